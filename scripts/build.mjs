@@ -1,0 +1,95 @@
+// Bundles the background process, the launch worker, the bridge script and every window page into dist/.
+// A page is any folder under src/ holding an index.html; its main.ts (and the CSS it imports) is bundled beside it.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync, rmSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+const root = join(dirname(new URL(import.meta.url).pathname), '..');
+const src = join(root, 'src');
+const dist = join(root, 'dist');
+const stamp = join(dist, '.build-stamp');
+
+function walk(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) walk(full, out);
+    else out.push(full);
+  }
+  return out;
+}
+
+function newestSource() {
+  let newest = 0;
+  for (const file of [...walk(src), join(root, 'scripts', 'build.mjs'), join(root, 'package.json')]) {
+    newest = Math.max(newest, statSync(file).mtimeMs);
+  }
+  return newest;
+}
+
+if (process.argv.includes('--if-needed') && existsSync(stamp) && statSync(stamp).mtimeMs >= newestSource()) {
+  process.exit(0);
+}
+
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(dist, { recursive: true });
+
+const nodeEntries = [
+  ['background/main.ts', 'background/main.js'],
+  ['background/launch/engine/worker.ts', 'background/launch-worker.js'],
+].filter(([from]) => existsSync(join(src, from)));
+
+const jobs = nodeEntries.map(([from, to]) =>
+  build({
+    entryPoints: [join(src, from)],
+    outfile: join(dist, to),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  }),
+);
+
+if (existsSync(join(src, 'window/bridge/index.ts'))) {
+  jobs.push(
+    build({
+      entryPoints: [join(src, 'window/bridge/index.ts')],
+      outfile: join(dist, 'bridge.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'warning',
+    }),
+  );
+}
+
+const pages = walk(src).filter((f) => f.endsWith('/index.html'));
+for (const html of pages) {
+  const folder = dirname(html);
+  const out = join(dist, relative(src, folder));
+  mkdirSync(out, { recursive: true });
+  cpSync(html, join(out, 'index.html'));
+  if (existsSync(join(folder, 'assets'))) cpSync(join(folder, 'assets'), join(out, 'assets'), { recursive: true });
+  if (existsSync(join(folder, 'main.ts'))) {
+    jobs.push(
+      build({
+        entryPoints: [join(folder, 'main.ts')],
+        outfile: join(out, 'main.js'),
+        bundle: true,
+        platform: 'browser',
+        format: 'iife',
+        target: 'chrome120',
+        sourcemap: 'linked',
+        loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
+        logLevel: 'warning',
+      }),
+    );
+  }
+}
+
+await Promise.all(jobs);
+writeFileSync(join(dist, 'package.json'), '{ "type": "module" }\n');
+writeFileSync(stamp, new Date().toISOString());

@@ -1,0 +1,115 @@
+// Where the launcher's files live. Every path is computed at call time from the environment,
+// so a test that sets HOME and XDG_CONFIG_HOME gets a whole private launcher.
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function env(name: string): string {
+  return process.env[name] ?? '';
+}
+
+function home(): string {
+  return env('HOME') || homedir();
+}
+
+/** The platform's per-user folder of this application: the launcher's own records and token files. */
+export function applicationDataFolder(): string {
+  if (process.platform === 'win32') return join(env('APPDATA'), 'Tarnel Launcher');
+  if (process.platform === 'darwin') return join(home(), 'Library', 'Application Support', 'Tarnel Launcher');
+  const config = env('XDG_CONFIG_HOME') || join(home(), '.config');
+  return join(config, 'tarnel-launcher');
+}
+
+/** The per-user base folder of the data root. */
+export function appDataFolder(): string {
+  if (process.platform === 'win32') return env('APPDATA');
+  if (process.platform === 'darwin') return join(env('HOME'), 'Library', 'Application Support');
+  return env('HOME');
+}
+
+export function dataRoot(): string {
+  return join(appDataFolder(), process.platform === 'darwin' ? 'zizururerorore' : '.zizururerorore');
+}
+
+export const launcherRootFolder = dataRoot;
+
+export function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/\s+/g, '-')
+    .replace(/[^a-z0-9-]/g, '');
+}
+
+export function profileGameFolder(id: string): string {
+  return join(dataRoot(), slugify(id));
+}
+
+export function profileModsFolder(id: string): string {
+  return join(profileGameFolder(id), 'mods');
+}
+
+export type ContentKind = 'mods' | 'resourcepacks' | 'shaderpacks' | 'datapacks';
+
+export function profileContentFolder(id: string, kind: string): string {
+  return kind === 'mods' ? profileModsFolder(id) : join(profileGameFolder(id), kind);
+}
+
+export function profileSavesFolder(id: string): string {
+  return join(profileGameFolder(id), 'saves');
+}
+
+export function profileScreenshotsFolder(id: string): string {
+  return join(profileGameFolder(id), 'screenshots');
+}
+
+export function launcherSettingsPath(): string {
+  return join(applicationDataFolder(), 'launcher-settings.json');
+}
+
+export function skinsFolder(): string {
+  return join(applicationDataFolder(), 'skins');
+}
+
+export function dragExportFolder(): string {
+  return join(tmpdir(), 'ZizuruRerorore', 'drag-exports');
+}
+
+/** A file of the launcher's own records in the application data folder (profiles.json, accounts.dat...). */
+export function appDataFile(name: string): string {
+  return join(applicationDataFolder(), name);
+}
+
+/**
+ * Folder names of the data root that belong to the launcher itself, not to one profile.
+ * A profile whose slug is one of these (or empty) must never create or delete that folder.
+ */
+export const reservedGameFolderNames: ReadonlySet<string> = new Set([
+  '',
+  'versions',
+  'libraries',
+  'assets',
+  'runtime',
+  'runtimes',
+  'natives',
+  'backups',
+  'cache',
+  'cosmetics',
+  'client-mods',
+  'dev',
+  'dev-projects',
+  'shaderpack-projects',
+  'resourcepack-projects',
+  'logs',
+  'staging',
+  'content-staging',
+  'temp',
+  'tmp',
+  'java',
+  'jdks',
+  'gradle',
+  'skins',
+]);
+
+/** True when a profile id's game folder would be the data root itself or a shared folder. */
+export function isReservedGameFolder(id: string): boolean {
+  return reservedGameFolderNames.has(slugify(id));
+}

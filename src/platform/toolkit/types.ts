@@ -1,0 +1,109 @@
+// The window toolkit the background codes against. The real one drives Chromium through
+// playwright-core; the fake keeps windows in memory for tests.
+import type { BridgeMessage } from '../../shared/bridge/transport';
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Window traits Chromium cannot give; accepted, recorded on the window and otherwise ignored. */
+export interface WindowHints {
+  frameless?: boolean;
+  transparent?: boolean;
+  clickThrough?: boolean;
+  alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  resizable?: boolean;
+  focusable?: boolean;
+  backgroundColor?: string;
+  opacity?: number;
+}
+
+export interface WindowOptions {
+  /** Diagnostics label, for example "renderer:main". */
+  label: string;
+  title?: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  x?: number;
+  y?: number;
+  /** Shown at once (default true). */
+  show?: boolean;
+  /** Whether pages of the app origin in this window get the bridge (default true). Outside pages never do. */
+  bridge?: boolean;
+  parent?: WindowHandle;
+  modal?: boolean;
+  hints?: WindowHints;
+}
+
+export type WindowEvent =
+  | { type: 'loaded'; url: string; first: boolean }
+  | { type: 'load-failed'; url: string; error: string }
+  | { type: 'navigated'; url: string }
+  | { type: 'closed' }
+  | { type: 'minimized' }
+  | { type: 'hidden' }
+  | { type: 'shown' }
+  | { type: 'console'; level: 'log' | 'info' | 'warning' | 'error' | 'debug'; text: string }
+  | { type: 'page-error'; message: string }
+  | { type: 'crashed' };
+
+export interface WindowHandle {
+  readonly id: string;
+  readonly label: string;
+  readonly hints: WindowHints;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  show(): void;
+  /** Shown without taking focus. */
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  restore(): void;
+  close(): void;
+  getBounds(): Bounds;
+  setBounds(bounds: Partial<Bounds>): void;
+  setTitle(title: string): void;
+  setHints(hints: WindowHints): void;
+  /** Loads a page of the app origin by its path under dist/, for example "window/index.html". */
+  loadPage(path: string, query?: Record<string, string>): Promise<void>;
+  /** Loads an outside address (sign-in pages). Such pages never get the bridge. */
+  loadURL(url: string): Promise<void>;
+  currentUrl(): string;
+  /** Delivers a push to the page (dropped when the page is not an app-origin page). */
+  push(channel: string, payload: unknown[]): void;
+  /** Clears the HTTP cache of the window's page storage. */
+  clearHttpCache(): Promise<void>;
+  on(listener: (event: WindowEvent) => void): () => void;
+}
+
+export interface BridgeCallSource {
+  window: WindowHandle;
+  frameUrl: string;
+  isTopFrame: boolean;
+}
+
+export type BridgeCallHandler = (source: BridgeCallSource, message: BridgeMessage) => Promise<unknown>;
+
+export interface Toolkit {
+  createWindow(options: WindowOptions): Promise<WindowHandle>;
+  windows(): WindowHandle[];
+  /**
+   * Receives every bridge call from app-origin top-level pages. The toolkit itself refuses calls from
+   * any other frame, so a handler never sees them.
+   */
+  setBridgeHandler(handler: BridgeCallHandler): void;
+  /** Work area of the display under the pointer. */
+  cursorDisplayWorkArea(): Bounds;
+  /** Closes every window and the browser. */
+  shutdown(): Promise<void>;
+}

@@ -1,0 +1,15 @@
+// The wire between a page's bridge script and the background process. The script calls the one
+// exposed binding with a message; the background answers requests and delivers pushes by calling
+// the page's push receiver.
+
+/** The one binding exposed to app-origin pages. */
+export const BRIDGE_BINDING = '__tarnelBridge';
+/** The page-side function the background calls to deliver a push. */
+export const PUSH_RECEIVER = '__tarnelReceivePush';
+/** The fixed origin every window page is served from (by route interception, no socket). */
+export const APP_ORIGIN = 'https://app.tarnel.invalid';
+
+export type BridgeMessage =
+  | { kind: 'request'; channel: string; args: unknown[] }
+  | { kind: 'command'; channel: string; args: unknown[] }
+  | { kind: 'filePath'; ref: string };
