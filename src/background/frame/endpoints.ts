@@ -21,7 +21,7 @@ const defaults = {
   QUILT_MAVEN: 'https://maven.quiltmc.org/repository/release',
   FORGE_MAVEN: 'https://maven.minecraftforge.net',
   FORGE_FILES: 'https://files.minecraftforge.net',
-  NEOFORGE_MAVEN: 'https://maven.neoforged.net/releases',
+  NEOFORGE_MAVEN: 'https://maven.neoforged.net',
   FORGE_MIRROR: 'https://bmclapi2.bangbang93.com/maven',
   HOSTING_API: 'https://api.duroradevi.com',
   HOSTING_SITE: 'https://duroradevi.com',

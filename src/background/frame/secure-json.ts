@@ -39,8 +39,7 @@ export function writeSecureJson(path: string, value: unknown): void {
 }
 
 /** Temporary sibling, flush, rename: a reader sees the old or the new file, never half of one. */
-export function writeFileAtomic(path: string, data: Buffer | string): void {
-  const temporary = `${path}.tmp`;
+export function writeFileAtomic(path: string, data: Buffer | string, temporary = `${path}.tmp`): void {
   const fd = openSync(temporary, 'w');
   try {
     writeSync(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);

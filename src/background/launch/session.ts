@@ -10,6 +10,21 @@ export interface LaunchSession {
   /** True once the game reported itself started. */
   started: boolean;
   startedAt: number;
+  profileName?: string;
+  /** The profile's game folder, which the game's command line contains. */
+  instancePath?: string;
+  /** When the game really started (the playtime counts from here); cleared once the time is added. */
+  gameStartedAt?: number | null;
+  /** The last processor sample of the statistics. */
+  cpuSample?: { seconds: number; at: number } | null;
+  /** What the player does, as presence shows it. */
+  presenceMode?: 'profile' | 'server' | 'singleplayer';
+  serverAddress?: string | null;
+  serverName?: string | null;
+  /** Set when the player stopped the game from the launcher: such a launch gets no crash report. */
+  stoppedByLauncher?: boolean;
+  /** Set once the crash report of this launch was made. */
+  crashReported?: boolean;
 }
 
 let current: LaunchSession | null = null;

@@ -38,6 +38,8 @@ export interface WindowOptions {
   bridge?: boolean;
   parent?: WindowHandle;
   modal?: boolean;
+  /** False keeps the window's developer tools closed, whatever else would open them (default true). */
+  devTools?: boolean;
   hints?: WindowHints;
 }
 
@@ -102,6 +104,8 @@ export interface Toolkit {
    * any other frame, so a handler never sees them.
    */
   setBridgeHandler(handler: BridgeCallHandler): void;
+  /** Deletes every cookie of the default session that would be sent to the host. */
+  clearCookies?(host: string): Promise<void>;
   /** Work area of the display under the pointer. */
   cursorDisplayWorkArea(): Bounds;
   /** Closes every window and the browser. */

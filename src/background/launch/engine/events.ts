@@ -1,0 +1,38 @@
+// Base of every engine part that reports progress. Listeners run synchronously in registration order.
+
+export type EngineListener = (...payload: unknown[]) => void;
+
+export class EngineEventEmitter {
+  private readonly listeners = new Map<string, EngineListener[]>();
+  // Newest target first: a second forwardEvents call is reached before the first.
+  private readonly forwardTargets: EngineEventEmitter[] = [];
+
+  on(event: string, listener: EngineListener): this {
+    const list = this.listeners.get(event);
+    if (list) list.push(listener);
+    else this.listeners.set(event, [listener]);
+    return this;
+  }
+
+  /** Removes a listener registered with `on`; returns the emitter. */
+  off(event: string, listener: EngineListener): this {
+    const list = this.listeners.get(event);
+    if (list) {
+      const index = list.indexOf(listener);
+      if (index >= 0) list.splice(index, 1);
+    }
+    return this;
+  }
+
+  emit(event: string, ...payload: unknown[]): boolean {
+    for (const target of this.forwardTargets) target.emit(event, ...payload);
+    const list = this.listeners.get(event);
+    if (!list || list.length === 0) return false;
+    for (const listener of [...list]) listener(...payload);
+    return true;
+  }
+
+  forwardEvents(target: EngineEventEmitter): void {
+    this.forwardTargets.unshift(target);
+  }
+}

@@ -1,0 +1,14 @@
+// Paths named by manifests and archives must stay inside the folder they are meant for.
+import { isAbsolute, relative, resolve } from 'node:path';
+
+/** Whether `target` lies strictly inside `root` (the root itself does not count). */
+export function isInside(root: string, target: string): boolean {
+  const rel = relative(resolve(root), resolve(target));
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/** The absolute path of `relativePath` under `root`, or null when it would leave the root. */
+export function resolveInside(root: string, relativePath: string): string | null {
+  const target = resolve(root, relativePath);
+  return isInside(root, target) ? target : null;
+}

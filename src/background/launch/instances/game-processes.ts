@@ -1,0 +1,223 @@
+// Finding, measuring and ending the game's Java processes. Windows asks PowerShell; Linux reads
+// /proc; macOS asks ps. Every query answers nothing rather than failing.
+import { execFile } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { powerShellQuote, runPowerShellJson } from '../../frame/file-helpers';
+
+export interface GameProcess {
+  pid: number;
+  commandLine: string;
+  startedAt: number | null;
+  memoryBytes: number | null;
+}
+
+export interface ProcessSample {
+  pid: number;
+  cpuSeconds: number | null;
+  memoryBytes: number | null;
+}
+
+/** Both separator forms of a path, as a command line may hold either. */
+export function pathForms(path: string): string[] {
+  return [...new Set([path, path.replace(/\\/g, '/')])];
+}
+
+export function commandLineHolds(commandLine: string, path: string): boolean {
+  const line = commandLine.replace(/\\/g, '/');
+  return pathForms(path).some((form) => commandLine.includes(form) || line.includes(form.replace(/\\/g, '/')));
+}
+
+const CLOCK_TICKS = 100;
+const JAVA_NAMES = new Set(['java', 'javaw', 'java.exe', 'javaw.exe']);
+
+function readProc(pid: number | string, file: string): string | null {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function procStatFields(pid: number | string): string[] | null {
+  const stat = readProc(pid, 'stat');
+  if (!stat) return null;
+  // The command name may hold blanks and parentheses; fields start after the last ")".
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+}
+
+function bootTimeMs(): number | null {
+  let text = '';
+  try {
+    text = readFileSync('/proc/stat', 'utf8');
+  } catch {}
+  const match = /^btime (\d+)/m.exec(text);
+  return match ? Number(match[1]) * 1000 : null;
+}
+
+function rssBytes(pid: number | string): number | null {
+  const status = readProc(pid, 'status');
+  const match = status ? /^VmRSS:\s+(\d+) kB/m.exec(status) : null;
+  return match ? Number(match[1]) * 1024 : null;
+}
+
+function isGone(pid: number): boolean {
+  const fields = procStatFields(pid);
+  if (process.platform === 'linux') return !fields || fields[0] === 'Z' || fields[0] === 'X';
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+function linuxJavaProcesses(): GameProcess[] {
+  const boot = bootTimeMs();
+  const out: GameProcess[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const raw = readProc(name, 'cmdline');
+    if (!raw) continue;
+    const args = raw.split('\0').filter((a) => a !== '');
+    if (!args[0] || !JAVA_NAMES.has(basename(args[0]))) continue;
+    const fields = procStatFields(name);
+    if (!fields || fields[0] === 'Z') continue;
+    const startTicks = Number(fields[19]);
+    out.push({
+      pid: Number(name),
+      commandLine: args.join(' '),
+      startedAt: boot !== null && Number.isFinite(startTicks) ? boot + (startTicks / CLOCK_TICKS) * 1000 : null,
+      memoryBytes: rssBytes(name),
+    });
+  }
+  return out;
+}
+
+function runPs(args: string[]): Promise<string> {
+  return new Promise((resolve) => {
+    execFile('ps', args, { maxBuffer: 4 * 1048576 }, (error, stdout) => resolve(error ? '' : stdout));
+  });
+}
+
+async function psJavaProcesses(): Promise<GameProcess[]> {
+  const text = await runPs(['-axww', '-o', 'pid=,rss=,command=']);
+  const out: GameProcess[] = [];
+  for (const line of text.split('\n')) {
+    const match = /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line);
+    if (!match) continue;
+    const commandLine = match[3] ?? '';
+    const exe = commandLine.split(' ')[0] ?? '';
+    if (!JAVA_NAMES.has(basename(exe))) continue;
+    out.push({ pid: Number(match[1]), commandLine, startedAt: null, memoryBytes: Number(match[2]) * 1024 });
+  }
+  return out;
+}
+
+function asList<T>(value: unknown): T[] {
+  if (value === null || value === undefined) return [];
+  return (Array.isArray(value) ? value : [value]) as T[];
+}
+
+async function windowsJavaProcesses(dataRoot: string): Promise<GameProcess[]> {
+  const [plain, slashed] = pathForms(dataRoot).concat(dataRoot.replace(/\\/g, '/'));
+  const script =
+    `$a=${powerShellQuote(plain ?? dataRoot)};$b=${powerShellQuote(slashed ?? dataRoot)};` +
+    `Get-CimInstance Win32_Process | Where-Object { ($_.Name -eq 'java.exe' -or $_.Name -eq 'javaw.exe') -and $_.CommandLine -and ($_.CommandLine.Contains($a) -or $_.CommandLine.Replace('\\','/').Contains($b)) } | ` +
+    `ForEach-Object { $p = Get-Process -Id $_.ProcessId -ErrorAction SilentlyContinue; [pscustomobject]@{ pid=$_.ProcessId; commandLine=$_.CommandLine; startedAt= if ($_.CreationDate) { $_.CreationDate.ToUniversalTime().ToString('o') } else { $null }; memoryBytes= if ($p) { $p.WorkingSet64 } else { $null } } } | ConvertTo-Json -Compress`;
+  const rows = asList<{ pid?: unknown; commandLine?: unknown; startedAt?: unknown; memoryBytes?: unknown }>(
+    await runPowerShellJson(script),
+  );
+  return rows
+    .filter((row) => typeof row.pid === 'number')
+    .map((row) => {
+      const started = typeof row.startedAt === 'string' ? Date.parse(row.startedAt) : NaN;
+      return {
+        pid: row.pid as number,
+        commandLine: typeof row.commandLine === 'string' ? row.commandLine : '',
+        startedAt: Number.isFinite(started) ? started : null,
+        memoryBytes: typeof row.memoryBytes === 'number' ? row.memoryBytes : null,
+      };
+    });
+}
+
+/** Every game Java process whose command line holds the data root. */
+export async function listGameProcesses(dataRoot: string): Promise<GameProcess[]> {
+  try {
+    if (process.platform === 'win32') return await windowsJavaProcesses(dataRoot);
+    const all = process.platform === 'linux' ? linuxJavaProcesses() : await psJavaProcesses();
+    return all.filter((p) => commandLineHolds(p.commandLine, dataRoot));
+  } catch {
+    return [];
+  }
+}
+
+/** The first game process whose command line holds the instance folder. */
+export async function findGamePid(instancePath: string, dataRoot: string): Promise<number | null> {
+  if (process.platform === 'win32') {
+    const match = (await windowsJavaProcesses(instancePath))[0];
+    return match?.pid ?? null;
+  }
+  const match = (await listGameProcesses(dataRoot)).find((p) => commandLineHolds(p.commandLine, instancePath));
+  return match?.pid ?? null;
+}
+
+export async function sampleProcess(pid: number): Promise<ProcessSample | null> {
+  if (process.platform === 'win32') {
+    const row = (await runPowerShellJson(
+      `Get-Process -Id ${pid} -ErrorAction SilentlyContinue | ForEach-Object { [pscustomobject]@{ pid=$_.Id; cpuSeconds=$_.CPU; memoryBytes=$_.WorkingSet64 } } | ConvertTo-Json -Compress`,
+    )) as { pid?: unknown; cpuSeconds?: unknown; memoryBytes?: unknown } | null;
+    if (!row || typeof row.pid !== 'number') return null;
+    return {
+      pid: row.pid,
+      cpuSeconds: typeof row.cpuSeconds === 'number' ? row.cpuSeconds : null,
+      memoryBytes: typeof row.memoryBytes === 'number' ? row.memoryBytes : null,
+    };
+  }
+  if (process.platform === 'linux') {
+    const fields = procStatFields(pid);
+    if (!fields || fields[0] === 'Z' || fields[0] === 'X') return null;
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return { pid, cpuSeconds: Number.isFinite(ticks) ? ticks / CLOCK_TICKS : null, memoryBytes: rssBytes(pid) };
+  }
+  const text = await runPs(['-o', 'rss=,time=', '-p', String(pid)]);
+  const match = /^\s*(\d+)\s+(?:(\d+)-)?(?:(\d+):)?(\d+):(\d+(?:\.\d+)?)/.exec(text);
+  if (!match) return null;
+  const seconds =
+    Number(match[2] ?? 0) * 86400 + Number(match[3] ?? 0) * 3600 + Number(match[4]) * 60 + Number(match[5]);
+  return { pid, cpuSeconds: seconds, memoryBytes: Number(match[1]) * 1024 };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitGone(pid: number, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (isGone(pid)) return true;
+    await sleep(100);
+  }
+  return isGone(pid);
+}
+
+function signal(pid: number, sig: NodeJS.Signals): void {
+  // The game runs detached as its own process group: end the group, then the pid if it has none.
+  try {
+    process.kill(-pid, sig);
+  } catch {
+    try {
+      process.kill(pid, sig);
+    } catch {}
+  }
+}
+
+/** Ends the game with its children; true only once the process is gone. */
+export async function killGameProcess(pid: number): Promise<boolean> {
+  if (process.platform === 'win32') {
+    await new Promise<void>((resolve) => execFile('taskkill', ['/PID', String(pid), '/T', '/F'], () => resolve()));
+    return waitGone(pid, 5000);
+  }
+  signal(pid, 'SIGTERM');
+  if (await waitGone(pid, 3000)) return true;
+  signal(pid, 'SIGKILL');
+  return waitGone(pid, 2000);
+}

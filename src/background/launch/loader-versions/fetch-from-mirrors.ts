@@ -1,0 +1,32 @@
+// Loader services are asked twice over their addresses before a resolution gives up.
+
+const REQUEST_TIMEOUT_MS = 20_000;
+
+export async function fetchFromMirrors(
+  addresses: string[],
+  label: string,
+  accepted: number[] = [],
+): Promise<Response> {
+  let lastFailure: Error | null = null;
+  for (let round = 0; round < 2; round += 1) {
+    for (const address of addresses) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+      try {
+        const response = await fetch(address, { signal: controller.signal });
+        if (response.ok || accepted.includes(response.status)) return response;
+        await response.body?.cancel();
+        lastFailure = new Error(`${label} request failed (${response.status}).`);
+      } catch (error) {
+        lastFailure = controller.signal.aborted
+          ? new Error(`${label} request timed out.`)
+          : error instanceof Error
+            ? error
+            : new Error(String(error));
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+  }
+  throw lastFailure ?? new Error(`${label} request failed.`);
+}

@@ -1,0 +1,5 @@
+export { resolveLoaderVersion, normaliseForgeVersion, forgeVersionList } from './resolve-loader-version';
+export { pickOfflineLoaderVersion, installedLoaderVersions } from './pick-offline-loader-version';
+export { fetchFromMirrors } from './fetch-from-mirrors';
+export { compareDottedVersions } from './version-order';
+export { isModdedLoader, loaderDisplayName } from './loader-names';

@@ -1,0 +1,68 @@
+// What the profile code needs from subsystems that fill these in later (defaults, content, the
+// process list, dialogs, windows, loader builds, shortcuts). Each has the least behaviour that
+// works today; the owning subsystem installs its own with `setProfileHooks`.
+import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
+
+export interface ShortcutSpec {
+  path: string;
+  target: string;
+  args: string;
+  workingDirectory: string;
+  description: string;
+  icon: string;
+  appUserModelId: string;
+}
+
+export interface LoaderBuildList {
+  latest: string | null;
+  versions: { id: string; label: string }[];
+}
+
+export interface ProfileHooks {
+  /** Seeds a new profile from the player's defaults; never fails. */
+  applyProfileDefaults(profile: ProfileRecord, withDefaultMods: boolean): Promise<void>;
+  /** True when a running game process (from the process list) belongs to the profile. */
+  isProfileRunning(profileId: string): Promise<boolean>;
+  /** Drops the profile's entry from the pack ownership map. */
+  forgetPackOwnership(profileId: string): void;
+  /** Forgets the profile's content install target. */
+  forgetContentInstallTarget(profileId: string): void;
+  hasMainWindow(): boolean;
+  /** One image file chosen by the player, or null when cancelled. */
+  chooseImageFile(title: string, extensions: readonly string[]): Promise<string | null>;
+  /** The installed launcher's stub executable when it exists. */
+  launcherStubPath(): string | null;
+  /** Writes a Windows shortcut file; true when written. */
+  writeShortcut(spec: ShortcutSpec): Promise<boolean>;
+  /** Loader builds for a game version, newest first. */
+  loaderBuilds(loader: ProfileLoader, gameVersion: string): Promise<LoaderBuildList>;
+}
+
+const defaults: ProfileHooks = {
+  applyProfileDefaults: async () => {},
+  isProfileRunning: async () => false,
+  forgetPackOwnership: () => {},
+  forgetContentInstallTarget: () => {},
+  hasMainWindow: () => false,
+  chooseImageFile: async () => null,
+  launcherStubPath: () => null,
+  writeShortcut: async () => false,
+  loaderBuilds: async () => {
+    throw new Error('Loader versions are not available right now.');
+  },
+};
+
+let current: ProfileHooks = { ...defaults };
+
+export function profileHooks(): ProfileHooks {
+  return current;
+}
+
+/** Installs some hooks; returns the remover that puts back what was there before. */
+export function setProfileHooks(partial: Partial<ProfileHooks>): () => void {
+  const before = current;
+  current = { ...current, ...partial };
+  return () => {
+    current = before;
+  };
+}

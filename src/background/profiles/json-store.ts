@@ -1,0 +1,176 @@
+// The crash-safe scheme of the launcher's record lists (profiles, profile folders, launch history):
+// a .bak of the previous file, a flushed temporary file renamed into place, a mirror and daily
+// snapshots in the data root's backups folder, and reads that fall back through those copies.
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
+import { dataRoot } from '../frame/paths';
+import { createLogger } from '../frame/log';
+
+const log = createLogger('main');
+
+const snapshotsKept = 5;
+
+export type SaveOutcome = { ok: true } | { ok: false; error: Error };
+
+/** A store bound to its file, validity test and log label. */
+export interface JsonStore<T> {
+  path: string;
+  read(): T[];
+  write(records: readonly T[]): SaveOutcome;
+}
+
+export function jsonStore<T>(path: string, isValid: (value: unknown) => value is T, label: string): JsonStore<T> {
+  return {
+    path,
+    read: () => readJsonStore(path, isValid, label),
+    write: (records) => writeJsonStore(path, records),
+  };
+}
+
+export function backupsFolder(): string {
+  return join(dataRoot(), 'backups');
+}
+
+export function backupMirrorPath(path: string): string {
+  return join(backupsFolder(), basename(path));
+}
+
+function storeBase(path: string): string {
+  const name = basename(path);
+  const ext = extname(name);
+  return ext ? name.slice(0, -ext.length) : name;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function snapshotPattern(path: string): RegExp {
+  return new RegExp(`^${escapeRegExp(storeBase(path))}\\.\\d{4}-\\d{2}-\\d{2}\\.json$`);
+}
+
+function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+function snapshotNames(path: string): string[] {
+  const pattern = snapshotPattern(path);
+  return readdirSync(backupsFolder())
+    .filter((name) => pattern.test(name))
+    .sort();
+}
+
+export function newestSnapshotPath(path: string): string | null {
+  try {
+    const names = snapshotNames(path);
+    const last = names[names.length - 1];
+    return last ? join(backupsFolder(), last) : null;
+  } catch {
+    return null;
+  }
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function writeFlushed(path: string, text: string): void {
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, Buffer.from(text, 'utf8'));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+// The rename itself is only durable once the folder's entry is on disk; Windows cannot open folders.
+function flushFolder(folder: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    const fd = openSync(folder, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {}
+}
+
+/**
+ * Saves the records. The outcome says whether the main file now holds them; callers must not
+ * report a change as made when it is not on disk.
+ */
+export function writeJsonStore(path: string, records: unknown): SaveOutcome {
+  const text = JSON.stringify(records, null, 2);
+  const temporary = `${path}.tmp`;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    if (existsSync(path)) copyFileSync(path, `${path}.bak`);
+    writeFlushed(temporary, text);
+    renameSync(temporary, path);
+    flushFolder(dirname(path));
+  } catch (error) {
+    log.error(`Could not save ${basename(path)}:`, error);
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    return { ok: false, error: toError(error) };
+  }
+
+  try {
+    mkdirSync(backupsFolder(), { recursive: true });
+    writeFileSync(backupMirrorPath(path), text, 'utf8');
+  } catch {}
+
+  if (Array.isArray(records) && records.length > 0) {
+    try {
+      const snapshot = join(backupsFolder(), `${storeBase(path)}.${todayUtc()}.json`);
+      if (!existsSync(snapshot)) writeFileSync(snapshot, text, 'utf8');
+      const names = snapshotNames(path);
+      for (const name of names.slice(0, Math.max(0, names.length - snapshotsKept))) {
+        try {
+          unlinkSync(join(backupsFolder(), name));
+        } catch {}
+      }
+    } catch {}
+  }
+  return { ok: true };
+}
+
+/** The valid records of the first copy that serves; a copy other than the main file repairs it. */
+export function readJsonStore<T>(path: string, isValid: (value: unknown) => value is T, label: string): T[] {
+  const candidates = [path, `${path}.bak`, backupMirrorPath(path), newestSnapshotPath(path)];
+  for (const candidate of candidates) {
+    if (!candidate || !existsSync(candidate)) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readFileSync(candidate, 'utf8'));
+    } catch (error) {
+      log.error(`Could not read ${basename(candidate)}:`, error);
+      continue;
+    }
+    if (!Array.isArray(parsed)) continue;
+    const kept = parsed.filter((element): element is T => isValid(element));
+    if (candidate !== path) {
+      log.warn(`Recovered ${kept.length} ${label} from ${basename(candidate)}.`);
+      writeJsonStore(path, kept);
+    }
+    return kept;
+  }
+  return [];
+}

@@ -1,0 +1,214 @@
+// Pure rules attached to profile fields: validation of stored records, memory, free text, Java
+// arguments, environment variables, the game window, and the texts that later name files or URLs.
+import { totalmem } from 'node:os';
+import {
+  profileLoaders,
+  type AfterLaunchAction,
+  type LaunchWindow,
+  type ProfileFolderRecord,
+  type ProfileLoader,
+  type ProfileRecord,
+} from '../../shared/records/profile';
+
+/** A failure whose message is the sentence the channel answers. */
+export class ProfileInputError extends Error {
+  override name = 'ProfileInputError';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isProfileLoader(value: unknown): value is ProfileLoader {
+  return typeof value === 'string' && (profileLoaders as readonly string[]).includes(value);
+}
+
+export function isValidProfile(value: unknown): value is ProfileRecord {
+  if (!isObject(value)) return false;
+  if (typeof value.id !== 'string' || typeof value.name !== 'string' || typeof value.version !== 'string') return false;
+  if (!isProfileLoader(value.loader)) return false;
+  if (!('lastPlayed' in value) || !(value.lastPlayed === null || typeof value.lastPlayed === 'number')) return false;
+  const optional = (key: string, test: (v: unknown) => boolean, nullable: boolean): boolean => {
+    if (!(key in value) || value[key] === undefined) return true;
+    if (value[key] === null) return nullable;
+    return test(value[key]);
+  };
+  const text = (v: unknown) => typeof v === 'string';
+  const number = (v: unknown) => typeof v === 'number';
+  const bool = (v: unknown) => typeof v === 'boolean';
+  const window = (v: unknown) =>
+    isObject(v) && typeof v.width === 'number' && typeof v.height === 'number' && typeof v.fullscreen === 'boolean';
+  return (
+    optional('loaderVersion', text, true) &&
+    optional('createdAt', number, true) &&
+    optional('ramMb', (v) => typeof v === 'number' && Number.isFinite(v), true) &&
+    optional('launchWindow', window, true) &&
+    optional('temporaryPartyId', text, true) &&
+    optional('folderId', text, true) &&
+    optional('joinAddress', text, true) &&
+    optional('joinServerName', text, true) &&
+    optional('description', text, false) &&
+    optional('javaArgs', text, false) &&
+    optional('envVars', text, false) &&
+    optional('launcherAfterLaunchAction', (v) => v === 'keep' || v === 'minimize' || v === 'close', false) &&
+    optional('quitLauncherAfterGameExit', bool, false) &&
+    optional('pinned', bool, false)
+  );
+}
+
+export function isValidProfileFolder(value: unknown): value is ProfileFolderRecord {
+  return isObject(value) && typeof value.id === 'string' && typeof value.name === 'string' && typeof value.createdAt === 'number';
+}
+
+/** Half the machine's memory, but at least 2 GB left to the system; 1024..8192 in steps of 1024. */
+export function recommendedRamMb(totalBytes: number = totalmem()): number {
+  const total = Math.floor(totalBytes / 1048576);
+  const wanted = Math.round(Math.min(total / 2, total - 2048) / 1024) * 1024;
+  return Math.min(8192, Math.max(1024, wanted));
+}
+
+export function normalizeProfileRam(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const mb = Math.round(Number(value));
+  if (!Number.isFinite(mb)) throw new ProfileInputError('RAM must be a number.');
+  if (mb < 1024 || mb > 32768) throw new ProfileInputError('RAM must be between 1024 MB and 32768 MB.');
+  return Math.floor(mb / 512 + 0.5) * 512;
+}
+
+/** Free text for description, Java arguments and variables; undefined makes the field absent. */
+export function normalizeProfileText(value: unknown): string | undefined {
+  const text = String(value ?? '')
+    .replace(/\0/g, '')
+    .trim()
+    .slice(0, 2000);
+  return text === '' ? undefined : text;
+}
+
+export function splitJavaArgs(text: string): string[] {
+  const source = String(text ?? '').trim();
+  const words: string[] = [];
+  if (source === '') return words;
+  let word = '';
+  let quote: string | null = null;
+  let escaped = false;
+  for (const ch of source) {
+    if (escaped) {
+      word += ch;
+      escaped = false;
+    } else if (ch === '\\') {
+      escaped = true;
+    } else if (quote) {
+      if (ch === quote) quote = null;
+      else word += ch;
+    } else if (ch === '"' || ch === "'") {
+      quote = ch;
+    } else if (/\s/.test(ch)) {
+      if (word !== '') words.push(word);
+      word = '';
+    } else {
+      word += ch;
+    }
+  }
+  if (escaped) word += '\\';
+  if (word !== '') words.push(word);
+  return words;
+}
+
+export function parseEnvVarsText(text: string): Record<string, string> {
+  const vars: Record<string, string> = {};
+  const source = String(text ?? '').trim();
+  if (source === '') return vars;
+  for (const raw of source.split(/\r?\n|;/)) {
+    const piece = raw.trim();
+    if (piece === '' || piece.startsWith('#')) continue;
+    const eq = piece.indexOf('=');
+    if (eq <= 0) continue;
+    const name = piece.slice(0, eq).trim();
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) continue;
+    vars[name] = piece
+      .slice(eq + 1)
+      .trim()
+      .replace(/\0/g, '');
+  }
+  return vars;
+}
+
+function windowSide(value: unknown, fallback: number, min: number, max: number): number {
+  const n = Math.round(Number(value === null || value === undefined ? fallback : value));
+  return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
+}
+
+export function normalizeLaunchWindow(value: unknown): LaunchWindow {
+  const source = isObject(value) ? value : {};
+  return {
+    width: windowSide(source.width, 1280, 640, 7680),
+    height: windowSide(source.height, 720, 360, 4320),
+    fullscreen: source.fullscreen === true,
+  };
+}
+
+export function normaliseAfterLaunchAction(value: unknown): AfterLaunchAction {
+  return value === 'minimize' || value === 'close' ? value : 'keep';
+}
+
+// Loader builds, pack slugs and similar page texts end up in file names and URLs.
+const safeToken = /^[A-Za-z0-9._+-]{1,128}$/;
+
+export function isSafeToken(value: unknown): value is string {
+  return typeof value === 'string' && safeToken.test(value) && !value.includes('..');
+}
+
+/** Game version ids: the same characters, plus blanks inside (a few old ids have them). */
+export function isSafeGameVersion(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value === value.trim() &&
+    /^[A-Za-z0-9._+ -]{1,128}$/.test(value) &&
+    !value.includes('..')
+  );
+}
+
+/** Host name or address with an optional port, as a player types it. */
+export function isSafeServerAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const match = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/.exec(value);
+  if (!match || value.includes('..')) return false;
+  return match[2] === undefined || (Number(match[2]) >= 1 && Number(match[2]) <= 65535);
+}
+
+export function loaderDisplayName(loader: unknown): string {
+  switch (loader) {
+    case 'fabric':
+      return 'Fabric';
+    case 'forge':
+      return 'Forge';
+    case 'neoforge':
+      return 'NeoForge';
+    default:
+      return 'Vanilla';
+  }
+}
+
+/** A pinned build as the player reads it: Forge builds without their leading game version. */
+export function displayLoaderBuild(profile: Pick<ProfileRecord, 'loader' | 'version' | 'loaderVersion'>): string | null {
+  const build = typeof profile.loaderVersion === 'string' ? profile.loaderVersion.trim() : '';
+  if (build === '') return null;
+  const prefix = `${profile.version}-`;
+  return profile.loader === 'forge' && build.startsWith(prefix) ? build.slice(prefix.length) : build;
+}
+
+/** The desktop shortcut's file name for a profile name. */
+export function shortcutFileName(name: string): string {
+  const base = String(name ?? '').trim() || 'Minecraft Profile';
+  const cleaned = base
+    .replace(/[<>:"/\\|?*]/g, '-')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 80);
+  return `${cleaned || 'Minecraft Profile'}.lnk`;
+}
+
+/** The change that makes a temporary quick-join profile a kept one; nothing for other profiles. */
+export function quickJoinKeptChange(profile: ProfileRecord): Partial<ProfileRecord> {
+  return profile.quickJoin === true ? { quickJoin: false } : {};
+}

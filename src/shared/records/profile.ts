@@ -1,0 +1,88 @@
+// Profile records as stored in profiles.json and profile-folders.json, and the forms the pages receive.
+
+export type ProfileLoader = 'vanilla' | 'fabric' | 'forge' | 'neoforge';
+
+export const profileLoaders: readonly ProfileLoader[] = ['vanilla', 'fabric', 'forge', 'neoforge'];
+
+export type AfterLaunchAction = 'keep' | 'minimize' | 'close';
+
+export interface LaunchWindow {
+  width: number;
+  height: number;
+  fullscreen: boolean;
+}
+
+/** Server modpack auto-update link of a profile. */
+export interface ProfileAutoUpdate {
+  slug: string;
+  serverName?: string | null;
+  enabled?: boolean;
+  installed?: string | null;
+  lastChecked?: number | null;
+  [key: string]: unknown;
+}
+
+export interface ProfileRecord {
+  id: string;
+  name: string;
+  version: string;
+  loader: ProfileLoader;
+  /** Pinned loader build; null or absent follows the newest build. */
+  loaderVersion?: string | null;
+  /** Milliseconds since 1970, null when never played. The key is always present. */
+  lastPlayed: number | null;
+  createdAt?: number | null;
+  description?: string;
+  ramMb?: number | null;
+  javaArgs?: string;
+  envVars?: string;
+  launchWindow?: LaunchWindow | null;
+  launcherAfterLaunchAction?: AfterLaunchAction;
+  quitLauncherAfterGameExit?: boolean;
+  temporaryPartyId?: string | null;
+  folderId?: string | null;
+  pinned?: boolean;
+  joinAddress?: string | null;
+  joinServerName?: string | null;
+  quickJoin?: boolean;
+  playtimeMs?: number;
+  autoUpdate?: ProfileAutoUpdate;
+  packVersion?: string | null;
+  /** Fields written by newer or other code are carried over unchanged. */
+  [key: string]: unknown;
+}
+
+/** What the pages receive for one profile. */
+export interface ProfileView extends ProfileRecord {
+  folderId: string | null;
+  image: string | null;
+  modBanner: string | null;
+  modBannerTitle: string | null;
+  modCount: number;
+  hasMods: boolean;
+}
+
+export interface ProfileFolderRecord {
+  id: string;
+  name: string;
+  createdAt: number;
+  color?: string | null;
+  parentId?: string | null;
+  [key: string]: unknown;
+}
+
+export interface FolderView extends ProfileFolderRecord {
+  profileCount: number;
+  image: string | null;
+  color: string | null;
+  parentId: string | null;
+}
+
+/** Answer of the folder channels (and of "profiles:setFolder"). */
+export interface FolderResult {
+  success: boolean;
+  message?: string;
+  folderId?: string;
+  folders: FolderView[];
+  profiles: ProfileView[];
+}
