@@ -8,8 +8,11 @@ const defaults = {
   GAME_LIBRARIES: 'https://libraries.minecraft.net',
   GAME_LAUNCHER_FILES: 'https://launcher.mojang.com',
   GAME_PISTON_DATA: 'https://piston-data.mojang.com',
+  AUTHLIB_INJECTOR: 'https://github.com/yushijinhun/authlib-injector/releases/download/v1.2.7',
   MS_LOGIN: 'https://login.live.com',
   XBOX_USER_AUTH: 'https://user.auth.xboxlive.com',
+  // Not called: the relying party that Xbox Live user tokens are issued for.
+  XBOX_AUTH_RELYING_PARTY: 'http://auth.xboxlive.com',
   XBOX_XSTS: 'https://xsts.auth.xboxlive.com',
   MC_SERVICES: 'https://api.minecraftservices.com',
   MC_SESSION: 'https://sessionserver.mojang.com',
@@ -34,7 +37,14 @@ const defaults = {
   GRADLE_DIST: 'https://services.gradle.org',
   PAPER_API: 'https://api.papermc.io',
   UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
+  // Public player-head images the main window page falls back to for account avatars.
+  PLAYER_HEAD_A: 'https://mc-heads.net',
+  PLAYER_HEAD_B: 'https://crafatar.com',
+  PLAYER_HEAD_C: 'https://minotar.net',
 } as const;
+
+/** The build's base addresses, for pages, which have no environment to override them from. */
+export const endpointDefaults: Readonly<Record<EndpointName, string>> = defaults;
 
 export type EndpointName = keyof typeof defaults;
 

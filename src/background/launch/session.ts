@@ -11,6 +11,9 @@ export interface LaunchSession {
   started: boolean;
   startedAt: number;
   profileName?: string;
+  version?: string;
+  launcherAfterLaunchAction?: 'keep' | 'minimize' | 'close';
+  quitLauncherAfterGameExit?: boolean;
   /** The profile's game folder, which the game's command line contains. */
   instancePath?: string;
   /** When the game really started (the playtime counts from here); cleared once the time is added. */

@@ -46,7 +46,7 @@ const defaults: ProfileHooks = {
   hasMainWindow: () => false,
   chooseImageFile: async () => null,
   launcherStubPath: () => null,
-  writeShortcut: async () => false,
+  writeShortcut: async (spec) => (await import('./shortcut')).writeWindowsShortcut(spec),
   loaderBuilds: async () => {
     throw new Error('Loader versions are not available right now.');
   },

@@ -85,6 +85,8 @@ export interface WindowHandle {
   push(channel: string, payload: unknown[]): void;
   /** Clears the HTTP cache of the window's page storage. */
   clearHttpCache(): Promise<void>;
+  /** The local path of the File the page stored at window.__tarnelFiles[ref]; empty when it has none. */
+  resolveFilePath(ref: string): Promise<string>;
   on(listener: (event: WindowEvent) => void): () => void;
 }
 

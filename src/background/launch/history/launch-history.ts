@@ -66,7 +66,7 @@ export function writeLaunchHistory(records: LaunchRecord[]): boolean {
   const trimmed = records
     .slice(0, MAX_RECORDS)
     .map((record) => ({ ...record, entries: record.entries.slice(-MAX_RECORD_ENTRIES) }));
-  return writeJsonStore(historyPath(), trimmed) !== false;
+  return writeJsonStore(historyPath(), trimmed).ok;
 }
 
 export function startLaunchRecord(profileId: string, profileName: string, startedAt = Date.now()): LaunchRecord {

@@ -1,0 +1,210 @@
+// Decides which files of a list are missing or changed and fetches them, eight at a time, with
+// retries, progress and speed.
+import { chmod, mkdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { EngineError, causeText } from './errors';
+import { EngineEventEmitter } from './events';
+import { transferFile } from './transfer';
+import type { EngineFileRecord } from './types';
+import { getFileHash } from './utils/hash';
+import { isInside } from './utils/safe-path';
+
+export interface FileDownloaderOptions {
+  /** An offline launch takes present files unchanged and refuses to fetch anything. */
+  offline?: boolean;
+  /** A transfer that receives no byte for this long fails its attempt. */
+  idleTimeoutMs?: number;
+  /** Base of the waits between attempts (1, 2, 3, 4 times this). */
+  retryDelayMs?: number;
+}
+
+const MAX_ATTEMPTS = 5;
+const HASH_CONCURRENCY = 8;
+
+export function offlineMissingFilesMessage(records: EngineFileRecord[]): string {
+  const n = records.length;
+  const first = records[0]?.name ?? '';
+  return n === 1
+    ? `No internet connection, and 1 file this profile needs has not been downloaded yet (${first}). Launch it once while online and it will play offline from then on.`
+    : `No internet connection, and ${n} files this profile needs have not been downloaded yet (${first}, ...). Launch it once while online and it will play offline from then on.`;
+}
+
+function declaredSize(record: EngineFileRecord): number {
+  return typeof record.size === 'number' && record.size > 0 ? record.size : 0;
+}
+
+async function runPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+export class FileDownloader extends EngineEventEmitter {
+  static readonly CONCURRENCY_LIMIT = 8;
+  readonly dest: string;
+  size = 0;
+  amount = 0;
+  downloaded = { amount: 0, size: 0 };
+  speed = 0;
+  lastTime = Date.now();
+  lastSize = 0;
+  private readonly options: FileDownloaderOptions;
+
+  constructor(dest: string, options: FileDownloaderOptions = {}) {
+    super();
+    this.dest = dest;
+    this.options = options;
+  }
+
+  filePath(record: EngineFileRecord): string {
+    return join(this.dest, record.path, record.name);
+  }
+
+  async download(records: EngineFileRecord[], alreadyChecked = false): Promise<void> {
+    const list = alreadyChecked ? records : await this.getFilesToDownload(records);
+    this.size = list.reduce((sum, record) => sum + declaredSize(record), 0);
+    this.amount = list.length;
+    this.downloaded = { amount: 0, size: 0 };
+    this.speed = 0;
+    this.lastTime = Date.now();
+    this.lastSize = 0;
+    if (list.length === 0) {
+      this.emit('download_end', { downloaded: this.downloaded });
+      return;
+    }
+    const queue = [...list];
+    await new Promise<void>((resolve, reject) => {
+      let failed = false;
+      const worker = async () => {
+        for (let record = queue.shift(); record; record = queue.shift()) {
+          try {
+            await this.downloadFileWithRetry(record);
+          } catch (error) {
+            // The first file that fails for good ends the call; the other transfers run to their end.
+            if (!failed) {
+              failed = true;
+              reject(error);
+            }
+          }
+        }
+      };
+      const workers = Array.from({ length: FileDownloader.CONCURRENCY_LIMIT }, worker);
+      void Promise.all(workers).then(() => {
+        if (failed) return;
+        this.emit('download_end', { downloaded: this.downloaded });
+        resolve();
+      });
+    });
+  }
+
+  async getFilesToDownload(records: EngineFileRecord[]): Promise<EngineFileRecord[]> {
+    const direct: EngineFileRecord[] = [];
+    const toHash: EngineFileRecord[] = [];
+    await Promise.all(
+      records.map(async (record) => {
+        const file = this.filePath(record);
+        if (!isInside(this.dest, file)) {
+          this.emit('download_error', {
+            filename: record.name,
+            type: record.type,
+            message: 'Unsafe file path detected, skipping.',
+          });
+          return;
+        }
+        if (record.type === 'FOLDER') {
+          await mkdir(file, { recursive: true });
+          return;
+        }
+        let onDisk: number;
+        try {
+          onDisk = (await stat(file)).size;
+        } catch {
+          if (record.url) direct.push(record);
+          return;
+        }
+        if (this.options.offline) return;
+        const size = declaredSize(record);
+        if (size > 0) {
+          if (onDisk === size) return;
+          if (record.sha1) toHash.push(record);
+          else if (record.url) direct.push(record);
+          return;
+        }
+        if (record.sha1) toHash.push(record);
+      }),
+    );
+    const changed: EngineFileRecord[] = [];
+    await runPool(toHash, HASH_CONCURRENCY, async (record) => {
+      let digest = '';
+      try {
+        digest = await getFileHash(this.filePath(record));
+      } catch {}
+      if (digest !== (record.sha1 ?? '').toLowerCase() && record.url) changed.push(record);
+    });
+    const answer = [...direct, ...changed];
+    if (this.options.offline && answer.length > 0) throw new Error(offlineMissingFilesMessage(answer));
+    return answer;
+  }
+
+  async downloadFileWithRetry(record: EngineFileRecord): Promise<void> {
+    const base = this.options.retryDelayMs ?? 1000;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.downloadFile(record);
+        this.downloaded.amount += 1;
+        return;
+      } catch (error) {
+        if (attempt >= MAX_ATTEMPTS) {
+          this.emit('download_error', { filename: record.name, type: record.type, message: causeText(error) });
+          throw new EngineError('DOWNLOAD_ERROR', `Failed to download ${record.name} after ${MAX_ATTEMPTS} attempts`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, base * attempt));
+      }
+    }
+  }
+
+  async downloadFile(record: EngineFileRecord): Promise<void> {
+    const file = this.filePath(record);
+    await mkdir(join(this.dest, record.path), { recursive: true });
+    let attemptBytes = 0;
+    try {
+      await transferFile(
+        { url: record.url ?? '', file, name: record.name, size: record.size, sha1: record.sha1 },
+        {
+          idleTimeoutMs: this.options.idleTimeoutMs,
+          onChunk: (bytes) => {
+            attemptBytes += bytes;
+            this.received(bytes, record);
+          },
+          beforeRename: (temp) => this.chmodJavaFiles(temp, record),
+        },
+      );
+    } catch (error) {
+      this.downloaded.size -= attemptBytes;
+      if (this.lastSize > this.downloaded.size) this.lastSize = this.downloaded.size;
+      throw error;
+    }
+  }
+
+  async chmodJavaFiles(filePath: string, record: EngineFileRecord): Promise<void> {
+    if (process.platform !== 'win32' && record.executable === true) await chmod(filePath, 0o755);
+  }
+
+  private received(bytes: number, record: EngineFileRecord): void {
+    this.downloaded.size += bytes;
+    const now = Date.now();
+    if (now - this.lastTime > 500) {
+      this.speed = (this.downloaded.size - this.lastSize) / ((now - this.lastTime) / 1000);
+      this.lastTime = now;
+      this.lastSize = this.downloaded.size;
+    }
+    this.emit('download_progress', {
+      total: { amount: this.amount, size: this.size },
+      downloaded: { amount: this.downloaded.amount, size: this.downloaded.size },
+      speed: Math.floor(this.speed),
+      type: record.type,
+    });
+  }
+}

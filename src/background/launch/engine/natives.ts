@@ -1,0 +1,106 @@
+// Native libraries of older versions, unpacked into bin/<version id>/. A fingerprint of the natives
+// archives spares the extraction at every launch after the first.
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, posix } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { listZipEntries, normaliseEntryPath, openZipEntryStream, type ZipEntry } from '../../content/archive';
+import { EngineError } from './errors';
+import type { EngineEventEmitter } from './events';
+import type { EngineFileRecord } from './types';
+import { resolveInside } from './utils/safe-path';
+
+export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
+
+export function nativesFingerprint(natives: EngineFileRecord[]): string {
+  const list = natives
+    .map((record) => ({ name: record.name, path: record.path, size: record.size ?? null, sha1: record.sha1 ?? '' }))
+    .sort((a, b) => `${a.path}/${a.name}`.localeCompare(`${b.path}/${b.name}`));
+  return JSON.stringify(list);
+}
+
+async function storedFingerprint(file: string): Promise<string | undefined> {
+  try {
+    const value = JSON.parse(await readFile(file, 'utf8')) as unknown;
+    if (value && typeof value === 'object' && typeof (value as { fingerprint?: unknown }).fingerprint === 'string') {
+      return (value as { fingerprint: string }).fingerprint;
+    }
+  } catch {}
+  return undefined;
+}
+
+export interface NativesContext {
+  root: string;
+  versionId: string;
+  events: EngineEventEmitter;
+  warn?: (text: string) => void;
+}
+
+export async function extractNatives(context: NativesContext, libraries: EngineFileRecord[]): Promise<EngineFileRecord[]> {
+  const natives = libraries.filter((record) => record.type === 'NATIVE');
+  if (natives.length === 0) return [];
+  const folder = join(context.root, 'bin', context.versionId);
+  const fingerprint = nativesFingerprint(natives);
+  const fingerprintFile = join(folder, NATIVES_FINGERPRINT_FILE);
+  if ((await storedFingerprint(fingerprintFile)) === fingerprint) return [];
+  const records = await extractArchives(context, folder, natives);
+  await mkdir(folder, { recursive: true });
+  await writeFile(fingerprintFile, JSON.stringify({ fingerprint }));
+  return records;
+}
+
+async function extractArchives(
+  context: NativesContext,
+  folder: string,
+  natives: EngineFileRecord[],
+): Promise<EngineFileRecord[]> {
+  const warn = context.warn ?? ((text: string) => console.warn(text));
+  await mkdir(folder, { recursive: true });
+  const records: EngineFileRecord[] = [];
+  // One archive after the other, so an entry two archives share ends with the later one's content.
+  for (const native of natives) {
+    const archive = join(context.root, native.path, native.name);
+    if (!(await stat(archive).then((info) => info.isFile(), () => false))) continue;
+    let entries: ZipEntry[];
+    try {
+      entries = await listZipEntries(archive);
+    } catch {
+      throw new EngineError('FILE_ERROR', `Failed to open ${native.name}`);
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith('META-INF')) continue;
+      const name = normaliseEntryPath(entry.name);
+      const target = name === '' ? null : resolveInside(folder, name);
+      if (!target) {
+        warn(`[Security] Skipped unsafe native extraction: ${entry.name}`);
+        continue;
+      }
+      const trimmed = name.replace(/\/$/, '');
+      const parent = posix.dirname(trimmed);
+      const record: EngineFileRecord = {
+        name: posix.basename(trimmed),
+        path: parent === '.' ? `bin/${context.versionId}/` : `bin/${context.versionId}/${parent}/`,
+        sha1: '',
+        size: entry.uncompressedSize,
+        type: 'NATIVE',
+      };
+      if (name.endsWith('/')) {
+        await mkdir(target, { recursive: true });
+        records.push({ ...record, type: 'FOLDER' });
+        continue;
+      }
+      await mkdir(join(target, '..'), { recursive: true });
+      let source;
+      try {
+        source = await openZipEntryStream(archive, entry);
+      } catch {
+        throw new EngineError('FILE_ERROR', `Failed to open read stream for ${entry.name}`);
+      }
+      await pipeline(source, createWriteStream(target));
+      records.push(record);
+    }
+    context.events.emit('extract_progress', { filename: native.name });
+  }
+  context.events.emit('extract_end', { amount: records.length });
+  return records;
+}

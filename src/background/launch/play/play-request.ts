@@ -1,0 +1,283 @@
+// The one road from a Play button to a running launch: guards, quick play, session check,
+// loader, pre-launch steps, configuration and the worker.
+import { readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { MinecraftAccount } from '../../../shared/records/account';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { errorText } from '../../../shared/result';
+import { handle, push } from '../../frame/bridge/registry';
+import { countProfileMods } from '../../frame/file-helpers';
+import { createLogger } from '../../frame/log';
+import { dataRoot, profileGameFolder } from '../../frame/paths';
+import { setLauncherPresence, setPresenceState } from '../../frame/presence';
+import { getMainWindow } from '../../frame/windows';
+import { isLaunchableVersion } from '../../content/services';
+import {
+  canonicalServerAddress,
+  clientModAgentArgument,
+  ensureCosmeticsClientMod,
+  isGameVersionAtLeast120,
+  parseServerAddress,
+  recordServerJoin,
+  registerCosmeticsIdentity,
+} from '../../hosting/services';
+import { isLauncherBanned } from '../../social/services';
+import {
+  findProfile,
+  normalizeLaunchWindow,
+  normalizeProfileRam,
+  parseEnvVarsText,
+  splitJavaArgs,
+  upsertProfile,
+} from '../../profiles';
+import { addOrRenameServer } from '../../profiles/servers-dat';
+import { getActiveAccount, refreshMinecraftSession } from '../accounts';
+import { setGameLocation } from '../crash/game-location';
+import { finishLaunchRecord, startLaunchRecord } from '../history/launch-history';
+import { appendLaunchLog, sendLaunchProgress } from '../live-log';
+import {
+  isModdedLoader,
+  loaderDisplayName,
+  normaliseForgeVersion,
+  pickOfflineLoaderVersion,
+  resolveLoaderVersion,
+} from '../loader-versions';
+import { isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
+import { startLaunchWorker } from '../supervision';
+import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods } from './prelaunch';
+import { G1_ARGUMENTS, launchMemory, newestClientJar, quickPlayArguments } from './quick-play';
+import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
+
+const log = createLogger('launcher');
+
+export interface PlayResult {
+  success: boolean;
+  message: string;
+}
+
+const STANDALONE_KINDS: [folder: string, kind: string][] = [
+  ['resourcepacks', 'resource packs'],
+  ['shaderpacks', 'shaders'],
+  ['datapacks', 'data packs'],
+];
+
+function holdsZip(folder: string): boolean {
+  try {
+    return readdirSync(folder, { withFileTypes: true }).some((e) => e.isFile() && /\.zip$/i.test(e.name));
+  } catch {
+    return false;
+  }
+}
+
+export function findStandalonePackKind(profile: ProfileRecord): string | null {
+  if (profile.loader !== 'vanilla' || isLaunchableVersion(profile.version) || countProfileMods(profile.id) !== 0) {
+    return null;
+  }
+  const holding = STANDALONE_KINDS.filter(([folder]) => holdsZip(join(profileGameFolder(profile.id), folder)));
+  return holding.length === 1 ? (holding[0]?.[1] ?? null) : null;
+}
+
+function findClientJar(): string | null {
+  try {
+    return newestClientJar(readdirSync(dataRoot()));
+  } catch {
+    return null;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export async function handlePlayRequest(
+  profileId: unknown,
+  serverAddressArg?: unknown,
+  serverNameArg?: unknown,
+  worldNameArg?: unknown,
+): Promise<PlayResult> {
+  let account: MinecraftAccount | null = getActiveAccount();
+  if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
+  if (isLauncherBanned()) return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
+  // One game at a time: a second request would orphan the first game's session and playtime.
+  if (isAnyLaunchLive()) {
+    return { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' };
+  }
+  void Promise.resolve()
+    .then(() => registerCosmeticsIdentity(account?.uuid ?? ''))
+    .catch(() => {});
+  const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
+  if (!found) return { success: false, message: 'Profile not found.' };
+  let profile: ProfileRecord = found;
+  let serverAddress = text(serverAddressArg).trim();
+  let serverName = text(serverNameArg).trim();
+  const worldName = text(worldNameArg).trim();
+  if (profile.quickJoin && !serverAddress) {
+    upsertProfile({ id: profile.id, quickJoin: false });
+    profile = { ...profile, quickJoin: false };
+  }
+  const standalone = findStandalonePackKind(profile);
+  if (standalone) {
+    return {
+      success: false,
+      message: `"${profile.name}" is a standalone ${standalone} file, not a playable profile. Add it to a real profile from the Content tab instead.`,
+    };
+  }
+  if (!isLaunchableVersion(profile.version)) {
+    return { success: false, message: `"${profile.version}" is not a valid Minecraft version for launching.` };
+  }
+  if (!serverAddress && !worldName && profile.joinAddress) {
+    const canonical = canonicalServerAddress(profile.joinAddress);
+    if (canonical) {
+      serverAddress = canonical;
+      serverName = serverName || (profile.joinServerName ?? '').trim();
+    }
+  }
+
+  const startedAt = Date.now();
+  const context = { profileId: profile.id, profileName: profile.name };
+  const system = (message: string, level: 'system' | 'warn' | 'error' = 'system') =>
+    appendLaunchLog({ level, message, ...context });
+  const session: LaunchSession = {
+    profileId: profile.id,
+    profileName: profile.name,
+    version: profile.version,
+    instancePath: profileGameFolder(profile.id),
+    worker: null,
+    pid: null,
+    started: false,
+    startedAt,
+    launcherAfterLaunchAction:
+      profile.launcherAfterLaunchAction === 'minimize' || profile.launcherAfterLaunchAction === 'close'
+        ? profile.launcherAfterLaunchAction
+        : 'keep',
+    quitLauncherAfterGameExit: profile.quitLauncherAfterGameExit === true,
+    presenceMode: 'profile',
+  };
+  setLaunchSession(session);
+  const parsed = serverAddress ? parseServerAddress(serverAddress) : null;
+  if (parsed) setGameLocation({ kind: 'server', label: serverName || serverAddress || parsed.host, host: parsed.host, port: parsed.port });
+  else if (worldName) setGameLocation({ kind: 'world', label: worldName });
+  else setGameLocation(null);
+  startLaunchRecord(profile.id, profile.name, startedAt);
+
+  const quickPlay = quickPlayArguments(profile.version, isGameVersionAtLeast120(profile.version), parsed, parsed ? null : worldName || null);
+  let joinRecord: Parameters<typeof recordServerJoin>[0] | null = null;
+  if (parsed) {
+    const canonical = canonicalServerAddress(serverAddress) ?? parsed.host;
+    const name = serverName || parsed.host;
+    session.presenceMode = 'server';
+    session.serverAddress = canonical;
+    session.serverName = name;
+    joinRecord = { address: canonical, name, icon: null, version: profile.version, profileId: profile.id, lastJoined: Date.now() };
+    try {
+      mkdirSync(profileGameFolder(profile.id), { recursive: true });
+      addOrRenameServer(join(profileGameFolder(profile.id), 'servers.dat'), name, canonical);
+    } catch (error) {
+      log.error('Could not update servers.dat:', error);
+    }
+  } else if (quickPlay.mode === 'singleplayer') {
+    session.presenceMode = 'singleplayer';
+    if (quickPlay.warning) system(quickPlay.warning, 'warn');
+  }
+  setPresenceState(
+    session.presenceMode === 'server'
+      ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
+      : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
+  );
+
+  try {
+    let offline = false;
+    if (getMainWindow()) {
+      try {
+        const check = await checkMinecraftSession(account.accessToken);
+        if (check === 'unreachable') {
+          offline = await isOfflineForLaunch();
+          system(
+            offline
+              ? 'No internet connection - launching offline with the saved session and the files already installed.'
+              : 'Could not verify the Minecraft session before launch; using the saved session.',
+            'warn',
+          );
+          if (offline) sendLaunchProgress({ state: 'preparing', stage: 'No internet - launching offline…', percent: null });
+        } else if (check === 'expired') {
+          sendLaunchProgress({ state: 'preparing', stage: 'Refreshing Minecraft session…', percent: null });
+          const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
+          if (!refreshed) {
+            const message =
+              'Your Minecraft session expired and could not be refreshed. Sign in with Microsoft again, then launch.';
+            system(message, 'error');
+            sendLaunchProgress({ state: 'error', stage: message, percent: null });
+            setLauncherPresence();
+            finishLaunchRecord('failed', null);
+            return { success: false, message };
+          }
+          account = refreshed;
+        }
+      } catch (error) {
+        log.error('Pre-launch Minecraft session check failed:', error);
+        system('Could not verify the Minecraft session before launch; using the saved session.', 'warn');
+      }
+    }
+
+    let loaderSelection: { loader: string; version?: string } = { loader: 'vanilla' };
+    if (isModdedLoader(profile.loader)) {
+      sendLaunchProgress({ state: 'preparing', stage: `Resolving ${loaderDisplayName(profile.loader)} loader…`, percent: null });
+      const pinned = (profile.loaderVersion ?? '').trim();
+      let version: string;
+      if (offline) version = pickOfflineLoaderVersion(profile.loader, profile.version, pinned || null);
+      else if (pinned) version = profile.loader === 'forge' ? await normaliseForgeVersion(profile.version, pinned) : pinned;
+      else version = await resolveLoaderVersion(profile.loader, profile.version);
+      loaderSelection = { loader: profile.loader, version };
+    }
+
+    await ensureLaunchDefaults(profile, offline);
+    if (!offline) {
+      await updateOutdatedMods(profile);
+      await ensureFabricApi(profile);
+      await ensureCosmeticsClientMod(profile);
+    }
+
+    upsertProfile({ id: profile.id, lastPlayed: Date.now() });
+    push('main', 'profiles:changed');
+    const ramMb = normalizeProfileRam(profile.ramMb) ?? 4096;
+
+    const javaArgs = [...G1_ARGUMENTS];
+    const clientJar = findClientJar();
+    if (clientJar) {
+      javaArgs.push(clientModAgentArgument(join(dataRoot(), clientJar)));
+      system(`Attaching ZizuruRerorore in-game client: ${clientJar}`);
+    }
+    javaArgs.push(...splitJavaArgs(profile.javaArgs ?? ''));
+
+    const config = {
+      root: 'zizururerorore',
+      storage: 'shared',
+      account,
+      environment: parseEnvVarsText(profile.envVars ?? ''),
+      profile: { slug: profile.id, minecraft: { version: profile.version, loader: loaderSelection, args: quickPlay.args } },
+      cleaning: { enabled: false },
+      java: { install: 'auto', args: javaArgs },
+      memory: launchMemory(ramMb),
+      window: normalizeLaunchWindow(profile.launchWindow ?? { width: 1280, height: 720, fullscreen: false }),
+    };
+    system(
+      `Starting Minecraft ${profile.version} (${profile.loader}) in launcher worker after ${((Date.now() - startedAt) / 1000).toFixed(1)}s.`,
+    );
+    session.worker = startLaunchWorker(config, context, offline);
+    if (joinRecord) recordServerJoin(joinRecord);
+    return { success: true, message: 'Minecraft launch started.' };
+  } catch (error) {
+    log.error('Minecraft launch failed:', error);
+    setLauncherPresence();
+    const message = errorText(error) || 'Minecraft failed to launch.';
+    system(message, 'error');
+    sendLaunchProgress({ state: 'error', stage: message, percent: null });
+    finishLaunchRecord('failed', null);
+    return { success: false, message };
+  }
+}
+
+export function registerPlayChannels(): void {
+  handle('minecraft:play', handlePlayRequest);
+}

@@ -1,0 +1,116 @@
+// Steps before every launch that bring a profile's defaults and mods up to date. None of them
+// fails the launch: each logs what went wrong and the launch goes on.
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { errorText } from '../../../shared/result';
+import { readModsMetadata } from '../../frame/content-metadata';
+import { createLogger } from '../../frame/log';
+import { appDataFile, profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
+import { installModrinthMod } from '../../content/modrinth-install';
+import { appendLaunchLog, sendLaunchProgress } from '../live-log';
+import { isModdedLoader } from '../loader-versions';
+
+const log = createLogger('launcher');
+export const FABRIC_API_PROJECT_ID = 'P7dR8mSH';
+
+function logFor(profile: ProfileRecord, message: string, level: 'system' | 'warn' = 'system'): void {
+  appendLaunchLog({ level, message, profileId: profile.id, profileName: profile.name });
+}
+
+interface DefaultMod {
+  projectId: string;
+  title: string;
+}
+
+function readDefaultMods(): DefaultMod[] {
+  try {
+    const list: unknown = JSON.parse(readFileSync(appDataFile('default-mods.json'), 'utf8'));
+    return Array.isArray(list)
+      ? list.filter((m): m is DefaultMod => typeof m?.projectId === 'string' && typeof m?.title === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Copies entries of one folder that the target lacks (an entry or its ".disabled" twin counts as present). */
+function copyMissingEntries(from: string, to: string): number {
+  if (!existsSync(from)) return 0;
+  let copied = 0;
+  for (const name of readdirSync(from)) {
+    if (existsSync(join(to, name)) || existsSync(join(to, `${name}.disabled`))) continue;
+    cpSync(join(from, name), join(to, name), { recursive: true });
+    copied += 1;
+  }
+  return copied;
+}
+
+export async function ensureLaunchDefaults(profile: ProfileRecord, offline: boolean): Promise<void> {
+  try {
+    const folder = appDataFile('defaults');
+    const defaultMods = readDefaultMods();
+    if (!existsSync(folder) && defaultMods.length === 0) return;
+    const modded = isModdedLoader(profile.loader);
+    let restored = 0;
+    if (existsSync(folder)) {
+      for (const kind of ['resourcepacks', 'shaderpacks']) {
+        restored += copyMissingEntries(join(folder, kind), profileContentFolder(profile.id, kind));
+      }
+      restored += copyMissingEntries(join(folder, 'saves'), join(profileGameFolder(profile.id), 'saves'));
+      if (modded) restored += copyMissingEntries(join(folder, 'mods'), profileModsFolder(profile.id));
+    }
+    if (modded && !offline) {
+      const present = new Set(Object.values(readModsMetadata(profile.id)).map((e) => e.projectId));
+      let announced = false;
+      for (const mod of defaultMods.filter((m) => !present.has(m.projectId))) {
+        if (!announced) {
+          sendLaunchProgress({ state: 'preparing', stage: 'Installing default mods…', percent: null });
+          announced = true;
+        }
+        try {
+          await installModrinthMod(profile, mod.projectId);
+          restored += 1;
+        } catch (error) {
+          log.warn(`Default mod ${mod.title} skipped for ${profile.id}:`, errorText(error));
+        }
+      }
+    }
+    if (restored > 0) {
+      logFor(
+        profile,
+        `Restored ${restored} missing default ${restored === 1 ? 'item' : 'items'} (mods, packs and worlds) to this profile.`,
+      );
+    }
+  } catch (error) {
+    log.error('Could not ensure launch defaults:', error);
+  }
+}
+
+/**
+ * Mods built for an older game version are moved to the profile's version by the version change;
+ * until that lands there is nothing to migrate them with, so the launch leaves them as they are.
+ */
+export async function updateOutdatedMods(_profile: ProfileRecord): Promise<void> {}
+
+const FABRIC_API_FILE = /^fabric[-_. ]?api.*\.jar(\.disabled)?$/i;
+
+export async function ensureFabricApi(profile: ProfileRecord): Promise<void> {
+  if (profile.loader !== 'fabric') return;
+  const metadata = readModsMetadata(profile.id);
+  if (Object.values(metadata).some((e) => e.projectId === FABRIC_API_PROJECT_ID && (e.source ?? 'modrinth') === 'modrinth')) {
+    return;
+  }
+  let files: string[] = [];
+  try {
+    files = readdirSync(profileModsFolder(profile.id));
+  } catch {}
+  if (files.some((name) => FABRIC_API_FILE.test(name))) return;
+  sendLaunchProgress({ state: 'preparing', stage: 'Installing Fabric API…', percent: null });
+  logFor(profile, 'Fabric API missing - installing it from Modrinth.');
+  try {
+    await installModrinthMod(profile, FABRIC_API_PROJECT_ID);
+  } catch (error) {
+    logFor(profile, `Could not auto-install Fabric API: ${errorText(error)}`, 'warn');
+  }
+}

@@ -1,0 +1,66 @@
+// The profile subsystem's door: the store, its rules, folders and the channel registration.
+import { registerProfileRequestChannels } from './channels';
+import { registerFolderChannels } from './folder-channels';
+
+export {
+  readProfiles,
+  writeProfiles,
+  findProfile,
+  upsertProfile,
+  createProfileRecord,
+  deleteProfileRecord,
+  listProfilesForPage,
+  removeQuickJoinProfile,
+  removeLeftoverQuickJoinProfiles,
+  countProfileMods,
+  profilesStorePath,
+  gameFolderKeepReason,
+} from './store';
+export {
+  isValidProfile,
+  isProfileLoader,
+  isSafeToken,
+  isSafeGameVersion,
+  recommendedRamMb,
+  normalizeProfileRam,
+  normalizeProfileText,
+  splitJavaArgs,
+  parseEnvVarsText,
+  normalizeLaunchWindow,
+  normaliseAfterLaunchAction,
+  loaderDisplayName,
+  quickJoinKeptChange,
+  ProfileInputError,
+} from './normalise';
+export { ProfileSaveError } from './store-errors';
+export {
+  storedImageDataUrl,
+  imageFileToDataUrl,
+  deleteImageBySlug,
+  findImageBySlug,
+  imageMimeType,
+  pickStoredImage,
+  profileImagesFolder,
+  folderImagesFolder,
+} from './images';
+export {
+  readProfileFolders,
+  writeProfileFolders,
+  findProfileFolder,
+  uniqueProfileFolderId,
+  parseFolderColour,
+} from './folder-store';
+export { listProfileFoldersForPage, folderResult } from './folder-channels';
+export { readJsonStore, writeJsonStore, newestSnapshotPath, backupMirrorPath, backupsFolder, jsonStore } from './json-store';
+export type { JsonStore, SaveOutcome } from './json-store';
+export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
+export { isProfileDuplicating, isProfileBusy } from './channels';
+export { setProfileHooks, profileHooks } from './hooks';
+export type { ProfileHooks, ShortcutSpec, LoaderBuildList } from './hooks';
+export { playProfileSwitch } from './shortcut';
+
+/** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */
+export function registerProfileChannels(): void {
+  registerProfileRequestChannels();
+  registerFolderChannels();
+}

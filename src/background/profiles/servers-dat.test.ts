@@ -1,0 +1,148 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseNbtBytes, parseNbtRoot, serialiseNbtRoot, type NbtList, type NbtTag } from './nbt';
+import {
+  addOrRenameServer,
+  editServerAt,
+  listServersDat,
+  mergeServersDat,
+  moveServerAt,
+  normaliseServerAddress,
+  openServersDat,
+  removeServerAt,
+  toServerEntry,
+} from './servers-dat';
+
+const fixture = join(__dirname, '../../../test/fixtures/game/servers.dat');
+let folder: string;
+let path: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarnel-servers-'));
+  path = join(folder, 'servers.dat');
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function list(name: string, ip: string, extra: NbtTag[] = []): Buffer {
+  const item: NbtTag[] = [{ name: 'name', type: 8, value: name }, { name: 'ip', type: 8, value: ip }, ...extra];
+  return serialiseNbtRoot({ name: '', type: 10, value: [{ name: 'servers', type: 9, value: { elementType: 10, items: [item] } }] });
+}
+
+describe('address identity', () => {
+  it.each([
+    ['Play.Example.org:25565 ', 'play.example.org'],
+    ['  host.net ', 'host.net'],
+    ['host.net:25566', 'host.net:25566'],
+    ['HOST.net:25565:25565', 'host.net:25565'],
+  ])('%j -> %j', (input, expected) => expect(normaliseServerAddress(input)).toBe(expected));
+});
+
+describe('add or rename', () => {
+  it('an address that differs only in case, blanks and the default port renames the listed entry', () => {
+    writeFileSync(path, list('Old', 'play.example.org', [{ name: 'icon', type: 8, value: 'AAAA' }]));
+    addOrRenameServer(path, 'New name', 'Play.Example.org:25565 ');
+    expect(listServersDat(path)).toEqual([{ index: 0, name: 'New name', ip: 'play.example.org', icon: 'AAAA', hidden: false }]);
+    addOrRenameServer(path, 'Other port', 'play.example.org:25566');
+    expect(listServersDat(path).map((s) => s.ip)).toEqual(['play.example.org', 'play.example.org:25566']);
+  });
+
+  it('a missing file becomes a root with one servers list; a new entry holds exactly name then ip', () => {
+    const document = openServersDat(path);
+    expect(document.rootName).toBe('');
+    expect(document.items).toEqual([]);
+    addOrRenameServer(path, 'Mine', 'mc.example.net');
+    const root = parseNbtRoot(readFileSync(path))!;
+    const servers = (root.value as NbtTag[])[0]!;
+    expect(servers.name).toBe('servers');
+    expect((servers.value as NbtList).items).toEqual([
+      [
+        { name: 'name', type: 8, value: 'Mine' },
+        { name: 'ip', type: 8, value: 'mc.example.net' },
+      ],
+    ]);
+  });
+
+  it('keeps the compression the file was read with', () => {
+    writeFileSync(path, gzipSync(list('A', 'a.example.org')));
+    addOrRenameServer(path, 'B', 'b.example.org');
+    expect(parseNbtBytes(readFileSync(path)).gzipped).toBe(true);
+    copyFileSync(fixture, path);
+    addOrRenameServer(path, 'B', 'b.example.org');
+    expect(parseNbtBytes(readFileSync(path)).gzipped).toBe(false);
+  });
+
+  it('an edit of the real list changes only the renamed entry', () => {
+    copyFileSync(fixture, path);
+    const before = listServersDat(path);
+    addOrRenameServer(path, 'Renamed', ` ${before[0]!.ip.toUpperCase()} `);
+    const after = listServersDat(path);
+    expect(after[0]!.name).toBe('Renamed');
+    expect(after.slice(1)).toEqual(before.slice(1));
+    expect(after[0]!.icon).toBe(before[0]!.icon);
+  });
+});
+
+describe('an unreadable server list is never overwritten', () => {
+  it.each([
+    ['garbage', Buffer.from('not nbt at all')],
+    ['truncated', readFileSync(fixture).subarray(0, 500)],
+    ['bad gzip', Buffer.from([0x1f, 0x8b, 1, 2, 3, 4])],
+  ])('%s: lists as empty, refuses the edit, keeps the bytes', (_case, data) => {
+    writeFileSync(path, data);
+    expect(listServersDat(path)).toEqual([]);
+    expect(() => addOrRenameServer(path, 'x', 'x.example.org')).toThrow('could not be read');
+    expect(readFileSync(path).equals(data)).toBe(true);
+  });
+});
+
+describe('entry operations', () => {
+  function three(): void {
+    writeFileSync(path, list('A', 'a.example.org', [{ name: 'icon', type: 8, value: 'ICON' }]));
+    addOrRenameServer(path, 'B', 'b.example.org');
+    addOrRenameServer(path, 'C', 'c.example.org');
+  }
+  const names = () => listServersDat(path).map((s) => s.name);
+
+  it('edit drops the icon only when the address really changes', () => {
+    three();
+    editServerAt(path, 0, 'A2', 'A.example.org:25565');
+    expect(listServersDat(path)[0]!.icon).toBe('ICON');
+    editServerAt(path, 0, 'A3', 'z.example.org');
+    expect(listServersDat(path)[0]).toMatchObject({ name: 'A3', ip: 'z.example.org', icon: null });
+  });
+
+  it('move clamps, remove deletes, a missing index is refused', () => {
+    three();
+    moveServerAt(path, 0, 10);
+    expect(names()).toEqual(['B', 'C', 'A']);
+    moveServerAt(path, 2, -1);
+    expect(names()).toEqual(['B', 'A', 'C']);
+    removeServerAt(path, 1);
+    expect(names()).toEqual(['B', 'C']);
+    expect(() => removeServerAt(path, 5)).toThrow('That server is no longer in the list.');
+  });
+
+  it('merge appends only new addresses and skips entries without one', () => {
+    three();
+    const other = join(folder, 'other.dat');
+    writeFileSync(other, list('Dup', 'B.EXAMPLE.ORG:25565', []));
+    expect(mergeServersDat(path, other)).toBe(0);
+    writeFileSync(other, list('D', 'd.example.org'));
+    expect(mergeServersDat(path, other)).toBe(1);
+    expect(names()).toEqual(['A', 'B', 'C', 'D']);
+  });
+});
+
+describe('listing', () => {
+  it.each([
+    [[{ name: 'icon', type: 8, value: 'data:image/png;base64,QUJD' }], 'QUJD', false],
+    [[{ name: 'icon', type: 8, value: 'DATA:IMAGE/PNG;BASE64,QUJD' }], 'QUJD', false],
+    [[{ name: 'icon', type: 8, value: '' }, { name: 'hidden', type: 1, value: 1 }], null, true],
+    [[{ name: 'hidden', type: 3, value: 1 }], null, false],
+  ] as [NbtTag[], string | null, boolean][])('icon prefix and hidden flag, case %#', (extra, icon, hidden) => {
+    const entry: NbtTag[] = [{ name: 'ip', type: 8, value: 'x.org' }, ...extra];
+    expect(toServerEntry(entry, 3)).toEqual({ index: 3, name: '', ip: 'x.org', icon, hidden });
+  });
+});

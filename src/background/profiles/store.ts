@@ -1,0 +1,259 @@
+// profiles.json and each profile's game folder: find, create, change and delete profiles, and the
+// view of them the pages receive. No state in memory besides the mod banner cache.
+import { randomInt } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative } from 'node:path';
+import {
+  appDataFile,
+  dataRoot,
+  isReservedGameFolder,
+  profileGameFolder,
+  profileModsFolder,
+  slugify,
+} from '../frame/paths';
+import { createLogger } from '../frame/log';
+import { push } from '../frame/bridge/registry';
+import { currentLaunchSession } from '../launch/session';
+import type { ProfileLoader, ProfileRecord, ProfileView } from '../../shared/records/profile';
+import { readJsonStore, writeJsonStore } from './json-store';
+import { isProfileLoader, isSafeGameVersion, isSafeToken, isValidProfile, ProfileInputError } from './normalise';
+import { ProfileSaveError } from './store-errors';
+import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
+import { readProfileFolders } from './folder-store';
+import { profileHooks } from './hooks';
+
+const log = createLogger('main');
+
+export function profilesStorePath(): string {
+  return appDataFile('profiles.json');
+}
+
+export function readProfiles(): ProfileRecord[] {
+  return readJsonStore(profilesStorePath(), isValidProfile, 'profiles');
+}
+
+/** Saves the whole list; throws `ProfileSaveError` when it did not reach the disk. */
+export function writeProfiles(records: readonly ProfileRecord[]): void {
+  const outcome = writeJsonStore(profilesStorePath(), records);
+  if (!outcome.ok) throw new ProfileSaveError('Could not save your profiles, so nothing was changed.', outcome.error);
+}
+
+export function findProfile(id: unknown): ProfileRecord | undefined {
+  if (typeof id !== 'string') return undefined;
+  return readProfiles().find((profile) => profile.id === id);
+}
+
+/** Lays the given fields over the stored record (a field given as undefined is removed), or appends it. */
+export function upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord {
+  const records = readProfiles();
+  const index = records.findIndex((profile) => profile.id === record.id);
+  const merged: Record<string, unknown> = index >= 0 ? { ...records[index] } : {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) delete merged[key];
+    else merged[key] = value;
+  }
+  // A record that fails the test would silently vanish at the next read.
+  if (!isValidProfile(merged)) throw new ProfileInputError('That change would make the profile unreadable.');
+  if (index >= 0) records[index] = merged;
+  else records.push(merged);
+  writeProfiles(records);
+  return merged;
+}
+
+const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A new id whose game folder is its own: not the slug of another profile, not a shared folder of
+ * the data root, and not a folder that already lies there.
+ */
+export function newProfileId(name: string, existing: readonly ProfileRecord[]): string {
+  const taken = new Set(existing.map((profile) => slugify(profile.id)));
+  const stem =
+    slugify(String(name ?? ''))
+      .replace(/-+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 32)
+      .replace(/-$/, '') || 'profile';
+  for (;;) {
+    let suffix = '';
+    for (let i = 0; i < 6; i++) suffix += base36[randomInt(36)];
+    const id = `${stem}-${suffix}`;
+    if (taken.has(id) || isReservedGameFolder(id) || existsSync(profileGameFolder(id))) continue;
+    return id;
+  }
+}
+
+export function createProfileRecord(
+  name: string,
+  version: string,
+  loader: ProfileLoader,
+  loaderVersion?: string | null,
+  folderId?: string | null,
+): ProfileRecord {
+  if (!isSafeGameVersion(version)) throw new ProfileInputError('That Minecraft version is not valid.');
+  if (!isProfileLoader(loader)) throw new ProfileInputError('That mod loader is not supported.');
+  const build = typeof loaderVersion === 'string' && loaderVersion.trim() !== '' ? loaderVersion.trim() : null;
+  if (build !== null && !isSafeToken(build)) throw new ProfileInputError('That loader version is not valid.');
+  const records = readProfiles();
+  const record: ProfileRecord = {
+    id: newProfileId(name, records),
+    name: String(name ?? ''),
+    version,
+    loader,
+    loaderVersion: build,
+    folderId: typeof folderId === 'string' && folderId !== '' ? folderId : null,
+    lastPlayed: null,
+    createdAt: Date.now(),
+  };
+  writeProfiles([...records, record]);
+  return record;
+}
+
+/** Why a profile's game folder must stay when the profile goes; null when it may be removed. */
+export function gameFolderKeepReason(id: string, others: readonly ProfileRecord[]): string | null {
+  const slug = slugify(id);
+  if (slug === '' || isReservedGameFolder(id)) return 'it is a shared folder of the launcher';
+  if (others.some((profile) => slugify(profile.id) === slug)) return 'another profile uses it';
+  const rel = relative(dataRoot(), profileGameFolder(id));
+  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return 'it lies outside the data root';
+  return null;
+}
+
+/** Removes a profile with its image and game folder; true when a record existed. Throws when the list could not be saved. */
+export function deleteProfileRecord(id: string): boolean {
+  const records = readProfiles();
+  const record = records.find((profile) => profile.id === id);
+  const remaining = records.filter((profile) => profile.id !== id);
+  writeProfiles(remaining);
+
+  const sharesSlug = remaining.some((profile) => slugify(profile.id) === slugify(id));
+  if (!sharesSlug) deleteImageBySlug(profileImagesFolder(), id);
+  const hooks = profileHooks();
+  hooks.forgetPackOwnership(id);
+  hooks.forgetContentInstallTarget(id);
+
+  if (record) {
+    const keep = gameFolderKeepReason(id, remaining);
+    if (keep) {
+      log.info(`Kept the game folder of deleted profile ${id}: ${keep}.`);
+    } else {
+      try {
+        rmSync(profileGameFolder(id), { recursive: true, force: true });
+      } catch (error) {
+        log.error('Could not delete profile files:', error);
+      }
+    }
+  }
+  return record !== undefined;
+}
+
+/** Deletes a temporary quick-join profile once its game has ended. */
+export function removeQuickJoinProfile(profileId: string, worker: unknown): boolean {
+  const profile = findProfile(profileId);
+  if (!profile || profile.quickJoin !== true) return false;
+  const session = currentLaunchSession();
+  if (session && session.profileId === profileId && session.worker !== worker) return false;
+  let removed = false;
+  try {
+    removed = deleteProfileRecord(profileId);
+  } catch (error) {
+    log.error(`Could not remove temporary quick-join profile ${profileId}:`, error);
+    return false;
+  }
+  if (removed) {
+    log.info(`Removed temporary quick-join profile ${profileId}.`);
+    push('main', 'profiles:changed');
+  }
+  return removed;
+}
+
+/** Start-up clean-up: every quick-join profile left from an earlier run. */
+export function removeLeftoverQuickJoinProfiles(): number {
+  let count = 0;
+  for (const profile of readProfiles().filter((p) => p.quickJoin === true)) {
+    try {
+      if (deleteProfileRecord(profile.id)) count++;
+    } catch (error) {
+      log.error(`Could not remove temporary quick-join profile ${profile.id}:`, error);
+    }
+  }
+  return count;
+}
+
+export function countProfileMods(id: string): number {
+  try {
+    return readdirSync(profileModsFolder(id)).filter((name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'))
+      .length;
+  } catch {
+    return 0;
+  }
+}
+
+interface BannerEntry {
+  size: number;
+  mtimeMs: number;
+  banner: string | null;
+  title: string | null;
+}
+
+const bannerCache = new Map<string, BannerEntry>();
+
+function modBanner(id: string): { banner: string | null; title: string | null } {
+  const path = join(profileModsFolder(id), '.zizururerorore-mods.json');
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    bannerCache.delete(id);
+    return { banner: null, title: null };
+  }
+  const cached = bannerCache.get(id);
+  if (cached && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs) return cached;
+  let banner: string | null = null;
+  let title: string | null = null;
+  try {
+    const map = JSON.parse(readFileSync(path, 'utf8')) as unknown;
+    if (map && typeof map === 'object') {
+      for (const entry of Object.values(map as Record<string, unknown>)) {
+        const record = entry as { iconUrl?: unknown; title?: unknown } | null;
+        if (record && typeof record.iconUrl === 'string' && record.iconUrl !== '') {
+          banner = record.iconUrl;
+          title = typeof record.title === 'string' ? record.title : null;
+          break;
+        }
+      }
+    }
+  } catch {}
+  const entry = { size: stat.size, mtimeMs: stat.mtimeMs, banner, title };
+  bannerCache.set(id, entry);
+  return entry;
+}
+
+function sortKey(profile: ProfileRecord): number {
+  if (typeof profile.lastPlayed === 'number') return profile.lastPlayed;
+  return typeof profile.createdAt === 'number' ? profile.createdAt : 0;
+}
+
+export function listProfilesForPage(): ProfileView[] {
+  const folderIds = new Set(readProfileFolders().map((folder) => folder.id));
+  const sorted = readProfiles()
+    .map((profile, index) => ({ profile, index }))
+    .sort((a, b) => {
+      const pinned = Number(b.profile.pinned === true) - Number(a.profile.pinned === true);
+      if (pinned !== 0) return pinned;
+      return sortKey(b.profile) - sortKey(a.profile) || a.index - b.index;
+    });
+  return sorted.map(({ profile }) => {
+    const modCount = countProfileMods(profile.id);
+    const { banner, title } = modBanner(profile.id);
+    return {
+      ...profile,
+      folderId: typeof profile.folderId === 'string' && folderIds.has(profile.folderId) ? profile.folderId : null,
+      image: storedImageDataUrl(profileImagesFolder(), profile.id),
+      modBanner: banner,
+      modBannerTitle: title,
+      modCount,
+      hasMods: modCount > 0,
+    };
+  });
+}

@@ -1,0 +1,108 @@
+// The real lifetime: the socket lock in the application data folder, desktop-entry scheme
+// registration on Linux, quit listeners, exit and relaunch.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { applicationDataFolder } from '../../background/frame/paths';
+import { requestInstanceLock, type InstanceLock } from './single-instance';
+import type { Lifetime } from './types';
+import { registerLinuxUrlScheme } from './url-scheme';
+
+export type { Lifetime } from './types';
+
+type Listener = () => void | Promise<void>;
+
+function runListeners(listeners: Set<Listener>, onError: (error: unknown) => void): Promise<void> {
+  return Promise.all(
+    [...listeners].map(async (listener) => {
+      try {
+        await listener();
+      } catch (error) {
+        onError(error);
+      }
+    }),
+  ).then(() => undefined);
+}
+
+export function createLifetime(options: { onListenerError?: (error: unknown) => void } = {}): Lifetime {
+  const secondInstanceListeners = new Set<(argv: string[], cwd: string) => void>();
+  const pending: { argv: string[]; cwd: string }[] = [];
+  const beforeQuit = new Set<Listener>();
+  const willQuit = new Set<Listener>();
+  const onError = options.onListenerError ?? (() => undefined);
+  let lock: InstanceLock | null = null;
+  let quitting: Promise<void> | null = null;
+  const packaged = !/\.(m?js|ts)$/.test(process.argv[1] ?? '');
+
+  const ownArgs = () => process.argv.slice(packaged ? 1 : 2);
+
+  const release = async () => {
+    const held = lock;
+    lock = null;
+    await held?.release();
+  };
+
+  const lifetime: Lifetime = {
+    async requestSingleInstanceLock() {
+      const result = await requestInstanceLock(
+        applicationDataFolder(),
+        { argv: process.argv.slice(), cwd: process.cwd() },
+        (message) => {
+          // Starts that arrive before anyone listens are kept for the first listener.
+          if (secondInstanceListeners.size === 0) pending.push(message);
+          for (const listener of secondInstanceListeners) listener(message.argv, message.cwd);
+        },
+      );
+      if (result.held) lock = result.lock;
+      return result.held;
+    },
+    onSecondInstance(listener) {
+      secondInstanceListeners.add(listener);
+      for (const message of pending.splice(0)) listener(message.argv, message.cwd);
+      return () => secondInstanceListeners.delete(listener);
+    },
+    onOpenUrl() {
+      return () => undefined;
+    },
+    async registerUrlScheme(scheme) {
+      if (process.platform !== 'linux') return false;
+      const command = packaged ? [process.execPath] : [process.execPath, resolve(process.argv[1] ?? '')];
+      return registerLinuxUrlScheme(scheme, command);
+    },
+    onBeforeQuit(listener) {
+      beforeQuit.add(listener);
+      return () => beforeQuit.delete(listener);
+    },
+    onWillQuit(listener) {
+      willQuit.add(listener);
+      return () => willQuit.delete(listener);
+    },
+    quit(code = 0) {
+      quitting ??= (async () => {
+        await runListeners(beforeQuit, onError);
+        await runListeners(willQuit, onError);
+        await release();
+        process.exit(code);
+      })();
+      return quitting;
+    },
+    exit(code) {
+      process.exit(code);
+    },
+    async relaunch() {
+      // The lock goes first, so the new copy takes it instead of handing its arguments back to us.
+      await runListeners(beforeQuit, onError);
+      await runListeners(willQuit, onError);
+      await release();
+      const child = spawn(process.execPath, process.argv.slice(1), {
+        detached: true,
+        stdio: 'ignore',
+        cwd: process.cwd(),
+      });
+      child.unref();
+      process.exit(0);
+    },
+    isPackaged: () => packaged,
+    argv: ownArgs,
+  };
+  return lifetime;
+}

@@ -1,0 +1,51 @@
+// Which browser to drive and with which switches. Pure, so the choices are tested with tables.
+import { delimiter, join } from 'node:path';
+
+export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'] as const;
+
+/** TARNEL_BROWSER first, then the first known browser name found on PATH. */
+export function findBrowserExecutable(
+  env: NodeJS.ProcessEnv,
+  isExecutable: (path: string) => boolean,
+): string | null {
+  const named = env.TARNEL_BROWSER?.trim();
+  if (named) return named;
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (!folder) continue;
+    for (const name of BROWSER_NAMES) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export interface SwitchOptions {
+  /** Engine switches of the boot (cache folders or caches off). */
+  engineSwitches: string[];
+  /** TARNEL_DEVTOOLS_PORT, when set to a port number. */
+  devtoolsPort: number | null;
+  runningAsRoot: boolean;
+  windowSize: { width: number; height: number };
+}
+
+// Without the first four this closed network refuses Chromium's background connections.
+const ALWAYS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+export function chromiumSwitches(options: SwitchOptions): string[] {
+  const args = [...ALWAYS, ...options.engineSwitches];
+  // The sandbox stays on; Chromium refuses to start sandboxed as root.
+  if (options.runningAsRoot) args.push('--no-sandbox');
+  if (options.devtoolsPort !== null) {
+    args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  args.push('--app=data:text/html,', `--window-size=${options.windowSize.width},${options.windowSize.height}`);
+  return args;
+}
+
+/** A valid TCP port from TARNEL_DEVTOOLS_PORT, else null (unset or not a port). */
+export function devtoolsPortFrom(value: string | undefined): number | null {
+  if (!value || !/^\d{1,5}$/.test(value.trim())) return null;
+  const port = Number(value.trim());
+  return port >= 1 && port <= 65535 ? port : null;
+}

@@ -1,0 +1,507 @@
+// The real window toolkit: one Chromium driven by playwright-core over its pipe (no debugging port
+// unless TARNEL_DEVTOOLS_PORT asks for one). One persistent context with the launcher's own profile
+// folder holds every window; the first window is the app-mode window Chromium starts with, later ones
+// are opened as popups of it so they get no tab strip either. Pages are served from dist/ by route
+// interception under the app origin, so no socket listens and no other site can reach the bridge.
+import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
+import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
+import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
+import type {
+  Bounds,
+  BridgeCallHandler,
+  Toolkit,
+  WindowEvent,
+  WindowHandle,
+  WindowHints,
+  WindowOptions,
+} from './types';
+
+export interface ChromiumToolkitOptions {
+  /** The built pages (dist/). */
+  distRoot: string;
+  /** The launcher's own Chromium profile folder. */
+  userDataDir: string;
+  /** Cache switches prepared at boot. */
+  engineSwitches: string[];
+  headless?: boolean;
+  executablePath?: string;
+}
+
+type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+const FILE_REF = /^[\w-]{1,128}$/;
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isBridgeMessage(value: unknown): value is BridgeMessage {
+  if (!value || typeof value !== 'object') return false;
+  const m = value as Record<string, unknown>;
+  if (m.kind === 'filePath') return typeof m.ref === 'string';
+  return (m.kind === 'request' || m.kind === 'command') && typeof m.channel === 'string' && Array.isArray(m.args);
+}
+
+function clampSize(value: number, min: number | undefined): number {
+  const rounded = Math.round(value);
+  return min !== undefined && rounded < min ? min : rounded;
+}
+
+class ChromiumWindow implements WindowHandle {
+  readonly hints: WindowHints;
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private destroyed = false;
+  private loadedOnce = false;
+  private bounds: Bounds;
+  private readonly listeners = new Set<(event: WindowEvent) => void>();
+  private cdp: Promise<CDPSession> | null = null;
+
+  constructor(
+    readonly id: string,
+    private readonly page: Page,
+    private readonly options: WindowOptions,
+    private readonly owner: ChromiumToolkit,
+  ) {
+    this.hints = { ...options.hints };
+    this.visible = options.show !== false;
+    this.bounds = {
+      x: options.x ?? 0,
+      y: options.y ?? 0,
+      width: clampSize(options.width, options.minWidth),
+      height: clampSize(options.height, options.minHeight),
+    };
+    this.watchPage();
+  }
+
+  get label(): string {
+    return this.options.label;
+  }
+
+  get hasBridge(): boolean {
+    return this.options.bridge !== false;
+  }
+
+  private watchPage(): void {
+    const page = this.page;
+    page.on('load', () => {
+      const url = page.url();
+      if (url === 'about:blank' || url.startsWith('data:')) return;
+      const first = !this.loadedOnce;
+      this.loadedOnce = true;
+      this.emit({ type: 'loaded', url, first });
+      if (isAppOriginUrl(url)) void this.owner.learnWorkArea(page);
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.emit({ type: 'navigated', url: frame.url() });
+    });
+    page.on('console', (message) => {
+      const type = message.type();
+      const level =
+        type === 'info' || type === 'warning' || type === 'error' || type === 'debug' ? type : ('log' as const);
+      this.emit({ type: 'console', level, text: message.text() });
+    });
+    page.on('pageerror', (error) => this.emit({ type: 'page-error', message: error.message }));
+    page.on('crash', () => this.emit({ type: 'crashed' }));
+    page.on('close', () => this.markClosed());
+  }
+
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.owner.forget(this);
+    this.emit({ type: 'closed' });
+    this.listeners.clear();
+  }
+
+  private emit(event: WindowEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // A listener's fault must not stop the others.
+      }
+    }
+  }
+
+  on(listener: (event: WindowEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private session(): Promise<CDPSession> {
+    this.cdp ??= this.page.context().newCDPSession(this.page);
+    return this.cdp;
+  }
+
+  // Window state through CDP; a headless or closing browser may refuse, which changes nothing we rely on.
+  private applyWindow(state: CdpWindowState, bounds?: Bounds): void {
+    if (this.destroyed) return;
+    void (async () => {
+      const cdp = await this.session();
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      if (bounds && state === 'normal') {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...bounds } });
+      } else {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+      }
+    })().catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  show(): void {
+    this.showInactive();
+    void this.page.bringToFront().catch(() => undefined);
+  }
+
+  showInactive(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible && !this.minimized;
+    this.visible = true;
+    this.minimized = false;
+    this.applyWindow(this.maximized ? 'maximized' : 'normal');
+    if (!wasVisible) this.emit({ type: 'shown' });
+  }
+
+  // Chromium cannot hide a window; minimising is the closest it offers.
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.applyWindow('minimized');
+    this.emit({ type: 'hidden' });
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    void this.page.bringToFront().catch(() => undefined);
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.applyWindow('minimized');
+    this.emit({ type: 'minimized' });
+  }
+
+  maximize(): void {
+    if (this.destroyed) return;
+    this.maximized = true;
+    this.minimized = false;
+    this.applyWindow('maximized');
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    this.maximized = false;
+    this.minimized = false;
+    this.applyWindow('normal', this.bounds);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    void this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  getBounds(): Bounds {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Bounds>): void {
+    const next = { ...this.bounds, ...bounds };
+    next.width = clampSize(next.width, this.options.minWidth);
+    next.height = clampSize(next.height, this.options.minHeight);
+    next.x = Math.round(next.x);
+    next.y = Math.round(next.y);
+    this.bounds = next;
+    if (!this.maximized && !this.minimized) this.applyWindow('normal', next);
+  }
+
+  setTitle(title: string): void {
+    this.options.title = title;
+    if (!isAppOriginUrl(this.page.url())) return;
+    void this.page.evaluate((t) => void (document.title = t), title).catch(() => undefined);
+  }
+
+  setHints(hints: WindowHints): void {
+    Object.assign(this.hints, hints);
+  }
+
+  async loadPage(path: string, query?: Record<string, string>): Promise<void> {
+    const url = new URL(path.replace(/^\/+/, ''), `${APP_ORIGIN}/`);
+    for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);
+    await this.navigate(url.toString());
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const protocol = new URL(url).protocol;
+    if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`Refused to load ${protocol} address.`);
+    await this.navigate(url);
+  }
+
+  private async navigate(url: string): Promise<void> {
+    try {
+      await this.page.goto(url, { waitUntil: 'load' });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      this.emit({ type: 'load-failed', url, error: text });
+      throw error;
+    }
+  }
+
+  currentUrl(): string {
+    return this.destroyed ? '' : this.page.url();
+  }
+
+  push(channel: string, payload: unknown[]): void {
+    if (this.destroyed || !isAppOriginUrl(this.page.url())) return;
+    void this.page
+      .evaluate(
+        ([receiver, name, args]) => {
+          const deliver = (window as unknown as Record<string, unknown>)[receiver as string];
+          if (typeof deliver === 'function') deliver(name, args);
+        },
+        [PUSH_RECEIVER, channel, payload] as const,
+      )
+      .catch(() => undefined);
+  }
+
+  async clearHttpCache(): Promise<void> {
+    if (this.destroyed) return;
+    const cdp = await this.session();
+    await cdp.send('Network.clearBrowserCache');
+  }
+
+  /** The local path of a File the page keeps at window.__tarnelFiles[ref]; empty when it has none. */
+  async resolveFilePath(ref: string): Promise<string> {
+    if (this.destroyed || !FILE_REF.test(ref) || !isAppOriginUrl(this.page.url())) return '';
+    try {
+      const cdp = await this.session();
+      const { result } = (await cdp.send('Runtime.evaluate', {
+        expression: `(window.__tarnelFiles || {})[${JSON.stringify(ref)}]`,
+      })) as { result: { objectId?: string; className?: string } };
+      if (!result.objectId || result.className !== 'File') return '';
+      const { path } = (await cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
+      return path ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  pageOf(): Page {
+    return this.page;
+  }
+}
+
+export class ChromiumToolkit implements Toolkit {
+  private context: BrowserContext | null = null;
+  private starting: Promise<BrowserContext> | null = null;
+  private initialPageTaken = false;
+  private readonly open = new Map<string, ChromiumWindow>();
+  private readonly byPage = new WeakMap<Page, ChromiumWindow>();
+  private handler: BridgeCallHandler | null = null;
+  private counter = 0;
+  private creating: Promise<unknown> = Promise.resolve();
+  private workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+
+  constructor(private readonly options: ChromiumToolkitOptions) {}
+
+  private headless(): boolean {
+    return this.options.headless ?? process.env.TARNEL_HEADLESS === '1';
+  }
+
+  private launch(firstWindow: WindowOptions): Promise<BrowserContext> {
+    this.starting ??= (async () => {
+      const executablePath = this.options.executablePath ?? findBrowserExecutable(process.env, isExecutable);
+      if (!executablePath) {
+        throw new Error('No Chromium or Chrome was found: install chromium or set TARNEL_BROWSER.');
+      }
+      mkdirSync(this.options.userDataDir, { recursive: true });
+      const context = await chromium.launchPersistentContext(this.options.userDataDir, {
+        executablePath,
+        headless: this.headless(),
+        chromiumSandbox: true,
+        viewport: null,
+        args: chromiumSwitches({
+          engineSwitches: this.options.engineSwitches,
+          devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
+          runningAsRoot: process.getuid?.() === 0,
+          windowSize: { width: firstWindow.width, height: firstWindow.height },
+        }),
+        ignoreDefaultArgs: ['--enable-automation'],
+      });
+      await this.prepareContext(context);
+      context.on('close', () => {
+        for (const win of [...this.open.values()]) win.markClosed();
+        this.context = null;
+        this.starting = null;
+      });
+      this.context = context;
+      return context;
+    })();
+    this.starting.catch(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async prepareContext(context: BrowserContext): Promise<void> {
+    await context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
+    await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) =>
+      this.onBridgeCall(source.page, source.frame, message),
+    );
+    const bridgeScript = join(this.options.distRoot, 'bridge.js');
+    if (existsSync(bridgeScript)) {
+      // Init scripts run in every frame; only top-level app pages get the bridge script.
+      const code = readFileSync(bridgeScript, 'utf8');
+      await context.addInitScript({
+        content: `if (location.origin === ${JSON.stringify(APP_ORIGIN)} && window.top === window) {\n${code}\n}`,
+      });
+    }
+  }
+
+  private async serve(route: Route): Promise<void> {
+    const request = route.request();
+    const file = appFileForUrl(this.options.distRoot, request.url());
+    if (!file || !existsSync(file) || request.method() !== 'GET') {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+      return;
+    }
+    try {
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': contentTypeFor(file), 'cache-control': 'no-cache' },
+        body: readFileSync(file),
+      });
+    } catch {
+      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Unreadable' }).catch(() => undefined);
+    }
+  }
+
+  private async onBridgeCall(
+    page: Page,
+    frame: { url(): string },
+    message: unknown,
+  ): Promise<unknown> {
+    const win = page ? this.byPage.get(page) : undefined;
+    const frameUrl = frame.url();
+    const allowed =
+      win !== undefined &&
+      !win.isDestroyed() &&
+      isBridgeCallAllowed({ frameUrl, isTopFrame: frame === page.mainFrame(), windowHasBridge: win.hasBridge });
+    if (!allowed || !isBridgeMessage(message)) throw new Error('Refused.');
+    if (message.kind === 'filePath') return win.resolveFilePath(message.ref);
+    if (!this.handler) return { success: false, message: 'The launcher is still starting.' };
+    return this.handler({ window: win, frameUrl, isTopFrame: true }, message);
+  }
+
+  async createWindow(options: WindowOptions): Promise<WindowHandle> {
+    const job = this.creating.then(() => this.openWindow(options));
+    this.creating = job.catch(() => undefined);
+    return job;
+  }
+
+  private async openWindow(options: WindowOptions): Promise<WindowHandle> {
+    const context = await this.launch(options);
+    let page: Page | undefined;
+    const initial = context.pages()[0];
+    if (!this.initialPageTaken && initial) {
+      this.initialPageTaken = true;
+      page = initial;
+    } else {
+      page = (await this.openPopup(context, options)) ?? (await context.newPage());
+    }
+    const win = new ChromiumWindow(`w${++this.counter}`, page, { ...options }, this);
+    this.open.set(win.id, win);
+    this.byPage.set(page, win);
+    if (options.x !== undefined || options.y !== undefined) win.setBounds({});
+    else if (page !== initial) win.setBounds({ width: options.width, height: options.height });
+    if (options.show === false) win.hide();
+    return win;
+  }
+
+  // A popup of an open window has no tab strip, the nearest Chromium has to an app window.
+  private async openPopup(context: BrowserContext, options: WindowOptions): Promise<Page | undefined> {
+    const host = [...this.open.values()].find((w) => !w.isDestroyed())?.pageOf();
+    if (!host) return undefined;
+    const features = [
+      'popup',
+      'noopener',
+      `width=${Math.round(options.width)}`,
+      `height=${Math.round(options.height)}`,
+      ...(options.x !== undefined ? [`left=${Math.round(options.x)}`] : []),
+      ...(options.y !== undefined ? [`top=${Math.round(options.y)}`] : []),
+    ].join(',');
+    try {
+      const [page] = await Promise.all([
+        context.waitForEvent('page', { timeout: 5000 }),
+        host.evaluate((f) => void window.open('about:blank', '_blank', f), features),
+      ]);
+      return page;
+    } catch {
+      return undefined;
+    }
+  }
+
+  windows(): WindowHandle[] {
+    return [...this.open.values()].filter((w) => !w.isDestroyed());
+  }
+
+  setBridgeHandler(handler: BridgeCallHandler): void {
+    this.handler = handler;
+  }
+
+  async clearCookies(host: string): Promise<void> {
+    await this.context?.clearCookies({ domain: host });
+  }
+
+  cursorDisplayWorkArea(): Bounds {
+    return { ...this.workArea };
+  }
+
+  // Chromium cannot tell where the pointer is; the screen of the pages stands in for it.
+  async learnWorkArea(page: Page): Promise<void> {
+    try {
+      const area = await page.evaluate(() => {
+        const s = screen as Screen & { availLeft?: number; availTop?: number };
+        return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+      });
+      if (area.width > 0 && area.height > 0) this.workArea = area;
+    } catch {
+      // The page went away; keep the last known area.
+    }
+  }
+
+  forget(win: ChromiumWindow): void {
+    this.open.delete(win.id);
+  }
+
+  async shutdown(): Promise<void> {
+    const context = this.context ?? (await this.starting?.catch(() => null));
+    if (context) await context.close().catch(() => undefined);
+  }
+}
+
+export function createChromiumToolkit(options: ChromiumToolkitOptions): ChromiumToolkit {
+  return new ChromiumToolkit(options);
+}

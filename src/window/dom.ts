@@ -1,0 +1,29 @@
+// Tiny element helpers. Outside text only ever goes in through `text` (textContent).
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function queryAll<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+export interface ElementSpec {
+  className?: string;
+  text?: string;
+  attrs?: Record<string, string>;
+  children?: Array<Node | null | undefined>;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, spec: ElementSpec = {}): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (spec.className) node.className = spec.className;
+  if (spec.text !== undefined) node.textContent = spec.text;
+  for (const [name, value] of Object.entries(spec.attrs ?? {})) node.setAttribute(name, value);
+  for (const child of spec.children ?? []) if (child) node.append(child);
+  return node;
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
