@@ -52,7 +52,10 @@ export function failureText(error: unknown, channel: string): string {
   return errorText(error);
 }
 
-async function changing(channel: string, work: () => Promise<ProfilesAnswer> | ProfilesAnswer): Promise<ProfilesAnswer> {
+async function changing(
+  channel: string,
+  work: () => Promise<ProfilesAnswer> | ProfilesAnswer,
+): Promise<ProfilesAnswer> {
   try {
     return await work();
   } catch (error) {
@@ -94,7 +97,12 @@ async function duplicateProfile(id: unknown): Promise<RequestResult> {
     if (await isProfileBusy(source.id)) {
       return fail('Close Minecraft before duplicating this profile.', { profiles: listProfilesForPage() });
     }
-    const copy = createProfileRecord(`${source.name} Copy`, source.version, source.loader, source.loaderVersion ?? null);
+    const copy = createProfileRecord(
+      `${source.name} Copy`,
+      source.version,
+      source.loader,
+      source.loaderVersion ?? null,
+    );
     try {
       upsertProfile({
         id: copy.id,
@@ -131,7 +139,11 @@ async function copyProfileFiles(source: ProfileRecord, copyId: string): Promise<
       await copyFolderWithRetry(profileGameFolder(source.id), profileGameFolder(copyId));
     }
     const image = findImageBySlug(profileImagesFolder(), source.id);
-    if (image) await copyFileWithRetry(image, join(profileImagesFolder(), `${slugify(copyId)}${extname(image).toLowerCase()}`));
+    if (image)
+      await copyFileWithRetry(
+        image,
+        join(profileImagesFolder(), `${slugify(copyId)}${extname(image).toLowerCase()}`),
+      );
   } catch (error) {
     log.error('Could not finish profile duplicate:', error);
   } finally {
@@ -162,7 +174,9 @@ async function createShortcut(id: unknown): Promise<RequestResult> {
   const written = await profileHooks()
     .writeShortcut(shortcutSpecFor(profile))
     .catch(() => false);
-  return written ? ok({}, `Shortcut created on your desktop for ${name}.`) : fail('Could not create the desktop shortcut.');
+  return written
+    ? ok({}, `Shortcut created on your desktop for ${name}.`)
+    : fail('Could not create the desktop shortcut.');
 }
 
 async function setLoaderVersion(profile: ProfileRecord, build: unknown): Promise<ProfilesAnswer> {
@@ -170,7 +184,9 @@ async function setLoaderVersion(profile: ProfileRecord, build: unknown): Promise
     return fail('Vanilla profiles have no mod loader to pin.', { profiles: listProfilesForPage() });
   }
   if (await isProfileBusy(profile.id)) {
-    return fail('Close this Minecraft instance before changing its loader version.', { profiles: listProfilesForPage() });
+    return fail('Close this Minecraft instance before changing its loader version.', {
+      profiles: listProfilesForPage(),
+    });
   }
   const requested = typeof build === 'string' && build.trim() !== '' ? build.trim() : null;
   if (requested !== null && !isSafeToken(requested)) {
@@ -321,11 +337,18 @@ export function registerProfileRequestChannels(): void {
         upsertProfile({ id: profile.id, autoUpdate: undefined });
         return listed('Server modpack unlinked.');
       }
-      if (!isSafeToken(text)) return fail('That server modpack is not valid.', { profiles: listProfilesForPage() });
+      if (!isSafeToken(text))
+        return fail('That server modpack is not valid.', { profiles: listProfilesForPage() });
       const kept = profile.autoUpdate?.slug === text ? profile.autoUpdate : undefined;
       upsertProfile({
         id: profile.id,
-        autoUpdate: kept ?? { slug: text, serverName: null, enabled: true, installed: null, lastChecked: null },
+        autoUpdate: kept ?? {
+          slug: text,
+          serverName: null,
+          enabled: true,
+          installed: null,
+          lastChecked: null,
+        },
       });
       return listed('Server modpack linked.');
     }),

@@ -36,7 +36,9 @@ export function listProfileFoldersForPage(): FolderView[] {
     }));
 }
 
-export function folderResult(fields: { success?: boolean; message?: string; folderId?: string } = {}): FolderResult {
+export function folderResult(
+  fields: { success?: boolean; message?: string; folderId?: string } = {},
+): FolderResult {
   const result: FolderResult = {
     success: fields.success ?? true,
     folders: listProfileFoldersForPage(),
@@ -55,7 +57,10 @@ function folderName(value: unknown): string {
   return typeof value === 'string' ? value.replace(/\0/g, '').trim().slice(0, 60) : '';
 }
 
-async function guarded(channel: string, work: () => FolderResult | Promise<FolderResult>): Promise<FolderResult> {
+async function guarded(
+  channel: string,
+  work: () => FolderResult | Promise<FolderResult>,
+): Promise<FolderResult> {
   try {
     return await work();
   } catch (error) {
@@ -133,7 +138,11 @@ export function registerFolderChannels(): void {
     guarded('folders:setImage', async () => {
       const folder = findProfileFolder(id);
       if (!folder) return failed(folderNotFound);
-      const pick = await pickStoredImage(folderImagesFolder(), folder.id, `Choose an image for "${folder.name}"`);
+      const pick = await pickStoredImage(
+        folderImagesFolder(),
+        folder.id,
+        `Choose an image for "${folder.name}"`,
+      );
       if (!pick) return folderResult();
       return folderResult({ success: pick.done, message: pick.message, folderId: folder.id });
     }),
@@ -152,11 +161,18 @@ export function registerFolderChannels(): void {
       const folders = readProfileFolders();
       const folder = folders.find((f) => f.id === id);
       if (!folder) return failed(folderNotFound);
-      const parent = typeof folder.parentId === 'string' && folders.some((f) => f.id === folder.parentId) ? folder.parentId : null;
+      const parent =
+        typeof folder.parentId === 'string' && folders.some((f) => f.id === folder.parentId)
+          ? folder.parentId
+          : null;
       // Profiles move out first: should the folder save then fail, nothing points into a missing folder.
       const profiles = readProfiles();
       if (profiles.some((profile) => profile.folderId === folder.id)) {
-        writeProfiles(profiles.map((profile) => (profile.folderId === folder.id ? { ...profile, folderId: parent } : profile)));
+        writeProfiles(
+          profiles.map((profile) =>
+            profile.folderId === folder.id ? { ...profile, folderId: parent } : profile,
+          ),
+        );
       }
       writeProfileFolders(
         folders

@@ -27,7 +27,10 @@ export function findProfileFolder(id: unknown): ProfileFolderRecord | undefined 
 
 const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-export function uniqueProfileFolderId(name: string, folders: readonly ProfileFolderRecord[] = readProfileFolders()): string {
+export function uniqueProfileFolderId(
+  name: string,
+  folders: readonly ProfileFolderRecord[] = readProfileFolders(),
+): string {
   const taken = new Set(folders.map((folder) => folder.id));
   const base = slugify(String(name ?? '')) || 'folder';
   let id = base;

@@ -36,7 +36,8 @@ export function findImageBySlug(folder: string, id: string): string | null {
     for (const name of readdirSync(folder)) {
       const ext = extname(name);
       if (name.slice(0, name.length - ext.length) !== slug) continue;
-      if ((imageExtensions as readonly string[]).includes(ext.slice(1).toLowerCase())) return join(folder, name);
+      if ((imageExtensions as readonly string[]).includes(ext.slice(1).toLowerCase()))
+        return join(folder, name);
     }
   } catch {}
   return null;
@@ -139,7 +140,8 @@ export async function pickStoredImage(folder: string, id: string, title: string)
   const chosen = await hooks.chooseImageFile(title, imageExtensions);
   if (!chosen) return null;
   const ext = extname(chosen).slice(1).toLowerCase();
-  if (!(imageExtensions as readonly string[]).includes(ext)) return { done: false, message: 'Unsupported image type.' };
+  if (!(imageExtensions as readonly string[]).includes(ext))
+    return { done: false, message: 'Unsupported image type.' };
   const slug = slugify(id);
   if (slug === '') return { done: false, message: 'Could not read that image.' };
   try {

@@ -51,7 +51,14 @@ export {
   parseFolderColour,
 } from './folder-store';
 export { listProfileFoldersForPage, folderResult } from './folder-channels';
-export { readJsonStore, writeJsonStore, newestSnapshotPath, backupMirrorPath, backupsFolder, jsonStore } from './json-store';
+export {
+  readJsonStore,
+  writeJsonStore,
+  newestSnapshotPath,
+  backupMirrorPath,
+  backupsFolder,
+  jsonStore,
+} from './json-store';
 export type { JsonStore, SaveOutcome } from './json-store';
 export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
 export { isProfileDuplicating, isProfileBusy } from './channels';

@@ -33,7 +33,11 @@ export interface JsonStore<T> {
   write(records: readonly T[]): SaveOutcome;
 }
 
-export function jsonStore<T>(path: string, isValid: (value: unknown) => value is T, label: string): JsonStore<T> {
+export function jsonStore<T>(
+  path: string,
+  isValid: (value: unknown) => value is T,
+  label: string,
+): JsonStore<T> {
   return {
     path,
     read: () => readJsonStore(path, isValid, label),

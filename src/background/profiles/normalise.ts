@@ -25,9 +25,11 @@ export function isProfileLoader(value: unknown): value is ProfileLoader {
 
 export function isValidProfile(value: unknown): value is ProfileRecord {
   if (!isObject(value)) return false;
-  if (typeof value.id !== 'string' || typeof value.name !== 'string' || typeof value.version !== 'string') return false;
+  if (typeof value.id !== 'string' || typeof value.name !== 'string' || typeof value.version !== 'string')
+    return false;
   if (!isProfileLoader(value.loader)) return false;
-  if (!('lastPlayed' in value) || !(value.lastPlayed === null || typeof value.lastPlayed === 'number')) return false;
+  if (!('lastPlayed' in value) || !(value.lastPlayed === null || typeof value.lastPlayed === 'number'))
+    return false;
   const optional = (key: string, test: (v: unknown) => boolean, nullable: boolean): boolean => {
     if (!(key in value) || value[key] === undefined) return true;
     if (value[key] === null) return nullable;
@@ -37,7 +39,10 @@ export function isValidProfile(value: unknown): value is ProfileRecord {
   const number = (v: unknown) => typeof v === 'number';
   const bool = (v: unknown) => typeof v === 'boolean';
   const window = (v: unknown) =>
-    isObject(v) && typeof v.width === 'number' && typeof v.height === 'number' && typeof v.fullscreen === 'boolean';
+    isObject(v) &&
+    typeof v.width === 'number' &&
+    typeof v.height === 'number' &&
+    typeof v.fullscreen === 'boolean';
   return (
     optional('loaderVersion', text, true) &&
     optional('createdAt', number, true) &&
@@ -57,7 +62,12 @@ export function isValidProfile(value: unknown): value is ProfileRecord {
 }
 
 export function isValidProfileFolder(value: unknown): value is ProfileFolderRecord {
-  return isObject(value) && typeof value.id === 'string' && typeof value.name === 'string' && typeof value.createdAt === 'number';
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    typeof value.name === 'string' &&
+    typeof value.createdAt === 'number'
+  );
 }
 
 /** Half the machine's memory, but at least 2 GB left to the system; 1024..8192 in steps of 1024. */
@@ -190,7 +200,9 @@ export function loaderDisplayName(loader: unknown): string {
 }
 
 /** A pinned build as the player reads it: Forge builds without their leading game version. */
-export function displayLoaderBuild(profile: Pick<ProfileRecord, 'loader' | 'version' | 'loaderVersion'>): string | null {
+export function displayLoaderBuild(
+  profile: Pick<ProfileRecord, 'loader' | 'version' | 'loaderVersion'>,
+): string | null {
   const build = typeof profile.loaderVersion === 'string' ? profile.loaderVersion.trim() : '';
   if (build === '') return null;
   const prefix = `${profile.version}-`;

@@ -1,8 +1,8 @@
 // profiles.json and each profile's game folder: find, create, change and delete profiles, and the
 // view of them the pages receive. No state in memory besides the mod banner cache.
 import { randomInt } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { isAbsolute, join, relative } from 'node:path';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { isAbsolute, relative } from 'node:path';
 import {
   appDataFile,
   dataRoot,
@@ -13,10 +13,17 @@ import {
 } from '../frame/paths';
 import { createLogger } from '../frame/log';
 import { push } from '../frame/bridge/registry';
+import { modsMetadataPath, readModsMetadata } from '../frame/content-metadata';
 import { currentLaunchSession } from '../launch/session';
 import type { ProfileLoader, ProfileRecord, ProfileView } from '../../shared/records/profile';
 import { readJsonStore, writeJsonStore } from './json-store';
-import { isProfileLoader, isSafeGameVersion, isSafeToken, isValidProfile, ProfileInputError } from './normalise';
+import {
+  isProfileLoader,
+  isSafeGameVersion,
+  isSafeToken,
+  isValidProfile,
+  ProfileInputError,
+} from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
 import { readProfileFolders } from './folder-store';
@@ -35,7 +42,8 @@ export function readProfiles(): ProfileRecord[] {
 /** Saves the whole list; throws `ProfileSaveError` when it did not reach the disk. */
 export function writeProfiles(records: readonly ProfileRecord[]): void {
   const outcome = writeJsonStore(profilesStorePath(), records);
-  if (!outcome.ok) throw new ProfileSaveError('Could not save your profiles, so nothing was changed.', outcome.error);
+  if (!outcome.ok)
+    throw new ProfileSaveError('Could not save your profiles, so nothing was changed.', outcome.error);
 }
 
 export function findProfile(id: unknown): ProfileRecord | undefined {
@@ -92,7 +100,8 @@ export function createProfileRecord(
 ): ProfileRecord {
   if (!isSafeGameVersion(version)) throw new ProfileInputError('That Minecraft version is not valid.');
   if (!isProfileLoader(loader)) throw new ProfileInputError('That mod loader is not supported.');
-  const build = typeof loaderVersion === 'string' && loaderVersion.trim() !== '' ? loaderVersion.trim() : null;
+  const build =
+    typeof loaderVersion === 'string' && loaderVersion.trim() !== '' ? loaderVersion.trim() : null;
   if (build !== null && !isSafeToken(build)) throw new ProfileInputError('That loader version is not valid.');
   const records = readProfiles();
   const record: ProfileRecord = {
@@ -182,8 +191,9 @@ export function removeLeftoverQuickJoinProfiles(): number {
 
 export function countProfileMods(id: string): number {
   try {
-    return readdirSync(profileModsFolder(id)).filter((name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'))
-      .length;
+    return readdirSync(profileModsFolder(id)).filter(
+      (name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'),
+    ).length;
   } catch {
     return 0;
   }
@@ -199,10 +209,9 @@ interface BannerEntry {
 const bannerCache = new Map<string, BannerEntry>();
 
 function modBanner(id: string): { banner: string | null; title: string | null } {
-  const path = join(profileModsFolder(id), '.zizururerorore-mods.json');
   let stat;
   try {
-    stat = statSync(path);
+    stat = statSync(modsMetadataPath(id));
   } catch {
     bannerCache.delete(id);
     return { banner: null, title: null };
@@ -211,19 +220,13 @@ function modBanner(id: string): { banner: string | null; title: string | null } 
   if (cached && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs) return cached;
   let banner: string | null = null;
   let title: string | null = null;
-  try {
-    const map = JSON.parse(readFileSync(path, 'utf8')) as unknown;
-    if (map && typeof map === 'object') {
-      for (const entry of Object.values(map as Record<string, unknown>)) {
-        const record = entry as { iconUrl?: unknown; title?: unknown } | null;
-        if (record && typeof record.iconUrl === 'string' && record.iconUrl !== '') {
-          banner = record.iconUrl;
-          title = typeof record.title === 'string' ? record.title : null;
-          break;
-        }
-      }
+  for (const entry of Object.values(readModsMetadata(id))) {
+    if (entry && typeof entry.iconUrl === 'string' && entry.iconUrl !== '') {
+      banner = entry.iconUrl;
+      title = typeof entry.title === 'string' ? entry.title : null;
+      break;
     }
-  } catch {}
+  }
   const entry = { size: stat.size, mtimeMs: stat.mtimeMs, banner, title };
   bannerCache.set(id, entry);
   return entry;
@@ -248,7 +251,8 @@ export function listProfilesForPage(): ProfileView[] {
     const { banner, title } = modBanner(profile.id);
     return {
       ...profile,
-      folderId: typeof profile.folderId === 'string' && folderIds.has(profile.folderId) ? profile.folderId : null,
+      folderId:
+        typeof profile.folderId === 'string' && folderIds.has(profile.folderId) ? profile.folderId : null,
       image: storedImageDataUrl(profileImagesFolder(), profile.id),
       modBanner: banner,
       modBannerTitle: title,

@@ -106,7 +106,7 @@ export interface Toolkit {
    * any other frame, so a handler never sees them.
    */
   setBridgeHandler(handler: BridgeCallHandler): void;
-  /** Deletes every cookie of the default session that would be sent to the host. */
+  /** Deletes every cookie of the default session set for the host. */
   clearCookies?(host: string): Promise<void>;
   /** Work area of the display under the pointer. */
   cursorDisplayWorkArea(): Bounds;

@@ -1,28 +1,67 @@
 // Background side of the bridge: request handlers, one-way command handlers and pushes to windows.
 // A handler that throws answers `{ success: false, message }` and is logged; nothing throws across the bridge.
+// Registration is checked against the member table: a channel it does not name does not compile.
 import { createLogger } from '../log';
 import { errorText } from '../../../shared/result';
+import {
+  bridgeMembers,
+  channelSpecs,
+  type BridgeMember,
+  type CommandChannel,
+  type PushChannel,
+  type RequestChannel,
+} from '../../../shared/bridge/members';
+import type { ChannelAnswer, HandlerArgs, PushPayload } from '../../../shared/bridge/api';
+import { fallbackAnswer } from './fallbacks';
 
 export type PushTarget = 'main' | 'overlay' | 'both' | 'console' | (string & {});
+
+/** The page a command came from; handed to command handlers after their own arguments. */
+export interface BridgeSender {
+  windowId: string;
+  label: string;
+}
 
 type RequestHandler = (...args: any[]) => unknown;
 type CommandHandler = (...args: any[]) => void | Promise<void>;
 export type PushSink = (target: PushTarget, channel: string, payload: unknown[]) => void;
 
+type MaybePromise<T> = T | Promise<T>;
+type CommandHandlerArgs<C extends string> =
+  Required<HandlerArgs<C>> extends infer A extends unknown[] ? [...A, sender?: BridgeSender] : never;
+type PushArgs<C extends string> = C extends PushChannel
+  ? (typeof channelSpecsByName)[C] extends 0
+    ? []
+    : [PushPayload<C>]
+  : never;
+// Push argument counts by channel, for the type of `push` (0: no value, 1: one value).
+declare const channelSpecsByName: {
+  [N in keyof typeof bridgeMembers as (typeof bridgeMembers)[N]['channel']]: (typeof bridgeMembers)[N]['args'];
+} & { 'minecraft:console-log': 1 };
+
 const log = createLogger('main');
 const requestHandlers = new Map<string, RequestHandler>();
 const commandHandlers = new Map<string, CommandHandler>();
 const pushListeners = new Set<PushSink>();
+const warnedUnhandled = new Set<string>();
 let pushSink: PushSink | null = null;
 
-export function handle(channel: string, handler: RequestHandler): void {
+export function handle<C extends RequestChannel>(
+  channel: C,
+  handler: (...args: HandlerArgs<C>) => MaybePromise<ChannelAnswer<C>>,
+): void {
+  if (channelSpecs.get(channel)?.kind !== 'request') throw new Error(`${channel} is not a request channel.`);
   if (requestHandlers.has(channel)) throw new Error(`A handler for ${channel} exists already.`);
-  requestHandlers.set(channel, handler);
+  requestHandlers.set(channel, handler as RequestHandler);
 }
 
-export function onCommand(channel: string, handler: CommandHandler): void {
+export function onCommand<C extends CommandChannel>(
+  channel: C,
+  handler: (...args: CommandHandlerArgs<C>) => void | Promise<void>,
+): void {
+  if (channelSpecs.get(channel)?.kind !== 'command') throw new Error(`${channel} is not a command channel.`);
   if (commandHandlers.has(channel)) throw new Error(`A command handler for ${channel} exists already.`);
-  commandHandlers.set(channel, handler);
+  commandHandlers.set(channel, handler as CommandHandler);
 }
 
 export function hasHandler(channel: string): boolean {
@@ -36,7 +75,13 @@ export function handledChannels(): string[] {
 /** Runs a request channel as the bridge does: the handler's answer, or the failure form when it throws. */
 export async function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
   const handler = requestHandlers.get(channel);
-  if (!handler) return { success: false, message: 'This feature is not available yet.' };
+  if (!handler) {
+    if (!warnedUnhandled.has(channel)) {
+      warnedUnhandled.add(channel);
+      log.warn(`No handler for ${channel} yet; answering that the feature is not available.`);
+    }
+    return fallbackAnswer(channel);
+  }
   try {
     return await handler(...args);
   } catch (error) {
@@ -45,22 +90,26 @@ export async function invoke(channel: string, ...args: unknown[]): Promise<unkno
   }
 }
 
-export async function sendCommand(channel: string, ...args: unknown[]): Promise<void> {
+export async function sendCommand(channel: string, args: unknown[] = [], sender?: BridgeSender): Promise<void> {
   const handler = commandHandlers.get(channel);
   if (!handler) return;
+  const count = channelSpecs.get(channel)?.args ?? args.length;
+  // The sender always sits right after the channel's own arguments, however many the page gave.
+  const full = Array.from({ length: count }, (_, i) => args[i]);
+  if (sender) full.push(sender);
   try {
-    await handler(...args);
+    await handler(...full);
   } catch (error) {
     log.error(`Command ${channel} failed:`, error);
   }
 }
 
-/** Installed by the window manager: delivers a push to the pages of the target window(s). */
+/** Installed by the bridge transport: delivers a push to the pages of the target window(s). */
 export function setPushSink(sink: PushSink | null): void {
   pushSink = sink;
 }
 
-export function push(target: PushTarget, channel: string, ...payload: unknown[]): void {
+export function push<C extends PushChannel>(target: PushTarget, channel: C, ...payload: PushArgs<C>): void {
   for (const listener of pushListeners) listener(target, channel, payload);
   pushSink?.(target, channel, payload);
 }
@@ -71,10 +120,31 @@ export function onPush(listener: PushSink): () => void {
   return () => pushListeners.delete(listener);
 }
 
+/** Members whose channel (or, for content members, one of its two channels) has no handler yet. */
+export function unhandledMembers(): { member: string; channel: string }[] {
+  const missing: { member: string; channel: string }[] = [];
+  for (const [name, member] of Object.entries(bridgeMembers) as [string, BridgeMember][]) {
+    if (member.kind !== 'request' && member.kind !== 'command') continue;
+    for (const channel of [member.channel, member.curseforgeChannel]) {
+      if (channel && !hasHandler(channel)) missing.push({ member: name, channel });
+    }
+  }
+  return missing;
+}
+
+/** Handlers for channels that neither the member table nor the member-less list name. */
+export function strayHandlers(channels: Iterable<string> = handledChannels()): string[] {
+  return [...channels].filter((channel) => {
+    const kind = channelSpecs.get(channel)?.kind;
+    return kind !== 'request' && kind !== 'command';
+  });
+}
+
 /** Forgets every handler: for tests that register a subsystem's channels afresh. */
 export function resetRegistryForTests(): void {
   requestHandlers.clear();
   commandHandlers.clear();
   pushListeners.clear();
+  warnedUnhandled.clear();
   pushSink = null;
 }

@@ -86,7 +86,8 @@ function toCapes(list: unknown): CapeRecord[] {
 }
 
 function pngBlob(bytes: Uint8Array): Blob {
-  return new Blob([bytes], { type: 'image/png' });
+  // A copy, so the part owns a plain ArrayBuffer whatever the bytes were cut from.
+  return new Blob([new Uint8Array(bytes)], { type: 'image/png' });
 }
 
 /** The head avatar of the skin at the address as a PNG data URL, or null without an address. */

@@ -1,0 +1,229 @@
+// The six file sets of a launch (Java runtime, modpack, libraries, assets, authlib-injector, log4j
+// configuration), plus natives extraction and legacy asset copies.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { endpointUrl } from '../../frame/endpoints';
+import { gameDirectory, type NormalizedLaunchConfig } from './config';
+import { EngineError, causeText } from './errors';
+import { EngineEventEmitter } from './events';
+import { engineFetch, fetchJson } from './http';
+import { JavaRuntime } from './java-runtime';
+import { copyLegacyAssets } from './legacy-assets';
+import type { ManifestOptions } from './manifests';
+import { extractNatives } from './natives';
+import type { EngineFileRecord, LoaderRecord, ManifestArtifact, VersionManifest } from './types';
+import { getLibraryName, getLibraryPath } from './utils/maven';
+import { currentHost, getArch, getOS_MCCode, sanitizeSlug } from './utils/platform';
+import { isLibAllowed } from './utils/rules';
+import { resolveInside } from './utils/safe-path';
+import { getRemoteFileSize } from './utils/remote';
+
+interface AssetIndexDocument {
+  objects?: Record<string, { hash: string; size?: number }>;
+}
+
+export const LOG4J_CONFIGS = {
+  '112-116': {
+    name: 'log4j2_112-116.xml',
+    path: '/v1/objects/02937d122c86ce73319ef9975b58896fc1b491d1/log4j2_112-116.xml',
+    sha1: '02937d122c86ce73319ef9975b58896fc1b491d1',
+  },
+  '17-111': {
+    name: 'log4j2_17-111.xml',
+    path: '/v1/objects/4bb89a97a66f350bc9f73b3ca8509632682aea2e/log4j2_17-111.xml',
+    sha1: '4bb89a97a66f350bc9f73b3ca8509632682aea2e',
+  },
+} as const;
+
+/** The second dot-separated part of a version id as a number (NaN when there is none). */
+export function minorVersion(id: string): number {
+  const part = id.split('.')[1];
+  return part === undefined ? Number.NaN : Number(part);
+}
+
+export function log4jRecord(versionId: string): EngineFileRecord | null {
+  const minor = minorVersion(versionId);
+  const config = minor >= 12 && minor <= 16 ? LOG4J_CONFIGS['112-116'] : minor >= 7 && minor <= 11 ? LOG4J_CONFIGS['17-111'] : null;
+  if (!config) return null;
+  return {
+    name: config.name,
+    path: '',
+    url: endpointUrl('GAME_LAUNCHER_FILES', config.path),
+    sha1: config.sha1,
+    size: 4096,
+    type: 'CONFIG',
+  };
+}
+
+function artifactRecord(
+  libraryName: string,
+  artifact: ManifestArtifact,
+  type: 'LIBRARY' | 'NATIVE',
+  classifier?: string,
+): EngineFileRecord {
+  let name: string;
+  let path: string;
+  if (artifact.path) {
+    const parts = artifact.path.split('/');
+    name = parts.pop() ?? '';
+    path = `libraries/${parts.join('/')}${parts.length ? '/' : ''}`;
+  } else {
+    const coordinates = classifier ? `${libraryName}:${classifier}` : libraryName;
+    name = getLibraryName(coordinates);
+    path = getLibraryPath(libraryName, 'libraries');
+  }
+  return { name, path, url: artifact.url, sha1: artifact.sha1, size: artifact.size, type, extra: 'MINECRAFT' };
+}
+
+/** The library records of a version manifest for this system, in manifest order. */
+export function versionLibraryRecords(manifest: VersionManifest, host = currentHost()): EngineFileRecord[] {
+  const records: EngineFileRecord[] = [];
+  for (const library of manifest.libraries ?? []) {
+    if (library.natives) {
+      const raw = library.natives[getOS_MCCode(host)];
+      if (!raw) continue;
+      const classifier = raw.replace('${arch}', getArch(host));
+      const artifact = library.downloads?.classifiers?.[classifier];
+      if (!artifact) continue;
+      records.push(artifactRecord(library.name, artifact, 'NATIVE', classifier));
+    } else {
+      if (!isLibAllowed(library, host)) continue;
+      const artifact = library.downloads?.artifact;
+      if (!artifact) continue;
+      records.push(artifactRecord(library.name, artifact, 'LIBRARY'));
+    }
+  }
+  return records;
+}
+
+export class GameFileSets extends EngineEventEmitter {
+  readonly config: NormalizedLaunchConfig;
+  readonly manifest: VersionManifest;
+  readonly loader: LoaderRecord;
+  private readonly options: ManifestOptions;
+
+  constructor(config: NormalizedLaunchConfig, manifest: VersionManifest, loader: LoaderRecord, options: ManifestOptions = {}) {
+    super();
+    this.config = config;
+    this.manifest = manifest;
+    this.loader = loader;
+    this.options = options;
+  }
+
+  private insideRoot(relativePath: string): string {
+    const target = resolveInside(this.config.root, relativePath);
+    if (!target) throw new EngineError('FILE_ERROR', `Unsafe file path detected: ${relativePath}`);
+    return target;
+  }
+
+  async getJava(): Promise<{ java: EngineFileRecord[]; files: EngineFileRecord[] }> {
+    const records = await new JavaRuntime(this.config, this.options).getFiles(this.manifest);
+    return { java: this.config.java.install === 'manual' ? [] : records, files: records };
+  }
+
+  async getModpack(): Promise<{ modpack: EngineFileRecord[]; files: EngineFileRecord[] }> {
+    await mkdir(gameDirectory(this.config), { recursive: true });
+    const modpackUrl = this.config.minecraft.modpackUrl;
+    if (!this.config.url && !modpackUrl) return { modpack: [], files: [] };
+    const source = this.config.url
+      ? `${this.config.url}/api/files-updater/${this.config.slug ?? ''}`
+      : (modpackUrl as string);
+    let body: { files?: EngineFileRecord[] };
+    try {
+      const response = await engineFetch(source);
+      if (!response.ok) {
+        throw new EngineError('FETCH_ERROR', `Failed to fetch modpack files: HTTP ${response.status} ${await response.text()}`);
+      }
+      body = (await response.json()) as { files?: EngineFileRecord[] };
+    } catch (error) {
+      if (error instanceof EngineError) throw error;
+      throw new EngineError('FETCH_ERROR', `Failed to fetch modpack files: ${causeText(error)}`);
+    }
+    const records = this.mapFiles(body.files ?? []);
+    return { modpack: records, files: records };
+  }
+
+  mapFiles(records: EngineFileRecord[]): EngineFileRecord[] {
+    if (this.config.storage !== 'shared') return records;
+    const prefix = sanitizeSlug(this.config.slug ?? '');
+    return records.map((record) => ({ ...record, path: prefix ? `${prefix}/${record.path}` : record.path }));
+  }
+
+  async getLibraries(): Promise<{ libraries: EngineFileRecord[]; files: EngineFileRecord[] }> {
+    const id = this.manifest.id;
+    const folder = this.insideRoot(`versions/${id}`);
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, `${id}.json`), JSON.stringify(this.manifest, null, 2));
+    const manifestRecord: EngineFileRecord = { name: `${id}.json`, path: `versions/${id}/`, type: 'OTHER' };
+    const libraries = versionLibraryRecords(this.manifest, this.options.host);
+    const client = this.manifest.downloads?.client;
+    libraries.push({
+      name: `${id}.jar`,
+      path: `versions/${id}/`,
+      url: client?.url,
+      sha1: client?.sha1,
+      size: client?.size,
+      type: 'LIBRARY',
+      extra: 'MINECRAFT',
+    });
+    if (this.loader.file) libraries.push({ ...this.loader.file, extra: 'LOADER' });
+    return { libraries, files: [manifestRecord, ...libraries] };
+  }
+
+  async getAssets(): Promise<{ assets: EngineFileRecord[]; files: EngineFileRecord[] }> {
+    const indexName = this.manifest.assets ?? this.manifest.assetIndex?.id ?? '';
+    const indexFile = join(this.insideRoot(`assets/indexes/${indexName}.json`));
+    let index: AssetIndexDocument;
+    try {
+      if (!this.manifest.assetIndex?.url) throw new Error('the version has no asset index');
+      index = await fetchJson<AssetIndexDocument>(this.manifest.assetIndex.url, 'Failed to fetch assets index');
+      await mkdir(join(this.config.root, 'assets', 'indexes'), { recursive: true });
+      await writeFile(indexFile, JSON.stringify(index, null, 2));
+    } catch (error) {
+      const failure =
+        error instanceof EngineError ? error : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);
+      try {
+        index = JSON.parse(await readFile(indexFile, 'utf8')) as AssetIndexDocument;
+      } catch {
+        throw failure;
+      }
+    }
+    const assets: EngineFileRecord[] = Object.values(index.objects ?? {}).map((object) => ({
+      name: object.hash,
+      path: `assets/objects/${object.hash.slice(0, 2)}/`,
+      url: endpointUrl('GAME_ASSETS', `/${object.hash.slice(0, 2)}/${object.hash}`),
+      sha1: object.hash,
+      size: object.size,
+      type: 'ASSET',
+    }));
+    return { assets, files: [{ name: `${indexName}.json`, path: 'assets/indexes/', type: 'OTHER' }, ...assets] };
+  }
+
+  async getInjector(): Promise<{ injector: EngineFileRecord[]; files: EngineFileRecord[] }> {
+    if (this.config.account.meta?.type !== 'yggdrasil') return { injector: [], files: [] };
+    const url = endpointUrl('AUTHLIB_INJECTOR', '/authlib-injector-1.2.7.jar');
+    const record: EngineFileRecord = {
+      name: 'authlib-injector.jar',
+      path: 'libraries/',
+      url,
+      sha1: '',
+      size: await getRemoteFileSize(url),
+      type: 'LIBRARY',
+    };
+    return { injector: [record], files: [record] };
+  }
+
+  async getLog4j(): Promise<{ log4j: EngineFileRecord[]; files: EngineFileRecord[] }> {
+    const record = log4jRecord(this.manifest.id);
+    return record ? { log4j: [record], files: [record] } : { log4j: [], files: [] };
+  }
+
+  async extractNatives(libraries: EngineFileRecord[]): Promise<{ files: EngineFileRecord[] }> {
+    const files = await extractNatives({ root: this.config.root, versionId: this.manifest.id, events: this }, libraries);
+    return { files };
+  }
+
+  async copyAssets(): Promise<{ files: EngineFileRecord[] }> {
+    return { files: await copyLegacyAssets(this.config.root, this.manifest, this) };
+  }
+}

@@ -1,0 +1,155 @@
+// Runs the install profile's client processors with the game's Java so the patched client and the
+// other outputs exist before the game starts. A processor that fails stops the launch: a game
+// started without its patched client only fails later and less clearly.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { basename, delimiter, relative } from 'node:path';
+import type { NormalizedLaunchConfig } from '../config';
+import { EngineError } from '../errors';
+import { EngineEventEmitter } from '../events';
+import type { EngineFileRecord, LoaderRecord, VersionManifest } from '../types';
+import { getFileHash } from '../utils';
+import { listZipEntries, readZipTextEntry } from '../../../content/archive';
+import { runsOnClient, type InstallProcessor, type InstallProfile } from './install-profile';
+import {
+  expectedDigest,
+  libraryFile,
+  mapArg,
+  mapPath,
+  processorArgument,
+  processorOutputFiles,
+  type ProcessorContext,
+} from './processor-args';
+
+export interface PatchState {
+  patched: boolean;
+  files: EngineFileRecord[];
+}
+
+export class ProcessorPatcher extends EngineEventEmitter {
+  private readonly context: ProcessorContext;
+
+  constructor(
+    private readonly config: NormalizedLaunchConfig,
+    private readonly manifest: VersionManifest,
+    private readonly loader: LoaderRecord,
+    private readonly profile: InstallProfile,
+  ) {
+    super();
+    this.context = {
+      root: config.root,
+      versionId: manifest.id,
+      profile,
+      loaderCoordinates: loaderCoordinates(profile),
+    };
+  }
+
+  mapArg(argument: string): string {
+    return mapArg(argument, this.context);
+  }
+
+  mapPath(argument: string): string {
+    return mapPath(argument, this.config.root);
+  }
+
+  isPatched(): PatchState {
+    const outputs = processorOutputFiles(this.context);
+    const files: EngineFileRecord[] = outputs.map((file) => {
+      const rel = relative(this.config.root, file).split('\\').join('/');
+      const name = basename(rel);
+      return { name, path: rel.slice(0, rel.length - name.length), url: '', type: 'LIBRARY' };
+    });
+    return { patched: outputs.length > 0 && outputs.every((file) => existsSync(file)), files };
+  }
+
+  async patch(): Promise<EngineFileRecord[]> {
+    const before = this.isPatched();
+    const processors = this.profile.processors ?? [];
+    if (before.patched || processors.length === 0) {
+      this.emit('patch_end', { amount: 0 });
+      return before.files;
+    }
+    let ran = 0;
+    for (const processor of processors) {
+      if (!runsOnClient(processor)) continue;
+      await this.runProcessor(processor);
+      ran += 1;
+    }
+    this.emit('patch_end', { amount: ran });
+    return this.isPatched().files;
+  }
+
+  private async runProcessor(processor: InstallProcessor): Promise<void> {
+    const jar = libraryFile(this.config.root, processor.jar);
+    const classpath = (processor.classpath ?? []).map((entry) => libraryFile(this.config.root, entry));
+    const args = (processor.args ?? []).map((argument) => processorArgument(argument, this.context));
+    const main = await this.getJarMain(jar);
+    if (!main) {
+      throw new EngineError('PATCHER_ERROR', `Could not find Main-Class for processor ${processor.jar}`);
+    }
+    const major = this.manifest.javaVersion?.majorVersion ?? 8;
+    const java = this.config.java.absolutePath.replace('${X}', String(major));
+    const code = await this.runJava(processor.jar, java, [
+      '-Xmx2G',
+      '-classpath',
+      [jar, ...classpath].join(delimiter),
+      main,
+      ...args,
+    ]);
+    this.emit('patch_progress', { filename: basename(jar) });
+    if (code !== 0) {
+      throw new EngineError('PATCHER_ERROR', `Loader processor ${processor.jar} failed with exit code ${code}.`);
+    }
+    await this.checkOutputs(processor);
+  }
+
+  private runJava(label: string, java: string, args: string[]): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(java, args, { cwd: this.config.root, shell: false, windowsHide: true });
+      const relay = (chunk: Buffer) => this.emit('patch_debug', chunk.toString('utf8').replace(/\r?\n$/, ''));
+      child.stdout.on('data', relay);
+      child.stderr.on('data', relay);
+      child.on('error', (error) => {
+        this.emit('patch_debug', error.message);
+        reject(new EngineError('PATCHER_ERROR', `Loader processor ${label} could not start: ${error.message}`));
+      });
+      child.on('close', (code, signal) => resolve(code ?? (signal ? -1 : 0)));
+    });
+  }
+
+  // Outputs with digests are checked, so a processor that exits 0 without its work is caught too.
+  private async checkOutputs(processor: InstallProcessor): Promise<void> {
+    for (const [fileArgument, digestArgument] of Object.entries(processor.outputs ?? {})) {
+      const file = processorArgument(fileArgument, this.context);
+      if (!existsSync(file)) {
+        throw new EngineError('PATCHER_ERROR', `Loader processor ${processor.jar} did not write ${basename(file)}.`);
+      }
+      const expected = expectedDigest(processorArgument(digestArgument, this.context));
+      const actual = await getFileHash(file);
+      if (expected !== '' && actual !== expected) {
+        throw new EngineError(
+          'PATCHER_ERROR',
+          `Loader processor ${processor.jar} wrote ${basename(file)} with SHA-1 ${actual}, expected ${expected}.`,
+        );
+      }
+    }
+  }
+
+  async getJarMain(jarPath: string): Promise<string | undefined> {
+    try {
+      const manifest = await readZipTextEntry(jarPath, 'META-INF/MANIFEST.MF', await listZipEntries(jarPath));
+      const match = manifest?.match(/Main-Class: ([^\r\n]*)/);
+      return match?.[1]?.trim() || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The loader jar's coordinates: `path`, else the first Forge or NeoForge library of the install profile. */
+export function loaderCoordinates(profile: InstallProfile): string | undefined {
+  if (profile.path) return profile.path;
+  return profile.libraries?.find(
+    (library) => library.name.startsWith('net.minecraftforge:forge:') || library.name.startsWith('net.neoforged:neoforge:'),
+  )?.name;
+}

@@ -1,0 +1,56 @@
+// The running processes with their command lines: ps on Linux and macOS, PowerShell's CIM query on Windows.
+import { runPowerShellJson } from './powershell';
+import { runCommand } from './run-command';
+
+export interface ProcessInfo {
+  pid: number;
+  /** The executable's file name. */
+  name: string;
+  commandLine: string;
+}
+
+/** Lines of `ps -axww -o pid= -o args=`. */
+export function parsePsOutput(stdout: string): ProcessInfo[] {
+  const out: ProcessInfo[] = [];
+  for (const line of stdout.split('\n')) {
+    const match = /^\s*(\d+)\s+(.*)$/.exec(line);
+    if (!match?.[1] || !match[2]) continue;
+    const commandLine = match[2].trim();
+    const first = commandLine.split(/\s+/)[0] ?? '';
+    out.push({ pid: Number(match[1]), name: first.split('/').pop() ?? first, commandLine });
+  }
+  return out;
+}
+
+export function parseCimProcesses(value: unknown): ProcessInfo[] {
+  const rows = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
+  const out: ProcessInfo[] = [];
+  for (const row of rows as Record<string, unknown>[]) {
+    const pid = Number(row.ProcessId);
+    if (!Number.isInteger(pid)) continue;
+    out.push({ pid, name: String(row.Name ?? ''), commandLine: String(row.CommandLine ?? '') });
+  }
+  return out;
+}
+
+export type ProcessLister = () => Promise<ProcessInfo[]>;
+
+let override: ProcessLister | null = null;
+
+/** Tests install a fake list. */
+export function setProcessLister(next: ProcessLister | null): void {
+  override = next;
+}
+
+export async function listProcesses(): Promise<ProcessInfo[]> {
+  if (override) return override();
+  if (process.platform === 'win32') {
+    return parseCimProcesses(
+      await runPowerShellJson(
+        'Get-CimInstance Win32_Process | Select-Object ProcessId,Name,CommandLine | ConvertTo-Json -Compress',
+      ),
+    );
+  }
+  const result = await runCommand('ps', ['-axww', '-o', 'pid=', '-o', 'args='], { timeoutMs: 15_000 });
+  return result.code === 0 ? parsePsOutput(result.stdout) : [];
+}

@@ -1,0 +1,27 @@
+// Answers (and page-side argument types) of the channels whose subsystem has typed them. A channel
+// not listed here takes its argument count from the member table and an untyped answer. Add a line
+// here when a subsystem's answer type is settled; pages and handlers are then checked against it.
+import type { LauncherSettings, PrivacySettings } from '../records/settings';
+
+export interface ChannelSignatures {
+  'app:version': () => string;
+  'app:buildChannel': () => string;
+  'app:isDev': () => boolean;
+  'settings:get': () => LauncherSettings;
+  'settings:setOverlayHotkey': (accelerator: string) => { success: boolean; hotkey: string; message?: string };
+  'settings:setNotificationsEnabled': (value: unknown) => LauncherSettings;
+  'settings:setUpdateChannel': (channel: string) => LauncherSettings;
+  'settings:setPartyAutoAcceptMods': (value: unknown) => LauncherSettings;
+  'settings:setStreamerMode': (value: boolean) => LauncherSettings;
+  'settings:setStreamerModeAuto': (value: boolean) => LauncherSettings;
+  'settings:setAccentColor': (colour: string) => LauncherSettings;
+  'settings:setPrivacy': (privacy: Partial<PrivacySettings>) => { privacy: PrivacySettings };
+}
+
+/** The value each typed push carries. */
+export interface PushSignatures {
+  'app:runtimeError': string;
+  'settings:overlayHotkey': string;
+  'partyOverlay:hotkey': string;
+  'partyOverlay:accent': string;
+}

@@ -1,0 +1,109 @@
+// The page's one context menu, with nested submenus, kept inside the window.
+import { el } from './dom';
+import { clampMenuPosition } from './placement';
+
+export type ContextMenuItem =
+  | { separator: true; [key: string]: unknown }
+  | { label: string; action: () => void; hint?: string; danger?: boolean; disabled?: boolean; separator?: undefined }
+  | { label: string; submenu: ContextMenuItem[]; hint?: string; disabled?: boolean; danger?: boolean; separator?: undefined };
+
+let root: HTMLElement | null = null;
+const submenus: HTMLElement[] = [];
+
+function rootMenu(): HTMLElement {
+  if (!root) {
+    root = el('div', { className: 'context-menu', attrs: { role: 'menu' } });
+    root.hidden = true;
+    document.body.append(root);
+  }
+  return root;
+}
+
+export function placeMenuAt(element: HTMLElement, x: number, y: number): void {
+  element.style.left = `${x}px`;
+  element.style.top = `${y}px`;
+  const { width, height } = element.getBoundingClientRect();
+  const { left, top } = clampMenuPosition(x, y, width, height, window.innerWidth, window.innerHeight);
+  element.style.left = `${left}px`;
+  element.style.top = `${top}px`;
+}
+
+export function closeSubmenusFrom(depth: number): void {
+  while (submenus.length > depth) submenus.pop()?.remove();
+}
+
+export function closeContextMenu(): void {
+  closeSubmenusFrom(0);
+  const menu = rootMenu();
+  menu.hidden = true;
+  menu.replaceChildren();
+}
+
+export function openContextMenu(x: number, y: number, items: ContextMenuItem[]): void {
+  closeSubmenusFrom(0);
+  const menu = rootMenu();
+  renderContextMenuItems(menu, items, 0);
+  menu.hidden = false;
+  placeMenuAt(menu, x, y);
+}
+
+function openSubmenu(row: HTMLElement, item: { submenu: ContextMenuItem[]; disabled?: boolean }, depth: number): void {
+  closeSubmenusFrom(depth);
+  if (item.disabled) return;
+  const sub = el('div', { className: 'context-menu context-submenu', attrs: { role: 'menu' } });
+  // each level sits one layer above the menu it flies out of
+  sub.style.zIndex = String(301 + depth);
+  document.body.append(sub);
+  submenus.push(sub);
+  renderContextMenuItems(sub, item.submenu, depth + 1);
+  const box = row.getBoundingClientRect();
+  placeMenuAt(sub, box.right - 4, box.top - 6);
+}
+
+export function renderContextMenuItems(menu: HTMLElement, items: ContextMenuItem[], depth: number): void {
+  menu.replaceChildren();
+  for (const item of items) {
+    if ('separator' in item && item.separator !== undefined) {
+      menu.append(el('div', { className: 'context-sep', attrs: { role: 'separator' } }));
+      continue;
+    }
+    const entry = item as Exclude<ContextMenuItem, { separator: true }>;
+    const isSub = 'submenu' in entry;
+    const row = el('button', {
+      className: `context-item${isSub ? ' has-sub' : entry.danger ? ' danger' : ''}`,
+      attrs: { type: 'button', role: 'menuitem' },
+      children: [el('span', { className: 'context-item-label', text: entry.label })],
+    });
+    if (typeof entry.hint === 'string' && entry.hint !== '') {
+      row.append(el('span', { className: 'context-item-hint', text: entry.hint }));
+    }
+    row.disabled = entry.disabled === true;
+    if ('submenu' in entry) {
+      row.addEventListener('mouseenter', () => openSubmenu(row, entry, depth));
+      row.addEventListener('click', (event) => {
+        event.stopPropagation();
+        openSubmenu(row, entry, depth);
+      });
+    } else {
+      row.addEventListener('mouseenter', () => closeSubmenusFrom(depth));
+      row.addEventListener('click', (event) => {
+        event.stopPropagation();
+        if (entry.disabled) return;
+        closeContextMenu();
+        entry.action();
+      });
+    }
+    menu.append(row);
+  }
+}
+
+export function setUpContextMenu(): void {
+  rootMenu();
+  document.addEventListener('click', () => closeContextMenu());
+  document.addEventListener('scroll', () => closeContextMenu(), true);
+  window.addEventListener('blur', () => closeContextMenu());
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeContextMenu();
+  });
+  document.addEventListener('contextmenu', () => closeContextMenu(), true);
+}

@@ -1,0 +1,235 @@
+// The shared confirm dialog and name dialog. Each shows one request at a time: a new request
+// settles the one still open as cancelled first, so no caller is left waiting.
+import type { FolderView, ProfileView } from '../shared/records/profile';
+import { request } from './bridge-client';
+import {
+  folderColorPresets,
+  LAUNCHER_ACCENT,
+  nameDialogTexts,
+  normalizeHexColor,
+  type ConfirmRequest,
+  type NameDialogRequest,
+} from './dialog-rules';
+import { el } from './dom';
+import { els } from './elements';
+import { applyProfilesResult, applyProfileUpdate } from './stand-ins';
+import { showToast } from './toasts';
+
+export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
+
+type ProfilesAnswer = { success: boolean; message?: string; profiles?: ProfileView[]; folders?: FolderView[] };
+
+// ---- confirm dialog ----
+
+let confirmResolver: ((confirmed: boolean) => void) | null = null;
+
+export function askConfirm(req: ConfirmRequest): Promise<boolean> {
+  settleConfirm('cancel');
+  const { confirmModal, confirmTitle, confirmText, confirmOk, confirmCancel } = els();
+  confirmTitle.textContent = req.title ?? '';
+  confirmText.textContent = req.text ?? '';
+  confirmOk.textContent = req.confirmLabel || 'Delete';
+  confirmCancel.textContent = req.cancelLabel || 'Cancel';
+  confirmModal.hidden = false;
+  confirmCancel.focus();
+  return new Promise<boolean>((resolve) => {
+    confirmResolver = resolve;
+  });
+}
+
+export function settleConfirm(choice: 'confirm' | 'cancel'): void {
+  const resolve = confirmResolver;
+  if (!resolve) return;
+  els().confirmModal.hidden = true;
+  confirmResolver = null;
+  resolve(choice === 'confirm');
+}
+
+export function isConfirmOpen(): boolean {
+  return confirmResolver !== null;
+}
+
+function setUpConfirmDialog(): void {
+  const { confirmModal, confirmOk, confirmCancel } = els();
+  confirmOk.addEventListener('click', () => settleConfirm('confirm'));
+  confirmCancel.addEventListener('click', () => settleConfirm('cancel'));
+  confirmModal.addEventListener('click', (event) => {
+    if (event.target === confirmModal) settleConfirm('cancel');
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && confirmResolver) settleConfirm('cancel');
+  });
+}
+
+// ---- name dialog ----
+
+let nameDialogRequest: NameDialogRequest | null = null;
+let selectedFolderColor: string | null = null;
+let nameDialogBusy = false;
+
+export function openNameDialog(req: NameDialogRequest): void {
+  closeAskDialog();
+  const { renameModal, renameTitle, renameInput, renameColorField, renameCustomColor, renameSave } = els();
+  const texts = nameDialogTexts(req);
+  nameDialogRequest = req;
+  setNameDialogBusy(false);
+  renameTitle.textContent = texts.title;
+  renameInput.maxLength = texts.maxLength;
+  renameInput.placeholder = texts.placeholder;
+  renameInput.value = texts.value;
+  renameSave.textContent = texts.confirmLabel;
+  renameColorField.hidden = !texts.showColor;
+  if (texts.showColor) {
+    selectedFolderColor = req.kind === 'folder' ? normalizeHexColor(req.color) : null;
+    renameCustomColor.value = selectedFolderColor ?? LAUNCHER_ACCENT;
+    renderFolderSwatches();
+  }
+  renameModal.hidden = false;
+  if (req.kind === 'folder' && req.focus === 'color') {
+    els().renameSwatches.querySelector<HTMLButtonElement>('.swatch.is-selected')?.focus();
+  } else {
+    renameInput.focus();
+    renameInput.select();
+  }
+}
+
+export function closeAskDialog(): void {
+  const req = nameDialogRequest;
+  nameDialogRequest = null;
+  if (req?.kind === 'ask') req.settle(null);
+  setNameDialogBusy(false);
+  els().renameModal.hidden = true;
+}
+
+function setNameDialogBusy(busy: boolean): void {
+  nameDialogBusy = busy;
+  els().renameSave.disabled = busy;
+}
+
+export function askText(texts: { title: string; confirmLabel?: string; placeholder?: string; value?: string }): Promise<string | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    openNameDialog({
+      kind: 'ask',
+      ...texts,
+      settle: (text) => {
+        if (settled) return;
+        settled = true;
+        resolve(text);
+      },
+    });
+  });
+}
+
+export function openNewFolderDialog(): void {
+  openNameDialog({ kind: 'new-folder', parentId: null });
+}
+
+async function answerOf(name: string, ...args: unknown[]): Promise<ProfilesAnswer | null> {
+  try {
+    return await request<ProfilesAnswer>(name, ...args);
+  } catch {
+    return null;
+  }
+}
+
+export async function submitNameDialog(): Promise<void> {
+  const req = nameDialogRequest;
+  if (!req || nameDialogBusy) return;
+  const text = els().renameInput.value.trim();
+  if (!text) {
+    showToast('Name cannot be empty.', 'error');
+    return;
+  }
+  if (req.kind === 'ask') {
+    req.settle(text);
+    closeAskDialog();
+    return;
+  }
+  const color = selectedFolderColor;
+  setNameDialogBusy(true);
+  // A newer request may have replaced this one while the answer was on its way: only close our own.
+  const closeIfStillOurs = (): boolean => {
+    if (nameDialogRequest !== req) return false;
+    closeAskDialog();
+    return true;
+  };
+
+  if (req.kind === 'new-folder') {
+    const answer = await answerOf('createFolder', text, color, req.parentId ?? null);
+    closeIfStillOurs();
+    if (answer) applyProfilesResult(answer, `Created "${text}".`);
+    else showToast('Something went wrong.', 'error');
+    return;
+  }
+
+  if (req.kind === 'folder') {
+    const colorChanged = color !== normalizeHexColor(req.color);
+    let answer: ProfilesAnswer | null | undefined;
+    let requestFailed = false;
+    if (text !== req.name) {
+      answer = await answerOf('renameFolder', req.id, text);
+      requestFailed = answer === null;
+    }
+    if (colorChanged && !requestFailed && (answer === undefined || answer?.success)) {
+      answer = await answerOf('setFolderColor', req.id, color);
+      requestFailed = answer === null;
+    }
+    closeIfStillOurs();
+    if (answer) applyProfilesResult(answer);
+    else if (requestFailed) showToast('Something went wrong.', 'error');
+    return;
+  }
+
+  const answer = await answerOf('renameProfile', req.id, text);
+  closeIfStillOurs();
+  if (answer?.success) applyProfileUpdate(answer);
+  else showToast(answer?.message || 'Rename failed.', 'error');
+}
+
+export function renderFolderSwatches(): void {
+  const { renameSwatches, renameCustomColor } = els();
+  renameSwatches.replaceChildren();
+  const options: Array<{ name: string; color: string | null }> = [{ name: 'Launcher accent', color: null }, ...folderColorPresets];
+  for (const option of options) {
+    const selected = option.color === selectedFolderColor;
+    const swatch = el('button', {
+      className: `swatch${option.color === null ? ' is-default' : ''}${selected ? ' is-selected' : ''}`,
+      attrs: { type: 'button', title: option.name, 'aria-label': option.name, 'aria-pressed': String(selected) },
+    });
+    if (option.color) swatch.style.setProperty('--sw', option.color);
+    swatch.addEventListener('click', () => {
+      selectedFolderColor = option.color;
+      if (option.color) renameCustomColor.value = option.color;
+      renderFolderSwatches();
+    });
+    renameSwatches.append(swatch);
+  }
+}
+
+function setUpNameDialog(): void {
+  const { renameModal, renameInput, renameCancel, renameSave, renameCustomColor } = els();
+  renameCancel.addEventListener('click', () => closeAskDialog());
+  renameSave.addEventListener('click', () => void submitNameDialog());
+  renameInput.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      void submitNameDialog();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      closeAskDialog();
+    }
+  });
+  renameModal.addEventListener('click', (event) => {
+    if (event.target === renameModal) closeAskDialog();
+  });
+  renameCustomColor.addEventListener('input', () => {
+    selectedFolderColor = normalizeHexColor(renameCustomColor.value);
+    renderFolderSwatches();
+  });
+}
+
+export function setUpDialogs(): void {
+  setUpConfirmDialog();
+  setUpNameDialog();
+}

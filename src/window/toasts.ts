@@ -1,0 +1,160 @@
+// Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
+import { subscribe } from './bridge-client';
+import { el } from './dom';
+import { els } from './elements';
+import { page } from './state';
+import { loadFriendsList, loadServerListings, serverAreas } from './stand-ins';
+import { notificationCounts, toastIcon, toastLifetimeMs, toastShownText, type ToastKind } from './toast-text';
+
+export type { ToastKind } from './toast-text';
+
+const TOAST_LEAVE_MS = 220;
+
+export function showToast(message: string, kind: ToastKind = 'info'): void {
+  const card = el('div', {
+    className: `toast toast-${kind}`,
+    attrs: { role: kind === 'error' ? 'alert' : 'status' },
+    children: [
+      el('div', { className: 'toast-icon', text: toastIcon(kind) }),
+      el('div', { className: 'toast-msg', text: toastShownText(message) }),
+    ],
+  });
+  const close = el('button', { className: 'toast-close', text: 'x', attrs: { type: 'button', 'aria-label': 'Dismiss' } });
+  card.append(close);
+  els().toasts.append(card);
+  requestAnimationFrame(() => card.classList.add('shown'));
+
+  let closed = false;
+  const closeToast = (): void => {
+    if (closed) return;
+    closed = true;
+    card.classList.add('leaving');
+    setTimeout(() => card.remove(), TOAST_LEAVE_MS);
+  };
+  close.addEventListener('click', closeToast);
+  setTimeout(closeToast, toastLifetimeMs(kind));
+}
+
+export interface NotificationRecord {
+  id: string;
+  title: string;
+  body: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  createdAt: number;
+}
+
+const notifications = new Map<string, NotificationRecord>();
+let notificationsPanelOpen = false;
+
+export function postNotification(record: Omit<NotificationRecord, 'createdAt'>): void {
+  const createdAt = notifications.get(record.id)?.createdAt ?? Date.now();
+  notifications.set(record.id, { ...record, createdAt });
+  renderNotificationsList();
+}
+
+export function dismissNotification(id: string): void {
+  if (!notifications.delete(id)) return;
+  renderNotificationsList();
+}
+
+export function renderNotificationsList(): void {
+  const list = els().notificationsList;
+  list.replaceChildren();
+  const entries = [...notifications.values()].sort((a, b) => b.createdAt - a.createdAt);
+  if (entries.length === 0) list.append(el('div', { className: 'notifications-empty', text: 'No notifications.' }));
+  for (const entry of entries) {
+    const item = el('div', {
+      className: 'notification-item',
+      children: [
+        el('div', {
+          className: 'notification-body',
+          children: [
+            el('div', { className: 'notification-title', text: entry.title }),
+            el('div', { className: 'notification-text', text: entry.body }),
+          ],
+        }),
+      ],
+    });
+    if (entry.actionLabel && entry.onAction) {
+      const action = el('button', {
+        className: 'btn btn-red-sm notification-action',
+        text: entry.actionLabel,
+        attrs: { type: 'button' },
+      });
+      const run = entry.onAction;
+      action.addEventListener('click', () => run());
+      item.append(action);
+    }
+    list.append(item);
+  }
+  updateNotificationsBadge();
+}
+
+export function updateNotificationsBadge(): void {
+  const { badge, status } = notificationCounts(notifications.size);
+  const { notificationsBadge, notificationsStatus } = els();
+  notificationsBadge.hidden = badge === null;
+  notificationsBadge.textContent = badge ?? '';
+  notificationsStatus.textContent = status;
+}
+
+export function closeNotificationsPanel(): void {
+  const { notificationsPanel, notificationsBtn } = els();
+  notificationsPanelOpen = false;
+  notificationsPanel.hidden = true;
+  notificationsBtn.classList.remove('is-active');
+  notificationsBtn.setAttribute('aria-expanded', 'false');
+}
+
+function openNotificationsPanel(): void {
+  const { notificationsPanel, notificationsBtn } = els();
+  notificationsPanelOpen = true;
+  notificationsPanel.hidden = false;
+  notificationsBtn.classList.add('is-active');
+  notificationsBtn.setAttribute('aria-expanded', 'true');
+  renderNotificationsList();
+}
+
+export function setUpNotifications(): void {
+  const { notificationsBtn, notificationsClose, notificationsClear, notificationsPanel } = els();
+  notificationsBtn.addEventListener('click', () => {
+    if (notificationsPanelOpen) closeNotificationsPanel();
+    else openNotificationsPanel();
+  });
+  notificationsClose.addEventListener('click', () => closeNotificationsPanel());
+  notificationsClear.addEventListener('click', () => {
+    notifications.clear();
+    renderNotificationsList();
+  });
+  document.addEventListener('click', (event) => {
+    if (!notificationsPanelOpen) return;
+    const target = event.target as Node | null;
+    if (target && (notificationsPanel.contains(target) || notificationsBtn.contains(target))) return;
+    closeNotificationsPanel();
+  });
+  renderNotificationsList();
+}
+
+/** Errors the background process reports on its own. */
+export function setUpRuntimeErrorToasts(): void {
+  subscribe<string>('onRuntimeError', (text) => {
+    const message = typeof text === 'string' ? text.trim() : '';
+    showToast(message || 'Unexpected launcher error.', 'error');
+  });
+}
+
+export function updateOfflineBar(): void {
+  els().offlineBar.hidden = navigator.onLine;
+}
+
+export function setUpOfflineBar(): void {
+  window.addEventListener('online', () => {
+    updateOfflineBar();
+    showToast('Back online.', 'success');
+    if (serverAreas.serverDirectoryLoaded) loadServerListings();
+    if (page.signedIn) loadFriendsList();
+  });
+  window.addEventListener('offline', () => updateOfflineBar());
+  updateOfflineBar();
+}
