@@ -6,10 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { setLogSink, type LogLevel } from '../frame/log';
 import { appDataFile } from '../frame/paths';
-import { backupMirrorPath, backupsFolder, newestSnapshotPath, readJsonStore, writeJsonStore } from './json-store';
+import {
+  backupMirrorPath,
+  backupsFolder,
+  newestSnapshotPath,
+  readJsonStore,
+  writeJsonStore,
+} from './json-store';
 
 type Rec = { id: string };
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && typeof (v as Rec).id === 'string';
+const isRec = (v: unknown): v is Rec =>
+  typeof v === 'object' && v !== null && typeof (v as Rec).id === 'string';
 const recs = (...ids: string[]) => ids.map((id) => ({ id }));
 
 let home: TempHome;
@@ -73,7 +80,9 @@ describe('saving', () => {
     mkdirSync(`${store}.tmp`); // the temporary file cannot be opened
     const outcome = writeJsonStore(store, recs('b'));
     expect(outcome.ok).toBe(false);
-    expect(lines.some((l) => l.level === 'ERROR' && l.text.startsWith('Could not save profiles.json:'))).toBe(true);
+    expect(lines.some((l) => l.level === 'ERROR' && l.text.startsWith('Could not save profiles.json:'))).toBe(
+      true,
+    );
     expect(JSON.parse(readFileSync(store, 'utf8'))).toEqual(recs('a'));
     expect(JSON.parse(readFileSync(backupMirrorPath(store), 'utf8'))).toEqual(recs('a'));
   });
@@ -86,7 +95,9 @@ describe('reading', () => {
     truncateSync(store, 20);
     lines = [];
     expect(readJsonStore(store, isRec, 'profiles')).toEqual(recs('a', 'b'));
-    expect(lines.some((l) => l.level === 'ERROR' && l.text.startsWith('Could not read profiles.json:'))).toBe(true);
+    expect(lines.some((l) => l.level === 'ERROR' && l.text.startsWith('Could not read profiles.json:'))).toBe(
+      true,
+    );
     expect(lines).toContainEqual({ level: 'WARN', text: 'Recovered 2 profiles from profiles.json.bak.' });
     expect(JSON.parse(readFileSync(store, 'utf8'))).toEqual(recs('a', 'b'));
     expect(JSON.parse(readFileSync(backupMirrorPath(store), 'utf8'))).toEqual(recs('a', 'b'));
@@ -94,7 +105,11 @@ describe('reading', () => {
 
   it.each([
     ['main and backup damaged: the mirror serves', ['{', '{'], 'Recovered 1 profiles from profiles.json.'],
-    ['an object instead of an array is passed over silently', ['{"id":"x"}', undefined], 'Recovered 1 profiles from profiles.json.bak.'],
+    [
+      'an object instead of an array is passed over silently',
+      ['{"id":"x"}', undefined],
+      'Recovered 1 profiles from profiles.json.bak.',
+    ],
   ])('%s', (_name, [main, bak], recovery) => {
     writeJsonStore(store, recs('m'));
     writeJsonStore(store, recs('m'));

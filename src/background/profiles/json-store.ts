@@ -120,9 +120,10 @@ function flushFolder(folder: string): void {
  * report a change as made when it is not on disk.
  */
 export function writeJsonStore(path: string, records: unknown): SaveOutcome {
-  const text = JSON.stringify(records, null, 2);
   const temporary = `${path}.tmp`;
+  let text: string;
   try {
+    text = JSON.stringify(records, null, 2);
     mkdirSync(dirname(path), { recursive: true });
     if (existsSync(path)) copyFileSync(path, `${path}.bak`);
     writeFlushed(temporary, text);

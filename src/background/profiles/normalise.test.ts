@@ -106,10 +106,19 @@ describe('parseEnvVarsText', () => {
 
 describe('normalizeLaunchWindow and after-launch action', () => {
   it.each([
-    [{ width: 100, height: 99999 }, { width: 640, height: 4320, fullscreen: false }],
-    [{ width: '', height: null }, { width: 640, height: 720, fullscreen: false }],
+    [
+      { width: 100, height: 99999 },
+      { width: 640, height: 4320, fullscreen: false },
+    ],
+    [
+      { width: '', height: null },
+      { width: 640, height: 720, fullscreen: false },
+    ],
     [{ fullscreen: 'true' }, { width: 1280, height: 720, fullscreen: false }],
-    [{ width: 'abc', fullscreen: true }, { width: 1280, height: 720, fullscreen: true }],
+    [
+      { width: 'abc', fullscreen: true },
+      { width: 1280, height: 720, fullscreen: true },
+    ],
     ['nonsense', { width: 1280, height: 720, fullscreen: false }],
   ])('%j', (value, expected) => {
     expect(normalizeLaunchWindow(value)).toEqual(expected);

@@ -55,7 +55,8 @@ export function isValidProfile(value: unknown): value is ProfileRecord {
     optional('description', text, false) &&
     optional('javaArgs', text, false) &&
     optional('envVars', text, false) &&
-    optional('launcherAfterLaunchAction', (v) => v === 'keep' || v === 'minimize' || v === 'close', false) &&
+    // Any text: an unexpected action word must not cost the player the whole profile.
+    optional('launcherAfterLaunchAction', text, false) &&
     optional('quitLauncherAfterGameExit', bool, false) &&
     optional('pinned', bool, false)
   );

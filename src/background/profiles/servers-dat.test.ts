@@ -26,8 +26,16 @@ beforeEach(() => {
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 function list(name: string, ip: string, extra: NbtTag[] = []): Buffer {
-  const item: NbtTag[] = [{ name: 'name', type: 8, value: name }, { name: 'ip', type: 8, value: ip }, ...extra];
-  return serialiseNbtRoot({ name: '', type: 10, value: [{ name: 'servers', type: 9, value: { elementType: 10, items: [item] } }] });
+  const item: NbtTag[] = [
+    { name: 'name', type: 8, value: name },
+    { name: 'ip', type: 8, value: ip },
+    ...extra,
+  ];
+  return serialiseNbtRoot({
+    name: '',
+    type: 10,
+    value: [{ name: 'servers', type: 9, value: { elementType: 10, items: [item] } }],
+  });
 }
 
 describe('address identity', () => {
@@ -43,7 +51,9 @@ describe('add or rename', () => {
   it('an address that differs only in case, blanks and the default port renames the listed entry', () => {
     writeFileSync(path, list('Old', 'play.example.org', [{ name: 'icon', type: 8, value: 'AAAA' }]));
     addOrRenameServer(path, 'New name', 'Play.Example.org:25565 ');
-    expect(listServersDat(path)).toEqual([{ index: 0, name: 'New name', ip: 'play.example.org', icon: 'AAAA', hidden: false }]);
+    expect(listServersDat(path)).toEqual([
+      { index: 0, name: 'New name', ip: 'play.example.org', icon: 'AAAA', hidden: false },
+    ]);
     addOrRenameServer(path, 'Other port', 'play.example.org:25566');
     expect(listServersDat(path).map((s) => s.ip)).toEqual(['play.example.org', 'play.example.org:25566']);
   });
@@ -139,10 +149,20 @@ describe('listing', () => {
   it.each([
     [[{ name: 'icon', type: 8, value: 'data:image/png;base64,QUJD' }], 'QUJD', false],
     [[{ name: 'icon', type: 8, value: 'DATA:IMAGE/PNG;BASE64,QUJD' }], 'QUJD', false],
-    [[{ name: 'icon', type: 8, value: '' }, { name: 'hidden', type: 1, value: 1 }], null, true],
+    [
+      [
+        { name: 'icon', type: 8, value: '' },
+        { name: 'hidden', type: 1, value: 1 },
+      ],
+      null,
+      true,
+    ],
     [[{ name: 'hidden', type: 3, value: 1 }], null, false],
-  ] as [NbtTag[], string | null, boolean][])('icon prefix and hidden flag, case %#', (extra, icon, hidden) => {
-    const entry: NbtTag[] = [{ name: 'ip', type: 8, value: 'x.org' }, ...extra];
-    expect(toServerEntry(entry, 3)).toEqual({ index: 3, name: '', ip: 'x.org', icon, hidden });
-  });
+  ] as [NbtTag[], string | null, boolean][])(
+    'icon prefix and hidden flag, case %#',
+    (extra, icon, hidden) => {
+      const entry: NbtTag[] = [{ name: 'ip', type: 8, value: 'x.org' }, ...extra];
+      expect(toServerEntry(entry, 3)).toEqual({ index: 3, name: '', ip: 'x.org', icon, hidden });
+    },
+  );
 });

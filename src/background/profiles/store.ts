@@ -53,6 +53,17 @@ export function findProfile(id: unknown): ProfileRecord | undefined {
 
 /** Lays the given fields over the stored record (a field given as undefined is removed), or appends it. */
 export function upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord {
+  // These two later name folders and download addresses, whoever writes them.
+  if (record.version !== undefined && !isSafeGameVersion(record.version)) {
+    throw new ProfileInputError('That Minecraft version is not valid.');
+  }
+  if (
+    typeof record.loaderVersion === 'string' &&
+    record.loaderVersion !== '' &&
+    !isSafeToken(record.loaderVersion)
+  ) {
+    throw new ProfileInputError('That loader version is not valid.');
+  }
   const records = readProfiles();
   const index = records.findIndex((profile) => profile.id === record.id);
   const merged: Record<string, unknown> = index >= 0 ? { ...records[index] } : {};

@@ -28,6 +28,10 @@ export interface ChromiumToolkitOptions {
   engineSwitches: string[];
   headless?: boolean;
   executablePath?: string;
+  /** Whether an embedded frame of an app page may show this address (the hosting site only). */
+  isEmbeddedUrlAllowed?: (url: string) => boolean;
+  /** Where refused embedded addresses go instead (the desktop browser). */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -57,6 +61,8 @@ function clampSize(value: number, min: number | undefined): number {
 
 class ChromiumWindow implements WindowHandle {
   readonly hints: WindowHints;
+  // Every window lives in the one persistent context.
+  readonly storageKey = 'persistent';
   private visible: boolean;
   private minimized = false;
   private maximized = false;
@@ -324,6 +330,7 @@ export class ChromiumToolkit implements Toolkit {
   private handler: BridgeCallHandler | null = null;
   private counter = 0;
   private creating: Promise<unknown> = Promise.resolve();
+  private adopting = false;
   private workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
   constructor(private readonly options: ChromiumToolkitOptions) {}
@@ -367,6 +374,11 @@ export class ChromiumToolkit implements Toolkit {
 
   private async prepareContext(context: BrowserContext): Promise<void> {
     await context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
+    await context.route(
+      (url) => url.origin !== APP_ORIGIN,
+      (route) => this.guardEmbeddedNavigation(route),
+    );
+    context.on('page', (page) => this.guardStrayPage(page));
     await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) =>
       this.onBridgeCall(source.page, source.frame, message),
     );
@@ -396,6 +408,49 @@ export class ChromiumToolkit implements Toolkit {
     } catch {
       await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Unreadable' }).catch(() => undefined);
     }
+  }
+
+  // Embedded frames of app pages may show the hosting site only; anything else goes to the desktop
+  // browser. Outside pages (sign-in windows) are not app pages, so their frames are left alone.
+  private async guardEmbeddedNavigation(route: Route): Promise<void> {
+    const request = route.request();
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      await route.fallback();
+      return;
+    }
+    const page = frame.page();
+    const isEmbedded = request.isNavigationRequest() && frame !== page.mainFrame();
+    if (!isEmbedded || !isAppOriginUrl(page.mainFrame().url())) {
+      await route.fallback();
+      return;
+    }
+    const url = request.url();
+    if (this.options.isEmbeddedUrlAllowed?.(url)) {
+      await route.fallback();
+      return;
+    }
+    await route.abort('blockedbyclient');
+    if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
+  }
+
+  // Pages opened by page content (window.open, target=_blank) rather than by the launcher.
+  private guardStrayPage(page: Page): void {
+    queueMicrotask(async () => {
+      if (this.byPage.has(page) || this.adopting) return;
+      try {
+        await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+      } catch {
+        // Still blank: nothing to open.
+      }
+      if (this.byPage.has(page)) return;
+      const url = page.url();
+      if (this.options.isEmbeddedUrlAllowed?.(url)) return;
+      await page.close().catch(() => undefined);
+      if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
+    });
   }
 
   private async onBridgeCall(
@@ -429,7 +484,12 @@ export class ChromiumToolkit implements Toolkit {
       this.initialPageTaken = true;
       page = initial;
     } else {
-      page = (await this.openPopup(context, options)) ?? (await context.newPage());
+      this.adopting = true;
+      try {
+        page = (await this.openPopup(context, options)) ?? (await context.newPage());
+      } finally {
+        this.adopting = false;
+      }
     }
     const win = new ChromiumWindow(`w${++this.counter}`, page, { ...options }, this);
     this.open.set(win.id, win);

@@ -59,6 +59,8 @@ export interface WindowHandle {
   readonly id: string;
   readonly label: string;
   readonly hints: WindowHints;
+  /** Windows with the same key share one page storage (HTTP cache, cookies). */
+  readonly storageKey?: string;
   isDestroyed(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;

@@ -1,17 +1,14 @@
 // PKCE pieces of the browser sign-in: the verifier stays here, only its digest goes to the browser.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-
-export function base64UrlBytes(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('base64url');
-}
+import { base64Url } from '../../frame/file-helpers';
 
 export function codeChallengeFor(codeVerifier: string): string {
-  return base64UrlBytes(createHash('sha256').update(codeVerifier, 'ascii').digest());
+  return base64Url(createHash('sha256').update(codeVerifier, 'ascii').digest());
 }
 
 export function newSignInSecrets(): { codeVerifier: string; codeChallenge: string; state: string } {
-  const codeVerifier = base64UrlBytes(randomBytes(48));
-  return { codeVerifier, codeChallenge: codeChallengeFor(codeVerifier), state: base64UrlBytes(randomBytes(24)) };
+  const codeVerifier = base64Url(randomBytes(48));
+  return { codeVerifier, codeChallenge: codeChallengeFor(codeVerifier), state: base64Url(randomBytes(24)) };
 }
 
 /** Constant-time, so the comparison does not leak how much of the state matched. */

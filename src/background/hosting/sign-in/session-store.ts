@@ -1,6 +1,7 @@
 // The signed-in hosting account: held in memory, and kept across runs in tarnel-account.dat only in
 // encrypted form.
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { HostingSession } from '../../../shared/records/hosting';
 import { createLogger, forgetLogSecret, registerLogSecret } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
@@ -38,6 +39,7 @@ export function writeHostAccount(session: HostingSession): void {
     return;
   }
   try {
+    mkdirSync(dirname(hostingAccountPath()), { recursive: true });
     writeSecureJson(hostingAccountPath(), session);
   } catch (error) {
     log.error('Could not cache DuroraDevi account:', error);

@@ -103,7 +103,8 @@ export function clearCurrentAccount(): void {
   try {
     unlinkSync(appDataFile(CURRENT_ACCOUNT_FILE));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.error('Could not clear cached account:', error);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+      log.error('Could not clear cached account:', error);
   }
   currentAccount = null;
 }

@@ -37,6 +37,9 @@ export interface RefreshOptions {
 }
 
 /** The throttled refresh: the refreshed account, the account to use unchanged, or null. */
-export function refreshAccount(account: MinecraftAccount, options: RefreshOptions = {}): Promise<MinecraftAccount | null> {
+export function refreshAccount(
+  account: MinecraftAccount,
+  options: RefreshOptions = {},
+): Promise<MinecraftAccount | null> {
   return refreshMinecraftSession(account, options.reason ?? 'launch token stale', options.force ?? false);
 }

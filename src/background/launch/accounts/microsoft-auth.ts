@@ -143,7 +143,10 @@ export class MicrosoftAuth extends EngineEventEmitter {
       }),
     });
     await expectOk(userResponse, 'Xbox Live authentication failed');
-    const user = (await userResponse.json()) as { Token: string; DisplayClaims?: { xui?: { uhs?: string }[] } };
+    const user = (await userResponse.json()) as {
+      Token: string;
+      DisplayClaims?: { xui?: { uhs?: string }[] };
+    };
     registerLogSecret(user.Token);
     const userHash = user.DisplayClaims?.xui?.[0]?.uhs ?? '';
 
@@ -198,7 +201,12 @@ export class MicrosoftAuth extends EngineEventEmitter {
         headers: bearer(login.access_token),
       });
       await expectOk(response, 'Profile request failed');
-      const profile = (await response.json()) as { id?: string; name?: string; error?: string; errorMessage?: string };
+      const profile = (await response.json()) as {
+        id?: string;
+        name?: string;
+        error?: string;
+        errorMessage?: string;
+      };
       if (profile.error) {
         throw new EngineError('AUTH_ERROR', `Profile error: ${profile.errorMessage ?? 'unknown'}`);
       }

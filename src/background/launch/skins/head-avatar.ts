@@ -6,7 +6,8 @@ export const DEFAULT_AVATAR_SIZE = 256;
 /** Renders the face (8..15, 8..15) and hat (40..47, 8..15) of a decoded skin at size by size pixels. */
 export function renderHeadAvatar(skin: PNG, size = DEFAULT_AVATAR_SIZE): PNG {
   // Face and hat sit in the first 16 rows, so 64 by 32 skins work the same way.
-  if (skin.width < 48 || skin.height < 16) throw new Error(`the skin is ${skin.width} by ${skin.height} pixels`);
+  if (skin.width < 48 || skin.height < 16)
+    throw new Error(`the skin is ${skin.width} by ${skin.height} pixels`);
   const out = new PNG({ width: size, height: size });
   for (let y = 0; y < size; y++) {
     const v = Math.floor((y / size) * 8);
@@ -19,7 +20,9 @@ export function renderHeadAvatar(skin: PNG, size = DEFAULT_AVATAR_SIZE): PNG {
       if (alpha > 0) {
         const a = alpha / 255;
         for (let c = 0; c < 3; c++) {
-          out.data[target + c] = Math.round((skin.data[hat + c] ?? 0) * a + (skin.data[base + c] ?? 0) * (1 - a));
+          out.data[target + c] = Math.round(
+            (skin.data[hat + c] ?? 0) * a + (skin.data[base + c] ?? 0) * (1 - a),
+          );
         }
         out.data[target + 3] = 255;
       } else {

@@ -91,7 +91,10 @@ function pngBlob(bytes: Uint8Array): Blob {
 }
 
 /** The head avatar of the skin at the address as a PNG data URL, or null without an address. */
-export async function getAvatarFromSkin(skinUrl: string | null | undefined, size = 256): Promise<string | null> {
+export async function getAvatarFromSkin(
+  skinUrl: string | null | undefined,
+  size = 256,
+): Promise<string | null> {
   if (!skinUrl) return null;
   const what = 'Error while fetching avatar from skin:';
   return guarded(what, async () => {
@@ -247,7 +250,9 @@ export class SkinService {
   async fetchFromMicrosoft(): Promise<void> {
     const what = 'Error while fetching skin data from Microsoft:';
     await this.readGuarded(async () => {
-      const response = await fetch(endpointUrl('MC_SERVICES', '/minecraft/profile'), { headers: this.bearer });
+      const response = await fetch(endpointUrl('MC_SERVICES', '/minecraft/profile'), {
+        headers: this.bearer,
+      });
       if (!response.ok) throw await httpFailure(what, response);
       const profile = (await response.json()) as { skins?: unknown; capes?: unknown };
       this.skins = toSkins(profile.skins);
@@ -265,13 +270,22 @@ export class SkinService {
       const profile = (await response.json()) as { properties?: { name?: string; value?: string }[] };
       const property = profile.properties?.find((p) => p.name === 'textures');
       const textures = property?.value
-        ? ((JSON.parse(Buffer.from(property.value, 'base64').toString('utf8')) as {
-            textures?: { SKIN?: { url?: string; metadata?: { model?: string } }; CAPE?: { url?: string } };
-          }).textures ?? {})
+        ? ((
+            JSON.parse(Buffer.from(property.value, 'base64').toString('utf8')) as {
+              textures?: { SKIN?: { url?: string; metadata?: { model?: string } }; CAPE?: { url?: string } };
+            }
+          ).textures ?? {})
         : {};
       const skin = textures.SKIN?.url ? textures.SKIN : null;
       this.skins = skin
-        ? [{ id: skin.url!, url: skin.url!, state: 'active', variant: skin.metadata?.model === 'slim' ? 'slim' : 'classic' }]
+        ? [
+            {
+              id: skin.url!,
+              url: skin.url!,
+              state: 'active',
+              variant: skin.metadata?.model === 'slim' ? 'slim' : 'classic',
+            },
+          ]
         : [];
       this.avatar = skin ? { id: this.account.uuid, url: await getAvatarFromSkin(skin.url) } : null;
       const cape = textures.CAPE?.url;
@@ -289,7 +303,8 @@ export class SkinService {
         this.skins = [];
         return;
       }
-      if (!skinResponse.ok) throw await httpFailure('Error while fetching skin data from Azuriom server:', skinResponse);
+      if (!skinResponse.ok)
+        throw await httpFailure('Error while fetching skin data from Azuriom server:', skinResponse);
       await skinResponse.body?.cancel();
       this.skins = [{ id: this.account.uuid, url: skinUrl, state: 'active', variant: 'classic' }];
 
@@ -318,7 +333,11 @@ export class SkinService {
   private async takeUploadAnswer(response: Response, service: string): Promise<void> {
     if (response.status === 429) {
       const text = await response.text().catch(() => '');
-      throw failure('TOO_MANY_REQUESTS', `Too many requests while uploading skin to ${service}:`, `HTTP 429 ${text}`);
+      throw failure(
+        'TOO_MANY_REQUESTS',
+        `Too many requests while uploading skin to ${service}:`,
+        `HTTP 429 ${text}`,
+      );
     }
     if (!response.ok) throw await httpFailure(`Error while uploading skin to ${service}:`, response);
     const answer = (await response.json().catch(() => ({}))) as { skins?: unknown };

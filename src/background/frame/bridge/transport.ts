@@ -1,0 +1,120 @@
+// Connects the window toolkit's bridge binding to the registry: requests and commands from app-origin
+// top-level pages go to their handlers, pushes go to the windows they are meant for.
+import type { BridgeCallSource, Toolkit, WindowHandle } from '../../../platform/toolkit/types';
+import { APP_ORIGIN, type BridgeMessage } from '../../../shared/bridge/transport';
+import { channelSpecs } from '../../../shared/bridge/members';
+import { createLogger } from '../log';
+import { invoke, sendCommand, setPushSink, type PushTarget } from './registry';
+
+const log = createLogger('main');
+
+export const MAIN_WINDOW_LABEL = 'renderer:main';
+export const OVERLAY_WINDOW_LABEL = 'renderer:party-overlay';
+export const CONSOLE_WINDOW_LABEL = 'renderer:minecraft-console';
+
+export interface BridgeOptions {
+  mainWindow?: () => WindowHandle | null | undefined;
+  overlayWindow?: () => WindowHandle | null | undefined;
+  /** Answers `getPathForFile`: the local path of the file the page stored under `ref`, "" when none. */
+  resolveFilePath?: (source: BridgeCallSource, ref: string) => Promise<string>;
+}
+
+function isAppTopFrame(source: BridgeCallSource): boolean {
+  if (!source.isTopFrame) return false;
+  try {
+    return new URL(source.frameUrl).origin === APP_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+// Only JSON values cross: class instances arrive as plain records, functions and undefined fields drop.
+function jsonCopy(value: unknown): unknown {
+  if (value === undefined) return undefined;
+  return JSON.parse(JSON.stringify(value)) as unknown;
+}
+
+function isMessage(value: unknown): value is BridgeMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const message = value as Record<string, unknown>;
+  if (message.kind === 'filePath') return typeof message.ref === 'string';
+  return (
+    (message.kind === 'request' || message.kind === 'command') &&
+    typeof message.channel === 'string' &&
+    Array.isArray(message.args)
+  );
+}
+
+function alive(window: WindowHandle | null | undefined): window is WindowHandle {
+  return !!window && !window.isDestroyed();
+}
+
+export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () => void {
+  const byLabel = (label: string) => () => toolkit.windows().find((w) => w.label === label && !w.isDestroyed());
+  const mainWindow = options.mainWindow ?? byLabel(MAIN_WINDOW_LABEL);
+  const overlayWindow = options.overlayWindow ?? byLabel(OVERLAY_WINDOW_LABEL);
+
+  const targets = (target: PushTarget): WindowHandle[] => {
+    switch (target) {
+      case 'main':
+        return [mainWindow()].filter(alive);
+      case 'overlay':
+        return [overlayWindow()].filter(alive);
+      case 'both':
+        return [mainWindow(), overlayWindow()].filter(alive);
+      case 'console':
+        return toolkit.windows().filter((w) => w.label === CONSOLE_WINDOW_LABEL && !w.isDestroyed());
+      default:
+        return toolkit.windows().filter((w) => w.id === target && !w.isDestroyed());
+    }
+  };
+
+  toolkit.setBridgeHandler(async (source, message) => {
+    if (!isAppTopFrame(source) || !isMessage(message)) {
+      log.warn(`Refused a bridge call from ${source.frameUrl || 'an unknown frame'}.`);
+      return undefined;
+    }
+    if (message.kind === 'filePath') {
+      return options.resolveFilePath ? options.resolveFilePath(source, message.ref).catch(() => '') : '';
+    }
+    const spec = channelSpecs.get(message.channel);
+    if (!spec || spec.kind !== message.kind) {
+      log.warn(`Refused an unknown ${message.kind} channel ${message.channel}.`);
+      return message.kind === 'request' ? { success: false, message: 'Unknown channel.' } : undefined;
+    }
+    const args = message.args.slice(0, spec.args);
+    if (message.kind === 'command') {
+      void sendCommand(message.channel, args, { windowId: source.window.id, label: source.window.label });
+      return undefined;
+    }
+    const answer = await invoke(message.channel, ...args);
+    try {
+      return jsonCopy(answer);
+    } catch (error) {
+      log.error(`The answer of ${message.channel} cannot cross the bridge:`, error);
+      return { success: false, message: 'The answer could not be delivered.' };
+    }
+  });
+
+  setPushSink((target, channel, payload) => {
+    let data: unknown[];
+    try {
+      data = jsonCopy(payload) as unknown[];
+    } catch (error) {
+      log.error(`The push ${channel} cannot cross the bridge:`, error);
+      return;
+    }
+    for (const window of targets(target)) {
+      try {
+        window.push(channel, data);
+      } catch {
+        // a window that is closing or still loading loses the push
+      }
+    }
+  });
+
+  return () => {
+    setPushSink(null);
+    toolkit.setBridgeHandler(async () => undefined);
+  };
+}

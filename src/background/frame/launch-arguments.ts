@@ -1,0 +1,19 @@
+// A start's own arguments and those a later start hands over: the play-profile switch and the
+// first link of the launcher's URL scheme. Both only queue; they are delivered once the main page has loaded.
+import { deliverJoinLink, deliverPlayProfile, findDeepLinkArgument, handleDeepLink, queuePlayProfile, readPlayProfileSwitch } from './deep-links';
+import { createLogger } from './log';
+
+const log = createLogger('main');
+
+export function handleLaunchArguments(argv: readonly string[], options: { fromSecondInstance: boolean }): void {
+  log.info(options.fromSecondInstance ? 'Arguments from a second instance:' : 'Launch arguments:', JSON.stringify(argv));
+  queuePlayProfile(readPlayProfileSwitch(argv));
+  const link = findDeepLinkArgument(argv);
+  if (link) void handleDeepLink(link);
+}
+
+/** Called when the main window's page has loaded for the first time. */
+export function deliverLaunchArguments(): void {
+  deliverPlayProfile();
+  deliverJoinLink();
+}

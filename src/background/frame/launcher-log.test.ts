@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { useTempHome, type TempHome } from '../../../test/temp-home';
+import type { WindowEvent, WindowHandle } from '../../platform/toolkit/types';
+import { createLogger, forgetLogSecret, registerLogSecret } from './log';
+import { onPush, resetRegistryForTests, sendCommand } from './bridge/registry';
+import {
+  handleMainProcessError,
+  logFilePath,
+  logProcessGone,
+  openLauncherLog,
+  trackWebContents,
+} from './launcher-log';
+import { forgetDiagnosticsForTests } from './page-diagnostics';
+
+const ISO = String.raw`\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z`;
+
+function fakeWindow(id: string) {
+  const listeners = new Set<(event: WindowEvent) => void>();
+  const window = {
+    id,
+    label: id,
+    on(listener: (event: WindowEvent) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as WindowHandle;
+  return { window, emit: (event: WindowEvent) => listeners.forEach((l) => l(event)) };
+}
+
+let home: TempHome;
+let close: (() => void) | null = null;
+
+beforeEach(() => {
+  home = useTempHome();
+});
+
+afterEach(() => {
+  close?.();
+  close = null;
+  vi.useRealTimers();
+  forgetDiagnosticsForTests();
+  resetRegistryForTests();
+  home.restore();
+});
+
+const logLines = () => readFileSync(logFilePath(), 'utf8').split('\n');
+
+describe('latest.log', () => {
+  it('starts with the header and mirrors console output as timestamped lines', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    close = openLauncherLog();
+    console.warn('Careful:', { depth: 1 });
+    const lines = logLines();
+    expect(lines.slice(0, 5)).toEqual([
+      'ZizuruRerorore latest.log',
+      expect.stringMatching(new RegExp(`^Started: ${ISO}$`)),
+      expect.stringMatching(/^Version: \d+\.\d+\.\d+/),
+      'Packaged: false',
+      `Platform: ${process.platform} ${process.arch}`,
+    ]);
+    expect(lines).toContain(`Node.js: ${process.versions.node}`);
+    expect(lines).toContain(`PID: ${process.pid}`);
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[SYSTEM\\] \\[launcher\\] Startup log initialized\\.$`)));
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[WARN\\] \\[main\\] Careful: \\{ depth: 1 \\}$`)));
+    vi.restoreAllMocks();
+  });
+
+  it('masks registered account tokens in every line', () => {
+    close = openLauncherLog();
+    registerLogSecret('eyJ-access-token-value');
+    createLogger('launcher').info({ accessToken: 'eyJ-access-token-value' });
+    forgetLogSecret('eyJ-access-token-value');
+    const text = readFileSync(logFilePath(), 'utf8');
+    expect(text).not.toContain('eyJ-access-token-value');
+    expect(text).toContain("accessToken: '***'");
+  });
+
+  it('switches logging off for good after a failed append', () => {
+    close = openLauncherLog();
+    rmSync(logFilePath());
+    rmSync(home.home, { recursive: true, force: true });
+    createLogger('main').info('lost');
+    createLogger('main').info('also lost');
+    expect(existsSync(logFilePath())).toBe(false);
+  });
+
+  it.each([
+    [{ reason: 'clean-exit', exitCode: 0 }, 'INFO', 'process gone: reason=clean-exit exitCode=0   '],
+    [{ reason: 'crashed', exitCode: 139, type: 'GPU', name: '', serviceName: 'net' }, 'ERROR', 'process gone: reason=crashed exitCode=139 type=GPU  serviceName=net'],
+  ])('writes a process end %o as %s', (details, level, text) => {
+    close = openLauncherLog();
+    logProcessGone('app:child-process', details);
+    expect(logLines()).toContainEqual(expect.stringMatching(new RegExp(`\\[${level}\\] \\[app:child-process\\] ${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)));
+  });
+});
+
+describe('main process errors', () => {
+  it.each([
+    [Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' }), 'WARN', 'Handled locked profile file:', 'Minecraft is using files from this profile. Close Minecraft, then try again.'],
+    [new Error('Something broke'), 'ERROR', 'Unhandled main process error:', 'Something broke'],
+    ['just text', 'ERROR', 'Unhandled main process error:', 'Unexpected launcher error.'],
+  ])('logs %s as %s and tells the main window', (error, level, line, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    close = openLauncherLog();
+    const pushes: unknown[][] = [];
+    onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
+    handleMainProcessError(error);
+    expect(pushes).toEqual([['main', 'app:runtimeError', shown]]);
+    expect(logLines()).toContainEqual(expect.stringContaining(`[${level}] [main] ${line}`));
+    vi.restoreAllMocks();
+  });
+});
+
+describe('page diagnostics', () => {
+  it('warns once about a page whose heartbeat stopped, and again after it came back and stopped', async () => {
+    vi.useFakeTimers();
+    close = openLauncherLog();
+    const { window } = fakeWindow('w1');
+    trackWebContents(window, 'renderer:main');
+    const beat = () => sendCommand('app:diagnostic', [{ type: 'heartbeat' }], { windowId: 'w1', label: 'renderer:main' });
+    const warnings = () => logLines().filter((l) => l.includes('heartbeat missing'));
+    await beat();
+    vi.advanceTimersByTime(20_000);
+    expect(warnings()).toEqual([expect.stringMatching(/\[WARN\] \[renderer:main\] renderer heartbeat missing for 15s; lastInput=none$/)]);
+    vi.advanceTimersByTime(20_000);
+    expect(warnings()).toHaveLength(1);
+    await beat();
+    vi.advanceTimersByTime(14_000);
+    expect(warnings()).toHaveLength(1);
+    vi.advanceTimersByTime(6_000);
+    expect(warnings()).toHaveLength(2);
+  });
+
+  it('writes reports, console messages and load failures under the page label', async () => {
+    close = openLauncherLog();
+    const { window, emit } = fakeWindow('w2');
+    trackWebContents(window, 'renderer:party-overlay');
+    const sender = { windowId: 'w2', label: 'renderer:party-overlay' };
+    await sendCommand('app:diagnostic', [{ type: 'renderer-unhandled-rejection', message: 'nope' }], sender);
+    await sendCommand('app:diagnostic', [{ type: 'input-click', detail: 'button#play' }], sender);
+    await sendCommand('app:diagnostic', [{ type: 'dom-ready' }], { windowId: 'untracked', label: 'x' });
+    emit({ type: 'console', level: 'warning', text: 'deprecated thing' });
+    emit({ type: 'console', level: 'log', text: '' });
+    emit({ type: 'load-failed', url: 'https://app.tarnel.invalid/x', error: 'net::ERR_FAILED' });
+    const lines = logLines().filter((l) => l.includes('[renderer:'));
+    expect(lines.map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual([
+      '[ERROR] [renderer:party-overlay] renderer-unhandled-rejection nope',
+      '[DEBUG] [renderer:party-overlay] input-click button#play',
+      '[DEBUG] [renderer:untracked] dom-ready',
+      '[WARN] [renderer:party-overlay] deprecated thing',
+      '[ERROR] [renderer:party-overlay] load failed: net::ERR_FAILED (net::ERR_FAILED) mainFrame=true https://app.tarnel.invalid/x',
+    ]);
+  });
+});

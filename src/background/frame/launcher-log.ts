@@ -1,0 +1,144 @@
+// The launcher log's door: opening latest.log at start, console capture, the process-wide error
+// handler and the page diagnostics. Opened by the boot code once the single-instance lock is held.
+import { createRequire } from 'node:module';
+import { push } from './bridge/registry';
+import { hasHandler, onCommand } from './bridge/registry';
+import { applicationVersion, isPackaged } from './app-info';
+import { setLogSink, type LogLevel } from './log';
+import { formatLogHeader } from './log-format';
+import { appendLauncherLog, startLogFile, stopLogFile } from './log-file';
+import { handleDiagnostic, startHeartbeatWatchdog, stopHeartbeatWatchdog } from './page-diagnostics';
+import { errorText } from '../../shared/result';
+
+export { appendLauncherLog, logFilePath, isLoggingOn } from './log-file';
+export { formatLogArgument, formatLogLine, processGoneText, type ProcessGoneDetails } from './log-format';
+export {
+  trackWebContents,
+  watchWindowResponsiveness,
+  logProcessGone,
+  handleDiagnostic,
+  checkHeartbeats,
+  notePageInput,
+  diagnosticsRecord,
+  type DiagnosticsRecord,
+} from './page-diagnostics';
+
+const PROFILE_FILES_BUSY = 'Minecraft is using files from this profile. Close Minecraft, then try again.';
+
+type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug';
+const consoleLevels: Record<ConsoleMethod, LogLevel> = { log: 'INFO', info: 'INFO', warn: 'WARN', error: 'ERROR', debug: 'DEBUG' };
+const original: Record<ConsoleMethod, (...args: unknown[]) => void> = {
+  log: console.log.bind(console),
+  info: console.info.bind(console),
+  warn: console.warn.bind(console),
+  error: console.error.bind(console),
+  debug: console.debug.bind(console),
+};
+
+function runtimeVersions(): [string, string][] {
+  const versions: [string, string][] = [
+    ['Node.js', process.versions.node],
+    ['V8', process.versions.v8],
+  ];
+  try {
+    const pkg = createRequire(import.meta.url)('playwright-core/package.json') as { version?: string };
+    if (pkg.version) versions.push(['playwright-core', pkg.version]);
+  } catch {}
+  return versions;
+}
+
+let staleDiscordSocket: (() => void) | null = null;
+
+/** Set by the Discord presence: drops its client and schedules a reconnect after a dead socket. */
+export function setStaleDiscordSocketHandler(handler: (() => void) | null): void {
+  staleDiscordSocket = handler;
+}
+
+function isStaleDiscordSocketError(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  return /reading 'write'/.test(error.message) && /discord|presence/i.test(error.stack ?? '');
+}
+
+const mainLog = (level: LogLevel, ...args: unknown[]) => {
+  appendLauncherLog('main', level, args);
+  original[level === 'WARN' ? 'warn' : level === 'ERROR' ? 'error' : 'log']('[main]', ...args);
+};
+
+/** Uncaught exceptions and unhandled rejections of the background process; it keeps running. */
+export function handleMainProcessError(error: unknown): void {
+  if (isStaleDiscordSocketError(error)) {
+    mainLog('WARN', 'Ignored stale Discord Rich Presence IPC socket:', error);
+    staleDiscordSocket?.();
+    return;
+  }
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EBUSY' || code === 'EPERM' || code === 'EACCES') {
+    mainLog('WARN', 'Handled locked profile file:', error);
+    push('main', 'app:runtimeError', PROFILE_FILES_BUSY);
+    return;
+  }
+  mainLog('ERROR', 'Unhandled main process error:', error);
+  push('main', 'app:runtimeError', error instanceof Error ? errorText(error) : 'Unexpected launcher error.');
+}
+
+function captureConsole(): () => void {
+  for (const method of Object.keys(original) as ConsoleMethod[]) {
+    console[method] = (...args: unknown[]) => {
+      appendLauncherLog('main', consoleLevels[method], args);
+      original[method](...args);
+    };
+  }
+  return () => {
+    for (const method of Object.keys(original) as ConsoleMethod[]) console[method] = original[method];
+  };
+}
+
+/** Registers the page diagnostics channel; done by `openLauncherLog`, safe to call again. */
+export function registerLogChannels(): void {
+  if (!hasHandler('app:diagnostic')) onCommand('app:diagnostic', handleDiagnostic);
+}
+
+/**
+ * Rewrites latest.log with its header and starts mirroring everything into it. Returns the undo
+ * (for tests); the launcher keeps it open for its whole run.
+ */
+export function openLauncherLog(): () => void {
+  try {
+    startLogFile(
+      formatLogHeader({
+        startedAt: new Date(),
+        version: applicationVersion(),
+        packaged: isPackaged(),
+        platform: process.platform,
+        arch: process.arch,
+        runtimes: runtimeVersions(),
+        pid: process.pid,
+      }),
+    );
+  } catch (error) {
+    original.error('Could not initialize launcher latest.log:', error);
+  }
+  const releaseConsole = captureConsole();
+  // Module loggers write under their own source and print through the console's own output.
+  setLogSink((level, source, args) => {
+    appendLauncherLog(source, level, args);
+    const method = level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
+    original[method](`[${source}]`, ...args);
+  });
+  appendLauncherLog('launcher', 'SYSTEM', ['Startup log initialized.']);
+  const onExit = (code: number) => appendLauncherLog('process', code === 0 ? 'INFO' : 'ERROR', [`exit ${code}`]);
+  process.on('uncaughtException', handleMainProcessError);
+  process.on('unhandledRejection', handleMainProcessError);
+  process.on('exit', onExit);
+  registerLogChannels();
+  startHeartbeatWatchdog();
+  return () => {
+    stopHeartbeatWatchdog();
+    process.off('uncaughtException', handleMainProcessError);
+    process.off('unhandledRejection', handleMainProcessError);
+    process.off('exit', onExit);
+    setLogSink(null);
+    releaseConsole();
+    stopLogFile();
+  };
+}

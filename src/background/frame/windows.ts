@@ -1,0 +1,309 @@
+// The two windows the background process owns itself (the main window and the party overlay), the
+// memory trim, and pushes to every window.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Toolkit, WindowHandle } from '../../platform/toolkit/types';
+import { onCommand } from './bridge/registry';
+import { attachBridge } from './bridge/transport';
+import { endpoint } from './endpoints';
+import { deliverLaunchArguments } from './launch-arguments';
+import { createLogger } from './log';
+import { isLauncherBanned, trimSocialCaches } from '../social/services';
+import { trimHostingCaches } from '../hosting/services';
+import { DEFAULT_ACCENT_COLOR, DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
+
+const log = createLogger('main');
+
+export const MAIN_WINDOW_PAGE = 'window/index.html';
+export const FRAME_CHECK_PAGE = 'frame-check/index.html';
+export const OVERLAY_PAGE = 'overlays/party/index.html';
+const FIRST_LOAD_TRIM_MS = 10_000;
+
+let toolkit: Toolkit | null = null;
+let detachBridge: (() => void) | null = null;
+let mainWindow: WindowHandle | null = null;
+let overlayWindow: WindowHandle | null = null;
+let overlayLoaded = false;
+let overlayShowPending = false;
+let desktopNotification: { window: WindowHandle | null; timer: NodeJS.Timeout | null } = { window: null, timer: null };
+
+/** What the overlay shows once loaded; the settings module supplies the real values. */
+export interface OverlaySettingsSource {
+  overlayHotkey(): string;
+  accentColor(): string;
+}
+let overlaySettings: OverlaySettingsSource = {
+  overlayHotkey: () => DEFAULT_OVERLAY_HOTKEY,
+  accentColor: () => DEFAULT_ACCENT_COLOR,
+};
+
+export function setOverlaySettingsSource(source: OverlaySettingsSource): void {
+  overlaySettings = source;
+}
+
+/** Page diagnostics of the log (trackWebContents, watchWindowResponsiveness) hook in here. */
+export type WindowDiagnostics = (win: WindowHandle, label: string) => void;
+let diagnostics: WindowDiagnostics = () => undefined;
+
+export function setWindowDiagnostics(next: WindowDiagnostics): void {
+  diagnostics = next;
+}
+
+export function setToolkit(next: Toolkit | null): void {
+  detachBridge?.();
+  detachBridge = null;
+  toolkit = next;
+  if (next) {
+    detachBridge = attachBridge(next, {
+      mainWindow: getMainWindow,
+      overlayWindow: getOverlayWindow,
+      resolveFilePath: (source, ref) => source.window.resolveFilePath(ref),
+    });
+  }
+}
+
+export function getToolkit(): Toolkit {
+  if (!toolkit) throw new Error('The window toolkit is not ready.');
+  return toolkit;
+}
+
+function live(win: WindowHandle | null): WindowHandle | null {
+  return win && !win.isDestroyed() ? win : null;
+}
+
+export function getMainWindow(): WindowHandle | null {
+  return live(mainWindow);
+}
+
+export function getOverlayWindow(): WindowHandle | null {
+  return live(overlayWindow);
+}
+
+export function sendToAllWindows(channel: string, ...payload: unknown[]): void {
+  for (const win of [getMainWindow(), getOverlayWindow()]) win?.push(channel, payload);
+}
+
+export function distFolder(): string {
+  // The bundle lives in dist/background/; the pages beside it in dist/.
+  return join(dirname(fileURLToPath(import.meta.url)), '..');
+}
+
+/** The real main page once it is built, else the small page that checks the bridge. */
+export function mainWindowPage(dist = distFolder()): string {
+  return existsSync(join(dist, MAIN_WINDOW_PAGE)) ? MAIN_WINDOW_PAGE : FRAME_CHECK_PAGE;
+}
+
+export interface MainWindowHooks {
+  /** Closing the last window quits (once start-up is complete). */
+  onAllWindowsClosed(): void;
+}
+let hooks: MainWindowHooks = { onAllWindowsClosed: () => undefined };
+
+export function setMainWindowHooks(next: MainWindowHooks): void {
+  hooks = next;
+}
+
+function watchLastWindow(win: WindowHandle): void {
+  win.on((event) => {
+    if (event.type !== 'closed') return;
+    queueMicrotask(() => {
+      if ((toolkit?.windows() ?? []).every((w) => w.isDestroyed())) hooks.onAllWindowsClosed();
+    });
+  });
+}
+
+export async function createMainWindow(): Promise<WindowHandle> {
+  const tk = getToolkit();
+  const win = await tk.createWindow({
+    label: 'renderer:main',
+    title: 'Tarnel Launcher',
+    width: 1800,
+    height: 900,
+    minWidth: 940,
+    minHeight: 600,
+    hints: { frameless: true, backgroundColor: '#0b0a0d' },
+  });
+  mainWindow = win;
+  diagnostics(win, 'renderer:main');
+  const stopTrimTimer = { timer: null as NodeJS.Timeout | null };
+  win.on((event) => {
+    switch (event.type) {
+      case 'loaded':
+        if (!event.first) return;
+        deliverLaunchArguments();
+        stopTrimTimer.timer = setTimeout(trimMemoryCaches, FIRST_LOAD_TRIM_MS);
+        stopTrimTimer.timer.unref();
+        return;
+      case 'minimized':
+      case 'hidden':
+        trimMemoryCaches();
+        return;
+      case 'closed':
+        if (stopTrimTimer.timer) clearTimeout(stopTrimTimer.timer);
+        if (mainWindow === win) mainWindow = null;
+        getOverlayWindow()?.close();
+        return;
+    }
+  });
+  watchLastWindow(win);
+  win.loadPage(mainWindowPage()).catch((error) => log.error('Main window failed to load:', error));
+  log.info('Main window created.');
+  return win;
+}
+
+export function focusMainWindow(): void {
+  const win = getMainWindow();
+  if (!win) return;
+  if (win.isMinimized()) win.restore();
+  win.show();
+  win.focus();
+}
+
+async function createOverlayWindow(): Promise<WindowHandle> {
+  const area = getToolkit().cursorDisplayWorkArea();
+  const win = await getToolkit().createWindow({
+    label: 'renderer:party-overlay',
+    title: 'Tarnel Launcher Party',
+    ...area,
+    minWidth: 900,
+    minHeight: 560,
+    show: false,
+    hints: {
+      frameless: true,
+      transparent: true,
+      backgroundColor: '#00000000',
+      skipTaskbar: true,
+      resizable: false,
+      alwaysOnTop: true,
+      opacity: 0,
+    },
+  });
+  overlayWindow = win;
+  diagnostics(win, 'renderer:party-overlay');
+  win.on((event) => {
+    if (event.type === 'loaded') {
+      overlayLoaded = true;
+      win.push('partyOverlay:hotkey', [overlaySettings.overlayHotkey()]);
+      win.push('partyOverlay:accent', [overlaySettings.accentColor()]);
+      if (overlayShowPending) {
+        overlayShowPending = false;
+        showOverlayWindow();
+      }
+    } else if (event.type === 'closed' && overlayWindow === win) {
+      overlayWindow = null;
+      overlayLoaded = false;
+      overlayShowPending = false;
+    }
+  });
+  watchLastWindow(win);
+  win.loadPage(OVERLAY_PAGE).catch((error) => log.error('Party overlay failed to load:', error));
+  return win;
+}
+
+let creatingOverlay: Promise<WindowHandle> | null = null;
+
+/** The global overlay hotkey's action. */
+export async function toggleOverlay(): Promise<void> {
+  const existing = getOverlayWindow();
+  if (existing?.isVisible()) {
+    existing.push('partyOverlay:closeRequested', []);
+    return;
+  }
+  if (isLauncherBanned()) return;
+  let win = existing;
+  if (!win) {
+    creatingOverlay ??= createOverlayWindow().finally(() => (creatingOverlay = null));
+    win = await creatingOverlay;
+  }
+  win.setBounds(getToolkit().cursorDisplayWorkArea());
+  if (overlayLoaded) showOverlayWindow();
+  else overlayShowPending = true;
+}
+
+export function showOverlayWindow(): void {
+  const win = getOverlayWindow();
+  if (!win || !toolkit) return;
+  win.setBounds(toolkit.cursorDisplayWorkArea());
+  win.setHints({ opacity: 1, alwaysOnTop: true, clickThrough: true });
+  win.showInactive();
+  win.push('partyOverlay:shown', []);
+}
+
+export function hideOverlayWindow(): void {
+  const win = getOverlayWindow();
+  if (!win) return;
+  win.setHints({ clickThrough: false, opacity: 0 });
+  win.hide();
+}
+
+export function setOverlayInteractive(interactive: boolean): void {
+  getOverlayWindow()?.setHints({ clickThrough: !interactive });
+}
+
+/** The desktop toast of the social Part registers its window and close timer here. */
+export function setDesktopNotification(win: WindowHandle | null, timer: NodeJS.Timeout | null): void {
+  desktopNotification = { window: win, timer };
+}
+
+export function closeDesktopNotification(): void {
+  if (desktopNotification.timer) clearTimeout(desktopNotification.timer);
+  const win = desktopNotification.window;
+  desktopNotification = { window: null, timer: null };
+  if (win && !win.isDestroyed()) win.close();
+}
+
+export function trimMemoryCaches(): void {
+  try {
+    trimHostingCaches();
+    trimSocialCaches();
+  } catch (error) {
+    log.warn('Could not trim memory caches:', error);
+  }
+  // Both windows share one page storage in this toolkit; each storage is cleared once.
+  const cleared = new Set<string>();
+  for (const win of [getMainWindow(), getOverlayWindow()]) {
+    if (!win) continue;
+    const storage = win.storageKey ?? win.id;
+    if (cleared.has(storage)) continue;
+    cleared.add(storage);
+    win.clearHttpCache().catch(() => undefined);
+  }
+}
+
+// Only the hosting service's own site may be shown in an embedded web view.
+export function isAllowedWebViewUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(endpoint('HOSTING_SITE')).origin;
+  } catch {
+    return false;
+  }
+}
+
+export function registerWindowChannels(): void {
+  onCommand('window:minimize', () => getMainWindow()?.minimize());
+  onCommand('window:toggleMaximize', () => {
+    const win = getMainWindow();
+    if (!win) return;
+    if (win.isMaximized()) win.restore();
+    else win.maximize();
+  });
+  onCommand('window:close', () => getMainWindow()?.close());
+  onCommand('partyOverlay:hide', () => hideOverlayWindow());
+  onCommand('partyOverlay:interactive', (interactive: unknown) => setOverlayInteractive(interactive === true));
+}
+
+/** For tests: forgets every window and timer. */
+export function resetWindowsForTests(): void {
+  detachBridge?.();
+  detachBridge = null;
+  toolkit = null;
+  mainWindow = null;
+  overlayWindow = null;
+  overlayLoaded = false;
+  overlayShowPending = false;
+  creatingOverlay = null;
+  closeDesktopNotification();
+  hooks = { onAllWindowsClosed: () => undefined };
+  diagnostics = () => undefined;
+}

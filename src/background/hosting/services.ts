@@ -1,0 +1,103 @@
+// What the frame, profiles and launch use of the hosting subsystem. The pure rules are real; the
+// service calls do nothing until the hosting client is built (no sign-in exists, so none applies).
+import type { ProfileRecord } from '../../shared/records/profile';
+import { dataRoot } from '../frame/paths';
+import { endpoint } from '../frame/endpoints';
+import { join } from 'node:path';
+import { trimLru } from '../frame/lru';
+
+export interface ServerAddress {
+  host: string;
+  port: number;
+  explicitPort: boolean;
+}
+
+export const DEFAULT_GAME_PORT = 25565;
+
+export function parseServerAddress(text: string): ServerAddress | null {
+  if (typeof text !== 'string') return null;
+  const value = text.trim();
+  if (!value || /\s/.test(value)) return null;
+  const match = /^([A-Za-z0-9.-]+)(?::(\d{1,5}))?$/.exec(value);
+  if (!match?.[1] || !match[1].includes('.')) return null;
+  if (match[2] === undefined) return { host: match[1], port: DEFAULT_GAME_PORT, explicitPort: false };
+  const port = Number(match[2]);
+  if (port < 1 || port > 65535) return null;
+  return { host: match[1], port, explicitPort: true };
+}
+
+export function canonicalServerAddress(text: string): string | null {
+  const address = parseServerAddress(text);
+  if (!address) return null;
+  return address.explicitPort ? `${address.host}:${address.port}` : address.host;
+}
+
+export function isGameVersionAtLeast120(version: string): boolean {
+  const match = /^(\d+)\.(\d+)/.exec(String(version ?? '').trim());
+  if (!match) return false;
+  const major = Number(match[1]);
+  const minor = Number(match[2]);
+  return major > 1 ? major >= 20 : major === 1 && minor >= 20;
+}
+
+export interface ServerJoinRecord {
+  address: string;
+  name: string | null;
+  icon: string | null;
+  version: string;
+  profileId: string;
+  lastJoined: number;
+}
+
+export interface ServerStatus {
+  latencyMs: number;
+  playersOnline: number;
+  playersMax: number;
+}
+
+export async function registerCosmeticsIdentity(uuid: string): Promise<void> {
+  void uuid;
+}
+
+export async function ensureCosmeticsClientMod(profile: ProfileRecord): Promise<void> {
+  void profile;
+}
+
+export function clientModAgentArgument(jarPath: string): string {
+  return `-javaagent:${jarPath}=api=${endpoint('HOSTING_API')};cache=${join(dataRoot(), 'cosmetics')}`;
+}
+
+export function recordServerJoin(record: ServerJoinRecord): void {
+  void record;
+}
+
+export function startPlaytimeTracking(serverAddress: string, serverName: string | null): void {
+  void serverAddress;
+  void serverName;
+}
+
+export function stopPlaytimeTracking(): void {}
+
+export function watchGameOutputLine(line: string): void {
+  void line;
+}
+
+export async function pingServerStatus(host: string, port: number, timeoutMs = 3000): Promise<ServerStatus | null> {
+  void host;
+  void port;
+  void timeoutMs;
+  return null;
+}
+
+// The capped caches the memory trim shrinks (cap in use -> kept after a trim).
+export const cosmeticModelCache = new Map<string, unknown>(); // 2 -> 1
+export const imageDataUrlCache = new Map<string, string>(); // 24 -> 8
+export const hostedServerIconCache = new Map<string, unknown>(); // 32 -> 16
+export const hostedServerDetailsCache = new Map<string, unknown>(); // 32 -> 16
+
+export function trimHostingCaches(): void {
+  trimLru(cosmeticModelCache, 1);
+  trimLru(imageDataUrlCache, 8);
+  trimLru(hostedServerIconCache, 16);
+  trimLru(hostedServerDetailsCache, 16);
+}

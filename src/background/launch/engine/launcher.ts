@@ -1,0 +1,157 @@
+// One launch: from the configuration to the game's exit, as the list of steps it takes.
+import { join } from 'node:path';
+import { LaunchArgumentsBuilder } from './arguments';
+import { FileCleaner } from './cleaner';
+import { maskedCommandLine } from './command-line';
+import { javaPathFor, normalizeLaunchConfig, type LaunchConfig, type NormalizedLaunchConfig } from './config';
+import { FileDownloader, type FileDownloaderOptions } from './downloader';
+import { clockText, eventLogLine } from './event-log';
+import { EngineEventEmitter } from './events';
+import { GameFileSets } from './file-sets';
+import { runGameProcess } from './game-process';
+import { JavaRuntime } from './java-runtime';
+import { ManifestFetcher } from './manifests';
+import type { EngineFileRecord } from './types';
+import { currentHost, type HostInfo } from './utils/platform';
+import {
+  vanillaLoaderInstaller,
+  vanillaLoaderResolver,
+  type LoaderInstallerFactory,
+  type LoaderResolverPart,
+} from './vanilla-loader';
+
+export interface LaunchOptions {
+  /** Launch from installed files only (no downloads, local manifests). */
+  offline?: boolean;
+  /** The loader step; vanilla unless the modded resolver and installer are given. */
+  loaderResolver?: LoaderResolverPart;
+  createLoaderInstaller?: LoaderInstallerFactory;
+  download?: Omit<FileDownloaderOptions, 'offline'>;
+  host?: HostInfo;
+  /** Called with the game's process id as soon as it has started. */
+  onGameStart?: (pid: number | undefined) => void;
+}
+
+const MAX_LOG_LINES = 500;
+
+export class Launcher extends EngineEventEmitter {
+  readonly config: NormalizedLaunchConfig;
+  launchArgs: string[] = [];
+  readonly launcherLogs: string[] = [];
+  private readonly options: LaunchOptions;
+
+  constructor(configuration: LaunchConfig, options: LaunchOptions = {}) {
+    super();
+    this.options = options;
+    this.config = normalizeLaunchConfig(configuration, (text) => this.warn(text), options.host ?? currentHost());
+  }
+
+  async launch(): Promise<void> {
+    const config = this.config;
+    const offline = this.options.offline === true;
+    const host = this.options.host;
+
+    const loader = await (this.options.loaderResolver ?? vanillaLoaderResolver).getLoader(config);
+    const manifest = await ManifestFetcher.getMinecraftManifest(config, loader, { offline, host });
+    config.minecraft.version = manifest.id;
+
+    const fileSets = new GameFileSets(config, manifest, loader, { offline, host });
+    const loaderInstaller = (this.options.createLoaderInstaller ?? vanillaLoaderInstaller)(config, manifest, loader);
+    const argumentsBuilder = new LaunchArgumentsBuilder(config, manifest, host);
+    const downloader = new FileDownloader(config.root, { ...this.options.download, offline });
+    const cleaner = new FileCleaner(config.root);
+    const javaRuntime = new JavaRuntime(config, { offline, host });
+    for (const part of [fileSets, loaderInstaller, downloader, cleaner, javaRuntime]) part.forwardEvents(this);
+
+    this.emit('launch_compute_download');
+    const java = await fileSets.getJava();
+    const modpack = await fileSets.getModpack();
+    const libraries = await fileSets.getLibraries();
+    const assets = await fileSets.getAssets();
+    const injector = await fileSets.getInjector();
+    const log4j = await fileSets.getLog4j();
+    const downloadLists = [java.java, modpack.modpack, libraries.libraries, assets.assets, injector.injector, log4j.log4j];
+
+    const toFetch: EngineFileRecord[][] = [];
+    for (const list of downloadLists) toFetch.push(await downloader.getFilesToDownload(list));
+    const pending = toFetch.flat();
+    this.emit('launch_download', {
+      total: { amount: pending.length, size: pending.reduce((sum, record) => sum + (record.size ?? 0), 0) },
+    });
+    for (const list of toFetch) await downloader.download(list, true);
+
+    this.emit('launch_install_loader', loader);
+    const setup = await loaderInstaller.setupLoader();
+    await downloader.download(setup.libraries);
+
+    this.emit('launch_extract_natives');
+    const natives = await fileSets.extractNatives([...libraries.libraries, ...setup.libraries]);
+
+    this.emit('launch_copy_assets');
+    const copied = await fileSets.copyAssets();
+
+    this.emit('launch_check_java');
+    const major = manifest.javaVersion?.majorVersion ?? 8;
+    const javaCheck = await javaRuntime.check(config.java.absolutePath, major);
+
+    this.emit('launch_patch_loader');
+    const patched = await loaderInstaller.patchLoader(setup.installProfile);
+
+    this.emit('launch_clean');
+    await cleaner.clean(
+      [java, modpack, libraries, assets, injector, log4j, natives, copied, setup, patched].flatMap((set) => set.files),
+      config.cleaning.ignored,
+      !config.cleaning.enabled,
+    );
+
+    this.emit('launch_launch', { ...config, java: { ...config.java, version: javaCheck.version } });
+
+    const custom = argumentsBuilder.getCustomArgs(injector);
+    const args = argumentsBuilder.getArgs(
+      [...setup.libraries, ...libraries.libraries],
+      loader,
+      setup.loaderManifest,
+      custom,
+    );
+
+    this.emit('launch_debug', maskedCommandLine(args, config.account.accessToken));
+
+    await this.run(javaPathFor(config.java.absolutePath, String(major)), args);
+  }
+
+  async run(javaPath: string, args: string[]): Promise<void> {
+    this.launchArgs = args;
+    await runGameProcess(javaPath, args, this.config.root, {
+      onData: (text) => this.emit('launch_data', text),
+      onStart: (pid) => this.options.onGameStart?.(pid),
+      onExit: (code) => {
+        this.emit('launch_close', code);
+        if (code !== 0) {
+          this.emit('launch_crash', {
+            code,
+            date: new Date().toISOString(),
+            javaPath,
+            logsPath: join(this.config.root, 'logs', 'latest.log'),
+            crashReportsDir: join(this.config.root, 'crash-reports'),
+          });
+        }
+      },
+    });
+  }
+
+  override emit(event: string, ...payload: unknown[]): boolean {
+    const line = eventLogLine(event, payload);
+    if (line !== null) this.appendLog(line);
+    return super.emit(event, ...payload);
+  }
+
+  warn(text: string): void {
+    console.warn(text);
+    this.appendLog(`[${clockText()}] [WARN]: ${text}`);
+  }
+
+  private appendLog(line: string): void {
+    this.launcherLogs.push(line);
+    if (this.launcherLogs.length > MAX_LOG_LINES) this.launcherLogs.shift();
+  }
+}

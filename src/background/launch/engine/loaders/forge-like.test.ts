@@ -1,0 +1,240 @@
+// A whole Forge launch against loopback fakes, with an installer built here: a real processor jar
+// run by the real JVM, then the tiny game.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createZipArchive } from '../../../content/archive';
+import { useEndpoint } from '../../../../../test/fakes/http';
+import { startForgeMaven, type ForgeMavenFake } from '../../../../../test/fakes/forge-maven';
+import { startGamePublisher, type GamePublisher } from '../../../../../test/fakes/game-publisher';
+import { compileJar, printingMain } from '../../../../../test/support/java-jars';
+import { useTempHome, type TempHome } from '../../../../../test/temp-home';
+import { Launcher } from '../launcher';
+import { LoaderInstaller, loaderResolver } from '.';
+
+const JAVA = execFileSync('sh', ['-c', 'readlink -f "$(command -v java)"']).toString().trim();
+const PATCHED_CONTENT = 'patched-client';
+const PATCHED_SHA = createHash('sha1').update(PATCHED_CONTENT).digest('hex');
+const GAME = '1.20.1';
+
+const WRITER_SOURCE = `package test.proc;
+import java.nio.file.*;
+public class Writer {
+  public static void main(String[] args) throws Exception {
+    for (String arg : args) System.out.println("arg=" + arg);
+    for (int i = 0; i < args.length; i++) {
+      if (args[i].equals("--output")) {
+        Path out = Paths.get(args[++i]);
+        Files.createDirectories(out.getParent());
+        Files.write(out, "${PATCHED_CONTENT}".getBytes("UTF-8"));
+      } else if (args[i].equals("--exit")) {
+        System.exit(Integer.parseInt(args[++i]));
+      }
+    }
+  }
+}
+`;
+
+let writerJar: Buffer;
+let universalJar: Buffer;
+let work: string;
+
+beforeAll(() => {
+  writerJar = compileJar({ 'test.proc.Writer': WRITER_SOURCE }, 'test.proc.Writer');
+  universalJar = compileJar({ 'test.forge.Boot': printingMain('test.forge.Boot', 'forge game started') });
+  work = mkdtempSync(join(tmpdir(), 'tarnel-forge-'));
+});
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+interface InstallerShape {
+  args: string[];
+  outputs?: Record<string, string>;
+}
+
+async function buildInstaller(forge: ForgeMavenFake, version: string, shape: InstallerShape): Promise<void> {
+  const coordinates = `net.minecraftforge:forge:${version}`;
+  const folder = `net/minecraftforge/forge/${version}`;
+  const universalPath = `${folder}/forge-${version}-universal.jar`;
+  const writerPath = 'net/test/writer/1.0/writer-1.0.jar';
+  forge.files.set(`/${writerPath}`, writerJar);
+  const installProfile = {
+    spec: 1,
+    profile: 'forge',
+    version: `${GAME}-forge-${version}`,
+    path: coordinates,
+    minecraft: GAME,
+    json: '/version.json',
+    data: {
+      PATCHED: { client: `[${coordinates}:client]`, server: `[${coordinates}:server]` },
+      PATCHED_SHA: { client: `'${PATCHED_SHA}'`, server: "'0'" },
+      BINPATCH: { client: '/data/client.lzma', server: '/data/server.lzma' },
+    },
+    processors: [
+      { jar: 'net.test:writer:1.0', classpath: [], args: shape.args, ...(shape.outputs ? { outputs: shape.outputs } : {}) },
+      { sides: ['server'], jar: 'net.test:absent:1.0', classpath: [], args: ['--never'] },
+    ],
+    libraries: [
+      {
+        name: 'net.test:writer:1.0',
+        downloads: {
+          artifact: {
+            path: writerPath,
+            url: `${forge.url}/${writerPath}`,
+            sha1: createHash('sha1').update(writerJar).digest('hex'),
+            size: writerJar.length,
+          },
+        },
+      },
+    ],
+  };
+  const versionProfile = {
+    id: `${GAME}-forge-${version}`,
+    inheritsFrom: GAME,
+    mainClass: 'test.forge.Boot',
+    arguments: { game: ['--launchTarget', 'forgeclient'], jvm: [] },
+    libraries: [
+      {
+        name: `${coordinates}:universal`,
+        downloads: {
+          artifact: {
+            path: universalPath,
+            url: '',
+            sha1: createHash('sha1').update(universalJar).digest('hex'),
+            size: universalJar.length,
+          },
+        },
+      },
+    ],
+  };
+  const file = join(work, `forge-${version}-installer.jar`);
+  await createZipArchive(file, [
+    { name: 'install_profile.json', buffer: Buffer.from(JSON.stringify(installProfile)) },
+    { name: 'version.json', buffer: Buffer.from(JSON.stringify(versionProfile)) },
+    { name: 'data/client.lzma', buffer: Buffer.from('lzma-bytes') },
+    { name: `maven/${universalPath}`, buffer: universalJar },
+    // An entry that tries to climb out of the libraries folder is never written.
+    { name: `maven/${folder}/../../../../../../escape.jar`, buffer: Buffer.from('x') },
+  ]);
+  forge.files.set(`/${folder}/forge-${version}-installer.jar`, readFileSync(file));
+}
+
+let home: TempHome;
+let publisher: GamePublisher;
+let forge: ForgeMavenFake;
+const undo: (() => void)[] = [];
+
+beforeEach(async () => {
+  home = useTempHome();
+  publisher = await startGamePublisher({
+    versions: [{ id: GAME, client: { content: 'client-jar-bytes' } }],
+    runtimes: [{ component: 'java-runtime-gamma', versionName: '17.0.8', files: {} }],
+  });
+  forge = await startForgeMaven({
+    forgeMeta: {
+      '1.20.1-47.2.0': { installer: { jar: 'x' } },
+      '1.20.1-47.2.1': { installer: { jar: 'x' } },
+      '1.20.1-47.2.2': { installer: { jar: 'x' } },
+    },
+  });
+  for (const name of ['FORGE_MAVEN', 'FORGE_FILES', 'NEOFORGE_MAVEN', 'FORGE_MIRROR']) undo.push(useEndpoint(name, forge.url));
+});
+
+afterEach(async () => {
+  for (const step of undo.splice(0)) step();
+  await publisher.close();
+  await forge.close();
+  home.restore();
+});
+
+function forgeLauncher(version: string) {
+  const launcher = new Launcher(
+    {
+      root: 'zizururerorore',
+      storage: 'shared',
+      profile: { slug: 'forge-test', minecraft: { version: GAME, loader: { loader: 'forge', version } } },
+      cleaning: { enabled: false },
+      account: { name: 'Steve', uuid: '00000000000000000000000000000000', accessToken: 'token-abc', meta: { type: 'msa' } },
+      java: { install: 'manual', absolutePath: JAVA },
+      memory: { min: 256, max: 512 },
+    },
+    {
+      loaderResolver,
+      createLoaderInstaller: (config, manifest, loader) => new LoaderInstaller(config, manifest, loader),
+    },
+  );
+  const seen = { debug: [] as string[], patchEnd: [] as unknown[], data: [] as string[] };
+  launcher.on('patch_debug', (text) => seen.debug.push(String(text)));
+  launcher.on('patch_end', (payload) => seen.patchEnd.push(payload));
+  launcher.on('launch_data', (text) => seen.data.push(String(text)));
+  return { launcher, seen };
+}
+
+const standardArgs = [
+  '--output',
+  '{PATCHED}',
+  '--binpatch',
+  '{BINPATCH}',
+  '--mappings',
+  '[net.test:maps:1.0:mappings@txt]',
+  '--root',
+  '{ROOT}/marker',
+  '--side',
+  '{SIDE}',
+  '--client',
+  '{MINECRAFT_JAR}',
+  '--quoted',
+  "'kept'",
+];
+
+describe('Forge installer launch', () => {
+  it('runs the client processor with mapped arguments, then skips it once patched', async () => {
+    await buildInstaller(forge, '1.20.1-47.2.0', { args: standardArgs, outputs: { '{PATCHED}': '{PATCHED_SHA}' } });
+    const root = join(home.home, '.zizururerorore');
+    const forgeFolder = `${root}/libraries/net/minecraftforge/forge/1.20.1-47.2.0`;
+
+    const first = forgeLauncher('1.20.1-47.2.0');
+    await first.launcher.launch();
+    const printed = first.seen.debug.join('\n');
+    expect(printed).toContain(`arg=${forgeFolder}/forge-1.20.1-47.2.0-client.jar`);
+    expect(printed).toContain(`arg=${forgeFolder}/forge-1.20.1-47.2.0-clientdata.lzma`);
+    expect(printed).toContain(`arg=${root}/libraries/net/test/maps/1.0/maps-1.0-mappings.txt`);
+    expect(printed).toContain(`arg=${root}/marker`);
+    expect(printed).toContain('arg=client');
+    expect(printed).toContain(`arg=${root}/versions/1.20.1/1.20.1.jar`);
+    expect(printed).toContain("arg='kept'");
+    expect(printed).not.toContain('--never');
+    expect(first.seen.patchEnd).toEqual([{ amount: 1 }]);
+    expect(readFileSync(`${forgeFolder}/forge-1.20.1-47.2.0-client.jar`, 'utf8')).toBe(PATCHED_CONTENT);
+    expect(readFileSync(`${forgeFolder}/forge-1.20.1-47.2.0-clientdata.lzma`, 'utf8')).toBe('lzma-bytes');
+    expect(existsSync(join(root, 'versions', 'forge-1.20.1-47.2.0', 'forge-1.20.1-47.2.0.json'))).toBe(true);
+    expect(existsSync(join(root, 'escape.jar'))).toBe(false);
+    expect(first.seen.data.join('\n')).toContain('forge game started');
+    // The loader's main class came from the installer's version profile.
+    expect(first.launcher.launchArgs).toContain('test.forge.Boot');
+
+    const second = forgeLauncher('1.20.1-47.2.0');
+    await second.launcher.launch();
+    expect(second.seen.patchEnd).toEqual([{ amount: 0 }]);
+    expect(second.seen.debug).toEqual([]);
+    expect(second.seen.data.join('\n')).toContain('forge game started');
+  });
+
+  it.each([
+    ['exits non-zero', { args: ['--exit', '3'] }, 'Loader processor net.test:writer:1.0 failed with exit code 3.'],
+    [
+      'writes an output with another digest',
+      { args: ['--output', '{PATCHED}'], outputs: { '{PATCHED}': "'0000000000000000000000000000000000000000'" } },
+      `Loader processor net.test:writer:1.0 wrote forge-1.20.1-47.2.2-client.jar with SHA-1 ${PATCHED_SHA}, expected 0000000000000000000000000000000000000000.`,
+    ],
+  ])('fails the launch when a processor %s', async (_case, shape, message) => {
+    const version = shape.outputs ? '1.20.1-47.2.2' : '1.20.1-47.2.1';
+    await buildInstaller(forge, version, shape);
+    const { launcher, seen } = forgeLauncher(version);
+    await expect(launcher.launch()).rejects.toThrow(message);
+    expect(seen.data).toEqual([]);
+  });
+});

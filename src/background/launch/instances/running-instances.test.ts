@@ -1,0 +1,84 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
+import { dataRoot, profileGameFolder } from '../../frame/paths';
+import { createProfileRecord, findProfile } from '../../profiles';
+import { readLaunchHistory, resetLaunchHistoryForTests, startLaunchRecord } from '../history/launch-history';
+import { setLaunchSession } from '../session';
+import { gameStats, killInstance, listRunningGameInstances, stopGame } from './running-instances';
+
+const SLEEPER = 'public class Sleep { public static void main(String[] a) throws Exception { Thread.sleep(60000); } }';
+
+let home: TempHome;
+let game: ChildProcess | null = null;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function startSleepingGame(folder: string): Promise<number> {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'Sleep.java'), SLEEPER);
+  game = spawn('java', [join(folder, 'Sleep.java')], { detached: true, stdio: 'ignore' });
+  const pid = game.pid!;
+  // Wait until the JVM is really up (its command line is readable).
+  for (let i = 0; i < 50 && (await listRunningGameInstances()).every((p) => p.pid !== pid); i += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return pid;
+}
+
+beforeEach(() => {
+  home = useTempHome();
+  resetRegistryForTests();
+  resetLaunchHistoryForTests();
+  setLaunchSession(null);
+});
+
+afterEach(() => {
+  if (game?.pid && alive(game.pid)) process.kill(-game.pid, 'SIGKILL');
+  game = null;
+  home.restore();
+});
+
+describe.runIf(process.platform === 'linux')('running games on Linux', () => {
+  it('lists, measures and stops the game with its process group', async () => {
+    const profile = createProfileRecord('Sleepy', '1.20.1', 'vanilla', null, null);
+    const pid = await startSleepingGame(profileGameFolder(profile.id));
+    const instances = await listRunningGameInstances();
+    expect(instances).toContainEqual(expect.objectContaining({ pid, profileId: profile.id, profileName: 'Sleepy' }));
+
+    setLaunchSession({ profileId: profile.id, profileName: 'Sleepy', worker: null, pid: null, started: true, startedAt: Date.now(), gameStartedAt: Date.now() - 5000 });
+    startLaunchRecord(profile.id, 'Sleepy');
+    const stats = await gameStats();
+    expect(stats).toMatchObject({ running: true, pid });
+    expect(stats.memoryMb).toBeGreaterThan(0);
+
+    const pushes: string[] = [];
+    onPush((_target, channel) => pushes.push(channel));
+    const started = Date.now();
+    expect(await stopGame()).toEqual({ success: true, message: 'Minecraft killed.' });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(alive(pid)).toBe(false);
+    expect(readLaunchHistory()[0]?.status).toBe('stopped');
+    expect(findProfile(profile.id)?.playtimeMs).toBeGreaterThanOrEqual(5000);
+    expect(pushes).toContain('profiles:changed');
+    expect((await gameStats()).running).toBe(false);
+  });
+
+  it('names a game outside every profile folder "Minecraft" and refuses pids that are no game', async () => {
+    const pid = await startSleepingGame(join(dataRoot(), 'elsewhere-not-a-profile'));
+    expect((await listRunningGameInstances()).find((i) => i.pid === pid)).toMatchObject({ profileId: null, profileName: 'Minecraft' });
+    expect(await killInstance(process.pid)).toEqual({ success: false, message: 'Minecraft instance not found.' });
+    expect(await killInstance(-3)).toEqual({ success: false, message: 'Invalid Minecraft process.' });
+    expect(await killInstance(pid)).toEqual({ success: true, message: `Minecraft process ${pid} closed.` });
+  });
+});

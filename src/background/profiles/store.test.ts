@@ -1,0 +1,248 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempHome, type TempHome } from '../../../test/temp-home';
+import { setLogSink } from '../frame/log';
+import {
+  dataRoot,
+  profileGameFolder,
+  profileModsFolder,
+  reservedGameFolderNames,
+  slugify,
+} from '../frame/paths';
+import { setLaunchSession } from '../launch/session';
+import { onPush, resetRegistryForTests } from '../frame/bridge/registry';
+import type { ProfileRecord } from '../../shared/records/profile';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  listProfilesForPage,
+  newProfileId,
+  profilesStorePath,
+  readProfiles,
+  removeQuickJoinProfile,
+  upsertProfile,
+  writeProfiles,
+} from './store';
+import { imageFileToDataUrl, profileImagesFolder, storedImageDataUrl } from './images';
+import { writeProfileFolders } from './folder-store';
+import { ProfileSaveError } from './store-errors';
+
+let home: TempHome;
+beforeEach(() => {
+  home = useTempHome();
+  setLogSink(() => {});
+});
+afterEach(() => {
+  setLaunchSession(null);
+  resetRegistryForTests();
+  setLogSink(null);
+  home.restore();
+});
+
+const profile = (id: string, extra: Partial<ProfileRecord> = {}): ProfileRecord => ({
+  id,
+  name: id,
+  version: '1.20.1',
+  loader: 'fabric',
+  lastPlayed: null,
+  ...extra,
+});
+
+function png(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(200);
+  return PNG.sync.write(image);
+}
+
+function dataUrlSize(url: string): { width: number; height: number; mime: string } {
+  const [head, body] = url.split(',');
+  const image = PNG.sync.read(Buffer.from(body!, 'base64'));
+  return { width: image.width, height: image.height, mime: head! };
+}
+
+describe('upsertProfile', () => {
+  it('lays given fields over the stored record, removes fields given without a value, appends new ids', () => {
+    writeProfiles([profile('a', { description: 'old', ramMb: 2048, extraField: 7 })]);
+    upsertProfile({ id: 'a', description: undefined, ramMb: 4096 });
+    upsertProfile(profile('b'));
+    const [a, b] = readProfiles();
+    expect(a).toEqual(profile('a', { ramMb: 4096, extraField: 7 }));
+    expect(b?.id).toBe('b');
+  });
+
+  it('a failed save throws and leaves the stored list as it was', () => {
+    writeProfiles([profile('a')]);
+    mkdirSync(`${profilesStorePath()}.tmp`);
+    expect(() => upsertProfile({ id: 'a', name: 'Renamed' })).toThrow(ProfileSaveError);
+    expect(readProfiles()[0]?.name).toBe('a');
+  });
+
+  it.each<[string, Partial<ProfileRecord>]>([
+    ['an unknown loader', { loader: 'quilt' as never }],
+    ['a loader build with a path in it', { loaderVersion: '../../natives' }],
+    ['a game version with a path in it', { version: '1.20/../../x' }],
+  ])('refuses %s and keeps the stored record', (_name, change) => {
+    writeProfiles([profile('a', { loaderVersion: '0.15.0' })]);
+    expect(() => upsertProfile({ id: 'a', ...change })).toThrow();
+    expect(readProfiles()[0]).toEqual(profile('a', { loaderVersion: '0.15.0' }));
+  });
+});
+
+describe('new profile ids', () => {
+  it('are unique, never a shared folder, another profile slug or an existing folder', () => {
+    const existing = [profile('survival-aaaaaa')];
+    mkdirSync(join(dataRoot(), 'stray-folder'), { recursive: true });
+    for (const name of ['Survival', 'Versions', '!!!', 'stray folder', ...reservedGameFolderNames]) {
+      const id = newProfileId(name, existing);
+      expect(slugify(id)).toBe(id);
+      expect(reservedGameFolderNames.has(id)).toBe(false);
+      expect(existsSync(profileGameFolder(id))).toBe(false);
+      expect(existing.map((p) => p.id)).not.toContain(id);
+    }
+  });
+
+  it('createProfileRecord stores a valid record and refuses texts that would become paths', () => {
+    const created = createProfileRecord('My Pack', '1.20.1', 'fabric', '0.15.11', 'f1');
+    expect(readProfiles()).toEqual([created]);
+    expect(created).toMatchObject({
+      name: 'My Pack',
+      loaderVersion: '0.15.11',
+      folderId: 'f1',
+      lastPlayed: null,
+    });
+    expect(created.id).toMatch(/^my-pack-[0-9a-z]{6}$/);
+    expect(() => createProfileRecord('x', '../../etc', 'fabric')).toThrow(
+      'That Minecraft version is not valid.',
+    );
+    expect(() => createProfileRecord('x', '1.20.1', 'fabric', '../0.1')).toThrow(
+      'That loader version is not valid.',
+    );
+    expect(() => createProfileRecord('x', '1.20.1', 'quilt' as never)).toThrow(
+      'That mod loader is not supported.',
+    );
+    expect(readProfiles()).toHaveLength(1);
+  });
+});
+
+describe('deleteProfileRecord', () => {
+  function seedFolder(slug: string): string {
+    const folder = slug === '' ? dataRoot() : join(dataRoot(), slug);
+    mkdirSync(join(folder, 'keep-me'), { recursive: true });
+    writeFileSync(join(folder, 'keep-me', 'file.txt'), 'x');
+    return join(folder, 'keep-me', 'file.txt');
+  }
+
+  it.each([
+    ['an id that slugs to a shared folder', 'Versions', 'versions', []],
+    ['an id that slugs to the data root', '***', '', []],
+    ['an id whose folder another profile uses', 'My-Pack', 'my-pack', ['my pack!']],
+  ])('removes no files for %s', (_name, id, slug, others) => {
+    const file = seedFolder(slug);
+    writeProfiles([profile(id), ...others.map((o) => profile(o))]);
+    mkdirSync(profileImagesFolder(), { recursive: true });
+    writeFileSync(join(profileImagesFolder(), `${slug || 'x'}.png`), png(4, 4));
+    expect(deleteProfileRecord(id)).toBe(true);
+    expect(existsSync(file)).toBe(true);
+    expect(readProfiles().map((p) => p.id)).toEqual(others);
+    if (others.length > 0) expect(existsSync(join(profileImagesFolder(), `${slug}.png`))).toBe(true);
+  });
+
+  it('removes the game folder and image of a profile that owns them', () => {
+    const file = seedFolder('mine');
+    mkdirSync(profileImagesFolder(), { recursive: true });
+    writeFileSync(join(profileImagesFolder(), 'mine.png'), png(4, 4));
+    writeProfiles([profile('mine'), profile('other')]);
+    expect(deleteProfileRecord('mine')).toBe(true);
+    expect(existsSync(file)).toBe(false);
+    expect(existsSync(join(profileImagesFolder(), 'mine.png'))).toBe(false);
+    expect(deleteProfileRecord('mine')).toBe(false);
+  });
+
+  it('keeps the files when the list cannot be saved', () => {
+    const file = seedFolder('mine');
+    writeProfiles([profile('mine')]);
+    mkdirSync(`${profilesStorePath()}.tmp`);
+    expect(() => deleteProfileRecord('mine')).toThrow(ProfileSaveError);
+    expect(existsSync(file)).toBe(true);
+    expect(readProfiles()).toHaveLength(1);
+  });
+});
+
+describe('removeQuickJoinProfile', () => {
+  it('removes a quick-join profile once its launch ended, but not one a newer launch owns', () => {
+    writeProfiles([profile('quick', { quickJoin: true }), profile('kept')]);
+    const pushes: string[] = [];
+    onPush((_target, channel) => pushes.push(channel));
+    const newer = { terminate: () => {} };
+    setLaunchSession({ profileId: 'quick', worker: newer, pid: null, started: false, startedAt: 0 });
+    expect(removeQuickJoinProfile('quick', { terminate: () => {} })).toBe(false);
+    expect(removeQuickJoinProfile('kept', null)).toBe(false);
+    expect(removeQuickJoinProfile('quick', newer)).toBe(true);
+    expect(readProfiles().map((p) => p.id)).toEqual(['kept']);
+    expect(pushes).toEqual(['profiles:changed']);
+  });
+});
+
+describe('listProfilesForPage', () => {
+  it('sorts pinned first, then by last play or creation, and hides folders that no longer exist', () => {
+    const now = Date.now();
+    writeProfileFolders([{ id: 'live', name: 'Live', createdAt: 1 }]);
+    writeProfiles([
+      profile('played', { lastPlayed: now - 60_000, folderId: 'gone' }),
+      profile('old', { createdAt: 100 }),
+      profile('new', { createdAt: 200, folderId: 'live' }),
+      profile('pinned', { pinned: true }),
+    ]);
+    const list = listProfilesForPage();
+    expect(list.map((p) => p.id)).toEqual(['pinned', 'played', 'new', 'old']);
+    expect(list.find((p) => p.id === 'played')?.folderId).toBeNull();
+    expect(list.find((p) => p.id === 'new')?.folderId).toBe('live');
+    expect(readProfiles()[0]?.folderId).toBe('gone');
+  });
+
+  it('counts jars and takes the banner from the first mods metadata entry with an icon', () => {
+    writeProfiles([profile('modded')]);
+    mkdirSync(profileModsFolder('modded'), { recursive: true });
+    for (const name of ['a.jar', 'b.jar.disabled', 'c.zip'])
+      writeFileSync(join(profileModsFolder('modded'), name), '');
+    writeFileSync(
+      join(profileModsFolder('modded'), '.zizururerorore-mods.json'),
+      JSON.stringify({
+        'a.jar': { title: 'No icon' },
+        'b.jar.disabled': { title: 'Sodium', iconUrl: 'https://x/i.png' },
+      }),
+    );
+    const [view] = listProfilesForPage();
+    expect(view).toMatchObject({
+      modCount: 2,
+      hasMods: true,
+      modBanner: 'https://x/i.png',
+      modBannerTitle: 'Sodium',
+      image: null,
+    });
+  });
+});
+
+describe('images', () => {
+  it('scales a large PNG so its larger side is 512 and passes small images through', () => {
+    const folder = profileImagesFolder();
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'wide.png'), png(1024, 256));
+    writeFileSync(join(folder, 'small.png'), png(300, 200));
+    writeFileSync(join(folder, 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    expect(dataUrlSize(storedImageDataUrl(folder, 'wide')!)).toEqual({
+      width: 512,
+      height: 128,
+      mime: 'data:image/png;base64',
+    });
+    expect(storedImageDataUrl(folder, 'small')).toBe(
+      `data:image/png;base64,${readFileSync(join(folder, 'small.png')).toString('base64')}`,
+    );
+    expect(storedImageDataUrl(folder, 'photo')).toBe('data:image/jpeg;base64,/9j/2Q==');
+    expect(storedImageDataUrl(folder, 'missing')).toBeNull();
+    writeFileSync(join(folder, 'broken.png'), 'not a png at all');
+    expect(imageFileToDataUrl(join(folder, 'broken.png'))).toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+// Data packs of one world: listed from its datapacks folder, switched through level.dat's
+// "DataPacks" lists, deleted and added. level.dat is never touched while the game runs, because
+// the game rewrites it when it saves.
+import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { errorText } from '../../../shared/result';
+import { isProfileGameRunning } from '../../launch/session';
+import {
+  TAG_COMPOUND,
+  nbtCompound,
+  nbtSetStringList,
+  nbtStringList,
+  readNbtFile,
+  writeNbtFile,
+  type NbtTag,
+} from '../nbt';
+import { levelDatPath } from './level-data';
+import { resolveEntryWithin, resolveWorldFolder, worldDatapacksFolder } from './resolve';
+import { fileSizeOrZero, worldFolderSize } from './sizes';
+
+export interface DatapackEntry {
+  id: string;
+  name: string;
+  description: string | null;
+  packFormat: number | null;
+  kind: 'zip' | 'folder';
+  enabled: boolean;
+  sizeBytes: number;
+}
+
+export interface WorldActionResult {
+  success: boolean;
+  message: string;
+}
+
+/** Reads one text entry of a zip; nothing when it cannot. */
+export type ZipTextReader = (zipPath: string, entryName: string) => Promise<string | null | undefined>;
+
+export class WorldActionError extends Error {
+  override name = 'WorldActionError';
+}
+
+const isZipName = (name: string) => name.toLowerCase().endsWith('.zip');
+const packReference = (id: string) => `file/${id}`;
+
+export async function countWorldDatapacks(worldFolder: string): Promise<number> {
+  try {
+    const entries = await readdir(worldDatapacksFolder(worldFolder), { withFileTypes: true });
+    return entries.filter((entry) => entry.isDirectory() || isZipName(entry.name)).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** The plain text of a chat component: a text, a list of components, or {text, extra}. */
+export function flattenChatText(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim() || null;
+  if (Array.isArray(value)) {
+    const parts = value.map((member) => flattenChatText(member)).filter((part): part is string => part !== null);
+    return parts.length > 0 ? parts.join('') : null;
+  }
+  if (value !== null && typeof value === 'object') {
+    const component = value as { text?: unknown; extra?: unknown };
+    const text = (typeof component.text === 'string' ? component.text : '') + (flattenChatText(component.extra) ?? '');
+    return text.trim() || null;
+  }
+  return null;
+}
+
+function disabledSet(worldFolder: string): Set<string> {
+  const file = readNbtFile(levelDatPath(worldFolder));
+  const packs = nbtCompound(nbtCompound(file?.root.value as NbtTag[] | undefined, 'Data'), 'DataPacks');
+  return new Set((nbtStringList(packs, 'Disabled') ?? []).map((reference) => reference.toLowerCase()));
+}
+
+export async function listWorldDatapacks(worldFolder: string, readZipText: ZipTextReader): Promise<DatapackEntry[]> {
+  const folder = worldDatapacksFolder(worldFolder);
+  let entries;
+  try {
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const disabled = disabledSet(worldFolder);
+  const packs = await Promise.all(
+    entries
+      .filter((entry) => entry.isDirectory() || isZipName(entry.name))
+      .map(async (entry): Promise<DatapackEntry> => {
+        const path = join(folder, entry.name);
+        const kind = entry.isDirectory() ? 'folder' : 'zip';
+        let mcmeta: string | null | undefined;
+        try {
+          mcmeta = kind === 'zip' ? await readZipText(path, 'pack.mcmeta') : readFileSync(join(path, 'pack.mcmeta'), 'utf8');
+        } catch {
+          mcmeta = null;
+        }
+        const { description, packFormat } = readPackMeta(mcmeta);
+        return {
+          id: entry.name,
+          name: entry.name.replace(/\.zip$/i, ''),
+          description,
+          packFormat,
+          kind,
+          enabled: !disabled.has(packReference(entry.name).toLowerCase()),
+          sizeBytes: kind === 'zip' ? fileSizeOrZero(path) : await worldFolderSize(path),
+        };
+      }),
+  );
+  return packs.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }));
+}
+
+function readPackMeta(text: string | null | undefined): { description: string | null; packFormat: number | null } {
+  if (!text) return { description: null, packFormat: null };
+  try {
+    const pack = (JSON.parse(text) as { pack?: { description?: unknown; pack_format?: unknown } })?.pack;
+    return {
+      description: flattenChatText(pack?.description),
+      packFormat: typeof pack?.pack_format === 'number' ? pack.pack_format : null,
+    };
+  } catch {
+    return { description: null, packFormat: null };
+  }
+}
+
+/** Drops every reference to the pack from both lists, ignoring case. */
+function withoutReference(list: string[] | undefined, id: string): string[] {
+  const wanted = packReference(id).toLowerCase();
+  return (list ?? []).filter((reference) => reference.toLowerCase() !== wanted);
+}
+
+export function setDatapackEnabled(profileId: string, worldFolderName: unknown, id: unknown, enabled: boolean): WorldActionResult {
+  try {
+    const world = resolveWorldFolder(profileId, worldFolderName);
+    if (!world) return { success: false, message: 'World not found.' };
+    if (isProfileGameRunning(profileId)) {
+      return { success: false, message: 'Close Minecraft first - it rewrites level.dat when it saves.' };
+    }
+    if (!resolveEntryWithin(worldDatapacksFolder(world), id)) {
+      return { success: false, message: 'That data pack is not in this world.' };
+    }
+    const packId = id as string;
+    const file = readNbtFile(levelDatPath(world));
+    if (!file) return { success: false, message: 'This world’s level.dat could not be read.' };
+    const data = nbtCompound(file.root.value as NbtTag[], 'Data');
+    if (!data) return { success: false, message: 'This world’s level.dat is not in the expected format.' };
+    let packs = nbtCompound(data, 'DataPacks');
+    if (!packs) {
+      packs = [];
+      data.push({ name: 'DataPacks', type: TAG_COMPOUND, value: packs });
+    }
+    const enabledList = withoutReference(nbtStringList(packs, 'Enabled'), packId);
+    const disabledList = withoutReference(nbtStringList(packs, 'Disabled'), packId);
+    (enabled ? enabledList : disabledList).push(packReference(packId));
+    nbtSetStringList(packs, 'Enabled', enabledList);
+    nbtSetStringList(packs, 'Disabled', disabledList);
+    try {
+      writeNbtFile(levelDatPath(world), file.root, file.wasGzipped);
+    } catch (error) {
+      return { success: false, message: errorText(error) || 'Could not save level.dat.' };
+    }
+    return { success: true, message: enabled ? 'Data pack enabled.' : 'Data pack disabled.' };
+  } catch (error) {
+    return { success: false, message: errorText(error) || 'Could not update the data pack.' };
+  }
+}
+
+export function deleteDatapack(profileId: string, worldFolderName: unknown, id: unknown): WorldActionResult {
+  try {
+    const world = resolveWorldFolder(profileId, worldFolderName);
+    if (!world) return { success: false, message: 'World not found.' };
+    if (isProfileGameRunning(profileId)) return { success: false, message: 'Close Minecraft first.' };
+    const target = resolveEntryWithin(worldDatapacksFolder(world), id);
+    if (!target) return { success: false, message: 'That data pack is not in this world.' };
+    try {
+      rmSync(target, { recursive: true, force: true });
+    } catch (error) {
+      return { success: false, message: errorText(error) || 'Could not delete the data pack.' };
+    }
+    forgetDatapackReference(world, id as string);
+    return { success: true, message: 'Data pack removed.' };
+  } catch (error) {
+    return { success: false, message: errorText(error) || 'Could not remove the data pack.' };
+  }
+}
+
+// The pack is gone either way; a level.dat that cannot be cleaned up keeps a harmless stale name.
+function forgetDatapackReference(world: string, id: string): void {
+  try {
+    const file = readNbtFile(levelDatPath(world));
+    const packs = nbtCompound(nbtCompound(file?.root.value as NbtTag[] | undefined, 'Data'), 'DataPacks');
+    if (!file || !packs) return;
+    nbtSetStringList(packs, 'Enabled', withoutReference(nbtStringList(packs, 'Enabled'), id));
+    nbtSetStringList(packs, 'Disabled', withoutReference(nbtStringList(packs, 'Disabled'), id));
+    writeNbtFile(levelDatPath(world), file.root, file.wasGzipped);
+  } catch {}
+}
+
+/** Asks the player for zip files; an empty list when cancelled. */
+export type ChooseDatapackFiles = () => Promise<string[]>;
+
+export async function addDatapacks(profileId: string, worldFolderName: unknown, chooseFiles: ChooseDatapackFiles): Promise<WorldActionResult> {
+  try {
+    const world = resolveWorldFolder(profileId, worldFolderName);
+    if (!world) return { success: false, message: 'World not found.' };
+    const files = await chooseFiles();
+    if (files.length === 0) return { success: false, message: '' };
+    const folder = worldDatapacksFolder(world);
+    mkdirSync(folder, { recursive: true });
+    for (const file of files) copyFileSync(file, join(folder, basename(file)));
+    const count = files.length;
+    return { success: true, message: `Added ${count} data pack${count === 1 ? '' : 's'}.` };
+  } catch (error) {
+    return { success: false, message: errorText(error) || 'Could not add the data packs.' };
+  }
+}

@@ -1,0 +1,162 @@
+// The main window page's start-up: runs once, top to bottom, in a fixed order, so that every
+// area has its listeners and push subscriptions in place before the first request goes out.
+import { setUpAccountChip, showSignedIn } from './account';
+import { command, request, subscribe, takeBridge } from './bridge-client';
+import { setUpContextMenu } from './context-menu';
+import { trimCosmeticThumbnailCache } from './cosmetic-caches';
+import { setUpDialogs } from './dialogs';
+import { byId } from './dom';
+import { resolveElementTable } from './elements';
+import { setUpNavigation } from './navigation';
+import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
+import {
+  applyPendingUpdate,
+  openInviteDialog,
+  openSettingsDialog,
+  openSocialPanel,
+  renderCapesList,
+  renderRecentPlays,
+  renderSkinPreview,
+  showUpdateOfferToast,
+  standInAreaSetup,
+  toggleInstancesPanel,
+} from './stand-ins';
+import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
+import { joinedViewTemplates } from './templates';
+import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
+import { setUpTooltips } from './tooltips';
+
+const LOGO_ADDRESS = 'assets/logo.svg';
+
+function showBrand(): void {
+  const version = byId('brandVersion');
+  const beta = byId('brandBeta');
+  const dev = byId('brandDev');
+  request<string>('appVersion')
+    .then((answer) => {
+      if (version) version.textContent = answer ? `v${answer}` : '';
+    })
+    .catch(() => undefined);
+  request<string>('buildChannel')
+    .then((answer) => {
+      if (beta) beta.hidden = answer !== 'beta';
+    })
+    .catch(() => undefined);
+  request<boolean>('isDev')
+    .then((answer) => {
+      if (dev) dev.hidden = answer !== true;
+    })
+    .catch(() => undefined);
+}
+
+function wireWindowButtons(): void {
+  byId('win-min')?.addEventListener('click', () => command('minimize'));
+  byId('win-max')?.addEventListener('click', () => command('toggleMaximize'));
+  byId('win-close')?.addEventListener('click', () => command('closeWindow'));
+}
+
+function wireFrameButtons(): void {
+  byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
+  byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
+  byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
+  byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
+}
+
+function setUpAreas(): void {
+  for (const area of ['Content view tables', 'Screenshots tables', 'Servers tables', 'My Servers tables', 'Cosmetics tables']) {
+    standInAreaSetup(area);
+  }
+  page.expandedFolderIds = readExpandedFolderIds();
+  standInAreaSetup('3D skin preview, My Servers, invites, cosmetics, playtime');
+  standInAreaSetup('Play view and folders');
+  setUpDialogs();
+  standInAreaSetup('crash report, profile settings, import menu');
+  setUpContextMenu();
+  for (const area of [
+    'pack publish and export formats',
+    'export, join address, world upload, server mods, storage scan',
+    'Screenshots, window drop import, create profile, pack install, launch console, Logs',
+    'Content view tabs',
+    'skin editor, capes, server listings and dialogs, server jump, server dashboard, running instances',
+  ]) {
+    standInAreaSetup(area);
+  }
+  setUpNotifications();
+  standInAreaSetup('content queue, launch progress listeners');
+  setUpAccountChip();
+  setUpRuntimeErrorToasts();
+  standInAreaSetup('hosting sign-in, friends and party, Settings dialog, cloud backup, defaults');
+  setUpOfflineBar();
+  standInAreaSetup('command palette');
+  wireFrameButtons();
+}
+
+function sendStartUpRequests(): void {
+  request<{ success: boolean; name?: string; avatarUrl?: string | null; uuid?: string }>('restoreSession')
+    .then((answer) => {
+      if (answer?.success && answer.name) showSignedIn(answer.name, answer.avatarUrl ?? null, answer.uuid ?? null, { loadCapes: false });
+      else renderCapesList();
+    })
+    .catch(() => renderCapesList());
+
+  request<{ success: boolean; versions?: GameVersionEntry[]; latestRelease?: string }>('getVersions')
+    .then((answer) => {
+      if (!answer?.success) return;
+      page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
+      page.latestRelease = answer.latestRelease ?? '';
+    })
+    .catch(() => undefined);
+
+  subscribe('onPendingUpdate', (state) => applyPendingUpdate(state));
+  subscribe<unknown[]>('onUpdateOffers', (offers) => {
+    for (const offer of Array.isArray(offers) ? offers : []) showUpdateOfferToast(offer);
+  });
+  request('pendingUpdate')
+    .then((state) => applyPendingUpdate(state))
+    .catch(() => undefined);
+  request('checkForUpdate').catch(() => undefined);
+
+  void refreshProfiles();
+  void refreshClientModManifest();
+
+  request<{ success: boolean; message?: string; skins?: SkinLibraryEntry[] }>('getSkins')
+    .then((answer) => {
+      page.skinLibrary = Array.isArray(answer?.skins) ? answer.skins : [];
+      renderSkinPreview(answer?.message);
+    })
+    .catch(() => undefined);
+
+  renderRecentPlays();
+  refreshProfileGridState();
+}
+
+let started = false;
+
+export function startMainPage(): void {
+  if (started) return;
+  started = true;
+
+  takeBridge();
+
+  const content = document.querySelector<HTMLElement>('main.content');
+  if (content) content.innerHTML = joinedViewTemplates();
+  const logo = byId<HTMLImageElement>('brandLogo');
+  if (logo) logo.src = LOGO_ADDRESS;
+
+  showBrand();
+  wireWindowButtons();
+  setUpNavigation();
+  setUpTooltips();
+  resolveElementTable();
+  setUpAreas();
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') trimCosmeticThumbnailCache();
+  });
+  window.addEventListener('pagehide', () => trimCosmeticThumbnailCache());
+
+  sendStartUpRequests();
+
+  // lets the window's owner (and tests) see when the first frame with the Play view is on screen
+  requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('tarnel:play-painted')));
+}

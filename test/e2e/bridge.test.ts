@@ -1,0 +1,291 @@
+// The bridge script in a real headless Chromium page, wired through the real transport to the real registry.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { BridgeCallHandler, BridgeCallSource, Toolkit, WindowHandle } from '../../src/platform/toolkit/types';
+import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER } from '../../src/shared/bridge/transport';
+import { bridgeMembers } from '../../src/shared/bridge/members';
+import { handle, onCommand, push, resetRegistryForTests, type BridgeSender } from '../../src/background/frame/bridge/registry';
+import { attachBridge, type BridgeOptions } from '../../src/background/frame/bridge/transport';
+
+const OTHER_ORIGIN = 'https://other.tarnel.invalid';
+const PAGE = `<!doctype html><html><body>
+<button id="play" class="btn primary big" data-action="launch" role="button"><svg width="20" height="20"><rect width="20" height="20"/></svg></button>
+<iframe src="${OTHER_ORIGIN}/frame.html"></iframe>
+</body></html>`;
+
+let browser: Browser;
+let bridgeScript: string;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('../../src/window/bridge/index.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+  });
+  bridgeScript = bundle.outputFiles[0]!.text;
+  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Harness {
+  page: Page;
+  context: BrowserContext;
+  detach: () => void;
+}
+
+let current: Harness | null = null;
+
+afterEach(async () => {
+  current?.detach();
+  await current?.context.close();
+  current = null;
+  resetRegistryForTests();
+});
+
+// A one-window stand-in for the toolkit: the page is the main window; calls go through the binding.
+async function openPage(options: BridgeOptions = {}): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await context.route(`${APP_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
+  await context.route(`${OTHER_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }));
+  let bridgeHandler: BridgeCallHandler = async () => undefined;
+  const window = {
+    id: 'w1',
+    label: 'renderer:main',
+    isDestroyed: () => page.isClosed(),
+    push: (channel: string, payload: unknown[]) => {
+      void page.evaluate(([c, p, name]) => (window as any)[name as string](c, p), [channel, payload, PUSH_RECEIVER] as const);
+    },
+  } as unknown as WindowHandle;
+  const toolkit = {
+    windows: () => [window],
+    setBridgeHandler: (next: BridgeCallHandler) => {
+      bridgeHandler = next;
+    },
+  } as unknown as Toolkit;
+  await context.exposeBinding(BRIDGE_BINDING, (source, message) => {
+    const call: BridgeCallSource = { window, frameUrl: source.frame.url(), isTopFrame: source.frame === source.page.mainFrame() };
+    return bridgeHandler(call, message);
+  });
+  await context.addInitScript({ content: bridgeScript });
+  const detach = attachBridge(toolkit, options);
+  current = { page, context, detach };
+  await page.goto(`${APP_ORIGIN}/window/index.html`);
+  return page;
+}
+
+async function until<T>(read: () => T, ok: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = read();
+    if (ok(value)) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return read();
+}
+
+describe('zizuruRerorore in a real page', () => {
+  it('holds exactly the table members and cannot be changed', async () => {
+    const page = await openPage();
+    const facts = await page.evaluate(() => {
+      const api = (window as any).zizuruRerorore;
+      let replaced = false;
+      try {
+        (window as any).zizuruRerorore = {};
+        replaced = (window as any).zizuruRerorore !== api;
+      } catch {}
+      try {
+        api.extra = () => 1;
+      } catch {}
+      return { keys: Object.keys(api).sort(), frozen: Object.isFrozen(api), replaced, extra: 'extra' in api };
+    });
+    expect(facts.keys).toEqual([...Object.keys(bridgeMembers), 'getPathForFile'].sort());
+    expect(facts).toMatchObject({ frozen: true, replaced: false, extra: false });
+  });
+
+  it('settles a request with the handler answer, copied as plain JSON', async () => {
+    class Version {
+      constructor(readonly text: string) {}
+      describe() {
+        return this.text;
+      }
+    }
+    handle('app:version', () => '9.9.9');
+    handle('profiles:stats', (id) => ({ success: true, id, record: new Version('x'), at: new Date(0) }));
+    const page = await openPage();
+    const answers = await page.evaluate(async () => {
+      const api = (window as any).zizuruRerorore;
+      return [await api.appVersion(), await api.profileStats('p1', 'ignored', 'cut off')];
+    });
+    expect(answers).toEqual(['9.9.9', { success: true, id: 'p1', record: { text: 'x' }, at: '1970-01-01T00:00:00.000Z' }]);
+  });
+
+  it('answers the failure form for a channel without a handler', async () => {
+    const page = await openPage();
+    const answers = await page.evaluate(async () => {
+      const api = (window as any).zizuruRerorore;
+      return [await api.getProfiles(), await api.setProfileRam('p', 2048)];
+    });
+    expect(answers).toEqual([[], { success: false, message: 'This feature is not available yet.', profiles: [] }]);
+  });
+
+  it('delivers a command with its sender and returns nothing to the page', async () => {
+    const seen: unknown[][] = [];
+    onCommand('partyOverlay:interactive', (value, sender) => {
+      seen.push([value, (sender as BridgeSender).label]);
+    });
+    const page = await openPage();
+    const result = await page.evaluate(() => (window as any).zizuruRerorore.setPartyOverlayInteractive(true, 'extra'));
+    expect(result).toBeUndefined();
+    expect(await until(() => seen, (s) => s.length > 0)).toEqual([[true, 'renderer:main']]);
+  });
+
+  it('calls each attachment of a push listener and detaches exactly the removed one', async () => {
+    const page = await openPage();
+    push('main', 'profiles:changed'); // nobody listens yet: lost
+    await page.evaluate(() => {
+      const api = (window as any).zizuruRerorore;
+      const w = window as any;
+      w.calls = [];
+      const shared = (...args: unknown[]) => w.calls.push(['shared', args.length]);
+      w.removeFirst = api.onProfilesChanged(shared);
+      api.onProfilesChanged(shared);
+      w.removeRuntime = api.onRuntimeError((text: unknown) => w.calls.push(['error', text]));
+    });
+    push('main', 'profiles:changed');
+    push('main', 'app:runtimeError', 'Boom.');
+    push('overlay', 'app:runtimeError', 'not for this window');
+    await page.waitForFunction(() => (window as any).calls.length >= 3);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.removeFirst();
+      w.removeFirst();
+      w.removeRuntime();
+    });
+    push('main', 'profiles:changed');
+    push('main', 'app:runtimeError', 'After removal.');
+    await page.waitForFunction(() => (window as any).calls.length >= 4);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as any).calls)).toEqual([
+      ['shared', 0],
+      ['shared', 0],
+      ['error', 'Boom.'],
+      ['shared', 0],
+    ]);
+  });
+
+  it('shapes arguments and picks the content channel by the exact source', async () => {
+    const calls: unknown[][] = [];
+    const record = (channel: string) => (...args: unknown[]) => {
+      calls.push([channel, ...args]);
+      return { success: true };
+    };
+    for (const channel of ['instance:health', 'folders:create', 'packmaker:lang', 'mods:search', 'curseforge:search'] as const) {
+      handle(channel, record(channel));
+    }
+    const page = await openPage();
+    await page.evaluate(async () => {
+      const api = (window as any).zizuruRerorore;
+      await api.instanceHealth('p', 'yes');
+      await api.instanceHealth('p');
+      await api.instanceHealth('p', true);
+      await api.createFolder('Mods');
+      await api.packMakerLang('proj', null);
+      await api.searchMods('q', 'mod', 20, 0);
+      await api.searchMods('q', 'mod', 20, 0, 'curseforge');
+      await api.searchMods('q', 'mod', 20, 0, 'CurseForge');
+    });
+    expect(calls).toEqual([
+      ['instance:health', 'p', false],
+      ['instance:health', 'p', false],
+      ['instance:health', 'p', true],
+      ['folders:create', 'Mods', null, null],
+      ['packmaker:lang', 'proj', 'en_us'],
+      ['mods:search', 'q', 'mod', 20, 0],
+      ['curseforge:search', 'q', 'mod', 20, 0],
+      ['mods:search', 'q', 'mod', 20, 0],
+    ]);
+  });
+
+  it('resolves file paths through the toolkit and gives "" for a file without one', async () => {
+    const page = await openPage({
+      resolveFilePath: async (_source, ref) => {
+        const name = await page.evaluate((r) => (window as any).__tarnelFiles[r]?.name ?? null, ref);
+        return name === 'picked.jar' ? `/home/player/${name}` : '';
+      },
+    });
+    const paths = await page.evaluate(async () => {
+      const api = (window as any).zizuruRerorore;
+      return [
+        await api.getPathForFile(new File(['x'], 'picked.jar')),
+        await api.getPathForFile(new File(['x'], 'made-in-page.txt')),
+        await api.getPathForFile('not a file'),
+        Object.keys((window as any).__tarnelFiles).length,
+      ];
+    });
+    expect(paths).toEqual(['/home/player/picked.jar', '', '', 0]);
+  });
+
+  it('reports load, input, errors and rejections on the diagnostics channel', async () => {
+    const reports: Record<string, unknown>[] = [];
+    onCommand('app:diagnostic', (payload) => {
+      reports.push(payload as Record<string, unknown>);
+    });
+    const page = await openPage();
+    await page.click('#play rect');
+    await page.mouse.click(300, 400);
+    await page.evaluate(() => {
+      document.getElementById('play')!.addEventListener('click', (e) => e.stopPropagation(), { capture: true });
+      setTimeout(() => {
+        throw new Error('Thrown in page');
+      });
+      void Promise.reject('plain reason');
+    });
+    await page.dispatchEvent('#play', 'click');
+    const done = await until(
+      () => reports,
+      (r) => r.some((x) => x.type === 'renderer-unhandled-rejection') && r.filter((x) => x.type === 'input-click').length >= 3,
+    );
+    const types = done.map((r) => r.type);
+    expect(types).toContain('dom-ready');
+    const clicks = done.filter((r) => r.type === 'input-click').map((r) => r.detail);
+    expect(clicks[0]).toMatch(/^(svg|rect)$/);
+    expect(clicks[1]).toMatch(/^(html|body)$/);
+    expect(clicks[2]).toBe('button#play.btn.primary[data-action=launch]');
+    const error = done.find((r) => r.type === 'renderer-error')!;
+    expect(error.message).toContain('Thrown in page');
+    expect(String(error.stack)).toContain('Thrown in page');
+    expect(done.find((r) => r.type === 'renderer-unhandled-rejection')).toEqual({
+      type: 'renderer-unhandled-rejection',
+      message: 'plain reason',
+    });
+  });
+
+  it('gives a cross-origin iframe nothing', async () => {
+    let reached = 0;
+    handle('settings:get', () => {
+      reached += 1;
+      return {} as never;
+    });
+    const page = await openPage();
+    const frame = await until(
+      () => page.frames().find((f) => f.url().startsWith(OTHER_ORIGIN)),
+      (f) => !!f,
+    );
+    await frame!.waitForLoadState();
+    const seen = await frame!.evaluate(async (binding) => {
+      const w = window as any;
+      const answer = typeof w[binding] === 'function' ? await w[binding]({ kind: 'request', channel: 'settings:get', args: [] }) : 'no binding';
+      return { api: typeof w.zizuruRerorore, answer: answer ?? null };
+    }, BRIDGE_BINDING);
+    expect(seen).toEqual({ api: 'undefined', answer: null });
+    expect(reached).toBe(0);
+  });
+});
