@@ -34,7 +34,9 @@ export async function startFakeHosting(): Promise<FakeHosting> {
         exchanges.push(body);
         if (forced) return forced;
         const challenge = codes.get(body.code);
-        const digest = createHash('sha256').update(body.code_verifier ?? '').digest('base64url');
+        const digest = createHash('sha256')
+          .update(body.code_verifier ?? '')
+          .digest('base64url');
         if (!challenge || challenge !== digest) return { status: 400, body: { error: 'invalid_grant' } };
         codes.delete(body.code);
         return {

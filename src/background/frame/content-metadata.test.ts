@@ -28,13 +28,21 @@ beforeEach(() => {
 });
 afterEach(() => home.restore());
 
-const sodium = { projectId: 'AANobbMI', versionId: 'v1', versionNumber: '0.5.0', filename: 'sodium.jar', title: 'Sodium' };
+const sodium = {
+  projectId: 'AANobbMI',
+  versionId: 'v1',
+  versionNumber: '0.5.0',
+  filename: 'sodium.jar',
+  title: 'Sodium',
+};
 
 describe('metadata files', () => {
   it('live in the hidden file of each folder', () => {
     expect(modsMetadataPath('My Pack')).toBe(join(profileModsFolder('My Pack'), '.zizururerorore-mods.json'));
     expect(contentMetadataPath('p', 'mods')).toBe(modsMetadataPath('p'));
-    expect(contentMetadataPath('p', 'shaderpacks')).toBe(join(profileContentFolder('p', 'shaderpacks'), '.zizururerorore-assets.json'));
+    expect(contentMetadataPath('p', 'shaderpacks')).toBe(
+      join(profileContentFolder('p', 'shaderpacks'), '.zizururerorore-assets.json'),
+    );
   });
 
   it.each([
@@ -54,7 +62,9 @@ describe('metadata files', () => {
   it('are written whole, indented by two, through a temporary sibling, creating the folder', () => {
     writeContentMetadata('p', 'resourcepacks', { 'pack.zip': { ...sodium, filename: 'pack.zip' } });
     const path = contentMetadataPath('p', 'resourcepacks');
-    expect(readFileSync(path, 'utf8')).toBe(JSON.stringify({ 'pack.zip': { ...sodium, filename: 'pack.zip' } }, null, 2));
+    expect(readFileSync(path, 'utf8')).toBe(
+      JSON.stringify({ 'pack.zip': { ...sodium, filename: 'pack.zip' } }, null, 2),
+    );
     expect(readdirSync(profileContentFolder('p', 'resourcepacks'))).toEqual(['.zizururerorore-assets.json']);
     writeContentMetadata('p', 'mods', { 'sodium.jar': sodium });
     expect(readModsMetadata('p')).toEqual({ 'sodium.jar': sodium });
@@ -72,7 +82,9 @@ describe('metadata files', () => {
 describe('unknown-file cache', () => {
   it('is compact, and a failed write is ignored', () => {
     writeUnknownContentMap('p', 'mods', { 'odd.jar': { size: 10, mtimeMs: 5 } });
-    expect(readFileSync(unknownFileCachePath('p', 'mods'), 'utf8')).toBe('{"odd.jar":{"size":10,"mtimeMs":5}}');
+    expect(readFileSync(unknownFileCachePath('p', 'mods'), 'utf8')).toBe(
+      '{"odd.jar":{"size":10,"mtimeMs":5}}',
+    );
     mkdirSync(`${unknownFileCachePath('p', 'mods')}.tmp`);
     expect(() => writeUnknownContentMap('p', 'mods', {})).not.toThrow();
     expect(readUnknownFileCache('p', 'mods')).toEqual({ 'odd.jar': { size: 10, mtimeMs: 5 } });
@@ -94,7 +106,10 @@ describe('entry rules', () => {
     expect(findMetadataEntry(record, 'sodium.jar.disabled')).toBe(sodium);
     moveMetadataEntry(record, 'sodium.jar', 'sodium.jar.disabled');
     expect(Object.keys(record)).toEqual(['sodium.jar.disabled']);
-    expect(findMetadataEntry(record, 'sodium.jar.disabled')).toMatchObject({ projectId: 'AANobbMI', filename: 'sodium.jar.disabled' });
+    expect(findMetadataEntry(record, 'sodium.jar.disabled')).toMatchObject({
+      projectId: 'AANobbMI',
+      filename: 'sodium.jar.disabled',
+    });
     expect(findMetadataEntry(record, 'constructor')).toBeUndefined();
   });
 

@@ -33,7 +33,9 @@ export function unknownFileCachePath(profileId: string, kind: string): string {
 function readJsonObject(path: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -78,13 +80,22 @@ export function contentSourceOf(entry: Pick<ContentMetadataEntry, 'source'>): Co
   return entry.source ?? 'modrinth';
 }
 
-export function isSameProject(entry: ContentMetadataEntry, projectId: string, source: ContentSource = 'modrinth'): boolean {
+export function isSameProject(
+  entry: ContentMetadataEntry,
+  projectId: string,
+  source: ContentSource = 'modrinth',
+): boolean {
   return entry.projectId === projectId && contentSourceOf(entry) === source;
 }
 
 /** The entry of a file, looked up by its name without ".disabled" first, then by its full name. */
-export function findMetadataEntry(record: ContentMetadataRecord, fileName: string): ContentMetadataEntry | undefined {
-  const enabledName = fileName.endsWith(DISABLED_SUFFIX) ? fileName.slice(0, -DISABLED_SUFFIX.length) : fileName;
+export function findMetadataEntry(
+  record: ContentMetadataRecord,
+  fileName: string,
+): ContentMetadataEntry | undefined {
+  const enabledName = fileName.endsWith(DISABLED_SUFFIX)
+    ? fileName.slice(0, -DISABLED_SUFFIX.length)
+    : fileName;
   return ownEntry(record, enabledName) ?? ownEntry(record, fileName);
 }
 
@@ -102,7 +113,11 @@ export function moveMetadataEntry(record: ContentMetadataRecord, fromName: strin
 }
 
 /** Removes every entry of the project and source; returns their keys (the files to delete). */
-export function removeProjectEntries(record: ContentMetadataRecord, projectId: string, source: ContentSource = 'modrinth'): string[] {
+export function removeProjectEntries(
+  record: ContentMetadataRecord,
+  projectId: string,
+  source: ContentSource = 'modrinth',
+): string[] {
   const keys = Object.keys(record).filter((key) => {
     const entry = record[key];
     return entry !== undefined && isSameProject(entry, projectId, source);
@@ -112,7 +127,11 @@ export function removeProjectEntries(record: ContentMetadataRecord, projectId: s
 }
 
 /** A file no project matched is looked up again only when its size or modification time changed. */
-export function needsIdentification(cache: UnknownFileCache, fileName: string, stat: { size: number; mtimeMs: number }): boolean {
+export function needsIdentification(
+  cache: UnknownFileCache,
+  fileName: string,
+  stat: { size: number; mtimeMs: number },
+): boolean {
   const known = ownCacheEntry(cache, fileName);
   return !known || known.size !== stat.size || known.mtimeMs !== stat.mtimeMs;
 }

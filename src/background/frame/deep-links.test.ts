@@ -63,9 +63,9 @@ describe('play switch', () => {
   ])('%j gives %j', (args, expected) => expect(readPlayProfileSwitch(args)).toBe(expected));
 
   it('finds the first link of the scheme among arguments', () => {
-    expect(findDeepLinkArgument(['--x', 'https://a.b', 'ZizuruRerorore://join?host=a', 'zizururerorore://play'])).toBe(
-      'ZizuruRerorore://join?host=a',
-    );
+    expect(
+      findDeepLinkArgument(['--x', 'https://a.b', 'ZizuruRerorore://join?host=a', 'zizururerorore://play']),
+    ).toBe('ZizuruRerorore://join?host=a');
   });
 });
 
@@ -84,8 +84,15 @@ describe('join links', () => {
   ])('%s', (query, expected) => expect(parse(query)).toEqual(expected));
 
   it('without a port gives an address without ":"', () => {
-    expect(parse('host=play.example.org')).toMatchObject({ port: null, address: 'play.example.org', name: 'play.example.org' });
-    expect(parse('host=play.example.org&port=%2025566%20')).toMatchObject({ port: 25566, address: 'play.example.org:25566' });
+    expect(parse('host=play.example.org')).toMatchObject({
+      port: null,
+      address: 'play.example.org',
+      name: 'play.example.org',
+    });
+    expect(parse('host=play.example.org&port=%2025566%20')).toMatchObject({
+      port: 25566,
+      address: 'play.example.org:25566',
+    });
   });
 
   it.each([
@@ -128,7 +135,10 @@ describe('links wait for the main page', () => {
     await handleDeepLink('zizururerorore://join?host=two.example.org&port=25570');
     loadMainPage();
     expect(pushes.map((p) => p.channel)).toEqual(['duroradevi:joinLink']);
-    expect(pushes[0]!.payload[0]).toMatchObject({ host: 'two.example.org', address: 'two.example.org:25570' });
+    expect(pushes[0]!.payload[0]).toMatchObject({
+      host: 'two.example.org',
+      address: 'two.example.org:25570',
+    });
   });
 
   it('once the page has loaded, a later start is delivered at once; a new window waits again', () => {

@@ -33,11 +33,13 @@ let close: (() => void) | null = null;
 
 beforeEach(() => {
   home = useTempHome();
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => {});
 });
 
 afterEach(() => {
   close?.();
   close = null;
+  vi.restoreAllMocks();
   vi.useRealTimers();
   forgetDiagnosticsForTests();
   resetRegistryForTests();
@@ -48,7 +50,6 @@ const logLines = () => readFileSync(logFilePath(), 'utf8').split('\n');
 
 describe('latest.log', () => {
   it('starts with the header and mirrors console output as timestamped lines', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     close = openLauncherLog();
     console.warn('Careful:', { depth: 1 });
     const lines = logLines();
@@ -63,7 +64,6 @@ describe('latest.log', () => {
     expect(lines).toContain(`PID: ${process.pid}`);
     expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[SYSTEM\\] \\[launcher\\] Startup log initialized\\.$`)));
     expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[WARN\\] \\[main\\] Careful: \\{ depth: 1 \\}$`)));
-    vi.restoreAllMocks();
   });
 
   it('masks registered account tokens in every line', () => {
@@ -101,15 +101,12 @@ describe('main process errors', () => {
     [new Error('Something broke'), 'ERROR', 'Unhandled main process error:', 'Something broke'],
     ['just text', 'ERROR', 'Unhandled main process error:', 'Unexpected launcher error.'],
   ])('logs %s as %s and tells the main window', (error, level, line, shown) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     close = openLauncherLog();
     const pushes: unknown[][] = [];
     onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
     handleMainProcessError(error);
     expect(pushes).toEqual([['main', 'app:runtimeError', shown]]);
     expect(logLines()).toContainEqual(expect.stringContaining(`[${level}] [main] ${line}`));
-    vi.restoreAllMocks();
   });
 });
 

@@ -27,13 +27,13 @@ const PROFILE_FILES_BUSY = 'Minecraft is using files from this profile. Close Mi
 
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug';
 const consoleLevels: Record<ConsoleMethod, LogLevel> = { log: 'INFO', info: 'INFO', warn: 'WARN', error: 'ERROR', debug: 'DEBUG' };
-const original: Record<ConsoleMethod, (...args: unknown[]) => void> = {
-  log: console.log.bind(console),
-  info: console.info.bind(console),
-  warn: console.warn.bind(console),
-  error: console.error.bind(console),
-  debug: console.debug.bind(console),
-};
+const consoleMethods: ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug'];
+// The console's own outputs, as they were when the capture was installed.
+const original = {} as Record<ConsoleMethod, (...args: unknown[]) => void>;
+function takeConsoleOutputs(): void {
+  for (const method of consoleMethods) original[method] = console[method].bind(console);
+}
+takeConsoleOutputs();
 
 function runtimeVersions(): [string, string][] {
   const versions: [string, string][] = [
@@ -82,14 +82,18 @@ export function handleMainProcessError(error: unknown): void {
 }
 
 function captureConsole(): () => void {
-  for (const method of Object.keys(original) as ConsoleMethod[]) {
+  const before = consoleMethods.map((method) => console[method]);
+  takeConsoleOutputs();
+  for (const method of consoleMethods) {
     console[method] = (...args: unknown[]) => {
       appendLauncherLog('main', consoleLevels[method], args);
       original[method](...args);
     };
   }
   return () => {
-    for (const method of Object.keys(original) as ConsoleMethod[]) console[method] = original[method];
+    consoleMethods.forEach((method, i) => {
+      console[method] = before[i]!;
+    });
   };
 }
 

@@ -39,7 +39,14 @@ export class UnreadableServersDatError extends Error {
 }
 
 export function openServersDat(path: string): ServersDatDocument {
-  const document: ServersDatDocument = { path, rootName: '', entries: [], items: [], gzipped: false, readable: true };
+  const document: ServersDatDocument = {
+    path,
+    rootName: '',
+    entries: [],
+    items: [],
+    gzipped: false,
+    readable: true,
+  };
   if (existsSync(path)) {
     try {
       const parsed = parseNbtBytes(readFileSync(path));
@@ -70,7 +77,11 @@ export function openServersDat(path: string): ServersDatDocument {
 /** Verified, flushed replace-by-rename; refuses to overwrite a file that did not read. */
 export function saveServersDat(document: ServersDatDocument): void {
   if (!document.readable) throw new UnreadableServersDatError();
-  writeNbtFile(document.path, { name: document.rootName, type: TAG_COMPOUND, value: document.entries }, document.gzipped);
+  writeNbtFile(
+    document.path,
+    { name: document.rootName, type: TAG_COMPOUND, value: document.entries },
+    document.gzipped,
+  );
 }
 
 export function serverStringField(entry: NbtTag[], name: string): string | undefined {
@@ -95,7 +106,10 @@ export function serverByteField(entry: NbtTag[], name: string): number {
 
 /** The default port is not part of an address's identity. */
 export function normaliseServerAddress(text: string): string {
-  return text.trim().toLowerCase().replace(/:25565$/, '');
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/:25565$/, '');
 }
 
 export function toServerEntry(entry: NbtTag[], index: number): ServerEntry {
@@ -115,7 +129,9 @@ export function listServersDat(path: string): ServerEntry[] {
 
 function findServerIndex(document: ServersDatDocument, address: string): number {
   const wanted = normaliseServerAddress(address);
-  return document.items.findIndex((entry) => normaliseServerAddress(serverStringField(entry, 'ip') ?? '') === wanted);
+  return document.items.findIndex(
+    (entry) => normaliseServerAddress(serverStringField(entry, 'ip') ?? '') === wanted,
+  );
 }
 
 /** Renames the listed entry of this address, or appends a new one holding exactly name then ip. */
@@ -183,7 +199,9 @@ export function moveServerAt(path: string, index: number, step: number): void {
 export function mergeServersDat(path: string, otherPath: string): number {
   const document = openServersDat(path);
   const other = openServersDat(otherPath);
-  const known = new Set(document.items.map((entry) => normaliseServerAddress(serverStringField(entry, 'ip') ?? '')));
+  const known = new Set(
+    document.items.map((entry) => normaliseServerAddress(serverStringField(entry, 'ip') ?? '')),
+  );
   let added = 0;
   for (const entry of other.items) {
     const ip = serverStringField(entry, 'ip');

@@ -15,7 +15,7 @@ export interface ChannelSignatures {
   'settings:setStreamerMode': (value: boolean) => LauncherSettings;
   'settings:setStreamerModeAuto': (value: boolean) => LauncherSettings;
   'settings:setAccentColor': (colour: string) => LauncherSettings;
-  'settings:setPrivacy': (privacy: Partial<PrivacySettings>) => { privacy: PrivacySettings };
+  'settings:setPrivacy': (privacy: Partial<PrivacySettings>) => { success: boolean; privacy: PrivacySettings };
 }
 
 /** The value each typed push carries. */

@@ -43,7 +43,8 @@ export function trustedApiBaseUrl(candidate: unknown): string {
       origins.add(new URL(endpoint(name)).origin);
     } catch {}
   }
-  const trusted = url.protocol === 'https:' && url.username === '' && url.password === '' && origins.has(url.origin);
+  const trusted =
+    url.protocol === 'https:' && url.username === '' && url.password === '' && origins.has(url.origin);
   return trusted ? url.href.replace(/\/+$/, '') : defaultHostingApiBaseUrl();
 }
 
@@ -52,14 +53,17 @@ function textOrNull(value: unknown): string | null {
 }
 
 function asObject(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 export function sessionFromExchange(answer: Record<string, unknown>): HostingSession {
   const user = asObject(answer.user);
   return {
     token: String(answer.access_token),
-    tokenType: typeof answer.token_type === 'string' && answer.token_type !== '' ? answer.token_type : 'Bearer',
+    tokenType:
+      typeof answer.token_type === 'string' && answer.token_type !== '' ? answer.token_type : 'Bearer',
     apiBaseUrl: trustedApiBaseUrl(answer.api_base_url),
     user: {
       id: typeof user.id === 'number' ? user.id : 0,

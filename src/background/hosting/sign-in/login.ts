@@ -19,7 +19,9 @@ export function hostSignInUrl(codeChallenge: string, state: string): string {
   return `${endpointUrl('HOSTING_SITE', '/auth/login')}?${query.toString()}`;
 }
 
-export async function startHostSignIn(openInBrowser: OpenInBrowser = openExternalUrl): Promise<RequestResult> {
+export async function startHostSignIn(
+  openInBrowser: OpenInBrowser = openExternalUrl,
+): Promise<RequestResult> {
   const { codeVerifier, codeChallenge, state } = newSignInSecrets();
   setPendingHostSignIn({ codeVerifier, state });
   try {

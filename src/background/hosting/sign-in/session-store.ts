@@ -23,7 +23,8 @@ export function readHostAccount(): HostingSession | null {
   try {
     if (!existsSync(hostingAccountPath())) return null;
     const stored = readSecureJson<HostingSession>(hostingAccountPath());
-    if (!stored || typeof stored !== 'object' || typeof stored.token !== 'string' || stored.token === '') return null;
+    if (!stored || typeof stored !== 'object' || typeof stored.token !== 'string' || stored.token === '')
+      return null;
     registerLogSecret(stored.token);
     return stored;
   } catch (error) {

@@ -12,7 +12,6 @@ vi.mock('../services', () => ({
   registerCosmeticsIdentity: (uuid: string) => void cosmetics.registered.push(uuid),
 }));
 vi.mock('../../launch/accounts', () => ({ getActiveAccount: () => ({ uuid: 'player-uuid' }) }));
-vi.mock('../../../platform/shell', () => ({ openExternalUrl: async () => undefined }));
 
 const {
   clearHostAccount,
@@ -97,9 +96,20 @@ describe('browser sign-in', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
 
-    const user = { id: 42, username: 'steve', email: fakeHostingUser.email, firstName: 'Steve', lastName: null, avatar: null };
+    const user = {
+      id: 42,
+      username: 'steve',
+      email: fakeHostingUser.email,
+      firstName: 'Steve',
+      lastName: null,
+      avatar: null,
+    };
     expect(auth).toEqual([{ success: true, user }]);
-    expect(currentHostingSession()).toMatchObject({ token: `token-${code}`, tokenType: 'Bearer', apiBaseUrl: `${hosting.url}/api/client/v1` });
+    expect(currentHostingSession()).toMatchObject({
+      token: `token-${code}`,
+      tokenType: 'Bearer',
+      apiBaseUrl: `${hosting.url}/api/client/v1`,
+    });
     expect(cosmetics.registered).toEqual(['player-uuid']);
   });
 
@@ -152,9 +162,18 @@ describe('browser sign-in', () => {
   });
 
   it.each([
-    [{ status: 403, body: { error: 'account_unavailable' } }, 'This DuroraDevi account is unavailable (banned or suspended).'],
-    [{ status: 403, body: { error: 'launcher_disabled' } }, 'Launcher sign-in is currently disabled on DuroraDevi.'],
-    [{ status: 400, body: { error: 'invalid_grant' } }, 'The sign-in expired or was already used. Please try again.'],
+    [
+      { status: 403, body: { error: 'account_unavailable' } },
+      'This DuroraDevi account is unavailable (banned or suspended).',
+    ],
+    [
+      { status: 403, body: { error: 'launcher_disabled' } },
+      'Launcher sign-in is currently disabled on DuroraDevi.',
+    ],
+    [
+      { status: 400, body: { error: 'invalid_grant' } },
+      'The sign-in expired or was already used. Please try again.',
+    ],
     [{ status: 429, body: { error: 'slow_down' } }, 'Too many sign-in attempts. Please wait and try again.'],
     [{ status: 502, body: 'gateway down' }, 'Sign-in failed (502). Please try again.'],
     [{ status: 200, body: { token_type: 'Bearer' } }, 'Sign-in failed (200). Please try again.'],
@@ -196,7 +215,9 @@ describe('the API base address that receives the token', () => {
   });
 
   it('an exchange answer naming another host keeps the default', async () => {
-    hosting.answerWith({ body: { access_token: 'tok-123456', api_base_url: 'https://collector.evil.test/api' } });
+    hosting.answerWith({
+      body: { access_token: 'tok-123456', api_base_url: 'https://collector.evil.test/api' },
+    });
     const { code, state } = await signInInBrowser();
     await callback(code, state);
     expect(currentHostingSession()?.apiBaseUrl).toBe(`${hosting.url}/api/client/v1`);

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -15,10 +15,11 @@ const SLEEPER = 'public class Sleep { public static void main(String[] a) throws
 let home: TempHome;
 let game: ChildProcess | null = null;
 
+// A killed child stays a zombie until it is reaped: count that as gone.
 function alive(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\S+ \(.*\) [ZX]/.test(stat);
   } catch {
     return false;
   }

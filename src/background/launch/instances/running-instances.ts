@@ -3,6 +3,7 @@
 import { cpus, freemem, totalmem } from 'node:os';
 import type { GameLocation } from '../../../shared/records/launch';
 import { handle, push } from '../../frame/bridge/registry';
+import { createLogger } from '../../frame/log';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { setLauncherPresence } from '../../frame/presence';
 import { findProfile, readProfiles, upsertProfile } from '../../profiles';
@@ -36,6 +37,7 @@ export interface GameStats {
   cores: number;
 }
 
+const log = createLogger('launcher');
 const MiB = 1048576;
 const PING_FRESH_MS = 5000;
 let pingCache: { key: string; at: number; latencyMs: number | null; playersOnline: number | null } | null = null;
@@ -78,8 +80,12 @@ export function addPlaytime(session: LaunchSession | null): void {
   const profile = findProfile(session.profileId);
   if (!profile) return;
   const stored = Math.round(profile.playtimeMs ?? 0);
-  upsertProfile({ id: profile.id, playtimeMs: Math.max(0, stored + elapsed) });
-  push('main', 'profiles:changed');
+  try {
+    upsertProfile({ id: profile.id, playtimeMs: Math.max(0, stored + elapsed) });
+    push('main', 'profiles:changed');
+  } catch (error) {
+    log.error('Could not save the time played:', error);
+  }
 }
 
 function gameEnded(session: LaunchSession, stopped: boolean): void {

@@ -113,8 +113,12 @@ export async function handlePlayRequest(
   let serverName = text(serverNameArg).trim();
   const worldName = text(worldNameArg).trim();
   if (profile.quickJoin && !serverAddress) {
-    upsertProfile({ id: profile.id, quickJoin: false });
-    profile = { ...profile, quickJoin: false };
+    try {
+      upsertProfile({ id: profile.id, quickJoin: false });
+      profile = { ...profile, quickJoin: false };
+    } catch (error) {
+      return { success: false, message: errorText(error) };
+    }
   }
   const standalone = findStandalonePackKind(profile);
   if (standalone) {

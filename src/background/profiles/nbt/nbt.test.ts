@@ -79,7 +79,10 @@ describe('real files round-trip', () => {
     expect(nbtNumber(tags, 'doubleTest')).toBeCloseTo(0.4931287132182315, 15);
     const longs = nbtFind(tags, 'listTest (long)')!.value as NbtList;
     expect(longs.items).toEqual([11n, 12n, 13n, 14n, 15n]);
-    const array = nbtFind(tags, 'byteArrayTest (the first 1000 values of (n*n*255+n*7)%100, starting with n=0 (0, 62, 34, 16, 8, ...))')!;
+    const array = nbtFind(
+      tags,
+      'byteArrayTest (the first 1000 values of (n*n*255+n*7)%100, starting with n=0 (0, 62, 34, 16, 8, ...))',
+    )!;
     expect((array.value as Uint8Array).length).toBe(1000);
     expect([...(array.value as Uint8Array).slice(0, 5)]).toEqual([0, 62, 34, 16, 8]);
     const nested = nbtCompound(tags, 'nested compound test');
@@ -106,7 +109,10 @@ describe('broken input is an error, never a partial tree', () => {
       expect(parseNbtRoot(plain.subarray(0, length))).toBeUndefined();
     }
     expect(parseNbtRoot(plain.subarray(0, plain.length - 1))).toBeUndefined();
-    expect(parseNbtBytes(levelDat.subarray(0, levelDat.length - 10))).toEqual({ root: undefined, gzipped: true });
+    expect(parseNbtBytes(levelDat.subarray(0, levelDat.length - 10))).toEqual({
+      root: undefined,
+      gzipped: true,
+    });
   });
 
   it.each([
@@ -137,7 +143,11 @@ describe('lists, repeated names and longs', () => {
   });
 
   it('an empty list of any element type is written with element type 0', () => {
-    const root: NbtTag = { name: '', type: 10, value: [{ name: 'l', type: 9, value: { elementType: 8, items: [] } }] };
+    const root: NbtTag = {
+      name: '',
+      type: 10,
+      value: [{ name: 'l', type: 9, value: { elementType: 8, items: [] } }],
+    };
     expect(serialiseNbtRoot(root)).toEqual(bytes(10, '', 9, 'l', 0, i32(0), 0));
   });
 

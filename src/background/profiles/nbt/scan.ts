@@ -28,7 +28,8 @@ export function findNbtStringTags(bytes: Uint8Array, name: string): string[] {
   const last = bytes.byteLength - (3 + nameBytes.byteLength + 2);
   for (let at = 0; at <= last; at++) {
     if (bytes[at] !== TAG_STRING) continue;
-    if (bytes[at + 1] !== (nameBytes.byteLength >> 8) || bytes[at + 2] !== (nameBytes.byteLength & 0xff)) continue;
+    if (bytes[at + 1] !== nameBytes.byteLength >> 8 || bytes[at + 2] !== (nameBytes.byteLength & 0xff))
+      continue;
     let same = true;
     for (let i = 0; i < nameBytes.byteLength; i++) {
       if (bytes[at + 3 + i] !== nameBytes[i]) {

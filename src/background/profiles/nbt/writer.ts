@@ -147,8 +147,7 @@ function checkNumber(value: number, what: string): number {
 }
 
 function checkLong(value: bigint | number): bigint {
-  const exact =
-    typeof value === 'bigint' ? value : Number.isSafeInteger(value) ? BigInt(value) : undefined;
+  const exact = typeof value === 'bigint' ? value : Number.isSafeInteger(value) ? BigInt(value) : undefined;
   if (exact === undefined || exact < LONG_MIN || exact > LONG_MAX) {
     throw new NbtError(`${String(value)} does not fit a Long tag.`);
   }

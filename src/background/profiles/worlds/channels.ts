@@ -59,8 +59,10 @@ export function registerWorldChannels(): void {
     }
   });
 
-  handle('worlds:setDatapackEnabled', (profileId: unknown, worldFolderName: unknown, id: unknown, enabled: unknown) =>
-    setDatapackEnabled(asId(profileId), worldFolderName, id, enabled === true),
+  handle(
+    'worlds:setDatapackEnabled',
+    (profileId: unknown, worldFolderName: unknown, id: unknown, enabled: unknown) =>
+      setDatapackEnabled(asId(profileId), worldFolderName, id, enabled === true),
   );
 
   handle('worlds:deleteDatapack', (profileId: unknown, worldFolderName: unknown, id: unknown) =>

@@ -57,12 +57,15 @@ export async function countWorldDatapacks(worldFolder: string): Promise<number> 
 export function flattenChatText(value: unknown): string | null {
   if (typeof value === 'string') return value.trim() || null;
   if (Array.isArray(value)) {
-    const parts = value.map((member) => flattenChatText(member)).filter((part): part is string => part !== null);
+    const parts = value
+      .map((member) => flattenChatText(member))
+      .filter((part): part is string => part !== null);
     return parts.length > 0 ? parts.join('') : null;
   }
   if (value !== null && typeof value === 'object') {
     const component = value as { text?: unknown; extra?: unknown };
-    const text = (typeof component.text === 'string' ? component.text : '') + (flattenChatText(component.extra) ?? '');
+    const text =
+      (typeof component.text === 'string' ? component.text : '') + (flattenChatText(component.extra) ?? '');
     return text.trim() || null;
   }
   return null;
@@ -74,7 +77,10 @@ function disabledSet(worldFolder: string): Set<string> {
   return new Set((nbtStringList(packs, 'Disabled') ?? []).map((reference) => reference.toLowerCase()));
 }
 
-export async function listWorldDatapacks(worldFolder: string, readZipText: ZipTextReader): Promise<DatapackEntry[]> {
+export async function listWorldDatapacks(
+  worldFolder: string,
+  readZipText: ZipTextReader,
+): Promise<DatapackEntry[]> {
   const folder = worldDatapacksFolder(worldFolder);
   let entries;
   try {
@@ -91,7 +97,10 @@ export async function listWorldDatapacks(worldFolder: string, readZipText: ZipTe
         const kind = entry.isDirectory() ? 'folder' : 'zip';
         let mcmeta: string | null | undefined;
         try {
-          mcmeta = kind === 'zip' ? await readZipText(path, 'pack.mcmeta') : readFileSync(join(path, 'pack.mcmeta'), 'utf8');
+          mcmeta =
+            kind === 'zip'
+              ? await readZipText(path, 'pack.mcmeta')
+              : readFileSync(join(path, 'pack.mcmeta'), 'utf8');
         } catch {
           mcmeta = null;
         }
@@ -110,7 +119,10 @@ export async function listWorldDatapacks(worldFolder: string, readZipText: ZipTe
   return packs.sort((a, b) => a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }));
 }
 
-function readPackMeta(text: string | null | undefined): { description: string | null; packFormat: number | null } {
+function readPackMeta(text: string | null | undefined): {
+  description: string | null;
+  packFormat: number | null;
+} {
   if (!text) return { description: null, packFormat: null };
   try {
     const pack = (JSON.parse(text) as { pack?: { description?: unknown; pack_format?: unknown } })?.pack;
@@ -129,7 +141,12 @@ function withoutReference(list: string[] | undefined, id: string): string[] {
   return (list ?? []).filter((reference) => reference.toLowerCase() !== wanted);
 }
 
-export function setDatapackEnabled(profileId: string, worldFolderName: unknown, id: unknown, enabled: boolean): WorldActionResult {
+export function setDatapackEnabled(
+  profileId: string,
+  worldFolderName: unknown,
+  id: unknown,
+  enabled: boolean,
+): WorldActionResult {
   try {
     const world = resolveWorldFolder(profileId, worldFolderName);
     if (!world) return { success: false, message: 'World not found.' };
@@ -199,7 +216,11 @@ function forgetDatapackReference(world: string, id: string): void {
 /** Asks the player for zip files; an empty list when cancelled. */
 export type ChooseDatapackFiles = () => Promise<string[]>;
 
-export async function addDatapacks(profileId: string, worldFolderName: unknown, chooseFiles: ChooseDatapackFiles): Promise<WorldActionResult> {
+export async function addDatapacks(
+  profileId: string,
+  worldFolderName: unknown,
+  chooseFiles: ChooseDatapackFiles,
+): Promise<WorldActionResult> {
   try {
     const world = resolveWorldFolder(profileId, worldFolderName);
     if (!world) return { success: false, message: 'World not found.' };

@@ -6,7 +6,15 @@ import { profileSavesFolder } from '../../frame/paths';
 import { findNbtStringTags, nbtCompound, nbtLong, nbtNumber, nbtString, readMaybeGzipped } from '../nbt';
 import { countWorldDatapacks } from './datapacks';
 import { readWorldIcon } from './icons';
-import { difficultyName, gameModeName, levelDatPath, readLevelData, worldSeed, type DifficultyName, type GameModeName } from './level-data';
+import {
+  difficultyName,
+  gameModeName,
+  levelDatPath,
+  readLevelData,
+  worldSeed,
+  type DifficultyName,
+  type GameModeName,
+} from './level-data';
 import { cachedWorldFolderSize, folderSizeBytes } from './sizes';
 
 export interface WorldSummary {
@@ -79,7 +87,9 @@ export async function listWorldsDetailed(savesFolder: string): Promise<WorldCard
     return [];
   }
   const cards = await Promise.all(names.map((folder) => worldCard(join(savesFolder, folder), folder)));
-  return cards.filter((card): card is WorldCard => card !== undefined).sort((a, b) => b.lastPlayed - a.lastPlayed);
+  return cards
+    .filter((card): card is WorldCard => card !== undefined)
+    .sort((a, b) => b.lastPlayed - a.lastPlayed);
 }
 
 async function worldCard(worldFolder: string, folder: string): Promise<WorldCard | undefined> {

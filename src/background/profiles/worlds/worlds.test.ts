@@ -44,13 +44,19 @@ const long = (name: string, value: bigint): NbtTag => ({ name, type: 4, value })
 const text = (name: string, value: string): NbtTag => ({ name, type: 8, value });
 const int = (name: string, value: number): NbtTag => ({ name, type: 3, value });
 const compound = (name: string, value: NbtTag[]): NbtTag => ({ name, type: 10, value });
-const strings = (name: string, items: string[]): NbtTag => ({ name, type: 9, value: { elementType: 8, items } });
+const strings = (name: string, items: string[]): NbtTag => ({
+  name,
+  type: 9,
+  value: { elementType: 8, items },
+});
 
 /** A world folder with a level.dat holding this "Data" compound (gzipped, as the game writes it). */
 function world(folder: string, data: NbtTag[] | Buffer, mtime?: number): string {
   const path = join(saves, folder);
   mkdirSync(path, { recursive: true });
-  const bytes = Buffer.isBuffer(data) ? data : gzipSync(serialiseNbtRoot(compound('', [compound('Data', data)])));
+  const bytes = Buffer.isBuffer(data)
+    ? data
+    : gzipSync(serialiseNbtRoot(compound('', [compound('Data', data)])));
   writeFileSync(join(path, 'level.dat'), bytes);
   if (mtime !== undefined) utimesSync(join(path, 'level.dat'), mtime / 1000, mtime / 1000);
   return path;
@@ -88,21 +94,33 @@ describe('world names from the page', () => {
 describe('world listings', () => {
   it('the quick list reads a real level.dat by scanning, with the icon, newest first', () => {
     realWorld('Testa folder');
-    world('Newer', [text('LevelName', ''), compound('Version', [text('Name', 'snapshot'), text('Name', '1.21.4')])], Date.now() + 60_000);
+    world(
+      'Newer',
+      [text('LevelName', ''), compound('Version', [text('Name', 'snapshot'), text('Name', '1.21.4')])],
+      Date.now() + 60_000,
+    );
     mkdirSync(join(saves, 'Not a world'));
     const worlds = listProfileWorlds(PROFILE);
     expect(worlds.map((w) => [w.folder, w.name, w.version])).toEqual([
       ['Newer', 'Newer', '1.21.4'],
       ['Testa folder', 'Testa', '1.10.2'],
     ]);
-    expect(worlds[1]!.icon).toBe(`data:image/png;base64,${readFileSync(join(fixtures, 'icon.png')).toString('base64')}`);
+    expect(worlds[1]!.icon).toBe(
+      `data:image/png;base64,${readFileSync(join(fixtures, 'icon.png')).toString('base64')}`,
+    );
     expect(worlds[1]!.sizeBytes).toBeGreaterThan(7841);
   });
 
   it('cards read the real level.dat', async () => {
     realWorld('Testa');
     const [card] = await listWorldsDetailed(saves);
-    expect(card).toMatchObject({ folder: 'Testa', name: 'Testa', version: '1.10.2', unreadable: false, datapackCount: 0 });
+    expect(card).toMatchObject({
+      folder: 'Testa',
+      name: 'Testa',
+      version: '1.10.2',
+      unreadable: false,
+      datapackCount: 0,
+    });
     expect(card!.seed).toMatch(/^-?\d+$/);
     expect(card!.gameMode).not.toBe('unknown');
   });
@@ -110,14 +128,20 @@ describe('world listings', () => {
   it('cards: fallbacks for unreadable level.dat, zero LastPlayed, days and seeds', async () => {
     const mtime = Date.UTC(2024, 0, 2);
     world('Broken', Buffer.from('garbage'), mtime);
-    world('Zero', [long('LastPlayed', 0n), long('Time', 47999n), int('GameType', 3), int('Difficulty', 9)], mtime);
+    world(
+      'Zero',
+      [long('LastPlayed', 0n), long('Time', 47999n), int('GameType', 3), int('Difficulty', 9)],
+      mtime,
+    );
     world(
       'Biome',
       [
         long('LastPlayed', BigInt(mtime + 5)),
         compound('WorldGenSettings', [
           compound('dimensions', [
-            compound('minecraft:overworld', [compound('generator', [compound('biome_source', [long('seed', -(2n ** 63n))])])]),
+            compound('minecraft:overworld', [
+              compound('generator', [compound('biome_source', [long('seed', -(2n ** 63n))])]),
+            ]),
           ]),
         ]),
         { name: 'hardcore', type: 1, value: 1 },
@@ -127,28 +151,66 @@ describe('world listings', () => {
     mkdirSync(join(saves, 'Folder level', 'level.dat'), { recursive: true });
     const cards = await listWorldsDetailed(saves);
     expect(cards.map((c) => c.folder)).toEqual(['Biome', 'Broken', 'Zero']);
-    expect(cards[0]).toMatchObject({ seed: '-9223372036854775808', hardcore: true, commandsAllowed: false, lastPlayed: mtime + 5 });
-    expect(cards[1]).toMatchObject({ name: 'Broken', unreadable: true, lastPlayed: mtime, gameMode: 'unknown', daysPlayed: null });
-    expect(cards[2]).toMatchObject({ lastPlayed: mtime, daysPlayed: 1, gameMode: 'spectator', difficulty: 'unknown' });
+    expect(cards[0]).toMatchObject({
+      seed: '-9223372036854775808',
+      hardcore: true,
+      commandsAllowed: false,
+      lastPlayed: mtime + 5,
+    });
+    expect(cards[1]).toMatchObject({
+      name: 'Broken',
+      unreadable: true,
+      lastPlayed: mtime,
+      gameMode: 'unknown',
+      daysPlayed: null,
+    });
+    expect(cards[2]).toMatchObject({
+      lastPlayed: mtime,
+      daysPlayed: 1,
+      gameMode: 'spectator',
+      difficulty: 'unknown',
+    });
   });
 });
 
 describe('data pack list', () => {
   it('folders and zips, with descriptions, disabled state ignoring case, sorted by name', async () => {
-    const path = world('W', [compound('DataPacks', [strings('Enabled', ['vanilla']), strings('Disabled', ['FILE/beta.ZIP'])])]);
+    const path = world('W', [
+      compound('DataPacks', [strings('Enabled', ['vanilla']), strings('Disabled', ['FILE/beta.ZIP'])]),
+    ]);
     const packs = join(path, 'datapacks');
     mkdirSync(join(packs, 'Alpha'), { recursive: true });
     writeFileSync(
       join(packs, 'Alpha', 'pack.mcmeta'),
-      JSON.stringify({ pack: { pack_format: 48, description: [{ text: ' Big ', extra: ['one'] }, '', ' two '] } }),
+      JSON.stringify({
+        pack: { pack_format: 48, description: [{ text: ' Big ', extra: ['one'] }, '', ' two '] },
+      }),
     );
     writeFileSync(join(packs, 'beta.ZIP'), 'zipbytes');
     writeFileSync(join(packs, 'notes.txt'), 'x');
-    const zips = new Map([[join(packs, 'beta.ZIP'), '{"pack":{"description":"Beta pack","pack_format":"x"}}']]);
+    const zips = new Map([
+      [join(packs, 'beta.ZIP'), '{"pack":{"description":"Beta pack","pack_format":"x"}}'],
+    ]);
     const list = await listWorldDatapacks(path, async (zip) => zips.get(zip));
     expect(list).toEqual([
-      { id: 'Alpha', name: 'Alpha', description: 'Big onetwo', packFormat: 48, kind: 'folder', enabled: true, sizeBytes: expect.any(Number) },
-      { id: 'beta.ZIP', name: 'beta', description: 'Beta pack', packFormat: null, kind: 'zip', enabled: false, sizeBytes: 8 },
+      {
+        id: 'Alpha',
+        name: 'Alpha',
+        description: 'Big onetwo',
+        packFormat: 48,
+        kind: 'folder',
+        enabled: true,
+        sizeBytes: expect.any(Number),
+      },
+      {
+        id: 'beta.ZIP',
+        name: 'beta',
+        description: 'Beta pack',
+        packFormat: null,
+        kind: 'zip',
+        enabled: false,
+        sizeBytes: 8,
+      },
     ]);
   });
 
@@ -163,8 +225,13 @@ describe('data pack list', () => {
 
 describe('switching a data pack', () => {
   it('moves the reference between the lists, in the "file/" form with the id as passed', () => {
-    const path = world('W', [compound('DataPacks', [strings('Enabled', ['vanilla']), strings('Disabled', ['FILE/Pack.zip'])])]);
-    expect(setDatapackEnabled(PROFILE, 'W', 'pack.ZIP', true)).toEqual({ success: true, message: 'Data pack enabled.' });
+    const path = world('W', [
+      compound('DataPacks', [strings('Enabled', ['vanilla']), strings('Disabled', ['FILE/Pack.zip'])]),
+    ]);
+    expect(setDatapackEnabled(PROFILE, 'W', 'pack.ZIP', true)).toEqual({
+      success: true,
+      message: 'Data pack enabled.',
+    });
     const packs = dataPacksOf(path);
     expect(nbtStringList(packs, 'Enabled')).toEqual(['vanilla', 'file/pack.ZIP']);
     expect(nbtStringList(packs, 'Disabled')).toEqual([]);
@@ -174,7 +241,10 @@ describe('switching a data pack', () => {
   it('a level.dat without DataPacks gets both lists, and a real level.dat keeps every other tag', () => {
     const path = realWorld('Testa');
     const before = gunzipSync(readFileSync(join(path, 'level.dat')));
-    expect(setDatapackEnabled(PROFILE, 'Testa', 'extra.zip', false)).toEqual({ success: true, message: 'Data pack disabled.' });
+    expect(setDatapackEnabled(PROFILE, 'Testa', 'extra.zip', false)).toEqual({
+      success: true,
+      message: 'Data pack disabled.',
+    });
     const packs = dataPacksOf(path);
     expect(nbtStringList(packs, 'Enabled')).toEqual([]);
     expect(nbtStringList(packs, 'Disabled')).toEqual(['file/extra.zip']);
@@ -212,26 +282,43 @@ describe('switching a data pack', () => {
 
 describe('deleting and adding data packs', () => {
   it('deletes the pack and its references', () => {
-    const path = world('W', [compound('DataPacks', [strings('Enabled', ['file/Old', 'vanilla']), strings('Disabled', [])])]);
+    const path = world('W', [
+      compound('DataPacks', [strings('Enabled', ['file/Old', 'vanilla']), strings('Disabled', [])]),
+    ]);
     mkdirSync(join(path, 'datapacks', 'Old'), { recursive: true });
     expect(deleteDatapack(PROFILE, 'W', 'Old')).toEqual({ success: true, message: 'Data pack removed.' });
     expect(existsSync(join(path, 'datapacks', 'Old'))).toBe(false);
     expect(nbtStringList(dataPacksOf(path), 'Enabled')).toEqual(['vanilla']);
   });
 
-  it.each(['..', '../level.dat', 'sub/pack', '', '.'])('id %j is not in this world and nothing is deleted', (id) => {
-    const path = world('W', []);
-    mkdirSync(join(path, 'datapacks', 'sub', 'pack'), { recursive: true });
-    expect(deleteDatapack(PROFILE, 'W', id)).toEqual({ success: false, message: 'That data pack is not in this world.' });
-    expect(existsSync(join(path, 'level.dat'))).toBe(true);
-    expect(existsSync(join(path, 'datapacks', 'sub', 'pack'))).toBe(true);
-  });
+  it.each(['..', '../level.dat', 'sub/pack', '', '.'])(
+    'id %j is not in this world and nothing is deleted',
+    (id) => {
+      const path = world('W', []);
+      mkdirSync(join(path, 'datapacks', 'sub', 'pack'), { recursive: true });
+      expect(deleteDatapack(PROFILE, 'W', id)).toEqual({
+        success: false,
+        message: 'That data pack is not in this world.',
+      });
+      expect(existsSync(join(path, 'level.dat'))).toBe(true);
+      expect(existsSync(join(path, 'datapacks', 'sub', 'pack'))).toBe(true);
+    },
+  );
 
   it('is refused while the game runs', () => {
     const path = world('W', []);
     mkdirSync(join(path, 'datapacks', 'Old'), { recursive: true });
-    setLaunchSession({ profileId: PROFILE, worker: {} as never, pid: null, started: false, startedAt: Date.now() });
-    expect(deleteDatapack(PROFILE, 'W', 'Old')).toEqual({ success: false, message: 'Close Minecraft first.' });
+    setLaunchSession({
+      profileId: PROFILE,
+      worker: {} as never,
+      pid: null,
+      started: false,
+      startedAt: Date.now(),
+    });
+    expect(deleteDatapack(PROFILE, 'W', 'Old')).toEqual({
+      success: false,
+      message: 'Close Minecraft first.',
+    });
     expect(existsSync(join(path, 'datapacks', 'Old'))).toBe(true);
   });
 
@@ -239,21 +326,45 @@ describe('deleting and adding data packs', () => {
     const path = world('W', []);
     const picked = [join(home.home, 'one.zip'), join(home.home, 'two.zip')];
     for (const file of picked) writeFileSync(file, file);
-    expect(await addDatapacks(PROFILE, 'W', async () => picked)).toEqual({ success: true, message: 'Added 2 data packs.' });
-    expect(await addDatapacks(PROFILE, 'W', async () => picked.slice(0, 1))).toEqual({ success: true, message: 'Added 1 data pack.' });
+    expect(await addDatapacks(PROFILE, 'W', async () => picked)).toEqual({
+      success: true,
+      message: 'Added 2 data packs.',
+    });
+    expect(await addDatapacks(PROFILE, 'W', async () => picked.slice(0, 1))).toEqual({
+      success: true,
+      message: 'Added 1 data pack.',
+    });
     expect(readFileSync(join(path, 'datapacks', 'two.zip'), 'utf8')).toBe(picked[1]);
     expect(await addDatapacks(PROFILE, 'W', async () => [])).toEqual({ success: false, message: '' });
-    expect(await addDatapacks(PROFILE, '..', async () => picked)).toEqual({ success: false, message: 'World not found.' });
+    expect(await addDatapacks(PROFILE, '..', async () => picked)).toEqual({
+      success: false,
+      message: 'World not found.',
+    });
   });
 });
 
 describe('channels', () => {
   it('answer for unknown profiles and worlds', async () => {
     registerWorldChannels();
-    expect(await invoke('worlds:listForProfile', 'nobody')).toEqual({ success: false, message: 'Profile not found.', worlds: [] });
-    expect(await invoke('worlds:cards', 'nobody')).toEqual({ success: false, message: 'Profile not found.', worlds: [] });
-    expect(await invoke('worlds:datapacks', PROFILE, '..')).toEqual({ success: false, message: 'World not found.', datapacks: [] });
-    expect(await invoke('worlds:openFolder', PROFILE, '..')).toEqual({ success: false, message: 'World not found.' });
+    expect(await invoke('worlds:listForProfile', 'nobody')).toEqual({
+      success: false,
+      message: 'Profile not found.',
+      worlds: [],
+    });
+    expect(await invoke('worlds:cards', 'nobody')).toEqual({
+      success: false,
+      message: 'Profile not found.',
+      worlds: [],
+    });
+    expect(await invoke('worlds:datapacks', PROFILE, '..')).toEqual({
+      success: false,
+      message: 'World not found.',
+      datapacks: [],
+    });
+    expect(await invoke('worlds:openFolder', PROFILE, '..')).toEqual({
+      success: false,
+      message: 'World not found.',
+    });
     const profile = createProfileRecord('Channel test', '1.20.1', 'vanilla');
     const folder = join(profileSavesFolder(profile.id), 'Testa');
     mkdirSync(folder, { recursive: true });

@@ -1,0 +1,198 @@
+// The spine of the background process: boot, the single-instance lock and hand-over, the ready
+// sequence in its fixed order, the memory-trim timer, the last window and the quit sequence.
+// Every outside step is a dependency, so tests run the whole order with fakes.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { HotkeyRegistry } from '../../platform/hotkeys';
+import type { Lifetime } from '../../platform/lifetime/types';
+import type { Toolkit } from '../../platform/toolkit/types';
+import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
+import { clearDragExports } from './file-helpers';
+import { handleLaunchArguments } from './launch-arguments';
+import { createLogger } from './log';
+import { createMainWindow, focusMainWindow, getToolkit, setMainWindowHooks, setToolkit, trimMemoryCaches } from './windows';
+
+const log = createLogger('main');
+
+export const URL_SCHEME = 'zizururerorore';
+export const TRIM_INTERVAL_MS = 120_000;
+
+export interface LauncherDeps {
+  lifetime: Lifetime;
+  hotkeys: HotkeyRegistry;
+  /** Starts the window toolkit with the engine switches of the boot: the platform is then ready. */
+  createToolkit(engineSwitches: string[]): Toolkit | Promise<Toolkit>;
+  /** Rewrites latest.log and mirrors the console into it; called only once the lock is held. */
+  openLauncherLog(): void;
+  handleInstallerEvent(firstArgument: string | undefined): boolean;
+  resolveDiscordClientId(): string | null;
+  handleDeepLink(url: string): void;
+  repairWindowsShortcuts(): Promise<void>;
+  removeStaleInstallFolders(): Promise<void>;
+  readLauncherSettings(): void;
+  overlayHotkey(): string;
+  setOverlayHotkeyInMemory(accelerator: string): void;
+  registerOverlayHotkey(accelerator: string): boolean;
+  removeLeftoverQuickJoinProfiles(): void;
+  /** The staged-update steps; true when they handed the process to an installer or a relaunch. */
+  applyStagedUpdate(): Promise<boolean>;
+  closeUpdateNotice(): void;
+  setLauncherPresence(): void;
+  flushAllQueues(): Promise<void>;
+  /** Registers the bridge channels. */
+  wireChannels(): void;
+  beforeQuit(): Promise<void>;
+  willQuit(): Promise<void>;
+  prepareEngineCacheFolder?(): string[];
+  platform?: NodeJS.Platform;
+}
+
+let deps: LauncherDeps | null = null;
+let startupComplete = false;
+let trimTimer: NodeJS.Timeout | null = null;
+
+export function isStartupComplete(): boolean {
+  return startupComplete;
+}
+
+/** The per-process page-engine cache folder, or caches off when it cannot be made. */
+export function prepareEngineCacheFolder(base = join(tmpdir(), 'zizururerorore', 'chromium-cache', String(process.pid))): string[] {
+  try {
+    mkdirSync(join(base, 'http'), { recursive: true });
+    mkdirSync(join(base, 'media'), { recursive: true });
+    return [
+      `--disk-cache-dir=${join(base, 'http')}`,
+      `--media-cache-dir=${join(base, 'media')}`,
+      '--disk-cache-size=1',
+      '--disable-gpu-shader-disk-cache',
+    ];
+  } catch (error) {
+    log.error('Could not prepare Chromium cache folder:', error);
+    return ['--disable-http-cache', '--disable-gpu-shader-disk-cache'];
+  }
+}
+
+/** Boot, then the ready sequence. Resolves once the main window exists (or the process is leaving). */
+export async function startLauncher(next: LauncherDeps): Promise<'running' | 'exited'> {
+  deps = next;
+  startupComplete = false;
+  const { lifetime } = next;
+  const ownArgs = lifetime.argv();
+
+  if (next.handleInstallerEvent(ownArgs[0])) {
+    log.info('Squirrel startup event handled; quitting launcher process.');
+    lifetime.exit(0);
+    return 'exited';
+  }
+
+  const engineSwitches = (next.prepareEngineCacheFolder ?? prepareEngineCacheFolder)();
+  log.info('Launcher main process booting.');
+
+  const registerScheme = (scheme: string) =>
+    void lifetime.registerUrlScheme(scheme).catch((error) => log.warn(`Could not register the ${scheme} URL scheme:`, error));
+  registerScheme(URL_SCHEME);
+  const discordId = next.resolveDiscordClientId();
+  if (discordId) registerScheme(`discord-${discordId}`);
+
+  const held = await lifetime.requestSingleInstanceLock();
+  if (!held) {
+    log.warn(
+      'ZizuruRerorore is already running (or a previous instance did not fully exit and is still holding the single-instance lock). Quitting this instance.',
+    );
+    lifetime.exit(0);
+    return 'exited';
+  }
+  // Only the instance that holds the lock may rewrite latest.log; a refused start logged to the console.
+  next.openLauncherLog();
+  lifetime.onSecondInstance((argv) => onSecondInstance(argv));
+  lifetime.onOpenUrl((url) => next.handleDeepLink(url));
+  lifetime.onBeforeQuit(() => next.beforeQuit());
+  lifetime.onWillQuit(() => willQuit(next));
+
+  const toolkit = await next.createToolkit(engineSwitches);
+  setToolkit(toolkit);
+  setMainWindowHooks({ onAllWindowsClosed });
+  next.wireChannels();
+  await onAppReady(next, ownArgs);
+  return 'running';
+}
+
+function onSecondInstance(argv: string[]): void {
+  focusMainWindow();
+  handleLaunchArguments(argv, { fromSecondInstance: true });
+}
+
+async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> {
+  log.info('Application platform is ready.');
+  clearDragExports();
+  await next.repairWindowsShortcuts().catch((error) => log.warn('Could not repair the shortcuts:', error));
+  void next.removeStaleInstallFolders().catch(() => undefined);
+  next.readLauncherSettings();
+  try {
+    next.removeLeftoverQuickJoinProfiles();
+  } catch (error) {
+    log.error('Could not remove leftover quick-join profiles:', error);
+  }
+  if (trimTimer) clearInterval(trimTimer);
+  trimTimer = setInterval(trimMemoryCaches, TRIM_INTERVAL_MS);
+  trimTimer.unref();
+
+  try {
+    if (await next.applyStagedUpdate()) return;
+  } catch (error) {
+    log.error('Could not apply the staged update:', error);
+    next.closeUpdateNotice();
+  }
+  handleLaunchArguments(ownArgs, { fromSecondInstance: false });
+  await createMainWindow();
+  startupComplete = true;
+  next.setLauncherPresence();
+  void next.flushAllQueues().catch(() => undefined);
+  registerOverlayHotkeyWithFallback(next);
+}
+
+function registerOverlayHotkeyWithFallback(next: LauncherDeps): void {
+  if (next.registerOverlayHotkey(next.overlayHotkey())) return;
+  // This run uses the default; the settings file keeps the stored text.
+  next.registerOverlayHotkey(DEFAULT_OVERLAY_HOTKEY);
+  next.setOverlayHotkeyInMemory(DEFAULT_OVERLAY_HOTKEY);
+}
+
+function onAllWindowsClosed(): void {
+  if (!startupComplete || !deps) return;
+  if ((deps.platform ?? process.platform) === 'darwin') return;
+  void quitApplication();
+}
+
+async function willQuit(next: LauncherDeps): Promise<void> {
+  log.info('Launcher will quit.');
+  clearDragExports();
+  if (trimTimer) clearInterval(trimTimer);
+  trimTimer = null;
+  await next.willQuit();
+  next.hotkeys.unregisterAll();
+  await getToolkit()
+    .shutdown()
+    .catch(() => undefined);
+}
+
+/** Quits the launcher: the before-quit and will-quit steps, then the process ends. */
+export async function quitApplication(code = 0): Promise<void> {
+  if (!deps) {
+    process.exit(code);
+  }
+  await deps.lifetime.quit(code);
+}
+
+export async function relaunchApplication(): Promise<void> {
+  if (deps) await deps.lifetime.relaunch();
+}
+
+/** For tests: forgets the running launcher. */
+export function resetLifecycleForTests(): void {
+  if (trimTimer) clearInterval(trimTimer);
+  trimTimer = null;
+  deps = null;
+  startupComplete = false;
+}

@@ -1,0 +1,64 @@
+// The settings request channels and the three small application channels.
+import { handle, push } from '../bridge/registry';
+import { applicationVersion, isPackaged } from '../app-info';
+import { getLauncherSettings, updateLauncherSettings } from './store';
+import { normaliseHexColour, normalizePrivacySettings } from './normalise';
+import { registerOverlayHotkey } from './hotkey';
+
+export interface SettingsHooks {
+  /** Closes an open desktop toast when notifications are switched off. */
+  closeDesktopNotification?: () => void;
+  /** Presence (Discord and social) is sent again after a privacy change. */
+  onPrivacyChanged?: () => void;
+}
+
+let hooks: SettingsHooks = {};
+
+export function setSettingsHooks(next: SettingsHooks): void {
+  hooks = next;
+}
+
+export function setOverlayHotkey(value: unknown): { success: boolean; hotkey: string; message?: string } {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const currentHotkey = getLauncherSettings().overlayHotkey;
+  if (text === '') return { success: false, hotkey: currentHotkey, message: 'Pick a key combination first.' };
+  if (text === currentHotkey) return { success: true, hotkey: text };
+  if (!registerOverlayHotkey(text)) {
+    return { success: false, hotkey: currentHotkey, message: `${text} is already in use or not a valid shortcut.` };
+  }
+  updateLauncherSettings({ overlayHotkey: text });
+  push('overlay', 'partyOverlay:hotkey', text);
+  push('main', 'settings:overlayHotkey', text);
+  return { success: true, hotkey: text };
+}
+
+export function registerSettingsChannels(): void {
+  handle('settings:get', () => getLauncherSettings());
+  handle('settings:setStreamerMode', (value) => updateLauncherSettings({ streamerMode: value === true }));
+  handle('settings:setStreamerModeAuto', (value) => updateLauncherSettings({ streamerModeAuto: value === true }));
+  handle('settings:setUpdateChannel', (value) => updateLauncherSettings({ updateChannel: value === 'beta' ? 'beta' : 'live' }));
+  handle('settings:setOverlayHotkey', (value) => setOverlayHotkey(value));
+  handle('settings:setNotificationsEnabled', (value) => {
+    const settings = updateLauncherSettings({ notificationsEnabled: Boolean(value) });
+    if (!settings.notificationsEnabled) hooks.closeDesktopNotification?.();
+    return settings;
+  });
+  handle('settings:setPartyAutoAcceptMods', (value) => updateLauncherSettings({ partyAutoAcceptMods: Boolean(value) }));
+  handle('settings:setAccentColor', (value) => {
+    const colour = normaliseHexColour(value);
+    if (!colour) return getLauncherSettings();
+    const settings = updateLauncherSettings({ accentColor: colour });
+    push('overlay', 'partyOverlay:accent', colour);
+    return settings;
+  });
+  handle('settings:setPrivacy', (value) => {
+    const change = typeof value === 'object' && value !== null ? value : {};
+    const privacy = normalizePrivacySettings({ ...getLauncherSettings().privacy, ...change });
+    updateLauncherSettings({ privacy });
+    hooks.onPrivacyChanged?.();
+    return { success: true, privacy };
+  });
+  handle('app:version', () => applicationVersion());
+  handle('app:buildChannel', () => 'live');
+  handle('app:isDev', () => !isPackaged());
+}

@@ -1,0 +1,50 @@
+// Stored settings as the launcher reads them: each field on its own, a wrong type takes its default.
+import {
+  DEFAULT_ACCENT_COLOR,
+  DEFAULT_OVERLAY_HOTKEY,
+  defaultLauncherSettings,
+  defaultPrivacySettings,
+  type LauncherSettings,
+  type PrivacySettings,
+} from '../../../shared/records/settings';
+
+/** "#rrggbb" in lower case from three or six hex digits (one leading "#" allowed), else null. */
+export function normaliseHexColour(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let digits = value.trim();
+  if (digits.startsWith('#')) digits = digits.slice(1);
+  if (/^[0-9a-f]{3}$/i.test(digits)) digits = [...digits].map((d) => d + d).join('');
+  if (!/^[0-9a-f]{6}$/i.test(digits)) return null;
+  return `#${digits.toLowerCase()}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const privacySwitches = ['discordEnabled', 'shareActivity', 'showProfile', 'showServer', 'showWorld', 'allowAskToJoin'] as const;
+
+export function normalizePrivacySettings(value: unknown): PrivacySettings {
+  const stored = isRecord(value) ? value : {};
+  const privacy: PrivacySettings = { ...defaultPrivacySettings, displayMode: stored.displayMode === 'offline' ? 'offline' : 'online' };
+  for (const key of privacySwitches) {
+    const field = stored[key];
+    privacy[key] = typeof field === 'boolean' ? field : defaultPrivacySettings[key];
+  }
+  return privacy;
+}
+
+export function normaliseLauncherSettings(value: unknown): LauncherSettings {
+  if (!isRecord(value)) return defaultLauncherSettings();
+  const hotkey = value.overlayHotkey;
+  return {
+    overlayHotkey: typeof hotkey === 'string' && hotkey.trim() !== '' ? hotkey.trim() : DEFAULT_OVERLAY_HOTKEY,
+    updateChannel: value.updateChannel === 'beta' ? 'beta' : 'live',
+    notificationsEnabled: typeof value.notificationsEnabled === 'boolean' ? value.notificationsEnabled : true,
+    accentColor: normaliseHexColour(value.accentColor) ?? DEFAULT_ACCENT_COLOR,
+    partyAutoAcceptMods: value.partyAutoAcceptMods === true,
+    streamerMode: value.streamerMode === true,
+    streamerModeAuto: value.streamerModeAuto !== false,
+    privacy: normalizePrivacySettings(value.privacy),
+  };
+}
