@@ -32,6 +32,12 @@ export function safeImageAddress(address: unknown): string | null {
 export function cssImageUrl(address: unknown): string | null {
   const safe = safeImageAddress(address);
   if (safe === null) return null;
-  const escaped = safe.replace(/[\\"]/g, (ch) => `\\${ch}`).replace(/[\u0000-\u001f\u007f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `);
+  let escaped = '';
+  for (const ch of safe) {
+    const code = ch.charCodeAt(0);
+    if (ch === '\\' || ch === '"') escaped += `\\${ch}`;
+    else if (code < 0x20 || code === 0x7f) escaped += `\\${code.toString(16)} `;
+    else escaped += ch;
+  }
   return `url("${escaped}")`;
 }

@@ -7,7 +7,10 @@ describe('clampMenuPosition', () => {
     ['20 px from the right edge', [1780, 100, 190, 200, 1800, 900], { left: 1800 - 198, top: 100 }],
     ['near the bottom', [100, 850, 190, 200, 1800, 900], { left: 100, top: 900 - 208 }],
     ['larger than the window', [300, 300, 500, 700, 400, 600], { left: 8, top: 8 }],
-  ] as const)('%s', (_name, args, expected) => expect(clampMenuPosition(...args)).toEqual(expected));
+  ] as Array<[string, [number, number, number, number, number, number], { left: number; top: number }]>)(
+    '%s',
+    (_name, args, expected) => expect(clampMenuPosition(...args)).toEqual(expected),
+  );
 });
 
 describe('tooltipPosition', () => {

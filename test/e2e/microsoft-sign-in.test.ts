@@ -1,18 +1,36 @@
 // Microsoft sign-in through the real sign-in window: headless Chromium driven by the launcher's own
 // toolkit, against the loopback fake of the Microsoft, Xbox and Minecraft services.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
 import type { WindowHandle } from '../../src/platform/toolkit/types';
 import { setSecretStore } from '../../src/platform/secrets';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { setLogSink } from '../../src/background/frame/log';
 import { applicationDataFolder, appDataFile } from '../../src/background/frame/paths';
-import { registerAccountChannels, refreshAccount, setAccountWindowSource, validateSession } from '../../src/background/launch/accounts';
-import { forgetCurrentAccountForTests, getCurrentAccount, readAccountList } from '../../src/background/launch/accounts/account-store';
+import {
+  registerAccountChannels,
+  refreshAccount,
+  setAccountWindowSource,
+  validateSession,
+} from '../../src/background/launch/accounts';
+import {
+  forgetCurrentAccountForTests,
+  getCurrentAccount,
+  readAccountList,
+} from '../../src/background/launch/accounts/account-store';
 import { setAccountNeighbours } from '../../src/background/launch/accounts/neighbours';
 import { resetRefreshStateForTests } from '../../src/background/launch/accounts/session-refresh';
 import { encryptingSecretStore } from '../encrypting-secret-store';
@@ -56,7 +74,9 @@ beforeAll(async () => {
     socialPlayerUuid: () => null,
     registerCosmeticsIdentity: () => undefined,
   });
-  setLogSink((_level, source, args) => logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`));
+  setLogSink((_level, source, args) =>
+    logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`),
+  );
   resetRegistryForTests();
   registerAccountChannels();
 });
@@ -118,13 +138,22 @@ describe('the Microsoft sign-in window', () => {
     ms.nextSignIn = player.id;
 
     const answer = (await invoke('minecraft:login')) as Answer;
-    expect(answer).toMatchObject({ success: true, message: 'Microsoft login successful.', name: 'Steve', uuid: player.id });
+    expect(answer).toMatchObject({
+      success: true,
+      message: 'Microsoft login successful.',
+      name: 'Steve',
+      uuid: player.id,
+    });
     expect(getCurrentAccount()?.uuid).toBe(player.id);
     expect(readAccountList().map((a) => a.name)).toEqual(['Steve']);
-    expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']);
+    await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']));
 
     // The bridge script runs on the launcher's page but not on Microsoft's, whose calls are refused.
-    expect(await (main as unknown as { pageOf(): Page }).pageOf().evaluate(() => (window as any).__bridgeScriptRan)).toBe(true);
+    expect(
+      await (main as unknown as { pageOf(): Page })
+        .pageOf()
+        .evaluate(() => (window as any).__bridgeScriptRan),
+    ).toBe(true);
     expect(ms.bridgeProbes).toEqual(['refused']);
     expect(bridgeCalls).toEqual([]);
 
@@ -148,7 +177,10 @@ describe('the Microsoft sign-in window', () => {
 
     expect(existsSync(appDataFile('account.dat'))).toBe(false);
     expect(existsSync(appDataFile('accounts.dat'))).toBe(false);
-    const avatars = JSON.parse(readFileSync(appDataFile('account-avatars.dat'), 'utf8')) as Record<string, string>;
+    const avatars = JSON.parse(readFileSync(appDataFile('account-avatars.dat'), 'utf8')) as Record<
+      string,
+      string
+    >;
     expect(avatars[player.id]).toBe(answer.avatarUrl);
     expect(filesHoldingTokens()).toEqual([]);
 
@@ -159,7 +191,7 @@ describe('the Microsoft sign-in window', () => {
   it('answers a cancelled sign-in when Microsoft returns without a code', async () => {
     ms.nextSignIn = 'cancel';
     expect(await invoke('minecraft:login')).toEqual({ success: false, message: 'User cancelled the login' });
-    expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']);
+    await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']));
     expect(getCurrentAccount()).toBeNull();
   });
 
@@ -173,7 +205,10 @@ describe('the Microsoft sign-in window', () => {
     ms.expireAccessTokens(player.id);
     expect(await validateSession(account)).toBe(false);
     const before = ms.tokenRequests('refresh_token').length;
-    const [a, b] = await Promise.all([refreshAccount(account, { force: true }), refreshAccount(account, { force: true })]);
+    const [a, b] = await Promise.all([
+      refreshAccount(account, { force: true }),
+      refreshAccount(account, { force: true }),
+    ]);
     expect(ms.tokenRequests('refresh_token').length - before).toBe(1);
     expect(a).toBe(b);
     expect(await validateSession(a!)).toBe(true);

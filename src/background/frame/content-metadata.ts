@@ -26,6 +26,15 @@ export function contentMetadataPath(profileId: string, kind: string): string {
   return join(profileContentFolder(profileId, kind), ASSETS_METADATA_FILE);
 }
 
+/** The content folder a Modrinth project type installs into (resource, shader and data packs). */
+export function contentKindForProjectType(
+  projectType: string,
+): 'shaderpacks' | 'datapacks' | 'resourcepacks' {
+  if (projectType === 'shader') return 'shaderpacks';
+  if (projectType === 'datapack') return 'datapacks';
+  return 'resourcepacks';
+}
+
 export function unknownFileCachePath(profileId: string, kind: string): string {
   return join(profileContentFolder(profileId, kind), UNKNOWN_FILES_FILE);
 }

@@ -196,7 +196,7 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
       current.worker = null;
       afterGameEnded(current);
       if (current.quitLauncherAfterGameExit && !nonZero && !current.stoppedByLauncher) {
-        quitApplication();
+        void quitApplication();
         return;
       }
     }

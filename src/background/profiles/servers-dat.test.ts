@@ -107,6 +107,12 @@ describe('an unreadable server list is never overwritten', () => {
   });
 });
 
+it('an empty file holds no list to lose and opens as a new one', () => {
+  writeFileSync(path, '');
+  addOrRenameServer(path, 'A', 'a.example.org');
+  expect(listServersDat(path).map((s) => s.ip)).toEqual(['a.example.org']);
+});
+
 describe('entry operations', () => {
   function three(): void {
     writeFileSync(path, list('A', 'a.example.org', [{ name: 'icon', type: 8, value: 'ICON' }]));

@@ -1,6 +1,6 @@
 // The profile's multiplayer server list. Every tag of every entry is carried along, so an edit
 // changes only what it means to. A file that exists but cannot be read is never replaced by an edit.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import {
   TAG_BYTE,
   TAG_COMPOUND,
@@ -47,7 +47,8 @@ export function openServersDat(path: string): ServersDatDocument {
     gzipped: false,
     readable: true,
   };
-  if (existsSync(path)) {
+  // An empty file holds no list to lose (the game leaves one after a crash mid-write): it opens as new.
+  if (existsSync(path) && statSync(path).size > 0) {
     try {
       const parsed = parseNbtBytes(readFileSync(path));
       document.gzipped = parsed.gzipped;

@@ -125,6 +125,10 @@ describe('broken input is an error, never a partial tree', () => {
     expect(parseNbtRoot(data)).toBeUndefined();
   });
 
+  it('bytes after the root compound are ignored', () => {
+    expect(parseNbtRoot(Buffer.concat([bigtest, Buffer.from([1, 2, 3])]))?.name).toBe('Level');
+  });
+
   it('a missing or unreadable file gives nothing', () => {
     expect(readNbtFile(tempFile('missing.dat'))).toBeUndefined();
   });

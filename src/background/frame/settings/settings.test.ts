@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { defaultLauncherSettings } from '../../../shared/records/settings';
+import { invoke, onPush, resetRegistryForTests } from '../bridge/registry';
+import { setLogSink } from '../log';
+import { launcherSettingsPath } from '../paths';
+import {
+  getLauncherSettings,
+  normaliseHexColour,
+  readLauncherSettings,
+  registerOverlayHotkey,
+  registerSettingsChannels,
+  registerStoredOverlayHotkey,
+  setOverlayHotkeyFacility,
+  setSettingsHooks,
+} from '.';
+import { resetLauncherSettingsForTests } from './store';
+
+let home: TempHome;
+
+// A desktop that refuses some accelerators and tracks what is registered.
+function fakeHotkeys(refused: string[] = []) {
+  const active = new Set<string>();
+  return {
+    active,
+    register: (accelerator: string) => {
+      if (refused.includes(accelerator) || active.has(accelerator)) return false;
+      active.add(accelerator);
+      return true;
+    },
+    unregister: (accelerator: string) => {
+      active.delete(accelerator);
+    },
+  };
+}
+
+function writeSettingsFile(text: string) {
+  mkdirSync(dirname(launcherSettingsPath()), { recursive: true });
+  writeFileSync(launcherSettingsPath(), text);
+}
+
+const storedFile = () => JSON.parse(readFileSync(launcherSettingsPath(), 'utf8')) as Record<string, unknown>;
+
+beforeEach(() => {
+  home = useTempHome();
+  resetLauncherSettingsForTests();
+  registerSettingsChannels();
+});
+
+afterEach(() => {
+  resetRegistryForTests();
+  setOverlayHotkeyFacility(null);
+  setSettingsHooks({});
+  setLogSink(null);
+  home.restore();
+});
+
+describe('normaliseHexColour', () => {
+  it.each([
+    ['0F8', '#00ff88'],
+    [' #AABBCC ', '#aabbcc'],
+    ['fff', '#ffffff'],
+    ['12345', null],
+    ['ab', null],
+    ['red', null],
+    ['##fff', null],
+    [0xffffff, null],
+  ])('%j gives %j', (input, expected) => {
+    expect(normaliseHexColour(input)).toBe(expected);
+  });
+});
+
+describe('reading launcher-settings.json', () => {
+  it.each([
+    ['a missing file', null, {}],
+    ['JSON null', 'null', {}],
+    ['text that is not JSON', '{"overlayHotkey": "Alt+', {}],
+    ['a list', '[1, 2]', {}],
+    [
+      'fields of the wrong type',
+      JSON.stringify({
+        overlayHotkey: '   ',
+        updateChannel: 'BETA',
+        notificationsEnabled: 'no',
+        accentColor: 'red',
+        partyAutoAcceptMods: 1,
+        streamerMode: 'true',
+        streamerModeAuto: 0,
+        privacy: { displayMode: 'OFFLINE', discordEnabled: 'no', showWorld: false },
+        somethingElse: true,
+      }),
+      { privacy: { ...defaultLauncherSettings().privacy, showWorld: false } },
+    ],
+    [
+      'good values',
+      JSON.stringify({ overlayHotkey: ' Ctrl+O ', updateChannel: 'beta', notificationsEnabled: false, accentColor: 'FFF', streamerModeAuto: false, privacy: { displayMode: 'offline' } }),
+      {
+        overlayHotkey: 'Ctrl+O',
+        updateChannel: 'beta',
+        notificationsEnabled: false,
+        accentColor: '#ffffff',
+        streamerModeAuto: false,
+        privacy: { ...defaultLauncherSettings().privacy, displayMode: 'offline' },
+      },
+    ],
+  ])('reads %s', (_name, text, changed) => {
+    if (text !== null) writeSettingsFile(text);
+    expect(readLauncherSettings()).toEqual({ ...defaultLauncherSettings(), ...changed });
+    if (text !== null) expect(readFileSync(launcherSettingsPath(), 'utf8')).toBe(text);
+  });
+});
+
+describe('settings channels', () => {
+  it('keeps the old shortcut registered when the desktop refuses a new one', async () => {
+    const hotkeys = fakeHotkeys(['Ctrl+Shift+O']);
+    setOverlayHotkeyFacility(hotkeys);
+    registerStoredOverlayHotkey();
+    expect(await invoke('settings:setOverlayHotkey', 'Ctrl+Shift+O')).toEqual({
+      success: false,
+      hotkey: 'Alt+Z',
+      message: 'Ctrl+Shift+O is already in use or not a valid shortcut.',
+    });
+    expect([...hotkeys.active]).toEqual(['Alt+Z']);
+    expect(existsSync(launcherSettingsPath())).toBe(false);
+  });
+
+  it('changes the shortcut, tells both windows and saves; the current one or blanks change nothing', async () => {
+    const hotkeys = fakeHotkeys();
+    setOverlayHotkeyFacility(hotkeys);
+    registerOverlayHotkey('Alt+Z');
+    const pushes: unknown[][] = [];
+    onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
+    expect(await invoke('settings:setOverlayHotkey', '  Alt+Z  ')).toEqual({ success: true, hotkey: 'Alt+Z' });
+    expect(await invoke('settings:setOverlayHotkey', 42)).toEqual({ success: false, hotkey: 'Alt+Z', message: 'Pick a key combination first.' });
+    expect(existsSync(launcherSettingsPath())).toBe(false);
+    expect(await invoke('settings:setOverlayHotkey', 'Ctrl+O')).toEqual({ success: true, hotkey: 'Ctrl+O' });
+    expect([...hotkeys.active]).toEqual(['Ctrl+O']);
+    expect(pushes).toEqual([
+      ['overlay', 'partyOverlay:hotkey', 'Ctrl+O'],
+      ['main', 'settings:overlayHotkey', 'Ctrl+O'],
+    ]);
+    expect(storedFile().overlayHotkey).toBe('Ctrl+O');
+  });
+
+  it('falls back to Alt+Z for this run when the stored shortcut cannot be had', () => {
+    writeSettingsFile(JSON.stringify({ overlayHotkey: 'Ctrl+Taken' }));
+    readLauncherSettings();
+    const hotkeys = fakeHotkeys(['Ctrl+Taken']);
+    setOverlayHotkeyFacility(hotkeys);
+    registerStoredOverlayHotkey();
+    expect(getLauncherSettings().overlayHotkey).toBe('Alt+Z');
+    expect([...hotkeys.active]).toEqual(['Alt+Z']);
+    expect(storedFile().overlayHotkey).toBe('Ctrl+Taken');
+  });
+
+  it('applies the accent colour only when it is a colour', async () => {
+    const pushes: unknown[][] = [];
+    onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
+    expect(await invoke('settings:setAccentColor', 'ab')).toEqual(defaultLauncherSettings());
+    expect(existsSync(launcherSettingsPath())).toBe(false);
+    expect(await invoke('settings:setAccentColor', '0F8')).toMatchObject({ accentColor: '#00ff88' });
+    expect(pushes).toEqual([['overlay', 'partyOverlay:accent', '#00ff88']]);
+    expect(storedFile().accentColor).toBe('#00ff88');
+  });
+
+  it.each([
+    ['settings:setStreamerMode', 'true', { streamerMode: false }],
+    ['settings:setStreamerMode', true, { streamerMode: true }],
+    ['settings:setStreamerModeAuto', 1, { streamerModeAuto: false }],
+    ['settings:setPartyAutoAcceptMods', 1, { partyAutoAcceptMods: true }],
+    ['settings:setNotificationsEnabled', 0, { notificationsEnabled: false }],
+    ['settings:setUpdateChannel', 'beta', { updateChannel: 'beta' }],
+    ['settings:setUpdateChannel', 'nightly', { updateChannel: 'live' }],
+  ])('%s(%j) answers the record with %j', async (channel, value, changed) => {
+    const closeDesktopNotification = vi.fn();
+    setSettingsHooks({ closeDesktopNotification });
+    const answer = await invoke(channel, value);
+    expect(answer).toEqual({ ...defaultLauncherSettings(), ...changed });
+    expect(storedFile()).toEqual(answer);
+    expect(closeDesktopNotification).toHaveBeenCalledTimes(changed.notificationsEnabled === false ? 1 : 0);
+  });
+
+  it('merges a privacy change and sends presence again', async () => {
+    const onPrivacyChanged = vi.fn();
+    setSettingsHooks({ onPrivacyChanged });
+    const answer = await invoke('settings:setPrivacy', { displayMode: 'offline', showServer: 'no' });
+    expect(answer).toEqual({ success: true, privacy: { ...defaultLauncherSettings().privacy, displayMode: 'offline' } });
+    expect(onPrivacyChanged).toHaveBeenCalledOnce();
+  });
+
+  it('never leaves a half-written file: a failed save keeps the old file and the change in memory', async () => {
+    const errors: unknown[][] = [];
+    setLogSink((level, _source, args) => {
+      if (level === 'ERROR') errors.push(args);
+    });
+    writeSettingsFile(JSON.stringify({ ...defaultLauncherSettings(), accentColor: '#123456' }, null, 2));
+    readLauncherSettings();
+    const before = readFileSync(launcherSettingsPath(), 'utf8');
+    mkdirSync(`${launcherSettingsPath()}.tmp`); // the temporary sibling cannot be written
+    await invoke('settings:setAccentColor', '#abcdef');
+    expect(readFileSync(launcherSettingsPath(), 'utf8')).toBe(before);
+    expect(getLauncherSettings().accentColor).toBe('#abcdef');
+    expect(errors[0]?.[0]).toBe('Could not save launcher settings:');
+  });
+
+  it('answers the application channels', async () => {
+    expect(await invoke('app:buildChannel')).toBe('live');
+    expect(await invoke('app:isDev')).toBe(true);
+    expect(await invoke('app:version')).toMatch(/^\d+\.\d+\.\d+/);
+  });
+});

@@ -1,0 +1,155 @@
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/game-publisher';
+import { useEndpoint } from '../../../../test/fakes/http';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { normalizeLaunchConfig, type LaunchConfig } from './config';
+import { EngineEventEmitter } from './events';
+import { GameFileSets, log4jRecord, versionLibraryRecords } from './file-sets';
+import { extractNatives, NATIVES_FINGERPRINT_FILE } from './natives';
+import type { EngineFileRecord, VersionManifest } from './types';
+import type { HostInfo } from './utils/platform';
+
+const repo = join(__dirname, '..', '..', '..', '..');
+const fixture = (name: string) => JSON.parse(readFileSync(join(repo, 'test', 'fixtures', 'versions', name), 'utf8')) as VersionManifest;
+const nativesZip = join(repo, 'test', 'fixtures', 'zips', 'natives.zip');
+const linux: HostInfo = { platform: 'linux', arch: 'x64', release: '6', env: { HOME: '/h' } };
+
+let home: TempHome;
+beforeEach(() => {
+  home = useTempHome();
+});
+afterEach(() => home.restore());
+
+const vanilla = { type: 'VANILLA' as const, minecraftVersion: '1.7.10', loaderVersion: '1.7.10' };
+const config = (extra: LaunchConfig = {}) =>
+  normalizeLaunchConfig(
+    { root: 'zizururerorore', profile: { slug: 'pack', minecraft: { version: '1.7.10' } }, ...extra },
+    () => undefined,
+  );
+
+describe('library set', () => {
+  it('picks the natives classifier of this system and writes the version JSON', async () => {
+    const manifest = fixture('1.7.10.json');
+    const records = versionLibraryRecords(manifest, linux);
+    const natives = records.filter((record) => record.type === 'NATIVE');
+    expect(natives.map((record) => record.name)).toContain('lwjgl-platform-2.9.1-natives-linux.jar');
+    expect(natives[0]?.path).toBe('libraries/org/lwjgl/lwjgl/lwjgl-platform/2.9.1/');
+
+    const sets = new GameFileSets(config(), manifest, vanilla);
+    const { libraries, files } = await sets.getLibraries();
+    expect(libraries.at(-1)).toMatchObject({ name: '1.7.10.jar', path: 'versions/1.7.10/', extra: 'MINECRAFT' });
+    expect(files[0]).toEqual({ name: '1.7.10.json', path: 'versions/1.7.10/', type: 'OTHER' });
+    const written = JSON.parse(readFileSync(join(config().root, 'versions', '1.7.10', '1.7.10.json'), 'utf8'));
+    expect(written.id).toBe('1.7.10');
+  });
+
+  it.each([
+    ['1.12.2', 'log4j2_112-116.xml'],
+    ['1.7.10', 'log4j2_17-111.xml'],
+    ['1.17.1', null],
+    ['1.18', null],
+  ])('version %s gets log4j configuration %s', (id, name) => {
+    expect(log4jRecord(id)?.name ?? null).toBe(name);
+  });
+
+  it('maps modpack paths under the slug only in shared storage', () => {
+    const record: EngineFileRecord = { name: 'a.jar', path: 'mods/', type: 'OTHER' };
+    expect(new GameFileSets(config({ storage: 'shared' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]?.path).toBe('pack/mods/');
+    expect(new GameFileSets(config({ storage: 'isolated' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]?.path).toBe('mods/');
+  });
+});
+
+describe('natives', () => {
+  function place(root: string): EngineFileRecord {
+    const path = 'libraries/org/lwjgl/natives/1.0/';
+    mkdirSync(join(root, path), { recursive: true });
+    copyFileSync(nativesZip, join(root, path, 'natives.jar'));
+    return { name: 'natives.jar', path, sha1: 'abc', size: 654, type: 'NATIVE' };
+  }
+
+  it('extracts safe entries, skips unsafe ones with the warning, and only once per fingerprint', async () => {
+    const root = config().root;
+    const archive = place(root);
+    const events = new EngineEventEmitter();
+    const seen: string[] = [];
+    events.on('extract_end', (payload) => seen.push(JSON.stringify(payload)));
+    const warnings: string[] = [];
+    const context = { root, versionId: '1.7.10', events, warn: (text: string) => warnings.push(text) };
+
+    const records = await extractNatives(context, [archive, { name: 'lib.jar', path: 'libraries/', type: 'LIBRARY' }]);
+    const bin = join(root, 'bin', '1.7.10');
+    expect(readFileSync(join(bin, 'lib', 'x.so'), 'utf8')).toBe('x native');
+    expect(readFileSync(join(bin, 'liblwjgl.so'), 'utf8')).toBe('native bytes');
+    expect(existsSync(join(bin, 'META-INF'))).toBe(false);
+    expect(existsSync(join(root, 'evil.dll'))).toBe(false);
+    expect(existsSync(join(root, 'bin', 'evil.dll'))).toBe(false);
+    expect(warnings).toContain('[Security] Skipped unsafe native extraction: ../../evil.dll');
+    expect(records.find((record) => record.name === 'x.so')).toMatchObject({ path: 'bin/1.7.10/lib/', type: 'NATIVE', size: 8 });
+    expect(records.find((record) => record.name === 'sub')).toMatchObject({ type: 'FOLDER' });
+    expect(seen).toEqual([JSON.stringify({ amount: records.length })]);
+
+    expect(await extractNatives(context, [archive])).toEqual([]);
+    expect(seen).toHaveLength(1);
+    expect(await extractNatives(context, [{ ...archive, sha1: 'changed' }])).not.toEqual([]);
+  });
+
+  it('writes no fingerprint for a version without natives', async () => {
+    const root = config().root;
+    const events = new EngineEventEmitter();
+    const spy = vi.fn();
+    events.on('extract_end', spy);
+    expect(await extractNatives({ root, versionId: '1.20.4', events }, [{ name: 'a.jar', path: 'libraries/', type: 'LIBRARY' }])).toEqual([]);
+    expect(existsSync(join(root, 'bin', '1.20.4', NATIVES_FINGERPRINT_FILE))).toBe(false);
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('assets', () => {
+  let publisher: GamePublisher;
+  beforeAll(async () => {
+    publisher = await startGamePublisher({
+      versions: [
+        {
+          id: '1.5.2',
+          assetsName: 'pre-1.6',
+          client: { content: 'c' },
+          assets: { 'sound/a.ogg': { content: 'aaa' }, 'lang/b.lang': { content: 'bb' } },
+        },
+      ],
+    });
+  });
+  afterAll(() => publisher.close());
+
+  it('reads the index from disk when it cannot be fetched, and copies legacy assets once', async () => {
+    const manifest = publisher.manifests.get('1.5.2')!;
+    const sets = new GameFileSets(config(), manifest, vanilla);
+    const online = await sets.getAssets();
+    expect(online.assets).toHaveLength(2);
+    expect(online.files[0]).toEqual({ name: 'pre-1.6.json', path: 'assets/indexes/', type: 'OTHER' });
+
+    const undo = useEndpoint('GAME_META', 'http://127.0.0.1:9');
+    try {
+      expect((await sets.getAssets()).assets).toEqual(online.assets);
+    } finally {
+      undo();
+    }
+
+    const root = config().root;
+    for (const record of online.assets) {
+      mkdirSync(join(root, record.path), { recursive: true });
+      writeFileSync(join(root, record.path, record.name), record.size === 3 ? 'aaa' : 'bb');
+    }
+    const progress: unknown[] = [];
+    sets.on('copy_progress', (payload) => progress.push(payload));
+    const copied = await sets.copyAssets();
+    expect(readFileSync(join(root, 'resources', 'sound', 'a.ogg'), 'utf8')).toBe('aaa');
+    expect(copied.files).toHaveLength(2);
+    writeFileSync(join(root, 'resources', 'sound', 'a.ogg'), 'edited');
+    expect((await sets.copyAssets()).files).toHaveLength(2);
+    expect(readFileSync(join(root, 'resources', 'sound', 'a.ogg'), 'utf8')).toBe('edited');
+    expect(progress).toHaveLength(4);
+    expect(readdirSync(join(root, 'resources')).sort()).toEqual(['lang', 'sound']);
+  });
+});
