@@ -10,9 +10,9 @@ import { DEFAULT_OVERLAY_HOTKEY } from '../shared/records/settings';
 import { flushAllQueues } from './content/services';
 import { handleDeepLink } from './frame/deep-links';
 import { endpoint } from './frame/endpoints';
-import { handleMainProcessError, openLauncherLog } from './frame/launcher-log';
-import { startLauncher, type LauncherDeps } from './frame/lifecycle';
-import { createLogger } from './frame/log';
+import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
+import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
+import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
 import { applicationDataFolder } from './frame/paths';
 import { setLauncherPresence, setPresenceState } from './frame/presence';
@@ -29,6 +29,15 @@ import { publishPresence, stopSocialForQuit } from './social/services';
 import { wireChannels } from './wire-channels';
 
 const log = createLogger('main');
+
+// Until the lock is held the boot logs to the console only (a refused second start must not touch
+// the running instance's latest.log); the lines are kept to be written once the log is open.
+const earlyLines: [LogLevel, string, unknown[]][] = [];
+setLogSink((level, source, args) => {
+  earlyLines.push([level, source, args]);
+  const method = level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
+  console[method](`[${source}]`, ...args);
+});
 
 function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
   if (process.platform !== 'win32' || !lifetime.isPackaged()) return null;
@@ -52,7 +61,11 @@ function realDeps(): LauncherDeps {
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
       }),
-    openLauncherLog: () => void openLauncherLog(),
+    openLauncherLog: () => {
+      openLauncherLog();
+      // The lines of the boot before the lock was held join the log now.
+      for (const [level, source, args] of earlyLines.splice(0)) appendLauncherLog(source, level, args);
+    },
     handleInstallerEvent: (arg) => handleInstallerEvent(arg),
     // WIRE: resolveDiscordClientId() of the Discord presence module.
     resolveDiscordClientId: () => null,
@@ -97,6 +110,8 @@ setWindowDiagnostics((win, label) => {
   trackWebContents(win, label);
   watchWindowResponsiveness(win, label);
 });
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quitApplication());
 
 startLauncher(realDeps()).catch((error) => {
   handleMainProcessError(error);

@@ -1,37 +1,38 @@
 // The page's one door to the bridge object. Every request, command and subscription of the page
-// goes through here, so the bridge's exact type is written down in one place.
+// goes through here; member names are checked against the shared member table.
+import type { ZizuruRerorore } from '../shared/bridge/api';
 
-// Loose until the shared bridge type lands; members are looked up by name at call time.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type BridgeMember = (...args: any[]) => any;
-export type LooseBridge = Record<string, BridgeMember | undefined>;
+export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile'>;
 
 declare global {
   interface Window {
-    zizuruRerorore?: LooseBridge;
+    zizuruRerorore?: ZizuruRerorore;
   }
 }
 
-let taken: LooseBridge | null = null;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyMember = (...args: any[]) => any;
+
+let taken: Partial<Record<BridgeMemberName, AnyMember>> | null = null;
 
 /** Takes the bridge object once; the page keeps it for its life. */
-export function takeBridge(): LooseBridge {
-  taken ??= window.zizuruRerorore ?? {};
-  return taken;
+export function takeBridge(): void {
+  taken ??= (window.zizuruRerorore ?? {}) as Partial<Record<BridgeMemberName, AnyMember>>;
 }
 
-function member(name: string): BridgeMember {
-  const fn = takeBridge()[name];
+function member(name: BridgeMemberName): AnyMember {
+  takeBridge();
+  const fn = taken?.[name];
   if (typeof fn !== 'function') throw new Error(`Bridge member ${name} is not available.`);
   return fn;
 }
 
 /** Sends a request; the promise rejects when the request itself fails (never for a failure answer). */
-export async function request<T = Record<string, unknown>>(name: string, ...args: unknown[]): Promise<T> {
+export async function request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T> {
   return (await member(name)(...args)) as T;
 }
 
-export function command(name: string, ...args: unknown[]): void {
+export function command(name: BridgeMemberName, ...args: unknown[]): void {
   try {
     member(name)(...args);
   } catch {
@@ -39,7 +40,7 @@ export function command(name: string, ...args: unknown[]): void {
   }
 }
 
-export function subscribe<T = unknown>(name: string, listener: (payload: T) => void): () => void {
+export function subscribe<T = unknown>(name: BridgeMemberName, listener: (payload: T) => void): () => void {
   try {
     const remove = member(name)(listener);
     return typeof remove === 'function' ? remove : () => undefined;

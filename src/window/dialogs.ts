@@ -1,7 +1,7 @@
 // The shared confirm dialog and name dialog. Each shows one request at a time: a new request
 // settles the one still open as cancelled first, so no caller is left waiting.
 import type { FolderView, ProfileView } from '../shared/records/profile';
-import { request } from './bridge-client';
+import { request, type BridgeMemberName } from './bridge-client';
 import {
   folderColorPresets,
   LAUNCHER_ACCENT,
@@ -125,7 +125,7 @@ export function openNewFolderDialog(): void {
   openNameDialog({ kind: 'new-folder', parentId: null });
 }
 
-async function answerOf(name: string, ...args: unknown[]): Promise<ProfilesAnswer | null> {
+async function answerOf(name: BridgeMemberName, ...args: unknown[]): Promise<ProfilesAnswer | null> {
   try {
     return await request<ProfilesAnswer>(name, ...args);
   } catch {

@@ -289,3 +289,39 @@ describe('zizuruRerorore in a real page', () => {
     expect(reached).toBe(0);
   });
 });
+
+describe('zizuruRerorore through the Chromium toolkit', () => {
+  it('reaches the registry from a window page and receives its pushes', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { createChromiumToolkit } = await import('../../src/platform/toolkit/chromium');
+    const root = mkdtempSync(join(tmpdir(), 'tarnel-bridge-'));
+    mkdirSync(join(root, 'dist', 'window'), { recursive: true });
+    writeFileSync(join(root, 'dist', 'bridge.js'), bridgeScript);
+    writeFileSync(join(root, 'dist', 'window', 'index.html'), '<!doctype html><html><body>page</body></html>');
+    const toolkit = createChromiumToolkit({ distRoot: join(root, 'dist'), userDataDir: join(root, 'profile'), engineSwitches: [], headless: true });
+    const detach = attachBridge(toolkit);
+    try {
+      handle('app:version', () => '1.2.3');
+      const win = await toolkit.createWindow({ label: 'renderer:main', width: 800, height: 600 });
+      await win.loadPage('window/index.html');
+      const page = (win as unknown as { pageOf(): Page }).pageOf();
+      const keys = await page.evaluate(() => Object.keys((window as any).zizuruRerorore ?? {}).length);
+      expect(keys).toBe(Object.keys(bridgeMembers).length + 1);
+      expect(await page.evaluate(() => (window as any).zizuruRerorore.appVersion())).toBe('1.2.3');
+      await page.evaluate(() => {
+        (window as any).got = [];
+        (window as any).zizuruRerorore.onRuntimeError((text: string) => (window as any).got.push(text));
+      });
+      push('main', 'app:runtimeError', 'Shown to the user.');
+      push('overlay', 'app:runtimeError', 'No overlay: skipped.');
+      await page.waitForFunction(() => (window as any).got.length > 0);
+      expect(await page.evaluate(() => (window as any).got)).toEqual(['Shown to the user.']);
+    } finally {
+      detach();
+      await toolkit.shutdown();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

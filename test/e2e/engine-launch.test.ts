@@ -195,6 +195,28 @@ describe('launch engine with a real JVM', () => {
     }
   });
 
+  it('drops a library whose path leaves the game root, writes nothing there, and still plays', async () => {
+    const hostile = await startLaunchableGame({
+      versionId: '1.20.4',
+      extraLibraries: [{ name: 'com.evil:escape:1.0', path: '../../../escape/evil.jar', file: { content: 'evil' } }],
+    });
+    rmSync(outputFile, { force: true });
+    try {
+      const launcher = new Launcher(playRequestConfig());
+      const recorded = record(launcher);
+      await launcher.launch();
+      expect(recorded.events.filter((event) => event.name === 'download_error').map((event) => event.payload)).toEqual([
+        { filename: 'evil.jar', type: 'LIBRARY', message: 'Unsafe file path detected, skipping.' },
+      ]);
+      expect(recorded.events.find((event) => event.name === 'launch_close')?.payload).toBe(0);
+      expect(existsSync(join(home.home, 'escape'))).toBe(false);
+      expect(existsSync(join(root, '..', '..', 'escape'))).toBe(false);
+      expect(readTinyGameRecord(outputFile).classPath).not.toContain('evil');
+    } finally {
+      await hostile.close();
+    }
+  });
+
   it('reports a killed game as exit code -1 with a crash event', async () => {
     rmSync(outputFile, { force: true });
     process.env.TINY_GAME_WAIT_MS = '60000';

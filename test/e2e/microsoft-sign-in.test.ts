@@ -1,15 +1,6 @@
 // Microsoft sign-in through the real sign-in window: headless Chromium driven by the launcher's own
 // toolkit, against the loopback fake of the Microsoft, Xbox and Minecraft services.
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-  existsSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -152,7 +143,7 @@ describe('the Microsoft sign-in window', () => {
     expect(
       await (main as unknown as { pageOf(): Page })
         .pageOf()
-        .evaluate(() => (window as any).__bridgeScriptRan),
+        .evaluate(() => (window as { __bridgeScriptRan?: boolean }).__bridgeScriptRan),
     ).toBe(true);
     expect(ms.bridgeProbes).toEqual(['refused']);
     expect(bridgeCalls).toEqual([]);

@@ -21,7 +21,10 @@ export interface LoaderMetaFake extends FakeServer {
   files: MavenFiles;
 }
 
-export async function startLoaderMeta(apiVersion: 'v2' | 'v3', options: LoaderMetaOptions = {}): Promise<LoaderMetaFake> {
+export async function startLoaderMeta(
+  apiVersion: 'v2' | 'v3',
+  options: LoaderMetaOptions = {},
+): Promise<LoaderMetaFake> {
   const files: MavenFiles = options.files ?? new Map();
   const fake = await startFake([
     {
@@ -41,7 +44,13 @@ export async function startLoaderMeta(apiVersion: 'v2' | 'v3', options: LoaderMe
         const list = options.loaders?.[game] ?? [];
         return {
           body: list.map((entry) => ({
-            loader: { separator: '.', build: 0, maven: `x:loader:${entry.version}`, version: entry.version, stable: entry.stable },
+            loader: {
+              separator: '.',
+              build: 0,
+              maven: `x:loader:${entry.version}`,
+              version: entry.version,
+              stable: entry.stable,
+            },
           })),
         };
       },

@@ -35,13 +35,19 @@ export async function startForgeMaven(options: ForgeMavenOptions = {}): Promise<
       path: '/net/minecraftforge/forge/maven-metadata.xml',
       handler: () =>
         options.forgeVersions
-          ? { headers: { 'content-type': 'application/xml' }, body: mavenMetadataXml('net.minecraftforge', 'forge', options.forgeVersions) }
+          ? {
+              headers: { 'content-type': 'application/xml' },
+              body: mavenMetadataXml('net.minecraftforge', 'forge', options.forgeVersions),
+            }
           : { status: 404, body: 'not found' },
     },
     {
       method: 'GET',
       path: '/net/minecraftforge/forge/promotions_slim.json',
-      handler: () => (options.promos ? { body: { homepage: '', promos: options.promos } } : { status: 404, body: 'not found' }),
+      handler: () =>
+        options.promos
+          ? { body: { homepage: '', promos: options.promos } }
+          : { status: 404, body: 'not found' },
     },
     {
       method: 'GET',
@@ -65,7 +71,10 @@ export async function startForgeMaven(options: ForgeMavenOptions = {}): Promise<
       path: '/releases/net/neoforged/neoforge/maven-metadata.xml',
       handler: () =>
         options.neoforgeVersions
-          ? { headers: { 'content-type': 'application/xml' }, body: mavenMetadataXml('net.neoforged', 'neoforge', options.neoforgeVersions) }
+          ? {
+              headers: { 'content-type': 'application/xml' },
+              body: mavenMetadataXml('net.neoforged', 'neoforge', options.neoforgeVersions),
+            }
           : { status: 404, body: 'not found' },
     },
     mavenFileRoute(files),

@@ -25,6 +25,8 @@ export interface FakeFile {
 export interface FakeLibrary {
   name: string;
   file?: FakeFile;
+  /** The artifact path the manifest names (defaults to the Maven layout); may be hostile in tests. */
+  path?: string;
   rules?: ManifestRule[];
   /** OS code -> classifier; the classifiers' archives are served beside the library. */
   natives?: Record<string, string>;
@@ -183,9 +185,9 @@ export async function startGamePublisher(description: PublisherDescription): Pro
       const entry: NonNullable<VersionManifest['libraries']>[number] = { name: library.name, downloads: {} };
       if (library.file) {
         const served = describe(library.file);
-        const path = libraryPath(library.name);
-        serve(`/${path}`, served);
-        entry.downloads!.artifact = { path, url: `${libraries}/${path}`, sha1: served.sha1, size: served.size };
+        const path = library.path ?? libraryPath(library.name);
+        serve(new URL(`${libraries}/${path}`).pathname, served);
+        entry.downloads!.artifact = { path, url: new URL(`${libraries}/${path}`).toString(), sha1: served.sha1, size: served.size };
       }
       if (library.classifiers) {
         entry.downloads!.classifiers = {};

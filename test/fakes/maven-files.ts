@@ -15,7 +15,10 @@ export function mavenFileRoute(files: MavenFiles, prefix = ''): Route {
       const file = files.get(wantsSha1 ? path.slice(0, -'.sha1'.length) : path);
       if (!file) return { status: 404, body: 'not found' };
       const body = wantsSha1 ? Buffer.from(createHash('sha1').update(file).digest('hex')) : file;
-      res.writeHead(200, { 'content-length': String(body.length), 'content-type': 'application/octet-stream' });
+      res.writeHead(200, {
+        'content-length': String(body.length),
+        'content-type': 'application/octet-stream',
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
     },
   };

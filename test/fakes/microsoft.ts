@@ -4,6 +4,7 @@
 // random enough to be searched for in files and logs.
 import { randomBytes } from 'node:crypto';
 import { PNG } from 'pngjs';
+import { endpoint } from '../../src/background/frame/endpoints';
 import { startFake, useEndpoint, type FakeRequest, type FakeServer } from './http';
 
 export interface FakeSkin {
@@ -319,7 +320,7 @@ export async function startMicrosoftFake(options: { clientId?: string } = {}): P
         !owner ||
         body.Properties?.AuthMethod !== 'RPS' ||
         body.Properties?.SiteName !== '127.0.0.1' ||
-        body.RelyingParty !== 'http://auth.xboxlive.com' ||
+        body.RelyingParty !== endpoint('XBOX_AUTH_RELYING_PARTY') ||
         body.TokenType !== 'JWT'
       ) {
         return { status: 400, body: '' };

@@ -14,7 +14,9 @@ export function compileJar(classes: Record<string, string>, mainClass?: string):
       writeFileSync(file, source);
       return file;
     });
-    execFileSync('javac', ['--release', '8', '-nowarn', '-d', join(work, 'classes'), ...sources], { stdio: 'pipe' });
+    execFileSync('javac', ['--release', '8', '-nowarn', '-d', join(work, 'classes'), ...sources], {
+      stdio: 'pipe',
+    });
     const jar = join(work, 'out.jar');
     const flags = mainClass ? ['cfe', jar, mainClass] : ['cf', jar];
     execFileSync('jar', [...flags, '-C', join(work, 'classes'), '.'], { stdio: 'pipe' });

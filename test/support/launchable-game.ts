@@ -20,6 +20,8 @@ async function smallJar(entry: string, text: string): Promise<Buffer> {
 
 export interface LaunchableGameOptions {
   versionId?: string;
+  /** Extra libraries of the launchable version (for example one with a hostile path). */
+  extraLibraries?: FakeVersion['libraries'];
   extraVersions?: FakeVersion[];
   javaMajor?: number;
 }
@@ -41,6 +43,7 @@ export async function startLaunchableGame(options: LaunchableGameOptions = {}): 
             file: { content: await smallJar('mac.txt', 'mac') },
             rules: [{ action: 'allow', os: { name: 'osx' } }],
           },
+          ...(options.extraLibraries ?? []),
         ],
         assets: {
           'minecraft/sounds/a.ogg': { content: 'sound a' },

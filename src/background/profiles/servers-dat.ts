@@ -47,7 +47,7 @@ export function openServersDat(path: string): ServersDatDocument {
     gzipped: false,
     readable: true,
   };
-  // An empty file holds no list to lose (the game leaves one after a crash mid-write): it opens as new.
+  // An empty file holds no list to lose: it opens as a new one.
   if (existsSync(path) && statSync(path).size > 0) {
     try {
       const parsed = parseNbtBytes(readFileSync(path));

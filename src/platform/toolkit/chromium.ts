@@ -358,6 +358,10 @@ export class ChromiumToolkit implements Toolkit {
           windowSize: { width: firstWindow.width, height: firstWindow.height },
         }),
         ignoreDefaultArgs: ['--enable-automation'],
+        // The launcher quits on signals itself, closing the browser on the way.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       });
       await this.prepareContext(context);
       context.on('close', () => {

@@ -15,7 +15,7 @@ export const CONSOLE_WINDOW_LABEL = 'renderer:minecraft-console';
 export interface BridgeOptions {
   mainWindow?: () => WindowHandle | null | undefined;
   overlayWindow?: () => WindowHandle | null | undefined;
-  /** Answers `getPathForFile`: the local path of the file the page stored under `ref`, "" when none. */
+  /** Answers `getPathForFile` (default: the window's own lookup): the file's local path, "" when none. */
   resolveFilePath?: (source: BridgeCallSource, ref: string) => Promise<string>;
 }
 
@@ -75,7 +75,8 @@ export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () 
       return undefined;
     }
     if (message.kind === 'filePath') {
-      return options.resolveFilePath ? options.resolveFilePath(source, message.ref).catch(() => '') : '';
+      const resolve = options.resolveFilePath ?? ((from: BridgeCallSource, ref: string) => from.window.resolveFilePath(ref));
+      return resolve(source, message.ref).catch(() => '');
     }
     const spec = channelSpecs.get(message.channel);
     if (!spec || spec.kind !== message.kind) {

@@ -6,6 +6,7 @@ import { usesLegacyAssets } from './legacy-assets';
 import type { EngineFileRecord, LoaderManifest, LoaderRecord, ManifestArgument, VersionManifest } from './types';
 import { currentHost, getArch, getOS, osMajorVersion, type HostInfo } from './utils/platform';
 import { isArgAllowed } from './utils/rules';
+import { isInside } from './utils/safe-path';
 import { isNewer } from './utils/versions';
 
 export interface CustomAgent {
@@ -207,6 +208,8 @@ export class LaunchArgumentsBuilder {
     for (const record of unique) {
       if (record.extra === 'INSTALL' || record.type !== 'LIBRARY') continue;
       if (candidates.some((other) => other !== record && isNewer(record, other) === true)) continue;
+      // A record the downloader dropped for leaving the game root must not reach the class path either.
+      if (!isInside(this.config.root, join(this.config.root, record.path, record.name))) continue;
       const path = slashes(join(this.config.root, record.path, record.name));
       if (!paths.includes(path)) paths.push(path);
     }

@@ -8,7 +8,7 @@ import { listZipEntries, normaliseEntryPath, openZipEntryStream, type ZipEntry }
 import { EngineError } from './errors';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord } from './types';
-import { resolveInside } from './utils/safe-path';
+import { isInside, resolveInside } from './utils/safe-path';
 
 export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
 
@@ -60,6 +60,7 @@ async function extractArchives(
   // One archive after the other, so an entry two archives share ends with the later one's content.
   for (const native of natives) {
     const archive = join(context.root, native.path, native.name);
+    if (!isInside(context.root, archive)) continue;
     if (!(await stat(archive).then((info) => info.isFile(), () => false))) continue;
     let entries: ZipEntry[];
     try {

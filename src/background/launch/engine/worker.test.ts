@@ -32,7 +32,10 @@ let fabric: LoaderMetaFake;
 const undo: (() => void)[] = [];
 
 beforeAll(async () => {
-  [bundle, loaderJar] = await Promise.all([bundleLaunchWorker(), Promise.resolve(compileJar({ [KNOT]: KNOT_SOURCE }))]);
+  [bundle, loaderJar] = await Promise.all([
+    bundleLaunchWorker(),
+    Promise.resolve(compileJar({ [KNOT]: KNOT_SOURCE })),
+  ]);
 });
 
 afterAll(() => bundle.remove());
@@ -68,16 +71,27 @@ function fabricConfig(version = '1.20.1') {
   return {
     root: 'zizururerorore',
     storage: 'shared',
-    profile: { slug: 'fabric-test', minecraft: { version, loader: { loader: 'fabric', version: '0.15.11' } } },
+    profile: {
+      slug: 'fabric-test',
+      minecraft: { version, loader: { loader: 'fabric', version: '0.15.11' } },
+    },
     environment: { TARNEL_TEST_VAR: 'hello', 'BAD-NAME': 'x' },
     cleaning: { enabled: false },
-    account: { name: 'Steve', uuid: '00000000000000000000000000000000', accessToken: 'token-abc', meta: { type: 'msa' } },
+    account: {
+      name: 'Steve',
+      uuid: '00000000000000000000000000000000',
+      accessToken: 'token-abc',
+      meta: { type: 'msa' },
+    },
     java: { install: 'manual', absolutePath: JAVA },
     memory: { min: 256, max: 512 },
   };
 }
 
-async function runWorker(config: unknown, offline = false): Promise<{ messages: WorkerMessage[]; code: number }> {
+async function runWorker(
+  config: unknown,
+  offline = false,
+): Promise<{ messages: WorkerMessage[]; code: number }> {
   const started = startLaunchWorker(config, { offline, workerPath: bundle.path });
   const messages: WorkerMessage[] = [];
   for await (const message of started.messages()) messages.push(message);
@@ -95,11 +109,15 @@ describe('launch worker', () => {
     expect(errors).toEqual([]);
 
     const root = join(home.home, '.zizururerorore');
-    const stored = JSON.parse(readFileSync(join(root, 'versions', 'fabric-0.15.11', '1.20.1-fabric-0.15.11.json'), 'utf8'));
+    const stored = JSON.parse(
+      readFileSync(join(root, 'versions', 'fabric-0.15.11', '1.20.1-fabric-0.15.11.json'), 'utf8'),
+    );
     expect(stored.id).toBe('1.20.1-fabric-0.15.11');
     expect(stored.mainClass).toBe(KNOT);
 
-    const output = messages.flatMap((m) => (m.type === 'event' && m.event === 'launch_data' ? [String(m.payload)] : []));
+    const output = messages.flatMap((m) =>
+      m.type === 'event' && m.event === 'launch_data' ? [String(m.payload)] : [],
+    );
     const text = output.join('\n');
     expect(text).toContain('fabric game started var=hello');
     const classPath = /cp=(.*)/.exec(text)?.[1]?.split(':') ?? [];
@@ -128,7 +146,9 @@ describe('launch worker', () => {
 
   it('refuses a version that is not launchable before the engine starts', async () => {
     const { messages } = await runWorker(fabricConfig('1.20-pre1'));
-    expect(messages).toEqual([{ type: 'error', message: '"1.20-pre1" is not a valid Minecraft version for launching.' }]);
+    expect(messages).toEqual([
+      { type: 'error', message: '"1.20-pre1" is not a valid Minecraft version for launching.' },
+    ]);
     expect(publisher.fake.requests).toHaveLength(0);
   });
 });

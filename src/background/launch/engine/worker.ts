@@ -33,7 +33,10 @@ async function main(): Promise<void> {
   const version = config.profile?.minecraft?.version;
   const versionText = typeof version === 'string' ? version : '';
   if (!isLaunchableVersion(versionText)) {
-    post({ type: 'error', message: `"${versionText || 'unknown'}" is not a valid Minecraft version for launching.` });
+    post({
+      type: 'error',
+      message: `"${versionText || 'unknown'}" is not a valid Minecraft version for launching.`,
+    });
     return;
   }
 
@@ -43,7 +46,8 @@ async function main(): Promise<void> {
     const launcher = new Launcher(config, {
       offline,
       loaderResolver,
-      createLoaderInstaller: (normalized, manifest, loader) => new LoaderInstaller(normalized, manifest, loader),
+      createLoaderInstaller: (normalized, manifest, loader) =>
+        new LoaderInstaller(normalized, manifest, loader),
       onGameStart: (pid) => {
         if (typeof pid === 'number') post({ type: 'pid', pid });
       },

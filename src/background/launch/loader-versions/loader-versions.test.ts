@@ -6,7 +6,11 @@ import { startFabricMeta } from '../../../../test/fakes/fabric-meta';
 import { startForgeMaven } from '../../../../test/fakes/forge-maven';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { compareDottedVersions, neoForgeLinePrefix, pickFabricLoader } from './version-order';
-import { forgetForgeVersionList, normaliseForgeVersion, resolveLoaderVersion } from './resolve-loader-version';
+import {
+  forgetForgeVersionList,
+  normaliseForgeVersion,
+  resolveLoaderVersion,
+} from './resolve-loader-version';
 import { pickOfflineLoaderVersion } from './pick-offline-loader-version';
 import { forgetLoaderVersionMemory } from './version-cache';
 import { fetchFromMirrors } from './fetch-from-mirrors';
@@ -87,7 +91,12 @@ describe('version order', () => {
 
 describe('resolveLoaderVersion', () => {
   it('takes the stable Fabric loader and caches it with schema 2 first', async () => {
-    const fake = await fabricFake({ '1.20.1': [{ version: '0.16.0', stable: false }, { version: '0.15.11', stable: true }] });
+    const fake = await fabricFake({
+      '1.20.1': [
+        { version: '0.16.0', stable: false },
+        { version: '0.15.11', stable: true },
+      ],
+    });
     expect(await resolveLoaderVersion('fabric', '1.20.1')).toBe('0.15.11');
     const text = readFileSync(cacheFile(), 'utf8');
     expect(text.startsWith('{\n  "schema": 2,')).toBe(true);
@@ -132,7 +141,9 @@ describe('resolveLoaderVersion', () => {
       forgeVersions: ['1.20.1-47.2.9', '1.20.1-47.2.10', '1.20.1-47.1.3', '1.19.2-43.3.0'],
     });
     expect(await resolveLoaderVersion('forge', '1.20.1')).toBe('1.20.1-47.2.10');
-    await expect(resolveLoaderVersion('forge', '1.7.10')).rejects.toThrow('Forge is not available for Minecraft 1.7.10.');
+    await expect(resolveLoaderVersion('forge', '1.7.10')).rejects.toThrow(
+      'Forge is not available for Minecraft 1.7.10.',
+    );
   });
 
   it('takes the recommended Forge promotion with its branch suffix', async () => {
@@ -147,11 +158,16 @@ describe('resolveLoaderVersion', () => {
     await forgeFake({ forgeVersions: ['1.20.1-47.2.0'] });
     expect(await normaliseForgeVersion('1.20.1', '1.20.1-47.2.0')).toBe('1.20.1-47.2.0');
     expect(await normaliseForgeVersion('1.20.1', '47.2.0')).toBe('1.20.1-47.2.0');
-    await expect(normaliseForgeVersion('1.20.1', '../47.2.0')).rejects.toThrow('is not a valid Forge version');
+    await expect(normaliseForgeVersion('1.20.1', '../47.2.0')).rejects.toThrow(
+      'is not a valid Forge version',
+    );
   });
 
   it('searches the NeoForge line of the game version, also in Maven metadata', async () => {
-    await forgeFake({ neoforgeVersions: ['20.4.9', '21.0.9', '21.0.10-beta', '21.1.1'], neoforgeXmlOnly: true });
+    await forgeFake({
+      neoforgeVersions: ['20.4.9', '21.0.9', '21.0.10-beta', '21.1.1'],
+      neoforgeXmlOnly: true,
+    });
     expect(await resolveLoaderVersion('neoforge', '1.21')).toBe('21.0.10-beta');
     await expect(resolveLoaderVersion('neoforge', '1.20.1')).rejects.toThrow(
       'NeoForge for Minecraft 1.20.1 uses Forge’s old versioning and can’t be installed. Use Forge for this version.',
@@ -162,7 +178,9 @@ describe('resolveLoaderVersion', () => {
   });
 
   it('refuses a game version that could become a path', async () => {
-    await expect(resolveLoaderVersion('fabric', '../1.20')).rejects.toThrow('is not a valid Minecraft version');
+    await expect(resolveLoaderVersion('fabric', '../1.20')).rejects.toThrow(
+      'is not a valid Minecraft version',
+    );
   });
 });
 
@@ -196,7 +214,9 @@ describe('pickOfflineLoaderVersion', () => {
     install('forge-1.12.2-14.23.5.2859-1.12.2', 'forge-1.12.2-14.23.5.2859-1.12.2.jar');
     expect(pickOfflineLoaderVersion('forge', '1.12.2', '14.23.5.2859')).toBe('1.12.2-14.23.5.2859-1.12.2');
     expect(pickOfflineLoaderVersion('fabric', '1.12.2', '0.15.0')).toBe('0.15.0');
-    expect(() => pickOfflineLoaderVersion('fabric', '1.12.2', '../x')).toThrow('is not a valid Fabric version');
+    expect(() => pickOfflineLoaderVersion('fabric', '1.12.2', '../x')).toThrow(
+      'is not a valid Fabric version',
+    );
   });
 
   it('finds Fabric by its stored profile and fails plainly when nothing is there', () => {

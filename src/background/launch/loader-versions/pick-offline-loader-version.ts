@@ -36,11 +36,16 @@ export function installedLoaderVersions(loader: string, gameVersion: string): st
   return installed.sort((a, b) => compareDottedVersions(key(b), key(a)));
 }
 
-export function pickOfflineLoaderVersion(loader: string, gameVersion: string, pinned?: string | null): string {
+export function pickOfflineLoaderVersion(
+  loader: string,
+  gameVersion: string,
+  pinned?: string | null,
+): string {
   assertSafeGameVersion(gameVersion);
   const installed = installedLoaderVersions(loader, gameVersion);
   if (pinned) {
-    if (!isSafeVersionText(pinned)) throw new Error(`"${pinned}" is not a valid ${loaderDisplayName(loader)} version.`);
+    if (!isSafeVersionText(pinned))
+      throw new Error(`"${pinned}" is not a valid ${loaderDisplayName(loader)} version.`);
     return loader === 'forge' ? matchForgeVersion(fullForgeVersion(gameVersion, pinned), installed) : pinned;
   }
   const cached = allCachedLoaderVersions().get(`${loader}:${gameVersion}`);

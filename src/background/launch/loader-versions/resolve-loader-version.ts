@@ -97,7 +97,9 @@ async function newestNeoForge(gameVersion: string): Promise<string> {
     ],
     'NeoForge version list',
   );
-  const versions = neoForgeVersions(await response.text()).filter((v) => v.startsWith(prefix) && isSafeVersionText(v));
+  const versions = neoForgeVersions(await response.text()).filter(
+    (v) => v.startsWith(prefix) && isSafeVersionText(v),
+  );
   const newest = greatestVersion(versions);
   if (newest) return newest;
   if (gameVersion === '1.20.1') {

@@ -19,7 +19,10 @@ function leadingNumber(part: string | undefined): number {
 }
 
 /** The greatest text by `key` under dotted order; of equal ones the first. */
-export function greatestVersion(versions: string[], key: (v: string) => string = (v) => v): string | undefined {
+export function greatestVersion(
+  versions: string[],
+  key: (v: string) => string = (v) => v,
+): string | undefined {
   let best: string | undefined;
   for (const version of versions) {
     if (best === undefined || compareDottedVersions(key(version), key(best)) > 0) best = version;
@@ -49,7 +52,9 @@ export function neoForgeVersions(body: string): string[] {
   if (body.trimStart().startsWith('<')) return mavenMetadataVersions(body);
   try {
     const parsed = JSON.parse(body) as { versions?: unknown };
-    return Array.isArray(parsed.versions) ? parsed.versions.filter((v): v is string => typeof v === 'string') : [];
+    return Array.isArray(parsed.versions)
+      ? parsed.versions.filter((v): v is string => typeof v === 'string')
+      : [];
   } catch {
     return [];
   }

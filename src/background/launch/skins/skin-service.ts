@@ -86,7 +86,7 @@ function toCapes(list: unknown): CapeRecord[] {
 }
 
 function pngBlob(bytes: Uint8Array): Blob {
-  // A copy, so the part owns a plain ArrayBuffer whatever the bytes were cut from.
+  // A copy, so the blob owns a plain ArrayBuffer whatever the bytes were cut from.
   return new Blob([new Uint8Array(bytes)], { type: 'image/png' });
 }
 

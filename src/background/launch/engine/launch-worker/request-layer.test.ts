@@ -81,7 +81,10 @@ describe('request layer', () => {
   });
 
   it('answers a 404 of the version list from a cached copy, and the 404 itself without one', async () => {
-    fake.route({ path: '/game_meta/mc/game/version_manifest_v2.json', handler: () => ({ status: 404, body: 'gone' }) });
+    fake.route({
+      path: '/game_meta/mc/game/version_manifest_v2.json',
+      handler: () => ({ status: 404, body: 'gone' }),
+    });
     const request = createRequestLayer({ offline: false, delay });
     expect((await request(manifestUrl())).status).toBe(404);
     cacheWith(manifestUrl(), '{"versions":[]}', 7 * 3_600_000);
@@ -102,7 +105,10 @@ describe('request layer', () => {
   });
 
   it('returns a good answer when the cache cannot be written', async () => {
-    fake.route({ path: '/game_meta/mc/game/version_manifest_v2.json', handler: () => ({ body: { versions: [2] } }) });
+    fake.route({
+      path: '/game_meta/mc/game/version_manifest_v2.json',
+      handler: () => ({ body: { versions: [2] } }),
+    });
     // A file where the cache folder belongs.
     const folder = dirname(cacheFilePath(manifestUrl()));
     mkdirSync(dirname(folder), { recursive: true });
@@ -112,7 +118,11 @@ describe('request layer', () => {
   });
 
   it('sends other traffic unchanged when online', async () => {
-    fake.route({ method: 'HEAD', path: '/game_meta/mc/game/version_manifest_v2.json', handler: () => ({ status: 200 }) });
+    fake.route({
+      method: 'HEAD',
+      path: '/game_meta/mc/game/version_manifest_v2.json',
+      handler: () => ({ status: 200 }),
+    });
     const request = createRequestLayer({ offline: false, delay });
     expect((await request(manifestUrl(), { method: 'HEAD' })).status).toBe(200);
     expect(() => readFileSync(cacheFilePath(manifestUrl()))).toThrow();

@@ -16,18 +16,30 @@ const undo: (() => void)[] = [];
 
 beforeEach(async () => {
   home = useTempHome();
-  const libraries = [{ name: 'net.fabricmc:fabric-loader:0.15.11' }, { name: 'org.ow2.asm:asm:9.6', url: 'OWN/' }];
+  const libraries = [
+    { name: 'net.fabricmc:fabric-loader:0.15.11' },
+    { name: 'org.ow2.asm:asm:9.6', url: 'OWN/' },
+  ];
   fabric = await startFabricMeta({
     profiles: {
       '1.20.1/0.15.11': loaderProfile('1.20.1', 'fabric', '0.15.11', 'Knot', libraries),
       '1.20.4/0.15.11': loaderProfile('1.20.4', 'fabric', '0.15.11', 'Knot', libraries),
-      '1.20.1/0.0.1': loaderProfile('1.20.1', 'fabric', '0.0.1', 'Knot', [{ name: 'evil:..:../../../../../x' }]),
+      '1.20.1/0.0.1': loaderProfile('1.20.1', 'fabric', '0.0.1', 'Knot', [
+        { name: 'evil:..:../../../../../x' },
+      ]),
     },
   });
   quilt = await startQuiltMeta({
-    profiles: { '1.20.1/0.26.0': loaderProfile('1.20.1', 'quilt', '0.26.0', 'QuiltKnot', [{ name: 'org.quiltmc:quilt-loader:0.26.0' }]) },
+    profiles: {
+      '1.20.1/0.26.0': loaderProfile('1.20.1', 'quilt', '0.26.0', 'QuiltKnot', [
+        { name: 'org.quiltmc:quilt-loader:0.26.0' },
+      ]),
+    },
   });
-  fabric.files.set('/fabric-maven/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar', Buffer.from('loader'));
+  fabric.files.set(
+    '/fabric-maven/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar',
+    Buffer.from('loader'),
+  );
   undo.push(
     useEndpoint('FABRIC_META', fabric.url),
     useEndpoint('FABRIC_MAVEN', `${fabric.url}/fabric-maven`),
@@ -44,7 +56,11 @@ afterEach(async () => {
 });
 
 function installer(type: 'FABRIC' | 'QUILT', game: string, loaderVersion: string) {
-  const config = normalizeLaunchConfig({ root: 'zizururerorore', storage: 'shared', minecraft: { version: game } });
+  const config = normalizeLaunchConfig({
+    root: 'zizururerorore',
+    storage: 'shared',
+    minecraft: { version: game },
+  });
   const record: LoaderRecord = { type, minecraftVersion: game, loaderVersion, format: 'CLIENT' };
   return new FabricLikeInstaller(config, { id: game }, record);
 }
@@ -60,7 +76,9 @@ describe('FabricLikeInstaller', () => {
       '1.20.1-fabric-0.15.11.json',
       '1.20.4-fabric-0.15.11.json',
     ]);
-    const stored = JSON.parse(readFileSync(join(versions(), 'fabric-0.15.11', '1.20.4-fabric-0.15.11.json'), 'utf8'));
+    const stored = JSON.parse(
+      readFileSync(join(versions(), 'fabric-0.15.11', '1.20.4-fabric-0.15.11.json'), 'utf8'),
+    );
     expect(stored.id).toBe('1.20.4-fabric-0.15.11');
   });
 
@@ -85,10 +103,18 @@ describe('FabricLikeInstaller', () => {
   it('addresses libraries by their own repository, else the loader default', async () => {
     const fabricResult = await installer('FABRIC', '1.20.1', '0.15.11').setup();
     expect(fabricResult.libraries.map((l) => [l.url, l.size, l.sha1, l.extra])).toEqual([
-      [`${fabric.url}/fabric-maven/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar`, 6, '', 'LOADER'],
+      [
+        `${fabric.url}/fabric-maven/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar`,
+        6,
+        '',
+        'LOADER',
+      ],
       ['OWN/org/ow2/asm/asm/9.6/asm-9.6.jar', 0, '', 'LOADER'],
     ]);
-    expect(fabricResult.files[0]).toMatchObject({ name: '1.20.1-fabric-0.15.11.json', path: 'versions/fabric-0.15.11/' });
+    expect(fabricResult.files[0]).toMatchObject({
+      name: '1.20.1-fabric-0.15.11.json',
+      path: 'versions/fabric-0.15.11/',
+    });
     const quiltResult = await installer('QUILT', '1.20.1', '0.26.0').setup();
     expect(quiltResult.libraries[0]?.url).toBe(
       `${quilt.url}/repository/release/org/quiltmc/quilt-loader/0.26.0/quilt-loader-0.26.0.jar`,
@@ -97,6 +123,8 @@ describe('FabricLikeInstaller', () => {
   });
 
   it('refuses a library whose name would leave the game folder', async () => {
-    await expect(installer('FABRIC', '1.20.1', '0.0.1').setup()).rejects.toThrow('Refused library outside the game folder');
+    await expect(installer('FABRIC', '1.20.1', '0.0.1').setup()).rejects.toThrow(
+      'Refused library outside the game folder',
+    );
   });
 });

@@ -5,8 +5,20 @@ import type { NormalizedLaunchConfig } from '../config';
 import { EngineError, causeText } from '../errors';
 import { EngineEventEmitter } from '../events';
 import { engineFetch } from '../http';
-import type { EngineFileRecord, LoaderManifest, LoaderRecord, LoaderSetupResult, VersionManifest } from '../types';
-import { getLibraryName, getLibraryPath, getRemoteFileSha1, getRemoteFileSize, resolveInside } from '../utils';
+import type {
+  EngineFileRecord,
+  LoaderManifest,
+  LoaderRecord,
+  LoaderSetupResult,
+  VersionManifest,
+} from '../types';
+import {
+  getLibraryName,
+  getLibraryPath,
+  getRemoteFileSha1,
+  getRemoteFileSize,
+  resolveInside,
+} from '../utils';
 import { writeJsonFile } from './loader-files';
 import { metaConfig, type FabricLikeType } from './repositories';
 
@@ -35,7 +47,8 @@ export class FabricLikeInstaller extends EngineEventEmitter {
     const folder = `versions/${type}-${loaderVersion}/`;
     const fileName = `${minecraftVersion}-${type}-${loaderVersion}.json`;
     const profilePath = resolveInside(this.config.root, folder + fileName);
-    if (!profilePath) throw new EngineError('FILE_ERROR', `Refused loader profile outside the game folder: ${fileName}`);
+    if (!profilePath)
+      throw new EngineError('FILE_ERROR', `Refused loader profile outside the game folder: ${fileName}`);
     await mkdir(resolveInside(this.config.root, folder) ?? this.config.root, { recursive: true });
 
     const address = `${meta.url}/${meta.apiVersion}/versions/loader/${encodeURIComponent(this.manifest.id)}/${encodeURIComponent(loaderVersion)}/profile/json`;
@@ -50,7 +63,10 @@ export class FabricLikeInstaller extends EngineEventEmitter {
     await writeJsonFile(profilePath, profile);
 
     const libraries = await this.formatLibraries((profile.libraries ?? []) as FabricLikeLibrary[]);
-    const files: EngineFileRecord[] = [{ name: fileName, path: folder, url: address, type: 'OTHER' }, ...libraries];
+    const files: EngineFileRecord[] = [
+      { name: fileName, path: folder, url: address, type: 'OTHER' },
+      ...libraries,
+    ];
     return { loaderManifest: profile, installProfile: null, libraries, files };
   }
 
@@ -79,7 +95,10 @@ async function fetchProfile(address: string, name: string): Promise<LoaderManife
     throw new EngineError('FETCH_ERROR', `Failed to fetch ${name} loader manifest: ${causeText(error)}`);
   }
   if (!response.ok) {
-    throw new EngineError('FETCH_ERROR', `Failed to fetch ${name} loader manifest: HTTP ${response.status} ${await response.text()}`);
+    throw new EngineError(
+      'FETCH_ERROR',
+      `Failed to fetch ${name} loader manifest: HTTP ${response.status} ${await response.text()}`,
+    );
   }
   try {
     return (await response.json()) as LoaderManifest;

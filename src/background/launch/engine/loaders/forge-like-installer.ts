@@ -15,7 +15,14 @@ import type { NormalizedLaunchConfig } from '../config';
 import { EngineError, causeText } from '../errors';
 import { EngineEventEmitter } from '../events';
 import { engineFetch } from '../http';
-import type { EngineFileRecord, LoaderManifest, LoaderRecord, LoaderSetupResult, ManifestLibrary, VersionManifest } from '../types';
+import type {
+  EngineFileRecord,
+  LoaderManifest,
+  LoaderRecord,
+  LoaderSetupResult,
+  ManifestLibrary,
+  VersionManifest,
+} from '../types';
 import { getLibraryName, getLibraryPath, getOS_MCCode, isLibAllowed, resolveInside } from '../utils';
 import { clientDataValue, isLegacyInstallProfile, type InstallProfile } from './install-profile';
 import { writeJsonFile } from './loader-files';
@@ -88,8 +95,12 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
         (name) => (name.startsWith('META-INF/') || loaderNames.has(name) ? null : name),
         clientEntries,
       );
-      const keptLoader = await extractArchive(loaderZip, join(work, 'loader'), (name) => name, loaderEntries, (_d, _t, name) =>
-        this.progress(basename(name)),
+      const keptLoader = await extractArchive(
+        loaderZip,
+        join(work, 'loader'),
+        (name) => name,
+        loaderEntries,
+        (_d, _t, name) => this.progress(basename(name)),
       );
       await createZipArchive(patchedJar, [
         ...keptClient.map((name) => ({ name, path: join(work, 'client', name) })),
@@ -180,7 +191,10 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
     const patched: EngineFileRecord[] = [];
     const patchedValue = clientDataValue(installProfile.data?.PATCHED);
     if (patchedValue?.startsWith('[')) {
-      const coordinates = patchedValue.slice(1, patchedValue.indexOf(']') > 0 ? patchedValue.indexOf(']') : undefined);
+      const coordinates = patchedValue.slice(
+        1,
+        patchedValue.indexOf(']') > 0 ? patchedValue.indexOf(']') : undefined,
+      );
       const folder = getLibraryPath(coordinates, 'libraries');
       const name = getLibraryName(coordinates);
       this.inside(folder + name);
@@ -201,12 +215,18 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
     };
   }
 
-  async formatLibraries(libraries: ManifestLibrary[], tag: 'LOADER' | 'INSTALL'): Promise<EngineFileRecord[]> {
+  async formatLibraries(
+    libraries: ManifestLibrary[],
+    tag: 'LOADER' | 'INSTALL',
+  ): Promise<EngineFileRecord[]> {
     const records = await Promise.all(libraries.map((library) => this.formatLibrary(library, tag)));
     return records.filter((record): record is EngineFileRecord => record !== null);
   }
 
-  private async formatLibrary(library: ManifestLibrary, tag: 'LOADER' | 'INSTALL'): Promise<EngineFileRecord | null> {
+  private async formatLibrary(
+    library: ManifestLibrary,
+    tag: 'LOADER' | 'INSTALL',
+  ): Promise<EngineFileRecord | null> {
     let kind: 'NATIVE' | 'LIBRARY' = 'LIBRARY';
     let classifier: string | undefined;
     if (library.natives) {
@@ -215,7 +235,12 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
       kind = 'NATIVE';
     } else if (
       !isLibAllowed(library) ||
-      !('serverreq' in library || 'clientreq' in library || library.url !== undefined || library.downloads !== undefined)
+      !(
+        'serverreq' in library ||
+        'clientreq' in library ||
+        library.url !== undefined ||
+        library.downloads !== undefined
+      )
     ) {
       return null;
     }
@@ -287,7 +312,12 @@ export async function readEntryData(zipPath: string, entry: ZipEntry): Promise<B
 }
 
 /** One entry written as `fileName` in `folder`; the archive toolkit refuses names that leave it. */
-export async function extractEntryToFile(zipPath: string, entry: ZipEntry, folder: string, fileName: string): Promise<void> {
+export async function extractEntryToFile(
+  zipPath: string,
+  entry: ZipEntry,
+  folder: string,
+  fileName: string,
+): Promise<void> {
   try {
     const written = await extractArchive(zipPath, folder, () => fileName, [entry]);
     if (written.length === 0) throw new Error(`Refused entry ${entry.name}`);

@@ -74,7 +74,12 @@ async function buildInstaller(forge: ForgeMavenFake, version: string, shape: Ins
       BINPATCH: { client: '/data/client.lzma', server: '/data/server.lzma' },
     },
     processors: [
-      { jar: 'net.test:writer:1.0', classpath: [], args: shape.args, ...(shape.outputs ? { outputs: shape.outputs } : {}) },
+      {
+        jar: 'net.test:writer:1.0',
+        classpath: [],
+        args: shape.args,
+        ...(shape.outputs ? { outputs: shape.outputs } : {}),
+      },
       { sides: ['server'], jar: 'net.test:absent:1.0', classpath: [], args: ['--never'] },
     ],
     libraries: [
@@ -140,7 +145,8 @@ beforeEach(async () => {
       '1.20.1-47.2.2': { installer: { jar: 'x' } },
     },
   });
-  for (const name of ['FORGE_MAVEN', 'FORGE_FILES', 'NEOFORGE_MAVEN', 'FORGE_MIRROR']) undo.push(useEndpoint(name, forge.url));
+  for (const name of ['FORGE_MAVEN', 'FORGE_FILES', 'NEOFORGE_MAVEN', 'FORGE_MIRROR'])
+    undo.push(useEndpoint(name, forge.url));
 });
 
 afterEach(async () => {
@@ -157,7 +163,12 @@ function forgeLauncher(version: string) {
       storage: 'shared',
       profile: { slug: 'forge-test', minecraft: { version: GAME, loader: { loader: 'forge', version } } },
       cleaning: { enabled: false },
-      account: { name: 'Steve', uuid: '00000000000000000000000000000000', accessToken: 'token-abc', meta: { type: 'msa' } },
+      account: {
+        name: 'Steve',
+        uuid: '00000000000000000000000000000000',
+        accessToken: 'token-abc',
+        meta: { type: 'msa' },
+      },
       java: { install: 'manual', absolutePath: JAVA },
       memory: { min: 256, max: 512 },
     },
@@ -192,7 +203,10 @@ const standardArgs = [
 
 describe('Forge installer launch', () => {
   it('runs the client processor with mapped arguments, then skips it once patched', async () => {
-    await buildInstaller(forge, '1.20.1-47.2.0', { args: standardArgs, outputs: { '{PATCHED}': '{PATCHED_SHA}' } });
+    await buildInstaller(forge, '1.20.1-47.2.0', {
+      args: standardArgs,
+      outputs: { '{PATCHED}': '{PATCHED_SHA}' },
+    });
     const root = join(home.home, '.zizururerorore');
     const forgeFolder = `${root}/libraries/net/minecraftforge/forge/1.20.1-47.2.0`;
 
@@ -223,12 +237,24 @@ describe('Forge installer launch', () => {
     expect(second.seen.data.join('\n')).toContain('forge game started');
   });
 
-  it.each([
-    ['exits non-zero', { args: ['--exit', '3'] }, 'Loader processor net.test:writer:1.0 failed with exit code 3.'],
+  it.each<[string, InstallerShape, string]>([
+    [
+      'exits non-zero',
+      { args: ['--exit', '3'] },
+      'Loader processor net.test:writer:1.0 failed with exit code 3.',
+    ],
     [
       'writes an output with another digest',
-      { args: ['--output', '{PATCHED}'], outputs: { '{PATCHED}': "'0000000000000000000000000000000000000000'" } },
+      {
+        args: ['--output', '{PATCHED}'],
+        outputs: { '{PATCHED}': "'0000000000000000000000000000000000000000'" },
+      },
       `Loader processor net.test:writer:1.0 wrote forge-1.20.1-47.2.2-client.jar with SHA-1 ${PATCHED_SHA}, expected 0000000000000000000000000000000000000000.`,
+    ],
+    [
+      'leaves out a declared output',
+      { args: ['--exit', '0'], outputs: { '{PATCHED}': '{PATCHED_SHA}' } },
+      'Loader processor net.test:writer:1.0 did not write forge-1.20.1-47.2.2-client.jar.',
     ],
   ])('fails the launch when a processor %s', async (_case, shape, message) => {
     const version = shape.outputs ? '1.20.1-47.2.2' : '1.20.1-47.2.1';

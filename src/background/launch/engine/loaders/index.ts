@@ -1,4 +1,10 @@
-export { LoaderResolver, loaderResolver, installedForgeLikeFile, type LoaderQuery, type ForgeLikeFile } from './loader-resolver';
+export {
+  LoaderResolver,
+  loaderResolver,
+  installedForgeLikeFile,
+  type LoaderQuery,
+  type ForgeLikeFile,
+} from './loader-resolver';
 export { LoaderInstaller } from './loader-installer';
 export { FabricLikeInstaller } from './fabric-like-installer';
 export { ForgeLikeInstaller } from './forge-like-installer';

@@ -36,7 +36,12 @@ export class LoaderInstaller extends EngineEventEmitter {
 
   async patchLoader(installProfile: unknown): Promise<{ files: EngineFileRecord[] }> {
     if (!this.forgeLike || !installProfile) return { files: [] };
-    const patcher = new ProcessorPatcher(this.config, this.manifest, this.loader, installProfile as InstallProfile);
+    const patcher = new ProcessorPatcher(
+      this.config,
+      this.manifest,
+      this.loader,
+      installProfile as InstallProfile,
+    );
     patcher.forwardEvents(this);
     return { files: await patcher.patch() };
   }

@@ -26,7 +26,8 @@ beforeEach(async () => {
     '/net/minecraftforge/forge/1.20.1-47.2.0/forge-1.20.1-47.2.0-installer.jar',
     Buffer.from('installer-bytes'),
   );
-  for (const name of ['FORGE_MAVEN', 'FORGE_FILES', 'NEOFORGE_MAVEN']) undo.push(useEndpoint(name, forge.url));
+  for (const name of ['FORGE_MAVEN', 'FORGE_FILES', 'NEOFORGE_MAVEN'])
+    undo.push(useEndpoint(name, forge.url));
 });
 
 afterEach(async () => {
@@ -57,7 +58,9 @@ describe('LoaderResolver', () => {
     expect(record.format).toBe(format);
     expect(record.file?.name).toBe(name);
     expect(record.file?.path).toBe(`versions/forge-${version}/`);
-    expect(record.file?.url).toBe(`${forge.url}/net/minecraftforge/forge/${version}/forge-${version}${suffix}`);
+    expect(record.file?.url).toBe(
+      `${forge.url}/net/minecraftforge/forge/${version}/forge-${version}${suffix}`,
+    );
   });
 
   it('takes size and hash from the repository, 0 and "" when it has neither', async () => {
@@ -79,9 +82,21 @@ describe('LoaderResolver', () => {
   });
 
   it.each([
-    ['no version at all', query(undefined, undefined), { type: 'VANILLA', minecraftVersion: 'latest_release', loaderVersion: 'latest_release' }],
-    ['vanilla', query('vanilla', '1.20.1'), { type: 'VANILLA', minecraftVersion: '1.20.1', loaderVersion: '1.20.1' }],
-    ['quilt', query('quilt', '1.20.1', '0.26.0'), { type: 'QUILT', minecraftVersion: '1.20.1', loaderVersion: '0.26.0', format: 'CLIENT' }],
+    [
+      'no version at all',
+      query(undefined, undefined),
+      { type: 'VANILLA', minecraftVersion: 'latest_release', loaderVersion: 'latest_release' },
+    ],
+    [
+      'vanilla',
+      query('vanilla', '1.20.1'),
+      { type: 'VANILLA', minecraftVersion: '1.20.1', loaderVersion: '1.20.1' },
+    ],
+    [
+      'quilt',
+      query('quilt', '1.20.1', '0.26.0'),
+      { type: 'QUILT', minecraftVersion: '1.20.1', loaderVersion: '0.26.0', format: 'CLIENT' },
+    ],
   ])('resolves %s without files', async (_label, config, expected) => {
     expect(await resolver.getLoader(config)).toEqual(expected);
   });
@@ -90,8 +105,16 @@ describe('LoaderResolver', () => {
     ['an unknown loader', query('liteloader', '1.12.2', '1.0'), 'Invalid loader type'],
     ['a climbing version', query('fabric', '1.20.1', '../../evil'), 'Invalid loader version "../../evil"'],
     ['a version with a slash', query('forge', '1.20.1', '1.20.1-47.2.0/../../x'), 'Invalid loader version'],
-    ['a strange file type', query('forge', '1.6.4', '1.6.4-9.11.1.1345'), 'Failed to fetch Forge meta: bad file type'],
-    ['an unknown uninstalled Forge', query('forge', '1.20.1', '1.20.1-99.0.0'), 'Failed to fetch Forge meta: HTTP 404 not found'],
+    [
+      'a strange file type',
+      query('forge', '1.6.4', '1.6.4-9.11.1.1345'),
+      'Failed to fetch Forge meta: bad file type',
+    ],
+    [
+      'an unknown uninstalled Forge',
+      query('forge', '1.20.1', '1.20.1-99.0.0'),
+      'Failed to fetch Forge meta: HTTP 404 not found',
+    ],
   ])('refuses %s', async (_label, config, message) => {
     await expect(resolver.getLoader(config)).rejects.toThrow(message);
   });

@@ -14,7 +14,10 @@ export interface LoaderQuery {
   root: string;
   url?: string | undefined;
   slug?: string | undefined;
-  minecraft: { version?: string | undefined; loader?: { loader?: string; version?: string | undefined } | undefined };
+  minecraft: {
+    version?: string | undefined;
+    loader?: { loader?: string; version?: string | undefined } | undefined;
+  };
 }
 
 export interface ForgeLikeFile {
@@ -55,7 +58,12 @@ export class LoaderResolver {
     }
     const minecraftVersion = version ?? 'latest_release';
     if (name === 'fabric' || name === 'quilt') {
-      return { type: name === 'fabric' ? 'FABRIC' : 'QUILT', minecraftVersion, loaderVersion, format: 'CLIENT' };
+      return {
+        type: name === 'fabric' ? 'FABRIC' : 'QUILT',
+        minecraftVersion,
+        loaderVersion,
+        format: 'CLIENT',
+      };
     }
     const kind: ForgeLikeKind = name === 'forge' ? 'FORGE' : 'NEOFORGE';
     const { format, file } = await this.getForgeLikeFile(kind, loaderVersion, config.root);
@@ -70,14 +78,18 @@ export class LoaderResolver {
       throw new EngineError('FETCH_ERROR', `Failed to fetch loader info: ${causeText(error)}`);
     }
     if (!response.ok) {
-      throw new EngineError('FETCH_ERROR', `Failed to fetch loader info: HTTP ${response.status} ${await response.text()}`);
+      throw new EngineError(
+        'FETCH_ERROR',
+        `Failed to fetch loader info: HTTP ${response.status} ${await response.text()}`,
+      );
     }
     return (await response.json()) as LoaderRecord;
   }
 
   /** The installer (or legacy zip) of a Forge or NeoForge version; an installed copy answers when the lookup fails. */
   async getForgeLikeFile(kind: ForgeLikeKind, version: string, gameRoot: string): Promise<ForgeLikeFile> {
-    if (!isSafeVersionText(version)) throw new EngineError('CONFIG_ERROR', `Invalid loader version "${version}"`);
+    if (!isSafeVersionText(version))
+      throw new EngineError('CONFIG_ERROR', `Invalid loader version "${version}"`);
     try {
       return await this.lookUpForgeLikeFile(kind, version);
     } catch (error) {
@@ -96,7 +108,8 @@ export class LoaderResolver {
       classifier = this.getFormat(classifiers);
       const first = Object.keys(classifiers[classifier] ?? {})[0];
       if (first !== undefined) {
-        if (!FILE_EXTENSION.test(first)) throw new EngineError('FETCH_ERROR', `Failed to fetch Forge meta: bad file type "${first}"`);
+        if (!FILE_EXTENSION.test(first))
+          throw new EngineError('FETCH_ERROR', `Failed to fetch Forge meta: bad file type "${first}"`);
         extension = first;
       }
     }
@@ -139,7 +152,10 @@ async function fetchForgeClassifiers(version: string): Promise<Classifiers> {
     throw new EngineError('FETCH_ERROR', `Failed to fetch Forge meta: ${causeText(error)}`);
   }
   if (!response.ok) {
-    throw new EngineError('FETCH_ERROR', `Failed to fetch Forge meta: HTTP ${response.status} ${await response.text()}`);
+    throw new EngineError(
+      'FETCH_ERROR',
+      `Failed to fetch Forge meta: HTTP ${response.status} ${await response.text()}`,
+    );
   }
   let meta: { classifiers?: unknown };
   try {
@@ -152,7 +168,11 @@ async function fetchForgeClassifiers(version: string): Promise<Classifiers> {
 }
 
 /** An installer (jar) or legacy zip already in the game root's versions folder; the jar wins. */
-export function installedForgeLikeFile(kind: ForgeLikeKind, version: string, gameRoot: string): ForgeLikeFile | null {
+export function installedForgeLikeFile(
+  kind: ForgeLikeKind,
+  version: string,
+  gameRoot: string,
+): ForgeLikeFile | null {
   const folder = `${kind === 'FORGE' ? 'forge' : 'neoforge'}-${version}`;
   for (const [extension, format] of [
     ['jar', 'INSTALLER'],
@@ -160,7 +180,10 @@ export function installedForgeLikeFile(kind: ForgeLikeKind, version: string, gam
   ] as const) {
     const name = `${folder}.${extension}`;
     if (existsSync(join(gameRoot, 'versions', folder, name))) {
-      return { format, file: { name, path: `versions/${folder}/`, url: '', size: 0, sha1: '', type: 'OTHER' } };
+      return {
+        format,
+        file: { name, path: `versions/${folder}/`, url: '', size: 0, sha1: '', type: 'OTHER' },
+      };
     }
   }
   return null;

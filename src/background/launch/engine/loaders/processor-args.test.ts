@@ -17,7 +17,10 @@ const context: ProcessorContext = {
       PLAIN: 'just-text',
     },
     processors: [
-      { jar: 'a:b:1', args: ['--in', '{MAPPINGS}', '--sha', '{MC_SHA}', '--out', '{PATCHED}', '--patch', '{BINPATCH}'] },
+      {
+        jar: 'a:b:1',
+        args: ['--in', '{MAPPINGS}', '--sha', '{MC_SHA}', '--out', '{PATCHED}', '--patch', '{BINPATCH}'],
+      },
       { jar: 'a:c:1', sides: ['server'], args: ['--server-only', '{MAPPINGS}'] },
       { jar: 'a:d:1', sides: ['client', 'server'], args: ['{PATCHED}'] },
     ],
@@ -27,7 +30,10 @@ const context: ProcessorContext = {
 describe('processor arguments', () => {
   it.each([
     ['{MAPPINGS}', join(root, 'libraries/de/oceanlabs/mcp/mcp_config/1.20.1/mcp_config-1.20.1.zip')],
-    ['{BINPATCH}', join(root, 'libraries/net/minecraftforge/forge/1.20.1-47.2.0/forge-1.20.1-47.2.0-clientdata.lzma')],
+    [
+      '{BINPATCH}',
+      join(root, 'libraries/net/minecraftforge/forge/1.20.1-47.2.0/forge-1.20.1-47.2.0-clientdata.lzma'),
+    ],
     ['{MC_SHA}', "'abc123'"],
     ['{QUOTED}', '/some path'],
     ['{PLAIN}', 'just-text'],
@@ -36,7 +42,13 @@ describe('processor arguments', () => {
     ['{MINECRAFT_JAR}', `${root}/versions/1.20.1/1.20.1.jar`],
     ['{MINECRAFT_VERSION}', `${root}/versions/1.20.1/1.20.1.json`],
     ['{LIBRARY_DIR}', `${root}/libraries`],
-    ['[net.minecraft:client:1.20.1-20230612.114412:mappings@txt]', join(root, 'libraries/net/minecraft/client/1.20.1-20230612.114412/client-1.20.1-20230612.114412-mappings.txt')],
+    [
+      '[net.minecraft:client:1.20.1-20230612.114412:mappings@txt]',
+      join(
+        root,
+        'libraries/net/minecraft/client/1.20.1-20230612.114412/client-1.20.1-20230612.114412-mappings.txt',
+      ),
+    ],
     ['--plain', '--plain'],
     ['{UNKNOWN}', '{UNKNOWN}'],
   ])('%s', (argument, expected) => {
@@ -44,7 +56,9 @@ describe('processor arguments', () => {
   });
 
   it('refuses coordinates that climb out of the libraries folder', () => {
-    expect(() => processorArgument('[a:..:../../../../etc]', context)).toThrow('Refused library outside the game folder');
+    expect(() => processorArgument('[a:..:../../../../etc]', context)).toThrow(
+      'Refused library outside the game folder',
+    );
   });
 
   it('counts as outputs the file values named by client processors only', () => {

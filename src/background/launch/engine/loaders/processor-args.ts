@@ -36,7 +36,8 @@ export function mapArg(argument: string, context: ProcessorContext): string {
   const data = context.profile.data ?? {};
   if (Object.prototype.hasOwnProperty.call(data, key)) {
     if (key === 'BINPATCH') {
-      if (!context.loaderCoordinates) throw new EngineError('FILE_ERROR', 'Install profile names no loader for BINPATCH');
+      if (!context.loaderCoordinates)
+        throw new EngineError('FILE_ERROR', 'Install profile names no loader for BINPATCH');
       return clientDataFile(context.root, context.loaderCoordinates);
     }
     return clientDataValue(data[key]) ?? argument;
@@ -82,5 +83,9 @@ export function processorOutputFiles(context: ProcessorContext): string[] {
 
 /** A digest of the install profile's `outputs`: quotes removed, lower case. */
 export function expectedDigest(text: string): string {
-  return text.replace(/^'(.*)'$/, '$1').replace(/^"(.*)"$/, '$1').trim().toLowerCase();
+  return text
+    .replace(/^'(.*)'$/, '$1')
+    .replace(/^"(.*)"$/, '$1')
+    .trim()
+    .toLowerCase();
 }

@@ -98,7 +98,10 @@ export class ProcessorPatcher extends EngineEventEmitter {
     ]);
     this.emit('patch_progress', { filename: basename(jar) });
     if (code !== 0) {
-      throw new EngineError('PATCHER_ERROR', `Loader processor ${processor.jar} failed with exit code ${code}.`);
+      throw new EngineError(
+        'PATCHER_ERROR',
+        `Loader processor ${processor.jar} failed with exit code ${code}.`,
+      );
     }
     await this.checkOutputs(processor);
   }
@@ -111,7 +114,9 @@ export class ProcessorPatcher extends EngineEventEmitter {
       child.stderr.on('data', relay);
       child.on('error', (error) => {
         this.emit('patch_debug', error.message);
-        reject(new EngineError('PATCHER_ERROR', `Loader processor ${label} could not start: ${error.message}`));
+        reject(
+          new EngineError('PATCHER_ERROR', `Loader processor ${label} could not start: ${error.message}`),
+        );
       });
       child.on('close', (code, signal) => resolve(code ?? (signal ? -1 : 0)));
     });
@@ -122,7 +127,10 @@ export class ProcessorPatcher extends EngineEventEmitter {
     for (const [fileArgument, digestArgument] of Object.entries(processor.outputs ?? {})) {
       const file = processorArgument(fileArgument, this.context);
       if (!existsSync(file)) {
-        throw new EngineError('PATCHER_ERROR', `Loader processor ${processor.jar} did not write ${basename(file)}.`);
+        throw new EngineError(
+          'PATCHER_ERROR',
+          `Loader processor ${processor.jar} did not write ${basename(file)}.`,
+        );
       }
       const expected = expectedDigest(processorArgument(digestArgument, this.context));
       const actual = await getFileHash(file);
@@ -150,6 +158,8 @@ export class ProcessorPatcher extends EngineEventEmitter {
 export function loaderCoordinates(profile: InstallProfile): string | undefined {
   if (profile.path) return profile.path;
   return profile.libraries?.find(
-    (library) => library.name.startsWith('net.minecraftforge:forge:') || library.name.startsWith('net.neoforged:neoforge:'),
+    (library) =>
+      library.name.startsWith('net.minecraftforge:forge:') ||
+      library.name.startsWith('net.neoforged:neoforge:'),
   )?.name;
 }

@@ -13,7 +13,12 @@ export interface ForgeLikeRepository {
 export function forgeLikeRepositories(kind: ForgeLikeKind): ForgeLikeRepository {
   return kind === 'FORGE'
     ? { name: 'Forge', maven: endpoint('FORGE_MAVEN'), group: 'net.minecraftforge', artifact: 'forge' }
-    : { name: 'NeoForge', maven: `${endpoint('NEOFORGE_MAVEN')}/releases`, group: 'net.neoforged', artifact: 'neoforge' };
+    : {
+        name: 'NeoForge',
+        maven: `${endpoint('NEOFORGE_MAVEN')}/releases`,
+        group: 'net.neoforged',
+        artifact: 'neoforge',
+      };
 }
 
 export type FabricLikeType = 'FABRIC' | 'QUILT';
@@ -28,7 +33,12 @@ export interface FabricLikeMeta {
 
 export function metaConfig(type: FabricLikeType): FabricLikeMeta {
   return type === 'FABRIC'
-    ? { name: 'Fabric', url: endpoint('FABRIC_META'), apiVersion: 'v2', maven: `${endpoint('FABRIC_MAVEN')}/` }
+    ? {
+        name: 'Fabric',
+        url: endpoint('FABRIC_META'),
+        apiVersion: 'v2',
+        maven: `${endpoint('FABRIC_MAVEN')}/`,
+      }
     : { name: 'Quilt', url: endpoint('QUILT_META'), apiVersion: 'v3', maven: `${endpoint('QUILT_MAVEN')}/` };
 }
 

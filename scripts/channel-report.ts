@@ -1,0 +1,14 @@
+// Registers every channel the launcher wires and lists the bridge members still without a handler.
+import { wireChannels } from '../src/background/wire-channels';
+import { registerLogChannels } from '../src/background/frame/launcher-log';
+import { registerSettingsChannels } from '../src/background/frame/settings';
+import { hasHandler, strayHandlers, unhandledMembers } from '../src/background/frame/bridge/registry';
+import { setLogSink } from '../src/background/frame/log';
+
+export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
+  setLogSink(() => undefined);
+  wireChannels();
+  if (!hasHandler('settings:get')) registerSettingsChannels();
+  registerLogChannels();
+  return { missing: unhandledMembers(), stray: strayHandlers() };
+}
