@@ -51,6 +51,7 @@ export interface LauncherDeps {
 let deps: LauncherDeps | null = null;
 let startupComplete = false;
 let trimTimer: NodeJS.Timeout | null = null;
+let quitting: Promise<void> | null = null;
 
 export function isStartupComplete(): boolean {
   return startupComplete;
@@ -76,6 +77,7 @@ export function prepareEngineCacheFolder(base = join(tmpdir(), 'zizururerorore',
 /** Boot, then the ready sequence. Resolves once the main window exists (or the process is leaving). */
 export async function startLauncher(next: LauncherDeps): Promise<'running' | 'exited'> {
   deps = next;
+  quitting = null;
   startupComplete = false;
   const { lifetime } = next;
   const ownArgs = lifetime.argv();
@@ -178,11 +180,10 @@ async function willQuit(next: LauncherDeps): Promise<void> {
 }
 
 /** Quits the launcher: the before-quit and will-quit steps, then the process ends. */
-export async function quitApplication(code = 0): Promise<void> {
-  if (!deps) {
-    process.exit(code);
-  }
-  await deps.lifetime.quit(code);
+export function quitApplication(code = 0): Promise<void> {
+  if (!deps) process.exit(code);
+  quitting ??= deps.lifetime.quit(code);
+  return quitting;
 }
 
 export async function relaunchApplication(): Promise<void> {
@@ -194,5 +195,6 @@ export function resetLifecycleForTests(): void {
   if (trimTimer) clearInterval(trimTimer);
   trimTimer = null;
   deps = null;
+  quitting = null;
   startupComplete = false;
 }

@@ -48,7 +48,7 @@ type MemberFunction<M> = M extends { kind: 'request'; channel: infer C extends s
       : (...args: PageArgs<C>) => Promise<ChannelAnswer<C>>
   : M extends { kind: 'command'; channel: infer C extends string }
     ? (...args: PageArgs<C>) => void
-    : M extends { channel: infer C extends string; args: 0 }
+    : M extends { args: 0 }
       ? (listener: () => void) => () => void
       : M extends { channel: infer C extends string }
         ? (listener: (value: PushPayload<C>) => void) => () => void

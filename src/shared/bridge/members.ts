@@ -471,9 +471,9 @@ export const memberlessChannels = {
 
 type Members = typeof bridgeMembers;
 type MembersOfKind<K> = { [N in ChannelMemberName]: Members[N]['kind'] extends K ? N : never }[ChannelMemberName];
-type ChannelsOf<N extends ChannelMemberName> =
-  | Members[N]['channel']
-  | (Members[N] extends { curseforgeChannel: infer C } ? C : never);
+type ChannelsOf<N extends ChannelMemberName> = N extends ChannelMemberName
+  ? Members[N]['channel'] | (Members[N] extends { curseforgeChannel: infer C } ? C : never)
+  : never;
 type MemberlessOfKind<K> = {
   [C in keyof typeof memberlessChannels]: (typeof memberlessChannels)[C]['kind'] extends K ? C : never;
 }[keyof typeof memberlessChannels];

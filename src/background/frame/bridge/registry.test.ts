@@ -41,7 +41,8 @@ describe('channels without a handler', () => {
 
 describe('registration', () => {
   it('refuses a channel of another kind and a second handler', () => {
-    expect(() => handle('window:minimize' as never, () => undefined)).toThrow(/not a request channel/);
+    const untyped = handle as (channel: string, handler: () => unknown) => void;
+    expect(() => untyped('window:minimize', () => undefined)).toThrow(/not a request channel/);
     handle('skins:list', () => ({ success: true }));
     expect(() => handle('skins:list', () => ({ success: true }))).toThrow(/exists already/);
   });

@@ -29,15 +29,15 @@ export type PushSink = (target: PushTarget, channel: string, payload: unknown[])
 type MaybePromise<T> = T | Promise<T>;
 type CommandHandlerArgs<C extends string> =
   Required<HandlerArgs<C>> extends infer A extends unknown[] ? [...A, sender?: BridgeSender] : never;
-type PushArgs<C extends string> = C extends PushChannel
-  ? (typeof channelSpecsByName)[C] extends 0
+// Push argument counts by channel, for the type of `push` (0: no value, 1: one value).
+type PushArgCounts = {
+  [N in keyof typeof bridgeMembers as (typeof bridgeMembers)[N]['channel']]: (typeof bridgeMembers)[N]['args'];
+} & { 'minecraft:console-log': 1 };
+type PushArgs<C extends string> = C extends keyof PushArgCounts
+  ? PushArgCounts[C] extends 0
     ? []
     : [PushPayload<C>]
   : never;
-// Push argument counts by channel, for the type of `push` (0: no value, 1: one value).
-declare const channelSpecsByName: {
-  [N in keyof typeof bridgeMembers as (typeof bridgeMembers)[N]['channel']]: (typeof bridgeMembers)[N]['args'];
-} & { 'minecraft:console-log': 1 };
 
 const log = createLogger('main');
 const requestHandlers = new Map<string, RequestHandler>();

@@ -179,7 +179,7 @@ describe('settings channels', () => {
     const answer = await invoke(channel, value);
     expect(answer).toEqual({ ...defaultLauncherSettings(), ...changed });
     expect(storedFile()).toEqual(answer);
-    expect(closeDesktopNotification).toHaveBeenCalledTimes(changed.notificationsEnabled === false ? 1 : 0);
+    expect(closeDesktopNotification).toHaveBeenCalledTimes('notificationsEnabled' in changed && !changed.notificationsEnabled ? 1 : 0);
   });
 
   it('merges a privacy change and sends presence again', async () => {

@@ -1,0 +1,23 @@
+// The game launch subsystem's door: its channels and the worker it starts games in.
+import { createLaunchWorker } from './engine/launch-worker';
+import { registerAccountChannels } from './accounts';
+import { registerConsoleChannels } from './console/console-window';
+import { registerLaunchHistoryChannels } from './history/launch-history';
+import { registerRunningInstanceChannels } from './instances/running-instances';
+import { registerLiveLogChannels } from './live-log';
+import { registerPlayChannels } from './play/play-request';
+import { setLaunchWorkerFactory, type LaunchWorkerHandle } from './supervision';
+
+export { getConsoleWindow, CONSOLE_CHANNELS } from './console/console-window';
+export { listRunningGameInstances, stopGame } from './instances/running-instances';
+export { isProfileGameRunning, currentLaunchSession } from './session';
+
+export function registerLaunchChannels(): void {
+  setLaunchWorkerFactory((input) => createLaunchWorker(input) as unknown as LaunchWorkerHandle);
+  registerAccountChannels();
+  registerPlayChannels();
+  registerLiveLogChannels();
+  registerLaunchHistoryChannels();
+  registerRunningInstanceChannels();
+  registerConsoleChannels();
+}

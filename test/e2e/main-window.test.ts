@@ -1,0 +1,370 @@
+// The main window page in headless Chromium: start-up, navigation, toasts, dialogs and the account
+// chip. The bridge is a small in-page fake that answers like the background process.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(tmpdir(), 'tarnel-screenshots', 'main-window');
+
+// a 8x8 face, so the avatar has a real image to load
+const FACE_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAPUlEQVR4nGNgoDb4z8DwH4phHIg4AwMDIxoHQwEjssR/ZA0MWExlRDYZXQMDhsuQbcCpAOYNnAoYqRFoAACU9Qf9e4G0QwAAAABJRU5ErkJggg==';
+
+interface FakeAccount {
+  name: string;
+  uuid: string;
+  avatarUrl: string | null;
+}
+
+/** Runs in the page before any page script: the stand-in for the bridge script's object. */
+function installFakeBridge(config: { face: string }): void {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const calls: Array<{ member: string; args: unknown[] }> = [];
+  const saved: Array<{ name: string; uuid: string; avatarUrl: string | null }> = [];
+  const loginQueue: Array<{ name: string; uuid: string; avatarUrl: string | null }> = [];
+  let active: string | null = null;
+  let folderDelayMs = 0;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const accounts = () => ({
+    success: true,
+    accounts: saved.map((account) => ({ ...account, active: account.uuid === active })),
+  });
+  const answers: Record<string, (...args: unknown[]) => unknown> = {
+    appVersion: () => '1.4.0',
+    buildChannel: () => 'live',
+    isDev: () => false,
+    restoreSession: () => ({ success: false }),
+    getVersions: () => ({ success: true, latestRelease: '1.21.4', versions: [{ id: '1.21.4', type: 'release' }] }),
+    pendingUpdate: () => null,
+    checkForUpdate: () => ({ status: 'up-to-date' }),
+    getProfiles: () => [],
+    getFolders: () => [],
+    duroraDeviClientModManifest: () => ({ success: true, entries: [] }),
+    getSkins: () => ({ success: true, skins: [] }),
+    refreshBanStatus: () => ({ launcherBanned: false, socialBlocked: false }),
+    socialVisibility: () => ({ appearOffline: false, invisibleSupported: false, heartbeatAllowed: true }),
+    minecraftAccounts: () => accounts(),
+    login: async () => {
+      // the background process opens the Microsoft sign-in window and answers once it is done
+      await wait(150);
+      const next = loginQueue.shift();
+      if (!next) return { success: false, message: 'Microsoft sign-in was cancelled.' };
+      const known = saved.findIndex((account) => account.uuid === next.uuid);
+      if (known !== -1) saved.splice(known, 1);
+      saved.unshift(next);
+      active = next.uuid;
+      return { success: true, message: 'Microsoft login successful.', ...next };
+    },
+    switchMinecraftAccount: async (uuid) => {
+      await wait(50);
+      const account = saved.find((entry) => entry.uuid === uuid);
+      if (!account) return { success: false };
+      active = account.uuid;
+      return { success: true, ...account };
+    },
+    removeMinecraftAccount: (uuid) => {
+      const index = saved.findIndex((entry) => entry.uuid === uuid);
+      if (index !== -1) saved.splice(index, 1);
+      if (uuid === active) active = null;
+      return accounts();
+    },
+    logout: () => {
+      active = null;
+      return { success: true };
+    },
+    createFolder: async (name) => {
+      await wait(folderDelayMs);
+      return { success: true, folders: [{ id: 'f1', name, profileCount: 0, image: null, color: null, parentId: null }], profiles: [] };
+    },
+  };
+  const bridge = new Proxy(
+    {},
+    {
+      get(_target, member: string) {
+        if (member.startsWith('on')) {
+          return (listener: (payload: unknown) => void) => {
+            const set = listeners.get(member) ?? new Set();
+            set.add(listener);
+            listeners.set(member, set);
+            return () => set.delete(listener);
+          };
+        }
+        return (...args: unknown[]) => {
+          calls.push({ member, args });
+          const answer = answers[member];
+          return answer ? Promise.resolve(answer(...args)) : Promise.resolve({ success: false, message: 'Not built yet.' });
+        };
+      },
+    },
+  );
+  Object.assign(window, {
+    zizuruRerorore: bridge,
+    __fakeBridge: {
+      calls,
+      face: config.face,
+      queueLogin: (account: { name: string; uuid: string; avatarUrl: string | null }) => loginQueue.push(account),
+      push: (member: string, payload: unknown) => listeners.get(member)?.forEach((listener) => listener(payload)),
+      setFolderDelay: (ms: number) => (folderDelayMs = ms),
+    },
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+let browser: Browser;
+let pageFiles: Map<string, Buffer>;
+
+beforeAll(async () => {
+  mkdirSync(shotDir, { recursive: true });
+  const bundle = await build({
+    entryPoints: { main: join(root, 'test/e2e/main-window-hooks.ts') },
+    outdir: '/virtual',
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    loader: { '.svg': 'text' },
+  });
+  pageFiles = new Map();
+  for (const file of bundle.outputFiles) pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  pageFiles.set('/window/index.html', readFileSync(join(root, 'src/window/index.html')));
+  pageFiles.set('/window/assets/logo.svg', readFileSync(join(root, 'src/window/assets/logo.svg')));
+  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openMainWindow(size: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext; startupMs: number; errors: string[] }> {
+  const context = await browser.newContext({ viewport: size, reducedMotion: 'no-preference' });
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const body = pageFiles.get(path);
+    if (!body) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream', body });
+  });
+  // nothing leaves the machine: head images of outside services simply fail
+  await context.route(/^https:\/\/(?!app\.tarnel\.invalid)/, (route) => route.abort());
+  await context.addInitScript(installFakeBridge, { face: FACE_PNG });
+  const errors: string[] = [];
+  const started = performance.now();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${APP_ORIGIN}/window/index.html`);
+  await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+  const startupMs = performance.now() - started;
+  return { page, context, startupMs, errors };
+}
+
+const activeView = (page: Page) => page.locator('.view.is-active').getAttribute('data-view');
+const hooks = '__mainWindowHooks';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // let entrance motion settle
+  await page.screenshot({ path: join(shotDir, `${name}.png`) });
+}
+
+describe('main window page', () => {
+  it('starts on the Play view, navigates with history, toasts, confirms and signs in', async () => {
+    const { page, context, startupMs, errors } = await openMainWindow({ width: 1800, height: 900 });
+    console.log(`main window start-up (page creation to Play view painted): ${startupMs.toFixed(0)} ms`);
+    try {
+      // start-up
+      expect(await activeView(page)).toBe('play');
+      await expect.poll(() => page.locator('#brandVersion').textContent()).toBe('v1.4.0');
+      expect(await page.locator('#brandBeta').isHidden()).toBe(true);
+      expect(await page.locator('.tab.is-active').getAttribute('data-view')).toBe('play');
+      expect(await page.locator('#login').isVisible()).toBe(true);
+      expect(await page.locator('#accountChip').isHidden()).toBe(true);
+      expect(await page.locator('[title]').count()).toBe(0); // every title became a page tooltip
+      expect(await page.evaluate(() => document.querySelectorAll('.view').length)).toBe(8);
+      const startCalls = await page.evaluate(() => (window as any).__fakeBridge.calls.map((c: { member: string }) => c.member));
+      expect(startCalls.slice(0, 4)).toEqual(['appVersion', 'buildChannel', 'isDev', 'restoreSession']);
+      expect(startCalls).toEqual(expect.arrayContaining(['getVersions', 'pendingUpdate', 'checkForUpdate', 'getProfiles', 'getFolders', 'getSkins']));
+      await shot(page, 'signed-out-1800x900');
+
+      // navigation with history
+      const back = page.locator('#navBack');
+      const forward = page.locator('#navForward');
+      expect(await back.isDisabled()).toBe(true);
+      await page.locator('.tab[data-view="mods"]').click();
+      expect(await activeView(page)).toBe('mods');
+      await page.locator('.tab[data-view="skins"]').click();
+      expect(await back.isEnabled()).toBe(true);
+      await back.click();
+      expect(await activeView(page)).toBe('mods');
+      await back.click();
+      expect(await activeView(page)).toBe('play');
+      expect(await back.isDisabled()).toBe(true);
+      await forward.click();
+      expect(await activeView(page)).toBe('mods');
+      await page.locator('.tab[data-view="servers"]').click(); // a new step drops the forward history
+      expect(await forward.isDisabled()).toBe(true);
+      await page.locator('.tab[data-view="play"]').click();
+      expect(await activeView(page)).toBe('play');
+
+      // tooltips replace native titles
+      await page.locator('#settingsBtn').hover();
+      await expect.poll(() => page.locator('.app-tooltip.is-visible').textContent()).toBe('Settings');
+      await page.mouse.move(900, 600);
+      await expect.poll(() => page.locator('.app-tooltip').isHidden()).toBe(true);
+
+      // a toast shows and leaves: a background error, closed by its button
+      await page.evaluate(() => (window as any).__fakeBridge.push('onRuntimeError', 'Something broke in the background.'));
+      const toast = page.locator('.toast.toast-error');
+      await expect.poll(() => toast.locator('.toast-msg').textContent()).toBe('Something broke in the background.');
+      await expect.poll(() => toast.evaluate((node) => node.classList.contains('shown'))).toBe(true);
+      await toast.locator('.toast-close').click();
+      await expect.poll(() => toast.count(), { timeout: 2000 }).toBe(0);
+
+      // confirm dialog answers true and false
+      const ask = (text: string) =>
+        page.evaluate((t) => {
+          const w = window as any;
+          w.__answer = undefined;
+          void w.__mainWindowHooks.askConfirm({ title: 'Delete profile?', text: t }).then((v: boolean) => (w.__answer = v));
+        }, text);
+      const answer = () => page.evaluate(() => (window as any).__answer);
+      await ask('This removes its folder.');
+      expect(await page.locator('#confirmModal').isVisible()).toBe(true);
+      expect(await page.locator('#confirmOk').textContent()).toBe('Delete');
+      expect(await page.locator('#confirmCancel').textContent()).toBe('Cancel');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('confirmCancel');
+      await shot(page, 'confirm-1800x900');
+      await page.locator('#confirmOk').click();
+      await expect.poll(answer).toBe(true);
+      expect(await page.locator('#confirmModal').isHidden()).toBe(true);
+      for (const dismiss of [
+        () => page.locator('#confirmCancel').click(),
+        () => page.keyboard.press('Escape'),
+        () => page.mouse.click(20, 450), // the backdrop beside the card
+      ]) {
+        await ask('Again?');
+        await dismiss();
+        await expect.poll(answer).toBe(false);
+      }
+
+      // a second confirm settles the first as cancelled instead of leaving it waiting
+      const firstAnswer = await page.evaluate(async () => {
+        const h = (window as any).__mainWindowHooks;
+        const first = h.askConfirm({ title: 'First' });
+        const second = h.askConfirm({ title: 'Second' });
+        const firstResult = await first;
+        document.getElementById('confirmOk')!.click();
+        return [firstResult, await second];
+      });
+      expect(firstAnswer).toEqual([false, true]);
+
+      // a second name request settles the first, and Save sends once however often it is pressed
+      const names = await page.evaluate(async () => {
+        const h = (window as any).__mainWindowHooks;
+        const first = h.askText({ title: 'File name' });
+        const second = h.askText({ title: 'Folder name', value: '  saves  ' });
+        document.getElementById('renameSave')!.click();
+        return [await first, await second];
+      });
+      expect(names).toEqual([null, 'saves']);
+      await page.evaluate(() => {
+        (window as any).__fakeBridge.setFolderDelay(300);
+        (window as any).__mainWindowHooks.openNewFolderDialog();
+      });
+      await page.locator('#renameInput').fill('Modded');
+      await page.locator('#renameSave').click();
+      expect(await page.locator('#renameSave').isDisabled()).toBe(true);
+      await page.locator('#renameInput').press('Enter');
+      await expect.poll(() => page.locator('#renameModal').isHidden()).toBe(true);
+      const folderCalls = await page.evaluate(() => (window as any).__fakeBridge.calls.filter((c: { member: string }) => c.member === 'createFolder'));
+      expect(folderCalls).toEqual([{ member: 'createFolder', args: ['Modded', null, null] }]);
+      expect(await page.evaluate(() => (window as any).__mainWindowHooks.page.folderCache.map((f: { id: string }) => f.id))).toEqual(['f1']);
+
+      // context menu stays inside the window
+      const menuBox = await page.evaluate(() => {
+        (window as any).__mainWindowHooks.openContextMenu(window.innerWidth - 20, 100, [
+          { label: 'Open folder', action: () => {} },
+          { separator: true, label: 'ignored' },
+          { label: 'Manage', submenu: [{ label: 'Rename', action: () => {} }] },
+          { label: 'Delete', danger: true, action: () => {} },
+        ]);
+        const box = document.querySelector('.context-menu')!.getBoundingClientRect();
+        return { left: box.left, width: box.width, inner: window.innerWidth, seps: document.querySelectorAll('.context-menu .context-sep').length };
+      });
+      expect(menuBox.left).toBeCloseTo(menuBox.inner - menuBox.width - 8, 0);
+      expect(menuBox.seps).toBe(1);
+      await page.locator('.context-item.has-sub').hover();
+      expect(await page.locator('.context-submenu').count()).toBe(1);
+      await shot(page, 'context-menu-1800x900');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
+      expect(await page.locator('.context-submenu').count()).toBe(0);
+
+      // sign-in turns the account chip to the signed-in name
+      const steve: FakeAccount = { name: 'Steve', uuid: '069a79f444e94726a5befca90e38aaf5', avatarUrl: FACE_PNG };
+      const alex: FakeAccount = { name: 'Alex', uuid: '853c80ef3c3749fdaa49938b674adae6', avatarUrl: null };
+      await page.evaluate((a) => (window as any).__fakeBridge.queueLogin(a), steve);
+      await page.locator('#login').click();
+      expect(await page.locator('#login').isDisabled()).toBe(true);
+      await expect.poll(() => page.locator('#accountName').textContent()).toBe('Steve');
+      expect(await page.locator('#login').isHidden()).toBe(true);
+      expect(await page.locator('#accountChip').getAttribute('aria-label')).toBe('Signed in as Steve');
+      await expect.poll(() => page.locator('#avatar').evaluate((n) => n.classList.contains('has-image'))).toBe(true);
+      await shot(page, 'signed-in-1800x900');
+
+      // a second account is added from the menu and becomes the active one
+      await page.locator('#accountChip').click();
+      await expect.poll(() => page.locator('.account-menu-row').count()).toBe(1);
+      await page.evaluate((a) => (window as any).__fakeBridge.queueLogin(a), alex);
+      await page.locator('#accountAdd').click();
+      expect(await page.locator('#accountAdd').textContent()).toContain('Waiting for Microsoft...');
+      await expect.poll(() => page.locator('#accountName').textContent()).toBe('Alex');
+      expect(await page.locator('#accountAdd').textContent()).toContain('Add Microsoft account');
+      expect(await page.locator('#accountMenu').isHidden()).toBe(true);
+
+      // and the first one is switched back to from the menu
+      await page.locator('#accountChip').click();
+      await expect.poll(() => page.locator('.account-menu-row').count()).toBe(2);
+      expect(await page.locator('.account-menu-row.is-active .account-menu-name').textContent()).toBe('Alex');
+      await shot(page, 'accounts-menu-1800x900');
+      await page.locator('.account-menu-row:not(.is-active)').click();
+      await expect.poll(() => page.locator('#accountName').textContent()).toBe('Steve');
+      await expect.poll(() => page.locator('.toast-success .toast-msg').last().textContent()).toBe('Switched to Steve.');
+      expect(await page.locator('#accountMenu').isHidden()).toBe(true);
+
+      // the smallest window: the same frame, fitted
+      await page.setViewportSize({ width: 940, height: 600 });
+      await page.waitForTimeout(100);
+      expect(await page.evaluate(() => document.body.className)).toMatch(/nav-(tight|compact)/);
+      await shot(page, 'signed-in-940x600');
+
+      // signing out returns the frame to its signed-out form
+      await page.locator('#logout').click();
+      await expect.poll(() => page.locator('#login').isVisible()).toBe(true);
+      expect(await page.locator('#accountChip').isHidden()).toBe(true);
+      expect(await page.locator('#login').isEnabled()).toBe(true);
+      await shot(page, 'signed-out-940x600');
+
+      await page.setViewportSize({ width: 1800, height: 900 });
+      await expect.poll(() => page.evaluate(() => document.body.className)).not.toMatch(/nav-(tight|compact)/);
+
+      expect(errors).toEqual([]);
+      console.log(`main window screenshots: ${shotDir}`);
+    } finally {
+      await context.close();
+    }
+  });
+});
