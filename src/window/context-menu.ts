@@ -22,8 +22,8 @@ function rootMenu(): HTMLElement {
 export function placeMenuAt(element: HTMLElement, x: number, y: number): void {
   element.style.left = `${x}px`;
   element.style.top = `${y}px`;
-  const { width, height } = element.getBoundingClientRect();
-  const { left, top } = clampMenuPosition(x, y, width, height, window.innerWidth, window.innerHeight);
+  // layout size, not the painted box: the opening animation scales the menu
+  const { left, top } = clampMenuPosition(x, y, element.offsetWidth, element.offsetHeight, window.innerWidth, window.innerHeight);
   element.style.left = `${left}px`;
   element.style.top = `${top}px`;
 }

@@ -301,10 +301,10 @@ describe('main window page', () => {
           { label: 'Manage', submenu: [{ label: 'Rename', action: () => {} }] },
           { label: 'Delete', danger: true, action: () => {} },
         ]);
-        const box = document.querySelector('.context-menu')!.getBoundingClientRect();
-        return { left: box.left, width: box.width, inner: window.innerWidth, seps: document.querySelectorAll('.context-menu .context-sep').length };
+        const menu = document.querySelector<HTMLElement>('.context-menu')!;
+        return { left: parseFloat(menu.style.left), width: menu.offsetWidth, inner: window.innerWidth, seps: menu.querySelectorAll('.context-sep').length };
       });
-      expect(menuBox.left).toBeCloseTo(menuBox.inner - menuBox.width - 8, 0);
+      expect(menuBox.left).toBe(menuBox.inner - menuBox.width - 8);
       expect(menuBox.seps).toBe(1);
       await page.locator('.context-item.has-sub').hover();
       expect(await page.locator('.context-submenu').count()).toBe(1);
