@@ -295,20 +295,30 @@ describe('main window page', () => {
 
       // context menu stays inside the window
       const menuBox = await page.evaluate(() => {
-        (window as any).__mainWindowHooks.openContextMenu(window.innerWidth - 20, 100, [
-          { label: 'Open folder', action: () => {} },
+        const w = window as any;
+        w.__menuItems = [
+          { label: 'Open folder', hint: 'Shows it in your file manager', action: () => {} },
           { separator: true, label: 'ignored' },
-          { label: 'Manage', submenu: [{ label: 'Rename', action: () => {} }] },
-          { label: 'Delete', danger: true, action: () => {} },
-        ]);
+          { label: 'Manage', submenu: [{ label: 'Rename', action: () => {} }, { label: 'Move to folder', submenu: [{ label: 'Modded', action: () => {} }] }] },
+          { label: 'Delete', danger: true, action: () => (w.__deleted = (w.__deleted ?? 0) + 1) },
+        ];
+        w.__mainWindowHooks.openContextMenu(window.innerWidth - 20, 100, w.__menuItems);
         const menu = document.querySelector<HTMLElement>('.context-menu')!;
         return { left: parseFloat(menu.style.left), width: menu.offsetWidth, inner: window.innerWidth, seps: menu.querySelectorAll('.context-sep').length };
       });
       expect(menuBox.left).toBe(menuBox.inner - menuBox.width - 8);
       expect(menuBox.seps).toBe(1);
-      await page.locator('.context-item.has-sub').hover();
-      expect(await page.locator('.context-submenu').count()).toBe(1);
+      await page.evaluate(() => (window as any).__mainWindowHooks.openContextMenu(400, 200, (window as any).__menuItems));
+      await page.locator('.context-menu:not(.context-submenu) .context-item.has-sub').hover();
+      await page.locator('.context-submenu .context-item.has-sub').hover();
+      expect(await page.locator('.context-submenu').count()).toBe(2);
       await shot(page, 'context-menu-1800x900');
+      await page.locator('.context-menu:not(.context-submenu) .context-item').first().hover();
+      expect(await page.locator('.context-submenu').count()).toBe(0);
+      await page.locator('.context-item.danger').click();
+      expect(await page.evaluate(() => (window as any).__deleted)).toBe(1);
+      expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
+      await page.evaluate(() => (window as any).__mainWindowHooks.openContextMenu(400, 200, (window as any).__menuItems));
       await page.keyboard.press('Escape');
       expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
       expect(await page.locator('.context-submenu').count()).toBe(0);
@@ -352,14 +362,14 @@ describe('main window page', () => {
       await shot(page, 'signed-in-940x600');
 
       // signing out returns the frame to its signed-out form
+      await page.setViewportSize({ width: 1800, height: 900 });
+      await expect.poll(() => page.evaluate(() => document.body.className)).not.toMatch(/nav-(tight|compact)/);
       await page.locator('#logout').click();
       await expect.poll(() => page.locator('#login').isVisible()).toBe(true);
       expect(await page.locator('#accountChip').isHidden()).toBe(true);
       expect(await page.locator('#login').isEnabled()).toBe(true);
+      await page.setViewportSize({ width: 940, height: 600 });
       await shot(page, 'signed-out-940x600');
-
-      await page.setViewportSize({ width: 1800, height: 900 });
-      await expect.poll(() => page.evaluate(() => document.body.className)).not.toMatch(/nav-(tight|compact)/);
 
       expect(errors).toEqual([]);
       console.log(`main window screenshots: ${shotDir}`);

@@ -6,7 +6,8 @@ import { rename, unlink } from 'node:fs/promises';
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
 import { basename, dirname, join } from 'node:path';
-import { once } from 'node:events';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { rebaseUrl } from '../../frame/endpoints';
 import { EngineError } from './errors';
 
@@ -99,10 +100,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
   }
 
   const temp = join(dirname(target.file), `.${basename(target.file)}.${randomBytes(4).toString('hex')}.part`);
-  const out = createWriteStream(temp);
   const hash = createHash('sha1');
-  let writeError: unknown;
-  out.on('error', (error) => (writeError ??= error));
   let received = 0;
   let idle: NodeJS.Timeout | undefined;
   const armIdle = () => {
@@ -112,22 +110,20 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
       idleTimeoutMs,
     );
   };
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      armIdle();
+      hash.update(chunk);
+      received += chunk.length;
+      options.onChunk?.(chunk.length);
+      callback(null, chunk);
+    },
+  });
   try {
     armIdle();
-    for await (const chunk of res) {
-      armIdle();
-      const bytes = chunk as Buffer;
-      hash.update(bytes);
-      received += bytes.length;
-      options.onChunk?.(bytes.length);
-      if (!out.write(bytes)) await Promise.race([once(out, 'drain'), once(out, 'close')]);
-      if (writeError) throw writeError;
-    }
+    await pipeline(res, meter, createWriteStream(temp));
     clearTimeout(idle);
     if (!res.complete) throw new Error(`Transfer of ${target.name} ended early`);
-    out.end();
-    if (!out.closed) await once(out, 'close');
-    if (writeError) throw writeError;
     if (target.size && target.size > 0 && received !== target.size) {
       throw new Error(`Size mismatch for ${target.name}: expected ${target.size} bytes, received ${received}`);
     }
@@ -141,7 +137,6 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
   } catch (error) {
     clearTimeout(idle);
     res.destroy();
-    out.destroy();
     await unlink(temp).catch(() => undefined);
     throw error;
   }

@@ -1,6 +1,7 @@
 // The launch worker's request function: the publisher's and the loaders' metadata documents come
 // from a 6-hour file cache, loader documents get three tries, and offline nothing else goes out.
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { createLogger } from '../../../frame/log';
 import { CACHE_FRESH_MS, attemptsFor, cacheFilePath, cacheKind } from './request-cache';
@@ -95,10 +96,14 @@ export function createRequestLayer(options: RequestLayerOptions): Fetch {
       return cachedResponse(stale);
     }
     const text = await taken.text();
+    // Another launch may read this file meanwhile: it sees the old copy or the new one, never half.
+    const temporary = `${path}.${randomBytes(4).toString('hex')}.tmp`;
     try {
       await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, text, 'utf8');
+      await writeFile(temporary, text, 'utf8');
+      await rename(temporary, path);
     } catch (error) {
+      await rm(temporary, { force: true }).catch(() => undefined);
       // The answer is good; a cache that cannot be written only costs the next launch a request.
       log.warn(`Could not write the launch request cache for ${address}:`, error);
     }

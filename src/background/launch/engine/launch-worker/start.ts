@@ -24,49 +24,66 @@ export function defaultLaunchWorkerPath(): string {
 }
 
 export function startLaunchWorker(config: unknown, options: LaunchWorkerOptions = {}): StartedLaunchWorker {
-  const input: LaunchWorkerInput = { config, offline: options.offline === true };
-  const worker = new Worker(options.workerPath ?? defaultLaunchWorkerPath(), { workerData: input });
-  const received: WorkerMessage[] = [];
+  const worker = createLaunchWorker({ config, offline: options.offline === true }, options.workerPath);
   const listeners = new Set<(message: WorkerMessage) => void>();
-  let wake: (() => void) | null = null;
   let ended = false;
+  const wakers = new Set<() => void>();
 
   worker.on('message', (message: unknown) => {
     if (!isWorkerMessage(message)) return;
-    received.push(message);
     for (const listener of [...listeners]) listener(message);
-    wake?.();
   });
   const exited = new Promise<number>((resolve) => {
     worker.once('exit', (code) => {
       ended = true;
-      wake?.();
+      for (const wake of [...wakers]) wake();
       resolve(code);
     });
   });
-  // A thread error ends the worker; the exit code carries it, so it must not become an unhandled error.
+  // A thread error ends the worker and shows in its exit code; it must not become an unhandled error.
   worker.on('error', () => undefined);
+
+  const onMessage = (listener: (message: WorkerMessage) => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
 
   return {
     worker,
-    onMessage(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onMessage,
+    // Messages arrive on a later turn of the event loop, so a stream taken right after the start misses none.
     async *messages() {
-      let index = 0;
-      for (;;) {
-        while (index < received.length) yield received[index++]!;
-        if (ended) return;
-        await new Promise<void>((resolve) => (wake = resolve));
-        wake = null;
+      const queue: WorkerMessage[] = [];
+      let wake: (() => void) | null = null;
+      const remove = onMessage((message) => {
+        queue.push(message);
+        wake?.();
+      });
+      try {
+        for (;;) {
+          const next = queue.shift();
+          if (next) {
+            yield next;
+            continue;
+          }
+          if (ended) return;
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+            wakers.add(resolve);
+          });
+          if (wake) wakers.delete(wake);
+          wake = null;
+        }
+      } finally {
+        remove();
       }
     },
     exited,
   };
 }
 
-/** The worker as the launch supervision wants it made. */
-export function createLaunchWorker(input: LaunchWorkerInput): Worker {
-  return startLaunchWorker(input.config, { offline: input.offline }).worker;
+/** A launch worker thread for {config, offline}, as the launch supervision makes them. */
+export function createLaunchWorker(input: LaunchWorkerInput, workerPath = defaultLaunchWorkerPath()): Worker {
+  const workerData: LaunchWorkerInput = { config: input.config, offline: input.offline === true };
+  return new Worker(workerPath, { workerData });
 }

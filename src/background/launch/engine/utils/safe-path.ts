@@ -1,10 +1,12 @@
 // Paths named by manifests and archives must stay inside the folder they are meant for.
-import { isAbsolute, relative, resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 
 /** Whether `target` lies strictly inside `root` (the root itself does not count). */
 export function isInside(root: string, target: string): boolean {
-  const rel = relative(resolve(root), resolve(target));
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+  const base = resolve(root);
+  const full = resolve(target);
+  const prefix = base.endsWith(sep) ? base : base + sep;
+  return full.length > prefix.length && full.startsWith(prefix);
 }
 
 /** The absolute path of `relativePath` under `root`, or null when it would leave the root. */

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { createHotkeyRegistry, FakeHotkeys, normaliseAccelerator } from './hotkeys';
+
+describe('accelerators', () => {
+  it.each([
+    ['Alt+Z', 'Alt+Z'],
+    ['alt+z', 'Alt+Z'],
+    ['CmdOrCtrl+Shift+P', 'CommandOrControl+Shift+P'],
+    ['Ctrl+F12', 'Control+F12'],
+    ['Ctrl++', 'Control+Plus'],
+    ['Super+Space', 'Super+Space'],
+    ['Z', 'Z'],
+    ['Alt+', null],
+    ['Alt+Alt+Z', null],
+    ['Alt+Z+X', null],
+    ['Hyper+Z', null],
+    ['Alt+F25', null],
+    ['', null],
+  ])('%j -> %j', (text, expected) => expect(normaliseAccelerator(text)).toBe(expected));
+
+  it('refuses invalid and taken accelerators and forgets on unregister', () => {
+    const registry = createHotkeyRegistry();
+    expect(registry.register('Alt+Z', () => undefined)).toBe(true);
+    expect(registry.register('alt+z', () => undefined)).toBe(false);
+    expect(registry.register('nope+', () => undefined)).toBe(false);
+    registry.unregisterAll();
+    expect(registry.isRegistered('Alt+Z')).toBe(false);
+  });
+
+  it('the fake refuses what it is told and presses registered keys', () => {
+    const fake = new FakeHotkeys();
+    fake.refused.add('Alt+Z');
+    let pressed = 0;
+    expect(fake.register('Alt+Z', () => pressed++)).toBe(false);
+    expect(fake.register('Alt+X', () => pressed++)).toBe(true);
+    expect(fake.press('alt+x')).toBe(true);
+    expect(fake.press('Alt+Z')).toBe(false);
+    expect(pressed).toBe(1);
+  });
+});

@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../../shared/bridge/transport';
+import { appFileForUrl, contentTypeFor, isBridgeCallAllowed } from './app-files';
+
+const dist = '/opt/tarnel/dist';
+
+describe('app-origin files', () => {
+  it.each([
+    [`${APP_ORIGIN}/window/index.html`, join(dist, 'window/index.html')],
+    [`${APP_ORIGIN}/window/`, join(dist, 'window/index.html')],
+    [`${APP_ORIGIN}/window/main.js?v=1#x`, join(dist, 'window/main.js')],
+    [`${APP_ORIGIN}/a%20b.png`, join(dist, 'a b.png')],
+    [`${APP_ORIGIN}/../../etc/passwd`, join(dist, 'etc/passwd')],
+    [`${APP_ORIGIN}/%2e%2e/%2e%2e/etc/passwd`, join(dist, 'etc/passwd')],
+    [`${APP_ORIGIN}/..%2f..%2fetc/passwd`, null],
+    [`${APP_ORIGIN}/a%5c..%5c..%5cx`, null],
+    [`${APP_ORIGIN}/%00`, null],
+    [`${APP_ORIGIN}/%E0%A4%A`, null],
+    ['https://evil.invalid/window/index.html', null],
+    ['not a url', null],
+  ])('%s -> %s', (url, expected) => {
+    expect(appFileForUrl(dist, url)).toBe(expected);
+  });
+
+  it('names the content types pages need', () => {
+    expect(contentTypeFor('a/index.html')).toBe('text/html; charset=utf-8');
+    expect(contentTypeFor('a/MAIN.JS')).toBe('text/javascript; charset=utf-8');
+    expect(contentTypeFor('model.glb')).toBe('model/gltf-binary');
+    expect(contentTypeFor('x.unknown')).toBe('application/octet-stream');
+  });
+});
+
+describe('bridge frame check', () => {
+  it.each([
+    [`${APP_ORIGIN}/window/index.html`, true, true, true],
+    [`${APP_ORIGIN}/window/index.html`, false, true, false],
+    [`${APP_ORIGIN}/window/index.html`, true, false, false],
+    ['https://duroradevi.com/panel', true, true, false],
+    ['about:srcdoc', false, true, false],
+    ['https://app.tarnel.invalid.evil.com/', true, true, false],
+    ['', true, true, false],
+  ])('%s top=%s bridge=%s -> %s', (frameUrl, isTopFrame, windowHasBridge, expected) => {
+    expect(isBridgeCallAllowed({ frameUrl, isTopFrame, windowHasBridge })).toBe(expected);
+  });
+});

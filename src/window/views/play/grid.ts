@@ -1,0 +1,304 @@
+// The Play view's profile grid: search, sort, layouts, cards, the status line and the shared
+// handler of answers that carry the whole profile list.
+import type { ProfileView } from '../../../shared/records/profile';
+import { cssImageUrl } from '../../avatar-rules';
+import { el } from '../../dom';
+import { els } from '../../elements';
+import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
+import { icons } from '../../icons';
+import { writeLocal } from '../../local-store';
+import { hasClientModFor, refreshProfileGridState } from '../../profiles-refresh';
+import {
+  closeProfileSettings,
+  fillScreenshotsProfileSelect,
+  openProfileSettings,
+  pickSelectedInstance,
+  scanForUnlinkedProfiles,
+  showScreenshotsFor,
+  updateOnboardingCard,
+} from '../../stand-ins';
+import { page } from '../../state';
+import { confirmDeleteProfile, openContentForProfile, openProfileCardMenu, toggleProfilePin, wireProfileCardDrag } from './card-menu';
+import { buildFolderTile } from './folders';
+import {
+  cardTitle,
+  childFolders,
+  coverLetter,
+  loaderShortForm,
+  matchesProfileQuery,
+  modCountLabel,
+  normaliseQuery,
+  profileCountLabel,
+  PROFILE_VIEW_MODES,
+  sortProfileList,
+  chosenVersion,
+  versionOptions,
+  type ProfileViewMode,
+} from './grid-rules';
+import { launchProfileWithJoin } from './launch';
+import { unlaunchableReason } from './launch-rules';
+import { playIcons } from './play-icons';
+import { playState, VIEW_MODE_KEY } from './play-state';
+
+const STATUS_CLEAR_MS = 6000;
+
+export function sortProfiles<T extends ProfileView>(list: T[]): T[] {
+  return sortProfileList(list, els().profileSort.value);
+}
+
+function searchQuery(): string {
+  return normaliseQuery(els().profileSearch.value);
+}
+
+export function visibleRootProfiles(): ProfileView[] {
+  return searchQuery() !== '' ? [...page.profileCache] : page.profileCache.filter((profile) => !profile.folderId);
+}
+
+export function renderProfileGrid(): void {
+  page.profileGridPainted = true;
+  updateOnboardingCard();
+  const grid = els().profileGrid;
+  const query = searchQuery();
+  const searching = query !== '';
+  const candidates = visibleRootProfiles();
+  const matches = sortProfiles(candidates.filter((profile) => matchesProfileQuery(profile, query)));
+  const folders = searching ? [] : childFolders(null, page.folderCache);
+
+  const firstPaint = playState.shownProfileIds.size === 0;
+  const newProfile = (id: string): boolean => firstPaint || !playState.shownProfileIds.has(id);
+  const newFolder = (id: string): boolean => firstPaint || !playState.shownFolderIds.has(id);
+  const freshProfiles = new Set(matches.filter((profile) => newProfile(profile.id)).map((profile) => profile.id));
+  const freshFolders = new Set(folders.filter((folder) => newFolder(folder.id)).map((folder) => folder.id));
+  playState.shownProfileIds = new Set(page.profileCache.map((profile) => profile.id));
+  playState.shownFolderIds = new Set(page.folderCache.map((folder) => folder.id));
+
+  const filed = searching ? 0 : page.profileCache.length - candidates.length;
+  const count = els().profileCount;
+  count.textContent = profileCountLabel(candidates.length, matches.length, filed);
+
+  grid.replaceChildren();
+  if (folders.length === 0 && matches.length === 0) {
+    grid.append(emptyState(searching));
+    refreshProfileGridState();
+    return;
+  }
+  const expanded = new Set(page.expandedFolderIds);
+  const ordered = [...folders.filter((folder) => expanded.has(folder.id)), ...folders.filter((folder) => !expanded.has(folder.id))];
+  const fragment = document.createDocumentFragment();
+  for (const folder of ordered) fragment.append(buildFolderTile(folder, freshFolders.has(folder.id) ? 'card-enter' : null));
+  for (const profile of matches) fragment.append(buildProfileCard(profile, freshProfiles.has(profile.id) ? 'card-enter' : null));
+  grid.append(fragment);
+  refreshProfileGridState();
+}
+
+function emptyState(searching: boolean): HTMLElement {
+  if (searching) {
+    return el('div', {
+      className: 'empty',
+      children: [
+        el('div', { className: 'empty-icon', text: '!' }),
+        el('h3', { text: 'No matches' }),
+        el('p', { text: 'Try a different profile search.' }),
+      ],
+    });
+  }
+  const scan = el('button', { className: 'btn btn-ghost-sm', text: 'Scan for existing profiles', attrs: { type: 'button' } });
+  scan.addEventListener('click', () => scanForUnlinkedProfiles());
+  return el('div', {
+    className: 'empty',
+    children: [
+      el('div', { className: 'empty-icon', text: '>' }),
+      el('h3', { text: 'No profiles yet' }),
+      el('p', { text: 'Hit "Create Profile" to set up your first Minecraft instance.' }),
+      scan,
+    ],
+  });
+}
+
+function iconButton(className: string, title: string, icon: string): HTMLButtonElement {
+  const button = el('button', { className, attrs: { type: 'button', title, 'aria-label': title } });
+  button.innerHTML = icon;
+  return button;
+}
+
+function buildCover(profile: ProfileView): HTMLElement {
+  const cover = el('div', { className: `profile-cover ${profile.loader}` });
+  const ownImage = cssImageUrl(profile.image);
+  const bannerImage = ownImage ? null : cssImageUrl(profile.modBanner);
+  const art = ownImage ?? bannerImage;
+  if (art) {
+    cover.classList.add('has-image');
+    cover.style.backgroundImage = art;
+    if (bannerImage && profile.modBannerTitle) cover.title = `First installed mod: ${profile.modBannerTitle}`;
+  } else {
+    cover.append(el('span', { className: 'profile-cover-letter', text: coverLetter(profile.name) }));
+  }
+  return cover;
+}
+
+function buildPlayButton(profile: ProfileView): HTMLButtonElement {
+  const blocker = unlaunchableReason(profile);
+  const party = playState.hostsPartyWithMembers;
+  const play = el('button', { className: 'profile-play', attrs: { type: 'button', 'data-profile-id': profile.id } });
+  play.innerHTML = icons.play;
+  play.append(el('span', { className: 'profile-play-label', text: party ? 'Play for party' : 'Play' }));
+  play.title = page.signedIn ? (blocker ?? (party ? 'Launch this profile for the whole party' : 'Play')) : 'Sign in to play';
+  play.disabled = !page.signedIn || blocker !== null;
+  if (profile.id === page.launchingProfileId) play.classList.add('is-loading');
+  play.addEventListener('click', (event) => {
+    event.stopPropagation();
+    void launchProfileWithJoin(profile.id);
+  });
+  return play;
+}
+
+export function buildProfileCard(profile: ProfileView, enterClass: string | null): HTMLElement {
+  const card = el('div', { className: 'profile-card', attrs: { 'data-profile-id': profile.id, title: cardTitle(profile.loader) } });
+  if (enterClass) card.classList.add(enterClass);
+  if (profile.pinned) card.classList.add('is-pinned');
+
+  const label = loaderLabel(profile.loader);
+  const meta = el('div', {
+    className: 'profile-meta',
+    children: [
+      el('span', {
+        className: `profile-loader ${profile.loader}`,
+        attrs: { title: `${label} (${loaderShortForm(profile.loader)})` },
+        children: [el('span', { className: 'loader-dot' }), document.createTextNode(label)],
+      }),
+      el('span', { className: 'profile-version', text: profile.version }),
+    ],
+  });
+  const mods = modCountLabel(profile.modCount);
+  if (mods) meta.append(el('span', { className: 'profile-mods', text: mods }));
+
+  const history = el('div', { className: 'profile-last', children: [el('span', { text: lastPlayedLabel(profile.lastPlayed) })] });
+  const played = formatDuration(profile.playtimeMs);
+  if (played) history.append(el('span', { text: `${played} played`, attrs: { title: 'Time played on this pack' } }));
+
+  const body = el('div', {
+    className: 'profile-body',
+    children: [el('div', { className: 'profile-name', text: profile.name }), meta],
+  });
+  if (profile.description) body.append(el('p', { className: 'profile-desc', text: profile.description }));
+  body.append(history);
+
+  const screenshots = iconButton('profile-screenshots', 'View screenshots', playIcons.camera);
+  screenshots.addEventListener('click', (event) => {
+    event.stopPropagation();
+    showScreenshotsFor(profile.id);
+  });
+  const remove = iconButton('profile-del', 'Delete profile', icons.trash);
+  remove.addEventListener('click', (event) => {
+    event.stopPropagation();
+    void confirmDeleteProfile(profile, card);
+  });
+  const actions = el('div', { className: 'profile-actions', children: [buildPlayButton(profile), screenshots, remove] });
+
+  const pinLabel = profile.pinned ? 'Unpin from the top' : 'Pin to the top';
+  const pin = iconButton(`profile-pin${profile.pinned ? ' is-on' : ''}`, pinLabel, playIcons.pin);
+  pin.setAttribute('aria-pressed', String(profile.pinned === true));
+  pin.addEventListener('click', (event) => {
+    event.stopPropagation();
+    void toggleProfilePin(profile, !profile.pinned);
+  });
+
+  card.append(buildCover(profile), body, actions, pin);
+  if (hasClientModFor(profile.version, profile.loader)) {
+    const star = el('span', { className: 'profile-cosmetic', attrs: { title: 'DuroraDevi cosmetics render on this version' } });
+    star.innerHTML = playIcons.star;
+    card.append(star);
+  }
+
+  card.addEventListener('click', (event) => {
+    if ((event.target as Element).closest('button')) return;
+    if (profile.loader !== 'vanilla') openContentForProfile(profile.id);
+    else openProfileSettings(profile.id);
+  });
+  card.addEventListener('contextmenu', (event) => openProfileCardMenu(event, profile));
+  wireProfileCardDrag(card, profile);
+  return card;
+}
+
+export function applyProfileViewMode(): void {
+  const grid = els().profileGrid;
+  for (const mode of PROFILE_VIEW_MODES) grid.classList.toggle(`view-${mode}`, mode === playState.profileViewMode);
+  for (const button of els().profileView.querySelectorAll<HTMLElement>('[data-view-mode]')) {
+    const on = button.dataset.viewMode === playState.profileViewMode;
+    button.classList.toggle('is-on', on);
+    button.classList.remove('is-active');
+    button.setAttribute('aria-pressed', String(on));
+  }
+}
+
+let statusTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function flashProfileStatus(text: string): void {
+  const status = els().profileStatus;
+  status.textContent = text;
+  if (statusTimer) clearTimeout(statusTimer);
+  statusTimer = setTimeout(() => {
+    statusTimer = null;
+    status.textContent = '';
+  }, STATUS_CLEAR_MS);
+}
+
+export interface ProfilesAnswer {
+  success?: boolean;
+  message?: string;
+  profiles?: ProfileView[];
+  [key: string]: unknown;
+}
+
+/** The list an answer carries, or null when it carries none the cache should take. */
+export function answerProfileList(answer: ProfilesAnswer | null | undefined): ProfileView[] | null {
+  if (!answer || !Array.isArray(answer.profiles)) return null;
+  // A failure with an empty list is the bridge's stand-in answer of a channel that is not built yet,
+  // never the store's truth: keep what the page knows.
+  if (answer.success === false && answer.profiles.length === 0 && page.profileCache.length > 0) return null;
+  return answer.profiles;
+}
+
+export function applyProfileUpdate(answer: ProfilesAnswer | null | undefined, reselect = true): void {
+  const list = answerProfileList(answer);
+  if (list) page.profileCache = list;
+  renderProfileGrid();
+  pickSelectedInstance(reselect);
+  fillScreenshotsProfileSelect();
+  if (answer?.message) flashProfileStatus(answer.message);
+  if (page.settingsProfileId) {
+    const id = page.settingsProfileId;
+    if (page.profileCache.some((profile) => profile.id === id)) openProfileSettings(id);
+    else closeProfileSettings();
+  }
+}
+
+export function fillVersionSelect(select: HTMLSelectElement, includeSnapshots: boolean): void {
+  const kept = select.value;
+  const options = versionOptions(page.gameVersionList, includeSnapshots);
+  select.replaceChildren(...options.map((option) => el('option', { text: option.text, attrs: { value: option.value } })));
+  const chosen = chosenVersion(options, kept, page.latestRelease);
+  if (chosen !== null) select.value = chosen;
+}
+
+function setViewMode(mode: string): void {
+  if (mode === playState.profileViewMode || !(PROFILE_VIEW_MODES as readonly string[]).includes(mode)) return;
+  writeLocal(VIEW_MODE_KEY, mode);
+  playState.profileViewMode = mode as ProfileViewMode;
+  applyProfileViewMode();
+  playState.shownProfileIds = new Set();
+  renderProfileGrid();
+  els().profileGrid.scrollTop = 0;
+}
+
+/** Listeners of the view's own controls; folders, menus and drops wire themselves. */
+export function setUpProfileGrid(): void {
+  const { profileSearch, profileSort, profileView } = els();
+  applyProfileViewMode();
+  profileSearch.addEventListener('input', () => renderProfileGrid());
+  profileSort.addEventListener('change', () => renderProfileGrid());
+  profileView.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-view-mode]');
+    if (button?.dataset.viewMode) setViewMode(button.dataset.viewMode);
+  });
+}
