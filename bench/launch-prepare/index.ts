@@ -76,19 +76,32 @@ async function main() {
     const cold: number[] = [];
     const plain: number[] = [];
     let records: EngineFileRecord[] = [];
-    for (let round = 0; round < 2; round++) {
+    const rounds = 3;
+    const runEngine = async (round: number) => {
       const engineHome = join(scratch, `engine-${round}`);
       const [coldMs, listed] = await timed(() => prepare(configFor(engineHome), true));
       cold.push(coldMs);
       records = listed.filter((record) => record.url);
       closeTransferAgents();
+      if (round < rounds - 1) rmSync(engineHome, { recursive: true, force: true });
+    };
+    const runPlain = async (round: number) => {
       const plainDest = join(scratch, `plain-${round}`);
       const [plainMs] = await timed(() => plainDownload(records, plainDest));
       plain.push(plainMs);
       rmSync(plainDest, { recursive: true, force: true });
-      if (round === 0) rmSync(engineHome, { recursive: true, force: true });
+    };
+    // Alternating the order spreads the page cache's write-back evenly over both.
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 0) {
+        await runEngine(round);
+        await runPlain(round);
+      } else {
+        await runPlain(round);
+        await runEngine(round);
+      }
     }
-    const installed = configFor(join(scratch, 'engine-1'));
+    const installed = configFor(join(scratch, `engine-${rounds - 1}`));
     const warm: number[] = [];
     const walk: number[] = [];
     for (let round = 0; round < 3; round++) {

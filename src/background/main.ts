@@ -9,7 +9,6 @@ import { createChromiumToolkit } from '../platform/toolkit';
 import { DEFAULT_OVERLAY_HOTKEY } from '../shared/records/settings';
 import { flushAllQueues } from './content/services';
 import { handleDeepLink } from './frame/deep-links';
-import { endpoint } from './frame/endpoints';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';

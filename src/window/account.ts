@@ -29,6 +29,7 @@ import {
 } from './stand-ins';
 import { page } from './state';
 import { showToast } from './toasts';
+import { hideTooltip } from './tooltips';
 
 export interface MinecraftAccountEntry {
   name: string;
@@ -192,7 +193,10 @@ export function setAccountMenuOpen(open: boolean): void {
   accountMenu.hidden = !open;
   accountChip.classList.toggle('is-open', open);
   accountChip.setAttribute('aria-expanded', String(open));
-  if (open) void loadMinecraftAccounts();
+  if (open) {
+    hideTooltip();
+    void loadMinecraftAccounts();
+  }
 }
 
 export async function signInMicrosoft(withToasts = false): Promise<boolean> {

@@ -3,10 +3,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import type { BridgeCallHandler, BridgeCallSource, Toolkit, WindowHandle } from '../../src/platform/toolkit/types';
+import type {
+  BridgeCallHandler,
+  BridgeCallSource,
+  Toolkit,
+  WindowHandle,
+} from '../../src/platform/toolkit/types';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER } from '../../src/shared/bridge/transport';
 import { bridgeMembers } from '../../src/shared/bridge/members';
-import { handle, onCommand, push, resetRegistryForTests, type BridgeSender } from '../../src/background/frame/bridge/registry';
+import {
+  handle,
+  onCommand,
+  push,
+  resetRegistryForTests,
+  type BridgeSender,
+} from '../../src/background/frame/bridge/registry';
 import { attachBridge, type BridgeOptions } from '../../src/background/frame/bridge/transport';
 
 const OTHER_ORIGIN = 'https://other.tarnel.invalid';
@@ -28,7 +39,10 @@ beforeAll(async () => {
     target: 'chrome120',
   });
   bridgeScript = bundle.outputFiles[0]!.text;
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
 });
 
 afterAll(async () => {
@@ -55,14 +69,20 @@ async function openPage(options: BridgeOptions = {}): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await context.route(`${APP_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-  await context.route(`${OTHER_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }));
+  await context.route(`${OTHER_ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }),
+  );
   let bridgeHandler: BridgeCallHandler = async () => undefined;
   const window = {
     id: 'w1',
     label: 'renderer:main',
     isDestroyed: () => page.isClosed(),
     push: (channel: string, payload: unknown[]) => {
-      void page.evaluate(([c, p, name]) => (window as any)[name as string](c, p), [channel, payload, PUSH_RECEIVER] as const);
+      void page.evaluate(([c, p, name]) => (window as any)[name as string](c, p), [
+        channel,
+        payload,
+        PUSH_RECEIVER,
+      ] as const);
     },
   } as unknown as WindowHandle;
   const toolkit = {
@@ -72,7 +92,11 @@ async function openPage(options: BridgeOptions = {}): Promise<Page> {
     },
   } as unknown as Toolkit;
   await context.exposeBinding(BRIDGE_BINDING, (source, message) => {
-    const call: BridgeCallSource = { window, frameUrl: source.frame.url(), isTopFrame: source.frame === source.page.mainFrame() };
+    const call: BridgeCallSource = {
+      window,
+      frameUrl: source.frame.url(),
+      isTopFrame: source.frame === source.page.mainFrame(),
+    };
     return bridgeHandler(call, message);
   });
   await context.addInitScript({ content: bridgeScript });
@@ -124,7 +148,10 @@ describe('zizuruRerorore in a real page', () => {
       const api = (window as any).zizuruRerorore;
       return [await api.appVersion(), await api.profileStats('p1', 'ignored', 'cut off')];
     });
-    expect(answers).toEqual(['9.9.9', { success: true, id: 'p1', record: { text: 'x' }, at: '1970-01-01T00:00:00.000Z' }]);
+    expect(answers).toEqual([
+      '9.9.9',
+      { success: true, id: 'p1', record: { text: 'x' }, at: '1970-01-01T00:00:00.000Z' },
+    ]);
   });
 
   it('answers the failure form for a channel without a handler', async () => {
@@ -133,7 +160,10 @@ describe('zizuruRerorore in a real page', () => {
       const api = (window as any).zizuruRerorore;
       return [await api.getProfiles(), await api.setProfileRam('p', 2048)];
     });
-    expect(answers).toEqual([[], { success: false, message: 'This feature is not available yet.', profiles: [] }]);
+    expect(answers).toEqual([
+      [],
+      { success: false, message: 'This feature is not available yet.', profiles: [] },
+    ]);
   });
 
   it('delivers a command with its sender and returns nothing to the page', async () => {
@@ -142,9 +172,16 @@ describe('zizuruRerorore in a real page', () => {
       seen.push([value, (sender as BridgeSender).label]);
     });
     const page = await openPage();
-    const result = await page.evaluate(() => (window as any).zizuruRerorore.setPartyOverlayInteractive(true, 'extra'));
+    const result = await page.evaluate(() =>
+      (window as any).zizuruRerorore.setPartyOverlayInteractive(true, 'extra'),
+    );
     expect(result).toBeUndefined();
-    expect(await until(() => seen, (s) => s.length > 0)).toEqual([[true, 'renderer:main']]);
+    expect(
+      await until(
+        () => seen,
+        (s) => s.length > 0,
+      ),
+    ).toEqual([[true, 'renderer:main']]);
   });
 
   it('calls each attachment of a push listener and detaches exactly the removed one', async () => {
@@ -183,11 +220,19 @@ describe('zizuruRerorore in a real page', () => {
 
   it('shapes arguments and picks the content channel by the exact source', async () => {
     const calls: unknown[][] = [];
-    const record = (channel: string) => (...args: unknown[]) => {
-      calls.push([channel, ...args]);
-      return { success: true };
-    };
-    for (const channel of ['instance:health', 'folders:create', 'packmaker:lang', 'mods:search', 'curseforge:search'] as const) {
+    const record =
+      (channel: string) =>
+      (...args: unknown[]) => {
+        calls.push([channel, ...args]);
+        return { success: true };
+      };
+    for (const channel of [
+      'instance:health',
+      'folders:create',
+      'packmaker:lang',
+      'mods:search',
+      'curseforge:search',
+    ] as const) {
       handle(channel, record(channel));
     }
     const page = await openPage();
@@ -242,16 +287,22 @@ describe('zizuruRerorore in a real page', () => {
     await page.click('#play rect');
     await page.mouse.click(300, 400);
     await page.evaluate(() => {
-      document.getElementById('play')!.addEventListener('click', (e) => e.stopPropagation(), { capture: true });
+      document
+        .getElementById('play')!
+        .addEventListener('click', (e) => e.stopPropagation(), { capture: true });
       setTimeout(() => {
         throw new Error('Thrown in page');
       });
       void Promise.reject('plain reason');
+      window.dispatchEvent(new ErrorEvent('error', { message: 'No source' }));
     });
     await page.dispatchEvent('#play', 'click');
     const done = await until(
       () => reports,
-      (r) => r.some((x) => x.type === 'renderer-unhandled-rejection') && r.filter((x) => x.type === 'input-click').length >= 3,
+      (r) =>
+        r.some((x) => x.type === 'renderer-unhandled-rejection') &&
+        r.some((x) => x.message === 'Thrown in page') &&
+        r.filter((x) => x.type === 'input-click').length >= 3,
     );
     const types = done.map((r) => r.type);
     expect(types).toContain('dom-ready');
@@ -259,9 +310,14 @@ describe('zizuruRerorore in a real page', () => {
     expect(clicks[0]).toMatch(/^(svg|rect)$/);
     expect(clicks[1]).toMatch(/^(html|body)$/);
     expect(clicks[2]).toBe('button#play.btn.primary[data-action=launch]');
-    const error = done.find((r) => r.type === 'renderer-error')!;
+    const error = done.find((r) => r.type === 'renderer-error' && r.message !== 'No source')!;
     expect(error.message).toContain('Thrown in page');
     expect(String(error.stack)).toContain('Thrown in page');
+    expect(done.find((r) => r.message === 'No source')).toEqual({
+      type: 'renderer-error',
+      message: 'No source',
+      detail: ':0:0',
+    });
     expect(done.find((r) => r.type === 'renderer-unhandled-rejection')).toEqual({
       type: 'renderer-unhandled-rejection',
       message: 'plain reason',
@@ -282,7 +338,10 @@ describe('zizuruRerorore in a real page', () => {
     await frame!.waitForLoadState();
     const seen = await frame!.evaluate(async (binding) => {
       const w = window as any;
-      const answer = typeof w[binding] === 'function' ? await w[binding]({ kind: 'request', channel: 'settings:get', args: [] }) : 'no binding';
+      const answer =
+        typeof w[binding] === 'function'
+          ? await w[binding]({ kind: 'request', channel: 'settings:get', args: [] })
+          : 'no binding';
       return { api: typeof w.zizuruRerorore, answer: answer ?? null };
     }, BRIDGE_BINDING);
     expect(seen).toEqual({ api: 'undefined', answer: null });
@@ -299,8 +358,16 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
     const root = mkdtempSync(join(tmpdir(), 'tarnel-bridge-'));
     mkdirSync(join(root, 'dist', 'window'), { recursive: true });
     writeFileSync(join(root, 'dist', 'bridge.js'), bridgeScript);
-    writeFileSync(join(root, 'dist', 'window', 'index.html'), '<!doctype html><html><body>page</body></html>');
-    const toolkit = createChromiumToolkit({ distRoot: join(root, 'dist'), userDataDir: join(root, 'profile'), engineSwitches: [], headless: true });
+    writeFileSync(
+      join(root, 'dist', 'window', 'index.html'),
+      '<!doctype html><html><body>page</body></html>',
+    );
+    const toolkit = createChromiumToolkit({
+      distRoot: join(root, 'dist'),
+      userDataDir: join(root, 'profile'),
+      engineSwitches: [],
+      headless: true,
+    });
     const detach = attachBridge(toolkit);
     try {
       handle('app:version', () => '1.2.3');

@@ -6,15 +6,34 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(tmpdir(), 'tarnel-screenshots', 'main-window');
 
-// a 8x8 face, so the avatar has a real image to load
-const FACE_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAPUlEQVR4nGNgoDb4z8DwH4phHIg4AwMDIxoHQwEjssR/ZA0MWExlRDYZXQMDhsuQbcCpAOYNnAoYqRFoAACU9Qf9e4G0QwAAAABJRU5ErkJggg==';
+// an 8 by 8 player face, so the avatar has a real image to load
+function facePng(): string {
+  const rows = ['HHHHHHHH', 'HHHHHHHH', 'HSSSSSSH', 'SSSSSSSS', 'SWBSSBWS', 'SSSNNSSS', 'SSMMMMSS', 'SSMSSMSS'];
+  const colours: Record<string, [number, number, number]> = {
+    H: [58, 40, 24],
+    S: [196, 140, 108],
+    W: [240, 240, 240],
+    B: [60, 80, 170],
+    N: [150, 100, 75],
+    M: [110, 60, 40],
+  };
+  const png = new PNG({ width: 8, height: 8 });
+  rows.forEach((row, y) =>
+    [...row].forEach((key, x) => {
+      const [r, g, b] = colours[key]!;
+      png.data.set([r, g, b, 255], (y * 8 + x) * 4);
+    }),
+  );
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+const FACE_PNG = facePng();
 
 interface FakeAccount {
   name: string;
@@ -164,7 +183,8 @@ async function openMainWindow(size: { width: number; height: number }): Promise<
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // aborted head images of the (blocked) outside services are expected
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
   await page.goto(`${APP_ORIGIN}/window/index.html`);
   await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);

@@ -1,6 +1,6 @@
 // Installs the best Modrinth build of a project into a profile's mods folder, with its required
 // dependencies, and records where each file came from.
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { endpointUrl } from '../frame/endpoints';
@@ -79,6 +79,7 @@ export async function installModrinthVersion(
   const name = file ? safeFileName(file.filename) : null;
   if (!file || !name) throw new Error(`No exact ${profile.version} build found for ${summary.title}.`);
   const folder = profileModsFolder(profile.id);
+  mkdirSync(folder, { recursive: true });
   await transferFile({ url: file.url, file: join(folder, name), name, size: file.size, sha1: file.hashes?.sha1 });
   const metadata = readModsMetadata(profile.id);
   for (const old of removeProjectEntries(metadata, projectId)) {

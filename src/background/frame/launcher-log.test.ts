@@ -33,7 +33,8 @@ let close: (() => void) | null = null;
 
 beforeEach(() => {
   home = useTempHome();
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -62,8 +63,14 @@ describe('latest.log', () => {
     ]);
     expect(lines).toContain(`Node.js: ${process.versions.node}`);
     expect(lines).toContain(`PID: ${process.pid}`);
-    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[SYSTEM\\] \\[launcher\\] Startup log initialized\\.$`)));
-    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[WARN\\] \\[main\\] Careful: \\{ depth: 1 \\}$`)));
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^\\[${ISO}\\] \\[SYSTEM\\] \\[launcher\\] Startup log initialized\\.$`),
+      ),
+    );
+    expect(lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^\\[${ISO}\\] \\[WARN\\] \\[main\\] Careful: \\{ depth: 1 \\}$`)),
+    );
   });
 
   it('masks registered account tokens in every line', () => {
@@ -87,17 +94,30 @@ describe('latest.log', () => {
 
   it.each([
     [{ reason: 'clean-exit', exitCode: 0 }, 'INFO', 'process gone: reason=clean-exit exitCode=0   '],
-    [{ reason: 'crashed', exitCode: 139, type: 'GPU', name: '', serviceName: 'net' }, 'ERROR', 'process gone: reason=crashed exitCode=139 type=GPU  serviceName=net'],
+    [
+      { reason: 'crashed', exitCode: 139, type: 'GPU', name: '', serviceName: 'net' },
+      'ERROR',
+      'process gone: reason=crashed exitCode=139 type=GPU  serviceName=net',
+    ],
   ])('writes a process end %o as %s', (details, level, text) => {
     close = openLauncherLog();
     logProcessGone('app:child-process', details);
-    expect(logLines()).toContainEqual(expect.stringMatching(new RegExp(`\\[${level}\\] \\[app:child-process\\] ${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)));
+    expect(logLines()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`\\[${level}\\] \\[app:child-process\\] ${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+      ),
+    );
   });
 });
 
 describe('main process errors', () => {
   it.each([
-    [Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' }), 'WARN', 'Handled locked profile file:', 'Minecraft is using files from this profile. Close Minecraft, then try again.'],
+    [
+      Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' }),
+      'WARN',
+      'Handled locked profile file:',
+      'Minecraft is using files from this profile. Close Minecraft, then try again.',
+    ],
     [new Error('Something broke'), 'ERROR', 'Unhandled main process error:', 'Something broke'],
     ['just text', 'ERROR', 'Unhandled main process error:', 'Unexpected launcher error.'],
   ])('logs %s as %s and tells the main window', (error, level, line, shown) => {
@@ -116,11 +136,14 @@ describe('page diagnostics', () => {
     close = openLauncherLog();
     const { window } = fakeWindow('w1');
     trackWebContents(window, 'renderer:main');
-    const beat = () => sendCommand('app:diagnostic', [{ type: 'heartbeat' }], { windowId: 'w1', label: 'renderer:main' });
+    const beat = () =>
+      sendCommand('app:diagnostic', [{ type: 'heartbeat' }], { windowId: 'w1', label: 'renderer:main' });
     const warnings = () => logLines().filter((l) => l.includes('heartbeat missing'));
     await beat();
     vi.advanceTimersByTime(20_000);
-    expect(warnings()).toEqual([expect.stringMatching(/\[WARN\] \[renderer:main\] renderer heartbeat missing for 15s; lastInput=none$/)]);
+    expect(warnings()).toEqual([
+      expect.stringMatching(/\[WARN\] \[renderer:main\] renderer heartbeat missing for 15s; lastInput=none$/),
+    ]);
     vi.advanceTimersByTime(20_000);
     expect(warnings()).toHaveLength(1);
     await beat();

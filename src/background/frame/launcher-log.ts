@@ -26,7 +26,13 @@ export {
 const PROFILE_FILES_BUSY = 'Minecraft is using files from this profile. Close Minecraft, then try again.';
 
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug';
-const consoleLevels: Record<ConsoleMethod, LogLevel> = { log: 'INFO', info: 'INFO', warn: 'WARN', error: 'ERROR', debug: 'DEBUG' };
+const consoleLevels: Record<ConsoleMethod, LogLevel> = {
+  log: 'INFO',
+  info: 'INFO',
+  warn: 'WARN',
+  error: 'ERROR',
+  debug: 'DEBUG',
+};
 const consoleMethods: ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug'];
 // The console's own outputs, as they were when the capture was installed.
 const original = {} as Record<ConsoleMethod, (...args: unknown[]) => void>;
@@ -126,11 +132,13 @@ export function openLauncherLog(): () => void {
   // Module loggers write under their own source and print through the console's own output.
   setLogSink((level, source, args) => {
     appendLauncherLog(source, level, args);
-    const method = level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
+    const method =
+      level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
     original[method](`[${source}]`, ...args);
   });
   appendLauncherLog('launcher', 'SYSTEM', ['Startup log initialized.']);
-  const onExit = (code: number) => appendLauncherLog('process', code === 0 ? 'INFO' : 'ERROR', [`exit ${code}`]);
+  const onExit = (code: number) =>
+    appendLauncherLog('process', code === 0 ? 'INFO' : 'ERROR', [`exit ${code}`]);
   process.on('uncaughtException', handleMainProcessError);
   process.on('unhandledRejection', handleMainProcessError);
   process.on('exit', onExit);

@@ -37,11 +37,19 @@ function normaliseLevel(level: string): LogLevel {
   return upper === 'WARNING' ? 'WARN' : (upper as LogLevel);
 }
 
-export function appendLauncherLog(source: string, level: LogLevel | Lowercase<LogLevel>, args: readonly unknown[]): void {
+export function appendLauncherLog(
+  source: string,
+  level: LogLevel | Lowercase<LogLevel>,
+  args: readonly unknown[],
+): void {
   if (!loggingOn || !logFile) return;
   try {
     // Account tokens are masked where the line is formed, whatever logged them.
-    appendFileSync(logFile, maskSecrets(formatLogLine(new Date(), normaliseLevel(level), source, args)), 'utf8');
+    appendFileSync(
+      logFile,
+      maskSecrets(formatLogLine(new Date(), normaliseLevel(level), source, args)),
+      'utf8',
+    );
   } catch {
     loggingOn = false;
   }

@@ -49,7 +49,11 @@ export function trackWebContents(window: WindowHandle, label: string): () => voi
         if (event.text) appendLauncherLog(label, consoleLevel(event.level), [event.text]);
         break;
       case 'load-failed':
-        appendLauncherLog(label, 'ERROR', [`load failed: ${event.error} (${loadFailureCode(event.error)})`, 'mainFrame=true', event.url]);
+        appendLauncherLog(label, 'ERROR', [
+          `load failed: ${event.error} (${loadFailureCode(event.error)})`,
+          'mainFrame=true',
+          event.url,
+        ]);
         break;
       case 'crashed':
         logProcessGone(label, { reason: 'crashed' });
@@ -97,7 +101,8 @@ export function unresponsiveText(record: DiagnosticsRecord | undefined, now = Da
 export function watchWindowResponsiveness(window: WindowHandle, label: string): () => void {
   return window.on((event) => {
     const type = (event as { type: string }).type;
-    if (type === 'unresponsive') appendLauncherLog(label, 'ERROR', [unresponsiveText(records.get(window.id))]);
+    if (type === 'unresponsive')
+      appendLauncherLog(label, 'ERROR', [unresponsiveText(records.get(window.id))]);
     else if (type === 'responsive') appendLauncherLog(label, 'INFO', ['window became responsive again']);
   });
 }
@@ -127,7 +132,9 @@ export function handleDiagnostic(payload: unknown, sender?: BridgeSender): void 
   // Chromium gives no native input events; the page's own reports keep lastInput current.
   if (type.startsWith('input-')) notePageInput(pageId, type.slice('input-'.length), Date.now(), false);
   const level = type.includes('error') || type.includes('rejection') ? 'ERROR' : 'DEBUG';
-  const parts = [type, text(report.detail), text(report.message), text(report.stack)].filter((part) => part !== '');
+  const parts = [type, text(report.detail), text(report.message), text(report.stack)].filter(
+    (part) => part !== '',
+  );
   appendLauncherLog(label, level, parts);
 }
 

@@ -4,7 +4,8 @@ import type { ArgumentShaping, bridgeMembers, memberlessChannels, ChannelMemberN
 import type { ChannelSignatures, PushSignatures } from './signatures';
 
 /** What may cross the bridge: JSON values (absent arguments stay absent). */
-export type BridgeValue = string | number | boolean | null | BridgeValue[] | { [key: string]: BridgeValue | undefined };
+export type BridgeValue =
+  string | number | boolean | null | BridgeValue[] | { [key: string]: BridgeValue | undefined };
 
 // Answers of channels no subsystem has typed yet.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,7 +16,9 @@ type Members = typeof bridgeMembers;
 type ArgCountByChannel = {
   [N in ChannelMemberName as Members[N]['channel']]: Members[N]['args'];
 } & {
-  [N in ChannelMemberName as Members[N] extends { curseforgeChannel: infer C extends string } ? C : never]: Members[N]['args'];
+  [
+    N in ChannelMemberName as Members[N] extends { curseforgeChannel: infer C extends string } ? C : never
+  ]: Members[N]['args'];
 } & { [C in keyof typeof memberlessChannels]: (typeof memberlessChannels)[C]['args'] };
 
 type OptionalTuple<N extends number, T, Acc extends unknown[] = []> = Acc['length'] extends N
@@ -32,7 +35,9 @@ export type ChannelAnswer<C extends string> = C extends keyof ChannelSignatures
   ? ReturnType<ChannelSignatures[C]>
   : UntypedAnswer;
 
-export type PushPayload<C extends string> = C extends keyof PushSignatures ? PushSignatures[C] : UntypedAnswer;
+export type PushPayload<C extends string> = C extends keyof PushSignatures
+  ? PushSignatures[C]
+  : UntypedAnswer;
 
 type PageArgs<C extends string> = C extends keyof ChannelSignatures
   ? Parameters<ChannelSignatures[C]>

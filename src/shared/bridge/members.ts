@@ -96,7 +96,15 @@ export const bridgeMembers = {
 
   // Folder groups
   getFolders: { channel: 'folders:list', kind: 'request', args: 0 },
-  createFolder: { channel: 'folders:create', kind: 'request', args: 3, shape: [{ at: 1, rule: 'absentAs', value: null }, { at: 2, rule: 'absentAs', value: null }] },
+  createFolder: {
+    channel: 'folders:create',
+    kind: 'request',
+    args: 3,
+    shape: [
+      { at: 1, rule: 'absentAs', value: null },
+      { at: 2, rule: 'absentAs', value: null },
+    ],
+  },
   setFolderParent: { channel: 'folders:setParent', kind: 'request', args: 2 },
   renameFolder: { channel: 'folders:rename', kind: 'request', args: 2 },
   setFolderColor: { channel: 'folders:setColor', kind: 'request', args: 2 },
@@ -134,7 +142,12 @@ export const bridgeMembers = {
   // Instance checks and storage
   instanceSizeReport: { channel: 'instance:sizeReport', kind: 'request', args: 1 },
   cleanInstanceBucket: { channel: 'instance:clean', kind: 'request', args: 2 },
-  instanceHealth: { channel: 'instance:health', kind: 'request', args: 2, shape: [{ at: 1, rule: 'exactlyTrue' }] },
+  instanceHealth: {
+    channel: 'instance:health',
+    kind: 'request',
+    args: 2,
+    shape: [{ at: 1, rule: 'exactlyTrue' }],
+  },
   recordingStatus: { channel: 'recording:status', kind: 'request', args: 0 },
   scanStorage: { channel: 'storage:scan', kind: 'request', args: 0 },
   cleanStorage: { channel: 'storage:clean', kind: 'request', args: 1 },
@@ -269,8 +282,18 @@ export const bridgeMembers = {
   serverWorldImportRun: { channel: 'serverWorldImport:run', kind: 'request', args: 1 },
   serverWorldImportCancel: { channel: 'serverWorldImport:cancel', kind: 'request', args: 0 },
   onServerWorldImportProgress: { channel: 'serverWorldImport:progress', kind: 'push-main', args: 1 },
-  packPublishListing: { channel: 'packPublish:listing', kind: 'request', args: 2, shape: [{ at: 1, rule: 'absentAs', value: null }] },
-  packPublishTarget: { channel: 'packPublish:target', kind: 'request', args: 2, shape: [{ at: 1, rule: 'exactlyTrue' }] },
+  packPublishListing: {
+    channel: 'packPublish:listing',
+    kind: 'request',
+    args: 2,
+    shape: [{ at: 1, rule: 'absentAs', value: null }],
+  },
+  packPublishTarget: {
+    channel: 'packPublish:target',
+    kind: 'request',
+    args: 2,
+    shape: [{ at: 1, rule: 'exactlyTrue' }],
+  },
   packPublishRun: { channel: 'packPublish:run', kind: 'request', args: 1 },
   packPublishCancel: { channel: 'packPublish:cancel', kind: 'request', args: 0 },
   onPackPublishProgress: { channel: 'packPublish:progress', kind: 'push-main', args: 1 },
@@ -360,11 +383,31 @@ export const bridgeMembers = {
   updateContent: { channel: 'content:update', kind: 'request', args: 3 },
   openContentFolder: { channel: 'content:openFolder', kind: 'request', args: 2 },
   searchMods: { channel: 'mods:search', kind: 'request', args: 4, curseforgeChannel: 'curseforge:search' },
-  modVersions: { channel: 'mods:versions', kind: 'request', args: 2, curseforgeChannel: 'curseforge:versions' },
-  getModProject: { channel: 'mods:project', kind: 'request', args: 1, curseforgeChannel: 'curseforge:project' },
+  modVersions: {
+    channel: 'mods:versions',
+    kind: 'request',
+    args: 2,
+    curseforgeChannel: 'curseforge:versions',
+  },
+  getModProject: {
+    channel: 'mods:project',
+    kind: 'request',
+    args: 1,
+    curseforgeChannel: 'curseforge:project',
+  },
   installMod: { channel: 'mods:install', kind: 'request', args: 4, curseforgeChannel: 'curseforge:install' },
-  downloadMod: { channel: 'mods:download', kind: 'request', args: 3, curseforgeChannel: 'curseforge:download' },
-  uninstallMod: { channel: 'mods:uninstall', kind: 'request', args: 3, curseforgeChannel: 'curseforge:uninstall' },
+  downloadMod: {
+    channel: 'mods:download',
+    kind: 'request',
+    args: 3,
+    curseforgeChannel: 'curseforge:download',
+  },
+  uninstallMod: {
+    channel: 'mods:uninstall',
+    kind: 'request',
+    args: 3,
+    curseforgeChannel: 'curseforge:uninstall',
+  },
   curseforgeAvailability: { channel: 'curseforge:availability', kind: 'request', args: 0 },
   curseforgeCategories: { channel: 'curseforge:categories', kind: 'request', args: 1 },
   contentQueueList: { channel: 'contentQueue:list', kind: 'request', args: 0 },
@@ -377,17 +420,37 @@ export const bridgeMembers = {
 
   // Resource pack maker
   packMakerVersions: { channel: 'packmaker:versions', kind: 'request', args: 0 },
-  packMakerIndex: { channel: 'packmaker:index', kind: 'request', args: 2, shape: [{ at: 1, rule: 'absentAs', value: false }] },
+  packMakerIndex: {
+    channel: 'packmaker:index',
+    kind: 'request',
+    args: 2,
+    shape: [{ at: 1, rule: 'absentAs', value: false }],
+  },
   packMakerTexture: { channel: 'packmaker:texture', kind: 'request', args: 2 },
   packMakerThumbs: { channel: 'packmaker:thumbs', kind: 'request', args: 2 },
   packMakerProjects: { channel: 'packmaker:projects', kind: 'request', args: 0 },
-  packMakerCreateProject: { channel: 'packmaker:createProject', kind: 'request', args: 4, shape: [{ at: 3, rule: 'absentAs', value: '' }] },
+  packMakerCreateProject: {
+    channel: 'packmaker:createProject',
+    kind: 'request',
+    args: 4,
+    shape: [{ at: 3, rule: 'absentAs', value: '' }],
+  },
   packMakerUpdateProject: { channel: 'packmaker:updateProject', kind: 'request', args: 3 },
   packMakerDeleteProject: { channel: 'packmaker:deleteProject', kind: 'request', args: 1 },
   packMakerEdits: { channel: 'packmaker:edits', kind: 'request', args: 1 },
-  packMakerWriteTexture: { channel: 'packmaker:writeTexture', kind: 'request', args: 4, shape: [{ at: 3, rule: 'absentAs', value: null }] },
+  packMakerWriteTexture: {
+    channel: 'packmaker:writeTexture',
+    kind: 'request',
+    args: 4,
+    shape: [{ at: 3, rule: 'absentAs', value: null }],
+  },
   packMakerRevertTexture: { channel: 'packmaker:revertTexture', kind: 'request', args: 2 },
-  packMakerLang: { channel: 'packmaker:lang', kind: 'request', args: 2, shape: [{ at: 1, rule: 'absentAs', value: 'en_us' }] },
+  packMakerLang: {
+    channel: 'packmaker:lang',
+    kind: 'request',
+    args: 2,
+    shape: [{ at: 1, rule: 'absentAs', value: 'en_us' }],
+  },
   packMakerVanillaFile: { channel: 'packmaker:vanillaFile', kind: 'request', args: 2 },
   packMakerReadFile: { channel: 'packmaker:readFile', kind: 'request', args: 2 },
   packMakerWriteFile: { channel: 'packmaker:writeFile', kind: 'request', args: 3 },
@@ -402,7 +465,12 @@ export const bridgeMembers = {
   // Shader pack maker
   shaderMakerTemplates: { channel: 'shadermaker:templates', kind: 'request', args: 0 },
   shaderMakerProjects: { channel: 'shadermaker:projects', kind: 'request', args: 0 },
-  shaderMakerCreateProject: { channel: 'shadermaker:createProject', kind: 'request', args: 3, shape: [{ at: 2, rule: 'absentAs', value: '' }] },
+  shaderMakerCreateProject: {
+    channel: 'shadermaker:createProject',
+    kind: 'request',
+    args: 3,
+    shape: [{ at: 2, rule: 'absentAs', value: '' }],
+  },
   shaderMakerUpdateProject: { channel: 'shadermaker:updateProject', kind: 'request', args: 2 },
   shaderMakerDeleteProject: { channel: 'shadermaker:deleteProject', kind: 'request', args: 1 },
   shaderMakerTree: { channel: 'shadermaker:tree', kind: 'request', args: 1 },
@@ -470,7 +538,9 @@ export const memberlessChannels = {
 } as const satisfies Record<string, { kind: MemberKind | 'push-console'; args: number }>;
 
 type Members = typeof bridgeMembers;
-type MembersOfKind<K> = { [N in ChannelMemberName]: Members[N]['kind'] extends K ? N : never }[ChannelMemberName];
+type MembersOfKind<K> = {
+  [N in ChannelMemberName]: Members[N]['kind'] extends K ? N : never;
+}[ChannelMemberName];
 type ChannelsOf<N extends ChannelMemberName> = N extends ChannelMemberName
   ? Members[N]['channel'] | (Members[N] extends { curseforgeChannel: infer C } ? C : never)
   : never;
@@ -481,8 +551,7 @@ type MemberlessOfKind<K> = {
 export type RequestChannel = ChannelsOf<MembersOfKind<'request'>> | MemberlessOfKind<'request'>;
 export type CommandChannel = ChannelsOf<MembersOfKind<'command'>> | MemberlessOfKind<'command'>;
 export type PushChannel =
-  | ChannelsOf<MembersOfKind<'push-main' | 'push-overlay' | 'push-both'>>
-  | MemberlessOfKind<'push-console'>;
+  ChannelsOf<MembersOfKind<'push-main' | 'push-overlay' | 'push-both'>> | MemberlessOfKind<'push-console'>;
 export type BridgeChannel = RequestChannel | CommandChannel | PushChannel;
 
 export interface ChannelSpec {
@@ -494,7 +563,10 @@ export interface ChannelSpec {
 }
 
 function buildChannelSpecs(): ReadonlyMap<string, ChannelSpec> {
-  const specs = new Map<string, { channel: string; kind: ChannelSpec['kind']; args: number; members: string[] }>();
+  const specs = new Map<
+    string,
+    { channel: string; kind: ChannelSpec['kind']; args: number; members: string[] }
+  >();
   const add = (channel: string, kind: ChannelSpec['kind'], args: number, member?: string) => {
     const known = specs.get(channel);
     if (known) {
@@ -533,7 +605,10 @@ function isAbsent(value: unknown): boolean {
  * arguments, shaped and cut to the member's count. Arguments not given stay absent rather than null,
  * so a handler's own defaults still apply.
  */
-export function shapeMemberCall(member: BridgeMember, given: readonly unknown[]): { channel: string; args: unknown[] } {
+export function shapeMemberCall(
+  member: BridgeMember,
+  given: readonly unknown[],
+): { channel: string; args: unknown[] } {
   let channel = member.channel;
   if (member.curseforgeChannel) {
     if (given[member.args] === CURSEFORGE_SOURCE) channel = member.curseforgeChannel;

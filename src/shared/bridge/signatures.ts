@@ -8,14 +8,21 @@ export interface ChannelSignatures {
   'app:buildChannel': () => string;
   'app:isDev': () => boolean;
   'settings:get': () => LauncherSettings;
-  'settings:setOverlayHotkey': (accelerator: string) => { success: boolean; hotkey: string; message?: string };
+  'settings:setOverlayHotkey': (accelerator: string) => {
+    success: boolean;
+    hotkey: string;
+    message?: string;
+  };
   'settings:setNotificationsEnabled': (value: unknown) => LauncherSettings;
   'settings:setUpdateChannel': (channel: string) => LauncherSettings;
   'settings:setPartyAutoAcceptMods': (value: unknown) => LauncherSettings;
   'settings:setStreamerMode': (value: boolean) => LauncherSettings;
   'settings:setStreamerModeAuto': (value: boolean) => LauncherSettings;
   'settings:setAccentColor': (colour: string) => LauncherSettings;
-  'settings:setPrivacy': (privacy: Partial<PrivacySettings>) => { success: boolean; privacy: PrivacySettings };
+  'settings:setPrivacy': (privacy: Partial<PrivacySettings>) => {
+    success: boolean;
+    privacy: PrivacySettings;
+  };
 }
 
 /** The value each typed push carries. */

@@ -4,7 +4,7 @@
 
 /** The one binding exposed to app-origin pages. */
 export const BRIDGE_BINDING = '__tarnelBridge';
-/** The page-side function the background calls to deliver a push. */
+/** The page-side function the background calls to deliver a push: (channel, payload) with payload the list of pushed values. */
 export const PUSH_RECEIVER = '__tarnelReceivePush';
 /** The fixed origin every window page is served from (by route interception, no socket). */
 export const APP_ORIGIN = 'https://app.tarnel.invalid';

@@ -48,9 +48,13 @@ export function startDiagnostics(send: (report: DiagnosticReport) => void): void
 
   // Capture on the window, added before any page script runs, so the page cannot stop these.
   for (const name of ['pointerdown', 'click', 'contextmenu']) {
-    window.addEventListener(name, (event) => report({ type: `input-${name}`, detail: describeElement(event.target) }), {
-      capture: true,
-    });
+    window.addEventListener(
+      name,
+      (event) => report({ type: `input-${name}`, detail: describeElement(event.target) }),
+      {
+        capture: true,
+      },
+    );
   }
 
   setInterval(() => report({ type: 'heartbeat' }), HEARTBEAT_INTERVAL_MS);

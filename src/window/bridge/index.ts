@@ -1,6 +1,11 @@
 // The bridge script, run before the page's own scripts in every app-origin window. It hands the page
 // one frozen object, `zizuruRerorore`, built from the member table, and reports page diagnostics.
-import { bridgeMembers, FILE_PATH_MEMBER, shapeMemberCall, type BridgeMember } from '../../shared/bridge/members';
+import {
+  bridgeMembers,
+  FILE_PATH_MEMBER,
+  shapeMemberCall,
+  type BridgeMember,
+} from '../../shared/bridge/members';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { startDiagnostics } from './diagnostics';
 

@@ -15,5 +15,11 @@ export {
   type BridgeSender,
   type PushTarget,
 } from './registry';
-export { attachBridge, MAIN_WINDOW_LABEL, OVERLAY_WINDOW_LABEL, CONSOLE_WINDOW_LABEL, type BridgeOptions } from './transport';
+export {
+  attachBridge,
+  MAIN_WINDOW_LABEL,
+  OVERLAY_WINDOW_LABEL,
+  CONSOLE_WINDOW_LABEL,
+  type BridgeOptions,
+} from './transport';
 export { fallbackAnswer, NOT_AVAILABLE_MESSAGE } from './fallbacks';

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
-import { handle, invoke, onCommand, resetRegistryForTests, sendCommand, strayHandlers, unhandledMembers } from './registry';
+import {
+  handle,
+  invoke,
+  onCommand,
+  resetRegistryForTests,
+  sendCommand,
+  strayHandlers,
+  unhandledMembers,
+} from './registry';
 import { fallbackAnswer } from './fallbacks';
 
 afterEach(() => {
@@ -13,7 +21,10 @@ describe('channels without a handler', () => {
     ['profiles:list', []],
     ['profiles:recommendedRam', null],
     ['profiles:setRam', { success: false, message: 'This feature is not available yet.', profiles: [] }],
-    ['minecraft:versions', { success: false, message: 'This feature is not available yet.', latestRelease: '', versions: [] }],
+    [
+      'minecraft:versions',
+      { success: false, message: 'This feature is not available yet.', latestRelease: '', versions: [] },
+    ],
     ['friends:accept', { success: false, message: 'This feature is not available yet.' }],
   ])('%s answers %j', async (channel, expected) => {
     expect(await invoke(channel)).toEqual(expected);
@@ -68,9 +79,15 @@ describe('registration', () => {
   });
 
   it('names handlers for channels that neither the table nor the member-less list know', () => {
-    expect(strayHandlers(['settings:get', 'app:diagnostic', 'minecraft:logHistory', 'console:close', 'minecraft:console-log', 'settings:getAll'])).toEqual([
-      'minecraft:console-log',
-      'settings:getAll',
-    ]);
+    expect(
+      strayHandlers([
+        'settings:get',
+        'app:diagnostic',
+        'minecraft:logHistory',
+        'console:close',
+        'minecraft:console-log',
+        'settings:getAll',
+      ]),
+    ).toEqual(['minecraft:console-log', 'settings:getAll']);
   });
 });

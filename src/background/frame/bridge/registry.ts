@@ -31,7 +31,9 @@ type CommandHandlerArgs<C extends string> =
   Required<HandlerArgs<C>> extends infer A extends unknown[] ? [...A, sender?: BridgeSender] : never;
 // Push argument counts by channel, for the type of `push` (0: no value, 1: one value).
 type PushArgCounts = {
-  [N in keyof typeof bridgeMembers as (typeof bridgeMembers)[N]['channel']]: (typeof bridgeMembers)[N]['args'];
+  [
+    N in keyof typeof bridgeMembers as (typeof bridgeMembers)[N]['channel']
+  ]: (typeof bridgeMembers)[N]['args'];
 } & { 'minecraft:console-log': 1 };
 type PushArgs<C extends string> = C extends keyof PushArgCounts
   ? PushArgCounts[C] extends 0
@@ -90,7 +92,11 @@ export async function invoke(channel: string, ...args: unknown[]): Promise<unkno
   }
 }
 
-export async function sendCommand(channel: string, args: unknown[] = [], sender?: BridgeSender): Promise<void> {
+export async function sendCommand(
+  channel: string,
+  args: unknown[] = [],
+  sender?: BridgeSender,
+): Promise<void> {
   const handler = commandHandlers.get(channel);
   if (!handler) return;
   const count = channelSpecs.get(channel)?.args ?? args.length;

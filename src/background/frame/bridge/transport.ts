@@ -50,7 +50,8 @@ function alive(window: WindowHandle | null | undefined): window is WindowHandle 
 }
 
 export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () => void {
-  const byLabel = (label: string) => () => toolkit.windows().find((w) => w.label === label && !w.isDestroyed());
+  const byLabel = (label: string) => () =>
+    toolkit.windows().find((w) => w.label === label && !w.isDestroyed());
   const mainWindow = options.mainWindow ?? byLabel(MAIN_WINDOW_LABEL);
   const overlayWindow = options.overlayWindow ?? byLabel(OVERLAY_WINDOW_LABEL);
 
@@ -75,7 +76,9 @@ export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () 
       return undefined;
     }
     if (message.kind === 'filePath') {
-      const resolve = options.resolveFilePath ?? ((from: BridgeCallSource, ref: string) => from.window.resolveFilePath(ref));
+      const resolve =
+        options.resolveFilePath ??
+        ((from: BridgeCallSource, ref: string) => from.window.resolveFilePath(ref));
       return resolve(source, message.ref).catch(() => '');
     }
     const spec = channelSpecs.get(message.channel);

@@ -24,7 +24,11 @@ export function setOverlayHotkey(value: unknown): { success: boolean; hotkey: st
   if (text === '') return { success: false, hotkey: currentHotkey, message: 'Pick a key combination first.' };
   if (text === currentHotkey) return { success: true, hotkey: text };
   if (!registerOverlayHotkey(text)) {
-    return { success: false, hotkey: currentHotkey, message: `${text} is already in use or not a valid shortcut.` };
+    return {
+      success: false,
+      hotkey: currentHotkey,
+      message: `${text} is already in use or not a valid shortcut.`,
+    };
   }
   updateLauncherSettings({ overlayHotkey: text });
   push('overlay', 'partyOverlay:hotkey', text);
@@ -35,15 +39,21 @@ export function setOverlayHotkey(value: unknown): { success: boolean; hotkey: st
 export function registerSettingsChannels(): void {
   handle('settings:get', () => getLauncherSettings());
   handle('settings:setStreamerMode', (value) => updateLauncherSettings({ streamerMode: value === true }));
-  handle('settings:setStreamerModeAuto', (value) => updateLauncherSettings({ streamerModeAuto: value === true }));
-  handle('settings:setUpdateChannel', (value) => updateLauncherSettings({ updateChannel: value === 'beta' ? 'beta' : 'live' }));
+  handle('settings:setStreamerModeAuto', (value) =>
+    updateLauncherSettings({ streamerModeAuto: value === true }),
+  );
+  handle('settings:setUpdateChannel', (value) =>
+    updateLauncherSettings({ updateChannel: value === 'beta' ? 'beta' : 'live' }),
+  );
   handle('settings:setOverlayHotkey', (value) => setOverlayHotkey(value));
   handle('settings:setNotificationsEnabled', (value) => {
     const settings = updateLauncherSettings({ notificationsEnabled: Boolean(value) });
     if (!settings.notificationsEnabled) hooks.closeDesktopNotification?.();
     return settings;
   });
-  handle('settings:setPartyAutoAcceptMods', (value) => updateLauncherSettings({ partyAutoAcceptMods: Boolean(value) }));
+  handle('settings:setPartyAutoAcceptMods', (value) =>
+    updateLauncherSettings({ partyAutoAcceptMods: Boolean(value) }),
+  );
   handle('settings:setAccentColor', (value) => {
     const colour = normaliseHexColour(value);
     if (!colour) return getLauncherSettings();

@@ -1,5 +1,11 @@
 // Launcher settings: the record, its file, the overlay shortcut and the settings channels.
-export { getLauncherSettings, readLauncherSettings, saveLauncherSettings, updateLauncherSettings, privacySettings } from './store';
+export {
+  getLauncherSettings,
+  readLauncherSettings,
+  saveLauncherSettings,
+  updateLauncherSettings,
+  privacySettings,
+} from './store';
 export { normaliseHexColour, normalizePrivacySettings, normaliseLauncherSettings } from './normalise';
 export {
   registerOverlayHotkey,

@@ -95,7 +95,14 @@ describe('reading launcher-settings.json', () => {
     ],
     [
       'good values',
-      JSON.stringify({ overlayHotkey: ' Ctrl+O ', updateChannel: 'beta', notificationsEnabled: false, accentColor: 'FFF', streamerModeAuto: false, privacy: { displayMode: 'offline' } }),
+      JSON.stringify({
+        overlayHotkey: ' Ctrl+O ',
+        updateChannel: 'beta',
+        notificationsEnabled: false,
+        accentColor: 'FFF',
+        streamerModeAuto: false,
+        privacy: { displayMode: 'offline' },
+      }),
       {
         overlayHotkey: 'Ctrl+O',
         updateChannel: 'beta',
@@ -132,8 +139,15 @@ describe('settings channels', () => {
     registerOverlayHotkey('Alt+Z');
     const pushes: unknown[][] = [];
     onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
-    expect(await invoke('settings:setOverlayHotkey', '  Alt+Z  ')).toEqual({ success: true, hotkey: 'Alt+Z' });
-    expect(await invoke('settings:setOverlayHotkey', 42)).toEqual({ success: false, hotkey: 'Alt+Z', message: 'Pick a key combination first.' });
+    expect(await invoke('settings:setOverlayHotkey', '  Alt+Z  ')).toEqual({
+      success: true,
+      hotkey: 'Alt+Z',
+    });
+    expect(await invoke('settings:setOverlayHotkey', 42)).toEqual({
+      success: false,
+      hotkey: 'Alt+Z',
+      message: 'Pick a key combination first.',
+    });
     expect(existsSync(launcherSettingsPath())).toBe(false);
     expect(await invoke('settings:setOverlayHotkey', 'Ctrl+O')).toEqual({ success: true, hotkey: 'Ctrl+O' });
     expect([...hotkeys.active]).toEqual(['Ctrl+O']);
@@ -179,14 +193,19 @@ describe('settings channels', () => {
     const answer = await invoke(channel, value);
     expect(answer).toEqual({ ...defaultLauncherSettings(), ...changed });
     expect(storedFile()).toEqual(answer);
-    expect(closeDesktopNotification).toHaveBeenCalledTimes('notificationsEnabled' in changed && !changed.notificationsEnabled ? 1 : 0);
+    expect(closeDesktopNotification).toHaveBeenCalledTimes(
+      'notificationsEnabled' in changed && !changed.notificationsEnabled ? 1 : 0,
+    );
   });
 
   it('merges a privacy change and sends presence again', async () => {
     const onPrivacyChanged = vi.fn();
     setSettingsHooks({ onPrivacyChanged });
     const answer = await invoke('settings:setPrivacy', { displayMode: 'offline', showServer: 'no' });
-    expect(answer).toEqual({ success: true, privacy: { ...defaultLauncherSettings().privacy, displayMode: 'offline' } });
+    expect(answer).toEqual({
+      success: true,
+      privacy: { ...defaultLauncherSettings().privacy, displayMode: 'offline' },
+    });
     expect(onPrivacyChanged).toHaveBeenCalledOnce();
   });
 

@@ -2,7 +2,11 @@
 // whole record, so a reader holding the earlier one keeps a consistent value.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { defaultLauncherSettings, type LauncherSettings, type PrivacySettings } from '../../../shared/records/settings';
+import {
+  defaultLauncherSettings,
+  type LauncherSettings,
+  type PrivacySettings,
+} from '../../../shared/records/settings';
 import { createLogger } from '../log';
 import { launcherSettingsPath } from '../paths';
 import { writeFileAtomic } from '../secure-json';

@@ -384,7 +384,8 @@ export async function groupProfilesIntoNewFolder(dragged: ProfileView, target: P
   if (!page.expandedFolderIds.includes(folderId)) page.expandedFolderIds = [...page.expandedFolderIds, folderId];
   saveExpandedFolders();
   playState.openingFolderId = folderId;
-  applyProfilesResult(answer ?? created, `Grouped "${target.name}" and "${dragged.name}" into ${name} - right-click it to rename.`);
+  // the move's own message names only one profile; the grouping sentence tells what happened
+  applyProfilesResult(answer ? { ...answer, message: undefined } : created, `Grouped "${target.name}" and "${dragged.name}" into ${name} - right-click it to rename.`);
   playState.openingFolderId = null;
   scrollFolderIntoView(folderId);
 }

@@ -1,0 +1,210 @@
+// The play request end to end against loopback fakes: a signed-in account plays a Fabric profile
+// with a join address, and the real JVM starts the game with the launcher's arguments.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeToolkit } from '../../src/platform/toolkit/fake';
+import { setNetworkOnline } from '../../src/platform/network';
+import type { LaunchProgress } from '../../src/shared/records/launch';
+import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
+import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
+import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { openServersDat } from '../../src/background/profiles/servers-dat';
+import { createProfileRecord, findProfile, upsertProfile } from '../../src/background/profiles';
+import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/launch/accounts/account-store';
+import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
+import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/background/launch/history/launch-history';
+import { resetLiveLogForTests } from '../../src/background/launch/live-log';
+import { registerPlayChannels } from '../../src/background/launch/play/play-request';
+import { currentLaunchSession, setLaunchSession } from '../../src/background/launch/session';
+import { setLaunchWorkerFactory, type LaunchWorkerHandle } from '../../src/background/launch/supervision';
+import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
+import type { GamePublisher } from '../fakes/game-publisher';
+import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
+import { startModrinthFake } from '../fakes/modrinth';
+import { compileJar } from '../support/java-jars';
+import { bundleLaunchWorker } from '../support/launch-worker-bundle';
+import { startLaunchableGame } from '../support/launchable-game';
+import { useTempHome, type TempHome } from '../temp-home';
+
+const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
+// Writes what it was started with next to its working folder, then exits.
+const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
+import java.nio.file.*;
+public class KnotClient {
+  public static void main(String[] args) throws Exception {
+    StringBuilder out = new StringBuilder();
+    for (String a : java.lang.management.ManagementFactory.getRuntimeMXBean().getInputArguments()) out.append("jvm ").append(a).append('\\n');
+    for (String a : args) out.append("arg ").append(a).append('\\n');
+    String gameDir = ".";
+    for (int i = 0; i + 1 < args.length; i++) if (args[i].equals("--gameDir")) gameDir = args[i + 1];
+    Files.write(Paths.get(gameDir, "started.txt"), out.toString().getBytes("UTF-8"));
+    System.out.println("tiny fabric game up");
+  }
+}
+`;
+
+let bundle: { path: string; remove(): void };
+let loaderJar: Buffer;
+let home: TempHome;
+let publisher: GamePublisher;
+let fabric: LoaderMetaFake;
+let modrinth: FakeServer;
+let services: FakeServer;
+let sessionStatus = 200;
+let progress: LaunchProgress[] = [];
+const undo: (() => void)[] = [];
+
+const account = {
+  name: 'Steve',
+  uuid: '0123456789abcdef0123456789abcdef',
+  accessToken: 'access-token-secret-123',
+  clientToken: '',
+  refreshToken: 'refresh-token-secret-456',
+  userProperties: {},
+  meta: { online: true, type: 'msa' as const },
+};
+
+beforeAll(async () => {
+  [bundle, loaderJar] = await Promise.all([bundleLaunchWorker(), Promise.resolve(compileJar({ [KNOT]: KNOT_SOURCE }))]);
+});
+afterAll(() => bundle.remove());
+
+beforeEach(async () => {
+  home = useTempHome();
+  resetRegistryForTests();
+  resetLaunchHistoryForTests();
+  resetLiveLogForTests();
+  resetWindowsForTests();
+  setLaunchSession(null);
+  setNetworkOnline(true);
+  publisher = await startLaunchableGame({ versionId: '1.20.4' });
+  fabric = await startFabricMeta({
+    loaders: { '1.20.4': [{ version: '0.15.11', stable: true }] },
+    profiles: {
+      '1.20.4/0.15.11': loaderProfile('1.20.4', 'fabric', '0.15.11', KNOT, [{ name: 'net.fabricmc:fabric-loader:0.15.11' }]),
+    },
+  });
+  fabric.files.set('/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar', loaderJar);
+  modrinth = await startModrinthFake([
+    {
+      id: 'P7dR8mSH',
+      slug: 'fabric-api',
+      title: 'Fabric API',
+      versions: [
+        { id: 'v1', versionNumber: '0.97.0', gameVersions: ['1.20.4'], loaders: ['fabric'], fileName: 'fabric-api-0.97.0.jar', content: Buffer.from('api') },
+      ],
+    },
+  ]);
+  services = await startFake([{ path: '/minecraft/profile', handler: () => ({ status: sessionStatus, body: {} }) }]);
+  const login = await startFake([{ path: /.*/, handler: () => ({ status: 400, body: { error: 'invalid_grant' } }) }]);
+  undo.push(
+    useEndpoint('FABRIC_META', fabric.url),
+    useEndpoint('FABRIC_MAVEN', fabric.url),
+    useEndpoint('MODRINTH_API', modrinth.url),
+    useEndpoint('MC_SERVICES', services.url),
+    useEndpoint('MS_LOGIN', login.url),
+    () => void login.close(),
+  );
+  setToolkit(new FakeToolkit());
+  await createMainWindow();
+  setCurrentAccount(account);
+  setLaunchWorkerFactory(
+    (input) => startLaunchWorker(input.config, { offline: input.offline, workerPath: bundle.path }).worker as unknown as LaunchWorkerHandle,
+  );
+  registerPlayChannels();
+  progress = [];
+  onPush((_target, channel, payload) => {
+    if (channel === 'minecraft:progress') progress.push(payload[0] as LaunchProgress);
+  });
+});
+
+afterEach(async () => {
+  for (const step of undo.splice(0)) step();
+  await Promise.all([publisher.close(), fabric.close(), modrinth.close(), services.close()]);
+  setNetworkOnline(null);
+  setLaunchWorkerFactory(null);
+  forgetCurrentAccountForTests();
+  home.restore();
+});
+
+async function untilClosed(): Promise<void> {
+  for (let i = 0; i < 600; i += 1) {
+    if (progress.some((p) => p.state === 'closed' || p.state === 'error') && !currentLaunchSession()?.worker) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the launch did not end: ${JSON.stringify(progress.at(-1))}`);
+}
+
+function fabricProfile() {
+  const profile = createProfileRecord('Fabric Road', '1.20.4', 'fabric', null, null);
+  upsertProfile({ id: profile.id, javaArgs: '-Dtarnel.test=yes', joinAddress: 'play.example.org:25570', joinServerName: 'Example' });
+  return profile;
+}
+
+describe('the play request', () => {
+  it('launches a Fabric profile onto its join server with the launcher arguments', async () => {
+    const profile = fabricProfile();
+    expect(await invoke('minecraft:play', profile.id)).toEqual({ success: true, message: 'Minecraft launch started.' });
+    await untilClosed();
+
+    const started = readFileSync(join(profileGameFolder(profile.id), 'started.txt'), 'utf8');
+    for (const line of ['jvm -XX:+UseG1GC', 'jvm -XX:G1HeapRegionSize=32M', 'jvm -Dtarnel.test=yes', 'jvm -Xmx4096M', 'arg --quickPlayMultiplayer', 'arg play.example.org:25570', 'arg --accessToken']) {
+      expect(started).toContain(line);
+    }
+    const states = progress.map((p) => p.state).filter((s, i, all) => s !== all[i - 1]);
+    for (const [a, b] of [['preparing', 'downloading'], ['downloading', 'extracting'], ['extracting', 'checking-java'], ['checking-java', 'launching'], ['launching', 'running'], ['running', 'closed']]) {
+      expect(states.indexOf(a!)).toBeLessThan(states.lastIndexOf(b!));
+    }
+    expect(progress.some((p) => p.state === 'downloading' && typeof p.percent === 'number' && p.percent > 0)).toBe(true);
+    expect(findProfile(profile.id)?.lastPlayed).toBeGreaterThan(0);
+    const servers = openServersDat(join(profileGameFolder(profile.id), 'servers.dat'));
+    expect(JSON.stringify(servers)).toContain('play.example.org:25570');
+    expect(readdirSync(join(profileGameFolder(profile.id), 'mods'))).toContain('fabric-api-0.97.0.jar');
+    expect(readLaunchHistory()[0]).toMatchObject({ status: 'closed', exitCode: 0 });
+    // The token reached the game, never the kept log.
+    expect(JSON.stringify(readLaunchHistory())).not.toContain(account.accessToken);
+  });
+
+  it('goes offline from the installed files when the network is down, asking nothing of Modrinth', async () => {
+    const profile = fabricProfile();
+    await invoke('minecraft:play', profile.id);
+    await untilClosed();
+    const before = modrinth.requests.length;
+    progress = [];
+    setNetworkOnline(false);
+    expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: true });
+    await untilClosed();
+    expect(progress.some((p) => p.stage === 'No internet - launching offline…')).toBe(true);
+    expect(readLaunchHistory()[0]).toMatchObject({ status: 'closed' });
+    expect(modrinth.requests.length).toBe(before);
+  });
+
+  it('ends with an error and starts no worker when the session is refused and cannot be refreshed', async () => {
+    sessionStatus = 401;
+    try {
+      const profile = fabricProfile();
+      const answer = await invoke('minecraft:play', profile.id);
+      expect(answer).toEqual({
+        success: false,
+        message: 'Your Minecraft session expired and could not be refreshed. Sign in with Microsoft again, then launch.',
+      });
+      expect(progress.at(-1)?.state).toBe('error');
+      expect(currentLaunchSession()?.worker).toBeNull();
+      expect(readLaunchHistory()[0]).toMatchObject({ status: 'failed' });
+      expect(existsSync(join(dataRoot(), 'versions', '1.20.4'))).toBe(false);
+    } finally {
+      sessionStatus = 200;
+    }
+  });
+
+  it('refuses a second play while a launch is live, and guards its inputs', async () => {
+    const profile = fabricProfile();
+    setLaunchSession({ profileId: 'other', worker: null, pid: 4242, started: true, startedAt: Date.now() });
+    expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: false });
+    setLaunchSession(null);
+    expect(await invoke('minecraft:play', 'missing')).toEqual({ success: false, message: 'Profile not found.' });
+    forgetCurrentAccountForTests();
+    expect(await invoke('minecraft:play', profile.id)).toEqual({ success: false, message: 'Sign in with Microsoft first.' });
+  });
+});

@@ -1,0 +1,99 @@
+// The real toolkit in headless Chromium: only the top frame of an app-origin page in a window with
+// the bridge reaches the handler; embedded frames and outside pages get nothing.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import type { WindowHandle } from '../../src/platform/toolkit/types';
+
+let root: string;
+const SITE = 'https://site.tarnel.invalid';
+let toolkit: ChromiumToolkit;
+const handled: string[] = [];
+const openedOutside: string[] = [];
+
+const call = `(channel) => window.__tarnelBridge({ kind: 'request', channel, args: [] }).then((a) => 'reached ' + JSON.stringify(a), (e) => 'refused')`;
+
+function pageOf(win: WindowHandle): Page {
+  return (win as unknown as { pageOf(): Page }).pageOf();
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'tarnel-toolkit-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'check'), { recursive: true });
+  writeFileSync(
+    join(dist, 'check/index.html'),
+    `<!doctype html><title>check</title><body>
+     <iframe id="site" src="${SITE}/frame.html"></iframe>
+     <iframe id="inner" srcdoc="<p>inner</p>"></iframe>
+     <script>window.__tarnelReceivePush = (c, p) => { window.lastPush = [c, p]; };</script></body>`,
+  );
+  writeFileSync(join(dist, 'check/blocked.html'), `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`);
+  toolkit = createChromiumToolkit({
+    distRoot: dist,
+    userDataDir: join(root, 'profile'),
+    engineSwitches: ['--disk-cache-size=1'],
+    headless: true,
+    // Stands in for the hosting site, the one origin embedded frames may show.
+    isEmbeddedUrlAllowed: (url) => new URL(url).origin === SITE,
+    openExternal: async (url) => void openedOutside.push(url),
+  });
+  toolkit.setBridgeHandler(async (source, message) => {
+    handled.push(`${source.window.label} ${message.kind === 'filePath' ? message.ref : message.channel}`);
+    return { success: true };
+  });
+});
+
+afterAll(async () => {
+  await toolkit?.shutdown();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('bridge frame check', () => {
+  it('answers the top frame of an app page and refuses its iframes', async () => {
+    const win = await toolkit.createWindow({ label: 'renderer:main', width: 1000, height: 700, minWidth: 940, minHeight: 600 });
+    // The site itself is served by the test, as its own server would.
+    await pageOf(win)
+      .context()
+      .route(`${SITE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>site</p>' }));
+    const loaded = new Promise((resolve) => win.on((e) => e.type === 'loaded' && resolve(e)));
+    await win.loadPage('check/index.html');
+    expect(await loaded).toMatchObject({ first: true });
+    const page = pageOf(win);
+    expect(await page.evaluate(`(${call})('app:version')`)).toBe('reached {"success":true}');
+
+    const siteFrame = page.frames().find((f) => f.url().startsWith(SITE));
+    const innerFrame = page.frames().find((f) => f.url() === 'about:srcdoc');
+    expect(siteFrame).toBeDefined();
+    expect(innerFrame).toBeDefined();
+    expect(await siteFrame!.evaluate(`(${call})('app:version')`)).toBe('refused');
+    expect(await innerFrame!.evaluate(`(${call})('app:version')`)).toBe('refused');
+    expect(handled).toEqual(['renderer:main app:version']);
+
+    win.push('launcher:test', [1, 'two']);
+    await expect.poll(() => page.evaluate('window.lastPush')).toEqual(['launcher:test', [1, 'two']]);
+    win.setBounds({ width: 100, height: 100 });
+    expect(win.getBounds()).toMatchObject({ width: 940, height: 600 });
+  });
+
+  it('refuses every call from a window without the bridge, and from outside pages', async () => {
+    handled.length = 0;
+    const win = await toolkit.createWindow({ label: 'renderer:sign-in', width: 630, height: 650, bridge: false });
+    await win.loadPage('check/index.html');
+    expect(await pageOf(win).evaluate(`(${call})('app:version')`)).toBe('refused');
+    await win.loadURL(`${SITE}/frame.html`);
+    expect(await pageOf(win).evaluate(`(${call})('app:version')`)).toBe('refused');
+    expect(handled).toEqual([]);
+    win.close();
+  });
+
+  it('an embedded frame of another origin is cancelled and its address goes to the desktop browser', async () => {
+    const win = await toolkit.createWindow({ label: 'renderer:other', width: 800, height: 600 });
+    await win.loadPage('check/blocked.html');
+    await expect.poll(() => openedOutside).toEqual(['https://blocked.invalid/x']);
+    win.close();
+  });
+});
