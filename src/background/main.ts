@@ -15,13 +15,13 @@ import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
 import { applicationDataFolder } from './frame/paths';
 import { setLauncherPresence, setPresenceState } from './frame/presence';
+import { distFolder, isAllowedWebViewUrl, setWindowDiagnostics, toggleOverlay } from './frame/windows';
 import {
-  distFolder,
-  isAllowedWebViewUrl,
-  setWindowDiagnostics,
-  toggleOverlay,
-} from './frame/windows';
-import { installLayout, removeStaleInstallFolders, repairWindowsShortcuts, handleInstallerEvent } from './frame/windows-install';
+  installLayout,
+  removeStaleInstallFolders,
+  repairWindowsShortcuts,
+  handleInstallerEvent,
+} from './frame/windows-install';
 import { stopAllMakerWork } from './makers/services';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { publishPresence, stopSocialForQuit } from './social/services';
@@ -34,7 +34,8 @@ const log = createLogger('main');
 const earlyLines: [LogLevel, string, unknown[]][] = [];
 setLogSink((level, source, args) => {
   earlyLines.push([level, source, args]);
-  const method = level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
+  const method =
+    level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
   console[method](`[${source}]`, ...args);
 });
 
@@ -110,7 +111,8 @@ setWindowDiagnostics((win, label) => {
   watchWindowResponsiveness(win, label);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quitApplication());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void quitApplication());
 
 startLauncher(realDeps()).catch((error) => {
   handleMainProcessError(error);

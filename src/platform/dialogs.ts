@@ -48,7 +48,8 @@ export function zenityArgs(kind: 'open' | 'save', options: OpenDialogOptions): s
   if (kind === 'open' && props.includes('openDirectory')) args.push('--directory');
   if (kind === 'open' && props.includes('multiSelections')) args.push('--multiple', '--separator=\n');
   if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
-  for (const filter of options.filters ?? []) args.push(`--file-filter=${filter.name} | ${patterns(filter).join(' ')}`);
+  for (const filter of options.filters ?? [])
+    args.push(`--file-filter=${filter.name} | ${patterns(filter).join(' ')}`);
   return args;
 }
 
@@ -77,13 +78,18 @@ async function runDialog(kind: 'open' | 'save', options: OpenDialogOptions): Pro
   // Both tools answer 1 when the user cancels.
   if (result.code === 1) return null;
   if (result.code !== 0) throw new Error(result.stderr.trim() || 'The file dialog failed.');
-  return result.stdout.split('\n').map((l) => l.trim()).filter(Boolean);
+  return result.stdout
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
 }
 
 const realProvider: DialogProvider = {
   async showOpenDialog(options) {
     const paths = await runDialog('open', options);
-    return paths && paths.length > 0 ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
+    return paths && paths.length > 0
+      ? { canceled: false, filePaths: paths }
+      : { canceled: true, filePaths: [] };
   },
   async showSaveDialog(options) {
     const paths = await runDialog('save', options);

@@ -21,10 +21,14 @@ export type PowerShellRunner = (script: string) => Promise<string>;
 const MAX_OUTPUT = 1048576;
 
 let runner: PowerShellRunner = async (script) => {
-  const result = await runCommand('powershell.exe', ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script], {
-    maxBuffer: MAX_OUTPUT,
-    windowsHide: true,
-  });
+  const result = await runCommand(
+    'powershell.exe',
+    ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script],
+    {
+      maxBuffer: MAX_OUTPUT,
+      windowsHide: true,
+    },
+  );
   return result.stdout;
 };
 

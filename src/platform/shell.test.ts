@@ -28,7 +28,11 @@ describe('outside links', () => {
 
   it('hands only web addresses to the desktop', async () => {
     const opened: string[] = [];
-    setDesktopOpener({ openUrl: async (u) => void opened.push(u), openPath: async () => undefined, showItemInFolder: async () => undefined });
+    setDesktopOpener({
+      openUrl: async (u) => void opened.push(u),
+      openPath: async () => undefined,
+      showItemInFolder: async () => undefined,
+    });
     await openExternalUrl('https://example.test/a b');
     await expect(openExternalUrl('file:///etc/passwd')).rejects.toThrow();
     expect(opened).toEqual(['https://example.test/a%20b']);
@@ -46,7 +50,9 @@ describe('freedesktop trash', () => {
     }
     expect(readFileSync(join(trash, 'files/world'), 'utf8')).toBe('one');
     expect(readFileSync(join(trash, 'files/world.2'), 'utf8')).toBe('two');
-    expect(readFileSync(join(trash, 'info/world.2.trashinfo'), 'utf8')).toContain(`Path=${join(home.home, 'two', 'world')}`);
+    expect(readFileSync(join(trash, 'info/world.2.trashinfo'), 'utf8')).toContain(
+      `Path=${join(home.home, 'two', 'world')}`,
+    );
   });
 
   it('fails for a missing item', async () => {

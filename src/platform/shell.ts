@@ -34,8 +34,18 @@ const realOpener: DesktopOpener = {
     const uri = new URL(`file://${resolve(path)}`).href;
     const result = await runCommand(
       'gdbus',
-      ['call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
-        '--method', 'org.freedesktop.FileManager1.ShowItems', `['${uri.replace(/'/g, '%27')}']`, ''],
+      [
+        'call',
+        '--session',
+        '--dest',
+        'org.freedesktop.FileManager1',
+        '--object-path',
+        '/org/freedesktop/FileManager1',
+        '--method',
+        'org.freedesktop.FileManager1.ShowItems',
+        `['${uri.replace(/'/g, '%27')}']`,
+        '',
+      ],
       { timeoutMs: 5000 },
     );
     if (result.code !== 0) await openWithDesktop(dirname(path));
@@ -136,8 +146,15 @@ async function moveToFreedesktopTrash(path: string): Promise<void> {
 export async function moveToTrash(path: string): Promise<void> {
   if (process.platform === 'linux') return moveToFreedesktopTrash(path);
   if (process.platform === 'darwin') {
-    const result = await runCommand('osascript', ['-e', 'on run argv', '-e',
-      'tell application "Finder" to delete (POSIX file (item 1 of argv) as alias)', '-e', 'end run', resolve(path)]);
+    const result = await runCommand('osascript', [
+      '-e',
+      'on run argv',
+      '-e',
+      'tell application "Finder" to delete (POSIX file (item 1 of argv) as alias)',
+      '-e',
+      'end run',
+      resolve(path),
+    ]);
     if (result.code !== 0) throw new Error(result.stderr.trim() || 'Could not move the item to the trash.');
     return;
   }

@@ -375,7 +375,17 @@ describe('main window page', () => {
       await expect.poll(() => page.locator('.toast-success .toast-msg').last().textContent()).toBe('Switched to Steve.');
       expect(await page.locator('#accountMenu').isHidden()).toBe(true);
 
-      // the smallest window: the same frame, fitted
+      // narrower windows fit the same frame: tight, then the compact rail at the minimum size
+      await page.mouse.move(900, 700);
+      const modes: Record<number, string> = {};
+      for (const width of [1800, 1500, 1300, 1100]) {
+        await page.setViewportSize({ width, height: 900 });
+        await page.waitForTimeout(80);
+        modes[width] = await page.evaluate(() => (document.body.className.match(/nav-(tight|compact)/) ?? ['full'])[0]!);
+        if (width === 1300) await shot(page, 'signed-in-1300x900');
+      }
+      console.log('title bar modes by width:', modes);
+      expect(modes[1800]).toBe('full');
       await page.setViewportSize({ width: 940, height: 600 });
       await page.waitForTimeout(100);
       expect(await page.evaluate(() => document.body.className)).toMatch(/nav-(tight|compact)/);

@@ -1,11 +1,11 @@
 // The play request end to end against loopback fakes: a signed-in account plays a Fabric profile
 // with a join address, and the real JVM starts the game with the launcher's arguments.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeToolkit } from '../../src/platform/toolkit/fake';
 import { setNetworkOnline } from '../../src/platform/network';
-import type { LaunchProgress } from '../../src/shared/records/launch';
+import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
 import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
@@ -40,6 +40,12 @@ public class KnotClient {
     for (int i = 0; i + 1 < args.length; i++) if (args[i].equals("--gameDir")) gameDir = args[i + 1];
     Files.write(Paths.get(gameDir, "started.txt"), out.toString().getBytes("UTF-8"));
     System.out.println("tiny fabric game up");
+    if ("oom".equals(System.getProperty("tarnel.crash"))) {
+      Files.createDirectories(Paths.get(gameDir, "crash-reports"));
+      String report = "---- Minecraft Crash Report ----\\nDescription: Initializing game\\njava.lang.OutOfMemoryError: Java heap space\\nSuspected Mods: Create (create)\\n";
+      Files.write(Paths.get(gameDir, "crash-reports", "crash-2024-01-01_00.00.00-client.txt"), report.getBytes("UTF-8"));
+      System.exit(1);
+    }
   }
 }
 `;
@@ -164,6 +170,23 @@ describe('the play request', () => {
     expect(readLaunchHistory()[0]).toMatchObject({ status: 'closed', exitCode: 0 });
     // The token reached the game, never the kept log.
     expect(JSON.stringify(readLaunchHistory())).not.toContain(account.accessToken);
+  });
+
+  it('analyses the crash report the game left and offers fixes naming the installed suspect', async () => {
+    const profile = fabricProfile();
+    upsertProfile({ id: profile.id, javaArgs: '-Dtarnel.crash=oom', ramMb: 4096 });
+    mkdirSync(join(profileGameFolder(profile.id), 'mods'), { recursive: true });
+    writeFileSync(join(profileGameFolder(profile.id), 'mods', 'create-1.20.4-0.5.1.jar'), 'jar');
+    const reports: CrashReport[] = [];
+    onPush((_t, channel, payload) => channel === 'minecraft:crashReport' && reports.push(payload[0] as CrashReport));
+    await invoke('minecraft:play', profile.id);
+    await untilClosed();
+    expect(readLaunchHistory()[0]).toMatchObject({ status: 'crashed', exitCode: 1 });
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ summary: 'Minecraft ran out of memory.', suspectedMods: ['Create'] });
+    expect(reports[0]?.fixes.map((f) => f.kind)).toEqual(expect.arrayContaining(['raise-ram', 'disable-mods']));
+    expect(reports[0]?.fixes.find((f) => f.kind === 'disable-mods')).toMatchObject({ files: ['create-1.20.4-0.5.1.jar'] });
+    expect(reports[0]?.sourcePath?.startsWith('~')).toBe(true);
   });
 
   it('goes offline from the installed files when the network is down, asking nothing of Modrinth', async () => {

@@ -15,7 +15,13 @@ let first: ChildProcess | null = null;
 function launch(args: string[] = []) {
   const proc = spawn(process.execPath, [main, ...args], {
     cwd: repo,
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_DATA_HOME: join(home, '.local/share'), TARNEL_HEADLESS: '1' },
+    env: {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_DATA_HOME: join(home, '.local/share'),
+      TARNEL_HEADLESS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -34,7 +40,10 @@ function launch(args: string[] = []) {
 
 beforeAll(() => {
   home = mkdtempSync(join(tmpdir(), 'tarnel-app-'));
-  execFileSync(process.execPath, [join(repo, 'scripts/build.mjs'), '--if-needed'], { cwd: repo, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(repo, 'scripts/build.mjs'), '--if-needed'], {
+    cwd: repo,
+    stdio: 'inherit',
+  });
 });
 
 afterAll(() => {

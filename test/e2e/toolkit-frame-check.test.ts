@@ -31,7 +31,10 @@ beforeAll(async () => {
      <iframe id="inner" srcdoc="<p>inner</p>"></iframe>
      <script>window.__tarnelReceivePush = (c, p) => { window.lastPush = [c, p]; };</script></body>`,
   );
-  writeFileSync(join(dist, 'check/blocked.html'), `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`);
+  writeFileSync(
+    join(dist, 'check/blocked.html'),
+    `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`,
+  );
   toolkit = createChromiumToolkit({
     distRoot: dist,
     userDataDir: join(root, 'profile'),
@@ -54,7 +57,13 @@ afterAll(async () => {
 
 describe('bridge frame check', () => {
   it('answers the top frame of an app page and refuses its iframes', async () => {
-    const win = await toolkit.createWindow({ label: 'renderer:main', width: 1000, height: 700, minWidth: 940, minHeight: 600 });
+    const win = await toolkit.createWindow({
+      label: 'renderer:main',
+      width: 1000,
+      height: 700,
+      minWidth: 940,
+      minHeight: 600,
+    });
     // The site itself is served by the test, as its own server would.
     await pageOf(win)
       .context()
@@ -81,7 +90,12 @@ describe('bridge frame check', () => {
 
   it('refuses every call from a window without the bridge, and from outside pages', async () => {
     handled.length = 0;
-    const win = await toolkit.createWindow({ label: 'renderer:sign-in', width: 630, height: 650, bridge: false });
+    const win = await toolkit.createWindow({
+      label: 'renderer:sign-in',
+      width: 630,
+      height: 650,
+      bridge: false,
+    });
     await win.loadPage('check/index.html');
     expect(await pageOf(win).evaluate(`(${call})('app:version')`)).toBe('refused');
     await win.loadURL(`${SITE}/frame.html`);

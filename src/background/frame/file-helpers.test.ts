@@ -41,7 +41,8 @@ describe('profile folders', () => {
   it('counts .jar and .jar.disabled entries, 0 without a mods folder', () => {
     expect(countProfileMods('p')).toBe(0);
     mkdirSync(profileModsFolder('p'), { recursive: true });
-    for (const name of ['a.jar', 'b.jar.disabled', 'c.zip', 'd.jar.bak']) writeFileSync(join(profileModsFolder('p'), name), '');
+    for (const name of ['a.jar', 'b.jar.disabled', 'c.zip', 'd.jar.bak'])
+      writeFileSync(join(profileModsFolder('p'), name), '');
     expect(countProfileMods('p')).toBe(2);
   });
 });
@@ -101,7 +102,10 @@ describe('small rules', () => {
 
 describe('capped caches', () => {
   it('a write past the cap drops the oldest; a read makes a key newest', () => {
-    const map = new Map([['a', 1], ['b', 2]]);
+    const map = new Map([
+      ['a', 1],
+      ['b', 2],
+    ]);
     lruSet(map, 'c', 3, 2);
     expect([...map.keys()]).toEqual(['b', 'c']);
     expect(lruGet(map, 'b')).toBe(2);

@@ -35,8 +35,9 @@ export function contentFileExtensions(kind: string): string[] {
 /** Entries of the profile's mods folder ending in .jar or .jar.disabled; 0 when it cannot be read. */
 export function countProfileMods(id: string): number {
   try {
-    return readdirSync(profileModsFolder(id)).filter((name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'))
-      .length;
+    return readdirSync(profileModsFolder(id)).filter(
+      (name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'),
+    ).length;
   } catch {
     return 0;
   }
@@ -45,7 +46,11 @@ export function countProfileMods(id: string): number {
 /** A world folder name made from a title that no entry of the folder uses yet. */
 export function uniqueWorldFolderName(folder: string, title: string): string {
   // eslint-disable-next-line no-control-regex
-  const base = String(title ?? '').replace(/[\u0000-\u001f<>:"/\\|?*]/g, '_').trim() || 'World';
+  const unsafe = /[\u0000-\u001f<>:"/\\|?*]/g;
+  const base =
+    String(title ?? '')
+      .replace(unsafe, '_')
+      .trim() || 'World';
   let candidate = base;
   for (let n = 2; existsSync(join(folder, candidate)); n++) candidate = `${base} (${n})`;
   return candidate;
@@ -89,6 +94,9 @@ export function clearDragExports(): void {
   try {
     rmSync(dragExportFolder(), { recursive: true, force: true, maxRetries: 2, retryDelay: 50 });
   } catch (error) {
-    log.warn('Could not clear temporary profile share files:', error instanceof Error ? error.message : String(error));
+    log.warn(
+      'Could not clear temporary profile share files:',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }

@@ -8,8 +8,10 @@ import {
   handleMainProcessError,
   logFilePath,
   logProcessGone,
+  notePageInput,
   openLauncherLog,
   trackWebContents,
+  watchWindowResponsiveness,
 } from './launcher-log';
 import { forgetDiagnosticsForTests } from './page-diagnostics';
 
@@ -171,6 +173,35 @@ describe('page diagnostics', () => {
       '[DEBUG] [renderer:untracked] dom-ready',
       '[WARN] [renderer:party-overlay] deprecated thing',
       '[ERROR] [renderer:party-overlay] load failed: net::ERR_FAILED (net::ERR_FAILED) mainFrame=true https://app.tarnel.invalid/x',
+    ]);
+  });
+
+  it('takes pointer movement at most every 2 s per page and reports it when the window stops answering', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    close = openLauncherLog();
+    const { window, emit } = fakeWindow('w3');
+    trackWebContents(window, 'renderer:main');
+    watchWindowResponsiveness(window, 'renderer:main');
+    for (const [at, kind] of [
+      [100_000, 'mouseMove'],
+      [101_000, 'pointerMove'],
+      [101_500, 'keyDown'],
+      [102_600, 'mouseMove'],
+    ] as const) {
+      notePageInput('w3', kind, at);
+    }
+    vi.setSystemTime(106_600);
+    emit({ type: 'unresponsive' } as unknown as WindowEvent);
+    emit({ type: 'responsive' } as unknown as WindowEvent);
+    const lines = logLines()
+      .filter((l) => l.includes('[renderer:main]'))
+      .map((l) => l.replace(/^\[[^\]]+\] /, ''));
+    expect(lines).toEqual([
+      '[DEBUG] [renderer:main] input mouseMove',
+      '[DEBUG] [renderer:main] input keyDown',
+      '[DEBUG] [renderer:main] input mouseMove',
+      '[ERROR] [renderer:main] window became unresponsive; lastHeartbeatAge=7s; lastInput=mouseMove; lastInputAge=4s',
+      '[INFO] [renderer:main] window became responsive again',
     ]);
   });
 });

@@ -155,7 +155,9 @@ describe('boot and ready sequence', () => {
     });
     await startLauncher(failing.deps);
     expect(failing.order).toContain('log Could not apply the staged update:');
-    expect(failing.order.indexOf('closeUpdateNotice')).toBeLessThan(failing.order.indexOf('log Main window created.'));
+    expect(failing.order.indexOf('closeUpdateNotice')).toBeLessThan(
+      failing.order.indexOf('log Main window created.'),
+    );
   });
 
   it('a quick-join clean-up failure is logged and start-up goes on', async () => {
@@ -225,12 +227,14 @@ describe('windows', () => {
   });
 
   it('closing a notice window before the main window exists does not quit', async () => {
-    const h = harness({ applyStagedUpdate: async () => {
-      const notice = await h.toolkit.createWindow({ label: 'renderer:update', width: 360, height: 128 });
-      notice.close();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return false;
-    } });
+    const h = harness({
+      applyStagedUpdate: async () => {
+        const notice = await h.toolkit.createWindow({ label: 'renderer:update', width: 360, height: 128 });
+        notice.close();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return false;
+      },
+    });
     await startLauncher(h.deps);
     expect(h.lifetime.quitCount).toBe(0);
   });
@@ -245,7 +249,11 @@ describe('windows', () => {
     expect(overlay.isVisible()).toBe(false);
     overlay.finishLoad();
     expect(overlay.isVisible()).toBe(true);
-    expect(overlay.pushes.map((p) => p.channel)).toEqual(['partyOverlay:hotkey', 'partyOverlay:accent', 'partyOverlay:shown']);
+    expect(overlay.pushes.map((p) => p.channel)).toEqual([
+      'partyOverlay:hotkey',
+      'partyOverlay:accent',
+      'partyOverlay:shown',
+    ]);
     expect(overlay.getBounds()).toMatchObject(h.toolkit.workArea);
 
     await toggleOverlay();

@@ -11,7 +11,14 @@ import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 import { clearDragExports } from './file-helpers';
 import { handleLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
-import { createMainWindow, focusMainWindow, getToolkit, setMainWindowHooks, setToolkit, trimMemoryCaches } from './windows';
+import {
+  createMainWindow,
+  focusMainWindow,
+  getToolkit,
+  setMainWindowHooks,
+  setToolkit,
+  trimMemoryCaches,
+} from './windows';
 
 const log = createLogger('main');
 
@@ -58,7 +65,9 @@ export function isStartupComplete(): boolean {
 }
 
 /** The per-process page-engine cache folder, or caches off when it cannot be made. */
-export function prepareEngineCacheFolder(base = join(tmpdir(), 'zizururerorore', 'chromium-cache', String(process.pid))): string[] {
+export function prepareEngineCacheFolder(
+  base = join(tmpdir(), 'zizururerorore', 'chromium-cache', String(process.pid)),
+): string[] {
   try {
     mkdirSync(join(base, 'http'), { recursive: true });
     mkdirSync(join(base, 'media'), { recursive: true });
@@ -92,7 +101,9 @@ export async function startLauncher(next: LauncherDeps): Promise<'running' | 'ex
   log.info('Launcher main process booting.');
 
   const registerScheme = (scheme: string) =>
-    void lifetime.registerUrlScheme(scheme).catch((error) => log.warn(`Could not register the ${scheme} URL scheme:`, error));
+    void lifetime
+      .registerUrlScheme(scheme)
+      .catch((error) => log.warn(`Could not register the ${scheme} URL scheme:`, error));
   registerScheme(URL_SCHEME);
   const discordId = next.resolveDiscordClientId();
   if (discordId) registerScheme(`discord-${discordId}`);

@@ -72,7 +72,10 @@ export function isSamePath(a: string, b: string): boolean {
 }
 
 /** Keeps a copy of the stub and restores it when an update removed it; true when the stub is usable. */
-export function keepLauncherStub(layout: InstallLayout, copy = join(applicationDataFolder(), 'execution-stub.exe')): boolean {
+export function keepLauncherStub(
+  layout: InstallLayout,
+  copy = join(applicationDataFolder(), 'execution-stub.exe'),
+): boolean {
   if (existsSync(layout.stub)) {
     try {
       if (!existsSync(copy) || statSync(copy).size !== statSync(layout.stub).size) {
@@ -142,7 +145,10 @@ function listShortcuts(folder: string, depth: number, only: string | null): stri
   return out;
 }
 
-function shortcutFolders(ownName: string, env: NodeJS.ProcessEnv): { folder: string; depth: number; only: string | null }[] {
+function shortcutFolders(
+  ownName: string,
+  env: NodeJS.ProcessEnv,
+): { folder: string; depth: number; only: string | null }[] {
   const roaming = env.APPDATA ?? '';
   return [
     { folder: join(env.USERPROFILE || homedir(), 'Desktop'), depth: 0, only: null },
@@ -180,7 +186,11 @@ export async function repairWindowsShortcuts(options: {
         if (isSamePath(shortcut.target, target)) continue;
         const iconPath = shortcut.icon.replace(/,\s*-?\d+$/, '');
         const keepIcon = iconPath !== '' && !isInsideFolder(iconPath, layout.installRoot);
-        await files.write(path, { target, workingFolder: dirname(target), ...(keepIcon ? {} : { icon: target }) });
+        await files.write(path, {
+          target,
+          workingFolder: dirname(target),
+          ...(keepIcon ? {} : { icon: target }),
+        });
         log.info(`Repaired the shortcut ${basename(path)} (was ${shortcut.target}).`);
       } catch (error) {
         log.warn(`Could not repair the shortcut ${path}:`, error);

@@ -26,7 +26,10 @@ let mainWindow: WindowHandle | null = null;
 let overlayWindow: WindowHandle | null = null;
 let overlayLoaded = false;
 let overlayShowPending = false;
-let desktopNotification: { window: WindowHandle | null; timer: NodeJS.Timeout | null } = { window: null, timer: null };
+let desktopNotification: { window: WindowHandle | null; timer: NodeJS.Timeout | null } = {
+  window: null,
+  timer: null,
+};
 
 /** What the overlay shows once loaded; the settings module supplies the real values. */
 export interface OverlaySettingsSource {
@@ -290,7 +293,9 @@ export function registerWindowChannels(): void {
   });
   onCommand('window:close', () => getMainWindow()?.close());
   onCommand('partyOverlay:hide', () => hideOverlayWindow());
-  onCommand('partyOverlay:interactive', (interactive: unknown) => setOverlayInteractive(interactive === true));
+  onCommand('partyOverlay:interactive', (interactive: unknown) =>
+    setOverlayInteractive(interactive === true),
+  );
 }
 
 /** For tests: forgets every window and timer. */

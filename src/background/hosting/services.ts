@@ -82,7 +82,11 @@ export function watchGameOutputLine(line: string): void {
   void line;
 }
 
-export async function pingServerStatus(host: string, port: number, timeoutMs = 3000): Promise<ServerStatus | null> {
+export async function pingServerStatus(
+  host: string,
+  port: number,
+  timeoutMs = 3000,
+): Promise<ServerStatus | null> {
   void host;
   void port;
   void timeoutMs;

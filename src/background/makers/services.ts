@@ -11,7 +11,11 @@ export interface LaunchWindowSize {
   fullscreen: boolean;
 }
 
-export const defaultLaunchWindow: Readonly<LaunchWindowSize> = Object.freeze({ width: 1280, height: 720, fullscreen: false });
+export const defaultLaunchWindow: Readonly<LaunchWindowSize> = Object.freeze({
+  width: 1280,
+  height: 720,
+  fullscreen: false,
+});
 
 /** Before quitting: file watchers, builds and test servers stop. None run until the makers are built. */
 export async function stopAllMakerWork(): Promise<void> {}

@@ -17,7 +17,9 @@ function tempFolder(): string {
 }
 
 function start(folder: string, args: string[]) {
-  const proc = spawn(process.execPath, ['--import', 'tsx', child, folder, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const proc = spawn(process.execPath, ['--import', 'tsx', child, folder, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   running.push(proc);
   let output = '';
   proc.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
@@ -74,7 +76,11 @@ describe('single-instance lock', () => {
   it('keeps the socket path short enough for a Unix socket', () => {
     const long = join('/tmp', 'a'.repeat(120));
     expect(instanceSocketPath(long).length).toBeLessThanOrEqual(100);
-    expect(instanceSocketPath('/home/u/.config/tarnel-launcher')).toBe('/home/u/.config/tarnel-launcher/instance.sock');
-    expect(instanceSocketPath('C:\\Users\\u', 'win32')).toMatch(/^\\\\\.\\pipe\\tarnel-launcher-[0-9a-f]{16}$/);
+    expect(instanceSocketPath('/home/u/.config/tarnel-launcher')).toBe(
+      '/home/u/.config/tarnel-launcher/instance.sock',
+    );
+    expect(instanceSocketPath('C:\\Users\\u', 'win32')).toMatch(
+      /^\\\\\.\\pipe\\tarnel-launcher-[0-9a-f]{16}$/,
+    );
   });
 });

@@ -18,9 +18,7 @@ export interface InstanceLock {
   release(): Promise<void>;
 }
 
-export type LockResult =
-  | { held: true; lock: InstanceLock }
-  | { held: false; delivered: boolean };
+export type LockResult = { held: true; lock: InstanceLock } | { held: false; delivered: boolean };
 
 const MAX_MESSAGE = 1024 * 1024;
 // Unix socket paths are limited to about 107 bytes.
@@ -52,7 +50,11 @@ function listen(server: Server, path: string): Promise<NodeJS.ErrnoException | n
 type Delivery = 'delivered' | 'nobody' | 'no-answer';
 
 /** Sends the hand-over to the instance listening at the path and waits for its acknowledgement. */
-export function deliverToRunningInstance(path: string, message: HandOver, timeoutMs = 5000): Promise<Delivery> {
+export function deliverToRunningInstance(
+  path: string,
+  message: HandOver,
+  timeoutMs = 5000,
+): Promise<Delivery> {
   return new Promise((resolve) => {
     let settled = false;
     const finish = (result: Delivery, socket?: Socket) => {

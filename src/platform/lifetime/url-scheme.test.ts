@@ -30,7 +30,10 @@ describe('URL scheme desktop entry', () => {
       'Exec="/usr/bin/node" "/a/main.js" %u\n',
     );
     await registerLinuxUrlScheme('zizururerorore', ['/usr/bin/node', '/a/main.js']);
-    const written = readFileSync(join(home.home, '.local/share/applications/tarnel-launcher.desktop'), 'utf8');
+    const written = readFileSync(
+      join(home.home, '.local/share/applications/tarnel-launcher.desktop'),
+      'utf8',
+    );
     expect(written).toContain('MimeType=x-scheme-handler/zizururerorore;');
     expect(await registerLinuxUrlScheme('a b', ['/x'])).toBe(false);
   });

@@ -17,7 +17,9 @@ export function desktopExecArgument(arg: string): string {
 }
 
 export function desktopEntryName(scheme: string): string {
-  return scheme === 'zizururerorore' ? 'tarnel-launcher.desktop' : `tarnel-launcher-${scheme.toLowerCase()}.desktop`;
+  return scheme === 'zizururerorore'
+    ? 'tarnel-launcher.desktop'
+    : `tarnel-launcher-${scheme.toLowerCase()}.desktop`;
 }
 
 export function desktopEntry(scheme: string, command: string[]): string {

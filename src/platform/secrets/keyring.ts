@@ -11,7 +11,11 @@ const ACCOUNT = 'token-file-key';
 function openEntry(): Entry {
   // On Linux only the Secret Service persists; the kernel keyring fallback forgets the key at reboot,
   // which would make every token file unreadable.
-  return new Entry(SERVICE, ACCOUNT, process.platform === 'linux' ? { linux: { store: 'secret-service' } } : undefined);
+  return new Entry(
+    SERVICE,
+    ACCOUNT,
+    process.platform === 'linux' ? { linux: { store: 'secret-service' } } : undefined,
+  );
 }
 
 function loadKey(): Buffer | null {

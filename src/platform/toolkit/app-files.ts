@@ -51,7 +51,11 @@ export function contentTypeFor(file: string): string {
 }
 
 /** The bridge answers only the top frame of an app-origin page in a window that has the bridge. */
-export function isBridgeCallAllowed(call: { frameUrl: string; isTopFrame: boolean; windowHasBridge: boolean }): boolean {
+export function isBridgeCallAllowed(call: {
+  frameUrl: string;
+  isTopFrame: boolean;
+  windowHasBridge: boolean;
+}): boolean {
   if (!call.isTopFrame || !call.windowHasBridge) return false;
   try {
     return new URL(call.frameUrl).origin === APP_ORIGIN;

@@ -5,18 +5,31 @@ describe('browser lookup', () => {
   it('prefers TARNEL_BROWSER, then the known names on PATH in order', () => {
     const present = new Set(['/b/google-chrome', '/a/chromium-browser']);
     const isExecutable = (p: string) => present.has(p);
-    expect(findBrowserExecutable({ TARNEL_BROWSER: '/x/chrome', PATH: '/a:/b' }, isExecutable)).toBe('/x/chrome');
+    expect(findBrowserExecutable({ TARNEL_BROWSER: '/x/chrome', PATH: '/a:/b' }, isExecutable)).toBe(
+      '/x/chrome',
+    );
     expect(findBrowserExecutable({ PATH: '/a:/b' }, isExecutable)).toBe('/a/chromium-browser');
     expect(findBrowserExecutable({ PATH: '/c' }, isExecutable)).toBeNull();
   });
 });
 
 describe('switches', () => {
-  const base = { engineSwitches: ['--disk-cache-size=1'], devtoolsPort: null, runningAsRoot: false, windowSize: { width: 1800, height: 900 } };
+  const base = {
+    engineSwitches: ['--disk-cache-size=1'],
+    devtoolsPort: null,
+    runningAsRoot: false,
+    windowSize: { width: 1800, height: 900 },
+  };
 
   it('always turns off background traffic and keeps the sandbox for ordinary users', () => {
     const args = chromiumSwitches(base);
-    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disk-cache-size=1']) {
+    for (const flag of [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disk-cache-size=1',
+    ]) {
       expect(args).toContain(flag);
     }
     expect(args).not.toContain('--no-sandbox');

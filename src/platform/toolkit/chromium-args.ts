@@ -1,7 +1,12 @@
 // Which browser to drive and with which switches. Pure, so the choices are tested with tables.
 import { delimiter, join } from 'node:path';
 
-export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'] as const;
+export const BROWSER_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+] as const;
 
 /** TARNEL_BROWSER first, then the first known browser name found on PATH. */
 export function findBrowserExecutable(
@@ -30,7 +35,12 @@ export interface SwitchOptions {
 }
 
 // Without the first four this closed network refuses Chromium's background connections.
-const ALWAYS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const ALWAYS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 export function chromiumSwitches(options: SwitchOptions): string[] {
   const args = [...ALWAYS, ...options.engineSwitches];
@@ -39,7 +49,10 @@ export function chromiumSwitches(options: SwitchOptions): string[] {
   if (options.devtoolsPort !== null) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }
-  args.push('--app=data:text/html,', `--window-size=${options.windowSize.width},${options.windowSize.height}`);
+  args.push(
+    '--app=data:text/html,',
+    `--window-size=${options.windowSize.width},${options.windowSize.height}`,
+  );
   return args;
 }
 

@@ -51,7 +51,9 @@ export function isBridgeMessage(value: unknown): value is BridgeMessage {
   if (!value || typeof value !== 'object') return false;
   const m = value as Record<string, unknown>;
   if (m.kind === 'filePath') return typeof m.ref === 'string';
-  return (m.kind === 'request' || m.kind === 'command') && typeof m.channel === 'string' && Array.isArray(m.args);
+  return (
+    (m.kind === 'request' || m.kind === 'command') && typeof m.channel === 'string' && Array.isArray(m.args)
+  );
 }
 
 function clampSize(value: number, min: number | undefined): number {
@@ -113,7 +115,9 @@ class ChromiumWindow implements WindowHandle {
     page.on('console', (message) => {
       const type = message.type();
       const level =
-        type === 'info' || type === 'warning' || type === 'error' || type === 'debug' ? type : ('log' as const);
+        type === 'info' || type === 'warning' || type === 'error' || type === 'debug'
+          ? type
+          : ('log' as const);
       this.emit({ type: 'console', level, text: message.text() });
     });
     page.on('pageerror', (error) => this.emit({ type: 'page-error', message: error.message }));
@@ -263,7 +267,8 @@ class ChromiumWindow implements WindowHandle {
 
   async loadURL(url: string): Promise<void> {
     const protocol = new URL(url).protocol;
-    if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`Refused to load ${protocol} address.`);
+    if (protocol !== 'https:' && protocol !== 'http:')
+      throw new Error(`Refused to load ${protocol} address.`);
     await this.navigate(url);
   }
 
@@ -410,7 +415,9 @@ export class ChromiumToolkit implements Toolkit {
         body: readFileSync(file),
       });
     } catch {
-      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Unreadable' }).catch(() => undefined);
+      await route
+        .fulfill({ status: 500, contentType: 'text/plain', body: 'Unreadable' })
+        .catch(() => undefined);
     }
   }
 
@@ -457,17 +464,17 @@ export class ChromiumToolkit implements Toolkit {
     });
   }
 
-  private async onBridgeCall(
-    page: Page,
-    frame: { url(): string },
-    message: unknown,
-  ): Promise<unknown> {
+  private async onBridgeCall(page: Page, frame: { url(): string }, message: unknown): Promise<unknown> {
     const win = page ? this.byPage.get(page) : undefined;
     const frameUrl = frame.url();
     const allowed =
       win !== undefined &&
       !win.isDestroyed() &&
-      isBridgeCallAllowed({ frameUrl, isTopFrame: frame === page.mainFrame(), windowHasBridge: win.hasBridge });
+      isBridgeCallAllowed({
+        frameUrl,
+        isTopFrame: frame === page.mainFrame(),
+        windowHasBridge: win.hasBridge,
+      });
     if (!allowed || !isBridgeMessage(message)) throw new Error('Refused.');
     if (message.kind === 'filePath') return win.resolveFilePath(message.ref);
     if (!this.handler) return { success: false, message: 'The launcher is still starting.' };

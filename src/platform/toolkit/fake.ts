@@ -3,7 +3,15 @@
 import type { BridgeMessage } from '../../shared/bridge/transport';
 import { APP_ORIGIN } from '../../shared/bridge/transport';
 import { isBridgeCallAllowed } from './app-files';
-import type { Bounds, BridgeCallHandler, Toolkit, WindowEvent, WindowHandle, WindowHints, WindowOptions } from './types';
+import type {
+  Bounds,
+  BridgeCallHandler,
+  Toolkit,
+  WindowEvent,
+  WindowHandle,
+  WindowHints,
+  WindowOptions,
+} from './types';
 
 export class FakeWindow implements WindowHandle {
   readonly hints: WindowHints;
@@ -180,7 +188,11 @@ export class FakeToolkit implements Toolkit {
   }
 
   /** A call from a frame of a window, refused exactly where the real toolkit refuses it. */
-  async callBridge(win: FakeWindow, message: BridgeMessage, frame = { url: win.currentUrl(), isTopFrame: true }): Promise<unknown> {
+  async callBridge(
+    win: FakeWindow,
+    message: BridgeMessage,
+    frame = { url: win.currentUrl(), isTopFrame: true },
+  ): Promise<unknown> {
     const allowed = isBridgeCallAllowed({
       frameUrl: frame.url,
       isTopFrame: frame.isTopFrame,

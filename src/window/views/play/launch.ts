@@ -207,11 +207,9 @@ export function applyLaunchProgress(progress: LaunchProgress): void {
   }
 
   if (effects.bar === 'hide') hideLaunchProgress();
-  else if (effects.bar === 'error') showLaunchError(progress.stage);
   else showLaunchProgress(progress);
-  if (effects.bar === 'error') {
-    els().progressDetail.textContent = progress.detail ?? '';
-  }
+  // an error stands over an empty track, never the sweeping band
+  if (effects.bar === 'error') progressTrack()?.classList.remove('indeterminate');
 }
 
 export async function killRunningGame(): Promise<void> {

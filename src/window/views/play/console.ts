@@ -1,0 +1,63 @@
+// The live console inside the Play view's console card: every status line and game line is queued
+// and drawn in batches, one batch per display frame.
+import type { LaunchLogEntry } from '../../../shared/records/launch';
+import { subscribe } from '../../bridge-client';
+import { el } from '../../dom';
+import { els } from '../../elements';
+import { CONSOLE_SHOWN_CAP, ConsoleQueue, shouldFollowConsole } from './console-queue';
+import { appendLiveLogEntry } from './launch-logs';
+import { timeOfDay } from './log-rules';
+
+export type ConsoleLine = Pick<LaunchLogEntry, 'level' | 'message' | 'timestamp'> & Partial<LaunchLogEntry>;
+
+export const consoleQueue = new ConsoleQueue<ConsoleLine>();
+let flushHandle: number | null = null;
+
+export function makeConsoleLine(entry: ConsoleLine): HTMLElement {
+  const level = String(entry.level ?? 'info');
+  return el('div', {
+    className: `console-line is-${level}`,
+    children: [
+      el('span', { className: 'console-time', text: timeOfDay(entry.timestamp) }),
+      el('span', { className: 'console-level', text: level.toUpperCase() }),
+      el('span', { className: 'console-message', text: String(entry.message ?? '') }),
+    ],
+  });
+}
+
+export function queueConsoleLine(entry: ConsoleLine): void {
+  consoleQueue.push(entry);
+  if (flushHandle === null) flushHandle = requestAnimationFrame(() => flushConsoleLines());
+}
+
+export function flushConsoleLines(): void {
+  flushHandle = null;
+  if (consoleQueue.size === 0) return;
+  const output = els().consoleOutput;
+  const follow = shouldFollowConsole(output.hidden, output.scrollHeight, output.clientHeight, output.scrollTop);
+  const fragment = document.createDocumentFragment();
+  for (const line of consoleQueue.takeBatch()) fragment.append(makeConsoleLine(line));
+  output.append(fragment);
+  while (output.childElementCount > CONSOLE_SHOWN_CAP) output.firstElementChild?.remove();
+  if (follow) output.scrollTop = output.scrollHeight;
+  if (consoleQueue.size > 0) flushHandle = requestAnimationFrame(() => flushConsoleLines());
+}
+
+/** A launch start: an empty pane, a hidden card and the new status line. */
+export function resetConsole(status: string): void {
+  const { launchConsole, consoleOutput, consoleStatus } = els();
+  launchConsole.hidden = true;
+  consoleQueue.clear();
+  if (flushHandle !== null) cancelAnimationFrame(flushHandle);
+  flushHandle = null;
+  consoleOutput.replaceChildren();
+  consoleStatus.textContent = status;
+}
+
+export function setUpLaunchConsole(): void {
+  subscribe<LaunchLogEntry>('onLaunchLog', (entry) => {
+    if (!entry || typeof entry !== 'object') return;
+    queueConsoleLine(entry);
+    appendLiveLogEntry(entry);
+  });
+}
