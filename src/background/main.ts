@@ -6,7 +6,6 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { DEFAULT_OVERLAY_HOTKEY } from '../shared/records/settings';
 import { flushAllQueues } from './content/services';
 import { handleDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
@@ -47,9 +46,12 @@ function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
 function realDeps(): LauncherDeps {
   const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
   const hotkeys = createHotkeyRegistry();
-  // WIRE: the settings module's readLauncherSettings/getLauncherSettings/registerOverlayHotkey replace this.
-  let overlayHotkey = DEFAULT_OVERLAY_HOTKEY;
-  let registeredHotkey: string | null = null;
+  setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
+  setOverlaySettingsSource({
+    overlayHotkey: () => registeredOverlayHotkey() ?? getLauncherSettings().overlayHotkey,
+    accentColor: () => getLauncherSettings().accentColor,
+  });
+  setSettingsHooks({ closeDesktopNotification });
   return {
     lifetime,
     hotkeys,
@@ -72,18 +74,11 @@ function realDeps(): LauncherDeps {
     handleDeepLink: (url) => void handleDeepLink(url),
     repairWindowsShortcuts: () => repairWindowsShortcuts({ layout: packagedLayout(lifetime) }),
     removeStaleInstallFolders: () => removeStaleInstallFolders(packagedLayout(lifetime)),
-    // WIRE: readLauncherSettings() from src/background/frame/settings/.
-    readLauncherSettings: () => undefined,
-    overlayHotkey: () => overlayHotkey,
-    setOverlayHotkeyInMemory: (accelerator) => {
-      overlayHotkey = accelerator;
-    },
-    // WIRE: registerOverlayHotkey(accelerator) from src/background/frame/settings/.
-    registerOverlayHotkey: (accelerator) => {
-      if (registeredHotkey) hotkeys.unregister(registeredHotkey);
-      registeredHotkey = hotkeys.register(accelerator, () => void toggleOverlay()) ? accelerator : null;
-      return registeredHotkey !== null;
-    },
+    readLauncherSettings: () => void readLauncherSettings(),
+    overlayHotkey: () => getLauncherSettings().overlayHotkey,
+    // This run only: the settings file keeps the stored text.
+    setOverlayHotkeyInMemory: (accelerator) => void updateLauncherSettings({ overlayHotkey: accelerator }, false),
+    registerOverlayHotkey,
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
     // WIRE: the install-lock and staged-update steps of the updater (true when they hand the process over).
     applyStagedUpdate: async () => false,

@@ -3,9 +3,9 @@
 import '../../src/window/main';
 import { askConfirm, askText, openNewFolderDialog } from '../../src/window/dialogs';
 import { openContextMenu } from '../../src/window/context-menu';
-import { showToast } from '../../src/window/toasts';
+import { dismissNotification, postNotification, showToast } from '../../src/window/toasts';
 import { page } from '../../src/window/state';
 
 Object.assign(window, {
-  __mainWindowHooks: { askConfirm, askText, openNewFolderDialog, openContextMenu, showToast, page },
+  __mainWindowHooks: { askConfirm, askText, openNewFolderDialog, openContextMenu, showToast, postNotification, dismissNotification, page },
 });

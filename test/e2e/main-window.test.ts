@@ -253,6 +253,35 @@ describe('main window page', () => {
       await toast.locator('.toast-close').click();
       await expect.poll(() => toast.count(), { timeout: 2000 }).toBe(0);
 
+      // the offline strip follows the connection; coming back says so
+      await context.setOffline(true);
+      await expect.poll(() => page.locator('#offlineBar').isVisible()).toBe(true);
+      expect(await page.locator('.toast').count()).toBe(0);
+      await context.setOffline(false);
+      await expect.poll(() => page.locator('#offlineBar').isHidden()).toBe(true);
+      await expect.poll(() => page.locator('.toast-success .toast-msg').textContent()).toBe('Back online.');
+      await page.locator('.toast-success .toast-close').click();
+
+      // notifications centre: badge, count line, outside click closes the panel
+      await page.evaluate(() => {
+        const h = (window as any).__mainWindowHooks;
+        for (let i = 0; i < 11; i += 1) h.postNotification({ id: `party-invite:${i}`, title: 'Party invite', body: `Friend ${i} invited you to their party.`, actionLabel: 'Join', onAction: () => {} });
+        h.postNotification({ id: 'party-invite:0', title: 'Party invite', body: 'Changed body.' });
+      });
+      expect(await page.locator('#notificationsBadge').textContent()).toBe('9+');
+      await page.locator('#notificationsBtn').click();
+      expect(await page.locator('#notificationsStatus').textContent()).toBe('11 notifications');
+      expect(await page.locator('.notification-item').count()).toBe(11);
+      expect(await page.locator('.notification-item').last().locator('.notification-text').textContent()).toBe('Changed body.');
+      expect(await page.locator('.notification-item').last().locator('.notification-action').count()).toBe(0);
+      await page.locator('#notificationsList').click();
+      expect(await page.locator('#notificationsPanel').isVisible()).toBe(true);
+      await page.locator('#notificationsClear').click();
+      expect(await page.locator('.notifications-empty').textContent()).toBe('No notifications.');
+      expect(await page.locator('#notificationsBadge').isHidden()).toBe(true);
+      await page.mouse.click(900, 600);
+      expect(await page.locator('#notificationsPanel').isHidden()).toBe(true);
+
       // confirm dialog answers true and false
       const ask = (text: string) =>
         page.evaluate((t) => {

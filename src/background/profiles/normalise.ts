@@ -187,18 +187,7 @@ export function isSafeServerAddress(value: unknown): value is string {
   return match[2] === undefined || (Number(match[2]) >= 1 && Number(match[2]) <= 65535);
 }
 
-export function loaderDisplayName(loader: unknown): string {
-  switch (loader) {
-    case 'fabric':
-      return 'Fabric';
-    case 'forge':
-      return 'Forge';
-    case 'neoforge':
-      return 'NeoForge';
-    default:
-      return 'Vanilla';
-  }
-}
+export { loaderDisplayName } from '../../shared/loaders';
 
 /** A pinned build as the player reads it: Forge builds without their leading game version. */
 export function displayLoaderBuild(

@@ -1,4 +1,5 @@
 // Stored settings as the launcher reads them: each field on its own, a wrong type takes its default.
+import { normaliseHexColour } from '../../../shared/accent-palette';
 import {
   DEFAULT_ACCENT_COLOR,
   DEFAULT_OVERLAY_HOTKEY,
@@ -8,15 +9,7 @@ import {
   type PrivacySettings,
 } from '../../../shared/records/settings';
 
-/** "#rrggbb" in lower case from three or six hex digits (one leading "#" allowed), else null. */
-export function normaliseHexColour(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  let digits = value.trim();
-  if (digits.startsWith('#')) digits = digits.slice(1);
-  if (/^[0-9a-f]{3}$/i.test(digits)) digits = [...digits].map((d) => d + d).join('');
-  if (!/^[0-9a-f]{6}$/i.test(digits)) return null;
-  return `#${digits.toLowerCase()}`;
-}
+export { normaliseHexColour };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

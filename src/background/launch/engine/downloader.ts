@@ -51,6 +51,8 @@ export class FileDownloader extends EngineEventEmitter {
   lastTime = Date.now();
   lastSize = 0;
   private readonly options: FileDownloaderOptions;
+  // Folders made or seen by this downloader: thousands of assets share a few hundred folders.
+  private readonly folders = new Map<string, Promise<boolean>>();
 
   constructor(dest: string, options: FileDownloaderOptions = {}) {
     super();
@@ -119,6 +121,8 @@ export class FileDownloader extends EngineEventEmitter {
         }
         let onDisk: number;
         try {
+          // A missing folder answers for all its files without a failed look-up each.
+          if (!(await this.folderExists(join(this.dest, record.path)))) throw new Error('missing');
           onDisk = (await stat(file)).size;
         } catch {
           if (record.url) direct.push(record);
@@ -167,7 +171,7 @@ export class FileDownloader extends EngineEventEmitter {
 
   async downloadFile(record: EngineFileRecord): Promise<void> {
     const file = this.filePath(record);
-    await mkdir(join(this.dest, record.path), { recursive: true });
+    await this.makeFolder(join(this.dest, record.path));
     let attemptBytes = 0;
     try {
       await transferFile(
@@ -186,6 +190,24 @@ export class FileDownloader extends EngineEventEmitter {
       if (this.lastSize > this.downloaded.size) this.lastSize = this.downloaded.size;
       throw error;
     }
+  }
+
+  private folderExists(folder: string): Promise<boolean> {
+    let known = this.folders.get(folder);
+    if (!known) {
+      known = stat(folder).then(
+        (info) => info.isDirectory(),
+        () => false,
+      );
+      this.folders.set(folder, known);
+    }
+    return known;
+  }
+
+  private async makeFolder(folder: string): Promise<void> {
+    if (await this.folderExists(folder)) return;
+    await mkdir(folder, { recursive: true });
+    this.folders.set(folder, Promise.resolve(true));
   }
 
   async chmodJavaFiles(filePath: string, record: EngineFileRecord): Promise<void> {

@@ -1,13 +1,1 @@
-// Loader words shared across the background process.
-
-/** The loaders a profile can be modded with (Quilt is known to the engine but not offered to profiles). */
-export function isModdedLoader(loader: unknown): loader is 'fabric' | 'forge' | 'neoforge' {
-  return loader === 'fabric' || loader === 'forge' || loader === 'neoforge';
-}
-
-export function loaderDisplayName(loader: unknown): string {
-  if (loader === 'fabric') return 'Fabric';
-  if (loader === 'forge') return 'Forge';
-  if (loader === 'neoforge') return 'NeoForge';
-  return 'Vanilla';
-}
+export { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';

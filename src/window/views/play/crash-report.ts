@@ -1,0 +1,204 @@
+// The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
+import type { CrashFix, CrashReport } from '../../../shared/records/launch';
+import { request, subscribe } from '../../bridge-client';
+import { byId, el } from '../../dom';
+import { els } from '../../elements';
+import { switchView } from '../../navigation';
+import { refreshProfiles } from '../../profiles-refresh';
+import { retryWhileGameOpen } from '../../stand-ins';
+import { page } from '../../state';
+import { openContentForProfile } from './card-menu';
+import { queueConsoleLine } from './console';
+import { crashFixButtonLabel, crashMetaLine, crashSourceLine, disabledModsResult, repairResultText } from './crash-rules';
+import { applyProfileUpdate, type ProfilesAnswer } from './grid';
+import { launchProfile } from './launch';
+
+const TOAST_LIFETIME_MS = 30000;
+const TOAST_LEAVE_MS = 220;
+
+export let currentCrashReport: CrashReport | null = null;
+
+function part<T extends HTMLElement = HTMLElement>(id: string): T {
+  return (byId<T>(id) ?? document.createElement('div')) as T;
+}
+
+export function handleCrashReport(report: CrashReport): void {
+  const { consoleStatus, launchConsole } = els();
+  consoleStatus.textContent = `${report.profileName} crashed`;
+  launchConsole.hidden = false;
+  queueConsoleLine({
+    level: 'error',
+    message: `Crash log available: ${report.sourceName}`,
+    timestamp: report.crashedAt,
+    profileId: report.profileId,
+    profileName: report.profileName,
+  });
+  showCrashToast(report);
+}
+
+export function showCrashToast(report: CrashReport): void {
+  currentCrashReport = report;
+  const open = el('button', { className: 'btn btn-red-sm', text: 'Open crash log', attrs: { type: 'button' } });
+  const dismiss = el('button', { className: 'btn btn-ghost-sm', text: 'Dismiss', attrs: { type: 'button' } });
+  const toast = el('div', {
+    className: 'toast toast-crash toast-error',
+    attrs: { role: 'alert' },
+    children: [
+      el('div', { className: 'toast-icon', text: '!' }),
+      el('div', { className: 'toast-msg', text: `${report.profileName} crashed.` }),
+      el('div', { className: 'toast-actions', children: [open, dismiss] }),
+    ],
+  });
+  els().toasts.append(toast);
+  requestAnimationFrame(() => toast.classList.add('shown'));
+  let gone = false;
+  const leave = (): void => {
+    if (gone) return;
+    gone = true;
+    toast.classList.add('leaving');
+    setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
+  };
+  dismiss.addEventListener('click', leave);
+  open.addEventListener('click', () => {
+    leave();
+    openCrashReport(report);
+  });
+  setTimeout(leave, TOAST_LIFETIME_MS);
+}
+
+export function openCrashReport(report: CrashReport): void {
+  currentCrashReport = report;
+  part('crashReportTitle').textContent = `${report.profileName} crashed`;
+  part('crashReportMeta').textContent = crashMetaLine(report);
+  part('crashReportSource').textContent = crashSourceLine(report);
+  part('crashReportSummary').textContent = report.summary;
+  part('crashReportCause').textContent = report.likelyCause;
+  const mods = part('crashReportMods');
+  mods.replaceChildren();
+  const suspected = Array.isArray(report.suspectedMods) ? report.suspectedMods : [];
+  mods.hidden = suspected.length === 0;
+  if (suspected.length > 0) {
+    mods.append(
+      el('div', { className: 'crash-report-label', text: 'Mods to check first' }),
+      el('div', { className: 'crash-report-mod-list', children: suspected.map((name) => el('span', { className: 'crash-report-mod', text: name })) }),
+    );
+  }
+  renderCrashFixes(report);
+  const tail = part('crashReportTail');
+  const content = part('crashReportContent');
+  tail.textContent = report.tail || 'No crash log tail was available.';
+  content.textContent = report.content || 'No crash log content was available.';
+  part<HTMLDetailsElement>('crashReportDetails').open = false;
+  part('crashReportModal').hidden = false;
+  tail.scrollTop = 0;
+  content.scrollTop = 0;
+  part('crashReportDone').focus();
+}
+
+export function closeCrashReport(): void {
+  part('crashReportModal').hidden = true;
+}
+
+export function renderCrashFixes(report: CrashReport): void {
+  const fixes = Array.isArray(report.fixes) ? report.fixes : [];
+  const list = part('crashReportFixList');
+  const status = part('crashReportFixStatus');
+  list.replaceChildren();
+  status.textContent = '';
+  status.classList.remove('is-error');
+  part('crashReportFixes').hidden = fixes.length === 0;
+  part<HTMLButtonElement>('crashReportRelaunch').disabled = !page.signedIn || page.launchInProgress;
+  for (const fix of fixes) {
+    const label = crashFixButtonLabel(fix.kind);
+    const button = el('button', { className: 'btn btn-ghost-sm crash-fix-apply', text: label, attrs: { type: 'button' } });
+    const row = el('div', {
+      className: 'crash-fix',
+      children: [
+        el('div', {
+          className: 'crash-fix-text',
+          children: [el('div', { className: 'crash-fix-label', text: fix.label }), el('div', { className: 'crash-fix-detail', text: fix.detail })],
+        }),
+        button,
+      ],
+    });
+    button.addEventListener('click', async () => {
+      button.disabled = true;
+      button.textContent = 'Working...';
+      const result = await applyCrashFix(report, fix);
+      status.textContent = result.message;
+      status.classList.toggle('is-error', !result.success);
+      if (result.success) {
+        button.textContent = 'Done';
+        row.classList.add('is-applied');
+      } else {
+        button.textContent = label || 'Apply';
+        button.disabled = false;
+      }
+    });
+    list.append(row);
+  }
+}
+
+async function answerOf<T>(name: string, ...args: unknown[]): Promise<T | null> {
+  try {
+    return await request<T>(name, ...args);
+  } catch {
+    return null;
+  }
+}
+
+export async function applyCrashFix(report: CrashReport, fix: CrashFix): Promise<{ success: boolean; message: string }> {
+  switch (fix.kind) {
+    case 'disable-mods': {
+      let disabled = 0;
+      for (const file of fix.files ?? []) {
+        const answer = await retryWhileGameOpen(() => answerOf<{ success?: boolean; fileLocked?: boolean; message?: string }>('toggleMod', report.profileId, file, false), 'Disabling the mod');
+        if (answer?.success) disabled += 1;
+      }
+      void refreshProfiles();
+      return disabledModsResult(disabled);
+    }
+    case 'raise-ram': {
+      const answer = await answerOf<ProfilesAnswer>('setProfileRam', report.profileId, fix.ramMb);
+      applyProfileUpdate(answer, false);
+      if (answer?.success) return { success: true, message: `RAM raised to ${fix.ramMb} MB. Launch again to test.` };
+      return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
+    }
+    case 'repair': {
+      const answer = await answerOf<{ success?: boolean; message?: string; steps?: string[] }>('repairProfile', report.profileId);
+      const success = answer?.success === true;
+      return { success, message: success ? repairResultText(answer?.message, answer?.steps) : (answer?.message ?? '') };
+    }
+    case 'open-content':
+      closeCrashReport();
+      openContentForProfile(report.profileId);
+      return { success: true, message: '' };
+    default:
+      return { success: false, message: 'That fix is not available.' };
+  }
+}
+
+export function setUpCrashReport(): void {
+  const modal = part('crashReportModal');
+  part('crashReportClose').addEventListener('click', () => closeCrashReport());
+  part('crashReportDone').addEventListener('click', () => closeCrashReport());
+  modal.addEventListener('click', (event) => {
+    if (event.target === modal) closeCrashReport();
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !modal.hidden) closeCrashReport();
+  });
+  part('crashReportRelaunch').addEventListener('click', () => {
+    const report = currentCrashReport;
+    if (!report) return;
+    closeCrashReport();
+    switchView('play');
+    void launchProfile(report.profileId);
+  });
+  part('crashReportConsole').addEventListener('click', () => {
+    request('openLaunchLogWindow').catch(() => undefined);
+  });
+  subscribe<CrashReport>('onMinecraftCrashReport', (report) => {
+    if (report && typeof report === 'object') handleCrashReport(report);
+  });
+}
