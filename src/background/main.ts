@@ -14,7 +14,22 @@ import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
 import { applicationDataFolder } from './frame/paths';
 import { setLauncherPresence, setPresenceState } from './frame/presence';
-import { distFolder, isAllowedWebViewUrl, setWindowDiagnostics, toggleOverlay } from './frame/windows';
+import {
+  getLauncherSettings,
+  readLauncherSettings,
+  registerOverlayHotkey,
+  setOverlayHotkeyFacility,
+  setSettingsHooks,
+  updateLauncherSettings,
+} from './frame/settings';
+import {
+  closeDesktopNotification,
+  distFolder,
+  isAllowedWebViewUrl,
+  setOverlaySettingsSource,
+  setWindowDiagnostics,
+  toggleOverlay,
+} from './frame/windows';
 import {
   installLayout,
   removeStaleInstallFolders,
@@ -48,7 +63,7 @@ function realDeps(): LauncherDeps {
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setOverlaySettingsSource({
-    overlayHotkey: () => registeredOverlayHotkey() ?? getLauncherSettings().overlayHotkey,
+    overlayHotkey: () => getLauncherSettings().overlayHotkey,
     accentColor: () => getLauncherSettings().accentColor,
   });
   setSettingsHooks({ closeDesktopNotification });
@@ -77,7 +92,8 @@ function realDeps(): LauncherDeps {
     readLauncherSettings: () => void readLauncherSettings(),
     overlayHotkey: () => getLauncherSettings().overlayHotkey,
     // This run only: the settings file keeps the stored text.
-    setOverlayHotkeyInMemory: (accelerator) => void updateLauncherSettings({ overlayHotkey: accelerator }, false),
+    setOverlayHotkeyInMemory: (accelerator) =>
+      void updateLauncherSettings({ overlayHotkey: accelerator }, false),
     registerOverlayHotkey,
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
     // WIRE: the install-lock and staged-update steps of the updater (true when they hand the process over).

@@ -1,39 +1,24 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
-import type { FolderView, ProfileView } from '../shared/records/profile';
-import { page } from './state';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
 export function standInAreaSetup(_area: string): void {}
 
-// Play view and folders
-export function renderProfileGrid(): void {
-  page.profileGridPainted = true;
-}
-export function pruneExpandedFolders(): void {
-  const known = new Set(page.folderCache.map((folder) => folder.id));
-  page.expandedFolderIds = page.expandedFolderIds.filter((id) => known.has(id));
-}
-export function applyProfileUpdate(answer: { profiles?: ProfileView[] }): void {
-  if (Array.isArray(answer.profiles)) page.profileCache = answer.profiles;
-  renderProfileGrid();
-}
-export function applyProfilesResult(
-  answer: { profiles?: ProfileView[]; folders?: FolderView[] },
-  _fallbackMessage?: string,
-): void {
-  if (Array.isArray(answer.profiles)) page.profileCache = answer.profiles;
-  if (Array.isArray(answer.folders)) page.folderCache = answer.folders;
-  pruneExpandedFolders();
-  renderProfileGrid();
-}
+// Play view and folders: built in views/play
+export {
+  renderProfileGrid,
+  pruneExpandedFolders,
+  applyProfileUpdate,
+  applyProfilesResult,
+  updateCosmeticSupportHint,
+  resetNewProfileForm as openCreateProfileDialog,
+  resumePendingLaunch,
+  toggleInstancesPanel,
+} from './views/play';
 export function updateOnboardingCard(): void {}
-export function updateCosmeticSupportHint(): void {}
-export function openCreateProfileDialog(): void {}
-export function resumePendingLaunch(): void {}
 
 // Content and Screenshots views
-export function pickSelectedInstance(): void {}
+export function pickSelectedInstance(_reselect = true): void {}
 export function fillScreenshotsProfileSelect(): void {}
 export function loadScreenshots(_force: boolean): void {}
 
@@ -89,4 +74,34 @@ export function applySocialHeartbeatPermission(_state: unknown): void {}
 
 // Settings dialog, running instances
 export function openSettingsDialog(): void {}
-export function toggleInstancesPanel(): void {}
+
+// Used by the Play view, owned by other areas
+export function openProfileSettings(_profileId: string): void {}
+export function closeProfileSettings(): void {}
+export function showScreenshotsFor(_profileId: string): void {}
+export function scanForUnlinkedProfiles(): void {}
+export function selectContentInstance(_profileId: string): void {}
+export function openExportDialog(_profileId: string): void {}
+export function openWorldUploadDialog(_profileId: string): void {}
+export function openServerModsModal(_profileId: string): void {}
+export function openPackSyncDialog(_profileId: string): void {}
+export function prefetchPublishTarget(_profileId: string): void {}
+export function backUpProfileToCloud(_profileId: string): void {}
+export function cloudBackupHint(): string {
+  return 'Set up a destination in Settings > Backup';
+}
+export function installingPackProjects(): ReadonlyMap<string, string> {
+  return new Map();
+}
+export function renderContentQueueBanner(): void {}
+/** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
+export function forgetInstanceServers(): void {}
+export function partyServerAddressField(): string {
+  return '';
+}
+export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
+  return false;
+}
+export async function retryWhileGameOpen<T>(operation: () => Promise<T>, _actionName: string): Promise<T> {
+  return operation();
+}

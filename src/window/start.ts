@@ -25,6 +25,16 @@ import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEnt
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
 import { setUpTooltips } from './tooltips';
+import {
+  setUpCrashReport,
+  setUpImportMenu,
+  setUpLaunchConsole,
+  setUpLaunchListeners,
+  setUpLaunchLogs,
+  setUpNewProfileDialog,
+  setUpPlayView,
+  setUpRunningInstances,
+} from './views/play';
 
 const LOGO_ADDRESS = 'assets/logo.svg';
 
@@ -68,21 +78,24 @@ function setUpAreas(): void {
   }
   page.expandedFolderIds = readExpandedFolderIds();
   standInAreaSetup('3D skin preview, My Servers, invites, cosmetics, playtime');
-  standInAreaSetup('Play view and folders');
+  setUpPlayView();
   setUpDialogs();
-  standInAreaSetup('crash report, profile settings, import menu');
+  setUpCrashReport();
+  standInAreaSetup('profile settings');
+  setUpImportMenu();
   setUpContextMenu();
-  for (const area of [
-    'pack publish and export formats',
-    'export, join address, world upload, server mods, storage scan',
-    'Screenshots, window drop import, create profile, pack install, launch console, Logs',
-    'Content view tabs',
-    'skin editor, capes, server listings and dialogs, server jump, server dashboard, running instances',
-  ]) {
-    standInAreaSetup(area);
-  }
+  standInAreaSetup('pack publish and export formats');
+  standInAreaSetup('export, join address, world upload, server mods, storage scan, Screenshots');
+  setUpNewProfileDialog();
+  standInAreaSetup('pack install');
+  setUpLaunchConsole();
+  setUpLaunchLogs();
+  standInAreaSetup('Content view tabs');
+  standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
+  setUpRunningInstances();
   setUpNotifications();
-  standInAreaSetup('content queue, launch progress listeners');
+  standInAreaSetup('content queue');
+  setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
   standInAreaSetup('hosting sign-in, friends and party, Settings dialog, cloud backup, defaults');

@@ -61,9 +61,11 @@ const playView = `<section class="view view-play is-active" data-view="play">
   <div id="progress" class="progress launch-progress" hidden>
     <div class="progress-head">
       <span id="progressStage" class="progress-stage">Preparing…</span>
-      <span id="progressDetail" class="progress-detail"></span>
-      <button id="progressKill" class="btn btn-ghost-sm" type="button">Kill</button>
-      <button id="progressViewLog" class="btn btn-ghost-sm" type="button">Show Console</button>
+      <span class="progress-side">
+        <span id="progressDetail" class="progress-detail"></span>
+        <button id="progressKill" class="console-btn console-kill" type="button">Kill</button>
+        <button id="progressViewLog" class="console-btn" type="button">Show Console</button>
+      </span>
     </div>
     <div class="progress-track"><div id="progressFill" class="progress-fill"></div></div>
   </div>
@@ -71,8 +73,8 @@ const playView = `<section class="view view-play is-active" data-view="play">
     <div class="launch-console-head">
       <span class="launch-console-title">Minecraft launched</span>
       <span id="consoleStatus" class="console-status">Minecraft is running</span>
-      <button id="consoleKill" class="btn btn-ghost-sm" type="button">Kill</button>
-      <button id="consoleViewLog" class="btn btn-ghost-sm" type="button">View Log</button>
+      <button id="consoleKill" class="console-btn console-kill" type="button">Kill</button>
+      <button id="consoleViewLog" class="console-btn" type="button">View Log</button>
     </div>
     <pre id="consoleOutput" class="console-output" hidden></pre>
   </div>

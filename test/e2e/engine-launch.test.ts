@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Launcher, type LaunchConfig } from '../../src/background/launch/engine';
 import { closeTransferAgents } from '../../src/background/launch/engine/transfer';
-import { PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
+import { createZipArchive } from '../../src/background/content/archive';
+import { PUBLISHER_ENDPOINTS, startGamePublisher, type GamePublisher } from '../fakes/game-publisher';
 import { useEndpoint } from '../fakes/http';
 import { startLaunchableGame, TINY_MAIN_CLASS } from '../support/launchable-game';
-import { readTinyGameRecord, type TinyGameRecord } from '../support/tiny-game';
+import { javaWrapperScript, readTinyGameRecord, tinyGameJarBytes, type TinyGameRecord } from '../support/tiny-game';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const TOKEN = 'secret-access-token-0123456789';
@@ -217,6 +218,21 @@ describe('launch engine with a real JVM', () => {
     }
   });
 
+  it('retries a corrupted client jar and starts the game with the good one', async () => {
+    const client = join(root, 'versions', '1.20.4', '1.20.4.jar');
+    rmSync(client);
+    const path = new URL(publisher.manifests.get('1.20.4')!.downloads!.client!.url!).pathname;
+    const before = publisher.hits(path);
+    publisher.corrupt(path, 1);
+    rmSync(outputFile, { force: true });
+    const launcher = new Launcher(playRequestConfig());
+    const recorded = record(launcher);
+    await launcher.launch();
+    expect(publisher.hits(path) - before).toBe(2);
+    expect(recorded.events.find((event) => event.name === 'launch_close')?.payload).toBe(0);
+    expect(readTinyGameRecord(outputFile).mainClass).toBe(TINY_MAIN_CLASS);
+  }, 20_000);
+
   it('reports a killed game as exit code -1 with a crash event', async () => {
     rmSync(outputFile, { force: true });
     process.env.TINY_GAME_WAIT_MS = '60000';
@@ -240,6 +256,78 @@ describe('launch engine with a real JVM', () => {
       expect(Number.isNaN(Date.parse(String(crash.date)))).toBe(false);
     } finally {
       delete process.env.TINY_GAME_WAIT_MS;
+    }
+  });
+
+  it('starts a legacy version: natives extracted once, legacy assets copied, old-style arguments', async () => {
+    const work = join(home.home, 'natives-src');
+    mkdirSync(work, { recursive: true });
+    const nativesJar = join(work, 'natives.jar');
+    await createZipArchive(nativesJar, [
+      { name: 'META-INF/MANIFEST.MF', buffer: Buffer.from('Manifest-Version: 1.0\r\n') },
+      { name: 'liblwjgl.so', buffer: Buffer.from('native') },
+      { name: '../../escape.so', buffer: Buffer.from('escape') },
+    ]);
+    const legacy = await startGamePublisher({
+      versions: [
+        {
+          id: '1.6.4',
+          mainClass: TINY_MAIN_CLASS,
+          client: { content: await tinyGameJarBytes(TINY_MAIN_CLASS) },
+          minecraftArguments: '--username ${auth_player_name} --session ${auth_session} --gameDir ${game_directory} --assetsDir ${game_assets}',
+          assetsName: 'legacy',
+          javaVersion: null,
+          libraries: [
+            {
+              name: 'org.lwjgl.lwjgl:lwjgl-platform:2.9.0',
+              natives: { linux: 'natives-linux', osx: 'natives-osx', windows: 'natives-windows' },
+              classifiers: { 'natives-linux': { content: readFileSync(nativesJar) } },
+            },
+          ],
+          assets: { 'sound/step/grass1.ogg': { content: 'grass' } },
+        },
+      ],
+      runtimes: [
+        {
+          component: 'jre-legacy',
+          versionName: '8u202',
+          directories: ['bin'],
+          files: { 'bin/java': { content: javaWrapperScript(), executable: true } },
+        },
+      ],
+    });
+    const config = (): LaunchConfig => ({
+      ...playRequestConfig(),
+      profile: { slug: 'old-profile', minecraft: { version: '1.6.4', loader: { loader: 'vanilla' } } },
+    });
+    try {
+      rmSync(outputFile, { force: true });
+      const first = new Launcher(config());
+      const firstEvents = record(first);
+      await first.launch();
+      const game = readTinyGameRecord(outputFile);
+      const after = (flag: string) => game.args[game.args.indexOf(flag) + 1];
+      expect(after('--session')).toBe(TOKEN);
+      expect(after('--assetsDir')).toBe(`${root}/resources`);
+      expect(after('--gameDir')).toBe(`${root}/old-profile`);
+      expect(game.jvmArgs).toContain(`-Djava.library.path=${root}/bin/1.6.4`);
+      expect(game.jvmArgs).not.toEqual(expect.arrayContaining([expect.stringContaining('log4j')]));
+      expect(readFileSync(join(root, 'bin', '1.6.4', 'liblwjgl.so'), 'utf8')).toBe('native');
+      expect(existsSync(join(root, 'escape.so'))).toBe(false);
+      expect(existsSync(join(root, 'bin', 'escape.so'))).toBe(false);
+      expect(readFileSync(join(root, 'resources', 'sound', 'step', 'grass1.ogg'), 'utf8')).toBe('grass');
+      expect(existsSync(join(root, 'runtime', 'jre-8', 'bin', 'java'))).toBe(true);
+      expect(firstEvents.events.map((event) => event.name)).toContain('extract_end');
+      const debug = String(firstEvents.events.find((event) => event.name === 'launch_debug')?.payload);
+      expect(debug).toContain('--session **********');
+
+      const second = new Launcher(config());
+      const secondEvents = record(second);
+      await second.launch();
+      expect(secondEvents.events.map((event) => event.name)).not.toContain('extract_end');
+      expect(secondEvents.events.find((event) => event.name === 'launch_close')?.payload).toBe(0);
+    } finally {
+      await legacy.close();
     }
   });
 });

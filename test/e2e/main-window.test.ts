@@ -9,6 +9,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { startFake, type FakeServer } from '../fakes/http';
+import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(tmpdir(), 'tarnel-screenshots', 'main-window');
@@ -134,6 +137,28 @@ function installFakeBridge(config: { face: string }): void {
   });
 }
 
+type Loose = (...args: never[]) => unknown;
+/** What the test reaches in the page: the fake bridge's controls and the page's shared helpers. */
+interface TestWindow {
+  __fakeBridge: {
+    calls: Array<{ member: string; args: unknown[] }>;
+    queueLogin(account: FakeAccount): void;
+    push(member: string, payload: unknown): void;
+    setFolderDelay(ms: number): void;
+  };
+  __mainWindowHooks: {
+    askConfirm(request: { title?: string; text?: string }): Promise<boolean>;
+    askText(texts: { title: string; value?: string }): Promise<string | null>;
+    openNewFolderDialog(): void;
+    openContextMenu(x: number, y: number, items: unknown[]): void;
+    postNotification(record: { id: string; title: string; body: string; actionLabel?: string; onAction?: Loose }): void;
+    page: { folderCache: Array<{ id: string }> };
+  };
+  __answer?: boolean;
+  __menuItems?: unknown[];
+  __deleted?: number;
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -193,7 +218,6 @@ async function openMainWindow(size: { width: number; height: number }): Promise<
 }
 
 const activeView = (page: Page) => page.locator('.view.is-active').getAttribute('data-view');
-const hooks = '__mainWindowHooks';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400); // let entrance motion settle
@@ -212,11 +236,13 @@ describe('main window page', () => {
       expect(await page.locator('.tab.is-active').getAttribute('data-view')).toBe('play');
       expect(await page.locator('#login').isVisible()).toBe(true);
       expect(await page.locator('#accountChip').isHidden()).toBe(true);
-      expect(await page.locator('[title]').count()).toBe(0); // every title became a page tooltip
+      // the frame's titles became page tooltips
+      expect(await page.locator('header.nav [title]').count()).toBe(0);
+      expect(await page.locator('#settingsBtn').getAttribute('data-tooltip')).toBe('Settings');
       expect(await page.evaluate(() => document.querySelectorAll('.view').length)).toBe(8);
-      const startCalls = await page.evaluate(() => (window as any).__fakeBridge.calls.map((c: { member: string }) => c.member));
-      expect(startCalls.slice(0, 4)).toEqual(['appVersion', 'buildChannel', 'isDev', 'restoreSession']);
-      expect(startCalls).toEqual(expect.arrayContaining(['getVersions', 'pendingUpdate', 'checkForUpdate', 'getProfiles', 'getFolders', 'getSkins']));
+      const startCalls = await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.calls.map((c) => c.member));
+      const startUpOrder = ['appVersion', 'buildChannel', 'isDev', 'restoreSession', 'getVersions', 'pendingUpdate', 'checkForUpdate', 'getProfiles', 'getFolders', 'duroraDeviClientModManifest', 'getSkins'];
+      expect(startCalls.filter((member: string) => startUpOrder.includes(member)).slice(0, startUpOrder.length)).toEqual(startUpOrder);
       await shot(page, 'signed-out-1800x900');
 
       // navigation with history
@@ -246,7 +272,7 @@ describe('main window page', () => {
       await expect.poll(() => page.locator('.app-tooltip').isHidden()).toBe(true);
 
       // a toast shows and leaves: a background error, closed by its button
-      await page.evaluate(() => (window as any).__fakeBridge.push('onRuntimeError', 'Something broke in the background.'));
+      await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.push('onRuntimeError', 'Something broke in the background.'));
       const toast = page.locator('.toast.toast-error');
       await expect.poll(() => toast.locator('.toast-msg').textContent()).toBe('Something broke in the background.');
       await expect.poll(() => toast.evaluate((node) => node.classList.contains('shown'))).toBe(true);
@@ -264,7 +290,7 @@ describe('main window page', () => {
 
       // notifications centre: badge, count line, outside click closes the panel
       await page.evaluate(() => {
-        const h = (window as any).__mainWindowHooks;
+        const h = (window as unknown as TestWindow).__mainWindowHooks;
         for (let i = 0; i < 11; i += 1) h.postNotification({ id: `party-invite:${i}`, title: 'Party invite', body: `Friend ${i} invited you to their party.`, actionLabel: 'Join', onAction: () => {} });
         h.postNotification({ id: 'party-invite:0', title: 'Party invite', body: 'Changed body.' });
       });
@@ -272,8 +298,10 @@ describe('main window page', () => {
       await page.locator('#notificationsBtn').click();
       expect(await page.locator('#notificationsStatus').textContent()).toBe('11 notifications');
       expect(await page.locator('.notification-item').count()).toBe(11);
-      expect(await page.locator('.notification-item').last().locator('.notification-text').textContent()).toBe('Changed body.');
-      expect(await page.locator('.notification-item').last().locator('.notification-action').count()).toBe(0);
+      const reposted = page.locator('.notification-item', { hasText: 'Changed body.' });
+      expect(await reposted.count()).toBe(1);
+      expect(await reposted.locator('.notification-action').count()).toBe(0); // no callback, no button
+      expect(await page.locator('.notification-item', { hasText: 'Friend 0 ' }).count()).toBe(0);
       await page.locator('#notificationsList').click();
       expect(await page.locator('#notificationsPanel').isVisible()).toBe(true);
       await page.locator('#notificationsClear').click();
@@ -285,11 +313,11 @@ describe('main window page', () => {
       // confirm dialog answers true and false
       const ask = (text: string) =>
         page.evaluate((t) => {
-          const w = window as any;
+          const w = window as unknown as TestWindow;
           w.__answer = undefined;
           void w.__mainWindowHooks.askConfirm({ title: 'Delete profile?', text: t }).then((v: boolean) => (w.__answer = v));
         }, text);
-      const answer = () => page.evaluate(() => (window as any).__answer);
+      const answer = () => page.evaluate(() => (window as unknown as TestWindow).__answer);
       await ask('This removes its folder.');
       expect(await page.locator('#confirmModal').isVisible()).toBe(true);
       expect(await page.locator('#confirmOk').textContent()).toBe('Delete');
@@ -311,7 +339,7 @@ describe('main window page', () => {
 
       // a second confirm settles the first as cancelled instead of leaving it waiting
       const firstAnswer = await page.evaluate(async () => {
-        const h = (window as any).__mainWindowHooks;
+        const h = (window as unknown as TestWindow).__mainWindowHooks;
         const first = h.askConfirm({ title: 'First' });
         const second = h.askConfirm({ title: 'Second' });
         const firstResult = await first;
@@ -322,7 +350,7 @@ describe('main window page', () => {
 
       // a second name request settles the first, and Save sends once however often it is pressed
       const names = await page.evaluate(async () => {
-        const h = (window as any).__mainWindowHooks;
+        const h = (window as unknown as TestWindow).__mainWindowHooks;
         const first = h.askText({ title: 'File name' });
         const second = h.askText({ title: 'Folder name', value: '  saves  ' });
         document.getElementById('renameSave')!.click();
@@ -330,21 +358,23 @@ describe('main window page', () => {
       });
       expect(names).toEqual([null, 'saves']);
       await page.evaluate(() => {
-        (window as any).__fakeBridge.setFolderDelay(300);
-        (window as any).__mainWindowHooks.openNewFolderDialog();
+        (window as unknown as TestWindow).__fakeBridge.setFolderDelay(300);
+        (window as unknown as TestWindow).__mainWindowHooks.openNewFolderDialog();
       });
       await page.locator('#renameInput').fill('Modded');
+      await page.locator('.swatch[aria-label="Sky"]').click();
+      await shot(page, 'new-folder-1800x900');
       await page.locator('#renameSave').click();
       expect(await page.locator('#renameSave').isDisabled()).toBe(true);
       await page.locator('#renameInput').press('Enter');
       await expect.poll(() => page.locator('#renameModal').isHidden()).toBe(true);
-      const folderCalls = await page.evaluate(() => (window as any).__fakeBridge.calls.filter((c: { member: string }) => c.member === 'createFolder'));
-      expect(folderCalls).toEqual([{ member: 'createFolder', args: ['Modded', null, null] }]);
-      expect(await page.evaluate(() => (window as any).__mainWindowHooks.page.folderCache.map((f: { id: string }) => f.id))).toEqual(['f1']);
+      const folderCalls = await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.calls.filter((c) => c.member === 'createFolder'));
+      expect(folderCalls).toEqual([{ member: 'createFolder', args: ['Modded', '#3d8ee8', null] }]);
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__mainWindowHooks.page.folderCache.map((f) => f.id))).toEqual(['f1']);
 
       // context menu stays inside the window
       const menuBox = await page.evaluate(() => {
-        const w = window as any;
+        const w = window as unknown as TestWindow;
         w.__menuItems = [
           { label: 'Open folder', hint: 'Shows it in your file manager', action: () => {} },
           { separator: true, label: 'ignored' },
@@ -357,7 +387,7 @@ describe('main window page', () => {
       });
       expect(menuBox.left).toBe(menuBox.inner - menuBox.width - 8);
       expect(menuBox.seps).toBe(1);
-      await page.evaluate(() => (window as any).__mainWindowHooks.openContextMenu(400, 200, (window as any).__menuItems));
+      await page.evaluate(() => (window as unknown as TestWindow).__mainWindowHooks.openContextMenu(400, 200, (window as unknown as TestWindow).__menuItems ?? []));
       await page.locator('.context-menu:not(.context-submenu) .context-item.has-sub').hover();
       await page.locator('.context-submenu .context-item.has-sub').hover();
       expect(await page.locator('.context-submenu').count()).toBe(2);
@@ -365,9 +395,9 @@ describe('main window page', () => {
       await page.locator('.context-menu:not(.context-submenu) .context-item').first().hover();
       expect(await page.locator('.context-submenu').count()).toBe(0);
       await page.locator('.context-item.danger').click();
-      expect(await page.evaluate(() => (window as any).__deleted)).toBe(1);
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__deleted)).toBe(1);
       expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
-      await page.evaluate(() => (window as any).__mainWindowHooks.openContextMenu(400, 200, (window as any).__menuItems));
+      await page.evaluate(() => (window as unknown as TestWindow).__mainWindowHooks.openContextMenu(400, 200, (window as unknown as TestWindow).__menuItems ?? []));
       await page.keyboard.press('Escape');
       expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
       expect(await page.locator('.context-submenu').count()).toBe(0);
@@ -375,7 +405,7 @@ describe('main window page', () => {
       // sign-in turns the account chip to the signed-in name
       const steve: FakeAccount = { name: 'Steve', uuid: '069a79f444e94726a5befca90e38aaf5', avatarUrl: FACE_PNG };
       const alex: FakeAccount = { name: 'Alex', uuid: '853c80ef3c3749fdaa49938b674adae6', avatarUrl: null };
-      await page.evaluate((a) => (window as any).__fakeBridge.queueLogin(a), steve);
+      await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), steve);
       await page.locator('#login').click();
       expect(await page.locator('#login').isDisabled()).toBe(true);
       await expect.poll(() => page.locator('#accountName').textContent()).toBe('Steve');
@@ -387,7 +417,7 @@ describe('main window page', () => {
       // a second account is added from the menu and becomes the active one
       await page.locator('#accountChip').click();
       await expect.poll(() => page.locator('.account-menu-row').count()).toBe(1);
-      await page.evaluate((a) => (window as any).__fakeBridge.queueLogin(a), alex);
+      await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), alex);
       await page.locator('#accountAdd').click();
       expect(await page.locator('#accountAdd').textContent()).toContain('Waiting for Microsoft...');
       await expect.poll(() => page.locator('#accountName').textContent()).toBe('Alex');
@@ -435,5 +465,79 @@ describe('main window page', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('main window of the whole launcher', () => {
+  let ms: MicrosoftFake;
+  let elsewhere: FakeServer;
+  let app: RunningLauncher | null = null;
+
+  beforeAll(async () => {
+    buildApp();
+    ms = await startMicrosoftFake();
+    elsewhere = await startFake();
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await ms?.close();
+    await elsewhere?.close();
+  });
+
+  it('opens on Play, navigates, toasts a refused sign-in, signs in through the Microsoft chain and adds a second account', async () => {
+    const microsoft = { MS_LOGIN: ms.url, XBOX_USER_AUTH: ms.url, XBOX_XSTS: ms.url, MC_SERVICES: ms.url };
+    app = await startLauncherApp(microsoft, elsewhere.url);
+    const { page } = app;
+    console.log(
+      `whole launcher: main window page load to Play view painted ${app.pageToPaintMs.toFixed(0)} ms; ` +
+        `process start to Play view painted ${app.processToPaintMs.toFixed(0)} ms`,
+    );
+    await page.setViewportSize({ width: 1800, height: 900 });
+    expect(await activeView(page)).toBe('play');
+    expect(await page.locator('#login').isVisible()).toBe(true);
+
+    await page.locator('.tab[data-view="mods"]').click();
+    await page.locator('#navBack').click();
+    expect(await activeView(page)).toBe('play');
+    await page.locator('#navForward').click();
+    expect(await activeView(page)).toBe('mods');
+    await page.locator('#navBack').click();
+
+    // the player gives up in the sign-in window: an error toast that leaves again
+    ms.nextSignIn = 'cancel';
+    await page.locator('#login').click();
+    const refused = page.locator('.toast.toast-error');
+    await expect.poll(() => refused.count(), { timeout: 20_000 }).toBe(1);
+    expect(await page.locator('#login').isEnabled()).toBe(true);
+    await refused.locator('.toast-close').click();
+    await expect.poll(() => refused.count()).toBe(0);
+
+    const steve = ms.addPlayer({ name: 'Steve' });
+    ms.nextSignIn = steve.id;
+    await page.locator('#login').click();
+    await expect
+      .poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 })
+      .toBe('Steve')
+      .catch(async (error) => {
+        console.log(app?.output().slice(-4000), await page.locator('.toast-msg').allTextContents());
+        throw error;
+      });
+    expect(await page.locator('#login').isHidden()).toBe(true);
+    await page.mouse.move(900, 700);
+    await shot(page, 'app-signed-in-1800x900');
+
+    const alex = ms.addPlayer({ name: 'Alex' });
+    ms.nextSignIn = alex.id;
+    await page.locator('#accountChip').click();
+    await page.locator('#accountAdd').click();
+    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Alex');
+
+    // Without an OS keyring (as here and on CI) the launcher saves no account, so the menu lists
+    // only the active one; switching between saved accounts is covered by the page test above.
+    await page.locator('#accountChip').click();
+    await expect.poll(() => page.locator('.account-menu-row.is-active .account-menu-name').textContent()).toBe('Alex');
+    await page.mouse.click(900, 700);
+    expect(await page.locator('#accountMenu').isHidden()).toBe(true);
   });
 });

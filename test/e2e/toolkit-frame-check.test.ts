@@ -7,10 +7,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
 import type { WindowHandle } from '../../src/platform/toolkit/types';
+import { startFake, type FakeServer } from '../fakes/http';
+import { chromiumTrustSwitch } from '../fakes/tls';
 
 let root: string;
 const SITE = 'https://site.tarnel.invalid';
 let toolkit: ChromiumToolkit;
+let secureFake: FakeServer;
 const handled: string[] = [];
 const openedOutside: string[] = [];
 
@@ -22,6 +25,15 @@ function pageOf(win: WindowHandle): Page {
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tarnel-toolkit-'));
+  secureFake = await startFake(
+    [
+      {
+        path: '/sign-in',
+        handler: () => ({ headers: { 'content-type': 'text/html' }, body: '<p id="x">secure</p>' }),
+      },
+    ],
+    { https: true },
+  );
   const dist = join(root, 'dist');
   mkdirSync(join(dist, 'check'), { recursive: true });
   writeFileSync(
@@ -38,7 +50,7 @@ beforeAll(async () => {
   toolkit = createChromiumToolkit({
     distRoot: dist,
     userDataDir: join(root, 'profile'),
-    engineSwitches: ['--disk-cache-size=1'],
+    engineSwitches: ['--disk-cache-size=1', chromiumTrustSwitch()],
     headless: true,
     // Stands in for the hosting site, the one origin embedded frames may show.
     isEmbeddedUrlAllowed: (url) => new URL(url).origin === SITE,
@@ -52,6 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await toolkit?.shutdown();
+  await secureFake?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -108,6 +121,18 @@ describe('bridge frame check', () => {
     const win = await toolkit.createWindow({ label: 'renderer:other', width: 800, height: 600 });
     await win.loadPage('check/blocked.html');
     await expect.poll(() => openedOutside).toEqual(['https://blocked.invalid/x']);
+    win.close();
+  });
+
+  it('outside pages over HTTPS load from a fake the test authority signed', async () => {
+    const win = await toolkit.createWindow({
+      label: 'renderer:sign-in',
+      width: 630,
+      height: 650,
+      bridge: false,
+    });
+    await win.loadURL(`${secureFake.url}/sign-in`);
+    expect(await pageOf(win).textContent('#x')).toBe('secure');
     win.close();
   });
 });

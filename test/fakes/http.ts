@@ -1,6 +1,14 @@
 // Loopback HTTP fakes of the outside services. A fake is a list of routes; every request is logged
 // so tests can assert what was (or was not) asked.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { testCertificates } from './tls';
 import type { AddressInfo } from 'node:net';
 
 export interface FakeRequest {
@@ -36,10 +44,15 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export async function startFake(routes: Route[] = []): Promise<FakeServer> {
+export interface FakeOptions {
+  /** Serve HTTPS with a certificate of the test authority (see tls.ts). */
+  https?: boolean;
+}
+
+export async function startFake(routes: Route[] = [], options: FakeOptions = {}): Promise<FakeServer> {
   const table = [...routes];
   const requests: FakeRequest[] = [];
-  const server: Server = createServer(async (req, res) => {
+  const listener: RequestListener = async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -71,7 +84,8 @@ export async function startFake(routes: Route[] = []): Promise<FakeServer> {
         return;
       }
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-      const isJson = reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
+      const isJson =
+        reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
       const payload = isJson ? JSON.stringify(reply.body) : (reply.body ?? '');
       res.writeHead(reply.status ?? 200, {
         ...(isJson ? { 'content-type': 'application/json' } : {}),
@@ -82,12 +96,16 @@ export async function startFake(routes: Route[] = []): Promise<FakeServer> {
       if (!res.headersSent) res.writeHead(500);
       res.end(String(error));
     }
-  });
+  };
+  const tls = options.https ? testCertificates() : null;
+  const server: Server = tls
+    ? createHttpsServer({ key: tls.key, cert: tls.cert }, listener)
+    : createServer(listener);
   server.keepAliveTimeout = 5000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     port,
     requests,
     route: (r) => void table.push(r),

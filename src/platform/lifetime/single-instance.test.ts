@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { instanceSocketPath, requestInstanceLock, type HandOver } from './single-instance';
@@ -73,9 +73,19 @@ describe('single-instance lock', () => {
     expect(existsSync(instanceSocketPath(folder))).toBe(false);
   });
 
-  it('keeps the socket path short enough for a Unix socket', () => {
-    const long = join('/tmp', 'a'.repeat(120));
-    expect(instanceSocketPath(long).length).toBeLessThanOrEqual(100);
+  it('keeps the socket path short enough for a Unix socket, in a folder only this user may enter', async () => {
+    const long = join(tempFolder(), 'a'.repeat(100));
+    const socket = instanceSocketPath(long);
+    expect(socket.length).toBeLessThanOrEqual(100);
+    const result = await requestInstanceLock(long, { argv: [], cwd: '/' }, () => undefined);
+    expect(result.held).toBe(true);
+    if (result.held) await result.lock.release();
+    expect(statSync(dirname(socket)).mode & 0o077).toBe(0);
+    chmodSync(dirname(socket), 0o777);
+    await expect(requestInstanceLock(long, { argv: [], cwd: '/' }, () => undefined)).rejects.toThrow(
+      /not private/,
+    );
+    chmodSync(dirname(socket), 0o700);
     expect(instanceSocketPath('/home/u/.config/tarnel-launcher')).toBe(
       '/home/u/.config/tarnel-launcher/instance.sock',
     );

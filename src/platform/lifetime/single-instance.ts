@@ -3,10 +3,10 @@
 // A socket file left by a crashed run answers no one and is removed (under a short cleanup lock so
 // two starts cannot both remove it).
 import { createHash } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { closeSync, lstatSync, mkdirSync, openSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export interface HandOver {
   argv: string[];
@@ -28,7 +28,21 @@ export function instanceSocketPath(folder: string, platform = process.platform):
   const digest = createHash('sha256').update(folder).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\tarnel-launcher-${digest}`;
   const inFolder = join(folder, 'instance.sock');
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : join(tmpdir(), `tarnel-launcher-${digest}.sock`);
+  if (inFolder.length <= MAX_SOCKET_PATH) return inFolder;
+  return join(tmpdir(), `tarnel-launcher-${process.getuid?.() ?? 'user'}`, `${digest}.sock`);
+}
+
+// A socket outside the user's own folder lives in a folder only this user can enter; a folder someone
+// else made (to catch the arguments handed over) is refused.
+function ensurePrivateSocketFolder(socketPath: string, appFolder: string): void {
+  const folder = dirname(socketPath);
+  if (folder === appFolder || process.platform === 'win32') return;
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const info = lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
+    throw new Error(`The instance socket folder ${folder} is not private to this user.`);
+  }
 }
 
 function listen(server: Server, path: string): Promise<NodeJS.ErrnoException | null> {
@@ -135,6 +149,7 @@ export async function requestInstanceLock(
   socketPath = instanceSocketPath(folder),
 ): Promise<LockResult> {
   mkdirSync(folder, { recursive: true });
+  ensurePrivateSocketFolder(socketPath, folder);
   const cleanupPath = join(folder, 'instance.cleanup');
   const deadline = Date.now() + 10_000;
   for (;;) {

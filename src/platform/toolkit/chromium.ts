@@ -103,7 +103,7 @@ class ChromiumWindow implements WindowHandle {
     const page = this.page;
     page.on('load', () => {
       const url = page.url();
-      if (url === 'about:blank' || url.startsWith('data:')) return;
+      if (url === 'about:blank' || url.startsWith('data:') || url.startsWith('chrome-error:')) return;
       const first = !this.loadedOnce;
       this.loadedOnce = true;
       this.emit({ type: 'loaded', url, first });

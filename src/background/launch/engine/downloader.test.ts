@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
-import { FileDownloader, offlineMissingFilesMessage } from './downloader';
+import { FileDownloader } from './downloader';
 import { closeTransferAgents } from './transfer';
 import type { EngineFileRecord } from './types';
 
@@ -109,7 +109,7 @@ describe('which files to fetch', () => {
     await expect(downloader.getFilesToDownload([record('a.jar')])).rejects.toThrow(
       'No internet connection, and 1 file this profile needs has not been downloaded yet (a.jar). Launch it once while online and it will play offline from then on.',
     );
-    expect(offlineMissingFilesMessage([record('a.jar'), record('b.jar'), record('c.jar')])).toBe(
+    await expect(downloader.getFilesToDownload([record('a.jar', { path: 'deep/er/' }), record('b.jar'), record('c.jar')])).rejects.toThrow(
       'No internet connection, and 3 files this profile needs have not been downloaded yet (a.jar, ...). Launch it once while online and it will play offline from then on.',
     );
     expect(counts.size).toBe(0);

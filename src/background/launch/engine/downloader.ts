@@ -51,8 +51,8 @@ export class FileDownloader extends EngineEventEmitter {
   lastTime = Date.now();
   lastSize = 0;
   private readonly options: FileDownloaderOptions;
-  // Folders made or seen by this downloader: thousands of assets share a few hundred folders.
-  private readonly folders = new Map<string, Promise<boolean>>();
+  // Folders this downloader made: thousands of assets share a few hundred folders.
+  private readonly madeFolders = new Set<string>();
 
   constructor(dest: string, options: FileDownloaderOptions = {}) {
     super();
@@ -102,10 +102,22 @@ export class FileDownloader extends EngineEventEmitter {
   }
 
   async getFilesToDownload(records: EngineFileRecord[]): Promise<EngineFileRecord[]> {
-    const direct: EngineFileRecord[] = [];
-    const toHash: EngineFileRecord[] = [];
+    // Verdicts by position, so the answer keeps the list's order whatever order the checks finish in.
+    const verdict: ('fetch' | 'hash' | undefined)[] = new Array(records.length);
+    const folders = new Map<string, Promise<boolean>>();
+    const folderExists = (folder: string) => {
+      let known = folders.get(folder);
+      if (!known) {
+        known = stat(folder).then(
+          (info) => info.isDirectory(),
+          () => false,
+        );
+        folders.set(folder, known);
+      }
+      return known;
+    };
     await Promise.all(
-      records.map(async (record) => {
+      records.map(async (record, index) => {
         const file = this.filePath(record);
         if (!isInside(this.dest, file)) {
           this.emit('download_error', {
@@ -122,31 +134,34 @@ export class FileDownloader extends EngineEventEmitter {
         let onDisk: number;
         try {
           // A missing folder answers for all its files without a failed look-up each.
-          if (!(await this.folderExists(join(this.dest, record.path)))) throw new Error('missing');
+          if (!(await folderExists(join(this.dest, record.path)))) throw new Error('missing');
           onDisk = (await stat(file)).size;
         } catch {
-          if (record.url) direct.push(record);
+          if (record.url) verdict[index] = 'fetch';
           return;
         }
         if (this.options.offline) return;
         const size = declaredSize(record);
         if (size > 0) {
           if (onDisk === size) return;
-          if (record.sha1) toHash.push(record);
-          else if (record.url) direct.push(record);
+          if (record.sha1) verdict[index] = 'hash';
+          else if (record.url) verdict[index] = 'fetch';
           return;
         }
-        if (record.sha1) toHash.push(record);
+        if (record.sha1) verdict[index] = 'hash';
       }),
     );
-    const changed: EngineFileRecord[] = [];
+    const direct = records.filter((_record, index) => verdict[index] === 'fetch');
+    const toHash = records.filter((_record, index) => verdict[index] === 'hash');
+    const stale = new Set<EngineFileRecord>();
     await runPool(toHash, HASH_CONCURRENCY, async (record) => {
       let digest = '';
       try {
         digest = await getFileHash(this.filePath(record));
       } catch {}
-      if (digest !== (record.sha1 ?? '').toLowerCase() && record.url) changed.push(record);
+      if (digest !== (record.sha1 ?? '').toLowerCase() && record.url) stale.add(record);
     });
+    const changed = toHash.filter((record) => stale.has(record));
     const answer = [...direct, ...changed];
     if (this.options.offline && answer.length > 0) throw new Error(offlineMissingFilesMessage(answer));
     return answer;
@@ -192,22 +207,10 @@ export class FileDownloader extends EngineEventEmitter {
     }
   }
 
-  private folderExists(folder: string): Promise<boolean> {
-    let known = this.folders.get(folder);
-    if (!known) {
-      known = stat(folder).then(
-        (info) => info.isDirectory(),
-        () => false,
-      );
-      this.folders.set(folder, known);
-    }
-    return known;
-  }
-
   private async makeFolder(folder: string): Promise<void> {
-    if (await this.folderExists(folder)) return;
+    if (this.madeFolders.has(folder)) return;
     await mkdir(folder, { recursive: true });
-    this.folders.set(folder, Promise.resolve(true));
+    this.madeFolders.add(folder);
   }
 
   async chmodJavaFiles(filePath: string, record: EngineFileRecord): Promise<void> {

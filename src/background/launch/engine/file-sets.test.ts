@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFi
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/game-publisher';
-import { useEndpoint } from '../../../../test/fakes/http';
+import { startFake, useEndpoint } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { normalizeLaunchConfig, type LaunchConfig } from './config';
 import { EngineEventEmitter } from './events';
@@ -58,6 +58,30 @@ describe('library set', () => {
     const record: EngineFileRecord = { name: 'a.jar', path: 'mods/', type: 'OTHER' };
     expect(new GameFileSets(config({ storage: 'shared' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]?.path).toBe('pack/mods/');
     expect(new GameFileSets(config({ storage: 'isolated' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]?.path).toBe('mods/');
+  });
+});
+
+describe('modpack set', () => {
+  it('fetches the modpack list and maps it into the profile folder', async () => {
+    const fake = await startFake([
+      { path: '/pack.json', handler: () => ({ body: { files: [{ name: 'a.jar', path: 'mods/', url: 'http://x/a.jar', type: 'OTHER' }] } }) },
+    ]);
+    try {
+      const shared = normalizeLaunchConfig(
+        { root: 'zizururerorore', storage: 'shared', profile: { slug: 'pack', minecraft: { version: '1.7.10', modpackUrl: `${fake.url}/pack.json` } } },
+        () => undefined,
+      );
+      const { modpack, files } = await new GameFileSets(shared, fixture('1.7.10.json'), vanilla).getModpack();
+      expect(modpack.map((record) => record.path)).toEqual(['pack/mods/']);
+      expect(files).toEqual(modpack);
+      expect(existsSync(join(shared.root, 'pack'))).toBe(true);
+      const missing = { ...shared, minecraft: { ...shared.minecraft, modpackUrl: `${fake.url}/none.json` } };
+      await expect(new GameFileSets(missing, fixture('1.7.10.json'), vanilla).getModpack()).rejects.toThrow(
+        /^Failed to fetch modpack files: HTTP 404 /,
+      );
+    } finally {
+      await fake.close();
+    }
   });
 });
 

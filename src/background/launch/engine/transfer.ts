@@ -1,12 +1,12 @@
 // One streamed HTTP transfer into a temporary sibling of the target, hashed on the way, renamed into
 // place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
 import { basename, dirname, join } from 'node:path';
-import { Transform } from 'node:stream';
+import { threadId } from 'node:worker_threads';
 import { pipeline } from 'node:stream/promises';
 import { rebaseUrl } from '../../frame/endpoints';
 import { EngineError } from './errors';
@@ -15,6 +15,8 @@ export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 
 const agents = new Map<string, HttpAgent>();
+// Temporary names only need to be unique among this process's transfers.
+let transferCount = 0;
 
 function agentFor(url: URL): HttpAgent {
   const key = `${url.protocol}//${url.host}`;
@@ -99,7 +101,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     throw new EngineError('FETCH_ERROR', `Error while fetching ${target.name}: HTTP ${status} ${body}`);
   }
 
-  const temp = join(dirname(target.file), `.${basename(target.file)}.${randomBytes(4).toString('hex')}.part`);
+  const temp = join(dirname(target.file), `.${basename(target.file)}.${process.pid}-${threadId}-${++transferCount}.part`);
   const hash = createHash('sha1');
   let received = 0;
   let idle: NodeJS.Timeout | undefined;
@@ -110,18 +112,16 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
       idleTimeoutMs,
     );
   };
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      armIdle();
-      hash.update(chunk);
-      received += chunk.length;
-      options.onChunk?.(chunk.length);
-      callback(null, chunk);
-    },
+  // Hashed and counted as the bytes pass on their way to the file; no extra stream in between.
+  res.on('data', (chunk: Buffer) => {
+    armIdle();
+    hash.update(chunk);
+    received += chunk.length;
+    options.onChunk?.(chunk.length);
   });
   try {
     armIdle();
-    await pipeline(res, meter, createWriteStream(temp));
+    await pipeline(res, createWriteStream(temp));
     clearTimeout(idle);
     if (!res.complete) throw new Error(`Transfer of ${target.name} ended early`);
     if (target.size && target.size > 0 && received !== target.size) {

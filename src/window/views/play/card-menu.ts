@@ -1,7 +1,7 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
-import { command, request } from '../../bridge-client';
+import { command, request, type BridgeMemberName } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
 import { els } from '../../elements';
@@ -39,7 +39,7 @@ function findCached(id: string): ProfileView | undefined {
   return page.profileCache.find((profile) => profile.id === id);
 }
 
-async function ask<T>(name: string, ...args: unknown[]): Promise<T | null> {
+async function ask<T>(name: BridgeMemberName, ...args: unknown[]): Promise<T | null> {
   try {
     return await request<T>(name, ...args);
   } catch {

@@ -1,6 +1,6 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
-import { request, subscribe } from '../../bridge-client';
+import { request, subscribe, type BridgeMemberName } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
@@ -139,7 +139,7 @@ export function renderCrashFixes(report: CrashReport): void {
   }
 }
 
-async function answerOf<T>(name: string, ...args: unknown[]): Promise<T | null> {
+async function answerOf<T>(name: BridgeMemberName, ...args: unknown[]): Promise<T | null> {
   try {
     return await request<T>(name, ...args);
   } catch {

@@ -2,7 +2,7 @@
 // with the grid's movement, dragging profiles in and out, and applying folder answers.
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
-import { request } from '../../bridge-client';
+import { request, type BridgeMemberName } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
 import { el, prefersReducedMotion } from '../../dom';
@@ -184,7 +184,7 @@ function createProfileIn(folderId: string): void {
 
 // ---- menus ----
 
-async function folderRequest(name: string, ...args: unknown[]): Promise<FolderAnswer | null> {
+async function folderRequest(name: BridgeMemberName, ...args: unknown[]): Promise<FolderAnswer | null> {
   try {
     return await request<FolderAnswer>(name, ...args);
   } catch {

@@ -1,0 +1,29 @@
+// The door of the Play view: the set-up steps start-up runs, and the names other areas use.
+import { openNameDialog } from '../../dialogs';
+import { els } from '../../elements';
+import { setUpGridMenu } from './card-menu';
+import { setUpCrashReport } from './crash-report';
+import { insertPlayDialogs } from './dialogs-markup';
+import { setUpFolders } from './folders';
+import { setUpProfileGrid } from './grid';
+import { setUpLaunchButtons } from './launch';
+
+/** The Play view with its folders, in its place in start-up. */
+export function setUpPlayView(): void {
+  insertPlayDialogs();
+  setUpProfileGrid();
+  setUpGridMenu();
+  setUpFolders();
+  setUpLaunchButtons();
+  els().createFolder.addEventListener('click', () => openNameDialog({ kind: 'new-folder', parentId: null }));
+}
+
+export { setUpCrashReport };
+export { setUpImportMenu, setUpNewProfileDialog, resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
+export { setUpLaunchConsole, queueConsoleLine } from './console';
+export { setUpLaunchLogs, loadLaunchLogs } from './launch-logs';
+export { setUpRunningInstances, toggleInstancesPanel } from './instances';
+export { setUpLaunchListeners, launchProfile, launchProfileWithJoin, resumePendingLaunch, showLaunchProgress, hideLaunchProgress } from './launch';
+export { renderProfileGrid, applyProfileUpdate, fillVersionSelect, flashProfileStatus } from './grid';
+export { applyProfilesResult, pruneExpandedFolders, showDragOverlay, hideDragOverlay } from './folders';
+export { openContentForProfile, confirmDeleteProfile } from './card-menu';

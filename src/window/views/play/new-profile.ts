@@ -1,0 +1,359 @@
+// New profiles: the create-profile dialog (with worlds from other launchers), the Import menu, and
+// pack files dropped on the window.
+import type { FolderView, ProfileView } from '../../../shared/records/profile';
+import { request, subscribe, type BridgeMemberName } from '../../bridge-client';
+import { byId, el } from '../../dom';
+import { els } from '../../elements';
+import { hasClientModFor, refreshClientModManifest, refreshProfiles } from '../../profiles-refresh';
+import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../stand-ins';
+import { page } from '../../state';
+import { showToast } from '../../toasts';
+import { isImportablePackPath, looksLikePackDrag } from './drop-rules';
+import { endProfileDrag, hideDragOverlay, showDragOverlay } from './folders';
+import { applyProfileUpdate, fillVersionSelect, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
+import { playState } from './play-state';
+
+interface ImportableWorld {
+  id: string;
+  name: string;
+  path: string;
+  source: string;
+}
+
+const OVERLAY_TIMEOUT_MS = 400;
+const REFRESH_AFTER_IMPORT_MS = 250;
+
+let importableWorlds: ImportableWorld[] = [];
+let packDragDepth = 0;
+let overlayTimer: ReturnType<typeof setTimeout> | null = null;
+
+function part<T extends HTMLElement = HTMLElement>(id: string): T {
+  return (byId<T>(id) ?? document.createElement('div')) as T;
+}
+
+// ---- the dialog ----
+
+export function resetNewProfileForm(): void {
+  part<HTMLInputElement>('npName').value = '';
+  part<HTMLInputElement>('npSnapshots').checked = false;
+  part<HTMLInputElement>('npImportWorlds').checked = false;
+  importableWorlds = [];
+  part('npWorldImportPanel').hidden = true;
+  part('npWorldImportProgress').hidden = true;
+  part('npWorldImportFill').style.width = '0%';
+  part('npWorldImportList').replaceChildren();
+  part<HTMLSelectElement>('npLoader').value = 'fabric';
+  fillVersionSelect(part<HTMLSelectElement>('npVersion'), false);
+  updateCosmeticSupportHint();
+  void refreshClientModManifest();
+  part('modal').hidden = false;
+  part('npName').focus();
+}
+
+export function closeNewProfileDialog(): void {
+  part('modal').hidden = true;
+  playState.newProfileFolderId = null;
+}
+
+export function updateCosmeticSupportHint(): void {
+  const line = byId('npCosmeticSupport');
+  if (!line) return;
+  const version = byId<HTMLSelectElement>('npVersion')?.value ?? '';
+  const loader = byId<HTMLSelectElement>('npLoader')?.value ?? 'fabric';
+  let text = '';
+  let state = '';
+  if (!version) text = '';
+  else if (page.clientModManifest === null) [text, state] = ['Checking cosmetic support…', 'is-checking'];
+  else if (hasClientModFor(version, loader)) [text, state] = ['✓ Supports DuroraDevi cosmetics', 'is-supported'];
+  else if (loader === 'vanilla') [text, state] = ['✕ Cosmetics need a mod loader (Fabric / Forge / NeoForge)', 'is-unsupported'];
+  else [text, state] = ['✕ No cosmetic support for this version yet', 'is-unsupported'];
+  line.textContent = text;
+  line.className = `np-cosmetic-support${state ? ` ${state}` : ''}`;
+}
+
+export function renderImportableWorlds(): void {
+  const panel = part('npWorldImportPanel');
+  const list = part('npWorldImportList');
+  const status = part('npWorldImportStatus');
+  list.replaceChildren();
+  if (!part<HTMLInputElement>('npImportWorlds').checked) {
+    panel.hidden = true;
+    return;
+  }
+  panel.hidden = false;
+  if (importableWorlds.length === 0) {
+    status.textContent = 'No external worlds found.';
+    return;
+  }
+  status.textContent = `${importableWorlds.length} world${importableWorlds.length === 1 ? '' : 's'} found`;
+  for (const world of importableWorlds) {
+    const box = el('input', { attrs: { type: 'checkbox' } });
+    box.checked = true;
+    box.value = world.path;
+    list.append(
+      el('label', {
+        className: 'world-import-option',
+        children: [
+          box,
+          el('span', {
+            className: 'world-import-text',
+            children: [el('span', { className: 'world-import-name', text: world.name }), el('span', { className: 'world-import-source', text: world.source })],
+          }),
+        ],
+      }),
+    );
+  }
+}
+
+async function scanWorlds(): Promise<void> {
+  part('npWorldImportPanel').hidden = false;
+  part('npWorldImportStatus').textContent = 'Scanning worlds...';
+  part('npWorldImportProgress').hidden = true;
+  part('npWorldImportList').replaceChildren();
+  try {
+    const answer = await request<ImportableWorld[]>('detectImportableWorlds');
+    importableWorlds = Array.isArray(answer) ? answer : [];
+  } catch {
+    importableWorlds = [];
+    part('npWorldImportStatus').textContent = 'Could not scan worlds.';
+    return;
+  }
+  renderImportableWorlds();
+}
+
+/** A create answer: the bare list, or a failure record when the store could not save. */
+function createdList(answer: unknown): { profiles: ProfileView[] | null; message: string | null } {
+  if (Array.isArray(answer)) return { profiles: answer as ProfileView[], message: null };
+  const record = answer as ProfilesAnswer | null;
+  if (record && record.success === false) return { profiles: null, message: record.message || 'Could not create the profile.' };
+  return { profiles: Array.isArray(record?.profiles) ? record.profiles : null, message: null };
+}
+
+async function createFromDialog(): Promise<void> {
+  const version = part<HTMLSelectElement>('npVersion').value;
+  if (!version) return;
+  const create = part<HTMLButtonElement>('npCreate');
+  create.disabled = true;
+  try {
+    const worlds = part<HTMLInputElement>('npImportWorlds').checked
+      ? [...part('npWorldImportList').querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked')].map((box) => box.value)
+      : [];
+    const known = new Set(page.profileCache.map((profile) => profile.id));
+    let result: { profiles: ProfileView[] | null; message: string | null };
+    let folders: FolderView[];
+    try {
+      const answer = await request<unknown>('createProfile', part<HTMLInputElement>('npName').value, version, part<HTMLSelectElement>('npLoader').value, playState.newProfileFolderId ?? null);
+      result = createdList(answer);
+      if (!result.profiles) {
+        // The store refused: the dialog stays open with every choice kept.
+        showToast(result.message ?? 'Could not create the profile.', 'error');
+        return;
+      }
+      page.profileCache = result.profiles;
+      folders = await request<FolderView[]>('getFolders');
+    } catch {
+      return;
+    }
+    if (Array.isArray(folders)) page.folderCache = folders;
+    const created = page.profileCache.find((profile) => !known.has(profile.id));
+    if (created && worlds.length > 0) {
+      try {
+        const copied = await request<{ success?: boolean; message?: string }>('importWorldsToProfile', created.id, worlds);
+        if (copied?.message) showToast(copied.message, copied.success ? 'success' : 'error');
+      } catch {
+        showToast('World import failed.', 'error');
+      }
+      renderRecentPlays();
+    }
+    closeNewProfileDialog();
+    renderProfileGrid();
+    pickSelectedInstance();
+    fillScreenshotsProfileSelect();
+    if (created) {
+      showToast(`Created "${created.name}".`, 'success');
+      flashProfileStatus(`Created "${created.name}".`);
+    }
+  } finally {
+    create.disabled = false;
+  }
+}
+
+function applyWorldImportProgress(progress: { state?: string; stage?: string; detail?: string; percent?: number | null }): void {
+  part('npWorldImportPanel').hidden = false;
+  part('npWorldImportProgress').hidden = false;
+  part('npWorldImportStage').textContent = progress.stage ?? '';
+  part('npWorldImportDetail').textContent = progress.detail ?? '';
+  const fill = part('npWorldImportFill');
+  const track = fill.parentElement;
+  if (typeof progress.percent !== 'number') {
+    fill.style.width = '32%';
+    track?.classList.add('indeterminate');
+  } else {
+    track?.classList.remove('indeterminate');
+    fill.style.width = `${progress.percent}%`;
+  }
+  if (progress.state === 'done') part('npWorldImportStatus').textContent = progress.detail || 'World import complete.';
+  if (progress.state === 'error') part('npWorldImportStatus').textContent = progress.detail || 'World import failed.';
+}
+
+// ---- import menu ----
+
+const importRequests: Record<string, BridgeMemberName> = { tlpack: 'importProfile', mrpack: 'importMrpack', curseforge: 'importCurseforge' };
+
+export function toggleImportMenu(show?: boolean): void {
+  const { importMenu, importBtn } = els();
+  importMenu.hidden = show === undefined ? !importMenu.hidden : !show;
+  importBtn.setAttribute('aria-expanded', String(!importMenu.hidden));
+  importBtn.classList.toggle('is-open', !importMenu.hidden);
+}
+
+export async function runImport(kind: string): Promise<void> {
+  try {
+    applyProfileUpdate(await request<ProfilesAnswer>(importRequests[kind] ?? 'importProfile'));
+  } catch {
+    flashProfileStatus('Import failed.');
+  }
+}
+
+// ---- pack files dropped on the window ----
+
+function dragHasFiles(event: DragEvent): boolean {
+  return Array.from(event.dataTransfer?.types ?? []).includes('Files');
+}
+
+function profileDragRuns(): boolean {
+  return playState.draggedProfileId !== null || playState.packDragActive;
+}
+
+function isPackFileDrag(event: DragEvent): boolean {
+  if (profileDragRuns() || !dragHasFiles(event)) return false;
+  const items = Array.from(event.dataTransfer?.items ?? []);
+  const fileItems = items.filter((item) => item.kind === 'file');
+  const files = fileItems.length > 0 ? fileItems.map((item) => item.getAsFile()).filter((file): file is File => file !== null) : Array.from(event.dataTransfer?.files ?? []);
+  const types = [...files.map((file) => file.type), ...items.map((item) => item.type)];
+  return looksLikePackDrag(
+    files.map((file) => file.name),
+    types,
+  );
+}
+
+function resetDragOverlay(): void {
+  packDragDepth = 0;
+  if (overlayTimer) clearTimeout(overlayTimer);
+  overlayTimer = null;
+  hideDragOverlay();
+}
+
+function armDragOverlayTimeout(): void {
+  if (overlayTimer) clearTimeout(overlayTimer);
+  overlayTimer = setTimeout(resetDragOverlay, OVERLAY_TIMEOUT_MS);
+}
+
+function showPackOverlay(): void {
+  showDragOverlay('Drop to import', 'Drag supported modpacks here to import them as Tarnel profiles.');
+  armDragOverlayTimeout();
+}
+
+async function droppedFilePaths(event: DragEvent): Promise<string[]> {
+  const files = Array.from(event.dataTransfer?.files ?? []);
+  const pathOf = window.zizuruRerorore?.getPathForFile;
+  if (typeof pathOf !== 'function') return [];
+  const paths = await Promise.all(files.map(async (file) => String((await pathOf(file)) ?? '')));
+  return paths.filter((path) => path !== '');
+}
+
+async function importDroppedPacks(event: DragEvent): Promise<void> {
+  const paths = await droppedFilePaths(event);
+  const packs = paths.filter(isImportablePackPath);
+  if (packs.length > 0) {
+    try {
+      applyProfileUpdate(await request<ProfilesAnswer>('importPacks', packs));
+    } catch {
+      flashProfileStatus('Import failed.');
+    }
+    setTimeout(() => void refreshProfiles(true), REFRESH_AFTER_IMPORT_MS);
+    return;
+  }
+  if (paths.some((path) => path.toLowerCase().endsWith('.jar'))) flashProfileStatus('Drop .jar mods on the Content tab after picking a profile.');
+}
+
+function setUpWindowDrop(): void {
+  window.addEventListener('dragenter', (event) => {
+    if (!dragHasFiles(event)) return;
+    event.preventDefault();
+    if (profileDragRuns()) {
+      hideDragOverlay();
+      return;
+    }
+    packDragDepth += 1;
+    if (isPackFileDrag(event)) showPackOverlay();
+    else hideDragOverlay();
+  });
+  window.addEventListener('dragover', (event) => {
+    if (!dragHasFiles(event)) return;
+    event.preventDefault();
+    if (isPackFileDrag(event)) showPackOverlay();
+    else hideDragOverlay();
+  });
+  window.addEventListener('dragleave', () => {
+    if (playState.packDragActive) return;
+    packDragDepth = Math.max(0, packDragDepth - 1);
+    if (packDragDepth === 0) resetDragOverlay();
+  });
+  window.addEventListener('dragend', () => resetDragOverlay());
+  window.addEventListener('blur', () => resetDragOverlay());
+  window.addEventListener('pointerdown', () => {
+    if (!els().dragOverlay.hidden) resetDragOverlay();
+  });
+  window.addEventListener('drop', (event) => {
+    event.preventDefault();
+    resetDragOverlay();
+    if (playState.draggedProfileId) {
+      endProfileDrag();
+      return;
+    }
+    void importDroppedPacks(event);
+  });
+}
+
+export function setUpImportMenu(): void {
+  const { importBtn, importMenu } = els();
+  importBtn.addEventListener('click', () => toggleImportMenu());
+  document.addEventListener('pointerdown', (event) => {
+    if (importMenu.hidden) return;
+    if (!(event.target as Element).closest('.import-menu')) toggleImportMenu(false);
+  });
+  importMenu.addEventListener('click', (event) => {
+    const choice = (event.target as Element).closest<HTMLElement>('[data-import]');
+    if (!choice) return;
+    toggleImportMenu(false);
+    void runImport(choice.dataset.import ?? '');
+  });
+}
+
+export function setUpNewProfileDialog(): void {
+  const modal = part('modal');
+  els().createProfile.addEventListener('click', () => {
+    playState.newProfileFolderId = null;
+    resetNewProfileForm();
+  });
+  part('npCancel').addEventListener('click', () => closeNewProfileDialog());
+  modal.addEventListener('click', (event) => {
+    if (event.target === modal) closeNewProfileDialog();
+  });
+  part('npCreate').addEventListener('click', () => void createFromDialog());
+  part('npSnapshots').addEventListener('change', () => {
+    fillVersionSelect(part<HTMLSelectElement>('npVersion'), part<HTMLInputElement>('npSnapshots').checked);
+    updateCosmeticSupportHint();
+  });
+  part('npVersion').addEventListener('change', () => updateCosmeticSupportHint());
+  part('npLoader').addEventListener('change', () => updateCosmeticSupportHint());
+  part('npImportWorlds').addEventListener('change', () => {
+    if (part<HTMLInputElement>('npImportWorlds').checked) void scanWorlds();
+    else renderImportableWorlds();
+  });
+  subscribe('onWorldImportProgress', (progress) => {
+    if (progress && typeof progress === 'object') applyWorldImportProgress(progress as Record<string, never>);
+  });
+  setUpWindowDrop();
+}

@@ -1,0 +1,114 @@
+// Starts the whole launcher as `npm start` runs it, headless, with every outside address on loopback
+// fakes, and hands back its main window page through the DevTools port the launcher opens for tests.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { endpointNames } from '../../src/background/frame/endpoints';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface RunningLauncher {
+  page: Page;
+  /** From the launcher process's start to the Play view's first painted frame. */
+  processToPaintMs: number;
+  /** From the main window's page load start to the Play view's first painted frame. */
+  pageToPaintMs: number;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export function buildApp(): void {
+  execFileSync(process.execPath, [join(repo, 'scripts/build.mjs'), '--if-needed'], { cwd: repo, stdio: 'inherit' });
+}
+
+/** `endpoints` maps endpoint names to fake bases; every other name goes to `fallback`. */
+export async function startLauncherApp(endpoints: Record<string, string>, fallback: string): Promise<RunningLauncher> {
+  const home = mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local/share'),
+    TARNEL_HEADLESS: '1',
+    TARNEL_DEVTOOLS_PORT: String(port),
+  };
+  // the relying party is an identifier the Xbox services expect, not an address that is called
+  for (const name of endpointNames.filter((n) => n !== 'XBOX_AUTH_RELYING_PARTY')) {
+    env[`TARNEL_ENDPOINT_${name}`] = endpoints[name] ?? fallback;
+  }
+
+  const started = Date.now();
+  const proc: ChildProcess = spawn(process.execPath, [join(repo, 'dist/background/main.js')], {
+    cwd: repo,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const onData = (chunk: string) => {
+    output += chunk;
+  };
+  proc.stdout!.setEncoding('utf8').on('data', onData);
+  proc.stderr!.setEncoding('utf8').on('data', onData);
+
+  let browser: Browser | null = null;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    if (proc.exitCode === null) {
+      proc.kill('SIGTERM');
+      const exited = new Promise((resolve) => proc.once('exit', resolve));
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(home, { recursive: true, force: true });
+  };
+
+  try {
+    const deadline = Date.now() + 60_000;
+    let page: Page | undefined;
+    while (!page) {
+      if (Date.now() > deadline || proc.exitCode !== null) throw new Error(`the main window did not open:\n${output}`);
+      try {
+        browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        page = browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url().endsWith('/window/index.html'));
+      } catch {
+        // the DevTools port is not listening yet
+      }
+      if (!page) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+    const mark = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      at: performance.getEntriesByName('tarnel:play-painted')[0]!.startTime,
+    }));
+    return {
+      page,
+      processToPaintMs: mark.origin + mark.at - started,
+      pageToPaintMs: mark.at,
+      output: () => output,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,102 @@
+// The built main window page in headless Chromium with a stand-in bridge: every request goes to a
+// handler in the test process, and the test pushes events to the page's subscribers.
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bridgeMembers } from '../../src/shared/bridge/members';
+import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+
+const distWindow = fileURLToPath(new URL('../../dist/window/', import.meta.url));
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.map': 'application/json',
+};
+
+export type RequestHandler = (...args: unknown[]) => unknown;
+
+export interface MainPageHarness {
+  page: Page;
+  context: BrowserContext;
+  /** every request the page sent, in order */
+  calls: Array<{ name: string; args: unknown[] }>;
+  push(member: string, payload?: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The page script that builds `zizuruRerorore` from the member table over one binding. */
+function bridgeScript(members: Array<[string, string]>): string {
+  return `(() => {
+  const listeners = {};
+  const bridge = {};
+  for (const [name, kind] of ${JSON.stringify(members)}) {
+    if (kind.startsWith('push')) {
+      bridge[name] = (listener) => {
+        (listeners[name] ??= []).push(listener);
+        return () => { listeners[name] = listeners[name].filter((l) => l !== listener); };
+      };
+    } else if (kind === 'command') {
+      bridge[name] = (...args) => { void window.__harnessCall(name, JSON.stringify(args)); };
+    } else {
+      bridge[name] = async (...args) => {
+        const text = await window.__harnessCall(name, JSON.stringify(args));
+        return text === undefined ? undefined : JSON.parse(text);
+      };
+    }
+  }
+  bridge.getPathForFile = async (file) => window.__harnessFilePaths?.[file.name] ?? '';
+  window.__harnessPush = (name, payload) => { for (const l of listeners[name] ?? []) l(payload); };
+  window.zizuruRerorore = bridge;
+})();`;
+}
+
+export async function openMainPage(
+  browser: Browser,
+  handlers: Record<string, RequestHandler>,
+  options: { viewport?: { width: number; height: number }; storage?: Record<string, string> } = {},
+): Promise<MainPageHarness> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
+  const calls: MainPageHarness['calls'] = [];
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html';
+    const file = normalize(join(distWindow, path));
+    if (!file.startsWith(distWindow)) return route.fulfill({ status: 404, body: '' });
+    try {
+      return route.fulfill({ contentType: contentTypes[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+    } catch {
+      return route.fulfill({ status: 404, body: '' });
+    }
+  });
+  await context.exposeFunction('__harnessCall', async (name: string, argsText: string) => {
+    const args = JSON.parse(argsText) as unknown[];
+    calls.push({ name, args });
+    const handler = handlers[name];
+    if (!handler) return JSON.stringify({ success: false, message: 'This feature is not available yet.' });
+    const answer = await handler(...args);
+    return answer === undefined ? undefined : JSON.stringify(answer);
+  });
+  const members = Object.entries(bridgeMembers).map(([name, member]) => [name, member.kind] as [string, string]);
+  await context.addInitScript({ content: bridgeScript(members) });
+  if (options.storage) {
+    await context.addInitScript({
+      content: `try { for (const [k, v] of Object.entries(${JSON.stringify(options.storage)})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v); } catch {}`,
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}/index.html`);
+  await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+  return {
+    page,
+    context,
+    calls,
+    push: async (member, payload) => {
+      await page.evaluate(([name, value]) => (window as unknown as { __harnessPush: (n: string, p: unknown) => void }).__harnessPush(name as string, value), [member, payload] as const);
+    },
+    close: () => context.close(),
+  };
+}
