@@ -95,6 +95,8 @@ export async function startLauncherApp(endpoints: Record<string, string>, fallba
       }
       if (!page) await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    // the page's own outside images (player heads) have no loopback setting: keep them off the network
+    await page.context().route(/^https:\/\/(?!app\.tarnel\.invalid\/)/, (route) => route.abort());
     await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
     const mark = await page.evaluate(() => ({
       origin: performance.timeOrigin,

@@ -496,6 +496,13 @@ describe('main window of the whole launcher', () => {
     await page.setViewportSize({ width: 1800, height: 900 });
     expect(await activeView(page)).toBe('play');
     expect(await page.locator('#login').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    console.log('bar at 1800:', await page.evaluate(() => {
+      const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+      document.body.classList.remove('nav-tight', 'nav-compact');
+      const full = { fl: box('.nav-left').right, ftl: box('#mainNavTabs').left, ftr: box('#mainNavTabs').right, fr: box('.nav-right').left, w: innerWidth };
+      return { full, mode: document.body.className, left: box('.nav-left').right, tabsL: box('#mainNavTabs').left, tabsR: box('#mainNavTabs').right, right: box('.nav-right').left };
+    }));
 
     await page.locator('.tab[data-view="mods"]').click();
     await page.locator('#navBack').click();

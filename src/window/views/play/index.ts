@@ -1,6 +1,8 @@
 // The door of the Play view: the set-up steps start-up runs, and the names other areas use.
+import { subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
 import { els } from '../../elements';
+import { refreshProfiles } from '../../profiles-refresh';
 import { setUpGridMenu } from './card-menu';
 import { setUpCrashReport } from './crash-report';
 import { insertPlayDialogs } from './dialogs-markup';
@@ -16,6 +18,7 @@ export function setUpPlayView(): void {
   setUpFolders();
   setUpLaunchButtons();
   els().createFolder.addEventListener('click', () => openNameDialog({ kind: 'new-folder', parentId: null }));
+  subscribe('onProfilesChanged', () => void refreshProfiles());
 }
 
 export { setUpCrashReport };

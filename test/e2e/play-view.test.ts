@@ -1,0 +1,394 @@
+// The Play view of the built main window page in headless Chromium, against an in-test stand-in of
+// the background process: creating a profile, launching with live progress and log, the crash
+// report, running instances, folders with drag and drop, and the guards of the launch and delete.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
+import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+
+const screenshotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
+
+interface Profile {
+  id: string;
+  name: string;
+  version: string;
+  loader: string;
+  lastPlayed: number | null;
+  createdAt: number;
+  folderId: string | null;
+  image: string | null;
+  modBanner: string | null;
+  modBannerTitle: string | null;
+  modCount: number;
+  hasMods: boolean;
+  pinned?: boolean;
+  joinAddress?: string | null;
+}
+
+interface Folder {
+  id: string;
+  name: string;
+  createdAt: number;
+  color: string | null;
+  parentId: string | null;
+  profileCount: number;
+  image: string | null;
+}
+
+/** The background process as the Play view sees it, kept in memory. */
+class FakeLauncher {
+  profiles: Profile[] = [];
+  folders: Folder[] = [];
+  running = new Set<string>();
+  instances: Array<{ pid: number; profileName: string; memoryMb: number | null; startedAt: number }> = [];
+  nextId = 1;
+
+  folderView(): Folder[] {
+    return this.folders
+      .map((folder) => ({ ...folder, profileCount: this.profiles.filter((p) => p.folderId === folder.id).length }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  lists() {
+    return { folders: this.folderView(), profiles: this.profiles };
+  }
+
+  addProfile(name: string, version = '1.21.1', loader = 'fabric', extra: Partial<Profile> = {}): Profile {
+    const profile: Profile = {
+      id: `profile-${this.nextId++}`,
+      name,
+      version,
+      loader,
+      lastPlayed: null,
+      createdAt: Date.now() + this.nextId,
+      folderId: null,
+      image: null,
+      modBanner: null,
+      modBannerTitle: null,
+      modCount: 0,
+      hasMods: false,
+      ...extra,
+    };
+    this.profiles.push(profile);
+    return profile;
+  }
+
+  handlers() {
+    return {
+      restoreSession: () => ({ success: true, name: 'Steve', uuid: '0123456789abcdef0123456789abcdef' }),
+      getVersions: () => ({
+        success: true,
+        latestRelease: '1.21.1',
+        versions: [
+          { id: '1.21.1', type: 'release' },
+          { id: '24w14a', type: 'snapshot' },
+          { id: '1.20.1', type: 'release' },
+        ],
+      }),
+      getProfiles: () => this.profiles,
+      getFolders: () => this.folderView(),
+      duroraDeviClientModManifest: () => ({ success: true, entries: [{ gameVersion: '1.21.1', loader: 'fabric' }] }),
+      createProfile: (name: unknown, version: unknown, loader: unknown, folderId: unknown) => {
+        this.addProfile(String(name) || 'New Profile', String(version), String(loader), { folderId: (folderId as string) ?? null });
+        return this.profiles;
+      },
+      deleteProfile: (id: unknown) => {
+        // the real store keeps a profile whose game runs and answers the list with it
+        if (!this.running.has(String(id))) this.profiles = this.profiles.filter((p) => p.id !== id);
+        return this.profiles;
+      },
+      setProfilePinned: (id: unknown, pinned: unknown) => {
+        const profile = this.profiles.find((p) => p.id === id);
+        if (profile) profile.pinned = pinned === true;
+        return { success: true, profiles: this.profiles };
+      },
+      createFolder: (name: unknown, color: unknown, parentId: unknown) => {
+        const folder: Folder = {
+          id: `folder-${this.nextId++}`,
+          name: String(name),
+          createdAt: Date.now(),
+          color: (color as string) ?? null,
+          parentId: (parentId as string) ?? null,
+          profileCount: 0,
+          image: null,
+        };
+        this.folders.push(folder);
+        return { success: true, folderId: folder.id, ...this.lists() };
+      },
+      setProfileFolder: (id: unknown, folderId: unknown) => {
+        const profile = this.profiles.find((p) => p.id === id);
+        if (profile) profile.folderId = (folderId as string) ?? null;
+        return { success: true, ...this.lists() };
+      },
+      prepareProfilePackDrag: () => ({ success: false, message: 'Close Minecraft before sharing this profile.' }),
+      play: () => ({ success: true, message: 'Minecraft launch started.' }),
+      killMinecraft: () => ({ success: true, message: 'Minecraft killed.' }),
+      minecraftInstances: () => ({ success: true, instances: this.instances }),
+      killMinecraftInstance: (pid: unknown) => {
+        this.instances = this.instances.filter((instance) => instance.pid !== pid);
+        return { success: true, message: 'Minecraft closed.' };
+      },
+      openLaunchLogWindow: () => ({ success: true }),
+      launchHistory: () => ({ success: true, entries: [] }),
+      getSkins: () => ({ success: true, skins: [] }),
+    };
+  }
+}
+
+let browser: Browser;
+let harness: MainPageHarness | null = null;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+});
+
+async function open(fake: FakeLauncher, storage?: Record<string, string>): Promise<Page> {
+  harness = await openMainPage(browser, fake.handlers(), { storage });
+  return harness.page;
+}
+
+const callsOf = (name: string) => harness!.calls.filter((call) => call.name === name);
+
+async function progress(update: LaunchProgress): Promise<void> {
+  await harness!.push('onProgress', update);
+}
+
+async function settle(page: Page, ms = 450): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+describe('Play view', () => {
+  it('creates a Fabric profile, launches it with live progress and log, and returns to idle when the game closes', async () => {
+    const fake = new FakeLauncher();
+    const page = await open(fake);
+
+    await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
+    await settle(page);
+    await page.screenshot({ path: join(screenshotDir, 'grid-empty.png') });
+
+    await page.click('#createProfile');
+    await expect.poll(() => page.isVisible('#modal')).toBe(true);
+    expect(await page.inputValue('#npLoader')).toBe('fabric');
+    expect(await page.inputValue('#npVersion')).toBe('1.21.1');
+    expect(await page.textContent('#npCosmeticSupport')).toBe('✓ Supports DuroraDevi cosmetics');
+    await page.fill('#npName', 'Sky Factory');
+    await page.click('#npCreate');
+    await expect.poll(() => page.isVisible('#modal')).toBe(false);
+    expect(callsOf('createProfile')[0]?.args).toEqual(['Sky Factory', '1.21.1', 'fabric', null]);
+
+    const card = page.locator('.profile-card', { hasText: 'Sky Factory' });
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await page.textContent('#profileCount')).toBe('1 profile');
+    expect(await page.textContent('#profileStatus')).toBe('Created "Sky Factory".');
+    fake.addProfile('Vanilla Survival', '1.20.1', 'vanilla', { lastPlayed: Date.now() - 7200_000 });
+    fake.addProfile('Create Above', '1.20.1', 'forge', { modCount: 120, hasMods: true, lastPlayed: Date.now() - 86400_000 * 2 });
+    await harness!.push('onProfilesChanged');
+    await expect.poll(() => page.locator('.profile-card').count()).toBe(3);
+    await settle(page, 600);
+    await page.screenshot({ path: join(screenshotDir, 'grid-profiles.png') });
+
+    const id = fake.profiles[0]!.id;
+    const play = card.locator('.profile-play');
+    await play.click();
+    await expect.poll(() => callsOf('play').length).toBe(1);
+    expect(callsOf('play')[0]?.args[0]).toBe(id);
+    expect(await page.textContent('#progressStage')).toBe('Preparing files...');
+
+    await progress({ state: 'preparing', stage: 'Resolving Fabric loader…', percent: null });
+    expect(await page.getAttribute('#progress .progress-track', 'class')).toContain('indeterminate');
+    await progress({ state: 'downloading', stage: 'Downloading game files', detail: '420 / 1000 files', percent: 42 });
+    expect(await page.textContent('#progressStage')).toBe('Downloading game files');
+    expect(await page.textContent('#progressDetail')).toBe('420 / 1000 files');
+    expect(await page.evaluate(() => document.getElementById('progressFill')!.style.width)).toBe('42%');
+    expect(await play.getAttribute('class')).toContain('is-loading');
+    expect(await page.getAttribute('#profileGrid', 'class')).toContain('busy');
+    await settle(page, 300);
+    await page.screenshot({ path: join(screenshotDir, 'grid-launching.png') });
+
+    // the gap between the play answer and the next push: a second start must be refused
+    await progress({ state: 'launching', stage: 'Starting Minecraft…', percent: null });
+    await page.evaluate(() => (document.querySelector('.profile-play') as HTMLButtonElement).click());
+    await settle(page, 100);
+    expect(callsOf('play')).toHaveLength(1);
+
+    await progress({ state: 'running', stage: 'Minecraft is running', percent: null });
+    expect(await page.isVisible('#progress')).toBe(false);
+    expect(await page.isVisible('#launchConsole')).toBe(true);
+    expect(await page.textContent('#consoleStatus')).toBe('Minecraft launched');
+    expect(await play.getAttribute('class')).not.toContain('is-loading');
+    for (let i = 0; i < 5; i += 1) {
+      await harness!.push('onLaunchLog', { level: i === 3 ? 'warn' : 'info', message: `[Render thread/INFO]: line ${i}`, timestamp: Date.now(), profileId: id });
+    }
+    await expect
+      .poll(() => page.$$eval('#consoleOutput .console-line .console-message', (nodes) => nodes.map((n) => n.textContent)))
+      .toEqual(expect.arrayContaining(['Console attached to Sky Factory.', '[Render thread/INFO]: line 0', '[Render thread/INFO]: line 4']));
+    expect(await page.$$eval('#consoleOutput .console-line.is-warn', (nodes) => nodes.length)).toBe(1);
+
+    await progress({ state: 'closed', stage: 'Minecraft closed', percent: null });
+    expect(await page.isVisible('#launchConsole')).toBe(false);
+    expect(await page.textContent('#consoleStatus')).toBe('Minecraft closed');
+    expect(await page.getAttribute('#profileGrid', 'class')).not.toContain('busy');
+    expect(await play.isEnabled()).toBe(true);
+
+    await page.click('#consoleKill', { force: true }).catch(() => undefined);
+  });
+
+  it('shows a refused play answer in the bar and toast, and a crash opens the crash report with its analysis', async () => {
+    const fake = new FakeLauncher();
+    const profile = fake.addProfile('Crashy Pack');
+    const handlers = fake.handlers();
+    let refuse = true;
+    harness = await openMainPage(browser, {
+      ...handlers,
+      play: () => (refuse ? { success: false, message: 'Sign in with Microsoft first.' } : { success: true }),
+    });
+    const page = harness.page;
+    await page.locator('.profile-play').click();
+    await expect.poll(() => page.textContent('#progressStage')).toBe('Sign in with Microsoft first.');
+    expect(await page.getAttribute('#progress .progress-track', 'class')).not.toContain('indeterminate');
+    expect(await page.getAttribute('.profile-play', 'class')).not.toContain('is-loading');
+    expect(await page.textContent('#toasts')).toContain('Sign in with Microsoft first.');
+    refuse = false;
+
+    const report: CrashReport = {
+      profileId: profile.id,
+      profileName: profile.name,
+      exitCode: 1,
+      crashedAt: Date.now(),
+      sourcePath: '~/.zizururerorore/crashy-pack/crash-reports/crash.txt',
+      sourceName: 'crash.txt',
+      summary: 'A mod failed while the game started.',
+      likelyCause: 'Sodium needs a newer Fabric API.',
+      suspectedMods: ['Sodium (sodium)', '<b>Iris</b>'],
+      tail: 'java.lang.NoSuchMethodError: net.fabricmc.Api',
+      content: 'Full crash log text',
+      fixes: [
+        { kind: 'raise-ram', label: 'Give Minecraft more memory', detail: 'Raise the limit to 6144 MB.', ramMb: 6144 },
+        { kind: 'open-content', label: 'Check the mods', detail: 'Open the profile content.' },
+      ],
+    };
+    await harness.push('onMinecraftCrashReport', report);
+    await expect.poll(() => page.locator('.toast-crash').count()).toBe(1);
+    expect(await page.textContent('#consoleStatus')).toBe('Crashy Pack crashed');
+    await page.locator('.toast-crash button', { hasText: 'Open crash log' }).click();
+    await expect.poll(() => page.isVisible('#crashReportModal')).toBe(true);
+    expect(await page.textContent('#crashReportTitle')).toBe('Crashy Pack crashed');
+    expect(await page.textContent('#crashReportMeta')).toMatch(/^Exit code 1 - /);
+    expect(await page.textContent('#crashReportSummary')).toBe(report.summary);
+    expect(await page.textContent('#crashReportCause')).toBe(report.likelyCause);
+    expect(await page.$$eval('.crash-report-mod', (nodes) => nodes.map((n) => n.textContent))).toEqual(report.suspectedMods);
+    expect(await page.locator('.crash-report-mod b').count()).toBe(0);
+    expect(await page.$$eval('.crash-fix-apply', (nodes) => nodes.map((n) => n.textContent))).toEqual(['Apply', 'Open']);
+    expect(await page.textContent('#crashReportTail')).toBe(report.tail);
+    await settle(page, 400);
+    await page.screenshot({ path: join(screenshotDir, 'crash-report.png') });
+    await page.click('#crashReportDone');
+    expect(await page.isVisible('#crashReportModal')).toBe(false);
+  });
+
+  it('lists running games in the instances panel and stops one', async () => {
+    const fake = new FakeLauncher();
+    fake.addProfile('Running Pack');
+    fake.instances = [{ pid: 4242, profileName: 'Running Pack', memoryMb: 2048.4, startedAt: Date.now() - 75 * 60_000 }];
+    const page = await open(fake);
+    await expect.poll(() => page.textContent('#instancesBadge')).toBe('1');
+    await page.click('#instancesBtn');
+    await expect.poll(() => page.textContent('#instancesStatus')).toBe('1 running');
+    expect(await page.textContent('.instance-name')).toBe('Running Pack');
+    expect(await page.textContent('.instance-meta')).toBe('PID 4242 - 2048 MB - 1h 15m running');
+    await page.click('.instance-kill');
+    await expect.poll(() => callsOf('killMinecraftInstance').map((call) => call.args[0])).toEqual([4242]);
+    await expect.poll(() => page.textContent('#instancesList')).toBe('No Minecraft instances running.');
+    expect(await page.isVisible('#instancesBadge')).toBe(false);
+    await page.click('.section-title');
+    expect(await page.isVisible('#instancesPanel')).toBe(false);
+  });
+
+  it('makes a folder, files a profile by drag and drop, takes it out again, and remembers open folders across a reload', async () => {
+    const fake = new FakeLauncher();
+    fake.addProfile('Loose One');
+    fake.addProfile('Loose Two');
+    const page = await open(fake);
+
+    await page.click('#createFolder');
+    await page.fill('#renameInput', 'Modded');
+    await page.click('#renameSave');
+    const tile = page.locator('.folder-tile', { hasText: 'Modded' });
+    await expect.poll(() => tile.count()).toBe(1);
+    expect(await tile.locator('.folder-count').textContent()).toBe('Empty  -  drag profiles in');
+    await settle(page, 900);
+
+    await page.dragAndDrop('.profile-card:has-text("Loose One")', '.folder-tile:has-text("Modded")');
+    await expect.poll(() => callsOf('setProfileFolder').length).toBe(1);
+    expect(callsOf('setProfileFolder')[0]?.args).toEqual([fake.profiles[0]!.id, fake.folders[0]!.id]);
+    await expect.poll(() => tile.locator('.folder-count').first().textContent()).toBe('1 profile');
+    expect(await page.textContent('#profileCount')).toBe('1 profile · 1 in folders');
+    // a press without a drag builds no share pack; the drag did, once
+    expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
+    await page.locator('.profile-card:has-text("Loose Two") .profile-body').dispatchEvent('pointerdown');
+    expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
+
+    await tile.locator('.folder-name').click();
+    await expect.poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count()).toBe(1);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tarnel.folders.expanded'))) ?? '[]')).toEqual([fake.folders[0]!.id]);
+
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+    await expect.poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count()).toBe(1);
+    expect(await page.textContent('.folder-drawer-count')).toBe('1 profile');
+
+    // out of the folder onto the bare grid
+    await page.dragAndDrop('.folder-drawer .profile-card', '#profileGrid', { targetPosition: { x: 1200, y: 700 } });
+    await expect.poll(() => callsOf('setProfileFolder').at(-1)?.args).toEqual([fake.profiles[0]!.id, null]);
+    await expect.poll(() => page.textContent('#profileStatus')).toBe('Moved "Loose One" out of the folder.');
+    await settle(page, 900);
+    await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
+
+    await page.locator('.folder-drawer-close').click();
+    await expect.poll(() => page.locator('.folder-tile.is-expanded').count()).toBe(0);
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+    await expect.poll(() => page.locator('.folder-tile').count()).toBe(1);
+    expect(await page.locator('.folder-tile.is-expanded').count()).toBe(0);
+  });
+
+  it('says "Deleted" only when the profile is gone, and keeps the cache on the not-built import answer', async () => {
+    const fake = new FakeLauncher();
+    const busy = fake.addProfile('Busy Pack');
+    fake.addProfile('Old Pack');
+    fake.running.add(busy.id);
+    const page = await open(fake);
+    await expect.poll(() => page.locator('.profile-card').count()).toBe(2);
+
+    const remove = async (name: string): Promise<void> => {
+      await page.locator('.profile-card', { hasText: name }).hover();
+      await page.locator('.profile-card', { hasText: name }).locator('.profile-del').click();
+      await page.click('#confirmOk');
+    };
+    await remove('Busy Pack');
+    await expect.poll(() => page.textContent('#toasts')).toContain('Close Minecraft first');
+    expect(await page.textContent('#toasts')).not.toContain('Deleted "Busy Pack"');
+    expect(await page.locator('.profile-card').count()).toBe(2);
+    await remove('Old Pack');
+    await expect.poll(() => page.textContent('#toasts')).toContain('Deleted "Old Pack".');
+    expect(await page.locator('.profile-card').count()).toBe(1);
+
+    await page.click('#importBtn');
+    await page.click('[data-import="mrpack"]');
+    await expect.poll(() => page.textContent('#profileStatus')).toBe('This feature is not available yet.');
+    expect(await page.locator('.profile-card').count()).toBe(1);
+    expect(await page.isVisible('#importMenu')).toBe(false);
+  });
+});
