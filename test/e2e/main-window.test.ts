@@ -496,13 +496,8 @@ describe('main window of the whole launcher', () => {
     await page.setViewportSize({ width: 1800, height: 900 });
     expect(await activeView(page)).toBe('play');
     expect(await page.locator('#login').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
-    console.log('bar at 1800:', await page.evaluate(() => {
-      const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
-      document.body.classList.remove('nav-tight', 'nav-compact');
-      const full = { fl: box('.nav-left').right, ftl: box('#mainNavTabs').left, ftr: box('#mainNavTabs').right, fr: box('.nav-right').left, w: innerWidth };
-      return { full, mode: document.body.className, left: box('.nav-left').right, tabsL: box('#mainNavTabs').left, tabsR: box('#mainNavTabs').right, right: box('.nav-right').left };
-    }));
+    // the full title bar fits a 1800 px window, DEV badge and all
+    await expect.poll(() => page.evaluate(() => document.body.className)).not.toMatch(/nav-(tight|compact)/);
 
     await page.locator('.tab[data-view="mods"]').click();
     await page.locator('#navBack').click();
@@ -546,5 +541,8 @@ describe('main window of the whole launcher', () => {
     await expect.poll(() => page.locator('.account-menu-row.is-active .account-menu-name').textContent()).toBe('Alex');
     await page.mouse.click(900, 700);
     expect(await page.locator('#accountMenu').isHidden()).toBe(true);
+    await page.setViewportSize({ width: 940, height: 600 });
+    await expect.poll(() => page.evaluate(() => document.body.className)).toMatch(/nav-compact/);
+    await shot(page, 'app-signed-in-940x600');
   });
 });

@@ -158,7 +158,7 @@ describe('the play request', () => {
     for (const line of ['jvm -XX:+UseG1GC', 'jvm -XX:G1HeapRegionSize=32M', 'jvm -Dtarnel.test=yes', 'jvm -Xmx4096M', 'arg --quickPlayMultiplayer', 'arg play.example.org:25570', 'arg --accessToken']) {
       expect(started).toContain(line);
     }
-    const states = progress.map((p) => p.state).filter((s, i, all) => s !== all[i - 1]);
+    const states: string[] = progress.map((p) => p.state).filter((s, i, all) => s !== all[i - 1]);
     for (const [a, b] of [['preparing', 'downloading'], ['downloading', 'extracting'], ['extracting', 'checking-java'], ['checking-java', 'launching'], ['launching', 'running'], ['running', 'closed']]) {
       expect(states.indexOf(a!)).toBeLessThan(states.lastIndexOf(b!));
     }

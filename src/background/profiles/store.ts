@@ -1,14 +1,13 @@
 // profiles.json and each profile's game folder: find, create, change and delete profiles, and the
 // view of them the pages receive. No state in memory besides the mod banner cache.
 import { randomInt } from 'node:crypto';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { isAbsolute, relative } from 'node:path';
 import {
   appDataFile,
   dataRoot,
   isReservedGameFolder,
   profileGameFolder,
-  profileModsFolder,
   slugify,
 } from '../frame/paths';
 import { createLogger } from '../frame/log';
@@ -28,6 +27,9 @@ import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
 import { readProfileFolders } from './folder-store';
 import { profileHooks } from './hooks';
+import { countProfileMods } from '../frame/file-helpers';
+
+export { countProfileMods };
 
 const log = createLogger('main');
 
@@ -198,16 +200,6 @@ export function removeLeftoverQuickJoinProfiles(): number {
     }
   }
   return count;
-}
-
-export function countProfileMods(id: string): number {
-  try {
-    return readdirSync(profileModsFolder(id)).filter(
-      (name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'),
-    ).length;
-  } catch {
-    return 0;
-  }
 }
 
 interface BannerEntry {

@@ -1,5 +1,6 @@
 // One streamed HTTP transfer into a temporary sibling of the target, hashed on the way, renamed into
 // place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
+import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
@@ -9,7 +10,6 @@ import { threadId } from 'node:worker_threads';
 import { pipeline } from 'node:stream/promises';
 import { rebaseUrl } from '../../frame/endpoints';
 import { EngineError } from './errors';
-import { createStreamHash, stopHashHelpers } from './hash-pool';
 
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
@@ -33,7 +33,6 @@ function agentFor(url: URL): HttpAgent {
 export function closeTransferAgents(): void {
   for (const agent of agents.values()) agent.destroy();
   agents.clear();
-  stopHashHelpers();
 }
 
 export interface TransferTarget {
@@ -103,7 +102,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
   }
 
   const temp = join(dirname(target.file), `.${basename(target.file)}.${process.pid}-${threadId}-${++transferCount}.part`);
-  const hash = createStreamHash();
+  const hash = createHash('sha1');
   let received = 0;
   let idle: NodeJS.Timeout | undefined;
   const armIdle = () => {
@@ -128,7 +127,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     if (target.size && target.size > 0 && received !== target.size) {
       throw new Error(`Size mismatch for ${target.name}: expected ${target.size} bytes, received ${received}`);
     }
-    const digest = await hash.digest();
+    const digest = hash.digest('hex');
     if (target.sha1 && digest !== target.sha1.toLowerCase()) {
       throw new Error(`SHA-1 mismatch for ${target.name}: expected ${target.sha1}, received ${digest}`);
     }
@@ -137,7 +136,6 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     return received;
   } catch (error) {
     clearTimeout(idle);
-    hash.discard();
     res.destroy();
     await unlink(temp).catch(() => undefined);
     throw error;
