@@ -84,7 +84,7 @@ function realDeps(): LauncherDeps {
       for (const [level, source, args] of earlyLines.splice(0)) appendLauncherLog(source, level, args);
     },
     handleInstallerEvent: (arg) => handleInstallerEvent(arg),
-    // WIRE: resolveDiscordClientId() of the Discord presence module.
+    // Discord rich presence is not built yet: no client id, so no discord- scheme.
     resolveDiscordClientId: () => null,
     handleDeepLink: (url) => void handleDeepLink(url),
     repairWindowsShortcuts: () => repairWindowsShortcuts({ layout: packagedLayout(lifetime) }),
@@ -96,22 +96,22 @@ function realDeps(): LauncherDeps {
       void updateLauncherSettings({ overlayHotkey: accelerator }, false),
     registerOverlayHotkey,
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
-    // WIRE: the install-lock and staged-update steps of the updater (true when they hand the process over).
+    // The self-updater is not built yet: nothing is ever staged.
     applyStagedUpdate: async () => false,
-    // WIRE: close the update-installing notice of the updater.
+    // No update-installing notice exists without the updater.
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
     wireChannels,
     beforeQuit: async () => {
-      // WIRE: abort the automatic update download.
+      // (The updater, once built, aborts its automatic download here.)
       await stopAllMakerWork();
       stopSocialForQuit();
     },
     willQuit: async () => {
       setPresenceState(null);
       await publishPresence(true).catch(() => undefined);
-      // WIRE: cancel the Discord reconnect timer, clear this process's activity and drop the client.
+      // (Discord presence, once built, clears its activity and drops its client here.)
     },
   };
 }

@@ -65,8 +65,14 @@ function loadImage(address: string): Promise<boolean> {
   });
 }
 
-export function setAvatarWithFallbacks(element: HTMLElement, letter: string, addresses: Array<string | null | undefined>): void {
-  const candidates = addresses.filter((address): address is string => typeof address === 'string' && address !== '');
+export function setAvatarWithFallbacks(
+  element: HTMLElement,
+  letter: string,
+  addresses: Array<string | null | undefined>,
+): void {
+  const candidates = addresses.filter(
+    (address): address is string => typeof address === 'string' && address !== '',
+  );
   const token = `${Date.now()}-${Math.random()}`;
   element.dataset.avatarToken = token;
   element.textContent = letter;
@@ -154,7 +160,10 @@ export function renderAccountMenu(): void {
           className: 'account-text',
           children: [
             el('div', { className: 'account-menu-name', text: entry.name }),
-            el('div', { className: 'account-menu-meta', text: entry.active ? 'Current account' : 'Switch account' }),
+            el('div', {
+              className: 'account-menu-meta',
+              text: entry.active ? 'Current account' : 'Switch account',
+            }),
           ],
         }),
         remove,
@@ -210,7 +219,8 @@ export async function signInMicrosoft(withToasts = false): Promise<boolean> {
     if (withToasts) showToast(answer?.message || 'Microsoft sign-in failed.', 'error');
     return false;
   } catch (error) {
-    if (withToasts) showToast((error instanceof Error && error.message) || 'Microsoft sign-in failed.', 'error');
+    if (withToasts)
+      showToast((error instanceof Error && error.message) || 'Microsoft sign-in failed.', 'error');
     return false;
   }
 }

@@ -6,7 +6,9 @@ describe('playerHeadUrls', () => {
     const urls = playerHeadUrls('069A79F4-44E9-4726-A5BE-FCA90E38AAF5');
     expect(urls).toHaveLength(3);
     expect(urls[0]).toMatch(/\/avatar\/069a79f444e94726a5befca90e38aaf5\/64$/);
-    expect(urls[1]).toMatch(/\/avatars\/069a79f444e94726a5befca90e38aaf5\?size=64&overlay&default=MHF_Steve$/);
+    expect(urls[1]).toMatch(
+      /\/avatars\/069a79f444e94726a5befca90e38aaf5\?size=64&overlay&default=MHF_Steve$/,
+    );
     expect(urls[2]).toMatch(/\/avatar\/069a79f444e94726a5befca90e38aaf5\/64\.png$/);
     for (const url of urls) expect(url.startsWith('https://')).toBe(true);
   });

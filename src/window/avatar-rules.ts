@@ -3,7 +3,9 @@
 import { endpointDefaults } from '../background/frame/endpoints';
 
 export function playerHeadUrls(uuid: string | null | undefined): string[] {
-  const id = String(uuid ?? '').replace(/-/g, '').toLowerCase();
+  const id = String(uuid ?? '')
+    .replace(/-/g, '')
+    .toLowerCase();
   if (!/^[0-9a-f]{32}$/.test(id)) return [];
   return [
     `${endpointDefaults.PLAYER_HEAD_A}/avatar/${id}/64`,
@@ -13,7 +15,9 @@ export function playerHeadUrls(uuid: string | null | undefined): string[] {
 }
 
 export function accountLetter(name: string | null | undefined): string {
-  const first = String(name ?? '').trim().charAt(0);
+  const first = String(name ?? '')
+    .trim()
+    .charAt(0);
   return first ? first.toUpperCase() : 'P';
 }
 

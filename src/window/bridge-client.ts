@@ -28,7 +28,10 @@ function member(name: BridgeMemberName): AnyMember {
 }
 
 /** Sends a request; the promise rejects when the request itself fails (never for a failure answer). */
-export async function request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T> {
+export async function request<T = Record<string, unknown>>(
+  name: BridgeMemberName,
+  ...args: unknown[]
+): Promise<T> {
   return (await member(name)(...args)) as T;
 }
 

@@ -4,8 +4,22 @@ import { clampMenuPosition } from './placement';
 
 export type ContextMenuItem =
   | { separator: true; [key: string]: unknown }
-  | { label: string; action: () => void; hint?: string; danger?: boolean; disabled?: boolean; separator?: undefined }
-  | { label: string; submenu: ContextMenuItem[]; hint?: string; disabled?: boolean; danger?: boolean; separator?: undefined };
+  | {
+      label: string;
+      action: () => void;
+      hint?: string;
+      danger?: boolean;
+      disabled?: boolean;
+      separator?: undefined;
+    }
+  | {
+      label: string;
+      submenu: ContextMenuItem[];
+      hint?: string;
+      disabled?: boolean;
+      danger?: boolean;
+      separator?: undefined;
+    };
 
 let root: HTMLElement | null = null;
 const submenus: HTMLElement[] = [];
@@ -23,7 +37,14 @@ export function placeMenuAt(element: HTMLElement, x: number, y: number): void {
   element.style.left = `${x}px`;
   element.style.top = `${y}px`;
   // layout size, not the painted box: the opening animation scales the menu
-  const { left, top } = clampMenuPosition(x, y, element.offsetWidth, element.offsetHeight, window.innerWidth, window.innerHeight);
+  const { left, top } = clampMenuPosition(
+    x,
+    y,
+    element.offsetWidth,
+    element.offsetHeight,
+    window.innerWidth,
+    window.innerHeight,
+  );
   element.style.left = `${left}px`;
   element.style.top = `${top}px`;
 }
@@ -47,7 +68,11 @@ export function openContextMenu(x: number, y: number, items: ContextMenuItem[]):
   placeMenuAt(menu, x, y);
 }
 
-function openSubmenu(row: HTMLElement, item: { submenu: ContextMenuItem[]; disabled?: boolean }, depth: number): void {
+function openSubmenu(
+  row: HTMLElement,
+  item: { submenu: ContextMenuItem[]; disabled?: boolean },
+  depth: number,
+): void {
   closeSubmenusFrom(depth);
   if (item.disabled) return;
   const sub = el('div', { className: 'context-menu context-submenu', attrs: { role: 'menu' } });

@@ -56,7 +56,14 @@ const FOLDER_PLACEHOLDER = 'Modded, SMPs, Testing...';
 export function nameDialogTexts(request: NameDialogRequest): NameDialogTexts {
   switch (request.kind) {
     case 'profile':
-      return { title: 'Rename profile', maxLength: 80, placeholder: '', value: request.name, confirmLabel: 'Save', showColor: false };
+      return {
+        title: 'Rename profile',
+        maxLength: 80,
+        placeholder: '',
+        value: request.name,
+        confirmLabel: 'Save',
+        showColor: false,
+      };
     case 'folder':
       return {
         title: request.focus === 'color' ? 'Folder colour' : 'Rename folder',
@@ -67,7 +74,14 @@ export function nameDialogTexts(request: NameDialogRequest): NameDialogTexts {
         showColor: true,
       };
     case 'new-folder':
-      return { title: 'New folder', maxLength: 60, placeholder: FOLDER_PLACEHOLDER, value: '', confirmLabel: 'Create', showColor: true };
+      return {
+        title: 'New folder',
+        maxLength: 60,
+        placeholder: FOLDER_PLACEHOLDER,
+        value: '',
+        confirmLabel: 'Create',
+        showColor: true,
+      };
     case 'ask':
       return {
         title: request.title,

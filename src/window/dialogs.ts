@@ -17,7 +17,12 @@ import { showToast } from './toasts';
 
 export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
 
-type ProfilesAnswer = { success: boolean; message?: string; profiles?: ProfileView[]; folders?: FolderView[] };
+type ProfilesAnswer = {
+  success: boolean;
+  message?: string;
+  profiles?: ProfileView[];
+  folders?: FolderView[];
+};
 
 // ---- confirm dialog ----
 
@@ -106,7 +111,12 @@ function setNameDialogBusy(busy: boolean): void {
   els().renameSave.disabled = busy;
 }
 
-export function askText(texts: { title: string; confirmLabel?: string; placeholder?: string; value?: string }): Promise<string | null> {
+export function askText(texts: {
+  title: string;
+  confirmLabel?: string;
+  placeholder?: string;
+  value?: string;
+}): Promise<string | null> {
   return new Promise((resolve) => {
     let settled = false;
     openNameDialog({
@@ -190,12 +200,20 @@ export async function submitNameDialog(): Promise<void> {
 export function renderFolderSwatches(): void {
   const { renameSwatches, renameCustomColor } = els();
   renameSwatches.replaceChildren();
-  const options: Array<{ name: string; color: string | null }> = [{ name: 'Launcher accent', color: null }, ...folderColorPresets];
+  const options: Array<{ name: string; color: string | null }> = [
+    { name: 'Launcher accent', color: null },
+    ...folderColorPresets,
+  ];
   for (const option of options) {
     const selected = option.color === selectedFolderColor;
     const swatch = el('button', {
       className: `swatch${option.color === null ? ' is-default' : ''}${selected ? ' is-selected' : ''}`,
-      attrs: { type: 'button', title: option.name, 'aria-label': option.name, 'aria-pressed': String(selected) },
+      attrs: {
+        type: 'button',
+        title: option.name,
+        'aria-label': option.name,
+        'aria-pressed': String(selected),
+      },
     });
     if (option.color) swatch.style.setProperty('--sw', option.color);
     swatch.addEventListener('click', () => {

@@ -4,7 +4,10 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-export function queryAll<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+export function queryAll<T extends Element = HTMLElement>(
+  selector: string,
+  root: ParentNode = document,
+): T[] {
   return Array.from(root.querySelectorAll<T>(selector));
 }
 
@@ -15,7 +18,10 @@ export interface ElementSpec {
   children?: Array<Node | null | undefined>;
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, spec: ElementSpec = {}): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  spec: ElementSpec = {},
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (spec.className) node.className = spec.className;
   if (spec.text !== undefined) node.textContent = spec.text;

@@ -2,5 +2,6 @@
 import '../styles/root.css';
 import { startMainPage } from './start';
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startMainPage(), { once: true });
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', () => startMainPage(), { once: true });
 else startMainPage();

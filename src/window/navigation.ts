@@ -158,7 +158,8 @@ export function setUpNavigation(): void {
   const smTabs = byId('smNavTabs');
   const back = byId<HTMLButtonElement>('navBack');
   const forward = byId<HTMLButtonElement>('navForward');
-  if (!bar || !mainTabs || !smTabs || !back || !forward) throw new Error('The title bar markup is incomplete.');
+  if (!bar || !mainTabs || !smTabs || !back || !forward)
+    throw new Error('The title bar markup is incomplete.');
   nav = { bar, mainTabs, smTabs, back, forward, tabs: queryAll('.tab', mainTabs), views: queryAll('.view') };
   page.currentView = 'play';
   page.backStack = [];

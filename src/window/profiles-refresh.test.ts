@@ -97,7 +97,10 @@ describe('refreshProfiles', () => {
 describe('refreshClientModManifest', () => {
   it('repaints a painted grid only when the manifest changed', async () => {
     page.profileGridPainted = true;
-    bridge.duroraDeviClientModManifest = async () => ({ success: true, entries: [{ gameVersion: '1.21.1', loader: '' }] });
+    bridge.duroraDeviClientModManifest = async () => ({
+      success: true,
+      entries: [{ gameVersion: '1.21.1', loader: '' }],
+    });
     await refreshClientModManifest();
     await refreshClientModManifest();
     expect(standIns.renderProfileGrid).toHaveBeenCalledTimes(1);

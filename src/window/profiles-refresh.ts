@@ -20,7 +20,10 @@ export async function refreshProfiles(force = false): Promise<void> {
   let profiles: ProfileView[];
   let folders: FolderView[];
   try {
-    [profiles, folders] = await Promise.all([request<ProfileView[]>('getProfiles'), request<FolderView[]>('getFolders')]);
+    [profiles, folders] = await Promise.all([
+      request<ProfileView[]>('getProfiles'),
+      request<FolderView[]>('getFolders'),
+    ]);
   } catch {
     return;
   }
@@ -47,12 +50,15 @@ export async function refreshProfiles(force = false): Promise<void> {
 export async function refreshClientModManifest(): Promise<void> {
   let entries: ClientModEntry[] = [];
   try {
-    const answer = await request<{ success: boolean; entries?: ClientModEntry[] }>('duroraDeviClientModManifest');
+    const answer = await request<{ success: boolean; entries?: ClientModEntry[] }>(
+      'duroraDeviClientModManifest',
+    );
     if (answer?.success && Array.isArray(answer.entries)) entries = answer.entries;
   } catch {
     entries = [];
   }
-  const changed = page.clientModManifest === null || JSON.stringify(page.clientModManifest) !== JSON.stringify(entries);
+  const changed =
+    page.clientModManifest === null || JSON.stringify(page.clientModManifest) !== JSON.stringify(entries);
   page.clientModManifest = entries;
   if (changed && page.profileGridPainted) renderProfileGrid();
   updateCosmeticSupportHint();

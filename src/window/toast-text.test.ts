@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { notificationCounts, RATE_LIMIT_TEXT, toastIcon, toastLifetimeMs, toastShownText } from './toast-text';
+import {
+  notificationCounts,
+  RATE_LIMIT_TEXT,
+  toastIcon,
+  toastLifetimeMs,
+  toastShownText,
+} from './toast-text';
 
 describe('toastShownText', () => {
   it.each([
@@ -9,7 +15,10 @@ describe('toastShownText', () => {
     ['  Modrinth said HTTP 429  ', 'Modrinth said HTTP 429'],
     ['HTTP 4290 /minecraft/profile', 'HTTP 4290 /minecraft/profile'],
     // a trailing fragment about the profile path goes, with the blanks around it
-    ['Profile lookup failed   {"path":"/minecraft/profile","errorMessage":"Not Found"}  ', 'Profile lookup failed'],
+    [
+      'Profile lookup failed   {"path":"/minecraft/profile","errorMessage":"Not Found"}  ',
+      'Profile lookup failed',
+    ],
     ['Lookup failed {"PATH": "/MINECRAFT/PROFILE/name", "details": {"a": "}"}}', 'Lookup failed'],
     // fragments with another path, or not at the end, stay
     ['Failed {"path":"/entitlements"}', 'Failed {"path":"/entitlements"}'],

@@ -19,7 +19,11 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
       el('div', { className: 'toast-msg', text: toastShownText(message) }),
     ],
   });
-  const close = el('button', { className: 'toast-close', text: 'x', attrs: { type: 'button', 'aria-label': 'Dismiss' } });
+  const close = el('button', {
+    className: 'toast-close',
+    text: 'x',
+    attrs: { type: 'button', 'aria-label': 'Dismiss' },
+  });
   card.append(close);
   els().toasts.append(card);
   requestAnimationFrame(() => card.classList.add('shown'));
@@ -62,7 +66,8 @@ export function renderNotificationsList(): void {
   const list = els().notificationsList;
   list.replaceChildren();
   const entries = [...notifications.values()].sort((a, b) => b.createdAt - a.createdAt);
-  if (entries.length === 0) list.append(el('div', { className: 'notifications-empty', text: 'No notifications.' }));
+  if (entries.length === 0)
+    list.append(el('div', { className: 'notifications-empty', text: 'No notifications.' }));
   for (const entry of entries) {
     const item = el('div', {
       className: 'notification-item',

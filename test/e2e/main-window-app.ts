@@ -33,11 +33,17 @@ export interface RunningLauncher {
 }
 
 export function buildApp(): void {
-  execFileSync(process.execPath, [join(repo, 'scripts/build.mjs'), '--if-needed'], { cwd: repo, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(repo, 'scripts/build.mjs'), '--if-needed'], {
+    cwd: repo,
+    stdio: 'inherit',
+  });
 }
 
 /** `endpoints` maps endpoint names to fake bases; every other name goes to `fallback`. */
-export async function startLauncherApp(endpoints: Record<string, string>, fallback: string): Promise<RunningLauncher> {
+export async function startLauncherApp(
+  endpoints: Record<string, string>,
+  fallback: string,
+): Promise<RunningLauncher> {
   const home = mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
@@ -83,7 +89,8 @@ export async function startLauncherApp(endpoints: Record<string, string>, fallba
     const deadline = Date.now() + 60_000;
     let page: Page | undefined;
     while (!page) {
-      if (Date.now() > deadline || proc.exitCode !== null) throw new Error(`the main window did not open:\n${output}`);
+      if (Date.now() > deadline || proc.exitCode !== null)
+        throw new Error(`the main window did not open:\n${output}`);
       try {
         browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         page = browser

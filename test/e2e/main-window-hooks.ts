@@ -7,5 +7,14 @@ import { dismissNotification, postNotification, showToast } from '../../src/wind
 import { page } from '../../src/window/state';
 
 Object.assign(window, {
-  __mainWindowHooks: { askConfirm, askText, openNewFolderDialog, openContextMenu, showToast, postNotification, dismissNotification, page },
+  __mainWindowHooks: {
+    askConfirm,
+    askText,
+    openNewFolderDialog,
+    openContextMenu,
+    showToast,
+    postNotification,
+    dismissNotification,
+    page,
+  },
 });

@@ -18,7 +18,16 @@ const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(tmpdir(), 'tarnel-scre
 
 // an 8 by 8 player face, so the avatar has a real image to load
 function facePng(): string {
-  const rows = ['HHHHHHHH', 'HHHHHHHH', 'HSSSSSSH', 'SSSSSSSS', 'SWBSSBWS', 'SSSNNSSS', 'SSMMMMSS', 'SSMSSMSS'];
+  const rows = [
+    'HHHHHHHH',
+    'HHHHHHHH',
+    'HSSSSSSH',
+    'SSSSSSSS',
+    'SWBSSBWS',
+    'SSSNNSSS',
+    'SSMMMMSS',
+    'SSMSSMSS',
+  ];
   const colours: Record<string, [number, number, number]> = {
     H: [58, 40, 24],
     S: [196, 140, 108],
@@ -62,7 +71,11 @@ function installFakeBridge(config: { face: string }): void {
     buildChannel: () => 'live',
     isDev: () => false,
     restoreSession: () => ({ success: false }),
-    getVersions: () => ({ success: true, latestRelease: '1.21.4', versions: [{ id: '1.21.4', type: 'release' }] }),
+    getVersions: () => ({
+      success: true,
+      latestRelease: '1.21.4',
+      versions: [{ id: '1.21.4', type: 'release' }],
+    }),
     pendingUpdate: () => null,
     checkForUpdate: () => ({ status: 'up-to-date' }),
     getProfiles: () => [],
@@ -102,7 +115,11 @@ function installFakeBridge(config: { face: string }): void {
     },
     createFolder: async (name) => {
       await wait(folderDelayMs);
-      return { success: true, folders: [{ id: 'f1', name, profileCount: 0, image: null, color: null, parentId: null }], profiles: [] };
+      return {
+        success: true,
+        folders: [{ id: 'f1', name, profileCount: 0, image: null, color: null, parentId: null }],
+        profiles: [],
+      };
     },
   };
   const bridge = new Proxy(
@@ -120,7 +137,9 @@ function installFakeBridge(config: { face: string }): void {
         return (...args: unknown[]) => {
           calls.push({ member, args });
           const answer = answers[member];
-          return answer ? Promise.resolve(answer(...args)) : Promise.resolve({ success: false, message: 'Not built yet.' });
+          return answer
+            ? Promise.resolve(answer(...args))
+            : Promise.resolve({ success: false, message: 'Not built yet.' });
         };
       },
     },
@@ -130,8 +149,10 @@ function installFakeBridge(config: { face: string }): void {
     __fakeBridge: {
       calls,
       face: config.face,
-      queueLogin: (account: { name: string; uuid: string; avatarUrl: string | null }) => loginQueue.push(account),
-      push: (member: string, payload: unknown) => listeners.get(member)?.forEach((listener) => listener(payload)),
+      queueLogin: (account: { name: string; uuid: string; avatarUrl: string | null }) =>
+        loginQueue.push(account),
+      push: (member: string, payload: unknown) =>
+        listeners.get(member)?.forEach((listener) => listener(payload)),
       setFolderDelay: (ms: number) => (folderDelayMs = ms),
     },
   });
@@ -151,7 +172,13 @@ interface TestWindow {
     askText(texts: { title: string; value?: string }): Promise<string | null>;
     openNewFolderDialog(): void;
     openContextMenu(x: number, y: number, items: unknown[]): void;
-    postNotification(record: { id: string; title: string; body: string; actionLabel?: string; onAction?: Loose }): void;
+    postNotification(record: {
+      id: string;
+      title: string;
+      body: string;
+      actionLabel?: string;
+      onAction?: Loose;
+    }): void;
     page: { folderCache: Array<{ id: string }> };
   };
   __answer?: boolean;
@@ -182,23 +209,34 @@ beforeAll(async () => {
     loader: { '.svg': 'text' },
   });
   pageFiles = new Map();
-  for (const file of bundle.outputFiles) pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  for (const file of bundle.outputFiles)
+    pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
   pageFiles.set('/window/index.html', readFileSync(join(root, 'src/window/index.html')));
   pageFiles.set('/window/assets/logo.svg', readFileSync(join(root, 'src/window/assets/logo.svg')));
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-async function openMainWindow(size: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext; startupMs: number; errors: string[] }> {
+async function openMainWindow(size: {
+  width: number;
+  height: number;
+}): Promise<{ page: Page; context: BrowserContext; startupMs: number; errors: string[] }> {
   const context = await browser.newContext({ viewport: size, reducedMotion: 'no-preference' });
   await context.route(`${APP_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const body = pageFiles.get(path);
     if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream', body });
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
+      body,
+    });
   });
   // nothing leaves the machine: head images of outside services simply fail
   await context.route(/^https:\/\/(?!app\.tarnel\.invalid)/, (route) => route.abort());
@@ -209,7 +247,8 @@ async function openMainWindow(size: { width: number; height: number }): Promise<
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
     // aborted head images of the (blocked) outside services are expected
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
   });
   await page.goto(`${APP_ORIGIN}/window/index.html`);
   await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
@@ -240,9 +279,25 @@ describe('main window page', () => {
       expect(await page.locator('header.nav [title]').count()).toBe(0);
       expect(await page.locator('#settingsBtn').getAttribute('data-tooltip')).toBe('Settings');
       expect(await page.evaluate(() => document.querySelectorAll('.view').length)).toBe(8);
-      const startCalls = await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.calls.map((c) => c.member));
-      const startUpOrder = ['appVersion', 'buildChannel', 'isDev', 'restoreSession', 'getVersions', 'pendingUpdate', 'checkForUpdate', 'getProfiles', 'getFolders', 'duroraDeviClientModManifest', 'getSkins'];
-      expect(startCalls.filter((member: string) => startUpOrder.includes(member)).slice(0, startUpOrder.length)).toEqual(startUpOrder);
+      const startCalls = await page.evaluate(() =>
+        (window as unknown as TestWindow).__fakeBridge.calls.map((c) => c.member),
+      );
+      const startUpOrder = [
+        'appVersion',
+        'buildChannel',
+        'isDev',
+        'restoreSession',
+        'getVersions',
+        'pendingUpdate',
+        'checkForUpdate',
+        'getProfiles',
+        'getFolders',
+        'duroraDeviClientModManifest',
+        'getSkins',
+      ];
+      expect(
+        startCalls.filter((member: string) => startUpOrder.includes(member)).slice(0, startUpOrder.length),
+      ).toEqual(startUpOrder);
       await shot(page, 'signed-out-1800x900');
 
       // navigation with history
@@ -272,9 +327,16 @@ describe('main window page', () => {
       await expect.poll(() => page.locator('.app-tooltip').isHidden()).toBe(true);
 
       // a toast shows and leaves: a background error, closed by its button
-      await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.push('onRuntimeError', 'Something broke in the background.'));
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).__fakeBridge.push(
+          'onRuntimeError',
+          'Something broke in the background.',
+        ),
+      );
       const toast = page.locator('.toast.toast-error');
-      await expect.poll(() => toast.locator('.toast-msg').textContent()).toBe('Something broke in the background.');
+      await expect
+        .poll(() => toast.locator('.toast-msg').textContent())
+        .toBe('Something broke in the background.');
       await expect.poll(() => toast.evaluate((node) => node.classList.contains('shown'))).toBe(true);
       await toast.locator('.toast-close').click();
       await expect.poll(() => toast.count(), { timeout: 2000 }).toBe(0);
@@ -291,7 +353,14 @@ describe('main window page', () => {
       // notifications centre: badge, count line, outside click closes the panel
       await page.evaluate(() => {
         const h = (window as unknown as TestWindow).__mainWindowHooks;
-        for (let i = 0; i < 11; i += 1) h.postNotification({ id: `party-invite:${i}`, title: 'Party invite', body: `Friend ${i} invited you to their party.`, actionLabel: 'Join', onAction: () => {} });
+        for (let i = 0; i < 11; i += 1)
+          h.postNotification({
+            id: `party-invite:${i}`,
+            title: 'Party invite',
+            body: `Friend ${i} invited you to their party.`,
+            actionLabel: 'Join',
+            onAction: () => {},
+          });
         h.postNotification({ id: 'party-invite:0', title: 'Party invite', body: 'Changed body.' });
       });
       expect(await page.locator('#notificationsBadge').textContent()).toBe('9+');
@@ -315,7 +384,9 @@ describe('main window page', () => {
         page.evaluate((t) => {
           const w = window as unknown as TestWindow;
           w.__answer = undefined;
-          void w.__mainWindowHooks.askConfirm({ title: 'Delete profile?', text: t }).then((v: boolean) => (w.__answer = v));
+          void w.__mainWindowHooks
+            .askConfirm({ title: 'Delete profile?', text: t })
+            .then((v: boolean) => (w.__answer = v));
         }, text);
       const answer = () => page.evaluate(() => (window as unknown as TestWindow).__answer);
       await ask('This removes its folder.');
@@ -368,9 +439,15 @@ describe('main window page', () => {
       expect(await page.locator('#renameSave').isDisabled()).toBe(true);
       await page.locator('#renameInput').press('Enter');
       await expect.poll(() => page.locator('#renameModal').isHidden()).toBe(true);
-      const folderCalls = await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.calls.filter((c) => c.member === 'createFolder'));
+      const folderCalls = await page.evaluate(() =>
+        (window as unknown as TestWindow).__fakeBridge.calls.filter((c) => c.member === 'createFolder'),
+      );
       expect(folderCalls).toEqual([{ member: 'createFolder', args: ['Modded', '#3d8ee8', null] }]);
-      expect(await page.evaluate(() => (window as unknown as TestWindow).__mainWindowHooks.page.folderCache.map((f) => f.id))).toEqual(['f1']);
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as TestWindow).__mainWindowHooks.page.folderCache.map((f) => f.id),
+        ),
+      ).toEqual(['f1']);
 
       // context menu stays inside the window
       const menuBox = await page.evaluate(() => {
@@ -378,16 +455,33 @@ describe('main window page', () => {
         w.__menuItems = [
           { label: 'Open folder', hint: 'Shows it in your file manager', action: () => {} },
           { separator: true, label: 'ignored' },
-          { label: 'Manage', submenu: [{ label: 'Rename', action: () => {} }, { label: 'Move to folder', submenu: [{ label: 'Modded', action: () => {} }] }] },
+          {
+            label: 'Manage',
+            submenu: [
+              { label: 'Rename', action: () => {} },
+              { label: 'Move to folder', submenu: [{ label: 'Modded', action: () => {} }] },
+            ],
+          },
           { label: 'Delete', danger: true, action: () => (w.__deleted = (w.__deleted ?? 0) + 1) },
         ];
         w.__mainWindowHooks.openContextMenu(window.innerWidth - 20, 100, w.__menuItems);
         const menu = document.querySelector<HTMLElement>('.context-menu')!;
-        return { left: parseFloat(menu.style.left), width: menu.offsetWidth, inner: window.innerWidth, seps: menu.querySelectorAll('.context-sep').length };
+        return {
+          left: parseFloat(menu.style.left),
+          width: menu.offsetWidth,
+          inner: window.innerWidth,
+          seps: menu.querySelectorAll('.context-sep').length,
+        };
       });
       expect(menuBox.left).toBe(menuBox.inner - menuBox.width - 8);
       expect(menuBox.seps).toBe(1);
-      await page.evaluate(() => (window as unknown as TestWindow).__mainWindowHooks.openContextMenu(400, 200, (window as unknown as TestWindow).__menuItems ?? []));
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).__mainWindowHooks.openContextMenu(
+          400,
+          200,
+          (window as unknown as TestWindow).__menuItems ?? [],
+        ),
+      );
       await page.locator('.context-menu:not(.context-submenu) .context-item.has-sub').hover();
       await page.locator('.context-submenu .context-item.has-sub').hover();
       expect(await page.locator('.context-submenu').count()).toBe(2);
@@ -397,13 +491,23 @@ describe('main window page', () => {
       await page.locator('.context-item.danger').click();
       expect(await page.evaluate(() => (window as unknown as TestWindow).__deleted)).toBe(1);
       expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
-      await page.evaluate(() => (window as unknown as TestWindow).__mainWindowHooks.openContextMenu(400, 200, (window as unknown as TestWindow).__menuItems ?? []));
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).__mainWindowHooks.openContextMenu(
+          400,
+          200,
+          (window as unknown as TestWindow).__menuItems ?? [],
+        ),
+      );
       await page.keyboard.press('Escape');
       expect(await page.locator('.context-menu').first().isHidden()).toBe(true);
       expect(await page.locator('.context-submenu').count()).toBe(0);
 
       // sign-in turns the account chip to the signed-in name
-      const steve: FakeAccount = { name: 'Steve', uuid: '069a79f444e94726a5befca90e38aaf5', avatarUrl: FACE_PNG };
+      const steve: FakeAccount = {
+        name: 'Steve',
+        uuid: '069a79f444e94726a5befca90e38aaf5',
+        avatarUrl: FACE_PNG,
+      };
       const alex: FakeAccount = { name: 'Alex', uuid: '853c80ef3c3749fdaa49938b674adae6', avatarUrl: null };
       await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), steve);
       await page.locator('#login').click();
@@ -411,7 +515,9 @@ describe('main window page', () => {
       await expect.poll(() => page.locator('#accountName').textContent()).toBe('Steve');
       expect(await page.locator('#login').isHidden()).toBe(true);
       expect(await page.locator('#accountChip').getAttribute('aria-label')).toBe('Signed in as Steve');
-      await expect.poll(() => page.locator('#avatar').evaluate((n) => n.classList.contains('has-image'))).toBe(true);
+      await expect
+        .poll(() => page.locator('#avatar').evaluate((n) => n.classList.contains('has-image')))
+        .toBe(true);
       await shot(page, 'signed-in-1800x900');
 
       // a second account is added from the menu and becomes the active one
@@ -431,7 +537,9 @@ describe('main window page', () => {
       await shot(page, 'accounts-menu-1800x900');
       await page.locator('.account-menu-row:not(.is-active)').click();
       await expect.poll(() => page.locator('#accountName').textContent()).toBe('Steve');
-      await expect.poll(() => page.locator('.toast-success .toast-msg').last().textContent()).toBe('Switched to Steve.');
+      await expect
+        .poll(() => page.locator('.toast-success .toast-msg').last().textContent())
+        .toBe('Switched to Steve.');
       expect(await page.locator('#accountMenu').isHidden()).toBe(true);
 
       // narrower windows fit the same frame: tight, then the compact rail at the minimum size
@@ -440,7 +548,9 @@ describe('main window page', () => {
       for (const width of [1800, 1500, 1300, 1100]) {
         await page.setViewportSize({ width, height: 900 });
         await page.waitForTimeout(80);
-        modes[width] = await page.evaluate(() => (document.body.className.match(/nav-(tight|compact)/) ?? ['full'])[0]!);
+        modes[width] = await page.evaluate(
+          () => (document.body.className.match(/nav-(tight|compact)/) ?? ['full'])[0]!,
+        );
         if (width === 1300) await shot(page, 'signed-in-1300x900');
       }
       console.log('title bar modes by width:', modes);
@@ -452,7 +562,9 @@ describe('main window page', () => {
 
       // signing out returns the frame to its signed-out form
       await page.setViewportSize({ width: 1800, height: 900 });
-      await expect.poll(() => page.evaluate(() => document.body.className)).not.toMatch(/nav-(tight|compact)/);
+      await expect
+        .poll(() => page.evaluate(() => document.body.className))
+        .not.toMatch(/nav-(tight|compact)/);
       await page.locator('#logout').click();
       await expect.poll(() => page.locator('#login').isVisible()).toBe(true);
       expect(await page.locator('#accountChip').isHidden()).toBe(true);
@@ -538,7 +650,9 @@ describe('main window of the whole launcher', () => {
     // Without an OS keyring (as here and on CI) the launcher saves no account, so the menu lists
     // only the active one; switching between saved accounts is covered by the page test above.
     await page.locator('#accountChip').click();
-    await expect.poll(() => page.locator('.account-menu-row.is-active .account-menu-name').textContent()).toBe('Alex');
+    await expect
+      .poll(() => page.locator('.account-menu-row.is-active .account-menu-name').textContent())
+      .toBe('Alex');
     await page.mouse.click(900, 700);
     expect(await page.locator('#accountMenu').isHidden()).toBe(true);
     await page.setViewportSize({ width: 940, height: 600 });

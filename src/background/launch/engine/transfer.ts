@@ -104,23 +104,18 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
   const temp = join(dirname(target.file), `.${basename(target.file)}.${process.pid}-${threadId}-${++transferCount}.part`);
   const hash = createHash('sha1');
   let received = 0;
-  let idle: NodeJS.Timeout | undefined;
-  const armIdle = () => {
-    clearTimeout(idle);
-    idle = setTimeout(
-      () => res.destroy(new Error(`Transfer of ${target.name} stalled: no data for ${Math.round(idleTimeoutMs / 1000)} s`)),
-      idleTimeoutMs,
-    );
-  };
+  const idle = setTimeout(
+    () => res.destroy(new Error(`Transfer of ${target.name} stalled: no data for ${Math.round(idleTimeoutMs / 1000)} s`)),
+    idleTimeoutMs,
+  );
   // Hashed and counted as the bytes pass on their way to the file; no extra stream in between.
   res.on('data', (chunk: Buffer) => {
-    armIdle();
+    idle.refresh();
     hash.update(chunk);
     received += chunk.length;
     options.onChunk?.(chunk.length);
   });
   try {
-    armIdle();
     await pipeline(res, createWriteStream(temp));
     clearTimeout(idle);
     if (!res.complete) throw new Error(`Transfer of ${target.name} ended early`);
