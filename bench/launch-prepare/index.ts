@@ -104,7 +104,7 @@ async function main() {
     const installed = configFor(join(scratch, `engine-${rounds - 1}`));
     const warm: number[] = [];
     const walk: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 5; round++) {
       const downloader = new FileDownloader(installed.root);
       const [warmMs, pending] = await timed(() => downloader.getFilesToDownload(records));
       if (pending.length !== 0) throw new Error(`${pending.length} files wrongly found missing`);

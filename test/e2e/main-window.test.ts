@@ -325,6 +325,14 @@ describe('main window page', () => {
       await expect.poll(() => page.locator('.app-tooltip.is-visible').textContent()).toBe('Settings');
       await page.mouse.move(900, 600);
       await expect.poll(() => page.locator('.app-tooltip').isHidden()).toBe(true);
+      // a disabled button and a button labelled by its own text show none
+      expect(await page.locator('#navForward').isDisabled()).toBe(true);
+      for (const quiet of ['#navForward', '#createProfile']) {
+        await page.locator(quiet).hover({ force: true });
+        await page.waitForTimeout(250);
+        expect(await page.locator('.app-tooltip.is-visible').count()).toBe(0);
+      }
+      await page.mouse.move(900, 600);
 
       // a toast shows and leaves: a background error, closed by its button
       await page.evaluate(() =>
@@ -559,6 +567,17 @@ describe('main window page', () => {
       await page.waitForTimeout(100);
       expect(await page.evaluate(() => document.body.className)).toMatch(/nav-(tight|compact)/);
       await shot(page, 'signed-in-940x600');
+      // in the rail the menu opens beside the chip, inside the window
+      await page.locator('#accountChip').click();
+      await expect.poll(() => page.locator('.account-menu-row').count()).toBe(2);
+      const menu = await page.locator('#accountMenu').boundingBox();
+      const chip = await page.locator('#accountChip').boundingBox();
+      expect(menu!.x).toBeGreaterThan(chip!.x + chip!.width);
+      expect(menu!.y).toBeGreaterThanOrEqual(0);
+      expect(menu!.y + menu!.height).toBeLessThanOrEqual(600);
+      await shot(page, 'accounts-menu-940x600');
+      await page.mouse.click(600, 300);
+      expect(await page.locator('#accountMenu').isHidden()).toBe(true);
 
       // signing out returns the frame to its signed-out form
       await page.setViewportSize({ width: 1800, height: 900 });

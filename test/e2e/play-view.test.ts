@@ -350,7 +350,7 @@ describe('Play view', () => {
     expect(await page.textContent('.folder-drawer-count')).toBe('1 profile');
 
     // out of the folder onto the bare grid
-    await page.dragAndDrop('.folder-drawer .profile-card', '#profileGrid', { targetPosition: { x: 1200, y: 700 } });
+    await page.dragAndDrop('.folder-drawer .profile-card', '#profileGrid', { targetPosition: { x: 1000, y: 520 } });
     await expect.poll(() => callsOf('setProfileFolder').at(-1)?.args).toEqual([fake.profiles[0]!.id, null]);
     await expect.poll(() => page.textContent('#profileStatus')).toBe('Moved "Loose One" out of the folder.');
     await settle(page, 900);

@@ -24,7 +24,7 @@ import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { closeAllFolders, droppedProfileId, endProfileDrag, saveExpandedFolders, scrollFolderIntoView, applyProfilesResult } from './folders';
 import { applyProfileUpdate, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
-import { folderMoveTargets, folderPathLabel, effectiveFolderParent, nextNewFolderName, profileDragRevision } from './grid-rules';
+import { deleteAnswerOutcome, effectiveFolderParent, folderMoveTargets, folderPathLabel, nextNewFolderName, profileDragRevision } from './grid-rules';
 import { openJoinAddressDialog } from './join-address';
 import { launchProfile } from './launch';
 import { joinAddressMenuHint } from './launch-rules';
@@ -55,20 +55,6 @@ export async function toggleProfilePin(profile: ProfileView, pinned: boolean): P
   if (!answer || answer.success === false) showToast(answer?.message || 'Could not pin that profile.', 'error');
 }
 
-/** What a delete answer says about the profile: the remaining list, and why it stayed when it did. */
-export function deleteOutcome(answer: unknown, id: string): { profiles: ProfileView[] | null; deleted: boolean; message: string | null } {
-  const list = Array.isArray(answer)
-    ? (answer as ProfileView[])
-    : answer && typeof answer === 'object' && Array.isArray((answer as ProfilesAnswer).profiles)
-      ? ((answer as ProfilesAnswer).profiles as ProfileView[])
-      : null;
-  const failure = answer && typeof answer === 'object' && !Array.isArray(answer) && (answer as ProfilesAnswer).success === false;
-  const stillThere = list === null || list.some((profile) => profile.id === id);
-  if (!stillThere && !failure) return { profiles: list, deleted: true, message: null };
-  const message = failure && (answer as ProfilesAnswer).message ? String((answer as ProfilesAnswer).message) : null;
-  return { profiles: list, deleted: false, message };
-}
-
 export async function confirmDeleteProfile(profile: ProfileView, card: HTMLElement | null = null): Promise<void> {
   const confirmed = await askConfirm({
     title: `Delete "${profile.name}"?`,
@@ -78,7 +64,7 @@ export async function confirmDeleteProfile(profile: ProfileView, card: HTMLEleme
   if (!confirmed) return;
   card?.classList.add('card-leaving');
   const [answer] = await Promise.all([ask<unknown>('deleteProfile', profile.id), new Promise((resolve) => setTimeout(resolve, CARD_LEAVE_MS))]);
-  const outcome = deleteOutcome(answer, profile.id);
+  const outcome = deleteAnswerOutcome<ProfileView>(answer, profile.id);
   if (outcome.profiles) page.profileCache = outcome.profiles;
   card?.classList.remove('card-leaving');
   renderProfileGrid();

@@ -233,3 +233,33 @@ export function chosenVersion(options: readonly VersionOption[], kept: string, l
   if (latestRelease && options.some((option) => option.value === latestRelease)) return latestRelease;
   return options[0]?.value ?? null;
 }
+
+interface ListAnswer<T> {
+  success?: boolean;
+  message?: string;
+  profiles?: T[];
+}
+
+/**
+ * What a delete answer says: the remaining list (a bare list, or a failure record carrying one), and
+ * whether the profile is really gone. The background keeps a profile whose game runs and answers
+ * the list with it still in, so only its absence means deleted.
+ */
+export function deleteAnswerOutcome<T extends { id: string }>(answer: unknown, id: string): { profiles: T[] | null; deleted: boolean; message: string | null } {
+  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ListAnswer<T>) : null;
+  const list = Array.isArray(answer) ? (answer as T[]) : Array.isArray(record?.profiles) ? (record.profiles as T[]) : null;
+  const failed = record?.success === false;
+  const gone = list !== null && !list.some((profile) => profile.id === id);
+  if (gone && !failed) return { profiles: list, deleted: true, message: null };
+  return { profiles: list, deleted: false, message: failed && record?.message ? record.message : null };
+}
+
+/**
+ * The list an answer gives the profile cache, or null to keep the cache. A failure with an empty
+ * list is the bridge's stand-in answer of a channel that is not built yet, never the store's truth.
+ */
+export function profileListToApply<T>(answer: ListAnswer<T> | null | undefined, cachedCount: number): T[] | null {
+  if (!answer || !Array.isArray(answer.profiles)) return null;
+  if (answer.success === false && answer.profiles.length === 0 && cachedCount > 0) return null;
+  return answer.profiles;
+}

@@ -30,6 +30,7 @@ import {
   normaliseQuery,
   profileCountLabel,
   PROFILE_VIEW_MODES,
+  profileListToApply,
   sortProfileList,
   chosenVersion,
   versionOptions,
@@ -250,17 +251,8 @@ export interface ProfilesAnswer {
   [key: string]: unknown;
 }
 
-/** The list an answer carries, or null when it carries none the cache should take. */
-export function answerProfileList(answer: ProfilesAnswer | null | undefined): ProfileView[] | null {
-  if (!answer || !Array.isArray(answer.profiles)) return null;
-  // A failure with an empty list is the bridge's stand-in answer of a channel that is not built yet,
-  // never the store's truth: keep what the page knows.
-  if (answer.success === false && answer.profiles.length === 0 && page.profileCache.length > 0) return null;
-  return answer.profiles;
-}
-
 export function applyProfileUpdate(answer: ProfilesAnswer | null | undefined, reselect = true): void {
-  const list = answerProfileList(answer);
+  const list = profileListToApply(answer, page.profileCache.length);
   if (list) page.profileCache = list;
   renderProfileGrid();
   pickSelectedInstance(reselect);
