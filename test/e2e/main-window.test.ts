@@ -575,6 +575,8 @@ describe('main window page', () => {
       expect(menu!.x).toBeGreaterThan(chip!.x + chip!.width);
       expect(menu!.y).toBeGreaterThanOrEqual(0);
       expect(menu!.y + menu!.height).toBeLessThanOrEqual(600);
+      expect(Math.abs(menu!.y + menu!.height - (chip!.y + chip!.height))).toBeLessThan(8);
+      expect(await page.locator('.account-menu-row .account-menu-name').first().isVisible()).toBe(true);
       await shot(page, 'accounts-menu-940x600');
       await page.mouse.click(600, 300);
       expect(await page.locator('#accountMenu').isHidden()).toBe(true);

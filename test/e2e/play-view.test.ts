@@ -391,4 +391,68 @@ describe('Play view', () => {
     expect(await page.locator('.profile-card').count()).toBe(1);
     expect(await page.isVisible('#importMenu')).toBe(false);
   });
+
+  it('sets a join address from the card menu and shows the refusal in the hint', async () => {
+    const fake = new FakeLauncher();
+    const profile = fake.addProfile('Server Pack');
+    const page = await open(fake);
+    const openMenu = async () => {
+      await page.locator('.profile-card').click({ button: 'right' });
+      await page.locator('.context-item', { hasText: 'Set join address...' }).click();
+    };
+    await openMenu();
+    expect(await page.isVisible('#joinAddressModal')).toBe(true);
+    expect(await page.textContent('#jaProfileName')).toBe('“Server Pack”');
+    expect(await page.isVisible('#jaClear')).toBe(false);
+    expect(await page.textContent('#jaHint')).toBe('The server is also added to the pack’s in-game Multiplayer list.');
+
+    await page.fill('#jaAddress', 'bad address');
+    await page.fill('#jaName', '   ');
+    await page.press('#jaName', 'Enter');
+    await expect.poll(() => callsOf('setProfileJoinAddress').length).toBe(1);
+    expect(callsOf('setProfileJoinAddress')[0]?.args).toEqual([profile.id, 'bad address', null]);
+    await expect.poll(() => page.getAttribute('#jaHint', 'class')).toContain('is-error');
+    expect(await page.isVisible('#joinAddressModal')).toBe(true);
+  });
+
+  it('repaints the running launch’s log detail at most once per frame and never puts outside art into CSS unescaped', async () => {
+    const fake = new FakeLauncher();
+    fake.addProfile('Quoted Art', '1.21.1', 'fabric', { modBanner: 'https://cdn.example.invalid/a.png"), url(https://evil.invalid/x.png', modBannerTitle: 'Sodium' });
+    fake.addProfile('Plain Art', '1.21.1', 'fabric', { image: 'http://insecure.example.invalid/cover.png' });
+    const running = { id: 'launch-1', profileId: fake.profiles[0]!.id, profileName: 'Quoted Art', startedAt: Date.now(), status: 'running', entries: [] };
+    harness = await openMainPage(browser, { ...fake.handlers(), launchHistory: () => ({ success: true, entries: [running] }) });
+    const page = harness.page;
+
+    const quoted = page.locator('.profile-card', { hasText: 'Quoted Art' }).locator('.profile-cover');
+    expect(await quoted.getAttribute('class')).toContain('has-image');
+    const background = await quoted.evaluate((node) => (node as HTMLElement).style.backgroundImage);
+    // one image layer whatever the address holds
+    expect(background.match(/url\("/g)).toHaveLength(1);
+    expect(background.endsWith('")')).toBe(true);
+    expect(await quoted.getAttribute('title')).toBe('First installed mod: Sodium');
+    const plain = page.locator('.profile-card', { hasText: 'Plain Art' }).locator('.profile-cover');
+    expect(await plain.getAttribute('class')).not.toContain('has-image');
+    expect(await plain.textContent()).toBe('P');
+
+    await page.click('.tab[data-view="mods"]');
+    await page.click('#logsRefresh');
+    await expect.poll(() => page.textContent('#logsDetailTitle')).toBe('Quoted Art');
+    const repaints = await page.evaluate(async (profileId) => {
+      const output = document.getElementById('logsOutput')!;
+      let count = 0;
+      const observer = new MutationObserver((records) => {
+        // a repaint empties the pane and appends its lines: about two records each
+        count += records.length;
+      });
+      observer.observe(output, { childList: true });
+      const push = (window as unknown as { __harnessPush: (n: string, p: unknown) => void }).__harnessPush;
+      for (let i = 0; i < 300; i += 1) push('onLaunchLog', { level: 'info', message: `line ${i}`, timestamp: Date.now(), profileId });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      observer.disconnect();
+      return count;
+    }, fake.profiles[0]!.id);
+    expect(repaints).toBeLessThanOrEqual(4);
+    await expect.poll(() => page.locator('#logsOutput .logs-line').count()).toBe(300);
+    expect(await page.textContent('#logsFilterCount')).toBe('300 lines');
+  });
 });

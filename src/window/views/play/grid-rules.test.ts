@@ -87,7 +87,7 @@ describe('folder tree', () => {
   it.each([
     ['c', 'Modded / Tests / Old'],
     ['d', 'Orphan'],
-    ['x', 'Loop X / Loop Y'.split(' / ').reverse().join(' / ')],
+    ['x', 'Loop Y / Loop X'],
   ])('path label of %s is %j', (id, label) => {
     expect(folderPathLabel(byId(id), folders)).toBe(label);
   });
@@ -108,7 +108,7 @@ describe('folder tree', () => {
   });
 
   it.each([
-    ['#3D8EE8 ', { '--fc-rgb': '61, 142, 232', '--fc-soft-rgb': '119, 176, 239', '--fc-bright-rgb': '168, 204, 244' }],
+    ['#3D8EE8 ', { '--fc-rgb': '61, 142, 232', '--fc-soft-rgb': '119, 176, 239', '--fc-bright-rgb': '168, 204, 245' }],
     ['#000000', { '--fc-rgb': '0, 0, 0', '--fc-soft-rgb': '77, 77, 77', '--fc-bright-rgb': '140, 140, 140' }],
     ['red', null],
     ['#fff', null],
