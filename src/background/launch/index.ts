@@ -8,7 +8,7 @@ import { registerLiveLogChannels } from './live-log';
 import { registerPlayChannels } from './play/play-request';
 import { setLaunchWorkerFactory, type LaunchWorkerHandle } from './supervision';
 
-export { getConsoleWindow, CONSOLE_CHANNELS } from './console/console-window';
+export { getConsoleWindow } from './console/console-window';
 export { listRunningGameInstances, stopGame } from './instances/running-instances';
 export { isProfileGameRunning, currentLaunchSession } from './session';
 

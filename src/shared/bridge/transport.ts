@@ -13,3 +13,6 @@ export type BridgeMessage =
   | { kind: 'request'; channel: string; args: unknown[] }
   | { kind: 'command'; channel: string; args: unknown[] }
   | { kind: 'filePath'; ref: string };
+
+/** Pages (by path) that use their channels directly and get no bridge object: the game console. */
+export const DIRECT_CHANNEL_PAGES: readonly string[] = ['/console/'];

@@ -6,7 +6,13 @@ import {
   shapeMemberCall,
   type BridgeMember,
 } from '../../shared/bridge/members';
-import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
+import {
+  APP_ORIGIN,
+  BRIDGE_BINDING,
+  DIRECT_CHANNEL_PAGES,
+  PUSH_RECEIVER,
+  type BridgeMessage,
+} from '../../shared/bridge/transport';
 import { startDiagnostics } from './diagnostics';
 
 type Binding = (message: BridgeMessage) => Promise<unknown>;
@@ -109,7 +115,13 @@ function install(binding: Binding): void {
 }
 
 // Only top-level pages of the app origin get the bridge; iframes and outside pages get nothing.
+// The console window's page speaks its few channels itself and gets no bridge object.
 const binding = (window as unknown as Record<string, unknown>)[BRIDGE_BINDING];
-if (window === window.top && window.location.origin === APP_ORIGIN && typeof binding === 'function') {
+if (
+  window === window.top &&
+  window.location.origin === APP_ORIGIN &&
+  !DIRECT_CHANNEL_PAGES.some((prefix) => window.location.pathname.startsWith(prefix)) &&
+  typeof binding === 'function'
+) {
   install(binding as Binding);
 }

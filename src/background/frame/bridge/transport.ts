@@ -12,6 +12,15 @@ export const MAIN_WINDOW_LABEL = 'renderer:main';
 export const OVERLAY_WINDOW_LABEL = 'renderer:party-overlay';
 export const CONSOLE_WINDOW_LABEL = 'renderer:minecraft-console';
 
+/** The only channels the console window's page may use. */
+export const CONSOLE_PAGE_CHANNELS: ReadonlySet<string> = new Set([
+  'minecraft:consoleHistory',
+  'minecraft:stats',
+  'minecraft:kill',
+  'console:minimize',
+  'console:close',
+]);
+
 export interface BridgeOptions {
   mainWindow?: () => WindowHandle | null | undefined;
   overlayWindow?: () => WindowHandle | null | undefined;
@@ -82,7 +91,8 @@ export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () 
       return resolve(source, message.ref).catch(() => '');
     }
     const spec = channelSpecs.get(message.channel);
-    if (!spec || spec.kind !== message.kind) {
+    const consoleOnly = source.window.label === CONSOLE_WINDOW_LABEL && !CONSOLE_PAGE_CHANNELS.has(message.channel);
+    if (!spec || spec.kind !== message.kind || consoleOnly) {
       log.warn(`Refused an unknown ${message.kind} channel ${message.channel}.`);
       return message.kind === 'request' ? { success: false, message: 'Unknown channel.' } : undefined;
     }

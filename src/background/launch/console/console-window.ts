@@ -116,15 +116,6 @@ export function consoleHistory(targetArg: unknown) {
   };
 }
 
-/** Channels the console page may use; it gets no bridge object. */
-export const CONSOLE_CHANNELS: ReadonlySet<string> = new Set([
-  'minecraft:consoleHistory',
-  'minecraft:stats',
-  'minecraft:kill',
-  'console:minimize',
-  'console:close',
-]);
-
 export function registerConsoleChannels(): void {
   handle('minecraft:openLogWindow', openLogWindow);
   handle('minecraft:consoleHistory', consoleHistory);
