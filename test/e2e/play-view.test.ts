@@ -8,7 +8,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 
-const screenshotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
 
 interface Profile {
   id: string;
@@ -47,7 +48,10 @@ class FakeLauncher {
 
   folderView(): Folder[] {
     return this.folders
-      .map((folder) => ({ ...folder, profileCount: this.profiles.filter((p) => p.folderId === folder.id).length }))
+      .map((folder) => ({
+        ...folder,
+        profileCount: this.profiles.filter((p) => p.folderId === folder.id).length,
+      }))
       .sort((a, b) => a.name.localeCompare(b.name));
   }
 
@@ -89,9 +93,14 @@ class FakeLauncher {
       }),
       getProfiles: () => this.profiles,
       getFolders: () => this.folderView(),
-      duroraDeviClientModManifest: () => ({ success: true, entries: [{ gameVersion: '1.21.1', loader: 'fabric' }] }),
+      duroraDeviClientModManifest: () => ({
+        success: true,
+        entries: [{ gameVersion: '1.21.1', loader: 'fabric' }],
+      }),
       createProfile: (name: unknown, version: unknown, loader: unknown, folderId: unknown) => {
-        this.addProfile(String(name) || 'New Profile', String(version), String(loader), { folderId: (folderId as string) ?? null });
+        this.addProfile(String(name) || 'New Profile', String(version), String(loader), {
+          folderId: (folderId as string) ?? null,
+        });
         return this.profiles;
       },
       deleteProfile: (id: unknown) => {
@@ -122,7 +131,10 @@ class FakeLauncher {
         if (profile) profile.folderId = (folderId as string) ?? null;
         return { success: true, ...this.lists() };
       },
-      prepareProfilePackDrag: () => ({ success: false, message: 'Close Minecraft before sharing this profile.' }),
+      prepareProfilePackDrag: () => ({
+        success: false,
+        message: 'Close Minecraft before sharing this profile.',
+      }),
       play: () => ({ success: true, message: 'Minecraft launch started.' }),
       killMinecraft: () => ({ success: true, message: 'Minecraft killed.' }),
       minecraftInstances: () => ({ success: true, instances: this.instances }),
@@ -142,7 +154,10 @@ let harness: MainPageHarness | null = null;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
 });
 
 afterAll(async () => {
@@ -193,7 +208,11 @@ describe('Play view', () => {
     expect(await page.textContent('#profileCount')).toBe('1 profile');
     expect(await page.textContent('#profileStatus')).toBe('Created "Sky Factory".');
     fake.addProfile('Vanilla Survival', '1.20.1', 'vanilla', { lastPlayed: Date.now() - 7200_000 });
-    fake.addProfile('Create Above', '1.20.1', 'forge', { modCount: 120, hasMods: true, lastPlayed: Date.now() - 86400_000 * 2 });
+    fake.addProfile('Create Above', '1.20.1', 'forge', {
+      modCount: 120,
+      hasMods: true,
+      lastPlayed: Date.now() - 86400_000 * 2,
+    });
     await harness!.push('onProfilesChanged');
     await expect.poll(() => page.locator('.profile-card').count()).toBe(3);
     await settle(page, 600);
@@ -208,7 +227,12 @@ describe('Play view', () => {
 
     await progress({ state: 'preparing', stage: 'Resolving Fabric loader…', percent: null });
     expect(await page.getAttribute('#progress .progress-track', 'class')).toContain('indeterminate');
-    await progress({ state: 'downloading', stage: 'Downloading game files', detail: '420 / 1000 files', percent: 42 });
+    await progress({
+      state: 'downloading',
+      stage: 'Downloading game files',
+      detail: '420 / 1000 files',
+      percent: 42,
+    });
     expect(await page.textContent('#progressStage')).toBe('Downloading game files');
     expect(await page.textContent('#progressDetail')).toBe('420 / 1000 files');
     expect(await page.evaluate(() => document.getElementById('progressFill')!.style.width)).toBe('42%');
@@ -229,11 +253,26 @@ describe('Play view', () => {
     expect(await page.textContent('#consoleStatus')).toBe('Minecraft launched');
     expect(await play.getAttribute('class')).not.toContain('is-loading');
     for (let i = 0; i < 5; i += 1) {
-      await harness!.push('onLaunchLog', { level: i === 3 ? 'warn' : 'info', message: `[Render thread/INFO]: line ${i}`, timestamp: Date.now(), profileId: id });
+      await harness!.push('onLaunchLog', {
+        level: i === 3 ? 'warn' : 'info',
+        message: `[Render thread/INFO]: line ${i}`,
+        timestamp: Date.now(),
+        profileId: id,
+      });
     }
     await expect
-      .poll(() => page.$$eval('#consoleOutput .console-line .console-message', (nodes) => nodes.map((n) => n.textContent)))
-      .toEqual(expect.arrayContaining(['Console attached to Sky Factory.', '[Render thread/INFO]: line 0', '[Render thread/INFO]: line 4']));
+      .poll(() =>
+        page.$$eval('#consoleOutput .console-line .console-message', (nodes) =>
+          nodes.map((n) => n.textContent),
+        ),
+      )
+      .toEqual(
+        expect.arrayContaining([
+          'Console attached to Sky Factory.',
+          '[Render thread/INFO]: line 0',
+          '[Render thread/INFO]: line 4',
+        ]),
+      );
     expect(await page.$$eval('#consoleOutput .console-line.is-warn', (nodes) => nodes.length)).toBe(1);
 
     await progress({ state: 'closed', stage: 'Minecraft closed', percent: null });
@@ -275,7 +314,12 @@ describe('Play view', () => {
       tail: 'java.lang.NoSuchMethodError: net.fabricmc.Api',
       content: 'Full crash log text',
       fixes: [
-        { kind: 'raise-ram', label: 'Give Minecraft more memory', detail: 'Raise the limit to 6144 MB.', ramMb: 6144 },
+        {
+          kind: 'raise-ram',
+          label: 'Give Minecraft more memory',
+          detail: 'Raise the limit to 6144 MB.',
+          ramMb: 6144,
+        },
         { kind: 'open-content', label: 'Check the mods', detail: 'Open the profile content.' },
       ],
     };
@@ -288,9 +332,14 @@ describe('Play view', () => {
     expect(await page.textContent('#crashReportMeta')).toMatch(/^Exit code 1 - /);
     expect(await page.textContent('#crashReportSummary')).toBe(report.summary);
     expect(await page.textContent('#crashReportCause')).toBe(report.likelyCause);
-    expect(await page.$$eval('.crash-report-mod', (nodes) => nodes.map((n) => n.textContent))).toEqual(report.suspectedMods);
+    expect(await page.$$eval('.crash-report-mod', (nodes) => nodes.map((n) => n.textContent))).toEqual(
+      report.suspectedMods,
+    );
     expect(await page.locator('.crash-report-mod b').count()).toBe(0);
-    expect(await page.$$eval('.crash-fix-apply', (nodes) => nodes.map((n) => n.textContent))).toEqual(['Apply', 'Open']);
+    expect(await page.$$eval('.crash-fix-apply', (nodes) => nodes.map((n) => n.textContent))).toEqual([
+      'Apply',
+      'Open',
+    ]);
     expect(await page.textContent('#crashReportTail')).toBe(report.tail);
     await settle(page, 400);
     await page.screenshot({ path: join(screenshotDir, 'crash-report.png') });
@@ -301,7 +350,9 @@ describe('Play view', () => {
   it('lists running games in the instances panel and stops one', async () => {
     const fake = new FakeLauncher();
     fake.addProfile('Running Pack');
-    fake.instances = [{ pid: 4242, profileName: 'Running Pack', memoryMb: 2048.4, startedAt: Date.now() - 75 * 60_000 }];
+    fake.instances = [
+      { pid: 4242, profileName: 'Running Pack', memoryMb: 2048.4, startedAt: Date.now() - 75 * 60_000 },
+    ];
     const page = await open(fake);
     await expect.poll(() => page.textContent('#instancesBadge')).toBe('1');
     await page.click('#instancesBtn');
@@ -341,16 +392,24 @@ describe('Play view', () => {
     expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
 
     await tile.locator('.folder-name').click();
-    await expect.poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count()).toBe(1);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tarnel.folders.expanded'))) ?? '[]')).toEqual([fake.folders[0]!.id]);
+    await expect
+      .poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count())
+      .toBe(1);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('tarnel.folders.expanded'))) ?? '[]'),
+    ).toEqual([fake.folders[0]!.id]);
 
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
-    await expect.poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count()).toBe(1);
+    await expect
+      .poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count())
+      .toBe(1);
     expect(await page.textContent('.folder-drawer-count')).toBe('1 profile');
 
     // out of the folder onto the bare grid
-    await page.dragAndDrop('.folder-drawer .profile-card', '#profileGrid', { targetPosition: { x: 1000, y: 520 } });
+    await page.dragAndDrop('.folder-drawer .profile-card', '#profileGrid', {
+      targetPosition: { x: 1000, y: 520 },
+    });
     await expect.poll(() => callsOf('setProfileFolder').at(-1)?.args).toEqual([fake.profiles[0]!.id, null]);
     await expect.poll(() => page.textContent('#profileStatus')).toBe('Moved "Loose One" out of the folder.');
     await settle(page, 900);
@@ -404,7 +463,9 @@ describe('Play view', () => {
     expect(await page.isVisible('#joinAddressModal')).toBe(true);
     expect(await page.textContent('#jaProfileName')).toBe('“Server Pack”');
     expect(await page.isVisible('#jaClear')).toBe(false);
-    expect(await page.textContent('#jaHint')).toBe('The server is also added to the pack’s in-game Multiplayer list.');
+    expect(await page.textContent('#jaHint')).toBe(
+      'The server is also added to the pack’s in-game Multiplayer list.',
+    );
 
     await page.fill('#jaAddress', 'bad address');
     await page.fill('#jaName', '   ');
@@ -417,10 +478,23 @@ describe('Play view', () => {
 
   it('repaints the running launch’s log detail at most once per frame and never puts outside art into CSS unescaped', async () => {
     const fake = new FakeLauncher();
-    fake.addProfile('Quoted Art', '1.21.1', 'fabric', { modBanner: 'https://cdn.example.invalid/a.png"), url(https://evil.invalid/x.png', modBannerTitle: 'Sodium' });
+    fake.addProfile('Quoted Art', '1.21.1', 'fabric', {
+      modBanner: 'https://cdn.example.invalid/a.png"), url(https://evil.invalid/x.png',
+      modBannerTitle: 'Sodium',
+    });
     fake.addProfile('Plain Art', '1.21.1', 'fabric', { image: 'http://insecure.example.invalid/cover.png' });
-    const running = { id: 'launch-1', profileId: fake.profiles[0]!.id, profileName: 'Quoted Art', startedAt: Date.now(), status: 'running', entries: [] };
-    harness = await openMainPage(browser, { ...fake.handlers(), launchHistory: () => ({ success: true, entries: [running] }) });
+    const running = {
+      id: 'launch-1',
+      profileId: fake.profiles[0]!.id,
+      profileName: 'Quoted Art',
+      startedAt: Date.now(),
+      status: 'running',
+      entries: [],
+    };
+    harness = await openMainPage(browser, {
+      ...fake.handlers(),
+      launchHistory: () => ({ success: true, entries: [running] }),
+    });
     const page = harness.page;
 
     const quoted = page.locator('.profile-card', { hasText: 'Quoted Art' }).locator('.profile-cover');
@@ -446,7 +520,8 @@ describe('Play view', () => {
       });
       observer.observe(output, { childList: true });
       const push = (window as unknown as { __harnessPush: (n: string, p: unknown) => void }).__harnessPush;
-      for (let i = 0; i < 300; i += 1) push('onLaunchLog', { level: 'info', message: `line ${i}`, timestamp: Date.now(), profileId });
+      for (let i = 0; i < 300; i += 1)
+        push('onLaunchLog', { level: 'info', message: `line ${i}`, timestamp: Date.now(), profileId });
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       observer.disconnect();
       return count;

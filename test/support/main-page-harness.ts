@@ -67,7 +67,10 @@ export async function openMainPage(
     const file = normalize(join(distWindow, path));
     if (!file.startsWith(distWindow)) return route.fulfill({ status: 404, body: '' });
     try {
-      return route.fulfill({ contentType: contentTypes[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+      return route.fulfill({
+        contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
     } catch {
       return route.fulfill({ status: 404, body: '' });
     }
@@ -80,7 +83,9 @@ export async function openMainPage(
     const answer = await handler(...args);
     return answer === undefined ? undefined : JSON.stringify(answer);
   });
-  const members = Object.entries(bridgeMembers).map(([name, member]) => [name, member.kind] as [string, string]);
+  const members = Object.entries(bridgeMembers).map(
+    ([name, member]) => [name, member.kind] as [string, string],
+  );
   await context.addInitScript({ content: bridgeScript(members) });
   if (options.storage) {
     await context.addInitScript({
@@ -95,7 +100,14 @@ export async function openMainPage(
     context,
     calls,
     push: async (member, payload) => {
-      await page.evaluate(([name, value]) => (window as unknown as { __harnessPush: (n: string, p: unknown) => void }).__harnessPush(name as string, value), [member, payload] as const);
+      await page.evaluate(
+        ([name, value]) =>
+          (window as unknown as { __harnessPush: (n: string, p: unknown) => void }).__harnessPush(
+            name as string,
+            value,
+          ),
+        [member, payload] as const,
+      );
     },
     close: () => context.close(),
   };

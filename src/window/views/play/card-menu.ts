@@ -22,9 +22,23 @@ import {
 } from '../../stand-ins';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { closeAllFolders, droppedProfileId, endProfileDrag, saveExpandedFolders, scrollFolderIntoView, applyProfilesResult } from './folders';
+import {
+  closeAllFolders,
+  droppedProfileId,
+  endProfileDrag,
+  saveExpandedFolders,
+  scrollFolderIntoView,
+  applyProfilesResult,
+} from './folders';
 import { applyProfileUpdate, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
-import { deleteAnswerOutcome, effectiveFolderParent, folderMoveTargets, folderPathLabel, nextNewFolderName, profileDragRevision } from './grid-rules';
+import {
+  deleteAnswerOutcome,
+  effectiveFolderParent,
+  folderMoveTargets,
+  folderPathLabel,
+  nextNewFolderName,
+  profileDragRevision,
+} from './grid-rules';
 import { openJoinAddressDialog } from './join-address';
 import { launchProfile } from './launch';
 import { joinAddressMenuHint } from './launch-rules';
@@ -33,7 +47,13 @@ import { playState, PROFILE_DRAG_TYPE } from './play-state';
 
 const CARD_LEAVE_MS = 260;
 
-type FolderAnswer = { success?: boolean; message?: string; folderId?: string; folders?: FolderView[]; profiles?: ProfileView[] };
+type FolderAnswer = {
+  success?: boolean;
+  message?: string;
+  folderId?: string;
+  folders?: FolderView[];
+  profiles?: ProfileView[];
+};
 
 function findCached(id: string): ProfileView | undefined {
   return page.profileCache.find((profile) => profile.id === id);
@@ -52,10 +72,14 @@ async function ask<T>(name: BridgeMemberName, ...args: unknown[]): Promise<T | n
 export async function toggleProfilePin(profile: ProfileView, pinned: boolean): Promise<void> {
   const answer = await ask<ProfilesAnswer>('setProfilePinned', profile.id, pinned);
   applyProfileUpdate(answer, false);
-  if (!answer || answer.success === false) showToast(answer?.message || 'Could not pin that profile.', 'error');
+  if (!answer || answer.success === false)
+    showToast(answer?.message || 'Could not pin that profile.', 'error');
 }
 
-export async function confirmDeleteProfile(profile: ProfileView, card: HTMLElement | null = null): Promise<void> {
+export async function confirmDeleteProfile(
+  profile: ProfileView,
+  card: HTMLElement | null = null,
+): Promise<void> {
   const confirmed = await askConfirm({
     title: `Delete "${profile.name}"?`,
     text: 'This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.',
@@ -63,7 +87,10 @@ export async function confirmDeleteProfile(profile: ProfileView, card: HTMLEleme
   });
   if (!confirmed) return;
   card?.classList.add('card-leaving');
-  const [answer] = await Promise.all([ask<unknown>('deleteProfile', profile.id), new Promise((resolve) => setTimeout(resolve, CARD_LEAVE_MS))]);
+  const [answer] = await Promise.all([
+    ask<unknown>('deleteProfile', profile.id),
+    new Promise((resolve) => setTimeout(resolve, CARD_LEAVE_MS)),
+  ]);
   const outcome = deleteAnswerOutcome<ProfileView>(answer, profile.id);
   if (outcome.profiles) page.profileCache = outcome.profiles;
   card?.classList.remove('card-leaving');
@@ -71,7 +98,11 @@ export async function confirmDeleteProfile(profile: ProfileView, card: HTMLEleme
   pickSelectedInstance(true);
   // The background keeps a profile whose game runs; only a list without it means it is gone.
   if (outcome.deleted) showToast(`Deleted "${profile.name}".`, 'success');
-  else showToast(outcome.message ?? `Close Minecraft first - "${profile.name}" is still running, so it was not deleted.`, 'error');
+  else
+    showToast(
+      outcome.message ?? `Close Minecraft first - "${profile.name}" is still running, so it was not deleted.`,
+      'error',
+    );
 }
 
 export async function confirmRepairProfile(profile: ProfileView): Promise<void> {
@@ -82,10 +113,16 @@ export async function confirmRepairProfile(profile: ProfileView): Promise<void> 
   });
   if (!confirmed) return;
   showToast(`Repairing "${profile.name}"...`, 'info');
-  const answer = await ask<{ success?: boolean; message?: string; steps?: string[] }>('repairProfile', profile.id);
+  const answer = await ask<{ success?: boolean; message?: string; steps?: string[] }>(
+    'repairProfile',
+    profile.id,
+  );
   const steps = Array.isArray(answer?.steps) ? answer.steps : [];
   const message = answer?.message ?? (answer?.success ? 'Repaired.' : 'Repair failed.');
-  showToast(steps.length > 0 ? `${message} (${steps.join('; ')})` : message, answer?.success ? 'success' : 'error');
+  showToast(
+    steps.length > 0 ? `${message} (${steps.join('; ')})` : message,
+    answer?.success ? 'success' : 'error',
+  );
 }
 
 export function openContentForProfile(id: string): void {
@@ -97,13 +134,19 @@ async function duplicate(profile: ProfileView): Promise<void> {
   const answer = await ask<ProfilesAnswer>('duplicateProfile', profile.id);
   applyProfileUpdate(answer, false);
   const success = answer?.success === true;
-  showToast(answer?.message || (success ? `Duplicating "${profile.name}".` : 'Could not duplicate profile.'), success ? 'success' : 'error');
+  showToast(
+    answer?.message || (success ? `Duplicating "${profile.name}".` : 'Could not duplicate profile.'),
+    success ? 'success' : 'error',
+  );
 }
 
 async function createShortcut(profile: ProfileView): Promise<void> {
   const answer = await ask<{ success?: boolean; message?: string }>('createProfileShortcut', profile.id);
   const success = answer?.success === true;
-  showToast(answer?.message || (success ? 'Shortcut created.' : 'Could not create shortcut.'), success ? 'success' : 'error');
+  showToast(
+    answer?.message || (success ? 'Shortcut created.' : 'Could not create shortcut.'),
+    success ? 'success' : 'error',
+  );
 }
 
 // ---- "Move to folder" submenus ----
@@ -122,7 +165,10 @@ export function profileFolderMenuItems(profile: ProfileView): ContextMenuItem[] 
     }));
   if (profile.folderId) {
     if (items.length > 0) items.push({ separator: true });
-    items.push({ label: 'Move out of folder', action: () => void moveProfile(profile, null, `Moved "${profile.name}" out of the folder.`) });
+    items.push({
+      label: 'Move out of folder',
+      action: () => void moveProfile(profile, null, `Moved "${profile.name}" out of the folder.`),
+    });
   }
   if (items.length === 0) items.push({ label: 'No folders yet', action: () => undefined, disabled: true });
   return items;
@@ -140,9 +186,13 @@ export function folderMoveMenuItems(folder: FolderView): ContextMenuItem[] {
   }));
   if (effectiveFolderParent(folder, page.folderCache) !== null) {
     if (items.length > 0) items.push({ separator: true });
-    items.push({ label: 'Move to top level', action: () => void moveFolder(folder, null, `Moved "${folder.name}" out to the top level.`) });
+    items.push({
+      label: 'Move to top level',
+      action: () => void moveFolder(folder, null, `Moved "${folder.name}" out to the top level.`),
+    });
   }
-  if (items.length === 0) items.push({ label: 'Nowhere else to put it', action: () => undefined, disabled: true });
+  if (items.length === 0)
+    items.push({ label: 'Nowhere else to put it', action: () => undefined, disabled: true });
   return items;
 }
 
@@ -153,16 +203,28 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
   event.stopPropagation();
   if (profile.autoUpdate?.enabled) prefetchPublishTarget(profile.id);
   const hasImage = typeof profile.image === 'string' && profile.image !== '';
-  const following = profile.autoUpdate?.slug ? String(profile.autoUpdate.serverName || profile.autoUpdate.slug) : null;
+  const following = profile.autoUpdate?.slug
+    ? String(profile.autoUpdate.serverName || profile.autoUpdate.slug)
+    : null;
   const items: ContextMenuItem[] = [
     { label: 'Play', action: () => void launchProfile(profile.id), disabled: !page.signedIn },
     { label: 'Open content', action: () => openContentForProfile(profile.id) },
     { label: 'Screenshots', action: () => showScreenshotsFor(profile.id) },
     { separator: true },
-    { label: profile.pinned ? 'Unpin from top' : 'Pin to top', action: () => void toggleProfilePin(profile, !profile.pinned) },
-    { label: 'Rename...', action: () => openNameDialog({ kind: 'profile', id: profile.id, name: profile.name }) },
+    {
+      label: profile.pinned ? 'Unpin from top' : 'Pin to top',
+      action: () => void toggleProfilePin(profile, !profile.pinned),
+    },
+    {
+      label: 'Rename...',
+      action: () => openNameDialog({ kind: 'profile', id: profile.id, name: profile.name }),
+    },
     { label: 'Profile settings...', action: () => openProfileSettings(profile.id) },
-    { label: 'Set join address...', hint: joinAddressMenuHint(profile.joinAddress), action: () => openJoinAddressDialog(profile) },
+    {
+      label: 'Set join address...',
+      hint: joinAddressMenuHint(profile.joinAddress),
+      action: () => openJoinAddressDialog(profile),
+    },
     { separator: true },
     { label: 'Back up to cloud', hint: cloudBackupHint(), action: () => backUpProfileToCloud(profile.id) },
     {
@@ -171,12 +233,18 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
         { label: 'Duplicate profile', action: () => void duplicate(profile) },
         {
           label: hasImage ? 'Change image' : 'Upload image',
-          action: () => void ask<ProfilesAnswer>('setProfileImage', profile.id).then((answer) => applyProfileUpdate(answer)),
+          action: () =>
+            void ask<ProfilesAnswer>('setProfileImage', profile.id).then((answer) =>
+              applyProfileUpdate(answer),
+            ),
         },
         {
           label: 'Remove image',
           disabled: !hasImage,
-          action: () => void ask<ProfilesAnswer>('removeProfileImage', profile.id).then((answer) => applyProfileUpdate(answer)),
+          action: () =>
+            void ask<ProfilesAnswer>('removeProfileImage', profile.id).then((answer) =>
+              applyProfileUpdate(answer),
+            ),
         },
         { separator: true },
         { label: 'Move to folder', submenu: profileFolderMenuItems(profile) },
@@ -189,7 +257,11 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
       submenu: [
         { label: 'Export pack...', action: () => openExportDialog(profile.id) },
         { label: 'Import world to server...', action: () => openWorldUploadDialog(profile.id) },
-        { label: 'Upload server mods to server...', hint: "Send this pack's server-side mods to your server", action: () => openServerModsModal(profile.id) },
+        {
+          label: 'Upload server mods to server...',
+          hint: "Send this pack's server-side mods to your server",
+          action: () => openServerModsModal(profile.id),
+        },
         {
           label: 'Auto-update from my server...',
           hint: following ? `Following ${following}` : 'Publish this pack so players auto-update',
@@ -197,7 +269,11 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
         },
       ],
     },
-    { label: 'Repair profile...', hint: 'Re-download broken game files', action: () => void confirmRepairProfile(profile) },
+    {
+      label: 'Repair profile...',
+      hint: 'Re-download broken game files',
+      action: () => void confirmRepairProfile(profile),
+    },
     { separator: true },
     { label: 'Delete profile', danger: true, action: () => void confirmDeleteProfile(profile) },
   ];
@@ -220,7 +296,8 @@ export function openGridBackgroundMenu(event: MouseEvent): void {
     { separator: true },
     { label: 'Scan for profiles...', action: () => scanForUnlinkedProfiles() },
   ];
-  if (page.expandedFolderIds.length > 0) items.push({ separator: true }, { label: 'Close all folders', action: () => closeAllFolders() });
+  if (page.expandedFolderIds.length > 0)
+    items.push({ separator: true }, { label: 'Close all folders', action: () => closeAllFolders() });
   openContextMenu(event.clientX, event.clientY, items);
 }
 
@@ -251,7 +328,11 @@ export function packDragEntryFor(profile: ProfileView): PackDragEntry {
 export function ensurePackDragPrepared(profile: ProfileView): PackDragEntry {
   const entry = packDragEntryFor(profile);
   if (entry.readyPath || entry.preparing) return entry;
-  const pending = request<{ success?: boolean; filePath?: string; message?: string }>('prepareProfilePackDrag', profile.id, entry.revision)
+  const pending = request<{ success?: boolean; filePath?: string; message?: string }>(
+    'prepareProfilePackDrag',
+    profile.id,
+    entry.revision,
+  )
     .then((answer) => {
       entry.message = answer?.message ?? null;
       if (answer?.success && typeof answer.filePath === 'string' && answer.filePath !== '') {
@@ -367,11 +448,15 @@ export async function groupProfilesIntoNewFolder(dragged: ProfileView, target: P
   const folderId = created.folderId;
   await ask<FolderAnswer>('setProfileFolder', target.id, folderId);
   const answer = await ask<FolderAnswer>('setProfileFolder', dragged.id, folderId);
-  if (!page.expandedFolderIds.includes(folderId)) page.expandedFolderIds = [...page.expandedFolderIds, folderId];
+  if (!page.expandedFolderIds.includes(folderId))
+    page.expandedFolderIds = [...page.expandedFolderIds, folderId];
   saveExpandedFolders();
   playState.openingFolderId = folderId;
   // the move's own message names only one profile; the grouping sentence tells what happened
-  applyProfilesResult(answer ? { ...answer, message: undefined } : created, `Grouped "${target.name}" and "${dragged.name}" into ${name} - right-click it to rename.`);
+  applyProfilesResult(
+    answer ? { ...answer, message: undefined } : created,
+    `Grouped "${target.name}" and "${dragged.name}" into ${name} - right-click it to rename.`,
+  );
   playState.openingFolderId = null;
   scrollFolderIntoView(folderId);
 }

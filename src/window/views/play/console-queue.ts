@@ -27,6 +27,11 @@ export class ConsoleQueue<T> {
   }
 }
 
-export function shouldFollowConsole(hidden: boolean, scrollHeight: number, clientHeight: number, scrollTop: number): boolean {
+export function shouldFollowConsole(
+  hidden: boolean,
+  scrollHeight: number,
+  clientHeight: number,
+  scrollTop: number,
+): boolean {
   return hidden || scrollHeight - clientHeight - scrollTop < CONSOLE_FOLLOW_SLACK;
 }

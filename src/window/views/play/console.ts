@@ -34,7 +34,12 @@ export function flushConsoleLines(): void {
   flushHandle = null;
   if (consoleQueue.size === 0) return;
   const output = els().consoleOutput;
-  const follow = shouldFollowConsole(output.hidden, output.scrollHeight, output.clientHeight, output.scrollTop);
+  const follow = shouldFollowConsole(
+    output.hidden,
+    output.scrollHeight,
+    output.clientHeight,
+    output.scrollTop,
+  );
   const fragment = document.createDocumentFragment();
   for (const line of consoleQueue.takeBatch()) fragment.append(makeConsoleLine(line));
   output.append(fragment);

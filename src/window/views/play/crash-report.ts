@@ -9,7 +9,13 @@ import { retryWhileGameOpen } from '../../stand-ins';
 import { page } from '../../state';
 import { openContentForProfile } from './card-menu';
 import { queueConsoleLine } from './console';
-import { crashFixButtonLabel, crashMetaLine, crashSourceLine, disabledModsResult, repairResultText } from './crash-rules';
+import {
+  crashFixButtonLabel,
+  crashMetaLine,
+  crashSourceLine,
+  disabledModsResult,
+  repairResultText,
+} from './crash-rules';
 import { applyProfileUpdate, type ProfilesAnswer } from './grid';
 import { launchProfile } from './launch';
 
@@ -38,7 +44,11 @@ export function handleCrashReport(report: CrashReport): void {
 
 export function showCrashToast(report: CrashReport): void {
   currentCrashReport = report;
-  const open = el('button', { className: 'btn btn-red-sm', text: 'Open crash log', attrs: { type: 'button' } });
+  const open = el('button', {
+    className: 'btn btn-red-sm',
+    text: 'Open crash log',
+    attrs: { type: 'button' },
+  });
   const dismiss = el('button', { className: 'btn btn-ghost-sm', text: 'Dismiss', attrs: { type: 'button' } });
   const toast = el('div', {
     className: 'toast toast-crash toast-error',
@@ -80,7 +90,10 @@ export function openCrashReport(report: CrashReport): void {
   if (suspected.length > 0) {
     mods.append(
       el('div', { className: 'crash-report-label', text: 'Mods to check first' }),
-      el('div', { className: 'crash-report-mod-list', children: suspected.map((name) => el('span', { className: 'crash-report-mod', text: name })) }),
+      el('div', {
+        className: 'crash-report-mod-list',
+        children: suspected.map((name) => el('span', { className: 'crash-report-mod', text: name })),
+      }),
     );
   }
   renderCrashFixes(report);
@@ -110,13 +123,20 @@ export function renderCrashFixes(report: CrashReport): void {
   part<HTMLButtonElement>('crashReportRelaunch').disabled = !page.signedIn || page.launchInProgress;
   for (const fix of fixes) {
     const label = crashFixButtonLabel(fix.kind);
-    const button = el('button', { className: 'btn btn-ghost-sm crash-fix-apply', text: label, attrs: { type: 'button' } });
+    const button = el('button', {
+      className: 'btn btn-ghost-sm crash-fix-apply',
+      text: label,
+      attrs: { type: 'button' },
+    });
     const row = el('div', {
       className: 'crash-fix',
       children: [
         el('div', {
           className: 'crash-fix-text',
-          children: [el('div', { className: 'crash-fix-label', text: fix.label }), el('div', { className: 'crash-fix-detail', text: fix.detail })],
+          children: [
+            el('div', { className: 'crash-fix-label', text: fix.label }),
+            el('div', { className: 'crash-fix-detail', text: fix.detail }),
+          ],
         }),
         button,
       ],
@@ -147,12 +167,24 @@ async function answerOf<T>(name: BridgeMemberName, ...args: unknown[]): Promise<
   }
 }
 
-export async function applyCrashFix(report: CrashReport, fix: CrashFix): Promise<{ success: boolean; message: string }> {
+export async function applyCrashFix(
+  report: CrashReport,
+  fix: CrashFix,
+): Promise<{ success: boolean; message: string }> {
   switch (fix.kind) {
     case 'disable-mods': {
       let disabled = 0;
       for (const file of fix.files ?? []) {
-        const answer = await retryWhileGameOpen(() => answerOf<{ success?: boolean; fileLocked?: boolean; message?: string }>('toggleMod', report.profileId, file, false), 'Disabling the mod');
+        const answer = await retryWhileGameOpen(
+          () =>
+            answerOf<{ success?: boolean; fileLocked?: boolean; message?: string }>(
+              'toggleMod',
+              report.profileId,
+              file,
+              false,
+            ),
+          'Disabling the mod',
+        );
         if (answer?.success) disabled += 1;
       }
       void refreshProfiles();
@@ -161,13 +193,20 @@ export async function applyCrashFix(report: CrashReport, fix: CrashFix): Promise
     case 'raise-ram': {
       const answer = await answerOf<ProfilesAnswer>('setProfileRam', report.profileId, fix.ramMb);
       applyProfileUpdate(answer, false);
-      if (answer?.success) return { success: true, message: `RAM raised to ${fix.ramMb} MB. Launch again to test.` };
+      if (answer?.success)
+        return { success: true, message: `RAM raised to ${fix.ramMb} MB. Launch again to test.` };
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await answerOf<{ success?: boolean; message?: string; steps?: string[] }>('repairProfile', report.profileId);
+      const answer = await answerOf<{ success?: boolean; message?: string; steps?: string[] }>(
+        'repairProfile',
+        report.profileId,
+      );
       const success = answer?.success === true;
-      return { success, message: success ? repairResultText(answer?.message, answer?.steps) : (answer?.message ?? '') };
+      return {
+        success,
+        message: success ? repairResultText(answer?.message, answer?.steps) : (answer?.message ?? ''),
+      };
     }
     case 'open-content':
       closeCrashReport();

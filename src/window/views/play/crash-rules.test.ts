@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { crashFixButtonLabel, crashMetaLine, crashSourceLine, disabledModsResult, repairResultText } from './crash-rules';
+import {
+  crashFixButtonLabel,
+  crashMetaLine,
+  crashSourceLine,
+  disabledModsResult,
+  repairResultText,
+} from './crash-rules';
 
 describe('crash report texts', () => {
   it.each([
@@ -11,8 +17,12 @@ describe('crash report texts', () => {
   });
 
   it('names the source with its path when known', () => {
-    expect(crashSourceLine({ sourceName: 'crash.txt', sourcePath: '~/x/crash.txt' })).toBe('crash.txt - ~/x/crash.txt');
-    expect(crashSourceLine({ sourceName: 'No crash log found', sourcePath: null })).toBe('No crash log found');
+    expect(crashSourceLine({ sourceName: 'crash.txt', sourcePath: '~/x/crash.txt' })).toBe(
+      'crash.txt - ~/x/crash.txt',
+    );
+    expect(crashSourceLine({ sourceName: 'No crash log found', sourcePath: null })).toBe(
+      'No crash log found',
+    );
   });
 
   it.each([
@@ -24,7 +34,9 @@ describe('crash report texts', () => {
   });
 
   it('adds repair steps in brackets only when there are some', () => {
-    expect(repairResultText('Repaired.', ['Removed client jar', 'Removed loader'])).toBe('Repaired. (Removed client jar; Removed loader)');
+    expect(repairResultText('Repaired.', ['Removed client jar', 'Removed loader'])).toBe(
+      'Repaired. (Removed client jar; Removed loader)',
+    );
     expect(repairResultText('Repaired.', [])).toBe('Repaired.');
     expect(repairResultText('Repaired.', undefined)).toBe('Repaired.');
     expect([crashFixButtonLabel('open-content'), crashFixButtonLabel('repair')]).toEqual(['Open', 'Apply']);

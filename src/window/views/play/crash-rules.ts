@@ -11,8 +11,12 @@ export function crashSourceLine(report: Pick<CrashReport, 'sourceName' | 'source
 }
 
 export function disabledModsResult(disabled: number): { success: boolean; message: string } {
-  if (disabled === 0) return { success: false, message: 'Could not disable those mods - is Minecraft still open?' };
-  return { success: true, message: `Disabled ${disabled} mod${disabled === 1 ? '' : 's'}. Launch again to test.` };
+  if (disabled === 0)
+    return { success: false, message: 'Could not disable those mods - is Minecraft still open?' };
+  return {
+    success: true,
+    message: `Disabled ${disabled} mod${disabled === 1 ? '' : 's'}. Launch again to test.`,
+  };
 }
 
 export function repairResultText(message: string | undefined, steps: unknown): string {

@@ -106,5 +106,8 @@ const crashReportDialog = `<div id="crashReportModal" class="modal" hidden>
 
 export function insertPlayDialogs(): void {
   if (document.getElementById('modal')) return;
-  document.body.insertAdjacentHTML('beforeend', [newProfileDialog, joinAddressDialog, crashReportDialog].join('\n'));
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    [newProfileDialog, joinAddressDialog, crashReportDialog].join('\n'),
+  );
 }

@@ -103,7 +103,8 @@ export function buildFolderTile(folder: FolderView, entranceClass: string | null
   tile.append(icon, body);
   if (open) tile.append(buildFolderDrawer(folder));
 
-  const ownsEvent = (event: Event): boolean => (event.target as Element).closest('.folder-tile, .folder-drawer') === tile;
+  const ownsEvent = (event: Event): boolean =>
+    (event.target as Element).closest('.folder-tile, .folder-drawer') === tile;
   tile.addEventListener('click', (event) => {
     if (ownsEvent(event)) toggleFolder(folder.id);
   });
@@ -147,7 +148,10 @@ function buildFolderDrawer(folder: FolderView): HTMLElement {
       className: 'folder-drawer-head',
       children: [
         el('div', { className: 'folder-drawer-title', text: folder.name }),
-        el('div', { className: 'folder-drawer-count', text: folderDrawerCountLabel(profiles.length, children.length) }),
+        el('div', {
+          className: 'folder-drawer-count',
+          text: folderDrawerCountLabel(profiles.length, children.length),
+        }),
         newProfile,
         close,
       ],
@@ -196,10 +200,20 @@ function folderTileMenu(folder: FolderView): ContextMenuItem[] {
   const hasImage = typeof folder.image === 'string' && folder.image !== '';
   return [
     { label: isExpanded(folder.id) ? 'Close folder' : 'Open folder', action: () => toggleFolder(folder.id) },
-    { label: 'Rename...', action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color }) },
+    {
+      label: 'Rename...',
+      action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color }),
+    },
     {
       label: 'Change colour...',
-      action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color, focus: 'color' }),
+      action: () =>
+        openNameDialog({
+          kind: 'folder',
+          id: folder.id,
+          name: folder.name,
+          color: folder.color,
+          focus: 'color',
+        }),
     },
     { separator: true },
     { label: 'New folder inside', action: () => openNameDialog({ kind: 'new-folder', parentId: folder.id }) },
@@ -207,12 +221,14 @@ function folderTileMenu(folder: FolderView): ContextMenuItem[] {
     { separator: true },
     {
       label: hasImage ? 'Change image' : 'Upload image',
-      action: () => void folderRequest('setFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
+      action: () =>
+        void folderRequest('setFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
     },
     {
       label: 'Remove image',
       disabled: !hasImage,
-      action: () => void folderRequest('removeFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
+      action: () =>
+        void folderRequest('removeFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
     },
     { separator: true },
     { label: 'Delete folder', danger: true, action: () => void confirmDeleteFolder(folder) },
@@ -222,14 +238,27 @@ function folderTileMenu(folder: FolderView): ContextMenuItem[] {
 function drawerMenu(folder: FolderView): ContextMenuItem[] {
   return [
     { label: `Create profile in "${folder.name}"...`, action: () => createProfileIn(folder.id) },
-    { label: `Create folder in "${folder.name}"...`, action: () => openNameDialog({ kind: 'new-folder', parentId: folder.id }) },
+    {
+      label: `Create folder in "${folder.name}"...`,
+      action: () => openNameDialog({ kind: 'new-folder', parentId: folder.id }),
+    },
     { separator: true },
     { label: 'Scan for profiles...', action: () => scanForUnlinkedProfiles() },
     { separator: true },
-    { label: 'Rename folder...', action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color }) },
+    {
+      label: 'Rename folder...',
+      action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color }),
+    },
     {
       label: 'Change colour...',
-      action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color, focus: 'color' }),
+      action: () =>
+        openNameDialog({
+          kind: 'folder',
+          id: folder.id,
+          name: folder.name,
+          color: folder.color,
+          focus: 'color',
+        }),
     },
     { label: 'Close folder', action: () => toggleFolder(folder.id) },
   ];
@@ -239,7 +268,11 @@ async function confirmDeleteFolder(folder: FolderView): Promise<void> {
   const parent = effectiveFolderParent(folder, page.folderCache);
   const confirmed = await askConfirm({
     title: `Delete "${folder.name}"?`,
-    text: deleteFolderText(folder.profileCount ?? 0, childFolders(folder.id, page.folderCache).length, parent ? (folderById(parent)?.name ?? null) : null),
+    text: deleteFolderText(
+      folder.profileCount ?? 0,
+      childFolders(folder.id, page.folderCache).length,
+      parent ? (folderById(parent)?.name ?? null) : null,
+    ),
     confirmLabel: 'Delete folder',
   });
   if (!confirmed) return;
@@ -249,14 +282,20 @@ async function confirmDeleteFolder(folder: FolderView): Promise<void> {
 // ---- opening, closing and movement ----
 
 export function findFolderTile(folderId: string): HTMLElement | null {
-  return els().profileGrid.querySelector<HTMLElement>(`.folder-tile[data-folder-id="${CSS.escape(folderId)}"]`);
+  return els().profileGrid.querySelector<HTMLElement>(
+    `.folder-tile[data-folder-id="${CSS.escape(folderId)}"]`,
+  );
 }
 
 export function snapshotGridRects(): Map<string, DOMRect> {
   const rects = new Map<string, DOMRect>();
   if (prefersReducedMotion()) return rects;
-  for (const node of els().profileGrid.querySelectorAll<HTMLElement>('.folder-tile[data-folder-id], .profile-card[data-profile-id]')) {
-    const key = node.classList.contains('folder-tile') ? `folder:${node.dataset.folderId}` : `profile:${node.dataset.profileId}`;
+  for (const node of els().profileGrid.querySelectorAll<HTMLElement>(
+    '.folder-tile[data-folder-id], .profile-card[data-profile-id]',
+  )) {
+    const key = node.classList.contains('folder-tile')
+      ? `folder:${node.dataset.folderId}`
+      : `profile:${node.dataset.profileId}`;
     rects.set(key, node.getBoundingClientRect());
   }
   return rects;
@@ -265,8 +304,12 @@ export function snapshotGridRects(): Map<string, DOMRect> {
 export function animateGridMoves(snapshot: Map<string, DOMRect>): void {
   if (prefersReducedMotion() || snapshot.size === 0) return;
   const moved: HTMLElement[] = [];
-  for (const node of els().profileGrid.querySelectorAll<HTMLElement>('.folder-tile[data-folder-id], .profile-card[data-profile-id]')) {
-    const key = node.classList.contains('folder-tile') ? `folder:${node.dataset.folderId}` : `profile:${node.dataset.profileId}`;
+  for (const node of els().profileGrid.querySelectorAll<HTMLElement>(
+    '.folder-tile[data-folder-id], .profile-card[data-profile-id]',
+  )) {
+    const key = node.classList.contains('folder-tile')
+      ? `folder:${node.dataset.folderId}`
+      : `profile:${node.dataset.profileId}`;
     const old = snapshot.get(key);
     if (!old || moved.some((outer) => outer.contains(node))) continue;
     const now = node.getBoundingClientRect();
@@ -286,12 +329,15 @@ export function animateGridMoves(snapshot: Map<string, DOMRect>): void {
         node.style.transition = `transform ${MOVE_MS}ms ${MOVE_EASING} ${Math.min(i * STAGGER_MS, STAGGER_CAP_MS)}ms`;
         node.style.transform = '';
       });
-      setTimeout(() => {
-        for (const node of moved) {
-          node.style.transition = '';
-          node.style.transform = '';
-        }
-      }, MOVE_MS + lastDelay + 80);
+      setTimeout(
+        () => {
+          for (const node of moved) {
+            node.style.transition = '';
+            node.style.transform = '';
+          }
+        },
+        MOVE_MS + lastDelay + 80,
+      );
     }),
   );
 }
@@ -420,7 +466,11 @@ function profileIsIn(profileId: string, folderId: string | null): boolean {
   return (profile?.folderId ?? null) === folderId;
 }
 
-export function wireFolderDropTarget(element: HTMLElement, folderId: string | null, folderName: string): void {
+export function wireFolderDropTarget(
+  element: HTMLElement,
+  folderId: string | null,
+  folderName: string,
+): void {
   element.addEventListener('dragover', (event) => {
     const dragged = playState.draggedProfileId;
     if (!dragged) return;
@@ -449,7 +499,9 @@ export function wireFolderDropTarget(element: HTMLElement, folderId: string | nu
       playState.openingFolderId = folderId;
       applyProfilesResult(
         answer,
-        folderId ? `Moved "${profile.name}" into ${folderName}.` : `Moved "${profile.name}" out of the folder.`,
+        folderId
+          ? `Moved "${profile.name}" into ${folderName}.`
+          : `Moved "${profile.name}" out of the folder.`,
       );
       playState.openingFolderId = null;
     });

@@ -21,26 +21,68 @@ import {
   type GridProfile,
 } from './grid-rules';
 
-const p = (name: string, extra: Partial<GridProfile> = {}): GridProfile => ({ id: name, name, version: '1.20.1', loader: 'fabric', ...extra });
+const p = (name: string, extra: Partial<GridProfile> = {}): GridProfile => ({
+  id: name,
+  name,
+  version: '1.20.1',
+  loader: 'fabric',
+  ...extra,
+});
 const names = (list: GridProfile[]) => list.map((profile) => profile.name);
 
 describe('sorting profiles', () => {
   it.each([
-    ['mods: a pinned profile with 2 mods stays above an unpinned one with 90; equal counts go by name', 'mods',
-      [p('Big', { modCount: 90 }), p('zeta', { modCount: 12 }), p('Alpha', { modCount: 12 }), p('Pinned', { modCount: 2, pinned: true })],
-      ['Pinned', 'Big', 'Alpha', 'zeta']],
-    ['version: numeric-aware, newest first', 'version',
-      [p('a', { version: '1.9' }), p('b', { version: '1.20.4' }), p('c', { version: '1.21' }), p('d', { version: '1.20.10' })],
-      ['c', 'd', 'b', 'a']],
-    ['name: case and accents compare equal and keep their incoming order', 'name',
+    [
+      'mods: a pinned profile with 2 mods stays above an unpinned one with 90; equal counts go by name',
+      'mods',
+      [
+        p('Big', { modCount: 90 }),
+        p('zeta', { modCount: 12 }),
+        p('Alpha', { modCount: 12 }),
+        p('Pinned', { modCount: 2, pinned: true }),
+      ],
+      ['Pinned', 'Big', 'Alpha', 'zeta'],
+    ],
+    [
+      'version: numeric-aware, newest first',
+      'version',
+      [
+        p('a', { version: '1.9' }),
+        p('b', { version: '1.20.4' }),
+        p('c', { version: '1.21' }),
+        p('d', { version: '1.20.10' }),
+      ],
+      ['c', 'd', 'b', 'a'],
+    ],
+    [
+      'name: case and accents compare equal and keep their incoming order',
+      'name',
       [p('alpha'), p('Beta'), p('Alpha'), p('Álpha')],
-      ['alpha', 'Alpha', 'Álpha', 'Beta']],
-    ['loader: by label, Fabric Forge NeoForge Vanilla', 'loader',
-      [p('v', { loader: 'vanilla' }), p('n', { loader: 'neoforge' }), p('f', { loader: 'forge' }), p('x', { loader: 'quilt' }), p('a', { loader: 'fabric' })],
-      ['a', 'f', 'n', 'v', 'x']],
-    ['recent (and unknown modes): last played, else created, newest first', 'whatever',
-      [p('old', { lastPlayed: 10 }), p('new', { createdAt: 30 }), p('never'), p('mid', { lastPlayed: 20, createdAt: 99 })],
-      ['new', 'mid', 'old', 'never']],
+      ['alpha', 'Alpha', 'Álpha', 'Beta'],
+    ],
+    [
+      'loader: by label, Fabric Forge NeoForge Vanilla',
+      'loader',
+      [
+        p('v', { loader: 'vanilla' }),
+        p('n', { loader: 'neoforge' }),
+        p('f', { loader: 'forge' }),
+        p('x', { loader: 'quilt' }),
+        p('a', { loader: 'fabric' }),
+      ],
+      ['a', 'f', 'n', 'v', 'x'],
+    ],
+    [
+      'recent (and unknown modes): last played, else created, newest first',
+      'whatever',
+      [
+        p('old', { lastPlayed: 10 }),
+        p('new', { createdAt: 30 }),
+        p('never'),
+        p('mid', { lastPlayed: 20, createdAt: 99 }),
+      ],
+      ['new', 'mid', 'old', 'never'],
+    ],
   ])('%s', (_label, mode, list, expected) => {
     expect(names(sortProfileList(list, mode))).toEqual(expected);
   });
@@ -108,7 +150,10 @@ describe('folder tree', () => {
   });
 
   it.each([
-    ['#3D8EE8 ', { '--fc-rgb': '61, 142, 232', '--fc-soft-rgb': '119, 176, 239', '--fc-bright-rgb': '168, 204, 245' }],
+    [
+      '#3D8EE8 ',
+      { '--fc-rgb': '61, 142, 232', '--fc-soft-rgb': '119, 176, 239', '--fc-bright-rgb': '168, 204, 245' },
+    ],
     ['#000000', { '--fc-rgb': '0, 0, 0', '--fc-soft-rgb': '77, 77, 77', '--fc-bright-rgb': '140, 140, 140' }],
     ['red', null],
     ['#fff', null],
@@ -122,8 +167,12 @@ describe('folder tree', () => {
     expect(folderTileCountLabel(1)).toBe('1 profile');
     expect(folderDrawerCountLabel(0, 2)).toBe('0 profiles  ·  2 folders');
     expect(deleteFolderText(0, 0, null)).toBe('This empty folder will be removed.');
-    expect(deleteFolderText(3, 1, 'Modded')).toBe('The 3 profiles and 1 folder inside will move back out to Modded - nothing is deleted with it.');
-    expect(deleteFolderText(1, 0, null)).toBe('The 1 profile inside will move back out to your profile list - nothing is deleted with it.');
+    expect(deleteFolderText(3, 1, 'Modded')).toBe(
+      'The 3 profiles and 1 folder inside will move back out to Modded - nothing is deleted with it.',
+    );
+    expect(deleteFolderText(1, 0, null)).toBe(
+      'The 1 profile inside will move back out to your profile list - nothing is deleted with it.',
+    );
   });
 });
 
@@ -133,7 +182,12 @@ describe('answers and small rules', () => {
   it.each([
     ['a bare list without the profile', [{ id: 'b' }], true, null],
     ['a bare list still holding it (its game runs)', cached, false, null],
-    ['a failed save carrying the list', { success: false, message: 'Could not save.', profiles: cached }, false, 'Could not save.'],
+    [
+      'a failed save carrying the list',
+      { success: false, message: 'Could not save.', profiles: cached },
+      false,
+      'Could not save.',
+    ],
     ['no answer at all', null, false, null],
   ])('delete answer: %s', (_label, answer, deleted, message) => {
     const outcome = deleteAnswerOutcome(answer, 'a');
@@ -142,7 +196,12 @@ describe('answers and small rules', () => {
   });
 
   it.each([
-    ['the not-built fallback without lists', { success: false, message: 'This feature is not available yet.' }, 2, null],
+    [
+      'the not-built fallback without lists',
+      { success: false, message: 'This feature is not available yet.' },
+      2,
+      null,
+    ],
     ['a failure with an empty stand-in list', { success: false, profiles: [] }, 2, null],
     ['a failure with the current list', { success: false, profiles: cached }, 2, cached],
     ['a success with an empty list', { success: true, profiles: [] }, 2, []],
@@ -154,13 +213,22 @@ describe('answers and small rules', () => {
   it('keeps a share pack across changes of image, folder, pin and play time, not across a rename', () => {
     const base = { id: 'a', name: 'Pack', version: '1.21.1', loader: 'fabric', modCount: 3 };
     const revision = profileDragRevision(base);
-    expect(profileDragRevision({ ...base, image: 'data:x', folderId: 'f', pinned: true, playtimeMs: 5 })).toBe(revision);
+    expect(
+      profileDragRevision({ ...base, image: 'data:x', folderId: 'f', pinned: true, playtimeMs: 5 }),
+    ).toBe(revision);
     expect(profileDragRevision({ ...base, name: 'Pack 2' })).not.toBe(revision);
     expect(profileDragRevision({ ...base, ramMb: 4096 })).not.toBe(revision);
   });
 
   it('reads only the four layouts from storage', () => {
-    expect(['grid', 'rows', 'compact', 'poster', 'tiles', null].map(storedViewMode)).toEqual(['grid', 'rows', 'compact', 'poster', 'grid', 'grid']);
+    expect(['grid', 'rows', 'compact', 'poster', 'tiles', null].map(storedViewMode)).toEqual([
+      'grid',
+      'rows',
+      'compact',
+      'poster',
+      'grid',
+      'grid',
+    ]);
   });
 
   it('offers releases, snapshots when asked, and keeps or defaults the choice', () => {
@@ -171,7 +239,11 @@ describe('answers and small rules', () => {
       { id: 'b1.7.3', type: 'old_beta' },
     ];
     expect(versionOptions(list, false).map((o) => o.text)).toEqual(['1.21.1', '1.20.1']);
-    expect(versionOptions(list, true).map((o) => o.text)).toEqual(['1.21.1', '24w14a   -   snapshot', '1.20.1']);
+    expect(versionOptions(list, true).map((o) => o.text)).toEqual([
+      '1.21.1',
+      '24w14a   -   snapshot',
+      '1.20.1',
+    ]);
     expect(chosenVersion(versionOptions(list, false), '1.20.1', '1.21.1')).toBe('1.20.1');
     expect(chosenVersion(versionOptions(list, false), '24w14a', '1.21.1')).toBe('1.21.1');
     expect(chosenVersion([], '', '')).toBeNull();

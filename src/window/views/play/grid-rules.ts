@@ -36,7 +36,11 @@ function sortKeyCompare(mode: string, a: GridProfile, b: GridProfile): number {
     case 'mods':
       return (b.modCount ?? 0) - (a.modCount ?? 0);
     case 'loader':
-      return loaderLabel(a.loader) < loaderLabel(b.loader) ? -1 : loaderLabel(a.loader) > loaderLabel(b.loader) ? 1 : 0;
+      return loaderLabel(a.loader) < loaderLabel(b.loader)
+        ? -1
+        : loaderLabel(a.loader) > loaderLabel(b.loader)
+          ? 1
+          : 0;
     case 'version':
       return versionCollator.compare(b.version ?? '', a.version ?? '');
     default:
@@ -56,7 +60,13 @@ export function sortProfileList<T extends GridProfile>(list: T[], mode: string):
 }
 
 export function profileSearchText(profile: GridProfile): string {
-  return [profile.name, loaderLabel(profile.loader), profile.version, profile.description, profile.modBannerTitle]
+  return [
+    profile.name,
+    loaderLabel(profile.loader),
+    profile.version,
+    profile.description,
+    profile.modBannerTitle,
+  ]
     .map((part) => part ?? '')
     .join(' ')
     .toLowerCase();
@@ -136,7 +146,9 @@ export function nextNewFolderName(folders: readonly GridFolder[]): string {
 }
 
 /** The three tile colour variables of a "#rrggbb" folder colour, or null for any other value. */
-export function folderColorVariables(color: unknown): Record<'--fc-rgb' | '--fc-soft-rgb' | '--fc-bright-rgb', string> | null {
+export function folderColorVariables(
+  color: unknown,
+): Record<'--fc-rgb' | '--fc-soft-rgb' | '--fc-bright-rgb', string> | null {
   if (typeof color !== 'string') return null;
   const hex = color.trim().toLowerCase();
   if (!/^#[0-9a-f]{6}$/.test(hex)) return null;
@@ -165,7 +177,9 @@ export function deleteFolderText(profiles: number, folders: number, destination:
 // ---- profile card ----
 
 export function coverLetter(name: string | null | undefined): string {
-  const first = String(name ?? '').trim().charAt(0);
+  const first = String(name ?? '')
+    .trim()
+    .charAt(0);
   return first ? first.toUpperCase() : 'T';
 }
 
@@ -188,7 +202,9 @@ export function modCountLabel(count: number | null | undefined): string {
 }
 
 export function cardTitle(loader: string): string {
-  return loader === 'vanilla' ? 'Profile settings  -  right-click for more' : 'Open content · right-click for more';
+  return loader === 'vanilla'
+    ? 'Profile settings  -  right-click for more'
+    : 'Open content · right-click for more';
 }
 
 /** Text form of the fields a share pack is built from: any change of them makes a new pack. */
@@ -213,7 +229,9 @@ export const PROFILE_VIEW_MODES = ['grid', 'rows', 'compact', 'poster'] as const
 export type ProfileViewMode = (typeof PROFILE_VIEW_MODES)[number];
 
 export function storedViewMode(stored: string | null): ProfileViewMode {
-  return (PROFILE_VIEW_MODES as readonly string[]).includes(stored ?? '') ? (stored as ProfileViewMode) : 'grid';
+  return (PROFILE_VIEW_MODES as readonly string[]).includes(stored ?? '')
+    ? (stored as ProfileViewMode)
+    : 'grid';
 }
 
 export interface VersionOption {
@@ -222,13 +240,23 @@ export interface VersionOption {
 }
 
 /** Options of a version picker: releases, and snapshots when asked, in list order. */
-export function versionOptions(list: ReadonlyArray<{ id: string; type: string }>, includeSnapshots: boolean): VersionOption[] {
+export function versionOptions(
+  list: ReadonlyArray<{ id: string; type: string }>,
+  includeSnapshots: boolean,
+): VersionOption[] {
   return list
     .filter((entry) => entry.type === 'release' || (includeSnapshots && entry.type === 'snapshot'))
-    .map((entry) => ({ value: entry.id, text: entry.type === 'snapshot' ? `${entry.id}   -   snapshot` : entry.id }));
+    .map((entry) => ({
+      value: entry.id,
+      text: entry.type === 'snapshot' ? `${entry.id}   -   snapshot` : entry.id,
+    }));
 }
 
-export function chosenVersion(options: readonly VersionOption[], kept: string, latestRelease: string): string | null {
+export function chosenVersion(
+  options: readonly VersionOption[],
+  kept: string,
+  latestRelease: string,
+): string | null {
   if (kept && options.some((option) => option.value === kept)) return kept;
   if (latestRelease && options.some((option) => option.value === latestRelease)) return latestRelease;
   return options[0]?.value ?? null;
@@ -245,9 +273,17 @@ interface ListAnswer<T> {
  * whether the profile is really gone. The background keeps a profile whose game runs and answers
  * the list with it still in, so only its absence means deleted.
  */
-export function deleteAnswerOutcome<T extends { id: string }>(answer: unknown, id: string): { profiles: T[] | null; deleted: boolean; message: string | null } {
-  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ListAnswer<T>) : null;
-  const list = Array.isArray(answer) ? (answer as T[]) : Array.isArray(record?.profiles) ? (record.profiles as T[]) : null;
+export function deleteAnswerOutcome<T extends { id: string }>(
+  answer: unknown,
+  id: string,
+): { profiles: T[] | null; deleted: boolean; message: string | null } {
+  const record =
+    answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ListAnswer<T>) : null;
+  const list = Array.isArray(answer)
+    ? (answer as T[])
+    : Array.isArray(record?.profiles)
+      ? (record.profiles as T[])
+      : null;
   const failed = record?.success === false;
   const gone = list !== null && !list.some((profile) => profile.id === id);
   if (gone && !failed) return { profiles: list, deleted: true, message: null };
@@ -258,7 +294,10 @@ export function deleteAnswerOutcome<T extends { id: string }>(answer: unknown, i
  * The list an answer gives the profile cache, or null to keep the cache. A failure with an empty
  * list is the bridge's stand-in answer of a channel that is not built yet, never the store's truth.
  */
-export function profileListToApply<T>(answer: ListAnswer<T> | null | undefined, cachedCount: number): T[] | null {
+export function profileListToApply<T>(
+  answer: ListAnswer<T> | null | undefined,
+  cachedCount: number,
+): T[] | null {
   if (!answer || !Array.isArray(answer.profiles)) return null;
   if (answer.success === false && answer.profiles.length === 0 && cachedCount > 0) return null;
   return answer.profiles;

@@ -18,7 +18,13 @@ import {
   updateOnboardingCard,
 } from '../../stand-ins';
 import { page } from '../../state';
-import { confirmDeleteProfile, openContentForProfile, openProfileCardMenu, toggleProfilePin, wireProfileCardDrag } from './card-menu';
+import {
+  confirmDeleteProfile,
+  openContentForProfile,
+  openProfileCardMenu,
+  toggleProfilePin,
+  wireProfileCardDrag,
+} from './card-menu';
 import { buildFolderTile } from './folders';
 import {
   cardTitle,
@@ -52,7 +58,9 @@ function searchQuery(): string {
 }
 
 export function visibleRootProfiles(): ProfileView[] {
-  return searchQuery() !== '' ? [...page.profileCache] : page.profileCache.filter((profile) => !profile.folderId);
+  return searchQuery() !== ''
+    ? [...page.profileCache]
+    : page.profileCache.filter((profile) => !profile.folderId);
 }
 
 export function renderProfileGrid(): void {
@@ -68,7 +76,9 @@ export function renderProfileGrid(): void {
   const firstPaint = playState.shownProfileIds.size === 0;
   const newProfile = (id: string): boolean => firstPaint || !playState.shownProfileIds.has(id);
   const newFolder = (id: string): boolean => firstPaint || !playState.shownFolderIds.has(id);
-  const freshProfiles = new Set(matches.filter((profile) => newProfile(profile.id)).map((profile) => profile.id));
+  const freshProfiles = new Set(
+    matches.filter((profile) => newProfile(profile.id)).map((profile) => profile.id),
+  );
   const freshFolders = new Set(folders.filter((folder) => newFolder(folder.id)).map((folder) => folder.id));
   playState.shownProfileIds = new Set(page.profileCache.map((profile) => profile.id));
   playState.shownFolderIds = new Set(page.folderCache.map((folder) => folder.id));
@@ -84,10 +94,15 @@ export function renderProfileGrid(): void {
     return;
   }
   const expanded = new Set(page.expandedFolderIds);
-  const ordered = [...folders.filter((folder) => expanded.has(folder.id)), ...folders.filter((folder) => !expanded.has(folder.id))];
+  const ordered = [
+    ...folders.filter((folder) => expanded.has(folder.id)),
+    ...folders.filter((folder) => !expanded.has(folder.id)),
+  ];
   const fragment = document.createDocumentFragment();
-  for (const folder of ordered) fragment.append(buildFolderTile(folder, freshFolders.has(folder.id) ? 'card-enter' : null));
-  for (const profile of matches) fragment.append(buildProfileCard(profile, freshProfiles.has(profile.id) ? 'card-enter' : null));
+  for (const folder of ordered)
+    fragment.append(buildFolderTile(folder, freshFolders.has(folder.id) ? 'card-enter' : null));
+  for (const profile of matches)
+    fragment.append(buildProfileCard(profile, freshProfiles.has(profile.id) ? 'card-enter' : null));
   grid.append(fragment);
   refreshProfileGridState();
 }
@@ -103,7 +118,11 @@ function emptyState(searching: boolean): HTMLElement {
       ],
     });
   }
-  const scan = el('button', { className: 'btn btn-ghost-sm', text: 'Scan for existing profiles', attrs: { type: 'button' } });
+  const scan = el('button', {
+    className: 'btn btn-ghost-sm',
+    text: 'Scan for existing profiles',
+    attrs: { type: 'button' },
+  });
   scan.addEventListener('click', () => scanForUnlinkedProfiles());
   return el('div', {
     className: 'empty',
@@ -140,10 +159,15 @@ function buildCover(profile: ProfileView): HTMLElement {
 function buildPlayButton(profile: ProfileView): HTMLButtonElement {
   const blocker = unlaunchableReason(profile);
   const party = playState.hostsPartyWithMembers;
-  const play = el('button', { className: 'profile-play', attrs: { type: 'button', 'data-profile-id': profile.id } });
+  const play = el('button', {
+    className: 'profile-play',
+    attrs: { type: 'button', 'data-profile-id': profile.id },
+  });
   play.innerHTML = icons.play;
   play.append(el('span', { className: 'profile-play-label', text: party ? 'Play for party' : 'Play' }));
-  play.title = page.signedIn ? (blocker ?? (party ? 'Launch this profile for the whole party' : 'Play')) : 'Sign in to play';
+  play.title = page.signedIn
+    ? (blocker ?? (party ? 'Launch this profile for the whole party' : 'Play'))
+    : 'Sign in to play';
   play.disabled = !page.signedIn || blocker !== null;
   if (profile.id === page.launchingProfileId) play.classList.add('is-loading');
   play.addEventListener('click', (event) => {
@@ -154,7 +178,10 @@ function buildPlayButton(profile: ProfileView): HTMLButtonElement {
 }
 
 export function buildProfileCard(profile: ProfileView, enterClass: string | null): HTMLElement {
-  const card = el('div', { className: 'profile-card', attrs: { 'data-profile-id': profile.id, title: cardTitle(profile.loader) } });
+  const card = el('div', {
+    className: 'profile-card',
+    attrs: { 'data-profile-id': profile.id, title: cardTitle(profile.loader) },
+  });
   if (enterClass) card.classList.add(enterClass);
   if (profile.pinned) card.classList.add('is-pinned');
 
@@ -173,9 +200,13 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
   const mods = modCountLabel(profile.modCount);
   if (mods) meta.append(el('span', { className: 'profile-mods', text: mods }));
 
-  const history = el('div', { className: 'profile-last', children: [el('span', { text: lastPlayedLabel(profile.lastPlayed) })] });
+  const history = el('div', {
+    className: 'profile-last',
+    children: [el('span', { text: lastPlayedLabel(profile.lastPlayed) })],
+  });
   const played = formatDuration(profile.playtimeMs);
-  if (played) history.append(el('span', { text: `${played} played`, attrs: { title: 'Time played on this pack' } }));
+  if (played)
+    history.append(el('span', { text: `${played} played`, attrs: { title: 'Time played on this pack' } }));
 
   const body = el('div', {
     className: 'profile-body',
@@ -194,7 +225,10 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
     event.stopPropagation();
     void confirmDeleteProfile(profile, card);
   });
-  const actions = el('div', { className: 'profile-actions', children: [buildPlayButton(profile), screenshots, remove] });
+  const actions = el('div', {
+    className: 'profile-actions',
+    children: [buildPlayButton(profile), screenshots, remove],
+  });
 
   const pinLabel = profile.pinned ? 'Unpin from the top' : 'Pin to the top';
   const pin = iconButton(`profile-pin${profile.pinned ? ' is-on' : ''}`, pinLabel, playIcons.pin);
@@ -206,7 +240,10 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
 
   card.append(buildCover(profile), body, actions, pin);
   if (hasClientModFor(profile.version, profile.loader)) {
-    const star = el('span', { className: 'profile-cosmetic', attrs: { title: 'DuroraDevi cosmetics render on this version' } });
+    const star = el('span', {
+      className: 'profile-cosmetic',
+      attrs: { title: 'DuroraDevi cosmetics render on this version' },
+    });
     star.innerHTML = playIcons.star;
     card.append(star);
   }
@@ -223,7 +260,8 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
 
 export function applyProfileViewMode(): void {
   const grid = els().profileGrid;
-  for (const mode of PROFILE_VIEW_MODES) grid.classList.toggle(`view-${mode}`, mode === playState.profileViewMode);
+  for (const mode of PROFILE_VIEW_MODES)
+    grid.classList.toggle(`view-${mode}`, mode === playState.profileViewMode);
   for (const button of els().profileView.querySelectorAll<HTMLElement>('[data-view-mode]')) {
     const on = button.dataset.viewMode === playState.profileViewMode;
     button.classList.toggle('is-on', on);
@@ -268,7 +306,9 @@ export function applyProfileUpdate(answer: ProfilesAnswer | null | undefined, re
 export function fillVersionSelect(select: HTMLSelectElement, includeSnapshots: boolean): void {
   const kept = select.value;
   const options = versionOptions(page.gameVersionList, includeSnapshots);
-  select.replaceChildren(...options.map((option) => el('option', { text: option.text, attrs: { value: option.value } })));
+  select.replaceChildren(
+    ...options.map((option) => el('option', { text: option.text, attrs: { value: option.value } })),
+  );
   const chosen = chosenVersion(options, kept, page.latestRelease);
   if (chosen !== null) select.value = chosen;
 }

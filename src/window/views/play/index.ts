@@ -22,11 +22,23 @@ export function setUpPlayView(): void {
 }
 
 export { setUpCrashReport };
-export { setUpImportMenu, setUpNewProfileDialog, resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
+export {
+  setUpImportMenu,
+  setUpNewProfileDialog,
+  resetNewProfileForm,
+  updateCosmeticSupportHint,
+} from './new-profile';
 export { setUpLaunchConsole, queueConsoleLine } from './console';
 export { setUpLaunchLogs, loadLaunchLogs } from './launch-logs';
 export { setUpRunningInstances, toggleInstancesPanel } from './instances';
-export { setUpLaunchListeners, launchProfile, launchProfileWithJoin, resumePendingLaunch, showLaunchProgress, hideLaunchProgress } from './launch';
+export {
+  setUpLaunchListeners,
+  launchProfile,
+  launchProfileWithJoin,
+  resumePendingLaunch,
+  showLaunchProgress,
+  hideLaunchProgress,
+} from './launch';
 export { renderProfileGrid, applyProfileUpdate, fillVersionSelect, flashProfileStatus } from './grid';
 export { applyProfilesResult, pruneExpandedFolders, showDragOverlay, hideDragOverlay } from './folders';
 export { openContentForProfile, confirmDeleteProfile } from './card-menu';

@@ -47,7 +47,10 @@ export async function refreshRunningInstances(): Promise<void> {
     }
     if (panel()?.hidden !== false) return;
     const status = byId('instancesStatus');
-    if (status) status.textContent = success ? `${instances.length} running` : answer?.message || 'Could not check instances';
+    if (status)
+      status.textContent = success
+        ? `${instances.length} running`
+        : answer?.message || 'Could not check instances';
     const list = byId('instancesList');
     if (!list) return;
     list.replaceChildren();
@@ -78,7 +81,10 @@ function buildInstanceRow(instance: RunningInstance): HTMLElement {
       answer = null;
     }
     const success = answer?.success === true;
-    showToast(answer?.message || (success ? 'Minecraft closed.' : 'Could not close Minecraft.'), success ? 'success' : 'error');
+    showToast(
+      answer?.message || (success ? 'Minecraft closed.' : 'Could not close Minecraft.'),
+      success ? 'success' : 'error',
+    );
     void refreshRunningInstances();
   });
   return el('div', {
@@ -86,7 +92,10 @@ function buildInstanceRow(instance: RunningInstance): HTMLElement {
     children: [
       el('div', {
         className: 'instance-text',
-        children: [el('div', { className: 'instance-name', text: instance.profileName }), el('div', { className: 'instance-meta', text: instanceMetaLine(instance) })],
+        children: [
+          el('div', { className: 'instance-name', text: instance.profileName }),
+          el('div', { className: 'instance-meta', text: instanceMetaLine(instance) }),
+        ],
       }),
       kill,
     ],

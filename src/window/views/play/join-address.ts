@@ -37,7 +37,12 @@ export async function saveJoinAddress(address: string | null): Promise<void> {
   clear.disabled = true;
   let answer: ProfilesAnswer | null;
   try {
-    answer = await request<ProfilesAnswer>('setProfileJoinAddress', profile.id, address, joinServerNameToSend(part<HTMLInputElement>('jaName').value));
+    answer = await request<ProfilesAnswer>(
+      'setProfileJoinAddress',
+      profile.id,
+      address,
+      joinServerNameToSend(part<HTMLInputElement>('jaName').value),
+    );
   } catch {
     answer = null;
   }

@@ -131,7 +131,11 @@ export function renderLaunchLogList(): void {
       list.append(
         el('div', {
           className: 'logs-empty',
-          children: [icon, el('b', { text: 'No logs yet' }), el('p', { text: 'Your last launches will show up here with their date, time, and full output.' })],
+          children: [
+            icon,
+            el('b', { text: 'No logs yet' }),
+            el('p', { text: 'Your last launches will show up here with their date, time, and full output.' }),
+          ],
         }),
       );
     }
@@ -143,7 +147,12 @@ export function renderLaunchLogList(): void {
 
 function buildLogRow(record: LaunchRecord): HTMLElement {
   const running = record.status === 'running';
-  const box = el('input', { attrs: { type: 'checkbox', title: running ? 'Running logs can be deleted after the launch ends.' : 'Select for deletion' } });
+  const box = el('input', {
+    attrs: {
+      type: 'checkbox',
+      title: running ? 'Running logs can be deleted after the launch ends.' : 'Select for deletion',
+    },
+  });
   box.checked = state.ticked.has(record.id);
   box.disabled = running;
   box.addEventListener('click', (event) => {
@@ -161,7 +170,10 @@ function buildLogRow(record: LaunchRecord): HTMLElement {
         className: 'logs-row-main',
         children: [
           el('span', { className: 'logs-row-title', text: record.profileName || 'Minecraft launch' }),
-          el('span', { className: 'logs-row-meta', text: `${formatLaunchDate(record.startedAt)} - ${launchStatusLabel(record.status)}` }),
+          el('span', {
+            className: 'logs-row-meta',
+            text: `${formatLaunchDate(record.startedAt)} - ${launchStatusLabel(record.status)}`,
+          }),
         ],
       }),
       el('span', { className: 'logs-row-count', text: String(record.entries?.length ?? 0) }),
@@ -211,7 +223,10 @@ export function renderLaunchLogDetail(record: LaunchRecord | null): void {
   if (!title || !meta || !open || !badge || !copy || !filters || !output) return;
   if (!record) {
     title.textContent = 'Select a launch';
-    meta.textContent = state.list.length > 0 ? 'Pick a launch on the left to inspect its output.' : 'Launch Minecraft and the newest output will appear here.';
+    meta.textContent =
+      state.list.length > 0
+        ? 'Pick a launch on the left to inspect its output.'
+        : 'Launch Minecraft and the newest output will appear here.';
     open.hidden = true;
     delete open.dataset.launchHistoryId;
     badge.hidden = true;
@@ -252,7 +267,10 @@ export function renderLaunchLogDetail(record: LaunchRecord | null): void {
     for (const entry of state.shown) fragment.append(makeOutputLine(entry));
     output.append(fragment);
   } else {
-    output.textContent = entries.length > 0 ? 'No lines in this launch match the current search and filters.' : 'No log lines were captured for this launch.';
+    output.textContent =
+      entries.length > 0
+        ? 'No lines in this launch match the current search and filters.'
+        : 'No log lines were captured for this launch.';
   }
   updateLogCopyButton();
   const count = q('logsFilterCount');
@@ -302,7 +320,9 @@ export function updateLogSelection(): void {
 
 async function copyShownLines(): Promise<void> {
   if (state.shown.length === 0) return;
-  const text = state.shown.map((entry) => `[${timeOfDay(entry.timestamp)}] [${String(entry.level).toUpperCase()}] ${entry.message}`).join('\n');
+  const text = state.shown
+    .map((entry) => `[${timeOfDay(entry.timestamp)}] [${String(entry.level).toUpperCase()}] ${entry.message}`)
+    .join('\n');
   try {
     await navigator.clipboard.writeText(text);
   } catch {
@@ -378,7 +398,8 @@ function logsTabShown(): boolean {
 
 export function setUpLaunchLogs(): void {
   // Until the Content view's sub-tabs carry the panel, it sits in the Content view's body.
-  if (!q('modsLogs')) document.querySelector('[data-area="mods"]')?.insertAdjacentHTML('beforeend', launchLogsMarkup);
+  if (!q('modsLogs'))
+    document.querySelector('[data-area="mods"]')?.insertAdjacentHTML('beforeend', launchLogsMarkup);
   q('logsRefresh')?.addEventListener('click', () => void loadLaunchLogs(true));
   q('logsDeleteSelected')?.addEventListener('click', () => void deleteSelected());
   q('logsClearAll')?.addEventListener('click', () => void clearAll());

@@ -51,12 +51,54 @@ describe('first stage of a launch', () => {
 
 describe('progress pushes', () => {
   it.each([
-    ['preparing', { busy: true, running: 'keep', clear: false, line: 'system', card: 'keep', status: null, bar: 'show' }],
-    ['downloading', { busy: true, running: 'keep', clear: false, line: 'system', card: 'keep', status: null, bar: 'show' }],
-    ['running', { busy: false, running: 'launching', clear: true, line: 'system', card: 'show', status: 'Minecraft launched', bar: 'hide' }],
-    ['closed', { busy: false, running: 'clear', clear: true, line: 'system', card: 'hide', status: 'Stage', bar: 'hide' }],
-    ['error', { busy: false, running: 'clear', clear: true, line: 'error', card: 'keep', status: 'Launch error', bar: 'error' }],
-    ['installing-pack', { busy: false, running: 'keep', clear: false, line: 'system', card: 'keep', status: null, bar: 'show' }],
+    [
+      'preparing',
+      { busy: true, running: 'keep', clear: false, line: 'system', card: 'keep', status: null, bar: 'show' },
+    ],
+    [
+      'downloading',
+      { busy: true, running: 'keep', clear: false, line: 'system', card: 'keep', status: null, bar: 'show' },
+    ],
+    [
+      'running',
+      {
+        busy: false,
+        running: 'launching',
+        clear: true,
+        line: 'system',
+        card: 'show',
+        status: 'Minecraft launched',
+        bar: 'hide',
+      },
+    ],
+    [
+      'closed',
+      {
+        busy: false,
+        running: 'clear',
+        clear: true,
+        line: 'system',
+        card: 'hide',
+        status: 'Stage',
+        bar: 'hide',
+      },
+    ],
+    [
+      'error',
+      {
+        busy: false,
+        running: 'clear',
+        clear: true,
+        line: 'error',
+        card: 'keep',
+        status: 'Launch error',
+        bar: 'error',
+      },
+    ],
+    [
+      'installing-pack',
+      { busy: false, running: 'keep', clear: false, line: 'system', card: 'keep', status: null, bar: 'show' },
+    ],
   ])('%s', (state, want) => {
     const effects = launchProgressEffects({ state, stage: 'Stage', detail: 'more' });
     expect({
@@ -71,8 +113,13 @@ describe('progress pushes', () => {
   });
 
   it('writes the detail into the console line, except for the closing line', () => {
-    expect(launchProgressEffects({ state: 'downloading', stage: 'Downloading', detail: '3/9' }).consoleLine?.message).toBe('Downloading 3/9');
-    expect(launchProgressEffects({ state: 'closed', stage: 'Minecraft closed', detail: 'x' }).consoleLine?.message).toBe('Minecraft closed');
+    expect(
+      launchProgressEffects({ state: 'downloading', stage: 'Downloading', detail: '3/9' }).consoleLine
+        ?.message,
+    ).toBe('Downloading 3/9');
+    expect(
+      launchProgressEffects({ state: 'closed', stage: 'Minecraft closed', detail: 'x' }).consoleLine?.message,
+    ).toBe('Minecraft closed');
   });
 
   it.each([
@@ -99,15 +146,24 @@ describe('running instances', () => {
   });
 
   it('counts the badge and words the meta line', () => {
-    expect([instancesBadgeText(true, 0), instancesBadgeText(false, 3), instancesBadgeText(true, 9), instancesBadgeText(true, 12)]).toEqual([null, null, '9', '9+']);
-    expect(instanceMetaLine({ pid: 7, memoryMb: null, startedAt: now - 20_000 }, now)).toBe('PID 7 - just started');
+    expect([
+      instancesBadgeText(true, 0),
+      instancesBadgeText(false, 3),
+      instancesBadgeText(true, 9),
+      instancesBadgeText(true, 12),
+    ]).toEqual([null, null, '9', '9+']);
+    expect(instanceMetaLine({ pid: 7, memoryMb: null, startedAt: now - 20_000 }, now)).toBe(
+      'PID 7 - just started',
+    );
     expect(instanceMetaLine({ pid: 7, memoryMb: 1023.6, startedAt: null }, now)).toBe('PID 7 - 1024 MB');
   });
 });
 
 describe('join address', () => {
   it('words hints and sends a blank server name as none', () => {
-    expect(joinAddressHint('play.example.com')).toBe('Right now it joins play.example.com every time it launches.');
+    expect(joinAddressHint('play.example.com')).toBe(
+      'Right now it joins play.example.com every time it launches.',
+    );
     expect(joinAddressHint(null)).toBe('The server is also added to the pack’s in-game Multiplayer list.');
     expect(joinAddressMenuHint('mc.example.org:25570')).toBe('Joins mc.example.org:25570 on launch');
     expect(joinAddressMenuHint(undefined)).toBe('Connect to a server the moment this pack launches');

@@ -14,9 +14,14 @@ export function unlaunchableReason(profile: { name: string; version: string }): 
 }
 
 /** The stage the bar shows before the first push. */
-export function firstLaunchStage(serverAddress: string | null | undefined, worldFolder: string | null | undefined, joinAddress: string | null | undefined): string {
+export function firstLaunchStage(
+  serverAddress: string | null | undefined,
+  worldFolder: string | null | undefined,
+  joinAddress: string | null | undefined,
+): string {
   if (serverAddress) return 'Joining server...';
-  if (!worldFolder && typeof joinAddress === 'string' && joinAddress.trim() !== '') return 'Joining server...';
+  if (!worldFolder && typeof joinAddress === 'string' && joinAddress.trim() !== '')
+    return 'Joining server...';
   return 'Preparing files...';
 }
 
@@ -24,7 +29,13 @@ export function consoleDisplayName(name: string | null | undefined): string {
   return name && name.trim() !== '' ? name : 'Minecraft';
 }
 
-const BUSY_STATES: readonly string[] = ['preparing', 'downloading', 'extracting', 'checking-java', 'launching'];
+const BUSY_STATES: readonly string[] = [
+  'preparing',
+  'downloading',
+  'extracting',
+  'checking-java',
+  'launching',
+];
 
 export function isBusyLaunchState(state: unknown): boolean {
   return typeof state === 'string' && BUSY_STATES.includes(state);
@@ -45,7 +56,11 @@ export interface ProgressEffects {
 }
 
 /** What one progress push does to the launch state of the page. */
-export function launchProgressEffects(progress: { state: LaunchState | string; stage: string; detail?: string | null }): ProgressEffects {
+export function launchProgressEffects(progress: {
+  state: LaunchState | string;
+  stage: string;
+  detail?: string | null;
+}): ProgressEffects {
   const { state } = progress;
   const stage = progress.stage ?? '';
   const withDetail = progress.detail ? `${stage} ${progress.detail}` : stage;
@@ -93,9 +108,13 @@ export function instancesBadgeText(success: boolean, count: number): string | nu
   return count > 9 ? '9+' : String(count);
 }
 
-export function instanceMetaLine(instance: { pid: number; memoryMb?: number | null; startedAt?: number | null }, now = Date.now()): string {
+export function instanceMetaLine(
+  instance: { pid: number; memoryMb?: number | null; startedAt?: number | null },
+  now = Date.now(),
+): string {
   const parts = [`PID ${instance.pid}`];
-  if (typeof instance.memoryMb === 'number' && Number.isFinite(instance.memoryMb)) parts.push(`${Math.round(instance.memoryMb)} MB`);
+  if (typeof instance.memoryMb === 'number' && Number.isFinite(instance.memoryMb))
+    parts.push(`${Math.round(instance.memoryMb)} MB`);
   const running = runningTimeLabel(instance.startedAt, now);
   if (running) parts.push(running);
   return parts.join(' - ');
@@ -104,7 +123,9 @@ export function instanceMetaLine(instance: { pid: number; memoryMb?: number | nu
 // ---- join address dialog ----
 
 export function joinAddressHint(joinAddress: string | null | undefined): string {
-  return joinAddress ? `Right now it joins ${joinAddress} every time it launches.` : 'The server is also added to the pack’s in-game Multiplayer list.';
+  return joinAddress
+    ? `Right now it joins ${joinAddress} every time it launches.`
+    : 'The server is also added to the pack’s in-game Multiplayer list.';
 }
 
 export function joinServerNameToSend(text: string): string | null {

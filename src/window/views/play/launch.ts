@@ -19,7 +19,13 @@ import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { queueConsoleLine, resetConsole } from './console';
 import { renderProfileGrid } from './grid';
-import { consoleDisplayName, firstLaunchStage, launchProgressEffects, progressFillWidth, unlaunchableReason } from './launch-rules';
+import {
+  consoleDisplayName,
+  firstLaunchStage,
+  launchProgressEffects,
+  progressFillWidth,
+  unlaunchableReason,
+} from './launch-rules';
 import { playState } from './play-state';
 
 export interface LaunchProgressView {
@@ -46,7 +52,10 @@ function findCached(id: string): ProfileView | undefined {
 
 export function markLaunchingProfile(): void {
   for (const button of els().profileGrid.querySelectorAll<HTMLElement>('.profile-play[data-profile-id]')) {
-    button.classList.toggle('is-loading', page.launchingProfileId !== null && button.dataset.profileId === page.launchingProfileId);
+    button.classList.toggle(
+      'is-loading',
+      page.launchingProfileId !== null && button.dataset.profileId === page.launchingProfileId,
+    );
   }
 }
 
@@ -100,7 +109,12 @@ async function checkServerPackUpdate(profileId: string): Promise<void> {
   if (answer?.message) showToast(answer.message, answer.success ? 'success' : 'error');
 }
 
-export async function launchProfile(profileId: string, serverAddress?: string | null, serverName?: string | null, worldFolder?: string | null): Promise<void> {
+export async function launchProfile(
+  profileId: string,
+  serverAddress?: string | null,
+  serverName?: string | null,
+  worldFolder?: string | null,
+): Promise<void> {
   if (!page.signedIn || page.launchInProgress || launchStarting) return;
   const profile = findCached(profileId);
   if (profile) {
@@ -119,13 +133,23 @@ export async function launchProfile(profileId: string, serverAddress?: string | 
   const name = consoleDisplayName(profile?.name);
   resetConsole(profile?.name ? `Streaming logs for ${profile.name}` : 'Streaming Minecraft logs');
   queueConsoleLine({ level: 'system', message: `Console attached to ${name}.`, timestamp: Date.now() });
-  showLaunchProgress({ state: 'preparing', stage: firstLaunchStage(serverAddress, worldFolder, profile?.joinAddress), percent: null });
+  showLaunchProgress({
+    state: 'preparing',
+    stage: firstLaunchStage(serverAddress, worldFolder, profile?.joinAddress),
+    percent: null,
+  });
 
   try {
     await checkServerPackUpdate(profileId);
     let failure: string | null = null;
     try {
-      const answer = await request<{ success?: boolean; message?: string }>('play', profileId, serverAddress ?? undefined, serverName ?? undefined, worldFolder ?? undefined);
+      const answer = await request<{ success?: boolean; message?: string }>(
+        'play',
+        profileId,
+        serverAddress ?? undefined,
+        serverName ?? undefined,
+        worldFolder ?? undefined,
+      );
       if (answer?.success) renderRecentPlays();
       else failure = answer?.message || 'Launch failed';
     } catch {

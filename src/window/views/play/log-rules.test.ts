@@ -60,22 +60,33 @@ describe('filters and search hits', () => {
 
 describe('texts', () => {
   it('follows the total for the line plural', () => {
-    expect([logLineCountText(0, 1, true), logLineCountText(3, 250, true), logLineCountText(1, 1, false), logLineCountText(250, 250, false)]).toEqual([
-      '0 of 1 line',
-      '3 of 250 lines',
-      '1 line',
-      '250 lines',
-    ]);
+    expect([
+      logLineCountText(0, 1, true),
+      logLineCountText(3, 250, true),
+      logLineCountText(1, 1, false),
+      logLineCountText(250, 250, false),
+    ]).toEqual(['0 of 1 line', '3 of 250 lines', '1 line', '250 lines']);
   });
 
   it('words copy, status and delete texts', () => {
     expect(logCopyTexts(4, true)).toEqual({ label: 'Copy 4', title: 'Copy the 4 lines currently shown.' });
     expect(logCopyTexts(1, true).title).toBe('Copy the 1 line currently shown.');
     expect(logCopyTexts(9, false)).toEqual({ label: 'Copy all', title: 'Copy every line of this launch.' });
-    expect([savedLaunchesText(0), savedLaunchesText(1), savedLaunchesText(3)]).toEqual(['No saved launches yet', '1 launch', '3 launches']);
+    expect([savedLaunchesText(0), savedLaunchesText(1), savedLaunchesText(3)]).toEqual([
+      'No saved launches yet',
+      '1 launch',
+      '3 launches',
+    ]);
     expect(deleteLogsConfirm(1).title).toBe('Delete log?');
     expect(deleteLogsConfirm(3).title).toBe('Delete 3 logs?');
-    expect(['running', 'crashed', 'stopped', 'failed', 'closed', 'weird'].map(launchStatusLabel)).toEqual(['Running', 'Crashed', 'Stopped', 'Failed', 'Closed', 'Closed']);
+    expect(['running', 'crashed', 'stopped', 'failed', 'closed', 'weird'].map(launchStatusLabel)).toEqual([
+      'Running',
+      'Crashed',
+      'Stopped',
+      'Failed',
+      'Closed',
+      'Closed',
+    ]);
   });
 
   it('finds the running record of the pushed line’s profile, else any running one', () => {

@@ -18,7 +18,10 @@ export function launchStatusLabel(status: unknown): string {
   }
 }
 
-export function launchDurationText(record: { startedAt: number; endedAt?: number | null }, now = Date.now()): string {
+export function launchDurationText(
+  record: { startedAt: number; endedAt?: number | null },
+  now = Date.now(),
+): string {
   const end = typeof record.endedAt === 'number' ? record.endedAt : now;
   const seconds = Math.max(1, Math.round(Math.max(0, end - record.startedAt) / 1000));
   if (seconds < 60) return `${seconds}s`;
@@ -42,7 +45,11 @@ export function formatLaunchDate(ms: unknown): string {
 }
 
 export function timeOfDay(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  return new Date(ms).toLocaleTimeString(undefined, {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
 }
 
 export interface LogFilters {
@@ -50,9 +57,17 @@ export interface LogFilters {
   search: string;
 }
 
-export function lineMatchesLogFilters(entry: Pick<LaunchLogEntry, 'level' | 'message'>, filters: LogFilters): boolean {
+export function lineMatchesLogFilters(
+  entry: Pick<LaunchLogEntry, 'level' | 'message'>,
+  filters: LogFilters,
+): boolean {
   if (filters.levels.size > 0 && !filters.levels.has(entry.level)) return false;
-  return filters.search === '' || String(entry.message ?? '').toLowerCase().includes(filters.search);
+  return (
+    filters.search === '' ||
+    String(entry.message ?? '')
+      .toLowerCase()
+      .includes(filters.search)
+  );
 }
 
 export interface HitPiece {
@@ -98,11 +113,17 @@ export function savedLaunchesText(n: number): string {
 export function deleteLogsConfirm(n: number): { title: string; text: string } {
   return n === 1
     ? { title: 'Delete log?', text: 'This launch log will be removed from your saved history.' }
-    : { title: `Delete ${n} logs?`, text: 'The selected launch logs will be removed from your saved history.' };
+    : {
+        title: `Delete ${n} logs?`,
+        text: 'The selected launch logs will be removed from your saved history.',
+      };
 }
 
 /** The record a pushed log line belongs to: the running launch of its profile, else any running one. */
-export function liveLogTarget<T extends { status: string; profileId?: string }>(records: readonly T[], entry: { profileId?: string }): T | null {
+export function liveLogTarget<T extends { status: string; profileId?: string }>(
+  records: readonly T[],
+  entry: { profileId?: string },
+): T | null {
   const running = records.filter((record) => record.status === 'running');
   if (entry.profileId) {
     const own = running.find((record) => record.profileId === entry.profileId);

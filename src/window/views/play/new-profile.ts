@@ -10,7 +10,13 @@ import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { isImportablePackPath, looksLikePackDrag } from './drop-rules';
 import { endProfileDrag, hideDragOverlay, showDragOverlay } from './folders';
-import { applyProfileUpdate, fillVersionSelect, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
+import {
+  applyProfileUpdate,
+  fillVersionSelect,
+  flashProfileStatus,
+  renderProfileGrid,
+  type ProfilesAnswer,
+} from './grid';
 import { playState } from './play-state';
 
 interface ImportableWorld {
@@ -64,8 +70,10 @@ export function updateCosmeticSupportHint(): void {
   let state = '';
   if (!version) text = '';
   else if (page.clientModManifest === null) [text, state] = ['Checking cosmetic support…', 'is-checking'];
-  else if (hasClientModFor(version, loader)) [text, state] = ['✓ Supports DuroraDevi cosmetics', 'is-supported'];
-  else if (loader === 'vanilla') [text, state] = ['✕ Cosmetics need a mod loader (Fabric / Forge / NeoForge)', 'is-unsupported'];
+  else if (hasClientModFor(version, loader))
+    [text, state] = ['✓ Supports DuroraDevi cosmetics', 'is-supported'];
+  else if (loader === 'vanilla')
+    [text, state] = ['✕ Cosmetics need a mod loader (Fabric / Forge / NeoForge)', 'is-unsupported'];
   else [text, state] = ['✕ No cosmetic support for this version yet', 'is-unsupported'];
   line.textContent = text;
   line.className = `np-cosmetic-support${state ? ` ${state}` : ''}`;
@@ -97,7 +105,10 @@ export function renderImportableWorlds(): void {
           box,
           el('span', {
             className: 'world-import-text',
-            children: [el('span', { className: 'world-import-name', text: world.name }), el('span', { className: 'world-import-source', text: world.source })],
+            children: [
+              el('span', { className: 'world-import-name', text: world.name }),
+              el('span', { className: 'world-import-source', text: world.source }),
+            ],
           }),
         ],
       }),
@@ -125,7 +136,8 @@ async function scanWorlds(): Promise<void> {
 function createdList(answer: unknown): { profiles: ProfileView[] | null; message: string | null } {
   if (Array.isArray(answer)) return { profiles: answer as ProfileView[], message: null };
   const record = answer as ProfilesAnswer | null;
-  if (record && record.success === false) return { profiles: null, message: record.message || 'Could not create the profile.' };
+  if (record && record.success === false)
+    return { profiles: null, message: record.message || 'Could not create the profile.' };
   return { profiles: Array.isArray(record?.profiles) ? record.profiles : null, message: null };
 }
 
@@ -136,13 +148,21 @@ async function createFromDialog(): Promise<void> {
   create.disabled = true;
   try {
     const worlds = part<HTMLInputElement>('npImportWorlds').checked
-      ? [...part('npWorldImportList').querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked')].map((box) => box.value)
+      ? [
+          ...part('npWorldImportList').querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked'),
+        ].map((box) => box.value)
       : [];
     const known = new Set(page.profileCache.map((profile) => profile.id));
     let result: { profiles: ProfileView[] | null; message: string | null };
     let folders: FolderView[];
     try {
-      const answer = await request<unknown>('createProfile', part<HTMLInputElement>('npName').value, version, part<HTMLSelectElement>('npLoader').value, playState.newProfileFolderId ?? null);
+      const answer = await request<unknown>(
+        'createProfile',
+        part<HTMLInputElement>('npName').value,
+        version,
+        part<HTMLSelectElement>('npLoader').value,
+        playState.newProfileFolderId ?? null,
+      );
       result = createdList(answer);
       if (!result.profiles) {
         // The store refused: the dialog stays open with every choice kept.
@@ -158,7 +178,11 @@ async function createFromDialog(): Promise<void> {
     const created = page.profileCache.find((profile) => !known.has(profile.id));
     if (created && worlds.length > 0) {
       try {
-        const copied = await request<{ success?: boolean; message?: string }>('importWorldsToProfile', created.id, worlds);
+        const copied = await request<{ success?: boolean; message?: string }>(
+          'importWorldsToProfile',
+          created.id,
+          worlds,
+        );
         if (copied?.message) showToast(copied.message, copied.success ? 'success' : 'error');
       } catch {
         showToast('World import failed.', 'error');
@@ -178,7 +202,12 @@ async function createFromDialog(): Promise<void> {
   }
 }
 
-function applyWorldImportProgress(progress: { state?: string; stage?: string; detail?: string; percent?: number | null }): void {
+function applyWorldImportProgress(progress: {
+  state?: string;
+  stage?: string;
+  detail?: string;
+  percent?: number | null;
+}): void {
   part('npWorldImportPanel').hidden = false;
   part('npWorldImportProgress').hidden = false;
   part('npWorldImportStage').textContent = progress.stage ?? '';
@@ -192,13 +221,19 @@ function applyWorldImportProgress(progress: { state?: string; stage?: string; de
     track?.classList.remove('indeterminate');
     fill.style.width = `${progress.percent}%`;
   }
-  if (progress.state === 'done') part('npWorldImportStatus').textContent = progress.detail || 'World import complete.';
-  if (progress.state === 'error') part('npWorldImportStatus').textContent = progress.detail || 'World import failed.';
+  if (progress.state === 'done')
+    part('npWorldImportStatus').textContent = progress.detail || 'World import complete.';
+  if (progress.state === 'error')
+    part('npWorldImportStatus').textContent = progress.detail || 'World import failed.';
 }
 
 // ---- import menu ----
 
-const importRequests: Record<string, BridgeMemberName> = { tlpack: 'importProfile', mrpack: 'importMrpack', curseforge: 'importCurseforge' };
+const importRequests: Record<string, BridgeMemberName> = {
+  tlpack: 'importProfile',
+  mrpack: 'importMrpack',
+  curseforge: 'importCurseforge',
+};
 
 export function toggleImportMenu(show?: boolean): void {
   const { importMenu, importBtn } = els();
@@ -229,7 +264,10 @@ function isPackFileDrag(event: DragEvent): boolean {
   if (profileDragRuns() || !dragHasFiles(event)) return false;
   const items = Array.from(event.dataTransfer?.items ?? []);
   const fileItems = items.filter((item) => item.kind === 'file');
-  const files = fileItems.length > 0 ? fileItems.map((item) => item.getAsFile()).filter((file): file is File => file !== null) : Array.from(event.dataTransfer?.files ?? []);
+  const files =
+    fileItems.length > 0
+      ? fileItems.map((item) => item.getAsFile()).filter((file): file is File => file !== null)
+      : Array.from(event.dataTransfer?.files ?? []);
   const types = [...files.map((file) => file.type), ...items.map((item) => item.type)];
   return looksLikePackDrag(
     files.map((file) => file.name),
@@ -274,7 +312,8 @@ async function importDroppedPacks(event: DragEvent): Promise<void> {
     setTimeout(() => void refreshProfiles(true), REFRESH_AFTER_IMPORT_MS);
     return;
   }
-  if (paths.some((path) => path.toLowerCase().endsWith('.jar'))) flashProfileStatus('Drop .jar mods on the Content tab after picking a profile.');
+  if (paths.some((path) => path.toLowerCase().endsWith('.jar')))
+    flashProfileStatus('Drop .jar mods on the Content tab after picking a profile.');
 }
 
 function setUpWindowDrop(): void {

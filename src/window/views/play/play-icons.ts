@@ -10,7 +10,10 @@ export const playIcons = {
   folder: `<svg class="folder-svg" viewBox="0 0 64 52" aria-hidden="true"><path class="folder-sheet" d="M4 10a6 6 0 0 1 6-6h14l6 6h24a6 6 0 0 1 6 6v26a6 6 0 0 1-6 6H10a6 6 0 0 1-6-6z"/><path class="folder-flap" d="M4 20a4 4 0 0 1 4-4h48a4 4 0 0 1 4 4v22a6 6 0 0 1-6 6H10a6 6 0 0 1-6-6z"/></svg>`,
   close: svg('<path d="M18 6L6 18M6 6l12 12"/>', 14),
   plus: svg('<path d="M12 5v14M5 12h14"/>', 14),
-  doc: svg('<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5M9 13h6M9 17h6"/>', 54),
+  doc: svg(
+    '<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5M9 13h6M9 17h6"/>',
+    54,
+  ),
   copy: svg('<rect x="9" y="9" width="11" height="11" rx="2"/><path d="M5 15V5a2 2 0 0 1 2-2h10"/>', 14),
   terminal: svg('<path d="M4 17l6-5-6-5M12 19h8"/>', 14),
   caret: svg('<path d="M6 9l6 6 6-6"/>', 14),

@@ -1,0 +1,262 @@
+// The main road in the whole launcher, headless, against loopback fakes and a tiny game: sign in,
+// create a Fabric profile, press Play, follow the progress and the live log in the page and in the
+// console window, see the game in the running-instances panel and stop it, and open the crash
+// report of a game that crashed.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
+import { PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
+import { startFake, type FakeServer } from '../fakes/http';
+import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { startModrinthFake } from '../fakes/modrinth';
+import { compileJar } from '../support/java-jars';
+import { startLaunchableGame } from '../support/launchable-game';
+import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
+const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
+const CONTROL_ENV = 'TARNEL_TEST_GAME_CONTROL';
+
+// The game follows a control file the test writes: "run" keeps it going (writing a line a second),
+// "exit" ends it normally, "crash" leaves a crash report and exits with 1.
+const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
+import java.nio.file.*;
+public class KnotClient {
+  public static void main(String[] args) throws Exception {
+    String gameDir = ".";
+    for (int i = 0; i + 1 < args.length; i++) if (args[i].equals("--gameDir")) gameDir = args[i + 1];
+    Path control = Paths.get(System.getenv("${CONTROL_ENV}"));
+    System.out.println("[Render thread/INFO]: tiny fabric game up");
+    for (int tick = 0; ; tick++) {
+      String mode = new String(Files.readAllBytes(control), "UTF-8").trim();
+      if (mode.equals("exit")) System.exit(0);
+      if (mode.equals("crash")) {
+        Files.createDirectories(Paths.get(gameDir, "crash-reports"));
+        String report = "---- Minecraft Crash Report ----\\nDescription: Initializing game\\njava.lang.OutOfMemoryError: Java heap space\\n";
+        Files.write(Paths.get(gameDir, "crash-reports", "crash-2024-01-01_00.00.00-client.txt"), report.getBytes("UTF-8"));
+        System.out.println("[Render thread/ERROR]: out of memory");
+        System.exit(1);
+      }
+      if (tick % 10 == 0) System.out.println("[Render thread/INFO]: tick " + tick);
+      Thread.sleep(100);
+    }
+  }
+}
+`;
+
+let ms: MicrosoftFake;
+let publisher: GamePublisher;
+let fabric: LoaderMetaFake;
+let modrinth: FakeServer;
+let elsewhere: FakeServer;
+let app: RunningLauncher | null = null;
+let controlDir: string;
+let control: string;
+
+const setGame = (mode: 'run' | 'exit' | 'crash') => writeFileSync(control, mode);
+
+beforeAll(async () => {
+  buildApp();
+  mkdirSync(screenshotDir, { recursive: true });
+  controlDir = mkdtempSync(join(tmpdir(), 'tarnel-game-control-'));
+  control = join(controlDir, 'mode.txt');
+  setGame('run');
+  ms = await startMicrosoftFake();
+  publisher = await startLaunchableGame({ versionId: '1.20.4' });
+  fabric = await startFabricMeta({
+    loaders: { '1.20.4': [{ version: '0.15.11', stable: true }] },
+    profiles: {
+      '1.20.4/0.15.11': loaderProfile('1.20.4', 'fabric', '0.15.11', KNOT, [
+        { name: 'net.fabricmc:fabric-loader:0.15.11' },
+      ]),
+    },
+  });
+  fabric.files.set(
+    '/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar',
+    compileJar({ [KNOT]: KNOT_SOURCE }),
+  );
+  modrinth = await startModrinthFake([
+    {
+      id: 'P7dR8mSH',
+      slug: 'fabric-api',
+      title: 'Fabric API',
+      versions: [
+        {
+          id: 'v1',
+          versionNumber: '0.97.0',
+          gameVersions: ['1.20.4'],
+          loaders: ['fabric'],
+          fileName: 'fabric-api-0.97.0.jar',
+          content: Buffer.from('api'),
+        },
+      ],
+    },
+  ]);
+  elsewhere = await startFake();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  delete process.env[CONTROL_ENV];
+  await Promise.all([
+    ms?.close(),
+    publisher?.close(),
+    fabric?.close(),
+    modrinth?.close(),
+    elsewhere?.close(),
+  ]);
+  rmSync(controlDir, { recursive: true, force: true });
+});
+
+function consoleWindow(page: Page): Page | undefined {
+  return page
+    .context()
+    .browser()
+    ?.contexts()
+    .flatMap((context) => context.pages())
+    .find((candidate) => new URL(candidate.url()).pathname.endsWith('/console/index.html'));
+}
+
+describe('the Play view in the whole launcher', () => {
+  it('signs in, creates a Fabric profile, launches it, follows it, stops it and reports its crash', async () => {
+    process.env[CONTROL_ENV] = control;
+    const endpoints: Record<string, string> = {
+      MS_LOGIN: ms.url,
+      XBOX_USER_AUTH: ms.url,
+      XBOX_XSTS: ms.url,
+      MC_SERVICES: ms.url,
+      FABRIC_META: fabric.url,
+      FABRIC_MAVEN: fabric.url,
+      MODRINTH_API: modrinth.url,
+      MODRINTH_CDN: modrinth.url,
+    };
+    for (const name of PUBLISHER_ENDPOINTS) endpoints[name] = publisher.url;
+    app = await startLauncherApp(endpoints, elsewhere.url);
+    const { page } = app;
+    const fail = async (error: unknown) => {
+      console.log(app?.output().slice(-6000));
+      await page.screenshot({ path: join(screenshotDir, 'app-failure.png') }).catch(() => undefined);
+      throw error;
+    };
+    await page.setViewportSize({ width: 1440, height: 900 });
+
+    try {
+      await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
+      const steve = ms.addPlayer({ name: 'Steve' });
+      ms.nextSignIn = steve.id;
+      await page.locator('#login').click();
+      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await page.mouse.move(700, 700);
+      await page.screenshot({ path: join(screenshotDir, 'app-grid-empty.png') });
+
+      await page.locator('#createProfile').click();
+      await expect
+        .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      expect(await page.inputValue('#npVersion')).toBe('1.20.4');
+      expect(await page.inputValue('#npLoader')).toBe('fabric');
+      await page.fill('#npName', 'Fabric Road');
+      await page.locator('#npCreate').click();
+      const card = page.locator('.profile-card', { hasText: 'Fabric Road' });
+      await expect.poll(() => card.count()).toBe(1);
+      await page.mouse.move(700, 700);
+      await page.screenshot({ path: join(screenshotDir, 'app-grid-profile.png') });
+
+      // watch the bar: every stage and percent the page showed
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        const states: string[] = [];
+        (window as unknown as { __stages: string[] }).__stages = seen;
+        (window as unknown as { __states: string[] }).__states = states;
+        const bridge = (
+          window as unknown as {
+            zizuruRerorore: { onProgress(l: (p: { state: string; percent: number | null }) => void): void };
+          }
+        ).zizuruRerorore;
+        bridge.onProgress((p) => states.push(`${p.state}|${p.percent ?? ''}`));
+        const stageEl = document.getElementById('progressStage')!;
+        const fill = document.getElementById('progressFill')!;
+        const note = () => seen.push(`${stageEl.textContent}|${fill.style.width}`);
+        new MutationObserver(note).observe(document.getElementById('progress')!, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+      await card.locator('.profile-play').click();
+      await expect.poll(() => card.locator('.profile-play').getAttribute('class')).toContain('is-loading');
+      await page.screenshot({ path: join(screenshotDir, 'app-grid-launching.png') });
+      await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
+      expect(await page.textContent('#consoleStatus')).toBe('Minecraft launched');
+      expect(await card.locator('.profile-play').getAttribute('class')).not.toContain('is-loading');
+      const seen = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+      expect(seen.some((entry) => /^Preparing/.test(entry) || /Resolving Fabric/.test(entry))).toBe(true);
+      expect(seen.some((entry) => /\|([1-9]\d?)(\.\d+)?%$/.test(entry))).toBe(true);
+      const states = await page.evaluate(() => (window as unknown as { __states: string[] }).__states);
+      const order = [...new Set(states.map((entry) => entry.split('|')[0]))];
+      for (const state of ['preparing', 'downloading', 'launching', 'running'])
+        expect(order).toContain(state);
+      expect(order.indexOf('preparing')).toBeLessThan(order.indexOf('downloading'));
+      expect(order.indexOf('launching')).toBeLessThan(order.indexOf('running'));
+      expect(states.some((entry) => /^downloading\|[1-9]/.test(entry))).toBe(true);
+
+      await expect
+        .poll(
+          () =>
+            page.$$eval('#consoleOutput .console-message', (nodes) => nodes.map((n) => n.textContent ?? '')),
+          { timeout: 20_000 },
+        )
+        .toEqual(expect.arrayContaining([expect.stringContaining('tiny fabric game up')]));
+
+      await page.locator('#consoleViewLog').click();
+      await expect.poll(() => consoleWindow(page) !== undefined, { timeout: 20_000 }).toBe(true);
+      const consolePage = consoleWindow(page)!;
+      await expect
+        .poll(() => consolePage.$$eval('.line .message', (nodes) => nodes.map((n) => n.textContent ?? '')), {
+          timeout: 20_000,
+        })
+        .toEqual(expect.arrayContaining([expect.stringContaining('tick')]));
+
+      await page.bringToFront();
+      await page.locator('#instancesBtn').click();
+      await expect.poll(() => page.locator('.instance-row').count(), { timeout: 20_000 }).toBe(1);
+      expect(await page.textContent('.instance-name')).toBe('Fabric Road');
+      await page.screenshot({ path: join(screenshotDir, 'app-running-instances.png') });
+      await page.locator('.instance-kill').click();
+      await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 20_000 }).toBe(false);
+      await expect.poll(() => page.locator('.instance-row').count(), { timeout: 20_000 }).toBe(0);
+      await page.locator('#instancesClose').click();
+      expect(await card.locator('.profile-play').isEnabled()).toBe(true);
+      expect(await page.getAttribute('#profileGrid', 'class')).not.toContain('busy');
+
+      // a normal exit: the card goes back to idle
+      setGame('run');
+      await card.locator('.profile-play').click();
+      await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
+      setGame('exit');
+      await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 20_000 }).toBe(false);
+      expect(await page.textContent('#consoleStatus')).toMatch(/closed|exited/i);
+      expect(await card.locator('.profile-play').getAttribute('class')).not.toContain('is-loading');
+
+      // a crash: the toast opens the report with its analysis
+      setGame('crash');
+      await card.locator('.profile-play').click();
+      const toast = page.locator('.toast-crash');
+      await expect.poll(() => toast.count(), { timeout: 60_000 }).toBe(1);
+      await toast.locator('button', { hasText: 'Open crash log' }).click();
+      await expect.poll(() => page.locator('#crashReportModal').isVisible()).toBe(true);
+      expect(await page.textContent('#crashReportTitle')).toBe('Fabric Road crashed');
+      expect(await page.textContent('#crashReportMeta')).toMatch(/^Exit code 1 - /);
+      expect(await page.textContent('#crashReportSummary')).toBe('Minecraft ran out of memory.');
+      expect(await page.locator('.crash-fix').count()).toBeGreaterThan(0);
+      await page.screenshot({ path: join(screenshotDir, 'app-crash-report.png') });
+    } catch (error) {
+      await fail(error);
+    }
+  });
+});
