@@ -17,7 +17,7 @@ import {
   repairResultText,
 } from './crash-rules';
 import { applyProfileUpdate, type ProfilesAnswer } from './grid';
-import { launchProfile } from './launch';
+import { isLaunchStarting, launchProfile } from './launch';
 
 const TOAST_LIFETIME_MS = 30000;
 const TOAST_LEAVE_MS = 220;
@@ -120,7 +120,8 @@ export function renderCrashFixes(report: CrashReport): void {
   status.textContent = '';
   status.classList.remove('is-error');
   part('crashReportFixes').hidden = fixes.length === 0;
-  part<HTMLButtonElement>('crashReportRelaunch').disabled = !page.signedIn || page.launchInProgress;
+  part<HTMLButtonElement>('crashReportRelaunch').disabled =
+    !page.signedIn || page.launchInProgress || isLaunchStarting();
   for (const fix of fixes) {
     const label = crashFixButtonLabel(fix.kind);
     const button = el('button', {

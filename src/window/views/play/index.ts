@@ -42,3 +42,5 @@ export {
 export { renderProfileGrid, applyProfileUpdate, fillVersionSelect, flashProfileStatus } from './grid';
 export { applyProfilesResult, pruneExpandedFolders, showDragOverlay, hideDragOverlay } from './folders';
 export { openContentForProfile, confirmDeleteProfile } from './card-menu';
+/** The party panel keeps `hostsPartyWithMembers` here; the Play labels follow it on the next paint. */
+export { playState } from './play-state';
