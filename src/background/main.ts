@@ -66,7 +66,11 @@ function realDeps(): LauncherDeps {
     overlayHotkey: () => getLauncherSettings().overlayHotkey,
     accentColor: () => getLauncherSettings().accentColor,
   });
-  setSettingsHooks({ closeDesktopNotification });
+  setSettingsHooks({
+    closeDesktopNotification,
+    // Presence reads the privacy switches each time it is built: send it again at once.
+    onPrivacyChanged: () => void publishPresence(false).catch(() => undefined),
+  });
   return {
     lifetime,
     hotkeys,

@@ -91,7 +91,9 @@ function addEntry(entry: LaunchLogEntry): void {
     line.append(part);
   }
   line.dataset.copy = copyLine(time, level, String(entry.message ?? ''));
-  line.hidden = !lineMatchesFilter(line.textContent ?? '', filter.value);
+  // The filter reads the line as shown: time, level and message apart.
+  line.dataset.text = `${time} ${level.toUpperCase()} ${String(entry.message ?? '')}`;
+  line.hidden = !lineMatchesFilter(line.dataset.text, filter.value);
   output.append(line);
   if (pinned) output.scrollTop = output.scrollHeight;
 }
@@ -166,7 +168,7 @@ function poll(): void {
 
 filter.addEventListener('input', () => {
   for (const line of output.querySelectorAll<HTMLElement>('.line')) {
-    line.hidden = !lineMatchesFilter(line.textContent ?? '', filter.value);
+    line.hidden = !lineMatchesFilter(line.dataset.text ?? '', filter.value);
   }
 });
 

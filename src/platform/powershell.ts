@@ -20,7 +20,7 @@ export type PowerShellRunner = (script: string) => Promise<string>;
 
 const MAX_OUTPUT = 1048576;
 
-let runner: PowerShellRunner = async (script) => {
+const realRunner: PowerShellRunner = async (script) => {
   const result = await runCommand(
     'powershell.exe',
     ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script],
@@ -31,10 +31,11 @@ let runner: PowerShellRunner = async (script) => {
   );
   return result.stdout;
 };
+let runner = realRunner;
 
 /** Tests on other platforms drive the parsing through a fake runner. */
 export function setPowerShellRunner(next: PowerShellRunner | null): void {
-  runner = next ?? runner;
+  runner = next ?? realRunner;
 }
 
 export async function runPowerShellJson(script: string): Promise<unknown> {

@@ -59,7 +59,7 @@ describe('freedesktop trash', () => {
     await expect(moveToTrash(join(home.home, 'nothing'))).rejects.toThrow();
   });
 
-  it('writes the info in the spec layout with the path percent-encoded', () => {
+  it('writes the info in the freedesktop layout with the path percent-encoded', () => {
     expect(trashInfo('/home/u/My World%', new Date(2024, 0, 2, 3, 4, 5))).toBe(
       '[Trash Info]\nPath=/home/u/My%20World%25\nDeletionDate=2024-01-02T03:04:05\n',
     );

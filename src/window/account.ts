@@ -30,6 +30,7 @@ import {
 import { page } from './state';
 import { showToast } from './toasts';
 import { hideTooltip } from './tooltips';
+import { refreshPlayButtons } from './views/play';
 
 export interface MinecraftAccountEntry {
   name: string;
@@ -244,6 +245,7 @@ export function showSignedIn(
   if (options.loadCapes ?? true) loadCapes(true);
   else renderCapesList();
   refreshProfileGridState();
+  refreshPlayButtons();
   updateOnboardingCard();
 
   forgetSocialBanOfPreviousAccount();
@@ -290,6 +292,7 @@ export function showSignedOut(): void {
   avatar.classList.remove('has-image');
   void loadMinecraftAccounts();
   refreshProfileGridState();
+  refreshPlayButtons();
   updateOnboardingCard();
   resetSocialStateForSignOut();
   parkedJoin.request = null;

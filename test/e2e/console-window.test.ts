@@ -64,6 +64,9 @@ describe.runIf(existsSync(join(dist, 'console', 'index.html')))('console window'
     await page.waitForFunction(() => document.getElementById('badge')?.textContent === 'Not running');
     await page.fill('#filter', 'nothing like it');
     expect(await page.isHidden('.line.error')).toBe(true);
+    // The filter reads the line as shown, the level and the message apart.
+    await page.fill('#filter', '  error <B>NOT ');
+    expect(await page.isVisible('.line.error')).toBe(true);
 
     finishLaunchRecord('crashed', 1);
     await openLogWindow(record.id);

@@ -227,6 +227,14 @@ describe('the play request', () => {
     expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: false });
     setLaunchSession(null);
     expect(await invoke('minecraft:play', 'missing')).toEqual({ success: false, message: 'Profile not found.' });
+    // A second Play while the first is still preparing (no worker yet) is refused too.
+    const answers = await Promise.all([invoke('minecraft:play', profile.id), invoke('minecraft:play', profile.id)]);
+    expect(answers).toEqual([
+      { success: true, message: 'Minecraft launch started.' },
+      { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' },
+    ]);
+    await untilClosed();
+    expect(readLaunchHistory().map((r) => r.status)).toEqual(['closed']);
     forgetCurrentAccountForTests();
     expect(await invoke('minecraft:play', profile.id)).toEqual({ success: false, message: 'Sign in with Microsoft first.' });
   });

@@ -530,4 +530,86 @@ describe('Play view', () => {
     await expect.poll(() => page.locator('#logsOutput .logs-line').count()).toBe(300);
     expect(await page.textContent('#logsFilterCount')).toBe('300 lines');
   });
+
+  it('turns the Play buttons of a grid painted while signed out on at sign-in and off again at sign-out', async () => {
+    const fake = new FakeLauncher();
+    fake.addProfile('Painted Early');
+    harness = await openMainPage(browser, {
+      ...fake.handlers(),
+      restoreSession: () => ({ success: false }),
+      login: () => ({ success: true, name: 'Steve', uuid: '0123456789abcdef0123456789abcdef' }),
+      minecraftAccounts: () => ({ success: true, accounts: [] }),
+      logout: () => ({ success: true }),
+    });
+    const page = harness.page;
+    const play = page.locator('.profile-card .profile-play');
+    await expect.poll(() => play.count()).toBe(1);
+    const state = async () => ({
+      disabled: await play.isDisabled(),
+      tip: (await play.getAttribute('title')) ?? (await play.getAttribute('data-tooltip')),
+    });
+    expect(await state()).toEqual({ disabled: true, tip: 'Sign in to play' });
+
+    await page.click('#login');
+    await expect.poll(() => page.isVisible('#accountChip')).toBe(true);
+    expect(await state()).toEqual({ disabled: false, tip: 'Play' });
+    await page.click('#logout');
+    await expect.poll(() => page.isVisible('#login')).toBe(true);
+    expect(await state()).toEqual({ disabled: true, tip: 'Sign in to play' });
+  });
+
+  it.each([
+    {
+      secondMove: 'accepted',
+      expected: {
+        status: 'Grouped "Alpha" and "Beta" into New Folder 3 - right-click it to rename.',
+        toast: '',
+      },
+    },
+    {
+      secondMove: 'refused',
+      expected: {
+        // the drag start's own note stays; the grouping sentence is not claimed
+        status: 'Preparing "Beta" to share - folder moves still work now.',
+        toast: 'Close Minecraft first - "Beta" is running.',
+      },
+    },
+  ])(
+    'groups two cards dropped on each other into a new folder when the second move is $secondMove',
+    async ({ secondMove, expected }) => {
+      const fake = new FakeLauncher();
+      const alpha = fake.addProfile('Alpha');
+      const beta = fake.addProfile('Beta');
+      const base = fake.handlers();
+      base.createFolder('New Folder', null, null);
+      base.createFolder('new folder 2', null, null);
+      harness = await openMainPage(browser, {
+        ...base,
+        setProfileFolder: (id: unknown, folderId: unknown) => {
+          if (secondMove === 'refused' && id === beta.id)
+            return { success: false, message: 'Close Minecraft first - "Beta" is running.', ...fake.lists() };
+          return base.setProfileFolder(id, folderId);
+        },
+      });
+      const page = harness.page;
+      await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
+      await settle(page, 900);
+
+      await page.dragAndDrop('.profile-card:has-text("Beta")', '.profile-card:has-text("Alpha")');
+      await expect.poll(() => callsOf('setProfileFolder').length).toBe(2);
+      const created = callsOf('createFolder');
+      expect(created.map((call) => call.args)).toEqual([['New Folder 3', null, null]]);
+      const folder = fake.folders.find((entry) => entry.name === 'New Folder 3')!;
+      expect(callsOf('setProfileFolder').map((call) => call.args)).toEqual([
+        [alpha.id, folder.id],
+        [beta.id, folder.id],
+      ]);
+      await expect
+        .poll(() => page.locator('.folder-tile.is-expanded .folder-name').textContent())
+        .toBe('New Folder 3');
+      expect(await page.textContent('#profileStatus')).toBe(expected.status);
+      if (expected.toast) await expect.poll(() => page.textContent('#toasts')).toContain(expected.toast);
+      else expect(await page.locator('.toast-error').count()).toBe(0);
+    },
+  );
 });

@@ -156,6 +156,7 @@ describe('links wait for the main page', () => {
   it.each([
     ['zizururerorore://joindirect?host=a.example.org&game=MineCraft&listing=abc', 'direct'],
     ['zizururerorore://joindirect?host=a.example.org', 'direct'],
+    ['zizururerorore://JoinDirect?host=a.example.org', 'direct'],
     ['zizururerorore://joindirect?host=a.example.org&game=terraria', undefined],
     ['https://join?host=a.example.org', undefined],
     ['zizururerorore://join?host=a.example.org&port=70000', undefined],

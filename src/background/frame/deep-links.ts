@@ -130,7 +130,8 @@ export async function handleDeepLink(url: string): Promise<void> {
     }
     if (parsed.protocol !== `${URL_SCHEME}:`) return;
     const query = parsed.searchParams;
-    switch (parsed.host) {
+    // Host names are case-insensitive; only the special web schemes get them lowered by the parser.
+    switch (parsed.host.toLowerCase()) {
       case 'play':
         queuePlayProfile(query.get('profile'));
         return;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHotkeys } from '../../platform/hotkeys';
 import { FakeLifetime } from '../../platform/lifetime/fake';
@@ -7,6 +8,7 @@ import { resetRegistryForTests, sendCommand } from './bridge/registry';
 import { resetDeepLinksForTests } from './deep-links';
 import { resetLifecycleForTests, startLauncher, type LauncherDeps } from './lifecycle';
 import { setLogSink } from './log';
+import { logFilePath, startLogFile, stopLogFile } from './log-file';
 import { getOverlayWindow, registerWindowChannels, resetWindowsForTests, toggleOverlay } from './windows';
 
 interface Harness {
@@ -224,6 +226,35 @@ describe('windows', () => {
     expect(h.order).toContain('beforeQuit');
     expect(h.order).toContain('log Launcher will quit.');
     expect(h.toolkit.shutDown).toBe(true);
+  });
+
+  it('quits when the last window closes, whoever opened it, and not while another is open', async () => {
+    const h = harness();
+    await startLauncher(h.deps);
+    const consoleWindow = await h.toolkit.createWindow({
+      label: 'renderer:minecraft-console',
+      width: 900,
+      height: 600,
+    });
+    mainWindow(h.toolkit).close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.lifetime.quitCount).toBe(0);
+    consoleWindow.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.lifetime.quitCount).toBe(1);
+  });
+
+  it('logs the ends of renderer and browser processes under their app sources', async () => {
+    const h = harness();
+    await startLauncher(h.deps);
+    startLogFile('');
+    h.toolkit.processGone({ process: 'renderer', reason: 'crashed', exitCode: 133 });
+    h.toolkit.processGone({ process: 'child', reason: 'abnormal-exit', type: 'Browser', name: 'Chromium' });
+    stopLogFile();
+    expect(readFileSync(logFilePath(), 'utf8').replace(/^\[[^\]]+\] /gm, '')).toBe(
+      '[ERROR] [app:renderer] process gone: reason=crashed exitCode=133   \n' +
+        '[ERROR] [app:child-process] process gone: reason=abnormal-exit exitCode=unknown type=Browser name=Chromium \n',
+    );
   });
 
   it('closing a notice window before the main window exists does not quit', async () => {

@@ -11,14 +11,8 @@ import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 import { clearDragExports } from './file-helpers';
 import { handleLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
-import {
-  createMainWindow,
-  focusMainWindow,
-  getToolkit,
-  setMainWindowHooks,
-  setToolkit,
-  trimMemoryCaches,
-} from './windows';
+import { logProcessGone } from './page-diagnostics';
+import { createMainWindow, focusMainWindow, getToolkit, setToolkit, trimMemoryCaches } from './windows';
 
 const log = createLogger('main');
 
@@ -59,6 +53,7 @@ let deps: LauncherDeps | null = null;
 let startupComplete = false;
 let trimTimer: NodeJS.Timeout | null = null;
 let quitting: Promise<void> | null = null;
+let toolkitListeners: (() => void)[] = [];
 
 export function isStartupComplete(): boolean {
   return startupComplete;
@@ -125,7 +120,12 @@ export async function startLauncher(next: LauncherDeps): Promise<'running' | 'ex
 
   const toolkit = await next.createToolkit(engineSwitches);
   setToolkit(toolkit);
-  setMainWindowHooks({ onAllWindowsClosed });
+  toolkitListeners = [
+    toolkit.onProcessGone(({ process: kind, ...details }) =>
+      logProcessGone(kind === 'renderer' ? 'app:renderer' : 'app:child-process', details),
+    ),
+    toolkit.onAllWindowsClosed(onAllWindowsClosed),
+  ];
   next.wireChannels();
   await onAppReady(next, ownArgs);
   return 'running';
@@ -203,6 +203,7 @@ export async function relaunchApplication(): Promise<void> {
 
 /** For tests: forgets the running launcher. */
 export function resetLifecycleForTests(): void {
+  for (const remove of toolkitListeners.splice(0)) remove();
   if (trimTimer) clearInterval(trimTimer);
   trimTimer = null;
   deps = null;

@@ -40,12 +40,22 @@ export function writeSecureJson(path: string, value: unknown): void {
 
 /** Temporary sibling, flush, rename: a reader sees the old or the new file, never half of one. */
 export function writeFileAtomic(path: string, data: Buffer | string, temporary = `${path}.tmp`): void {
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
   const fd = openSync(temporary, 'w');
   try {
-    writeSync(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
+    writeAll(fd, bytes);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
   renameSync(temporary, path);
+}
+
+/** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
+export function writeAll(fd: number, bytes: Uint8Array): void {
+  for (let done = 0; done < bytes.byteLength; ) {
+    const written = writeSync(fd, bytes, done, bytes.byteLength - done);
+    if (written <= 0) throw new Error('The disk took no more bytes.');
+    done += written;
+  }
 }

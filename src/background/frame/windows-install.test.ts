@@ -10,6 +10,8 @@ import {
   type Shortcut,
   type ShortcutFiles,
 } from './windows-install';
+import { setPowerShellRunner } from '../../platform/powershell';
+import { setLogSink } from './log';
 
 let root: string;
 beforeEach(() => {
@@ -107,6 +109,31 @@ describe('install folders and shortcuts', () => {
       [join(desktop, 'custom-icon.lnk')]: { target: layout.stub, workingFolder: join(root, 'install') },
     });
     expect(readFileSync(stubCopy, 'utf8')).toBe('stub');
+  });
+
+  it('reports a shortcut that PowerShell could not save as not repaired', async () => {
+    const layout = layoutWithStub();
+    const desktop = join(root, 'profile', 'Desktop');
+    mkdirSync(desktop, { recursive: true });
+    writeFileSync(join(desktop, 'old.lnk'), '');
+    const oldTarget = join(root, 'install', 'app-1.0.0', 'Tarnel.exe');
+    // Reading works; the save fails, so the script never prints its true.
+    setPowerShellRunner(async (script) =>
+      script.includes('.Save()') ? '' : JSON.stringify({ target: oldTarget, icon: '' }),
+    );
+    const lines: string[] = [];
+    setLogSink((level, _source, args) => lines.push(`${level} ${String(args[0])}`));
+    try {
+      await repairWindowsShortcuts({
+        layout,
+        env: { USERPROFILE: join(root, 'profile') },
+        stubCopy: join(root, 'appdata', 'execution-stub.exe'),
+      });
+    } finally {
+      setPowerShellRunner(null);
+      setLogSink(null);
+    }
+    expect(lines).toEqual([`WARN Could not repair the shortcut ${join(desktop, 'old.lnk')}:`]);
   });
 
   it('restores a stub that an interrupted update removed', async () => {

@@ -119,11 +119,13 @@ export const powerShellShortcuts: ShortcutFiles = {
   },
   async write(path, shortcut) {
     const icon = shortcut.icon ? `$s.IconLocation = ${powerShellQuote(`${shortcut.icon},0`)}; ` : '';
-    await runPowerShellJson(
+    // The script prints true only once the shortcut was saved; anything else is a failed rewrite.
+    const saved = await runPowerShellJson(
       `$s = (New-Object -ComObject WScript.Shell).CreateShortcut(${powerShellQuote(path)}); ` +
         `$s.TargetPath = ${powerShellQuote(shortcut.target)}; $s.WorkingDirectory = ${powerShellQuote(shortcut.workingFolder)}; ` +
         `${icon}$s.Save(); 'true'`,
     );
+    if (saved !== true) throw new Error('PowerShell could not save the shortcut.');
   },
 };
 

@@ -97,25 +97,6 @@ export function mainWindowPage(dist = distFolder()): string {
   return existsSync(join(dist, MAIN_WINDOW_PAGE)) ? MAIN_WINDOW_PAGE : FRAME_CHECK_PAGE;
 }
 
-export interface MainWindowHooks {
-  /** Closing the last window quits (once start-up is complete). */
-  onAllWindowsClosed(): void;
-}
-let hooks: MainWindowHooks = { onAllWindowsClosed: () => undefined };
-
-export function setMainWindowHooks(next: MainWindowHooks): void {
-  hooks = next;
-}
-
-function watchLastWindow(win: WindowHandle): void {
-  win.on((event) => {
-    if (event.type !== 'closed') return;
-    queueMicrotask(() => {
-      if ((toolkit?.windows() ?? []).every((w) => w.isDestroyed())) hooks.onAllWindowsClosed();
-    });
-  });
-}
-
 export async function createMainWindow(): Promise<WindowHandle> {
   const tk = getToolkit();
   const win = await tk.createWindow({
@@ -149,7 +130,6 @@ export async function createMainWindow(): Promise<WindowHandle> {
         return;
     }
   });
-  watchLastWindow(win);
   win.loadPage(mainWindowPage()).catch((error) => log.error('Main window failed to load:', error));
   log.info('Main window created.');
   return win;
@@ -199,7 +179,6 @@ async function createOverlayWindow(): Promise<WindowHandle> {
       overlayShowPending = false;
     }
   });
-  watchLastWindow(win);
   win.loadPage(OVERLAY_PAGE).catch((error) => log.error('Party overlay failed to load:', error));
   return win;
 }
@@ -309,6 +288,5 @@ export function resetWindowsForTests(): void {
   overlayShowPending = false;
   creatingOverlay = null;
   closeDesktopNotification();
-  hooks = { onAllWindowsClosed: () => undefined };
   diagnostics = () => undefined;
 }

@@ -2,6 +2,9 @@
 // process list, dialogs, windows, loader builds, shortcuts). Each has the least behaviour that
 // works today; the owning subsystem installs its own with `setProfileHooks`.
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
+import { isProfileRunning } from '../frame/file-helpers';
+import { getMainWindow } from '../frame/windows';
+import { showOpenDialog } from '../../platform/dialogs';
 
 export interface ShortcutSpec {
   path: string;
@@ -40,11 +43,19 @@ export interface ProfileHooks {
 
 const defaults: ProfileHooks = {
   applyProfileDefaults: async () => {},
-  isProfileRunning: async () => false,
+  // The shared process test: false until the running-instances lister is plugged in there.
+  isProfileRunning: (profileId) => isProfileRunning(profileId),
   forgetPackOwnership: () => {},
   forgetContentInstallTarget: () => {},
-  hasMainWindow: () => false,
-  chooseImageFile: async () => null,
+  hasMainWindow: () => getMainWindow() !== null,
+  chooseImageFile: async (title, extensions) => {
+    const picked = await showOpenDialog({
+      title,
+      properties: ['openFile'],
+      filters: [{ name: 'Images', extensions: [...extensions] }],
+    });
+    return picked.canceled ? null : (picked.filePaths[0] ?? null);
+  },
   launcherStubPath: () => null,
   writeShortcut: async (spec) => (await import('./shortcut')).writeWindowsShortcut(spec),
   loaderBuilds: async () => {

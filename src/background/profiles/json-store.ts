@@ -14,11 +14,11 @@ import {
   rmSync,
   unlinkSync,
   writeFileSync,
-  writeSync,
 } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { dataRoot } from '../frame/paths';
 import { createLogger } from '../frame/log';
+import { writeAll } from '../frame/secure-json';
 
 const log = createLogger('main');
 
@@ -95,7 +95,7 @@ function toError(error: unknown): Error {
 function writeFlushed(path: string, text: string): void {
   const fd = openSync(path, 'w');
   try {
-    writeSync(fd, Buffer.from(text, 'utf8'));
+    writeAll(fd, Buffer.from(text, 'utf8'));
     fsyncSync(fd);
   } finally {
     closeSync(fd);

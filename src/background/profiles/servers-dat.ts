@@ -1,6 +1,6 @@
 // The profile's multiplayer server list. Every tag of every entry is carried along, so an edit
 // changes only what it means to. A file that exists but cannot be read is never replaced by an edit.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import {
   TAG_BYTE,
   TAG_COMPOUND,
@@ -47,16 +47,19 @@ export function openServersDat(path: string): ServersDatDocument {
     gzipped: false,
     readable: true,
   };
-  // An empty file holds no list to lose: it opens as a new one.
-  if (existsSync(path) && statSync(path).size > 0) {
+  if (existsSync(path)) {
     try {
-      const parsed = parseNbtBytes(readFileSync(path));
-      document.gzipped = parsed.gzipped;
-      if (parsed.root) {
-        document.rootName = parsed.root.name;
-        document.entries = parsed.root.value as NbtTag[];
-      } else {
-        document.readable = false;
+      const bytes = readFileSync(path);
+      // An empty file holds no list to lose: it opens as a new one.
+      if (bytes.byteLength > 0) {
+        const parsed = parseNbtBytes(bytes);
+        document.gzipped = parsed.gzipped;
+        if (parsed.root) {
+          document.rootName = parsed.root.name;
+          document.entries = parsed.root.value as NbtTag[];
+        } else {
+          document.readable = false;
+        }
       }
     } catch {
       document.readable = false;

@@ -183,6 +183,14 @@ describe('removeQuickJoinProfile', () => {
     expect(readProfiles().map((p) => p.id)).toEqual(['kept']);
     expect(pushes).toEqual(['profiles:changed']);
   });
+
+  it('removes it when the ended launch has already let go of its worker', () => {
+    writeProfiles([profile('quick', { quickJoin: true })]);
+    const ended = { terminate: () => {} };
+    setLaunchSession({ profileId: 'quick', worker: null, pid: null, started: false, startedAt: 0 });
+    expect(removeQuickJoinProfile('quick', ended)).toBe(true);
+    expect(readProfiles()).toEqual([]);
+  });
 });
 
 describe('listProfilesForPage', () => {

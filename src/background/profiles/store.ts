@@ -174,7 +174,9 @@ export function removeQuickJoinProfile(profileId: string, worker: unknown): bool
   const profile = findProfile(profileId);
   if (!profile || profile.quickJoin !== true) return false;
   const session = currentLaunchSession();
-  if (session && session.profileId === profileId && session.worker !== worker) return false;
+  // The ended launch has already let go of its worker; only a live one of another launch owns the profile.
+  if (session && session.profileId === profileId && session.worker !== null && session.worker !== worker)
+    return false;
   let removed = false;
   try {
     removed = deleteProfileRecord(profileId);

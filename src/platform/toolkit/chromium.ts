@@ -12,6 +12,7 @@ import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chr
 import type {
   Bounds,
   BridgeCallHandler,
+  ProcessGone,
   Toolkit,
   WindowEvent,
   WindowHandle,
@@ -121,7 +122,10 @@ class ChromiumWindow implements WindowHandle {
       this.emit({ type: 'console', level, text: message.text() });
     });
     page.on('pageerror', (error) => this.emit({ type: 'page-error', message: error.message }));
-    page.on('crash', () => this.emit({ type: 'crashed' }));
+    page.on('crash', () => {
+      this.owner.reportProcessGone({ process: 'renderer', reason: 'crashed' });
+      this.emit({ type: 'crashed' });
+    });
     page.on('close', () => this.markClosed());
   }
 
@@ -337,6 +341,9 @@ export class ChromiumToolkit implements Toolkit {
   private creating: Promise<unknown> = Promise.resolve();
   private adopting = false;
   private workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+  private readonly allClosedListeners = new Set<() => void>();
+  private readonly processGoneListeners = new Set<(gone: ProcessGone) => void>();
+  private shuttingDown = false;
 
   constructor(private readonly options: ChromiumToolkitOptions) {}
 
@@ -370,6 +377,15 @@ export class ChromiumToolkit implements Toolkit {
       });
       await this.prepareContext(context);
       context.on('close', () => {
+        // The browser went away without being asked to: its process ended under us.
+        if (!this.shuttingDown) {
+          this.reportProcessGone({
+            process: 'child',
+            reason: 'abnormal-exit',
+            type: 'Browser',
+            name: 'Chromium',
+          });
+        }
         for (const win of [...this.open.values()]) win.markClosed();
         this.context = null;
         this.starting = null;
@@ -565,9 +581,36 @@ export class ChromiumToolkit implements Toolkit {
 
   forget(win: ChromiumWindow): void {
     this.open.delete(win.id);
+    if (this.open.size > 0) return;
+    // After the closed window's own listeners ran, and only if no window opened meanwhile.
+    queueMicrotask(() => {
+      if (this.open.size > 0) return;
+      for (const listener of [...this.allClosedListeners]) listener();
+    });
+  }
+
+  onAllWindowsClosed(listener: () => void): () => void {
+    this.allClosedListeners.add(listener);
+    return () => this.allClosedListeners.delete(listener);
+  }
+
+  onProcessGone(listener: (gone: ProcessGone) => void): () => void {
+    this.processGoneListeners.add(listener);
+    return () => this.processGoneListeners.delete(listener);
+  }
+
+  reportProcessGone(gone: ProcessGone): void {
+    for (const listener of [...this.processGoneListeners]) {
+      try {
+        listener(gone);
+      } catch {
+        // A listener's fault must not stop the others.
+      }
+    }
   }
 
   async shutdown(): Promise<void> {
+    this.shuttingDown = true;
     const context = this.context ?? (await this.starting?.catch(() => null));
     if (context) await context.close().catch(() => undefined);
   }

@@ -6,6 +6,7 @@ import { isBridgeCallAllowed } from './app-files';
 import type {
   Bounds,
   BridgeCallHandler,
+  ProcessGone,
   Toolkit,
   WindowEvent,
   WindowHandle,
@@ -47,7 +48,11 @@ export class FakeWindow implements WindowHandle {
   }
 
   emit(event: WindowEvent): void {
-    if (event.type === 'closed') this.destroyed = true;
+    if (event.type === 'closed') {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      this.owner.forget(this);
+    }
     for (const listener of [...this.listeners]) listener(event);
   }
 
@@ -105,8 +110,6 @@ export class FakeWindow implements WindowHandle {
     this.minimized = false;
   }
   close(): void {
-    if (this.destroyed) return;
-    this.owner.forget(this);
     this.emit({ type: 'closed' });
   }
   getBounds(): Bounds {
@@ -167,6 +170,8 @@ export class FakeToolkit implements Toolkit {
   private handler: BridgeCallHandler | null = null;
   private readonly open = new Map<string, FakeWindow>();
   private counter = 0;
+  private readonly allClosedListeners = new Set<() => void>();
+  private readonly processGoneListeners = new Set<(gone: ProcessGone) => void>();
 
   async createWindow(options: WindowOptions): Promise<FakeWindow> {
     const win = new FakeWindow(`w${++this.counter}`, options, this);
@@ -181,6 +186,26 @@ export class FakeToolkit implements Toolkit {
 
   forget(win: FakeWindow): void {
     this.open.delete(win.id);
+    if (this.open.size > 0) return;
+    queueMicrotask(() => {
+      if (this.open.size > 0) return;
+      for (const listener of [...this.allClosedListeners]) listener();
+    });
+  }
+
+  onAllWindowsClosed(listener: () => void): () => void {
+    this.allClosedListeners.add(listener);
+    return () => this.allClosedListeners.delete(listener);
+  }
+
+  onProcessGone(listener: (gone: ProcessGone) => void): () => void {
+    this.processGoneListeners.add(listener);
+    return () => this.processGoneListeners.delete(listener);
+  }
+
+  /** The browser reports the end of one of its processes. */
+  processGone(gone: ProcessGone): void {
+    for (const listener of [...this.processGoneListeners]) listener(gone);
   }
 
   setBridgeHandler(handler: BridgeCallHandler): void {

@@ -92,6 +92,16 @@ export interface WindowHandle {
   on(listener: (event: WindowEvent) => void): () => void;
 }
 
+/** The end of one of the browser's processes: a page's renderer or the browser's own process. */
+export interface ProcessGone {
+  process: 'renderer' | 'child';
+  reason: string;
+  exitCode?: number | string | null;
+  type?: string;
+  name?: string;
+  serviceName?: string;
+}
+
 export interface BridgeCallSource {
   window: WindowHandle;
   frameUrl: string;
@@ -112,6 +122,10 @@ export interface Toolkit {
   clearCookies?(host: string): Promise<void>;
   /** Work area of the display under the pointer. */
   cursorDisplayWorkArea(): Bounds;
+  /** Called once the last open window has closed (every window, whoever opened it). Returns the remover. */
+  onAllWindowsClosed(listener: () => void): () => void;
+  /** Ends of renderer processes and of the browser's own process. Returns the remover. */
+  onProcessGone(listener: (gone: ProcessGone) => void): () => void;
   /** Closes every window and the browser. */
   shutdown(): Promise<void>;
 }

@@ -23,9 +23,19 @@ export function pathForms(path: string): string[] {
   return [...new Set([path, path.replace(/\\/g, '/')])];
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * True when the command line holds the folder as a whole path: ".../my-pack" must not match a
+ * game running from ".../my-pack-2".
+ */
 export function commandLineHolds(commandLine: string, path: string): boolean {
-  const line = commandLine.replace(/\\/g, '/');
-  return pathForms(path).some((form) => commandLine.includes(form) || line.includes(form.replace(/\\/g, '/')));
+  const folder = path.replace(/\\/g, '/').replace(/\/+$/, '');
+  if (folder === '') return false;
+  const pattern = new RegExp(`${escapeRegExp(folder)}(?=$|[/\\s"':;,=])`);
+  return pattern.test(commandLine.replace(/\\/g, '/'));
 }
 
 const CLOCK_TICKS = 100;
@@ -155,7 +165,7 @@ export async function listGameProcesses(dataRoot: string): Promise<GameProcess[]
 /** The first game process whose command line holds the instance folder. */
 export async function findGamePid(instancePath: string, dataRoot: string): Promise<number | null> {
   if (process.platform === 'win32') {
-    const match = (await windowsJavaProcesses(instancePath))[0];
+    const match = (await windowsJavaProcesses(instancePath)).find((p) => commandLineHolds(p.commandLine, instancePath));
     return match?.pid ?? null;
   }
   const match = (await listGameProcesses(dataRoot)).find((p) => commandLineHolds(p.commandLine, instancePath));

@@ -8,6 +8,7 @@ import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createProfileRecord, findProfile } from '../../profiles';
 import { readLaunchHistory, resetLaunchHistoryForTests, startLaunchRecord } from '../history/launch-history';
 import { setLaunchSession } from '../session';
+import { commandLineHolds } from './game-processes';
 import { gameStats, killInstance, listRunningGameInstances, stopGame } from './running-instances';
 
 const SLEEPER = 'public class Sleep { public static void main(String[] a) throws Exception { Thread.sleep(60000); } }';
@@ -81,5 +82,17 @@ describe.runIf(process.platform === 'linux')('running games on Linux', () => {
     expect(await killInstance(process.pid)).toEqual({ success: false, message: 'Minecraft instance not found.' });
     expect(await killInstance(-3)).toEqual({ success: false, message: 'Invalid Minecraft process.' });
     expect(await killInstance(pid)).toEqual({ success: true, message: `Minecraft process ${pid} closed.` });
+  });
+});
+
+describe('commandLineHolds', () => {
+  it.each([
+    ['java -cp x --gameDir /r/.zizururerorore/my-pack --width 1', '/r/.zizururerorore/my-pack', true],
+    ['java --gameDir /r/.zizururerorore/my-pack-2 --width 1', '/r/.zizururerorore/my-pack', false],
+    ['java -Djava.library.path=/r/.zizururerorore/my-pack/natives', '/r/.zizururerorore/my-pack', true],
+    ['javaw.exe --gameDir "C:\\Users\\s\\.zizururerorore\\pack"', 'C:\\Users\\s\\.zizururerorore\\pack', true],
+    ['java --gameDir /r/.zizururerorore/pack', '/r/.zizururerorore/pack/', true],
+  ])('%s holds %s: %s', (line, folder, expected) => {
+    expect(commandLineHolds(line, folder)).toBe(expected);
   });
 });

@@ -50,6 +50,7 @@ import { G1_ARGUMENTS, launchMemory, newestClientJar, quickPlayArguments } from 
 import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
 
 const log = createLogger('launcher');
+let playPending = false;
 
 export interface PlayResult {
   success: boolean;
@@ -96,11 +97,12 @@ export async function handlePlayRequest(
   serverNameArg?: unknown,
   worldNameArg?: unknown,
 ): Promise<PlayResult> {
-  let account: MinecraftAccount | null = getActiveAccount();
+  const account: MinecraftAccount | null = getActiveAccount();
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
   if (isLauncherBanned()) return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
-  // One game at a time: a second request would orphan the first game's session and playtime.
-  if (isAnyLaunchLive()) {
+  // One game at a time: a second request would orphan the first game's session and playtime,
+  // and so would one that arrives while the first is still preparing.
+  if (isAnyLaunchLive() || playPending) {
     return { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' };
   }
   void Promise.resolve()
@@ -138,6 +140,21 @@ export async function handlePlayRequest(
     }
   }
 
+  playPending = true;
+  try {
+    return await launchProfile(account, profile, serverAddress, serverName, worldName);
+  } finally {
+    playPending = false;
+  }
+}
+
+async function launchProfile(
+  account: MinecraftAccount,
+  profile: ProfileRecord,
+  serverAddress: string,
+  serverName: string,
+  worldName: string,
+): Promise<PlayResult> {
   const startedAt = Date.now();
   const context = { profileId: profile.id, profileName: profile.name };
   const system = (message: string, level: 'system' | 'warn' | 'error' = 'system') =>
@@ -165,7 +182,13 @@ export async function handlePlayRequest(
   else setGameLocation(null);
   startLaunchRecord(profile.id, profile.name, startedAt);
 
-  const quickPlay = quickPlayArguments(profile.version, isGameVersionAtLeast120(profile.version), parsed, parsed ? null : worldName || null);
+  // A server address that does not parse gives no quick play at all, not the world's.
+  const quickPlay = quickPlayArguments(
+    profile.version,
+    isGameVersionAtLeast120(profile.version),
+    parsed,
+    serverAddress ? null : worldName || null,
+  );
   let joinRecord: Parameters<typeof recordServerJoin>[0] | null = null;
   if (parsed) {
     const canonical = canonicalServerAddress(serverAddress) ?? parsed.host;
@@ -184,11 +207,6 @@ export async function handlePlayRequest(
     session.presenceMode = 'singleplayer';
     if (quickPlay.warning) system(quickPlay.warning, 'warn');
   }
-  setPresenceState(
-    session.presenceMode === 'server'
-      ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
-      : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
-  );
 
   try {
     let offline = false;
@@ -267,6 +285,11 @@ export async function handlePlayRequest(
     };
     system(
       `Starting Minecraft ${profile.version} (${profile.loader}) in launcher worker after ${((Date.now() - startedAt) / 1000).toFixed(1)}s.`,
+    );
+    setPresenceState(
+      session.presenceMode === 'server'
+        ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
+        : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
     );
     session.worker = startLaunchWorker(config, context, offline);
     if (joinRecord) recordServerJoin(joinRecord);

@@ -1,6 +1,6 @@
 // Steps before every launch that bring a profile's defaults and mods up to date. None of them
 // fails the launch: each logs what went wrong and the launch goes on.
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -46,6 +46,21 @@ function copyMissingEntries(from: string, to: string): number {
   return copied;
 }
 
+const PARTY_OPTION_FILES = ['options.txt', 'optionsof.txt', 'servers.dat'];
+
+/** A temporary party profile takes the default settings and keybinds, replacing its own. */
+function copyDefaultOptionsToPartyProfile(profile: ProfileRecord, defaults: string): boolean {
+  if (!profile.temporaryPartyId) return false;
+  let copied = false;
+  for (const name of PARTY_OPTION_FILES) {
+    if (!existsSync(join(defaults, name))) continue;
+    mkdirSync(profileGameFolder(profile.id), { recursive: true });
+    copyFileSync(join(defaults, name), join(profileGameFolder(profile.id), name));
+    copied = true;
+  }
+  return copied;
+}
+
 export async function ensureLaunchDefaults(profile: ProfileRecord, offline: boolean): Promise<void> {
   try {
     const folder = appDataFile('defaults');
@@ -53,7 +68,9 @@ export async function ensureLaunchDefaults(profile: ProfileRecord, offline: bool
     if (!existsSync(folder) && defaultMods.length === 0) return;
     const modded = isModdedLoader(profile.loader);
     let restored = 0;
+    let partyOptions = false;
     if (existsSync(folder)) {
+      partyOptions = copyDefaultOptionsToPartyProfile(profile, folder);
       for (const kind of ['resourcepacks', 'shaderpacks']) {
         restored += copyMissingEntries(join(folder, kind), profileContentFolder(profile.id, kind));
       }
@@ -82,6 +99,7 @@ export async function ensureLaunchDefaults(profile: ProfileRecord, offline: bool
         `Restored ${restored} missing default ${restored === 1 ? 'item' : 'items'} (mods, packs and worlds) to this profile.`,
       );
     }
+    if (partyOptions) logFor(profile, 'Applied default settings and keybinds to this party profile.');
   } catch (error) {
     log.error('Could not ensure launch defaults:', error);
   }

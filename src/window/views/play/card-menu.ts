@@ -452,9 +452,10 @@ export async function groupProfilesIntoNewFolder(dragged: ProfileView, target: P
     page.expandedFolderIds = [...page.expandedFolderIds, folderId];
   saveExpandedFolders();
   playState.openingFolderId = folderId;
-  // the move's own message names only one profile; the grouping sentence tells what happened
+  // the move's own message names only one profile; the grouping sentence tells what happened, but a
+  // refused move keeps its own reason
   applyProfilesResult(
-    answer ? { ...answer, message: undefined } : created,
+    answer ? (answer.success === false ? answer : { ...answer, message: undefined }) : created,
     `Grouped "${target.name}" and "${dragged.name}" into ${name} - right-click it to rename.`,
   );
   playState.openingFolderId = null;

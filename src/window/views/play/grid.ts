@@ -156,8 +156,32 @@ function buildCover(profile: ProfileView): HTMLElement {
   return cover;
 }
 
-function buildPlayButton(profile: ProfileView): HTMLButtonElement {
+/** The Play button's enabled state and tooltip, which follow the sign-in state. */
+function applyPlayButtonState(play: HTMLButtonElement, profile: ProfileView): void {
   const blocker = unlaunchableReason(profile);
+  const text = page.signedIn
+    ? (blocker ?? (playState.hostsPartyWithMembers ? 'Launch this profile for the whole party' : 'Play'))
+    : 'Sign in to play';
+  // a title not yet moved into the page's tooltip is replaced the same way
+  if (play.hasAttribute('title') || !play.hasAttribute('data-tooltip')) play.title = text;
+  else play.setAttribute('data-tooltip', text);
+  play.disabled = !page.signedIn || blocker !== null;
+}
+
+/**
+ * Signing in or out does not repaint the grid, but the Play buttons built before it must follow:
+ * a button built while signed out would otherwise stay disabled after the sign-in.
+ */
+export function refreshPlayButtons(): void {
+  for (const play of els().profileGrid.querySelectorAll<HTMLButtonElement>(
+    '.profile-play[data-profile-id]',
+  )) {
+    const profile = page.profileCache.find((candidate) => candidate.id === play.dataset.profileId);
+    if (profile) applyPlayButtonState(play, profile);
+  }
+}
+
+function buildPlayButton(profile: ProfileView): HTMLButtonElement {
   const party = playState.hostsPartyWithMembers;
   const play = el('button', {
     className: 'profile-play',
@@ -165,10 +189,7 @@ function buildPlayButton(profile: ProfileView): HTMLButtonElement {
   });
   play.innerHTML = icons.play;
   play.append(el('span', { className: 'profile-play-label', text: party ? 'Play for party' : 'Play' }));
-  play.title = page.signedIn
-    ? (blocker ?? (party ? 'Launch this profile for the whole party' : 'Play'))
-    : 'Sign in to play';
-  play.disabled = !page.signedIn || blocker !== null;
+  applyPlayButtonState(play, profile);
   if (profile.id === page.launchingProfileId) play.classList.add('is-loading');
   play.addEventListener('click', (event) => {
     event.stopPropagation();

@@ -39,7 +39,13 @@ export {
   showLaunchProgress,
   hideLaunchProgress,
 } from './launch';
-export { renderProfileGrid, applyProfileUpdate, fillVersionSelect, flashProfileStatus } from './grid';
+export {
+  renderProfileGrid,
+  applyProfileUpdate,
+  fillVersionSelect,
+  flashProfileStatus,
+  refreshPlayButtons,
+} from './grid';
 export { applyProfilesResult, pruneExpandedFolders, showDragOverlay, hideDragOverlay } from './folders';
 export { openContentForProfile, confirmDeleteProfile } from './card-menu';
 /** The party panel keeps `hostsPartyWithMembers` here; the Play labels follow it on the next paint. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  consoleStartTexts,
   firstLaunchStage,
   instanceMetaLine,
   instancesBadgeText,
@@ -46,6 +47,16 @@ describe('first stage of a launch', () => {
     [null, null, null, 'Preparing files...'],
   ])('server %j, world %j, join address %j: %j', (server, world, join, stage) => {
     expect(firstLaunchStage(server, world, join)).toBe(stage);
+  });
+});
+
+describe('console texts at a launch start', () => {
+  it.each([
+    [{ name: 'Survival' }, 'Streaming logs for Survival', 'Console attached to Survival.'],
+    [undefined, 'Streaming logs for Minecraft', 'Console attached to Minecraft.'],
+    [{ name: '' }, 'Streaming Minecraft logs', 'Console attached to Minecraft.'],
+  ])('profile %j', (profile, status, firstLine) => {
+    expect(consoleStartTexts(profile)).toEqual({ status, firstLine });
   });
 });
 

@@ -25,8 +25,19 @@ export function firstLaunchStage(
   return 'Preparing files...';
 }
 
-export function consoleDisplayName(name: string | null | undefined): string {
-  return name && name.trim() !== '' ? name : 'Minecraft';
+/**
+ * The console's status line and first line at a launch start. A profile that is not in the cache
+ * goes by "Minecraft"; only a profile whose name is empty gets the nameless status line.
+ */
+export function consoleStartTexts(profile: { name?: string | null } | undefined): {
+  status: string;
+  firstLine: string;
+} {
+  const name = profile ? (profile.name ?? '') : 'Minecraft';
+  return {
+    status: name ? `Streaming logs for ${name}` : 'Streaming Minecraft logs',
+    firstLine: `Console attached to ${name || 'Minecraft'}.`,
+  };
 }
 
 const BUSY_STATES: readonly string[] = [

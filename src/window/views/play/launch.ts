@@ -20,7 +20,7 @@ import { showToast } from '../../toasts';
 import { queueConsoleLine, resetConsole } from './console';
 import { renderProfileGrid } from './grid';
 import {
-  consoleDisplayName,
+  consoleStartTexts,
   firstLaunchStage,
   launchProgressEffects,
   progressFillWidth,
@@ -130,9 +130,9 @@ export async function launchProfile(
   refreshProfileGridState();
   markLaunchingProfile();
 
-  const name = consoleDisplayName(profile?.name);
-  resetConsole(profile?.name ? `Streaming logs for ${profile.name}` : 'Streaming Minecraft logs');
-  queueConsoleLine({ level: 'system', message: `Console attached to ${name}.`, timestamp: Date.now() });
+  const texts = consoleStartTexts(profile);
+  resetConsole(texts.status);
+  queueConsoleLine({ level: 'system', message: texts.firstLine, timestamp: Date.now() });
   showLaunchProgress({
     state: 'preparing',
     stage: firstLaunchStage(serverAddress, worldFolder, profile?.joinAddress),

@@ -159,6 +159,21 @@ describe('ForgeLikeInstaller', () => {
     await expect(installer.setup()).rejects.toThrow(`Failed to setup ForgeLike loader: ${cause}`);
   });
 
+  it('refuses a loader version that would put its profile outside the loader folder', async () => {
+    const profile = { json: '/version.json' };
+    await place('versions/forge-x/forge-x.jar', [
+      { name: 'install_profile.json', buffer: text(JSON.stringify(profile)) },
+      { name: 'version.json', buffer: text('{"id":"evil"}') },
+    ]);
+    const loader: LoaderRecord = {
+      ...record('INSTALLER', '../../../escaped', 'jar'),
+      file: { name: 'forge-x.jar', path: 'versions/forge-x/', url: '', type: 'OTHER' },
+    };
+    const installer = new ForgeLikeInstaller(config, { id: '1.20.1' }, loader);
+    await expect(installer.setup()).rejects.toThrow('Failed to setup ForgeLike loader: Invalid loader version');
+    expect(existsSync(join(config.root, '..', 'escaped.json'))).toBe(false);
+  });
+
   it('fails setup for an unreadable installer', async () => {
     const file = join(config.root, 'versions/forge-1.20.1-47.2.0/forge-1.20.1-47.2.0.jar');
     mkdirSync(join(file, '..'), { recursive: true });

@@ -26,6 +26,7 @@ import type {
 import { getLibraryName, getLibraryPath, getOS_MCCode, isLibAllowed, resolveInside } from '../utils';
 import { clientDataValue, isLegacyInstallProfile, type InstallProfile } from './install-profile';
 import { writeJsonFile } from './loader-files';
+import { isSafeVersionText } from './loader-version-text';
 import { clientDataFile } from './processor-args';
 import { loaderCoordinates } from './processor-patcher';
 import { libraryMirrors } from './repositories';
@@ -59,6 +60,10 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
 
   async setup(): Promise<LoaderSetupResult> {
     try {
+      // A record from an administration server comes unchecked; its version names the profile file.
+      if (!isSafeVersionText(this.loader.loaderVersion)) {
+        throw new Error(`Invalid loader version "${String(this.loader.loaderVersion)}"`);
+      }
       const loaderFolder = this.inside(this.loaderFile.path);
       await mkdir(loaderFolder, { recursive: true });
       if (this.loader.format === 'INSTALLER') return await this.extractJar(loaderFolder);
@@ -83,7 +88,7 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
   async extractZip(loaderFolder: string, versionFolder: string): Promise<LoaderSetupResult> {
     const id = this.manifest.id;
     const clientJar = join(versionFolder, `${id}.jar`);
-    const loaderZip = join(loaderFolder, this.loaderFile.name);
+    const loaderZip = this.inside(this.loaderFile.path + this.loaderFile.name);
     const patchedJar = join(versionFolder, `${id}-patched.jar`);
     const [clientEntries, loaderEntries] = await Promise.all([openZip(clientJar), openZip(loaderZip)]);
     const loaderNames = new Set(loaderEntries.map((entry) => entry.name));
@@ -126,7 +131,7 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
 
   /** Installer jar: version profile, loader jars, client patch data and the library records. */
   async extractJar(loaderFolder: string): Promise<LoaderSetupResult> {
-    const installer = join(loaderFolder, this.loaderFile.name);
+    const installer = this.inside(this.loaderFile.path + this.loaderFile.name);
     const entries = await openZip(installer);
     const byName = new Map(entries.map((entry) => [entry.name, entry]));
     const profileEntry = byName.get('install_profile.json');
