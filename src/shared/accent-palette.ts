@@ -1,4 +1,5 @@
 // The accent colour's family of shades, derived the same way in every window.
+import { DEFAULT_ACCENT_COLOR } from './records/settings';
 
 export interface AccentPalette {
   accent: string;
@@ -10,8 +11,6 @@ export interface AccentPalette {
   brightRgb: string;
   softRgb: string;
 }
-
-export const DEFAULT_ACCENT = '#e11d2a';
 
 /** Three or six hex digits, with or without "#", to lower-case "#rrggbb"; null otherwise. */
 export function normaliseHexColour(value: unknown): string | null {
@@ -79,7 +78,7 @@ function whiteContrast(rgb: Rgb): number {
 }
 
 export function accentPalette(colour: unknown): AccentPalette {
-  const [h, s, l] = rgbToHsl(hexToRgb(normaliseHexColour(colour) ?? DEFAULT_ACCENT));
+  const [h, s, l] = rgbToHsl(hexToRgb(normaliseHexColour(colour) ?? DEFAULT_ACCENT_COLOR));
   const grey = s < 8;
   const baseSat = grey ? 0 : Math.max(45, s);
   const variantSat = grey ? 0 : Math.min(100, baseSat + 23);

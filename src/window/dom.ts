@@ -20,13 +20,13 @@ export interface ElementSpec {
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  spec: ElementSpec = {},
+  options: ElementSpec = {},
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  if (spec.className) node.className = spec.className;
-  if (spec.text !== undefined) node.textContent = spec.text;
-  for (const [name, value] of Object.entries(spec.attrs ?? {})) node.setAttribute(name, value);
-  for (const child of spec.children ?? []) if (child) node.append(child);
+  if (options.className) node.className = options.className;
+  if (options.text !== undefined) node.textContent = options.text;
+  for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
+  for (const child of options.children ?? []) if (child) node.append(child);
   return node;
 }
 

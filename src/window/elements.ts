@@ -1,13 +1,10 @@
 // The element table: every element the frame's areas use, resolved once after the templates are in
 // place and kept for the page's life.
 
-const missing: string[] = [];
-
 function need<T extends HTMLElement = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
   if (found) return found as T;
   // A missing id is our own markup's fault; keep the page running with a detached stand-in element.
-  missing.push(id);
   console.error(`Main window element #${id} is missing.`);
   return document.createElement('div') as unknown as T;
 }
@@ -93,9 +90,4 @@ export function resolveElementTable(): ElementTable {
 export function els(): ElementTable {
   if (!table) throw new Error('The element table is read before start-up resolved it.');
   return table;
-}
-
-/** Ids the markup lacked when the table was resolved (empty in a sound page). */
-export function missingElementIds(): readonly string[] {
-  return missing;
 }

@@ -391,4 +391,65 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+
+  it('gives a picked file its real path and tells where a page console message came from', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { createChromiumToolkit } = await import('../../src/platform/toolkit/chromium');
+    const root = mkdtempSync(join(tmpdir(), 'tarnel-bridge-'));
+    mkdirSync(join(root, 'dist', 'window'), { recursive: true });
+    writeFileSync(join(root, 'dist', 'bridge.js'), bridgeScript);
+    writeFileSync(
+      join(root, 'dist', 'window', 'index.html'),
+      '<!doctype html><html><body><input type="file" id="pick"><script src="app.js"></script></body></html>',
+    );
+    writeFileSync(join(root, 'dist', 'window', 'app.js'), "console.warn('from the page');\n");
+    const picked = join(root, 'picked mod.jar');
+    writeFileSync(picked, 'jar');
+    const toolkit = createChromiumToolkit({
+      distRoot: join(root, 'dist'),
+      userDataDir: join(root, 'profile'),
+      engineSwitches: [],
+      headless: true,
+    });
+    const detach = attachBridge(toolkit);
+    try {
+      const win = await toolkit.createWindow({ label: 'renderer:main', width: 800, height: 600 });
+      const consoleEvents: unknown[] = [];
+      win.on((event) => {
+        if (event.type === 'console') consoleEvents.push(event);
+      });
+      await win.loadPage('window/index.html');
+      const page = (win as unknown as { pageOf(): Page }).pageOf();
+      await page.setInputFiles('#pick', picked);
+      const paths = await page.evaluate(async () => {
+        const api = (window as any).zizuruRerorore;
+        const input = document.getElementById('pick') as HTMLInputElement;
+        return [
+          await api.getPathForFile(input.files![0]),
+          await api.getPathForFile(new File(['x'], 'x.txt')),
+        ];
+      });
+      expect(paths).toEqual([picked, '']);
+      expect(
+        await until(
+          () => consoleEvents,
+          (e) => e.length > 0,
+        ),
+      ).toEqual([
+        {
+          type: 'console',
+          level: 'warning',
+          text: 'from the page',
+          source: `${APP_ORIGIN}/window/app.js`,
+          line: 1,
+        },
+      ]);
+    } finally {
+      detach();
+      await toolkit.shutdown();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

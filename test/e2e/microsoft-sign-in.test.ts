@@ -12,11 +12,12 @@ import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge
 import { setLogSink } from '../../src/background/frame/log';
 import { applicationDataFolder, appDataFile } from '../../src/background/frame/paths';
 import {
+  MicrosoftAuth,
+  refreshMinecraftSession,
   registerAccountChannels,
-  refreshAccount,
   setAccountWindowSource,
-  validateSession,
 } from '../../src/background/launch/accounts';
+import type { MinecraftAccount } from '../../src/shared/records/account';
 import {
   forgetCurrentAccountForTests,
   getCurrentAccount,
@@ -120,6 +121,10 @@ function filesHoldingTokens(): string[] {
   });
 }
 
+function validate(account: MinecraftAccount): Promise<boolean> {
+  return new MicrosoftAuth(null).validate(account);
+}
+
 type Answer = { success: boolean; message?: string; name?: string; uuid?: string; avatarUrl?: string | null };
 
 describe('the Microsoft sign-in window', () => {
@@ -194,15 +199,15 @@ describe('the Microsoft sign-in window', () => {
     const account = getCurrentAccount()!;
 
     ms.expireAccessTokens(player.id);
-    expect(await validateSession(account)).toBe(false);
+    expect(await validate(account)).toBe(false);
     const before = ms.tokenRequests('refresh_token').length;
     const [a, b] = await Promise.all([
-      refreshAccount(account, { force: true }),
-      refreshAccount(account, { force: true }),
+      refreshMinecraftSession(account, 'launch token stale', true),
+      refreshMinecraftSession(account, 'launch token stale', true),
     ]);
     expect(ms.tokenRequests('refresh_token').length - before).toBe(1);
     expect(a).toBe(b);
-    expect(await validateSession(a!)).toBe(true);
+    expect(await validate(a!)).toBe(true);
     expect(filesHoldingTokens()).toEqual([]);
   });
 });

@@ -168,8 +168,11 @@ describe('the play request', () => {
     expect(JSON.stringify(servers)).toContain('play.example.org:25570');
     expect(readdirSync(join(profileGameFolder(profile.id), 'mods'))).toContain('fabric-api-0.97.0.jar');
     expect(readLaunchHistory()[0]).toMatchObject({ status: 'closed', exitCode: 0 });
-    // The token reached the game, never the kept log.
-    expect(JSON.stringify(readLaunchHistory())).not.toContain(account.accessToken);
+    // The token reached the game, never the kept log; neither did the home folder, only "~".
+    const kept = JSON.stringify(readLaunchHistory());
+    expect(kept).not.toContain(account.accessToken);
+    expect(kept).not.toContain(home.home);
+    expect(kept).toContain('~/');
   });
 
   it('analyses the crash report the game left and offers fixes naming the installed suspect', async () => {
@@ -189,11 +192,14 @@ describe('the play request', () => {
     expect(reports[0]?.sourcePath?.startsWith('~')).toBe(true);
   });
 
-  it('goes offline from the installed files when the network is down, asking nothing of Modrinth', async () => {
+  it('goes offline from the installed files when the network is down, asking nothing of Modrinth or hosting', async () => {
+    const hosting = await startFake([]);
+    undo.push(useEndpoint('HOSTING_API', hosting.url), () => void hosting.close());
     const profile = fabricProfile();
     await invoke('minecraft:play', profile.id);
     await untilClosed();
     const before = modrinth.requests.length;
+    hosting.requests.length = 0;
     progress = [];
     setNetworkOnline(false);
     expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: true });
@@ -201,6 +207,7 @@ describe('the play request', () => {
     expect(progress.some((p) => p.stage === 'No internet - launching offline…')).toBe(true);
     expect(readLaunchHistory()[0]).toMatchObject({ status: 'closed' });
     expect(modrinth.requests.length).toBe(before);
+    expect(hosting.requests).toEqual([]);
   });
 
   it('ends with an error and starts no worker when the session is refused and cannot be refreshed', async () => {

@@ -224,6 +224,12 @@ describe('Play view', () => {
     await expect.poll(() => callsOf('play').length).toBe(1);
     expect(callsOf('play')[0]?.args[0]).toBe(id);
     expect(await page.textContent('#progressStage')).toBe('Preparing files...');
+    // the play answer is in and no push has come yet: the grid is no longer busy, but the launch
+    // is still being started, so a second press must not send another play
+    await expect.poll(() => page.getAttribute('#profileGrid', 'class')).not.toContain('busy');
+    await page.evaluate(() => (document.querySelector('.profile-play') as HTMLButtonElement).click());
+    await settle(page, 100);
+    expect(callsOf('play')).toHaveLength(1);
 
     await progress({ state: 'preparing', stage: 'Resolving Fabric loader…', percent: null });
     expect(await page.getAttribute('#progress .progress-track', 'class')).toContain('indeterminate');

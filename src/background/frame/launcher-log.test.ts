@@ -10,6 +10,7 @@ import {
   logProcessGone,
   notePageInput,
   openLauncherLog,
+  setStaleDiscordSocketHandler,
   trackWebContents,
   watchWindowResponsiveness,
 } from './launcher-log';
@@ -130,6 +131,23 @@ describe('main process errors', () => {
     expect(pushes).toEqual([['main', 'app:runtimeError', shown]]);
     expect(logLines()).toContainEqual(expect.stringContaining(`[${level}] [main] ${line}`));
   });
+
+  it('drops a Discord client whose socket is gone, without telling the user', () => {
+    close = openLauncherLog();
+    const reconnect = vi.fn();
+    setStaleDiscordSocketHandler(reconnect);
+    const pushes: unknown[] = [];
+    onPush((...args) => pushes.push(args));
+    const error = new TypeError("Cannot read properties of null (reading 'write')");
+    error.stack = `${error.message}\n    at DiscordIpcClient.send (presence.js:10:5)`;
+    handleMainProcessError(error);
+    setStaleDiscordSocketHandler(null);
+    expect(reconnect).toHaveBeenCalledOnce();
+    expect(pushes).toEqual([]);
+    expect(logLines()).toContainEqual(
+      expect.stringContaining('[WARN] [main] Ignored stale Discord Rich Presence IPC socket:'),
+    );
+  });
 });
 
 describe('page diagnostics', () => {
@@ -165,6 +183,13 @@ describe('page diagnostics', () => {
     await sendCommand('app:diagnostic', [{ type: 'dom-ready' }], { windowId: 'untracked', label: 'x' });
     emit({ type: 'console', level: 'warning', text: 'deprecated thing' });
     emit({ type: 'console', level: 'log', text: '' });
+    emit({
+      type: 'console',
+      level: 'error',
+      text: 'boom',
+      source: 'https://app.tarnel.invalid/a.js',
+      line: 12,
+    });
     emit({ type: 'load-failed', url: 'https://app.tarnel.invalid/x', error: 'net::ERR_FAILED' });
     const lines = logLines().filter((l) => l.includes('[renderer:'));
     expect(lines.map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual([
@@ -172,6 +197,7 @@ describe('page diagnostics', () => {
       '[DEBUG] [renderer:party-overlay] input-click button#play',
       '[DEBUG] [renderer:untracked] dom-ready',
       '[WARN] [renderer:party-overlay] deprecated thing',
+      '[ERROR] [renderer:party-overlay] boom (https://app.tarnel.invalid/a.js:12)',
       '[ERROR] [renderer:party-overlay] load failed: net::ERR_FAILED (net::ERR_FAILED) mainFrame=true https://app.tarnel.invalid/x',
     ]);
   });

@@ -10,11 +10,7 @@ export function lruGet<K, V>(map: Map<K, V>, key: K): V | undefined {
 export function lruSet<K, V>(map: Map<K, V>, key: K, value: V, cap: number): void {
   map.delete(key);
   map.set(key, value);
-  while (map.size > Math.max(0, cap)) {
-    const oldest = map.keys().next();
-    if (oldest.done) break;
-    map.delete(oldest.value);
-  }
+  trimLru(map, cap);
 }
 
 /** Drops the oldest entries until `keep` remain (the memory trim). */

@@ -45,9 +45,12 @@ export function trackWebContents(window: WindowHandle, label: string): () => voi
   });
   const remove = window.on((event) => {
     switch (event.type) {
-      case 'console':
-        if (event.text) appendLauncherLog(label, consoleLevel(event.level), [event.text]);
+      case 'console': {
+        if (!event.text) break;
+        const where = event.line !== undefined ? ` (${event.source ?? ''}:${event.line})` : '';
+        appendLauncherLog(label, consoleLevel(event.level), [event.text + where]);
         break;
+      }
       case 'load-failed':
         appendLauncherLog(label, 'ERROR', [
           `load failed: ${event.error} (${loadFailureCode(event.error)})`,

@@ -11,9 +11,13 @@ describe('slugify', () => {
     expect(slugify(input)).toBe(expected);
   });
 
-  it('flags ids that would reach the data root or a shared folder', () => {
-    expect(isReservedGameFolder('***')).toBe(true);
-    expect(isReservedGameFolder('Versions')).toBe(true);
-    expect(isReservedGameFolder('my-pack')).toBe(false);
+  it.each([
+    ['***', true],
+    ['Versions', true],
+    ['resources', true],
+    ['BIN', true],
+    ['my-pack', false],
+  ])('%j would reach the data root or a shared folder: %s', (id, reserved) => {
+    expect(isReservedGameFolder(id)).toBe(reserved);
   });
 });

@@ -87,6 +87,9 @@ export const reservedGameFolderNames: ReadonlySet<string> = new Set([
   'versions',
   'libraries',
   'assets',
+  // Legacy asset copies and extracted natives of the shared launch folders.
+  'resources',
+  'bin',
   'runtime',
   'runtimes',
   'natives',

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   handleInstallerEvent,
   installLayout,
+  isInsideFolder,
   removeStaleInstallFolders,
   repairWindowsShortcuts,
   type Shortcut,
@@ -18,6 +19,19 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'tarnel-install-'));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('isInsideFolder', () => {
+  it.each([
+    ['/install/app-1.0.0/Tarnel.exe', true],
+    ['/INSTALL/Tarnel.exe', true],
+    ['/install/..old/Tarnel.exe', true],
+    ['/install', false],
+    ['/install/../Tarnel.exe', false],
+    ['/installer/Tarnel.exe', false],
+  ])('%j inside /install: %j', (path, inside) => {
+    expect(isInsideFolder(path, '/install')).toBe(inside);
+  });
+});
 
 describe('installer events', () => {
   it.each([

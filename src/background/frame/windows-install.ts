@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { basename, dirname, extname, join, relative, resolve, isAbsolute } from 'node:path';
+import { basename, dirname, extname, join, relative, resolve, isAbsolute, sep } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../platform/powershell';
 import { createLogger } from './log';
 import { applicationDataFolder } from './paths';
@@ -64,7 +64,8 @@ export function installLayout(resourcesFolder: string, execPath: string): Instal
 
 export function isInsideFolder(path: string, folder: string): boolean {
   const rel = relative(resolve(folder).toLowerCase(), resolve(path).toLowerCase());
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+  // A child folder may itself begin with two dots ("..old"); only a ".." part leaves the folder.
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }
 
 export function isSamePath(a: string, b: string): boolean {

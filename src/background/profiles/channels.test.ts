@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
+import { profileRecord as profile } from '../../../test/support/profile-record';
 import { startFake, useEndpoint } from '../../../test/fakes/http';
 import { invoke, onPush, resetRegistryForTests } from '../frame/bridge/registry';
 import { setLogSink } from '../frame/log';
@@ -20,15 +21,6 @@ type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [k
 let home: TempHome;
 let warnings: string[];
 let undoHooks: () => void;
-
-const profile = (id: string, extra: Partial<ProfileRecord> = {}): ProfileRecord => ({
-  id,
-  name: id,
-  version: '1.20.1',
-  loader: 'fabric',
-  lastPlayed: null,
-  ...extra,
-});
 
 const call = (channel: string, ...args: unknown[]) => invoke(channel, ...args) as Promise<Answer>;
 
@@ -257,6 +249,22 @@ describe('profiles:delete', () => {
     [
       'the process list shows it',
       () => setProfileHooks({ isProfileRunning: async (id) => id === 'survival' }),
+    ],
+    [
+      'a launch begins while the process list is read',
+      () =>
+        setProfileHooks({
+          isProfileRunning: async () => {
+            setLaunchSession({
+              profileId: 'survival',
+              worker: { terminate: () => {} },
+              pid: null,
+              started: false,
+              startedAt: 0,
+            });
+            return false;
+          },
+        }),
     ],
   ])('keeps a profile while %s and answers the list with it', async (_name, arrange) => {
     mkdirSync(join(profileGameFolder('survival'), 'saves', 'World'), { recursive: true });

@@ -34,7 +34,7 @@ import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, findImageBySlug, pickStoredImage, profileImagesFolder } from './images';
 import { copyFileWithRetry, copyFolderWithRetry, duplicatingProfiles } from './duplicate';
 import { profileHooks } from './hooks';
-import { shortcutSpecFor } from './shortcut';
+import { shortcutPlanFor } from './shortcut';
 import { listGameVersions } from './game-versions';
 import { findProfileFolder } from './folder-store';
 import { folderResult } from './folder-channels';
@@ -66,12 +66,14 @@ async function changing(
 /** A game of the profile runs, or a launch of it is under way. */
 export async function isProfileBusy(id: string): Promise<boolean> {
   if (isProfileGameRunning(id)) return true;
+  let inProcessList = false;
   try {
-    return await profileHooks().isProfileRunning(id);
+    inProcessList = await profileHooks().isProfileRunning(id);
   } catch (error) {
     log.warn('Could not check whether the profile runs:', errorText(error));
-    return false;
   }
+  // A launch may have begun while the process list was read; the caller acts right after this.
+  return inProcessList || isProfileGameRunning(id);
 }
 
 function withProfile(
@@ -172,7 +174,7 @@ async function createShortcut(id: unknown): Promise<RequestResult> {
   if (!profile) return fail(notFound);
   const name = profile.name.trim() || 'Minecraft Profile';
   const written = await profileHooks()
-    .writeShortcut(shortcutSpecFor(profile))
+    .writeShortcut(shortcutPlanFor(profile))
     .catch(() => false);
   return written
     ? ok({}, `Shortcut created on your desktop for ${name}.`)

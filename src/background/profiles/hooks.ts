@@ -1,12 +1,21 @@
 // What the profile code needs from subsystems that fill these in later (defaults, content, the
 // process list, dialogs, windows, loader builds, shortcuts). Each has the least behaviour that
 // works today; the owning subsystem installs its own with `setProfileHooks`.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
 import { isProfileRunning } from '../frame/file-helpers';
 import { getMainWindow } from '../frame/windows';
+import { installLayout } from '../frame/windows-install';
 import { showOpenDialog } from '../../platform/dialogs';
 
-export interface ShortcutSpec {
+/** The installed launcher's stub beside its version folders, when this is such an install and it exists. */
+export function installedLauncherStub(execPath: string = process.execPath): string | null {
+  const layout = installLayout(join(dirname(execPath), 'resources'), execPath);
+  return layout && existsSync(layout.stub) ? layout.stub : null;
+}
+
+export interface ShortcutPlan {
   path: string;
   target: string;
   args: string;
@@ -36,7 +45,7 @@ export interface ProfileHooks {
   /** The installed launcher's stub executable when it exists. */
   launcherStubPath(): string | null;
   /** Writes a Windows shortcut file; true when written. */
-  writeShortcut(spec: ShortcutSpec): Promise<boolean>;
+  writeShortcut(shortcut: ShortcutPlan): Promise<boolean>;
   /** Loader builds for a game version, newest first. */
   loaderBuilds(loader: ProfileLoader, gameVersion: string): Promise<LoaderBuildList>;
 }
@@ -56,8 +65,8 @@ const defaults: ProfileHooks = {
     });
     return picked.canceled ? null : (picked.filePaths[0] ?? null);
   },
-  launcherStubPath: () => null,
-  writeShortcut: async (spec) => (await import('./shortcut')).writeWindowsShortcut(spec),
+  launcherStubPath: () => installedLauncherStub(),
+  writeShortcut: async (shortcut) => (await import('./shortcut')).writeWindowsShortcut(shortcut),
   loaderBuilds: async () => {
     throw new Error('Loader versions are not available right now.');
   },

@@ -57,13 +57,12 @@ export {
   newestSnapshotPath,
   backupMirrorPath,
   backupsFolder,
-  jsonStore,
 } from './json-store';
-export type { JsonStore, SaveOutcome } from './json-store';
+export type { SaveOutcome } from './json-store';
 export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
 export { isProfileDuplicating, isProfileBusy } from './channels';
 export { setProfileHooks, profileHooks } from './hooks';
-export type { ProfileHooks, ShortcutSpec, LoaderBuildList } from './hooks';
+export type { ProfileHooks, ShortcutPlan, LoaderBuildList } from './hooks';
 export { playProfileSwitch } from './shortcut';
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */

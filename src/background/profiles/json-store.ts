@@ -26,25 +26,6 @@ const snapshotsKept = 5;
 
 export type SaveOutcome = { ok: true } | { ok: false; error: Error };
 
-/** A store bound to its file, validity test and log label. */
-export interface JsonStore<T> {
-  path: string;
-  read(): T[];
-  write(records: readonly T[]): SaveOutcome;
-}
-
-export function jsonStore<T>(
-  path: string,
-  isValid: (value: unknown) => value is T,
-  label: string,
-): JsonStore<T> {
-  return {
-    path,
-    read: () => readJsonStore(path, isValid, label),
-    write: (records) => writeJsonStore(path, records),
-  };
-}
-
 export function backupsFolder(): string {
   return join(dataRoot(), 'backups');
 }

@@ -1,41 +1,32 @@
 // Desktop shortcuts that start one profile. Windows only: the shortcut file is written through
 // the shell's own COM object from PowerShell, every value passed as a quoted literal.
-import { execFile } from 'node:child_process';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
-import type { ShortcutSpec } from './hooks';
+import type { ShortcutPlan } from './hooks';
 import { profileHooks } from './hooks';
 import { shortcutFileName } from './normalise';
+import { powerShellQuote, runPowerShellJson } from '../frame/file-helpers';
 
 export const playProfileSwitch = '--tarnel-play-profile=';
 
-function powerShellQuote(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`;
-}
-
-export function writeWindowsShortcut(spec: ShortcutSpec): Promise<boolean> {
-  const script = [
-    '$s = (New-Object -ComObject WScript.Shell).CreateShortcut(' + powerShellQuote(spec.path) + ')',
-    '$s.TargetPath = ' + powerShellQuote(spec.target),
-    '$s.Arguments = ' + powerShellQuote(spec.args),
-    '$s.WorkingDirectory = ' + powerShellQuote(spec.workingDirectory),
-    '$s.Description = ' + powerShellQuote(spec.description),
-    '$s.IconLocation = ' + powerShellQuote(`${spec.icon},0`),
+export async function writeWindowsShortcut(shortcut: ShortcutPlan): Promise<boolean> {
+  // Prints true only once the file is saved: a failing step jumps to the catch and prints false.
+  const steps = [
+    '$s = (New-Object -ComObject WScript.Shell).CreateShortcut(' + powerShellQuote(shortcut.path) + ')',
+    '$s.TargetPath = ' + powerShellQuote(shortcut.target),
+    '$s.Arguments = ' + powerShellQuote(shortcut.args),
+    '$s.WorkingDirectory = ' + powerShellQuote(shortcut.workingDirectory),
+    '$s.Description = ' + powerShellQuote(shortcut.description),
+    '$s.IconLocation = ' + powerShellQuote(`${shortcut.icon},0`),
     '$s.Save()',
+    "'true'",
   ].join('; ');
-  return new Promise((done) => {
-    execFile(
-      'powershell.exe',
-      ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script],
-      { windowsHide: true, timeout: 30_000 },
-      (error) => done(!error),
-    );
-  });
+  return (await runPowerShellJson(`try { ${steps} } catch { 'false' }`)) === true;
 }
 
 /** What the shortcut of a profile holds; the launcher script comes first when running from source. */
-export function shortcutSpecFor(profile: ProfileRecord): ShortcutSpec {
+export function shortcutPlanFor(profile: ProfileRecord): ShortcutPlan {
   const name = profile.name.trim() || 'Minecraft Profile';
   const stub = profileHooks().launcherStubPath();
   const target = stub ?? process.execPath;

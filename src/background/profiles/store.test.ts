@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
+import { profileRecord as profile } from '../../../test/support/profile-record';
 import { setLogSink } from '../frame/log';
 import {
   dataRoot,
@@ -39,15 +40,6 @@ afterEach(() => {
   resetRegistryForTests();
   setLogSink(null);
   home.restore();
-});
-
-const profile = (id: string, extra: Partial<ProfileRecord> = {}): ProfileRecord => ({
-  id,
-  name: id,
-  version: '1.20.1',
-  loader: 'fabric',
-  lastPlayed: null,
-  ...extra,
 });
 
 function png(width: number, height: number): Buffer {

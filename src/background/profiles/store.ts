@@ -3,13 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { isAbsolute, relative } from 'node:path';
-import {
-  appDataFile,
-  dataRoot,
-  isReservedGameFolder,
-  profileGameFolder,
-  slugify,
-} from '../frame/paths';
+import { appDataFile, dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
 import { push } from '../frame/bridge/registry';
 import { modsMetadataPath, readModsMetadata } from '../frame/content-metadata';

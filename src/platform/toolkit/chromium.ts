@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
+import { ToolkitEvents } from './toolkit-events';
 import type {
   Bounds,
   BridgeCallHandler,
@@ -119,7 +120,9 @@ class ChromiumWindow implements WindowHandle {
         type === 'info' || type === 'warning' || type === 'error' || type === 'debug'
           ? type
           : ('log' as const);
-      this.emit({ type: 'console', level, text: message.text() });
+      const { url, lineNumber } = message.location();
+      const where = url ? { source: url, line: lineNumber + 1 } : {};
+      this.emit({ type: 'console', level, text: message.text(), ...where });
     });
     page.on('pageerror', (error) => this.emit({ type: 'page-error', message: error.message }));
     page.on('crash', () => {
@@ -341,8 +344,7 @@ export class ChromiumToolkit implements Toolkit {
   private creating: Promise<unknown> = Promise.resolve();
   private adopting = false;
   private workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
-  private readonly allClosedListeners = new Set<() => void>();
-  private readonly processGoneListeners = new Set<(gone: ProcessGone) => void>();
+  private readonly events = new ToolkitEvents();
   private shuttingDown = false;
 
   constructor(private readonly options: ChromiumToolkitOptions) {}
@@ -581,32 +583,19 @@ export class ChromiumToolkit implements Toolkit {
 
   forget(win: ChromiumWindow): void {
     this.open.delete(win.id);
-    if (this.open.size > 0) return;
-    // After the closed window's own listeners ran, and only if no window opened meanwhile.
-    queueMicrotask(() => {
-      if (this.open.size > 0) return;
-      for (const listener of [...this.allClosedListeners]) listener();
-    });
+    this.events.windowClosed(() => this.open.size);
   }
 
   onAllWindowsClosed(listener: () => void): () => void {
-    this.allClosedListeners.add(listener);
-    return () => this.allClosedListeners.delete(listener);
+    return this.events.onAllWindowsClosed(listener);
   }
 
   onProcessGone(listener: (gone: ProcessGone) => void): () => void {
-    this.processGoneListeners.add(listener);
-    return () => this.processGoneListeners.delete(listener);
+    return this.events.onProcessGone(listener);
   }
 
   reportProcessGone(gone: ProcessGone): void {
-    for (const listener of [...this.processGoneListeners]) {
-      try {
-        listener(gone);
-      } catch {
-        // A listener's fault must not stop the others.
-      }
-    }
+    this.events.reportProcessGone(gone);
   }
 
   async shutdown(): Promise<void> {

@@ -3,6 +3,7 @@
 import type { BridgeMessage } from '../../shared/bridge/transport';
 import { APP_ORIGIN } from '../../shared/bridge/transport';
 import { isBridgeCallAllowed } from './app-files';
+import { ToolkitEvents } from './toolkit-events';
 import type {
   Bounds,
   BridgeCallHandler,
@@ -170,8 +171,7 @@ export class FakeToolkit implements Toolkit {
   private handler: BridgeCallHandler | null = null;
   private readonly open = new Map<string, FakeWindow>();
   private counter = 0;
-  private readonly allClosedListeners = new Set<() => void>();
-  private readonly processGoneListeners = new Set<(gone: ProcessGone) => void>();
+  private readonly events = new ToolkitEvents();
 
   async createWindow(options: WindowOptions): Promise<FakeWindow> {
     const win = new FakeWindow(`w${++this.counter}`, options, this);
@@ -186,26 +186,20 @@ export class FakeToolkit implements Toolkit {
 
   forget(win: FakeWindow): void {
     this.open.delete(win.id);
-    if (this.open.size > 0) return;
-    queueMicrotask(() => {
-      if (this.open.size > 0) return;
-      for (const listener of [...this.allClosedListeners]) listener();
-    });
+    this.events.windowClosed(() => this.open.size);
   }
 
   onAllWindowsClosed(listener: () => void): () => void {
-    this.allClosedListeners.add(listener);
-    return () => this.allClosedListeners.delete(listener);
+    return this.events.onAllWindowsClosed(listener);
   }
 
   onProcessGone(listener: (gone: ProcessGone) => void): () => void {
-    this.processGoneListeners.add(listener);
-    return () => this.processGoneListeners.delete(listener);
+    return this.events.onProcessGone(listener);
   }
 
   /** The browser reports the end of one of its processes. */
   processGone(gone: ProcessGone): void {
-    for (const listener of [...this.processGoneListeners]) listener(gone);
+    this.events.reportProcessGone(gone);
   }
 
   setBridgeHandler(handler: BridgeCallHandler): void {

@@ -51,7 +51,14 @@ export type WindowEvent =
   | { type: 'minimized' }
   | { type: 'hidden' }
   | { type: 'shown' }
-  | { type: 'console'; level: 'log' | 'info' | 'warning' | 'error' | 'debug'; text: string }
+  | {
+      type: 'console';
+      level: 'log' | 'info' | 'warning' | 'error' | 'debug';
+      text: string;
+      /** Script address and 1-based line, when the page engine knows them. */
+      source?: string;
+      line?: number;
+    }
   | { type: 'page-error'; message: string }
   | { type: 'crashed' };
 

@@ -18,6 +18,17 @@ export interface BridgeMember {
   readonly shape?: readonly ArgumentShaping[];
 }
 
+// Rows of members that shape their arguments, one line each like the others.
+function shapedRequest<C extends string, A extends number>(channel: C, args: A, ...shape: ArgumentShaping[]) {
+  return { channel, kind: 'request' as const, args, shape };
+}
+const exactlyTrue = (at: number): ArgumentShaping => ({ at, rule: 'exactlyTrue' });
+const absentAs = (at: number, value: string | boolean | null): ArgumentShaping => ({
+  at,
+  rule: 'absentAs',
+  value,
+});
+
 export const bridgeMembers = {
   // Windows and overlay
   minimize: { channel: 'window:minimize', kind: 'command', args: 0 },
@@ -96,15 +107,7 @@ export const bridgeMembers = {
 
   // Folder groups
   getFolders: { channel: 'folders:list', kind: 'request', args: 0 },
-  createFolder: {
-    channel: 'folders:create',
-    kind: 'request',
-    args: 3,
-    shape: [
-      { at: 1, rule: 'absentAs', value: null },
-      { at: 2, rule: 'absentAs', value: null },
-    ],
-  },
+  createFolder: shapedRequest('folders:create', 3, absentAs(1, null), absentAs(2, null)),
   setFolderParent: { channel: 'folders:setParent', kind: 'request', args: 2 },
   renameFolder: { channel: 'folders:rename', kind: 'request', args: 2 },
   setFolderColor: { channel: 'folders:setColor', kind: 'request', args: 2 },
@@ -142,12 +145,7 @@ export const bridgeMembers = {
   // Instance checks and storage
   instanceSizeReport: { channel: 'instance:sizeReport', kind: 'request', args: 1 },
   cleanInstanceBucket: { channel: 'instance:clean', kind: 'request', args: 2 },
-  instanceHealth: {
-    channel: 'instance:health',
-    kind: 'request',
-    args: 2,
-    shape: [{ at: 1, rule: 'exactlyTrue' }],
-  },
+  instanceHealth: shapedRequest('instance:health', 2, exactlyTrue(1)),
   recordingStatus: { channel: 'recording:status', kind: 'request', args: 0 },
   scanStorage: { channel: 'storage:scan', kind: 'request', args: 0 },
   cleanStorage: { channel: 'storage:clean', kind: 'request', args: 1 },
@@ -282,18 +280,8 @@ export const bridgeMembers = {
   serverWorldImportRun: { channel: 'serverWorldImport:run', kind: 'request', args: 1 },
   serverWorldImportCancel: { channel: 'serverWorldImport:cancel', kind: 'request', args: 0 },
   onServerWorldImportProgress: { channel: 'serverWorldImport:progress', kind: 'push-main', args: 1 },
-  packPublishListing: {
-    channel: 'packPublish:listing',
-    kind: 'request',
-    args: 2,
-    shape: [{ at: 1, rule: 'absentAs', value: null }],
-  },
-  packPublishTarget: {
-    channel: 'packPublish:target',
-    kind: 'request',
-    args: 2,
-    shape: [{ at: 1, rule: 'exactlyTrue' }],
-  },
+  packPublishListing: shapedRequest('packPublish:listing', 2, absentAs(1, null)),
+  packPublishTarget: shapedRequest('packPublish:target', 2, exactlyTrue(1)),
   packPublishRun: { channel: 'packPublish:run', kind: 'request', args: 1 },
   packPublishCancel: { channel: 'packPublish:cancel', kind: 'request', args: 0 },
   onPackPublishProgress: { channel: 'packPublish:progress', kind: 'push-main', args: 1 },
@@ -420,37 +408,17 @@ export const bridgeMembers = {
 
   // Resource pack maker
   packMakerVersions: { channel: 'packmaker:versions', kind: 'request', args: 0 },
-  packMakerIndex: {
-    channel: 'packmaker:index',
-    kind: 'request',
-    args: 2,
-    shape: [{ at: 1, rule: 'absentAs', value: false }],
-  },
+  packMakerIndex: shapedRequest('packmaker:index', 2, absentAs(1, false)),
   packMakerTexture: { channel: 'packmaker:texture', kind: 'request', args: 2 },
   packMakerThumbs: { channel: 'packmaker:thumbs', kind: 'request', args: 2 },
   packMakerProjects: { channel: 'packmaker:projects', kind: 'request', args: 0 },
-  packMakerCreateProject: {
-    channel: 'packmaker:createProject',
-    kind: 'request',
-    args: 4,
-    shape: [{ at: 3, rule: 'absentAs', value: '' }],
-  },
+  packMakerCreateProject: shapedRequest('packmaker:createProject', 4, absentAs(3, '')),
   packMakerUpdateProject: { channel: 'packmaker:updateProject', kind: 'request', args: 3 },
   packMakerDeleteProject: { channel: 'packmaker:deleteProject', kind: 'request', args: 1 },
   packMakerEdits: { channel: 'packmaker:edits', kind: 'request', args: 1 },
-  packMakerWriteTexture: {
-    channel: 'packmaker:writeTexture',
-    kind: 'request',
-    args: 4,
-    shape: [{ at: 3, rule: 'absentAs', value: null }],
-  },
+  packMakerWriteTexture: shapedRequest('packmaker:writeTexture', 4, absentAs(3, null)),
   packMakerRevertTexture: { channel: 'packmaker:revertTexture', kind: 'request', args: 2 },
-  packMakerLang: {
-    channel: 'packmaker:lang',
-    kind: 'request',
-    args: 2,
-    shape: [{ at: 1, rule: 'absentAs', value: 'en_us' }],
-  },
+  packMakerLang: shapedRequest('packmaker:lang', 2, absentAs(1, 'en_us')),
   packMakerVanillaFile: { channel: 'packmaker:vanillaFile', kind: 'request', args: 2 },
   packMakerReadFile: { channel: 'packmaker:readFile', kind: 'request', args: 2 },
   packMakerWriteFile: { channel: 'packmaker:writeFile', kind: 'request', args: 3 },
@@ -465,12 +433,7 @@ export const bridgeMembers = {
   // Shader pack maker
   shaderMakerTemplates: { channel: 'shadermaker:templates', kind: 'request', args: 0 },
   shaderMakerProjects: { channel: 'shadermaker:projects', kind: 'request', args: 0 },
-  shaderMakerCreateProject: {
-    channel: 'shadermaker:createProject',
-    kind: 'request',
-    args: 3,
-    shape: [{ at: 2, rule: 'absentAs', value: '' }],
-  },
+  shaderMakerCreateProject: shapedRequest('shadermaker:createProject', 3, absentAs(2, '')),
   shaderMakerUpdateProject: { channel: 'shadermaker:updateProject', kind: 'request', args: 2 },
   shaderMakerDeleteProject: { channel: 'shadermaker:deleteProject', kind: 'request', args: 1 },
   shaderMakerTree: { channel: 'shadermaker:tree', kind: 'request', args: 1 },
@@ -554,7 +517,7 @@ export type PushChannel =
   ChannelsOf<MembersOfKind<'push-main' | 'push-overlay' | 'push-both'>> | MemberlessOfKind<'push-console'>;
 export type BridgeChannel = RequestChannel | CommandChannel | PushChannel;
 
-export interface ChannelSpec {
+export interface ChannelEntry {
   readonly channel: string;
   readonly kind: MemberKind | 'push-console';
   readonly args: number;
@@ -562,36 +525,36 @@ export interface ChannelSpec {
   readonly members: readonly string[];
 }
 
-function buildChannelSpecs(): ReadonlyMap<string, ChannelSpec> {
-  const specs = new Map<
+function buildChannelEntries(): ReadonlyMap<string, ChannelEntry> {
+  const entries = new Map<
     string,
-    { channel: string; kind: ChannelSpec['kind']; args: number; members: string[] }
+    { channel: string; kind: ChannelEntry['kind']; args: number; members: string[] }
   >();
-  const add = (channel: string, kind: ChannelSpec['kind'], args: number, member?: string) => {
-    const known = specs.get(channel);
+  const add = (channel: string, kind: ChannelEntry['kind'], args: number, member?: string) => {
+    const known = entries.get(channel);
     if (known) {
       if (member) known.members.push(member);
       return;
     }
-    specs.set(channel, { channel, kind, args, members: member ? [member] : [] });
+    entries.set(channel, { channel, kind, args, members: member ? [member] : [] });
   };
   for (const [name, member] of Object.entries(bridgeMembers) as [string, BridgeMember][]) {
     add(member.channel, member.kind, member.args, name);
     if (member.curseforgeChannel) add(member.curseforgeChannel, member.kind, member.args, name);
   }
-  for (const [channel, spec] of Object.entries(memberlessChannels)) add(channel, spec.kind, spec.args);
-  return specs;
+  for (const [channel, entry] of Object.entries(memberlessChannels)) add(channel, entry.kind, entry.args);
+  return entries;
 }
 
 /** Every channel the bridge knows, member-less ones included. */
-export const channelSpecs: ReadonlyMap<string, ChannelSpec> = buildChannelSpecs();
+export const channelEntries: ReadonlyMap<string, ChannelEntry> = buildChannelEntries();
 
 export function isRequestChannel(channel: string): boolean {
-  return channelSpecs.get(channel)?.kind === 'request';
+  return channelEntries.get(channel)?.kind === 'request';
 }
 
 export function isCommandChannel(channel: string): boolean {
-  return channelSpecs.get(channel)?.kind === 'command';
+  return channelEntries.get(channel)?.kind === 'command';
 }
 
 const CURSEFORGE_SOURCE = 'curseforge';

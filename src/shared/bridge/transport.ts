@@ -16,3 +16,9 @@ export type BridgeMessage =
 
 /** Pages (by path) that use their channels directly and get no bridge object: the game console. */
 export const DIRECT_CHANNEL_PAGES: readonly string[] = ['/console/'];
+
+/** A value as the other side receives it: JSON only, so class instances arrive as plain records. */
+export function copyAsJson<T>(value: T): T {
+  if (value === undefined) return value;
+  return JSON.parse(JSON.stringify(value)) as T;
+}

@@ -9,6 +9,7 @@ import {
 import {
   APP_ORIGIN,
   BRIDGE_BINDING,
+  copyAsJson,
   DIRECT_CHANNEL_PAGES,
   PUSH_RECEIVER,
   type BridgeMessage,
@@ -20,11 +21,6 @@ type Listener = (...value: unknown[]) => void;
 
 const FILES_KEY = '__tarnelFiles';
 
-function copyJson<T>(value: T): T {
-  if (value === undefined) return value;
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 function install(binding: Binding): void {
   const listeners = new Map<string, Set<{ listener: Listener }>>();
   const pushMembers = new Map<string, BridgeMember>();
@@ -32,7 +28,7 @@ function install(binding: Binding): void {
   const request = (member: BridgeMember, given: unknown[]): Promise<unknown> => {
     try {
       const { channel, args } = shapeMemberCall(member, given);
-      return binding({ kind: 'request', channel, args: copyJson(args) });
+      return binding({ kind: 'request', channel, args: copyAsJson(args) });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -41,7 +37,7 @@ function install(binding: Binding): void {
   const command = (member: BridgeMember, given: unknown[]): void => {
     try {
       const { channel, args } = shapeMemberCall(member, given);
-      binding({ kind: 'command', channel, args: copyJson(args) }).catch(() => {});
+      binding({ kind: 'command', channel, args: copyAsJson(args) }).catch(() => {});
     } catch {
       // a command has no answer to carry a failure
     }
@@ -110,7 +106,7 @@ function install(binding: Binding): void {
   Object.defineProperty(window, 'zizuruRerorore', { value: Object.freeze(api), enumerable: true });
 
   startDiagnostics((report) => {
-    binding({ kind: 'command', channel: 'app:diagnostic', args: [copyJson(report)] }).catch(() => {});
+    binding({ kind: 'command', channel: 'app:diagnostic', args: [copyAsJson(report)] }).catch(() => {});
   });
 }
 

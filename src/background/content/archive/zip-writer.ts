@@ -30,6 +30,26 @@ async function write(out: WriteStream, data: Buffer): Promise<void> {
   if (!out.write(data)) await once(out, 'drain');
 }
 
+interface EntryFields {
+  stamp: { time: number; date: number };
+  checksum: number;
+  size: number;
+  nameLength: number;
+}
+
+// The local header and the central record share this run of fields, from the flags to the name
+// length; only where it starts differs. Buffers come zeroed, so the extra-field length stays 0.
+function writeEntryFields(header: Buffer, at: number, fields: EntryFields): void {
+  header.writeUInt16LE(0x0800, at); // UTF-8 names
+  header.writeUInt16LE(0, at + 2); // stored
+  header.writeUInt16LE(fields.stamp.time, at + 4);
+  header.writeUInt16LE(fields.stamp.date, at + 6);
+  header.writeUInt32LE(fields.checksum >>> 0, at + 8);
+  header.writeUInt32LE(fields.size, at + 12);
+  header.writeUInt32LE(fields.size, at + 16);
+  header.writeUInt16LE(fields.nameLength, at + 20);
+}
+
 export async function createZipArchive(outputPath: string, entries: ZipSourceEntry[]): Promise<void> {
   const out = createWriteStream(outputPath);
   let failure: unknown;
@@ -60,15 +80,7 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
       local.writeUInt16LE(10, 4);
-      local.writeUInt16LE(0x0800, 6); // UTF-8 names
-      local.writeUInt16LE(0, 8);
-      local.writeUInt16LE(stamp.time, 10);
-      local.writeUInt16LE(stamp.date, 12);
-      local.writeUInt32LE(checksum >>> 0, 14);
-      local.writeUInt32LE(size, 18);
-      local.writeUInt32LE(size, 22);
-      local.writeUInt16LE(name.length, 26);
-      local.writeUInt16LE(0, 28);
+      writeEntryFields(local, 6, { stamp, checksum, size, nameLength: name.length });
       await write(out, local);
       await write(out, name);
       check();
@@ -79,14 +91,7 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
       record.writeUInt32LE(0x02014b50, 0);
       record.writeUInt16LE(20, 4);
       record.writeUInt16LE(10, 6);
-      record.writeUInt16LE(0x0800, 8);
-      record.writeUInt16LE(0, 10);
-      record.writeUInt16LE(stamp.time, 12);
-      record.writeUInt16LE(stamp.date, 14);
-      record.writeUInt32LE(checksum >>> 0, 16);
-      record.writeUInt32LE(size, 20);
-      record.writeUInt32LE(size, 24);
-      record.writeUInt16LE(name.length, 28);
+      writeEntryFields(record, 8, { stamp, checksum, size, nameLength: name.length });
       record.writeUInt32LE(offset, 42);
       central.push(record, name);
       offset += 30 + name.length + size;

@@ -5,7 +5,7 @@ import { createLogger } from '../log';
 import { errorText } from '../../../shared/result';
 import {
   bridgeMembers,
-  channelSpecs,
+  channelEntries,
   type BridgeMember,
   type CommandChannel,
   type PushChannel,
@@ -52,7 +52,7 @@ export function handle<C extends RequestChannel>(
   channel: C,
   handler: (...args: HandlerArgs<C>) => MaybePromise<ChannelAnswer<C>>,
 ): void {
-  if (channelSpecs.get(channel)?.kind !== 'request') throw new Error(`${channel} is not a request channel.`);
+  if (channelEntries.get(channel)?.kind !== 'request') throw new Error(`${channel} is not a request channel.`);
   if (requestHandlers.has(channel)) throw new Error(`A handler for ${channel} exists already.`);
   requestHandlers.set(channel, handler as RequestHandler);
 }
@@ -61,7 +61,7 @@ export function onCommand<C extends CommandChannel>(
   channel: C,
   handler: (...args: CommandHandlerArgs<C>) => void | Promise<void>,
 ): void {
-  if (channelSpecs.get(channel)?.kind !== 'command') throw new Error(`${channel} is not a command channel.`);
+  if (channelEntries.get(channel)?.kind !== 'command') throw new Error(`${channel} is not a command channel.`);
   if (commandHandlers.has(channel)) throw new Error(`A command handler for ${channel} exists already.`);
   commandHandlers.set(channel, handler as CommandHandler);
 }
@@ -99,7 +99,7 @@ export async function sendCommand(
 ): Promise<void> {
   const handler = commandHandlers.get(channel);
   if (!handler) return;
-  const count = channelSpecs.get(channel)?.args ?? args.length;
+  const count = channelEntries.get(channel)?.args ?? args.length;
   // The sender always sits right after the channel's own arguments, however many the page gave.
   const full = Array.from({ length: count }, (_, i) => args[i]);
   if (sender) full.push(sender);
@@ -141,7 +141,7 @@ export function unhandledMembers(): { member: string; channel: string }[] {
 /** Handlers for channels that neither the member table nor the member-less list name. */
 export function strayHandlers(channels: Iterable<string> = handledChannels()): string[] {
   return [...channels].filter((channel) => {
-    const kind = channelSpecs.get(channel)?.kind;
+    const kind = channelEntries.get(channel)?.kind;
     return kind !== 'request' && kind !== 'command';
   });
 }

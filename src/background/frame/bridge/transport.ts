@@ -1,8 +1,8 @@
 // Connects the window toolkit's bridge binding to the registry: requests and commands from app-origin
 // top-level pages go to their handlers, pushes go to the windows they are meant for.
 import type { BridgeCallSource, Toolkit, WindowHandle } from '../../../platform/toolkit/types';
-import { APP_ORIGIN, type BridgeMessage } from '../../../shared/bridge/transport';
-import { channelSpecs } from '../../../shared/bridge/members';
+import { APP_ORIGIN, copyAsJson, type BridgeMessage } from '../../../shared/bridge/transport';
+import { channelEntries } from '../../../shared/bridge/members';
 import { createLogger } from '../log';
 import { invoke, sendCommand, setPushSink, type PushTarget } from './registry';
 
@@ -35,12 +35,6 @@ function isAppTopFrame(source: BridgeCallSource): boolean {
   } catch {
     return false;
   }
-}
-
-// Only JSON values cross: class instances arrive as plain records, functions and undefined fields drop.
-function jsonCopy(value: unknown): unknown {
-  if (value === undefined) return undefined;
-  return JSON.parse(JSON.stringify(value)) as unknown;
 }
 
 function isMessage(value: unknown): value is BridgeMessage {
@@ -90,20 +84,21 @@ export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () 
         ((from: BridgeCallSource, ref: string) => from.window.resolveFilePath(ref));
       return resolve(source, message.ref).catch(() => '');
     }
-    const spec = channelSpecs.get(message.channel);
-    const consoleOnly = source.window.label === CONSOLE_WINDOW_LABEL && !CONSOLE_PAGE_CHANNELS.has(message.channel);
-    if (!spec || spec.kind !== message.kind || consoleOnly) {
+    const entry = channelEntries.get(message.channel);
+    const consoleOnly =
+      source.window.label === CONSOLE_WINDOW_LABEL && !CONSOLE_PAGE_CHANNELS.has(message.channel);
+    if (!entry || entry.kind !== message.kind || consoleOnly) {
       log.warn(`Refused an unknown ${message.kind} channel ${message.channel}.`);
       return message.kind === 'request' ? { success: false, message: 'Unknown channel.' } : undefined;
     }
-    const args = message.args.slice(0, spec.args);
+    const args = message.args.slice(0, entry.args);
     if (message.kind === 'command') {
       void sendCommand(message.channel, args, { windowId: source.window.id, label: source.window.label });
       return undefined;
     }
     const answer = await invoke(message.channel, ...args);
     try {
-      return jsonCopy(answer);
+      return copyAsJson(answer);
     } catch (error) {
       log.error(`The answer of ${message.channel} cannot cross the bridge:`, error);
       return { success: false, message: 'The answer could not be delivered.' };
@@ -113,7 +108,7 @@ export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () 
   setPushSink((target, channel, payload) => {
     let data: unknown[];
     try {
-      data = jsonCopy(payload) as unknown[];
+      data = copyAsJson(payload);
     } catch (error) {
       log.error(`The push ${channel} cannot cross the bridge:`, error);
       return;

@@ -16,9 +16,9 @@ import { setLogSink } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
 import { forgetCurrentAccountForTests, getCurrentAccount, readAccountList } from './account-store';
 import { registerAccountChannels } from './account-channels';
-import { refreshAccount, validateSession } from './index';
+import { MicrosoftAuth } from './microsoft-auth';
 import { setAccountNeighbours } from './neighbours';
-import { resetRefreshStateForTests } from './session-refresh';
+import { refreshMinecraftSession, resetRefreshStateForTests } from './session-refresh';
 import { desktopRedirectUrl } from './sign-in-urls';
 import { setAccountWindowSource } from './window-source';
 
@@ -62,6 +62,11 @@ afterEach(async () => {
   forgetCurrentAccountForTests();
   home.restore();
 });
+
+/** Whether the Minecraft services API accepts the account's token. */
+function validate(account: MinecraftAccount): Promise<boolean> {
+  return new MicrosoftAuth(null).validate(account);
+}
 
 function signInWindows(): FakeWindow[] {
   return toolkit.created.filter((w) => w.label === 'renderer:microsoft-login');
@@ -240,7 +245,7 @@ describe('switching, removing and signing out', () => {
     ms.expireAccessTokens(alex.id);
     expect(await invoke('minecraft:switchAccount', alex.id)).toMatchObject({ success: true, name: 'Alex' });
     expect(ms.tokenRequests('refresh_token')).toHaveLength(1);
-    expect(await validateSession(getCurrentAccount()!)).toBe(true);
+    expect(await validate(getCurrentAccount()!)).toBe(true);
 
     ms.expireAccessTokens(steve.id);
     ms.revokeRefreshTokens(steve.id);
@@ -295,33 +300,33 @@ describe('the throttled refresh', () => {
   it('refreshes an expired token, sharing one request between concurrent forced refreshes', async () => {
     const { player, account } = await signedIn('Stale');
     ms.expireAccessTokens(player.id);
-    expect(await validateSession(account)).toBe(false);
+    expect(await validate(account)).toBe(false);
 
     const [a, b] = await Promise.all([
-      refreshAccount(account, { force: true }),
-      refreshAccount(account, { force: true }),
+      refreshMinecraftSession(account, 'launch token stale', true),
+      refreshMinecraftSession(account, 'launch token stale', true),
     ]);
     expect(ms.tokenRequests('refresh_token')).toHaveLength(1);
     expect(a).toBe(b);
     expect(a?.accessToken).not.toBe(account.accessToken);
-    expect(await validateSession(a!)).toBe(true);
+    expect(await validate(a!)).toBe(true);
     expect(getCurrentAccount()).toBe(a);
     expect(readAccountList()[0]?.accessToken).toBe(a?.accessToken);
   });
 
   it('answers unforced refreshes within 15 minutes of a success without a request', async () => {
     const { account } = await signedIn('Fresh');
-    const refreshed = await refreshAccount(account, { force: true });
-    expect(await refreshAccount(account, { reason: 'social handshake' })).toBe(refreshed);
+    const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
+    expect(await refreshMinecraftSession(account, 'social handshake')).toBe(refreshed);
     expect(ms.tokenRequests('refresh_token')).toHaveLength(1);
 
-    await refreshAccount(account, { force: true });
+    await refreshMinecraftSession(account, 'launch token stale', true);
     expect(ms.tokenRequests('refresh_token')).toHaveLength(2);
 
     const now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 900_001);
     try {
-      await refreshAccount(account, { reason: 'social handshake' });
+      await refreshMinecraftSession(account, 'social handshake');
       expect(ms.tokenRequests('refresh_token')).toHaveLength(3);
     } finally {
       clock.mockRestore();
@@ -331,11 +336,11 @@ describe('the throttled refresh', () => {
   it('answers null without the main window or when the refresh fails', async () => {
     const { player, account } = await signedIn('Gone');
     main = null;
-    expect(await refreshAccount(account, { force: true })).toBeNull();
+    expect(await refreshMinecraftSession(account, 'launch token stale', true)).toBeNull();
     expect(ms.tokenRequests('refresh_token')).toHaveLength(0);
     main = toolkit.created[0]!;
     ms.revokeRefreshTokens(player.id);
-    expect(await refreshAccount(account, { force: true })).toBeNull();
+    expect(await refreshMinecraftSession(account, 'launch token stale', true)).toBeNull();
     expect(getCurrentAccount()).toBe(account);
   });
 });

@@ -58,11 +58,10 @@ function socialBelongsToAnother(key: string): boolean {
 }
 
 export async function login(): Promise<RequestResult<Partial<AccountSummary>>> {
-  const windows = accountWindows();
-  const mainWindow = windows.mainWindow();
+  const mainWindow = accountWindows().mainWindow();
   if (!mainWindow) return fail('Launcher window is not available.');
   try {
-    const account = await new MicrosoftAuth(mainWindow, undefined, () => windows.toolkit()).auth();
+    const account = await new MicrosoftAuth(mainWindow).auth();
     setCurrentAccount(account);
     saveCurrentAccount(account);
     const avatarUrl = await fetchAccountAvatar(account);
@@ -97,12 +96,11 @@ export async function switchAccount(uuid: unknown): Promise<RequestResult<Partia
     const key = accountKey(typeof uuid === 'string' ? uuid : '');
     const entry = key ? readAccountList().find((candidate) => accountKey(candidate) === key) : undefined;
     if (!entry) return { success: false };
-    const windows = accountWindows();
-    const mainWindow = windows.mainWindow();
+    const mainWindow = accountWindows().mainWindow();
     if (!mainWindow) return { success: false };
 
     let account = entry;
-    const accepted = await new MicrosoftAuth(mainWindow, undefined, () => windows.toolkit()).validate(entry);
+    const accepted = await new MicrosoftAuth(mainWindow).validate(entry);
     if (!accepted) {
       const refreshed = await refreshMinecraftSession(entry, 'activate account', true);
       if (!refreshed) return { success: false };

@@ -11,6 +11,7 @@ import { newClientToken } from './account-key';
 import { microsoftClientId } from './microsoft-settings';
 import { MicrosoftSignInWindow } from './sign-in-window';
 import { desktopRedirectUrl, tokenEndpointUrl } from './sign-in-urls';
+import { accountWindows } from './window-source';
 
 /** The answer of the Microsoft token endpoint. */
 export interface MicrosoftTokenResponse {
@@ -30,8 +31,6 @@ export interface GameProfile {
 
 type ToolkitSource = () => Toolkit | null;
 
-const noToolkit: ToolkitSource = () => null;
-
 /** Reads an answer; a failure status becomes AUTH_ERROR "<what>: HTTP <status> <text>". */
 async function expectOk(response: Response, what: string, suffix = ''): Promise<Response> {
   if (response.ok) return response;
@@ -39,9 +38,19 @@ async function expectOk(response: Response, what: string, suffix = ''): Promise<
   throw new EngineError('AUTH_ERROR', `${what}: HTTP ${response.status} ${text}${suffix}`);
 }
 
-function formBody(fields: Record<string, string>): string {
-  // Encoded, so a token holding "+" or "&" reaches the service as it is.
-  return new URLSearchParams(fields).toString();
+/** POSTs a form to the Microsoft token endpoint; a failure status becomes "<what>: HTTP ...". */
+async function requestMicrosoftToken(
+  what: string,
+  fields: Record<string, string>,
+): Promise<MicrosoftTokenResponse> {
+  const response = await fetch(tokenEndpointUrl(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    // Encoded, so a code or token holding "+" or "&" reaches the service as it is.
+    body: new URLSearchParams(fields).toString(),
+  });
+  await expectOk(response, what);
+  return (await response.json()) as MicrosoftTokenResponse;
 }
 
 function bearer(token: string): Record<string, string> {
@@ -58,7 +67,7 @@ export class MicrosoftAuth extends EngineEventEmitter {
   constructor(
     private readonly mainWindow: WindowHandle | null,
     private readonly clientId: string = microsoftClientId(),
-    private readonly toolkit: ToolkitSource = noToolkit,
+    private readonly toolkit: ToolkitSource = () => accountWindows().toolkit(),
   ) {
     super();
   }
@@ -72,18 +81,13 @@ export class MicrosoftAuth extends EngineEventEmitter {
     const code = await new MicrosoftSignInWindow(this.mainWindow, this.clientId, toolkit).openWindow();
     if (code === 'cancel') throw new EngineError('AUTH_CANCELLED', 'User cancelled the login');
     try {
-      const response = await fetch(tokenEndpointUrl(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formBody({
-          client_id: this.clientId,
-          code,
-          grant_type: 'authorization_code',
-          redirect_uri: desktopRedirectUrl(),
-        }),
+      const token = await requestMicrosoftToken('Microsoft auth failed', {
+        client_id: this.clientId,
+        code,
+        grant_type: 'authorization_code',
+        redirect_uri: desktopRedirectUrl(),
       });
-      await expectOk(response, 'Microsoft auth failed');
-      return await this.getAccount((await response.json()) as MicrosoftTokenResponse);
+      return await this.getAccount(token);
     } catch (error) {
       throw wrapAuth('Microsoft authentication failed', error);
     }
@@ -105,17 +109,12 @@ export class MicrosoftAuth extends EngineEventEmitter {
   /** A new account (new tokens, same profile) made from the account's refresh token. */
   async refresh(account: MinecraftAccount): Promise<MinecraftAccount> {
     try {
-      const response = await fetch(tokenEndpointUrl(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formBody({
-          client_id: this.clientId,
-          grant_type: 'refresh_token',
-          refresh_token: account.refreshToken,
-        }),
+      const token = await requestMicrosoftToken('Microsoft auth refresh failed', {
+        client_id: this.clientId,
+        grant_type: 'refresh_token',
+        refresh_token: account.refreshToken,
       });
-      await expectOk(response, 'Microsoft auth refresh failed');
-      return await this.getAccount((await response.json()) as MicrosoftTokenResponse);
+      return await this.getAccount(token);
     } catch (error) {
       throw wrapAuth('Microsoft auth refresh failed', error);
     }

@@ -21,8 +21,7 @@ export function refreshMinecraftSession(
   reason: string,
   force = false,
 ): Promise<MinecraftAccount | null> {
-  const windows = accountWindows();
-  const mainWindow = windows.mainWindow();
+  const mainWindow = accountWindows().mainWindow();
   if (!mainWindow) return Promise.resolve(null);
   if (!force && Date.now() - lastRefreshAt < REFRESH_THROTTLE_MS) {
     return Promise.resolve(getCurrentAccount() ?? account);
@@ -31,7 +30,7 @@ export function refreshMinecraftSession(
   const pending = running.get(key);
   if (pending) return pending;
 
-  const job = new MicrosoftAuth(mainWindow, undefined, () => windows.toolkit())
+  const job = new MicrosoftAuth(mainWindow)
     .refresh(account)
     .then(
       (refreshed) => {

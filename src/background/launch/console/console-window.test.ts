@@ -38,6 +38,12 @@ describe('console window', () => {
     expect(window.loads.at(-1)).toContain('target=record-1');
   });
 
+  it('stays one window when two opens arrive before the first has made it', async () => {
+    await Promise.all([invoke('minecraft:openLogWindow'), invoke('minecraft:openLogWindow', 'record-2')]);
+    expect(toolkit.windows()).toHaveLength(1);
+    expect((getConsoleWindow() as FakeWindow).loads.at(-1)).toContain('target=record-2');
+  });
+
   it('answers the live log, a saved record, or the not-found form', () => {
     const record = startLaunchRecord('p', 'Pack');
     appendLaunchLog({ level: 'info', message: 'hello', profileId: 'p' });

@@ -43,19 +43,10 @@ async function loadConsolePage(window: WindowHandle, target: string | null): Pro
   }
 }
 
-export async function openLogWindow(targetArg: unknown): Promise<{ success: true }> {
-  const target = typeof targetArg === 'string' ? targetArg : null;
-  const existing = getConsoleWindow();
-  if (existing) {
-    if (target !== consoleTarget) {
-      consoleTarget = target;
-      await loadConsolePage(existing, target);
-    }
-    existing.show();
-    existing.focus();
-    return { success: true };
-  }
-  consoleTarget = target;
+// Set while the window is being made, so an open that arrives meanwhile uses it, not a second one.
+let creating: Promise<WindowHandle> | null = null;
+
+async function createConsoleWindow(): Promise<WindowHandle> {
   const created = await getToolkit().createWindow({
     label: 'renderer:minecraft-console',
     title: 'Minecraft Console',
@@ -74,6 +65,29 @@ export async function openLogWindow(targetArg: unknown): Promise<{ success: true
       consoleTarget = null;
     }
   });
+  return created;
+}
+
+export async function openLogWindow(targetArg: unknown): Promise<{ success: true }> {
+  const target = typeof targetArg === 'string' ? targetArg : null;
+  const existing = getConsoleWindow() ?? (creating ? await creating.catch(() => null) : null);
+  if (existing) {
+    if (target !== consoleTarget) {
+      consoleTarget = target;
+      await loadConsolePage(existing, target);
+    }
+    existing.show();
+    existing.focus();
+    return { success: true };
+  }
+  consoleTarget = target;
+  creating = createConsoleWindow();
+  let created: WindowHandle;
+  try {
+    created = await creating;
+  } finally {
+    creating = null;
+  }
   await loadConsolePage(created, target);
   return { success: true };
 }

@@ -1,6 +1,5 @@
 // The bundled launch worker on a real thread: a Fabric launch against loopback fakes ends in the
 // tiny game started by the real JVM with Fabric's main class.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,12 +7,12 @@ import { useEndpoint } from '../../../../test/fakes/http';
 import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../../../../test/fakes/fabric-meta';
 import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/game-publisher';
 import { compileJar } from '../../../../test/support/java-jars';
+import { testLaunchSettings } from '../../../../test/support/launch-config';
 import { bundleLaunchWorker } from '../../../../test/support/launch-worker-bundle';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { startLaunchWorker } from './launch-worker/start';
 import type { WorkerMessage } from './launch-worker/messages';
 
-const JAVA = execFileSync('sh', ['-c', 'readlink -f "$(command -v java)"']).toString().trim();
 const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
 const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
 public class KnotClient {
@@ -76,15 +75,7 @@ function fabricConfig(version = '1.20.1') {
       minecraft: { version, loader: { loader: 'fabric', version: '0.15.11' } },
     },
     environment: { TARNEL_TEST_VAR: 'hello', 'BAD-NAME': 'x' },
-    cleaning: { enabled: false },
-    account: {
-      name: 'Steve',
-      uuid: '00000000000000000000000000000000',
-      accessToken: 'token-abc',
-      meta: { type: 'msa' },
-    },
-    java: { install: 'manual', absolutePath: JAVA },
-    memory: { min: 256, max: 512 },
+    ...testLaunchSettings(),
   };
 }
 

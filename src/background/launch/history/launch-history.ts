@@ -118,7 +118,7 @@ export function registerLaunchHistoryChannels(): void {
   });
 }
 
+// The live log's reset hook is wiring made at import, not state: it stays.
 export function resetLaunchHistoryForTests(): void {
   active = null;
-  onLiveLogReset = () => {};
 }

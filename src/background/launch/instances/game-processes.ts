@@ -1,9 +1,9 @@
 // Finding, measuring and ending the game's Java processes. Windows asks PowerShell; Linux reads
 // /proc; macOS asks ps. Every query answers nothing rather than failing.
-import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../frame/file-helpers';
+import { runCommand } from '../../../platform/run-command';
 
 export interface GameProcess {
   pid: number;
@@ -16,11 +16,6 @@ export interface ProcessSample {
   pid: number;
   cpuSeconds: number | null;
   memoryBytes: number | null;
-}
-
-/** Both separator forms of a path, as a command line may hold either. */
-export function pathForms(path: string): string[] {
-  return [...new Set([path, path.replace(/\\/g, '/')])];
 }
 
 function escapeRegExp(text: string): string {
@@ -104,10 +99,9 @@ function linuxJavaProcesses(): GameProcess[] {
   return out;
 }
 
-function runPs(args: string[]): Promise<string> {
-  return new Promise((resolve) => {
-    execFile('ps', args, { maxBuffer: 4 * 1048576 }, (error, stdout) => resolve(error ? '' : stdout));
-  });
+async function runPs(args: string[]): Promise<string> {
+  const result = await runCommand('ps', args, { timeoutMs: 15_000 });
+  return result.code === 0 ? result.stdout : '';
 }
 
 async function psJavaProcesses(): Promise<GameProcess[]> {
@@ -130,9 +124,9 @@ function asList<T>(value: unknown): T[] {
 }
 
 async function windowsJavaProcesses(dataRoot: string): Promise<GameProcess[]> {
-  const [plain, slashed] = pathForms(dataRoot).concat(dataRoot.replace(/\\/g, '/'));
+  // A command line may hold the folder with either separator.
   const script =
-    `$a=${powerShellQuote(plain ?? dataRoot)};$b=${powerShellQuote(slashed ?? dataRoot)};` +
+    `$a=${powerShellQuote(dataRoot)};$b=${powerShellQuote(dataRoot.replace(/\\/g, '/'))};` +
     `Get-CimInstance Win32_Process | Where-Object { ($_.Name -eq 'java.exe' -or $_.Name -eq 'javaw.exe') -and $_.CommandLine -and ($_.CommandLine.Contains($a) -or $_.CommandLine.Replace('\\','/').Contains($b)) } | ` +
     `ForEach-Object { $p = Get-Process -Id $_.ProcessId -ErrorAction SilentlyContinue; [pscustomobject]@{ pid=$_.ProcessId; commandLine=$_.CommandLine; startedAt= if ($_.CreationDate) { $_.CreationDate.ToUniversalTime().ToString('o') } else { $null }; memoryBytes= if ($p) { $p.WorkingSet64 } else { $null } } } | ConvertTo-Json -Compress`;
   const rows = asList<{ pid?: unknown; commandLine?: unknown; startedAt?: unknown; memoryBytes?: unknown }>(
@@ -223,7 +217,7 @@ function signal(pid: number, sig: NodeJS.Signals): void {
 /** Ends the game with its children; true only once the process is gone. */
 export async function killGameProcess(pid: number): Promise<boolean> {
   if (process.platform === 'win32') {
-    await new Promise<void>((resolve) => execFile('taskkill', ['/PID', String(pid), '/T', '/F'], () => resolve()));
+    await runCommand('taskkill', ['/PID', String(pid), '/T', '/F'], { timeoutMs: 15_000 });
     return waitGone(pid, 5000);
   }
   signal(pid, 'SIGTERM');

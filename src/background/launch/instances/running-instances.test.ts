@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -11,10 +11,16 @@ import { setLaunchSession } from '../session';
 import { commandLineHolds } from './game-processes';
 import { gameStats, killInstance, listRunningGameInstances, stopGame } from './running-instances';
 
-const SLEEPER = 'public class Sleep { public static void main(String[] a) throws Exception { Thread.sleep(60000); } }';
+// A game that starts a child of its own (in its process group), says so, then sleeps.
+const SLEEPER = `public class Sleep { public static void main(String[] a) throws Exception {
+  Process child = new ProcessBuilder("sleep", "60").start();
+  java.nio.file.Files.writeString(java.nio.file.Path.of(a[0] + ".tmp"), Long.toString(child.pid()));
+  java.nio.file.Files.move(java.nio.file.Path.of(a[0] + ".tmp"), java.nio.file.Path.of(a[0]));
+  Thread.sleep(60000); } }`;
 
 let home: TempHome;
 let game: ChildProcess | null = null;
+let childPid = 0;
 
 // A killed child stays a zombie until it is reaped: count that as gone.
 function alive(pid: number): boolean {
@@ -26,16 +32,16 @@ function alive(pid: number): boolean {
   }
 }
 
-async function startSleepingGame(folder: string): Promise<number> {
+async function startSleepingGame(folder: string): Promise<{ pid: number; childPid: number }> {
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, 'Sleep.java'), SLEEPER);
-  game = spawn('java', [join(folder, 'Sleep.java')], { detached: true, stdio: 'ignore' });
+  const childFile = join(folder, 'child.pid');
+  game = spawn('java', [join(folder, 'Sleep.java'), childFile], { detached: true, stdio: 'ignore' });
   const pid = game.pid!;
-  // Wait until the JVM is really up (its command line is readable).
-  for (let i = 0; i < 50 && (await listRunningGameInstances()).every((p) => p.pid !== pid); i += 1) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return pid;
+  // Wait until the JVM is really up: it has started its child.
+  for (let i = 0; i < 300 && !existsSync(childFile); i += 1) await new Promise((r) => setTimeout(r, 50));
+  childPid = Number(readFileSync(childFile, 'utf8'));
+  return { pid, childPid };
 }
 
 beforeEach(() => {
@@ -47,14 +53,16 @@ beforeEach(() => {
 
 afterEach(() => {
   if (game?.pid && alive(game.pid)) process.kill(-game.pid, 'SIGKILL');
+  if (childPid > 0 && alive(childPid)) process.kill(childPid, 'SIGKILL');
   game = null;
+  childPid = 0;
   home.restore();
 });
 
 describe.runIf(process.platform === 'linux')('running games on Linux', () => {
   it('lists, measures and stops the game with its process group', async () => {
     const profile = createProfileRecord('Sleepy', '1.20.1', 'vanilla', null, null);
-    const pid = await startSleepingGame(profileGameFolder(profile.id));
+    const { pid, childPid: child } = await startSleepingGame(profileGameFolder(profile.id));
     const instances = await listRunningGameInstances();
     expect(instances).toContainEqual(expect.objectContaining({ pid, profileId: profile.id, profileName: 'Sleepy' }));
 
@@ -70,6 +78,8 @@ describe.runIf(process.platform === 'linux')('running games on Linux', () => {
     expect(await stopGame()).toEqual({ success: true, message: 'Minecraft killed.' });
     expect(Date.now() - started).toBeLessThan(5000);
     expect(alive(pid)).toBe(false);
+    // The whole process group goes, not only the game's own process.
+    expect(alive(child)).toBe(false);
     expect(readLaunchHistory()[0]?.status).toBe('stopped');
     expect(findProfile(profile.id)?.playtimeMs).toBeGreaterThanOrEqual(5000);
     expect(pushes).toContain('profiles:changed');
@@ -77,7 +87,7 @@ describe.runIf(process.platform === 'linux')('running games on Linux', () => {
   });
 
   it('names a game outside every profile folder "Minecraft" and refuses pids that are no game', async () => {
-    const pid = await startSleepingGame(join(dataRoot(), 'elsewhere-not-a-profile'));
+    const { pid } = await startSleepingGame(join(dataRoot(), 'elsewhere-not-a-profile'));
     expect((await listRunningGameInstances()).find((i) => i.pid === pid)).toMatchObject({ profileId: null, profileName: 'Minecraft' });
     expect(await killInstance(process.pid)).toEqual({ success: false, message: 'Minecraft instance not found.' });
     expect(await killInstance(-3)).toEqual({ success: false, message: 'Invalid Minecraft process.' });

@@ -1,4 +1,10 @@
-export { resolveLoaderVersion, normaliseForgeVersion, forgeVersionList } from './resolve-loader-version';
+export {
+  resolveLoaderVersion,
+  normaliseForgeVersion,
+  forgeVersionList,
+  loaderBuildList,
+} from './resolve-loader-version';
+export type { LoaderBuild } from './resolve-loader-version';
 export { pickOfflineLoaderVersion, installedLoaderVersions } from './pick-offline-loader-version';
 export { fetchFromMirrors } from './fetch-from-mirrors';
 export { compareDottedVersions } from './version-order';

@@ -8,6 +8,7 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { compareDottedVersions, neoForgeLinePrefix, pickFabricLoader } from './version-order';
 import {
   forgetForgeVersionList,
+  loaderBuildList,
   normaliseForgeVersion,
   resolveLoaderVersion,
 } from './resolve-loader-version';
@@ -181,6 +182,35 @@ describe('resolveLoaderVersion', () => {
     await expect(resolveLoaderVersion('fabric', '../1.20')).rejects.toThrow(
       'is not a valid Minecraft version',
     );
+  });
+});
+
+describe('loaderBuildList', () => {
+  it('lists the pinnable builds newest first, with the unpinned default', async () => {
+    await fabricFake({
+      '1.20.1': [
+        { version: '0.16.0-beta', stable: false },
+        { version: '0.15.11', stable: true },
+      ],
+    });
+    await forgeFake({
+      promos: { '1.20.1-recommended': '47.2.0' },
+      forgeVersions: ['1.20.1-47.2.9', '1.20.1-47.2.10', '1.20.1-47.2.0', '1.19.2-43.3.0'],
+      neoforgeVersions: ['20.4.9', '21.0.9', '21.0.10-beta', '21.1.1'],
+    });
+    const ids = (list: { versions: { id: string }[] }) => list.versions.map((v) => v.id);
+
+    const fabric = await loaderBuildList('fabric', '1.20.1');
+    expect(fabric.latest).toBe('0.15.11');
+    expect(ids(fabric)).toEqual(['0.16.0-beta', '0.15.11']);
+
+    const forge = await loaderBuildList('forge', '1.20.1');
+    expect(forge.latest).toBe('47.2.0');
+    expect(ids(forge)).toEqual(['47.2.10', '47.2.9', '47.2.0']);
+
+    const neoforge = await loaderBuildList('neoforge', '1.21');
+    expect(neoforge.latest).toBe('21.0.10-beta');
+    expect(ids(neoforge)).toEqual(['21.0.10-beta', '21.0.9']);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   neoForgeVersions,
   pickFabricLoader,
   pickForgePromotion,
+  compareDottedVersions,
 } from './version-order';
 import { LOADER_CACHE_FRESH_MS, cachedLoaderVersion, storeLoaderVersion } from './version-cache';
 
@@ -48,23 +49,28 @@ async function lookUpLoaderVersion(loader: string, gameVersion: string): Promise
 }
 
 async function newestFabricLoader(gameVersion: string): Promise<string> {
-  const address = `${endpoint('FABRIC_META')}/v2/versions/loader/${encodeURIComponent(gameVersion)}`;
-  const response = await fetchFromMirrors([address], 'Fabric loader list', [400, 404]);
-  let list: unknown = [];
-  if (response.ok) {
-    try {
-      list = await response.json();
-    } catch {}
-  } else {
-    await response.body?.cancel();
-  }
-  const version = pickFabricLoader(list);
+  const version = pickFabricLoader(await fabricLoaderList(gameVersion));
   if (!version) {
     throw new Error(
       `Fabric does not support Minecraft ${gameVersion} - Fabric only covers 1.14 and newer. Use Forge for this version.`,
     );
   }
   return version;
+}
+
+/** The Fabric meta's loader list for a game version; an unknown version or unreadable body is empty. */
+async function fabricLoaderList(gameVersion: string): Promise<unknown> {
+  const address = `${endpoint('FABRIC_META')}/v2/versions/loader/${encodeURIComponent(gameVersion)}`;
+  const response = await fetchFromMirrors([address], 'Fabric loader list', [400, 404]);
+  if (!response.ok) {
+    await response.body?.cancel();
+    return [];
+  }
+  try {
+    return await response.json();
+  } catch {
+    return [];
+  }
 }
 
 async function newestForge(gameVersion: string): Promise<string> {
@@ -87,6 +93,20 @@ async function newestForge(gameVersion: string): Promise<string> {
 }
 
 async function newestNeoForge(gameVersion: string): Promise<string> {
+  const newest = greatestVersion(await neoForgeLineVersions(gameVersion));
+  if (newest) return newest;
+  if (gameVersion === '1.20.1') {
+    throw new Error(
+      'NeoForge for Minecraft 1.20.1 uses Forge’s old versioning and can’t be installed. Use Forge for this version.',
+    );
+  }
+  throw new Error(
+    `NeoForge is not available for Minecraft ${gameVersion} - NeoForge only covers 1.20.2 and newer. Use Forge or Fabric for this version.`,
+  );
+}
+
+/** The NeoForge releases of the game version's line, as the Maven repository lists them. */
+async function neoForgeLineVersions(gameVersion: string): Promise<string[]> {
   const prefix = neoForgeLinePrefix(gameVersion);
   if (!prefix) throw new Error(`NeoForge is not available for Minecraft ${gameVersion}.`);
   const base = endpoint('NEOFORGE_MAVEN');
@@ -97,19 +117,41 @@ async function newestNeoForge(gameVersion: string): Promise<string> {
     ],
     'NeoForge version list',
   );
-  const versions = neoForgeVersions(await response.text()).filter(
-    (v) => v.startsWith(prefix) && isSafeVersionText(v),
-  );
-  const newest = greatestVersion(versions);
-  if (newest) return newest;
-  if (gameVersion === '1.20.1') {
-    throw new Error(
-      'NeoForge for Minecraft 1.20.1 uses Forge’s old versioning and can’t be installed. Use Forge for this version.',
-    );
+  return neoForgeVersions(await response.text()).filter((v) => v.startsWith(prefix) && isSafeVersionText(v));
+}
+
+export interface LoaderBuild {
+  id: string;
+  label: string;
+}
+
+/**
+ * The builds a player can pin, newest first, and the one an unpinned profile launches with.
+ * Forge builds are named without the "<game version>-" prefix, as pins are shown and stored.
+ */
+export async function loaderBuildList(
+  loader: string,
+  gameVersion: string,
+): Promise<{ latest: string | null; versions: LoaderBuild[] }> {
+  const latest = await resolveLoaderVersion(loader, gameVersion);
+  const forgePrefix = `${gameVersion}-`;
+  let ids: string[];
+  if (loader === 'fabric') {
+    const list = await fabricLoaderList(gameVersion);
+    ids = (Array.isArray(list) ? (list as { loader?: { version?: unknown } }[]) : [])
+      .map((entry) => entry?.loader?.version)
+      .filter((v): v is string => isSafeVersionText(v));
+  } else if (loader === 'forge') {
+    ids = (await forgeVersionList())
+      .filter((v) => v.startsWith(forgePrefix))
+      .map((v) => v.slice(forgePrefix.length));
+  } else {
+    ids = await neoForgeLineVersions(gameVersion);
   }
-  throw new Error(
-    `NeoForge is not available for Minecraft ${gameVersion} - NeoForge only covers 1.20.2 and newer. Use Forge or Fabric for this version.`,
-  );
+  if (loader !== 'fabric') ids.sort((a, b) => compareDottedVersions(b, a));
+  const shown =
+    loader === 'forge' && latest.startsWith(forgePrefix) ? latest.slice(forgePrefix.length) : latest;
+  return { latest: shown, versions: [...new Set(ids)].map((id) => ({ id, label: id })) };
 }
 
 /** Every "<game version>-<forge version>" of the Forge Maven metadata, kept in memory for 24 h. */

@@ -1,7 +1,6 @@
 // The one road from a Play button to a running launch: guards, quick play, session check,
 // loader, pre-launch steps, configuration and the worker.
-import { readdirSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MinecraftAccount } from '../../../shared/records/account';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -106,7 +105,7 @@ export async function handlePlayRequest(
     return { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' };
   }
   void Promise.resolve()
-    .then(() => registerCosmeticsIdentity(account?.uuid ?? ''))
+    .then(() => registerCosmeticsIdentity(account.uuid))
     .catch(() => {});
   const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
   if (!found) return { success: false, message: 'Profile not found.' };

@@ -44,7 +44,8 @@ interface ServiceCape {
   alias?: string;
 }
 
-const READ_FAILURE = 'Error while checking for updates';
+// Reads that fail without an answer from the service say this, whatever the kind.
+const READ_FAILURE = 'Error while checking for updates:';
 
 function failure(code: 'FETCH_ERROR' | 'TOO_MANY_REQUESTS', what: string, detail: string): EngineError {
   return new EngineError(code, `${what} ${detail}`);
@@ -233,13 +234,8 @@ export class SkinService {
     return this.hideCapeOnMicrosoft();
   }
 
-  private async readGuarded(run: () => Promise<void>): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
-      if (error instanceof EngineError) throw error;
-      throw new EngineError('FETCH_ERROR', `${READ_FAILURE}: ${causeText(error)}`);
-    }
+  private readGuarded(run: () => Promise<void>): Promise<void> {
+    return guarded(READ_FAILURE, run);
   }
 
   private async avatarFromSkins(): Promise<AvatarRecord> {

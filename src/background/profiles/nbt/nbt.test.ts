@@ -121,6 +121,7 @@ describe('broken input is an error, never a partial tree', () => {
     ['negative byte array length', bytes(10, '', 7, 'a', i32(-1), 0)],
     ['huge list count with no data', bytes(10, '', 9, 'l', 3, i32(0x7fffffff), 0)],
     ['huge int array count', bytes(10, '', 11, 'a', i32(0x7fffffff), 0)],
+    ['list items of an unsupported tag id', bytes(10, '', 9, 'l', 13, i32(1), 0, 0)],
   ])('%s', (_case, data) => {
     expect(parseNbtRoot(data)).toBeUndefined();
   });
@@ -144,6 +145,12 @@ describe('lists, repeated names and longs', () => {
   it('a negative list count reads as empty', () => {
     const root = parseNbtRoot(bytes(10, '', 9, 'l', 3, i32(-4), 0))!;
     expect(nbtFind(root.value as NbtTag[], 'l')!.value).toEqual({ elementType: 3, items: [] });
+  });
+
+  it('an empty list of an unsupported element type reads no payload and is written back as type 0', () => {
+    const root = parseNbtRoot(bytes(10, '', 9, 'l', 13, i32(0), 0))!;
+    expect(nbtFind(root.value as NbtTag[], 'l')!.value).toEqual({ elementType: 13, items: [] });
+    expect(serialiseNbtRoot(root)).toEqual(bytes(10, '', 9, 'l', 0, i32(0), 0));
   });
 
   it('an empty list of any element type is written with element type 0', () => {

@@ -106,8 +106,8 @@ export function readNbtPayload(reader: NbtReader, type: NbtTagType): NbtValue {
     case TAG_LIST: {
       const elementType = reader.u8();
       const count = Math.max(0, reader.i32());
-      if (elementType === TAG_END) return { elementType, items: [] };
-      if (!isKnownTagType(elementType)) throw new NbtError(`Unsupported NBT tag ${elementType}`);
+      // An empty list reads no payload, so only a list with items can fail on its element type.
+      if (elementType === TAG_END || count === 0) return { elementType, items: [] };
       reader.checkCount(count);
       const items: NbtValue[] = [];
       for (let i = 0; i < count; i++) items.push(readNbtPayload(reader, elementType));

@@ -76,7 +76,7 @@ export function registerWorldChannels(): void {
   handle('worlds:openFolder', async (profileId: unknown, worldFolderName: unknown) => {
     const world = resolveWorldFolder(asId(profileId), worldFolderName);
     if (!world) return fail('World not found.');
-    await openPath(world);
-    return ok();
+    const error = await openPath(world);
+    return error ? fail(error) : ok();
   });
 }

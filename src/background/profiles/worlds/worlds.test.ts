@@ -7,6 +7,7 @@ import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { setLogSink } from '../../frame/log';
 import { profileSavesFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
+import { setDesktopOpener } from '../../../platform/shell';
 import { createProfileRecord } from '..';
 import { nbtCompound, nbtStringList, parseNbtBytes, serialiseNbtRoot, type NbtTag } from '../nbt';
 import {
@@ -375,5 +376,31 @@ describe('channels', () => {
       expect(answer.worlds.map((w) => w.name)).toEqual(['Testa']);
     }
     expect(await invoke('worlds:datapacks', profile.id, 'Testa')).toEqual({ success: true, datapacks: [] });
+  });
+
+  it('opening a world folder answers the desktop’s failure instead of success', async () => {
+    registerWorldChannels();
+    const path = world('W', []);
+    const opened: string[] = [];
+    let failure: Error | null = null;
+    setDesktopOpener({
+      openUrl: async () => undefined,
+      openPath: async (target) => {
+        if (failure) throw failure;
+        opened.push(target);
+      },
+      showItemInFolder: async () => undefined,
+    });
+    try {
+      expect(await invoke('worlds:openFolder', PROFILE, 'W')).toEqual({ success: true });
+      expect(opened).toEqual([path]);
+      failure = new Error('No file manager.');
+      expect(await invoke('worlds:openFolder', PROFILE, 'W')).toEqual({
+        success: false,
+        message: 'No file manager.',
+      });
+    } finally {
+      setDesktopOpener(null);
+    }
   });
 });

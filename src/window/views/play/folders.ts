@@ -196,24 +196,21 @@ async function folderRequest(name: BridgeMemberName, ...args: unknown[]): Promis
   }
 }
 
+function openFolderDialog(folder: FolderView, focus?: 'color'): void {
+  openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color, focus });
+}
+
 function folderTileMenu(folder: FolderView): ContextMenuItem[] {
   const hasImage = typeof folder.image === 'string' && folder.image !== '';
   return [
     { label: isExpanded(folder.id) ? 'Close folder' : 'Open folder', action: () => toggleFolder(folder.id) },
     {
       label: 'Rename...',
-      action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color }),
+      action: () => openFolderDialog(folder),
     },
     {
       label: 'Change colour...',
-      action: () =>
-        openNameDialog({
-          kind: 'folder',
-          id: folder.id,
-          name: folder.name,
-          color: folder.color,
-          focus: 'color',
-        }),
+      action: () => openFolderDialog(folder, 'color'),
     },
     { separator: true },
     { label: 'New folder inside', action: () => openNameDialog({ kind: 'new-folder', parentId: folder.id }) },
@@ -247,18 +244,11 @@ function drawerMenu(folder: FolderView): ContextMenuItem[] {
     { separator: true },
     {
       label: 'Rename folder...',
-      action: () => openNameDialog({ kind: 'folder', id: folder.id, name: folder.name, color: folder.color }),
+      action: () => openFolderDialog(folder),
     },
     {
       label: 'Change colour...',
-      action: () =>
-        openNameDialog({
-          kind: 'folder',
-          id: folder.id,
-          name: folder.name,
-          color: folder.color,
-          focus: 'color',
-        }),
+      action: () => openFolderDialog(folder, 'color'),
     },
     { label: 'Close folder', action: () => toggleFolder(folder.id) },
   ];

@@ -1,6 +1,5 @@
 // A whole Forge launch against loopback fakes, with an installer built here: a real processor jar
 // run by the real JVM, then the tiny game.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,11 +10,11 @@ import { useEndpoint } from '../../../../../test/fakes/http';
 import { startForgeMaven, type ForgeMavenFake } from '../../../../../test/fakes/forge-maven';
 import { startGamePublisher, type GamePublisher } from '../../../../../test/fakes/game-publisher';
 import { compileJar, printingMain } from '../../../../../test/support/java-jars';
+import { testLaunchSettings } from '../../../../../test/support/launch-config';
 import { useTempHome, type TempHome } from '../../../../../test/temp-home';
 import { Launcher } from '../launcher';
 import { LoaderInstaller, loaderResolver } from '.';
 
-const JAVA = execFileSync('sh', ['-c', 'readlink -f "$(command -v java)"']).toString().trim();
 const PATCHED_CONTENT = 'patched-client';
 const PATCHED_SHA = createHash('sha1').update(PATCHED_CONTENT).digest('hex');
 const GAME = '1.20.1';
@@ -62,7 +61,6 @@ async function buildInstaller(forge: ForgeMavenFake, version: string, shape: Ins
   const writerPath = 'net/test/writer/1.0/writer-1.0.jar';
   forge.files.set(`/${writerPath}`, writerJar);
   const installProfile = {
-    spec: 1,
     profile: 'forge',
     version: `${GAME}-forge-${version}`,
     path: coordinates,
@@ -162,15 +160,7 @@ function forgeLauncher(version: string) {
       root: 'zizururerorore',
       storage: 'shared',
       profile: { slug: 'forge-test', minecraft: { version: GAME, loader: { loader: 'forge', version } } },
-      cleaning: { enabled: false },
-      account: {
-        name: 'Steve',
-        uuid: '00000000000000000000000000000000',
-        accessToken: 'token-abc',
-        meta: { type: 'msa' },
-      },
-      java: { install: 'manual', absolutePath: JAVA },
-      memory: { min: 256, max: 512 },
+      ...testLaunchSettings(),
     },
     {
       loaderResolver,

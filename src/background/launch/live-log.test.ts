@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTempHome, type TempHome } from '../../../test/temp-home';
+import type { LaunchProgress } from '../../shared/records/launch';
+import { resetRegistryForTests } from '../frame/bridge/registry';
+import { activeLaunchRecord, resetLaunchHistoryForTests, startLaunchRecord } from './history/launch-history';
+import { appendLaunchLog, liveLogEntries, resetLiveLogForTests, throttledProgressSender } from './live-log';
+
+let home: TempHome;
+beforeEach(() => {
+  home = useTempHome();
+  resetRegistryForTests();
+  resetLaunchHistoryForTests();
+  resetLiveLogForTests();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  home.restore();
+});
+
+describe('live log', () => {
+  it('keeps the last 1200 entries while the active record keeps the last 1400, all masked', () => {
+    startLaunchRecord('p', 'P');
+    for (let i = 0; i < 1500; i += 1) appendLaunchLog({ level: 'info', message: `${home.home}/line ${i}` });
+    const live = liveLogEntries();
+    expect(live).toHaveLength(1200);
+    expect(live[0]?.message).toBe('~/line 300');
+    expect(activeLaunchRecord()?.entries).toHaveLength(1400);
+    expect(activeLaunchRecord()?.entries[0]?.message).toBe('~/line 100');
+  });
+
+  it('is emptied when the next launch record starts', () => {
+    appendLaunchLog({ level: 'system', message: 'old launch' });
+    startLaunchRecord('p', 'P');
+    expect(liveLogEntries()).toEqual([]);
+  });
+});
+
+describe('throttledProgressSender', () => {
+  it('drops a repeat and a record that comes too soon, never delays one', () => {
+    vi.useFakeTimers();
+    const sent: LaunchProgress[] = [];
+    const send = throttledProgressSender(120, (p) => sent.push(p));
+    const at = (percent: number) => ({ state: 'downloading' as const, stage: 'Downloading', percent });
+    send(at(1));
+    send(at(2)); // too soon
+    vi.advanceTimersByTime(200);
+    send(at(1)); // same key as the last one sent
+    send(at(3)); // new, and 200 ms after the last one sent
+    expect(sent.map((p) => p.percent)).toEqual([1, 3]);
+  });
+});
