@@ -1,13 +1,26 @@
 // Encrypted token files: JSON sealed by the OS secret store, replaced by rename so a reader never
 // sees half a file. Without a secret store nothing is written.
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { basename } from 'node:path';
 import { secretStore } from '../../platform/secrets';
 import { createLogger } from './log';
 
 const log = createLogger('main');
 
-export function readSecureJson<T = unknown>(path: string): T | null {
+/** A missing, empty or unreadable file gives null; a failure is logged under `failureText`. */
+export function readSecureJson<T = unknown>(
+  path: string,
+  failureText = `Could not read ${basename(path)}:`,
+): T | null {
   try {
     if (!existsSync(path) || statSync(path).size === 0) return null;
     const bytes = readFileSync(path);
@@ -15,7 +28,7 @@ export function readSecureJson<T = unknown>(path: string): T | null {
     const text = store.isAvailable() ? decryptOrPlain(bytes) : bytes.toString('utf8');
     return JSON.parse(text) as T;
   } catch (error) {
-    log.error(`Could not read ${basename(path)}:`, error);
+    log.error(failureText, error);
     return null;
   }
 }
@@ -53,7 +66,7 @@ export function writeFileAtomic(path: string, data: Buffer | string, temporary =
 
 /** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
 export function writeAll(fd: number, bytes: Uint8Array): void {
-  for (let done = 0; done < bytes.byteLength; ) {
+  for (let done = 0; done < bytes.byteLength;) {
     const written = writeSync(fd, bytes, done, bytes.byteLength - done);
     if (written <= 0) throw new Error('The disk took no more bytes.');
     done += written;

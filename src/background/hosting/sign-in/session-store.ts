@@ -22,7 +22,10 @@ export function hostingAccountPath(): string {
 export function readHostAccount(): HostingSession | null {
   try {
     if (!existsSync(hostingAccountPath())) return null;
-    const stored = readSecureJson<HostingSession>(hostingAccountPath());
+    const stored = readSecureJson<HostingSession>(
+      hostingAccountPath(),
+      'Could not read cached DuroraDevi account:',
+    );
     if (!stored || typeof stored !== 'object' || typeof stored.token !== 'string' || stored.token === '')
       return null;
     registerLogSecret(stored.token);
