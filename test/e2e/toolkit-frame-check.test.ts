@@ -117,6 +117,31 @@ describe('bridge frame check', () => {
     win.close();
   });
 
+  it('cancels the developer tools shortcuts and the Inspect menu only where the window asks', async () => {
+    // Modifier presses are events of their own; only the tool keys and the menu count.
+    const listen = `window.seen = [];
+      const note = (e) => {
+        if (e.type === 'keydown' && !['F12', 'KeyI', 'KeyJ'].includes(e.code)) return;
+        window.seen.push(e.defaultPrevented);
+      };
+      addEventListener('keydown', note);
+      addEventListener('contextmenu', note);`;
+    const prevented = async (options: { devTools?: boolean }) => {
+      const win = await toolkit.createWindow({ label: 'renderer:keys', width: 630, height: 650, ...options });
+      await win.loadPage('check/index.html');
+      const page = pageOf(win);
+      await page.evaluate(listen);
+      for (const key of ['F12', 'Control+Shift+I', 'Control+Shift+J']) await page.keyboard.press(key);
+      await page.mouse.click(5, 5, { button: 'right' });
+      await expect.poll(() => page.evaluate('window.seen.length')).toBe(4);
+      const result = await page.evaluate('window.seen');
+      win.close();
+      return result;
+    };
+    expect(await prevented({ devTools: false })).toEqual([true, true, true, true]);
+    expect(await prevented({})).toEqual([false, false, false, false]);
+  });
+
   it('an embedded frame of another origin is cancelled and its address goes to the desktop browser', async () => {
     const win = await toolkit.createWindow({ label: 'renderer:other', width: 800, height: 600 });
     await win.loadPage('check/blocked.html');

@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
+import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
 import { ToolkitEvents } from './toolkit-events';
 import type {
   Bounds,
@@ -520,6 +521,7 @@ export class ChromiumToolkit implements Toolkit {
         this.adopting = false;
       }
     }
+    if (options.devTools === false) await page.addInitScript({ content: DEVTOOLS_GUARD_SCRIPT });
     const win = new ChromiumWindow(`w${++this.counter}`, page, { ...options }, this);
     this.open.set(win.id, win);
     this.byPage.set(page, win);

@@ -38,7 +38,7 @@ export interface WindowOptions {
   bridge?: boolean;
   parent?: WindowHandle;
   modal?: boolean;
-  /** False keeps the window's developer tools closed, whatever else would open them (default true). */
+  /** False keeps the window's developer tools closed: their shortcuts and Inspect menu are cancelled (default true). */
   devTools?: boolean;
   hints?: WindowHints;
 }
