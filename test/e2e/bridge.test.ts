@@ -350,7 +350,11 @@ describe('zizuruRerorore in a real page', () => {
 });
 
 describe('zizuruRerorore through the Chromium toolkit', () => {
-  it('reaches the registry from a window page and receives its pushes', async () => {
+  // A real toolkit over a temporary dist folder holding the bridge script and the given window files.
+  async function withToolkit(
+    windowFiles: Record<string, string>,
+    run: (toolkit: Toolkit, root: string) => Promise<void>,
+  ): Promise<void> {
     const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
@@ -358,10 +362,8 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
     const root = mkdtempSync(join(tmpdir(), 'tarnel-bridge-'));
     mkdirSync(join(root, 'dist', 'window'), { recursive: true });
     writeFileSync(join(root, 'dist', 'bridge.js'), bridgeScript);
-    writeFileSync(
-      join(root, 'dist', 'window', 'index.html'),
-      '<!doctype html><html><body>page</body></html>',
-    );
+    for (const [name, text] of Object.entries(windowFiles))
+      writeFileSync(join(root, 'dist', 'window', name), text);
     const toolkit = createChromiumToolkit({
       distRoot: join(root, 'dist'),
       userDataDir: join(root, 'profile'),
@@ -370,6 +372,16 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
     });
     const detach = attachBridge(toolkit);
     try {
+      await run(toolkit, root);
+    } finally {
+      detach();
+      await toolkit.shutdown();
+      rmSync(root, { recursive: true, force: true });
+    }
+  }
+
+  it('reaches the registry from a window page and receives its pushes', async () => {
+    await withToolkit({ 'index.html': '<!doctype html><html><body>page</body></html>' }, async (toolkit) => {
       handle('app:version', () => '1.2.3');
       const win = await toolkit.createWindow({ label: 'renderer:main', width: 800, height: 600 });
       await win.loadPage('window/index.html');
@@ -385,36 +397,20 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
       push('overlay', 'app:runtimeError', 'No overlay: skipped.');
       await page.waitForFunction(() => (window as any).got.length > 0);
       expect(await page.evaluate(() => (window as any).got)).toEqual(['Shown to the user.']);
-    } finally {
-      detach();
-      await toolkit.shutdown();
-      rmSync(root, { recursive: true, force: true });
-    }
+    });
   });
 
   it('gives a picked file its real path and tells where a page console message came from', async () => {
-    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const { join } = await import('node:path');
-    const { createChromiumToolkit } = await import('../../src/platform/toolkit/chromium');
-    const root = mkdtempSync(join(tmpdir(), 'tarnel-bridge-'));
-    mkdirSync(join(root, 'dist', 'window'), { recursive: true });
-    writeFileSync(join(root, 'dist', 'bridge.js'), bridgeScript);
-    writeFileSync(
-      join(root, 'dist', 'window', 'index.html'),
-      '<!doctype html><html><body><input type="file" id="pick"><script src="app.js"></script></body></html>',
-    );
-    writeFileSync(join(root, 'dist', 'window', 'app.js'), "console.warn('from the page');\n");
-    const picked = join(root, 'picked mod.jar');
-    writeFileSync(picked, 'jar');
-    const toolkit = createChromiumToolkit({
-      distRoot: join(root, 'dist'),
-      userDataDir: join(root, 'profile'),
-      engineSwitches: [],
-      headless: true,
-    });
-    const detach = attachBridge(toolkit);
-    try {
+    const files = {
+      'index.html':
+        '<!doctype html><html><body><input type="file" id="pick"><script src="app.js"></script></body></html>',
+      'app.js': "console.warn('from the page');\n",
+    };
+    await withToolkit(files, async (toolkit, root) => {
+      const { writeFileSync } = await import('node:fs');
+      const { join } = await import('node:path');
+      const picked = join(root, 'picked mod.jar');
+      writeFileSync(picked, 'jar');
       const win = await toolkit.createWindow({ label: 'renderer:main', width: 800, height: 600 });
       const consoleEvents: unknown[] = [];
       win.on((event) => {
@@ -446,10 +442,6 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
           line: 1,
         },
       ]);
-    } finally {
-      detach();
-      await toolkit.shutdown();
-      rmSync(root, { recursive: true, force: true });
-    }
+    });
   });
 });
