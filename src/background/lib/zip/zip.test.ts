@@ -161,7 +161,8 @@ open(out, 'wb').write(bytes(data))
     const zip = join(dir, 'crc.zip');
     await createZipArchive(zip, [{ name: 'class.bin', buffer: Buffer.from('good bytes of a class file') }]);
     const bytes = readFileSync(zip);
-    bytes[30 + 'class.bin'.length + 2] ^= 0xff;
+    const at = 30 + 'class.bin'.length + 2;
+    bytes.writeUInt8(bytes.readUInt8(at) ^ 0xff, at);
     writeFileSync(zip, bytes);
     const [entry] = await listZipEntries(zip);
     const sentence = 'Archive entry is damaged (checksum mismatch): class.bin';
