@@ -50,5 +50,7 @@ export function pythonRead(zipPath: string): Record<string, Buffer> {
   ].join('\n');
   const text = execFileSync('python3', ['-c', script], { maxBuffer: 512 * 1024 * 1024 }).toString('utf8');
   const parsed = JSON.parse(text) as Record<string, string>;
-  return Object.fromEntries(Object.entries(parsed).map(([name, data]) => [name, Buffer.from(data, 'base64')]));
+  return Object.fromEntries(
+    Object.entries(parsed).map(([name, data]) => [name, Buffer.from(data, 'base64')]),
+  );
 }

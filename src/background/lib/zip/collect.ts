@@ -16,7 +16,10 @@ export async function collectZipEntries(folder: string, prefix = ''): Promise<Zi
     } catch (error) {
       // The console reaches latest.log; this library knows no logger of its own.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        console.warn(`Could not scan ${dir} for archive:`, error instanceof Error ? error.message : String(error));
+        console.warn(
+          `Could not scan ${dir} for archive:`,
+          error instanceof Error ? error.message : String(error),
+        );
       }
       return;
     }

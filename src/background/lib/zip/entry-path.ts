@@ -7,7 +7,8 @@ export function normaliseEntryPath(path: string): string {
 
 /** `relativePath` resolved against `root`, or null when it is absolute or the result lies outside the root. */
 export function safeResolveWithin(root: string, relativePath: string): string | null {
-  if (typeof relativePath !== 'string' || relativePath.includes('\0') || isAbsolute(relativePath)) return null;
+  if (typeof relativePath !== 'string' || relativePath.includes('\0') || isAbsolute(relativePath))
+    return null;
   const base = resolve(root);
   const target = resolve(base, relativePath);
   const rel = relative(base, target);

@@ -68,9 +68,10 @@ async function prepareFolder(root: string, folder: string, checked: Set<string>)
     current = `${current}${sep}${part}`;
     if (checked.has(current)) continue;
     const info = await lstat(current).catch(() => null);
-    if (!info) await mkdir(current).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+    if (!info)
+      await mkdir(current).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EEXIST') throw error;
+      });
     const made = info ?? (await lstat(current));
     if (made.isSymbolicLink() || !made.isDirectory()) {
       throw new Error(`Could not extract into ${part}: it is not a plain folder.`);

@@ -193,7 +193,11 @@ export async function readZipEntryFromHandle(
   return decodeEntry(entry, raw);
 }
 
-export async function readZipEntry(zipPath: string, entry: ZipEntry, options: ReadEntryOptions = {}): Promise<Buffer> {
+export async function readZipEntry(
+  zipPath: string,
+  entry: ZipEntry,
+  options: ReadEntryOptions = {},
+): Promise<Buffer> {
   const handle = await open(zipPath, 'r');
   try {
     return await readZipEntryFromHandle(handle, entry, options);

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,7 +51,12 @@ describe('zip reading', () => {
   it('lists and reads deflated entries written by another tool', async () => {
     const zip = join(fixtures, 'deflated.zip');
     const entries = await listZipEntries(zip);
-    expect(entries.map((entry) => entry.name)).toEqual(['readme.txt', 'folder/', 'folder/inner.bin', '\\windows\\style.txt']);
+    expect(entries.map((entry) => entry.name)).toEqual([
+      'readme.txt',
+      'folder/',
+      'folder/inner.bin',
+      '\\windows\\style.txt',
+    ]);
     expect(entries[0]).toMatchObject({ compression: 8, uncompressedSize: 21 * 50 });
     expect(await readZipTextEntry(zip, 'readme.txt', entries)).toBe('hello deflated world\n'.repeat(50));
     expect(await readZipTextEntry(zip, 'missing.txt')).toBeNull();
@@ -55,7 +69,11 @@ describe('zip reading', () => {
     ['a directory past the end', endRecord(1, 100, 50), 'Invalid archive directory.'],
     ['a count of 65535', endRecord(0xffff, 0, 0), 'ZIP64 archives are not supported.'],
     ['a directory offset of 0xffffffff', endRecord(1, 0, 0xffffffff), 'ZIP64 archives are not supported.'],
-    ['a directory entry with a bad signature', Buffer.concat([Buffer.alloc(46), endRecord(1, 46, 0)]), 'Invalid archive directory entry.'],
+    [
+      'a directory entry with a bad signature',
+      Buffer.concat([Buffer.alloc(46), endRecord(1, 46, 0)]),
+      'Invalid archive directory entry.',
+    ],
   ])('refuses %s', async (_label, bytes, message) => {
     const file = join(temp(), 'bad.zip');
     writeFileSync(file, bytes);
@@ -119,14 +137,17 @@ with zipfile.ZipFile(out, 'w') as z:
     const out = join(dir, 'out');
     const written = await extractZip(jar, out);
     expect(written.sort()).toEqual(Object.keys(sources).sort());
-    for (const [name, data] of Object.entries(sources)) expect(readFileSync(join(out, name))).toEqual(Buffer.from(data));
+    for (const [name, data] of Object.entries(sources))
+      expect(readFileSync(join(out, name))).toEqual(Buffer.from(data));
   });
 
   it('refuses an encrypted entry, from a file and from memory', async () => {
     const dir = temp();
     writeTree(dir, { 'secret.txt': 'hidden' });
     const zip = encryptedZip(join(dir, 'locked.zip'), dir, ['secret.txt']);
-    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow('Password-protected zip files cannot be imported.');
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
+      'Password-protected zip files cannot be imported.',
+    );
     const bytes = readFileSync(zip);
     await expect(readZipEntryFromBuffer(bytes, listZipEntriesInBuffer(bytes)[0]!)).rejects.toThrow(
       'Password-protected zip files cannot be read.',
@@ -190,8 +211,12 @@ open(out, 'wb').write(bytes(data))
     const zip = join(dir, 'big.zip');
     await createZipArchive(zip, [{ name: 'pack.mcmeta', buffer: Buffer.alloc(5000, 32) }]);
     const [entry] = await listZipEntries(zip);
-    await expect(readZipEntry(zip, entry!, { maxBytes: 4096 })).rejects.toThrow('Archive entry too large: pack.mcmeta');
-    await expect(readZipTextEntry(zip, 'pack.mcmeta', undefined, { maxBytes: 4096 })).rejects.toThrow('too large');
+    await expect(readZipEntry(zip, entry!, { maxBytes: 4096 })).rejects.toThrow(
+      'Archive entry too large: pack.mcmeta',
+    );
+    await expect(readZipTextEntry(zip, 'pack.mcmeta', undefined, { maxBytes: 4096 })).rejects.toThrow(
+      'too large',
+    );
   });
 
   it.each([
@@ -229,18 +254,24 @@ describe('zip writing', () => {
   it('writes 2,000 entries that read back identically', async () => {
     const dir = temp();
     const zip = join(dir, 'many.zip');
-    const sources = Array.from({ length: 2000 }, (_, i) => ({ name: `d${i % 13}/f${i}.txt`, buffer: Buffer.from(`entry ${i} `.repeat(i % 40)) }));
+    const sources = Array.from({ length: 2000 }, (_, i) => ({
+      name: `d${i % 13}/f${i}.txt`,
+      buffer: Buffer.from(`entry ${i} `.repeat(i % 40)),
+    }));
     await createZipArchive(zip, sources);
     const entries = await listZipEntries(zip);
     expect(entries.map((e) => e.name)).toEqual(sources.map((s) => s.name));
     const bytes = readFileSync(zip);
-    for (const [i, entry] of entries.entries()) expect(await readZipEntryFromBuffer(bytes, entry)).toEqual(sources[i]!.buffer);
+    for (const [i, entry] of entries.entries())
+      expect(await readZipEntryFromBuffer(bytes, entry)).toEqual(sources[i]!.buffer);
   });
 
   it('refuses more entries than the reader can read back', async () => {
     const dir = temp();
     const many = Array.from({ length: 65_535 }, (_, i) => ({ name: `${i}`, buffer: Buffer.alloc(0) }));
-    await expect(createZipArchive(join(dir, 'huge.zip'), many)).rejects.toThrow('Too many files for one archive (at most 65,534).');
+    await expect(createZipArchive(join(dir, 'huge.zip'), many)).rejects.toThrow(
+      'Too many files for one archive (at most 65,534).',
+    );
   });
 });
 
@@ -265,7 +296,9 @@ describe('zip extraction', () => {
   it('extracts deflated entries with normalised names', async () => {
     const out = temp();
     await extractZip(join(fixtures, 'deflated.zip'), out);
-    expect(readFileSync(join(out, 'folder', 'inner.bin'))).toEqual(Buffer.concat(Array(20).fill(Buffer.from([...Array(256).keys()]))));
+    expect(readFileSync(join(out, 'folder', 'inner.bin'))).toEqual(
+      Buffer.concat(Array(20).fill(Buffer.from([...Array(256).keys()]))),
+    );
     expect(readFileSync(join(out, 'windows', 'style.txt'), 'utf8')).toBe('backslashes');
   });
 
@@ -313,8 +346,13 @@ with zipfile.ZipFile(out, 'w') as z:
   ])('stops at the cap of its use %o', async (limits, message) => {
     const dir = temp();
     const zip = join(dir, 'capped.zip');
-    await createZipArchive(zip, ['a', 'b', 'c'].map((name) => ({ name, buffer: Buffer.alloc(60) })));
-    await expect(extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, limits)).rejects.toThrow(message);
+    await createZipArchive(
+      zip,
+      ['a', 'b', 'c'].map((name) => ({ name, buffer: Buffer.alloc(60) })),
+    );
+    await expect(extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, limits)).rejects.toThrow(
+      message,
+    );
     expect(existsSync(join(dir, 'out', 'a'))).toBe(false);
   });
 
@@ -329,7 +367,9 @@ with zipfile.ZipFile(out, 'w') as z:
     const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
     bytes.writeUInt32LE(5, second + 24);
     writeFileSync(zip, bytes);
-    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow('Archive entry size mismatch: second.txt');
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
+      'Archive entry size mismatch: second.txt',
+    );
   });
 
   it.each([
