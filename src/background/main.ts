@@ -6,7 +6,7 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues } from './content/services';
+import { flushAllQueues, wireContent } from './content';
 import { handleDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
@@ -131,7 +131,10 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => {
+      wireChannels();
+      wireContent();
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
       await stopAllMakerWork();

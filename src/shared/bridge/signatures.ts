@@ -2,6 +2,14 @@
 // not listed here takes its argument count from the member table and an untyped answer. Add a line
 // here when a subsystem's answer type is settled; pages and handlers are then checked against it.
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
+import type {
+  ContentProjectDetail,
+  ContentSearchFilters,
+  ContentSearchHit,
+  ContentVersionEntry,
+} from '../records/content';
+import type { InstanceFileEntry } from '../records/instance-files';
+import type { RequestResult } from '../result';
 
 export interface ChannelSignatures {
   'app:version': () => string;
@@ -23,6 +31,19 @@ export interface ChannelSignatures {
     success: boolean;
     privacy: PrivacySettings;
   };
+  // The CurseForge channel of the same verb answers the same record (its failures add `code`).
+  'mods:search': (
+    query: string,
+    profileId: string,
+    filters: ContentSearchFilters | null,
+    offset: number,
+  ) => RequestResult<{ total?: number; hits: ContentSearchHit[]; code?: string }>;
+  'mods:versions': (profileId: string, projectId: string) => RequestResult<{ versions: ContentVersionEntry[] }>;
+  'mods:project': (projectId: string) => RequestResult<{ project?: ContentProjectDetail }>;
+  'instanceFiles:list': (
+    profileId: string,
+    folder: string,
+  ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
 }
 
 /** The value each typed push carries. */
