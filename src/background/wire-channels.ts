@@ -1,8 +1,10 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerHostSignInChannels } from './hosting/sign-in/login';
+import { wireHosting } from './hosting';
 import { registerLaunchChannels } from './launch';
+import { getActiveAccount } from './launch/accounts';
+import { getMainWindow } from './frame/windows';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
 
@@ -11,6 +13,6 @@ export function wireChannels(): void {
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
-  registerHostSignInChannels();
+  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   registerLaunchChannels();
 }
