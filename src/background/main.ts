@@ -36,10 +36,10 @@ import {
   repairWindowsShortcuts,
   handleInstallerEvent,
 } from './frame/windows-install';
-import { stopAllMakerWork } from './makers/services';
+import { wireMakers, type Makers } from './makers';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { publishPresence, stopSocialForQuit } from './social/services';
-import { wireChannels } from './wire-channels';
+import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
 
@@ -59,6 +59,7 @@ function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
 }
 
 function realDeps(): LauncherDeps {
+  let makers: Makers | null = null;
   const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
@@ -106,10 +107,13 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => {
+      wireChannels();
+      makers = wireMakers(makerDependencies());
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
-      await stopAllMakerWork();
+      makers?.stopAllMakerWork();
       stopSocialForQuit();
     },
     willQuit: async () => {

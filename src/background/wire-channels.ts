@@ -5,6 +5,13 @@ import { registerHostSignInChannels } from './hosting/sign-in/login';
 import { registerLaunchChannels } from './launch';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
+import { extractZip, safeResolveWithin } from './content/archive';
+import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { getMainWindow } from './frame/windows';
+import { isMissingFileError } from './lib/missing-file';
+import type { MakerDependencies } from './makers';
+import { profileHooks } from './profiles/hooks';
+import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
 export function wireChannels(): void {
   registerWindowChannels();
@@ -13,4 +20,23 @@ export function wireChannels(): void {
   registerWorldChannels();
   registerHostSignInChannels();
   registerLaunchChannels();
+}
+
+/** What the makers take from the rest of the launcher, built from the owners' own functions. */
+export function makerDependencies(): MakerDependencies {
+  return {
+    serverFolder: dataRoot,
+    sanitizeSlug: slugify,
+    safeResolveWithin,
+    isMissingFileError,
+    modsFolder: profileModsFolder,
+    contentFolder: profileContentFolder,
+    extractZip,
+    findProfile,
+    createProfileRecord,
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    getMainWindow,
+  };
 }
