@@ -1,6 +1,6 @@
 // What the frame, profiles and launch use of the social subsystem, until it is built: no social
 // session exists, so the player is never banned and sign-out has nothing to end.
-import { trimLru } from '../frame/lru';
+import { trimLru } from '../lib/lru';
 
 export interface SocialSession {
   token: string;
