@@ -28,7 +28,8 @@ const defaults = {
   FORGE_MIRROR: 'https://bmclapi2.bangbang93.com/maven',
   HOSTING_API: 'https://api.duroradevi.com',
   HOSTING_SITE: 'https://duroradevi.com',
-  SOCIAL_API: 'https://social.duroradevi.com',
+  // The hosting site: the social API lives under its /api/launcher/v1.
+  SOCIAL_API: 'https://duroradevi.com',
   SOCIAL_SOCKET: 'wss://social.duroradevi.com',
   GOOGLE_OAUTH: 'https://accounts.google.com',
   GOOGLE_OAUTH_TOKEN: 'https://oauth2.googleapis.com',

@@ -12,6 +12,10 @@ export interface ZipSourceEntry {
 }
 
 const LIMIT = 0xffffffff;
+/** Our reader has no ZIP64: the writer refuses what it could not read back. */
+export const ZIP_MAX_ENTRIES = 65_534;
+const TOO_MANY = 'Too many files for one archive (at most 65,534).';
+const TOO_LARGE = 'The archive would pass 4 GiB, the most a zip file without ZIP64 can hold.';
 
 function dosDateTime(date: Date): { time: number; date: number } {
   return {
@@ -75,7 +79,8 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
       } else {
         continue;
       }
-      if (size >= LIMIT || offset >= LIMIT) throw new Error('ZIP64 archives are not supported.');
+      if (central.length / 2 >= ZIP_MAX_ENTRIES) throw new Error(TOO_MANY);
+      if (size >= LIMIT || offset >= LIMIT) throw new Error(TOO_LARGE);
       const name = Buffer.from(entry.name.replace(/\\/g, '/'), 'utf8');
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
@@ -85,7 +90,15 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
       await write(out, name);
       check();
       if (entry.buffer) await write(out, entry.buffer);
-      else for await (const chunk of createReadStream(entry.path!)) await write(out, chunk as Buffer);
+      else if (size > 0) {
+        // The header already carries size and CRC: a file that changed since would corrupt the archive.
+        let copied = 0;
+        for await (const chunk of createReadStream(entry.path!, { end: size - 1 })) {
+          copied += (chunk as Buffer).length;
+          await write(out, chunk as Buffer);
+        }
+        if (copied !== size) throw new Error(`${entry.name} changed while it was being archived.`);
+      }
       check();
       const record = Buffer.alloc(46);
       record.writeUInt32LE(0x02014b50, 0);
@@ -98,7 +111,7 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
     }
     const directory = Buffer.concat(central);
     const count = central.length / 2;
-    if (count >= 0xffff) throw new Error('ZIP64 archives are not supported.');
+    if (offset + directory.length >= LIMIT) throw new Error(TOO_LARGE);
     const end = Buffer.alloc(22);
     end.writeUInt32LE(0x06054b50, 0);
     end.writeUInt16LE(count, 8);
