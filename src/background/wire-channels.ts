@@ -5,7 +5,7 @@ import { registerHostSignInChannels } from './hosting/sign-in/login';
 import { registerLaunchChannels } from './launch';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
-import { extractZip, safeResolveWithin } from './content/archive';
+import { extractZip, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';

@@ -1,6 +1,6 @@
 // What the mod and plugin maker takes from the rest of the launcher, handed in by the composition root.
 import type { ProfileLoader, ProfileRecord } from '../../../shared/records/profile';
-import type { extractZip } from '../../content/archive';
+import type { extractZip } from '../../lib/zip';
 
 export interface DevMakerDependencies {
   serverFolder(): string;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { safeResolveWithin } from '../../content/archive';
+import { safeResolveWithin } from '../../lib/zip';
 import type { FileListingEntry } from '../../../shared/records/devmaker';
 import { isDevTextFile, isRealPathInside, resolveDevPath, walkProjectFiles } from './project-paths';
 
@@ -35,6 +35,8 @@ describe('resolveDevPath', () => {
     ['.vscode/settings.json', null],
     ['src/build/Util.java', `${work}/src/build/Util.java`],
     ['.', null],
+    ['src/..x', null],
+    ['./', null],
   ])('%j resolves to %j', (path, expected) =>
     expect(resolveDevPath(work, path, safeResolveWithin)).toBe(expected),
   );

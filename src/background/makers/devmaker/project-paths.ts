@@ -67,7 +67,9 @@ export function resolveDevPath(
   if (typeof path !== 'string' || path === '') return null;
   if (path.includes('..') || path.includes('//') || isAbsolute(path)) return null;
   if (ignoredProjectFolders.has(path.split('/')[0]!)) return null;
-  return safeResolveWithin(workFolder, path);
+  const target = safeResolveWithin(workFolder, path);
+  // The work folder itself is no file of the project.
+  return target === null || relative(workFolder, target) === '' ? null : target;
 }
 
 function isInside(root: string, target: string): boolean {
