@@ -44,7 +44,7 @@ import {
   refreshMinecraftSession,
   setAccountNeighbours,
   setCurrentAccount,
-} from './launch/accounts';
+} from './accounts';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';

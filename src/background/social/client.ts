@@ -3,7 +3,7 @@
 import type { MinecraftAccount } from '../../shared/records/account';
 import { endpointUrl } from '../frame/endpoints';
 import { createLogger, forgetLogSecret, registerLogSecret } from '../frame/log';
-import { accountKey as normalizeUuid } from '../launch/accounts';
+import { accountKey as normalizeUuid } from '../accounts';
 import {
   LONGEST_RETRIED_RETRY_AFTER_MS,
   launcherVersionHeader,

@@ -11,7 +11,7 @@ import {
 } from './services';
 import type { SocialRequestInit, SocialResponse } from './types';
 
-export { accountKey as normalizeUuid } from '../launch/accounts';
+export { accountKey as normalizeUuid } from '../accounts';
 export { createSocialClient, makeSocialError, socialApiBase } from './client';
 export type { EnsuredSession, JoinResult, SocialClient, SocialClientDeps } from './client';
 export {
