@@ -20,7 +20,7 @@ import type {
   SyncState,
 } from '../../shared/records/social';
 import { createLogger } from '../frame/log';
-import { accountKey as normalizeUuid } from '../launch/accounts';
+import { accountKey as normalizeUuid } from '../accounts';
 
 const log = createLogger('main');
 

@@ -10,7 +10,7 @@ import type {
 } from '../../../shared/records/social';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../frame/secure-json';
+import { writeFileAtomic } from '../../lib/atomic-write';
 import { asObject, normalizeModpackRole, num } from '../records';
 
 const log = createLogger('main');
