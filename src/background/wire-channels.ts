@@ -3,10 +3,16 @@ import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
 import { registerLaunchChannels } from './launch';
-import { getActiveAccount } from './launch/accounts';
-import { getMainWindow } from './frame/windows';
+import { getActiveAccount } from './accounts';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
+import { extractZip, safeResolveWithin } from './lib/zip';
+import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { getMainWindow } from './frame/windows';
+import { isMissingFileError } from './lib/missing-file';
+import type { MakerDependencies } from './makers';
+import { profileHooks } from './profiles/hooks';
+import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
 export function wireChannels(): void {
   registerWindowChannels();
@@ -15,4 +21,23 @@ export function wireChannels(): void {
   registerWorldChannels();
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   registerLaunchChannels();
+}
+
+/** What the makers take from the rest of the launcher, built from the owners' own functions. */
+export function makerDependencies(): MakerDependencies {
+  return {
+    serverFolder: dataRoot,
+    sanitizeSlug: slugify,
+    safeResolveWithin,
+    isMissingFileError,
+    modsFolder: profileModsFolder,
+    contentFolder: profileContentFolder,
+    extractZip,
+    findProfile,
+    createProfileRecord,
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    getMainWindow,
+  };
 }

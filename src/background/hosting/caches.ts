@@ -1,5 +1,5 @@
 // The hosting subsystem's capped caches, which the memory trim shrinks.
-import { trimLru } from '../frame/lru';
+import { trimLru } from '../lib/lru';
 
 // The capped caches the memory trim shrinks (cap in use -> kept after a trim).
 export const cosmeticModelCache = new Map<string, unknown>(); // 2 -> 1

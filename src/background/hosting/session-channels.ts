@@ -3,6 +3,7 @@
 import type { HostingUser } from '../../shared/records/hosting';
 import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
+import { httpFetch } from '../lib/http';
 import { endpoint, endpointUrl } from '../frame/endpoints';
 import { createLogger } from '../frame/log';
 import { hostingErrorText } from './client/error-text';
@@ -31,11 +32,12 @@ export async function signOutOfHosting() {
   const session = currentHostingSession();
   if (session) {
     try {
-      await fetch(endpointUrl('HOSTING_SITE', '/api/launcher/v1/revoke'), {
+      const answer = await httpFetch(endpointUrl('HOSTING_SITE', '/api/launcher/v1/revoke'), {
         method: 'POST',
         headers: { Authorization: `Bearer ${session.token}` },
-        signal: AbortSignal.timeout(HOSTING_REQUEST_TIMEOUT_MS),
+        timeoutMs: HOSTING_REQUEST_TIMEOUT_MS,
       });
+      await answer.body?.cancel().catch(() => undefined);
     } catch (error) {
       log.warn('DuroraDevi token revoke failed:', error);
     }

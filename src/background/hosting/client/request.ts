@@ -1,5 +1,6 @@
 // The one authorised request to the hosting service's client API. It never throws: every outcome,
 // including "no session" and "no answer", is a HostingResponse the caller turns into a sentence.
+import { httpFetch } from '../../lib/http';
 import { currentHostingSession } from '../sign-in/session-store';
 import { defaultHostingApiBaseUrl } from '../sign-in/exchange';
 
@@ -83,11 +84,11 @@ export async function hostingRequest(
   if (!access) return { ...NOT_SIGNED_IN };
   let status = 0;
   try {
-    const response = await fetch(access.apiBase + path, {
+    const response = await httpFetch(access.apiBase + path, {
       method: options.method ?? 'GET',
       headers: { ...options.headers, Authorization: access.authorization },
       body: options.body,
-      signal: AbortSignal.timeout(HOSTING_REQUEST_TIMEOUT_MS),
+      timeoutMs: HOSTING_REQUEST_TIMEOUT_MS,
     });
     status = response.status;
     const text = await response.text();

@@ -3,9 +3,16 @@
 import type { HostedServer, HostedServerConnection, HostedServerKind } from '../../../shared/records/hosting';
 import { fail, ok, type RequestResult } from '../../../shared/result';
 import { handle } from '../../frame/bridge/registry';
-import { lruGet, lruSet } from '../../frame/lru';
+import { lruGet, lruSet } from '../../lib/lru';
 import { SERVER_NOT_FOUND, hostingErrorText, joinLinkErrorText } from '../client/error-text';
-import { hostingApiAccess, hostingRequest, payloadList, responsePayload } from '../client/request';
+import {
+  HOSTING_REQUEST_TIMEOUT_MS,
+  hostingApiAccess,
+  hostingRequest,
+  payloadList,
+  responsePayload,
+} from '../client/request';
+import { httpFetch } from '../../lib/http';
 import { hostedServerId } from '../client/server-id';
 import { listHostedServerFolder } from '../files/hosted-files';
 import { hostedServerDetailsCache, hostedServerIconCache } from '../caches';
@@ -105,9 +112,9 @@ export async function hostedServerIcon(serverId: number): Promise<string | null>
   if (!access) return null;
   let icon: string | null = null;
   try {
-    const response = await fetch(
+    const response = await httpFetch(
       `${access.apiBase}/servers/${serverId}/files/contents?path=${encodeURIComponent('/server-icon.png')}`,
-      { headers: { Authorization: access.authorization }, signal: AbortSignal.timeout(30_000) },
+      { headers: { Authorization: access.authorization }, timeoutMs: HOSTING_REQUEST_TIMEOUT_MS },
     );
     if (response.ok) {
       const bytes = await boundedBytes(response, ICON_MAX_BYTES);
