@@ -1,15 +1,8 @@
-import { dirname } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from './test/fakes/tls.ts';
-
-// One test authority for the run: every test process trusts it from its start (Node reads
-// NODE_EXTRA_CA_CERTS only then), so in-process clients reach the HTTPS fakes.
-const authority = testCertificates();
-process.env[TEST_CA_DIR_VARIABLE] = dirname(authority.caFile);
-process.env.NODE_EXTRA_CA_CERTS = authority.caFile;
 
 export default defineConfig({
   test: {
+    globalSetup: ['test/global-setup.ts'],
     projects: [
       {
         test: {

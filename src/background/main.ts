@@ -36,7 +36,7 @@ import {
   repairWindowsShortcuts,
   handleInstallerEvent,
 } from './frame/windows-install';
-import { stopAllMakerWork } from './makers/services';
+import { wireMakers, type Makers } from './makers';
 import {
   accountNeighbours,
   getCurrentAccount,
@@ -44,11 +44,11 @@ import {
   refreshMinecraftSession,
   setAccountNeighbours,
   setCurrentAccount,
-} from './launch/accounts';
+} from './accounts';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
-import { wireChannels } from './wire-channels';
+import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
 
@@ -84,6 +84,7 @@ setAccountNeighbours({
 });
 
 function realDeps(): LauncherDeps {
+  let makers: Makers | null = null;
   const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
@@ -134,10 +135,11 @@ function realDeps(): LauncherDeps {
     wireChannels: () => {
       wireChannels();
       wireContent();
+      makers = wireMakers(makerDependencies());
     },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
-      await stopAllMakerWork();
+      makers?.stopAllMakerWork();
       stopSocialForQuit();
     },
     willQuit: async () => {

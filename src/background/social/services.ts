@@ -1,6 +1,6 @@
 // Ban flags, presence and caches as the frame, profiles and launch use them, until the presence and
 // ban services are built: the flags are held here, presence sends nothing.
-import { trimLru } from '../frame/lru';
+import { trimLru } from '../lib/lru';
 import { readSocialSessionFile } from './session-store';
 import type { SocialSession } from './types';
 

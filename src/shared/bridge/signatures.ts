@@ -10,6 +10,21 @@ import type {
 } from '../records/content';
 import type { InstanceFileEntry } from '../records/instance-files';
 import type { RequestResult } from '../result';
+import type {
+  DevBuildLogPush,
+  DevFilesChangedPush,
+  DevProjectSettings,
+  DevProjectsResult,
+  DevServerLogPush,
+  DevServerStatePush,
+  DevToolchainProgressPush,
+  FileListingEntry,
+} from '../records/devmaker';
+
+interface Outcome {
+  success: boolean;
+  message?: string;
+}
 
 export interface ChannelSignatures {
   'app:version': () => string;
@@ -44,6 +59,24 @@ export interface ChannelSignatures {
     profileId: string,
     folder: string,
   ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
+
+  // Mod and plugin maker
+  'devmaker:projects': () => DevProjectsResult;
+  'devmaker:updateProject': (
+    projectId: string,
+    settings: DevProjectSettings,
+  ) => DevProjectsResult | { success: false; message: string };
+  'devmaker:deleteProject': (projectId: string, deleteTestProfile: boolean) => DevProjectsResult;
+  'devmaker:tree': (projectId: string) => Outcome & { files: FileListingEntry[] };
+  'devmaker:readFile': (projectId: string, path: string) => Outcome & { contents?: string | null };
+  'devmaker:writeFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:createFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:renameFile': (projectId: string, oldPath: string, newPath: string) => Outcome & { path?: string };
+  'devmaker:deleteFile': (projectId: string, path: string) => Outcome;
+  'devmaker:openFolder': (projectId: string) => Outcome;
+  'devmaker:watch': (projectId: string) => Outcome;
+  'devmaker:unwatch': () => Outcome;
+  'devmaker:openInVsCode': (projectId: string) => Outcome & { found: boolean };
 }
 
 /** The value each typed push carries. */
@@ -52,4 +85,9 @@ export interface PushSignatures {
   'settings:overlayHotkey': string;
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
+  'devmaker:buildLog': DevBuildLogPush;
+  'devmaker:filesChanged': DevFilesChangedPush;
+  'devmaker:serverLog': DevServerLogPush;
+  'devmaker:serverState': DevServerStatePush;
+  'devmaker:toolchainProgress': DevToolchainProgressPush;
 }

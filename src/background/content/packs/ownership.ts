@@ -2,7 +2,7 @@
 // player added (the user shelf), so a pack update replaces only its own files.
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { readContentMetadata, writeContentMetadata } from '../../frame/content-metadata';
+import { readContentMetadata, writeContentMetadata } from '../content-metadata';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileContentFolder } from '../../frame/paths';
 import { findProfile, writeJsonStore } from '../../profiles';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { readModsMetadata, writeModsMetadata } from '../../frame/content-metadata';
+import { readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { writeProfiles } from '../../profiles';
 import {

@@ -5,7 +5,7 @@ import { fakeIconPng, startModrinthFake, type FakeModrinthProject, type Modrinth
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { writeModsMetadata } from '../../frame/content-metadata';
+import { writeModsMetadata } from '../content-metadata';
 import { profileModsFolder } from '../../frame/paths';
 import { writeProfiles } from '../../profiles';
 import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './modrinth-browse';

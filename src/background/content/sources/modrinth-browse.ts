@@ -9,7 +9,7 @@ import type {
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { isModdedLoader } from '../../../shared/loaders';
 import { errorText, fail, ok, type RequestResult } from '../../../shared/result';
-import { readContentMetadata } from '../../frame/content-metadata';
+import { readContentMetadata } from '../content-metadata';
 import { findProfile } from '../../profiles';
 import {
   fetchModrinthProject,

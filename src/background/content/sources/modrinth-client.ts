@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync } from 'node:fs';
 import { endpoint, endpointUrl } from '../../frame/endpoints';
+import { httpFetch } from '../../lib/http';
 import { profileContentFolder } from '../../frame/paths';
 import { alnumLower, packFolderName } from './modrinth-rules';
 import type { ModrinthProject, ModrinthVersion } from './modrinth-types';
@@ -15,9 +16,9 @@ export const MODRINTH_ICON_TIMEOUT_MS = 5_000;
 /** One GET under the API's version 2; fails only when no answer came (network, time-out). */
 export function modrinthGet(path: string, query?: Record<string, string>): Promise<Response> {
   const search = query ? `?${new URLSearchParams(query).toString()}` : '';
-  return fetch(endpointUrl('MODRINTH_API', `/v2${path}${search}`), {
+  return httpFetch(endpointUrl('MODRINTH_API', `/v2${path}${search}`), {
     headers: { 'User-Agent': modrinthUserAgent },
-    signal: AbortSignal.timeout(MODRINTH_API_TIMEOUT_MS),
+    timeoutMs: MODRINTH_API_TIMEOUT_MS,
   });
 }
 
@@ -67,9 +68,9 @@ export function isModrinthCdnUrl(url: string): boolean {
 export async function modrinthIconDataUrl(url: string | null | undefined): Promise<string | null> {
   if (!url || !isModrinthCdnUrl(url)) return null;
   try {
-    const response = await fetch(url, {
+    const response = await httpFetch(url, {
       headers: { 'User-Agent': modrinthUserAgent },
-      signal: AbortSignal.timeout(MODRINTH_ICON_TIMEOUT_MS),
+      timeoutMs: MODRINTH_ICON_TIMEOUT_MS,
     });
     if (!response.ok) return null;
     const type = response.headers.get('content-type') ?? 'image/png';

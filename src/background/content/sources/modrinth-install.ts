@@ -4,8 +4,9 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { profileModsFolder } from '../../frame/paths';
-import { readModsMetadata, removeProjectEntries, writeModsMetadata } from '../../frame/content-metadata';
-import { transferFile } from '../../launch/engine/transfer';
+import { readModsMetadata, removeProjectEntries, writeModsMetadata } from '../content-metadata';
+import { rebaseUrl } from '../../frame/endpoints';
+import { transferFile } from '../../lib/http';
 import { fetchModrinthProjectSummary, modrinthGet, projectPath } from './modrinth-client';
 import { compareModrinthVersions, isCompatibleModrinthVersion, modrinthLoadersFor, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
@@ -28,7 +29,7 @@ export async function installModrinthVersion(
   if (!file || !name) throw new Error(`No exact ${profile.version} build found for ${summary.title}.`);
   const folder = profileModsFolder(profile.id);
   mkdirSync(folder, { recursive: true });
-  await transferFile({ url: file.url, file: join(folder, name), name, size: file.size, sha1: file.hashes?.sha1 });
+  await transferFile({ url: rebaseUrl(file.url), file: join(folder, name), name, size: file.size, sha1: file.hashes?.sha1 });
   const metadata = readModsMetadata(profile.id);
   for (const old of removeProjectEntries(metadata, projectId)) {
     if (old !== name) rmSync(join(folder, old), { force: true });

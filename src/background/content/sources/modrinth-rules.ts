@@ -1,6 +1,6 @@
 // The pure rules of the Modrinth client: which versions fit a profile, their order, game-version
 // lists, file names and titles.
-import { contentKindForProjectType } from '../../frame/content-metadata';
+import { contentKindForProjectType } from '../content-metadata';
 import type { ModrinthVersion } from './modrinth-types';
 
 export const knownLoaders = ['fabric', 'forge', 'neoforge', 'quilt'] as const;
