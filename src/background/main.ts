@@ -45,6 +45,8 @@ import {
   setAccountNeighbours,
   setCurrentAccount,
 } from './accounts';
+import { wireLaunch } from './launch';
+import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
@@ -83,8 +85,13 @@ setAccountNeighbours({
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
+const launch = wireLaunch({ startWorker: startLaunchWorker });
+
 function realDeps(): LauncherDeps {
-  const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
+  const lifetime = createLifetime({
+    lockFolder: applicationDataFolder,
+    onListenerError: (error) => log.error('A quit step failed:', error),
+  });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setOverlaySettingsSource({
@@ -131,7 +138,7 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => wireChannels({ launch }),
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
       await stopAllMakerWork();

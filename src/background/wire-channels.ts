@@ -2,15 +2,20 @@
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { registerHostSignInChannels } from './hosting/sign-in/login';
-import { registerLaunchChannels } from './launch';
+import type { LaunchDoor } from './launch';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
 
-export function wireChannels(): void {
+/** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
+export interface ChannelDoors {
+  launch: LaunchDoor;
+}
+
+export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
   registerHostSignInChannels();
-  registerLaunchChannels();
+  doors.launch.registerChannels();
 }
