@@ -36,7 +36,7 @@ import {
   repairWindowsShortcuts,
   handleInstallerEvent,
 } from './frame/windows-install';
-import { stopAllMakerWork } from './makers/services';
+import { wireMakers, type Makers } from './makers';
 import {
   accountNeighbours,
   getCurrentAccount,
@@ -50,7 +50,7 @@ import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
-import { wireChannels } from './wire-channels';
+import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
 
@@ -88,6 +88,7 @@ setAccountNeighbours({
 const launch = wireLaunch({ startWorker: startLaunchWorker });
 
 function realDeps(): LauncherDeps {
+  let makers: Makers | null = null;
   const lifetime = createLifetime({
     lockFolder: applicationDataFolder,
     onListenerError: (error) => log.error('A quit step failed:', error),
@@ -138,10 +139,13 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels: () => wireChannels({ launch }),
+    wireChannels: () => {
+      wireChannels({ launch });
+      makers = wireMakers(makerDependencies());
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
-      await stopAllMakerWork();
+      makers?.stopAllMakerWork();
       stopSocialForQuit();
     },
     willQuit: async () => {

@@ -1,10 +1,18 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerHostSignInChannels } from './hosting/sign-in/login';
+import { wireHosting } from './hosting';
 import type { LaunchDoor } from './launch';
+import { getActiveAccount } from './accounts';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
+import { extractZip, safeResolveWithin } from './lib/zip';
+import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { getMainWindow } from './frame/windows';
+import { isMissingFileError } from './lib/missing-file';
+import type { MakerDependencies } from './makers';
+import { profileHooks } from './profiles/hooks';
+import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
@@ -16,6 +24,25 @@ export function wireChannels(doors: ChannelDoors): void {
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
-  registerHostSignInChannels();
+  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   doors.launch.registerChannels();
+}
+
+/** What the makers take from the rest of the launcher, built from the owners' own functions. */
+export function makerDependencies(): MakerDependencies {
+  return {
+    serverFolder: dataRoot,
+    sanitizeSlug: slugify,
+    safeResolveWithin,
+    isMissingFileError,
+    modsFolder: profileModsFolder,
+    contentFolder: profileContentFolder,
+    extractZip,
+    findProfile,
+    createProfileRecord,
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    getMainWindow,
+  };
 }
