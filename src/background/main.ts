@@ -36,10 +36,21 @@ import {
   repairWindowsShortcuts,
   handleInstallerEvent,
 } from './frame/windows-install';
-import { stopAllMakerWork } from './makers/services';
+import { wireMakers, type Makers } from './makers';
+import {
+  accountNeighbours,
+  getCurrentAccount,
+  readCurrentAccount,
+  refreshMinecraftSession,
+  setAccountNeighbours,
+  setCurrentAccount,
+} from './accounts';
+import { wireLaunch } from './launch';
+import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
+import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
-import { wireChannels } from './wire-channels';
+import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
 
@@ -58,8 +69,30 @@ function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
   return installLayout(join(process.execPath, '..', 'resources'), process.execPath);
 }
 
+// The social door; the CurseForge gateway and the hosting client send through its `socialRequest`.
+const social = wireSocial({
+  accounts: {
+    current: getCurrentAccount,
+    readStored: readCurrentAccount,
+    makeCurrent: setCurrentAccount,
+    refresh: (account, reason) => refreshMinecraftSession(account, reason),
+  },
+});
+// An account change ends the social session of another player.
+setAccountNeighbours({
+  ...accountNeighbours(),
+  signOutSocial: () => social.signOutSocial(),
+  socialPlayerUuid: () => social.socialPlayerUuid(),
+});
+
+const launch = wireLaunch({ startWorker: startLaunchWorker });
+
 function realDeps(): LauncherDeps {
-  const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
+  let makers: Makers | null = null;
+  const lifetime = createLifetime({
+    lockFolder: applicationDataFolder,
+    onListenerError: (error) => log.error('A quit step failed:', error),
+  });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setOverlaySettingsSource({
@@ -106,10 +139,13 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => {
+      wireChannels({ launch });
+      makers = wireMakers(makerDependencies());
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
-      await stopAllMakerWork();
+      makers?.stopAllMakerWork();
       stopSocialForQuit();
     },
     willQuit: async () => {

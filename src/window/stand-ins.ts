@@ -28,7 +28,18 @@ export const serverAreas = {
   serverDirectoryLoaded: false,
   myServersLoaded: false,
   hostSignedIn: false,
+  serverListings: [] as ServerListingEntry[],
 };
+export interface ServerListingEntry {
+  name?: string;
+  tagline?: string;
+  category?: string;
+  version?: string;
+  address?: string;
+  tags?: string[];
+  images?: { icon?: string };
+}
+export function openServerListing(_listing: ServerListingEntry): void {}
 export function renderRecentPlays(): void {}
 export function closeServerDashboard(): void {
   serverAreas.dashboardServerId = null;
@@ -58,7 +69,16 @@ export function applyPendingUpdate(_state: unknown): void {}
 export function showUpdateOfferToast(_offer: unknown): void {}
 
 // Social views
-export const socialArea = { socialPanelOpen: false };
+export interface FriendEntry {
+  username: string;
+  uuid?: string;
+  online?: boolean;
+}
+export const socialArea = { socialPanelOpen: false, friendsListCache: [] as FriendEntry[] };
+/** The friend's head image from the social views' capped head cache. */
+export function friendHeadImage(_uuid: string | undefined): string | null {
+  return null;
+}
 export function clearLauncherBan(): void {}
 export function forgetSocialBanOfPreviousAccount(): void {}
 export function updateSocialGate(): void {}
@@ -70,10 +90,8 @@ export function loadFriendRequests(): void {}
 export function syncPartyNow(): void {}
 export function resetSocialStateForSignOut(): void {}
 export function openSocialPanel(): void {}
-export function applySocialHeartbeatPermission(_state: unknown): void {}
-
-// Settings dialog, running instances
-export function openSettingsDialog(): void {}
+export function updatePartyChatState(): void {}
+export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
 export function openProfileSettings(_profileId: string): void {}

@@ -12,7 +12,6 @@ import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } fr
 import {
   applyPendingUpdate,
   openInviteDialog,
-  openSettingsDialog,
   openSocialPanel,
   renderCapesList,
   renderRecentPlays,
@@ -21,6 +20,8 @@ import {
   standInAreaSetup,
   toggleInstancesPanel,
 } from './stand-ins';
+import { setUpCommandPalette } from './palette/palette';
+import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
@@ -98,9 +99,11 @@ function setUpAreas(): void {
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
-  standInAreaSetup('hosting sign-in, friends and party, Settings dialog, cloud backup, defaults');
+  standInAreaSetup('hosting sign-in, friends and party');
+  setUpSettingsArea();
+  standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
-  standInAreaSetup('command palette');
+  setUpCommandPalette();
   wireFrameButtons();
 }
 

@@ -33,7 +33,7 @@ const playView = `<section class="view view-play is-active" data-view="play">
       ${icons.search}
       <input id="profileSearch" class="search-input" type="text" placeholder="Search profiles, or type a server IP to play on it..." autocomplete="off" spellcheck="false" role="combobox" aria-controls="serverJump" aria-expanded="false" />
       <div id="serverJump" class="server-jump" hidden>
-        <button id="sjCard" class="sj-card" type="button"><span id="sjIcon" class="sj-icon"></span><span id="sjName" class="sj-name"></span><span id="sjStatus" class="sj-status"></span><span id="sjMotd" class="sj-motd"></span><span id="sjMeta" class="sj-meta"></span><span id="sjGo" class="sj-go"></span></button>
+        <button id="sjCard" class="sj-card" type="button"><span id="sjIcon" class="sj-icon"></span><span id="sjName" class="sj-name is-sensitive"></span><span id="sjStatus" class="sj-status"></span><span id="sjMotd" class="sj-motd"></span><span id="sjMeta" class="sj-meta is-sensitive"></span><span id="sjGo" class="sj-go"></span></button>
         <div id="sjProfiles" class="sj-profiles"><div id="sjProfilesTitle" class="sj-profiles-title"></div><div id="sjProfileRows" class="sj-profile-rows"></div></div>
         <div id="sjFoot" class="sj-foot"></div>
       </div>
