@@ -59,8 +59,13 @@ export { flushAllQueues, flushProfileQueue, isLaunchableVersion, preparePackDrag
 // Nothing needed from outside yet; later content work takes its neighbours here.
 export type ContentDeps = Record<string, never>;
 
-/** Registers the content channels and the profile store's calls into content. */
-export function wireContent(_deps: ContentDeps = {}): void {
-  registerContentChannels();
+export interface ContentDoor {
+  /** Registers the content channels; called once the platform is ready. */
+  registerChannels(): void;
+}
+
+export function wireContent(_deps: ContentDeps = {}): ContentDoor {
+  // Deleting a profile forgets its shelves and its install target.
   setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
+  return { registerChannels: registerContentChannels };
 }
