@@ -2,7 +2,7 @@
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
-import { registerLaunchChannels } from './launch';
+import type { LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
@@ -14,13 +14,18 @@ import type { MakerDependencies } from './makers';
 import { profileHooks } from './profiles/hooks';
 import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
-export function wireChannels(): void {
+/** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
+export interface ChannelDoors {
+  launch: LaunchDoor;
+}
+
+export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
-  registerLaunchChannels();
+  doors.launch.registerChannels();
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */
