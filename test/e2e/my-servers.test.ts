@@ -44,7 +44,9 @@ function handlers(): Record<string, RequestHandler> {
 async function openPage(viewport = { width: 1800, height: 900 }): Promise<MainPageHarness> {
   const harness = await openMainPage(browser, handlers(), { viewport });
   await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
-  const memberOf = new Map(Object.entries(bridgeMembers).map(([name, member]) => [member.channel, name]));
+  const memberOf = new Map<string, string>(
+    Object.entries(bridgeMembers).map(([name, member]) => [member.channel, name]),
+  );
   onPush(
     (_target, channel, payload) =>
       void harness.push(memberOf.get(channel) ?? channel, payload[0]).catch(() => undefined),
