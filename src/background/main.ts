@@ -45,6 +45,8 @@ import {
   setAccountNeighbours,
   setCurrentAccount,
 } from './accounts';
+import { wireLaunch } from './launch';
+import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
@@ -83,9 +85,14 @@ setAccountNeighbours({
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
+const launch = wireLaunch({ startWorker: startLaunchWorker });
+
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
-  const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
+  const lifetime = createLifetime({
+    lockFolder: applicationDataFolder,
+    onListenerError: (error) => log.error('A quit step failed:', error),
+  });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setOverlaySettingsSource({
@@ -133,7 +140,7 @@ function realDeps(): LauncherDeps {
     setLauncherPresence,
     flushAllQueues,
     wireChannels: () => {
-      wireChannels();
+      wireChannels({ launch });
       makers = wireMakers(makerDependencies());
     },
     beforeQuit: async () => {

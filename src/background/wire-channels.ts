@@ -1,8 +1,9 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerHostSignInChannels } from './hosting/sign-in/login';
-import { registerLaunchChannels } from './launch';
+import { wireHosting } from './hosting';
+import type { LaunchDoor } from './launch';
+import { getActiveAccount } from './accounts';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { extractZip, safeResolveWithin } from './lib/zip';
@@ -13,13 +14,18 @@ import type { MakerDependencies } from './makers';
 import { profileHooks } from './profiles/hooks';
 import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
-export function wireChannels(): void {
+/** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
+export interface ChannelDoors {
+  launch: LaunchDoor;
+}
+
+export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
-  registerHostSignInChannels();
-  registerLaunchChannels();
+  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
+  doors.launch.registerChannels();
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */
