@@ -4,6 +4,9 @@
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
 import type {
   DevBuildLogPush,
+  DevMakerLoaderVersionsAnswer,
+  DevMakerOptionsAnswer,
+  DevProjectRequest,
   DevFilesChangedPush,
   DevProjectSettings,
   DevProjectsResult,
@@ -40,7 +43,10 @@ export interface ChannelSignatures {
   };
 
   // Mod and plugin maker
+  'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
+  'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;
   'devmaker:projects': () => DevProjectsResult;
+  'devmaker:createProject': (request: DevProjectRequest) => DevProjectsResult;
   'devmaker:updateProject': (
     projectId: string,
     settings: DevProjectSettings,
