@@ -36,7 +36,11 @@ const defaults = {
   GOOGLE_DRIVE: 'https://www.googleapis.com',
   ADOPTIUM_API: 'https://api.adoptium.net',
   GRADLE_DIST: 'https://services.gradle.org',
-  PAPER_API: 'https://api.papermc.io',
+  // The downloads service's v3 interface; the older host serves only v2.
+  PAPER_API: 'https://fill.papermc.io',
+  PAPER_MAVEN: 'https://repo.papermc.io',
+  SPIGOT_MAVEN: 'https://hub.spigotmc.org/nexus',
+  SONATYPE_MAVEN: 'https://oss.sonatype.org',
   UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
   // Public player-head images the main window page falls back to for account avatars.
   PLAYER_HEAD_A: 'https://mc-heads.net',

@@ -12,6 +12,9 @@ import type { InstanceFileEntry } from '../records/instance-files';
 import type { RequestResult } from '../result';
 import type {
   DevBuildLogPush,
+  DevMakerLoaderVersionsAnswer,
+  DevMakerOptionsAnswer,
+  DevProjectRequest,
   DevFilesChangedPush,
   DevProjectSettings,
   DevProjectsResult,
@@ -61,7 +64,10 @@ export interface ChannelSignatures {
   ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
 
   // Mod and plugin maker
+  'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
+  'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;
   'devmaker:projects': () => DevProjectsResult;
+  'devmaker:createProject': (request: DevProjectRequest) => DevProjectsResult;
   'devmaker:updateProject': (
     projectId: string,
     settings: DevProjectSettings,
