@@ -42,6 +42,8 @@ export interface TransferTarget {
   name: string;
   size?: number;
   sha1?: string;
+  /** Checked like `sha1`, for services that publish SHA-256 digests. */
+  sha256?: string;
 }
 
 export interface TransferOptions {
@@ -49,6 +51,8 @@ export interface TransferOptions {
   /** Sent with the request besides Accept (a service that asks callers to name themselves). */
   headers?: Record<string, string>;
   onChunk?: (bytes: number) => void;
+  /** Called once the answer's head arrived, with its announced length (0 when absent). */
+  onStart?: (contentLength: number) => void;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
 }
@@ -71,7 +75,10 @@ function openResponse(
         if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
           res.resume();
           clearTimeout(timer);
-          openResponse(new URL(location, url).toString(), idleTimeoutMs, headers, redirects + 1).then(resolve, reject);
+          openResponse(new URL(location, url).toString(), idleTimeoutMs, headers, redirects + 1).then(
+            resolve,
+            reject,
+          );
           return;
         }
         clearTimeout(timer);
@@ -117,6 +124,8 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     `.${basename(target.file)}.${process.pid}-${threadId}-${++transferCount}.part`,
   );
   const hash = createHash('sha1');
+  const sha256 = target.sha256 ? createHash('sha256') : null;
+  options.onStart?.(Number(res.headers['content-length']) || 0);
   let received = 0;
   const idle = setTimeout(
     () =>
@@ -129,6 +138,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
   res.on('data', (chunk: Buffer) => {
     idle.refresh();
     hash.update(chunk);
+    sha256?.update(chunk);
     received += chunk.length;
     options.onChunk?.(chunk.length);
   });
@@ -144,6 +154,12 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     const digest = hash.digest('hex');
     if (target.sha1 && digest !== target.sha1.toLowerCase()) {
       throw new Error(`SHA-1 mismatch for ${target.name}: expected ${target.sha1}, received ${digest}`);
+    }
+    const digest256 = sha256?.digest('hex');
+    if (target.sha256 && digest256 !== target.sha256.toLowerCase()) {
+      throw new Error(
+        `SHA-256 mismatch for ${target.name}: expected ${target.sha256}, received ${digest256}`,
+      );
     }
     await options.beforeRename?.(temp);
     await rename(temp, target.file);
