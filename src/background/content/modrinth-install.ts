@@ -35,9 +35,7 @@ export function modrinthLoadersFor(loader: string): string[] {
 }
 
 async function modrinthJson<T>(path: string): Promise<T> {
-  const response = await httpFetch(endpointUrl('MODRINTH_API', path), {
-    headers: { Accept: 'application/json' },
-  });
+  const response = await httpFetch(endpointUrl('MODRINTH_API', path), { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`Download failed (${response.status}).`);
   return (await response.json()) as T;
 }
@@ -49,11 +47,7 @@ export async function fetchModrinthProjectSummary(
     const project = await modrinthJson<{ slug?: string; title?: string; icon_url?: string | null }>(
       `/v2/project/${encodeURIComponent(projectId)}`,
     );
-    return {
-      slug: project.slug ?? projectId,
-      title: project.title ?? projectId,
-      iconUrl: project.icon_url ?? null,
-    };
+    return { slug: project.slug ?? projectId, title: project.title ?? projectId, iconUrl: project.icon_url ?? null };
   } catch {
     return null;
   }
@@ -65,9 +59,7 @@ function bestVersion(versions: ModrinthVersion[], gameVersion: string): Modrinth
     .filter((v) => (v.game_versions ?? []).includes(gameVersion))
     .sort((a, b) => {
       const release = Number(b.version_type === 'release') - Number(a.version_type === 'release');
-      return release !== 0
-        ? release
-        : Date.parse(b.date_published ?? '') - Date.parse(a.date_published ?? '');
+      return release !== 0 ? release : Date.parse(b.date_published ?? '') - Date.parse(a.date_published ?? '');
     })[0];
 }
 
@@ -89,13 +81,7 @@ export async function installModrinthVersion(
   if (!file || !name) throw new Error(`No exact ${profile.version} build found for ${summary.title}.`);
   const folder = profileModsFolder(profile.id);
   mkdirSync(folder, { recursive: true });
-  await transferFile({
-    url: rebaseUrl(file.url),
-    file: join(folder, name),
-    name,
-    size: file.size,
-    sha1: file.hashes?.sha1,
-  });
+  await transferFile({ url: rebaseUrl(file.url), file: join(folder, name), name, size: file.size, sha1: file.hashes?.sha1 });
   const metadata = readModsMetadata(profile.id);
   for (const old of removeProjectEntries(metadata, projectId)) {
     if (old !== name) rmSync(join(folder, old), { force: true });
@@ -129,14 +115,8 @@ export async function installModrinthMod(
     loaders: JSON.stringify(modrinthLoadersFor(profile.loader)),
     game_versions: JSON.stringify([profile.version]),
   });
-  const versions = await modrinthJson<ModrinthVersion[]>(
-    `/v2/project/${encodeURIComponent(projectId)}/version?${query}`,
-  );
-  const summary = (await fetchModrinthProjectSummary(projectId)) ?? {
-    slug: projectId,
-    title: projectId,
-    iconUrl: null,
-  };
+  const versions = await modrinthJson<ModrinthVersion[]>(`/v2/project/${encodeURIComponent(projectId)}/version?${query}`);
+  const summary = (await fetchModrinthProjectSummary(projectId)) ?? { slug: projectId, title: projectId, iconUrl: null };
   const version = bestVersion(versions, profile.version);
   if (!version) throw new Error(`No exact ${profile.version} build found for ${summary.title}.`);
   return installModrinthVersion(profile, projectId, version, summary, installing);

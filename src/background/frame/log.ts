@@ -14,8 +14,7 @@ export interface Logger {
 }
 
 const consoleSink: LogSink = (level, source, args) => {
-  const method =
-    level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
+  const method = level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
   console[method](`[${source}]`, ...args);
 };
 

@@ -4,13 +4,7 @@ export type PresenceState =
   | { mode: 'launcher' }
   | { mode: 'profile'; profileId: string; profileName: string }
   | { mode: 'singleplayer'; profileId: string; profileName: string }
-  | {
-      mode: 'server';
-      profileId: string;
-      profileName: string;
-      serverAddress: string;
-      serverName: string | null;
-    };
+  | { mode: 'server'; profileId: string; profileName: string; serverAddress: string; serverName: string | null };
 
 let state: PresenceState | null = { mode: 'launcher' };
 

@@ -23,14 +23,8 @@ export function liveLogEntries(): LaunchLogEntry[] {
   return [...liveLog];
 }
 
-export function appendLaunchLog(
-  entry: Omit<LaunchLogEntry, 'timestamp'> & { timestamp?: number },
-): LaunchLogEntry {
-  const masked: LaunchLogEntry = {
-    ...entry,
-    message: maskHomePaths(entry.message),
-    timestamp: entry.timestamp ?? Date.now(),
-  };
+export function appendLaunchLog(entry: Omit<LaunchLogEntry, 'timestamp'> & { timestamp?: number }): LaunchLogEntry {
+  const masked: LaunchLogEntry = { ...entry, message: maskHomePaths(entry.message), timestamp: entry.timestamp ?? Date.now() };
   liveLog.push(masked);
   trackGameLocation(masked.message);
   if (liveLog.length > LIVE_LOG_LIMIT) liveLog.splice(0, liveLog.length - LIVE_LOG_LIMIT);

@@ -31,24 +31,18 @@ const profileLookup = (id: string) => findProfile(id);
 // The worker's own log lines join latest.log here, where every line is masked.
 const workerLog = createLogger('launcher');
 
-function logMethod(
-  level: Extract<WorkerMessage, { type: 'log' }>['level'],
-): 'info' | 'warn' | 'error' | 'debug' {
+function logMethod(level: Extract<WorkerMessage, { type: 'log' }>['level']): 'info' | 'warn' | 'error' | 'debug' {
   return level === 'WARN' ? 'warn' : level === 'ERROR' ? 'error' : level === 'DEBUG' ? 'debug' : 'info';
 }
 
 /** Follows one started launch worker until it ends; returns the worker for the session to hold. */
-export function superviseLaunchWorker(
-  worker: LaunchWorkerHandle,
-  context: LaunchLogContext,
-): LaunchWorkerHandle {
+export function superviseLaunchWorker(worker: LaunchWorkerHandle, context: LaunchLogContext): LaunchWorkerHandle {
   const startedAt = Date.now();
   let started = false;
   let recordOpen = true;
   const isSessionWorker = () => currentLaunchSession()?.worker === worker;
   const session = (): LaunchSession | null => (isSessionWorker() ? currentLaunchSession() : null);
-  const entry = (level: LaunchLogEntry['level'], message: string) =>
-    appendLaunchLog({ level, message, ...context });
+  const entry = (level: LaunchLogEntry['level'], message: string) => appendLaunchLog({ level, message, ...context });
 
   const finish = (status: 'closed' | 'crashed' | 'stopped' | 'failed', exitCode: number | null) => {
     if (!recordOpen) return;
@@ -90,10 +84,7 @@ export function superviseLaunchWorker(
         break;
       case 'launch_download': {
         const total = relayed.payload?.total;
-        entry(
-          'system',
-          `Preparing download of ${total?.amount ?? 0} files (${formatSizeMbGb(total?.size ?? 0)}).`,
-        );
+        entry('system', `Preparing download of ${total?.amount ?? 0} files (${formatSizeMbGb(total?.size ?? 0)}).`);
         break;
       }
       case 'launch_extract_natives':

@@ -52,8 +52,7 @@ export function handle<C extends RequestChannel>(
   channel: C,
   handler: (...args: HandlerArgs<C>) => MaybePromise<ChannelAnswer<C>>,
 ): void {
-  if (channelEntries.get(channel)?.kind !== 'request')
-    throw new Error(`${channel} is not a request channel.`);
+  if (channelEntries.get(channel)?.kind !== 'request') throw new Error(`${channel} is not a request channel.`);
   if (requestHandlers.has(channel)) throw new Error(`A handler for ${channel} exists already.`);
   requestHandlers.set(channel, handler as RequestHandler);
 }
@@ -62,8 +61,7 @@ export function onCommand<C extends CommandChannel>(
   channel: C,
   handler: (...args: CommandHandlerArgs<C>) => void | Promise<void>,
 ): void {
-  if (channelEntries.get(channel)?.kind !== 'command')
-    throw new Error(`${channel} is not a command channel.`);
+  if (channelEntries.get(channel)?.kind !== 'command') throw new Error(`${channel} is not a command channel.`);
   if (commandHandlers.has(channel)) throw new Error(`A command handler for ${channel} exists already.`);
   commandHandlers.set(channel, handler as CommandHandler);
 }

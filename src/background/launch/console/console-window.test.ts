@@ -47,17 +47,8 @@ describe('console window', () => {
   it('answers the live log, a saved record, or the not-found form', () => {
     const record = startLaunchRecord('p', 'Pack');
     appendLaunchLog({ level: 'info', message: 'hello', profileId: 'p' });
-    expect(consoleHistory(record.id)).toMatchObject({
-      success: true,
-      title: 'Pack',
-      status: 'running',
-      live: true,
-    });
-    expect(consoleHistory(undefined)).toMatchObject({
-      live: true,
-      status: 'waiting',
-      logs: [{ message: 'hello' }],
-    });
+    expect(consoleHistory(record.id)).toMatchObject({ success: true, title: 'Pack', status: 'running', live: true });
+    expect(consoleHistory(undefined)).toMatchObject({ live: true, status: 'waiting', logs: [{ message: 'hello' }] });
     finishLaunchRecord('crashed', 1);
     expect(consoleHistory(record.id)).toMatchObject({ live: false, status: 'crashed', exitCode: 1 });
     expect(consoleHistory('nope')).toEqual({

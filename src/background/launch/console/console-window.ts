@@ -16,9 +16,7 @@ export const CONSOLE_PAGE = 'console/index.html';
 let consoleWindow: WindowHandle | null = null;
 let consoleTarget: string | null = null;
 
-setConsoleFollowsLive(
-  (activeId) => consoleWindow !== null && (consoleTarget === null || consoleTarget === activeId),
-);
+setConsoleFollowsLive((activeId) => consoleWindow !== null && (consoleTarget === null || consoleTarget === activeId));
 
 export function getConsoleWindow(): WindowHandle | null {
   return consoleWindow && !consoleWindow.isDestroyed() ? consoleWindow : null;

@@ -21,14 +21,8 @@ describe('maskHomePaths', () => {
 
 describe('locationFromLine', () => {
   it.each([
-    [
-      '[Render thread/INFO]: Connecting to 10.0.0.5, 25565',
-      { kind: 'server', label: '10.0.0.5', host: '10.0.0.5', port: 25565 },
-    ],
-    [
-      'Connecting to 10.0.0.5, 25570',
-      { kind: 'server', label: '10.0.0.5:25570', host: '10.0.0.5', port: 25570 },
-    ],
+    ['[Render thread/INFO]: Connecting to 10.0.0.5, 25565', { kind: 'server', label: '10.0.0.5', host: '10.0.0.5', port: 25565 }],
+    ['Connecting to 10.0.0.5, 25570', { kind: 'server', label: '10.0.0.5:25570', host: '10.0.0.5', port: 25570 }],
     ['Preparing level "My World"', { kind: 'world', label: 'My World' }],
     ['Preparing level "MpServer"', undefined],
     ['Stopping singleplayer server as player logged out', null],
@@ -40,14 +34,11 @@ describe('locationFromLine', () => {
 
 describe('analyseCrashText', () => {
   it('names suspects from the Suspected Mods line and never minecraft', () => {
-    const text =
-      'Description: Rendering overlay\nSuspected Mods: Sodium (sodium), Iris, Rubidium (rb-fork), Minecraft (minecraft)\n';
+    const text = 'Description: Rendering overlay\nSuspected Mods: Sodium (sodium), Iris, Rubidium (rb-fork), Minecraft (minecraft)\n';
     const analysis = analyseCrashText(text);
     expect(analysis.suspectedMods).toEqual(['Sodium', 'Iris', 'Rubidium (rb-fork)']);
     expect(analysis.summary).toBe('Rendering overlay');
-    expect(analysis.likelyCause).toMatch(
-      /^This happened while rendering.*Possible mod suspects: Sodium, Iris, Rubidium \(rb-fork\)\.$/,
-    );
+    expect(analysis.likelyCause).toMatch(/^This happened while rendering.*Possible mod suspects: Sodium, Iris, Rubidium \(rb-fork\)\.$/);
   });
 
   it('calls running out of memory by its name', () => {
@@ -76,24 +67,16 @@ describe('suggestCrashFixesFor', () => {
   });
 
   it('matches suspect jars by key, ignoring keys under 4 characters', () => {
-    const context = {
-      ramMb: 4096,
-      machineMemoryMb: 16384,
-      modJars: ['create-1.20.1-0.5.1.jar', 'abc-1.0.jar'],
-    };
+    const context = { ramMb: 4096, machineMemoryMb: 16384, modJars: ['create-1.20.1-0.5.1.jar', 'abc-1.0.jar'] };
     const fixes = suggestCrashFixesFor('crash', ['Create (create)', 'abc'], context);
-    expect(fixes[0]).toMatchObject({
-      kind: 'disable-mods',
-      files: ['create-1.20.1-0.5.1.jar'],
-      label: 'Disable the suspect mod',
-    });
+    expect(fixes[0]).toMatchObject({ kind: 'disable-mods', files: ['create-1.20.1-0.5.1.jar'], label: 'Disable the suspect mod' });
     expect(suggestCrashFixesFor('crash', ['abc'], context).map((f) => f.kind)).toEqual(['open-content']);
   });
 
   it('offers a repair when nothing names a mod', () => {
-    expect(
-      suggestCrashFixesFor('plain', [], { ramMb: 4096, machineMemoryMb: 8192, modJars: [] }),
-    ).toMatchObject([{ kind: 'repair', label: 'Repair the game files' }]);
+    expect(suggestCrashFixesFor('plain', [], { ramMb: 4096, machineMemoryMb: 8192, modJars: [] })).toMatchObject([
+      { kind: 'repair', label: 'Repair the game files' },
+    ]);
   });
 });
 

@@ -74,16 +74,11 @@ function findSuspects(scan: string): string[] {
       else if (item.trim() !== '') found.push({ at: base, name: item.trim() });
     }
   }
-  for (const m of scan.matchAll(/(?:mod id|mod_id):\s*([a-z0-9_.-]+)/gi))
-    found.push({ at: m.index ?? 0, name: m[1] ?? '' });
-  for (const m of scan.matchAll(
-    /^[ \t]*([A-Za-z][A-Za-z0-9 ._'&:-]{2,80})\s+\(([^)\s]+)\)\s+has failed/gim,
-  )) {
+  for (const m of scan.matchAll(/(?:mod id|mod_id):\s*([a-z0-9_.-]+)/gi)) found.push({ at: m.index ?? 0, name: m[1] ?? '' });
+  for (const m of scan.matchAll(/^[ \t]*([A-Za-z][A-Za-z0-9 ._'&:-]{2,80})\s+\(([^)\s]+)\)\s+has failed/gim)) {
     found.push({ at: m.index ?? 0, name: m[1] ?? '', id: m[2] ?? '' });
   }
-  for (const m of scan.matchAll(
-    /\|\s*([^|\n]{2,80}?)\s*\|\s*([a-z0-9_.-]{2,80})\s*\|[^|\n]*\|\s*COMMON_SET\s*\|/gi,
-  )) {
+  for (const m of scan.matchAll(/\|\s*([^|\n]{2,80}?)\s*\|\s*([a-z0-9_.-]{2,80})\s*\|[^|\n]*\|\s*COMMON_SET\s*\|/gi)) {
     found.push({ at: m.index ?? 0, name: m[1] ?? '', id: m[2] ?? '' });
   }
   found.sort((a, b) => a.at - b.at);
@@ -161,13 +156,7 @@ export function analyseCrashText(content: string): CrashAnalysis {
     likelyCause += ` Possible mod ${suspectedMods.length > 1 ? 'suspects' : 'suspect'}: ${suspectedMods.join(', ')}.`;
   }
   if (tail === '') tail = analysed.trim() || 'No crash log tail was available.';
-  return {
-    summary,
-    likelyCause,
-    suspectedMods,
-    tail,
-    fixText: `${tail}\n${content.slice(0, SCAN_HEAD_CHARS)}`,
-  };
+  return { summary, likelyCause, suspectedMods, tail, fixText: `${tail}\n${content.slice(0, SCAN_HEAD_CHARS)}` };
 }
 
 export interface FixContext {
@@ -214,8 +203,7 @@ export function suggestCrashFixesFor(text: string, suspects: string[], context: 
     const keys = suspects.flatMap(suspectKeys);
     for (const jar of jars) {
       const jarKey = normalizeModKey(jar.replace(/\.jar$/i, ''));
-      if (jarKey !== '' && keys.some((key) => jarKey.includes(key) || key.includes(jarKey)))
-        matched.push(jar);
+      if (jarKey !== '' && keys.some((key) => jarKey.includes(key) || key.includes(jarKey))) matched.push(jar);
       if (matched.length === MAX_SUSPECTS) break;
     }
     if (matched.length > 0) {

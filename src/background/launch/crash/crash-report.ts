@@ -63,9 +63,7 @@ export function readCrashLogText(path: string): string {
     closeSync(fd);
   }
   const text = buffer.toString('utf8').replace(/\0/g, '');
-  return size > length
-    ? `[Showing the last ${formatSizeMbGb(length)} of ${formatSizeMbGb(size)}]\n\n${text}`
-    : text;
+  return size > length ? `[Showing the last ${formatSizeMbGb(length)} of ${formatSizeMbGb(size)}]\n\n${text}` : text;
 }
 
 function modJars(profileId: string): string[] {
@@ -109,8 +107,7 @@ export function makeCrashReport(
         'No crash report or latest.log was written yet, so there is not enough detail to identify a likely cause.',
       suspectedMods: [],
       tail: '',
-      content:
-        'Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.',
+      content: 'Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.',
     };
   } else {
     try {
@@ -146,12 +143,7 @@ export function makeCrashReport(
     exitCode,
     crashedAt: Date.now(),
     ...body,
-    fixes: suggestCrashFixes(
-      session.profileId,
-      fixText || `${body.tail}\n${body.content.slice(0, 12000)}`,
-      suspects,
-      findProfile,
-    ),
+    fixes: suggestCrashFixes(session.profileId, fixText || `${body.tail}\n${body.content.slice(0, 12000)}`, suspects, findProfile),
   };
   push('main', 'minecraft:crashReport', report);
   return report;

@@ -21,11 +21,7 @@ export function locationFromLine(line: string): GameLocation | null | undefined 
   }
   const world = /Preparing level "([^"]*)"/.exec(line);
   if (world) return world[1] === 'MpServer' ? undefined : { kind: 'world', label: world[1] ?? '' };
-  if (
-    /stopping worker threads|stopping singleplayer server|connection lost|disconnected from|stopping server/i.test(
-      line,
-    )
-  ) {
+  if (/stopping worker threads|stopping singleplayer server|connection lost|disconnected from|stopping server/i.test(line)) {
     return null;
   }
   return undefined;

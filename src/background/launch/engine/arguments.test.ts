@@ -12,24 +12,13 @@ const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 've
 const manifest = (name: string) => JSON.parse(readFileSync(join(fixtures, name), 'utf8')) as VersionManifest;
 const linux: HostInfo = { platform: 'linux', arch: 'x64', release: '6.1', env: { HOME: '/home/u' } };
 const mac: HostInfo = { platform: 'darwin', arch: 'arm64', release: '23.1', env: { HOME: '/Users/u' } };
-const windows11: HostInfo = {
-  platform: 'win32',
-  arch: 'x64',
-  release: '10.0.22631',
-  env: { APPDATA: 'C:\\AppData' },
-};
+const windows11: HostInfo = { platform: 'win32', arch: 'x64', release: '10.0.22631', env: { APPDATA: 'C:\\AppData' } };
 
 const account = { name: 'Steve', uuid: 'uuid-1', accessToken: 'tok-123', meta: { type: 'msa' } };
 
 function builder(version: VersionManifest, host = linux, extra: LaunchConfig = {}) {
   const config = normalizeLaunchConfig(
-    {
-      root: 'zizururerorore',
-      storage: 'shared',
-      account,
-      profile: { slug: 'pack', minecraft: { version: version.id } },
-      ...extra,
-    },
+    { root: 'zizururerorore', storage: 'shared', account, profile: { slug: 'pack', minecraft: { version: version.id } }, ...extra },
     () => undefined,
     host,
   );
@@ -66,9 +55,7 @@ describe('class path', () => {
 
   it('separates with ";" on Windows', () => {
     const b = builder(manifest('1.17.1.json'), windows11);
-    expect(
-      b.getClasspath([lib('libraries/a/1/', '1'), { ...lib('libraries/b/1/', '2'), name: 'b.jar' }]),
-    ).toContain(';');
+    expect(b.getClasspath([lib('libraries/a/1/', '1'), { ...lib('libraries/b/1/', '2'), name: 'b.jar' }])).toContain(';');
   });
 
   it('lists the fixture version libraries that apply here and the client last', () => {
@@ -84,10 +71,7 @@ describe('class path', () => {
 
 describe('JVM arguments', () => {
   it('fills a modern version and puts the configured memory after the profile flags', () => {
-    const args = builder(manifest('1.17.1.json'), linux, {
-      java: { args: ['-Xmx8G'] },
-      memory: { min: 1024, max: 2048 },
-    }).getJvmArgs([], null);
+    const args = builder(manifest('1.17.1.json'), linux, { java: { args: ['-Xmx8G'] }, memory: { min: 1024, max: 2048 } }).getJvmArgs([], null);
     expect(args[0]).toBe('-Xmx8G');
     expect(args).toContain('-Djava.library.path=/home/u/.zizururerorore/bin/1.17.1');
     expect(args).toContain('-Dlog4j2.formatMsgNoLookups=true');
@@ -99,15 +83,7 @@ describe('JVM arguments', () => {
 
   it.each([
     [mac, ['-XstartOnFirstThread'], ['-Dos.name=Windows 10']],
-    [
-      windows11,
-      [
-        '-Dos.name=Windows 10',
-        '-Dos.version=10.0',
-        '-XX:HeapDumpPath=MojangTricksIntelDriversForPerformance_javaw.exe_minecraft.exe.heapdump',
-      ],
-      ['-XstartOnFirstThread'],
-    ],
+    [windows11, ['-Dos.name=Windows 10', '-Dos.version=10.0', '-XX:HeapDumpPath=MojangTricksIntelDriversForPerformance_javaw.exe_minecraft.exe.heapdump'], ['-XstartOnFirstThread']],
   ])('an older version without arguments gets the system flags', (host, present, absent) => {
     const args = builder(manifest('1.7.10.json'), host).getJvmArgs([], null);
     expect(args).toEqual(expect.arrayContaining(present));
@@ -116,20 +92,10 @@ describe('JVM arguments', () => {
   });
 
   it('adds the injector agent for a third-party account', () => {
-    const b = builder(manifest('1.17.1.json'), linux, {
-      account: { ...account, meta: { type: 'yggdrasil', url: 'https://auth.test' } },
-    });
-    const custom = b.getCustomArgs({
-      injector: [{ name: 'authlib-injector.jar', path: 'libraries/', type: 'LIBRARY' }],
-    });
-    expect(custom).toEqual({
-      injectorPath: 'libraries/authlib-injector.jar',
-      authServerUrl: 'https://auth.test',
-    });
-    expect(b.getJvmArgs([], custom).slice(0, 2)).toEqual([
-      '-Djava.net.preferIPv4Stack=true',
-      '-javaagent:libraries/authlib-injector.jar=https://auth.test',
-    ]);
+    const b = builder(manifest('1.17.1.json'), linux, { account: { ...account, meta: { type: 'yggdrasil', url: 'https://auth.test' } } });
+    const custom = b.getCustomArgs({ injector: [{ name: 'authlib-injector.jar', path: 'libraries/', type: 'LIBRARY' }] });
+    expect(custom).toEqual({ injectorPath: 'libraries/authlib-injector.jar', authServerUrl: 'https://auth.test' });
+    expect(b.getJvmArgs([], custom).slice(0, 2)).toEqual(['-Djava.net.preferIPv4Stack=true', '-javaagent:libraries/authlib-injector.jar=https://auth.test']);
   });
 
   it.each([
@@ -144,10 +110,7 @@ describe('JVM arguments', () => {
 describe('game arguments', () => {
   it('gives the token only to --accessToken, "0" for a missing xuid, "" for a missing client token', () => {
     const version = { ...manifest('1.17.1.json') };
-    version.arguments = {
-      ...version.arguments,
-      game: [...(version.arguments?.game ?? []), '--xuid', '${auth_xuid}', '--clientId', '${clientid}'],
-    };
+    version.arguments = { ...version.arguments, game: [...(version.arguments?.game ?? []), '--xuid', '${auth_xuid}', '--clientId', '${clientid}'] };
     const args = builder(version).getMinecraftArgs();
     const after = (flag: string) => args[args.indexOf(flag) + 1];
     expect(after('--accessToken')).toBe('tok-123');
@@ -161,23 +124,15 @@ describe('game arguments', () => {
   it('uses the Xbox record and client token when the account has them', () => {
     const version = { ...manifest('1.17.1.json') };
     version.arguments = { game: ['--xuid', '${auth_xuid}', '--clientId', '${clientid}'] };
-    const args = builder(version, linux, {
-      account: { ...account, xbox: { xuid: '2535' }, clientToken: 'client-1' },
-    }).getMinecraftArgs();
+    const args = builder(version, linux, { account: { ...account, xbox: { xuid: '2535' }, clientToken: 'client-1' } }).getMinecraftArgs();
     expect(args).toEqual(['--xuid', '2535', '--clientId', 'client-1', '--width', '854', '--height', '480']);
   });
 
   it('masks the token of an older version that passes it as its session', () => {
-    const version: VersionManifest = {
-      id: '1.5.2',
-      minecraftArguments: '${auth_player_name} ${auth_session}',
-      assets: 'pre-1.6',
-    };
+    const version: VersionManifest = { id: '1.5.2', minecraftArguments: '${auth_player_name} ${auth_session}', assets: 'pre-1.6' };
     const args = builder(version).getMinecraftArgs();
     expect(args.slice(0, 2)).toEqual(['Steve', 'tok-123']);
-    expect(maskedCommandLine(args, 'tok-123')).toBe(
-      'Launching Minecraft with args: Steve ********** --width 854 --height 480',
-    );
+    expect(maskedCommandLine(args, 'tok-123')).toBe('Launching Minecraft with args: Steve ********** --width 854 --height 480');
   });
 
   it('fills the legacy asset folder and user properties of 1.7.10', () => {
@@ -205,10 +160,7 @@ describe('game arguments', () => {
   it('puts the quick-play arguments first and reads the loader profile', () => {
     const loader = manifest('1.17.1-forge-37.0.97.json') as unknown as LoaderManifest;
     const b = builder(manifest('1.17.1.json'), linux, {
-      profile: {
-        slug: 'pack',
-        minecraft: { version: '1.17.1', args: ['--server', 'a.test', '--port', '25565'] },
-      },
+      profile: { slug: 'pack', minecraft: { version: '1.17.1', args: ['--server', 'a.test', '--port', '25565'] } },
     });
     const args = b.getArgs([], null, loader, null);
     const main = args.indexOf('cpw.mods.bootstraplauncher.BootstrapLauncher');
@@ -221,21 +173,9 @@ describe('game arguments', () => {
 
 describe('repeated game arguments', () => {
   it.each([
-    [
-      ['--width', '1', '--width', '1'],
-      ['--width', '1'],
-    ],
-    [
-      ['--width', '1', '--width', '2'],
-      ['--width', '1', '--width', '2'],
-    ],
-    [
-      ['--demo', '--demo', '-Dx=1', '-Dx=1'],
-      ['--demo', '-Dx=1'],
-    ],
-    [
-      ['--a', '--b', 'v'],
-      ['--a', '--b', 'v'],
-    ],
+    [['--width', '1', '--width', '1'], ['--width', '1']],
+    [['--width', '1', '--width', '2'], ['--width', '1', '--width', '2']],
+    [['--demo', '--demo', '-Dx=1', '-Dx=1'], ['--demo', '-Dx=1']],
+    [['--a', '--b', 'v'], ['--a', '--b', 'v']],
   ])('%j becomes %j', (input, expected) => expect(removeRepeatedArguments(input)).toEqual(expected));
 });

@@ -3,13 +3,7 @@ import { join } from 'node:path';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { minorVersion } from './file-sets';
 import { usesLegacyAssets } from './legacy-assets';
-import type {
-  EngineFileRecord,
-  LoaderManifest,
-  LoaderRecord,
-  ManifestArgument,
-  VersionManifest,
-} from './types';
+import type { EngineFileRecord, LoaderManifest, LoaderRecord, ManifestArgument, VersionManifest } from './types';
 import { currentHost, getArch, getOS, osMajorVersion, type HostInfo } from './utils/platform';
 import { isArgAllowed } from './utils/rules';
 import { isInside } from './utils/safe-path';
@@ -103,10 +97,7 @@ export class LaunchArgumentsBuilder {
   getCustomArgs(injector: { injector: EngineFileRecord[] }): CustomAgent | null {
     const record = injector.injector[0];
     if (this.config.account.meta?.type !== 'yggdrasil' || !record) return null;
-    return {
-      injectorPath: `${record.path}${record.name}`,
-      authServerUrl: this.config.account.meta?.url ?? '',
-    };
+    return { injectorPath: `${record.path}${record.name}`, authServerUrl: this.config.account.meta?.url ?? '' };
   }
 
   private separator(): string {
@@ -116,10 +107,7 @@ export class LaunchArgumentsBuilder {
   getJvmArgs(libraries: EngineFileRecord[], custom: CustomAgent | null): string[] {
     const args = [...this.config.java.args];
     if (custom) {
-      args.push(
-        '-Djava.net.preferIPv4Stack=true',
-        `-javaagent:${custom.injectorPath}=${custom.authServerUrl}`,
-      );
+      args.push('-Djava.net.preferIPv4Stack=true', `-javaagent:${custom.injectorPath}=${custom.authServerUrl}`);
     }
     if (this.manifest.arguments?.jvm) {
       args.push(...allowedArguments(this.manifest.arguments.jvm, this.host));
@@ -134,10 +122,8 @@ export class LaunchArgumentsBuilder {
         '${classpath}',
       );
       const os = getOS(this.host);
-      if (os === 'win' && osMajorVersion(this.host) >= 10)
-        args.push('-Dos.name=Windows 10', '-Dos.version=10.0');
-      if (os === 'win')
-        args.push('-XX:HeapDumpPath=MojangTricksIntelDriversForPerformance_javaw.exe_minecraft.exe.heapdump');
+      if (os === 'win' && osMajorVersion(this.host) >= 10) args.push('-Dos.name=Windows 10', '-Dos.version=10.0');
+      if (os === 'win') args.push('-XX:HeapDumpPath=MojangTricksIntelDriversForPerformance_javaw.exe_minecraft.exe.heapdump');
       if (os === 'mac') args.push('-XstartOnFirstThread');
       if (getArch(this.host) === '32') args.push('-Xss1M');
     }
@@ -191,9 +177,7 @@ export class LaunchArgumentsBuilder {
     const account = this.config.account;
     const token = account.accessToken ?? '';
     const root = this.config.root;
-    const assetsRoot = slashes(
-      usesLegacyAssets(this.manifest) ? join(root, 'resources') : join(root, 'assets'),
-    );
+    const assetsRoot = slashes(usesLegacyAssets(this.manifest) ? join(root, 'resources') : join(root, 'assets'));
     // Only "--accessToken" and "${auth_session}" carry the token; a missing xuid or client token must
     // not hand it to the game in other places.
     const values: [string, string][] = [

@@ -8,14 +8,7 @@ import { DEFAULT_CLEANING_IGNORED } from './config';
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'cleaner-'));
-  for (const file of [
-    'libraries/a/keep.jar',
-    'libraries/a/stray.jar',
-    'saves/w/level.dat',
-    'saves2/w/level.dat',
-    'options.txt',
-    'mods/x.jar',
-  ]) {
+  for (const file of ['libraries/a/keep.jar', 'libraries/a/stray.jar', 'saves/w/level.dat', 'saves2/w/level.dat', 'options.txt', 'mods/x.jar']) {
     mkdirSync(join(root, file, '..'), { recursive: true });
     writeFileSync(join(root, file), 'x');
   }
@@ -30,10 +23,7 @@ describe('file cleaner', () => {
     cleaner.on('clean_progress', (payload) => deleted.push((payload as { filename: string }).filename));
     let end: unknown;
     cleaner.on('clean_end', (payload) => (end = payload));
-    await cleaner.clean(
-      [{ name: 'keep.jar', path: 'libraries/a/', type: 'LIBRARY' }],
-      ['saves/', 'options.txt'],
-    );
+    await cleaner.clean([{ name: 'keep.jar', path: 'libraries/a/', type: 'LIBRARY' }], ['saves/', 'options.txt']);
     expect(deleted.sort()).toEqual(['stray.jar', 'x.jar']);
     expect(end).toEqual({ amount: 2 });
     // A plain prefix test: saves/ also covers saves2/.

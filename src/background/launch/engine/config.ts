@@ -105,11 +105,7 @@ export function normalizeLaunchConfig(
   if (profileCounts && text(profile?.minecraft?.version)) selection = profile?.minecraft;
   else if (text(top?.version)) selection = top;
   if (profile && !profileCounts) {
-    const what = text(top?.version)
-      ? 'Minecraft config'
-      : url
-        ? 'Ludra DirerIrev default profile'
-        : 'latest Minecraft version';
+    const what = text(top?.version) ? 'Minecraft config' : url ? 'Ludra DirerIrev default profile' : 'latest Minecraft version';
     warn(`Warning: Invalid profile. Launching with ${what}.`);
   }
   let minecraft: NormalizedLaunchConfig['minecraft'];
@@ -149,8 +145,7 @@ export function normalizeLaunchConfig(
   else storage = given.storageMode === 'shared' ? 'shared' : 'isolated';
 
   const rootName = text(given.root) ?? text(given.serverId);
-  if (!rootName)
-    throw new EngineError('CONFIG_ERROR', 'You must provide a root in the config to set the game folder.');
+  if (!rootName) throw new EngineError('CONFIG_ERROR', 'You must provide a root in the config to set the game folder.');
   const root = getRootFolder({ root: rootName, storage, slug }, host);
 
   const enabled =
@@ -159,9 +154,7 @@ export function normalizeLaunchConfig(
       : typeof given.cleaning?.clean === 'boolean'
         ? given.cleaning.clean
         : true;
-  const ignored = Array.isArray(given.cleaning?.ignored)
-    ? [...given.cleaning.ignored]
-    : [...DEFAULT_CLEANING_IGNORED];
+  const ignored = Array.isArray(given.cleaning?.ignored) ? [...given.cleaning.ignored] : [...DEFAULT_CLEANING_IGNORED];
   if (storage === 'shared' && enabled) warn(SHARED_CLEANING_WARNING);
 
   const account = (given.account ?? {}) as EngineAccount;

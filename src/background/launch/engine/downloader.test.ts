@@ -1,14 +1,5 @@
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -101,11 +92,7 @@ describe('which files to fetch', () => {
     const downloader = new FileDownloader(root, fast);
     const errors: unknown[] = [];
     downloader.on('download_error', (payload) => errors.push(payload));
-    await downloader.download([
-      record('evil.jar', { path: '../../outside/' }),
-      record('fine.jar'),
-      record('x', { path: '', name: '' }),
-    ]);
+    await downloader.download([record('evil.jar', { path: '../../outside/' }), record('fine.jar'), record('x', { path: '', name: '' })]);
     expect(errors).toEqual([
       { filename: 'evil.jar', type: 'LIBRARY', message: 'Unsafe file path detected, skipping.' },
       { filename: '', type: 'LIBRARY', message: 'Unsafe file path detected, skipping.' },
@@ -122,13 +109,7 @@ describe('which files to fetch', () => {
     await expect(downloader.getFilesToDownload([record('a.jar')])).rejects.toThrow(
       'No internet connection, and 1 file this profile needs has not been downloaded yet (a.jar). Launch it once while online and it will play offline from then on.',
     );
-    await expect(
-      downloader.getFilesToDownload([
-        record('a.jar', { path: 'deep/er/' }),
-        record('b.jar'),
-        record('c.jar'),
-      ]),
-    ).rejects.toThrow(
+    await expect(downloader.getFilesToDownload([record('a.jar', { path: 'deep/er/' }), record('b.jar'), record('c.jar')])).rejects.toThrow(
       'No internet connection, and 3 files this profile needs have not been downloaded yet (a.jar, ...). Launch it once while online and it will play offline from then on.',
     );
     expect(counts.size).toBe(0);
@@ -151,9 +132,7 @@ describe('transfers', () => {
     const downloader = new FileDownloader(root, fast);
     const errors: { message: string }[] = [];
     downloader.on('download_error', (payload) => errors.push(payload as { message: string }));
-    await expect(downloader.download([record('bad.jar')])).rejects.toThrow(
-      'Failed to download bad.jar after 5 attempts',
-    );
+    await expect(downloader.download([record('bad.jar')])).rejects.toThrow('Failed to download bad.jar after 5 attempts');
     expect(counts.get('bad.jar')).toBe(5);
     expect(errors[0]?.message).toMatch(/^SHA-1 mismatch for bad.jar/);
     expect(readFileSync(join(root, 'libraries', 'x', 'bad.jar'), 'utf8')).toBe('old');
@@ -181,9 +160,7 @@ describe('transfers', () => {
   it('fetches records without sizes and reports a total size of 0', async () => {
     const downloader = new FileDownloader(root, fast);
     const totals: number[] = [];
-    downloader.on('download_progress', (payload) =>
-      totals.push((payload as { total: { size: number } }).total.size),
-    );
+    downloader.on('download_progress', (payload) => totals.push((payload as { total: { size: number } }).total.size));
     let end: unknown;
     downloader.on('download_end', (payload) => (end = payload));
     await downloader.download([record('a.jar', { size: undefined }), record('b.jar', { size: undefined })]);
@@ -194,10 +171,7 @@ describe('transfers', () => {
 
   it('marks runtime executables 755', async () => {
     const downloader = new FileDownloader(root, fast);
-    await downloader.download([
-      record('java', { type: 'JAVA', executable: true }),
-      record('lib.so', { type: 'JAVA' }),
-    ]);
+    await downloader.download([record('java', { type: 'JAVA', executable: true }), record('lib.so', { type: 'JAVA' })]);
     expect(statSync(join(root, 'libraries', 'x', 'java')).mode & 0o777).toBe(0o755);
     expect(statSync(join(root, 'libraries', 'x', 'lib.so')).mode & 0o111).toBe(0);
   });

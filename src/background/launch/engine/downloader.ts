@@ -181,15 +181,8 @@ export class FileDownloader extends EngineEventEmitter {
         return;
       } catch (error) {
         if (attempt >= MAX_ATTEMPTS) {
-          this.emit('download_error', {
-            filename: record.name,
-            type: record.type,
-            message: causeText(error),
-          });
-          throw new EngineError(
-            'DOWNLOAD_ERROR',
-            `Failed to download ${record.name} after ${MAX_ATTEMPTS} attempts`,
-          );
+          this.emit('download_error', { filename: record.name, type: record.type, message: causeText(error) });
+          throw new EngineError('DOWNLOAD_ERROR', `Failed to download ${record.name} after ${MAX_ATTEMPTS} attempts`);
         }
         await new Promise((resolve) => setTimeout(resolve, base * attempt));
       }
@@ -202,13 +195,7 @@ export class FileDownloader extends EngineEventEmitter {
     let attemptBytes = 0;
     try {
       await transferFile(
-        {
-          url: rebase(this.network, record.url ?? ''),
-          file,
-          name: record.name,
-          size: record.size,
-          sha1: record.sha1,
-        },
+        { url: rebase(this.network, record.url ?? ''), file, name: record.name, size: record.size, sha1: record.sha1 },
         {
           idleTimeoutMs: this.options.idleTimeoutMs,
           onChunk: (bytes) => {

@@ -70,20 +70,13 @@ export function clockText(date = new Date()): string {
 }
 
 /** The level and text an event is logged with, or null when the event is not logged. */
-export function eventLogEntry(
-  event: string,
-  payload: unknown[],
-): { level: EventLogLevel; text: string } | null {
+export function eventLogEntry(event: string, payload: unknown[]): { level: EventLogLevel; text: string } | null {
   if (!isLoggedEvent(event)) return null;
   let level = eventLevel(event);
   let text = formatEventMessage(event, payload);
   const first = payload[0];
   const error =
-    first instanceof Error
-      ? first
-      : field(first, 'message') instanceof Error
-        ? (field(first, 'message') as Error)
-        : null;
+    first instanceof Error ? first : field(first, 'message') instanceof Error ? (field(first, 'message') as Error) : null;
   if (error) {
     level = 'ERROR';
     text += `\n${error.stack ?? error.message}`;

@@ -12,8 +12,7 @@ import type { EngineFileRecord, VersionManifest } from './types';
 import type { HostInfo } from './utils/platform';
 
 const repo = join(__dirname, '..', '..', '..', '..');
-const fixture = (name: string) =>
-  JSON.parse(readFileSync(join(repo, 'test', 'fixtures', 'versions', name), 'utf8')) as VersionManifest;
+const fixture = (name: string) => JSON.parse(readFileSync(join(repo, 'test', 'fixtures', 'versions', name), 'utf8')) as VersionManifest;
 const nativesZip = join(repo, 'test', 'fixtures', 'zips', 'natives.zip');
 const linux: HostInfo = { platform: 'linux', arch: 'x64', release: '6', env: { HOME: '/h' } };
 
@@ -40,15 +39,9 @@ describe('library set', () => {
 
     const sets = new GameFileSets(config(), manifest, vanilla);
     const { libraries, files } = await sets.getLibraries();
-    expect(libraries.at(-1)).toMatchObject({
-      name: '1.7.10.jar',
-      path: 'versions/1.7.10/',
-      extra: 'MINECRAFT',
-    });
+    expect(libraries.at(-1)).toMatchObject({ name: '1.7.10.jar', path: 'versions/1.7.10/', extra: 'MINECRAFT' });
     expect(files[0]).toEqual({ name: '1.7.10.json', path: 'versions/1.7.10/', type: 'OTHER' });
-    const written = JSON.parse(
-      readFileSync(join(config().root, 'versions', '1.7.10', '1.7.10.json'), 'utf8'),
-    );
+    const written = JSON.parse(readFileSync(join(config().root, 'versions', '1.7.10', '1.7.10.json'), 'utf8'));
     expect(written.id).toBe('1.7.10');
   });
 
@@ -63,34 +56,19 @@ describe('library set', () => {
 
   it('maps modpack paths under the slug only in shared storage', () => {
     const record: EngineFileRecord = { name: 'a.jar', path: 'mods/', type: 'OTHER' };
-    expect(
-      new GameFileSets(config({ storage: 'shared' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]
-        ?.path,
-    ).toBe('pack/mods/');
-    expect(
-      new GameFileSets(config({ storage: 'isolated' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]
-        ?.path,
-    ).toBe('mods/');
+    expect(new GameFileSets(config({ storage: 'shared' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]?.path).toBe('pack/mods/');
+    expect(new GameFileSets(config({ storage: 'isolated' }), fixture('1.7.10.json'), vanilla).mapFiles([record])[0]?.path).toBe('mods/');
   });
 });
 
 describe('modpack set', () => {
   it('fetches the modpack list and maps it into the profile folder', async () => {
     const fake = await startFake([
-      {
-        path: '/pack.json',
-        handler: () => ({
-          body: { files: [{ name: 'a.jar', path: 'mods/', url: 'http://x/a.jar', type: 'OTHER' }] },
-        }),
-      },
+      { path: '/pack.json', handler: () => ({ body: { files: [{ name: 'a.jar', path: 'mods/', url: 'http://x/a.jar', type: 'OTHER' }] } }) },
     ]);
     try {
       const shared = normalizeLaunchConfig(
-        {
-          root: 'zizururerorore',
-          storage: 'shared',
-          profile: { slug: 'pack', minecraft: { version: '1.7.10', modpackUrl: `${fake.url}/pack.json` } },
-        },
+        { root: 'zizururerorore', storage: 'shared', profile: { slug: 'pack', minecraft: { version: '1.7.10', modpackUrl: `${fake.url}/pack.json` } } },
         () => undefined,
       );
       const { modpack, files } = await new GameFileSets(shared, fixture('1.7.10.json'), vanilla).getModpack();
@@ -124,10 +102,7 @@ describe('natives', () => {
     const warnings: string[] = [];
     const context = { root, versionId: '1.7.10', events, warn: (text: string) => warnings.push(text) };
 
-    const records = await extractNatives(context, [
-      archive,
-      { name: 'lib.jar', path: 'libraries/', type: 'LIBRARY' },
-    ]);
+    const records = await extractNatives(context, [archive, { name: 'lib.jar', path: 'libraries/', type: 'LIBRARY' }]);
     const bin = join(root, 'bin', '1.7.10');
     expect(readFileSync(join(bin, 'lib', 'x.so'), 'utf8')).toBe('x native');
     expect(readFileSync(join(bin, 'liblwjgl.so'), 'utf8')).toBe('native bytes');
@@ -135,11 +110,7 @@ describe('natives', () => {
     expect(existsSync(join(root, 'evil.dll'))).toBe(false);
     expect(existsSync(join(root, 'bin', 'evil.dll'))).toBe(false);
     expect(warnings).toContain('[Security] Skipped unsafe native extraction: ../../evil.dll');
-    expect(records.find((record) => record.name === 'x.so')).toMatchObject({
-      path: 'bin/1.7.10/lib/',
-      type: 'NATIVE',
-      size: 8,
-    });
+    expect(records.find((record) => record.name === 'x.so')).toMatchObject({ path: 'bin/1.7.10/lib/', type: 'NATIVE', size: 8 });
     expect(records.find((record) => record.name === 'sub')).toMatchObject({ type: 'FOLDER' });
     expect(seen).toEqual([JSON.stringify({ amount: records.length })]);
 
@@ -153,11 +124,7 @@ describe('natives', () => {
     const events = new EngineEventEmitter();
     const spy = vi.fn();
     events.on('extract_end', spy);
-    expect(
-      await extractNatives({ root, versionId: '1.20.4', events }, [
-        { name: 'a.jar', path: 'libraries/', type: 'LIBRARY' },
-      ]),
-    ).toEqual([]);
+    expect(await extractNatives({ root, versionId: '1.20.4', events }, [{ name: 'a.jar', path: 'libraries/', type: 'LIBRARY' }])).toEqual([]);
     expect(existsSync(join(root, 'bin', '1.20.4', NATIVES_FINGERPRINT_FILE))).toBe(false);
     expect(spy).not.toHaveBeenCalled();
   });

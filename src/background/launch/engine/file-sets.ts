@@ -41,17 +41,9 @@ export function minorVersion(id: string): number {
   return part === undefined ? Number.NaN : Number(part);
 }
 
-export function log4jRecord(
-  versionId: string,
-  bases: EndpointTable = endpointDefaults,
-): EngineFileRecord | null {
+export function log4jRecord(versionId: string, bases: EndpointTable = endpointDefaults): EngineFileRecord | null {
   const minor = minorVersion(versionId);
-  const config =
-    minor >= 12 && minor <= 16
-      ? LOG4J_CONFIGS['112-116']
-      : minor >= 7 && minor <= 11
-        ? LOG4J_CONFIGS['17-111']
-        : null;
+  const config = minor >= 12 && minor <= 16 ? LOG4J_CONFIGS['112-116'] : minor >= 7 && minor <= 11 ? LOG4J_CONFIGS['17-111'] : null;
   if (!config) return null;
   return {
     name: config.name,
@@ -80,15 +72,7 @@ function artifactRecord(
     name = getLibraryName(coordinates);
     path = getLibraryPath(libraryName, 'libraries');
   }
-  return {
-    name,
-    path,
-    url: artifact.url,
-    sha1: artifact.sha1,
-    size: artifact.size,
-    type,
-    extra: 'MINECRAFT',
-  };
+  return { name, path, url: artifact.url, sha1: artifact.sha1, size: artifact.size, type, extra: 'MINECRAFT' };
 }
 
 /** The library records of a version manifest for this system, in manifest order. */
@@ -118,12 +102,7 @@ export class GameFileSets extends EngineEventEmitter {
   readonly loader: LoaderRecord;
   private readonly options: ManifestOptions;
 
-  constructor(
-    config: NormalizedLaunchConfig,
-    manifest: VersionManifest,
-    loader: LoaderRecord,
-    options: ManifestOptions = {},
-  ) {
+  constructor(config: NormalizedLaunchConfig, manifest: VersionManifest, loader: LoaderRecord, options: ManifestOptions = {}) {
     super();
     this.config = config;
     this.manifest = manifest;
@@ -153,10 +132,7 @@ export class GameFileSets extends EngineEventEmitter {
     try {
       const response = await engineFetch(networkOf(this.options), source);
       if (!response.ok) {
-        throw new EngineError(
-          'FETCH_ERROR',
-          `Failed to fetch modpack files: HTTP ${response.status} ${await response.text()}`,
-        );
+        throw new EngineError('FETCH_ERROR', `Failed to fetch modpack files: HTTP ${response.status} ${await response.text()}`);
       }
       body = (await response.json()) as { files?: EngineFileRecord[] };
     } catch (error) {
@@ -209,9 +185,7 @@ export class GameFileSets extends EngineEventEmitter {
       await writeFile(indexFile, JSON.stringify(index, null, 2));
     } catch (error) {
       const failure =
-        error instanceof EngineError
-          ? error
-          : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);
+        error instanceof EngineError ? error : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);
       try {
         index = JSON.parse(await readFile(indexFile, 'utf8')) as AssetIndexDocument;
       } catch {
@@ -227,10 +201,7 @@ export class GameFileSets extends EngineEventEmitter {
       size: object.size,
       type: 'ASSET',
     }));
-    return {
-      assets,
-      files: [{ name: `${indexName}.json`, path: 'assets/indexes/', type: 'OTHER' }, ...assets],
-    };
+    return { assets, files: [{ name: `${indexName}.json`, path: 'assets/indexes/', type: 'OTHER' }, ...assets] };
   }
 
   async getInjector(): Promise<{ injector: EngineFileRecord[]; files: EngineFileRecord[] }> {
@@ -254,10 +225,7 @@ export class GameFileSets extends EngineEventEmitter {
   }
 
   async extractNatives(libraries: EngineFileRecord[]): Promise<{ files: EngineFileRecord[] }> {
-    const files = await extractNatives(
-      { root: this.config.root, versionId: this.manifest.id, events: this },
-      libraries,
-    );
+    const files = await extractNatives({ root: this.config.root, versionId: this.manifest.id, events: this }, libraries);
     return { files };
   }
 

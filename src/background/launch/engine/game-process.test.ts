@@ -32,10 +32,7 @@ describe('game process', () => {
 
   it('fails when the program cannot be started', async () => {
     await expect(
-      runGameProcess(join(cwd, 'no-such-java'), [], cwd, {
-        onData: () => undefined,
-        onExit: () => undefined,
-      }),
+      runGameProcess(join(cwd, 'no-such-java'), [], cwd, { onData: () => undefined, onExit: () => undefined }),
     ).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

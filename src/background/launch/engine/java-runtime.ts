@@ -30,8 +30,7 @@ export function normalizeJavaPath(entryPath: string, major: string): string | nu
 export function javaRequirement(manifest: VersionManifest | undefined): { component: string; major: string } {
   return {
     component: manifest?.javaVersion?.component ?? 'jre-legacy',
-    major:
-      manifest?.javaVersion?.majorVersion !== undefined ? String(manifest.javaVersion.majorVersion) : '8',
+    major: manifest?.javaVersion?.majorVersion !== undefined ? String(manifest.javaVersion.majorVersion) : '8',
   };
 }
 
@@ -56,12 +55,7 @@ export class JavaRuntime extends EngineEventEmitter {
     try {
       wanted ??= await ManifestFetcher.getMinecraftManifest(this.config, null, this.options);
       const { component, major } = javaRequirement(wanted);
-      const components = await ManifestFetcher.getJavaManifest(
-        component,
-        major,
-        this.options.host,
-        networkOf(this.options),
-      );
+      const components = await ManifestFetcher.getJavaManifest(component, major, this.options.host, networkOf(this.options));
       const records: EngineFileRecord[] = [];
       for (const [entryPath, entry] of Object.entries(components.files ?? {})) {
         const folder = normalizeJavaPath(entryPath, major);
@@ -85,28 +79,13 @@ export class JavaRuntime extends EngineEventEmitter {
       return records;
     } catch (error) {
       const { major } = javaRequirement(wanted);
-      const installed = join(
-        this.root,
-        'runtime',
-        `jre-${major}`,
-        'bin',
-        javaExecutableName(this.options.host),
-      );
-      if (
-        await stat(installed).then(
-          () => true,
-          () => false,
-        )
-      )
-        return [];
+      const installed = join(this.root, 'runtime', `jre-${major}`, 'bin', javaExecutableName(this.options.host));
+      if (await stat(installed).then(() => true, () => false)) return [];
       throw error;
     }
   }
 
-  async check(
-    javaPath: string | undefined,
-    major: number | string = 8,
-  ): Promise<{ version: string; arch: string }> {
+  async check(javaPath: string | undefined, major: number | string = 8): Promise<{ version: string; arch: string }> {
     const path = javaPathFor(javaPath || 'java', String(major));
     const host = this.options.host ?? currentHost();
     try {

@@ -52,11 +52,7 @@ export class Launcher extends EngineEventEmitter {
     super();
     this.options = options;
     this.network = options.network ?? defaultEngineNetwork();
-    this.config = normalizeLaunchConfig(
-      configuration,
-      (text) => this.warn(text),
-      options.host ?? currentHost(),
-    );
+    this.config = normalizeLaunchConfig(configuration, (text) => this.warn(text), options.host ?? currentHost());
   }
 
   async launch(): Promise<void> {
@@ -80,8 +76,7 @@ export class Launcher extends EngineEventEmitter {
     const downloader = new FileDownloader(config.root, { ...this.options.download, offline, network });
     const cleaner = new FileCleaner(config.root);
     const javaRuntime = new JavaRuntime(config, { offline, host, network });
-    for (const part of [fileSets, loaderInstaller, downloader, cleaner, javaRuntime])
-      part.forwardEvents(this);
+    for (const part of [fileSets, loaderInstaller, downloader, cleaner, javaRuntime]) part.forwardEvents(this);
 
     this.emit('launch_compute_download');
     const java = await fileSets.getJava();
@@ -90,14 +85,7 @@ export class Launcher extends EngineEventEmitter {
     const assets = await fileSets.getAssets();
     const injector = await fileSets.getInjector();
     const log4j = await fileSets.getLog4j();
-    const downloadLists = [
-      java.java,
-      modpack.modpack,
-      libraries.libraries,
-      assets.assets,
-      injector.injector,
-      log4j.log4j,
-    ];
+    const downloadLists = [java.java, modpack.modpack, libraries.libraries, assets.assets, injector.injector, log4j.log4j];
 
     const toFetch: EngineFileRecord[][] = [];
     for (const list of downloadLists) toFetch.push(await downloader.getFilesToDownload(list));
@@ -126,9 +114,7 @@ export class Launcher extends EngineEventEmitter {
 
     this.emit('launch_clean');
     await cleaner.clean(
-      [java, modpack, libraries, assets, injector, log4j, natives, copied, setup, patched].flatMap(
-        (set) => set.files,
-      ),
+      [java, modpack, libraries, assets, injector, log4j, natives, copied, setup, patched].flatMap((set) => set.files),
       config.cleaning.ignored,
       !config.cleaning.enabled,
     );

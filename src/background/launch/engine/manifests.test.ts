@@ -9,12 +9,7 @@ import { JavaRuntime, normalizeJavaPath } from './java-runtime';
 import { ManifestFetcher, offlineManifestMessage } from './manifests';
 import type { HostInfo } from './utils/platform';
 
-const host = (platform: string, arch: string): HostInfo => ({
-  platform,
-  arch,
-  release: '1',
-  env: { HOME: '/h' },
-});
+const host = (platform: string, arch: string): HostInfo => ({ platform, arch, release: '1', env: { HOME: '/h' } });
 
 describe('version manifests', () => {
   let home: TempHome;
@@ -54,9 +49,9 @@ describe('version manifests', () => {
   it('offline without a local copy names the version in its sentence', async () => {
     const undo = useEndpoint('GAME_META', 'http://127.0.0.1:9');
     try {
-      await expect(
-        ManifestFetcher.getMinecraftManifest(config('1.19.2'), null, { offline: true }),
-      ).rejects.toThrow(offlineManifestMessage('1.19.2'));
+      await expect(ManifestFetcher.getMinecraftManifest(config('1.19.2'), null, { offline: true })).rejects.toThrow(
+        offlineManifestMessage('1.19.2'),
+      );
       expect(offlineManifestMessage('1.19.2')).toBe(
         'Minecraft 1.19.2 has not been downloaded yet, and there is no internet connection to get it. Launch this profile once while online and it will play offline from then on.',
       );
@@ -95,24 +90,20 @@ describe('Java runtime index', () => {
   afterEach(() => void fake.requests.splice(0));
 
   it('takes a component listed only under mac-os on an ARM Mac', async () => {
-    expect(
-      await ManifestFetcher.getJavaManifestUrl('java-runtime-gamma', '17', host('darwin', 'arm64')),
-    ).toBe('http://x/mac-gamma');
+    expect(await ManifestFetcher.getJavaManifestUrl('java-runtime-gamma', '17', host('darwin', 'arm64'))).toBe('http://x/mac-gamma');
   });
 
   it('replaces an absent component by one of the same major version, never a Java 8 name', async () => {
-    expect(await ManifestFetcher.getJavaManifestUrl('java-runtime-delta', '17', host('linux', 'x64'))).toBe(
-      'http://x/gamma',
-    );
+    expect(await ManifestFetcher.getJavaManifestUrl('java-runtime-delta', '17', host('linux', 'x64'))).toBe('http://x/gamma');
     await expect(ManifestFetcher.getJavaManifestUrl('jre-other', '8', host('linux', 'x64'))).rejects.toThrow(
       'Java version jre-other not found in manifest',
     );
   });
 
   it('refuses Linux on ARM before any request', async () => {
-    await expect(
-      ManifestFetcher.getJavaManifestUrl('java-runtime-gamma', '17', host('linux', 'arm64')),
-    ).rejects.toThrow('Unsupported architecture: arm64');
+    await expect(ManifestFetcher.getJavaManifestUrl('java-runtime-gamma', '17', host('linux', 'arm64'))).rejects.toThrow(
+      'Unsupported architecture: arm64',
+    );
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -130,10 +121,7 @@ describe('Java runtime files', () => {
     const home = useTempHome();
     const undo = useEndpoint('GAME_RUNTIME_META', 'http://127.0.0.1:9');
     try {
-      const config = normalizeLaunchConfig(
-        { root: 'zizururerorore', minecraft: { version: '1.20.4' } },
-        () => undefined,
-      );
+      const config = normalizeLaunchConfig({ root: 'zizururerorore', minecraft: { version: '1.20.4' } }, () => undefined);
       const runtime = new JavaRuntime(config);
       const manifest = { id: '1.20.4', javaVersion: { component: 'java-runtime-gamma', majorVersion: 17 } };
       await expect(runtime.getFiles(manifest)).rejects.toThrow('Failed to fetch Java manifest');

@@ -8,8 +8,7 @@ import type { JavaComponentManifest, JavaRuntimeIndex, LoaderRecord, VersionMani
 import { currentHost, type HostInfo } from './utils/platform';
 
 export const VERSION_LIST_PATH = '/mc/game/version_manifest_v2.json';
-export const JAVA_RUNTIME_INDEX_PATH =
-  '/v1/products/java-runtime/2ec0cc96c44e5a76b9c8b7c39df7210883d12871/all.json';
+export const JAVA_RUNTIME_INDEX_PATH = '/v1/products/java-runtime/2ec0cc96c44e5a76b9c8b7c39df7210883d12871/all.json';
 
 export interface VersionList {
   latest: { release: string; snapshot: string };
@@ -45,10 +44,7 @@ export function networkOf(options: ManifestOptions): EngineNetwork {
 }
 
 export const ManifestFetcher = {
-  async getMinecraftManifestUrl(
-    version: string,
-    net: EngineNetwork = defaultEngineNetwork(),
-  ): Promise<string> {
+  async getMinecraftManifestUrl(version: string, net: EngineNetwork = defaultEngineNetwork()): Promise<string> {
     try {
       const list = await fetchJson<VersionList>(
         net,
@@ -62,8 +58,7 @@ export const ManifestFetcher = {
             ? list.latest?.snapshot
             : version;
       const entry = (list.versions ?? []).find((candidate) => candidate.id === id);
-      if (!entry)
-        throw new EngineError('MINECRAFT_ERROR', `Minecraft version ${version} not found in manifest`);
+      if (!entry) throw new EngineError('MINECRAFT_ERROR', `Minecraft version ${version} not found in manifest`);
       return entry.url;
     } catch (error) {
       if (error instanceof EngineError) throw error;

@@ -14,12 +14,7 @@ export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
 
 export function nativesFingerprint(natives: EngineFileRecord[]): string {
   const list = natives
-    .map((record) => ({
-      name: record.name,
-      path: record.path,
-      size: record.size ?? null,
-      sha1: record.sha1 ?? '',
-    }))
+    .map((record) => ({ name: record.name, path: record.path, size: record.size ?? null, sha1: record.sha1 ?? '' }))
     .sort((a, b) => `${a.path}/${a.name}`.localeCompare(`${b.path}/${b.name}`));
   return JSON.stringify(list);
 }
@@ -27,11 +22,7 @@ export function nativesFingerprint(natives: EngineFileRecord[]): string {
 async function storedFingerprint(file: string): Promise<string | undefined> {
   try {
     const value = JSON.parse(await readFile(file, 'utf8')) as unknown;
-    if (
-      value &&
-      typeof value === 'object' &&
-      typeof (value as { fingerprint?: unknown }).fingerprint === 'string'
-    ) {
+    if (value && typeof value === 'object' && typeof (value as { fingerprint?: unknown }).fingerprint === 'string') {
       return (value as { fingerprint: string }).fingerprint;
     }
   } catch {}
@@ -45,10 +36,7 @@ export interface NativesContext {
   warn?: (text: string) => void;
 }
 
-export async function extractNatives(
-  context: NativesContext,
-  libraries: EngineFileRecord[],
-): Promise<EngineFileRecord[]> {
+export async function extractNatives(context: NativesContext, libraries: EngineFileRecord[]): Promise<EngineFileRecord[]> {
   const natives = libraries.filter((record) => record.type === 'NATIVE');
   if (natives.length === 0) return [];
   const folder = join(context.root, 'bin', context.versionId);
@@ -73,13 +61,7 @@ async function extractArchives(
   for (const native of natives) {
     const archive = join(context.root, native.path, native.name);
     if (!isInside(context.root, archive)) continue;
-    if (
-      !(await stat(archive).then(
-        (info) => info.isFile(),
-        () => false,
-      ))
-    )
-      continue;
+    if (!(await stat(archive).then((info) => info.isFile(), () => false))) continue;
     let entries: ZipEntry[];
     try {
       entries = await listZipEntries(archive);

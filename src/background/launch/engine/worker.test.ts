@@ -95,10 +95,7 @@ const events = (messages: WorkerMessage[]) =>
 describe('launch worker', () => {
   it('launches Fabric: stored profile, loader libraries first, Fabric main class', async () => {
     const token = 'access-token-never-leaves-the-worker';
-    const { messages, code } = await runWorker({
-      ...fabricConfig(),
-      account: { name: 'Steve', uuid: 'u1', accessToken: token },
-    });
+    const { messages, code } = await runWorker({ ...fabricConfig(), account: { name: 'Steve', uuid: 'u1', accessToken: token } });
     expect(code).toBe(0);
     const errors = messages.filter((m) => m.type === 'error');
     expect(errors).toEqual([]);
@@ -145,11 +142,7 @@ describe('launch worker', () => {
   it('refuses a version that is not launchable before the engine starts', async () => {
     const { messages } = await runWorker(fabricConfig('1.20-pre1'));
     expect(messages).toEqual([
-      {
-        type: 'error',
-        code: 'CONFIG_ERROR',
-        message: '"1.20-pre1" is not a valid Minecraft version for launching.',
-      },
+      { type: 'error', code: 'CONFIG_ERROR', message: '"1.20-pre1" is not a valid Minecraft version for launching.' },
     ]);
     expect(publisher.fake.requests).toHaveLength(0);
   });

@@ -46,10 +46,7 @@ describe('launch history', () => {
       success: false,
       message: 'The active launch log cannot be deleted yet.',
     });
-    expect(await invoke('minecraft:deleteLaunchHistory', [42])).toEqual({
-      success: false,
-      message: 'No logs selected.',
-    });
+    expect(await invoke('minecraft:deleteLaunchHistory', [42])).toEqual({ success: false, message: 'No logs selected.' });
     expect(await invoke('minecraft:clearLaunchHistory')).toEqual({ success: true });
     const listed = (await invoke('minecraft:launchHistory')) as { entries: { id: string }[] };
     expect(listed.entries.map((r) => r.id)).toEqual([active.id]);
@@ -58,19 +55,8 @@ describe('launch history', () => {
   });
 
   it('drops stored records with an unknown status or a broken entry', () => {
-    const good = {
-      id: 'a',
-      profileId: 'p',
-      profileName: 'A',
-      startedAt: 1,
-      status: 'closed',
-      entries: [entry(1)],
-    };
-    const records = [
-      good,
-      { ...good, id: 'b', status: 'exploded' },
-      { ...good, id: 'c', entries: [{ level: 'loud' }] },
-    ];
+    const good = { id: 'a', profileId: 'p', profileName: 'A', startedAt: 1, status: 'closed', entries: [entry(1)] };
+    const records = [good, { ...good, id: 'b', status: 'exploded' }, { ...good, id: 'c', entries: [{ level: 'loud' }] }];
     const path = appDataFile('launch-history.json');
     startLaunchRecord('p', 'seed');
     finishLaunchRecord('closed');

@@ -69,11 +69,7 @@ export function writeLaunchHistory(records: LaunchRecord[]): boolean {
   return writeJsonStore(historyPath(), trimmed).ok;
 }
 
-export function startLaunchRecord(
-  profileId: string,
-  profileName: string,
-  startedAt = Date.now(),
-): LaunchRecord {
+export function startLaunchRecord(profileId: string, profileName: string, startedAt = Date.now()): LaunchRecord {
   active = { id: randomUUID(), profileId, profileName, startedAt, status: 'running', entries: [] };
   onLiveLogReset();
   announce();
@@ -83,14 +79,10 @@ export function startLaunchRecord(
 export function appendToActiveRecord(entry: LaunchLogEntry): void {
   if (!active) return;
   active.entries.push(entry);
-  if (active.entries.length > MAX_RECORD_ENTRIES)
-    active.entries.splice(0, active.entries.length - MAX_RECORD_ENTRIES);
+  if (active.entries.length > MAX_RECORD_ENTRIES) active.entries.splice(0, active.entries.length - MAX_RECORD_ENTRIES);
 }
 
-export function finishLaunchRecord(
-  status: Exclude<LaunchRecordStatus, 'running'>,
-  exitCode: number | null = null,
-): void {
+export function finishLaunchRecord(status: Exclude<LaunchRecordStatus, 'running'>, exitCode: number | null = null): void {
   if (!active) return;
   const finished: LaunchRecord = {
     ...active,
@@ -110,12 +102,9 @@ export function registerLaunchHistoryChannels(): void {
     return { success: true, entries: active ? [active, ...stored] : stored };
   });
   handle('minecraft:deleteLaunchHistory', (ids: unknown) => {
-    const wanted = new Set(
-      (Array.isArray(ids) ? ids : []).filter((id): id is string => typeof id === 'string'),
-    );
+    const wanted = new Set((Array.isArray(ids) ? ids : []).filter((id): id is string => typeof id === 'string'));
     if (wanted.size === 0) return { success: false, message: 'No logs selected.' };
-    if (active && wanted.has(active.id))
-      return { success: false, message: 'The active launch log cannot be deleted yet.' };
+    if (active && wanted.has(active.id)) return { success: false, message: 'The active launch log cannot be deleted yet.' };
     if (!writeLaunchHistory(readLaunchHistory().filter((r) => !wanted.has(r.id)))) {
       return { success: false, message: 'Could not save launch-history.json.' };
     }

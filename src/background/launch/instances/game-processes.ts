@@ -92,8 +92,7 @@ function linuxJavaProcesses(): GameProcess[] {
     out.push({
       pid: Number(name),
       commandLine: args.join(' '),
-      startedAt:
-        boot !== null && Number.isFinite(startTicks) ? boot + (startTicks / CLOCK_TICKS) * 1000 : null,
+      startedAt: boot !== null && Number.isFinite(startTicks) ? boot + (startTicks / CLOCK_TICKS) * 1000 : null,
       memoryBytes: rssBytes(name),
     });
   }
@@ -160,14 +159,10 @@ export async function listGameProcesses(dataRoot: string): Promise<GameProcess[]
 /** The first game process whose command line holds the instance folder. */
 export async function findGamePid(instancePath: string, dataRoot: string): Promise<number | null> {
   if (process.platform === 'win32') {
-    const match = (await windowsJavaProcesses(instancePath)).find((p) =>
-      commandLineHolds(p.commandLine, instancePath),
-    );
+    const match = (await windowsJavaProcesses(instancePath)).find((p) => commandLineHolds(p.commandLine, instancePath));
     return match?.pid ?? null;
   }
-  const match = (await listGameProcesses(dataRoot)).find((p) =>
-    commandLineHolds(p.commandLine, instancePath),
-  );
+  const match = (await listGameProcesses(dataRoot)).find((p) => commandLineHolds(p.commandLine, instancePath));
   return match?.pid ?? null;
 }
 
@@ -187,11 +182,7 @@ export async function sampleProcess(pid: number): Promise<ProcessSample | null> 
     const fields = procStatFields(pid);
     if (!fields || fields[0] === 'Z' || fields[0] === 'X') return null;
     const ticks = Number(fields[11]) + Number(fields[12]);
-    return {
-      pid,
-      cpuSeconds: Number.isFinite(ticks) ? ticks / CLOCK_TICKS : null,
-      memoryBytes: rssBytes(pid),
-    };
+    return { pid, cpuSeconds: Number.isFinite(ticks) ? ticks / CLOCK_TICKS : null, memoryBytes: rssBytes(pid) };
   }
   const text = await runPs(['-o', 'rss=,time=', '-p', String(pid)]);
   const match = /^\s*(\d+)\s+(?:(\d+)-)?(?:(\d+):)?(\d+):(\d+(?:\.\d+)?)/.exec(text);

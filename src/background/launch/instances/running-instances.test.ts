@@ -64,19 +64,9 @@ describe.runIf(process.platform === 'linux')('running games on Linux', () => {
     const profile = createProfileRecord('Sleepy', '1.20.1', 'vanilla', null, null);
     const { pid, childPid: child } = await startSleepingGame(profileGameFolder(profile.id));
     const instances = await listRunningGameInstances();
-    expect(instances).toContainEqual(
-      expect.objectContaining({ pid, profileId: profile.id, profileName: 'Sleepy' }),
-    );
+    expect(instances).toContainEqual(expect.objectContaining({ pid, profileId: profile.id, profileName: 'Sleepy' }));
 
-    setLaunchSession({
-      profileId: profile.id,
-      profileName: 'Sleepy',
-      worker: null,
-      pid: null,
-      started: true,
-      startedAt: Date.now(),
-      gameStartedAt: Date.now() - 5000,
-    });
+    setLaunchSession({ profileId: profile.id, profileName: 'Sleepy', worker: null, pid: null, started: true, startedAt: Date.now(), gameStartedAt: Date.now() - 5000 });
     startLaunchRecord(profile.id, 'Sleepy');
     const stats = await gameStats();
     expect(stats).toMatchObject({ running: true, pid });
@@ -98,14 +88,8 @@ describe.runIf(process.platform === 'linux')('running games on Linux', () => {
 
   it('names a game outside every profile folder "Minecraft" and refuses pids that are no game', async () => {
     const { pid } = await startSleepingGame(join(dataRoot(), 'elsewhere-not-a-profile'));
-    expect((await listRunningGameInstances()).find((i) => i.pid === pid)).toMatchObject({
-      profileId: null,
-      profileName: 'Minecraft',
-    });
-    expect(await killInstance(process.pid)).toEqual({
-      success: false,
-      message: 'Minecraft instance not found.',
-    });
+    expect((await listRunningGameInstances()).find((i) => i.pid === pid)).toMatchObject({ profileId: null, profileName: 'Minecraft' });
+    expect(await killInstance(process.pid)).toEqual({ success: false, message: 'Minecraft instance not found.' });
     expect(await killInstance(-3)).toEqual({ success: false, message: 'Invalid Minecraft process.' });
     expect(await killInstance(pid)).toEqual({ success: true, message: `Minecraft process ${pid} closed.` });
   });
@@ -116,11 +100,7 @@ describe('commandLineHolds', () => {
     ['java -cp x --gameDir /r/.zizururerorore/my-pack --width 1', '/r/.zizururerorore/my-pack', true],
     ['java --gameDir /r/.zizururerorore/my-pack-2 --width 1', '/r/.zizururerorore/my-pack', false],
     ['java -Djava.library.path=/r/.zizururerorore/my-pack/natives', '/r/.zizururerorore/my-pack', true],
-    [
-      'javaw.exe --gameDir "C:\\Users\\s\\.zizururerorore\\pack"',
-      'C:\\Users\\s\\.zizururerorore\\pack',
-      true,
-    ],
+    ['javaw.exe --gameDir "C:\\Users\\s\\.zizururerorore\\pack"', 'C:\\Users\\s\\.zizururerorore\\pack', true],
     ['java --gameDir /r/.zizururerorore/pack', '/r/.zizururerorore/pack/', true],
   ])('%s holds %s: %s', (line, folder, expected) => {
     expect(commandLineHolds(line, folder)).toBe(expected);

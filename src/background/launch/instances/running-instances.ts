@@ -12,13 +12,7 @@ import { currentGameLocation, setGameLocation } from '../crash/game-location';
 import { finishLaunchRecord } from '../history/launch-history';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { currentLaunchSession, type LaunchSession } from '../session';
-import {
-  commandLineHolds,
-  findGamePid,
-  killGameProcess,
-  listGameProcesses,
-  sampleProcess,
-} from './game-processes';
+import { commandLineHolds, findGamePid, killGameProcess, listGameProcesses, sampleProcess } from './game-processes';
 
 export interface RunningInstance {
   pid: number;
@@ -46,8 +40,7 @@ export interface GameStats {
 const log = createLogger('launcher');
 const MiB = 1048576;
 const PING_FRESH_MS = 5000;
-let pingCache: { key: string; at: number; latencyMs: number | null; playersOnline: number | null } | null =
-  null;
+let pingCache: { key: string; at: number; latencyMs: number | null; playersOnline: number | null } | null = null;
 let pingInFlight = false;
 
 function sessionInstancePath(session: LaunchSession): string {
@@ -67,9 +60,7 @@ export async function listRunningGameInstances(): Promise<RunningInstance[]> {
   const processes = await listGameProcesses(dataRoot());
   const profiles = readProfiles();
   return processes.map((p) => {
-    const profile = profiles.find((candidate) =>
-      commandLineHolds(p.commandLine, profileGameFolder(candidate.id)),
-    );
+    const profile = profiles.find((candidate) => commandLineHolds(p.commandLine, profileGameFolder(candidate.id)));
     return {
       pid: p.pid,
       profileId: profile?.id ?? null,
@@ -106,12 +97,7 @@ function gameEnded(session: LaunchSession, stopped: boolean): void {
 }
 
 function logWarning(session: LaunchSession | null, message: string): void {
-  appendLaunchLog({
-    level: 'warn',
-    message,
-    profileId: session?.profileId,
-    profileName: session?.profileName,
-  });
+  appendLaunchLog({ level: 'warn', message, profileId: session?.profileId, profileName: session?.profileName });
 }
 
 export async function stopGame(): Promise<{ success: boolean; message: string }> {
@@ -185,12 +171,7 @@ function refreshPing(host: string, port: number): void {
   pingInFlight = true;
   void pingServerStatus(host, port)
     .then((status) => {
-      pingCache = {
-        key,
-        at: Date.now(),
-        latencyMs: status?.latencyMs ?? null,
-        playersOnline: status?.playersOnline ?? null,
-      };
+      pingCache = { key, at: Date.now(), latencyMs: status?.latencyMs ?? null, playersOnline: status?.playersOnline ?? null };
     })
     .catch(() => {
       pingCache = { key, at: Date.now(), latencyMs: null, playersOnline: null };
@@ -218,8 +199,7 @@ export async function gameStats(): Promise<GameStats> {
   const now = Date.now();
   if (session?.cpuSample && sample.cpuSeconds !== null) {
     const wall = (now - session.cpuSample.at) / 1000;
-    if (wall > 0)
-      cpuPercent = Math.max(0, ((sample.cpuSeconds - session.cpuSample.seconds) / wall / cores) * 100);
+    if (wall > 0) cpuPercent = Math.max(0, ((sample.cpuSeconds - session.cpuSample.seconds) / wall / cores) * 100);
   }
   if (session && sample.cpuSeconds !== null) session.cpuSample = { seconds: sample.cpuSeconds, at: now };
   const location = currentGameLocation();
@@ -249,10 +229,7 @@ export async function gameStats(): Promise<GameStats> {
 export function activeSessionSummary() {
   const session = currentLaunchSession();
   if (!session) return null;
-  const mode =
-    session.presenceMode === 'server' || session.presenceMode === 'singleplayer'
-      ? session.presenceMode
-      : 'profile';
+  const mode = session.presenceMode === 'server' || session.presenceMode === 'singleplayer' ? session.presenceMode : 'profile';
   return {
     profileId: session.profileId,
     mode,
@@ -268,8 +245,7 @@ export function registerRunningInstanceChannels(): void {
     } catch (error) {
       return {
         success: false,
-        message:
-          error instanceof Error && error.message ? error.message : 'Could not list Minecraft instances.',
+        message: error instanceof Error && error.message ? error.message : 'Could not list Minecraft instances.',
         instances: [],
       };
     }

@@ -78,16 +78,10 @@ function holdsZip(folder: string): boolean {
 }
 
 export function findStandalonePackKind(profile: ProfileRecord): string | null {
-  if (
-    profile.loader !== 'vanilla' ||
-    isLaunchableVersion(profile.version) ||
-    countProfileMods(profile.id) !== 0
-  ) {
+  if (profile.loader !== 'vanilla' || isLaunchableVersion(profile.version) || countProfileMods(profile.id) !== 0) {
     return null;
   }
-  const holding = STANDALONE_KINDS.filter(([folder]) =>
-    holdsZip(join(profileGameFolder(profile.id), folder)),
-  );
+  const holding = STANDALONE_KINDS.filter(([folder]) => holdsZip(join(profileGameFolder(profile.id), folder)));
   return holding.length === 1 ? (holding[0]?.[1] ?? null) : null;
 }
 
@@ -112,15 +106,11 @@ export async function handlePlayRequest(
 ): Promise<PlayResult> {
   const account: MinecraftAccount | null = getActiveAccount();
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
-  if (isLauncherBanned())
-    return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
+  if (isLauncherBanned()) return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
   if (isAnyLaunchLive() || playPending) {
-    return {
-      success: false,
-      message: 'Minecraft is already running or starting. Close it before launching again.',
-    };
+    return { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' };
   }
   void Promise.resolve()
     .then(() => registerCosmeticsIdentity(account.uuid))
@@ -147,10 +137,7 @@ export async function handlePlayRequest(
     };
   }
   if (!isLaunchableVersion(profile.version)) {
-    return {
-      success: false,
-      message: `"${profile.version}" is not a valid Minecraft version for launching.`,
-    };
+    return { success: false, message: `"${profile.version}" is not a valid Minecraft version for launching.` };
   }
   if (!serverAddress && !worldName && profile.joinAddress) {
     const canonical = canonicalServerAddress(profile.joinAddress);
@@ -198,13 +185,7 @@ async function launchProfile(
   };
   setLaunchSession(session);
   const parsed = serverAddress ? parseServerAddress(serverAddress) : null;
-  if (parsed)
-    setGameLocation({
-      kind: 'server',
-      label: serverName || serverAddress || parsed.host,
-      host: parsed.host,
-      port: parsed.port,
-    });
+  if (parsed) setGameLocation({ kind: 'server', label: serverName || serverAddress || parsed.host, host: parsed.host, port: parsed.port });
   else if (worldName) setGameLocation({ kind: 'world', label: worldName });
   else setGameLocation(null);
   startLaunchRecord(profile.id, profile.name, startedAt);
@@ -223,14 +204,7 @@ async function launchProfile(
     session.presenceMode = 'server';
     session.serverAddress = canonical;
     session.serverName = name;
-    joinRecord = {
-      address: canonical,
-      name,
-      icon: null,
-      version: profile.version,
-      profileId: profile.id,
-      lastJoined: Date.now(),
-    };
+    joinRecord = { address: canonical, name, icon: null, version: profile.version, profileId: profile.id, lastJoined: Date.now() };
     try {
       mkdirSync(profileGameFolder(profile.id), { recursive: true });
       addOrRenameServer(join(profileGameFolder(profile.id), 'servers.dat'), name, canonical);
@@ -255,12 +229,7 @@ async function launchProfile(
               : 'Could not verify the Minecraft session before launch; using the saved session.',
             'warn',
           );
-          if (offline)
-            sendLaunchProgress({
-              state: 'preparing',
-              stage: 'No internet - launching offline…',
-              percent: null,
-            });
+          if (offline) sendLaunchProgress({ state: 'preparing', stage: 'No internet - launching offline…', percent: null });
         } else if (check === 'expired') {
           sendLaunchProgress({ state: 'preparing', stage: 'Refreshing Minecraft session…', percent: null });
           const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
@@ -283,16 +252,11 @@ async function launchProfile(
 
     let loaderSelection: { loader: string; version?: string } = { loader: 'vanilla' };
     if (isModdedLoader(profile.loader)) {
-      sendLaunchProgress({
-        state: 'preparing',
-        stage: `Resolving ${loaderDisplayName(profile.loader)} loader…`,
-        percent: null,
-      });
+      sendLaunchProgress({ state: 'preparing', stage: `Resolving ${loaderDisplayName(profile.loader)} loader…`, percent: null });
       const pinned = (profile.loaderVersion ?? '').trim();
       let version: string;
       if (offline) version = pickOfflineLoaderVersion(profile.loader, profile.version, pinned || null);
-      else if (pinned)
-        version = profile.loader === 'forge' ? await normaliseForgeVersion(profile.version, pinned) : pinned;
+      else if (pinned) version = profile.loader === 'forge' ? await normaliseForgeVersion(profile.version, pinned) : pinned;
       else version = await resolveLoaderVersion(profile.loader, profile.version);
       loaderSelection = { loader: profile.loader, version };
     }
@@ -321,10 +285,7 @@ async function launchProfile(
       storage: 'shared',
       account,
       environment: parseEnvVarsText(profile.envVars ?? ''),
-      profile: {
-        slug: profile.id,
-        minecraft: { version: profile.version, loader: loaderSelection, args: quickPlay.args },
-      },
+      profile: { slug: profile.id, minecraft: { version: profile.version, loader: loaderSelection, args: quickPlay.args } },
       cleaning: { enabled: false },
       java: { install: 'auto', args: javaArgs },
       memory: launchMemory(ramMb),
@@ -335,18 +296,10 @@ async function launchProfile(
     );
     setPresenceState(
       session.presenceMode === 'server'
-        ? {
-            mode: 'server',
-            ...context,
-            serverAddress: session.serverAddress ?? '',
-            serverName: session.serverName ?? null,
-          }
+        ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
         : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
     );
-    session.worker = superviseLaunchWorker(
-      deps.startWorker(config, { offline, endpoints: endpointTable() }),
-      context,
-    );
+    session.worker = superviseLaunchWorker(deps.startWorker(config, { offline, endpoints: endpointTable() }), context);
     if (joinRecord) recordServerJoin(joinRecord);
     return { success: true, message: 'Minecraft launch started.' };
   } catch (error) {

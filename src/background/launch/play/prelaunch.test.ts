@@ -45,8 +45,6 @@ describe('launch defaults', () => {
     expect(existsSync(join(game, 'resourcepacks', 'turned-off.zip'))).toBe(false);
     const lines = liveLogEntries().map((e) => e.message);
     expect(lines).toContain('Restored 1 missing default item (mods, packs and worlds) to this profile.');
-    expect(lines.includes('Applied default settings and keybinds to this party profile.')).toBe(
-      partyLine !== undefined,
-    );
+    expect(lines.includes('Applied default settings and keybinds to this party profile.')).toBe(partyLine !== undefined);
   });
 });

@@ -116,11 +116,7 @@ const FABRIC_API_FILE = /^fabric[-_. ]?api.*\.jar(\.disabled)?$/i;
 export async function ensureFabricApi(profile: ProfileRecord): Promise<void> {
   if (profile.loader !== 'fabric') return;
   const metadata = readModsMetadata(profile.id);
-  if (
-    Object.values(metadata).some(
-      (e) => e.projectId === FABRIC_API_PROJECT_ID && (e.source ?? 'modrinth') === 'modrinth',
-    )
-  ) {
+  if (Object.values(metadata).some((e) => e.projectId === FABRIC_API_PROJECT_ID && (e.source ?? 'modrinth') === 'modrinth')) {
     return;
   }
   let files: string[] = [];

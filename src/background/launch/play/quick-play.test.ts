@@ -30,9 +30,9 @@ describe('launch helpers', () => {
   });
 
   it('attaches the client jar with the greatest version', () => {
-    expect(
-      newestClientJar(['zizururerorore-client-1.9.jar', 'ZIZURURERORORE-CLIENT-1.10.JAR', 'other.jar']),
-    ).toBe('ZIZURURERORORE-CLIENT-1.10.JAR');
+    expect(newestClientJar(['zizururerorore-client-1.9.jar', 'ZIZURURERORORE-CLIENT-1.10.JAR', 'other.jar'])).toBe(
+      'ZIZURURERORORE-CLIENT-1.10.JAR',
+    );
     expect(newestClientJar(['readme.txt'])).toBeNull();
   });
 });

@@ -81,10 +81,7 @@ export class FabricLikeInstaller extends EngineEventEmitter {
           throw new EngineError('FILE_ERROR', `Refused library outside the game folder: ${library.name}`);
         }
         const url = (library.url || meta.maven) + getLibraryPath(library.name) + name;
-        const [size, sha1] = await Promise.all([
-          getRemoteFileSize(this.network, url),
-          getRemoteFileSha1(this.network, url),
-        ]);
+        const [size, sha1] = await Promise.all([getRemoteFileSize(this.network, url), getRemoteFileSha1(this.network, url)]);
         return { name, path, url, sha1, size, type: 'LIBRARY', extra: 'LOADER' };
       }),
     );

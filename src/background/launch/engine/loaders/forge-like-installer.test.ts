@@ -165,27 +165,22 @@ describe('ForgeLikeInstaller', () => {
     ['../../../escaped', ['versions', 'escaped.json']],
     ['../../../../escaped', ['escaped.json']],
     ['../../../../../escaped', ['..', 'escaped.json']],
-  ])(
-    'refuses the loader version %s, which would write its profile outside the loader folder',
-    async (version, landing) => {
-      const profile = { json: '/version.json' };
-      await place('versions/forge-x/forge-x.jar', [
-        { name: 'install_profile.json', buffer: text(JSON.stringify(profile)) },
-        { name: 'version.json', buffer: text('{"id":"evil"}') },
-      ]);
-      const loader: LoaderRecord = {
-        ...record('INSTALLER', version, 'jar'),
-        file: { name: 'forge-x.jar', path: 'versions/forge-x/', url: '', type: 'OTHER' },
-      };
-      const target = join(config.root, 'versions', 'forge-x', `forge-${version}.json`);
-      expect(target).toBe(join(config.root, ...landing));
-      const installer = new ForgeLikeInstaller(config, { id: '1.20.1' }, loader);
-      await expect(installer.setup()).rejects.toThrow(
-        'Failed to setup ForgeLike loader: Invalid loader version',
-      );
-      expect(existsSync(target)).toBe(false);
-    },
-  );
+  ])('refuses the loader version %s, which would write its profile outside the loader folder', async (version, landing) => {
+    const profile = { json: '/version.json' };
+    await place('versions/forge-x/forge-x.jar', [
+      { name: 'install_profile.json', buffer: text(JSON.stringify(profile)) },
+      { name: 'version.json', buffer: text('{"id":"evil"}') },
+    ]);
+    const loader: LoaderRecord = {
+      ...record('INSTALLER', version, 'jar'),
+      file: { name: 'forge-x.jar', path: 'versions/forge-x/', url: '', type: 'OTHER' },
+    };
+    const target = join(config.root, 'versions', 'forge-x', `forge-${version}.json`);
+    expect(target).toBe(join(config.root, ...landing));
+    const installer = new ForgeLikeInstaller(config, { id: '1.20.1' }, loader);
+    await expect(installer.setup()).rejects.toThrow('Failed to setup ForgeLike loader: Invalid loader version');
+    expect(existsSync(target)).toBe(false);
+  });
 
   it('fails setup for an unreadable installer', async () => {
     const file = join(config.root, 'versions/forge-1.20.1-47.2.0/forge-1.20.1-47.2.0.jar');

@@ -272,18 +272,12 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
   /** The first repository (the library's own, then the mirrors in order) that has the library. */
   async getMirrorUrl(library: ManifestLibrary): Promise<MirrorAnswer> {
     const own = library.url ? withSlash(library.url) : undefined;
-    const bases = [
-      ...(own ? [own] : []),
-      ...libraryMirrors(this.network.endpoints).filter((base) => base !== own),
-    ];
+    const bases = [...(own ? [own] : []), ...libraryMirrors(this.network.endpoints).filter((base) => base !== own)];
     const file = getLibraryPath(library.name) + getLibraryName(library.name);
     for (const base of bases) {
       const url = base + file;
       try {
-        const head = await engineFetch(this.network, url, {
-          method: 'HEAD',
-          headers: { Connection: 'close' },
-        });
+        const head = await engineFetch(this.network, url, { method: 'HEAD', headers: { Connection: 'close' } });
         if (!head.ok) continue;
         const size = Number(head.headers.get('content-length') ?? 0) || 0;
         let sha1 = '';

@@ -7,9 +7,7 @@ export function getLibraryName(name: string): string {
     if (parts.length === 4) {
       const [classifier = '', extension = ''] = (parts[3] ?? '').split('@');
       const version = parts[2] ?? '';
-      return classifier
-        ? `${artifact}-${version}-${classifier}.${extension}`
-        : `${artifact}-${version}.${extension}`;
+      return classifier ? `${artifact}-${version}-${classifier}.${extension}` : `${artifact}-${version}.${extension}`;
     }
     if (parts.length === 3) {
       const [version = '', extension = ''] = (parts[2] ?? '').split('@');

@@ -9,9 +9,7 @@ export function isLibAllowed(library: { rules?: ManifestRule[] }, host: HostInfo
   const [first, second] = rules;
   if (second) {
     // A second rule without a system would disallow everywhere.
-    return (
-      first?.action === 'allow' && second.action === 'disallow' && !!second.os?.name && second.os.name !== os
-    );
+    return first?.action === 'allow' && second.action === 'disallow' && !!second.os?.name && second.os.name !== os;
   }
   if (!first) return true;
   return first.action !== 'allow' || !first.os || first.os.name === os;

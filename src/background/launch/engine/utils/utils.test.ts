@@ -50,9 +50,7 @@ describe('folders and slugs', () => {
     expect(getRootFolder({ root: 'zizururerorore', storage: 'isolated', slug: 'My Pack' }, linux)).toBe(
       '/home/u/.zizururerorore/my-pack',
     );
-    expect(getRootFolder({ root: 'zizururerorore', storage: 'shared', slug: 'my-pack' }, linux)).toBe(
-      '/home/u/.zizururerorore',
-    );
+    expect(getRootFolder({ root: 'zizururerorore', storage: 'shared', slug: 'my-pack' }, linux)).toBe('/home/u/.zizururerorore');
   });
 
   it('refuses 32-bit ARM', () => {
@@ -66,18 +64,8 @@ describe('library rules', () => {
     ['allow for the named system', [{ action: 'allow', os: { name: 'osx' } }], mac, true],
     ['allow for another system', [{ action: 'allow', os: { name: 'osx' } }], linux, false],
     ['a lone disallow', [{ action: 'disallow', os: { name: 'linux' } }], linux, true],
-    [
-      'allow then disallow elsewhere',
-      [{ action: 'allow' }, { action: 'disallow', os: { name: 'osx' } }],
-      linux,
-      true,
-    ],
-    [
-      'allow then disallow here',
-      [{ action: 'allow' }, { action: 'disallow', os: { name: 'osx' } }],
-      mac,
-      false,
-    ],
+    ['allow then disallow elsewhere', [{ action: 'allow' }, { action: 'disallow', os: { name: 'osx' } }], linux, true],
+    ['allow then disallow here', [{ action: 'allow' }, { action: 'disallow', os: { name: 'osx' } }], mac, false],
     ['allow then disallow everywhere', [{ action: 'allow' }, { action: 'disallow' }], linux, false],
   ])('%s', (_label, rules, which, expected) => {
     expect(isLibAllowed({ rules: rules as never }, which)).toBe(expected);
@@ -92,25 +80,10 @@ describe('argument rules', () => {
   it.each([
     ['Windows 8.1 with a version pattern', windowsVersioned, windows81, false],
     ['Windows 10 with a version pattern', windowsVersioned, windows10, true],
-    [
-      'a features rule',
-      { rules: [{ action: 'allow', features: { is_demo_user: true } }], value: '--demo' },
-      linux,
-      false,
-    ],
+    ['a features rule', { rules: [{ action: 'allow', features: { is_demo_user: true } }], value: '--demo' }, linux, false],
     ['an arch rule', { rules: [{ action: 'allow', os: { arch: 'x86' } }], value: '-Xss1M' }, linux, false],
-    [
-      'an os rule for another system',
-      { rules: [{ action: 'allow', os: { name: 'osx' } }], value: 'x' },
-      linux,
-      false,
-    ],
-    [
-      'allow then disallow another arch',
-      { rules: [{ action: 'allow' }, { action: 'disallow', os: { arch: 'x86' } }], value: 'x' },
-      linux,
-      true,
-    ],
+    ['an os rule for another system', { rules: [{ action: 'allow', os: { name: 'osx' } }], value: 'x' }, linux, false],
+    ['allow then disallow another arch', { rules: [{ action: 'allow' }, { action: 'disallow', os: { arch: 'x86' } }], value: 'x' }, linux, true],
     ['two allows', { rules: [{ action: 'allow' }, { action: 'allow' }], value: 'x' }, linux, false],
   ] as [string, ManifestArgument, HostInfo, boolean][])('%s', (_label, argument, which, expected) => {
     expect(isArgAllowed(argument, which)).toBe(expected);
@@ -133,27 +106,12 @@ describe('Maven coordinates', () => {
 });
 
 describe('isNewer', () => {
-  const rec = (path: string, sha1: string): EngineFileRecord => ({
-    name: 'x.jar',
-    path,
-    sha1,
-    type: 'LIBRARY',
-  });
+  const rec = (path: string, sha1: string): EngineFileRecord => ({ name: 'x.jar', path, sha1, type: 'LIBRARY' });
   it.each([
     ['3.3 over 3.2.1', rec('libraries/g/a/3.2.1/', '1'), rec('libraries/g/a/3.3/', '2'), true],
     ['3.2.1 under 3.3', rec('libraries/g/a/3.3/', '1'), rec('libraries/g/a/3.2.1/', '2'), false],
-    [
-      'SNAPSHOT against release',
-      rec('libraries/g/a/1.0-SNAPSHOT/', '1'),
-      rec('libraries/g/a/1.0/', '2'),
-      false,
-    ],
-    [
-      'release against SNAPSHOT',
-      rec('libraries/g/a/1.0/', '1'),
-      rec('libraries/g/a/1.0-SNAPSHOT/', '2'),
-      false,
-    ],
+    ['SNAPSHOT against release', rec('libraries/g/a/1.0-SNAPSHOT/', '1'), rec('libraries/g/a/1.0/', '2'), false],
+    ['release against SNAPSHOT', rec('libraries/g/a/1.0/', '1'), rec('libraries/g/a/1.0-SNAPSHOT/', '2'), false],
     ['different artifacts', rec('libraries/g/a/1.0/', '1'), rec('libraries/g/b/2.0/', '2'), false],
     ['equal digests', rec('libraries/g/a/1.0/', 'same'), rec('libraries/g/a/2.0/', 'same'), undefined],
   ])('%s', (_label, a, b, expected) => expect(isNewer(a, b)).toBe(expected));

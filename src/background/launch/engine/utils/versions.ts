@@ -13,9 +13,7 @@ export function isNewer(a: EngineFileRecord, b: EngineFileRecord): boolean | und
   const pathB = normalisedFolder(b.path);
   const cut = (path: string) => {
     const index = path.lastIndexOf('/');
-    return index < 0
-      ? { parent: '', folder: path }
-      : { parent: path.slice(0, index), folder: path.slice(index + 1) };
+    return index < 0 ? { parent: '', folder: path } : { parent: path.slice(0, index), folder: path.slice(index + 1) };
   };
   const left = cut(pathA);
   const right = cut(pathB);
