@@ -11,7 +11,7 @@ import { normalizeLaunchConfig, type NormalizedLaunchConfig } from '../../src/ba
 import { FileDownloader } from '../../src/background/launch/engine/downloader';
 import { GameFileSets } from '../../src/background/launch/engine/file-sets';
 import { ManifestFetcher } from '../../src/background/launch/engine/manifests';
-import { closeTransferAgents } from '../../src/background/launch/engine/transfer';
+import { closeTransferAgents } from '../../src/background/lib/http';
 import type { EngineFileRecord } from '../../src/background/launch/engine/types';
 import { vanillaLoaderResolver } from '../../src/background/launch/engine/vanilla-loader';
 import { PUBLISHER_ENDPOINTS } from '../../test/fakes/game-publisher';

@@ -37,7 +37,16 @@ import {
   handleInstallerEvent,
 } from './frame/windows-install';
 import { stopAllMakerWork } from './makers/services';
+import {
+  accountNeighbours,
+  getCurrentAccount,
+  readCurrentAccount,
+  refreshMinecraftSession,
+  setAccountNeighbours,
+  setCurrentAccount,
+} from './accounts';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
+import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
 import { wireChannels } from './wire-channels';
 
@@ -57,6 +66,22 @@ function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
   if (process.platform !== 'win32' || !lifetime.isPackaged()) return null;
   return installLayout(join(process.execPath, '..', 'resources'), process.execPath);
 }
+
+// The social door; the CurseForge gateway and the hosting client send through its `socialRequest`.
+const social = wireSocial({
+  accounts: {
+    current: getCurrentAccount,
+    readStored: readCurrentAccount,
+    makeCurrent: setCurrentAccount,
+    refresh: (account, reason) => refreshMinecraftSession(account, reason),
+  },
+});
+// An account change ends the social session of another player.
+setAccountNeighbours({
+  ...accountNeighbours(),
+  signOutSocial: () => social.signOutSocial(),
+  socialPlayerUuid: () => social.socialPlayerUuid(),
+});
 
 function realDeps(): LauncherDeps {
   const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });

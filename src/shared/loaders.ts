@@ -11,3 +11,9 @@ export function loaderDisplayName(loader: unknown): string {
   if (loader === 'neoforge') return 'NeoForge';
   return 'Vanilla';
 }
+
+const KNOWN_LOADERS = new Set(['vanilla', 'fabric', 'forge', 'neoforge']);
+
+export function isKnownLoader(value: unknown): boolean {
+  return typeof value === 'string' && KNOWN_LOADERS.has(value);
+}

@@ -1,6 +1,6 @@
 // Pure rules behind account avatars: the fallback head images and the one safe way to put an
 // image address into a CSS background.
-import { endpointDefaults } from '../background/frame/endpoints';
+import { endpointDefaults } from '../shared/endpoints';
 
 export function playerHeadUrls(uuid: string | null | undefined): string[] {
   const id = String(uuid ?? '')

@@ -1,7 +1,7 @@
 // State that more than one area of the page reads. Each item has named writers (see the comments);
 // nobody else assigns it.
 import type { FolderView, ProfileView } from '../shared/records/profile';
-import { endpointDefaults } from '../background/frame/endpoints';
+import { endpointDefaults } from '../shared/endpoints';
 import { readLocal } from './local-store';
 
 export interface GameVersionEntry {

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Launcher, type LaunchConfig } from '../../src/background/launch/engine';
-import { closeTransferAgents } from '../../src/background/launch/engine/transfer';
-import { createZipArchive } from '../../src/background/content/archive';
+import { closeTransferAgents } from '../../src/background/lib/http';
+import { createZipArchive } from '../../src/background/lib/zip';
 import { PUBLISHER_ENDPOINTS, startGamePublisher, type GamePublisher } from '../fakes/game-publisher';
 import { useEndpoint } from '../fakes/http';
 import { startLaunchableGame, TINY_MAIN_CLASS } from '../support/launchable-game';

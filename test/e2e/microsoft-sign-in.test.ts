@@ -16,15 +16,15 @@ import {
   refreshMinecraftSession,
   registerAccountChannels,
   setAccountWindowSource,
-} from '../../src/background/launch/accounts';
+} from '../../src/background/accounts';
 import type { MinecraftAccount } from '../../src/shared/records/account';
 import {
   forgetCurrentAccountForTests,
   getCurrentAccount,
   readAccountList,
-} from '../../src/background/launch/accounts/account-store';
-import { setAccountNeighbours } from '../../src/background/launch/accounts/neighbours';
-import { resetRefreshStateForTests } from '../../src/background/launch/accounts/session-refresh';
+} from '../../src/background/accounts/account-store';
+import { setAccountNeighbours } from '../../src/background/accounts/neighbours';
+import { resetRefreshStateForTests } from '../../src/background/accounts/session-refresh';
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { skinPng, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { useTempHome, type TempHome } from '../temp-home';

@@ -11,7 +11,7 @@ import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
 import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
 import { openServersDat } from '../../src/background/profiles/servers-dat';
 import { createProfileRecord, findProfile, upsertProfile } from '../../src/background/profiles';
-import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/launch/accounts/account-store';
+import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
 import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
 import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/background/launch/history/launch-history';
 import { resetLiveLogForTests } from '../../src/background/launch/live-log';

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createZipArchive } from '../../src/background/content/archive';
+import { createZipArchive } from '../../src/background/lib/zip';
 import { startGamePublisher, type FakeVersion, type GamePublisher } from '../fakes/game-publisher';
 import { javaWrapperScript, tinyGameJarBytes } from './tiny-game';
 

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFi
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createZipArchive } from '../../src/background/content/archive';
+import { createZipArchive } from '../../src/background/lib/zip';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

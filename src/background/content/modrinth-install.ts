@@ -3,10 +3,11 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
-import { endpointUrl } from '../frame/endpoints';
+import { endpointUrl, rebaseUrl } from '../frame/endpoints';
 import { profileModsFolder } from '../frame/paths';
-import { readModsMetadata, removeProjectEntries, writeModsMetadata } from '../frame/content-metadata';
-import { transferFile } from '../launch/engine/transfer';
+import { readModsMetadata, removeProjectEntries, writeModsMetadata } from './content-metadata';
+import { transferFile } from '../lib/http';
+import { httpFetch } from '../lib/http';
 
 interface ModrinthFile {
   url: string;
@@ -34,7 +35,7 @@ export function modrinthLoadersFor(loader: string): string[] {
 }
 
 async function modrinthJson<T>(path: string): Promise<T> {
-  const response = await fetch(endpointUrl('MODRINTH_API', path), { headers: { Accept: 'application/json' } });
+  const response = await httpFetch(endpointUrl('MODRINTH_API', path), { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`Download failed (${response.status}).`);
   return (await response.json()) as T;
 }
@@ -80,7 +81,7 @@ export async function installModrinthVersion(
   if (!file || !name) throw new Error(`No exact ${profile.version} build found for ${summary.title}.`);
   const folder = profileModsFolder(profile.id);
   mkdirSync(folder, { recursive: true });
-  await transferFile({ url: file.url, file: join(folder, name), name, size: file.size, sha1: file.hashes?.sha1 });
+  await transferFile({ url: rebaseUrl(file.url), file: join(folder, name), name, size: file.size, sha1: file.hashes?.sha1 });
   const metadata = readModsMetadata(profile.id);
   for (const old of removeProjectEntries(metadata, projectId)) {
     if (old !== name) rmSync(join(folder, old), { force: true });

@@ -8,7 +8,7 @@ import type { HotkeyRegistry } from '../../platform/hotkeys';
 import type { Lifetime } from '../../platform/lifetime/types';
 import type { Toolkit } from '../../platform/toolkit/types';
 import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
-import { clearDragExports } from './file-helpers';
+import { clearDragExports } from '../content/drag-exports';
 import { handleLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
 import { logProcessGone } from './page-diagnostics';

@@ -1,17 +1,9 @@
 // Encrypted token files: JSON sealed by the OS secret store, replaced by rename so a reader never
 // sees half a file. Without a secret store nothing is written.
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { secretStore } from '../../platform/secrets';
+import { writeFileAtomic } from '../lib/atomic-write';
 import { createLogger } from './log';
 
 const log = createLogger('main');
@@ -49,26 +41,4 @@ export function writeSecureJson(path: string, value: unknown): void {
   if (!store.isAvailable()) throw new Error('The secret store is not available; nothing was written.');
   const sealed = store.encrypt(Buffer.from(JSON.stringify(value), 'utf8'));
   writeFileAtomic(path, sealed);
-}
-
-/** Temporary sibling, flush, rename: a reader sees the old or the new file, never half of one. */
-export function writeFileAtomic(path: string, data: Buffer | string, temporary = `${path}.tmp`): void {
-  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-  const fd = openSync(temporary, 'w');
-  try {
-    writeAll(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temporary, path);
-}
-
-/** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
-export function writeAll(fd: number, bytes: Uint8Array): void {
-  for (let done = 0; done < bytes.byteLength;) {
-    const written = writeSync(fd, bytes, done, bytes.byteLength - done);
-    if (written <= 0) throw new Error('The disk took no more bytes.');
-    done += written;
-  }
 }

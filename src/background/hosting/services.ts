@@ -4,7 +4,7 @@ import type { ProfileRecord } from '../../shared/records/profile';
 import { dataRoot } from '../frame/paths';
 import { endpoint } from '../frame/endpoints';
 import { join } from 'node:path';
-import { trimLru } from '../frame/lru';
+import { trimLru } from '../lib/lru';
 
 export interface ServerAddress {
   host: string;

@@ -1,11 +1,11 @@
 // The game launch subsystem's door: its channels and the worker it starts games in.
-import { setRunningInstancesLister } from '../frame/file-helpers';
 import { setProfileHooks } from '../profiles';
 import { createLaunchWorker } from './engine/launch-worker';
-import { registerAccountChannels } from './accounts';
+import { registerAccountChannels } from '../accounts';
 import { registerConsoleChannels } from './console/console-window';
 import { registerLaunchHistoryChannels } from './history/launch-history';
-import { listRunningGameInstances, registerRunningInstanceChannels } from './instances/running-instances';
+import { isProfileInProcessList } from './instances/profile-running';
+import { registerRunningInstanceChannels } from './instances/running-instances';
 import { loaderBuildList } from './loader-versions';
 import { registerLiveLogChannels } from './live-log';
 import { registerPlayChannels } from './play/play-request';
@@ -18,8 +18,7 @@ export { isProfileGameRunning, currentLaunchSession } from './session';
 export function registerLaunchChannels(): void {
   setLaunchWorkerFactory((input) => createLaunchWorker(input) as unknown as LaunchWorkerHandle);
   // Profile edits ask the launch side which games run and which loader builds exist.
-  setRunningInstancesLister(listRunningGameInstances);
-  setProfileHooks({ loaderBuilds: loaderBuildList });
+  setProfileHooks({ loaderBuilds: loaderBuildList, isProfileRunning: (id) => isProfileInProcessList(id) });
   registerAccountChannels();
   registerPlayChannels();
   registerLiveLogChannels();

@@ -2,6 +2,7 @@
 import { endpointUrl } from '../frame/endpoints';
 import { createLogger } from '../frame/log';
 import { errorText } from '../../shared/result';
+import { httpFetch } from '../lib/http';
 
 const log = createLogger('main');
 
@@ -14,7 +15,7 @@ export interface GameVersionList {
 
 export async function listGameVersions(): Promise<GameVersionList> {
   try {
-    const response = await fetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
+    const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
     if (!response.ok) throw new Error(`Version list request failed (${response.status}).`);
     const manifest = (await response.json()) as {
       latest?: { release?: unknown };

@@ -4,7 +4,6 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
-import { isProfileRunning } from '../frame/file-helpers';
 import { getMainWindow } from '../frame/windows';
 import { installLayout } from '../frame/windows-install';
 import { showOpenDialog } from '../../platform/dialogs';
@@ -52,8 +51,8 @@ export interface ProfileHooks {
 
 const defaults: ProfileHooks = {
   applyProfileDefaults: async () => {},
-  // The shared process test: false until the running-instances lister is plugged in there.
-  isProfileRunning: (profileId) => isProfileRunning(profileId),
+  // The launch subsystem installs the process-list test.
+  isProfileRunning: async () => false,
   forgetPackOwnership: () => {},
   forgetContentInstallTarget: () => {},
   hasMainWindow: () => getMainWindow() !== null,

@@ -2,23 +2,18 @@
 // a .bak of the previous file, a flushed temporary file renamed into place, a mirror and daily
 // snapshots in the data root's backups folder, and reads that fall back through those copies.
 import {
-  closeSync,
   copyFileSync,
   existsSync,
-  fsyncSync,
   mkdirSync,
-  openSync,
   readdirSync,
   readFileSync,
-  renameSync,
-  rmSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { dataRoot } from '../frame/paths';
 import { createLogger } from '../frame/log';
-import { writeAll } from '../frame/secure-json';
+import { writeFileAtomic } from '../lib/atomic-write';
 
 const log = createLogger('main');
 
@@ -73,29 +68,6 @@ function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-function writeFlushed(path: string, text: string): void {
-  const fd = openSync(path, 'w');
-  try {
-    writeAll(fd, Buffer.from(text, 'utf8'));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-// The rename itself is only durable once the folder's entry is on disk; Windows cannot open folders.
-function flushFolder(folder: string): void {
-  if (process.platform === 'win32') return;
-  try {
-    const fd = openSync(folder, 'r');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-  } catch {}
-}
-
 /**
  * Saves the records. The outcome says whether the main file now holds them; callers must not
  * report a change as made when it is not on disk.
@@ -107,14 +79,9 @@ export function writeJsonStore(path: string, records: unknown): SaveOutcome {
     text = JSON.stringify(records, null, 2);
     mkdirSync(dirname(path), { recursive: true });
     if (existsSync(path)) copyFileSync(path, `${path}.bak`);
-    writeFlushed(temporary, text);
-    renameSync(temporary, path);
-    flushFolder(dirname(path));
+    writeFileAtomic(path, text, temporary);
   } catch (error) {
     log.error(`Could not save ${basename(path)}:`, error);
-    try {
-      rmSync(temporary, { force: true });
-    } catch {}
     return { ok: false, error: toError(error) };
   }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseNbtBytes, parseNbtRoot, serialiseNbtRoot, type NbtList, type NbtTag } from './nbt';
+import { parseNbtBytes, parseNbtRoot, serialiseNbtRoot, type NbtList, type NbtTag } from '../lib/nbt';
 import {
   addOrRenameServer,
   editServerAt,

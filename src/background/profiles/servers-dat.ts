@@ -10,7 +10,7 @@ import {
   writeNbtFile,
   type NbtList,
   type NbtTag,
-} from './nbt';
+} from '../lib/nbt';
 
 export interface ServersDatDocument {
   path: string;

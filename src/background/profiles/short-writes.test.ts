@@ -17,7 +17,7 @@ const { useTempHome } = await import('../../../test/temp-home');
 const { setLogSink } = await import('../frame/log');
 const { appDataFile } = await import('../frame/paths');
 const { readJsonStore, writeJsonStore } = await import('./json-store');
-const { readNbtFile, writeNbtFile } = await import('./nbt');
+const { readNbtFile, writeNbtFile } = await import('../lib/nbt');
 
 let home: ReturnType<typeof useTempHome>;
 beforeEach(() => {

@@ -6,7 +6,7 @@ import type { ProfileRecord } from '../../shared/records/profile';
 import type { ShortcutPlan } from './hooks';
 import { profileHooks } from './hooks';
 import { shortcutFileName } from './normalise';
-import { powerShellQuote, runPowerShellJson } from '../frame/file-helpers';
+import { powerShellQuote, runPowerShellJson } from '../../platform/powershell';
 
 export const playProfileSwitch = '--tarnel-play-profile=';
 

@@ -6,7 +6,7 @@ import { isAbsolute, relative } from 'node:path';
 import { appDataFile, dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
 import { push } from '../frame/bridge/registry';
-import { modsMetadataPath, readModsMetadata } from '../frame/content-metadata';
+import { modsMetadataPath, readModsMetadata } from '../content/content-metadata';
 import { currentLaunchSession } from '../launch/session';
 import type { ProfileLoader, ProfileRecord, ProfileView } from '../../shared/records/profile';
 import { readJsonStore, writeJsonStore } from './json-store';
@@ -21,7 +21,7 @@ import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
 import { readProfileFolders } from './folder-store';
 import { profileHooks } from './hooks';
-import { countProfileMods } from '../frame/file-helpers';
+import { countProfileMods } from './mod-count';
 
 export { countProfileMods };
 

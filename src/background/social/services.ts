@@ -1,34 +1,49 @@
-// What the frame, profiles and launch use of the social subsystem, until it is built: no social
-// session exists, so the player is never banned and sign-out has nothing to end.
-import { trimLru } from '../frame/lru';
-
-export interface SocialSession {
-  token: string;
-  expiresAt: number;
-  player: { uuid: string; username: string };
-}
+// Ban flags, presence and caches as the frame, profiles and launch use them, until the presence and
+// ban services are built: the flags are held here, presence sends nothing.
+import { trimLru } from '../lib/lru';
+import { readSocialSessionFile } from './session-store';
+import type { SocialSession } from './types';
 
 let launcherBanned = false;
+let socialBlocked = false;
 
 /** True after the social service reported the signed-in player banned from the launcher. */
 export function isLauncherBanned(): boolean {
   return launcherBanned;
 }
 
+/** True while every social request is refused locally (a launcher ban also blocks social). */
+export function isSocialBlocked(): boolean {
+  return socialBlocked || launcherBanned;
+}
+
 export function setLauncherBanned(flag: boolean): void {
   launcherBanned = flag;
 }
 
+export function enterLauncherBan(): void {
+  launcherBanned = true;
+  socialBlocked = true;
+}
+
+export function enterSocialBlock(): void {
+  socialBlocked = true;
+}
+
 export function resetSocialBanState(): void {
   launcherBanned = false;
+  socialBlocked = false;
 }
+
+/** Ban status is not asked yet. */
+export async function refreshBanStatus(): Promise<void> {}
 
 export function socialSession(): SocialSession | null {
   return null;
 }
 
 export function readSocialSession(): SocialSession | null {
-  return null;
+  return readSocialSessionFile();
 }
 
 export async function signOutSocial(): Promise<void> {}

@@ -4,7 +4,7 @@ import type { HostAuthResult } from '../../../shared/records/hosting';
 import { errorText } from '../../../shared/result';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
-import { getActiveAccount } from '../../launch/accounts';
+import { getActiveAccount } from '../../accounts';
 import { registerCosmeticsIdentity } from '../services';
 import { takePendingHostSignIn } from './pending';
 import { sameState } from './pkce';

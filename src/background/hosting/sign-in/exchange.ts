@@ -1,6 +1,7 @@
 // Trades the code the browser brought back for the hosting token.
 import type { HostingSession } from '../../../shared/records/hosting';
 import { endpoint, endpointUrl } from '../../frame/endpoints';
+import { httpFetch } from '../../lib/http';
 
 const EXCHANGE_TIMEOUT_MS = 30_000;
 
@@ -77,7 +78,7 @@ export function sessionFromExchange(answer: Record<string, unknown>): HostingSes
 }
 
 export async function exchangeSignInCode(code: string, codeVerifier: string): Promise<HostingSession> {
-  const response = await fetch(endpointUrl('HOSTING_SITE', '/api/launcher/v1/exchange'), {
+  const response = await httpFetch(endpointUrl('HOSTING_SITE', '/api/launcher/v1/exchange'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ code, code_verifier: codeVerifier }),

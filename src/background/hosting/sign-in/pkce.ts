@@ -1,6 +1,6 @@
 // PKCE pieces of the browser sign-in: the verifier stays here, only its digest goes to the browser.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { base64Url } from '../../frame/file-helpers';
+import { base64Url } from '../../lib/base64url';
 
 export function codeChallengeFor(codeVerifier: string): string {
   return base64Url(createHash('sha256').update(codeVerifier, 'ascii').digest());

@@ -11,7 +11,7 @@ const cosmetics = vi.hoisted(() => ({ registered: [] as string[] }));
 vi.mock('../services', () => ({
   registerCosmeticsIdentity: (uuid: string) => void cosmetics.registered.push(uuid),
 }));
-vi.mock('../../launch/accounts', () => ({ getActiveAccount: () => ({ uuid: 'player-uuid' }) }));
+vi.mock('../../accounts', () => ({ getActiveAccount: () => ({ uuid: 'player-uuid' }) }));
 
 const {
   clearHostAccount,

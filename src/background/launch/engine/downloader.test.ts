@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
 import { FileDownloader } from './downloader';
-import { closeTransferAgents } from './transfer';
+import { closeTransferAgents } from '../../lib/http';
 import type { EngineFileRecord } from './types';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');

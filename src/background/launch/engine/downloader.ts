@@ -4,7 +4,8 @@ import { chmod, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
-import { transferFile } from './transfer';
+import { rebaseUrl } from '../../frame/endpoints';
+import { transferFile } from '../../lib/http';
 import type { EngineFileRecord } from './types';
 import { getFileHash } from './utils/hash';
 import { isInside } from './utils/safe-path';
@@ -190,7 +191,7 @@ export class FileDownloader extends EngineEventEmitter {
     let attemptBytes = 0;
     try {
       await transferFile(
-        { url: record.url ?? '', file, name: record.name, size: record.size, sha1: record.sha1 },
+        { url: rebaseUrl(record.url ?? ''), file, name: record.name, size: record.size, sha1: record.sha1 },
         {
           idleTimeoutMs: this.options.idleTimeoutMs,
           onChunk: (bytes) => {

@@ -17,7 +17,7 @@ export { JavaRuntime } from './java-runtime';
 export { GameFileSets } from './file-sets';
 export { LaunchArgumentsBuilder } from './arguments';
 export { engineFetch } from './http';
-export { closeTransferAgents } from './transfer';
+export { closeTransferAgents } from '../../lib/http';
 export { formatEventMessage } from './event-log';
 export * from './types';
 export * from './vanilla-loader';

@@ -4,7 +4,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { listZipEntries, normaliseEntryPath, openZipEntryStream, type ZipEntry } from '../../content/archive';
+import { listZipEntries, normaliseEntryPath, openZipEntryStream, type ZipEntry } from '../../lib/zip';
 import { EngineError } from './errors';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord } from './types';

@@ -3,7 +3,7 @@
 // by messages.
 import { parentPort, workerData } from 'node:worker_threads';
 import { Launcher } from './launcher';
-import { closeTransferAgents } from './transfer';
+import { closeTransferAgents } from '../../lib/http';
 import { LoaderInstaller, loaderResolver } from './loaders';
 import { applyLaunchEnvironment, isLaunchableVersion } from './launch-worker/environment';
 import { RELAYED_EVENTS, type LaunchWorkerInput, type WorkerMessage } from './launch-worker/messages';

@@ -2,7 +2,7 @@
 // /proc; macOS asks ps. Every query answers nothing rather than failing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { powerShellQuote, runPowerShellJson } from '../../frame/file-helpers';
+import { powerShellQuote, runPowerShellJson } from '../../../platform/powershell';
 import { runCommand } from '../../../platform/run-command';
 
 export interface GameProcess {

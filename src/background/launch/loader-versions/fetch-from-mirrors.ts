@@ -1,4 +1,5 @@
 // Loader services are asked twice over their addresses before a resolution gives up.
+import { HttpTimeoutError, httpFetch } from '../../lib/http';
 
 const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -10,21 +11,18 @@ export async function fetchFromMirrors(
   let lastFailure: Error | null = null;
   for (let round = 0; round < 2; round += 1) {
     for (const address of addresses) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
       try {
-        const response = await fetch(address, { signal: controller.signal });
+        const response = await httpFetch(address, { timeoutMs: REQUEST_TIMEOUT_MS });
         if (response.ok || accepted.includes(response.status)) return response;
         await response.body?.cancel();
         lastFailure = new Error(`${label} request failed (${response.status}).`);
       } catch (error) {
-        lastFailure = controller.signal.aborted
-          ? new Error(`${label} request timed out.`)
-          : error instanceof Error
-            ? error
-            : new Error(String(error));
-      } finally {
-        clearTimeout(timer);
+        lastFailure =
+          error instanceof HttpTimeoutError
+            ? new Error(`${label} request timed out.`)
+            : error instanceof Error
+              ? error
+              : new Error(String(error));
       }
     }
   }

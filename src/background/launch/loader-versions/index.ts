@@ -7,5 +7,4 @@ export {
 export type { LoaderBuild } from './resolve-loader-version';
 export { pickOfflineLoaderVersion, installedLoaderVersions } from './pick-offline-loader-version';
 export { fetchFromMirrors } from './fetch-from-mirrors';
-export { compareDottedVersions } from './version-order';
 export { isModdedLoader, loaderDisplayName } from './loader-names';

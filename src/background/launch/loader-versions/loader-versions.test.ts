@@ -5,7 +5,7 @@ import { useEndpoint } from '../../../../test/fakes/http';
 import { startFabricMeta } from '../../../../test/fakes/fabric-meta';
 import { startForgeMaven } from '../../../../test/fakes/forge-maven';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { compareDottedVersions, neoForgeLinePrefix, pickFabricLoader } from './version-order';
+import { neoForgeLinePrefix, pickFabricLoader } from './version-order';
 import {
   forgetForgeVersionList,
   loaderBuildList,
@@ -60,16 +60,6 @@ async function fabricFake(loaders: Record<string, { version: string; stable: boo
 }
 
 describe('version order', () => {
-  it.each([
-    ['47.2.10', '47.2.9', 1],
-    ['47.2.9', '47.2.10', -1],
-    ['1.0', '1.0.0', 0],
-    ['21.0.10-beta', '21.0.9', 1],
-    ['x.1', '0.1', 0],
-  ])('%s against %s', (a, b, sign) => {
-    expect(Math.sign(compareDottedVersions(a, b))).toBe(sign);
-  });
-
   it.each([
     ['1.20.4', '20.4.'],
     ['1.21', '21.0.'],

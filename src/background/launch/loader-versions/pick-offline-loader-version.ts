@@ -5,7 +5,8 @@ import { dataRoot } from '../../frame/paths';
 import { isSafeVersionText } from '../engine/loaders/loader-version-text';
 import { loaderDisplayName } from './loader-names';
 import { allCachedLoaderVersions } from './version-cache';
-import { compareDottedVersions, neoForgeLinePrefix } from './version-order';
+import { compareDottedVersions } from '../../lib/version-order';
+import { neoForgeLinePrefix } from './version-order';
 import { assertSafeGameVersion, fullForgeVersion, matchForgeVersion } from './resolve-loader-version';
 
 /** Installed versions of a loader for a game version, newest first. */

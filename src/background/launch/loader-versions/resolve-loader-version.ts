@@ -5,14 +5,13 @@ import { createLogger } from '../../frame/log';
 import { isSafeVersionText } from '../engine/loaders/loader-version-text';
 import { fetchFromMirrors } from './fetch-from-mirrors';
 import {
-  greatestVersion,
   mavenMetadataVersions,
   neoForgeLinePrefix,
   neoForgeVersions,
   pickFabricLoader,
   pickForgePromotion,
-  compareDottedVersions,
 } from './version-order';
+import { compareDottedVersions, greatestVersion } from '../../lib/version-order';
 import { LOADER_CACHE_FRESH_MS, cachedLoaderVersion, storeLoaderVersion } from './version-cache';
 
 const log = createLogger('launcher');

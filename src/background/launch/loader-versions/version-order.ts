@@ -1,34 +1,5 @@
-// Ordering and parsing of loader version lists. Pure: the resolver feeds them service answers.
+// Parsing of loader version lists. Pure: the resolver feeds them service answers.
 import { isSafeVersionText } from '../engine/loaders/loader-version-text';
-
-/** Dotted versions compared part by part as whole numbers (47.2.10 after 47.2.9). */
-export function compareDottedVersions(a: string, b: string): number {
-  const left = a.split('.');
-  const right = b.split('.');
-  const length = Math.max(left.length, right.length);
-  for (let i = 0; i < length; i += 1) {
-    const diff = leadingNumber(left[i]) - leadingNumber(right[i]);
-    if (diff !== 0) return diff;
-  }
-  return 0;
-}
-
-function leadingNumber(part: string | undefined): number {
-  const match = /^\d+/.exec(part ?? '');
-  return match ? Number(match[0]) : 0;
-}
-
-/** The greatest text by `key` under dotted order; of equal ones the first. */
-export function greatestVersion(
-  versions: string[],
-  key: (v: string) => string = (v) => v,
-): string | undefined {
-  let best: string | undefined;
-  for (const version of versions) {
-    if (best === undefined || compareDottedVersions(key(version), key(best)) > 0) best = version;
-  }
-  return best;
-}
 
 /** The NeoForge line of a game version: 1.20.4 gives "20.4.", 1.21 gives "21.0."; null for other forms. */
 export function neoForgeLinePrefix(gameVersion: string): string | null {

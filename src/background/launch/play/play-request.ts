@@ -6,7 +6,6 @@ import type { MinecraftAccount } from '../../../shared/records/account';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import { handle, push } from '../../frame/bridge/registry';
-import { countProfileMods } from '../../frame/file-helpers';
 import { createLogger } from '../../frame/log';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { setLauncherPresence, setPresenceState } from '../../frame/presence';
@@ -23,6 +22,7 @@ import {
 } from '../../hosting/services';
 import { isLauncherBanned } from '../../social/services';
 import {
+  countProfileMods,
   findProfile,
   normalizeLaunchWindow,
   normalizeProfileRam,
@@ -31,7 +31,7 @@ import {
   upsertProfile,
 } from '../../profiles';
 import { addOrRenameServer } from '../../profiles/servers-dat';
-import { getActiveAccount, refreshMinecraftSession } from '../accounts';
+import { getActiveAccount, refreshMinecraftSession } from '../../accounts';
 import { setGameLocation } from '../crash/game-location';
 import { finishLaunchRecord, startLaunchRecord } from '../history/launch-history';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';

@@ -4,7 +4,7 @@ import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync 
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
-import { readModsMetadata } from '../../frame/content-metadata';
+import { readModsMetadata } from '../../content/content-metadata';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { installModrinthMod } from '../../content/modrinth-install';

@@ -1,24 +1,17 @@
 // Before a launch: is the saved Minecraft session still good, and is there a network at all?
 import { endpointUrl } from '../../frame/endpoints';
 import { isNetworkOnline } from '../../../platform/network';
+import { httpFetch } from '../../lib/http';
 
 export type SessionCheck = 'valid' | 'expired' | 'unreachable';
 
-/** One request, aborted after 5 s. */
-export async function fetchWithTimeout(url: string, options: RequestInit = {}, timeoutMs = 5000): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await fetch(url, { ...options, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const CHECK_TIMEOUT_MS = 5000;
 
 export async function checkMinecraftSession(accessToken: string): Promise<SessionCheck> {
   if (!isNetworkOnline()) return 'unreachable';
   try {
-    const response = await fetchWithTimeout(endpointUrl('MC_SERVICES', '/minecraft/profile'), {
+    const response = await httpFetch(endpointUrl('MC_SERVICES', '/minecraft/profile'), {
+      timeoutMs: CHECK_TIMEOUT_MS,
       headers: { Authorization: `Bearer ${accessToken}` },
     });
     await response.body?.cancel();
@@ -32,7 +25,8 @@ export async function checkMinecraftSession(accessToken: string): Promise<Sessio
 export async function isOfflineForLaunch(): Promise<boolean> {
   if (!isNetworkOnline()) return true;
   try {
-    const response = await fetchWithTimeout(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'), {
+    const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'), {
+      timeoutMs: CHECK_TIMEOUT_MS,
       method: 'HEAD',
     });
     await response.body?.cancel();

@@ -4,6 +4,7 @@ import type { MinecraftAccount } from '../../../shared/records/account';
 import { endpointUrl } from '../../frame/endpoints';
 import { EngineError, causeText } from '../engine/errors';
 import { headAvatarDataUrl } from './head-avatar';
+import { httpFetch } from '../../lib/http';
 
 export type SkinVariant = 'classic' | 'slim';
 
@@ -99,7 +100,7 @@ export async function getAvatarFromSkin(
   if (!skinUrl) return null;
   const what = 'Error while fetching avatar from skin:';
   return guarded(what, async () => {
-    const response = await fetch(skinUrl);
+    const response = await httpFetch(skinUrl);
     if (!response.ok) throw await httpFailure(what, response);
     return headAvatarDataUrl(Buffer.from(await response.arrayBuffer()), size);
   });
@@ -246,7 +247,7 @@ export class SkinService {
   async fetchFromMicrosoft(): Promise<void> {
     const what = 'Error while fetching skin data from Microsoft:';
     await this.readGuarded(async () => {
-      const response = await fetch(endpointUrl('MC_SERVICES', '/minecraft/profile'), {
+      const response = await httpFetch(endpointUrl('MC_SERVICES', '/minecraft/profile'), {
         headers: this.bearer,
       });
       if (!response.ok) throw await httpFailure(what, response);
@@ -261,7 +262,7 @@ export class SkinService {
     const what = 'Error while fetching skin data from Yggdrasil server:';
     await this.readGuarded(async () => {
       const url = `${this.serviceUrl}/session/minecraft/profile/${encodeURIComponent(this.account.uuid)}`;
-      const response = await fetch(url);
+      const response = await httpFetch(url);
       if (!response.ok) throw await httpFailure(what, response);
       const profile = (await response.json()) as { properties?: { name?: string; value?: string }[] };
       const property = profile.properties?.find((p) => p.name === 'textures');
@@ -293,7 +294,7 @@ export class SkinService {
     await this.readGuarded(async () => {
       const name = encodeURIComponent(this.account.name);
       const skinUrl = `${this.serviceUrl}/api/skin-api/skins/${name}`;
-      const skinResponse = await fetch(skinUrl);
+      const skinResponse = await httpFetch(skinUrl);
       if (skinResponse.status === 404) {
         await skinResponse.body?.cancel();
         this.skins = [];
@@ -305,7 +306,7 @@ export class SkinService {
       this.skins = [{ id: this.account.uuid, url: skinUrl, state: 'active', variant: 'classic' }];
 
       const capeUrl = `${this.serviceUrl}/api/skin-api/capes/${name}`;
-      const capeResponse = await fetch(capeUrl);
+      const capeResponse = await httpFetch(capeUrl);
       if (capeResponse.status === 404) {
         this.capes = [];
       } else if (!capeResponse.ok) {
@@ -321,7 +322,7 @@ export class SkinService {
   /** The image bytes of an address, or the bytes given. */
   private async imageBytes(image: SkinImage, what: string): Promise<Uint8Array> {
     if (typeof image !== 'string') return image;
-    const response = await fetch(image);
+    const response = await httpFetch(image);
     if (!response.ok) throw failure('FETCH_ERROR', what, `HTTP ${response.status} ${response.statusText}`);
     return new Uint8Array(await response.arrayBuffer());
   }
@@ -354,7 +355,7 @@ export class SkinService {
         body.append('variant', variant);
       }
       const url = endpointUrl('MC_SERVICES', '/minecraft/profile/skins');
-      await this.takeUploadAnswer(await fetch(url, { method: 'POST', headers, body }), 'Microsoft');
+      await this.takeUploadAnswer(await httpFetch(url, { method: 'POST', headers, body }), 'Microsoft');
     });
   }
 
@@ -364,7 +365,7 @@ export class SkinService {
       const form = new FormData();
       form.append('file', pngBlob(bytes), 'skin.png');
       form.append('variant', variant);
-      const response = await fetch(`${this.serviceUrl}/minecraft/profile/skins`, {
+      const response = await httpFetch(`${this.serviceUrl}/minecraft/profile/skins`, {
         method: 'POST',
         headers: this.bearer,
         body: form,
@@ -380,7 +381,7 @@ export class SkinService {
       const form = new FormData();
       form.append('skin', pngBlob(bytes), 'skin.png');
       form.append('access_token', this.account.accessToken);
-      const response = await fetch(`${this.serviceUrl}/api/skin-api/skins`, { method: 'POST', body: form });
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/skins`, { method: 'POST', body: form });
       if (!response.ok) throw await httpFailure(what, response);
       await response.body?.cancel();
       await this.fetchFromAzuriom();
@@ -394,7 +395,7 @@ export class SkinService {
       const form = new FormData();
       form.append('cape', pngBlob(bytes), 'cape.png');
       form.append('access_token', this.account.accessToken);
-      const response = await fetch(`${this.serviceUrl}/api/skin-api/capes`, { method: 'POST', body: form });
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, { method: 'POST', body: form });
       if (!response.ok) throw await httpFailure(what, response);
       await response.body?.cancel();
       await this.fetchFromAzuriom();
@@ -406,7 +407,7 @@ export class SkinService {
     await guarded(what, async () => {
       const form = new FormData();
       form.append('access_token', this.account.accessToken);
-      const response = await fetch(`${this.serviceUrl}/api/skin-api/capes`, { method: 'DELETE', body: form });
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, { method: 'DELETE', body: form });
       if (!response.ok) throw await httpFailure(what, response);
       await response.body?.cancel();
       await this.fetchFromAzuriom();
@@ -416,7 +417,7 @@ export class SkinService {
   async deleteCapeFromYggdrasil(): Promise<void> {
     const what = 'Error while hiding cape on Yggdrasil:';
     await guarded(what, async () => {
-      const response = await fetch(`${this.serviceUrl}/minecraft/profile/capes/active`, {
+      const response = await httpFetch(`${this.serviceUrl}/minecraft/profile/capes/active`, {
         method: 'DELETE',
         headers: this.bearer,
       });
@@ -429,7 +430,7 @@ export class SkinService {
   async switchCapeOnMicrosoft(capeId: string): Promise<void> {
     const what = 'Error while switching cape on Microsoft:';
     await guarded(what, async () => {
-      const response = await fetch(endpointUrl('MC_SERVICES', '/minecraft/profile/capes/active'), {
+      const response = await httpFetch(endpointUrl('MC_SERVICES', '/minecraft/profile/capes/active'), {
         method: 'PUT',
         headers: { ...this.bearer, 'Content-Type': 'application/json' },
         body: JSON.stringify({ capeId }),
@@ -443,7 +444,7 @@ export class SkinService {
   async hideCapeOnMicrosoft(): Promise<void> {
     const what = 'Error while hiding cape on Microsoft:';
     await guarded(what, async () => {
-      const response = await fetch(endpointUrl('MC_SERVICES', '/minecraft/profile/capes/active'), {
+      const response = await httpFetch(endpointUrl('MC_SERVICES', '/minecraft/profile/capes/active'), {
         method: 'DELETE',
         headers: this.bearer,
       });

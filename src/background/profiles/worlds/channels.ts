@@ -2,7 +2,7 @@
 import { fail, ok, errorText } from '../../../shared/result';
 import { showOpenDialog } from '../../../platform/dialogs';
 import { openPath } from '../../../platform/shell';
-import { readZipTextEntry } from '../../content/archive';
+import { readZipTextEntry } from '../../lib/zip';
 import { handle } from '../../frame/bridge/registry';
 import { profileSavesFolder } from '../../frame/paths';
 import { findProfile } from '..';
@@ -21,7 +21,7 @@ async function chooseDatapackFiles(): Promise<string[]> {
 
 async function readPackMcmeta(zipPath: string, entryName: string): Promise<string | undefined> {
   try {
-    return await readZipTextEntry(zipPath, entryName);
+    return (await readZipTextEntry(zipPath, entryName, undefined, { maxBytes: 1024 * 1024 })) ?? undefined;
   } catch {
     return undefined;
   }

@@ -14,7 +14,7 @@ import {
   readNbtFile,
   writeNbtFile,
   type NbtTag,
-} from '../nbt';
+} from '../../lib/nbt';
 import { levelDatPath } from './level-data';
 import { resolveEntryWithin, resolveWorldFolder, worldDatapacksFolder } from './resolve';
 import { fileSizeOrZero, worldFolderSize } from './sizes';

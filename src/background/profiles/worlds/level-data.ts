@@ -1,6 +1,6 @@
 // What the world cards read from level.dat.
 import { join } from 'node:path';
-import { nbtCompound, nbtLong, readNbtFile, type NbtTag } from '../nbt';
+import { nbtCompound, nbtLong, readNbtFile, type NbtTag } from '../../lib/nbt';
 
 export function levelDatPath(worldFolder: string): string {
   return join(worldFolder, 'level.dat');

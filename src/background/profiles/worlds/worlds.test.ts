@@ -9,7 +9,7 @@ import { profileSavesFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
 import { setDesktopOpener } from '../../../platform/shell';
 import { createProfileRecord } from '..';
-import { nbtCompound, nbtStringList, parseNbtBytes, serialiseNbtRoot, type NbtTag } from '../nbt';
+import { nbtCompound, nbtStringList, parseNbtBytes, serialiseNbtRoot, type NbtTag } from '../../lib/nbt';
 import {
   addDatapacks,
   deleteDatapack,

@@ -1,9 +1,8 @@
 // The launch worker's request function: the publisher's and the loaders' metadata documents come
 // from a 6-hour file cache, loader documents get three tries, and offline nothing else goes out.
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
 import { createLogger } from '../../../frame/log';
+import { writeFileAtomicAsync } from '../../../lib/atomic-write';
 import { CACHE_FRESH_MS, attemptsFor, cacheFilePath, cacheKind } from './request-cache';
 
 const log = createLogger('launcher');
@@ -97,13 +96,9 @@ export function createRequestLayer(options: RequestLayerOptions): Fetch {
     }
     const text = await taken.text();
     // Another launch may read this file meanwhile: it sees the old copy or the new one, never half.
-    const temporary = `${path}.${randomBytes(4).toString('hex')}.tmp`;
     try {
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(temporary, text, 'utf8');
-      await rename(temporary, path);
+      await writeFileAtomicAsync(path, text);
     } catch (error) {
-      await rm(temporary, { force: true }).catch(() => undefined);
       // The answer is good; a cache that cannot be written only costs the next launch a request.
       log.warn(`Could not write the launch request cache for ${address}:`, error);
     }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createZipArchive, listZipEntries, readZipTextEntry } from '../../../content/archive';
+import { createZipArchive, listZipEntries, readZipTextEntry } from '../../../lib/zip';
 import { startFake, useEndpoint, type FakeServer } from '../../../../../test/fakes/http';
 import { mavenFileRoute } from '../../../../../test/fakes/maven-files';
 import { useTempHome, type TempHome } from '../../../../../test/temp-home';

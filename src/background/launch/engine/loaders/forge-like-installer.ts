@@ -10,7 +10,7 @@ import {
   listZipEntries,
   readZipEntry,
   type ZipEntry,
-} from '../../../content/archive';
+} from '../../../lib/zip';
 import type { NormalizedLaunchConfig } from '../config';
 import { EngineError, causeText } from '../errors';
 import { EngineEventEmitter } from '../events';

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createZipArchive } from '../../../content/archive';
+import { createZipArchive } from '../../../lib/zip';
 import { useEndpoint } from '../../../../../test/fakes/http';
 import { startForgeMaven, type ForgeMavenFake } from '../../../../../test/fakes/forge-maven';
 import { startGamePublisher, type GamePublisher } from '../../../../../test/fakes/game-publisher';

@@ -1,7 +1,7 @@
 // Writes of loader files into the game root: a reader never sees half a profile.
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { writeFileAtomic } from '../../../frame/secure-json';
+import { writeFileAtomic } from '../../../lib/atomic-write';
 
 export async function writeJsonFile(path: string, value: unknown): Promise<void> {
   await mkdir(dirname(path), { recursive: true });

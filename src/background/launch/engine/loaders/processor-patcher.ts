@@ -9,7 +9,7 @@ import { EngineError } from '../errors';
 import { EngineEventEmitter } from '../events';
 import type { EngineFileRecord, LoaderRecord, VersionManifest } from '../types';
 import { getFileHash } from '../utils';
-import { listZipEntries, readZipTextEntry } from '../../../content/archive';
+import { listZipEntries, readZipTextEntry } from '../../../lib/zip';
 import { runsOnClient, type InstallProcessor, type InstallProfile } from './install-profile';
 import {
   expectedDigest,

@@ -14,7 +14,7 @@ import {
 } from './platform';
 import { getRemoteFileSha1, getRemoteFileSize } from './remote';
 import { isArgAllowed, isLibAllowed } from './rules';
-import { isNewer, parseVersion } from './versions';
+import { isNewer } from './versions';
 
 export * from './hash';
 export * from './maven';
@@ -40,7 +40,6 @@ export const EngineUtils = {
   getLibraryName,
   getLibraryPath,
   isNewer,
-  parseVersion,
   getRemoteFileSize,
   getRemoteFileSha1,
 } as const;

@@ -1,13 +1,6 @@
 // Which of two records of one artifact is newer, judged by their version folders.
+import { compareDottedVersions, versionCore } from '../../../lib/version-order';
 import type { EngineFileRecord } from '../types';
-
-export function parseVersion(text: string): number[] {
-  const core = (text.split('-')[0] ?? '').split('+')[0] ?? '';
-  return core.split('.').map((part) => {
-    const value = Number.parseInt(part, 10);
-    return Number.isNaN(value) ? 0 : value;
-  });
-}
 
 function normalisedFolder(path: string): string {
   return path.replace(/\\/g, '/').replace(/\/$/, '');
@@ -25,13 +18,5 @@ export function isNewer(a: EngineFileRecord, b: EngineFileRecord): boolean | und
   const left = cut(pathA);
   const right = cut(pathB);
   if (left.parent !== right.parent) return false;
-  const va = parseVersion(left.folder);
-  const vb = parseVersion(right.folder);
-  for (let i = 0; i < Math.max(va.length, vb.length); i++) {
-    const x = va[i] ?? 0;
-    const y = vb[i] ?? 0;
-    if (y > x) return true;
-    if (x > y) return false;
-  }
-  return false;
+  return compareDottedVersions(versionCore(right.folder), versionCore(left.folder)) > 0;
 }

@@ -1,0 +1,77 @@
+// The one way to write a file that must survive a crash: temporary sibling, flush, rename. A reader
+// sees the old file or the new one, never half of one.
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
+export function writeAll(fd: number, bytes: Uint8Array): void {
+  for (let done = 0; done < bytes.byteLength;) {
+    const written = writeSync(fd, bytes, done, bytes.byteLength - done);
+    if (written <= 0) throw new Error('The disk took no more bytes.');
+    done += written;
+  }
+}
+
+function toBytes(data: Uint8Array | string): Uint8Array {
+  return typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+}
+
+// The rename itself is only durable once the folder's entry is on disk; Windows cannot open folders.
+export function flushFolder(folder: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    const fd = openSync(folder, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {}
+}
+
+/**
+ * Synchronous atomic write. `temporary` names the sibling (one writer per file at a time); on a
+ * failure the sibling is removed and the target is left as it was.
+ */
+export function writeFileAtomic(path: string, data: Uint8Array | string, temporary = `${path}.tmp`): void {
+  try {
+    const fd = openSync(temporary, 'w');
+    try {
+      writeAll(fd, toBytes(data));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, path);
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    throw error;
+  }
+  flushFolder(dirname(path));
+}
+
+/**
+ * Asynchronous atomic write that creates the folder; the sibling's name is unique so that several
+ * writers of one file (two launches) never share it.
+ */
+export async function writeFileAtomicAsync(path: string, data: Uint8Array | string): Promise<void> {
+  const temporary = `${path}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writeFile(toBytes(data));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}

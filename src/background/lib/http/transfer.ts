@@ -1,0 +1,150 @@
+// One streamed HTTP transfer into a temporary sibling of the target, hashed on the way, renamed into
+// place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
+import { createHash } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rename, unlink } from 'node:fs/promises';
+import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
+import { basename, dirname, join } from 'node:path';
+import { threadId } from 'node:worker_threads';
+import { pipeline } from 'node:stream/promises';
+import { HttpStatusError } from './client';
+
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+
+const agents = new Map<string, HttpAgent>();
+// Temporary names only need to be unique among this process's transfers.
+let transferCount = 0;
+
+function agentFor(url: URL): HttpAgent {
+  const key = `${url.protocol}//${url.host}`;
+  let agent = agents.get(key);
+  if (!agent) {
+    const options = { keepAlive: true, maxSockets: 8, maxFreeSockets: 8, scheduling: 'lifo' as const };
+    agent = url.protocol === 'https:' ? new HttpsAgent(options) : new HttpAgent(options);
+    agents.set(key, agent);
+  }
+  return agent;
+}
+
+/** Closes every idle keep-alive connection (end of a launch, tests). */
+export function closeTransferAgents(): void {
+  for (const agent of agents.values()) agent.destroy();
+  agents.clear();
+}
+
+export interface TransferTarget {
+  /** Fetched as given: callers rebase publisher addresses onto their endpoints first. */
+  url: string;
+  /** Absolute path the verified file ends up at. */
+  file: string;
+  name: string;
+  size?: number;
+  sha1?: string;
+}
+
+export interface TransferOptions {
+  idleTimeoutMs?: number;
+  onChunk?: (bytes: number) => void;
+  /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
+  beforeRename?: (tempPath: string) => Promise<void>;
+}
+
+function openResponse(address: string, idleTimeoutMs: number, redirects = 0): Promise<IncomingMessage> {
+  const url = new URL(address);
+  const get = url.protocol === 'https:' ? httpsGet : httpGet;
+  return new Promise((resolve, reject) => {
+    const request = get(
+      url,
+      { agent: agentFor(url), headers: { Accept: 'application/octet-stream' } },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        const location = res.headers.location;
+        if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
+          res.resume();
+          clearTimeout(timer);
+          openResponse(new URL(location, url).toString(), idleTimeoutMs, redirects + 1).then(resolve, reject);
+          return;
+        }
+        clearTimeout(timer);
+        resolve(res);
+      },
+    );
+    const timer = setTimeout(
+      () => request.destroy(new Error(`No answer within ${Math.round(idleTimeoutMs / 1000)} s`)),
+      idleTimeoutMs,
+    );
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+  });
+}
+
+async function readBody(res: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of res) {
+    if (total < 2048) chunks.push(chunk as Buffer);
+    total += (chunk as Buffer).length;
+  }
+  return Buffer.concat(chunks).toString('utf8').slice(0, 2048);
+}
+
+/**
+ * Fetches one file. Fails on a failure status, a stalled transfer (no byte within the idle time), a
+ * size or SHA-1 that differs from the record, or a write error; the target is then left as it was.
+ */
+export async function transferFile(target: TransferTarget, options: TransferOptions = {}): Promise<number> {
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const res = await openResponse(target.url, idleTimeoutMs);
+  const status = res.statusCode ?? 0;
+  if (status < 200 || status >= 300) {
+    const body = await readBody(res).catch(() => '');
+    throw new HttpStatusError(status, `Error while fetching ${target.name}: HTTP ${status} ${body}`);
+  }
+
+  const temp = join(
+    dirname(target.file),
+    `.${basename(target.file)}.${process.pid}-${threadId}-${++transferCount}.part`,
+  );
+  const hash = createHash('sha1');
+  let received = 0;
+  const idle = setTimeout(
+    () =>
+      res.destroy(
+        new Error(`Transfer of ${target.name} stalled: no data for ${Math.round(idleTimeoutMs / 1000)} s`),
+      ),
+    idleTimeoutMs,
+  );
+  // Hashed and counted as the bytes pass on their way to the file; no extra stream in between.
+  res.on('data', (chunk: Buffer) => {
+    idle.refresh();
+    hash.update(chunk);
+    received += chunk.length;
+    options.onChunk?.(chunk.length);
+  });
+  try {
+    await pipeline(res, createWriteStream(temp));
+    clearTimeout(idle);
+    if (!res.complete) throw new Error(`Transfer of ${target.name} ended early`);
+    if (target.size && target.size > 0 && received !== target.size) {
+      throw new Error(
+        `Size mismatch for ${target.name}: expected ${target.size} bytes, received ${received}`,
+      );
+    }
+    const digest = hash.digest('hex');
+    if (target.sha1 && digest !== target.sha1.toLowerCase()) {
+      throw new Error(`SHA-1 mismatch for ${target.name}: expected ${target.sha1}, received ${digest}`);
+    }
+    await options.beforeRename?.(temp);
+    await rename(temp, target.file);
+    return received;
+  } catch (error) {
+    clearTimeout(idle);
+    res.destroy();
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,26 @@
+// The one zip toolkit of the launcher.
+export { normaliseEntryPath, safeResolveWithin } from './entry-path';
+export {
+  DEFAULT_MAX_ENTRY_BYTES,
+  listZipEntries,
+  listZipEntriesFromHandle,
+  listZipEntriesInBuffer,
+  openZipEntryStream,
+  readZipEntry,
+  readZipEntryFromBuffer,
+  readZipEntryFromHandle,
+  readZipTextEntry,
+  type ReadEntryOptions,
+  type ZipEntry,
+  type ZipEntryRecord,
+} from './zip-reader';
+export {
+  extractZip,
+  extractionWorkers,
+  PACK_EXTRACT_LIMITS,
+  type EntryNameMapping,
+  type ExtractLimits,
+  type ExtractProgress,
+} from './zip-extract';
+export { createZipArchive, ZIP_MAX_ENTRIES, type ZipSourceEntry } from './zip-writer';
+export { collectZipEntries, type ZipInputEntry } from './collect';

@@ -1,0 +1,414 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  collectZipEntries,
+  createZipArchive,
+  extractionWorkers,
+  extractZip,
+  listZipEntries,
+  listZipEntriesInBuffer,
+  normaliseEntryPath,
+  readZipEntry,
+  readZipEntryFromBuffer,
+  readZipTextEntry,
+  safeResolveWithin,
+} from '.';
+import { encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
+
+const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
+const temps: string[] = [];
+function temp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zip-test-'));
+  temps.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function endRecord(count: number, size: number, offset: number): Buffer {
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(count, 8);
+  end.writeUInt16LE(count, 10);
+  end.writeUInt32LE(size, 12);
+  end.writeUInt32LE(offset, 16);
+  return end;
+}
+
+describe('zip reading', () => {
+  it('lists and reads deflated entries written by another tool', async () => {
+    const zip = join(fixtures, 'deflated.zip');
+    const entries = await listZipEntries(zip);
+    expect(entries.map((entry) => entry.name)).toEqual([
+      'readme.txt',
+      'folder/',
+      'folder/inner.bin',
+      '\\windows\\style.txt',
+    ]);
+    expect(entries[0]).toMatchObject({ compression: 8, uncompressedSize: 21 * 50 });
+    expect(await readZipTextEntry(zip, 'readme.txt', entries)).toBe('hello deflated world\n'.repeat(50));
+    expect(await readZipTextEntry(zip, 'missing.txt')).toBeNull();
+  });
+
+  it.each([
+    ['an empty file', Buffer.alloc(0), 'Could not read archive directory.'],
+    ['a file under 22 bytes', Buffer.from('PK\u0005\u0006short'), 'Could not read archive directory.'],
+    ['not a zip at all', Buffer.from('plain text, no directory'), 'Could not read archive directory.'],
+    ['a directory past the end', endRecord(1, 100, 50), 'Invalid archive directory.'],
+    ['a count of 65535', endRecord(0xffff, 0, 0), 'ZIP64 archives are not supported.'],
+    ['a directory offset of 0xffffffff', endRecord(1, 0, 0xffffffff), 'ZIP64 archives are not supported.'],
+    [
+      'a directory entry with a bad signature',
+      Buffer.concat([Buffer.alloc(46), endRecord(1, 46, 0)]),
+      'Invalid archive directory entry.',
+    ],
+  ])('refuses %s', async (_label, bytes, message) => {
+    const file = join(temp(), 'bad.zip');
+    writeFileSync(file, bytes);
+    await expect(listZipEntries(file)).rejects.toThrow(message);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow(message);
+  });
+
+  it('reads archives of python zipfile: stored, deflated, forced ZIP64 headers, a 65,535-byte comment', async () => {
+    const dir = temp();
+    const zip = pythonZip(
+      join(dir, 'py.zip'),
+      `
+with zipfile.ZipFile(out, 'w') as z:
+    z.writestr(zipfile.ZipInfo('stored.txt'), files['a'], compress_type=zipfile.ZIP_STORED)
+    z.writestr('deflated.txt', files['b'], compress_type=zipfile.ZIP_DEFLATED)
+    z.writestr('x', files['c'])
+    with z.open('forced.bin', 'w', force_zip64=True) as f:
+        f.write(files['d'])
+    z.comment = b'PK' + b'c' * 65533
+`,
+      { a: 'stored text', b: 'deflated '.repeat(100), c: 'utf', d: Buffer.alloc(5000, 7) },
+    );
+    const entries = await listZipEntries(zip);
+    expect(entries.map((e) => e.name)).toEqual(['stored.txt', 'deflated.txt', 'x', 'forced.bin']);
+    expect((await readZipEntry(zip, entries[1]!)).toString()).toBe('deflated '.repeat(100));
+    expect(await readZipEntry(zip, entries[3]!)).toEqual(Buffer.alloc(5000, 7));
+    expect(listZipEntriesInBuffer(readFileSync(zip))).toEqual(entries);
+  });
+
+  it('decodes names as UTF-8 when the language flag is clear', async () => {
+    const dir = temp();
+    const zip = join(dir, 'names.zip');
+    await createZipArchive(zip, [{ name: 'café/ü.txt', buffer: Buffer.from('x') }]);
+    const bytes = readFileSync(zip);
+    // Clear bit 11 in the local header and the central record.
+    bytes.writeUInt16LE(0, 6);
+    const central = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt16LE(0, central + 8);
+    writeFileSync(zip, bytes);
+    expect((await listZipEntries(zip))[0]!.name).toBe('café/ü.txt');
+  });
+
+  it('refuses an end record further back than the largest comment allows', async () => {
+    const dir = temp();
+    const zip = join(dir, 'tail.zip');
+    await createZipArchive(zip, [{ name: 'a', buffer: Buffer.from('a') }]);
+    writeFileSync(zip, Buffer.concat([readFileSync(zip), Buffer.alloc(65536)]));
+    await expect(listZipEntries(zip)).rejects.toThrow('Could not read archive directory.');
+  });
+
+  it('reads and extracts a JDK jar (data descriptors) byte-identical to its sources', async () => {
+    const dir = temp();
+    const sources = {
+      'fabric.mod.json': '{"id":"demo"}',
+      'assets/demo/big.bin': Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 251)),
+      'META-INF/mods.toml': 'modId="demo"\n',
+      'empty.txt': '',
+    };
+    writeTree(join(dir, 'src'), sources);
+    const jar = jarTool(join(dir, 'demo.jar'), join(dir, 'src'));
+    const out = join(dir, 'out');
+    const written = await extractZip(jar, out);
+    expect(written.sort()).toEqual(Object.keys(sources).sort());
+    for (const [name, data] of Object.entries(sources))
+      expect(readFileSync(join(out, name))).toEqual(Buffer.from(data));
+  });
+
+  it('refuses an encrypted entry, from a file and from memory', async () => {
+    const dir = temp();
+    writeTree(dir, { 'secret.txt': 'hidden' });
+    const zip = encryptedZip(join(dir, 'locked.zip'), dir, ['secret.txt']);
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
+      'Password-protected zip files cannot be imported.',
+    );
+    const bytes = readFileSync(zip);
+    await expect(readZipEntryFromBuffer(bytes, listZipEntriesInBuffer(bytes)[0]!)).rejects.toThrow(
+      'Password-protected zip files cannot be read.',
+    );
+    await expect(extractZip(join(fixtures, 'encrypted.zip'), temp())).rejects.toThrow(
+      'Password-protected zip files cannot be imported.',
+    );
+  });
+
+  it('stops an entry that inflates past its declared size before it takes the memory', async () => {
+    const dir = temp();
+    const zip = pythonZip(
+      join(dir, 'bomb.zip'),
+      `
+with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('bomb.bin', b'\\0' * (400 * 1024 * 1024))
+data = bytearray(open(out, 'rb').read())
+c = data.rfind(b'PK\\x01\\x02')
+data[c + 24:c + 28] = (1000).to_bytes(4, 'little')
+open(out, 'wb').write(bytes(data))
+`,
+    );
+    const before = process.memoryUsage().rss;
+    const [entry] = await listZipEntries(zip);
+    await expect(readZipEntry(zip, entry!)).rejects.toThrow('Archive entry size mismatch: bomb.bin');
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow('Archive entry size mismatch: bomb.bin');
+    expect(process.memoryUsage().rss - before).toBeLessThan(150 * 1024 * 1024);
+  });
+
+  it('checks the CRC-32 of every entry on reads and extraction', async () => {
+    const dir = temp();
+    const zip = join(dir, 'crc.zip');
+    await createZipArchive(zip, [{ name: 'class.bin', buffer: Buffer.from('good bytes of a class file') }]);
+    const bytes = readFileSync(zip);
+    const at = 30 + 'class.bin'.length + 2;
+    bytes.writeUInt8(bytes.readUInt8(at) ^ 0xff, at);
+    writeFileSync(zip, bytes);
+    const [entry] = await listZipEntries(zip);
+    const sentence = 'Archive entry is damaged (checksum mismatch): class.bin';
+    await expect(readZipEntry(zip, entry!)).rejects.toThrow(sentence);
+    await expect(readZipEntryFromBuffer(bytes, entry!)).rejects.toThrow(sentence);
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(sentence);
+  });
+
+  it('refuses directory entries that point into one local record', async () => {
+    const dir = temp();
+    const zip = join(dir, 'overlap.zip');
+    await createZipArchive(zip, [
+      { name: 'a.bin', buffer: Buffer.alloc(1000, 1) },
+      { name: 'b.bin', buffer: Buffer.alloc(10, 2) },
+    ]);
+    const bytes = readFileSync(zip);
+    const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(0, second + 42);
+    writeFileSync(zip, bytes);
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive: entries overlap.');
+  });
+
+  it('caps what one read may hold', async () => {
+    const dir = temp();
+    const zip = join(dir, 'big.zip');
+    await createZipArchive(zip, [{ name: 'pack.mcmeta', buffer: Buffer.alloc(5000, 32) }]);
+    const [entry] = await listZipEntries(zip);
+    await expect(readZipEntry(zip, entry!, { maxBytes: 4096 })).rejects.toThrow(
+      'Archive entry too large: pack.mcmeta',
+    );
+    await expect(readZipTextEntry(zip, 'pack.mcmeta', undefined, { maxBytes: 4096 })).rejects.toThrow(
+      'too large',
+    );
+  });
+
+  it.each([
+    ['a header past the end', (b: Buffer) => b.subarray(0, 10), 'Invalid archive entry: a.txt'],
+    ['data past the end', (b: Buffer) => b.subarray(0, 35), 'Unexpected end of archive.'],
+  ])('refuses an in-memory entry with %s', async (_label, cut, message) => {
+    const dir = temp();
+    const zip = join(dir, 'mem.zip');
+    await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.alloc(100, 65) }]);
+    const bytes = readFileSync(zip);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    await expect(readZipEntryFromBuffer(cut(bytes), entry!)).rejects.toThrow(message);
+  });
+});
+
+describe('zip writing', () => {
+  it('round-trips buffers and files, skipping files that do not exist, and python reads it', async () => {
+    const dir = temp();
+    writeFileSync(join(dir, 'on-disk.txt'), 'from a file');
+    writeFileSync(join(dir, 'empty.txt'), '');
+    const zip = join(dir, 'out.zip');
+    await createZipArchive(zip, [
+      { name: 'a\\b.txt', buffer: Buffer.from('from a buffer') },
+      { name: 'c/on-disk.txt', path: join(dir, 'on-disk.txt') },
+      { name: 'c/empty.txt', path: join(dir, 'empty.txt') },
+      { name: 'gone.txt', path: join(dir, 'gone.txt') },
+    ]);
+    const entries = await listZipEntries(zip);
+    expect(entries.map((entry) => entry.name)).toEqual(['a/b.txt', 'c/on-disk.txt', 'c/empty.txt']);
+    const read = pythonRead(zip);
+    expect(read['c/on-disk.txt']!.toString()).toBe('from a file');
+    expect(read['a/b.txt']!.toString()).toBe('from a buffer');
+  });
+
+  it('writes 2,000 entries that read back identically', async () => {
+    const dir = temp();
+    const zip = join(dir, 'many.zip');
+    const sources = Array.from({ length: 2000 }, (_, i) => ({
+      name: `d${i % 13}/f${i}.txt`,
+      buffer: Buffer.from(`entry ${i} `.repeat(i % 40)),
+    }));
+    await createZipArchive(zip, sources);
+    const entries = await listZipEntries(zip);
+    expect(entries.map((e) => e.name)).toEqual(sources.map((s) => s.name));
+    const bytes = readFileSync(zip);
+    for (const [i, entry] of entries.entries())
+      expect(await readZipEntryFromBuffer(bytes, entry)).toEqual(sources[i]!.buffer);
+  });
+
+  it('refuses more entries than the reader can read back', async () => {
+    const dir = temp();
+    const many = Array.from({ length: 65_535 }, (_, i) => ({ name: `${i}`, buffer: Buffer.alloc(0) }));
+    await expect(createZipArchive(join(dir, 'huge.zip'), many)).rejects.toThrow(
+      'Too many files for one archive (at most 65,534).',
+    );
+  });
+});
+
+describe('zip extraction', () => {
+  it('writes nothing outside the destination and honours the name mapping', async () => {
+    const dir = temp();
+    const out = join(dir, 'dest');
+    const progress: number[][] = [];
+    const written = await extractZip(
+      join(fixtures, 'natives.zip'),
+      out,
+      (name) => (name.startsWith('META-INF') ? null : name),
+      undefined,
+      (done, total) => progress.push([done, total]),
+    );
+    expect(written.sort()).toEqual(['lib/x.so', 'liblwjgl.so']);
+    expect(progress.map(([, total]) => total)).toEqual([2, 2]);
+    expect(existsSync(join(dir, 'evil.dll'))).toBe(false);
+    expect(existsSync(join(out, 'META-INF'))).toBe(false);
+  });
+
+  it('extracts deflated entries with normalised names', async () => {
+    const out = temp();
+    await extractZip(join(fixtures, 'deflated.zip'), out);
+    expect(readFileSync(join(out, 'folder', 'inner.bin'))).toEqual(
+      Buffer.concat(Array(20).fill(Buffer.from([...Array(256).keys()]))),
+    );
+    expect(readFileSync(join(out, 'windows', 'style.txt'), 'utf8')).toBe('backslashes');
+  });
+
+  it('writes one file for entries that share a name: the last one wins', async () => {
+    const dir = temp();
+    const zip = pythonZip(
+      join(dir, 'dup.zip'),
+      `
+import warnings
+warnings.simplefilter('ignore')
+with zipfile.ZipFile(out, 'w') as z:
+    z.writestr('config/a.txt', b'first' * 1000)
+    z.writestr('config/a.txt', b'second')
+`,
+    );
+    const out = join(dir, 'out');
+    expect(await extractZip(zip, out)).toEqual(['config/a.txt']);
+    expect(readFileSync(join(out, 'config', 'a.txt'), 'utf8')).toBe('second');
+  });
+
+  it('never writes through a link that lies inside the destination', async () => {
+    const dir = temp();
+    const outside = join(dir, 'outside');
+    const out = join(dir, 'out');
+    mkdirSync(outside);
+    mkdirSync(out);
+    writeFileSync(join(outside, 'keep.txt'), 'untouched');
+    symlinkSync(outside, join(out, 'linked'));
+    symlinkSync(join(outside, 'keep.txt'), join(out, 'file.txt'));
+    const zip = join(dir, 'links.zip');
+    await createZipArchive(zip, [{ name: 'file.txt', buffer: Buffer.from('replaced') }]);
+    await extractZip(zip, out);
+    expect(readFileSync(join(outside, 'keep.txt'), 'utf8')).toBe('untouched');
+    expect(readFileSync(join(out, 'file.txt'), 'utf8')).toBe('replaced');
+
+    await createZipArchive(zip, [{ name: 'linked/keep.txt', buffer: Buffer.from('through the link') }]);
+    await expect(extractZip(zip, out)).rejects.toThrow('not a plain folder');
+    expect(readFileSync(join(outside, 'keep.txt'), 'utf8')).toBe('untouched');
+    expect(readdirSync(outside)).toEqual(['keep.txt']);
+  });
+
+  it.each([
+    [{ maxEntries: 2 }, 'This archive holds too many files.'],
+    [{ maxTotalBytes: 100 }, 'This archive is too large to extract.'],
+  ])('stops at the cap of its use %o', async (limits, message) => {
+    const dir = temp();
+    const zip = join(dir, 'capped.zip');
+    await createZipArchive(
+      zip,
+      ['a', 'b', 'c'].map((name) => ({ name, buffer: Buffer.alloc(60) })),
+    );
+    await expect(extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, limits)).rejects.toThrow(
+      message,
+    );
+    expect(existsSync(join(dir, 'out', 'a'))).toBe(false);
+  });
+
+  it('fails on a wrong declared size and keeps the files written before', async () => {
+    const dir = temp();
+    const zip = join(dir, 'size.zip');
+    await createZipArchive(zip, [
+      { name: 'first.txt', buffer: Buffer.from('fine') },
+      { name: 'second.txt', buffer: Buffer.from('lies about its size') },
+    ]);
+    const bytes = readFileSync(zip);
+    const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(5, second + 24);
+    writeFileSync(zip, bytes);
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
+      'Archive entry size mismatch: second.txt',
+    );
+  });
+
+  it.each([
+    [1, 2],
+    [3, 3],
+    [16, 4],
+    [Number.NaN, 2],
+  ])('uses %s processors as %s workers', (processors, workers) => {
+    expect(extractionWorkers(processors)).toBe(workers);
+  });
+});
+
+describe('entry paths', () => {
+  it.each([
+    ['\\a\\b.txt', 'a/b.txt'],
+    ['//lead/x', 'lead/x'],
+    ['plain', 'plain'],
+  ])('normalises %s', (input, expected) => expect(normaliseEntryPath(input)).toBe(expected));
+
+  it.each([
+    ['a/b', true],
+    ['a/../b', true],
+    ['../x', false],
+    ['a/../../x', false],
+    ['/etc/passwd', false],
+    ['..notes/x', true],
+    ['..', false],
+  ])('resolves %s inside the root: %s', (input, inside) => {
+    expect(safeResolveWithin('/root/base', input) !== null).toBe(inside);
+  });
+
+  it('collects files with a prefix and answers nothing for a missing folder', async () => {
+    const dir = temp();
+    writeFileSync(join(dir, 'top.txt'), '1');
+    mkdirSync(join(dir, 'sub'));
+    writeFileSync(join(dir, 'sub', 'inner.txt'), '2');
+    symlinkSync(join(dir, 'top.txt'), join(dir, 'link.txt'));
+    const found = await collectZipEntries(dir, 'overrides/');
+    expect(found.map((entry) => entry.name).sort()).toEqual(['overrides/sub/inner.txt', 'overrides/top.txt']);
+    expect(await collectZipEntries(join(dir, 'missing'))).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+// The build's base addresses of every outside service. The background process lets the environment
+// override each (frame/endpoints); pages, which have no environment, read them from here.
+
+const defaults = {
+  GAME_META: 'https://piston-meta.mojang.com',
+  GAME_RUNTIME_META: 'https://launchermeta.mojang.com',
+  GAME_ASSETS: 'https://resources.download.minecraft.net',
+  GAME_LIBRARIES: 'https://libraries.minecraft.net',
+  GAME_LAUNCHER_FILES: 'https://launcher.mojang.com',
+  GAME_PISTON_DATA: 'https://piston-data.mojang.com',
+  AUTHLIB_INJECTOR: 'https://github.com/yushijinhun/authlib-injector/releases/download/v1.2.7',
+  MS_LOGIN: 'https://login.live.com',
+  XBOX_USER_AUTH: 'https://user.auth.xboxlive.com',
+  // Not called: the relying party that Xbox Live user tokens are issued for.
+  XBOX_AUTH_RELYING_PARTY: 'http://auth.xboxlive.com',
+  XBOX_XSTS: 'https://xsts.auth.xboxlive.com',
+  MC_SERVICES: 'https://api.minecraftservices.com',
+  MC_SESSION: 'https://sessionserver.mojang.com',
+  MODRINTH_API: 'https://api.modrinth.com',
+  MODRINTH_CDN: 'https://cdn.modrinth.com',
+  FABRIC_META: 'https://meta.fabricmc.net',
+  FABRIC_MAVEN: 'https://maven.fabricmc.net',
+  QUILT_META: 'https://meta.quiltmc.org',
+  QUILT_MAVEN: 'https://maven.quiltmc.org/repository/release',
+  FORGE_MAVEN: 'https://maven.minecraftforge.net',
+  FORGE_FILES: 'https://files.minecraftforge.net',
+  NEOFORGE_MAVEN: 'https://maven.neoforged.net',
+  FORGE_MIRROR: 'https://bmclapi2.bangbang93.com/maven',
+  HOSTING_API: 'https://api.duroradevi.com',
+  HOSTING_SITE: 'https://duroradevi.com',
+  // The hosting site: the social API lives under its /api/launcher/v1.
+  SOCIAL_API: 'https://duroradevi.com',
+  SOCIAL_SOCKET: 'wss://social.duroradevi.com',
+  GOOGLE_OAUTH: 'https://accounts.google.com',
+  GOOGLE_OAUTH_TOKEN: 'https://oauth2.googleapis.com',
+  GOOGLE_DRIVE: 'https://www.googleapis.com',
+  ADOPTIUM_API: 'https://api.adoptium.net',
+  GRADLE_DIST: 'https://services.gradle.org',
+  PAPER_API: 'https://api.papermc.io',
+  UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
+  // Public player-head images the main window page falls back to for account avatars.
+  PLAYER_HEAD_A: 'https://mc-heads.net',
+  PLAYER_HEAD_B: 'https://crafatar.com',
+  PLAYER_HEAD_C: 'https://minotar.net',
+} as const;
+
+/** The build's base addresses, for pages, which have no environment to override them from. */
+export const endpointDefaults: Readonly<Record<EndpointName, string>> = defaults;
+
+export type EndpointName = keyof typeof defaults;

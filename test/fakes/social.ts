@@ -1,0 +1,146 @@
+// Loopback fake of the hosting service's social API and the game's session server join, on one port
+// (point SOCIAL_API and MC_SESSION at it). The handshake is checked as the real services do: a token
+// is issued only for a challenge whose server id the player joined with a valid access token.
+import { randomUUID } from 'node:crypto';
+import { startFake, type FakeReply, type FakeRequest, type FakeServer } from './http';
+
+export const socialPrefix = '/api/launcher/v1';
+
+export interface FakeSocial extends FakeServer {
+  /** Accepts this access token for the player at the session server's join. */
+  addPlayer(uuid: string, username: string, accessToken: string): void;
+  /** Answers a route under the social API only for a valid bearer token. */
+  authed(
+    method: string,
+    path: string | RegExp,
+    handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>,
+  ): void;
+  /** The next answers of a path (under the social API or the join), one per request, before the normal route. */
+  queue(path: string, ...replies: FakeReply[]): void;
+  /** Makes every issued token invalid, as a service restart would. */
+  revokeAllTokens(): void;
+  /** Lifetime of issued tokens: the `expires_at` of the next verifies (null: none sent). */
+  tokenLifetimeMs: number | null;
+  handshakes(): number;
+  socialRequests(path?: string): FakeRequest[];
+}
+
+const envelope = (data: unknown): FakeReply => ({ body: { ok: true, data } });
+const failure = (status: number, code: string): FakeReply => ({
+  status,
+  body: { ok: false, code, error: code },
+});
+
+export async function startFakeSocial(): Promise<FakeSocial> {
+  const players = new Map<string, { username: string; accessToken: string }>();
+  const challenges = new Map<string, { uuid: string; joined: boolean }>();
+  const tokens = new Map<string, string>();
+  const queued = new Map<string, FakeReply[]>();
+  const fake = await startFake();
+  const key = (uuid: string) => uuid.replace(/-/g, '').toLowerCase();
+
+  const fromQueue = (path: string): FakeReply | null => {
+    const list = queued.get(path);
+    return list && list.length > 0 ? (list.shift() as FakeReply) : null;
+  };
+  // A queued answer wins over the route's own.
+  const withQueue =
+    (handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>) =>
+    (req: FakeRequest): FakeReply | Promise<FakeReply> =>
+      fromQueue(req.path) ?? handler(req);
+  const bearer = (req: FakeRequest) =>
+    /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
+
+  const social: FakeSocial = Object.assign(fake, {
+    tokenLifetimeMs: 3_600_000 as number | null,
+    addPlayer(uuid: string, username: string, accessToken: string) {
+      players.set(key(uuid), { username, accessToken });
+    },
+    authed(
+      method: string,
+      path: string | RegExp,
+      handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>,
+    ) {
+      const full =
+        typeof path === 'string' ? socialPrefix + path : new RegExp(`^${socialPrefix}${path.source}`);
+      fake.route({
+        method,
+        path: full,
+        handler: withQueue((req) =>
+          tokens.has(bearer(req)) ? handler(req) : failure(401, 'invalid_session'),
+        ),
+      });
+    },
+    queue(path: string, ...replies: FakeReply[]) {
+      const full = path.startsWith('/session/') ? path : socialPrefix + path;
+      queued.set(full, [...(queued.get(full) ?? []), ...replies]);
+    },
+    revokeAllTokens() {
+      tokens.clear();
+    },
+    handshakes: () => fake.requests.filter((r) => r.path === `${socialPrefix}/mc/verify`).length,
+    socialRequests: (path?: string) =>
+      fake.requests.filter((r) =>
+        path === undefined ? r.path.startsWith(socialPrefix) : r.path === socialPrefix + path,
+      ),
+  });
+
+  const routes: { method: string; path: string; handler: (req: FakeRequest) => FakeReply }[] = [
+    {
+      method: 'POST',
+      path: `${socialPrefix}/mc/challenge`,
+      handler: (req) => {
+        const body = req.json<{ uuid?: string; username?: string }>();
+        const serverId = randomUUID().replace(/-/g, '').slice(0, 20);
+        challenges.set(serverId, { uuid: key(body.uuid ?? ''), joined: false });
+        return envelope({ server_id: serverId });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/session/minecraft/join',
+      handler: (req) => {
+        const body = req.json<{ accessToken?: string; selectedProfile?: string; serverId?: string }>();
+        const player = players.get(body.selectedProfile ?? '');
+        const challenge = challenges.get(body.serverId ?? '');
+        if (!player || player.accessToken !== body.accessToken)
+          return { status: 403, body: { error: 'ForbiddenOperationException' } };
+        if (challenge && challenge.uuid === body.selectedProfile) challenge.joined = true;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      path: `${socialPrefix}/mc/verify`,
+      handler: (req) => {
+        const serverId = req.json<{ server_id?: string }>().server_id ?? '';
+        const challenge = challenges.get(serverId);
+        challenges.delete(serverId);
+        if (!challenge?.joined) return failure(403, 'not_verified');
+        const token = `social-${randomUUID()}`;
+        tokens.set(token, challenge.uuid);
+        const player = players.get(challenge.uuid);
+        const uuid = challenge.uuid;
+        const dashed = `${uuid.slice(0, 8)}-${uuid.slice(8, 12)}-${uuid.slice(12, 16)}-${uuid.slice(16, 20)}-${uuid.slice(20)}`;
+        return envelope({
+          token,
+          expires_at:
+            social.tokenLifetimeMs === null
+              ? null
+              : new Date(Date.now() + social.tokenLifetimeMs).toISOString(),
+          player: { uuid: dashed, username: player?.username ?? '' },
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${socialPrefix}/mc/logout`,
+      handler: (req) => {
+        tokens.delete(bearer(req));
+        return envelope({});
+      },
+    },
+  ];
+  for (const route of routes) fake.route({ ...route, handler: withQueue(route.handler) });
+  return social;
+}
