@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/window/editor';
 import { bundleEditorPage, openEditorPage } from '../support/code-editor-harness';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'code-editor');
+const shotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'code-editor');
 
 interface EditorWindow {
   __editor: CodeEditor;
@@ -28,7 +29,10 @@ let page: Page;
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
   files = await bundleEditorPage();
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
 });
 
 afterAll(async () => {
@@ -41,11 +45,14 @@ afterEach(async () => {
 
 async function open(text: string, language = 'java', query = ''): Promise<void> {
   ({ page, context } = await openEditorPage(browser, files, query));
-  await page.evaluate(([t, l]) => {
-    const w = window as unknown as EditorWindow;
-    w.__editor.setDocument(t as string, l as string, 'src/main/java/Main.java');
-    w.__editor.focus();
-  }, [text, language]);
+  await page.evaluate(
+    ([t, l]) => {
+      const w = window as unknown as EditorWindow;
+      w.__editor.setDocument(t as string, l as string, 'src/main/java/Main.java');
+      w.__editor.focus();
+    },
+    [text, language],
+  );
 }
 
 const value = () => page.evaluate(() => (window as unknown as EditorWindow).__editor.getValue());
@@ -56,7 +63,10 @@ const selection = () =>
     return [input.selectionStart, input.selectionEnd];
   });
 const select = (from: number, to = from) =>
-  page.evaluate(([f, t]) => document.querySelector<HTMLTextAreaElement>('.ide-input')!.setSelectionRange(f!, t!), [from, to]);
+  page.evaluate(
+    ([f, t]) => document.querySelector<HTMLTextAreaElement>('.ide-input')!.setSelectionRange(f!, t!),
+    [from, to],
+  );
 const popupLabels = () =>
   page.evaluate(() =>
     document.querySelector<HTMLElement>('.ide-popup')!.hidden
@@ -111,24 +121,28 @@ describe('code editor', () => {
   });
 
   it('runs every command as one undo step, with Ctrl+Y redoing it', async () => {
-    const cases: Array<{ name: string; text: string; at: [number, number]; keys: string[]; after: string }> = [
-      { name: 'comment', text: 'a\nb', at: [0, 3], keys: ['Control+/'], after: '// a\n// b' },
-      { name: 'delete lines', text: 'a\nb\nc', at: [2, 2], keys: ['Control+Shift+K'], after: 'a\nc' },
-      { name: 'duplicate', text: 'ab', at: [1, 1], keys: ['Control+d'], after: 'ab\nab' },
-      { name: 'move up', text: 'a\nb', at: [2, 2], keys: ['Alt+ArrowUp'], after: 'b\na' },
-      { name: 'move down', text: 'a\nb', at: [0, 0], keys: ['Alt+ArrowDown'], after: 'b\na' },
-      { name: 'tab', text: 'ab', at: [2, 2], keys: ['Tab'], after: 'ab  ' },
-      { name: 'outdent', text: '      x', at: [7, 7], keys: ['Shift+Tab'], after: '  x' },
-      { name: 'enter', text: 'f() {}', at: [5, 5], keys: ['Enter'], after: 'f() {\n    \n}' },
-      { name: 'backspace pair', text: '()', at: [1, 1], keys: ['Backspace'], after: '' },
-      { name: 'backspace indent', text: '        x', at: [8, 8], keys: ['Backspace'], after: '    x' },
-      { name: 'pair', text: 'f', at: [1, 1], keys: ['('], after: 'f()' },
-      { name: 'wrap', text: 'ab', at: [0, 2], keys: ['['], after: '[ab]' },
-      { name: 'quote', text: '', at: [0, 0], keys: ['"'], after: '""' },
-    ];
+    const cases: Array<{ name: string; text: string; at: [number, number]; keys: string[]; after: string }> =
+      [
+        { name: 'comment', text: 'a\nb', at: [0, 3], keys: ['Control+/'], after: '// a\n// b' },
+        { name: 'delete lines', text: 'a\nb\nc', at: [2, 2], keys: ['Control+Shift+K'], after: 'a\nc' },
+        { name: 'duplicate', text: 'ab', at: [1, 1], keys: ['Control+d'], after: 'ab\nab' },
+        { name: 'move up', text: 'a\nb', at: [2, 2], keys: ['Alt+ArrowUp'], after: 'b\na' },
+        { name: 'move down', text: 'a\nb', at: [0, 0], keys: ['Alt+ArrowDown'], after: 'b\na' },
+        { name: 'tab', text: 'ab', at: [2, 2], keys: ['Tab'], after: 'ab  ' },
+        { name: 'outdent', text: '      x', at: [7, 7], keys: ['Shift+Tab'], after: '  x' },
+        { name: 'enter', text: 'f() {}', at: [5, 5], keys: ['Enter'], after: 'f() {\n    \n}' },
+        { name: 'backspace pair', text: '()', at: [1, 1], keys: ['Backspace'], after: '' },
+        { name: 'backspace indent', text: '        x', at: [8, 8], keys: ['Backspace'], after: '    x' },
+        { name: 'pair', text: 'f', at: [1, 1], keys: ['('], after: 'f()' },
+        { name: 'wrap', text: 'ab', at: [0, 2], keys: ['['], after: '[ab]' },
+        { name: 'quote', text: '', at: [0, 0], keys: ['"'], after: '""' },
+      ];
     await open('');
     for (const entry of cases) {
-      await page.evaluate((t) => (window as unknown as EditorWindow).__editor.setDocument(t, 'java', 'A.java'), entry.text);
+      await page.evaluate(
+        (t) => (window as unknown as EditorWindow).__editor.setDocument(t, 'java', 'A.java'),
+        entry.text,
+      );
       await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
       await select(...entry.at);
       for (const key of entry.keys) await page.keyboard.press(key);
@@ -139,8 +153,12 @@ describe('code editor', () => {
       expect(await value(), `${entry.name} redone`).toBe(entry.after);
     }
     // replaceAll is one undoable edit that puts the caret at 0
-    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setDocument('a-a-a', 'java', 'A.java'));
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).__editor.replaceAll('a', 'bb'))).toBe(3);
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__editor.setDocument('a-a-a', 'java', 'A.java'),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as EditorWindow).__editor.replaceAll('a', 'bb')),
+    ).toBe(3);
     expect(await value()).toBe('bb-bb-bb');
     expect(await selection()).toEqual([0, 0]);
     await page.keyboard.press('Control+z');
@@ -168,7 +186,9 @@ describe('code editor', () => {
 
     await page.keyboard.type(' typed');
     const changes = (await seen()).changes;
-    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setDocument('second', 'java', 'B.java'));
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__editor.setDocument('second', 'java', 'B.java'),
+    );
     expect((await seen()).changes).toBe(changes);
     await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
     await page.keyboard.press('Control+z');
@@ -200,11 +220,19 @@ describe('code editor', () => {
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
     await page.waitForFunction(() => (window as unknown as EditorWindow).__editor.getFontSize() === 14);
-    expect(await page.evaluate(() => document.querySelector<HTMLElement>('.ide')!.style.getPropertyValue('--ide-line-height'))).toBe('22px');
+    expect(
+      await page.evaluate(() =>
+        document.querySelector<HTMLElement>('.ide')!.style.getPropertyValue('--ide-line-height'),
+      ),
+    ).toBe('22px');
 
     // a diagnostic on a line with no row is still reported
-    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setDocument('ERR', 'java', 'A.java'));
-    expect((await seen()).diagnostics.at(-1)).toEqual([{ line: 1, severity: 'error', message: 'error on 1' }]);
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__editor.setDocument('ERR', 'java', 'A.java'),
+    );
+    expect((await seen()).diagnostics.at(-1)).toEqual([
+      { line: 1, severity: 'error', message: 'error on 1' },
+    ]);
     await page.evaluate(() => (window as unknown as EditorWindow).__editor.clear());
     expect(await page.locator('.ide-placeholder').isVisible()).toBe(true);
     expect(await page.locator('.ide-input').isVisible()).toBe(false);
@@ -250,8 +278,13 @@ describe('code editor', () => {
     ].join('\n');
     await open(java);
 
+    // scroll events reach the editor with the next frame, before it is painted
+    const nextFrame = () =>
+      page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
     // the offset under a point of the layer's character, as the field itself places it
     async function caretMatchesLayer(offset: number): Promise<void> {
+      await nextFrame();
       const point = await page.evaluate((at) => {
         const code = document.querySelector('.ide-layer code')!;
         const walker = document.createTreeWalker(code, NodeFilter.SHOW_TEXT);
@@ -274,7 +307,14 @@ describe('code editor', () => {
       expect((await selection())[0], `caret at offset ${offset}`).toBe(offset);
     }
 
-    const inLine = (line: number, column: number) => java.split('\n').slice(0, line - 1).join('\n').length + 1 + column - 1;
+    const inLine = (line: number, column: number) =>
+      java
+        .split('\n')
+        .slice(0, line - 1)
+        .join('\n').length +
+      1 +
+      column -
+      1;
     for (const size of [13, 17]) {
       await page.evaluate((s) => (window as unknown as EditorWindow).__editor.setFontSize(s), size);
       await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(0, 0));
@@ -283,10 +323,8 @@ describe('code editor', () => {
       await page.screenshot({ path: join(shotDir, `java-${size}px.png`) });
       // scrolled down and to the right, then back
       await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(300, 100));
-      await page.waitForTimeout(50);
       await caretMatchesLayer(inLine(11, 60));
       await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(120, 40));
-      await page.waitForTimeout(50);
       await caretMatchesLayer(inLine(11, 30));
     }
 
@@ -295,7 +333,6 @@ describe('code editor', () => {
       editor.setWordWrap(true);
       document.querySelector('.ide-input')!.scrollTo(0, 0);
     });
-    await page.waitForTimeout(50);
     // a character on the wrapped continuation of the long string line
     await caretMatchesLayer(inLine(11, 100));
     await caretMatchesLayer(inLine(13, 20));

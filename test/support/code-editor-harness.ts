@@ -23,7 +23,8 @@ export async function bundleEditorPage(): Promise<Map<string, Buffer>> {
     target: 'chrome120',
   });
   const files = new Map<string, Buffer>();
-  for (const file of bundle.outputFiles) files.set(`/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  for (const file of bundle.outputFiles)
+    files.set(`/${file.path.split('/').pop()}`, Buffer.from(file.contents));
   files.set('/index.html', readFileSync(join(root, 'test/support/code-editor-page.html')));
   return files;
 }
@@ -38,7 +39,11 @@ export async function openEditorPage(
     const path = new URL(route.request().url()).pathname;
     const body = files.get(path);
     if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream', body });
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
+      body,
+    });
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));

@@ -3,10 +3,22 @@
 import '../../src/styles/base.css';
 import '../../src/shadermaker/shadermaker.css';
 import { CodeEditor } from '../../src/window/editor';
-import { escapeMarkup } from '../../src/window/editor/text-lines';
+import { escapeMarkup } from '../../src/window/editor/markup';
 import type { EditorDiagnostic, EditorStatus, LanguageService } from '../../src/window/editor';
 
-const KEYWORDS = new Set(['public', 'class', 'void', 'return', 'new', 'package', 'import', 'static', 'int', 'if', 'for']);
+const KEYWORDS = new Set([
+  'public',
+  'class',
+  'void',
+  'return',
+  'new',
+  'package',
+  'import',
+  'static',
+  'int',
+  'if',
+  'for',
+]);
 
 /** A regex word tokeniser: comments, strings, numbers, keywords. */
 export const testService: LanguageService = {
@@ -18,7 +30,12 @@ export const testService: LanguageService = {
         if (comment) return `<span class="tk-comment">${escapeMarkup(comment)}</span>`;
         if (str) return `<span class="tk-str">${escapeMarkup(str)}</span>`;
         if (num) return `<span class="tk-num">${num}</span>`;
-        if (word) return KEYWORDS.has(word) ? `<span class="tk-kw">${word}</span>` : /^[A-Z]/.test(word) ? `<span class="tk-type">${word}</span>` : word;
+        if (word)
+          return KEYWORDS.has(word)
+            ? `<span class="tk-kw">${word}</span>`
+            : /^[A-Z]/.test(word)
+              ? `<span class="tk-type">${word}</span>`
+              : word;
         if (special) return escapeMarkup(special);
         return all;
       },
@@ -42,8 +59,10 @@ export const testService: LanguageService = {
   check(text) {
     const rows: EditorDiagnostic[] = [];
     text.split('\n').forEach((line, index) => {
-      if (line.includes('ERR')) rows.push({ line: index + 1, severity: 'error', message: `error on ${index + 1}` });
-      if (line.includes('TODO')) rows.push({ line: index + 1, severity: 'warning', message: `todo on ${index + 1}` });
+      if (line.includes('ERR'))
+        rows.push({ line: index + 1, severity: 'error', message: `error on ${index + 1}` });
+      if (line.includes('TODO'))
+        rows.push({ line: index + 1, severity: 'warning', message: `todo on ${index + 1}` });
     });
     return rows;
   },

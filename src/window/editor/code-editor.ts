@@ -21,7 +21,8 @@ import {
   wordBeforeCaret,
 } from './completion';
 import { defaultLanguageService } from './default-service';
-import { columnOf, countLines, escapeMarkup, gotoOffset, lineEndAt, lineOf, startOfLine } from './text-lines';
+import { escapeMarkup } from './markup';
+import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, startOfLine } from './text-lines';
 import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
 
 export interface CodeEditorOptions {
@@ -189,7 +190,10 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       row.removeAttribute('title');
     }
     for (const diagnostic of diagnostics) {
-      const row = diagnostic.line >= 1 ? (gutterInner.children[diagnostic.line - 1] as HTMLElement | undefined) : undefined;
+      const row =
+        diagnostic.line >= 1
+          ? (gutterInner.children[diagnostic.line - 1] as HTMLElement | undefined)
+          : undefined;
       if (!row) continue;
       row.classList.add(diagnostic.severity === 'error' ? 'is-error' : 'is-warning');
       row.title = diagnostic.message;
@@ -300,7 +304,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     if (!wordWrap) {
       const left = (columnOf(text, from) - 1) * charWidth;
       if (left < input.scrollLeft + 24) input.scrollLeft = Math.max(0, left - 60);
-      else if (left > input.scrollLeft + input.clientWidth - 40) input.scrollLeft = left - input.clientWidth + 80;
+      else if (left > input.scrollLeft + input.clientWidth - 40)
+        input.scrollLeft = left - input.clientWidth + 80;
     }
     updateCurrentLine();
     reportStatus();
@@ -335,7 +340,10 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       closePopup();
       return;
     }
-    const ranked = rankCandidates([...service.completionsFor(language), ...fileWordCompletions(text, word)], word);
+    const ranked = rankCandidates(
+      [...service.completionsFor(language), ...fileWordCompletions(text, word)],
+      word,
+    );
     if (ranked.length === 0) {
       closePopup();
       return;
@@ -497,7 +505,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
         openCompletions(true);
         return true;
       }
-      if (key === '/' || event.code === 'Slash') return run(toggleLineComment(text, start, end, service.lineCommentFor(language)));
+      if (key === '/' || event.code === 'Slash')
+        return run(toggleLineComment(text, start, end, service.lineCommentFor(language)));
       if (key === 'k' && event.shiftKey) return run(deleteLines(text, start, end));
       if (key === 'd' && !event.shiftKey) return run(duplicateLines(text, start, end));
       // Chromium on Linux and macOS does not take Ctrl+Y as redo; the field's own redo does it.

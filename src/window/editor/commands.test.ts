@@ -139,7 +139,10 @@ describe('typing keys', () => {
 
 describe('find and replace', () => {
   it('replaceAll is literal, case-sensitive and non-overlapping', () => {
-    expect(replaceAllEdit('a.b.c.', '.', '-')).toMatchObject({ count: 3, edit: { text: 'a-b-c-', selectionStart: 0 } });
+    expect(replaceAllEdit('a.b.c.', '.', '-')).toMatchObject({
+      count: 3,
+      edit: { text: 'a-b-c-', selectionStart: 0 },
+    });
     expect(replaceAllEdit('aaaa', 'aa', 'b')?.count).toBe(2);
     expect(replaceAllEdit('Abc', 'a', 'x')).toBeNull();
     expect(replaceAllEdit('abc', '', 'x')).toBeNull();

@@ -41,7 +41,8 @@ export function toggleLineComment(text: string, start: number, end: number, pref
   const lines = block.text.split('\n');
   const filled = lines.filter((line) => !isBlank(line));
   const commented =
-    filled.length > 0 && filled.every((line) => line.slice(leadingWhitespace(line).length).startsWith(prefix));
+    filled.length > 0 &&
+    filled.every((line) => line.slice(leadingWhitespace(line).length).startsWith(prefix));
   const next = lines.map((line) => {
     if (isBlank(line)) return line;
     const lead = leadingWhitespace(line);
@@ -63,10 +64,21 @@ export function deleteLines(text: string, start: number, end: number): TextEdit 
 export function duplicateLines(text: string, start: number, end: number): TextEdit {
   const block = blockOf(text, start, end);
   const caret = block.end + 1 + block.text.length;
-  return { from: block.end, to: block.end, text: `\n${block.text}`, selectionStart: caret, selectionEnd: caret };
+  return {
+    from: block.end,
+    to: block.end,
+    text: `\n${block.text}`,
+    selectionStart: caret,
+    selectionEnd: caret,
+  };
 }
 
-export function moveLines(text: string, start: number, end: number, direction: 'up' | 'down'): TextEdit | null {
+export function moveLines(
+  text: string,
+  start: number,
+  end: number,
+  direction: 'up' | 'down',
+): TextEdit | null {
   const block = blockOf(text, start, end);
   if (direction === 'up') {
     if (block.start === 0) return null;
@@ -166,7 +178,11 @@ export function typeCharacter(text: string, start: number, end: number, char: st
 }
 
 /** The literal, case-sensitive, non-overlapping replacement of every occurrence as one edit of the whole text. */
-export function replaceAllEdit(text: string, search: string, replacement: string): { edit: TextEdit; count: number } | null {
+export function replaceAllEdit(
+  text: string,
+  search: string,
+  replacement: string,
+): { edit: TextEdit; count: number } | null {
   if (!search) return null;
   const parts = text.split(search);
   const count = parts.length - 1;

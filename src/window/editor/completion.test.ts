@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { completionEdit, fileWordCompletions, rankCandidates, rankCompletion, wordBeforeCaret } from './completion';
+import {
+  completionEdit,
+  fileWordCompletions,
+  rankCandidates,
+  rankCompletion,
+  wordBeforeCaret,
+} from './completion';
 import { gotoOffset } from './text-lines';
 
 describe('rankCompletion', () => {
@@ -17,7 +23,11 @@ describe('rankCompletion', () => {
   it('orders equal scores by label and keeps at most 60', () => {
     const items = ['abd', 'abc', 'ab'].map((label) => ({ label, kind: 'word', detail: '' }));
     expect(rankCandidates(items, 'ab').map((i) => i.label)).toEqual(['ab', 'abc', 'abd']);
-    const many = Array.from({ length: 100 }, (_, i) => ({ label: `w${String(i).padStart(3, '0')}`, kind: 'word', detail: '' }));
+    const many = Array.from({ length: 100 }, (_, i) => ({
+      label: `w${String(i).padStart(3, '0')}`,
+      kind: 'word',
+      detail: '',
+    }));
     const listed = rankCandidates(many, '');
     expect(listed).toHaveLength(60);
     expect(listed[0]?.label).toBe('w000');
@@ -51,7 +61,12 @@ describe('fileWordCompletions', () => {
 describe('completionEdit', () => {
   it('indents continuation lines and places the caret at the first "$"', () => {
     const text = '    fo';
-    const edit = completionEdit(text, 4, 6, { label: 'for', kind: 'snippet', detail: '', insert: 'for (;;) {\n    $\n}' });
+    const edit = completionEdit(text, 4, 6, {
+      label: 'for',
+      kind: 'snippet',
+      detail: '',
+      insert: 'for (;;) {\n    $\n}',
+    });
     expect(edit.text).toBe('for (;;) {\n        \n    }');
     expect(edit.from).toBe(4);
     expect(edit.to).toBe(6);

@@ -1,5 +1,5 @@
 // The service an editor takes when its owner names none: plain text, escaped and unchecked.
-import { escapeMarkup } from './text-lines';
+import { escapeMarkup } from './markup';
 import type { LanguageService } from './types';
 
 export const defaultLanguageService: LanguageService = {

@@ -48,7 +48,3 @@ export function startOfLine(text: string, line: number): number {
 export function gotoOffset(text: string, line: number, column = 1): number {
   return Math.max(0, Math.min(text.length, startOfLine(text, line) + column - 1));
 }
-
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
-}
