@@ -13,9 +13,18 @@ import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifec
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
 import { applicationDataFolder } from './frame/paths';
-import { setLauncherPresence, setPresenceState } from './frame/presence';
+import {
+  clearPartyPresence,
+  onPresenceChanged,
+  presenceActivityText,
+  presenceState,
+  setLauncherPresence,
+  setPresenceState,
+  trackPartyForPresence,
+} from './frame/presence';
 import {
   getLauncherSettings,
+  privacySettings,
   readLauncherSettings,
   registerOverlayHotkey,
   setOverlayHotkeyFacility,
@@ -25,6 +34,7 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  hideOverlayWindow,
   isAllowedWebViewUrl,
   setOverlaySettingsSource,
   setWindowDiagnostics,
@@ -47,7 +57,6 @@ import {
 } from './accounts';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
-import { publishPresence, stopSocialForQuit } from './social/services';
 import { wireChannels } from './wire-channels';
 
 const log = createLogger('main');
@@ -75,11 +84,19 @@ const social = wireSocial({
     makeCurrent: setCurrentAccount,
     refresh: (account, reason) => refreshMinecraftSession(account, reason),
   },
+  privacy: privacySettings,
+  presenceState,
+  activityText: presenceActivityText,
+  trackPartyForPresence,
+  clearPartyPresence,
+  hideOverlayWindow,
 });
+onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
 setAccountNeighbours({
   ...accountNeighbours(),
   signOutSocial: () => social.signOutSocial(),
+  resetSocialBanState: () => social.resetSocialBanState(),
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
@@ -94,7 +111,7 @@ function realDeps(): LauncherDeps {
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
-    onPrivacyChanged: () => void publishPresence(false).catch(() => undefined),
+    onPrivacyChanged: () => void social.publishPresence(false).catch(() => undefined),
   });
   return {
     lifetime,
@@ -131,15 +148,19 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => {
+      wireChannels();
+      social.registerChannels();
+      social.startBanPoll();
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
       await stopAllMakerWork();
-      stopSocialForQuit();
+      social.stopForQuit();
     },
     willQuit: async () => {
       setPresenceState(null);
-      await publishPresence(true).catch(() => undefined);
+      await social.publishPresence(true).catch(() => undefined);
       // (Discord presence, once built, clears its activity and drops its client here.)
     },
   };

@@ -2,6 +2,13 @@
 // not listed here takes its argument count from the member table and an untyped answer. Add a line
 // here when a subsystem's answer type is settled; pages and handlers are then checked against it.
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
+import type {
+  BanStatus,
+  PartyChatMessage,
+  PartyControlCommand,
+  SyncState,
+  VisibilityState,
+} from '../records/social';
 
 export interface ChannelSignatures {
   'app:version': () => string;
@@ -23,6 +30,11 @@ export interface ChannelSignatures {
     success: boolean;
     privacy: PrivacySettings;
   };
+  'party:pushStatus': () => boolean;
+  'party:sendChat': (text: string, clientId?: string) => { success: boolean; message?: string };
+  'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
+  'social:visibilityState': () => VisibilityState;
+  'minecraft:banStatus': () => BanStatus;
 }
 
 /** The value each typed push carries. */
@@ -31,4 +43,9 @@ export interface PushSignatures {
   'settings:overlayHotkey': string;
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
+  'party:push': SyncState;
+  'party:pushState': boolean;
+  'party:chat': PartyChatMessage;
+  'party:control': PartyControlCommand;
+  'social:visibility': VisibilityState;
 }

@@ -287,8 +287,18 @@ async function launchProfile(
     );
     setPresenceState(
       session.presenceMode === 'server'
-        ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
-        : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
+        ? {
+            mode: 'server',
+            ...context,
+            version: profile.version,
+            serverAddress: session.serverAddress ?? '',
+            serverName: session.serverName ?? null,
+          }
+        : {
+            mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile',
+            ...context,
+            version: profile.version,
+          },
     );
     session.worker = startLaunchWorker(config, context, offline);
     if (joinRecord) recordServerJoin(joinRecord);
