@@ -9,6 +9,24 @@ import type {
   SyncState,
   VisibilityState,
 } from '../records/social';
+import type {
+  DevBuildLogPush,
+  DevMakerLoaderVersionsAnswer,
+  DevMakerOptionsAnswer,
+  DevProjectRequest,
+  DevFilesChangedPush,
+  DevProjectSettings,
+  DevProjectsResult,
+  DevServerLogPush,
+  DevServerStatePush,
+  DevToolchainProgressPush,
+  FileListingEntry,
+} from '../records/devmaker';
+
+interface Outcome {
+  success: boolean;
+  message?: string;
+}
 
 export interface ChannelSignatures {
   'app:version': () => string;
@@ -35,6 +53,27 @@ export interface ChannelSignatures {
   'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
   'social:visibilityState': () => VisibilityState;
   'minecraft:banStatus': () => BanStatus;
+
+  // Mod and plugin maker
+  'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
+  'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;
+  'devmaker:projects': () => DevProjectsResult;
+  'devmaker:createProject': (request: DevProjectRequest) => DevProjectsResult;
+  'devmaker:updateProject': (
+    projectId: string,
+    settings: DevProjectSettings,
+  ) => DevProjectsResult | { success: false; message: string };
+  'devmaker:deleteProject': (projectId: string, deleteTestProfile: boolean) => DevProjectsResult;
+  'devmaker:tree': (projectId: string) => Outcome & { files: FileListingEntry[] };
+  'devmaker:readFile': (projectId: string, path: string) => Outcome & { contents?: string | null };
+  'devmaker:writeFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:createFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:renameFile': (projectId: string, oldPath: string, newPath: string) => Outcome & { path?: string };
+  'devmaker:deleteFile': (projectId: string, path: string) => Outcome;
+  'devmaker:openFolder': (projectId: string) => Outcome;
+  'devmaker:watch': (projectId: string) => Outcome;
+  'devmaker:unwatch': () => Outcome;
+  'devmaker:openInVsCode': (projectId: string) => Outcome & { found: boolean };
 }
 
 /** The value each typed push carries. */
@@ -48,4 +87,9 @@ export interface PushSignatures {
   'party:chat': PartyChatMessage;
   'party:control': PartyControlCommand;
   'social:visibility': VisibilityState;
+  'devmaker:buildLog': DevBuildLogPush;
+  'devmaker:filesChanged': DevFilesChangedPush;
+  'devmaker:serverLog': DevServerLogPush;
+  'devmaker:serverState': DevServerStatePush;
+  'devmaker:toolchainProgress': DevToolchainProgressPush;
 }

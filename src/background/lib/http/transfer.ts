@@ -46,25 +46,32 @@ export interface TransferTarget {
 
 export interface TransferOptions {
   idleTimeoutMs?: number;
+  /** Sent with the request besides Accept (a service that asks callers to name themselves). */
+  headers?: Record<string, string>;
   onChunk?: (bytes: number) => void;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
 }
 
-function openResponse(address: string, idleTimeoutMs: number, redirects = 0): Promise<IncomingMessage> {
+function openResponse(
+  address: string,
+  idleTimeoutMs: number,
+  headers: Record<string, string> = {},
+  redirects = 0,
+): Promise<IncomingMessage> {
   const url = new URL(address);
   const get = url.protocol === 'https:' ? httpsGet : httpGet;
   return new Promise((resolve, reject) => {
     const request = get(
       url,
-      { agent: agentFor(url), headers: { Accept: 'application/octet-stream' } },
+      { agent: agentFor(url), headers: { Accept: 'application/octet-stream', ...headers } },
       (res) => {
         const status = res.statusCode ?? 0;
         const location = res.headers.location;
         if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
           res.resume();
           clearTimeout(timer);
-          openResponse(new URL(location, url).toString(), idleTimeoutMs, redirects + 1).then(resolve, reject);
+          openResponse(new URL(location, url).toString(), idleTimeoutMs, headers, redirects + 1).then(resolve, reject);
           return;
         }
         clearTimeout(timer);
@@ -98,7 +105,7 @@ async function readBody(res: IncomingMessage): Promise<string> {
  */
 export async function transferFile(target: TransferTarget, options: TransferOptions = {}): Promise<number> {
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
-  const res = await openResponse(target.url, idleTimeoutMs);
+  const res = await openResponse(target.url, idleTimeoutMs, options.headers);
   const status = res.statusCode ?? 0;
   if (status < 200 || status >= 300) {
     const body = await readBody(res).catch(() => '');
