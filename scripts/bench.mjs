@@ -11,7 +11,7 @@ const named = args[0] && !args[0].startsWith('-') && existsSync(join(root, 'benc
 const bench = named ? args.shift() : 'launch-prepare';
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', join(root, 'bench', bench, 'index.ts'), ...args],
+  ['--expose-gc', '--import', 'tsx', join(root, 'bench', bench, 'index.ts'), ...args],
   {
     cwd: root,
     stdio: 'inherit',

@@ -6,7 +6,7 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues } from './content/services';
+import { flushAllQueues, wireContent } from './content';
 import { handleDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
@@ -103,6 +103,7 @@ setAccountNeighbours({
 });
 
 const launch = wireLaunch({ startWorker: startLaunchWorker });
+const content = wireContent();
 
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
@@ -157,7 +158,7 @@ function realDeps(): LauncherDeps {
     setLauncherPresence,
     flushAllQueues,
     wireChannels: () => {
-      wireChannels({ launch });
+      wireChannels({ launch, content });
       makers = wireMakers(makerDependencies());
       social.registerChannels();
       social.startBanPoll();

@@ -10,6 +10,14 @@ import type {
   VisibilityState,
 } from '../records/social';
 import type {
+  ContentProjectDetail,
+  ContentSearchFilters,
+  ContentSearchHit,
+  ContentVersionEntry,
+} from '../records/content';
+import type { InstanceFileEntry } from '../records/instance-files';
+import type { RequestResult } from '../result';
+import type {
   DevBuildLogPush,
   DevMakerLoaderVersionsAnswer,
   DevMakerOptionsAnswer,
@@ -48,6 +56,19 @@ export interface ChannelSignatures {
     success: boolean;
     privacy: PrivacySettings;
   };
+  // The CurseForge channel of the same verb answers the same record (its failures add `code`).
+  'mods:search': (
+    query: string,
+    profileId: string,
+    filters: ContentSearchFilters | null,
+    offset: number,
+  ) => RequestResult<{ total?: number; hits: ContentSearchHit[]; code?: string }>;
+  'mods:versions': (profileId: string, projectId: string) => RequestResult<{ versions: ContentVersionEntry[] }>;
+  'mods:project': (projectId: string) => RequestResult<{ project?: ContentProjectDetail }>;
+  'instanceFiles:list': (
+    profileId: string,
+    folder: string,
+  ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
   'party:pushStatus': () => boolean;
   'party:sendChat': (text: string, clientId?: string) => { success: boolean; message?: string };
   'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
