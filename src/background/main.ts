@@ -6,16 +6,25 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues } from './content/services';
+import { flushAllQueues, wireContent } from './content';
 import { handleDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
 import { applicationDataFolder } from './frame/paths';
-import { setLauncherPresence, setPresenceState } from './frame/presence';
+import {
+  clearPartyPresence,
+  onPresenceChanged,
+  presenceActivityText,
+  presenceState,
+  setLauncherPresence,
+  setPresenceState,
+  trackPartyForPresence,
+} from './frame/presence';
 import {
   getLauncherSettings,
+  privacySettings,
   readLauncherSettings,
   registerOverlayHotkey,
   setOverlayHotkeyFacility,
@@ -25,6 +34,7 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  hideOverlayWindow,
   isAllowedWebViewUrl,
   setOverlaySettingsSource,
   setWindowDiagnostics,
@@ -36,7 +46,7 @@ import {
   repairWindowsShortcuts,
   handleInstallerEvent,
 } from './frame/windows-install';
-import { stopAllMakerWork } from './makers/services';
+import { wireMakers, type Makers } from './makers';
 import {
   accountNeighbours,
   getCurrentAccount,
@@ -45,10 +55,11 @@ import {
   setAccountNeighbours,
   setCurrentAccount,
 } from './accounts';
+import { wireLaunch } from './launch';
+import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
-import { publishPresence, stopSocialForQuit } from './social/services';
-import { wireChannels } from './wire-channels';
+import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
 
@@ -75,16 +86,31 @@ const social = wireSocial({
     makeCurrent: setCurrentAccount,
     refresh: (account, reason) => refreshMinecraftSession(account, reason),
   },
+  privacy: privacySettings,
+  presenceState,
+  activityText: presenceActivityText,
+  trackPartyForPresence,
+  clearPartyPresence,
+  hideOverlayWindow,
 });
+onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
 setAccountNeighbours({
   ...accountNeighbours(),
   signOutSocial: () => social.signOutSocial(),
+  resetSocialBanState: () => social.resetSocialBanState(),
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
+const launch = wireLaunch({ startWorker: startLaunchWorker });
+const content = wireContent();
+
 function realDeps(): LauncherDeps {
-  const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
+  let makers: Makers | null = null;
+  const lifetime = createLifetime({
+    lockFolder: applicationDataFolder,
+    onListenerError: (error) => log.error('A quit step failed:', error),
+  });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setOverlaySettingsSource({
@@ -94,7 +120,7 @@ function realDeps(): LauncherDeps {
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
-    onPrivacyChanged: () => void publishPresence(false).catch(() => undefined),
+    onPrivacyChanged: () => void social.publishPresence(false).catch(() => undefined),
   });
   return {
     lifetime,
@@ -131,15 +157,20 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => {
+      wireChannels({ launch, content });
+      makers = wireMakers(makerDependencies());
+      social.registerChannels();
+      social.startBanPoll();
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
-      await stopAllMakerWork();
-      stopSocialForQuit();
+      makers?.stopAllMakerWork();
+      social.stopForQuit();
     },
     willQuit: async () => {
       setPresenceState(null);
-      await publishPresence(true).catch(() => undefined);
+      await social.publishPresence(true).catch(() => undefined);
       // (Discord presence, once built, clears its activity and drops its client here.)
     },
   };

@@ -1,16 +1,51 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerHostSignInChannels } from './hosting/sign-in/login';
-import { registerLaunchChannels } from './launch';
+import { wireHosting } from './hosting';
+import type { ContentDoor } from './content';
+import type { LaunchDoor } from './launch';
+import { getActiveAccount } from './accounts';
 import { registerProfileChannels } from './profiles';
 import { registerWorldChannels } from './profiles/worlds/channels';
+import { extractZip, safeResolveWithin } from './lib/zip';
+import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { getMainWindow } from './frame/windows';
+import { isMissingFileError } from './lib/missing-file';
+import type { MakerDependencies } from './makers';
+import { profileHooks } from './profiles/hooks';
+import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
-export function wireChannels(): void {
+/** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
+export interface ChannelDoors {
+  launch: LaunchDoor;
+  content: ContentDoor;
+}
+
+export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
-  registerHostSignInChannels();
-  registerLaunchChannels();
+  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
+  doors.launch.registerChannels();
+  doors.content.registerChannels();
+}
+
+/** What the makers take from the rest of the launcher, built from the owners' own functions. */
+export function makerDependencies(): MakerDependencies {
+  return {
+    serverFolder: dataRoot,
+    sanitizeSlug: slugify,
+    safeResolveWithin,
+    isMissingFileError,
+    modsFolder: profileModsFolder,
+    contentFolder: profileContentFolder,
+    extractZip,
+    findProfile,
+    createProfileRecord,
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    getMainWindow,
+  };
 }

@@ -7,7 +7,6 @@ import { els } from './elements';
 import { icons } from './icons';
 import { refreshProfileGridState } from './profiles-refresh';
 import {
-  applySocialHeartbeatPermission,
   cancelPartySessionWait,
   clearLauncherBan,
   dispatchJoinRequest,
@@ -28,6 +27,7 @@ import {
   updateSocialGate,
 } from './stand-ins';
 import { page } from './state';
+import { applySocialHeartbeatPermission } from './settings';
 import { showToast } from './toasts';
 import { hideTooltip } from './tooltips';
 import { refreshPlayButtons } from './views/play';

@@ -8,6 +8,8 @@ export type ContextMenuItem =
       label: string;
       action: () => void;
       hint?: string;
+      /** the hint shows a value streamer mode hides (a server address) */
+      sensitiveHint?: boolean;
       danger?: boolean;
       disabled?: boolean;
       separator?: undefined;
@@ -100,7 +102,8 @@ export function renderContextMenuItems(menu: HTMLElement, items: ContextMenuItem
       children: [el('span', { className: 'context-item-label', text: entry.label })],
     });
     if (typeof entry.hint === 'string' && entry.hint !== '') {
-      row.append(el('span', { className: 'context-item-hint', text: entry.hint }));
+      const sensitive = 'sensitiveHint' in entry && entry.sensitiveHint === true;
+      row.append(el('span', { className: `context-item-hint${sensitive ? ' is-sensitive' : ''}`, text: entry.hint }));
     }
     row.disabled = entry.disabled === true;
     if ('submenu' in entry) {

@@ -26,9 +26,18 @@ export function loadScreenshots(_force: boolean): void {}
 export const serverAreas = {
   dashboardServerId: null as string | null,
   serverDirectoryLoaded: false,
-  myServersLoaded: false,
-  hostSignedIn: false,
+  serverListings: [] as ServerListingEntry[],
 };
+export interface ServerListingEntry {
+  name?: string;
+  tagline?: string;
+  category?: string;
+  version?: string;
+  address?: string;
+  tags?: string[];
+  images?: { icon?: string };
+}
+export function openServerListing(_listing: ServerListingEntry): void {}
 export function renderRecentPlays(): void {}
 export function closeServerDashboard(): void {
   serverAreas.dashboardServerId = null;
@@ -36,8 +45,14 @@ export function closeServerDashboard(): void {
 export function loadServerListings(): void {
   serverAreas.serverDirectoryLoaded = true;
 }
-export function loadMyServers(): void {
-  serverAreas.myServersLoaded = true;
+/** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
+export async function joinServer(_listing: unknown): Promise<void> {}
+/** The server dashboard with the server's web panel. */
+export function openHostedServerPanel(_server: unknown): void {}
+/** Invites and cosmetics forget what they loaded for the previous hosting account. */
+export function forgetInvitesForSignOut(): void {}
+export function forgetCosmeticsForSignOut(): void {
+  cosmeticsArea.cosmeticsLoaded = false;
 }
 export function dispatchJoinRequest(_request: unknown): void {}
 export function cancelPartySessionWait(): void {}
@@ -58,7 +73,16 @@ export function applyPendingUpdate(_state: unknown): void {}
 export function showUpdateOfferToast(_offer: unknown): void {}
 
 // Social views
-export const socialArea = { socialPanelOpen: false };
+export interface FriendEntry {
+  username: string;
+  uuid?: string;
+  online?: boolean;
+}
+export const socialArea = { socialPanelOpen: false, friendsListCache: [] as FriendEntry[] };
+/** The friend's head image from the social views' capped head cache. */
+export function friendHeadImage(_uuid: string | undefined): string | null {
+  return null;
+}
 export function clearLauncherBan(): void {}
 export function forgetSocialBanOfPreviousAccount(): void {}
 export function updateSocialGate(): void {}
@@ -70,10 +94,8 @@ export function loadFriendRequests(): void {}
 export function syncPartyNow(): void {}
 export function resetSocialStateForSignOut(): void {}
 export function openSocialPanel(): void {}
-export function applySocialHeartbeatPermission(_state: unknown): void {}
-
-// Settings dialog, running instances
-export function openSettingsDialog(): void {}
+export function updatePartyChatState(): void {}
+export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
 export function openProfileSettings(_profileId: string): void {}

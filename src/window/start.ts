@@ -12,7 +12,6 @@ import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } fr
 import {
   applyPendingUpdate,
   openInviteDialog,
-  openSettingsDialog,
   openSocialPanel,
   renderCapesList,
   renderRecentPlays,
@@ -21,10 +20,15 @@ import {
   standInAreaSetup,
   toggleInstancesPanel,
 } from './stand-ins';
+import { setUpCommandPalette } from './palette/palette';
+import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
 import { setUpTooltips } from './tooltips';
+import { setUpEscapeHandler } from './escape';
+import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
+import { setUpMyServers } from './views/servers/my-servers';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -77,7 +81,9 @@ function setUpAreas(): void {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
-  standInAreaSetup('3D skin preview, My Servers, invites, cosmetics, playtime');
+  standInAreaSetup('3D skin preview');
+  setUpMyServers();
+  standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
@@ -98,9 +104,13 @@ function setUpAreas(): void {
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
-  standInAreaSetup('hosting sign-in, friends and party, Settings dialog, cloud backup, defaults');
+  setUpHostingAccount();
+  standInAreaSetup('friends and party');
+  setUpSettingsArea();
+  standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
-  standInAreaSetup('command palette');
+  setUpCommandPalette();
+  setUpEscapeHandler();
   wireFrameButtons();
 }
 
@@ -140,6 +150,7 @@ function sendStartUpRequests(): void {
     .catch(() => undefined);
 
   renderRecentPlays();
+  restoreHostSession();
   refreshProfileGridState();
 }
 

@@ -2,6 +2,39 @@
 // not listed here takes its argument count from the member table and an untyped answer. Add a line
 // here when a subsystem's answer type is settled; pages and handlers are then checked against it.
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
+import type {
+  BanStatus,
+  PartyChatMessage,
+  PartyControlCommand,
+  SyncState,
+  VisibilityState,
+} from '../records/social';
+import type {
+  ContentProjectDetail,
+  ContentSearchFilters,
+  ContentSearchHit,
+  ContentVersionEntry,
+} from '../records/content';
+import type { InstanceFileEntry } from '../records/instance-files';
+import type { RequestResult } from '../result';
+import type {
+  DevBuildLogPush,
+  DevMakerLoaderVersionsAnswer,
+  DevMakerOptionsAnswer,
+  DevProjectRequest,
+  DevFilesChangedPush,
+  DevProjectSettings,
+  DevProjectsResult,
+  DevServerLogPush,
+  DevServerStatePush,
+  DevToolchainProgressPush,
+  FileListingEntry,
+} from '../records/devmaker';
+
+interface Outcome {
+  success: boolean;
+  message?: string;
+}
 
 export interface ChannelSignatures {
   'app:version': () => string;
@@ -23,6 +56,45 @@ export interface ChannelSignatures {
     success: boolean;
     privacy: PrivacySettings;
   };
+  // The CurseForge channel of the same verb answers the same record (its failures add `code`).
+  'mods:search': (
+    query: string,
+    profileId: string,
+    filters: ContentSearchFilters | null,
+    offset: number,
+  ) => RequestResult<{ total?: number; hits: ContentSearchHit[]; code?: string }>;
+  'mods:versions': (profileId: string, projectId: string) => RequestResult<{ versions: ContentVersionEntry[] }>;
+  'mods:project': (projectId: string) => RequestResult<{ project?: ContentProjectDetail }>;
+  'instanceFiles:list': (
+    profileId: string,
+    folder: string,
+  ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
+  'party:pushStatus': () => boolean;
+  'party:sendChat': (text: string, clientId?: string) => { success: boolean; message?: string };
+  'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
+  'social:visibilityState': () => VisibilityState;
+  'minecraft:banStatus': () => BanStatus;
+
+  // Mod and plugin maker
+  'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
+  'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;
+  'devmaker:projects': () => DevProjectsResult;
+  'devmaker:createProject': (request: DevProjectRequest) => DevProjectsResult;
+  'devmaker:updateProject': (
+    projectId: string,
+    settings: DevProjectSettings,
+  ) => DevProjectsResult | { success: false; message: string };
+  'devmaker:deleteProject': (projectId: string, deleteTestProfile: boolean) => DevProjectsResult;
+  'devmaker:tree': (projectId: string) => Outcome & { files: FileListingEntry[] };
+  'devmaker:readFile': (projectId: string, path: string) => Outcome & { contents?: string | null };
+  'devmaker:writeFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:createFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:renameFile': (projectId: string, oldPath: string, newPath: string) => Outcome & { path?: string };
+  'devmaker:deleteFile': (projectId: string, path: string) => Outcome;
+  'devmaker:openFolder': (projectId: string) => Outcome;
+  'devmaker:watch': (projectId: string) => Outcome;
+  'devmaker:unwatch': () => Outcome;
+  'devmaker:openInVsCode': (projectId: string) => Outcome & { found: boolean };
 }
 
 /** The value each typed push carries. */
@@ -31,4 +103,14 @@ export interface PushSignatures {
   'settings:overlayHotkey': string;
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
+  'party:push': SyncState;
+  'party:pushState': boolean;
+  'party:chat': PartyChatMessage;
+  'party:control': PartyControlCommand;
+  'social:visibility': VisibilityState;
+  'devmaker:buildLog': DevBuildLogPush;
+  'devmaker:filesChanged': DevFilesChangedPush;
+  'devmaker:serverLog': DevServerLogPush;
+  'devmaker:serverState': DevServerStatePush;
+  'devmaker:toolchainProgress': DevToolchainProgressPush;
 }

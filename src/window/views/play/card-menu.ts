@@ -223,6 +223,7 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
     {
       label: 'Set join address...',
       hint: joinAddressMenuHint(profile.joinAddress),
+      sensitiveHint: Boolean(profile.joinAddress),
       action: () => openJoinAddressDialog(profile),
     },
     { separator: true },

@@ -48,13 +48,13 @@ const joinAddressDialog = `<div id="joinAddressModal" class="modal" hidden>
     <p class="modal-tagline"><span id="jaProfileName"></span> will connect to this server as soon as the game opens, instead of stopping at the main menu. The address is saved into the pack, so anybody you export it to lands there too.</p>
     <label class="modal-row field">
       <span class="field-label">Server address</span>
-      <input id="jaAddress" class="text-input" type="text" maxlength="120" spellcheck="false" autocomplete="off" placeholder="play.example.com or play.example.com:25565" />
+      <input id="jaAddress" class="text-input is-sensitive" type="text" maxlength="120" spellcheck="false" autocomplete="off" placeholder="play.example.com or play.example.com:25565" />
     </label>
     <label class="modal-row field">
       <span class="field-label">Name in the Multiplayer list (optional)</span>
       <input id="jaName" class="text-input" type="text" maxlength="64" placeholder="The server's own name" />
     </label>
-    <div id="jaHint" class="ja-hint"></div>
+    <div id="jaHint" class="ja-hint is-sensitive"></div>
     <div class="modal-actions">
       <button id="jaClear" class="btn btn-ghost-sm ja-clear" type="button">Don't join a server</button>
       <button id="jaCancel" class="btn btn-ghost-sm" type="button">Cancel</button>

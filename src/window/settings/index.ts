@@ -1,0 +1,44 @@
+// The door of the Settings area: its set-up in the page's start-up, and the names other areas use.
+import type { LauncherSettings } from '../../shared/records/settings';
+import { request } from '../bridge-client';
+import { applyAccentColor, paintAccentControls, setUpAccentControls } from './accent';
+import { applyGeneralSettings, selectSettingsTab, wireSettingsDialog } from './dialog';
+import { insertSettingsDialog } from './markup';
+import {
+  applyStoredPrivacy,
+  applyStoredStreamerMode,
+  paintPrivacyControls,
+  setUpPrivacyAndStreamer,
+} from './privacy';
+
+export function setUpSettingsArea(): void {
+  insertSettingsDialog();
+  setUpAccentControls();
+  wireSettingsDialog();
+  setUpPrivacyAndStreamer();
+
+  const load = request<LauncherSettings>('getLauncherSettings');
+  paintPrivacyControls();
+  selectSettingsTab('preferences');
+  paintAccentControls();
+  load
+    .then((settings) => {
+      if (!settings || typeof settings !== 'object') return;
+      applyStoredStreamerMode(settings.streamerMode === true, settings.streamerModeAuto !== false);
+      applyGeneralSettings(settings);
+      if (typeof settings.accentColor === 'string') applyAccentColor(settings.accentColor, false);
+      applyStoredPrivacy(settings.privacy);
+    })
+    .catch(() => undefined);
+}
+
+export {
+  openSettingsDialog,
+  closeSettingsDialog,
+  isSettingsOpen,
+  selectSettingsTab,
+  whenSettingsTabSelected,
+  settingsFlags,
+} from './dialog';
+export { accentState, applyAccentColor } from './accent';
+export { privacyFlags, streamerModeActive, applySocialHeartbeatPermission } from './privacy';

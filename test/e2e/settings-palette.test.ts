@@ -1,0 +1,317 @@
+// The Settings dialog, streamer mode, the accent colour, the command palette and the custom
+// dropdown of the built main window page in headless Chromium, against in-test answers.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLauncherSettings, type LauncherSettings } from '../../src/shared/records/settings';
+import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'settings');
+
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const profile = (id: string, name: string, joinAddress: string | null = null) => ({
+  id,
+  name,
+  version: '1.21.4',
+  loader: 'fabric',
+  lastPlayed: null,
+  createdAt: 1,
+  folderId: null,
+  image: null,
+  modBanner: null,
+  modBannerTitle: null,
+  modCount: 0,
+  hasMods: false,
+  joinAddress,
+});
+
+function handlers(
+  settings: LauncherSettings,
+  extra: Record<string, RequestHandler> = {},
+): Record<string, RequestHandler> {
+  return {
+    appVersion: () => '1.0.0',
+    buildChannel: () => 'live',
+    isDev: () => false,
+    restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
+    getVersions: () => ({
+      success: true,
+      versions: [{ id: '1.21.4', type: 'release' }],
+      latestRelease: '1.21.4',
+    }),
+    getProfiles: () => [
+      profile('survival', 'Survival', 'play.example.net'),
+      profile('creative', 'Creative Builds'),
+    ],
+    getFolders: () => [],
+    getLauncherSettings: () => settings,
+    recordingStatus: () => ({ detected: false, apps: [] }),
+    setOverlayHotkey: (value) =>
+      value === 'Control+Shift+O'
+        ? {
+            success: false,
+            hotkey: settings.overlayHotkey,
+            message: 'Control+Shift+O is already in use or not a valid shortcut.',
+          }
+        : ((settings.overlayHotkey = String(value)), { success: true, hotkey: value }),
+    setAccentColor: (value) => ((settings.accentColor = String(value)), settings),
+    setStreamerMode: (value) => ((settings.streamerMode = value === true), settings),
+    setPrivacySettings: (patch) => (
+      (settings.privacy = { ...settings.privacy, ...(patch as object) }),
+      { success: true, privacy: settings.privacy }
+    ),
+    play: () => ({ success: true }),
+    ...extra,
+  };
+}
+
+const names = (h: MainPageHarness, name: string) => h.calls.filter((c) => c.name === name);
+
+describe('Settings dialog', () => {
+  it('captures a shortcut, keeps the old one when refused, and the palette waits while capturing', async () => {
+    const settings = defaultLauncherSettings();
+    const h = await openMainPage(browser, handlers(settings));
+    const { page } = h;
+    try {
+      await page.click('#settingsBtn');
+      await expect
+        .poll(() => page.locator('#dsSub').textContent())
+        .toBe('How the launcher itself looks and behaves.');
+      await page.click('#overlayHotkeyBtn');
+      await page.keyboard.press('z');
+      expect(await page.locator('#overlayHotkeyHint').textContent()).toBe(
+        'Add Ctrl, Alt or Shift - or use a function key.',
+      );
+      await page.keyboard.press('Control+k');
+      await expect.poll(() => names(h, 'setOverlayHotkey').at(-1)?.args[0]).toBe('Control+K');
+      expect(await page.locator('#palette').isHidden()).toBe(true);
+      await expect.poll(() => page.locator('#overlayHotkeyValue').textContent()).toBe('Control + K');
+
+      await page.click('#overlayHotkeyBtn');
+      await page.keyboard.press('Control+Shift+O');
+      await expect
+        .poll(() => page.locator('#overlayHotkeyHint').textContent())
+        .toBe('Control+Shift+O is already in use or not a valid shortcut.');
+      expect(await page.locator('#overlayHotkeyValue').textContent()).toBe('Control + K');
+      expect(await page.locator('.toast-error').last().textContent()).toContain('already in use');
+
+      await page.click('.ds-tab[data-ds-tab="privacy"]');
+      await page.screenshot({ path: join(screenshotDir, 'settings-privacy.png') });
+      await page.click('#dsDone');
+      await page.click('#settingsBtn');
+      expect(await page.locator('#dsSub').textContent()).toBe(
+        'Who can see you online, and what your Discord profile shows.',
+      );
+      await page.click('#pvModeOffline');
+      await page.click('#pvModeOffline');
+      await expect.poll(() => names(h, 'setPrivacySettings').length).toBe(1);
+      await expect
+        .poll(() => page.locator('#pvDiscordStatus').textContent())
+        .toBe('Off - you’re appearing offline');
+      expect(await page.locator('#pvDiscordSection').getAttribute('class')).toContain('privacy-disabled');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('puts a switch back and says so when its save fails', async () => {
+    const settings = defaultLauncherSettings();
+    const h = await openMainPage(
+      browser,
+      handlers(settings, {
+        setNotificationsEnabled: () => {
+          throw new Error('store is read-only');
+        },
+      }),
+    );
+    try {
+      await h.page.click('#settingsBtn');
+      await h.page.click('#notificationsToggle + .switch-track');
+      await expect
+        .poll(() => h.page.locator('.toast-error').last().textContent())
+        .toContain('Could not save that setting.');
+      expect(await h.page.locator('#notificationsToggle').isChecked()).toBe(true);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('repaints the page with a chosen accent and saves it once the pick is committed', async () => {
+    const settings = { ...defaultLauncherSettings(), accentColor: '#3b82f6' };
+    const h = await openMainPage(browser, handlers(settings));
+    const { page } = h;
+    const rootAccent = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--accent'));
+    try {
+      await expect.poll(rootAccent).toBe('#1e6ff5');
+      await page.click('#settingsBtn');
+      await page.click('.accent-preset[data-accent="#f25c1f"]');
+      await expect.poll(rootAccent).toBe('#d7470c');
+      expect(await page.locator('#accentHint').textContent()).toBe(
+        'Ember - the launcher and overlay follow this colour.',
+      );
+      await page.evaluate(() => {
+        const input = document.getElementById('accentInput') as HTMLInputElement;
+        input.value = '#ffffff';
+        input.dispatchEvent(new Event('input'));
+      });
+      await expect.poll(rootAccent).toBe('#757575');
+      expect(names(h, 'setAccentColor').map((c) => c.args[0])).toEqual(['#f25c1f']);
+      await page.screenshot({ path: join(screenshotDir, 'settings-accent.png') });
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('streamer mode', () => {
+  it('blurs the addresses of the Play view, arms for a recorder and lets a held value be read', async () => {
+    const settings = defaultLauncherSettings();
+    let recording = true;
+    const h = await openMainPage(
+      browser,
+      handlers(settings, {
+        recordingStatus: () => ({ detected: recording, apps: recording ? ['OBS Studio'] : [] }),
+      }),
+    );
+    const { page } = h;
+    try {
+      await expect.poll(() => page.locator('#streamerChip').getAttribute('class')).toContain('is-auto');
+      expect(await page.locator('#streamerChip').getAttribute('title')).toContain('OBS Studio detected.');
+      await page.click('#profileGrid .profile-card:has-text("Survival")', { button: 'right' });
+      const hint = page.locator('.context-item-hint', { hasText: 'Joins play.example.net on launch' });
+      expect(await hint.evaluate((node) => getComputedStyle(node).filter)).toBe('blur(6px)');
+      await page.keyboard.press('Escape');
+      await page.screenshot({ path: join(screenshotDir, 'streamer-mode.png') });
+
+      await page.click('#streamerChip');
+      expect(await page.locator('#streamerChip').getAttribute('aria-pressed')).toBe('false');
+      expect(names(h, 'setStreamerMode')).toHaveLength(0);
+      recording = false;
+      await page.click('#streamerChip');
+      await expect.poll(() => names(h, 'setStreamerMode').map((c) => c.args[0])).toEqual([true]);
+      await page.evaluate(() => {
+        const chip = document.createElement('span');
+        chip.className = 'recent-chip-addr';
+        chip.id = 'probe';
+        chip.style.cssText = 'position:fixed;top:300px;left:300px;z-index:9999;padding:8px';
+        chip.textContent = 'mc.example.org';
+        document.body.append(chip);
+      });
+      const probe = page.locator('#probe');
+      expect(await probe.evaluate((node) => getComputedStyle(node).filter)).toBe('blur(6px)');
+      await page.mouse.move(0, 0);
+      const box = await probe.boundingBox();
+      await page.mouse.move(box!.x + 2, box!.y + 2);
+      await page.mouse.down();
+      expect(await probe.getAttribute('class')).toContain('is-peeking');
+      await page.mouse.up();
+      expect(await probe.getAttribute('class')).not.toContain('is-peeking');
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('command palette', () => {
+  it('opens with its key, finds a profile by name and launches it', async () => {
+    const h = await openMainPage(browser, handlers(defaultLauncherSettings()));
+    const { page } = h;
+    try {
+      await expect.poll(() => page.locator('#profileGrid .profile-card').count()).toBe(2);
+      await page.keyboard.press('Control+k');
+      expect(await page.locator('#palette').isVisible()).toBe(true);
+      await page.keyboard.type('creat');
+      await expect
+        .poll(() => page.locator('.palette-row .palette-title').allTextContents())
+        .toEqual(['Creative Builds', 'Create profile']);
+      await page.screenshot({ path: join(screenshotDir, 'palette.png') });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => names(h, 'play').at(-1)?.args[0]).toBe('creative');
+      expect(await page.locator('#palette').isHidden()).toBe(true);
+
+      await page.keyboard.press('Control+k');
+      await page.keyboard.type('> set');
+      expect(await page.locator('.palette-row .palette-title').allTextContents()).toEqual(['Settings']);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      expect(await page.locator('#settingsModal').isVisible()).toBe(true);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('custom dropdown', () => {
+  it('follows the select, filters, and sends a change only for a new value', async () => {
+    const h = await openMainPage(browser, handlers(defaultLauncherSettings()));
+    const { page } = h;
+    try {
+      const bundle = await build({
+        stdin: {
+          contents:
+            "import { enhanceSelect } from './src/window/custom-select'; Object.assign(window, { __enhanceSelect: enhanceSelect });",
+          resolveDir: process.cwd(),
+          loader: 'ts',
+        },
+        bundle: true,
+        write: false,
+        format: 'iife',
+        platform: 'browser',
+      });
+      await page.evaluate(bundle.outputFiles[0]!.text);
+      const changes = await page.evaluate(async () => {
+        const enhanceSelect = (
+          window as unknown as { __enhanceSelect: (s: HTMLSelectElement, o?: object) => void }
+        ).__enhanceSelect;
+        const host = document.createElement('div');
+        host.style.cssText = 'position:fixed;top:80px;left:80px;z-index:999';
+        const select = document.createElement('select');
+        for (let i = 0; i < 8; i++) select.add(new Option(`Option ${i}`, `v${i}`));
+        host.append(select);
+        document.body.append(host);
+        enhanceSelect(select, { label: 'Sort' });
+        enhanceSelect(select);
+        const seen: string[] = [];
+        select.addEventListener('change', () => seen.push(select.value));
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        select.value = 'v3';
+        return document.querySelectorAll('.cselect').length;
+      });
+      expect(changes).toBe(1);
+      expect(await page.locator('.cselect-value').textContent()).toBe('Option 3');
+      await page.click('.cselect-trigger');
+      expect(await page.locator('.cselect-search').isVisible()).toBe(true);
+      await page.keyboard.type('zzz');
+      expect(await page.locator('.cselect-empty').isVisible()).toBe(true);
+      await page.keyboard.press('Enter');
+      await page.fill('.cselect-search-input', '5');
+      await page.keyboard.press('Enter');
+      await page.click('.cselect-trigger');
+      await page.click('.cselect-option[data-value="v5"]');
+      expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['v5']);
+      await page.evaluate(() => {
+        const select = document.querySelector<HTMLSelectElement>('.cselect-native')!;
+        select.add(new Option('Option 8', 'v8'));
+      });
+      await expect.poll(() => page.locator('.cselect-option').count()).toBe(9);
+    } finally {
+      await h.close();
+    }
+  });
+});
