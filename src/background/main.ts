@@ -7,7 +7,7 @@ import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
 import { flushAllQueues } from './content/services';
-import { handleDeepLink } from './frame/deep-links';
+import { handleDeepLink, onOtherDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
@@ -26,10 +26,14 @@ import {
   closeDesktopNotification,
   distFolder,
   isAllowedWebViewUrl,
-  setOverlaySettingsSource,
-  setWindowDiagnostics,
+  onMemoryTrim,
   toggleOverlay,
+  wireWindows,
 } from './frame/windows';
+import { clearDragExports } from './content/drag-exports';
+import { handleHostSignInCallback } from './hosting/sign-in';
+import { trimHostingCaches } from './hosting/services';
+import { isLauncherBanned, trimSocialCaches } from './social/services';
 import {
   installLayout,
   removeStaleInstallFolders,
@@ -95,10 +99,6 @@ function realDeps(): LauncherDeps {
   });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
-  setOverlaySettingsSource({
-    overlayHotkey: () => getLauncherSettings().overlayHotkey,
-    accentColor: () => getLauncherSettings().accentColor,
-  });
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
@@ -139,6 +139,7 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
+    clearDragExports,
     wireChannels: () => {
       wireChannels({ launch });
       makers = wireMakers(makerDependencies());
@@ -157,10 +158,19 @@ function realDeps(): LauncherDeps {
 }
 
 setSecretStore(createKeyringSecretStore());
-setWindowDiagnostics((win, label) => {
-  trackWebContents(win, label);
-  watchWindowResponsiveness(win, label);
+wireWindows({
+  overlayHotkey: () => getLauncherSettings().overlayHotkey,
+  accentColor: () => getLauncherSettings().accentColor,
+  overlayBlocked: isLauncherBanned,
+  diagnostics: (win, label) => {
+    trackWebContents(win, label);
+    watchWindowResponsiveness(win, label);
+  },
 });
+onMemoryTrim(trimHostingCaches);
+onMemoryTrim(trimSocialCaches);
+// Links of hosts the frame does not know are the hosting sign-in's callback.
+onOtherDeepLink((query) => handleHostSignInCallback(query));
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => void quitApplication());
