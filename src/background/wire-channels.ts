@@ -2,6 +2,7 @@
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
+import type { ContentDoor } from './content';
 import type { LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
 import { registerProfileChannels } from './profiles';
@@ -17,6 +18,7 @@ import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
   launch: LaunchDoor;
+  content: ContentDoor;
 }
 
 export function wireChannels(doors: ChannelDoors): void {
@@ -26,6 +28,7 @@ export function wireChannels(doors: ChannelDoors): void {
   registerWorldChannels();
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   doors.launch.registerChannels();
+  doors.content.registerChannels();
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */
