@@ -1,5 +1,7 @@
 // Registers every channel the launcher wires and lists the bridge members still without a handler.
 import { wireChannels } from '../src/background/wire-channels';
+import { wireLaunch } from '../src/background/launch';
+import { startLaunchWorker } from '../src/background/launch/engine/launch-worker';
 import { registerLogChannels } from '../src/background/frame/launcher-log';
 import { registerSettingsChannels } from '../src/background/frame/settings';
 import { hasHandler, strayHandlers, unhandledMembers } from '../src/background/frame/bridge/registry';
@@ -7,7 +9,7 @@ import { setLogSink } from '../src/background/frame/log';
 
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
-  wireChannels();
+  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }) });
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   return { missing: unhandledMembers(), stray: strayHandlers() };

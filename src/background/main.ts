@@ -36,7 +36,7 @@ import {
   repairWindowsShortcuts,
   handleInstallerEvent,
 } from './frame/windows-install';
-import { stopAllMakerWork } from './makers/services';
+import { wireMakers, type Makers } from './makers';
 import {
   accountNeighbours,
   getCurrentAccount,
@@ -45,10 +45,12 @@ import {
   setAccountNeighbours,
   setCurrentAccount,
 } from './accounts';
+import { wireLaunch } from './launch';
+import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
 import { publishPresence, stopSocialForQuit } from './social/services';
-import { wireChannels } from './wire-channels';
+import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
 
@@ -83,8 +85,14 @@ setAccountNeighbours({
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
+const launch = wireLaunch({ startWorker: startLaunchWorker });
+
 function realDeps(): LauncherDeps {
-  const lifetime = createLifetime({ onListenerError: (error) => log.error('A quit step failed:', error) });
+  let makers: Makers | null = null;
+  const lifetime = createLifetime({
+    lockFolder: applicationDataFolder,
+    onListenerError: (error) => log.error('A quit step failed:', error),
+  });
   const hotkeys = createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setOverlaySettingsSource({
@@ -131,10 +139,13 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
-    wireChannels,
+    wireChannels: () => {
+      wireChannels({ launch });
+      makers = wireMakers(makerDependencies());
+    },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
-      await stopAllMakerWork();
+      makers?.stopAllMakerWork();
       stopSocialForQuit();
     },
     willQuit: async () => {

@@ -1,20 +1,30 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerHostSignInChannels } from './hosting/sign-in/login';
-import { registerLaunchChannels } from './launch';
-import { openPath, showItemInFolder } from '../platform/shell';
-import { getCurrentAccount } from './accounts';
-import { dataRoot } from './frame/paths';
+import { wireHosting } from './hosting';
+import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
+import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
-import { currentLaunchSession, isAnyLaunchLive, isProfileGameRunning } from './launch/session';
-import { findProfile, readProfiles, registerInstanceChannels, registerProfileChannels } from './profiles';
+import { openPath, showItemInFolder } from '../platform/shell';
+import { readProfiles, registerInstanceChannels, registerProfileChannels, type LiveLaunch } from './profiles';
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
+import { extractZip, safeResolveWithin } from './lib/zip';
+import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { getMainWindow } from './frame/windows';
+import { isMissingFileError } from './lib/missing-file';
+import type { MakerDependencies } from './makers';
+import { profileHooks } from './profiles/hooks';
+import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
 
-function liveLaunch() {
+/** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
+export interface ChannelDoors {
+  launch: LaunchDoor;
+}
+
+function liveLaunch(): LiveLaunch | null {
   const session = currentLaunchSession();
-  if (!session || !isAnyLaunchLive()) return null;
+  if (!session || (session.pid === null && !session.started && session.worker === null)) return null;
   return {
     profileId: session.profileId,
     profileName: session.profileName ?? session.profileId,
@@ -22,7 +32,7 @@ function liveLaunch() {
   };
 }
 
-export function wireChannels(): void {
+export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
   registerSettingsChannels();
   registerProfileChannels();
@@ -35,9 +45,28 @@ export function wireChannels(): void {
     isProfileGameRunning,
     openPath,
     showItemInFolder,
-    account: () => getCurrentAccount(),
+    account: () => getActiveAccount(),
     worldName: (folder) => nbtString(readLevelData(folder), 'LevelName') ?? null,
   });
-  registerHostSignInChannels();
-  registerLaunchChannels();
+  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
+  doors.launch.registerChannels();
+}
+
+/** What the makers take from the rest of the launcher, built from the owners' own functions. */
+export function makerDependencies(): MakerDependencies {
+  return {
+    serverFolder: dataRoot,
+    sanitizeSlug: slugify,
+    safeResolveWithin,
+    isMissingFileError,
+    modsFolder: profileModsFolder,
+    contentFolder: profileContentFolder,
+    extractZip,
+    findProfile,
+    createProfileRecord,
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    getMainWindow,
+  };
 }

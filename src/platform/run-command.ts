@@ -56,10 +56,21 @@ export function runCommand(
   });
 }
 
-/** Starts a desktop tool that outlives us (file manager, browser). Resolves once it started or failed. */
-export function launchDetached(file: string, args: string[]): Promise<void> {
+/**
+ * Starts a desktop tool that outlives us (file manager, browser). Resolves once it started or failed.
+ * `showWindow` leaves the program's own window visible on Windows, for editors and other windowed programs.
+ */
+export function launchDetached(
+  file: string,
+  args: string[],
+  options: { showWindow?: boolean } = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
+    const child = spawn(file, args, {
+      detached: true,
+      stdio: 'ignore',
+      windowsHide: options.showWindow !== true,
+    });
     child.once('error', reject);
     child.once('spawn', () => {
       child.unref();

@@ -48,3 +48,29 @@ const defaults = {
 export const endpointDefaults: Readonly<Record<EndpointName, string>> = defaults;
 
 export type EndpointName = keyof typeof defaults;
+
+/** Every base address resolved, without trailing slashes. */
+export type EndpointTable = Readonly<Record<EndpointName, string>>;
+
+export const endpointNames = Object.keys(defaults) as EndpointName[];
+
+/** The table of bases under `TARNEL_ENDPOINT_<NAME>` overrides of the given environment. */
+export function resolveEndpointTable(env: Readonly<Record<string, string | undefined>>): EndpointTable {
+  const table = {} as Record<EndpointName, string>;
+  for (const name of endpointNames) table[name] = resolveEndpoint(env, name);
+  return table;
+}
+
+export function resolveEndpoint(env: Readonly<Record<string, string | undefined>>, name: EndpointName): string {
+  const override = env[`TARNEL_ENDPOINT_${name}`]?.trim();
+  return (override ? override : defaults[name]).replace(/\/+$/, '');
+}
+
+/** Rewrites an absolute address at a default host onto the table's base (manifests carry full URLs). */
+export function rebaseUrlOnto(table: EndpointTable, url: string): string {
+  for (const name of endpointNames) {
+    const base = defaults[name];
+    if ((url === base || url.startsWith(`${base}/`)) && table[name] !== base) return table[name] + url.slice(base.length);
+  }
+  return url;
+}

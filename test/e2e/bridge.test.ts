@@ -1,15 +1,6 @@
 // The bridge script in a real headless Chromium page, wired through the real transport to the real registry.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type {
-  BridgeCallHandler,
-  BridgeCallSource,
-  Toolkit,
-  WindowHandle,
-} from '../../src/platform/toolkit/types';
-import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER } from '../../src/shared/bridge/transport';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import {
   handle,
@@ -19,6 +10,9 @@ import {
   type BridgeSender,
 } from '../../src/background/frame/bridge/registry';
 import { attachBridge, type BridgeOptions } from '../../src/background/frame/bridge/transport';
+import type { Toolkit } from '../../src/platform/toolkit/types';
+import { APP_ORIGIN, BRIDGE_BINDING } from '../../src/shared/bridge/transport';
+import { buildBridgeScript, openBridgePage, type BridgePage } from '../support/bridge-page';
 
 const OTHER_ORIGIN = 'https://other.tarnel.invalid';
 const PAGE = `<!doctype html><html><body>
@@ -30,15 +24,7 @@ let browser: Browser;
 let bridgeScript: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('../../src/window/bridge/index.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-  });
-  bridgeScript = bundle.outputFiles[0]!.text;
+  bridgeScript = await buildBridgeScript();
   browser = await chromium.launch({
     executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     headless: true,
@@ -49,61 +35,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Harness {
-  page: Page;
-  context: BrowserContext;
-  detach: () => void;
-}
-
-let current: Harness | null = null;
+let current: BridgePage | null = null;
 
 afterEach(async () => {
-  current?.detach();
-  await current?.context.close();
+  await current?.close();
   current = null;
   resetRegistryForTests();
 });
 
-// A one-window stand-in for the toolkit: the page is the main window; calls go through the binding.
 async function openPage(options: BridgeOptions = {}): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await context.route(`${APP_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-  await context.route(`${OTHER_ORIGIN}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }),
+  const opened = await openBridgePage(browser, bridgeScript, PAGE, options, (context) =>
+    context.route(`${OTHER_ORIGIN}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }),
+    ),
   );
-  let bridgeHandler: BridgeCallHandler = async () => undefined;
-  const window = {
-    id: 'w1',
-    label: 'renderer:main',
-    isDestroyed: () => page.isClosed(),
-    push: (channel: string, payload: unknown[]) => {
-      void page.evaluate(([c, p, name]) => (window as any)[name as string](c, p), [
-        channel,
-        payload,
-        PUSH_RECEIVER,
-      ] as const);
-    },
-  } as unknown as WindowHandle;
-  const toolkit = {
-    windows: () => [window],
-    setBridgeHandler: (next: BridgeCallHandler) => {
-      bridgeHandler = next;
-    },
-  } as unknown as Toolkit;
-  await context.exposeBinding(BRIDGE_BINDING, (source, message) => {
-    const call: BridgeCallSource = {
-      window,
-      frameUrl: source.frame.url(),
-      isTopFrame: source.frame === source.page.mainFrame(),
-    };
-    return bridgeHandler(call, message);
-  });
-  await context.addInitScript({ content: bridgeScript });
-  const detach = attachBridge(toolkit, options);
-  current = { page, context, detach };
-  await page.goto(`${APP_ORIGIN}/window/index.html`);
-  return page;
+  current = opened;
+  return opened.page;
 }
 
 async function until<T>(read: () => T, ok: (value: T) => boolean): Promise<T> {

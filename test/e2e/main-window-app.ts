@@ -39,12 +39,17 @@ export function buildApp(): void {
   });
 }
 
-/** `endpoints` maps endpoint names to fake bases; every other name goes to `fallback`. */
+/**
+ * `endpoints` maps endpoint names to fake bases; every other name goes to `fallback`. `prepareHome`
+ * writes files into the private home before the launcher starts.
+ */
 export async function startLauncherApp(
   endpoints: Record<string, string>,
   fallback: string,
+  prepareHome?: (home: string) => void,
 ): Promise<RunningLauncher> {
   const home = mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
+  prepareHome?.(home);
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,

@@ -17,7 +17,6 @@ import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/backgro
 import { resetLiveLogForTests } from '../../src/background/launch/live-log';
 import { registerPlayChannels } from '../../src/background/launch/play/play-request';
 import { currentLaunchSession, setLaunchSession } from '../../src/background/launch/session';
-import { setLaunchWorkerFactory, type LaunchWorkerHandle } from '../../src/background/launch/supervision';
 import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
 import type { GamePublisher } from '../fakes/game-publisher';
 import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
@@ -115,10 +114,9 @@ beforeEach(async () => {
   setToolkit(new FakeToolkit());
   await createMainWindow();
   setCurrentAccount(account);
-  setLaunchWorkerFactory(
-    (input) => startLaunchWorker(input.config, { offline: input.offline, workerPath: bundle.path }).worker as unknown as LaunchWorkerHandle,
-  );
-  registerPlayChannels();
+  registerPlayChannels({
+    startWorker: (config, options) => startLaunchWorker(config, { ...options, workerPath: bundle.path }),
+  });
   progress = [];
   onPush((_target, channel, payload) => {
     if (channel === 'minecraft:progress') progress.push(payload[0] as LaunchProgress);
@@ -129,7 +127,6 @@ afterEach(async () => {
   for (const step of undo.splice(0)) step();
   await Promise.all([publisher.close(), fabric.close(), modrinth.close(), services.close()]);
   setNetworkOnline(null);
-  setLaunchWorkerFactory(null);
   forgetCurrentAccountForTests();
   home.restore();
 });

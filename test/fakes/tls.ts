@@ -1,9 +1,10 @@
 // A certificate authority made at test time, trusted only by what a test hands it to: the fake's
-// HTTPS server gets a certificate for 127.0.0.1 signed by it, child Node processes trust it through
-// NODE_EXTRA_CA_CERTS, and Chromium through the certificate's public-key hash.
+// HTTPS server gets a certificate for 127.0.0.1 signed by it, Node processes trust it through
+// NODE_EXTRA_CA_CERTS, and Chromium through the certificate's public-key hash. The global test set-up
+// makes it once, so the test processes (started with NODE_EXTRA_CA_CERTS) all share the same one.
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,8 +25,13 @@ function openssl(args: string[], cwd: string): void {
   execFileSync('openssl', args, { cwd, stdio: 'ignore' });
 }
 
+/** Where the global set-up left the authority, for every test process. */
+export const TEST_CA_DIR_VARIABLE = 'TARNEL_TEST_CA_DIR';
+
 export function testCertificates(): TestCertificates {
   if (made) return made;
+  const shared = process.env[TEST_CA_DIR_VARIABLE];
+  if (shared && existsSync(join(shared, 'server.pem'))) return (made = readCertificates(shared));
   const dir = mkdtempSync(join(tmpdir(), 'tarnel-test-ca-'));
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
   openssl(
@@ -73,16 +79,19 @@ export function testCertificates(): TestCertificates {
     ],
     dir,
   );
+  return (made = readCertificates(dir));
+}
+
+function readCertificates(dir: string): TestCertificates {
   const cert = readFileSync(join(dir, 'server.pem'), 'utf8');
   const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  made = {
+  return {
     caPem: readFileSync(join(dir, 'ca.pem'), 'utf8'),
     caFile: join(dir, 'ca.pem'),
     key: readFileSync(join(dir, 'server.key'), 'utf8'),
     cert,
     spkiHash: createHash('sha256').update(spki).digest('base64'),
   };
-  return made;
 }
 
 /** The Chromium switch that trusts the fakes' certificate (and nothing else). */

@@ -79,7 +79,10 @@ async function writeTinyGameJar(jar: string, mainClass: string): Promise<void> {
   const classPath = [...parts, `${simple}.class`].join('/');
   mkdirSync(dirname(jar), { recursive: true });
   await createZipArchive(jar, [
-    { name: 'META-INF/MANIFEST.MF', buffer: Buffer.from(`Manifest-Version: 1.0\r\nMain-Class: ${mainClass}\r\n\r\n`) },
+    {
+      name: 'META-INF/MANIFEST.MF',
+      buffer: Buffer.from(`Manifest-Version: 1.0\r\nMain-Class: ${mainClass}\r\n\r\n`),
+    },
     { name: classPath, path: join(classes, classPath) },
   ]);
 }

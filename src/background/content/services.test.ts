@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeAfterLaunchAction } from '../makers/services';
+import { normalizeAfterLaunchAction } from '../profiles/launch-rules';
 import { isLaunchableVersion } from './services';
 
 describe('launchable versions', () => {

@@ -1,10 +1,9 @@
-// What the frame, profiles and launch use of the hosting subsystem. The pure rules are real; the
-// service calls do nothing until the hosting client is built (no sign-in exists, so none applies).
+// What the frame, profiles and launch use of the hosting subsystem. Service calls not built yet do
+// nothing.
 import type { ProfileRecord } from '../../shared/records/profile';
 import { dataRoot } from '../frame/paths';
 import { endpoint } from '../frame/endpoints';
 import { join } from 'node:path';
-import { trimLru } from '../lib/lru';
 
 export interface ServerAddress {
   host: string;
@@ -55,9 +54,7 @@ export interface ServerStatus {
   playersMax: number;
 }
 
-export async function registerCosmeticsIdentity(uuid: string): Promise<void> {
-  void uuid;
-}
+export { registerCosmeticsIdentity } from './client/identity';
 
 export async function ensureCosmeticsClientMod(profile: ProfileRecord): Promise<void> {
   void profile;
@@ -93,15 +90,10 @@ export async function pingServerStatus(
   return null;
 }
 
-// The capped caches the memory trim shrinks (cap in use -> kept after a trim).
-export const cosmeticModelCache = new Map<string, unknown>(); // 2 -> 1
-export const imageDataUrlCache = new Map<string, string>(); // 24 -> 8
-export const hostedServerIconCache = new Map<string, unknown>(); // 32 -> 16
-export const hostedServerDetailsCache = new Map<string, unknown>(); // 32 -> 16
-
-export function trimHostingCaches(): void {
-  trimLru(cosmeticModelCache, 1);
-  trimLru(imageDataUrlCache, 8);
-  trimLru(hostedServerIconCache, 16);
-  trimLru(hostedServerDetailsCache, 16);
-}
+export {
+  cosmeticModelCache,
+  imageDataUrlCache,
+  hostedServerIconCache,
+  hostedServerDetailsCache,
+  trimHostingCaches,
+} from './caches';

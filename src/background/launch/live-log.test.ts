@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
-import type { LaunchProgress } from '../../shared/records/launch';
 import { resetRegistryForTests } from '../frame/bridge/registry';
 import { activeLaunchRecord, resetLaunchHistoryForTests, startLaunchRecord } from './history/launch-history';
-import { appendLaunchLog, liveLogEntries, resetLiveLogForTests, throttledProgressSender } from './live-log';
+import { appendLaunchLog, liveLogEntries, resetLiveLogForTests } from './live-log';
 
 let home: TempHome;
 beforeEach(() => {
@@ -32,20 +31,5 @@ describe('live log', () => {
     appendLaunchLog({ level: 'system', message: 'old launch' });
     startLaunchRecord('p', 'P');
     expect(liveLogEntries()).toEqual([]);
-  });
-});
-
-describe('throttledProgressSender', () => {
-  it('drops a repeat and a record that comes too soon, never delays one', () => {
-    vi.useFakeTimers();
-    const sent: LaunchProgress[] = [];
-    const send = throttledProgressSender(120, (p) => sent.push(p));
-    const at = (percent: number) => ({ state: 'downloading' as const, stage: 'Downloading', percent });
-    send(at(1));
-    send(at(2)); // too soon
-    vi.advanceTimersByTime(200);
-    send(at(1)); // same key as the last one sent
-    send(at(3)); // new, and 200 ms after the last one sent
-    expect(sent.map((p) => p.percent)).toEqual([1, 3]);
   });
 });

@@ -38,20 +38,6 @@ export function sendLaunchProgress(progress: LaunchProgress): void {
   push('main', 'minecraft:progress', progress);
 }
 
-/** Drops a record equal to the last one sent, or one that comes sooner than the interval after it. */
-export function throttledProgressSender(intervalMs = 120, send: (p: LaunchProgress) => void = sendLaunchProgress) {
-  let lastKey: string | null = null;
-  let lastAt = 0;
-  return (progress: LaunchProgress): void => {
-    const key = [progress.state, progress.stage, progress.percent, progress.detail ?? ''].join(':');
-    const now = Date.now();
-    if (lastKey !== null && (key === lastKey || now - lastAt < intervalMs)) return;
-    lastKey = key;
-    lastAt = now;
-    send(progress);
-  };
-}
-
 export function registerLiveLogChannels(): void {
   handle('minecraft:logHistory', () => liveLogEntries());
 }

@@ -1,19 +1,36 @@
 import { EventEmitter } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import type { LaunchLogEntry, LaunchProgress } from '../../shared/records/launch';
 import { onPush, resetRegistryForTests } from '../frame/bridge/registry';
+import { openLauncherLog } from '../frame/launcher-log';
+import { forgetLogSecret, registerLogSecret } from '../frame/log';
+import { logFilePath } from '../frame/log-file';
 import { createProfileRecord, upsertProfile } from '../profiles';
 import { readLaunchHistory, resetLaunchHistoryForTests, startLaunchRecord } from './history/launch-history';
 import { liveLogEntries, resetLiveLogForTests } from './live-log';
 import { setLaunchSession } from './session';
-import { setLaunchWorkerFactory, startLaunchWorker, type LaunchWorkerHandle } from './supervision';
+import type { LaunchWorkerHandle, WorkerMessage } from './engine/launch-worker';
+import { superviseLaunchWorker } from './supervision';
 
 const quit = vi.hoisted(() => vi.fn());
 vi.mock('../frame/lifecycle', () => ({ quitApplication: quit }));
 
-class FakeWorker extends EventEmitter {
+class FakeWorker extends EventEmitter implements LaunchWorkerHandle {
   terminate = vi.fn(async () => 1);
+  onMessage(listener: (message: WorkerMessage) => void) {
+    this.on('message', listener);
+    return () => void this.off('message', listener);
+  }
+  onError(listener: (error: Error) => void) {
+    this.on('error', listener);
+    return () => void this.off('error', listener);
+  }
+  onExit(listener: (code: number) => void) {
+    this.on('exit', listener);
+    return () => void this.off('exit', listener);
+  }
   send(message: unknown) {
     this.emit('message', message);
   }
@@ -28,11 +45,18 @@ let crashReports: unknown[];
 
 function launch(profileId: string, extra: Record<string, unknown> = {}) {
   const worker = new FakeWorker();
-  setLaunchWorkerFactory(() => worker as unknown as LaunchWorkerHandle);
-  const session = { profileId, profileName: 'P', worker: null as LaunchWorkerHandle | null, pid: null, started: false, startedAt: Date.now(), ...extra };
+  const session = {
+    profileId,
+    profileName: 'P',
+    worker: null as LaunchWorkerHandle | null,
+    pid: null,
+    started: false,
+    startedAt: Date.now(),
+    ...extra,
+  };
   setLaunchSession(session);
   startLaunchRecord(profileId, 'P');
-  session.worker = startLaunchWorker({}, { profileId, profileName: 'P' }, false);
+  session.worker = superviseLaunchWorker(worker, { profileId, profileName: 'P' });
   return { worker, session };
 }
 
@@ -60,11 +84,18 @@ describe('launch supervision', () => {
     const { worker, session } = launch(profile.id);
     worker.event('launch_compute_download');
     worker.event('launch_download', { total: { amount: 2, size: 2097152 } });
-    worker.event('download_progress', { total: { size: 2097152 }, downloaded: { size: 1048576 }, speed: 1048576 });
+    worker.event('download_progress', {
+      total: { size: 2097152 },
+      downloaded: { size: 1048576 },
+      speed: 1048576,
+    });
     worker.event('launch_extract_natives');
     worker.event('launch_check_java');
     worker.event('launch_launch');
-    worker.event('launch_data', '[main/INFO]: hello\r\n[main/WARN]: Failed to load texture\n\n[main/WARN]: slow tick');
+    worker.event(
+      'launch_data',
+      '[main/INFO]: hello\r\n[main/WARN]: Failed to load texture\n\n[main/WARN]: slow tick',
+    );
     expect(session.started).toBe(true);
     worker.event('launch_close', 0);
     worker.send({ type: 'done' });
@@ -121,6 +152,26 @@ describe('launch supervision', () => {
   it('sends an indeterminate bar for a download of unknown size', () => {
     const { worker } = launch('nobody');
     worker.event('download_progress', { total: { size: 0 }, downloaded: { size: 0 } });
-    expect(progress[0]).toEqual({ state: 'downloading', stage: 'Downloading game files...', percent: null, detail: '0 MB / 0 MB' });
+    expect(progress[0]).toEqual({
+      state: 'downloading',
+      stage: 'Downloading game files...',
+      percent: null,
+      detail: '0 MB / 0 MB',
+    });
+  });
+
+  it('writes the worker log lines into latest.log, masking registered tokens', () => {
+    const close = openLauncherLog();
+    try {
+      registerLogSecret('worker-token-123456');
+      const { worker } = launch('nobody');
+      worker.send({ type: 'log', level: 'WARN', text: 'cache miss for worker-token-123456' });
+      const log = readFileSync(logFilePath(), 'utf8');
+      expect(log).toMatch(/\[WARN\] \[launcher\] cache miss for \*\*\*$/m);
+      expect(log).not.toContain('worker-token-123456');
+    } finally {
+      forgetLogSecret('worker-token-123456');
+      close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Turns a launch worker's messages into progress for the launch bar, live log entries and the
 // launch record, notices when the game really runs, and closes the launch when it ends.
-import type { LaunchLogEntry } from '../../shared/records/launch';
+import type { LaunchLogEntry, LaunchProgress } from '../../shared/records/launch';
 import { errorText } from '../../shared/result';
 import { createLogger } from '../frame/log';
 import { focusMainWindow, getMainWindow, trimMemoryCaches } from '../frame/windows';
@@ -11,49 +11,32 @@ import { startPlaytimeTracking, stopPlaytimeTracking, watchGameOutputLine } from
 import { findProfile, removeQuickJoinProfile } from '../profiles';
 import { makeCrashReport } from './crash/crash-report';
 import { finishLaunchRecord } from './history/launch-history';
-import { classifyGameLogLevel, formatSizeMbGb, formatSpeed } from './format';
+import type { RelayedEngineEvent } from './engine/events';
+import type { LaunchWorkerHandle, WorkerMessage } from './engine/launch-worker';
+import { classifyGameLogLevel, formatSizeMbGb } from './format';
 import { addPlaytime, currentGamePid } from './instances/running-instances';
 import { appendLaunchLog, sendLaunchProgress } from './live-log';
+import { downloadErrorName, launchProgressFor } from './progress';
 import { currentLaunchSession, type LaunchSession } from './session';
 
 const log = createLogger('launcher');
-
-/** What the supervision needs of a worker thread. */
-export interface LaunchWorkerHandle {
-  on(event: 'message', listener: (message: unknown) => void): unknown;
-  on(event: 'error', listener: (error: Error) => void): unknown;
-  on(event: 'exit', listener: (code: number) => void): unknown;
-  terminate(): Promise<number> | void;
-}
 
 export interface LaunchLogContext {
   profileId: string;
   profileName: string;
 }
 
-export interface LaunchWorkerInput {
-  config: unknown;
-  offline: boolean;
-}
-
-type WorkerFactory = (input: LaunchWorkerInput) => LaunchWorkerHandle;
-let workerFactory: WorkerFactory | null = null;
-
-/** Installed at boot (and by tests): how a launch worker thread is made. */
-export function setLaunchWorkerFactory(factory: WorkerFactory | null): void {
-  workerFactory = factory;
-}
-
 const profileLookup = (id: string) => findProfile(id);
 
-type Payload = Record<string, unknown> | undefined;
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const rec = (value: unknown): Payload =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+// The worker's own log lines join latest.log here, where every line is masked.
+const workerLog = createLogger('launcher');
 
-export function startLaunchWorker(config: unknown, context: LaunchLogContext, offline: boolean): LaunchWorkerHandle {
-  if (!workerFactory) throw new Error('The launch worker is not available.');
-  const worker = workerFactory({ config, offline: offline === true });
+function logMethod(level: Extract<WorkerMessage, { type: 'log' }>['level']): 'info' | 'warn' | 'error' | 'debug' {
+  return level === 'WARN' ? 'warn' : level === 'ERROR' ? 'error' : level === 'DEBUG' ? 'debug' : 'info';
+}
+
+/** Follows one started launch worker until it ends; returns the worker for the session to hold. */
+export function superviseLaunchWorker(worker: LaunchWorkerHandle, context: LaunchLogContext): LaunchWorkerHandle {
   const startedAt = Date.now();
   let started = false;
   let recordOpen = true;
@@ -93,47 +76,25 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
     if (!removed) void flushProfileQueue(current.profileId);
   };
 
-  const onEvent = (event: string, payload: unknown) => {
-    const data = rec(payload);
-    switch (event) {
+  const onEvent = (relayed: RelayedEngineEvent) => {
+    const progress = launchProgressFor(relayed);
+    switch (relayed.event) {
       case 'launch_compute_download':
         entry('system', 'Computing required Minecraft files.');
-        sendLaunchProgress({ state: 'preparing', stage: 'Preparing files...', percent: null });
         break;
       case 'launch_download': {
-        const total = rec(data?.total);
-        entry('system', `Preparing download of ${num(total?.amount)} files (${formatSizeMbGb(num(total?.size))}).`);
-        sendLaunchProgress({
-          state: 'downloading',
-          stage: 'Downloading game files...',
-          percent: 0,
-          detail: `0 / ${formatSizeMbGb(num(total?.size))}`,
-        });
-        break;
-      }
-      case 'download_progress': {
-        const totalSize = num(rec(data?.total)?.size);
-        const doneSize = num(rec(data?.downloaded)?.size);
-        const speed = formatSpeed(num(data?.speed));
-        sendLaunchProgress({
-          state: 'downloading',
-          stage: 'Downloading game files...',
-          percent: totalSize > 0 ? Math.min(100, Math.round((doneSize / totalSize) * 100)) : null,
-          detail: `${formatSizeMbGb(doneSize)} / ${formatSizeMbGb(totalSize)}${speed ? ` - ${speed}` : ''}`,
-        });
+        const total = relayed.payload?.total;
+        entry('system', `Preparing download of ${total?.amount ?? 0} files (${formatSizeMbGb(total?.size ?? 0)}).`);
         break;
       }
       case 'launch_extract_natives':
         entry('system', 'Extracting native libraries.');
-        sendLaunchProgress({ state: 'extracting', stage: 'Extracting libraries...', percent: null });
         break;
       case 'launch_check_java':
         entry('system', 'Checking Java installation.');
-        sendLaunchProgress({ state: 'checking-java', stage: 'Checking Java...', percent: null });
         break;
       case 'launch_launch':
         entry('system', 'Starting Minecraft process.');
-        sendLaunchProgress({ state: 'launching', stage: 'Starting Minecraft...', percent: null });
         setTimeout(() => {
           if (started || !isSessionWorker()) return;
           void currentGamePid().then((pid) => {
@@ -145,7 +106,7 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
         break;
       case 'launch_data': {
         markGameStarted();
-        for (const raw of String(payload ?? '').split(/\r?\n/)) {
+        for (const raw of String(relayed.payload ?? '').split(/\r?\n/)) {
           const line = raw.replace(/\s+$/, '');
           if (line === '') continue;
           watchGameOutputLine(line);
@@ -154,18 +115,18 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
         break;
       }
       case 'launch_debug':
-        entry('debug', String(payload ?? ''));
+        entry('debug', String(relayed.payload ?? ''));
         break;
       case 'launch_close':
-        onClose(typeof payload === 'number' ? payload : null);
+        onClose(typeof relayed.payload === 'number' ? relayed.payload : null);
+        return;
+      case 'launch_crash': {
+        const logsPath = relayed.payload?.logsPath;
+        entry('error', `Crash report check: ${typeof logsPath === 'string' ? logsPath : 'unknown path'}`);
         break;
-      case 'launch_crash':
-        entry('error', `Crash report check: ${typeof data?.logsPath === 'string' ? data.logsPath : 'unknown path'}`);
-        break;
+      }
       case 'download_error': {
-        const name = typeof data?.filename === 'string' && data.filename ? data.filename : 'unknown file';
-        entry('error', `Download error: ${name}`);
-        sendLaunchProgress({ state: 'error', stage: `Download error: ${name}`, percent: null });
+        entry('error', `Download error: ${downloadErrorName(relayed.payload)}`);
         const current = session();
         if (current) {
           current.started = false;
@@ -174,6 +135,7 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
         break;
       }
     }
+    if (progress) sendLaunchProgress(progress);
   };
 
   const onClose = (code: number | null) => {
@@ -181,7 +143,7 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
     const nonZero = code !== null && code !== 0;
     if (current) addPlaytime(current);
     stopPlaytimeTracking();
-    sendLaunchProgress({ state: 'closed', stage: nonZero ? `Minecraft closed (code ${code})` : 'Minecraft closed', percent: null });
+    sendLaunchProgress(launchProgressFor({ event: 'launch_close', payload: code }) as LaunchProgress);
     if (current) {
       current.started = false;
       setLauncherPresence();
@@ -209,16 +171,15 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
     finish('failed', null);
   };
 
-  worker.on('message', (message: unknown) => {
-    const m = rec(message);
-    if (!m) return;
-    if (m.type === 'event' && typeof m.event === 'string') onEvent(m.event, m.payload);
-    else if (m.type === 'pid' && typeof m.pid === 'number') {
+  worker.onMessage((message) => {
+    if (message.type === 'event') onEvent(message);
+    else if (message.type === 'log') workerLog[logMethod(message.level)](message.text);
+    else if (message.type === 'pid') {
       const current = session();
-      if (current) current.pid = m.pid;
-    } else if (m.type === 'error') {
-      const text = typeof m.message === 'string' && m.message ? m.message : 'Minecraft failed to launch.';
-      log.error('Launcher worker reported an error:', text);
+      if (current) current.pid = message.pid;
+    } else if (message.type === 'error') {
+      const text = message.message || 'Minecraft failed to launch.';
+      log.error(`Launcher worker reported an error${message.code ? ` (${message.code})` : ''}:`, text);
       failLaunch(text);
       const current = session();
       if (current) {
@@ -229,7 +190,7 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
     }
   });
 
-  worker.on('error', (error: Error) => {
+  worker.onError((error) => {
     log.error('Launcher worker process error:', error);
     failLaunch(errorText(error));
     const current = session();
@@ -242,7 +203,7 @@ export function startLaunchWorker(config: unknown, context: LaunchLogContext, of
     focusMainWindow();
   });
 
-  worker.on('exit', (code: number) => {
+  worker.onExit((code) => {
     if (code !== 0) {
       log.error(`Launcher worker exited with code ${code}.`);
       entry('error', `Launcher worker exited with code ${code}.`);

@@ -2,6 +2,7 @@
 // session, retries and the single renewal on 401. No operation throws; every outcome is a response.
 import type { MinecraftAccount } from '../../shared/records/account';
 import { endpointUrl } from '../frame/endpoints';
+import { httpFetch } from '../lib/http';
 import { createLogger, forgetLogSecret, registerLogSecret } from '../frame/log';
 import { accountKey as normalizeUuid } from '../accounts';
 import {
@@ -260,7 +261,7 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
 
   async function joinMojangSession(account: MinecraftAccount, serverId: string): Promise<JoinResult> {
     try {
-      const response = await fetch(endpointUrl('MC_SESSION', '/session/minecraft/join'), {
+      const response = await httpFetch(endpointUrl('MC_SESSION', '/session/minecraft/join'), {
         method: 'POST',
         headers: jsonHeaders,
         body: JSON.stringify({
@@ -268,7 +269,7 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
           selectedProfile: normalizeUuid(account.uuid),
           serverId,
         }),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        timeoutMs: REQUEST_TIMEOUT_MS,
       });
       await response.arrayBuffer().catch(() => undefined);
       if (response.ok) return 'ok';
@@ -292,11 +293,11 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(socialApiBase() + path, {
+      response = await httpFetch(socialApiBase() + path, {
         method: init.method ?? 'GET',
         headers,
         body: init.body,
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        timeoutMs: REQUEST_TIMEOUT_MS,
       });
       text = await response.text();
     } catch {

@@ -22,6 +22,35 @@ export {
   socialRetryPolicy,
 } from './request-policy';
 export { socialSessionPath } from './session-store';
+export { socialErrorText } from './error-text';
+export { packProfileName, packProfileWire, type PackProfileWire } from './pack-profile';
+export {
+  asArray,
+  asObject,
+  cleanActivityText,
+  contentSource,
+  isValidProjectId,
+  normalizeFriend,
+  normalizeFriendActivity,
+  normalizeFriendRequest,
+  normalizePackProfile,
+  normalizeParty,
+  normalizePartyLaunchSpec,
+  normalizePartyModpack,
+  normalizeSharedAsset,
+  normalizeSyncState,
+} from './records';
+export {
+  normalizeModpackInvite,
+  normalizeModpackMember,
+  normalizeModpackRole,
+  normalizeSharedModpack,
+} from './shared-modpacks/records';
+export {
+  createSharedModpackLinkStore,
+  sharedModpackLinksPath,
+  type SharedModpackLinkStore,
+} from './shared-modpacks/link-store';
 export type { SocialRequestInit, SocialResponse, SocialSession } from './types';
 
 export interface SocialDeps {

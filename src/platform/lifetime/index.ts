@@ -2,7 +2,6 @@
 // registration on Linux, quit listeners, exit and relaunch.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { applicationDataFolder } from '../../background/frame/paths';
 import { requestInstanceLock, type InstanceLock } from './single-instance';
 import type { Lifetime } from './types';
 import { registerLinuxUrlScheme } from './url-scheme';
@@ -23,7 +22,13 @@ function runListeners(listeners: Set<Listener>, onError: (error: unknown) => voi
   ).then(() => undefined);
 }
 
-export function createLifetime(options: { onListenerError?: (error: unknown) => void } = {}): Lifetime {
+export interface LifetimeOptions {
+  /** The per-user folder that holds the single-instance lock. */
+  lockFolder: () => string;
+  onListenerError?: (error: unknown) => void;
+}
+
+export function createLifetime(options: LifetimeOptions): Lifetime {
   const secondInstanceListeners = new Set<(argv: string[], cwd: string) => void>();
   const pending: { argv: string[]; cwd: string }[] = [];
   const beforeQuit = new Set<Listener>();
@@ -44,7 +49,7 @@ export function createLifetime(options: { onListenerError?: (error: unknown) => 
   const lifetime: Lifetime = {
     async requestSingleInstanceLock() {
       const result = await requestInstanceLock(
-        applicationDataFolder(),
+        options.lockFolder(),
         { argv: process.argv.slice(), cwd: process.cwd() },
         (message) => {
           // Starts that arrive before anyone listens are kept for the first listener.

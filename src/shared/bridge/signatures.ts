@@ -2,6 +2,21 @@
 // not listed here takes its argument count from the member table and an untyped answer. Add a line
 // here when a subsystem's answer type is settled; pages and handlers are then checked against it.
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
+import type {
+  DevBuildLogPush,
+  DevFilesChangedPush,
+  DevProjectSettings,
+  DevProjectsResult,
+  DevServerLogPush,
+  DevServerStatePush,
+  DevToolchainProgressPush,
+  FileListingEntry,
+} from '../records/devmaker';
+
+interface Outcome {
+  success: boolean;
+  message?: string;
+}
 
 export interface ChannelSignatures {
   'app:version': () => string;
@@ -23,6 +38,24 @@ export interface ChannelSignatures {
     success: boolean;
     privacy: PrivacySettings;
   };
+
+  // Mod and plugin maker
+  'devmaker:projects': () => DevProjectsResult;
+  'devmaker:updateProject': (
+    projectId: string,
+    settings: DevProjectSettings,
+  ) => DevProjectsResult | { success: false; message: string };
+  'devmaker:deleteProject': (projectId: string, deleteTestProfile: boolean) => DevProjectsResult;
+  'devmaker:tree': (projectId: string) => Outcome & { files: FileListingEntry[] };
+  'devmaker:readFile': (projectId: string, path: string) => Outcome & { contents?: string | null };
+  'devmaker:writeFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:createFile': (projectId: string, path: string, text: string) => Outcome;
+  'devmaker:renameFile': (projectId: string, oldPath: string, newPath: string) => Outcome & { path?: string };
+  'devmaker:deleteFile': (projectId: string, path: string) => Outcome;
+  'devmaker:openFolder': (projectId: string) => Outcome;
+  'devmaker:watch': (projectId: string) => Outcome;
+  'devmaker:unwatch': () => Outcome;
+  'devmaker:openInVsCode': (projectId: string) => Outcome & { found: boolean };
 }
 
 /** The value each typed push carries. */
@@ -31,4 +64,9 @@ export interface PushSignatures {
   'settings:overlayHotkey': string;
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
+  'devmaker:buildLog': DevBuildLogPush;
+  'devmaker:filesChanged': DevFilesChangedPush;
+  'devmaker:serverLog': DevServerLogPush;
+  'devmaker:serverState': DevServerStatePush;
+  'devmaker:toolchainProgress': DevToolchainProgressPush;
 }

@@ -25,3 +25,63 @@ export interface PendingHostSignIn {
 
 /** Payload of "duroradevi:auth". */
 export type HostAuthResult = { success: true; user: HostingUser } | { success: false; message: string };
+
+/** One of the signed-in user's servers on the hosting service. */
+export interface HostedServer {
+  id: number;
+  name: string;
+  status: string;
+  service: string;
+  packageName: string | null;
+  role: string;
+  createdAt: string | null;
+  dueDate: string | null;
+  isMinecraft: boolean;
+}
+
+export interface HostedServerConnection {
+  address: string | null;
+  hostname: string | null;
+  ip: string | null;
+  port: number | null;
+  isMinecraft: boolean | null;
+  edition: string | null;
+  software: string | null;
+  version: string | null;
+}
+
+export interface HostedServerResources {
+  memoryBytes: number;
+  cpuAbsolute: number;
+  diskBytes: number;
+}
+
+export interface HostedServerStatus {
+  id: number;
+  state: string;
+  isSuspended: boolean;
+  resources: HostedServerResources | null;
+}
+
+export interface HostedServerJoinLink {
+  url: string;
+  expiresAt: string | null;
+  expiresIn: number | null;
+  name: string | null;
+  address: string | null;
+}
+
+export interface HostedServerKind {
+  minecraft: boolean;
+  platform: 'mods' | 'plugins' | 'unknown';
+  loader: null;
+}
+
+/** One entry of a hosted server's folder. */
+export interface ServerFileEntry {
+  name: string;
+  size: number;
+  isFile: boolean;
+  objectType?: string;
+  mode?: unknown;
+}

@@ -2,6 +2,8 @@
 // list) names; a renamed or misspelt channel would otherwise never be reached by any page.
 import { afterEach, expect, it } from 'vitest';
 import { wireChannels } from '../../wire-channels';
+import { wireLaunch } from '../../launch';
+import { startLaunchWorker } from '../../launch/engine/launch-worker';
 import { registerLogChannels } from '../launcher-log';
 import { registerSettingsChannels } from '../settings';
 import { handledChannels, hasHandler, resetRegistryForTests, strayHandlers } from './registry';
@@ -9,7 +11,7 @@ import { handledChannels, hasHandler, resetRegistryForTests, strayHandlers } fro
 afterEach(() => resetRegistryForTests());
 
 it('registers no handler for a channel the bridge does not name', () => {
-  wireChannels();
+  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }) });
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   expect(handledChannels().length).toBeGreaterThan(10);

@@ -7,6 +7,7 @@ import { createLogger, forgetLogSecret, registerLogSecret } from '../../frame/lo
 import { appDataFile } from '../../frame/paths';
 import { readSecureJson, writeSecureJson } from '../../frame/secure-json';
 import { secretStore } from '../../../platform/secrets';
+import { trustedApiBaseUrl } from './exchange';
 
 const log = createLogger('hosting');
 const ACCOUNT_FILE = 'tarnel-account.dat';
@@ -29,7 +30,8 @@ export function readHostAccount(): HostingSession | null {
     if (!stored || typeof stored !== 'object' || typeof stored.token !== 'string' || stored.token === '')
       return null;
     registerLogSecret(stored.token);
-    return stored;
+    // The file may be old or edited: the token still only goes to a trusted API base.
+    return { ...stored, apiBaseUrl: trustedApiBaseUrl(stored.apiBaseUrl) };
   } catch (error) {
     log.error('Could not read cached DuroraDevi account:', error);
     return null;

@@ -4,8 +4,8 @@ import { chmod, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
-import { rebaseUrl } from '../../frame/endpoints';
 import { transferFile } from '../../lib/http';
+import { defaultEngineNetwork, rebase, type EngineNetwork } from './network';
 import type { EngineFileRecord } from './types';
 import { getFileHash } from './utils/hash';
 import { isInside } from './utils/safe-path';
@@ -17,6 +17,8 @@ export interface FileDownloaderOptions {
   idleTimeoutMs?: number;
   /** Base of the waits between attempts (1, 2, 3, 4 times this). */
   retryDelayMs?: number;
+  /** Where publisher addresses are fetched from; this environment's bases when not given. */
+  network?: EngineNetwork;
 }
 
 const MAX_ATTEMPTS = 5;
@@ -52,6 +54,7 @@ export class FileDownloader extends EngineEventEmitter {
   lastTime = Date.now();
   lastSize = 0;
   private readonly options: FileDownloaderOptions;
+  private readonly network: EngineNetwork;
   // Folders this downloader made: thousands of assets share a few hundred folders.
   private readonly madeFolders = new Set<string>();
 
@@ -59,6 +62,7 @@ export class FileDownloader extends EngineEventEmitter {
     super();
     this.dest = dest;
     this.options = options;
+    this.network = options.network ?? defaultEngineNetwork();
   }
 
   filePath(record: EngineFileRecord): string {
@@ -191,7 +195,7 @@ export class FileDownloader extends EngineEventEmitter {
     let attemptBytes = 0;
     try {
       await transferFile(
-        { url: rebaseUrl(record.url ?? ''), file, name: record.name, size: record.size, sha1: record.sha1 },
+        { url: rebase(this.network, record.url ?? ''), file, name: record.name, size: record.size, sha1: record.sha1 },
         {
           idleTimeoutMs: this.options.idleTimeoutMs,
           onChunk: (bytes) => {

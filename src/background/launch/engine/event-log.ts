@@ -69,8 +69,8 @@ export function clockText(date = new Date()): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-/** The log line of an event, or null when the event is not logged. */
-export function eventLogLine(event: string, payload: unknown[], now = new Date()): string | null {
+/** The level and text an event is logged with, or null when the event is not logged. */
+export function eventLogEntry(event: string, payload: unknown[]): { level: EventLogLevel; text: string } | null {
   if (!isLoggedEvent(event)) return null;
   let level = eventLevel(event);
   let text = formatEventMessage(event, payload);
@@ -81,5 +81,11 @@ export function eventLogLine(event: string, payload: unknown[], now = new Date()
     level = 'ERROR';
     text += `\n${error.stack ?? error.message}`;
   }
-  return `[${clockText(now)}] [${level}]: ${text}`;
+  return { level, text };
+}
+
+/** The log line of an event, or null when the event is not logged. */
+export function eventLogLine(event: string, payload: unknown[], now = new Date()): string | null {
+  const entry = eventLogEntry(event, payload);
+  return entry ? `[${clockText(now)}] [${entry.level}]: ${entry.text}` : null;
 }

@@ -36,3 +36,31 @@ export class EngineEventEmitter {
     this.forwardTargets.unshift(target);
   }
 }
+
+export interface FileTotals {
+  amount: number;
+  size: number;
+}
+
+/** The engine events that leave the launch worker, with their payloads. */
+export interface RelayedEventPayloads {
+  launch_compute_download: undefined;
+  launch_download: { total: FileTotals };
+  download_progress: { total: FileTotals; downloaded: FileTotals; speed: number; type?: string };
+  launch_extract_natives: undefined;
+  launch_check_java: undefined;
+  /** The normalised configuration, without the account's tokens. */
+  launch_launch: Record<string, unknown> | undefined;
+  launch_data: string;
+  launch_close: number | null;
+  launch_crash: { code: number; date: string; javaPath: string; logsPath: string; crashReportsDir: string };
+  download_error: { filename: string; type?: string; message: string };
+  launch_debug: string;
+}
+
+export type RelayedEventName = keyof RelayedEventPayloads;
+
+/** One relayed event as a tagged value: `switch (e.event)` narrows its payload. */
+export type RelayedEngineEvent = {
+  [K in RelayedEventName]: { event: K; payload: RelayedEventPayloads[K] };
+}[RelayedEventName];

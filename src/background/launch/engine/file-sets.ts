@@ -2,14 +2,13 @@
 // configuration), plus natives extraction and legacy asset copies.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { endpointUrl } from '../../frame/endpoints';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
-import { engineFetch, fetchJson } from './http';
+import { endpointAddress, engineFetch, fetchJson } from './network';
 import { JavaRuntime } from './java-runtime';
 import { copyLegacyAssets } from './legacy-assets';
-import type { ManifestOptions } from './manifests';
+import { networkOf, type ManifestOptions } from './manifests';
 import { extractNatives } from './natives';
 import type { EngineFileRecord, LoaderRecord, ManifestArtifact, VersionManifest } from './types';
 import { getLibraryName, getLibraryPath } from './utils/maven';
@@ -17,6 +16,7 @@ import { currentHost, getArch, getOS_MCCode, sanitizeSlug } from './utils/platfo
 import { isLibAllowed } from './utils/rules';
 import { resolveInside } from './utils/safe-path';
 import { getRemoteFileSize } from './utils/remote';
+import { endpointDefaults, type EndpointTable } from '../../../shared/endpoints';
 
 interface AssetIndexDocument {
   objects?: Record<string, { hash: string; size?: number }>;
@@ -41,14 +41,14 @@ export function minorVersion(id: string): number {
   return part === undefined ? Number.NaN : Number(part);
 }
 
-export function log4jRecord(versionId: string): EngineFileRecord | null {
+export function log4jRecord(versionId: string, bases: EndpointTable = endpointDefaults): EngineFileRecord | null {
   const minor = minorVersion(versionId);
   const config = minor >= 12 && minor <= 16 ? LOG4J_CONFIGS['112-116'] : minor >= 7 && minor <= 11 ? LOG4J_CONFIGS['17-111'] : null;
   if (!config) return null;
   return {
     name: config.name,
     path: '',
-    url: endpointUrl('GAME_LAUNCHER_FILES', config.path),
+    url: `${bases.GAME_LAUNCHER_FILES}${config.path}`,
     sha1: config.sha1,
     size: 4096,
     type: 'CONFIG',
@@ -130,7 +130,7 @@ export class GameFileSets extends EngineEventEmitter {
       : (modpackUrl as string);
     let body: { files?: EngineFileRecord[] };
     try {
-      const response = await engineFetch(source);
+      const response = await engineFetch(networkOf(this.options), source);
       if (!response.ok) {
         throw new EngineError('FETCH_ERROR', `Failed to fetch modpack files: HTTP ${response.status} ${await response.text()}`);
       }
@@ -176,7 +176,11 @@ export class GameFileSets extends EngineEventEmitter {
     let index: AssetIndexDocument;
     try {
       if (!this.manifest.assetIndex?.url) throw new Error('the version has no asset index');
-      index = await fetchJson<AssetIndexDocument>(this.manifest.assetIndex.url, 'Failed to fetch assets index');
+      index = await fetchJson<AssetIndexDocument>(
+        networkOf(this.options),
+        this.manifest.assetIndex.url,
+        'Failed to fetch assets index',
+      );
       await mkdir(join(this.config.root, 'assets', 'indexes'), { recursive: true });
       await writeFile(indexFile, JSON.stringify(index, null, 2));
     } catch (error) {
@@ -188,10 +192,11 @@ export class GameFileSets extends EngineEventEmitter {
         throw failure;
       }
     }
+    const assetBase = networkOf(this.options).endpoints.GAME_ASSETS;
     const assets: EngineFileRecord[] = Object.values(index.objects ?? {}).map((object) => ({
       name: object.hash,
       path: `assets/objects/${object.hash.slice(0, 2)}/`,
-      url: endpointUrl('GAME_ASSETS', `/${object.hash.slice(0, 2)}/${object.hash}`),
+      url: `${assetBase}/${object.hash.slice(0, 2)}/${object.hash}`,
       sha1: object.hash,
       size: object.size,
       type: 'ASSET',
@@ -201,20 +206,21 @@ export class GameFileSets extends EngineEventEmitter {
 
   async getInjector(): Promise<{ injector: EngineFileRecord[]; files: EngineFileRecord[] }> {
     if (this.config.account.meta?.type !== 'yggdrasil') return { injector: [], files: [] };
-    const url = endpointUrl('AUTHLIB_INJECTOR', '/authlib-injector-1.2.7.jar');
+    const net = networkOf(this.options);
+    const url = endpointAddress(net, 'AUTHLIB_INJECTOR', '/authlib-injector-1.2.7.jar');
     const record: EngineFileRecord = {
       name: 'authlib-injector.jar',
       path: 'libraries/',
       url,
       sha1: '',
-      size: await getRemoteFileSize(url),
+      size: await getRemoteFileSize(net, url),
       type: 'LIBRARY',
     };
     return { injector: [record], files: [record] };
   }
 
   async getLog4j(): Promise<{ log4j: EngineFileRecord[]; files: EngineFileRecord[] }> {
-    const record = log4jRecord(this.manifest.id);
+    const record = log4jRecord(this.manifest.id, networkOf(this.options).endpoints);
     return record ? { log4j: [record], files: [record] } : { log4j: [], files: [] };
   }
 

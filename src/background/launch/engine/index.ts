@@ -16,7 +16,7 @@ export { ManifestFetcher } from './manifests';
 export { JavaRuntime } from './java-runtime';
 export { GameFileSets } from './file-sets';
 export { LaunchArgumentsBuilder } from './arguments';
-export { engineFetch } from './http';
+export { defaultEngineNetwork, engineFetch, type EngineNetwork } from './network';
 export { closeTransferAgents } from '../../lib/http';
 export { formatEventMessage } from './event-log';
 export * from './types';

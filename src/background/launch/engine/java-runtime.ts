@@ -4,7 +4,7 @@ import { join, posix } from 'node:path';
 import type { NormalizedLaunchConfig } from './config';
 import { javaPathFor } from './config';
 import { EngineEventEmitter } from './events';
-import { ManifestFetcher, type ManifestOptions } from './manifests';
+import { ManifestFetcher, networkOf, type ManifestOptions } from './manifests';
 import type { EngineFileRecord, VersionManifest } from './types';
 import { currentHost, type HostInfo } from './utils/platform';
 
@@ -55,7 +55,7 @@ export class JavaRuntime extends EngineEventEmitter {
     try {
       wanted ??= await ManifestFetcher.getMinecraftManifest(this.config, null, this.options);
       const { component, major } = javaRequirement(wanted);
-      const components = await ManifestFetcher.getJavaManifest(component, major, this.options.host);
+      const components = await ManifestFetcher.getJavaManifest(component, major, this.options.host, networkOf(this.options));
       const records: EngineFileRecord[] = [];
       for (const [entryPath, entry] of Object.entries(components.files ?? {})) {
         const folder = normalizeJavaPath(entryPath, major);

@@ -5,12 +5,13 @@ import { FileCleaner } from './cleaner';
 import { maskedCommandLine } from './command-line';
 import { javaPathFor, normalizeLaunchConfig, type LaunchConfig, type NormalizedLaunchConfig } from './config';
 import { FileDownloader, type FileDownloaderOptions } from './downloader';
-import { clockText, eventLogLine } from './event-log';
+import { clockText, eventLogEntry, type EventLogLevel } from './event-log';
 import { EngineEventEmitter } from './events';
 import { GameFileSets } from './file-sets';
 import { runGameProcess } from './game-process';
 import { JavaRuntime } from './java-runtime';
 import { ManifestFetcher } from './manifests';
+import { defaultEngineNetwork, type EngineNetwork } from './network';
 import type { EngineFileRecord } from './types';
 import { currentHost, type HostInfo } from './utils/platform';
 import {
@@ -30,7 +31,13 @@ export interface LaunchOptions {
   host?: HostInfo;
   /** Called with the game's process id as soon as it has started. */
   onGameStart?: (pid: number | undefined) => void;
+  /** The base addresses and request function; this environment's and the thread's fetch when not given. */
+  network?: EngineNetwork;
+  /** Receives every line the launch logs (the worker sends them on to the launcher log). */
+  log?: EngineLogSink;
 }
+
+export type EngineLogSink = (level: EventLogLevel | 'WARN', text: string) => void;
 
 const MAX_LOG_LINES = 500;
 
@@ -39,10 +46,12 @@ export class Launcher extends EngineEventEmitter {
   launchArgs: string[] = [];
   readonly launcherLogs: string[] = [];
   private readonly options: LaunchOptions;
+  private readonly network: EngineNetwork;
 
   constructor(configuration: LaunchConfig, options: LaunchOptions = {}) {
     super();
     this.options = options;
+    this.network = options.network ?? defaultEngineNetwork();
     this.config = normalizeLaunchConfig(configuration, (text) => this.warn(text), options.host ?? currentHost());
   }
 
@@ -50,17 +59,23 @@ export class Launcher extends EngineEventEmitter {
     const config = this.config;
     const offline = this.options.offline === true;
     const host = this.options.host;
+    const network = this.network;
 
     const loader = await (this.options.loaderResolver ?? vanillaLoaderResolver).getLoader(config);
-    const manifest = await ManifestFetcher.getMinecraftManifest(config, loader, { offline, host });
+    const manifest = await ManifestFetcher.getMinecraftManifest(config, loader, { offline, host, network });
     config.minecraft.version = manifest.id;
 
-    const fileSets = new GameFileSets(config, manifest, loader, { offline, host });
-    const loaderInstaller = (this.options.createLoaderInstaller ?? vanillaLoaderInstaller)(config, manifest, loader);
+    const fileSets = new GameFileSets(config, manifest, loader, { offline, host, network });
+    const loaderInstaller = (this.options.createLoaderInstaller ?? vanillaLoaderInstaller)(
+      config,
+      manifest,
+      loader,
+      network,
+    );
     const argumentsBuilder = new LaunchArgumentsBuilder(config, manifest, host);
-    const downloader = new FileDownloader(config.root, { ...this.options.download, offline });
+    const downloader = new FileDownloader(config.root, { ...this.options.download, offline, network });
     const cleaner = new FileCleaner(config.root);
-    const javaRuntime = new JavaRuntime(config, { offline, host });
+    const javaRuntime = new JavaRuntime(config, { offline, host, network });
     for (const part of [fileSets, loaderInstaller, downloader, cleaner, javaRuntime]) part.forwardEvents(this);
 
     this.emit('launch_compute_download');
@@ -140,17 +155,19 @@ export class Launcher extends EngineEventEmitter {
   }
 
   override emit(event: string, ...payload: unknown[]): boolean {
-    const line = eventLogLine(event, payload);
-    if (line !== null) this.appendLog(line);
+    const entry = eventLogEntry(event, payload);
+    if (entry !== null) this.appendLog(entry.level, entry.text);
     return super.emit(event, ...payload);
   }
 
   warn(text: string): void {
-    console.warn(text);
-    this.appendLog(`[${clockText()}] [WARN]: ${text}`);
+    this.appendLog('WARN', text);
   }
 
-  private appendLog(line: string): void {
+  private appendLog(level: EventLogLevel | 'WARN', text: string): void {
+    if (this.options.log) this.options.log(level, text);
+    else if (level === 'WARN') console.warn(text);
+    const line = `[${clockText()}] [${level}]: ${text}`;
     this.launcherLogs.push(line);
     if (this.launcherLogs.length > MAX_LOG_LINES) this.launcherLogs.shift();
   }

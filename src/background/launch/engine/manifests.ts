@@ -1,10 +1,9 @@
 // The publisher's version list, version manifests and Java runtime index.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { endpointUrl } from '../../frame/endpoints';
 import type { NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
-import { fetchJson } from './http';
+import { defaultEngineNetwork, endpointAddress, fetchJson, type EngineNetwork } from './network';
 import type { JavaComponentManifest, JavaRuntimeIndex, LoaderRecord, VersionManifest } from './types';
 import { currentHost, type HostInfo } from './utils/platform';
 
@@ -36,13 +35,20 @@ export function javaPlatformKey(host: HostInfo = currentHost()): string {
 export interface ManifestOptions {
   offline?: boolean;
   host?: HostInfo;
+  /** The launch's network; this environment's when not given. */
+  network?: EngineNetwork;
+}
+
+export function networkOf(options: ManifestOptions): EngineNetwork {
+  return options.network ?? defaultEngineNetwork();
 }
 
 export const ManifestFetcher = {
-  async getMinecraftManifestUrl(version: string): Promise<string> {
+  async getMinecraftManifestUrl(version: string, net: EngineNetwork = defaultEngineNetwork()): Promise<string> {
     try {
       const list = await fetchJson<VersionList>(
-        endpointUrl('GAME_META', VERSION_LIST_PATH),
+        net,
+        endpointAddress(net, 'GAME_META', VERSION_LIST_PATH),
         'Failed to fetch Minecraft version manifest',
       );
       const id =
@@ -74,8 +80,9 @@ export const ManifestFetcher = {
     }
     let failure: unknown;
     try {
-      const url = await ManifestFetcher.getMinecraftManifestUrl(version);
-      return await fetchJson<VersionManifest>(url, 'Failed to fetch Minecraft manifest');
+      const net = networkOf(options);
+      const url = await ManifestFetcher.getMinecraftManifestUrl(version, net);
+      return await fetchJson<VersionManifest>(net, url, 'Failed to fetch Minecraft manifest');
     } catch (error) {
       failure = error;
     }
@@ -89,11 +96,17 @@ export const ManifestFetcher = {
     throw failure;
   },
 
-  async getJavaManifestUrl(component: string, major: string, host: HostInfo = currentHost()): Promise<string> {
+  async getJavaManifestUrl(
+    component: string,
+    major: string,
+    host: HostInfo = currentHost(),
+    net: EngineNetwork = defaultEngineNetwork(),
+  ): Promise<string> {
     let key = javaPlatformKey(host);
     try {
       const index = await fetchJson<JavaRuntimeIndex>(
-        endpointUrl('GAME_RUNTIME_META', JAVA_RUNTIME_INDEX_PATH),
+        net,
+        endpointAddress(net, 'GAME_RUNTIME_META', JAVA_RUNTIME_INDEX_PATH),
         'Failed to fetch Java manifest',
       );
       if (key === 'mac-os-arm64' && !(index[key]?.[component]?.length ?? 0)) key = 'mac-os';
@@ -113,8 +126,13 @@ export const ManifestFetcher = {
     }
   },
 
-  async getJavaManifest(component: string, major: string, host: HostInfo = currentHost()): Promise<JavaComponentManifest> {
-    const url = await ManifestFetcher.getJavaManifestUrl(component, major, host);
-    return fetchJson<JavaComponentManifest>(url, 'Failed to fetch Java manifest');
+  async getJavaManifest(
+    component: string,
+    major: string,
+    host: HostInfo = currentHost(),
+    net: EngineNetwork = defaultEngineNetwork(),
+  ): Promise<JavaComponentManifest> {
+    const url = await ManifestFetcher.getJavaManifestUrl(component, major, host, net);
+    return fetchJson<JavaComponentManifest>(net, url, 'Failed to fetch Java manifest');
   },
 };

@@ -4,6 +4,7 @@ import type { NormalizedLaunchConfig } from './config';
 import { EngineError } from './errors';
 import { EngineEventEmitter } from './events';
 import type { EngineFileRecord, LoaderRecord, LoaderSetupResult, VersionManifest } from './types';
+import type { EngineNetwork } from './network';
 
 export interface LoaderResolverPart {
   getLoader(config: NormalizedLaunchConfig): Promise<LoaderRecord>;
@@ -18,6 +19,7 @@ export type LoaderInstallerFactory = (
   config: NormalizedLaunchConfig,
   manifest: VersionManifest,
   loader: LoaderRecord,
+  network: EngineNetwork,
 ) => LoaderInstallerPart;
 
 export const vanillaLoaderResolver: LoaderResolverPart = {

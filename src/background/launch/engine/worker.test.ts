@@ -94,7 +94,8 @@ const events = (messages: WorkerMessage[]) =>
 
 describe('launch worker', () => {
   it('launches Fabric: stored profile, loader libraries first, Fabric main class', async () => {
-    const { messages, code } = await runWorker(fabricConfig());
+    const token = 'access-token-never-leaves-the-worker';
+    const { messages, code } = await runWorker({ ...fabricConfig(), account: { name: 'Steve', uuid: 'u1', accessToken: token } });
     expect(code).toBe(0);
     const errors = messages.filter((m) => m.type === 'error');
     expect(errors).toEqual([]);
@@ -122,6 +123,9 @@ describe('launch worker', () => {
     expect(order.indexOf('launch_launch')).toBeLessThan(order.indexOf('pid'));
     expect(order.indexOf('pid')).toBeLessThan(order.indexOf('launch_close'));
     expect(order.at(-1)).toBe('done');
+    // The configuration's account tokens stay in the worker; its log lines come out as messages.
+    expect(JSON.stringify(messages)).not.toContain(token);
+    expect(messages).toContainEqual({ type: 'log', level: 'INFO', text: 'Computing required files...' });
     // Only the relayed events leave the worker.
     expect(order).not.toContain('launch_install_loader');
     expect(order).not.toContain('patch_end');
@@ -138,7 +142,7 @@ describe('launch worker', () => {
   it('refuses a version that is not launchable before the engine starts', async () => {
     const { messages } = await runWorker(fabricConfig('1.20-pre1'));
     expect(messages).toEqual([
-      { type: 'error', message: '"1.20-pre1" is not a valid Minecraft version for launching.' },
+      { type: 'error', code: 'CONFIG_ERROR', message: '"1.20-pre1" is not a valid Minecraft version for launching.' },
     ]);
     expect(publisher.fake.requests).toHaveLength(0);
   });

@@ -1,13 +1,23 @@
-// The launch worker: one launch on a thread of its own. It takes {config, offline}, runs the engine
-// with the loader steps and the caching request layer, and reports to the background process only
-// by messages.
+// The launch worker: one launch on a thread of its own. It takes {config, offline, endpoints}, runs
+// the engine with the loader steps and the caching request layer, and reports to the background
+// process only by messages: events, log lines, the game's pid, and the end.
 import { parentPort, workerData } from 'node:worker_threads';
-import { Launcher } from './launcher';
 import { closeTransferAgents } from '../../lib/http';
-import { LoaderInstaller, loaderResolver } from './loaders';
+import { resolveEndpointTable } from '../../../shared/endpoints';
+import { isEngineError } from './errors';
+import type { RelayedEngineEvent } from './events';
+import { Launcher } from './launcher';
+import { LoaderInstaller, LoaderResolver } from './loaders';
 import { applyLaunchEnvironment, isLaunchableVersion } from './launch-worker/environment';
-import { RELAYED_EVENTS, type LaunchWorkerInput, type WorkerMessage } from './launch-worker/messages';
-import { installRequestLayer } from './launch-worker/request-layer';
+import {
+  RELAYED_EVENTS,
+  withoutAccountTokens,
+  type LaunchWorkerInput,
+  type WorkerMessage,
+} from './launch-worker/messages';
+import { progressThrottle } from './launch-worker/progress-throttle';
+import { createRequestLayer } from './launch-worker/request-layer';
+import type { EngineNetwork } from './network';
 import type { LaunchConfig } from './config';
 
 function failureText(error: unknown): string {
@@ -26,41 +36,61 @@ async function main(): Promise<void> {
       port.postMessage(JSON.parse(JSON.stringify(message)) as WorkerMessage);
     }
   };
+  const progress = progressThrottle((event) => post({ type: 'event', ...event }));
 
   const input = (workerData ?? {}) as Partial<LaunchWorkerInput>;
   const offline = input.offline === true;
+  const endpoints = input.endpoints ?? resolveEndpointTable(process.env);
   const config = (input.config && typeof input.config === 'object' ? input.config : {}) as LaunchConfig;
   const version = config.profile?.minecraft?.version;
   const versionText = typeof version === 'string' ? version : '';
   if (!isLaunchableVersion(versionText)) {
     post({
       type: 'error',
+      code: 'CONFIG_ERROR',
       message: `"${versionText || 'unknown'}" is not a valid Minecraft version for launching.`,
     });
     return;
   }
 
   applyLaunchEnvironment(config.environment);
-  const removeRequestLayer = installRequestLayer({ offline });
+  const network: EngineNetwork = {
+    endpoints,
+    request: createRequestLayer({
+      offline,
+      endpoints,
+      warn: (text) => post({ type: 'log', level: 'WARN', text }),
+    }),
+  };
   try {
     const launcher = new Launcher(config, {
       offline,
-      loaderResolver,
+      network,
+      log: (level, text) => post({ type: 'log', level, text }),
+      loaderResolver: new LoaderResolver(network),
       createLoaderInstaller: (normalized, manifest, loader) =>
-        new LoaderInstaller(normalized, manifest, loader),
+        new LoaderInstaller(normalized, manifest, loader, network),
       onGameStart: (pid) => {
         if (typeof pid === 'number') post({ type: 'pid', pid });
       },
     });
     for (const event of RELAYED_EVENTS) {
-      launcher.on(event, (payload: unknown) => post({ type: 'event', event, payload }));
+      launcher.on(event, (payload: unknown) => {
+        const relayed = event === 'launch_launch' ? withoutAccountTokens(payload) : payload;
+        progress.relay({ event, payload: relayed } as RelayedEngineEvent);
+      });
     }
     await launcher.launch();
+    progress.flush();
     post({ type: 'done' });
   } catch (error) {
-    post({ type: 'error', message: failureText(error) });
+    progress.flush();
+    post({
+      type: 'error',
+      message: failureText(error),
+      ...(isEngineError(error) ? { code: error.code } : {}),
+    });
   } finally {
-    removeRequestLayer();
     closeTransferAgents();
   }
 }

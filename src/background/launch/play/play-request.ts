@@ -43,13 +43,20 @@ import {
   resolveLoaderVersion,
 } from '../loader-versions';
 import { isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
-import { startLaunchWorker } from '../supervision';
+import { endpointTable } from '../../frame/endpoints';
+import type { LaunchWorkerStarter } from '../engine/launch-worker';
+import { superviseLaunchWorker } from '../supervision';
 import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods } from './prelaunch';
 import { G1_ARGUMENTS, launchMemory, newestClientJar, quickPlayArguments } from './quick-play';
 import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
 
 const log = createLogger('launcher');
 let playPending = false;
+
+export interface PlayDeps {
+  /** Starts the worker that runs one launch. */
+  startWorker: LaunchWorkerStarter;
+}
 
 export interface PlayResult {
   success: boolean;
@@ -91,6 +98,7 @@ function text(value: unknown): string {
 }
 
 export async function handlePlayRequest(
+  deps: PlayDeps,
   profileId: unknown,
   serverAddressArg?: unknown,
   serverNameArg?: unknown,
@@ -141,13 +149,14 @@ export async function handlePlayRequest(
 
   playPending = true;
   try {
-    return await launchProfile(account, profile, serverAddress, serverName, worldName);
+    return await launchProfile(deps, account, profile, serverAddress, serverName, worldName);
   } finally {
     playPending = false;
   }
 }
 
 async function launchProfile(
+  deps: PlayDeps,
   account: MinecraftAccount,
   profile: ProfileRecord,
   serverAddress: string,
@@ -290,7 +299,7 @@ async function launchProfile(
         ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
         : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
     );
-    session.worker = startLaunchWorker(config, context, offline);
+    session.worker = superviseLaunchWorker(deps.startWorker(config, { offline, endpoints: endpointTable() }), context);
     if (joinRecord) recordServerJoin(joinRecord);
     return { success: true, message: 'Minecraft launch started.' };
   } catch (error) {
@@ -304,6 +313,6 @@ async function launchProfile(
   }
 }
 
-export function registerPlayChannels(): void {
-  handle('minecraft:play', handlePlayRequest);
+export function registerPlayChannels(deps: PlayDeps): void {
+  handle('minecraft:play', (...args) => handlePlayRequest(deps, ...args));
 }

@@ -1,8 +1,16 @@
 // The launch worker's door for the background process.
 export {
   startLaunchWorker,
-  createLaunchWorker,
   defaultLaunchWorkerPath,
+  type LaunchWorkerHandle,
+  type LaunchWorkerOptions,
+  type LaunchWorkerStarter,
   type StartedLaunchWorker,
 } from './start';
-export { RELAYED_EVENTS, isWorkerMessage, type WorkerMessage, type LaunchWorkerInput } from './messages';
+export {
+  RELAYED_EVENTS,
+  isWorkerMessage,
+  withoutAccountTokens,
+  type WorkerMessage,
+  type LaunchWorkerInput,
+} from './messages';

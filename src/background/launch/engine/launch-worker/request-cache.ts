@@ -1,7 +1,7 @@
-// Which addresses the launch worker keeps in its file cache, and where. Pure apart from the
-// environment it reads, so the rules can be tested as tables.
+// Which addresses the launch worker keeps in its file cache, and where. Pure, so the rules can be
+// tested as tables.
 import { join } from 'node:path';
-import { endpoint, type EndpointName } from '../../../frame/endpoints';
+import { resolveEndpointTable, type EndpointName, type EndpointTable } from '../../../../shared/endpoints';
 
 export const CACHE_FRESH_MS = 21_600_000;
 
@@ -30,13 +30,16 @@ function pathUnder(address: string, base: string): string | null {
 }
 
 /** "publisher" or "loader" for an address the worker caches; null for every other address. */
-export function cacheKind(address: string): CacheKind | null {
+export function cacheKind(
+  address: string,
+  endpoints: EndpointTable = resolveEndpointTable(process.env),
+): CacheKind | null {
   for (const name of ['GAME_META', 'GAME_RUNTIME_META'] as const) {
-    const path = pathUnder(address, endpoint(name));
+    const path = pathUnder(address, endpoints[name]);
     if (path !== null && PUBLISHER_PATHS.some((pattern) => pattern.test(path))) return 'publisher';
   }
   for (const [name, pattern] of LOADER_SERVICES) {
-    const path = pathUnder(address, endpoint(name));
+    const path = pathUnder(address, endpoints[name]);
     if (path !== null && pattern.test(path)) return 'loader';
   }
   return null;

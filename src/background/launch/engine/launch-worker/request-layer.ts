@@ -1,11 +1,9 @@
 // The launch worker's request function: the publisher's and the loaders' metadata documents come
 // from a 6-hour file cache, loader documents get three tries, and offline nothing else goes out.
 import { readFile, stat } from 'node:fs/promises';
-import { createLogger } from '../../../frame/log';
 import { writeFileAtomicAsync } from '../../../lib/atomic-write';
+import { resolveEndpointTable, type EndpointTable } from '../../../../shared/endpoints';
 import { CACHE_FRESH_MS, attemptsFor, cacheFilePath, cacheKind } from './request-cache';
-
-const log = createLogger('launcher');
 
 export const NO_INTERNET = 'No internet connection.';
 
@@ -18,6 +16,10 @@ export interface RequestLayerOptions {
   /** Wait between attempts; tests shorten it. */
   delay?: (ms: number) => Promise<void>;
   now?: () => number;
+  /** The bases whose documents are cached; this environment's when not given. */
+  endpoints?: EndpointTable;
+  /** Where the layer's warnings go (the worker sends them to the launcher log). */
+  warn?: (text: string) => void;
 }
 
 function addressText(input: Parameters<Fetch>[0]): string {
@@ -50,10 +52,12 @@ export function createRequestLayer(options: RequestLayerOptions): Fetch {
   const underlying = options.fetch ?? globalThis.fetch.bind(globalThis);
   const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const now = options.now ?? Date.now;
+  const endpoints = options.endpoints ?? resolveEndpointTable(process.env);
+  const warn = options.warn ?? ((text: string) => console.warn(text));
 
   return async (input, init) => {
     const address = addressText(input);
-    const kind = methodOf(input, init) === 'GET' ? cacheKind(address) : null;
+    const kind = methodOf(input, init) === 'GET' ? cacheKind(address, endpoints) : null;
     if (!kind) {
       if (options.offline) throw new Error(NO_INTERNET);
       return underlying(input, init);
@@ -100,17 +104,10 @@ export function createRequestLayer(options: RequestLayerOptions): Fetch {
       await writeFileAtomicAsync(path, text);
     } catch (error) {
       // The answer is good; a cache that cannot be written only costs the next launch a request.
-      log.warn(`Could not write the launch request cache for ${address}:`, error);
+      warn(
+        `Could not write the launch request cache for ${address}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     return new Response(text, { status: taken.status, statusText: taken.statusText, headers: taken.headers });
-  };
-}
-
-/** Puts the request layer in place of the thread's fetch; returns the undo. */
-export function installRequestLayer(options: RequestLayerOptions): () => void {
-  const original = globalThis.fetch;
-  globalThis.fetch = createRequestLayer({ fetch: original.bind(globalThis), ...options });
-  return () => {
-    globalThis.fetch = original;
   };
 }

@@ -4,7 +4,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import type { NormalizedLaunchConfig } from '../config';
 import { EngineError, causeText } from '../errors';
 import { EngineEventEmitter } from '../events';
-import { engineFetch } from '../http';
+import { defaultEngineNetwork, engineFetch, type EngineNetwork } from '../network';
 import type {
   EngineFileRecord,
   LoaderManifest,
@@ -32,6 +32,7 @@ export class FabricLikeInstaller extends EngineEventEmitter {
     private readonly config: NormalizedLaunchConfig,
     private readonly manifest: VersionManifest,
     private readonly loader: LoaderRecord,
+    private readonly network: EngineNetwork = defaultEngineNetwork(),
   ) {
     super();
   }
@@ -41,7 +42,7 @@ export class FabricLikeInstaller extends EngineEventEmitter {
   }
 
   async setup(): Promise<LoaderSetupResult> {
-    const meta = metaConfig(this.type);
+    const meta = metaConfig(this.network.endpoints, this.type);
     const type = this.type.toLowerCase();
     const { loaderVersion, minecraftVersion } = this.loader;
     const folder = `versions/${type}-${loaderVersion}/`;
@@ -54,7 +55,7 @@ export class FabricLikeInstaller extends EngineEventEmitter {
     const address = `${meta.url}/${meta.apiVersion}/versions/loader/${encodeURIComponent(this.manifest.id)}/${encodeURIComponent(loaderVersion)}/profile/json`;
     let profile: LoaderManifest;
     try {
-      profile = await fetchProfile(address, meta.name);
+      profile = await fetchProfile(this.network, address, meta.name);
     } catch (error) {
       if (!existsSync(profilePath)) throw error;
       profile = JSON.parse(await readFile(profilePath, 'utf8')) as LoaderManifest;
@@ -71,7 +72,7 @@ export class FabricLikeInstaller extends EngineEventEmitter {
   }
 
   async formatLibraries(libraries: FabricLikeLibrary[]): Promise<EngineFileRecord[]> {
-    const meta = metaConfig(this.type);
+    const meta = metaConfig(this.network.endpoints, this.type);
     return Promise.all(
       libraries.map(async (library) => {
         const name = getLibraryName(library.name);
@@ -80,17 +81,17 @@ export class FabricLikeInstaller extends EngineEventEmitter {
           throw new EngineError('FILE_ERROR', `Refused library outside the game folder: ${library.name}`);
         }
         const url = (library.url || meta.maven) + getLibraryPath(library.name) + name;
-        const [size, sha1] = await Promise.all([getRemoteFileSize(url), getRemoteFileSha1(url)]);
+        const [size, sha1] = await Promise.all([getRemoteFileSize(this.network, url), getRemoteFileSha1(this.network, url)]);
         return { name, path, url, sha1, size, type: 'LIBRARY', extra: 'LOADER' };
       }),
     );
   }
 }
 
-async function fetchProfile(address: string, name: string): Promise<LoaderManifest> {
+async function fetchProfile(net: EngineNetwork, address: string, name: string): Promise<LoaderManifest> {
   let response: Response;
   try {
-    response = await engineFetch(address);
+    response = await engineFetch(net, address);
   } catch (error) {
     throw new EngineError('FETCH_ERROR', `Failed to fetch ${name} loader manifest: ${causeText(error)}`);
   }

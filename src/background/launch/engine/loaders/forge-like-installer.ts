@@ -14,7 +14,7 @@ import {
 import type { NormalizedLaunchConfig } from '../config';
 import { EngineError, causeText } from '../errors';
 import { EngineEventEmitter } from '../events';
-import { engineFetch } from '../http';
+import { defaultEngineNetwork, engineFetch, type EngineNetwork } from '../network';
 import type {
   EngineFileRecord,
   LoaderManifest,
@@ -44,6 +44,7 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
     private readonly config: NormalizedLaunchConfig,
     private readonly manifest: VersionManifest,
     private readonly loader: LoaderRecord,
+    private readonly network: EngineNetwork = defaultEngineNetwork(),
   ) {
     super();
   }
@@ -271,17 +272,17 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
   /** The first repository (the library's own, then the mirrors in order) that has the library. */
   async getMirrorUrl(library: ManifestLibrary): Promise<MirrorAnswer> {
     const own = library.url ? withSlash(library.url) : undefined;
-    const bases = [...(own ? [own] : []), ...libraryMirrors().filter((base) => base !== own)];
+    const bases = [...(own ? [own] : []), ...libraryMirrors(this.network.endpoints).filter((base) => base !== own)];
     const file = getLibraryPath(library.name) + getLibraryName(library.name);
     for (const base of bases) {
       const url = base + file;
       try {
-        const head = await engineFetch(url, { method: 'HEAD', headers: { Connection: 'close' } });
+        const head = await engineFetch(this.network, url, { method: 'HEAD', headers: { Connection: 'close' } });
         if (!head.ok) continue;
         const size = Number(head.headers.get('content-length') ?? 0) || 0;
         let sha1 = '';
         try {
-          const digest = await engineFetch(`${url}.sha1`);
+          const digest = await engineFetch(this.network, `${url}.sha1`);
           if (digest.ok) sha1 = (await digest.text()).trim().split(/\s+/)[0] ?? '';
           else await digest.body?.cancel();
         } catch {}

@@ -1,6 +1,7 @@
 // The loader step of a launch: which installer sets the loader up, and its patch step.
 import type { NormalizedLaunchConfig } from '../config';
 import { EngineEventEmitter } from '../events';
+import { defaultEngineNetwork, type EngineNetwork } from '../network';
 import type { EngineFileRecord, LoaderRecord, LoaderSetupResult, VersionManifest } from '../types';
 import { FabricLikeInstaller } from './fabric-like-installer';
 import { ForgeLikeInstaller } from './forge-like-installer';
@@ -12,6 +13,7 @@ export class LoaderInstaller extends EngineEventEmitter {
     private readonly config: NormalizedLaunchConfig,
     private readonly manifest: VersionManifest,
     private readonly loader: LoaderRecord,
+    private readonly network: EngineNetwork = defaultEngineNetwork(),
   ) {
     super();
   }
@@ -22,12 +24,12 @@ export class LoaderInstaller extends EngineEventEmitter {
 
   async setupLoader(): Promise<LoaderSetupResult> {
     if (this.forgeLike) {
-      const installer = new ForgeLikeInstaller(this.config, this.manifest, this.loader);
+      const installer = new ForgeLikeInstaller(this.config, this.manifest, this.loader, this.network);
       installer.forwardEvents(this);
       return installer.setup();
     }
     if (this.loader.type === 'FABRIC' || this.loader.type === 'QUILT') {
-      const installer = new FabricLikeInstaller(this.config, this.manifest, this.loader);
+      const installer = new FabricLikeInstaller(this.config, this.manifest, this.loader, this.network);
       installer.forwardEvents(this);
       return installer.setup();
     }

@@ -1,9 +1,8 @@
 // Which loader a launch runs with and, for Forge and NeoForge, which file carries it and how.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { endpoint } from '../../../frame/endpoints';
 import { EngineError, causeText } from '../errors';
-import { engineFetch } from '../http';
+import { defaultEngineNetwork, engineFetch, type EngineNetwork } from '../network';
 import type { EngineFileRecord, LoaderFormat, LoaderRecord } from '../types';
 import { getRemoteFileSha1, getRemoteFileSize } from '../utils';
 import { isSafeVersionText } from './loader-version-text';
@@ -30,6 +29,8 @@ type Classifiers = Record<string, Record<string, unknown> | undefined>;
 const FILE_EXTENSION = /^[a-z0-9]{1,8}$/;
 
 export class LoaderResolver {
+  constructor(private readonly network: EngineNetwork = defaultEngineNetwork()) {}
+
   async getLoader(config: LoaderQuery): Promise<LoaderRecord> {
     const version = config.minecraft.version;
     if (!version && !config.url) {
@@ -73,7 +74,7 @@ export class LoaderResolver {
   private async fromRemoteProfile(url: string, slug: string): Promise<LoaderRecord> {
     let response: Response;
     try {
-      response = await engineFetch(`${url}/api/loader/${encodeURIComponent(slug)}`);
+      response = await engineFetch(this.network, `${url}/api/loader/${encodeURIComponent(slug)}`);
     } catch (error) {
       throw new EngineError('FETCH_ERROR', `Failed to fetch loader info: ${causeText(error)}`);
     }
@@ -100,11 +101,11 @@ export class LoaderResolver {
   }
 
   private async lookUpForgeLikeFile(kind: ForgeLikeKind, version: string): Promise<ForgeLikeFile> {
-    const repository = forgeLikeRepositories(kind);
+    const repository = forgeLikeRepositories(this.network.endpoints, kind);
     let classifier = 'installer';
     let extension = 'jar';
     if (kind === 'FORGE') {
-      const classifiers = await fetchForgeClassifiers(version);
+      const classifiers = await fetchForgeClassifiers(this.network, version);
       classifier = this.getFormat(classifiers);
       const first = Object.keys(classifiers[classifier] ?? {})[0];
       if (first !== undefined) {
@@ -116,7 +117,10 @@ export class LoaderResolver {
     const { artifact } = repository;
     const segment = encodeURIComponent(version);
     const url = `${repository.maven}/${repository.group.replace(/\./g, '/')}/${artifact}/${segment}/${artifact}-${segment}-${classifier}.${extension}`;
-    const [size, sha1] = await Promise.all([getRemoteFileSize(url), getRemoteFileSha1(`${url}.sha1`)]);
+    const [size, sha1] = await Promise.all([
+      getRemoteFileSize(this.network, url),
+      getRemoteFileSha1(this.network, `${url}.sha1`),
+    ]);
     return {
       format: this.getTypedFormat(classifier),
       file: {
@@ -143,11 +147,11 @@ export class LoaderResolver {
   }
 }
 
-async function fetchForgeClassifiers(version: string): Promise<Classifiers> {
-  const address = `${endpoint('FORGE_FILES')}/net/minecraftforge/forge/${encodeURIComponent(version)}/meta.json`;
+async function fetchForgeClassifiers(net: EngineNetwork, version: string): Promise<Classifiers> {
+  const address = `${net.endpoints.FORGE_FILES}/net/minecraftforge/forge/${encodeURIComponent(version)}/meta.json`;
   let response: Response;
   try {
-    response = await engineFetch(address);
+    response = await engineFetch(net, address);
   } catch (error) {
     throw new EngineError('FETCH_ERROR', `Failed to fetch Forge meta: ${causeText(error)}`);
   }

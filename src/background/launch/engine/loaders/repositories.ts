@@ -1,5 +1,5 @@
-// Where loader files come from. Bases are read at call time so tests can point them at fakes.
-import { endpoint } from '../../../frame/endpoints';
+// Where loader files come from, under the bases the launch was given.
+import type { EndpointTable } from '../../../../shared/endpoints';
 
 export type ForgeLikeKind = 'FORGE' | 'NEOFORGE';
 
@@ -10,12 +10,12 @@ export interface ForgeLikeRepository {
   artifact: string;
 }
 
-export function forgeLikeRepositories(kind: ForgeLikeKind): ForgeLikeRepository {
+export function forgeLikeRepositories(bases: EndpointTable, kind: ForgeLikeKind): ForgeLikeRepository {
   return kind === 'FORGE'
-    ? { name: 'Forge', maven: endpoint('FORGE_MAVEN'), group: 'net.minecraftforge', artifact: 'forge' }
+    ? { name: 'Forge', maven: bases.FORGE_MAVEN, group: 'net.minecraftforge', artifact: 'forge' }
     : {
         name: 'NeoForge',
-        maven: `${endpoint('NEOFORGE_MAVEN')}/releases`,
+        maven: `${bases.NEOFORGE_MAVEN}/releases`,
         group: 'net.neoforged',
         artifact: 'neoforge',
       };
@@ -31,23 +31,23 @@ export interface FabricLikeMeta {
   maven: string;
 }
 
-export function metaConfig(type: FabricLikeType): FabricLikeMeta {
+export function metaConfig(bases: EndpointTable, type: FabricLikeType): FabricLikeMeta {
   return type === 'FABRIC'
     ? {
         name: 'Fabric',
-        url: endpoint('FABRIC_META'),
+        url: bases.FABRIC_META,
         apiVersion: 'v2',
-        maven: `${endpoint('FABRIC_MAVEN')}/`,
+        maven: `${bases.FABRIC_MAVEN}/`,
       }
-    : { name: 'Quilt', url: endpoint('QUILT_META'), apiVersion: 'v3', maven: `${endpoint('QUILT_MAVEN')}/` };
+    : { name: 'Quilt', url: bases.QUILT_META, apiVersion: 'v3', maven: `${bases.QUILT_MAVEN}/` };
 }
 
 /** Library repositories after a library's own `url`, in the order they are tried; each ends with "/". */
-export function libraryMirrors(): string[] {
+export function libraryMirrors(bases: EndpointTable): string[] {
   return [
-    `${endpoint('GAME_LIBRARIES')}/`,
-    `${endpoint('FORGE_MAVEN')}/`,
-    `${endpoint('NEOFORGE_MAVEN')}/releases/`,
-    `${endpoint('FORGE_MIRROR')}/`,
+    `${bases.GAME_LIBRARIES}/`,
+    `${bases.FORGE_MAVEN}/`,
+    `${bases.NEOFORGE_MAVEN}/releases/`,
+    `${bases.FORGE_MIRROR}/`,
   ];
 }

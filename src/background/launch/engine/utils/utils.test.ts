@@ -21,6 +21,9 @@ import {
   sanitizeSlug,
   type HostInfo,
 } from '.';
+import { defaultEngineNetwork } from '../network';
+
+const net = defaultEngineNetwork();
 
 const host = (platform: string, release = '6.1.0', arch = 'x64'): HostInfo => ({
   platform,
@@ -146,15 +149,15 @@ describe('digests and remote metadata', () => {
   });
 
   it('asks for a digest only at a .sha1 address, in any case', async () => {
-    expect(await getRemoteFileSha1(`${fake.url}/file.jar.SHA1`)).toBe('abc123');
+    expect(await getRemoteFileSha1(net, `${fake.url}/file.jar.SHA1`)).toBe('abc123');
     const before = fake.requests.length;
-    expect(await getRemoteFileSha1(`${fake.url}/file.jar`)).toBe('');
+    expect(await getRemoteFileSha1(net, `${fake.url}/file.jar`)).toBe('');
     expect(fake.requests.length).toBe(before);
   });
 
   it('reads the announced size, 0 on a failure status or no server', async () => {
-    expect(await getRemoteFileSize(`${fake.url}/file.jar`)).toBe(1234);
-    expect(await getRemoteFileSize(`${fake.url}/missing.jar`)).toBe(0);
-    expect(await getRemoteFileSize('http://127.0.0.1:9/x')).toBe(0);
+    expect(await getRemoteFileSize(net, `${fake.url}/file.jar`)).toBe(1234);
+    expect(await getRemoteFileSize(net, `${fake.url}/missing.jar`)).toBe(0);
+    expect(await getRemoteFileSize(net, 'http://127.0.0.1:9/x')).toBe(0);
   });
 });

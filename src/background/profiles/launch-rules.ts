@@ -1,4 +1,4 @@
-// What the launch uses of the makers: two rules, and the quit hook that stops their work.
+// Two rules of a profile's launch settings: what the launcher does after a start, and the game window.
 export type AfterLaunchAction = 'keep' | 'minimize' | 'close';
 
 export function normalizeAfterLaunchAction(value: unknown): AfterLaunchAction {
@@ -16,6 +16,3 @@ export const defaultLaunchWindow: Readonly<LaunchWindowSize> = Object.freeze({
   height: 720,
   fullscreen: false,
 });
-
-/** Before quitting: file watchers, builds and test servers stop. None run until the makers are built. */
-export async function stopAllMakerWork(): Promise<void> {}

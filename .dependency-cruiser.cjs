@@ -1,0 +1,46 @@
+// The layers of the code base: imports run downwards only.
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'An import circle makes the start order and the ownership of a module unclear.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'pages-import-shared-only',
+      severity: 'error',
+      comment: 'A window page reaches the background only through the bridge.',
+      from: { path: '^src/(window|console|overlays|devmaker|shadermaker|packmaker|frame-check)/' },
+      to: { path: '^src/', pathNot: ['^src/shared/', '^src/styles/', '^src/$1/'] },
+    },
+    {
+      name: 'shared-imports-shared-only',
+      severity: 'error',
+      from: { path: '^src/shared/' },
+      to: { path: '^src/', pathNot: '^src/shared/' },
+    },
+    {
+      name: 'platform-and-lib-know-no-feature',
+      severity: 'error',
+      comment: 'The platform layer and the background libraries serve every feature and import none.',
+      from: { path: '^src/(platform|background/lib)/' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/background/lib/', '^src/shared/'] },
+    },
+    {
+      name: 'engine-imports-no-frame',
+      severity: 'error',
+      comment: 'The launch engine runs in the worker: it gets endpoints and a log sink as inputs.',
+      from: { path: '^src/background/launch/engine/' },
+      to: { path: '^src/background/frame/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.mjs'] },
+  },
+};

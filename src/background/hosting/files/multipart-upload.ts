@@ -1,0 +1,115 @@
+// One file as the only part of a multipart/form-data POST, streamed from disk: a world or a pack of
+// several GB never passes through memory. The length is known up front, so no chunked encoding.
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+export interface MultipartUploadOptions {
+  fieldName?: string;
+  headers?: Record<string, string>;
+}
+
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface MultipartUploadResult {
+  ok: boolean;
+  message?: string;
+}
+
+/** Quotes and line breaks in a part header are percent-encoded, as browsers do. */
+function headerValue(text: string): string {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+export function multipartFrame(
+  boundary: string,
+  fieldName: string,
+  fileName: string,
+  contentType: string,
+): { head: Buffer; tail: Buffer } {
+  const head =
+    `--${boundary}\r\n` +
+    `Content-Disposition: form-data; name="${headerValue(fieldName)}"; filename="${headerValue(fileName)}"\r\n` +
+    `Content-Type: ${contentType.replace(/[\r\n]/g, '')}\r\n\r\n`;
+  return { head: Buffer.from(head, 'utf8'), tail: Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8') };
+}
+
+async function* multipartBody(
+  frame: { head: Buffer; tail: Buffer },
+  filePath: string,
+  total: number,
+  onProgress: UploadProgress,
+): AsyncGenerator<Buffer> {
+  yield frame.head;
+  let sent = 0;
+  for await (const chunk of createReadStream(filePath, { highWaterMark: 256 * 1024 })) {
+    const bytes = chunk as Buffer;
+    yield bytes;
+    sent += bytes.length;
+    onProgress(sent, total);
+  }
+  yield frame.tail;
+}
+
+// node:http(s) rather than fetch: fetch queues a streamed request body in memory without waiting
+// for the socket, so a large file would pass through memory after all.
+function postStream(
+  url: URL,
+  headers: Record<string, string>,
+  body: AsyncIterable<Buffer>,
+  signal: AbortSignal | undefined,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const send = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
+    if (!send) {
+      reject(new Error(`Unsupported upload address: ${url.protocol}`));
+      return;
+    }
+    const request = send(url, { method: 'POST', headers, signal }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    pipeline(Readable.from(body), request).catch(reject);
+  });
+}
+
+export async function uploadMultipartWithProgress(
+  url: string,
+  fileName: string,
+  filePath: string,
+  contentType: string,
+  signal: AbortSignal | undefined,
+  onProgress: UploadProgress = () => undefined,
+  options: MultipartUploadOptions = {},
+): Promise<MultipartUploadResult> {
+  try {
+    if (signal?.aborted) return { ok: false, message: 'Cancelled.' };
+    const total = (await stat(filePath)).size;
+    const boundary = `----TarnelUpload${randomBytes(12).toString('hex')}`;
+    const frame = multipartFrame(boundary, options.fieldName || 'file', fileName, contentType);
+    onProgress(0, total);
+    const status = await postStream(
+      new URL(url),
+      {
+        ...options.headers,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(frame.head.length + total + frame.tail.length),
+      },
+      multipartBody(frame, filePath, total, onProgress),
+      signal,
+    );
+    return status >= 200 && status < 300
+      ? { ok: true }
+      : { ok: false, message: `Upload failed (${status}).` };
+  } catch (error) {
+    if (signal?.aborted) return { ok: false, message: 'Cancelled.' };
+    const text = error instanceof Error ? error.message : String(error);
+    return { ok: false, message: text || 'Upload failed.' };
+  }
+}

@@ -1,0 +1,170 @@
+// The work of the file channels: every page path passes `resolveDevPath` and then the real-path
+// check, so neither "..", an ignored folder nor a link planted inside the work folder leads out of it.
+import { constants, existsSync } from 'node:fs';
+import { lstat, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { FileListingEntry } from '../../../shared/records/devmaker';
+import { errorText } from '../../../shared/result';
+import { openPath } from '../../../platform/shell';
+import {
+  devReadLimitBytes,
+  isDevTextFile,
+  isRealPathInside,
+  resolveDevPath,
+  walkProjectFiles,
+} from './project-paths';
+import { projectGoneMessage } from './project-store';
+import type { DevMakerContext } from './runtime';
+
+const outsideMessage = 'That path is not inside the project.';
+const takenMessage = 'There is already a file there.';
+
+type Outcome = { success: boolean; message?: string };
+
+/** The project's work folder and the page's path inside it, or the sentence that refuses them. */
+async function projectPath(
+  ctx: DevMakerContext,
+  id: unknown,
+  path: unknown,
+): Promise<{ work: string; target: string } | string> {
+  const record = ctx.store.readDevProject(id);
+  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
+  if (!record || work === null) return projectGoneMessage;
+  const target = resolveDevPath(work, path, ctx.deps.safeResolveWithin);
+  if (target === null || !(await isRealPathInside(work, target))) return outsideMessage;
+  return { work, target };
+}
+
+export async function devTree(
+  ctx: DevMakerContext,
+  id: unknown,
+): Promise<Outcome & { files: FileListingEntry[] }> {
+  const record = ctx.store.readDevProject(id);
+  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
+  if (!record || work === null) return { success: false, message: projectGoneMessage, files: [] };
+  const files: FileListingEntry[] = [];
+  await walkProjectFiles(work, '', files);
+  const order = new Intl.Collator();
+  files.sort((a, b) => order.compare(a.path, b.path));
+  return { success: true, files };
+}
+
+export async function devReadFile(
+  ctx: DevMakerContext,
+  id: unknown,
+  path: unknown,
+): Promise<Outcome & { contents?: string | null }> {
+  const resolved = await projectPath(ctx, id, path);
+  if (typeof resolved === 'string') return { success: false, message: resolved };
+  if (!isDevTextFile(String(path))) return { success: false, message: 'The editor only opens text files.' };
+  try {
+    if ((await stat(resolved.target)).size > devReadLimitBytes)
+      return { success: false, message: 'That file is too big to open here.' };
+    return { success: true, contents: await readFile(resolved.target, 'utf8') };
+  } catch (error) {
+    if (ctx.deps.isMissingFileError(error)) return { success: true, contents: null };
+    return { success: false, message: errorText(error) };
+  }
+}
+
+/** Writes the text without ever following a link at the target. */
+async function writeText(target: string, text: string, exclusive: boolean): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  const flags =
+    constants.O_WRONLY |
+    constants.O_CREAT |
+    (exclusive ? constants.O_EXCL : constants.O_TRUNC) |
+    (constants.O_NOFOLLOW ?? 0);
+  const handle = await open(target, flags, 0o644);
+  try {
+    await handle.writeFile(text, 'utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
+async function writeProjectFile(
+  ctx: DevMakerContext,
+  id: unknown,
+  path: unknown,
+  text: unknown,
+  exclusive: boolean,
+): Promise<Outcome> {
+  const resolved = await projectPath(ctx, id, path);
+  if (typeof resolved === 'string') return { success: false, message: resolved };
+  try {
+    await writeText(resolved.target, typeof text === 'string' ? text : '', exclusive);
+    return { success: true };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (exclusive && code === 'EEXIST') return { success: false, message: takenMessage };
+    if (code === 'ELOOP') return { success: false, message: outsideMessage };
+    return { success: false, message: errorText(error) };
+  }
+}
+
+export function devWriteFile(
+  ctx: DevMakerContext,
+  id: unknown,
+  path: unknown,
+  text: unknown,
+): Promise<Outcome> {
+  return writeProjectFile(ctx, id, path, text, false);
+}
+
+export function devCreateFile(
+  ctx: DevMakerContext,
+  id: unknown,
+  path: unknown,
+  text: unknown,
+): Promise<Outcome> {
+  return writeProjectFile(ctx, id, path, text, true);
+}
+
+async function exists(path: string): Promise<boolean> {
+  return lstat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+export async function devRenameFile(
+  ctx: DevMakerContext,
+  id: unknown,
+  oldPath: unknown,
+  newPath: unknown,
+): Promise<Outcome & { path?: string }> {
+  const from = await projectPath(ctx, id, oldPath);
+  if (typeof from === 'string') return { success: false, message: from };
+  const to = await projectPath(ctx, id, newPath);
+  if (typeof to === 'string') return { success: false, message: to };
+  try {
+    if (await exists(to.target)) return { success: false, message: takenMessage };
+    await mkdir(dirname(to.target), { recursive: true });
+    await rename(from.target, to.target);
+    ctx.store.patchDevProject(String(id));
+    return { success: true, path: String(newPath) };
+  } catch (error) {
+    return { success: false, message: errorText(error) };
+  }
+}
+
+export async function devDeleteFile(ctx: DevMakerContext, id: unknown, path: unknown): Promise<Outcome> {
+  const resolved = await projectPath(ctx, id, path);
+  if (typeof resolved === 'string') return { success: false, message: resolved };
+  try {
+    await unlink(resolved.target);
+  } catch (error) {
+    if (!ctx.deps.isMissingFileError(error)) return { success: false, message: errorText(error) };
+  }
+  ctx.store.patchDevProject(String(id));
+  return { success: true };
+}
+
+export async function devOpenFolder(ctx: DevMakerContext, id: unknown): Promise<Outcome> {
+  const record = ctx.store.readDevProject(id);
+  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
+  if (!record || work === null || !existsSync(work)) return { success: false, message: projectGoneMessage };
+  const failure = await openPath(work);
+  return failure === '' ? { success: true } : { success: false, message: failure };
+}

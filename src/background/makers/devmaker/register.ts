@@ -1,0 +1,115 @@
+// The mod and plugin maker's back end: one function registers its channels and holds its run-time
+// tables; the answer's `stopAllMakerWork` is the quit clean-up.
+import { rm } from 'node:fs/promises';
+import type { DevProjectsResult } from '../../../shared/records/devmaker';
+import { errorText } from '../../../shared/result';
+import { handle, push } from '../../frame/bridge/registry';
+import type { DevMakerDependencies } from './dependencies';
+import {
+  devCreateFile,
+  devDeleteFile,
+  devOpenFolder,
+  devReadFile,
+  devRenameFile,
+  devTree,
+  devWriteFile,
+} from './file-channels';
+import { startFileWatch, stopFileWatch } from './file-watch';
+import { devMakerFolders } from './folders';
+import { checkDevProjectSettings } from './project-rules';
+import { devProjectStore, projectGoneMessage } from './project-store';
+import { killProjectBuild, stopTestServer, type DevMakerContext, type DevMakerRuntime } from './runtime';
+import { toolchainFolders } from './toolchain-paths';
+import { openProjectInVsCode } from './vscode';
+
+export interface DevMaker {
+  context: DevMakerContext;
+  /** Before quit: the watch ends and every build and test server gets the termination signal, unawaited. */
+  stopAllMakerWork(): void;
+}
+
+export function createDevMakerContext(deps: DevMakerDependencies): DevMakerContext {
+  const folders = devMakerFolders(deps);
+  const runtime: DevMakerRuntime = { builds: new Map(), servers: new Map(), watch: null };
+  return {
+    deps,
+    folders,
+    tools: toolchainFolders(folders.devToolsFolder),
+    store: devProjectStore(folders),
+    runtime,
+    pushToMainWindow: (channel, payload) => {
+      // Dropped, never queued: the page asks again when it opens a project.
+      if (deps.getMainWindow())
+        (push as (target: 'main', channel: string, payload: unknown) => void)('main', channel, payload);
+    },
+  };
+}
+
+async function updateProject(
+  ctx: DevMakerContext,
+  id: unknown,
+  settings: unknown,
+): Promise<DevProjectsResult | { success: false; message: string }> {
+  const record = ctx.store.readDevProject(id);
+  if (!record) return { success: false, message: projectGoneMessage };
+  const checked = checkDevProjectSettings(settings);
+  if (typeof checked === 'string') return { success: false, message: checked };
+  ctx.store.patchDevProject(record.id, checked);
+  return ctx.store.devProjectsResult();
+}
+
+async function deleteProject(
+  ctx: DevMakerContext,
+  id: unknown,
+  deleteTestProfile: unknown,
+): Promise<DevProjectsResult> {
+  const folder = ctx.folders.devProjectFolder(id);
+  // An id without a slug would name every project's folder at once.
+  if (folder === null)
+    return { success: false, message: projectGoneMessage, projects: await ctx.store.listDevProjects() };
+  const record = ctx.store.readDevProject(id);
+  const projectId = record?.id ?? String(id);
+  const watched = ctx.runtime.watch;
+  if (watched && ctx.folders.devProjectFolder(watched.projectId) === folder) stopFileWatch(ctx);
+  await stopTestServer(ctx.runtime, projectId);
+  // A build left running would write into the folder again after it is gone.
+  killProjectBuild(ctx.runtime, projectId);
+  try {
+    if (record?.runProfileId && deleteTestProfile === true) ctx.deps.deleteProfileRecord(record.runProfileId);
+    await rm(folder, { recursive: true, force: true });
+  } catch (error) {
+    return { success: false, message: errorText(error), projects: await ctx.store.listDevProjects() };
+  }
+  return ctx.store.devProjectsResult();
+}
+
+export function registerDevMaker(deps: DevMakerDependencies): DevMaker {
+  const ctx = createDevMakerContext(deps);
+
+  handle('devmaker:projects', () => ctx.store.devProjectsResult());
+  handle('devmaker:updateProject', (id, settings) => updateProject(ctx, id, settings));
+  handle('devmaker:deleteProject', (id, deleteTestProfile) => deleteProject(ctx, id, deleteTestProfile));
+
+  handle('devmaker:tree', (id) => devTree(ctx, id));
+  handle('devmaker:readFile', (id, path) => devReadFile(ctx, id, path));
+  handle('devmaker:writeFile', (id, path, text) => devWriteFile(ctx, id, path, text));
+  handle('devmaker:createFile', (id, path, text) => devCreateFile(ctx, id, path, text));
+  handle('devmaker:renameFile', (id, from, to) => devRenameFile(ctx, id, from, to));
+  handle('devmaker:deleteFile', (id, path) => devDeleteFile(ctx, id, path));
+  handle('devmaker:openFolder', (id) => devOpenFolder(ctx, id));
+  handle('devmaker:watch', (id) => startFileWatch(ctx, id));
+  handle('devmaker:unwatch', () => {
+    stopFileWatch(ctx);
+    return { success: true };
+  });
+  handle('devmaker:openInVsCode', (id) => openProjectInVsCode(ctx, id));
+
+  return {
+    context: ctx,
+    stopAllMakerWork() {
+      stopFileWatch(ctx);
+      for (const entry of ctx.runtime.servers.values()) entry.process.kill('SIGTERM');
+      for (const build of ctx.runtime.builds.values()) build.kill('SIGTERM');
+    },
+  };
+}

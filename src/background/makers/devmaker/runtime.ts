@@ -1,0 +1,59 @@
+// What the maker holds in memory while the background process lives: running builds, running test
+// servers and the one file watch. Never stored.
+import type { ChildProcess } from 'node:child_process';
+import type { PushSignatures } from '../../../shared/bridge/signatures';
+import type { DevMakerDependencies } from './dependencies';
+import type { DevMakerFolders } from './folders';
+import type { DevProjectStore } from './project-store';
+import type { ToolchainFolders } from './toolchain-paths';
+
+export interface TestServerEntry {
+  projectId: string;
+  process: ChildProcess;
+  port: number;
+  ready: boolean;
+}
+
+export interface FileWatchState {
+  projectId: string;
+  close(): Promise<void>;
+  pending: Set<string>;
+  timer: NodeJS.Timeout | null;
+}
+
+export interface DevMakerRuntime {
+  builds: Map<string, ChildProcess>;
+  servers: Map<string, TestServerEntry>;
+  watch: FileWatchState | null;
+}
+
+export type DevMakerPush = <C extends keyof PushSignatures & `devmaker:${string}`>(
+  channel: C,
+  payload: PushSignatures[C],
+) => void;
+
+export interface DevMakerContext {
+  deps: DevMakerDependencies;
+  folders: DevMakerFolders;
+  tools: ToolchainFolders;
+  store: DevProjectStore;
+  runtime: DevMakerRuntime;
+  /** Sends one push to the main window, or drops it while there is none. */
+  pushToMainWindow: DevMakerPush;
+}
+
+/** Ends the project's running build, as a cancel does. */
+export function killProjectBuild(runtime: DevMakerRuntime, projectId: string): void {
+  const build = runtime.builds.get(projectId);
+  if (!build) return;
+  runtime.builds.delete(projectId);
+  build.kill('SIGTERM');
+}
+
+/** Stand-in until the test server exists: the server's process gets the termination signal. */
+export async function stopTestServer(runtime: DevMakerRuntime, projectId: string): Promise<void> {
+  const entry = runtime.servers.get(projectId);
+  if (!entry) return;
+  runtime.servers.delete(projectId);
+  entry.process.kill('SIGTERM');
+}

@@ -1,0 +1,177 @@
+// The editor hand-off against a recording `code` script in the temporary home.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../../../test/support/devmaker';
+import { resetRegistryForTests } from '../../frame/bridge/registry';
+import { dataRoot } from '../../frame/paths';
+import { registerDevMaker } from './register';
+import { javaRuntimeName, vsCodeCandidates } from './vscode';
+
+const systemCode = ['/usr/bin/code', '/usr/local/bin/code', '/snap/bin/code'].some((path) =>
+  existsSync(path),
+);
+
+describe('vsCodeCandidates', () => {
+  it.each([
+    [
+      'win32',
+      { LOCALAPPDATA: 'D:\\Local', ProgramFiles: 'E:\\Programs' },
+      [
+        'D:\\Local\\Programs\\Microsoft VS Code\\Code.exe',
+        'E:\\Programs\\Microsoft VS Code\\Code.exe',
+        'C:\\Program Files (x86)\\Microsoft VS Code\\Code.exe',
+        'D:\\Local\\Programs\\Microsoft VS Code Insiders\\Code - Insiders.exe',
+        'E:\\Programs\\Microsoft VS Code Insiders\\Code - Insiders.exe',
+      ],
+    ],
+    [
+      'win32',
+      {},
+      [
+        'C:\\Users\\ann\\AppData\\Local\\Programs\\Microsoft VS Code\\Code.exe',
+        'C:\\Program Files\\Microsoft VS Code\\Code.exe',
+        'C:\\Program Files (x86)\\Microsoft VS Code\\Code.exe',
+        'C:\\Users\\ann\\AppData\\Local\\Programs\\Microsoft VS Code Insiders\\Code - Insiders.exe',
+        'C:\\Program Files\\Microsoft VS Code Insiders\\Code - Insiders.exe',
+      ],
+    ],
+    [
+      'darwin',
+      {},
+      [
+        '/Applications/Visual Studio Code.app/Contents/MacOS/Electron',
+        '/Users/ann/Applications/Visual Studio Code.app/Contents/MacOS/Electron',
+        '/Applications/Visual Studio Code - Insiders.app/Contents/MacOS/Electron',
+        '/usr/local/bin/code',
+        '/opt/homebrew/bin/code',
+      ],
+    ],
+  ] as const)('on %s with %j', (platform, env, expected) => {
+    const home = platform === 'win32' ? 'C:\\Users\\ann' : '/Users/ann';
+    expect(vsCodeCandidates(platform, env, home)).toEqual(expected);
+  });
+
+  it('on Linux ends with the home folder', () => {
+    expect(vsCodeCandidates('linux', {}, '/home/ann').at(-1)).toBe('/home/ann/.local/bin/code');
+  });
+});
+
+it.each([
+  [8, 'JavaSE-1.8'],
+  [7, 'JavaSE-1.7'],
+  [17, 'JavaSE-17'],
+  [21, 'JavaSE-21'],
+])('Java %i runs as %s', (major, name) => expect(javaRuntimeName(major)).toBe(name));
+
+describe('devmaker:openInVsCode', () => {
+  let home: TempHome;
+  let work: string;
+  const recorded = () => join(home.home, 'code-args.txt');
+
+  beforeEach(() => {
+    home = useTempHome();
+    registerDevMaker(devMakerTestDeps());
+    work = makeDevProject(devProjectRecord('p', { javaVersion: 8, gradleVersion: '8.7' }));
+  });
+  afterEach(() => {
+    resetRegistryForTests();
+    home.restore();
+  });
+
+  function installCode() {
+    const bin = join(home.home, '.local', 'bin');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'code'), `#!/bin/sh\nprintf '%s\\n' "$#" "$@" > '${recorded()}'\n`);
+    chmodSync(join(bin, 'code'), 0o755);
+  }
+
+  async function waitForRecording(): Promise<string> {
+    for (let i = 0; i < 100 && !existsSync(recorded()); i++) await new Promise((r) => setTimeout(r, 20));
+    return readFileSync(recorded(), 'utf8');
+  }
+
+  function installToolchain() {
+    const jdk = join(dataRoot(), 'dev', 'jdk', '8', 'jdk8u422-b05');
+    mkdirSync(join(jdk, 'bin'), { recursive: true });
+    writeFileSync(join(jdk, 'bin', 'javac'), '');
+    const gradle = join(dataRoot(), 'dev', 'gradle', '8.7');
+    mkdirSync(join(gradle, 'lib'), { recursive: true });
+    writeFileSync(join(gradle, 'lib', 'gradle-launcher-8.7.jar'), '');
+    return { jdk, gradle };
+  }
+
+  it.skipIf(systemCode)(
+    'starts the editor on the work folder before the first build, with the note',
+    async () => {
+      installCode();
+      expect(await ask('devmaker:openInVsCode', 'p')).toEqual({
+        success: true,
+        found: true,
+        message:
+          'Opened. Build once so VS Code can find the JDK and Gradle - until then its Java tooling will complain.',
+      });
+      expect(await waitForRecording()).toBe(`1\n${work}\n`);
+      const settings = JSON.parse(readFileSync(join(work, '.vscode/settings.json'), 'utf8'));
+      expect(Object.keys(settings)).toEqual([
+        'files.exclude',
+        'java.import.gradle.enabled',
+        'java.import.gradle.user.home',
+        'java.configuration.updateBuildConfiguration',
+        'java.compile.nullAnalysis.mode',
+      ]);
+      expect(existsSync(join(work, '.vscode/tasks.json'))).toBe(false);
+    },
+  );
+
+  it.skipIf(systemCode)(
+    'points the settings and the build task at the installed JDK and Gradle',
+    async () => {
+      installCode();
+      const { jdk, gradle } = installToolchain();
+      expect(await ask('devmaker:openInVsCode', 'p')).toEqual({ success: true, found: true });
+      const text = readFileSync(join(work, '.vscode/settings.json'), 'utf8');
+      expect(text.endsWith('}\n')).toBe(true);
+      const settings = JSON.parse(text);
+      expect(Object.keys(settings).slice(5)).toEqual([
+        'java.jdt.ls.java.home',
+        'java.import.gradle.java.home',
+        'java.configuration.runtimes',
+        'java.import.gradle.home',
+        'java.import.gradle.wrapper.enabled',
+      ]);
+      expect(settings['java.configuration.runtimes']).toEqual([
+        { name: 'JavaSE-1.8', path: jdk, default: true },
+      ]);
+      expect(settings['java.import.gradle.user.home']).toBe(join(dataRoot(), 'dev', 'gradle-home'));
+      const tasks = JSON.parse(readFileSync(join(work, '.vscode/tasks.json'), 'utf8'));
+      expect(tasks.tasks[0].command).toBe(join(jdk, 'bin', 'java'));
+      expect(tasks.tasks[0].args.slice(0, 3)).toEqual([
+        '-Xmx64m',
+        '-classpath',
+        join(gradle, 'lib', 'gradle-launcher-8.7.jar'),
+      ]);
+    },
+  );
+
+  it.skipIf(systemCode)('without an editor leaves the settings in place and says what to do', async () => {
+    expect(await ask('devmaker:openInVsCode', 'p')).toEqual({
+      success: false,
+      found: false,
+      message:
+        'Visual Studio Code is not installed. The project is a normal Gradle project - install VS Code and open this folder, and the settings are already there.',
+    });
+    expect(JSON.parse(readFileSync(join(work, '.vscode/extensions.json'), 'utf8'))).toEqual({
+      recommendations: ['vscjava.vscode-java-pack', 'vscjava.vscode-gradle'],
+    });
+  });
+
+  it('answers a missing project', async () => {
+    expect(await ask('devmaker:openInVsCode', 'gone')).toEqual({
+      success: false,
+      found: false,
+      message: 'That project is gone.',
+    });
+  });
+});

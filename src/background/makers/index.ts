@@ -1,0 +1,21 @@
+// The makers' door: the composition root wires the back ends with the launcher's shared services.
+import type { DevMakerDependencies } from './devmaker/dependencies';
+import { registerDevMaker } from './devmaker/register';
+
+export type { DevMakerDependencies } from './devmaker/dependencies';
+
+export interface MakerDependencies extends DevMakerDependencies {
+  /** A profile's folder of one content kind ("mods", "resourcepacks", "shaderpacks"...). */
+  contentFolder(profileId: string, kind: string): string;
+}
+
+export interface Makers {
+  /** Before quit: ends the file watch and signals every build and test server, waiting for none. */
+  stopAllMakerWork(): void;
+}
+
+/** Registers the makers' channels; called once when the bridge is ready. */
+export function wireMakers(deps: MakerDependencies): Makers {
+  const devMaker = registerDevMaker(deps);
+  return { stopAllMakerWork: () => devMaker.stopAllMakerWork() };
+}

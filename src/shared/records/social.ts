@@ -1,0 +1,183 @@
+// Social records as the windows receive them: the background process builds them from the social
+// API's snake_case answers, so a page never sees the wire form.
+
+export type ActivityKind = 'launcher' | 'profile' | 'server' | 'singleplayer';
+export type ContentSource = 'modrinth' | 'curseforge';
+export type SharedAssetKind = 'resourcepack' | 'shader';
+export type ModpackRole = 'owner' | 'editor' | 'viewer';
+
+export interface FriendActivity {
+  kind: ActivityKind;
+  details: string;
+  state: string;
+  profileName: string | null;
+  serverName: string | null;
+  serverAddress: string | null;
+  worldName: string | null;
+  mcVersion: string | null;
+  startedAt: string | null;
+}
+
+export interface Friend {
+  username: string;
+  uuid: string;
+  online: boolean;
+  lastSeenAt: string | null;
+  /** Only an online friend carries an activity. */
+  activity: FriendActivity | null;
+}
+
+export interface FriendRequest {
+  username: string;
+  uuid: string;
+  sentAt: string | null;
+}
+
+/** The game setup a party modpack, party launch or shared modpack carries. */
+export interface PackProfile {
+  name: string;
+  mcVersion: string;
+  loader: string;
+  loaderVersion: string | null;
+}
+
+export interface SharedAsset {
+  kind: SharedAssetKind;
+  project: string;
+  source: ContentSource;
+  version: string | null;
+}
+
+export interface PackModReference {
+  project: string;
+  version: string | null;
+  source: ContentSource;
+}
+
+export interface PartyModpack {
+  updatedAt: string | null;
+  mods: PackModReference[];
+  assets: SharedAsset[];
+  profile: PackProfile | null;
+}
+
+export interface PartyLaunchSpec {
+  seq: number;
+  profile: PackProfile;
+  serverAddress: string | null;
+  issuedBy: string;
+  issuedAt: string;
+}
+
+export interface PartyMember {
+  username: string;
+  uuid: string;
+  isHost: boolean;
+  online: boolean;
+  joinedAt: string | null;
+}
+
+export interface PartyPendingInvite {
+  username: string;
+  uuid: string;
+  expiresAt: string | null;
+}
+
+export interface Party {
+  id: string;
+  stateVersion: number;
+  host: string;
+  hostUuid: string;
+  createdAt: string | null;
+  members: PartyMember[];
+  pendingInvites: PartyPendingInvite[];
+  modpack: PartyModpack | null;
+  launch: PartyLaunchSpec | null;
+}
+
+export interface PartyInvite {
+  id: number;
+  from: string;
+  fromUuid: string;
+  partySize: number;
+  expiresAt: string | null;
+}
+
+export interface ModpackInvite {
+  id: number;
+  modpackId: string;
+  modpackName: string;
+  from: string;
+  fromUuid: string;
+  role: ModpackRole;
+  expiresAt: string | null;
+}
+
+export type SyncParty =
+  | { inParty: false }
+  | { inParty: true; changed: true; party: Party }
+  | { inParty: true; changed: false; stateVersion: number };
+
+export interface SyncState {
+  now: string;
+  friendRequests: { incoming: number; outgoing: number };
+  partyInvites: PartyInvite[];
+  modpacks: { id: string; revision: number }[];
+  modpackInvites: ModpackInvite[];
+  modpacksSupported: boolean;
+  party: SyncParty;
+}
+
+export interface SharedConfigFile {
+  /** "/"-separated, relative to the profile's game folder. */
+  path: string;
+  sha256: string;
+  size: number;
+}
+
+export interface SharedModpackMember {
+  username: string;
+  uuid: string;
+  online: boolean;
+  lastSeenAt: string | null;
+  role: ModpackRole;
+}
+
+export interface SharedModpack {
+  id: string;
+  name: string;
+  revision: number;
+  role: ModpackRole;
+  owner: string;
+  ownerUuid: string;
+  profile: PackProfile | null;
+  mods: PackModReference[];
+  assets: SharedAsset[];
+  files: SharedConfigFile[];
+  members: SharedModpackMember[];
+  pendingInvites: SharedModpackMember[];
+  updatedAt: string | null;
+  updatedBy: string | null;
+}
+
+/** One local profile's tie to a shared modpack. */
+export interface SharedModpackLink {
+  modpackId: string;
+  appliedRevision: number;
+  role: ModpackRole;
+  name: string;
+  /** Config files of the last applied revision: path -> sha256. */
+  appliedFiles: Record<string, string>;
+}
+
+export interface SharedModpackLinks {
+  byProfile: Record<string, SharedModpackLink>;
+}
+
+export interface SharedModpackLinkEntry {
+  profileId: string;
+  modpackId: string;
+  appliedRevision: number;
+  role: ModpackRole;
+  name: string;
+}

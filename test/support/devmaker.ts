@@ -1,0 +1,60 @@
+// The mod and plugin maker wired to the real launcher parts inside a temporary home, and projects
+// made on disk the way the maker stores them.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DevProjectRecord } from '../../src/shared/records/devmaker';
+import { dataRoot, slugify } from '../../src/background/frame/paths';
+import type { MakerDependencies } from '../../src/background/makers';
+import { invoke } from '../../src/background/frame/bridge/registry';
+import { makerDependencies } from '../../src/background/wire-channels';
+
+export function devMakerTestDeps(overrides: Partial<MakerDependencies> = {}): MakerDependencies {
+  return {
+    ...makerDependencies(),
+    applyProfileDefaults: async () => {},
+    // A stand-in window: pushes are delivered (tests watch them with `onPush`).
+    getMainWindow: () => ({}),
+    ...overrides,
+  };
+}
+
+export function devProjectRecord(id: string, extra: Partial<DevProjectRecord> = {}): DevProjectRecord {
+  return {
+    id,
+    name: id,
+    description: '',
+    platform: 'fabric',
+    kind: 'mod',
+    packageName: 'com.example.mod',
+    modId: id.replace(/-/g, '_'),
+    minecraftVersion: '1.21.1',
+    loaderVersion: '0.16.5',
+    javaVersion: 21,
+    gradleVersion: '8.10.2',
+    dependencies: [],
+    createdAt: 1,
+    updatedAt: 1,
+    fileCount: 0,
+    ...extra,
+  };
+}
+
+/** Writes project.json and the given work files (path to text) under the data root of the current HOME. */
+export function makeDevProject(
+  record: DevProjectRecord,
+  files: Record<string, string> = {},
+  root: string = dataRoot(),
+): string {
+  const folder = join(root, 'dev-projects', slugify(record.id));
+  mkdirSync(join(folder, 'work'), { recursive: true });
+  writeFileSync(join(folder, 'project.json'), JSON.stringify(record, null, 2));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(folder, 'work', path, '..'), { recursive: true });
+    writeFileSync(join(folder, 'work', path), text);
+  }
+  return join(folder, 'work');
+}
+
+/** A request channel run as the bridge runs it, its answer open to the test's own checks. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const ask = invoke as (channel: string, ...args: unknown[]) => Promise<any>;
