@@ -34,7 +34,9 @@ export function renderStorageReport(): void {
     const fill = el('div', { className: 'storage-fill' });
     fill.style.width = `${reclaimableShare(category.bytes, category.reclaimableBytes)}%`;
     const detail =
-      category.reclaimableBytes > 0 ? `${category.detail} Frees ${formatBytes(category.reclaimableBytes)}.` : category.detail;
+      category.reclaimableBytes > 0
+        ? `${category.detail} Frees ${formatBytes(category.reclaimableBytes)}.`
+        : category.detail;
     list.append(
       el('div', {
         className: 'storage-row',
@@ -98,7 +100,8 @@ async function freeUpSpace(): Promise<void> {
     answer = { success: false, message: error instanceof Error ? error.message : undefined };
   }
   clean.disabled = false;
-  if (answer?.success && (answer.freedBytes ?? 0) > 0) showToast(`Freed ${formatBytes(answer.freedBytes)}.`, 'success');
+  if (answer?.success && (answer.freedBytes ?? 0) > 0)
+    showToast(`Freed ${formatBytes(answer.freedBytes)}.`, 'success');
   else showToast(answer?.message || 'Could not finish the cleanup.', answer?.success ? 'success' : 'error');
   await scanStorageUsage();
 }

@@ -1,7 +1,9 @@
-// Folder measuring for the storage and instance reports: 256 entries of a folder at a time,
-// measured in parallel, so a large shared store never holds the event thread for long.
-import { opendir, stat } from 'node:fs/promises';
+// Folder measuring for the storage and instance reports. One folder at a time, its entries
+// measured 256 at a time in parallel, with a turn for the event thread after every batch, so a
+// large shared store never holds the other channels up for long.
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { yieldToEventLoop } from '../../lib/event-loop';
 
 const BATCH = 256;
 
@@ -11,56 +13,80 @@ export interface Measured {
 }
 
 /**
- * Size and file count of everything below a path. `followLinks` measures a linked file by its
- * target's size; otherwise only regular files count. What cannot be measured counts 0.
+ * Visits every file below a folder with its path relative to the folder ("/" separators) and its
+ * size. `followLinks` measures a linked file by its target; otherwise only regular files count.
+ * Unreadable folders and entries are passed over.
  */
-export async function measureEntry(path: string, followLinks = false): Promise<Measured> {
-  const total: Measured = { bytes: 0, files: 0 };
-  let dir;
-  try {
-    dir = await opendir(path, { bufferSize: BATCH });
-  } catch {
+export async function walkFileSizes(
+  folder: string,
+  visit: (relative: string, size: number) => void,
+  followLinks = false,
+): Promise<void> {
+  const folders: string[] = [''];
+  for (let rel = folders.pop(); rel !== undefined; rel = folders.pop()) {
+    let entries;
     try {
-      const info = await stat(path);
-      return info.isFile() ? { bytes: info.size, files: 1 } : total;
+      entries = await readdir(rel ? join(folder, rel) : folder, { withFileTypes: true });
     } catch {
-      return total;
+      continue;
     }
-  }
-  const add = (part: Measured) => {
-    total.bytes += part.bytes;
-    total.files += part.files;
-  };
-  let batch: Promise<Measured>[] = [];
-  const flush = async () => {
-    for (const part of await Promise.all(batch)) add(part);
-    batch = [];
-  };
-  try {
-    for await (const entry of dir) {
-      const full = join(path, entry.name);
-      if (entry.isDirectory()) batch.push(measureEntry(full, followLinks));
-      else if (entry.isFile() || (followLinks && entry.isSymbolicLink())) batch.push(fileMeasure(full));
+    let batch: string[] = [];
+    const flush = async () => {
+      const sizes = await Promise.all(
+        batch.map((name) =>
+          stat(join(folder, name)).then(
+            (info) => (info.isFile() ? info.size : null),
+            () => null,
+          ),
+        ),
+      );
+      batch.forEach((name, i) => {
+        const size = sizes[i];
+        if (size !== null && size !== undefined) visit(name, size);
+      });
+      batch = [];
+      await yieldToEventLoop();
+    };
+    for (const entry of entries) {
+      const child = rel ? `${rel}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) folders.push(child);
+      else if (entry.isFile() || (followLinks && entry.isSymbolicLink())) batch.push(child);
       if (batch.length === BATCH) await flush();
     }
-  } catch {
-    // an unreadable rest of the folder counts 0
+    if (batch.length) await flush();
   }
-  await flush();
-  return total;
 }
 
-async function fileMeasure(path: string): Promise<Measured> {
+/** Size and file count of everything below a path (a file measures itself). */
+export async function measureEntry(path: string, followLinks = false): Promise<Measured> {
+  const total: Measured = { bytes: 0, files: 0 };
   try {
     const info = await stat(path);
-    return info.isFile() ? { bytes: info.size, files: 1 } : { bytes: 0, files: 0 };
+    if (info.isFile()) return { bytes: info.size, files: 1 };
+    if (!info.isDirectory()) return total;
   } catch {
-    return { bytes: 0, files: 0 };
+    return total;
   }
+  await walkFileSizes(
+    path,
+    (_rel, size) => {
+      total.bytes += size;
+      total.files += 1;
+    },
+    followLinks,
+  );
+  return total;
 }
 
 export async function directorySize(folder: string): Promise<number> {
   return (await measureEntry(folder, true)).bytes;
+}
+
+/** Every file below a folder by relative path, with its size. */
+export async function fileSizes(folder: string): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  await walkFileSizes(folder, (rel, size) => sizes.set(rel, size), true);
+  return sizes;
 }
 
 /** "1 version", "3 versions". */

@@ -1,8 +1,9 @@
 // What the kept versions still reference in the shared libraries and assets, and the files that
 // nothing references. When any kept manifest cannot be read the answer says so: nothing may then
 // be offered for removal, since it may be exactly what that manifest needs.
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileSizes } from './measure';
 import { readJsonOrNothing, type KeptVersions } from './version-folders';
 
 export interface VersionReferences {
@@ -96,111 +97,65 @@ export async function collectVersionReferences(
   return refs;
 }
 
-async function walkFiles(folder: string, visit: (path: string) => Promise<void>): Promise<void> {
-  let entries;
-  try {
-    entries = await readdir(folder, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  const files: Promise<void>[] = [];
-  for (const entry of entries) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) await walkFiles(path, visit);
-    else files.push(visit(path));
-  }
-  await Promise.all(files);
-}
-
-async function sizeOrNothing(path: string): Promise<number | null> {
-  try {
-    return (await stat(path)).size;
-  } catch {
-    return null;
-  }
-}
-
-export async function listUnreferencedFiles(
+function fromSizes(
   folder: string,
-  keptPaths: Set<string>,
-): Promise<RemovalCandidates> {
+  sizes: Map<string, number>,
+  keep: (rel: string) => boolean,
+): RemovalCandidates {
   const found: RemovalCandidates = { files: [], bytes: 0, complete: true };
-  await walkFiles(folder, async (path) => {
-    const rel = relative(folder, path).split(sep).join('/');
-    if (keptPaths.has(rel)) return;
-    const size = await sizeOrNothing(path);
-    if (size === null) return;
-    found.files.push(path);
+  for (const [rel, size] of sizes) {
+    if (keep(rel)) continue;
+    found.files.push(join(folder, ...rel.split('/')));
     found.bytes += size;
-  });
+  }
   return found;
 }
 
+/** Library files no kept version references; `sizes` is the folder's listing when already made. */
+export async function listUnreferencedFiles(
+  folder: string,
+  keptPaths: Set<string>,
+  sizes?: Map<string, number>,
+): Promise<RemovalCandidates> {
+  return fromSizes(folder, sizes ?? (await fileSizes(folder)), (rel) => keptPaths.has(rel));
+}
+
+/** Asset indexes no kept version names and objects none of the kept indexes lists. */
 export async function listUnreferencedAssets(
   assetsFolder: string,
   keptIndexes: Set<string>,
+  sizes?: Map<string, number>,
 ): Promise<RemovalCandidates> {
-  const found: RemovalCandidates = { files: [], bytes: 0, complete: true };
-  const indexesFolder = join(assetsFolder, 'indexes');
-  let indexFiles: string[];
-  try {
-    indexFiles = (await readdir(indexesFolder)).filter((name) => name.toLowerCase().endsWith('.json'));
-  } catch {
-    return found;
-  }
+  const listing = sizes ?? (await fileSizes(assetsFolder));
+  const indexFiles = [...listing.keys()].filter((rel) => /^indexes\/[^/]+\.json$/i.test(rel));
+  if (indexFiles.length === 0) return { files: [], bytes: 0, complete: true };
   const keptLower = new Set([...keptIndexes].map((id) => id.toLowerCase()));
   const hashes = new Set<string>();
-  for (const name of indexFiles) {
-    const path = join(indexesFolder, name);
-    const id = name.slice(0, -'.json'.length).toLowerCase();
-    if (!keptLower.has(id)) {
-      const size = await sizeOrNothing(path);
-      if (size !== null) {
-        found.files.push(path);
-        found.bytes += size;
-      }
-      continue;
-    }
+  let complete = true;
+  for (const rel of indexFiles) {
+    const id = rel.slice('indexes/'.length, -'.json'.length).toLowerCase();
+    if (!keptLower.has(id)) continue;
     let index: unknown;
     try {
-      index = JSON.parse(await readFile(path, 'utf8')) as unknown;
+      index = JSON.parse(await readFile(join(assetsFolder, rel), 'utf8')) as unknown;
     } catch {
       index = undefined;
     }
     const objects = isObject(index) && isObject(index.objects) ? index.objects : null;
     if (!objects) {
-      found.complete = false;
+      complete = false;
       continue;
     }
     for (const entry of Object.values(objects))
       if (isObject(entry) && typeof entry.hash === 'string') hashes.add(entry.hash);
   }
-  if (!found.complete) return found;
-  const objectsFolder = join(assetsFolder, 'objects');
-  let buckets;
-  try {
-    buckets = await readdir(objectsFolder, { withFileTypes: true });
-  } catch {
-    return found;
-  }
-  for (const bucket of buckets) {
-    if (!bucket.isDirectory()) continue;
-    let names: string[];
-    try {
-      names = await readdir(join(objectsFolder, bucket.name));
-    } catch {
-      continue;
-    }
-    const unreferenced = names
-      .filter((name) => !hashes.has(name))
-      .map((name) => join(objectsFolder, bucket.name, name));
-    const sizes = await Promise.all(unreferenced.map(sizeOrNothing));
-    unreferenced.forEach((path, i) => {
-      const size = sizes[i];
-      if (size === null || size === undefined) return;
-      found.files.push(path);
-      found.bytes += size;
-    });
-  }
+  const found = fromSizes(assetsFolder, listing, (rel) => {
+    if (/^indexes\/[^/]+\.json$/i.test(rel))
+      return keptLower.has(rel.slice('indexes/'.length, -'.json'.length).toLowerCase());
+    const object = /^objects\/[^/]+\/([^/]+)$/.exec(rel);
+    if (!object) return true;
+    return !complete || hashes.has(object[1] ?? '');
+  });
+  found.complete = complete;
   return found;
 }

@@ -5,7 +5,7 @@ import { rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errorText } from '../../../shared/result';
 import { collectVersionReferences, listUnreferencedAssets, listUnreferencedFiles } from './references';
-import { countedNoun, directorySize } from './measure';
+import { countedNoun, directorySize, fileSizes } from './measure';
 import { versionsToKeep } from './version-folders';
 import type { StorageDeps } from './deps';
 
@@ -62,20 +62,23 @@ export async function scanStorage(deps: StorageDeps): Promise<StorageReport> {
   const installed = listSubfolders(folders.versions);
   const unused = installed.filter((name) => !kept.keepVersions.has(name) && !kept.unreadable.has(name));
 
-  const [versionsBytes, librariesBytes, assetsBytes, cacheBytes, unusedSizes, refs] = await Promise.all([
-    directorySize(folders.versions),
-    directorySize(folders.libraries),
-    directorySize(folders.assets),
-    directorySize(folders.cache),
-    Promise.all(unused.map((name) => directorySize(join(folders.versions, name)))),
-    collectVersionReferences(folders.versions, kept),
-  ]);
-  const [libraryCandidates, assetCandidates] = refs.complete
-    ? await Promise.all([
-        listUnreferencedFiles(folders.libraries, refs.libraries),
-        listUnreferencedAssets(folders.assets, refs.assetIndexes),
-      ])
-    : [null, null];
+  // one listing each of libraries and assets serves both their size and their candidates
+  const refs = await collectVersionReferences(folders.versions, kept);
+  const librarySizes = await fileSizes(folders.libraries);
+  const assetSizes = await fileSizes(folders.assets);
+  const versionsBytes = await directorySize(folders.versions);
+  const cacheBytes = await directorySize(folders.cache);
+  const unusedSizes: number[] = [];
+  for (const name of unused) unusedSizes.push(await directorySize(join(folders.versions, name)));
+  const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+  const librariesBytes = sum(librarySizes);
+  const assetsBytes = sum(assetSizes);
+  const libraryCandidates = refs.complete
+    ? await listUnreferencedFiles(folders.libraries, refs.libraries, librarySizes)
+    : null;
+  const assetCandidates = refs.complete
+    ? await listUnreferencedAssets(folders.assets, refs.assetIndexes, assetSizes)
+    : null;
 
   const unusedBytes = unusedSizes.reduce((a, b) => a + b, 0);
   const assetsComplete = refs.complete && assetCandidates !== null && assetCandidates.complete;

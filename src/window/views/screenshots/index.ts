@@ -35,14 +35,19 @@ const setStatus = (text: string) => {
 };
 
 const icons = {
-  server: '<svg class="icon" viewBox="0 0 24 24" width="12" height="12" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="3" y="4" width="18" height="7" rx="2"/><rect x="3" y="13" width="18" height="7" rx="2"/></svg>',
-  globe: '<svg class="icon" viewBox="0 0 24 24" width="12" height="12" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18"/></svg>',
+  server:
+    '<svg class="icon" viewBox="0 0 24 24" width="12" height="12" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="3" y="4" width="18" height="7" rx="2"/><rect x="3" y="13" width="18" height="7" rx="2"/></svg>',
+  globe:
+    '<svg class="icon" viewBox="0 0 24 24" width="12" height="12" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18"/></svg>',
   dots: '<svg class="icon" viewBox="0 0 24 24" width="16" height="16" fill="currentColor" aria-hidden="true"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>',
 };
 
 export function showScreenshotsMessage(text: string): void {
   grid().replaceChildren(
-    el('div', { className: 'empty screenshots-empty', children: [el('div', { className: 'empty-icon', text: '!' }), el('p', { text })] }),
+    el('div', {
+      className: 'empty screenshots-empty',
+      children: [el('div', { className: 'empty-icon', text: '!' }), el('p', { text })],
+    }),
   );
 }
 
@@ -51,7 +56,11 @@ export function fillScreenshotsProfileSelect(reload = true): void {
   const remembered = screenshotsPickerFilled ? select.value : null;
   select.replaceChildren();
   const profiles: ProfileView[] = page.profileCache;
-  const controls = [select, part<HTMLButtonElement>('screenshotsRefresh'), part<HTMLButtonElement>('screenshotsOpenFolder')];
+  const controls = [
+    select,
+    part<HTMLButtonElement>('screenshotsRefresh'),
+    part<HTMLButtonElement>('screenshotsOpenFolder'),
+  ];
   if (profiles.length === 0) {
     select.add(new Option('No profiles', ''));
     for (const control of controls) control.disabled = true;
@@ -60,7 +69,8 @@ export function fillScreenshotsProfileSelect(reload = true): void {
     return;
   }
   for (const control of controls) control.disabled = false;
-  for (const profile of profiles) select.add(new Option(`${profile.name}  -  ${profile.version}`, profile.id));
+  for (const profile of profiles)
+    select.add(new Option(`${profile.name}  -  ${profile.version}`, profile.id));
   select.value = pickScreenshotsProfile(profiles, remembered) ?? '';
   screenshotsPickerFilled = true;
   if (reload && page.currentView === 'screenshots') loadScreenshots();
@@ -76,7 +86,8 @@ export function showScreenshotsFor(profileId: string): void {
 
 function renderCard(record: ScreenshotRecord): HTMLElement {
   const thumb = el('div', { className: 'screenshot-thumb' });
-  if (record.dataUrl) thumb.append(el('img', { attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy' } }));
+  if (record.dataUrl)
+    thumb.append(el('img', { attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy' } }));
   else thumb.append(el('span', { className: 'screenshot-placeholder', text: 'Preview unavailable' }));
   if (record.takenIn) {
     const server = record.takenIn.kind === 'server';
@@ -86,11 +97,20 @@ function renderCard(record: ScreenshotRecord): HTMLElement {
       el('span', {
         className: `screenshot-place is-${record.takenIn.kind}`,
         attrs: { title: `${server ? 'Taken on' : 'Taken in'} ${record.takenIn.label}` },
-        children: [icon, el('span', { className: `screenshot-place-label${server ? ' is-sensitive' : ''}`, text: record.takenIn.label })],
+        children: [
+          icon,
+          el('span', {
+            className: `screenshot-place-label${server ? ' is-sensitive' : ''}`,
+            text: record.takenIn.label,
+          }),
+        ],
       }),
     );
   }
-  const menu = el('button', { className: 'screenshot-menu', attrs: { type: 'button', title: 'Screenshot options' } });
+  const menu = el('button', {
+    className: 'screenshot-menu',
+    attrs: { type: 'button', title: 'Screenshot options' },
+  });
   menu.innerHTML = icons.dots;
   const card = el('article', {
     className: 'screenshot-card',
@@ -101,7 +121,10 @@ function renderCard(record: ScreenshotRecord): HTMLElement {
         className: 'screenshot-info',
         children: [
           el('div', { className: 'screenshot-name', text: record.fileName }),
-          el('div', { className: 'screenshot-meta', text: `${formatShotDate(record.modifiedAt)} - ${formatBytes(record.sizeBytes)}` }),
+          el('div', {
+            className: 'screenshot-meta',
+            text: `${formatShotDate(record.modifiedAt)} - ${formatBytes(record.sizeBytes)}`,
+          }),
         ],
       }),
       menu,
@@ -136,7 +159,10 @@ export function loadScreenshots(): void {
   setStatus('Loading...');
   grid().classList.add('is-loading');
   const current = () => seq === screenshotsRequestSeq && picker().value === profileId;
-  request<{ success?: boolean; message?: string; screenshots?: ScreenshotRecord[] }>('getScreenshots', profileId)
+  request<{ success?: boolean; message?: string; screenshots?: ScreenshotRecord[] }>(
+    'getScreenshots',
+    profileId,
+  )
     .then((answer) => {
       if (!current()) return;
       if (!answer?.success) {

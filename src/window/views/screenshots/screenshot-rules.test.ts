@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formatShotDate, pickScreenshotsProfile, screenshotCountText } from './screenshot-rules';
 
-const p = (id: string, name: string, lastPlayed: number | null, createdAt = 1) => ({ id, name, lastPlayed, createdAt });
+const p = (id: string, name: string, lastPlayed: number | null, createdAt = 1) => ({
+  id,
+  name,
+  lastPlayed,
+  createdAt,
+});
 
 describe('pickScreenshotsProfile', () => {
   it.each([
