@@ -6,16 +6,25 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues } from './content/services';
+import { flushAllQueues, wireContent } from './content';
 import { handleDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
 import { applicationDataFolder } from './frame/paths';
-import { setLauncherPresence, setPresenceState } from './frame/presence';
+import {
+  clearPartyPresence,
+  onPresenceChanged,
+  presenceActivityText,
+  presenceState,
+  setLauncherPresence,
+  setPresenceState,
+  trackPartyForPresence,
+} from './frame/presence';
 import {
   getLauncherSettings,
+  privacySettings,
   readLauncherSettings,
   registerOverlayHotkey,
   setOverlayHotkeyFacility,
@@ -25,6 +34,7 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  hideOverlayWindow,
   isAllowedWebViewUrl,
   setOverlaySettingsSource,
   setWindowDiagnostics,
@@ -49,7 +59,6 @@ import { wireLaunch } from './launch';
 import { startLaunchWorker } from './launch/engine/launch-worker';
 import { removeLeftoverQuickJoinProfiles } from './profiles';
 import { wireSocial } from './social';
-import { publishPresence, stopSocialForQuit } from './social/services';
 import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
@@ -77,15 +86,24 @@ const social = wireSocial({
     makeCurrent: setCurrentAccount,
     refresh: (account, reason) => refreshMinecraftSession(account, reason),
   },
+  privacy: privacySettings,
+  presenceState,
+  activityText: presenceActivityText,
+  trackPartyForPresence,
+  clearPartyPresence,
+  hideOverlayWindow,
 });
+onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
 setAccountNeighbours({
   ...accountNeighbours(),
   signOutSocial: () => social.signOutSocial(),
+  resetSocialBanState: () => social.resetSocialBanState(),
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
 const launch = wireLaunch({ startWorker: startLaunchWorker });
+const content = wireContent();
 
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
@@ -102,7 +120,7 @@ function realDeps(): LauncherDeps {
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
-    onPrivacyChanged: () => void publishPresence(false).catch(() => undefined),
+    onPrivacyChanged: () => void social.publishPresence(false).catch(() => undefined),
   });
   return {
     lifetime,
@@ -140,17 +158,19 @@ function realDeps(): LauncherDeps {
     setLauncherPresence,
     flushAllQueues,
     wireChannels: () => {
-      wireChannels({ launch });
+      wireChannels({ launch, content });
       makers = wireMakers(makerDependencies());
+      social.registerChannels();
+      social.startBanPoll();
     },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
       makers?.stopAllMakerWork();
-      stopSocialForQuit();
+      social.stopForQuit();
     },
     willQuit: async () => {
       setPresenceState(null);
-      await publishPresence(true).catch(() => undefined);
+      await social.publishPresence(true).catch(() => undefined);
       // (Discord presence, once built, clears its activity and drops its client here.)
     },
   };

@@ -2,6 +2,7 @@
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
+import type { ContentDoor } from './content';
 import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
@@ -20,6 +21,7 @@ import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
   launch: LaunchDoor;
+  content: ContentDoor;
 }
 
 function liveLaunch(): LiveLaunch | null {
@@ -50,6 +52,7 @@ export function wireChannels(doors: ChannelDoors): void {
   });
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   doors.launch.registerChannels();
+  doors.content.registerChannels();
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */

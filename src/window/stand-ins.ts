@@ -25,8 +25,6 @@ export { fillScreenshotsProfileSelect, loadScreenshots, showScreenshotsFor } fro
 export const serverAreas = {
   dashboardServerId: null as string | null,
   serverDirectoryLoaded: false,
-  myServersLoaded: false,
-  hostSignedIn: false,
   serverListings: [] as ServerListingEntry[],
 };
 export interface ServerListingEntry {
@@ -46,8 +44,14 @@ export function closeServerDashboard(): void {
 export function loadServerListings(): void {
   serverAreas.serverDirectoryLoaded = true;
 }
-export function loadMyServers(): void {
-  serverAreas.myServersLoaded = true;
+/** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
+export async function joinServer(_listing: unknown): Promise<void> {}
+/** The server dashboard with the server's web panel. */
+export function openHostedServerPanel(_server: unknown): void {}
+/** Invites and cosmetics forget what they loaded for the previous hosting account. */
+export function forgetInvitesForSignOut(): void {}
+export function forgetCosmeticsForSignOut(): void {
+  cosmeticsArea.cosmeticsLoaded = false;
 }
 export function dispatchJoinRequest(_request: unknown): void {}
 export function cancelPartySessionWait(): void {}

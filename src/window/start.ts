@@ -27,6 +27,9 @@ import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEnt
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
 import { setUpTooltips } from './tooltips';
+import { setUpEscapeHandler } from './escape';
+import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
+import { setUpMyServers } from './views/servers/my-servers';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -79,7 +82,9 @@ function setUpAreas(): void {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
-  standInAreaSetup('3D skin preview, My Servers, invites, cosmetics, playtime');
+  standInAreaSetup('3D skin preview');
+  setUpMyServers();
+  standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
@@ -101,11 +106,13 @@ function setUpAreas(): void {
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
-  standInAreaSetup('hosting sign-in, friends and party');
+  setUpHostingAccount();
+  standInAreaSetup('friends and party');
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
   setUpCommandPalette();
+  setUpEscapeHandler();
   wireFrameButtons();
 }
 
@@ -145,6 +152,7 @@ function sendStartUpRequests(): void {
     .catch(() => undefined);
 
   renderRecentPlays();
+  restoreHostSession();
   refreshProfileGridState();
 }
 

@@ -296,8 +296,18 @@ async function launchProfile(
     );
     setPresenceState(
       session.presenceMode === 'server'
-        ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
-        : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
+        ? {
+            mode: 'server',
+            ...context,
+            version: profile.version,
+            serverAddress: session.serverAddress ?? '',
+            serverName: session.serverName ?? null,
+          }
+        : {
+            mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile',
+            ...context,
+            version: profile.version,
+          },
     );
     session.worker = superviseLaunchWorker(deps.startWorker(config, { offline, endpoints: endpointTable() }), context);
     if (joinRecord) recordServerJoin(joinRecord);

@@ -21,6 +21,9 @@ import { devProjectStore, projectGoneMessage } from './project-store';
 import { killProjectBuild, stopTestServer, type DevMakerContext, type DevMakerRuntime } from './runtime';
 import { toolchainFolders } from './toolchain-paths';
 import { openProjectInVsCode } from './vscode';
+import { createVersionLists } from './version-lists';
+import { devMakerOptions, devMakerLoaderVersions } from './version-channels';
+import { createDevProject } from './create-project';
 
 export interface DevMaker {
   context: DevMakerContext;
@@ -37,6 +40,7 @@ export function createDevMakerContext(deps: DevMakerDependencies): DevMakerConte
     tools: toolchainFolders(folders.devToolsFolder),
     store: devProjectStore(folders),
     runtime,
+    versions: createVersionLists(),
     pushToMainWindow: (channel, payload) => {
       // Dropped, never queued: the page asks again when it opens a project.
       if (deps.getMainWindow())
@@ -86,7 +90,12 @@ async function deleteProject(
 export function registerDevMaker(deps: DevMakerDependencies): DevMaker {
   const ctx = createDevMakerContext(deps);
 
+  handle('devmaker:options', (platform) => devMakerOptions(ctx, platform));
+  handle('devmaker:loaderVersions', (platform, gameVersion) =>
+    devMakerLoaderVersions(ctx, platform, gameVersion),
+  );
   handle('devmaker:projects', () => ctx.store.devProjectsResult());
+  handle('devmaker:createProject', (request) => createDevProject(ctx, request));
   handle('devmaker:updateProject', (id, settings) => updateProject(ctx, id, settings));
   handle('devmaker:deleteProject', (id, deleteTestProfile) => deleteProject(ctx, id, deleteTestProfile));
 

@@ -6,6 +6,7 @@ import type { DevMakerDependencies } from './dependencies';
 import type { DevMakerFolders } from './folders';
 import type { DevProjectStore } from './project-store';
 import type { ToolchainFolders } from './toolchain-paths';
+import type { VersionLists } from './version-lists';
 
 export interface TestServerEntry {
   projectId: string;
@@ -38,6 +39,8 @@ export interface DevMakerContext {
   tools: ToolchainFolders;
   store: DevProjectStore;
   runtime: DevMakerRuntime;
+  /** The version lists with their ten-minute cache, one per maker. */
+  versions: VersionLists;
   /** Sends one push to the main window, or drops it while there is none. */
   pushToMainWindow: DevMakerPush;
 }
