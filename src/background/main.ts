@@ -7,7 +7,7 @@ import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
 import { flushAllQueues, wireContent } from './content';
-import { handleDeepLink } from './frame/deep-links';
+import { handleDeepLink, onOtherDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
@@ -37,10 +37,14 @@ import {
   distFolder,
   hideOverlayWindow,
   isAllowedWebViewUrl,
-  setOverlaySettingsSource,
-  setWindowDiagnostics,
+  onMemoryTrim,
   toggleOverlay,
+  wireWindows,
 } from './frame/windows';
+import { clearDragExports } from './content/drag-exports';
+import { handleHostSignInCallback } from './hosting/sign-in';
+import { trimHostingCaches } from './hosting/services';
+import { isLauncherBanned, trimSocialCaches } from './social/services';
 import {
   installLayout,
   removeStaleInstallFolders,
@@ -121,10 +125,6 @@ function realDeps(): LauncherDeps {
   });
   const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
-  setOverlaySettingsSource({
-    overlayHotkey: () => getLauncherSettings().overlayHotkey,
-    accentColor: () => getLauncherSettings().accentColor,
-  });
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
@@ -165,6 +165,7 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
+    clearDragExports,
     wireChannels: () => {
       wireChannels({ launch, content });
       makers = wireMakers(makerDependencies());
@@ -185,10 +186,19 @@ function realDeps(): LauncherDeps {
 }
 
 setSecretStore(createKeyringSecretStore());
-setWindowDiagnostics((win, label) => {
-  trackWebContents(win, label);
-  watchWindowResponsiveness(win, label);
+wireWindows({
+  overlayHotkey: () => getLauncherSettings().overlayHotkey,
+  accentColor: () => getLauncherSettings().accentColor,
+  overlayBlocked: isLauncherBanned,
+  diagnostics: (win, label) => {
+    trackWebContents(win, label);
+    watchWindowResponsiveness(win, label);
+  },
 });
+onMemoryTrim(trimHostingCaches);
+onMemoryTrim(trimSocialCaches);
+// Links of hosts the frame does not know are the hosting sign-in's callback.
+onOtherDeepLink((query) => handleHostSignInCallback(query));
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => void quitApplication());

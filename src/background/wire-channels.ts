@@ -3,9 +3,12 @@ import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
 import type { ContentDoor } from './content';
-import type { LaunchDoor } from './launch';
+import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
-import { registerProfileChannels } from './profiles';
+import { nbtString } from './lib/nbt';
+import { openPath, showItemInFolder } from '../platform/shell';
+import { readProfiles, registerInstanceChannels, registerProfileChannels, type LiveLaunch } from './profiles';
+import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { extractZip, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
@@ -21,11 +24,32 @@ export interface ChannelDoors {
   content: ContentDoor;
 }
 
+function liveLaunch(): LiveLaunch | null {
+  const session = currentLaunchSession();
+  if (!session || (session.pid === null && !session.started && session.worker === null)) return null;
+  return {
+    profileId: session.profileId,
+    profileName: session.profileName ?? session.profileId,
+    gameStarted: session.started,
+  };
+}
+
 export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
+  registerInstanceChannels({
+    dataRoot,
+    profiles: readProfiles,
+    liveLaunch,
+    findProfile: (id) => findProfile(id) ?? null,
+    isProfileGameRunning,
+    openPath,
+    showItemInFolder,
+    account: () => getActiveAccount(),
+    worldName: (folder) => nbtString(readLevelData(folder), 'LevelName') ?? null,
+  });
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   doors.launch.registerChannels();
   doors.content.registerChannels();

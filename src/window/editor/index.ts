@@ -1,0 +1,3 @@
+export { CodeEditor, HIGHLIGHT_LIMIT, type CodeEditorOptions } from './code-editor';
+export { defaultKindIcons } from './completion';
+export type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService } from './types';
