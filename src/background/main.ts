@@ -1,6 +1,6 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { join } from 'node:path';
-import { createHotkeyRegistry } from '../platform/hotkeys';
+import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
@@ -12,6 +12,7 @@ import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './fr
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
+import { listenForTestHotkeyPresses, testHooksEnabled } from './frame/test-hooks';
 import { applicationDataFolder } from './frame/paths';
 import {
   clearPartyPresence,
@@ -109,13 +110,20 @@ setAccountNeighbours({
 const launch = wireLaunch({ startWorker: startLaunchWorker });
 const content = wireContent();
 
+// Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
+function pressableHotkeys(): FakeHotkeys {
+  const registry = new FakeHotkeys();
+  listenForTestHotkeyPresses(registry, process.stdin);
+  return registry;
+}
+
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
   const lifetime = createLifetime({
     lockFolder: applicationDataFolder,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
-  const hotkeys = createHotkeyRegistry();
+  const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setSettingsHooks({
     closeDesktopNotification,

@@ -20,8 +20,7 @@ export function updateOnboardingCard(): void {}
 
 // Content and Screenshots views
 export function pickSelectedInstance(_reselect = true): void {}
-export function fillScreenshotsProfileSelect(): void {}
-export function loadScreenshots(_force: boolean): void {}
+export { fillScreenshotsProfileSelect, loadScreenshots, showScreenshotsFor } from './views/screenshots';
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
@@ -101,7 +100,6 @@ export function cancelPartyPollTimer(): void {}
 // Used by the Play view, owned by other areas
 export function openProfileSettings(_profileId: string): void {}
 export function closeProfileSettings(): void {}
-export function showScreenshotsFor(_profileId: string): void {}
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
 export function openExportDialog(_profileId: string): void {}
