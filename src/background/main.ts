@@ -1,17 +1,18 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { join } from 'node:path';
-import { createHotkeyRegistry } from '../platform/hotkeys';
+import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
 import { flushAllQueues, wireContent } from './content';
-import { handleDeepLink } from './frame/deep-links';
+import { handleDeepLink, onOtherDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
+import { listenForTestHotkeyPresses, testHooksEnabled } from './frame/test-hooks';
 import { applicationDataFolder } from './frame/paths';
 import {
   clearPartyPresence,
@@ -36,10 +37,14 @@ import {
   distFolder,
   hideOverlayWindow,
   isAllowedWebViewUrl,
-  setOverlaySettingsSource,
-  setWindowDiagnostics,
+  onMemoryTrim,
   toggleOverlay,
+  wireWindows,
 } from './frame/windows';
+import { clearDragExports } from './content/drag-exports';
+import { handleHostSignInCallback } from './hosting/sign-in';
+import { trimHostingCaches } from './hosting/services';
+import { isLauncherBanned, trimSocialCaches } from './social/services';
 import {
   installLayout,
   removeStaleInstallFolders,
@@ -105,18 +110,21 @@ setAccountNeighbours({
 const launch = wireLaunch({ startWorker: startLaunchWorker });
 const content = wireContent();
 
+// Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
+function pressableHotkeys(): FakeHotkeys {
+  const registry = new FakeHotkeys();
+  listenForTestHotkeyPresses(registry, process.stdin);
+  return registry;
+}
+
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
   const lifetime = createLifetime({
     lockFolder: applicationDataFolder,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
-  const hotkeys = createHotkeyRegistry();
+  const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
-  setOverlaySettingsSource({
-    overlayHotkey: () => getLauncherSettings().overlayHotkey,
-    accentColor: () => getLauncherSettings().accentColor,
-  });
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
@@ -157,6 +165,7 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
+    clearDragExports,
     wireChannels: () => {
       wireChannels({ launch, content });
       makers = wireMakers(makerDependencies());
@@ -177,10 +186,19 @@ function realDeps(): LauncherDeps {
 }
 
 setSecretStore(createKeyringSecretStore());
-setWindowDiagnostics((win, label) => {
-  trackWebContents(win, label);
-  watchWindowResponsiveness(win, label);
+wireWindows({
+  overlayHotkey: () => getLauncherSettings().overlayHotkey,
+  accentColor: () => getLauncherSettings().accentColor,
+  overlayBlocked: isLauncherBanned,
+  diagnostics: (win, label) => {
+    trackWebContents(win, label);
+    watchWindowResponsiveness(win, label);
+  },
 });
+onMemoryTrim(trimHostingCaches);
+onMemoryTrim(trimSocialCaches);
+// Links of hosts the frame does not know are the hosting sign-in's callback.
+onOtherDeepLink((query) => handleHostSignInCallback(query));
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => void quitApplication());

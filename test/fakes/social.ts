@@ -10,6 +10,8 @@ export const socialPrefix = '/api/launcher/v1';
 export interface FakeSocial extends FakeServer {
   /** Accepts this access token for the player at the session server's join. */
   addPlayer(uuid: string, username: string, accessToken: string): void;
+  /** Instead of added players: decides whether an access token is the player's (the Microsoft fake knows). */
+  accessTokenCheck: ((uuid: string, accessToken: string) => boolean) | null;
   /** Answers a route under the social API only for a valid bearer token. */
   authed(
     method: string,
@@ -128,6 +130,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
 
   const social: FakeSocial = Object.assign(fake, {
     presenceMode: 'echo' as FakeSocial['presenceMode'],
+    accessTokenCheck: null as FakeSocial['accessTokenCheck'],
     bans: new Map<string, 'launcher' | 'social'>(),
     syncBody: {} as Record<string, unknown>,
     sockets,
@@ -176,6 +179,8 @@ export async function startFakeSocial(): Promise<FakeSocial> {
       handler: (req) => {
         const body = req.json<{ uuid?: string; username?: string }>();
         const serverId = randomUUID().replace(/-/g, '').slice(0, 20);
+        if (social.accessTokenCheck && !players.has(key(body.uuid ?? '')))
+          players.set(key(body.uuid ?? ''), { username: body.username ?? '', accessToken: '' });
         challenges.set(serverId, { uuid: key(body.uuid ?? ''), joined: false });
         return envelope({ server_id: serverId });
       },
@@ -187,7 +192,10 @@ export async function startFakeSocial(): Promise<FakeSocial> {
         const body = req.json<{ accessToken?: string; selectedProfile?: string; serverId?: string }>();
         const player = players.get(body.selectedProfile ?? '');
         const challenge = challenges.get(body.serverId ?? '');
-        if (!player || player.accessToken !== body.accessToken)
+        const tokenIsTheirs = social.accessTokenCheck
+          ? social.accessTokenCheck(body.selectedProfile ?? '', body.accessToken ?? '')
+          : player?.accessToken === body.accessToken;
+        if (!player || !tokenIsTheirs)
           return { status: 403, body: { error: 'ForbiddenOperationException' } };
         if (challenge && challenge.uuid === body.selectedProfile) challenge.joined = true;
         return { status: 204 };
