@@ -21,11 +21,15 @@ import {
   toggleInstancesPanel,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
+import { setUpScreenshotsView } from './views/screenshots';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
 import { setUpTooltips } from './tooltips';
+import { setUpEscapeHandler } from './escape';
+import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
+import { setUpMyServers } from './views/servers/my-servers';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -78,7 +82,9 @@ function setUpAreas(): void {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
-  standInAreaSetup('3D skin preview, My Servers, invites, cosmetics, playtime');
+  standInAreaSetup('3D skin preview');
+  setUpMyServers();
+  standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
@@ -86,7 +92,8 @@ function setUpAreas(): void {
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
-  standInAreaSetup('export, join address, world upload, server mods, storage scan, Screenshots');
+  standInAreaSetup('export, join address, world upload, server mods');
+  setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
   setUpLaunchConsole();
@@ -99,11 +106,13 @@ function setUpAreas(): void {
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
-  standInAreaSetup('hosting sign-in, friends and party');
+  setUpHostingAccount();
+  standInAreaSetup('friends and party');
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
   setUpCommandPalette();
+  setUpEscapeHandler();
   wireFrameButtons();
 }
 
@@ -143,6 +152,7 @@ function sendStartUpRequests(): void {
     .catch(() => undefined);
 
   renderRecentPlays();
+  restoreHostSession();
   refreshProfileGridState();
 }
 
