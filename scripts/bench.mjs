@@ -1,5 +1,6 @@
 // Runs the benchmarks: `npm run bench` (launch preparation, full preset), `npm run bench -- --small`,
-// or one benchmark by its folder name: `npm run bench -- skin-rebuild`.
+// or one benchmark by its folder name: `npm run bench -- skin-rebuild`
+// or `npm run bench -- editor-typing`.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';

@@ -29,8 +29,8 @@ const defaults = {
   HOSTING_API: 'https://api.duroradevi.com',
   HOSTING_SITE: 'https://duroradevi.com',
   // The hosting site: the social API lives under its /api/launcher/v1.
-  SOCIAL_API: 'https://duroradevi.com',
-  SOCIAL_SOCKET: 'wss://social.duroradevi.com',
+  // The social API under the hosting site; its realtime socket is this address's /ws.
+  SOCIAL_API: 'https://duroradevi.com/api/launcher/v1',
   GOOGLE_OAUTH: 'https://accounts.google.com',
   GOOGLE_OAUTH_TOKEN: 'https://oauth2.googleapis.com',
   GOOGLE_DRIVE: 'https://www.googleapis.com',

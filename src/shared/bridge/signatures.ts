@@ -3,6 +3,13 @@
 // here when a subsystem's answer type is settled; pages and handlers are then checked against it.
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
 import type {
+  BanStatus,
+  PartyChatMessage,
+  PartyControlCommand,
+  SyncState,
+  VisibilityState,
+} from '../records/social';
+import type {
   ContentProjectDetail,
   ContentSearchFilters,
   ContentSearchHit,
@@ -62,6 +69,11 @@ export interface ChannelSignatures {
     profileId: string,
     folder: string,
   ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
+  'party:pushStatus': () => boolean;
+  'party:sendChat': (text: string, clientId?: string) => { success: boolean; message?: string };
+  'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
+  'social:visibilityState': () => VisibilityState;
+  'minecraft:banStatus': () => BanStatus;
 
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
@@ -91,6 +103,11 @@ export interface PushSignatures {
   'settings:overlayHotkey': string;
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
+  'party:push': SyncState;
+  'party:pushState': boolean;
+  'party:chat': PartyChatMessage;
+  'party:control': PartyControlCommand;
+  'social:visibility': VisibilityState;
   'devmaker:buildLog': DevBuildLogPush;
   'devmaker:filesChanged': DevFilesChangedPush;
   'devmaker:serverLog': DevServerLogPush;
