@@ -2,10 +2,18 @@
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
-import type { ContentDoor } from './content';
+import {
+  classifyInstanceFile,
+  instanceFileNameError,
+  instancePathFor,
+  joinRelativePath,
+  normalizeInstancePath,
+  type ContentDoor,
+} from './content';
 import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
+import { showOpenDialog } from '../platform/dialogs';
 import { openPath, showItemInFolder } from '../platform/shell';
 import { readProfiles, registerInstanceChannels, registerProfileChannels, type LiveLaunch } from './profiles';
 import { readLevelData } from './profiles/worlds';
@@ -49,6 +57,18 @@ export function wireChannels(doors: ChannelDoors): void {
     showItemInFolder,
     account: () => getActiveAccount(),
     worldName: (folder) => nbtString(readLevelData(folder), 'LevelName') ?? null,
+    rules: {
+      instancePathFor,
+      classifyInstanceFile,
+      instanceFileNameError,
+      joinRelativePath,
+      normalizeInstancePath,
+    },
+    hasMainWindow: () => getMainWindow() !== null,
+    chooseFiles: async (title) => {
+      const picked = await showOpenDialog({ title, properties: ['openFile', 'multiSelections'] });
+      return picked.canceled ? null : picked.filePaths;
+    },
   });
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   doors.launch.registerChannels();

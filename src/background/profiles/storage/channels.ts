@@ -7,6 +7,7 @@ import { profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from 
 import { errorText, fail } from '../../../shared/result';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { LiveLaunch, StorageDeps } from './deps';
+import { createInstanceFileOps, type InstanceFileDeps } from './instance-files';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { createRecordingCheck } from './recording';
 import { repairProfile } from './repair';
@@ -14,7 +15,8 @@ import { isScreenshotName, listScreenshots } from './screenshots';
 import { createStatsRequest, type StatsDeps } from './stats-request';
 import { cleanStorage, scanStorage } from './storage-scan';
 
-export interface InstanceChannelDeps extends StorageDeps, StatsDeps {
+export interface InstanceChannelDeps
+  extends StorageDeps, StatsDeps, Omit<InstanceFileDeps, 'gameFolder' | 'gameStarted'> {
   findProfile(id: string): ProfileRecord | null;
   isProfileGameRunning(profileId: string): boolean;
   openPath(path: string): Promise<unknown>;
@@ -60,6 +62,19 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
     if (!profile) return fail('Profile not found.', { stats: null });
     return profileStats(profileSavesFolder(profile.id), options as { servers?: unknown; refresh?: unknown });
   });
+
+  const files = createInstanceFileOps({
+    ...deps,
+    gameFolder: profileGameFolder,
+    gameStarted: () => deps.liveLaunch()?.gameStarted === true,
+  });
+  handle('instanceFiles:read', files.read);
+  handle('instanceFiles:write', files.write);
+  handle('instanceFiles:create', files.create);
+  handle('instanceFiles:rename', files.rename);
+  handle('instanceFiles:delete', files.remove);
+  handle('instanceFiles:reveal', files.reveal);
+  handle('instanceFiles:import', files.importFiles);
 
   handle('screenshots:list', async (id) => {
     const profile = find(id);
