@@ -2,7 +2,6 @@
 // state versions, invites, host hand-over and launches. Refusals come from the real situation.
 import { randomBytes } from 'node:crypto';
 import type { FakeReply, FakeRequest } from './http';
-import type { FakeSocial } from './social';
 
 export interface FakeParty {
   id: string;
@@ -32,7 +31,15 @@ const refuse = (status: number, code: string): FakeReply => ({
 });
 const pair = (a: string, b: string) => [a, b].sort().join(':');
 
-export function installSocialWorld(fake: FakeSocial, nameOf: (uuid: string) => string): void {
+/** What the world needs of the social fake it lives in. */
+export interface WorldHost {
+  requests: FakeRequest[];
+  syncBody: Record<string, unknown>;
+  authed(method: string, path: string, handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>): void;
+  playerOf(req: FakeRequest): string | null;
+}
+
+export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => string): SocialWorld {
   const world: SocialWorld = {
     friendships: new Set(),
     requests: new Map(),
@@ -41,7 +48,6 @@ export function installSocialWorld(fake: FakeSocial, nameOf: (uuid: string) => s
     partyOf: (uuid) =>
       [...world.parties.values()].find((p) => p.members.some((m) => m.uuid === uuid)) ?? null,
   };
-  fake.world = world;
   let inviteCounter = 0;
   const uuidOfName = (name: string): string | null => {
     for (const req of fake.requests) {
@@ -329,4 +335,5 @@ export function installSocialWorld(fake: FakeSocial, nameOf: (uuid: string) => s
       ...fake.syncBody,
     });
   });
+  return world;
 }

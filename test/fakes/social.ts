@@ -253,6 +253,6 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     const visibility = req.json<{ visibility?: string }>().visibility;
     return envelope(social.presenceMode === 'echo' ? { visibility } : {});
   });
-  installSocialWorld(social, (uuid) => players.get(uuid)?.username ?? '');
+  social.world = installSocialWorld(social, (uuid) => players.get(uuid)?.username ?? '');
   return social;
 }
