@@ -20,7 +20,11 @@ export function updateOnboardingCard(): void {}
 
 // Content and Screenshots views
 export function pickSelectedInstance(_reselect = true): void {}
-export { fillScreenshotsProfileSelect, loadScreenshots, showScreenshotsFor } from './views/screenshots';
+export const fillScreenshotsProfileSelect = (reload = true): void =>
+  pageArea('screenshots').fillScreenshotsProfileSelect(reload);
+export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
+export const showScreenshotsFor = (profileId: string): void =>
+  pageArea('screenshots').showScreenshotsFor(profileId);
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
