@@ -11,11 +11,26 @@ export interface PlayArea {
   openCreateProfileDialog(): void;
   resumePendingLaunch(): void;
   toggleInstancesPanel(): void;
+  updateOnboardingCard(): void;
+  markRecentActivitySeen(): void;
+}
+
+export interface ScreenshotsArea {
+  fillScreenshotsProfileSelect(reload?: boolean): void;
+  loadScreenshots(): void;
+  showScreenshotsFor(profileId: string): void;
+}
+
+export interface ProfileSettingsArea {
+  openProfileSettings(profileId: string): void;
+  closeProfileSettings(): void;
 }
 
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
+  screenshots: ScreenshotsArea;
+  profileSettings: ProfileSettingsArea;
 }
 
 const areas: PageAreas = {
@@ -28,6 +43,17 @@ const areas: PageAreas = {
     openCreateProfileDialog() {},
     resumePendingLaunch() {},
     toggleInstancesPanel() {},
+    updateOnboardingCard() {},
+    markRecentActivitySeen() {},
+  },
+  screenshots: {
+    fillScreenshotsProfileSelect() {},
+    loadScreenshots() {},
+    showScreenshotsFor() {},
+  },
+  profileSettings: {
+    openProfileSettings() {},
+    closeProfileSettings() {},
   },
 };
 

@@ -38,6 +38,7 @@ import {
   setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
+  setUpProfileSettings,
   setUpRunningInstances,
 } from './views/play';
 
@@ -88,7 +89,7 @@ function setUpAreas(): void {
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
-  standInAreaSetup('profile settings');
+  setUpProfileSettings();
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
