@@ -24,7 +24,8 @@ export function pickSelectedInstance(_reselect = true): void {}
 export const fillScreenshotsProfileSelect = (reload = true): void =>
   pageArea('screenshots').fillScreenshotsProfileSelect(reload);
 export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
-export const showScreenshotsFor = (profileId: string): void => pageArea('screenshots').showScreenshotsFor(profileId);
+export const showScreenshotsFor = (profileId: string): void =>
+  pageArea('screenshots').showScreenshotsFor(profileId);
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
