@@ -21,6 +21,10 @@ describe('accentPalette', () => {
   });
 
   it('gives the channel texts', () => {
-    expect(accentPalette('#e11d2a')).toMatchObject({ accentRgb: '225, 29, 42', brightRgb: '255, 60, 73', softRgb: '255, 91, 102' });
+    expect(accentPalette('#e11d2a')).toMatchObject({
+      accentRgb: '225, 29, 42',
+      brightRgb: '255, 60, 73',
+      softRgb: '255, 91, 102',
+    });
   });
 });

@@ -7,12 +7,12 @@ import {
   cosmeticsArea,
   loadCapes,
   loadCosmeticsCatalog,
-  loadMyServers,
   loadScreenshots,
   loadServerListings,
   serverAreas,
 } from './stand-ins';
 import { page } from './state';
+import { renderMyServers } from './views/servers/my-servers';
 
 interface NavElements {
   bar: HTMLElement;
@@ -44,16 +44,16 @@ function runFirstLoad(key: string): void {
       if (!serverAreas.serverDirectoryLoaded) loadServerListings();
       break;
     case 'myservers':
-      if (serverAreas.hostSignedIn && !serverAreas.myServersLoaded) loadMyServers();
+      if (page.hostSignedIn && !page.myServersLoaded) void renderMyServers();
       break;
     case 'cosmetics':
-      if (serverAreas.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();
+      if (page.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();
       break;
     case 'skins':
       loadCapes(false);
       break;
     case 'screenshots':
-      loadScreenshots(true);
+      loadScreenshots();
       break;
   }
 }

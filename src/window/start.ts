@@ -21,12 +21,16 @@ import {
   toggleInstancesPanel,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
+import { setUpScreenshotsView } from './views/screenshots';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
 import { setUpTooltips } from './tooltips';
 import { setUpSkinsView } from './views/skins';
+import { setUpEscapeHandler } from './escape';
+import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
+import { setUpMyServers } from './views/servers/my-servers';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -86,7 +90,8 @@ function setUpAreas(): void {
   }
   page.expandedFolderIds = readExpandedFolderIds();
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks });
-  standInAreaSetup('My Servers, invites, cosmetics, playtime');
+  setUpMyServers();
+  standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
@@ -94,7 +99,8 @@ function setUpAreas(): void {
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
-  standInAreaSetup('export, join address, world upload, server mods, storage scan, Screenshots');
+  standInAreaSetup('export, join address, world upload, server mods');
+  setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
   setUpLaunchConsole();
@@ -107,11 +113,13 @@ function setUpAreas(): void {
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
-  standInAreaSetup('hosting sign-in, friends and party');
+  setUpHostingAccount();
+  standInAreaSetup('friends and party');
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
   setUpCommandPalette();
+  setUpEscapeHandler();
   wireFrameButtons();
 }
 
@@ -152,6 +160,7 @@ function sendStartUpRequests(): void {
     .catch(() => undefined);
 
   renderRecentPlays();
+  restoreHostSession();
   refreshProfileGridState();
 }
 

@@ -1,5 +1,6 @@
 // State that more than one area of the page reads. Each item has named writers (see the comments);
 // nobody else assigns it.
+import type { HostedServer, HostedServerConnection, HostingUser } from '../shared/records/hosting';
 import type { FolderView, ProfileView } from '../shared/records/profile';
 import { endpointDefaults } from '../shared/endpoints';
 import { readLocal } from './local-store';
@@ -59,6 +60,18 @@ export interface PageState {
   settingsProfileId: string | null;
   /** start-up getSkins and the Skins view */
   skinLibrary: SkinLibraryEntry[];
+  /** showHostSignedIn, showHostSignedOut */
+  hostSignedIn: boolean;
+  hostUser: HostingUser | null;
+  /** renderMyServers; showHostSignedOut clears them */
+  myServersLoaded: boolean;
+  myServers: HostedServer[];
+  /** the server dashboard */
+  serverFilesPath: string;
+  serverContentKind: 'mods' | 'plugins';
+  /** My Servers and the job dialogs: capped at 64 (lruCacheGet, lruCachePut) */
+  serverConnectionCache: Map<number, HostedServerConnection>;
+  serverIconCache: Map<number, string | null>;
 }
 
 export function readExpandedFolderIds(): string[] {
@@ -93,6 +106,14 @@ export function initialPageState(): PageState {
     pendingShortcutProfileId: null,
     settingsProfileId: null,
     skinLibrary: [],
+    hostSignedIn: false,
+    hostUser: null,
+    myServersLoaded: false,
+    myServers: [],
+    serverFilesPath: '/',
+    serverContentKind: 'plugins',
+    serverConnectionCache: new Map(),
+    serverIconCache: new Map(),
   };
 }
 

@@ -1,6 +1,8 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { icons } from './icons';
+import { screenshotsViewMarkup } from './views/screenshots/markup';
+import { hostAccountBarSignedOut, myServersView } from './views/servers/markup';
 
 const playView = `<section class="view view-play is-active" data-view="play">
   <div class="glow" aria-hidden="true"></div>
@@ -81,9 +83,9 @@ const playView = `<section class="view view-play is-active" data-view="play">
 </section>`;
 
 /** A view that its own area fills; the frame gives it its heading. */
-const areaView = (key: string, title: string, extraClass = ''): string =>
+const areaView = (key: string, title: string, extraClass = '', top = ''): string =>
   `<section class="view view-${key}${extraClass ? ` ${extraClass}` : ''}" data-view="${key}">
-  <div class="glow" aria-hidden="true"></div>
+  <div class="glow" aria-hidden="true"></div>${top}
   <div class="section-head"><div class="section-heading"><h1 class="section-title">${title}</h1></div></div>
   <div class="view-body" data-area="${key}"></div>
 </section>`;
@@ -101,9 +103,9 @@ export const viewTemplates: readonly string[] = [
   areaView('mods', 'Content'),
   areaView('cosmetics', 'Cosmetics'),
   areaView('skins', 'Skins'),
-  areaView('screenshots', 'Screenshots'),
-  areaView('servers', 'Servers'),
-  areaView('myservers', 'My Servers'),
+  screenshotsViewMarkup,
+  areaView('servers', 'Servers', '', hostAccountBarSignedOut),
+  myServersView,
   serverManageView,
   maker('packMaker', 'Resource Pack Maker'),
   maker('shaderMaker', 'Shader Pack Maker'),

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import type { DevProjectRecord } from '../../src/shared/records/devmaker';
 import { dataRoot, slugify } from '../../src/background/frame/paths';
 import type { MakerDependencies } from '../../src/background/makers';
-import { invoke } from '../../src/background/frame/bridge/registry';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
+import { registerDevMaker } from '../../src/background/makers/devmaker/register';
+import {
+  startVersionServices,
+  useVersionServices,
+  type VersionServicesData,
+  type VersionServicesFake,
+} from '../fakes/devmaker-versions';
+import { useTempHome, type TempHome } from '../temp-home';
 import { makerDependencies } from '../../src/background/wire-channels';
 
 export function devMakerTestDeps(overrides: Partial<MakerDependencies> = {}): MakerDependencies {
@@ -58,3 +67,34 @@ export function makeDevProject(
 /** A request channel run as the bridge runs it, its answer open to the test's own checks. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const ask = invoke as (channel: string, ...args: unknown[]) => Promise<any>;
+
+/**
+ * One private launcher per test with a fresh maker, against loopback version services started once
+ * for the file. Answers the fake (valid inside the tests).
+ */
+export function useDevMakerWithVersionServices(data: Partial<VersionServicesData>): {
+  services: VersionServicesFake;
+} {
+  const state = {} as { services: VersionServicesFake };
+  let undoEndpoints = () => {};
+  let home: TempHome | null = null;
+  beforeAll(async () => {
+    state.services = await startVersionServices(data);
+    undoEndpoints = useVersionServices(state.services);
+  });
+  afterAll(async () => {
+    undoEndpoints();
+    await state.services?.close();
+  });
+  beforeEach(() => {
+    home = useTempHome();
+    registerDevMaker(devMakerTestDeps());
+    state.services.down.clear();
+    state.services.requests.length = 0;
+  });
+  afterEach(() => {
+    resetRegistryForTests();
+    home?.restore();
+  });
+  return state;
+}

@@ -401,6 +401,8 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   private async prepareContext(context: BrowserContext): Promise<void> {
+    // Copy buttons write addresses and links to the clipboard; only the app's own pages may.
+    await context.grantPermissions(['clipboard-write', 'clipboard-read'], { origin: APP_ORIGIN });
     await context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
     await context.route(
       (url) => url.origin !== APP_ORIGIN,

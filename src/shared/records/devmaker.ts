@@ -105,3 +105,42 @@ export interface DevToolchainProgressPush {
   message: string;
   percent?: number;
 }
+
+export interface LoaderVersionOption {
+  /** The loader version or build as the project stores it. */
+  id: string;
+  label: string;
+  /** The build the window selects first. */
+  stable: boolean;
+}
+
+export interface DevMakerOptionsAnswer {
+  success: boolean;
+  message?: string;
+  minecraftVersions: string[];
+  javaVersions: number[];
+  gradleVersions: string[];
+  defaultGradleVersion: string;
+}
+
+export interface DevMakerLoaderVersionsAnswer {
+  success: boolean;
+  message?: string;
+  versions: LoaderVersionOption[];
+  requiredJava?: number;
+}
+
+/** The new-project dialog's request. */
+export interface DevProjectRequest {
+  name: string;
+  description: string;
+  author: string;
+  platform: DevPlatform;
+  packageName: string;
+  modId: string;
+  minecraftVersion: string;
+  /** Empty for plugins. */
+  loaderVersion: string;
+  javaVersion?: number;
+  gradleVersion?: string;
+}

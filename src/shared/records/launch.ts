@@ -1,14 +1,7 @@
 // Launch records shared by the background process and the pages.
 
 export type LaunchState =
-  | 'preparing'
-  | 'downloading'
-  | 'extracting'
-  | 'checking-java'
-  | 'launching'
-  | 'running'
-  | 'closed'
-  | 'error';
+  'preparing' | 'downloading' | 'extracting' | 'checking-java' | 'launching' | 'running' | 'closed' | 'error';
 
 /** Payload of "minecraft:progress". */
 export interface LaunchProgress {
@@ -67,5 +60,4 @@ export interface CrashReport {
 
 /** Where the player is, for the game statistics. */
 export type GameLocation =
-  | { kind: 'server'; label: string; host: string; port: number }
-  | { kind: 'world'; label: string };
+  { kind: 'server'; label: string; host: string; port: number } | { kind: 'world'; label: string };

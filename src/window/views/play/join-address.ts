@@ -2,6 +2,7 @@
 import type { ProfileView } from '../../../shared/records/profile';
 import { request } from '../../bridge-client';
 import { byId } from '../../dom';
+import { registerEscapeDialog } from '../../escape';
 import { showToast } from '../../toasts';
 import { applyProfileUpdate, type ProfilesAnswer } from './grid';
 import { joinAddressHint, joinServerNameToSend } from './launch-rules';
@@ -75,10 +76,12 @@ function wireJoinAddressDialog(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeJoinAddressModal();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isJoinAddressOpen()) closeJoinAddressModal();
-  });
 }
+
+registerEscapeDialog('join-address', {
+  isOpen: () => byId('joinAddressModal')?.hidden === false,
+  onEscape: closeJoinAddressModal,
+});
 
 export function openJoinAddressDialog(profile: ProfileView): void {
   if (!joinAddressWired) wireJoinAddressDialog();

@@ -1,0 +1,4 @@
+export { CodeEditor, HIGHLIGHT_LIMIT, type CodeEditorOptions } from './code-editor';
+export { defaultKindIcons } from './completion';
+export type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService } from './types';
+export { modPluginLanguageService, type ModPluginLanguageService } from './mod-plugin-service';

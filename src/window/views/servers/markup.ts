@@ -1,0 +1,47 @@
+// Fixed markup of the hosting account bar and the My Servers view (our own text only).
+import { icons } from '../../icons';
+
+/** The signed-out face of the hosting account bar, at the top of the Servers view. */
+export const hostAccountBarSignedOut = `<div id="habSignedOut" class="hab hab-signed-out">
+  <div class="hab-text">
+    <div class="hab-title">Manage your own servers</div>
+    <div class="hab-line">Sign in / Register your DuroraDevi account to create and control servers right from the launcher.</div>
+  </div>
+  <button id="habLogin" class="btn btn-red-sm hab-login" type="button">Sign in to DuroraDevi</button>
+</div>`;
+
+export const myServersView = `<section class="view view-myservers" data-view="myservers">
+  <div class="glow" aria-hidden="true"></div>
+  <div id="habSignedIn" class="hab hab-signed-in" hidden>
+    <span id="habAvatar" class="hab-avatar">A</span>
+    <div class="hab-text">
+      <div class="hab-line">Signed in to DuroraDevi</div>
+      <div id="habName" class="hab-name is-sensitive">-</div>
+    </div>
+    <div class="hab-actions">
+      <button id="habPanel" class="btn-ghost-sm hab-panel" type="button">Open panel</button>
+      <button id="habLogout" class="btn-ghost-sm hab-logout" type="button">${icons.logout}<span>Sign out</span></button>
+    </div>
+  </div>
+  <div class="section-head mysrv-head">
+    <div class="section-heading">
+      <h1 class="section-title">My Servers</h1>
+      <span id="mySrvCount" class="section-sub"></span>
+      <span id="mySrvStatus" class="section-sub"></span>
+    </div>
+    <div class="head-tools">
+      <button id="mySrvBuy" class="head-tool" type="button">+ Buy a server</button>
+      <button id="mySrvRefresh" class="head-tool" type="button" hidden>Refresh</button>
+    </div>
+  </div>
+  <div id="mySrvGate" class="mysrv-gate">
+    <div class="mysrv-gate-icon" aria-hidden="true">🖥️</div>
+    <h2>Manage your DuroraDevi servers</h2>
+    <p>Sign in to your DuroraDevi account to view, control and mod your Minecraft servers directly from the launcher.</p>
+    <div class="mysrv-gate-actions">
+      <button id="mySrvSignIn" class="btn btn-red-sm" type="button">Sign in to DuroraDevi</button>
+      <button id="mySrvBuyGate" class="btn-ghost-sm" type="button">Buy a server</button>
+    </div>
+  </div>
+  <div id="mySrvGrid" class="mysrv-grid" hidden></div>
+</section>`;
