@@ -20,7 +20,7 @@ import { currentLaunchSession, setLaunchSession } from '../../src/background/lau
 import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
 import type { GamePublisher } from '../fakes/game-publisher';
 import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
-import { startModrinthFake } from '../fakes/modrinth';
+import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { bundleLaunchWorker } from '../support/launch-worker-bundle';
 import { startLaunchableGame } from '../support/launchable-game';
@@ -54,7 +54,7 @@ let loaderJar: Buffer;
 let home: TempHome;
 let publisher: GamePublisher;
 let fabric: LoaderMetaFake;
-let modrinth: FakeServer;
+let modrinth: ModrinthFake;
 let services: FakeServer;
 let sessionStatus = 200;
 let progress: LaunchProgress[] = [];
@@ -100,13 +100,13 @@ beforeEach(async () => {
         { id: 'v1', versionNumber: '0.97.0', gameVersions: ['1.20.4'], loaders: ['fabric'], fileName: 'fabric-api-0.97.0.jar', content: Buffer.from('api') },
       ],
     },
-  ]);
+  ], { https: true });
   services = await startFake([{ path: '/minecraft/profile', handler: () => ({ status: sessionStatus, body: {} }) }]);
   const login = await startFake([{ path: /.*/, handler: () => ({ status: 400, body: { error: 'invalid_grant' } }) }]);
   undo.push(
     useEndpoint('FABRIC_META', fabric.url),
     useEndpoint('FABRIC_MAVEN', fabric.url),
-    useEndpoint('MODRINTH_API', modrinth.url),
+    modrinth.use(),
     useEndpoint('MC_SERVICES', services.url),
     useEndpoint('MS_LOGIN', login.url),
     () => void login.close(),
