@@ -25,7 +25,7 @@ import { setUpScreenshotsView } from './views/screenshots';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
-import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
+import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
 import { setUpSkinsView } from './views/skins';
 import { setUpEscapeHandler } from './escape';
@@ -89,7 +89,7 @@ function setUpAreas(): void {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
-  setUpSkinsView({ setAvatar: setAvatarWithFallbacks });
+  setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
   standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();

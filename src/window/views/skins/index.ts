@@ -6,7 +6,6 @@ import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { accountLetter, playerHeadUrls } from '../../avatar-rules';
 import { page, type SkinLibraryEntry } from '../../state';
-import { showToast } from '../../toasts';
 import { SkinViewer } from '../../viewers/skin-viewer';
 import { resetCardPictures, showCardPicture } from './card-pictures';
 import {
@@ -62,6 +61,7 @@ const view = {
   capesFetchedAt: 0,
   skinPreviewViewer: null as SkinViewer | null,
   setAvatar: null as AvatarSetter | null,
+  showError: (_message: string): void => {},
   openEditor: null as ((entry?: SkinEntry) => void) | null,
   editorOpen: () => false,
   fillEditorLibrary: () => {},
@@ -518,7 +518,7 @@ async function changeSelectedSkinModel(): Promise<void> {
   }
   slim.disabled = false;
   if (!answer?.success || !Array.isArray(answer.skins)) {
-    showToast(answer?.message || 'Could not update skin model.', 'error');
+    view.showError(answer?.message || 'Could not update skin model.');
     slim.checked = entry.model === 'slim';
     return;
   }
@@ -549,6 +549,8 @@ function chooseHideCape(): void {
 
 export interface SkinsViewHooks {
   setAvatar: AvatarSetter;
+  /** an error toast */
+  showError: (message: string) => void;
   /** the skin editor, when it exists */
   openEditor?: (entry?: SkinEntry) => void;
   editorOpen?: () => boolean;
@@ -563,6 +565,7 @@ export function makeSkinPending(file: string | null): void {
 
 export function setUpSkinsView(hooks: SkinsViewHooks): void {
   view.setAvatar = hooks.setAvatar;
+  view.showError = hooks.showError;
   view.openEditor = hooks.openEditor ?? null;
   view.editorOpen = hooks.editorOpen ?? (() => false);
   view.fillEditorLibrary = hooks.fillEditorLibrary ?? (() => {});
