@@ -1,6 +1,7 @@
 // Highlighting and checking 390,000-character files of each language, 20 rounds, against one pass
 // of a single sticky regular expression over the same text (words, numbers, single characters).
 import { modPluginLanguageService } from '../../src/window/editor/mod-plugin-service';
+import { shaderLanguageService } from '../../src/window/editor/shader-service';
 import type { LanguageService } from '../../src/window/editor/types';
 
 const SIZE = 390_000;
@@ -37,6 +38,24 @@ tasks.register('part${i}') { doLast { println "part ${i}" } }
 `,
 );
 const jsonText = `[${fill((i) => `{"id": "part-${i}", "version": "1.${i}.0", "size": ${i * 17.5}, "ok": true, "tags": ["a", "b & c"]},\n`).replace(/,\n?$/, '')}{}]`;
+
+const glslText = fill(
+  (i) => `
+/* pass ${i}: soft light & fog */
+#define SHADOW_STRENGTH${i} 0.80 // [0.50 0.80 1.00]
+uniform sampler2D colortex0;
+varying vec2 texcoord;
+vec3 tone${i}(vec3 color) {
+    float luma = dot(color, vec3(0.2126, 0.7152, 0.0722));
+    return mix(vec3(luma), color, 1.2) * (1.0 - rainStrength * 0.${i % 10}f);
+}
+void main() {
+    vec4 albedo = texture2D(colortex0, texcoord);
+    if (albedo.a < 0.1 && isEyeInWater > 0) discard;
+    gl_FragData[0] = vec4(tone${i}(albedo.rgb), 1.0);
+}
+`,
+);
 
 export interface HighlightCase {
   label: string;
@@ -98,4 +117,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   );
   console.log('|---|---|---|---|---|---|');
   for (const row of measure(modPluginLanguageService, cases)) console.log(row);
+  const glsl = { label: 'GLSL', language: 'glsl', path: 'shaders/composite.fsh', text: glslText };
+  for (const row of measure(shaderLanguageService, [glsl])) console.log(row);
 }

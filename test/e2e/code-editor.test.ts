@@ -368,4 +368,18 @@ describe('code editor', () => {
     expect(await page.locator('.ide-suggest.is-active .ide-suggest-icon').textContent()).toBe('K');
     await page.screenshot({ path: join(shotDir, 'mod-service-suggestions.png') });
   });
+
+  it('without a service of its own colours GLSL and marks the 1.20 rule, not inside a comment', async () => {
+    const glsl =
+      '#version 120\n// texture(old, uv)\nuniform sampler2D tex;\nvoid main() {\n    gl_FragData[0] = texture(tex, vec2(0.5));\n}\n';
+    await open(glsl, 'glsl', '?default', 'shaders/composite.fsh');
+    expect(await page.locator('.ide-layer .tk-pre').first().textContent()).toBe('#version');
+    expect(await page.locator('.ide-layer .tk-builtin').first().textContent()).toBe('gl_FragData');
+    expect(await page.locator('.ide-line-no.is-error').allTextContents()).toEqual(['5']);
+    expect(await page.locator('.ide-line-no[data-line="5"]').getAttribute('title')).toBe(
+      'texture() arrived in GLSL 1.30 - use texture2D() here.',
+    );
+    expect(await page.locator('.ide-input').getAttribute('aria-label')).toBe('Shader source');
+    await page.screenshot({ path: join(shotDir, 'glsl-default-service.png') });
+  });
 });

@@ -1,13 +1,11 @@
 // Checks of the mod and plugin files, with the sentences a beginner reads in the gutter.
 import { blankCommentsAndStrings } from './blank';
 import { JsonFault, parseJson } from './json-scanner';
-import { lineOf } from './text-lines';
+import { fileNameOf, lineOf } from './text-lines';
 import type { EditorDiagnostic } from './types';
 
 const error = (line: number, message: string): EditorDiagnostic => ({ line, severity: 'error', message });
 const warning = (line: number, message: string): EditorDiagnostic => ({ line, severity: 'warning', message });
-
-export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const CLOSER_OF: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
 const OPENER_OF: Record<string, string> = { ')': '(', ']': '[', '}': '{' };

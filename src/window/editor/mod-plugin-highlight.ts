@@ -2,6 +2,18 @@
 // Markdown. Each writes every character of its text exactly once.
 import { highlightLines, MarkupWriter } from './markup';
 import {
+  charClasses,
+  DIGIT,
+  OTHER,
+  PUNCTUATION,
+  WORD,
+  closedBy,
+  followedBy,
+  isSpace,
+  lineEndFrom,
+  quotedEnd,
+} from './scanning';
+import {
   gradleBlocks,
   gradleFunctions,
   javaKeywords,
@@ -10,37 +22,10 @@ import {
   minecraftApiNames,
 } from './mod-plugin-tables';
 
-// Character classes of the Java-like scanner; everything from 128 up is "other".
-const OTHER = 0;
-const WORD = 1;
-const DIGIT = 2;
-const OPERATOR = 3;
-const PUNCTUATION = 4;
-const STARTS = 5; // / " ' @ .
-const CLASS_OF = new Uint8Array(128);
-for (let c = 0; c < 128; c += 1) {
-  const char = String.fromCharCode(c);
-  if (/[A-Za-z_$]/.test(char)) CLASS_OF[c] = WORD;
-  else if (/[0-9]/.test(char)) CLASS_OF[c] = DIGIT;
-  else if ('"\'@/.'.includes(char)) CLASS_OF[c] = STARTS;
-  else if ('+-*%<>=!&|^~?:'.includes(char)) CLASS_OF[c] = OPERATOR;
-  else if ('{}()[];,'.includes(char)) CLASS_OF[c] = PUNCTUATION;
-}
-const classOf = (code: number) => (code < 128 ? CLASS_OF[code]! : OTHER);
-const isWordPart = (code: number) => code < 128 && (CLASS_OF[code] === WORD || CLASS_OF[code] === DIGIT);
-const isOperator = (code: number) => code === 47 || (code < 128 && CLASS_OF[code] === OPERATOR);
-const isSpace = (code: number) =>
-  code === 32 || (code >= 9 && code <= 13) || (code > 127 && /\s/.test(String.fromCharCode(code)));
-
+const { classOf, isWordPart, isOperator } = charClasses(/[A-Za-z_$]/, '"\'@/.');
 const NUMBER = /(?:0[xXbB][0-9A-Fa-f_]+|\d[\d_]*(?:\.[\d_]*)?|\.\d[\d_]*)(?:[eE][+-]?\d+)?[fFdDlL]?/y;
 const DECLARES = new Set(['class', 'interface', 'enum', 'record']);
 const MACRO = /^[A-Z][A-Z0-9_]{2,}$/;
-
-/** Whether optional whitespace and then `char` follow the offset. */
-function followedBy(text: string, at: number, char: number): boolean {
-  while (at < text.length && isSpace(text.charCodeAt(at))) at += 1;
-  return text.charCodeAt(at) === char;
-}
 
 function classifyWord(
   word: string,
@@ -61,26 +46,6 @@ function classifyWord(
   return first >= 65 && first <= 90 ? 'type' : 'plain';
 }
 
-/** End of a quoted string from `at`: closed by its quote, else cut at a line break or the text's end. */
-function quotedEnd(text: string, at: number, quote: number): number {
-  let i = at + 1;
-  while (i < text.length) {
-    const code = text.charCodeAt(i);
-    if (code === quote) return i + 1;
-    if (code === 10) return i;
-    if (code === 92) {
-      if (i + 1 >= text.length || text.charCodeAt(i + 1) === 10) return i;
-      i += 2;
-    } else i += 1;
-  }
-  return text.length;
-}
-
-function closedBy(text: string, at: number, closer: string): number {
-  const end = text.indexOf(closer, at);
-  return end === -1 ? text.length : end + closer.length;
-}
-
 /** The Java and Gradle token rules, first match wins at each position. */
 export function highlightJavaLike(text: string, language: string): string {
   const gradle = language === 'gradle';
@@ -93,12 +58,7 @@ export function highlightJavaLike(text: string, language: string): string {
     const kind = classOf(code);
     let end: number;
     if (code === 47 && (next === 42 || next === 47)) {
-      end =
-        next === 42
-          ? closedBy(text, i + 2, '*/')
-          : text.indexOf('\n', i) === -1
-            ? text.length
-            : text.indexOf('\n', i);
+      end = next === 42 ? closedBy(text, i + 2, '*/') : lineEndFrom(text, i);
       out.push(text.slice(i, end), 'comment');
     } else if (code === 34 || code === 39) {
       end =

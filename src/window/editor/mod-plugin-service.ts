@@ -7,8 +7,8 @@ import {
   checkJsonFile,
   checkModsToml,
   checkYamlFile,
-  fileNameOf,
 } from './mod-plugin-checks';
+import { fileNameOf } from './text-lines';
 import {
   highlightJavaLike,
   highlightJson,
