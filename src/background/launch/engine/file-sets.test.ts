@@ -50,8 +50,30 @@ describe('library set', () => {
     ['1.7.10', 'log4j2_17-111.xml'],
     ['1.17.1', null],
     ['1.18', null],
+    ['b1.7.3', null],
+    ['1.12.2-pre1', null],
+    ['24w14a', null],
   ])('version %s gets log4j configuration %s', (id, name) => {
     expect(log4jRecord(id)?.name ?? null).toBe(name);
+    // Checked by SHA-1 only: the size the records carried was never the file's.
+    expect(log4jRecord(id)?.size).toBeUndefined();
+  });
+
+  it('applies the rules to natives entries too: a natives library of another system is left out', () => {
+    const natives = (version: string, os: string) => ({
+      name: `org.lwjgl.lwjgl:lwjgl-platform:${version}`,
+      natives: { linux: 'natives-linux', osx: 'natives-osx' },
+      rules: [{ action: 'allow', os: { name: os } }],
+      downloads: {
+        classifiers: {
+          'natives-linux': { path: `org/lwjgl/lwjgl/lwjgl-platform/${version}/lwjgl-platform-${version}-natives-linux.jar`, url: 'u', sha1: 's', size: 1 },
+          'natives-osx': { path: `org/lwjgl/lwjgl/lwjgl-platform/${version}/lwjgl-platform-${version}-natives-osx.jar`, url: 'u', sha1: 's', size: 1 },
+        },
+      },
+    });
+    const manifest = { id: '1.12.2', libraries: [natives('2.9.2-nightly-20140822', 'osx'), natives('2.9.4-nightly-20150209', 'linux')] };
+    const records = versionLibraryRecords(manifest as unknown as VersionManifest, linux);
+    expect(records.map((record) => record.name)).toEqual(['lwjgl-platform-2.9.4-nightly-20150209-natives-linux.jar']);
   });
 
   it('maps modpack paths under the slug only in shared storage', () => {
@@ -117,6 +139,24 @@ describe('natives', () => {
     expect(await extractNatives(context, [archive])).toEqual([]);
     expect(seen).toHaveLength(1);
     expect(await extractNatives(context, [{ ...archive, sha1: 'changed' }])).not.toEqual([]);
+  });
+
+  it('unpacks only the version of a natives library that the class path keeps', async () => {
+    const root = config().root;
+    const at = (version: string): EngineFileRecord => {
+      const path = `libraries/org/lwjgl/lwjgl/lwjgl-platform/${version}/`;
+      mkdirSync(join(root, path), { recursive: true });
+      copyFileSync(nativesZip, join(root, path, 'natives.jar'));
+      return { name: 'natives.jar', path, sha1: version, size: 654, type: 'NATIVE' };
+    };
+    const older = at('2.9.2');
+    const newer = at('2.9.4');
+    const context = { root, versionId: '1.12.2', events: new EngineEventEmitter(), warn: () => undefined };
+    const records = await extractNatives(context, [older, newer]);
+    const fingerprint = JSON.parse(readFileSync(join(root, 'bin', '1.12.2', NATIVES_FINGERPRINT_FILE), 'utf8'));
+    expect(fingerprint.fingerprint).toContain('2.9.4');
+    expect(fingerprint.fingerprint).not.toContain('2.9.2');
+    expect(records.length).toBeGreaterThan(0);
   });
 
   it('writes no fingerprint for a version without natives', async () => {

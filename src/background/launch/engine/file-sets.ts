@@ -35,10 +35,10 @@ export const LOG4J_CONFIGS = {
   },
 } as const;
 
-/** The second dot-separated part of a version id as a number (NaN when there is none). */
+/** N of a release id 1.N or 1.N.M; NaN for every other id (snapshots, "b1.7.3"). */
 export function minorVersion(id: string): number {
-  const part = id.split('.')[1];
-  return part === undefined ? Number.NaN : Number(part);
+  const match = /^1\.(\d+)(?:\.\d+)?$/.exec(id);
+  return match ? Number(match[1]) : Number.NaN;
 }
 
 export function log4jRecord(versionId: string, bases: EndpointTable = endpointDefaults): EngineFileRecord | null {
@@ -49,8 +49,8 @@ export function log4jRecord(versionId: string, bases: EndpointTable = endpointDe
     name: config.name,
     path: '',
     url: `${bases.GAME_LAUNCHER_FILES}${config.path}`,
+    // No size: the published one was never checked, so the file is judged by its SHA-1 alone.
     sha1: config.sha1,
-    size: 4096,
     type: 'CONFIG',
   };
 }
@@ -79,6 +79,8 @@ function artifactRecord(
 export function versionLibraryRecords(manifest: VersionManifest, host = currentHost()): EngineFileRecord[] {
   const records: EngineFileRecord[] = [];
   for (const library of manifest.libraries ?? []) {
+    // The rules hold for natives too: a natives entry may be meant for another system only.
+    if (!isLibAllowed(library, host)) continue;
     if (library.natives) {
       const raw = library.natives[getOS_MCCode(host)];
       if (!raw) continue;
@@ -87,7 +89,6 @@ export function versionLibraryRecords(manifest: VersionManifest, host = currentH
       if (!artifact) continue;
       records.push(artifactRecord(library.name, artifact, 'NATIVE', classifier));
     } else {
-      if (!isLibAllowed(library, host)) continue;
       const artifact = library.downloads?.artifact;
       if (!artifact) continue;
       records.push(artifactRecord(library.name, artifact, 'LIBRARY'));
