@@ -7,6 +7,8 @@ import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { endpointAddress, engineFetch, fetchJson } from './network';
 import { JavaRuntime } from './java-runtime';
+import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { checkVersionId } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
 import { networkOf, type ManifestOptions } from './manifests';
 import { extractNatives } from './natives';
@@ -151,10 +153,10 @@ export class GameFileSets extends EngineEventEmitter {
   }
 
   async getLibraries(): Promise<{ libraries: EngineFileRecord[]; files: EngineFileRecord[] }> {
-    const id = this.manifest.id;
+    const id = checkVersionId(this.manifest.id, 'in the version file');
     const folder = this.insideRoot(`versions/${id}`);
-    await mkdir(folder, { recursive: true });
-    await writeFile(join(folder, `${id}.json`), JSON.stringify(this.manifest, null, 2));
+    // The offline fallback: written whole or not at all.
+    await writeFileAtomicAsync(join(folder, `${id}.json`), JSON.stringify(this.manifest, null, 2));
     const manifestRecord: EngineFileRecord = { name: `${id}.json`, path: `versions/${id}/`, type: 'OTHER' };
     const libraries = versionLibraryRecords(this.manifest, this.options.host);
     const client = this.manifest.downloads?.client;
