@@ -1,10 +1,12 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startInjectorFake } from '../../../../test/fakes/authlib-injector';
 import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/game-publisher';
 import { startFake, useEndpoint } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { normalizeLaunchConfig, type LaunchConfig } from './config';
+import { FileDownloader } from './downloader';
 import { EngineEventEmitter } from './events';
 import { GameFileSets, log4jRecord, versionLibraryRecords } from './file-sets';
 import { extractNatives, NATIVES_FINGERPRINT_FILE } from './natives';
@@ -215,5 +217,37 @@ describe('assets', () => {
     expect(readFileSync(join(root, 'resources', 'sound', 'a.ogg'), 'utf8')).toBe('edited');
     expect(progress).toHaveLength(4);
     expect(readdirSync(join(root, 'resources')).sort()).toEqual(['lang', 'sound']);
+  });
+});
+
+describe('the authlib-injector agent', () => {
+  const yggdrasil = () => config({ account: { name: 'S', uuid: 'u', accessToken: 't', meta: { type: 'yggdrasil', url: 'https://auth.test' } } });
+
+  it.each([
+    ['a matching checksum keeps the agent', undefined, null],
+    ['a wrong checksum removes it and stops the launch', 'ab'.repeat(32), 'does not match the checksum'],
+    ['a record without a checksum stops the launch', null, 'gives no checksum'],
+  ])('%s', async (_name, recordSha256, failure) => {
+    const jar = Buffer.from('agent bytes');
+    const fake = await startInjectorFake(jar, recordSha256);
+    const undo = fake.use();
+    try {
+      const sets = new GameFileSets(yggdrasil(), fixture('1.7.10.json'), vanilla);
+      const { injector } = await sets.getInjector();
+      await new FileDownloader(yggdrasil().root, { retryDelayMs: 1 }).download(injector);
+      const file = join(yggdrasil().root, 'libraries', 'authlib-injector.jar');
+      expect(readFileSync(file)).toEqual(jar);
+      const verified = sets.verifyInjector(injector);
+      if (failure === null) {
+        await verified;
+        expect(existsSync(file)).toBe(true);
+      } else {
+        await expect(verified).rejects.toThrow(failure);
+        expect(existsSync(file)).toBe(false);
+      }
+    } finally {
+      undo();
+      await fake.server.close();
+    }
   });
 });

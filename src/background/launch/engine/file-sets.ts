@@ -1,6 +1,7 @@
 // The six file sets of a launch (Java runtime, modpack, libraries, assets, authlib-injector, log4j
 // configuration), plus natives extraction and legacy asset copies.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
@@ -220,6 +221,35 @@ export class GameFileSets extends EngineEventEmitter {
       type: 'LIBRARY',
     };
     return { injector: [record], files: [record] };
+  }
+
+  /**
+   * The agent runs inside the game with the player's session: it is used only when its sha256 is
+   * the one the artifact service's record gives. A missing record or checksum stops the launch too.
+   */
+  async verifyInjector(injector: EngineFileRecord[]): Promise<void> {
+    const record = injector[0];
+    if (!record) return;
+    const net = networkOf(this.options);
+    const file = this.insideRoot(`${record.path}${record.name}`);
+    // An agent that could not be checked is not kept either.
+    const refuse = async (why: string): Promise<never> => {
+      await rm(file, { force: true });
+      throw new EngineError('DOWNLOAD_ERROR', `The authlib-injector agent was not used: ${why}`);
+    };
+    let published: unknown;
+    try {
+      published = await fetchJson<unknown>(net, net.endpoints.AUTHLIB_INJECTOR_RECORD, 'Failed to fetch the authlib-injector record');
+    } catch (error) {
+      return refuse(`its checksum could not be fetched (${causeText(error)}).`);
+    }
+    const sha256 = (published as { checksums?: { sha256?: unknown } } | null)?.checksums?.sha256;
+    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) return refuse('its publisher gives no checksum.');
+    let digest = '';
+    try {
+      digest = createHash('sha256').update(await readFile(file)).digest('hex');
+    } catch {}
+    if (digest !== sha256.toLowerCase()) return refuse('the downloaded file does not match the checksum its publisher gives.');
   }
 
   async getLog4j(): Promise<{ log4j: EngineFileRecord[]; files: EngineFileRecord[] }> {

@@ -32,7 +32,10 @@ describe('damaged version files', () => {
   it.each([
     [{ ...real, id: 'a/../../x' }, /Refused the version id "a\/..\/..\/x"/],
     [{ ...real, libraries: 'x' }, /"libraries"/],
-    [{ ...real, libraries: [{ name: 'a:b:1', downloads: { artifact: { path: 5 } } }] }, /"libraries\[0\]\.downloads\.artifact\.path"/],
+    [
+      { ...real, libraries: [{ name: 'a:b:1', downloads: { artifact: { path: 5 } } }] },
+      /"libraries\[0\]\.downloads\.artifact\.path"/,
+    ],
     [{ ...real, assetIndex: { id: '1.17' } }, /"assetIndex\.url"/],
     [{ ...real, arguments: { game: [{ value: 3 }] } }, /"arguments\.game\[0\]"/],
     [{ ...real, javaVersion: { majorVersion: '17' } }, /"javaVersion\.majorVersion"/],
@@ -49,7 +52,8 @@ describe('damaged version files', () => {
     const walk = (value: unknown, path: (string | number)[]) => {
       paths.push(path);
       if (value && typeof value === 'object')
-        for (const [key, child] of Object.entries(value)) walk(child, [...path, Array.isArray(value) ? Number(key) : key]);
+        for (const [key, child] of Object.entries(value))
+          walk(child, [...path, Array.isArray(value) ? Number(key) : key]);
     };
     walk(real, []);
     for (let round = 0; round < 1000; round++) {
@@ -60,7 +64,11 @@ describe('damaged version files', () => {
       holder[path.at(-1)!] = odd[Math.floor(random() * odd.length)];
       try {
         const file = checkVersionFile(copy) as VersionManifest;
-        const config = normalizeLaunchConfig({ root: 'r', profile: { slug: 'p', minecraft: { version: '1.17.1' } } }, () => undefined, linux);
+        const config = normalizeLaunchConfig(
+          { root: 'r', profile: { slug: 'p', minecraft: { version: '1.17.1' } } },
+          () => undefined,
+          linux,
+        );
         const records = versionLibraryRecords(file, linux);
         new LaunchArgumentsBuilder(config, file, linux).getArgs(records, null, null, null);
       } catch (error) {

@@ -17,7 +17,8 @@ export function isSafeVersionId(id: unknown): id is string {
 }
 
 export function checkVersionId(id: unknown, what: string): string {
-  if (!isSafeVersionId(id)) throw new EngineError('MINECRAFT_ERROR', `Refused the version id ${JSON.stringify(id)} ${what}.`);
+  if (!isSafeVersionId(id))
+    throw new EngineError('MINECRAFT_ERROR', `Refused the version id ${JSON.stringify(id)} ${what}.`);
   return id;
 }
 
@@ -36,7 +37,10 @@ function optional(value: unknown, check: Check): boolean {
 export function checkVersionFile(value: unknown): VersionManifest {
   const fail = (field: string): never => {
     const id = isRecord(value) && typeof value.id === 'string' ? value.id : 'unknown';
-    throw new EngineError('MINECRAFT_ERROR', `The version file of ${id} is damaged: "${field}" is not what it should be.`);
+    throw new EngineError(
+      'MINECRAFT_ERROR',
+      `The version file of ${id} is damaged: "${field}" is not what it should be.`,
+    );
   };
   if (!isRecord(value)) return fail('(root)');
   checkVersionId(value.id, 'in a version file');
@@ -53,7 +57,8 @@ export function checkVersionFile(value: unknown): VersionManifest {
         const ok =
           typeof argument === 'string' ||
           (isRecord(argument) &&
-            (typeof argument.value === 'string' || (Array.isArray(argument.value) && argument.value.every(text))) &&
+            (typeof argument.value === 'string' ||
+              (Array.isArray(argument.value) && argument.value.every(text))) &&
             optional(argument.rules, Array.isArray));
         if (!ok) fail(`arguments.${side}[${index}]`);
       }
@@ -76,7 +81,8 @@ export function checkVersionFile(value: unknown): VersionManifest {
     const lib = library as Record<string, unknown>;
     if (!optional(lib.url, text)) fail(`${at}.url`);
     if (!optional(lib.rules, Array.isArray)) fail(`${at}.rules`);
-    if (lib.natives !== undefined && (!isRecord(lib.natives) || !Object.values(lib.natives).every(text))) fail(`${at}.natives`);
+    if (lib.natives !== undefined && (!isRecord(lib.natives) || !Object.values(lib.natives).every(text)))
+      fail(`${at}.natives`);
     if (lib.downloads !== undefined) {
       if (!isRecord(lib.downloads)) fail(`${at}.downloads`);
       const downloads = lib.downloads as Record<string, unknown>;
@@ -92,11 +98,17 @@ export function checkVersionFile(value: unknown): VersionManifest {
   return value as VersionManifest;
 }
 
-function checkArtifact(value: unknown, field: string, fail: (field: string) => never, needsUrl = false): void {
+function checkArtifact(
+  value: unknown,
+  field: string,
+  fail: (field: string) => never,
+  needsUrl = false,
+): void {
   if (value === undefined || value === null) return;
   if (!isRecord(value)) fail(field);
   const artifact = value as Record<string, unknown>;
-  for (const key of ['path', 'url', 'sha1', 'id']) if (!optional(artifact[key], text)) fail(`${field}.${key}`);
+  for (const key of ['path', 'url', 'sha1', 'id'])
+    if (!optional(artifact[key], text)) fail(`${field}.${key}`);
   if (!optional(artifact.size, count)) fail(`${field}.size`);
   if (needsUrl && !text(artifact.url)) fail(`${field}.url`);
 }
