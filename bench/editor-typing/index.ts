@@ -121,7 +121,7 @@ for (const [label, text] of [
 ] as const) {
   if (process.env.BENCH_ONLY && !label.startsWith(process.env.BENCH_ONLY)) continue;
   for (const where of ['end', 'middle'] as const) {
-    const editorPage = await openEditorPage(browser, files);
+    const editorPage = await openEditorPage(browser, files, '?service=mod');
     await editorPage.page.evaluate(
       (t) =>
         (

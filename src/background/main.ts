@@ -21,8 +21,13 @@ import {
   presenceState,
   setLauncherPresence,
   setPresenceState,
+  setTrackedParty,
   trackPartyForPresence,
 } from './frame/presence';
+import { push } from './frame/bridge/registry';
+import { parseServerAddress } from './hosting/services';
+import { isProfileGameRunning } from './launch';
+import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
   privacySettings,
@@ -62,7 +67,15 @@ import {
 } from './accounts';
 import { wireLaunch } from './launch';
 import { startLaunchWorker } from './launch/engine/launch-worker';
-import { removeLeftoverQuickJoinProfiles } from './profiles';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  profileHooks,
+  readProfiles,
+  removeLeftoverQuickJoinProfiles,
+  upsertProfile,
+} from './profiles';
 import { wireSocial } from './social';
 import { makerDependencies, wireChannels } from './wire-channels';
 
@@ -95,8 +108,22 @@ const social = wireSocial({
   presenceState,
   activityText: presenceActivityText,
   trackPartyForPresence,
+  setTrackedParty,
   clearPartyPresence,
   hideOverlayWindow,
+  profiles: {
+    readProfiles,
+    findProfile,
+    createProfileRecord: (name, version, loader, loaderVersion) =>
+      createProfileRecord(name, version, loader, loaderVersion),
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    isProfileRunning: async (id) => isProfileGameRunning(id) || (await profileHooks().isProfileRunning(id)),
+    profilesChanged: () => push('main', 'profiles:changed'),
+  },
+  resolveLoaderVersion,
+  parseServerAddress,
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.

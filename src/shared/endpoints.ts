@@ -44,6 +44,8 @@ const defaults = {
   SPIGOT_MAVEN: 'https://hub.spigotmc.org/nexus',
   SONATYPE_MAVEN: 'https://oss.sonatype.org',
   UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
+  // The game's skin texture host: the only host player skins are taken from.
+  GAME_TEXTURES: 'https://textures.minecraft.net',
   // Public player-head images the main window page falls back to for account avatars.
   PLAYER_HEAD_A: 'https://mc-heads.net',
   PLAYER_HEAD_B: 'https://crafatar.com',

@@ -13,9 +13,16 @@ export interface PlayArea {
   toggleInstancesPanel(): void;
 }
 
+export interface ScreenshotsArea {
+  fillScreenshotsProfileSelect(reload?: boolean): void;
+  loadScreenshots(): void;
+  showScreenshotsFor(profileId: string): void;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
+  screenshots: ScreenshotsArea;
 }
 
 const areas: PageAreas = {
@@ -28,6 +35,11 @@ const areas: PageAreas = {
     openCreateProfileDialog() {},
     resumePendingLaunch() {},
     toggleInstancesPanel() {},
+  },
+  screenshots: {
+    fillScreenshotsProfileSelect() {},
+    loadScreenshots() {},
+    showScreenshotsFor() {},
   },
 };
 

@@ -20,7 +20,11 @@ export function updateOnboardingCard(): void {}
 
 // Content and Screenshots views
 export function pickSelectedInstance(_reselect = true): void {}
-export { fillScreenshotsProfileSelect, loadScreenshots, showScreenshotsFor } from './views/screenshots';
+export const fillScreenshotsProfileSelect = (reload = true): void =>
+  pageArea('screenshots').fillScreenshotsProfileSelect(reload);
+export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
+export const showScreenshotsFor = (profileId: string): void =>
+  pageArea('screenshots').showScreenshotsFor(profileId);
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
@@ -63,10 +67,7 @@ export const cosmeticsArea = { cosmeticsLoaded: false };
 export function loadCosmeticsCatalog(): void {
   cosmeticsArea.cosmeticsLoaded = true;
 }
-export function loadCapes(_force = false): void {}
-export function renderCapesList(_message?: string): void {}
-export function renderSkinPreview(_message?: string): void {}
-export function forgetUnsavedSkinChoice(): void {}
+export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
 export function applyPendingUpdate(_state: unknown): void {}

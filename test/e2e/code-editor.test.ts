@@ -43,15 +43,20 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function open(text: string, language = 'java', query = ''): Promise<void> {
+async function open(
+  text: string,
+  language = 'java',
+  query = '',
+  path = 'src/main/java/Main.java',
+): Promise<void> {
   ({ page, context } = await openEditorPage(browser, files, query));
   await page.evaluate(
-    ([t, l]) => {
+    ([t, l, p]) => {
       const w = window as unknown as EditorWindow;
-      w.__editor.setDocument(t as string, l as string, 'src/main/java/Main.java');
+      w.__editor.setDocument(t as string, l as string, p as string);
       w.__editor.focus();
     },
-    [text, language],
+    [text, language, path],
   );
 }
 
@@ -340,5 +345,41 @@ describe('code editor', () => {
     await page.evaluate(() => (window as unknown as EditorWindow).__editor.setFontSize(13));
     await caretMatchesLayer(inLine(11, 110));
     await page.screenshot({ path: join(shotDir, 'java-13px-wrapped.png') });
+  });
+
+  it('marks a wrong package from the mod and plugin service and offers its keywords', async () => {
+    await open(
+      'package com.example.util;\n\npublic class Main {\n}\n',
+      'java',
+      '?service=mod',
+      'src/main/java/com/example/Main.java',
+    );
+    const row = page.locator('.ide-line-no[data-line="1"]');
+    expect(await row.getAttribute('class')).toContain('is-error');
+    expect(await row.getAttribute('title')).toBe(
+      'This file lives in com.example, so the package has to say com.example, not com.example.util.',
+    );
+    expect(await page.locator('.ide-layer .tk-kw').first().textContent()).toBe('package');
+    await select(
+      await page.evaluate(() => (window as unknown as EditorWindow).__editor.getValue().indexOf('}')),
+    );
+    await page.keyboard.type('    syn');
+    expect(await popupLabels()).toContain('synchronized');
+    expect(await page.locator('.ide-suggest.is-active .ide-suggest-icon').textContent()).toBe('K');
+    await page.screenshot({ path: join(shotDir, 'mod-service-suggestions.png') });
+  });
+
+  it('without a service of its own colours GLSL and marks the 1.20 rule, not inside a comment', async () => {
+    const glsl =
+      '#version 120\n// texture(old, uv)\nuniform sampler2D tex;\nvoid main() {\n    gl_FragData[0] = texture(tex, vec2(0.5));\n}\n';
+    await open(glsl, 'glsl', '?default', 'shaders/composite.fsh');
+    expect(await page.locator('.ide-layer .tk-pre').first().textContent()).toBe('#version');
+    expect(await page.locator('.ide-layer .tk-builtin').first().textContent()).toBe('gl_FragData');
+    expect(await page.locator('.ide-line-no.is-error').allTextContents()).toEqual(['5']);
+    expect(await page.locator('.ide-line-no[data-line="5"]').getAttribute('title')).toBe(
+      'texture() arrived in GLSL 1.30 - use texture2D() here.',
+    );
+    expect(await page.locator('.ide-input').getAttribute('aria-label')).toBe('Shader source');
+    await page.screenshot({ path: join(shotDir, 'glsl-default-service.png') });
   });
 });

@@ -15,6 +15,14 @@ export interface FakeModrinthVersion {
   fileName: string;
   content: Buffer;
   downloads?: number;
+  /** How the file is served: the published bytes, other bytes, or a body cut half-way. */
+  serve?: 'published' | 'wrong-bytes' | 'cut';
+  /** A file record without any hash. */
+  noHashes?: boolean;
+  /** A file address of its own (plain http, another host). */
+  fileUrl?: string;
+  /** More files of the version, after the primary one. */
+  extraFiles?: { fileName: string; content: Buffer; primary?: boolean }[];
   dependencies?: { project_id?: string; version_id?: string; dependency_type: 'required' | 'optional' | 'incompatible' | 'embedded' }[];
 }
 
@@ -76,9 +84,25 @@ export async function startModrinthFake(
   const iconUrl = (project: FakeModrinthProject) =>
     project.iconUrl ?? (project.icon ? `${fake.url}/icons/${project.id}.png` : null);
 
+  const served = new Map<string, FakeModrinthVersion>();
+  const fileRecord = (project: FakeModrinthProject, v: FakeModrinthVersion, name: string, content: Buffer, primary: boolean) => {
+    const path = `/data/${project.id}/versions/${v.id}/${name}`;
+    files.set(path, content);
+    served.set(path, v);
+    return {
+      url: primary && v.fileUrl ? v.fileUrl : `${fake.url}/data/${project.id}/versions/${v.id}/${encodeURIComponent(name)}`,
+      filename: name,
+      primary,
+      size: content.length,
+      hashes: v.noHashes
+        ? {}
+        : {
+            sha1: createHash('sha1').update(content).digest('hex'),
+            sha512: createHash('sha512').update(content).digest('hex'),
+          },
+    };
+  };
   const versionRecord = (project: FakeModrinthProject, v: FakeModrinthVersion) => {
-    const path = `/data/${project.id}/versions/${v.id}/${v.fileName}`;
-    files.set(path, v.content);
     return {
       id: v.id,
       project_id: project.id,
@@ -91,16 +115,8 @@ export async function startModrinthFake(
       downloads: v.downloads,
       dependencies: v.dependencies ?? [],
       files: [
-        {
-          url: `${fake.url}${path}`,
-          filename: v.fileName,
-          primary: true,
-          size: v.content.length,
-          hashes: {
-            sha1: createHash('sha1').update(v.content).digest('hex'),
-            sha512: createHash('sha512').update(v.content).digest('hex'),
-          },
-        },
+        fileRecord(project, v, v.fileName, v.content, true),
+        ...(v.extraFiles ?? []).map((extra) => fileRecord(project, v, extra.fileName, extra.content, extra.primary === true)),
       ],
     };
   };
@@ -209,10 +225,30 @@ export async function startModrinthFake(
     },
   });
   fake.route({
-    path: /^\/data\//,
+    path: /^\/v2\/version_file\/[0-9a-f]+$/,
     handler: (req) => {
+      const sha1 = req.path.split('/')[3];
+      for (const project of projects) {
+        for (const v of project.versions) {
+          if (createHash('sha1').update(v.content).digest('hex') === sha1) return { body: versionRecord(project, v) };
+        }
+      }
+      return { status: 404, body: { error: 'not_found' } };
+    },
+  });
+  fake.route({
+    path: /^\/data\//,
+    handler: (req, res) => {
       const body = files.get(req.path);
-      return body ? { body, headers: { 'content-type': 'application/java-archive' } } : { status: 404 };
+      if (!body) return { status: 404 };
+      const mode = served.get(req.path)?.serve ?? 'published';
+      if (mode === 'wrong-bytes') return { body: Buffer.alloc(body.length, 0x58) };
+      if (mode === 'cut') {
+        res.writeHead(200, { 'content-length': String(body.length) });
+        res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+        return;
+      }
+      return { body, headers: { 'content-type': 'application/java-archive', 'content-length': String(body.length) } };
     },
   });
   // Version records register their files: list every project once so files exist before any lookup.

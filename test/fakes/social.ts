@@ -3,6 +3,7 @@
 // is issued only for a challenge whose server id the player joined with a valid access token.
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { installSocialWorld, type SocialWorld } from './social-world';
 import { startFake, useEndpoint, type FakeReply, type FakeRequest, type FakeServer } from './http';
 
 export const socialPrefix = '/api/launcher/v1';
@@ -30,8 +31,14 @@ export interface FakeSocial extends FakeServer {
   presenceMode: 'echo' | 'no-visibility' | 'missing';
   /** Ban scope per player key, answered by /mc/ban-status. */
   bans: Map<string, 'launcher' | 'social'>;
-  /** The body of GET /sync. */
+  /** Members GET /sync adds to the friends and party state (modpacks, for instance). */
   syncBody: Record<string, unknown>;
+  /** The player key a request's bearer token belongs to, or null. */
+  playerOf(req: FakeRequest): string | null;
+  /** Skin address per player key, published by the session server's profile lookup. */
+  skins: Map<string, string>;
+  /** Friends and parties, as the handlers keep them. */
+  world: SocialWorld;
   /** The realtime socket on /ws. */
   sockets: FakeRealtime;
 }
@@ -133,6 +140,9 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     accessTokenCheck: null as FakeSocial['accessTokenCheck'],
     bans: new Map<string, 'launcher' | 'social'>(),
     syncBody: {} as Record<string, unknown>,
+    skins: new Map<string, string>(),
+    playerOf: (req: FakeRequest) => tokens.get(bearer(req)) ?? null,
+    world: null as unknown as SocialWorld,
     sockets,
     close: async () => {
       live.forEach((ws) => ws.terminate());
@@ -195,8 +205,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
         const tokenIsTheirs = social.accessTokenCheck
           ? social.accessTokenCheck(body.selectedProfile ?? '', body.accessToken ?? '')
           : player?.accessToken === body.accessToken;
-        if (!player || !tokenIsTheirs)
-          return { status: 403, body: { error: 'ForbiddenOperationException' } };
+        if (!player || !tokenIsTheirs) return { status: 403, body: { error: 'ForbiddenOperationException' } };
         if (challenge && challenge.uuid === body.selectedProfile) challenge.joined = true;
         return { status: 204 };
       },
@@ -247,6 +256,23 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     const visibility = req.json<{ visibility?: string }>().visibility;
     return envelope(social.presenceMode === 'echo' ? { visibility } : {});
   });
-  social.authed('GET', '/sync', () => envelope(social.syncBody));
+  fake.route({
+    method: 'GET',
+    path: /^\/session\/minecraft\/profile\/[0-9a-f]{32}$/,
+    handler: withQueue((req) => {
+      const uuid = req.path.split('/').pop() as string;
+      const url = social.skins.get(uuid);
+      if (!url) return { status: 204 };
+      const value = Buffer.from(JSON.stringify({ textures: { SKIN: { url } } })).toString('base64');
+      return {
+        body: {
+          id: uuid,
+          name: players.get(uuid)?.username ?? '',
+          properties: [{ name: 'textures', value }],
+        },
+      };
+    }),
+  });
+  social.world = installSocialWorld(social, (uuid) => players.get(uuid)?.username ?? '');
   return social;
 }

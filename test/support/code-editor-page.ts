@@ -2,7 +2,7 @@
 // and the typing benchmark. The editor and what its callbacks saw are left on `window`.
 import '../../src/styles/base.css';
 import '../../src/shadermaker/shadermaker.css';
-import { CodeEditor } from '../../src/window/editor';
+import { CodeEditor, modPluginLanguageService } from '../../src/window/editor';
 import { escapeMarkup } from '../../src/window/editor/markup';
 import type { EditorDiagnostic, EditorStatus, LanguageService } from '../../src/window/editor';
 
@@ -78,10 +78,15 @@ interface Seen {
 
 const seen: Seen = { changes: 0, saves: 0, statuses: [], diagnostics: [], windowKeys: [] };
 const host = document.getElementById('host') as HTMLElement;
-const plain = new URLSearchParams(location.search).has('default');
+const query = new URLSearchParams(location.search);
+const service = query.has('default')
+  ? undefined
+  : query.get('service') === 'mod'
+    ? modPluginLanguageService
+    : testService;
 const editor = CodeEditor({
   host,
-  ...(plain ? {} : { service: testService }),
+  ...(service ? { service } : {}),
   onChange: () => (seen.changes += 1),
   onSave: () => (seen.saves += 1),
   onStatus: (status) => seen.statuses.push(status),

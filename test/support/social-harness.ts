@@ -10,6 +10,15 @@ import { resetRegistryForTests } from '../../src/background/frame/bridge/registr
 import { presenceActivityText, type PresenceState } from '../../src/background/frame/presence';
 import { setBanFlags } from '../../src/background/social/ban-state';
 import { wireSocial, type SocialDoor } from '../../src/background/social';
+import { parseServerAddress } from '../../src/background/hosting/services';
+import type { PartyProfileDeps } from '../../src/background/social/party-profiles';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  readProfiles,
+  upsertProfile,
+} from '../../src/background/profiles';
 
 export const harnessAccount: MinecraftAccount = {
   name: 'Steve',
@@ -30,17 +39,46 @@ export interface SocialHarness {
   privacy: PrivacySettings;
   presence: PresenceState | null;
   overlayHidden: number;
+  trackedParty: { id: string; size: number } | null;
+  /** Profiles whose game counts as running. */
+  runningProfiles: Set<string>;
   close(): Promise<void>;
 }
 
-export async function startSocialHarness(): Promise<SocialHarness> {
-  const home = useTempHome();
-  setSecretStore(encryptingSecretStore());
-  resetRegistryForTests();
+/** The real profile store for temporary party profiles, with a stand-in running check. */
+export function realProfileStore(
+  isRunning: (id: string) => boolean,
+  profilesChanged: () => void,
+): PartyProfileDeps {
+  return {
+    readProfiles,
+    findProfile,
+    createProfileRecord: (name, version, loader, loaderVersion) =>
+      createProfileRecord(name, version, loader, loaderVersion),
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: async () => undefined,
+    isProfileRunning: async (id) => isRunning(id),
+    profilesChanged,
+  };
+}
+
+export interface HarnessOptions {
+  /** A fake shared with another harness (the first one closes it). */
+  fake?: FakeSocial;
+  account?: MinecraftAccount;
+}
+
+export async function startSocialHarness(options: HarnessOptions = {}): Promise<SocialHarness> {
+  const account = options.account ?? harnessAccount;
+  // Two players in one process share HOME: their sessions then stay in memory only.
+  const home = options.fake ? null : useTempHome();
+  setSecretStore(options.fake ? null : encryptingSecretStore());
+  if (!options.fake) resetRegistryForTests();
   setBanFlags({ launcherBanned: false, socialBlocked: false });
-  const fake = await startFakeSocial();
-  fake.addPlayer(harnessAccount.uuid, harnessAccount.name, harnessAccount.accessToken);
-  const undo = useFakeSocial(fake);
+  const fake = options.fake ?? (await startFakeSocial());
+  fake.addPlayer(account.uuid, account.name, account.accessToken);
+  const undo = options.fake ? () => undefined : useFakeSocial(fake);
   const clock = manualClock();
   const pushes: [string, unknown[]][] = [];
   const h = {
@@ -51,11 +89,13 @@ export async function startSocialHarness(): Promise<SocialHarness> {
     privacy: { ...defaultPrivacySettings },
     presence: { mode: 'launcher', startedAt: clock.now() } as PresenceState | null,
     overlayHidden: 0,
+    trackedParty: null,
+    runningProfiles: new Set<string>(),
   } as SocialHarness;
   h.door = wireSocial({
     accounts: {
-      current: () => harnessAccount,
-      readStored: () => harnessAccount,
+      current: () => account,
+      readStored: () => account,
       makeCurrent: () => undefined,
       refresh: async () => null,
     },
@@ -63,16 +103,25 @@ export async function startSocialHarness(): Promise<SocialHarness> {
     presenceState: () => h.presence,
     activityText: presenceActivityText,
     trackPartyForPresence: () => undefined,
-    clearPartyPresence: () => undefined,
+    setTrackedParty: (party) => void (h.trackedParty = party),
+    clearPartyPresence: () => void (h.trackedParty = null),
+    profiles: realProfileStore(
+      (id) => h.runningProfiles.has(id),
+      () => void pushes.push(['profiles:changed', []]),
+    ),
+    resolveLoaderVersion: async () => '0.15.11',
+    parseServerAddress,
     hideOverlayWindow: () => void (h.overlayHidden += 1),
     push: (channel, ...payload) => void pushes.push([channel, payload]),
     appVersion: () => '1.2.0',
     clock,
     random: () => 0.5,
   });
-  h.door.registerChannels();
+  // The bridge registry holds one set of handlers: a second player calls its channels directly.
+  if (!options.fake) h.door.registerChannels();
   h.close = async () => {
     h.door.stopForQuit();
+    if (!home) return;
     undo();
     await fake.close();
     setSecretStore(null);

@@ -3,7 +3,20 @@ import { setProfileHooks } from '../profiles';
 import { registerContentChannels } from './channels';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
 
-export { installModrinthMod, installModrinthVersion } from './sources/modrinth-install';
+export {
+  installModrinthMod,
+  installModrinthPack,
+  installModrinthVersion,
+  removeLookAlikeJars,
+  scoreModrinthFile,
+} from './sources/modrinth-install';
+export { installModrinthModpack } from './sources/modrinth-modpack';
+export { deleteModFile, importDroppedContent, setModGameVersion } from './folders/channels';
+export { listContentFolder, type ContentListItem } from './folders/listing';
+export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
+export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
+export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
+export { yieldToEventLoop } from '../lib/event-loop';
 export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,

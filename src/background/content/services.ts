@@ -1,18 +1,7 @@
-// What the frame, profiles and launch use of the content subsystem, with the smallest working
-// behaviour until that subsystem is built: there is no content queue yet, so flushing finds nothing.
+// What the frame, profiles and launch use of the content subsystem.
+export { flushAllQueues, flushProfileQueue } from './queue/flush';
 
 export { isLaunchableVersion } from '../../shared/game-version';
-
-/** Applies a profile's queued content changes once its game has ended. Never fails to the caller. */
-export async function flushProfileQueue(profileId: string): Promise<void> {
-  // No queue entries exist until the content queue is built.
-  void profileId;
-}
-
-/** Applies every profile's queued content changes, one profile after the other. Never fails. */
-export async function flushAllQueues(): Promise<void> {
-  // No queue entries exist until the content queue is built.
-}
 
 export interface PreparedPackDrag {
   filePath: string;

@@ -28,7 +28,10 @@ export function setPresenceState(next: PresenceState | null): void {
   if (next && next.startedAt === undefined) {
     const sameGame = state && state.mode !== 'launcher' && next.mode !== 'launcher';
     const stillLauncher = state?.mode === 'launcher' && next.mode === 'launcher';
-    next = { ...next, startedAt: (sameGame || stillLauncher) && state?.startedAt ? state.startedAt : Date.now() };
+    next = {
+      ...next,
+      startedAt: (sameGame || stillLauncher) && state?.startedAt ? state.startedAt : Date.now(),
+    };
   }
   state = next;
   for (const listener of listeners) listener(state);
@@ -55,8 +58,11 @@ export function presenceActivityText(
   privacy: Pick<PrivacySettings, 'showProfile' | 'showServer' | 'showWorld'>,
   appVersion: string,
 ): { details: string; state: string } {
-  if (next.mode === 'launcher') return { details: 'Browsing profiles', state: cleanText(`ZizuruRerorore ${appVersion}`) };
-  const details = privacy.showProfile ? `Using profile ${next.profileName || 'Minecraft'}` : 'Playing Minecraft';
+  if (next.mode === 'launcher')
+    return { details: 'Browsing profiles', state: cleanText(`ZizuruRerorore ${appVersion}`) };
+  const details = privacy.showProfile
+    ? `Using profile ${next.profileName || 'Minecraft'}`
+    : 'Playing Minecraft';
   let line = 'Playing Minecraft';
   if (next.mode === 'server')
     line = privacy.showServer
@@ -71,10 +77,18 @@ export function presenceActivityText(
 let trackedParty: { id: string; size: number } | null = null;
 
 export function trackPartyForPresence(sync: {
-  party: { inParty: false } | { inParty: true; changed: true; party: { id: string; members: unknown[] } } | { inParty: true; changed: false };
+  party:
+    | { inParty: false }
+    | { inParty: true; changed: true; party: { id: string; members: unknown[] } }
+    | { inParty: true; changed: false };
 }): void {
   if (!sync.party.inParty) trackedParty = null;
-  else if (sync.party.changed) trackedParty = { id: sync.party.party.id, size: sync.party.party.members.length };
+  else if (sync.party.changed)
+    trackedParty = { id: sync.party.party.id, size: sync.party.party.members.length };
+}
+
+export function setTrackedParty(party: { id: string; size: number }): void {
+  trackedParty = party;
 }
 
 export function clearPartyPresence(): void {

@@ -14,6 +14,11 @@ import { createPresence, type Presence } from './presence';
 import type { SocialPush } from './push';
 import { createRealtime, type Realtime } from './realtime';
 import { messageClientId } from './realtime-messages';
+import { packProfileWire } from './pack-profile';
+import { createPartyChannels } from './party-channels';
+import { createPlayerHeads } from './player-heads';
+import { playerHeadCache } from './services';
+import { createPartyProfiles, type PartyProfileDeps } from './party-profiles';
 import type { SocialRequestInit, SocialResponse } from './types';
 
 export { accountKey as normalizeUuid } from '../accounts';
@@ -72,8 +77,14 @@ export interface SocialDeps {
     appVersion: string,
   ): { details: string; state: string };
   trackPartyForPresence(state: SyncState): void;
+  /** The party of the Discord presence, set without re-sending the presence. */
+  setTrackedParty(party: { id: string; size: number }): void;
   clearPartyPresence(): void;
   hideOverlayWindow(): void;
+  /** The profile store, the running-game check and "profiles:changed" for temporary party profiles. */
+  profiles: PartyProfileDeps;
+  resolveLoaderVersion(loader: string, gameVersion: string): Promise<string>;
+  parseServerAddress(text: string): { host: string; port: number } | null;
   /** Defaults to the bridge's push to both windows. */
   push?: SocialPush;
   /** Defaults to the launcher's own version. */
@@ -98,6 +109,9 @@ export interface SocialDoor {
   startBanPoll(): () => void;
   /** Before quitting: the socket is no longer wanted and closes. */
   stopForQuit(): void;
+  partyProfiles: ReturnType<typeof createPartyProfiles>;
+  /** The request channels by name, as registered with the bridge. */
+  channels: Record<string, (...args: unknown[]) => Promise<unknown> | unknown>;
   client: SocialClient;
   realtime: Realtime;
   presence: Presence;
@@ -177,9 +191,27 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     push: send,
   });
 
-  function registerChannels(): void {
-    handle('party:pushStatus', () => parts.realtime.isConnected());
-    handle('party:sendChat', async (text, clientId) => {
+  const partyProfiles = createPartyProfiles(deps.profiles);
+  const partyChannels = createPartyChannels({
+    socialRequest: client.socialRequest,
+    socialJsonRequest: client.socialJsonRequest,
+    isHeartbeatAllowed: () => parts.presence.isHeartbeatAllowed(),
+    openRealtime,
+    publishPresence: () => parts.presence.publishPresence(),
+    trackPartyForPresence: deps.trackPartyForPresence,
+    setTrackedParty: deps.setTrackedParty,
+    clearPartyPresence: deps.clearPartyPresence,
+    partyProfiles,
+    findProfile: deps.profiles.findProfile,
+    packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
+    parseServerAddress: deps.parseServerAddress,
+  });
+
+  // Every request channel of the social services, by channel name.
+  const channels: Record<string, (...args: never[]) => unknown> = {
+    ...partyChannels,
+    'party:pushStatus': () => parts.realtime.isConnected(),
+    'party:sendChat': async (text: unknown, clientId: unknown) => {
       const body = String(text ?? '')
         .trim()
         .slice(0, 500);
@@ -189,19 +221,24 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
         client_id: messageClientId(clientId),
         body,
       });
-    });
-    handle('party:closeGames', (clientId) =>
+    },
+    'party:closeGames': (clientId: unknown) =>
       parts.realtime.sendRealtimeMessage({
         type: 'party_control',
         client_id: messageClientId(clientId),
         action: 'close_game',
       }),
-    );
-    handle('social:visibilityState', () => {
+    'social:visibilityState': () => {
       void parts.presence.probeInvisibleSupport();
       return parts.presence.buildVisibilityState();
-    });
-    handle('minecraft:banStatus', () => parts.bans.refreshBanStatus());
+    },
+    'minecraft:banStatus': () => parts.bans.refreshBanStatus(),
+    'social:head': createPlayerHeads({ cache: playerHeadCache, normalizeUuid: accountKey }),
+  };
+
+  function registerChannels(): void {
+    const register = handle as (name: string, fn: (...args: unknown[]) => unknown) => void;
+    for (const [channel, handler] of Object.entries(channels)) register(channel, handler as never);
   }
 
   return {
@@ -228,6 +265,8 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
       };
     },
     stopForQuit: closeRealtime,
+    partyProfiles,
+    channels: channels as SocialDoor['channels'],
     client,
     ...parts,
   };

@@ -20,7 +20,7 @@ import {
   rankCandidates,
   wordBeforeCaret,
 } from './completion';
-import { defaultLanguageService } from './default-service';
+import { shaderLanguageService } from './shader-service';
 import { escapeMarkup } from './markup';
 import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, startOfLine } from './text-lines';
 import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
@@ -66,7 +66,7 @@ function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string):
 
 export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   const { host } = options;
-  const service = options.service ?? defaultLanguageService;
+  const service = options.service ?? shaderLanguageService;
 
   let language = 'text';
   let path = '';

@@ -1,24 +1,31 @@
 // Shared ground of the highlighters: escaping, and markup built from token runs so that every
 // character of the text is written exactly once.
 
+const SPECIAL = /[&<>]/;
+const SPECIALS = /[&<>]/g;
+
 export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+  if (!SPECIAL.test(text)) return text;
+  return text.replace(SPECIALS, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 /** Collects token runs in order; `plain` (or no class) is written unspanned. */
 export class MarkupWriter {
-  private readonly parts: string[] = [];
+  private markup = '';
 
   push(text: string, tokenClass?: string): void {
     if (text === '') return;
-    const escaped = escapeMarkup(text);
-    this.parts.push(
-      tokenClass && tokenClass !== 'plain' ? `<span class="tk-${tokenClass}">${escaped}</span>` : escaped,
-    );
+    this.pushSafe(escapeMarkup(text), tokenClass);
+  }
+
+  /** A run already known to hold no "&", "<" or ">". */
+  pushSafe(text: string, tokenClass?: string): void {
+    this.markup +=
+      tokenClass && tokenClass !== 'plain' ? `<span class="tk-${tokenClass}">${text}</span>` : text;
   }
 
   toString(): string {
-    return this.parts.join('');
+    return this.markup;
   }
 }
 
@@ -27,7 +34,7 @@ export function highlightLines(text: string, line: (out: MarkupWriter, text: str
   const out = new MarkupWriter();
   const lines = text.split('\n');
   lines.forEach((one, index) => {
-    if (index > 0) out.push('\n');
+    if (index > 0) out.pushSafe('\n');
     line(out, one);
   });
   return out.toString();

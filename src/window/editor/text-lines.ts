@@ -48,3 +48,6 @@ export function startOfLine(text: string, line: number): number {
 export function gotoOffset(text: string, line: number, column = 1): number {
   return Math.max(0, Math.min(text.length, startOfLine(text, line) + column - 1));
 }
+
+/** The part of a path after its last "/". */
+export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);

@@ -10,7 +10,7 @@ import { basename, dirname, join } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { yieldToEventLoop } from '../event-loop';
 
-export type HashName = 'sha1' | 'sha512' | 'md5';
+export type HashName = 'sha1' | 'sha256' | 'sha512' | 'md5';
 
 export interface StreamToFileOptions {
   /** For messages. */
@@ -33,7 +33,7 @@ export interface StreamedFile {
   hashes: Partial<Record<HashName, string>>;
 }
 
-const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha512: 'SHA-512', md5: 'MD5' };
+const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha256: 'SHA-256', sha512: 'SHA-512', md5: 'MD5' };
 const YIELD_EVERY_CHUNKS = 16;
 const YIELD_EVERY_MS = 50;
 let temporaryCount = 0;

@@ -35,6 +35,8 @@ export interface TransferTarget {
   name: string;
   size?: number;
   sha1?: string;
+  /** Checked like `sha1`, for services that publish SHA-256 digests. */
+  sha256?: string;
 }
 
 export interface TransferOptions {
@@ -42,6 +44,8 @@ export interface TransferOptions {
   /** Sent with the request besides Accept (a service that asks callers to name themselves). */
   headers?: Record<string, string>;
   onChunk?: (bytes: number) => void;
+  /** Called once the answer's head arrived, with its announced length (0 when absent). */
+  onStart?: (contentLength: number) => void;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
 }
@@ -105,6 +109,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     throw new HttpStatusError(status, `Error while fetching ${target.name}: HTTP ${status} ${body}`);
   }
 
+  options.onStart?.(Number(res.headers['content-length']) || 0);
   const idle = setTimeout(
     () =>
       res.destroy(
@@ -116,7 +121,10 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     const written = await streamToFile(res, target.file, {
       name: target.name,
       expectedSize: target.size,
-      expectedHashes: target.sha1 ? { sha1: target.sha1 } : {},
+      expectedHashes: {
+        ...(target.sha1 ? { sha1: target.sha1 } : {}),
+        ...(target.sha256 ? { sha256: target.sha256 } : {}),
+      },
       onChunk: (bytes) => {
         idle.refresh();
         options.onChunk?.(bytes);

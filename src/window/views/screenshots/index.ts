@@ -5,6 +5,7 @@ import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
+import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { screenshotModalMarkup } from './markup';
@@ -222,6 +223,7 @@ export function closeScreenshotPreview(): void {
 }
 
 export function setUpScreenshotsView(): void {
+  registerPageArea('screenshots', { fillScreenshotsProfileSelect, loadScreenshots, showScreenshotsFor });
   if (!byId('screenshotModal')) document.body.insertAdjacentHTML('beforeend', screenshotModalMarkup);
   picker().addEventListener('change', () => loadScreenshots());
   part('screenshotsRefresh').addEventListener('click', () => loadScreenshots());
