@@ -14,6 +14,7 @@ import {
   openInviteDialog,
   openSocialPanel,
   renderCapesList,
+  renderProfileGrid,
   renderRecentPlays,
   renderSkinPreview,
   showUpdateOfferToast,
@@ -137,6 +138,8 @@ function sendStartUpRequests(): void {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
       page.latestRelease = answer.latestRelease ?? '';
+      // Play of a snapshot profile waits for the list that names it.
+      renderProfileGrid();
     })
     .catch(() => undefined);
 
