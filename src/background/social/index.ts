@@ -16,6 +16,8 @@ import { createRealtime, type Realtime } from './realtime';
 import { messageClientId } from './realtime-messages';
 import { packProfileWire } from './pack-profile';
 import { createPartyChannels } from './party-channels';
+import { createPlayerHeads } from './player-heads';
+import { playerHeadCache } from './services';
 import { createPartyProfiles, type PartyProfileDeps } from './party-profiles';
 import type { SocialRequestInit, SocialResponse } from './types';
 
@@ -231,6 +233,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
       return parts.presence.buildVisibilityState();
     },
     'minecraft:banStatus': () => parts.bans.refreshBanStatus(),
+    'social:head': createPlayerHeads({ cache: playerHeadCache, normalizeUuid: accountKey }),
   };
 
   function registerChannels(): void {
