@@ -26,7 +26,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileGameRunning } from './launch';
+import { isProfileGameRunning, stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -40,6 +40,8 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  getToolkit,
+  setDesktopNotification,
   hideOverlayWindow,
   isAllowedWebViewUrl,
   onMemoryTrim,
@@ -124,6 +126,13 @@ const social = wireSocial({
   },
   resolveLoaderVersion,
   parseServerAddress,
+  notices: {
+    toolkit: getToolkit,
+    notificationsEnabled: () => getLauncherSettings().notificationsEnabled,
+    setDesktopNotification,
+    closeDesktopNotification,
+    stopGame,
+  },
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
