@@ -14,6 +14,7 @@ import {
   openInviteDialog,
   openSocialPanel,
   renderCapesList,
+  renderProfileGrid,
   renderRecentPlays,
   renderSkinPreview,
   showUpdateOfferToast,
@@ -39,6 +40,7 @@ import {
   setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
+  setUpProfileSettings,
   setUpRunningInstances,
 } from './views/play';
 
@@ -95,7 +97,7 @@ function setUpAreas(): void {
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
-  standInAreaSetup('profile settings');
+  setUpProfileSettings();
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
@@ -137,6 +139,8 @@ function sendStartUpRequests(): void {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
       page.latestRelease = answer.latestRelease ?? '';
+      // Play of a snapshot profile waits for the list that names it.
+      renderProfileGrid();
     })
     .catch(() => undefined);
 
