@@ -3,7 +3,6 @@ import { byId, queryAll } from './dom';
 import { writeLocal } from './local-store';
 import { chooseNavMode, type NavMode } from './placement';
 import {
-  closeServerDashboard,
   cosmeticsArea,
   loadCapes,
   loadCosmeticsCatalog,
@@ -58,8 +57,18 @@ function runFirstLoad(key: string): void {
   }
 }
 
-export function switchView(key: string, options: { recordHistory?: boolean } = {}): void {
+type ViewSwitchGuard = (key: string) => string | void;
+const switchGuards: ViewSwitchGuard[] = [];
+
+/** An area that must act on every view switch (or send it elsewhere) registers here. */
+export function guardViewSwitch(guard: ViewSwitchGuard): void {
+  switchGuards.push(guard);
+}
+
+export function switchView(requested: string, options: { recordHistory?: boolean } = {}): void {
   const { tabs, views } = navElements();
+  let key = requested;
+  for (const guard of switchGuards) key = guard(key) || key;
   if (key === page.currentView) {
     updateHistoryButtons();
     fitNavBar();
@@ -70,7 +79,6 @@ export function switchView(key: string, options: { recordHistory?: boolean } = {
     page.forwardStack = [];
   }
   page.currentView = key;
-  if (key !== 'servermanage' && serverAreas.dashboardServerId) closeServerDashboard();
   for (const tab of tabs) tab.classList.toggle('is-active', tab.dataset.view === key);
   for (const view of views) view.classList.toggle('is-active', view.dataset.view === key);
   runFirstLoad(key);

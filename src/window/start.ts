@@ -29,6 +29,7 @@ import { setUpTooltips } from './tooltips';
 import { setUpEscapeHandler } from './escape';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
+import { setUpServerDashboard } from './views/servers/dashboard';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -83,6 +84,7 @@ function setUpAreas(): void {
   page.expandedFolderIds = readExpandedFolderIds();
   standInAreaSetup('3D skin preview');
   setUpMyServers();
+  setUpServerDashboard();
   standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();

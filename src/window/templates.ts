@@ -1,7 +1,7 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { icons } from './icons';
-import { hostAccountBarSignedOut, myServersView } from './views/servers/markup';
+import { hostAccountBarSignedOut, myServersView, serverDashboardView } from './views/servers/markup';
 
 const playView = `<section class="view view-play is-active" data-view="play">
   <div class="glow" aria-hidden="true"></div>
@@ -89,9 +89,6 @@ const areaView = (key: string, title: string, extraClass = '', top = ''): string
   <div class="view-body" data-area="${key}"></div>
 </section>`;
 
-const serverManageView = `<section id="serverManageView" class="view view-servermanage" data-view="servermanage">
-  <div class="view-body" data-area="servermanage"></div>
-</section>`;
 
 const maker = (id: string, label: string): string =>
   `<div id="${id}" class="maker-overlay" role="dialog" aria-label="${label}" hidden></div>`;
@@ -105,7 +102,7 @@ export const viewTemplates: readonly string[] = [
   areaView('screenshots', 'Screenshots'),
   areaView('servers', 'Servers', '', hostAccountBarSignedOut),
   myServersView,
-  serverManageView,
+  serverDashboardView,
   maker('packMaker', 'Resource Pack Maker'),
   maker('shaderMaker', 'Shader Pack Maker'),
   maker('devMaker', 'Mod & Plugin Maker'),

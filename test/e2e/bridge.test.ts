@@ -77,7 +77,7 @@ describe('zizuruRerorore in a real page', () => {
       } catch {}
       return { keys: Object.keys(api).sort(), frozen: Object.isFrozen(api), replaced, extra: 'extra' in api };
     });
-    expect(facts.keys).toEqual([...Object.keys(bridgeMembers), 'getPathForFile'].sort());
+    expect(facts.keys).toEqual([...Object.keys(bridgeMembers), 'getPathForFile', 'webView'].sort());
     expect(facts).toMatchObject({ frozen: true, replaced: false, extra: false });
   });
 
