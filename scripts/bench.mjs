@@ -1,5 +1,6 @@
 // Runs the benchmarks: `npm run bench` (launch preparation, full preset), `npm run bench -- --small`,
-// or one benchmark by its folder name: `npm run bench -- skin-rebuild`.
+// or one benchmark by its folder name: `npm run bench -- skin-rebuild`
+// or `npm run bench -- editor-typing`.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -11,7 +12,7 @@ const named = args[0] && !args[0].startsWith('-') && existsSync(join(root, 'benc
 const bench = named ? args.shift() : 'launch-prepare';
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', join(root, 'bench', bench, 'index.ts'), ...args],
+  ['--expose-gc', '--import', 'tsx', join(root, 'bench', bench, 'index.ts'), ...args],
   {
     cwd: root,
     stdio: 'inherit',

@@ -1,5 +1,6 @@
 // Registers every channel the launcher wires and lists the bridge members still without a handler.
 import { wireChannels } from '../src/background/wire-channels';
+import { wireContent } from '../src/background/content';
 import { wireLaunch } from '../src/background/launch';
 import { startLaunchWorker } from '../src/background/launch/engine/launch-worker';
 import { registerLogChannels } from '../src/background/frame/launcher-log';
@@ -9,7 +10,7 @@ import { setLogSink } from '../src/background/frame/log';
 
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
-  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }) });
+  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent() });
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   return { missing: unhandledMembers(), stray: strayHandlers() };

@@ -9,6 +9,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { normalizeLaunchConfig, type NormalizedLaunchConfig } from '../../src/background/launch/engine/config';
 import { FileDownloader } from '../../src/background/launch/engine/downloader';
+import { progressThrottle } from '../../src/background/launch/engine/launch-worker/progress-throttle';
 import { GameFileSets } from '../../src/background/launch/engine/file-sets';
 import { ManifestFetcher } from '../../src/background/launch/engine/manifests';
 import { closeTransferAgents } from '../../src/background/lib/http';
@@ -43,6 +44,9 @@ async function startPublisher(versionFile: string): Promise<{ url: string; stop(
   return { url, stop: () => child.stdin!.end() };
 }
 
+// The progress the worker would send the page during each install: the most pushes in one second.
+let busiestSecond = 0;
+
 /** What the pipeline does before the game starts, for a vanilla version: manifest, file sets, checks, downloads. */
 async function prepare(config: NormalizedLaunchConfig, download: boolean): Promise<EngineFileRecord[]> {
   const loader = await vanillaLoaderResolver.getLoader(config);
@@ -52,7 +56,20 @@ async function prepare(config: NormalizedLaunchConfig, download: boolean): Promi
   const lists = [(await sets.getLibraries()).libraries, (await sets.getAssets()).assets, (await sets.getLog4j()).log4j];
   const toFetch: EngineFileRecord[][] = [];
   for (const list of lists) toFetch.push(await downloader.getFilesToDownload(list));
-  if (download) for (const list of toFetch) await downloader.download(list, true);
+  if (download) {
+    const started = performance.now();
+    const perSecond: number[] = [];
+    const throttle = progressThrottle(() => {
+      const second = Math.floor((performance.now() - started) / 1000);
+      perSecond[second] = (perSecond[second] ?? 0) + 1;
+      busiestSecond = Math.max(busiestSecond, perSecond[second]);
+    });
+    downloader.on('download_progress', (payload) =>
+      throttle.relay({ event: 'download_progress', payload: payload as never }),
+    );
+    for (const list of toFetch) await downloader.download(list, true);
+    throttle.flush();
+  }
   return lists.flat();
 }
 
@@ -129,6 +146,7 @@ async function main() {
           `| ${label} vs ${label.startsWith('Cold') ? 'plain 8-connection download' : 'bare stat walk'} | ${engine.toFixed(0)} ms | ${limit.toFixed(0)} ms | ${(engine / limit).toFixed(2)} | <= ${target} ${engine / limit <= target ? 'ok' : 'MISSED'} |`,
       ),
       `| Warm prepare (manifest, file sets, check) | ${warmPrepareMs.toFixed(0)} ms | | | |`,
+      `| Progress pushes to the page, busiest second | ${busiestSecond} | | | <= 10 ${busiestSecond <= 10 ? 'ok' : 'MISSED'} |`,
       `| Peak memory (RSS of this process) | ${(peakRss / 1048576).toFixed(0)} MiB | | | < 200 MiB ${peakRss < 200 * 1048576 ? 'ok' : 'MISSED'} |`,
     ];
     console.log(lines.join('\n'));

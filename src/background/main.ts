@@ -2,22 +2,37 @@
 import { join } from 'node:path';
 import { runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
-import { createHotkeyRegistry } from '../platform/hotkeys';
+import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues } from './content/services';
-import { handleDeepLink } from './frame/deep-links';
+import { flushAllQueues, wireContent } from './content';
+import { handleDeepLink, onOtherDeepLink } from './frame/deep-links';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
 import { trackWebContents, watchWindowResponsiveness } from './frame/page-diagnostics';
+import { listenForTestHotkeyPresses, testHooksEnabled } from './frame/test-hooks';
 import { applicationDataFolder } from './frame/paths';
-import { setLauncherPresence, setPresenceState } from './frame/presence';
+import {
+  clearPartyPresence,
+  onPresenceChanged,
+  presenceActivityText,
+  presenceState,
+  setLauncherPresence,
+  setPresenceState,
+  setTrackedParty,
+  trackPartyForPresence,
+} from './frame/presence';
+import { push } from './frame/bridge/registry';
+import { parseServerAddress } from './hosting/services';
+import { isProfileGameRunning } from './launch';
+import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
+  privacySettings,
   readLauncherSettings,
   registerOverlayHotkey,
   setOverlayHotkeyFacility,
@@ -27,11 +42,16 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  hideOverlayWindow,
   isAllowedWebViewUrl,
-  setOverlaySettingsSource,
-  setWindowDiagnostics,
+  onMemoryTrim,
   toggleOverlay,
+  wireWindows,
 } from './frame/windows';
+import { clearDragExports } from './content/drag-exports';
+import { handleHostSignInCallback } from './hosting/sign-in';
+import { trimHostingCaches } from './hosting/services';
+import { isLauncherBanned, trimSocialCaches } from './social/services';
 import {
   installLayout,
   removeStaleInstallFolders,
@@ -49,9 +69,16 @@ import {
 } from './accounts';
 import { wireLaunch } from './launch';
 import { startLaunchWorker } from './launch/engine/launch-worker';
-import { removeLeftoverQuickJoinProfiles } from './profiles';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  profileHooks,
+  readProfiles,
+  removeLeftoverQuickJoinProfiles,
+  upsertProfile,
+} from './profiles';
 import { wireSocial } from './social';
-import { publishPresence, stopSocialForQuit } from './social/services';
 import { makerDependencies, wireChannels } from './wire-channels';
 
 const log = createLogger('main');
@@ -79,15 +106,45 @@ const social = wireSocial({
     makeCurrent: setCurrentAccount,
     refresh: (account, reason) => refreshMinecraftSession(account, reason),
   },
+  privacy: privacySettings,
+  presenceState,
+  activityText: presenceActivityText,
+  trackPartyForPresence,
+  setTrackedParty,
+  clearPartyPresence,
+  hideOverlayWindow,
+  profiles: {
+    readProfiles,
+    findProfile,
+    createProfileRecord: (name, version, loader, loaderVersion) =>
+      createProfileRecord(name, version, loader, loaderVersion),
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    isProfileRunning: async (id) => isProfileGameRunning(id) || (await profileHooks().isProfileRunning(id)),
+    profilesChanged: () => push('main', 'profiles:changed'),
+  },
+  resolveLoaderVersion,
+  parseServerAddress,
 });
+onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
 setAccountNeighbours({
   ...accountNeighbours(),
   signOutSocial: () => social.signOutSocial(),
+  resetSocialBanState: () => social.resetSocialBanState(),
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
 const launch = wireLaunch({ startWorker: startLaunchWorker });
+const content = wireContent();
+
+// Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
+function pressableHotkeys(): FakeHotkeys {
+  const registry = new FakeHotkeys();
+  listenForTestHotkeyPresses(registry, process.stdin);
+  return registry;
+}
 
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
@@ -95,16 +152,12 @@ function realDeps(): LauncherDeps {
     lockFolder: applicationDataFolder,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
-  const hotkeys = createHotkeyRegistry();
+  const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
-  setOverlaySettingsSource({
-    overlayHotkey: () => getLauncherSettings().overlayHotkey,
-    accentColor: () => getLauncherSettings().accentColor,
-  });
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
-    onPrivacyChanged: () => void publishPresence(false).catch(() => undefined),
+    onPrivacyChanged: () => void social.publishPresence(false).catch(() => undefined),
   });
   return {
     lifetime,
@@ -142,28 +195,40 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => undefined,
     setLauncherPresence,
     flushAllQueues,
+    clearDragExports,
     wireChannels: () => {
-      wireChannels({ launch });
+      wireChannels({ launch, content });
       makers = wireMakers(makerDependencies());
+      social.registerChannels();
+      social.startBanPoll();
     },
     beforeQuit: async () => {
       // (The updater, once built, aborts its automatic download here.)
       makers?.stopAllMakerWork();
-      stopSocialForQuit();
+      social.stopForQuit();
     },
     willQuit: async () => {
       setPresenceState(null);
-      await publishPresence(true).catch(() => undefined);
+      await social.publishPresence(true).catch(() => undefined);
       // (Discord presence, once built, clears its activity and drops its client here.)
     },
   };
 }
 
 setSecretStore(createKeyringSecretStore());
-setWindowDiagnostics((win, label) => {
-  trackWebContents(win, label);
-  watchWindowResponsiveness(win, label);
+wireWindows({
+  overlayHotkey: () => getLauncherSettings().overlayHotkey,
+  accentColor: () => getLauncherSettings().accentColor,
+  overlayBlocked: isLauncherBanned,
+  diagnostics: (win, label) => {
+    trackWebContents(win, label);
+    watchWindowResponsiveness(win, label);
+  },
 });
+onMemoryTrim(trimHostingCaches);
+onMemoryTrim(trimSocialCaches);
+// Links of hosts the frame does not know are the hosting sign-in's callback.
+onOtherDeepLink((query) => handleHostSignInCallback(query));
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => void quitApplication());

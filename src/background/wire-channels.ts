@@ -2,9 +2,21 @@
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { wireHosting } from './hosting';
-import type { LaunchDoor } from './launch';
+import {
+  classifyInstanceFile,
+  instanceFileNameError,
+  instancePathFor,
+  joinRelativePath,
+  normalizeInstancePath,
+  type ContentDoor,
+} from './content';
+import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
-import { registerProfileChannels } from './profiles';
+import { nbtString } from './lib/nbt';
+import { showOpenDialog } from '../platform/dialogs';
+import { openPath, showItemInFolder } from '../platform/shell';
+import { readProfiles, registerInstanceChannels, registerProfileChannels, type LiveLaunch } from './profiles';
+import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { extractZip, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
@@ -17,6 +29,17 @@ import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
   launch: LaunchDoor;
+  content: ContentDoor;
+}
+
+function liveLaunch(): LiveLaunch | null {
+  const session = currentLaunchSession();
+  if (!session || (session.pid === null && !session.started && session.worker === null)) return null;
+  return {
+    profileId: session.profileId,
+    profileName: session.profileName ?? session.profileId,
+    gameStarted: session.started,
+  };
 }
 
 export function wireChannels(doors: ChannelDoors): void {
@@ -24,8 +47,32 @@ export function wireChannels(doors: ChannelDoors): void {
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
+  registerInstanceChannels({
+    dataRoot,
+    profiles: readProfiles,
+    liveLaunch,
+    findProfile: (id) => findProfile(id) ?? null,
+    isProfileGameRunning,
+    openPath,
+    showItemInFolder,
+    account: () => getActiveAccount(),
+    worldName: (folder) => nbtString(readLevelData(folder), 'LevelName') ?? null,
+    rules: {
+      instancePathFor,
+      classifyInstanceFile,
+      instanceFileNameError,
+      joinRelativePath,
+      normalizeInstancePath,
+    },
+    hasMainWindow: () => getMainWindow() !== null,
+    chooseFiles: async (title) => {
+      const picked = await showOpenDialog({ title, properties: ['openFile', 'multiSelections'] });
+      return picked.canceled ? null : picked.filePaths;
+    },
+  });
   wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
   doors.launch.registerChannels();
+  doors.content.registerChannels();
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */

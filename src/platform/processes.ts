@@ -1,5 +1,5 @@
 // The running processes with their command lines: ps on Linux and macOS, PowerShell's CIM query on Windows.
-import { runPowerShellJson } from './powershell';
+import { powerShellQuote, runPowerShellJson } from './powershell';
 import { runCommand } from './run-command';
 
 export interface ProcessInfo {
@@ -53,4 +53,26 @@ export async function listProcesses(): Promise<ProcessInfo[]> {
   }
   const result = await runCommand('ps', ['-axww', '-o', 'pid=', '-o', 'args='], { timeoutMs: 15_000 });
   return result.code === 0 ? parsePsOutput(result.stdout) : [];
+}
+
+/**
+ * Names of running programs. On Windows only the given names are asked for (Get-Process by name
+ * is cheap, the full table is not); elsewhere every process's command name from ps.
+ */
+export async function listProcessNames(windowsNames: readonly string[]): Promise<string[]> {
+  if (process.platform === 'win32') {
+    const names = [...new Set(windowsNames)].map(powerShellQuote).join(',');
+    const answer = await runPowerShellJson(
+      `Get-Process -Name ${names} -ErrorAction SilentlyContinue | Select-Object -ExpandProperty ProcessName -Unique | Sort-Object | ConvertTo-Json -Compress`,
+    );
+    if (typeof answer === 'string') return [answer];
+    return Array.isArray(answer) ? answer.filter((n): n is string => typeof n === 'string') : [];
+  }
+  const result = await runCommand('ps', ['-A', '-o', 'comm='], { timeoutMs: 10_000, maxBuffer: 1048576 });
+  if (result.code !== 0) return [];
+  return result.stdout
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .map((line) => line.split('/').pop() ?? line);
 }

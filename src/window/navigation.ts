@@ -52,7 +52,7 @@ function runFirstLoad(key: string): void {
       loadCapes(false);
       break;
     case 'screenshots':
-      loadScreenshots(true);
+      loadScreenshots();
       break;
   }
 }

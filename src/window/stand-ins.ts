@@ -1,26 +1,30 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
+import { pageArea } from './page-areas';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
 export function standInAreaSetup(_area: string): void {}
 
-// Play view and folders: built in views/play
-export {
-  renderProfileGrid,
-  pruneExpandedFolders,
-  applyProfileUpdate,
-  applyProfilesResult,
-  updateCosmeticSupportHint,
-  resetNewProfileForm as openCreateProfileDialog,
-  resumePendingLaunch,
-  toggleInstancesPanel,
-} from './views/play';
+// Play view and folders: registered by views/play at its set-up
+export const renderProfileGrid = (): void => pageArea('play').renderProfileGrid();
+export const pruneExpandedFolders = (): void => pageArea('play').pruneExpandedFolders();
+export const applyProfileUpdate = (answer: unknown, reselect = true): void =>
+  pageArea('play').applyProfileUpdate(answer, reselect);
+export const applyProfilesResult = (answer: unknown, fallbackMessage?: string): void =>
+  pageArea('play').applyProfilesResult(answer, fallbackMessage);
+export const updateCosmeticSupportHint = (): void => pageArea('play').updateCosmeticSupportHint();
+export const openCreateProfileDialog = (): void => pageArea('play').openCreateProfileDialog();
+export const resumePendingLaunch = (): void => pageArea('play').resumePendingLaunch();
+export const toggleInstancesPanel = (): void => pageArea('play').toggleInstancesPanel();
 export function updateOnboardingCard(): void {}
 
 // Content and Screenshots views
 export function pickSelectedInstance(_reselect = true): void {}
-export function fillScreenshotsProfileSelect(): void {}
-export function loadScreenshots(_force: boolean): void {}
+export const fillScreenshotsProfileSelect = (reload = true): void =>
+  pageArea('screenshots').fillScreenshotsProfileSelect(reload);
+export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
+export const showScreenshotsFor = (profileId: string): void =>
+  pageArea('screenshots').showScreenshotsFor(profileId);
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
@@ -94,7 +98,6 @@ export function cancelPartyPollTimer(): void {}
 // Used by the Play view, owned by other areas
 export function openProfileSettings(_profileId: string): void {}
 export function closeProfileSettings(): void {}
-export function showScreenshotsFor(_profileId: string): void {}
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
 export function openExportDialog(_profileId: string): void {}

@@ -21,6 +21,7 @@ import {
   toggleInstancesPanel,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
+import { setUpScreenshotsView } from './views/screenshots';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -93,7 +94,8 @@ function setUpAreas(): void {
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
-  standInAreaSetup('export, join address, world upload, server mods, storage scan, Screenshots');
+  standInAreaSetup('export, join address, world upload, server mods');
+  setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
   setUpLaunchConsole();

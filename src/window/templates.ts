@@ -1,6 +1,7 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { icons } from './icons';
+import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { hostAccountBarSignedOut, myServersView, serverDashboardView } from './views/servers/markup';
 
 const playView = `<section class="view view-play is-active" data-view="play">
@@ -99,7 +100,7 @@ export const viewTemplates: readonly string[] = [
   areaView('mods', 'Content'),
   areaView('cosmetics', 'Cosmetics'),
   areaView('skins', 'Skins'),
-  areaView('screenshots', 'Screenshots'),
+  screenshotsViewMarkup,
   areaView('servers', 'Servers', '', hostAccountBarSignedOut),
   myServersView,
   serverDashboardView,

@@ -29,6 +29,8 @@ export interface RunningLauncher {
   /** From the main window's page load start to the Play view's first painted frame. */
   pageToPaintMs: number;
   output(): string;
+  /** Presses a global hotkey of the launcher through its test hook. */
+  press(accelerator: string): void;
   stop(): Promise<void>;
 }
 
@@ -58,6 +60,7 @@ export async function startLauncherApp(
     XDG_DATA_HOME: join(home, '.local/share'),
     TARNEL_HEADLESS: '1',
     TARNEL_DEVTOOLS_PORT: String(port),
+    TARNEL_TEST_HOOKS: '1',
   };
   // the relying party is an identifier the Xbox services expect, not an address that is called
   for (const name of endpointNames.filter((n) => n !== 'XBOX_AUTH_RELYING_PARTY')) {
@@ -68,7 +71,7 @@ export async function startLauncherApp(
   const proc: ChildProcess = spawn(process.execPath, [join(repo, 'dist/background/main.js')], {
     cwd: repo,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   const onData = (chunk: string) => {
@@ -119,6 +122,7 @@ export async function startLauncherApp(
       processToPaintMs: mark.origin + mark.at - started,
       pageToPaintMs: mark.at,
       output: () => output,
+      press: (accelerator) => void proc.stdin!.write(`press ${accelerator}\n`),
       stop,
     };
   } catch (error) {

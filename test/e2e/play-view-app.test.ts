@@ -95,7 +95,7 @@ beforeAll(async () => {
         },
       ],
     },
-  ]);
+  ], { https: true });
   elsewhere = await startFake();
 }, 120_000);
 

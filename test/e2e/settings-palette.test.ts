@@ -315,3 +315,132 @@ describe('custom dropdown', () => {
     }
   });
 });
+
+describe('storage section', () => {
+  it('scans, confirms, cleans and rescans', async () => {
+    let reclaimable = 50 * 1024 ** 2;
+    const report = () => ({
+      root: '/data',
+      totalBytes: 10 * 1024 ** 3,
+      reclaimableBytes: reclaimable,
+      unusedVersions: reclaimable ? ['1.19.2'] : [],
+      categories: [
+        {
+          key: 'versions',
+          label: 'Minecraft versions',
+          bytes: 10 * 1024 ** 3,
+          reclaimableBytes: reclaimable,
+          detail: '1 of 3 installed versions are not used by any profile.',
+        },
+        { key: 'cache', label: 'Download cache', bytes: 0, reclaimableBytes: 0, detail: 'Nothing cached.' },
+      ],
+    });
+    const h = await openMainPage(
+      browser,
+      handlers(defaultLauncherSettings(), {
+        scanStorage: report,
+        cleanStorage: () => {
+          const freedBytes = reclaimable;
+          reclaimable = 0;
+          return { success: true, message: 'Cleanup finished.', freedBytes, steps: [] };
+        },
+      }),
+    );
+    const { page } = h;
+    try {
+      await page.click('#settingsBtn');
+      await page.click('#storageScan');
+      await expect.poll(() => page.locator('#storageStatus').textContent()).toBe('50.0 MB can be freed.');
+      expect(await page.locator('.storage-fill').first().getAttribute('style')).toContain('width: 2%');
+      expect(await page.locator('#storageClean').textContent()).toBe('Free up 50.0 MB');
+      await page.locator('[data-ds-section="storage"]').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(screenshotDir, 'settings-storage.png') });
+      await page.click('#storageClean');
+      await expect
+        .poll(() => page.locator('#confirmText').textContent())
+        .toMatch(/^This removes 1 Minecraft version no profile uses/);
+      await page.click('#confirmOk');
+      await expect
+        .poll(() => page.locator('#storageStatus').textContent())
+        .toBe('Nothing to clean up - everything on disk is still in use.');
+      expect(await page.locator('#storageClean').isHidden()).toBe(true);
+      expect(await page.locator('#storageScan').textContent()).toBe('Rescan');
+      expect(await page.locator('.toast-success').last().textContent()).toContain('Freed 50.0 MB.');
+      expect(names(h, 'cleanStorage')[0]?.args[0]).toEqual(['versions', 'libraries', 'assets', 'cache']);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('Screenshots view', () => {
+  it('names the server of a shot, blurs it in streamer mode, and paints only the newest answer', async () => {
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    let slow: (() => void) | null = null;
+    const h = await openMainPage(
+      browser,
+      handlers(
+        { ...defaultLauncherSettings(), streamerMode: true },
+        {
+          getScreenshots: async (id) => {
+            if (id === 'creative') await new Promise<void>((resolve) => (slow = resolve));
+            return {
+              success: true,
+              folder: '/x',
+              screenshots:
+                id === 'survival'
+                  ? [
+                      {
+                        profileId: id,
+                        profileName: 'Survival',
+                        fileName: '2024-05-01_10.00.00.png',
+                        modifiedAt: Date.UTC(2024, 4, 1),
+                        sizeBytes: 2048,
+                        dataUrl: png,
+                        takenIn: { kind: 'server', label: 'play.example.net' },
+                      },
+                      {
+                        profileId: id,
+                        profileName: 'Survival',
+                        fileName: 'broken.png',
+                        modifiedAt: Date.UTC(2024, 3, 1),
+                        sizeBytes: 10,
+                        dataUrl: null,
+                        takenIn: null,
+                      },
+                    ]
+                  : [],
+            };
+          },
+        },
+      ),
+    );
+    const { page } = h;
+    try {
+      await expect.poll(() => page.locator('#profileGrid .profile-card').count()).toBe(2);
+      await page.click('#profileGrid .profile-card:has-text("Survival") .profile-screenshots');
+      await expect.poll(() => page.locator('#screenshotsStatus').textContent()).toBe('2 screenshots');
+      const tag = page.locator('.screenshot-place.is-server');
+      expect(await tag.getAttribute('title')).toBe('Taken on play.example.net');
+      expect(await tag.locator('.screenshot-place-label').evaluate((n) => getComputedStyle(n).filter)).toBe(
+        'blur(6px)',
+      );
+      await page.screenshot({ path: join(screenshotDir, 'screenshots-view.png') });
+      await page.click('.screenshot-card:has-text("broken.png")');
+      await expect.poll(() => names(h, 'showScreenshot').at(-1)?.args).toEqual(['survival', 'broken.png']);
+      await page.click('.screenshot-card:has-text("2024-05-01")');
+      expect(await page.locator('#screenshotModal').isVisible()).toBe(true);
+      await page.click('#screenshotClose');
+
+      await page.selectOption('#screenshotsProfile', 'creative');
+      await page.selectOption('#screenshotsProfile', 'survival');
+      await expect.poll(() => page.locator('.screenshot-card').count()).toBe(2);
+      (slow as (() => void) | null)?.();
+      await page.waitForTimeout(200);
+      expect(await page.locator('.screenshot-card').count()).toBe(2);
+    } finally {
+      await h.close();
+    }
+  });
+});

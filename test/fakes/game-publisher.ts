@@ -132,7 +132,11 @@ interface Served {
 function describe(file: FakeFile): Served {
   if (file.content !== undefined) {
     const bytes = Buffer.isBuffer(file.content) ? file.content : Buffer.from(file.content);
-    return { file: { content: bytes }, sha1: createHash('sha1').update(bytes).digest('hex'), size: bytes.length };
+    return {
+      file: { content: bytes },
+      sha1: createHash('sha1').update(bytes).digest('hex'),
+      size: bytes.length,
+    };
   }
   if (!file.file) throw new Error('A fake file needs content or a file');
   const size = file.size ?? statSync(file.file).size;
@@ -187,7 +191,12 @@ export async function startGamePublisher(description: PublisherDescription): Pro
         const served = describe(library.file);
         const path = library.path ?? libraryPath(library.name);
         serve(new URL(`${libraries}/${path}`).pathname, served);
-        entry.downloads!.artifact = { path, url: new URL(`${libraries}/${path}`).toString(), sha1: served.sha1, size: served.size };
+        entry.downloads!.artifact = {
+          path,
+          url: new URL(`${libraries}/${path}`).toString(),
+          sha1: served.sha1,
+          size: served.size,
+        };
       }
       if (library.classifiers) {
         entry.downloads!.classifiers = {};
@@ -195,7 +204,12 @@ export async function startGamePublisher(description: PublisherDescription): Pro
           const served = describe(file);
           const path = libraryPath(library.name, classifier);
           serve(`/${path}`, served);
-          entry.downloads!.classifiers[classifier] = { path, url: `${libraries}/${path}`, sha1: served.sha1, size: served.size };
+          entry.downloads!.classifiers[classifier] = {
+            path,
+            url: `${libraries}/${path}`,
+            sha1: served.sha1,
+            size: served.size,
+          };
         }
       }
       if (library.natives) entry.natives = library.natives;
@@ -220,7 +234,9 @@ export async function startGamePublisher(description: PublisherDescription): Pro
         ? { minecraftArguments: version.minecraftArguments }
         : { arguments: version.arguments ?? DEFAULT_MODERN_ARGUMENTS }),
       libraries: libs,
-      downloads: { client: { url: `${data}/v1/objects/${client.sha1}/client.jar`, sha1: client.sha1, size: client.size } },
+      downloads: {
+        client: { url: `${data}/v1/objects/${client.sha1}/client.jar`, sha1: client.sha1, size: client.size },
+      },
       assetIndex: {
         id: assetsName,
         url: `${meta}/v1/packages/index-${assetsName}/${assetsName}.json`,
@@ -245,7 +261,10 @@ export async function startGamePublisher(description: PublisherDescription): Pro
   const firstRelease = description.versions.find((v) => (v.type ?? 'release') === 'release')?.id ?? '';
   const firstSnapshot = description.versions.find((v) => v.type === 'snapshot')?.id ?? firstRelease;
   serveJson('/mc/game/version_manifest_v2.json', {
-    latest: { release: description.latest?.release ?? firstRelease, snapshot: description.latest?.snapshot ?? firstSnapshot },
+    latest: {
+      release: description.latest?.release ?? firstRelease,
+      snapshot: description.latest?.snapshot ?? firstSnapshot,
+    },
     versions: versionEntries,
   });
 
@@ -259,7 +278,13 @@ export async function startGamePublisher(description: PublisherDescription): Pro
       files[path] = {
         type: 'file',
         executable: file.executable === true,
-        downloads: { raw: { url: `${data}/v1/objects/${served.sha1}/${path.split('/').pop()}`, sha1: served.sha1, size: served.size } },
+        downloads: {
+          raw: {
+            url: `${data}/v1/objects/${served.sha1}/${path.split('/').pop()}`,
+            sha1: served.sha1,
+            size: served.size,
+          },
+        },
       };
     }
     const manifest = serveJson(`/v1/packages/runtime-${runtime.component}/manifest.json`, { files });
@@ -267,7 +292,11 @@ export async function startGamePublisher(description: PublisherDescription): Pro
     runtimeIndex[key] ??= {};
     runtimeIndex[key][runtime.component] = [
       {
-        manifest: { url: `${meta}/v1/packages/runtime-${runtime.component}/manifest.json`, sha1: manifest.sha1, size: manifest.size },
+        manifest: {
+          url: `${meta}/v1/packages/runtime-${runtime.component}/manifest.json`,
+          sha1: manifest.sha1,
+          size: manifest.size,
+        },
         version: { name: runtime.versionName },
       },
     ];

@@ -36,6 +36,8 @@ export interface Route {
 
 export interface FakeServer {
   url: string;
+  /** The listening server, for fakes that also take protocol upgrades. */
+  server: Server;
   port: number;
   requests: FakeRequest[];
   route(route: Route): void;
@@ -105,6 +107,7 @@ export async function startFake(routes: Route[] = [], options: FakeOptions = {})
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {
+    server,
     url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     port,
     requests,

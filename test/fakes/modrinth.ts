@@ -1,53 +1,193 @@
-// Loopback fake of the Modrinth API and CDN: projects with versions whose files are served here.
+// Loopback fake of the Modrinth API and CDN on one server: projects with versions whose files and
+// icons are served here, searches over the projects, and Modrinth's realistic gaps (missing icons and
+// follows, snapshots in game_versions, donation links without a URL). Every request is logged.
 import { createHash } from 'node:crypto';
-import { startFake, type FakeServer } from './http';
+import { startFake, useEndpoint, type FakeServer } from './http';
+
+export interface FakeModrinthVersion {
+  id: string;
+  versionNumber: string;
+  name?: string;
+  versionType?: 'release' | 'beta' | 'alpha';
+  datePublished?: string;
+  gameVersions: string[];
+  loaders: string[];
+  fileName: string;
+  content: Buffer;
+  downloads?: number;
+  /** How the file is served: the published bytes, other bytes, or a body cut half-way. */
+  serve?: 'published' | 'wrong-bytes' | 'cut';
+  /** A file record without any hash. */
+  noHashes?: boolean;
+  /** A file address of its own (plain http, another host). */
+  fileUrl?: string;
+  /** More files of the version, after the primary one. */
+  extraFiles?: { fileName: string; content: Buffer; primary?: boolean }[];
+  dependencies?: { project_id?: string; version_id?: string; dependency_type: 'required' | 'optional' | 'incompatible' | 'embedded' }[];
+}
 
 export interface FakeModrinthProject {
   id: string;
   slug: string;
   title: string;
-  versions: {
-    id: string;
-    versionNumber: string;
-    gameVersions: string[];
-    loaders: string[];
-    fileName: string;
-    content: Buffer;
-    dependencies?: { project_id: string; dependency_type: 'required' | 'optional' }[];
-  }[];
+  projectType?: string;
+  description?: string;
+  body?: string;
+  downloads?: number;
+  /** Absent in the answers when not given, as Modrinth leaves it out at times. */
+  followers?: number;
+  /** PNG bytes served from the CDN; none gives icon_url null. */
+  icon?: Buffer;
+  /** An icon address of its own (another host, plain http). */
+  iconUrl?: string;
+  categories?: string[];
+  additionalCategories?: string[];
+  loaders?: string[];
+  gameVersions?: string[];
+  sourceUrl?: string;
+  wikiUrl?: string;
+  issuesUrl?: string;
+  discordUrl?: string;
+  donationUrls?: { platform?: string; url?: string }[];
+  gallery?: { url?: string; raw_url?: string; title?: string; featured?: boolean; ordering?: number }[];
+  license?: { id?: string; name?: string };
+  versions: FakeModrinthVersion[];
 }
 
-export async function startModrinthFake(projects: FakeModrinthProject[]): Promise<FakeServer> {
-  const fake = await startFake();
+export interface ModrinthFake extends FakeServer {
+  /** Requests under the API (not files or icons). */
+  apiRequests(): FakeServer['requests'];
+  /** Requests for icons. */
+  iconRequests(): FakeServer['requests'];
+  /** A fixed answer for every search until cleared with null. */
+  setSearchReply(reply: { status: number; body: object } | null): void;
+  /** Points MODRINTH_API and MODRINTH_CDN at this fake; returns the undo. */
+  use(): () => void;
+}
+
+export interface ModrinthFakeOptions {
+  https?: boolean;
+}
+
+export const fakeIconPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function startModrinthFake(
+  projects: FakeModrinthProject[],
+  options: ModrinthFakeOptions = {},
+): Promise<ModrinthFake> {
+  const fake = await startFake([], { https: options.https });
   const files = new Map<string, Buffer>();
-  const versionRecord = (project: FakeModrinthProject, v: FakeModrinthProject['versions'][number]) => {
-    const path = `/data/${project.id}/versions/${v.id}/${v.fileName}`;
-    files.set(path, v.content);
+  const find = (idOrSlug: string | undefined) => projects.find((p) => p.id === idOrSlug || p.slug === idOrSlug);
+  const iconUrl = (project: FakeModrinthProject) =>
+    project.iconUrl ?? (project.icon ? `${fake.url}/icons/${project.id}.png` : null);
+
+  const served = new Map<string, FakeModrinthVersion>();
+  const fileRecord = (project: FakeModrinthProject, v: FakeModrinthVersion, name: string, content: Buffer, primary: boolean) => {
+    const path = `/data/${project.id}/versions/${v.id}/${name}`;
+    files.set(path, content);
+    served.set(path, v);
+    return {
+      url: primary && v.fileUrl ? v.fileUrl : `${fake.url}/data/${project.id}/versions/${v.id}/${encodeURIComponent(name)}`,
+      filename: name,
+      primary,
+      size: content.length,
+      hashes: v.noHashes
+        ? {}
+        : {
+            sha1: createHash('sha1').update(content).digest('hex'),
+            sha512: createHash('sha512').update(content).digest('hex'),
+          },
+    };
+  };
+  const versionRecord = (project: FakeModrinthProject, v: FakeModrinthVersion) => {
     return {
       id: v.id,
       project_id: project.id,
+      name: v.name ?? v.versionNumber,
       version_number: v.versionNumber,
       game_versions: v.gameVersions,
       loaders: v.loaders,
-      version_type: 'release',
-      date_published: '2024-01-01T00:00:00Z',
+      version_type: v.versionType ?? 'release',
+      date_published: v.datePublished ?? '2024-01-01T00:00:00Z',
+      downloads: v.downloads,
       dependencies: v.dependencies ?? [],
       files: [
-        {
-          url: `${fake.url}${path}`,
-          filename: v.fileName,
-          primary: true,
-          size: v.content.length,
-          hashes: { sha1: createHash('sha1').update(v.content).digest('hex') },
-        },
+        fileRecord(project, v, v.fileName, v.content, true),
+        ...(v.extraFiles ?? []).map((extra) => fileRecord(project, v, extra.fileName, extra.content, extra.primary === true)),
       ],
     };
   };
+  const projectRecord = (p: FakeModrinthProject) => ({
+    id: p.id,
+    slug: p.slug,
+    title: p.title,
+    description: p.description,
+    body: p.body,
+    project_type: p.projectType ?? 'mod',
+    downloads: p.downloads,
+    followers: p.followers,
+    icon_url: iconUrl(p),
+    categories: p.categories ?? [],
+    additional_categories: p.additionalCategories,
+    loaders: p.loaders,
+    game_versions: p.gameVersions,
+    source_url: p.sourceUrl,
+    wiki_url: p.wikiUrl,
+    issues_url: p.issuesUrl,
+    discord_url: p.discordUrl,
+    donation_urls: p.donationUrls,
+    gallery: p.gallery,
+    license: p.license,
+  });
+
+  let searchReply: { status: number; body: object } | null = null;
+  fake.route({
+    path: '/v2/search',
+    handler: (req) => {
+      if (searchReply) return searchReply;
+      const facets = JSON.parse(req.query.get('facets') ?? '[]') as string[][];
+      const query = (req.query.get('query') ?? '').toLowerCase();
+      const matches = projects.filter(
+        (p) =>
+          (!query || p.title.toLowerCase().includes(query) || p.slug.includes(query)) &&
+          facets.every((group) =>
+            group.some((facet) => {
+              const [key, value] = facet.split(':') as [string, string];
+              if (key === 'project_type') return (p.projectType ?? 'mod') === value;
+              if (key === 'categories') return [...(p.categories ?? []), ...(p.loaders ?? [])].includes(value);
+              if (key === 'versions') return (p.gameVersions ?? []).includes(value);
+              return true;
+            }),
+          ),
+      );
+      const offset = Number(req.query.get('offset') ?? 0);
+      const limit = Number(req.query.get('limit') ?? 10);
+      return {
+        body: {
+          total_hits: matches.length,
+          hits: matches.slice(offset, offset + limit).map((p) => ({
+            project_id: p.id,
+            slug: p.slug,
+            title: p.title,
+            description: p.description,
+            downloads: p.downloads ?? 0,
+            follows: p.followers,
+            date_modified: '2024-02-02T00:00:00Z',
+            icon_url: iconUrl(p),
+            categories: [...(p.categories ?? []), ...(p.loaders ?? [])],
+            versions: p.gameVersions ?? [],
+          })),
+        },
+      };
+    },
+  });
   fake.route({
     path: /^\/v2\/project\/[^/]+\/version$/,
     handler: (req) => {
-      const id = req.path.split('/')[3];
-      const project = projects.find((p) => p.id === id || p.slug === id);
+      const project = find(req.path.split('/')[3]);
       if (!project) return { status: 404, body: { error: 'not_found' } };
       const loaders = JSON.parse(req.query.get('loaders') ?? '[]') as string[];
       const gameVersions = JSON.parse(req.query.get('game_versions') ?? '[]') as string[];
@@ -62,18 +202,72 @@ export async function startModrinthFake(projects: FakeModrinthProject[]): Promis
   fake.route({
     path: /^\/v2\/project\/[^/]+$/,
     handler: (req) => {
-      const project = projects.find((p) => p.id === req.path.split('/')[3]);
-      return project
-        ? { body: { id: project.id, slug: project.slug, title: project.title, icon_url: null } }
-        : { status: 404, body: { error: 'not_found' } };
+      const project = find(req.path.split('/')[3]);
+      return project ? { body: projectRecord(project) } : { status: 404, body: { error: 'not_found' } };
+    },
+  });
+  fake.route({
+    path: /^\/v2\/version\/[^/]+$/,
+    handler: (req) => {
+      const id = req.path.split('/')[3];
+      for (const project of projects) {
+        const version = project.versions.find((v) => v.id === id);
+        if (version) return { body: versionRecord(project, version) };
+      }
+      return { status: 404, body: { error: 'not_found' } };
+    },
+  });
+  fake.route({
+    path: /^\/icons\/[^/]+\.png$/,
+    handler: (req) => {
+      const project = find(req.path.split('/')[2]!.replace(/\.png$/, ''));
+      return project?.icon ? { body: project.icon, headers: { 'content-type': 'image/png' } } : { status: 404 };
+    },
+  });
+  fake.route({
+    path: /^\/v2\/version_file\/[0-9a-f]+$/,
+    handler: (req) => {
+      const sha1 = req.path.split('/')[3];
+      for (const project of projects) {
+        for (const v of project.versions) {
+          if (createHash('sha1').update(v.content).digest('hex') === sha1) return { body: versionRecord(project, v) };
+        }
+      }
+      return { status: 404, body: { error: 'not_found' } };
     },
   });
   fake.route({
     path: /^\/data\//,
-    handler: (req) => {
+    handler: (req, res) => {
       const body = files.get(req.path);
-      return body ? { body, headers: { 'content-type': 'application/java-archive' } } : { status: 404 };
+      if (!body) return { status: 404 };
+      const mode = served.get(req.path)?.serve ?? 'published';
+      if (mode === 'wrong-bytes') return { body: Buffer.alloc(body.length, 0x58) };
+      if (mode === 'cut') {
+        res.writeHead(200, { 'content-length': String(body.length) });
+        res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+        return;
+      }
+      return { body, headers: { 'content-type': 'application/java-archive', 'content-length': String(body.length) } };
     },
   });
-  return fake;
+  // Version records register their files: list every project once so files exist before any lookup.
+  for (const project of projects) for (const v of project.versions) versionRecord(project, v);
+
+  return {
+    ...fake,
+    apiRequests: () => fake.requests.filter((r) => r.path.startsWith('/v2/')),
+    setSearchReply: (reply) => {
+      searchReply = reply;
+    },
+    iconRequests: () => fake.requests.filter((r) => r.path.startsWith('/icons/')),
+    use: () => {
+      const undoApi = useEndpoint('MODRINTH_API', fake.url);
+      const undoCdn = useEndpoint('MODRINTH_CDN', fake.url);
+      return () => {
+        undoApi();
+        undoCdn();
+      };
+    },
+  };
 }

@@ -2,13 +2,17 @@
 // (point SOCIAL_API and MC_SESSION at it). The handshake is checked as the real services do: a token
 // is issued only for a challenge whose server id the player joined with a valid access token.
 import { randomUUID } from 'node:crypto';
-import { startFake, type FakeReply, type FakeRequest, type FakeServer } from './http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { installSocialWorld, type SocialWorld } from './social-world';
+import { startFake, useEndpoint, type FakeReply, type FakeRequest, type FakeServer } from './http';
 
 export const socialPrefix = '/api/launcher/v1';
 
 export interface FakeSocial extends FakeServer {
   /** Accepts this access token for the player at the session server's join. */
   addPlayer(uuid: string, username: string, accessToken: string): void;
+  /** Instead of added players: decides whether an access token is the player's (the Microsoft fake knows). */
+  accessTokenCheck: ((uuid: string, accessToken: string) => boolean) | null;
   /** Answers a route under the social API only for a valid bearer token. */
   authed(
     method: string,
@@ -23,6 +27,39 @@ export interface FakeSocial extends FakeServer {
   tokenLifetimeMs: number | null;
   handshakes(): number;
   socialRequests(path?: string): FakeRequest[];
+  /** PUT /presence: echo the visibility sent, answer without it, or have no such route. */
+  presenceMode: 'echo' | 'no-visibility' | 'missing';
+  /** Ban scope per player key, answered by /mc/ban-status. */
+  bans: Map<string, 'launcher' | 'social'>;
+  /** Members GET /sync adds to the friends and party state (modpacks, for instance). */
+  syncBody: Record<string, unknown>;
+  /** The player key a request's bearer token belongs to, or null. */
+  playerOf(req: FakeRequest): string | null;
+  /** Skin address per player key, published by the session server's profile lookup. */
+  skins: Map<string, string>;
+  /** Friends and parties, as the handlers keep them. */
+  world: SocialWorld;
+  /** The realtime socket on /ws. */
+  sockets: FakeRealtime;
+}
+
+export interface FakeRealtime {
+  /** Frames received from launchers, auth frames included. */
+  received: Record<string, unknown>[];
+  /** Live, authenticated connections. */
+  open(): WebSocket[];
+  send(frame: Record<string, unknown>): void;
+  closeAll(code?: number): void;
+  /** Refuses (or again accepts) new connections, as a restarted service would. */
+  setAccepting(accepting: boolean): void;
+  /** Connections that sent auth (accepted or not). */
+  connections(): number;
+}
+
+/** Points SOCIAL_API and MC_SESSION at the fake; returns the undo. */
+export function useFakeSocial(fake: FakeSocial): () => void {
+  const undo = [useEndpoint('SOCIAL_API', fake.url + socialPrefix), useEndpoint('MC_SESSION', fake.url)];
+  return () => undo.forEach((step) => step());
 }
 
 const envelope = (data: unknown): FakeReply => ({ body: { ok: true, data } });
@@ -51,7 +88,67 @@ export async function startFakeSocial(): Promise<FakeSocial> {
   const bearer = (req: FakeRequest) =>
     /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
 
+  const wss = new WebSocketServer({ noServer: true });
+  const live = new Set<WebSocket>();
+  const received: Record<string, unknown>[] = [];
+  let accepting = true;
+  let connections = 0;
+  fake.server.on('upgrade', (request, socket, head) => {
+    if (!accepting || !String(request.url ?? '').startsWith(`${socialPrefix}/ws`)) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.on('message', (data) => {
+        let frame: Record<string, unknown>;
+        try {
+          frame = JSON.parse(String(data)) as Record<string, unknown>;
+        } catch {
+          return;
+        }
+        received.push(frame);
+        if (frame.type === 'auth') {
+          connections += 1;
+          if (!tokens.has(String(frame.token))) ws.close(4401);
+          else {
+            live.add(ws);
+            ws.send(JSON.stringify({ type: 'ready' }));
+          }
+        } else if (frame.type === 'party_chat' && live.has(ws)) {
+          const echo = JSON.stringify({ type: 'party_chat', message: { ...frame, id: randomUUID() } });
+          for (const peer of live) peer.send(echo);
+        }
+      });
+      ws.on('close', () => live.delete(ws));
+    });
+  });
+  const sockets: FakeRealtime = {
+    received,
+    open: () => [...live],
+    send: (frame) => live.forEach((ws) => ws.send(JSON.stringify(frame))),
+    closeAll: (code) => live.forEach((ws) => (code === undefined ? ws.terminate() : ws.close(code))),
+    setAccepting: (value) => {
+      accepting = value;
+      if (!value) live.forEach((ws) => ws.terminate());
+    },
+    connections: () => connections,
+  };
+  const closeHttp = fake.close;
+
   const social: FakeSocial = Object.assign(fake, {
+    presenceMode: 'echo' as FakeSocial['presenceMode'],
+    accessTokenCheck: null as FakeSocial['accessTokenCheck'],
+    bans: new Map<string, 'launcher' | 'social'>(),
+    syncBody: {} as Record<string, unknown>,
+    skins: new Map<string, string>(),
+    playerOf: (req: FakeRequest) => tokens.get(bearer(req)) ?? null,
+    world: null as unknown as SocialWorld,
+    sockets,
+    close: async () => {
+      live.forEach((ws) => ws.terminate());
+      wss.close();
+      await closeHttp();
+    },
     tokenLifetimeMs: 3_600_000 as number | null,
     addPlayer(uuid: string, username: string, accessToken: string) {
       players.set(key(uuid), { username, accessToken });
@@ -92,6 +189,8 @@ export async function startFakeSocial(): Promise<FakeSocial> {
       handler: (req) => {
         const body = req.json<{ uuid?: string; username?: string }>();
         const serverId = randomUUID().replace(/-/g, '').slice(0, 20);
+        if (social.accessTokenCheck && !players.has(key(body.uuid ?? '')))
+          players.set(key(body.uuid ?? ''), { username: body.username ?? '', accessToken: '' });
         challenges.set(serverId, { uuid: key(body.uuid ?? ''), joined: false });
         return envelope({ server_id: serverId });
       },
@@ -103,8 +202,10 @@ export async function startFakeSocial(): Promise<FakeSocial> {
         const body = req.json<{ accessToken?: string; selectedProfile?: string; serverId?: string }>();
         const player = players.get(body.selectedProfile ?? '');
         const challenge = challenges.get(body.serverId ?? '');
-        if (!player || player.accessToken !== body.accessToken)
-          return { status: 403, body: { error: 'ForbiddenOperationException' } };
+        const tokenIsTheirs = social.accessTokenCheck
+          ? social.accessTokenCheck(body.selectedProfile ?? '', body.accessToken ?? '')
+          : player?.accessToken === body.accessToken;
+        if (!player || !tokenIsTheirs) return { status: 403, body: { error: 'ForbiddenOperationException' } };
         if (challenge && challenge.uuid === body.selectedProfile) challenge.joined = true;
         return { status: 204 };
       },
@@ -142,5 +243,36 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     },
   ];
   for (const route of routes) fake.route({ ...route, handler: withQueue(route.handler) });
+  fake.route({
+    method: 'GET',
+    path: `${socialPrefix}/mc/ban-status`,
+    handler: withQueue((req) => {
+      const scope = social.bans.get(key(req.query.get('uuid') ?? ''));
+      return { body: { success: true, data: { banned: scope !== undefined, scope: scope ?? null } } };
+    }),
+  });
+  social.authed('PUT', '/presence', (req) => {
+    if (social.presenceMode === 'missing') return { status: 404, body: { ok: false, error: 'not found' } };
+    const visibility = req.json<{ visibility?: string }>().visibility;
+    return envelope(social.presenceMode === 'echo' ? { visibility } : {});
+  });
+  fake.route({
+    method: 'GET',
+    path: /^\/session\/minecraft\/profile\/[0-9a-f]{32}$/,
+    handler: withQueue((req) => {
+      const uuid = req.path.split('/').pop() as string;
+      const url = social.skins.get(uuid);
+      if (!url) return { status: 204 };
+      const value = Buffer.from(JSON.stringify({ textures: { SKIN: { url } } })).toString('base64');
+      return {
+        body: {
+          id: uuid,
+          name: players.get(uuid)?.username ?? '',
+          properties: [{ name: 'textures', value }],
+        },
+      };
+    }),
+  });
+  social.world = installSocialWorld(social, (uuid) => players.get(uuid)?.username ?? '');
   return social;
 }

@@ -9,6 +9,7 @@ export function pythonZip(out: string, script: string, files: Record<string, Buf
   const encoded = Object.fromEntries(
     Object.entries(files).map(([name, data]) => [name, Buffer.from(data).toString('base64')]),
   );
+  mkdirSync(dirname(out), { recursive: true });
   const prelude = [
     'import zipfile, json, base64, sys',
     `out = ${JSON.stringify(out)}`,

@@ -1,24 +1,7 @@
-// What the frame, profiles and launch use of the content subsystem, with the smallest working
-// behaviour until that subsystem is built: there is no content queue yet, so flushing finds nothing.
+// What the frame, profiles and launch use of the content subsystem.
+export { flushAllQueues, flushProfileQueue } from './queue/flush';
 
-/** Modrinth project id of Fabric API. */
-export const fabricApiProjectId = 'P7dR8mSH';
-
-/** "1" or a two-digit number, followed by one or two groups of a dot and digits (1.20.4, 26.1). */
-export function isLaunchableVersion(version: string): boolean {
-  return typeof version === 'string' && /^(?:1|\d{2})(?:\.\d+){1,2}$/.test(version);
-}
-
-/** Applies a profile's queued content changes once its game has ended. Never fails to the caller. */
-export async function flushProfileQueue(profileId: string): Promise<void> {
-  // No queue entries exist until the content queue is built.
-  void profileId;
-}
-
-/** Applies every profile's queued content changes, one profile after the other. Never fails. */
-export async function flushAllQueues(): Promise<void> {
-  // No queue entries exist until the content queue is built.
-}
+export { isLaunchableVersion } from '../../shared/game-version';
 
 export interface PreparedPackDrag {
   filePath: string;

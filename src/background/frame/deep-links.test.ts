@@ -10,12 +10,7 @@ vi.mock('./windows', () => ({
   },
 }));
 
-const signIn = vi.hoisted(() => ({ callbacks: [] as URLSearchParams[] }));
-vi.mock('../hosting/sign-in', () => ({
-  handleHostSignInCallback: async (query: URLSearchParams) => {
-    signIn.callbacks.push(query);
-  },
-}));
+const signIn = { callbacks: [] as URLSearchParams[] };
 
 const {
   cleanLinkText,
@@ -24,10 +19,14 @@ const {
   findDeepLinkArgument,
   handleDeepLink,
   joinLinkFromQuery,
+  onOtherDeepLink,
   queuePlayProfile,
   readPlayProfileSwitch,
   resetDeepLinksForTests,
 } = await import('./deep-links');
+
+// The hosting sign-in registers for the links of other hosts.
+onOtherDeepLink(async (query) => void signIn.callbacks.push(query));
 
 function fakeWindow(): WindowHandle {
   let destroyed = false;

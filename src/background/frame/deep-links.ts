@@ -2,7 +2,6 @@
 // ask for waits in one slot per kind (the newest wins) until the main window's page has loaded.
 import type { JoinLink } from '../../shared/records/join-link';
 import type { WindowHandle } from '../../platform/toolkit/types';
-import { handleHostSignInCallback } from '../hosting/sign-in';
 import { push } from './bridge/registry';
 import { createLogger } from './log';
 import { focusMainWindow, getMainWindow } from './windows';
@@ -64,6 +63,16 @@ export function joinLinkFromQuery(query: URLSearchParams): JoinLink | undefined 
     listing: listing && listingSlugPattern.test(listing) ? listing : null,
     source: 'link',
   };
+}
+
+/** Handles a link of a host the frame does not know itself (the hosting sign-in's callback). */
+export type OtherLinkHandler = (query: URLSearchParams, host: string) => Promise<void>;
+const otherLinkHandlers = new Set<OtherLinkHandler>();
+
+/** Registers a handler for links of other hosts; returns its remover. */
+export function onOtherDeepLink(handler: OtherLinkHandler): () => void {
+  otherLinkHandlers.add(handler);
+  return () => void otherLinkHandlers.delete(handler);
 }
 
 let pendingPlayProfile: string | null = null;
@@ -146,7 +155,7 @@ export async function handleDeepLink(url: string): Promise<void> {
         return;
       }
       default:
-        await handleHostSignInCallback(query);
+        for (const handler of [...otherLinkHandlers]) await handler(query, parsed.host.toLowerCase());
     }
   } catch (error) {
     log.error('Could not handle the link:', error);

@@ -10,6 +10,7 @@ import {
   readPlayProfileSwitch,
 } from './deep-links';
 import { createLogger } from './log';
+import { onMainPageFirstLoad } from './windows';
 
 const log = createLogger('main');
 
@@ -31,6 +32,9 @@ export function deliverLaunchArguments(): void {
   deliverPlayProfile();
   deliverJoinLink();
 }
+
+// What a start asked for waits in its slots until the main page can take it.
+onMainPageFirstLoad(deliverLaunchArguments);
 
 // A sign-in callback carries its one-time code and state in the query: the log names only the link.
 function withoutLinkQuery(arg: string): string {

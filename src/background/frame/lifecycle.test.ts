@@ -55,6 +55,7 @@ function harness(overrides: Partial<LauncherDeps> = {}): Harness {
     closeUpdateNotice: step('closeUpdateNotice'),
     setLauncherPresence: step('setLauncherPresence'),
     flushAllQueues: async () => void order.push('flushAllQueues'),
+    clearDragExports: () => undefined,
     wireChannels: () => {
       order.push('wireChannels');
       registerWindowChannels();

@@ -8,7 +8,6 @@ import type { HotkeyRegistry } from '../../platform/hotkeys';
 import type { Lifetime } from '../../platform/lifetime/types';
 import type { Toolkit } from '../../platform/toolkit/types';
 import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
-import { clearDragExports } from '../content/drag-exports';
 import { handleLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
 import { logProcessGone } from './page-diagnostics';
@@ -41,6 +40,8 @@ export interface LauncherDeps {
   closeUpdateNotice(): void;
   setLauncherPresence(): void;
   flushAllQueues(): Promise<void>;
+  /** Deletes the temporary drag-out files (at start and at quit). */
+  clearDragExports(): void;
   /** Registers the bridge channels. */
   wireChannels(): void;
   beforeQuit(): Promise<void>;
@@ -138,7 +139,7 @@ function onSecondInstance(argv: string[]): void {
 
 async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> {
   log.info('Application platform is ready.');
-  clearDragExports();
+  next.clearDragExports();
   await next.repairWindowsShortcuts().catch((error) => log.warn('Could not repair the shortcuts:', error));
   void next.removeStaleInstallFolders().catch(() => undefined);
   next.readLauncherSettings();
@@ -180,7 +181,7 @@ function onAllWindowsClosed(): void {
 
 async function willQuit(next: LauncherDeps): Promise<void> {
   log.info('Launcher will quit.');
-  clearDragExports();
+  next.clearDragExports();
   if (trimTimer) clearInterval(trimTimer);
   trimTimer = null;
   await next.willQuit();

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeToolkit } from '../../platform/toolkit/fake';
-import { cosmeticModelCache, hostedServerIconCache, imageDataUrlCache } from '../hosting/services';
-import { playerHeadCache } from '../social/services';
+import { cosmeticModelCache, hostedServerIconCache, imageDataUrlCache, trimHostingCaches } from '../hosting/services';
+import { playerHeadCache, trimSocialCaches } from '../social/services';
 import { useEndpoint } from '../../../test/fakes/http';
 import { resetRegistryForTests } from './bridge/registry';
 import {
@@ -13,6 +13,7 @@ import {
   isAllowedWebViewUrl,
   MAIN_WINDOW_PAGE,
   mainWindowPage,
+  onMemoryTrim,
   resetWindowsForTests,
   sendToAllWindows,
   setToolkit,
@@ -68,7 +69,9 @@ describe('pushes and trims', () => {
       playerHeadCache.set(`p${i}`, 'x');
     }
     cosmeticModelCache.set('a', 1).set('b', 2);
+    const removers = [onMemoryTrim(trimHostingCaches), onMemoryTrim(trimSocialCaches)];
     trimMemoryCaches();
+    for (const remove of removers) remove();
     expect([
       imageDataUrlCache.size,
       hostedServerIconCache.size,

@@ -7,10 +7,7 @@ import type { Toolkit, WindowHandle } from '../../platform/toolkit/types';
 import { onCommand } from './bridge/registry';
 import { attachBridge } from './bridge/transport';
 import { endpoint } from './endpoints';
-import { deliverLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
-import { isLauncherBanned, trimSocialCaches } from '../social/services';
-import { trimHostingCaches } from '../hosting/services';
 import { DEFAULT_ACCENT_COLOR, DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 
 const log = createLogger('main');
@@ -31,26 +28,44 @@ let desktopNotification: { window: WindowHandle | null; timer: NodeJS.Timeout | 
   timer: null,
 };
 
-/** What the overlay shows once loaded; the settings module supplies the real values. */
-export interface OverlaySettingsSource {
+/** What the windows take from the rest of the launcher, passed in by `wireWindows`. */
+export interface WindowDeps {
+  /** What the overlay shows once loaded. */
   overlayHotkey(): string;
   accentColor(): string;
+  /** True while the player is banned from the launcher: the overlay stays shut. */
+  overlayBlocked(): boolean;
+  /** Page diagnostics of the log (trackWebContents, watchWindowResponsiveness). */
+  diagnostics(win: WindowHandle, label: string): void;
 }
-let overlaySettings: OverlaySettingsSource = {
+
+const defaultWindowDeps: WindowDeps = {
   overlayHotkey: () => DEFAULT_OVERLAY_HOTKEY,
   accentColor: () => DEFAULT_ACCENT_COLOR,
+  overlayBlocked: () => false,
+  diagnostics: () => undefined,
 };
+let deps: WindowDeps = defaultWindowDeps;
 
-export function setOverlaySettingsSource(source: OverlaySettingsSource): void {
-  overlaySettings = source;
+export function wireWindows(next: WindowDeps): void {
+  deps = next;
 }
 
-/** Page diagnostics of the log (trackWebContents, watchWindowResponsiveness) hook in here. */
-export type WindowDiagnostics = (win: WindowHandle, label: string) => void;
-let diagnostics: WindowDiagnostics = () => undefined;
+const firstLoadListeners = new Set<() => void>();
 
-export function setWindowDiagnostics(next: WindowDiagnostics): void {
-  diagnostics = next;
+/** Runs the listener each time a main window's page has loaded for the first time; returns its remover. */
+export function onMainPageFirstLoad(listener: () => void): () => void {
+  firstLoadListeners.add(listener);
+  return () => void firstLoadListeners.delete(listener);
+}
+
+// Subsystems with caches register their trims here; the frame imports none of them.
+const memoryTrims = new Set<() => void>();
+
+/** Registers a cache trim for the memory trim; returns its remover. */
+export function onMemoryTrim(trim: () => void): () => void {
+  memoryTrims.add(trim);
+  return () => void memoryTrims.delete(trim);
 }
 
 export function setToolkit(next: Toolkit | null): void {
@@ -109,13 +124,13 @@ export async function createMainWindow(): Promise<WindowHandle> {
     hints: { frameless: true, backgroundColor: '#0b0a0d' },
   });
   mainWindow = win;
-  diagnostics(win, 'renderer:main');
+  deps.diagnostics(win, 'renderer:main');
   const stopTrimTimer = { timer: null as NodeJS.Timeout | null };
   win.on((event) => {
     switch (event.type) {
       case 'loaded':
         if (!event.first) return;
-        deliverLaunchArguments();
+        for (const listener of [...firstLoadListeners]) listener();
         stopTrimTimer.timer = setTimeout(trimMemoryCaches, FIRST_LOAD_TRIM_MS);
         stopTrimTimer.timer.unref();
         return;
@@ -163,12 +178,12 @@ async function createOverlayWindow(): Promise<WindowHandle> {
     },
   });
   overlayWindow = win;
-  diagnostics(win, 'renderer:party-overlay');
+  deps.diagnostics(win, 'renderer:party-overlay');
   win.on((event) => {
     if (event.type === 'loaded') {
       overlayLoaded = true;
-      win.push('partyOverlay:hotkey', [overlaySettings.overlayHotkey()]);
-      win.push('partyOverlay:accent', [overlaySettings.accentColor()]);
+      win.push('partyOverlay:hotkey', [deps.overlayHotkey()]);
+      win.push('partyOverlay:accent', [deps.accentColor()]);
       if (overlayShowPending) {
         overlayShowPending = false;
         showOverlayWindow();
@@ -192,7 +207,7 @@ export async function toggleOverlay(): Promise<void> {
     existing.push('partyOverlay:closeRequested', []);
     return;
   }
-  if (isLauncherBanned()) return;
+  if (deps.overlayBlocked()) return;
   let win = existing;
   if (!win) {
     creatingOverlay ??= createOverlayWindow().finally(() => (creatingOverlay = null));
@@ -236,11 +251,12 @@ export function closeDesktopNotification(): void {
 }
 
 export function trimMemoryCaches(): void {
-  try {
-    trimHostingCaches();
-    trimSocialCaches();
-  } catch (error) {
-    log.warn('Could not trim memory caches:', error);
+  for (const trim of [...memoryTrims]) {
+    try {
+      trim();
+    } catch (error) {
+      log.warn('Could not trim memory caches:', error);
+    }
   }
   // Both windows share one page storage in this toolkit; each storage is cleared once.
   const cleared = new Set<string>();
@@ -288,5 +304,5 @@ export function resetWindowsForTests(): void {
   overlayShowPending = false;
   creatingOverlay = null;
   closeDesktopNotification();
-  diagnostics = () => undefined;
+  deps = defaultWindowDeps;
 }

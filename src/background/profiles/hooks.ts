@@ -7,6 +7,9 @@ import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile'
 import { getMainWindow } from '../frame/windows';
 import { installLayout } from '../frame/windows-install';
 import { showOpenDialog } from '../../platform/dialogs';
+import type { ShortcutPlan } from './shortcut-file';
+
+export type { ShortcutPlan };
 
 /** The installed launcher's stub beside its version folders, when this is such an install and it exists. */
 export function installedLauncherStub(execPath: string = process.execPath): string | null {
@@ -14,15 +17,6 @@ export function installedLauncherStub(execPath: string = process.execPath): stri
   return layout && existsSync(layout.stub) ? layout.stub : null;
 }
 
-export interface ShortcutPlan {
-  path: string;
-  target: string;
-  args: string;
-  workingDirectory: string;
-  description: string;
-  icon: string;
-  appUserModelId: string;
-}
 
 export interface LoaderBuildList {
   latest: string | null;
@@ -65,7 +59,7 @@ const defaults: ProfileHooks = {
     return picked.canceled ? null : (picked.filePaths[0] ?? null);
   },
   launcherStubPath: () => installedLauncherStub(),
-  writeShortcut: async (shortcut) => (await import('./shortcut')).writeWindowsShortcut(shortcut),
+  writeShortcut: async (shortcut) => (await import('./shortcut-file')).writeWindowsShortcut(shortcut),
   loaderBuilds: async () => {
     throw new Error('Loader versions are not available right now.');
   },

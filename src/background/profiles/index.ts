@@ -64,6 +64,9 @@ export { isProfileDuplicating, isProfileBusy } from './channels';
 export { setProfileHooks, profileHooks } from './hooks';
 export type { ProfileHooks, ShortcutPlan, LoaderBuildList } from './hooks';
 export { playProfileSwitch } from './shortcut';
+export { registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
+export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
+export { removeEmptyFiles } from './storage/repair';
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */
 export function registerProfileChannels(): void {

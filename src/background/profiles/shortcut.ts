@@ -1,29 +1,14 @@
-// Desktop shortcuts that start one profile. Windows only: the shortcut file is written through
-// the shell's own COM object from PowerShell, every value passed as a quoted literal.
+// What the desktop shortcut of one profile holds.
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
-import type { ShortcutPlan } from './hooks';
 import { profileHooks } from './hooks';
+import type { ShortcutPlan } from './shortcut-file';
 import { shortcutFileName } from './normalise';
-import { powerShellQuote, runPowerShellJson } from '../../platform/powershell';
+
+export { writeWindowsShortcut } from './shortcut-file';
 
 export const playProfileSwitch = '--tarnel-play-profile=';
-
-export async function writeWindowsShortcut(shortcut: ShortcutPlan): Promise<boolean> {
-  // Prints true only once the file is saved: a failing step jumps to the catch and prints false.
-  const steps = [
-    '$s = (New-Object -ComObject WScript.Shell).CreateShortcut(' + powerShellQuote(shortcut.path) + ')',
-    '$s.TargetPath = ' + powerShellQuote(shortcut.target),
-    '$s.Arguments = ' + powerShellQuote(shortcut.args),
-    '$s.WorkingDirectory = ' + powerShellQuote(shortcut.workingDirectory),
-    '$s.Description = ' + powerShellQuote(shortcut.description),
-    '$s.IconLocation = ' + powerShellQuote(`${shortcut.icon},0`),
-    '$s.Save()',
-    "'true'",
-  ].join('; ');
-  return (await runPowerShellJson(`try { ${steps} } catch { 'false' }`)) === true;
-}
 
 /** What the shortcut of a profile holds; the launcher script comes first when running from source. */
 export function shortcutPlanFor(profile: ProfileRecord): ShortcutPlan {

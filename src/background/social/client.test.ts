@@ -1,13 +1,15 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encryptingSecretStore } from '../../../test/encrypting-secret-store';
 import { useEndpoint, type FakeReply } from '../../../test/fakes/http';
-import { startFakeSocial, type FakeSocial } from '../../../test/fakes/social';
+import { socialPrefix, startFakeSocial, useFakeSocial, type FakeSocial } from '../../../test/fakes/social';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import type { MinecraftAccount } from '../../shared/records/account';
 import { setSecretStore } from '../../platform/secrets';
-import { createSocialClient, type SocialClient, type SocialClientDeps } from './client';
+import { createSocialClient, socialApiBase, type SocialClient, type SocialClientDeps } from './client';
+import { realtimeAddress } from './realtime';
 import { socialSessionPath } from './session-store';
 
 const player = { uuid: '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9', name: 'Steve' };
@@ -79,7 +81,7 @@ beforeEach(async () => {
   fake = await startFakeSocial();
   fake.addPlayer(player.uuid, player.name, 'mc-access-1');
   fake.authed('GET', '/things', () => ({ body: { ok: true, data: { things: [1, 2] } } }));
-  undo = [useEndpoint('SOCIAL_API', fake.url), useEndpoint('MC_SESSION', fake.url)];
+  undo = [useFakeSocial(fake)];
 });
 
 afterEach(async () => {
@@ -324,5 +326,95 @@ describe('signOutSocial', () => {
     expect(existsSync(socialSessionPath())).toBe(false);
     expect(h.client.currentSocialSession()).toBeNull();
     expect(h.calls).toEqual(['close realtime', 'clear party presence', 'forget presence']);
+  });
+});
+
+describe('what never leaves over a plain connection, and what is never done twice', () => {
+  it('refuses a social base that is neither TLS nor loopback, without traffic', async () => {
+    const h = harness();
+    undo.push(useEndpoint('SOCIAL_API', 'http://social.example.test/api/launcher/v1'));
+    expect(await h.client.socialRequest('/things')).toMatchObject({
+      ok: false,
+      code: 'insecure_endpoint',
+      error: 'The friends service must be reached over a secure connection.',
+    });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('follows the hosting site when the social API is not set on its own', () => {
+    undo.push(useEndpoint('SOCIAL_API', ''), useEndpoint('HOSTING_SITE', 'https://site.example.test'));
+    expect(socialApiBase()).toBe('https://site.example.test/api/launcher/v1');
+    expect(realtimeAddress()).toBe('wss://site.example.test/api/launcher/v1/ws');
+  });
+
+  it('seals a plain session file of an earlier build at once, or deletes it without a secret store', () => {
+    const stored = { token: 'old-token-1', expiresAt: null, player: { uuid: 'abc', username: 'Steve' } };
+    mkdirSync(dirname(socialSessionPath()), { recursive: true });
+    writeFileSync(socialSessionPath(), JSON.stringify(stored));
+    expect(harness().client.readSocialSession()).toEqual(stored);
+    expect(readFileSync(socialSessionPath()).toString('latin1')).not.toContain('old-token-1');
+    expect(harness().client.readSocialSession()).toEqual(stored);
+
+    setSecretStore(null);
+    writeFileSync(socialSessionPath(), JSON.stringify(stored));
+    const h = harness();
+    expect(h.client.readSocialSession()).toEqual(stored);
+    expect(existsSync(socialSessionPath())).toBe(false);
+  });
+
+  const refused = { status: 502, body: { ok: false, error: 'bad gateway' } };
+  it.each([
+    { name: 'a POST answered 502', method: 'POST', path: '/party/invites', replies: [refused], attempts: 1 },
+    {
+      name: 'a POST answered 503 with Retry-After 1',
+      method: 'POST',
+      path: '/party/invites',
+      replies: [{ status: 503, headers: { 'Retry-After': '1' }, body: { ok: false } }],
+      attempts: 2,
+    },
+    {
+      name: 'a GET answered 503',
+      method: 'GET',
+      path: '/sync',
+      replies: [{ status: 503, body: {} }],
+      attempts: 2,
+    },
+    {
+      name: 'a blob fetch answered 502',
+      method: 'POST',
+      path: '/modpacks/m1/blobs/fetch',
+      replies: [refused],
+      attempts: 2,
+    },
+  ])('$name is sent $attempts time(s)', async ({ method, path, replies, attempts }) => {
+    const h = harness();
+    fake.authed(method, path, () => ({ body: { ok: true, data: {} } }));
+    await h.client.ensureSocialSession();
+    fake.queue(path, ...replies);
+    await h.client.socialJsonRequest(method, path, {});
+    expect(fake.socialRequests(path)).toHaveLength(attempts);
+  });
+
+  it('repeats a POST whose connection was refused, but not one cut off after it was sent', async () => {
+    const h = harness();
+    await h.client.ensureSocialSession();
+    fake.override({
+      method: 'POST',
+      path: `${socialPrefix}/friends/requests`,
+      handler: (_req, res) => void res.socket?.destroy(),
+    });
+    expect(await h.client.socialJsonRequest('POST', '/friends/requests', { username: 'Alex' })).toMatchObject(
+      { status: 0 },
+    );
+    expect(fake.socialRequests('/friends/requests')).toHaveLength(1);
+
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    undo.push(useEndpoint('SOCIAL_API', `http://127.0.0.1:${port}/api/launcher/v1`));
+    const answer = await h.client.socialRequestWithRetry('/party/invites', { method: 'POST' }, 'token');
+    expect(answer.status).toBe(0);
+    expect(h.waits).toHaveLength(2);
   });
 });

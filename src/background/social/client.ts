@@ -1,7 +1,7 @@
 // The one client of the social API: the handshake that proves the Minecraft account, the held
 // session, retries and the single renewal on 401. No operation throws; every outcome is a response.
 import type { MinecraftAccount } from '../../shared/records/account';
-import { endpointUrl } from '../frame/endpoints';
+import { endpoint, endpointUrl } from '../frame/endpoints';
 import { httpFetch } from '../lib/http';
 import { createLogger, forgetLogSecret, registerLogSecret } from '../frame/log';
 import { accountKey as normalizeUuid } from '../accounts';
@@ -59,6 +59,10 @@ export interface SocialClient {
   clearSocialSession(): void;
   /** The held session, else the stored one, without starting a handshake. */
   currentSocialSession(): SocialSession | null;
+  /** The session held in memory only. */
+  heldSocialSession(): SocialSession | null;
+  /** Forgets the last handshake failure and the count of server failures. */
+  resetHandshakeFailures(): void;
   ensureSocialSession(force?: boolean): Promise<EnsuredSession>;
   joinMojangSession(account: MinecraftAccount, serverId: string): Promise<JoinResult>;
   socialRawRequest(
@@ -72,8 +76,53 @@ export interface SocialClient {
   signOutSocial(): Promise<void>;
 }
 
+/** The social API; unless overridden on its own it follows the hosting site. */
 export function socialApiBase(): string {
-  return endpointUrl('SOCIAL_API', '/api/launcher/v1');
+  const own = process.env.TARNEL_ENDPOINT_SOCIAL_API;
+  return own && own.trim() !== '' ? endpoint('SOCIAL_API') : endpointUrl('HOSTING_SITE', '/api/launcher/v1');
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** Tokens travel only over TLS; plain http and ws are for loopback fakes. */
+export function isSecureBase(base: string): boolean {
+  try {
+    const url = new URL(base);
+    if (url.protocol === 'https:' || url.protocol === 'wss:') return true;
+    return (url.protocol === 'http:' || url.protocol === 'ws:') && loopbackHosts.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function insecureEndpointError(): SocialResponse {
+  return makeSocialError(
+    'insecure_endpoint',
+    'The friends service must be reached over a secure connection.',
+  );
+}
+
+// Failures where the request never left this machine, so repeating it cannot do a thing twice.
+const notSentCodes = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+function neverSent(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown; errors?: { code?: unknown }[] } })?.cause;
+  const codes = [cause?.code, ...(cause?.errors ?? []).map((entry) => entry?.code)];
+  return codes.some((code) => typeof code === 'string' && notSentCodes.has(code));
+}
+
+// POSTs create or change things: the Part's retries stay only for the read-only gateway and blob paths.
+function repeatsOnlyWhenSafe(path: string, init: SocialRequestInit): boolean {
+  if ((init.method ?? 'GET').toUpperCase() !== 'POST') return false;
+  const bare = path.split('?')[0] ?? path;
+  return !bare.startsWith('/curseforge/') && !/\/blobs(\/fetch)?$/.test(bare);
 }
 
 export function makeSocialError(code: string, message: string): SocialResponse {
@@ -216,6 +265,7 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
       return { error: makeSocialError('not_verified', 'The panel sent a malformed challenge.') };
     }
 
+    if (!isSecureBase(endpoint('MC_SESSION'))) return { error: insecureEndpointError() };
     let joined = await joinMojangSession(account, serverId);
     if (joined === 'stale') {
       const base = deps.accounts.current() ?? deps.accounts.readStored() ?? account;
@@ -260,6 +310,7 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
   }
 
   async function joinMojangSession(account: MinecraftAccount, serverId: string): Promise<JoinResult> {
+    if (!isSecureBase(endpoint('MC_SESSION'))) return 'failed';
     try {
       const response = await httpFetch(endpointUrl('MC_SESSION', '/session/minecraft/join'), {
         method: 'POST',
@@ -283,7 +334,9 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
     path: string,
     init: SocialRequestInit,
     token?: string,
-  ): Promise<{ res: SocialResponse; retryAfterMs: number | null }> {
+  ): Promise<{ res: SocialResponse; retryAfterMs: number | null; notSent?: boolean }> {
+    const base = socialApiBase();
+    if (!isSecureBase(base)) return { res: insecureEndpointError(), retryAfterMs: null, notSent: true };
     const headers: Record<string, string> = {
       Accept: 'application/json',
       ...init.headers,
@@ -293,15 +346,19 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
     let response: Response;
     let text: string;
     try {
-      response = await httpFetch(socialApiBase() + path, {
+      response = await httpFetch(base + path, {
         method: init.method ?? 'GET',
         headers,
         body: init.body,
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       text = await response.text();
-    } catch {
-      return { res: { ok: false, status: 0, data: null, error: 'network_error' }, retryAfterMs: null };
+    } catch (error) {
+      return {
+        res: { ok: false, status: 0, data: null, error: 'network_error' },
+        retryAfterMs: null,
+        notSent: neverSent(error),
+      };
     }
     return {
       res: toSocialResponse(response, text),
@@ -315,12 +372,22 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
     token?: string,
   ): Promise<SocialResponse> {
     if (path.startsWith('/mc/')) return (await socialRawRequest(path, init, token)).res;
+    const careful = repeatsOnlyWhenSafe(path, init);
     let last: SocialResponse | null = null;
     for (let attempt = 0; attempt < socialRetryPolicy.attempts; attempt++) {
-      const { res, retryAfterMs } = await socialRawRequest(path, init, token);
+      const { res, retryAfterMs, notSent } = await socialRawRequest(path, init, token);
       last = res;
       if (res.ok || !socialRetryPolicy.retryableStatuses.has(res.status)) return res;
       if (res.status === 429 && (retryAfterMs === null || retryAfterMs > LONGEST_RETRIED_RETRY_AFTER_MS))
+        return res;
+      if (
+        careful &&
+        !(
+          res.status === 429 ||
+          (res.status === 503 && retryAfterMs !== null) ||
+          (res.status === 0 && notSent)
+        )
+      )
         return res;
       if (attempt < socialRetryPolicy.attempts - 1)
         await sleep(socialRetryDelay(attempt, retryAfterMs, random));
@@ -329,6 +396,7 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
   }
 
   async function socialRequest(path: string, init: SocialRequestInit = {}): Promise<SocialResponse> {
+    if (!isSecureBase(socialApiBase())) return insecureEndpointError();
     const first = await ensureSocialSession();
     if ('error' in first) return first.error;
     let res = await socialRequestWithRetry(path, init, first.session.token);
@@ -344,7 +412,13 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
   }
 
   function socialJsonRequest(method: string, path: string, body?: unknown): Promise<SocialResponse> {
-    return socialRequest(path, { method, headers: jsonHeaders, body: JSON.stringify(body ?? {}) });
+    // A GET carries no body: fetch refuses one.
+    const bodyless = method.toUpperCase() === 'GET' || method.toUpperCase() === 'HEAD';
+    return socialRequest(path, {
+      method,
+      headers: jsonHeaders,
+      body: bodyless ? undefined : JSON.stringify(body ?? {}),
+    });
   }
 
   async function signOutSocial(): Promise<void> {
@@ -378,6 +452,12 @@ export function createSocialClient(deps: SocialClientDeps): SocialClient {
     },
     clearSocialSession,
     currentSocialSession: () => held ?? readSocialSession(),
+    heldSocialSession: () => held,
+    resetHandshakeFailures: () => {
+      lastFailure = null;
+      lastFailureAt = 0;
+      serverFailures = 0;
+    },
     ensureSocialSession,
     joinMojangSession,
     socialRawRequest,

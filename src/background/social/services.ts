@@ -1,42 +1,15 @@
-// Ban flags, presence and caches as the frame, profiles and launch use them, until the presence and
-// ban services are built: the flags are held here, presence sends nothing.
+// What the frame, profiles and launch read of the social subsystem without its door: the ban flags
+// and the player head cache. Account changes reach the real social services through main.ts.
 import { trimLru } from '../lib/lru';
+import { isLauncherBanned, isSocialBlocked, setBanFlags } from './ban-state';
 import { readSocialSessionFile } from './session-store';
 import type { SocialSession } from './types';
 
-let launcherBanned = false;
-let socialBlocked = false;
-
-/** True after the social service reported the signed-in player banned from the launcher. */
-export function isLauncherBanned(): boolean {
-  return launcherBanned;
-}
-
-/** True while every social request is refused locally (a launcher ban also blocks social). */
-export function isSocialBlocked(): boolean {
-  return socialBlocked || launcherBanned;
-}
-
-export function setLauncherBanned(flag: boolean): void {
-  launcherBanned = flag;
-}
-
-export function enterLauncherBan(): void {
-  launcherBanned = true;
-  socialBlocked = true;
-}
-
-export function enterSocialBlock(): void {
-  socialBlocked = true;
-}
+export { isLauncherBanned, isSocialBlocked };
 
 export function resetSocialBanState(): void {
-  launcherBanned = false;
-  socialBlocked = false;
+  setBanFlags({ launcherBanned: false, socialBlocked: false });
 }
-
-/** Ban status is not asked yet. */
-export async function refreshBanStatus(): Promise<void> {}
 
 export function socialSession(): SocialSession | null {
   return null;
@@ -48,16 +21,8 @@ export function readSocialSession(): SocialSession | null {
 
 export async function signOutSocial(): Promise<void> {}
 
-/** Sends the presence to the social service (forced at quit with an empty activity). */
-export async function publishPresence(force = false): Promise<void> {
-  void force;
-}
-
-/** Before quitting: reconnects stop, the realtime socket closes, playtime tracking stops. */
-export function stopSocialForQuit(): void {}
-
 // Player heads: cap 48 in use, 16 kept after a trim.
-export const playerHeadCache = new Map<string, string>();
+export const playerHeadCache = new Map<string, string | null>();
 
 export function trimSocialCaches(): void {
   trimLru(playerHeadCache, 16);

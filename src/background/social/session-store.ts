@@ -1,11 +1,11 @@
 // mc-social.dat: the social session sealed by the OS secret store. Without a store nothing is
-// written and the session lives in memory only.
-import { existsSync, mkdirSync, unlinkSync } from 'node:fs';
+// written and the session lives in memory only; a plain file of an earlier build is moved away from.
+import { existsSync, mkdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { secretStore } from '../../platform/secrets';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
-import { readSecureJson, writeSecureJson } from '../frame/secure-json';
+import { writeSecureJson } from '../frame/secure-json';
 import type { SocialSession } from './types';
 
 const log = createLogger('main');
@@ -18,8 +18,37 @@ export function socialSessionPath(): string {
 export function readSocialSessionFile(): SocialSession | null {
   const path = socialSessionPath();
   if (!existsSync(path)) return null;
-  const stored = readSecureJson<unknown>(path, 'Could not read the cached social session:');
-  return toSession(stored);
+  try {
+    const bytes = readFileSync(path);
+    const store = secretStore();
+    if (store.isAvailable()) {
+      try {
+        return toSession(JSON.parse(store.decrypt(bytes).toString('utf8')));
+      } catch (error) {
+        const plain = plainSession(bytes);
+        if (!plain) throw error;
+        // A token must not stay in the clear: seal it at once.
+        writeSocialSessionFile(plain);
+        return plain;
+      }
+    }
+    const plain = plainSession(bytes);
+    if (plain) removeSessionFile();
+    return plain;
+  } catch (error) {
+    log.error('Could not read the cached social session:', error);
+    return null;
+  }
+}
+
+function plainSession(bytes: Buffer): SocialSession | null {
+  const text = bytes.toString('utf8').trim();
+  if (!text.startsWith('{')) return null;
+  try {
+    return toSession(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 function toSession(value: unknown): SocialSession | null {
@@ -50,11 +79,18 @@ export function writeSocialSessionFile(session: SocialSession): void {
   }
 }
 
-export function clearSocialSessionFile(): void {
+function removeSessionFile(): void {
   try {
     unlinkSync(socialSessionPath());
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
-      log.error('Could not clear the social session:', error);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+export function clearSocialSessionFile(): void {
+  try {
+    removeSessionFile();
+  } catch (error) {
+    log.error('Could not clear the social session:', error);
   }
 }

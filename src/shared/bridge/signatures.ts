@@ -3,6 +3,21 @@
 // here when a subsystem's answer type is settled; pages and handlers are then checked against it.
 import type { LauncherSettings, PrivacySettings } from '../records/settings';
 import type {
+  BanStatus,
+  PartyChatMessage,
+  PartyControlCommand,
+  SyncState,
+  VisibilityState,
+} from '../records/social';
+import type {
+  ContentProjectDetail,
+  ContentSearchFilters,
+  ContentSearchHit,
+  ContentVersionEntry,
+} from '../records/content';
+import type { InstanceFileEntry } from '../records/instance-files';
+import type { RequestResult } from '../result';
+import type {
   DevBuildLogPush,
   DevMakerLoaderVersionsAnswer,
   DevMakerOptionsAnswer,
@@ -41,6 +56,24 @@ export interface ChannelSignatures {
     success: boolean;
     privacy: PrivacySettings;
   };
+  // The CurseForge channel of the same verb answers the same record (its failures add `code`).
+  'mods:search': (
+    query: string,
+    profileId: string,
+    filters: ContentSearchFilters | null,
+    offset: number,
+  ) => RequestResult<{ total?: number; hits: ContentSearchHit[]; code?: string }>;
+  'mods:versions': (profileId: string, projectId: string) => RequestResult<{ versions: ContentVersionEntry[] }>;
+  'mods:project': (projectId: string) => RequestResult<{ project?: ContentProjectDetail }>;
+  'instanceFiles:list': (
+    profileId: string,
+    folder: string,
+  ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
+  'party:pushStatus': () => boolean;
+  'party:sendChat': (text: string, clientId?: string) => { success: boolean; message?: string };
+  'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
+  'social:visibilityState': () => VisibilityState;
+  'minecraft:banStatus': () => BanStatus;
 
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
@@ -70,6 +103,11 @@ export interface PushSignatures {
   'settings:overlayHotkey': string;
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
+  'party:push': SyncState;
+  'party:pushState': boolean;
+  'party:chat': PartyChatMessage;
+  'party:control': PartyControlCommand;
+  'social:visibility': VisibilityState;
   'devmaker:buildLog': DevBuildLogPush;
   'devmaker:filesChanged': DevFilesChangedPush;
   'devmaker:serverLog': DevServerLogPush;

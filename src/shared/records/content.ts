@@ -24,3 +24,79 @@ export type ContentMetadataRecord = Record<string, ContentMetadataEntry>;
 
 /** File name -> size and modification time of a file no project matched. */
 export type UnknownFileCache = Record<string, { size: number; mtimeMs: number }>;
+
+/** What the browse panels send with a search, for both sources; every field optional. */
+export interface ContentSearchFilters {
+  projectType?: 'mod' | 'modpack' | 'resourcepack' | 'shader' | 'datapack' | string;
+  sort?: string;
+  category?: string;
+  loader?: string;
+  gameVersion?: string;
+}
+
+export interface ContentSearchHit {
+  projectId: string;
+  slug: string;
+  title: string;
+  description: string;
+  downloads: number;
+  followers: number;
+  updated: string | null;
+  /** A data URL, never an outside address. */
+  iconUrl: string | null;
+  loaders: string[];
+  gameVersions: string[];
+  installed: boolean;
+  /** Featured hits only. */
+  categories?: string[];
+  /** CurseForge hits only. */
+  source?: ContentSource;
+  website?: string | null;
+  distributable?: boolean;
+}
+
+export interface ContentVersionEntry {
+  id: string;
+  name: string;
+  versionNumber: string;
+  versionType: string;
+  publishedAt: string;
+  gameVersions: string[];
+  loaders: string[];
+  /** Entries of project details only. */
+  downloads?: number;
+  primaryFileUrl?: string | null;
+}
+
+export interface ContentGalleryImage {
+  url: string;
+  fullUrl: string;
+  title: string | null;
+  description: string | null;
+}
+
+export interface ContentProjectDetail {
+  projectId: string;
+  slug: string;
+  projectType: string;
+  title: string;
+  summary: string;
+  body: string;
+  iconUrl: string | null;
+  downloads: number;
+  followers: number;
+  categories: string[];
+  clientSide: string;
+  serverSide: string;
+  updated: string | null;
+  published: string | null;
+  gallery: ContentGalleryImage[];
+  versions: ContentVersionEntry[];
+  links: { label: string; url: string }[];
+  licenseName: string | null;
+  loaders: string[];
+  gameVersions: string[];
+  /** CurseForge details only. */
+  source?: ContentSource;
+  distributable?: boolean;
+}

@@ -181,3 +181,34 @@ export interface SharedModpackLinkEntry {
   role: ModpackRole;
   name: string;
 }
+
+export interface PartyChatMessage {
+  id: string;
+  partyId: string | null;
+  username: string;
+  uuid: string | null;
+  body: string;
+  sentAt: string;
+  clientId: string | null;
+}
+
+export interface PartyControlCommand {
+  id: string;
+  partyId: string | null;
+  action: 'close_game';
+  issuedBy: string;
+  issuedByUuid: string | null;
+  issuedAt: string;
+  clientId: string | null;
+}
+
+export interface VisibilityState {
+  appearOffline: boolean;
+  invisibleSupported: boolean;
+  heartbeatAllowed: boolean;
+}
+
+export interface BanStatus {
+  launcherBanned: boolean;
+  socialBlocked: boolean;
+}

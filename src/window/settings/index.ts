@@ -4,6 +4,7 @@ import { request } from '../bridge-client';
 import { applyAccentColor, paintAccentControls, setUpAccentControls } from './accent';
 import { applyGeneralSettings, selectSettingsTab, wireSettingsDialog } from './dialog';
 import { insertSettingsDialog } from './markup';
+import { setUpStorageSection } from './storage';
 import {
   applyStoredPrivacy,
   applyStoredStreamerMode,
@@ -15,6 +16,7 @@ export function setUpSettingsArea(): void {
   insertSettingsDialog();
   setUpAccentControls();
   wireSettingsDialog();
+  setUpStorageSection();
   setUpPrivacyAndStreamer();
 
   const load = request<LauncherSettings>('getLauncherSettings');

@@ -29,6 +29,11 @@ const preferences = [
     <div class="keybind-actions"><button id="overlayHotkeyBtn" class="keybind-capture" type="button"><span id="overlayHotkeyValue" class="keybind-keys">Alt + Z</span></button><button id="overlayHotkeyReset" class="btn btn-ghost-sm" type="button">Reset</button></div></div>`,
     ' data-ds-section="overlay"',
   ),
+  `<section class="ds-section" data-ds-section="storage"><div class="ds-title-row"><div class="ds-title">Storage</div><span id="storageTotal" class="ds-status"></span></div>
+  <p class="ds-hint">Minecraft versions, libraries and game assets are shared between every profile and are never cleaned up on their own. Nothing here touches your profiles, mods, worlds or screenshots - only files no installed version still needs.</p>
+  <div id="storageList" class="storage-list"></div>
+  <div class="storage-actions"><button id="storageScan" class="btn btn-ghost-sm" type="button">Scan disk usage</button><button id="storageClean" class="btn btn-red-sm" type="button" hidden>Free up space</button></div>
+  <p id="storageStatus" class="ds-hint storage-status"></p></section>`,
   section(
     'Parties',
     'When the host of a party shares a modpack, the launcher normally asks before downloading anything. Turn this on and shared packs install straight away, so a party launch never waits on you clicking through a prompt.',

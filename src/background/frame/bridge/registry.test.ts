@@ -42,7 +42,7 @@ describe('channels without a handler', () => {
   });
 
   it('lists members whose channel has no handler, both channels of a content member', () => {
-    handle('mods:search', () => ({ success: true }));
+    handle('mods:search', () => ({ success: true, hits: [] }));
     const missing = unhandledMembers();
     expect(missing).toContainEqual({ member: 'searchMods', channel: 'curseforge:search' });
     expect(missing).not.toContainEqual({ member: 'searchMods', channel: 'mods:search' });

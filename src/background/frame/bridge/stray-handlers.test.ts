@@ -2,6 +2,7 @@
 // list) names; a renamed or misspelt channel would otherwise never be reached by any page.
 import { afterEach, expect, it } from 'vitest';
 import { wireChannels } from '../../wire-channels';
+import { wireContent } from '../../content';
 import { wireLaunch } from '../../launch';
 import { startLaunchWorker } from '../../launch/engine/launch-worker';
 import { registerLogChannels } from '../launcher-log';
@@ -11,7 +12,7 @@ import { handledChannels, hasHandler, resetRegistryForTests, strayHandlers } fro
 afterEach(() => resetRegistryForTests());
 
 it('registers no handler for a channel the bridge does not name', () => {
-  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }) });
+  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent() });
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   expect(handledChannels().length).toBeGreaterThan(10);

@@ -8,7 +8,8 @@ import { isEngineError } from './errors';
 import type { RelayedEngineEvent } from './events';
 import { Launcher } from './launcher';
 import { LoaderInstaller, LoaderResolver } from './loaders';
-import { applyLaunchEnvironment, isLaunchableVersion } from './launch-worker/environment';
+import { isLaunchableVersion } from '../../../shared/game-version';
+import { applyLaunchEnvironment } from './launch-worker/environment';
 import {
   RELAYED_EVENTS,
   withoutAccountTokens,

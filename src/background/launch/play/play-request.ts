@@ -10,7 +10,7 @@ import { createLogger } from '../../frame/log';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { setLauncherPresence, setPresenceState } from '../../frame/presence';
 import { getMainWindow } from '../../frame/windows';
-import { isLaunchableVersion } from '../../content/services';
+import { isLaunchableVersion } from '../../../shared/game-version';
 import {
   canonicalServerAddress,
   clientModAgentArgument,
@@ -21,15 +21,7 @@ import {
   registerCosmeticsIdentity,
 } from '../../hosting/services';
 import { isLauncherBanned } from '../../social/services';
-import {
-  countProfileMods,
-  findProfile,
-  normalizeLaunchWindow,
-  normalizeProfileRam,
-  parseEnvVarsText,
-  splitJavaArgs,
-  upsertProfile,
-} from '../../profiles';
+import { countProfileMods, findProfile, normalizeProfileRam, upsertProfile } from '../../profiles';
 import { addOrRenameServer } from '../../profiles/servers-dat';
 import { getActiveAccount, refreshMinecraftSession } from '../../accounts';
 import { setGameLocation } from '../crash/game-location';
@@ -47,7 +39,8 @@ import { endpointTable } from '../../frame/endpoints';
 import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
 import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods } from './prelaunch';
-import { G1_ARGUMENTS, launchMemory, newestClientJar, quickPlayArguments } from './quick-play';
+import { buildLaunchConfig, type LaunchConfigOptions } from './launch-config';
+import { newestClientJar, quickPlayArguments } from './quick-play';
 import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
 
 const log = createLogger('launcher');
@@ -78,10 +71,16 @@ function holdsZip(folder: string): boolean {
 }
 
 export function findStandalonePackKind(profile: ProfileRecord): string | null {
-  if (profile.loader !== 'vanilla' || isLaunchableVersion(profile.version) || countProfileMods(profile.id) !== 0) {
+  if (
+    profile.loader !== 'vanilla' ||
+    isLaunchableVersion(profile.version) ||
+    countProfileMods(profile.id) !== 0
+  ) {
     return null;
   }
-  const holding = STANDALONE_KINDS.filter(([folder]) => holdsZip(join(profileGameFolder(profile.id), folder)));
+  const holding = STANDALONE_KINDS.filter(([folder]) =>
+    holdsZip(join(profileGameFolder(profile.id), folder)),
+  );
   return holding.length === 1 ? (holding[0]?.[1] ?? null) : null;
 }
 
@@ -106,11 +105,15 @@ export async function handlePlayRequest(
 ): Promise<PlayResult> {
   const account: MinecraftAccount | null = getActiveAccount();
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
-  if (isLauncherBanned()) return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
+  if (isLauncherBanned())
+    return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
   if (isAnyLaunchLive() || playPending) {
-    return { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' };
+    return {
+      success: false,
+      message: 'Minecraft is already running or starting. Close it before launching again.',
+    };
   }
   void Promise.resolve()
     .then(() => registerCosmeticsIdentity(account.uuid))
@@ -137,7 +140,10 @@ export async function handlePlayRequest(
     };
   }
   if (!isLaunchableVersion(profile.version)) {
-    return { success: false, message: `"${profile.version}" is not a valid Minecraft version for launching.` };
+    return {
+      success: false,
+      message: `"${profile.version}" is not a valid Minecraft version for launching.`,
+    };
   }
   if (!serverAddress && !worldName && profile.joinAddress) {
     const canonical = canonicalServerAddress(profile.joinAddress);
@@ -167,6 +173,78 @@ async function launchProfile(
   const context = { profileId: profile.id, profileName: profile.name };
   const system = (message: string, level: 'system' | 'warn' | 'error' = 'system') =>
     appendLaunchLog({ level, message, ...context });
+  const session = openLaunchSession(profile, startedAt);
+  const parsed = serverAddress ? parseServerAddress(serverAddress) : null;
+  setLaunchLocation(parsed, serverAddress, serverName, worldName);
+  startLaunchRecord(profile.id, profile.name, startedAt);
+
+  // A server address that does not parse gives no quick play at all, not the world's.
+  const quickPlay = quickPlayArguments(
+    profile.version,
+    isGameVersionAtLeast120(profile.version),
+    parsed,
+    serverAddress ? null : worldName || null,
+  );
+  const joinRecord = parsed ? joinServer(session, profile, parsed, serverAddress, serverName) : null;
+  if (!parsed && quickPlay.mode === 'singleplayer') {
+    session.presenceMode = 'singleplayer';
+    if (quickPlay.warning) system(quickPlay.warning, 'warn');
+  }
+
+  try {
+    const checked = await checkSessionBeforeLaunch(account, system);
+    if (!checked.ok) return { success: false, message: checked.message };
+    const { offline } = checked;
+    const loader = await loaderSelectionFor(profile, offline);
+
+    await ensureLaunchDefaults(profile, offline);
+    if (!offline) {
+      await updateOutdatedMods(profile);
+      await ensureFabricApi(profile);
+      await ensureCosmeticsClientMod(profile);
+    }
+    upsertProfile({ id: profile.id, lastPlayed: Date.now() });
+    push('main', 'profiles:changed');
+
+    const clientJar = findClientJar();
+    if (clientJar) system(`Attaching ZizuruRerorore in-game client: ${clientJar}`);
+    const config = buildLaunchConfig(profile, checked.account, {
+      loader,
+      quickPlayArgs: quickPlay.args,
+      clientAgentArgument: clientJar ? clientModAgentArgument(join(dataRoot(), clientJar)) : null,
+      ramMb: normalizeProfileRam(profile.ramMb) ?? 4096,
+    });
+    system(
+      `Starting Minecraft ${profile.version} (${profile.loader}) in launcher worker after ${((Date.now() - startedAt) / 1000).toFixed(1)}s.`,
+    );
+    setPresenceState(
+      session.presenceMode === 'server'
+        ? {
+            mode: 'server',
+            ...context,
+            serverAddress: session.serverAddress ?? '',
+            serverName: session.serverName ?? null,
+          }
+        : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
+    );
+    session.worker = superviseLaunchWorker(
+      deps.startWorker(config, { offline, endpoints: endpointTable() }),
+      context,
+    );
+    if (joinRecord) recordServerJoin(joinRecord);
+    return { success: true, message: 'Minecraft launch started.' };
+  } catch (error) {
+    log.error('Minecraft launch failed:', error);
+    setLauncherPresence();
+    const message = errorText(error) || 'Minecraft failed to launch.';
+    system(message, 'error');
+    sendLaunchProgress({ state: 'error', stage: message, percent: null });
+    finishLaunchRecord('failed', null);
+    return { success: false, message };
+  }
+}
+
+function openLaunchSession(profile: ProfileRecord, startedAt: number): LaunchSession {
   const session: LaunchSession = {
     profileId: profile.id,
     profileName: profile.name,
@@ -184,133 +262,117 @@ async function launchProfile(
     presenceMode: 'profile',
   };
   setLaunchSession(session);
-  const parsed = serverAddress ? parseServerAddress(serverAddress) : null;
-  if (parsed) setGameLocation({ kind: 'server', label: serverName || serverAddress || parsed.host, host: parsed.host, port: parsed.port });
+  return session;
+}
+
+function setLaunchLocation(
+  parsed: ReturnType<typeof parseServerAddress> | null,
+  serverAddress: string,
+  serverName: string,
+  worldName: string,
+): void {
+  if (parsed)
+    setGameLocation({
+      kind: 'server',
+      label: serverName || serverAddress || parsed.host,
+      host: parsed.host,
+      port: parsed.port,
+    });
   else if (worldName) setGameLocation({ kind: 'world', label: worldName });
   else setGameLocation(null);
-  startLaunchRecord(profile.id, profile.name, startedAt);
+}
 
-  // A server address that does not parse gives no quick play at all, not the world's.
-  const quickPlay = quickPlayArguments(
-    profile.version,
-    isGameVersionAtLeast120(profile.version),
-    parsed,
-    serverAddress ? null : worldName || null,
-  );
-  let joinRecord: Parameters<typeof recordServerJoin>[0] | null = null;
-  if (parsed) {
-    const canonical = canonicalServerAddress(serverAddress) ?? parsed.host;
-    const name = serverName || parsed.host;
-    session.presenceMode = 'server';
-    session.serverAddress = canonical;
-    session.serverName = name;
-    joinRecord = { address: canonical, name, icon: null, version: profile.version, profileId: profile.id, lastJoined: Date.now() };
-    try {
-      mkdirSync(profileGameFolder(profile.id), { recursive: true });
-      addOrRenameServer(join(profileGameFolder(profile.id), 'servers.dat'), name, canonical);
-    } catch (error) {
-      log.error('Could not update servers.dat:', error);
-    }
-  } else if (quickPlay.mode === 'singleplayer') {
-    session.presenceMode = 'singleplayer';
-    if (quickPlay.warning) system(quickPlay.warning, 'warn');
-  }
-
+/** Marks the session as joining the server and adds it to the profile's servers.dat. */
+function joinServer(
+  session: LaunchSession,
+  profile: ProfileRecord,
+  parsed: NonNullable<ReturnType<typeof parseServerAddress>>,
+  serverAddress: string,
+  serverName: string,
+): Parameters<typeof recordServerJoin>[0] {
+  const canonical = canonicalServerAddress(serverAddress) ?? parsed.host;
+  const name = serverName || parsed.host;
+  session.presenceMode = 'server';
+  session.serverAddress = canonical;
+  session.serverName = name;
   try {
-    let offline = false;
-    if (getMainWindow()) {
-      try {
-        const check = await checkMinecraftSession(account.accessToken);
-        if (check === 'unreachable') {
-          offline = await isOfflineForLaunch();
-          system(
-            offline
-              ? 'No internet connection - launching offline with the saved session and the files already installed.'
-              : 'Could not verify the Minecraft session before launch; using the saved session.',
-            'warn',
-          );
-          if (offline) sendLaunchProgress({ state: 'preparing', stage: 'No internet - launching offline…', percent: null });
-        } else if (check === 'expired') {
-          sendLaunchProgress({ state: 'preparing', stage: 'Refreshing Minecraft session…', percent: null });
-          const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
-          if (!refreshed) {
-            const message =
-              'Your Minecraft session expired and could not be refreshed. Sign in with Microsoft again, then launch.';
-            system(message, 'error');
-            sendLaunchProgress({ state: 'error', stage: message, percent: null });
-            setLauncherPresence();
-            finishLaunchRecord('failed', null);
-            return { success: false, message };
-          }
-          account = refreshed;
-        }
-      } catch (error) {
-        log.error('Pre-launch Minecraft session check failed:', error);
-        system('Could not verify the Minecraft session before launch; using the saved session.', 'warn');
-      }
-    }
-
-    let loaderSelection: { loader: string; version?: string } = { loader: 'vanilla' };
-    if (isModdedLoader(profile.loader)) {
-      sendLaunchProgress({ state: 'preparing', stage: `Resolving ${loaderDisplayName(profile.loader)} loader…`, percent: null });
-      const pinned = (profile.loaderVersion ?? '').trim();
-      let version: string;
-      if (offline) version = pickOfflineLoaderVersion(profile.loader, profile.version, pinned || null);
-      else if (pinned) version = profile.loader === 'forge' ? await normaliseForgeVersion(profile.version, pinned) : pinned;
-      else version = await resolveLoaderVersion(profile.loader, profile.version);
-      loaderSelection = { loader: profile.loader, version };
-    }
-
-    await ensureLaunchDefaults(profile, offline);
-    if (!offline) {
-      await updateOutdatedMods(profile);
-      await ensureFabricApi(profile);
-      await ensureCosmeticsClientMod(profile);
-    }
-
-    upsertProfile({ id: profile.id, lastPlayed: Date.now() });
-    push('main', 'profiles:changed');
-    const ramMb = normalizeProfileRam(profile.ramMb) ?? 4096;
-
-    const javaArgs = [...G1_ARGUMENTS];
-    const clientJar = findClientJar();
-    if (clientJar) {
-      javaArgs.push(clientModAgentArgument(join(dataRoot(), clientJar)));
-      system(`Attaching ZizuruRerorore in-game client: ${clientJar}`);
-    }
-    javaArgs.push(...splitJavaArgs(profile.javaArgs ?? ''));
-
-    const config = {
-      root: 'zizururerorore',
-      storage: 'shared',
-      account,
-      environment: parseEnvVarsText(profile.envVars ?? ''),
-      profile: { slug: profile.id, minecraft: { version: profile.version, loader: loaderSelection, args: quickPlay.args } },
-      cleaning: { enabled: false },
-      java: { install: 'auto', args: javaArgs },
-      memory: launchMemory(ramMb),
-      window: normalizeLaunchWindow(profile.launchWindow ?? { width: 1280, height: 720, fullscreen: false }),
-    };
-    system(
-      `Starting Minecraft ${profile.version} (${profile.loader}) in launcher worker after ${((Date.now() - startedAt) / 1000).toFixed(1)}s.`,
-    );
-    setPresenceState(
-      session.presenceMode === 'server'
-        ? { mode: 'server', ...context, serverAddress: session.serverAddress ?? '', serverName: session.serverName ?? null }
-        : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
-    );
-    session.worker = superviseLaunchWorker(deps.startWorker(config, { offline, endpoints: endpointTable() }), context);
-    if (joinRecord) recordServerJoin(joinRecord);
-    return { success: true, message: 'Minecraft launch started.' };
+    mkdirSync(profileGameFolder(profile.id), { recursive: true });
+    addOrRenameServer(join(profileGameFolder(profile.id), 'servers.dat'), name, canonical);
   } catch (error) {
-    log.error('Minecraft launch failed:', error);
-    setLauncherPresence();
-    const message = errorText(error) || 'Minecraft failed to launch.';
-    system(message, 'error');
-    sendLaunchProgress({ state: 'error', stage: message, percent: null });
-    finishLaunchRecord('failed', null);
-    return { success: false, message };
+    log.error('Could not update servers.dat:', error);
   }
+  return {
+    address: canonical,
+    name,
+    icon: null,
+    version: profile.version,
+    profileId: profile.id,
+    lastJoined: Date.now(),
+  };
+}
+
+type SessionCheckOutcome =
+  { ok: true; offline: boolean; account: MinecraftAccount } | { ok: false; message: string };
+
+/** With the main window open: is the saved session good, refreshed, or is the network gone (offline)? */
+async function checkSessionBeforeLaunch(
+  account: MinecraftAccount,
+  system: (message: string, level?: 'system' | 'warn' | 'error') => void,
+): Promise<SessionCheckOutcome> {
+  if (!getMainWindow()) return { ok: true, offline: false, account };
+  try {
+    const check = await checkMinecraftSession(account.accessToken);
+    if (check === 'unreachable') {
+      const offline = await isOfflineForLaunch();
+      system(
+        offline
+          ? 'No internet connection - launching offline with the saved session and the files already installed.'
+          : 'Could not verify the Minecraft session before launch; using the saved session.',
+        'warn',
+      );
+      if (offline)
+        sendLaunchProgress({ state: 'preparing', stage: 'No internet - launching offline…', percent: null });
+      return { ok: true, offline, account };
+    }
+    if (check === 'expired') {
+      sendLaunchProgress({ state: 'preparing', stage: 'Refreshing Minecraft session…', percent: null });
+      const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
+      if (!refreshed) {
+        const message =
+          'Your Minecraft session expired and could not be refreshed. Sign in with Microsoft again, then launch.';
+        system(message, 'error');
+        sendLaunchProgress({ state: 'error', stage: message, percent: null });
+        setLauncherPresence();
+        finishLaunchRecord('failed', null);
+        return { ok: false, message };
+      }
+      return { ok: true, offline: false, account: refreshed };
+    }
+  } catch (error) {
+    log.error('Pre-launch Minecraft session check failed:', error);
+    system('Could not verify the Minecraft session before launch; using the saved session.', 'warn');
+  }
+  return { ok: true, offline: false, account };
+}
+
+/** The loader the engine installs: pinned, resolved online, or the newest installed one offline. */
+async function loaderSelectionFor(
+  profile: ProfileRecord,
+  offline: boolean,
+): Promise<LaunchConfigOptions['loader']> {
+  if (!isModdedLoader(profile.loader)) return { loader: 'vanilla' };
+  sendLaunchProgress({
+    state: 'preparing',
+    stage: `Resolving ${loaderDisplayName(profile.loader)} loader…`,
+    percent: null,
+  });
+  const pinned = (profile.loaderVersion ?? '').trim();
+  let version: string;
+  if (offline) version = pickOfflineLoaderVersion(profile.loader, profile.version, pinned || null);
+  else if (pinned)
+    version = profile.loader === 'forge' ? await normaliseForgeVersion(profile.version, pinned) : pinned;
+  else version = await resolveLoaderVersion(profile.loader, profile.version);
+  return { loader: profile.loader, version };
 }
 
 export function registerPlayChannels(deps: PlayDeps): void {

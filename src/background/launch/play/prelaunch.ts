@@ -7,12 +7,11 @@ import { errorText } from '../../../shared/result';
 import { readModsMetadata } from '../../content/content-metadata';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
-import { installModrinthMod } from '../../content/modrinth-install';
+import { fabricApiProjectId, installModrinthMod } from '../../content';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { isModdedLoader } from '../loader-versions';
 
 const log = createLogger('launcher');
-export const FABRIC_API_PROJECT_ID = 'P7dR8mSH';
 
 function logFor(profile: ProfileRecord, message: string, level: 'system' | 'warn' = 'system'): void {
   appendLaunchLog({ level, message, profileId: profile.id, profileName: profile.name });
@@ -116,7 +115,7 @@ const FABRIC_API_FILE = /^fabric[-_. ]?api.*\.jar(\.disabled)?$/i;
 export async function ensureFabricApi(profile: ProfileRecord): Promise<void> {
   if (profile.loader !== 'fabric') return;
   const metadata = readModsMetadata(profile.id);
-  if (Object.values(metadata).some((e) => e.projectId === FABRIC_API_PROJECT_ID && (e.source ?? 'modrinth') === 'modrinth')) {
+  if (Object.values(metadata).some((e) => e.projectId === fabricApiProjectId && (e.source ?? 'modrinth') === 'modrinth')) {
     return;
   }
   let files: string[] = [];
@@ -127,7 +126,7 @@ export async function ensureFabricApi(profile: ProfileRecord): Promise<void> {
   sendLaunchProgress({ state: 'preparing', stage: 'Installing Fabric API…', percent: null });
   logFor(profile, 'Fabric API missing - installing it from Modrinth.');
   try {
-    await installModrinthMod(profile, FABRIC_API_PROJECT_ID);
+    await installModrinthMod(profile, fabricApiProjectId);
   } catch (error) {
     logFor(profile, `Could not auto-install Fabric API: ${errorText(error)}`, 'warn');
   }

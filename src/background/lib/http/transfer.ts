@@ -1,21 +1,14 @@
 // One streamed HTTP transfer into a temporary sibling of the target, hashed on the way, renamed into
 // place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
-import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
-import { basename, dirname, join } from 'node:path';
-import { threadId } from 'node:worker_threads';
-import { pipeline } from 'node:stream/promises';
 import { HttpStatusError } from './client';
+import { streamToFile } from './stream-to-file';
 
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 
 const agents = new Map<string, HttpAgent>();
-// Temporary names only need to be unique among this process's transfers.
-let transferCount = 0;
 
 function agentFor(url: URL): HttpAgent {
   const key = `${url.protocol}//${url.host}`;
@@ -42,6 +35,8 @@ export interface TransferTarget {
   name: string;
   size?: number;
   sha1?: string;
+  /** Checked like `sha1`, for services that publish SHA-256 digests. */
+  sha256?: string;
 }
 
 export interface TransferOptions {
@@ -49,6 +44,8 @@ export interface TransferOptions {
   /** Sent with the request besides Accept (a service that asks callers to name themselves). */
   headers?: Record<string, string>;
   onChunk?: (bytes: number) => void;
+  /** Called once the answer's head arrived, with its announced length (0 when absent). */
+  onStart?: (contentLength: number) => void;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
 }
@@ -112,12 +109,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     throw new HttpStatusError(status, `Error while fetching ${target.name}: HTTP ${status} ${body}`);
   }
 
-  const temp = join(
-    dirname(target.file),
-    `.${basename(target.file)}.${process.pid}-${threadId}-${++transferCount}.part`,
-  );
-  const hash = createHash('sha1');
-  let received = 0;
+  options.onStart?.(Number(res.headers['content-length']) || 0);
   const idle = setTimeout(
     () =>
       res.destroy(
@@ -125,33 +117,26 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
       ),
     idleTimeoutMs,
   );
-  // Hashed and counted as the bytes pass on their way to the file; no extra stream in between.
-  res.on('data', (chunk: Buffer) => {
-    idle.refresh();
-    hash.update(chunk);
-    received += chunk.length;
-    options.onChunk?.(chunk.length);
-  });
   try {
-    await pipeline(res, createWriteStream(temp));
-    clearTimeout(idle);
-    if (!res.complete) throw new Error(`Transfer of ${target.name} ended early`);
-    if (target.size && target.size > 0 && received !== target.size) {
-      throw new Error(
-        `Size mismatch for ${target.name}: expected ${target.size} bytes, received ${received}`,
-      );
-    }
-    const digest = hash.digest('hex');
-    if (target.sha1 && digest !== target.sha1.toLowerCase()) {
-      throw new Error(`SHA-1 mismatch for ${target.name}: expected ${target.sha1}, received ${digest}`);
-    }
-    await options.beforeRename?.(temp);
-    await rename(temp, target.file);
-    return received;
+    const written = await streamToFile(res, target.file, {
+      name: target.name,
+      expectedSize: target.size,
+      expectedHashes: {
+        ...(target.sha1 ? { sha1: target.sha1 } : {}),
+        ...(target.sha256 ? { sha256: target.sha256 } : {}),
+      },
+      onChunk: (bytes) => {
+        idle.refresh();
+        options.onChunk?.(bytes);
+      },
+      endedEarly: () => !res.complete,
+      beforeRename: options.beforeRename,
+    });
+    return written.bytes;
   } catch (error) {
-    clearTimeout(idle);
     res.destroy();
-    await unlink(temp).catch(() => undefined);
     throw error;
+  } finally {
+    clearTimeout(idle);
   }
 }

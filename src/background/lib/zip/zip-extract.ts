@@ -1,6 +1,7 @@
 // Extraction of a zip into a folder: nothing is written outside the destination, nor through a link
 // that already lies inside it, and a cap per use bounds what one archive may write.
-import { lstat, mkdir, open, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open, rm, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { yieldToEventLoop } from '../event-loop';
@@ -80,10 +81,31 @@ async function prepareFolder(root: string, folder: string, checked: Set<string>)
   }
 }
 
-async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
-  // A link (or file) of that name is removed, not written through; "wx" refuses one made meanwhile.
+// Opened without following a link: a link (or anything) of that name is replaced, never written through.
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
+
+async function openForWrite(target: string): Promise<FileHandle> {
+  if (NO_FOLLOW) {
+    try {
+      return await open(target, WRITE_FLAGS, 0o666);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
+    }
+  }
+  // A link is in the way (or the platform has no O_NOFOLLOW): remove it, then refuse one made meanwhile.
   await rm(target, { force: true });
-  await writeFile(target, bytes, { flag: 'wx' });
+  return open(target, 'wx');
+}
+
+async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
+  const file = await openForWrite(target);
+  try {
+    let done = 0;
+    while (done < bytes.length) done += (await file.write(bytes, done, bytes.length - done)).bytesWritten;
+  } finally {
+    await file.close();
+  }
 }
 
 export async function extractZip(

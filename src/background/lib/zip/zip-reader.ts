@@ -189,7 +189,7 @@ export async function readZipEntryFromHandle(
 ): Promise<Buffer> {
   checkReadable(entry, 'Password-protected zip files cannot be imported.', options);
   const start = await dataStart(handle, entry);
-  const raw = await readExactly(handle, Buffer.alloc(entry.compressedSize), start);
+  const raw = await readExactly(handle, Buffer.allocUnsafe(entry.compressedSize), start);
   return decodeEntry(entry, raw);
 }
 

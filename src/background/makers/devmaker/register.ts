@@ -21,6 +21,8 @@ import { devProjectStore, projectGoneMessage } from './project-store';
 import { killProjectBuild, stopTestServer, type DevMakerContext, type DevMakerRuntime } from './runtime';
 import { toolchainFolders } from './toolchain-paths';
 import { openProjectInVsCode } from './vscode';
+import { toolchainChannels } from './toolchain';
+import { realRemovalSeam, toolchainInstaller, type RemovalSeam } from './toolchain-install';
 import { createVersionLists } from './version-lists';
 import { devMakerOptions, devMakerLoaderVersions } from './version-channels';
 import { createDevProject } from './create-project';
@@ -31,10 +33,13 @@ export interface DevMaker {
   stopAllMakerWork(): void;
 }
 
-export function createDevMakerContext(deps: DevMakerDependencies): DevMakerContext {
+export function createDevMakerContext(
+  deps: DevMakerDependencies,
+  seam: RemovalSeam = realRemovalSeam,
+): DevMakerContext {
   const folders = devMakerFolders(deps);
   const runtime: DevMakerRuntime = { builds: new Map(), servers: new Map(), watch: null };
-  return {
+  const base: Omit<DevMakerContext, 'toolchain'> = {
     deps,
     folders,
     tools: toolchainFolders(folders.devToolsFolder),
@@ -43,11 +48,14 @@ export function createDevMakerContext(deps: DevMakerDependencies): DevMakerConte
     versions: createVersionLists(),
     pushToMainWindow: (channel, payload) => {
       // Dropped, never queued: the page asks again when it opens a project.
-      if (deps.getMainWindow())
-        (push as (target: 'main', channel: string, payload: unknown) => void)('main', channel, payload);
+      if (deps.getMainWindow()) pushAny('main', channel, payload);
     },
   };
+  return { ...base, toolchain: toolchainInstaller(base, seam) };
 }
+
+// `push` checks a literal channel; the maker's pusher is generic over its own channels.
+const pushAny = push as (target: 'main', channel: string, payload: unknown) => void;
 
 async function updateProject(
   ctx: DevMakerContext,
@@ -87,8 +95,9 @@ async function deleteProject(
   return ctx.store.devProjectsResult();
 }
 
-export function registerDevMaker(deps: DevMakerDependencies): DevMaker {
-  const ctx = createDevMakerContext(deps);
+export function registerDevMaker(deps: DevMakerDependencies, seam: RemovalSeam = realRemovalSeam): DevMaker {
+  const ctx = createDevMakerContext(deps, seam);
+  const toolchain = toolchainChannels(ctx, ctx.toolchain, seam);
 
   handle('devmaker:options', (platform) => devMakerOptions(ctx, platform));
   handle('devmaker:loaderVersions', (platform, gameVersion) =>
@@ -112,6 +121,11 @@ export function registerDevMaker(deps: DevMakerDependencies): DevMaker {
     return { success: true };
   });
   handle('devmaker:openInVsCode', (id) => openProjectInVsCode(ctx, id));
+
+  handle('devmaker:toolchain', () => toolchain.list());
+  handle('devmaker:installToolchain', (kind, version) => toolchain.install(kind, version));
+  handle('devmaker:removeToolchain', (kind, version) => toolchain.remove(kind, version));
+  handle('devmaker:cleanCaches', () => toolchain.cleanCaches());
 
   return {
     context: ctx,

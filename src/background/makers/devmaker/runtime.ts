@@ -28,6 +28,14 @@ export interface DevMakerRuntime {
   watch: FileWatchState | null;
 }
 
+export type ProgressReporter = (message: string, percent?: number) => void;
+
+/** The maker's own JDKs and Gradle, installed on first use; each answers the home. */
+export interface ToolchainInstaller {
+  ensureJdk(major: number, progress: ProgressReporter): Promise<string>;
+  ensureGradle(version: string, progress: ProgressReporter): Promise<string>;
+}
+
 export type DevMakerPush = <C extends keyof PushSignatures & `devmaker:${string}`>(
   channel: C,
   payload: PushSignatures[C],
@@ -41,6 +49,7 @@ export interface DevMakerContext {
   runtime: DevMakerRuntime;
   /** The version lists with their ten-minute cache, one per maker. */
   versions: VersionLists;
+  toolchain: ToolchainInstaller;
   /** Sends one push to the main window, or drops it while there is none. */
   pushToMainWindow: DevMakerPush;
 }

@@ -1,29 +1,12 @@
 // Folder measuring for world and pack sizes. An entry that cannot be measured counts 0, so one bad
 // file never fails a listing.
-import { readdirSync, statSync } from 'node:fs';
 import { lstat, opendir } from 'node:fs/promises';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const BATCH = 256;
 
-/** Synchronous and uncached: for the quick world list. */
-export function folderSizeBytes(folder: string): number {
-  let entries;
-  try {
-    entries = readdirSync(folder, { withFileTypes: true });
-  } catch {
-    return 0;
-  }
-  let total = 0;
-  for (const entry of entries) {
-    const path = join(folder, entry.name);
-    try {
-      if (entry.isDirectory()) total += folderSizeBytes(path);
-      else if (entry.isFile()) total += statSync(path).size;
-    } catch {}
-  }
-  return total;
-}
+export { folderSizeBytes } from '../../lib/folder-size';
 
 /** Reads 256 entries at a time and measures each batch in parallel. */
 export async function worldFolderSize(folder: string): Promise<number> {

@@ -2,16 +2,29 @@
 import { subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
 import { els } from '../../elements';
+import { registerPageArea } from '../../page-areas';
 import { refreshProfiles } from '../../profiles-refresh';
 import { setUpGridMenu } from './card-menu';
 import { setUpCrashReport } from './crash-report';
 import { insertPlayDialogs } from './dialogs-markup';
-import { setUpFolders } from './folders';
-import { setUpProfileGrid } from './grid';
-import { setUpLaunchButtons } from './launch';
+import { applyProfilesResult, pruneExpandedFolders, setUpFolders } from './folders';
+import { applyProfileUpdate, renderProfileGrid, setUpProfileGrid } from './grid';
+import { toggleInstancesPanel } from './instances';
+import { resumePendingLaunch, setUpLaunchButtons } from './launch';
+import { resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
 
 /** The Play view with its folders, in its place in start-up. */
 export function setUpPlayView(): void {
+  registerPageArea('play', {
+    renderProfileGrid,
+    pruneExpandedFolders,
+    applyProfileUpdate,
+    applyProfilesResult,
+    updateCosmeticSupportHint,
+    openCreateProfileDialog: resetNewProfileForm,
+    resumePendingLaunch,
+    toggleInstancesPanel,
+  });
   insertPlayDialogs();
   setUpProfileGrid();
   setUpGridMenu();

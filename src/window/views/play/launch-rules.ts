@@ -2,11 +2,9 @@
 // progress push does to the page, and the running-instances texts.
 import type { LaunchState } from '../../../shared/records/launch';
 
-const LAUNCHABLE_VERSION = /^(?:1\.\d+(?:\.\d+)?|\d{2}\.\d+(?:\.\d+)?)$/;
+import { isLaunchableVersion } from '../../../shared/game-version';
 
-export function isLaunchableVersion(version: unknown): boolean {
-  return typeof version === 'string' && LAUNCHABLE_VERSION.test(version);
-}
+export { isLaunchableVersion };
 
 export function unlaunchableReason(profile: { name: string; version: string }): string | null {
   if (isLaunchableVersion(profile.version)) return null;

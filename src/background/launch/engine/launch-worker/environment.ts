@@ -11,7 +11,3 @@ export function applyLaunchEnvironment(environment: unknown, env: NodeJS.Process
   }
 }
 
-/** 1.8, 1.20.4, 24.1 and 25.1.2 launch; 1.20-pre1, b1.7.3 and 1 do not. */
-export function isLaunchableVersion(version: unknown): version is string {
-  return typeof version === 'string' && /^(?:1|\d{2})(?:\.\d+){1,2}$/.test(version);
-}

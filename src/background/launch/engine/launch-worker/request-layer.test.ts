@@ -5,7 +5,8 @@ import { startFake, useEndpoint, type FakeServer } from '../../../../../test/fak
 import { useTempHome, type TempHome } from '../../../../../test/temp-home';
 import { cacheFileName, cacheFilePath, cacheKind, workerDataRoot } from './request-cache';
 import { createRequestLayer } from './request-layer';
-import { applyLaunchEnvironment, isLaunchableVersion } from './environment';
+import { isLaunchableVersion } from '../../../../shared/game-version';
+import { applyLaunchEnvironment } from './environment';
 
 let home: TempHome;
 let fake: FakeServer;

@@ -1,0 +1,17 @@
+// The request channels of the content subsystem.
+import { handle } from '../frame/bridge/registry';
+import { registerContentFolderChannels } from './folders/channels';
+import { listInstanceFolder } from './instance-files';
+import { registerQueueChannels } from './queue/channels';
+import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './sources/modrinth-browse';
+import { registerModrinthInstallChannels } from './sources/modrinth-channels';
+
+export function registerContentChannels(): void {
+  handle('mods:search', searchModrinth);
+  handle('mods:versions', listModrinthVersions);
+  handle('mods:project', modrinthProjectDetail);
+  handle('instanceFiles:list', listInstanceFolder);
+  registerModrinthInstallChannels();
+  registerContentFolderChannels();
+  registerQueueChannels();
+}

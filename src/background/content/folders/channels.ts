@@ -1,0 +1,242 @@
+// The channels of a profile's content folders. A kind or file argument that is not allowed is refused
+// before any file or folder is touched.
+import { copyFileSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fail, ok } from '../../../shared/result';
+import { showOpenDialog } from '../../../platform/dialogs';
+import { openPath } from '../../../platform/shell';
+import { handle } from '../../frame/bridge/registry';
+import { isReservedGameFolder, profileModsFolder } from '../../frame/paths';
+import { getMainWindow } from '../../frame/windows';
+import { extractZip, listZipEntries, normaliseEntryPath } from '../../lib/zip';
+import { findProfile } from '../../profiles';
+import { contentFileExtensions, contentKindLabel } from '../content-kinds';
+import { fileLockFailure } from '../file-locks';
+import { isShelfKind, listKindFolderFiles, packOwnedSet, recordAddedContent, setInstallTarget, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
+import { runOrQueueFileChange } from '../queue/park';
+import { isContentKind, isPlainName } from '../queue/store';
+import { updateContentMetadata } from '../metadata-update';
+import { deleteContentFile, ensureKindFolder, toggleContentFile } from './file-ops';
+import { listContentFolder } from './listing';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+// An empty or reserved slug would name the data root or a shared folder of the launcher.
+const isProfileFolderId = (id: string): boolean => id.trim() !== '' && !isReservedGameFolder(id);
+const NO_PROFILE = 'Select a profile first.';
+const BAD_KIND = 'That is not a content folder.';
+const BAD_FILE = 'That file is not in this folder.';
+
+function fileOfKind(kind: string, file: unknown): file is string {
+  if (!isPlainName(file)) return false;
+  const lower = file.toLowerCase().replace(/\.disabled$/, '');
+  return contentFileExtensions(kind).some((ext) => lower.endsWith(`.${ext}`));
+}
+
+async function listFor(profileId: unknown, kind: unknown, fallback: string, key: 'items' | 'mods') {
+  if (!isContentKind(kind)) return fail(BAD_KIND, { [key]: [] });
+  if (!isProfileFolderId(text(profileId))) return fail(NO_PROFILE, { [key]: [] });
+  try {
+    return ok({ [key]: await listContentFolder(text(profileId), kind) });
+  } catch (error) {
+    return fail((error instanceof Error && error.message) || fallback, { [key]: [] });
+  }
+}
+
+async function chooseFiles(title: string, filterName: string, extensions: string[]): Promise<string[]> {
+  const picked = await showOpenDialog({
+    title,
+    properties: ['openFile', 'multiSelections'],
+    filters: [{ name: filterName, extensions }],
+  });
+  return picked.canceled ? [] : picked.filePaths;
+}
+
+function copyInto(profileId: string, kind: string, paths: string[]): string[] {
+  const folder = ensureKindFolder(profileId, kind);
+  const names: string[] = [];
+  for (const path of paths) {
+    const name = basename(path);
+    if (!isPlainName(name)) continue;
+    copyFileSync(path, join(folder, name));
+    names.push(name);
+  }
+  return names;
+}
+
+function nounFor(kind: string, count: number): string {
+  const singular = kind === 'mods' ? 'mod' : (contentKindLabel(kind) ?? 'file').toLowerCase().slice(0, -1);
+  return count === 1 ? singular : `${singular}s`;
+}
+
+/** Dropped files into a kind folder; jars inside dropped zips land flat in mods/. */
+export async function importDroppedContent(profileId: unknown, kind: unknown, paths: unknown) {
+  const profile = findProfile(profileId);
+  if (!profile) return fail('Select a profile first.');
+  if (!isContentKind(kind)) return fail(BAD_KIND);
+  const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
+  const added: string[] = [];
+  try {
+    const folder = ensureKindFolder(profile.id, kind);
+    for (const path of list) {
+      const lower = path.toLowerCase();
+      if (kind === 'mods' && lower.endsWith('.jar')) {
+        added.push(...copyInto(profile.id, kind, [path]));
+      } else if (kind === 'mods' && lower.endsWith('.zip')) {
+        const entries = await listZipEntries(path);
+        if (entries.some((entry) => entry.flags & 0x1)) {
+          // What was copied before stays: record it, so the next pack update keeps it as the player's.
+          recordAddedContent(profile.id, kind, added);
+          return fail('Password-protected zip files cannot be imported.');
+        }
+        const jarName = (name: string) => {
+          const last = normaliseEntryPath(name).split('/').pop() ?? '';
+          return last.toLowerCase().endsWith('.jar') && isPlainName(last) ? last : null;
+        };
+        added.push(...(await extractZip(path, folder, jarName, entries)));
+      } else if (kind !== 'mods' && lower.endsWith('.zip')) {
+        added.push(...copyInto(profile.id, kind, [path]));
+      }
+    }
+    if (isShelfKind(kind)) recordAddedContent(profile.id, kind, added);
+    if (added.length === 0) return fail(kind === 'mods' ? 'No .jar files found.' : 'No .zip files found.');
+    return ok({}, `Added ${added.length} ${nounFor(kind, added.length)}.`);
+  } catch (error) {
+    if (isShelfKind(kind)) recordAddedContent(profile.id, kind, added);
+    return fileLockFailure(error, 'Could not import content.', profile.id);
+  }
+}
+
+async function toggle(profileId: unknown, kind: unknown, file: unknown, enabled: unknown, fallback: string) {
+  if (!isContentKind(kind)) return fail(BAD_KIND);
+  if (!fileOfKind(kind, file)) return fail(BAD_FILE);
+  const id = text(profileId);
+  if (!isProfileFolderId(id)) return fail(NO_PROFILE);
+  const wanted = enabled === true;
+  return runOrQueueFileChange(
+    id,
+    kind,
+    file,
+    'toggle',
+    () => {
+      try {
+        toggleContentFile(id, kind, file, wanted);
+        return ok();
+      } catch (error) {
+        return fileLockFailure(error, fallback, id);
+      }
+    },
+    wanted,
+  );
+}
+
+async function remove(profileId: unknown, kind: unknown, file: unknown, fallback: string, updateShelf: boolean) {
+  if (!isContentKind(kind)) return fail(BAD_KIND);
+  if (!fileOfKind(kind, file)) return fail(BAD_FILE);
+  const id = text(profileId);
+  if (!isProfileFolderId(id)) return fail(NO_PROFILE);
+  return runOrQueueFileChange(id, kind, file, 'delete', () => {
+    try {
+      deleteContentFile(id, kind, file, updateShelf);
+      return ok();
+    } catch (error) {
+      return fileLockFailure(error, fallback, id);
+    }
+  });
+}
+
+function setOwner(profileId: unknown, kind: unknown, file: unknown, owner: unknown) {
+  if (!isContentKind(kind)) return fail(BAD_KIND);
+  if (!isShelfKind(kind)) return fail('That folder is not split between shelves.');
+  if (!fileOfKind(kind, file)) return fail(BAD_FILE);
+  const profile = findProfile(profileId);
+  if (!profile) return fail('Select a profile first.');
+  try {
+    const set =
+      packOwnedSet(profile.id, kind) ??
+      new Set(kind === 'mods' ? listKindFolderFiles(profile.id, 'mods').map(stripDisabledSuffix) : []);
+    if (owner === 'pack') set.add(stripDisabledSuffix(file));
+    else set.delete(stripDisabledSuffix(file));
+    setPackOwnedFiles(profile.id, kind, set);
+    return ok();
+  } catch (error) {
+    return fileLockFailure(error, 'Could not move that to the other shelf.', profile.id);
+  }
+}
+
+/** Records the game version a mod was confirmed for; nothing without an entry. */
+export function setModGameVersion(profileId: string, file: string, gameVersion: string): void {
+  updateContentMetadata(profileId, 'mods', (record) => {
+    const entry = Object.hasOwn(record, file) ? record[file] : undefined;
+    if (!entry) return false;
+    entry.gameVersion = gameVersion;
+    return true;
+  });
+}
+
+/** Deletes mods/<file> (missing is fine) and its metadata entry. */
+export function deleteModFile(profileId: string, file: string): void {
+  if (!isPlainName(file)) return;
+  deleteContentFile(profileId, 'mods', file, false);
+}
+
+function modsOnly(profileId: string) {
+  try {
+    return readdirSync(profileModsFolder(profileId))
+      .filter((name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'))
+      .sort((a, b) => a.localeCompare(b))
+      .map((file) => ({ file, name: file.replace(/\.disabled$/, ''), enabled: file.endsWith('.jar') }));
+  } catch {
+    return [];
+  }
+}
+
+export function registerContentFolderChannels(): void {
+  handle('content:list', (profileId, kind) => listFor(profileId, kind, 'Could not read content.', 'items'));
+  handle('mods:list', (profileId) => listFor(profileId, 'mods', 'Could not read mods.', 'mods'));
+  handle('content:add', async (profileId, kind) => {
+    if (!isContentKind(kind)) return fail(BAD_KIND, { items: [] });
+    if (!getMainWindow()) return fail('Window unavailable.', { items: [] });
+    const id = text(profileId);
+    if (!isProfileFolderId(id)) return fail(NO_PROFILE, { items: [] });
+    const label = contentKindLabel(kind)!;
+    const paths = await chooseFiles(`Add ${label}`, label, contentFileExtensions(kind));
+    if (paths.length > 0) {
+      const names = copyInto(id, kind, paths);
+      if (isShelfKind(kind)) recordAddedContent(id, kind, names);
+    }
+    return ok({ items: await listContentFolder(id, kind) });
+  });
+  handle('mods:add', async (profileId) => {
+    if (!getMainWindow()) return fail('Window unavailable.', { mods: [] });
+    const id = text(profileId);
+    if (!isProfileFolderId(id)) return fail(NO_PROFILE, { mods: [] });
+    const paths = await chooseFiles('Add mods', 'Minecraft mods', ['jar']);
+    if (paths.length > 0) recordAddedContent(id, 'mods', copyInto(id, 'mods', paths));
+    return ok({ mods: modsOnly(id) });
+  });
+  handle('content:importDroppedFiles', importDroppedContent);
+  handle('content:toggle', (profileId, kind, file, enabled) =>
+    toggle(profileId, kind, file, enabled, 'Could not toggle content.'),
+  );
+  handle('mods:toggle', (profileId, file, enabled) => toggle(profileId, 'mods', file, enabled, 'Could not toggle mod.'));
+  handle('content:delete', (profileId, kind, file) => remove(profileId, kind, file, 'Could not delete content.', true));
+  handle('mods:delete', (profileId, file) => remove(profileId, 'mods', file, 'Could not delete mod.', false));
+  handle('content:openFolder', async (profileId, kind) => {
+    if (!isContentKind(kind)) return fail(BAD_KIND);
+    if (!isProfileFolderId(text(profileId))) return fail(NO_PROFILE);
+    await openPath(ensureKindFolder(text(profileId), kind));
+    return ok();
+  });
+  handle('mods:openFolder', async (profileId) => {
+    if (!isProfileFolderId(text(profileId))) return fail(NO_PROFILE);
+    await openPath(ensureKindFolder(text(profileId), 'mods'));
+    return ok();
+  });
+  handle('content:setOwner', setOwner);
+  handle('mods:setInstallTarget', (profileId, target) => {
+    const id = text(profileId).trim();
+    if (!id) return fail('Select a profile first.');
+    setInstallTarget(id, target === 'pack' ? 'pack' : 'user');
+    return ok();
+  });
+}

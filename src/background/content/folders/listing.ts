@@ -1,0 +1,279 @@
+// Listing one content folder: each file identified from its metadata, or by its SHA-1 on Modrinth
+// while it is unknown and changed, with the config files that belong to each mod.
+import { existsSync, readdirSync, statSync, type Dirent } from 'node:fs';
+import { join } from 'node:path';
+import type { ContentMetadataEntry, ContentSource, UnknownFileCache } from '../../../shared/records/content';
+import { profileContentFolder, profileGameFolder } from '../../frame/paths';
+import { listZipEntries, readZipTextEntry } from '../../lib/zip';
+import { contentFileExtensions } from '../content-kinds';
+import { readContentMetadata, readUnknownFileCache, writeUnknownContentMap } from '../content-metadata';
+import { classifyInstanceFile } from '../instance-files';
+import { updateContentMetadata } from '../metadata-update';
+import { isOnPackShelf, isShelfKind, packOwnedSet } from '../packs/ownership';
+import {
+  fetchModrinthProjectSummary,
+  modrinthGet,
+  modrinthIconDataUrl,
+  sha1OfFile,
+} from '../sources/modrinth-client';
+import { prettifyFileTitle } from '../sources/modrinth-rules';
+import type { ModrinthVersion } from '../sources/modrinth-types';
+import { contentFilesIn } from './file-ops';
+
+export interface ModConfigFile {
+  name: string;
+  path: string;
+  kind: 'text';
+  size: number;
+  modifiedAt: number;
+}
+
+export interface ContentListItem {
+  file: string;
+  name: string;
+  enabled: boolean;
+  configFiles: ModConfigFile[];
+  projectId?: string;
+  iconUrl: string | null;
+  versionNumber: string | null;
+  source?: ContentSource;
+  packOwned?: boolean;
+}
+
+const LIST_PARALLEL = 6;
+const MAX_CONFIG_FILES = 700;
+const MAX_CONFIG_DEPTH = 3;
+const MAX_MATCHED_CONFIGS = 8;
+const genericNameWords = new Set(['api', 'client', 'common', 'fabric', 'forge', 'mc', 'minecraft', 'mod', 'neoforge', 'quilt', 'server']);
+
+/** One result per item with at most `limit` calls in flight. */
+export async function mapWithLimit<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+export function contentNameTokens(text: string): string[] {
+  const cleaned = String(text)
+    .toLowerCase()
+    .replace(/\.disabled$/, '')
+    .replace(/\.(?:jar|zip|mrpack)$/, '')
+    .replace(/(?:minecraft|mc)[-_. ]*\d+(?:\.\d+){1,2}/g, ' ')
+    .replace(/\d+(?:\.\d+){1,4}(?:[-+_.]+[a-z0-9]+)*/g, ' ');
+  const tokens = cleaned.split(/[^a-z0-9]+/).filter((token) => token.length >= 3 && !genericNameWords.has(token));
+  const joined = tokens.join('').replace(/[^a-z0-9]/g, '');
+  if (joined.length >= 3) tokens.push(joined);
+  return [...new Set(tokens)];
+}
+
+/** The ids a jar declares in fabric.mod.json or quilt.mod.json, else in its mods.toml lines. */
+export async function jarModIdTokens(jarPath: string): Promise<string[]> {
+  try {
+    const entries = await listZipEntries(jarPath);
+    const names = new Set(entries.map((entry) => entry.name));
+    const small = { maxBytes: 1024 * 1024 };
+    const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
+    if (json) {
+      const textValue = (await readZipTextEntry(jarPath, json, entries, small)) ?? '';
+      const id = /"id"\s*:\s*"([^"]*)"/.exec(textValue)?.[1];
+      return id ? contentNameTokens(id) : [];
+    }
+    const toml = names.has('META-INF/neoforge.mods.toml')
+      ? 'META-INF/neoforge.mods.toml'
+      : names.has('META-INF/mods.toml')
+        ? 'META-INF/mods.toml'
+        : null;
+    if (!toml) return [];
+    const textValue = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
+    const tokens = new Set<string>();
+    for (const line of textValue.split(/\r?\n/)) {
+      const id = /^\s*modid\s*=\s*"([^"]*)"/i.exec(line)?.[1];
+      if (id) for (const token of contentNameTokens(id)) tokens.add(token);
+    }
+    return [...tokens];
+  } catch {
+    return [];
+  }
+}
+
+const byPath = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** Text files below config/, at most four levels deep and 700 entries. */
+export function listModConfigFiles(profileId: string): ModConfigFile[] {
+  const root = join(profileGameFolder(profileId), 'config');
+  const found: ModConfigFile[] = [];
+  const walk = (folder: string, relative: string, depth: number) => {
+    let entries: Dirent[];
+    try {
+      entries = readdirSync(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (found.length >= MAX_CONFIG_FILES) return;
+      const full = join(folder, entry.name);
+      const path = `${relative}/${entry.name}`;
+      let info: ReturnType<typeof statSync> | null = null;
+      try {
+        info = statSync(full);
+      } catch {
+        info = null;
+      }
+      const isFolder = info ? info.isDirectory() : entry.isDirectory();
+      if (isFolder) {
+        if (depth < MAX_CONFIG_DEPTH) walk(full, path, depth + 1);
+        continue;
+      }
+      const size = Number(info?.size ?? 0);
+      if (classifyInstanceFile(entry.name, size) !== 'text') continue;
+      found.push({ name: entry.name, path, kind: 'text', size, modifiedAt: Math.round(Number(info?.mtimeMs ?? 0)) || 0 });
+    }
+  };
+  walk(root, 'config', 0);
+  return found.sort((a, b) => byPath.compare(a.path, b.path));
+}
+
+export function matchModConfigFiles(configFiles: ModConfigFile[], tokens: string[]): ModConfigFile[] {
+  const keys = [...new Set(tokens.map((t) => t.toLowerCase().replace(/[^a-z0-9]/g, '')).filter((t) => t.length >= 3))];
+  if (configFiles.length === 0 || keys.length === 0) return [];
+  return configFiles
+    .filter((file) => {
+      const compact = file.path.toLowerCase().replace(/[^a-z0-9]/g, '');
+      return keys.some((key) => compact.includes(key));
+    })
+    .slice(0, MAX_MATCHED_CONFIGS);
+}
+
+async function lookupFileOnModrinth(path: string): Promise<ModrinthVersion | null> {
+  try {
+    const sha1 = await sha1OfFile(path);
+    const response = await modrinthGet(`/version_file/${sha1}`, { algorithm: 'sha1' });
+    if (!response.ok) return null;
+    return (await response.json()) as ModrinthVersion;
+  } catch {
+    return null;
+  }
+}
+
+function ownEntry<T>(record: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+export async function listContentFolder(profileId: string, kind: string): Promise<ContentListItem[]> {
+  const folder = profileContentFolder(profileId, kind);
+  let present = true;
+  try {
+    present = statSync(folder).isDirectory();
+  } catch {
+    present = false;
+  }
+  if (!present) return [];
+  const metadata = readContentMetadata(profileId, kind);
+  const unknown: UnknownFileCache = readUnknownFileCache(profileId, kind);
+  const listed = isShelfKind(kind) ? packOwnedSet(profileId, kind) : null;
+  const configFiles = kind === 'mods' ? listModConfigFiles(profileId) : [];
+  const files = contentFilesIn(profileId, kind, contentFileExtensions(kind));
+  // Only the entries this listing found or completed are merged back, so a change another
+  // operation made to the record meanwhile (a toggle's rename) is kept.
+  const changes = new Map<string, Partial<ContentMetadataEntry>>();
+  let cacheChanged = false;
+
+  const items = await mapWithLimit(files, LIST_PARALLEL, async (file): Promise<ContentListItem> => {
+    const path = join(folder, file);
+    let entry = ownEntry(metadata, file);
+    if (!entry?.projectId) {
+      let info: { size: number; mtimeMs: number } | null = null;
+      try {
+        const status = statSync(path);
+        info = { size: status.size, mtimeMs: status.mtimeMs };
+      } catch {
+        info = null;
+      }
+      const cached = ownEntry(unknown, file);
+      if (!info || !cached || cached.size !== info.size || cached.mtimeMs !== info.mtimeMs) {
+        const version = await lookupFileOnModrinth(path);
+        if (version?.project_id) {
+          const summary = await fetchModrinthProjectSummary(version.project_id);
+          entry = {
+            projectId: version.project_id,
+            versionId: version.id,
+            versionNumber: version.version_number,
+            filename: file,
+            ...(summary?.title ? { title: summary.title } : {}),
+            iconUrl: await modrinthIconDataUrl(summary?.iconUrl ?? null),
+          };
+          changes.set(file, entry);
+          if (Object.hasOwn(unknown, file)) {
+            delete unknown[file];
+            cacheChanged = true;
+          }
+        } else if (info) {
+          unknown[file] = info;
+          cacheChanged = true;
+        }
+      }
+    } else if (!entry.title || !entry.iconUrl) {
+      const summary = await fetchModrinthProjectSummary(entry.projectId);
+      if (summary) {
+        const update = {
+          projectId: entry.projectId,
+          filename: file,
+          title: summary.title,
+          iconUrl: await modrinthIconDataUrl(summary.iconUrl),
+        };
+        entry = { ...entry, ...update };
+        changes.set(file, update);
+      }
+    }
+    const enabled = !file.toLowerCase().endsWith('.disabled');
+    let matched: ModConfigFile[] = [];
+    if (kind === 'mods') {
+      const tokens = [
+        ...contentNameTokens(file),
+        ...contentNameTokens(entry?.title || prettifyFileTitle(file)),
+        ...(entry?.projectId ? contentNameTokens(entry.projectId) : []),
+        ...(await jarModIdTokens(path)),
+      ];
+      matched = matchModConfigFiles(configFiles, tokens);
+    }
+    return {
+      file,
+      name: entry?.title || prettifyFileTitle(file),
+      enabled,
+      configFiles: matched,
+      ...(entry?.projectId ? { projectId: entry.projectId } : {}),
+      iconUrl: entry?.iconUrl ?? null,
+      versionNumber: entry?.versionNumber || null,
+      ...(entry ? { source: entry.source ?? 'modrinth' } : {}),
+      ...(isShelfKind(kind) ? { packOwned: isOnPackShelf(listed, kind, file) } : {}),
+    };
+  });
+
+  if (changes.size > 0) {
+    updateContentMetadata(profileId, kind, (record) => {
+      for (const [file, change] of changes) {
+        const current = ownEntry(record, file);
+        // Identified now: the file must still be under that name (a toggle may have renamed it).
+        if (!current && !existsSync(join(folder, file))) continue;
+        record[file] = { ...(current ?? {}), ...change } as ContentMetadataEntry;
+      }
+      return true;
+    });
+  }
+  const names = new Set(files);
+  for (const name of Object.keys(unknown)) {
+    if (!names.has(name)) {
+      delete unknown[name];
+      cacheChanged = true;
+    }
+  }
+  if (cacheChanged) writeUnknownContentMap(profileId, kind, unknown);
+  return items.sort((a, b) => a.name.localeCompare(b.name));
+}

@@ -1,0 +1,84 @@
+// The content subsystem's door: what the composition root wires and what other subsystems may call.
+import { setProfileHooks } from '../profiles';
+import { registerContentChannels } from './channels';
+import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
+
+export {
+  installModrinthMod,
+  installModrinthPack,
+  installModrinthVersion,
+  removeLookAlikeJars,
+  scoreModrinthFile,
+} from './sources/modrinth-install';
+export { installModrinthModpack } from './sources/modrinth-modpack';
+export { deleteModFile, importDroppedContent, setModGameVersion } from './folders/channels';
+export { listContentFolder, type ContentListItem } from './folders/listing';
+export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
+export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
+export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
+export { yieldToEventLoop } from '../lib/event-loop';
+export {
+  fetchModrinthProjectSummary,
+  fetchModrinthVersion,
+  hasLookAlikeJar,
+  modrinthIconDataUrl,
+  modrinthUserAgent,
+  packKindFolder,
+  sha1OfFile,
+} from './sources/modrinth-client';
+export {
+  alnumLower,
+  fabricApiProjectId,
+  gameVersionsNamedIn,
+  isCompatibleModrinthVersion,
+  isListedGameVersion,
+  knownLoaders,
+  loadersAmong,
+  modrinthLoadersFor,
+  namesOtherGameVersion,
+  packFolderName,
+  packTypeOf,
+  prettifyFileTitle,
+  safeFileName,
+  versionTypeRank,
+} from './sources/modrinth-rules';
+export type { ModrinthFile, ModrinthProject, ModrinthVersion } from './sources/modrinth-types';
+export {
+  addPackOwnedFiles,
+  clearPackOwnedContent,
+  clearPackOwnedFiles,
+  installTargetOf,
+  listKindFolderFiles,
+  packOwnedMods,
+  packOwnedSet,
+  recordAddedContent,
+  recordAddedPack,
+  setInstallTarget,
+  setPackOwnedFiles,
+  shelfKinds,
+  userOwnedFiles,
+  type ShelfKind,
+} from './packs/ownership';
+export { isConfigPath, isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './packs/provenance';
+export {
+  classifyInstanceFile,
+  instanceFileNameError,
+  instancePathFor,
+  joinRelativePath,
+  normalizeInstancePath,
+} from './instance-files';
+export { flushAllQueues, flushProfileQueue, isLaunchableVersion, preparePackDrag } from './services';
+
+// Nothing needed from outside yet; later content work takes its neighbours here.
+export type ContentDeps = Record<string, never>;
+
+export interface ContentDoor {
+  /** Registers the content channels; called once the platform is ready. */
+  registerChannels(): void;
+}
+
+export function wireContent(_deps: ContentDeps = {}): ContentDoor {
+  // Deleting a profile forgets its shelves and its install target.
+  setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
+  return { registerChannels: registerContentChannels };
+}

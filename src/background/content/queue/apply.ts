@@ -1,0 +1,64 @@
+// Applying one parked change to its profile once the game is closed.
+import { existsSync, mkdirSync } from 'node:fs';
+import type { ContentQueueEntry } from '../../../shared/records/content-queue';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { safeResolveWithin } from '../../lib/zip';
+import { contentFilePath, deleteContentFile, deleteProjectFiles, moveFileAcrossDevices, toggleContentFile } from '../folders/file-ops';
+import { updateContentMetadata } from '../metadata-update';
+import { recordAddedContent } from '../packs/ownership';
+import { installModrinthModpack } from '../sources/modrinth-modpack';
+import { profileContentFolder } from '../../frame/paths';
+import { stagingFolderOf } from './store';
+
+// Modpack installers by source; CurseForge joins with its gateway client.
+export type ModpackInstaller = (
+  profile: ProfileRecord,
+  projectId: string,
+  versionId: string | null,
+  targetProfileId: string,
+) => Promise<{ success: boolean; message?: string }>;
+
+const modpackInstallers: Record<string, ModpackInstaller> = {
+  modrinth: (profile, projectId, versionId, target) => installModrinthModpack(profile, projectId, versionId, target),
+};
+
+async function applyInstall(entry: ContentQueueEntry): Promise<void> {
+  const moved = new Map<string, string[]>();
+  for (const staged of entry.stagedFiles ?? []) {
+    const from = safeResolveWithin(stagingFolderOf(entry.id), staged.stagedPath);
+    if (!from || !existsSync(from)) throw new Error(`The downloaded copy of ${staged.filename} is gone.`);
+    mkdirSync(profileContentFolder(entry.profileId, staged.kind), { recursive: true });
+    if (staged.projectId) deleteProjectFiles(entry.profileId, staged.kind, staged.projectId, staged.source);
+    moveFileAcrossDevices(from, contentFilePath(entry.profileId, staged.kind, staged.filename));
+    updateContentMetadata(entry.profileId, staged.kind, (record) => {
+      record[staged.filename] = { ...staged.metadata, filename: staged.filename };
+      return true;
+    });
+    moved.set(staged.kind, [...(moved.get(staged.kind) ?? []), staged.filename]);
+  }
+  for (const [kind, names] of moved) recordAddedContent(entry.profileId, kind, names);
+}
+
+export async function applyQueueEntry(entry: ContentQueueEntry, profile: ProfileRecord): Promise<void> {
+  switch (entry.op) {
+    case 'install':
+      return applyInstall(entry);
+    case 'delete':
+      if (entry.file) return deleteContentFile(entry.profileId, entry.kind, entry.file, true);
+      if (entry.projectId) deleteProjectFiles(entry.profileId, entry.kind, entry.projectId, entry.source);
+      return;
+    case 'uninstall':
+      if (entry.projectId) deleteProjectFiles(entry.profileId, entry.kind, entry.projectId, entry.source);
+      return;
+    case 'toggle':
+      if (entry.file) toggleContentFile(entry.profileId, entry.kind, entry.file, entry.enabled === true);
+      return;
+    case 'modpack': {
+      const installer = Object.hasOwn(modpackInstallers, entry.source) ? modpackInstallers[entry.source] : undefined;
+      if (!installer) throw new Error('Modpack install failed.');
+      const answer = await installer(profile, entry.projectId ?? '', entry.versionId ?? null, profile.id);
+      if (!answer.success) throw new Error(answer.message || 'Modpack install failed.');
+      return;
+    }
+  }
+}

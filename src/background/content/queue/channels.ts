@@ -1,0 +1,33 @@
+// The queue's channels: the list, cancelling one entry, applying now.
+import { fail, ok } from '../../../shared/result';
+import { handle } from '../../frame/bridge/registry';
+import { isGameActiveFor } from '../file-locks';
+import { flushAllQueues, flushProfileQueue } from './flush';
+import { findQueueEntry, loadContentQueue, removeQueueEntry } from './store';
+
+export function cancelQueueEntry(id: unknown) {
+  const entry = typeof id === 'string' ? findQueueEntry(id) : undefined;
+  if (!entry) return fail('That is no longer queued.');
+  if (entry.state === 'applying') return fail('That one is being applied right now.');
+  removeQueueEntry(entry.id);
+  return ok({}, `${entry.title} is off the queue.`);
+}
+
+export async function flushQueueNow(profileIdInput: unknown) {
+  const profileId = typeof profileIdInput === 'string' ? profileIdInput.trim() : '';
+  if (profileId && isGameActiveFor(profileId)) {
+    return fail('Minecraft is still running - this applies the moment it closes.');
+  }
+  if (profileId) await flushProfileQueue(profileId);
+  else await flushAllQueues();
+  const failed = loadContentQueue().find(
+    (entry) => entry.state === 'failed' && (!profileId || entry.profileId === profileId),
+  );
+  return failed ? fail(failed.message || 'Some queued changes could not be applied.') : ok();
+}
+
+export function registerQueueChannels(): void {
+  handle('contentQueue:list', () => loadContentQueue());
+  handle('contentQueue:cancel', cancelQueueEntry);
+  handle('contentQueue:flush', flushQueueNow);
+}

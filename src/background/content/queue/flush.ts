@@ -1,0 +1,86 @@
+// Flushing the queue: a profile's parked changes applied in order once its game is closed.
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { createLogger } from '../../frame/log';
+import { findProfile } from '../../profiles';
+import { isFileLockError, isGameActiveFor } from '../file-locks';
+import { applyQueueEntry } from './apply';
+import {
+  contentStagingFolder,
+  loadContentQueue,
+  pushContentQueue,
+  removeQueueEntry,
+  saveContentQueue,
+} from './store';
+
+const log = createLogger('content');
+const flushingProfiles = new Set<string>();
+
+/** Applies a profile's queued changes; never fails to the caller. */
+export async function flushProfileQueue(profileId: string): Promise<void> {
+  if (isGameActiveFor(profileId) || flushingProfiles.has(profileId)) return;
+  const profile = findProfile(profileId);
+  if (!profile) {
+    const stale = loadContentQueue().filter((entry) => entry.profileId === profileId);
+    for (const entry of stale) removeQueueEntry(entry.id, false);
+    if (stale.length > 0) saveContentQueue();
+    return;
+  }
+  const work = loadContentQueue().filter(
+    (entry) => entry.profileId === profileId && (entry.state === 'queued' || entry.state === 'failed'),
+  );
+  if (work.length === 0) return;
+  flushingProfiles.add(profileId);
+  try {
+    for (const entry of work) {
+      if (isGameActiveFor(profileId)) break;
+      if (!loadContentQueue().includes(entry)) continue;
+      Object.assign(entry, { state: 'applying', message: null });
+      saveContentQueue();
+      try {
+        await applyQueueEntry(entry, profile);
+        removeQueueEntry(entry.id);
+      } catch (error) {
+        if (isFileLockError(error, profileId)) {
+          Object.assign(entry, { state: 'queued', message: null });
+        } else {
+          Object.assign(entry, {
+            state: 'failed',
+            message: (error instanceof Error && error.message) || 'Could not apply this change.',
+          });
+          log.error(`Queued ${entry.op} of ${entry.title} failed:`, error);
+        }
+        saveContentQueue();
+      }
+    }
+  } finally {
+    flushingProfiles.delete(profileId);
+    pushContentQueue();
+  }
+}
+
+/** Flushes every profile with entries, then removes staging folders no entry names. Never fails. */
+export async function flushAllQueues(): Promise<void> {
+  const profiles = [...new Set(loadContentQueue().map((entry) => entry.profileId))];
+  for (const profileId of profiles) {
+    try {
+      await flushProfileQueue(profileId);
+    } catch (error) {
+      log.error('Could not apply queued content changes:', error);
+    }
+  }
+  try {
+    const kept = new Set(loadContentQueue().map((entry) => entry.id));
+    let names: string[] = [];
+    try {
+      names = readdirSync(contentStagingFolder());
+    } catch {
+      names = [];
+    }
+    for (const name of names) {
+      if (!kept.has(name)) rmSync(join(contentStagingFolder(), name), { recursive: true, force: true });
+    }
+  } catch (error) {
+    log.error('Could not prune the content staging folder:', error);
+  }
+}

@@ -1,0 +1,173 @@
+// Run a change now or park it: mods and data packs wait while the profile's game is active; any kind
+// waits when a file is locked. Installs parked while the game runs are downloaded now into staging.
+import { mkdirSync } from 'node:fs';
+import type { ContentSource } from '../../../shared/records/content';
+import type { ContentQueueEntry, ContentInstallResult } from '../../../shared/records/content-queue';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { findProfile } from '../../profiles';
+import { findMetadataEntry, readContentMetadata } from '../content-metadata';
+import { isFileLockError, isGameActiveFor } from '../file-locks';
+import {
+  enqueueContentChange,
+  findQueueEntry,
+  kindFolderForProjectType,
+  newQueueEntryId,
+  projectTypeForKind,
+  removeQueueEntry,
+  saveContentQueue,
+  stagingFolderOf,
+} from './store';
+import { flushProfileQueue } from './flush';
+import type { QueueStaging } from './staging';
+
+export interface QueuedAnswer {
+  success: true;
+  queued: true;
+  queueEntry: ContentQueueEntry;
+  message: string;
+}
+
+type Answer = { success: boolean; fileLocked?: boolean; message?: string };
+
+export async function runOrQueue<R extends Answer, P>(
+  profileId: string,
+  kind: string,
+  run: () => R | Promise<R>,
+  park: () => P | Promise<P>,
+): Promise<R | P | { success: false; message: string }> {
+  if ((kind === 'mods' || kind === 'datapacks') && isGameActiveFor(profileId)) return park();
+  let answer: R;
+  try {
+    answer = await run();
+  } catch (error) {
+    if (isFileLockError(error, profileId)) return park();
+    return { success: false, message: (error instanceof Error && error.message) || 'That did not work.' };
+  }
+  if (answer.fileLocked) return park();
+  return answer;
+}
+
+function queuedAnswer(entry: ContentQueueEntry, message: string): QueuedAnswer {
+  return { success: true, queued: true, queueEntry: entry, message };
+}
+
+export type ParkFields = Pick<ContentQueueEntry, 'op' | 'kind' | 'projectType' | 'source' | 'title'> &
+  Partial<Pick<ContentQueueEntry, 'projectId' | 'versionId' | 'iconUrl' | 'file' | 'enabled'>>;
+
+export function parkContentChange(profile: Pick<ProfileRecord, 'id' | 'name'>, fields: ParkFields): QueuedAnswer {
+  const entry = enqueueContentChange({
+    projectId: null,
+    ...fields,
+    id: newQueueEntryId(),
+    profileId: profile.id,
+    profileName: profile.name,
+    state: 'queued',
+    queuedAt: Date.now(),
+  });
+  void flushProfileQueue(profile.id);
+  const title = entry.title;
+  if (entry.op === 'toggle') {
+    return queuedAnswer(entry, `${title} will be ${entry.enabled ? 'enabled' : 'disabled'} when you close Minecraft.`);
+  }
+  if (entry.op === 'modpack') {
+    return queuedAnswer(entry, `${title} is queued - it lands in ${profile.name} the moment you close Minecraft.`);
+  }
+  return queuedAnswer(entry, `${title} will be removed when you close Minecraft.`);
+}
+
+function titleForFile(profileId: string, kind: string, file: string): { title: string; projectId: string | null; source: ContentSource } {
+  const entry = findMetadataEntry(readContentMetadata(profileId, kind), file);
+  return {
+    title: entry?.title || file.replace(/\.disabled$/i, ''),
+    projectId: entry?.projectId || null,
+    source: entry?.source ?? 'modrinth',
+  };
+}
+
+/** Run or queue for one existing file (toggle or delete). */
+export async function runOrQueueFileChange<R extends Answer>(
+  profileId: string,
+  kind: string,
+  file: string,
+  op: 'toggle' | 'delete',
+  run: () => R | Promise<R>,
+  enabled?: boolean,
+): Promise<R | QueuedAnswer | { success: false; message: string }> {
+  const profile = findProfile(profileId);
+  if (!profile) return run();
+  return runOrQueue(profileId, kind, run, () => {
+    const { title, projectId, source } = titleForFile(profileId, kind, file);
+    return parkContentChange(profile, {
+      op,
+      kind,
+      projectType: projectTypeForKind(kind),
+      source,
+      projectId,
+      file,
+      title,
+      ...(op === 'toggle' ? { enabled: enabled === true } : {}),
+    });
+  });
+}
+
+export interface StageRequest {
+  projectId: string;
+  projectType?: string;
+  versionId?: string | null;
+  source: ContentSource;
+  title?: string;
+  iconUrl?: string | null;
+}
+
+/** Downloads an install into staging now and parks it; the queue moves the files in when the game exits. */
+export async function stageQueuedInstall(
+  profile: ProfileRecord,
+  request: StageRequest,
+  install: (staging: QueueStaging) => Promise<unknown>,
+): Promise<QueuedAnswer | ContentInstallResult> {
+  const projectType = request.projectType || 'mod';
+  const kind = kindFolderForProjectType(projectType);
+  const id = newQueueEntryId();
+  const staging: QueueStaging = { id, dir: stagingFolderOf(id), files: [] };
+  mkdirSync(staging.dir, { recursive: true });
+  enqueueContentChange({
+    id,
+    profileId: profile.id,
+    profileName: profile.name,
+    op: 'install',
+    state: 'staging',
+    kind,
+    projectType,
+    source: request.source,
+    projectId: request.projectId,
+    versionId: request.versionId ?? null,
+    title: request.title || request.projectId,
+    iconUrl: request.iconUrl ?? null,
+    queuedAt: Date.now(),
+    stagedFiles: [],
+  });
+  try {
+    await install(staging);
+  } catch (error) {
+    removeQueueEntry(id);
+    return { success: false, message: (error instanceof Error && error.message) || 'Install failed.' };
+  }
+  const entry = findQueueEntry(id);
+  // Cancelled while the download ran: it is not put back (the next prune removes the files).
+  if (!entry) return { success: false, message: 'That install was taken off the queue.' };
+  if (staging.files.length === 0) {
+    removeQueueEntry(id);
+    return { success: false, message: 'Nothing was downloaded for that project.' };
+  }
+  // Dependencies are staged first: the project asked for names the entry.
+  const first = (staging.files.find((file) => file.projectId === request.projectId) ?? staging.files[0]!).metadata;
+  Object.assign(entry, {
+    stagedFiles: staging.files,
+    title: request.title || first.title || request.projectId,
+    iconUrl: entry.iconUrl ?? first.iconUrl ?? null,
+    state: 'queued',
+  });
+  saveContentQueue();
+  void flushProfileQueue(profile.id);
+  return queuedAnswer(entry, `${entry.title} is queued - it lands in ${profile.name} the moment you close Minecraft.`);
+}

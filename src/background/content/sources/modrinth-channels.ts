@@ -1,0 +1,170 @@
+// The Modrinth install, local download and uninstall channels. Changes to a profile go through the
+// queue's rule: parked while its game runs (mods and data packs) or a file is locked.
+import { basename } from 'node:path';
+import type { ContentInstallResult } from '../../../shared/records/content-queue';
+import { fail, ok } from '../../../shared/result';
+import { handle } from '../../frame/bridge/registry';
+import { slugify } from '../../frame/paths';
+import { getMainWindow } from '../../frame/windows';
+import { showSaveDialog } from '../../../platform/dialogs';
+import { findProfile } from '../../profiles';
+import { fileLockFailure, isGameActiveFor } from '../file-locks';
+import { recordAddedContent, recordAddedPack } from '../packs/ownership';
+import { parkContentChange, runOrQueue, stageQueuedInstall } from '../queue/park';
+import { kindFolderForProjectType } from '../queue/store';
+import { deleteProjectFiles } from '../folders/file-ops';
+import { fetchModrinthProjectSummary, fetchModrinthVersion, modrinthGet, projectPath } from './modrinth-client';
+import {
+  downloadModrinthFile,
+  installModrinthMod,
+  installModrinthPack,
+  pickVersionByReference,
+  recordedProjectTitle,
+  uninstallModrinthMod,
+} from './modrinth-install';
+import { installModrinthModpack } from './modrinth-modpack';
+import { compareModrinthVersions, packTypeOf, safeFileName } from './modrinth-rules';
+import type { ModrinthVersion } from './modrinth-types';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const errorSentence = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+export async function installFromModrinth(
+  profileIdInput: unknown,
+  projectIdInput: unknown,
+  projectTypeInput: unknown,
+  versionIdInput: unknown,
+): Promise<ContentInstallResult> {
+  const profileId = text(profileIdInput);
+  const projectId = text(projectIdInput);
+  const projectType = text(projectTypeInput) || 'mod';
+  const versionId = text(versionIdInput) || null;
+  try {
+    const profile = profileId ? findProfile(profileId) : undefined;
+    if (profileId && !profile) return fail('Selected profile not found.');
+    if (!projectId) return fail('No project selected.');
+    if (projectType === 'modpack') {
+      if (profile && isGameActiveFor(profile.id)) {
+        const summary = await fetchModrinthProjectSummary(projectId);
+        return parkContentChange(profile, {
+          op: 'modpack',
+          kind: 'mods',
+          projectType: 'modpack',
+          source: 'modrinth',
+          projectId,
+          versionId,
+          title: summary?.title || 'That modpack',
+        });
+      }
+      const answer = await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null);
+      return { success: answer.success, message: answer.message, profileId: answer.profileId, profiles: answer.profiles };
+    }
+    if (!profile) return fail('Select a profile first.');
+    const kind = kindFolderForProjectType(projectType);
+    return await runOrQueue(
+      profile.id,
+      kind,
+      async (): Promise<ContentInstallResult> => {
+        if (packTypeOf(projectType)) {
+          const name = await installModrinthPack(profile, projectId, projectType, versionId);
+          recordAddedPack(profile.id, projectType, name);
+          return ok({}, `Installed ${name}.`);
+        }
+        const names = await installModrinthMod(profile, projectId, new Set(), versionId);
+        recordAddedContent(profile.id, 'mods', names);
+        return ok({}, `Installed ${names.length} ${names.length === 1 ? 'file' : 'files'}.`);
+      },
+      () =>
+        stageQueuedInstall(profile, { projectId, projectType, versionId, source: 'modrinth' }, async (staging) => {
+          if (packTypeOf(projectType)) await installModrinthPack(profile, projectId, projectType, versionId, staging);
+          else await installModrinthMod(profile, projectId, new Set(), versionId, staging);
+        }),
+    );
+  } catch (error) {
+    return fail(errorSentence(error, 'Install failed.'));
+  }
+}
+
+async function versionForDownload(projectId: string, title: string, reference: string | null): Promise<ModrinthVersion> {
+  if (reference) {
+    const version = await fetchModrinthVersion(reference);
+    if (version && version.project_id === projectId) return version;
+  }
+  const response = await modrinthGet(projectPath(projectId, '/version'));
+  if (!response.ok) throw new Error(`Could not fetch versions (${response.status}).`);
+  const list = (await response.json()) as unknown;
+  const versions = (Array.isArray(list) ? (list as ModrinthVersion[]) : []).sort(compareModrinthVersions);
+  if (versions.length === 0) throw new Error(`No downloadable build found for ${title}.`);
+  const version = pickVersionByReference(versions, reference);
+  if (!version) throw new Error(`That version is not available for ${title}.`);
+  return version;
+}
+
+export async function downloadFromModrinth(projectIdInput: unknown, projectTypeInput: unknown, versionIdInput: unknown) {
+  const projectId = text(projectIdInput);
+  const projectType = text(projectTypeInput) || 'mod';
+  try {
+    if (!projectId) return fail('No project selected.');
+    const summary = await fetchModrinthProjectSummary(projectId);
+    const title = summary?.title || projectId;
+    const version = await versionForDownload(projectId, title, text(versionIdInput) || null);
+    const files = version.files ?? [];
+    const file =
+      (projectType === 'modpack' ? files.find((f) => f.filename.toLowerCase().endsWith('.mrpack')) : undefined) ??
+      files.find((f) => f.primary) ??
+      files[0];
+    if (!file) return fail(`No downloadable file found for ${title}.`);
+    if (!getMainWindow()) return fail('Window unavailable.');
+    const picked = await showSaveDialog({
+      title: 'Download locally',
+      defaultPath: safeFileName(file.filename, `${slugify(title) || 'download'}.zip`),
+    });
+    if (picked.canceled || !picked.filePath) return ok();
+    await downloadModrinthFile(file, picked.filePath, title);
+    return ok({ filePath: picked.filePath }, `Downloaded ${basename(picked.filePath)}.`);
+  } catch (error) {
+    return fail(errorSentence(error, 'Download failed.'));
+  }
+}
+
+export async function uninstallFromModrinth(
+  profileIdInput: unknown,
+  projectIdInput: unknown,
+  projectTypeInput: unknown,
+): Promise<ContentInstallResult> {
+  const profile = findProfile(text(profileIdInput));
+  if (!profile) return fail('Select a profile first.');
+  const projectId = text(projectIdInput);
+  const projectType = text(projectTypeInput) || 'mod';
+  const kind = kindFolderForProjectType(projectType);
+  const pack = packTypeOf(projectType);
+  return runOrQueue(
+    profile.id,
+    kind,
+    async (): Promise<ContentInstallResult> => {
+      try {
+        if (pack) {
+          const removed = deleteProjectFiles(profile.id, kind, projectId, 'modrinth');
+          return removed > 0 ? ok({}, 'Pack removed.') : fail('Installed pack was not found.');
+        }
+        const removed = await uninstallModrinthMod(profile.id, projectId);
+        return removed > 0 ? ok({}, 'Mod uninstalled.') : fail('Installed mod was not found.');
+      } catch (error) {
+        return fileLockFailure(error, 'Uninstall failed.', profile.id);
+      }
+    },
+    async () => {
+      const title =
+        recordedProjectTitle(profile.id, kind, projectId) ||
+        (await fetchModrinthProjectSummary(projectId))?.title ||
+        'That content';
+      return parkContentChange(profile, { op: 'uninstall', kind, projectType, source: 'modrinth', projectId, title });
+    },
+  );
+}
+
+export function registerModrinthInstallChannels(): void {
+  handle('mods:install', installFromModrinth);
+  handle('mods:download', downloadFromModrinth);
+  handle('mods:uninstall', uninstallFromModrinth);
+}

@@ -1,0 +1,66 @@
+// A Modrinth modpack: the best .mrpack build downloaded to the system's temporary folder and handed
+// to the pack import, which makes or fills the profile.
+import { mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { rebaseUrl } from '../../frame/endpoints';
+import { slugify } from '../../frame/paths';
+import { sendLaunchProgress } from '../../launch/live-log';
+import { downloadToFile } from '../../lib/http';
+import { importMrpack, type PackImportAnswer } from '../packs/pack-import';
+import { fetchModrinthProjectSummary, modrinthGet, modrinthUserAgent, projectPath } from './modrinth-client';
+import { pickVersionByReference } from './modrinth-install';
+import { compareModrinthVersions, safeFileName } from './modrinth-rules';
+import type { ModrinthVersion } from './modrinth-types';
+
+async function modpackVersions(projectId: string, gameVersion?: string): Promise<ModrinthVersion[]> {
+  const get = async (query?: Record<string, string>) => {
+    const response = await modrinthGet(projectPath(projectId, '/version'), query);
+    if (!response.ok) throw new Error(`Could not fetch modpack versions (${response.status}).`);
+    const list = (await response.json()) as unknown;
+    return Array.isArray(list) ? (list as ModrinthVersion[]) : [];
+  };
+  const filtered = gameVersion ? await get({ game_versions: JSON.stringify([gameVersion]) }) : [];
+  return filtered.length > 0 ? filtered : get();
+}
+
+export async function installModrinthModpack(
+  profile: Pick<ProfileRecord, 'version'> | null,
+  projectId: string,
+  versionReference?: string | null,
+  targetProfileId?: string | null,
+): Promise<PackImportAnswer> {
+  const summary = await fetchModrinthProjectSummary(projectId);
+  const title = summary?.title || projectId;
+  sendLaunchProgress({
+    state: 'preparing',
+    stage: `Preparing ${summary?.title || 'modpack'}`,
+    detail: 'Finding the best Modrinth build',
+    percent: null,
+  });
+  const versions = (await modpackVersions(projectId, profile?.version)).sort(compareModrinthVersions);
+  if (versions.length === 0) throw new Error(`No downloadable build found for ${title}.`);
+  const version = pickVersionByReference(versions, versionReference);
+  if (!version) throw new Error(`That modpack version is not available for ${title}.`);
+  const files = version.files ?? [];
+  const file = files.find((f) => f.filename.toLowerCase().endsWith('.mrpack')) ?? files.find((f) => f.primary) ?? files[0];
+  if (!file) throw new Error(`No downloadable file found for ${title}.`);
+  if (!/^https:/i.test(rebaseUrl(file.url))) throw new Error(`${title} is not offered over a secure connection.`);
+  const folder = join(tmpdir(), 'ZizuruRerorore', 'modpacks');
+  mkdirSync(folder, { recursive: true });
+  const name = safeFileName(`${slugify(summary?.title || projectId) || 'modpack'}-${version.id}.mrpack`, `${projectId}.mrpack`);
+  const temporary = join(folder, name);
+  try {
+    sendLaunchProgress({
+      state: 'downloading',
+      stage: `Downloading ${summary?.title || 'modpack'}`,
+      detail: version.name ?? version.version_number,
+      percent: null,
+    });
+    await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent });
+    return await importMrpack(temporary, targetProfileId ?? null);
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}

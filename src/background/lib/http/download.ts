@@ -1,0 +1,55 @@
+// Downloads of a fetch answer to a file, through the one streaming core: progress and regular yields,
+// a temporary sibling, and the target's name only for a complete body.
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { httpFetch, HttpStatusError } from './client';
+import { streamToFile, temporarySibling, type StreamToFileOptions } from './stream-to-file';
+
+export type DownloadProgress = (bytesWritten: number, total: number | null) => void;
+
+/** Content-Length when it is a finite number above 0, else null. */
+export function declaredLength(response: Response): number | null {
+  const length = Number(response.headers.get('content-length'));
+  return Number.isFinite(length) && length > 0 ? length : null;
+}
+
+export async function streamResponseToFile(
+  response: Response,
+  file: string,
+  onProgress?: DownloadProgress,
+  checks: Pick<StreamToFileOptions, 'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes'> = {},
+): Promise<void> {
+  const total = declaredLength(response);
+  if (!response.body) {
+    const bytes = Buffer.from(await response.arrayBuffer());
+    await mkdir(dirname(file), { recursive: true });
+    const temp = temporarySibling(file);
+    try {
+      await writeFile(temp, bytes);
+      await rename(temp, file);
+    } catch (error) {
+      await unlink(temp).catch(() => undefined);
+      throw error;
+    }
+    onProgress?.(bytes.length, total ?? bytes.length);
+    return;
+  }
+  await streamToFile(Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>), file, {
+    ...checks,
+    expectedSize: checks.expectedSize ?? total,
+    onChunk: (_bytes, soFar) => onProgress?.(soFar, total),
+  });
+}
+
+/** One GET following redirects; answers the final address (a file's real name lives there). */
+export async function downloadToFile(url: string, file: string, headers: Record<string, string> = {}): Promise<string> {
+  const response = await httpFetch(url, { headers, redirect: 'follow' });
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpStatusError(response.status, `HTTP ${response.status}`);
+  }
+  await streamResponseToFile(response, file);
+  return response.url || url;
+}

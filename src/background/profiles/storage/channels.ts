@@ -1,0 +1,118 @@
+// The channels of shared storage, profile repair, instance size, recording status, player
+// statistics and screenshots.
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { handle } from '../../frame/bridge/registry';
+import { profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from '../../frame/paths';
+import { errorText, fail } from '../../../shared/result';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import type { LiveLaunch, StorageDeps } from './deps';
+import { createInstanceFileOps, type InstanceFileDeps } from './instance-files';
+import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
+import { createRecordingCheck } from './recording';
+import { repairProfile } from './repair';
+import { isScreenshotName, listScreenshots } from './screenshots';
+import { createStatsRequest, type StatsDeps } from './stats-request';
+import { cleanStorage, scanStorage } from './storage-scan';
+
+export interface InstanceChannelDeps
+  extends StorageDeps, StatsDeps, Omit<InstanceFileDeps, 'gameFolder' | 'gameStarted'> {
+  findProfile(id: string): ProfileRecord | null;
+  isProfileGameRunning(profileId: string): boolean;
+  openPath(path: string): Promise<unknown>;
+  showItemInFolder(path: string): Promise<void>;
+  recordingProcessNames?: () => Promise<string[]>;
+}
+
+export type { LiveLaunch, StorageDeps };
+
+export function registerInstanceChannels(deps: InstanceChannelDeps): void {
+  const find = (id: unknown) => (typeof id === 'string' && id ? deps.findProfile(id) : null);
+
+  handle('storage:scan', () => scanStorage(deps));
+  handle('storage:clean', (keys) => cleanStorage(deps, keys));
+  handle('profiles:repair', (id) => {
+    const profile = find(id);
+    return repairProfile(deps, profile ? { profile, gameFolder: profileGameFolder(profile.id) } : null);
+  });
+
+  handle('instance:sizeReport', async (id) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.', { report: null });
+    try {
+      return { success: true, report: await instanceSizeReport(profileGameFolder(profile.id)) };
+    } catch (error) {
+      return fail(errorText(error) || 'Could not measure this instance.', { report: null });
+    }
+  });
+  handle('instance:clean', async (id, category) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.');
+    if (deps.isProfileGameRunning(profile.id))
+      return fail('Close Minecraft first - it has these files open.');
+    return cleanInstanceCategory(profileGameFolder(profile.id), category);
+  });
+
+  const recordingStatus = createRecordingCheck(deps.recordingProcessNames);
+  handle('recording:status', () => recordingStatus());
+
+  const profileStats = createStatsRequest(deps);
+  handle('profiles:stats', async (id, options) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.', { stats: null });
+    return profileStats(profileSavesFolder(profile.id), options as { servers?: unknown; refresh?: unknown });
+  });
+
+  const files = createInstanceFileOps({
+    ...deps,
+    gameFolder: profileGameFolder,
+    gameStarted: () => deps.liveLaunch()?.gameStarted === true,
+  });
+  handle('instanceFiles:read', files.read);
+  handle('instanceFiles:write', files.write);
+  handle('instanceFiles:create', files.create);
+  handle('instanceFiles:rename', files.rename);
+  handle('instanceFiles:delete', files.remove);
+  handle('instanceFiles:reveal', files.reveal);
+  handle('instanceFiles:import', files.importFiles);
+
+  handle('screenshots:list', async (id) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.', { screenshots: [] });
+    const folder = profileScreenshotsFolder(profile.id);
+    try {
+      return {
+        success: true,
+        folder,
+        screenshots: await listScreenshots(profile, profileGameFolder(profile.id), folder),
+      };
+    } catch (error) {
+      return fail(errorText(error) || 'Could not read screenshots.', { folder, screenshots: [] });
+    }
+  });
+  handle('screenshots:openFolder', async (id) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.');
+    const folder = profileScreenshotsFolder(profile.id);
+    mkdirSync(folder, { recursive: true });
+    await deps.openPath(folder);
+    return { success: true };
+  });
+  handle('screenshots:showFile', async (id, fileName) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.');
+    const name = typeof fileName === 'string' ? fileName.trim() : '';
+    const path = join(profileScreenshotsFolder(profile.id), name);
+    if (
+      !name ||
+      /[\\/]/.test(name) ||
+      !isScreenshotName(name) ||
+      !existsSync(path) ||
+      !statSync(path).isFile()
+    ) {
+      return fail('Screenshot not found.');
+    }
+    await deps.showItemInFolder(path);
+    return { success: true };
+  });
+}

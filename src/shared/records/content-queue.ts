@@ -1,0 +1,46 @@
+// Content changes parked until the profile's game closes, and the answers of the install channels.
+import type { ContentMetadataEntry, ContentSource } from './content';
+
+export type ContentQueueOp = 'install' | 'uninstall' | 'delete' | 'toggle' | 'modpack';
+export type ContentQueueState = 'staging' | 'queued' | 'applying' | 'failed';
+
+export interface StagedContentFile {
+  kind: string;
+  filename: string;
+  /** "<kind>/<filename>", relative to the entry's staging folder. */
+  stagedPath: string;
+  metadata: ContentMetadataEntry;
+  projectId: string | null;
+  source: ContentSource;
+}
+
+export interface ContentQueueEntry {
+  id: string;
+  profileId: string;
+  profileName: string;
+  op: ContentQueueOp;
+  state: ContentQueueState;
+  message?: string | null;
+  kind: string;
+  projectType: string;
+  source: ContentSource;
+  projectId: string | null;
+  versionId?: string | null;
+  title: string;
+  iconUrl?: string | null;
+  queuedAt: number;
+  stagedFiles?: StagedContentFile[];
+  file?: string;
+  enabled?: boolean;
+}
+
+/** The answer of every install and uninstall channel of both sources. */
+export interface ContentInstallResult {
+  success: boolean;
+  message?: string;
+  queued?: boolean;
+  queueEntry?: ContentQueueEntry;
+  profileId?: string;
+  profiles?: unknown[];
+  fileLocked?: boolean;
+}

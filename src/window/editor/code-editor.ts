@@ -1,0 +1,655 @@
+// The shared code editor: a transparent text field laid exactly over a highlighted copy of its
+// text, with a gutter of line numbers, suggestions and line commands. It keeps no file of its own.
+import {
+  backspaceKey,
+  deleteLines,
+  duplicateLines,
+  enterKey,
+  findOccurrence,
+  moveLines,
+  replaceAllEdit,
+  tabKey,
+  toggleLineComment,
+  typeCharacter,
+} from './commands';
+import {
+  completionEdit,
+  continuesWord,
+  defaultKindIcons,
+  fileWordCompletions,
+  rankCandidates,
+  wordBeforeCaret,
+} from './completion';
+import { shaderLanguageService } from './shader-service';
+import { escapeMarkup } from './markup';
+import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, startOfLine } from './text-lines';
+import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
+
+export interface CodeEditorOptions {
+  host: HTMLElement;
+  service?: LanguageService;
+  ariaLabel?: string;
+  onChange: () => void;
+  onSave: () => void;
+  onStatus: (status: EditorStatus) => void;
+  onDiagnostics: (diagnostics: EditorDiagnostic[]) => void;
+}
+
+export interface CodeEditor {
+  setDocument(text: string, language: string, path: string): void;
+  getValue(): string;
+  clear(): void;
+  focus(): void;
+  gotoLine(line: number, column?: number): void;
+  find(query: string, backwards?: boolean): boolean;
+  replaceAll(search: string, replacement: string): number;
+  refreshDiagnostics(): void;
+  setFontSize(size: number): void;
+  getFontSize(): number;
+  setWordWrap(on: boolean): void;
+  layout(): void;
+  /** Puts text in at the caret as a typed edit; every "$" is dropped. */
+  insertAtCaret(text: string): void;
+  destroy(): void;
+}
+
+/** Above this many characters nothing is highlighted; from it on nothing is checked. */
+export const HIGHLIGHT_LIMIT = 400_000;
+const CHECK_DELAY_MS = 350;
+const PAGE_STEP = 8;
+
+function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+export function CodeEditor(options: CodeEditorOptions): CodeEditor {
+  const { host } = options;
+  const service = options.service ?? shaderLanguageService;
+
+  let language = 'text';
+  let path = '';
+  let hasDocument = false;
+  let fontSize = 13;
+  let lineHeight = 20;
+  let charWidth = 7.8;
+  let wordWrap = false;
+  let lineCount = 1;
+  let currentLine = 1;
+  let diagnostics: EditorDiagnostic[] = [];
+  let entries: CompletionItem[] = [];
+  let activeIndex = 0;
+  let completionStart = 0;
+  let popupOpen = false;
+  let redrawPending = false;
+  let diagnosticsTimer: ReturnType<typeof setTimeout> | null = null;
+  let applyingCompletion = false;
+
+  host.replaceChildren();
+  host.classList.add('ide');
+
+  const gutter = make('div', 'ide-gutter');
+  const gutterInner = make('div', 'ide-gutter-inner');
+  gutter.append(gutterInner);
+
+  const body = make('div', 'ide-body');
+  const activeLine = make('div', 'ide-active-line');
+  const layer = make('pre', 'ide-layer');
+  layer.setAttribute('aria-hidden', 'true');
+  const code = document.createElement('code');
+  layer.append(code);
+  const placeholder = make('div', 'ide-placeholder');
+  const placeholderTitle = document.createElement('strong');
+  placeholderTitle.textContent = 'Nothing open';
+  const placeholderText = document.createElement('span');
+  placeholderText.textContent = 'Pick a file on the left to start editing.';
+  placeholder.append(placeholderTitle, placeholderText);
+
+  const popup = make('div', 'ide-popup');
+  popup.hidden = true;
+  const popupList = make('div', 'ide-popup-list');
+  popupList.setAttribute('role', 'listbox');
+  const popupDoc = make('div', 'ide-popup-doc');
+  popup.append(popupList, popupDoc);
+
+  const input = makeInput();
+  body.append(activeLine, layer, input, placeholder);
+  host.append(gutter, body, popup);
+
+  function makeInput(): HTMLTextAreaElement {
+    const field = make('textarea', 'ide-input');
+    field.spellcheck = false;
+    field.setAttribute('autocapitalize', 'off');
+    field.setAttribute('autocomplete', 'off');
+    field.setAttribute('autocorrect', 'off');
+    field.setAttribute('wrap', 'off');
+    field.setAttribute('aria-label', options.ariaLabel ?? 'Shader source');
+    field.addEventListener('input', onInput);
+    field.addEventListener('keydown', onKeyDown);
+    field.addEventListener('keyup', reportStatus);
+    field.addEventListener('click', onCaretMoved);
+    field.addEventListener('select', onCaretMoved);
+    field.addEventListener('scroll', syncScroll);
+    field.addEventListener('blur', closePopup);
+    return field;
+  }
+
+  // ---- measuring and drawing ----
+
+  function measureFont(): void {
+    const probe = make('span', 'ide-probe');
+    probe.textContent = '0'.repeat(100);
+    body.append(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    if (width > 0) charWidth = width / 100;
+    lineHeight = Math.round(fontSize * 1.55);
+    host.style.setProperty('--ide-font-size', `${fontSize}px`);
+    host.style.setProperty('--ide-line-height', `${lineHeight}px`);
+  }
+
+  function renderLayer(): void {
+    redrawPending = false;
+    const text = input.value;
+    code.innerHTML =
+      (text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text) : service.highlight(text, language)) + '\n';
+    const lines = countLines(text);
+    if (lines !== lineCount || gutterInner.childElementCount !== lines) {
+      rebuildGutter(lines);
+      lineCount = lines;
+    }
+    applyMarks();
+    syncScroll();
+    updateCurrentLine();
+  }
+
+  function scheduleRedraw(): void {
+    if (redrawPending) return;
+    redrawPending = true;
+    requestAnimationFrame(() => {
+      if (redrawPending) renderLayer();
+    });
+  }
+
+  function rebuildGutter(lines: number): void {
+    const rows = new DocumentFragment();
+    for (let n = 1; n <= lines; n += 1) {
+      const row = make('div', 'ide-line-no');
+      row.textContent = String(n);
+      row.dataset.line = String(n);
+      rows.append(row);
+    }
+    gutterInner.replaceChildren(rows);
+    currentRow = null;
+  }
+
+  function applyMarks(): void {
+    for (const row of gutterInner.querySelectorAll<HTMLElement>('.is-error, .is-warning, [title]')) {
+      row.classList.remove('is-error', 'is-warning');
+      row.removeAttribute('title');
+    }
+    for (const diagnostic of diagnostics) {
+      const row =
+        diagnostic.line >= 1
+          ? (gutterInner.children[diagnostic.line - 1] as HTMLElement | undefined)
+          : undefined;
+      if (!row) continue;
+      row.classList.add(diagnostic.severity === 'error' ? 'is-error' : 'is-warning');
+      row.title = diagnostic.message;
+    }
+  }
+
+  function syncScroll(): void {
+    const left = input.scrollLeft;
+    const top = input.scrollTop;
+    layer.style.transform = `translate(${-left}px, ${-top}px)`;
+    gutterInner.style.transform = `translateY(${-top}px)`;
+    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
+    if (popupOpen) placePopup();
+  }
+
+  let currentRow: HTMLElement | null = null;
+  function updateCurrentLine(): void {
+    currentLine = lineOf(input.value, input.selectionStart);
+    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - input.scrollTop}px)`;
+    const row = (gutterInner.children[currentLine - 1] as HTMLElement | undefined) ?? null;
+    if (row === currentRow) return;
+    currentRow?.classList.remove('is-current');
+    row?.classList.add('is-current');
+    currentRow = row;
+  }
+
+  function applyWordWrap(): void {
+    host.classList.toggle('is-wrapped', wordWrap);
+    input.wrap = wordWrap ? 'soft' : 'off';
+    layer.style.width = wordWrap ? `${input.clientWidth}px` : '';
+  }
+
+  // ---- status and diagnostics ----
+
+  function status(): EditorStatus {
+    const text = input.value;
+    const start = input.selectionStart;
+    return {
+      line: lineOf(text, start),
+      column: columnOf(text, start),
+      selected: Math.abs(input.selectionEnd - start),
+      lines: lineCount,
+    };
+  }
+
+  function reportStatus(): void {
+    options.onStatus(status());
+  }
+
+  function onCaretMoved(): void {
+    updateCurrentLine();
+    reportStatus();
+  }
+
+  function computeDiagnostics(): void {
+    const text = input.value;
+    diagnostics = text.length < HIGHLIGHT_LIMIT ? service.check(text, path, language) : [];
+    applyMarks();
+    options.onDiagnostics(diagnostics);
+  }
+
+  function restartDiagnosticsTimer(): void {
+    if (diagnosticsTimer !== null) clearTimeout(diagnosticsTimer);
+    diagnosticsTimer = setTimeout(() => {
+      diagnosticsTimer = null;
+      computeDiagnostics();
+    }, CHECK_DELAY_MS);
+  }
+
+  function afterEdit(): void {
+    scheduleRedraw();
+    restartDiagnosticsTimer();
+    reportStatus();
+    options.onChange();
+  }
+
+  // ---- edits ----
+
+  function replaceRange(from: number, to: number, text: string): void {
+    input.focus();
+    input.setSelectionRange(from, to);
+    let done = false;
+    try {
+      if (text !== '') done = document.execCommand('insertText', false, text);
+      else done = from === to || document.execCommand('delete', false);
+    } catch {
+      done = false;
+    }
+    if (done) return;
+    const value = input.value;
+    input.value = value.slice(0, from) + text + value.slice(to);
+    input.setSelectionRange(from + text.length, from + text.length);
+    afterEdit();
+  }
+
+  function applyEdit(edit: TextEdit): void {
+    if (edit.from !== edit.to || edit.text !== '') replaceRange(edit.from, edit.to, edit.text);
+    selectAndReveal(edit.selectionStart, edit.selectionEnd);
+  }
+
+  function selectAndReveal(from: number, to = from): void {
+    input.setSelectionRange(from, to);
+    const text = input.value;
+    const top = (lineOf(text, from) - 1) * lineHeight;
+    if (top < input.scrollTop) input.scrollTop = top;
+    else if (top + lineHeight > input.scrollTop + input.clientHeight)
+      input.scrollTop = top + lineHeight - input.clientHeight;
+    if (!wordWrap) {
+      const left = (columnOf(text, from) - 1) * charWidth;
+      if (left < input.scrollLeft + 24) input.scrollLeft = Math.max(0, left - 60);
+      else if (left > input.scrollLeft + input.clientWidth - 40)
+        input.scrollLeft = left - input.clientWidth + 80;
+    }
+    updateCurrentLine();
+    reportStatus();
+  }
+
+  function onInput(): void {
+    afterEdit();
+    if (applyingCompletion) {
+      closePopup();
+      return;
+    }
+    const caret = input.selectionStart;
+    if (caret > 0 && continuesWord(input.value.charAt(caret - 1))) openCompletions(false);
+    else closePopup();
+  }
+
+  // ---- suggestions ----
+
+  function isPlain(lang: string): boolean {
+    return service.isPlain ? service.isPlain(lang) : lang === 'text';
+  }
+
+  function openCompletions(explicit: boolean): void {
+    if (!hasDocument || isPlain(language)) {
+      closePopup();
+      return;
+    }
+    const text = input.value;
+    const caret = input.selectionStart;
+    const { word, start } = wordBeforeCaret(text, caret);
+    if (!explicit && word.length < 2) {
+      closePopup();
+      return;
+    }
+    const ranked = rankCandidates(
+      [...service.completionsFor(language), ...fileWordCompletions(text, word)],
+      word,
+    );
+    if (ranked.length === 0) {
+      closePopup();
+      return;
+    }
+    entries = ranked;
+    popupList.replaceChildren(...ranked.map(suggestionRow));
+    activeIndex = 0;
+    completionStart = start;
+    showActiveSuggestion();
+    popup.hidden = false;
+    popupOpen = true;
+    placePopup();
+  }
+
+  function suggestionRow(item: CompletionItem, index: number): HTMLElement {
+    const row = make('div', index === 0 ? 'ide-suggest is-active' : 'ide-suggest');
+    row.setAttribute('role', 'option');
+    const icon = make('span', `ide-suggest-icon is-${item.kind}`);
+    icon.textContent = service.kindIcon?.(item.kind) || defaultKindIcons[item.kind] || '·';
+    const label = make('span', 'ide-suggest-label');
+    label.textContent = item.label;
+    const detail = make('span', 'ide-suggest-detail');
+    detail.textContent = item.detail;
+    row.append(icon, label, detail);
+    row.addEventListener('mousemove', () => {
+      if (activeIndex === index) return;
+      activeIndex = index;
+      showActiveSuggestion();
+    });
+    row.addEventListener('mousedown', (event) => {
+      event.preventDefault();
+      activeIndex = index;
+      acceptCompletion();
+    });
+    return row;
+  }
+
+  function showActiveSuggestion(): void {
+    const rows = popupList.children;
+    for (let i = 0; i < rows.length; i += 1) rows[i]?.classList.toggle('is-active', i === activeIndex);
+    const active = rows[activeIndex] as HTMLElement | undefined;
+    active?.scrollIntoView({ block: 'nearest' });
+    popupDoc.replaceChildren();
+    const item = entries[activeIndex];
+    if (!item) return;
+    const signature = document.createElement('code');
+    signature.textContent = item.detail;
+    popupDoc.append(signature);
+    if (item.doc) {
+      const prose = document.createElement('p');
+      prose.textContent = item.doc;
+      popupDoc.append(prose);
+    }
+    if (item.kind === 'snippet' && item.insert) {
+      const example = document.createElement('pre');
+      example.textContent = item.insert.replace(/\$/g, '');
+      popupDoc.append(example);
+    }
+  }
+
+  function placePopup(): void {
+    const hostBox = host.getBoundingClientRect();
+    const bodyBox = body.getBoundingClientRect();
+    const text = input.value;
+    const line = lineOf(text, completionStart);
+    const column = columnOf(text, completionStart);
+    const width = popup.offsetWidth;
+    const height = popup.offsetHeight;
+    let left = bodyBox.left - hostBox.left + 12 + (column - 1) * charWidth - input.scrollLeft;
+    left = Math.max(8, Math.min(left, hostBox.width - width - 8));
+    let top = bodyBox.top - hostBox.top + 10 + line * lineHeight - input.scrollTop;
+    if (hostBox.height - top < height + 12) top = Math.max(8, top - lineHeight - height);
+    popup.style.left = `${left}px`;
+    popup.style.top = `${top}px`;
+  }
+
+  function closePopup(): void {
+    popupOpen = false;
+    popup.hidden = true;
+    entries = [];
+    popupList.replaceChildren();
+    popupDoc.replaceChildren();
+  }
+
+  function acceptCompletion(): void {
+    const item = entries[activeIndex];
+    if (!item) {
+      closePopup();
+      return;
+    }
+    const edit = completionEdit(input.value, completionStart, input.selectionStart, item);
+    closePopup();
+    applyingCompletion = true;
+    try {
+      replaceRange(edit.from, edit.to, edit.text);
+    } finally {
+      applyingCompletion = false;
+    }
+    selectAndReveal(edit.selectionStart, edit.selectionEnd);
+  }
+
+  function onPopupKey(event: KeyboardEvent): boolean {
+    const last = entries.length - 1;
+    switch (event.key) {
+      case 'ArrowDown':
+        activeIndex = activeIndex >= last ? 0 : activeIndex + 1;
+        break;
+      case 'ArrowUp':
+        activeIndex = activeIndex <= 0 ? last : activeIndex - 1;
+        break;
+      case 'PageDown':
+        activeIndex = Math.min(last, activeIndex + PAGE_STEP);
+        break;
+      case 'PageUp':
+        activeIndex = Math.max(0, activeIndex - PAGE_STEP);
+        break;
+      case 'Enter':
+      case 'Tab':
+        acceptCompletion();
+        return true;
+      case 'Escape':
+        closePopup();
+        return true;
+      default:
+        return false;
+    }
+    showActiveSuggestion();
+    return true;
+  }
+
+  // ---- keys ----
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (event.isComposing || event.keyCode === 229) return;
+    if (editingKey(event)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  }
+
+  /** Runs the key's command and answers whether the editor acted on it. */
+  function editingKey(event: KeyboardEvent): boolean {
+    if (popupOpen && onPopupKey(event)) return true;
+    const ctrl = event.ctrlKey || event.metaKey;
+    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    const text = input.value;
+    const start = input.selectionStart;
+    const end = input.selectionEnd;
+    const run = (edit: TextEdit | null): true => {
+      if (edit) applyEdit(edit);
+      return true;
+    };
+    if (ctrl) {
+      if (key === 's' && !event.altKey) {
+        options.onSave();
+        return true;
+      }
+      if (key === ' ') {
+        openCompletions(true);
+        return true;
+      }
+      if (key === '/' || event.code === 'Slash')
+        return run(toggleLineComment(text, start, end, service.lineCommentFor(language)));
+      if (key === 'k' && event.shiftKey) return run(deleteLines(text, start, end));
+      if (key === 'd' && !event.shiftKey) return run(duplicateLines(text, start, end));
+      // Chromium on Linux and macOS does not take Ctrl+Y as redo; the field's own redo does it.
+      if (key === 'y' && !event.shiftKey) {
+        input.focus();
+        document.execCommand('redo');
+        return true;
+      }
+      return false;
+    }
+    if (event.altKey && (key === 'ArrowUp' || key === 'ArrowDown')) {
+      return run(moveLines(text, start, end, key === 'ArrowUp' ? 'up' : 'down'));
+    }
+    if (key === 'Tab') return run(tabKey(text, start, end, event.shiftKey));
+    if (key === 'Enter') return run(enterKey(text, start, end));
+    if (key === 'Backspace') {
+      const edit = backspaceKey(text, start, end);
+      return edit ? run(edit) : false;
+    }
+    if (event.key.length === 1 && !event.altKey) {
+      const edit = typeCharacter(text, start, end, event.key);
+      return edit ? run(edit) : false;
+    }
+    return false;
+  }
+
+  function onWheel(event: WheelEvent): void {
+    if (!event.ctrlKey) return;
+    event.preventDefault();
+    if (event.deltaY === 0) return;
+    setFontSize(fontSize + (event.deltaY < 0 ? 1 : -1));
+  }
+
+  function onGutterPress(event: MouseEvent): void {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('.ide-line-no');
+    if (!row) return;
+    event.preventDefault();
+    const line = Number(row.dataset.line);
+    const text = input.value;
+    const from = startOfLine(text, line);
+    input.focus();
+    selectAndReveal(from, lineEndAt(text, from));
+  }
+
+  function onSelectionChange(): void {
+    if (document.activeElement === input) onCaretMoved();
+  }
+
+  function setFontSize(size: number): void {
+    const next = Math.min(28, Math.max(10, Math.round(size)));
+    if (next === fontSize) return;
+    fontSize = next;
+    measureFont();
+    renderLayer();
+    applyWordWrap();
+  }
+
+  const sizeObserver = new ResizeObserver(() => {
+    if (wordWrap) layer.style.width = `${input.clientWidth}px`;
+    if (popupOpen) placePopup();
+  });
+
+  gutter.addEventListener('mousedown', onGutterPress);
+  host.addEventListener('wheel', onWheel, { passive: false });
+  document.addEventListener('selectionchange', onSelectionChange);
+  measureFont();
+  applyWordWrap();
+  sizeObserver.observe(host);
+
+  return {
+    setDocument(text, nextLanguage, nextPath) {
+      language = nextLanguage;
+      path = nextPath;
+      hasDocument = true;
+      host.classList.remove('is-empty');
+      input.readOnly = false;
+      // Chromium drops the field's undo history on a direct set, so a loaded document has nothing to undo.
+      input.value = text;
+      input.scrollTop = 0;
+      input.scrollLeft = 0;
+      closePopup();
+      renderLayer();
+      input.setSelectionRange(0, 0);
+      updateCurrentLine();
+      computeDiagnostics();
+      reportStatus();
+    },
+    getValue: () => input.value,
+    clear() {
+      language = 'text';
+      path = '';
+      hasDocument = false;
+      input.value = '';
+      input.readOnly = true;
+      diagnostics = [];
+      host.classList.add('is-empty');
+      closePopup();
+      renderLayer();
+      options.onDiagnostics([]);
+    },
+    focus: () => input.focus(),
+    gotoLine(line, column = 1) {
+      input.focus();
+      selectAndReveal(gotoOffset(input.value, line, column));
+    },
+    find(query, backwards = false) {
+      const at = findOccurrence(input.value, query, input.selectionStart, input.selectionEnd, backwards);
+      if (at === -1) return false;
+      input.focus();
+      selectAndReveal(at, at + query.length);
+      return true;
+    },
+    replaceAll(search, replacement) {
+      const result = replaceAllEdit(input.value, search, replacement);
+      if (!result) return 0;
+      applyEdit(result.edit);
+      return result.count;
+    },
+    refreshDiagnostics() {
+      if (hasDocument) computeDiagnostics();
+    },
+    setFontSize,
+    getFontSize: () => fontSize,
+    setWordWrap(on) {
+      wordWrap = on;
+      applyWordWrap();
+      renderLayer();
+    },
+    layout() {
+      measureFont();
+      renderLayer();
+    },
+    insertAtCaret(text) {
+      replaceRange(input.selectionStart, input.selectionEnd, text.replace(/\$/g, ''));
+    },
+    destroy() {
+      sizeObserver.disconnect();
+      if (diagnosticsTimer !== null) clearTimeout(diagnosticsTimer);
+      diagnosticsTimer = null;
+      redrawPending = false;
+      document.removeEventListener('selectionchange', onSelectionChange);
+      closePopup();
+      host.replaceChildren();
+    },
+  };
+}

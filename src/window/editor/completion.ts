@@ -1,0 +1,81 @@
+// Suggestion logic of the editor: the word being typed, the file's own words, the score of a label
+// and the edit that accepting an entry makes.
+import { lineStartAt } from './text-lines';
+import type { CompletionItem, TextEdit } from './types';
+
+export const MAX_SUGGESTIONS = 60;
+
+export const defaultKindIcons: Record<string, string> = {
+  snippet: '{}',
+  uniform: 'U',
+  function: 'ƒ',
+  builtin: 'gl',
+  keyword: 'K',
+  type: 'T',
+  word: 'a',
+};
+
+/** The word that ends at the caret and where it starts; an empty word starts at the caret. */
+export function wordBeforeCaret(text: string, caret: number): { word: string; start: number } {
+  const line = text.slice(lineStartAt(text, caret), caret);
+  const match = /#?[A-Za-z_][A-Za-z0-9_]*$|#$/.exec(line);
+  const word = match?.[0] ?? '';
+  return { word, start: caret - word.length };
+}
+
+/** Characters after which typing keeps (or opens) the suggestion list. */
+export function continuesWord(char: string): boolean {
+  return /^[A-Za-z0-9_#]$/.test(char);
+}
+
+export function fileWordCompletions(text: string, word: string): CompletionItem[] {
+  const counts = new Map<string, number>();
+  for (const match of text.matchAll(/[A-Za-z_][A-Za-z0-9_]{2,}/g)) {
+    counts.set(match[0], (counts.get(match[0]) ?? 0) + 1);
+  }
+  counts.delete(word);
+  return Array.from(counts, ([label, count]) => ({
+    label,
+    kind: 'word',
+    detail: count === 1 ? 'in this file' : `in this file · ${count}×`,
+  }));
+}
+
+export function rankCompletion(label: string, word: string): number {
+  if (word === '') return 1;
+  const l = label.toLowerCase();
+  const w = word.toLowerCase();
+  if (l === w) return 1000;
+  if (l.startsWith(w)) return 800 - l.length;
+  const at = l.indexOf(w);
+  if (at > 0) return 500 - at - l.length / 10;
+  let from = 0;
+  for (const char of w) {
+    const found = l.indexOf(char, from);
+    if (found === -1) return -1;
+    from = found + 1;
+  }
+  return 200 - l.length / 10;
+}
+
+const collator = new Intl.Collator();
+
+/** Candidates scored against the word, best first, equal scores by label, at most 60. */
+export function rankCandidates(candidates: CompletionItem[], word: string): CompletionItem[] {
+  return candidates
+    .map((item) => ({ item, score: rankCompletion(item.label, word) }))
+    .filter((entry) => entry.score >= 0)
+    .sort((a, b) => b.score - a.score || collator.compare(a.item.label, b.item.label))
+    .slice(0, MAX_SUGGESTIONS)
+    .map((entry) => entry.item);
+}
+
+/** Accepting an entry: continuation lines take the start line's indentation, the caret goes to the first "$". */
+export function completionEdit(text: string, start: number, caret: number, item: CompletionItem): TextEdit {
+  const indent = /^[ \t]*/.exec(text.slice(lineStartAt(text, start), start))?.[0] ?? '';
+  const raw = (item.insert ?? item.label).replace(/\n/g, `\n${indent}`);
+  const mark = raw.indexOf('$');
+  const inserted = mark === -1 ? raw : raw.slice(0, mark) + raw.slice(mark + 1);
+  const at = start + (mark === -1 ? inserted.length : mark);
+  return { from: start, to: caret, text: inserted, selectionStart: at, selectionEnd: at };
+}

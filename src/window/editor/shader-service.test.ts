@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { rankCandidates } from './completion';
+import { awkwardTexts, textOfMarkup } from './property-texts';
+import { guideForShaderFile, shaderLanguageService as service } from './shader-service';
+
+describe('languages, prefixes and completions', () => {
+  it.each([
+    ['shaders/gbuffers_terrain.vsh', 'glsl'],
+    ['shaders/composite3.FSH', 'glsl'],
+    ['shaders/lib/common.glsl', 'glsl'],
+    ['shaders/a.vert', 'glsl'],
+    ['shaders/shaders.properties', 'properties'],
+    ['shaders/lang/en_us.lang', 'properties'],
+    ['pack.mcmeta', 'json'],
+    ['README.txt', 'text'],
+  ])('%s is %s', (path, language) => {
+    expect(service.languageFor(path)).toBe(language);
+  });
+
+  it('comments with // in GLSL only and has neither kind icons nor plain languages', () => {
+    expect(['glsl', 'json', 'properties'].map((l) => service.lineCommentFor(l))).toEqual(['//', '#', '#']);
+    expect(service.kindIcon).toBeUndefined();
+    expect(service.isPlain).toBeUndefined();
+  });
+
+  it('offers 187 GLSL entries with no label twice, the uniform winning "texture"', () => {
+    const entries = service.completionsFor('glsl');
+    expect(entries).toHaveLength(187);
+    expect(new Set(entries.map((e) => e.label)).size).toBe(187);
+    expect(entries.filter((e) => e.label === 'texture')).toEqual([
+      expect.objectContaining({ kind: 'uniform' }),
+    ]);
+    expect(entries.find((e) => e.label === 'if')?.kind).toBe('snippet');
+    expect(entries.find((e) => e.label === 'varying')?.detail).toBe('varying <type> name;');
+    const counts: Record<string, number> = {};
+    for (const entry of entries) counts[entry.kind] = (counts[entry.kind] ?? 0) + 1;
+    expect(counts).toEqual({
+      snippet: 9,
+      uniform: 54,
+      function: 31,
+      builtin: 14,
+      keyword: 31 + 11,
+      type: 37,
+    });
+    expect(service.completionsFor('properties')).toHaveLength(15);
+    expect(service.completionsFor('json')).toEqual([]);
+    expect(entries.find((e) => e.label === 'worldTime')?.doc).toMatch(/0 to 23999/);
+  });
+
+  it('ranks "#define" first for "#def", the other directives after it', () => {
+    const ranked = rankCandidates(service.completionsFor('glsl'), '#def').map((e) => e.label);
+    expect(ranked[0]).toBe('#define');
+    for (const label of ['#undef', '#ifdef', '#ifndef']) expect(ranked.indexOf(label)).toBeGreaterThan(0);
+  });
+});
+
+describe('highlighting', () => {
+  it.each([
+    [
+      'glsl',
+      '#define shadows 2',
+      '<span class="tk-pre">#define</span> <span class="tk-macro">shadows</span> <span class="tk-num">2</span>',
+    ],
+    [
+      'glsl',
+      '#  ifdef /* c */ x y',
+      '<span class="tk-pre">#  ifdef</span> <span class="tk-comment">/* c */</span> <span class="tk-macro">x</span> y',
+    ],
+    [
+      'glsl',
+      'vec3 c = mix(fogColor, gl_Color.rgb, 0.5f);',
+      '<span class="tk-type">vec3</span> c <span class="tk-op">=</span> <span class="tk-fn">mix</span><span class="tk-punc">(</span><span class="tk-uniform">fogColor</span><span class="tk-punc">,</span> <span class="tk-builtin">gl_Color</span><span class="tk-punc">.</span>rgb<span class="tk-punc">,</span> <span class="tk-num">0.5f</span><span class="tk-punc">)</span><span class="tk-punc">;</span>',
+    ],
+    [
+      'glsl',
+      'uniform int SHADOWS; myFn (3u) # 1',
+      '<span class="tk-kw">uniform</span> <span class="tk-type">int</span> <span class="tk-macro">SHADOWS</span><span class="tk-punc">;</span> <span class="tk-fn">myFn</span> <span class="tk-punc">(</span><span class="tk-num">3u</span><span class="tk-punc">)</span> # <span class="tk-num">1</span>',
+    ],
+    [
+      'glsl',
+      'a<b && "s"',
+      'a<span class="tk-op">&lt;</span>b <span class="tk-op">&amp;&amp;</span> <span class="tk-str">"s"</span>',
+    ],
+    [
+      'properties',
+      'screen = [LIGHT] SHADOWS [MORE]\n# note',
+      '<span class="tk-key">screen</span> <span class="tk-op">=</span> <span class="tk-macro">[LIGHT]</span> SHADOWS <span class="tk-macro">[MORE]</span>\n<span class="tk-comment"># note</span>',
+    ],
+    [
+      'json',
+      '{"pack": 1}',
+      '<span class="tk-punc">{</span><span class="tk-key">"pack"</span><span class="tk-punc">:</span> <span class="tk-num">1</span><span class="tk-punc">}</span>',
+    ],
+    ['text', '<a>', '&lt;a&gt;'],
+  ])('%s %j', (language, text, markup) => {
+    expect(service.highlight(text, language)).toBe(markup);
+  });
+
+  it.each(['glsl', 'properties', 'json', 'text'])(
+    'writes every character of random %s texts exactly once and lints without failing',
+    (language) => {
+      for (const text of awkwardTexts(language.length * 104729, 400)) {
+        expect(textOfMarkup(service.highlight(text, language))).toBe(text);
+        for (const path of ['final.fsh', 'composite.vsh', 'lib/a.glsl'])
+          expect(Array.isArray(service.check(text, path, language))).toBe(true);
+      }
+    },
+  );
+});
+
+const lint = (text: string, path: string) =>
+  service.check(text, path, 'glsl').map((d) => [d.line, d.severity, d.message]);
+const VERSION_WARNING = '#version should be the first line - most drivers refuse the file otherwise.';
+const TEXTURE_RULE = 'texture() arrived in GLSL 1.30 - use texture2D() here.';
+const FRAGMENT = 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}';
+
+describe('lintShaderSource', () => {
+  it('wants the version first, skipping blank and line-comment lines but not block comments', () => {
+    expect(lint(`\n// pack\n#version 120\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
+    expect(lint(`/* pack */\n#version 120\n${FRAGMENT}`, 'composite.fsh')).toEqual([
+      [1, 'warning', VERSION_WARNING],
+    ]);
+  });
+
+  it('treats an include as code of its own: no main, no version, the 1.20 rules always', () => {
+    expect(lint('vec4 f() { return texture(tex, uv); }', 'lib/common.glsl')).toEqual([
+      [1, 'error', TEXTURE_RULE],
+    ]);
+    expect(lint(`#version 150\nvec4 a = texture(t, u);\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
+    const commented = lint(
+      `// #version 120\n#version 330\nvec4 a = texture(t, u);\nuint n;\n${FRAGMENT}`,
+      'composite.fsh',
+    );
+    expect(commented.map((d) => d[2])).toEqual([TEXTURE_RULE, 'Unsigned types arrived in GLSL 1.30.']);
+    expect(lint(`#version 120\n// texture(t, u)\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
+    expect(lint('#version 120\nvoid main() {}', 'x.vert')).toEqual([]);
+  });
+
+  it('checks the fragment output and the vertex position', () => {
+    expect(lint('#version 120\nvoid main() {\n    gl_FragData[0] = c;\n}', 'final.fsh')).toEqual([
+      [3, 'warning', 'final writes to gl_FragColor, not gl_FragData[].'],
+    ]);
+    expect(lint('#version 120\nvoid main() {\n    gl_FragColor = c;\n}', 'composite2.fsh')).toEqual([
+      [3, 'warning', 'Write to gl_FragData[0] here - gl_FragColor is only for final.'],
+    ]);
+    expect(lint('#version 120\nvoid main() {\n}\n', 'gbuffers_water.fsh')).toEqual([
+      [4, 'warning', 'This fragment shader never writes a colour, so it draws nothing.'],
+    ]);
+    expect(lint('#version 120\nvoid main() {\n}', 'shadow.vsh')).toEqual([
+      [3, 'error', 'This vertex shader never sets gl_Position, so nothing will appear.'],
+    ]);
+    expect(lint('#version 120\nfloat x;', 'a.vsh').map((d) => d[2])).toContain(
+      'No void main() - every shader program needs one.',
+    );
+  });
+
+  it('counts braces: unclosed blocks at the last top-level opening, a stray closer and on from 0', () => {
+    expect(lint('#version 120\nvoid main() {\n}\nvoid a() {\nvoid b() {\n', 'lib.glsl')).toEqual([
+      [4, 'error', '2 unclosed { - the file ends inside a block.'],
+    ]);
+    expect(lint('a {\n}\n}\nb {\n}', 'lib.glsl')).toEqual([
+      [3, 'error', 'A closing } with no { to match it.'],
+    ]);
+  });
+
+  it('warns of a varying never used again, on its own line', () => {
+    const text =
+      '#version 120\n\n/* colours */\nvarying vec4 color;\nvarying vec2 uv;\nvoid main() {\n    gl_FragData[0] = vec4(uv, 0.0, 1.0);\n}';
+    expect(lint(text, 'composite.fsh')).toEqual([
+      [4, 'warning', 'varying "color" is declared but never used in this file.'],
+    ]);
+  });
+
+  it('reports the 40 findings with the lowest lines, stable within a line', () => {
+    const text = Array.from({ length: 60 }, (_, i) => `varying vec2 v${i};`).join('\n');
+    const found = service.check(text, 'lib/many.glsl', 'glsl');
+    expect(found).toHaveLength(40);
+    expect(found.map((d) => d.line)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    const sameLine = lint('switch (uint(x)) {', 'lib/a.glsl');
+    expect(sameLine.map((d) => d[2])).toEqual([
+      '1 unclosed { - the file ends inside a block.',
+      'Unsigned types arrived in GLSL 1.30.',
+      'switch arrived in GLSL 1.30 - use if/else.',
+    ]);
+  });
+
+  it('reports nothing for files of other languages', () => {
+    expect(service.check('void main( {', 'shaders.properties', 'properties')).toEqual([]);
+  });
+});
+
+describe('guideForShaderFile', () => {
+  it.each([
+    ['shaders/composite3.fsh', 'Full-screen effects'],
+    ['shaders/gbuffers_hand_water.vsh', 'What you are holding'],
+    ['shaders/gbuffers_textured_lit.fsh', 'Textured and lit things'],
+    ['shaders/lib/common.glsl', 'Shared code'],
+    ['shaders/my_program.vsh', 'Vertex shader'],
+    ['shaders/lang/en_us.lang', 'Setting names'],
+    ['shaders/shaders.properties', 'The settings screen'],
+  ])('%s is %s', (path, title) => {
+    expect(guideForShaderFile(path)?.title).toBe(title);
+  });
+
+  it('has none for a text file', () => {
+    expect(guideForShaderFile('shaders/notes.txt')).toBeNull();
+  });
+});

@@ -1,0 +1,53 @@
+// The functions one area of the page offers the others. An area registers its own when start-up
+// sets it up; until then each does nothing, so a caller never imports the area itself (which
+// would tie every area into one import circle).
+
+export interface PlayArea {
+  renderProfileGrid(): void;
+  pruneExpandedFolders(): void;
+  applyProfileUpdate(answer: unknown, reselect?: boolean): void;
+  applyProfilesResult(answer: unknown, fallbackMessage?: string): void;
+  updateCosmeticSupportHint(): void;
+  openCreateProfileDialog(): void;
+  resumePendingLaunch(): void;
+  toggleInstancesPanel(): void;
+}
+
+export interface ScreenshotsArea {
+  fillScreenshotsProfileSelect(reload?: boolean): void;
+  loadScreenshots(): void;
+  showScreenshotsFor(profileId: string): void;
+}
+
+/** Every registered area by name; a new view adds its interface here and registers it at set-up. */
+export interface PageAreas {
+  play: PlayArea;
+  screenshots: ScreenshotsArea;
+}
+
+const areas: PageAreas = {
+  play: {
+    renderProfileGrid() {},
+    pruneExpandedFolders() {},
+    applyProfileUpdate() {},
+    applyProfilesResult() {},
+    updateCosmeticSupportHint() {},
+    openCreateProfileDialog() {},
+    resumePendingLaunch() {},
+    toggleInstancesPanel() {},
+  },
+  screenshots: {
+    fillScreenshotsProfileSelect() {},
+    loadScreenshots() {},
+    showScreenshotsFor() {},
+  },
+};
+
+export function registerPageArea<K extends keyof PageAreas>(name: K, area: PageAreas[K]): void {
+  areas[name] = area;
+}
+
+/** The area's functions as registered; read at call time. */
+export function pageArea<K extends keyof PageAreas>(name: K): PageAreas[K] {
+  return areas[name];
+}

@@ -1,0 +1,385 @@
+// The shared code editor in real headless Chromium, driven by real keyboard, mouse and IME input:
+// suggestions, every command undone in one step, alignment of the caret over the coloured text.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/window/editor';
+import { bundleEditorPage, openEditorPage } from '../support/code-editor-harness';
+
+const shotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'code-editor');
+
+interface EditorWindow {
+  __editor: CodeEditor;
+  __seen: {
+    changes: number;
+    saves: number;
+    statuses: EditorStatus[];
+    diagnostics: EditorDiagnostic[][];
+    windowKeys: string[];
+  };
+}
+
+let browser: Browser;
+let files: Map<string, Buffer>;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(shotDir, { recursive: true });
+  files = await bundleEditorPage();
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function open(
+  text: string,
+  language = 'java',
+  query = '',
+  path = 'src/main/java/Main.java',
+): Promise<void> {
+  ({ page, context } = await openEditorPage(browser, files, query));
+  await page.evaluate(
+    ([t, l, p]) => {
+      const w = window as unknown as EditorWindow;
+      w.__editor.setDocument(t as string, l as string, p as string);
+      w.__editor.focus();
+    },
+    [text, language, path],
+  );
+}
+
+const value = () => page.evaluate(() => (window as unknown as EditorWindow).__editor.getValue());
+const seen = () => page.evaluate(() => (window as unknown as EditorWindow).__seen);
+const selection = () =>
+  page.evaluate(() => {
+    const input = document.querySelector<HTMLTextAreaElement>('.ide-input')!;
+    return [input.selectionStart, input.selectionEnd];
+  });
+const select = (from: number, to = from) =>
+  page.evaluate(
+    ([f, t]) => document.querySelector<HTMLTextAreaElement>('.ide-input')!.setSelectionRange(f!, t!),
+    [from, to],
+  );
+const popupLabels = () =>
+  page.evaluate(() =>
+    document.querySelector<HTMLElement>('.ide-popup')!.hidden
+      ? null
+      : Array.from(document.querySelectorAll('.ide-suggest-label'), (n) => n.textContent),
+  );
+
+describe('code editor', () => {
+  it('suggests from the second letter, accepts a snippet indented, undoes it whole, and Escape stays inside', async () => {
+    await open('    ');
+    await select(4);
+    await page.keyboard.type('c');
+    expect(await popupLabels()).toBeNull();
+    await page.keyboard.type('l');
+    expect(await popupLabels()).toEqual(['clamp', 'class', 'classBody']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const inserted = '    class Main {\n        void run() {\n            \n        }\n    }';
+    expect(await value()).toBe(inserted);
+    const caret = inserted.indexOf('            ') + 12;
+    expect(await selection()).toEqual([caret, caret]);
+    expect(await popupLabels()).toBeNull();
+
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('    cl');
+
+    // Escape closes only the list; the window never sees that press
+    await page.keyboard.press('End');
+    await page.keyboard.type('a');
+    expect(await popupLabels()).toEqual(['clamp', 'class', 'classBody']);
+    await page.keyboard.press('Escape');
+    expect(await popupLabels()).toBeNull();
+    expect((await seen()).windowKeys).not.toContain('Escape');
+    // with the list closed Escape goes on to the window
+    await page.keyboard.press('Escape');
+    expect((await seen()).windowKeys).toContain('Escape');
+
+    // Ctrl+Space after a space lists everything in label order, file words included
+    await page.keyboard.type(' ');
+    await page.keyboard.press('Control+Space');
+    expect(await popupLabels()).toEqual(['cla', 'clamp', 'class', 'classBody', 'System']);
+    await page.keyboard.press('Escape');
+
+    // text inserted by another component is a typed edit: undoable and counted
+    const before = (await seen()).changes;
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.insertAtCaret('sun$Position'));
+    expect(await value()).toBe('    cla sunPosition');
+    expect((await seen()).changes).toBeGreaterThan(before);
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('    cla ');
+  });
+
+  it('runs every command as one undo step, with Ctrl+Y redoing it', async () => {
+    const cases: Array<{ name: string; text: string; at: [number, number]; keys: string[]; after: string }> =
+      [
+        { name: 'comment', text: 'a\nb', at: [0, 3], keys: ['Control+/'], after: '// a\n// b' },
+        { name: 'delete lines', text: 'a\nb\nc', at: [2, 2], keys: ['Control+Shift+K'], after: 'a\nc' },
+        { name: 'duplicate', text: 'ab', at: [1, 1], keys: ['Control+d'], after: 'ab\nab' },
+        { name: 'move up', text: 'a\nb', at: [2, 2], keys: ['Alt+ArrowUp'], after: 'b\na' },
+        { name: 'move down', text: 'a\nb', at: [0, 0], keys: ['Alt+ArrowDown'], after: 'b\na' },
+        { name: 'tab', text: 'ab', at: [2, 2], keys: ['Tab'], after: 'ab  ' },
+        { name: 'outdent', text: '      x', at: [7, 7], keys: ['Shift+Tab'], after: '  x' },
+        { name: 'enter', text: 'f() {}', at: [5, 5], keys: ['Enter'], after: 'f() {\n    \n}' },
+        { name: 'backspace pair', text: '()', at: [1, 1], keys: ['Backspace'], after: '' },
+        { name: 'backspace indent', text: '        x', at: [8, 8], keys: ['Backspace'], after: '    x' },
+        { name: 'pair', text: 'f', at: [1, 1], keys: ['('], after: 'f()' },
+        { name: 'wrap', text: 'ab', at: [0, 2], keys: ['['], after: '[ab]' },
+        { name: 'quote', text: '', at: [0, 0], keys: ['"'], after: '""' },
+      ];
+    await open('');
+    for (const entry of cases) {
+      await page.evaluate(
+        (t) => (window as unknown as EditorWindow).__editor.setDocument(t, 'java', 'A.java'),
+        entry.text,
+      );
+      await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
+      await select(...entry.at);
+      for (const key of entry.keys) await page.keyboard.press(key);
+      expect(await value(), entry.name).toBe(entry.after);
+      await page.keyboard.press('Control+z');
+      expect(await value(), `${entry.name} undone`).toBe(entry.text);
+      await page.keyboard.press('Control+y');
+      expect(await value(), `${entry.name} redone`).toBe(entry.after);
+    }
+    // replaceAll is one undoable edit that puts the caret at 0
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__editor.setDocument('a-a-a', 'java', 'A.java'),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as EditorWindow).__editor.replaceAll('a', 'bb')),
+    ).toBe(3);
+    expect(await value()).toBe('bb-bb-bb');
+    expect(await selection()).toEqual([0, 0]);
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('a-a-a');
+  });
+
+  it('takes a committed IME composition and a clipboard paste as one edit each, and loading a file leaves nothing to undo', async () => {
+    await open('first');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await select(5);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: '(', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.imeSetComposition', { text: '(に', selectionStart: 2, selectionEnd: 2 });
+    await cdp.send('Input.insertText', { text: '(に' });
+    // no pair while composing
+    expect(await value()).toBe('first(に');
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('first');
+
+    await page.evaluate(() => navigator.clipboard.writeText(' pasted'));
+    await page.keyboard.press('Control+v');
+    expect(await value()).toBe('first pasted');
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('first');
+
+    await page.keyboard.type(' typed');
+    const changes = (await seen()).changes;
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__editor.setDocument('second', 'java', 'B.java'),
+    );
+    expect((await seen()).changes).toBe(changes);
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('second');
+    await page.keyboard.press('Control+s');
+    expect((await seen()).saves).toBe(1);
+    expect((await seen()).windowKeys).not.toContain('s');
+  });
+
+  it('selects a line from the gutter, zooms with Ctrl+wheel, and marks diagnostics after typing stops', async () => {
+    await open('alpha\nbeta TODO\ngamma');
+    expect(await page.locator('.ide-line-no').allTextContents()).toEqual(['1', '2', '3']);
+    expect(await page.locator('.ide-line-no.is-warning').getAttribute('title')).toBe('todo on 2');
+    await page.locator('.ide-line-no[data-line="2"]').click();
+    expect(await selection()).toEqual([6, 15]);
+    expect(await page.locator('.ide-line-no.is-current').textContent()).toBe('2');
+
+    await page.keyboard.press('End');
+    await page.keyboard.type(' ERR');
+    expect(await page.locator('.ide-line-no.is-error').count()).toBe(0);
+    await page.waitForFunction(() => document.querySelector('.ide-line-no.is-error') !== null);
+    const row = page.locator('.ide-line-no[data-line="2"]');
+    expect(await row.getAttribute('class')).toContain('is-warning');
+    expect(await row.getAttribute('title')).toBe('todo on 2');
+
+    const box = (await page.locator('.ide-body').boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => (window as unknown as EditorWindow).__editor.getFontSize() === 14);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector<HTMLElement>('.ide')!.style.getPropertyValue('--ide-line-height'),
+      ),
+    ).toBe('22px');
+
+    // a diagnostic on a line with no row is still reported
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__editor.setDocument('ERR', 'java', 'A.java'),
+    );
+    expect((await seen()).diagnostics.at(-1)).toEqual([
+      { line: 1, severity: 'error', message: 'error on 1' },
+    ]);
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.clear());
+    expect(await page.locator('.ide-placeholder').isVisible()).toBe(true);
+    expect(await page.locator('.ide-input').isVisible()).toBe(false);
+    expect((await seen()).diagnostics.at(-1)).toEqual([]);
+  });
+
+  it('leaves very large files uncoloured, and unchecked from the limit on', async () => {
+    await open('');
+    const probe = (size: number) =>
+      page.evaluate((n) => {
+        const w = window as unknown as EditorWindow;
+        const text = ('ERR class\n' + 'x'.repeat(9_989) + '\n').repeat(Math.ceil(n / 10_000)).slice(0, n);
+        w.__editor.setDocument(text, 'java', 'Big.java');
+        return {
+          spans: document.querySelector('.ide-layer code span') !== null,
+          diagnostics: w.__seen.diagnostics.at(-1)!.length,
+        };
+      }, size);
+    expect(await probe(399_999)).toEqual({ spans: true, diagnostics: 40 });
+    expect(await probe(400_000)).toEqual({ spans: true, diagnostics: 0 });
+    expect(await probe(400_001)).toEqual({ spans: false, diagnostics: 0 });
+  });
+
+  it('keeps the caret over the coloured text scrolled, zoomed and wrapped', async () => {
+    const java = [
+      'package com.example.demo;',
+      '',
+      'import java.util.List;',
+      '',
+      '// The entry point of the demo mod',
+      'public class DemoMod {',
+      '    public static final String MOD_ID = "demo";',
+      '',
+      '    public void onInitialize() {',
+      '        int count = 42; // a comment with <angle> & ampersand',
+      '        String line = "a rather long string literal that runs far past the right edge of the editor window, to test wrapping";',
+      '        for (int i = 0; i < count; i++) {',
+      '            System.out.println(MOD_ID + i);',
+      '        }',
+      '    }',
+      '}',
+      ...Array.from({ length: 40 }, (_, i) => `    // filler line ${i + 1}`),
+    ].join('\n');
+    await open(java);
+
+    // scroll events reach the editor with the next frame, before it is painted
+    const nextFrame = () =>
+      page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+    // the offset under a point of the layer's character, as the field itself places it
+    async function caretMatchesLayer(offset: number): Promise<void> {
+      await nextFrame();
+      const point = await page.evaluate((at) => {
+        const code = document.querySelector('.ide-layer code')!;
+        const walker = document.createTreeWalker(code, NodeFilter.SHOW_TEXT);
+        let seenChars = 0;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const length = node.textContent!.length;
+          if (at < seenChars + length) {
+            const range = document.createRange();
+            range.setStart(node, at - seenChars);
+            range.setEnd(node, at - seenChars + 1);
+            const rect = range.getClientRects()[0]!;
+            return { x: rect.left + rect.width * 0.3, y: rect.top + rect.height / 2 };
+          }
+          seenChars += length;
+        }
+        return null;
+      }, offset);
+      expect(point, `layer has offset ${offset}`).not.toBeNull();
+      await page.mouse.click(point!.x, point!.y);
+      expect((await selection())[0], `caret at offset ${offset}`).toBe(offset);
+    }
+
+    const inLine = (line: number, column: number) =>
+      java
+        .split('\n')
+        .slice(0, line - 1)
+        .join('\n').length +
+      1 +
+      column -
+      1;
+    for (const size of [13, 17]) {
+      await page.evaluate((s) => (window as unknown as EditorWindow).__editor.setFontSize(s), size);
+      await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(0, 0));
+      await caretMatchesLayer(inLine(7, 25));
+      await caretMatchesLayer(inLine(10, 40));
+      await page.screenshot({ path: join(shotDir, `java-${size}px.png`) });
+      // scrolled down and to the right, then back
+      await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(300, 100));
+      await caretMatchesLayer(inLine(11, 60));
+      await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(120, 40));
+      await caretMatchesLayer(inLine(11, 30));
+    }
+
+    await page.evaluate(() => {
+      const editor = (window as unknown as EditorWindow).__editor;
+      editor.setWordWrap(true);
+      document.querySelector('.ide-input')!.scrollTo(0, 0);
+    });
+    // a character on the wrapped continuation of the long string line
+    await caretMatchesLayer(inLine(11, 100));
+    await caretMatchesLayer(inLine(13, 20));
+    await page.screenshot({ path: join(shotDir, 'java-17px-wrapped.png') });
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setFontSize(13));
+    await caretMatchesLayer(inLine(11, 110));
+    await page.screenshot({ path: join(shotDir, 'java-13px-wrapped.png') });
+  });
+
+  it('marks a wrong package from the mod and plugin service and offers its keywords', async () => {
+    await open(
+      'package com.example.util;\n\npublic class Main {\n}\n',
+      'java',
+      '?service=mod',
+      'src/main/java/com/example/Main.java',
+    );
+    const row = page.locator('.ide-line-no[data-line="1"]');
+    expect(await row.getAttribute('class')).toContain('is-error');
+    expect(await row.getAttribute('title')).toBe(
+      'This file lives in com.example, so the package has to say com.example, not com.example.util.',
+    );
+    expect(await page.locator('.ide-layer .tk-kw').first().textContent()).toBe('package');
+    await select(
+      await page.evaluate(() => (window as unknown as EditorWindow).__editor.getValue().indexOf('}')),
+    );
+    await page.keyboard.type('    syn');
+    expect(await popupLabels()).toContain('synchronized');
+    expect(await page.locator('.ide-suggest.is-active .ide-suggest-icon').textContent()).toBe('K');
+    await page.screenshot({ path: join(shotDir, 'mod-service-suggestions.png') });
+  });
+
+  it('without a service of its own colours GLSL and marks the 1.20 rule, not inside a comment', async () => {
+    const glsl =
+      '#version 120\n// texture(old, uv)\nuniform sampler2D tex;\nvoid main() {\n    gl_FragData[0] = texture(tex, vec2(0.5));\n}\n';
+    await open(glsl, 'glsl', '?default', 'shaders/composite.fsh');
+    expect(await page.locator('.ide-layer .tk-pre').first().textContent()).toBe('#version');
+    expect(await page.locator('.ide-layer .tk-builtin').first().textContent()).toBe('gl_FragData');
+    expect(await page.locator('.ide-line-no.is-error').allTextContents()).toEqual(['5']);
+    expect(await page.locator('.ide-line-no[data-line="5"]').getAttribute('title')).toBe(
+      'texture() arrived in GLSL 1.30 - use texture2D() here.',
+    );
+    expect(await page.locator('.ide-input').getAttribute('aria-label')).toBe('Shader source');
+    await page.screenshot({ path: join(shotDir, 'glsl-default-service.png') });
+  });
+});

@@ -1,0 +1,133 @@
+// One social door against the social fake, in a private HOME, with a manual clock and recorded pushes.
+import { encryptingSecretStore } from '../encrypting-secret-store';
+import { startFakeSocial, useFakeSocial, type FakeSocial } from '../fakes/social';
+import { manualClock, type ManualClock } from './manual-clock';
+import { useTempHome } from '../temp-home';
+import type { MinecraftAccount } from '../../src/shared/records/account';
+import { defaultPrivacySettings, type PrivacySettings } from '../../src/shared/records/settings';
+import { setSecretStore } from '../../src/platform/secrets';
+import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
+import { presenceActivityText, type PresenceState } from '../../src/background/frame/presence';
+import { setBanFlags } from '../../src/background/social/ban-state';
+import { wireSocial, type SocialDoor } from '../../src/background/social';
+import { parseServerAddress } from '../../src/background/hosting/services';
+import type { PartyProfileDeps } from '../../src/background/social/party-profiles';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  readProfiles,
+  upsertProfile,
+} from '../../src/background/profiles';
+
+export const harnessAccount: MinecraftAccount = {
+  name: 'Steve',
+  uuid: '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9',
+  accessToken: 'mc-access-1',
+  clientToken: 'client',
+  refreshToken: 'refresh',
+  userProperties: {},
+  meta: { online: true, type: 'msa' },
+};
+
+export interface SocialHarness {
+  door: SocialDoor;
+  fake: FakeSocial;
+  clock: ManualClock;
+  pushes: [string, unknown[]][];
+  pushed(channel: string): unknown[];
+  privacy: PrivacySettings;
+  presence: PresenceState | null;
+  overlayHidden: number;
+  trackedParty: { id: string; size: number } | null;
+  /** Profiles whose game counts as running. */
+  runningProfiles: Set<string>;
+  close(): Promise<void>;
+}
+
+/** The real profile store for temporary party profiles, with a stand-in running check. */
+export function realProfileStore(
+  isRunning: (id: string) => boolean,
+  profilesChanged: () => void,
+): PartyProfileDeps {
+  return {
+    readProfiles,
+    findProfile,
+    createProfileRecord: (name, version, loader, loaderVersion) =>
+      createProfileRecord(name, version, loader, loaderVersion),
+    upsertProfile,
+    deleteProfileRecord,
+    applyProfileDefaults: async () => undefined,
+    isProfileRunning: async (id) => isRunning(id),
+    profilesChanged,
+  };
+}
+
+export interface HarnessOptions {
+  /** A fake shared with another harness (the first one closes it). */
+  fake?: FakeSocial;
+  account?: MinecraftAccount;
+}
+
+export async function startSocialHarness(options: HarnessOptions = {}): Promise<SocialHarness> {
+  const account = options.account ?? harnessAccount;
+  // Two players in one process share HOME: their sessions then stay in memory only.
+  const home = options.fake ? null : useTempHome();
+  setSecretStore(options.fake ? null : encryptingSecretStore());
+  if (!options.fake) resetRegistryForTests();
+  setBanFlags({ launcherBanned: false, socialBlocked: false });
+  const fake = options.fake ?? (await startFakeSocial());
+  fake.addPlayer(account.uuid, account.name, account.accessToken);
+  const undo = options.fake ? () => undefined : useFakeSocial(fake);
+  const clock = manualClock();
+  const pushes: [string, unknown[]][] = [];
+  const h = {
+    fake,
+    clock,
+    pushes,
+    pushed: (channel: string) => pushes.filter(([name]) => name === channel).map(([, payload]) => payload[0]),
+    privacy: { ...defaultPrivacySettings },
+    presence: { mode: 'launcher', startedAt: clock.now() } as PresenceState | null,
+    overlayHidden: 0,
+    trackedParty: null,
+    runningProfiles: new Set<string>(),
+  } as SocialHarness;
+  h.door = wireSocial({
+    accounts: {
+      current: () => account,
+      readStored: () => account,
+      makeCurrent: () => undefined,
+      refresh: async () => null,
+    },
+    privacy: () => h.privacy,
+    presenceState: () => h.presence,
+    activityText: presenceActivityText,
+    trackPartyForPresence: () => undefined,
+    setTrackedParty: (party) => void (h.trackedParty = party),
+    clearPartyPresence: () => void (h.trackedParty = null),
+    profiles: realProfileStore(
+      (id) => h.runningProfiles.has(id),
+      () => void pushes.push(['profiles:changed', []]),
+    ),
+    resolveLoaderVersion: async () => '0.15.11',
+    parseServerAddress,
+    hideOverlayWindow: () => void (h.overlayHidden += 1),
+    push: (channel, ...payload) => void pushes.push([channel, payload]),
+    appVersion: () => '1.2.0',
+    clock,
+    random: () => 0.5,
+  });
+  // The bridge registry holds one set of handlers: a second player calls its channels directly.
+  if (!options.fake) h.door.registerChannels();
+  h.close = async () => {
+    h.door.stopForQuit();
+    if (!home) return;
+    undo();
+    await fake.close();
+    setSecretStore(null);
+    resetRegistryForTests();
+    setBanFlags({ launcherBanned: false, socialBlocked: false });
+    home.restore();
+  };
+  return h;
+}
