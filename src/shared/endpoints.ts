@@ -9,6 +9,8 @@ const defaults = {
   GAME_LAUNCHER_FILES: 'https://launcher.mojang.com',
   GAME_PISTON_DATA: 'https://piston-data.mojang.com',
   AUTHLIB_INJECTOR: 'https://github.com/yushijinhun/authlib-injector/releases/download/v1.2.7',
+  // The artifact service's record of the agent build, with its sha256; the agent runs only on a match.
+  AUTHLIB_INJECTOR_RECORD: 'https://authlib-injector.yushi.moe/artifact/latest.json',
   MS_LOGIN: 'https://login.live.com',
   XBOX_USER_AUTH: 'https://user.auth.xboxlive.com',
   // Not called: the relying party that Xbox Live user tokens are issued for.

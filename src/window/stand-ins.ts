@@ -61,10 +61,7 @@ export const cosmeticsArea = { cosmeticsLoaded: false };
 export function loadCosmeticsCatalog(): void {
   cosmeticsArea.cosmeticsLoaded = true;
 }
-export function loadCapes(_force = false): void {}
-export function renderCapesList(_message?: string): void {}
-export function renderSkinPreview(_message?: string): void {}
-export function forgetUnsavedSkinChoice(): void {}
+export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
 export function applyPendingUpdate(_state: unknown): void {}

@@ -123,3 +123,8 @@ export const page: PageState = initialPageState();
 
 /** The origin of the hosting service's web site; a build setting. */
 export const hostingSiteOrigin = new URL(pageRuntimeSettings()?.hostingSite ?? endpointDefaults.HOSTING_SITE).origin;
+
+/** Whether the publisher's version list, as the page loaded it, names the id. */
+export function isListedGameVersion(id: string): boolean {
+  return page.gameVersionList.some((entry) => entry.id === id);
+}

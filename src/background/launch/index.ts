@@ -9,6 +9,8 @@ import { registerRunningInstanceChannels } from './instances/running-instances';
 import { loaderBuildList } from './loader-versions';
 import { registerLiveLogChannels } from './live-log';
 import { registerPlayChannels } from './play/play-request';
+import { registerSkinLibraryChannels } from './skins/skin-channels';
+import { getMainWindow } from '../frame/windows';
 
 export { getConsoleWindow } from './console/console-window';
 export { listRunningGameInstances, stopGame } from './instances/running-instances';
@@ -35,6 +37,7 @@ export function wireLaunch(deps: LaunchDeps): LaunchDoor {
       registerLaunchHistoryChannels();
       registerRunningInstanceChannels();
       registerConsoleChannels();
+      registerSkinLibraryChannels({ hasMainWindow: () => getMainWindow() !== null });
     },
   };
 }
