@@ -16,7 +16,8 @@ export const updateCosmeticSupportHint = (): void => pageArea('play').updateCosm
 export const openCreateProfileDialog = (): void => pageArea('play').openCreateProfileDialog();
 export const resumePendingLaunch = (): void => pageArea('play').resumePendingLaunch();
 export const toggleInstancesPanel = (): void => pageArea('play').toggleInstancesPanel();
-export function updateOnboardingCard(): void {}
+export const updateOnboardingCard = (): void => pageArea('play').updateOnboardingCard();
+export const markRecentActivitySeen = (): void => pageArea('play').markRecentActivitySeen();
 
 // Content and Screenshots views
 export function pickSelectedInstance(_reselect = true): void {}
@@ -93,8 +94,8 @@ export function updatePartyChatState(): void {}
 export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
-export function openProfileSettings(_profileId: string): void {}
-export function closeProfileSettings(): void {}
+export const openProfileSettings = (profileId: string): void => pageArea('profileSettings').openProfileSettings(profileId);
+export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
 export function openExportDialog(_profileId: string): void {}

@@ -41,6 +41,7 @@ import {
   setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
+  setUpProfileSettings,
   setUpRunningInstances,
 } from './views/play';
 
@@ -98,7 +99,7 @@ function setUpAreas(): void {
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
-  standInAreaSetup('profile settings');
+  setUpProfileSettings();
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');

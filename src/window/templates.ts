@@ -25,7 +25,7 @@ const playView = `<section class="view view-play is-active" data-view="play">
     </div>
     <button id="createProfile" class="btn btn-red-sm create-btn" type="button">${icons.plus}<span>Create Profile</span></button>
   </div>
-  <div id="onboarding" class="onboard" hidden></div>
+  <section id="onboarding" class="onboard" hidden></section>
   <div id="recentServers" class="recent-servers" hidden>
     <div class="recent-title">Jump back in</div>
     <div id="recentServersRow" class="recent-row"></div>
@@ -35,8 +35,8 @@ const playView = `<section class="view view-play is-active" data-view="play">
       ${icons.search}
       <input id="profileSearch" class="search-input" type="text" placeholder="Search profiles, or type a server IP to play on it..." autocomplete="off" spellcheck="false" role="combobox" aria-controls="serverJump" aria-expanded="false" />
       <div id="serverJump" class="server-jump" hidden>
-        <button id="sjCard" class="sj-card" type="button"><span id="sjIcon" class="sj-icon"></span><span id="sjName" class="sj-name is-sensitive"></span><span id="sjStatus" class="sj-status"></span><span id="sjMotd" class="sj-motd"></span><span id="sjMeta" class="sj-meta is-sensitive"></span><span id="sjGo" class="sj-go"></span></button>
-        <div id="sjProfiles" class="sj-profiles"><div id="sjProfilesTitle" class="sj-profiles-title"></div><div id="sjProfileRows" class="sj-profile-rows"></div></div>
+        <button id="sjCard" class="sj-card" type="button"><span id="sjIcon" class="sj-icon"></span><span class="sj-body"><span class="sj-head"><span id="sjName" class="sj-name is-sensitive"></span><span id="sjStatus" class="sj-status"></span></span><span id="sjMotd" class="sj-motd"></span><span id="sjMeta" class="sj-meta is-sensitive"></span></span><span id="sjGo" class="sj-go"></span></button>
+        <div id="sjProfiles" class="sj-profiles" hidden><div id="sjProfilesTitle" class="sj-profiles-title"></div><div id="sjProfileRows" class="sj-profile-rows"></div></div>
         <div id="sjFoot" class="sj-foot"></div>
       </div>
     </div>
