@@ -28,7 +28,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileGameRunning } from './launch';
+import { isProfileGameRunning, stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -42,6 +42,8 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  getToolkit,
+  setDesktopNotification,
   hideOverlayWindow,
   isAllowedWebViewUrl,
   onMemoryTrim,
@@ -126,6 +128,13 @@ const social = wireSocial({
   },
   resolveLoaderVersion,
   parseServerAddress,
+  notices: {
+    toolkit: getToolkit,
+    notificationsEnabled: () => getLauncherSettings().notificationsEnabled,
+    setDesktopNotification,
+    closeDesktopNotification,
+    stopGame,
+  },
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
@@ -137,7 +146,7 @@ setAccountNeighbours({
 });
 
 const launch = wireLaunch({ startWorker: startLaunchWorker });
-const content = wireContent();
+const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
 function pressableHotkeys(): FakeHotkeys {

@@ -313,6 +313,14 @@ class ChromiumWindow implements WindowHandle {
       .catch(() => undefined);
   }
 
+  async deliverToPage(value: unknown): Promise<void> {
+    if (this.destroyed || !isAppOriginUrl(this.page.url())) return;
+    await this.page.evaluate(
+      (detail) => void window.dispatchEvent(new CustomEvent('tarnel:deliver', { detail })),
+      JSON.parse(JSON.stringify(value ?? null)) as unknown,
+    );
+  }
+
   async clearHttpCache(): Promise<void> {
     if (this.destroyed) return;
     const cdp = await this.session();
@@ -587,6 +595,11 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   cursorDisplayWorkArea(): Bounds {
+    return { ...this.workArea };
+  }
+
+  // Chromium knows only the screen its pages see: it stands for the primary display too.
+  primaryDisplayWorkArea(): Bounds {
     return { ...this.workArea };
   }
 
