@@ -11,7 +11,6 @@ import {
   serverAreas,
 } from './stand-ins';
 import { page } from './state';
-import { renderMyServers } from './views/servers/my-servers';
 
 interface NavElements {
   bar: HTMLElement;
@@ -36,14 +35,19 @@ export function updateHistoryButtons(): void {
   forward.disabled = page.forwardStack.length === 0;
 }
 
+const enteredHooks = new Map<string, (() => void)[]>();
+
+/** An area that loads when its view is entered registers here. */
+export function whenViewEntered(key: string, hook: () => void): void {
+  enteredHooks.set(key, [...(enteredHooks.get(key) ?? []), hook]);
+}
+
 function runFirstLoad(key: string): void {
+  for (const hook of enteredHooks.get(key) ?? []) hook();
   switch (key) {
     case 'servers':
       writeLocal('tarnel.onboarding.serversSeen', '1');
       if (!serverAreas.serverDirectoryLoaded) loadServerListings();
-      break;
-    case 'myservers':
-      if (page.hostSignedIn && !page.myServersLoaded) void renderMyServers();
       break;
     case 'cosmetics':
       if (page.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();

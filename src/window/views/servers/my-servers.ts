@@ -8,6 +8,7 @@ import type {
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
+import { whenViewEntered } from '../../navigation';
 import { icons } from '../../icons';
 import { joinServer } from '../../stand-ins';
 import { openHostedServerPanel } from './dashboard';
@@ -345,6 +346,9 @@ export function forgetMyServers(): void {
 }
 
 export function setUpMyServers(): void {
+  whenViewEntered('myservers', () => {
+    if (page.hostSignedIn && !page.myServersLoaded) void renderMyServers();
+  });
   byId('mySrvRefresh')?.addEventListener('click', () => {
     page.myServersLoaded = false;
     void renderMyServers();
