@@ -144,7 +144,7 @@ setAccountNeighbours({
 });
 
 const launch = wireLaunch({ startWorker: startLaunchWorker });
-const content = wireContent();
+const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
 function pressableHotkeys(): FakeHotkeys {
