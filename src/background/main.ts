@@ -1,5 +1,7 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { join } from 'node:path';
+import { runtimeSettingsScript } from '../shared/runtime-settings';
+import { endpoint } from './frame/endpoints';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -180,6 +182,7 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
+        runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
       }),
     openLauncherLog: () => {
       openLauncherLog();
