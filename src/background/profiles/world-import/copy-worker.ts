@@ -9,7 +9,13 @@ export interface WorldCopyJob {
 }
 
 export type WorldCopyMessage =
-  | { type: 'progress'; state: 'scanning' | 'copying'; stage: string; percent: number | null; detail?: string }
+  | {
+      type: 'progress';
+      state: 'scanning' | 'copying';
+      stage: string;
+      percent: number | null;
+      detail?: string;
+    }
   | { type: 'done' }
   | { type: 'error'; message: string };
 
@@ -57,7 +63,10 @@ try {
 `;
 
 /** Copies the worlds in a worker; every message is handed on, the promise ends with the last. */
-export function copyWorldsInWorker(worlds: WorldCopyJob[], onMessage: (message: WorldCopyMessage) => void): Promise<WorldCopyMessage> {
+export function copyWorldsInWorker(
+  worlds: WorldCopyJob[],
+  onMessage: (message: WorldCopyMessage) => void,
+): Promise<WorldCopyMessage> {
   return new Promise((resolve) => {
     const worker = new Worker(workerSource, { eval: true, workerData: { worlds } });
     let settled = false;

@@ -40,18 +40,26 @@ function subfolders(folder: string): string[] {
 }
 
 function savesFoldersOf(place: WorldPlace): { folder: string; source: string }[] {
-  if (basename(place.folder).toLowerCase() === 'saves') return [{ folder: place.folder, source: place.source }];
+  if (basename(place.folder).toLowerCase() === 'saves')
+    return [{ folder: place.folder, source: place.source }];
   const found: { folder: string; source: string }[] = [];
   for (const instance of subfolders(place.folder)) {
     const source = `${place.source} - ${instance}`;
-    for (const saves of [join(place.folder, instance, 'saves'), join(place.folder, instance, '.minecraft', 'saves')]) {
+    for (const saves of [
+      join(place.folder, instance, 'saves'),
+      join(place.folder, instance, '.minecraft', 'saves'),
+    ]) {
       found.push({ folder: saves, source });
     }
   }
   return found;
 }
 
-export function findOtherLauncherWorlds(places: WorldPlace[], ownDataRoot: string, limit = 100): ImportableWorld[] {
+export function findOtherLauncherWorlds(
+  places: WorldPlace[],
+  ownDataRoot: string,
+  limit = 100,
+): ImportableWorld[] {
   const own = resolve(ownDataRoot).toLowerCase();
   const seen = new Set<string>();
   const worlds: ImportableWorld[] = [];
@@ -68,7 +76,13 @@ export function findOtherLauncherWorlds(places: WorldPlace[], ownDataRoot: strin
           continue;
         }
         seen.add(key);
-        worlds.push({ id: base64Url(Buffer.from(key, 'utf8')), name, path, source: saves.source, lastPlayed });
+        worlds.push({
+          id: base64Url(Buffer.from(key, 'utf8')),
+          name,
+          path,
+          source: saves.source,
+          lastPlayed,
+        });
       }
     }
   }

@@ -17,7 +17,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-const scan = () => findOtherLauncherWorlds(otherLauncherPlaces(join(root, 'appdata'), join(root, 'home')), join(root, 'home', '.zizururerorore'));
+const scan = () =>
+  findOtherLauncherWorlds(
+    otherLauncherPlaces(join(root, 'appdata'), join(root, 'home')),
+    join(root, 'home', '.zizururerorore'),
+  );
 
 describe('scan', () => {
   it('lists worlds with where they come from, once each, never our own', () => {
@@ -26,7 +30,11 @@ describe('scan', () => {
     put('appdata/PrismLauncher/instances/Skyblock/.minecraft/saves/No Level/region.mca');
     put('appdata/MultiMC/instances/Old/saves/Classic/level.dat');
     put('home/.zizururerorore/own/saves/Mine/level.dat');
-    expect(scan().map((w) => [w.name, w.source]).sort()).toEqual([
+    expect(
+      scan()
+        .map((w) => [w.name, w.source])
+        .sort(),
+    ).toEqual([
       ['Classic', 'MultiMC - Old'],
       ['Sky', 'Prism Launcher - Skyblock'],
       ['Vanilla World', 'Minecraft Launcher'],
@@ -56,16 +64,32 @@ describe('import', () => {
     );
     expect(answer).toEqual({ success: true, message: 'Imported 2 worlds.' });
     expect(readdirSync(saves).sort()).toEqual(['New World', 'New World copy']);
-    expect(readFileSync(join(saves, 'New World', 'level.dat'), 'utf8')).toBe(worlds[0]!.path.includes('MultiMC') ? 'b' : 'a');
+    expect(readFileSync(join(saves, 'New World', 'level.dat'), 'utf8')).toBe(
+      worlds[0]!.path.includes('MultiMC') ? 'b' : 'a',
+    );
     expect(pushed[0]).toEqual({ state: 'scanning', stage: 'Preparing world import', percent: null });
-    expect(pushed.filter((p) => p.state === 'copying').at(-1)).toMatchObject({ percent: 100, detail: expect.stringMatching(/ - 3 \/ 3$/) });
-    expect(pushed.at(-1)).toEqual({ state: 'done', stage: 'World import complete', percent: 100, detail: '2 worlds imported' });
+    expect(pushed.filter((p) => p.state === 'copying').at(-1)).toMatchObject({
+      percent: 100,
+      detail: expect.stringMatching(/ - 3 \/ 3$/),
+    });
+    expect(pushed.at(-1)).toEqual({
+      state: 'done',
+      stage: 'World import complete',
+      percent: 100,
+      detail: '2 worlds imported',
+    });
   });
 
   it.each([
     ['nobody', ['x'], { success: false, message: 'Profile not found.' }],
     ['p', ['/not/found'], { success: true, message: 'No worlds selected.' }],
   ])('profile %s', async (profile, paths, answer) => {
-    expect(await importWorldsToProfile({ scan, savesFolder: (id) => (id === 'p' ? root : null), push: () => {} }, profile, paths)).toEqual(answer);
+    expect(
+      await importWorldsToProfile(
+        { scan, savesFolder: (id) => (id === 'p' ? root : null), push: () => {} },
+        profile,
+        paths,
+      ),
+    ).toEqual(answer);
   });
 });
