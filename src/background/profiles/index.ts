@@ -69,6 +69,7 @@ export { registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } f
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
+export { registerCloudBackupChannels } from './cloud-backup';
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */
 export function registerProfileChannels(): void {

@@ -53,6 +53,8 @@ export interface GoogleDriveDeps {
 }
 
 export const DRIVE_FOLDER_NAME = 'ZizuruRerorore Backups';
+// A scope is a name, not an address we call: it stays Google's own whatever the endpoints say.
+const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const CHUNK = 8_388_608;
 const FILE_FIELDS = 'id,name,size,createdTime,webViewLink,appProperties';
 
@@ -146,7 +148,7 @@ export class GoogleDriveClient {
       client_id: client.clientId,
       redirect_uri: wait.redirectUri,
       response_type: 'code',
-      scope: `${this.deps.endpoints().api}/auth/drive.file`,
+      scope: DRIVE_FILE_SCOPE,
       code_challenge: challenge,
       code_challenge_method: 'S256',
       state,
