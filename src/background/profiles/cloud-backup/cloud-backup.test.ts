@@ -106,7 +106,7 @@ describe('synced folder', () => {
     expect((await backup.chooseFolder()).message).toBe('Backups will be saved to Dropbox.');
     const run = await backup.runBackup([...islandItem, { kind: 'world', id: 'sky\u0000Gone' }]);
     expect(run).toMatchObject({ success: true, message: 'Backed up 1 item; 1 failed.' });
-    const [entry] = (await backup.listBackups()) as [{ id: string; kind: string; name: string }];
+    const entry = (await backup.listBackups())[0]!;
     expect(entry).toMatchObject({ kind: 'world', name: 'Island' });
     expect((await backup.runRestore([entry.id])).message).toBe('Restored 1 backup.');
     await backup.runRestore([entry.id]);
