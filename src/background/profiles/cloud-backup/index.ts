@@ -10,7 +10,7 @@ import { readSecureJson, writeSecureJson } from '../../frame/secure-json';
 import { getMainWindow } from '../../frame/windows';
 import { listProfilesForPage, readProfiles } from '../store';
 import { directorySize } from '../storage/measure';
-import { listProfileWorlds } from '../worlds';
+import { listProfileWorlds } from '../worlds/list';
 import { GoogleDriveClient, type GoogleDriveSession, type GoogleOAuthClient } from './google-drive';
 import { createCloudBackup, type CloudBackupDeps } from './service';
 import { createBackupSettingsStore, type BackupSettingsStore } from './settings';
