@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEndpoint } from '../../../../test/fakes/http';
 import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosting';
+import type { ProfileRecord } from '../../../shared/records/profile';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { dataRoot, profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -233,7 +234,7 @@ describe('installing the client mod', () => {
   });
 
   it.each(['vanilla', 'quilt'])('a %s profile gets nothing', async (loader) => {
-    await installClientMod(profileRecord('v', { loader }), report);
+    await installClientMod(profileRecord('v', { loader: loader as ProfileRecord['loader'] }), report);
     expect(existsSync(profileModsFolder('v'))).toBe(false);
     expect(lines).toEqual([]);
   });
