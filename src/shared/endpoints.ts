@@ -20,6 +20,8 @@ const defaults = {
   MC_SESSION: 'https://sessionserver.mojang.com',
   MODRINTH_API: 'https://api.modrinth.com',
   MODRINTH_CDN: 'https://cdn.modrinth.com',
+  // The CurseForge file CDN; its subdomains are allowed too.
+  CURSEFORGE_CDN: 'https://forgecdn.net',
   FABRIC_META: 'https://meta.fabricmc.net',
   FABRIC_MAVEN: 'https://maven.fabricmc.net',
   QUILT_META: 'https://meta.quiltmc.org',

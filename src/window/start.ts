@@ -32,6 +32,7 @@ import { setUpSkinsView } from './views/skins';
 import { setUpEscapeHandler } from './escape';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
+import { setUpServerDashboard } from './views/servers/dashboard';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -40,6 +41,7 @@ import {
   setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
+  setUpProfileSettings,
   setUpRunningInstances,
 } from './views/play';
 
@@ -92,11 +94,12 @@ function setUpAreas(): void {
   page.expandedFolderIds = readExpandedFolderIds();
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
+  setUpServerDashboard();
   standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
-  standInAreaSetup('profile settings');
+  setUpProfileSettings();
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');

@@ -1,6 +1,8 @@
 // The content subsystem's door: what the composition root wires and what other subsystems may call.
 import { setProfileHooks } from '../profiles';
 import { registerContentChannels } from './channels';
+import { createCurseforgeChannels } from './sources/curseforge-channels';
+import { createCurseforgeGateway, type CurseforgeGatewayDeps } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
 
 export {
@@ -69,16 +71,24 @@ export {
 } from './instance-files';
 export { flushAllQueues, flushProfileQueue, isLaunchableVersion, preparePackDrag } from './services';
 
-// Nothing needed from outside yet; later content work takes its neighbours here.
-export type ContentDeps = Record<string, never>;
+export interface ContentDeps {
+  /** The social layer's authorised request: the CurseForge gateway goes through it. */
+  socialRequest: CurseforgeGatewayDeps['socialRequest'];
+}
 
 export interface ContentDoor {
   /** Registers the content channels; called once the platform is ready. */
   registerChannels(): void;
 }
 
-export function wireContent(_deps: ContentDeps = {}): ContentDoor {
+export function wireContent(deps: ContentDeps): ContentDoor {
   // Deleting a profile forgets its shelves and its install target.
   setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
-  return { registerChannels: registerContentChannels };
+  const curseforge = createCurseforgeChannels(createCurseforgeGateway(deps));
+  return {
+    registerChannels() {
+      registerContentChannels();
+      curseforge.register();
+    },
+  };
 }

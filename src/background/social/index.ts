@@ -17,6 +17,7 @@ import { messageClientId } from './realtime-messages';
 import { packProfileWire } from './pack-profile';
 import { createPartyChannels } from './party-channels';
 import { createPlayerHeads } from './player-heads';
+import { createNoticeWindows, type NoticeDeps } from './notice-windows';
 import { playerHeadCache } from './services';
 import { createPartyProfiles, type PartyProfileDeps } from './party-profiles';
 import type { SocialRequestInit, SocialResponse } from './types';
@@ -84,6 +85,8 @@ export interface SocialDeps {
   /** The profile store, the running-game check and "profiles:changed" for temporary party profiles. */
   profiles: PartyProfileDeps;
   resolveLoaderVersion(loader: string, gameVersion: string): Promise<string>;
+  /** The invite toast and the close-game countdown. */
+  notices: NoticeDeps;
   parseServerAddress(text: string): { host: string; port: number } | null;
   /** Defaults to the bridge's push to both windows. */
   push?: SocialPush;
@@ -234,6 +237,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     },
     'minecraft:banStatus': () => parts.bans.refreshBanStatus(),
     'social:head': createPlayerHeads({ cache: playerHeadCache, normalizeUuid: accountKey }),
+    ...createNoticeWindows(deps.notices).channels,
   };
 
   function registerChannels(): void {
