@@ -230,10 +230,10 @@ function drawSkinRegion(
   const cut = cutToPicture(source, target, picture.naturalWidth, picture.naturalHeight);
   if (!cut) return;
   const [sx, sy, sw, sh] = cut.source;
-  let [tx, ty, tw, th] = cut.target;
+  const [cutX, ty, tw, th] = cut.target;
   if (mirrored) {
     // mirrored within the whole target: the cut part lands on the other side
-    tx = target[0] + target[2] - (tx - target[0]) - tw;
+    const tx = target[0] + target[2] - (cutX - target[0]) - tw;
     context.save();
     context.translate(tx + tw, ty);
     context.scale(-1, 1);
@@ -241,7 +241,7 @@ function drawSkinRegion(
     context.restore();
     return;
   }
-  context.drawImage(picture, sx, sy, sw, sh, tx, ty, tw, th);
+  context.drawImage(picture, sx, sy, sw, sh, cutX, ty, tw, th);
 }
 
 export function applyPlacedPicture(): void {
