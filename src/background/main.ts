@@ -145,7 +145,11 @@ setAccountNeighbours({
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
-const launch = wireLaunch({ startWorker: startLaunchWorker });
+const launch = wireLaunch({
+  startWorker: startLaunchWorker,
+  // The content door is made below; the migration is looked up when a launch needs it.
+  migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
+});
 const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).

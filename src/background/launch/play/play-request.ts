@@ -39,7 +39,7 @@ import { isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../sessio
 import { endpointTable } from '../../frame/endpoints';
 import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
-import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods } from './prelaunch';
+import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods, type MigrateMods } from './prelaunch';
 import { buildLaunchConfig, type LaunchConfigOptions } from './launch-config';
 import { newestClientJar, quickPlayArguments } from './quick-play';
 import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
@@ -50,6 +50,8 @@ let playPending = false;
 export interface PlayDeps {
   /** Starts the worker that runs one launch. */
   startWorker: LaunchWorkerStarter;
+  /** The content side's migration of mods built for an older game version. */
+  migrateOutdatedMods?: MigrateMods;
 }
 
 export interface PlayResult {
@@ -202,7 +204,7 @@ async function launchProfile(
 
     await ensureLaunchDefaults(profile, offline);
     if (!offline) {
-      await updateOutdatedMods(profile);
+      await updateOutdatedMods(profile, deps.migrateOutdatedMods);
       await ensureFabricApi(profile);
       await ensureCosmeticsClientMod(profile);
     }
