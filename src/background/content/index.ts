@@ -2,7 +2,11 @@
 import { setProfileHooks } from '../profiles';
 import { registerContentChannels } from './channels';
 import { createCurseforgeChannels } from './sources/curseforge-channels';
-import { createCurseforgeGateway, type CurseforgeGatewayDeps } from './sources/curseforge-gateway';
+import {
+  createCurseforgeGateway,
+  type CurseforgeGateway,
+  type CurseforgeGatewayDeps,
+} from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
 
 export {
@@ -15,6 +19,27 @@ export {
 export { installModrinthModpack } from './sources/modrinth-modpack';
 export { deleteModFile, importDroppedContent, setModGameVersion } from './folders/channels';
 export { listContentFolder, type ContentListItem } from './folders/listing';
+export {
+  fetchModrinthProjects,
+  fetchModrinthTeams,
+  lookupModrinthByHashes,
+  type ModrinthProjectBrief,
+  type ModrinthTeamMember,
+} from './sources/modrinth-lookups';
+export {
+  curseforgeLoaderFor,
+  curseforgeProjectId,
+  idToString,
+  type CurseforgeGateway,
+} from './sources/curseforge-gateway';
+export {
+  readContentMetadata,
+  readModsMetadata,
+  readUnknownFileCache,
+  writeUnknownContentMap,
+  contentSourceOf,
+} from './content-metadata';
+export { updateContentMetadata } from './metadata-update';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
@@ -79,16 +104,20 @@ export interface ContentDeps {
 export interface ContentDoor {
   /** Registers the content channels; called once the platform is ready. */
   registerChannels(): void;
+  /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
+  curseforge: CurseforgeGateway;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
   // Deleting a profile forgets its shelves and its install target.
   setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
-  const curseforge = createCurseforgeChannels(createCurseforgeGateway(deps));
+  const gateway = createCurseforgeGateway(deps);
+  const curseforge = createCurseforgeChannels(gateway);
   return {
     registerChannels() {
       registerContentChannels();
       curseforge.register();
     },
+    curseforge: gateway,
   };
 }
