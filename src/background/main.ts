@@ -1,5 +1,7 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { join } from 'node:path';
+import { runtimeSettingsScript } from '../shared/runtime-settings';
+import { endpoint } from './frame/endpoints';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -144,7 +146,11 @@ setAccountNeighbours({
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
-const launch = wireLaunch({ startWorker: startLaunchWorker });
+const launch = wireLaunch({
+  startWorker: startLaunchWorker,
+  // The content door is made below; the migration is looked up when a launch needs it.
+  migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
+});
 const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
@@ -177,6 +183,7 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
+        runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
       }),
     openLauncherLog: () => {
       openLauncherLog();

@@ -29,7 +29,6 @@ export const showScreenshotsFor = (profileId: string): void =>
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
-  dashboardServerId: null as string | null,
   serverDirectoryLoaded: false,
   serverListings: [] as ServerListingEntry[],
 };
@@ -44,16 +43,11 @@ export interface ServerListingEntry {
 }
 export function openServerListing(_listing: ServerListingEntry): void {}
 export function renderRecentPlays(): void {}
-export function closeServerDashboard(): void {
-  serverAreas.dashboardServerId = null;
-}
 export function loadServerListings(): void {
   serverAreas.serverDirectoryLoaded = true;
 }
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
 export async function joinServer(_listing: unknown): Promise<void> {}
-/** The server dashboard with the server's web panel. */
-export function openHostedServerPanel(_server: unknown): void {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
 export function forgetInvitesForSignOut(): void {}
 export function forgetCosmeticsForSignOut(): void {

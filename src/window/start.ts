@@ -32,6 +32,7 @@ import { setUpSkinsView } from './views/skins';
 import { setUpEscapeHandler } from './escape';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
+import { setUpServerDashboard } from './views/servers/dashboard';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -93,6 +94,7 @@ function setUpAreas(): void {
   page.expandedFolderIds = readExpandedFolderIds();
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
+  setUpServerDashboard();
   standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();

@@ -2,7 +2,7 @@
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { icons } from './icons';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
-import { hostAccountBarSignedOut, myServersView } from './views/servers/markup';
+import { hostAccountBarSignedOut, myServersView, serverDashboardView } from './views/servers/markup';
 
 const playView = `<section class="view view-play is-active" data-view="play">
   <div class="glow" aria-hidden="true"></div>
@@ -90,9 +90,6 @@ const areaView = (key: string, title: string, extraClass = '', top = ''): string
   <div class="view-body" data-area="${key}"></div>
 </section>`;
 
-const serverManageView = `<section id="serverManageView" class="view view-servermanage" data-view="servermanage">
-  <div class="view-body" data-area="servermanage"></div>
-</section>`;
 
 const maker = (id: string, label: string): string =>
   `<div id="${id}" class="maker-overlay" role="dialog" aria-label="${label}" hidden></div>`;
@@ -106,7 +103,7 @@ export const viewTemplates: readonly string[] = [
   screenshotsViewMarkup,
   areaView('servers', 'Servers', '', hostAccountBarSignedOut),
   myServersView,
-  serverManageView,
+  serverDashboardView,
   maker('packMaker', 'Resource Pack Maker'),
   maker('shaderMaker', 'Shader Pack Maker'),
   maker('devMaker', 'Mod & Plugin Maker'),

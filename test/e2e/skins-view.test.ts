@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { blankPng, fillRect, toSheet } from '../support/skin-sheets';
+import { PNG } from 'pngjs';
+import { blankPng, fillRect, readPng, toSheet } from '../support/skin-sheets';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skins-view');
 
@@ -53,6 +54,7 @@ class FakeSkins {
   ];
   signedIn = true;
   uploads: Array<{ file: string; model: string }> = [];
+  created: Array<{ name: string; dataUrl: string; model: string }> = [];
 
   add(name: string, options: Partial<Entry> = {}): Entry {
     const file = `${name.toLowerCase().replace(/\s+/g, '-')}.png`;
@@ -141,6 +143,14 @@ class FakeSkins {
           message: 'Cape hidden on your Minecraft account.',
           capes: structuredClone(this.capes),
         };
+      },
+      createSkin: (name: unknown, dataUrl: unknown, model: unknown) => {
+        this.created.push({ name: String(name), dataUrl: String(dataUrl), model: String(model) });
+        const entry = this.add(String(name), {
+          dataUrl: String(dataUrl),
+          model: model === 'slim' ? 'slim' : 'classic',
+        });
+        return { ...this.list(), message: 'Skin saved to your library.', skinFile: entry.file };
       },
       deleteSkin: (file: unknown) => {
         this.skins = this.skins.filter((s) => s.file !== file);
@@ -253,7 +263,7 @@ describe('Skins view', () => {
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     await allPicturesDrawn(page);
     expect(await previewDrawn(page)).toBe(true);
-    expect(await page.locator('canvas').count()).toBe(1);
+    expect(await page.locator('canvas:not(#skinEditorCanvas)').count()).toBe(1);
     expect(await page.locator('.skin-row', { hasText: 'Legacy' }).locator('.skin-meta').textContent()).toBe(
       '64x32 PNG - Classic',
     );
@@ -336,5 +346,161 @@ describe('Skins view', () => {
     await page.locator('.skin-row', { hasText: 'Alpha' }).locator('.skin-favorite').click();
     await expect.poll(() => status(page)).toBe('Added to favorites.');
     expect(await page.locator('.skin-row.is-pending').count()).toBe(0);
+  });
+});
+
+describe('Skin editor', () => {
+  const rgba = (png: PNG, x: number, y: number) => [
+    ...png.data.subarray((y * 64 + x) * 4, (y * 64 + x) * 4 + 4),
+  ];
+  const canvasPng = async (page: Page) =>
+    readPng(
+      await page.locator('#skinEditorCanvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png')),
+    );
+
+  async function clickPixel(page: Page, x: number, y: number): Promise<void> {
+    const box = (await page.locator('#skinEditorCanvas').boundingBox())!;
+    await page.mouse.click(box.x + ((x + 0.5) / 64) * box.width, box.y + ((y + 0.5) / 64) * box.height);
+  }
+
+  it('paints, fills and saves a 64 × 64 skin that becomes the pending choice', async () => {
+    const fake = new FakeSkins();
+    fake.add('Alpha', { selected: true });
+    const page = await open(fake);
+    await page.locator('#skinCreate').click();
+    await page.locator('#skinEditor').waitFor();
+    expect(rgba(await canvasPng(page), 8, 8)).toEqual([0x8a, 0x8d, 0x96, 255]);
+    expect(rgba(await canvasPng(page), 40, 8)[3]).toBe(0);
+    await page.locator('#skinEditorColor').evaluate((input: HTMLInputElement) => (input.value = '#112233'));
+    await clickPixel(page, 9, 9);
+    await page.locator('[data-skin-tool="fill"]').click();
+    await clickPixel(page, 20, 20);
+    // the strip that belongs to no region is not filled
+    await clickPixel(page, 60, 30);
+    await page.screenshot({ path: join(shotDir, 'editor-1800.png') });
+    await page.locator('#skinEditorSave').click();
+    await expect.poll(() => fake.created.length).toBe(1);
+    const saved = readPng(fake.created[0]!.dataUrl);
+    expect([saved.width, saved.height]).toEqual([64, 64]);
+    expect(rgba(saved, 9, 9)).toEqual([0x11, 0x22, 0x33, 255]);
+    expect(rgba(saved, 10, 9)).toEqual([0x8a, 0x8d, 0x96, 255]);
+    expect(rgba(saved, 16, 16)).toEqual([0x11, 0x22, 0x33, 255]);
+    expect(rgba(saved, 39, 31)).toEqual([0x11, 0x22, 0x33, 255]);
+    expect(rgba(saved, 60, 30)[3]).toBe(0);
+    expect(await page.locator('#skinEditor').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('.skin-row.is-pending .skin-name').textContent()).toBe('My Skin');
+    await page.locator('#skinSaveSelection').click();
+    await expect.poll(() => fake.uploads.map((u) => u.file)).toEqual(['my-skin.png']);
+  });
+
+  it('paints the base layer from the model, undoes a stroke with Ctrl+Z and leaves text fields alone', async () => {
+    const fake = new FakeSkins();
+    const page = await open(fake);
+    await page.locator('#skinCreate').click();
+    await page.locator('#skinEditor3d canvas').waitFor();
+    await page.waitForTimeout(300);
+    const box = (await page.locator('#skinEditor3d').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 0.3 * box.height);
+    const painted = await canvasPng(page);
+    const changed: Array<[number, number]> = [];
+    for (let y = 0; y < 64; y += 1)
+      for (let x = 0; x < 64; x += 1) if (rgba(painted, x, y)[0] === 0xff) changed.push([x, y]);
+    expect(changed).toHaveLength(1);
+    const [px, py] = changed[0]!;
+    expect(px < 32 && py < 16).toBe(true);
+
+    await page.locator('#skinEditorName').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Control+Z');
+    expect(rgba(await canvasPng(page), px, py)[0]).toBe(0xff);
+    await page.locator('#skinEditorCanvas').hover();
+    await page.locator('.skin-editor-head').click();
+    await page.keyboard.press('Control+Z');
+    expect(rgba(await canvasPng(page), px, py)).toEqual([0x8a, 0x8d, 0x96, 255]);
+  });
+
+  it('keeps the upper half of a 64 × 32 file and refuses other sizes', async () => {
+    const fake = new FakeSkins();
+    const page = await open(fake, { width: 660, height: 820 });
+    await page.locator('#skinCreate').click();
+    const legacy = blankPng(64, 32);
+    fillRect(legacy, { x: 0, y: 0, w: 64, h: 32 }, () => [10, 200, 10, 255]);
+    await page
+      .locator('#skinEditorFileInput')
+      .setInputFiles({ name: 'Old.PNG', mimeType: 'image/png', buffer: PNG.sync.write(legacy) });
+    await expect.poll(() => page.locator('#skinEditorHint').textContent()).toBe('Loaded Old.');
+    let png = await canvasPng(page);
+    expect([rgba(png, 5, 5), rgba(png, 5, 40)[3]]).toEqual([[10, 200, 10, 255], 0]);
+    await page.screenshot({ path: join(shotDir, 'editor-660.png') });
+    await page
+      .locator('#skinEditorFileInput')
+      .setInputFiles({ name: 'odd.png', mimeType: 'image/png', buffer: PNG.sync.write(blankPng(64, 48)) });
+    await expect
+      .poll(() => page.locator('#skinEditorHint').textContent())
+      .toBe('Use a 64x64 or 64x32 Minecraft skin PNG.');
+    png = await canvasPng(page);
+    expect(rgba(png, 5, 5)).toEqual([10, 200, 10, 255]);
+  });
+
+  it('wraps a picture around the body, mirrors the back, cancels cleanly and stamps a free picture', async () => {
+    const fake = new FakeSkins();
+    const page = await open(fake);
+    await page.locator('#skinCreate').click();
+    const halves = blankPng(64, 64);
+    fillRect(halves, { x: 0, y: 0, w: 32, h: 64 }, () => [220, 0, 0, 255]);
+    fillRect(halves, { x: 32, y: 0, w: 32, h: 64 }, () => [0, 200, 0, 255]);
+    const picture = { name: 'halves.png', mimeType: 'image/png', buffer: PNG.sync.write(halves) };
+
+    // cancelled: nothing changes
+    const before = await canvasPng(page);
+    await page.locator('#skinEditorPlaceImage').click();
+    await page.locator('#skinEditorImageFileInput').setInputFiles(picture);
+    await page.locator('#skinImagePlacement.is-auto').waitFor();
+    await page.locator('#skinImageCancel').click();
+    expect((await canvasPng(page)).data.equals(before.data)).toBe(true);
+
+    await page.locator('#skinEditorImageFileInput').setInputFiles(picture);
+    await page.locator('#skinImagePlacement.is-auto').waitFor();
+    await page.screenshot({ path: join(shotDir, 'editor-auto-placement.png') });
+    await page.locator('#skinImageApply').click();
+    const png = await canvasPng(page);
+    const red = (p: number[]) => p[0]! > 150 && p[1]! < 60;
+    const green = (p: number[]) => p[1]! > 150 && p[0]! < 60;
+    // the body's area spans the picture's middle: its front is red then green, its back mirrored
+    expect([
+      red(rgba(png, 20, 25)),
+      green(rgba(png, 27, 25)),
+      green(rgba(png, 32, 25)),
+      red(rgba(png, 39, 25)),
+    ]).toEqual([true, true, true, true]);
+    // every face of the right arm (frame x 16..24, picture's left half) is red; outer layers untouched
+    for (const [x, y] of [
+      [44, 20],
+      [52, 20],
+      [40, 25],
+      [48, 25],
+      [45, 17],
+      [49, 17],
+    ] as const)
+      expect(red(rgba(png, x, y)), `${x},${y}`).toBe(true);
+    expect(rgba(png, 40, 8)[3]).toBe(0);
+    expect(await page.locator('#skinEditorGrid').isChecked()).toBe(false);
+    await page.keyboard.press('Control+Z');
+    expect((await canvasPng(page)).data.equals(before.data)).toBe(true);
+
+    // free placement: a 24 × 24 stamp at (20, 20)
+    await page.locator('#skinEditorPlaceImage').click({ button: 'right' });
+    await page.locator('#skinEditorAutoImage').click();
+    await page.locator('#skinEditorImageFileInput').setInputFiles(picture);
+    await page.locator('#skinImagePlacement:not(.is-auto)').waitFor();
+    await page.screenshot({ path: join(shotDir, 'editor-free-placement.png') });
+    await page.locator('#skinImageApply').click();
+    const stamped = await canvasPng(page);
+    expect([red(rgba(stamped, 21, 21)), green(rgba(stamped, 42, 42)), rgba(stamped, 50, 20)]).toEqual([
+      true,
+      true,
+      [0x8a, 0x8d, 0x96, 255],
+    ]);
   });
 });

@@ -2,6 +2,8 @@
 import { setProfileHooks } from '../profiles';
 import { registerContentChannels } from './channels';
 import { createCurseforgeChannels } from './sources/curseforge-channels';
+import { createContentUpdates } from './updates';
+import { createVersionChange } from './version-change';
 import {
   createCurseforgeGateway,
   type CurseforgeGateway,
@@ -44,6 +46,7 @@ export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks'
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
 export { yieldToEventLoop } from '../lib/event-loop';
+export { listAutoDisabledMods, listEnabledMods, type MigrationItem, type VersionChangeLists } from './version-change';
 export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
@@ -104,6 +107,8 @@ export interface ContentDeps {
 export interface ContentDoor {
   /** Registers the content channels; called once the platform is ready. */
   registerChannels(): void;
+  /** Moves the given mods to the profile's own game version (the play request's outdated mods). */
+  migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
   /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
   curseforge: CurseforgeGateway;
 }
@@ -113,11 +118,16 @@ export function wireContent(deps: ContentDeps): ContentDoor {
   setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
   const gateway = createCurseforgeGateway(deps);
   const curseforge = createCurseforgeChannels(gateway);
+  const updates = createContentUpdates(gateway, curseforge.installer);
+  const versionChange = createVersionChange(gateway, curseforge.installer);
   return {
     registerChannels() {
       registerContentChannels();
       curseforge.register();
+      updates.register();
+      versionChange.register();
     },
+    migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
   };
 }

@@ -3,11 +3,15 @@
 // folder holds every window; the first window is the app-mode window Chromium starts with, later ones
 // are opened as popups of it so they get no tab strip either. Pages are served from dist/ by route
 // interception under the app origin, so no socket listens and no other site can reach the bridge.
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
+import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
+import { fulfillFramedSiteRequest, watchWebViews, webViewRequest } from './web-view';
+import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
 import { ToolkitEvents } from './toolkit-events';
@@ -35,6 +39,8 @@ export interface ChromiumToolkitOptions {
   isEmbeddedUrlAllowed?: (url: string) => boolean;
   /** Where refused embedded addresses go instead (the desktop browser). */
   openExternal?: (url: string) => Promise<void>;
+  /** Settings the pages read at run time, served as a script at RUNTIME_SETTINGS_PATH. */
+  runtimeSettingsScript?: () => string;
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -54,6 +60,7 @@ export function isBridgeMessage(value: unknown): value is BridgeMessage {
   if (!value || typeof value !== 'object') return false;
   const m = value as Record<string, unknown>;
   if (m.kind === 'filePath') return typeof m.ref === 'string';
+  if (m.kind === 'webView') return typeof m.op === 'string' && typeof m.frame === 'string';
   return (
     (m.kind === 'request' || m.kind === 'command') && typeof m.channel === 'string' && Array.isArray(m.args)
   );
@@ -104,6 +111,7 @@ class ChromiumWindow implements WindowHandle {
 
   private watchPage(): void {
     const page = this.page;
+    watchWebViews(page);
     page.on('load', () => {
       const url = page.url();
       if (url === 'about:blank' || url.startsWith('data:') || url.startsWith('chrome-error:')) return;
@@ -344,6 +352,8 @@ class ChromiumWindow implements WindowHandle {
 
 export class ChromiumToolkit implements Toolkit {
   private context: BrowserContext | null = null;
+  // Carried by every call of the bridge script; page script never sees it.
+  private readonly bridgeKey = randomBytes(24).toString('hex');
   private starting: Promise<BrowserContext> | null = null;
   private initialPageTaken = false;
   private readonly open = new Map<string, ChromiumWindow>();
@@ -417,21 +427,31 @@ export class ChromiumToolkit implements Toolkit {
       (route) => this.guardEmbeddedNavigation(route),
     );
     context.on('page', (page) => this.guardStrayPage(page));
-    await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) =>
-      this.onBridgeCall(source.page, source.frame, message),
-    );
+    await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => {
+      const keyed = takeKeyedMessage(message, this.bridgeKey);
+      if (keyed === null) {
+        console.warn(`Refused a bridge call without the bridge's key from ${source.frame.url()}.`);
+        throw new Error('Refused.');
+      }
+      return this.onBridgeCall(source.page, source.frame, keyed);
+    });
     const bridgeScript = join(this.options.distRoot, 'bridge.js');
-    if (existsSync(bridgeScript)) {
-      // Init scripts run in every frame; only top-level app pages get the bridge script.
-      const code = readFileSync(bridgeScript, 'utf8');
-      await context.addInitScript({
-        content: `if (location.origin === ${JSON.stringify(APP_ORIGIN)} && window.top === window) {\n${code}\n}`,
-      });
-    }
+    // Init scripts run in every frame; only top-level app pages get the bridge script.
+    await context.addInitScript({
+      content: bridgeInitScript(this.bridgeKey, existsSync(bridgeScript) ? readFileSync(bridgeScript, 'utf8') : null),
+    });
   }
 
   private async serve(route: Route): Promise<void> {
     const request = route.request();
+    if (new URL(request.url()).pathname === RUNTIME_SETTINGS_PATH && this.options.runtimeSettingsScript) {
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/javascript', 'cache-control': 'no-store' },
+        body: this.options.runtimeSettingsScript(),
+      });
+      return;
+    }
     const file = appFileForUrl(this.options.distRoot, request.url());
     if (!file || !existsSync(file) || request.method() !== 'GET') {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
@@ -462,17 +482,20 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     const page = frame.page();
-    const isEmbedded = request.isNavigationRequest() && frame !== page.mainFrame();
-    if (!isEmbedded || !isAppOriginUrl(page.mainFrame().url())) {
-      await route.fallback();
-      return;
-    }
+    const inAppFrame = frame !== page.mainFrame() && isAppOriginUrl(page.mainFrame().url());
     const url = request.url();
-    if (this.options.isEmbeddedUrlAllowed?.(url)) {
+    if (inAppFrame && this.options.isEmbeddedUrlAllowed?.(url)) {
+      await fulfillFramedSiteRequest(route, request.isNavigationRequest()).catch(() =>
+        route.abort('failed').catch(() => undefined),
+      );
+      return;
+    }
+    if (!inAppFrame || !request.isNavigationRequest()) {
       await route.fallback();
       return;
     }
-    await route.abort('blockedbyclient');
+    // An aborted navigation leaves the frame on its page (a blocked one would show an error page).
+    await route.abort('aborted');
     if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
 
@@ -506,6 +529,7 @@ export class ChromiumToolkit implements Toolkit {
       });
     if (!allowed || !isBridgeMessage(message)) throw new Error('Refused.');
     if (message.kind === 'filePath') return win.resolveFilePath(message.ref);
+    if (message.kind === 'webView') return webViewRequest(page, message.op, message.frame, message.css);
     if (!this.handler) return { success: false, message: 'The launcher is still starting.' };
     return this.handler({ window: win, frameUrl, isTopFrame: true }, message);
   }

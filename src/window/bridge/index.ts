@@ -14,6 +14,7 @@ import {
   PUSH_RECEIVER,
   type BridgeMessage,
 } from '../../shared/bridge/transport';
+import { WEB_VIEW_MEMBER } from '../../shared/bridge/web-view';
 import { startDiagnostics } from './diagnostics';
 
 type Binding = (message: BridgeMessage) => Promise<unknown>;
@@ -102,6 +103,16 @@ function install(binding: Binding): void {
     }
   };
 
+  // The embedded web view's address and style insertions, answered by the toolkit.
+  api[WEB_VIEW_MEMBER] = async (op: unknown, frame: unknown, css?: unknown): Promise<unknown> => {
+    if (typeof op !== 'string' || typeof frame !== 'string') return null;
+    try {
+      return await binding({ kind: 'webView', op, frame, ...(typeof css === 'string' ? { css } : {}) });
+    } catch {
+      return null;
+    }
+  };
+
   Object.defineProperty(window, PUSH_RECEIVER, { value: receivePush, enumerable: false });
   Object.defineProperty(window, 'zizuruRerorore', { value: Object.freeze(api), enumerable: true });
 
@@ -112,7 +123,13 @@ function install(binding: Binding): void {
 
 // Only top-level pages of the app origin get the bridge; iframes and outside pages get nothing.
 // The console window's page speaks its few channels itself and gets no bridge object.
-const binding = (window as unknown as Record<string, unknown>)[BRIDGE_BINDING];
+// The toolkit's init script hands the bridge a keyed binding in its own scope and removes the raw
+// one from the page; a page built without that wrapper (tests of this script) uses the raw one.
+declare const __tarnelKeyedBinding: Binding | undefined;
+const binding =
+  typeof __tarnelKeyedBinding === 'function'
+    ? __tarnelKeyedBinding
+    : (window as unknown as Record<string, unknown>)[BRIDGE_BINDING];
 if (
   window === window.top &&
   window.location.origin === APP_ORIGIN &&

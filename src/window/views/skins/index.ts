@@ -32,6 +32,7 @@ import {
 } from './skin-choice';
 import { renderSkinHead } from './skin-head';
 import { skinsViewMarkup } from './markup';
+import { fillSkinLibrarySelect, openSkinEditor, setUpSkinEditor, skinEditorOpen } from './editor';
 
 export { renderSkinHead } from './skin-head';
 export { hideCapeMarker } from './skin-choice';
@@ -551,10 +552,6 @@ export interface SkinsViewHooks {
   setAvatar: AvatarSetter;
   /** an error toast */
   showError: (message: string) => void;
-  /** the skin editor, when it exists */
-  openEditor?: (entry?: SkinEntry) => void;
-  editorOpen?: () => boolean;
-  fillEditorLibrary?: () => void;
 }
 
 /** Makes the pending choice the given skin (the editor's save). */
@@ -566,12 +563,20 @@ export function makeSkinPending(file: string | null): void {
 export function setUpSkinsView(hooks: SkinsViewHooks): void {
   view.setAvatar = hooks.setAvatar;
   view.showError = hooks.showError;
-  view.openEditor = hooks.openEditor ?? null;
-  view.editorOpen = hooks.editorOpen ?? (() => false);
-  view.fillEditorLibrary = hooks.fillEditorLibrary ?? (() => {});
+  view.openEditor = openSkinEditor;
+  view.editorOpen = skinEditorOpen;
+  view.fillEditorLibrary = fillSkinLibrarySelect;
   const area = document.querySelector<HTMLElement>('[data-area="skins"]');
   if (!area) return;
   area.innerHTML = skinsViewMarkup;
+  setUpSkinEditor({
+    skinToEdit: () => skinToEdit(choiceState()),
+    afterSave: (skins, file, message) => {
+      page.skinLibrary = skins;
+      makeSkinPending(file);
+      renderSkinPreview(message);
+    },
+  });
   const stage = byId('skinPreview');
   if (stage) {
     try {
