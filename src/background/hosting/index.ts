@@ -8,6 +8,7 @@ import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
+import { registerPackInstallChannels } from './pack-install-channels';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -31,6 +32,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
+  registerPackInstallChannels();
 }
 
 export {

@@ -158,6 +158,19 @@ describe('party:publishModpack', () => {
     expect(unknown['two.jar'].searched).toBeUndefined();
   });
 
+  it('examines at most 40 unknown jars per call and the rest at the next ones', async () => {
+    for (let i = 0; i < 42; i++) writeFileSync(join(mods(), `unknown-${String(i).padStart(2, '0')}.jar`), `jar ${i}`);
+    modrinth = await startModrinthFake([]);
+    undo.push(modrinth.use());
+    await setUp([]);
+    const hashed = () => versionFileRequests().map((r) => r.json<{ hashes: string[] }>().hashes.length);
+    await lists.listShareableMods('fab', false, true);
+    expect(hashed()).toEqual([40]);
+    // Eight were searched on CurseForge and marked; the 32 unmarked come back with the two not yet seen.
+    await lists.listShareableMods('fab', false, true);
+    expect(hashed()).toEqual([40, 34]);
+  });
+
   it('a jar replaced by another build is looked at again', async () => {
     const path = join(mods(), 'changing.jar');
     jar(path, fabric('changing', 'Changing'));
