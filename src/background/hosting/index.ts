@@ -3,6 +3,7 @@ import type { WindowHandle } from '../../platform/toolkit/types';
 import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { fetchClientModManifest } from './client-mod/manifest';
+import { registerDirectoryChannels } from './directory/directory';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
@@ -27,6 +28,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerDirectoryChannels();
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
@@ -50,3 +52,12 @@ export {
   uploadServerFile,
 } from './files/hosted-files';
 export { uploadMultipartWithProgress } from './files/multipart-upload';
+export { fetchPublicListing } from './directory/directory';
+export {
+  cleanDisplayName,
+  isListingSlug,
+  makeDownloadInfo,
+  sameDownload,
+  type DownloadInfo,
+  type ServerListing,
+} from './directory/listing';
