@@ -32,12 +32,15 @@ const defaults = {
   FORGE_MIRROR: 'https://bmclapi2.bangbang93.com/maven',
   HOSTING_API: 'https://api.duroradevi.com',
   HOSTING_SITE: 'https://duroradevi.com',
+  // The public server directory the hosting site publishes.
+  SERVER_DIRECTORY: 'https://duroradevi.com/servers/api',
   // The hosting site: the social API lives under its /api/launcher/v1.
   // The social API under the hosting site; its realtime socket is this address's /ws.
   SOCIAL_API: 'https://duroradevi.com/api/launcher/v1',
   GOOGLE_OAUTH: 'https://accounts.google.com',
   GOOGLE_OAUTH_TOKEN: 'https://oauth2.googleapis.com',
   GOOGLE_DRIVE: 'https://www.googleapis.com',
+  GOOGLE_DRIVE_WEB: 'https://drive.google.com',
   ADOPTIUM_API: 'https://api.adoptium.net',
   GRADLE_DIST: 'https://services.gradle.org',
   // The downloads service's v3 interface; the older host serves only v2.
@@ -71,7 +74,10 @@ export function resolveEndpointTable(env: Readonly<Record<string, string | undef
   return table;
 }
 
-export function resolveEndpoint(env: Readonly<Record<string, string | undefined>>, name: EndpointName): string {
+export function resolveEndpoint(
+  env: Readonly<Record<string, string | undefined>>,
+  name: EndpointName,
+): string {
   const override = env[`TARNEL_ENDPOINT_${name}`]?.trim();
   return (override ? override : defaults[name]).replace(/\/+$/, '');
 }
@@ -80,7 +86,8 @@ export function resolveEndpoint(env: Readonly<Record<string, string | undefined>
 export function rebaseUrlOnto(table: EndpointTable, url: string): string {
   for (const name of endpointNames) {
     const base = defaults[name];
-    if ((url === base || url.startsWith(`${base}/`)) && table[name] !== base) return table[name] + url.slice(base.length);
+    if ((url === base || url.startsWith(`${base}/`)) && table[name] !== base)
+      return table[name] + url.slice(base.length);
   }
   return url;
 }

@@ -62,6 +62,8 @@ describe('refreshProfiles', () => {
   it.each([
     ['forced', true, [profile('a')], []],
     ['a shown field changed', false, [profile('a', { modCount: 3 })], []],
+    ['the pin changed in the background', false, [profile('a', { pinned: true })], []],
+    ['the join address changed in the background', false, [profile('a', { joinAddress: 'play.example.org' })], []],
     ['a folder changed', false, [profile('a')], [{ id: 'f1', name: 'New' }]],
   ])('repaints again when %s', async (_case, force, profiles, folders) => {
     answerLists([profile('a')]);
@@ -125,6 +127,8 @@ describe('hasClientModFor', () => {
     ['1.21.1', 'forge', false],
     ['1.20.1', 'forge', true],
     ['1.20.1', 'vanilla', false],
+    ['1.20.1', 'quilt', false],
+    ['1.20.1', 'neoforge', true],
     ['1.19.2', 'fabric', false],
   ])('%s with %s gives %s', (version, loader, expected) => {
     page.clientModManifest = [

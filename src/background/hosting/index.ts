@@ -1,9 +1,14 @@
 // The hosting subsystem's door: what the composition root wires and what other folders may use.
 import type { WindowHandle } from '../../platform/toolkit/types';
+import { fail, ok } from '../../shared/result';
+import { handle } from '../frame/bridge/registry';
+import { fetchClientModManifest } from './client-mod/manifest';
+import { registerDirectoryChannels } from './directory/directory';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
+import { registerPackInstallChannels } from './pack-install-channels';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -12,10 +17,22 @@ export interface HostingDeps {
 }
 
 export function wireHosting(deps: HostingDeps): void {
+  handle('duroradevi:clientModManifest', async () => {
+    try {
+      const builds = await fetchClientModManifest();
+      return ok({ entries: builds.map(({ gameVersion, loader }) => ({ gameVersion, loader })) });
+    } catch (error) {
+      return fail(error instanceof Error && error.message ? error.message : 'Could not load cosmetics manifest.', {
+        entries: [],
+      });
+    }
+  });
   registerHostSignInChannels();
+  registerDirectoryChannels();
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
+  registerPackInstallChannels();
 }
 
 export {
@@ -35,3 +52,12 @@ export {
   uploadServerFile,
 } from './files/hosted-files';
 export { uploadMultipartWithProgress } from './files/multipart-upload';
+export { fetchPublicListing } from './directory/directory';
+export {
+  cleanDisplayName,
+  isListingSlug,
+  makeDownloadInfo,
+  sameDownload,
+  type DownloadInfo,
+  type ServerListing,
+} from './directory/listing';
