@@ -28,6 +28,7 @@ import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
 import { setUpTooltips } from './tooltips';
 import { setUpEscapeHandler } from './escape';
+import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
 import {
@@ -113,6 +114,7 @@ function setUpAreas(): void {
   setUpOfflineBar();
   setUpCommandPalette();
   setUpEscapeHandler();
+  setUpMakers();
   wireFrameButtons();
 }
 
