@@ -10,7 +10,7 @@ import { setLogSink } from '../src/background/frame/log';
 
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
-  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent() });
+  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent({ socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }) }) });
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   return { missing: unhandledMembers(), stray: strayHandlers() };

@@ -20,7 +20,8 @@ export function useTempHome(): TempHome {
         if (value === undefined) delete process.env[key];
         else process.env[key] = value;
       }
-      rmSync(home, { recursive: true, force: true });
+      // A child a test started (an editor stand-in, a game) may still be writing as the folder goes.
+      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

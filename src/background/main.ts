@@ -1,5 +1,7 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { join } from 'node:path';
+import { runtimeSettingsScript } from '../shared/runtime-settings';
+import { endpoint } from './frame/endpoints';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -26,7 +28,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileGameRunning } from './launch';
+import { isProfileGameRunning, stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -40,6 +42,8 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  getToolkit,
+  setDesktopNotification,
   hideOverlayWindow,
   isAllowedWebViewUrl,
   onMemoryTrim,
@@ -124,6 +128,13 @@ const social = wireSocial({
   },
   resolveLoaderVersion,
   parseServerAddress,
+  notices: {
+    toolkit: getToolkit,
+    notificationsEnabled: () => getLauncherSettings().notificationsEnabled,
+    setDesktopNotification,
+    closeDesktopNotification,
+    stopGame,
+  },
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
@@ -134,8 +145,12 @@ setAccountNeighbours({
   socialPlayerUuid: () => social.socialPlayerUuid(),
 });
 
-const launch = wireLaunch({ startWorker: startLaunchWorker });
-const content = wireContent();
+const launch = wireLaunch({
+  startWorker: startLaunchWorker,
+  // The content door is made below; the migration is looked up when a launch needs it.
+  migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
+});
+const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
 function pressableHotkeys(): FakeHotkeys {
@@ -167,6 +182,7 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
+        runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
       }),
     openLauncherLog: () => {
       openLauncherLog();

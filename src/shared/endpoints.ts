@@ -9,6 +9,8 @@ const defaults = {
   GAME_LAUNCHER_FILES: 'https://launcher.mojang.com',
   GAME_PISTON_DATA: 'https://piston-data.mojang.com',
   AUTHLIB_INJECTOR: 'https://github.com/yushijinhun/authlib-injector/releases/download/v1.2.7',
+  // The artifact service's record of the agent build, with its sha256; the agent runs only on a match.
+  AUTHLIB_INJECTOR_RECORD: 'https://authlib-injector.yushi.moe/artifact/latest.json',
   MS_LOGIN: 'https://login.live.com',
   XBOX_USER_AUTH: 'https://user.auth.xboxlive.com',
   // Not called: the relying party that Xbox Live user tokens are issued for.
@@ -18,6 +20,8 @@ const defaults = {
   MC_SESSION: 'https://sessionserver.mojang.com',
   MODRINTH_API: 'https://api.modrinth.com',
   MODRINTH_CDN: 'https://cdn.modrinth.com',
+  // The CurseForge file CDN; its subdomains are allowed too.
+  CURSEFORGE_CDN: 'https://forgecdn.net',
   FABRIC_META: 'https://meta.fabricmc.net',
   FABRIC_MAVEN: 'https://maven.fabricmc.net',
   QUILT_META: 'https://meta.quiltmc.org',
@@ -42,6 +46,8 @@ const defaults = {
   SPIGOT_MAVEN: 'https://hub.spigotmc.org/nexus',
   SONATYPE_MAVEN: 'https://oss.sonatype.org',
   UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
+  // The game's skin texture host: the only host player skins are taken from.
+  GAME_TEXTURES: 'https://textures.minecraft.net',
   // Public player-head images the main window page falls back to for account avatars.
   PLAYER_HEAD_A: 'https://mc-heads.net',
   PLAYER_HEAD_B: 'https://crafatar.com',

@@ -2,7 +2,7 @@
 // goes through here; member names are checked against the shared member table.
 import type { ZizuruRerorore } from '../shared/bridge/api';
 
-export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile'>;
+export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
 
 declare global {
   interface Window {

@@ -3,7 +3,6 @@ import { byId, queryAll } from './dom';
 import { writeLocal } from './local-store';
 import { chooseNavMode, type NavMode } from './placement';
 import {
-  closeServerDashboard,
   cosmeticsArea,
   loadCapes,
   loadCosmeticsCatalog,
@@ -12,7 +11,6 @@ import {
   serverAreas,
 } from './stand-ins';
 import { page } from './state';
-import { renderMyServers } from './views/servers/my-servers';
 
 interface NavElements {
   bar: HTMLElement;
@@ -37,14 +35,19 @@ export function updateHistoryButtons(): void {
   forward.disabled = page.forwardStack.length === 0;
 }
 
+const enteredHooks = new Map<string, (() => void)[]>();
+
+/** An area that loads when its view is entered registers here. */
+export function whenViewEntered(key: string, hook: () => void): void {
+  enteredHooks.set(key, [...(enteredHooks.get(key) ?? []), hook]);
+}
+
 function runFirstLoad(key: string): void {
+  for (const hook of enteredHooks.get(key) ?? []) hook();
   switch (key) {
     case 'servers':
       writeLocal('tarnel.onboarding.serversSeen', '1');
       if (!serverAreas.serverDirectoryLoaded) loadServerListings();
-      break;
-    case 'myservers':
-      if (page.hostSignedIn && !page.myServersLoaded) void renderMyServers();
       break;
     case 'cosmetics':
       if (page.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();
@@ -58,8 +61,18 @@ function runFirstLoad(key: string): void {
   }
 }
 
-export function switchView(key: string, options: { recordHistory?: boolean } = {}): void {
+type ViewSwitchGuard = (key: string) => string | void;
+const switchGuards: ViewSwitchGuard[] = [];
+
+/** An area that must act on every view switch (or send it elsewhere) registers here. */
+export function guardViewSwitch(guard: ViewSwitchGuard): void {
+  switchGuards.push(guard);
+}
+
+export function switchView(requested: string, options: { recordHistory?: boolean } = {}): void {
   const { tabs, views } = navElements();
+  let key = requested;
+  for (const guard of switchGuards) key = guard(key) || key;
   if (key === page.currentView) {
     updateHistoryButtons();
     fitNavBar();
@@ -70,7 +83,6 @@ export function switchView(key: string, options: { recordHistory?: boolean } = {
     page.forwardStack = [];
   }
   page.currentView = key;
-  if (key !== 'servermanage' && serverAreas.dashboardServerId) closeServerDashboard();
   for (const tab of tabs) tab.classList.toggle('is-active', tab.dataset.view === key);
   for (const view of views) view.classList.toggle('is-active', view.dataset.view === key);
   runFirstLoad(key);

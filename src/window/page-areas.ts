@@ -11,6 +11,8 @@ export interface PlayArea {
   openCreateProfileDialog(): void;
   resumePendingLaunch(): void;
   toggleInstancesPanel(): void;
+  updateOnboardingCard(): void;
+  markRecentActivitySeen(): void;
 }
 
 export interface ScreenshotsArea {
@@ -19,10 +21,16 @@ export interface ScreenshotsArea {
   showScreenshotsFor(profileId: string): void;
 }
 
+export interface ProfileSettingsArea {
+  openProfileSettings(profileId: string): void;
+  closeProfileSettings(): void;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
   screenshots: ScreenshotsArea;
+  profileSettings: ProfileSettingsArea;
 }
 
 const areas: PageAreas = {
@@ -35,11 +43,17 @@ const areas: PageAreas = {
     openCreateProfileDialog() {},
     resumePendingLaunch() {},
     toggleInstancesPanel() {},
+    updateOnboardingCard() {},
+    markRecentActivitySeen() {},
   },
   screenshots: {
     fillScreenshotsProfileSelect() {},
     loadScreenshots() {},
     showScreenshotsFor() {},
+  },
+  profileSettings: {
+    openProfileSettings() {},
+    closeProfileSettings() {},
   },
 };
 

@@ -16,7 +16,8 @@ export const updateCosmeticSupportHint = (): void => pageArea('play').updateCosm
 export const openCreateProfileDialog = (): void => pageArea('play').openCreateProfileDialog();
 export const resumePendingLaunch = (): void => pageArea('play').resumePendingLaunch();
 export const toggleInstancesPanel = (): void => pageArea('play').toggleInstancesPanel();
-export function updateOnboardingCard(): void {}
+export const updateOnboardingCard = (): void => pageArea('play').updateOnboardingCard();
+export const markRecentActivitySeen = (): void => pageArea('play').markRecentActivitySeen();
 
 // Content and Screenshots views
 export function pickSelectedInstance(_reselect = true): void {}
@@ -28,7 +29,6 @@ export const showScreenshotsFor = (profileId: string): void =>
 
 // Servers, My Servers, server dashboard, invites
 export const serverAreas = {
-  dashboardServerId: null as string | null,
   serverDirectoryLoaded: false,
   serverListings: [] as ServerListingEntry[],
 };
@@ -43,16 +43,11 @@ export interface ServerListingEntry {
 }
 export function openServerListing(_listing: ServerListingEntry): void {}
 export function renderRecentPlays(): void {}
-export function closeServerDashboard(): void {
-  serverAreas.dashboardServerId = null;
-}
 export function loadServerListings(): void {
   serverAreas.serverDirectoryLoaded = true;
 }
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
 export async function joinServer(_listing: unknown): Promise<void> {}
-/** The server dashboard with the server's web panel. */
-export function openHostedServerPanel(_server: unknown): void {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
 export function forgetInvitesForSignOut(): void {}
 export function forgetCosmeticsForSignOut(): void {
@@ -67,10 +62,7 @@ export const cosmeticsArea = { cosmeticsLoaded: false };
 export function loadCosmeticsCatalog(): void {
   cosmeticsArea.cosmeticsLoaded = true;
 }
-export function loadCapes(_force = false): void {}
-export function renderCapesList(_message?: string): void {}
-export function renderSkinPreview(_message?: string): void {}
-export function forgetUnsavedSkinChoice(): void {}
+export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
 export function applyPendingUpdate(_state: unknown): void {}
@@ -102,8 +94,8 @@ export function updatePartyChatState(): void {}
 export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
-export function openProfileSettings(_profileId: string): void {}
-export function closeProfileSettings(): void {}
+export const openProfileSettings = (profileId: string): void => pageArea('profileSettings').openProfileSettings(profileId);
+export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
 export function openExportDialog(_profileId: string): void {}

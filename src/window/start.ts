@@ -1,6 +1,6 @@
 // The main window page's start-up: runs once, top to bottom, in a fixed order, so that every
 // area has its listeners and push subscriptions in place before the first request goes out.
-import { setUpAccountChip, showSignedIn } from './account';
+import { setAvatarWithFallbacks, setUpAccountChip, showSignedIn } from './account';
 import { command, request, subscribe, takeBridge } from './bridge-client';
 import { setUpContextMenu } from './context-menu';
 import { trimCosmeticThumbnailCache } from './cosmetic-caches';
@@ -14,6 +14,7 @@ import {
   openInviteDialog,
   openSocialPanel,
   renderCapesList,
+  renderProfileGrid,
   renderRecentPlays,
   renderSkinPreview,
   showUpdateOfferToast,
@@ -25,12 +26,14 @@ import { setUpScreenshotsView } from './views/screenshots';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
-import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts } from './toasts';
+import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
+import { setUpSkinsView } from './views/skins';
 import { setUpEscapeHandler } from './escape';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
+import { setUpServerDashboard } from './views/servers/dashboard';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -39,6 +42,7 @@ import {
   setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
+  setUpProfileSettings,
   setUpRunningInstances,
 } from './views/play';
 
@@ -79,17 +83,24 @@ function wireFrameButtons(): void {
 }
 
 function setUpAreas(): void {
-  for (const area of ['Content view tables', 'Screenshots tables', 'Servers tables', 'My Servers tables', 'Cosmetics tables']) {
+  for (const area of [
+    'Content view tables',
+    'Screenshots tables',
+    'Servers tables',
+    'My Servers tables',
+    'Cosmetics tables',
+  ]) {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
-  standInAreaSetup('3D skin preview');
+  setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
+  setUpServerDashboard();
   standInAreaSetup('invites, cosmetics, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
-  standInAreaSetup('profile settings');
+  setUpProfileSettings();
   setUpImportMenu();
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
@@ -121,7 +132,8 @@ function setUpAreas(): void {
 function sendStartUpRequests(): void {
   request<{ success: boolean; name?: string; avatarUrl?: string | null; uuid?: string }>('restoreSession')
     .then((answer) => {
-      if (answer?.success && answer.name) showSignedIn(answer.name, answer.avatarUrl ?? null, answer.uuid ?? null, { loadCapes: false });
+      if (answer?.success && answer.name)
+        showSignedIn(answer.name, answer.avatarUrl ?? null, answer.uuid ?? null, { loadCapes: false });
       else renderCapesList();
     })
     .catch(() => renderCapesList());
@@ -131,6 +143,8 @@ function sendStartUpRequests(): void {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
       page.latestRelease = answer.latestRelease ?? '';
+      // Play of a snapshot profile waits for the list that names it.
+      renderProfileGrid();
     })
     .catch(() => undefined);
 

@@ -4,6 +4,7 @@ import type { HostedServer, HostedServerConnection, HostingUser } from '../share
 import type { FolderView, ProfileView } from '../shared/records/profile';
 import { endpointDefaults } from '../shared/endpoints';
 import { readLocal } from './local-store';
+import { pageRuntimeSettings } from '../shared/runtime-settings';
 
 export interface GameVersionEntry {
   id: string;
@@ -121,4 +122,9 @@ export function initialPageState(): PageState {
 export const page: PageState = initialPageState();
 
 /** The origin of the hosting service's web site; a build setting. */
-export const hostingSiteOrigin = new URL(endpointDefaults.HOSTING_SITE).origin;
+export const hostingSiteOrigin = new URL(pageRuntimeSettings()?.hostingSite ?? endpointDefaults.HOSTING_SITE).origin;
+
+/** Whether the publisher's version list, as the page loaded it, names the id. */
+export function isListedGameVersion(id: string): boolean {
+  return page.gameVersionList.some((entry) => entry.id === id);
+}

@@ -3,7 +3,7 @@
 import { devMakerTemplate } from '../devmaker/template';
 import { icons } from './icons';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
-import { hostAccountBarSignedOut, myServersView } from './views/servers/markup';
+import { hostAccountBarSignedOut, myServersView, serverDashboardView } from './views/servers/markup';
 
 const playView = `<section class="view view-play is-active" data-view="play">
   <div class="glow" aria-hidden="true"></div>
@@ -26,7 +26,7 @@ const playView = `<section class="view view-play is-active" data-view="play">
     </div>
     <button id="createProfile" class="btn btn-red-sm create-btn" type="button">${icons.plus}<span>Create Profile</span></button>
   </div>
-  <div id="onboarding" class="onboard" hidden></div>
+  <section id="onboarding" class="onboard" hidden></section>
   <div id="recentServers" class="recent-servers" hidden>
     <div class="recent-title">Jump back in</div>
     <div id="recentServersRow" class="recent-row"></div>
@@ -36,8 +36,8 @@ const playView = `<section class="view view-play is-active" data-view="play">
       ${icons.search}
       <input id="profileSearch" class="search-input" type="text" placeholder="Search profiles, or type a server IP to play on it..." autocomplete="off" spellcheck="false" role="combobox" aria-controls="serverJump" aria-expanded="false" />
       <div id="serverJump" class="server-jump" hidden>
-        <button id="sjCard" class="sj-card" type="button"><span id="sjIcon" class="sj-icon"></span><span id="sjName" class="sj-name is-sensitive"></span><span id="sjStatus" class="sj-status"></span><span id="sjMotd" class="sj-motd"></span><span id="sjMeta" class="sj-meta is-sensitive"></span><span id="sjGo" class="sj-go"></span></button>
-        <div id="sjProfiles" class="sj-profiles"><div id="sjProfilesTitle" class="sj-profiles-title"></div><div id="sjProfileRows" class="sj-profile-rows"></div></div>
+        <button id="sjCard" class="sj-card" type="button"><span id="sjIcon" class="sj-icon"></span><span class="sj-body"><span class="sj-head"><span id="sjName" class="sj-name is-sensitive"></span><span id="sjStatus" class="sj-status"></span></span><span id="sjMotd" class="sj-motd"></span><span id="sjMeta" class="sj-meta is-sensitive"></span></span><span id="sjGo" class="sj-go"></span></button>
+        <div id="sjProfiles" class="sj-profiles" hidden><div id="sjProfilesTitle" class="sj-profiles-title"></div><div id="sjProfileRows" class="sj-profile-rows"></div></div>
         <div id="sjFoot" class="sj-foot"></div>
       </div>
     </div>
@@ -91,9 +91,6 @@ const areaView = (key: string, title: string, extraClass = '', top = ''): string
   <div class="view-body" data-area="${key}"></div>
 </section>`;
 
-const serverManageView = `<section id="serverManageView" class="view view-servermanage" data-view="servermanage">
-  <div class="view-body" data-area="servermanage"></div>
-</section>`;
 
 const maker = (id: string, label: string): string =>
   `<div id="${id}" class="maker-overlay" role="dialog" aria-label="${label}" hidden></div>`;
@@ -107,7 +104,7 @@ export const viewTemplates: readonly string[] = [
   screenshotsViewMarkup,
   areaView('servers', 'Servers', '', hostAccountBarSignedOut),
   myServersView,
-  serverManageView,
+  serverDashboardView,
   maker('packMaker', 'Resource Pack Maker'),
   maker('shaderMaker', 'Shader Pack Maker'),
   devMakerTemplate,

@@ -77,7 +77,7 @@ describe('zizuruRerorore in a real page', () => {
       } catch {}
       return { keys: Object.keys(api).sort(), frozen: Object.isFrozen(api), replaced, extra: 'extra' in api };
     });
-    expect(facts.keys).toEqual([...Object.keys(bridgeMembers), 'getPathForFile'].sort());
+    expect(facts.keys).toEqual([...Object.keys(bridgeMembers), 'getPathForFile', 'webView'].sort());
     expect(facts).toMatchObject({ frozen: true, replaced: false, extra: false });
   });
 
@@ -334,7 +334,7 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
       await win.loadPage('window/index.html');
       const page = (win as unknown as { pageOf(): Page }).pageOf();
       const keys = await page.evaluate(() => Object.keys((window as any).zizuruRerorore ?? {}).length);
-      expect(keys).toBe(Object.keys(bridgeMembers).length + 1);
+      expect(keys).toBe(Object.keys(bridgeMembers).length + 2);
       expect(await page.evaluate(() => (window as any).zizuruRerorore.appVersion())).toBe('1.2.3');
       await page.evaluate(() => {
         (window as any).got = [];

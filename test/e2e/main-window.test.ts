@@ -241,6 +241,8 @@ async function openMainWindow(size: {
   // nothing leaves the machine: head images of outside services simply fail
   await context.route(/^https:\/\/(?!app\.tarnel\.invalid)/, (route) => route.abort());
   await context.addInitScript(installFakeBridge, { face: FACE_PNG });
+  // the first-run card is tested on its own; here it would take the clicks aimed at empty space
+  await context.addInitScript(() => localStorage.setItem('tarnel.onboarding.dismissed', '1'));
   const errors: string[] = [];
   const started = performance.now();
   const page = await context.newPage();

@@ -17,6 +17,9 @@ import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/backgro
 import { resetLiveLogForTests } from '../../src/background/launch/live-log';
 import { registerPlayChannels } from '../../src/background/launch/play/play-request';
 import { currentLaunchSession, setLaunchSession } from '../../src/background/launch/session';
+import { readModsMetadata } from '../../src/background/content/content-metadata';
+import { contentStagingFolder, loadContentQueue, resetContentQueueForTests } from '../../src/background/content/queue/store';
+import { installFromModrinth } from '../../src/background/content/sources/modrinth-channels';
 import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
 import type { GamePublisher } from '../fakes/game-publisher';
 import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
@@ -39,6 +42,8 @@ public class KnotClient {
     for (int i = 0; i + 1 < args.length; i++) if (args[i].equals("--gameDir")) gameDir = args[i + 1];
     Files.write(Paths.get(gameDir, "started.txt"), out.toString().getBytes("UTF-8"));
     System.out.println("tiny fabric game up");
+    String waitFile = System.getProperty("tarnel.waitFile");
+    while (waitFile != null && !Files.exists(Paths.get(waitFile))) Thread.sleep(50);
     if ("oom".equals(System.getProperty("tarnel.crash"))) {
       Files.createDirectories(Paths.get(gameDir, "crash-reports"));
       String report = "---- Minecraft Crash Report ----\\nDescription: Initializing game\\njava.lang.OutOfMemoryError: Java heap space\\nSuspected Mods: Create (create)\\n";
@@ -80,6 +85,7 @@ beforeEach(async () => {
   resetRegistryForTests();
   resetLaunchHistoryForTests();
   resetLiveLogForTests();
+  resetContentQueueForTests();
   resetWindowsForTests();
   setLaunchSession(null);
   setNetworkOnline(true);
@@ -99,6 +105,20 @@ beforeEach(async () => {
       versions: [
         { id: 'v1', versionNumber: '0.97.0', gameVersions: ['1.20.4'], loaders: ['fabric'], fileName: 'fabric-api-0.97.0.jar', content: Buffer.from('api') },
       ],
+    },
+    {
+      id: 'sodium01',
+      slug: 'sodium',
+      title: 'Sodium',
+      versions: [
+        { id: 's1', versionNumber: '0.5.8', gameVersions: ['1.20.4'], loaders: ['fabric'], fileName: 'sodium-0.5.8.jar', content: Buffer.from('sodium'), dependencies: [{ project_id: 'indium01', dependency_type: 'required' }] },
+      ],
+    },
+    {
+      id: 'indium01',
+      slug: 'indium',
+      title: 'Indium',
+      versions: [{ id: 'i1', versionNumber: '1.0', gameVersions: ['1.20.4'], loaders: ['fabric'], fileName: 'indium-1.0.jar', content: Buffer.from('indium') }],
     },
   ], { https: true });
   services = await startFake([{ path: '/minecraft/profile', handler: () => ({ status: sessionStatus, body: {} }) }]);
@@ -223,6 +243,39 @@ describe('the play request', () => {
     } finally {
       sessionStatus = 200;
     }
+  });
+
+  it('queues an install with its dependency while the game runs and lands both when it exits', async () => {
+    const profile = fabricProfile();
+    const release = join(home.home, 'release-the-game');
+    upsertProfile({ id: profile.id, javaArgs: `-Dtarnel.waitFile=${release}` });
+    const queuePushes: unknown[] = [];
+    onPush((_target, channel, payload) => channel === 'contentQueue:changed' && queuePushes.push(payload[0]));
+    expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: true });
+    for (let i = 0; i < 600 && !progress.some((p) => p.state === 'running'); i += 1) await new Promise((r) => setTimeout(r, 50));
+    const mods = join(profileGameFolder(profile.id), 'mods');
+    const before = readdirSync(mods).sort();
+
+    const answer = await installFromModrinth(profile.id, 'sodium01', 'mod', null);
+    expect(answer).toMatchObject({
+      success: true,
+      queued: true,
+      message: 'Sodium is queued - it lands in Fabric Road the moment you close Minecraft.',
+    });
+    const [entry] = loadContentQueue();
+    expect(readdirSync(join(contentStagingFolder(), entry!.id, 'mods')).sort()).toEqual(['indium-1.0.jar', 'sodium-0.5.8.jar']);
+    expect(readdirSync(mods).sort()).toEqual(before);
+    const whileRunning = queuePushes.length;
+
+    writeFileSync(release, 'go');
+    await untilClosed();
+    for (let i = 0; i < 100 && loadContentQueue().length > 0; i += 1) await new Promise((r) => setTimeout(r, 50));
+    expect(readdirSync(mods)).toEqual(expect.arrayContaining(['indium-1.0.jar', 'sodium-0.5.8.jar']));
+    expect(readModsMetadata(profile.id)['sodium-0.5.8.jar']).toMatchObject({ projectId: 'sodium01', title: 'Sodium' });
+    expect(existsSync(join(contentStagingFolder(), entry!.id))).toBe(false);
+    expect(whileRunning).toBeGreaterThan(0);
+    expect(queuePushes.length).toBeGreaterThan(whileRunning);
+    expect(queuePushes.at(-1)).toEqual([]);
   });
 
   it('refuses a second play while a launch is live, and guards its inputs', async () => {

@@ -170,7 +170,10 @@ afterEach(async () => {
 });
 
 async function open(fake: FakeLauncher, storage?: Record<string, string>): Promise<Page> {
-  harness = await openMainPage(browser, fake.handlers(), { storage });
+  // the first-run card would push the grid down; these tests are about the grid
+  harness = await openMainPage(browser, fake.handlers(), {
+    storage: { 'tarnel.onboarding.dismissed': '1', ...storage },
+  });
   return harness.page;
 }
 

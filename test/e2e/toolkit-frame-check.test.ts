@@ -57,7 +57,7 @@ beforeAll(async () => {
     openExternal: async (url) => void openedOutside.push(url),
   });
   toolkit.setBridgeHandler(async (source, message) => {
-    handled.push(`${source.window.label} ${message.kind === 'filePath' ? message.ref : message.channel}`);
+    handled.push(`${source.window.label} ${message.kind === 'filePath' ? message.ref : 'channel' in message ? message.channel : message.kind}`);
     return { success: true };
   });
 });

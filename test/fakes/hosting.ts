@@ -215,8 +215,53 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     return { headers: { 'content-type': 'text/plain' }, body: text };
   };
 
+  // The site: a one-time sign-in hop that sets a session cookie the ordinary way (no SameSite) and
+  // redirects, and panel pages that refuse framing and show whether the cookie came back.
+  const webSessions = new Set<string>();
+  const issueWebSession = () => {
+    const token = `ws-${++counter}`;
+    webSessions.add(token);
+    return token;
+  };
+  const sitePage = (title: string, signedIn: boolean, extra = '') => ({
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'x-frame-options': 'SAMEORIGIN',
+      'content-security-policy': "default-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
+    },
+    body: `<!doctype html><title>${title}</title><p id="state">${signedIn ? 'signed in' : 'signed out'}</p><p id="page">${title}</p>${extra}`,
+  });
   const fake = await startFake(
     [
+      {
+        method: 'GET',
+        path: /^\/auth\/session\/[^/]+$/,
+        handler: (req) => {
+          const token = req.path.split('/').pop() ?? '';
+          if (!webSessions.delete(token)) return { status: 403, body: 'expired' };
+          return {
+            status: 302,
+            headers: {
+              location: req.query.get('to') ?? '/dashboard',
+              'set-cookie': `panel_session=${token}; Path=/; Max-Age=86400; HttpOnly`,
+            },
+          };
+        },
+      },
+      {
+        method: 'GET',
+        path: /^\/server\/\d+\/[a-z]+$/,
+        handler: (req) =>
+          sitePage(
+            req.path,
+            /panel_session=ws-/.test(req.headers.cookie ?? ''),
+            `<a id="bare" href="/server/1/files">files without keys</a>
+<a id="away" href="https://elsewhere.example.test/page">elsewhere</a>
+<button id="push" onclick="history.pushState({}, '', '/server/1/backups')">push</button>
+<button id="popup" onclick="window.open('https://elsewhere.example.test/popup')">popup</button>`,
+          ),
+      },
+      { method: 'GET', path: '/dashboard', handler: () => sitePage('dashboard', false) },
       {
         method: 'POST',
         path: '/api/launcher/v1/exchange',
@@ -361,7 +406,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
           return {
             body: {
               data: {
-                url: `${fake.url}/auth/web-session/one-time?to=${encodeURIComponent(redirect)}`,
+                url: `${fake.url}/auth/session/${issueWebSession()}?to=${encodeURIComponent(redirect)}`,
                 expires_at: '2027-01-01T00:00:00Z',
                 expires_in: 60,
               },

@@ -35,6 +35,8 @@ export interface FakeSocial extends FakeServer {
   syncBody: Record<string, unknown>;
   /** The player key a request's bearer token belongs to, or null. */
   playerOf(req: FakeRequest): string | null;
+  /** Skin address per player key, published by the session server's profile lookup. */
+  skins: Map<string, string>;
   /** Friends and parties, as the handlers keep them. */
   world: SocialWorld;
   /** The realtime socket on /ws. */
@@ -138,6 +140,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     accessTokenCheck: null as FakeSocial['accessTokenCheck'],
     bans: new Map<string, 'launcher' | 'social'>(),
     syncBody: {} as Record<string, unknown>,
+    skins: new Map<string, string>(),
     playerOf: (req: FakeRequest) => tokens.get(bearer(req)) ?? null,
     world: null as unknown as SocialWorld,
     sockets,
@@ -252,6 +255,23 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     if (social.presenceMode === 'missing') return { status: 404, body: { ok: false, error: 'not found' } };
     const visibility = req.json<{ visibility?: string }>().visibility;
     return envelope(social.presenceMode === 'echo' ? { visibility } : {});
+  });
+  fake.route({
+    method: 'GET',
+    path: /^\/session\/minecraft\/profile\/[0-9a-f]{32}$/,
+    handler: withQueue((req) => {
+      const uuid = req.path.split('/').pop() as string;
+      const url = social.skins.get(uuid);
+      if (!url) return { status: 204 };
+      const value = Buffer.from(JSON.stringify({ textures: { SKIN: { url } } })).toString('base64');
+      return {
+        body: {
+          id: uuid,
+          name: players.get(uuid)?.username ?? '',
+          properties: [{ name: 'textures', value }],
+        },
+      };
+    }),
   });
   social.world = installSocialWorld(social, (uuid) => players.get(uuid)?.username ?? '');
   return social;

@@ -50,6 +50,7 @@ function bridgeScript(members: Array<[string, string]>): string {
     }
   }
   bridge.getPathForFile = async (file) => window.__harnessFilePaths?.[file.name] ?? '';
+  bridge.webView = async () => null;
   window.__harnessPush = (name, payload) => { for (const l of listeners[name] ?? []) l(payload); };
   window.zizuruRerorore = bridge;
 })();`;

@@ -11,6 +11,8 @@ import { presenceActivityText, type PresenceState } from '../../src/background/f
 import { setBanFlags } from '../../src/background/social/ban-state';
 import { wireSocial, type SocialDoor } from '../../src/background/social';
 import { parseServerAddress } from '../../src/background/hosting/services';
+import { closeDesktopNotification, setDesktopNotification } from '../../src/background/frame/windows';
+import { FakeToolkit } from '../../src/platform/toolkit/fake';
 import type { PartyProfileDeps } from '../../src/background/social/party-profiles';
 import {
   createProfileRecord,
@@ -40,6 +42,9 @@ export interface SocialHarness {
   presence: PresenceState | null;
   overlayHidden: number;
   trackedParty: { id: string; size: number } | null;
+  toolkit: FakeToolkit;
+  notificationsEnabled: boolean;
+  stoppedGames: number;
   /** Profiles whose game counts as running. */
   runningProfiles: Set<string>;
   close(): Promise<void>;
@@ -90,6 +95,9 @@ export async function startSocialHarness(options: HarnessOptions = {}): Promise<
     presence: { mode: 'launcher', startedAt: clock.now() } as PresenceState | null,
     overlayHidden: 0,
     trackedParty: null,
+    toolkit: new FakeToolkit(),
+    notificationsEnabled: true,
+    stoppedGames: 0,
     runningProfiles: new Set<string>(),
   } as SocialHarness;
   h.door = wireSocial({
@@ -111,6 +119,13 @@ export async function startSocialHarness(options: HarnessOptions = {}): Promise<
     ),
     resolveLoaderVersion: async () => '0.15.11',
     parseServerAddress,
+    notices: {
+      toolkit: () => h.toolkit,
+      notificationsEnabled: () => h.notificationsEnabled,
+      setDesktopNotification,
+      closeDesktopNotification,
+      stopGame: async () => void (h.stoppedGames += 1),
+    },
     hideOverlayWindow: () => void (h.overlayHidden += 1),
     push: (channel, ...payload) => void pushes.push([channel, payload]),
     appVersion: () => '1.2.0',

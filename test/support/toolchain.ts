@@ -132,22 +132,65 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as z:
   }
 }
 
-/** The stub GradleMain: "--stop" appends "<version> <java.home>" to stops.log in the user home. */
+/**
+ * The stub GradleMain. "--stop" appends "<version> <java.home>" to stops.log in the user home. A build
+ * records its arguments, JAVA_HOME and PATH in <project>/stub-record.txt and follows the script in
+ * <project>/stub-script.txt: "out <text>", "err <text>", "long <n>" (a line of n x), "tail <text>" (no
+ * line break, then the end), "sleep <ms>", "jar <name>" (written into build/libs, each newer than the
+ * last) and "exit <code>".
+ */
 export function stubGradleMainSource(version: string): string {
   return `package org.gradle.launcher;
+import java.io.*;
 import java.nio.file.*;
+import java.util.*;
 public class GradleMain {
   public static void main(String[] args) throws Exception {
-    String home = null;
+    String home = null, project = null;
     boolean stop = false;
     for (int i = 0; i < args.length; i++) {
       if (args[i].equals("--stop")) stop = true;
       if (args[i].equals("--gradle-user-home") && i + 1 < args.length) home = args[i + 1];
+      if (args[i].equals("--project-dir") && i + 1 < args.length) project = args[i + 1];
     }
     if (stop && home != null) {
       Files.createDirectories(Paths.get(home));
       Files.write(Paths.get(home, "stops.log"), ("${version} " + System.getProperty("java.home") + "\\n").getBytes("UTF-8"),
         StandardOpenOption.CREATE, StandardOpenOption.APPEND);
+      return;
+    }
+    if (project == null) return;
+    StringBuilder record = new StringBuilder();
+    for (String arg : args) record.append(arg).append("\\n");
+    record.append("JAVA_HOME=").append(System.getenv("JAVA_HOME")).append("\\n");
+    record.append("PATH=").append(System.getenv("PATH")).append("\\n");
+    Files.write(Paths.get(project, "stub-record.txt"), record.toString().getBytes("UTF-8"));
+    Path script = Paths.get(project, "stub-script.txt");
+    if (!Files.exists(script)) return;
+    PrintStream out = new PrintStream(new FileOutputStream(FileDescriptor.out), true, "UTF-8");
+    PrintStream err = new PrintStream(new FileOutputStream(FileDescriptor.err), true, "UTF-8");
+    long stamp = System.currentTimeMillis() - 100000;
+    for (String line : Files.readAllLines(script, java.nio.charset.StandardCharsets.UTF_8)) {
+      int space = line.indexOf(' ');
+      String command = space < 0 ? line : line.substring(0, space);
+      String rest = space < 0 ? "" : line.substring(space + 1);
+      switch (command) {
+        case "out": out.println(rest); break;
+        case "err": err.println(rest); break;
+        case "long": { char[] x = new char[Integer.parseInt(rest)]; Arrays.fill(x, 'x'); out.println(new String(x)); break; }
+        case "tail": out.print(rest); out.flush(); break;
+        case "sleep": Thread.sleep(Long.parseLong(rest)); break;
+        case "jar": {
+          Path libs = Paths.get(project, "build", "libs");
+          Files.createDirectories(libs);
+          Path jar = libs.resolve(rest);
+          Files.write(jar, new byte[] { 80, 75, 5, 6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0 });
+          stamp += 1000;
+          jar.toFile().setLastModified(stamp);
+          break;
+        }
+        case "exit": out.flush(); err.flush(); System.exit(Integer.parseInt(rest));
+      }
     }
   }
 }

@@ -1,6 +1,10 @@
 // The content subsystem's door: what the composition root wires and what other subsystems may call.
 import { setProfileHooks } from '../profiles';
 import { registerContentChannels } from './channels';
+import { createCurseforgeChannels } from './sources/curseforge-channels';
+import { createContentUpdates } from './updates';
+import { createVersionChange } from './version-change';
+import { createCurseforgeGateway, type CurseforgeGatewayDeps } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
 
 export {
@@ -17,6 +21,7 @@ export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks'
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
 export { yieldToEventLoop } from '../lib/event-loop';
+export { listAutoDisabledMods, listEnabledMods, type MigrationItem, type VersionChangeLists } from './version-change';
 export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
@@ -69,16 +74,32 @@ export {
 } from './instance-files';
 export { flushAllQueues, flushProfileQueue, isLaunchableVersion, preparePackDrag } from './services';
 
-// Nothing needed from outside yet; later content work takes its neighbours here.
-export type ContentDeps = Record<string, never>;
+export interface ContentDeps {
+  /** The social layer's authorised request: the CurseForge gateway goes through it. */
+  socialRequest: CurseforgeGatewayDeps['socialRequest'];
+}
 
 export interface ContentDoor {
   /** Registers the content channels; called once the platform is ready. */
   registerChannels(): void;
+  /** Moves the given mods to the profile's own game version (the play request's outdated mods). */
+  migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
 }
 
-export function wireContent(_deps: ContentDeps = {}): ContentDoor {
+export function wireContent(deps: ContentDeps): ContentDoor {
   // Deleting a profile forgets its shelves and its install target.
   setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
-  return { registerChannels: registerContentChannels };
+  const gateway = createCurseforgeGateway(deps);
+  const curseforge = createCurseforgeChannels(gateway);
+  const updates = createContentUpdates(gateway, curseforge.installer);
+  const versionChange = createVersionChange(gateway, curseforge.installer);
+  return {
+    registerChannels() {
+      registerContentChannels();
+      curseforge.register();
+      updates.register();
+      versionChange.register();
+    },
+    migrateOutdatedMods: versionChange.migrateOutdatedMods,
+  };
 }

@@ -405,7 +405,7 @@ describe('signed in', () => {
     const answer = await invoke('duroradevi:webSession', '');
     expect(answer).toEqual({
       success: true,
-      url: `${hosting.url}/auth/web-session/one-time?to=%2Fdashboard`,
+      url: expect.stringMatching(new RegExp(`^${hosting.url}/auth/session/ws-\\d+\\?to=%2Fdashboard$`)),
       redirect: '/dashboard',
       expiresAt: '2027-01-01T00:00:00Z',
       expiresIn: 60,

@@ -9,6 +9,9 @@ import { registerRunningInstanceChannels } from './instances/running-instances';
 import { loaderBuildList } from './loader-versions';
 import { registerLiveLogChannels } from './live-log';
 import { registerPlayChannels } from './play/play-request';
+import type { MigrateMods } from './play/prelaunch';
+import { registerSkinLibraryChannels } from './skins/skin-channels';
+import { getMainWindow } from '../frame/windows';
 
 export { getConsoleWindow } from './console/console-window';
 export { listRunningGameInstances, stopGame } from './instances/running-instances';
@@ -17,6 +20,8 @@ export { isProfileGameRunning, currentLaunchSession } from './session';
 export interface LaunchDeps {
   /** Starts the worker that runs one launch (the bundled worker script in the app). */
   startWorker: LaunchWorkerStarter;
+  /** The content side's migration of mods built for an older game version. */
+  migrateOutdatedMods?: MigrateMods;
 }
 
 export interface LaunchDoor {
@@ -30,11 +35,12 @@ export function wireLaunch(deps: LaunchDeps): LaunchDoor {
   return {
     registerChannels() {
       registerAccountChannels();
-      registerPlayChannels({ startWorker: deps.startWorker });
+      registerPlayChannels({ startWorker: deps.startWorker, migrateOutdatedMods: deps.migrateOutdatedMods });
       registerLiveLogChannels();
       registerLaunchHistoryChannels();
       registerRunningInstanceChannels();
       registerConsoleChannels();
+      registerSkinLibraryChannels({ hasMainWindow: () => getMainWindow() !== null });
     },
   };
 }

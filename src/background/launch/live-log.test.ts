@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { resetRegistryForTests } from '../frame/bridge/registry';
+import { forgetLogSecret, registerLogSecret } from '../frame/log';
 import { activeLaunchRecord, resetLaunchHistoryForTests, startLaunchRecord } from './history/launch-history';
 import { appendLaunchLog, liveLogEntries, resetLiveLogForTests } from './live-log';
 
@@ -25,6 +26,18 @@ describe('live log', () => {
     expect(live[0]?.message).toBe('~/line 300');
     expect(activeLaunchRecord()?.entries).toHaveLength(1400);
     expect(activeLaunchRecord()?.entries[0]?.message).toBe('~/line 100');
+  });
+
+  it('masks registered token values in the live log and the launch record', () => {
+    registerLogSecret('live-log-token-1234');
+    try {
+      startLaunchRecord('p', 'P');
+      appendLaunchLog({ level: 'info', message: 'session live-log-token-1234 ok' });
+      expect(liveLogEntries()[0]?.message).toBe('session *** ok');
+      expect(activeLaunchRecord()?.entries[0]?.message).toBe('session *** ok');
+    } finally {
+      forgetLogSecret('live-log-token-1234');
+    }
   });
 
   it('is emptied when the next launch record starts', () => {

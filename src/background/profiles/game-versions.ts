@@ -13,6 +13,12 @@ export interface GameVersionList {
   versions: { id: string; type: string }[];
 }
 
+/** True when the publisher's version list names the id; false when it does not or cannot be read. */
+export async function isListedGameVersion(id: string): Promise<boolean> {
+  const list = await listGameVersions();
+  return list.versions.some((entry) => entry.id === id);
+}
+
 export async function listGameVersions(): Promise<GameVersionList> {
   try {
     const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));

@@ -3,8 +3,6 @@
 import { totalmem } from 'node:os';
 import {
   profileLoaders,
-  type AfterLaunchAction,
-  type LaunchWindow,
   type ProfileFolderRecord,
   type ProfileLoader,
   type ProfileRecord,
@@ -144,23 +142,7 @@ export function parseEnvVarsText(text: string): Record<string, string> {
   return vars;
 }
 
-function windowSide(value: unknown, fallback: number, min: number, max: number): number {
-  const n = Math.round(Number(value === null || value === undefined ? fallback : value));
-  return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
-}
-
-export function normalizeLaunchWindow(value: unknown): LaunchWindow {
-  const source = isObject(value) ? value : {};
-  return {
-    width: windowSide(source.width, 1280, 640, 7680),
-    height: windowSide(source.height, 720, 360, 4320),
-    fullscreen: source.fullscreen === true,
-  };
-}
-
-export function normaliseAfterLaunchAction(value: unknown): AfterLaunchAction {
-  return value === 'minimize' || value === 'close' ? value : 'keep';
-}
+export { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../shared/launch-options';
 
 // Loader builds, pack slugs and similar page texts end up in file names and URLs.
 const safeToken = /^[A-Za-z0-9._+-]{1,128}$/;

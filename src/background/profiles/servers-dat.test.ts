@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -171,4 +172,50 @@ describe('listing', () => {
       expect(toServerEntry(entry, 3)).toEqual({ index: 3, name: '', ip: 'x.org', icon, hidden });
     },
   );
+});
+
+describe('read by the game', () => {
+  // The game reads every NBT string with DataInputStream.readUTF; so does this small Java reader.
+  const reader = `import java.io.*;
+public class ReadServers {
+  static void payload(DataInputStream in, int type) throws IOException {
+    switch (type) {
+      case 1: in.readByte(); break;
+      case 2: in.readShort(); break;
+      case 3: in.readInt(); break;
+      case 4: in.readLong(); break;
+      case 5: in.readFloat(); break;
+      case 6: in.readDouble(); break;
+      case 7: in.skipBytes(in.readInt()); break;
+      case 8: {
+        StringBuilder hex = new StringBuilder();
+        for (char c : in.readUTF().toCharArray()) hex.append(String.format("%04x ", (int) c));
+        System.out.println(hex.toString().trim());
+        break;
+      }
+      case 9: { int t = in.readByte(); int n = in.readInt(); for (int i = 0; i < n; i++) payload(in, t); break; }
+      case 10: for (int t; (t = in.readByte()) != 0; ) { in.readUTF(); payload(in, t); } break;
+      case 11: in.skipBytes(in.readInt() * 4); break;
+      case 12: in.skipBytes(in.readInt() * 8); break;
+      default: throw new IOException("tag " + type);
+    }
+  }
+  public static void main(String[] args) throws IOException {
+    DataInputStream in = new DataInputStream(new BufferedInputStream(new FileInputStream(args[0])));
+    in.readByte(); in.readUTF(); payload(in, 10);
+  }
+}
+`;
+  const hex = (text: string) => [...text].flatMap((c) => c.split('')).map((u) => u.charCodeAt(0).toString(16).padStart(4, '0')).join(' ');
+
+  it('names with NUL, accents and emoji come back whole through readUTF', () => {
+    const names = ['Café 😀', 'A\u0000B', '日本'];
+    for (const [i, name] of names.entries()) addOrRenameServer(path, name, `play${i}.example.org`);
+    const classes = join(folder, 'classes');
+    writeFileSync(join(folder, 'ReadServers.java'), reader);
+    execFileSync('javac', ['-d', classes, join(folder, 'ReadServers.java')], { stdio: 'pipe' });
+    const printed = execFileSync('java', ['-cp', classes, 'ReadServers', path], { encoding: 'utf8' }).trim().split('\n');
+    for (const name of names) expect(printed).toContain(hex(name));
+    expect(listServersDat(path).map((s) => s.name)).toEqual(expect.arrayContaining(names));
+  });
 });

@@ -22,6 +22,7 @@ import {
   newProfileId,
   profilesStorePath,
   readProfiles,
+  removeLeftoverQuickJoinProfiles,
   removeQuickJoinProfile,
   upsertProfile,
   writeProfiles,
@@ -182,6 +183,17 @@ describe('removeQuickJoinProfile', () => {
     setLaunchSession({ profileId: 'quick', worker: null, pid: null, started: false, startedAt: 0 });
     expect(removeQuickJoinProfile('quick', ended)).toBe(true);
     expect(readProfiles()).toEqual([]);
+  });
+});
+
+describe('removeLeftoverQuickJoinProfiles', () => {
+  it('keeps a quick-join profile whose game still runs, folder and all, and removes the others', async () => {
+    writeProfiles([profile('running', { quickJoin: true }), profile('ended', { quickJoin: true }), profile('kept')]);
+    for (const id of ['running', 'ended']) mkdirSync(profileGameFolder(id), { recursive: true });
+    expect(await removeLeftoverQuickJoinProfiles(async (id) => id === 'running')).toBe(1);
+    expect(readProfiles().map((p) => p.id)).toEqual(['running', 'kept']);
+    expect(existsSync(profileGameFolder('running'))).toBe(true);
+    expect(existsSync(profileGameFolder('ended'))).toBe(false);
   });
 });
 

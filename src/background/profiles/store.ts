@@ -186,10 +186,17 @@ export function removeQuickJoinProfile(profileId: string, worker: unknown): bool
 }
 
 /** Start-up clean-up: every quick-join profile left from an earlier run. */
-export function removeLeftoverQuickJoinProfiles(): number {
+/**
+ * Removes the quick-join profiles a former run left. One whose game still runs (a game outlives a
+ * quit of the launcher) keeps its folder; a later start removes it.
+ */
+export async function removeLeftoverQuickJoinProfiles(
+  isRunning: (profileId: string) => Promise<boolean> = (id) => profileHooks().isProfileRunning(id),
+): Promise<number> {
   let count = 0;
   for (const profile of readProfiles().filter((p) => p.quickJoin === true)) {
     try {
+      if (await isRunning(profile.id)) continue;
       if (deleteProfileRecord(profile.id)) count++;
     } catch (error) {
       log.error(`Could not remove temporary quick-join profile ${profile.id}:`, error);

@@ -16,6 +16,9 @@ import { createRealtime, type Realtime } from './realtime';
 import { messageClientId } from './realtime-messages';
 import { packProfileWire } from './pack-profile';
 import { createPartyChannels } from './party-channels';
+import { createPlayerHeads } from './player-heads';
+import { createNoticeWindows, type NoticeDeps } from './notice-windows';
+import { playerHeadCache } from './services';
 import { createPartyProfiles, type PartyProfileDeps } from './party-profiles';
 import type { SocialRequestInit, SocialResponse } from './types';
 
@@ -82,6 +85,8 @@ export interface SocialDeps {
   /** The profile store, the running-game check and "profiles:changed" for temporary party profiles. */
   profiles: PartyProfileDeps;
   resolveLoaderVersion(loader: string, gameVersion: string): Promise<string>;
+  /** The invite toast and the close-game countdown. */
+  notices: NoticeDeps;
   parseServerAddress(text: string): { host: string; port: number } | null;
   /** Defaults to the bridge's push to both windows. */
   push?: SocialPush;
@@ -231,6 +236,8 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
       return parts.presence.buildVisibilityState();
     },
     'minecraft:banStatus': () => parts.bans.refreshBanStatus(),
+    'social:head': createPlayerHeads({ cache: playerHeadCache, normalizeUuid: accountKey }),
+    ...createNoticeWindows(deps.notices).channels,
   };
 
   function registerChannels(): void {

@@ -22,7 +22,7 @@ export function readSocialSession(): SocialSession | null {
 export async function signOutSocial(): Promise<void> {}
 
 // Player heads: cap 48 in use, 16 kept after a trim.
-export const playerHeadCache = new Map<string, string>();
+export const playerHeadCache = new Map<string, string | null>();
 
 export function trimSocialCaches(): void {
   trimLru(playerHeadCache, 16);

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
+import { fulfillFramedSiteRequest, watchWebViews, webViewRequest } from './web-view';
+import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
 import { ToolkitEvents } from './toolkit-events';
@@ -35,6 +37,8 @@ export interface ChromiumToolkitOptions {
   isEmbeddedUrlAllowed?: (url: string) => boolean;
   /** Where refused embedded addresses go instead (the desktop browser). */
   openExternal?: (url: string) => Promise<void>;
+  /** Settings the pages read at run time, served as a script at RUNTIME_SETTINGS_PATH. */
+  runtimeSettingsScript?: () => string;
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -54,6 +58,7 @@ export function isBridgeMessage(value: unknown): value is BridgeMessage {
   if (!value || typeof value !== 'object') return false;
   const m = value as Record<string, unknown>;
   if (m.kind === 'filePath') return typeof m.ref === 'string';
+  if (m.kind === 'webView') return typeof m.op === 'string' && typeof m.frame === 'string';
   return (
     (m.kind === 'request' || m.kind === 'command') && typeof m.channel === 'string' && Array.isArray(m.args)
   );
@@ -104,6 +109,7 @@ class ChromiumWindow implements WindowHandle {
 
   private watchPage(): void {
     const page = this.page;
+    watchWebViews(page);
     page.on('load', () => {
       const url = page.url();
       if (url === 'about:blank' || url.startsWith('data:') || url.startsWith('chrome-error:')) return;
@@ -307,6 +313,14 @@ class ChromiumWindow implements WindowHandle {
       .catch(() => undefined);
   }
 
+  async deliverToPage(value: unknown): Promise<void> {
+    if (this.destroyed || !isAppOriginUrl(this.page.url())) return;
+    await this.page.evaluate(
+      (detail) => void window.dispatchEvent(new CustomEvent('tarnel:deliver', { detail })),
+      JSON.parse(JSON.stringify(value ?? null)) as unknown,
+    );
+  }
+
   async clearHttpCache(): Promise<void> {
     if (this.destroyed) return;
     const cdp = await this.session();
@@ -424,6 +438,14 @@ export class ChromiumToolkit implements Toolkit {
 
   private async serve(route: Route): Promise<void> {
     const request = route.request();
+    if (new URL(request.url()).pathname === RUNTIME_SETTINGS_PATH && this.options.runtimeSettingsScript) {
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/javascript', 'cache-control': 'no-store' },
+        body: this.options.runtimeSettingsScript(),
+      });
+      return;
+    }
     const file = appFileForUrl(this.options.distRoot, request.url());
     if (!file || !existsSync(file) || request.method() !== 'GET') {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
@@ -454,17 +476,20 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     const page = frame.page();
-    const isEmbedded = request.isNavigationRequest() && frame !== page.mainFrame();
-    if (!isEmbedded || !isAppOriginUrl(page.mainFrame().url())) {
-      await route.fallback();
-      return;
-    }
+    const inAppFrame = frame !== page.mainFrame() && isAppOriginUrl(page.mainFrame().url());
     const url = request.url();
-    if (this.options.isEmbeddedUrlAllowed?.(url)) {
+    if (inAppFrame && this.options.isEmbeddedUrlAllowed?.(url)) {
+      await fulfillFramedSiteRequest(route, request.isNavigationRequest()).catch(() =>
+        route.abort('failed').catch(() => undefined),
+      );
+      return;
+    }
+    if (!inAppFrame || !request.isNavigationRequest()) {
       await route.fallback();
       return;
     }
-    await route.abort('blockedbyclient');
+    // An aborted navigation leaves the frame on its page (a blocked one would show an error page).
+    await route.abort('aborted');
     if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
 
@@ -498,6 +523,7 @@ export class ChromiumToolkit implements Toolkit {
       });
     if (!allowed || !isBridgeMessage(message)) throw new Error('Refused.');
     if (message.kind === 'filePath') return win.resolveFilePath(message.ref);
+    if (message.kind === 'webView') return webViewRequest(page, message.op, message.frame, message.css);
     if (!this.handler) return { success: false, message: 'The launcher is still starting.' };
     return this.handler({ window: win, frameUrl, isTopFrame: true }, message);
   }
@@ -569,6 +595,11 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   cursorDisplayWorkArea(): Bounds {
+    return { ...this.workArea };
+  }
+
+  // Chromium knows only the screen its pages see: it stands for the primary display too.
+  primaryDisplayWorkArea(): Bounds {
     return { ...this.workArea };
   }
 

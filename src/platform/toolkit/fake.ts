@@ -152,6 +152,11 @@ export class FakeWindow implements WindowHandle {
   push(channel: string, payload: unknown[]): void {
     if (!this.destroyed) this.pushes.push({ channel, payload });
   }
+  /** Values handed to the page with `deliverToPage`. */
+  readonly deliveries: unknown[] = [];
+  async deliverToPage(value: unknown): Promise<void> {
+    if (!this.destroyed) this.deliveries.push(JSON.parse(JSON.stringify(value ?? null)));
+  }
   async clearHttpCache(): Promise<void> {
     this.cacheClears += 1;
   }
@@ -225,6 +230,11 @@ export class FakeToolkit implements Toolkit {
 
   cursorDisplayWorkArea(): Bounds {
     return { ...this.workArea };
+  }
+
+  primaryWorkArea: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
+  primaryDisplayWorkArea(): Bounds {
+    return { ...this.primaryWorkArea };
   }
 
   async shutdown(): Promise<void> {

@@ -92,6 +92,11 @@ export interface WindowHandle {
   currentUrl(): string;
   /** Delivers a push to the page (dropped when the page is not an app-origin page). */
   push(channel: string, payload: unknown[]): void;
+  /**
+   * Hands a page without the bridge one JSON value, as a "tarnel:deliver" event whose detail is the
+   * value (dropped when the page is not an app-origin page). Never script text.
+   */
+  deliverToPage(value: unknown): Promise<void>;
   /** Clears the HTTP cache of the window's page storage. */
   clearHttpCache(): Promise<void>;
   /** The local path of the File the page stored at window.__tarnelFiles[ref]; empty when it has none. */
@@ -129,6 +134,8 @@ export interface Toolkit {
   clearCookies?(host: string): Promise<void>;
   /** Work area of the display under the pointer. */
   cursorDisplayWorkArea(): Bounds;
+  /** Work area of the primary display. */
+  primaryDisplayWorkArea(): Bounds;
   /** Called once the last open window has closed (every window, whoever opened it). Returns the remover. */
   onAllWindowsClosed(listener: () => void): () => void;
   /** Ends of renderer processes and of the browser's own process. Returns the remover. */

@@ -2,6 +2,7 @@
 // answer types the background registry checks handlers against.
 import type { ArgumentShaping, bridgeMembers, memberlessChannels, ChannelMemberName } from './members';
 import type { ChannelSignatures, PushSignatures } from './signatures';
+import type { WebViewOp } from './web-view';
 
 /** What may cross the bridge: JSON values (absent arguments stay absent). */
 export type BridgeValue =
@@ -64,4 +65,6 @@ export type ZizuruRerorore = {
 } & {
   /** The local path of a dropped or picked file, "" when it has none. Asynchronous in this launcher. */
   readonly getPathForFile: (file: File) => Promise<string>;
+  /** The embedded web view named `frame`: its address ("url") or a style insertion ("insertCss"). */
+  readonly webView: (op: WebViewOp, frame: string, css?: string) => Promise<unknown>;
 };

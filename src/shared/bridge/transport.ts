@@ -12,7 +12,8 @@ export const APP_ORIGIN = 'https://app.tarnel.invalid';
 export type BridgeMessage =
   | { kind: 'request'; channel: string; args: unknown[] }
   | { kind: 'command'; channel: string; args: unknown[] }
-  | { kind: 'filePath'; ref: string };
+  | { kind: 'filePath'; ref: string }
+  | { kind: 'webView'; op: string; frame: string; css?: string };
 
 /** Pages (by path) that use their channels directly and get no bridge object: the game console. */
 export const DIRECT_CHANNEL_PAGES: readonly string[] = ['/console/'];

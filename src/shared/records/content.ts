@@ -60,7 +60,8 @@ export interface ContentVersionEntry {
   name: string;
   versionNumber: string;
   versionType: string;
-  publishedAt: string;
+  /** Null in CurseForge details when the file has no date. */
+  publishedAt: string | null;
   gameVersions: string[];
   loaders: string[];
   /** Entries of project details only. */
@@ -70,7 +71,8 @@ export interface ContentVersionEntry {
 
 export interface ContentGalleryImage {
   url: string;
-  fullUrl: string;
+  /** Modrinth only. */
+  fullUrl?: string;
   title: string | null;
   description: string | null;
 }

@@ -14,6 +14,7 @@ import {
   PUSH_RECEIVER,
   type BridgeMessage,
 } from '../../shared/bridge/transport';
+import { WEB_VIEW_MEMBER } from '../../shared/bridge/web-view';
 import { startDiagnostics } from './diagnostics';
 
 type Binding = (message: BridgeMessage) => Promise<unknown>;
@@ -99,6 +100,16 @@ function install(binding: Binding): void {
       return '';
     } finally {
       delete files[ref];
+    }
+  };
+
+  // The embedded web view's address and style insertions, answered by the toolkit.
+  api[WEB_VIEW_MEMBER] = async (op: unknown, frame: unknown, css?: unknown): Promise<unknown> => {
+    if (typeof op !== 'string' || typeof frame !== 'string') return null;
+    try {
+      return await binding({ kind: 'webView', op, frame, ...(typeof css === 'string' ? { css } : {}) });
+    } catch {
+      return null;
     }
   };
 

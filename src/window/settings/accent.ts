@@ -21,6 +21,13 @@ export function paintAccentControls(): void {
   if (hint) hint.textContent = accentHintText(colour);
 }
 
+const accentListeners: (() => void)[] = [];
+
+/** Areas that show the accent outside the page's variables (the embedded server panel). */
+export function whenAccentApplied(listener: () => void): void {
+  accentListeners.push(listener);
+}
+
 export function applyAccentColor(colour: string, save: boolean): void {
   accentState.currentAccentColor = colour;
   const palette = accentPalette(colour);
@@ -34,6 +41,7 @@ export function applyAccentColor(colour: string, save: boolean): void {
   root.setProperty('--accent-deep', palette.deep);
   root.setProperty('--accent-pale', palette.pale);
   paintAccentControls();
+  for (const listener of accentListeners) listener();
   if (save) request('setAccentColor', colour).catch(() => undefined);
 }
 

@@ -42,5 +42,5 @@ export {
   whenSettingsTabSelected,
   settingsFlags,
 } from './dialog';
-export { accentState, applyAccentColor } from './accent';
+export { accentState, applyAccentColor, whenAccentApplied } from './accent';
 export { privacyFlags, streamerModeActive, applySocialHeartbeatPermission } from './privacy';

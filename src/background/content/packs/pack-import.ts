@@ -8,3 +8,7 @@ export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: un
 export async function importMrpack(_file: string, _targetProfileId?: string | null): Promise<PackImportAnswer> {
   return fail(NOT_AVAILABLE_MESSAGE);
 }
+
+export async function importCurseforgeZip(_file: string, _targetProfileId?: string | null): Promise<PackImportAnswer> {
+  return fail(NOT_AVAILABLE_MESSAGE);
+}

@@ -10,7 +10,7 @@ import { installModrinthModpack } from '../sources/modrinth-modpack';
 import { profileContentFolder } from '../../frame/paths';
 import { stagingFolderOf } from './store';
 
-// Modpack installers by source; CurseForge joins with its gateway client.
+// Modpack installers by source; CurseForge registers its own once its gateway client is made.
 export type ModpackInstaller = (
   profile: ProfileRecord,
   projectId: string,
@@ -21,6 +21,10 @@ export type ModpackInstaller = (
 const modpackInstallers: Record<string, ModpackInstaller> = {
   modrinth: (profile, projectId, versionId, target) => installModrinthModpack(profile, projectId, versionId, target),
 };
+
+export function registerModpackInstaller(source: string, installer: ModpackInstaller): void {
+  modpackInstallers[source] = installer;
+}
 
 async function applyInstall(entry: ContentQueueEntry): Promise<void> {
   const moved = new Map<string, string[]>();

@@ -12,7 +12,7 @@ import { handledChannels, hasHandler, resetRegistryForTests, strayHandlers } fro
 afterEach(() => resetRegistryForTests());
 
 it('registers no handler for a channel the bridge does not name', () => {
-  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent() });
+  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent({ socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }) }) });
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   expect(handledChannels().length).toBeGreaterThan(10);

@@ -84,6 +84,8 @@ export function attachBridge(toolkit: Toolkit, options: BridgeOptions = {}): () 
         ((from: BridgeCallSource, ref: string) => from.window.resolveFilePath(ref));
       return resolve(source, message.ref).catch(() => '');
     }
+    // The toolkit answers its web view messages itself.
+    if (message.kind === 'webView') return undefined;
     const entry = channelEntries.get(message.channel);
     const consoleOnly =
       source.window.label === CONSOLE_WINDOW_LABEL && !CONSOLE_PAGE_CHANNELS.has(message.channel);

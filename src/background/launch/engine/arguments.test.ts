@@ -79,6 +79,9 @@ describe('JVM arguments', () => {
     expect(args).toContain('-Xms1024M');
     expect(args).not.toContain('-XstartOnFirstThread');
     expect(args).not.toContain('-Xss1M');
+    // The brand names the launcher, never the player's home folder.
+    expect(args).toContain('-Dminecraft.launcher.brand=zizururerorore-launcher');
+    expect(args.join(' ')).not.toMatch(/brand=[^ ]*home/);
   });
 
   it.each([

@@ -7,6 +7,8 @@ import type { EngineFileRecord, LoaderManifest, LoaderRecord, ManifestArgument, 
 import { currentHost, getArch, getOS, osMajorVersion, type HostInfo } from './utils/platform';
 import { isArgAllowed } from './utils/rules';
 import { isInside } from './utils/safe-path';
+
+export const LAUNCHER_BRAND = 'zizururerorore-launcher';
 import { isNewer } from './utils/versions';
 
 export interface CustomAgent {
@@ -138,7 +140,8 @@ export class LaunchArgumentsBuilder {
     const values: [string, string][] = [
       ['${natives_directory}', slashes(join(root, 'bin', id))],
       ['${library_directory}', slashes(join(root, 'libraries'))],
-      ['${launcher_name}', `${root}-launcher`],
+      // The brand reaches the publisher from newer game versions: the player's home folder stays out of it.
+      ['${launcher_name}', LAUNCHER_BRAND],
       ['${launcher_version}', '2'],
       ['${version_name}', id],
       ['${jar_path}', slashes(join(root, 'versions', id, `${id}.jar`))],

@@ -1,10 +1,12 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startInjectorFake } from '../../../../test/fakes/authlib-injector';
 import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/game-publisher';
 import { startFake, useEndpoint } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { normalizeLaunchConfig, type LaunchConfig } from './config';
+import { FileDownloader } from './downloader';
 import { EngineEventEmitter } from './events';
 import { GameFileSets, log4jRecord, versionLibraryRecords } from './file-sets';
 import { extractNatives, NATIVES_FINGERPRINT_FILE } from './natives';
@@ -50,8 +52,30 @@ describe('library set', () => {
     ['1.7.10', 'log4j2_17-111.xml'],
     ['1.17.1', null],
     ['1.18', null],
+    ['b1.7.3', null],
+    ['1.12.2-pre1', null],
+    ['24w14a', null],
   ])('version %s gets log4j configuration %s', (id, name) => {
     expect(log4jRecord(id)?.name ?? null).toBe(name);
+    // Checked by SHA-1 only: the size the records carried was never the file's.
+    expect(log4jRecord(id)?.size).toBeUndefined();
+  });
+
+  it('applies the rules to natives entries too: a natives library of another system is left out', () => {
+    const natives = (version: string, os: string) => ({
+      name: `org.lwjgl.lwjgl:lwjgl-platform:${version}`,
+      natives: { linux: 'natives-linux', osx: 'natives-osx' },
+      rules: [{ action: 'allow', os: { name: os } }],
+      downloads: {
+        classifiers: {
+          'natives-linux': { path: `org/lwjgl/lwjgl/lwjgl-platform/${version}/lwjgl-platform-${version}-natives-linux.jar`, url: 'u', sha1: 's', size: 1 },
+          'natives-osx': { path: `org/lwjgl/lwjgl/lwjgl-platform/${version}/lwjgl-platform-${version}-natives-osx.jar`, url: 'u', sha1: 's', size: 1 },
+        },
+      },
+    });
+    const manifest = { id: '1.12.2', libraries: [natives('2.9.2-nightly-20140822', 'osx'), natives('2.9.4-nightly-20150209', 'linux')] };
+    const records = versionLibraryRecords(manifest as unknown as VersionManifest, linux);
+    expect(records.map((record) => record.name)).toEqual(['lwjgl-platform-2.9.4-nightly-20150209-natives-linux.jar']);
   });
 
   it('maps modpack paths under the slug only in shared storage', () => {
@@ -119,6 +143,24 @@ describe('natives', () => {
     expect(await extractNatives(context, [{ ...archive, sha1: 'changed' }])).not.toEqual([]);
   });
 
+  it('unpacks only the version of a natives library that the class path keeps', async () => {
+    const root = config().root;
+    const at = (version: string): EngineFileRecord => {
+      const path = `libraries/org/lwjgl/lwjgl/lwjgl-platform/${version}/`;
+      mkdirSync(join(root, path), { recursive: true });
+      copyFileSync(nativesZip, join(root, path, 'natives.jar'));
+      return { name: 'natives.jar', path, sha1: version, size: 654, type: 'NATIVE' };
+    };
+    const older = at('2.9.2');
+    const newer = at('2.9.4');
+    const context = { root, versionId: '1.12.2', events: new EngineEventEmitter(), warn: () => undefined };
+    const records = await extractNatives(context, [older, newer]);
+    const fingerprint = JSON.parse(readFileSync(join(root, 'bin', '1.12.2', NATIVES_FINGERPRINT_FILE), 'utf8'));
+    expect(fingerprint.fingerprint).toContain('2.9.4');
+    expect(fingerprint.fingerprint).not.toContain('2.9.2');
+    expect(records.length).toBeGreaterThan(0);
+  });
+
   it('writes no fingerprint for a version without natives', async () => {
     const root = config().root;
     const events = new EngineEventEmitter();
@@ -175,5 +217,37 @@ describe('assets', () => {
     expect(readFileSync(join(root, 'resources', 'sound', 'a.ogg'), 'utf8')).toBe('edited');
     expect(progress).toHaveLength(4);
     expect(readdirSync(join(root, 'resources')).sort()).toEqual(['lang', 'sound']);
+  });
+});
+
+describe('the authlib-injector agent', () => {
+  const yggdrasil = () => config({ account: { name: 'S', uuid: 'u', accessToken: 't', meta: { type: 'yggdrasil', url: 'https://auth.test' } } });
+
+  it.each([
+    ['a matching checksum keeps the agent', undefined, null],
+    ['a wrong checksum removes it and stops the launch', 'ab'.repeat(32), 'does not match the checksum'],
+    ['a record without a checksum stops the launch', null, 'gives no checksum'],
+  ])('%s', async (_name, recordSha256, failure) => {
+    const jar = Buffer.from('agent bytes');
+    const fake = await startInjectorFake(jar, recordSha256);
+    const undo = fake.use();
+    try {
+      const sets = new GameFileSets(yggdrasil(), fixture('1.7.10.json'), vanilla);
+      const { injector } = await sets.getInjector();
+      await new FileDownloader(yggdrasil().root, { retryDelayMs: 1 }).download(injector);
+      const file = join(yggdrasil().root, 'libraries', 'authlib-injector.jar');
+      expect(readFileSync(file)).toEqual(jar);
+      const verified = sets.verifyInjector(injector);
+      if (failure === null) {
+        await verified;
+        expect(existsSync(file)).toBe(true);
+      } else {
+        await expect(verified).rejects.toThrow(failure);
+        expect(existsSync(file)).toBe(false);
+      }
+    } finally {
+      undo();
+      await fake.server.close();
+    }
   });
 });

@@ -1,12 +1,15 @@
 // The six file sets of a launch (Java runtime, modpack, libraries, assets, authlib-injector, log4j
 // configuration), plus natives extraction and legacy asset copies.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { endpointAddress, engineFetch, fetchJson } from './network';
 import { JavaRuntime } from './java-runtime';
+import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { checkVersionId } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
 import { networkOf, type ManifestOptions } from './manifests';
 import { extractNatives } from './natives';
@@ -35,10 +38,10 @@ export const LOG4J_CONFIGS = {
   },
 } as const;
 
-/** The second dot-separated part of a version id as a number (NaN when there is none). */
+/** N of a release id 1.N or 1.N.M; NaN for every other id (snapshots, "b1.7.3"). */
 export function minorVersion(id: string): number {
-  const part = id.split('.')[1];
-  return part === undefined ? Number.NaN : Number(part);
+  const match = /^1\.(\d+)(?:\.\d+)?$/.exec(id);
+  return match ? Number(match[1]) : Number.NaN;
 }
 
 export function log4jRecord(versionId: string, bases: EndpointTable = endpointDefaults): EngineFileRecord | null {
@@ -49,8 +52,8 @@ export function log4jRecord(versionId: string, bases: EndpointTable = endpointDe
     name: config.name,
     path: '',
     url: `${bases.GAME_LAUNCHER_FILES}${config.path}`,
+    // No size: the published one was never checked, so the file is judged by its SHA-1 alone.
     sha1: config.sha1,
-    size: 4096,
     type: 'CONFIG',
   };
 }
@@ -79,6 +82,8 @@ function artifactRecord(
 export function versionLibraryRecords(manifest: VersionManifest, host = currentHost()): EngineFileRecord[] {
   const records: EngineFileRecord[] = [];
   for (const library of manifest.libraries ?? []) {
+    // The rules hold for natives too: a natives entry may be meant for another system only.
+    if (!isLibAllowed(library, host)) continue;
     if (library.natives) {
       const raw = library.natives[getOS_MCCode(host)];
       if (!raw) continue;
@@ -87,7 +92,6 @@ export function versionLibraryRecords(manifest: VersionManifest, host = currentH
       if (!artifact) continue;
       records.push(artifactRecord(library.name, artifact, 'NATIVE', classifier));
     } else {
-      if (!isLibAllowed(library, host)) continue;
       const artifact = library.downloads?.artifact;
       if (!artifact) continue;
       records.push(artifactRecord(library.name, artifact, 'LIBRARY'));
@@ -150,10 +154,10 @@ export class GameFileSets extends EngineEventEmitter {
   }
 
   async getLibraries(): Promise<{ libraries: EngineFileRecord[]; files: EngineFileRecord[] }> {
-    const id = this.manifest.id;
+    const id = checkVersionId(this.manifest.id, 'in the version file');
     const folder = this.insideRoot(`versions/${id}`);
-    await mkdir(folder, { recursive: true });
-    await writeFile(join(folder, `${id}.json`), JSON.stringify(this.manifest, null, 2));
+    // The offline fallback: written whole or not at all.
+    await writeFileAtomicAsync(join(folder, `${id}.json`), JSON.stringify(this.manifest, null, 2));
     const manifestRecord: EngineFileRecord = { name: `${id}.json`, path: `versions/${id}/`, type: 'OTHER' };
     const libraries = versionLibraryRecords(this.manifest, this.options.host);
     const client = this.manifest.downloads?.client;
@@ -217,6 +221,35 @@ export class GameFileSets extends EngineEventEmitter {
       type: 'LIBRARY',
     };
     return { injector: [record], files: [record] };
+  }
+
+  /**
+   * The agent runs inside the game with the player's session: it is used only when its sha256 is
+   * the one the artifact service's record gives. A missing record or checksum stops the launch too.
+   */
+  async verifyInjector(injector: EngineFileRecord[]): Promise<void> {
+    const record = injector[0];
+    if (!record) return;
+    const net = networkOf(this.options);
+    const file = this.insideRoot(`${record.path}${record.name}`);
+    // An agent that could not be checked is not kept either.
+    const refuse = async (why: string): Promise<never> => {
+      await rm(file, { force: true });
+      throw new EngineError('DOWNLOAD_ERROR', `The authlib-injector agent was not used: ${why}`);
+    };
+    let published: unknown;
+    try {
+      published = await fetchJson<unknown>(net, net.endpoints.AUTHLIB_INJECTOR_RECORD, 'Failed to fetch the authlib-injector record');
+    } catch (error) {
+      return refuse(`its checksum could not be fetched (${causeText(error)}).`);
+    }
+    const sha256 = (published as { checksums?: { sha256?: unknown } } | null)?.checksums?.sha256;
+    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) return refuse('its publisher gives no checksum.');
+    let digest = '';
+    try {
+      digest = createHash('sha256').update(await readFile(file)).digest('hex');
+    } catch {}
+    if (digest !== sha256.toLowerCase()) return refuse('the downloaded file does not match the checksum its publisher gives.');
   }
 
   async getLog4j(): Promise<{ log4j: EngineFileRecord[]; files: EngineFileRecord[] }> {

@@ -95,6 +95,8 @@ export class Launcher extends EngineEventEmitter {
     });
     for (const list of toFetch) await downloader.download(list, true);
 
+    await fileSets.verifyInjector(injector.injector);
+
     this.emit('launch_install_loader', loader);
     const setup = await loaderInstaller.setupLoader();
     await downloader.download(setup.libraries);

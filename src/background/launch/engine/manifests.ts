@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
+import { checkVersionFile, checkVersionId, isSafeVersionId } from './version-file';
 import { defaultEngineNetwork, endpointAddress, fetchJson, type EngineNetwork } from './network';
 import type { JavaComponentManifest, JavaRuntimeIndex, LoaderRecord, VersionManifest } from './types';
 import { currentHost, type HostInfo } from './utils/platform';
@@ -78,19 +79,21 @@ export const ManifestFetcher = {
         'Minecraft version is not specified in the configuration or loader information',
       );
     }
+    checkVersionId(version, 'asked for');
     let failure: unknown;
     try {
       const net = networkOf(options);
       const url = await ManifestFetcher.getMinecraftManifestUrl(version, net);
-      return await fetchJson<VersionManifest>(net, url, 'Failed to fetch Minecraft manifest');
+      return checkVersionFile(await fetchJson<unknown>(net, url, 'Failed to fetch Minecraft manifest'));
     } catch (error) {
       failure = error;
     }
     // The copy the libraries step writes at every launch lets an installed version start offline.
     const local = config.minecraft.version ?? '';
+    if (!isSafeVersionId(local)) throw failure;
     try {
       const copy = JSON.parse(await readFile(join(config.root, 'versions', local, `${local}.json`), 'utf8'));
-      if (copy && typeof copy === 'object') return copy as VersionManifest;
+      if (copy && typeof copy === 'object') return checkVersionFile(copy);
     } catch {}
     if (options.offline) throw new EngineError('MINECRAFT_ERROR', offlineManifestMessage(local));
     throw failure;

@@ -9,6 +9,7 @@ import { EngineError } from './errors';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord } from './types';
 import { isInside, resolveInside } from './utils/safe-path';
+import { isNewer } from './utils/versions';
 
 export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
 
@@ -37,7 +38,9 @@ export interface NativesContext {
 }
 
 export async function extractNatives(context: NativesContext, libraries: EngineFileRecord[]): Promise<EngineFileRecord[]> {
-  const natives = libraries.filter((record) => record.type === 'NATIVE');
+  const all = libraries.filter((record) => record.type === 'NATIVE');
+  // Of two versions of one natives library only the one the class path keeps is unpacked.
+  const natives = all.filter((record) => !all.some((other) => other !== record && isNewer(record, other) === true));
   if (natives.length === 0) return [];
   const folder = join(context.root, 'bin', context.versionId);
   const fingerprint = nativesFingerprint(natives);

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const config = (input.config && typeof input.config === 'object' ? input.config : {}) as LaunchConfig;
   const version = config.profile?.minecraft?.version;
   const versionText = typeof version === 'string' ? version : '';
-  if (!isLaunchableVersion(versionText)) {
+  if (!isLaunchableVersion(versionText, () => input.versionListed === true)) {
     post({
       type: 'error',
       code: 'CONFIG_ERROR',

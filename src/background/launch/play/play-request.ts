@@ -10,7 +10,8 @@ import { createLogger } from '../../frame/log';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { setLauncherPresence, setPresenceState } from '../../frame/presence';
 import { getMainWindow } from '../../frame/windows';
-import { isLaunchableVersion } from '../../../shared/game-version';
+import { isLaunchableVersion, isReleaseVersionId } from '../../../shared/game-version';
+import { isListedGameVersion } from '../../profiles/game-versions';
 import {
   canonicalServerAddress,
   clientModAgentArgument,
@@ -38,7 +39,7 @@ import { isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../sessio
 import { endpointTable } from '../../frame/endpoints';
 import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
-import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods } from './prelaunch';
+import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods, type MigrateMods } from './prelaunch';
 import { buildLaunchConfig, type LaunchConfigOptions } from './launch-config';
 import { newestClientJar, quickPlayArguments } from './quick-play';
 import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
@@ -49,6 +50,8 @@ let playPending = false;
 export interface PlayDeps {
   /** Starts the worker that runs one launch. */
   startWorker: LaunchWorkerStarter;
+  /** The content side's migration of mods built for an older game version. */
+  migrateOutdatedMods?: MigrateMods;
 }
 
 export interface PlayResult {
@@ -139,7 +142,8 @@ export async function handlePlayRequest(
       message: `"${profile.name}" is a standalone ${standalone} file, not a playable profile. Add it to a real profile from the Content tab instead.`,
     };
   }
-  if (!isLaunchableVersion(profile.version)) {
+  const versionListed = !isReleaseVersionId(profile.version) && (await isListedGameVersion(profile.version));
+  if (!isLaunchableVersion(profile.version, () => versionListed)) {
     return {
       success: false,
       message: `"${profile.version}" is not a valid Minecraft version for launching.`,
@@ -155,7 +159,7 @@ export async function handlePlayRequest(
 
   playPending = true;
   try {
-    return await launchProfile(deps, account, profile, serverAddress, serverName, worldName);
+    return await launchProfile(deps, account, profile, serverAddress, serverName, worldName, versionListed);
   } finally {
     playPending = false;
   }
@@ -168,6 +172,7 @@ async function launchProfile(
   serverAddress: string,
   serverName: string,
   worldName: string,
+  versionListed: boolean,
 ): Promise<PlayResult> {
   const startedAt = Date.now();
   const context = { profileId: profile.id, profileName: profile.name };
@@ -199,7 +204,7 @@ async function launchProfile(
 
     await ensureLaunchDefaults(profile, offline);
     if (!offline) {
-      await updateOutdatedMods(profile);
+      await updateOutdatedMods(profile, deps.migrateOutdatedMods);
       await ensureFabricApi(profile);
       await ensureCosmeticsClientMod(profile);
     }
@@ -228,7 +233,7 @@ async function launchProfile(
         : { mode: session.presenceMode === 'singleplayer' ? 'singleplayer' : 'profile', ...context },
     );
     session.worker = superviseLaunchWorker(
-      deps.startWorker(config, { offline, endpoints: endpointTable() }),
+      deps.startWorker(config, { offline, endpoints: endpointTable(), versionListed }),
       context,
     );
     if (joinRecord) recordServerJoin(joinRecord);

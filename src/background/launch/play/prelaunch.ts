@@ -7,7 +7,16 @@ import { errorText } from '../../../shared/result';
 import { readModsMetadata } from '../../content/content-metadata';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
-import { fabricApiProjectId, installModrinthMod } from '../../content';
+import {
+  fabricApiProjectId,
+  fetchModrinthVersion,
+  installModrinthMod,
+  listAutoDisabledMods,
+  listEnabledMods,
+  setModGameVersion,
+  type MigrationItem,
+  type VersionChangeLists,
+} from '../../content';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { isModdedLoader } from '../loader-versions';
 
@@ -104,11 +113,48 @@ export async function ensureLaunchDefaults(profile: ProfileRecord, offline: bool
   }
 }
 
-/**
- * Mods built for an older game version are moved to the profile's version by the version change;
- * until that lands there is nothing to migrate them with, so the launch leaves them as they are.
- */
-export async function updateOutdatedMods(_profile: ProfileRecord): Promise<void> {}
+/** Moves mods to the profile's game version (the content side's version change, passed in). */
+export type MigrateMods = (
+  profile: ProfileRecord,
+  items: MigrationItem[],
+  progress: (name: string, done: number, total: number) => void,
+) => Promise<VersionChangeLists>;
+
+/** Mods recorded for another game version are migrated to the profile's before the launch. */
+export async function updateOutdatedMods(profile: ProfileRecord, migrate?: MigrateMods): Promise<void> {
+  if (!migrate || !isModdedLoader(profile.loader) || profile.autoUpdate?.enabled === true) return;
+  try {
+    const tracked = [...listEnabledMods(profile.id), ...listAutoDisabledMods(profile.id)].filter(
+      (item) => item.meta?.projectId && !item.meta.party,
+    );
+    const outdated: MigrationItem[] = [];
+    for (const item of tracked) {
+      const meta = item.meta!;
+      if (meta.gameVersion) {
+        if (meta.gameVersion !== profile.version) outdated.push(item);
+        continue;
+      }
+      if ((meta.source ?? 'modrinth') !== 'modrinth' || !meta.versionId) continue;
+      const version = await fetchModrinthVersion(meta.versionId);
+      if (!version) continue;
+      if ((version.game_versions ?? []).includes(profile.version)) setModGameVersion(profile.id, item.file, profile.version);
+      else outdated.push(item);
+    }
+    if (outdated.length === 0) return;
+    logFor(
+      profile,
+      outdated.length === 1
+        ? `1 mod is still built for an older Minecraft version - updating it for ${profile.version} before launching.`
+        : `${outdated.length} mods are still built for an older Minecraft version - updating them for ${profile.version} before launching.`,
+    );
+    const lists = await migrate(profile, outdated, (name, done, total) =>
+      sendLaunchProgress({ state: 'preparing', stage: `Updating mods for ${profile.version} (${done}/${total}): ${name}`, detail: '', percent: null }),
+    );
+    for (const item of lists.incompatible) logFor(profile, `${item.name}: ${item.message}`, 'warn');
+  } catch (error) {
+    logFor(profile, `Could not update this profile's mods for ${profile.version}: ${errorText(error)}`, 'warn');
+  }
+}
 
 const FABRIC_API_FILE = /^fabric[-_. ]?api.*\.jar(\.disabled)?$/i;
 

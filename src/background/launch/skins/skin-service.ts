@@ -381,7 +381,10 @@ export class SkinService {
       const form = new FormData();
       form.append('skin', pngBlob(bytes), 'skin.png');
       form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/skins`, { method: 'POST', body: form });
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/skins`, {
+        method: 'POST',
+        body: form,
+      });
       if (!response.ok) throw await httpFailure(what, response);
       await response.body?.cancel();
       await this.fetchFromAzuriom();
@@ -395,7 +398,10 @@ export class SkinService {
       const form = new FormData();
       form.append('cape', pngBlob(bytes), 'cape.png');
       form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, { method: 'POST', body: form });
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, {
+        method: 'POST',
+        body: form,
+      });
       if (!response.ok) throw await httpFailure(what, response);
       await response.body?.cancel();
       await this.fetchFromAzuriom();
@@ -407,7 +413,10 @@ export class SkinService {
     await guarded(what, async () => {
       const form = new FormData();
       form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, { method: 'DELETE', body: form });
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, {
+        method: 'DELETE',
+        body: form,
+      });
       if (!response.ok) throw await httpFailure(what, response);
       await response.body?.cancel();
       await this.fetchFromAzuriom();

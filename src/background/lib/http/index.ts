@@ -8,3 +8,4 @@ export {
 } from './transfer';
 export { declaredLength, downloadToFile, streamResponseToFile, type DownloadProgress } from './download';
 export { streamToFile, temporarySibling, type HashName, type StreamedFile, type StreamToFileOptions } from './stream-to-file';
+export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';

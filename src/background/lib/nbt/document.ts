@@ -1,8 +1,16 @@
 // Whole NBT files: root compound, optional gzip, and the verified write that never replaces a good
 // file with bytes that cannot be read back.
-import { readFileSync } from 'node:fs';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { writeFileAtomic } from '../atomic-write';
+import {
+  NBT_FILE_LIMIT,
+  NbtTooLargeError,
+  looksGzipped,
+  readCappedFile,
+  readCappedFileAsync,
+  unpackCapped,
+  unpackCappedAsync,
+} from './limits';
 import { NbtReader, readNbtCompound } from './reader';
 import { NbtWriter, writeNbtPayload } from './writer';
 import { NbtError, TAG_COMPOUND, type NbtTag } from './types';
@@ -12,9 +20,7 @@ export interface ParsedNbtBytes {
   gzipped: boolean;
 }
 
-export function looksGzipped(bytes: Uint8Array): boolean {
-  return bytes.byteLength > 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-}
+export { looksGzipped };
 
 /** The root compound, or nothing when the data is not a whole, valid document. */
 export function parseNbtRoot(bytes: Uint8Array): NbtTag | undefined {
@@ -37,26 +43,74 @@ export function serialiseNbtRoot(root: NbtTag): Buffer {
   return writer.bytes();
 }
 
-export function parseNbtBytes(bytes: Uint8Array): ParsedNbtBytes {
-  if (!looksGzipped(bytes)) return { root: parseNbtRoot(bytes), gzipped: false };
-  let plain: Buffer;
+/** Unpacks at most `limit` bytes: a gzip bomb gives no root rather than all the memory. */
+export function parseNbtBytes(bytes: Uint8Array, limit = NBT_FILE_LIMIT): ParsedNbtBytes {
+  const gzipped = looksGzipped(bytes);
   try {
-    plain = gunzipSync(bytes);
+    return {
+      root: parseNbtRoot(
+        unpackCapped(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), 'NBT data', limit).bytes,
+      ),
+      gzipped,
+    };
   } catch {
-    return { root: undefined, gzipped: true };
+    return { root: undefined, gzipped };
   }
-  return { root: parseNbtRoot(plain), gzipped: true };
 }
 
-export function readNbtFile(path: string): { root: NbtTag; wasGzipped: boolean } | undefined {
+export interface NbtFile {
+  root: NbtTag;
+  wasGzipped: boolean;
+}
+
+/**
+ * The file's document; nothing when it is missing or not a valid document. A file past the size
+ * cap, packed or unpacked, throws the `NbtError` that says so.
+ */
+export function readNbtFile(path: string, limit = NBT_FILE_LIMIT): NbtFile | undefined {
   let bytes: Buffer;
   try {
-    bytes = readFileSync(path);
-  } catch {
+    bytes = readCappedFile(path, limit);
+  } catch (error) {
+    if (error instanceof NbtTooLargeError) throw error;
     return undefined;
   }
-  const { root, gzipped } = parseNbtBytes(bytes);
+  const { bytes: plain, gzipped } = unpackCappedOrNothing(bytes, path, limit);
+  const root = plain ? parseNbtRoot(plain) : undefined;
   return root ? { root, wasGzipped: gzipped } : undefined;
+}
+
+/** As `readNbtFile`, with the reading and unpacking off the event thread. */
+export async function readNbtFileAsync(path: string, limit = NBT_FILE_LIMIT): Promise<NbtFile | undefined> {
+  let bytes: Buffer;
+  try {
+    bytes = await readCappedFileAsync(path, limit);
+  } catch (error) {
+    if (error instanceof NbtTooLargeError) throw error;
+    return undefined;
+  }
+  let unpacked: { bytes: Buffer; gzipped: boolean };
+  try {
+    unpacked = await unpackCappedAsync(bytes, path, limit);
+  } catch (error) {
+    if (error instanceof NbtTooLargeError) throw error;
+    return undefined;
+  }
+  const root = parseNbtRoot(unpacked.bytes);
+  return root ? { root, wasGzipped: unpacked.gzipped } : undefined;
+}
+
+function unpackCappedOrNothing(
+  bytes: Buffer,
+  path: string,
+  limit: number,
+): { bytes?: Buffer; gzipped: boolean } {
+  try {
+    return unpackCapped(bytes, path, limit);
+  } catch (error) {
+    if (error instanceof NbtTooLargeError) throw error;
+    return { gzipped: true };
+  }
 }
 
 /**

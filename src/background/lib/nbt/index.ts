@@ -6,7 +6,9 @@ export {
   serialiseNbtRoot,
   parseNbtBytes,
   readNbtFile,
+  readNbtFileAsync,
   writeNbtFile,
+  type NbtFile,
   looksGzipped,
 } from './document';
 export {
@@ -20,3 +22,5 @@ export {
   nbtSetStringList,
 } from './lookups';
 export { findNbtStringTags, readMaybeGzipped } from './scan';
+export { NBT_FILE_LIMIT, NbtTooLargeError } from './limits';
+export { decodeModifiedUtf8, encodeModifiedUtf8 } from './mutf8';

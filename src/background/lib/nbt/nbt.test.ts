@@ -5,6 +5,8 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   NbtReader,
+  decodeModifiedUtf8,
+  encodeModifiedUtf8,
   findNbtStringTags,
   nbtCompound,
   nbtFind,
@@ -17,6 +19,7 @@ import {
   parseNbtBytes,
   parseNbtRoot,
   readNbtFile,
+  readNbtCompound,
   readNbtPayload,
   serialiseNbtRoot,
   writeNbtFile,
@@ -147,19 +150,19 @@ describe('lists, repeated names and longs', () => {
     expect(nbtFind(root.value as NbtTag[], 'l')!.value).toEqual({ elementType: 3, items: [] });
   });
 
-  it('an empty list of an unsupported element type reads no payload and is written back as type 0', () => {
+  it('an empty list of an unsupported element type reads no payload and is written back unchanged', () => {
     const root = parseNbtRoot(bytes(10, '', 9, 'l', 13, i32(0), 0))!;
     expect(nbtFind(root.value as NbtTag[], 'l')!.value).toEqual({ elementType: 13, items: [] });
-    expect(serialiseNbtRoot(root)).toEqual(bytes(10, '', 9, 'l', 0, i32(0), 0));
+    expect(serialiseNbtRoot(root)).toEqual(bytes(10, '', 9, 'l', 13, i32(0), 0));
   });
 
-  it('an empty list of any element type is written with element type 0', () => {
+  it('an empty list keeps its element type when written', () => {
     const root: NbtTag = {
       name: '',
       type: 10,
       value: [{ name: 'l', type: 9, value: { elementType: 8, items: [] } }],
     };
-    expect(serialiseNbtRoot(root)).toEqual(bytes(10, '', 9, 'l', 0, i32(0), 0));
+    expect(serialiseNbtRoot(root)).toEqual(bytes(10, '', 9, 'l', 8, i32(0), 0));
   });
 
   it('two tags of one name both survive, and look-ups see only the first', () => {
@@ -241,5 +244,55 @@ describe('string tag scan', () => {
   });
   it('ignores a match whose value runs past the end', () => {
     expect(findNbtStringTags(bytes(8, 'n', [0, 9], 'ab'), 'n')).toEqual([]);
+  });
+});
+
+describe('modified UTF-8, nesting and size caps', () => {
+  it.each([
+    ['plain', 'abc', [0x61, 0x62, 0x63]],
+    ['NUL as two bytes', '\u0000', [0xc0, 0x80]],
+    ['two-byte', 'é', [0xc3, 0xa9]],
+    ['three-byte', '€', [0xe2, 0x82, 0xac]],
+    ['a supplementary character as two surrogates', '😀', [0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80]],
+  ])('%s', (_name, text, expected) => {
+    expect([...encodeModifiedUtf8(text)]).toEqual(expected);
+    expect(decodeModifiedUtf8(Uint8Array.from(expected))).toBe(text);
+  });
+
+  it('reads plain four-byte UTF-8 too, and malformed bytes as U+FFFD', () => {
+    expect(decodeModifiedUtf8(Buffer.from('😀', 'utf8'))).toBe('😀');
+    expect(decodeModifiedUtf8(Uint8Array.from([0x41, 0xff, 0xc3]))).toBe('A\ufffd\ufffd');
+  });
+
+  it('refuses nesting deeper than 512 levels', () => {
+    const depth = (levels: number) => {
+      const open: number[] = [];
+      for (let i = 0; i < levels; i++) open.push(10, 0, 0);
+      return Buffer.from([10, 0, 0, ...open, ...new Array(levels + 1).fill(0)]);
+    };
+    expect(parseNbtRoot(depth(500))).toBeDefined();
+    expect(() => {
+      const reader = new NbtReader(depth(600));
+      reader.u8();
+      reader.string();
+      readNbtCompound(reader);
+    }).toThrow('nests deeper than 512 levels');
+  });
+
+  it('a declared array longer than the data is refused before anything is allocated', () => {
+    expect(parseNbtRoot(bytes(10, '', 7, 'a', i32(0x7fffffff), 0))).toBeUndefined();
+    expect(parseNbtRoot(bytes(10, '', 11, 'a', i32(0x7fffffff), 0))).toBeUndefined();
+  });
+
+  it('a file that unpacks past the cap throws the sentence', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarnel-nbt-cap-'));
+    try {
+      const path = join(folder, 'servers.dat');
+      writeFileSync(path, gzipSync(Buffer.alloc(2048)));
+      expect(() => readNbtFile(path, 1024)).toThrow('servers.dat is larger than 0 MB, so it was not read.');
+      expect(parseNbtBytes(gzipSync(Buffer.alloc(2048)), 1024).root).toBeUndefined();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

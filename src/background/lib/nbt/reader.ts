@@ -19,8 +19,10 @@ import {
   type NbtTagType,
   type NbtValue,
 } from './types';
+import { decodeModifiedUtf8 } from './mutf8';
 
-const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+/** The game refuses deeper nesting; so does this reader, long before the JavaScript stack would. */
+export const MAX_NBT_DEPTH = 512;
 
 export class NbtReader {
   offset = 0;
@@ -68,7 +70,7 @@ export class NbtReader {
   string(): string {
     const length = this.u16();
     const at = this.take(length);
-    return utf8.decode(this.bytes.subarray(at, at + length));
+    return decodeModifiedUtf8(this.bytes.subarray(at, at + length));
   }
   /** A copy, so the tree never pins the file's buffer. */
   raw(length: number): Uint8Array {
@@ -82,7 +84,8 @@ export class NbtReader {
   }
 }
 
-export function readNbtPayload(reader: NbtReader, type: NbtTagType): NbtValue {
+export function readNbtPayload(reader: NbtReader, type: NbtTagType, depth = 0): NbtValue {
+  if (depth > MAX_NBT_DEPTH) throw new NbtError(`The NBT data nests deeper than ${MAX_NBT_DEPTH} levels.`);
   switch (type) {
     case TAG_BYTE:
       return reader.i8();
@@ -110,11 +113,11 @@ export function readNbtPayload(reader: NbtReader, type: NbtTagType): NbtValue {
       if (elementType === TAG_END || count === 0) return { elementType, items: [] };
       reader.checkCount(count);
       const items: NbtValue[] = [];
-      for (let i = 0; i < count; i++) items.push(readNbtPayload(reader, elementType));
+      for (let i = 0; i < count; i++) items.push(readNbtPayload(reader, elementType, depth + 1));
       return { elementType, items };
     }
     case TAG_COMPOUND:
-      return readNbtCompound(reader);
+      return readNbtCompound(reader, depth + 1);
     case TAG_INT_ARRAY: {
       const count = Math.max(0, reader.i32());
       reader.checkCount(count, 4);
@@ -134,14 +137,15 @@ export function readNbtPayload(reader: NbtReader, type: NbtTagType): NbtValue {
   }
 }
 
-export function readNbtCompound(reader: NbtReader): NbtTag[] {
+export function readNbtCompound(reader: NbtReader, depth = 0): NbtTag[] {
+  if (depth > MAX_NBT_DEPTH) throw new NbtError(`The NBT data nests deeper than ${MAX_NBT_DEPTH} levels.`);
   const tags: NbtTag[] = [];
   for (;;) {
     const type = reader.u8();
     if (type === TAG_END) return tags;
     if (!isKnownTagType(type)) throw new NbtError(`Unsupported NBT tag ${type}`);
     const name = reader.string();
-    tags.push({ name, type, value: readNbtPayload(reader, type) });
+    tags.push({ name, type, value: readNbtPayload(reader, type, depth) });
   }
 }
 

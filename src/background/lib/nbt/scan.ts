@@ -1,28 +1,23 @@
 // Quick reads that skip parsing: the world list only needs a name and a version string.
-import { readFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
+import { NBT_FILE_LIMIT, readCappedFile, unpackCapped } from './limits';
+import { decodeModifiedUtf8, encodeModifiedUtf8 } from './mutf8';
 import { TAG_STRING } from './types';
 
-const utf8 = new TextDecoder('utf-8', { fatal: false });
-
-/** The file's bytes, gunzipped when they decompress as gzip; nothing when it cannot be read. */
-export function readMaybeGzipped(path: string): Buffer | undefined {
-  let bytes: Buffer;
+/**
+ * The file's bytes, gunzipped when they are gzip; nothing when it cannot be read or is larger
+ * (packed or unpacked) than the limit.
+ */
+export function readMaybeGzipped(path: string, limit = NBT_FILE_LIMIT): Buffer | undefined {
   try {
-    bytes = readFileSync(path);
+    return unpackCapped(readCappedFile(path, limit), path, limit).bytes;
   } catch {
     return undefined;
-  }
-  try {
-    return gunzipSync(bytes);
-  } catch {
-    return bytes;
   }
 }
 
 /** The texts of every String tag of that name, in file order, found by a byte scan (no tree). */
 export function findNbtStringTags(bytes: Uint8Array, name: string): string[] {
-  const nameBytes = Buffer.from(name, 'utf8');
+  const nameBytes = encodeModifiedUtf8(name);
   if (nameBytes.byteLength > 255) return [];
   const texts: string[] = [];
   const last = bytes.byteLength - (3 + nameBytes.byteLength + 2);
@@ -42,7 +37,7 @@ export function findNbtStringTags(bytes: Uint8Array, name: string): string[] {
     const length = ((bytes[lengthAt] ?? 0) << 8) | (bytes[lengthAt + 1] ?? 0);
     const start = lengthAt + 2;
     if (start + length > bytes.byteLength) continue;
-    texts.push(utf8.decode(bytes.subarray(start, start + length)));
+    texts.push(decodeModifiedUtf8(bytes.subarray(start, start + length)));
   }
   return texts;
 }

@@ -20,10 +20,10 @@ import {
   type NbtTagType,
   type NbtValue,
 } from './types';
+import { encodeModifiedUtf8 } from './mutf8';
 
 const LONG_MIN = -(2n ** 63n);
 const LONG_MAX = 2n ** 63n - 1n;
-const utf8 = new TextEncoder();
 
 export class NbtWriter {
   private readonly chunks: Uint8Array[] = [];
@@ -60,7 +60,7 @@ export class NbtWriter {
   }
   string(value: string): void {
     if (typeof value !== 'string') throw new NbtError('A String tag needs a text value.');
-    const bytes = utf8.encode(value);
+    const bytes = encodeModifiedUtf8(value);
     if (bytes.byteLength > 65535) throw new NbtError('A String tag is longer than 65535 bytes.');
     this.u16(bytes.byteLength);
     this.chunks.push(bytes);
@@ -98,7 +98,8 @@ export function writeNbtPayload(writer: NbtWriter, type: NbtTagType, value: NbtV
     case TAG_LIST: {
       const list = value as NbtList;
       if (!list || !Array.isArray(list.items)) throw new NbtError('A List tag needs items.');
-      const elementType = list.items.length === 0 ? TAG_END : (list.elementType ?? TAG_END);
+      // An empty list keeps its element type: the game reads some lists by it.
+      const elementType = list.elementType ?? TAG_END;
       writer.u8(elementType);
       writer.i32(list.items.length);
       if (elementType === TAG_END) {

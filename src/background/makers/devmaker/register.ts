@@ -22,6 +22,7 @@ import { killProjectBuild, stopTestServer, type DevMakerContext, type DevMakerRu
 import { toolchainFolders } from './toolchain-paths';
 import { openProjectInVsCode } from './vscode';
 import { toolchainChannels } from './toolchain';
+import { buildProject, cancelBuild, cleanProject } from './build';
 import { realRemovalSeam, toolchainInstaller, type RemovalSeam } from './toolchain-install';
 import { createVersionLists } from './version-lists';
 import { devMakerOptions, devMakerLoaderVersions } from './version-channels';
@@ -121,6 +122,10 @@ export function registerDevMaker(deps: DevMakerDependencies, seam: RemovalSeam =
     return { success: true };
   });
   handle('devmaker:openInVsCode', (id) => openProjectInVsCode(ctx, id));
+
+  handle('devmaker:build', (id) => buildProject(ctx, id));
+  handle('devmaker:cancelBuild', (id) => cancelBuild(ctx, id));
+  handle('devmaker:clean', (id) => cleanProject(ctx, id));
 
   handle('devmaker:toolchain', () => toolchain.list());
   handle('devmaker:installToolchain', (kind, version) => toolchain.install(kind, version));

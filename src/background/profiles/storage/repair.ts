@@ -18,6 +18,7 @@ const LOADER_NAMES: Record<string, string> = { fabric: 'Fabric', forge: 'Forge',
 
 /** Deletes zero-byte files below a folder, `depth` folder levels down; answers how many. */
 export async function removeEmptyFiles(folder: string, depth = 4): Promise<number> {
+  if (depth < 0) return 0;
   let entries: Dirent[];
   try {
     entries = await readdir(folder, { withFileTypes: true });

@@ -232,6 +232,8 @@ describe('profile repair', () => {
     put('d/a', '');
     put('d/1/b', '');
     put('d/1/2/c', '');
+    expect(await removeEmptyFiles(join(root, 'd'), -1)).toBe(0);
+    expect(existsSync(join(root, 'd/a'))).toBe(true);
     expect(await removeEmptyFiles(join(root, 'd'), 1)).toBe(2);
     expect(existsSync(join(root, 'd/1/2/c'))).toBe(true);
   });

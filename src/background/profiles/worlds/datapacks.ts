@@ -72,7 +72,12 @@ export function flattenChatText(value: unknown): string | null {
 }
 
 function disabledSet(worldFolder: string): Set<string> {
-  const file = readNbtFile(levelDatPath(worldFolder));
+  let file: ReturnType<typeof readNbtFile>;
+  try {
+    file = readNbtFile(levelDatPath(worldFolder));
+  } catch {
+    file = undefined;
+  }
   const packs = nbtCompound(nbtCompound(file?.root.value as NbtTag[] | undefined, 'Data'), 'DataPacks');
   return new Set((nbtStringList(packs, 'Disabled') ?? []).map((reference) => reference.toLowerCase()));
 }

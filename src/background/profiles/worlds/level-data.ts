@@ -1,6 +1,9 @@
 // What the world cards read from level.dat.
 import { join } from 'node:path';
-import { nbtCompound, nbtLong, readNbtFile, type NbtTag } from '../../lib/nbt';
+import { nbtCompound, nbtLong, readNbtFile, readNbtFileAsync, type NbtTag } from '../../lib/nbt';
+import { createLogger } from '../../frame/log';
+
+const log = createLogger('main');
 
 export function levelDatPath(worldFolder: string): string {
   return join(worldFolder, 'level.dat');
@@ -8,8 +11,24 @@ export function levelDatPath(worldFolder: string): string {
 
 /** The "Data" compound of the world's level.dat, or nothing. */
 export function readLevelData(worldFolder: string): NbtTag[] | undefined {
-  const file = readNbtFile(levelDatPath(worldFolder));
-  return file ? nbtCompound(file.root.value as NbtTag[], 'Data') : undefined;
+  try {
+    const file = readNbtFile(levelDatPath(worldFolder));
+    return file ? nbtCompound(file.root.value as NbtTag[], 'Data') : undefined;
+  } catch (error) {
+    log.warn(`${worldFolder}: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+/** As `readLevelData`, reading and unpacking off the event thread. */
+export async function readLevelDataAsync(worldFolder: string): Promise<NbtTag[] | undefined> {
+  try {
+    const file = await readNbtFileAsync(levelDatPath(worldFolder));
+    return file ? nbtCompound(file.root.value as NbtTag[], 'Data') : undefined;
+  } catch (error) {
+    log.warn(`${worldFolder}: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
 }
 
 /** Newer worlds keep the seed in their generation settings, older ones at the top. */

@@ -10,7 +10,7 @@ import {
   difficultyName,
   gameModeName,
   levelDatPath,
-  readLevelData,
+  readLevelDataAsync,
   worldSeed,
   type DifficultyName,
   type GameModeName,
@@ -101,7 +101,7 @@ async function worldCard(worldFolder: string, folder: string): Promise<WorldCard
   } catch {
     return undefined;
   }
-  const data = readLevelData(worldFolder);
+  const data = await readLevelDataAsync(worldFolder);
   const [sizeBytes, datapackCount] = await Promise.all([
     cachedWorldFolderSize(worldFolder, mtimeMs),
     countWorldDatapacks(worldFolder),

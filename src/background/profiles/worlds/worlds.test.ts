@@ -9,7 +9,7 @@ import { profileSavesFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
 import { setDesktopOpener } from '../../../platform/shell';
 import { createProfileRecord } from '..';
-import { nbtCompound, nbtStringList, parseNbtBytes, serialiseNbtRoot, type NbtTag } from '../../lib/nbt';
+import { nbtCompound, nbtString, nbtStringList, parseNbtBytes, serialiseNbtRoot, type NbtTag } from '../../lib/nbt';
 import {
   addDatapacks,
   deleteDatapack,
@@ -237,6 +237,29 @@ describe('switching a data pack', () => {
     expect(nbtStringList(packs, 'Enabled')).toEqual(['vanilla', 'file/pack.ZIP']);
     expect(nbtStringList(packs, 'Disabled')).toEqual([]);
     expect(readFileSync(join(path, 'level.dat'))[0]).toBe(0x1f);
+  });
+
+  it('keeps a LevelName with NUL, an accent and an emoji unchanged, in the bytes the game writes', () => {
+    const name = 'A\u0000é😀';
+    const path = world('W', [text('LevelName', name)]);
+    const raw = gunzipSync(readFileSync(join(path, 'level.dat')));
+    // Modified UTF-8: NUL as C0 80, the emoji as two three-byte surrogates.
+    expect(raw.includes(Buffer.from([0x41, 0xc0, 0x80, 0xc3, 0xa9, 0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80]))).toBe(true);
+    expect(setDatapackEnabled(PROFILE, 'W', 'pack.zip', true).success).toBe(true);
+    const { root } = parseNbtBytes(readFileSync(join(path, 'level.dat')));
+    expect(nbtString(nbtCompound(root!.value as NbtTag[], 'Data'), 'LevelName')).toBe(name);
+  });
+
+  it('refuses a gzip bomb in place of level.dat with a sentence, quickly', () => {
+    const path = join(saves, 'Bomb');
+    mkdirSync(path, { recursive: true });
+    writeFileSync(join(path, 'level.dat'), gzipSync(Buffer.alloc(64 * 1024 * 1024)));
+    const started = Date.now();
+    expect(setDatapackEnabled(PROFILE, 'Bomb', 'x.zip', true)).toEqual({
+      success: false,
+      message: 'level.dat is larger than 16 MB, so it was not read.',
+    });
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('a level.dat without DataPacks gets both lists, and a real level.dat keeps every other tag', () => {

@@ -17,7 +17,7 @@ import {
   showScreenshotsFor,
   updateOnboardingCard,
 } from '../../stand-ins';
-import { page } from '../../state';
+import { isListedGameVersion, page } from '../../state';
 import {
   confirmDeleteProfile,
   openContentForProfile,
@@ -158,7 +158,7 @@ function buildCover(profile: ProfileView): HTMLElement {
 
 /** The Play button's enabled state and tooltip, which follow the sign-in state. */
 function applyPlayButtonState(play: HTMLButtonElement, profile: ProfileView): void {
-  const blocker = unlaunchableReason(profile);
+  const blocker = unlaunchableReason(profile, isListedGameVersion);
   const text = page.signedIn
     ? (blocker ?? (playState.hostsPartyWithMembers ? 'Launch this profile for the whole party' : 'Play'))
     : 'Sign in to play';

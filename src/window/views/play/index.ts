@@ -12,6 +12,7 @@ import { applyProfileUpdate, renderProfileGrid, setUpProfileGrid } from './grid'
 import { toggleInstancesPanel } from './instances';
 import { resumePendingLaunch, setUpLaunchButtons } from './launch';
 import { resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
+import { markRecentActivitySeen, setUpOnboardingCard, updateOnboardingCard } from './onboarding';
 
 /** The Play view with its folders, in its place in start-up. */
 export function setUpPlayView(): void {
@@ -24,8 +25,11 @@ export function setUpPlayView(): void {
     openCreateProfileDialog: resetNewProfileForm,
     resumePendingLaunch,
     toggleInstancesPanel,
+    updateOnboardingCard,
+    markRecentActivitySeen,
   });
   insertPlayDialogs();
+  setUpOnboardingCard();
   setUpProfileGrid();
   setUpGridMenu();
   setUpFolders();
@@ -61,5 +65,6 @@ export {
 } from './grid';
 export { applyProfilesResult, pruneExpandedFolders, showDragOverlay, hideDragOverlay } from './folders';
 export { openContentForProfile, confirmDeleteProfile } from './card-menu';
+export { setUpProfileSettings, openProfileSettings, closeProfileSettings } from './profile-settings';
 /** The party panel keeps `hostsPartyWithMembers` here; the Play labels follow it on the next paint. */
 export { playState } from './play-state';

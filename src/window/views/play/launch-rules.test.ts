@@ -36,6 +36,12 @@ describe('launchable versions', () => {
     );
     expect(unlaunchableReason({ name: 'Pack', version: '1.21.1' })).toBeNull();
   });
+
+  it('a snapshot the version list names can launch; one it does not name cannot', () => {
+    const listed = (id: string) => id === '24w14a';
+    expect(unlaunchableReason({ name: 'Pack', version: '24w14a' }, listed)).toBeNull();
+    expect(unlaunchableReason({ name: 'Pack', version: '1.20-pre1' }, listed)).not.toBeNull();
+  });
 });
 
 describe('first stage of a launch', () => {

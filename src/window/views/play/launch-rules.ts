@@ -6,8 +6,12 @@ import { isLaunchableVersion } from '../../../shared/game-version';
 
 export { isLaunchableVersion };
 
-export function unlaunchableReason(profile: { name: string; version: string }): string | null {
-  if (isLaunchableVersion(profile.version)) return null;
+/** `listed`: whether the publisher's version list names an id (a snapshot made with "Show snapshots"). */
+export function unlaunchableReason(
+  profile: { name: string; version: string },
+  listed?: (id: string) => boolean,
+): string | null {
+  if (isLaunchableVersion(profile.version, listed)) return null;
   return `"${profile.name}" has "${profile.version}" saved as its Minecraft version, so it cannot be launched. Add standalone packs to an existing profile from the Content tab instead.`;
 }
 

@@ -15,7 +15,7 @@ import {
   renderRecentPlays,
   startPartyLaunch,
 } from '../../stand-ins';
-import { page } from '../../state';
+import { isListedGameVersion, page } from '../../state';
 import { showToast } from '../../toasts';
 import { queueConsoleLine, resetConsole } from './console';
 import { renderProfileGrid } from './grid';
@@ -118,7 +118,7 @@ export async function launchProfile(
   if (!page.signedIn || page.launchInProgress || launchStarting) return;
   const profile = findCached(profileId);
   if (profile) {
-    const blocker = unlaunchableReason(profile);
+    const blocker = unlaunchableReason(profile, isListedGameVersion);
     if (blocker) {
       showToast(blocker, 'error');
       return;

@@ -5,8 +5,8 @@ import type { HostAuthResult, HostingUser } from '../../../shared/records/hostin
 import { cssImageUrl } from '../../avatar-rules';
 import { request, subscribe } from '../../bridge-client';
 import { byId } from '../../dom';
+import { closeServerDashboard } from './dashboard';
 import {
-  closeServerDashboard,
   cosmeticsArea,
   forgetCosmeticsForSignOut,
   forgetInvitesForSignOut,

@@ -45,3 +45,26 @@ export const myServersView = `<section class="view view-myservers" data-view="my
   </div>
   <div id="mySrvGrid" class="mysrv-grid" hidden></div>
 </section>`;
+
+/** The server dashboard: the header of the native panels, the web panel and the native panels. */
+export const serverDashboardView = `<section id="serverManageView" class="view view-servermanage" data-view="servermanage">
+  <div class="sm-backdrop" aria-hidden="true"></div>
+  <div id="smHeader" class="sm-header">
+    <img id="smIcon" class="sm-icon" alt="" src="assets/server-default.svg" />
+    <div class="sm-title">
+      <div id="smName" class="sm-name"></div>
+      <div id="smMeta" class="sm-meta"></div>
+    </div>
+    <span id="smState" class="mysrv-state-chip"><span class="state-dot"></span><span id="smStateLabel">...</span></span>
+    <span id="smResources" class="sm-resources"></span>
+  </div>
+  <div class="sm-body">
+    <div id="smWebPanel" class="sm-panel sm-web-panel is-active">
+      <div id="smWebStatus" class="sm-web-status" hidden>Loading panel...</div>
+      <iframe id="smWebview" name="smWebview" class="sm-webview" aria-label="Server panel"></iframe>
+    </div>
+    <div id="smConsolePanel" class="sm-panel"></div>
+    <div id="smContentPanel" class="sm-panel"></div>
+    <div id="smFilesPanel" class="sm-panel"></div>
+  </div>
+</section>`;

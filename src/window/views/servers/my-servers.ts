@@ -5,12 +5,19 @@ import type {
   HostedServerConnection,
   HostedServerStatus,
 } from '../../../shared/records/hosting';
-import { lruGet, lruSet } from '../../../shared/lru';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
+import { whenViewEntered } from '../../navigation';
 import { icons } from '../../icons';
-import { joinServer, openHostedServerPanel } from '../../stand-ins';
+import { joinServer } from '../../stand-ins';
+import { openHostedServerPanel } from './dashboard';
+import {
+  cachedConnection,
+  hostedServerConnection,
+  hostedServerIcon,
+  loadHostedServerIcon,
+} from './server-cache';
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
 import {
@@ -26,7 +33,6 @@ import {
   unavailableServerState,
 } from './my-servers-rules';
 
-const PAGE_CACHE_KEYS = 64;
 const DEFAULT_SERVER_PICTURE = 'assets/server-default.svg';
 const STATE_CLASSES = [
   'running',
@@ -50,39 +56,6 @@ async function ask<T extends object>(
   } catch {
     return null;
   }
-}
-
-export function cachedConnection(serverId: number): HostedServerConnection | undefined {
-  return lruGet(page.serverConnectionCache, serverId);
-}
-
-/** The connection from the page cache, else asked once and stored when it came back. */
-export async function hostedServerConnection(serverId: number): Promise<HostedServerConnection | null> {
-  const cached = cachedConnection(serverId);
-  if (cached) return cached;
-  const answer = await ask<{ connection: HostedServerConnection }>('duroraDeviServerConnection', serverId);
-  if (!answer?.success || !answer.connection) return null;
-  lruSet(page.serverConnectionCache, serverId, answer.connection, PAGE_CACHE_KEYS);
-  return answer.connection;
-}
-
-async function hostedServerIcon(serverId: number): Promise<string | null> {
-  if (page.serverIconCache.has(serverId)) return lruGet(page.serverIconCache, serverId) ?? null;
-  let icon: string | null = null;
-  try {
-    const answer = await request<unknown>('duroraDeviServerIcon', serverId);
-    icon = typeof answer === 'string' && answer !== '' ? answer : null;
-  } catch {
-    return null;
-  }
-  lruSet(page.serverIconCache, serverId, icon, PAGE_CACHE_KEYS);
-  return icon;
-}
-
-export function loadHostedServerIcon(serverId: number, image: HTMLImageElement): void {
-  void hostedServerIcon(serverId).then((icon) => {
-    if (icon && /^data:image\//i.test(icon)) image.src = icon;
-  });
 }
 
 async function copyText(text: string): Promise<void> {
@@ -373,6 +346,9 @@ export function forgetMyServers(): void {
 }
 
 export function setUpMyServers(): void {
+  whenViewEntered('myservers', () => {
+    if (page.hostSignedIn && !page.myServersLoaded) void renderMyServers();
+  });
   byId('mySrvRefresh')?.addEventListener('click', () => {
     page.myServersLoaded = false;
     void renderMyServers();

@@ -8,6 +8,8 @@ export interface LaunchWorkerInput {
   offline: boolean;
   /** The bases of every outside service, resolved by the background process. */
   endpoints: EndpointTable;
+  /** The publisher's version list names the version (a snapshot, pre-release or old beta). */
+  versionListed?: boolean;
 }
 
 /** The engine events that leave the worker, in the order of the list. */

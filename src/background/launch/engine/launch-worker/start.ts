@@ -11,6 +11,8 @@ export interface LaunchWorkerOptions {
   endpoints?: EndpointTable;
   /** The bundled worker script; beside the background bundle unless given. */
   workerPath?: string;
+  /** The publisher's version list names the version, so an id other than a release launches. */
+  versionListed?: boolean;
 }
 
 /** What the launch supervision needs of a started worker. */
@@ -54,6 +56,7 @@ export function startLaunchWorker(config: unknown, options: LaunchWorkerOptions 
     config,
     offline: options.offline === true,
     endpoints: options.endpoints ?? resolveEndpointTable(process.env),
+    versionListed: options.versionListed === true,
   };
   const worker = new Worker(options.workerPath ?? defaultLaunchWorkerPath(), { workerData });
   const messages = listenerSet<WorkerMessage>();

@@ -1,0 +1,160 @@
+// The CurseForge channels: browsing through the gateway, installs through the queue's rule, local
+// downloads and uninstalls.
+import { basename } from 'node:path';
+import type { ContentInstallResult } from '../../../shared/records/content-queue';
+import { fail, ok } from '../../../shared/result';
+import { showSaveDialog } from '../../../platform/dialogs';
+import { handle } from '../../frame/bridge/registry';
+import { slugify } from '../../frame/paths';
+import { getMainWindow } from '../../frame/windows';
+import { findProfile } from '../../profiles';
+import { readContentMetadata, isSameProject } from '../content-metadata';
+import { fileLockFailure, isGameActiveFor } from '../file-locks';
+import { deleteProjectFiles } from '../folders/file-ops';
+import { recordAddedContent, recordAddedPack } from '../packs/ownership';
+import { registerModpackInstaller } from '../queue/apply';
+import { parkContentChange, runOrQueue, stageQueuedInstall } from '../queue/park';
+import { kindFolderForProjectType } from '../queue/store';
+import { createCurseforgeBrowse } from './curseforge-browse';
+import { idToString, isCurseforgeProjectId, type CurseforgeGateway } from './curseforge-gateway';
+import { createCurseforgeInstaller, INVALID_PROJECT, isCurseforgeFileId } from './curseforge-install';
+import { packTypeOf, safeFileName } from './modrinth-rules';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : idToString(value));
+const sentence = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+export function installMessage(installed: number, manual: number, failed: number): string {
+  const notes: string[] = [];
+  if (manual > 0) notes.push(`${manual} required mod${manual === 1 ? '' : 's'} must be installed from CurseForge`);
+  if (failed > 0) notes.push(`${failed} dependency issue(s)`);
+  const head = `Installed ${installed} ${installed === 1 ? 'file' : 'files'}`;
+  return notes.length > 0 ? `${head} - ${notes.join(', ')}.` : `${head}.`;
+}
+
+export function createCurseforgeChannels(gateway: CurseforgeGateway) {
+  const browse = createCurseforgeBrowse(gateway);
+  const installer = createCurseforgeInstaller(gateway);
+  const titleOf = async (projectId: string, fallback: string) =>
+    (await gateway.titlesById([projectId])).get(projectId) ?? fallback;
+
+  async function install(profileIdInput: unknown, projectIdInput: unknown, projectTypeInput: unknown, fileIdInput: unknown): Promise<ContentInstallResult> {
+    const profileId = text(profileIdInput);
+    const projectId = text(projectIdInput);
+    const projectType = text(projectTypeInput) || 'mod';
+    const fileId = text(fileIdInput) || null;
+    try {
+      const profile = profileId ? findProfile(profileId) : undefined;
+      if (profileId && !profile) return fail('Selected profile not found.');
+      // Ids reach gateway paths and file names: digits only, before any request.
+      if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId))) {
+        return fail(projectType === 'modpack' ? 'That is not a valid CurseForge modpack.' : INVALID_PROJECT);
+      }
+      if (projectType === 'modpack') {
+        if (profile && isGameActiveFor(profile.id)) {
+          return parkContentChange(profile, {
+            op: 'modpack',
+            kind: 'mods',
+            projectType: 'modpack',
+            source: 'curseforge',
+            projectId,
+            versionId: fileId,
+            title: await titleOf(projectId, 'That modpack'),
+          });
+        }
+        const answer = await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null);
+        return { success: answer.success, message: answer.message, profileId: answer.profileId, profiles: answer.profiles };
+      }
+      if (!profile) return fail('Select a profile first.');
+      return await runOrQueue(
+        profile.id,
+        kindFolderForProjectType(projectType),
+        async (): Promise<ContentInstallResult> => {
+          if (packTypeOf(projectType)) {
+            const name = await installer.installPack(profile, projectId, projectType, fileId);
+            recordAddedPack(profile.id, projectType, name);
+            return ok({}, `Installed ${name}.`);
+          }
+          const result = await installer.installMod(profile, projectId, fileId);
+          recordAddedContent(profile.id, 'mods', result.installed);
+          return ok({}, installMessage(result.installed.length, result.manual.length, result.failed.length));
+        },
+        () =>
+          stageQueuedInstall(profile, { projectId, projectType, versionId: fileId, source: 'curseforge' }, async (staging) => {
+            if (packTypeOf(projectType)) await installer.installPack(profile, projectId, projectType, fileId, staging);
+            else await installer.installMod(profile, projectId, fileId, staging);
+          }),
+      );
+    } catch (error) {
+      return fail(sentence(error, 'Install failed.'));
+    }
+  }
+
+  async function download(projectIdInput: unknown, projectTypeInput: unknown, fileIdInput: unknown) {
+    const projectId = text(projectIdInput);
+    const projectType = text(projectTypeInput) || 'mod';
+    const fileIdGiven = text(fileIdInput) || null;
+    try {
+      if (!isCurseforgeProjectId(projectId) || (fileIdGiven && !isCurseforgeFileId(fileIdGiven))) return fail(INVALID_PROJECT);
+      const title = await titleOf(projectId, projectId);
+      const fileId = fileIdGiven ?? (await installer.bestFileId(projectId, title));
+      const file = await installer.fileRecord(projectId, fileId, title);
+      const extension = projectType === 'mod' ? 'jar' : 'zip';
+      const suggested = safeFileName(file.file_name, `${slugify(title) || projectId}.${extension}`);
+      if (!getMainWindow()) return fail('Window unavailable.');
+      const picked = await showSaveDialog({ title: 'Download locally', defaultPath: suggested });
+      if (picked.canceled || !picked.filePath) return ok();
+      await installer.downloadTo(file, title, picked.filePath);
+      return ok({ filePath: picked.filePath }, `Downloaded ${basename(picked.filePath)}.`);
+    } catch (error) {
+      return fail(sentence(error, 'Download failed.'));
+    }
+  }
+
+  async function uninstall(profileIdInput: unknown, projectIdInput: unknown, projectTypeInput: unknown): Promise<ContentInstallResult> {
+    const profile = findProfile(text(profileIdInput));
+    if (!profile) return fail('Select a profile first.');
+    const projectId = text(projectIdInput);
+    const projectType = text(projectTypeInput) || 'mod';
+    const kind = kindFolderForProjectType(projectType);
+    return runOrQueue(
+      profile.id,
+      kind,
+      (): ContentInstallResult => {
+        try {
+          return deleteProjectFiles(profile.id, kind, projectId, 'curseforge') > 0
+            ? ok({}, 'Removed.')
+            : fail('Installed content was not found.');
+        } catch (error) {
+          return fileLockFailure(error, 'Uninstall failed.', profile.id);
+        }
+      },
+      async () => {
+        const recorded = Object.entries(readContentMetadata(profile.id, kind)).find(
+          ([, entry]) => entry && isSameProject(entry, projectId, 'curseforge'),
+        );
+        const title =
+          recorded?.[1].title ||
+          recorded?.[0].replace(/\.disabled$/i, '') ||
+          (isCurseforgeProjectId(projectId) ? await titleOf(projectId, '') : '') ||
+          'That content';
+        return parkContentChange(profile, { op: 'uninstall', kind, projectType, source: 'curseforge', projectId, title });
+      },
+    );
+  }
+
+  function register(): void {
+    handle('curseforge:availability', browse.availability);
+    handle('curseforge:categories', browse.categories);
+    handle('curseforge:search', browse.search);
+    handle('curseforge:project', browse.project);
+    handle('curseforge:versions', browse.versions);
+    handle('curseforge:install', install);
+    handle('curseforge:download', download);
+    handle('curseforge:uninstall', uninstall);
+    registerModpackInstaller('curseforge', (profile, projectId, versionId, target) =>
+      installer.installModpack(profile, projectId, versionId, target),
+    );
+  }
+
+  return { browse, installer, install, download, uninstall, register };
+}

@@ -1,0 +1,371 @@
+// CurseForge installs: files chosen by the gateway's resolve in rounds (dependencies level by level),
+// streamed from the CurseForge CDN to the system temporary folder while hashed, and moved into the
+// profile, its staging folder or a chosen path only after the gateway's hash matched.
+import { mkdirSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { ContentMetadataEntry } from '../../../shared/records/content';
+import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { profileContentFolder, profileModsFolder, slugify } from '../../frame/paths';
+import { sendLaunchProgress } from '../../launch/live-log';
+import { httpFetch, streamResponseToFile } from '../../lib/http';
+import { safeResolveWithin } from '../../lib/zip';
+import { isSameProject } from '../content-metadata';
+import { moveFileAcrossDevices } from '../folders/file-ops';
+import { updateContentMetadata } from '../metadata-update';
+import { importCurseforgeZip, type PackImportAnswer } from '../packs/pack-import';
+import { stageFileRecord, type QueueStaging } from '../queue/staging';
+import {
+  curseforgeIconDataUrl,
+  curseforgeLoaderFor,
+  curseforgeProjectId,
+  curseforgeReleaseTypeRank,
+  idToString,
+  importerUserAgent,
+  isCurseforgeProjectId,
+  isForgeCdnHost,
+  type CurseforgeGateway,
+  type CurseforgeRecord,
+  type GatewayResult,
+} from './curseforge-gateway';
+import { packFolderName, safeFileName } from './modrinth-rules';
+import { packKindFolder } from './modrinth-client';
+
+const RESOLVE_BATCH = 200;
+const MAX_ROUNDS = 6;
+export const INVALID_PROJECT = 'That is not a valid CurseForge project.';
+
+type InstallProfile = Pick<ProfileRecord, 'id' | 'version' | 'loader'>;
+
+export interface ResolveItem {
+  project: string;
+  version?: string;
+}
+
+export interface ManualEntry {
+  project: string;
+  title: string;
+  website: string | null;
+  message: string | null;
+}
+
+export interface CurseforgeResolution {
+  files: Map<string, CurseforgeRecord>;
+  manual: ManualEntry[];
+  failed: Map<string, string>;
+}
+
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A page-given file id: 1 to 12 digits. */
+export function isCurseforgeFileId(value: unknown): boolean {
+  return /^\d{1,12}$/.test(idToString(value));
+}
+
+export function curseforgeResolveFailureText(record: CurseforgeRecord, title: string, profile: InstallProfile): string {
+  const message = str(record.message);
+  switch (str(record.error)) {
+    case 'project_not_found':
+      return `${title} no longer exists on CurseForge.`;
+    case 'no_compatible_file':
+      return `${title} has no build for ${profile.version} ${loaderDisplayName(profile.loader)}.`;
+    case 'file_not_found':
+      return `The pinned build of ${title} no longer exists.`;
+    case 'file_unavailable':
+      return `CurseForge withdrew that build of ${title}.`;
+    case 'distribution_denied':
+      return message || `${title} can only be installed from CurseForge - its author disabled outside downloads.`;
+    default:
+      return message || `Could not resolve ${title} on CurseForge.`;
+  }
+}
+
+export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
+  async function postResolve(
+    items: ResolveItem[],
+    gameVersion?: string,
+    loader?: string,
+  ): Promise<GatewayResult<CurseforgeRecord[]>> {
+    const valid = items.filter((item) => isCurseforgeProjectId(item.project));
+    const mods: CurseforgeRecord[] = [];
+    for (let at = 0; at < valid.length; at += RESOLVE_BATCH) {
+      const batch = valid.slice(at, at + RESOLVE_BATCH).map((item) => (item.version ? { project: item.project, version: item.version } : { project: item.project }));
+      const answer = await gateway.post<{ mods?: CurseforgeRecord[] }>('/resolve', {
+        mods: batch,
+        ...(gameVersion ? { game_version: gameVersion } : {}),
+        ...(loader ? { loader } : {}),
+      });
+      if (!answer.ok) return answer;
+      mods.push(...(Array.isArray(answer.data?.mods) ? answer.data.mods : []));
+    }
+    return { ok: true, data: mods };
+  }
+
+  async function resolveFiles(
+    items: ResolveItem[],
+    profile: InstallProfile,
+    options: { withDependencies: boolean },
+  ): Promise<GatewayResult<CurseforgeResolution>> {
+    const loader = curseforgeLoaderFor(profile.loader);
+    let round = items.filter((item) => isCurseforgeProjectId(item.project));
+    const seen = new Set(round.map((item) => item.project));
+    const resolution: CurseforgeResolution = { files: new Map(), manual: [], failed: new Map() };
+    for (let level = 0; level < MAX_ROUNDS && round.length > 0; level++) {
+      const answer = await postResolve(round, profile.version, loader);
+      if (!answer.ok) return answer;
+      const titles = await gateway.titlesById(answer.data.map((record) => idToString(record.project)));
+      const next: ResolveItem[] = [];
+      for (const record of answer.data) {
+        const id = idToString(record.project);
+        const title = titles.get(id) ?? id;
+        const file = record.file && typeof record.file === 'object' ? (record.file as CurseforgeRecord) : null;
+        if (file && str(file.download_url)) {
+          resolution.files.set(id, file);
+          if (!options.withDependencies) continue;
+          for (const dependency of Array.isArray(file.dependencies) ? (file.dependencies as CurseforgeRecord[]) : []) {
+            const project = idToString(dependency.project);
+            if (str(dependency.relation) !== 'required' || !isCurseforgeProjectId(project) || seen.has(project)) continue;
+            seen.add(project);
+            next.push({ project });
+          }
+        } else if (str(record.error) === 'distribution_denied') {
+          resolution.manual.push({ project: id, title, website: str(record.website) || null, message: str(record.message) || null });
+        } else {
+          resolution.failed.set(id, curseforgeResolveFailureText(record, title, profile));
+        }
+      }
+      round = next;
+    }
+    return { ok: true, data: resolution };
+  }
+
+  /** Streams the file to the system temporary folder, checked against the gateway's sha1 (else md5); answers that path. */
+  async function downloadFile(file: CurseforgeRecord, title: string): Promise<string> {
+    let url: URL;
+    try {
+      url = new URL(str(file.download_url));
+    } catch {
+      throw new Error(`CurseForge gave an unreadable download URL for ${title}.`);
+    }
+    if (!isForgeCdnHost(url.toString())) throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
+    const hashes = file.hashes && typeof file.hashes === 'object' ? (file.hashes as CurseforgeRecord) : {};
+    const sha1 = str(hashes.sha1).trim().toLowerCase();
+    const md5 = str(hashes.md5).trim().toLowerCase();
+    if (!sha1 && !md5) throw new Error(`CurseForge returned no file hashes for ${title}.`);
+    const response = await httpFetch(url.toString(), { headers: { 'User-Agent': importerUserAgent } });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`Download failed (${response.status}) for ${title}.`);
+    }
+    const temporary = join(tmpdir(), 'ZizuruRerorore', 'curseforge', `${randomUUID()}.download`);
+    try {
+      await streamResponseToFile(response, temporary, undefined, { expectedHashes: sha1 ? { sha1 } : { md5 } });
+    } catch (error) {
+      if (error instanceof Error && /mismatch/.test(error.message)) {
+        throw new Error(`Downloaded file for ${title} failed its ${sha1 ? 'sha1' : 'md5'} check.`);
+      }
+      throw error;
+    }
+    return temporary;
+  }
+
+  /** Downloads, checks and moves the file to `target` (parents created). */
+  async function downloadTo(file: CurseforgeRecord, title: string, target: string): Promise<void> {
+    const temporary = await downloadFile(file, title);
+    try {
+      mkdirSync(dirname(target), { recursive: true });
+      moveFileAcrossDevices(temporary, target);
+    } finally {
+      rmSync(temporary, { force: true });
+    }
+  }
+
+  function replaceProjectEntries(profileId: string, kind: string, projectId: string, name: string, entry: ContentMetadataEntry) {
+    const folder = profileContentFolder(profileId, kind);
+    updateContentMetadata(profileId, kind, (record) => {
+      for (const key of Object.keys(record)) {
+        const old = record[key];
+        if (!old || key === name || !isSameProject(old, projectId, 'curseforge')) continue;
+        const base = key.replace(/\.disabled$/i, '');
+        for (const file of new Set([key, base, `${base}.disabled`])) {
+          if (file === name) continue;
+          const path = safeResolveWithin(folder, file);
+          if (path) rmSync(path, { force: true, recursive: true });
+        }
+        delete record[key];
+      }
+      record[name] = entry;
+      return true;
+    });
+  }
+
+  async function writeMod(
+    profile: InstallProfile,
+    projectId: string,
+    file: CurseforgeRecord,
+    title: string,
+    iconUrl: string | null,
+    options: { party?: boolean; stage?: QueueStaging },
+  ): Promise<string> {
+    const name = safeFileName(file.file_name, `${projectId}.jar`);
+    const entry: ContentMetadataEntry = {
+      projectId,
+      source: 'curseforge',
+      versionId: idToString(file.id),
+      versionNumber: str(file.display_name) || idToString(file.id),
+      filename: name,
+      title,
+      iconUrl,
+      gameVersion: profile.version,
+      ...(options.party ? { party: true as const } : {}),
+    };
+    if (options.stage) {
+      await downloadTo(file, title, stageFileRecord(options.stage, 'mods', name, entry, projectId, 'curseforge'));
+      return name;
+    }
+    const target = safeResolveWithin(profileModsFolder(profile.id), name);
+    if (!target) throw new Error(`CurseForge returned no installable file for ${projectId}.`);
+    await downloadTo(file, title, target);
+    replaceProjectEntries(profile.id, 'mods', projectId, name, entry);
+    return name;
+  }
+
+  async function installMod(
+    profile: InstallProfile,
+    projectIdInput: string,
+    fileId?: string | null,
+    stage?: QueueStaging,
+    party = false,
+  ): Promise<{ installed: string[]; manual: ManualEntry[]; failed: string[] }> {
+    if (!isModdedLoader(profile.loader)) throw new Error('Create or select a modded profile before installing mods.');
+    const projectId = idToString(projectIdInput);
+    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId))) throw new Error(INVALID_PROJECT);
+    const resolved = await resolveFiles([{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }], profile, { withDependencies: true });
+    if (!resolved.ok) throw new Error(resolved.message);
+    const { files, manual, failed } = resolved.data;
+    const ownManual = manual.find((entry) => entry.project === projectId);
+    if (ownManual) throw new Error(ownManual.message || `${ownManual.title} can only be installed from CurseForge.`);
+    if (failed.has(projectId)) throw new Error(failed.get(projectId));
+    if (files.size === 0) throw new Error(`CurseForge returned no installable file for ${projectId}.`);
+    const ids = [...files.keys()];
+    const titles = await gateway.titlesById(ids);
+    const icons = new Map<string, unknown>();
+    try {
+      for (const project of await gateway.lookupProjects(ids)) icons.set(curseforgeProjectId(project), project.icon_url);
+    } catch {
+      icons.clear();
+    }
+    const installed: string[] = [];
+    for (const [id, file] of files) {
+      try {
+        installed.push(await writeMod(profile, id, file, titles.get(id) ?? id, await curseforgeIconDataUrl(icons.get(id)), { party, stage }));
+      } catch (error) {
+        if (id === projectId) throw error;
+        failed.set(id, error instanceof Error ? error.message : String(error));
+      }
+    }
+    return { installed, manual, failed: [...failed.values()] };
+  }
+
+  async function installPack(
+    profile: InstallProfile,
+    projectIdInput: string,
+    packType: string,
+    fileId?: string | null,
+    stage?: QueueStaging,
+  ): Promise<string> {
+    const projectId = idToString(projectIdInput);
+    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId))) throw new Error(INVALID_PROJECT);
+    const resolved = await resolveFiles([{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }], profile, { withDependencies: false });
+    if (!resolved.ok) throw new Error(resolved.message);
+    const title = (await gateway.titlesById([projectId])).get(projectId) ?? projectId;
+    const manual = resolved.data.manual.find((entry) => entry.project === projectId);
+    if (manual) throw new Error(manual.message || `${title} can only be installed from CurseForge.`);
+    if (resolved.data.failed.has(projectId)) throw new Error(resolved.data.failed.get(projectId));
+    const file = resolved.data.files.get(projectId);
+    if (!file) throw new Error(`CurseForge returned no file for ${title}.`);
+    const name = safeFileName(file.file_name, `${projectId}.zip`);
+    const kind = packFolderName(packType);
+    const entry: ContentMetadataEntry = {
+      projectId,
+      source: 'curseforge',
+      versionId: idToString(file.id),
+      versionNumber: str(file.display_name) || idToString(file.id),
+      filename: name,
+      title,
+    };
+    if (stage) {
+      await downloadTo(file, title, stageFileRecord(stage, kind, name, entry, projectId, 'curseforge'));
+      return name;
+    }
+    const target = safeResolveWithin(packKindFolder(profile.id, packType), name);
+    if (!target) throw new Error(`CurseForge returned no file for ${title}.`);
+    await downloadTo(file, title, target);
+    replaceProjectEntries(profile.id, kind, projectId, name, entry);
+    return name;
+  }
+
+  /** The best available file: release type first, then the newest. */
+  async function bestFileId(projectId: string, title: string, gameVersion?: string): Promise<string> {
+    const answer = await gateway.fetchFiles(projectId, gameVersion ?? null, null);
+    if (!answer.ok) throw new Error(answer.message);
+    const available = (Array.isArray(answer.data?.files) ? answer.data.files : []).filter((f) => f.is_available !== false);
+    if (available.length === 0) throw new Error(`No downloadable build found for ${title}.`);
+    const time = (f: CurseforgeRecord) => {
+      const t = Date.parse(str(f.date_published));
+      return Number.isFinite(t) ? t : -Infinity;
+    };
+    available.sort((a, b) => curseforgeReleaseTypeRank(b.release_type) - curseforgeReleaseTypeRank(a.release_type) || time(b) - time(a));
+    return idToString(available[0]!.id);
+  }
+
+  async function fileRecord(projectId: string, fileId: string, title: string): Promise<CurseforgeRecord> {
+    const answer = await gateway.fetchFile(projectId, fileId);
+    if (!answer.ok) throw new Error(answer.message);
+    const data = answer.data ?? {};
+    const file = 'download_url' in data ? data : ((data.file as CurseforgeRecord | undefined) ?? {});
+    if (!str(file.download_url)) throw new Error(`${title} can only be downloaded from CurseForge - its author disabled outside downloads.`);
+    return file;
+  }
+
+  async function installModpack(
+    profile: Pick<ProfileRecord, 'version'> | null,
+    projectIdInput: string,
+    fileIdInput?: string | null,
+    targetProfileId?: string | null,
+  ): Promise<PackImportAnswer> {
+    const projectId = idToString(projectIdInput);
+    if (!isCurseforgeProjectId(projectId) || (fileIdInput && !isCurseforgeFileId(fileIdInput))) {
+      throw new Error('That is not a valid CurseForge modpack.');
+    }
+    const title = (await gateway.titlesById([projectId])).get(projectId) ?? 'modpack';
+    sendLaunchProgress({ state: 'preparing', stage: `Preparing ${title}`, detail: 'Finding the best CurseForge build', percent: null });
+    const fileId = fileIdInput ? idToString(fileIdInput) : await bestFileId(projectId, title, profile?.version);
+    const file = await fileRecord(projectId, fileId, title);
+    sendLaunchProgress({ state: 'downloading', stage: `Downloading ${title}`, detail: str(file.display_name) || str(file.file_name), percent: null });
+    const temporary = join(tmpdir(), 'ZizuruRerorore', 'modpacks', `${slugify(title) || projectId}-${fileId}.zip`);
+    try {
+      await downloadTo(file, title, temporary);
+      return await importCurseforgeZip(temporary, targetProfileId ?? null);
+    } finally {
+      rmSync(temporary, { force: true });
+    }
+  }
+
+  return {
+    postResolve,
+    resolveFiles,
+    downloadFile,
+    downloadTo,
+    writeMod,
+    installMod,
+    installPack,
+    installModpack,
+    bestFileId,
+    fileRecord,
+  };
+}
+
+export type CurseforgeInstaller = ReturnType<typeof createCurseforgeInstaller>;

@@ -1,0 +1,134 @@
+// The embedded web view, emulated: the page holds a named iframe; the toolkit watches that frame
+// through playwright-core and tells the page what happens in it as DOM events on the element whose
+// id is the frame's name. The page asks for the frame's address and style insertions with a
+// toolkit message outside the bridge member table.
+import type { Frame, Page, Request, Route } from 'playwright-core';
+import { WEB_VIEW_EVENT, type WebViewEvent } from '../../shared/bridge/web-view';
+import { isAppOriginUrl } from './app-files';
+
+/** Chromium's network error codes for the names playwright reports. */
+const NET_ERROR_CODES: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_CONNECTION_RESET: -101,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_CONNECTION_TIMED_OUT: -118,
+  ERR_CERT_AUTHORITY_INVALID: -202,
+};
+
+export function netErrorOf(errorText: string): { errorCode: number; errorDescription: string } {
+  const name = /ERR_[A-Z_]+/.exec(errorText)?.[0] ?? 'ERR_FAILED';
+  return { errorCode: NET_ERROR_CODES[name] ?? -2, errorDescription: name };
+}
+
+/** A web view is a named child frame of an app page. */
+function webViewName(frame: Frame): string | null {
+  const parent = frame.parentFrame();
+  if (!parent || parent !== frame.page().mainFrame() || !isAppOriginUrl(parent.url())) return null;
+  return frame.name() || null;
+}
+
+function tell(page: Page, name: string, event: WebViewEvent): void {
+  void page
+    .evaluate(
+      ([id, type, detail]) => document.getElementById(id)?.dispatchEvent(new CustomEvent(type, { detail })),
+      [name, WEB_VIEW_EVENT, event] as const,
+    )
+    .catch(() => undefined);
+}
+
+export function watchWebViews(page: Page): void {
+  page.on('request', (request: Request) => {
+    if (!request.isNavigationRequest()) return;
+    const name = webViewName(request.frame());
+    if (name) tell(page, name, { type: 'start', url: request.url() });
+  });
+  page.on('framenavigated', (frame) => {
+    const name = webViewName(frame);
+    if (!name) return;
+    tell(page, name, { type: 'navigate', url: frame.url() });
+    frame
+      .waitForLoadState('load')
+      .then(() => tell(page, name, { type: 'stop', url: frame.url() }))
+      .catch(() => undefined);
+  });
+  page.on('requestfailed', (request) => {
+    if (!request.isNavigationRequest()) return;
+    const name = webViewName(request.frame());
+    if (name)
+      tell(page, name, {
+        type: 'fail',
+        url: request.url(),
+        ...netErrorOf(request.failure()?.errorText ?? ''),
+      });
+  });
+}
+
+function namedFrame(page: Page, name: string): Frame | undefined {
+  return page.frames().find((frame) => webViewName(frame) === name);
+}
+
+export async function webViewRequest(page: Page, op: string, name: string, css: unknown): Promise<unknown> {
+  const frame = namedFrame(page, name);
+  if (!frame) return null;
+  if (op === 'url') return frame.url();
+  if (op === 'insertCss' && typeof css === 'string') {
+    await frame.addStyleTag({ content: css });
+    return true;
+  }
+  return null;
+}
+
+// The embedded site sets its cookies as for a first party; framed by the app origin they would be
+// third-party cookies without SameSite and neither kept nor sent. Its frame-blocking headers would
+// refuse the frame. Both are rewritten for the embedded site's answers in app pages, nowhere else.
+export function framedCookie(value: string): string {
+  const kept = value
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !/^(samesite|secure|partitioned)(=|$)/i.test(part));
+  return [...kept, 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
+}
+
+export function withoutFrameAncestors(policy: string): string {
+  return policy
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !/^frame-ancestors(\s|$)/i.test(part))
+    .join('; ');
+}
+
+export async function fulfillFramedSiteRequest(route: Route, isDocument: boolean): Promise<void> {
+  const request = route.request();
+  const answer = await route.fetch({ maxRedirects: 0 });
+  const headers: Record<string, string> = {};
+  const cookies: string[] = [];
+  for (const { name, value } of answer.headersArray()) {
+    const key = name.toLowerCase();
+    if (key === 'set-cookie') cookies.push(framedCookie(value));
+    else if (isDocument && key === 'x-frame-options') continue;
+    else if (isDocument && key === 'content-security-policy') {
+      const policy = withoutFrameAncestors(value);
+      if (policy) headers[key] = policy;
+    } else if (key !== 'content-length' && key !== 'transfer-encoding') headers[key] = value;
+  }
+  if (cookies.length) headers['set-cookie'] = cookies.join('\n');
+  const location = headers.location;
+  // A redirect the route answers is followed without passing the route again: the frame is sent
+  // on by a tiny page instead, so the next document is rewritten too.
+  if (isDocument && answer.status() >= 300 && answer.status() < 400 && location) {
+    const target = new URL(location, request.url()).href;
+    delete headers.location;
+    await route.fulfill({
+      status: 200,
+      headers: { ...headers, 'content-type': 'text/html; charset=utf-8' },
+      body: `<!doctype html><script>location.replace(${JSON.stringify(target)})</script>`,
+    });
+    return;
+  }
+  await route.fulfill({ status: answer.status(), headers, body: await answer.body() });
+}

@@ -1,0 +1,223 @@
+// The server dashboard through the launcher's own Chromium toolkit: the built main window, the real
+// bridge and hosting channels, and the HTTPS fake of the hosting service and its site. The panel is
+// a framed page of the site that refuses framing and only shows "signed in" when its cookie returns.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { attachBridge } from '../../src/background/frame/bridge/transport';
+import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
+import { endpoint } from '../../src/background/frame/endpoints';
+import { setLogSink } from '../../src/background/frame/log';
+import { isAllowedWebViewUrl } from '../../src/background/frame/windows';
+import { wireHosting } from '../../src/background/hosting';
+import { clearHostAccount } from '../../src/background/hosting/sign-in';
+import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import { setSecretStore } from '../../src/platform/secrets';
+import { runtimeSettingsScript } from '../../src/shared/runtime-settings';
+import { encryptingSecretStore } from '../encrypting-secret-store';
+import { useEndpoint } from '../fakes/http';
+import { API_PREFIX, hostingError, startFakeHosting, type FakeHosting } from '../fakes/hosting';
+import { chromiumTrustSwitch } from '../fakes/tls';
+import { signInToFakeHosting } from '../support/hosting-sign-in';
+import { useTempHome, type TempHome } from '../temp-home';
+
+const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-dashboard');
+
+let home: TempHome;
+let hosting: FakeHosting;
+let undoSite: () => void;
+let toolkit: ChromiumToolkit;
+let detach: () => void;
+let browser: Browser;
+let page: Page;
+const external: string[] = [];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startWindow(): Promise<void> {
+  process.env.TARNEL_DEVTOOLS_PORT = String(await freePort());
+  toolkit = createChromiumToolkit({
+    distRoot: dist,
+    userDataDir: join(home.home, 'chromium-profile'),
+    // the fakes run on loopback, which Chromium keeps away from public pages by default
+    engineSwitches: [chromiumTrustSwitch(), '--disable-features=LocalNetworkAccessChecks'],
+    headless: true,
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    isEmbeddedUrlAllowed: isAllowedWebViewUrl,
+    openExternal: async (url) => void external.push(url),
+    runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
+  });
+  detach = attachBridge(toolkit);
+  const main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
+  await main.loadPage('window/index.html');
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${process.env.TARNEL_DEVTOOLS_PORT}`);
+  page = browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .find((candidate) => candidate.url().endsWith('/window/index.html'))!;
+  await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+}
+
+async function stopWindow(): Promise<void> {
+  await browser?.close().catch(() => undefined);
+  detach?.();
+  await toolkit?.shutdown();
+  delete process.env.TARNEL_DEVTOOLS_PORT;
+}
+
+const panel = (): Frame => page.frames().find((frame) => frame.name() === 'smWebview')!;
+const panelPath = () => {
+  const url = new URL(panel().url());
+  return url.origin === hosting.url ? `${url.pathname}${url.search}` : url.href;
+};
+
+async function shoot(name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+async function openManage(): Promise<void> {
+  await page.click('.tab[data-view="myservers"]');
+  await page.locator('.mysrv-card').first().locator('.mysrv-manage').click();
+}
+
+beforeAll(async () => {
+  home = useTempHome();
+  hosting = await startFakeHosting();
+  undoSite = useEndpoint('HOSTING_SITE', hosting.url);
+  setSecretStore(encryptingSecretStore());
+  setLogSink(() => undefined);
+  resetRegistryForTests();
+  wireHosting({ getMainWindow: () => null, activePlayerUuid: () => null });
+  await signInToFakeHosting(hosting);
+  await startWindow();
+});
+
+afterAll(async () => {
+  await stopWindow();
+  clearHostAccount();
+  setSecretStore(null);
+  setLogSink(null);
+  resetRegistryForTests();
+  undoSite();
+  await hosting.close();
+  home.restore();
+});
+
+describe('the server dashboard', () => {
+  it('opens the panel signed in, keeps its keys, follows the accent, and sends other sites outside', async () => {
+    await openManage();
+    await expect.poll(() => panelPath()).toBe('/server/1/console?launcher=true&hex=e11d2a');
+    await expect.poll(() => panel().locator('#state').textContent()).toBe('signed in');
+    expect(await page.evaluate(() => document.body.classList.contains('server-web-active'))).toBe(true);
+    expect(await panel().evaluate(() => typeof (window as { zizuruRerorore?: unknown }).zizuruRerorore)).toBe(
+      'undefined',
+    );
+    await expect.poll(() => page.isHidden('#smWebStatus')).toBe(true);
+    await shoot('loaded-1800');
+    await page.setViewportSize({ width: 940, height: 600 });
+    await shoot('loaded-940');
+    await page.setViewportSize({ width: 1800, height: 900 });
+
+    await panel().click('#bare');
+    await expect.poll(() => panelPath()).toBe('/server/1/files?launcher=true&hex=e11d2a');
+    await panel().click('#push');
+    await expect.poll(() => panelPath()).toBe('/server/1/backups?launcher=true&hex=e11d2a');
+
+    await page.evaluate(() => {
+      const input = document.getElementById('accentInput') as HTMLInputElement;
+      input.value = '#3b82f6';
+      input.dispatchEvent(new Event('input'));
+    });
+    await expect.poll(() => panelPath()).toBe('/server/1/backups?launcher=true&hex=3b82f6');
+    await expect.poll(() => panel().locator('#state').textContent()).toBe('signed in');
+
+    await panel().click('#away');
+    await expect.poll(() => external.length).toBe(1);
+    expect(external).toEqual(['https://elsewhere.example.test/page']);
+    expect(panelPath()).toBe('/server/1/backups?launcher=true&hex=3b82f6');
+  });
+
+  it('another view closes the server; Back then shows My Servers', async () => {
+    await page.click('.tab[data-view="play"]');
+    await expect
+      .poll(() => page.evaluate(() => document.body.classList.contains('server-web-active')))
+      .toBe(false);
+    await expect.poll(() => panel().url()).toBe('about:blank');
+    expect(await page.isVisible('.view[data-view="play"]')).toBe(true);
+    await page.click('#navBack');
+    await expect.poll(() => page.isVisible('.view[data-view="myservers"]')).toBe(true);
+    expect(await page.isVisible('.view[data-view="servermanage"]')).toBe(false);
+  });
+
+  it('a failed web session shows the overlay and a toast and leaves the panel empty', async () => {
+    hosting.override({
+      method: 'POST',
+      path: `${API_PREFIX}/auth/web-session`,
+      handler: () => hostingError(503, 'backend_unavailable'),
+    });
+    await openManage();
+    await expect
+      .poll(() => page.textContent('#smWebStatus'))
+      .toBe('Could not load panel: The server backend could not be reached.');
+    expect(await page.locator('.toast').allTextContents()).toContainEqual(
+      expect.stringContaining('The server backend could not be reached.'),
+    );
+    await expect.poll(() => panel().url()).toBe('about:blank');
+    await shoot('failed-1800');
+  });
+
+  it('signing out while the dashboard shows lands on the My Servers gate', async () => {
+    await page.click('.tab[data-view="play"]');
+    hosting.override({
+      method: 'POST',
+      path: `${API_PREFIX}/auth/web-session`,
+      handler: () => ({
+        body: { data: { url: `${hosting.url}/auth/session/unknown?to=/server/1/console` } },
+      }),
+    });
+    await openManage();
+    await shoot('loading-1800');
+    await page.evaluate(() =>
+      (
+        window as unknown as { zizuruRerorore: { duroraDeviLogout(): Promise<unknown> } }
+      ).zizuruRerorore.duroraDeviLogout(),
+    );
+    // the page learns of a sign-out from its own button
+    await page.evaluate(() => document.getElementById('habLogout')?.click());
+    await expect.poll(() => page.isVisible('#mySrvGate')).toBe(true);
+    await expect.poll(() => panel().url()).toBe('about:blank');
+  });
+
+  it('keeps the site cookies in the launcher profile across a restart', async () => {
+    const cookies = await browser.contexts()[0]!.cookies(hosting.url);
+    expect(cookies.map((cookie) => cookie.name)).toContain('panel_session');
+    await stopWindow();
+    const profile = join(home.home, 'chromium-profile');
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        return statSync(path).isDirectory() ? files(path) : [path];
+      });
+    const cookieFiles = files(profile).filter((path) => /Cookies$/.test(path) && existsSync(path));
+    expect(cookieFiles.some((path) => readFileSync(path).includes('panel_session'))).toBe(true);
+    await startWindow();
+    const again = await browser.contexts()[0]!.cookies(hosting.url);
+    expect(again.map((cookie) => cookie.name)).toContain('panel_session');
+  });
+});
