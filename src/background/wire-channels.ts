@@ -15,7 +15,13 @@ import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog } from '../platform/dialogs';
 import { openPath, showItemInFolder } from '../platform/shell';
-import { readProfiles, registerInstanceChannels, registerProfileChannels, type LiveLaunch } from './profiles';
+import {
+  readProfiles,
+  registerCloudBackupChannels,
+  registerInstanceChannels,
+  registerProfileChannels,
+  type LiveLaunch,
+} from './profiles';
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { extractZip, safeResolveWithin } from './lib/zip';
@@ -47,6 +53,7 @@ export function wireChannels(doors: ChannelDoors): void {
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
+  registerCloudBackupChannels();
   registerInstanceChannels({
     dataRoot,
     profiles: readProfiles,

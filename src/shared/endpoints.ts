@@ -38,6 +38,7 @@ const defaults = {
   GOOGLE_OAUTH: 'https://accounts.google.com',
   GOOGLE_OAUTH_TOKEN: 'https://oauth2.googleapis.com',
   GOOGLE_DRIVE: 'https://www.googleapis.com',
+  GOOGLE_DRIVE_WEB: 'https://drive.google.com',
   ADOPTIUM_API: 'https://api.adoptium.net',
   GRADLE_DIST: 'https://services.gradle.org',
   // The downloads service's v3 interface; the older host serves only v2.
@@ -71,7 +72,10 @@ export function resolveEndpointTable(env: Readonly<Record<string, string | undef
   return table;
 }
 
-export function resolveEndpoint(env: Readonly<Record<string, string | undefined>>, name: EndpointName): string {
+export function resolveEndpoint(
+  env: Readonly<Record<string, string | undefined>>,
+  name: EndpointName,
+): string {
   const override = env[`TARNEL_ENDPOINT_${name}`]?.trim();
   return (override ? override : defaults[name]).replace(/\/+$/, '');
 }
@@ -80,7 +84,8 @@ export function resolveEndpoint(env: Readonly<Record<string, string | undefined>
 export function rebaseUrlOnto(table: EndpointTable, url: string): string {
   for (const name of endpointNames) {
     const base = defaults[name];
-    if ((url === base || url.startsWith(`${base}/`)) && table[name] !== base) return table[name] + url.slice(base.length);
+    if ((url === base || url.startsWith(`${base}/`)) && table[name] !== base)
+      return table[name] + url.slice(base.length);
   }
   return url;
 }

@@ -125,6 +125,8 @@ describe('hasClientModFor', () => {
     ['1.21.1', 'forge', false],
     ['1.20.1', 'forge', true],
     ['1.20.1', 'vanilla', false],
+    ['1.20.1', 'quilt', false],
+    ['1.20.1', 'neoforge', true],
     ['1.19.2', 'fabric', false],
   ])('%s with %s gives %s', (version, loader, expected) => {
     page.clientModManifest = [

@@ -64,8 +64,11 @@ export async function refreshClientModManifest(): Promise<void> {
   updateCosmeticSupportHint();
 }
 
+// Only these loaders ever get the cosmetics client mod installed.
+const COSMETIC_LOADERS = new Set(['fabric', 'forge', 'neoforge']);
+
 export function hasClientModFor(gameVersion: string, loader: string): boolean {
-  if (page.clientModManifest === null || loader === 'vanilla') return false;
+  if (page.clientModManifest === null || !COSMETIC_LOADERS.has(loader)) return false;
   return page.clientModManifest.some(
     (entry) => entry.gameVersion === gameVersion && (entry.loader === loader || entry.loader === ''),
   );

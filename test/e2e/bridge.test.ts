@@ -9,6 +9,7 @@ import {
   resetRegistryForTests,
   type BridgeSender,
 } from '../../src/background/frame/bridge/registry';
+import { setLogSink } from '../../src/background/frame/log';
 import { attachBridge, type BridgeOptions } from '../../src/background/frame/bridge/transport';
 import type { Toolkit } from '../../src/platform/toolkit/types';
 import { APP_ORIGIN, BRIDGE_BINDING } from '../../src/shared/bridge/transport';
@@ -271,6 +272,21 @@ describe('zizuruRerorore in a real page', () => {
     });
   });
 
+  it('rejects the promise of the page with the message when a handler throws', async () => {
+    handle('settings:get', () => {
+      throw new Error('The settings file is locked.');
+    });
+    setLogSink(() => undefined);
+    const page = await openPage();
+    const outcome = await page.evaluate(() =>
+      (window as any).zizuruRerorore.getLauncherSettings().then(
+        (answer: unknown) => ({ answered: answer }),
+        (error: Error) => ({ rejected: String(error?.message ?? error) }),
+      ),
+    );
+    expect(outcome).toEqual({ rejected: expect.stringContaining('The settings file is locked.') });
+  });
+
   it('gives a cross-origin iframe nothing', async () => {
     let reached = 0;
     handle('settings:get', () => {
@@ -389,6 +405,59 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
           line: 1,
         },
       ]);
+    });
+  });
+  it('leaves page script no way into the background but the members of zizuruRerorore', async () => {
+    const files = {
+      'index.html': '<!doctype html><html><body>page</body></html>',
+      'blank.html': '<!doctype html><html><body>blank</body></html>',
+    };
+    await withToolkit(files, async (toolkit) => {
+      const reached: string[] = [];
+      handle('settings:get', () => {
+        reached.push('settings:get');
+        return {} as never;
+      });
+      const win = await toolkit.createWindow({ label: 'renderer:main', width: 800, height: 600 });
+      await win.loadPage('window/index.html');
+      const page = (win as unknown as { pageOf(): Page }).pageOf();
+      const ownGlobals = () => Object.getOwnPropertyNames(window);
+      // A page of another origin shows which globals every page has anyway.
+      const blank = await page.context().newPage();
+      await blank.goto('about:blank');
+      const everyPage = new Set(await blank.evaluate(ownGlobals));
+      await blank.close();
+      const added = (await page.evaluate(ownGlobals)).filter((name) => !everyPage.has(name));
+      const outcomes = await page.evaluate(async (names) => {
+        const message = { kind: 'request', channel: 'settings:get', args: [] };
+        const tries: string[] = [];
+        const attempt = async (what: string, call: () => unknown) => {
+          try {
+            await Promise.race([call(), new Promise((r) => setTimeout(r, 300))]);
+            tries.push(`${what}: returned`);
+          } catch {
+            tries.push(`${what}: threw`);
+          }
+        };
+        for (const name of names) {
+          if (name === 'zizuruRerorore') continue;
+          const value = (window as any)[name];
+          if (typeof value === 'function') {
+            await attempt(name, () => value(message));
+            await attempt(`${name} (raw form)`, () => value(JSON.stringify({ name: '__tarnelBridge', seq: 9, serializedArgs: [] })));
+          } else if (value && typeof value === 'object') {
+            for (const key of Object.keys(value)) {
+              if (typeof value[key] === 'function') await attempt(`${name}.${key}`, () => value[key]('__tarnelBridge', message));
+            }
+          }
+        }
+        return tries;
+      }, added);
+      expect(outcomes.length).toBeGreaterThan(0);
+      expect(reached).toEqual([]);
+      // The members themselves still work.
+      await page.evaluate(() => (window as any).zizuruRerorore.getLauncherSettings());
+      expect(reached).toEqual(['settings:get']);
     });
   });
 });

@@ -150,7 +150,8 @@ describe('the Microsoft sign-in window', () => {
         .pageOf()
         .evaluate(() => (window as { __bridgeScriptRan?: boolean }).__bridgeScriptRan),
     ).toBe(true);
-    expect(ms.bridgeProbes).toEqual(['refused']);
+    // The sign-in page finds no binding at all: the init script took it out of every page's reach.
+    expect(ms.bridgeProbes).toEqual(['absent']);
     expect(bridgeCalls).toEqual([]);
 
     expect(existsSync(appDataFile('account.dat'))).toBe(true);

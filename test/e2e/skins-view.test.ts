@@ -442,4 +442,65 @@ describe('Skin editor', () => {
     png = await canvasPng(page);
     expect(rgba(png, 5, 5)).toEqual([10, 200, 10, 255]);
   });
+
+  it('wraps a picture around the body, mirrors the back, cancels cleanly and stamps a free picture', async () => {
+    const fake = new FakeSkins();
+    const page = await open(fake);
+    await page.locator('#skinCreate').click();
+    const halves = blankPng(64, 64);
+    fillRect(halves, { x: 0, y: 0, w: 32, h: 64 }, () => [220, 0, 0, 255]);
+    fillRect(halves, { x: 32, y: 0, w: 32, h: 64 }, () => [0, 200, 0, 255]);
+    const picture = { name: 'halves.png', mimeType: 'image/png', buffer: PNG.sync.write(halves) };
+
+    // cancelled: nothing changes
+    const before = await canvasPng(page);
+    await page.locator('#skinEditorPlaceImage').click();
+    await page.locator('#skinEditorImageFileInput').setInputFiles(picture);
+    await page.locator('#skinImagePlacement.is-auto').waitFor();
+    await page.locator('#skinImageCancel').click();
+    expect((await canvasPng(page)).data.equals(before.data)).toBe(true);
+
+    await page.locator('#skinEditorImageFileInput').setInputFiles(picture);
+    await page.locator('#skinImagePlacement.is-auto').waitFor();
+    await page.screenshot({ path: join(shotDir, 'editor-auto-placement.png') });
+    await page.locator('#skinImageApply').click();
+    const png = await canvasPng(page);
+    const red = (p: number[]) => p[0]! > 150 && p[1]! < 60;
+    const green = (p: number[]) => p[1]! > 150 && p[0]! < 60;
+    // the body's area spans the picture's middle: its front is red then green, its back mirrored
+    expect([
+      red(rgba(png, 20, 25)),
+      green(rgba(png, 27, 25)),
+      green(rgba(png, 32, 25)),
+      red(rgba(png, 39, 25)),
+    ]).toEqual([true, true, true, true]);
+    // every face of the right arm (frame x 16..24, picture's left half) is red; outer layers untouched
+    for (const [x, y] of [
+      [44, 20],
+      [52, 20],
+      [40, 25],
+      [48, 25],
+      [45, 17],
+      [49, 17],
+    ] as const)
+      expect(red(rgba(png, x, y)), `${x},${y}`).toBe(true);
+    expect(rgba(png, 40, 8)[3]).toBe(0);
+    expect(await page.locator('#skinEditorGrid').isChecked()).toBe(false);
+    await page.keyboard.press('Control+Z');
+    expect((await canvasPng(page)).data.equals(before.data)).toBe(true);
+
+    // free placement: a 24 × 24 stamp at (20, 20)
+    await page.locator('#skinEditorPlaceImage').click({ button: 'right' });
+    await page.locator('#skinEditorAutoImage').click();
+    await page.locator('#skinEditorImageFileInput').setInputFiles(picture);
+    await page.locator('#skinImagePlacement:not(.is-auto)').waitFor();
+    await page.screenshot({ path: join(shotDir, 'editor-free-placement.png') });
+    await page.locator('#skinImageApply').click();
+    const stamped = await canvasPng(page);
+    expect([red(rgba(stamped, 21, 21)), green(rgba(stamped, 42, 42)), rgba(stamped, 50, 20)]).toEqual([
+      true,
+      true,
+      [0x8a, 0x8d, 0x96, 255],
+    ]);
+  });
 });

@@ -17,7 +17,8 @@ let secureFake: FakeServer;
 const handled: string[] = [];
 const openedOutside: string[] = [];
 
-const call = `(channel) => window.__tarnelBridge({ kind: 'request', channel, args: [] }).then((a) => 'reached ' + JSON.stringify(a), (e) => 'refused')`;
+// A page without the binding (an outside page, an iframe) counts as refused too.
+const call = `(channel) => typeof window.__tarnelBridge !== 'function' ? 'refused' : window.__tarnelBridge({ kind: 'request', channel, args: [] }).then((a) => 'reached ' + JSON.stringify(a), (e) => 'refused')`;
 
 function pageOf(win: WindowHandle): Page {
   return (win as unknown as { pageOf(): Page }).pageOf();
@@ -35,16 +36,17 @@ beforeAll(async () => {
     { https: true },
   );
   const dist = join(root, 'dist');
-  mkdirSync(join(dist, 'check'), { recursive: true });
+  // The frame check page is one of the pages that speak their channels themselves.
+  mkdirSync(join(dist, 'frame-check'), { recursive: true });
   writeFileSync(
-    join(dist, 'check/index.html'),
+    join(dist, 'frame-check/index.html'),
     `<!doctype html><title>check</title><body>
      <iframe id="site" src="${SITE}/frame.html"></iframe>
      <iframe id="inner" srcdoc="<p>inner</p>"></iframe>
      <script>window.__tarnelReceivePush = (c, p) => { window.lastPush = [c, p]; };</script></body>`,
   );
   writeFileSync(
-    join(dist, 'check/blocked.html'),
+    join(dist, 'frame-check/blocked.html'),
     `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`,
   );
   toolkit = createChromiumToolkit({
@@ -82,7 +84,7 @@ describe('bridge frame check', () => {
       .context()
       .route(`${SITE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>site</p>' }));
     const loaded = new Promise((resolve) => win.on((e) => e.type === 'loaded' && resolve(e)));
-    await win.loadPage('check/index.html');
+    await win.loadPage('frame-check/index.html');
     expect(await loaded).toMatchObject({ first: true });
     const page = pageOf(win);
     expect(await page.evaluate(`(${call})('app:version')`)).toBe('reached {"success":true}');
@@ -109,7 +111,7 @@ describe('bridge frame check', () => {
       height: 650,
       bridge: false,
     });
-    await win.loadPage('check/index.html');
+    await win.loadPage('frame-check/index.html');
     expect(await pageOf(win).evaluate(`(${call})('app:version')`)).toBe('refused');
     await win.loadURL(`${SITE}/frame.html`);
     expect(await pageOf(win).evaluate(`(${call})('app:version')`)).toBe('refused');
@@ -128,7 +130,7 @@ describe('bridge frame check', () => {
       addEventListener('contextmenu', note);`;
     const prevented = async (options: { devTools?: boolean }) => {
       const win = await toolkit.createWindow({ label: 'renderer:keys', width: 630, height: 650, ...options });
-      await win.loadPage('check/index.html');
+      await win.loadPage('frame-check/index.html');
       const page = pageOf(win);
       await page.evaluate(listen);
       for (const key of ['F12', 'Control+Shift+I', 'Control+Shift+J']) await page.keyboard.press(key);
@@ -144,7 +146,7 @@ describe('bridge frame check', () => {
 
   it('an embedded frame of another origin is cancelled and its address goes to the desktop browser', async () => {
     const win = await toolkit.createWindow({ label: 'renderer:other', width: 800, height: 600 });
-    await win.loadPage('check/blocked.html');
+    await win.loadPage('frame-check/blocked.html');
     await expect.poll(() => openedOutside).toEqual(['https://blocked.invalid/x']);
     win.close();
   });

@@ -29,6 +29,8 @@ export interface FakeHosting extends FakeServer {
   /** The second host that signed upload addresses point at. */
   uploads: FakeUploadHost;
   revokes: FakeRequest[];
+  /** The site's client-mod manifest entries and the build files served under "/builds/<name>". */
+  clientMods: { entries: unknown[]; files: Map<string, Buffer> };
 }
 
 export interface ReceivedUpload {
@@ -155,6 +157,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     ['/notes.txt', 'first line\n'],
   ]);
   const state = { serversShape: 'data' as FakeHosting['serversShape'] };
+  const clientMods: FakeHosting['clientMods'] = { entries: [], files: new Map() };
 
   const api = (path: string) => new RegExp(`^${API_PREFIX}${path}$`);
   const serverId = (req: FakeRequest) => /\/servers\/(\d+)/.exec(req.path)?.[1] ?? '';
@@ -262,6 +265,15 @@ export async function startFakeHosting(): Promise<FakeHosting> {
           ),
       },
       { method: 'GET', path: '/dashboard', handler: () => sitePage('dashboard', false) },
+      { method: 'GET', path: '/v1/mods/manifest', handler: () => ({ body: { mods: clientMods.entries } }) },
+      {
+        method: 'GET',
+        path: /^\/builds\//,
+        handler: (req) => {
+          const bytes = clientMods.files.get(req.path.slice('/builds/'.length));
+          return bytes ? { headers: { 'content-type': 'application/java-archive' }, body: bytes } : { status: 404, body: '' };
+        },
+      },
       {
         method: 'POST',
         path: '/api/launcher/v1/exchange',
@@ -424,6 +436,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     files,
     uploads,
     revokes,
+    clientMods,
     get serversShape() {
       return state.serversShape;
     },

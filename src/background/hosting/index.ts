@@ -1,5 +1,8 @@
 // The hosting subsystem's door: what the composition root wires and what other folders may use.
 import type { WindowHandle } from '../../platform/toolkit/types';
+import { fail, ok } from '../../shared/result';
+import { handle } from '../frame/bridge/registry';
+import { fetchClientModManifest } from './client-mod/manifest';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
@@ -12,6 +15,16 @@ export interface HostingDeps {
 }
 
 export function wireHosting(deps: HostingDeps): void {
+  handle('duroradevi:clientModManifest', async () => {
+    try {
+      const builds = await fetchClientModManifest();
+      return ok({ entries: builds.map(({ gameVersion, loader }) => ({ gameVersion, loader })) });
+    } catch (error) {
+      return fail(error instanceof Error && error.message ? error.message : 'Could not load cosmetics manifest.', {
+        entries: [],
+      });
+    }
+  });
   registerHostSignInChannels();
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();

@@ -1,9 +1,5 @@
 // What the frame, profiles and launch use of the hosting subsystem. Service calls not built yet do
 // nothing.
-import type { ProfileRecord } from '../../shared/records/profile';
-import { dataRoot } from '../frame/paths';
-import { endpoint } from '../frame/endpoints';
-import { join } from 'node:path';
 
 export interface ServerAddress {
   host: string;
@@ -56,13 +52,9 @@ export interface ServerStatus {
 
 export { registerCosmeticsIdentity } from './client/identity';
 
-export async function ensureCosmeticsClientMod(profile: ProfileRecord): Promise<void> {
-  void profile;
-}
-
-export function clientModAgentArgument(jarPath: string): string {
-  return `-javaagent:${jarPath}=api=${endpoint('HOSTING_API')};cache=${join(dataRoot(), 'cosmetics')}`;
-}
+export { installClientMod, type ClientModReport } from './client-mod/install';
+export { clientAgentFor, clientModAgentArgument, compareClientJarVersions } from './client-mod/agent';
+export { readClientModRecord, clientModFileNames } from './client-mod/record';
 
 export function recordServerJoin(record: ServerJoinRecord): void {
   void record;

@@ -17,7 +17,6 @@ export function installedLauncherStub(execPath: string = process.execPath): stri
   return layout && existsSync(layout.stub) ? layout.stub : null;
 }
 
-
 export interface LoaderBuildList {
   latest: string | null;
   versions: { id: string; label: string }[];

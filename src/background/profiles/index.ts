@@ -1,6 +1,7 @@
 // The profile subsystem's door: the store, its rules, folders and the channel registration.
 import { registerProfileRequestChannels } from './channels';
 import { registerFolderChannels } from './folder-channels';
+import { registerWorldImportChannels } from './world-import';
 
 export {
   readProfiles,
@@ -67,9 +68,12 @@ export { playProfileSwitch } from './shortcut';
 export { registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
+export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
+export { registerCloudBackupChannels } from './cloud-backup';
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */
 export function registerProfileChannels(): void {
   registerProfileRequestChannels();
   registerFolderChannels();
+  registerWorldImportChannels();
 }

@@ -206,7 +206,11 @@ public class ReadServers {
   }
 }
 `;
-  const hex = (text: string) => [...text].flatMap((c) => c.split('')).map((u) => u.charCodeAt(0).toString(16).padStart(4, '0')).join(' ');
+  const hex = (text: string) =>
+    [...text]
+      .flatMap((c) => c.split(''))
+      .map((u) => u.charCodeAt(0).toString(16).padStart(4, '0'))
+      .join(' ');
 
   it('names with NUL, accents and emoji come back whole through readUTF', () => {
     const names = ['Café 😀', 'A\u0000B', '日本'];
@@ -214,7 +218,9 @@ public class ReadServers {
     const classes = join(folder, 'classes');
     writeFileSync(join(folder, 'ReadServers.java'), reader);
     execFileSync('javac', ['-d', classes, join(folder, 'ReadServers.java')], { stdio: 'pipe' });
-    const printed = execFileSync('java', ['-cp', classes, 'ReadServers', path], { encoding: 'utf8' }).trim().split('\n');
+    const printed = execFileSync('java', ['-cp', classes, 'ReadServers', path], { encoding: 'utf8' })
+      .trim()
+      .split('\n');
     for (const name of names) expect(printed).toContain(hex(name));
     expect(listServersDat(path).map((s) => s.name)).toEqual(expect.arrayContaining(names));
   });

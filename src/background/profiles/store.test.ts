@@ -188,7 +188,11 @@ describe('removeQuickJoinProfile', () => {
 
 describe('removeLeftoverQuickJoinProfiles', () => {
   it('keeps a quick-join profile whose game still runs, folder and all, and removes the others', async () => {
-    writeProfiles([profile('running', { quickJoin: true }), profile('ended', { quickJoin: true }), profile('kept')]);
+    writeProfiles([
+      profile('running', { quickJoin: true }),
+      profile('ended', { quickJoin: true }),
+      profile('kept'),
+    ]);
     for (const id of ['running', 'ended']) mkdirSync(profileGameFolder(id), { recursive: true });
     expect(await removeLeftoverQuickJoinProfiles(async (id) => id === 'running')).toBe(1);
     expect(readProfiles().map((p) => p.id)).toEqual(['running', 'kept']);

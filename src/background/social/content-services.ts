@@ -4,11 +4,7 @@ import { fetchModrinthProject, fetchModrinthVersion, modrinthGet, projectPath } 
 import { alnumLower } from '../content/sources/modrinth-rules';
 import type { ModrinthVersion } from '../content/sources/modrinth-types';
 
-/** The profile's installed cosmetics client mod (its jar and the same with ".disabled"); none yet. */
-export function clientModFileNames(_profileId: string): string[] {
-  // The client-mod record comes with the hosting service's client mod.
-  return [];
-}
+export { clientModFileNames } from '../hosting/client-mod/record';
 
 /** True when any text, compacted, names the launcher's own mod id. */
 export function mentionsLauncherModId(...names: string[]): boolean {

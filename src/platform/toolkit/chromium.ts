@@ -3,11 +3,13 @@
 // folder holds every window; the first window is the app-mode window Chromium starts with, later ones
 // are opened as popups of it so they get no tab strip either. Pages are served from dist/ by route
 // interception under the app origin, so no socket listens and no other site can reach the bridge.
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
+import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
 import { fulfillFramedSiteRequest, watchWebViews, webViewRequest } from './web-view';
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
@@ -350,6 +352,8 @@ class ChromiumWindow implements WindowHandle {
 
 export class ChromiumToolkit implements Toolkit {
   private context: BrowserContext | null = null;
+  // Carried by every call of the bridge script; page script never sees it.
+  private readonly bridgeKey = randomBytes(24).toString('hex');
   private starting: Promise<BrowserContext> | null = null;
   private initialPageTaken = false;
   private readonly open = new Map<string, ChromiumWindow>();
@@ -423,17 +427,19 @@ export class ChromiumToolkit implements Toolkit {
       (route) => this.guardEmbeddedNavigation(route),
     );
     context.on('page', (page) => this.guardStrayPage(page));
-    await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) =>
-      this.onBridgeCall(source.page, source.frame, message),
-    );
+    await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => {
+      const keyed = takeKeyedMessage(message, this.bridgeKey);
+      if (keyed === null) {
+        console.warn(`Refused a bridge call without the bridge's key from ${source.frame.url()}.`);
+        throw new Error('Refused.');
+      }
+      return this.onBridgeCall(source.page, source.frame, keyed);
+    });
     const bridgeScript = join(this.options.distRoot, 'bridge.js');
-    if (existsSync(bridgeScript)) {
-      // Init scripts run in every frame; only top-level app pages get the bridge script.
-      const code = readFileSync(bridgeScript, 'utf8');
-      await context.addInitScript({
-        content: `if (location.origin === ${JSON.stringify(APP_ORIGIN)} && window.top === window) {\n${code}\n}`,
-      });
-    }
+    // Init scripts run in every frame; only top-level app pages get the bridge script.
+    await context.addInitScript({
+      content: bridgeInitScript(this.bridgeKey, existsSync(bridgeScript) ? readFileSync(bridgeScript, 'utf8') : null),
+    });
   }
 
   private async serve(route: Route): Promise<void> {

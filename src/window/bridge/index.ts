@@ -123,7 +123,13 @@ function install(binding: Binding): void {
 
 // Only top-level pages of the app origin get the bridge; iframes and outside pages get nothing.
 // The console window's page speaks its few channels itself and gets no bridge object.
-const binding = (window as unknown as Record<string, unknown>)[BRIDGE_BINDING];
+// The toolkit's init script hands the bridge a keyed binding in its own scope and removes the raw
+// one from the page; a page built without that wrapper (tests of this script) uses the raw one.
+declare const __tarnelKeyedBinding: Binding | undefined;
+const binding =
+  typeof __tarnelKeyedBinding === 'function'
+    ? __tarnelKeyedBinding
+    : (window as unknown as Record<string, unknown>)[BRIDGE_BINDING];
 if (
   window === window.top &&
   window.location.origin === APP_ORIGIN &&

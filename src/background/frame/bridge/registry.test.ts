@@ -70,12 +70,12 @@ describe('registration', () => {
     ]);
   });
 
-  it('turns a throwing handler into a failure answer', async () => {
+  it('fails the pending answer with the message when a handler throws', async () => {
     handle('skins:delete', () => {
       throw new Error('Disk full.');
     });
     setLogSink(() => undefined);
-    expect(await invoke('skins:delete', 'id')).toEqual({ success: false, message: 'Disk full.' });
+    await expect(invoke('skins:delete', 'id')).rejects.toThrow('Disk full.');
   });
 
   it('names handlers for channels that neither the table nor the member-less list know', () => {

@@ -87,8 +87,10 @@ export async function invoke(channel: string, ...args: unknown[]): Promise<unkno
   try {
     return await handler(...args);
   } catch (error) {
+    // Handlers answer their own failure forms; what still escapes fails the page's pending answer
+    // (its promise rejects with the message) rather than answering a shape the channel never has.
     log.error(`Channel ${channel} failed:`, error);
-    return { success: false, message: errorText(error) };
+    throw new Error(errorText(error) || `${channel} failed.`);
   }
 }
 

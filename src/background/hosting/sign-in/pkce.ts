@@ -1,19 +1,2 @@
-// PKCE pieces of the browser sign-in: the verifier stays here, only its digest goes to the browser.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { base64Url } from '../../lib/base64url';
-
-export function codeChallengeFor(codeVerifier: string): string {
-  return base64Url(createHash('sha256').update(codeVerifier, 'ascii').digest());
-}
-
-export function newSignInSecrets(): { codeVerifier: string; codeChallenge: string; state: string } {
-  const codeVerifier = base64Url(randomBytes(48));
-  return { codeVerifier, codeChallenge: codeChallengeFor(codeVerifier), state: base64Url(randomBytes(24)) };
-}
-
-/** Constant-time, so the comparison does not leak how much of the state matched. */
-export function sameState(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
-}
+// PKCE pieces of the browser sign-in live in the shared library.
+export { codeChallengeFor, newSignInSecrets, sameState } from '../../lib/pkce';

@@ -7,15 +7,15 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import { handle, push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
-import { dataRoot, profileGameFolder } from '../../frame/paths';
+import { profileGameFolder } from '../../frame/paths';
 import { setLauncherPresence, setPresenceState } from '../../frame/presence';
 import { getMainWindow } from '../../frame/windows';
 import { isLaunchableVersion, isReleaseVersionId } from '../../../shared/game-version';
 import { isListedGameVersion } from '../../profiles/game-versions';
 import {
   canonicalServerAddress,
-  clientModAgentArgument,
-  ensureCosmeticsClientMod,
+  clientAgentFor,
+  installClientMod,
   isGameVersionAtLeast120,
   parseServerAddress,
   recordServerJoin,
@@ -41,7 +41,7 @@ import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
 import { ensureFabricApi, ensureLaunchDefaults, updateOutdatedMods, type MigrateMods } from './prelaunch';
 import { buildLaunchConfig, type LaunchConfigOptions } from './launch-config';
-import { newestClientJar, quickPlayArguments } from './quick-play';
+import { quickPlayArguments } from './quick-play';
 import { checkMinecraftSession, isOfflineForLaunch } from './session-check';
 
 const log = createLogger('launcher');
@@ -85,14 +85,6 @@ export function findStandalonePackKind(profile: ProfileRecord): string | null {
     holdsZip(join(profileGameFolder(profile.id), folder)),
   );
   return holding.length === 1 ? (holding[0]?.[1] ?? null) : null;
-}
-
-function findClientJar(): string | null {
-  try {
-    return newestClientJar(readdirSync(dataRoot()));
-  } catch {
-    return null;
-  }
 }
 
 function text(value: unknown): string {
@@ -206,17 +198,20 @@ async function launchProfile(
     if (!offline) {
       await updateOutdatedMods(profile, deps.migrateOutdatedMods);
       await ensureFabricApi(profile);
-      await ensureCosmeticsClientMod(profile);
+      await installClientMod(profile, {
+        progress: (stage) => sendLaunchProgress({ state: 'preparing', stage, percent: null }),
+        log: (level, message) => system(message, level),
+      });
     }
     upsertProfile({ id: profile.id, lastPlayed: Date.now() });
     push('main', 'profiles:changed');
 
-    const clientJar = findClientJar();
-    if (clientJar) system(`Attaching ZizuruRerorore in-game client: ${clientJar}`);
+    const clientAgent = await clientAgentFor(profile.id);
+    if (clientAgent.line) system(clientAgent.line.message, clientAgent.line.level);
     const config = buildLaunchConfig(profile, checked.account, {
       loader,
       quickPlayArgs: quickPlay.args,
-      clientAgentArgument: clientJar ? clientModAgentArgument(join(dataRoot(), clientJar)) : null,
+      clientAgentArgument: clientAgent.argument,
       ramMb: normalizeProfileRam(profile.ramMb) ?? 4096,
     });
     system(

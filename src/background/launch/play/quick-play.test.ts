@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchMemory, newestClientJar, quickPlayArguments } from './quick-play';
+import { launchMemory, quickPlayArguments } from './quick-play';
 
 describe('quickPlayArguments', () => {
   const server = (port: number, explicitPort: boolean) => ({ host: '10.0.0.5', port, explicitPort });
@@ -27,12 +27,5 @@ describe('launch helpers', () => {
     [4096, { min: 2048, max: 4096 }],
   ])('memory for %i MB', (ram, memory) => {
     expect(launchMemory(ram)).toEqual(memory);
-  });
-
-  it('attaches the client jar with the greatest version', () => {
-    expect(newestClientJar(['zizururerorore-client-1.9.jar', 'ZIZURURERORORE-CLIENT-1.10.JAR', 'other.jar'])).toBe(
-      'ZIZURURERORORE-CLIENT-1.10.JAR',
-    );
-    expect(newestClientJar(['readme.txt'])).toBeNull();
   });
 });

@@ -52,27 +52,3 @@ export function launchMemory(ramMb: number): { min: number; max: number } {
   return { min: Math.min(2048, ramMb), max: ramMb };
 }
 
-/** Compares the digit runs of two texts as numbers from left to right; missing runs count 0. */
-export function compareDigitRuns(a: string, b: string): number {
-  const runsA = (a.match(/\d+/g) ?? []).map(Number);
-  const runsB = (b.match(/\d+/g) ?? []).map(Number);
-  for (let i = 0; i < Math.max(runsA.length, runsB.length); i += 1) {
-    const diff = (runsA[i] ?? 0) - (runsB[i] ?? 0);
-    if (diff !== 0) return diff;
-  }
-  return 0;
-}
-
-const CLIENT_JAR = /^zizururerorore-client-(.*)\.jar$/i;
-
-/** The in-game client jar with the greatest version among the given file names, or null. */
-export function newestClientJar(names: string[]): string | null {
-  let best: { name: string; version: string } | null = null;
-  for (const name of names) {
-    const match = CLIENT_JAR.exec(name);
-    if (!match) continue;
-    const version = match[1] ?? '';
-    if (!best || compareDigitRuns(version, best.version) > 0) best = { name, version };
-  }
-  return best?.name ?? null;
-}

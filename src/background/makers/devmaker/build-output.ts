@@ -147,6 +147,35 @@ export function parseBuildLine(raw: string, workFolder: string): BuildDiagnostic
 
 export type BuildStream = 'stdout' | 'stderr';
 
+export interface LineSplitter {
+  write(chunk: Buffer): void;
+  /** The stream ended: a last line without a break is handed on too. */
+  end(): void;
+}
+
+/** UTF-8 text cut at "\n" or "\r\n"; a character split across chunks waits for its rest. */
+export function lineSplitter(onLine: (line: string) => void): LineSplitter {
+  const decoder = new StringDecoder('utf8');
+  let pending = '';
+  const drain = (text: string) => {
+    let start = 0;
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', start)) {
+      const end = at > start && text.charCodeAt(at - 1) === 13 ? at - 1 : at;
+      onLine(text.slice(start, end));
+      start = at + 1;
+    }
+    pending = text.slice(start);
+  };
+  return {
+    write: (chunk) => drain(pending + decoder.write(chunk)),
+    end() {
+      const rest = pending + decoder.end();
+      pending = '';
+      if (rest !== '') onLine(rest.endsWith('\r') ? rest.slice(0, -1) : rest);
+    },
+  };
+}
+
 export interface BuildOutput {
   /** Feeds one chunk of a stream; complete lines go on at once. */
   write(stream: BuildStream, chunk: Buffer): void;
@@ -162,8 +191,6 @@ export function buildOutput(
   workFolder: string,
   push: (stream: BuildStream, line: string) => void,
 ): BuildOutput {
-  const decoders = { stdout: new StringDecoder('utf8'), stderr: new StringDecoder('utf8') };
-  const pending = { stdout: '', stderr: '' };
   const found: { index: number; hint: string }[] = [];
   const foundSentences = new Set<string>();
   const diagnostics: BuildDiagnostic[] = [];
@@ -190,25 +217,14 @@ export function buildOutput(
     }
   }
 
-  function drain(stream: BuildStream, text: string): void {
-    let start = 0;
-    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', start)) {
-      const end = at > start && text.charCodeAt(at - 1) === 13 ? at - 1 : at;
-      line(stream, text.slice(start, end));
-      start = at + 1;
-    }
-    pending[stream] = text.slice(start);
-  }
+  const splitters = {
+    stdout: lineSplitter((text) => line('stdout', text)),
+    stderr: lineSplitter((text) => line('stderr', text)),
+  };
 
   return {
-    write(stream, chunk) {
-      drain(stream, pending[stream] + decoders[stream].write(chunk));
-    },
-    end(stream) {
-      const rest = pending[stream] + decoders[stream].end();
-      pending[stream] = '';
-      if (rest !== '') line(stream, rest.endsWith('\r') ? rest.slice(0, -1) : rest);
-    },
+    write: (stream, chunk) => splitters[stream].write(chunk),
+    end: (stream) => splitters[stream].end(),
     hints: () => found,
     diagnostics: () => diagnostics,
   };

@@ -18,7 +18,15 @@ import { startFileWatch, stopFileWatch } from './file-watch';
 import { devMakerFolders } from './folders';
 import { checkDevProjectSettings } from './project-rules';
 import { devProjectStore, projectGoneMessage } from './project-store';
-import { killProjectBuild, stopTestServer, type DevMakerContext, type DevMakerRuntime } from './runtime';
+import {
+  defaultTestServerTimings,
+  killProjectBuild,
+  type DevMakerContext,
+  type DevMakerRuntime,
+  type TestServerTimings,
+} from './runtime';
+import { stopTestServer } from './test-server';
+import { acceptEula, runDevProject, serverCommand, serverStatus, stopServerChannel } from './test-run';
 import { toolchainFolders } from './toolchain-paths';
 import { openProjectInVsCode } from './vscode';
 import { toolchainChannels } from './toolchain';
@@ -34,9 +42,15 @@ export interface DevMaker {
   stopAllMakerWork(): void;
 }
 
+/** What tests change: locked files for removals, shorter test server waits. */
+export interface DevMakerOptions {
+  seam?: RemovalSeam;
+  timings?: TestServerTimings;
+}
+
 export function createDevMakerContext(
   deps: DevMakerDependencies,
-  seam: RemovalSeam = realRemovalSeam,
+  options: DevMakerOptions = {},
 ): DevMakerContext {
   const folders = devMakerFolders(deps);
   const runtime: DevMakerRuntime = { builds: new Map(), servers: new Map(), watch: null };
@@ -47,12 +61,13 @@ export function createDevMakerContext(
     store: devProjectStore(folders),
     runtime,
     versions: createVersionLists(),
+    timings: options.timings ?? defaultTestServerTimings,
     pushToMainWindow: (channel, payload) => {
       // Dropped, never queued: the page asks again when it opens a project.
       if (deps.getMainWindow()) pushAny('main', channel, payload);
     },
   };
-  return { ...base, toolchain: toolchainInstaller(base, seam) };
+  return { ...base, toolchain: toolchainInstaller(base, options.seam ?? realRemovalSeam) };
 }
 
 // `push` checks a literal channel; the maker's pusher is generic over its own channels.
@@ -84,7 +99,7 @@ async function deleteProject(
   const projectId = record?.id ?? String(id);
   const watched = ctx.runtime.watch;
   if (watched && ctx.folders.devProjectFolder(watched.projectId) === folder) stopFileWatch(ctx);
-  await stopTestServer(ctx.runtime, projectId);
+  await stopTestServer(ctx, projectId);
   // A build left running would write into the folder again after it is gone.
   killProjectBuild(ctx.runtime, projectId);
   try {
@@ -96,9 +111,9 @@ async function deleteProject(
   return ctx.store.devProjectsResult();
 }
 
-export function registerDevMaker(deps: DevMakerDependencies, seam: RemovalSeam = realRemovalSeam): DevMaker {
-  const ctx = createDevMakerContext(deps, seam);
-  const toolchain = toolchainChannels(ctx, ctx.toolchain, seam);
+export function registerDevMaker(deps: DevMakerDependencies, options: DevMakerOptions = {}): DevMaker {
+  const ctx = createDevMakerContext(deps, options);
+  const toolchain = toolchainChannels(ctx, ctx.toolchain, options.seam ?? realRemovalSeam);
 
   handle('devmaker:options', (platform) => devMakerOptions(ctx, platform));
   handle('devmaker:loaderVersions', (platform, gameVersion) =>
@@ -126,6 +141,12 @@ export function registerDevMaker(deps: DevMakerDependencies, seam: RemovalSeam =
   handle('devmaker:build', (id) => buildProject(ctx, id));
   handle('devmaker:cancelBuild', (id) => cancelBuild(ctx, id));
   handle('devmaker:clean', (id) => cleanProject(ctx, id));
+
+  handle('devmaker:run', (id) => runDevProject(ctx, id));
+  handle('devmaker:acceptEula', (id) => acceptEula(ctx, id));
+  handle('devmaker:stopServer', (id) => stopServerChannel(ctx, id));
+  handle('devmaker:serverCommand', (id, line) => serverCommand(ctx, id, line));
+  handle('devmaker:serverStatus', (id) => serverStatus(ctx, id));
 
   handle('devmaker:toolchain', () => toolchain.list());
   handle('devmaker:installToolchain', (kind, version) => toolchain.install(kind, version));

@@ -28,6 +28,14 @@ export interface DevMakerRuntime {
   watch: FileWatchState | null;
 }
 
+/** How long a test server may take to start, and to end after "stop"; tests shorten them. */
+export interface TestServerTimings {
+  startTimeoutMs: number;
+  stopWaitMs: number;
+}
+
+export const defaultTestServerTimings: TestServerTimings = { startTimeoutMs: 180_000, stopWaitMs: 12_000 };
+
 export type ProgressReporter = (message: string, percent?: number) => void;
 
 /** The maker's own JDKs and Gradle, installed on first use; each answers the home. */
@@ -50,6 +58,7 @@ export interface DevMakerContext {
   /** The version lists with their ten-minute cache, one per maker. */
   versions: VersionLists;
   toolchain: ToolchainInstaller;
+  timings: TestServerTimings;
   /** Sends one push to the main window, or drops it while there is none. */
   pushToMainWindow: DevMakerPush;
 }
@@ -60,12 +69,4 @@ export function killProjectBuild(runtime: DevMakerRuntime, projectId: string): v
   if (!build) return;
   runtime.builds.delete(projectId);
   build.kill('SIGTERM');
-}
-
-/** Stand-in until the test server exists: the server's process gets the termination signal. */
-export async function stopTestServer(runtime: DevMakerRuntime, projectId: string): Promise<void> {
-  const entry = runtime.servers.get(projectId);
-  if (!entry) return;
-  runtime.servers.delete(projectId);
-  entry.process.kill('SIGTERM');
 }

@@ -8,6 +8,17 @@ export const progressIntervalMs = 400;
 
 const megabytes = (bytes: number) => (bytes / 1048576).toFixed(1);
 
+export interface DownloadTexts {
+  /** The progress line from megabytes done and, when known, the total. */
+  progress(done: string, total: string | null): string;
+  refused(status: number): string;
+}
+
+const toolchainTexts = (label: string): DownloadTexts => ({
+  progress: (done, total) => `Downloading ${label}: ${done} MB${total === null ? '' : ` of ${total} MB`}`,
+  refused: (status) => `${label} download failed (HTTP ${status}).`,
+});
+
 /**
  * GET the address into the file, checked against its SHA-256 while it streams; a refused status
  * fails with "<label> download failed (HTTP <status>).". Only https addresses are fetched.
@@ -18,6 +29,7 @@ export async function downloadWithProgress(
   progress: ProgressReporter,
   label: string,
   sha256: string,
+  texts: DownloadTexts = toolchainTexts(label),
   now: () => number = Date.now,
 ): Promise<void> {
   if (!address.startsWith('https://'))
@@ -40,15 +52,14 @@ export async function downloadWithProgress(
           const at = now();
           if (lastReport !== null && at - lastReport < progressIntervalMs) return;
           lastReport = at;
-          const of = total > 0 ? ` of ${megabytes(total)} MB` : '';
-          const text = `Downloading ${label}: ${megabytes(done)} MB${of}`;
+          const text = texts.progress(megabytes(done), total > 0 ? megabytes(total) : null);
           if (total > 0) progress(text, Math.round((done / total) * 100));
           else progress(text);
         },
       },
     );
   } catch (error) {
-    if (error instanceof HttpStatusError) throw new Error(`${label} download failed (HTTP ${error.status}).`);
+    if (error instanceof HttpStatusError) throw new Error(texts.refused(error.status));
     throw new Error(networkErrorText(error));
   }
 }

@@ -317,11 +317,14 @@ describe('removing and clearing', () => {
   it('stops builds, servers and daemons before clearing the Gradle cache, and the next build writes its settings again', async () => {
     await ask('devmaker:installToolchain', 'jdk', '17');
     await ask('devmaker:installToolchain', 'gradle', '8.10.2');
-    const start = () => spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
-    const build = start();
-    const server = start();
+    const build = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+    // A server ends on "stop" like a real one.
+    const server = spawn(process.execPath, [
+      '-e',
+      "process.stdin.on('data', (d) => String(d).includes('stop') && process.exit(0))",
+    ]);
     const ends = [build, server].map(
-      (child) => new Promise((resolve) => child.once('exit', (_c, s) => resolve(s))),
+      (child) => new Promise((resolve) => child.once('exit', (code, signal) => resolve(signal ?? code))),
     );
     maker.context.runtime.builds.set('p', build);
     maker.context.runtime.servers.set('p', { projectId: 'p', process: server, port: 25565, ready: true });
@@ -331,7 +334,7 @@ describe('removing and clearing', () => {
       success: true,
       message: 'Gradle cache cleared. The next build downloads again.',
     });
-    expect(await Promise.all(ends)).toEqual(['SIGTERM', 'SIGTERM']);
+    expect(await Promise.all(ends)).toEqual(['SIGTERM', 0]);
     expect(maker.context.runtime.builds.size + maker.context.runtime.servers.size).toBe(0);
     expect(existsSync(userHome)).toBe(false);
     // The stub's --stop wrote its marker into the user home that was then cleared; run it once more to see it.

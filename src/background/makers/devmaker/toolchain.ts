@@ -9,7 +9,8 @@ import { folderSizeBytes } from '../../lib/folder-size';
 import { devJavaVersions, fallbackGradleVersions } from './platforms';
 import { isDevJavaMajor, isGradleVersionText } from './project-rules';
 import { runToExit } from './run-to-exit';
-import { stopTestServer, type DevMakerContext, type ToolchainInstaller } from './runtime';
+import type { DevMakerContext, ToolchainInstaller } from './runtime';
+import { stopTestServer } from './test-server';
 import { realRemovalSeam, removeWithRetry, type RemovalSeam } from './toolchain-install';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
 
@@ -90,7 +91,7 @@ function installedGradleFolders(ctx: DevMakerContext): string[] {
 
 /** Test servers one after another, then builds, then the daemons of every installed Gradle. */
 export async function stopToolchainUsers(ctx: DevMakerContext): Promise<void> {
-  for (const projectId of [...ctx.runtime.servers.keys()]) await stopTestServer(ctx.runtime, projectId);
+  for (const projectId of [...ctx.runtime.servers.keys()]) await stopTestServer(ctx, projectId);
   for (const build of ctx.runtime.builds.values()) build.kill('SIGTERM');
   ctx.runtime.builds.clear();
   const jdk = devJavaVersions.map((major) => ctx.tools.installedJdkHome(major)).find((home) => home !== null);

@@ -131,6 +131,7 @@ describe('devmaker:openInVsCode', () => {
       installCode();
       const { jdk, gradle } = installToolchain();
       expect(await ask('devmaker:openInVsCode', 'p')).toEqual({ success: true, found: true });
+      await waitForRecording();
       const text = readFileSync(join(work, '.vscode/settings.json'), 'utf8');
       expect(text.endsWith('}\n')).toBe(true);
       const settings = JSON.parse(text);

@@ -3,7 +3,14 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { profileSavesFolder } from '../../frame/paths';
-import { findNbtStringTags, nbtCompound, nbtLong, nbtNumber, nbtString, readMaybeGzipped } from '../../lib/nbt';
+import {
+  findNbtStringTags,
+  nbtCompound,
+  nbtLong,
+  nbtNumber,
+  nbtString,
+  readMaybeGzipped,
+} from '../../lib/nbt';
 import { countWorldDatapacks } from './datapacks';
 import { readWorldIcon } from './icons';
 import {

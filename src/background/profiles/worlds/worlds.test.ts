@@ -9,7 +9,14 @@ import { profileSavesFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
 import { setDesktopOpener } from '../../../platform/shell';
 import { createProfileRecord } from '..';
-import { nbtCompound, nbtString, nbtStringList, parseNbtBytes, serialiseNbtRoot, type NbtTag } from '../../lib/nbt';
+import {
+  nbtCompound,
+  nbtString,
+  nbtStringList,
+  parseNbtBytes,
+  serialiseNbtRoot,
+  type NbtTag,
+} from '../../lib/nbt';
 import {
   addDatapacks,
   deleteDatapack,
@@ -244,7 +251,9 @@ describe('switching a data pack', () => {
     const path = world('W', [text('LevelName', name)]);
     const raw = gunzipSync(readFileSync(join(path, 'level.dat')));
     // Modified UTF-8: NUL as C0 80, the emoji as two three-byte surrogates.
-    expect(raw.includes(Buffer.from([0x41, 0xc0, 0x80, 0xc3, 0xa9, 0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80]))).toBe(true);
+    expect(
+      raw.includes(Buffer.from([0x41, 0xc0, 0x80, 0xc3, 0xa9, 0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80])),
+    ).toBe(true);
     expect(setDatapackEnabled(PROFILE, 'W', 'pack.zip', true).success).toBe(true);
     const { root } = parseNbtBytes(readFileSync(join(path, 'level.dat')));
     expect(nbtString(nbtCompound(root!.value as NbtTag[], 'Data'), 'LevelName')).toBe(name);

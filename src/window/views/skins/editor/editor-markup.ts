@@ -1,5 +1,6 @@
 // The skin editor's modal, added to the Skins view's area.
 import { skinEditorRegions } from './editor-rules';
+import { autoPlacementMap } from './placement-rules';
 
 const tool = (key: string, label: string, title: string, glyph: string) =>
   `<button class="skin-tool" type="button" data-skin-tool="${key}" title="${title}" aria-label="${label}"><span aria-hidden="true">${glyph}</span></button>`;
@@ -14,6 +15,13 @@ const regionBoxes = skinEditorRegions
   .map(
     (r) =>
       `<div class="skin-region skin-region-${r.key}${r.key.endsWith('-outer') ? ' is-outer' : ''}" style="left:${(r.x / 64) * 100}%;top:${(r.y / 64) * 100}%;width:${(r.w / 64) * 100}%;height:${(r.h / 64) * 100}%"><span>${r.boxLabel}</span></div>`,
+  )
+  .join('');
+
+const guides = autoPlacementMap
+  .map(
+    (part) =>
+      `<div class="skin-image-guide" style="left:${(part.source[0] / 64) * 100}%;top:${(part.source[1] / 64) * 100}%;width:${(part.source[2] / 64) * 100}%;height:${(part.source[3] / 64) * 100}%"><span>${part.label}</span></div>`,
   )
   .join('');
 
@@ -45,6 +53,8 @@ export const skinEditorMarkup = `
           <button id="skinEditorLoadLibrary" class="skin-tool" type="button" title="Load selected library skin" aria-label="Load selected library skin">▤</button>
           <button id="skinEditorImportFile" class="skin-tool" type="button" title="Open an existing skin file (64×64 PNG)" aria-label="Open an existing skin file">⇪</button>
           <input id="skinEditorFileInput" type="file" accept="image/png" hidden />
+          <span class="skin-place-holder" title="Right-click for freeform placement"><button id="skinEditorPlaceImage" class="skin-tool" type="button" title="Turn a picture into a skin — wraps it around the body (right-click for freeform placement)" aria-label="Turn a picture into a skin">${icon('<rect x="4" y="5" width="16" height="14" rx="2"/><path d="M4 16l5-5 4 4 3-3 4 4"/>')}</button></span>
+          <input id="skinEditorImageFileInput" type="file" accept="image/png,image/jpeg" hidden />
         </div>
       </div>
       <div class="skin-editor-workspace">
@@ -67,6 +77,12 @@ export const skinEditorMarkup = `
               <canvas id="skinEditorCanvas" width="64" height="64"></canvas>
               <div id="skinEditorGridOverlay" class="skin-grid-overlay"></div>
               ${regionBoxes}
+              <div id="skinImagePlacement" class="skin-image-placement" hidden>
+                <img id="skinImagePreview" alt="" draggable="false" />
+                <div class="skin-image-guides">${guides}</div>
+                <span class="skin-image-caption">Drag left/right / wheel to scale</span>
+                <span id="skinImageHandle" class="skin-image-handle"></span>
+              </div>
             </div></div>
             <p class="skin-pane-help">Head is at the top. Body, arms and legs are unfolded below it. Every square is one Minecraft skin pixel — hover to see which body part you're on.</p>
           </section>
@@ -83,10 +99,18 @@ export const skinEditorMarkup = `
     <footer class="skin-editor-foot">
       <div class="skin-recent" title="Recently used colours - click to reuse"><span>Recent</span><div id="skinRecentColors" class="skin-recent-strip is-empty"></div></div>
       <select id="skinEditorLibrary" aria-label="Library skin"></select>
+      <div id="skinImageActions" class="skin-image-actions is-duplicate-back" hidden>
+        <label><input id="skinImageDuplicateBack" type="checkbox" checked /> Duplicate back</label>
+        <button id="skinImageBackFile" class="btn-ghost-sm skin-image-back" type="button">Back image</button>
+        <input id="skinImageBackFileInput" type="file" accept="image/png,image/jpeg" hidden />
+        <button id="skinImageApply" class="btn-red-sm" type="button">Apply image</button>
+        <button id="skinImageCancel" class="btn-ghost-sm" type="button">Cancel image</button>
+      </div>
       <p id="skinEditorHint" class="skin-editor-hint">Pencil selected - drag across pixels to draw.</p>
       <input id="skinEditorName" type="text" maxlength="80" value="My Skin" aria-label="Skin name" />
       <button id="skinEditorCancel" class="btn-ghost-sm" type="button">Cancel</button>
       <button id="skinEditorSave" class="btn-red-sm" type="button">Save skin</button>
     </footer>
   </div>
+  <button id="skinEditorAutoImage" class="skin-place-popout" type="button" aria-label="Place image freely" title="Place an image freely on the texture" hidden>Place image freely</button>
 </div>`;

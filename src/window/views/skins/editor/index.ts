@@ -24,6 +24,7 @@ import {
   type SkinTool,
 } from './editor-rules';
 import { skinEditorMarkup } from './editor-markup';
+import { clearSkinReference, setUpPicturePlacement } from './placement';
 
 export interface SkinEditorHooks {
   /** the library picker's choice: the pending skin, else the selected one */
@@ -385,6 +386,7 @@ export async function loadSkinIntoEditor(url: string, name: string, recordUndo =
     hint('Use a 64x64 or 64x32 Minecraft skin PNG.');
     return false;
   }
+  clearSkinReference();
   if (recordUndo) pushSkinUndo();
   const context = editor.context;
   if (!context) return false;
@@ -414,6 +416,7 @@ export function openSkinEditor(entry?: SkinEntry): void {
   editor.redo = [];
   editor.lastPaintedKey = '';
   editor.hoveredRegionKey = '';
+  clearSkinReference();
   resetSkinTemplate();
   selectSkinTool('pencil');
   const name = byId<HTMLInputElement>('skinEditorName');
@@ -465,6 +468,7 @@ export function openSkinEditor(entry?: SkinEntry): void {
 }
 
 export function closeSkinEditor(): void {
+  clearSkinReference();
   const element = modal();
   if (element) element.hidden = true;
   if (editor.pushFrame) cancelAnimationFrame(editor.pushFrame);
@@ -631,6 +635,14 @@ export function setUpSkinEditor(hooks: SkinEditorHooks): void {
   byId('skinEditorCancel')?.addEventListener('click', () => closeSkinEditor());
   byId('skinEditorSave')?.addEventListener('click', () => void saveEditedSkin());
   window.addEventListener('keydown', skinEditorShortcuts);
+  setUpPicturePlacement({
+    context: () => editor.context,
+    hint,
+    pushUndo: pushSkinUndo,
+    pushToViewer: pushSkinToEditorViewer,
+    setGrid: setSkinEditorGrid,
+    turnModel: (angle) => editor.viewer?.setRotationY(angle),
+  });
 }
 
 export { skinEditorRegions };

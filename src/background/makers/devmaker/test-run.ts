@@ -1,0 +1,135 @@
+// "devmaker:run" and the test server's channels: a mod lands in the project's own test profile, a
+// plugin runs on the local test server, and the answer tells the window what to launch.
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { BuildDiagnostic, DevProjectRecord } from '../../../shared/records/devmaker';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { errorText } from '../../../shared/result';
+import { runDevBuild } from './build';
+import { devPlatformLabels, testProfileLoaders } from './platforms';
+import { projectGoneMessage } from './project-store';
+import type { DevMakerContext } from './runtime';
+import { startTestServer, stopTestServer } from './test-server';
+
+export type RunAnswer =
+  | {
+      success: true;
+      profileId: string;
+      serverAddress?: string;
+      serverName?: string;
+      diagnostics: BuildDiagnostic[];
+    }
+  | { success: false; message: string; diagnostics: BuildDiagnostic[] };
+
+export async function ensureTestProfile(
+  ctx: DevMakerContext,
+  record: DevProjectRecord,
+): Promise<ProfileRecord> {
+  const loader = testProfileLoaders[record.platform];
+  const existing = record.runProfileId ? ctx.deps.findProfile(record.runProfileId) : undefined;
+  if (existing && existing.version === record.minecraftVersion && existing.loader === loader) return existing;
+  if (existing) ctx.deps.deleteProfileRecord(existing.id);
+  const created = ctx.deps.createProfileRecord(`Dev · ${record.name}`, record.minecraftVersion, loader, null);
+  const profile = ctx.deps.upsertProfile({
+    id: created.id,
+    description: `Test instance for the ${devPlatformLabels[record.platform]} project "${record.name}".`,
+  });
+  await ctx.deps.applyProfileDefaults(profile, true);
+  ctx.store.patchDevProject(record.id, { runProfileId: profile.id });
+  return profile;
+}
+
+function installIntoTestProfile(
+  ctx: DevMakerContext,
+  record: DevProjectRecord,
+  profile: ProfileRecord,
+  jar: string,
+): void {
+  const mods = ctx.deps.modsFolder(profile.id);
+  mkdirSync(mods, { recursive: true });
+  try {
+    for (const name of readdirSync(mods))
+      if (name.startsWith(`${record.modId}-dev`)) rmSync(join(mods, name), { force: true, recursive: true });
+  } catch {
+    // An unreadable folder skips the clean-up.
+  }
+  copyFileSync(jar, join(mods, `${record.modId}-dev.jar`));
+  ctx.pushToMainWindow('devmaker:buildLog', {
+    projectId: record.id,
+    phase: 'done',
+    line: `Installed ${basename(jar)} into ${profile.name}.`,
+    stream: 'status',
+  });
+}
+
+export async function runDevProject(ctx: DevMakerContext, id: unknown): Promise<RunAnswer> {
+  const record = ctx.store.readDevProject(id);
+  if (!record) return { success: false, message: projectGoneMessage, diagnostics: [] };
+  const build = await runDevBuild(ctx, record);
+  if (!build.success)
+    return { success: false, message: build.message || 'The build failed.', diagnostics: build.diagnostics };
+  const diagnostics = build.diagnostics;
+  try {
+    if (record.kind === 'plugin') {
+      if (!record.eulaAccepted) return { success: false, message: 'EULA_REQUIRED', diagnostics };
+      const port = await startTestServer(ctx, record, build.jarPath);
+      const profile = await ensureTestProfile(ctx, record);
+      return {
+        success: true,
+        profileId: profile.id,
+        serverAddress: `127.0.0.1:${port}`,
+        serverName: `${record.name} (test server)`,
+        diagnostics,
+      };
+    }
+    const profile = await ensureTestProfile(ctx, record);
+    installIntoTestProfile(ctx, record, profile, build.jarPath);
+    return { success: true, profileId: profile.id, diagnostics };
+  } catch (error) {
+    const message = errorText(error);
+    ctx.pushToMainWindow('devmaker:buildLog', {
+      projectId: record.id,
+      phase: 'failed',
+      line: message,
+      stream: 'status',
+    });
+    return { success: false, message, diagnostics };
+  }
+}
+
+export function acceptEula(ctx: DevMakerContext, id: unknown): { success: boolean; message?: string } {
+  const record = ctx.store.readDevProject(id);
+  if (!record) return { success: false, message: projectGoneMessage };
+  ctx.store.writeDevProject({ ...record, eulaAccepted: true, updatedAt: Date.now() });
+  return { success: true };
+}
+
+export async function stopServerChannel(ctx: DevMakerContext, id: unknown): Promise<{ success: true }> {
+  const projectId = String(id);
+  await stopTestServer(ctx, projectId);
+  ctx.pushToMainWindow('devmaker:serverState', { projectId, running: false });
+  return { success: true };
+}
+
+export function serverCommand(
+  ctx: DevMakerContext,
+  id: unknown,
+  line: unknown,
+): { success: boolean; message?: string } {
+  const entry = ctx.runtime.servers.get(String(id));
+  if (!entry) return { success: false, message: 'The test server is not running.' };
+  const text = typeof line === 'string' ? line : '';
+  // A line break would hand the console a second command.
+  if (/[\r\n]/.test(text)) return { success: false, message: 'A console command is one line.' };
+  try {
+    entry.process.stdin!.write(`${text}\n`);
+    return { success: true };
+  } catch (error) {
+    return { success: false, message: errorText(error) };
+  }
+}
+
+export function serverStatus(ctx: DevMakerContext, id: unknown): { running: boolean; port: number | null } {
+  const entry = ctx.runtime.servers.get(String(id));
+  return entry ? { running: true, port: entry.port } : { running: false, port: null };
+}

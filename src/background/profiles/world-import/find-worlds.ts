@@ -1,0 +1,90 @@
+// Worlds kept by other launchers on this machine, found in their usual folders.
+import { readdirSync, statSync } from 'node:fs';
+import { basename, join, resolve, sep } from 'node:path';
+import { base64Url } from '../../lib/base64url';
+
+export interface ImportableWorld {
+  id: string;
+  name: string;
+  path: string;
+  source: string;
+  lastPlayed: number;
+}
+
+export interface WorldPlace {
+  source: string;
+  folder: string;
+}
+
+export function otherLauncherPlaces(appData: string, home: string): WorldPlace[] {
+  return [
+    { source: 'Minecraft Launcher', folder: join(appData, '.minecraft', 'saves') },
+    { source: 'CurseForge', folder: join(appData, 'CurseForge', 'minecraft', 'Instances') },
+    { source: 'Prism Launcher', folder: join(appData, 'PrismLauncher', 'instances') },
+    { source: 'MultiMC', folder: join(appData, 'MultiMC', 'instances') },
+    { source: 'Modrinth App', folder: join(appData, 'com.modrinth.theseus', 'profiles') },
+    { source: 'GDLauncher', folder: join(appData, 'gdlauncher_next', 'instances') },
+    { source: 'ATLauncher', folder: join(appData, 'ATLauncher', 'instances') },
+    { source: 'Prism Launcher', folder: join(home, 'AppData', 'Roaming', 'PrismLauncher', 'instances') },
+  ];
+}
+
+function subfolders(folder: string): string[] {
+  try {
+    return readdirSync(folder, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+}
+
+function savesFoldersOf(place: WorldPlace): { folder: string; source: string }[] {
+  if (basename(place.folder).toLowerCase() === 'saves')
+    return [{ folder: place.folder, source: place.source }];
+  const found: { folder: string; source: string }[] = [];
+  for (const instance of subfolders(place.folder)) {
+    const source = `${place.source} - ${instance}`;
+    for (const saves of [
+      join(place.folder, instance, 'saves'),
+      join(place.folder, instance, '.minecraft', 'saves'),
+    ]) {
+      found.push({ folder: saves, source });
+    }
+  }
+  return found;
+}
+
+export function findOtherLauncherWorlds(
+  places: WorldPlace[],
+  ownDataRoot: string,
+  limit = 100,
+): ImportableWorld[] {
+  const own = resolve(ownDataRoot).toLowerCase();
+  const seen = new Set<string>();
+  const worlds: ImportableWorld[] = [];
+  for (const place of places) {
+    for (const saves of savesFoldersOf(place)) {
+      for (const name of subfolders(saves.folder)) {
+        const path = resolve(saves.folder, name);
+        const key = path.toLowerCase();
+        if (seen.has(key) || key === own || key.startsWith(own + sep)) continue;
+        let lastPlayed: number;
+        try {
+          lastPlayed = statSync(join(path, 'level.dat')).mtimeMs;
+        } catch {
+          continue;
+        }
+        seen.add(key);
+        worlds.push({
+          id: base64Url(Buffer.from(key, 'utf8')),
+          name,
+          path,
+          source: saves.source,
+          lastPlayed,
+        });
+      }
+    }
+  }
+  return worlds.sort((a, b) => b.lastPlayed - a.lastPlayed).slice(0, limit);
+}

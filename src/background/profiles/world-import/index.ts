@@ -1,0 +1,29 @@
+// World import from other launchers: the scan, the copy, and their channels.
+import { homedir } from 'node:os';
+import { handle, push } from '../../frame/bridge/registry';
+import { appDataFolder, dataRoot, profileSavesFolder } from '../../frame/paths';
+import { findProfile } from '../store';
+import { findOtherLauncherWorlds, otherLauncherPlaces } from './find-worlds';
+import { importWorldsToProfile } from './import';
+
+export { findOtherLauncherWorlds, otherLauncherPlaces, type ImportableWorld } from './find-worlds';
+export { importWorldsToProfile, plannedTargets, type WorldImportProgress } from './import';
+
+export function scanOtherLauncherWorlds() {
+  return findOtherLauncherWorlds(otherLauncherPlaces(appDataFolder(), homedir()), dataRoot());
+}
+
+export function registerWorldImportChannels(): void {
+  handle('worlds:detectImportable', () => scanOtherLauncherWorlds());
+  handle('worlds:importToProfile', (profileId, paths) =>
+    importWorldsToProfile(
+      {
+        scan: scanOtherLauncherWorlds,
+        savesFolder: (id) => (findProfile(id) ? profileSavesFolder(id) : null),
+        push: (progress) => push('main', 'worlds:importProgress', progress),
+      },
+      profileId,
+      paths,
+    ),
+  );
+}

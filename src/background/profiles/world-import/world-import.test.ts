@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findOtherLauncherWorlds, otherLauncherPlaces } from './find-worlds';
+import { importWorldsToProfile, type WorldImportProgress } from './import';
+
+let root: string;
+const put = (rel: string, content = 'x') => {
+  const path = join(root, rel);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+};
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tarnel-worlds-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const scan = () =>
+  findOtherLauncherWorlds(
+    otherLauncherPlaces(join(root, 'appdata'), join(root, 'home')),
+    join(root, 'home', '.zizururerorore'),
+  );
+
+describe('scan', () => {
+  it('lists worlds with where they come from, once each, never our own', () => {
+    put('appdata/.minecraft/saves/Vanilla World/level.dat');
+    put('appdata/PrismLauncher/instances/Skyblock/.minecraft/saves/Sky/level.dat');
+    put('appdata/PrismLauncher/instances/Skyblock/.minecraft/saves/No Level/region.mca');
+    put('appdata/MultiMC/instances/Old/saves/Classic/level.dat');
+    put('home/.zizururerorore/own/saves/Mine/level.dat');
+    expect(
+      scan()
+        .map((w) => [w.name, w.source])
+        .sort(),
+    ).toEqual([
+      ['Classic', 'MultiMC - Old'],
+      ['Sky', 'Prism Launcher - Skyblock'],
+      ['Vanilla World', 'Minecraft Launcher'],
+    ]);
+  });
+
+  it('lists a Prism folder reached by both places once', () => {
+    const appData = join(root, 'home', 'AppData', 'Roaming');
+    put('home/AppData/Roaming/PrismLauncher/instances/A/saves/W/level.dat');
+    const places = otherLauncherPlaces(appData, join(root, 'home'));
+    expect(findOtherLauncherWorlds(places, join(root, 'own'))).toHaveLength(1);
+  });
+});
+
+describe('import', () => {
+  it('copies two worlds of one name into World and World copy, in a worker, with progress', async () => {
+    put('appdata/.minecraft/saves/New World/level.dat', 'a');
+    put('appdata/.minecraft/saves/New World/region/r.0.0.mca', 'region');
+    put('appdata/MultiMC/instances/B/saves/New World/level.dat', 'b');
+    const saves = join(root, 'profile', 'saves');
+    const pushed: WorldImportProgress[] = [];
+    const worlds = scan();
+    const answer = await importWorldsToProfile(
+      { scan, savesFolder: (id) => (id === 'p' ? saves : null), push: (p) => pushed.push(p) },
+      'p',
+      [...worlds.map((w) => w.path), '/gone/world'],
+    );
+    expect(answer).toEqual({ success: true, message: 'Imported 2 worlds.' });
+    expect(readdirSync(saves).sort()).toEqual(['New World', 'New World copy']);
+    expect(readFileSync(join(saves, 'New World', 'level.dat'), 'utf8')).toBe(
+      worlds[0]!.path.includes('MultiMC') ? 'b' : 'a',
+    );
+    expect(pushed[0]).toEqual({ state: 'scanning', stage: 'Preparing world import', percent: null });
+    expect(pushed.filter((p) => p.state === 'copying').at(-1)).toMatchObject({
+      percent: 100,
+      detail: expect.stringMatching(/ - 3 \/ 3$/),
+    });
+    expect(pushed.at(-1)).toEqual({
+      state: 'done',
+      stage: 'World import complete',
+      percent: 100,
+      detail: '2 worlds imported',
+    });
+  });
+
+  it.each([
+    ['nobody', ['x'], { success: false, message: 'Profile not found.' }],
+    ['p', ['/not/found'], { success: true, message: 'No worlds selected.' }],
+  ])('profile %s', async (profile, paths, answer) => {
+    expect(
+      await importWorldsToProfile(
+        { scan, savesFolder: (id) => (id === 'p' ? root : null), push: () => {} },
+        profile,
+        paths,
+      ),
+    ).toEqual(answer);
+  });
+});
