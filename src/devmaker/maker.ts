@@ -1,7 +1,7 @@
 // The mod and plugin maker window: built once when the page starts; `open` shows it at the project
 // library. The workbench (workbench.ts) edits the open project's files.
 import type { DevFilesChangedPush, DevProjectRecord } from '../shared/records/devmaker';
-import { modPluginLanguageService } from '../window/editor';
+import { modPluginLanguageService } from '../shared/editor';
 import type { ModPluginMaker, ModPluginMakerContext } from './context';
 import { firstFileToOpen, platformKinds, platformLabels, projectCardFoot, projectSubtitle } from './rules';
 import { createWorkbench, workbenchIds } from './workbench';

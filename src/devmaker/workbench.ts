@@ -1,7 +1,7 @@
 // The mod and plugin maker's workbench: the explorer, tabs over one code editor, saving (explicit
 // and automatic), new, renamed and deleted files, outside changes, the find bar and the status bar.
 import type { DevFilesChangedPush, DevProjectRecord, FileListingEntry } from '../shared/records/devmaker';
-import { CodeEditor, modPluginLanguageService, type EditorDiagnostic } from '../window/editor';
+import { CodeEditor, modPluginLanguageService, type EditorDiagnostic } from '../shared/editor';
 import type { ModPluginMakerContext } from './context';
 import {
   buildFileTree,
