@@ -25,7 +25,7 @@ module.exports = {
     },
     {
       // The three maker windows live inside the main window page, which builds them at start-up.
-      name: 'main-page-imports-shared-and-makers-only',
+      name: 'pages-import-shared-only',
       severity: 'error',
       comment: 'A window page reaches the background only through the bridge.',
       from: { path: '^src/window/' },
