@@ -6,6 +6,7 @@ import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/g
 import { startFake, useEndpoint } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { normalizeLaunchConfig, type LaunchConfig } from './config';
+import { FileCleaner } from './cleaner';
 import { FileDownloader } from './downloader';
 import { EngineEventEmitter } from './events';
 import { GameFileSets, log4jRecord, versionLibraryRecords } from './file-sets';
@@ -136,9 +137,11 @@ describe('natives', () => {
     expect(warnings).toContain('[Security] Skipped unsafe native extraction: ../../evil.dll');
     expect(records.find((record) => record.name === 'x.so')).toMatchObject({ path: 'bin/1.7.10/lib/', type: 'NATIVE', size: 8 });
     expect(records.find((record) => record.name === 'sub')).toMatchObject({ type: 'FOLDER' });
-    expect(seen).toEqual([JSON.stringify({ amount: records.length })]);
+    expect(seen).toEqual([JSON.stringify({ amount: records.length - 1 })]);
+    expect(records.at(-1)).toEqual({ name: NATIVES_FINGERPRINT_FILE, path: 'bin/1.7.10/', type: 'OTHER' });
 
-    expect(await extractNatives(context, [archive])).toEqual([]);
+    // A later launch names the same files (the cleaner keeps them) without unpacking again.
+    expect(await extractNatives(context, [archive])).toEqual(records);
     expect(seen).toHaveLength(1);
     expect(await extractNatives(context, [{ ...archive, sha1: 'changed' }])).not.toEqual([]);
   });
@@ -159,6 +162,22 @@ describe('natives', () => {
     expect(fingerprint.fingerprint).toContain('2.9.4');
     expect(fingerprint.fingerprint).not.toContain('2.9.2');
     expect(records.length).toBeGreaterThan(0);
+  });
+
+  it('with cleaning on, the natives and their fingerprint survive, so the next launch does not unpack again', async () => {
+    const root = config().root;
+    const archive = place(root);
+    const events = new EngineEventEmitter();
+    let extractions = 0;
+    events.on('extract_end', () => (extractions += 1));
+    const context = { root, versionId: '1.7.10', events, warn: () => undefined };
+    const first = await extractNatives(context, [archive]);
+    await new FileCleaner(root).clean([archive, ...first]);
+    expect(existsSync(join(root, 'bin', '1.7.10', NATIVES_FINGERPRINT_FILE))).toBe(true);
+    expect(existsSync(join(root, 'bin', '1.7.10', 'liblwjgl.so'))).toBe(true);
+    await new FileCleaner(root).clean([archive, ...(await extractNatives(context, [archive]))]);
+    expect(extractions).toBe(1);
+    expect(existsSync(join(root, 'bin', '1.7.10', 'liblwjgl.so'))).toBe(true);
   });
 
   it('writes no fingerprint for a version without natives', async () => {
