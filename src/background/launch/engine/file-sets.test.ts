@@ -1,4 +1,5 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startInjectorFake } from '../../../../test/fakes/authlib-injector';
@@ -10,6 +11,7 @@ import { FileCleaner } from './cleaner';
 import { FileDownloader } from './downloader';
 import { EngineEventEmitter } from './events';
 import { GameFileSets, log4jRecord, versionLibraryRecords } from './file-sets';
+import { ManifestFetcher } from './manifests';
 import { extractNatives, NATIVES_FINGERPRINT_FILE } from './natives';
 import type { EngineFileRecord, VersionManifest } from './types';
 import type { HostInfo } from './utils/platform';
@@ -206,6 +208,26 @@ describe('assets', () => {
     });
   });
   afterAll(() => publisher.close());
+
+  it('a second launch rewrites neither the asset index nor the version file, and the index keeps its published SHA-1', async () => {
+    const config1 = config({ profile: { slug: 'pack', minecraft: { version: '1.5.2' } } });
+    const manifest = await ManifestFetcher.getMinecraftManifest(config1, null);
+    const root = config1.root;
+    const indexFile = join(root, 'assets', 'indexes', 'pre-1.6.json');
+    const versionFile = join(root, 'versions', '1.5.2', '1.5.2.json');
+    const launch = async () => {
+      const sets = new GameFileSets(config1, await ManifestFetcher.getMinecraftManifest(config1, null), vanilla);
+      await sets.getLibraries();
+      await sets.getAssets();
+    };
+    await launch();
+    const sha1 = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
+    expect(sha1).toBe(manifest.assetIndex?.sha1);
+    const before = [statSync(indexFile).mtimeMs, statSync(versionFile).mtimeMs];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await launch();
+    expect([statSync(indexFile).mtimeMs, statSync(versionFile).mtimeMs]).toEqual(before);
+  });
 
   it('reads the index from disk when it cannot be fetched, and copies legacy assets once', async () => {
     const manifest = publisher.manifests.get('1.5.2')!;
