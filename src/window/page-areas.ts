@@ -26,11 +26,17 @@ export interface ProfileSettingsArea {
   closeProfileSettings(): void;
 }
 
+export interface CloudBackupArea {
+  backUpProfileToCloud(profileId: string): void;
+  cloudBackupHint(): string;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
   screenshots: ScreenshotsArea;
   profileSettings: ProfileSettingsArea;
+  cloudBackup: CloudBackupArea;
 }
 
 const areas: PageAreas = {
@@ -54,6 +60,10 @@ const areas: PageAreas = {
   profileSettings: {
     openProfileSettings() {},
     closeProfileSettings() {},
+  },
+  cloudBackup: {
+    backUpProfileToCloud() {},
+    cloudBackupHint: () => 'Set up a destination in Settings > Backup',
   },
 };
 

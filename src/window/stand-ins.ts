@@ -94,7 +94,8 @@ export function updatePartyChatState(): void {}
 export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
-export const openProfileSettings = (profileId: string): void => pageArea('profileSettings').openProfileSettings(profileId);
+export const openProfileSettings = (profileId: string): void =>
+  pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
@@ -103,10 +104,9 @@ export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
 export function prefetchPublishTarget(_profileId: string): void {}
-export function backUpProfileToCloud(_profileId: string): void {}
-export function cloudBackupHint(): string {
-  return 'Set up a destination in Settings > Backup';
-}
+export const backUpProfileToCloud = (profileId: string): void =>
+  pageArea('cloudBackup').backUpProfileToCloud(profileId);
+export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
 export function installingPackProjects(): ReadonlyMap<string, string> {
   return new Map();
 }
