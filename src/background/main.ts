@@ -135,6 +135,7 @@ const social = wireSocial({
     closeDesktopNotification,
     stopGame,
   },
+  curseforge: () => content.curseforge,
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.

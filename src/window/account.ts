@@ -31,6 +31,7 @@ import { applySocialHeartbeatPermission } from './settings';
 import { showToast } from './toasts';
 import { hideTooltip } from './tooltips';
 import { refreshPlayButtons } from './views/play';
+import { currentSelectedSkin, renderSkinHead } from './views/skins';
 
 export interface MinecraftAccountEntry {
   name: string;
@@ -96,7 +97,17 @@ export function setAvatarWithFallbacks(
 
 export function makeAccountAvatar(entry: MinecraftAccountEntry): HTMLElement {
   const avatar = el('span', { className: 'avatar account-menu-avatar' });
-  setAvatarWithFallbacks(avatar, accountLetter(entry.name), [entry.avatarUrl, ...playerHeadUrls(entry.uuid)]);
+  const letter = accountLetter(entry.name);
+  const sources = [entry.avatarUrl, ...playerHeadUrls(entry.uuid)];
+  setAvatarWithFallbacks(avatar, letter, sources);
+  const skin = entry.active ? currentSelectedSkin() : null;
+  // The active account shows the face of the skin chosen in the library first.
+  if (skin)
+    void renderSkinHead(skin)
+      .then((head) => {
+        if (head) setAvatarWithFallbacks(avatar, letter, [head, ...sources]);
+      })
+      .catch(() => undefined);
   return avatar;
 }
 

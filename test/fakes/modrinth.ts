@@ -51,6 +51,8 @@ export interface FakeModrinthProject {
   donationUrls?: { platform?: string; url?: string }[];
   gallery?: { url?: string; raw_url?: string; title?: string; featured?: boolean; ordering?: number }[];
   license?: { id?: string; name?: string };
+  /** The project's team: its members by user name, the owner marked (or none marked). */
+  team?: { id: string; members: { username: string; owner?: boolean }[] };
   versions: FakeModrinthVersion[];
 }
 
@@ -141,6 +143,7 @@ export async function startModrinthFake(
     donation_urls: p.donationUrls,
     gallery: p.gallery,
     license: p.license,
+    team: p.team?.id ?? null,
   });
 
   let searchReply: { status: number; body: object } | null = null;
@@ -222,6 +225,49 @@ export async function startModrinthFake(
     handler: (req) => {
       const project = find(req.path.split('/')[2]!.replace(/\.png$/, ''));
       return project?.icon ? { body: project.icon, headers: { 'content-type': 'image/png' } } : { status: 404 };
+    },
+  });
+  const versionOfSha1 = (sha1: string) => {
+    for (const project of projects)
+      for (const v of project.versions)
+        if (createHash('sha1').update(v.content).digest('hex') === sha1) return versionRecord(project, v);
+    return null;
+  };
+  fake.route({
+    method: 'POST',
+    path: '/v2/version_files',
+    handler: (req) => {
+      const { hashes = [] } = req.json<{ hashes?: string[]; algorithm?: string }>();
+      const found: Record<string, unknown> = {};
+      for (const sha1 of hashes) {
+        const version = versionOfSha1(sha1);
+        if (version) found[sha1] = version;
+      }
+      return { body: found };
+    },
+  });
+  fake.route({
+    path: '/v2/projects',
+    handler: (req) => {
+      const ids = JSON.parse(req.query.get('ids') ?? '[]') as string[];
+      return { body: projects.filter((p) => ids.includes(p.id) || ids.includes(p.slug)).map(projectRecord) };
+    },
+  });
+  fake.route({
+    path: '/v2/teams',
+    handler: (req) => {
+      const ids = JSON.parse(req.query.get('ids') ?? '[]') as string[];
+      const teams = projects.flatMap((p) => (p.team && ids.includes(p.team.id) ? [p.team] : []));
+      return {
+        body: teams.map((team) =>
+          team.members.map((m) => ({
+            team_id: team.id,
+            user: { username: m.username },
+            role: m.owner ? 'Owner' : 'Member',
+            is_owner: m.owner === true,
+          })),
+        ),
+      };
     },
   });
   fake.route({

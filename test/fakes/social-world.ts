@@ -12,6 +12,7 @@ export interface FakeParty {
   createdAt: string;
   launch: Record<string, unknown> | null;
   seq: number;
+  modpack: Record<string, unknown> | null;
 }
 
 export interface SocialWorld {
@@ -20,8 +21,12 @@ export interface SocialWorld {
   requests: Map<string, Map<string, string>>;
   parties: Map<string, FakeParty>;
   partyOf(uuid: string): FakeParty | null;
+  /** A party hosted by the player, as an invite without a party would make one. */
+  startParty(host: string): FakeParty;
   /** Lifetime of party invites. */
   inviteLifetimeMs: number;
+  /** How many assets a stored party modpack keeps at most (the service may keep fewer than sent). */
+  keptAssets: number;
 }
 
 const ok = (data: unknown): FakeReply => ({ body: { ok: true, data } });
@@ -45,10 +50,27 @@ export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => st
     requests: new Map(),
     parties: new Map(),
     inviteLifetimeMs: 120_000,
+    keptAssets: 1000,
+    startParty: (host) => newParty(host),
     partyOf: (uuid) =>
       [...world.parties.values()].find((p) => p.members.some((m) => m.uuid === uuid)) ?? null,
   };
   let inviteCounter = 0;
+  function newParty(host: string): FakeParty {
+    const party: FakeParty = {
+      id: `party-${randomBytes(6).toString('hex')}`,
+      host,
+      members: [{ uuid: host, joinedAt: new Date().toISOString() }],
+      invites: [],
+      stateVersion: 1,
+      createdAt: new Date().toISOString(),
+      launch: null,
+      seq: 0,
+      modpack: null,
+    };
+    world.parties.set(party.id, party);
+    return party;
+  }
   const uuidOfName = (name: string): string | null => {
     for (const req of fake.requests) {
       if (!req.path.endsWith('/mc/challenge')) continue;
@@ -78,7 +100,7 @@ export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => st
       ...wirePerson(i.to),
       expires_at: new Date(i.expiresAt).toISOString(),
     })),
-    modpack: null,
+    modpack: party.modpack,
     launch: party.launch,
   });
   const changed = (party: FakeParty) => void (party.stateVersion += 1);
@@ -185,19 +207,7 @@ export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => st
       if (!world.friendships.has(pair(me, them))) return refuse(403, 'not_friends');
       let party = world.partyOf(me);
       const created = !party;
-      if (!party) {
-        party = {
-          id: `party-${randomBytes(6).toString('hex')}`,
-          host: me,
-          members: [{ uuid: me, joinedAt: new Date().toISOString() }],
-          invites: [],
-          stateVersion: 1,
-          createdAt: new Date().toISOString(),
-          launch: null,
-          seq: 0,
-        };
-        world.parties.set(party.id, party);
-      }
+      if (!party) party = newParty(me);
       if (party.host !== me) return refuse(403, 'not_host');
       if (party.members.some((m) => m.uuid === them)) return refuse(409, 'already_in_party');
       if (liveInvites(party).some((i) => i.to === them)) return refuse(409, 'already_invited');
@@ -306,6 +316,20 @@ export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => st
       return ok({ launch: party.launch });
     }),
   );
+  route('PUT', '/party/modpack', (me, req) => {
+    const party = world.partyOf(me);
+    if (!party) return refuse(404, 'not_in_party');
+    if (party.host !== me) return refuse(403, 'not_host');
+    const body = req.json<{ mods?: unknown[]; assets?: unknown[]; profile?: unknown }>();
+    party.modpack = {
+      updated_at: new Date().toISOString(),
+      mods: body.mods ?? [],
+      assets: (body.assets ?? []).slice(0, world.keptAssets),
+      profile: body.profile ?? null,
+    };
+    changed(party);
+    return ok({ modpack: party.modpack });
+  });
   route('GET', '/sync', (me, req) => {
     const asked = Number(req.query.get('state_version'));
     const party = world.partyOf(me);

@@ -13,6 +13,7 @@ import { wireSocial, type SocialDoor } from '../../src/background/social';
 import { parseServerAddress } from '../../src/background/hosting/services';
 import { closeDesktopNotification, setDesktopNotification } from '../../src/background/frame/windows';
 import { FakeToolkit } from '../../src/platform/toolkit/fake';
+import { createCurseforgeGateway } from '../../src/background/content/sources/curseforge-gateway';
 import type { PartyProfileDeps } from '../../src/background/social/party-profiles';
 import {
   createProfileRecord,
@@ -126,11 +127,15 @@ export async function startSocialHarness(options: HarnessOptions = {}): Promise<
       closeDesktopNotification,
       stopGame: async () => void (h.stoppedGames += 1),
     },
+    curseforge: () => gateway,
     hideOverlayWindow: () => void (h.overlayHidden += 1),
     push: (channel, ...payload) => void pushes.push([channel, payload]),
     appVersion: () => '1.2.0',
     clock,
     random: () => 0.5,
+  });
+  const gateway = createCurseforgeGateway({
+    socialRequest: (path, init) => h.door.socialRequest(path, init),
   });
   // The bridge registry holds one set of handlers: a second player calls its channels directly.
   if (!options.fake) h.door.registerChannels();

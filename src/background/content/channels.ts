@@ -1,6 +1,7 @@
 // The request channels of the content subsystem.
 import { handle } from '../frame/bridge/registry';
 import { registerContentFolderChannels } from './folders/channels';
+import { createHealthChannel } from './health/health-check';
 import { listInstanceFolder } from './instance-files';
 import { registerQueueChannels } from './queue/channels';
 import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './sources/modrinth-browse';
@@ -11,6 +12,7 @@ export function registerContentChannels(): void {
   handle('mods:versions', listModrinthVersions);
   handle('mods:project', modrinthProjectDetail);
   handle('instanceFiles:list', listInstanceFolder);
+  handle('instance:health', createHealthChannel());
   registerModrinthInstallChannels();
   registerContentFolderChannels();
   registerQueueChannels();

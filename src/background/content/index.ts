@@ -4,7 +4,11 @@ import { registerContentChannels } from './channels';
 import { createCurseforgeChannels } from './sources/curseforge-channels';
 import { createContentUpdates } from './updates';
 import { createVersionChange } from './version-change';
-import { createCurseforgeGateway, type CurseforgeGatewayDeps } from './sources/curseforge-gateway';
+import {
+  createCurseforgeGateway,
+  type CurseforgeGateway,
+  type CurseforgeGatewayDeps,
+} from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
 
 export {
@@ -17,6 +21,27 @@ export {
 export { installModrinthModpack } from './sources/modrinth-modpack';
 export { deleteModFile, importDroppedContent, setModGameVersion } from './folders/channels';
 export { listContentFolder, type ContentListItem } from './folders/listing';
+export {
+  fetchModrinthProjects,
+  fetchModrinthTeams,
+  lookupModrinthByHashes,
+  type ModrinthProjectBrief,
+  type ModrinthTeamMember,
+} from './sources/modrinth-lookups';
+export {
+  curseforgeLoaderFor,
+  curseforgeProjectId,
+  idToString,
+  type CurseforgeGateway,
+} from './sources/curseforge-gateway';
+export {
+  readContentMetadata,
+  readModsMetadata,
+  readUnknownFileCache,
+  writeUnknownContentMap,
+  contentSourceOf,
+} from './content-metadata';
+export { updateContentMetadata } from './metadata-update';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
@@ -84,6 +109,8 @@ export interface ContentDoor {
   registerChannels(): void;
   /** Moves the given mods to the profile's own game version (the play request's outdated mods). */
   migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
+  /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
+  curseforge: CurseforgeGateway;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
@@ -101,5 +128,6 @@ export function wireContent(deps: ContentDeps): ContentDoor {
       versionChange.register();
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
+    curseforge: gateway,
   };
 }

@@ -18,6 +18,9 @@ import { packProfileWire } from './pack-profile';
 import { createPartyChannels } from './party-channels';
 import { createPlayerHeads } from './player-heads';
 import { createNoticeWindows, type NoticeDeps } from './notice-windows';
+import type { CurseforgeGateway } from '../content';
+import { createPartyPack } from './share/party-pack';
+import { createShareableLists } from './share/shareable-lists';
 import { playerHeadCache } from './services';
 import { createPartyProfiles, type PartyProfileDeps } from './party-profiles';
 import type { SocialRequestInit, SocialResponse } from './types';
@@ -28,6 +31,14 @@ export { isLauncherBanned, isSocialBlocked } from './ban-state';
 export { realtimeAddress, reconnectDelay } from './realtime';
 export { buildPresenceActivity } from './presence';
 export { realClock, type SocialClock } from './clock';
+export {
+  changeList,
+  contentKey,
+  diffConfigFiles,
+  diffContent,
+  normalizeSharePath,
+} from './share/change-lists';
+export type { SharedModpackChange } from './share/change-lists';
 export type { EnsuredSession, JoinResult, SocialClient, SocialClientDeps } from './client';
 export {
   launcherVersionHeader,
@@ -87,6 +98,8 @@ export interface SocialDeps {
   resolveLoaderVersion(loader: string, gameVersion: string): Promise<string>;
   /** The invite toast and the close-game countdown. */
   notices: NoticeDeps;
+  /** The content subsystem's CurseForge gateway client, made after this door. */
+  curseforge(): CurseforgeGateway;
   parseServerAddress(text: string): { host: string; port: number } | null;
   /** Defaults to the bridge's push to both windows. */
   push?: SocialPush;
@@ -210,9 +223,22 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     parseServerAddress: deps.parseServerAddress,
   });
 
+  const shareableLists = createShareableLists({
+    curseforge: deps.curseforge,
+    findProfile: deps.profiles.findProfile,
+  });
+  const partyPack = createPartyPack({
+    lists: shareableLists,
+    findProfile: deps.profiles.findProfile,
+    packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
+    socialJsonRequest: client.socialJsonRequest,
+    curseforge: deps.curseforge,
+  });
+
   // Every request channel of the social services, by channel name.
   const channels: Record<string, (...args: never[]) => unknown> = {
     ...partyChannels,
+    ...partyPack,
     'party:pushStatus': () => parts.realtime.isConnected(),
     'party:sendChat': async (text: unknown, clientId: unknown) => {
       const body = String(text ?? '')

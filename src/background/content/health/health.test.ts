@@ -1,0 +1,173 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { profileRecord } from '../../../../test/support/profile-record';
+import { pythonZip } from '../../../../test/support/zips';
+import { profileModsFolder } from '../../frame/paths';
+import { listZipEntries, readZipEntry } from '../../lib/zip';
+import { writeProfiles, findProfile } from '../../profiles';
+import { checkInstanceHealth, resetHealthCacheForTests } from './health-check';
+import { evaluateHealthRules, joinNamesShort, type HealthJarRecord } from './health-rules';
+import { readFabricModJson, readJarMetadata, readModsToml, sideFromModrinth } from './jar-metadata';
+
+let home: TempHome;
+beforeEach(() => {
+  home = useTempHome();
+  resetHealthCacheForTests();
+});
+afterEach(() => home.restore());
+
+function jar(path: string, files: Record<string, string | Buffer>): string {
+  const script = `with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:\n${Object.keys(files)
+    .map((name, i) => `    z.writestr(${JSON.stringify(name)}, files['f${i}'])`)
+    .join('\n')}`;
+  return pythonZip(path, script, Object.fromEntries(Object.values(files).map((v, i) => [`f${i}`, v])));
+}
+
+const fabricJson = (id: string, extra: object = {}) => JSON.stringify({ schemaVersion: 1, id, ...extra });
+
+describe('jar descriptors', () => {
+  it('reads fabric.mod.json ids, provides and both forms of depends', () => {
+    expect(readFabricModJson(fabricJson('a', { provides: ['b', { id: 'c' }], depends: { fabricloader: '*', minecraft: '*', sodium: '*' } }), false)).toEqual({
+      loaders: ['fabric'],
+      modIds: ['a', 'b', 'c'],
+      dependencies: [
+        { id: 'fabricloader', required: true },
+        { id: 'minecraft', required: true },
+        { id: 'sodium', required: true },
+      ],
+      nestedModIds: [],
+    });
+    expect(readFabricModJson(JSON.stringify({ quilt_loader: { id: 'q', depends: ['x', { id: 'y', optional: true }] } }), true).dependencies).toEqual([
+      { id: 'x', required: true },
+      { id: 'y', required: false },
+    ]);
+  });
+
+  it('reads mods.toml line by line: comments, quotes, triple quotes, mandatory, side and a NeoForge dependency', () => {
+    const toml = [
+      'modLoader="javafml" # comment',
+      '[[mods]] # the mod',
+      "modId='create'",
+      `description='''Many lines'''`,
+      '[[dependencies.create]]',
+      'modId="flywheel"',
+      'mandatory=false',
+      'type="required"',
+      '[[dependencies.create]]',
+      '  modId = "serveronly"',
+      '  type = "required"',
+      '  side = "SERVER"',
+      '[[dependencies.create]]',
+      'modId="neoforge"',
+      'type="REQUIRED"',
+    ].join('\n');
+    expect(readModsToml(toml, false)).toEqual({
+      loaders: ['forge', 'neoforge'],
+      modIds: ['create'],
+      dependencies: [
+        { id: 'flywheel', required: false },
+        { id: 'serveronly', required: false },
+        { id: 'neoforge', required: true },
+      ],
+      nestedModIds: [],
+    });
+  });
+
+  it('reads nested jars one folder deep and ignores mcmod.info beside a fabric descriptor', async () => {
+    const dir = join(home.home, 'jars');
+    const inner = readFileSync(jar(join(dir, 'inner.jar'), { 'fabric.mod.json': fabricJson('inner-lib') }));
+    const deep = readFileSync(jar(join(dir, 'deep.jar'), { 'fabric.mod.json': fabricJson('too-deep') }));
+    const outer = jar(join(dir, 'outer.jar'), {
+      'fabric.mod.json': fabricJson('outer'),
+      'mcmod.info': JSON.stringify([{ modid: 'legacy' }]),
+      'META-INF/jars/inner.jar': inner,
+      'META-INF/jarjar/sub/deep.jar': deep,
+    });
+    const entries = await listZipEntries(outer);
+    const meta = await readJarMetadata(entries, (e) => readZipEntry(outer, e), 2);
+    expect(meta).toMatchObject({ loaders: ['fabric'], modIds: ['outer'], nestedModIds: ['inner-lib'] });
+  });
+
+  it.each([
+    ['required', 'unsupported', 'client'],
+    ['optional', 'required', 'both'],
+    ['unsupported', 'required', 'server'],
+    ['unknown', 'unknown', 'unknown'],
+  ])('client %s and server %s run on %s', (client, server, side) => expect(sideFromModrinth(client, server)).toBe(side));
+});
+
+const record = (file: string, extra: Partial<HealthJarRecord> = {}): HealthJarRecord => ({
+  file,
+  displayName: file.replace(/\.jar$/, ''),
+  disabled: false,
+  sizeBytes: 100,
+  readable: true,
+  loaders: ['fabric'],
+  modIds: [file.replace(/\.jar$/, '')],
+  nestedModIds: [],
+  dependencies: [],
+  side: 'unknown',
+  installedGameVersion: null,
+  ...extra,
+});
+const fabric = { loader: 'fabric', gameVersion: '1.20.1', ramMb: null, systemRamMb: 16384 };
+
+describe('health rules', () => {
+  it.each([
+    ['an empty folder', [], 'ok', [], 'Nothing installed yet'],
+    ['only switched-off jars', [record('a.jar', { disabled: true })], 'ok', [], 'Nothing installed yet'],
+    ['a 0-byte jar', [record('a.jar', { sizeBytes: 0, dependencies: [{ id: 'x', required: true }] })], 'error', ['damaged-jar'], 'This pack will not start'],
+    ['two jars declaring fabricloader', [record('a.jar', { modIds: ['fabricloader'] }), record('b.jar', { modIds: ['fabricloader'] })], 'ok', [], '2 mods, all healthy'],
+    ['a missing fabric-api', [record('mod.jar', { dependencies: [{ id: 'fabric-api', required: true }] })], 'error', ['missing-dependency'], 'This pack will not start'],
+    ['fabric-api provided by a nested id', [record('mod.jar', { dependencies: [{ id: 'fabric-api', required: true }] }), record('api.jar', { modIds: ['fabric-api-base'], nestedModIds: ['fabric-api'] })], 'ok', [], '2 mods, all healthy'],
+    ['sodium, embeddium and rubidium', ['sodium', 'embeddium', 'rubidium'].map((id) => record(`${id}.jar`)), 'error', ['sodium-embeddium', 'sodium-rubidium', 'embeddium-rubidium'], '3 problems will stop this pack starting'],
+    ['a server-only mod', [record('srv.jar', { side: 'server' })], 'warning', ['server-only-mod'], '1 thing worth checking'],
+  ])('%s', (_label, jars, level, ids, summary) => {
+    const report = evaluateHealthRules(jars, fabric, 5);
+    expect(report.issues.map((i) => i.id)).toEqual(ids);
+    expect(report).toMatchObject({ level, summary });
+  });
+
+  it('suggests about 4 GB for 8 GB set on an 8 GB computer', () => {
+    const report = evaluateHealthRules([record('a.jar')], { ...fabric, ramMb: 8192, systemRamMb: 8192 });
+    expect(report.issues).toEqual([
+      expect.objectContaining({
+        id: 'ram-too-high',
+        detail: "8.0 GB of this PC's 8 GB is set aside for the game. Windows needs headroom too - drop it to about 4 GB.",
+      }),
+    ]);
+  });
+
+  it.each([
+    [['A'], 'A'],
+    [['A', 'B'], 'A and B'],
+    [['A', 'B', 'C'], 'A, B and C'],
+    [['A', 'B', 'C', 'D', 'E'], 'A, B and C and 2 more'],
+  ])('joins %j as %s', (names, text) => expect(joinNamesShort(names)).toBe(text));
+});
+
+describe('instance:health', () => {
+  it('reports wrong-loader, forge-jar-on-neoforge and duplicate-mod in that order on a NeoForge profile, and caches by stamp', async () => {
+    writeProfiles([profileRecord('neo', { loader: 'neoforge' })]);
+    const mods = profileModsFolder('neo');
+    mkdirSync(mods, { recursive: true });
+    jar(join(mods, 'fabric-only.jar'), { 'fabric.mod.json': fabricJson('fabriconly') });
+    jar(join(mods, 'forge-mod.jar'), { 'META-INF/mods.toml': '[[mods]]\nmodId="forgemod"\n' });
+    jar(join(mods, 'twin-a.jar'), { 'META-INF/neoforge.mods.toml': '[[mods]]\nmodId="twin"\n' });
+    jar(join(mods, 'twin-b.jar'), { 'META-INF/neoforge.mods.toml': '[[mods]]\nmodId="twin"\n' });
+    writeFileSync(join(mods, 'broken.jar.disabled'), '');
+    const report = await checkInstanceHealth(findProfile('neo')!, false, { totalMemory: () => 16 * 1024 ** 3 });
+    expect(report.issues.map((i) => [i.id, i.title])).toEqual([
+      ['wrong-loader', 'A mod is built for a different loader'],
+      ['forge-jar-on-neoforge', 'A Forge mod is installed on NeoForge'],
+      ['duplicate-mod', 'A mod is installed twice'],
+    ]);
+    expect(report.issues[2]!.files).toEqual(['twin-a.jar', 'twin-b.jar']);
+    expect(report.level).toBe('error');
+    expect(report.modCount).toBe(4);
+    const again = await checkInstanceHealth(findProfile('neo')!, false);
+    expect(again.checkedAt).toBe(report.checkedAt);
+  });
+});

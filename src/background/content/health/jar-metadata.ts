@@ -1,0 +1,219 @@
+// What a mod jar says about itself (loaders, ids, dependencies, nested ids), read from its descriptors
+// without unpacking it; and on which side a mod runs.
+import { listZipEntries, listZipEntriesInBuffer, readZipEntryFromBuffer, readZipTextEntry, type ZipEntry } from '../../lib/zip';
+import { modrinthGet } from '../sources/modrinth-client';
+
+export interface JarMetadata {
+  loaders: string[];
+  modIds: string[];
+  dependencies: { id: string; required: boolean }[];
+  nestedModIds: string[];
+}
+
+export interface ModSideRecord {
+  clientSide: string;
+  serverSide: string;
+  title: string;
+}
+
+export type ModSide = 'client' | 'server' | 'both' | 'unknown';
+
+const NESTED_JAR = /^META-INF\/(?:jars|jarjar)\/[^/]+\.jar$/i;
+const MAX_NESTED = 128;
+const MAX_NESTED_BYTES = 32 * 1024 * 1024;
+const SIDE_BATCH = 40;
+const DESCRIPTOR_BYTES = 4 * 1024 * 1024;
+
+const empty = (): JarMetadata => ({ loaders: [], modIds: [], dependencies: [], nestedModIds: [] });
+
+export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
+  const meta: JarMetadata = { ...empty(), loaders: [isQuilt ? 'quilt' : 'fabric'] };
+  try {
+    let root = JSON.parse(text) as Record<string, unknown>;
+    if (isQuilt) root = (root?.quilt_loader as Record<string, unknown>) ?? {};
+    if (typeof root.id === 'string') meta.modIds.push(root.id);
+    for (const provided of Array.isArray(root.provides) ? root.provides : []) {
+      if (typeof provided === 'string') meta.modIds.push(provided);
+      else if (provided && typeof (provided as { id?: unknown }).id === 'string') meta.modIds.push((provided as { id: string }).id);
+    }
+    const depends = root.depends;
+    if (Array.isArray(depends)) {
+      for (const dep of depends) {
+        if (typeof dep === 'string') meta.dependencies.push({ id: dep, required: true });
+        else if (dep && typeof (dep as { id?: unknown }).id === 'string') {
+          meta.dependencies.push({ id: (dep as { id: string }).id, required: (dep as { optional?: unknown }).optional !== true });
+        }
+      }
+    } else if (depends && typeof depends === 'object') {
+      for (const id of Object.keys(depends)) meta.dependencies.push({ id, required: true });
+    }
+  } catch {
+    // What was gathered stands.
+  }
+  return meta;
+}
+
+function unquote(value: string): string {
+  let text = value.trim();
+  const first = text[0];
+  if (text.length >= 2 && (first === '"' || first === "'") && text.endsWith(first)) text = text.slice(1, -1);
+  return text.replace(/^'''/, '').replace(/'''$/, '');
+}
+
+/** A line reader of mods.toml, not a TOML parser: sections, keys and quoted values are enough. */
+export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
+  const meta: JarMetadata = { ...empty(), loaders: [isNeoForge ? 'neoforge' : 'forge'] };
+  let record: { kind: 'mod' | 'dependency' | 'other'; values: Record<string, string> } | null = null;
+  const close = () => {
+    if (!record) return;
+    const { kind, values } = record;
+    if (kind === 'mod' && values.modid) meta.modIds.push(values.modid);
+    if (kind === 'dependency' && values.modid) {
+      let required: boolean;
+      if ((values.side ?? '').toUpperCase() === 'SERVER') required = false;
+      else if (values.mandatory !== undefined) required = values.mandatory === 'true';
+      else required = (values.type ?? '').toLowerCase() === 'required';
+      meta.dependencies.push({ id: values.modid, required });
+      if (values.modid.toLowerCase() === 'neoforge' && !meta.loaders.includes('neoforge')) meta.loaders.push('neoforge');
+    }
+    record = null;
+  };
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const header = /^\[\[?\s*([^\]]+?)\s*\]\]?/.exec(line);
+    if (header) {
+      close();
+      const name = header[1]!.toLowerCase();
+      record = { kind: name.startsWith('dependencies') ? 'dependency' : name.startsWith('mods') ? 'mod' : 'other', values: {} };
+      continue;
+    }
+    const pair = /^([A-Za-z_][A-Za-z0-9_-]*)\s*=\s*(.*)$/.exec(line);
+    if (pair && record) record.values[pair[1]!.toLowerCase()] = unquote(pair[2]!);
+  }
+  close();
+  return meta;
+}
+
+export function readMcmodInfo(text: string): JarMetadata {
+  const meta: JarMetadata = { ...empty(), loaders: ['forge'] };
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    const list = Array.isArray(parsed) ? parsed : ((parsed as { modList?: unknown })?.modList ?? []);
+    for (const item of Array.isArray(list) ? list : []) {
+      if (!item || typeof item !== 'object') continue;
+      const mod = item as { modid?: unknown; requiredMods?: unknown };
+      if (typeof mod.modid === 'string') meta.modIds.push(mod.modid);
+      for (const dep of Array.isArray(mod.requiredMods) ? mod.requiredMods : []) {
+        if (typeof dep === 'string') meta.dependencies.push({ id: dep.split('@')[0]!, required: true });
+      }
+    }
+  } catch {
+    // What was gathered stands.
+  }
+  return meta;
+}
+
+function merge(into: JarMetadata, from: JarMetadata): void {
+  for (const loader of from.loaders) if (!into.loaders.includes(loader)) into.loaders.push(loader);
+  into.modIds.push(...from.modIds);
+  into.dependencies.push(...from.dependencies);
+  into.nestedModIds.push(...from.nestedModIds);
+}
+
+export type EntryReader = (entry: ZipEntry) => Promise<Buffer>;
+
+export async function readJarMetadata(entries: ZipEntry[], readEntry: EntryReader, depth: number): Promise<JarMetadata> {
+  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  const text = async (name: string): Promise<string> => {
+    const entry = byName.get(name);
+    if (!entry || entry.uncompressedSize > DESCRIPTOR_BYTES) return '';
+    try {
+      return (await readEntry(entry)).toString('utf8');
+    } catch {
+      return '';
+    }
+  };
+  const meta = empty();
+  const fabric = await text('fabric.mod.json');
+  if (fabric) merge(meta, readFabricModJson(fabric, false));
+  const quilt = await text('quilt.mod.json');
+  if (quilt) merge(meta, readFabricModJson(quilt, true));
+  const neoforge = await text('META-INF/neoforge.mods.toml');
+  if (neoforge) merge(meta, readModsToml(neoforge, true));
+  const forge = await text('META-INF/mods.toml');
+  if (forge) merge(meta, readModsToml(forge, false));
+  if (meta.loaders.length === 0) {
+    const mcmod = await text('mcmod.info');
+    if (mcmod) merge(meta, readMcmodInfo(mcmod));
+  }
+  if (depth > 0) {
+    const nested = entries.filter((e) => NESTED_JAR.test(e.name) && e.uncompressedSize <= MAX_NESTED_BYTES).slice(0, MAX_NESTED);
+    for (const entry of nested) {
+      try {
+        const bytes = await readEntry(entry);
+        const inner = listZipEntriesInBuffer(bytes);
+        const innerMeta = await readJarMetadata(inner, (e) => readZipEntryFromBuffer(bytes, e, { maxBytes: MAX_NESTED_BYTES }), depth - 1);
+        meta.nestedModIds.push(...innerMeta.modIds, ...innerMeta.nestedModIds);
+      } catch {
+        // A nested jar that cannot be read is skipped.
+      }
+    }
+  }
+  return meta;
+}
+
+export async function fetchModrinthSides(projectIds: string[]): Promise<Map<string, ModSideRecord>> {
+  const ids = [...new Set(projectIds.filter(Boolean))];
+  const sides = new Map<string, ModSideRecord>();
+  for (let at = 0; at < ids.length; at += SIDE_BATCH) {
+    try {
+      const response = await modrinthGet('/projects', { ids: JSON.stringify(ids.slice(at, at + SIDE_BATCH)) });
+      if (!response.ok) continue;
+      const list = (await response.json()) as unknown;
+      for (const project of Array.isArray(list) ? (list as Record<string, unknown>[]) : []) {
+        const record: ModSideRecord = {
+          clientSide: typeof project.client_side === 'string' ? project.client_side : 'unknown',
+          serverSide: typeof project.server_side === 'string' ? project.server_side : 'unknown',
+          title: typeof project.title === 'string' ? project.title : '',
+        };
+        if (typeof project.id === 'string') sides.set(project.id, record);
+        if (typeof project.slug === 'string') sides.set(project.slug, record);
+      }
+    } catch {
+      // That batch is skipped.
+    }
+  }
+  return sides;
+}
+
+export function sideFromModrinth(clientSide: string, serverSide: string): ModSide {
+  const runs = (value: string) => /^(required|optional)$/i.test(value);
+  const client = runs(clientSide);
+  const server = runs(serverSide);
+  if (client && server) return 'both';
+  if (server) return 'server';
+  if (client) return 'client';
+  return 'unknown';
+}
+
+export async function jarSideFromMetadata(jarPath: string): Promise<'client' | 'server' | 'both' | null> {
+  try {
+    const entries = await listZipEntries(jarPath);
+    const names = new Set(entries.map((e) => e.name));
+    const small = { maxBytes: DESCRIPTOR_BYTES };
+    const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
+    if (json) {
+      const env = /"environment"\s*:\s*"([^"]*)"/.exec((await readZipTextEntry(jarPath, json, entries, small)) ?? '')?.[1]?.toLowerCase();
+      return env === 'client' ? 'client' : env === 'server' ? 'server' : env === '*' ? 'both' : null;
+    }
+    const toml = names.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : names.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
+    if (!toml) return null;
+    const text = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
+    if (/^\s*clientSideOnly\s*=\s*true/im.test(text)) return 'client';
+    if (/^\s*serverSideOnly\s*=\s*true/im.test(text)) return 'server';
+    return null;
+  } catch {
+    return null;
+  }
+}
