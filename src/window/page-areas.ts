@@ -31,12 +31,21 @@ export interface CloudBackupArea {
   cloudBackupHint(): string;
 }
 
+export interface CosmeticsArea {
+  loadCosmeticsCatalog(): void;
+  catalogLoaded(): boolean;
+  forgetCosmeticsForSignOut(): void;
+  openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
+  catalogCosmetics(): readonly unknown[];
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
   screenshots: ScreenshotsArea;
   profileSettings: ProfileSettingsArea;
   cloudBackup: CloudBackupArea;
+  cosmetics: CosmeticsArea;
 }
 
 const areas: PageAreas = {
@@ -64,6 +73,13 @@ const areas: PageAreas = {
   cloudBackup: {
     backUpProfileToCloud() {},
     cloudBackupHint: () => 'Set up a destination in Settings > Backup',
+  },
+  cosmetics: {
+    loadCosmeticsCatalog() {},
+    catalogLoaded: () => false,
+    forgetCosmeticsForSignOut() {},
+    openCosmeticInspect() {},
+    catalogCosmetics: () => [],
   },
 };
 
