@@ -34,6 +34,7 @@ import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
@@ -140,6 +141,7 @@ function setUpAreas(): void {
   setUpOfflineBar();
   setUpCommandPalette();
   setUpEscapeHandler();
+  setUpMakers();
   wireFrameButtons();
 }
 
