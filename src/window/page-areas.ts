@@ -37,6 +37,9 @@ export interface CosmeticsArea {
   forgetCosmeticsForSignOut(): void;
   openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
   catalogCosmetics(): readonly unknown[];
+  /** the partner server of a server listing, for its playtime badge */
+  findPlaytimeServerFor(listing: { address?: string; slug?: string }): unknown;
+  openRewardTrack(server: unknown): void;
 }
 
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
@@ -80,6 +83,8 @@ const areas: PageAreas = {
     forgetCosmeticsForSignOut() {},
     openCosmeticInspect() {},
     catalogCosmetics: () => [],
+    findPlaytimeServerFor: () => null,
+    openRewardTrack() {},
   },
 };
 
