@@ -50,18 +50,24 @@ export function loadServerListings(): void {
 export async function joinServer(_listing: unknown): Promise<void> {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
 export function forgetInvitesForSignOut(): void {}
-export function forgetCosmeticsForSignOut(): void {
-  cosmeticsArea.cosmeticsLoaded = false;
-}
+export const forgetCosmeticsForSignOut = (): void => pageArea('cosmetics').forgetCosmeticsForSignOut();
 export function dispatchJoinRequest(_request: unknown): void {}
 export function cancelPartySessionWait(): void {}
 export function openInviteDialog(): void {}
 
 // Skins and cosmetics
-export const cosmeticsArea = { cosmeticsLoaded: false };
-export function loadCosmeticsCatalog(): void {
-  cosmeticsArea.cosmeticsLoaded = true;
-}
+export const cosmeticsArea = {
+  get cosmeticsLoaded(): boolean {
+    return pageArea('cosmetics').catalogLoaded();
+  },
+};
+export const loadCosmeticsCatalog = (): void => pageArea('cosmetics').loadCosmeticsCatalog();
+export const openCosmeticInspect = (cosmetic: unknown, options?: { statusOverride?: string }): void =>
+  pageArea('cosmetics').openCosmeticInspect(cosmetic, options);
+export const openRewardTrack = (server: unknown): void => pageArea('cosmetics').openRewardTrack(server);
+export const findPlaytimeServerFor = (listing: { address?: string; slug?: string }): unknown =>
+  pageArea('cosmetics').findPlaytimeServerFor(listing);
+export { playtimeRewardTitle, playtimeRewardTooltip } from './views/cosmetics/playtime-rules';
 export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
@@ -94,7 +100,8 @@ export function updatePartyChatState(): void {}
 export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
-export const openProfileSettings = (profileId: string): void => pageArea('profileSettings').openProfileSettings(profileId);
+export const openProfileSettings = (profileId: string): void =>
+  pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
@@ -103,10 +110,9 @@ export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
 export function prefetchPublishTarget(_profileId: string): void {}
-export function backUpProfileToCloud(_profileId: string): void {}
-export function cloudBackupHint(): string {
-  return 'Set up a destination in Settings > Backup';
-}
+export const backUpProfileToCloud = (profileId: string): void =>
+  pageArea('cloudBackup').backUpProfileToCloud(profileId);
+export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
 export function installingPackProjects(): ReadonlyMap<string, string> {
   return new Map();
 }

@@ -20,6 +20,8 @@ import {
   showUpdateOfferToast,
   standInAreaSetup,
   toggleInstancesPanel,
+  joinServer,
+  serverAreas,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
@@ -28,8 +30,11 @@ import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEnt
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
-import { setUpSkinsView } from './views/skins';
+import { currentSelectedSkin, setUpSkinsView } from './views/skins';
+import { setUpCosmeticsView } from './views/cosmetics';
+import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
@@ -95,7 +100,19 @@ function setUpAreas(): void {
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
   setUpServerDashboard();
-  standInAreaSetup('invites, cosmetics, playtime');
+  setUpCosmeticsView({
+    selectedSkin: currentSelectedSkin,
+    showToast: (message, kind) => showToast(message, kind ?? 'info'),
+    openRewardTrack: (server) => openRewardTrack(server),
+    onSignOut: () => forgetPlaytimeForSignOut(),
+  });
+  setUpPlaytimeRewards({
+    showToast: (message, kind) => showToast(message, kind ?? 'info'),
+    serverListings: () => serverAreas.serverListings as Array<{ address?: string; slug?: string }>,
+    joinServer: (listing) => void joinServer(listing),
+    renderServerListings: () => undefined,
+  });
+  standInAreaSetup('invites, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();
@@ -124,6 +141,7 @@ function setUpAreas(): void {
   setUpOfflineBar();
   setUpCommandPalette();
   setUpEscapeHandler();
+  setUpMakers();
   wireFrameButtons();
 }
 
