@@ -20,7 +20,8 @@ import {
   showUpdateOfferToast,
   standInAreaSetup,
   toggleInstancesPanel,
-  openRewardTrack,
+  joinServer,
+  serverAreas,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
@@ -31,7 +32,9 @@ import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast
 import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
+import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
@@ -101,6 +104,13 @@ function setUpAreas(): void {
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     openRewardTrack: (server) => openRewardTrack(server),
+    onSignOut: () => forgetPlaytimeForSignOut(),
+  });
+  setUpPlaytimeRewards({
+    showToast: (message, kind) => showToast(message, kind ?? 'info'),
+    serverListings: () => serverAreas.serverListings as Array<{ address?: string; slug?: string }>,
+    joinServer: (listing) => void joinServer(listing),
+    renderServerListings: () => undefined,
   });
   standInAreaSetup('invites, playtime');
   setUpPlayView();
@@ -131,6 +141,7 @@ function setUpAreas(): void {
   setUpOfflineBar();
   setUpCommandPalette();
   setUpEscapeHandler();
+  setUpMakers();
   wireFrameButtons();
 }
 
