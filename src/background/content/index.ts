@@ -10,6 +10,9 @@ import {
   type CurseforgeGatewayDeps,
 } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
+import { handle } from '../frame/bridge/registry';
+import { cancelPackInstall } from './pack-install-token';
+import type { CurseforgeInstaller } from './sources/curseforge-install';
 
 export {
   installModrinthMod,
@@ -42,6 +45,15 @@ export {
   contentSourceOf,
 } from './content-metadata';
 export { updateContentMetadata } from './metadata-update';
+export {
+  beginPackInstallToken,
+  endPackInstallToken,
+  isPackInstallCancelled,
+  sendPackInstallProgress,
+} from './pack-install-token';
+export { downloadModrinthFile } from './sources/modrinth-install';
+export { writeContentMetadata, writeModsMetadata } from './content-metadata';
+export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
@@ -111,6 +123,8 @@ export interface ContentDoor {
   migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
   /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
   curseforge: CurseforgeGateway;
+  /** Resolves and writes CurseForge files through that gateway. */
+  curseforgeInstaller: CurseforgeInstaller;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
@@ -126,8 +140,10 @@ export function wireContent(deps: ContentDeps): ContentDoor {
       curseforge.register();
       updates.register();
       versionChange.register();
+      handle('packInstall:cancel', () => (cancelPackInstall() ? { success: true } : { success: false }));
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
+    curseforgeInstaller: curseforge.installer,
   };
 }
