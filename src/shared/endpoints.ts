@@ -32,6 +32,8 @@ const defaults = {
   FORGE_MIRROR: 'https://bmclapi2.bangbang93.com/maven',
   HOSTING_API: 'https://api.duroradevi.com',
   HOSTING_SITE: 'https://duroradevi.com',
+  // The public server directory the hosting site publishes.
+  SERVER_DIRECTORY: 'https://duroradevi.com/servers/api',
   // The hosting site: the social API lives under its /api/launcher/v1.
   // The social API under the hosting site; its realtime socket is this address's /ws.
   SOCIAL_API: 'https://duroradevi.com/api/launcher/v1',

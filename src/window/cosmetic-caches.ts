@@ -15,3 +15,25 @@ export function trimCosmeticThumbnailCache(): void {
   }
   cosmeticModelCache.clear();
 }
+
+export const THUMBNAIL_CAPACITY = 48;
+export const MODEL_CAPACITY = 4;
+
+/** The value, moved to the newest end; undefined when absent. */
+export function lruCacheGet<V>(map: Map<string, V>, key: string): V | undefined {
+  if (!map.has(key)) return undefined;
+  const value = map.get(key) as V;
+  map.delete(key);
+  map.set(key, value);
+  return value;
+}
+
+/** Stores the value as the newest entry and drops the oldest beyond the capacity. */
+export function lruCachePut<V>(map: Map<string, V>, key: string, value: V, capacity: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const oldest of map.keys()) {
+    if (map.size <= capacity) break;
+    map.delete(oldest);
+  }
+}

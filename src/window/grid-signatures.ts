@@ -22,6 +22,13 @@ export function profileGridSignature(profiles: readonly ProfileLike[]): string {
       modBannerTitle: p.modBannerTitle ?? null,
       modCount: p.modCount ?? 0,
       hasMods: p.hasMods ?? false,
+      // Shown by the pin mark, the order and the card menu.
+      pinned: p.pinned ?? false,
+      createdAt: p.createdAt ?? null,
+      joinAddress: p.joinAddress ?? null,
+      joinServerName: p.joinServerName ?? null,
+      autoUpdate: p.autoUpdate ?? null,
+      packVersion: p.packVersion ?? null,
     })),
   );
 }
@@ -34,6 +41,7 @@ export function folderGridSignature(folders: readonly FolderLike[]): string {
       profileCount: f.profileCount ?? 0,
       image: f.image ?? null,
       color: f.color ?? null,
+      parentId: f.parentId ?? null,
     })),
   );
 }

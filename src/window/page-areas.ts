@@ -26,11 +26,20 @@ export interface ProfileSettingsArea {
   closeProfileSettings(): void;
 }
 
+export interface CosmeticsArea {
+  loadCosmeticsCatalog(): void;
+  catalogLoaded(): boolean;
+  forgetCosmeticsForSignOut(): void;
+  openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
+  catalogCosmetics(): readonly unknown[];
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
   screenshots: ScreenshotsArea;
   profileSettings: ProfileSettingsArea;
+  cosmetics: CosmeticsArea;
 }
 
 const areas: PageAreas = {
@@ -54,6 +63,13 @@ const areas: PageAreas = {
   profileSettings: {
     openProfileSettings() {},
     closeProfileSettings() {},
+  },
+  cosmetics: {
+    loadCosmeticsCatalog() {},
+    catalogLoaded: () => false,
+    forgetCosmeticsForSignOut() {},
+    openCosmeticInspect() {},
+    catalogCosmetics: () => [],
   },
 };
 

@@ -62,6 +62,8 @@ describe('refreshProfiles', () => {
   it.each([
     ['forced', true, [profile('a')], []],
     ['a shown field changed', false, [profile('a', { modCount: 3 })], []],
+    ['the pin changed in the background', false, [profile('a', { pinned: true })], []],
+    ['the join address changed in the background', false, [profile('a', { joinAddress: 'play.example.org' })], []],
     ['a folder changed', false, [profile('a')], [{ id: 'f1', name: 'New' }]],
   ])('repaints again when %s', async (_case, force, profiles, folders) => {
     answerLists([profile('a')]);

@@ -50,18 +50,22 @@ export function loadServerListings(): void {
 export async function joinServer(_listing: unknown): Promise<void> {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
 export function forgetInvitesForSignOut(): void {}
-export function forgetCosmeticsForSignOut(): void {
-  cosmeticsArea.cosmeticsLoaded = false;
-}
+export const forgetCosmeticsForSignOut = (): void => pageArea('cosmetics').forgetCosmeticsForSignOut();
 export function dispatchJoinRequest(_request: unknown): void {}
 export function cancelPartySessionWait(): void {}
 export function openInviteDialog(): void {}
 
 // Skins and cosmetics
-export const cosmeticsArea = { cosmeticsLoaded: false };
-export function loadCosmeticsCatalog(): void {
-  cosmeticsArea.cosmeticsLoaded = true;
-}
+export const cosmeticsArea = {
+  get cosmeticsLoaded(): boolean {
+    return pageArea('cosmetics').catalogLoaded();
+  },
+};
+export const loadCosmeticsCatalog = (): void => pageArea('cosmetics').loadCosmeticsCatalog();
+export const openCosmeticInspect = (cosmetic: unknown, options?: { statusOverride?: string }): void =>
+  pageArea('cosmetics').openCosmeticInspect(cosmetic, options);
+/** The reward track of a partner server, until the playtime rewards land. */
+export function openRewardTrack(_server: unknown): void {}
 export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
@@ -94,7 +98,8 @@ export function updatePartyChatState(): void {}
 export function cancelPartyPollTimer(): void {}
 
 // Used by the Play view, owned by other areas
-export const openProfileSettings = (profileId: string): void => pageArea('profileSettings').openProfileSettings(profileId);
+export const openProfileSettings = (profileId: string): void =>
+  pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}

@@ -20,6 +20,7 @@ import {
   showUpdateOfferToast,
   standInAreaSetup,
   toggleInstancesPanel,
+  openRewardTrack,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
@@ -28,7 +29,8 @@ import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEnt
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
-import { setUpSkinsView } from './views/skins';
+import { currentSelectedSkin, setUpSkinsView } from './views/skins';
+import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpEscapeHandler } from './escape';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
@@ -95,7 +97,12 @@ function setUpAreas(): void {
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
   setUpServerDashboard();
-  standInAreaSetup('invites, cosmetics, playtime');
+  setUpCosmeticsView({
+    selectedSkin: currentSelectedSkin,
+    showToast: (message, kind) => showToast(message, kind ?? 'info'),
+    openRewardTrack: (server) => openRewardTrack(server),
+  });
+  standInAreaSetup('invites, playtime');
   setUpPlayView();
   setUpDialogs();
   setUpCrashReport();

@@ -192,7 +192,7 @@ describe('the Play view in the whole launcher', () => {
       await expect.poll(() => card.locator('.profile-play').getAttribute('class')).toContain('is-loading');
       await page.screenshot({ path: join(screenshotDir, 'app-grid-launching.png') });
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
-      expect(await page.textContent('#consoleStatus')).toBe('Minecraft launched');
+      expect(await page.textContent('#consoleStatus')).toBe('Minecraft is running');
       expect(await card.locator('.profile-play').getAttribute('class')).not.toContain('is-loading');
       const seen = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
       expect(seen.some((entry) => /^Preparing/.test(entry) || /Resolving Fabric/.test(entry))).toBe(true);

@@ -259,7 +259,7 @@ describe('Play view', () => {
     await progress({ state: 'running', stage: 'Minecraft is running', percent: null });
     expect(await page.isVisible('#progress')).toBe(false);
     expect(await page.isVisible('#launchConsole')).toBe(true);
-    expect(await page.textContent('#consoleStatus')).toBe('Minecraft launched');
+    expect(await page.textContent('#consoleStatus')).toBe('Minecraft is running');
     expect(await play.getAttribute('class')).not.toContain('is-loading');
     for (let i = 0; i < 5; i += 1) {
       await harness!.push('onLaunchLog', {
@@ -558,6 +558,10 @@ describe('Play view', () => {
       tip: (await play.getAttribute('title')) ?? (await play.getAttribute('data-tooltip')),
     });
     expect(await state()).toEqual({ disabled: true, tip: 'Sign in to play' });
+    // The dimmed button still shows its tip under the pointer.
+    await play.hover({ force: true });
+    await expect.poll(() => page.locator('.app-tooltip').textContent()).toBe('Sign in to play');
+    expect(await page.isVisible('.app-tooltip')).toBe(true);
 
     await page.click('#login');
     await expect.poll(() => page.isVisible('#accountChip')).toBe(true);

@@ -31,6 +31,8 @@ export interface FakeHosting extends FakeServer {
   revokes: FakeRequest[];
   /** The site's client-mod manifest entries and the build files served under "/builds/<name>". */
   clientMods: { entries: unknown[]; files: Map<string, Buffer> };
+  /** The public server directory's raw entries, or a failure status for the whole list. */
+  directory: { entries: unknown[]; failWith: number };
 }
 
 export interface ReceivedUpload {
@@ -158,6 +160,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
   ]);
   const state = { serversShape: 'data' as FakeHosting['serversShape'] };
   const clientMods: FakeHosting['clientMods'] = { entries: [], files: new Map() };
+  const directory: FakeHosting['directory'] = { entries: [], failWith: 0 };
 
   const api = (path: string) => new RegExp(`^${API_PREFIX}${path}$`);
   const serverId = (req: FakeRequest) => /\/servers\/(\d+)/.exec(req.path)?.[1] ?? '';
@@ -265,13 +268,38 @@ export async function startFakeHosting(): Promise<FakeHosting> {
           ),
       },
       { method: 'GET', path: '/dashboard', handler: () => sitePage('dashboard', false) },
+      {
+        method: 'GET',
+        path: '/servers/api',
+        handler: () =>
+          directory.failWith
+            ? { status: directory.failWith, body: '' }
+            : { body: { servers: directory.entries } },
+      },
+      {
+        method: 'GET',
+        path: /^\/servers\/api\/[^/]+$/,
+        handler: (req) => {
+          const slug = req.path.slice('/servers/api/'.length);
+          const entry = directory.entries.find(
+            (candidate) => (candidate as { slug?: string }).slug === slug,
+          ) as { unlisted?: boolean; slug: string } | undefined;
+          if (!entry || entry.unlisted) return { status: 404, body: { error: 'not found' } };
+          // the three answer shapes the site is known to give, by the slug's first letter
+          if (slug.startsWith('a')) return { body: { server: entry } };
+          if (slug.startsWith('b')) return { body: { servers: [{ slug: slug.toUpperCase() }, entry] } };
+          return { body: entry };
+        },
+      },
       { method: 'GET', path: '/v1/mods/manifest', handler: () => ({ body: { mods: clientMods.entries } }) },
       {
         method: 'GET',
         path: /^\/builds\//,
         handler: (req) => {
           const bytes = clientMods.files.get(req.path.slice('/builds/'.length));
-          return bytes ? { headers: { 'content-type': 'application/java-archive' }, body: bytes } : { status: 404, body: '' };
+          return bytes
+            ? { headers: { 'content-type': 'application/java-archive' }, body: bytes }
+            : { status: 404, body: '' };
         },
       },
       {
@@ -437,6 +465,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     uploads,
     revokes,
     clientMods,
+    directory,
     get serversShape() {
       return state.serversShape;
     },

@@ -3,10 +3,12 @@ import type { WindowHandle } from '../../platform/toolkit/types';
 import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { fetchClientModManifest } from './client-mod/manifest';
+import { registerDirectoryChannels } from './directory/directory';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
+import { registerPackInstallChannels } from './pack-install-channels';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -26,9 +28,11 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerDirectoryChannels();
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
+  registerPackInstallChannels();
 }
 
 export {
@@ -48,3 +52,12 @@ export {
   uploadServerFile,
 } from './files/hosted-files';
 export { uploadMultipartWithProgress } from './files/multipart-upload';
+export { fetchPublicListing } from './directory/directory';
+export {
+  cleanDisplayName,
+  isListingSlug,
+  makeDownloadInfo,
+  sameDownload,
+  type DownloadInfo,
+  type ServerListing,
+} from './directory/listing';

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -358,9 +359,31 @@ describe('profiles:create and profiles:duplicate', () => {
 });
 
 describe('profile images', () => {
+  it.each(['jpeg', 'webp', 'gif'] as const)('a large %s is stored scaled to 512 px', async (format) => {
+    const picked = join(home.home, `big.${format === 'jpeg' ? 'jpg' : format}`);
+    await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#884422' } })
+      .toFormat(format)
+      .toFile(picked);
+    setProfileHooks({ hasMainWindow: () => true, chooseImageFile: async () => picked });
+    expect(await call('profiles:setImage', 'survival')).toMatchObject({ success: true });
+    const stored = await sharp(join(profileImagesFolder(), 'survival.png')).metadata();
+    expect([stored.width, stored.height]).toEqual([512, 384]);
+  });
+
+  it('refuses a file that does not decode, with a sentence', async () => {
+    const picked = join(home.home, 'broken.jpg');
+    writeFileSync(picked, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    setProfileHooks({ hasMainWindow: () => true, chooseImageFile: async () => picked });
+    expect(await call('profiles:setImage', 'survival')).toMatchObject({
+      success: false,
+      message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.',
+    });
+  });
+
   it('stores the chosen file under the slug with a lower-case extension and refuses other types', async () => {
     const picked = join(home.home, 'PHOTO.JPG');
-    writeFileSync(picked, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer();
+    writeFileSync(picked, photo);
     writeFileSync(join(home.home, 'art.bmp'), 'BM');
     mkdirSync(profileImagesFolder(), { recursive: true });
     writeFileSync(join(profileImagesFolder(), 'survival.png'), 'old');
@@ -381,7 +404,7 @@ describe('profile images', () => {
     expect(existsSync(join(profileImagesFolder(), 'survival.jpg'))).toBe(true);
     expect(existsSync(join(profileImagesFolder(), 'survival.png'))).toBe(false);
     expect((await call('profiles:list')) as unknown as ProfileView[]).toContainEqual(
-      expect.objectContaining({ id: 'survival', image: 'data:image/jpeg;base64,/9j/2Q==' }),
+      expect.objectContaining({ id: 'survival', image: `data:image/jpeg;base64,${photo.toString('base64')}` }),
     );
 
     choice = join(home.home, 'art.bmp');

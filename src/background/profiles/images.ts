@@ -1,9 +1,10 @@
-// Profile and folder images: one file per id in its folder, named by the id's slug. The pages get
-// them as data URLs; a PNG larger than 512 px is scaled down first. Other formats are passed through
-// as stored (there is no decoder for them here; the page scales them for display).
-import { mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
+// Profile and folder images: one file per id in its folder, named by the id's slug. A chosen image
+// of any format larger than 512 px is stored scaled down; the pages get the files as data URLs (a
+// large PNG stored by an earlier version is scaled when read).
+import { mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, copyFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { appDataFile, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
 import { profileHooks } from './hooks';
@@ -144,13 +145,36 @@ export async function pickStoredImage(folder: string, id: string, title: string)
     return { done: false, message: 'Unsupported image type.' };
   const slug = slugify(id);
   if (slug === '') return { done: false, message: 'Could not read that image.' };
+  const scaled = await scaledImageFile(chosen);
+  if (!scaled) return { done: false, message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.' };
   try {
     mkdirSync(folder, { recursive: true });
     deleteImageBySlug(folder, id);
-    copyFileSync(chosen, join(folder, `${slug}.${ext}`));
+    if (scaled === 'as-is') copyFileSync(chosen, join(folder, `${slug}.${ext}`));
+    else writeFileSync(join(folder, `${slug}.png`), scaled);
     return { done: true, message: 'Image updated.' };
   } catch (error) {
     log.error('Could not set image:', error);
     return { done: false, message: 'Could not read that image.' };
+  }
+}
+
+/**
+ * Every format is scaled to at most 512 px on its longer side when stored (as PNG); a small image
+ * is kept as it is. Null when the file does not decode as an image.
+ */
+export async function scaledImageFile(path: string): Promise<Buffer | 'as-is' | null> {
+  try {
+    const image = sharp(path, { animated: false, limitInputPixels: 100_000_000 });
+    const { width, height } = await image.metadata();
+    if (!width || !height) return null;
+    if (Math.max(width, height) <= maxImageSide) {
+      // Decoded whole, so a file that only begins like an image is refused too.
+      await image.clone().raw().toBuffer();
+      return 'as-is';
+    }
+    return await image.resize(maxImageSide, maxImageSide, { fit: 'inside' }).png().toBuffer();
+  } catch {
+    return null;
   }
 }

@@ -9,3 +9,57 @@ export interface CosmeticPayload {
   /** an image URL (in practice a data URL) laid on untextured meshes */
   texture?: string | null;
 }
+
+/** One item of the hosting service's cosmetics catalogue. */
+export interface CosmeticRecord {
+  id: string;
+  name: string;
+  author: string;
+  /** upper case; empty when the service gives none */
+  type: string;
+  version: number;
+  modelUrl: string;
+  textureUrl: string;
+  free: boolean;
+  owned: boolean;
+  playtimeOnly?: boolean;
+  playtime?: { server: string; serverName: string; requiredMinutes?: number; requiredSeconds: number };
+}
+
+/** A cosmetic a partner server hands out for playtime. */
+export interface PlaytimeReward {
+  id: string;
+  name: string;
+  type: string;
+  version: number;
+  author: string;
+  modelUrl: string;
+  textureUrl: string;
+  requiredMinutes?: number;
+  requiredSeconds: number;
+  requiredLabel: string;
+  earned: boolean;
+  remainingSeconds: number;
+  progress: number;
+}
+
+/** A partner server with the player's playtime on it and its reward track. */
+export interface PlaytimeRewardServer {
+  id: string;
+  name: string;
+  address?: string;
+  tagline?: string;
+  description?: string;
+  icon?: string;
+  banner?: string;
+  category?: string;
+  version?: string;
+  websiteUrl?: string;
+  discordUrl?: string;
+  listingUrl?: string;
+  playtimeSeconds: number;
+  playtimeLabel: string;
+  earnedCount: number;
+  totalCount: number;
+  cosmetics: PlaytimeReward[];
+}

@@ -17,7 +17,8 @@ export interface ProfileAutoUpdate {
   slug: string;
   serverName?: string | null;
   enabled?: boolean;
-  installed?: string | null;
+  /** The download record of the installed pack build. */
+  installed?: { url: string; name: string | null; label: string | null; size: number | null } | string | null;
   lastChecked?: number | null;
   [key: string]: unknown;
 }

@@ -1,8 +1,8 @@
 // Data packs of one world: listed from its datapacks folder, switched through level.dat's
 // "DataPacks" lists, deleted and added. level.dat is never touched while the game runs, because
 // the game rewrites it when it saves.
-import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { errorText } from '../../../shared/result';
 import { isProfileGameRunning } from '../../launch/session';
@@ -82,6 +82,14 @@ function disabledSet(worldFolder: string): Set<string> {
   return new Set((nbtStringList(packs, 'Disabled') ?? []).map((reference) => reference.toLowerCase()));
 }
 
+// A pack.mcmeta is a few hundred bytes; a larger one is not read (as the zip reader caps them too).
+const PACK_META_LIMIT = 1024 * 1024;
+
+async function readSmallText(path: string): Promise<string | null> {
+  if ((await stat(path)).size > PACK_META_LIMIT) return null;
+  return readFile(path, 'utf8');
+}
+
 export async function listWorldDatapacks(
   worldFolder: string,
   readZipText: ZipTextReader,
@@ -105,7 +113,7 @@ export async function listWorldDatapacks(
           mcmeta =
             kind === 'zip'
               ? await readZipText(path, 'pack.mcmeta')
-              : readFileSync(join(path, 'pack.mcmeta'), 'utf8');
+              : await readSmallText(join(path, 'pack.mcmeta'));
         } catch {
           mcmeta = null;
         }

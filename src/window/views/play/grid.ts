@@ -165,7 +165,10 @@ function applyPlayButtonState(play: HTMLButtonElement, profile: ProfileView): vo
   // a title not yet moved into the page's tooltip is replaced the same way
   if (play.hasAttribute('title') || !play.hasAttribute('data-tooltip')) play.title = text;
   else play.setAttribute('data-tooltip', text);
-  play.disabled = !page.signedIn || blocker !== null;
+  // Marked rather than disabled: a disabled button takes no pointer, so its tip would never show.
+  // The launch itself refuses while signed out or blocked.
+  play.disabled = false;
+  play.setAttribute('aria-disabled', String(!page.signedIn || blocker !== null));
 }
 
 /**
@@ -193,6 +196,7 @@ function buildPlayButton(profile: ProfileView): HTMLButtonElement {
   if (profile.id === page.launchingProfileId) play.classList.add('is-loading');
   play.addEventListener('click', (event) => {
     event.stopPropagation();
+    if (!page.signedIn) return;
     void launchProfileWithJoin(profile.id);
   });
   return play;

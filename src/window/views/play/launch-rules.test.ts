@@ -84,7 +84,7 @@ describe('progress pushes', () => {
         clear: true,
         line: 'system',
         card: 'show',
-        status: 'Minecraft launched',
+        status: 'Minecraft is running',
         bar: 'hide',
       },
     ],

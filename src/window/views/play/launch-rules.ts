@@ -94,7 +94,8 @@ export function launchProgressEffects(progress: {
   } else if (state === 'error') {
     effects.consoleStatus = 'Launch error';
   } else if (state === 'running') {
-    effects.consoleStatus = 'Minecraft launched';
+    // The card's heading already reads "Minecraft launched"; its status line says what goes on.
+    effects.consoleStatus = 'Minecraft is running';
     effects.consoleCard = 'show';
   }
   return effects;

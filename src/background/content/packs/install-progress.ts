@@ -1,0 +1,104 @@
+// One pack install at a time reports on "packInstall:progress"; only the current install's records
+// reach the page, and a stop asked for it is noticed before its next file.
+import { randomBytes } from 'node:crypto';
+import { push } from '../../frame/bridge/registry';
+import { getMainWindow } from '../../frame/windows';
+import { deleteProfileRecord, listProfilesForPage } from '../../profiles';
+
+export interface PackInstallItem {
+  key: string;
+  name: string;
+  file: string;
+  projectId?: string;
+  iconUrl: string | null;
+  sizeBytes: number | null;
+  kind: 'mods' | 'resourcepacks' | 'shaderpacks' | 'datapacks' | 'other';
+}
+
+export interface PackInstallProgress {
+  token: string;
+  profileId: string;
+  packName: string;
+  phase: 'preparing' | 'downloading' | 'completed' | 'cancelled';
+  percent: number | null;
+  current: PackInstallItem | null;
+  completed: PackInstallItem[];
+  doneCount: number;
+  totalCount: number;
+  failedCount: number;
+  label: string;
+  isUpdate?: boolean;
+}
+
+let currentToken: string | null = null;
+let cancelledToken: string | null = null;
+
+export function beginPackInstallToken(now = Date.now()): string {
+  const token = `pi-${now}-${randomBytes(6).toString('hex')}`;
+  currentToken = token;
+  cancelledToken = null;
+  return token;
+}
+
+export function sendPackInstallProgress(record: PackInstallProgress): void {
+  if (currentToken !== null && record.token !== currentToken) return;
+  if (!getMainWindow()) return;
+  push('main', 'packInstall:progress', record);
+}
+
+export function isPackInstallCancelled(token: string): boolean {
+  return cancelledToken === token;
+}
+
+export function endPackInstallToken(token: string): void {
+  if (currentToken === token) currentToken = null;
+  if (cancelledToken === token) cancelledToken = null;
+}
+
+/** "packInstall:cancel": marks the current install as stopped; false while none runs. */
+export function cancelPackInstall(): { success: boolean } {
+  if (currentToken === null) return { success: false };
+  cancelledToken = currentToken;
+  return { success: true };
+}
+
+export function percentOf(done: number, total: number): number {
+  return Math.round((done / Math.max(total, 1)) * 100);
+}
+
+/** The end of a stopped install: a new profile goes with its folder, an updated one stays. */
+export async function cancelPackInstallReply(
+  token: string,
+  profile: { id: string; name: string },
+  done: number,
+  total: number,
+  isUpdate: boolean,
+) {
+  sendPackInstallProgress({
+    token,
+    profileId: profile.id,
+    packName: profile.name,
+    phase: 'cancelled',
+    percent: null,
+    current: null,
+    completed: [],
+    doneCount: done,
+    totalCount: total,
+    failedCount: 0,
+    label: 'Stopped',
+    isUpdate,
+  });
+  endPackInstallToken(token);
+  if (!isUpdate) deleteProfileRecord(profile.id);
+  push('main', 'profiles:changed');
+  return {
+    success: false,
+    message: isUpdate ? `Stopped updating ${profile.name}.` : `Stopped installing ${profile.name}.`,
+    profiles: listProfilesForPage(),
+  };
+}
+
+export function resetPackInstallForTests(): void {
+  currentToken = null;
+  cancelledToken = null;
+}

@@ -1,0 +1,24 @@
+// The least of what the pack manifests need of the hosting side's server pack records.
+
+/** Trimmed, white space collapsed, at most 64 characters; null when empty or not a text. */
+export function cleanDisplayName(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(/\s+/g, ' ').slice(0, 64);
+  return text || null;
+}
+
+export interface DownloadInfo {
+  url: string;
+  name: string | null;
+  label: string | null;
+  size: number | null;
+}
+
+export function makeDownloadInfo(url: string, record: Record<string, unknown>): DownloadInfo {
+  const text = (...keys: string[]) => {
+    for (const key of keys) if (typeof record[key] === 'string' && record[key]) return record[key] as string;
+    return null;
+  };
+  const sizes = [record.size_bytes, record.sizeBytes, record.size].filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  return { url, name: text('name', 'filename', 'file_name'), label: text('label', 'title', 'version'), size: sizes[0] ?? null };
+}
