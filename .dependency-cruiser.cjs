@@ -20,8 +20,19 @@ module.exports = {
       name: 'pages-import-shared-only',
       severity: 'error',
       comment: 'A window page reaches the background only through the bridge.',
-      from: { path: '^src/(window|console|overlays|devmaker|shadermaker|packmaker|frame-check)/' },
+      from: { path: '^src/(console|overlays|devmaker|shadermaker|packmaker|frame-check)/' },
       to: { path: '^src/', pathNot: ['^src/shared/', '^src/styles/', '^src/$1/'] },
+    },
+    {
+      // The three maker windows live inside the main window page, which builds them at start-up.
+      name: 'pages-import-shared-only',
+      severity: 'error',
+      comment: 'A window page reaches the background only through the bridge.',
+      from: { path: '^src/window/' },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/shared/', '^src/styles/', '^src/window/', '^src/(devmaker|shadermaker|packmaker)/'],
+      },
     },
     {
       name: 'shared-imports-shared-only',

@@ -1,8 +1,8 @@
 // Highlighting and checking 390,000-character files of each language, 20 rounds, against one pass
 // of a single sticky regular expression over the same text (words, numbers, single characters).
-import { modPluginLanguageService } from '../../src/window/editor/mod-plugin-service';
-import { shaderLanguageService } from '../../src/window/editor/shader-service';
-import type { LanguageService } from '../../src/window/editor/types';
+import { modPluginLanguageService } from '../../src/shared/editor/mod-plugin-service';
+import { shaderLanguageService } from '../../src/shared/editor/shader-service';
+import type { LanguageService } from '../../src/shared/editor/types';
 
 const SIZE = 390_000;
 const ROUNDS = 20;

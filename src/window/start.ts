@@ -32,6 +32,7 @@ import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpEscapeHandler } from './escape';
+import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
@@ -131,6 +132,7 @@ function setUpAreas(): void {
   setUpOfflineBar();
   setUpCommandPalette();
   setUpEscapeHandler();
+  setUpMakers();
   wireFrameButtons();
 }
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/window/editor';
+import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/shared/editor';
 import { bundleEditorPage, openEditorPage } from '../support/code-editor-harness';
 
 const shotDir =

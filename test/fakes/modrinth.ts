@@ -51,6 +51,8 @@ export interface FakeModrinthProject {
   donationUrls?: { platform?: string; url?: string }[];
   gallery?: { url?: string; raw_url?: string; title?: string; featured?: boolean; ordering?: number }[];
   license?: { id?: string; name?: string };
+  clientSide?: string;
+  serverSide?: string;
   /** The project's team: its members by user name, the owner marked (or none marked). */
   team?: { id: string; members: { username: string; owner?: boolean }[] };
   versions: FakeModrinthVersion[];
@@ -144,6 +146,8 @@ export async function startModrinthFake(
     gallery: p.gallery,
     license: p.license,
     team: p.team?.id ?? null,
+    client_side: p.clientSide,
+    server_side: p.serverSide,
   });
 
   let searchReply: { status: number; body: object } | null = null;

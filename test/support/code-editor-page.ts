@@ -2,9 +2,9 @@
 // and the typing benchmark. The editor and what its callbacks saw are left on `window`.
 import '../../src/styles/base.css';
 import '../../src/shadermaker/shadermaker.css';
-import { CodeEditor, modPluginLanguageService } from '../../src/window/editor';
-import { escapeMarkup } from '../../src/window/editor/markup';
-import type { EditorDiagnostic, EditorStatus, LanguageService } from '../../src/window/editor';
+import { CodeEditor, modPluginLanguageService } from '../../src/shared/editor';
+import { escapeMarkup } from '../../src/shared/editor/markup';
+import type { EditorDiagnostic, EditorStatus, LanguageService } from '../../src/shared/editor';
 
 const KEYWORDS = new Set([
   'public',

@@ -59,12 +59,24 @@ function bridgeScript(members: Array<[string, string]>): string {
 export async function openMainPage(
   browser: Browser,
   handlers: Record<string, RequestHandler>,
-  options: { viewport?: { width: number; height: number }; storage?: Record<string, string> } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    storage?: Record<string, string>;
+    /** page files served instead of the built ones, by path under the window folder ("main.js") */
+    overrides?: Map<string, Buffer>;
+  } = {},
 ): Promise<MainPageHarness> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
   const calls: MainPageHarness['calls'] = [];
   await context.route(`${APP_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html';
+    const override = options.overrides?.get(path);
+    if (override) {
+      return route.fulfill({
+        contentType: contentTypes[extname(path)] ?? 'application/octet-stream',
+        body: override,
+      });
+    }
     const file = normalize(join(distWindow, path));
     if (!file.startsWith(distWindow)) return route.fulfill({ status: 404, body: '' });
     try {

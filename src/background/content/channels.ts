@@ -3,6 +3,7 @@ import { handle } from '../frame/bridge/registry';
 import { registerContentFolderChannels } from './folders/channels';
 import { createHealthChannel } from './health/health-check';
 import { listInstanceFolder } from './instance-files';
+import { registerExportChannels } from './packs/export';
 import { registerQueueChannels } from './queue/channels';
 import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './sources/modrinth-browse';
 import { registerModrinthInstallChannels } from './sources/modrinth-channels';
@@ -16,4 +17,5 @@ export function registerContentChannels(): void {
   registerModrinthInstallChannels();
   registerContentFolderChannels();
   registerQueueChannels();
+  registerExportChannels();
 }

@@ -38,6 +38,28 @@ export function sendLaunchProgress(progress: LaunchProgress): void {
   push('main', 'minecraft:progress', progress);
 }
 
+/** A sender that passes a record on only when it changed and the interval has passed since the last one. */
+export function throttledProgressSender(
+  intervalMs = 120,
+  send: (progress: LaunchProgress) => void = sendLaunchProgress,
+  now: () => number = Date.now,
+): (progress: LaunchProgress) => void {
+  let last: LaunchProgress | null = null;
+  let lastAt = -Infinity;
+  return (progress) => {
+    const same =
+      last !== null &&
+      last.state === progress.state &&
+      last.stage === progress.stage &&
+      last.percent === progress.percent &&
+      last.detail === progress.detail;
+    if (same || now() - lastAt < intervalMs) return;
+    last = progress;
+    lastAt = now();
+    send(progress);
+  };
+}
+
 export function registerLiveLogChannels(): void {
   handle('minecraft:logHistory', () => liveLogEntries());
 }

@@ -83,7 +83,8 @@ export const bridgeMembers = {
   setProfileVersion: { channel: 'profiles:setVersion', kind: 'request', args: 3 },
   profileLoaderVersions: { channel: 'profiles:loaderVersions', kind: 'request', args: 1 },
   setProfileLoaderVersion: { channel: 'profiles:setLoaderVersion', kind: 'request', args: 2 },
-  exportProfile: { channel: 'profiles:export', kind: 'request', args: 5 },
+  // The sixth argument: the player ticked that Java arguments and environment variables go along.
+  exportProfile: { channel: 'profiles:export', kind: 'request', args: 6 },
   exportFormats: { channel: 'profiles:exportFormats', kind: 'request', args: 0 },
   exportPlan: { channel: 'profiles:exportPlan', kind: 'request', args: 2 },
   revealLastExport: { channel: 'profiles:revealLastExport', kind: 'request', args: 0 },

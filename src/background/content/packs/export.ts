@@ -1,0 +1,599 @@
+// Profile export in five formats (own pack, mrpack, CurseForge zip, MultiMC or Prism zip, plain zip),
+// the export plan, and the drag-out share pack. Every archive is written to a temporary sibling and
+// takes its name only when complete, so a failed export never destroys an earlier file of that name.
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname, extname, join } from 'node:path';
+import type { ContentMetadataEntry } from '../../../shared/records/content';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { escapeHtml } from '../../../shared/html';
+import { fail, ok } from '../../../shared/result';
+import { showSaveDialog } from '../../../platform/dialogs';
+import { showItemInFolder } from '../../../platform/shell';
+import { handle, onCommand } from '../../frame/bridge/registry';
+import { dragExportFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
+import { getMainWindow } from '../../frame/windows';
+import { resolveLoaderVersion } from '../../launch/loader-versions';
+import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
+import { isProfileGameRunning } from '../../launch/session';
+import { yieldToEventLoop } from '../../lib/event-loop';
+import { temporarySibling } from '../../lib/http';
+import { collectZipEntries, createZipArchive, normaliseEntryPath, type ZipSourceEntry } from '../../lib/zip';
+import { findImageBySlug, findProfile, isProfileDuplicating, profileImagesFolder, upsertProfile } from '../../profiles';
+import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
+import { isFileLockError } from '../file-locks';
+import { fetchModrinthSides } from '../health/jar-metadata';
+import { preparePackDrag } from '../services';
+import { sha1OfFile } from '../sources/modrinth-client';
+import { lookupModrinthByHashes } from '../sources/modrinth-lookups';
+import { prettifyFileTitle } from '../sources/modrinth-rules';
+import {
+  buildExtrasManifest,
+  buildFullPackManifest,
+  buildLightweightManifest,
+  EXTRAS_FILE,
+  listExportMods as exportedModsOf,
+  PACK_MANIFEST_FILE,
+  sanitisePackVersion,
+  type ManifestOptions,
+} from './manifests';
+import { packOwnedSet, stripDisabledSuffix } from './ownership';
+
+export const exportFormatTable = [
+  { format: 'tlpack', extension: 'tlpack', filterName: 'Tarnel profile pack', suffix: '' },
+  { format: 'mrpack', extension: 'mrpack', filterName: 'Modrinth modpack', suffix: '' },
+  { format: 'curseforge', extension: 'zip', filterName: 'CurseForge modpack', suffix: '-curseforge' },
+  { format: 'multimc', extension: 'zip', filterName: 'MultiMC / Prism instance', suffix: '-instance' },
+  { format: 'zip', extension: 'zip', filterName: 'Minecraft folder', suffix: '-folder' },
+] as const;
+export type ExportFormat = (typeof exportFormatTable)[number]['format'];
+
+export function formatRow(format: unknown) {
+  return exportFormatTable.find((row) => row.format === format) ?? exportFormatTable[0];
+}
+
+const loaderTable: Record<string, { key: string; uid: string; label: string }> = {
+  fabric: { key: 'fabric-loader', uid: 'net.fabricmc.fabric-loader', label: 'Fabric' },
+  forge: { key: 'forge', uid: 'net.minecraftforge', label: 'Forge' },
+  neoforge: { key: 'neoforge', uid: 'net.neoforged', label: 'NeoForge' },
+};
+const displayLabel = (loader: string) => loaderTable[loader]?.label ?? 'Vanilla';
+
+export type AcceptFilter = (relativePath: string) => boolean;
+const acceptAll: AcceptFilter = () => true;
+const MAX_PLAN_FILES = 20_000;
+
+export function exportFileName(name: string, id: string, format: unknown, packVersion: string | null): string {
+  const row = formatRow(format);
+  return `${slugify(name) || id}${packVersion ? `_${packVersion}` : ''}${row.suffix}.${row.extension}`;
+}
+
+export function exclusionFilter(excluded: unknown): AcceptFilter {
+  const list = (Array.isArray(excluded) ? excluded : [])
+    .filter((p): p is string => typeof p === 'string')
+    .map((p) => normaliseEntryPath(p).replace(/\/+$/, ''))
+    .filter(Boolean);
+  if (list.length === 0) return acceptAll;
+  return (path) => !list.some((ex) => path === ex || path.startsWith(`${ex}/`));
+}
+
+export function cleanExtraRootNames(names: unknown): string[] {
+  return (Array.isArray(names) ? names : [])
+    .filter((n): n is string => typeof n === 'string')
+    .map((n) => n.replace(/[\\/]+$/, '').trim())
+    .filter((n) => n && !/[\\/]/.test(n));
+}
+
+const hiddenRootNames = new Set([
+  'mods', 'config', 'saves', 'resourcepacks', 'shaderpacks', 'servers.dat', '.zizururerorore-mods.json', '.zizururerorore-pack.json',
+  '.bobby', '.cache', '.fabric', '.mixin.out', 'realms_persistence.json', 'server-resource-packs', 'session.lock', 'usercache.json',
+  'usernamecache.json', 'servers.dat_old',
+]);
+
+export function listProfileRootEntries(profileId: string): { name: string; dir: boolean }[] {
+  let names: string[];
+  try {
+    names = readdirSync(profileGameFolder(profileId));
+  } catch {
+    return [];
+  }
+  const entries: { name: string; dir: boolean }[] = [];
+  for (const name of names) {
+    const lower = name.toLowerCase();
+    if (hiddenRootNames.has(lower) || lower.startsWith('.zizururerorore') || lower.startsWith('launcher_accounts')) continue;
+    try {
+      const info = statSync(join(profileGameFolder(profileId), name));
+      if (info.isDirectory() || info.isFile()) entries.push({ name, dir: info.isDirectory() });
+    } catch {
+      // Not offered.
+    }
+  }
+  return entries.sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name));
+}
+
+export interface ExportMod {
+  file: string;
+  path: string;
+  size: number;
+  disabled: boolean;
+  meta?: ContentMetadataEntry;
+}
+
+export function listExportMods(profileId: string, accept: AcceptFilter = acceptAll): ExportMod[] {
+  const folder = profileModsFolder(profileId);
+  const listed = packOwnedSet(profileId, 'mods');
+  const metadata = readModsMetadata(profileId);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  const mods: ExportMod[] = [];
+  for (const file of names) {
+    const lower = file.toLowerCase();
+    if (!lower.endsWith('.jar') && !lower.endsWith('.jar.disabled')) continue;
+    if (listed && !listed.has(stripDisabledSuffix(file))) continue;
+    if (!accept(`mods/${file}`)) continue;
+    try {
+      const info = statSync(join(folder, file));
+      if (!info.isFile()) continue;
+      mods.push({ file, path: join(folder, file), size: info.size, disabled: lower.endsWith('.disabled'), meta: Object.hasOwn(metadata, file) ? metadata[file] : undefined });
+    } catch {
+      // Left out.
+    }
+  }
+  return mods;
+}
+
+const isStatsPath = (relative: string) => /^saves\/[^/]+\/stats(\/|$)/.test(relative);
+
+async function folderEntries(profileId: string, folder: string, prefix: string, accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+  const found = await collectZipEntries(join(profileGameFolder(profileId), folder), `${folder}/`);
+  return found
+    .filter((entry) => accept(entry.name) && !isStatsPath(entry.name))
+    .map((entry) => ({ name: `${prefix}${entry.name}`, path: entry.path }));
+}
+
+/** A shelf folder for the own pack: only the pack shelf when a list exists, with its metadata rewritten. */
+async function packFolderEntries(profileId: string, kind: 'mods' | 'resourcepacks' | 'shaderpacks', accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+  const listed = packOwnedSet(profileId, kind);
+  const all = await folderEntries(profileId, kind, '', accept);
+  if (!listed) return all;
+  const metadataName = kind === 'mods' ? '.zizururerorore-mods.json' : '.zizururerorore-assets.json';
+  const kept = all.filter((entry) => {
+    const below = entry.name.slice(kind.length + 1);
+    return !below.includes('/') && below !== metadataName && listed.has(stripDisabledSuffix(below));
+  });
+  const record = readContentMetadata(profileId, kind);
+  const keptNames = new Set(kept.map((entry) => entry.name.slice(kind.length + 1)));
+  const keptRecord = Object.fromEntries(Object.entries(record).filter(([name]) => keptNames.has(name)));
+  if (Object.keys(keptRecord).length > 0) {
+    kept.push({ name: `${kind}/${metadataName}`, buffer: Buffer.from(JSON.stringify(keptRecord, null, 2)) });
+  }
+  return kept;
+}
+
+function serversDatEntry(profileId: string, prefix: string, accept: AcceptFilter): ZipSourceEntry[] {
+  const path = join(profileGameFolder(profileId), 'servers.dat');
+  return existsSync(path) && accept('servers.dat') ? [{ name: `${prefix}servers.dat`, path }] : [];
+}
+
+async function extraRootEntries(profileId: string, names: string[], prefix: string, accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+  const offered = new Map(listProfileRootEntries(profileId).map((entry) => [entry.name, entry]));
+  const out: ZipSourceEntry[] = [];
+  for (const name of names) {
+    const entry = offered.get(name);
+    if (!entry) continue;
+    if (entry.dir) out.push(...(await folderEntries(profileId, name, prefix, accept)));
+    else if (accept(name)) out.push({ name: `${prefix}${name}`, path: join(profileGameFolder(profileId), name) });
+  }
+  return out;
+}
+
+async function generalFolderEntries(profileId: string, prefix: string, accept: AcceptFilter, extras: string[]): Promise<ZipSourceEntry[]> {
+  const out: ZipSourceEntry[] = [];
+  for (const folder of ['config', 'resourcepacks', 'shaderpacks', 'saves']) out.push(...(await folderEntries(profileId, folder, prefix, accept)));
+  out.push(...serversDatEntry(profileId, prefix, accept));
+  out.push(...(await extraRootEntries(profileId, extras, prefix, accept)));
+  return out;
+}
+
+function profileImageEntry(profileId: string, keepCase: boolean): ZipSourceEntry[] {
+  const image = findImageBySlug(profileImagesFolder(), profileId);
+  if (!image) return [];
+  const extension = extname(image);
+  return [{ name: `image${keepCase ? extension : extension.toLowerCase()}`, path: image }];
+}
+
+export async function exportLoaderBuild(profile: ProfileRecord): Promise<string> {
+  let build = (profile.loaderVersion ?? '').trim();
+  if (profile.loader === 'forge' && build.startsWith(`${profile.version}-`)) build = build.slice(profile.version.length + 1);
+  if (build) return build;
+  let resolved: string;
+  try {
+    resolved = await resolveLoaderVersion(profile.loader, profile.version);
+  } catch {
+    throw new Error(`Could not work out which ${displayLabel(profile.loader)} build this profile uses. Connect to the internet once (or set the loader version on the profile) and export again.`);
+  }
+  const cut = profile.loader === 'forge' && resolved.startsWith(`${profile.version}-`) ? resolved.slice(profile.version.length + 1) : resolved;
+  if (!cut?.trim()) throw new Error(`Could not work out which ${displayLabel(profile.loader)} build this profile uses.`);
+  return cut.trim();
+}
+
+/** Writes the archive to a temporary sibling and renames it into place only when complete. */
+async function writeArchive(target: string, entries: ZipSourceEntry[]): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  const temporary = temporarySibling(target);
+  try {
+    await createZipArchive(temporary, entries);
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+const json = (name: string, value: unknown): ZipSourceEntry => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });
+
+export interface ExportResult {
+  linked: number;
+  bundled: number;
+}
+
+export async function writeFullPack(
+  profileId: string,
+  target: string,
+  packVersion: string | null,
+  accept: AcceptFilter = acceptAll,
+  extras: string[] = [],
+  options: ManifestOptions = { includeLaunchSecrets: true },
+): Promise<ProfileRecord> {
+  const profile = findProfile(profileId);
+  if (!profile) throw new Error('Profile not found.');
+  const entries: ZipSourceEntry[] = [
+    json(PACK_MANIFEST_FILE, buildFullPackManifest(profile, packVersion, options)),
+    ...(await packFolderEntries(profile.id, 'mods', accept)),
+    ...(await folderEntries(profile.id, 'config', '', accept)),
+    ...(await packFolderEntries(profile.id, 'resourcepacks', accept)),
+    ...(await packFolderEntries(profile.id, 'shaderpacks', accept)),
+    ...(await folderEntries(profile.id, 'saves', '', accept)),
+    ...serversDatEntry(profile.id, '', accept),
+    ...(await extraRootEntries(profile.id, extras, '', accept)),
+    ...profileImageEntry(profile.id, true),
+  ];
+  await writeArchive(target, entries);
+  return profile;
+}
+
+function extrasEntry(profile: ProfileRecord, packVersion: string | null, mods: ExportMod[], options: ManifestOptions): ZipSourceEntry {
+  const image = profileImageEntry(profile.id, false)[0]?.name ?? null;
+  return json(EXTRAS_FILE, buildExtrasManifest(profile, packVersion, exportedModsOf(profile.id, mods.map((m) => m.file)), image, options));
+}
+
+const modrinthSide = (value: string | undefined) => (value === 'unsupported' || value === 'optional' ? value : 'required');
+
+async function writeMrpack(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+  const dependencies: Record<string, string> = { minecraft: profile.version };
+  if (loaderTable[profile.loader]) dependencies[loaderTable[profile.loader]!.key] = await exportLoaderBuild(profile);
+  const mods = listExportMods(profile.id, accept);
+  const enabled = mods.filter((m) => !m.disabled);
+  const stage = `Exporting ${profile.name}…`;
+  sendLaunchProgress({ state: 'preparing', stage, percent: 0, detail: 'Checking which mods Modrinth hosts' });
+  const progress = throttledProgressSender(120);
+  const hashes = new Map<string, string>();
+  for (const [i, mod] of enabled.entries()) {
+    try {
+      hashes.set(mod.file, await sha1OfFile(mod.path));
+    } catch {
+      // No hash: packed.
+    }
+    progress({ state: 'preparing', stage, percent: Math.round(((i + 1) / Math.max(enabled.length, 1)) * 60), detail: `Hashing mods (${i + 1} / ${enabled.length})` });
+    await yieldToEventLoop();
+  }
+  const versions = await lookupModrinthByHashes([...new Set(hashes.values())]);
+  const sides = await fetchModrinthSides([...versions.values()].map((v) => v.project_id));
+  const files: object[] = [];
+  const packed: ExportMod[] = [];
+  for (const mod of mods) {
+    const hash = hashes.get(mod.file);
+    const version = hash ? versions.get(hash) : undefined;
+    const file = version?.files.find((f) => f.hashes?.sha1?.toLowerCase() === hash && f.url && f.hashes?.sha512);
+    if (mod.disabled || !hash || !file) {
+      packed.push(mod);
+      continue;
+    }
+    const side = sides.get(version!.project_id);
+    files.push({
+      path: `mods/${mod.file}`,
+      hashes: { sha1: hash, sha512: file.hashes!.sha512!.toLowerCase() },
+      env: { client: modrinthSide(side?.clientSide), server: modrinthSide(side?.serverSide) },
+      downloads: [file.url],
+      fileSize: mod.size,
+    });
+  }
+  const index = {
+    formatVersion: 1,
+    game: 'minecraft',
+    versionId: packVersion ?? '1.0.0',
+    name: profile.name,
+    ...(profile.description ? { summary: profile.description } : {}),
+    files,
+    dependencies,
+  };
+  sendLaunchProgress({ state: 'preparing', stage, percent: 80, detail: 'Writing the pack' });
+  await writeArchive(target, [
+    json('modrinth.index.json', index),
+    extrasEntry(profile, packVersion, mods, options),
+    ...packed.map((m) => ({ name: `overrides/mods/${m.file}`, path: m.path })),
+    ...(await generalFolderEntries(profile.id, 'overrides/', accept, extras)),
+    ...profileImageEntry(profile.id, false),
+  ]);
+  return { linked: files.length, bundled: packed.length };
+}
+
+const wholeNumber = (value: unknown) => /^[1-9]\d*$/.test(String(value ?? ''));
+
+async function writeCurseforgeZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+  const mods = listExportMods(profile.id, accept);
+  const files: { projectID: number; fileID: number; required: true }[] = [];
+  const lines: string[] = ['<ul>'];
+  const packed: ExportMod[] = [];
+  for (const mod of mods) {
+    const meta = mod.meta;
+    if (!mod.disabled && meta && contentSourceOf(meta) === 'curseforge' && wholeNumber(meta.projectId) && wholeNumber(meta.versionId)) {
+      files.push({ projectID: Number(meta.projectId), fileID: Number(meta.versionId), required: true });
+      const title = escapeHtml(meta.title || prettifyFileTitle(mod.file));
+      lines.push(`<li><a href="https://www.curseforge.com/projects/${Number(meta.projectId)}">${title}</a></li>`);
+    } else packed.push(mod);
+  }
+  for (const mod of packed) lines.push(`<li>${escapeHtml(prettifyFileTitle(mod.file))}</li>`);
+  lines.push('</ul>');
+  const modLoaders = loaderTable[profile.loader] ? [{ id: `${profile.loader}-${await exportLoaderBuild(profile)}`, primary: true }] : [];
+  const manifest = {
+    minecraft: { version: profile.version, modLoaders },
+    manifestType: 'minecraftModpack',
+    manifestVersion: 1,
+    name: profile.name,
+    version: packVersion ?? '1.0.0',
+    author: '',
+    files,
+    overrides: 'overrides',
+  };
+  await writeArchive(target, [
+    json('manifest.json', manifest),
+    { name: 'modlist.html', buffer: Buffer.from(`${lines.join('\n')}\n`) },
+    extrasEntry(profile, packVersion, mods, options),
+    ...packed.map((m) => ({ name: `overrides/mods/${m.file}`, path: m.path })),
+    ...(await generalFolderEntries(profile.id, 'overrides/', accept, extras)),
+    ...profileImageEntry(profile.id, false),
+  ]);
+  return { linked: files.length, bundled: packed.length };
+}
+
+const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').trim();
+
+async function writeMultimcZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+  const components: object[] = [{ uid: 'net.minecraft', version: profile.version, important: true }];
+  if (loaderTable[profile.loader]) components.push({ uid: loaderTable[profile.loader]!.uid, version: await exportLoaderBuild(profile) });
+  const exported = `Exported from ZizuruRerorore${packVersion ? ` · pack version ${packVersion}` : ''}.`;
+  const notes = [profile.description, exported].filter(Boolean).join(' — ');
+  const cfg = ['InstanceType=OneSix', `name=${oneLine(profile.name)}`, `notes=${oneLine(notes)}`];
+  if (typeof profile.ramMb === 'number' && profile.ramMb > 0) cfg.push('OverrideMemory=true', 'MinMemAlloc=512', `MaxMemAlloc=${profile.ramMb}`);
+  // Java arguments can hold secrets: only when the player asked for them.
+  if (options.includeLaunchSecrets && profile.javaArgs?.trim()) cfg.push('OverrideJavaArgs=true', `JvmArgs=${oneLine(profile.javaArgs)}`);
+  cfg.push('iconKey=default', '');
+  const mods = listExportMods(profile.id, accept);
+  await writeArchive(target, [
+    json('mmc-pack.json', { components, formatVersion: 1 }),
+    { name: 'instance.cfg', buffer: Buffer.from(cfg.join('\n')) },
+    extrasEntry(profile, packVersion, mods, options),
+    ...mods.map((m) => ({ name: `.minecraft/mods/${m.file}`, path: m.path })),
+    ...(await generalFolderEntries(profile.id, '.minecraft/', accept, extras)),
+    ...profileImageEntry(profile.id, false),
+  ]);
+  return { linked: 0, bundled: mods.length };
+}
+
+async function writePlainZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+  const title = `${profile.name}${packVersion ? ` ${packVersion}` : ''}`;
+  const readme = [
+    title,
+    '='.repeat(profile.name.length),
+    '',
+    `Minecraft ${profile.version}`,
+    `Loader: ${displayLabel(profile.loader)}${profile.loaderVersion ? ` ${profile.loaderVersion}` : ''}`,
+    typeof profile.ramMb === 'number' && profile.ramMb > 0 ? `Recommended memory: ${profile.ramMb} MB` : '',
+    '',
+    'Set an instance up with the version and loader above, then copy the folders',
+    'in this archive into it (mods, config, resourcepacks, shaderpacks, saves).',
+    'servers.dat is the pack’s multiplayer list - copy it too and its servers',
+    'are in your Multiplayer screen.',
+    '',
+    'tarnel-extras.json holds the launch settings this pack was built with -',
+    'ZizuruRerorore reads it back if you ever import this zip there.',
+    '',
+  ].join('\n');
+  const mods = listExportMods(profile.id, accept);
+  await writeArchive(target, [
+    { name: 'README.txt', buffer: Buffer.from(readme) },
+    extrasEntry(profile, packVersion, mods, options),
+    ...mods.map((m) => ({ name: `mods/${m.file}`, path: m.path })),
+    ...(await generalFolderEntries(profile.id, '', accept, extras)),
+    ...profileImageEntry(profile.id, false),
+  ]);
+  return { linked: 0, bundled: mods.length };
+}
+
+export async function exportProfilePack(
+  profile: ProfileRecord,
+  format: unknown,
+  target: string,
+  packVersion: string | null,
+  accept: AcceptFilter = acceptAll,
+  extras: string[] = [],
+  options: ManifestOptions = {},
+): Promise<ExportResult> {
+  const row = formatRow(format);
+  switch (row.format) {
+    case 'mrpack':
+      return writeMrpack(profile, target, packVersion, accept, extras, options);
+    case 'curseforge':
+      return writeCurseforgeZip(profile, target, packVersion, accept, extras, options);
+    case 'multimc':
+      return writeMultimcZip(profile, target, packVersion, accept, extras, options);
+    case 'zip':
+      return writePlainZip(profile, target, packVersion, accept, extras, options);
+    default:
+      await writeFullPack(profile.id, target, packVersion, accept, extras, options);
+      return { linked: 0, bundled: listExportMods(profile.id, accept).length };
+  }
+}
+
+export async function exportPlan(profileId: unknown, format: unknown) {
+  const profile = findProfile(profileId);
+  if (!profile) return { files: [], truncated: false };
+  const tlpack = formatRow(format).format === 'tlpack';
+  const required: ZipSourceEntry[] = [
+    ...listExportMods(profile.id).map((m) => ({ name: `mods/${m.file}`, path: m.path })),
+    ...(tlpack
+      ? [
+          ...(await folderEntries(profile.id, 'config', '', acceptAll)),
+          ...(await packFolderEntries(profile.id, 'resourcepacks', acceptAll)),
+          ...(await packFolderEntries(profile.id, 'shaderpacks', acceptAll)),
+          ...(await folderEntries(profile.id, 'saves', '', acceptAll)),
+          ...serversDatEntry(profile.id, '', acceptAll),
+        ]
+      : await generalFolderEntries(profile.id, '', acceptAll, [])),
+  ];
+  const optional = await extraRootEntries(profile.id, listProfileRootEntries(profile.id).map((e) => e.name), '', acceptAll);
+  const files: { path: string; size: number; optional?: true }[] = [];
+  let truncated = false;
+  for (const [entry, isOptional] of [...required.map((e) => [e, false] as const), ...optional.map((e) => [e, true] as const)]) {
+    if (files.length >= MAX_PLAN_FILES) {
+      truncated = true;
+      break;
+    }
+    if (!entry.path) continue;
+    try {
+      const size = statSync(entry.path).size;
+      files.push({ path: normaliseEntryPath(entry.name), size, ...(isOptional ? { optional: true as const } : {}) });
+    } catch {
+      // Left out.
+    }
+  }
+  files.sort((a, b) => a.path.localeCompare(b.path));
+  return { files, truncated };
+}
+
+let lastExportPath: string | null = null;
+
+export async function exportProfileChannel(profileIdInput: unknown, packVersionInput: unknown, formatInput: unknown, excluded: unknown, extrasInput: unknown, includeLaunchSecrets?: unknown) {
+  const row = formatRow(formatInput);
+  if (!getMainWindow()) return fail('Window unavailable.');
+  const profile = findProfile(profileIdInput);
+  if (!profile) return fail('Profile not found.');
+  if (isProfileGameRunning(profile.id)) return fail('Close Minecraft before exporting this profile.');
+  const packVersion = sanitisePackVersion(packVersionInput);
+  const picked = await showSaveDialog({
+    title: `Export profile as ${row.filterName}`,
+    defaultPath: exportFileName(profile.name, profile.id, row.format, packVersion),
+    filters: [{ name: row.filterName, extensions: [row.extension] }],
+  });
+  if (picked.canceled || !picked.filePath) return ok();
+  try {
+    const result = await exportProfilePack(profile, row.format, picked.filePath, packVersion, exclusionFilter(excluded), cleanExtraRootNames(extrasInput), {
+      includeLaunchSecrets: includeLaunchSecrets === true,
+    });
+    if ((profile.packVersion ?? null) !== packVersion) upsertProfile({ id: profile.id, packVersion });
+    lastExportPath = picked.filePath;
+    if (row.format === 'mrpack') sendLaunchProgress({ state: 'closed', stage: 'Export complete', percent: null, detail: '' });
+    return ok(
+      { filePath: picked.filePath, format: row.format, linked: result.linked, bundled: result.bundled },
+      `Exported “${profile.name}”${packVersion ? ` ${packVersion}` : ''} as ${row.filterName}.`,
+    );
+  } catch (error) {
+    if (row.format === 'mrpack') sendLaunchProgress({ state: 'closed', stage: 'Export failed', percent: null, detail: '' });
+    const message = isFileLockError(error, profile.id)
+      ? 'Minecraft is using files from this profile. Close Minecraft, then try again.'
+      : (error instanceof Error && error.message) || 'Export failed.';
+    return fail(message, { format: row.format });
+  }
+}
+
+type DragAnswer = { success: boolean; filePath?: string; message?: string };
+const dragPreparations = new Map<string, Promise<DragAnswer>>();
+
+export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: unknown): Promise<DragAnswer> {
+  const profileId = typeof profileIdInput === 'string' ? profileIdInput : '';
+  const key = typeof keyInput === 'string' && keyInput.trim() ? keyInput : null;
+  const cached = preparePackDrag.get(profileId);
+  if (cached && existsSync(cached.filePath) && (key === null || key === cached.revision)) return ok({ filePath: cached.filePath });
+  if (cached) {
+    preparePackDrag.delete(profileId);
+    rmSync(cached.filePath, { force: true });
+  }
+  const running = dragPreparations.get(profileId);
+  if (running) return running;
+  const work = (async (): Promise<DragAnswer> => {
+    if (isProfileDuplicating(profileId)) return fail('Profile is still duplicating.');
+    const profile = findProfile(profileId);
+    if (!profile) return fail('Profile not found.');
+    if (isProfileGameRunning(profile.id)) return fail('Close Minecraft before sharing this profile.');
+    try {
+      const file = join(dragExportFolder(), `${slugify(profile.name) || profile.id}-${Date.now()}.tlpack`);
+      const listed = packOwnedSet(profile.id, 'mods');
+      const folder = profileModsFolder(profile.id);
+      const metadata = readModsMetadata(profile.id);
+      const mods: { project: string; version?: string }[] = [];
+      const seen = new Set<string>();
+      for (const [name, entry] of Object.entries(metadata)) {
+        if (!entry?.projectId || contentSourceOf(entry) !== 'modrinth' || !existsSync(join(folder, name))) continue;
+        if (listed && !listed.has(stripDisabledSuffix(name))) continue;
+        if (seen.has(entry.projectId)) continue;
+        seen.add(entry.projectId);
+        mods.push({ project: entry.projectId, ...(entry.versionId ? { version: entry.versionId } : {}) });
+      }
+      const jars = existsSync(folder) ? readdirSync(folder).filter((n) => n.toLowerCase().endsWith('.jar') && (!listed || listed.has(n))) : [];
+      const skipped = jars.filter((n) => !Object.hasOwn(metadata, n)).length;
+      await writeArchive(file, [
+        json(PACK_MANIFEST_FILE, buildLightweightManifest(profile, mods)),
+        ...(await packFolderEntries(profile.id, 'resourcepacks', acceptAll)),
+        ...(await packFolderEntries(profile.id, 'shaderpacks', acceptAll)),
+        ...(await folderEntries(profile.id, 'saves', '', acceptAll)),
+        ...serversDatEntry(profile.id, '', acceptAll),
+        ...profileImageEntry(profile.id, true),
+      ]);
+      preparePackDrag.set(profile.id, { filePath: file, revision: key ?? '' });
+      const message = `Prepared small share file with ${mods.length} Modrinth mods.${skipped > 0 ? ` ${skipped} local-only mods were skipped.` : ''}`;
+      return ok({ filePath: file }, message);
+    } catch (error) {
+      return fail(
+        isFileLockError(error, profile.id)
+          ? 'Minecraft is using files from this profile. Close Minecraft, then try again.'
+          : (error instanceof Error && error.message) || 'Could not export profile pack.',
+      );
+    }
+  })();
+  dragPreparations.set(profileId, work);
+  try {
+    return await work;
+  } finally {
+    dragPreparations.delete(profileId);
+  }
+}
+
+export function registerExportChannels(): void {
+  handle('profiles:exportFormats', () => exportFormatTable.map((row) => ({ ...row })));
+  handle('profiles:exportPlan', exportPlan);
+  handle('profiles:export', exportProfileChannel);
+  handle('profiles:revealLastExport', async () => {
+    if (!lastExportPath || !existsSync(lastExportPath)) return fail('Export the pack first.');
+    await showItemInFolder(lastExportPath);
+    return ok();
+  });
+  handle('profiles:preparePackDrag', prepareProfilePackDrag);
+  // The native file drag is a platform facility the Chromium toolkit does not offer: the prepared
+  // file is ready for the page's own drag, and the command is accepted without effect.
+  onCommand('profiles:startPackDrag', () => undefined);
+}

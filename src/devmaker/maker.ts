@@ -1,0 +1,308 @@
+// The mod and plugin maker window: built once when the page starts; `open` shows it at the project
+// library. The workbench (workbench.ts) edits the open project's files.
+import type { DevFilesChangedPush, DevProjectRecord } from '../shared/records/devmaker';
+import { modPluginLanguageService } from '../shared/editor';
+import type { ModPluginMaker, ModPluginMakerContext } from './context';
+import { firstFileToOpen, platformKinds, platformLabels, projectCardFoot, projectSubtitle } from './rules';
+import { createWorkbench, workbenchIds } from './workbench';
+
+const FRAME_IDS = [
+  'devMaker',
+  'dmBack',
+  'dmSubtitle',
+  'dmSaveState',
+  'dmRun',
+  'dmRunLabel',
+  'dmBuild',
+  'dmClean',
+  'dmStop',
+  'dmSettings',
+  'dmToolchain',
+  'dmVsCode',
+  'dmFolder',
+  'dmHelp',
+  'dmClose',
+  'dmLibrary',
+  'dmNewBtn',
+  'dmProjectGrid',
+  'dmLibraryEmpty',
+  'dmEditor',
+  'dmWorkbench',
+  'dmSide',
+  'dmProjectMeta',
+  'dmNewDialog',
+  'dmSettingsDialog',
+  'dmToolchainDialog',
+  'dmEulaDialog',
+  'dmNewFileDialog',
+  'dmHelpDialog',
+  'dmHelpClose',
+] as const;
+
+type FrameId = (typeof FRAME_IDS)[number];
+
+/** Dialogs in the order Escape closes them. */
+const ESCAPE_DIALOGS = [
+  'dmEulaDialog',
+  'dmNewFileDialog',
+  'dmHelpDialog',
+  'dmToolchainDialog',
+  'dmSettingsDialog',
+  'dmNewDialog',
+] as const;
+
+interface ProjectsAnswer {
+  success: boolean;
+  message?: string;
+  projects?: DevProjectRecord[];
+}
+
+function lookUp<T extends string>(ids: readonly T[]): Record<T, HTMLElement> {
+  const found = {} as Record<T, HTMLElement>;
+  for (const id of ids) {
+    const node = document.getElementById(id);
+    if (!node) throw new Error(`Mod maker is missing #${id}`);
+    found[id] = node;
+  }
+  return found;
+}
+
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+export function createModPluginMaker(context: ModPluginMakerContext): ModPluginMaker {
+  const { api, notify } = context;
+  const els = { ...lookUp(FRAME_IDS), ...lookUp(workbenchIds) } as Record<FrameId, HTMLElement> &
+    Parameters<typeof createWorkbench>[1];
+  const root = els.devMaker;
+  document.body.append(root);
+
+  let projects: DevProjectRecord[] = [];
+  const workbench = createWorkbench(context, els, () => undefined);
+  const openProject = () => workbench.state.project;
+
+  // ---- pushes, for the page's life ----
+  const forOpenProject =
+    <T extends { projectId?: string }>(handle: (push: T) => void) =>
+    (push: T) => {
+      const open = openProject();
+      if (push && typeof push.projectId === 'string' && (!open || open.id !== push.projectId)) return;
+      handle(push);
+    };
+  api.subscribe<DevFilesChangedPush>(
+    'onDevMakerFilesChanged',
+    forOpenProject((push) => void workbench.onFilesChanged(push)),
+  );
+  for (const name of [
+    'onDevMakerBuildLog',
+    'onLaunchLog',
+    'onDevMakerServerLog',
+    'onDevMakerServerState',
+    'onDevMakerToolchainProgress',
+  ] as const) {
+    api.subscribe<{ projectId?: string }>(
+      name,
+      forOpenProject(() => undefined),
+    );
+  }
+
+  // ---- header ----
+
+  const separator = root.querySelector<HTMLElement>('.dm-sep')!;
+  const projectButtons = [
+    els.dmBack,
+    els.dmRun,
+    els.dmBuild,
+    els.dmClean,
+    els.dmSettings,
+    els.dmVsCode,
+    els.dmFolder,
+  ];
+
+  function showHeaderFor(project: DevProjectRecord | null): void {
+    for (const button of projectButtons) button.hidden = project === null;
+    separator.hidden = project === null;
+    if (project === null) els.dmStop.hidden = true;
+    els.dmSaveState.hidden = project === null;
+    els.dmSubtitle.textContent = projectSubtitle(project);
+  }
+
+  // ---- library ----
+
+  async function loadProjects(openId?: string): Promise<void> {
+    const answer = await api.request<ProjectsAnswer>('devMakerProjects');
+    if (!answer.success) {
+      notify(answer.message || 'Could not read your projects.', 'error');
+      return;
+    }
+    projects = answer.projects ?? [];
+    renderProjectGrid();
+    const wanted = openId ? projects.find((project) => project.id === openId) : undefined;
+    if (wanted) await openDevProject(wanted);
+  }
+
+  function renderProjectGrid(): void {
+    els.dmProjectGrid.replaceChildren(...projects.map(projectCard));
+    els.dmLibraryEmpty.hidden = projects.length > 0;
+  }
+
+  function projectCard(project: DevProjectRecord): HTMLElement {
+    const card = make('button', 'dm-card');
+    card.type = 'button';
+    const foot = projectCardFoot(project);
+    card.append(
+      make('span', `dm-badge is-${project.platform}`, platformLabels[project.platform] ?? project.platform),
+      make('span', 'dm-card-name', project.name),
+      make('span', 'dm-card-desc', project.description || 'No description'),
+      make('span', foot.bad ? 'dm-card-foot is-bad' : 'dm-card-foot', foot.text),
+    );
+    card.addEventListener('click', () => void openDevProject(project));
+    card.addEventListener('contextmenu', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      context.contextMenu(event.clientX, event.clientY, [
+        { label: 'Open', action: () => void openDevProject(project) },
+        { label: 'Open folder', action: () => void api.request('devMakerOpenFolder', project.id) },
+        { separator: true },
+        { label: 'Delete project…', danger: true, action: () => void deleteDevProject(project) },
+      ]);
+    });
+    return card;
+  }
+
+  async function deleteDevProject(project: DevProjectRecord): Promise<void> {
+    const sure = await context.confirm({
+      title: `Delete ${project.name}?`,
+      text: 'The whole project folder goes, along with its test instance. This cannot be undone.',
+      confirmLabel: 'Delete',
+    });
+    if (!sure) return;
+    const answer = await api.request<ProjectsAnswer>('devMakerDeleteProject', project.id, true);
+    if (!answer.success) {
+      notify(answer.message || 'Could not delete that project.', 'error');
+      return;
+    }
+    if (openProject()?.id === project.id) await returnToLibrary();
+    projects = answer.projects ?? [];
+    renderProjectGrid();
+    notify(`${project.name} deleted.`, 'success');
+  }
+
+  async function openDevProject(project: DevProjectRecord): Promise<void> {
+    workbench.reset(project);
+    modPluginLanguageService.buildDiagnosticsByPath.clear();
+    modPluginLanguageService.setSnippetPlatform(project.platform);
+    els.dmLibrary.hidden = true;
+    els.dmEditor.hidden = false;
+    showHeaderFor(project);
+    els.dmRunLabel.textContent = 'Compile & Run';
+    els.dmProjectMeta.textContent = `Java ${project.javaVersion} · Gradle ${project.gradleVersion}`;
+    root.dataset.kind = platformKinds[project.platform] ?? project.kind;
+    await workbench.loadFileTree();
+    if (openProject()?.id !== project.id) return;
+    const first = firstFileToOpen(workbench.state.files);
+    if (first) await workbench.openFileTab(first);
+    workbench.editor.layout();
+    void api.request('devMakerWatch', project.id);
+    void api.request<{ running?: boolean }>('devMakerServerStatus', project.id);
+    workbench.renderSaveState();
+  }
+
+  async function returnToLibrary(): Promise<void> {
+    await workbench.saveAllBuffers(false);
+    void api.request('devMakerUnwatch');
+    modPluginLanguageService.setSnippetPlatform(null);
+    workbench.reset(null);
+    els.dmLibrary.hidden = false;
+    els.dmEditor.hidden = true;
+    showHeaderFor(null);
+    await loadProjects();
+  }
+
+  // ---- open and close ----
+
+  /** Keys go to the window only while the focus is inside it. */
+  function keepFocusInside(): void {
+    if (!root.contains(document.activeElement)) root.focus();
+  }
+
+  function open(): void {
+    root.hidden = false;
+    document.body.classList.add('dm-open');
+    root.focus();
+    void returnToLibrary();
+  }
+
+  async function close(): Promise<void> {
+    await workbench.saveAllBuffers(false);
+    void api.request('devMakerUnwatch');
+    root.hidden = true;
+    document.body.classList.remove('dm-open');
+  }
+
+  // ---- dialogs and keys ----
+
+  for (const id of ESCAPE_DIALOGS) {
+    const backdrop = els[id];
+    backdrop.addEventListener('mousedown', (event) => {
+      if (event.target === backdrop) backdrop.hidden = true;
+    });
+    for (const button of backdrop.querySelectorAll<HTMLElement>('[data-close]')) {
+      button.addEventListener('click', () => (backdrop.hidden = true));
+    }
+  }
+
+  function makerKeyHandler(event: KeyboardEvent): void {
+    const ctrl = event.ctrlKey || event.metaKey;
+    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    let handled = true;
+    if (key === 'Escape') {
+      const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
+      if (openDialog) openDialog.hidden = true;
+      else if (!els.dmFindInput.closest<HTMLElement>('#dmFind')!.hidden) workbench.closeFindBar();
+      else void close();
+    } else if (key === 'F10' && event.shiftKey) {
+      // Compile & Run arrives with the build panel.
+    } else if (ctrl && key === 'F9') {
+      // Build arrives with the build panel.
+    } else if (ctrl && (key === '`' || event.code === 'Backquote')) {
+      workbench.togglePanel();
+    } else if (ctrl && key === 'f') {
+      workbench.openFindBar();
+    } else if (ctrl && key === 'n') {
+      if (openProject()) workbench.openNewFileDialog();
+    } else if (ctrl && key === 'w') {
+      if (workbench.state.activePath) void workbench.closeFileTab(workbench.state.activePath);
+    } else if (ctrl && key === 's') {
+      void workbench.saveAllBuffers(true);
+    } else handled = false;
+    if (handled) {
+      event.preventDefault();
+      event.stopPropagation();
+      if (!root.hidden) keepFocusInside();
+    }
+  }
+
+  root.addEventListener('keydown', makerKeyHandler);
+  els.dmBack.addEventListener('click', () => void returnToLibrary());
+  els.dmClose.addEventListener('click', () => void close());
+  els.dmFolder.addEventListener('click', () => {
+    const project = openProject();
+    if (project) void api.request('devMakerOpenFolder', project.id);
+  });
+  els.dmHelp.addEventListener('click', () => (els.dmHelpDialog.hidden = false));
+  els.dmHelpClose.addEventListener('click', () => (els.dmHelpDialog.hidden = true));
+  els.dmNewBtn.addEventListener('click', () => (els.dmNewDialog.hidden = false));
+  els.dmSettings.addEventListener('click', () => (els.dmSettingsDialog.hidden = false));
+  els.dmToolchain.addEventListener('click', () => (els.dmToolchainDialog.hidden = false));
+
+  return { open };
+}

@@ -1,0 +1,315 @@
+// The mod and plugin maker window in the real main window page (headless Chromium), its requests
+// answered by the real maker back end over real project folders in a private home, its pushes
+// (the file watch) delivered back to the page. The test itself plays "another program" on the disk.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
+import { wireMakers, type Makers } from '../../src/background/makers';
+import { makerDependencies } from '../../src/background/wire-channels';
+import { bridgeMembers } from '../../src/shared/bridge/members';
+import type { DevProjectRecord } from '../../src/shared/records/devmaker';
+import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { useTempHome, type TempHome } from '../temp-home';
+
+const root = join(import.meta.dirname, '..', '..');
+const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'devmaker');
+
+let home: TempHome;
+let browser: Browser;
+let makers: Makers;
+let overrides: Map<string, Buffer>;
+let harness: MainPageHarness | null = null;
+let page: Page;
+
+const memberOfChannel = new Map(
+  Object.entries(bridgeMembers).map(([name, member]) => [member.channel as string, name]),
+);
+
+const projectsRoot = () => join(home.home, '.zizururerorore', 'dev-projects');
+const workFile = (id: string, path: string) => join(projectsRoot(), id, 'work', path);
+
+function writeProject(
+  record: Partial<DevProjectRecord> & { id: string; name: string },
+  files: Record<string, string>,
+) {
+  const folder = join(projectsRoot(), record.id);
+  mkdirSync(folder, { recursive: true });
+  const full: DevProjectRecord = {
+    description: '',
+    platform: 'fabric',
+    kind: 'mod',
+    packageName: 'com.example.demo',
+    modId: record.id,
+    minecraftVersion: '1.21.1',
+    loaderVersion: '0.16.5',
+    javaVersion: 21,
+    gradleVersion: '8.10',
+    dependencies: [],
+    createdAt: Date.now(),
+    updatedAt: Date.now(),
+    fileCount: Object.keys(files).length,
+    ...record,
+  };
+  writeFileSync(join(folder, 'project.json'), JSON.stringify(full, null, 2));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(workFile(record.id, path), '..'), { recursive: true });
+    writeFileSync(workFile(record.id, path), text);
+  }
+}
+
+const DEMO_FILES = {
+  'build.gradle': "plugins {\n    id 'fabric-loom' version '1.7-SNAPSHOT'\n}\n",
+  'src/main/java/com/example/demo/DemoMod.java':
+    'package com.example.demo;\n\npublic class DemoMod {\n    public void onInitialize() {\n    }\n}\n',
+  'src/main/resources/fabric.mod.json':
+    '{\n  "schemaVersion": 1,\n  "id": "demo",\n  "version": "1.0.0",\n  "entrypoints": {}\n}\n',
+  'src/main/resources/assets/demo/icon.png': '\x89PNG',
+};
+
+beforeAll(async () => {
+  mkdirSync(shotDir, { recursive: true });
+  home = useTempHome();
+  resetRegistryForTests();
+  makers = wireMakers({ ...makerDependencies(), getMainWindow: () => ({}) });
+  setPushSink((_target, channel, payload) => {
+    const member = memberOfChannel.get(channel);
+    if (member && harness) void harness.push(member, payload[0]).catch(() => undefined);
+  });
+  const bundle = await build({
+    entryPoints: { main: join(root, 'test/support/maker-page-entry.ts') },
+    outdir: '/virtual',
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
+  });
+  overrides = new Map(
+    bundle.outputFiles.map((file) => [file.path.split('/').pop()!, Buffer.from(file.contents)]),
+  );
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+
+afterAll(async () => {
+  makers?.stopAllMakerWork();
+  setPushSink(null);
+  await browser?.close();
+  home?.restore();
+});
+
+afterEach(async () => {
+  await invoke('devmaker:unwatch').catch(() => undefined);
+  await harness?.close();
+  harness = null;
+  rmSync(projectsRoot(), { recursive: true, force: true });
+});
+
+async function openPage(): Promise<void> {
+  const handlers: Record<string, (...args: unknown[]) => unknown> = {
+    getProfiles: () => [],
+    getFolders: () => [],
+  };
+  for (const [name, member] of Object.entries(bridgeMembers)) {
+    if (name.startsWith('devMaker') && member.kind === 'request')
+      handlers[name] = (...args) => invoke(member.channel, ...args);
+  }
+  harness = await openMainPage(browser, handlers, { viewport: { width: 1400, height: 820 }, overrides });
+  page = harness.page;
+  await harness.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+}
+
+const openMaker = () =>
+  page.evaluate(() => (window as unknown as { __openMaker(kind: string): void }).__openMaker('devmaker'));
+const editorText = () =>
+  page.evaluate(() => document.querySelector<HTMLTextAreaElement>('#dmCode .ide-input')!.value);
+const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
+const onDisk = (path: string) => readFileSync(workFile('demo', path), 'utf8');
+
+describe('mod and plugin maker window', () => {
+  it('shows the library empty and with cards, and opens a project on its Java file with tabs', async () => {
+    await openPage();
+    await openMaker();
+    await page.locator('#dmLibraryEmpty').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.body.classList.contains('dm-open'))).toBe(true);
+    expect(await page.locator('.app > .nav').isVisible()).toBe(false);
+    await page.screenshot({ path: join(shotDir, 'library-empty.png') });
+
+    writeProject({ id: 'demo', name: 'Demo <b>mod</b>', lastBuild: 'failed' }, DEMO_FILES);
+    writeProject(
+      { id: 'tiny', name: 'Tiny plugin', platform: 'paper', kind: 'plugin', description: 'Says hi' },
+      {
+        'build.gradle': '',
+      },
+    );
+    await page.locator('#dmClose').click();
+    await openMaker();
+    await expect.poll(() => page.locator('.dm-card').count()).toBe(2);
+    const demo = page.locator('.dm-card', { hasText: 'Demo <b>mod</b>' });
+    expect(await demo.locator('.dm-card-foot').textContent()).toMatch(
+      /^MC 1\.21\.1 · Java 21 · \d+ files · Last build failed$/,
+    );
+    expect(await demo.locator('.dm-card-foot').getAttribute('class')).toContain('is-bad');
+    expect(
+      await page.locator('.dm-card', { hasText: 'Tiny plugin' }).locator('.dm-card-desc').textContent(),
+    ).toBe('Says hi');
+    await page.screenshot({ path: join(shotDir, 'library-cards.png') });
+
+    await demo.click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    expect(await page.locator('#dmGuideTitle').textContent()).toBe('Java source');
+    expect(await page.locator('#dmStatusLang').textContent()).toBe('java');
+    expect(await page.locator('#dmSubtitle').textContent()).toBe('Demo <b>mod</b> · Fabric 1.21.1');
+    await page.locator('.dm-row.is-file', { hasText: 'build.gradle' }).click();
+    await page.locator('.dm-row.is-file', { hasText: 'fabric.mod.json' }).click();
+    await page.locator('.dm-row.is-file', { hasText: 'icon.png' }).click();
+    await expect.poll(toasts).toContain('That file is not text - open the project folder to edit it.');
+    expect(await page.locator('.dm-tab').allTextContents()).toEqual([
+      'DemoMod.java✕',
+      'build.gradle✕',
+      'fabric.mod.json✕',
+    ]);
+    await page.screenshot({ path: join(shotDir, 'workbench-three-tabs.png') });
+
+    // the filter keeps the folders on the way open and the count whole
+    await page.locator('#dmTreeSearch').fill('gradle');
+    expect(await page.locator('.dm-row.is-file').allTextContents()).toEqual(['Gbuild.gradle']);
+    expect(await page.locator('#dmTreeCount').textContent()).toBe('4 files');
+
+    // a second opening starts at the library again
+    await page.locator('#dmClose').click();
+    await openMaker();
+    await page.locator('#dmLibrary').waitFor({ state: 'visible' });
+    expect(await page.locator('#dmEditor').isHidden()).toBe(true);
+  });
+
+  it('saves by itself after typing stops, keeps outside changes in step, and warns once on a conflict', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage();
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    const java = 'src/main/java/com/example/demo/DemoMod.java';
+
+    await page.locator('#dmCode .ide-input').press('Control+End');
+    await page.keyboard.type('// edited');
+    expect(await page.locator('#dmSaveState').getAttribute('data-tone')).toBe('dirty');
+    await expect.poll(() => onDisk(java), { timeout: 4000 }).toContain('// edited');
+    expect(await page.locator('#dmSaveState').textContent()).toBe('Saved');
+    expect(await toasts()).toEqual([]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(toasts).toContain('Nothing to save.');
+
+    // another program rewrites the clean, active file: the editor follows, the caret stays put
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLTextAreaElement>('#dmCode .ide-input')!;
+      input.setSelectionRange(20, 20);
+      input.dispatchEvent(new Event('select'));
+    });
+    writeFileSync(
+      workFile('demo', java),
+      'package com.example.demo;\n\npublic class DemoMod {\n    // from outside\n}\n',
+    );
+    await expect.poll(editorText, { timeout: 5000 }).toContain('// from outside');
+    expect(await page.locator('#dmStatusPos').textContent()).toBe('Ln 1, Col 21');
+
+    // with unsaved edits the buffer is kept and the player warned once
+    // (a key every 150 ms holds the autosave back meanwhile)
+    const input = page.locator('#dmCode .ide-input');
+    await input.press('Control+End');
+    let typing = true;
+    const keepTyping = (async () => {
+      while (typing) {
+        await page.keyboard.type('x');
+        await page.waitForTimeout(150);
+      }
+    })();
+    writeFileSync(workFile('demo', java), 'changed elsewhere 1\n');
+    await expect
+      .poll(toasts, { timeout: 5000 })
+      .toContainEqual(expect.stringContaining('changed on disk while you had unsaved edits'));
+    writeFileSync(workFile('demo', java), 'changed elsewhere 2\n');
+    await page.waitForTimeout(600);
+    expect((await toasts()).filter((t) => t.includes('changed on disk')).length).toBe(1);
+    expect(await editorText()).toContain('// from outside');
+
+    // closing that tab asks; keeping the edits saves them over the disk version
+    typing = false;
+    await keepTyping;
+    await page.locator('.dm-tab', { hasText: 'DemoMod.java' }).locator('.dm-tab-close').click();
+    await page.locator('#confirmModal').waitFor({ state: 'visible' });
+    expect(await page.locator('#confirmModal').textContent()).toContain('Take the version on disk?');
+    await page.locator('#confirmCancel').click();
+    await expect.poll(() => onDisk(java)).toContain('// from outside');
+
+    // a file removed elsewhere keeps its tab; the tree no longer lists it
+    await page.locator('.dm-row.is-file', { hasText: 'build.gradle' }).click();
+    rmSync(workFile('demo', 'build.gradle'));
+    await expect
+      .poll(() => page.locator('.dm-row.is-file', { hasText: 'build.gradle' }).count(), { timeout: 5000 })
+      .toBe(0);
+    expect(await page.locator('.dm-tab').allTextContents()).toContain('build.gradle✕');
+  });
+
+  it('creates, renames and deletes files with the prompt and confirm above the window, and closes the innermost thing on Escape', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage();
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+
+    await page.keyboard.press('Control+n');
+    expect(await page.locator('#dmNewFilePath').inputValue()).toBe('src/main/java/com/example/demo/');
+    await page.locator('#dmNewFilePath').press('End');
+    await page.keyboard.type('util/Thing.java');
+    await page.locator('#dmNewFileCreate').click();
+    await expect
+      .poll(() => existsSync(workFile('demo', 'src/main/java/com/example/demo/util/Thing.java')))
+      .toBe(true);
+    expect(onDisk('src/main/java/com/example/demo/util/Thing.java')).toBe(
+      'package com.example.demo.util;\n\npublic class Thing {\n}\n',
+    );
+    await expect.poll(editorText).toContain('public class Thing');
+
+    await page.keyboard.press('Control+n');
+    await page.locator('#dmNewFilePath').fill('src/main/java/Top.java');
+    await page.locator('#dmNewFileCreate').click();
+    await expect.poll(() => existsSync(workFile('demo', 'src/main/java/Top.java'))).toBe(true);
+    expect(onDisk('src/main/java/Top.java')).toBe('public class Top {\n}\n');
+
+    // rename through the shared prompt, which shows above the maker
+    await page.locator('.dm-row.is-file', { hasText: 'Top.java' }).click({ button: 'right' });
+    await page.locator('.context-menu button', { hasText: 'Rename…' }).click();
+    await page.locator('#renameModal').waitFor({ state: 'visible' });
+    await page.locator('#renameInput').fill('src/main/java/Renamed.java');
+    await page.locator('#renameSave').click();
+    await expect.poll(() => existsSync(workFile('demo', 'src/main/java/Renamed.java'))).toBe(true);
+    await expect.poll(() => page.locator('.dm-tab.is-active').textContent()).toBe('Renamed.java✕');
+
+    await page.locator('.dm-row.is-file', { hasText: 'Renamed.java' }).click({ button: 'right' });
+    await page.locator('.context-menu button', { hasText: 'Delete file' }).click();
+    await page.locator('#confirmOk').click();
+    await expect.poll(() => existsSync(workFile('demo', 'src/main/java/Renamed.java'))).toBe(false);
+    await expect.poll(() => page.locator('.dm-tab').allTextContents()).not.toContain('Renamed.java✕');
+
+    // Escape: the shortcuts dialog, then the find bar, then the window
+    await page.locator('#dmHelp').click();
+    await page.keyboard.press('Control+f');
+    await page.locator('#dmHelpDialog').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#dmHelpDialog').isHidden()).toBe(true);
+    expect(await page.locator('#dmFind').isVisible(), 'find bar still open').toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#dmFind').isHidden()).toBe(true);
+    expect(await page.locator('#devMaker').isVisible(), 'window still open').toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#devMaker').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains('dm-open'))).toBe(false);
+  });
+});
