@@ -10,8 +10,6 @@ import {
   type CurseforgeGatewayDeps,
 } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
-import { handle } from '../frame/bridge/registry';
-import { cancelPackInstall } from './pack-install-token';
 import type { CurseforgeInstaller } from './sources/curseforge-install';
 
 export {
@@ -50,7 +48,7 @@ export {
   endPackInstallToken,
   isPackInstallCancelled,
   sendPackInstallProgress,
-} from './pack-install-token';
+} from './packs/install-progress';
 export { downloadModrinthFile } from './sources/modrinth-install';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';
 export type { CurseforgeInstaller } from './sources/curseforge-install';
@@ -140,7 +138,6 @@ export function wireContent(deps: ContentDeps): ContentDoor {
       curseforge.register();
       updates.register();
       versionChange.register();
-      handle('packInstall:cancel', () => (cancelPackInstall() ? { success: true } : { success: false }));
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,

@@ -17,6 +17,7 @@ import {
   type CurseforgeGateway,
   type CurseforgeInstaller,
 } from '../../content';
+import type { PackInstallItem, PackInstallProgress } from '../../content/packs/install-progress';
 import { modrinthGet } from '../../content/sources/modrinth-client';
 import { createLogger } from '../../frame/log';
 import { profileModsFolder } from '../../frame/paths';
@@ -246,7 +247,11 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
     const total = taken.length;
     let done = 0;
     let failures = 0;
-    const progress = (phase: string, current: unknown = null, completed: unknown[] = []) =>
+    const progress = (
+      phase: PackInstallProgress['phase'],
+      current: PackInstallItem | null = null,
+      completed: PackInstallItem[] = [],
+    ) =>
       sendPackInstallProgress({
         token,
         profileId: profile.id,
@@ -304,12 +309,13 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
         if (project.id !== reference.project && pinnable(reference))
           options.pins!.set(project.id, pinnable(reference)!);
         keep.add(partyKeepKey(project.id));
-        const item = {
+        const item: PackInstallItem = {
           key: project.id,
           name: project.title,
           file: `${project.slug}.jar`,
           projectId: project.id,
           iconUrl: project.iconUrl,
+          sizeBytes: null,
           kind: 'mods',
         };
         progress('downloading', item);

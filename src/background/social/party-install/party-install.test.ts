@@ -9,7 +9,7 @@ import {
 } from '../../../../test/fakes/modrinth';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { startSocialHarness, type SocialHarness } from '../../../../test/support/social-harness';
-import { cancelPackInstall } from '../../content/pack-install-token';
+import { cancelPackInstall } from '../../content/packs/install-progress';
 import { readContentMetadata, readModsMetadata } from '../../content/content-metadata';
 import { profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { findProfile, writeProfiles } from '../../profiles';
