@@ -11,6 +11,8 @@ import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
 
+export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
   /** The uuid of the Minecraft account in use, or null. */
