@@ -26,6 +26,11 @@ export interface ProfileSettingsArea {
   closeProfileSettings(): void;
 }
 
+export interface CloudBackupArea {
+  backUpProfileToCloud(profileId: string): void;
+  cloudBackupHint(): string;
+}
+
 export interface CosmeticsArea {
   loadCosmeticsCatalog(): void;
   catalogLoaded(): boolean;
@@ -42,6 +47,7 @@ export interface PageAreas {
   play: PlayArea;
   screenshots: ScreenshotsArea;
   profileSettings: ProfileSettingsArea;
+  cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
 }
 
@@ -66,6 +72,10 @@ const areas: PageAreas = {
   profileSettings: {
     openProfileSettings() {},
     closeProfileSettings() {},
+  },
+  cloudBackup: {
+    backUpProfileToCloud() {},
+    cloudBackupHint: () => 'Set up a destination in Settings > Backup',
   },
   cosmetics: {
     loadCosmeticsCatalog() {},

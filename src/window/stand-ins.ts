@@ -110,10 +110,9 @@ export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
 export function prefetchPublishTarget(_profileId: string): void {}
-export function backUpProfileToCloud(_profileId: string): void {}
-export function cloudBackupHint(): string {
-  return 'Set up a destination in Settings > Backup';
-}
+export const backUpProfileToCloud = (profileId: string): void =>
+  pageArea('cloudBackup').backUpProfileToCloud(profileId);
+export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
 export function installingPackProjects(): ReadonlyMap<string, string> {
   return new Map();
 }
