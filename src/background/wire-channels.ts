@@ -14,7 +14,7 @@ import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './l
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog } from '../platform/dialogs';
-import { openPath, showItemInFolder } from '../platform/shell';
+import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   readProfiles,
   registerCloudBackupChannels,
@@ -30,7 +30,8 @@ import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
 import type { MakerDependencies } from './makers';
 import { profileHooks } from './profiles/hooks';
-import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
+import { createProfileRecord, deleteProfileRecord, findProfile, listProfilesForPage, upsertProfile } from './profiles/store';
+import { resolveLoaderVersion } from './launch/loader-versions';
 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
@@ -77,7 +78,17 @@ export function wireChannels(doors: ChannelDoors): void {
       return picked.canceled ? null : picked.filePaths;
     },
   });
-  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
+  wireHosting({
+    getMainWindow,
+    activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
+    openInBrowser: openExternalUrl,
+    profiles: {
+      resolveLoaderVersion,
+      createProfileRecord,
+      applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+      listProfilesForPage,
+    },
+  });
   doors.launch.registerChannels();
   doors.content.registerChannels();
 }
