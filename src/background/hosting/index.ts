@@ -4,6 +4,7 @@ import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { fetchClientModManifest } from './client-mod/manifest';
 import { registerDirectoryChannels } from './directory/directory';
+import { registerServerHistoryChannels } from './history/server-history';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
@@ -22,13 +23,17 @@ export function wireHosting(deps: HostingDeps): void {
       const builds = await fetchClientModManifest();
       return ok({ entries: builds.map(({ gameVersion, loader }) => ({ gameVersion, loader })) });
     } catch (error) {
-      return fail(error instanceof Error && error.message ? error.message : 'Could not load cosmetics manifest.', {
-        entries: [],
-      });
+      return fail(
+        error instanceof Error && error.message ? error.message : 'Could not load cosmetics manifest.',
+        {
+          entries: [],
+        },
+      );
     }
   });
   registerHostSignInChannels();
   registerDirectoryChannels();
+  registerServerHistoryChannels();
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);

@@ -19,6 +19,13 @@ export function makeDownloadInfo(url: string, record: Record<string, unknown>): 
     for (const key of keys) if (typeof record[key] === 'string' && record[key]) return record[key] as string;
     return null;
   };
-  const sizes = [record.size_bytes, record.sizeBytes, record.size].filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
-  return { url, name: text('name', 'filename', 'file_name'), label: text('label', 'title', 'version'), size: sizes[0] ?? null };
+  const sizes = [record.size_bytes, record.sizeBytes, record.size].filter(
+    (v): v is number => typeof v === 'number' && Number.isFinite(v),
+  );
+  return {
+    url,
+    name: text('name', 'filename', 'file_name'),
+    label: text('label', 'title', 'version'),
+    size: sizes[0] ?? null,
+  };
 }

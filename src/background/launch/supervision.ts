@@ -31,18 +31,24 @@ const profileLookup = (id: string) => findProfile(id);
 // The worker's own log lines join latest.log here, where every line is masked.
 const workerLog = createLogger('launcher');
 
-function logMethod(level: Extract<WorkerMessage, { type: 'log' }>['level']): 'info' | 'warn' | 'error' | 'debug' {
+function logMethod(
+  level: Extract<WorkerMessage, { type: 'log' }>['level'],
+): 'info' | 'warn' | 'error' | 'debug' {
   return level === 'WARN' ? 'warn' : level === 'ERROR' ? 'error' : level === 'DEBUG' ? 'debug' : 'info';
 }
 
 /** Follows one started launch worker until it ends; returns the worker for the session to hold. */
-export function superviseLaunchWorker(worker: LaunchWorkerHandle, context: LaunchLogContext): LaunchWorkerHandle {
+export function superviseLaunchWorker(
+  worker: LaunchWorkerHandle,
+  context: LaunchLogContext,
+): LaunchWorkerHandle {
   const startedAt = Date.now();
   let started = false;
   let recordOpen = true;
   const isSessionWorker = () => currentLaunchSession()?.worker === worker;
   const session = (): LaunchSession | null => (isSessionWorker() ? currentLaunchSession() : null);
-  const entry = (level: LaunchLogEntry['level'], message: string) => appendLaunchLog({ level, message, ...context });
+  const entry = (level: LaunchLogEntry['level'], message: string) =>
+    appendLaunchLog({ level, message, ...context });
 
   const finish = (status: 'closed' | 'crashed' | 'stopped' | 'failed', exitCode: number | null) => {
     if (!recordOpen) return;
@@ -84,7 +90,10 @@ export function superviseLaunchWorker(worker: LaunchWorkerHandle, context: Launc
         break;
       case 'launch_download': {
         const total = relayed.payload?.total;
-        entry('system', `Preparing download of ${total?.amount ?? 0} files (${formatSizeMbGb(total?.size ?? 0)}).`);
+        entry(
+          'system',
+          `Preparing download of ${total?.amount ?? 0} files (${formatSizeMbGb(total?.size ?? 0)}).`,
+        );
         break;
       }
       case 'launch_extract_natives':
@@ -109,7 +118,17 @@ export function superviseLaunchWorker(worker: LaunchWorkerHandle, context: Launc
         for (const raw of String(relayed.payload ?? '').split(/\r?\n/)) {
           const line = raw.replace(/\s+$/, '');
           if (line === '') continue;
-          watchGameOutputLine(line);
+          const game = session();
+          watchGameOutputLine(
+            line,
+            game
+              ? {
+                  profileId: game.profileId,
+                  profileName: game.profileName ?? game.profileId,
+                  version: game.version ?? null,
+                }
+              : null,
+          );
           entry(classifyGameLogLevel(line), line);
         }
         break;

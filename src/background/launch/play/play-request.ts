@@ -231,7 +231,7 @@ async function launchProfile(
       deps.startWorker(config, { offline, endpoints: endpointTable(), versionListed }),
       context,
     );
-    if (joinRecord) recordServerJoin(joinRecord);
+    if (joinRecord) void recordServerJoin(joinRecord);
     return { success: true, message: 'Minecraft launch started.' };
   } catch (error) {
     log.error('Minecraft launch failed:', error);
@@ -307,7 +307,6 @@ function joinServer(
     icon: null,
     version: profile.version,
     profileId: profile.id,
-    lastJoined: Date.now(),
   };
 }
 
