@@ -137,6 +137,7 @@ const social = wireSocial({
     stopGame,
   },
   curseforge: () => content.curseforge,
+  curseforgeInstaller: () => content.curseforgeInstaller,
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.

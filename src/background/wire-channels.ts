@@ -28,7 +28,8 @@ import { extractZip, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
-import type { MakerDependencies } from './makers';
+import { vanillaChannels, type MakerDependencies } from './makers';
+import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
 import { createProfileRecord, deleteProfileRecord, findProfile, listProfilesForPage, upsertProfile } from './profiles/store';
 import { resolveLoaderVersion } from './launch/loader-versions';
@@ -91,6 +92,25 @@ export function wireChannels(doors: ChannelDoors): void {
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();
+  wirePackMakerChannels();
+}
+
+const pushAny = push as (target: 'main', channel: string, payload: unknown) => void;
+
+/** The resource pack maker's channels, registered here as the start-up code's own. */
+function wirePackMakerChannels(): void {
+  const vanilla = vanillaChannels({
+    serverFolder: dataRoot,
+    progress: (stage, percent) => {
+      if (getMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
+    },
+  });
+  handle('packmaker:versions', () => vanilla.versions());
+  handle('packmaker:index', (id, refresh) => vanilla.index(id, refresh));
+  handle('packmaker:thumbs', (id, paths) => vanilla.thumbs(id, paths));
+  handle('packmaker:texture', (id, path) => vanilla.texture(id, path));
+  handle('packmaker:lang', (id, locale) => vanilla.lang(id, locale));
+  handle('packmaker:vanillaFile', (id, path) => vanilla.vanillaFile(id, path));
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */

@@ -26,12 +26,20 @@ export interface ProfileSettingsArea {
   closeProfileSettings(): void;
 }
 
+export interface CloudBackupArea {
+  backUpProfileToCloud(profileId: string): void;
+  cloudBackupHint(): string;
+}
+
 export interface CosmeticsArea {
   loadCosmeticsCatalog(): void;
   catalogLoaded(): boolean;
   forgetCosmeticsForSignOut(): void;
   openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
   catalogCosmetics(): readonly unknown[];
+  /** the partner server of a server listing, for its playtime badge */
+  findPlaytimeServerFor(listing: { address?: string; slug?: string }): unknown;
+  openRewardTrack(server: unknown): void;
 }
 
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
@@ -39,6 +47,7 @@ export interface PageAreas {
   play: PlayArea;
   screenshots: ScreenshotsArea;
   profileSettings: ProfileSettingsArea;
+  cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
 }
 
@@ -64,12 +73,18 @@ const areas: PageAreas = {
     openProfileSettings() {},
     closeProfileSettings() {},
   },
+  cloudBackup: {
+    backUpProfileToCloud() {},
+    cloudBackupHint: () => 'Set up a destination in Settings > Backup',
+  },
   cosmetics: {
     loadCosmeticsCatalog() {},
     catalogLoaded: () => false,
     forgetCosmeticsForSignOut() {},
     openCosmeticInspect() {},
     catalogCosmetics: () => [],
+    findPlaytimeServerFor: () => null,
+    openRewardTrack() {},
   },
 };
 

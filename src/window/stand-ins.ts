@@ -64,8 +64,10 @@ export const cosmeticsArea = {
 export const loadCosmeticsCatalog = (): void => pageArea('cosmetics').loadCosmeticsCatalog();
 export const openCosmeticInspect = (cosmetic: unknown, options?: { statusOverride?: string }): void =>
   pageArea('cosmetics').openCosmeticInspect(cosmetic, options);
-/** The reward track of a partner server, until the playtime rewards land. */
-export function openRewardTrack(_server: unknown): void {}
+export const openRewardTrack = (server: unknown): void => pageArea('cosmetics').openRewardTrack(server);
+export const findPlaytimeServerFor = (listing: { address?: string; slug?: string }): unknown =>
+  pageArea('cosmetics').findPlaytimeServerFor(listing);
+export { playtimeRewardTitle, playtimeRewardTooltip } from './views/cosmetics/playtime-rules';
 export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
@@ -108,10 +110,9 @@ export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
 export function prefetchPublishTarget(_profileId: string): void {}
-export function backUpProfileToCloud(_profileId: string): void {}
-export function cloudBackupHint(): string {
-  return 'Set up a destination in Settings > Backup';
-}
+export const backUpProfileToCloud = (profileId: string): void =>
+  pageArea('cloudBackup').backUpProfileToCloud(profileId);
+export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
 export function installingPackProjects(): ReadonlyMap<string, string> {
   return new Map();
 }

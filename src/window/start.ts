@@ -20,7 +20,8 @@ import {
   showUpdateOfferToast,
   standInAreaSetup,
   toggleInstancesPanel,
-  openRewardTrack,
+  joinServer,
+  serverAreas,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
@@ -31,6 +32,7 @@ import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast
 import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
+import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
@@ -102,6 +104,13 @@ function setUpAreas(): void {
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     openRewardTrack: (server) => openRewardTrack(server),
+    onSignOut: () => forgetPlaytimeForSignOut(),
+  });
+  setUpPlaytimeRewards({
+    showToast: (message, kind) => showToast(message, kind ?? 'info'),
+    serverListings: () => serverAreas.serverListings as Array<{ address?: string; slug?: string }>,
+    joinServer: (listing) => void joinServer(listing),
+    renderServerListings: () => undefined,
   });
   standInAreaSetup('invites, playtime');
   setUpPlayView();

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { CosmeticRecord, PlaytimeRewardServer } from '../../src/shared/records/cosmetic';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { assimpAvailable, assimpModels, b64 } from '../support/cosmetic-models';
+import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 
 const shotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'cosmetics-view');
@@ -54,6 +55,7 @@ class FakeHosting {
     {
       id: 'srv-1',
       name: 'Skyblock',
+      address: 'play.skyblock.test',
       playtimeSeconds: 1800,
       playtimeLabel: '',
       earnedCount: 0,
@@ -235,5 +237,106 @@ describe.skipIf(!haveAssimp)('Cosmetics view', () => {
     await harness.push('onDuroraDeviAuth', { success: true, user: { username: 'mira' } });
     await page.locator('#cosmeticsGrid .cosmetic-card').first().waitFor();
     expect(callsOf('duroraDeviCosmeticsCatalog')).toHaveLength(3);
+  });
+});
+
+describe.skipIf(!haveAssimp)('Playtime rewards', () => {
+  it('counts on the HUD, moves the open reward track without rebuilding it, pauses and hides when ticks stop', async () => {
+    const fake = new FakeHosting();
+    const page = await open(fake);
+    await expect.poll(() => fake.playtimeRequests).toBe(1);
+    await harness!.push('onPlaytimeTick', {
+      serverId: 'srv-1',
+      serverName: 'Skyblock',
+      playtimeSeconds: 1800,
+      connected: true,
+    });
+    await expect.poll(() => page.locator('#playtimeHud').isVisible()).toBe(true);
+    expect(await page.locator('#playtimeHudClock').textContent()).toBe('30:00');
+    expect(await page.locator('body').getAttribute('class')).toContain('has-playtime-hud');
+    await page.locator('[data-cosmetics-tab="playtime"]').click();
+    await page.locator('.playtime-group-view').click();
+    await page.locator('#playtimeModal').waitFor();
+    await page
+      .locator('.playtime-reward')
+      .first()
+      .evaluate((row) => row.setAttribute('data-kept', 'yes'));
+    await harness!.push('onPlaytimeTick', { serverId: 'srv-1', playtimeSeconds: 3000, connected: true });
+    expect(await page.locator('#playtimeHudClock').textContent()).toBe('50:00');
+    expect(await page.locator('.playtime-reward[data-kept="yes"] .playtime-reward-left').textContent()).toBe(
+      '10m to go',
+    );
+    await page.screenshot({ path: join(shotDir, 'reward-track-1800.png') });
+    await harness!.push('onPlaytimeTick', { serverId: 'srv-1', playtimeSeconds: 3600, connected: false });
+    expect(await page.locator('#playtimeHudState').textContent()).toBe('Paused · not on the server');
+    expect(await page.locator('#playtimeHudLeft').textContent()).toBe('Unlocking…');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#playtimeModal').isHidden()).toBe(true);
+    await page.screenshot({ path: join(shotDir, 'hud-paused-1800.png') });
+    await expect.poll(() => page.locator('#playtimeHud').isHidden(), { timeout: 8000 }).toBe(true);
+  });
+
+  it('shows two unlocks one after the other, marks the item owned, and Inspect it drops the second', async () => {
+    const fake = new FakeHosting();
+    const page = await open(fake);
+    await page.locator('[data-cosmetics-tab="browse"]').click();
+    await harness!.push('onPlaytimeUnlocked', {
+      serverId: 'srv-1',
+      serverName: 'Skyblock',
+      cosmetics: [
+        { id: 'gold-crown', name: 'gold crown', type: 'HAT' },
+        { id: 'fairy-wings', name: 'fairy wings', type: 'WINGS' },
+      ],
+    });
+    await page.locator('#playtimeUnlock').waitFor();
+    expect(await page.locator('#playtimeUnlockName').textContent()).toBe('gold crown');
+    expect(await page.locator('#playtimeUnlockMeta').textContent()).toBe('Hat · earned on Skyblock');
+    expect(await page.locator('.ptu-piece').count()).toBe(70);
+    await expect
+      .poll(() => page.locator('.cosmetic-card[data-cosmetic-id="gold-crown"]').getAttribute('class'))
+      .toContain('is-owned');
+    await expect.poll(() => page.locator('#playtimeUnlockArt img').count()).toBe(1);
+    await page.screenshot({ path: join(shotDir, 'unlock-1800.png') });
+    await page.locator('#playtimeUnlockClose').click();
+    await expect.poll(() => page.locator('#playtimeUnlockName').textContent()).toBe('fairy wings');
+    await page.locator('#playtimeUnlockInspect').click();
+    await page.locator('#cosmeticViewer').waitFor();
+    expect(await page.locator('#cosmeticViewerStatus').textContent()).toBe('Unlocked');
+    await page.waitForTimeout(500);
+    expect(await page.locator('#playtimeUnlock').isHidden()).toBe(true);
+
+    // Escape: the pop-up goes first, and an inspect dialog under it with it
+    await harness!.push('onPlaytimeUnlocked', {
+      serverName: '',
+      cosmetics: [{ id: 'red-cape', name: 'red cape', type: 'CAPE' }],
+    });
+    await page.locator('#playtimeUnlock').waitFor();
+    expect(await page.locator('#playtimeUnlockMeta').textContent()).toBe('Cape · earned on the server');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect([
+      await page.locator('#playtimeUnlock').isHidden(),
+      await page.locator('#cosmeticViewer').isHidden(),
+    ]).toEqual([true, true]);
+  });
+
+  it('copies the address with its toast when no listing matches, and sign-out hides the HUD and closes the track', async () => {
+    const fake = new FakeHosting();
+    const page = await open(fake);
+    await harness!.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    await page.bringToFront();
+    await page.locator('[data-cosmetics-tab="playtime"]').click();
+    await page.locator('.playtime-group-view').click();
+    await page.locator('#playtimeModal').waitFor();
+    await page.locator('#playtimePlay').click();
+    await expect
+      .poll(() => page.locator('#toasts').textContent(), { timeout: 5000 })
+      .toContain('Address copied - join play.skyblock.test to start earning.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('play.skyblock.test');
+    await harness!.push('onPlaytimeTick', { serverId: 'srv-1', playtimeSeconds: 10, connected: true });
+    await page.locator('#playtimeHud').waitFor();
+    await page.evaluate(() => document.getElementById('habLogout')?.click());
+    await expect.poll(() => page.locator('#playtimeHud').isHidden()).toBe(true);
+    expect(await page.locator('#playtimeModal').isHidden()).toBe(true);
   });
 });

@@ -444,3 +444,135 @@ describe('Screenshots view', () => {
     }
   });
 });
+
+describe('Backup tab', () => {
+  it('shows the destination, summarises the selection, runs the backup with progress, and restores', async () => {
+    const state = {
+      provider: 'folder',
+      connected: true,
+      label: 'Dropbox',
+      detail: '/home/a/Dropbox',
+      folder: '/home/a/Dropbox',
+      account: null,
+      usedBytes: null,
+      totalBytes: null,
+      lastBackupAt: null,
+      googleReady: false,
+      problem: null,
+    };
+    const candidates = [
+      {
+        id: 'survival',
+        kind: 'profile',
+        profileId: 'survival',
+        profileName: 'Survival',
+        name: 'Survival',
+        sizeBytes: 2048,
+        updatedAt: null,
+      },
+      {
+        id: 'survival\u0000Island',
+        kind: 'world',
+        profileId: 'survival',
+        profileName: 'Survival',
+        name: 'Island',
+        folder: 'Island',
+        sizeBytes: 1024,
+        updatedAt: null,
+      },
+    ];
+    const backups = [
+      {
+        id: 'folder:x',
+        kind: 'world',
+        name: 'Island',
+        profileId: 'survival',
+        profileName: 'Survival',
+        sizeBytes: 1024,
+        createdAt: '2024-05-01T10:00:00.000Z',
+        path: '/x',
+        provider: 'folder',
+      },
+    ];
+    let releaseRun: (() => void) | null = null;
+    const h = await openMainPage(
+      browser,
+      handlers(defaultLauncherSettings(), {
+        cloudBackupState: () => state,
+        listCloudBackupCandidates: () => ({ success: true, state, candidates }),
+        listCloudBackups: () => ({ success: true, state, backups }),
+        runCloudBackup: async () => {
+          await new Promise<void>((resolve) => (releaseRun = resolve));
+          return { success: true, message: 'Backed up 2 items.', state, backups };
+        },
+        restoreCloudBackups: () => ({
+          success: true,
+          message: 'Restored 1 backup.',
+          state,
+          backups,
+          profiles: [profile('survival', 'Survival')],
+        }),
+      }),
+    );
+    const { page } = h;
+    try {
+      await page.click('#settingsBtn');
+      await page.click('.ds-tab[data-ds-tab="backup"]');
+      await expect.poll(() => page.locator('#cloudFolderStatus').textContent()).toBe('Ready');
+      expect(await page.locator('#cloudGoogleSetup').isVisible()).toBe(true);
+      await expect
+        .poll(() => page.locator('.cloud-item-text .ds-item-name').allTextContents())
+        .toEqual(['Everything in this profile', 'Island', 'Island']);
+      await page.click('#cloudSelectAll');
+      expect(await page.locator('#cloudBackupStatus').textContent()).toBe(
+        '1 modpack and 1 world - around 3.0 KB to Dropbox.',
+      );
+      expect(await page.locator('#cloudSelectAll').textContent()).toBe('Clear selection');
+      await page.click('#cloudBackupSelected');
+      await h.push('onCloudBackupProgress', {
+        phase: 'archiving',
+        index: 1,
+        total: 2,
+        name: 'Survival',
+        percent: null,
+        message: '',
+      });
+      await expect
+        .poll(() => page.locator('#cloudProgressLabel').textContent())
+        .toBe('Packing "Survival" (1 of 2)');
+      expect(await page.locator('#cloudProgressPct').textContent()).toBe('Working...');
+      await page.screenshot({ path: join(screenshotDir, 'backup-tab.png') });
+      await page.click('#dsDone');
+      await h.push('onCloudBackupProgress', {
+        phase: 'uploading',
+        index: 2,
+        total: 2,
+        name: 'Island',
+        percent: 0.5,
+        message: '',
+      });
+      await expect.poll(() => page.locator('.toast-cloud .cloud-progress-pct').textContent()).toBe('50%');
+      (releaseRun as (() => void) | null)?.();
+      await h.push('onCloudBackupProgress', {
+        phase: 'done',
+        index: 2,
+        total: 2,
+        name: '',
+        percent: 1,
+        message: 'Backed up 2 items.',
+      });
+      await expect.poll(() => page.locator('.toast-cloud').count()).toBe(0);
+      expect(names(h, 'runCloudBackup')[0]?.args[0]).toEqual([
+        { kind: 'profile', id: 'survival' },
+        { kind: 'world', id: 'survival\u0000Island' },
+      ]);
+      await page.click('#settingsBtn');
+      await page.click('.ds-tab[data-ds-tab="backup"]');
+      await page.click('.cloud-entry button:has-text("Restore")');
+      await page.click('#confirmOk');
+      await expect.poll(() => names(h, 'restoreCloudBackups')[0]?.args[0]).toEqual(['folder:x']);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -5,6 +5,9 @@ import { applyAccentColor, paintAccentControls, setUpAccentControls } from './ac
 import { applyGeneralSettings, selectSettingsTab, wireSettingsDialog } from './dialog';
 import { insertSettingsDialog } from './markup';
 import { setUpStorageSection } from './storage';
+import { backUpProfileToCloud, cloudBackupHint, loadCloudBackups, setUpBackupTab } from './backup';
+import { whenSettingsTabSelected } from './dialog';
+import { registerPageArea } from '../page-areas';
 import {
   applyStoredPrivacy,
   applyStoredStreamerMode,
@@ -17,6 +20,14 @@ export function setUpSettingsArea(): void {
   setUpAccentControls();
   wireSettingsDialog();
   setUpStorageSection();
+  setUpBackupTab();
+  whenSettingsTabSelected((tab) => {
+    if (tab === 'backup') void loadCloudBackups();
+  });
+  registerPageArea('cloudBackup', {
+    backUpProfileToCloud: (id) => void backUpProfileToCloud(id),
+    cloudBackupHint,
+  });
   setUpPrivacyAndStreamer();
 
   const load = request<LauncherSettings>('getLauncherSettings');

@@ -20,6 +20,7 @@ import {
   sortByCategory,
   type CosmeticsTab,
 } from './cosmetic-rules';
+import { findPlaytimeServerFor } from './playtime-rules';
 import {
   closeCosmeticInspect,
   forgetCosmeticPictures,
@@ -33,6 +34,8 @@ export interface CosmeticsViewDeps {
   showToast(message: string, kind?: 'info' | 'error' | 'success'): void;
   /** the reward track of a partner server */
   openRewardTrack(server: PlaytimeRewardServer): void;
+  /** the playtime pieces forget the account too */
+  onSignOut(): void;
 }
 
 const view = {
@@ -419,6 +422,7 @@ export function forgetCosmeticsForSignOut(): void {
   view.playtimeServersLoaded = false;
   forgetCosmeticPictures();
   closeCosmeticInspect();
+  view.deps?.onSignOut();
 }
 
 export function setUpCosmeticsView(deps: CosmeticsViewDeps): void {
@@ -450,5 +454,7 @@ export function setUpCosmeticsView(deps: CosmeticsViewDeps): void {
     forgetCosmeticsForSignOut,
     openCosmeticInspect: (cosmetic, options) => void openCosmeticInspect(cosmetic as CosmeticRecord, options),
     catalogCosmetics: () => view.catalogCosmetics,
+    findPlaytimeServerFor: (listing) => findPlaytimeServerFor(view.playtimeRewardServers, listing),
+    openRewardTrack: (server) => deps.openRewardTrack(server as PlaytimeRewardServer),
   });
 }
