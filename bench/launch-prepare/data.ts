@@ -16,8 +16,22 @@ export interface Preset {
 }
 
 export const PRESETS: Record<string, Preset> = {
-  full: { name: 'full', clientBytes: 25 << 20, libraries: 70, libraryBytes: 40 << 20, assets: 3900, assetBytes: 400 << 20 },
-  small: { name: 'small', clientBytes: 2 << 20, libraries: 20, libraryBytes: 4 << 20, assets: 400, assetBytes: 20 << 20 },
+  full: {
+    name: 'full',
+    clientBytes: 25 << 20,
+    libraries: 70,
+    libraryBytes: 40 << 20,
+    assets: 3900,
+    assetBytes: 400 << 20,
+  },
+  small: {
+    name: 'small',
+    clientBytes: 2 << 20,
+    libraries: 20,
+    libraryBytes: 4 << 20,
+    assets: 400,
+    assetBytes: 20 << 20,
+  },
 };
 
 interface GeneratedFile {
@@ -88,11 +102,22 @@ export async function prepareVersion(folder: string, preset: Preset): Promise<Be
   const assets: Record<string, GeneratedFile> = {};
   const assetSizes = spreadSizes(preset.assets, preset.assetBytes, 11);
   for (let i = 0; i < assetSizes.length; i++) {
-    assets[`minecraft/bench/asset-${i}.bin`] = await writeRandomFile(join(files, `asset-${i}.bin`), assetSizes[i] ?? 64);
+    assets[`minecraft/bench/asset-${i}.bin`] = await writeRandomFile(
+      join(files, `asset-${i}.bin`),
+      assetSizes[i] ?? 64,
+    );
   }
   const version: BenchVersion = {
     description: {
-      versions: [{ id: 'bench-1.21', client, libraries, assets, javaVersion: { component: 'java-runtime-delta', majorVersion: 21 } }],
+      versions: [
+        {
+          id: 'bench-1.21',
+          client,
+          libraries,
+          assets,
+          javaVersion: { component: 'java-runtime-delta', majorVersion: 21 },
+        },
+      ],
     },
     files: 1 + libraries.length + assetSizes.length,
     bytes: preset.clientBytes + preset.libraryBytes + preset.assetBytes,

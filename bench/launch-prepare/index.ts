@@ -1,22 +1,27 @@
 // Launch preparation benchmark: cold install and warm check of a synthetic modern version, each
 // against what the machine can do without the engine, and the peak memory of this process.
 //   node --import tsx bench/launch-prepare/index.ts [--small]
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { normalizeLaunchConfig, type NormalizedLaunchConfig } from '../../src/background/launch/engine/config';
+import {
+  normalizeLaunchConfig,
+  type NormalizedLaunchConfig,
+} from '../../src/background/launch/engine/config';
 import { FileDownloader } from '../../src/background/launch/engine/downloader';
 import { progressThrottle } from '../../src/background/launch/engine/launch-worker/progress-throttle';
 import { GameFileSets } from '../../src/background/launch/engine/file-sets';
+import { largestFirst } from '../../src/background/launch/engine/launcher';
 import { ManifestFetcher } from '../../src/background/launch/engine/manifests';
 import { closeTransferAgents } from '../../src/background/lib/http';
 import type { EngineFileRecord } from '../../src/background/launch/engine/types';
 import { vanillaLoaderResolver } from '../../src/background/launch/engine/vanilla-loader';
 import { PUBLISHER_ENDPOINTS } from '../../test/fakes/game-publisher';
-import { plainDownload, statWalk } from './baseline';
+import { rebaseUrl } from '../../src/background/frame/endpoints';
+import { statWalk } from './baseline';
 import { PRESETS, prepareVersion } from './data';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,11 +37,18 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
-async function startPublisher(versionFile: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), versionFile], {
-    cwd: repo,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+async function startPublisher(
+  versionFile: string,
+  latencyMs: number,
+): Promise<{ url: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(here, 'serve.ts'), versionFile, String(latencyMs)],
+    {
+      cwd: repo,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`publisher exited with ${code}`)));
@@ -53,7 +65,11 @@ async function prepare(config: NormalizedLaunchConfig, download: boolean): Promi
   const manifest = await ManifestFetcher.getMinecraftManifest(config, loader);
   const sets = new GameFileSets(config, manifest, loader);
   const downloader = new FileDownloader(config.root);
-  const lists = [(await sets.getLibraries()).libraries, (await sets.getAssets()).assets, (await sets.getLog4j()).log4j];
+  const lists = [
+    (await sets.getLibraries()).libraries,
+    (await sets.getAssets()).assets,
+    (await sets.getLog4j()).log4j,
+  ];
   const toFetch: EngineFileRecord[][] = [];
   for (const list of lists) toFetch.push(await downloader.getFilesToDownload(list));
   if (download) {
@@ -67,8 +83,8 @@ async function prepare(config: NormalizedLaunchConfig, download: boolean): Promi
     downloader.on('download_progress', (payload) =>
       throttle.relay({ event: 'download_progress', payload: payload as never }),
     );
-    for (const list of toFetch) await downloader.download(list, true);
-    throttle.flush();
+    // One pool, largest first, as the launch runs it; the last report goes out at its slot later.
+    await downloader.download(largestFirst(toFetch.flat()), true);
   }
   return lists.flat();
 }
@@ -76,84 +92,153 @@ async function prepare(config: NormalizedLaunchConfig, download: boolean): Promi
 function configFor(home: string): NormalizedLaunchConfig {
   process.env.HOME = home;
   return normalizeLaunchConfig(
-    { root: 'bench', storage: 'shared', cleaning: { enabled: false }, profile: { slug: 'bench', minecraft: { version: 'bench-1.21' } } },
+    {
+      root: 'bench',
+      storage: 'shared',
+      cleaning: { enabled: false },
+      profile: { slug: 'bench', minecraft: { version: 'bench-1.21' } },
+    },
     () => undefined,
   );
+}
+
+const median = (list: number[]) => {
+  const sorted = [...list].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const spread = (list: number[]) =>
+  `${median(list).toFixed(0)} ms (${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)})`;
+const ROUNDS = 5;
+
+/** The plain download in a process of its own, timed inside it: the machine's limit. */
+function plainDownloadProcess(listFile: string, dest: string): number {
+  const result = spawnSync(process.execPath, [join(here, 'plain-download.mjs'), listFile, dest], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`plain download failed: ${result.stderr}`);
+  return Number(result.stdout.trim());
+}
+
+interface Table {
+  latencyMs: number;
+  cold: number[];
+  plain: number[];
+  warm: number[];
+  walk: number[];
+}
+
+async function measure(
+  work: string,
+  versionFile: string,
+  latencyMs: number,
+  scratch: string,
+  withWarm: boolean,
+): Promise<Table> {
+  const publisher = await startPublisher(versionFile, latencyMs);
+  for (const name of PUBLISHER_ENDPOINTS) process.env[`TARNEL_ENDPOINT_${name}`] = publisher.url;
+  const table: Table = { latencyMs, cold: [], plain: [], warm: [], walk: [] };
+  try {
+    let records: EngineFileRecord[] = [];
+    const listFile = join(work, `plain-list-${latencyMs}.json`);
+    const runEngine = async (round: number) => {
+      const engineHome = join(scratch, `engine-${latencyMs}-${round}`);
+      const [coldMs, listed] = await timed(() => prepare(configFor(engineHome), true));
+      table.cold.push(coldMs);
+      if (records.length === 0) {
+        records = listed.filter((record) => record.url);
+        const plainList = records.map((record) => ({
+          url: rebaseUrl(record.url!),
+          path: record.path,
+          name: record.name,
+        }));
+        writeFileSync(listFile, JSON.stringify(plainList));
+      }
+      closeTransferAgents();
+      if (round < ROUNDS - 1 || !withWarm) rmSync(engineHome, { recursive: true, force: true });
+    };
+    const runPlain = (round: number) => {
+      const plainDest = join(scratch, `plain-${latencyMs}-${round}`);
+      table.plain.push(plainDownloadProcess(listFile, plainDest));
+      rmSync(plainDest, { recursive: true, force: true });
+    };
+    // Interleaved, alternating who goes first, so the page cache's write-back falls on both alike.
+    await runEngine(0);
+    runPlain(0);
+    for (let round = 1; round < ROUNDS; round++) {
+      if (round % 2 === 1) {
+        runPlain(round);
+        await runEngine(round);
+      } else {
+        await runEngine(round);
+        runPlain(round);
+      }
+    }
+    if (withWarm) {
+      const installed = configFor(join(scratch, `engine-${latencyMs}-${ROUNDS - 1}`));
+      for (let round = 0; round < ROUNDS; round++) {
+        const downloader = new FileDownloader(installed.root);
+        const [warmMs, pending] = await timed(() => downloader.getFilesToDownload(records));
+        if (pending.length !== 0) throw new Error(`${pending.length} files wrongly found missing`);
+        table.warm.push(warmMs);
+        table.walk.push((await timed(() => statWalk(records, installed.root)))[0]);
+      }
+    }
+  } finally {
+    publisher.stop();
+  }
+  return table;
+}
+
+function tableLines(table: Table): string[] {
+  const coldTarget = table.latencyMs === 0 ? 1.3 : 1.1;
+  const ratio = (a: number[], b: number[]) => median(a) / median(b);
+  const mark = (value: number, target: number) => `<= ${target} ${value <= target ? 'ok' : 'MISSED'}`;
+  const lines = [
+    `Publisher latency ${table.latencyMs} ms; medians of ${ROUNDS} (min-max)`,
+    '',
+    '| Measure | Engine | Machine limit | Ratio | Target |',
+    '|---|---|---|---|---|',
+    `| Cold install vs plain 8-connection download (separate process) | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
+  ];
+  if (table.warm.length > 0) {
+    lines.push(
+      `| Warm check vs bare stat walk | ${spread(table.warm)} | ${spread(table.walk)} | ${ratio(table.warm, table.walk).toFixed(2)} | ${mark(ratio(table.warm, table.walk), 1.5)} |`,
+    );
+  }
+  return lines;
 }
 
 async function main() {
   const work = join(repo, 'bench', 'out');
   mkdirSync(work, { recursive: true });
+  const latencyAt = process.argv.indexOf('--latency');
+  const latency = latencyAt > 0 ? Number(process.argv[latencyAt + 1]) || 20 : 20;
   console.log(`Preparing the ${preset.name} preset...`);
   const version = await prepareVersion(work, preset);
-  const publisher = await startPublisher(join(work, `${preset.name}.json`));
-  for (const name of PUBLISHER_ENDPOINTS) process.env[`TARNEL_ENDPOINT_${name}`] = publisher.url;
+  const versionFile = join(work, `${preset.name}.json`);
   const scratch = join(tmpdir(), `tarnel-bench-${process.pid}`);
   try {
-    const cold: number[] = [];
-    const plain: number[] = [];
-    let records: EngineFileRecord[] = [];
-    const rounds = 3;
-    const runEngine = async (round: number) => {
-      const engineHome = join(scratch, `engine-${round}`);
-      const [coldMs, listed] = await timed(() => prepare(configFor(engineHome), true));
-      cold.push(coldMs);
-      records = listed.filter((record) => record.url);
-      closeTransferAgents();
-      if (round < rounds - 1) rmSync(engineHome, { recursive: true, force: true });
-    };
-    const runPlain = async (round: number) => {
-      const plainDest = join(scratch, `plain-${round}`);
-      const [plainMs] = await timed(() => plainDownload(records, plainDest));
-      plain.push(plainMs);
-      rmSync(plainDest, { recursive: true, force: true });
-    };
-    // Alternating the order spreads the page cache's write-back evenly over both.
-    for (let round = 0; round < rounds; round++) {
-      if (round % 2 === 0) {
-        await runEngine(round);
-        await runPlain(round);
-      } else {
-        await runPlain(round);
-        await runEngine(round);
-      }
-    }
-    const installed = configFor(join(scratch, `engine-${rounds - 1}`));
-    const warm: number[] = [];
-    const walk: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      const downloader = new FileDownloader(installed.root);
-      const [warmMs, pending] = await timed(() => downloader.getFilesToDownload(records));
-      if (pending.length !== 0) throw new Error(`${pending.length} files wrongly found missing`);
-      warm.push(warmMs);
-      walk.push((await timed(() => statWalk(records, installed.root)))[0]);
-    }
-    const [warmPrepareMs] = await timed(() => prepare(installed, true));
-
-    const best = (list: number[]) => Math.min(...list);
-    const rows = [
-      ['Cold install (engine)', best(cold), best(plain), 1.3],
-      ['Warm check (engine)', best(warm), best(walk), 1.5],
-    ] as const;
+    const loopback = await measure(work, versionFile, 0, scratch, true);
+    const peakAfterLoopback = peakRss;
+    const distant = await measure(work, versionFile, latency, scratch, false);
     const cores = availableParallelism();
     const lines = [
       `Preset ${preset.name}: ${version.files} files, ${(version.bytes / 1048576).toFixed(0)} MiB; ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'}); Node ${process.version}`,
       '',
-      '| Measure | Engine | Machine limit | Ratio | Target |',
-      '|---|---|---|---|---|',
-      ...rows.map(
-        ([label, engine, limit, target]) =>
-          `| ${label} vs ${label.startsWith('Cold') ? 'plain 8-connection download' : 'bare stat walk'} | ${engine.toFixed(0)} ms | ${limit.toFixed(0)} ms | ${(engine / limit).toFixed(2)} | <= ${target} ${engine / limit <= target ? 'ok' : 'MISSED'} |`,
-      ),
-      `| Warm prepare (manifest, file sets, check) | ${warmPrepareMs.toFixed(0)} ms | | | |`,
-      `| Progress pushes to the page, busiest second | ${busiestSecond} | | | <= 10 ${busiestSecond <= 10 ? 'ok' : 'MISSED'} |`,
-      `| Peak memory (RSS of this process) | ${(peakRss / 1048576).toFixed(0)} MiB | | | < 200 MiB ${peakRss < 200 * 1048576 ? 'ok' : 'MISSED'} |`,
+      ...tableLines(loopback),
+      '',
+      ...tableLines(distant),
+      '',
+      '| Measure | Value | Target |',
+      '|---|---|---|',
+      `| Peak memory (RSS of this process, loopback cold installs) | ${(peakAfterLoopback / 1048576).toFixed(0)} MiB | < 150 MiB ${peakAfterLoopback < 150 * 1048576 ? 'ok' : 'MISSED'} |`,
+      `| Progress pushes to the page, busiest second | ${busiestSecond} | <= 10 ${busiestSecond <= 10 ? 'ok' : 'MISSED'} |`,
     ];
     console.log(lines.join('\n'));
   } finally {
     clearInterval(sampler);
     closeTransferAgents();
-    publisher.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -5,7 +5,8 @@ import { startGamePublisher } from '../../test/fakes/game-publisher';
 import type { BenchVersion } from './data';
 
 const version = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8')) as BenchVersion;
-const publisher = await startGamePublisher(version.description);
+const latencyMs = Number(process.argv[3] ?? 0) || 0;
+const publisher = await startGamePublisher({ ...version.description, latencyMs });
 // The request log of the test fake is not wanted for thousands of requests.
 publisher.fake.requests.length = 0;
 setInterval(() => (publisher.fake.requests.length = 0), 1000).unref();

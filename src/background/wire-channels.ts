@@ -14,7 +14,7 @@ import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './l
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog } from '../platform/dialogs';
-import { openPath, showItemInFolder } from '../platform/shell';
+import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
   editServerAt,
@@ -33,9 +33,11 @@ import { extractZip, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
-import type { MakerDependencies } from './makers';
+import { vanillaChannels, type MakerDependencies } from './makers';
+import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
-import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
+import { createProfileRecord, deleteProfileRecord, findProfile, listProfilesForPage, upsertProfile } from './profiles/store';
+import { resolveLoaderVersion } from './launch/loader-versions';
 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
@@ -94,9 +96,38 @@ export function wireChannels(doors: ChannelDoors): void {
       return picked.canceled ? null : picked.filePaths;
     },
   });
-  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
+  wireHosting({
+    getMainWindow,
+    activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
+    openInBrowser: openExternalUrl,
+    profiles: {
+      resolveLoaderVersion,
+      createProfileRecord,
+      applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+      listProfilesForPage,
+    },
+  });
   doors.launch.registerChannels();
   doors.content.registerChannels();
+  wirePackMakerChannels();
+}
+
+const pushAny = push as (target: 'main', channel: string, payload: unknown) => void;
+
+/** The resource pack maker's channels, registered here as the start-up code's own. */
+function wirePackMakerChannels(): void {
+  const vanilla = vanillaChannels({
+    serverFolder: dataRoot,
+    progress: (stage, percent) => {
+      if (getMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
+    },
+  });
+  handle('packmaker:versions', () => vanilla.versions());
+  handle('packmaker:index', (id, refresh) => vanilla.index(id, refresh));
+  handle('packmaker:thumbs', (id, paths) => vanilla.thumbs(id, paths));
+  handle('packmaker:texture', (id, path) => vanilla.texture(id, path));
+  handle('packmaker:lang', (id, locale) => vanilla.lang(id, locale));
+  handle('packmaker:vanillaFile', (id, path) => vanilla.vanillaFile(id, path));
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */

@@ -22,6 +22,8 @@ const defaults = {
   MODRINTH_CDN: 'https://cdn.modrinth.com',
   // The CurseForge file CDN; its subdomains are allowed too.
   CURSEFORGE_CDN: 'https://forgecdn.net',
+  // The CurseForge website: modpack zips name their files by project and file id only.
+  CURSEFORGE_SITE: 'https://www.curseforge.com',
   FABRIC_META: 'https://meta.fabricmc.net',
   FABRIC_MAVEN: 'https://maven.fabricmc.net',
   QUILT_META: 'https://meta.quiltmc.org',

@@ -65,6 +65,8 @@ export interface PublisherDescription {
   versions: FakeVersion[];
   latest?: { release?: string; snapshot?: string };
   runtimes?: FakeRuntime[];
+  /** Delay before every answer (the benchmark's distant publisher). */
+  latencyMs?: number;
 }
 
 export interface GamePublisher {
@@ -328,7 +330,9 @@ export async function startGamePublisher(description: PublisherDescription): Pro
   const fake = await startFake([
     {
       path: /.*/,
-      handler: (req, res) => {
+      handler: async (req, res) => {
+        // A publisher far away: every answer waits this long before its first byte.
+        if (description.latencyMs) await new Promise((resolve) => setTimeout(resolve, description.latencyMs));
         send(req.path, req.method, res);
       },
     },

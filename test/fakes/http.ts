@@ -25,7 +25,7 @@ export type FakeReply =
   | { status?: number; headers?: Record<string, string>; body?: string | Buffer | object; delayMs?: number }
   | undefined;
 
-export type RouteHandler = (req: FakeRequest, res: ServerResponse) => FakeReply | Promise<FakeReply> | void;
+export type RouteHandler = (req: FakeRequest, res: ServerResponse) => FakeReply | Promise<FakeReply | void> | void;
 
 export interface Route {
   method?: string;

@@ -10,6 +10,7 @@ import {
   type CurseforgeGatewayDeps,
 } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
+import type { CurseforgeInstaller } from './sources/curseforge-install';
 
 export {
   installModrinthMod,
@@ -42,6 +43,15 @@ export {
   contentSourceOf,
 } from './content-metadata';
 export { updateContentMetadata } from './metadata-update';
+export {
+  beginPackInstallToken,
+  endPackInstallToken,
+  isPackInstallCancelled,
+  sendPackInstallProgress,
+} from './packs/install-progress';
+export { downloadModrinthFile } from './sources/modrinth-install';
+export { writeContentMetadata, writeModsMetadata } from './content-metadata';
+export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
@@ -111,6 +121,8 @@ export interface ContentDoor {
   migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
   /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
   curseforge: CurseforgeGateway;
+  /** Resolves and writes CurseForge files through that gateway. */
+  curseforgeInstaller: CurseforgeInstaller;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
@@ -129,5 +141,6 @@ export function wireContent(deps: ContentDeps): ContentDoor {
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
+    curseforgeInstaller: curseforge.installer,
   };
 }

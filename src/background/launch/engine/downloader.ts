@@ -1,14 +1,13 @@
 // Decides which files of a list are missing or changed and fetches them, eight at a time, with
 // retries, progress and speed.
 import { chmod, mkdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { isAbsolute, join, resolve, sep } from 'node:path';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { transferFile } from '../../lib/http';
 import { defaultEngineNetwork, rebase, type EngineNetwork } from './network';
 import type { EngineFileRecord } from './types';
 import { getFileHash } from './utils/hash';
-import { isInside } from './utils/safe-path';
 
 export interface FileDownloaderOptions {
   /** An offline launch takes present files unchanged and refuses to fetch anything. */
@@ -55,6 +54,7 @@ export class FileDownloader extends EngineEventEmitter {
   lastSize = 0;
   private readonly options: FileDownloaderOptions;
   private readonly network: EngineNetwork;
+  private destPrefix: string | undefined;
   // Folders this downloader made: thousands of assets share a few hundred folders.
   private readonly madeFolders = new Set<string>();
 
@@ -63,6 +63,16 @@ export class FileDownloader extends EngineEventEmitter {
     this.dest = dest;
     this.options = options;
     this.network = options.network ?? defaultEngineNetwork();
+  }
+
+  /**
+   * Whether a joined file path lies inside the destination. `join` has already resolved any ".."
+   * and the destination is absolute, so one prefix test does what two `resolve` calls did.
+   */
+  private holds(file: string): boolean {
+    this.destPrefix ??= resolve(this.dest) + sep;
+    const full = isAbsolute(file) ? file : resolve(file);
+    return full.length > this.destPrefix.length && full.startsWith(this.destPrefix);
   }
 
   filePath(record: EngineFileRecord): string {
@@ -124,7 +134,7 @@ export class FileDownloader extends EngineEventEmitter {
     await Promise.all(
       records.map(async (record, index) => {
         const file = this.filePath(record);
-        if (!isInside(this.dest, file)) {
+        if (!this.holds(file)) {
           this.emit('download_error', {
             filename: record.name,
             type: record.type,

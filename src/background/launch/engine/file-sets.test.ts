@@ -1,4 +1,5 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startInjectorFake } from '../../../../test/fakes/authlib-injector';
@@ -6,9 +7,11 @@ import { startGamePublisher, type GamePublisher } from '../../../../test/fakes/g
 import { startFake, useEndpoint } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { normalizeLaunchConfig, type LaunchConfig } from './config';
+import { FileCleaner } from './cleaner';
 import { FileDownloader } from './downloader';
 import { EngineEventEmitter } from './events';
 import { GameFileSets, log4jRecord, versionLibraryRecords } from './file-sets';
+import { ManifestFetcher } from './manifests';
 import { extractNatives, NATIVES_FINGERPRINT_FILE } from './natives';
 import type { EngineFileRecord, VersionManifest } from './types';
 import type { HostInfo } from './utils/platform';
@@ -136,9 +139,11 @@ describe('natives', () => {
     expect(warnings).toContain('[Security] Skipped unsafe native extraction: ../../evil.dll');
     expect(records.find((record) => record.name === 'x.so')).toMatchObject({ path: 'bin/1.7.10/lib/', type: 'NATIVE', size: 8 });
     expect(records.find((record) => record.name === 'sub')).toMatchObject({ type: 'FOLDER' });
-    expect(seen).toEqual([JSON.stringify({ amount: records.length })]);
+    expect(seen).toEqual([JSON.stringify({ amount: records.length - 1 })]);
+    expect(records.at(-1)).toEqual({ name: NATIVES_FINGERPRINT_FILE, path: 'bin/1.7.10/', type: 'OTHER' });
 
-    expect(await extractNatives(context, [archive])).toEqual([]);
+    // A later launch names the same files (the cleaner keeps them) without unpacking again.
+    expect(await extractNatives(context, [archive])).toEqual(records);
     expect(seen).toHaveLength(1);
     expect(await extractNatives(context, [{ ...archive, sha1: 'changed' }])).not.toEqual([]);
   });
@@ -159,6 +164,22 @@ describe('natives', () => {
     expect(fingerprint.fingerprint).toContain('2.9.4');
     expect(fingerprint.fingerprint).not.toContain('2.9.2');
     expect(records.length).toBeGreaterThan(0);
+  });
+
+  it('with cleaning on, the natives and their fingerprint survive, so the next launch does not unpack again', async () => {
+    const root = config().root;
+    const archive = place(root);
+    const events = new EngineEventEmitter();
+    let extractions = 0;
+    events.on('extract_end', () => (extractions += 1));
+    const context = { root, versionId: '1.7.10', events, warn: () => undefined };
+    const first = await extractNatives(context, [archive]);
+    await new FileCleaner(root).clean([archive, ...first]);
+    expect(existsSync(join(root, 'bin', '1.7.10', NATIVES_FINGERPRINT_FILE))).toBe(true);
+    expect(existsSync(join(root, 'bin', '1.7.10', 'liblwjgl.so'))).toBe(true);
+    await new FileCleaner(root).clean([archive, ...(await extractNatives(context, [archive]))]);
+    expect(extractions).toBe(1);
+    expect(existsSync(join(root, 'bin', '1.7.10', 'liblwjgl.so'))).toBe(true);
   });
 
   it('writes no fingerprint for a version without natives', async () => {
@@ -187,6 +208,26 @@ describe('assets', () => {
     });
   });
   afterAll(() => publisher.close());
+
+  it('a second launch rewrites neither the asset index nor the version file, and the index keeps its published SHA-1', async () => {
+    const config1 = config({ profile: { slug: 'pack', minecraft: { version: '1.5.2' } } });
+    const manifest = await ManifestFetcher.getMinecraftManifest(config1, null);
+    const root = config1.root;
+    const indexFile = join(root, 'assets', 'indexes', 'pre-1.6.json');
+    const versionFile = join(root, 'versions', '1.5.2', '1.5.2.json');
+    const launch = async () => {
+      const sets = new GameFileSets(config1, await ManifestFetcher.getMinecraftManifest(config1, null), vanilla);
+      await sets.getLibraries();
+      await sets.getAssets();
+    };
+    await launch();
+    const sha1 = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
+    expect(sha1).toBe(manifest.assetIndex?.sha1);
+    const before = [statSync(indexFile).mtimeMs, statSync(versionFile).mtimeMs];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await launch();
+    expect([statSync(indexFile).mtimeMs, statSync(versionFile).mtimeMs]).toEqual(before);
+  });
 
   it('reads the index from disk when it cannot be fetched, and copies legacy assets once', async () => {
     const manifest = publisher.manifests.get('1.5.2')!;

@@ -1,17 +1,17 @@
 // The six file sets of a launch (Java runtime, modpack, libraries, assets, authlib-injector, log4j
 // configuration), plus natives extraction and legacy asset copies.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
-import { endpointAddress, engineFetch, fetchJson } from './network';
+import { endpointAddress, engineFetch, fetchJson, fetchJsonText } from './network';
 import { JavaRuntime } from './java-runtime';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
 import { checkVersionId } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
-import { networkOf, type ManifestOptions } from './manifests';
+import { networkOf, publishedText, type ManifestOptions } from './manifests';
 import { extractNatives } from './natives';
 import type { EngineFileRecord, LoaderRecord, ManifestArtifact, VersionManifest } from './types';
 import { getLibraryName, getLibraryPath } from './utils/maven';
@@ -37,6 +37,14 @@ export const LOG4J_CONFIGS = {
     sha1: '4bb89a97a66f350bc9f73b3ca8509632682aea2e',
   },
 } as const;
+
+/** Writes the text only when the file does not already hold exactly it. */
+async function writeIfChanged(path: string, text: string): Promise<void> {
+  try {
+    if ((await readFile(path, 'utf8')) === text) return;
+  } catch {}
+  await writeFileAtomicAsync(path, text);
+}
 
 /** N of a release id 1.N or 1.N.M; NaN for every other id (snapshots, "b1.7.3"). */
 export function minorVersion(id: string): number {
@@ -156,8 +164,8 @@ export class GameFileSets extends EngineEventEmitter {
   async getLibraries(): Promise<{ libraries: EngineFileRecord[]; files: EngineFileRecord[] }> {
     const id = checkVersionId(this.manifest.id, 'in the version file');
     const folder = this.insideRoot(`versions/${id}`);
-    // The offline fallback: written whole or not at all.
-    await writeFileAtomicAsync(join(folder, `${id}.json`), JSON.stringify(this.manifest, null, 2));
+    // The offline fallback: the publisher's bytes, written whole and only when they changed.
+    await writeIfChanged(join(folder, `${id}.json`), publishedText(this.manifest) ?? JSON.stringify(this.manifest, null, 2));
     const manifestRecord: EngineFileRecord = { name: `${id}.json`, path: `versions/${id}/`, type: 'OTHER' };
     const libraries = versionLibraryRecords(this.manifest, this.options.host);
     const client = this.manifest.downloads?.client;
@@ -180,13 +188,14 @@ export class GameFileSets extends EngineEventEmitter {
     let index: AssetIndexDocument;
     try {
       if (!this.manifest.assetIndex?.url) throw new Error('the version has no asset index');
-      index = await fetchJson<AssetIndexDocument>(
+      const fetched = await fetchJsonText<AssetIndexDocument>(
         networkOf(this.options),
         this.manifest.assetIndex.url,
         'Failed to fetch assets index',
       );
-      await mkdir(join(this.config.root, 'assets', 'indexes'), { recursive: true });
-      await writeFile(indexFile, JSON.stringify(index, null, 2));
+      index = fetched.value;
+      // Kept as received, so the file still matches the SHA-1 the version file gives for it.
+      await writeIfChanged(indexFile, fetched.text);
     } catch (error) {
       const failure =
         error instanceof EngineError ? error : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);

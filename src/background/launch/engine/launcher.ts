@@ -89,11 +89,13 @@ export class Launcher extends EngineEventEmitter {
 
     const toFetch: EngineFileRecord[][] = [];
     for (const list of downloadLists) toFetch.push(await downloader.getFilesToDownload(list));
-    const pending = toFetch.flat();
+    const pending = largestFirst(toFetch.flat());
     this.emit('launch_download', {
       total: { amount: pending.length, size: pending.reduce((sum, record) => sum + (record.size ?? 0), 0) },
     });
-    for (const list of toFetch) await downloader.download(list, true);
+    // One pool for every list, largest files first: the client jar no longer downloads alone at the
+    // end. Where the files land is observable nowhere, and the events keep their order.
+    await downloader.download(pending, true);
 
     await fileSets.verifyInjector(injector.injector);
 
@@ -173,4 +175,16 @@ export class Launcher extends EngineEventEmitter {
     this.launcherLogs.push(line);
     if (this.launcherLogs.length > MAX_LOG_LINES) this.launcherLogs.shift();
   }
+}
+
+/** Each file once (by its place), the largest first. */
+export function largestFirst(records: EngineFileRecord[]): EngineFileRecord[] {
+  const seen = new Set<string>();
+  const unique = records.filter((record) => {
+    const key = `${record.path}/${record.name}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return unique.sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
 }

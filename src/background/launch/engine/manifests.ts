@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
 import { checkVersionFile, checkVersionId, isSafeVersionId } from './version-file';
-import { defaultEngineNetwork, endpointAddress, fetchJson, type EngineNetwork } from './network';
+import { defaultEngineNetwork, endpointAddress, fetchJson, fetchJsonText, type EngineNetwork } from './network';
 import type { JavaComponentManifest, JavaRuntimeIndex, LoaderRecord, VersionManifest } from './types';
 import { currentHost, type HostInfo } from './utils/platform';
 
@@ -31,6 +31,14 @@ export function javaPlatformKey(host: HostInfo = currentHost()): string {
   const key = byArch[host.arch];
   if (!key) throw new EngineError('UNKNOWN_OS', `Unsupported architecture: ${host.arch}`);
   return key;
+}
+
+// The bytes each fetched version file came as: the stored copy is written as received.
+const publishedTexts = new WeakMap<VersionManifest, string>();
+
+/** The text the publisher sent for this version file, when it was fetched in this run. */
+export function publishedText(manifest: VersionManifest): string | undefined {
+  return publishedTexts.get(manifest);
 }
 
 export interface ManifestOptions {
@@ -84,7 +92,10 @@ export const ManifestFetcher = {
     try {
       const net = networkOf(options);
       const url = await ManifestFetcher.getMinecraftManifestUrl(version, net);
-      return checkVersionFile(await fetchJson<unknown>(net, url, 'Failed to fetch Minecraft manifest'));
+      const { value, text } = await fetchJsonText<unknown>(net, url, 'Failed to fetch Minecraft manifest');
+      const manifest = checkVersionFile(value);
+      publishedTexts.set(manifest, text);
+      return manifest;
     } catch (error) {
       failure = error;
     }

@@ -20,11 +20,17 @@ export function nativesFingerprint(natives: EngineFileRecord[]): string {
   return JSON.stringify(list);
 }
 
-async function storedFingerprint(file: string): Promise<string | undefined> {
+interface StoredFingerprint {
+  fingerprint: string;
+  /** What the extraction wrote, so a later launch can name it to the cleaner without extracting. */
+  files: EngineFileRecord[];
+}
+
+async function storedFingerprint(file: string): Promise<StoredFingerprint | undefined> {
   try {
-    const value = JSON.parse(await readFile(file, 'utf8')) as unknown;
-    if (value && typeof value === 'object' && typeof (value as { fingerprint?: unknown }).fingerprint === 'string') {
-      return (value as { fingerprint: string }).fingerprint;
+    const value = JSON.parse(await readFile(file, 'utf8')) as Partial<StoredFingerprint> | null;
+    if (value && typeof value.fingerprint === 'string') {
+      return { fingerprint: value.fingerprint, files: Array.isArray(value.files) ? value.files : [] };
     }
   } catch {}
   return undefined;
@@ -45,11 +51,18 @@ export async function extractNatives(context: NativesContext, libraries: EngineF
   const folder = join(context.root, 'bin', context.versionId);
   const fingerprint = nativesFingerprint(natives);
   const fingerprintFile = join(folder, NATIVES_FINGERPRINT_FILE);
-  if ((await storedFingerprint(fingerprintFile)) === fingerprint) return [];
+  // The fingerprint and the unpacked files are the engine's own: the cleaner must keep them.
+  const fingerprintRecord: EngineFileRecord = {
+    name: NATIVES_FINGERPRINT_FILE,
+    path: posix.join('bin', context.versionId) + '/',
+    type: 'OTHER',
+  };
+  const stored = await storedFingerprint(fingerprintFile);
+  if (stored?.fingerprint === fingerprint) return [...stored.files, fingerprintRecord];
   const records = await extractArchives(context, folder, natives);
   await mkdir(folder, { recursive: true });
-  await writeFile(fingerprintFile, JSON.stringify({ fingerprint }));
-  return records;
+  await writeFile(fingerprintFile, JSON.stringify({ fingerprint, files: records }));
+  return [...records, fingerprintRecord];
 }
 
 async function extractArchives(

@@ -46,6 +46,11 @@ export function engineFetch(net: EngineNetwork, url: string, init?: RequestInit)
 
 /** GET a JSON document; failure statuses and other failures become FETCH_ERROR "<what>: ...". */
 export async function fetchJson<T>(net: EngineNetwork, url: string, what: string): Promise<T> {
+  return (await fetchJsonText<T>(net, url, what)).value;
+}
+
+/** As `fetchJson`, with the exact text received (kept on disk as the publisher sent it). */
+export async function fetchJsonText<T>(net: EngineNetwork, url: string, what: string): Promise<{ value: T; text: string }> {
   let response: Response;
   try {
     response = await engineFetch(net, url);
@@ -57,7 +62,8 @@ export async function fetchJson<T>(net: EngineNetwork, url: string, what: string
     throw new EngineError('FETCH_ERROR', `${what}: HTTP ${response.status} ${body}`);
   }
   try {
-    return (await response.json()) as T;
+    const text = await response.text();
+    return { value: JSON.parse(text) as T, text };
   } catch (error) {
     throw new EngineError('FETCH_ERROR', `${what}: ${causeText(error)}`);
   }

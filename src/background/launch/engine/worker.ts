@@ -5,7 +5,6 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { closeTransferAgents } from '../../lib/http';
 import { resolveEndpointTable } from '../../../shared/endpoints';
 import { isEngineError } from './errors';
-import type { RelayedEngineEvent } from './events';
 import { Launcher } from './launcher';
 import { LoaderInstaller, LoaderResolver } from './loaders';
 import { isLaunchableVersion } from '../../../shared/game-version';
@@ -29,7 +28,7 @@ function failureText(error: unknown): string {
 async function main(): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('Launch worker started without a parent port.');
-  const post = (message: WorkerMessage) => {
+  const postNow = (message: WorkerMessage) => {
     try {
       port.postMessage(message);
     } catch {
@@ -37,7 +36,9 @@ async function main(): Promise<void> {
       port.postMessage(JSON.parse(JSON.stringify(message)) as WorkerMessage);
     }
   };
-  const progress = progressThrottle((event) => post({ type: 'event', ...event }));
+  // Every message goes through the throttle, so none overtakes a progress report held for its slot.
+  const progress = progressThrottle<WorkerMessage>(postNow);
+  const post = (message: WorkerMessage) => progress.relay(message);
 
   const input = (workerData ?? {}) as Partial<LaunchWorkerInput>;
   const offline = input.offline === true;
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
     for (const event of RELAYED_EVENTS) {
       launcher.on(event, (payload: unknown) => {
         const relayed = event === 'launch_launch' ? withoutAccountTokens(payload) : payload;
-        progress.relay({ event, payload: relayed } as RelayedEngineEvent);
+        post({ type: 'event', event, payload: relayed } as WorkerMessage);
       });
     }
     await launcher.launch();

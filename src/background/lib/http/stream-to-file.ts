@@ -3,7 +3,7 @@
 // what was expected. On any failure the sibling is deleted, so no truncated file ever sits under a
 // real name (later a jar the game loads).
 import { createHash, type Hash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { once } from 'node:events';
 import { basename, dirname, join } from 'node:path';
@@ -67,7 +67,7 @@ export async function streamToFile(
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
       if (!out.write(chunk)) {
-        await Promise.race([once(out, 'drain'), once(out, 'error')]);
+        await drainedOrFailed(out);
         if (failure) throw failure;
       }
       options.onChunk?.(chunk.length, received);
@@ -101,4 +101,18 @@ export async function streamToFile(
     await unlink(temp).catch(() => undefined);
     throw error;
   }
+}
+
+// Waits for room in the stream's buffer; both listeners go again, so a large file leaves none behind
+// (racing two `once` promises left one error listener per wait).
+function drainedOrFailed(out: WriteStream): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      out.off('drain', settle);
+      out.off('error', settle);
+      resolve();
+    };
+    out.on('drain', settle);
+    out.on('error', settle);
+  });
 }

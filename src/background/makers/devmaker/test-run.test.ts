@@ -3,6 +3,7 @@
 // The servers share the fixed port range, so these tests run one after another.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEndpoint } from '../../../../test/fakes/http';
@@ -20,7 +21,7 @@ import { dataRoot, profileModsFolder } from '../../frame/paths';
 import { findProfile, upsertProfile } from '../../profiles/store';
 import { choosePaperJar } from './paper-jar';
 import { registerDevMaker, type DevMaker } from './register';
-import { mergeServerProperties, testServerProperties } from './test-server';
+import { findFreeTestPort, mergeServerProperties, testServerProperties } from './test-server';
 
 const modes: Record<string, PaperStubMode> = {
   '1.21.1': 'normal',
@@ -131,10 +132,12 @@ describe('a plugin run', () => {
     expect(await ask('devmaker:acceptEula', id)).toEqual({ success: true });
     expect(record(id).eulaAccepted).toBe(true);
 
+    // Another program of the machine may hold the first ports of the range.
+    const port = await findFreeTestPort();
     const answer = await ask('devmaker:run', id);
     expect(answer).toMatchObject({
       success: true,
-      serverAddress: '127.0.0.1:25565',
+      serverAddress: `127.0.0.1:${port}`,
       serverName: `Plugin ${count} (test server)`,
       diagnostics: [],
     });
@@ -147,18 +150,18 @@ describe('a plugin run', () => {
       '# Accepted in ZizuruRerorore when this test server was first started.\neula=true\n',
     );
     expect(readFileSync(join(server, 'server.properties'), 'utf8')).toBe(
-      `difficulty=hard\nserver-port=25565\nonline-mode=false\nmotd=Plugin ${count} - ZizuruRerorore test server\nmax-players=5\nspawn-protection=0\nsync-chunk-writes=false\nenable-command-block=true\nview-distance=8\nserver-ip=127.0.0.1\n`,
+      `difficulty=hard\nserver-port=${port}\nonline-mode=false\nmotd=Plugin ${count} - ZizuruRerorore test server\nmax-players=5\nspawn-protection=0\nsync-chunk-writes=false\nenable-command-block=true\nview-distance=8\nserver-ip=127.0.0.1\n`,
     );
     expect(readdirSync(join(server, 'plugins')).sort()).toEqual([`plug${count}-dev.jar`, 'worldedit.jar']);
     expect(serverLog(id)).toEqual(
       expect.arrayContaining([
-        'Starting Paper on port 25565…',
+        `Starting Paper on port ${port}…`,
         '[00:00:01 INFO]: Done (0.6s)! For help, type "help"',
       ]),
     );
-    expect(states(id).at(-1)).toEqual({ projectId: id, running: true, port: 25565 });
-    expect(await ask('devmaker:serverStatus', id)).toEqual({ running: true, port: 25565 });
-    expect(await reach(25565)).toBe(true);
+    expect(states(id).at(-1)).toEqual({ projectId: id, running: true, port });
+    expect(await ask('devmaker:serverStatus', id)).toEqual({ running: true, port });
+    expect(await reach(port)).toBe(true);
 
     expect(await ask('devmaker:serverCommand', id, 'say hi')).toEqual({ success: true });
     expect(await ask('devmaker:serverCommand', id, 'say a\nop everyone')).toEqual({
@@ -181,18 +184,21 @@ describe('a plugin run', () => {
     });
   }, 120_000);
 
-  it('takes the next port when 25565 is busy, and listens on loopback only', async () => {
+  it('takes the next port when the first free one is busy, and listens on loopback only', async () => {
+    const held = await findFreeTestPort();
     const busy: Server = createServer();
-    await new Promise<void>((resolve) => busy.listen(25565, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => busy.listen(held, '127.0.0.1', resolve));
     try {
       const { id } = plugin();
       const answer = await ask('devmaker:run', id);
-      expect(answer.serverAddress).toBe('127.0.0.1:25566');
-      expect(await reach(25566)).toBe(true);
-      const outside = Object.values(await import('node:os').then((os) => os.networkInterfaces()))
+      const port = Number(String(answer.serverAddress).split(':')[1]);
+      expect(port).toBeGreaterThan(held);
+      expect(port).toBeLessThanOrEqual(25605);
+      expect(await reach(port)).toBe(true);
+      const outside = Object.values(networkInterfaces())
         .flat()
         .find((address) => address && address.family === 'IPv4' && !address.internal);
-      if (outside) expect(await reach(25566, outside.address)).toBe(false);
+      if (outside) expect(await reach(port, outside.address)).toBe(false);
     } finally {
       busy.close();
     }
