@@ -12,6 +12,7 @@ import {
   type CurseforgeGatewayDeps,
 } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
+import type { CurseforgeInstaller } from './sources/curseforge-install';
 
 export {
   installModrinthMod,
@@ -44,6 +45,15 @@ export {
   contentSourceOf,
 } from './content-metadata';
 export { updateContentMetadata } from './metadata-update';
+export {
+  beginPackInstallToken,
+  endPackInstallToken,
+  isPackInstallCancelled,
+  sendPackInstallProgress,
+} from './packs/install-progress';
+export { downloadModrinthFile } from './sources/modrinth-install';
+export { writeContentMetadata, writeModsMetadata } from './content-metadata';
+export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
@@ -120,6 +130,8 @@ export interface ContentDoor {
   migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
   /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
   curseforge: CurseforgeGateway;
+  /** Resolves and writes CurseForge files through that gateway. */
+  curseforgeInstaller: CurseforgeInstaller;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
@@ -139,5 +151,6 @@ export function wireContent(deps: ContentDeps): ContentDoor {
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
+    curseforgeInstaller: curseforge.installer,
   };
 }
