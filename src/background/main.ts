@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
+import { hostingDomain } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -139,6 +140,7 @@ const social = wireSocial({
     stopGame,
   },
   curseforge: () => content.curseforge,
+  curseforgeInstaller: () => content.curseforgeInstaller,
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
@@ -201,7 +203,8 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
-        runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
+        runtimeSettingsScript: () =>
+          runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: hostingDomain() }),
       }),
     openLauncherLog: () => {
       openLauncherLog();
