@@ -12,6 +12,7 @@ import { createNewProjectDialog, newProjectIds } from './new-project';
 import { createProjectSettingsDialog, projectSettingsIds } from './project-settings';
 import { createToolchainDialog, openInVsCode, toolchainIds } from './toolchain';
 import { createWorkbench, workbenchIds } from './workbench';
+import { make } from './dom';
 
 const FRAME_IDS = [
   'devMaker',
@@ -75,17 +76,6 @@ function lookUp<T extends string>(ids: readonly T[]): Record<T, HTMLElement> {
     found[id] = node;
   }
   return found;
-}
-
-function make<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 export function createModPluginMaker(context: ModPluginMakerContext): ModPluginMaker {
