@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
+import { hostingDomain } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -184,7 +185,8 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
-        runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
+        runtimeSettingsScript: () =>
+          runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: hostingDomain() }),
       }),
     openLauncherLog: () => {
       openLauncherLog();
