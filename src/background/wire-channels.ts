@@ -1,7 +1,7 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { wireHosting } from './hosting';
+import { registerProfileServerChannels, wireHosting } from './hosting';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -16,6 +16,11 @@ import { nbtString } from './lib/nbt';
 import { showOpenDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
+  addOrRenameServer,
+  editServerAt,
+  listServersDat,
+  moveServerAt,
+  removeServerAt,
   readProfiles,
   registerCloudBackupChannels,
   registerInstanceChannels,
@@ -25,7 +30,7 @@ import {
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { extractZip, safeResolveWithin } from './lib/zip';
-import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
 import { vanillaChannels, type MakerDependencies } from './makers';
@@ -56,6 +61,18 @@ export function wireChannels(doors: ChannelDoors): void {
   registerProfileChannels();
   registerWorldChannels();
   registerCloudBackupChannels();
+  registerProfileServerChannels({
+    profileExists: (id) => findProfile(id) !== undefined,
+    gameFolder: profileGameFolder,
+    isProfileGameRunning,
+    serversDat: {
+      list: listServersDat,
+      addOrRename: addOrRenameServer,
+      edit: editServerAt,
+      remove: removeServerAt,
+      move: moveServerAt,
+    },
+  });
   registerInstanceChannels({
     dataRoot,
     profiles: readProfiles,

@@ -12,6 +12,8 @@ import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
 
+export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
   openInBrowser(url: string): Promise<void>;
