@@ -8,6 +8,8 @@ const defaults = {
   GAME_LIBRARIES: 'https://libraries.minecraft.net',
   GAME_LAUNCHER_FILES: 'https://launcher.mojang.com',
   GAME_PISTON_DATA: 'https://piston-data.mojang.com',
+  // The game's licence page, linked from the plugin test server's EULA dialog.
+  MINECRAFT_EULA: 'https://aka.ms/MinecraftEULA',
   AUTHLIB_INJECTOR: 'https://github.com/yushijinhun/authlib-injector/releases/download/v1.2.7',
   // The artifact service's record of the agent build, with its sha256; the agent runs only on a match.
   AUTHLIB_INJECTOR_RECORD: 'https://authlib-injector.yushi.moe/artifact/latest.json',
@@ -50,7 +52,8 @@ const defaults = {
   PAPER_MAVEN: 'https://repo.papermc.io',
   SPIGOT_MAVEN: 'https://hub.spigotmc.org/nexus',
   SONATYPE_MAVEN: 'https://oss.sonatype.org',
-  UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
+  // The maker's site: the live manifest at /launcher/update.json, the beta one at /launcher/beta/update.json.
+  UPDATE_MANIFEST: 'https://duroradevi.com',
   // The game's skin texture host: the only host player skins are taken from.
   GAME_TEXTURES: 'https://textures.minecraft.net',
   // Public player-head images the main window page falls back to for account avatars.

@@ -1,6 +1,8 @@
 // The content subsystem's door: what the composition root wires and what other subsystems may call.
 import { setProfileHooks } from '../profiles';
+import { scanOtherLauncherWorlds } from '../profiles/world-import';
 import { registerContentChannels } from './channels';
+import { applyProfileDefaults, registerDefaultsChannels } from './defaults/defaults';
 import { createCurseforgeChannels } from './sources/curseforge-channels';
 import { createContentUpdates } from './updates';
 import { createVersionChange } from './version-change';
@@ -56,6 +58,13 @@ export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks'
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
 export { yieldToEventLoop } from '../lib/event-loop';
+export {
+  applyProfileDefaults,
+  copyMissingEntries,
+  profileDefaultsFolder,
+  readDefaultModsList,
+  type DefaultModRecord,
+} from './defaults/defaults';
 export { listAutoDisabledMods, listEnabledMods, type MigrationItem, type VersionChangeLists } from './version-change';
 export {
   fetchModrinthProjectSummary,
@@ -127,7 +136,7 @@ export interface ContentDoor {
 
 export function wireContent(deps: ContentDeps): ContentDoor {
   // Deleting a profile forgets its shelves and its install target.
-  setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
+  setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget, applyProfileDefaults });
   const gateway = createCurseforgeGateway(deps);
   const curseforge = createCurseforgeChannels(gateway);
   const updates = createContentUpdates(gateway, curseforge.installer);
@@ -135,6 +144,7 @@ export function wireContent(deps: ContentDeps): ContentDoor {
   return {
     registerChannels() {
       registerContentChannels();
+      registerDefaultsChannels(() => scanOtherLauncherWorlds());
       curseforge.register();
       updates.register();
       versionChange.register();

@@ -1,13 +1,8 @@
 // Which Modrinth version a party install takes: a pin, else the best build for the profile.
 import type { ProfileRecord } from '../../../shared/records/profile';
-import {
-  fetchModrinthVersion,
-  modrinthLoadersFor,
-  namesOtherGameVersion,
-  versionTypeRank,
-  type ModrinthVersion,
-} from '../../content';
-import { modrinthGet, projectPath } from '../../content/sources/modrinth-client';
+import { fetchModrinthVersion, modrinthGet, projectPath } from '../../content/sources/modrinth-client';
+import { modrinthLoadersFor, namesOtherGameVersion, versionTypeRank } from '../../content/sources/modrinth-rules';
+import type { ModrinthVersion } from '../../content/sources/modrinth-types';
 
 async function versionList(
   projectId: string,
