@@ -28,7 +28,7 @@ import { extractZip, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
-import { vanillaChannels, type MakerDependencies } from './makers';
+import { vanillaChannels, versionsFolder, type MakerDependencies } from './makers';
 import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
 import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
@@ -57,6 +57,7 @@ export function wireChannels(doors: ChannelDoors): void {
   registerCloudBackupChannels();
   registerInstanceChannels({
     dataRoot,
+    versionsFolder: () => versionsFolder(dataRoot),
     profiles: readProfiles,
     liveLaunch,
     findProfile: (id) => findProfile(id) ?? null,
