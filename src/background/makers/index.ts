@@ -3,7 +3,13 @@ import type { DevMakerDependencies } from './devmaker/dependencies';
 import { registerDevMaker } from './devmaker/register';
 
 export type { DevMakerDependencies } from './devmaker/dependencies';
-export { vanillaChannels, versionsFolder } from './packmaker';
+export {
+  packChannels,
+  packProjectStore,
+  safePackFileName,
+  vanillaChannels,
+  versionsFolder,
+} from './packmaker';
 
 export interface MakerDependencies extends DevMakerDependencies {
   /** A profile's folder of one content kind ("mods", "resourcepacks", "shaderpacks"...). */
