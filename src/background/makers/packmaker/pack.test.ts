@@ -93,7 +93,7 @@ describe('the project store', () => {
       pack: { pack_format: 15, description: 'My Awesome Pack' },
     });
     expect(mcmetaOf('my-awesome-pack-2').pack.description).toHaveLength(240);
-    const summary = first.projects!.find((p) => p.id === 'my-awesome-pack')!;
+    const summary = first.projects!.find((p: { id: string }) => p.id === 'my-awesome-pack')!;
     expect(summary).toMatchObject({ textureCount: 0, iconDataUrl: null, packFormatAuto: true });
   });
 
@@ -241,7 +241,7 @@ describe('picks, export and install', () => {
       message: 'The pack icon must be a PNG image.',
     });
     expect(await packs.setIcon(id)).toEqual({ success: true });
-    expect(packs.projects().projects!.find((p) => p.id === id)).toMatchObject({
+    expect(packs.projects().projects!.find((p: { id: string }) => p.id === id)).toMatchObject({
       textureCount: 1,
       iconDataUrl: expect.stringMatching(/^data:image\/png/),
     });
@@ -337,7 +337,7 @@ describe('import', () => {
     picks = [archive('Cool Pack.zip', files)];
     const answer = await packs.importProject('1.21.1');
     expect(answer).toMatchObject({ success: true, message: 'Cool Pack imported.', projectId: 'cool-pack' });
-    const record = answer.projects!.find((p) => p.id === 'cool-pack')!;
+    const record = answer.projects!.find((p: { id: string }) => p.id === 'cool-pack')!;
     expect(record).toMatchObject({ packFormat: format, packFormatAuto: auto, mcVersion: '1.21.1' });
     const listed = execFileSync('find', ['.', '-type', 'f'], {
       cwd: packFolder('cool-pack'),
