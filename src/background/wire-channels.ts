@@ -24,13 +24,14 @@ import {
 } from './profiles';
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
-import { extractZip, safeResolveWithin } from './lib/zip';
+import { collectZipEntries, createZipArchive, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
 import {
   packChannels,
   packProjectStore,
+  safePackFileName,
   vanillaChannels,
   versionsFolder,
   type MakerDependencies,
@@ -155,5 +156,11 @@ export function makerDependencies(): MakerDependencies {
     deleteProfileRecord,
     applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
     getMainWindow,
+    collectZipEntries,
+    createZipArchive,
+    listZipEntries,
+    safePackFileName,
+    dialogs: { showOpenDialog, showSaveDialog },
+    openPath,
   };
 }
