@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
+import { hostingDomain } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -82,6 +83,9 @@ import {
 } from './profiles';
 import { wireSocial } from './social';
 import { makerDependencies, wireChannels } from './wire-channels';
+import { wireUpdater } from './frame/updater';
+import { applicationVersion, isPackaged } from './frame/app-info';
+import { endpointUrl } from './frame/endpoints';
 
 const log = createLogger('main');
 
@@ -136,6 +140,7 @@ const social = wireSocial({
     stopGame,
   },
   curseforge: () => content.curseforge,
+  curseforgeInstaller: () => content.curseforgeInstaller,
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
 // An account change ends the social session of another player.
@@ -166,6 +171,21 @@ function realDeps(): LauncherDeps {
     lockFolder: applicationDataFolder,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
+  const updates = wireUpdater({
+    // A packaged build on a supported system, not an AppImage; the lock is held before channels exist.
+    updatesSupported: () =>
+      isPackaged() && ['win32', 'linux', 'darwin'].includes(process.platform) && !process.env.APPIMAGE,
+    runningVersion: applicationVersion,
+    platform: (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as 'win32' | 'darwin' | 'linux',
+    channelSetting: () => getLauncherSettings().updateChannel,
+    leaveBetaSetting: () => void updateLauncherSettings({ updateChannel: 'live' }),
+    manifestAddress: (channel) =>
+      endpointUrl('UPDATE_MANIFEST', channel === 'beta' ? '/launcher/beta/update.json' : '/launcher/update.json'),
+    pushToMain: (channel, payload) => push('main', channel, payload),
+    relaunch: () => void lifetime.relaunch(),
+    exit: (code) => lifetime.exit(code),
+    log,
+  });
   const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
   setSettingsHooks({
@@ -183,7 +203,8 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
-        runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
+        runtimeSettingsScript: () =>
+          runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: hostingDomain() }),
       }),
     openLauncherLog: () => {
       openLauncherLog();
@@ -212,6 +233,7 @@ function realDeps(): LauncherDeps {
     clearDragExports,
     wireChannels: () => {
       wireChannels({ launch, content });
+      updates.registerChannels();
       makers = wireMakers(makerDependencies());
       social.registerChannels();
       social.startBanPoll();

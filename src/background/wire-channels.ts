@@ -1,7 +1,7 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { wireHosting } from './hosting';
+import { registerProfileServerChannels, wireHosting } from './hosting';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -14,8 +14,13 @@ import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './l
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
-import { openPath, showItemInFolder } from '../platform/shell';
+import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
+  addOrRenameServer,
+  editServerAt,
+  listServersDat,
+  moveServerAt,
+  removeServerAt,
   readProfiles,
   registerCloudBackupChannels,
   registerInstanceChannels,
@@ -25,7 +30,7 @@ import {
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { collectZipEntries, createZipArchive, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
-import { dataRoot, profileContentFolder, profileModsFolder, slugify } from './frame/paths';
+import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
 import {
@@ -38,7 +43,8 @@ import {
 } from './makers';
 import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
-import { createProfileRecord, deleteProfileRecord, findProfile, upsertProfile } from './profiles/store';
+import { createProfileRecord, deleteProfileRecord, findProfile, listProfilesForPage, upsertProfile } from './profiles/store';
+import { resolveLoaderVersion } from './launch/loader-versions';
 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
 export interface ChannelDoors {
@@ -62,6 +68,18 @@ export function wireChannels(doors: ChannelDoors): void {
   registerProfileChannels();
   registerWorldChannels();
   registerCloudBackupChannels();
+  registerProfileServerChannels({
+    profileExists: (id) => findProfile(id) !== undefined,
+    gameFolder: profileGameFolder,
+    isProfileGameRunning,
+    serversDat: {
+      list: listServersDat,
+      addOrRename: addOrRenameServer,
+      edit: editServerAt,
+      remove: removeServerAt,
+      move: moveServerAt,
+    },
+  });
   registerInstanceChannels({
     dataRoot,
     versionsFolder: () => versionsFolder(dataRoot),
@@ -86,7 +104,17 @@ export function wireChannels(doors: ChannelDoors): void {
       return picked.canceled ? null : picked.filePaths;
     },
   });
-  wireHosting({ getMainWindow, activePlayerUuid: () => getActiveAccount()?.uuid ?? null });
+  wireHosting({
+    getMainWindow,
+    activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
+    openInBrowser: openExternalUrl,
+    profiles: {
+      resolveLoaderVersion,
+      createProfileRecord,
+      applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+      listProfilesForPage,
+    },
+  });
   doors.launch.registerChannels();
   doors.content.registerChannels();
   wirePackMakerChannels();

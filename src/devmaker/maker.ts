@@ -1,9 +1,16 @@
 // The mod and plugin maker window: built once when the page starts; `open` shows it at the project
 // library. The workbench (workbench.ts) edits the open project's files.
-import type { DevFilesChangedPush, DevProjectRecord } from '../shared/records/devmaker';
+import type {
+  DevFilesChangedPush,
+  DevProjectRecord,
+  DevToolchainProgressPush,
+} from '../shared/records/devmaker';
 import { modPluginLanguageService } from '../shared/editor';
 import type { ModPluginMaker, ModPluginMakerContext } from './context';
 import { firstFileToOpen, platformKinds, platformLabels, projectCardFoot, projectSubtitle } from './rules';
+import { createNewProjectDialog, newProjectIds } from './new-project';
+import { createProjectSettingsDialog, projectSettingsIds } from './project-settings';
+import { createToolchainDialog, openInVsCode, toolchainIds } from './toolchain';
 import { createWorkbench, workbenchIds } from './workbench';
 
 const FRAME_IDS = [
@@ -57,6 +64,9 @@ interface ProjectsAnswer {
   projects?: DevProjectRecord[];
 }
 
+const projectMeta = (project: DevProjectRecord) =>
+  `Java ${project.javaVersion} · Gradle ${project.gradleVersion}`;
+
 function lookUp<T extends string>(ids: readonly T[]): Record<T, HTMLElement> {
   const found = {} as Record<T, HTMLElement>;
   for (const id of ids) {
@@ -80,13 +90,23 @@ function make<K extends keyof HTMLElementTagNameMap>(
 
 export function createModPluginMaker(context: ModPluginMakerContext): ModPluginMaker {
   const { api, notify } = context;
-  const els = { ...lookUp(FRAME_IDS), ...lookUp(workbenchIds) } as Record<FrameId, HTMLElement> &
-    Parameters<typeof createWorkbench>[1];
+  const els = {
+    ...lookUp(FRAME_IDS),
+    ...lookUp(workbenchIds),
+    ...lookUp(newProjectIds),
+    ...lookUp(projectSettingsIds),
+    ...lookUp(toolchainIds),
+  } as Record<FrameId, HTMLElement> &
+    Parameters<typeof createWorkbench>[1] &
+    Parameters<typeof createNewProjectDialog>[1] &
+    Parameters<typeof createProjectSettingsDialog>[1] &
+    Parameters<typeof createToolchainDialog>[1];
   const root = els.devMaker;
   document.body.append(root);
 
   let projects: DevProjectRecord[] = [];
   const workbench = createWorkbench(context, els, () => undefined);
+  const toolchain = createToolchainDialog(context, els);
   const openProject = () => workbench.state.project;
 
   // ---- pushes, for the page's life ----
@@ -106,13 +126,16 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     'onLaunchLog',
     'onDevMakerServerLog',
     'onDevMakerServerState',
-    'onDevMakerToolchainProgress',
   ] as const) {
     api.subscribe<{ projectId?: string }>(
       name,
       forOpenProject(() => undefined),
     );
   }
+
+  api.subscribe<DevToolchainProgressPush>('onDevMakerToolchainProgress', (push) =>
+    toolchain.onProgress(push),
+  );
 
   // ---- header ----
 
@@ -204,7 +227,7 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     els.dmEditor.hidden = false;
     showHeaderFor(project);
     els.dmRunLabel.textContent = 'Compile & Run';
-    els.dmProjectMeta.textContent = `Java ${project.javaVersion} · Gradle ${project.gradleVersion}`;
+    els.dmProjectMeta.textContent = projectMeta(project);
     root.dataset.kind = platformKinds[project.platform] ?? project.kind;
     await workbench.loadFileTree();
     if (openProject()?.id !== project.id) return;
@@ -231,7 +254,9 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
 
   /** Keys go to the window only while the focus is inside it. */
   function keepFocusInside(): void {
-    if (!root.contains(document.activeElement)) root.focus();
+    const active = document.activeElement as HTMLElement | null;
+    // A focused element that was just hidden loses the focus a moment later.
+    if (!active || !root.contains(active) || !active.checkVisibility()) root.focus();
   }
 
   function open(): void {
@@ -291,7 +316,13 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     }
   }
 
-  root.addEventListener('keydown', makerKeyHandler);
+  // Keys pressed in the window, or with the focus lost to the page body while the window is open
+  // (a focused button that was redrawn or hidden leaves it there).
+  document.addEventListener('keydown', (event) => {
+    if (root.hidden) return;
+    const target = event.target as Node | null;
+    if (target === document.body || (target !== null && root.contains(target))) makerKeyHandler(event);
+  });
   els.dmBack.addEventListener('click', () => void returnToLibrary());
   els.dmClose.addEventListener('click', () => void close());
   els.dmFolder.addEventListener('click', () => {
@@ -300,9 +331,31 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
   });
   els.dmHelp.addEventListener('click', () => (els.dmHelpDialog.hidden = false));
   els.dmHelpClose.addEventListener('click', () => (els.dmHelpDialog.hidden = true));
-  els.dmNewBtn.addEventListener('click', () => (els.dmNewDialog.hidden = false));
-  els.dmSettings.addEventListener('click', () => (els.dmSettingsDialog.hidden = false));
-  els.dmToolchain.addEventListener('click', () => (els.dmToolchainDialog.hidden = false));
+  const newProject = createNewProjectDialog(context, els, (projectId) => loadProjects(projectId));
+  const projectSettings = createProjectSettingsDialog(context, els, {
+    openProject,
+    applySaved(saved) {
+      projects = saved;
+      renderProjectGrid();
+      const open = openProject();
+      const fresh = open ? saved.find((project) => project.id === open.id) : undefined;
+      if (!fresh) return;
+      workbench.state.project = fresh;
+      els.dmSubtitle.textContent = projectSubtitle(fresh);
+      els.dmProjectMeta.textContent = projectMeta(fresh);
+    },
+    deleteOpenProject() {
+      const open = openProject();
+      if (open) void deleteDevProject(open);
+    },
+  });
+  els.dmNewBtn.addEventListener('click', () => newProject.open());
+  els.dmSettings.addEventListener('click', () => void projectSettings.open());
+  els.dmToolchain.addEventListener('click', () => toolchain.open());
+  els.dmVsCode.addEventListener('click', () => {
+    const project = openProject();
+    if (project) void openInVsCode(context, els.dmVsCode as HTMLButtonElement, project.id);
+  });
 
   return { open };
 }

@@ -1,8 +1,11 @@
 // The mod and plugin maker window's markup, joined into the main content area with the other views.
+import { newProjectDialogActions, newProjectDialogBody } from './new-project';
+import { projectSettingsDialogActions, projectSettingsDialogBody } from './project-settings';
+import { toolchainDialogActions, toolchainDialogBody } from './toolchain';
 
-const dialog = (id: string, title: string, body: string, actions: string): string =>
+const dialog = (id: string, title: string, body: string, actions: string, wide = false): string =>
   `<div id="${id}" class="dm-dialog" hidden>
-    <div class="dm-dialog-card" role="dialog" aria-modal="true" aria-label="${title}">
+    <div class="dm-dialog-card${wide ? ' is-wide' : ''}" role="dialog" aria-modal="true" aria-label="${title}">
       <h2 class="dm-dialog-title">${title}</h2>
       ${body}
       <div class="dm-dialog-actions">${actions}</div>
@@ -113,9 +116,9 @@ export const devMakerTemplate = `<div id="devMaker" class="maker-overlay dm-root
       </div>
     </section>
 
-    ${dialog('dmNewDialog', 'New project', '<div class="dm-dialog-body"></div>', '<button class="dm-btn" type="button" data-close>Cancel</button>')}
-    ${dialog('dmSettingsDialog', 'Project settings', '<div class="dm-dialog-body"></div>', '<button class="dm-btn" type="button" data-close>Cancel</button>')}
-    ${dialog('dmToolchainDialog', 'Toolchain', '<div class="dm-dialog-body"></div>', '<button class="dm-btn" type="button" data-close>Done</button>')}
+    ${dialog('dmNewDialog', 'New project', newProjectDialogBody, newProjectDialogActions, true)}
+    ${dialog('dmSettingsDialog', 'Project settings', projectSettingsDialogBody, projectSettingsDialogActions)}
+    ${dialog('dmToolchainDialog', 'Toolchain', toolchainDialogBody, toolchainDialogActions)}
     ${dialog('dmEulaDialog', 'Minecraft EULA', '<div class="dm-dialog-body"></div>', '<button class="dm-btn" type="button" data-close>Cancel</button>')}
     ${dialog(
       'dmNewFileDialog',

@@ -22,6 +22,8 @@ const defaults = {
   MODRINTH_CDN: 'https://cdn.modrinth.com',
   // The CurseForge file CDN; its subdomains are allowed too.
   CURSEFORGE_CDN: 'https://forgecdn.net',
+  // The CurseForge website: modpack zips name their files by project and file id only.
+  CURSEFORGE_SITE: 'https://www.curseforge.com',
   FABRIC_META: 'https://meta.fabricmc.net',
   FABRIC_MAVEN: 'https://maven.fabricmc.net',
   QUILT_META: 'https://meta.quiltmc.org',
@@ -48,7 +50,8 @@ const defaults = {
   PAPER_MAVEN: 'https://repo.papermc.io',
   SPIGOT_MAVEN: 'https://hub.spigotmc.org/nexus',
   SONATYPE_MAVEN: 'https://oss.sonatype.org',
-  UPDATE_MANIFEST: 'https://updates.duroradevi.com/launcher',
+  // The maker's site: the live manifest at /launcher/update.json, the beta one at /launcher/beta/update.json.
+  UPDATE_MANIFEST: 'https://duroradevi.com',
   // The game's skin texture host: the only host player skins are taken from.
   GAME_TEXTURES: 'https://textures.minecraft.net',
   // Public player-head images the main window page falls back to for account avatars.

@@ -6,6 +6,8 @@ const GLOBAL_NAME = '__tarnelRuntimeSettings';
 
 export interface RuntimeSettings {
   hostingSite: string;
+  /** The hosting service's domain; its subdomains are trusted too. */
+  hostingDomain: string;
 }
 
 export function runtimeSettingsScript(settings: RuntimeSettings): string {

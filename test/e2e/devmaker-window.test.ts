@@ -111,7 +111,7 @@ afterEach(async () => {
   rmSync(projectsRoot(), { recursive: true, force: true });
 });
 
-async function openPage(): Promise<void> {
+async function openPage(stand: Record<string, (...args: any[]) => unknown> = {}): Promise<void> {
   const handlers: Record<string, (...args: unknown[]) => unknown> = {
     getProfiles: () => [],
     getFolders: () => [],
@@ -120,6 +120,7 @@ async function openPage(): Promise<void> {
     if (name.startsWith('devMaker') && member.kind === 'request')
       handlers[name] = (...args) => invoke(member.channel, ...args);
   }
+  Object.assign(handlers, stand);
   harness = await openMainPage(browser, handlers, { viewport: { width: 1400, height: 820 }, overrides });
   page = harness.page;
   await harness.context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -309,7 +310,214 @@ describe('mod and plugin maker window', () => {
     expect(await page.locator('#dmFind').isHidden()).toBe(true);
     expect(await page.locator('#devMaker').isVisible(), 'window still open').toBe(true);
     await page.keyboard.press('Escape');
-    expect(await page.locator('#devMaker').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('#devMaker').isHidden()).toBe(true);
     expect(await page.evaluate(() => document.body.classList.contains('dm-open'))).toBe(false);
+  });
+
+  it('creates a project from the New project dialog, never showing lists of an earlier choice', async () => {
+    const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    const options = (platform: string) => ({
+      success: true,
+      minecraftVersions: platform === 'paper' ? ['1.21.4', '1.20.6'] : ['1.21.1', '1.17.1'],
+      javaVersions: [25, 21, 17, 8],
+      gradleVersions: platform === 'paper' ? ['9.1.0', '8.14.3'] : ['8.14.3', '9.0.0'],
+      defaultGradleVersion: '8.14.3',
+    });
+    let created: Record<string, unknown> | null = null;
+    await openPage({
+      // the Fabric answers are slow, so a quick switch to Paper lets them land last
+      devMakerOptions: async (platform) => {
+        await wait(platform === 'fabric' ? 700 : 50);
+        return options(platform as string);
+      },
+      devMakerLoaderVersions: async (platform, version) => {
+        await wait(platform === 'fabric' ? 700 : 50);
+        if (platform !== 'fabric') return { success: true, versions: [] };
+        return {
+          success: true,
+          versions: [
+            { id: '0.16.9', label: '0.16.9', stable: true },
+            { id: '0.17.0-beta', label: '0.17.0-beta', stable: false },
+          ],
+          ...(version === '1.17.1' ? { requiredJava: 16 } : {}),
+        };
+      },
+      devMakerCreateProject: (request) => {
+        created = request as Record<string, unknown>;
+        writeProject(
+          { id: 'hello', name: 'Hello', platform: 'paper', kind: 'plugin' },
+          { 'build.gradle': '' },
+        );
+        return { success: true, projectId: 'hello', projects: [] };
+      },
+    });
+    await openMaker();
+    await page.locator('#dmNewBtn').click();
+    await page.locator('.dm-platform[data-platform="paper"]').click();
+    await expect.poll(() => page.locator('#dmNewMc option').allTextContents()).toEqual(['1.21.4', '1.20.6']);
+    await page.waitForTimeout(900);
+    expect(await page.locator('#dmNewMc option').allTextContents()).toEqual(['1.21.4', '1.20.6']);
+    expect(await page.locator('#dmNewLoaderField').isHidden()).toBe(true);
+    expect(await page.locator('#dmNewHint').textContent()).toContain('local Paper server');
+    await page.locator('#dmNewName').fill('My Cool Mod!');
+    expect(await page.locator('#dmNewModId').inputValue()).toBe('my_cool_mod');
+    expect(await page.locator('#dmNewPackage').inputValue()).toBe('com.example.my_cool_mod');
+    await page.locator('#dmNewJava').selectOption('25');
+    expect(await page.locator('#dmNewGradle').inputValue()).toBe('9.1.0');
+    await page.screenshot({ path: join(shotDir, 'new-project-paper.png') });
+
+    // Fabric: loader list, the Java a game version needs, and Gradle 9 marked unsupported
+    await page.locator('.dm-platform[data-platform="fabric"]').click();
+    await expect.poll(() => page.locator('#dmNewLoader').inputValue(), { timeout: 5000 }).toBe('0.16.9');
+    expect(await page.locator('#dmNewGradle option').allTextContents()).toEqual([
+      'Gradle 9.0.0 - not supported by Fabric',
+      'Gradle 8.14.3',
+    ]);
+    await page.locator('#dmNewMc').selectOption('1.17.1');
+    await expect.poll(() => page.locator('#dmNewJava').inputValue(), { timeout: 5000 }).toBe('17');
+    await page.screenshot({ path: join(shotDir, 'new-project-fabric.png') });
+
+    await page.locator('.dm-platform[data-platform="paper"]').click();
+    await expect.poll(() => page.locator('#dmNewMc option').allTextContents()).toEqual(['1.21.4', '1.20.6']);
+    await page.locator('#dmNewCreate').click();
+    await expect.poll(() => page.locator('#dmSubtitle').textContent()).toBe('Hello · Paper 1.21.1');
+    expect(created).toMatchObject({
+      name: 'My Cool Mod!',
+      platform: 'paper',
+      loaderVersion: '',
+      modId: 'my_cool_mod',
+    });
+    await expect
+      .poll(toasts)
+      .toContain('Project ready. The first build downloads a JDK and Gradle, so give it a minute.');
+  });
+
+  it('keeps test mods found by search or added by id in the project settings', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    const searches: unknown[][] = [];
+    await openPage({
+      devMakerOptions: () => ({
+        success: true,
+        minecraftVersions: ['1.21.1'],
+        javaVersions: [21, 17],
+        gradleVersions: ['8.14.3'],
+        defaultGradleVersion: '8.14.3',
+      }),
+      searchMods: (...args) => {
+        searches.push(args);
+        return {
+          success: true,
+          hits: [
+            {
+              projectId: 'P7dR8mSH',
+              title: 'Fabric API',
+              description: 'Core hooks',
+              downloads: 123_456_789,
+              iconUrl: null,
+              source: 'modrinth',
+            },
+            {
+              projectId: 'mOgUt4GM',
+              title: 'Mod Menu',
+              description: 'Lists mods',
+              downloads: 45_600,
+              iconUrl: null,
+              source: 'modrinth',
+            },
+          ],
+        };
+      },
+    });
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    await page.locator('#dmSettings').click();
+    await expect.poll(() => page.locator('.dm-dep-hit').count()).toBe(2);
+    expect(searches[0]).toEqual([
+      '',
+      '',
+      { projectType: 'mod', loader: 'fabric', gameVersion: '1.21.1' },
+      0,
+      'modrinth',
+    ]);
+    expect(await page.locator('#dmMetaGradle').inputValue()).toBe('8.10');
+    await page.locator('.dm-dep-hit', { hasText: 'Fabric API' }).click();
+    await page.locator('#dmDepInput').fill('sodium');
+    await page.locator('#dmDepInput').press('Enter');
+    await page.locator('#dmDepInput').fill('lithium');
+    await page.locator('#dmDepAdd').click();
+    expect(await page.locator('.dm-dep .dm-dep-name').allTextContents()).toEqual([
+      'Fabric API',
+      'Mod Menu',
+      'lithium',
+    ]);
+    await page.screenshot({ path: join(shotDir, 'project-settings.png') });
+    await page.locator('#dmMetaName').fill('Demo renamed');
+    await page.locator('#dmMetaSave').click();
+    await expect.poll(toasts).toContain('Project settings saved.');
+    const stored = JSON.parse(
+      readFileSync(join(projectsRoot(), 'demo', 'project.json'), 'utf8'),
+    ) as DevProjectRecord;
+    expect(stored.name).toBe('Demo renamed');
+    expect(stored.dependencies.map((d) => d.projectId)).toEqual(['P7dR8mSH', 'mOgUt4GM', 'lithium']);
+    expect(await page.locator('#dmSubtitle').textContent()).toBe('Demo renamed · Fabric 1.21.1');
+    await page.locator('#dmSettings').click();
+    expect(await page.locator('.dm-dep .dm-dep-name').allTextContents()).toEqual([
+      'Fabric API',
+      'Mod Menu',
+      'lithium',
+    ]);
+  });
+
+  it('lists, installs with live progress and removes toolchain entries, and hands the project to VS Code', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    const entries = [
+      { kind: 'jdk', version: '21', installed: true, path: '/x', sizeBytes: 312_000_000 },
+      { kind: 'gradle', version: '8.14.3', installed: false },
+    ];
+    let release: () => void = () => undefined;
+    await openPage({
+      devMakerToolchain: () => ({ success: true, entries }),
+      devMakerInstallToolchain: async (kind, version) => {
+        await harness!.push('onDevMakerToolchainProgress', {
+          kind,
+          version,
+          message: 'Downloading',
+          percent: 40,
+        });
+        await new Promise<void>((done) => (release = done));
+        entries[1] = {
+          kind: 'gradle',
+          version: '8.14.3',
+          installed: true,
+          path: '/y',
+          sizeBytes: 2_147_483_648,
+        };
+        return { success: true };
+      },
+      devMakerOpenInVsCode: () => ({ success: false, message: 'Visual Studio Code is not installed.' }),
+    });
+    await openMaker();
+    await page.locator('#dmToolchain').click();
+    await expect
+      .poll(() => page.locator('.dm-toolchain-row').allTextContents())
+      .toEqual(['Java 21 JDKInstalled · 298 MBRemove', 'Gradle 8.14.3Not installedInstall']);
+    await page.locator('.dm-toolchain-row', { hasText: 'Gradle' }).locator('button').click();
+    await expect.poll(() => page.locator('#dmToolchainNote').textContent()).toBe('Downloading (40%)');
+    expect(
+      await page.locator('.dm-toolchain-row', { hasText: 'Gradle' }).locator('button').isDisabled(),
+    ).toBe(true);
+    await page.screenshot({ path: join(shotDir, 'toolchain-installing.png') });
+    release();
+    await expect
+      .poll(() => page.locator('.dm-toolchain-row', { hasText: 'Gradle' }).textContent())
+      .toBe('Gradle 8.14.3Installed · 2.0 GBRemove');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#dmToolchainDialog').isHidden()).toBe(true);
+
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    await page.locator('#dmVsCode').click();
+    await expect.poll(toasts).toContain('Visual Studio Code is not installed.');
   });
 });

@@ -1,5 +1,6 @@
 // A real page asks the hosting channels through the real bridge after a sign-in through the fake's
 // exchange: the token stays in the background process, and the signed upload host never sees it.
+import { testHostingDeps } from '../support/hosting-deps';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -40,7 +41,7 @@ beforeAll(async () => {
     headless: true,
   });
   bridge = await openBridgePage(browser, await buildBridgeScript(), '<!doctype html><title>main</title>');
-  wireHosting({ getMainWindow: () => bridge.window as WindowHandle, activePlayerUuid: () => null });
+  wireHosting(testHostingDeps({ getMainWindow: () => bridge.window as WindowHandle }));
 });
 
 afterAll(async () => {

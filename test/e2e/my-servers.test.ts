@@ -1,6 +1,7 @@
 // The built main window page against the real hosting channels of the background process (in this
 // test process) and the HTTPS fake of the service: the account bar through a browser sign-in, the
 // My Servers cards with live state, the copy actions, and the Escape order.
+import { testHostingDeps } from '../support/hosting-deps';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -75,7 +76,7 @@ beforeAll(async () => {
   setSecretStore(encryptingSecretStore());
   setLogSink(() => undefined);
   resetRegistryForTests();
-  wireHosting({ getMainWindow: () => null, activePlayerUuid: () => null });
+  wireHosting(testHostingDeps());
   browser = await chromium.launch({
     executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     headless: true,

@@ -1,6 +1,7 @@
 // The server dashboard through the launcher's own Chromium toolkit: the built main window, the real
 // bridge and hosting channels, and the HTTPS fake of the hosting service and its site. The panel is
 // a framed page of the site that refuses framing and only shows "signed in" when its cookie returns.
+import { testHostingDeps } from '../support/hosting-deps';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -59,7 +60,8 @@ async function startWindow(): Promise<void> {
     executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     isEmbeddedUrlAllowed: isAllowedWebViewUrl,
     openExternal: async (url) => void external.push(url),
-    runtimeSettingsScript: () => runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE') }),
+    runtimeSettingsScript: () =>
+      runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: '127.0.0.1' }),
   });
   detach = attachBridge(toolkit);
   const main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
@@ -103,7 +105,7 @@ beforeAll(async () => {
   setSecretStore(encryptingSecretStore());
   setLogSink(() => undefined);
   resetRegistryForTests();
-  wireHosting({ getMainWindow: () => null, activePlayerUuid: () => null });
+  wireHosting(testHostingDeps());
   await signInToFakeHosting(hosting);
   await startWindow();
 });

@@ -14,6 +14,8 @@ import { parseServerAddress } from '../../src/background/hosting/services';
 import { closeDesktopNotification, setDesktopNotification } from '../../src/background/frame/windows';
 import { FakeToolkit } from '../../src/platform/toolkit/fake';
 import { createCurseforgeGateway } from '../../src/background/content/sources/curseforge-gateway';
+import { createCurseforgeInstaller } from '../../src/background/content/sources/curseforge-install';
+import type { SocialRequestInit, SocialResponse } from '../../src/background/social/types';
 import type { PartyProfileDeps } from '../../src/background/social/party-profiles';
 import {
   createProfileRecord,
@@ -73,6 +75,8 @@ export interface HarnessOptions {
   /** A fake shared with another harness (the first one closes it). */
   fake?: FakeSocial;
   account?: MinecraftAccount;
+  /** Where the CurseForge gateway sends (the gateway fake's request), instead of the social fake. */
+  curseforgeRequest?: (path: string, init?: SocialRequestInit) => Promise<SocialResponse>;
 }
 
 export async function startSocialHarness(options: HarnessOptions = {}): Promise<SocialHarness> {
@@ -128,6 +132,8 @@ export async function startSocialHarness(options: HarnessOptions = {}): Promise<
       stopGame: async () => void (h.stoppedGames += 1),
     },
     curseforge: () => gateway,
+    curseforgeInstaller: () => installer,
+    pushMain: (channel, ...payload) => void pushes.push([channel, payload]),
     hideOverlayWindow: () => void (h.overlayHidden += 1),
     push: (channel, ...payload) => void pushes.push([channel, payload]),
     appVersion: () => '1.2.0',
@@ -135,8 +141,9 @@ export async function startSocialHarness(options: HarnessOptions = {}): Promise<
     random: () => 0.5,
   });
   const gateway = createCurseforgeGateway({
-    socialRequest: (path, init) => h.door.socialRequest(path, init),
+    socialRequest: (path, init) => (options.curseforgeRequest ?? h.door.socialRequest)(path, init),
   });
+  const installer = createCurseforgeInstaller(gateway);
   // The bridge registry holds one set of handlers: a second player calls its channels directly.
   if (!options.fake) h.door.registerChannels();
   h.close = async () => {

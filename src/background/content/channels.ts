@@ -4,6 +4,7 @@ import { registerContentFolderChannels } from './folders/channels';
 import { createHealthChannel } from './health/health-check';
 import { listInstanceFolder } from './instance-files';
 import { registerExportChannels } from './packs/export';
+import { registerImportChannels } from './packs/import-channels';
 import { registerQueueChannels } from './queue/channels';
 import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './sources/modrinth-browse';
 import { registerModrinthInstallChannels } from './sources/modrinth-channels';
@@ -18,4 +19,5 @@ export function registerContentChannels(): void {
   registerContentFolderChannels();
   registerQueueChannels();
   registerExportChannels();
+  registerImportChannels();
 }

@@ -1,6 +1,8 @@
 // The content subsystem's door: what the composition root wires and what other subsystems may call.
 import { setProfileHooks } from '../profiles';
+import { scanOtherLauncherWorlds } from '../profiles/world-import';
 import { registerContentChannels } from './channels';
+import { applyProfileDefaults, registerDefaultsChannels } from './defaults/defaults';
 import { createCurseforgeChannels } from './sources/curseforge-channels';
 import { createContentUpdates } from './updates';
 import { createVersionChange } from './version-change';
@@ -10,6 +12,7 @@ import {
   type CurseforgeGatewayDeps,
 } from './sources/curseforge-gateway';
 import { forgetInstallTarget, forgetPackOwnership } from './packs/ownership';
+import type { CurseforgeInstaller } from './sources/curseforge-install';
 
 export {
   installModrinthMod,
@@ -42,10 +45,26 @@ export {
   contentSourceOf,
 } from './content-metadata';
 export { updateContentMetadata } from './metadata-update';
+export {
+  beginPackInstallToken,
+  endPackInstallToken,
+  isPackInstallCancelled,
+  sendPackInstallProgress,
+} from './packs/install-progress';
+export { downloadModrinthFile } from './sources/modrinth-install';
+export { writeContentMetadata, writeModsMetadata } from './content-metadata';
+export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
 export { yieldToEventLoop } from '../lib/event-loop';
+export {
+  applyProfileDefaults,
+  copyMissingEntries,
+  profileDefaultsFolder,
+  readDefaultModsList,
+  type DefaultModRecord,
+} from './defaults/defaults';
 export { listAutoDisabledMods, listEnabledMods, type MigrationItem, type VersionChangeLists } from './version-change';
 export {
   fetchModrinthProjectSummary,
@@ -111,11 +130,13 @@ export interface ContentDoor {
   migrateOutdatedMods: ReturnType<typeof createVersionChange>['migrateOutdatedMods'];
   /** The one CurseForge gateway client (its unavailable state is shared by every caller). */
   curseforge: CurseforgeGateway;
+  /** Resolves and writes CurseForge files through that gateway. */
+  curseforgeInstaller: CurseforgeInstaller;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
   // Deleting a profile forgets its shelves and its install target.
-  setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget });
+  setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget, applyProfileDefaults });
   const gateway = createCurseforgeGateway(deps);
   const curseforge = createCurseforgeChannels(gateway);
   const updates = createContentUpdates(gateway, curseforge.installer);
@@ -123,11 +144,13 @@ export function wireContent(deps: ContentDeps): ContentDoor {
   return {
     registerChannels() {
       registerContentChannels();
+      registerDefaultsChannels(() => scanOtherLauncherWorlds());
       curseforge.register();
       updates.register();
       versionChange.register();
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
+    curseforgeInstaller: curseforge.installer,
   };
 }

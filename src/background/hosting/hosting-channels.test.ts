@@ -1,4 +1,5 @@
 // The hosting channels through the bridge registry against the HTTPS fake of the service.
+import { testHostingDeps } from '../../../test/support/hosting-deps';
 import { createHash } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,7 +47,7 @@ beforeEach(async () => {
   hostedServerIconCache.clear();
   hostedServerDetailsCache.clear();
   clearHostAccount();
-  wireHosting({ getMainWindow: () => mainWindow, activePlayerUuid: () => ' player-uuid ' });
+  wireHosting(testHostingDeps({ getMainWindow: () => mainWindow, activePlayerUuid: () => ' player-uuid ' }));
 });
 
 afterEach(async () => {

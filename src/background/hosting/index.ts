@@ -5,14 +5,19 @@ import { handle } from '../frame/bridge/registry';
 import { fetchClientModManifest } from './client-mod/manifest';
 import { registerDirectoryChannels } from './directory/directory';
 import { registerServerHistoryChannels } from './history/server-history';
+import { registerSmallChannels, type ServerProfileDeps } from './small-channels';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
 
+export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
+  openInBrowser(url: string): Promise<void>;
+  profiles: ServerProfileDeps;
   /** The uuid of the Minecraft account in use, or null. */
   activePlayerUuid(): string | null;
 }
@@ -34,6 +39,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostSignInChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
+  registerSmallChannels(deps.openInBrowser, deps.profiles);
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
@@ -66,3 +72,4 @@ export {
   type DownloadInfo,
   type ServerListing,
 } from './directory/listing';
+export { imageDataUrl, hostingDomain } from './small-channels';

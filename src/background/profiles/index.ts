@@ -70,6 +70,7 @@ export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
 export { registerCloudBackupChannels } from './cloud-backup';
+export { listServersDat, addOrRenameServer, editServerAt, removeServerAt, moveServerAt } from './servers-dat';
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */
 export function registerProfileChannels(): void {

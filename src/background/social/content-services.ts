@@ -1,8 +1,7 @@
 // What the content installs ask of the social side: the cosmetics client mod's files (never removed
 // as look-alikes) and Modrinth project and version lookups for shared packs.
-import { fetchModrinthProject, fetchModrinthVersion, modrinthGet, projectPath } from '../content/sources/modrinth-client';
+import { fetchModrinthProject } from '../content/sources/modrinth-client';
 import { alnumLower } from '../content/sources/modrinth-rules';
-import type { ModrinthVersion } from '../content/sources/modrinth-types';
 
 export { clientModFileNames } from '../hosting/client-mod/record';
 
@@ -33,23 +32,5 @@ export async function fetchModrinthProjectRecord(idOrSlug: string): Promise<Modr
   };
 }
 
-/** The project's version with that version number (or id), or null. */
-export async function findModrinthVersionByNumber(
-  project: Pick<ModrinthProjectRecord, 'id'>,
-  versionNumber: string,
-): Promise<ModrinthVersion | null> {
-  try {
-    const response = await modrinthGet(projectPath(project.id, '/version'));
-    if (response.ok) {
-      const versions = (await response.json()) as ModrinthVersion[];
-      const found = Array.isArray(versions)
-        ? (versions.find((v) => v.version_number === versionNumber) ?? versions.find((v) => v.id === versionNumber))
-        : undefined;
-      if (found) return found;
-    }
-  } catch {
-    // Falls through to a lookup by id.
-  }
-  const byId = await fetchModrinthVersion(versionNumber);
-  return byId && byId.project_id === project.id ? byId : null;
-}
+// One way to find a pinned version: a version id first, then a version number, then an id.
+export { findModrinthVersionByNumber } from './party-install/versions';

@@ -18,7 +18,8 @@ import { packProfileWire } from './pack-profile';
 import { createPartyChannels } from './party-channels';
 import { createPlayerHeads } from './player-heads';
 import { createNoticeWindows, type NoticeDeps } from './notice-windows';
-import type { CurseforgeGateway } from '../content';
+import type { CurseforgeGateway, CurseforgeInstaller } from '../content';
+import { createModpackInstall } from './party-install/modpack-install';
 import { createPartyPack } from './share/party-pack';
 import { createShareableLists } from './share/shareable-lists';
 import { playerHeadCache } from './services';
@@ -100,9 +101,12 @@ export interface SocialDeps {
   notices: NoticeDeps;
   /** The content subsystem's CurseForge gateway client, made after this door. */
   curseforge(): CurseforgeGateway;
+  curseforgeInstaller(): CurseforgeInstaller;
   parseServerAddress(text: string): { host: string; port: number } | null;
   /** Defaults to the bridge's push to both windows. */
   push?: SocialPush;
+  /** Defaults to the bridge's push to the main window. */
+  pushMain?: SocialPush;
   /** Defaults to the launcher's own version. */
   appVersion?: () => string;
   clock?: SocialClock;
@@ -135,6 +139,9 @@ export interface SocialDoor {
 }
 
 const BAN_POLL_MS = 1_200_000;
+
+const pushToMain: SocialPush = (channel, ...payload) =>
+  (push as (...args: unknown[]) => void)('main', channel, ...payload);
 
 export function wireSocial(deps: SocialDeps): SocialDoor {
   const clock = deps.clock ?? realClock;
@@ -239,6 +246,14 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
   const channels: Record<string, (...args: never[]) => unknown> = {
     ...partyChannels,
     ...partyPack,
+    ...createModpackInstall({
+      findProfile: deps.profiles.findProfile,
+      isProfileRunning: deps.profiles.isProfileRunning,
+      curseforge: deps.curseforge,
+      curseforgeInstaller: deps.curseforgeInstaller,
+      installProgress: (progress) => (deps.pushMain ?? pushToMain)('party:installProgress', progress),
+      profilesChanged: deps.profiles.profilesChanged,
+    }),
     'party:pushStatus': () => parts.realtime.isConnected(),
     'party:sendChat': async (text: unknown, clientId: unknown) => {
       const body = String(text ?? '')

@@ -541,7 +541,11 @@ export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: 
     if (!profile) return fail('Profile not found.');
     if (isProfileGameRunning(profile.id)) return fail('Close Minecraft before sharing this profile.');
     try {
-      const file = join(dragExportFolder(), `${slugify(profile.name) || profile.id}-${Date.now()}.tlpack`);
+      // Two preparations within one millisecond (or in two processes) must not share a file.
+      let stamp = Date.now();
+      const nameAt = (ms: number) => join(dragExportFolder(), `${slugify(profile.name) || profile.id}-${ms}.tlpack`);
+      while (existsSync(nameAt(stamp)) || nameAt(stamp) === cached?.filePath) stamp += 1;
+      const file = nameAt(stamp);
       const listed = packOwnedSet(profile.id, 'mods');
       const folder = profileModsFolder(profile.id);
       const metadata = readModsMetadata(profile.id);

@@ -1,14 +1,622 @@
-// The hand-over to the modpack import. The import itself comes with the modpack import work; until
-// then a hand-over answers the bridge's sentence for a feature that is not built.
+// Modpack import: the own pack (full and lightweight), the mrpack, the CurseForge zip and the plain
+// game-folder zip, with the dispatcher that tells them apart. Every downloaded file is checked before
+// it takes its name, and a failed import removes the new profile it made.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, extname, join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail, type RequestResult } from '../../../shared/result';
-import { NOT_AVAILABLE_MESSAGE } from '../../frame/bridge/fallbacks';
+import { push } from '../../frame/bridge/registry';
+import { endpointUrl, rebaseUrl } from '../../frame/endpoints';
+import { createLogger } from '../../frame/log';
+import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
+import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
+import { yieldToEventLoop } from '../../lib/event-loop';
+import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
+import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  isSafeGameVersion,
+  isSafeToken,
+  listProfilesForPage,
+  normalizeProfileRam,
+  normalizeProfileText,
+  profileHooks,
+  profileImagesFolder,
+  upsertProfile,
+} from '../../profiles';
+import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
+import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
+import { contentKindLabel } from '../content-kinds';
+import { importerUserAgent } from '../sources/curseforge-gateway';
+import { modrinthUserAgent } from '../sources/modrinth-client';
+import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
+import { safeFileName } from '../sources/modrinth-rules';
+import { fetchModrinthProjectRecord, findModrinthVersionByNumber } from '../../social/content-services';
+import {
+  beginPackInstallToken,
+  cancelPackInstallReply,
+  endPackInstallToken,
+  isPackInstallCancelled,
+  percentOf,
+  sendPackInstallProgress,
+  type PackInstallItem,
+} from './install-progress';
+import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import { clearPackOwnedContent } from './ownership';
+import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
+
+const log = createLogger('content');
 
 export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[] }>;
 
-export async function importMrpack(_file: string, _targetProfileId?: string | null): Promise<PackImportAnswer> {
-  return fail(NOT_AVAILABLE_MESSAGE);
+export interface ImportOptions {
+  replaceConfigs?: boolean;
 }
 
-export async function importCurseforgeZip(_file: string, _targetProfileId?: string | null): Promise<PackImportAnswer> {
-  return fail(NOT_AVAILABLE_MESSAGE);
+const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
+const GAME_FOLDER_ROOTS = ['config', 'defaultconfigs', 'mods', 'resourcepacks', 'saves', 'screenshots', 'server-resource-packs', 'shaderpacks'];
+
+export function importFailure(message: string): PackImportAnswer {
+  return fail(message, { profiles: listProfilesForPage() });
+}
+
+function loaderFromId(id: unknown): ProfileRecord['loader'] {
+  const text = String(id ?? '').toLowerCase();
+  if (text.includes('neoforge')) return 'neoforge';
+  if (text.includes('forge')) return 'forge';
+  if (text.includes('fabric') || text.includes('quilt')) return 'fabric';
+  return 'vanilla';
+}
+
+/** The pack's loader build, or null: none for vanilla and Quilt, none that fails the store's rule. */
+function importedLoaderVersion(loader: ProfileRecord['loader'], value: unknown, gameVersion: string, fromQuilt = false): string | null {
+  if (loader === 'vanilla' || fromQuilt || typeof value !== 'string' || !value.trim()) return null;
+  let build = value.trim();
+  if (loader === 'forge' && !build.startsWith(`${gameVersion}-`)) build = `${gameVersion}-${build}`;
+  return isSafeToken(build) ? build : null;
+}
+
+interface PackProfile {
+  profile: ProfileRecord;
+  created: boolean;
+}
+
+async function createOrReusePackProfile(
+  name: string,
+  version: string,
+  loader: ProfileRecord['loader'],
+  loaderVersion: string | null,
+  targetId: string | null,
+): Promise<PackProfile> {
+  if (targetId) {
+    const target = findProfile(targetId);
+    if (!target) throw new Error('Profile not found.');
+    const profile = upsertProfile({ id: target.id, version, loader, loaderVersion });
+    clearPackOwnedContent(profile.id);
+    return { profile, created: false };
+  }
+  const profile = createProfileRecord(name, version, loader, loaderVersion);
+  await profileHooks().applyProfileDefaults(profile, false);
+  return { profile, created: true };
+}
+
+function isKeptOptionsFile(profileId: string, path: string): boolean {
+  return KEPT_OPTIONS.includes(path.toLowerCase()) && existsSync(join(profileGameFolder(profileId), path));
+}
+
+const isServersDatPath = (path: string) => /(^|\/)servers\.dat$/i.test(path);
+
+/** Refuses "." and ".." segments and paths outside the folder; answers the normalised relative path. */
+function soundRelative(name: string): string | null {
+  const path = normaliseEntryPath(name);
+  if (!path || path.split('/').some((segment) => segment === '.' || segment === '..')) return null;
+  return path;
+}
+
+interface ExtractPlan {
+  profileId: string;
+  stage: string;
+  replaceConfigs: boolean;
+  skipRules: boolean;
+}
+
+/** Extracts entries mapped to profile paths (null skips), under the skip rules; answers the written paths. */
+async function extractInto(archive: string, entries: ZipEntry[], map: (name: string) => string | null, plan: ExtractPlan): Promise<string[]> {
+  const provenance = profileConfigProvenance(plan.profileId);
+  const progress = throttledProgressSender(120);
+  const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
+  return extractZip(
+    archive,
+    profileGameFolder(plan.profileId),
+    (name) => {
+      const target = map(name);
+      if (!target) return null;
+      const path = soundRelative(target);
+      if (!path) return null;
+      if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) return null;
+      if (isUserChangedConfig(plan.profileId, path, { replaceConfigs: plan.replaceConfigs }, provenance)) return null;
+      return path;
+    },
+    entries,
+    (done) =>
+      progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
+  );
+}
+
+async function mergePackServers(profileId: string, archive: string, entries: ZipEntry[]): Promise<void> {
+  try {
+    const entry = entries
+      .filter((e) => !e.name.endsWith('/') && /(^|\/)servers\.dat$/i.test(normaliseEntryPath(e.name)))
+      .sort((a, b) => normaliseEntryPath(a.name).split('/').length - normaliseEntryPath(b.name).split('/').length)[0];
+    if (!entry) return;
+    const folder = await mkdtemp(join(tmpdir(), 'tarnel-pack-servers-'));
+    try {
+      const packFile = join(folder, 'servers.dat');
+      writeFileSync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));
+      const pack = openServersDat(packFile);
+      if (!pack.readable) return;
+      const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));
+      if (!mine.readable) return;
+      const keys = new Set(mine.items.map((item) => normaliseServerAddress(serverStringField(item, 'ip') ?? '')));
+      let added = 0;
+      for (const item of pack.items) {
+        const ip = serverStringField(item, 'ip');
+        if (!ip) continue;
+        const key = normaliseServerAddress(ip);
+        if (keys.has(key)) continue;
+        keys.add(key);
+        mine.items.push(item);
+        added += 1;
+      }
+      if (added > 0) {
+        mkdirSync(profileGameFolder(profileId), { recursive: true });
+        saveServersDat(mine);
+        log.info(`[pack] added ${added} server(s) to ${profileId}'s multiplayer list`);
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  } catch (error) {
+    log.warn('Could not read the pack server list:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+async function readJsonEntry(archive: string, entries: ZipEntry[], name: string): Promise<Record<string, unknown> | null> {
+  const entry = entries.find((e) => e.name === name);
+  if (!entry) return null;
+  const text = (await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 })).toString('utf8');
+  if (!text.trim()) return null;
+  const parsed = JSON.parse(text) as unknown;
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+function answerDone(profile: ProfileRecord, message: string): PackImportAnswer {
+  sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
+  push('main', 'profiles:changed');
+  return { success: true, message, profileId: profile.id, profiles: listProfilesForPage() };
+}
+
+/** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
+function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
+  sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
+  if (made?.created) deleteProfileRecord(made.profile.id);
+  return importFailure((error instanceof Error && error.message) || fallback);
+}
+
+// A version becomes a folder name and addresses: one the extras rule refuses counts as missing.
+const GAME_VERSION = /^\d[A-Za-z0-9._ -]{0,32}$/;
+const usableGameVersion = (value: unknown): string | null =>
+  typeof value === 'string' && GAME_VERSION.test(value) && isSafeGameVersion(value) ? value : null;
+
+/** Streams one pack file over https, checked against sha1 and, when given, sha512 and size. */
+async function fetchPackFile(url: string, target: string, hashes: Record<string, unknown>, size: unknown, headers: Record<string, string>): Promise<void> {
+  const address = rebaseUrl(url);
+  if (!/^https:\/\//i.test(address)) throw new Error('Not a secure download address.');
+  const sha1 = typeof hashes.sha1 === 'string' ? hashes.sha1.toLowerCase() : '';
+  const sha512 = typeof hashes.sha512 === 'string' ? hashes.sha512.toLowerCase() : '';
+  if (!sha1 && !sha512) throw new Error('No checksum to check the file against.');
+  const response = await httpFetch(address, { headers });
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(`HTTP ${response.status}`);
+  }
+  await streamResponseToFile(response, target, undefined, {
+    expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
+    expectedSize: typeof size === 'number' && size > 0 ? size : null,
+  });
+}
+
+function prettifyJarName(file: string): string {
+  const base = file.replace(/\.(jar|zip|litemod)(\.disabled)?$/i, '');
+  const words = base.replace(/[+_]/g, '-').split('-').filter(Boolean);
+  const stop = words.findIndex((w) => /^\d/.test(w) || /^v\d/i.test(w) || /^(mc|forge|fabric|neoforge|quilt|client|server)$/i.test(w));
+  const kept = stop === 0 ? words.slice(0, 1) : stop > 0 ? words.slice(0, stop) : words;
+  const title = kept.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
+  return title || file;
+}
+
+function packItemKind(path: string): PackInstallItem['kind'] {
+  const first = path.split('/')[0]?.toLowerCase();
+  return first === 'mods' || first === 'resourcepacks' || first === 'shaderpacks' || first === 'datapacks' ? first : 'other';
+}
+
+export async function importMrpack(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
+  let made: PackProfile | null = null;
+  try {
+    const entries = await listZipEntries(file);
+    const index = await readJsonEntry(file, entries, 'modrinth.index.json');
+    if (!index) throw new Error('Not a valid .mrpack file (index missing).');
+    const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
+    const gameVersion = usableGameVersion(dependencies.minecraft);
+    if (!gameVersion) throw new Error('The modpack does not specify a Minecraft version.');
+    const loaderKey = Object.keys(dependencies).find((key) => key !== 'minecraft');
+    const loader = loaderFromId(loaderKey);
+    const loaderVersion = importedLoaderVersion(loader, loaderKey ? dependencies[loaderKey] : null, gameVersion, /quilt/i.test(loaderKey ?? ''));
+    const name = (typeof index.name === 'string' && index.name.trim()) || 'Modrinth modpack';
+    made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
+    const profile = made.profile;
+    const game = profileGameFolder(profile.id);
+    const provenance = profileConfigProvenance(profile.id);
+    const files = (Array.isArray(index.files) ? (index.files as Record<string, unknown>[]) : []).filter((f) => {
+      const env = (f.env ?? {}) as Record<string, unknown>;
+      const path = typeof f.path === 'string' ? normaliseEntryPath(f.path) : '';
+      if (env.client === 'unsupported' || !Array.isArray(f.downloads) || f.downloads.length === 0) return false;
+      if (isKeptOptionsFile(profile.id, path) || (isServersDatPath(path) && existsSync(join(game, 'servers.dat')))) return false;
+      return !isUserChangedConfig(profile.id, path, options, provenance);
+    });
+    const stage = `Importing ${name}...`;
+    sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
+    const token = beginPackInstallToken();
+    const items: PackInstallItem[] = files.map((f) => {
+      const path = normaliseEntryPath(String(f.path ?? ''));
+      const last = path.split('/').pop() ?? path;
+      return { key: path, name: prettifyJarName(last), file: last, iconUrl: null, sizeBytes: typeof f.fileSize === 'number' ? f.fileSize : null, kind: packItemKind(path) };
+    });
+    const base = { token, profileId: profile.id, packName: profile.name, isUpdate: !made.created };
+    sendPackInstallProgress({ ...base, phase: 'preparing', percent: 0, current: null, completed: [], doneCount: 0, totalCount: files.length, failedCount: 0, label: 'Getting the mod list' });
+    const progress = throttledProgressSender(120);
+    let done = 0;
+    let failed = 0;
+    for (const [i, f] of files.entries()) {
+      if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
+      const item = items[i]!;
+      const path = soundRelative(item.key);
+      const target = path ? safeResolveWithin(game, path) : null;
+      const url = (f.downloads as unknown[])[0];
+      if (!target || typeof url !== 'string') {
+        failed += 1;
+        done += 1;
+        continue;
+      }
+      sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
+      let ok = true;
+      try {
+        await fetchPackFile(url, target, (f.hashes ?? {}) as Record<string, unknown>, f.fileSize, { 'User-Agent': modrinthUserAgent });
+      } catch (error) {
+        ok = false;
+        failed += 1;
+        log.warn(`Pack file ${item.key} failed:`, error instanceof Error ? error.message : String(error));
+      }
+      done += 1;
+      sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: null, completed: ok ? [item] : [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
+      progress({ state: 'downloading', stage, detail: `Downloading mods ${done} / ${files.length} files`, percent: percentOf(done, files.length) });
+      await yieldToEventLoop();
+    }
+    sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
+    endPackInstallToken(token);
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true };
+    // overrides/ first, then client-overrides/: the format gives the client folder the last word.
+    const written = [
+      ...(await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan)),
+      ...(await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan)),
+    ];
+    writePackConfigProvenance(profile.id, written);
+    await mergePackServers(profile.id, file, entries);
+    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const fetched = files.length - failed;
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+  } catch (error) {
+    return answerFailed(made, error, 'Modrinth import failed.');
+  }
+}
+
+const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
+const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
+
+export async function importTarnelPack(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
+  let made: PackProfile | null = null;
+  try {
+    const entries = await listZipEntries(file);
+    const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
+    if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
+    const version = usableGameVersion(manifest.version);
+    if (!version || typeof manifest.loader !== 'string' || !manifest.loader) throw new Error('The .tlpack manifest is incomplete.');
+    const loader = (['vanilla', 'fabric', 'forge', 'neoforge'].includes(manifest.loader) ? manifest.loader : 'vanilla') as ProfileRecord['loader'];
+    const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'Imported profile';
+    const loaderVersion = typeof manifest.loaderVersion === 'string' && isSafeToken(manifest.loaderVersion) ? manifest.loaderVersion : null;
+    made = await createOrReusePackProfile(name, version, loader, loaderVersion, targetId ?? null);
+    let profile = made.profile;
+    sendLaunchProgress({ state: 'preparing', stage: `Importing ${name}...`, detail: 'Reading the pack', percent: null });
+    const changes: Partial<ProfileRecord> = {};
+    const link = normaliseAutoUpdateLink(manifest.autoUpdate);
+    if (link) changes.autoUpdate = link;
+    if (typeof manifest.description === 'string' && manifest.description) changes.description = manifest.description.slice(0, 500);
+    if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion)) changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
+    if (made.created) {
+      if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
+      if ('javaArgs' in manifest) changes.javaArgs = normalizeProfileText(manifest.javaArgs);
+      if ('envVars' in manifest) changes.envVars = normalizeProfileText(manifest.envVars);
+      if ('launchWindow' in manifest && manifest.launchWindow) changes.launchWindow = normalizeLaunchWindow(manifest.launchWindow);
+      if ('launcherAfterLaunchAction' in manifest) changes.launcherAfterLaunchAction = normaliseAfterLaunchAction(manifest.launcherAfterLaunchAction);
+      if ('quitLauncherAfterGameExit' in manifest) changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
+    }
+    Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
+    if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: false };
+    // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
+    const under = (folders: string[]) => (n: string) => {
+      const path = soundRelative(n);
+      return path && folders.some((f) => path.startsWith(f)) ? path : null;
+    };
+    let message: string;
+    if (manifest.lightweight) {
+      const token = beginPackInstallToken();
+      const list = (Array.isArray(manifest.mods) ? (manifest.mods as Record<string, unknown>[]) : [])
+        .filter((m) => typeof m?.project === 'string' && PROJECT.test(m.project))
+        .slice(0, 200);
+      let installed = 0;
+      let failed = 0;
+      const seen = new Set<string>();
+      const base = { token, profileId: profile.id, packName: profile.name };
+      for (const [i, mod] of list.entries()) {
+        if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, installed, installed + failed, !made.created);
+        const project = mod.project as string;
+        if (seen.has(project)) continue;
+        seen.add(project);
+        if (profile.loader === 'vanilla') {
+          failed += 1;
+          continue;
+        }
+        const record = await fetchModrinthProjectRecord(project);
+        if (!record) {
+          failed += 1;
+          continue;
+        }
+        const item: PackInstallItem = { key: record.id, name: record.title, file: `${record.slug}.jar`, projectId: record.id, iconUrl: record.iconUrl, sizeBytes: null, kind: 'mods' };
+        sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(i, list.length), current: item, completed: [], doneCount: i, totalCount: list.length, failedCount: failed, label: 'Installing mods' });
+        try {
+          if (typeof mod.version === 'string' && mod.version) {
+            const version = await findModrinthVersionByNumber(record, mod.version);
+            if (!version) throw new Error(`No such version of ${record.title}.`);
+            installed += (await installModrinthVersion(profile, record.id, version, { slug: record.slug, title: record.title, iconUrl: record.iconUrl })).length;
+          } else {
+            installed += (await installModrinthMod(profile, record.id)).length;
+          }
+        } catch (error) {
+          failed += 1;
+          log.warn(`Tarnel pack mod ${project} failed:`, error instanceof Error ? error.message : String(error));
+        }
+        sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(i + 1, list.length), current: null, completed: [item], doneCount: i + 1, totalCount: list.length, failedCount: failed, label: 'Installing mods' });
+      }
+      sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: list.length, totalCount: list.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
+      endPackInstallToken(token);
+      await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
+      message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
+    } else {
+      const written = await extractInto(file, entries, under(OWN_PACK_FOLDERS), plan);
+      writePackConfigProvenance(profile.id, written);
+      message = `Imported "${name}".`;
+    }
+    await mergePackServers(profile.id, file, entries);
+    const image = entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));
+    if (image) {
+      mkdirSync(profileImagesFolder(), { recursive: true });
+      writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
+    }
+    return answerDone(findProfile(profile.id) ?? profile, message);
+  } catch (error) {
+    return answerFailed(made, error, 'Import failed.');
+  }
+}
+
+export async function importCurseforgeZip(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
+  let made: PackProfile | null = null;
+  try {
+    const entries = await listZipEntries(file);
+    const manifest = await readJsonEntry(file, entries, 'manifest.json');
+    if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
+    const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
+    const gameVersion = usableGameVersion(minecraft.version);
+    if (!gameVersion) throw new Error('The modpack does not specify a Minecraft version.');
+    const loaders = Array.isArray(minecraft.modLoaders) ? (minecraft.modLoaders as Record<string, unknown>[]) : [];
+    const primary = loaders.find((l) => l.primary) ?? loaders[0];
+    const loader = loaderFromId(primary?.id);
+    const loaderVersion = importedLoaderVersion(loader, String(primary?.id ?? '').replace(/^[A-Za-z]+-/, ''), gameVersion, /quilt/i.test(String(primary?.id ?? '')));
+    const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'CurseForge modpack';
+    made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
+    const profile = made.profile;
+    const files = (Array.isArray(manifest.files) ? (manifest.files as Record<string, unknown>[]) : []).filter(
+      (f) => f.required !== false && /^\d{1,12}$/.test(String(f.projectID)) && /^\d{1,12}$/.test(String(f.fileID)),
+    );
+    const stage = `Importing ${name}…`;
+    sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
+    const token = beginPackInstallToken();
+    const base = { token, profileId: profile.id, packName: profile.name, isUpdate: !made.created };
+    sendPackInstallProgress({ ...base, phase: 'preparing', percent: 0, current: null, completed: [], doneCount: 0, totalCount: files.length, failedCount: 0, label: 'Getting the mod list' });
+    const mods = profileContentFolder(profile.id, 'mods');
+    mkdirSync(mods, { recursive: true });
+    let done = 0;
+    let failed = 0;
+    for (const f of files) {
+      if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
+      const key = `${f.projectID}-${f.fileID}`;
+      const item: PackInstallItem = { key, name: `Mod ${f.projectID}`, file: `${key}.jar`, projectId: String(f.projectID), iconUrl: null, sizeBytes: null, kind: 'mods' };
+      sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
+      const target = join(mods, `${key}.jar`);
+      let ok = true;
+      try {
+        const finalUrl = await downloadToFile(endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`), target, { 'User-Agent': importerUserAgent });
+        // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
+        const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
+        if (last.toLowerCase().endsWith('.jar') && last !== item.file && !existsSync(join(mods, last))) {
+          copyFileSync(target, join(mods, last));
+          rmSync(target, { force: true });
+          item.file = last;
+        }
+      } catch (error) {
+        ok = false;
+        failed += 1;
+        rmSync(target, { force: true });
+        log.warn(`CurseForge pack file ${key} failed:`, error instanceof Error ? error.message : String(error));
+      }
+      done += 1;
+      sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: null, completed: ok ? [item] : [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
+      sendLaunchProgress({ state: 'downloading', stage, detail: `Downloading mods ${done} / ${files.length} mods`, percent: percentOf(done, files.length) });
+    }
+    sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
+    endPackInstallToken(token);
+    const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
+    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, replaceConfigs: options.replaceConfigs === true, skipRules: true };
+    const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
+    writePackConfigProvenance(profile.id, written);
+    await mergePackServers(profile.id, file, entries);
+    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const fetched = files.length - failed;
+    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+  } catch (error) {
+    return answerFailed(made, error, 'CurseForge import failed.');
+  }
+}
+
+function isGameFolderPath(path: string): boolean {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.jar')) return true;
+  if (['options.txt', 'optionsof.txt', 'servers.dat'].includes(lower)) return true;
+  return GAME_FOLDER_ROOTS.includes(lower.split('/')[0] ?? '');
+}
+
+async function importPlainZip(file: string, targetId: string | null, options: ImportOptions): Promise<PackImportAnswer> {
+  let made: PackProfile | null = null;
+  try {
+    const entries = await listZipEntries(file);
+    if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
+    const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
+    let prefix = '';
+    if (!names.some(isGameFolderPath)) {
+      const wrappers = new Set(names.filter((n) => n.includes('/') && isGameFolderPath(n.slice(n.indexOf('/') + 1))).map((n) => n.slice(0, n.indexOf('/') + 1)));
+      if (wrappers.size === 1) prefix = [...wrappers][0]!;
+    }
+    const map = (name: string): string | null => {
+      let path = normaliseEntryPath(name);
+      if (prefix) {
+        if (!path.startsWith(prefix)) return null;
+        path = path.slice(prefix.length);
+      }
+      path = path.replace(/^\.?minecraft\//i, '');
+      if (path.toLowerCase().endsWith('.jar') && !path.toLowerCase().startsWith('mods/')) return `mods/${path.split('/').pop()}`;
+      return isGameFolderPath(path) ? path : null;
+    };
+    const mapped = names.filter((n) => map(n) !== null);
+    let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
+    if (!prefix && mapped.length === 0) {
+      if (names.some((n) => n.startsWith('shaders/'))) standalone = 'shaderpacks';
+      else if (names.includes('pack.mcmeta') && names.some((n) => n.startsWith('data/'))) standalone = 'datapacks';
+      else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/'))) standalone = 'resourcepacks';
+    }
+    if (mapped.length === 0 && !standalone) throw new Error('This zip does not contain recognizable Minecraft profile files.');
+    const label = standalone ? (contentKindLabel(standalone) ?? '').toLowerCase() : '';
+    if (standalone && !targetId) {
+      throw new Error(`${basename(file)} is a standalone ${label} file, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
+    }
+    const name = basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
+    let profile: ProfileRecord;
+    if (targetId) {
+      const target = findProfile(targetId);
+      if (!target) throw new Error('Profile not found.');
+      // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
+      profile = target;
+    } else {
+      const gameVersion = await latestRelease();
+      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null);
+      await profileHooks().applyProfileDefaults(profileRecord, false);
+      made = { profile: profileRecord, created: true };
+      profile = profileRecord;
+    }
+    if (standalone) {
+      const folder = profileContentFolder(profile.id, standalone);
+      mkdirSync(folder, { recursive: true });
+      copyFileSync(file, join(folder, basename(file)));
+      return answerDone(profile, `Imported "${profile.name}" with 1 ${label} file.`);
+    }
+    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
+    writePackConfigProvenance(profile.id, written);
+    await mergePackServers(profile.id, file, entries);
+    await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made });
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`);
+  } catch (error) {
+    return answerFailed(made, error, 'Zip import failed.');
+  }
+}
+
+async function latestRelease(): Promise<string> {
+  try {
+    const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'), { timeoutMs: 15_000 });
+    if (!response.ok) throw new Error(`Version list request failed (${response.status}).`);
+    const release = ((await response.json()) as { latest?: { release?: unknown } }).latest?.release;
+    if (!usableGameVersion(release)) throw new Error('Minecraft version list did not include a latest release.');
+    return release as string;
+  } catch {
+    return '1.20.1';
+  }
+}
+
+export async function importPackFile(file: string, targetId?: string | null, stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
+  const kept = new Map<string, Buffer>();
+  if (targetId) {
+    for (const name of KEPT_OPTIONS) {
+      try {
+        kept.set(name, readFileSync(join(profileGameFolder(targetId), name)));
+      } catch {
+        // Not there.
+      }
+    }
+  }
+  try {
+    const extension = extname(file).toLowerCase();
+    if (extension === '.mrpack') return await importMrpack(file, targetId, stage, options);
+    if (extension === '.tlpack') return await importTarnelPack(file, targetId, stage, options);
+    try {
+      const entries = await listZipEntries(file);
+      const text = async (name: string) => {
+        const entry = entries.find((e) => e.name === name);
+        return entry ? (await readZipEntry(file, entry, { maxBytes: 16 * 1024 * 1024 })).toString('utf8') : '';
+      };
+      if ((await text('modrinth.index.json')).trim()) return await importMrpack(file, targetId, stage, options);
+      if (entries.some((e) => e.name === PACK_MANIFEST_FILE)) return await importTarnelPack(file, targetId, stage, options);
+      const manifest = await text('manifest.json');
+      if (manifest && (JSON.parse(manifest) as { minecraft?: { version?: unknown } })?.minecraft?.version) {
+        return await importCurseforgeZip(file, targetId, stage, options);
+      }
+    } catch {
+      // No match.
+    }
+    if (extension === '.zip') return await importPlainZip(file, targetId ?? null, options);
+    return importFailure(`Unsupported pack type: ${basename(file)}`);
+  } finally {
+    for (const [name, bytes] of kept) {
+      try {
+        const path = join(profileGameFolder(targetId!), name);
+        if (!existsSync(path) || !readFileSync(path).equals(bytes)) {
+          writeFileSync(path, bytes);
+          log.info(`[pack] kept this profile's own ${name} through the update`);
+        }
+      } catch (error) {
+        log.warn(`Could not restore ${name}:`, error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
 }

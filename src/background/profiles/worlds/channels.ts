@@ -9,6 +9,7 @@ import { findProfile } from '..';
 import { addDatapacks, deleteDatapack, listWorldDatapacks, setDatapackEnabled } from './datapacks';
 import { listProfileWorlds, listWorldsDetailed } from './list';
 import { resolveWorldFolder } from './resolve';
+import { hideRecentWorld, listRecentWorlds } from './recent';
 
 async function chooseDatapackFiles(): Promise<string[]> {
   const picked = await showOpenDialog({
@@ -31,6 +32,8 @@ async function readPackMcmeta(zipPath: string, entryName: string): Promise<strin
 const asId = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function registerWorldChannels(): void {
+  handle('worlds:history', () => listRecentWorlds());
+  handle('worlds:removeHistory', (profileId: unknown, world: unknown) => hideRecentWorld(profileId, world));
   handle('worlds:listForProfile', (profileId: unknown) => {
     if (!findProfile(profileId)) return fail('Profile not found.', { worlds: [] });
     try {

@@ -1,0 +1,64 @@
+// The import channels: a pack picked in a dialog becomes a new profile, dropped packs are imported one
+// after another, and mod files handed over by path land in a profile's mods folder.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fail, ok } from '../../../shared/result';
+import { showOpenDialog } from '../../../platform/dialogs';
+import { handle } from '../../frame/bridge/registry';
+import { profileModsFolder } from '../../frame/paths';
+import { getMainWindow } from '../../frame/windows';
+import { findProfile, listProfilesForPage } from '../../profiles';
+import { isPlainName } from '../queue/store';
+import { recordAddedContent } from './ownership';
+import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack, type PackImportAnswer } from './pack-import';
+
+async function openPackFileAndImport(title: string, extension: string, importer: (file: string) => Promise<PackImportAnswer>) {
+  if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });
+  const picked = await showOpenDialog({ title, properties: ['openFile'], filters: [{ name: title, extensions: [extension] }] });
+  const file = picked.canceled ? undefined : picked.filePaths[0];
+  if (!file) return ok({ profiles: listProfilesForPage() });
+  return importer(file);
+}
+
+export async function importPacks(paths: unknown) {
+  const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  let success = false;
+  const messages: string[] = [];
+  for (const path of list) {
+    const answer = await importPackFile(path, null);
+    success ||= answer.success;
+    if (answer.message) messages.push(answer.message);
+  }
+  return { success, ...(messages.length > 0 ? { message: messages.join(' ') } : {}), profiles: listProfilesForPage() };
+}
+
+export function addModFiles(profileId: unknown, paths: unknown) {
+  const profile = findProfile(profileId);
+  if (!profile) return fail('Select a profile first.');
+  const copied: string[] = [];
+  try {
+    const folder = profileModsFolder(profile.id);
+    mkdirSync(folder, { recursive: true });
+    for (const path of Array.isArray(paths) ? paths : []) {
+      if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
+      const name = basename(path);
+      if (!isPlainName(name)) continue;
+      copyFileSync(path, join(folder, name));
+      copied.push(name);
+    }
+  } catch (error) {
+    recordAddedContent(profile.id, 'mods', copied);
+    return fail((error instanceof Error && error.message) || 'Could not add mods.');
+  }
+  recordAddedContent(profile.id, 'mods', copied);
+  if (copied.length === 0) return fail('No .jar files found.');
+  return ok({}, `Added ${copied.length} mod${copied.length === 1 ? '' : 's'}.`);
+}
+
+export function registerImportChannels(): void {
+  handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file)));
+  handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file)));
+  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importCurseforgeZip(file)));
+  handle('packs:importFiles', importPacks);
+  handle('mods:addFiles', addModFiles);
+}

@@ -1,0 +1,87 @@
+// The recent worlds of every profile for the main window's "Jump back in" row, and the ones the
+// player hid from it (hidden-world-history.json, kept sorted, written whole by rename).
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { appDataFile, profileSavesFolder } from '../../frame/paths';
+import { writeFileAtomic } from '../../lib/atomic-write';
+import { imageFileToDataUrl } from '../images';
+import { readProfiles } from '../store';
+
+export interface RecentWorld {
+  name: string;
+  profileId: string;
+  profileName: string;
+  version: string;
+  icon: string | null;
+  lastPlayed: number;
+}
+
+const RECENT_WORLDS = 12;
+const hiddenPath = () => appDataFile('hidden-world-history.json');
+export const hiddenWorldKey = (profileId: string, world: string): string =>
+  `${profileId}\0${world}`.toLowerCase();
+
+function readHiddenWorlds(): Set<string> {
+  try {
+    if (!existsSync(hiddenPath())) return new Set();
+    const parsed: unknown = JSON.parse(readFileSync(hiddenPath(), 'utf8'));
+    return new Set(
+      Array.isArray(parsed) ? parsed.filter((key): key is string => typeof key === 'string') : [],
+    );
+  } catch {
+    return new Set();
+  }
+}
+
+function playedAt(folder: string): number {
+  try {
+    return statSync(join(folder, 'level.dat')).mtimeMs;
+  } catch {
+    try {
+      return statSync(folder).mtimeMs;
+    } catch {
+      return 0;
+    }
+  }
+}
+
+export function listRecentWorlds(): RecentWorld[] {
+  const hidden = readHiddenWorlds();
+  const worlds: RecentWorld[] = [];
+  for (const profile of readProfiles()) {
+    const saves = profileSavesFolder(profile.id);
+    let names: string[];
+    try {
+      names = readdirSync(saves, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      if (hidden.has(hiddenWorldKey(profile.id, name))) continue;
+      const folder = join(saves, name);
+      worlds.push({
+        name,
+        profileId: profile.id,
+        profileName: profile.name,
+        version: profile.version,
+        icon: existsSync(join(folder, 'icon.png')) ? imageFileToDataUrl(join(folder, 'icon.png')) : null,
+        lastPlayed: playedAt(folder),
+      });
+    }
+  }
+  return worlds.sort((a, b) => b.lastPlayed - a.lastPlayed).slice(0, RECENT_WORLDS);
+}
+
+export function hideRecentWorld(profileId: unknown, world: unknown): { success: true; message: string } {
+  const hidden = readHiddenWorlds();
+  hidden.add(hiddenWorldKey(String(profileId ?? ''), String(world ?? '')));
+  try {
+    mkdirSync(dirname(hiddenPath()), { recursive: true });
+    writeFileAtomic(hiddenPath(), `${JSON.stringify([...hidden].sort(), null, 2)}\n`);
+  } catch {
+    // Only the recent row depends on it.
+  }
+  return { success: true, message: 'Removed from recent activity.' };
+}

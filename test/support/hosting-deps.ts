@@ -1,0 +1,22 @@
+// The hosting door's dependencies for tests: the real profile store and loader versions, a browser
+// that records, and whatever the test overrides.
+import type { HostingDeps } from '../../src/background/hosting';
+import { resolveLoaderVersion } from '../../src/background/launch/loader-versions';
+import { createProfileRecord, listProfilesForPage } from '../../src/background/profiles/store';
+
+export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDeps & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    getMainWindow: () => null,
+    activePlayerUuid: () => null,
+    openInBrowser: async (url) => void opened.push(url),
+    profiles: {
+      resolveLoaderVersion,
+      createProfileRecord,
+      applyProfileDefaults: async () => undefined,
+      listProfilesForPage,
+    },
+    opened,
+    ...overrides,
+  };
+}
