@@ -7,8 +7,6 @@ import {
   loadCapes,
   loadCosmeticsCatalog,
   loadScreenshots,
-  loadServerListings,
-  serverAreas,
 } from './stand-ins';
 import { page } from './state';
 
@@ -47,7 +45,6 @@ function runFirstLoad(key: string): void {
   switch (key) {
     case 'servers':
       writeLocal('tarnel.onboarding.serversSeen', '1');
-      if (!serverAreas.serverDirectoryLoaded) loadServerListings();
       break;
     case 'cosmetics':
       if (page.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();

@@ -42,6 +42,25 @@ export interface CosmeticsArea {
   openRewardTrack(server: unknown): void;
 }
 
+/** A listing of the public server directory as the page's areas read it. */
+export interface DirectoryListing {
+  name?: string;
+  slug?: string;
+  tagline?: string;
+  category?: string;
+  version?: string;
+  address?: string;
+  tags?: string[];
+  images?: { icon?: string | null };
+}
+
+export interface ServersArea {
+  loadServerListings(): Promise<void>;
+  listingsLoaded(): boolean;
+  serverListings(): readonly DirectoryListing[];
+  openServerListing(listing: DirectoryListing): void;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -49,6 +68,7 @@ export interface PageAreas {
   profileSettings: ProfileSettingsArea;
   cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
+  servers: ServersArea;
 }
 
 const areas: PageAreas = {
@@ -85,6 +105,12 @@ const areas: PageAreas = {
     catalogCosmetics: () => [],
     findPlaytimeServerFor: () => null,
     openRewardTrack() {},
+  },
+  servers: {
+    loadServerListings: async () => undefined,
+    listingsLoaded: () => false,
+    serverListings: () => [],
+    openServerListing() {},
   },
 };
 

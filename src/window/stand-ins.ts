@@ -1,6 +1,6 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
-import { pageArea } from './page-areas';
+import { pageArea, type DirectoryListing } from './page-areas';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
 export function standInAreaSetup(_area: string): void {}
@@ -28,24 +28,13 @@ export const showScreenshotsFor = (profileId: string): void =>
   pageArea('screenshots').showScreenshotsFor(profileId);
 
 // Servers, My Servers, server dashboard, invites
-export const serverAreas = {
-  serverDirectoryLoaded: false,
-  serverListings: [] as ServerListingEntry[],
-};
-export interface ServerListingEntry {
-  name?: string;
-  tagline?: string;
-  category?: string;
-  version?: string;
-  address?: string;
-  tags?: string[];
-  images?: { icon?: string };
-}
-export function openServerListing(_listing: ServerListingEntry): void {}
+export const loadServerListings = (): Promise<void> => pageArea('servers').loadServerListings();
+export const serverListingsLoaded = (): boolean => pageArea('servers').listingsLoaded();
+export const serverListings = (): readonly DirectoryListing[] => pageArea('servers').serverListings();
+export const openServerListing = (listing: DirectoryListing): void =>
+  pageArea('servers').openServerListing(listing);
+export type { DirectoryListing as ServerListingEntry };
 export function renderRecentPlays(): void {}
-export function loadServerListings(): void {
-  serverAreas.serverDirectoryLoaded = true;
-}
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
 export async function joinServer(_listing: unknown): Promise<void> {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */

@@ -21,7 +21,7 @@ import {
   standInAreaSetup,
   toggleInstancesPanel,
   joinServer,
-  serverAreas,
+  serverListings,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
@@ -38,6 +38,7 @@ import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
+import { setUpServersDirectory } from './views/servers/directory';
 import {
   setUpCrashReport,
   setUpImportMenu,
@@ -100,6 +101,7 @@ function setUpAreas(): void {
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
   setUpServerDashboard();
+  setUpServersDirectory();
   setUpCosmeticsView({
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
@@ -108,7 +110,7 @@ function setUpAreas(): void {
   });
   setUpPlaytimeRewards({
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
-    serverListings: () => serverAreas.serverListings as Array<{ address?: string; slug?: string }>,
+    serverListings: () => serverListings() as Array<{ address?: string; slug?: string }>,
     joinServer: (listing) => void joinServer(listing),
     renderServerListings: () => undefined,
   });

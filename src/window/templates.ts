@@ -3,7 +3,7 @@
 import { devMakerTemplate } from '../devmaker/template';
 import { icons } from './icons';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
-import { hostAccountBarSignedOut, myServersView, serverDashboardView } from './views/servers/markup';
+import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
 
 const playView = `<section class="view view-play is-active" data-view="play">
   <div class="glow" aria-hidden="true"></div>
@@ -102,7 +102,7 @@ export const viewTemplates: readonly string[] = [
   areaView('cosmetics', 'Cosmetics'),
   areaView('skins', 'Skins'),
   screenshotsViewMarkup,
-  areaView('servers', 'Servers', '', hostAccountBarSignedOut),
+  serversView,
   myServersView,
   serverDashboardView,
   maker('packMaker', 'Resource Pack Maker'),

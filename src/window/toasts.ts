@@ -3,7 +3,7 @@ import { subscribe } from './bridge-client';
 import { el } from './dom';
 import { els } from './elements';
 import { page } from './state';
-import { loadFriendsList, loadServerListings, serverAreas } from './stand-ins';
+import { loadFriendsList, loadServerListings, serverListingsLoaded } from './stand-ins';
 import { notificationCounts, toastIcon, toastLifetimeMs, toastShownText, type ToastKind } from './toast-text';
 
 export type { ToastKind } from './toast-text';
@@ -157,7 +157,7 @@ export function setUpOfflineBar(): void {
   window.addEventListener('online', () => {
     updateOfflineBar();
     showToast('Back online.', 'success');
-    if (serverAreas.serverDirectoryLoaded) loadServerListings();
+    if (serverListingsLoaded()) void loadServerListings();
     if (page.signedIn) loadFriendsList();
   });
   window.addEventListener('offline', () => updateOfflineBar());

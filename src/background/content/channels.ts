@@ -3,6 +3,7 @@ import { handle } from '../frame/bridge/registry';
 import { registerContentFolderChannels } from './folders/channels';
 import { createHealthChannel } from './health/health-check';
 import { listInstanceFolder } from './instance-files';
+import { registerOrphanChannels } from './orphans';
 import { registerExportChannels } from './packs/export';
 import { registerImportChannels } from './packs/import-channels';
 import { registerQueueChannels } from './queue/channels';
@@ -20,4 +21,5 @@ export function registerContentChannels(): void {
   registerQueueChannels();
   registerExportChannels();
   registerImportChannels();
+  registerOrphanChannels();
 }

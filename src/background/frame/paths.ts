@@ -110,6 +110,24 @@ export const reservedGameFolderNames: ReadonlySet<string> = new Set([
   'jdks',
   'gradle',
   'skins',
+  // Names a game writes into its own folder: one of them in the data root is never a profile's.
+  'config',
+  'crash-reports',
+  'data',
+  'defaultconfigs',
+  'downloads',
+  'esm',
+  'essential',
+  'local',
+  'modtranslations',
+  'mods',
+  'resourcepacks',
+  'saves',
+  'schematics',
+  'screenshots',
+  'server-resource-packs',
+  'shaderpacks',
+  'texturepacks',
 ]);
 
 /** True when a profile id's game folder would be the data root itself or a shared folder. */

@@ -13,7 +13,8 @@ import {
   openServerListing,
   openSocialPanel,
   scanForUnlinkedProfiles,
-  serverAreas,
+  serverListingsLoaded,
+  serverListings,
   socialArea,
   type FriendEntry,
 } from '../stand-ins';
@@ -84,7 +85,7 @@ function buildItems(): PaletteItem[] {
       },
     });
   }
-  for (const listing of serverAreas.serverListings) {
+  for (const listing of serverListings()) {
     const tagline = (listing.tagline ?? '').trim();
     const fallback = [listing.category, listing.version].filter((p) => p).join(' · ');
     items.push({
@@ -257,7 +258,7 @@ export function openPalette(): void {
   shown.hidden = false;
   renderPaletteResults();
   box.focus();
-  if (!serverAreas.serverDirectoryLoaded) {
+  if (!serverListingsLoaded()) {
     void Promise.resolve(loadServerListings())
       .catch(() => undefined)
       .then(() => {

@@ -19,7 +19,14 @@ export interface ServerListing {
   category: string;
   country: string;
   accent_color: string | null;
-  images: { icon: string | null; banner: string | null; gallery: { image: string; caption: string }[] };
+  images: {
+    icon: string | null;
+    banner: string | null;
+    background: string | null;
+    gallery: { image: string; caption: string }[];
+  };
+  /** The application block, as the service gives it. */
+  application: Record<string, unknown> | null;
   stats: { votes: number; votes_this_month: number; views: number };
   address: string;
   url: string | null;
@@ -125,6 +132,7 @@ export function serverListingFrom(entry: Record<string, unknown>): ServerListing
     images: {
       icon: typeof images.icon === 'string' ? images.icon : null,
       banner: typeof images.banner === 'string' ? images.banner : null,
+      background: typeof images.background === 'string' ? images.background : null,
       gallery: gallery
         .map((item) => asPlainObject(item))
         .filter((item): item is Record<string, unknown> => item !== null && typeof item.image === 'string')
@@ -135,6 +143,7 @@ export function serverListingFrom(entry: Record<string, unknown>): ServerListing
       votes_this_month: count(stats.votes_this_month),
       views: count(stats.views),
     },
+    application: asPlainObject(entry.application),
     address: text(entry.address),
     url: typeof entry.url === 'string' ? entry.url : null,
     open: flag(entry.open),

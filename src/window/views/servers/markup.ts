@@ -2,7 +2,7 @@
 import { icons } from '../../icons';
 
 /** The signed-out face of the hosting account bar, at the top of the Servers view. */
-export const hostAccountBarSignedOut = `<div id="habSignedOut" class="hab hab-signed-out">
+export const hostAccountBarSignedOut = `<div id="habSignedOut" class="hab hab-face hab-signedout">
   <div class="hab-text">
     <div class="hab-title">Manage your own servers</div>
     <div class="hab-line">Sign in / Register your DuroraDevi account to create and control servers right from the launcher.</div>
@@ -67,4 +67,34 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
     <div id="smContentPanel" class="sm-panel"></div>
     <div id="smFilesPanel" class="sm-panel"></div>
   </div>
+</section>`;
+
+/** The Servers view: the hosting account bar's signed-out face above the public directory. */
+export const serversView = `<section class="view view-servers" data-view="servers">
+  <div class="glow" aria-hidden="true"></div>
+  <div class="tarnel-account-bar">${hostAccountBarSignedOut}</div>
+  <div class="section-head servers-head">
+    <div class="section-heading">
+      <h1 class="section-title">Servers</h1>
+      <span id="serverCount" class="section-sub"></span>
+      <span id="serverStatus" class="section-sub"></span>
+    </div>
+    <button id="serverRefresh" class="head-tool servers-refresh" type="button">Refresh</button>
+  </div>
+  <div class="list-controls servers-controls">
+    <div class="search-bar list-search">
+      ${icons.search}
+      <input id="serverSearch" class="search-input" type="text" placeholder="Search servers by name, tag or version..." autocomplete="off" spellcheck="false" />
+    </div>
+    <label class="sort-field">
+      <span class="sort-label">Sort</span>
+      <select id="serverSort" class="filter-select">
+        <option value="featured" selected>Featured</option>
+        <option value="votes">Most votes</option>
+        <option value="name">Name</option>
+        <option value="version">Version</option>
+      </select>
+    </label>
+  </div>
+  <div id="serversGrid" class="servers-grid"></div>
 </section>`;
