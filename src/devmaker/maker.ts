@@ -1,8 +1,11 @@
 // The mod and plugin maker window: built once when the page starts; `open` shows it at the project
 // library. The workbench (workbench.ts) edits the open project's files.
 import type {
+  DevBuildLogPush,
   DevFilesChangedPush,
   DevProjectRecord,
+  DevServerLogPush,
+  DevServerStatePush,
   DevToolchainProgressPush,
 } from '../shared/records/devmaker';
 import { modPluginLanguageService } from '../shared/editor';
@@ -11,7 +14,9 @@ import { firstFileToOpen, platformKinds, platformLabels, projectCardFoot, projec
 import { createNewProjectDialog, newProjectIds } from './new-project';
 import { createProjectSettingsDialog, projectSettingsIds } from './project-settings';
 import { createToolchainDialog, openInVsCode, toolchainIds } from './toolchain';
+import { createRunPanel, runPanelIds } from './run-panel';
 import { createWorkbench, workbenchIds } from './workbench';
+import { make } from './dom';
 
 const FRAME_IDS = [
   'devMaker',
@@ -77,17 +82,6 @@ function lookUp<T extends string>(ids: readonly T[]): Record<T, HTMLElement> {
   return found;
 }
 
-function make<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 export function createModPluginMaker(context: ModPluginMakerContext): ModPluginMaker {
   const { api, notify } = context;
   const els = {
@@ -96,16 +90,22 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     ...lookUp(newProjectIds),
     ...lookUp(projectSettingsIds),
     ...lookUp(toolchainIds),
+    ...lookUp(runPanelIds),
   } as Record<FrameId, HTMLElement> &
     Parameters<typeof createWorkbench>[1] &
     Parameters<typeof createNewProjectDialog>[1] &
     Parameters<typeof createProjectSettingsDialog>[1] &
-    Parameters<typeof createToolchainDialog>[1];
+    Parameters<typeof createToolchainDialog>[1] &
+    Parameters<typeof createRunPanel>[1];
   const root = els.devMaker;
   document.body.append(root);
 
   let projects: DevProjectRecord[] = [];
-  const workbench = createWorkbench(context, els, () => undefined);
+  // The editor reports its first (empty) diagnostics while the workbench is built, before the panel exists.
+  let runPanel: ReturnType<typeof createRunPanel> | null = null;
+  const workbench = createWorkbench(context, els, () => runPanel?.renderProblems());
+  const panel = createRunPanel(context, els, workbench);
+  runPanel = panel;
   const toolchain = createToolchainDialog(context, els);
   const openProject = () => workbench.state.project;
 
@@ -121,17 +121,10 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     'onDevMakerFilesChanged',
     forOpenProject((push) => void workbench.onFilesChanged(push)),
   );
-  for (const name of [
-    'onDevMakerBuildLog',
-    'onLaunchLog',
-    'onDevMakerServerLog',
-    'onDevMakerServerState',
-  ] as const) {
-    api.subscribe<{ projectId?: string }>(
-      name,
-      forOpenProject(() => undefined),
-    );
-  }
+  api.subscribe<DevBuildLogPush>('onDevMakerBuildLog', forOpenProject(panel.onBuildLog));
+  api.subscribe<DevServerLogPush>('onDevMakerServerLog', forOpenProject(panel.onServerLog));
+  api.subscribe<DevServerStatePush>('onDevMakerServerState', forOpenProject(panel.onServerState));
+  api.subscribe<{ profileId?: string; level: string; message: string }>('onLaunchLog', panel.onLaunchLog);
 
   api.subscribe<DevToolchainProgressPush>('onDevMakerToolchainProgress', (push) =>
     toolchain.onProgress(push),
@@ -226,8 +219,8 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     els.dmLibrary.hidden = true;
     els.dmEditor.hidden = false;
     showHeaderFor(project);
-    els.dmRunLabel.textContent = 'Compile & Run';
     els.dmProjectMeta.textContent = projectMeta(project);
+    panel.projectOpened(platformKinds[project.platform] ?? project.kind);
     root.dataset.kind = platformKinds[project.platform] ?? project.kind;
     await workbench.loadFileTree();
     if (openProject()?.id !== project.id) return;
@@ -235,7 +228,9 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     if (first) await workbench.openFileTab(first);
     workbench.editor.layout();
     void api.request('devMakerWatch', project.id);
-    void api.request<{ running?: boolean }>('devMakerServerStatus', project.id);
+    void api.request<{ running?: boolean }>('devMakerServerStatus', project.id).then((answer) => {
+      if (openProject()?.id === project.id) panel.setTestServerRunning(answer.running === true);
+    });
     workbench.renderSaveState();
   }
 
@@ -295,9 +290,9 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
       else if (!els.dmFindInput.closest<HTMLElement>('#dmFind')!.hidden) workbench.closeFindBar();
       else void close();
     } else if (key === 'F10' && event.shiftKey) {
-      // Compile & Run arrives with the build panel.
+      void panel.compileAndRun();
     } else if (ctrl && key === 'F9') {
-      // Build arrives with the build panel.
+      void panel.buildProject();
     } else if (ctrl && (key === '`' || event.code === 'Backquote')) {
       workbench.togglePanel();
     } else if (ctrl && key === 'f') {

@@ -7,6 +7,7 @@ import type {
 } from '../shared/records/devmaker';
 import type { ModPluginMakerContext } from './context';
 import { downloadsText, settingsGradleList, settingsJavaList, testModLoader } from './version-rules';
+import { make, option } from './dom';
 
 const SEARCH_DELAY_MS = 280;
 
@@ -58,24 +59,6 @@ interface ModHit {
   downloads?: number;
   iconUrl?: string | null;
   source?: 'modrinth' | 'curseforge';
-}
-
-function option(value: string, label: string): HTMLOptionElement {
-  const node = document.createElement('option');
-  node.value = value;
-  node.textContent = label;
-  return node;
-}
-
-function make<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 export interface ProjectSettingsHost {

@@ -1,6 +1,7 @@
 // The mod and plugin maker window's markup, joined into the main content area with the other views.
 import { newProjectDialogActions, newProjectDialogBody } from './new-project';
 import { projectSettingsDialogActions, projectSettingsDialogBody } from './project-settings';
+import { eulaDialogActions, eulaDialogBody, panelMarkup } from './run-panel';
 import { toolchainDialogActions, toolchainDialogBody } from './toolchain';
 
 const dialog = (id: string, title: string, body: string, actions: string, wide = false): string =>
@@ -111,7 +112,7 @@ export const devMakerTemplate = `<div id="devMaker" class="maker-overlay dm-root
             <button id="dmSideToggle" class="dm-status-btn" type="button" title="Move the file list to the other side">Files: left</button>
             <button id="dmPanelToggle" class="dm-status-btn" type="button" title="Show or hide the bottom panel (Ctrl+\`)">Panel</button>
           </div>
-          <div id="dmPanel" class="dm-panel"></div>
+          <div id="dmPanel" class="dm-panel">${panelMarkup}</div>
         </div>
       </div>
     </section>
@@ -119,7 +120,7 @@ export const devMakerTemplate = `<div id="devMaker" class="maker-overlay dm-root
     ${dialog('dmNewDialog', 'New project', newProjectDialogBody, newProjectDialogActions, true)}
     ${dialog('dmSettingsDialog', 'Project settings', projectSettingsDialogBody, projectSettingsDialogActions)}
     ${dialog('dmToolchainDialog', 'Toolchain', toolchainDialogBody, toolchainDialogActions)}
-    ${dialog('dmEulaDialog', 'Minecraft EULA', '<div class="dm-dialog-body"></div>', '<button class="dm-btn" type="button" data-close>Cancel</button>')}
+    ${dialog('dmEulaDialog', 'Accept the Minecraft EULA', eulaDialogBody, eulaDialogActions)}
     ${dialog(
       'dmNewFileDialog',
       'New file',

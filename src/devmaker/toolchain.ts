@@ -2,6 +2,7 @@
 // project to Visual Studio Code.
 import type { DevToolchainProgressPush, ToolchainEntry } from '../shared/records/devmaker';
 import type { ModPluginMakerContext } from './context';
+import { make } from './dom';
 
 export const toolchainDialogBody = `
   <p class="dm-dialog-text">Compiling needs a JDK, which is not the same thing as the Java the game runs on. The launcher downloads these on demand - there is nothing to install by hand.</p>
@@ -43,17 +44,6 @@ export function toolchainState(entry: ToolchainEntry): string {
 
 export function progressText(push: DevToolchainProgressPush): string {
   return push.percent === undefined ? push.message : `${push.message} (${push.percent}%)`;
-}
-
-function make<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 export function createToolchainDialog(context: ModPluginMakerContext, els: Elements) {

@@ -14,6 +14,7 @@ import {
   statusPosition,
   type TreeNode,
 } from './rules';
+import { make } from './dom';
 
 export interface OpenFileBuffer {
   path: string;
@@ -113,17 +114,6 @@ export const workbenchIds: ReadonlyArray<keyof Elements> = [
   'dmNewFileCreate',
   'dmSaveState',
 ];
-
-function make<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 export function createWorkbench(context: ModPluginMakerContext, els: Elements, onDiagnostics: () => void) {
   const { api, notify } = context;

@@ -8,6 +8,8 @@ const defaults = {
   GAME_LIBRARIES: 'https://libraries.minecraft.net',
   GAME_LAUNCHER_FILES: 'https://launcher.mojang.com',
   GAME_PISTON_DATA: 'https://piston-data.mojang.com',
+  // The game's licence page, linked from the plugin test server's EULA dialog.
+  MINECRAFT_EULA: 'https://aka.ms/MinecraftEULA',
   AUTHLIB_INJECTOR: 'https://github.com/yushijinhun/authlib-injector/releases/download/v1.2.7',
   // The artifact service's record of the agent build, with its sha256; the agent runs only on a match.
   AUTHLIB_INJECTOR_RECORD: 'https://authlib-injector.yushi.moe/artifact/latest.json',

@@ -520,4 +520,114 @@ describe('mod and plugin maker window', () => {
     await page.locator('#dmVsCode').click();
     await expect.poll(toasts).toContain('Visual Studio Code is not installed.');
   });
+
+  it('builds, reveals the first error, and runs a plugin through the EULA with its test mods', async () => {
+    writeProject(
+      {
+        id: 'demo',
+        name: 'Demo',
+        platform: 'paper',
+        kind: 'plugin',
+        dependencies: [
+          { projectId: 'AAA', name: 'Alpha' },
+          { projectId: 'BBB', name: 'Beta' },
+        ],
+      },
+      { ...DEMO_FILES, 'src/main/java/com/example/Thing.java': 'package com.example;\n' + '\n'.repeat(20) },
+    );
+    let eula = false;
+    const installs: unknown[][] = [];
+    await openPage({
+      devMakerBuild: async (id) => {
+        await harness!.push('onDevMakerBuildLog', {
+          projectId: id,
+          phase: 'building',
+          line: '> Task :compileJava',
+        });
+        return {
+          success: false,
+          diagnostics: [
+            {
+              path: 'src/main/java/com/example/Thing.java',
+              line: 12,
+              severity: 'error',
+              message: 'cannot find symbol',
+            },
+            { path: '', line: 0, severity: 'warning', message: 'deprecated API' },
+          ],
+        };
+      },
+      devMakerRun: () =>
+        eula
+          ? {
+              success: true,
+              profileId: 'test-profile',
+              serverAddress: '127.0.0.1:25566',
+              serverName: 'Demo (test server)',
+            }
+          : { success: false, message: 'EULA_REQUIRED' },
+      devMakerAcceptEula: () => {
+        eula = true;
+        return { success: true };
+      },
+      installMod: (...args) => {
+        installs.push(args);
+        return args[1] === 'AAA' ? { success: true, message: 'Installed 1 file.' } : { success: false };
+      },
+    });
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    expect(await page.locator('#dmServerTab').isVisible()).toBe(true);
+
+    await page.keyboard.press('Control+F9');
+    await expect.poll(() => page.locator('.dm-tab.is-active').textContent()).toBe('Thing.java✕');
+    await expect.poll(() => page.locator('#dmStatusPos').textContent()).toBe('Ln 12, Col 1');
+    expect(await page.locator('.dm-panel-view.is-active').getAttribute('data-panel')).toBe('problems');
+    expect(await page.locator('#dmProblemsCount').textContent()).toBe('1 error, 1 warning');
+    expect(await page.locator('.dm-problem').first().textContent()).toBe(
+      'Thing.java:12cannot find symbolcompiler',
+    );
+    expect(await page.locator('.dm-row.is-file.has-problem').allTextContents()).toEqual(['JThing.java']);
+    await expect.poll(() => page.locator('.ide-line-no.is-error').allTextContents()).toEqual(['12']);
+    await expect.poll(toasts).toContain('The build failed.');
+    await page.screenshot({ path: join(shotDir, 'workbench-problems.png') });
+
+    await page.locator('#dmRun').click();
+    await page.locator('#dmEulaDialog').waitFor({ state: 'visible' });
+    await page.locator('#dmEulaAccept').click();
+    await expect.poll(() => page.locator('#dmServerDot').isVisible()).toBe(true);
+    expect(installs.map((args) => args.slice(0, 5))).toEqual([
+      ['test-profile', 'AAA', 'mod', null, 'modrinth'],
+      ['test-profile', 'BBB', 'mod', null, 'modrinth'],
+    ]);
+    await page.locator('.dm-panel-tab[data-panel="build"]').click();
+    expect(await page.locator('#dmBuildLog .dm-console-line').allTextContents()).toEqual([
+      'Installing Alpha…',
+      'Installed Alpha.',
+      'Installing Beta…',
+      'Skipped Beta: no compatible build.',
+    ]);
+    await expect.poll(toasts).toContain('Test server up on 127.0.0.1:25566. Starting the client…');
+    expect(await page.locator('#dmStop').isVisible()).toBe(true);
+
+    await page.locator('.dm-panel-tab[data-panel="server"]').click();
+    await page.locator('#dmPanelCopy').click();
+    await expect.poll(toasts).toContain('Nothing to copy.');
+    await harness!.push('onDevMakerServerLog', { projectId: 'demo', line: 'Done (2.1s)!', stream: 'stdout' });
+    await harness!.push('onDevMakerServerLog', { projectId: 'other', line: 'not ours', stream: 'stdout' });
+    await page.locator('#dmServerInput').fill('op Steve');
+    await page.locator('#dmServerInput').press('Enter');
+    expect(await page.locator('#dmServerLog .dm-console-line').allTextContents()).toEqual([
+      'Done (2.1s)!',
+      '> op Steve',
+    ]);
+    expect(harness!.calls.find((c) => c.name === 'devMakerServerCommand')?.args).toEqual([
+      'demo',
+      'op Steve',
+    ]);
+    await harness!.push('onDevMakerServerState', { projectId: 'demo', running: false });
+    await expect.poll(() => page.locator('#dmServerDot').isHidden()).toBe(true);
+    await page.screenshot({ path: join(shotDir, 'workbench-server.png') });
+  });
 });
