@@ -109,3 +109,4 @@ export {
   type PlaytimeRewardServer,
   type PlaytimeReward,
 } from './playtime-servers';
+export { startPlaytimeTracking, stopPlaytimeTracking } from './playtime';
