@@ -31,6 +31,8 @@ export interface FakeHosting extends FakeServer {
   revokes: FakeRequest[];
   /** The site's client-mod manifest entries and the build files served under "/builds/<name>". */
   clientMods: { entries: unknown[]; files: Map<string, Buffer> };
+  /** The partner servers "/playtime/servers" answers. */
+  playtimeServers: unknown[];
   /** The public server directory's raw entries, or a failure status for the whole list. */
   directory: { entries: unknown[]; failWith: number };
 }
@@ -161,6 +163,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
   const state = { serversShape: 'data' as FakeHosting['serversShape'] };
   const clientMods: FakeHosting['clientMods'] = { entries: [], files: new Map() };
   const directory: FakeHosting['directory'] = { entries: [], failWith: 0 };
+  const playtimeServers: unknown[] = [];
 
   const api = (path: string) => new RegExp(`^${API_PREFIX}${path}$`);
   const serverId = (req: FakeRequest) => /\/servers\/(\d+)/.exec(req.path)?.[1] ?? '';
@@ -436,6 +439,13 @@ export async function startFakeHosting(): Promise<FakeHosting> {
       },
       { method: 'POST', path: api('/cosmetics/identity'), handler: guarded(record) },
       {
+        method: 'GET',
+        path: api('/playtime/servers'),
+        handler: guarded((req) => ({
+          body: { data: { mc_uuid: req.query.get('mc_uuid') ?? undefined, servers: playtimeServers } },
+        })),
+      },
+      {
         method: 'POST',
         path: api('/auth/web-session'),
         handler: guarded((req) => {
@@ -466,6 +476,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     revokes,
     clientMods,
     directory,
+    playtimeServers,
     get serversShape() {
       return state.serversShape;
     },

@@ -6,6 +6,7 @@ import { fetchClientModManifest } from './client-mod/manifest';
 import { registerDirectoryChannels } from './directory/directory';
 import { registerServerHistoryChannels } from './history/server-history';
 import { registerSmallChannels, type ServerProfileDeps } from './small-channels';
+import { listPlaytimeRewardServers } from './playtime-servers';
 import { registerHostedFileChannels } from './files/hosted-files';
 import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
@@ -40,6 +41,9 @@ export function wireHosting(deps: HostingDeps): void {
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
+  handle('duroradevi:playtimeServers', (uuid: unknown) =>
+    listPlaytimeRewardServers(uuid, deps.activePlayerUuid),
+  );
   registerHostingSessionChannels(deps);
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
@@ -73,3 +77,8 @@ export {
   type ServerListing,
 } from './directory/listing';
 export { imageDataUrl, hostingDomain } from './small-channels';
+export {
+  listPlaytimeRewardServers,
+  type PlaytimeRewardServer,
+  type PlaytimeReward,
+} from './playtime-servers';
