@@ -8,13 +8,11 @@ import { dirname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { profileContentFolder, profileModsFolder, slugify } from '../../frame/paths';
+import { profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
-import { isSameProject } from '../content-metadata';
-import { moveFileAcrossDevices } from '../folders/file-ops';
-import { updateContentMetadata } from '../metadata-update';
+import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
 import { importCurseforgeZip, type PackImportAnswer } from '../packs/pack-import';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {
@@ -182,25 +180,6 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     }
   }
 
-  function replaceProjectEntries(profileId: string, kind: string, projectId: string, name: string, entry: ContentMetadataEntry) {
-    const folder = profileContentFolder(profileId, kind);
-    updateContentMetadata(profileId, kind, (record) => {
-      for (const key of Object.keys(record)) {
-        const old = record[key];
-        if (!old || key === name || !isSameProject(old, projectId, 'curseforge')) continue;
-        const base = key.replace(/\.disabled$/i, '');
-        for (const file of new Set([key, base, `${base}.disabled`])) {
-          if (file === name) continue;
-          const path = safeResolveWithin(folder, file);
-          if (path) rmSync(path, { force: true, recursive: true });
-        }
-        delete record[key];
-      }
-      record[name] = entry;
-      return true;
-    });
-  }
-
   async function writeMod(
     profile: InstallProfile,
     projectId: string,
@@ -228,7 +207,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const target = safeResolveWithin(profileModsFolder(profile.id), name);
     if (!target) throw new Error(`CurseForge returned no installable file for ${projectId}.`);
     await downloadTo(file, title, target);
-    replaceProjectEntries(profile.id, 'mods', projectId, name, entry);
+    replaceProjectFiles(profile.id, 'mods', projectId, 'curseforge', name, entry);
     return name;
   }
 
@@ -303,7 +282,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const target = safeResolveWithin(packKindFolder(profile.id, packType), name);
     if (!target) throw new Error(`CurseForge returned no file for ${title}.`);
     await downloadTo(file, title, target);
-    replaceProjectEntries(profile.id, kind, projectId, name, entry);
+    replaceProjectFiles(profile.id, kind, projectId, 'curseforge', name, entry);
     return name;
   }
 

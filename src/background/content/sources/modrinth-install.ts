@@ -12,7 +12,7 @@ import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../../social/content-services';
 import { findMetadataEntry, isSameProject, readContentMetadata } from '../content-metadata';
-import { deleteProjectFiles } from '../folders/file-ops';
+import { deleteProjectFiles, replaceProjectFiles } from '../folders/file-ops';
 import { updateContentMetadata } from '../metadata-update';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {
@@ -238,27 +238,8 @@ export async function installModrinthVersion(
   await downloadModrinthFile(file, target, title);
   const keep = new Set([name]);
   if (summary) removeLookAlikeJars(profile.id, { id: projectId, slug: summary.slug, title: summary.title }, keep);
-  replaceProjectFiles(profile.id, 'mods', projectId, name, entry);
+  replaceProjectFiles(profile.id, 'mods', projectId, 'modrinth', name, entry);
   return [...written, name];
-}
-
-// The other files of the project go, then the new one is recorded, in one change of the record.
-function replaceProjectFiles(profileId: string, kind: string, projectId: string, name: string, entry: ContentMetadataEntry) {
-  const folder = kind === 'mods' ? profileModsFolder(profileId) : packKindFolder(profileId, kind);
-  updateContentMetadata(profileId, kind, (record) => {
-    for (const key of Object.keys(record)) {
-      const old = record[key];
-      if (!old || key === name || !isSameProject(old, projectId, 'modrinth')) continue;
-      for (const file of new Set([key, key.replace(/\.disabled$/i, ''), `${key.replace(/\.disabled$/i, '')}.disabled`])) {
-        if (file === name) continue;
-        const path = safeResolveWithin(folder, file);
-        if (path) rmSync(path, { force: true, recursive: true });
-      }
-      delete record[key];
-    }
-    record[name] = entry;
-    return true;
-  });
 }
 
 export async function installModrinthPack(
@@ -296,7 +277,7 @@ export async function installModrinthPack(
   const target = safeResolveWithin(folder, name);
   if (!target) throw new Error(`No downloadable file found for ${title}.`);
   await downloadModrinthFile(file, target, title);
-  replaceProjectFiles(profile.id, kind, projectId, name, entry);
+  replaceProjectFiles(profile.id, kind, projectId, 'modrinth', name, entry);
   return name;
 }
 

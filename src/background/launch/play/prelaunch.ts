@@ -1,6 +1,6 @@
 // Steps before every launch that bring a profile's defaults and mods up to date. None of them
 // fails the launch: each logs what went wrong and the launch goes on.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -12,7 +12,9 @@ import {
   fetchModrinthVersion,
   installModrinthMod,
   listAutoDisabledMods,
+  copyMissingEntries,
   listEnabledMods,
+  readDefaultModsList,
   setModGameVersion,
   type MigrationItem,
   type VersionChangeLists,
@@ -24,34 +26,6 @@ const log = createLogger('launcher');
 
 function logFor(profile: ProfileRecord, message: string, level: 'system' | 'warn' = 'system'): void {
   appendLaunchLog({ level, message, profileId: profile.id, profileName: profile.name });
-}
-
-interface DefaultMod {
-  projectId: string;
-  title: string;
-}
-
-function readDefaultMods(): DefaultMod[] {
-  try {
-    const list: unknown = JSON.parse(readFileSync(appDataFile('default-mods.json'), 'utf8'));
-    return Array.isArray(list)
-      ? list.filter((m): m is DefaultMod => typeof m?.projectId === 'string' && typeof m?.title === 'string')
-      : [];
-  } catch {
-    return [];
-  }
-}
-
-/** Copies entries of one folder that the target lacks (an entry or its ".disabled" twin counts as present). */
-function copyMissingEntries(from: string, to: string): number {
-  if (!existsSync(from)) return 0;
-  let copied = 0;
-  for (const name of readdirSync(from)) {
-    if (existsSync(join(to, name)) || existsSync(join(to, `${name}.disabled`))) continue;
-    cpSync(join(from, name), join(to, name), { recursive: true });
-    copied += 1;
-  }
-  return copied;
 }
 
 const PARTY_OPTION_FILES = ['options.txt', 'optionsof.txt', 'servers.dat'];
@@ -72,7 +46,7 @@ function copyDefaultOptionsToPartyProfile(profile: ProfileRecord, defaults: stri
 export async function ensureLaunchDefaults(profile: ProfileRecord, offline: boolean): Promise<void> {
   try {
     const folder = appDataFile('defaults');
-    const defaultMods = readDefaultMods();
+    const defaultMods = readDefaultModsList();
     if (!existsSync(folder) && defaultMods.length === 0) return;
     const modded = isModdedLoader(profile.loader);
     let restored = 0;
@@ -80,10 +54,10 @@ export async function ensureLaunchDefaults(profile: ProfileRecord, offline: bool
     if (existsSync(folder)) {
       partyOptions = copyDefaultOptionsToPartyProfile(profile, folder);
       for (const kind of ['resourcepacks', 'shaderpacks']) {
-        restored += copyMissingEntries(join(folder, kind), profileContentFolder(profile.id, kind));
+        restored += copyMissingEntries(join(folder, kind), profileContentFolder(profile.id, kind)).length;
       }
-      restored += copyMissingEntries(join(folder, 'saves'), join(profileGameFolder(profile.id), 'saves'));
-      if (modded) restored += copyMissingEntries(join(folder, 'mods'), profileModsFolder(profile.id));
+      restored += copyMissingEntries(join(folder, 'saves'), join(profileGameFolder(profile.id), 'saves')).length;
+      if (modded) restored += copyMissingEntries(join(folder, 'mods'), profileModsFolder(profile.id)).length;
     }
     if (modded && !offline) {
       const present = new Set(Object.values(readModsMetadata(profile.id)).map((e) => e.projectId));
