@@ -78,7 +78,12 @@ async function timed<T>(run: () => Promise<T>): Promise<number> {
 
 async function main(): Promise<void> {
   const profiles = buildTree();
-  const deps = { dataRoot: () => root, profiles: () => profiles, liveLaunch: () => null };
+  const deps = {
+    dataRoot: () => root,
+    versionsFolder: () => join(root, 'versions'),
+    profiles: () => profiles,
+    liveLaunch: () => null,
+  };
   const rounds = 5;
   let scanBest = Infinity;
   let walkBest = Infinity;

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
-import { hostingDomain } from './hosting';
+import { hostingDomain, stopPlaytimeTracking } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -242,6 +242,7 @@ function realDeps(): LauncherDeps {
       // (The updater, once built, aborts its automatic download here.)
       makers?.stopAllMakerWork();
       social.stopForQuit();
+      stopPlaytimeTracking();
     },
     willQuit: async () => {
       setPresenceState(null);

@@ -13,7 +13,7 @@ import {
 import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
-import { showOpenDialog } from '../platform/dialogs';
+import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
@@ -29,14 +29,27 @@ import {
 } from './profiles';
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
-import { extractZip, safeResolveWithin } from './lib/zip';
+import { collectZipEntries, createZipArchive, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
-import { vanillaChannels, type MakerDependencies } from './makers';
+import {
+  packChannels,
+  packProjectStore,
+  safePackFileName,
+  vanillaChannels,
+  versionsFolder,
+  type MakerDependencies,
+} from './makers';
 import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
-import { createProfileRecord, deleteProfileRecord, findProfile, listProfilesForPage, upsertProfile } from './profiles/store';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  listProfilesForPage,
+  upsertProfile,
+} from './profiles/store';
 import { resolveLoaderVersion } from './launch/loader-versions';
 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
@@ -75,6 +88,7 @@ export function wireChannels(doors: ChannelDoors): void {
   });
   registerInstanceChannels({
     dataRoot,
+    versionsFolder: () => versionsFolder(dataRoot),
     profiles: readProfiles,
     liveLaunch,
     findProfile: (id) => findProfile(id) ?? null,
@@ -100,6 +114,17 @@ export function wireChannels(doors: ChannelDoors): void {
     getMainWindow,
     activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
     openInBrowser: openExternalUrl,
+    gameAlive: () => {
+      const session = currentLaunchSession();
+      if (!session || !session.started) return false;
+      if (session.pid === null) return true;
+      try {
+        process.kill(session.pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     profiles: {
       resolveLoaderVersion,
       createProfileRecord,
@@ -128,6 +153,36 @@ function wirePackMakerChannels(): void {
   handle('packmaker:texture', (id, path) => vanilla.texture(id, path));
   handle('packmaker:lang', (id, locale) => vanilla.lang(id, locale));
   handle('packmaker:vanillaFile', (id, path) => vanilla.vanillaFile(id, path));
+
+  const packs = packChannels({
+    store: packProjectStore({ serverFolder: dataRoot, sanitizeSlug: slugify, safeResolveWithin }),
+    dialogs: { showOpenDialog, showSaveDialog },
+    hasMainWindow: () => getMainWindow() !== null,
+    openPath,
+    findProfile,
+    contentFolder: profileContentFolder,
+    extractZip,
+    isMissingFileError,
+  });
+  handle('packmaker:projects', () => packs.projects());
+  handle('packmaker:createProject', (name, version, format, description) =>
+    packs.createProject(name, version, format, description),
+  );
+  handle('packmaker:updateProject', (id, fields, message) => packs.updateProject(id, fields, message));
+  handle('packmaker:deleteProject', (id) => packs.deleteProject(id));
+  handle('packmaker:edits', (id) => packs.edits(id));
+  handle('packmaker:writeTexture', (id, path, dataUrl, mcmeta) =>
+    packs.writeTexture(id, path, dataUrl, mcmeta),
+  );
+  handle('packmaker:revertTexture', (id, path) => packs.revertTexture(id, path));
+  handle('packmaker:setIcon', (id) => packs.setIcon(id));
+  handle('packmaker:openFolder', (id) => packs.openFolder(id));
+  handle('packmaker:readFile', (id, path) => packs.readFile(id, path));
+  handle('packmaker:writeFile', (id, path, text) => packs.writeFile(id, path, text));
+  handle('packmaker:pickImage', () => packs.pickImage());
+  handle('packmaker:export', (id) => packs.exportProject(id));
+  handle('packmaker:install', (id, profileId) => packs.install(id, profileId));
+  handle('packmaker:importProject', (version) => packs.importProject(version));
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */
@@ -146,5 +201,11 @@ export function makerDependencies(): MakerDependencies {
     deleteProfileRecord,
     applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
     getMainWindow,
+    collectZipEntries,
+    createZipArchive,
+    listZipEntries,
+    safePackFileName,
+    dialogs: { showOpenDialog, showSaveDialog },
+    openPath,
   };
 }

@@ -1,11 +1,20 @@
 // The makers' door: the composition root wires the back ends with the launcher's shared services.
 import type { DevMakerDependencies } from './devmaker/dependencies';
 import { registerDevMaker } from './devmaker/register';
+import { registerShaderMaker, type ShaderMakerDependencies } from './shadermaker';
 
 export type { DevMakerDependencies } from './devmaker/dependencies';
-export { vanillaChannels } from './packmaker';
+export {
+  packChannels,
+  packProjectStore,
+  safePackFileName,
+  vanillaChannels,
+  versionsFolder,
+} from './packmaker';
 
-export interface MakerDependencies extends DevMakerDependencies {
+export interface MakerDependencies
+  extends DevMakerDependencies,
+    Omit<ShaderMakerDependencies, keyof DevMakerDependencies> {
   /** A profile's folder of one content kind ("mods", "resourcepacks", "shaderpacks"...). */
   contentFolder(profileId: string, kind: string): string;
 }
@@ -18,5 +27,6 @@ export interface Makers {
 /** Registers the makers' channels; called once when the bridge is ready. */
 export function wireMakers(deps: MakerDependencies): Makers {
   const devMaker = registerDevMaker(deps);
+  registerShaderMaker(deps);
   return { stopAllMakerWork: () => devMaker.stopAllMakerWork() };
 }

@@ -12,3 +12,5 @@ export {
   texturePathPattern,
   versionsFolder,
 } from './vanilla-paths';
+export { packChannels, pickableImageTypes } from './pack-channels';
+export { packProjectStore, safePackFileName, type ResourcePackProjectRecord } from './pack-projects';

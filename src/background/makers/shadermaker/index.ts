@@ -9,3 +9,5 @@ export {
   starterTexturedVertex,
   type ShaderTemplate,
 } from './templates';
+export { registerShaderMaker } from './register';
+export type { ShaderMakerDependencies } from './projects';

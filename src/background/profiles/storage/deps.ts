@@ -10,6 +10,8 @@ export interface LiveLaunch {
 
 export interface StorageDeps {
   dataRoot(): string;
+  /** The game's shared versions folder (the resource pack maker owns its place). */
+  versionsFolder(): string;
   profiles(): ProfileRecord[];
   /** The current launch while it is live (worker, process or started game), else null. */
   liveLaunch(): LiveLaunch | null;

@@ -61,7 +61,7 @@ export async function repairProfile(deps: StorageDeps, target: RepairTarget | nu
     return { success: false, message, steps: [] };
   }
   const root = deps.dataRoot();
-  const versions = join(root, 'versions');
+  const versions = deps.versionsFolder();
   const steps: string[] = [];
   try {
     const version = profile.version;

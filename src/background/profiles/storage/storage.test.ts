@@ -13,7 +13,12 @@ let root: string;
 let profiles: ProfileRecord[];
 let launch: LiveLaunch | null;
 
-const deps: StorageDeps = { dataRoot: () => root, profiles: () => profiles, liveLaunch: () => launch };
+const deps: StorageDeps = {
+  dataRoot: () => root,
+  versionsFolder: () => join(root, 'versions'),
+  profiles: () => profiles,
+  liveLaunch: () => launch,
+};
 
 function put(rel: string, content: string | Buffer = 'x'): void {
   const path = join(root, rel);

@@ -1,0 +1,410 @@
+// The fifteen channels of resource pack projects: store, edits, files, icon, image pick, export,
+// install and import.
+import { constants, existsSync } from 'node:fs';
+import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs, unlink } from 'node:fs/promises';
+import { basename, dirname, extname, join } from 'node:path';
+import { createLogger } from '../../frame/log';
+import { collectZipEntries, createZipArchive, listZipEntries } from '../../lib/zip';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import type { DialogProvider } from '../../../platform/dialogs';
+import { packGoneMessage, safePackFileName, type PackProjectStore } from './pack-projects';
+import { texturePathPattern } from './vanilla-paths';
+
+const log = createLogger('main');
+
+export const pickableImageTypes = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
+export const pickLimitBytes = 12_582_912;
+export const importLimits = { maxBytes: 2 * 1024 * 1024 * 1024, maxFiles: 100_000 };
+const pngSignature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+export interface PackChannelDependencies {
+  store: PackProjectStore;
+  dialogs: DialogProvider;
+  hasMainWindow(): boolean;
+  openPath(path: string): Promise<string>;
+  findProfile(id: string): ProfileRecord | undefined;
+  contentFolder(profileId: string, kind: string): string;
+  extractZip: typeof import('../../lib/zip').extractZip;
+  isMissingFileError(error: unknown): boolean;
+  /** The import's bounds; the defaults fit any real pack. */
+  importLimits?: { maxBytes: number; maxFiles: number };
+}
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+/** Writes bytes without ever following a link at the target. */
+async function writeNoFollow(file: string, bytes: Buffer | string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const handle = await open(
+    file,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0),
+    0o644,
+  );
+  try {
+    await handle.writeFile(bytes);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function removeIfThere(file: string): Promise<void> {
+  await unlink(file).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
+}
+
+export function packChannels(deps: PackChannelDependencies) {
+  const { store } = deps;
+  const failedList = (message: string) => ({
+    success: false as const,
+    message,
+    projects: store.listPackProjects(),
+  });
+
+  /** A zip of the pack folder at its root, written beside the target and renamed over it. */
+  async function writePackZip(id: string, target: string): Promise<void> {
+    const entries = await collectZipEntries(store.contentFolder(id)!, '');
+    const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.part`);
+    try {
+      await createZipArchive(temporary, entries);
+      await rename(temporary, target);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  function recordOf(id: unknown) {
+    const folder = store.projectFolder(id);
+    return folder === null ? null : store.readPackProject(folder);
+  }
+
+  return {
+    projects() {
+      try {
+        return store.packProjectsResult();
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not list the packs.'), projects: [] };
+      }
+    },
+
+    createProject(name: unknown, mcVersion: unknown, packFormat: unknown, description: unknown) {
+      try {
+        const cleaned = safePackFileName(name);
+        const id = store.uniquePackProjectId(cleaned);
+        const at = Date.now();
+        store.writePackProject({
+          id,
+          name: cleaned,
+          description: typeof description === 'string' ? description.slice(0, 240) : '',
+          mcVersion: typeof mcVersion === 'string' ? mcVersion : '',
+          packFormat: typeof packFormat === 'number' && packFormat > 0 ? packFormat : 15,
+          packFormatAuto: true,
+          createdAt: at,
+          updatedAt: at,
+        });
+        return store.packProjectsResult(`${cleaned} created.`, id);
+      } catch (error) {
+        return failedList(messageOf(error, 'Could not create the pack.'));
+      }
+    },
+
+    updateProject(id: unknown, fields: unknown, message: unknown) {
+      try {
+        const record = recordOf(id);
+        if (!record) return failedList(packGoneMessage);
+        const given = (typeof fields === 'object' && fields !== null ? fields : {}) as Record<
+          string,
+          unknown
+        >;
+        store.writePackProject({
+          ...record,
+          name:
+            typeof given.name === 'string' && given.name !== '' ? safePackFileName(given.name) : record.name,
+          description:
+            typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
+          mcVersion: typeof given.mcVersion === 'string' ? given.mcVersion : record.mcVersion,
+          packFormat:
+            typeof given.packFormat === 'number' &&
+            Number.isFinite(given.packFormat) &&
+            given.packFormat !== 0
+              ? given.packFormat
+              : record.packFormat,
+          packFormatAuto:
+            typeof given.packFormatAuto === 'boolean' ? given.packFormatAuto : record.packFormatAuto,
+          updatedAt: Date.now(),
+        });
+        return store.packProjectsResult(
+          typeof message === 'string' ? message : 'Pack details saved.',
+          record.id,
+        );
+      } catch (error) {
+        return failedList(messageOf(error, 'Could not save the pack details.'));
+      }
+    },
+
+    async deleteProject(id: unknown) {
+      try {
+        // An id without a slug would name every pack at once.
+        const folder = store.projectFolder(id);
+        if (folder === null) return failedList(packGoneMessage);
+        if (!existsSync(folder)) return store.packProjectsResult();
+        await rm(folder, { recursive: true, force: true });
+        return store.packProjectsResult('Pack deleted.');
+      } catch (error) {
+        return failedList(messageOf(error, 'Could not delete the pack.'));
+      }
+    },
+
+    async edits(id: unknown) {
+      const pack = store.contentFolder(id);
+      if (pack === null || !existsSync(pack)) return { success: true, edits: [] };
+      const edits: { path: string; dataUrl: string; mcmeta: string | null }[] = [];
+      for (const entry of await collectZipEntries(pack, '')) {
+        if (!entry.name.endsWith('.png') || !texturePathPattern.test(entry.name)) continue;
+        try {
+          const bytes = await readFile(entry.path!);
+          const mcmeta = await readFile(`${entry.path}.mcmeta`, 'utf8').catch(() => null);
+          edits.push({
+            path: entry.name,
+            dataUrl: `data:image/png;base64,${bytes.toString('base64')}`,
+            mcmeta,
+          });
+        } catch (error) {
+          if (!deps.isMissingFileError(error))
+            log.warn(`Could not read pack texture ${entry.name}:`, messageOf(error, String(error)));
+        }
+      }
+      return { success: true, edits };
+    },
+
+    async writeTexture(id: unknown, path: unknown, dataUrl: unknown, mcmeta: unknown) {
+      const file = await store.packTextureFile(id, path);
+      if (!file) return { success: false, message: 'Invalid texture path.' };
+      const match =
+        typeof dataUrl === 'string' ? /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(dataUrl) : null;
+      const bytes = match ? Buffer.from(match[1]!, 'base64') : null;
+      // The bytes become a file the game loads: only a real PNG is kept.
+      if (!bytes || !bytes.subarray(0, 8).equals(pngSignature))
+        return { success: false, message: 'Invalid texture image.' };
+      try {
+        await writeNoFollow(file, bytes);
+        if (typeof mcmeta === 'string' && mcmeta !== '') await writeNoFollow(`${file}.mcmeta`, mcmeta);
+        else await removeIfThere(`${file}.mcmeta`);
+        store.touchPackProject(String(id));
+        return { success: true };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not save that texture.') };
+      }
+    },
+
+    async revertTexture(id: unknown, path: unknown) {
+      const file = await store.packTextureFile(id, path);
+      if (!file) return { success: false, message: 'Invalid texture path.' };
+      try {
+        await removeIfThere(file);
+        await removeIfThere(`${file}.mcmeta`);
+        store.touchPackProject(String(id));
+        return { success: true, message: 'Reverted to vanilla.' };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not revert that texture.') };
+      }
+    },
+
+    async setIcon(id: unknown) {
+      if (!deps.hasMainWindow()) return { success: false, message: 'Window unavailable.' };
+      try {
+        const picked = await deps.dialogs.showOpenDialog({
+          title: 'Choose a pack icon',
+          properties: ['openFile'],
+          filters: [{ name: 'Pack icon', extensions: ['png'] }],
+        });
+        const source = picked.canceled ? undefined : picked.filePaths[0];
+        if (!source) return { success: true };
+        const pack = store.contentFolder(id);
+        if (pack === null || !existsSync(pack)) return { success: false, message: packGoneMessage };
+        const info = await stat(source);
+        if (info.size > pickLimitBytes)
+          return { success: false, message: 'That image is too large (12 MB max).' };
+        const head = Buffer.alloc(8);
+        const handle = await open(source, 'r');
+        try {
+          await handle.read(head, 0, 8, 0);
+        } finally {
+          await handle.close();
+        }
+        if (!head.equals(pngSignature))
+          return { success: false, message: 'The pack icon must be a PNG image.' };
+        const target = join(pack, 'pack.png');
+        await removeIfThere(target);
+        await copyFile(source, target, constants.COPYFILE_EXCL);
+        store.touchPackProject(String(id));
+        return { success: true, message: 'Pack icon updated.' };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not set the pack icon.') };
+      }
+    },
+
+    async openFolder(id: unknown) {
+      const pack = store.contentFolder(id);
+      if (pack === null || !existsSync(pack)) return { success: false, message: packGoneMessage };
+      const failure = await deps.openPath(pack);
+      return failure === '' ? { success: true } : { success: false, message: failure };
+    },
+
+    async readFile(id: unknown, path: unknown) {
+      const file = await store.packDataFile(id, path);
+      if (!file) return { success: false, message: 'Invalid file path.' };
+      try {
+        return { success: true, contents: await readFile(file, 'utf8') };
+      } catch (error) {
+        if (deps.isMissingFileError(error)) return { success: true, contents: null };
+        return { success: false, message: messageOf(error, 'Could not read that file.') };
+      }
+    },
+
+    async writeFile(id: unknown, path: unknown, text: unknown) {
+      const file = await store.packDataFile(id, path);
+      if (!file) return { success: false, message: 'Invalid file path.' };
+      try {
+        if (text === null || text === undefined) await removeIfThere(file);
+        else await writeNoFollow(file, String(text));
+        store.touchPackProject(String(id));
+        return { success: true };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not save that file.') };
+      }
+    },
+
+    async pickImage() {
+      if (!deps.hasMainWindow()) return { success: false, message: 'Window unavailable.' };
+      try {
+        const picked = await deps.dialogs.showOpenDialog({
+          title: 'Choose an image',
+          properties: ['openFile'],
+          filters: [{ name: 'Image', extensions: pickableImageTypes }],
+        });
+        const file = picked.canceled ? undefined : picked.filePaths[0];
+        if (!file) return { success: true };
+        const type = extname(file).slice(1).toLowerCase();
+        if (!pickableImageTypes.includes(type))
+          return { success: false, message: 'That file is not an image the editor can read.' };
+        if ((await stat(file)).size > pickLimitBytes)
+          return { success: false, message: 'That image is too large (12 MB max).' };
+        const bytes = await readFile(file);
+        return {
+          success: true,
+          dataUrl: `data:image/${type === 'jpg' ? 'jpeg' : type};base64,${bytes.toString('base64')}`,
+          name: basename(file, extname(file)),
+        };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not read that image.') };
+      }
+    },
+
+    async exportProject(id: unknown) {
+      const record = recordOf(id);
+      if (!record || !deps.hasMainWindow()) return { success: false, message: packGoneMessage };
+      try {
+        const picked = await deps.dialogs.showSaveDialog({
+          title: 'Export resource pack',
+          defaultPath: `${safePackFileName(record.name)}.zip`,
+          filters: [{ name: 'Resource pack', extensions: ['zip'] }],
+        });
+        if (picked.canceled || !picked.filePath) return { success: true };
+        await writePackZip(record.id, picked.filePath);
+        return { success: true, message: `${record.name} exported.`, filePath: picked.filePath };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Export failed.') };
+      }
+    },
+
+    async install(id: unknown, profileId: unknown) {
+      const record = recordOf(id);
+      if (!record) return { success: false, message: packGoneMessage };
+      const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
+      if (!profile) return { success: false, message: 'Pick an instance to install into.' };
+      try {
+        const folder = deps.contentFolder(profile.id, 'resourcepacks');
+        await mkdir(folder, { recursive: true });
+        const target = join(folder, `${safePackFileName(record.name)}.zip`);
+        await writePackZip(record.id, target);
+        return { success: true, message: `${record.name} installed into ${profile.name}.`, filePath: target };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Install failed.') };
+      }
+    },
+
+    async importProject(version: unknown) {
+      if (!deps.hasMainWindow()) return failedList('Window unavailable.');
+      let picked;
+      try {
+        picked = await deps.dialogs.showOpenDialog({
+          title: 'Open a resource pack',
+          properties: ['openFile'],
+          filters: [{ name: 'Resource pack', extensions: ['zip'] }],
+        });
+      } catch (error) {
+        return failedList(messageOf(error, 'Import failed.'));
+      }
+      const zip = picked.canceled ? undefined : picked.filePaths[0];
+      if (!zip) return store.packProjectsResult();
+      const base = basename(zip);
+      const name = safePackFileName(base.toLowerCase().endsWith('.zip') ? base.slice(0, -4) : base);
+      let id: string | null = null;
+      try {
+        id = store.uniquePackProjectId(name);
+        const pack = store.contentFolder(id)!;
+        await mkdir(pack, { recursive: true });
+        const entries = (await listZipEntries(zip)).filter((entry) => !entry.name.startsWith('__MACOSX/'));
+        // The pack's own pack.mcmeta: the shortest path whose last part is exactly that name.
+        const metas = entries
+          .map((entry) => entry.name)
+          .filter((entryName) => entryName === 'pack.mcmeta' || entryName.endsWith('/pack.mcmeta'))
+          .sort((a, b) => a.length - b.length);
+        const prefix = metas[0] ? metas[0].slice(0, -'pack.mcmeta'.length) : '';
+        const mapped = (entryName: string) => {
+          if (entryName.startsWith('__MACOSX/') || !entryName.startsWith(prefix)) return null;
+          const rest = entryName.slice(prefix.length);
+          return rest.startsWith('assets/') || rest === 'pack.mcmeta' || rest === 'pack.png' ? rest : null;
+        };
+        const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
+        const declared = kept.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
+        const limits = deps.importLimits ?? importLimits;
+        if (kept.length > limits.maxFiles || declared > limits.maxBytes)
+          throw new Error('That archive is too large to be a resource pack.');
+        const space = await statfs(pack).catch(() => null);
+        if (space && declared > space.bavail * space.bsize)
+          throw new Error('There is not enough free disk space to import that pack.');
+        await deps.extractZip(zip, pack, (entryName) => mapped(entryName), entries);
+        let format = 0;
+        let description = '';
+        try {
+          const meta = JSON.parse(await readFile(join(pack, 'pack.mcmeta'), 'utf8'))?.pack;
+          if (typeof meta?.pack_format === 'number') format = meta.pack_format;
+          if (typeof meta?.description === 'string') description = meta.description;
+        } catch {
+          // Missing or broken: format 0, no description.
+        }
+        const at = Date.now();
+        store.writePackProject({
+          id,
+          name,
+          description: description.slice(0, 240),
+          mcVersion: typeof version === 'string' ? version : '',
+          packFormat: format || 15,
+          packFormatAuto: format === 0,
+          createdAt: at,
+          updatedAt: at,
+        });
+        return store.packProjectsResult(`${name} imported.`, id);
+      } catch (error) {
+        if (id !== null) {
+          const folder = store.projectFolder(id);
+          if (folder) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+        }
+        return failedList(messageOf(error, 'Import failed.'));
+      }
+    },
+  };
+}

@@ -1,0 +1,508 @@
+// Shader pack projects on disk and their fifteen channels: the store, the file channels under the
+// path rules, export, install and import.
+import { constants, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import type { collectZipEntries, createZipArchive, extractZip, listZipEntries } from '../../lib/zip';
+import { isRealPathInside } from '../devmaker/project-paths';
+import {
+  fullScreenPassVertex,
+  shaderPackReadme,
+  shaderTemplates,
+  starterCompositeFragment,
+  starterPrograms,
+  starterTexturedFragment,
+  starterTexturedVertex,
+} from './templates';
+
+export interface ShaderMakerDependencies {
+  serverFolder(): string;
+  sanitizeSlug(text: string): string;
+  safeResolveWithin(root: string, relativePath: string): string | null;
+  collectZipEntries: typeof collectZipEntries;
+  createZipArchive: typeof createZipArchive;
+  safePackFileName(name: unknown): string;
+  isMissingFileError(error: unknown): boolean;
+  contentFolder(profileId: string, kind: string): string;
+  findProfile(profileId: string): ProfileRecord | undefined;
+  listZipEntries: typeof listZipEntries;
+  extractZip: typeof extractZip;
+  getMainWindow(): unknown;
+  /** Owned by the main window. */
+  dialogs: import('../../../platform/dialogs').DialogProvider;
+  openPath(path: string): Promise<string>;
+  importLimits?: { maxBytes: number; maxFiles: number };
+}
+
+export interface ShaderProjectRecord {
+  id: string;
+  name: string;
+  description: string;
+  template: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export const shaderReadLimitBytes = 2_097_152;
+export const shaderImportLimits = { maxBytes: 256 * 1024 * 1024, maxFiles: 20_000 };
+const goneMessage = 'That pack no longer exists.';
+const textExtensions = [
+  'vsh',
+  'fsh',
+  'gsh',
+  'csh',
+  'glsl',
+  'vert',
+  'frag',
+  'properties',
+  'lang',
+  'txt',
+  'json',
+  'mcmeta',
+  'md',
+];
+const imageExtensions = ['png', 'jpg', 'jpeg'];
+
+export function isEditableShaderPath(path: unknown, allowImages: boolean): path is string {
+  if (typeof path !== 'string' || path === '' || path.length > 200) return false;
+  if (!/^[A-Za-z0-9_][A-Za-z0-9_./-]*$/.test(path) || path.includes('..') || path.includes('//'))
+    return false;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return false;
+  const extension = name.slice(dot + 1).toLowerCase();
+  return textExtensions.includes(extension) || (allowImages && imageExtensions.includes(extension));
+}
+
+export function starterTextFor(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const known = starterPrograms[name];
+  if (known !== undefined) return known;
+  if (/^(composite\d+|deferred\d*)\.vsh$/.test(name)) return fullScreenPassVertex;
+  if (/^(composite\d+|deferred\d*)\.fsh$/.test(name)) return starterCompositeFragment;
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'vsh' || extension === 'vert') return starterTexturedVertex;
+  if (extension === 'fsh' || extension === 'frag') return starterTexturedFragment;
+  if (extension === 'glsl') {
+    const include = `/${path.replace(/^shaders\//, '')}`;
+    return `/*\n    ${name}: shared code. Pull it into a program with\n    #include "${include}"\n*/\n\n`;
+  }
+  if (extension === 'properties') return '# One setting per line: name = value\n';
+  if (extension === 'lang') return '# option.NAME=Label shown in game\n';
+  if (extension === 'json') return '{\n}\n';
+  return '';
+}
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+async function writeNoFollow(file: string, text: string, exclusive = false): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const flags =
+    constants.O_WRONLY |
+    constants.O_CREAT |
+    (exclusive ? constants.O_EXCL : constants.O_TRUNC) |
+    (constants.O_NOFOLLOW ?? 0);
+  const handle = await open(file, flags, 0o644);
+  try {
+    await handle.writeFile(text, 'utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
+export function shaderMaker(deps: ShaderMakerDependencies) {
+  const root = () => join(deps.serverFolder(), 'shaderpack-projects');
+  /** Null for an id without a slug: no channel acts on the projects root in its place. */
+  const projectFolder = (id: unknown) => {
+    const slug = typeof id === 'string' ? deps.sanitizeSlug(id) : '';
+    return slug === '' ? null : join(root(), slug);
+  };
+  const packFolder = (id: unknown) => {
+    const folder = projectFolder(id);
+    return folder === null ? null : join(folder, 'pack');
+  };
+
+  function readRecord(folder: string): ShaderProjectRecord | null {
+    try {
+      const value: unknown = JSON.parse(readFileSync(join(folder, 'project.json'), 'utf8'));
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+      const v = value as Record<string, unknown>;
+      if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string' || v.name === '') return null;
+      const at = Date.now();
+      const time = (field: unknown) => (typeof field === 'number' && field > 0 ? field : at);
+      return {
+        id: v.id,
+        name: v.name,
+        description: typeof v.description === 'string' ? v.description : '',
+        template: typeof v.template === 'string' ? v.template : 'starter',
+        createdAt: time(v.createdAt),
+        updatedAt: time(v.updatedAt),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  function writeRecord(record: ShaderProjectRecord): void {
+    const folder = projectFolder(record.id);
+    if (folder === null) throw new Error(goneMessage);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'project.json'), `${JSON.stringify(record, null, 2)}\n`);
+    mkdirSync(join(folder, 'pack', 'shaders'), { recursive: true });
+  }
+
+  const recordOf = (id: unknown) => {
+    const folder = projectFolder(id);
+    return folder === null ? null : readRecord(folder);
+  };
+
+  function countFiles(folder: string): number {
+    let count = 0;
+    let entries;
+    try {
+      entries = readdirSync(folder, { withFileTypes: true });
+    } catch {
+      return 0;
+    }
+    for (const entry of entries) {
+      if (entry.isDirectory()) count += countFiles(join(folder, entry.name));
+      else if (entry.isFile()) count++;
+    }
+    return count;
+  }
+
+  function listProjects() {
+    let names: string[];
+    try {
+      names = readdirSync(root(), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name);
+    } catch {
+      return [];
+    }
+    return names
+      .map((name) => readRecord(join(root(), name)))
+      .filter((record): record is ShaderProjectRecord => record !== null)
+      .map((record) => ({ ...record, fileCount: countFiles(packFolder(record.id)!) }))
+      .sort((a, b) => b.updatedAt - a.updatedAt);
+  }
+
+  const listResult = (message?: string, projectId?: string) => ({
+    success: true as const,
+    ...(message ? { message } : {}),
+    projects: listProjects(),
+    ...(projectId ? { projectId } : {}),
+  });
+  const failedList = (message: string) => ({ success: false as const, message, projects: listProjects() });
+
+  /** Takes the slug by creating its folder exclusively, so two projects never share one. */
+  function uniqueShaderProjectSlug(name: string): string {
+    const base = deps.sanitizeSlug(name) || 'shaders';
+    mkdirSync(root(), { recursive: true });
+    for (let n = 1; ; n++) {
+      const id = n === 1 ? base : `${base}-${n}`;
+      try {
+        mkdirSync(join(root(), id));
+        return id;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+  }
+
+  function touch(id: unknown): void {
+    const record = recordOf(id);
+    if (record) writeRecord({ ...record, updatedAt: Date.now() });
+  }
+
+  /** The page's path under the rules, inside the pack folder by its lexical and its real path. */
+  async function packPath(id: unknown, path: unknown, allowImages: boolean): Promise<string | null> {
+    const pack = packFolder(id);
+    if (pack === null || !isEditableShaderPath(path, allowImages)) return null;
+    const file = deps.safeResolveWithin(pack, path);
+    if (file === null) return null;
+    if (existsSync(pack) && !(await isRealPathInside(pack, file))) return null;
+    return file;
+  }
+
+  async function writePackZip(id: string, target: string): Promise<void> {
+    const entries = await deps.collectZipEntries(packFolder(id)!, '');
+    const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.part`);
+    try {
+      await deps.createZipArchive(temporary, entries);
+      await rename(temporary, target);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  return {
+    templates: () => ({
+      templates: shaderTemplates.map((t) => ({
+        id: t.id,
+        name: t.name,
+        description: t.description,
+        fileCount: t.files.length + 1,
+      })),
+    }),
+
+    projects: () => listResult(),
+
+    async createProject(name: unknown, templateId: unknown, description: unknown) {
+      const template = shaderTemplates.find((t) => t.id === templateId);
+      if (!template) return failedList('That template is not known.');
+      const cleaned = deps.safePackFileName(typeof name === 'string' ? name.trim() : '');
+      let id: string | null = null;
+      try {
+        id = uniqueShaderProjectSlug(cleaned);
+        const pack = packFolder(id)!;
+        for (const [path, text] of template.files) {
+          const file = deps.safeResolveWithin(pack, path);
+          if (file) await writeNoFollow(file, text);
+        }
+        await writeNoFollow(join(pack, 'README.txt'), shaderPackReadme(cleaned));
+        const at = Date.now();
+        writeRecord({
+          id,
+          name: cleaned,
+          description: typeof description === 'string' ? description.slice(0, 240) : '',
+          template: template.id,
+          createdAt: at,
+          updatedAt: at,
+        });
+        return listResult(`${cleaned} created.`, id);
+      } catch (error) {
+        if (id !== null)
+          await rm(projectFolder(id)!, { recursive: true, force: true }).catch(() => undefined);
+        return failedList(messageOf(error, 'Could not create that pack.'));
+      }
+    },
+
+    updateProject(id: unknown, details: unknown) {
+      try {
+        const record = recordOf(id);
+        if (!record) return failedList(goneMessage);
+        const given = (typeof details === 'object' && details !== null ? details : {}) as Record<
+          string,
+          unknown
+        >;
+        writeRecord({
+          ...record,
+          name:
+            typeof given.name === 'string' && given.name !== ''
+              ? deps.safePackFileName(given.name)
+              : record.name,
+          description:
+            typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
+          updatedAt: Date.now(),
+        });
+        return listResult('Pack details saved.', record.id);
+      } catch (error) {
+        return failedList(messageOf(error, 'Could not save the pack details.'));
+      }
+    },
+
+    async deleteProject(id: unknown) {
+      const folder = projectFolder(id);
+      if (folder === null) return failedList(goneMessage);
+      try {
+        if (!existsSync(folder)) return listResult();
+        await rm(folder, { recursive: true, force: true });
+        return listResult('Pack deleted.');
+      } catch (error) {
+        return failedList(messageOf(error, 'Could not delete the pack.'));
+      }
+    },
+
+    async tree(id: unknown) {
+      const pack = packFolder(id);
+      if (pack === null || !existsSync(pack)) return { success: false, message: goneMessage, files: [] };
+      const files: { path: string; size: number }[] = [];
+      for (const entry of await deps.collectZipEntries(pack, '')) {
+        if (!isEditableShaderPath(entry.name, true)) continue;
+        const size = await stat(entry.path!).then(
+          (info) => info.size,
+          () => null,
+        );
+        if (size !== null) files.push({ path: entry.name, size });
+      }
+      const order = new Intl.Collator();
+      return { success: true, files: files.sort((a, b) => order.compare(a.path, b.path)) };
+    },
+
+    async readFile(id: unknown, path: unknown) {
+      const file = await packPath(id, path, false);
+      if (!file) return { success: false, message: 'That file is not one the editor can open.' };
+      try {
+        if ((await stat(file)).size > shaderReadLimitBytes)
+          return { success: false, message: 'That file is too big to edit here.' };
+        return { success: true, path, contents: await readFile(file, 'utf8') };
+      } catch (error) {
+        if (deps.isMissingFileError(error)) return { success: true, path, contents: null };
+        return { success: false, message: messageOf(error, 'Could not read that file.') };
+      }
+    },
+
+    async writeFile(id: unknown, path: unknown, text: unknown) {
+      const file = await packPath(id, path, false);
+      if (!file) return { success: false, message: 'That file is not one the editor can write.' };
+      try {
+        await writeNoFollow(file, typeof text === 'string' ? text : '');
+        touch(id);
+        return { success: true };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not save that file.') };
+      }
+    },
+
+    async createFile(id: unknown, path: unknown) {
+      const file = await packPath(id, path, false);
+      if (!file) return { success: false, message: 'That is not a file name the editor accepts.' };
+      const contents = starterTextFor(path as string);
+      try {
+        await writeNoFollow(file, contents, true);
+        touch(id);
+        return { success: true, path, contents };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+          return { success: false, message: 'A file with that name already exists.' };
+        return { success: false, message: messageOf(error, 'Could not create that file.') };
+      }
+    },
+
+    async renameFile(id: unknown, from: unknown, to: unknown) {
+      const source = await packPath(id, from, true);
+      const target = await packPath(id, to, true);
+      if (!source || !target)
+        return { success: false, message: 'That is not a file name the editor accepts.' };
+      try {
+        const taken = await lstat(target).then(
+          () => true,
+          () => false,
+        );
+        if (taken) return { success: false, message: 'A file with that name already exists.' };
+        await mkdir(dirname(target), { recursive: true });
+        await rename(source, target);
+        touch(id);
+        return { success: true, message: `Renamed to ${basename(target)}.` };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not rename that file.') };
+      }
+    },
+
+    async deleteFile(id: unknown, path: unknown) {
+      const file = await packPath(id, path, true);
+      if (!file) return { success: false, message: 'That file is not one the editor can delete.' };
+      try {
+        await unlink(file).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        });
+        touch(id);
+        return { success: true, message: `${basename(file)} deleted.` };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not delete that file.') };
+      }
+    },
+
+    async openFolder(id: unknown) {
+      const pack = packFolder(id);
+      if (pack === null || !existsSync(pack)) return { success: false, message: goneMessage };
+      await deps.openPath(pack);
+      return { success: true };
+    },
+
+    async exportProject(id: unknown) {
+      const record = recordOf(id);
+      if (!record || !deps.getMainWindow()) return { success: false, message: goneMessage };
+      try {
+        const picked = await deps.dialogs.showSaveDialog({
+          title: 'Export shader pack',
+          defaultPath: `${deps.safePackFileName(record.name)}.zip`,
+          filters: [{ name: 'Shader pack', extensions: ['zip'] }],
+        });
+        if (picked.canceled || !picked.filePath) return { success: true };
+        await writePackZip(record.id, picked.filePath);
+        return { success: true, message: `${record.name} exported.`, filePath: picked.filePath };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Export failed.') };
+      }
+    },
+
+    async install(id: unknown, profileId: unknown) {
+      const record = recordOf(id);
+      if (!record) return { success: false, message: goneMessage };
+      const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
+      if (!profile) return { success: false, message: 'Pick an instance to install into.' };
+      try {
+        const folder = deps.contentFolder(profile.id, 'shaderpacks');
+        await mkdir(folder, { recursive: true });
+        const target = join(folder, `${deps.safePackFileName(record.name)}.zip`);
+        await writePackZip(record.id, target);
+        return {
+          success: true,
+          message: `${record.name} installed into ${profile.name}. Pick it under Video Settings → Shader Packs.`,
+          filePath: target,
+        };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Install failed.') };
+      }
+    },
+
+    async importProject() {
+      if (!deps.getMainWindow()) return failedList('Window unavailable.');
+      let picked;
+      try {
+        picked = await deps.dialogs.showOpenDialog({
+          title: 'Open a shader pack',
+          properties: ['openFile'],
+          filters: [{ name: 'Shader pack', extensions: ['zip'] }],
+        });
+      } catch (error) {
+        return failedList(messageOf(error, 'Import failed.'));
+      }
+      const zip = picked.canceled ? undefined : picked.filePaths[0];
+      if (!zip) return listResult();
+      const base = basename(zip);
+      const name = deps.safePackFileName(base.endsWith('.zip') ? base.slice(0, -4) : base);
+      const at = Date.now();
+      let id: string | null = null;
+      try {
+        id = uniqueShaderProjectSlug(name);
+        const pack = packFolder(id)!;
+        await mkdir(pack, { recursive: true });
+        const entries = (await deps.listZipEntries(zip)).filter(
+          (entry) => !entry.name.startsWith('__MACOSX/'),
+        );
+        // The shortest prefix before a "shaders/" folder, so junk that sorts first cannot choose it.
+        const prefixes = entries
+          .map((entry) => /^(?:(.*\/))?shaders\//.exec(entry.name))
+          .filter((match): match is RegExpExecArray => match !== null)
+          .map((match) => match[1] ?? '')
+          .sort((a, b) => a.length - b.length);
+        const prefix = prefixes[0] ?? '';
+        const mapped = (entryName: string) => {
+          if (!entryName.startsWith(prefix)) return null;
+          const rest = entryName.slice(prefix.length);
+          return rest.startsWith('shaders/') || rest === 'README.txt' ? rest : null;
+        };
+        const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
+        const limits = deps.importLimits ?? shaderImportLimits;
+        if (
+          kept.length > limits.maxFiles ||
+          kept.reduce((sum, entry) => sum + entry.uncompressedSize, 0) > limits.maxBytes
+        )
+          throw new Error('That archive is too large to be a shader pack.');
+        const written = await deps.extractZip(zip, pack, mapped, entries);
+        if (written.length === 0) throw new Error('That zip has no shaders folder in it.');
+        writeRecord({ id, name, description: '', template: 'imported', createdAt: at, updatedAt: at });
+        return listResult(`${name} imported.`, id);
+      } catch (error) {
+        if (id !== null)
+          await rm(projectFolder(id)!, { recursive: true, force: true }).catch(() => undefined);
+        return failedList(messageOf(error, 'Import failed.'));
+      }
+    },
+  };
+}
