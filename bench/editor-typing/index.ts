@@ -119,6 +119,7 @@ for (const [label, text] of [
   ['3,000-line Java file', javaFile(3000)],
   ['390,000-character file', bigFile(390_000)],
 ] as const) {
+  // BENCH_ONLY=<start of a case's label> runs only the matching cases.
   if (process.env.BENCH_ONLY && !label.startsWith(process.env.BENCH_ONLY)) continue;
   for (const where of ['end', 'middle'] as const) {
     const editorPage = await openEditorPage(browser, files, '?service=mod');

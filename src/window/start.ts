@@ -22,9 +22,11 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
+  renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
+import { setUpContentQueue } from './views/content/queue';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -132,7 +134,7 @@ function setUpAreas(): void {
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
-  standInAreaSetup('content queue');
+  setUpContentQueue({ renderBanner: renderContentQueueBanner });
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();

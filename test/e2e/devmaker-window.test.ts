@@ -177,6 +177,9 @@ describe('mod and plugin maker window', () => {
       'fabric.mod.json✕',
     ]);
     await page.screenshot({ path: join(shotDir, 'workbench-three-tabs.png') });
+    await page.setViewportSize({ width: 940, height: 600 });
+    await page.screenshot({ path: join(shotDir, 'workbench-940x600.png') });
+    await page.setViewportSize({ width: 1400, height: 820 });
 
     // the filter keeps the folders on the way open and the count whole
     await page.locator('#dmTreeSearch').fill('gradle');

@@ -27,6 +27,8 @@ export interface SocialWorld {
   inviteLifetimeMs: number;
   /** How many assets a stored party modpack keeps at most (the service may keep fewer than sent). */
   keptAssets: number;
+  /** The player key of a name that has used the launcher, or null. */
+  uuidOfName(name: string): string | null;
 }
 
 const ok = (data: unknown): FakeReply => ({ body: { ok: true, data } });
@@ -40,7 +42,11 @@ const pair = (a: string, b: string) => [a, b].sort().join(':');
 export interface WorldHost {
   requests: FakeRequest[];
   syncBody: Record<string, unknown>;
-  authed(method: string, path: string, handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>): void;
+  authed(
+    method: string,
+    path: string | RegExp,
+    handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>,
+  ): void;
   playerOf(req: FakeRequest): string | null;
 }
 
@@ -52,6 +58,7 @@ export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => st
     inviteLifetimeMs: 120_000,
     keptAssets: 1000,
     startParty: (host) => newParty(host),
+    uuidOfName: (name) => uuidOfName(name),
     partyOf: (uuid) =>
       [...world.parties.values()].find((p) => p.members.some((m) => m.uuid === uuid)) ?? null,
   };

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { installSocialWorld, type SocialWorld } from './social-world';
+import { installSharedPackWorld, type SharedPackWorld } from './social-packs';
 import { startFake, useEndpoint, type FakeReply, type FakeRequest, type FakeServer } from './http';
 
 export const socialPrefix = '/api/launcher/v1';
@@ -21,6 +22,8 @@ export interface FakeSocial extends FakeServer {
   ): void;
   /** The next answers of a path (under the social API or the join), one per request, before the normal route. */
   queue(path: string, ...replies: FakeReply[]): void;
+  /** Like `queue`, for one method only ("PUT /modpacks/x"). */
+  queueFor(method: string, path: string, ...replies: FakeReply[]): void;
   /** Makes every issued token invalid, as a service restart would. */
   revokeAllTokens(): void;
   /** Lifetime of issued tokens: the `expires_at` of the next verifies (null: none sent). */
@@ -39,6 +42,8 @@ export interface FakeSocial extends FakeServer {
   skins: Map<string, string>;
   /** Friends and parties, as the handlers keep them. */
   world: SocialWorld;
+  /** Shared packs and their blobs. */
+  packs: SharedPackWorld;
   /** The realtime socket on /ws. */
   sockets: FakeRealtime;
 }
@@ -84,7 +89,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
   const withQueue =
     (handler: (req: FakeRequest) => FakeReply | Promise<FakeReply>) =>
     (req: FakeRequest): FakeReply | Promise<FakeReply> =>
-      fromQueue(req.path) ?? handler(req);
+      fromQueue(`${req.method} ${req.path}`) ?? fromQueue(req.path) ?? handler(req);
   const bearer = (req: FakeRequest) =>
     /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
 
@@ -143,6 +148,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     skins: new Map<string, string>(),
     playerOf: (req: FakeRequest) => tokens.get(bearer(req)) ?? null,
     world: null as unknown as SocialWorld,
+    packs: null as unknown as SharedPackWorld,
     sockets,
     close: async () => {
       live.forEach((ws) => ws.terminate());
@@ -170,6 +176,10 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     },
     queue(path: string, ...replies: FakeReply[]) {
       const full = path.startsWith('/session/') ? path : socialPrefix + path;
+      queued.set(full, [...(queued.get(full) ?? []), ...replies]);
+    },
+    queueFor(method: string, path: string, ...replies: FakeReply[]) {
+      const full = `${method} ${path.startsWith('/session/') ? path : socialPrefix + path}`;
       queued.set(full, [...(queued.get(full) ?? []), ...replies]);
     },
     revokeAllTokens() {
@@ -274,5 +284,10 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     }),
   });
   social.world = installSocialWorld(social, (uuid) => players.get(uuid)?.username ?? '');
+  social.packs = installSharedPackWorld(
+    social,
+    (uuid) => players.get(uuid)?.username ?? '',
+    (name) => social.world.uuidOfName(name),
+  );
   return social;
 }

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 // One social door against the social fake, in a private HOME, with a manual clock and recorded pushes.
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { startFakeSocial, useFakeSocial, type FakeSocial } from '../fakes/social';
@@ -35,6 +36,14 @@ export const harnessAccount: MinecraftAccount = {
   meta: { online: true, type: 'msa' },
 };
 
+/** A second player for tests with two launchers against one fake. */
+export const secondAccount: MinecraftAccount = {
+  ...harnessAccount,
+  name: 'Alex',
+  uuid: '11111111-2222-3333-4444-555555555555',
+  accessToken: 'mc-access-alex',
+};
+
 export interface SocialHarness {
   door: SocialDoor;
   fake: FakeSocial;
@@ -48,6 +57,8 @@ export interface SocialHarness {
   toolkit: FakeToolkit;
   notificationsEnabled: boolean;
   stoppedGames: number;
+  /** Makes this player's HOME the current one (two players in one test process). */
+  enter(): void;
   /** Profiles whose game counts as running. */
   runningProfiles: Set<string>;
   close(): Promise<void>;
@@ -81,8 +92,9 @@ export interface HarnessOptions {
 
 export async function startSocialHarness(options: HarnessOptions = {}): Promise<SocialHarness> {
   const account = options.account ?? harnessAccount;
-  // Two players in one process share HOME: their sessions then stay in memory only.
-  const home = options.fake ? null : useTempHome();
+  // A second player gets a HOME of its own (`enter` switches to it); sessions stay in memory only.
+  const ownHome = useTempHome();
+  const home = options.fake ? null : ownHome;
   setSecretStore(options.fake ? null : encryptingSecretStore());
   if (!options.fake) resetRegistryForTests();
   setBanFlags({ launcherBanned: false, socialBlocked: false });
@@ -146,9 +158,16 @@ export async function startSocialHarness(options: HarnessOptions = {}): Promise<
   const installer = createCurseforgeInstaller(gateway);
   // The bridge registry holds one set of handlers: a second player calls its channels directly.
   if (!options.fake) h.door.registerChannels();
+  h.enter = () => {
+    process.env.HOME = ownHome.home;
+    process.env.XDG_CONFIG_HOME = join(ownHome.home, '.config');
+  };
   h.close = async () => {
     h.door.stopForQuit();
-    if (!home) return;
+    if (!home) {
+      ownHome.restore();
+      return;
+    }
     undo();
     await fake.close();
     setSecretStore(null);

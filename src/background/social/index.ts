@@ -20,6 +20,9 @@ import { createPlayerHeads } from './player-heads';
 import { createNoticeWindows, type NoticeDeps } from './notice-windows';
 import type { CurseforgeGateway, CurseforgeInstaller } from '../content';
 import { createModpackInstall } from './party-install/modpack-install';
+import { createSharedPackChannels } from './shared-modpacks/channels';
+import { createSharedModpackLinkStore as makeLinkStore } from './shared-modpacks/link-store';
+import { createConfigSync } from './shared-modpacks/config-sync';
 import { createPartyPack } from './share/party-pack';
 import { createShareableLists } from './share/shareable-lists';
 import { playerHeadCache } from './services';
@@ -242,10 +245,28 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     curseforge: deps.curseforge,
   });
 
+  const links = makeLinkStore({ profileExists: (id) => deps.profiles.findProfile(id) !== undefined });
+  const sharedPacks = createSharedPackChannels({
+    socialRequest: client.socialRequest,
+    socialJsonRequest: client.socialJsonRequest,
+    links,
+    lists: shareableLists,
+    config: createConfigSync({
+      socialJsonRequest: client.socialJsonRequest,
+      isProfileRunning: deps.profiles.isProfileRunning,
+    }),
+    findProfile: deps.profiles.findProfile,
+    createProfileRecord: deps.profiles.createProfileRecord,
+    applyProfileDefaults: deps.profiles.applyProfileDefaults,
+    packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
+    profilesChanged: deps.profiles.profilesChanged,
+  });
+
   // Every request channel of the social services, by channel name.
   const channels: Record<string, (...args: never[]) => unknown> = {
     ...partyChannels,
     ...partyPack,
+    ...sharedPacks,
     ...createModpackInstall({
       findProfile: deps.profiles.findProfile,
       isProfileRunning: deps.profiles.isProfileRunning,

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { profileRecord } from '../../../test/support/profile-record';
-import { harnessAccount, startSocialHarness, type SocialHarness } from '../../../test/support/social-harness';
-import type { MinecraftAccount } from '../../shared/records/account';
+import { secondAccount, startSocialHarness, type SocialHarness } from '../../../test/support/social-harness';
 import { findProfile, writeProfiles } from '../profiles';
-
-const alexAccount: MinecraftAccount = {
-  ...harnessAccount,
-  name: 'Alex',
-  uuid: '11111111-2222-3333-4444-555555555555',
-  accessToken: 'mc-access-alex',
-};
 
 let steve: SocialHarness;
 let alex: SocialHarness;
@@ -18,7 +10,7 @@ const as = (h: SocialHarness, channel: string, ...args: unknown[]) =>
 
 beforeEach(async () => {
   steve = await startSocialHarness();
-  alex = await startSocialHarness({ fake: steve.fake, account: alexAccount });
+  alex = await startSocialHarness({ fake: steve.fake, account: secondAccount });
   // Both players have used the launcher, so the service knows their names.
   await as(steve, 'party:sync');
   await as(alex, 'party:sync');

@@ -1,0 +1,57 @@
+// The page's copy of the content queue: lookups and labels, free of the page.
+
+export interface QueuedContentOp {
+  id: string;
+  profileId: string;
+  profileName?: string;
+  op: 'install' | 'uninstall' | 'delete' | 'toggle' | 'modpack';
+  state: 'staging' | 'queued' | 'applying' | 'failed';
+  message?: string;
+  kind?: string;
+  file?: string;
+  source?: 'modrinth' | 'curseforge';
+  projectId?: string;
+  title?: string;
+  iconUrl?: string | null;
+  enabled?: boolean;
+}
+
+export function findQueuedProjectOp(
+  ops: readonly QueuedContentOp[],
+  profileId: string | null | undefined,
+  projectId: string | null | undefined,
+  source = 'modrinth',
+): QueuedContentOp | null {
+  if (!profileId) return null;
+  return (
+    ops.find(
+      (op) =>
+        op.profileId === profileId && op.projectId === projectId && (op.source ?? 'modrinth') === source,
+    ) ?? null
+  );
+}
+
+export function findQueuedFileOp(
+  ops: readonly QueuedContentOp[],
+  profileId: string | null | undefined,
+  kind: string,
+  file: string,
+): QueuedContentOp | null {
+  if (!profileId) return null;
+  return ops.find((op) => op.profileId === profileId && op.kind === kind && op.file === file) ?? null;
+}
+
+export function queuedOpStateLabel(op: Pick<QueuedContentOp, 'state'>): string {
+  return op.state === 'applying' ? 'Installing...' : op.state === 'failed' ? 'Failed' : 'Queued';
+}
+
+/** Whether an operation of the profile that was in the previous list has left the new one. */
+export function profileOpLeft(
+  previous: readonly QueuedContentOp[],
+  next: readonly QueuedContentOp[],
+  profileId: string | null,
+): boolean {
+  if (!profileId) return false;
+  const ids = new Set(next.map((op) => op.id));
+  return previous.some((op) => op.profileId === profileId && !ids.has(op.id));
+}

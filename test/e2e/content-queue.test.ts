@@ -1,0 +1,82 @@
+// The page's copy of the content queue in a real Chromium page: bound elements repaint and learn
+// whether their operation left on its own or was cancelled from here.
+import { build } from 'esbuild';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openMainPage } from '../support/main-page-harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('repaints bound elements and tells a cancelled operation from one applied after the game', async () => {
+  const h = await openMainPage(browser, {
+    getProfiles: () => [],
+    getFolders: () => [],
+    contentQueueList: () => [],
+    contentQueueCancel: () => ({ success: true }),
+  });
+  try {
+    const bundle = await build({
+      stdin: {
+        contents:
+          "import * as queue from './src/window/views/content/queue'; Object.assign(window, { __queue: queue });",
+        resolveDir: process.cwd(),
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+    });
+    await h.page.evaluate(bundle.outputFiles[0]!.text);
+    const result = await h.page.evaluate(async () => {
+      type Queue = typeof import('../../src/window/views/content/queue');
+      const queue = (window as unknown as { __queue: Queue }).__queue;
+      const events: string[] = [];
+      const card = document.createElement('div');
+      card.title = 'before';
+      document.body.append(card);
+      let paints = 0;
+      queue.bindQueueAwareElement(
+        card,
+        'p',
+        'X',
+        'modrinth',
+        (own, kind) => events.push(`${own}:${kind}`),
+        () => (paints += 1),
+      );
+      const op = {
+        id: 'a',
+        profileId: 'p',
+        op: 'install' as const,
+        state: 'queued' as const,
+        projectId: 'X',
+        source: 'modrinth' as const,
+      };
+      queue.setQueuedContentOps([op]);
+      queue.setQueuedContentOps([{ ...op, state: 'applying' }]);
+      queue.setQueuedContentOps([]);
+      queue.upsertQueuedContentOp({ ...op, id: 'b' });
+      await queue.cancelQueuedOp({ ...op, id: 'b' });
+      queue.setQueuedContentOps([]);
+      queue.unbindQueueAwareElement(card);
+      return { events, paints, classes: card.className, title: card.getAttribute('title') };
+    });
+    expect(result).toEqual({
+      events: ['true:install', 'false:install'],
+      paints: 6,
+      classes: '',
+      title: null,
+    });
+  } finally {
+    await h.close();
+  }
+});
