@@ -43,7 +43,13 @@ import {
 } from './makers';
 import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
-import { createProfileRecord, deleteProfileRecord, findProfile, listProfilesForPage, upsertProfile } from './profiles/store';
+import {
+  createProfileRecord,
+  deleteProfileRecord,
+  findProfile,
+  listProfilesForPage,
+  upsertProfile,
+} from './profiles/store';
 import { resolveLoaderVersion } from './launch/loader-versions';
 
 /** The doors of the subsystems made by `wireX(deps)` in main.ts whose channels are registered here. */
@@ -108,6 +114,17 @@ export function wireChannels(doors: ChannelDoors): void {
     getMainWindow,
     activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
     openInBrowser: openExternalUrl,
+    gameAlive: () => {
+      const session = currentLaunchSession();
+      if (!session || !session.started) return false;
+      if (session.pid === null) return true;
+      try {
+        process.kill(session.pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     profiles: {
       resolveLoaderVersion,
       createProfileRecord,

@@ -31,6 +31,14 @@ export interface FakeHosting extends FakeServer {
   revokes: FakeRequest[];
   /** The site's client-mod manifest entries and the build files served under "/builds/<name>". */
   clientMods: { entries: unknown[]; files: Map<string, Buffer> };
+  /** "/playtime/report": whether the server is a partner, the banked total, failures to give, reports seen, rewards by total. */
+  playtime: {
+    matched: boolean;
+    total: number;
+    failNext: number;
+    reports: { mc_uuid?: string; address?: string; seconds: number }[];
+    rewards: { id: string; at: number; sent?: boolean }[];
+  };
   /** The partner servers "/playtime/servers" answers. */
   playtimeServers: unknown[];
   /** The public server directory's raw entries, or a failure status for the whole list. */
@@ -164,6 +172,13 @@ export async function startFakeHosting(): Promise<FakeHosting> {
   const clientMods: FakeHosting['clientMods'] = { entries: [], files: new Map() };
   const directory: FakeHosting['directory'] = { entries: [], failWith: 0 };
   const playtimeServers: unknown[] = [];
+  const playtime: FakeHosting['playtime'] = {
+    matched: true,
+    total: 0,
+    failNext: 0,
+    reports: [],
+    rewards: [],
+  };
 
   const api = (path: string) => new RegExp(`^${API_PREFIX}${path}$`);
   const serverId = (req: FakeRequest) => /\/servers\/(\d+)/.exec(req.path)?.[1] ?? '';
@@ -439,6 +454,31 @@ export async function startFakeHosting(): Promise<FakeHosting> {
       },
       { method: 'POST', path: api('/cosmetics/identity'), handler: guarded(record) },
       {
+        method: 'POST',
+        path: api('/playtime/report'),
+        handler: guarded((req) => {
+          const body = req.json<{ seconds: number }>();
+          playtime.reports.push(body);
+          if (playtime.failNext > 0) {
+            playtime.failNext -= 1;
+            return hostingError(503, 'backend_unavailable');
+          }
+          if (!playtime.matched) return { body: { matched: false } };
+          playtime.total += body.seconds;
+          const unlocked = playtime.rewards.filter((r) => !r.sent && r.at <= playtime.total);
+          for (const reward of unlocked) reward.sent = true;
+          return {
+            body: {
+              matched: true,
+              server: { id: 'partner-1', name: 'Partner' },
+              playtime_seconds: playtime.total,
+              credited_seconds: body.seconds,
+              unlocked: unlocked.map((r) => ({ id: r.id, name: r.id, type: 'cape' })),
+            },
+          };
+        }),
+      },
+      {
         method: 'GET',
         path: api('/playtime/servers'),
         handler: guarded((req) => ({
@@ -477,6 +517,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     clientMods,
     directory,
     playtimeServers,
+    playtime,
     get serversShape() {
       return state.serversShape;
     },

@@ -10,6 +10,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
     getMainWindow: () => null,
     activePlayerUuid: () => null,
     openInBrowser: async (url) => void opened.push(url),
+    gameAlive: () => false,
     profiles: {
       resolveLoaderVersion,
       createProfileRecord,

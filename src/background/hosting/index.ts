@@ -1,7 +1,9 @@
 // The hosting subsystem's door: what the composition root wires and what other folders may use.
 import type { WindowHandle } from '../../platform/toolkit/types';
 import { fail, ok } from '../../shared/result';
-import { handle } from '../frame/bridge/registry';
+import { handle, push } from '../frame/bridge/registry';
+import { usePlaytimeTracker } from './playtime';
+import { createPlaytimeTracker, type TrackerClock } from './playtime/tracker';
 import { fetchClientModManifest } from './client-mod/manifest';
 import { registerDirectoryChannels } from './directory/directory';
 import { registerServerHistoryChannels } from './history/server-history';
@@ -19,9 +21,21 @@ export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
   openInBrowser(url: string): Promise<void>;
   profiles: ServerProfileDeps;
+  /** A launch session exists, its game started, and its process (when known) is alive. */
+  gameAlive(): boolean;
   /** The uuid of the Minecraft account in use, or null. */
   activePlayerUuid(): string | null;
 }
+
+const systemClock: TrackerClock = {
+  now: () => performance.now(),
+  every: (ms, run) => setInterval(run, ms),
+  after: (ms, run) => setTimeout(run, ms),
+  cancel: (handle) => {
+    clearInterval(handle as NodeJS.Timeout);
+    clearTimeout(handle as NodeJS.Timeout);
+  },
+};
 
 export function wireHosting(deps: HostingDeps): void {
   handle('duroradevi:clientModManifest', async () => {
@@ -41,6 +55,19 @@ export function wireHosting(deps: HostingDeps): void {
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
+  usePlaytimeTracker(
+    createPlaytimeTracker({
+      clock: systemClock,
+      playerUuid: deps.activePlayerUuid,
+      gameAlive: deps.gameAlive,
+      // The connection look-up (netstat) exists on Windows only; elsewhere every check counts.
+      gameConnections: async () => null,
+      push: (channel, payload) => {
+        if (channel === 'playtime:stopped') push('main', channel);
+        else push('main', channel, payload);
+      },
+    }),
+  );
   handle('duroradevi:playtimeServers', (uuid: unknown) =>
     listPlaytimeRewardServers(uuid, deps.activePlayerUuid),
   );
@@ -82,3 +109,4 @@ export {
   type PlaytimeRewardServer,
   type PlaytimeReward,
 } from './playtime-servers';
+export { startPlaytimeTracking, stopPlaytimeTracking } from './playtime';

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEndpoint } from '../../../../test/fakes/http';
+import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosting';
+import { signInToFakeHosting } from '../../../../test/support/hosting-sign-in';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { clearHostAccount } from '../sign-in';
+import { createPlaytimeTracker, type TrackerClock } from './tracker';
+
+/** A clock whose time only moves when the test says; due timers run in order. */
+function fakeClock(): TrackerClock & { advance(ms: number): Promise<void> } {
+  let now = 0;
+  let nextId = 0;
+  const timers = new Map<number, { at: number; every: number | null; run: () => void }>();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    now: () => now,
+    every: (ms, run) => (timers.set(++nextId, { at: now + ms, every: ms, run }), nextId),
+    after: (ms, run) => (timers.set(++nextId, { at: now + ms, every: null, run }), nextId),
+    cancel: (id) => void timers.delete(id as number),
+    async advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        const [id, timer] = due;
+        now = timer.at;
+        if (timer.every === null) timers.delete(id);
+        else timer.at += timer.every;
+        timer.run();
+        await settle();
+        await settle();
+      }
+      now = end;
+    },
+  };
+}
+
+describe('the playtime tracker', () => {
+  let home: TempHome;
+  let hosting: FakeHosting;
+  let undo: () => void;
+  let pushes: { channel: string; payload?: unknown }[];
+  let alive: boolean;
+  let clock: ReturnType<typeof fakeClock>;
+  let uuid: string | null;
+
+  const tracker = () =>
+    createPlaytimeTracker({
+      clock,
+      playerUuid: () => uuid,
+      gameAlive: () => alive,
+      gameConnections: async () => null,
+      push: (channel, payload) => void pushes.push({ channel, payload }),
+    });
+  const wait = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  beforeEach(async () => {
+    home = useTempHome();
+    hosting = await startFakeHosting();
+    undo = useEndpoint('HOSTING_SITE', hosting.url);
+    clearHostAccount();
+    await signInToFakeHosting(hosting);
+    pushes = [];
+    alive = true;
+    uuid = 'player-uuid';
+    clock = fakeClock();
+  });
+  afterEach(async () => {
+    clearHostAccount();
+    undo();
+    await hosting.close();
+    home.restore();
+  });
+
+  it('banks an hour of play through two failed reports, ticks every second, and reports once at the end', async () => {
+    const t = tracker();
+    t.start('mc.partner.test', 'Partner');
+    await wait();
+    expect(hosting.playtime.reports[0]).toEqual({
+      mc_uuid: 'player-uuid',
+      address: 'mc.partner.test:25565',
+      seconds: 0,
+    });
+    hosting.playtime.failNext = 2;
+    await clock.advance(60 * 60 * 1000);
+    await wait();
+    const ticks = pushes.filter((p) => p.channel === 'playtime:tick');
+    expect(ticks.length).toBe(3600);
+    alive = false;
+    await clock.advance(1000);
+    await wait();
+    const stoppedAt = pushes.findIndex((p) => p.channel === 'playtime:stopped');
+    expect(stoppedAt).toBeGreaterThan(0);
+    await wait();
+    // The final report after the stop banks what was left.
+    expect(pushes.slice(stoppedAt + 1).map((p) => p.channel)).toEqual(['playtime:progress']);
+    // Every confirmed second is banked: the watchdog confirms from its first check on.
+    expect(hosting.playtime.total).toBeGreaterThanOrEqual(3600 - 8);
+    expect(t.current()).toBeNull();
+  });
+
+  it('a server that is no partner ends tracking silently after the first report', async () => {
+    hosting.playtime.matched = false;
+    const t = tracker();
+    t.start('other.test:25570', null);
+    await wait();
+    expect(pushes.map((p) => p.channel)).toEqual(['playtime:stopped']);
+    await clock.advance(120_000);
+    expect(hosting.playtime.reports).toHaveLength(1);
+  });
+
+  it('pushes progress and an unlock; the same server again keeps the session', async () => {
+    hosting.playtime.rewards.push({ id: 'cape', at: 120 });
+    const t = tracker();
+    t.start('mc.partner.test', 'Partner');
+    await wait();
+    const first = t.current();
+    t.start('MC.partner.test:25565', 'Partner');
+    expect(t.current()).toBe(first);
+    await clock.advance(180_000);
+    await wait();
+    expect(pushes.some((p) => p.channel === 'playtime:progress')).toBe(true);
+    expect(pushes.find((p) => p.channel === 'playtime:unlocked')?.payload).toMatchObject({
+      cosmetics: [{ id: 'cape', type: 'CAPE' }],
+    });
+  });
+
+  it('without a hosting sign-in or a Minecraft account nothing is tracked or pushed', async () => {
+    uuid = null;
+    tracker().start('mc.partner.test', null);
+    clearHostAccount();
+    uuid = 'player-uuid';
+    tracker().start('mc.partner.test', null);
+    tracker().start('localhost', null);
+    await clock.advance(10_000);
+    await wait();
+    expect(pushes).toEqual([]);
+    expect(hosting.playtime.reports).toEqual([]);
+  });
+});
