@@ -1,5 +1,6 @@
 // Registers every channel the launcher wires and lists the bridge members still without a handler.
-import { wireChannels } from '../src/background/wire-channels';
+import { makerDependencies, wireChannels } from '../src/background/wire-channels';
+import { wireMakers } from '../src/background/makers';
 import { wireContent } from '../src/background/content';
 import { wireLaunch } from '../src/background/launch';
 import { startLaunchWorker } from '../src/background/launch/engine/launch-worker';
@@ -11,6 +12,8 @@ import { setLogSink } from '../src/background/frame/log';
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
   wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent({ socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }) }) });
+  // main.ts wires the makers beside the other channels.
+  wireMakers(makerDependencies());
   if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   return { missing: unhandledMembers(), stray: strayHandlers() };

@@ -10,7 +10,9 @@ import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
 import { flushAllQueues, wireContent } from './content';
-import { handleDeepLink, onOtherDeepLink } from './frame/deep-links';
+import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
+import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
+import { DiscordIpcClient } from '../platform/discord-ipc';
 import { appendLauncherLog, handleMainProcessError, openLauncherLog } from './frame/launcher-log';
 import { quitApplication, startLauncher, type LauncherDeps } from './frame/lifecycle';
 import { createLogger, setLogSink, type LogLevel } from './frame/log';
@@ -25,6 +27,7 @@ import {
   setLauncherPresence,
   setPresenceState,
   setTrackedParty,
+  trackedPresenceParty,
   trackPartyForPresence,
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
@@ -104,6 +107,41 @@ function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
   return installLayout(join(process.execPath, '..', 'resources'), process.execPath);
 }
 
+// The Discord application id, found once per run.
+let discordClientId: string | null | undefined;
+function discordId(): string | null {
+  discordClientId ??= resolveDiscordClientId({
+    env: process.env,
+    configFolders: [
+      applicationDataFolder(),
+      process.cwd(),
+      ...(isPackaged() ? [join(process.execPath, '..', 'resources')] : []),
+    ],
+    // The maker's own application id is a build setting; none is set in this build.
+    builtInId: '',
+    log,
+  });
+  return discordClientId;
+}
+
+const discord = createDiscordPresence({
+  clientId: discordId,
+  createClient: () => new DiscordIpcClient(),
+  privacy: privacySettings,
+  presenceState,
+  activityText: presenceActivityText,
+  appVersion: applicationVersion,
+  playerName: () => getCurrentAccount()?.name ?? null,
+  trackedParty: trackedPresenceParty,
+  setTrackedParty,
+  socialRequest: (path, init) => social.socialRequest(path, init),
+  pushRuntimeError: (text) => push('main', 'app:runtimeError', text),
+  refreshParties: () => push('both', 'party:refresh'),
+  queueJoinLink,
+  log,
+});
+onPresenceChanged((state) => void discord.updateDiscordPresence(state));
+
 // The social door; the CurseForge gateway and the hosting client send through its `socialRequest`.
 const social = wireSocial({
   accounts: {
@@ -115,9 +153,16 @@ const social = wireSocial({
   privacy: privacySettings,
   presenceState,
   activityText: presenceActivityText,
-  trackPartyForPresence,
+  trackPartyForPresence: (sync) => {
+    const before = trackedPresenceParty();
+    trackPartyForPresence(sync);
+    discord.partyMayHaveChanged(before);
+  },
   setTrackedParty,
-  clearPartyPresence,
+  clearPartyPresence: () => {
+    clearPartyPresence();
+    discord.resendInServerMode();
+  },
   hideOverlayWindow,
   profiles: {
     readProfiles,
@@ -191,7 +236,10 @@ function realDeps(): LauncherDeps {
   setSettingsHooks({
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
-    onPrivacyChanged: () => void social.publishPresence(false).catch(() => undefined),
+    onPrivacyChanged: () => {
+      void social.publishPresence(false).catch(() => undefined);
+      void discord.updateDiscordPresence(presenceState());
+    },
   });
   return {
     lifetime,
@@ -212,8 +260,7 @@ function realDeps(): LauncherDeps {
       for (const [level, source, args] of earlyLines.splice(0)) appendLauncherLog(source, level, args);
     },
     handleInstallerEvent: (arg) => handleInstallerEvent(arg),
-    // Discord rich presence is not built yet: no client id, so no discord- scheme.
-    resolveDiscordClientId: () => null,
+    resolveDiscordClientId: discordId,
     handleDeepLink: (url) => void handleDeepLink(url),
     repairWindowsShortcuts: () => repairWindowsShortcuts({ layout: packagedLayout(lifetime) }),
     removeStaleInstallFolders: () => removeStaleInstallFolders(packagedLayout(lifetime)),
@@ -247,7 +294,7 @@ function realDeps(): LauncherDeps {
     willQuit: async () => {
       setPresenceState(null);
       await social.publishPresence(true).catch(() => undefined);
-      // (Discord presence, once built, clears its activity and drops its client here.)
+      await discord.stop();
     },
   };
 }

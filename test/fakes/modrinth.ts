@@ -231,11 +231,14 @@ export async function startModrinthFake(
       return project?.icon ? { body: project.icon, headers: { 'content-type': 'image/png' } } : { status: 404 };
     },
   });
+  // Hashed once: lookups by hash come per file of a listing.
+  let bySha1: Map<string, [FakeModrinthProject, FakeModrinthVersion]> | null = null;
   const versionOfSha1 = (sha1: string) => {
-    for (const project of projects)
-      for (const v of project.versions)
-        if (createHash('sha1').update(v.content).digest('hex') === sha1) return versionRecord(project, v);
-    return null;
+    bySha1 ??= new Map(
+      projects.flatMap((p) => p.versions.map((v) => [createHash('sha1').update(v.content).digest('hex'), [p, v]] as const)),
+    );
+    const found = bySha1.get(sha1);
+    return found ? versionRecord(found[0], found[1]) : null;
   };
   fake.route({
     method: 'POST',
@@ -277,13 +280,8 @@ export async function startModrinthFake(
   fake.route({
     path: /^\/v2\/version_file\/[0-9a-f]+$/,
     handler: (req) => {
-      const sha1 = req.path.split('/')[3];
-      for (const project of projects) {
-        for (const v of project.versions) {
-          if (createHash('sha1').update(v.content).digest('hex') === sha1) return { body: versionRecord(project, v) };
-        }
-      }
-      return { status: 404, body: { error: 'not_found' } };
+      const version = versionOfSha1(req.path.split('/')[3]!);
+      return version ? { body: version } : { status: 404, body: { error: 'not_found' } };
     },
   });
   fake.route({

@@ -1,5 +1,5 @@
-// Presence of what the player does. Discord rich presence is not built yet: the state is kept for
-// the social presence, which listens for changes, and the party it tracks is remembered for Discord.
+// Presence of what the player does: the social presence and the Discord status listen for changes,
+// and the party it tracks is remembered for Discord.
 import type { PrivacySettings } from '../../shared/records/settings';
 
 interface GameDetails {
@@ -49,7 +49,7 @@ export function onPresenceChanged(listener: (next: PresenceState | null) => void
 
 function cleanText(text: string): string {
   const cleaned = text.replace(/\s+/g, ' ').trim();
-  return cleaned.length > 128 ? `${cleaned.slice(0, 127)}…` : cleaned;
+  return cleaned.length > 128 ? `${cleaned.slice(0, 127).trimEnd()}…` : cleaned;
 }
 
 /** The two lines friends read of a presence state, as far as the privacy switches allow. */

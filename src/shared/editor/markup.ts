@@ -39,3 +39,25 @@ export function highlightLines(text: string, line: (out: MarkupWriter, text: str
   });
   return out.toString();
 }
+
+/**
+ * Properties-style lines: a whole-line comment, else key, separator and the rest of the line, which
+ * `value` writes.
+ */
+export function highlightKeyValueLines(
+  text: string,
+  comment: RegExp,
+  value: (out: MarkupWriter, rest: string) => void,
+): string {
+  return highlightLines(text, (out, line) => {
+    if (comment.test(line)) return out.push(line, 'comment');
+    const at = line.search(/[=:]/);
+    if (at === -1) return out.push(line);
+    const [, lead, key, trail] = /^([ \t]*)([\s\S]*?)([ \t]*)$/.exec(line.slice(0, at))!;
+    out.push(lead!);
+    out.push(key!, 'key');
+    out.push(trail!);
+    out.push(line.charAt(at), 'op');
+    value(out, line.slice(at + 1));
+  });
+}

@@ -1,6 +1,6 @@
 // Highlighters of the mod and plugin files: Java and Gradle, JSON, YAML, TOML, properties, XML and
 // Markdown. Each writes every character of its text exactly once.
-import { highlightLines, MarkupWriter } from './markup';
+import { highlightKeyValueLines, highlightLines, MarkupWriter } from './markup';
 import {
   charClasses,
   DIGIT,
@@ -220,17 +220,7 @@ export function highlightToml(text: string): string {
 }
 
 export function highlightProperties(text: string): string {
-  return highlightLines(text, (out, line) => {
-    if (/^[ \t]*[#!]/.test(line)) return out.push(line, 'comment');
-    const at = line.search(/[=:]/);
-    if (at === -1) return out.push(line);
-    const [, lead, key, trail] = /^([ \t]*)([\s\S]*?)([ \t]*)$/.exec(line.slice(0, at))!;
-    out.push(lead!);
-    out.push(key!, 'key');
-    out.push(trail!);
-    out.push(line.charAt(at), 'op');
-    out.push(line.slice(at + 1));
-  });
+  return highlightKeyValueLines(text, /^[ \t]*[#!]/, (out, rest) => out.push(rest));
 }
 
 const XML_TOKEN =

@@ -1,5 +1,5 @@
 // Highlighters of shader pack files: GLSL and the pack's properties and language files.
-import { highlightLines, MarkupWriter } from './markup';
+import { highlightKeyValueLines, MarkupWriter } from './markup';
 import {
   charClasses,
   DIGIT,
@@ -82,16 +82,7 @@ export function highlightGlsl(text: string): string {
 
 /** Settings and language files: comments, key, separator, and bracketed groups of the value as macros. */
 export function highlightShaderProperties(text: string): string {
-  return highlightLines(text, (out, line) => {
-    if (/^[ \t]*#/.test(line)) return out.push(line, 'comment');
-    const at = line.search(/[=:]/);
-    if (at === -1) return out.push(line);
-    const [, lead, key, trail] = /^([ \t]*)([\s\S]*?)([ \t]*)$/.exec(line.slice(0, at))!;
-    out.push(lead!);
-    out.push(key!, 'key');
-    out.push(trail!);
-    out.push(line.charAt(at), 'op');
-    const rest = line.slice(at + 1);
+  return highlightKeyValueLines(text, /^[ \t]*#/, (out, rest) => {
     let last = 0;
     for (const group of rest.matchAll(/\[[^\]]*\]/g)) {
       out.push(rest.slice(last, group.index));

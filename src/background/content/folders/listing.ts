@@ -234,7 +234,8 @@ export async function listContentFolder(profileId: string, kind: string): Promis
     }
     const enabled = !file.toLowerCase().endsWith('.disabled');
     let matched: ModConfigFile[] = [];
-    if (kind === 'mods') {
+    // Without config files nothing can match: the jar is not opened for its ids.
+    if (kind === 'mods' && configFiles.length > 0) {
       const tokens = [
         ...contentNameTokens(file),
         ...contentNameTokens(entry?.title || prettifyFileTitle(file)),
