@@ -61,6 +61,11 @@ export interface ServersArea {
   openServerListing(listing: DirectoryListing): void;
 }
 
+export interface UpdatesArea {
+  applyPendingUpdate(state: unknown): void;
+  showUpdateOfferToast(offer: unknown): void;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -69,6 +74,7 @@ export interface PageAreas {
   cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
   servers: ServersArea;
+  updates: UpdatesArea;
 }
 
 const areas: PageAreas = {
@@ -111,6 +117,10 @@ const areas: PageAreas = {
     listingsLoaded: () => false,
     serverListings: () => [],
     openServerListing() {},
+  },
+  updates: {
+    applyPendingUpdate() {},
+    showUpdateOfferToast() {},
   },
 };
 

@@ -60,8 +60,8 @@ export { playtimeRewardTitle, playtimeRewardTooltip } from './views/cosmetics/pl
 export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
 // Self-update notices
-export function applyPendingUpdate(_state: unknown): void {}
-export function showUpdateOfferToast(_offer: unknown): void {}
+export const applyPendingUpdate = (state: unknown): void => pageArea('updates').applyPendingUpdate(state);
+export const showUpdateOfferToast = (offer: unknown): void => pageArea('updates').showUpdateOfferToast(offer);
 
 // Social views
 export interface FriendEntry {

@@ -26,6 +26,7 @@ import {
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
+import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
@@ -118,6 +119,7 @@ function setUpAreas(): void {
   });
   standInAreaSetup('invites, playtime');
   setUpPlayView();
+  setUpUpdateNotices();
   setUpDialogs();
   setUpCrashReport();
   setUpProfileSettings();

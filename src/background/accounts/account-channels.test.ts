@@ -11,6 +11,7 @@ import {
   type MicrosoftFake,
 } from '../../../test/fakes/microsoft';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
+import { signInThroughWindow } from '../../../test/support/account-sign-in';
 import { invoke, resetRegistryForTests } from '../frame/bridge/registry';
 import { setLogSink } from '../frame/log';
 import { appDataFile } from '../frame/paths';
@@ -19,7 +20,6 @@ import { registerAccountChannels } from './account-channels';
 import { MicrosoftAuth } from './microsoft-auth';
 import { setAccountNeighbours } from './neighbours';
 import { refreshMinecraftSession, resetRefreshStateForTests } from './session-refresh';
-import { desktopRedirectUrl } from './sign-in-urls';
 import { setAccountWindowSource } from './window-source';
 
 let ms: MicrosoftFake;
@@ -68,19 +68,6 @@ function validate(account: MinecraftAccount): Promise<boolean> {
   return new MicrosoftAuth(null).validate(account);
 }
 
-function signInWindows(): FakeWindow[] {
-  return toolkit.created.filter((w) => w.label === 'renderer:microsoft-login');
-}
-
-async function until<T>(find: () => T | undefined): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const found = find();
-    if (found) return found;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('timed out');
-}
-
 type LoginAnswer = {
   success: boolean;
   message?: string;
@@ -90,19 +77,8 @@ type LoginAnswer = {
 };
 
 /** "minecraft:login" where the player picks the given account (or closes the window). */
-async function login(player: FakePlayer | 'close'): Promise<LoginAnswer> {
-  const before = signInWindows().length;
-  const answer = invoke('minecraft:login') as Promise<LoginAnswer>;
-  const win = await until(() => signInWindows()[before]);
-  await until(() => win.loads[0]);
-  if (player === 'close') win.close();
-  else
-    win.emit({
-      type: 'loaded',
-      url: `${desktopRedirectUrl()}?code=${ms.issueCode(player.id)}`,
-      first: false,
-    });
-  return answer;
+function login(player: FakePlayer | 'close'): Promise<LoginAnswer> {
+  return signInThroughWindow(toolkit, ms, player) as Promise<LoginAnswer>;
 }
 
 function key(player: FakePlayer): string {

@@ -14,13 +14,13 @@ import {
   type MicrosoftFake,
 } from '../../../../test/fakes/microsoft';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { signInThroughWindow } from '../../../../test/support/account-sign-in';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { setLogSink } from '../../frame/log';
 import { appDataFile, skinsFolder } from '../../frame/paths';
 import { registerAccountChannels, setAccountWindowSource, setAccountNeighbours } from '../../accounts';
 import { forgetCurrentAccountForTests } from '../../accounts/account-store';
 import { resetRefreshStateForTests } from '../../accounts/session-refresh';
-import { desktopRedirectUrl } from '../../accounts/sign-in-urls';
 import { registerSkinLibraryChannels } from './skin-channels';
 import { uniqueSkinFileName } from './skin-library';
 
@@ -111,24 +111,8 @@ afterEach(async () => {
   home.restore();
 });
 
-async function until<T>(find: () => T | undefined): Promise<T> {
-  for (let i = 0; i < 200; i += 1) {
-    const found = find();
-    if (found !== undefined) return found;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('timed out');
-}
-
 async function login(player: FakePlayer): Promise<void> {
-  const before = toolkit.created.filter((w) => w.label === 'renderer:microsoft-login').length;
-  const answer = invoke('minecraft:login');
-  const win = await until(
-    () => toolkit.created.filter((w) => w.label === 'renderer:microsoft-login')[before],
-  );
-  await until(() => win.loads[0]);
-  win.emit({ type: 'loaded', url: `${desktopRedirectUrl()}?code=${ms.issueCode(player.id)}`, first: false });
-  await answer;
+  await signInThroughWindow(toolkit, ms, player);
 }
 
 describe('the skin library on disk', () => {
