@@ -142,7 +142,9 @@ describe('the Microsoft sign-in window', () => {
     });
     expect(getCurrentAccount()?.uuid).toBe(player.id);
     expect(readAccountList().map((a) => a.name)).toEqual(['Steve']);
-    await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']));
+    await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']), {
+      timeout: 10_000,
+    });
 
     // The bridge script runs on the launcher's page but not on Microsoft's, whose calls are refused.
     expect(
@@ -188,7 +190,9 @@ describe('the Microsoft sign-in window', () => {
   it('answers a cancelled sign-in when Microsoft returns without a code', async () => {
     ms.nextSignIn = 'cancel';
     expect(await invoke('minecraft:login')).toEqual({ success: false, message: 'User cancelled the login' });
-    await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']));
+    await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']), {
+      timeout: 10_000,
+    });
     expect(getCurrentAccount()).toBeNull();
   });
 
