@@ -1,0 +1,117 @@
+// The installer download: HTTPS on the manifest's origin, an installer's content type and size,
+// written beside its final name and moved there only once the validators accept it.
+import { open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { httpFetch } from '../../lib/http';
+import type { UpdateManifest } from './manifest';
+import { UpdatePlatformTable } from './manifest';
+import {
+  ensurePrivateUpdatesFolder,
+  INSTALLER_MAX_BYTES,
+  INSTALLER_MIN_BYTES,
+  validateInstaller,
+  type InstallerKind,
+} from './staging';
+
+const DOWNLOAD_IDLE_MS = 30_000;
+
+export function isInstallerContentType(header: string | null): boolean {
+  const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type === '') return true;
+  return !(type.startsWith('text/') || ['html', 'json', 'javascript', 'xml'].some((word) => type.includes(word)));
+}
+
+function installerTarget(manifest: UpdateManifest & { downloadUrl: string }): { name: string; kind: InstallerKind } {
+  if (manifest.platform !== 'darwin')
+    return { name: UpdatePlatformTable[manifest.platform].fileNames[0]!, kind: manifest.platform };
+  const zip = new URL(manifest.downloadUrl).pathname.toLowerCase().endsWith('.zip');
+  return zip ? { name: 'ZizuruRerorore.zip', kind: 'darwin-zip' } : { name: 'ZizuruRerorore.dmg', kind: 'darwin-dmg' };
+}
+
+/** Downloads the manifest's installer into the private updates folder; answers its path. */
+export async function downloadInstaller(
+  manifest: UpdateManifest,
+  tempFolder: string,
+  progress?: (downloaded: number, total: number | null) => void,
+  cancel?: AbortSignal,
+): Promise<string> {
+  const downloadUrl = manifest.downloadUrl;
+  if (!downloadUrl) throw new Error('No installer is published for this platform.');
+  const { name, kind } = installerTarget({ ...manifest, downloadUrl });
+  const folder = await ensurePrivateUpdatesFolder(tempFolder);
+  const target = join(folder, name);
+  const partial = `${target}.part`;
+  await rm(partial, { force: true });
+
+  const controller = new AbortController();
+  const onCancel = () => controller.abort();
+  cancel?.addEventListener('abort', onCancel);
+  let timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
+  };
+  try {
+    const response = await httpFetch(downloadUrl, {
+      cache: 'no-store',
+      headers: { 'Cache-Control': 'no-cache', Accept: 'application/octet-stream' },
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+    restart();
+    const refuse = async (message: string): Promise<never> => {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(message);
+    };
+    if (!response.ok) await refuse(`Installer download failed (HTTP ${response.status}).`);
+    const final = new URL(response.url || downloadUrl);
+    if (final.protocol !== 'https:' || final.origin !== new URL(downloadUrl).origin)
+      await refuse('The installer redirected to an untrusted server.');
+    if (!isInstallerContentType(response.headers.get('content-type')))
+      await refuse('The update server returned a web page instead of an installer.');
+    const lengthHeader = response.headers.get('content-length');
+    const announced = lengthHeader === null || lengthHeader.trim() === '' ? NaN : Number(lengthHeader);
+    if (Number.isFinite(announced) && (announced < INSTALLER_MIN_BYTES || announced > INSTALLER_MAX_BYTES))
+      await refuse('The installer has an unexpected download size.');
+    const total = Number.isFinite(announced) ? announced : null;
+    progress?.(0, total);
+    if (!response.body) throw new Error('The installer download was empty.');
+
+    const file = await open(partial, 'wx', 0o600);
+    try {
+      let count = 0;
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        restart();
+        count += value.byteLength;
+        progress?.(count, total);
+        if (count > INSTALLER_MAX_BYTES) {
+          await reader.cancel().catch(() => undefined);
+          throw new Error('The installer is unexpectedly large.');
+        }
+        let written = 0;
+        while (written < value.byteLength) {
+          const { bytesWritten } = await file.write(value, written, value.byteLength - written);
+          if (bytesWritten === 0) throw new Error('Could not finish writing the installer.');
+          written += bytesWritten;
+        }
+      }
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    clearTimeout(timer);
+    await validateInstaller(kind, partial);
+    await rm(target, { force: true });
+    await rename(partial, target);
+    return target;
+  } catch (error) {
+    await rm(partial, { force: true }).catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
+  }
+}
