@@ -1,4 +1,5 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
+import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { registerProfileServerChannels, wireHosting } from './hosting';
@@ -8,7 +9,9 @@ import {
   instancePathFor,
   joinRelativePath,
   normalizeInstancePath,
+  importPackFile,
   type ContentDoor,
+  writeFullPack,
 } from './content';
 import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
@@ -29,7 +32,13 @@ import {
 } from './profiles';
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
-import { collectZipEntries, createZipArchive, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
+import {
+  collectZipEntries,
+  createZipArchive,
+  extractZip,
+  listZipEntries,
+  safeResolveWithin,
+} from './lib/zip';
 import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
@@ -73,7 +82,16 @@ export function wireChannels(doors: ChannelDoors): void {
   registerSettingsChannels();
   registerProfileChannels();
   registerWorldChannels();
-  registerCloudBackupChannels();
+  // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
+  registerCloudBackupChannels({
+    writeFullPack: async (profileId, outputPath) => {
+      await writeFullPack(profileId, outputPath, null);
+    },
+    importPackFile: async (path) => {
+      const answer = await importPackFile(path);
+      return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
+    },
+  });
   registerProfileServerChannels({
     profileExists: (id) => findProfile(id) !== undefined,
     gameFolder: profileGameFolder,

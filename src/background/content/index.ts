@@ -52,6 +52,8 @@ export {
   sendPackInstallProgress,
 } from './packs/install-progress';
 export { downloadModrinthFile } from './sources/modrinth-install';
+export { writeFullPack } from './packs/export';
+export { importPackFile } from './packs/pack-import';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';
 export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
@@ -65,7 +67,12 @@ export {
   readDefaultModsList,
   type DefaultModRecord,
 } from './defaults/defaults';
-export { listAutoDisabledMods, listEnabledMods, type MigrationItem, type VersionChangeLists } from './version-change';
+export {
+  listAutoDisabledMods,
+  listEnabledMods,
+  type MigrationItem,
+  type VersionChangeLists,
+} from './version-change';
 export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
@@ -108,7 +115,12 @@ export {
   userOwnedFiles,
   type ShelfKind,
 } from './packs/ownership';
-export { isConfigPath, isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './packs/provenance';
+export {
+  isConfigPath,
+  isUserChangedConfig,
+  profileConfigProvenance,
+  writePackConfigProvenance,
+} from './packs/provenance';
 export {
   classifyInstanceFile,
   instanceFileNameError,
@@ -136,7 +148,11 @@ export interface ContentDoor {
 
 export function wireContent(deps: ContentDeps): ContentDoor {
   // Deleting a profile forgets its shelves and its install target.
-  setProfileHooks({ forgetPackOwnership, forgetContentInstallTarget: forgetInstallTarget, applyProfileDefaults });
+  setProfileHooks({
+    forgetPackOwnership,
+    forgetContentInstallTarget: forgetInstallTarget,
+    applyProfileDefaults,
+  });
   const gateway = createCurseforgeGateway(deps);
   const curseforge = createCurseforgeChannels(gateway);
   const updates = createContentUpdates(gateway, curseforge.installer);
