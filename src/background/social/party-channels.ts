@@ -196,8 +196,8 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       const launch = normalizePartyLaunchSpec(asObject(res.data).launch);
       return launch ? { success: true, seq: launch.seq } : { success: true };
     },
-    'party:ensureProfile': (partyId: unknown, spec: unknown) =>
-      deps.partyProfiles.ensurePartyProfile(partyId, spec),
+    'party:ensureProfile': (partyId: unknown, requested: unknown) =>
+      deps.partyProfiles.ensurePartyProfile(partyId, requested),
     'party:importProfile': (partyId: unknown) => deps.partyProfiles.importPartyProfile(partyId),
     'party:cleanupProfile': (partyId: unknown) => deps.partyProfiles.cleanupPartyProfile(partyId),
   };

@@ -12,7 +12,7 @@ let home: TempHome;
 let running: Set<string>;
 let changes: number;
 let profiles: ReturnType<typeof createPartyProfiles>;
-const spec = { name: 'Pack', mcVersion: '1.20.1', loader: 'fabric', loaderVersion: null };
+const partyPack = { name: 'Pack', mcVersion: '1.20.1', loader: 'fabric', loaderVersion: null };
 
 beforeEach(() => {
   home = useTempHome();
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 afterEach(() => home.restore());
 
-async function ensure(partyId: string, wanted: object = spec): Promise<string> {
+async function ensure(partyId: string, wanted: object = partyPack): Promise<string> {
   const answer = await profiles.ensurePartyProfile(partyId, wanted);
   if (!answer.success) throw new Error(answer.message);
   return answer.profileId;
@@ -45,7 +45,9 @@ describe('temporary party profiles', () => {
       temporaryPartyId: 'party-0001',
     });
     expect(readPartyProfileMap()).toEqual({ 'party-0001': id });
-    expect(await ensure('party-0001', { ...spec, mcVersion: '1.21.1', loaderVersion: '0.16.0' })).toBe(id);
+    expect(await ensure('party-0001', { ...partyPack, mcVersion: '1.21.1', loaderVersion: '0.16.0' })).toBe(
+      id,
+    );
     expect(findProfile(id)).toMatchObject({ version: '1.21.1', loaderVersion: '0.16.0' });
     expect(readFileSync(partyProfileMapPath(), 'utf8')).toBe(
       `${JSON.stringify({ 'party-0001': id }, null, 2)}\n`,
@@ -120,11 +122,11 @@ describe('temporary party profiles', () => {
     expect(readPartyProfileMap()).toEqual({ 'party-0002': id });
   });
 
-  it('refuses a spec without game version or with an unknown loader', async () => {
-    expect(await profiles.ensurePartyProfile('party-0001', { ...spec, mcVersion: '' })).toMatchObject({
+  it('refuses a profile request without game version or with an unknown loader', async () => {
+    expect(await profiles.ensurePartyProfile('party-0001', { ...partyPack, mcVersion: '' })).toMatchObject({
       success: false,
     });
-    expect(await profiles.ensurePartyProfile('party-0001', { ...spec, loader: 'rift' })).toMatchObject({
+    expect(await profiles.ensurePartyProfile('party-0001', { ...partyPack, loader: 'rift' })).toMatchObject({
       success: false,
     });
     expect(readProfiles()).toHaveLength(1);

@@ -114,19 +114,21 @@ export function createPartyProfiles(deps: PartyProfileDeps) {
   ): Promise<{ success: true; profileId: string } | { success: false; message: string }> {
     const partyId = typeof partyIdArg === 'string' ? partyIdArg.trim() : '';
     if (!/^[A-Za-z0-9-]{8,64}$/.test(partyId)) return { success: false, message: 'Invalid party id.' };
-    const spec = asObject(specArg);
-    const version = typeof spec.mcVersion === 'string' ? spec.mcVersion.trim() : '';
+    const requested = asObject(specArg);
+    const version = typeof requested.mcVersion === 'string' ? requested.mcVersion.trim() : '';
     const loader = (
-      typeof spec.loader === 'string' ? spec.loader.trim().toLowerCase() : 'vanilla'
+      typeof requested.loader === 'string' ? requested.loader.trim().toLowerCase() : 'vanilla'
     ) as ProfileLoader;
     if (version === '') return { success: false, message: 'The party pack names no Minecraft version.' };
     if (!loaders.includes(loader)) return { success: false, message: 'That mod loader is not supported.' };
     const loaderVersion =
-      typeof spec.loaderVersion === 'string' && spec.loaderVersion.trim() !== ''
-        ? spec.loaderVersion.trim()
+      typeof requested.loaderVersion === 'string' && requested.loaderVersion.trim() !== ''
+        ? requested.loaderVersion.trim()
         : null;
     const name =
-      typeof spec.name === 'string' && spec.name.trim() !== '' ? spec.name.trim() : 'Party profile';
+      typeof requested.name === 'string' && requested.name.trim() !== ''
+        ? requested.name.trim()
+        : 'Party profile';
     try {
       const map = readPartyProfileMap();
       const mappedId = map[partyId];

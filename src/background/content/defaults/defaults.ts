@@ -1,6 +1,16 @@
 // The launcher-wide defaults every new profile starts with: the defaults folder and its option lines,
 // the default Modrinth mods, seeding new profiles, and the "defaults:" channels of the settings page.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { isModdedLoader } from '../../../shared/loaders';
@@ -39,7 +49,10 @@ export function readDefaultModsList(): DefaultModRecord[] {
     return Array.isArray(list)
       ? list.filter(
           (m): m is DefaultModRecord =>
-            !!m && typeof m.projectId === 'string' && typeof m.title === 'string' && (typeof m.iconUrl === 'string' || m.iconUrl === null),
+            !!m &&
+            typeof m.projectId === 'string' &&
+            typeof m.title === 'string' &&
+            (typeof m.iconUrl === 'string' || m.iconUrl === null),
         )
       : [];
   } catch {
@@ -54,7 +67,9 @@ export function writeDefaultModsList(list: DefaultModRecord[]): void {
 
 export function readTextLines(path: string): string[] {
   try {
-    return readFileSync(path, 'utf8').split(/\r?\n/).filter((line) => line !== '');
+    return readFileSync(path, 'utf8')
+      .split(/\r?\n/)
+      .filter((line) => line !== '');
   } catch {
     return [];
   }
@@ -91,11 +106,26 @@ function listEntries(folder: string, want: 'file' | 'dir'): string[] {
 export const listDefaultsFiles = (name: string) => listEntries(join(profileDefaultsFolder(), name), 'file');
 export const listDefaultsWorlds = () => listEntries(join(profileDefaultsFolder(), 'saves'), 'dir');
 
-type Scale = { kind: 'number'; key: string; fallback: number; read: (v: number) => number; write: (v: number) => number; min: number; max: number };
+type Scale = {
+  kind: 'number';
+  key: string;
+  fallback: number;
+  read: (v: number) => number;
+  write: (v: number) => number;
+  min: number;
+  max: number;
+};
 type Switch = { kind: 'switch'; key: string; fallback: boolean };
 type Clouds = { kind: 'clouds'; key: string };
 
-const scaled = (key: string, fallback: number, factor: number, min: number, max: number, offset = 0): Scale => ({
+const scaled = (
+  key: string,
+  fallback: number,
+  factor: number,
+  min: number,
+  max: number,
+  offset = 0,
+): Scale => ({
   kind: 'number',
   key,
   fallback,
@@ -104,7 +134,15 @@ const scaled = (key: string, fallback: number, factor: number, min: number, max:
   min,
   max,
 });
-const plain = (key: string, fallback: number, min: number, max: number): Scale => ({ kind: 'number', key, fallback, read: (v) => v, write: (v) => Math.round(v), min, max });
+const plain = (key: string, fallback: number, min: number, max: number): Scale => ({
+  kind: 'number',
+  key,
+  fallback,
+  read: (v) => v,
+  write: (v) => Math.round(v),
+  min,
+  max,
+});
 const toggle = (key: string, fallback: boolean): Switch => ({ kind: 'switch', key, fallback });
 const volume = (key: string) => scaled(`soundCategory_${key}`, 1, 100, 0, 100);
 
@@ -150,13 +188,16 @@ export type GameOptionsRecord = Record<string, number | boolean>;
 
 export function readGameOptions(lines: string[]): GameOptionsRecord {
   const out: GameOptionsRecord = {};
-  for (const [field, spec] of Object.entries(gameOptionFields)) {
-    const value = optionValue(lines, spec.key);
-    if (spec.kind === 'switch') out[field] = value === null ? spec.fallback : value === 'true';
-    else if (spec.kind === 'clouds') out[field] = value === 'false' ? 0 : value === 'fast' ? 1 : 2;
+  for (const [field, rule] of Object.entries(gameOptionFields)) {
+    const value = optionValue(lines, rule.key);
+    if (rule.kind === 'switch') out[field] = value === null ? rule.fallback : value === 'true';
+    else if (rule.kind === 'clouds') out[field] = value === 'false' ? 0 : value === 'fast' ? 1 : 2;
     else {
-      const number = value !== null && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : spec.fallback;
-      out[field] = Math.round(clampNumber(spec.read(number), spec.min, spec.max));
+      const number =
+        value !== null && value.trim() !== '' && Number.isFinite(Number(value))
+          ? Number(value)
+          : rule.fallback;
+      out[field] = Math.round(clampNumber(rule.read(number), rule.min, rule.max));
     }
   }
   return out;
@@ -164,12 +205,12 @@ export function readGameOptions(lines: string[]): GameOptionsRecord {
 
 /** The 34 lines for the record; numbers in their shortest decimal form. */
 export function gameOptionLines(options: Record<string, unknown>): string[] {
-  return Object.entries(gameOptionFields).map(([field, spec]) => {
+  return Object.entries(gameOptionFields).map(([field, rule]) => {
     const value = options[field];
-    if (spec.kind === 'switch') return `${spec.key}:${value ? 'true' : 'false'}`;
-    if (spec.kind === 'clouds') return `${spec.key}:${value === 0 ? 'false' : value === 1 ? 'fast' : 'true'}`;
-    const number = typeof value === 'number' && Number.isFinite(value) ? value : spec.read(spec.fallback);
-    return `${spec.key}:${String(spec.write(clampNumber(number, spec.min, spec.max)))}`;
+    if (rule.kind === 'switch') return `${rule.key}:${value ? 'true' : 'false'}`;
+    if (rule.kind === 'clouds') return `${rule.key}:${value === 0 ? 'false' : value === 1 ? 'fast' : 'true'}`;
+    const number = typeof value === 'number' && Number.isFinite(value) ? value : rule.read(rule.fallback);
+    return `${rule.key}:${String(rule.write(clampNumber(number, rule.min, rule.max)))}`;
   });
 }
 
@@ -195,15 +236,20 @@ export async function applyProfileDefaults(profile: ProfileRecord, withDefaultMo
     if (!existsSync(folder) && mods.length === 0) return;
     const game = profileGameFolder(profile.id);
     mkdirSync(game, { recursive: true });
-    for (const name of OPTION_FILES) if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(game, name));
-    for (const name of ['shaderpacks', 'resourcepacks', 'saves', 'config']) copyFolderRecursive(join(folder, name), join(game, name));
+    for (const name of OPTION_FILES)
+      if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(game, name));
+    for (const name of ['shaderpacks', 'resourcepacks', 'saves', 'config'])
+      copyFolderRecursive(join(folder, name), join(game, name));
     if (withDefaultMods && isModdedLoader(profile.loader)) {
       copyFolderRecursive(join(folder, 'mods'), profileModsFolder(profile.id));
       for (const mod of mods) {
         try {
           await installModrinthMod(profile, mod.projectId);
         } catch (error) {
-          log.warn(`Default mod ${mod.title} skipped for ${profile.id}:`, error instanceof Error ? error.message : String(error));
+          log.warn(
+            `Default mod ${mod.title} skipped for ${profile.id}:`,
+            error instanceof Error ? error.message : String(error),
+          );
         }
       }
     }
@@ -235,15 +281,21 @@ function entryInside(folder: string, name: unknown): string | null {
   return join(folder, last);
 }
 
-export function registerDefaultsChannels(listImportableWorlds: () => Promise<{ path: string; name: string }[]> | { path: string; name: string }[]): void {
+export function registerDefaultsChannels(
+  listImportableWorlds: () => Promise<{ path: string; name: string }[]> | { path: string; name: string }[],
+): void {
   handle('defaults:get', () => defaultsSummary());
   handle('defaults:saveOptions', (options) => {
     try {
-      const keys = Object.values(gameOptionFields).map((spec) => `${spec.key}:`);
+      const keys = Object.values(gameOptionFields).map((rule) => `${rule.key}:`);
       const path = join(profileDefaultsFolder(), 'options.txt');
       const kept = readTextLines(path).filter((line) => !keys.some((key) => line.startsWith(key)));
       mkdirSync(profileDefaultsFolder(), { recursive: true });
-      writeFileSync(path, `${[...kept, ...gameOptionLines((options ?? {}) as Record<string, unknown>)].join('\n')}\n`, 'utf8');
+      writeFileSync(
+        path,
+        `${[...kept, ...gameOptionLines((options ?? {}) as Record<string, unknown>)].join('\n')}\n`,
+        'utf8',
+      );
       return ok();
     } catch (error) {
       return fail((error instanceof Error && error.message) || 'Could not save defaults.');
@@ -260,7 +312,9 @@ export function registerDefaultsChannels(listImportableWorlds: () => Promise<{ p
       copyFileSync(from, join(profileDefaultsFolder(), name));
       copied += 1;
     }
-    return copied === 0 ? fail('That profile has no settings yet - launch it once first.') : ok({}, `Imported settings & keybinds from “${profile.name}”.`);
+    return copied === 0
+      ? fail('That profile has no settings yet - launch it once first.')
+      : ok({}, `Imported settings & keybinds from “${profile.name}”.`);
   });
   handle('defaults:searchMods', async (query) => {
     try {
@@ -293,7 +347,14 @@ export function registerDefaultsChannels(listImportableWorlds: () => Promise<{ p
     const mod = record as Partial<DefaultModRecord> | null;
     if (mod && typeof mod.projectId === 'string' && typeof mod.title === 'string') {
       const list = readDefaultModsList().filter((m) => m.projectId !== mod.projectId);
-      writeDefaultModsList([...list, { projectId: mod.projectId, title: mod.title, iconUrl: typeof mod.iconUrl === 'string' ? mod.iconUrl : null }]);
+      writeDefaultModsList([
+        ...list,
+        {
+          projectId: mod.projectId,
+          title: mod.title,
+          iconUrl: typeof mod.iconUrl === 'string' ? mod.iconUrl : null,
+        },
+      ]);
     }
     return defaultsSummary();
   });
@@ -306,7 +367,9 @@ export function registerDefaultsChannels(listImportableWorlds: () => Promise<{ p
     const picked = await showOpenDialog({
       title: `Add default ${kind}`,
       properties: ['openFile', 'multiSelections'],
-      filters: [kind === 'mods' ? { name: 'Mod jars', extensions: ['jar'] } : { name: 'Packs', extensions: ['zip'] }],
+      filters: [
+        kind === 'mods' ? { name: 'Mod jars', extensions: ['jar'] } : { name: 'Packs', extensions: ['zip'] },
+      ],
     });
     if (!picked.canceled) {
       const folder = join(profileDefaultsFolder(), kind);
