@@ -21,13 +21,22 @@ beforeAll(async () => {
         path: '/z.tar.gz',
         handler: () => ({ headers: { ...octets, 'content-length': String(tarball.length) }, body: tarball }),
       },
-      { path: '/page.tar.gz', handler: () => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: tarball }) },
+      {
+        path: '/page.tar.gz',
+        handler: () => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: tarball }),
+      },
       {
         path: '/small.tar.gz',
         handler: () => ({ headers: { ...octets, 'content-length': '100' }, body: Buffer.alloc(100) }),
       },
-      { path: '/not-gzip.tar.gz', handler: () => ({ headers: octets, body: Buffer.alloc(INSTALLER_MIN_BYTES, 1) }) },
-      { path: '/elsewhere.tar.gz', handler: () => ({ status: 302, headers: { location: `${plain.url}/z.tar.gz` } }) },
+      {
+        path: '/not-gzip.tar.gz',
+        handler: () => ({ headers: octets, body: Buffer.alloc(INSTALLER_MIN_BYTES, 1) }),
+      },
+      {
+        path: '/elsewhere.tar.gz',
+        handler: () => ({ status: 302, headers: { location: `${plain.url}/z.tar.gz` } }),
+      },
       { path: '/gone.tar.gz', handler: () => ({ status: 404, body: '' }) },
     ],
     { https: true },
@@ -51,7 +60,9 @@ describe('downloadInstaller', () => {
   it('stores a valid installer under its name and reports progress', async () => {
     const temp = mkdtempSync(join(tmpdir(), 'tarnel-dl-'));
     const seen: [number, number | null][] = [];
-    const path = await downloadInstaller(manifest('/z.tar.gz'), temp, (done, total) => seen.push([done, total]));
+    const path = await downloadInstaller(manifest('/z.tar.gz'), temp, (done, total) =>
+      seen.push([done, total]),
+    );
     expect(path).toBe(join(updatesFolder(temp), 'ZizuruRerorore.tar.gz'));
     expect(readFileSync(path).equals(tarball)).toBe(true);
     expect(seen[0]).toEqual([0, tarball.length]);

@@ -18,14 +18,21 @@ const DOWNLOAD_IDLE_MS = 30_000;
 export function isInstallerContentType(header: string | null): boolean {
   const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
   if (type === '') return true;
-  return !(type.startsWith('text/') || ['html', 'json', 'javascript', 'xml'].some((word) => type.includes(word)));
+  return !(
+    type.startsWith('text/') || ['html', 'json', 'javascript', 'xml'].some((word) => type.includes(word))
+  );
 }
 
-function installerTarget(manifest: UpdateManifest & { downloadUrl: string }): { name: string; kind: InstallerKind } {
+function installerTarget(manifest: UpdateManifest & { downloadUrl: string }): {
+  name: string;
+  kind: InstallerKind;
+} {
   if (manifest.platform !== 'darwin')
     return { name: UpdatePlatformTable[manifest.platform].fileNames[0]!, kind: manifest.platform };
   const zip = new URL(manifest.downloadUrl).pathname.toLowerCase().endsWith('.zip');
-  return zip ? { name: 'ZizuruRerorore.zip', kind: 'darwin-zip' } : { name: 'ZizuruRerorore.dmg', kind: 'darwin-dmg' };
+  return zip
+    ? { name: 'ZizuruRerorore.zip', kind: 'darwin-zip' }
+    : { name: 'ZizuruRerorore.dmg', kind: 'darwin-dmg' };
 }
 
 /** Downloads the manifest's installer into the private updates folder; answers its path. */

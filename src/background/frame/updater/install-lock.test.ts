@@ -11,7 +11,10 @@ describe('acquireInstallLock', () => {
     const dir = folder();
     const warn = vi.fn();
     expect(await acquireInstallLock(dir, '2.0.0', warn)).toBe(true);
-    expect(JSON.parse(readFileSync(installLockPath(dir), 'utf8'))).toMatchObject({ pid: process.pid, version: '2.0.0' });
+    expect(JSON.parse(readFileSync(installLockPath(dir), 'utf8'))).toMatchObject({
+      pid: process.pid,
+      version: '2.0.0',
+    });
     expect(await acquireInstallLock(dir, '2.0.0', warn)).toBe(false);
     expect(warn).toHaveBeenCalledWith('An update is already being installed; leaving this one alone.');
   });
@@ -23,7 +26,9 @@ describe('acquireInstallLock', () => {
     utimesSync(installLockPath(dir), old, old);
     const warn = vi.fn();
     expect(await acquireInstallLock(dir, '2.0.0', warn)).toBe(true);
-    expect(warn).toHaveBeenCalledWith('Ignoring a stale install lock left by an installer that never finished.');
+    expect(warn).toHaveBeenCalledWith(
+      'Ignoring a stale install lock left by an installer that never finished.',
+    );
   });
 });
 

@@ -40,7 +40,8 @@ export async function releaseInstallLock(folder: string): Promise<void> {
 export async function releaseLockOfRunningVersion(folder: string, runningVersion: string): Promise<void> {
   let version: unknown;
   try {
-    version = (JSON.parse(await readFile(installLockPath(folder), 'utf8')) as { version?: unknown } | null)?.version;
+    version = (JSON.parse(await readFile(installLockPath(folder), 'utf8')) as { version?: unknown } | null)
+      ?.version;
   } catch {
     return;
   }

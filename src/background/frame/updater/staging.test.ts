@@ -1,4 +1,13 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,11 +54,21 @@ describe('validateInstaller', () => {
     ['a Windows executable', 'win32', windowsExe(), null],
     ['a small file', 'win32', windowsExe().subarray(0, INSTALLER_MIN_BYTES - 1), 'unexpectedly small'],
     ['no MZ', 'win32', padded(Buffer.from('ZM')), 'not a Windows executable'],
-    ['a PE offset past the end', 'win32', windowsExe(INSTALLER_MIN_BYTES, INSTALLER_MIN_BYTES - 2), 'invalid executable header'],
+    [
+      'a PE offset past the end',
+      'win32',
+      windowsExe(INSTALLER_MIN_BYTES, INSTALLER_MIN_BYTES - 2),
+      'invalid executable header',
+    ],
     ['a bad PE signature', 'win32', windowsExe(INSTALLER_MIN_BYTES, 128, 'NE\0\0'), 'invalid PE signature'],
     ['a gzip tarball', 'linux', bigGzip(), null],
     ['a web page as a tarball', 'linux', padded(Buffer.from('<html>')), 'not a gzip archive'],
-    ['gzip with another method', 'linux', padded(Buffer.from([0x1f, 0x8b, 7])), 'unsupported compression method'],
+    [
+      'gzip with another method',
+      'linux',
+      padded(Buffer.from([0x1f, 0x8b, 7])),
+      'unsupported compression method',
+    ],
     ['a zip', 'darwin-zip', zip(true), null],
     ['a cut zip', 'darwin-zip', zip(false), 'incomplete'],
     ['a disk image', 'darwin-dmg', dmg('koly'), null],
@@ -102,7 +121,8 @@ describe.runIf(posix)('the private updates folder', () => {
       ['ZizuruRerorore.tar.gz', false],
       [join(folder, 'missing.tar.gz'), false],
     ];
-    for (const [path, inside] of cases) expect([path, await isInsideUpdatesFolder(root, path)]).toEqual([path, inside]);
+    for (const [path, inside] of cases)
+      expect([path, await isInsideUpdatesFolder(root, path)]).toEqual([path, inside]);
   });
 });
 

@@ -60,14 +60,16 @@ export type InstallerKind = UpdatePlatform | 'darwin-zip' | 'darwin-dmg';
 /** Fails with the reason when the file is not an installer of the expected kind. */
 export async function validateInstaller(kind: InstallerKind, path: string): Promise<void> {
   const info = await lstat(path).catch(() => null);
-  if (!info?.isFile() || info.size < INSTALLER_MIN_BYTES) throw new Error('The downloaded installer is unexpectedly small.');
+  if (!info?.isFile() || info.size < INSTALLER_MIN_BYTES)
+    throw new Error('The downloaded installer is unexpectedly small.');
   const size = info.size;
   if (kind === 'win32') {
     const head = await readBytes(path, 0, 64);
     if (head.length < 64 || head.toString('latin1', 0, 2) !== 'MZ')
       throw new Error('The downloaded file is not a Windows executable.');
     const peAt = head.readUInt32LE(60);
-    if (peAt < 64 || peAt > size - 4) throw new Error('The downloaded installer has an invalid executable header.');
+    if (peAt < 64 || peAt > size - 4)
+      throw new Error('The downloaded installer has an invalid executable header.');
     const signature = await readBytes(path, peAt, 4);
     if (!signature.equals(Buffer.from([0x50, 0x45, 0, 0])))
       throw new Error('The downloaded installer has an invalid PE signature.');
@@ -75,7 +77,8 @@ export async function validateInstaller(kind: InstallerKind, path: string): Prom
   }
   if (kind === 'linux') {
     const head = await readBytes(path, 0, 3);
-    if (head.length < 3 || head[0] !== 0x1f || head[1] !== 0x8b) throw new Error('The downloaded file is not a gzip archive.');
+    if (head.length < 3 || head[0] !== 0x1f || head[1] !== 0x8b)
+      throw new Error('The downloaded file is not a gzip archive.');
     if (head[2] !== 8) throw new Error('The downloaded archive uses an unsupported compression method.');
     return;
   }
@@ -111,7 +114,8 @@ export async function removeOldUpdateDownloads(
   try {
     names = await readdir(folder, { withFileTypes: true });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') warn('Could not inspect old update downloads:', error);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+      warn('Could not inspect old update downloads:', error);
     return;
   }
   for (const entry of names)
