@@ -32,13 +32,7 @@ import {
 } from './profiles';
 import { readLevelData } from './profiles/worlds';
 import { registerWorldChannels } from './profiles/worlds/channels';
-import {
-  collectZipEntries,
-  createZipArchive,
-  extractZip,
-  listZipEntries,
-  safeResolveWithin,
-} from './lib/zip';
+import { collectZipEntries, writeZipFile, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
 import { getMainWindow } from './frame/windows';
 import { isMissingFileError } from './lib/missing-file';
@@ -220,7 +214,7 @@ export function makerDependencies(): MakerDependencies {
     applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
     getMainWindow,
     collectZipEntries,
-    createZipArchive,
+    writeZipFile,
     listZipEntries,
     safePackFileName,
     dialogs: { showOpenDialog, showSaveDialog },

@@ -2,7 +2,7 @@
 // the export plan, and the drag-out share pack. Every archive is written to a temporary sibling and
 // takes its name only when complete, so a failed export never destroys an earlier file of that name.
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -17,8 +17,7 @@ import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
-import { temporarySibling } from '../../lib/http';
-import { collectZipEntries, createZipArchive, normaliseEntryPath, type ZipSourceEntry } from '../../lib/zip';
+import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
 import { findImageBySlug, findProfile, isProfileDuplicating, profileImagesFolder, upsertProfile } from '../../profiles';
 import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
 import { isFileLockError } from '../file-locks';
@@ -224,14 +223,7 @@ export async function exportLoaderBuild(profile: ProfileRecord): Promise<string>
 /** Writes the archive to a temporary sibling and renames it into place only when complete. */
 async function writeArchive(target: string, entries: ZipSourceEntry[]): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
-  const temporary = temporarySibling(target);
-  try {
-    await createZipArchive(temporary, entries);
-    await rename(temporary, target);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
+  await writeZipFile(target, entries);
 }
 
 const json = (name: string, value: unknown): ZipSourceEntry => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });

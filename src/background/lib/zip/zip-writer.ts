@@ -1,9 +1,10 @@
 // Writes a zip with every entry stored; file entries are streamed twice (checksum, then data) so no
 // large file is held in memory.
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import { once } from 'node:events';
 import { crc32 } from 'node:zlib';
+import { temporarySibling } from '../http/stream-to-file';
 
 export interface ZipSourceEntry {
   name: string;
@@ -126,6 +127,18 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
     check();
   } catch (error) {
     out.destroy();
+    throw error;
+  }
+}
+
+/** The archive goes to a temporary sibling first, so a failed write never replaces a good file. */
+export async function writeZipFile(target: string, entries: ZipSourceEntry[]): Promise<void> {
+  const temporary = temporarySibling(target);
+  try {
+    await createZipArchive(temporary, entries);
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true });
     throw error;
   }
 }

@@ -1,10 +1,10 @@
 // The fifteen channels of resource pack projects: store, edits, files, icon, image pick, export,
 // install and import.
 import { constants, existsSync } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
-import { collectZipEntries, createZipArchive, listZipEntries } from '../../lib/zip';
+import { collectZipEntries, listZipEntries, writeZipFile } from '../../lib/zip';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packGoneMessage, safePackFileName, type PackProjectStore } from './pack-projects';
@@ -64,14 +64,7 @@ export function packChannels(deps: PackChannelDependencies) {
   /** A zip of the pack folder at its root, written beside the target and renamed over it. */
   async function writePackZip(id: string, target: string): Promise<void> {
     const entries = await collectZipEntries(store.contentFolder(id)!, '');
-    const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.part`);
-    try {
-      await createZipArchive(temporary, entries);
-      await rename(temporary, target);
-    } catch (error) {
-      await rm(temporary, { force: true });
-      throw error;
-    }
+    await writeZipFile(target, entries);
   }
 
   function recordOf(id: unknown) {

@@ -11,7 +11,7 @@ import { dataRoot, profileContentFolder, slugify } from '../../frame/paths';
 import { isMissingFileError } from '../../lib/missing-file';
 import {
   collectZipEntries,
-  createZipArchive,
+  writeZipFile,
   extractZip,
   listZipEntries,
   safeResolveWithin,
@@ -37,7 +37,7 @@ function make(limits?: { maxBytes: number; maxFiles: number }) {
     sanitizeSlug: slugify,
     safeResolveWithin,
     collectZipEntries,
-    createZipArchive,
+    writeZipFile,
     safePackFileName,
     isMissingFileError,
     contentFolder: profileContentFolder,

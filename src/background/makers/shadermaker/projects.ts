@@ -4,7 +4,7 @@ import { constants, existsSync, mkdirSync, readFileSync, readdirSync, writeFileS
 import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import type { collectZipEntries, createZipArchive, extractZip, listZipEntries } from '../../lib/zip';
+import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
 import {
   fullScreenPassVertex,
@@ -21,7 +21,7 @@ export interface ShaderMakerDependencies {
   sanitizeSlug(text: string): string;
   safeResolveWithin(root: string, relativePath: string): string | null;
   collectZipEntries: typeof collectZipEntries;
-  createZipArchive: typeof createZipArchive;
+  writeZipFile: typeof writeZipFile;
   safePackFileName(name: unknown): string;
   isMissingFileError(error: unknown): boolean;
   contentFolder(profileId: string, kind: string): string;
@@ -228,14 +228,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
 
   async function writePackZip(id: string, target: string): Promise<void> {
     const entries = await deps.collectZipEntries(packFolder(id)!, '');
-    const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.part`);
-    try {
-      await deps.createZipArchive(temporary, entries);
-      await rename(temporary, target);
-    } catch (error) {
-      await rm(temporary, { force: true });
-      throw error;
-    }
+    await deps.writeZipFile(target, entries);
   }
 
   return {
