@@ -2,24 +2,15 @@
 // create a Fabric profile, press Play, follow the progress and the live log in the page and in the
 // console window, see the game in the running-instances panel and stop it, and open the crash
 // report of a game that crashed.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
-import { PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
-import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
-import { startModrinthFake } from '../fakes/modrinth';
-import { compileJar } from '../support/java-jars';
-import { startLaunchableGame } from '../support/launchable-game';
+import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
-const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
-const CONTROL_ENV = 'TARNEL_TEST_GAME_CONTROL';
 
 // The game follows a control file the test writes: "run" keeps it going (writing a line a second),
 // "exit" ends it normally, "crash" leaves a crash report and exits with 1.
@@ -48,68 +39,18 @@ public class KnotClient {
 }
 `;
 
-let ms: MicrosoftFake;
-let publisher: GamePublisher;
-let fabric: LoaderMetaFake;
-let modrinth: FakeServer;
-let elsewhere: FakeServer;
+let fakes: FabricAppFakes;
 let app: RunningLauncher | null = null;
-let controlDir: string;
-let control: string;
-
-const setGame = (mode: 'run' | 'exit' | 'crash') => writeFileSync(control, mode);
 
 beforeAll(async () => {
   buildApp();
   mkdirSync(screenshotDir, { recursive: true });
-  controlDir = mkdtempSync(join(tmpdir(), 'tarnel-game-control-'));
-  control = join(controlDir, 'mode.txt');
-  setGame('run');
-  ms = await startMicrosoftFake();
-  publisher = await startLaunchableGame({ versionId: '1.20.4' });
-  fabric = await startFabricMeta({
-    loaders: { '1.20.4': [{ version: '0.15.11', stable: true }] },
-    profiles: {
-      '1.20.4/0.15.11': loaderProfile('1.20.4', 'fabric', '0.15.11', KNOT, [
-        { name: 'net.fabricmc:fabric-loader:0.15.11' },
-      ]),
-    },
-  });
-  fabric.files.set(
-    '/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar',
-    compileJar({ [KNOT]: KNOT_SOURCE }),
-  );
-  modrinth = await startModrinthFake([
-    {
-      id: 'P7dR8mSH',
-      slug: 'fabric-api',
-      title: 'Fabric API',
-      versions: [
-        {
-          id: 'v1',
-          versionNumber: '0.97.0',
-          gameVersions: ['1.20.4'],
-          loaders: ['fabric'],
-          fileName: 'fabric-api-0.97.0.jar',
-          content: Buffer.from('api'),
-        },
-      ],
-    },
-  ], { https: true });
-  elsewhere = await startFake();
+  fakes = await startFabricAppFakes(KNOT_SOURCE);
 }, 120_000);
 
 afterAll(async () => {
   await app?.stop();
-  delete process.env[CONTROL_ENV];
-  await Promise.all([
-    ms?.close(),
-    publisher?.close(),
-    fabric?.close(),
-    modrinth?.close(),
-    elsewhere?.close(),
-  ]);
-  rmSync(controlDir, { recursive: true, force: true });
+  await fakes?.close();
 });
 
 function consoleWindow(page: Page): Page | undefined {
@@ -123,19 +64,7 @@ function consoleWindow(page: Page): Page | undefined {
 
 describe('the Play view in the whole launcher', () => {
   it('signs in, creates a Fabric profile, launches it, follows it, stops it and reports its crash', async () => {
-    process.env[CONTROL_ENV] = control;
-    const endpoints: Record<string, string> = {
-      MS_LOGIN: ms.url,
-      XBOX_USER_AUTH: ms.url,
-      XBOX_XSTS: ms.url,
-      MC_SERVICES: ms.url,
-      FABRIC_META: fabric.url,
-      FABRIC_MAVEN: fabric.url,
-      MODRINTH_API: modrinth.url,
-      MODRINTH_CDN: modrinth.url,
-    };
-    for (const name of PUBLISHER_ENDPOINTS) endpoints[name] = publisher.url;
-    app = await startLauncherApp(endpoints, elsewhere.url);
+    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url);
     const { page } = app;
     const fail = async (error: unknown) => {
       console.log(app?.output().slice(-6000));
@@ -146,8 +75,8 @@ describe('the Play view in the whole launcher', () => {
 
     try {
       await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
-      const steve = ms.addPlayer({ name: 'Steve' });
-      ms.nextSignIn = steve.id;
+      const steve = fakes.ms.addPlayer({ name: 'Steve' });
+      fakes.ms.nextSignIn = steve.id;
       await page.locator('#login').click();
       await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
       await page.mouse.move(700, 700);
@@ -235,16 +164,16 @@ describe('the Play view in the whole launcher', () => {
       expect(await page.getAttribute('#profileGrid', 'class')).not.toContain('busy');
 
       // a normal exit: the card goes back to idle
-      setGame('run');
+      fakes.setGame('run');
       await card.locator('.profile-play').click();
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
-      setGame('exit');
+      fakes.setGame('exit');
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 20_000 }).toBe(false);
       expect(await page.textContent('#consoleStatus')).toMatch(/closed|exited/i);
       expect(await card.locator('.profile-play').getAttribute('class')).not.toContain('is-loading');
 
       // a crash: the toast opens the report with its analysis
-      setGame('crash');
+      fakes.setGame('crash');
       await card.locator('.profile-play').click();
       const toast = page.locator('.toast-crash');
       await expect.poll(() => toast.count(), { timeout: 60_000 }).toBe(1);
