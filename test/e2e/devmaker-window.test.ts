@@ -284,8 +284,12 @@ describe('mod and plugin maker window', () => {
     await page.keyboard.press('Control+n');
     await page.locator('#dmNewFilePath').fill('src/main/java/Top.java');
     await page.locator('#dmNewFileCreate').click();
-    await expect.poll(() => existsSync(workFile('demo', 'src/main/java/Top.java'))).toBe(true);
-    expect(onDisk('src/main/java/Top.java')).toBe('public class Top {\n}\n');
+    // The file appears before its first text is written: wait for the text itself.
+    await expect
+      .poll(() =>
+        existsSync(workFile('demo', 'src/main/java/Top.java')) ? onDisk('src/main/java/Top.java') : '',
+      )
+      .toBe('public class Top {\n}\n');
 
     // rename through the shared prompt, which shows above the maker
     await page.locator('.dm-row.is-file', { hasText: 'Top.java' }).click({ button: 'right' });
