@@ -14,6 +14,8 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
+import type { ServerPackDeps } from './server-modpacks/install';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
 
@@ -25,6 +27,8 @@ export interface HostingDeps {
   gameAlive(): boolean;
   /** The uuid of the Minecraft account in use, or null. */
   activePlayerUuid(): string | null;
+  /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
+  serverPacks: ServerPackDeps;
 }
 
 const systemClock: TrackerClock = {
@@ -75,6 +79,8 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
   registerPackInstallChannels();
+  const modpacks = createServerModpacks(deps.serverPacks);
+  registerServerModpackChannels(modpacks);
 }
 
 export {
@@ -104,6 +110,9 @@ export {
   type ServerListing,
 } from './directory/listing';
 export { imageDataUrl, hostingDomain } from './small-channels';
+export { installServerPack, type ServerPackDeps } from './server-modpacks/install';
+export { makePackInstallStatus, type PackInstallStatus } from './server-modpacks/pack-status';
+export { runningAutoUpdateInstalls } from './server-modpacks/channels';
 export {
   listPlaytimeRewardServers,
   type PlaytimeRewardServer,
