@@ -21,6 +21,7 @@ import {
   endPackInstallToken,
 } from './content';
 import {
+  currentGamePid,
   currentLaunchSession,
   isProfileGameRunning,
   sendLaunchProgress,
@@ -138,6 +139,7 @@ export function wireChannels(doors: ChannelDoors): void {
   wireHosting({
     getMainWindow,
     activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
+    currentGamePid,
     openInBrowser: openExternalUrl,
     gameAlive: () => {
       const session = currentLaunchSession();
