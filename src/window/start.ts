@@ -44,6 +44,7 @@ import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
 import {
   setUpCrashReport,
+  setUpExportDialog,
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
@@ -127,6 +128,7 @@ function setUpAreas(): void {
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
   standInAreaSetup('export, join address, world upload, server mods');
+  setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
