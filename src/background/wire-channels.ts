@@ -2,7 +2,7 @@
 import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerProfileServerChannels, wireHosting, type ServerPackDeps } from './hosting';
+import { registerProfileServerChannels, wireHosting, type HostingJobDeps, type ServerPackDeps } from './hosting';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -19,6 +19,12 @@ import {
   beginPackInstallToken,
   isPackInstallCancelled,
   endPackInstallToken,
+  cleanExtraRootNames,
+  exclusionFilter,
+  exportFileName,
+  exportPlan,
+  exportProfilePack,
+  sanitisePackVersion,
 } from './content';
 import {
   currentGamePid,
@@ -44,7 +50,8 @@ import {
   registerProfileChannels,
   type LiveLaunch,
 } from './profiles';
-import { readLevelData } from './profiles/worlds';
+import { readLevelData, resolveWorldFolder } from './profiles/worlds';
+import { profileFilesBusyMessage } from './profiles/busy-files';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { collectZipEntries, writeZipFile, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
@@ -159,6 +166,7 @@ export function wireChannels(doors: ChannelDoors): void {
       listProfilesForPage,
     },
     serverPacks: serverPackDeps(),
+    jobs: hostingJobDeps(),
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();
@@ -230,6 +238,24 @@ export function serverPackDeps(): ServerPackDeps {
     listProfilesForPage,
     sendProgress: sendLaunchProgress,
     throttledProgress: () => throttledProgressSender(),
+  };
+}
+
+/** What the long hosting jobs take of the profile and content subsystems. */
+export function hostingJobDeps(): Omit<HostingJobDeps, 'hasMainWindow'> {
+  return {
+    findProfile,
+    upsertProfile,
+    isProfileRunning: (id) => profileHooks().isProfileRunning(id),
+    resolveWorldFolder,
+    sanitisePackVersion,
+    exportPlan: (profileId) => exportPlan(profileId, 'tlpack'),
+    exclusionFilter,
+    cleanExtraRootNames,
+    exportTarnelPack: (profile, target, packVersion, accept, extras) =>
+      exportProfilePack(profile, 'tlpack', target, packVersion, accept, extras),
+    exportFileName: (name, id, packVersion) => exportFileName(name, id, 'tlpack', packVersion),
+    profileFilesBusyMessage,
   };
 }
 

@@ -3,7 +3,7 @@
 import type { HostingDeps } from '../../src/background/hosting';
 import { resolveLoaderVersion } from '../../src/background/launch/loader-versions';
 import { createProfileRecord, listProfilesForPage } from '../../src/background/profiles/store';
-import { serverPackDeps } from '../../src/background/wire-channels';
+import { hostingJobDeps, serverPackDeps } from '../../src/background/wire-channels';
 
 export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDeps & { opened: string[] } {
   const opened: string[] = [];
@@ -20,6 +20,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
       listProfilesForPage,
     },
     serverPacks: serverPackDeps(),
+    jobs: hostingJobDeps(),
     opened,
     ...overrides,
   };

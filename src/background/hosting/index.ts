@@ -19,6 +19,7 @@ import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
 import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
 import type { ServerPackDeps } from './server-modpacks/install';
+import { registerHostingJobChannels, type HostingJobDeps } from './jobs';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
 
@@ -34,6 +35,8 @@ export interface HostingDeps {
   currentGamePid(): Promise<number | null>;
   /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
   serverPacks: ServerPackDeps;
+  /** What the world import and pack publish jobs use of the profile and content subsystems. */
+  jobs: Omit<HostingJobDeps, 'hasMainWindow'>;
 }
 
 const systemClock: TrackerClock = {
@@ -90,6 +93,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerPackInstallChannels();
   const modpacks = createServerModpacks(deps.serverPacks);
   registerServerModpackChannels(modpacks);
+  registerHostingJobChannels({ ...deps.jobs, hasMainWindow: () => deps.getMainWindow() !== null }, modpacks);
 }
 
 export {
@@ -122,6 +126,7 @@ export { imageDataUrl, hostingDomain } from './small-channels';
 export { installServerPack, type ServerPackDeps } from './server-modpacks/install';
 export { makePackInstallStatus, type PackInstallStatus } from './server-modpacks/pack-status';
 export { runningAutoUpdateInstalls } from './server-modpacks/channels';
+export type { HostingJobDeps } from './jobs';
 export {
   listPlaytimeRewardServers,
   type PlaytimeRewardServer,
