@@ -32,7 +32,7 @@ export interface CloudBackupArea {
 }
 
 export interface CosmeticsArea {
-  loadCosmeticsCatalog(): void;
+  loadCosmeticsCatalog(): Promise<void>;
   catalogLoaded(): boolean;
   forgetCosmeticsForSignOut(): void;
   openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
@@ -61,6 +61,11 @@ export interface ServersArea {
   openServerListing(listing: DirectoryListing): void;
 }
 
+export interface InvitesArea {
+  forgetInvitesForSignOut(): void;
+  onHostSignIn(): void;
+}
+
 export interface UpdatesArea {
   applyPendingUpdate(state: unknown): void;
   showUpdateOfferToast(offer: unknown): void;
@@ -75,6 +80,7 @@ export interface PageAreas {
   cosmetics: CosmeticsArea;
   servers: ServersArea;
   updates: UpdatesArea;
+  invites: InvitesArea;
 }
 
 const areas: PageAreas = {
@@ -104,7 +110,7 @@ const areas: PageAreas = {
     cloudBackupHint: () => 'Set up a destination in Settings > Backup',
   },
   cosmetics: {
-    loadCosmeticsCatalog() {},
+    loadCosmeticsCatalog: async () => undefined,
     catalogLoaded: () => false,
     forgetCosmeticsForSignOut() {},
     openCosmeticInspect() {},
@@ -121,6 +127,10 @@ const areas: PageAreas = {
   updates: {
     applyPendingUpdate() {},
     showUpdateOfferToast() {},
+  },
+  invites: {
+    forgetInvitesForSignOut() {},
+    onHostSignIn() {},
   },
 };
 

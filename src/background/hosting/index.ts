@@ -17,6 +17,7 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerCosmeticChannels } from './cosmetics/channels';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
 
@@ -57,6 +58,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerCosmeticChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
