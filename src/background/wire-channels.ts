@@ -3,6 +3,7 @@ import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { registerProfileServerChannels, wireHosting } from './hosting';
+import { serverJoinDeps } from './server-join-deps';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -144,6 +145,7 @@ export function wireChannels(doors: ChannelDoors): void {
       applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
       listProfilesForPage,
     },
+    serverJoins: serverJoinDeps(),
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();

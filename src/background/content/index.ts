@@ -77,6 +77,7 @@ export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
   hasLookAlikeJar,
+  modrinthGet,
   modrinthIconDataUrl,
   modrinthUserAgent,
   packKindFolder,

@@ -17,8 +17,11 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+export type { ServerJoinDeps } from './lookup/lookup';
+export type { ModrinthSearchHit } from './lookup/quick-join';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -30,6 +33,8 @@ export interface HostingDeps {
   activePlayerUuid(): string | null;
   /** The running game's process id, or null. */
   currentGamePid(): Promise<number | null>;
+  /** What server lookups and quick-join profiles need of the profiles, content and game versions. */
+  serverJoins: ServerJoinDeps;
 }
 
 const systemClock: TrackerClock = {
@@ -84,6 +89,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
   registerPackInstallChannels();
+  registerServerLookupChannels(deps.serverJoins);
 }
 
 export {
