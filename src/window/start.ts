@@ -45,6 +45,7 @@ import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
 import {
   setUpCrashReport,
+  setUpExportDialog,
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
@@ -128,6 +129,7 @@ function setUpAreas(): void {
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
   standInAreaSetup('export, join address, world upload, server mods');
+  setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
