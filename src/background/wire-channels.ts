@@ -1,6 +1,6 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import type { ProfileView } from '../shared/records/profile';
-import { registerSettingsChannels } from './frame/settings';
+import { registerSettingsChannels, type SettingsChannelDeps } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { registerProfileServerChannels, wireHosting, type ServerPackDeps } from './hosting';
 import { serverJoinDeps } from './server-join-deps';
@@ -74,6 +74,7 @@ import { resolveLoaderVersion } from './launch/loader-versions';
 export interface ChannelDoors {
   launch: LaunchDoor;
   content: ContentDoor;
+  settings: SettingsChannelDeps;
 }
 
 function liveLaunch(): LiveLaunch | null {
@@ -88,7 +89,7 @@ function liveLaunch(): LiveLaunch | null {
 
 export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
-  registerSettingsChannels();
+  registerSettingsChannels(doors.settings);
   registerProfileChannels();
   registerWorldChannels();
   // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
