@@ -66,6 +66,35 @@ export interface UpdatesArea {
   showUpdateOfferToast(offer: unknown): void;
 }
 
+/** A friend as the other areas read the social views' one friends list. */
+export interface SocialFriendEntry {
+  username: string;
+  uuid?: string;
+  online?: boolean;
+}
+
+export interface SocialArea {
+  socialPanelOpen(): boolean;
+  /** the drawer's sorted friends list, shared with the command palette */
+  friendsCache(): readonly SocialFriendEntry[];
+  friendHeadImage(uuid: string | undefined): string | null;
+  clearLauncherBan(): void;
+  forgetSocialBanOfPreviousAccount(): void;
+  updateSocialGate(): void;
+  updateFriendsBadge(): void;
+  showLauncherBan(): void;
+  enterSocialBan(): void;
+  /** answers the number of friends, or null when signed out or on failure */
+  loadFriendsList(): Promise<number | null>;
+  loadFriendRequests(): void;
+  syncPartyNow(): void;
+  resetSocialStateForSignOut(): void;
+  openSocialPanel(): void;
+  updatePartyChatState(): void;
+  cancelPartyPollTimer(): void;
+  partyServerAddressField(): string;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -75,6 +104,7 @@ export interface PageAreas {
   cosmetics: CosmeticsArea;
   servers: ServersArea;
   updates: UpdatesArea;
+  social: SocialArea;
 }
 
 const areas: PageAreas = {
@@ -121,6 +151,25 @@ const areas: PageAreas = {
   updates: {
     applyPendingUpdate() {},
     showUpdateOfferToast() {},
+  },
+  social: {
+    socialPanelOpen: () => false,
+    friendsCache: () => [],
+    friendHeadImage: () => null,
+    clearLauncherBan() {},
+    forgetSocialBanOfPreviousAccount() {},
+    updateSocialGate() {},
+    updateFriendsBadge() {},
+    showLauncherBan() {},
+    enterSocialBan() {},
+    loadFriendsList: async () => null,
+    loadFriendRequests() {},
+    syncPartyNow() {},
+    resetSocialStateForSignOut() {},
+    openSocialPanel() {},
+    updatePartyChatState() {},
+    cancelPartyPollTimer() {},
+    partyServerAddressField: () => '',
   },
 };
 

@@ -12,7 +12,6 @@ import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } fr
 import {
   applyPendingUpdate,
   openInviteDialog,
-  openSocialPanel,
   renderCapesList,
   renderProfileGrid,
   renderRecentPlays,
@@ -37,6 +36,7 @@ import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
@@ -86,7 +86,6 @@ function wireWindowButtons(): void {
 function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
-  byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
   byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
 }
 
@@ -141,7 +140,7 @@ function setUpAreas(): void {
   setUpAccountChip();
   setUpRuntimeErrorToasts();
   setUpHostingAccount();
-  standInAreaSetup('friends and party');
+  setUpSocialViews();
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
