@@ -138,8 +138,9 @@ export function setUpDrawer(): void {
     if (!target) return;
     if (drawer()?.contains(target) || friendsButton()?.contains(target) || isInsideContextMenu(target))
       return;
-    // a confirm asked from inside the drawer is answered without losing the drawer
-    if (target instanceof Element && target.closest('#confirmModal')) return;
+    // the chat pane sits beside the drawer, and a confirm asked from inside it is answered there:
+    // pressing either keeps the drawer
+    if (target instanceof Element && target.closest('#confirmModal, #partyChat')) return;
     closeSocialPanel();
   });
   for (const tab of queryAll<HTMLButtonElement>('.social-tab')) {

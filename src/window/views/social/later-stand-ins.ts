@@ -1,7 +1,7 @@
 // Stand-ins for what the social views call in areas not built yet: the shared-pack card and its
 // pulls, party launches and the party pack, and the server join flow's wait for a party session.
 // Each does nothing visible; its owner replaces it and removes it from here.
-import type { ModpackInvite, Party } from '../../../shared/records/social';
+import type { Party } from '../../../shared/records/social';
 import { sharedPacks } from './social-state';
 
 // Shared-pack card, pull and push

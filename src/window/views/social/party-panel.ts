@@ -9,7 +9,7 @@ import { refreshProfiles } from '../../profiles-refresh';
 import { renderProfileGrid } from '../../stand-ins';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { playState } from '../play/play-state';
+import { playState } from '../play';
 import { activityIcon, makeFriendAvatar } from './avatars';
 import { calls } from './calls';
 import { renderPartyChat, setChatParty, updatePartyChatPane, updatePartyChatState } from './chat';
