@@ -95,11 +95,15 @@ export const openProfileSettings = (profileId: string): void =>
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
 export function selectContentInstance(_profileId: string): void {}
-export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
-export function prefetchPublishTarget(_profileId: string): void {}
+/** The pack publish job of the hosting views; the export dialog hands it a publish request. */
+export async function startPackPublishJob(
+  _request: Record<string, unknown>,
+): Promise<{ success?: boolean; unchanged?: boolean } | null> {
+  return null;
+}
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
@@ -108,7 +112,7 @@ export function installingPackProjects(): ReadonlyMap<string, string> {
 }
 export function renderContentQueueBanner(): void {}
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
-export function forgetInstanceServers(): void {}
+export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
 export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
 export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
   return false;

@@ -27,6 +27,7 @@ import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -44,6 +45,7 @@ import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
 import {
   setUpCrashReport,
+  setUpExportDialog,
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
@@ -126,12 +128,13 @@ function setUpAreas(): void {
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
   standInAreaSetup('export, join address, world upload, server mods');
+  setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
   setUpLaunchConsole();
   setUpLaunchLogs();
-  standInAreaSetup('Content view tabs');
+  setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
