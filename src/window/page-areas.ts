@@ -33,7 +33,7 @@ export interface CloudBackupArea {
 }
 
 export interface CosmeticsArea {
-  loadCosmeticsCatalog(): void;
+  loadCosmeticsCatalog(): Promise<void>;
   catalogLoaded(): boolean;
   forgetCosmeticsForSignOut(): void;
   openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
@@ -60,6 +60,11 @@ export interface ServersArea {
   listingsLoaded(): boolean;
   serverListings(): readonly DirectoryListing[];
   openServerListing(listing: DirectoryListing): void;
+}
+
+export interface InvitesArea {
+  forgetInvitesForSignOut(): void;
+  onHostSignIn(): void;
 }
 
 export interface UpdatesArea {
@@ -114,6 +119,7 @@ export interface PageAreas {
   servers: ServersArea;
   updates: UpdatesArea;
   social: SocialArea;
+  invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
 }
 
@@ -144,7 +150,7 @@ const areas: PageAreas = {
     cloudBackupHint: () => 'Set up a destination in Settings > Backup',
   },
   cosmetics: {
-    loadCosmeticsCatalog() {},
+    loadCosmeticsCatalog: async () => undefined,
     catalogLoaded: () => false,
     forgetCosmeticsForSignOut() {},
     openCosmeticInspect() {},
@@ -180,6 +186,10 @@ const areas: PageAreas = {
     updatePartyChatState() {},
     cancelPartyPollTimer() {},
     partyServerAddressField: () => '',
+  },
+  invites: {
+    forgetInvitesForSignOut() {},
+    onHostSignIn() {},
   },
   instanceTabs: {
     forgetInstanceServers() {},

@@ -11,7 +11,6 @@ import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
-  openInviteDialog,
   renderCapesList,
   renderProfileGrid,
   renderRecentPlays,
@@ -35,6 +34,7 @@ import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast
 import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
+import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
 import { setUpSocialViews } from './views/social';
@@ -88,7 +88,6 @@ function wireWindowButtons(): void {
 function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
-  byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
 }
 
 function setUpAreas(): void {
@@ -118,7 +117,7 @@ function setUpAreas(): void {
     joinServer: (listing) => void joinServer(listing),
     renderServerListings: () => undefined,
   });
-  standInAreaSetup('invites, playtime');
+  setUpInvitePanel();
   setUpPlayView();
   setUpUpdateNotices();
   setUpDialogs();
