@@ -22,6 +22,7 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
+  renderServerListings,
   renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
@@ -117,7 +118,7 @@ function setUpAreas(): void {
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     serverListings: () => serverListings() as Array<{ address?: string; slug?: string }>,
     joinServer: (listing) => void joinServer(listing),
-    renderServerListings: () => undefined,
+    renderServerListings: () => renderServerListings(),
   });
   standInAreaSetup('invites, playtime');
   setUpPlayView();
