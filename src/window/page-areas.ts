@@ -33,7 +33,7 @@ export interface CloudBackupArea {
 }
 
 export interface CosmeticsArea {
-  loadCosmeticsCatalog(): void;
+  loadCosmeticsCatalog(): Promise<void>;
   catalogLoaded(): boolean;
   forgetCosmeticsForSignOut(): void;
   openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
@@ -65,6 +65,11 @@ export interface ServersArea {
   renderServerListings(): void;
 }
 
+export interface InvitesArea {
+  forgetInvitesForSignOut(): void;
+  onHostSignIn(): void;
+}
+
 export interface UpdatesArea {
   applyPendingUpdate(state: unknown): void;
   showUpdateOfferToast(offer: unknown): void;
@@ -87,6 +92,7 @@ export interface PageAreas {
   cosmetics: CosmeticsArea;
   servers: ServersArea;
   updates: UpdatesArea;
+  invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
 }
 
@@ -117,7 +123,7 @@ const areas: PageAreas = {
     cloudBackupHint: () => 'Set up a destination in Settings > Backup',
   },
   cosmetics: {
-    loadCosmeticsCatalog() {},
+    loadCosmeticsCatalog: async () => undefined,
     catalogLoaded: () => false,
     forgetCosmeticsForSignOut() {},
     openCosmeticInspect() {},
@@ -136,6 +142,10 @@ const areas: PageAreas = {
   updates: {
     applyPendingUpdate() {},
     showUpdateOfferToast() {},
+  },
+  invites: {
+    forgetInvitesForSignOut() {},
+    onHostSignIn() {},
   },
   instanceTabs: {
     forgetInstanceServers() {},

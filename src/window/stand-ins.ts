@@ -39,11 +39,11 @@ export function renderRecentPlays(): void {}
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
 export async function joinServer(_listing: unknown): Promise<void> {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
-export function forgetInvitesForSignOut(): void {}
+export const forgetInvitesForSignOut = (): void => pageArea('invites').forgetInvitesForSignOut();
+export const onInvitesHostSignIn = (): void => pageArea('invites').onHostSignIn();
 export const forgetCosmeticsForSignOut = (): void => pageArea('cosmetics').forgetCosmeticsForSignOut();
 export function dispatchJoinRequest(_request: unknown): void {}
 export function cancelPartySessionWait(): void {}
-export function openInviteDialog(): void {}
 
 // Skins and cosmetics
 export const cosmeticsArea = {
@@ -51,7 +51,8 @@ export const cosmeticsArea = {
     return pageArea('cosmetics').catalogLoaded();
   },
 };
-export const loadCosmeticsCatalog = (): void => pageArea('cosmetics').loadCosmeticsCatalog();
+export const loadCosmeticsCatalog = (): Promise<void> => pageArea('cosmetics').loadCosmeticsCatalog();
+export const catalogCosmetics = (): readonly unknown[] => pageArea('cosmetics').catalogCosmetics();
 export const openCosmeticInspect = (cosmetic: unknown, options?: { statusOverride?: string }): void =>
   pageArea('cosmetics').openCosmeticInspect(cosmetic, options);
 export const openRewardTrack = (server: unknown): void => pageArea('cosmetics').openRewardTrack(server);

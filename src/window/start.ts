@@ -11,7 +11,6 @@ import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
-  openInviteDialog,
   openSocialPanel,
   renderCapesList,
   renderProfileGrid,
@@ -37,6 +36,7 @@ import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast
 import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
+import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
 import { setUpMakers } from './makers';
@@ -90,7 +90,6 @@ function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
   byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
-  byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
 }
 
 function setUpAreas(): void {
@@ -120,7 +119,7 @@ function setUpAreas(): void {
     joinServer: (listing) => void joinServer(listing),
     renderServerListings: () => renderServerListings(),
   });
-  standInAreaSetup('invites, playtime');
+  setUpInvitePanel();
   setUpPlayView();
   setUpUpdateNotices();
   setUpDialogs();

@@ -17,6 +17,7 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerCosmeticChannels } from './cosmetics/channels';
 import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
 import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
 import type { ServerPackDeps } from './server-modpacks/install';
@@ -66,6 +67,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerCosmeticChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);

@@ -449,7 +449,7 @@ export function setUpCosmeticsView(deps: CosmeticsViewDeps): void {
     void request('openExternal', `${hostingSiteOrigin}/store/cosmetics`).catch(() => undefined);
   });
   registerPageArea('cosmetics', {
-    loadCosmeticsCatalog: () => void loadCosmeticsCatalog(),
+    loadCosmeticsCatalog: () => loadCosmeticsCatalog(),
     catalogLoaded: () => view.catalogLoaded,
     forgetCosmeticsForSignOut,
     openCosmeticInspect: (cosmetic, options) => void openCosmeticInspect(cosmetic as CosmeticRecord, options),
