@@ -41,6 +41,8 @@ export interface CosmeticsArea {
   /** the partner server of a server listing, for its playtime badge */
   findPlaytimeServerFor(listing: { address?: string; slug?: string }): unknown;
   openRewardTrack(server: unknown): void;
+  /** the playtime partner servers, loaded once while signed in to the hosting service (or again when forced) */
+  loadPlaytimeServers(force?: boolean): Promise<void>;
 }
 
 /** A listing of the public server directory as the page's areas read it. */
@@ -60,6 +62,7 @@ export interface ServersArea {
   listingsLoaded(): boolean;
   serverListings(): readonly DirectoryListing[];
   openServerListing(listing: DirectoryListing): void;
+  renderServerListings(): void;
 }
 
 export interface InvitesArea {
@@ -157,12 +160,14 @@ const areas: PageAreas = {
     catalogCosmetics: () => [],
     findPlaytimeServerFor: () => null,
     openRewardTrack() {},
+    loadPlaytimeServers: async () => undefined,
   },
   servers: {
     loadServerListings: async () => undefined,
     listingsLoaded: () => false,
     serverListings: () => [],
     openServerListing() {},
+    renderServerListings() {},
   },
   updates: {
     applyPendingUpdate() {},

@@ -33,6 +33,7 @@ export const serverListingsLoaded = (): boolean => pageArea('servers').listingsL
 export const serverListings = (): readonly DirectoryListing[] => pageArea('servers').serverListings();
 export const openServerListing = (listing: DirectoryListing): void =>
   pageArea('servers').openServerListing(listing);
+export const renderServerListings = (): void => pageArea('servers').renderServerListings();
 export type { DirectoryListing as ServerListingEntry };
 export function renderRecentPlays(): void {}
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
@@ -57,6 +58,8 @@ export const openCosmeticInspect = (cosmetic: unknown, options?: { statusOverrid
 export const openRewardTrack = (server: unknown): void => pageArea('cosmetics').openRewardTrack(server);
 export const findPlaytimeServerFor = (listing: { address?: string; slug?: string }): unknown =>
   pageArea('cosmetics').findPlaytimeServerFor(listing);
+export const loadPlaytimeServers = (force = false): Promise<void> =>
+  pageArea('cosmetics').loadPlaytimeServers(force);
 export { playtimeRewardTitle, playtimeRewardTooltip } from './views/cosmetics/playtime-rules';
 export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 

@@ -20,6 +20,7 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
+  renderServerListings,
   renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
@@ -115,7 +116,7 @@ function setUpAreas(): void {
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     serverListings: () => serverListings() as Array<{ address?: string; slug?: string }>,
     joinServer: (listing) => void joinServer(listing),
-    renderServerListings: () => undefined,
+    renderServerListings: () => renderServerListings(),
   });
   setUpInvitePanel();
   setUpPlayView();
