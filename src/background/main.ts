@@ -1,7 +1,7 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runtimeSettingsScript } from '../shared/runtime-settings';
+import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
 import { hostingDomain, stopPlaytimeTracking } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
@@ -265,7 +265,11 @@ function realDeps(): LauncherDeps {
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
         runtimeSettingsScript: () =>
-          runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: hostingDomain() }),
+          runtimeSettingsScript({
+            hostingSite: endpoint('HOSTING_SITE'),
+            hostingDomain: hostingDomain(),
+            inviteCapeId: process.env.TARNEL_INVITE_CAPE_ID?.trim() || DEFAULT_INVITE_CAPE_ID,
+          }),
       }),
     openLauncherLog: () => {
       openLauncherLog();
