@@ -11,7 +11,6 @@ import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
-  openSocialPanel,
   renderCapesList,
   renderProfileGrid,
   renderRecentPlays,
@@ -21,6 +20,7 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
+  renderServerListings,
   renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
@@ -38,6 +38,7 @@ import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
@@ -88,7 +89,6 @@ function wireWindowButtons(): void {
 function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
-  byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
 }
 
 function setUpAreas(): void {
@@ -116,7 +116,7 @@ function setUpAreas(): void {
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     serverListings: () => serverListings() as Array<{ address?: string; slug?: string }>,
     joinServer: (listing) => void joinServer(listing),
-    renderServerListings: () => undefined,
+    renderServerListings: () => renderServerListings(),
   });
   setUpInvitePanel();
   setUpPlayView();
@@ -143,7 +143,7 @@ function setUpAreas(): void {
   setUpAccountChip();
   setUpRuntimeErrorToasts();
   setUpHostingAccount();
-  standInAreaSetup('friends and party');
+  setUpSocialViews();
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();

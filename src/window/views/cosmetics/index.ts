@@ -456,5 +456,6 @@ export function setUpCosmeticsView(deps: CosmeticsViewDeps): void {
     catalogCosmetics: () => view.catalogCosmetics,
     findPlaytimeServerFor: (listing) => findPlaytimeServerFor(view.playtimeRewardServers, listing),
     openRewardTrack: (server) => deps.openRewardTrack(server as PlaytimeRewardServer),
+    loadPlaytimeServers,
   });
 }
