@@ -86,6 +86,7 @@ export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
   hasLookAlikeJar,
+  modrinthGet,
   modrinthIconDataUrl,
   modrinthUserAgent,
   packKindFolder,
