@@ -159,7 +159,7 @@ export function wireContent(deps: ContentDeps): ContentDoor {
   const versionChange = createVersionChange(gateway, curseforge.installer);
   return {
     registerChannels() {
-      registerContentChannels();
+      registerContentChannels({ pinnedFileHashes: curseforge.installer.pinnedFileHashes });
       registerDefaultsChannels(() => scanOtherLauncherWorlds());
       curseforge.register();
       updates.register();
