@@ -1,6 +1,7 @@
 // The functions one area of the page offers the others. An area registers its own when start-up
 // sets it up; until then each does nothing, so a caller never imports the area itself (which
 // would tie every area into one import circle).
+import type { InstanceFileEntry } from '../shared/records/instance-files';
 
 export interface PlayArea {
   renderProfileGrid(): void;
@@ -66,6 +67,14 @@ export interface UpdatesArea {
   showUpdateOfferToast(offer: unknown): void;
 }
 
+export interface InstanceTabsArea {
+  /** the game closed and rewrote servers.dat: the Servers sub-tab drops its list and pings */
+  forgetInstanceServers(): void;
+  openConfigFiles(button: HTMLElement, entries: InstanceFileEntry[]): void;
+  openInstanceFileFromElsewhere(entry: InstanceFileEntry): void;
+  closeServerDialog(): void;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -75,6 +84,7 @@ export interface PageAreas {
   cosmetics: CosmeticsArea;
   servers: ServersArea;
   updates: UpdatesArea;
+  instanceTabs: InstanceTabsArea;
 }
 
 const areas: PageAreas = {
@@ -121,6 +131,12 @@ const areas: PageAreas = {
   updates: {
     applyPendingUpdate() {},
     showUpdateOfferToast() {},
+  },
+  instanceTabs: {
+    forgetInstanceServers() {},
+    openConfigFiles() {},
+    openInstanceFileFromElsewhere() {},
+    closeServerDialog() {},
   },
 };
 

@@ -111,7 +111,7 @@ export function installingPackProjects(): ReadonlyMap<string, string> {
 }
 export function renderContentQueueBanner(): void {}
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
-export function forgetInstanceServers(): void {}
+export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
 export function partyServerAddressField(): string {
   return '';
 }

@@ -30,6 +30,7 @@ import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
 import { setUpPackInstallDock } from './views/content/pack-install-dock';
 import { setUpWindowDrop } from './views/content/drop-import';
+import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -137,7 +138,7 @@ function setUpAreas(): void {
   setUpPackInstallDock();
   setUpLaunchConsole();
   setUpLaunchLogs();
-  standInAreaSetup('Content view tabs');
+  setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
