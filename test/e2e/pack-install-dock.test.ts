@@ -65,12 +65,25 @@ describe('Pack install dock and drop import', () => {
       appVersion: () => '1.0.0',
       restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
       getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
-      getProfiles: () => [],
+      getProfiles: () => [
+        { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
+      ],
       getFolders: () => [],
       getLauncherSettings: () => defaultLauncherSettings(),
       recordingStatus: () => ({ detected: false, apps: [] }),
       packInstallCancel: () => cancelAnswer,
-      importPacks: () => ({ success: true, message: 'Imported "Road Pack".', profiles: [] }),
+      importPacks: () => ({ success: true, message: 'Imported "Road Pack".' }),
+      importDroppedContent: () => ({ success: true, message: 'Added 1 mod.' }),
+      instanceHealth: () => ({
+        success: true,
+        report: {
+          level: 'error',
+          modCount: 3,
+          checkedAt: 1,
+          summary: '1 problem',
+          issues: [{ id: 'duplicate-mod', level: 'error', title: 'Same mod twice', detail: 'Two jars declare "jei".', files: ['a.jar', 'b.jar'] }],
+        },
+      }),
     });
     const { page } = h;
     const push = (event: object) => h.push('onPackInstallProgress', event);
@@ -127,6 +140,20 @@ describe('Pack install dock and drop import', () => {
       await dropFiles(page, '#profileGrid', ['/home/p/Downloads/road.mrpack', '/tmp/ZizuruRerorore/drag-exports/old.tlpack']);
       await expect.poll(() => h.calls.find((c) => c.name === 'importPacks')?.args).toEqual([['/home/p/Downloads/road.mrpack']]);
       await expect.poll(() => page.locator('#profileStatus').textContent()).toBe('Imported "Road Pack".');
+
+      // on the Content view the jar goes into the selected instance and the mrpack still becomes a profile
+      await page.locator('button.tab[data-view="mods"]').click();
+      await expect.poll(() => page.locator('#packHealth').getAttribute('class')).toContain('is-error');
+      await page.hover('#packHealthBtn');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(screenshotDir, 'content-health.png') });
+      await dropFiles(page, 'section[data-view="mods"]', ['/home/p/Downloads/sodium.jar', '/home/p/Downloads/next.mrpack']);
+      await expect
+        .poll(() => h.calls.find((c) => c.name === 'importDroppedContent')?.args)
+        .toEqual(['p1', 'mods', ['/home/p/Downloads/sodium.jar']]);
+      await expect.poll(() => h.calls.filter((c) => c.name === 'importPacks').at(-1)?.args).toEqual([
+        ['/home/p/Downloads/next.mrpack'],
+      ]);
     } finally {
       await h.close();
     }
