@@ -17,9 +17,11 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerCosmeticChannels } from './cosmetics/channels';
 import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
 import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
 import type { ServerPackDeps } from './server-modpacks/install';
+import { registerHostingJobChannels, type HostingJobDeps } from './jobs';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
 export type { ServerJoinDeps } from './lookup/lookup';
@@ -39,6 +41,8 @@ export interface HostingDeps {
   serverJoins: ServerJoinDeps;
   /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
   serverPacks: ServerPackDeps;
+  /** What the world import and pack publish jobs use of the profile and content subsystems. */
+  jobs: Omit<HostingJobDeps, 'hasMainWindow'>;
 }
 
 const systemClock: TrackerClock = {
@@ -66,6 +70,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerCosmeticChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
@@ -96,6 +101,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerServerLookupChannels(deps.serverJoins);
   const modpacks = createServerModpacks(deps.serverPacks);
   registerServerModpackChannels(modpacks);
+  registerHostingJobChannels({ ...deps.jobs, hasMainWindow: () => deps.getMainWindow() !== null }, modpacks);
 }
 
 export {
@@ -128,6 +134,7 @@ export { imageDataUrl, hostingDomain } from './small-channels';
 export { installServerPack, type ServerPackDeps } from './server-modpacks/install';
 export { makePackInstallStatus, type PackInstallStatus } from './server-modpacks/pack-status';
 export { runningAutoUpdateInstalls } from './server-modpacks/channels';
+export type { HostingJobDeps } from './jobs';
 export {
   listPlaytimeRewardServers,
   type PlaytimeRewardServer,
