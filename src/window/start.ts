@@ -27,9 +27,11 @@ import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { setUpPackInstallDock } from './views/content/pack-install-dock';
+import { setUpWindowDrop } from './views/content/drop-import';
 import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
-import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
+import { page, readExpandedFolderIds, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
@@ -63,17 +65,17 @@ function showBrand(): void {
   const version = byId('brandVersion');
   const beta = byId('brandBeta');
   const dev = byId('brandDev');
-  request<string>('appVersion')
+  request('appVersion')
     .then((answer) => {
       if (version) version.textContent = answer ? `v${answer}` : '';
     })
     .catch(() => undefined);
-  request<string>('buildChannel')
+  request('buildChannel')
     .then((answer) => {
       if (beta) beta.hidden = answer !== 'beta';
     })
     .catch(() => undefined);
-  request<boolean>('isDev')
+  request('isDev')
     .then((answer) => {
       if (dev) dev.hidden = answer !== true;
     })
@@ -131,7 +133,8 @@ function setUpAreas(): void {
   setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
-  standInAreaSetup('pack install');
+  setUpWindowDrop();
+  setUpPackInstallDock();
   setUpLaunchConsole();
   setUpLaunchLogs();
   setUpStandInContentShell();
@@ -162,7 +165,7 @@ function sendStartUpRequests(): void {
     })
     .catch(() => renderCapesList());
 
-  request<{ success: boolean; versions?: GameVersionEntry[]; latestRelease?: string }>('getVersions')
+  request('getVersions')
     .then((answer) => {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
