@@ -112,6 +112,12 @@ export interface InstanceTabsArea {
   closeServerDialog(): void;
 }
 
+/** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
+export interface HostingJobsArea {
+  openPackSyncDialog(profileId: string): void;
+  startPackPublishJob(request: Record<string, unknown>): Promise<{ success?: boolean; unchanged?: boolean } | null>;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -124,6 +130,7 @@ export interface PageAreas {
   social: SocialArea;
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
+  hostingJobs: HostingJobsArea;
 }
 
 const areas: PageAreas = {
@@ -201,6 +208,10 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+  },
+  hostingJobs: {
+    openPackSyncDialog() {},
+    startPackPublishJob: async () => null,
   },
 };
 

@@ -46,6 +46,7 @@ import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
+import { setUpPackPublish } from './views/hosting-jobs/publish-dialog';
 import {
   setUpCrashReport,
   setUpExportDialog,
@@ -108,6 +109,7 @@ function setUpAreas(): void {
   setUpMyServers();
   setUpServerDashboard();
   setUpServersDirectory();
+  setUpPackPublish();
   setUpCosmeticsView({
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
