@@ -29,3 +29,23 @@ export function makeDownloadInfo(url: string, record: Record<string, unknown>): 
     size: sizes[0] ?? null,
   };
 }
+
+export interface PackInstallStatus {
+  state: string;
+  stage: string;
+  percent: number | null;
+  detail: string;
+}
+
+/** A pack install's progress record; an override stage keeps the default stage's label in front of the detail. */
+export function makePackInstallStatus(
+  stageOverride: string | null | undefined,
+  state: string,
+  defaultStage: string,
+  label: string,
+  percent: number | null,
+  detail: string | null | undefined,
+): PackInstallStatus {
+  if (stageOverride) return { state, stage: stageOverride, percent, detail: detail ? `${label} - ${detail}` : label };
+  return { state, stage: defaultStage, percent, detail: detail ?? '' };
+}
