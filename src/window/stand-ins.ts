@@ -20,7 +20,8 @@ export const updateOnboardingCard = (): void => pageArea('play').updateOnboardin
 export const markRecentActivitySeen = (): void => pageArea('play').markRecentActivitySeen();
 
 // Content and Screenshots views
-export function pickSelectedInstance(_reselect = true): void {}
+export const pickSelectedInstance = (andRetarget = true): void =>
+  pageArea('content').pickSelectedInstance(andRetarget);
 export const fillScreenshotsProfileSelect = (reload = true): void =>
   pageArea('screenshots').fillScreenshotsProfileSelect(reload);
 export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
@@ -93,7 +94,8 @@ export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
-export function selectContentInstance(_profileId: string): void {}
+export const selectContentInstance = (profileId: string): void =>
+  pageArea('content').openInstanceInContent(profileId);
 export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
@@ -102,10 +104,9 @@ export function prefetchPublishTarget(_profileId: string): void {}
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
-export function installingPackProjects(): ReadonlyMap<string, string> {
-  return new Map();
-}
-export function renderContentQueueBanner(): void {}
+export const installingPackProjects = (): ReadonlyMap<string, string> =>
+  pageArea('content').installingModpacks();
+export const renderContentQueueBanner = (): void => pageArea('content').renderContentQueueBanner();
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export function forgetInstanceServers(): void {}
 export function partyServerAddressField(): string {
@@ -114,6 +115,61 @@ export function partyServerAddressField(): string {
 export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
   return false;
 }
-export async function retryWhileGameOpen<T>(operation: () => Promise<T>, _actionName: string): Promise<T> {
-  return operation();
+export const retryWhileGameOpen = <T>(operation: () => Promise<T>, label: string): Promise<T> =>
+  pageArea('content').retryWhileGameOpen(operation, label);
+
+// Content view: the sub-tabs, badge and dialogs other areas build; each does nothing until then
+export function filesTabSetUpFor(): string | null {
+  return null;
 }
+export function resetFilesTab(): void {}
+export function refreshFilesTab(): void {}
+export function measureInstanceUsage(): void {}
+export function openConfigFiles(_profileId: string, _paths: string[], _anchor: HTMLElement): void {}
+export function openInstanceFileFromElsewhere(_profileId: string, _path: string): void {}
+/** Drops the Worlds, Servers and Stats tabs' lists and the disk-usage report of the last instance. */
+export function resetInstanceTabCaches(): void {}
+export function loadWorldCards(): void {}
+export function loadInstanceServers(): void {}
+export function loadInstanceStats(): void {}
+export function loadLaunchHistory(): void {}
+export function closeServerDialog(): void {}
+export function checkSelectedInstanceHealth(): void {}
+export function closeHealthCard(): void {}
+export function sharedModpacksEnabled(): boolean {
+  return false;
+}
+export function loadSharedPackDetail(): void {}
+export function clearSharedPackCard(): void {}
+export function updateSharedPackActions(): void {}
+export function openMakeMenu(_anchor: HTMLElement): void {}
+export function beginPackInstallView(_profileId: string): void {}
+export function endPackInstallView(): void {}
+
+// Content view: project details, the install-target picker, the modpack choice and the Modrinth
+// copy of a CurseForge project
+export interface ProjectDetailsOpen {
+  projectId: string;
+  projectType: string;
+  profileId: string | null;
+  installed: boolean;
+  source: string;
+  onInstalledChange?: () => void;
+}
+export function openProjectDetails(_request: ProjectDetailsOpen): void {}
+export interface InstallPickerOpen {
+  projectId: string;
+  title: string;
+  projectType: string;
+  source: string;
+  iconUrl: string | null;
+  loaders: string[];
+  gameVersions: string[];
+  onInstalled?: () => void;
+}
+export function openInstallPicker(_request: InstallPickerOpen): void {}
+/** The instance a modpack goes into ("" for a new one), or null when the player backed out. */
+export async function askModpackTarget(_title: string): Promise<{ profileId: string } | null> {
+  return null;
+}
+export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}

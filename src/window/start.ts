@@ -22,12 +22,12 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
-  renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { contentQueueHooks, setUpContentView } from './views/content';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -91,8 +91,8 @@ function wireFrameButtons(): void {
 }
 
 function setUpAreas(): void {
+  setUpContentView();
   for (const area of [
-    'Content view tables',
     'Screenshots tables',
     'Servers tables',
     'My Servers tables',
@@ -136,7 +136,7 @@ function setUpAreas(): void {
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
-  setUpContentQueue({ renderBanner: renderContentQueueBanner });
+  setUpContentQueue(contentQueueHooks);
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();

@@ -2,6 +2,7 @@
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { devMakerTemplate } from '../devmaker/template';
 import { icons } from './icons';
+import { contentViewMarkup } from './views/content/markup';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
 
@@ -98,7 +99,7 @@ const maker = (id: string, label: string): string =>
 /** In page order: Play first (the only active one), then the other views, then the three makers. */
 export const viewTemplates: readonly string[] = [
   playView,
-  areaView('mods', 'Content'),
+  contentViewMarkup,
   areaView('cosmetics', 'Cosmetics'),
   areaView('skins', 'Skins'),
   screenshotsViewMarkup,

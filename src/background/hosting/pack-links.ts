@@ -46,6 +46,7 @@ export function makePackInstallStatus(
   percent: number | null,
   detail: string | null | undefined,
 ): PackInstallStatus {
-  if (stageOverride) return { state, stage: stageOverride, percent, detail: detail ? `${label} - ${detail}` : label };
+  if (stageOverride)
+    return { state, stage: stageOverride, percent, detail: detail ? `${label} - ${detail}` : label };
   return { state, stage: defaultStage, percent, detail: detail ?? '' };
 }

@@ -1,7 +1,12 @@
 // What the frame, profiles and launch use of the hosting subsystem. Service calls not built yet do
 // nothing.
 
-export { cleanDisplayName, makeDownloadInfo, makePackInstallStatus, type PackInstallStatus } from './pack-links';
+export {
+  cleanDisplayName,
+  makeDownloadInfo,
+  makePackInstallStatus,
+  type PackInstallStatus,
+} from './pack-links';
 export {
   DEFAULT_GAME_PORT,
   canonicalServerAddress,
