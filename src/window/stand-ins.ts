@@ -132,7 +132,6 @@ export function resetInstanceTabCaches(): void {}
 export function loadWorldCards(): void {}
 export function loadInstanceServers(): void {}
 export function loadInstanceStats(): void {}
-export function loadLaunchHistory(): void {}
 export function closeServerDialog(): void {}
 export function checkSelectedInstanceHealth(): void {}
 export function closeHealthCard(): void {}

@@ -1,5 +1,6 @@
 // Fixed markup of the Content view: the header with the instance switcher, the sub-tab row and its
 // panels, and the update-all dialog, which lives outside the views so it opens over them.
+import { launchLogsMarkup } from '../play/launch-logs';
 import { browseLoaders, modrinthCategories, modrinthSorts, projectTypes } from './browse-rules';
 import { contentIcons } from './content-icons';
 
@@ -154,7 +155,7 @@ export const contentViewMarkup = `<section class="view view-mods" data-view="mod
   <div id="modsWorlds" class="mods-panel" data-panel="worlds"></div>
   <div id="mpServers" class="mods-panel" data-panel="servers"></div>
   <div id="modsStats" class="mods-panel" data-panel="stats"></div>
-  <div id="modsLogs" class="mods-panel" data-panel="logs"></div>
+  ${launchLogsMarkup}
 </section>`;
 
 export const updateAllDialogMarkup = `<div id="updateAllModal" class="modal" hidden>

@@ -13,7 +13,6 @@ import {
   filesTabSetUpFor,
   loadInstanceServers,
   loadInstanceStats,
-  loadLaunchHistory,
   loadSharedPackDetail,
   loadWorldCards,
   measureInstanceUsage,
@@ -28,7 +27,7 @@ import {
   updateSharedPackActions,
 } from '../../stand-ins';
 import { page } from '../../state';
-import { launchProfileWithJoin } from '../play';
+import { launchProfileWithJoin, loadLaunchLogs } from '../play';
 import type { ProfileView } from '../../../shared/records/profile';
 import {
   browsePanels,
@@ -224,7 +223,7 @@ export function openContentSubTab(key: string): void {
       loadInstanceStats();
       break;
     case 'logs':
-      loadLaunchHistory();
+      void loadLaunchLogs();
       break;
   }
 }
