@@ -2,7 +2,8 @@
 import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerProfileServerChannels, wireHosting } from './hosting';
+import { registerProfileServerChannels, wireHosting, type ServerPackDeps } from './hosting';
+import { serverJoinDeps } from './server-join-deps';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -12,8 +13,22 @@ import {
   importPackFile,
   type ContentDoor,
   writeFullPack,
+  importerUserAgent,
+  userOwnedFiles,
+  listKindFolderFiles,
+  setPackOwnedFiles,
+  beginPackInstallToken,
+  isPackInstallCancelled,
+  endPackInstallToken,
 } from './content';
-import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
+import {
+  currentGamePid,
+  currentLaunchSession,
+  isProfileGameRunning,
+  sendLaunchProgress,
+  throttledProgressSender,
+  type LaunchDoor,
+} from './launch';
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
@@ -125,6 +140,7 @@ export function wireChannels(doors: ChannelDoors): void {
   wireHosting({
     getMainWindow,
     activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
+    currentGamePid,
     openInBrowser: openExternalUrl,
     gameAlive: () => {
       const session = currentLaunchSession();
@@ -143,6 +159,8 @@ export function wireChannels(doors: ChannelDoors): void {
       applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
       listProfilesForPage,
     },
+    serverJoins: serverJoinDeps(),
+    serverPacks: serverPackDeps(),
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();
@@ -195,6 +213,26 @@ function wirePackMakerChannels(): void {
   handle('packmaker:export', (id) => packs.exportProject(id));
   handle('packmaker:install', (id, profileId) => packs.install(id, profileId));
   handle('packmaker:importProject', (version) => packs.importProject(version));
+}
+
+/** What server packs take of the content, profile and launch subsystems. */
+export function serverPackDeps(): ServerPackDeps {
+  return {
+    importPackFile,
+    importerUserAgent,
+    userOwnedFiles,
+    listKindFolderFiles,
+    setPackOwnedFiles,
+    beginPackInstallToken: () => beginPackInstallToken(),
+    isPackInstallCancelled,
+    endPackInstallToken,
+    findProfile,
+    readProfiles,
+    upsertProfile,
+    listProfilesForPage,
+    sendProgress: sendLaunchProgress,
+    throttledProgress: () => throttledProgressSender(),
+  };
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */

@@ -4,6 +4,9 @@ import { fail, ok } from '../../shared/result';
 import { handle, push } from '../frame/bridge/registry';
 import { usePlaytimeTracker } from './playtime';
 import { createPlaytimeTracker, type TrackerClock } from './playtime/tracker';
+import { resolveServerIps } from './playtime/server-ips';
+import { listProcessTcpConnections } from '../../platform/tcp-connections';
+import { Resolver } from 'node:dns/promises';
 import { fetchClientModManifest } from './client-mod/manifest';
 import { registerDirectoryChannels } from './directory/directory';
 import { registerServerHistoryChannels } from './history/server-history';
@@ -14,8 +17,14 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerCosmeticChannels } from './cosmetics/channels';
+import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
+import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
+import type { ServerPackDeps } from './server-modpacks/install';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+export type { ServerJoinDeps } from './lookup/lookup';
+export type { ModrinthSearchHit } from './lookup/quick-join';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -25,6 +34,12 @@ export interface HostingDeps {
   gameAlive(): boolean;
   /** The uuid of the Minecraft account in use, or null. */
   activePlayerUuid(): string | null;
+  /** The running game's process id, or null. */
+  currentGamePid(): Promise<number | null>;
+  /** What server lookups and quick-join profiles need of the profiles, content and game versions. */
+  serverJoins: ServerJoinDeps;
+  /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
+  serverPacks: ServerPackDeps;
 }
 
 const systemClock: TrackerClock = {
@@ -52,6 +67,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerCosmeticChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
@@ -61,7 +77,11 @@ export function wireHosting(deps: HostingDeps): void {
       playerUuid: deps.activePlayerUuid,
       gameAlive: deps.gameAlive,
       // The connection look-up (netstat) exists on Windows only; elsewhere every check counts.
-      gameConnections: async () => null,
+      gameConnections: async () => {
+        const pid = await deps.currentGamePid();
+        return pid === null ? null : listProcessTcpConnections(pid);
+      },
+      resolveServerIps: (host) => resolveServerIps(host, new Resolver()),
       push: (channel, payload) => {
         if (channel === 'playtime:stopped') push('main', channel);
         else push('main', channel, payload);
@@ -75,6 +95,9 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
   registerPackInstallChannels();
+  registerServerLookupChannels(deps.serverJoins);
+  const modpacks = createServerModpacks(deps.serverPacks);
+  registerServerModpackChannels(modpacks);
 }
 
 export {
@@ -104,6 +127,9 @@ export {
   type ServerListing,
 } from './directory/listing';
 export { imageDataUrl, hostingDomain } from './small-channels';
+export { installServerPack, type ServerPackDeps } from './server-modpacks/install';
+export { makePackInstallStatus, type PackInstallStatus } from './server-modpacks/pack-status';
+export { runningAutoUpdateInstalls } from './server-modpacks/channels';
 export {
   listPlaytimeRewardServers,
   type PlaytimeRewardServer,

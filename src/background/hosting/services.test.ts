@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canonicalServerAddress,
-  isGameVersionAtLeast120,
-  makePackInstallStatus,
-  parseServerAddress,
-} from './services';
+import { canonicalServerAddress, isGameVersionAtLeast120, parseServerAddress } from './services';
 
 describe('server addresses', () => {
   it.each([
@@ -40,43 +35,4 @@ describe('server addresses', () => {
   ])('isGameVersionAtLeast120(%j) is %j', (version, expected) =>
     expect(isGameVersionAtLeast120(version)).toBe(expected),
   );
-});
-
-describe('pack install status', () => {
-  it.each([
-    [
-      null,
-      'downloading',
-      'Downloading mods',
-      'Sodium',
-      40,
-      '3 of 9',
-      { stage: 'Downloading mods', detail: '3 of 9' },
-    ],
-    [
-      'Updating "Pack"',
-      'downloading',
-      'Downloading mods',
-      'Sodium',
-      40,
-      '3 of 9',
-      { stage: 'Updating "Pack"', detail: 'Sodium - 3 of 9' },
-    ],
-    [
-      'Updating "Pack"',
-      'downloading',
-      'Downloading mods',
-      'Sodium',
-      null,
-      '',
-      { stage: 'Updating "Pack"', detail: 'Sodium' },
-    ],
-    [null, 'done', 'Installed', 'Sodium', 100, undefined, { stage: 'Installed', detail: '' }],
-  ])('override %j', (override, state, stage, label, percent, detail, expected) => {
-    expect(makePackInstallStatus(override, state, stage, label, percent, detail)).toEqual({
-      state,
-      percent,
-      ...expected,
-    });
-  });
 });

@@ -2,12 +2,6 @@
 // nothing.
 
 export {
-  cleanDisplayName,
-  makeDownloadInfo,
-  makePackInstallStatus,
-  type PackInstallStatus,
-} from './pack-links';
-export {
   DEFAULT_GAME_PORT,
   canonicalServerAddress,
   parseServerAddress,

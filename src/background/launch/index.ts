@@ -14,8 +14,9 @@ import { registerSkinLibraryChannels } from './skins/skin-channels';
 import { getMainWindow } from '../frame/windows';
 
 export { getConsoleWindow } from './console/console-window';
-export { listRunningGameInstances, stopGame } from './instances/running-instances';
+export { currentGamePid, listRunningGameInstances, stopGame } from './instances/running-instances';
 export { isProfileGameRunning, currentLaunchSession } from './session';
+export { sendLaunchProgress, throttledProgressSender } from './live-log';
 
 export interface LaunchDeps {
   /** Starts the worker that runs one launch (the bundled worker script in the app). */

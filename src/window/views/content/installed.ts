@@ -14,6 +14,7 @@ import {
 } from '../../stand-ins';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
+import type { InstanceFileEntry } from '../../../shared/records/instance-files';
 import type { ProfileView } from '../../../shared/records/profile';
 import { queueStateText, rowQueueBadge, queuedInstallLine } from './banner-rules';
 import { renderContentQueueBanner, retryWhileGameOpen } from './banner';
@@ -97,6 +98,15 @@ let openDetails: (request: ProjectDetailsRequest) => void = () => undefined;
 export function setInstalledDetailsOpener(open: (request: ProjectDetailsRequest) => void): void {
   openDetails = open;
 }
+
+/** A mod's config file as the Files tab opens it. */
+const configEntry = (path: string): InstanceFileEntry => ({
+  name: path.split('/').pop() ?? path,
+  path,
+  kind: 'text',
+  size: 0,
+  modifiedAt: 0,
+});
 
 // ---- shelves ----
 
@@ -337,7 +347,7 @@ function itemRow(item: InstalledItem, id: string, kind: ContentKind): HTMLElemen
       },
     });
     config.insertAdjacentHTML('beforeend', contentIcons.gear);
-    config.addEventListener('click', () => openConfigFiles(id, configs, config));
+    config.addEventListener('click', () => openConfigFiles(config, configs.map(configEntry)));
     actions.append(config);
   }
   const toggle = el('input', { attrs: { type: 'checkbox' } });
@@ -646,14 +656,14 @@ function rowMenu(item: InstalledItem, id: string, kind: ContentKind): ContextMen
     items.push({
       label: 'Edit config',
       hint: configHint(configs[0]!),
-      action: () => openInstanceFileFromElsewhere(id, configs[0]!),
+      action: () => openInstanceFileFromElsewhere(configEntry(configs[0]!)),
     });
   } else if (configs.length > 1) {
     items.push({
       label: `Edit config (${configs.length})`,
       submenu: configs.map((path) => ({
         label: configHint(path),
-        action: () => openInstanceFileFromElsewhere(id, path),
+        action: () => openInstanceFileFromElsewhere(configEntry(path)),
       })),
     });
   }

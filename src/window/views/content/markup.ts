@@ -96,7 +96,7 @@ const kindButtons = [
   .join('');
 
 const subTab = (key: string, label: string, id = '', extra = '') =>
-  `<button${id ? ` id="${id}"` : ''} class="pack-tab${key === 'installed' ? ' is-active' : ''}" type="button" role="tab" data-tab="${key}">${extra}<span>${label}</span></button>`;
+  `<button${id ? ` id="${id}"` : ''} class="pack-tab${key === 'installed' ? ' is-active' : ''}" type="button" role="tab" data-key="${key}">${extra}<span>${label}</span></button>`;
 
 export const contentViewMarkup = `<section class="view view-mods" data-view="mods">
   <div class="glow" aria-hidden="true"></div>
@@ -150,11 +150,11 @@ export const contentViewMarkup = `<section class="view view-mods" data-view="mod
   </div>
   ${browsePanel({ panelId: 'modsBrowse', prefix: 'mod', source: 'Modrinth', list: 'browseList', sort: true })}
   ${browsePanel({ panelId: 'modsCurseForge', prefix: 'cf', source: 'CurseForge', list: 'cfList', sort: false })}
-  <div id="modsFiles" class="mods-panel" data-panel="files"></div>
+  <div id="modsFiles" class="mods-panel instance-panel panel-files"></div>
   <div id="modsCollaborators" class="mods-panel" data-panel="collaborators"></div>
-  <div id="modsWorlds" class="mods-panel" data-panel="worlds"></div>
-  <div id="mpServers" class="mods-panel" data-panel="servers"></div>
-  <div id="modsStats" class="mods-panel" data-panel="stats"></div>
+  <div id="modsWorlds" class="mods-panel instance-panel panel-worlds"></div>
+  <div id="mpServers" class="mods-panel instance-panel panel-servers"></div>
+  <div id="modsStats" class="mods-panel instance-panel panel-stats"></div>
   ${launchLogsMarkup}
 </section>`;
 

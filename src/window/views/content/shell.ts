@@ -10,18 +10,10 @@ import {
   checkSelectedInstanceHealth,
   clearSharedPackCard,
   closeHealthCard,
-  filesTabSetUpFor,
-  loadInstanceServers,
-  loadInstanceStats,
   loadSharedPackDetail,
-  loadWorldCards,
-  measureInstanceUsage,
   openMakeMenu,
   openProfileSettings,
   openServerModsModal,
-  refreshFilesTab,
-  resetFilesTab,
-  resetInstanceTabCaches,
   sharedModpacksEnabled,
   showScreenshotsFor,
   updateSharedPackActions,
@@ -46,6 +38,12 @@ import {
 } from './content-state';
 import { loadInstalledContent, renderShelfBars } from './installed';
 import {
+  instanceTabPanelIds,
+  mountInstanceTabs,
+  type InstanceTabKey,
+  type InstanceTabs,
+} from './instance-tabs';
+import {
   SWITCHER_FILTER_FROM,
   emptySwitcherText,
   instanceLetter,
@@ -68,10 +66,16 @@ const panelOfTab: Readonly<Record<string, string>> = {
 };
 
 const POLL_MS = 5000;
+let instanceTabs: InstanceTabs | null = null;
 let collaboratorsPoll: ReturnType<typeof setInterval> | null = null;
 
 const activePanelId = (): string =>
   contentEls().panels.find((p) => p.classList.contains('is-active'))?.id ?? '';
+
+function activeTabKey(): string {
+  const id = activePanelId();
+  return Object.entries(panelOfTab).find(([, panel]) => panel === id)?.[0] ?? 'installed';
+}
 
 function activeBrowsePanel(): BrowsePanelState | null {
   const id = activePanelId();
@@ -105,10 +109,9 @@ export function useSelectedInstanceAsTarget(): Promise<void> {
   contentView.shelfChoice = 'user';
   renderShelfBars();
   if (id) request('setContentInstallTarget', id, 'user').catch(() => undefined);
-  if (contentView.tabCacheInstanceId !== id) {
-    contentView.tabCacheInstanceId = id;
-    resetInstanceTabCaches();
-  }
+  // the Files, Worlds, Servers and Stats tabs drop what they hold of the last instance
+  const instanceMoved = contentView.tabCacheInstanceId !== id;
+  contentView.tabCacheInstanceId = id;
   applyInstanceAvailability();
   renderInstanceIdentity();
   const active = activeBrowsePanel();
@@ -123,15 +126,7 @@ export function useSelectedInstanceAsTarget(): Promise<void> {
     clearSharedPackCard();
     loadSharedPackDetail();
   }
-  const filesFor = filesTabSetUpFor();
-  if (filesFor !== null && filesFor !== id) resetFilesTab();
-  const panelId = activePanelId();
-  if (panelId === 'modsFiles') {
-    refreshFilesTab();
-    measureInstanceUsage();
-  } else if (panelId === 'modsWorlds') loadWorldCards();
-  else if (panelId === 'mpServers') loadInstanceServers();
-  else if (panelId === 'modsStats') loadInstanceStats();
+  if (instanceMoved) instanceTabs?.instanceChanged(activeTabKey());
   return loading;
 }
 
@@ -168,7 +163,7 @@ export function showContentSubTab(requested: string): void {
   const buttonKey = key === 'curseforge' ? 'browse' : panelOfTab[key] ? key : 'installed';
   const { packTabs, panels } = contentEls();
   for (const button of packTabs) {
-    const on = button.dataset.tab === buttonKey;
+    const on = button.dataset.key === buttonKey;
     button.classList.toggle('is-active', on);
     button.setAttribute('aria-selected', String(on));
   }
@@ -207,20 +202,13 @@ export function openContentSubTab(key: string): void {
       void openCurseforgePanel();
       break;
     case 'files':
-      refreshFilesTab();
-      measureInstanceUsage();
+    case 'worlds':
+    case 'servers':
+    case 'stats':
+      instanceTabs?.open(shown);
       break;
     case 'collaborators':
       loadSharedPackDetail();
-      break;
-    case 'worlds':
-      loadWorldCards();
-      break;
-    case 'servers':
-      loadInstanceServers();
-      break;
-    case 'stats':
-      loadInstanceStats();
       break;
     case 'logs':
       void loadLaunchLogs();
@@ -448,8 +436,23 @@ function playSelected(): void {
   void launchProfileWithJoin(instance.id);
 }
 
+function mountTabs(): void {
+  const panels = {} as Record<InstanceTabKey, HTMLElement>;
+  for (const [key, id] of Object.entries(instanceTabPanelIds) as Array<[InstanceTabKey, string]>)
+    panels[key] = document.getElementById(id) ?? el('div');
+  instanceTabs = mountInstanceTabs(panels, (key) => ({
+    selectedInstance,
+    isShown: () =>
+      page.currentView === 'mods' &&
+      selectedInstance() !== null &&
+      activePanelId() === instanceTabPanelIds[key],
+    showSubTab: (next) => openContentSubTab(next),
+  }));
+}
+
 export function setUpShell(): void {
   const e = contentEls();
+  mountTabs();
   e.packSwitchBtn.addEventListener('click', (event) => {
     event.stopPropagation();
     if (e.packSwitchMenu.hidden) openPackSwitcher();
@@ -481,7 +484,7 @@ export function setUpShell(): void {
   });
   for (const button of e.packTabs) {
     button.addEventListener('click', () => {
-      const key = button.dataset.tab || 'installed';
+      const key = button.dataset.key || 'installed';
       // the Browse button stands for the source shown last
       openContentSubTab(key === 'browse' ? contentView.lastBrowseSource : key);
     });
