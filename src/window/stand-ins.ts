@@ -135,8 +135,6 @@ export const openConfigFiles = (button: HTMLElement, entries: InstanceFileEntry[
 export const openInstanceFileFromElsewhere = (entry: InstanceFileEntry): void =>
   pageArea('instanceTabs').openInstanceFileFromElsewhere(entry);
 export const closeServerDialog = (): void => pageArea('instanceTabs').closeServerDialog();
-export function checkSelectedInstanceHealth(): void {}
-export function closeHealthCard(): void {}
 export function sharedModpacksEnabled(): boolean {
   return false;
 }
@@ -144,8 +142,6 @@ export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
 export function openMakeMenu(_anchor: HTMLElement): void {}
-export function beginPackInstallView(_profileId: string): void {}
-export function endPackInstallView(): void {}
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project

@@ -27,6 +27,8 @@ import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
 import { contentQueueHooks, setUpContentView } from './views/content';
+import { setUpPackInstallDock } from './views/content/pack-install-dock';
+import { setUpWindowDrop } from './views/content/drop-import';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -125,7 +127,8 @@ function setUpAreas(): void {
   setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
-  standInAreaSetup('pack install');
+  setUpWindowDrop();
+  setUpPackInstallDock();
   setUpLaunchConsole();
   setUpLaunchLogs();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');

@@ -12,6 +12,9 @@ import {
   updateAllModalOpen,
 } from './installed';
 import { updateAllDialogMarkup } from './markup';
+import { mountContentDrop } from './drop-import';
+import { setUpHealthBadge } from './health-badge';
+import { setPackPullHooks } from './pack-install-dock';
 import {
   markCurseforgeUnavailable,
   openInstanceInContent,
@@ -32,6 +35,28 @@ export function setUpContentView(): void {
   setUpBrowseSearch({ markCurseforgeUnavailable });
   setBannerReload(() => void loadInstalledContent());
   setUpShell();
+  setUpHealthBadge({ selectedInstanceId: () => contentView.selectedInstanceId || null });
+  setPackPullHooks({
+    installedPanelActive: () =>
+      document.getElementById('modsInstalled')?.classList.contains('is-active') ?? false,
+    openInstalledFor: (profileId) => {
+      openInstanceInContent(profileId);
+      showContentSubTab('installed');
+    },
+  });
+  const view = document.querySelector<HTMLElement>('.view[data-view="mods"]');
+  if (view) {
+    mountContentDrop(view, {
+      selectedInstanceId: () => contentView.selectedInstanceId || null,
+      contentKind: () => contentView.contentKind,
+      selectInstance: (profileId) => {
+        contentView.selectedInstanceId = profileId;
+        contentView.instanceChosen = true;
+      },
+      useSelectedInstanceAsTarget: () => void useSelectedInstanceAsTarget(),
+      loadInstalledContent: () => void loadInstalledContent(),
+    });
+  }
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     if (updateAllModalOpen()) closeUpdateAllModal();

@@ -5,13 +5,7 @@ import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
-import {
-  applyProfileUpdate,
-  beginPackInstallView,
-  endPackInstallView,
-  openConfigFiles,
-  openInstanceFileFromElsewhere,
-} from '../../stand-ins';
+import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../stand-ins';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
@@ -59,6 +53,7 @@ import {
   upsertQueuedContentOp,
 } from './queue';
 import type { QueuedContentOp } from './queue-rules';
+import { beginPackInstallView, endPackInstallView } from './pack-install-dock';
 
 const NO_INSTANCE_TEXT =
   'Pick an instance above to see what is installed in it, or use the Modrinth and CurseForge tabs to add content to any instance.';

@@ -1,6 +1,8 @@
 // Fixed markup of the Content view: the header with the instance switcher, the sub-tab row and its
 // panels, and the update-all dialog, which lives outside the views so it opens over them.
 import { launchLogsMarkup } from '../play/launch-logs';
+import { healthBadgeMarkup } from './health-badge';
+import { packPullStageMarkup } from './pack-install-dock';
 import { browseLoaders, modrinthCategories, modrinthSorts, projectTypes } from './browse-rules';
 import { contentIcons } from './content-icons';
 
@@ -111,7 +113,7 @@ export const contentViewMarkup = `<section class="view view-mods" data-view="mod
       </button>
       <div id="packSwitchMenu" class="pack-switch-menu" role="listbox" aria-label="Instances" hidden></div>
     </div>
-    <span id="packHealth" class="pack-health" hidden></span>
+    ${healthBadgeMarkup}
     <div class="pack-actions">
       <button id="packMake" class="head-tool pack-make" type="button" title="Make a resource pack, a shader pack, or a mod or plugin of your own">${contentIcons.wand}<span>Make your own</span></button>
       <button id="modsFolder" class="icon-btn" type="button" title="Open this folder on disk" aria-label="Open this folder on disk">${contentIcons.folder}</button>
@@ -145,6 +147,7 @@ export const contentViewMarkup = `<section class="view view-mods" data-view="mod
       </div>
     </div>
     ${shelfBar('modsInstalled')}
+    ${packPullStageMarkup}
     <div id="contentQueueBanner" class="content-queue" hidden></div>
     <div id="modsList" class="mods-list"></div>
   </div>

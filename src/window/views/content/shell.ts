@@ -7,9 +7,7 @@ import { cssImageUrl } from '../../avatar-rules';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import { switchView } from '../../navigation';
 import {
-  checkSelectedInstanceHealth,
   clearSharedPackCard,
-  closeHealthCard,
   loadSharedPackDetail,
   openMakeMenu,
   openProfileSettings,
@@ -36,6 +34,7 @@ import {
   selectedInstance,
   type BrowseSource,
 } from './content-state';
+import { showHealthBadgeFor } from './health-badge';
 import { loadInstalledContent, renderShelfBars } from './installed';
 import {
   instanceTabPanelIds,
@@ -250,9 +249,7 @@ export function applyInstanceAvailability(): void {
   const active = e.packTabs.find((button) => button.classList.contains('is-active'));
   if (active?.hidden) showContentSubTab('installed');
   updateSharedPackActions();
-  e.packHealth.hidden = !instance;
-  if (instance) checkSelectedInstanceHealth();
-  else closeHealthCard();
+  showHealthBadgeFor(instance?.id ?? null);
 }
 
 const isDataImage = (value: unknown): value is string =>
