@@ -30,7 +30,7 @@ import { contentQueueHooks, setUpContentView } from './views/content';
 import { setUpPackInstallDock } from './views/content/pack-install-dock';
 import { setUpWindowDrop } from './views/content/drop-import';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
-import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
+import { page, readExpandedFolderIds, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
@@ -64,17 +64,17 @@ function showBrand(): void {
   const version = byId('brandVersion');
   const beta = byId('brandBeta');
   const dev = byId('brandDev');
-  request<string>('appVersion')
+  request('appVersion')
     .then((answer) => {
       if (version) version.textContent = answer ? `v${answer}` : '';
     })
     .catch(() => undefined);
-  request<string>('buildChannel')
+  request('buildChannel')
     .then((answer) => {
       if (beta) beta.hidden = answer !== 'beta';
     })
     .catch(() => undefined);
-  request<boolean>('isDev')
+  request('isDev')
     .then((answer) => {
       if (dev) dev.hidden = answer !== true;
     })
@@ -158,7 +158,7 @@ function sendStartUpRequests(): void {
     })
     .catch(() => renderCapesList());
 
-  request<{ success: boolean; versions?: GameVersionEntry[]; latestRelease?: string }>('getVersions')
+  request('getVersions')
     .then((answer) => {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
