@@ -90,9 +90,54 @@ export interface JoinArea {
   renderRecentPlays(): void;
 }
 
+/** The Content view: its selected instance and what other areas start in it. */
+export interface ContentArea {
+  pickSelectedInstance(andRetarget?: boolean): void;
+  /** switches to the Content view with the profile selected (the Play card's "Content") */
+  openInstanceInContent(profileId: string): void;
+  openInstanceMods(profileId: string): void;
+  selectedInstanceId(): string;
+  contentKind(): string;
+  loadInstalledContent(forceUpdateCheck?: boolean): Promise<void>;
+  useSelectedInstanceAsTarget(): Promise<void>;
+  showContentSubTab(key: string): void;
+  renderContentQueueBanner(): void;
+  installingModpacks(): ReadonlyMap<string, string>;
+  retryWhileGameOpen<T>(operation: () => Promise<T>, label: string): Promise<T>;
+}
+
 export interface UpdatesArea {
   applyPendingUpdate(state: unknown): void;
   showUpdateOfferToast(offer: unknown): void;
+}
+
+/** A friend as the other areas read the social views' one friends list. */
+export interface SocialFriendEntry {
+  username: string;
+  uuid?: string;
+  online?: boolean;
+}
+
+export interface SocialArea {
+  socialPanelOpen(): boolean;
+  /** the drawer's sorted friends list, shared with the command palette */
+  friendsCache(): readonly SocialFriendEntry[];
+  friendHeadImage(uuid: string | undefined): string | null;
+  clearLauncherBan(): void;
+  forgetSocialBanOfPreviousAccount(): void;
+  updateSocialGate(): void;
+  updateFriendsBadge(): void;
+  showLauncherBan(): void;
+  enterSocialBan(): void;
+  /** answers the number of friends, or null when signed out or on failure */
+  loadFriendsList(): Promise<number | null>;
+  loadFriendRequests(): void;
+  syncPartyNow(): void;
+  resetSocialStateForSignOut(): void;
+  openSocialPanel(): void;
+  updatePartyChatState(): void;
+  cancelPartyPollTimer(): void;
+  partyServerAddressField(): string;
 }
 
 export interface InstanceTabsArea {
@@ -113,8 +158,10 @@ export interface PageAreas {
   servers: ServersArea;
   join: JoinArea;
   updates: UpdatesArea;
+  social: SocialArea;
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
+  content: ContentArea;
 }
 
 const areas: PageAreas = {
@@ -175,6 +222,25 @@ const areas: PageAreas = {
     applyPendingUpdate() {},
     showUpdateOfferToast() {},
   },
+  social: {
+    socialPanelOpen: () => false,
+    friendsCache: () => [],
+    friendHeadImage: () => null,
+    clearLauncherBan() {},
+    forgetSocialBanOfPreviousAccount() {},
+    updateSocialGate() {},
+    updateFriendsBadge() {},
+    showLauncherBan() {},
+    enterSocialBan() {},
+    loadFriendsList: async () => null,
+    loadFriendRequests() {},
+    syncPartyNow() {},
+    resetSocialStateForSignOut() {},
+    openSocialPanel() {},
+    updatePartyChatState() {},
+    cancelPartyPollTimer() {},
+    partyServerAddressField: () => '',
+  },
   invites: {
     forgetInvitesForSignOut() {},
     onHostSignIn() {},
@@ -184,6 +250,19 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+  },
+  content: {
+    pickSelectedInstance() {},
+    openInstanceInContent() {},
+    openInstanceMods() {},
+    selectedInstanceId: () => '',
+    contentKind: () => 'mods',
+    loadInstalledContent: async () => undefined,
+    useSelectedInstanceAsTarget: async () => undefined,
+    showContentSubTab() {},
+    renderContentQueueBanner() {},
+    installingModpacks: () => new Map(),
+    retryWhileGameOpen: (operation) => operation(),
   },
 };
 

@@ -1,6 +1,7 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
-import { pageArea, type DirectoryListing, type PartyRefShape } from './page-areas';
+import { pageArea, type DirectoryListing, type PartyRefShape, type SocialFriendEntry } from './page-areas';
+import type { InstanceFileEntry } from '../shared/records/instance-files';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
 export function standInAreaSetup(_area: string): void {}
@@ -20,7 +21,8 @@ export const updateOnboardingCard = (): void => pageArea('play').updateOnboardin
 export const markRecentActivitySeen = (): void => pageArea('play').markRecentActivitySeen();
 
 // Content and Screenshots views
-export function pickSelectedInstance(_reselect = true): void {}
+export const pickSelectedInstance = (andRetarget = true): void =>
+  pageArea('content').pickSelectedInstance(andRetarget);
 export const fillScreenshotsProfileSelect = (reload = true): void =>
   pageArea('screenshots').fillScreenshotsProfileSelect(reload);
 export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
@@ -78,7 +80,7 @@ export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice 
 export const applyPendingUpdate = (state: unknown): void => pageArea('updates').applyPendingUpdate(state);
 export const showUpdateOfferToast = (offer: unknown): void => pageArea('updates').showUpdateOfferToast(offer);
 
-// Social views
+// Party launches (social views): named stand-ins until the party views offer them
 /** The party as the join flow reads it. */
 export type PartyRef = PartyRefShape;
 export interface PartyLaunchSpec {
@@ -104,36 +106,42 @@ export async function confirmPartyPack(_party: PartyRef): Promise<boolean> {
   return true;
 }
 export function joinPartyLaunch(_party: PartyRef, _spec: PartyLaunchSpec): void {}
-export interface FriendEntry {
-  username: string;
-  uuid?: string;
-  online?: boolean;
-}
-export const socialArea = { socialPanelOpen: false, friendsListCache: [] as FriendEntry[] };
+// Social views: registered by views/social at its set-up
+export type { SocialFriendEntry as FriendEntry } from './page-areas';
+export const socialArea = {
+  get socialPanelOpen(): boolean {
+    return pageArea('social').socialPanelOpen();
+  },
+  get friendsListCache(): readonly SocialFriendEntry[] {
+    return pageArea('social').friendsCache();
+  },
+};
 /** The friend's head image from the social views' capped head cache. */
-export function friendHeadImage(_uuid: string | undefined): string | null {
-  return null;
-}
-export function clearLauncherBan(): void {}
-export function forgetSocialBanOfPreviousAccount(): void {}
-export function updateSocialGate(): void {}
-export function updateFriendsBadge(): void {}
-export function showLauncherBan(): void {}
-export function enterSocialBan(): void {}
-export function loadFriendsList(): void {}
-export function loadFriendRequests(): void {}
-export function syncPartyNow(): void {}
-export function resetSocialStateForSignOut(): void {}
-export function openSocialPanel(): void {}
-export function updatePartyChatState(): void {}
-export function cancelPartyPollTimer(): void {}
+export const friendHeadImage = (uuid: string | undefined): string | null =>
+  pageArea('social').friendHeadImage(uuid);
+export const clearLauncherBan = (): void => pageArea('social').clearLauncherBan();
+export const forgetSocialBanOfPreviousAccount = (): void =>
+  pageArea('social').forgetSocialBanOfPreviousAccount();
+export const updateSocialGate = (): void => pageArea('social').updateSocialGate();
+export const updateFriendsBadge = (): void => pageArea('social').updateFriendsBadge();
+export const showLauncherBan = (): void => pageArea('social').showLauncherBan();
+export const enterSocialBan = (): void => pageArea('social').enterSocialBan();
+export const loadFriendsList = (): Promise<number | null> => pageArea('social').loadFriendsList();
+export const loadFriendRequests = (): void => pageArea('social').loadFriendRequests();
+export const syncPartyNow = (): void => pageArea('social').syncPartyNow();
+export const resetSocialStateForSignOut = (): void => pageArea('social').resetSocialStateForSignOut();
+export const openSocialPanel = (): void => pageArea('social').openSocialPanel();
+export const updatePartyChatState = (): void => pageArea('social').updatePartyChatState();
+export const cancelPartyPollTimer = (): void => pageArea('social').cancelPartyPollTimer();
 
 // Used by the Play view, owned by other areas
 export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
-export function selectContentInstance(_profileId: string): void {}
+export const selectContentInstance = (profileId: string): void =>
+  pageArea('content').openInstanceInContent(profileId);
+export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
@@ -146,18 +154,56 @@ export async function startPackPublishJob(
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
-export function installingPackProjects(): ReadonlyMap<string, string> {
-  return new Map();
-}
-export function renderContentQueueBanner(): void {}
+export const installingPackProjects = (): ReadonlyMap<string, string> =>
+  pageArea('content').installingModpacks();
+export const renderContentQueueBanner = (): void => pageArea('content').renderContentQueueBanner();
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
-export function partyServerAddressField(): string {
-  return '';
-}
+export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
 export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
   return false;
 }
-export async function retryWhileGameOpen<T>(operation: () => Promise<T>, _actionName: string): Promise<T> {
-  return operation();
+export const retryWhileGameOpen = <T>(operation: () => Promise<T>, label: string): Promise<T> =>
+  pageArea('content').retryWhileGameOpen(operation, label);
+
+// Content view: the sub-tabs, badge and dialogs other areas build; each does nothing until then
+export const openConfigFiles = (button: HTMLElement, entries: InstanceFileEntry[]): void =>
+  pageArea('instanceTabs').openConfigFiles(button, entries);
+export const openInstanceFileFromElsewhere = (entry: InstanceFileEntry): void =>
+  pageArea('instanceTabs').openInstanceFileFromElsewhere(entry);
+export const closeServerDialog = (): void => pageArea('instanceTabs').closeServerDialog();
+export function sharedModpacksEnabled(): boolean {
+  return false;
 }
+export function loadSharedPackDetail(): void {}
+export function clearSharedPackCard(): void {}
+export function updateSharedPackActions(): void {}
+export function openMakeMenu(_anchor: HTMLElement): void {}
+
+// Content view: project details, the install-target picker, the modpack choice and the Modrinth
+// copy of a CurseForge project
+export interface ProjectDetailsOpen {
+  projectId: string;
+  projectType: string;
+  profileId: string | null;
+  installed: boolean;
+  source: string;
+  onInstalledChange?: () => void;
+}
+export function openProjectDetails(_request: ProjectDetailsOpen): void {}
+export interface InstallPickerOpen {
+  projectId: string;
+  title: string;
+  projectType: string;
+  source: string;
+  iconUrl: string | null;
+  loaders: string[];
+  gameVersions: string[];
+  onInstalled?: () => void;
+}
+export function openInstallPicker(_request: InstallPickerOpen): void {}
+/** The instance a modpack goes into ("" for a new one), or null when the player backed out. */
+export async function askModpackTarget(_title: string): Promise<{ profileId: string } | null> {
+  return null;
+}
+export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}

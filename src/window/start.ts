@@ -11,7 +11,6 @@ import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
-  openSocialPanel,
   renderCapesList,
   renderProfileGrid,
   renderRecentPlays,
@@ -22,15 +21,16 @@ import {
   joinServer,
   serverListings,
   renderServerListings,
-  renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
-import { setUpStandInContentShell } from './views/content/stand-in-shell';
+import { contentQueueHooks, setUpContentView } from './views/content';
+import { setUpPackInstallDock } from './views/content/pack-install-dock';
+import { setUpWindowDrop } from './views/content/drop-import';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
-import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
+import { page, readExpandedFolderIds, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
@@ -39,6 +39,7 @@ import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
@@ -64,17 +65,17 @@ function showBrand(): void {
   const version = byId('brandVersion');
   const beta = byId('brandBeta');
   const dev = byId('brandDev');
-  request<string>('appVersion')
+  request('appVersion')
     .then((answer) => {
       if (version) version.textContent = answer ? `v${answer}` : '';
     })
     .catch(() => undefined);
-  request<string>('buildChannel')
+  request('buildChannel')
     .then((answer) => {
       if (beta) beta.hidden = answer !== 'beta';
     })
     .catch(() => undefined);
-  request<boolean>('isDev')
+  request('isDev')
     .then((answer) => {
       if (dev) dev.hidden = answer !== true;
     })
@@ -90,17 +91,11 @@ function wireWindowButtons(): void {
 function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
-  byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
 }
 
 function setUpAreas(): void {
-  for (const area of [
-    'Content view tables',
-    'Screenshots tables',
-    'Servers tables',
-    'My Servers tables',
-    'Cosmetics tables',
-  ]) {
+  setUpContentView();
+  for (const area of ['Screenshots tables', 'Servers tables', 'My Servers tables', 'Cosmetics tables']) {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
@@ -134,19 +129,19 @@ function setUpAreas(): void {
   setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
-  standInAreaSetup('pack install');
+  setUpWindowDrop();
+  setUpPackInstallDock();
   setUpLaunchConsole();
   setUpLaunchLogs();
-  setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
-  setUpContentQueue({ renderBanner: renderContentQueueBanner });
+  setUpContentQueue(contentQueueHooks);
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
   setUpHostingAccount();
-  standInAreaSetup('friends and party');
+  setUpSocialViews();
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
@@ -165,7 +160,7 @@ function sendStartUpRequests(): void {
     })
     .catch(() => renderCapesList());
 
-  request<{ success: boolean; versions?: GameVersionEntry[]; latestRelease?: string }>('getVersions')
+  request('getVersions')
     .then((answer) => {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];
