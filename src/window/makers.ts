@@ -1,14 +1,16 @@
 // The page's creation tools, built once at start-up from their contexts; the "Make" menu opens them.
 import { createModPluginMaker } from '../devmaker/maker';
 import type { ModPluginMaker } from '../devmaker/context';
+import { createShaderPackMaker } from '../shadermaker/maker';
 import { request, subscribe } from './bridge-client';
 import { openContextMenu } from './context-menu';
 import { askConfirm, askText } from './dialogs';
 import { refreshProfiles } from './profiles-refresh';
 import { showToast } from './toasts';
+import { page } from './state';
 import { launchProfile } from './views/play';
 
-export type MakerKind = 'devmaker';
+export type MakerKind = 'devmaker' | 'shadermaker';
 
 const makers: Partial<Record<MakerKind, ModPluginMaker>> = {};
 
@@ -22,6 +24,14 @@ export function setUpMakers(): void {
     play(profileId, serverAddress, serverName) {
       void refreshProfiles(true).then(() => launchProfile(profileId, serverAddress, serverName));
     },
+  });
+  makers.shadermaker = createShaderPackMaker({
+    api: { request, subscribe },
+    notify: showToast,
+    confirm: askConfirm,
+    contextMenu: openContextMenu,
+    prompt: (texts) => askText(texts),
+    profiles: () => page.profileCache,
   });
 }
 

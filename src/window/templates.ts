@@ -1,7 +1,9 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { devMakerTemplate } from '../devmaker/template';
+import { shaderMakerTemplate } from '../shadermaker/template';
 import { icons } from './icons';
+import { contentViewMarkup } from './views/content/markup';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
 
@@ -98,7 +100,7 @@ const maker = (id: string, label: string): string =>
 /** In page order: Play first (the only active one), then the other views, then the three makers. */
 export const viewTemplates: readonly string[] = [
   playView,
-  areaView('mods', 'Content'),
+  contentViewMarkup,
   areaView('cosmetics', 'Cosmetics'),
   areaView('skins', 'Skins'),
   screenshotsViewMarkup,
@@ -106,7 +108,7 @@ export const viewTemplates: readonly string[] = [
   myServersView,
   serverDashboardView,
   maker('packMaker', 'Resource Pack Maker'),
-  maker('shaderMaker', 'Shader Pack Maker'),
+  shaderMakerTemplate,
   devMakerTemplate,
 ];
 
