@@ -39,9 +39,8 @@ import {
   getLauncherSettings,
   privacySettings,
   readLauncherSettings,
-  registerOverlayHotkey,
-  setOverlayHotkeyFacility,
-  setSettingsHooks,
+  createOverlayHotkey,
+  type SettingsChannelDeps,
   updateLauncherSettings,
 } from './frame/settings';
 import {
@@ -245,15 +244,16 @@ function realDeps(): LauncherDeps {
     closeInstallingWindow: () => installingWindow.close(),
   });
   const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
-  setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
-  setSettingsHooks({
+  const overlayHotkey = createOverlayHotkey(hotkeys, () => void toggleOverlay());
+  const settingsChannels: SettingsChannelDeps = {
+    overlayHotkey,
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
     onPrivacyChanged: () => {
       void social.publishPresence(false).catch(() => undefined);
       void discord.updateDiscordPresence(presenceState());
     },
-  });
+  };
   return {
     lifetime,
     hotkeys,
@@ -272,7 +272,7 @@ function realDeps(): LauncherDeps {
           }),
       }),
     openLauncherLog: () => {
-      openLauncherLog();
+      openLauncherLog({ onStaleDiscordSocket: () => discord.onStaleSocket() });
       // The lines of the boot before the lock was held join the log now.
       for (const [level, source, args] of earlyLines.splice(0)) appendLauncherLog(source, level, args);
     },
@@ -286,7 +286,7 @@ function realDeps(): LauncherDeps {
     // This run only: the settings file keeps the stored text.
     setOverlayHotkeyInMemory: (accelerator) =>
       void updateLauncherSettings({ overlayHotkey: accelerator }, false),
-    registerOverlayHotkey,
+    registerOverlayHotkey: (accelerator) => overlayHotkey.register(accelerator),
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
     applyStagedUpdate: () => updates.installs.installStagedUpdateAtStart(),
     closeUpdateNotice: () => installingWindow.close(),
@@ -294,7 +294,7 @@ function realDeps(): LauncherDeps {
     flushAllQueues,
     clearDragExports,
     wireChannels: () => {
-      wireChannels({ launch, content });
+      wireChannels({ launch, content, settings: settingsChannels });
       updates.registerChannels();
       makers = wireMakers(makerDependencies());
       social.registerChannels();
