@@ -1,16 +1,22 @@
 // The page's creation tools, built once at start-up from their contexts; the "Make" menu opens them.
 import { createModPluginMaker } from '../devmaker/maker';
 import type { ModPluginMaker } from '../devmaker/context';
+import { createResourcePackMaker } from '../packmaker/maker';
+import type { ResourcePackMaker } from '../packmaker/context';
 import { request, subscribe } from './bridge-client';
 import { openContextMenu } from './context-menu';
 import { askConfirm, askText } from './dialogs';
 import { refreshProfiles } from './profiles-refresh';
+import { page } from './state';
 import { showToast } from './toasts';
 import { launchProfile } from './views/play';
 
-export type MakerKind = 'devmaker';
+export type MakerKind = 'devmaker' | 'packmaker';
 
-const makers: Partial<Record<MakerKind, ModPluginMaker>> = {};
+const makers: Partial<Record<MakerKind, ModPluginMaker | ResourcePackMaker>> = {};
+
+const makerProfiles = () =>
+  page.profileCache.map((profile) => ({ id: profile.id, name: profile.name, version: profile.version }));
 
 export function setUpMakers(): void {
   makers.devmaker = createModPluginMaker({
@@ -22,6 +28,15 @@ export function setUpMakers(): void {
     play(profileId, serverAddress, serverName) {
       void refreshProfiles(true).then(() => launchProfile(profileId, serverAddress, serverName));
     },
+  });
+  makers.packmaker = createResourcePackMaker({
+    api: { request, subscribe },
+    notify: showToast,
+    confirm: askConfirm,
+    contextMenu: openContextMenu,
+    profiles: makerProfiles,
+    // Until the Content view chooses an instance, the first profile's version.
+    suggestedVersion: () => page.profileCache[0]?.version ?? '',
   });
 }
 

@@ -1,6 +1,7 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { devMakerTemplate } from '../devmaker/template';
+import { packMakerTemplate } from '../packmaker/template';
 import { icons } from './icons';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
@@ -105,7 +106,7 @@ export const viewTemplates: readonly string[] = [
   serversView,
   myServersView,
   serverDashboardView,
-  maker('packMaker', 'Resource Pack Maker'),
+  packMakerTemplate,
   maker('shaderMaker', 'Shader Pack Maker'),
   devMakerTemplate,
 ];
