@@ -1,4 +1,5 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
@@ -86,7 +87,8 @@ import {
 } from './profiles';
 import { wireSocial } from './social';
 import { makerDependencies, wireChannels } from './wire-channels';
-import { wireUpdater } from './frame/updater';
+import { runningInstallOptions, wireUpdater } from './frame/updater';
+import { createInstallingWindow } from './frame/updater/installing-window';
 import { applicationVersion, isPackaged } from './frame/app-info';
 import { endpointUrl } from './frame/endpoints';
 
@@ -216,20 +218,31 @@ function realDeps(): LauncherDeps {
     lockFolder: applicationDataFolder,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
+  const updatePlatform = (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as
+    'win32' | 'darwin' | 'linux';
+  const installingWindow = createInstallingWindow(getToolkit);
   const updates = wireUpdater({
     // A packaged build on a supported system, not an AppImage; the lock is held before channels exist.
     updatesSupported: () =>
       isPackaged() && ['win32', 'linux', 'darwin'].includes(process.platform) && !process.env.APPIMAGE,
     runningVersion: applicationVersion,
-    platform: (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as 'win32' | 'darwin' | 'linux',
+    platform: updatePlatform,
     channelSetting: () => getLauncherSettings().updateChannel,
     leaveBetaSetting: () => void updateLauncherSettings({ updateChannel: 'live' }),
     manifestAddress: (channel) =>
-      endpointUrl('UPDATE_MANIFEST', channel === 'beta' ? '/launcher/beta/update.json' : '/launcher/update.json'),
+      endpointUrl(
+        'UPDATE_MANIFEST',
+        channel === 'beta' ? '/launcher/beta/update.json' : '/launcher/update.json',
+      ),
     pushToMain: (channel, payload) => push('main', channel, payload),
     relaunch: () => void lifetime.relaunch(),
     exit: (code) => lifetime.exit(code),
     log,
+    tempFolder: tmpdir,
+    installOptions: () => runningInstallOptions(updatePlatform),
+    pushProgress: (progress) => push('main', 'updater:progress', progress),
+    showInstallingWindow: (version) => installingWindow.show(version),
+    closeInstallingWindow: () => installingWindow.close(),
   });
   const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
   setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
@@ -271,10 +284,8 @@ function realDeps(): LauncherDeps {
       void updateLauncherSettings({ overlayHotkey: accelerator }, false),
     registerOverlayHotkey,
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
-    // The self-updater is not built yet: nothing is ever staged.
-    applyStagedUpdate: async () => false,
-    // No update-installing notice exists without the updater.
-    closeUpdateNotice: () => undefined,
+    applyStagedUpdate: () => updates.installs.installStagedUpdateAtStart(),
+    closeUpdateNotice: () => installingWindow.close(),
     setLauncherPresence,
     flushAllQueues,
     clearDragExports,
@@ -286,7 +297,7 @@ function realDeps(): LauncherDeps {
       social.startBanPoll();
     },
     beforeQuit: async () => {
-      // (The updater, once built, aborts its automatic download here.)
+      updates.installs.cancelAutomaticDownload();
       makers?.stopAllMakerWork();
       social.stopForQuit();
       stopPlaytimeTracking();

@@ -13,7 +13,7 @@ import {
   type ContentDoor,
   writeFullPack,
 } from './content';
-import { currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
+import { currentGamePid, currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
@@ -125,6 +125,7 @@ export function wireChannels(doors: ChannelDoors): void {
   wireHosting({
     getMainWindow,
     activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
+    currentGamePid,
     openInBrowser: openExternalUrl,
     gameAlive: () => {
       const session = currentLaunchSession();

@@ -78,3 +78,27 @@ export function launchDetached(
     });
   });
 }
+
+/** True when the command can be found on the search path. */
+export function commandExists(name: string): boolean {
+  return findOnPath(name) !== null;
+}
+
+const STDERR_LIMIT = 8192;
+
+/** Runs a program to its end and answers its exit code with the start of its standard error. */
+export function runCollectingStderr(
+  file: string,
+  args: string[],
+): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    let stderr = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      if (stderr.length < STDERR_LIMIT) stderr += chunk;
+    });
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, stderr: stderr.trim() }));
+  });
+}

@@ -1,5 +1,6 @@
 // Loopback fakes of Java-edition game servers for the Server List Ping: one that answers the
-// status request, one that never answers, and one that answers another packet id.
+// status request, one that never answers, one that answers another packet id, and two that
+// declare a huge answer and send no more.
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { decodeVarInt, encodeVarInt } from '../../src/background/hosting/ping';
@@ -17,7 +18,7 @@ function framed(id: number, body: Buffer): Buffer {
 }
 
 export async function startPingFake(
-  mode: 'status' | 'silent' | 'wrong-id',
+  mode: 'status' | 'silent' | 'wrong-id' | 'oversized-packet' | 'oversized-string',
   status: object = {},
 ): Promise<PingFake> {
   const handshakes: PingFake['handshakes'] = [];
@@ -40,6 +41,12 @@ export async function startPingFake(
       }
       if (answered || mode === 'silent') return;
       answered = true;
+      // Only the start of a huge answer, then silence: a client that waits for the rest hangs.
+      if (mode === 'oversized-packet') return void socket.write(encodeVarInt(3 * 1024 * 1024));
+      if (mode === 'oversized-string')
+        return void socket.write(
+          Buffer.concat([encodeVarInt(1024 * 1024), encodeVarInt(0), encodeVarInt(3 * 1024 * 1024)]),
+        );
       const json = Buffer.from(JSON.stringify(status), 'utf8');
       socket.write(framed(mode === 'wrong-id' ? 1 : 0, Buffer.concat([encodeVarInt(json.length), json])));
     });

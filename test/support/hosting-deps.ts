@@ -11,6 +11,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
     activePlayerUuid: () => null,
     openInBrowser: async (url) => void opened.push(url),
     gameAlive: () => false,
+    currentGamePid: async () => null,
     profiles: {
       resolveLoaderVersion,
       createProfileRecord,

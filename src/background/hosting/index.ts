@@ -4,6 +4,9 @@ import { fail, ok } from '../../shared/result';
 import { handle, push } from '../frame/bridge/registry';
 import { usePlaytimeTracker } from './playtime';
 import { createPlaytimeTracker, type TrackerClock } from './playtime/tracker';
+import { resolveServerIps } from './playtime/server-ips';
+import { listProcessTcpConnections } from '../../platform/tcp-connections';
+import { Resolver } from 'node:dns/promises';
 import { fetchClientModManifest } from './client-mod/manifest';
 import { registerDirectoryChannels } from './directory/directory';
 import { registerServerHistoryChannels } from './history/server-history';
@@ -25,6 +28,8 @@ export interface HostingDeps {
   gameAlive(): boolean;
   /** The uuid of the Minecraft account in use, or null. */
   activePlayerUuid(): string | null;
+  /** The running game's process id, or null. */
+  currentGamePid(): Promise<number | null>;
 }
 
 const systemClock: TrackerClock = {
@@ -61,7 +66,11 @@ export function wireHosting(deps: HostingDeps): void {
       playerUuid: deps.activePlayerUuid,
       gameAlive: deps.gameAlive,
       // The connection look-up (netstat) exists on Windows only; elsewhere every check counts.
-      gameConnections: async () => null,
+      gameConnections: async () => {
+        const pid = await deps.currentGamePid();
+        return pid === null ? null : listProcessTcpConnections(pid);
+      },
+      resolveServerIps: (host) => resolveServerIps(host, new Resolver()),
       push: (channel, payload) => {
         if (channel === 'playtime:stopped') push('main', channel);
         else push('main', channel, payload);

@@ -66,6 +66,16 @@ describe('ping', () => {
     fake = await startPingFake(mode, { description: 'x' });
     expect(await pingServerStatus('127.0.0.1', fake.port, timeout)).toBeNull();
   });
+
+  it.each(['oversized-packet', 'oversized-string'] as const)(
+    'gives null at once for a %s declared over 2 MiB',
+    async (mode) => {
+      fake = await startPingFake(mode);
+      const started = Date.now();
+      expect(await pingServerStatus('127.0.0.1', fake.port, 3000)).toBeNull();
+      expect(Date.now() - started).toBeLessThan(1500);
+    },
+  );
 });
 
 describe('addresses of a profile list', () => {

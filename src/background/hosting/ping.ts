@@ -93,6 +93,9 @@ export function statusFromJson(json: string, latencyMs: number): ServerStatus | 
   };
 }
 
+// A status answer is a few kilobytes; a declared length beyond this is refused before buffering it.
+const MAX_DECLARED_LENGTH = 2 * 1024 * 1024;
+
 export function pingServerStatus(host: string, port: number, timeoutMs = 3000): Promise<ServerStatus | null> {
   return new Promise((resolve) => {
     const started = Date.now();
@@ -117,12 +120,12 @@ export function pingServerStatus(host: string, port: number, timeoutMs = 3000): 
       buffer = Buffer.concat([buffer, chunk]);
       try {
         const length = decodeVarInt(buffer);
-        if (!length || buffer.length < length.size + length.value) return;
-        const id = decodeVarInt(buffer, length.size);
-        if (!id) return;
-        if (id.value !== 0) return finish(null);
-        const jsonLength = decodeVarInt(buffer, length.size + id.size);
-        if (!jsonLength) return;
+        if (length && length.value > MAX_DECLARED_LENGTH) return finish(null);
+        const id = length ? decodeVarInt(buffer, length.size) : null;
+        if (id && id.value !== 0) return finish(null);
+        const jsonLength = length && id ? decodeVarInt(buffer, length.size + id.size) : null;
+        if (jsonLength && jsonLength.value > MAX_DECLARED_LENGTH) return finish(null);
+        if (!length || !id || !jsonLength || buffer.length < length.size + length.value) return;
         const start = length.size + id.size + jsonLength.size;
         if (buffer.length < start + jsonLength.value) return;
         finish(

@@ -14,7 +14,7 @@ import { registerSkinLibraryChannels } from './skins/skin-channels';
 import { getMainWindow } from '../frame/windows';
 
 export { getConsoleWindow } from './console/console-window';
-export { listRunningGameInstances, stopGame } from './instances/running-instances';
+export { currentGamePid, listRunningGameInstances, stopGame } from './instances/running-instances';
 export { isProfileGameRunning, currentLaunchSession } from './session';
 
 export interface LaunchDeps {

@@ -4,6 +4,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { parseAppVersion } from './versions';
 import {
   ensurePrivateUpdatesFolder,
   isInsideUpdatesFolder,
@@ -31,37 +32,51 @@ export async function clearStagedUpdate(
   warn: (...args: unknown[]) => void,
 ): Promise<void> {
   await rm(stagedUpdateRecordPath(tempFolder), { force: true }).catch((error: unknown) =>
-    warn('Could not clear the staged update:', error),
+    warn('Could not clear the staged update record:', error),
   );
 }
 
-/** The staged update when its installer may be run: inside the private folder and valid again. */
-export async function readUsableStagedUpdate(
-  tempFolder: string,
-  kind: (installerPath: string) => InstallerKind,
-  warn: (...args: unknown[]) => void,
-): Promise<StagedUpdateRecord | null> {
+/** The record as the automatic download writes it; null when missing, unreadable or malformed. */
+export async function readStagedUpdateRecord(tempFolder: string): Promise<StagedUpdateRecord | null> {
   let record: Partial<StagedUpdateRecord> | null;
   try {
-    await ensurePrivateUpdatesFolder(tempFolder);
     record = JSON.parse(
       await readFile(stagedUpdateRecordPath(tempFolder), 'utf8'),
     ) as Partial<StagedUpdateRecord> | null;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
-      warn('Ignoring an unreadable staged update:', error);
+  } catch {
     return null;
   }
   if (typeof record?.version !== 'string' || typeof record.installerPath !== 'string') return null;
-  if (!(await isInsideUpdatesFolder(tempFolder, record.installerPath))) {
+  if (record.installerPath.trim() === '' || !isPlainVersionText(record.version.trim())) return null;
+  return { version: record.version.trim(), installerPath: record.installerPath };
+}
+
+function isPlainVersionText(text: string): boolean {
+  if (/^v/i.test(text)) return false;
+  try {
+    parseAppVersion(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** True when a staged installer may be run: inside the private folder and valid once more. */
+export async function isUsableStagedInstaller(
+  tempFolder: string,
+  installerPath: string,
+  kind: InstallerKind,
+  warn: (...args: unknown[]) => void,
+): Promise<boolean> {
+  if (!(await isInsideUpdatesFolder(tempFolder, installerPath))) {
     warn('Ignoring a staged update whose installer lies outside the updates folder.');
-    return null;
+    return false;
   }
   try {
-    await validateInstaller(kind(record.installerPath), record.installerPath);
+    await validateInstaller(kind, installerPath);
+    return true;
   } catch (error) {
     warn('Ignoring a staged update whose installer no longer passes the checks:', error);
-    return null;
+    return false;
   }
-  return { version: record.version, installerPath: record.installerPath };
 }

@@ -206,6 +206,11 @@ export function createUpdater(deps: UpdaterDeps) {
     setBusy(value: boolean): void {
       busy = value;
     },
+    isBusy: () => busy,
+    pendingUpdate: () => pending,
+    clearDismissed(): void {
+      dismissed = false;
+    },
   };
 }
 

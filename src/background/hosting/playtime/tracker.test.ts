@@ -43,13 +43,16 @@ describe('the playtime tracker', () => {
   let alive: boolean;
   let clock: ReturnType<typeof fakeClock>;
   let uuid: string | null;
+  let connections: { address: string; port: number }[] | null;
+  let serverIps: Set<string>;
 
   const tracker = () =>
     createPlaytimeTracker({
       clock,
       playerUuid: () => uuid,
       gameAlive: () => alive,
-      gameConnections: async () => null,
+      gameConnections: async () => connections,
+      resolveServerIps: async () => serverIps,
       push: (channel, payload) => void pushes.push({ channel, payload }),
     });
   const wait = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -64,6 +67,8 @@ describe('the playtime tracker', () => {
     alive = true;
     uuid = 'player-uuid';
     clock = fakeClock();
+    connections = null;
+    serverIps = new Set();
   });
   afterEach(async () => {
     clearHostAccount();
@@ -136,5 +141,59 @@ describe('the playtime tracker', () => {
     await wait();
     expect(pushes).toEqual([]);
     expect(hosting.playtime.reports).toEqual([]);
+  });
+
+  it.each([
+    ["a web port of one of the server's addresses", true, [{ address: '::ffff:203.0.113.9', port: 443 }]],
+    ["the server's own port", true, [{ address: '198.51.100.1', port: 8080 }]],
+    ['only web ports of other hosts', false, [{ address: '198.51.100.1', port: 443 }]],
+    [
+      'only loopback and link-local ends',
+      false,
+      [
+        { address: '127.0.0.1', port: 25570 },
+        { address: 'fe80::1', port: 25570 },
+      ],
+    ],
+  ])('with a look-up: %s counts as connected: %s', async (_, connected, ends) => {
+    serverIps = new Set(['203.0.113.9']);
+    connections = ends;
+    const t = tracker();
+    t.start('play.partner.test:8080', null);
+    await wait();
+    await clock.advance(1000);
+    const tick = pushes.filter((p) => p.channel === 'playtime:tick').at(-1);
+    expect(tick?.payload).toMatchObject({ connected });
+  });
+
+  it('with a look-up, stops 45 s after the connection went away, never before one was seen', async () => {
+    connections = [];
+    const t = tracker();
+    t.start('mc.partner.test', null);
+    await wait();
+    await clock.advance(120_000);
+    expect(t.current()).not.toBeNull();
+    connections = [{ address: '203.0.113.9', port: 25565 }];
+    await clock.advance(8000);
+    connections = [];
+    await clock.advance(44_000);
+    expect(t.current()).not.toBeNull();
+    await clock.advance(8000);
+    expect(t.current()).toBeNull();
+    expect(pushes.filter((p) => p.channel === 'playtime:stopped')).toHaveLength(1);
+  });
+
+  it('a look-up that fails after it once worked leaves the check undecided, not disconnected', async () => {
+    connections = [{ address: '203.0.113.9', port: 25565 }];
+    const t = tracker();
+    t.start('mc.partner.test', null);
+    await wait();
+    await clock.advance(8000);
+    connections = null;
+    await clock.advance(120_000);
+    expect(t.current()).not.toBeNull();
+    expect(pushes.filter((p) => p.channel === 'playtime:tick').at(-1)?.payload).toMatchObject({
+      connected: true,
+    });
   });
 });

@@ -5,6 +5,7 @@ import { hostingRequest, asPlainObject, responsePayload } from '../client/reques
 import { currentHostingSession } from '../sign-in/session-store';
 import { listPlaytimeRewardServers } from '../playtime-servers';
 import { parseServerAddress } from '../server-address';
+import { normalizeIpAddress } from './server-ips';
 
 export const REPORT_INTERVAL_MS = 60_000;
 export const WATCHDOG_INTERVAL_MS = 4_000;
@@ -29,6 +30,8 @@ export interface TrackerDeps {
   gameAlive(): boolean;
   /** The connection look-up: a list of remote ends of the game, or null when there is none here. */
   gameConnections(): Promise<{ address: string; port: number }[] | null>;
+  /** The server's normalised IP addresses (SRV targets and the host). */
+  resolveServerIps(host: string): Promise<Set<string>>;
   push(
     channel: 'playtime:progress' | 'playtime:tick' | 'playtime:unlocked' | 'playtime:stopped',
     payload?: unknown,
@@ -42,6 +45,7 @@ interface Session {
   port: number;
   serverName: string | null;
   serverId: string | null;
+  serverIps: Set<string> | null;
   confirmedMs: number;
   lastPositiveAt: number | null;
   bankedSeconds: number;
@@ -64,13 +68,6 @@ const unusableAddress = (address: string) =>
   address === '::' ||
   address === '0.0.0.0' ||
   ['127.', '::1', '169.254.', 'fe80:'].some((start) => address.startsWith(start));
-
-export function normalizeIpAddress(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/^::ffff:/, '');
-}
 
 export interface PlaytimeTracker {
   start(serverAddress: string, serverName: string | null): void;
@@ -190,7 +187,10 @@ export function createPlaytimeTracker(deps: TrackerDeps): PlaytimeTracker {
         s.presenceUsable = true;
         connected = ends.some((end) => {
           const address = normalizeIpAddress(end.address);
-          return !unusableAddress(address) && (end.port === s.port || !WEB_PORTS.has(end.port));
+          return (
+            !unusableAddress(address) &&
+            (s.serverIps?.has(address) === true || end.port === s.port || !WEB_PORTS.has(end.port))
+          );
         });
       } else {
         connected = s.presenceUsable ? null : true;
@@ -242,6 +242,7 @@ export function createPlaytimeTracker(deps: TrackerDeps): PlaytimeTracker {
       port: parsed.port,
       serverName,
       serverId: null,
+      serverIps: null,
       confirmedMs: 0,
       lastPositiveAt: null,
       bankedSeconds: 0,
@@ -259,6 +260,12 @@ export function createPlaytimeTracker(deps: TrackerDeps): PlaytimeTracker {
     };
     current = s;
     void report(s);
+    void deps
+      .resolveServerIps(parsed.host)
+      .then((ips) => {
+        if (current === s && !s.stopped) s.serverIps = ips;
+      })
+      .catch(() => undefined);
     void checkConnection(s);
     s.timers.push(
       clock.every(REPORT_INTERVAL_MS, () => void report(s)),

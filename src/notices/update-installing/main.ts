@@ -1,0 +1,6 @@
+// The start-up install notice: the version comes with the page address and is shown as plain text.
+import './installing.css';
+
+const version = new URLSearchParams(location.search).get('version') ?? '';
+(document.getElementById('line') as HTMLElement).textContent =
+  `ZizuruRerorore ${version} is being installed.`;
