@@ -76,10 +76,15 @@ export function createTextureBrowser(
         const button = make('button', chip.id === state.category ? 'pm-chip is-active' : 'pm-chip');
         button.type = 'button';
         button.dataset.category = chip.id;
-        button.append(chip.id === 'all' ? 'All' : categoryLabel(chip.id), ' ', make('b', '', String(chip.count)));
+        button.append(
+          chip.id === 'all' ? 'All' : categoryLabel(chip.id),
+          ' ',
+          make('b', '', String(chip.count)),
+        );
         button.addEventListener('click', () => {
           state.category = chip.id;
-          for (const other of els.pmCategories.children) other.classList.toggle('is-active', other === button);
+          for (const other of els.pmCategories.children)
+            other.classList.toggle('is-active', other === button);
           filterTextures();
         });
         return button;
@@ -112,7 +117,11 @@ export function createTextureBrowser(
   function filterTextures(): void {
     state.filtered = filterTextureList(
       state.textures,
-      { category: state.category, editedOnly: els.pmEditedOnly.checked, words: searchWords(els.pmSearch.value) },
+      {
+        category: state.category,
+        editedOnly: els.pmEditedOnly.checked,
+        words: searchWords(els.pmSearch.value),
+      },
       state.edits,
       state.searchTexts,
     );
@@ -140,7 +149,6 @@ export function createTextureBrowser(
     tile.dataset.path = entry.path;
     const image = make('img', 'pm-tex-img');
     image.alt = '';
-    image.loading = 'lazy';
     image.decoding = 'async';
     tile.append(image, make('span', 'pm-tex-name', entry.name));
     if (state.edits.has(entry.path)) tile.append(editedDot());
@@ -186,11 +194,9 @@ export function createTextureBrowser(
     const asked = pending;
     pending = new Map();
     void api
-      .request<{ thumbs?: { path: string; dataUrl: string }[] }>(
-        'packMakerThumbs',
-        session.version,
-        [...asked.keys()],
-      )
+      .request<{ thumbs?: { path: string; dataUrl: string }[] }>('packMakerThumbs', session.version, [
+        ...asked.keys(),
+      ])
       .then((answer) => {
         if (!sessionHolds(state, session)) return;
         for (const thumb of answer?.thumbs ?? []) {
@@ -222,7 +228,8 @@ export function createTextureBrowser(
   }
 
   function markActive(path: string | null): void {
-    for (const tile of els.pmTextureGrid.querySelectorAll('.pm-tex.is-active')) tile.classList.remove('is-active');
+    for (const tile of els.pmTextureGrid.querySelectorAll('.pm-tex.is-active'))
+      tile.classList.remove('is-active');
     const tile = path === null ? undefined : tiles.get(path);
     tile?.classList.add('is-active');
     tile?.scrollIntoView({ block: 'nearest' });

@@ -5,8 +5,7 @@ import type { ZizuruRerorore } from '../shared/bridge/api';
 export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile'>;
 
 export type MakerMenuItem =
-  | { separator: true }
-  | { label: string; action: () => void; hint?: string; danger?: boolean };
+  { separator: true } | { label: string; action: () => void; hint?: string; danger?: boolean };
 
 export interface MakerApi {
   request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T>;

@@ -248,7 +248,11 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     tags.append(
       make('span', 'pm-tag', pack.mcVersion || 'no version'),
       make('span', 'pm-tag', `format ${pack.packFormat}`),
-      make('span', pack.textureCount > 0 ? 'pm-tag pm-tag-accent' : 'pm-tag', textureCountText(pack.textureCount)),
+      make(
+        'span',
+        pack.textureCount > 0 ? 'pm-tag pm-tag-accent' : 'pm-tag',
+        textureCountText(pack.textureCount),
+      ),
     );
     const body = make('span', 'pm-project-body');
     body.append(
@@ -273,7 +277,10 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
       { label: 'Export .zip…', action: () => void exportPackProject(pack) },
       { separator: true },
       { label: 'Pack details…', action: () => openPackDetailsDialog(pack) },
-      { label: 'Open folder', action: () => void api.request('packMakerOpenFolder', pack.id).catch(() => undefined) },
+      {
+        label: 'Open folder',
+        action: () => void api.request('packMakerOpenFolder', pack.id).catch(() => undefined),
+      },
       { separator: true },
       { label: 'Delete pack', danger: true, action: () => void deletePackProject(pack) },
     ]);
@@ -395,7 +402,8 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     if (!pack) return;
     const versionBefore = pack.mcVersion;
     const typed = Number(els.pmMetaFormat.value);
-    const packFormat = els.pmMetaFormat.value.trim() !== '' && Number.isFinite(typed) && typed !== 0 ? typed : pack.packFormat;
+    const packFormat =
+      els.pmMetaFormat.value.trim() !== '' && Number.isFinite(typed) && typed !== 0 ? typed : pack.packFormat;
     const answer = await api.request<ProjectsAnswer>('packMakerUpdateProject', pack.id, {
       name: els.pmMetaName.value,
       description: els.pmMetaDescription.value,
@@ -521,7 +529,12 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const format = answer.packFormat ?? 0;
     if (pack && pack.packFormatAuto && format !== 0 && format !== pack.packFormat) {
       const updated = await api
-        .request<ProjectsAnswer>('packMakerUpdateProject', pack.id, { packFormat: format, packFormatAuto: true }, '')
+        .request<ProjectsAnswer>(
+          'packMakerUpdateProject',
+          pack.id,
+          { packFormat: format, packFormatAuto: true },
+          '',
+        )
         .catch(() => null);
       state.projects = updated?.projects ?? state.projects;
       renderPackProjectGrid();
@@ -551,7 +564,13 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const save = (async () => {
       let answer: PlainAnswer | null;
       try {
-        answer = await api.request<PlainAnswer>('packMakerWriteTexture', pack.id, texture.path, dataUrl, mcmeta);
+        answer = await api.request<PlainAnswer>(
+          'packMakerWriteTexture',
+          pack.id,
+          texture.path,
+          dataUrl,
+          mcmeta,
+        );
       } catch {
         answer = null;
       }
@@ -590,7 +609,11 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     let mcmeta: string | null = null;
     if (!dataUrl) {
       const answer = await api
-        .request<{ dataUrl?: string; mcmeta?: string | null }>('packMakerTexture', session.version, entry.path)
+        .request<{ dataUrl?: string; mcmeta?: string | null }>(
+          'packMakerTexture',
+          session.version,
+          entry.path,
+        )
         .catch(() => null);
       if (!sessionHolds(state, session)) return 'failed';
       if (!answer?.dataUrl) {
@@ -682,8 +705,9 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     root.hidden = false;
     document.body.classList.add('pm-open');
     if (!stopProgress)
-      stopProgress = api.subscribe<{ stage?: string; percent?: number | null }>('onPackMakerProgress', (push) =>
-        showProgress(push?.stage ?? '', typeof push?.percent === 'number' ? push.percent : null),
+      stopProgress = api.subscribe<{ stage?: string; percent?: number | null }>(
+        'onPackMakerProgress',
+        (push) => showProgress(push?.stage ?? '', typeof push?.percent === 'number' ? push.percent : null),
       );
     showPackLibrary();
     if (state.versions.length === 0) void fetchVersions();
@@ -744,7 +768,10 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   });
   els.pmMetaCancel.addEventListener('click', () => (els.pmSettingsDialog.hidden = true));
   els.pmMetaIcon.addEventListener('click', () => void setPackIcon());
-  els.pmMetaDelete.addEventListener('click', () => state.detailsPack && void deletePackProject(state.detailsPack));
+  els.pmMetaDelete.addEventListener(
+    'click',
+    () => state.detailsPack && void deletePackProject(state.detailsPack),
+  );
   els.pmInstallForm.addEventListener('submit', (event) => {
     event.preventDefault();
     void installPack();

@@ -44,8 +44,7 @@ export const searchText = (text: string): string => text.toLowerCase().replace(/
 
 export const searchWords = (text: string): string[] => searchText(text).split(' ').filter(Boolean);
 
-export const textureCountText = (count: number): string =>
-  count === 1 ? '1 texture' : `${count} textures`;
+export const textureCountText = (count: number): string => (count === 1 ? '1 texture' : `${count} textures`);
 
 /** The PNG header's size, read from the first Base64 characters; the signature is not tested. */
 export function pngSizeFromDataUrl(dataUrl: string): { width: number; height: number } | null {
@@ -145,7 +144,9 @@ export function firstTextureToOpen(
   list: TextureIndexEntry[],
   isGlyphTexture: (path: string) => boolean,
 ): string | null {
-  const edited = [...editedPaths].filter((path) => !isGlyphTexture(path)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const edited = [...editedPaths]
+    .filter((path) => !isGlyphTexture(path))
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   if (edited[0] !== undefined) return edited[0];
   const listed = new Set(list.map((entry) => entry.path));
   return preferredFirstTextures.find((path) => listed.has(path)) ?? list[0]?.path ?? null;
@@ -167,7 +168,13 @@ export function parseMcmetaAnimation(text: string | null | undefined): TextureAn
     return null;
   }
   const animation = (record as { animation?: unknown } | null)?.animation;
-  if (animation === undefined || animation === false || animation === null || animation === 0 || animation === '')
+  if (
+    animation === undefined ||
+    animation === false ||
+    animation === null ||
+    animation === 0 ||
+    animation === ''
+  )
     return null;
   const fields = (typeof animation === 'object' ? animation : {}) as Record<string, unknown>;
   const frametime = typeof fields.frametime === 'number' && fields.frametime !== 0 ? fields.frametime : 1;

@@ -141,7 +141,8 @@ export function createStage(state: PackMakerState, els: StageElements) {
     renderStage();
   }
 
-  for (const toggle of [els.pmGrid, els.pmMirrorX, els.pmMirrorY]) toggle.addEventListener('change', renderStage);
+  for (const toggle of [els.pmGrid, els.pmMirrorX, els.pmMirrorY])
+    toggle.addEventListener('change', renderStage);
   new ResizeObserver(renderStage).observe(els.pmStage);
 
   return { renderStage, zoomToFit, refreshZoomLabel };

@@ -70,7 +70,7 @@ const newTextureFolders = [
   'misc',
 ];
 
-const header = `<header class="pm-head">
+const header = `<header class="pm-header">
       <div class="pm-identity">
         <span class="pm-mark" aria-hidden="true"><i></i><i></i><i></i><i></i></span>
         <div class="pm-titles">
@@ -116,7 +116,7 @@ const library = `<section id="pmLibrary" class="pm-library">
           </label>
           ${check('pmShowAllVersions', 'All versions', 'Show every snapshot and old beta version too')}
           <button class="pm-btn pm-primary" type="submit">Create pack</button>
-          <p id="pmNewHint" class="pm-hint">Textures come from that version's client. If it isn't downloaded yet, the launcher grabs the client jar the first time you open the pack.</p>
+          <p id="pmNewHint" class="pm-tip">Textures come from that version's client. If it isn't downloaded yet, the launcher grabs the client jar the first time you open the pack.</p>
         </form>
         <div id="pmProjectGrid" class="pm-project-grid"></div>
         <div id="pmLibraryEmpty" class="pm-library-empty" hidden>
@@ -216,15 +216,15 @@ const stagePane = `<section class="pm-stage-pane">
       </section>`;
 
 const side = `<aside class="pm-side">
-        <section class="pm-card">
-          <div class="pm-card-head"><h3>Colour</h3><input id="pmHex" class="pm-input pm-hex" type="text" value="#FF3B41" spellcheck="false" aria-label="Colour as hex" /></div>
+        <section class="pm-panel">
+          <div class="pm-panel-head"><h3>Colour</h3><input id="pmHex" class="pm-input pm-hex" type="text" value="#FF3B41" spellcheck="false" aria-label="Colour as hex" /></div>
           <canvas id="pmSvField" class="pm-sv-field"></canvas>
           <canvas id="pmHueBar" class="pm-bar"></canvas>
           <canvas id="pmAlphaBar" class="pm-bar"></canvas>
           <div class="pm-colour-line"><span id="pmColorSwatch" class="pm-colour-swatch"></span><span id="pmColorMeta" class="pm-colour-meta">255, 59, 65 · 100%</span></div>
         </section>
-        <section class="pm-card">
-          <div class="pm-card-head"><h3>Palette</h3>
+        <section class="pm-panel">
+          <div class="pm-panel-head"><h3>Palette</h3>
             <div id="pmPaletteTabs" class="pm-card-tabs">
               <button class="pm-card-tab is-active" type="button" data-palette="texture">Texture</button>
               <button class="pm-card-tab" type="button" data-palette="recent">Recent</button>
@@ -232,13 +232,13 @@ const side = `<aside class="pm-side">
             </div>
           </div>
           <div id="pmPalette" class="pm-palette"></div>
-          <div class="pm-card-foot">
+          <div class="pm-panel-foot">
             <button id="pmSavePaletteColor" class="pm-btn" type="button" title="Add the current colour to this pack's saved palette">+ Save colour</button>
-            <span class="pm-hint">Right-click a swatch to remove it</span>
+            <span class="pm-tip">Right-click a swatch to remove it</span>
           </div>
         </section>
-        <section class="pm-card">
-          <div class="pm-card-head"><h3>Preview</h3>
+        <section class="pm-panel">
+          <div class="pm-panel-head"><h3>Preview</h3>
             <div id="pmPreviewTabs" class="pm-card-tabs">
               <button class="pm-card-tab is-active" type="button" data-preview="tile">Tile</button>
               <button class="pm-card-tab" type="button" data-preview="block">3D</button>
@@ -254,8 +254,8 @@ const side = `<aside class="pm-side">
             </div>
           </div>
         </section>
-        <section class="pm-card">
-          <div class="pm-card-head"><h3>Animation</h3>${check('pmAnimEnabled', '.mcmeta', 'Animate this texture', false, 'pm-mini-toggle')}</div>
+        <section class="pm-panel">
+          <div class="pm-panel-head"><h3>Animation</h3>${check('pmAnimEnabled', '.mcmeta', 'Animate this texture', false, 'pm-mini-toggle')}</div>
           <div id="pmAnimBody" class="pm-anim-body" hidden>
             <div class="pm-anim-settings">
               <label class="pm-field pm-field-inline"><span>Frametime</span><input id="pmAnimFrametime" class="pm-input" type="number" min="1" max="200" value="2" /></label>
@@ -263,9 +263,9 @@ const side = `<aside class="pm-side">
               <button id="pmAnimPlay" class="pm-btn" type="button">▶ Play</button>
             </div>
             <div id="pmAnimFrames" class="pm-anim-frames"></div>
-            <div class="pm-card-foot">
+            <div class="pm-panel-foot">
               <button id="pmAnimAddFrame" class="pm-btn" type="button">+ Frame</button>
-              <span class="pm-hint">Frames stack downward in the file</span>
+              <span class="pm-tip">Frames stack downward in the file</span>
             </div>
           </div>
           <p id="pmAnimEmpty" class="pm-anim-empty">Turn on <b>.mcmeta</b> to animate this texture - frames are stacked vertically, like vanilla water and fire.</p>
@@ -291,22 +291,22 @@ const language = `<section id="pmLang" class="pm-lang" hidden>
           <span>Choose anything on the left to rewrite it - or swap the whole line for a picture of your own.</span>
         </div>
         <div id="pmLangDetail" class="pm-lang-detail" hidden>
-          <section class="pm-card">
-            <div class="pm-card-head"><h3>Text</h3><button id="pmLangReset" class="pm-btn" type="button" title="Put the vanilla wording back" disabled>Reset</button></div>
+          <section class="pm-panel">
+            <div class="pm-panel-head"><h3>Text</h3><button id="pmLangReset" class="pm-btn" type="button" title="Put the vanilla wording back" disabled>Reset</button></div>
             <div id="pmLangKey" class="pm-lang-key"></div>
             <div class="pm-lang-label">Vanilla</div>
             <div id="pmLangVanilla" class="pm-lang-vanilla"></div>
             <textarea id="pmLangValue" class="pm-input pm-lang-value" rows="3" spellcheck="false"></textarea>
             <div id="pmLangFormat" class="pm-lang-format" aria-label="Formatting codes"></div>
           </section>
-          <section class="pm-card">
-            <div class="pm-card-head"><h3>How it reads in game</h3></div>
+          <section class="pm-panel">
+            <div class="pm-panel-head"><h3>How it reads in game</h3></div>
             <div id="pmLangPreview" class="pm-lang-preview"></div>
           </section>
-          <section class="pm-card">
-            <div class="pm-card-head"><h3>Picture instead of text</h3><span id="pmGlyphState" class="pm-glyph-state" hidden>On</span></div>
+          <section class="pm-panel">
+            <div class="pm-panel-head"><h3>Picture instead of text</h3><span id="pmGlyphState" class="pm-glyph-state" hidden>On</span></div>
             <div id="pmGlyphEmpty" class="pm-glyph-empty">
-              <p class="pm-hint"></p>
+              <p class="pm-tip"></p>
               <div class="pm-glyph-buttons">
                 <button id="pmGlyphImport" class="pm-btn pm-wide" type="button">Use an image…</button>
                 <button id="pmGlyphFromPack" class="pm-btn" type="button">From this pack…</button>
@@ -319,7 +319,7 @@ const language = `<section id="pmLang" class="pm-lang" hidden>
               <label class="pm-slider" title="How far the picture sits above the text baseline"><span>Baseline</span><input id="pmGlyphAscent" type="range" min="-16" max="72" step="1" /><b id="pmGlyphAscentValue" class="pm-value"></b></label>
               <div id="pmGlyphPath" class="pm-glyph-path"></div>
               <p id="pmGlyphLinked" class="pm-glyph-linked" hidden>Linked to a texture of yours - repaint it and every line using it follows.</p>
-              <div class="pm-card-foot">
+              <div class="pm-panel-foot">
                 <button id="pmGlyphEdit" class="pm-btn" type="button">Edit pixels</button>
                 <button id="pmGlyphReplace" class="pm-btn" type="button">Replace…</button>
                 <button id="pmGlyphSwap" class="pm-btn" type="button">From pack…</button>
@@ -343,7 +343,7 @@ const dialogs = [
         <div id="pmNewTexImportRow" class="pm-import-row">
           <img id="pmNewTexThumb" class="pm-import-thumb" alt="" />
           <button id="pmNewTexPick" class="pm-btn" type="button">Choose image…</button>
-          <span id="pmNewTexInfo" class="pm-hint"></span>
+          <span id="pmNewTexInfo" class="pm-tip"></span>
         </div>
         <div class="pm-dialog-fields">
           <label class="pm-field"><span>Width</span><input id="pmNewTexWidth" class="pm-input" type="number" min="1" max="1024" value="16" /></label>
@@ -352,7 +352,7 @@ const dialogs = [
           <label class="pm-field"><span>Folder</span><select id="pmNewTexFolder" class="pm-input">${newTextureFolders.map((folder) => `<option value="${folder}">${folder}</option>`).join('')}</select></label>
         </div>
         <div id="pmNewTexPath" class="pm-path-preview"></div>
-        <p class="pm-hint">Your own textures sit in the pack next to the vanilla ones you edited, and go out with every export and install.</p>
+        <p class="pm-tip">Your own textures sit in the pack next to the vanilla ones you edited, and go out with every export and install.</p>
         <div class="pm-dialog-actions"><span class="pm-spacer"></span><button id="pmNewTexCancel" class="pm-btn" type="button">Cancel</button><button class="pm-btn pm-primary" type="submit">Add texture</button></div>
       </form>`,
     'is-new-texture',
@@ -362,7 +362,7 @@ const dialogs = [
     'Use a texture from this pack',
     `<input id="pmGlyphPickSearch" class="pm-input pm-search" type="search" placeholder="Search your pack's textures…" spellcheck="false" autocomplete="off" />
       <div id="pmGlyphPickGrid" class="pm-glyphpick-grid"></div>
-      <p class="pm-hint">The line points straight at the texture you pick, so editing that texture updates every line using it. Nothing is copied.</p>
+      <p class="pm-tip">The line points straight at the texture you pick, so editing that texture updates every line using it. Nothing is copied.</p>
       <div class="pm-dialog-actions"><button id="pmGlyphPickImport" class="pm-btn" type="button">Choose a file instead…</button><span class="pm-spacer"></span><button id="pmGlyphPickCancel" class="pm-btn" type="button">Cancel</button></div>`,
     'is-glyph-pick',
   ),
@@ -380,7 +380,7 @@ const dialogs = [
           </div>
           ${check('pmPlaceSmooth', 'Smooth scaling', 'Off keeps hard pixel edges - usually what you want')}
           ${check('pmPlaceResize', 'Resize texture to image', 'Grow or shrink the texture itself to match the image')}
-          <p id="pmPlaceInfo" class="pm-hint"></p>
+          <p id="pmPlaceInfo" class="pm-tip"></p>
         </div>
         <div class="pm-dialog-actions"><button id="pmPlaceAnother" class="pm-btn" type="button">Pick another…</button><span class="pm-spacer"></span><button id="pmPlaceCancel" class="pm-btn" type="button">Cancel</button><button class="pm-btn pm-primary" type="submit">Place image</button></div>
       </form>`,
@@ -396,7 +396,7 @@ const dialogs = [
           <label class="pm-field"><span>Minecraft version</span><select id="pmMetaVersion" class="pm-input"></select></label>
           <label class="pm-field"><span>pack_format</span><input id="pmMetaFormat" class="pm-input" type="number" min="1" max="99" /></label>
         </div>
-        <p class="pm-hint">Changing the version re-reads base textures from that client. Your edits stay exactly where they are.</p>
+        <p class="pm-tip">Changing the version re-reads base textures from that client. Your edits stay exactly where they are.</p>
         <div class="pm-dialog-actions"><button id="pmMetaIcon" class="pm-btn" type="button">Set pack.png</button><button id="pmMetaDelete" class="pm-btn pm-danger" type="button">Delete pack</button><span class="pm-spacer"></span><button id="pmMetaCancel" class="pm-btn" type="button">Cancel</button><button class="pm-btn pm-primary" type="submit">Save</button></div>
       </form>`,
   ),
@@ -405,7 +405,7 @@ const dialogs = [
     'Install into an instance',
     `<form id="pmInstallForm" class="pm-dialog-form" autocomplete="off">
         <label class="pm-field"><span>Instance</span><select id="pmInstallProfile" class="pm-input"></select></label>
-        <p class="pm-hint">Writes the pack as a .zip into that instance's <code>resourcepacks</code> folder. Run it again any time to overwrite with your latest edits.</p>
+        <p class="pm-tip">Writes the pack as a .zip into that instance's <code>resourcepacks</code> folder. Run it again any time to overwrite with your latest edits.</p>
         <div class="pm-dialog-actions"><span class="pm-spacer"></span><button id="pmInstallCancel" class="pm-btn" type="button">Cancel</button><button class="pm-btn pm-primary" type="submit">Install</button></div>
       </form>`,
   ),

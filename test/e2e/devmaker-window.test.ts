@@ -3,7 +3,6 @@
 // (the file watch) delivered back to the page. The test itself plays "another program" on the disk.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
@@ -11,10 +10,10 @@ import { wireMakers, type Makers } from '../../src/background/makers';
 import { makerDependencies } from '../../src/background/wire-channels';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import type { DevProjectRecord } from '../../src/shared/records/devmaker';
+import { makerPageOverrides } from '../support/maker-page';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
 
-const root = join(import.meta.dirname, '..', '..');
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'devmaker');
 
 let home: TempHome;
@@ -78,19 +77,7 @@ beforeAll(async () => {
     const member = memberOfChannel.get(channel);
     if (member && harness) void harness.push(member, payload[0]).catch(() => undefined);
   });
-  const bundle = await build({
-    entryPoints: { main: join(root, 'test/support/maker-page-entry.ts') },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
-  });
-  overrides = new Map(
-    bundle.outputFiles.map((file) => [file.path.split('/').pop()!, Buffer.from(file.contents)]),
-  );
+  overrides = await makerPageOverrides();
   browser = await chromium.launch({
     executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     headless: true,

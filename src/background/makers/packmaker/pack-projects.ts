@@ -8,7 +8,10 @@ export type {
   ResourcePackProjectRecord,
   ResourcePackProjectSummary,
 } from '../../../shared/records/packmaker';
-import type { ResourcePackProjectRecord, ResourcePackProjectSummary } from '../../../shared/records/packmaker';
+import type {
+  ResourcePackProjectRecord,
+  ResourcePackProjectSummary,
+} from '../../../shared/records/packmaker';
 
 export interface PackProjectDependencies {
   serverFolder(): string;
