@@ -1,8 +1,9 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import type { ProfileView } from '../shared/records/profile';
-import { registerSettingsChannels } from './frame/settings';
+import { registerSettingsChannels, type SettingsChannelDeps } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerProfileServerChannels, wireHosting } from './hosting';
+import { registerProfileServerChannels, wireHosting, type ServerPackDeps } from './hosting';
+import { serverJoinDeps } from './server-join-deps';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -12,8 +13,22 @@ import {
   importPackFile,
   type ContentDoor,
   writeFullPack,
+  importerUserAgent,
+  userOwnedFiles,
+  listKindFolderFiles,
+  setPackOwnedFiles,
+  beginPackInstallToken,
+  isPackInstallCancelled,
+  endPackInstallToken,
 } from './content';
-import { currentGamePid, currentLaunchSession, isProfileGameRunning, type LaunchDoor } from './launch';
+import {
+  currentGamePid,
+  currentLaunchSession,
+  isProfileGameRunning,
+  sendLaunchProgress,
+  throttledProgressSender,
+  type LaunchDoor,
+} from './launch';
 import { getActiveAccount } from './accounts';
 import { nbtString } from './lib/nbt';
 import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
@@ -59,6 +74,7 @@ import { resolveLoaderVersion } from './launch/loader-versions';
 export interface ChannelDoors {
   launch: LaunchDoor;
   content: ContentDoor;
+  settings: SettingsChannelDeps;
 }
 
 function liveLaunch(): LiveLaunch | null {
@@ -73,7 +89,7 @@ function liveLaunch(): LiveLaunch | null {
 
 export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
-  registerSettingsChannels();
+  registerSettingsChannels(doors.settings);
   registerProfileChannels();
   registerWorldChannels();
   // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
@@ -144,6 +160,8 @@ export function wireChannels(doors: ChannelDoors): void {
       applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
       listProfilesForPage,
     },
+    serverJoins: serverJoinDeps(),
+    serverPacks: serverPackDeps(),
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();
@@ -196,6 +214,26 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
   handle('packmaker:export', (id) => packs.exportProject(id));
   handle('packmaker:install', (id, profileId) => packs.install(id, profileId));
   handle('packmaker:importProject', (version) => packs.importProject(version));
+}
+
+/** What server packs take of the content, profile and launch subsystems. */
+export function serverPackDeps(): ServerPackDeps {
+  return {
+    importPackFile,
+    importerUserAgent,
+    userOwnedFiles,
+    listKindFolderFiles,
+    setPackOwnedFiles,
+    beginPackInstallToken: () => beginPackInstallToken(),
+    isPackInstallCancelled,
+    endPackInstallToken,
+    findProfile,
+    readProfiles,
+    upsertProfile,
+    listProfilesForPage,
+    sendProgress: sendLaunchProgress,
+    throttledProgress: () => throttledProgressSender(),
+  };
 }
 
 /** What the makers take from the rest of the launcher, built from the owners' own functions. */

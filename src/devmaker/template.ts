@@ -76,7 +76,7 @@ export const devMakerTemplate = `<div id="devMaker" class="maker-overlay dm-root
         <aside id="dmSide" class="dm-side">
           <div class="dm-side-head">
             <span class="dm-side-title">Explorer</span>
-            <button id="dmAddFile" class="dm-btn dm-icon" type="button" title="New file (Ctrl+N)" aria-label="New file">＋</button>
+            <button id="dmAddFile" class="dm-btn dm-icon" type="button" title="New file (Ctrl+N)" aria-label="New file">+</button>
           </div>
           <input id="dmTreeSearch" class="input dm-tree-search" type="search" placeholder="Filter files" spellcheck="false" />
           <div id="dmTree" class="dm-tree" role="tree" aria-label="Project files"></div>

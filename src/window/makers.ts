@@ -2,21 +2,18 @@
 import { createModPluginMaker } from '../devmaker/maker';
 import type { ModPluginMaker } from '../devmaker/context';
 import { createResourcePackMaker } from '../packmaker/maker';
-import type { ResourcePackMaker } from '../packmaker/context';
+import { createShaderPackMaker } from '../shadermaker/maker';
 import { request, subscribe } from './bridge-client';
 import { openContextMenu } from './context-menu';
 import { askConfirm, askText } from './dialogs';
 import { refreshProfiles } from './profiles-refresh';
-import { page } from './state';
 import { showToast } from './toasts';
+import { page } from './state';
 import { launchProfile } from './views/play';
 
-export type MakerKind = 'devmaker' | 'packmaker';
+export type MakerKind = 'devmaker' | 'shadermaker' | 'packmaker';
 
-const makers: Partial<Record<MakerKind, ModPluginMaker | ResourcePackMaker>> = {};
-
-const makerProfiles = () =>
-  page.profileCache.map((profile) => ({ id: profile.id, name: profile.name, version: profile.version }));
+const makers: Partial<Record<MakerKind, ModPluginMaker>> = {};
 
 export function setUpMakers(): void {
   makers.devmaker = createModPluginMaker({
@@ -29,12 +26,20 @@ export function setUpMakers(): void {
       void refreshProfiles(true).then(() => launchProfile(profileId, serverAddress, serverName));
     },
   });
+  makers.shadermaker = createShaderPackMaker({
+    api: { request, subscribe },
+    notify: showToast,
+    confirm: askConfirm,
+    contextMenu: openContextMenu,
+    prompt: (texts) => askText(texts),
+    profiles: () => page.profileCache,
+  });
   makers.packmaker = createResourcePackMaker({
     api: { request, subscribe },
     notify: showToast,
     confirm: askConfirm,
     contextMenu: openContextMenu,
-    profiles: makerProfiles,
+    profiles: () => page.profileCache,
     // Until the Content view chooses an instance, the first profile's version.
     suggestedVersion: () => page.profileCache[0]?.version ?? '',
   });

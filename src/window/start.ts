@@ -11,8 +11,6 @@ import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
-  openInviteDialog,
-  openSocialPanel,
   renderCapesList,
   renderProfileGrid,
   renderRecentPlays,
@@ -22,12 +20,14 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
+  renderServerListings,
   renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -35,8 +35,10 @@ import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast
 import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
+import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
@@ -44,6 +46,7 @@ import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
 import {
   setUpCrashReport,
+  setUpExportDialog,
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
@@ -86,8 +89,6 @@ function wireWindowButtons(): void {
 function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
-  byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
-  byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
 }
 
 function setUpAreas(): void {
@@ -115,9 +116,9 @@ function setUpAreas(): void {
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     serverListings: () => serverListings() as Array<{ address?: string; slug?: string }>,
     joinServer: (listing) => void joinServer(listing),
-    renderServerListings: () => undefined,
+    renderServerListings: () => renderServerListings(),
   });
-  standInAreaSetup('invites, playtime');
+  setUpInvitePanel();
   setUpPlayView();
   setUpUpdateNotices();
   setUpDialogs();
@@ -127,12 +128,13 @@ function setUpAreas(): void {
   setUpContextMenu();
   standInAreaSetup('pack publish and export formats');
   standInAreaSetup('export, join address, world upload, server mods');
+  setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
   setUpLaunchConsole();
   setUpLaunchLogs();
-  standInAreaSetup('Content view tabs');
+  setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
@@ -141,7 +143,7 @@ function setUpAreas(): void {
   setUpAccountChip();
   setUpRuntimeErrorToasts();
   setUpHostingAccount();
-  standInAreaSetup('friends and party');
+  setUpSocialViews();
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();

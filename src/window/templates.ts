@@ -2,6 +2,7 @@
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { devMakerTemplate } from '../devmaker/template';
 import { packMakerTemplate } from '../packmaker/template';
+import { shaderMakerTemplate } from '../shadermaker/template';
 import { icons } from './icons';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
@@ -107,7 +108,7 @@ export const viewTemplates: readonly string[] = [
   myServersView,
   serverDashboardView,
   packMakerTemplate,
-  maker('shaderMaker', 'Shader Pack Maker'),
+  shaderMakerTemplate,
   devMakerTemplate,
 ];
 

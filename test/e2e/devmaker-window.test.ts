@@ -1,17 +1,30 @@
 // The mod and plugin maker window in the real main window page (headless Chromium), its requests
 // answered by the real maker back end over real project folders in a private home, its pushes
-// (the file watch) delivered back to the page. The test itself plays "another program" on the disk.
+// (the file watch, toolchain progress) delivered back to the page. Version lists, the test-mod search
+// and the toolchain downloads come from the loopback fakes. The test itself plays "another program"
+// on the disk.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
+import { searchModrinth } from '../../src/background/content/sources/modrinth-browse';
 import { wireMakers, type Makers } from '../../src/background/makers';
 import { makerDependencies } from '../../src/background/wire-channels';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import type { DevProjectRecord } from '../../src/shared/records/devmaker';
-import { makerPageOverrides } from '../support/maker-page';
+import {
+  startVersionServices,
+  useVersionServices,
+  type VersionServicesFake,
+} from '../fakes/devmaker-versions';
+import { useEndpoint } from '../fakes/http';
+import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
+import { startToolchainServices, type ToolchainServicesFake } from '../fakes/toolchain-services';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { makerPageOverrides } from '../support/maker-page';
+import { stubGradleDistribution } from '../support/toolchain';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'devmaker');
@@ -22,6 +35,10 @@ let makers: Makers;
 let overrides: Map<string, Buffer>;
 let harness: MainPageHarness | null = null;
 let page: Page;
+let versions: VersionServicesFake;
+let modrinth: ModrinthFake;
+let toolchain: ToolchainServicesFake;
+const undoEndpoints: (() => void)[] = [];
 
 const memberOfChannel = new Map(
   Object.entries(bridgeMembers).map(([name, member]) => [member.channel as string, name]),
@@ -71,6 +88,43 @@ const DEMO_FILES = {
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
+  versions = await startVersionServices({
+    games: [
+      { id: '1.21.4', type: 'release', java: 21 },
+      { id: '1.21.1', type: 'release', java: 21 },
+      { id: '1.17.1', type: 'release', java: 16 },
+    ],
+    gradle: [{ version: '9.1.0' }, { version: '9.0.0' }, { version: '8.14.3' }],
+    fabricLoaders: Object.fromEntries(
+      ['1.21.1', '1.17.1'].map((game) => [
+        game,
+        [
+          { version: '0.17.0-beta', stable: false },
+          { version: '0.16.9', stable: true },
+        ],
+      ]),
+    ),
+    yarn: { '1.21.1': ['1.21.1+build.3'], '1.17.1': ['1.17.1+build.65'] },
+    paperGroups: { '1.21': ['1.21.4'], '1.20': ['1.20.6'] },
+  });
+  undoEndpoints.push(useVersionServices(versions));
+  modrinth = await startModrinthFake(
+    [
+      ['P7dR8mSH', 'fabric-api', 'Fabric API', 123_456_789],
+      ['mOgUt4GM', 'modmenu', 'Mod Menu', 45_600],
+      ['AANobbMI', 'sodium', 'Sodium', 98_765_432],
+    ].map(([id, slug, title, downloads]) => ({
+      id: id as string,
+      slug: slug as string,
+      title: title as string,
+      description: `${title as string} for tests`,
+      downloads: downloads as number,
+      loaders: ['fabric'],
+      gameVersions: ['1.21.1'],
+      versions: [],
+    })),
+  );
+  toolchain = await startToolchainServices();
   resetRegistryForTests();
   makers = wireMakers({ ...makerDependencies(), getMainWindow: () => ({}) });
   setPushSink((_target, channel, payload) => {
@@ -88,6 +142,8 @@ afterAll(async () => {
   makers?.stopAllMakerWork();
   setPushSink(null);
   await browser?.close();
+  undoEndpoints.forEach((undo) => undo());
+  await Promise.all([versions?.close(), modrinth?.close(), toolchain?.close()]);
   home?.restore();
 });
 
@@ -118,6 +174,18 @@ const openMaker = () =>
 const editorText = () =>
   page.evaluate(() => document.querySelector<HTMLTextAreaElement>('#dmCode .ide-input')!.value);
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
+
+/** The window at the two sizes it must look finished at, then back to the working size. */
+async function screenshotBothSizes(name: string): Promise<void> {
+  for (const [width, height] of [
+    [1800, 900],
+    [940, 600],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: join(shotDir, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 1400, height: 820 });
+}
 const onDisk = (path: string) => readFileSync(workFile('demo', path), 'utf8');
 
 describe('mod and plugin maker window', () => {
@@ -147,7 +215,7 @@ describe('mod and plugin maker window', () => {
     expect(
       await page.locator('.dm-card', { hasText: 'Tiny plugin' }).locator('.dm-card-desc').textContent(),
     ).toBe('Says hi');
-    await page.screenshot({ path: join(shotDir, 'library-cards.png') });
+    await screenshotBothSizes('library-cards');
 
     await demo.click();
     await expect.poll(editorText).toContain('public class DemoMod');
@@ -163,10 +231,7 @@ describe('mod and plugin maker window', () => {
       'build.gradle✕',
       'fabric.mod.json✕',
     ]);
-    await page.screenshot({ path: join(shotDir, 'workbench-three-tabs.png') });
-    await page.setViewportSize({ width: 940, height: 600 });
-    await page.screenshot({ path: join(shotDir, 'workbench-940x600.png') });
-    await page.setViewportSize({ width: 1400, height: 820 });
+    await screenshotBothSizes('workbench');
 
     // the filter keeps the folders on the way open and the count whole
     await page.locator('#dmTreeSearch').fill('gradle');
@@ -309,42 +374,10 @@ describe('mod and plugin maker window', () => {
   });
 
   it('creates a project from the New project dialog, never showing lists of an earlier choice', async () => {
-    const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-    const options = (platform: string) => ({
-      success: true,
-      minecraftVersions: platform === 'paper' ? ['1.21.4', '1.20.6'] : ['1.21.1', '1.17.1'],
-      javaVersions: [25, 21, 17, 8],
-      gradleVersions: platform === 'paper' ? ['9.1.0', '8.14.3'] : ['8.14.3', '9.0.0'],
-      defaultGradleVersion: '8.14.3',
-    });
-    let created: Record<string, unknown> | null = null;
-    await openPage({
-      // the Fabric answers are slow, so a quick switch to Paper lets them land last
-      devMakerOptions: async (platform) => {
-        await wait(platform === 'fabric' ? 700 : 50);
-        return options(platform as string);
-      },
-      devMakerLoaderVersions: async (platform, version) => {
-        await wait(platform === 'fabric' ? 700 : 50);
-        if (platform !== 'fabric') return { success: true, versions: [] };
-        return {
-          success: true,
-          versions: [
-            { id: '0.16.9', label: '0.16.9', stable: true },
-            { id: '0.17.0-beta', label: '0.17.0-beta', stable: false },
-          ],
-          ...(version === '1.17.1' ? { requiredJava: 16 } : {}),
-        };
-      },
-      devMakerCreateProject: (request) => {
-        created = request as Record<string, unknown>;
-        writeProject(
-          { id: 'hello', name: 'Hello', platform: 'paper', kind: 'plugin' },
-          { 'build.gradle': '' },
-        );
-        return { success: true, projectId: 'hello', projects: [] };
-      },
-    });
+    // Fabric's meta answers slowly, so a quick switch to Paper lets its answers land last
+    versions.delays.set('fabric', 700);
+    versions.delays.set('paper', 50);
+    await openPage();
     await openMaker();
     await page.locator('#dmNewBtn').click();
     await page.locator('.dm-platform[data-platform="paper"]').click();
@@ -358,161 +391,153 @@ describe('mod and plugin maker window', () => {
     expect(await page.locator('#dmNewPackage').inputValue()).toBe('com.example.my_cool_mod');
     await page.locator('#dmNewJava').selectOption('25');
     expect(await page.locator('#dmNewGradle').inputValue()).toBe('9.1.0');
-    await page.screenshot({ path: join(shotDir, 'new-project-paper.png') });
+    await screenshotBothSizes('new-project-paper');
 
     // Fabric: loader list, the Java a game version needs, and Gradle 9 marked unsupported
     await page.locator('.dm-platform[data-platform="fabric"]').click();
     await expect.poll(() => page.locator('#dmNewLoader').inputValue(), { timeout: 5000 }).toBe('0.16.9');
-    expect(await page.locator('#dmNewGradle option').allTextContents()).toEqual([
+    expect((await page.locator('#dmNewGradle option').allTextContents()).slice(0, 3)).toEqual([
+      'Gradle 9.1.0 - not supported by Fabric',
       'Gradle 9.0.0 - not supported by Fabric',
       'Gradle 8.14.3',
     ]);
     await page.locator('#dmNewMc').selectOption('1.17.1');
     await expect.poll(() => page.locator('#dmNewJava').inputValue(), { timeout: 5000 }).toBe('17');
-    await page.screenshot({ path: join(shotDir, 'new-project-fabric.png') });
+    await screenshotBothSizes('new-project-fabric');
 
     await page.locator('.dm-platform[data-platform="paper"]').click();
     await expect.poll(() => page.locator('#dmNewMc option').allTextContents()).toEqual(['1.21.4', '1.20.6']);
     await page.locator('#dmNewCreate').click();
-    await expect.poll(() => page.locator('#dmSubtitle').textContent()).toBe('Hello · Paper 1.21.1');
-    expect(created).toMatchObject({
-      name: 'My Cool Mod!',
+    await expect
+      .poll(() => page.locator('#dmSubtitle').textContent(), { timeout: 5000 })
+      .toBe('My Cool Mod! · Paper 1.21.4');
+    const stored = JSON.parse(
+      readFileSync(join(projectsRoot(), 'my-cool-mod', 'project.json'), 'utf8'),
+    ) as DevProjectRecord;
+    expect(stored).toMatchObject({
       platform: 'paper',
       loaderVersion: '',
       modId: 'my_cool_mod',
+      javaVersion: 21,
     });
     await expect
       .poll(toasts)
       .toContain('Project ready. The first build downloads a JDK and Gradle, so give it a minute.');
+    versions.delays.clear();
   });
 
   it('keeps test mods found by search or added by id in the project settings', async () => {
     writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
-    const searches: unknown[][] = [];
-    await openPage({
-      devMakerOptions: () => ({
-        success: true,
-        minecraftVersions: ['1.21.1'],
-        javaVersions: [21, 17],
-        gradleVersions: ['8.14.3'],
-        defaultGradleVersion: '8.14.3',
-      }),
-      searchMods: (...args) => {
-        searches.push(args);
-        return {
-          success: true,
-          hits: [
-            {
-              projectId: 'P7dR8mSH',
-              title: 'Fabric API',
-              description: 'Core hooks',
-              downloads: 123_456_789,
-              iconUrl: null,
-              source: 'modrinth',
-            },
-            {
-              projectId: 'mOgUt4GM',
-              title: 'Mod Menu',
-              description: 'Lists mods',
-              downloads: 45_600,
-              iconUrl: null,
-              source: 'modrinth',
-            },
-          ],
-        };
-      },
-    });
-    await openMaker();
-    await page.locator('.dm-card').click();
-    await expect.poll(editorText).toContain('public class DemoMod');
-    await page.locator('#dmSettings').click();
-    await expect.poll(() => page.locator('.dm-dep-hit').count()).toBe(2);
-    expect(searches[0]).toEqual([
-      '',
-      '',
-      { projectType: 'mod', loader: 'fabric', gameVersion: '1.21.1' },
-      0,
-      'modrinth',
-    ]);
-    expect(await page.locator('#dmMetaGradle').inputValue()).toBe('8.10');
-    await page.locator('.dm-dep-hit', { hasText: 'Fabric API' }).click();
-    await page.locator('#dmDepInput').fill('sodium');
-    await page.locator('#dmDepInput').press('Enter');
-    await page.locator('#dmDepInput').fill('lithium');
-    await page.locator('#dmDepAdd').click();
-    expect(await page.locator('.dm-dep .dm-dep-name').allTextContents()).toEqual([
-      'Fabric API',
-      'Mod Menu',
-      'lithium',
-    ]);
-    await page.screenshot({ path: join(shotDir, 'project-settings.png') });
-    await page.locator('#dmMetaName').fill('Demo renamed');
-    await page.locator('#dmMetaSave').click();
-    await expect.poll(toasts).toContain('Project settings saved.');
-    const stored = JSON.parse(
-      readFileSync(join(projectsRoot(), 'demo', 'project.json'), 'utf8'),
-    ) as DevProjectRecord;
-    expect(stored.name).toBe('Demo renamed');
-    expect(stored.dependencies.map((d) => d.projectId)).toEqual(['P7dR8mSH', 'mOgUt4GM', 'lithium']);
-    expect(await page.locator('#dmSubtitle').textContent()).toBe('Demo renamed · Fabric 1.21.1');
-    await page.locator('#dmSettings').click();
-    expect(await page.locator('.dm-dep .dm-dep-name').allTextContents()).toEqual([
-      'Fabric API',
-      'Mod Menu',
-      'lithium',
-    ]);
+    const undoModrinth = modrinth.use();
+    try {
+      await openPage({
+        searchMods: (query, profileId, filters, offset) => searchModrinth(query, profileId, filters, offset),
+      });
+      await openMaker();
+      await page.locator('.dm-card').click();
+      await expect.poll(editorText).toContain('public class DemoMod');
+      await page.locator('#dmSettings').click();
+      await expect.poll(() => page.locator('.dm-dep-hit').count()).toBe(3);
+      const searched = harness!.calls.find((c) => c.name === 'searchMods')!.args;
+      expect(searched).toEqual([
+        '',
+        '',
+        { projectType: 'mod', loader: 'fabric', gameVersion: '1.21.1' },
+        0,
+        'modrinth',
+      ]);
+      expect(await page.locator('.dm-dep-hit', { hasText: 'Sodium' }).textContent()).toContain(
+        `${(98_765).toLocaleString('en-US')}k`,
+      );
+      expect(await page.locator('#dmMetaGradle').inputValue()).toBe('8.10');
+      await page.locator('.dm-dep-hit', { hasText: 'Fabric API' }).click();
+      await page.locator('#dmDepInput').fill('mod menu');
+      await expect.poll(() => page.locator('.dm-dep-hit').count()).toBe(1);
+      await page.locator('#dmDepInput').press('Enter');
+      await page.locator('#dmDepInput').fill('lithium');
+      await page.locator('#dmDepAdd').click();
+      expect(await page.locator('.dm-dep .dm-dep-name').allTextContents()).toEqual([
+        'Fabric API',
+        'Mod Menu',
+        'lithium',
+      ]);
+      await screenshotBothSizes('project-settings');
+      await page.locator('#dmMetaName').fill('Demo renamed');
+      await page.locator('#dmMetaSave').click();
+      await expect.poll(toasts).toContain('Project settings saved.');
+      const stored = JSON.parse(
+        readFileSync(join(projectsRoot(), 'demo', 'project.json'), 'utf8'),
+      ) as DevProjectRecord;
+      expect(stored.name).toBe('Demo renamed');
+      expect(stored.dependencies.map((d) => d.projectId)).toEqual(['P7dR8mSH', 'mOgUt4GM', 'lithium']);
+      expect(await page.locator('#dmSubtitle').textContent()).toBe('Demo renamed · Fabric 1.21.1');
+      await page.locator('#dmSettings').click();
+      expect(await page.locator('.dm-dep .dm-dep-name').allTextContents()).toEqual([
+        'Fabric API',
+        'Mod Menu',
+        'lithium',
+      ]);
+    } finally {
+      undoModrinth();
+    }
   });
 
   it('lists, installs with live progress and removes toolchain entries, and hands the project to VS Code', async () => {
     writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
-    const entries = [
-      { kind: 'jdk', version: '21', installed: true, path: '/x', sizeBytes: 312_000_000 },
-      { kind: 'gradle', version: '8.14.3', installed: false },
-    ];
+    const undo = [useEndpoint('ADOPTIUM_API', toolchain.url), useEndpoint('GRADLE_DIST', toolchain.url)];
+    // random filler keeps the archive at 3 MB, so the progress line reads like a real one
+    const dist = stubGradleDistribution('8.10.2', undefined, randomBytes(3 * 1048576));
+    toolchain.gradle.set('8.10.2', { bytes: dist });
     let release: () => void = () => undefined;
-    await openPage({
-      devMakerToolchain: () => ({ success: true, entries }),
-      devMakerInstallToolchain: async (kind, version) => {
-        await harness!.push('onDevMakerToolchainProgress', {
-          kind,
-          version,
-          message: 'Downloading',
-          percent: 40,
-        });
-        await new Promise<void>((done) => (release = done));
-        entries[1] = {
-          kind: 'gradle',
-          version: '8.14.3',
-          installed: true,
-          path: '/y',
-          sizeBytes: 2_147_483_648,
-        };
-        return { success: true };
+    const released = new Promise<void>((done) => (release = done));
+    // the archive stops half-way until the test lets it go on
+    toolchain.override({
+      path: '/distributions/gradle-8.10.2-bin.zip',
+      handler: (_req, res) => {
+        res.writeHead(200, { 'content-length': String(dist.length) });
+        const half = dist.length >> 1;
+        res.write(dist.subarray(0, half));
+        setTimeout(() => res.write(dist.subarray(half, half + 1)), 450);
+        void released.then(() => res.end(dist.subarray(half + 1)));
+        return undefined;
       },
-      devMakerOpenInVsCode: () => ({ success: false, message: 'Visual Studio Code is not installed.' }),
     });
-    await openMaker();
-    await page.locator('#dmToolchain').click();
-    await expect
-      .poll(() => page.locator('.dm-toolchain-row').allTextContents())
-      .toEqual(['Java 21 JDKInstalled · 298 MBRemove', 'Gradle 8.14.3Not installedInstall']);
-    await page.locator('.dm-toolchain-row', { hasText: 'Gradle' }).locator('button').click();
-    await expect.poll(() => page.locator('#dmToolchainNote').textContent()).toBe('Downloading (40%)');
-    expect(
-      await page.locator('.dm-toolchain-row', { hasText: 'Gradle' }).locator('button').isDisabled(),
-    ).toBe(true);
-    await page.screenshot({ path: join(shotDir, 'toolchain-installing.png') });
-    release();
-    await expect
-      .poll(() => page.locator('.dm-toolchain-row', { hasText: 'Gradle' }).textContent())
-      .toBe('Gradle 8.14.3Installed · 2.0 GBRemove');
-    await page.keyboard.press('Escape');
-    expect(await page.locator('#dmToolchainDialog').isHidden()).toBe(true);
+    const gradleRow = () => page.locator('.dm-toolchain-row', { hasText: 'Gradle 8.10.2' });
+    try {
+      await openPage();
+      await openMaker();
+      await page.locator('#dmToolchain').click();
+      await expect.poll(() => gradleRow().textContent()).toBe('Gradle 8.10.2Not installedInstall');
+      expect(await page.locator('.dm-toolchain-row', { hasText: 'Java 21 JDK' }).textContent()).toBe(
+        'Java 21 JDKNot installedInstall',
+      );
+      await gradleRow().locator('button').click();
+      await expect
+        .poll(() => page.locator('#dmToolchainNote').textContent(), { timeout: 5000 })
+        .toBe('Downloading Gradle 8.10.2: 1.5 MB of 3.0 MB (50%)');
+      expect(await gradleRow().locator('button').isDisabled()).toBe(true);
+      await gradleRow().scrollIntoViewIfNeeded();
+      await screenshotBothSizes('toolchain-installing');
+      release();
+      await expect
+        .poll(() => gradleRow().textContent(), { timeout: 10_000 })
+        .toBe('Gradle 8.10.2Installed · 3 MBRemove');
+      await gradleRow().locator('button').click();
+      await expect
+        .poll(() => gradleRow().textContent(), { timeout: 10_000 })
+        .toBe('Gradle 8.10.2Not installedInstall');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#dmToolchainDialog').isHidden()).toBe(true);
 
-    await page.locator('.dm-card').click();
-    await expect.poll(editorText).toContain('public class DemoMod');
-    await page.locator('#dmVsCode').click();
-    await expect.poll(toasts).toContain('Visual Studio Code is not installed.');
+      await page.locator('.dm-card').click();
+      await expect.poll(editorText).toContain('public class DemoMod');
+      await page.locator('#dmVsCode').click();
+      await expect
+        .poll(toasts)
+        .toContainEqual(expect.stringMatching(/^Visual Studio Code is not installed\./));
+    } finally {
+      undo.forEach((restore) => restore());
+    }
   });
 
   it('builds, reveals the first error, and runs a plugin through the EULA with its test mods', async () => {

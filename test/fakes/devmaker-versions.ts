@@ -29,6 +29,8 @@ export interface VersionServicesFake extends FakeServer {
   data: VersionServicesData;
   /** Services answering 500 until taken out again. */
   down: Set<VersionService>;
+  /** Milliseconds a service waits before each answer. */
+  delays: Map<VersionService, number>;
   /** Requests whose path starts with the prefix. */
   count(prefix: string): number;
 }
@@ -53,8 +55,11 @@ export async function startVersionServices(
 ): Promise<VersionServicesFake> {
   const all: VersionServicesData = { ...emptyVersionData(), ...data };
   const down = new Set<VersionService>();
+  const delays = new Map<VersionService, number>();
   const serve = (service: VersionService, body: () => unknown) => () =>
-    down.has(service) ? { status: 500, body: 'down' } : { body: body() as object };
+    down.has(service)
+      ? { status: 500, body: 'down' }
+      : { body: body() as object, delayMs: delays.get(service) ?? 0 };
   let base = '';
   const fake = await startFake([
     {
@@ -130,6 +135,7 @@ export async function startVersionServices(
   return Object.assign(fake, {
     data: all,
     down,
+    delays,
     count: (prefix: string) => fake.requests.filter((req) => req.path.startsWith(prefix)).length,
   });
 }

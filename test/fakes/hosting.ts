@@ -43,6 +43,20 @@ export interface FakeHosting extends FakeServer {
   playtimeServers: unknown[];
   /** The public server directory's raw entries, or a failure status for the whole list. */
   directory: { entries: unknown[]; failWith: number };
+  /** Whether the request carries the bearer token of an exchange (for routes added by other fakes). */
+  isAuthorised(req: FakeRequest): boolean;
+  /** Published pack files served under "/packs/<name>". */
+  packs: Map<string, FakePack>;
+}
+
+export interface FakePack {
+  body: Buffer;
+  /** A content-disposition header to send with it. */
+  disposition?: string;
+  /** Sends half the body under the full length, then drops the connection. */
+  cut?: boolean;
+  /** Sends half the body, then waits without ending (for a stop while it downloads). */
+  stall?: boolean;
 }
 
 export interface ReceivedUpload {
@@ -171,6 +185,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
   const state = { serversShape: 'data' as FakeHosting['serversShape'] };
   const clientMods: FakeHosting['clientMods'] = { entries: [], files: new Map() };
   const directory: FakeHosting['directory'] = { entries: [], failWith: 0 };
+  const packs: FakeHosting['packs'] = new Map();
   const playtimeServers: unknown[] = [];
   const playtime: FakeHosting['playtime'] = {
     matched: true,
@@ -307,6 +322,25 @@ export async function startFakeHosting(): Promise<FakeHosting> {
           if (slug.startsWith('a')) return { body: { server: entry } };
           if (slug.startsWith('b')) return { body: { servers: [{ slug: slug.toUpperCase() }, entry] } };
           return { body: entry };
+        },
+      },
+      {
+        method: 'GET',
+        path: /^\/packs\/[^/]+$/,
+        handler: (req, res) => {
+          const pack = packs.get(req.path.slice('/packs/'.length));
+          if (!pack) return { status: 404, body: '' };
+          res.writeHead(200, {
+            'content-type': 'application/octet-stream',
+            'content-length': String(pack.body.length),
+            ...(pack.disposition ? { 'content-disposition': pack.disposition } : {}),
+          });
+          if (!pack.cut && !pack.stall) {
+            res.end(pack.body);
+            return;
+          }
+          res.write(pack.body.subarray(0, pack.body.length >> 1));
+          if (pack.cut) setTimeout(() => res.destroy(), 50);
         },
       },
       { method: 'GET', path: '/v1/mods/manifest', handler: () => ({ body: { mods: clientMods.entries } }) },
@@ -516,6 +550,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     revokes,
     clientMods,
     directory,
+    packs,
     playtimeServers,
     playtime,
     get serversShape() {
@@ -525,6 +560,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
       state.serversShape = value;
     },
     apiRequests: () => fake.requests.filter((req) => req.path.startsWith(API_PREFIX)),
+    isAuthorised: authorised,
     issueCode(codeChallenge: string) {
       const code = `code-${++counter}`;
       codes.set(code, codeChallenge);

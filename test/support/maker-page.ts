@@ -1,10 +1,13 @@
-// The main window page built with the maker test entry, served in place of the built page script.
+// The main window page bundled with the test entry that opens a maker window the way the "Make"
+// menu does; the files the harness serves in place of the built ones.
 import { join } from 'node:path';
 import { build } from 'esbuild';
 
+const root = join(import.meta.dirname, '..', '..');
+
 export async function makerPageOverrides(): Promise<Map<string, Buffer>> {
   const bundle = await build({
-    entryPoints: { main: join(import.meta.dirname, 'maker-page-entry.ts') },
+    entryPoints: { main: join(root, 'test/support/maker-page-entry.ts') },
     outdir: '/virtual',
     bundle: true,
     write: false,

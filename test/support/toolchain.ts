@@ -20,7 +20,9 @@ import { dirname, join } from 'node:path';
 import { compileJar } from './java-jars';
 
 function machineJavaHome(): string {
-  return dirname(dirname(realpathSync(execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim())));
+  return dirname(
+    dirname(realpathSync(execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim())),
+  );
 }
 
 export function sha256(bytes: Buffer): string {
@@ -77,7 +79,9 @@ export function jdkImage(): JdkImage {
 }
 
 /** A tar.gz written by python3's tarfile: each member a file (text), a folder (null) or a link. */
-export function tarGz(members: { name: string; text?: string; link?: string; hardlink?: string; mode?: number }[]): Buffer {
+export function tarGz(
+  members: { name: string; text?: string; link?: string; hardlink?: string; mode?: number }[],
+): Buffer {
   const work = mkdtempSync(join(tmpdir(), 'tarnel-tar-'));
   try {
     writeFileSync(join(work, 'members.json'), JSON.stringify(members));
@@ -197,11 +201,18 @@ public class GradleMain {
 `;
 }
 
-/** A distribution zip "gradle-<v>/..." whose launcher jar holds the stub GradleMain. */
-export function stubGradleDistribution(version: string, mainSource = stubGradleMainSource(version)): Buffer {
+/** A distribution zip "gradle-<v>/..." whose launcher jar holds the stub GradleMain (and filler bytes when given). */
+export function stubGradleDistribution(
+  version: string,
+  mainSource = stubGradleMainSource(version),
+  filler?: Buffer,
+): Buffer {
   return zipOf({
     [`gradle-${version}/bin/gradle`]: '#!/bin/sh\necho stub gradle\n',
-    [`gradle-${version}/lib/gradle-launcher-${version}.jar`]: compileJar({ 'org.gradle.launcher.GradleMain': mainSource }),
+    [`gradle-${version}/lib/gradle-launcher-${version}.jar`]: compileJar({
+      'org.gradle.launcher.GradleMain': mainSource,
+    }),
+    ...(filler ? { [`gradle-${version}/lib/filler.bin`]: filler } : {}),
   });
 }
 
@@ -212,12 +223,17 @@ export function debianGradleDistribution(): Buffer | null {
   const launcher = join(debianGradleLib, 'gradle-launcher-4.4.1.jar');
   if (!existsSync(launcher)) return null;
   const manifest = execFileSync('unzip', ['-p', launcher, 'META-INF/MANIFEST.MF'], { encoding: 'utf8' });
-  const classPath = /Class-Path: ((?:.*\r?\n(?: .*\r?\n)*))/.exec(manifest)?.[1]?.replace(/\r?\n /g, '').trim() ?? '';
+  const classPath =
+    /Class-Path: ((?:.*\r?\n(?: .*\r?\n)*))/
+      .exec(manifest)?.[1]
+      ?.replace(/\r?\n /g, '')
+      .trim() ?? '';
   const files: Record<string, Buffer> = {
     'gradle-4.4.1/bin/gradle': readFileSync('/usr/share/gradle/bin/gradle'),
     'gradle-4.4.1/lib/gradle-launcher-4.4.1.jar': readFileSync(launcher),
   };
-  for (const jar of classPath.split(/\s+/).filter(Boolean)) files[`gradle-4.4.1/lib/${jar}`] = readFileSync(join(debianGradleLib, jar));
+  for (const jar of classPath.split(/\s+/).filter(Boolean))
+    files[`gradle-4.4.1/lib/${jar}`] = readFileSync(join(debianGradleLib, jar));
   return zipOf(files);
 }
 
@@ -225,6 +241,7 @@ export function debianGradleDistribution(): Buffer | null {
 export function requireDebianGradle(): boolean {
   const present = existsSync(join(debianGradleLib, 'gradle-launcher-4.4.1.jar'));
   if (!present && process.env.CI === 'true') throw new Error("Debian's gradle package is required in CI.");
-  if (!present) console.warn('SKIPPED: the real-Gradle tests need Debian\'s gradle package (apt-get install gradle).');
+  if (!present)
+    console.warn("SKIPPED: the real-Gradle tests need Debian's gradle package (apt-get install gradle).");
   return present;
 }

@@ -54,6 +54,7 @@ export {
 export { downloadModrinthFile } from './sources/modrinth-install';
 export { writeFullPack } from './packs/export';
 export { importPackFile } from './packs/pack-import';
+export { importerUserAgent } from './sources/curseforge-gateway';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';
 export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
@@ -77,6 +78,7 @@ export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
   hasLookAlikeJar,
+  modrinthGet,
   modrinthIconDataUrl,
   modrinthUserAgent,
   packKindFolder,

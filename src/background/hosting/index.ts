@@ -17,8 +17,14 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerCosmeticChannels } from './cosmetics/channels';
+import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
+import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
+import type { ServerPackDeps } from './server-modpacks/install';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+export type { ServerJoinDeps } from './lookup/lookup';
+export type { ModrinthSearchHit } from './lookup/quick-join';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -30,6 +36,10 @@ export interface HostingDeps {
   activePlayerUuid(): string | null;
   /** The running game's process id, or null. */
   currentGamePid(): Promise<number | null>;
+  /** What server lookups and quick-join profiles need of the profiles, content and game versions. */
+  serverJoins: ServerJoinDeps;
+  /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
+  serverPacks: ServerPackDeps;
 }
 
 const systemClock: TrackerClock = {
@@ -57,6 +67,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerCosmeticChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
@@ -84,6 +95,9 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
   registerPackInstallChannels();
+  registerServerLookupChannels(deps.serverJoins);
+  const modpacks = createServerModpacks(deps.serverPacks);
+  registerServerModpackChannels(modpacks);
 }
 
 export {
@@ -113,6 +127,9 @@ export {
   type ServerListing,
 } from './directory/listing';
 export { imageDataUrl, hostingDomain } from './small-channels';
+export { installServerPack, type ServerPackDeps } from './server-modpacks/install';
+export { makePackInstallStatus, type PackInstallStatus } from './server-modpacks/pack-status';
+export { runningAutoUpdateInstalls } from './server-modpacks/channels';
 export {
   listPlaytimeRewardServers,
   type PlaytimeRewardServer,

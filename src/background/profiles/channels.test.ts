@@ -103,6 +103,8 @@ describe('failure sentences', () => {
     ['profiles:setPinned', ['nope', true], 'Profile not found.'],
     ['profiles:setJoinAddress', ['survival', 'evil host;x', null], 'Enter a valid server address.'],
     ['profiles:setAutoUpdate', ['survival', '../pack'], 'That server modpack is not valid.'],
+    ['profiles:setAutoUpdate', ['survival', 'pack.v2'], 'That server modpack is not valid.'],
+    ['profiles:setAutoUpdate', ['survival', '-pack'], 'That server modpack is not valid.'],
     ['profiles:loaderVersions', ['nope'], 'Profile not found.'],
     ['profiles:loaderVersions', ['vanilla-one'], 'Vanilla profiles have no mod loader to pin.'],
     ['profiles:setFolder', ['nope', 'a'], 'Profile not found.'],

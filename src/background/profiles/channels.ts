@@ -38,6 +38,7 @@ import { shortcutPlanFor } from './shortcut';
 import { listGameVersions } from './game-versions';
 import { findProfileFolder } from './folder-store';
 import { folderResult } from './folder-channels';
+import { isListingSlug } from '../../shared/listing-slug';
 
 const log = createLogger('main');
 
@@ -339,7 +340,7 @@ export function registerProfileRequestChannels(): void {
         upsertProfile({ id: profile.id, autoUpdate: undefined });
         return listed('Server modpack unlinked.');
       }
-      if (!isSafeToken(text))
+      if (!isListingSlug(text))
         return fail('That server modpack is not valid.', { profiles: listProfilesForPage() });
       const kept = profile.autoUpdate?.slug === text ? profile.autoUpdate : undefined;
       upsertProfile({

@@ -49,11 +49,7 @@ const DOWNLOAD_MEMBERS = [
   'packUrl',
 ];
 
-export const LISTING_SLUG = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
-
-export function isListingSlug(value: unknown): value is string {
-  return typeof value === 'string' && LISTING_SLUG.test(value);
-}
+export { LISTING_SLUG, isListingSlug } from '../../../shared/listing-slug';
 
 /**
  * A pack's mods run in the game: a pack only counts as downloadable over https, where nobody on the

@@ -1,5 +1,6 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
+import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { command, request, type BridgeMemberName } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
@@ -9,13 +10,11 @@ import { switchView } from '../../navigation';
 import {
   backUpProfileToCloud,
   cloudBackupHint,
-  openExportDialog,
   openPackSyncDialog,
   openProfileSettings,
   openServerModsModal,
   openWorldUploadDialog,
   pickSelectedInstance,
-  prefetchPublishTarget,
   scanForUnlinkedProfiles,
   selectContentInstance,
   showScreenshotsFor,
@@ -256,7 +255,7 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
     {
       label: 'Share & sync',
       submenu: [
-        { label: 'Export pack...', action: () => openExportDialog(profile.id) },
+        { label: 'Export pack...', action: () => void openExportDialog(profile.id) },
         { label: 'Import world to server...', action: () => openWorldUploadDialog(profile.id) },
         {
           label: 'Upload server mods to server...',

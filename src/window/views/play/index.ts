@@ -39,6 +39,7 @@ export function setUpPlayView(): void {
 }
 
 export { setUpCrashReport };
+export { setUpExportDialog, openExportDialog } from './export-dialog';
 export {
   setUpImportMenu,
   setUpNewProfileDialog,

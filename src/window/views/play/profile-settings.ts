@@ -1,6 +1,7 @@
 // The profile settings dialog: one profile's cover, name, description, version, loader build,
 // memory, Java arguments, environment variables, window and launch behaviour, and the
 // version-change check. Every change is a bridge request; answers with the list refill the dialog.
+import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shared/launch-options';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
@@ -9,9 +10,7 @@ import { byId, el } from '../../dom';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import {
   fillScreenshotsProfileSelect,
-  openExportDialog,
   pickSelectedInstance,
-  prefetchPublishTarget,
 } from '../../stand-ins';
 import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
@@ -564,7 +563,7 @@ export function setUpProfileSettings(): void {
   });
   part('pmExport').addEventListener('click', () => {
     const profile = dialogProfile();
-    if (profile) openExportDialog(profile.id);
+    if (profile) void openExportDialog(profile.id);
   });
   part('pmDelete').addEventListener('click', () => {
     const profile = dialogProfile();

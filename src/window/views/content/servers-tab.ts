@@ -1,0 +1,377 @@
+// The Servers sub-tab: the selected instance's servers.dat as cards, pinged four at a time, with
+// join, address copy, the add and edit dialog and removal.
+import { request } from '../../bridge-client';
+import { askConfirm } from '../../dialogs';
+import { el } from '../../dom';
+import { switchView } from '../../navigation';
+import { page } from '../../state';
+import { showToast } from '../../toasts';
+import { launchProfile } from '../play';
+import { copyText } from './clipboard';
+import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
+import {
+  joinNotice,
+  pingCacheKey,
+  serverChipText,
+  serverMatches,
+  serverMessageLine,
+  type ProfileServerEntry,
+  type ServerPingResult,
+} from './server-rules';
+import { countLine } from './world-rules';
+
+type Answer = { success: boolean; message?: string };
+const PING_WORKERS = 4;
+const UNDER_WAY = 'under-way' as const;
+
+export const serversTabMarkup = `<div class="tab-toolbar">
+  <span id="mpServersStatus" class="tab-status"></span>
+  <input id="mpServersSearch" class="text-input tab-search" type="text" placeholder="Search servers..." autocomplete="off" spellcheck="false" />
+  <button id="mpServersRefresh" class="btn btn-ghost-sm" type="button">Refresh</button>
+  <button id="mpServersAdd" class="btn btn-red-sm" type="button">Add server</button>
+</div>
+<div id="mpServersList" class="mp-servers-list"></div>
+<div id="mpServerModal" class="modal mp-server-modal" hidden>
+  <div class="modal-card mp-server-card" role="dialog" aria-modal="true" aria-labelledby="mpServerModalTitle">
+    <div class="modal-head">
+      <h2 id="mpServerModalTitle" class="modal-title">Add server</h2>
+      <button id="mpServerModalClose" class="modal-close" type="button" title="Close">✕</button>
+    </div>
+    <label class="field"><span class="field-label">Server name</span>
+      <input id="mpServerName" class="text-input" type="text" maxlength="64" placeholder="Minecraft Server" autocomplete="off" spellcheck="false" /></label>
+    <label class="field"><span class="field-label">Server address</span>
+      <input id="mpServerAddress" class="text-input" type="text" maxlength="128" placeholder="play.example.net" autocomplete="off" spellcheck="false" /></label>
+    <p id="mpServerModalHint" class="field-hint">Saved to this instance's multiplayer list, so it is there in game too.</p>
+    <div class="modal-actions">
+      <button id="mpServerCancel" class="btn btn-ghost-sm" type="button">Cancel</button>
+      <button id="mpServerSave" class="btn btn-red-sm" type="button">Done</button>
+    </div>
+  </div>
+</div>`;
+
+export interface ServersTab {
+  loadInstanceServers(force?: boolean): Promise<void>;
+  /** the selection moved to another instance: forget list and pings */
+  forget(): void;
+  /** the game closed: it rewrites servers.dat, so the list and pings are stale */
+  gameClosed(): void;
+  closeServerDialog(): void;
+  dialogOpen(): boolean;
+}
+
+export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): ServersTab {
+  panel.innerHTML = serversTabMarkup;
+  const find = <T extends HTMLElement>(id: string): T => panel.querySelector<T>(`#${id}`)!;
+  const status = find('mpServersStatus');
+  const search = find<HTMLInputElement>('mpServersSearch');
+  const list = find('mpServersList');
+  const modal = find('mpServerModal');
+  const modalTitle = find('mpServerModalTitle');
+  const nameField = find<HTMLInputElement>('mpServerName');
+  const addressField = find<HTMLInputElement>('mpServerAddress');
+  const saveButton = find<HTMLButtonElement>('mpServerSave');
+
+  let entries: ProfileServerEntry[] = [];
+  let loadedFor: string | null = null;
+  let generation = 0;
+  let editing: ProfileServerEntry | null = null;
+  const serverPingCache = new Map<string, ServerPingResult | typeof UNDER_WAY>();
+
+  function showServersMessage(text: string): void {
+    list.replaceChildren(el('div', { className: 'tab-message', text }));
+  }
+
+  function forget(): void {
+    entries = [];
+    loadedFor = null;
+    serverPingCache.clear();
+    list.replaceChildren();
+    status.textContent = '';
+  }
+
+  async function loadInstanceServers(force = false): Promise<void> {
+    const profile = host.selectedInstance();
+    if (!profile) {
+      entries = [];
+      loadedFor = null;
+      showServersMessage('Pick an instance to see its servers.');
+      return;
+    }
+    if (!force && loadedFor === profile.id) return;
+    const mine = ++generation;
+    status.textContent = 'Reading the multiplayer list…';
+    let answer: (Answer & { servers?: ProfileServerEntry[] }) | null = null;
+    try {
+      answer = await request('listProfileServers', profile.id);
+    } catch {
+      answer = null;
+    }
+    if (mine !== generation || host.selectedInstance()?.id !== profile.id) return;
+    if (!answer?.success) {
+      entries = [];
+      loadedFor = null;
+      status.textContent = answer?.message || 'Could not read the server list.';
+      showServersMessage(answer?.message || 'Could not read this instance’s server list.');
+      return;
+    }
+    entries = Array.isArray(answer.servers) ? answer.servers : [];
+    loadedFor = profile.id;
+    renderServerList();
+    void pingInstanceServers(mine);
+  }
+
+  async function pingInstanceServers(passGeneration: number): Promise<void> {
+    const profileId = host.selectedInstance()?.id;
+    const todo = entries.filter((entry) => !serverPingCache.has(pingCacheKey(entry.address)));
+    const stale = () => generation !== passGeneration || host.selectedInstance()?.id !== profileId;
+    let cursor = 0;
+    const worker = async (): Promise<void> => {
+      while (cursor < todo.length) {
+        const entry = todo[cursor++]!;
+        if (stale()) return;
+        const key = pingCacheKey(entry.address);
+        if (serverPingCache.has(key)) continue;
+        serverPingCache.set(key, UNDER_WAY);
+        renderServerList();
+        let answer: ServerPingResult | null = null;
+        try {
+          answer = await request<ServerPingResult>('pingServer', entry.address);
+        } catch {
+          answer = null;
+        }
+        const result = answer ?? offlineResult(entry.address);
+        // A late answer for the same instance is still kept, so no card stays "Pinging…".
+        if (host.selectedInstance()?.id !== profileId) return;
+        serverPingCache.set(key, result);
+        if (stale()) return;
+        renderServerList();
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PING_WORKERS, todo.length) }, () => worker()));
+  }
+
+  function offlineResult(address: string): ServerPingResult {
+    return {
+      address,
+      online: false,
+      motd: null,
+      playersOnline: null,
+      playersMax: null,
+      version: null,
+      latencyMs: null,
+      icon: null,
+    };
+  }
+
+  function renderServerList(): void {
+    const filter = search.value;
+    const shown = entries.filter((entry) => serverMatches(entry, filter));
+    status.textContent = countLine(shown.length, entries.length, filter.trim() !== '', 'server');
+    if (shown.length === 0) {
+      showServersMessage(
+        entries.length === 0
+          ? 'No servers saved for this instance yet. Add one here, or join one in game and it shows up.'
+          : 'No servers match that search.',
+      );
+      return;
+    }
+    const fragment = document.createDocumentFragment();
+    for (const entry of shown) fragment.append(buildServerCard(entry));
+    list.replaceChildren(fragment);
+  }
+
+  function buildServerCard(entry: ProfileServerEntry): HTMLElement {
+    const cached = serverPingCache.get(pingCacheKey(entry.address));
+    const ping = cached && cached !== UNDER_WAY ? cached : null;
+    const card = el('div', {
+      className: `mp-server-card-row${ping ? (ping.online ? ' is-online' : ' is-offline') : ''}`,
+    });
+    const icon = el('div', { className: 'mp-server-icon' });
+    const picture = ping?.icon ?? entry.icon;
+    if (picture) {
+      icon.style.backgroundImage = `url("${picture}")`;
+      icon.classList.add('has-image');
+    } else icon.innerHTML = lineIcon(tabIconPaths.server);
+
+    const chip = el('span', {
+      className: `mp-server-chip${ping ? (ping.online ? ' is-online' : ' is-offline') : ' is-pending'}`,
+    });
+    chip.append(el('span', { className: 'mp-server-dot' }), el('span', { text: serverChipText(ping) }));
+    if (ping?.online && ping.latencyMs !== null)
+      chip.append(el('span', { className: 'mp-server-rule' }), el('span', { text: `${ping.latencyMs} ms` }));
+    const nameLine = el('div', {
+      className: 'mp-server-name-line',
+      children: [
+        el('span', { className: 'mp-server-name', text: entry.name, attrs: { title: entry.name } }),
+        chip,
+      ],
+    });
+    if (ping?.online && ping.version)
+      nameLine.append(
+        el('span', { className: 'mp-server-version', text: ping.version, attrs: { title: ping.version } }),
+      );
+
+    const copy = el('button', { className: 'tab-copy', attrs: { type: 'button', title: 'Copy address' } });
+    copy.innerHTML = lineIcon(tabIconPaths.copy);
+    copy.addEventListener('click', (event) => {
+      event.stopPropagation();
+      void copyText(entry.address).then((copied) => {
+        if (copied === null) return;
+        showToast(copied ? 'Address copied.' : 'Could not copy the address.', copied ? 'success' : 'error');
+      });
+    });
+    copy.addEventListener('dblclick', (event) => event.stopPropagation());
+    const addressLine = el('div', {
+      className: 'mp-server-address-line',
+      children: [el('code', { className: 'mp-server-address', text: entry.address }), copy],
+    });
+    const message = serverMessageLine(ping);
+    const messageLine = el('div', {
+      className: 'mp-server-motd',
+      text: message,
+      attrs: message ? { title: message } : {},
+    });
+    const body = el('div', { className: 'mp-server-body', children: [nameLine, addressLine, messageLine] });
+
+    const play = el('button', {
+      className: 'btn btn-red-sm',
+      text: 'Play',
+      attrs: { type: 'button', title: `Join ${entry.name} with this instance` },
+    });
+    play.disabled = !page.signedIn || page.launchInProgress;
+    play.addEventListener('click', () => joinInstanceServer(entry));
+    const edit = el('button', {
+      className: 'tab-icon-btn',
+      attrs: { type: 'button', title: 'Edit this server' },
+    });
+    edit.innerHTML = lineIcon(tabIconPaths.pencil);
+    edit.addEventListener('click', () => openServerDialog(entry));
+    const remove = el('button', {
+      className: 'tab-icon-btn',
+      attrs: { type: 'button', title: 'Remove from this instance' },
+    });
+    remove.innerHTML = lineIcon(tabIconPaths.bin);
+    remove.addEventListener('click', () => void removeServer(entry));
+    for (const button of [play, edit, remove])
+      button.addEventListener('dblclick', (event) => event.stopPropagation());
+    card.append(icon, body, el('div', { className: 'mp-server-actions', children: [play, edit, remove] }));
+    card.addEventListener('dblclick', () => joinInstanceServer(entry));
+    return card;
+  }
+
+  function joinInstanceServer(entry: ProfileServerEntry): void {
+    const profile = host.selectedInstance();
+    if (!profile) return;
+    if (!page.signedIn) {
+      showToast('Sign in with Microsoft first.', 'error');
+      return;
+    }
+    const notice = joinNotice(profile.version, entry);
+    if (notice) showToast(notice, 'info');
+    if (!page.launchInProgress) switchView('play');
+    void launchProfile(profile.id, entry.address, entry.name);
+  }
+
+  async function removeServer(entry: ProfileServerEntry): Promise<void> {
+    const profile = host.selectedInstance();
+    if (!profile) return;
+    const confirmed = await askConfirm({
+      title: `Remove ${entry.name}?`,
+      text: 'It is taken out of this instance’s multiplayer list. Nothing on the server itself changes.',
+      confirmLabel: 'Remove',
+    });
+    if (!confirmed) return;
+    let answer: Answer | null = null;
+    try {
+      answer = await request<Answer>('removeProfileServer', profile.id, entry.index);
+    } catch {
+      answer = null;
+    }
+    if (!answer?.success) {
+      showToast(answer?.message || 'Could not remove the server.', 'error');
+      return;
+    }
+    showToast(answer.message || 'Server removed.', 'success');
+    void loadInstanceServers(true);
+  }
+
+  function openServerDialog(entry: ProfileServerEntry | null): void {
+    if (!host.selectedInstance()) return;
+    editing = entry;
+    modalTitle.textContent = entry ? 'Edit server' : 'Add server';
+    saveButton.textContent = entry ? 'Save' : 'Done';
+    nameField.value = entry?.name ?? '';
+    addressField.value = entry?.address ?? '';
+    modal.hidden = false;
+    setTimeout(() => nameField.focus(), 0);
+  }
+
+  function closeServerDialog(): void {
+    modal.hidden = true;
+    editing = null;
+  }
+
+  async function saveServerDialog(): Promise<void> {
+    const profile = host.selectedInstance();
+    if (!profile) return;
+    const address = addressField.value.trim();
+    if (!address) {
+      showToast('Enter a server address.', 'error');
+      addressField.focus();
+      return;
+    }
+    const name = nameField.value.trim() || 'Minecraft Server';
+    const edited = editing;
+    saveButton.disabled = true;
+    let answer: Answer | null = null;
+    try {
+      answer = edited
+        ? await request<Answer>('updateProfileServer', profile.id, edited.index, name, address)
+        : await request<Answer>('addProfileServer', profile.id, name, address);
+    } catch {
+      answer = null;
+    }
+    saveButton.disabled = false;
+    if (!answer?.success) {
+      showToast(answer?.message || 'Could not save the server.', 'error');
+      return;
+    }
+    closeServerDialog();
+    showToast(answer.message || 'Server saved.', 'success');
+    if (edited) serverPingCache.delete(pingCacheKey(edited.address));
+    serverPingCache.delete(pingCacheKey(address));
+    void loadInstanceServers(true);
+  }
+
+  search.addEventListener('input', () => renderServerList());
+  find('mpServersRefresh').addEventListener('click', () => {
+    serverPingCache.clear();
+    void loadInstanceServers(true);
+  });
+  find('mpServersAdd').addEventListener('click', () => openServerDialog(null));
+  find('mpServerModalClose').addEventListener('click', () => closeServerDialog());
+  find('mpServerCancel').addEventListener('click', () => closeServerDialog());
+  modal.addEventListener('click', (event) => {
+    if (event.target === modal) closeServerDialog();
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !modal.hidden) closeServerDialog();
+  });
+  saveButton.addEventListener('click', () => void saveServerDialog());
+  for (const field of [nameField, addressField])
+    field.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') void saveServerDialog();
+    });
+
+  return {
+    loadInstanceServers,
+    forget,
+    gameClosed() {
+      loadedFor = null;
+      serverPingCache.clear();
+      if (host.isShown()) void loadInstanceServers(true);
+    },
+    closeServerDialog,
+    dialogOpen: () => !modal.hidden,
+  };
+}

@@ -1,0 +1,135 @@
+// The export dialog of the built main window page in headless Chromium, against in-test answers.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLauncherSettings } from '../../src/shared/records/settings';
+import { openMainPage } from '../support/main-page-harness';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'export-dialog');
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const profile = {
+  id: 'my-smp',
+  name: 'My SMP 2',
+  version: '1.20.1',
+  loader: 'fabric',
+  lastPlayed: null,
+  createdAt: 1,
+  folderId: null,
+  image: null,
+  modCount: 2,
+  hasMods: true,
+};
+
+const modsFiles = Array.from({ length: 450 }, (_, i) => ({
+  path: `mods/mod-${String(i).padStart(3, '0')}.jar`,
+  size: 1024,
+}));
+const plan = {
+  files: [
+    ...modsFiles,
+    { path: 'config/a.toml', size: 20 },
+    { path: 'logs/latest.log', size: 300, optional: true },
+  ],
+  truncated: false,
+};
+
+const formats = [
+  { format: 'tlpack', extension: 'tlpack', suffix: '' },
+  { format: 'mrpack', extension: 'mrpack', suffix: '' },
+  { format: 'curseforge', extension: 'zip', suffix: '-curseforge' },
+  { format: 'multimc', extension: 'zip', suffix: '-instance' },
+  { format: 'zip', extension: 'zip', suffix: '-folder' },
+];
+
+describe('Export dialog', () => {
+  it('previews the file name, trims the tree, and sends the selection with the secrets choice', async () => {
+    const h = await openMainPage(browser, {
+      appVersion: () => '1.0.0',
+      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
+      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+      getProfiles: () => [profile],
+      getFolders: () => [],
+      getLauncherSettings: () => defaultLauncherSettings(),
+      recordingStatus: () => ({ detected: false, apps: [] }),
+      exportFormats: () => formats,
+      exportPlan: () => plan,
+      exportProfile: () => ({ success: true, filePath: '/x.mrpack', linked: 3, bundled: 1, message: 'Exported.' }),
+    });
+    const { page } = h;
+    try {
+      await page.locator('.profile-card').click({ button: 'right' });
+      await page.locator('.context-item', { hasText: 'Share & sync' }).hover();
+      await page.locator('.context-submenu .context-item', { hasText: 'Export pack...' }).click();
+      await page.locator('#exVersion').fill('1.0 beta');
+      expect(await page.locator('#exPreview').textContent()).toBe('Saves as my-smp-2_1.0-beta.tlpack');
+      expect(await page.locator('.ex-format-ext').allTextContents()).toEqual([
+        '.tlpack',
+        '.mrpack',
+        '.zip',
+        '.zip',
+        '.zip',
+      ]);
+      await page.screenshot({ path: join(screenshotDir, 'format-step.png') });
+
+      await page.locator('.ex-format', { hasText: 'CurseForge modpack' }).click();
+      expect(await page.locator('#exPreview').textContent()).toBe('Saves as my-smp-2_1.0-beta-curseforge.zip');
+      await page.locator('#exChange').click();
+      await page.locator('.ex-format', { hasText: 'Modrinth modpack' }).click();
+      await expect.poll(() => page.locator('#exTreeSummary').textContent()).toBe(
+        'Everything included - 451 files, 450.0 KB.',
+      );
+      // the optional folder starts left out, marked "+"
+      expect(await page.locator('.ex-cat.is-optional .ex-cat-box').textContent()).toBe('+');
+
+      await page.locator('.ex-row', { hasText: 'mods' }).locator('.ex-twisty').click();
+      expect(await page.locator('.ex-row').count()).toBe(1 + 400 + 2);
+      expect(await page.locator('.ex-more').textContent()).toBe('+50 more - included with the folder');
+      await page.locator('.ex-row', { hasText: 'mod-000.jar' }).click();
+      expect(await page.locator('.ex-row', { hasText: 'mods' }).first().getAttribute('aria-checked')).toBe('mixed');
+      expect(await page.locator('#exTreeSummary').textContent()).toBe(
+        '450 of 451 files - 449.0 KB. 1 left out.',
+      );
+      await page.locator('.ex-cat', { hasText: 'Logs' }).click();
+      await page.locator('#exSecrets').check();
+      await page.screenshot({ path: join(screenshotDir, 'contents-step.png') });
+
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#exStepFormat').isVisible()).toBe(true);
+      await page.locator('.ex-format', { hasText: 'Modrinth modpack' }).click();
+      await expect.poll(() => page.locator('.ex-row').count()).toBe(3);
+      await page.locator('.ex-row', { hasText: 'mods' }).locator('.ex-twisty').click();
+      await page.locator('.ex-row', { hasText: 'mod-000.jar' }).click();
+      await page.locator('.ex-cat', { hasText: 'Logs' }).click();
+      await page.locator('#exSecrets').check();
+      await page.locator('#exConfirm').click();
+      await expect.poll(() => h.calls.find((c) => c.name === 'exportProfile')?.args).toEqual([
+        'my-smp',
+        '1.0 beta',
+        'mrpack',
+        ['mods/mod-000.jar'],
+        ['logs'],
+        true,
+      ]);
+      await expect
+        .poll(() => page.locator('.toast-success').last().textContent())
+        .toContain('Exported with 3 mods linked from Modrinth and 1 bundled in.');
+      expect(await page.locator('#exportModal').isHidden()).toBe(true);
+    } finally {
+      await h.close();
+    }
+  });
+});
