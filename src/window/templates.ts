@@ -93,10 +93,6 @@ const areaView = (key: string, title: string, extraClass = '', top = ''): string
   <div class="view-body" data-area="${key}"></div>
 </section>`;
 
-
-const maker = (id: string, label: string): string =>
-  `<div id="${id}" class="maker-overlay" role="dialog" aria-label="${label}" hidden></div>`;
-
 /** In page order: Play first (the only active one), then the other views, then the three makers. */
 export const viewTemplates: readonly string[] = [
   playView,
