@@ -169,7 +169,7 @@ export function wireContent(deps: ContentDeps): ContentDoor {
   const versionChange = createVersionChange(gateway, curseforge.installer);
   return {
     registerChannels() {
-      registerContentChannels();
+      registerContentChannels({ pinnedFileHashes: curseforge.installer.pinnedFileHashes });
       registerDefaultsChannels(() => scanOtherLauncherWorlds());
       curseforge.register();
       updates.register();
