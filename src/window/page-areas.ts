@@ -62,12 +62,48 @@ export interface ServersArea {
   listingsLoaded(): boolean;
   serverListings(): readonly DirectoryListing[];
   openServerListing(listing: DirectoryListing): void;
+  closeServerDetail(): void;
   renderServerListings(): void;
 }
 
 export interface InvitesArea {
   forgetInvitesForSignOut(): void;
   onHostSignIn(): void;
+}
+
+/** A party as the join flow reads it (the party views own the record). */
+export interface PartyRefShape {
+  id: string;
+  host?: string | null;
+  stateVersion?: number;
+  launch?: { seq?: number; issuedAt?: string } | null;
+}
+
+export interface JoinArea {
+  dispatchJoinRequest(request: unknown): void;
+  takePendingJoinRequest(): void;
+  joinServer(listing: unknown, invite?: unknown): Promise<void>;
+  joinWithMatchingProfile(request: unknown): void;
+  runPartyLaunch(party: PartyRefShape, request: unknown): Promise<void>;
+  cancelPartySessionWait(): void;
+  partySessionWaitFor(): { partyId: string; request: unknown } | null;
+  renderRecentPlays(): void;
+}
+
+/** The Content view: its selected instance and what other areas start in it. */
+export interface ContentArea {
+  pickSelectedInstance(andRetarget?: boolean): void;
+  /** switches to the Content view with the profile selected (the Play card's "Content") */
+  openInstanceInContent(profileId: string): void;
+  openInstanceMods(profileId: string): void;
+  selectedInstanceId(): string;
+  contentKind(): string;
+  loadInstalledContent(forceUpdateCheck?: boolean): Promise<void>;
+  useSelectedInstanceAsTarget(): Promise<void>;
+  showContentSubTab(key: string): void;
+  renderContentQueueBanner(): void;
+  installingModpacks(): ReadonlyMap<string, string>;
+  retryWhileGameOpen<T>(operation: () => Promise<T>, label: string): Promise<T>;
 }
 
 export interface UpdatesArea {
@@ -126,10 +162,12 @@ export interface PageAreas {
   cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
   servers: ServersArea;
+  join: JoinArea;
   updates: UpdatesArea;
   social: SocialArea;
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
+  content: ContentArea;
   hostingJobs: HostingJobsArea;
 }
 
@@ -174,7 +212,18 @@ const areas: PageAreas = {
     listingsLoaded: () => false,
     serverListings: () => [],
     openServerListing() {},
+    closeServerDetail() {},
     renderServerListings() {},
+  },
+  join: {
+    dispatchJoinRequest() {},
+    takePendingJoinRequest() {},
+    joinServer: async () => undefined,
+    joinWithMatchingProfile() {},
+    runPartyLaunch: async () => undefined,
+    cancelPartySessionWait() {},
+    partySessionWaitFor: () => null,
+    renderRecentPlays() {},
   },
   updates: {
     applyPendingUpdate() {},
@@ -208,6 +257,19 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+  },
+  content: {
+    pickSelectedInstance() {},
+    openInstanceInContent() {},
+    openInstanceMods() {},
+    selectedInstanceId: () => '',
+    contentKind: () => 'mods',
+    loadInstalledContent: async () => undefined,
+    useSelectedInstanceAsTarget: async () => undefined,
+    showContentSubTab() {},
+    renderContentQueueBanner() {},
+    installingModpacks: () => new Map(),
+    retryWhileGameOpen: (operation) => operation(),
   },
   hostingJobs: {
     openPackSyncDialog() {},

@@ -21,15 +21,14 @@ import {
   joinServer,
   serverListings,
   renderServerListings,
-  renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { contentQueueHooks, setUpContentView } from './views/content';
 import { setUpPackInstallDock } from './views/content/pack-install-dock';
 import { setUpWindowDrop } from './views/content/drop-import';
-import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
@@ -46,6 +45,7 @@ import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
+import { setUpJoinFlow } from './views/servers/join-flow';
 import { setUpPackPublish } from './views/hosting-jobs/publish-dialog';
 import {
   setUpCrashReport,
@@ -95,13 +95,8 @@ function wireFrameButtons(): void {
 }
 
 function setUpAreas(): void {
-  for (const area of [
-    'Content view tables',
-    'Screenshots tables',
-    'Servers tables',
-    'My Servers tables',
-    'Cosmetics tables',
-  ]) {
+  setUpContentView();
+  for (const area of ['Screenshots tables', 'Servers tables', 'My Servers tables', 'Cosmetics tables']) {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
@@ -109,6 +104,7 @@ function setUpAreas(): void {
   setUpMyServers();
   setUpServerDashboard();
   setUpServersDirectory();
+  setUpJoinFlow();
   setUpPackPublish();
   setUpCosmeticsView({
     selectedSkin: currentSelectedSkin,
@@ -139,11 +135,10 @@ function setUpAreas(): void {
   setUpPackInstallDock();
   setUpLaunchConsole();
   setUpLaunchLogs();
-  setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
-  setUpContentQueue({ renderBanner: renderContentQueueBanner });
+  setUpContentQueue(contentQueueHooks);
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
