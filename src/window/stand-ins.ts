@@ -97,7 +97,7 @@ export const cancelPartyPollTimer = (): void => pageArea('social').cancelPartyPo
 export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
-export function scanForUnlinkedProfiles(): void {}
+export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export function selectContentInstance(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
