@@ -56,6 +56,7 @@ export {
   setUpLaunchListeners,
   launchProfile,
   launchProfileWithJoin,
+  isLaunchStarting,
   resumePendingLaunch,
   showLaunchProgress,
   hideLaunchProgress,
