@@ -2,6 +2,7 @@
 // sets it up; until then each does nothing, so a caller never imports the area itself (which
 // would tie every area into one import circle).
 import type { InstanceFileEntry } from '../shared/records/instance-files';
+import type { ProfileView } from '../shared/records/profile';
 
 export interface PlayArea {
   renderProfileGrid(): void;
@@ -67,6 +68,11 @@ export interface UpdatesArea {
   showUpdateOfferToast(offer: unknown): void;
 }
 
+export interface ContentViewArea {
+  /** the Content view's selected instance, or null for "All instances" */
+  selectedInstance(): ProfileView | null;
+}
+
 export interface InstanceTabsArea {
   /** the game closed and rewrote servers.dat: the Servers sub-tab drops its list and pings */
   forgetInstanceServers(): void;
@@ -85,6 +91,7 @@ export interface PageAreas {
   servers: ServersArea;
   updates: UpdatesArea;
   instanceTabs: InstanceTabsArea;
+  contentView: ContentViewArea;
 }
 
 const areas: PageAreas = {
@@ -137,6 +144,9 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+  },
+  contentView: {
+    selectedInstance: () => null,
   },
 };
 

@@ -1,5 +1,6 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
+import type { MakerWindow, ResourcePackMakerContext, ShaderPackMakerContext } from '../shared/maker-context';
 import { pageArea, type DirectoryListing } from './page-areas';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
@@ -120,4 +121,12 @@ export async function startPartyLaunch(_profileId: string, _address: string | nu
 }
 export async function retryWhileGameOpen<T>(operation: () => Promise<T>, _actionName: string): Promise<T> {
   return operation();
+}
+
+// The makers whose windows are not built yet: built from their contexts, their open shows nothing.
+export function createResourcePackMaker(_context: ResourcePackMakerContext): MakerWindow {
+  return { open() {} };
+}
+export function createShaderPackMaker(_context: ShaderPackMakerContext): MakerWindow {
+  return { open() {} };
 }

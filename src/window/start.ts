@@ -6,7 +6,7 @@ import { setUpContextMenu } from './context-menu';
 import { trimCosmeticThumbnailCache } from './cosmetic-caches';
 import { setUpDialogs } from './dialogs';
 import { byId } from './dom';
-import { resolveElementTable } from './elements';
+import { resolveElementTable, resolveRegionTables } from './elements';
 import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
@@ -49,7 +49,6 @@ import {
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
-  setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
   setUpProfileSettings,
@@ -134,7 +133,6 @@ function setUpAreas(): void {
   setUpNewProfileDialog();
   standInAreaSetup('pack install');
   setUpLaunchConsole();
-  setUpLaunchLogs();
   setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
@@ -215,6 +213,7 @@ export function startMainPage(): void {
   setUpNavigation();
   setUpTooltips();
   resolveElementTable();
+  resolveRegionTables();
   setUpAreas();
 
   document.addEventListener('visibilitychange', () => {

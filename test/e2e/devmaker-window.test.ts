@@ -183,7 +183,7 @@ async function openPage(stand: Record<string, (...args: any[]) => unknown> = {})
 }
 
 const openMaker = () =>
-  page.evaluate(() => (window as unknown as { __openMaker(kind: string): void }).__openMaker('devmaker'));
+  page.evaluate(() => (window as unknown as { __openMaker(kind: string): void }).__openMaker('modPluginMaker'));
 const editorText = () =>
   page.evaluate(() => document.querySelector<HTMLTextAreaElement>('#dmCode .ide-input')!.value);
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();

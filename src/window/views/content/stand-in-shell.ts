@@ -5,8 +5,10 @@
 import type { ProfileView } from '../../../shared/records/profile';
 import { el } from '../../dom';
 import { guardViewSwitch } from '../../navigation';
+import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
-import { loadLaunchLogs } from '../play';
+import { openMakeMenu } from '../../makers';
+import { loadLaunchHistory, mountLogsTab } from './logs-tab';
 import type { InstanceTabHost } from './instance-tab';
 import {
   instanceTabPanelIds,
@@ -43,7 +45,17 @@ export function setUpStandInContentShell(): InstanceTabs | null {
     className: 'filter-select stand-in-instance-pick',
     attrs: { id: 'standInInstancePick', 'aria-label': 'Instance' },
   });
-  const header = el('div', { className: 'stand-in-content-head', children: [picker] });
+  const make = el('button', {
+    className: 'btn btn-ghost-sm',
+    text: 'Make your own',
+    attrs: {
+      id: 'packMake',
+      type: 'button',
+      title: 'Make a resource pack, a shader pack, or a mod or plugin of your own',
+    },
+  });
+  make.addEventListener('click', () => openMakeMenu(make));
+  const header = el('div', { className: 'stand-in-content-head', children: [picker, make] });
   const row = el('div', {
     className: 'stand-in-subtabs',
     attrs: { role: 'tablist', 'aria-label': 'Content sections' },
@@ -67,6 +79,11 @@ export function setUpStandInContentShell(): InstanceTabs | null {
     panels[key] = panel;
   }
 
+  const logsPanel = el('section', { className: 'mods-panel instance-panel', attrs: { id: 'modsLogs' } });
+  logsPanel.hidden = true;
+  area.append(logsPanel);
+  mountLogsTab(logsPanel, () => page.currentView === 'mods' && activeKey === 'logs');
+
   const selected = (): ProfileView | null =>
     page.profileCache.find((profile) => profile.id === selectedId) ?? null;
   const hostFor = (key: InstanceTabKey): InstanceTabHost => ({
@@ -75,6 +92,7 @@ export function setUpStandInContentShell(): InstanceTabs | null {
     showSubTab: (next) => showSubTab(next),
   });
   const tabs = mountInstanceTabs(panels, hostFor);
+  registerPageArea('contentView', { selectedInstance: selected });
 
   function paintTabs(): void {
     for (const button of row.querySelectorAll<HTMLElement>('.pack-tab'))
@@ -83,17 +101,14 @@ export function setUpStandInContentShell(): InstanceTabs | null {
       panel.hidden = key !== activeKey;
       panel.classList.toggle('is-active', key === activeKey);
     }
-    const logs = document.getElementById('modsLogs');
-    if (logs) {
-      logs.hidden = activeKey !== 'logs';
-      logs.classList.toggle('is-active', activeKey === 'logs');
-    }
+    logsPanel.hidden = activeKey !== 'logs';
+    logsPanel.classList.toggle('is-active', activeKey === 'logs');
   }
 
   function showSubTab(key: string): void {
     activeKey = key;
     paintTabs();
-    if (key === 'logs') void loadLaunchLogs();
+    if (key === 'logs') void loadLaunchHistory();
     else tabs.open(key);
   }
 

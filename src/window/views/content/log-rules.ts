@@ -57,7 +57,7 @@ export interface LogFilters {
   search: string;
 }
 
-export function lineMatchesLogFilters(
+export function logLineMatches(
   entry: Pick<LaunchLogEntry, 'level' | 'message'>,
   filters: LogFilters,
 ): boolean {

@@ -3,7 +3,7 @@ import {
   deleteLogsConfirm,
   launchDurationText,
   launchStatusLabel,
-  lineMatchesLogFilters,
+  logLineMatches,
   liveLogTarget,
   logCopyTexts,
   logLineCountText,
@@ -38,7 +38,7 @@ describe('filters and search hits', () => {
     [[], 'err', { level: 'info', message: 'An ERROR here' }, true],
     [['info'], 'zzz', { level: 'info', message: 'An error' }, false],
   ])('levels %j search %j entry %j: %s', (levels, search, entry, expected) => {
-    expect(lineMatchesLogFilters(entry as never, { levels: new Set(levels), search })).toBe(expected);
+    expect(logLineMatches(entry as never, { levels: new Set(levels), search })).toBe(expected);
   });
 
   it('marks every occurrence in the message’s own letters', () => {
