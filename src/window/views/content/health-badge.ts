@@ -35,7 +35,8 @@ const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
 
 export function setHealthBadgeState(state: BadgeState): void {
   const wrapper = part('packHealth');
-  for (const name of ['checking', 'ok', 'warning', 'error']) wrapper.classList.toggle(`is-${name}`, name === state);
+  for (const name of ['checking', 'ok', 'warning', 'error'])
+    wrapper.classList.toggle(`is-${name}`, name === state);
 }
 
 export function renderHealthCard(report: PackHealthReport | null, failure = ''): void {

@@ -54,7 +54,11 @@ export function setUpStandInContentShell(): InstanceTabs | null {
       title: 'Make a resource pack, a shader pack, or a mod or plugin of your own',
     },
   });
-  make.addEventListener('click', () => openMakeMenu(make));
+  make.addEventListener('click', (event) => {
+    // the page closes its menu on any click that reaches the document
+    event.stopPropagation();
+    openMakeMenu(make);
+  });
   const header = el('div', { className: 'stand-in-content-head', children: [picker, make] });
   const row = el('div', {
     className: 'stand-in-subtabs',
