@@ -5,16 +5,20 @@ import { wireContent } from '../src/background/content';
 import { wireLaunch } from '../src/background/launch';
 import { startLaunchWorker } from '../src/background/launch/engine/launch-worker';
 import { registerLogChannels } from '../src/background/frame/launcher-log';
-import { registerSettingsChannels } from '../src/background/frame/settings';
-import { hasHandler, strayHandlers, unhandledMembers } from '../src/background/frame/bridge/registry';
+import { strayHandlers, unhandledMembers } from '../src/background/frame/bridge/registry';
 import { setLogSink } from '../src/background/frame/log';
 
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
-  wireChannels({ launch: wireLaunch({ startWorker: startLaunchWorker }), content: wireContent({ socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }) }) });
+  wireChannels({
+    launch: wireLaunch({ startWorker: startLaunchWorker }),
+    content: wireContent({
+      socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),
+    }),
+    settings: { overlayHotkey: { register: () => false } },
+  });
   // main.ts wires the makers beside the other channels.
   wireMakers(makerDependencies());
-  if (!hasHandler('settings:get')) registerSettingsChannels();
   registerLogChannels();
   return { missing: unhandledMembers(), stray: strayHandlers() };
 }

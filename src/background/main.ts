@@ -1,7 +1,7 @@
 // Entry of the background process: the real platform behind the boot and ready sequence.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runtimeSettingsScript } from '../shared/runtime-settings';
+import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
 import { hostingDomain, stopPlaytimeTracking } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
@@ -39,9 +39,8 @@ import {
   getLauncherSettings,
   privacySettings,
   readLauncherSettings,
-  registerOverlayHotkey,
-  setOverlayHotkeyFacility,
-  setSettingsHooks,
+  createOverlayHotkey,
+  type SettingsChannelDeps,
   updateLauncherSettings,
 } from './frame/settings';
 import {
@@ -245,15 +244,16 @@ function realDeps(): LauncherDeps {
     closeInstallingWindow: () => installingWindow.close(),
   });
   const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
-  setOverlayHotkeyFacility(hotkeys, () => void toggleOverlay());
-  setSettingsHooks({
+  const overlayHotkey = createOverlayHotkey(hotkeys, () => void toggleOverlay());
+  const settingsChannels: SettingsChannelDeps = {
+    overlayHotkey,
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
     onPrivacyChanged: () => {
       void social.publishPresence(false).catch(() => undefined);
       void discord.updateDiscordPresence(presenceState());
     },
-  });
+  };
   return {
     lifetime,
     hotkeys,
@@ -265,10 +265,14 @@ function realDeps(): LauncherDeps {
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
         runtimeSettingsScript: () =>
-          runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: hostingDomain() }),
+          runtimeSettingsScript({
+            hostingSite: endpoint('HOSTING_SITE'),
+            hostingDomain: hostingDomain(),
+            inviteCapeId: process.env.TARNEL_INVITE_CAPE_ID?.trim() || DEFAULT_INVITE_CAPE_ID,
+          }),
       }),
     openLauncherLog: () => {
-      openLauncherLog();
+      openLauncherLog({ onStaleDiscordSocket: () => discord.onStaleSocket() });
       // The lines of the boot before the lock was held join the log now.
       for (const [level, source, args] of earlyLines.splice(0)) appendLauncherLog(source, level, args);
     },
@@ -282,7 +286,7 @@ function realDeps(): LauncherDeps {
     // This run only: the settings file keeps the stored text.
     setOverlayHotkeyInMemory: (accelerator) =>
       void updateLauncherSettings({ overlayHotkey: accelerator }, false),
-    registerOverlayHotkey,
+    registerOverlayHotkey: (accelerator) => overlayHotkey.register(accelerator),
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
     applyStagedUpdate: () => updates.installs.installStagedUpdateAtStart(),
     closeUpdateNotice: () => installingWindow.close(),
@@ -290,7 +294,7 @@ function realDeps(): LauncherDeps {
     flushAllQueues,
     clearDragExports,
     wireChannels: () => {
-      wireChannels({ launch, content });
+      wireChannels({ launch, content, settings: settingsChannels });
       updates.registerChannels();
       makers = wireMakers(makerDependencies());
       social.registerChannels();

@@ -1,8 +1,9 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
 import type { ProfileView } from '../shared/records/profile';
-import { registerSettingsChannels } from './frame/settings';
+import { registerSettingsChannels, type SettingsChannelDeps } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
 import { registerProfileServerChannels, wireHosting, type ServerPackDeps } from './hosting';
+import { serverJoinDeps } from './server-join-deps';
 import {
   classifyInstanceFile,
   instanceFileNameError,
@@ -73,6 +74,7 @@ import { resolveLoaderVersion } from './launch/loader-versions';
 export interface ChannelDoors {
   launch: LaunchDoor;
   content: ContentDoor;
+  settings: SettingsChannelDeps;
 }
 
 function liveLaunch(): LiveLaunch | null {
@@ -87,7 +89,7 @@ function liveLaunch(): LiveLaunch | null {
 
 export function wireChannels(doors: ChannelDoors): void {
   registerWindowChannels();
-  registerSettingsChannels();
+  registerSettingsChannels(doors.settings);
   registerProfileChannels();
   registerWorldChannels();
   // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
@@ -158,6 +160,7 @@ export function wireChannels(doors: ChannelDoors): void {
       applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
       listProfilesForPage,
     },
+    serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
   });
   doors.launch.registerChannels();

@@ -17,6 +17,7 @@ import { createToolchainDialog, openInVsCode, toolchainIds } from './toolchain';
 import { createRunPanel, runPanelIds } from './run-panel';
 import { createWorkbench, workbenchIds } from './workbench';
 import { make } from './dom';
+import { lookUpIds } from '../shared/makers/window';
 
 const FRAME_IDS = [
   'devMaker',
@@ -72,15 +73,7 @@ interface ProjectsAnswer {
 const projectMeta = (project: DevProjectRecord) =>
   `Java ${project.javaVersion} · Gradle ${project.gradleVersion}`;
 
-function lookUp<T extends string>(ids: readonly T[]): Record<T, HTMLElement> {
-  const found = {} as Record<T, HTMLElement>;
-  for (const id of ids) {
-    const node = document.getElementById(id);
-    if (!node) throw new Error(`Mod maker is missing #${id}`);
-    found[id] = node;
-  }
-  return found;
-}
+const lookUp = <T extends string>(ids: readonly T[]) => lookUpIds('Mod maker', ids);
 
 export function createModPluginMaker(context: ModPluginMakerContext): ModPluginMaker {
   const { api, notify } = context;

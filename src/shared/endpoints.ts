@@ -38,6 +38,8 @@ const defaults = {
   HOSTING_SITE: 'https://duroradevi.com',
   // The public server directory the hosting site publishes.
   SERVER_DIRECTORY: 'https://duroradevi.com/servers/api',
+  // A public server status service (API version 3 under /3/<address>) for server lookups.
+  SERVER_STATUS: 'https://api.mcsrvstat.us',
   // The hosting site: the social API lives under its /api/launcher/v1.
   // The social API under the hosting site; its realtime socket is this address's /ws.
   SOCIAL_API: 'https://duroradevi.com/api/launcher/v1',

@@ -8,7 +8,12 @@ export interface RuntimeSettings {
   hostingSite: string;
   /** The hosting service's domain; its subdomains are trusted too. */
   hostingDomain: string;
+  /** The hosting catalogue's id of the invite programme's cape. */
+  inviteCapeId: string;
 }
+
+/** The invite cape's catalogue id unless TARNEL_INVITE_CAPE_ID names another. */
+export const DEFAULT_INVITE_CAPE_ID = 'invite-cape';
 
 export function runtimeSettingsScript(settings: RuntimeSettings): string {
   return `Object.defineProperty(window, ${JSON.stringify(GLOBAL_NAME)}, { value: Object.freeze(${JSON.stringify(settings)}) });`;

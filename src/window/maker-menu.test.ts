@@ -11,7 +11,7 @@ describe('the Make menu', () => {
       'Mod or plugin',
     ]);
     for (const item of items) if ('action' in item && typeof item.action === 'function') item.action();
-    expect(opened).toEqual(['resourcePackMaker', 'shaderPackMaker', 'modPluginMaker']);
+    expect(opened).toEqual(['packmaker', 'shadermaker', 'devmaker']);
   });
 
   it.each([

@@ -1,24 +1,24 @@
 // The "Make" menu's entries and the version a new resource pack starts from.
 import type { ContextMenuItem } from './context-menu';
 
-export type MakerKind = 'resourcePackMaker' | 'shaderPackMaker' | 'modPluginMaker';
+export type MakerKind = 'packmaker' | 'shadermaker' | 'devmaker';
 
 export function makeMenuItems(open: (kind: MakerKind) => void): ContextMenuItem[] {
   return [
     {
       label: 'Resource pack',
       hint: "Repaint the game's textures, pixel by pixel",
-      action: () => open('resourcePackMaker'),
+      action: () => open('packmaker'),
     },
     {
       label: 'Shader pack',
       hint: 'Write shaders in a proper code editor',
-      action: () => open('shaderPackMaker'),
+      action: () => open('shadermaker'),
     },
     {
       label: 'Mod or plugin',
       hint: 'Forge, Fabric, NeoForge, Spigot, Paper',
-      action: () => open('modPluginMaker'),
+      action: () => open('devmaker'),
     },
   ];
 }

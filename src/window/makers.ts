@@ -1,36 +1,40 @@
 // The page's three creation tools, built once at start-up, each from its maker context, and the
 // Content view's "Make" menu that opens them.
 import { createModPluginMaker } from '../devmaker/maker';
-import type { MakerContext, MakerWindow } from '../shared/maker-context';
+import type { MakerApi } from '../shared/makers/window';
+import { createShaderPackMaker } from '../shadermaker/maker';
 import { request, subscribe } from './bridge-client';
 import { openContextMenu } from './context-menu';
 import { askConfirm, askText } from './dialogs';
 import { makeMenuItems, suggestedMakerVersion, type MakerKind } from './maker-menu';
 import { pageArea } from './page-areas';
 import { refreshProfiles } from './profiles-refresh';
-import { createResourcePackMaker, createShaderPackMaker } from './stand-ins';
+import { createResourcePackMaker } from './stand-ins';
 import { page } from './state';
 import { showToast } from './toasts';
 import { launchProfile } from './views/play';
 
-const makers: Partial<Record<MakerKind, MakerWindow>> = {};
+export type { MakerKind } from './maker-menu';
+
+const makers: Partial<Record<MakerKind, { open(): void }>> = {};
 
 export function setUpMakers(): void {
-  const context: MakerContext = {
-    api: { request, subscribe },
+  const api: MakerApi = { request, subscribe };
+  const shared = {
+    api,
     notify: showToast,
     confirm: askConfirm,
     contextMenu: openContextMenu,
     profiles: () => page.profileCache,
   };
-  makers.resourcePackMaker = createResourcePackMaker({
-    ...context,
+  makers.packmaker = createResourcePackMaker({
+    ...shared,
     suggestedVersion: () =>
       suggestedMakerVersion(pageArea('contentView').selectedInstance(), page.profileCache),
   });
-  makers.shaderPackMaker = createShaderPackMaker(context);
-  makers.modPluginMaker = createModPluginMaker({
-    ...context,
+  makers.shadermaker = createShaderPackMaker({ ...shared, prompt: (texts) => askText(texts) });
+  makers.devmaker = createModPluginMaker({
+    ...shared,
     prompt: (texts) => askText(texts),
     play(profileId, serverAddress, serverName) {
       void refreshProfiles(true).then(() => launchProfile(profileId, serverAddress, serverName));

@@ -47,7 +47,7 @@ function runFirstLoad(key: string): void {
       writeLocal('tarnel.onboarding.serversSeen', '1');
       break;
     case 'cosmetics':
-      if (page.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();
+      if (page.hostSignedIn && !cosmeticsArea.cosmeticsLoaded) void loadCosmeticsCatalog();
       break;
     case 'skins':
       loadCapes(false);

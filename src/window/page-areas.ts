@@ -34,7 +34,7 @@ export interface CloudBackupArea {
 }
 
 export interface CosmeticsArea {
-  loadCosmeticsCatalog(): void;
+  loadCosmeticsCatalog(): Promise<void>;
   catalogLoaded(): boolean;
   forgetCosmeticsForSignOut(): void;
   openCosmeticInspect(cosmetic: unknown, options?: { statusOverride?: string }): void;
@@ -42,6 +42,8 @@ export interface CosmeticsArea {
   /** the partner server of a server listing, for its playtime badge */
   findPlaytimeServerFor(listing: { address?: string; slug?: string }): unknown;
   openRewardTrack(server: unknown): void;
+  /** the playtime partner servers, loaded once while signed in to the hosting service (or again when forced) */
+  loadPlaytimeServers(force?: boolean): Promise<void>;
 }
 
 /** A listing of the public server directory as the page's areas read it. */
@@ -61,11 +63,46 @@ export interface ServersArea {
   listingsLoaded(): boolean;
   serverListings(): readonly DirectoryListing[];
   openServerListing(listing: DirectoryListing): void;
+  renderServerListings(): void;
+}
+
+export interface InvitesArea {
+  forgetInvitesForSignOut(): void;
+  onHostSignIn(): void;
 }
 
 export interface UpdatesArea {
   applyPendingUpdate(state: unknown): void;
   showUpdateOfferToast(offer: unknown): void;
+}
+
+/** A friend as the other areas read the social views' one friends list. */
+export interface SocialFriendEntry {
+  username: string;
+  uuid?: string;
+  online?: boolean;
+}
+
+export interface SocialArea {
+  socialPanelOpen(): boolean;
+  /** the drawer's sorted friends list, shared with the command palette */
+  friendsCache(): readonly SocialFriendEntry[];
+  friendHeadImage(uuid: string | undefined): string | null;
+  clearLauncherBan(): void;
+  forgetSocialBanOfPreviousAccount(): void;
+  updateSocialGate(): void;
+  updateFriendsBadge(): void;
+  showLauncherBan(): void;
+  enterSocialBan(): void;
+  /** answers the number of friends, or null when signed out or on failure */
+  loadFriendsList(): Promise<number | null>;
+  loadFriendRequests(): void;
+  syncPartyNow(): void;
+  resetSocialStateForSignOut(): void;
+  openSocialPanel(): void;
+  updatePartyChatState(): void;
+  cancelPartyPollTimer(): void;
+  partyServerAddressField(): string;
 }
 
 export interface ContentViewArea {
@@ -90,6 +127,8 @@ export interface PageAreas {
   cosmetics: CosmeticsArea;
   servers: ServersArea;
   updates: UpdatesArea;
+  social: SocialArea;
+  invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
   contentView: ContentViewArea;
 }
@@ -121,23 +160,48 @@ const areas: PageAreas = {
     cloudBackupHint: () => 'Set up a destination in Settings > Backup',
   },
   cosmetics: {
-    loadCosmeticsCatalog() {},
+    loadCosmeticsCatalog: async () => undefined,
     catalogLoaded: () => false,
     forgetCosmeticsForSignOut() {},
     openCosmeticInspect() {},
     catalogCosmetics: () => [],
     findPlaytimeServerFor: () => null,
     openRewardTrack() {},
+    loadPlaytimeServers: async () => undefined,
   },
   servers: {
     loadServerListings: async () => undefined,
     listingsLoaded: () => false,
     serverListings: () => [],
     openServerListing() {},
+    renderServerListings() {},
   },
   updates: {
     applyPendingUpdate() {},
     showUpdateOfferToast() {},
+  },
+  social: {
+    socialPanelOpen: () => false,
+    friendsCache: () => [],
+    friendHeadImage: () => null,
+    clearLauncherBan() {},
+    forgetSocialBanOfPreviousAccount() {},
+    updateSocialGate() {},
+    updateFriendsBadge() {},
+    showLauncherBan() {},
+    enterSocialBan() {},
+    loadFriendsList: async () => null,
+    loadFriendRequests() {},
+    syncPartyNow() {},
+    resetSocialStateForSignOut() {},
+    openSocialPanel() {},
+    updatePartyChatState() {},
+    cancelPartyPollTimer() {},
+    partyServerAddressField: () => '',
+  },
+  invites: {
+    forgetInvitesForSignOut() {},
+    onHostSignIn() {},
   },
   instanceTabs: {
     forgetInstanceServers() {},

@@ -1,7 +1,8 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
-import type { MakerWindow, ResourcePackMakerContext, ShaderPackMakerContext } from '../shared/maker-context';
-import { pageArea, type DirectoryListing } from './page-areas';
+import type { ConfirmQuestion, MakerApi, MakerMenuItem, ToastKind } from '../shared/makers/window';
+import type { ProfileView } from '../shared/records/profile';
+import { pageArea, type DirectoryListing, type SocialFriendEntry } from './page-areas';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
 export function standInAreaSetup(_area: string): void {}
@@ -34,16 +35,17 @@ export const serverListingsLoaded = (): boolean => pageArea('servers').listingsL
 export const serverListings = (): readonly DirectoryListing[] => pageArea('servers').serverListings();
 export const openServerListing = (listing: DirectoryListing): void =>
   pageArea('servers').openServerListing(listing);
+export const renderServerListings = (): void => pageArea('servers').renderServerListings();
 export type { DirectoryListing as ServerListingEntry };
 export function renderRecentPlays(): void {}
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
 export async function joinServer(_listing: unknown): Promise<void> {}
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
-export function forgetInvitesForSignOut(): void {}
+export const forgetInvitesForSignOut = (): void => pageArea('invites').forgetInvitesForSignOut();
+export const onInvitesHostSignIn = (): void => pageArea('invites').onHostSignIn();
 export const forgetCosmeticsForSignOut = (): void => pageArea('cosmetics').forgetCosmeticsForSignOut();
 export function dispatchJoinRequest(_request: unknown): void {}
 export function cancelPartySessionWait(): void {}
-export function openInviteDialog(): void {}
 
 // Skins and cosmetics
 export const cosmeticsArea = {
@@ -51,12 +53,15 @@ export const cosmeticsArea = {
     return pageArea('cosmetics').catalogLoaded();
   },
 };
-export const loadCosmeticsCatalog = (): void => pageArea('cosmetics').loadCosmeticsCatalog();
+export const loadCosmeticsCatalog = (): Promise<void> => pageArea('cosmetics').loadCosmeticsCatalog();
+export const catalogCosmetics = (): readonly unknown[] => pageArea('cosmetics').catalogCosmetics();
 export const openCosmeticInspect = (cosmetic: unknown, options?: { statusOverride?: string }): void =>
   pageArea('cosmetics').openCosmeticInspect(cosmetic, options);
 export const openRewardTrack = (server: unknown): void => pageArea('cosmetics').openRewardTrack(server);
 export const findPlaytimeServerFor = (listing: { address?: string; slug?: string }): unknown =>
   pageArea('cosmetics').findPlaytimeServerFor(listing);
+export const loadPlaytimeServers = (force = false): Promise<void> =>
+  pageArea('cosmetics').loadPlaytimeServers(force);
 export { playtimeRewardTitle, playtimeRewardTooltip } from './views/cosmetics/playtime-rules';
 export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice } from './views/skins';
 
@@ -64,30 +69,33 @@ export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice 
 export const applyPendingUpdate = (state: unknown): void => pageArea('updates').applyPendingUpdate(state);
 export const showUpdateOfferToast = (offer: unknown): void => pageArea('updates').showUpdateOfferToast(offer);
 
-// Social views
-export interface FriendEntry {
-  username: string;
-  uuid?: string;
-  online?: boolean;
-}
-export const socialArea = { socialPanelOpen: false, friendsListCache: [] as FriendEntry[] };
+// Social views: registered by views/social at its set-up
+export type { SocialFriendEntry as FriendEntry } from './page-areas';
+export const socialArea = {
+  get socialPanelOpen(): boolean {
+    return pageArea('social').socialPanelOpen();
+  },
+  get friendsListCache(): readonly SocialFriendEntry[] {
+    return pageArea('social').friendsCache();
+  },
+};
 /** The friend's head image from the social views' capped head cache. */
-export function friendHeadImage(_uuid: string | undefined): string | null {
-  return null;
-}
-export function clearLauncherBan(): void {}
-export function forgetSocialBanOfPreviousAccount(): void {}
-export function updateSocialGate(): void {}
-export function updateFriendsBadge(): void {}
-export function showLauncherBan(): void {}
-export function enterSocialBan(): void {}
-export function loadFriendsList(): void {}
-export function loadFriendRequests(): void {}
-export function syncPartyNow(): void {}
-export function resetSocialStateForSignOut(): void {}
-export function openSocialPanel(): void {}
-export function updatePartyChatState(): void {}
-export function cancelPartyPollTimer(): void {}
+export const friendHeadImage = (uuid: string | undefined): string | null =>
+  pageArea('social').friendHeadImage(uuid);
+export const clearLauncherBan = (): void => pageArea('social').clearLauncherBan();
+export const forgetSocialBanOfPreviousAccount = (): void =>
+  pageArea('social').forgetSocialBanOfPreviousAccount();
+export const updateSocialGate = (): void => pageArea('social').updateSocialGate();
+export const updateFriendsBadge = (): void => pageArea('social').updateFriendsBadge();
+export const showLauncherBan = (): void => pageArea('social').showLauncherBan();
+export const enterSocialBan = (): void => pageArea('social').enterSocialBan();
+export const loadFriendsList = (): Promise<number | null> => pageArea('social').loadFriendsList();
+export const loadFriendRequests = (): void => pageArea('social').loadFriendRequests();
+export const syncPartyNow = (): void => pageArea('social').syncPartyNow();
+export const resetSocialStateForSignOut = (): void => pageArea('social').resetSocialStateForSignOut();
+export const openSocialPanel = (): void => pageArea('social').openSocialPanel();
+export const updatePartyChatState = (): void => pageArea('social').updatePartyChatState();
+export const cancelPartyPollTimer = (): void => pageArea('social').cancelPartyPollTimer();
 
 // Used by the Play view, owned by other areas
 export const openProfileSettings = (profileId: string): void =>
@@ -113,9 +121,7 @@ export function installingPackProjects(): ReadonlyMap<string, string> {
 export function renderContentQueueBanner(): void {}
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
-export function partyServerAddressField(): string {
-  return '';
-}
+export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
 export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
   return false;
 }
@@ -123,10 +129,16 @@ export async function retryWhileGameOpen<T>(operation: () => Promise<T>, _action
   return operation();
 }
 
-// The makers whose windows are not built yet: built from their contexts, their open shows nothing.
-export function createResourcePackMaker(_context: ResourcePackMakerContext): MakerWindow {
-  return { open() {} };
+// The resource pack maker, until its window is built: made from its context, its open shows nothing.
+export interface ResourcePackMakerContext {
+  api: MakerApi;
+  notify(text: string, kind?: ToastKind): void;
+  confirm(question: ConfirmQuestion): Promise<boolean>;
+  contextMenu(x: number, y: number, items: MakerMenuItem[]): void;
+  profiles(): readonly ProfileView[];
+  /** the selected instance's game version, else the first profile's, else "" */
+  suggestedVersion(): string;
 }
-export function createShaderPackMaker(_context: ShaderPackMakerContext): MakerWindow {
+export function createResourcePackMaker(_context: ResourcePackMakerContext): { open(): void } {
   return { open() {} };
 }

@@ -11,8 +11,6 @@ import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
-  openInviteDialog,
-  openSocialPanel,
   renderCapesList,
   renderProfileGrid,
   renderRecentPlays,
@@ -22,6 +20,7 @@ import {
   toggleInstancesPanel,
   joinServer,
   serverListings,
+  renderServerListings,
   renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
@@ -36,8 +35,10 @@ import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast
 import { setUpTooltips } from './tooltips';
 import { currentSelectedSkin, setUpSkinsView } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
+import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
 import { setUpEscapeHandler } from './escape';
+import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
 import { setUpMyServers } from './views/servers/my-servers';
@@ -87,8 +88,6 @@ function wireWindowButtons(): void {
 function wireFrameButtons(): void {
   byId('settingsBtn')?.addEventListener('click', () => openSettingsDialog());
   byId('instancesBtn')?.addEventListener('click', () => toggleInstancesPanel());
-  byId('friendsBtn')?.addEventListener('click', () => openSocialPanel());
-  byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
 }
 
 function setUpAreas(): void {
@@ -116,9 +115,9 @@ function setUpAreas(): void {
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
     serverListings: () => serverListings() as Array<{ address?: string; slug?: string }>,
     joinServer: (listing) => void joinServer(listing),
-    renderServerListings: () => undefined,
+    renderServerListings: () => renderServerListings(),
   });
-  standInAreaSetup('invites, playtime');
+  setUpInvitePanel();
   setUpPlayView();
   setUpUpdateNotices();
   setUpDialogs();
@@ -142,7 +141,7 @@ function setUpAreas(): void {
   setUpAccountChip();
   setUpRuntimeErrorToasts();
   setUpHostingAccount();
-  standInAreaSetup('friends and party');
+  setUpSocialViews();
   setUpSettingsArea();
   standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();

@@ -1,6 +1,7 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { devMakerTemplate } from '../devmaker/template';
+import { shaderMakerTemplate } from '../shadermaker/template';
 import { icons } from './icons';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
@@ -106,7 +107,7 @@ export const viewTemplates: readonly string[] = [
   myServersView,
   serverDashboardView,
   maker('packMaker', 'Resource Pack Maker'),
-  maker('shaderMaker', 'Shader Pack Maker'),
+  shaderMakerTemplate,
   devMakerTemplate,
 ];
 

@@ -6,7 +6,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
@@ -24,10 +23,10 @@ import { useEndpoint } from '../fakes/http';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { startToolchainServices, type ToolchainServicesFake } from '../fakes/toolchain-services';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { makerPageOverrides } from '../support/maker-page';
 import { stubGradleDistribution } from '../support/toolchain';
 import { useTempHome, type TempHome } from '../temp-home';
 
-const root = join(import.meta.dirname, '..', '..');
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'devmaker');
 
 let home: TempHome;
@@ -132,19 +131,7 @@ beforeAll(async () => {
     const member = memberOfChannel.get(channel);
     if (member && harness) void harness.push(member, payload[0]).catch(() => undefined);
   });
-  const bundle = await build({
-    entryPoints: { main: join(root, 'test/support/maker-page-entry.ts') },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
-  });
-  overrides = new Map(
-    bundle.outputFiles.map((file) => [file.path.split('/').pop()!, Buffer.from(file.contents)]),
-  );
+  overrides = await makerPageOverrides();
   browser = await chromium.launch({
     executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     headless: true,
@@ -183,7 +170,7 @@ async function openPage(stand: Record<string, (...args: any[]) => unknown> = {})
 }
 
 const openMaker = () =>
-  page.evaluate(() => (window as unknown as { __openMaker(kind: string): void }).__openMaker('modPluginMaker'));
+  page.evaluate(() => (window as unknown as { __openMaker(kind: string): void }).__openMaker('devmaker'));
 const editorText = () =>
   page.evaluate(() => document.querySelector<HTMLTextAreaElement>('#dmCode .ide-input')!.value);
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();

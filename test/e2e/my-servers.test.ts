@@ -6,18 +6,20 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleHostSignInCallback, startHostSignIn } from '../../src/background/hosting/sign-in';
 import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
-import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
+import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { setLogSink } from '../../src/background/frame/log';
 import { setSecretStore } from '../../src/platform/secrets';
-import { APP_ORIGIN } from '../../src/shared/bridge/transport';
-import { bridgeMembers } from '../../src/shared/bridge/members';
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { useEndpoint } from '../fakes/http';
 import { API_PREFIX, startFakeHosting, type FakeHosting } from '../fakes/hosting';
-import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import type { MainPageHarness, RequestHandler } from '../support/main-page-harness';
+import {
+  finishBrowserSignIn as finishSignIn,
+  openHostingPage,
+  realHostingHandlers,
+} from '../support/hosting-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const screenshotDir =
@@ -30,37 +32,14 @@ let undoSite: () => void;
 let opened: string[];
 const external: string[] = [];
 
-// The hosting members answer from the real channels; sign-in opens the recorder, not a browser.
 function handlers(): Record<string, RequestHandler> {
-  const table: Record<string, RequestHandler> = {};
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (member.kind === 'request' && member.channel.startsWith('duroradevi:'))
-      table[name] = (...args) => invoke(member.channel, ...args);
-  }
-  table.duroraDeviLogin = () => startHostSignIn((url) => void opened.push(url));
-  table.openExternal = (url) => void external.push(String(url));
-  return table;
+  return realHostingHandlers({ opened, external });
 }
 
-async function openPage(viewport = { width: 1800, height: 900 }): Promise<MainPageHarness> {
-  const harness = await openMainPage(browser, handlers(), { viewport });
-  await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
-  const memberOf = new Map<string, string>(
-    Object.entries(bridgeMembers).map(([name, member]) => [member.channel, name]),
-  );
-  onPush(
-    (_target, channel, payload) =>
-      void harness.push(memberOf.get(channel) ?? channel, payload[0]).catch(() => undefined),
-  );
-  return harness;
-}
+const openPage = (viewport?: { width: number; height: number }): Promise<MainPageHarness> =>
+  openHostingPage(browser, handlers(), viewport);
 
-/** Plays the desktop browser: the fake issues a code for the page's challenge, the scheme brings it back. */
-async function finishBrowserSignIn(): Promise<void> {
-  const url = new URL(opened.at(-1)!);
-  const code = hosting.issueCode(url.searchParams.get('code_challenge')!);
-  await handleHostSignInCallback(new URLSearchParams({ code, state: url.searchParams.get('state')! }));
-}
+const finishBrowserSignIn = () => finishSignIn(hosting, opened);
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });

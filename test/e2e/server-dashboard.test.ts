@@ -18,7 +18,7 @@ import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
 import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
 import { setSecretStore } from '../../src/platform/secrets';
-import { runtimeSettingsScript } from '../../src/shared/runtime-settings';
+import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../../src/shared/runtime-settings';
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { useEndpoint } from '../fakes/http';
 import { API_PREFIX, hostingError, startFakeHosting, type FakeHosting } from '../fakes/hosting';
@@ -61,7 +61,11 @@ async function startWindow(): Promise<void> {
     isEmbeddedUrlAllowed: isAllowedWebViewUrl,
     openExternal: async (url) => void external.push(url),
     runtimeSettingsScript: () =>
-      runtimeSettingsScript({ hostingSite: endpoint('HOSTING_SITE'), hostingDomain: '127.0.0.1' }),
+      runtimeSettingsScript({
+        hostingSite: endpoint('HOSTING_SITE'),
+        hostingDomain: '127.0.0.1',
+        inviteCapeId: DEFAULT_INVITE_CAPE_ID,
+      }),
   });
   detach = attachBridge(toolkit);
   const main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });

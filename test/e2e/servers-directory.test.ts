@@ -78,3 +78,66 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   expect(calls.filter((c) => c.name === 'getServers').length).toBe(asked);
   await harness.close();
 });
+
+it('shows the playtime badge on a partner server\'s card; a click opens its reward track, not the detail dialog', async () => {
+  const partner = {
+    id: 'delta',
+    name: 'Delta',
+    address: 'Delta.test:25570',
+    tagline: '',
+    description: '',
+    icon: '',
+    banner: '',
+    category: 'Minecraft',
+    version: '1.20.1',
+    websiteUrl: '',
+    discordUrl: '',
+    listingUrl: '',
+    playtimeSeconds: 0,
+    playtimeLabel: '',
+    earnedCount: 0,
+    totalCount: 1,
+    cosmetics: [
+      {
+        id: 'delta-cape',
+        name: 'Delta cape',
+        type: 'CAPE',
+        version: 1,
+        author: '',
+        modelUrl: '',
+        textureUrl: '',
+        requiredSeconds: 3600,
+        requiredLabel: '1 hour',
+        earned: false,
+        remainingSeconds: 3600,
+        progress: 0,
+      },
+    ],
+  };
+  const harness = await openMainPage(
+    browser,
+    {
+      getServers: () => ({ success: true, servers }),
+      duroraDeviSession: () => ({ success: true, user: { username: 'mira' } }),
+      duroraDeviPlaytimeServers: () => ({ success: true, servers: [partner] }),
+    },
+    { viewport: { width: 1800, height: 900 } },
+  );
+  const { page } = harness;
+  await page.click('.tab[data-view="servers"]');
+  const badge = page.locator('.server-card', { hasText: 'Delta' }).locator('.sc-playtime');
+  await badge.waitFor();
+  expect(await badge.textContent()).toContain('Custom Cape');
+  expect(await badge.getAttribute('title')).toContain('you can earn by playing');
+  expect(await page.locator('.sc-playtime').count()).toBe(1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(screenshotDir, 'playtime-badge-1800.png') });
+  await badge.click();
+  await expect.poll(() => page.locator('#playtimeModal').isVisible()).toBe(true);
+  expect(await page.locator('#serverDetailModal').isVisible().catch(() => false)).toBe(false);
+  await page.setViewportSize({ width: 940, height: 600 });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(screenshotDir, 'playtime-badge-940.png') });
+  await harness.close();
+});

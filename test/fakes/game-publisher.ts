@@ -77,6 +77,8 @@ export interface GamePublisher {
   hits(path: string): number;
   /** Serves wrong bytes (same length) for a path the next `times` requests. */
   corrupt(path: string, times: number): void;
+  /** Answers 500 for a path the next `times` requests. */
+  fail(path: string, times: number): void;
   close(): Promise<void>;
 }
 
@@ -168,6 +170,7 @@ export async function startGamePublisher(description: PublisherDescription): Pro
   const routes = new Map<string, Served>();
   const hits = new Map<string, number>();
   const corruptions = new Map<string, number>();
+  const failures = new Map<string, number>();
   const manifests = new Map<string, VersionManifest>();
 
   const serve = (path: string, served: Served) => routes.set(path, served);
@@ -333,6 +336,12 @@ export async function startGamePublisher(description: PublisherDescription): Pro
       handler: async (req, res) => {
         // A publisher far away: every answer waits this long before its first byte.
         if (description.latencyMs) await new Promise((resolve) => setTimeout(resolve, description.latencyMs));
+        const failing = failures.get(req.path) ?? 0;
+        if (failing > 0) {
+          failures.set(req.path, failing - 1);
+          hits.set(req.path, (hits.get(req.path) ?? 0) + 1);
+          return { status: 500, body: 'failed' };
+        }
         send(req.path, req.method, res);
       },
     },
@@ -344,6 +353,7 @@ export async function startGamePublisher(description: PublisherDescription): Pro
     manifests,
     hits: (path) => hits.get(path) ?? 0,
     corrupt: (path, times) => void corruptions.set(path, times),
+    fail: (path, times) => void failures.set(path, times),
     close: async () => {
       for (const restore of undo.reverse()) restore();
       await fake.close();

@@ -43,6 +43,8 @@ export interface FakeHosting extends FakeServer {
   playtimeServers: unknown[];
   /** The public server directory's raw entries, or a failure status for the whole list. */
   directory: { entries: unknown[]; failWith: number };
+  /** Whether the request carries the bearer token of an exchange (for routes added by other fakes). */
+  isAuthorised(req: FakeRequest): boolean;
   /** Published pack files served under "/packs/<name>". */
   packs: Map<string, FakePack>;
 }
@@ -558,6 +560,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
       state.serversShape = value;
     },
     apiRequests: () => fake.requests.filter((req) => req.path.startsWith(API_PREFIX)),
+    isAuthorised: authorised,
     issueCode(codeChallenge: string) {
       const code = `code-${++counter}`;
       codes.set(code, codeChallenge);

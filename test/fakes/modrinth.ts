@@ -186,6 +186,8 @@ export async function startModrinthFake(
             icon_url: iconUrl(p),
             categories: [...(p.categories ?? []), ...(p.loaders ?? [])],
             versions: p.gameVersions ?? [],
+            client_side: p.clientSide,
+            server_side: p.serverSide,
           })),
         },
       };

@@ -3,6 +3,7 @@
 import type { HostingDeps } from '../../src/background/hosting';
 import { resolveLoaderVersion } from '../../src/background/launch/loader-versions';
 import { createProfileRecord, listProfilesForPage } from '../../src/background/profiles/store';
+import { serverJoinDeps } from '../../src/background/server-join-deps';
 import { serverPackDeps } from '../../src/background/wire-channels';
 
 export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDeps & { opened: string[] } {
@@ -19,6 +20,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
       applyProfileDefaults: async () => undefined,
       listProfilesForPage,
     },
+    serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
     opened,
     ...overrides,

@@ -64,6 +64,8 @@ export async function openMainPage(
     storage?: Record<string, string>;
     /** page files served instead of the built ones, by path under the window folder ("main.js") */
     overrides?: Map<string, Buffer>;
+    /** the page's clock is Playwright's: it flows until the test pauses it and steps it by hand */
+    fakeClock?: boolean;
   } = {},
 ): Promise<MainPageHarness> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
@@ -105,9 +107,19 @@ export async function openMainPage(
       content: `try { for (const [k, v] of Object.entries(${JSON.stringify(options.storage)})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v); } catch {}`,
     });
   }
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(`${APP_ORIGIN}/index.html`);
-  await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+  // the fake clock's performance keeps no marks: wait for the start-up's last step instead
+  if (options.fakeClock)
+    await page.waitForFunction(
+      () => document.readyState === 'complete' && document.getElementById('friendsPanel'),
+      null,
+      {
+        polling: 100,
+      },
+    );
+  else await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
   return {
     page,
     context,

@@ -78,6 +78,7 @@ export {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
   hasLookAlikeJar,
+  modrinthGet,
   modrinthIconDataUrl,
   modrinthUserAgent,
   packKindFolder,

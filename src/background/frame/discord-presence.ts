@@ -308,6 +308,11 @@ export function createDiscordPresence(deps: DiscordPresenceDeps) {
     },
     resendInServerMode,
     dropDiscordClient,
+    /** A write on a dead socket escaped: drop the client and come back later. */
+    onStaleSocket(): void {
+      dropDiscordClient();
+      scheduleDiscordReconnect();
+    },
     /** Quit: the activity of this process is cleared and the client let go. */
     async stop(): Promise<void> {
       if (reconnectTimer) clearTimeout(reconnectTimer);

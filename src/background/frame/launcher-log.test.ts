@@ -10,7 +10,6 @@ import {
   logProcessGone,
   notePageInput,
   openLauncherLog,
-  setStaleDiscordSocketHandler,
   trackWebContents,
   watchWindowResponsiveness,
 } from './launcher-log';
@@ -135,13 +134,11 @@ describe('main process errors', () => {
   it('drops a Discord client whose socket is gone, without telling the user', () => {
     close = openLauncherLog();
     const reconnect = vi.fn();
-    setStaleDiscordSocketHandler(reconnect);
     const pushes: unknown[] = [];
     onPush((...args) => pushes.push(args));
     const error = new TypeError("Cannot read properties of null (reading 'write')");
     error.stack = `${error.message}\n    at DiscordIpcClient.send (presence.js:10:5)`;
-    handleMainProcessError(error);
-    setStaleDiscordSocketHandler(null);
+    handleMainProcessError(error, reconnect);
     expect(reconnect).toHaveBeenCalledOnce();
     expect(pushes).toEqual([]);
     expect(logLines()).toContainEqual(

@@ -53,13 +53,6 @@ function runtimeVersions(): [string, string][] {
   return versions;
 }
 
-let staleDiscordSocket: (() => void) | null = null;
-
-/** Set by the Discord presence: drops its client and schedules a reconnect after a dead socket. */
-export function setStaleDiscordSocketHandler(handler: (() => void) | null): void {
-  staleDiscordSocket = handler;
-}
-
 function isStaleDiscordSocketError(error: unknown): boolean {
   if (!(error instanceof TypeError)) return false;
   return /reading 'write'/.test(error.message) && /discord|presence/i.test(error.stack ?? '');
@@ -70,11 +63,14 @@ const mainLog = (level: LogLevel, ...args: unknown[]) => {
   original[level === 'WARN' ? 'warn' : level === 'ERROR' ? 'error' : 'log']('[main]', ...args);
 };
 
-/** Uncaught exceptions and unhandled rejections of the background process; it keeps running. */
-export function handleMainProcessError(error: unknown): void {
+/**
+ * Uncaught exceptions and unhandled rejections of the background process; it keeps running. A dead
+ * Discord socket is handed to `onStaleDiscordSocket` (the presence drops its client and reconnects).
+ */
+export function handleMainProcessError(error: unknown, onStaleDiscordSocket?: () => void): void {
   if (isStaleDiscordSocketError(error)) {
     mainLog('WARN', 'Ignored stale Discord Rich Presence IPC socket:', error);
-    staleDiscordSocket?.();
+    onStaleDiscordSocket?.();
     return;
   }
   const code = (error as { code?: unknown } | null)?.code;
@@ -112,7 +108,7 @@ export function registerLogChannels(): void {
  * Rewrites latest.log with its header and starts mirroring everything into it. Returns the undo
  * (for tests); the launcher keeps it open for its whole run.
  */
-export function openLauncherLog(): () => void {
+export function openLauncherLog(options: { onStaleDiscordSocket?: () => void } = {}): () => void {
   try {
     startLogFile(
       formatLogHeader({
@@ -139,15 +135,16 @@ export function openLauncherLog(): () => void {
   appendLauncherLog('launcher', 'SYSTEM', ['Startup log initialized.']);
   const onExit = (code: number) =>
     appendLauncherLog('process', code === 0 ? 'INFO' : 'ERROR', [`exit ${code}`]);
-  process.on('uncaughtException', handleMainProcessError);
-  process.on('unhandledRejection', handleMainProcessError);
+  const onError = (error: unknown) => handleMainProcessError(error, options.onStaleDiscordSocket);
+  process.on('uncaughtException', onError);
+  process.on('unhandledRejection', onError);
   process.on('exit', onExit);
   registerLogChannels();
   startHeartbeatWatchdog();
   return () => {
     stopHeartbeatWatchdog();
-    process.off('uncaughtException', handleMainProcessError);
-    process.off('unhandledRejection', handleMainProcessError);
+    process.off('uncaughtException', onError);
+    process.off('unhandledRejection', onError);
     process.off('exit', onExit);
     setLogSink(null);
     releaseConsole();

@@ -17,10 +17,14 @@ import { registerHostedServerChannels } from './servers/hosted-server-channels';
 import { registerHostingSessionChannels } from './session-channels';
 import { registerHostSignInChannels } from './sign-in/login';
 import { registerPackInstallChannels } from './pack-install-channels';
+import { registerCosmeticChannels } from './cosmetics/channels';
+import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
 import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
 import type { ServerPackDeps } from './server-modpacks/install';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
+export type { ServerJoinDeps } from './lookup/lookup';
+export type { ModrinthSearchHit } from './lookup/quick-join';
 
 export interface HostingDeps {
   getMainWindow(): WindowHandle | null;
@@ -32,6 +36,8 @@ export interface HostingDeps {
   activePlayerUuid(): string | null;
   /** The running game's process id, or null. */
   currentGamePid(): Promise<number | null>;
+  /** What server lookups and quick-join profiles need of the profiles, content and game versions. */
+  serverJoins: ServerJoinDeps;
   /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
   serverPacks: ServerPackDeps;
 }
@@ -61,6 +67,7 @@ export function wireHosting(deps: HostingDeps): void {
     }
   });
   registerHostSignInChannels();
+  registerCosmeticChannels();
   registerDirectoryChannels();
   registerServerHistoryChannels();
   registerSmallChannels(deps.openInBrowser, deps.profiles);
@@ -88,6 +95,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerHostedServerChannels();
   registerHostedFileChannels(deps);
   registerPackInstallChannels();
+  registerServerLookupChannels(deps.serverJoins);
   const modpacks = createServerModpacks(deps.serverPacks);
   registerServerModpackChannels(modpacks);
 }

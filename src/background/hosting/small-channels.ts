@@ -5,7 +5,7 @@ import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { endpoint } from '../frame/endpoints';
 import { lruGet, lruSet } from '../lib/lru';
-import { httpFetch } from '../lib/http';
+import { httpFetch, readBoundedBody } from '../lib/http';
 import { imageDataUrlCache } from './caches';
 
 const IMAGE_CACHE_KEYS = 24;
@@ -52,23 +52,6 @@ export function isAllowedImageAddress(address: string): boolean {
   );
 }
 
-async function boundedBody(response: Response): Promise<Buffer | null> {
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks);
-    size += value.length;
-    if (size > IMAGE_MAX_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(Buffer.from(value));
-  }
-}
-
 export async function imageDataUrl(address: unknown): Promise<string | null> {
   if (typeof address !== 'string' || address === '') return null;
   const cached = lruGet(imageDataUrlCache, address);
@@ -88,7 +71,7 @@ export async function imageDataUrl(address: unknown): Promise<string | null> {
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
-    const bytes = await boundedBody(response);
+    const bytes = await readBoundedBody(response, IMAGE_MAX_BYTES);
     if (!bytes) return null;
     const dataUrl = `data:${type};base64,${bytes.toString('base64')}`;
     lruSet(imageDataUrlCache, address, dataUrl, IMAGE_CACHE_KEYS);

@@ -13,6 +13,35 @@ export interface GameVersionList {
   versions: { id: string; type: string }[];
 }
 
+export interface VersionManifestEntry {
+  id: string;
+  type: string;
+  url: string;
+  [key: string]: unknown;
+}
+
+const VERSION_LIST_FRESH_MS = 60 * 60 * 1000;
+let versionListCache: { at: number; versions: VersionManifestEntry[] } | null = null;
+
+/** The manifest's `versions` as received, cached for an hour after a successful fetch. */
+export async function fetchVersionList(now: () => number = Date.now): Promise<VersionManifestEntry[]> {
+  if (versionListCache && now() - versionListCache.at < VERSION_LIST_FRESH_MS)
+    return versionListCache.versions;
+  const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(`Version list request failed (${response.status}).`);
+  }
+  const versions = (await response.json()) as { versions?: unknown };
+  const list = Array.isArray(versions.versions) ? (versions.versions as VersionManifestEntry[]) : [];
+  versionListCache = { at: now(), versions: list };
+  return list;
+}
+
+export function forgetVersionListForTests(): void {
+  versionListCache = null;
+}
+
 /** True when the publisher's version list names the id; false when it does not or cannot be read. */
 export async function isListedGameVersion(id: string): Promise<boolean> {
   const list = await listGameVersions();

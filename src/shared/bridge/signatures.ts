@@ -17,6 +17,7 @@ import type {
 } from '../records/content';
 import type { InstanceFileEntry } from '../records/instance-files';
 import type { RequestResult } from '../result';
+import type { QuickJoinAnswer, QuickJoinRequest, ServerLookup } from '../records/server-lookup';
 import type {
   DevBuildLogPush,
   DevMakerLoaderVersionsAnswer,
@@ -74,6 +75,8 @@ export interface ChannelSignatures {
   'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
   'social:visibilityState': () => VisibilityState;
   'minecraft:banStatus': () => BanStatus;
+  'servers:lookup': (address: string) => ServerLookup;
+  'servers:quickJoinProfile': (request: QuickJoinRequest) => QuickJoinAnswer;
 
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;

@@ -7,6 +7,7 @@ import { icons } from '../icons';
 import { switchView } from '../navigation';
 import {
   friendHeadImage,
+  loadFriendsList,
   loadServerListings,
   openCreateProfileDialog,
   openProfileSettings,
@@ -16,7 +17,6 @@ import {
   serverListingsLoaded,
   serverListings,
   socialArea,
-  type FriendEntry,
 } from '../stand-ins';
 import { openSettingsDialog, settingsFlags } from '../settings';
 import { page } from '../state';
@@ -266,10 +266,9 @@ export function openPalette(): void {
       });
   }
   if (page.signedIn && socialArea.friendsListCache.length === 0) {
-    request<{ success?: boolean; friends?: FriendEntry[] }>('friendsList')
-      .then((answer) => {
-        if (!answer?.success || !Array.isArray(answer.friends) || answer.friends.length === 0) return;
-        socialArea.friendsListCache = answer.friends;
+    // the drawer's own load fills the one friends list the palette reads
+    loadFriendsList()
+      .then(() => {
         if (paletteOpen) renderPaletteResults();
       })
       .catch(() => undefined);

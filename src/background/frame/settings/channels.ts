@@ -3,27 +3,25 @@ import { handle, push } from '../bridge/registry';
 import { applicationVersion, isPackaged } from '../app-info';
 import { getLauncherSettings, updateLauncherSettings } from './store';
 import { normaliseHexColour, normalizePrivacySettings } from './normalise';
-import { registerOverlayHotkey } from './hotkey';
+import type { OverlayHotkey } from './hotkey';
 
-export interface SettingsHooks {
+export interface SettingsChannelDeps {
+  overlayHotkey: Pick<OverlayHotkey, 'register'>;
   /** Closes an open desktop toast when notifications are switched off. */
   closeDesktopNotification?: () => void;
   /** Presence (Discord and social) is sent again after a privacy change. */
   onPrivacyChanged?: () => void;
 }
 
-let hooks: SettingsHooks = {};
-
-export function setSettingsHooks(next: SettingsHooks): void {
-  hooks = next;
-}
-
-export function setOverlayHotkey(value: unknown): { success: boolean; hotkey: string; message?: string } {
+export function setOverlayHotkey(
+  value: unknown,
+  hotkey: Pick<OverlayHotkey, 'register'>,
+): { success: boolean; hotkey: string; message?: string } {
   const text = typeof value === 'string' ? value.trim() : '';
   const currentHotkey = getLauncherSettings().overlayHotkey;
   if (text === '') return { success: false, hotkey: currentHotkey, message: 'Pick a key combination first.' };
   if (text === currentHotkey) return { success: true, hotkey: text };
-  if (!registerOverlayHotkey(text)) {
+  if (!hotkey.register(text)) {
     return {
       success: false,
       hotkey: currentHotkey,
@@ -36,7 +34,7 @@ export function setOverlayHotkey(value: unknown): { success: boolean; hotkey: st
   return { success: true, hotkey: text };
 }
 
-export function registerSettingsChannels(): void {
+export function registerSettingsChannels(hooks: SettingsChannelDeps): void {
   handle('settings:get', () => getLauncherSettings());
   handle('settings:setStreamerMode', (value) => updateLauncherSettings({ streamerMode: value === true }));
   handle('settings:setStreamerModeAuto', (value) =>
@@ -45,7 +43,7 @@ export function registerSettingsChannels(): void {
   handle('settings:setUpdateChannel', (value) =>
     updateLauncherSettings({ updateChannel: value === 'beta' ? 'beta' : 'live' }),
   );
-  handle('settings:setOverlayHotkey', (value) => setOverlayHotkey(value));
+  handle('settings:setOverlayHotkey', (value) => setOverlayHotkey(value, hooks.overlayHotkey));
   handle('settings:setNotificationsEnabled', (value) => {
     const settings = updateLauncherSettings({ notificationsEnabled: Boolean(value) });
     if (!settings.notificationsEnabled) hooks.closeDesktopNotification?.();

@@ -11,58 +11,56 @@ export interface HotkeyFacility {
 
 const log = createLogger('main');
 
-let facility: HotkeyFacility | null = null;
-let toggleOverlay: () => void = () => {};
-let registered: string | null = null;
-
-export function setOverlayHotkeyFacility(next: HotkeyFacility | null, action?: () => void): void {
-  facility = next;
-  if (action) toggleOverlay = action;
-  registered = null;
+export interface OverlayHotkey {
+  /** Registers the shortcut in place of the current one; a refused one puts the previous back. */
+  register(accelerator: string): boolean;
+  /** At start: the stored shortcut, or "Alt+Z" for this run when it cannot be had. */
+  registerStored(): void;
+  registered(): string | null;
+  release(): void;
 }
 
-export function registeredOverlayHotkey(): string | null {
-  return registered;
-}
+/** The overlay shortcut over the desktop's hotkey facility; `toggle` runs on each press. */
+export function createOverlayHotkey(facility: HotkeyFacility, toggle: () => void): OverlayHotkey {
+  let registered: string | null = null;
 
-function tryRegister(accelerator: string): boolean {
-  if (!facility) return false;
-  try {
-    return facility.register(accelerator, () => toggleOverlay());
-  } catch (error) {
-    log.warn(`Could not register the shortcut ${accelerator}:`, error);
+  function tryRegister(accelerator: string): boolean {
+    try {
+      return facility.register(accelerator, () => toggle());
+    } catch (error) {
+      log.warn(`Could not register the shortcut ${accelerator}:`, error);
+      return false;
+    }
+  }
+
+  function release(): void {
+    if (registered) {
+      try {
+        facility.unregister(registered);
+      } catch {}
+    }
+    registered = null;
+  }
+
+  function register(accelerator: string): boolean {
+    const previous = registered;
+    release();
+    if (tryRegister(accelerator)) {
+      registered = accelerator;
+      return true;
+    }
+    if (previous && tryRegister(previous)) registered = previous;
     return false;
   }
-}
 
-export function registerOverlayHotkey(accelerator: string): boolean {
-  const previous = registered;
-  if (previous && facility) {
-    try {
-      facility.unregister(previous);
-    } catch {}
-  }
-  registered = null;
-  if (tryRegister(accelerator)) {
-    registered = accelerator;
-    return true;
-  }
-  if (previous && tryRegister(previous)) registered = previous;
-  return false;
-}
-
-/** At start: the stored shortcut, or "Alt+Z" for this run when it cannot be had (the file keeps its text). */
-export function registerStoredOverlayHotkey(): void {
-  if (registerOverlayHotkey(getLauncherSettings().overlayHotkey)) return;
-  registerOverlayHotkey(DEFAULT_OVERLAY_HOTKEY);
-  updateLauncherSettings({ overlayHotkey: DEFAULT_OVERLAY_HOTKEY }, false);
-}
-
-export function releaseOverlayHotkey(): void {
-  if (registered && facility) {
-    try {
-      facility.unregister(registered);
-    } catch {}
-  }
-  registered = null;
+  return {
+    register,
+    registerStored() {
+      if (register(getLauncherSettings().overlayHotkey)) return;
+      register(DEFAULT_OVERLAY_HOTKEY);
+      updateLauncherSettings({ overlayHotkey: DEFAULT_OVERLAY_HOTKEY }, false);
+    },
+    registered: () => registered,
+    release,
+  };
 }

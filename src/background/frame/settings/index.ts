@@ -7,11 +7,5 @@ export {
   privacySettings,
 } from './store';
 export { normaliseHexColour, normalizePrivacySettings, normaliseLauncherSettings } from './normalise';
-export {
-  registerOverlayHotkey,
-  registerStoredOverlayHotkey,
-  releaseOverlayHotkey,
-  setOverlayHotkeyFacility,
-  type HotkeyFacility,
-} from './hotkey';
-export { registerSettingsChannels, setSettingsHooks, type SettingsHooks } from './channels';
+export { createOverlayHotkey, type HotkeyFacility, type OverlayHotkey } from './hotkey';
+export { registerSettingsChannels, type SettingsChannelDeps } from './channels';

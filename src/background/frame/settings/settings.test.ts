@@ -10,11 +10,9 @@ import {
   getLauncherSettings,
   normaliseHexColour,
   readLauncherSettings,
-  registerOverlayHotkey,
+  createOverlayHotkey,
   registerSettingsChannels,
-  registerStoredOverlayHotkey,
-  setOverlayHotkeyFacility,
-  setSettingsHooks,
+  type OverlayHotkey,
 } from '.';
 import { resetLauncherSettingsForTests } from './store';
 
@@ -43,16 +41,25 @@ function writeSettingsFile(text: string) {
 
 const storedFile = () => JSON.parse(readFileSync(launcherSettingsPath(), 'utf8')) as Record<string, unknown>;
 
+// What the channels are wired to; each test puts in what it needs.
+let hotkey: OverlayHotkey;
+const hooks = { closeDesktopNotification: vi.fn(), onPrivacyChanged: vi.fn() };
+
 beforeEach(() => {
   home = useTempHome();
   resetLauncherSettingsForTests();
-  registerSettingsChannels();
+  hotkey = createOverlayHotkey(fakeHotkeys(), () => undefined);
+  hooks.closeDesktopNotification = vi.fn();
+  hooks.onPrivacyChanged = vi.fn();
+  registerSettingsChannels({
+    overlayHotkey: { register: (accelerator) => hotkey.register(accelerator) },
+    closeDesktopNotification: () => hooks.closeDesktopNotification(),
+    onPrivacyChanged: () => hooks.onPrivacyChanged(),
+  });
 });
 
 afterEach(() => {
   resetRegistryForTests();
-  setOverlayHotkeyFacility(null);
-  setSettingsHooks({});
   setLogSink(null);
   home.restore();
 });
@@ -122,8 +129,8 @@ describe('reading launcher-settings.json', () => {
 describe('settings channels', () => {
   it('keeps the old shortcut registered when the desktop refuses a new one', async () => {
     const hotkeys = fakeHotkeys(['Ctrl+Shift+O']);
-    setOverlayHotkeyFacility(hotkeys);
-    registerStoredOverlayHotkey();
+    hotkey = createOverlayHotkey(hotkeys, () => undefined);
+    hotkey.registerStored();
     expect(await invoke('settings:setOverlayHotkey', 'Ctrl+Shift+O')).toEqual({
       success: false,
       hotkey: 'Alt+Z',
@@ -135,8 +142,8 @@ describe('settings channels', () => {
 
   it('changes the shortcut, tells both windows and saves; the current one or blanks change nothing', async () => {
     const hotkeys = fakeHotkeys();
-    setOverlayHotkeyFacility(hotkeys);
-    registerOverlayHotkey('Alt+Z');
+    hotkey = createOverlayHotkey(hotkeys, () => undefined);
+    hotkey.register('Alt+Z');
     const pushes: unknown[][] = [];
     onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
     expect(await invoke('settings:setOverlayHotkey', '  Alt+Z  ')).toEqual({
@@ -162,8 +169,8 @@ describe('settings channels', () => {
     writeSettingsFile(JSON.stringify({ overlayHotkey: 'Ctrl+Taken' }));
     readLauncherSettings();
     const hotkeys = fakeHotkeys(['Ctrl+Taken']);
-    setOverlayHotkeyFacility(hotkeys);
-    registerStoredOverlayHotkey();
+    hotkey = createOverlayHotkey(hotkeys, () => undefined);
+    hotkey.registerStored();
     expect(getLauncherSettings().overlayHotkey).toBe('Alt+Z');
     expect([...hotkeys.active]).toEqual(['Alt+Z']);
     expect(storedFile().overlayHotkey).toBe('Ctrl+Taken');
@@ -188,25 +195,21 @@ describe('settings channels', () => {
     ['settings:setUpdateChannel', 'beta', { updateChannel: 'beta' }],
     ['settings:setUpdateChannel', 'nightly', { updateChannel: 'live' }],
   ])('%s(%j) answers the record with %j', async (channel, value, changed) => {
-    const closeDesktopNotification = vi.fn();
-    setSettingsHooks({ closeDesktopNotification });
     const answer = await invoke(channel, value);
     expect(answer).toEqual({ ...defaultLauncherSettings(), ...changed });
     expect(storedFile()).toEqual(answer);
-    expect(closeDesktopNotification).toHaveBeenCalledTimes(
+    expect(hooks.closeDesktopNotification).toHaveBeenCalledTimes(
       'notificationsEnabled' in changed && !changed.notificationsEnabled ? 1 : 0,
     );
   });
 
   it('merges a privacy change and sends presence again', async () => {
-    const onPrivacyChanged = vi.fn();
-    setSettingsHooks({ onPrivacyChanged });
     const answer = await invoke('settings:setPrivacy', { displayMode: 'offline', showServer: 'no' });
     expect(answer).toEqual({
       success: true,
       privacy: { ...defaultLauncherSettings().privacy, displayMode: 'offline' },
     });
-    expect(onPrivacyChanged).toHaveBeenCalledOnce();
+    expect(hooks.onPrivacyChanged).toHaveBeenCalledOnce();
   });
 
   it('never leaves a half-written file: a failed save keeps the old file and the change in memory', async () => {

@@ -12,7 +12,7 @@ import {
   payloadList,
   responsePayload,
 } from '../client/request';
-import { httpFetch } from '../../lib/http';
+import { httpFetch, readBoundedBody } from '../../lib/http';
 import { hostedServerId } from '../client/server-id';
 import { listHostedServerFolder } from '../files/hosted-files';
 import { hostedServerDetailsCache, hostedServerIconCache } from '../caches';
@@ -87,24 +87,6 @@ export async function createHostedServerJoinLink(serverId: number, options: unkn
   return link ? ok({ link }) : fail('The panel returned no join link.');
 }
 
-/** The bytes of an answer, or null once they pass the limit. */
-async function boundedBytes(response: Response, limit: number): Promise<Buffer | null> {
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks);
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(Buffer.from(value));
-  }
-}
-
 export async function hostedServerIcon(serverId: number): Promise<string | null> {
   const key = String(serverId);
   if (hostedServerIconCache.has(key)) return lruGet(hostedServerIconCache, key) as string | null;
@@ -117,7 +99,7 @@ export async function hostedServerIcon(serverId: number): Promise<string | null>
       { headers: { Authorization: access.authorization }, timeoutMs: HOSTING_REQUEST_TIMEOUT_MS },
     );
     if (response.ok) {
-      const bytes = await boundedBytes(response, ICON_MAX_BYTES);
+      const bytes = await readBoundedBody(response, ICON_MAX_BYTES);
       icon = bytes ? serverIconDataUrl(bytes) : null;
     } else {
       await response.body?.cancel().catch(() => undefined);

@@ -9,3 +9,4 @@ export {
 export { declaredLength, downloadToFile, streamResponseToFile, type DownloadProgress } from './download';
 export { streamToFile, temporarySibling, type HashName, type StreamedFile, type StreamToFileOptions } from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
+export { readBoundedBody } from './bounded-body';

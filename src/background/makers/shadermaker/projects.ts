@@ -15,6 +15,7 @@ import {
   starterTexturedFragment,
   starterTexturedVertex,
 } from './templates';
+import type { ShaderProjectRecord } from '../../../shared/records/shadermaker';
 
 export interface ShaderMakerDependencies {
   serverFolder(): string;
@@ -35,14 +36,7 @@ export interface ShaderMakerDependencies {
   importLimits?: { maxBytes: number; maxFiles: number };
 }
 
-export interface ShaderProjectRecord {
-  id: string;
-  name: string;
-  description: string;
-  template: string;
-  createdAt: number;
-  updatedAt: number;
-}
+export type { ShaderProjectRecord } from '../../../shared/records/shadermaker';
 
 export const shaderReadLimitBytes = 2_097_152;
 export const shaderImportLimits = { maxBytes: 256 * 1024 * 1024, maxFiles: 20_000 };

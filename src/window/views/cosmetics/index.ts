@@ -449,12 +449,13 @@ export function setUpCosmeticsView(deps: CosmeticsViewDeps): void {
     void request('openExternal', `${hostingSiteOrigin}/store/cosmetics`).catch(() => undefined);
   });
   registerPageArea('cosmetics', {
-    loadCosmeticsCatalog: () => void loadCosmeticsCatalog(),
+    loadCosmeticsCatalog: () => loadCosmeticsCatalog(),
     catalogLoaded: () => view.catalogLoaded,
     forgetCosmeticsForSignOut,
     openCosmeticInspect: (cosmetic, options) => void openCosmeticInspect(cosmetic as CosmeticRecord, options),
     catalogCosmetics: () => view.catalogCosmetics,
     findPlaytimeServerFor: (listing) => findPlaytimeServerFor(view.playtimeRewardServers, listing),
     openRewardTrack: (server) => deps.openRewardTrack(server as PlaytimeRewardServer),
+    loadPlaytimeServers,
   });
 }

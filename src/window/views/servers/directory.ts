@@ -1,10 +1,19 @@
 // The Servers view: the public directory of listed servers as cards with search and four orders.
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
+import { icons } from '../../icons';
 import { setBackgroundFromPath, setImageFromPath } from '../../images';
 import { whenViewEntered } from '../../navigation';
 import { pageArea, registerPageArea, type DirectoryListing } from '../../page-areas';
-import { joinServer } from '../../stand-ins';
+import {
+  findPlaytimeServerFor,
+  joinServer,
+  loadPlaytimeServers,
+  openRewardTrack,
+  playtimeRewardTitle,
+  playtimeRewardTooltip,
+} from '../../stand-ins';
+import type { PlaytimeRewardServer } from '../../../shared/records/cosmetic';
 import { hostingSiteOrigin } from '../../state';
 import { showToast } from '../../toasts';
 import {
@@ -86,6 +95,17 @@ export function buildServerCard(listing: Listing): HTMLElement {
       }),
     );
   if (listing.pinned) chips.append(el('span', { className: 'sc-chip sc-featured', text: '★ Featured' }));
+  const partner = findPlaytimeServerFor(listing) as PlaytimeRewardServer | null;
+  if (partner) {
+    const chip = el('span', {
+      className: 'sc-chip sc-playtime',
+      attrs: { title: playtimeRewardTooltip(partner), role: 'button' },
+    });
+    // Our own fixed drawing; the reward title goes in as text.
+    chip.innerHTML = icons.clock;
+    chip.append(el('span', { text: playtimeRewardTitle(partner) }));
+    chips.append(stop(chip, () => openRewardTrack(partner)));
+  }
   banner.append(
     el('div', {
       className: 'sc-chips',
@@ -240,6 +260,10 @@ export async function loadServerListings(): Promise<void> {
   }
   serverListings = (Array.isArray(answer.servers) ? answer.servers : []).filter(isGameListing);
   renderServerListings();
+  void loadPlaytimeServers(false).then(() => {
+    if (serverListingsLoaded && serverListings.some((listing) => findPlaytimeServerFor(listing)))
+      renderServerListings();
+  });
 }
 
 export function setUpServersDirectory(): void {
@@ -248,6 +272,9 @@ export function setUpServersDirectory(): void {
     listingsLoaded: () => serverListingsLoaded,
     serverListings: () => serverListings,
     openServerListing: () => undefined,
+    renderServerListings: () => {
+      if (serverListingsLoaded) renderServerListings();
+    },
   });
   whenViewEntered('servers', () => {
     if (!serverListingsLoaded) void loadServerListings();

@@ -11,6 +11,7 @@ import {
   forgetCosmeticsForSignOut,
   forgetInvitesForSignOut,
   loadCosmeticsCatalog,
+  onInvitesHostSignIn,
 } from '../../stand-ins';
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
@@ -47,7 +48,8 @@ export function showHostSignedIn(user: HostingUser): void {
   show('cosmeticsBody', true);
   show('cosmeticsRefresh', true);
   if (page.currentView === 'myservers' && !page.myServersLoaded) void renderMyServers();
-  if (page.currentView === 'cosmetics' && !cosmeticsArea.cosmeticsLoaded) loadCosmeticsCatalog();
+  if (page.currentView === 'cosmetics' && !cosmeticsArea.cosmeticsLoaded) void loadCosmeticsCatalog();
+  onInvitesHostSignIn();
 }
 
 export function showHostSignedOut(): void {

@@ -1,0 +1,58 @@
+// What every maker window is built from: the bridge and the page's shared toast, confirm and context
+// menu, and the one element helper that puts outside text in only as text.
+import type { ZizuruRerorore } from '../bridge/api';
+
+export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile'>;
+
+/** An entry of the page's shared context menu. */
+export type MakerMenuItem = { separator: true } | { label: string; action: () => void; danger?: boolean };
+
+export interface MakerApi {
+  request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T>;
+  subscribe<T = unknown>(name: BridgeMemberName, listener: (payload: T) => void): () => void;
+}
+
+export type ToastKind = 'info' | 'success' | 'error';
+
+export interface ConfirmQuestion {
+  title: string;
+  text: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+}
+
+/** The page's one-line text prompt; null when cancelled. */
+export type MakerPrompt = (texts: {
+  title: string;
+  value?: string;
+  confirmLabel?: string;
+}) => Promise<string | null>;
+
+export function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+export function option(value: string, label: string): HTMLOptionElement {
+  const node = document.createElement('option');
+  node.value = value;
+  node.textContent = label;
+  return node;
+}
+
+/** Every element of a maker's template by id; a missing one stops the build with its name. */
+export function lookUpIds<T extends string>(maker: string, ids: readonly T[]): Record<T, HTMLElement> {
+  const found = {} as Record<T, HTMLElement>;
+  for (const id of ids) {
+    const node = document.getElementById(id);
+    if (!node) throw new Error(`${maker} is missing #${id}`);
+    found[id] = node;
+  }
+  return found;
+}

@@ -1,0 +1,134 @@
+// The door of the social views: their set-up in the page's start-up, and the names other areas use.
+import { registerPageArea } from '../../page-areas';
+import { byId } from '../../dom';
+import { friendHeadImage, startActivityDetailClock } from './avatars';
+import {
+  dropPartyAndInvites,
+  clearLauncherBan,
+  enterSocialBan,
+  forgetSocialBanOfPreviousAccount,
+  setUpBanScreen,
+  showLauncherBan,
+} from './bans';
+import { calls } from './calls';
+import { closeChatPane, setUpPartyChat, updatePartyChatState } from './chat';
+import {
+  applySocialTab,
+  closeSocialPanelAtOnce,
+  openSocialPanel,
+  setUpDrawer,
+  switchSocialTab,
+  updateFriendsBadge,
+  updateSocialGate,
+} from './drawer';
+import {
+  emptyFriendsForSignOut,
+  loadFriendRequests,
+  loadFriendsList,
+  renderFriendRequests,
+  setUpFriendsTab,
+} from './friends';
+import {
+  acceptPartyInvite,
+  addCollaboratorInviteToast,
+  addCollaboratorNotification,
+  addPartyInviteToast,
+  clearSharedInviteToasts,
+  removeInviteToast,
+  removePartyInviteToast,
+  renderPartyInvites,
+} from './invites';
+import { insertSocialMarkup } from './markup';
+import {
+  fillPartyProfileSelect,
+  partyServerAddressField,
+  renderPartyPanel,
+  setUpPartyPanel,
+} from './party-panel';
+import { social } from './social-state';
+import {
+  cancelPartyPollTimer,
+  cleanupPartyProfile,
+  resyncPartyFull,
+  schedulePartySync,
+  setUpPartySyncListeners,
+  syncPartyNow,
+} from './sync';
+
+function resetSocialStateForSignOut(): void {
+  cancelPartyPollTimer();
+  clearLauncherBan();
+  social.socialBanned = false;
+  social.launcherBanned = false;
+  dropPartyAndInvites();
+  social.incomingRequestCount = 0;
+  social.outgoingRequestCount = 0;
+  // the next account must not see this one's friends in the palette or the party rows
+  social.friendsCache = [];
+  renderPartyInvites();
+  renderPartyPanel();
+  emptyFriendsForSignOut();
+  updateFriendsBadge();
+  updateSocialGate();
+}
+
+export function setUpSocialViews(): void {
+  insertSocialMarkup();
+  Object.assign(calls, {
+    syncPartyNow,
+    resyncPartyFull,
+    schedulePartySync,
+    cancelPartyPollTimer,
+    cleanupPartyProfile,
+    closeSocialPanelAtOnce,
+    switchSocialTab,
+    updateSocialGate,
+    updateFriendsBadge,
+    renderPartyPanel,
+    renderPartyInvites,
+    updatePartyChatState,
+    closeChatPane,
+    fillPartyProfileSelect,
+    loadFriendsList,
+    loadFriendRequests,
+    renderFriendRequests,
+    acceptPartyInvite,
+    addPartyInviteToast,
+    removePartyInviteToast,
+    addCollaboratorNotification,
+    addCollaboratorInviteToast,
+    removeInviteToast,
+    clearSharedInviteToasts,
+  } satisfies Partial<typeof calls>);
+  registerPageArea('social', {
+    socialPanelOpen: () => social.socialPanelOpen,
+    friendsCache: () => social.friendsCache,
+    friendHeadImage,
+    clearLauncherBan,
+    forgetSocialBanOfPreviousAccount,
+    updateSocialGate,
+    updateFriendsBadge,
+    showLauncherBan,
+    enterSocialBan,
+    loadFriendsList,
+    loadFriendRequests: () => void loadFriendRequests(),
+    syncPartyNow,
+    resetSocialStateForSignOut,
+    openSocialPanel,
+    updatePartyChatState,
+    cancelPartyPollTimer,
+    partyServerAddressField,
+  });
+  setUpDrawer();
+  setUpFriendsTab();
+  setUpPartyPanel();
+  setUpPartyChat();
+  setUpBanScreen();
+  setUpPartySyncListeners();
+  startActivityDetailClock();
+  applySocialTab();
+  updateSocialGate();
+  renderPartyPanel();
+  const badge = byId('friendsBadge');
+  if (badge) badge.hidden = true;
+}

@@ -1,0 +1,277 @@
+// Party and collaborator invites: the list at the top of the party card, the in-window toasts with
+// their two buttons, the notifications, and accepting (switching parties when asked) or declining.
+import type { ModpackInvite, Party, PartyInvite } from '../../../shared/records/social';
+import { request } from '../../bridge-client';
+import { askConfirm } from '../../dialogs';
+import { byId, el } from '../../dom';
+import { els } from '../../elements';
+import { refreshProfiles } from '../../profiles-refresh';
+import { dismissNotification, postNotification, showToast } from '../../toasts';
+import { calls } from './calls';
+import {
+  applySharedRevision,
+  initPartyLaunchSeq,
+  openInstanceMods,
+  refreshSharedPackLinks,
+} from './later-stand-ins';
+import { pathIcon, socialIconPaths } from './markup';
+import { makeTextButton } from './social-ui';
+import { memberWord, partyInviteToastLifetime } from './sync-rules';
+import { sharedPacks, social } from './social-state';
+
+type Answer = { success?: boolean; message?: string; code?: string };
+
+async function ask<T extends Answer>(
+  member: Parameters<typeof request>[0],
+  ...args: unknown[]
+): Promise<T | null> {
+  try {
+    return await request<T>(member, ...args);
+  } catch {
+    return null;
+  }
+}
+
+function inviteRow(
+  name: string,
+  line: string,
+  primary: HTMLButtonElement,
+  secondary: HTMLButtonElement,
+): HTMLElement {
+  return el('div', {
+    className: 'fp-item fp-invite',
+    children: [
+      el('div', {
+        className: 'fp-info',
+        children: [
+          el('div', { className: 'fp-name', text: name }),
+          el('div', { className: 'fp-sub', text: line }),
+        ],
+      }),
+      el('div', { className: 'fp-actions', children: [primary, secondary] }),
+    ],
+  });
+}
+
+function dropPartyInvite(id: number): void {
+  social.partyInvites = social.partyInvites.filter((invite) => invite.id !== id);
+}
+
+export function renderPartyInvites(): void {
+  const list = byId('partyInvitesList');
+  if (!list) return;
+  list.replaceChildren();
+  for (const invite of social.partyInvites) {
+    const join = makeTextButton('Join', true);
+    join.addEventListener('click', () => void acceptPartyInvite(invite));
+    const decline = makeTextButton('Decline', false);
+    decline.addEventListener('click', async () => {
+      decline.disabled = true;
+      await ask('partyInviteDecline', invite.id);
+      removePartyInviteToast(invite.id);
+      dropPartyInvite(invite.id);
+      renderPartyInvites();
+      calls.updateFriendsBadge();
+      calls.renderPartyPanel();
+    });
+    list.append(
+      inviteRow(
+        `${invite.from}'s party`,
+        `${invite.partySize} ${memberWord(invite.partySize)} · invite expires soon`,
+        join,
+        decline,
+      ),
+    );
+  }
+  for (const invite of sharedPacks.collaboratorInvites) {
+    const accept = makeTextButton('Accept', true);
+    accept.addEventListener('click', () => void acceptCollaboratorInvite(invite));
+    const decline = makeTextButton('Decline', false);
+    decline.addEventListener('click', () => void declineCollaboratorInvite(invite));
+    list.append(inviteRow(invite.modpackName, `${invite.from} invited you to collaborate`, accept, decline));
+  }
+}
+
+export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): Promise<void> {
+  const answer = await ask<Answer & { party?: Party }>('partyInviteAccept', invite.id);
+  if (answer?.success && answer.party) {
+    removePartyInviteToast(invite.id);
+    dropPartyInvite(invite.id);
+    social.currentParty = answer.party;
+    social.partyStateVersion = answer.party.stateVersion;
+    initPartyLaunchSeq(answer.party);
+    renderPartyInvites();
+    calls.renderPartyPanel();
+    calls.updateFriendsBadge();
+    calls.switchSocialTab('party');
+    showToast(`Joined ${invite.from}'s party.`, 'success');
+    calls.resyncPartyFull();
+    return;
+  }
+  if (answer?.code === 'already_in_party' && maySwitch) {
+    const confirmed = await askConfirm({
+      title: 'Switch party?',
+      text: `Leave your current party and join ${invite.from}'s party?`,
+      confirmLabel: 'Switch party',
+    });
+    if (!confirmed) return;
+    const current = social.currentParty;
+    const left = await ask('partyLeave', current?.id ?? '');
+    if (!left?.success) {
+      showToast(left?.message || 'Could not leave the current party.', 'error');
+      return;
+    }
+    social.currentParty = null;
+    social.partyStateVersion = -1;
+    calls.renderPartyPanel();
+    await acceptPartyInvite(invite, false);
+    return;
+  }
+  removePartyInviteToast(invite.id);
+  showToast(answer?.message || 'Could not join the party.', 'error');
+}
+
+function inviteToast(
+  iconPath: string,
+  message: string,
+  primaryLabel: string,
+  onPrimary: () => void,
+  onSecondary: () => void,
+): HTMLElement {
+  const primary = makeTextButton(primaryLabel, true);
+  primary.addEventListener('click', onPrimary);
+  const secondary = makeTextButton('Decline', false);
+  secondary.addEventListener('click', onSecondary);
+  const icon = el('div', { className: 'toast-icon' });
+  icon.append(pathIcon(iconPath, 18));
+  const card = el('div', {
+    className: 'toast toast-invite',
+    attrs: { role: 'status' },
+    children: [
+      icon,
+      el('div', {
+        className: 'toast-body',
+        children: [
+          el('div', { className: 'toast-msg', text: message }),
+          el('div', { className: 'toast-actions', children: [primary, secondary] }),
+        ],
+      }),
+    ],
+  });
+  els().toasts.append(card);
+  requestAnimationFrame(() => card.classList.add('shown'));
+  return card;
+}
+
+export function addPartyInviteToast(invite: PartyInvite): void {
+  if (social.partyInviteToasts.has(invite.id)) return;
+  const card = inviteToast(
+    socialIconPaths.personPlus,
+    `${invite.from} invited you to their party (${invite.partySize} ${memberWord(invite.partySize)}).`,
+    'Join',
+    () => void acceptPartyInvite(invite),
+    () => {
+      removePartyInviteToast(invite.id);
+      void ask('partyInviteDecline', invite.id);
+      dropPartyInvite(invite.id);
+      renderPartyInvites();
+      calls.updateFriendsBadge();
+    },
+  );
+  social.partyInviteToasts.set(invite.id, card);
+  setTimeout(
+    () => {
+      if (social.partyInviteToasts.get(invite.id) === card) removePartyInviteToast(invite.id);
+    },
+    partyInviteToastLifetime(invite.expiresAt, Date.now()),
+  );
+}
+
+export function removePartyInviteToast(id: number): void {
+  const card = social.partyInviteToasts.get(id);
+  if (!card) return;
+  social.partyInviteToasts.delete(id);
+  card.remove();
+}
+
+export function addCollaboratorNotification(invite: ModpackInvite): void {
+  postNotification({
+    id: `shared-invite:${invite.id}`,
+    title: 'Collaborator invite',
+    body: `${invite.from} invited you to collaborate on ${invite.modpackName}.`,
+    actionLabel: 'Accept',
+    onAction: () => void acceptCollaboratorInvite(invite),
+  });
+}
+
+export function addCollaboratorInviteToast(invite: ModpackInvite): void {
+  if (sharedPacks.collaboratorInviteToasts.has(invite.id)) return;
+  const card = inviteToast(
+    socialIconPaths.people,
+    `${invite.from} shared "${invite.modpackName}" with you.`,
+    'Accept',
+    () => void acceptCollaboratorInvite(invite),
+    () => void declineCollaboratorInvite(invite),
+  );
+  sharedPacks.collaboratorInviteToasts.set(invite.id, card);
+  setTimeout(() => {
+    if (sharedPacks.collaboratorInviteToasts.get(invite.id) === card) removeInviteToast(invite.id);
+  }, 60_000);
+}
+
+export function removeInviteToast(id: number): void {
+  const card = sharedPacks.collaboratorInviteToasts.get(id);
+  if (!card) return;
+  sharedPacks.collaboratorInviteToasts.delete(id);
+  card.remove();
+}
+
+/** Every collaborator toast and notice goes (bans, sign-out, shared packs turned off). */
+export function clearSharedInviteToasts(): void {
+  for (const id of [...sharedPacks.collaboratorInviteToasts.keys()]) removeInviteToast(id);
+  for (const id of sharedPacks.seenCollaboratorInviteIds) dismissNotification(`shared-invite:${id}`);
+  sharedPacks.seenCollaboratorInviteIds.clear();
+}
+
+function dropCollaboratorInvite(invite: ModpackInvite): void {
+  dismissNotification(`shared-invite:${invite.id}`);
+  sharedPacks.collaboratorInvites = sharedPacks.collaboratorInvites.filter((entry) => entry.id !== invite.id);
+  renderPartyInvites();
+  calls.updateFriendsBadge();
+}
+
+export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<void> {
+  removeInviteToast(invite.id);
+  const answer = await ask<Answer & { profileId?: string; modpack?: { id?: string; name?: string } }>(
+    'sharedModpackAcceptInvite',
+    invite.id,
+    invite.modpackId,
+  );
+  if (!answer?.success) {
+    showToast(answer?.message || 'Could not accept collaborator invite.', 'error');
+    return;
+  }
+  dropCollaboratorInvite(invite);
+  sharedPacks.recentlySharedPackIds.add(invite.modpackId);
+  await refreshProfiles();
+  await refreshSharedPackLinks();
+  calls.syncPartyNow();
+  const profileId = answer.profileId;
+  if (profileId && answer.modpack) {
+    const packName = answer.modpack.name || invite.modpackName;
+    showToast(`Installing ${packName} from ${invite.from}...`, 'info');
+    openInstanceMods(profileId);
+    if (await applySharedRevision(profileId, answer.modpack.id ?? invite.modpackId))
+      showToast(`${packName} is ready to play.`, 'success');
+  } else {
+    showToast(`Joined ${invite.modpackName}.`, 'success');
+  }
+}
+
+export async function declineCollaboratorInvite(invite: ModpackInvite): Promise<void> {
+  removeInviteToast(invite.id);
+  dropCollaboratorInvite(invite);
+  const answer = await ask('sharedModpackDeclineInvite', invite.id);
+  if (!answer?.success) showToast(answer?.message || 'Could not decline the invite.', 'error');
+  calls.syncPartyNow();
+}

@@ -1,0 +1,37 @@
+// Small building blocks of the social views: storage keys, client ids and the list buttons.
+import { el } from '../../dom';
+import { pathIcon } from './markup';
+
+export function partyStorageKey(partyId: string, name: string): string {
+  return `party.${partyId}.${name}`;
+}
+
+export function makeClientId(prefix: string): string {
+  const uuid = globalThis.crypto?.randomUUID?.();
+  if (uuid) return `${prefix}-${uuid}`;
+  return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+export function makeIconButton(tooltip: string, iconPath: string): HTMLButtonElement {
+  const button = el('button', {
+    className: 'icon-btn fp-action',
+    attrs: { type: 'button', title: tooltip, 'aria-label': tooltip },
+  });
+  button.append(pathIcon(iconPath, 24));
+  return button;
+}
+
+export function makeTextButton(label: string, primary: boolean): HTMLButtonElement {
+  return el('button', {
+    className: primary ? 'btn btn-red-sm fp-btn-sm' : 'btn btn-ghost-sm fp-btn-sm',
+    text: label,
+    attrs: { type: 'button' },
+  });
+}
+
+/** A text with one name in bold, all of it as text. */
+export function textWithBold(before: string, bold: string, after: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  fragment.append(before, el('strong', { text: bold }), after);
+  return fragment;
+}

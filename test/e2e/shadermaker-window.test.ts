@@ -1,0 +1,255 @@
+// The shader pack maker window in the real main window page (headless Chromium), its requests
+// answered by the real shader maker back end over real pack folders in a private home; the file
+// dialogs of export and import are scripted.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
+import { profileContentFolder } from '../../src/background/frame/paths';
+import { wireMakers } from '../../src/background/makers';
+import { makerDependencies } from '../../src/background/wire-channels';
+import { setDialogProvider } from '../../src/platform/dialogs';
+import { bridgeMembers } from '../../src/shared/bridge/members';
+import type { ProfileRecord } from '../../src/shared/records/profile';
+import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { makerPageOverrides } from '../support/maker-page';
+import { profileRecord } from '../support/profile-record';
+import { useTempHome, type TempHome } from '../temp-home';
+
+const shotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'shadermaker');
+
+let home: TempHome;
+let browser: Browser;
+let overrides: Map<string, Buffer>;
+let harness: MainPageHarness | null = null;
+let page: Page;
+const dialogAnswers: { open: string[]; save: string[] } = { open: [], save: [] };
+
+const packsRoot = () => join(home.home, '.zizururerorore', 'shaderpack-projects');
+const packFile = (id: string, path: string) => join(packsRoot(), id, 'pack', path);
+
+beforeAll(async () => {
+  mkdirSync(shotDir, { recursive: true });
+  home = useTempHome();
+  resetRegistryForTests();
+  wireMakers({ ...makerDependencies(), getMainWindow: () => ({}) });
+  setDialogProvider({
+    showOpenDialog: async () => {
+      const next = dialogAnswers.open.shift();
+      return next ? { canceled: false, filePaths: [next] } : { canceled: true, filePaths: [] };
+    },
+    showSaveDialog: async () => {
+      const next = dialogAnswers.save.shift();
+      return next ? { canceled: false, filePath: next } : { canceled: true };
+    },
+  });
+  overrides = await makerPageOverrides();
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+
+afterAll(async () => {
+  setDialogProvider(null);
+  await browser?.close();
+  home?.restore();
+});
+
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+  rmSync(packsRoot(), { recursive: true, force: true });
+});
+
+async function openPage(profiles: ProfileRecord[]): Promise<void> {
+  const config = join(home.home, '.config', 'tarnel-launcher');
+  mkdirSync(config, { recursive: true });
+  writeFileSync(join(config, 'profiles.json'), JSON.stringify(profiles));
+  const handlers: Record<string, (...args: unknown[]) => unknown> = {
+    getProfiles: () => profiles,
+    getFolders: () => [],
+  };
+  for (const [name, member] of Object.entries(bridgeMembers)) {
+    if (name.startsWith('shaderMaker') && member.kind === 'request')
+      handlers[name] = (...args) => invoke(member.channel, ...args);
+  }
+  harness = await openMainPage(browser, handlers, { viewport: { width: 1400, height: 820 }, overrides });
+  page = harness.page;
+}
+
+const openMaker = () =>
+  page.evaluate(() => (window as unknown as { __openMaker(kind: string): void }).__openMaker('shadermaker'));
+const editorText = () =>
+  page.evaluate(() => document.querySelector<HTMLTextAreaElement>('#spCode .ide-input')!.value);
+const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
+const isOpen = () => page.evaluate(() => document.body.classList.contains('sp-open'));
+
+async function screenshotBothSizes(name: string): Promise<void> {
+  // toasts already read would cover what the picture is of
+  await page.evaluate(() => document.querySelector('#toasts')?.replaceChildren());
+  for (const [width, height] of [
+    [1800, 900],
+    [940, 600],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: join(shotDir, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 1400, height: 820 });
+}
+
+/** A write to the file fails from now on (as root a mode bit would not stop it, so the file becomes a folder). */
+function refuseWrites(path: string): () => void {
+  const text = readFileSync(path);
+  if (process.getuid?.() === 0) {
+    rmSync(path);
+    mkdirSync(path);
+    return () => {
+      rmSync(path, { recursive: true });
+      writeFileSync(path, text);
+    };
+  }
+  chmodSync(path, 0o444);
+  return () => chmodSync(path, 0o644);
+}
+
+describe('shader pack maker window', () => {
+  it('makes, imports, details, exports, installs and deletes packs, and keeps unsaved text when a save is refused', async () => {
+    await openPage([]);
+    await openMaker();
+    await expect.poll(() => page.locator('.sp-template').count()).toBe(8);
+    expect(await isOpen()).toBe(true);
+    expect(await page.locator('.app > .nav').isVisible()).toBe(false);
+    expect(await page.locator('.sp-template.is-active').getAttribute('data-template')).toBe('starter');
+    expect(await page.locator('#spLibraryEmpty').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('spNewName');
+    await page.keyboard.press('Control+s');
+    await expect.poll(toasts).toContain('Everything is already saved.');
+
+    // a name of spaces does nothing; a real one makes the pack and opens its final pass
+    await page.locator('#spNewName').fill('   ');
+    await page.locator('#spNewName').press('Enter');
+    await page.locator('#spNewName').fill('Glow pack');
+    await page.locator('#spNewName').press('Enter');
+    await expect.poll(editorText).toContain('void main');
+    const pack = page.locator('.sp-project');
+    expect(await pack.count()).toBe(1);
+    const listed = (await invoke('shadermaker:projects')) as { projects: { id: string }[] };
+    const packId = listed.projects[0]!.id;
+    // the starter pack opens on its final pass
+    const finalPath = packFile(packId, 'shaders/final.fsh');
+    expect(await editorText()).toBe(readFileSync(finalPath, 'utf8'));
+    expect(await page.locator('#spSubtitle').textContent()).toMatch(/^Glow pack · \d+ files$/);
+    expect(await page.locator('#spLibrary').isHidden()).toBe(true);
+
+    // install without a profile on the page
+    await page.locator('#spInstall').click();
+    await expect.poll(toasts).toContain('Create an instance on the Play tab first.');
+    expect(await page.locator('#spInstallDialog').isHidden()).toBe(true);
+
+    // Pack details from the header: name and description, the subtitle follows
+    await page.locator('#spDetails').click();
+    expect(await page.locator('#spMetaName').inputValue()).toBe('Glow pack');
+    await page.locator('#spMetaName').fill('Glow');
+    await page.locator('#spMetaDescription').fill('Soft <b>light</b>');
+    await screenshotBothSizes('pack-details');
+    await page.locator('#spDetailsForm button[type="submit"]').click();
+    await expect.poll(toasts).toContain('Pack details saved.');
+    expect(await page.locator('#spDetailsDialog').isHidden()).toBe(true);
+    expect(await page.locator('#spSubtitle').textContent()).toMatch(/^Glow · \d+ files$/);
+
+    // a refused write keeps the window and the workbench open, the text unsaved
+    await page.locator('#spCode .ide-input').press('Control+End');
+    await page.keyboard.type('// mine');
+    const restore = refuseWrites(finalPath);
+    await page.locator('#spClose').click();
+    await expect.poll(toasts).toContainEqual(expect.stringMatching(/EISDIR|EACCES/));
+    expect(await isOpen()).toBe(true);
+    await page.locator('#spBack').click();
+    await page.waitForTimeout(200);
+    expect(await page.locator('#spEditor').isVisible()).toBe(true);
+    expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
+    expect(await editorText()).toContain('// mine');
+    restore();
+
+    // Escape: the help dialog first, then the window, saving on the way
+    await page.locator('#spHelp').click();
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#spHelpDialog').isHidden()).toBe(true);
+    expect(await isOpen()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(isOpen).toBe(false);
+    expect(readFileSync(finalPath, 'utf8')).toContain('// mine');
+
+    // every opening starts at the library; import a one-file zip through the scripted dialog
+    const zipFolder = join(home.home, 'zips');
+    mkdirSync(zipFolder, { recursive: true });
+    writeFileSync(join(zipFolder, 'README.txt'), 'hello');
+    execFileSync('zip', ['-q', join(zipFolder, 'Tiny.zip'), 'README.txt'], { cwd: zipFolder });
+    await openMaker();
+    await page.locator('#spLibrary').waitFor({ state: 'visible' });
+    expect(await page.locator('#spEditor').isHidden()).toBe(true);
+    dialogAnswers.open.push(join(zipFolder, 'Tiny.zip'));
+    await page.locator('#spImport').click();
+    await expect.poll(editorText).toBe('hello');
+    await page.locator('#spBack').click();
+    const tiny = page.locator('.sp-project', { hasText: 'Tiny' });
+    await tiny.waitFor();
+    expect(await tiny.locator('.sp-tag').allTextContents()).toEqual(['1 file', 'imported']);
+    expect(await tiny.locator('.sp-project-meta').textContent()).toBe('No description yet');
+    expect(
+      await page.locator('.sp-project', { hasText: 'Glow' }).locator('.sp-project-meta').textContent(),
+    ).toBe('Soft <b>light</b>');
+    await screenshotBothSizes('library');
+
+    // export from the card menu, shown above the window
+    const exported = join(zipFolder, 'out.zip');
+    dialogAnswers.save.push(exported);
+    await page.locator('.sp-project', { hasText: 'Glow' }).click({ button: 'right' });
+    await page.locator('.context-menu button', { hasText: 'Export .zip…' }).click();
+    await expect.poll(toasts).toContain('Glow exported.');
+    expect(existsSync(exported)).toBe(true);
+
+    // delete from the card menu, after the confirm shown above the window
+    await tiny.click({ button: 'right' });
+    await page.locator('.context-menu button', { hasText: 'Delete pack' }).click();
+    await page.locator('#confirmModal').waitFor({ state: 'visible' });
+    expect(await page.locator('#confirmTitle').textContent()).toBe('Delete Tiny?');
+    await page.locator('#confirmOk').click();
+    await expect.poll(() => page.locator('.sp-project').count()).toBe(1);
+    await expect.poll(toasts).toContain('Pack deleted.');
+
+    await page.locator('#spHelp').click();
+    await screenshotBothSizes('help');
+    await page.keyboard.press('Escape');
+  });
+
+  it('installs a pack into a profile of the page, writing what the editor shows', async () => {
+    const profiles = [profileRecord('main', { name: 'Main', version: '1.21.1' }), profileRecord('alt')];
+    await openPage(profiles);
+    await openMaker();
+    await page.locator('.sp-template').first().waitFor();
+    await page.locator('#spNewName').fill('Sunset');
+    await page.locator('#spNewName').press('Enter');
+    await expect.poll(editorText).toContain('void main');
+    await page.locator('#spCode .ide-input').press('Control+End');
+    await page.keyboard.type('// installed');
+    await page.locator('#spInstall').click();
+    expect(await page.locator('#spInstallProfile option').allTextContents()).toEqual([
+      'Main · 1.21.1',
+      'alt · 1.20.1',
+    ]);
+    await screenshotBothSizes('install');
+    await page.locator('#spInstallForm button[type="submit"]').click();
+    await expect
+      .poll(toasts)
+      .toContain('Sunset installed into Main. Pick it under Video Settings → Shader Packs.');
+    const zip = join(profileContentFolder('main', 'shaderpacks'), 'Sunset.zip');
+    expect(execFileSync('unzip', ['-p', zip, 'shaders/final.fsh'], { encoding: 'utf8' })).toContain(
+      '// installed',
+    );
+  });
+});

@@ -1,0 +1,566 @@
+// The Social drawer of the built main window page in headless Chromium against in-test answers: the
+// poll loop's timing and back-off on Playwright's clock, invites and bans; the Friends tab (rows,
+// activities, heads, the lookup, requests, the menu); the party card with its chat, close commands
+// and switching parties.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import type { Friend, FriendActivity, Party, PartyInvite, SyncState } from '../../src/shared/records/social';
+import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'social');
+const ME = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
+const ALEX = '11111111-2222-3333-4444-555555555555';
+const MARKUP = '<img src=x onerror="document.title=1">Evil';
+const HEAD =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAHUlEQVR4nGP4z8DwHwOQIoJpyEAMYBgqGBgGCgYAqfQ/wTEWEFcAAAAASUVORK5CYII=';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const activity = (patch: Partial<FriendActivity>): FriendActivity => ({
+  kind: 'server',
+  details: '',
+  state: '',
+  profileName: 'Skyblock 1.21.4',
+  serverName: null,
+  serverAddress: 'play.example.net',
+  worldName: null,
+  mcVersion: '1.21.4',
+  startedAt: new Date(Date.now() - 90 * 60_000 - 5000).toISOString(),
+  ...patch,
+});
+
+const friends: Friend[] = [
+  {
+    username: 'Bob',
+    uuid: 'bbbbbbbb-0000-0000-0000-000000000000',
+    online: false,
+    lastSeenAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
+    activity: null,
+  },
+  {
+    username: 'Cat',
+    uuid: 'cccccccc-0000-0000-0000-000000000000',
+    online: true,
+    lastSeenAt: null,
+    activity: activity({ kind: 'launcher', details: 'Browsing mods', startedAt: null }),
+  },
+  { username: MARKUP, uuid: ALEX, online: true, lastSeenAt: null, activity: activity({}) },
+  {
+    username: 'Dee',
+    uuid: 'dddddddd-0000-0000-0000-000000000000',
+    online: true,
+    lastSeenAt: null,
+    activity: null,
+  },
+];
+
+const profile = {
+  id: 'survival',
+  name: 'Survival',
+  version: '1.21.4',
+  loader: 'fabric',
+  lastPlayed: null,
+  createdAt: 1,
+  folderId: null,
+  image: null,
+  modBanner: null,
+  modBannerTitle: null,
+  modCount: 0,
+  hasMods: false,
+};
+
+function party(members: Array<[string, string, boolean]>, host = ME, id = 'p1', stateVersion = 3): Party {
+  return {
+    id,
+    stateVersion,
+    host: members.find(([, uuid]) => uuid === host)?.[0] ?? 'Host',
+    hostUuid: host,
+    createdAt: null,
+    members: members.map(([username, uuid, online]) => ({
+      username,
+      uuid,
+      online,
+      isHost: uuid === host,
+      joinedAt: null,
+    })),
+    pendingInvites: [{ username: 'Zoe', uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null }],
+    modpack: null,
+    launch: null,
+  };
+}
+
+function syncState(patch: Partial<SyncState> = {}): SyncState {
+  return {
+    now: new Date().toISOString(),
+    friendRequests: { incoming: 0, outgoing: 0 },
+    partyInvites: [],
+    modpacks: [],
+    modpackInvites: [],
+    modpacksSupported: false,
+    party: { inParty: false },
+    ...patch,
+  };
+}
+
+function handlers(extra: Record<string, RequestHandler>): Record<string, RequestHandler> {
+  return {
+    appVersion: () => '1.0.0',
+    buildChannel: () => 'live',
+    isDev: () => false,
+    restoreSession: () => ({ success: true, name: 'Steve', uuid: ME, avatarUrl: null }),
+    getVersions: () => ({
+      success: true,
+      versions: [{ id: '1.21.4', type: 'release' }],
+      latestRelease: '1.21.4',
+    }),
+    getProfiles: () => [profile],
+    getFolders: () => [],
+    refreshBanStatus: () => ({ launcherBanned: false, socialBlocked: false }),
+    socialVisibility: () => ({ appearOffline: false, invisibleSupported: true, heartbeatAllowed: true }),
+    partyPushStatus: () => true,
+    partyCleanupProfile: () => ({ success: true }),
+    friendsRequests: () => ({
+      success: true,
+      requests: {
+        incoming: [{ username: 'Dan', uuid: 'ffffffff-0000-0000-0000-000000000000', sentAt: null }],
+        outgoing: [{ username: 'Eve', uuid: 'abababab-0000-0000-0000-000000000000', sentAt: null }],
+      },
+    }),
+    socialHead: (uuid) => (uuid === ALEX ? HEAD : null),
+    ...extra,
+  };
+}
+
+const count = (harness: MainPageHarness, name: string): number =>
+  harness.calls.filter((call) => call.name === name).length;
+
+const invite = (id: number, from: string, partySize = 1): PartyInvite => ({
+  id,
+  from,
+  fromUuid: `uuid-${id}`,
+  partySize,
+  expiresAt: null,
+});
+
+/** Lets an answer reach the page while its clock stands still. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('the Friends tab', () => {
+  it('lists friends as text with activities and heads, looks players up, copies and removes', async () => {
+    let friendsAnswer: unknown = { success: true, friends };
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        partySync: () => ({ success: true, data: syncState({}) }),
+        friendsList: () => friendsAnswer,
+        friendsLookup: () => ({
+          success: true,
+          user: { username: 'Alexa', uuid: 'a1', relationship: 'none' },
+        }),
+        friendsSendRequest: () => ({ success: true, status: 'accepted' }),
+        friendsRemove: () => ({ success: true }),
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    try {
+      await page.locator('#friendsBtn').click();
+      await expect.poll(() => page.locator('#friendsList .fp-item').count()).toBe(4);
+      const names = await page.locator('#friendsList .fp-name').allTextContents();
+      expect(names).toEqual([MARKUP, 'Cat', 'Dee', 'Bob']);
+      expect(await page.locator('#friendsList img').count()).toBe(0);
+      const evil = page.locator('#friendsList .fp-item').first();
+      expect(await evil.locator('.fp-sub').textContent()).toBe('On play.example.net');
+      expect(await evil.locator('.fp-sub').getAttribute('class')).toContain('is-playing');
+      expect(await evil.locator('.fp-activity-detail').textContent()).toBe('Skyblock 1.21.4 · 1h 30m');
+      expect(
+        await page.locator('#friendsList .fp-item').nth(1).locator('.fp-sub').getAttribute('class'),
+      ).not.toContain('is-playing');
+      expect(await page.locator('#friendsList .fp-item').nth(3).locator('.fp-sub').textContent()).toBe(
+        'Last seen 3 hours ago',
+      );
+      await expect.poll(() => evil.locator('.fp-avatar').getAttribute('class')).toContain('has-image');
+      expect(await page.locator('#friendRequestsList .fp-item').count()).toBe(2);
+      expect(await page.locator('#friendRequestsCount').textContent()).toBe('2');
+
+      // a lookup in the wrong format asks nobody
+      await page.locator('#friendSearch').fill('ab');
+      await page.locator('#friendSearchBtn').click();
+      expect(await page.locator('#friendLookupResult').textContent()).toBe(
+        'Enter an exact Minecraft username (3-16 letters, numbers and underscores).',
+      );
+      expect(count(harness, 'friendsLookup')).toBe(0);
+      await page.locator('#friendSearch').fill('Alexa');
+      await page.locator('#friendSearch').press('Enter');
+      await page.locator('#friendLookupResult').getByRole('button', { name: 'Send request' }).click();
+      await expect
+        .poll(() => page.locator('#friendLookupResult .fp-sub').textContent())
+        .toBe('Already friends');
+      expect(await page.locator('.toast-msg').allTextContents()).toContain('You are now friends with Alexa.');
+      await page.screenshot({ path: join(screenshotDir, 'drawer-friends-1800.png') });
+
+      // the same player's rows ask for the head once
+      await page.locator('.social-tab[data-social-tab="friends"]').click();
+      await expect.poll(() => count(harness, 'friendsList')).toBeGreaterThan(1);
+      expect(
+        harness.calls.filter((call) => call.name === 'socialHead' && call.args[0] === ALEX),
+      ).toHaveLength(1);
+
+      // the menu copies the server address through the page's clipboard
+      await evil.click({ button: 'right' });
+      await page.locator('.context-item', { hasText: 'Copy their server address' }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('play.example.net');
+
+      // an empty answer after a good one keeps the palette's list
+      friendsAnswer = { success: true, friends: [] };
+      await page.locator('.social-tab[data-social-tab="friends"]').click();
+      await expect
+        .poll(() => page.locator('#friendsList .fp-hint').textContent())
+        .toBe('No friends yet - search for someone above.');
+      await page.keyboard.press('Control+k');
+      await page.locator('#paletteInput').fill('@bob');
+      await expect.poll(() => page.locator('.palette-row .palette-title').allTextContents()).toContain('Bob');
+      await page.keyboard.press('Escape');
+
+      // removing asks first
+      friendsAnswer = { success: true, friends };
+      await page.locator('.social-tab[data-social-tab="friends"]').click();
+      await expect.poll(() => page.locator('#friendsList .fp-item').count()).toBe(4);
+      await page
+        .locator('#friendsList .fp-item')
+        .last()
+        .getByRole('button', { name: 'Remove friend' })
+        .click();
+      expect(await page.locator('#confirmTitle').textContent()).toBe('Remove friend?');
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => harness.calls.find((call) => call.name === 'friendsRemove')?.args)
+        .toEqual(['Bob']);
+
+      await page.setViewportSize({ width: 940, height: 600 });
+      await page.screenshot({ path: join(screenshotDir, 'drawer-friends-940.png') });
+      expect(await page.title()).not.toBe('1');
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('the party card', () => {
+  it('shows the party, chats once per message, closes games only for the host and switches parties', async () => {
+    let current: Party = party([
+      ['Steve', ME, true],
+      [MARKUP, ALEX, true],
+    ]);
+    const other = party(
+      [
+        ['Rin', 'rrrrrrrr-0000-0000-0000-000000000000', true],
+        ['Steve', ME, true],
+      ],
+      'rrrrrrrr-0000-0000-0000-000000000000',
+      'p2',
+    );
+    let invites: PartyInvite[] = [];
+    let acceptAnswers: unknown[] = [];
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        partySync: () => ({
+          success: true,
+          data: syncState({ partyInvites: invites, party: { inParty: true, changed: true, party: current } }),
+        }),
+        friendsList: () => ({ success: true, friends }),
+        partySendChat: () => ({ success: true }),
+        partyCloseGames: () => ({ success: true }),
+        partyCloseCountdown: () => ({ success: true }),
+        partyLeave: () => ({ success: true, disbanded: false }),
+        partyInviteAccept: () =>
+          acceptAnswers.shift() ?? {
+            success: false,
+            code: 'already_in_party',
+            message: 'You are already in a party.',
+          },
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    try {
+      await page.locator('#friendsBtn').click();
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('You are hosting');
+      expect(await page.locator('#partyCount').textContent()).toBe('2/20');
+      const names = await page.locator('#partyMembers .fp-name').allTextContents();
+      expect(names).toEqual(['Steve (you) HOST', MARKUP]);
+      expect(await page.locator('#partyMembers .fp-item').nth(1).locator('.fp-sub').textContent()).toBe(
+        'On play.example.net',
+      );
+      expect(await page.locator('#partyPendingInvites .fp-sub').textContent()).toBe(
+        'Invited - waiting for a reply',
+      );
+      await expect
+        .poll(() => page.locator('.profile-play-label').first().textContent())
+        .toBe('Play for party');
+      expect(await page.locator('#partyHostControls').isVisible()).toBe(true);
+      expect(await page.locator('#partyCloseGamesBtn').isEnabled()).toBe(true);
+      await page.screenshot({ path: join(screenshotDir, 'party-host-1800.png') });
+
+      // a message from the other player opens the pane, markup as text; the own message shows once
+      await harness.push('onPartyChat', {
+        id: 'm1',
+        partyId: 'p1',
+        username: MARKUP,
+        uuid: ALEX,
+        body: '<b>hi</b> there',
+        sentAt: '2026-06-01T10:05:00Z',
+        clientId: null,
+      });
+      await expect.poll(() => page.locator('#partyChat').isVisible()).toBe(true);
+      expect(await page.locator('.party-chat-bubble').first().textContent()).toBe('<b>hi</b> there');
+      expect(await page.locator('.party-chat-bubble b').count()).toBe(0);
+      expect(await page.locator('.party-chat-meta').first().textContent()).toMatch(/^<img .*Evil · \d\d:05$/);
+      await harness.push('onPartyChat', {
+        id: 'm2',
+        partyId: 'p9',
+        username: 'X',
+        uuid: null,
+        body: 'elsewhere',
+        sentAt: '',
+        clientId: null,
+      });
+      await page.locator('#partyChatInput').fill('  on my way ');
+      await page.locator('#partyChatSend').click();
+      await expect.poll(() => count(harness, 'partySendChat')).toBe(1);
+      const [text, clientId] = harness.calls.find((call) => call.name === 'partySendChat')!.args as [
+        string,
+        string,
+      ];
+      expect(text).toBe('on my way');
+      expect(clientId).toMatch(/^chat-/);
+      await harness.push('onPartyChat', {
+        id: 'srv-7',
+        partyId: 'p1',
+        username: 'Steve',
+        uuid: ME,
+        body: text,
+        sentAt: new Date().toISOString(),
+        clientId,
+      });
+      expect(await page.locator('.party-chat-bubble').allTextContents()).toEqual([
+        '<b>hi</b> there',
+        'on my way',
+      ]);
+      await page.screenshot({ path: join(screenshotDir, 'party-chat-1800.png') });
+      await page.locator('#partyChatExpandBtn').click();
+      await page.waitForTimeout(300);
+      const placement = await page.evaluate(() => ({
+        chat: document.getElementById('partyChat')!.getBoundingClientRect().right,
+        drawer: document.getElementById('friendsPanel')!.getBoundingClientRect().left,
+      }));
+      expect(placement.chat).toBeLessThanOrEqual(placement.drawer);
+      await page.screenshot({ path: join(screenshotDir, 'party-chat-expanded-1800.png') });
+      await page.setViewportSize({ width: 940, height: 600 });
+      await page.screenshot({ path: join(screenshotDir, 'party-chat-expanded-940.png') });
+      await page.locator('#partyChatExpandBtn').click();
+      await page.setViewportSize({ width: 1800, height: 900 });
+
+      // close games: the own countdown once, the echo and the commands not from the host do nothing
+      await page.locator('#partyCloseGamesBtn').click();
+      await page.locator('#confirmOk').click();
+      await expect.poll(() => count(harness, 'partyCloseCountdown')).toBe(1);
+      const closeId = harness.calls.find((call) => call.name === 'partyCloseGames')!.args[0] as string;
+      expect(closeId).toMatch(/^close-/);
+      const command = {
+        id: 'c1',
+        partyId: 'p1',
+        action: 'close_game',
+        issuedBy: 'Steve',
+        issuedByUuid: ME,
+        issuedAt: '',
+        clientId: closeId,
+      };
+      await harness.push('onPartyControl', command);
+      await harness.push('onPartyControl', {
+        ...command,
+        clientId: null,
+        id: 'c2',
+        issuedBy: 'Alex',
+        issuedByUuid: ALEX,
+      });
+      await harness.push('onPartyControl', { ...command, clientId: null, id: 'c3', partyId: null });
+      await harness.push('onPartyControl', { ...command, clientId: null, id: 'c4', partyId: 'p9' });
+      await page.waitForTimeout(200);
+      expect(count(harness, 'partyCloseCountdown')).toBe(1);
+      await harness.push('onPartyControl', { ...command, clientId: null, id: 'c5' });
+      await harness.push('onPartyControl', { ...command, clientId: null, id: 'c5' });
+      await expect.poll(() => count(harness, 'partyCloseCountdown')).toBe(2);
+      await page.waitForTimeout(200);
+      expect(count(harness, 'partyCloseCountdown')).toBe(2);
+
+      // an invite from another party: "Switch party?" asks once, a second refusal is an error
+      current = { ...current, stateVersion: 4 };
+      invites = [{ id: 7, from: 'Rin', fromUuid: other.hostUuid, partySize: 1, expiresAt: null }];
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
+      expect(await page.locator('.toast-invite .toast-msg').textContent()).toBe(
+        'Rin invited you to their party (1 member).',
+      );
+      await page.screenshot({ path: join(screenshotDir, 'party-invite-toast-1800.png') });
+      await page.locator('.toast-invite').getByRole('button', { name: 'Join' }).click();
+      expect(await page.locator('#confirmTitle').textContent()).toBe('Switch party?');
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => page.locator('.toast-msg').allTextContents())
+        .toContain('You are already in a party.');
+      expect(count(harness, 'partyLeave')).toBe(1);
+      expect(count(harness, 'partyInviteAccept')).toBe(2);
+
+      acceptAnswers = [
+        { success: false, code: 'already_in_party' },
+        { success: true, party: other },
+      ];
+      current = other;
+      // the toast was outside the drawer, so pressing it closed the drawer
+      await page.locator('#friendsBtn').click();
+      await page.locator('.social-tab[data-social-tab="party"]').click();
+      await page.locator('#partyInvitesList').getByRole('button', { name: 'Join' }).click();
+      await page.locator('#confirmOk').click();
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('Host: Rin');
+      expect(await page.locator('.toast-msg').allTextContents()).toContain("Joined Rin's party.");
+      expect(await page.locator('#partyHostControls').isVisible()).toBe(false);
+      await expect.poll(() => page.locator('.profile-play-label').first().textContent()).toBe('Play');
+      await page.screenshot({ path: join(screenshotDir, 'party-member-1800.png') });
+      await page.setViewportSize({ width: 940, height: 600 });
+      await page.screenshot({ path: join(screenshotDir, 'party-member-940.png') });
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('the Social drawer', () => {
+  it('polls with its back-off, announces invites, follows bans and cleans up party profiles', async () => {
+    // an invite already there at the first applied sync
+    let answer: unknown = {
+      success: true,
+      data: syncState({
+        partyInvites: [invite(1, '<b>Alex</b>', 3)],
+        friendRequests: { incoming: 10, outgoing: 0 },
+      }),
+    };
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        partySync: () => answer,
+        getProfiles: () => [],
+        partyPushStatus: () => false,
+        notifyPartyInvite: () => ({ success: true }),
+      }),
+      {
+        fakeClock: true,
+        viewport: { width: 1800, height: 900 },
+      },
+    );
+    const { page } = harness;
+    try {
+      // the first applied sync: notification and in-window toast, no desktop toast
+      await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
+      expect(await page.locator('.toast-invite .toast-msg').textContent()).toBe(
+        '<b>Alex</b> invited you to their party (3 members).',
+      );
+      expect(await page.locator('.toast-invite b').count()).toBe(0);
+      expect(await page.locator('#friendsBadge').textContent()).toBe('9+');
+      expect(count(harness, 'notifyPartyInvite')).toBe(0);
+      expect(harness.calls.some((call) => call.name === 'partyCleanupProfile' && call.args[0] === '')).toBe(
+        true,
+      );
+      await page.screenshot({ path: join(screenshotDir, 'invite-toast-1800.png') });
+
+      await page.clock.pauseAt(Date.now() + 1000);
+      // failed syncs wait 15, 30, 45, then 60 s, counted from the answer
+      answer = { success: false, message: 'down' };
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => count(harness, 'partySync')).toBe(2);
+      for (const wait of [15_000, 30_000, 45_000, 60_000, 60_000]) {
+        await settle();
+        const before = count(harness, 'partySync');
+        await page.clock.runFor(wait - 100);
+        expect(count(harness, 'partySync')).toBe(before);
+        await page.clock.runFor(100);
+        await expect.poll(() => count(harness, 'partySync')).toBe(before + 1);
+      }
+      await settle();
+
+      // one that arrives later gets its desktop toast; the first is not announced again
+      answer = {
+        success: true,
+        data: syncState({ partyInvites: [invite(1, '<b>Alex</b>', 3), invite(2, 'Zoe')] }),
+      };
+      await page.clock.runFor(60_000);
+      await expect.poll(() => count(harness, 'notifyPartyInvite')).toBe(1);
+      expect(harness.calls.find((call) => call.name === 'notifyPartyInvite')?.args).toEqual(['Zoe']);
+      expect(await page.locator('.toast-invite').count()).toBe(2);
+      expect(await page.locator('#friendsBadge').textContent()).toBe('2');
+
+      // a sync that drops an invite removes its toast
+      answer = { success: true, data: syncState({ partyInvites: [invite(2, 'Zoe')] }) };
+      await page.clock.runFor(25_000);
+      await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
+
+      // a social block stops the loop without counting as a failure; "bans:cleared" restarts it
+      answer = { success: false, code: 'player_blocked', message: 'blocked' };
+      await page.clock.runFor(25_000);
+      await page.locator('#friendsBtn').click();
+      await expect.poll(() => page.locator('#friendsBanned').isVisible()).toBe(true);
+      expect(await page.locator('#friendsBody').isVisible()).toBe(false);
+      await page.screenshot({ path: join(screenshotDir, 'social-ban-1800.png') });
+      const blockedAt = count(harness, 'partySync');
+      await page.clock.runFor(180_000);
+      expect(count(harness, 'partySync')).toBe(blockedAt);
+      answer = { success: true, data: syncState() };
+      await harness.push('onBansCleared');
+      await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 1);
+      await expect.poll(() => page.locator('#friendsBody').isVisible()).toBe(true);
+
+      // a launcher ban closes the drawer at once and covers the window, title bar included
+      await harness.push('onLauncherBanned');
+      expect(await page.locator('#friendsPanel').isHidden()).toBe(true);
+      expect(await page.locator('#launcherBanScreen').isVisible()).toBe(true);
+      const covering = await page.evaluate(() => {
+        const bar = document.querySelector('.nav')!.getBoundingClientRect();
+        const top = document.elementFromPoint(bar.right - 20, bar.top + 20);
+        return top?.closest('#launcherBanScreen') !== null;
+      });
+      expect(covering).toBe(true);
+      const regions = await page.evaluate(() => ({
+        screen: getComputedStyle(document.querySelector('.launcher-ban-screen')!).getPropertyValue(
+          'app-region',
+        ),
+        card: getComputedStyle(document.querySelector('.launcher-ban-card')!).getPropertyValue('app-region'),
+      }));
+      expect(regions).toEqual({ screen: 'drag', card: 'no-drag' });
+      await page.screenshot({ path: join(screenshotDir, 'launcher-ban-1800.png') });
+      await page.setViewportSize({ width: 940, height: 600 });
+      await page.screenshot({ path: join(screenshotDir, 'launcher-ban-940.png') });
+      await harness.push('onBansCleared');
+      expect(await page.locator('#launcherBanScreen').isHidden()).toBe(true);
+    } finally {
+      await harness.close();
+    }
+  });
+});
