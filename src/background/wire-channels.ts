@@ -2,7 +2,7 @@
 import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels, type SettingsChannelDeps } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerProfileServerChannels, wireHosting, type ServerPackDeps } from './hosting';
+import { registerProfileServerChannels, wireHosting, type HostingJobDeps, type ServerPackDeps } from './hosting';
 import { serverJoinDeps } from './server-join-deps';
 import {
   classifyInstanceFile,
@@ -20,6 +20,12 @@ import {
   beginPackInstallToken,
   isPackInstallCancelled,
   endPackInstallToken,
+  cleanExtraRootNames,
+  exclusionFilter,
+  exportFileName,
+  exportPlan,
+  exportProfilePack,
+  sanitisePackVersion,
 } from './content';
 import {
   currentGamePid,
@@ -45,7 +51,8 @@ import {
   registerProfileChannels,
   type LiveLaunch,
 } from './profiles';
-import { readLevelData } from './profiles/worlds';
+import { readLevelData, resolveWorldFolder } from './profiles/worlds';
+import { profileFilesBusyMessage } from './profiles/busy-files';
 import { registerWorldChannels } from './profiles/worlds/channels';
 import { collectZipEntries, writeZipFile, extractZip, listZipEntries, safeResolveWithin } from './lib/zip';
 import { dataRoot, profileContentFolder, profileGameFolder, profileModsFolder, slugify } from './frame/paths';
@@ -162,6 +169,7 @@ export function wireChannels(doors: ChannelDoors): void {
     },
     serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
+    jobs: hostingJobDeps(),
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();
@@ -233,6 +241,24 @@ export function serverPackDeps(): ServerPackDeps {
     listProfilesForPage,
     sendProgress: sendLaunchProgress,
     throttledProgress: () => throttledProgressSender(),
+  };
+}
+
+/** What the long hosting jobs take of the profile and content subsystems. */
+export function hostingJobDeps(): Omit<HostingJobDeps, 'hasMainWindow'> {
+  return {
+    findProfile,
+    upsertProfile,
+    isProfileRunning: (id) => profileHooks().isProfileRunning(id),
+    resolveWorldFolder,
+    sanitisePackVersion,
+    exportPlan: (profileId) => exportPlan(profileId, 'tlpack'),
+    exclusionFilter,
+    cleanExtraRootNames,
+    exportTarnelPack: (profile, target, packVersion, accept, extras) =>
+      exportProfilePack(profile, 'tlpack', target, packVersion, accept, extras),
+    exportFileName: (name, id, packVersion) => exportFileName(name, id, 'tlpack', packVersion),
+    profileFilesBusyMessage,
   };
 }
 

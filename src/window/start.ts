@@ -27,6 +27,8 @@ import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { setUpPackInstallDock } from './views/content/pack-install-dock';
+import { setUpWindowDrop } from './views/content/drop-import';
 import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
@@ -130,7 +132,8 @@ function setUpAreas(): void {
   setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
-  standInAreaSetup('pack install');
+  setUpWindowDrop();
+  setUpPackInstallDock();
   setUpLaunchConsole();
   setUpStandInContentShell();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');

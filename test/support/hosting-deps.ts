@@ -4,7 +4,7 @@ import type { HostingDeps } from '../../src/background/hosting';
 import { resolveLoaderVersion } from '../../src/background/launch/loader-versions';
 import { createProfileRecord, listProfilesForPage } from '../../src/background/profiles/store';
 import { serverJoinDeps } from '../../src/background/server-join-deps';
-import { serverPackDeps } from '../../src/background/wire-channels';
+import { hostingJobDeps, serverPackDeps } from '../../src/background/wire-channels';
 
 export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDeps & { opened: string[] } {
   const opened: string[] = [];
@@ -22,6 +22,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
     },
     serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
+    jobs: hostingJobDeps(),
     opened,
     ...overrides,
   };

@@ -6,11 +6,12 @@ import { listInstanceFolder } from './instance-files';
 import { registerOrphanChannels } from './orphans';
 import { registerExportChannels } from './packs/export';
 import { registerImportChannels } from './packs/import-channels';
+import type { ImportOptions } from './packs/pack-import';
 import { registerQueueChannels } from './queue/channels';
 import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './sources/modrinth-browse';
 import { registerModrinthInstallChannels } from './sources/modrinth-channels';
 
-export function registerContentChannels(): void {
+export function registerContentChannels(importOptions: ImportOptions = {}): void {
   handle('mods:search', searchModrinth);
   handle('mods:versions', listModrinthVersions);
   handle('mods:project', modrinthProjectDetail);
@@ -20,6 +21,6 @@ export function registerContentChannels(): void {
   registerContentFolderChannels();
   registerQueueChannels();
   registerExportChannels();
-  registerImportChannels();
+  registerImportChannels(importOptions);
   registerOrphanChannels();
 }

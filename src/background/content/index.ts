@@ -52,7 +52,15 @@ export {
   sendPackInstallProgress,
 } from './packs/install-progress';
 export { downloadModrinthFile } from './sources/modrinth-install';
-export { writeFullPack } from './packs/export';
+export {
+  cleanExtraRootNames,
+  exclusionFilter,
+  exportFileName,
+  exportPlan,
+  exportProfilePack,
+  writeFullPack,
+} from './packs/export';
+export { sanitisePackVersion } from './packs/manifests';
 export { importPackFile } from './packs/pack-import';
 export { importerUserAgent } from './sources/curseforge-gateway';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';
@@ -161,7 +169,7 @@ export function wireContent(deps: ContentDeps): ContentDoor {
   const versionChange = createVersionChange(gateway, curseforge.installer);
   return {
     registerChannels() {
-      registerContentChannels();
+      registerContentChannels({ pinnedFileHashes: curseforge.installer.pinnedFileHashes });
       registerDefaultsChannels(() => scanOtherLauncherWorlds());
       curseforge.register();
       updates.register();

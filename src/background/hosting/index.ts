@@ -21,6 +21,7 @@ import { registerCosmeticChannels } from './cosmetics/channels';
 import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/lookup';
 import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
 import type { ServerPackDeps } from './server-modpacks/install';
+import { registerHostingJobChannels, type HostingJobDeps } from './jobs';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
 export type { ServerJoinDeps } from './lookup/lookup';
@@ -40,6 +41,8 @@ export interface HostingDeps {
   serverJoins: ServerJoinDeps;
   /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
   serverPacks: ServerPackDeps;
+  /** What the world import and pack publish jobs use of the profile and content subsystems. */
+  jobs: Omit<HostingJobDeps, 'hasMainWindow'>;
 }
 
 const systemClock: TrackerClock = {
@@ -98,6 +101,7 @@ export function wireHosting(deps: HostingDeps): void {
   registerServerLookupChannels(deps.serverJoins);
   const modpacks = createServerModpacks(deps.serverPacks);
   registerServerModpackChannels(modpacks);
+  registerHostingJobChannels({ ...deps.jobs, hasMainWindow: () => deps.getMainWindow() !== null }, modpacks);
 }
 
 export {
@@ -130,6 +134,7 @@ export { imageDataUrl, hostingDomain } from './small-channels';
 export { installServerPack, type ServerPackDeps } from './server-modpacks/install';
 export { makePackInstallStatus, type PackInstallStatus } from './server-modpacks/pack-status';
 export { runningAutoUpdateInstalls } from './server-modpacks/channels';
+export type { HostingJobDeps } from './jobs';
 export {
   listPlaytimeRewardServers,
   type PlaytimeRewardServer,

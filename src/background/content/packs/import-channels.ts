@@ -10,7 +10,14 @@ import { getMainWindow } from '../../frame/windows';
 import { findProfile, listProfilesForPage } from '../../profiles';
 import { isPlainName } from '../queue/store';
 import { recordAddedContent } from './ownership';
-import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack, type PackImportAnswer } from './pack-import';
+import {
+  importCurseforgeZip,
+  importMrpack,
+  importPackFile,
+  importTarnelPack,
+  type ImportOptions,
+  type PackImportAnswer,
+} from './pack-import';
 
 async function openPackFileAndImport(title: string, extension: string, importer: (file: string) => Promise<PackImportAnswer>) {
   if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });
@@ -20,12 +27,12 @@ async function openPackFileAndImport(title: string, extension: string, importer:
   return importer(file);
 }
 
-export async function importPacks(paths: unknown) {
+export async function importPacks(paths: unknown, options: ImportOptions = {}) {
   const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && p !== '') : [];
   let success = false;
   const messages: string[] = [];
   for (const path of list) {
-    const answer = await importPackFile(path, null);
+    const answer = await importPackFile(path, null, null, options);
     success ||= answer.success;
     if (answer.message) messages.push(answer.message);
   }
@@ -55,10 +62,11 @@ export function addModFiles(profileId: unknown, paths: unknown) {
   return ok({}, `Added ${copied.length} mod${copied.length === 1 ? '' : 's'}.`);
 }
 
-export function registerImportChannels(): void {
+/** `options` carries what the readers get from outside, such as the gateway's hashes of CurseForge files. */
+export function registerImportChannels(options: ImportOptions = {}): void {
   handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file)));
   handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file)));
-  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importCurseforgeZip(file)));
-  handle('packs:importFiles', importPacks);
+  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importCurseforgeZip(file, null, null, options)));
+  handle('packs:importFiles', (paths) => importPacks(paths, options));
   handle('mods:addFiles', addModFiles);
 }

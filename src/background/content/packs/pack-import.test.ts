@@ -10,7 +10,11 @@ import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
 import { exportProfilePack } from './export';
-import { importMrpack, importPackFile, importTarnelPack } from './pack-import';
+import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack } from './pack-import';
+import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
+import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
+import { createCurseforgeGateway } from '../sources/curseforge-gateway';
+import { createCurseforgeInstaller } from '../sources/curseforge-install';
 
 const jarA = Buffer.from('mod a from the cdn');
 const jarB = Buffer.from('mod b from the cdn');
@@ -142,5 +146,80 @@ describe('own pack import', () => {
   it('answers the dispatcher sentence for an unknown file', async () => {
     writeFileSync(join(home.home, 'notes.txt'), 'x');
     expect(await importPackFile(join(home.home, 'notes.txt'))).toMatchObject({ success: false, message: 'Unsupported pack type: notes.txt' });
+  });
+});
+
+describe('CurseForge zip import', () => {
+  const good = Buffer.from('curseforge good jar');
+  const tampered = Buffer.from('curseforge jar the site swapped');
+  let cf: CurseforgeFakes;
+  let site: FakeServer;
+  let undoCf: () => void;
+  let undoSite: () => void;
+
+  beforeAll(async () => {
+    cf = await startCurseforgeFakes([
+      { id: 11, title: 'Good', files: [{ id: 111, fileName: 'good.jar', content: good }] },
+      { id: 22, title: 'Swapped', files: [{ id: 222, fileName: 'swapped.jar', content: good }] },
+    ]);
+    // The website answers each pinned file with a redirect to the file CDN; file 222 is served other bytes.
+    site = await startFake([
+      {
+        path: /^\/api\/v1\/mods\/\d+\/files\/\d+\/download$/,
+        handler: (req) => {
+          const fileId = req.path.split('/')[6];
+          return { status: 302, headers: { location: `${site.url}/files/${fileId}/${fileId === '111' ? 'good.jar' : 'swapped.jar'}` } };
+        },
+      },
+      {
+        path: /^\/files\//,
+        handler: (req) => ({ body: req.path.startsWith('/files/111/') ? good : tampered }),
+      },
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([cf.close(), site.close()]);
+  });
+  beforeEach(() => {
+    undoCf = cf.use();
+    undoSite = useEndpoint('CURSEFORGE_SITE', site.url);
+  });
+  afterEach(() => {
+    undoSite();
+    undoCf();
+  });
+
+  async function cfZip(): Promise<string> {
+    const file = join(home.home, 'cf.zip');
+    const manifest = {
+      minecraft: { version: '1.20.1', modLoaders: [{ id: 'fabric-0.15.11', primary: true }] },
+      manifestType: 'minecraftModpack',
+      name: 'CF Pack',
+      files: [
+        { projectID: 11, fileID: 111, required: true },
+        { projectID: 22, fileID: 222, required: true },
+      ],
+      overrides: 'overrides',
+    };
+    await createZipArchive(file, [
+      { name: 'manifest.json', buffer: Buffer.from(JSON.stringify(manifest)) },
+      { name: 'overrides/config/c.toml', buffer: Buffer.from('c') },
+    ]);
+    return file;
+  }
+
+  const installedMods = (id: string) => readdirSync(profileModsFolder(id)).filter((n) => !n.startsWith('.')).sort();
+
+  it('checks website downloads against the gateway records when it answers, and downloads unchecked without it', async () => {
+    const installer = createCurseforgeInstaller(createCurseforgeGateway({ socialRequest: cf.socialRequest }));
+    const checked = await importCurseforgeZip(await cfZip(), null, null, { pinnedFileHashes: installer.pinnedFileHashes });
+    expect(checked).toMatchObject({ success: true, message: 'Imported “CF Pack” (1/2 mods, 1 failed).' });
+    const resolve = cf.gateway.requests.find((r) => r.path === '/curseforge/resolve');
+    expect(resolve?.json()).toEqual({ mods: [{ project: '11', version: '111' }, { project: '22', version: '222' }] });
+    expect(installedMods(String(checked.profileId))).toEqual(['good.jar']);
+
+    const unchecked = await importCurseforgeZip(await cfZip(), null);
+    expect(unchecked.success).toBe(true);
+    expect(installedMods(String(unchecked.profileId))).toEqual(['good.jar', 'swapped.jar']);
   });
 });

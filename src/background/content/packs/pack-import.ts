@@ -53,8 +53,14 @@ const log = createLogger('content');
 
 export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[] }>;
 
+/** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
+export type PinnedFileHashes = (
+  files: ReadonlyArray<{ projectID: string; fileID: string }>,
+) => Promise<Map<string, { sha1?: string; md5?: string }> | null>;
+
 export interface ImportOptions {
   replaceConfigs?: boolean;
+  pinnedFileHashes?: PinnedFileHashes;
 }
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
@@ -451,15 +457,26 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     mkdirSync(mods, { recursive: true });
     let done = 0;
     let failed = 0;
+    // The website download carries no hash; the gateway's file records give one when it answers.
+    const pinned = options.pinnedFileHashes
+      ? await options.pinnedFileHashes(files.map((f) => ({ projectID: String(f.projectID), fileID: String(f.fileID) }))).catch(() => null)
+      : null;
     for (const f of files) {
       if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
       const key = `${f.projectID}-${f.fileID}`;
+      const known = pinned?.get(key);
+      const expectedHashes = known?.sha1 ? { sha1: known.sha1 } : known?.md5 ? { md5: known.md5 } : undefined;
       const item: PackInstallItem = { key, name: `Mod ${f.projectID}`, file: `${key}.jar`, projectId: String(f.projectID), iconUrl: null, sizeBytes: null, kind: 'mods' };
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
       const target = join(mods, `${key}.jar`);
       let ok = true;
       try {
-        const finalUrl = await downloadToFile(endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`), target, { 'User-Agent': importerUserAgent });
+        const finalUrl = await downloadToFile(
+          endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`),
+          target,
+          { 'User-Agent': importerUserAgent },
+          expectedHashes ? { expectedHashes } : {},
+        );
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
         if (last.toLowerCase().endsWith('.jar') && last !== item.file && !existsSync(join(mods, last))) {

@@ -13,7 +13,7 @@ import { sendLaunchProgress } from '../../launch/live-log';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
-import { importCurseforgeZip, type PackImportAnswer } from '../packs/pack-import';
+import { importCurseforgeZip, type PackImportAnswer, type PinnedFileHashes } from '../packs/pack-import';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {
   curseforgeIconDataUrl,
@@ -100,6 +100,23 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     }
     return { ok: true, data: mods };
   }
+
+  /** The hashes of a pack's pinned files from the gateway's records; null when the gateway does not answer. */
+  const pinnedFileHashes: PinnedFileHashes = async (files) => {
+    const answer = await postResolve(files.map((f) => ({ project: f.projectID, version: f.fileID })));
+    if (!answer.ok) return null;
+    const known = new Map<string, { sha1?: string; md5?: string }>();
+    for (const record of answer.data) {
+      const file = record.file && typeof record.file === 'object' ? (record.file as CurseforgeRecord) : null;
+      const hashes = file?.hashes && typeof file.hashes === 'object' ? (file.hashes as CurseforgeRecord) : null;
+      if (!file || !hashes) continue;
+      const sha1 = str(hashes.sha1).trim().toLowerCase();
+      const md5 = str(hashes.md5).trim().toLowerCase();
+      if (!sha1 && !md5) continue;
+      known.set(`${idToString(record.project)}-${idToString(file.id)}`, { ...(sha1 ? { sha1 } : {}), ...(md5 ? { md5 } : {}) });
+    }
+    return known;
+  };
 
   async function resolveFiles(
     items: ResolveItem[],
@@ -327,7 +344,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const temporary = join(tmpdir(), 'ZizuruRerorore', 'modpacks', `${slugify(title) || projectId}-${fileId}.zip`);
     try {
       await downloadTo(file, title, temporary);
-      return await importCurseforgeZip(temporary, targetProfileId ?? null);
+      return await importCurseforgeZip(temporary, targetProfileId ?? null, null, { pinnedFileHashes });
     } finally {
       rmSync(temporary, { force: true });
     }
@@ -335,6 +352,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
 
   return {
     postResolve,
+    pinnedFileHashes,
     resolveFiles,
     downloadFile,
     downloadTo,

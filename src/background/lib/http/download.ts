@@ -44,12 +44,17 @@ export async function streamResponseToFile(
 }
 
 /** One GET following redirects; answers the final address (a file's real name lives there). */
-export async function downloadToFile(url: string, file: string, headers: Record<string, string> = {}): Promise<string> {
+export async function downloadToFile(
+  url: string,
+  file: string,
+  headers: Record<string, string> = {},
+  checks: Pick<StreamToFileOptions, 'expectedHashes' | 'expectedSize'> = {},
+): Promise<string> {
   const response = await httpFetch(url, { headers, redirect: 'follow' });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new HttpStatusError(response.status, `HTTP ${response.status}`);
   }
-  await streamResponseToFile(response, file);
+  await streamResponseToFile(response, file, undefined, checks);
   return response.url || url;
 }

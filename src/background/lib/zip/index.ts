@@ -22,5 +22,5 @@ export {
   type ExtractLimits,
   type ExtractProgress,
 } from './zip-extract';
-export { createZipArchive, writeZipFile, ZIP_MAX_ENTRIES, type ZipSourceEntry } from './zip-writer';
+export { createZipArchive, writeZipFile, ZIP_MAX_ENTRIES, type ZipSourceEntry, type ZipWriteOptions } from './zip-writer';
 export { collectZipEntries, type ZipInputEntry } from './collect';

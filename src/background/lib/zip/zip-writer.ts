@@ -55,7 +55,16 @@ function writeEntryFields(header: Buffer, at: number, fields: EntryFields): void
   header.writeUInt16LE(fields.nameLength, at + 20);
 }
 
-export async function createZipArchive(outputPath: string, entries: ZipSourceEntry[]): Promise<void> {
+export interface ZipWriteOptions {
+  /** Stops the write between chunks; the partial output is destroyed. */
+  signal?: AbortSignal;
+}
+
+export async function createZipArchive(
+  outputPath: string,
+  entries: ZipSourceEntry[],
+  options: ZipWriteOptions = {},
+): Promise<void> {
   const out = createWriteStream(outputPath);
   let failure: unknown;
   out.on('error', (error) => (failure ??= error));
@@ -64,9 +73,11 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
   const stamp = dosDateTime(new Date());
   const check = () => {
     if (failure) throw failure;
+    options.signal?.throwIfAborted();
   };
   try {
     for (const entry of entries) {
+      check();
       let size: number;
       let checksum: number;
       if (entry.buffer) {
@@ -95,6 +106,7 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
         // The header already carries size and CRC: a file that changed since would corrupt the archive.
         let copied = 0;
         for await (const chunk of createReadStream(entry.path!, { end: size - 1 })) {
+          check();
           copied += (chunk as Buffer).length;
           await write(out, chunk as Buffer);
         }
@@ -132,10 +144,14 @@ export async function createZipArchive(outputPath: string, entries: ZipSourceEnt
 }
 
 /** The archive goes to a temporary sibling first, so a failed write never replaces a good file. */
-export async function writeZipFile(target: string, entries: ZipSourceEntry[]): Promise<void> {
+export async function writeZipFile(
+  target: string,
+  entries: ZipSourceEntry[],
+  options: ZipWriteOptions = {},
+): Promise<void> {
   const temporary = temporarySibling(target);
   try {
-    await createZipArchive(temporary, entries);
+    await createZipArchive(temporary, entries, options);
     await rename(temporary, target);
   } catch (error) {
     await rm(temporary, { force: true });

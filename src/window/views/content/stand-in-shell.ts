@@ -9,6 +9,8 @@ import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
 import { openMakeMenu } from '../../makers';
 import { loadLaunchHistory, mountLogsTab } from './logs-tab';
+import { mountContentDrop } from './drop-import';
+import { healthBadgeMarkup, setUpHealthBadge, showHealthBadgeFor } from './health-badge';
 import type { InstanceTabHost } from './instance-tab';
 import {
   instanceTabPanelIds,
@@ -74,6 +76,21 @@ export function setUpStandInContentShell(): InstanceTabs | null {
     row.append(button);
   }
   area.prepend(header, row);
+  header.insertAdjacentHTML('beforeend', healthBadgeMarkup);
+  setUpHealthBadge({ selectedInstanceId: () => selectedId || null });
+  const section = area.closest<HTMLElement>('[data-view="mods"]');
+  if (section) {
+    mountContentDrop(section, {
+      selectedInstanceId: () => selectedId || null,
+      contentKind: () => 'mods',
+      selectInstance: (id) => {
+        selectedId = id;
+        syncSelection();
+      },
+      useSelectedInstanceAsTarget() {},
+      loadInstalledContent() {},
+    });
+  }
 
   const panels = {} as Record<InstanceTabKey, HTMLElement>;
   for (const [key, id] of Object.entries(instanceTabPanelIds) as Array<[InstanceTabKey, string]>) {
@@ -121,7 +138,10 @@ export function setUpStandInContentShell(): InstanceTabs | null {
     if (!profiles.some((profile) => profile.id === selectedId)) {
       const previous = selectedId;
       selectedId = mostRecentProfile(profiles)?.id ?? '';
-      if (previous !== selectedId) tabs.instanceChanged('');
+      if (previous !== selectedId) {
+        tabs.instanceChanged('');
+        showHealthBadgeFor(selectedId || null);
+      }
     }
     picker.replaceChildren(
       ...profiles.map((profile) => {
@@ -136,6 +156,7 @@ export function setUpStandInContentShell(): InstanceTabs | null {
     if (picker.value === selectedId) return;
     selectedId = picker.value;
     tabs.instanceChanged(activeKey);
+    showHealthBadgeFor(selectedId || null);
   });
   guardViewSwitch((key) => {
     if (key !== 'mods') return;

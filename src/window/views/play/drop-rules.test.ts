@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDragExportPath, isImportablePackPath, looksLikePackDrag } from './drop-rules';
+import { isDragExportPath, isImportablePackPath, looksLikePackDrag, splitContentDrop } from './drop-rules';
 
 describe('dropped files', () => {
   it.each([
@@ -27,5 +27,19 @@ describe('dropped files', () => {
     [[], ['image/png'], false],
   ])('names %j types %j: %s', (names, types, expected) => {
     expect(looksLikePackDrag(names, types)).toBe(expected);
+  });
+});
+
+describe('splitContentDrop', () => {
+  const drop = ['/d/a.JAR', '/d/b.zip', '/d/c.mrpack', '/d/d.tlpack', '/d/notes.txt', '/t/ZizuruRerorore/drag-exports/e.zip'];
+  it.each([
+    ['mods', ['/d/a.JAR', '/d/b.zip']],
+    ['resourcepacks', ['/d/b.zip']],
+    ['shaderpacks', ['/d/b.zip']],
+  ])('%s', (kind, content) => {
+    expect(splitContentDrop(drop, kind)).toEqual({ content, modpacks: ['/d/c.mrpack', '/d/d.tlpack'] });
+  });
+  it('leaves a lone jar out for another kind', () => {
+    expect(splitContentDrop(['/d/a.jar'], 'shaderpacks')).toEqual({ content: [], modpacks: [] });
   });
 });

@@ -27,3 +27,12 @@ export function looksLikePackDrag(names: readonly string[], types: readonly stri
   if (named.length > 0) return named.some(isPackName);
   return types.some(isPackType);
 }
+
+/** The content files and modpack files of one drop on the Content view. */
+export function splitContentDrop(paths: readonly string[], kind: string): { content: string[]; modpacks: string[] } {
+  const jars = paths.filter((path) => path.toLowerCase().endsWith('.jar'));
+  const packs = paths.filter(isImportablePackPath);
+  const zips = packs.filter((path) => path.toLowerCase().endsWith('.zip'));
+  const modpacks = packs.filter((path) => !path.toLowerCase().endsWith('.zip'));
+  return { content: kind === 'mods' ? [...jars, ...zips] : zips, modpacks };
+}

@@ -1,15 +1,12 @@
-// New profiles: the create-profile dialog (with worlds from other launchers), the Import menu, and
-// pack files dropped on the window.
+// New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { request, subscribe, type BridgeMemberName } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
-import { hasClientModFor, refreshClientModManifest, refreshProfiles } from '../../profiles-refresh';
+import { hasClientModFor, refreshClientModManifest } from '../../profiles-refresh';
 import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../stand-ins';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { isImportablePackPath, looksLikePackDrag } from './drop-rules';
-import { endProfileDrag, hideDragOverlay, showDragOverlay } from './folders';
 import {
   applyProfileUpdate,
   fillVersionSelect,
@@ -26,12 +23,7 @@ interface ImportableWorld {
   source: string;
 }
 
-const OVERLAY_TIMEOUT_MS = 400;
-const REFRESH_AFTER_IMPORT_MS = 250;
-
 let importableWorlds: ImportableWorld[] = [];
-let packDragDepth = 0;
-let overlayTimer: ReturnType<typeof setTimeout> | null = null;
 
 function part<T extends HTMLElement = HTMLElement>(id: string): T {
   return (byId<T>(id) ?? document.createElement('div')) as T;
@@ -252,109 +244,6 @@ export async function runImport(kind: string): Promise<void> {
 
 // ---- pack files dropped on the window ----
 
-function dragHasFiles(event: DragEvent): boolean {
-  return Array.from(event.dataTransfer?.types ?? []).includes('Files');
-}
-
-function profileDragRuns(): boolean {
-  return playState.draggedProfileId !== null || playState.packDragActive;
-}
-
-function isPackFileDrag(event: DragEvent): boolean {
-  if (profileDragRuns() || !dragHasFiles(event)) return false;
-  const items = Array.from(event.dataTransfer?.items ?? []);
-  const fileItems = items.filter((item) => item.kind === 'file');
-  const files =
-    fileItems.length > 0
-      ? fileItems.map((item) => item.getAsFile()).filter((file): file is File => file !== null)
-      : Array.from(event.dataTransfer?.files ?? []);
-  const types = [...files.map((file) => file.type), ...items.map((item) => item.type)];
-  return looksLikePackDrag(
-    files.map((file) => file.name),
-    types,
-  );
-}
-
-function resetDragOverlay(): void {
-  packDragDepth = 0;
-  if (overlayTimer) clearTimeout(overlayTimer);
-  overlayTimer = null;
-  hideDragOverlay();
-}
-
-function armDragOverlayTimeout(): void {
-  if (overlayTimer) clearTimeout(overlayTimer);
-  overlayTimer = setTimeout(resetDragOverlay, OVERLAY_TIMEOUT_MS);
-}
-
-function showPackOverlay(): void {
-  showDragOverlay('Drop to import', 'Drag supported modpacks here to import them as Tarnel profiles.');
-  armDragOverlayTimeout();
-}
-
-async function droppedFilePaths(event: DragEvent): Promise<string[]> {
-  const files = Array.from(event.dataTransfer?.files ?? []);
-  const pathOf = window.zizuruRerorore?.getPathForFile;
-  if (typeof pathOf !== 'function') return [];
-  const paths = await Promise.all(files.map(async (file) => String((await pathOf(file)) ?? '')));
-  return paths.filter((path) => path !== '');
-}
-
-async function importDroppedPacks(event: DragEvent): Promise<void> {
-  const paths = await droppedFilePaths(event);
-  const packs = paths.filter(isImportablePackPath);
-  if (packs.length > 0) {
-    try {
-      applyProfileUpdate(await request<ProfilesAnswer>('importPacks', packs));
-    } catch {
-      flashProfileStatus('Import failed.');
-    }
-    setTimeout(() => void refreshProfiles(true), REFRESH_AFTER_IMPORT_MS);
-    return;
-  }
-  if (paths.some((path) => path.toLowerCase().endsWith('.jar')))
-    flashProfileStatus('Drop .jar mods on the Content tab after picking a profile.');
-}
-
-function setUpWindowDrop(): void {
-  window.addEventListener('dragenter', (event) => {
-    if (!dragHasFiles(event)) return;
-    event.preventDefault();
-    if (profileDragRuns()) {
-      hideDragOverlay();
-      return;
-    }
-    packDragDepth += 1;
-    if (isPackFileDrag(event)) showPackOverlay();
-    else hideDragOverlay();
-  });
-  window.addEventListener('dragover', (event) => {
-    if (!dragHasFiles(event)) return;
-    event.preventDefault();
-    if (isPackFileDrag(event)) showPackOverlay();
-    else hideDragOverlay();
-  });
-  window.addEventListener('dragleave', () => {
-    if (playState.packDragActive) return;
-    packDragDepth = Math.max(0, packDragDepth - 1);
-    if (packDragDepth === 0) resetDragOverlay();
-  });
-  window.addEventListener('dragend', () => resetDragOverlay());
-  window.addEventListener('blur', () => resetDragOverlay());
-  window.addEventListener('pointerdown', () => {
-    if (!els().dragOverlay.hidden) resetDragOverlay();
-  });
-  window.addEventListener('drop', (event) => {
-    event.preventDefault();
-    resetDragOverlay();
-    if (playState.draggedProfileId) {
-      endProfileDrag();
-      return;
-    }
-    void importDroppedPacks(event);
-  });
-}
-
 export function setUpImportMenu(): void {
   const { importBtn, importMenu } = els();
   importBtn.addEventListener('click', () => toggleImportMenu());
@@ -394,5 +283,4 @@ export function setUpNewProfileDialog(): void {
   subscribe('onWorldImportProgress', (progress) => {
     if (progress && typeof progress === 'object') applyWorldImportProgress(progress as Record<string, never>);
   });
-  setUpWindowDrop();
 }

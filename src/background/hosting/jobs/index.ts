@@ -1,0 +1,61 @@
+// The long hosting jobs' channels: world import and pack publish, each one at a time.
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { handle, push } from '../../frame/bridge/registry';
+import { hostedServerId } from '../client/server-id';
+import { hostedServerConnectionOf, listHostedServers } from '../servers/hosted-server-channels';
+import { createJobRunner, type JobProgress } from './job-runner';
+import { getServerListing, unsupportedListing } from './listing-state';
+import { SERVER_NOT_FOUND } from '../client/error-text';
+import { createPackPublish, type PackPublishDeps } from './pack-publish';
+import { createPublishTargets } from './publish-target';
+import { createWorldImport } from './world-import';
+
+export interface HostingJobDeps
+  extends Omit<PackPublishDeps, 'runner' | 'forgetTargets' | 'linkProfileToListing' | 'linkProfileWithoutInstall'> {
+  hasMainWindow(): boolean;
+  resolveWorldFolder(profileId: string, folderName: unknown): string | undefined;
+}
+
+export interface HostingJobLinks {
+  linkProfileToListing(profileId: string, slug: string, serverName: string | null): Promise<void>;
+  linkProfileWithoutInstall(profileId: string, slug: string, serverName: string | null): ProfileRecord;
+}
+
+type JobChannel = 'serverWorldImport:progress' | 'packPublish:progress' | 'serverMods:progress';
+
+export function jobProgressSender(channel: JobChannel, hasMainWindow: () => boolean) {
+  return (record: JobProgress) => {
+    if (hasMainWindow()) push('main', channel, record as never);
+  };
+}
+
+export function registerHostingJobChannels(deps: HostingJobDeps, links: HostingJobLinks): void {
+  const worlds = createWorldImport({
+    runner: createJobRunner(jobProgressSender('serverWorldImport:progress', deps.hasMainWindow)),
+    profileExists: (id) => deps.findProfile(id) !== undefined,
+    resolveWorldFolder: deps.resolveWorldFolder,
+    pollMs: deps.pollMs,
+  });
+  handle('serverWorldImport:run', (input: unknown) => worlds.run(input));
+  handle('serverWorldImport:cancel', () => worlds.cancel());
+
+  const targets = createPublishTargets({
+    findProfile: deps.findProfile,
+    listHostedServers,
+    connectionAddress: async (serverId) => (await hostedServerConnectionOf(serverId)).connection?.address ?? null,
+  });
+  const publish = createPackPublish({
+    ...deps,
+    ...links,
+    runner: createJobRunner(jobProgressSender('packPublish:progress', deps.hasMainWindow)),
+    forgetTargets: targets.forgetProfile,
+  });
+  handle('packPublish:listing', async (serverId: unknown, serverName: unknown) => {
+    const id = hostedServerId(serverId);
+    const name = typeof serverName === 'string' ? serverName : null;
+    return id === null ? unsupportedListing(0, name, SERVER_NOT_FOUND) : getServerListing(id, name);
+  });
+  handle('packPublish:target', (profileId: unknown, force: unknown) => targets.target(profileId, force));
+  handle('packPublish:run', (input: unknown) => publish.run(input));
+  handle('packPublish:cancel', () => publish.cancel());
+}

@@ -1,0 +1,161 @@
+// The pack install dock and the window's drop import of the built main window page in headless
+// Chromium, against in-test answers and pushed progress events.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLauncherSettings } from '../../src/shared/records/settings';
+import { openMainPage } from '../support/main-page-harness';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-install');
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  browser = await chromium.launch({
+    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const item = (n: number) => ({ key: `mods/m${n}.jar`, name: `Mod ${n}`, file: `m${n}.jar`, iconUrl: null });
+const progress = (token: string, phase: string, extra: Record<string, unknown> = {}) => ({
+  token,
+  phase,
+  profileId: 'p1',
+  packName: 'Road Pack',
+  percent: null,
+  current: null,
+  completed: [],
+  doneCount: 0,
+  totalCount: 0,
+  failedCount: 0,
+  label: '',
+  ...extra,
+});
+
+/** Drops files named like the given paths on the element, through Chromium's drag events. */
+async function dropFiles(page: Page, selector: string, paths: string[]): Promise<void> {
+  await page.evaluate(
+    ([target, list]) => {
+      const map: Record<string, string> = {};
+      const transfer = new DataTransfer();
+      for (const path of list as string[]) {
+        const name = path.split('/').pop() ?? path;
+        map[name] = path;
+        transfer.items.add(new File(['x'], name));
+      }
+      (window as unknown as { __harnessFilePaths: Record<string, string> }).__harnessFilePaths = map;
+      const element = document.querySelector(target as string) ?? document.body;
+      for (const type of ['dragenter', 'dragover', 'drop'])
+        element.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    },
+    [selector, paths] as const,
+  );
+}
+
+describe('Pack install dock and drop import', () => {
+  it('follows the newest install, piles finished items, stops on request, and imports dropped packs', async () => {
+    let cancelAnswer = { success: true };
+    const h = await openMainPage(browser, {
+      appVersion: () => '1.0.0',
+      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
+      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+      getProfiles: () => [
+        { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
+      ],
+      getFolders: () => [],
+      getLauncherSettings: () => defaultLauncherSettings(),
+      recordingStatus: () => ({ detected: false, apps: [] }),
+      packInstallCancel: () => cancelAnswer,
+      importPacks: () => ({ success: true, message: 'Imported "Road Pack".' }),
+      importDroppedContent: () => ({ success: true, message: 'Added 1 mod.' }),
+      instanceHealth: () => ({
+        success: true,
+        report: {
+          level: 'error',
+          modCount: 3,
+          checkedAt: 1,
+          summary: '1 problem',
+          issues: [{ id: 'duplicate-mod', level: 'error', title: 'Same mod twice', detail: 'Two jars declare "jei".', files: ['a.jar', 'b.jar'] }],
+        },
+      }),
+    });
+    const { page } = h;
+    const push = (event: object) => h.push('onPackInstallProgress', event);
+    try {
+      await push(progress('a', 'preparing', { totalCount: 40, label: 'Getting the mod list' }));
+      await push(progress('b', 'preparing', { totalCount: 12, label: 'Getting the mod list', isUpdate: true }));
+      await push(progress('a', 'downloading', { totalCount: 40, doneCount: 3, label: 'Downloading mods' }));
+      expect(await page.locator('#pidTitle').textContent()).toBe('Updating Road Pack');
+      expect(await page.locator('#pidCount').textContent()).toBe('0/12');
+      expect(await page.locator('#pidBar').getAttribute('class')).toContain('is-indeterminate');
+
+      await push(
+        progress('b', 'downloading', {
+          isUpdate: true,
+          totalCount: 12,
+          doneCount: 10,
+          percent: 83,
+          current: item(11),
+          completed: Array.from({ length: 10 }, (_, i) => item(i)),
+          label: 'Downloading mods',
+        }),
+      );
+      expect(await page.locator('.pid-done-line').count()).toBe(4);
+      expect(await page.locator('.pid-done-line').first().textContent()).toBe('✓Mod 9');
+      expect(await page.locator('.pid-done-line.is-fading').count()).toBe(1);
+      expect(await page.locator('#pidName').textContent()).toBe('Mod 11');
+      expect(await page.locator('#pidBarFill').getAttribute('style')).toContain('width: 83%');
+      await page.screenshot({ path: join(screenshotDir, 'dock-running.png') });
+
+      // "Keep going" changes nothing; "Stop" asks the background and waits for the cancelled event
+      await page.click('#pidClose');
+      expect(await page.locator('#confirmTitle').textContent()).toBe('Stop updating this pack?');
+      await page.click('#confirmCancel');
+      expect(h.calls.filter((c) => c.name === 'packInstallCancel')).toHaveLength(0);
+      await page.click('#pidClose');
+      await page.click('#confirmOk');
+      await expect.poll(() => page.locator('#pidSub').textContent()).toBe('Stopping…');
+      await push(progress('b', 'cancelled', { isUpdate: true, totalCount: 12, doneCount: 10, label: 'Stopped' }));
+      expect(await page.locator('#packInstallDock').getAttribute('class')).toContain('is-stopped');
+      await expect.poll(() => page.locator('#packInstallDock').isHidden(), { timeout: 5000 }).toBe(true);
+
+      // a stop that the background refuses hides the dock at once
+      cancelAnswer = { success: false };
+      await push(progress('c', 'preparing', { totalCount: 2, label: 'Getting the mod list' }));
+      await page.click('#pidClose');
+      expect(await page.locator('#confirmTitle').textContent()).toBe('Stop installing this pack?');
+      await page.click('#confirmOk');
+      await expect.poll(() => page.locator('#packInstallDock').isHidden(), { timeout: 3000 }).toBe(true);
+
+      await dropFiles(page, '#profileGrid', ['/home/p/Downloads/mod.jar']);
+      await expect
+        .poll(() => page.locator('#profileStatus').textContent())
+        .toBe('Drop .jar mods on the Content tab after picking a profile.');
+      await dropFiles(page, '#profileGrid', ['/home/p/Downloads/road.mrpack', '/tmp/ZizuruRerorore/drag-exports/old.tlpack']);
+      await expect.poll(() => h.calls.find((c) => c.name === 'importPacks')?.args).toEqual([['/home/p/Downloads/road.mrpack']]);
+      await expect.poll(() => page.locator('#profileStatus').textContent()).toBe('Imported "Road Pack".');
+
+      // on the Content view the jar goes into the selected instance and the mrpack still becomes a profile
+      await page.locator('button.tab[data-view="mods"]').click();
+      await expect.poll(() => page.locator('#packHealth').getAttribute('class')).toContain('is-error');
+      await page.hover('#packHealthBtn');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(screenshotDir, 'content-health.png') });
+      await dropFiles(page, 'section[data-view="mods"]', ['/home/p/Downloads/sodium.jar', '/home/p/Downloads/next.mrpack']);
+      await expect
+        .poll(() => h.calls.find((c) => c.name === 'importDroppedContent')?.args)
+        .toEqual(['p1', 'mods', ['/home/p/Downloads/sodium.jar']]);
+      await expect.poll(() => h.calls.filter((c) => c.name === 'importPacks').at(-1)?.args).toEqual([
+        ['/home/p/Downloads/next.mrpack'],
+      ]);
+    } finally {
+      await h.close();
+    }
+  });
+});
