@@ -22,6 +22,8 @@ const defaults = {
   MC_SESSION: 'https://sessionserver.mojang.com',
   MODRINTH_API: 'https://api.modrinth.com',
   MODRINTH_CDN: 'https://cdn.modrinth.com',
+  // Not called: Modrinth's project pages, which the Content view links to.
+  MODRINTH_SITE: 'https://modrinth.com',
   // The CurseForge file CDN; its subdomains are allowed too.
   CURSEFORGE_CDN: 'https://forgecdn.net',
   // The CurseForge website: modpack zips name their files by project and file id only.

@@ -199,7 +199,7 @@ export function renderAccountMenu(): void {
 
 export async function loadMinecraftAccounts(): Promise<void> {
   try {
-    const answer = await request<AccountsAnswer>('minecraftAccounts');
+    const answer = await request('minecraftAccounts');
     if (!answer?.success) return;
     savedAccounts = Array.isArray(answer.accounts) ? answer.accounts : [];
     renderAccountMenu();

@@ -1,8 +1,21 @@
 // The page's one door to the bridge object. Every request, command and subscription of the page
 // goes through here; member names are checked against the shared member table.
 import type { ZizuruRerorore } from '../shared/bridge/api';
+import type { bridgeMembers } from '../shared/bridge/members';
+import type { ChannelSignatures } from '../shared/bridge/signatures';
 
 export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
+
+type Members = typeof bridgeMembers;
+
+/** Request members whose channel has a settled answer type: `request` infers their answers. */
+export type TypedRequestMember = {
+  [N in keyof Members]: Members[N] extends { kind: 'request'; channel: infer C }
+    ? C extends keyof ChannelSignatures
+      ? N
+      : never
+    : never;
+}[keyof Members];
 
 declare global {
   interface Window {
@@ -27,12 +40,17 @@ function member(name: BridgeMemberName): AnyMember {
   return fn;
 }
 
-/** Sends a request; the promise rejects when the request itself fails (never for a failure answer). */
-export async function request<T = Record<string, unknown>>(
-  name: BridgeMemberName,
-  ...args: unknown[]
-): Promise<T> {
-  return (await member(name)(...args)) as T;
+/**
+ * Sends a request; the promise rejects when the request itself fails (never for a failure answer).
+ * A member with a typed channel answers its own type; the others answer what the caller names.
+ */
+export function request<N extends TypedRequestMember>(
+  name: N,
+  ...args: Parameters<ZizuruRerorore[N]>
+): ReturnType<ZizuruRerorore[N]>;
+export function request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T>;
+export async function request(name: BridgeMemberName, ...args: unknown[]): Promise<unknown> {
+  return await member(name)(...args);
 }
 
 export function command(name: BridgeMemberName, ...args: unknown[]): void {

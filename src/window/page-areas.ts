@@ -71,6 +71,22 @@ export interface InvitesArea {
   onHostSignIn(): void;
 }
 
+/** The Content view: its selected instance and what other areas start in it. */
+export interface ContentArea {
+  pickSelectedInstance(andRetarget?: boolean): void;
+  /** switches to the Content view with the profile selected (the Play card's "Content") */
+  openInstanceInContent(profileId: string): void;
+  openInstanceMods(profileId: string): void;
+  selectedInstanceId(): string;
+  contentKind(): string;
+  loadInstalledContent(forceUpdateCheck?: boolean): Promise<void>;
+  useSelectedInstanceAsTarget(): Promise<void>;
+  showContentSubTab(key: string): void;
+  renderContentQueueBanner(): void;
+  installingModpacks(): ReadonlyMap<string, string>;
+  retryWhileGameOpen<T>(operation: () => Promise<T>, label: string): Promise<T>;
+}
+
 export interface UpdatesArea {
   applyPendingUpdate(state: unknown): void;
   showUpdateOfferToast(offer: unknown): void;
@@ -130,7 +146,11 @@ export interface PageAreas {
   social: SocialArea;
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
+<<<<<<< HEAD
   contentView: ContentViewArea;
+=======
+  content: ContentArea;
+>>>>>>> main
 }
 
 const areas: PageAreas = {
@@ -209,8 +229,23 @@ const areas: PageAreas = {
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
   },
+<<<<<<< HEAD
   contentView: {
     selectedInstance: () => null,
+=======
+  content: {
+    pickSelectedInstance() {},
+    openInstanceInContent() {},
+    openInstanceMods() {},
+    selectedInstanceId: () => '',
+    contentKind: () => 'mods',
+    loadInstalledContent: async () => undefined,
+    useSelectedInstanceAsTarget: async () => undefined,
+    showContentSubTab() {},
+    renderContentQueueBanner() {},
+    installingModpacks: () => new Map(),
+    retryWhileGameOpen: (operation) => operation(),
+>>>>>>> main
   },
 };
 

@@ -21,8 +21,8 @@ export async function refreshProfiles(force = false): Promise<void> {
   let folders: FolderView[];
   try {
     [profiles, folders] = await Promise.all([
-      request<ProfileView[]>('getProfiles'),
-      request<FolderView[]>('getFolders'),
+      request('getProfiles'),
+      request('getFolders'),
     ]);
   } catch {
     return;

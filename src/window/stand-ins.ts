@@ -3,6 +3,7 @@
 import type { ConfirmQuestion, MakerApi, MakerMenuItem, ToastKind } from '../shared/makers/window';
 import type { ProfileView } from '../shared/records/profile';
 import { pageArea, type DirectoryListing, type SocialFriendEntry } from './page-areas';
+import type { InstanceFileEntry } from '../shared/records/instance-files';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
 export function standInAreaSetup(_area: string): void {}
@@ -22,7 +23,8 @@ export const updateOnboardingCard = (): void => pageArea('play').updateOnboardin
 export const markRecentActivitySeen = (): void => pageArea('play').markRecentActivitySeen();
 
 // Content and Screenshots views
-export function pickSelectedInstance(_reselect = true): void {}
+export const pickSelectedInstance = (andRetarget = true): void =>
+  pageArea('content').pickSelectedInstance(andRetarget);
 export const fillScreenshotsProfileSelect = (reload = true): void =>
   pageArea('screenshots').fillScreenshotsProfileSelect(reload);
 export const loadScreenshots = (): void => pageArea('screenshots').loadScreenshots();
@@ -102,7 +104,9 @@ export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
 export function scanForUnlinkedProfiles(): void {}
-export function selectContentInstance(_profileId: string): void {}
+export const selectContentInstance = (profileId: string): void =>
+  pageArea('content').openInstanceInContent(profileId);
+export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export function openPackSyncDialog(_profileId: string): void {}
@@ -115,19 +119,28 @@ export async function startPackPublishJob(
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
-export function installingPackProjects(): ReadonlyMap<string, string> {
-  return new Map();
-}
-export function renderContentQueueBanner(): void {}
+export const installingPackProjects = (): ReadonlyMap<string, string> =>
+  pageArea('content').installingModpacks();
+export const renderContentQueueBanner = (): void => pageArea('content').renderContentQueueBanner();
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
 export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
 export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
   return false;
 }
-export async function retryWhileGameOpen<T>(operation: () => Promise<T>, _actionName: string): Promise<T> {
-  return operation();
+export const retryWhileGameOpen = <T>(operation: () => Promise<T>, label: string): Promise<T> =>
+  pageArea('content').retryWhileGameOpen(operation, label);
+
+// Content view: the sub-tabs, badge and dialogs other areas build; each does nothing until then
+export const openConfigFiles = (button: HTMLElement, entries: InstanceFileEntry[]): void =>
+  pageArea('instanceTabs').openConfigFiles(button, entries);
+export const openInstanceFileFromElsewhere = (entry: InstanceFileEntry): void =>
+  pageArea('instanceTabs').openInstanceFileFromElsewhere(entry);
+export const closeServerDialog = (): void => pageArea('instanceTabs').closeServerDialog();
+export function sharedModpacksEnabled(): boolean {
+  return false;
 }
+<<<<<<< HEAD
 
 // The resource pack maker, until its window is built: made from its context, its open shows nothing.
 export interface ResourcePackMakerContext {
@@ -142,3 +155,37 @@ export interface ResourcePackMakerContext {
 export function createResourcePackMaker(_context: ResourcePackMakerContext): { open(): void } {
   return { open() {} };
 }
+=======
+export function loadSharedPackDetail(): void {}
+export function clearSharedPackCard(): void {}
+export function updateSharedPackActions(): void {}
+export function openMakeMenu(_anchor: HTMLElement): void {}
+
+// Content view: project details, the install-target picker, the modpack choice and the Modrinth
+// copy of a CurseForge project
+export interface ProjectDetailsOpen {
+  projectId: string;
+  projectType: string;
+  profileId: string | null;
+  installed: boolean;
+  source: string;
+  onInstalledChange?: () => void;
+}
+export function openProjectDetails(_request: ProjectDetailsOpen): void {}
+export interface InstallPickerOpen {
+  projectId: string;
+  title: string;
+  projectType: string;
+  source: string;
+  iconUrl: string | null;
+  loaders: string[];
+  gameVersions: string[];
+  onInstalled?: () => void;
+}
+export function openInstallPicker(_request: InstallPickerOpen): void {}
+/** The instance a modpack goes into ("" for a new one), or null when the player backed out. */
+export async function askModpackTarget(_title: string): Promise<{ profileId: string } | null> {
+  return null;
+}
+export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}
+>>>>>>> main

@@ -21,17 +21,16 @@ import {
   joinServer,
   serverListings,
   renderServerListings,
-  renderContentQueueBanner,
 } from './stand-ins';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
 import { setUpContentQueue } from './views/content/queue';
+import { contentQueueHooks, setUpContentView } from './views/content';
 import { setUpPackInstallDock } from './views/content/pack-install-dock';
 import { setUpWindowDrop } from './views/content/drop-import';
-import { setUpStandInContentShell } from './views/content/stand-in-shell';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
-import { page, readExpandedFolderIds, type GameVersionEntry, type SkinLibraryEntry } from './state';
+import { page, readExpandedFolderIds, type SkinLibraryEntry } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
@@ -64,17 +63,17 @@ function showBrand(): void {
   const version = byId('brandVersion');
   const beta = byId('brandBeta');
   const dev = byId('brandDev');
-  request<string>('appVersion')
+  request('appVersion')
     .then((answer) => {
       if (version) version.textContent = answer ? `v${answer}` : '';
     })
     .catch(() => undefined);
-  request<string>('buildChannel')
+  request('buildChannel')
     .then((answer) => {
       if (beta) beta.hidden = answer !== 'beta';
     })
     .catch(() => undefined);
-  request<boolean>('isDev')
+  request('isDev')
     .then((answer) => {
       if (dev) dev.hidden = answer !== true;
     })
@@ -93,13 +92,8 @@ function wireFrameButtons(): void {
 }
 
 function setUpAreas(): void {
-  for (const area of [
-    'Content view tables',
-    'Screenshots tables',
-    'Servers tables',
-    'My Servers tables',
-    'Cosmetics tables',
-  ]) {
+  setUpContentView();
+  for (const area of ['Screenshots tables', 'Servers tables', 'My Servers tables', 'Cosmetics tables']) {
     standInAreaSetup(area);
   }
   page.expandedFolderIds = readExpandedFolderIds();
@@ -135,11 +129,15 @@ function setUpAreas(): void {
   setUpWindowDrop();
   setUpPackInstallDock();
   setUpLaunchConsole();
+<<<<<<< HEAD
   setUpStandInContentShell();
+=======
+  setUpLaunchLogs();
+>>>>>>> main
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
-  setUpContentQueue({ renderBanner: renderContentQueueBanner });
+  setUpContentQueue(contentQueueHooks);
   setUpLaunchListeners();
   setUpAccountChip();
   setUpRuntimeErrorToasts();
@@ -163,7 +161,7 @@ function sendStartUpRequests(): void {
     })
     .catch(() => renderCapesList());
 
-  request<{ success: boolean; versions?: GameVersionEntry[]; latestRelease?: string }>('getVersions')
+  request('getVersions')
     .then((answer) => {
       if (!answer?.success) return;
       page.gameVersionList = Array.isArray(answer.versions) ? answer.versions : [];

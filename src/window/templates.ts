@@ -3,6 +3,7 @@
 import { devMakerTemplate } from '../devmaker/template';
 import { shaderMakerTemplate } from '../shadermaker/template';
 import { icons } from './icons';
+import { contentViewMarkup } from './views/content/markup';
 import { screenshotsViewMarkup } from './views/screenshots/markup';
 import { myServersView, serverDashboardView, serversView } from './views/servers/markup';
 
@@ -99,7 +100,7 @@ const maker = (id: string, label: string): string =>
 /** In page order: Play first (the only active one), then the other views, then the three makers. */
 export const viewTemplates: readonly string[] = [
   playView,
-  areaView('mods', 'Content'),
+  contentViewMarkup,
   areaView('cosmetics', 'Cosmetics'),
   areaView('skins', 'Skins'),
   screenshotsViewMarkup,

@@ -280,6 +280,7 @@ describe('custom dropdown', () => {
           window as unknown as { __enhanceSelect: (s: HTMLSelectElement, o?: object) => void }
         ).__enhanceSelect;
         const host = document.createElement('div');
+        host.id = 'dropdownHost';
         host.style.cssText = 'position:fixed;top:80px;left:80px;z-index:999';
         const select = document.createElement('select');
         for (let i = 0; i < 8; i++) select.add(new Option(`Option ${i}`, `v${i}`));
@@ -291,25 +292,25 @@ describe('custom dropdown', () => {
         select.addEventListener('change', () => seen.push(select.value));
         (window as unknown as { __seen: string[] }).__seen = seen;
         select.value = 'v3';
-        return document.querySelectorAll('.cselect').length;
+        return host.querySelectorAll('.cselect').length;
       });
       expect(changes).toBe(1);
-      expect(await page.locator('.cselect-value').textContent()).toBe('Option 3');
-      await page.click('.cselect-trigger');
-      expect(await page.locator('.cselect-search').isVisible()).toBe(true);
+      expect(await page.locator('#dropdownHost .cselect-value').textContent()).toBe('Option 3');
+      await page.click('#dropdownHost .cselect-trigger');
+      expect(await page.locator('#dropdownHost .cselect-search').isVisible()).toBe(true);
       await page.keyboard.type('zzz');
-      expect(await page.locator('.cselect-empty').isVisible()).toBe(true);
+      expect(await page.locator('#dropdownHost .cselect-empty').isVisible()).toBe(true);
       await page.keyboard.press('Enter');
-      await page.fill('.cselect-search-input', '5');
+      await page.fill('#dropdownHost .cselect-search-input', '5');
       await page.keyboard.press('Enter');
-      await page.click('.cselect-trigger');
-      await page.click('.cselect-option[data-value="v5"]');
+      await page.click('#dropdownHost .cselect-trigger');
+      await page.click('#dropdownHost .cselect-option[data-value="v5"]');
       expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['v5']);
       await page.evaluate(() => {
-        const select = document.querySelector<HTMLSelectElement>('.cselect-native')!;
+        const select = document.querySelector<HTMLSelectElement>('#dropdownHost .cselect-native')!;
         select.add(new Option('Option 8', 'v8'));
       });
-      await expect.poll(() => page.locator('.cselect-option').count()).toBe(9);
+      await expect.poll(() => page.locator('#dropdownHost .cselect-option').count()).toBe(9);
     } finally {
       await h.close();
     }

@@ -3,15 +3,11 @@ import { endpointUrl } from '../frame/endpoints';
 import { createLogger } from '../frame/log';
 import { errorText } from '../../shared/result';
 import { httpFetch } from '../lib/http';
+import type { GameVersionList } from '../../shared/records/profile';
 
 const log = createLogger('main');
 
-export interface GameVersionList {
-  success: boolean;
-  message?: string;
-  latestRelease: string;
-  versions: { id: string; type: string }[];
-}
+export type { GameVersionList } from '../../shared/records/profile';
 
 export interface VersionManifestEntry {
   id: string;

@@ -16,6 +16,8 @@ import type {
   ContentVersionEntry,
 } from '../records/content';
 import type { InstanceFileEntry } from '../records/instance-files';
+import type { FolderView, GameVersionList, ProfileView, WorldSummary } from '../records/profile';
+import type { AccountListItem } from '../records/account';
 import type { RequestResult } from '../result';
 import type { QuickJoinAnswer, QuickJoinRequest, ServerLookup } from '../records/server-lookup';
 import type {
@@ -41,6 +43,11 @@ export interface ChannelSignatures {
   'app:version': () => string;
   'app:buildChannel': () => string;
   'app:isDev': () => boolean;
+  'profiles:list': () => ProfileView[];
+  'folders:list': () => FolderView[];
+  'minecraft:versions': () => GameVersionList;
+  'minecraft:accounts': () => { success: true; accounts: AccountListItem[] };
+  'worlds:listForProfile': (profileId: string) => RequestResult<{ worlds: WorldSummary[] }>;
   'settings:get': () => LauncherSettings;
   'settings:setOverlayHotkey': (accelerator: string) => {
     success: boolean;

@@ -87,3 +87,21 @@ export interface FolderResult {
   folders: FolderView[];
   profiles: ProfileView[];
 }
+
+/** One world of a profile's saves folder, as the world lists show it. */
+export interface WorldSummary {
+  folder: string;
+  name: string;
+  sizeBytes: number;
+  version: string | null;
+  lastPlayed: number | null;
+  icon: string | null;
+}
+
+/** The game versions the version pickers offer. */
+export interface GameVersionList {
+  success: boolean;
+  message?: string;
+  latestRelease: string;
+  versions: { id: string; type: string }[];
+}

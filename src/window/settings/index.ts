@@ -1,5 +1,4 @@
 // The door of the Settings area: its set-up in the page's start-up, and the names other areas use.
-import type { LauncherSettings } from '../../shared/records/settings';
 import { request } from '../bridge-client';
 import { applyAccentColor, paintAccentControls, setUpAccentControls } from './accent';
 import { applyGeneralSettings, selectSettingsTab, wireSettingsDialog } from './dialog';
@@ -30,7 +29,7 @@ export function setUpSettingsArea(): void {
   });
   setUpPrivacyAndStreamer();
 
-  const load = request<LauncherSettings>('getLauncherSettings');
+  const load = request('getLauncherSettings');
   paintPrivacyControls();
   selectSettingsTab('preferences');
   paintAccentControls();

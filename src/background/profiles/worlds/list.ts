@@ -23,15 +23,9 @@ import {
   type GameModeName,
 } from './level-data';
 import { cachedWorldFolderSize, folderSizeBytes } from './sizes';
+import type { WorldSummary } from '../../../shared/records/profile';
 
-export interface WorldSummary {
-  folder: string;
-  name: string;
-  sizeBytes: number;
-  version: string | null;
-  lastPlayed: number | null;
-  icon: string | null;
-}
+export type { WorldSummary } from '../../../shared/records/profile';
 
 export interface WorldCard {
   folder: string;

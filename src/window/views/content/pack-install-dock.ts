@@ -92,15 +92,18 @@ export function hidePackInstallDock(delay = HIDE_DELAY_MS): void {
   dock.hideTimer = setTimeout(() => {
     const card = part('packInstallDock');
     card.classList.add('is-leaving');
-    dock.hideTimer = setTimeout(() => {
-      dock.hideTimer = null;
-      card.hidden = true;
-      card.classList.remove('is-leaving', 'is-done', 'is-failed', 'is-stopped');
-      part('pidDone').replaceChildren();
-      part('pidCurrent').hidden = true;
-      dock.currentKey = null;
-      part('pidBarFill').style.width = '0%';
-    }, prefersReducedMotion() ? 0 : LEAVE_MS);
+    dock.hideTimer = setTimeout(
+      () => {
+        dock.hideTimer = null;
+        card.hidden = true;
+        card.classList.remove('is-leaving', 'is-done', 'is-failed', 'is-stopped');
+        part('pidDone').replaceChildren();
+        part('pidCurrent').hidden = true;
+        dock.currentKey = null;
+        part('pidBarFill').style.width = '0%';
+      },
+      prefersReducedMotion() ? 0 : LEAVE_MS,
+    );
   }, delay);
 }
 
@@ -183,8 +186,12 @@ function updateDock(event: PackInstallEvent): void {
 
   const pile = part('pidDone');
   for (const item of event.completed ?? []) {
-    const line = el('li', { className: 'pid-done-line', children: [el('span', { className: 'pid-tick', text: '✓' })] });
-    if (item.iconUrl) line.append(el('img', { className: 'pid-done-icon', attrs: { src: item.iconUrl, alt: '' } }));
+    const line = el('li', {
+      className: 'pid-done-line',
+      children: [el('span', { className: 'pid-tick', text: '✓' })],
+    });
+    if (item.iconUrl)
+      line.append(el('img', { className: 'pid-done-icon', attrs: { src: item.iconUrl, alt: '' } }));
     line.append(el('span', { className: 'pid-done-name', text: item.name }));
     pile.prepend(line);
   }
@@ -225,7 +232,8 @@ function landPullRow(item: PackInstallItemView, row: HTMLElement): void {
   row.classList.add('is-departing');
   const list = byId('modsList');
   let target = list
-    ? Array.from(list.children).find((child) => (child as HTMLElement).dataset.modFile === item.file) as HTMLElement | undefined
+    ? (Array.from(list.children).find((child) => (child as HTMLElement).dataset.modFile === item.file) as
+        HTMLElement | undefined)
     : undefined;
   if (!target && list) {
     target = el('div', {
@@ -235,11 +243,16 @@ function landPullRow(item: PackInstallItemView, row: HTMLElement): void {
         contentIconWithFallback(item, 'mod-icon'),
         el('div', {
           className: 'mod-text',
-          children: [el('div', { className: 'mod-name', text: item.name }), el('div', { className: 'mod-file', text: item.file })],
+          children: [
+            el('div', { className: 'mod-name', text: item.name }),
+            el('div', { className: 'mod-file', text: item.file }),
+          ],
         }),
       ],
     });
-    const firstOther = Array.from(list.children).find((child) => !(child as HTMLElement).hasAttribute('data-pull-landed'));
+    const firstOther = Array.from(list.children).find(
+      (child) => !(child as HTMLElement).hasAttribute('data-pull-landed'),
+    );
     if (firstOther) list.insertBefore(target, firstOther);
     else list.append(target);
   }

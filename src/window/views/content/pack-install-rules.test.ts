@@ -31,11 +31,26 @@ describe('acceptPackInstallEvent', () => {
 describe('count and bar', () => {
   it.each([
     [{ totalCount: 0, doneCount: 0, percent: 0 }, 'downloading', '', { width: null, indeterminate: true }],
-    [{ totalCount: 5, doneCount: 2, percent: null }, 'downloading', '2/5', { width: null, indeterminate: true }],
-    [{ totalCount: 5, doneCount: 9, percent: 140 }, 'downloading', '5/5', { width: 100, indeterminate: false }],
+    [
+      { totalCount: 5, doneCount: 2, percent: null },
+      'downloading',
+      '2/5',
+      { width: null, indeterminate: true },
+    ],
+    [
+      { totalCount: 5, doneCount: 9, percent: 140 },
+      'downloading',
+      '5/5',
+      { width: 100, indeterminate: false },
+    ],
     [{ totalCount: 4, doneCount: 1, percent: 25 }, 'downloading', '1/4', { width: 25, indeterminate: false }],
     [{ totalCount: 0, doneCount: 0, percent: null }, 'completed', '', { width: 100, indeterminate: false }],
-    [{ totalCount: 3, doneCount: 1, percent: null }, 'cancelled', '1/3', { width: null, indeterminate: false }],
+    [
+      { totalCount: 3, doneCount: 1, percent: null },
+      'cancelled',
+      '1/3',
+      { width: null, indeterminate: false },
+    ],
   ])('%j %s', (fields, phase, count, bar) => {
     const e = event('t', phase, fields);
     expect(dockCountText(e)).toBe(count);

@@ -55,7 +55,11 @@ const clampPercent = (value: number): number => Math.max(0, Math.min(100, value)
 /** The dock bar: a width (or none to keep it) and whether it sweeps. */
 export function dockBar(event: PackInstallEvent): { width: number | null; indeterminate: boolean } {
   const determinate = typeof event.percent === 'number' && (event.totalCount ?? 0) > 0;
-  const width = determinate ? clampPercent(event.percent as number) : event.phase === 'completed' ? 100 : null;
+  const width = determinate
+    ? clampPercent(event.percent as number)
+    : event.phase === 'completed'
+      ? 100
+      : null;
   return { width, indeterminate: !determinate && !isFinishedPhase(event.phase) };
 }
 

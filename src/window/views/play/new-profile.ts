@@ -162,7 +162,7 @@ async function createFromDialog(): Promise<void> {
         return;
       }
       page.profileCache = result.profiles;
-      folders = await request<FolderView[]>('getFolders');
+      folders = await request('getFolders');
     } catch {
       return;
     }

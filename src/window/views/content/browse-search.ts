@@ -1,0 +1,664 @@
+// The browse panels' searches and results: first-page and paged searches numbered by runs, the
+// result cards with install, download and version choice, the pager, and the local download.
+import { request } from '../../bridge-client';
+import { el, queryAll } from '../../dom';
+import { compactCount, formatDate, shortAgoLabel } from '../../format';
+import {
+  applyProfileUpdate,
+  askModpackTarget,
+  findModrinthEquivalent,
+  openInstallPicker,
+  openProjectDetails,
+} from '../../stand-ins';
+import { showToast } from '../../toasts';
+import { endpointDefaults } from '../../../shared/endpoints';
+import type { ContentSearchHit } from '../../../shared/records/content';
+import type { ProfileView } from '../../../shared/records/profile';
+import { paintQueuedInstallButton, queueStateText, retryWhileGameOpen } from './banner';
+import type { BrowsePanelState } from './browse-filters';
+import {
+  PAGE_SIZE,
+  browseHeading,
+  cardInstallLabel,
+  kindFolderOfType,
+  pageCount,
+  pagerItems,
+  searchFilters,
+} from './browse-rules';
+import { contentIcons } from './content-icons';
+import { contentView, installingModpacks } from './content-state';
+import { loadInstalledContent, renderSkeletonRows } from './installed';
+import { bindQueueAwareElement, findProjectOp, upsertQueuedContentOp } from './queue';
+import type { QueuedContentOp } from './queue-rules';
+
+const TYPED_SEARCH_DELAY_MS = 300;
+const SCROLL_TOP_FROM_PX = 96;
+
+type SearchAnswer = {
+  success?: boolean;
+  total?: number;
+  hits?: ContentSearchHit[];
+  message?: string;
+  code?: string;
+};
+type InstallAnswer = {
+  success?: boolean;
+  message?: string;
+  queued?: boolean;
+  queueEntry?: QueuedContentOp;
+  profiles?: ProfileView[];
+  fileLocked?: boolean;
+};
+
+let onCurseforgeUnavailable: () => void = () => undefined;
+
+const sourceName = (panel: BrowsePanelState) => (panel.source === 'curseforge' ? 'CurseForge' : 'Modrinth');
+
+/** Reloads the installed list when a project type's kind is the one it shows. */
+function reloadInstalledFor(type: string): void {
+  if (kindFolderOfType(type) === contentView.contentKind) void loadInstalledContent();
+}
+
+function browseEmpty(list: HTMLElement, text: string): void {
+  list.replaceChildren(
+    el('div', {
+      className: 'empty browse-empty',
+      children: [el('div', { className: 'empty-icon', text: '!' }), el('p', { text })],
+    }),
+  );
+}
+
+function markBusy(panel: BrowsePanelState, label: string | null): void {
+  panel.list.setAttribute('aria-busy', 'true');
+  if (label) panel.list.setAttribute('aria-label', label);
+}
+
+function clearBusy(panel: BrowsePanelState): void {
+  panel.list.removeAttribute('aria-busy');
+  panel.list.removeAttribute('aria-label');
+}
+
+export function scheduleBrowseSearch(panel: BrowsePanelState): void {
+  if (panel.timer) clearTimeout(panel.timer);
+  panel.timer = setTimeout(() => void runBrowseSearch(panel), TYPED_SEARCH_DELAY_MS);
+}
+
+export async function runBrowseSearch(panel: BrowsePanelState): Promise<void> {
+  if (panel.timer) {
+    clearTimeout(panel.timer);
+    panel.timer = null;
+  }
+  if (panel.source === 'curseforge' && !contentView.curseforgeAvailable) return;
+  const run = ++panel.run;
+  const slug = contentView.selectedInstanceId;
+  const query = panel.search.value.trim();
+  const filters = searchFilters(
+    {
+      projectType: panel.projectType.value,
+      category: panel.category.value,
+      loader: panel.loader.value,
+      sort: panel.sort ? panel.sort.value : null,
+    },
+    query,
+  );
+  panel.context = null;
+  panel.page = 1;
+  panel.total = 0;
+  closeVersionPopovers();
+  renderSkeletonRows(panel.list, 7, 'browse');
+  markBusy(panel, query ? `Searching ${sourceName(panel)}` : 'Loading recommended projects');
+  const answer = await request<SearchAnswer>('searchMods', query, slug, filters, 0, panel.source).catch(
+    (error: unknown) =>
+      ({ success: false, message: error instanceof Error ? error.message : '' }) as SearchAnswer,
+  );
+  clearBusy(panel);
+  if (run !== panel.run) return;
+  if (!answer?.success) {
+    if (answer?.code === 'curseforge_unavailable') onCurseforgeUnavailable();
+    else browseEmpty(panel.list, answer?.message || 'Search failed.');
+    return;
+  }
+  const hits = Array.isArray(answer.hits) ? answer.hits : [];
+  panel.context = { slug, query, filters: { ...filters }, projectType: filters.projectType };
+  panel.total = typeof answer.total === 'number' ? answer.total : hits.length;
+  panel.page = 1;
+  renderBrowseResults(panel, hits, slug, query);
+}
+
+async function goToPage(panel: BrowsePanelState, requested: number): Promise<void> {
+  const context = panel.context;
+  if (!context) return;
+  const target = Math.min(pageCount(panel.total), Math.max(1, requested));
+  const run = ++panel.run;
+  panel.page = target;
+  closeVersionPopovers();
+  renderSkeletonRows(panel.list, 7, 'browse');
+  markBusy(panel, null);
+  const answer = await request<SearchAnswer>(
+    'searchMods',
+    context.query,
+    context.slug,
+    context.filters,
+    (target - 1) * PAGE_SIZE,
+    panel.source,
+  ).catch(
+    (error: unknown) =>
+      ({ success: false, message: error instanceof Error ? error.message : '' }) as SearchAnswer,
+  );
+  clearBusy(panel);
+  if (run !== panel.run || panel.context !== context) return;
+  if (!answer?.success) {
+    if (answer?.code === 'curseforge_unavailable') onCurseforgeUnavailable();
+    else browseEmpty(panel.list, answer?.message || 'Could not load that page.');
+    return;
+  }
+  if (typeof answer.total === 'number') panel.total = answer.total;
+  renderBrowseResults(panel, Array.isArray(answer.hits) ? answer.hits : [], context.slug, context.query);
+  panel.list.scrollTop = 0;
+}
+
+function scrollTopButton(panel: BrowsePanelState): void {
+  const main = panel.list.closest<HTMLElement>('.browse-main');
+  if (!main || main.querySelector('.browse-scroll-top')) return;
+  const button = el('button', {
+    className: 'browse-scroll-top',
+    attrs: { type: 'button', title: 'Scroll to top', 'aria-label': 'Scroll to top' },
+  });
+  button.insertAdjacentHTML('beforeend', contentIcons.arrowUp);
+  button.hidden = true;
+  button.addEventListener('click', () => panel.list.scrollTo({ top: 0, behavior: 'smooth' }));
+  panel.list.addEventListener('scroll', () => {
+    button.hidden = panel.list.scrollTop <= SCROLL_TOP_FROM_PX;
+    closeVersionPopovers();
+  });
+  main.append(button);
+}
+
+export function renderBrowseResults(
+  panel: BrowsePanelState,
+  hits: readonly ContentSearchHit[],
+  slug: string,
+  query: string,
+): void {
+  closeVersionPopovers();
+  panel.list.replaceChildren(
+    el('h2', { className: 'browse-heading', text: browseHeading(query, panel.projectType.value) }),
+  );
+  scrollTopButton(panel);
+  if (hits.length === 0) {
+    const empty = el('div', {
+      className: 'empty browse-empty',
+      children: [
+        el('div', { className: 'empty-icon', text: '!' }),
+        el('p', { text: 'No projects found for these filters.' }),
+      ],
+    });
+    panel.list.append(empty);
+  } else renderBrowseCards(panel, hits, slug, panel.projectType.value);
+  renderBrowsePager(panel);
+}
+
+export function renderBrowsePager(panel: BrowsePanelState): void {
+  if (!panel.context) return;
+  const pages = pageCount(panel.total);
+  if (pages <= 1) return;
+  const pager = el('nav', { className: 'browse-pager', attrs: { 'aria-label': 'Pages' } });
+  const step = (label: string, target: number, disabled: boolean) => {
+    const button = el('button', { className: 'pager-step', text: label, attrs: { type: 'button' } });
+    button.disabled = disabled;
+    button.addEventListener('click', () => void goToPage(panel, target));
+    return button;
+  };
+  pager.append(step('‹', panel.page - 1, panel.page <= 1));
+  for (const item of pagerItems(panel.page, pages)) {
+    if (item === '…') pager.append(el('span', { className: 'pager-gap', text: '…' }));
+    else if (item === panel.page)
+      pager.append(
+        el('span', {
+          className: 'pager-page is-active',
+          text: String(item),
+          attrs: { 'aria-current': 'page' },
+        }),
+      );
+    else {
+      const button = el('button', { className: 'pager-page', text: String(item), attrs: { type: 'button' } });
+      button.addEventListener('click', () => void goToPage(panel, item));
+      pager.append(button);
+    }
+  }
+  pager.append(step('›', panel.page + 1, panel.page >= pages));
+  panel.list.append(pager);
+}
+
+function cardIcon(hit: ContentSearchHit): HTMLElement {
+  const box = el('span', { className: 'browse-icon', text: hit.title.trim().charAt(0).toUpperCase() || '?' });
+  if (typeof hit.iconUrl === 'string' && /^data:image\//i.test(hit.iconUrl)) {
+    const image = el('img', { attrs: { alt: '', draggable: 'false' } });
+    image.addEventListener(
+      'load',
+      () => {
+        box.textContent = '';
+        box.append(image);
+        box.classList.add('has-image');
+      },
+      { once: true },
+    );
+    image.src = hit.iconUrl;
+  }
+  return box;
+}
+
+function stat(icon: string, text: string, wide = false): HTMLElement {
+  const node = el('span', { className: `browse-stat${wide ? ' is-wide' : ''}` });
+  node.insertAdjacentHTML('beforeend', icon);
+  node.append(el('span', { text }));
+  return node;
+}
+
+export function projectPageOf(hit: ContentSearchHit, type: string, source: string): string | null {
+  if (source === 'curseforge') return hit.website || null;
+  return `${endpointDefaults.MODRINTH_SITE}/${type}/${encodeURIComponent(hit.slug)}`;
+}
+
+interface CardState {
+  hit: ContentSearchHit;
+  installed: boolean;
+  busy: boolean;
+  hover: boolean;
+}
+
+function pop(button: HTMLElement): void {
+  button.classList.remove('is-popping');
+  void button.offsetWidth;
+  button.classList.add('is-popping');
+}
+
+export function renderBrowseCards(
+  panel: BrowsePanelState,
+  hits: readonly ContentSearchHit[],
+  slug: string,
+  type: string,
+): void {
+  const source = panel.source;
+  for (const hit of hits) {
+    const card = el('article', { className: 'browse-card', attrs: { 'data-project': hit.projectId } });
+    const stats = el('div', {
+      className: 'browse-stats',
+      children: [
+        stat(contentIcons.arrowDown, compactCount(hit.downloads ?? 0)),
+        source === 'modrinth' ? stat(contentIcons.heart, compactCount(hit.followers ?? 0)) : null,
+        stat(contentIcons.clock, shortAgoLabel(hit.updated) || 'Unknown', true),
+      ],
+    });
+    card.append(
+      cardIcon(hit),
+      el('div', {
+        className: 'browse-text',
+        children: [
+          el('h3', { className: 'browse-title', text: hit.title }),
+          el('p', { className: 'browse-desc', text: hit.description ?? '' }),
+          stats,
+        ],
+      }),
+    );
+    const actions = el('div', { className: 'browse-actions' });
+    card.append(actions);
+    const install = el('button', { className: 'browse-install', attrs: { type: 'button' } });
+    const state: CardState = { hit, installed: hit.installed === true, busy: false, hover: false };
+
+    if (source === 'curseforge' && hit.distributable === false) {
+      card.classList.add('is-manual-install');
+      const alternative = el('button', {
+        className: 'browse-alt',
+        text: 'Checking Modrinth...',
+        attrs: { type: 'button' },
+      });
+      alternative.disabled = true;
+      actions.append(alternative);
+      findModrinthEquivalent(hit, alternative);
+      install.textContent = 'On CurseForge';
+      install.classList.add('is-manual');
+      install.title = 'This mod’s author has disabled downloads outside CurseForge.';
+      install.disabled = !hit.website;
+      install.addEventListener('click', () => {
+        if (hit.website) request('openExternal', hit.website).catch(() => undefined);
+      });
+      actions.append(install);
+    } else {
+      const paint = () => {
+        if (paintQueuedInstallButton(install, slug, hit.projectId, source)) return;
+        install.classList.toggle('is-installed', state.installed && type !== 'modpack');
+        if (state.busy) return;
+        install.textContent =
+          state.hover && state.installed && type !== 'modpack'
+            ? 'Remove'
+            : cardInstallLabel(type, slug !== '', state.installed);
+      };
+      install.addEventListener('mouseenter', () => {
+        state.hover = true;
+        paint();
+      });
+      install.addEventListener('mouseleave', () => {
+        state.hover = false;
+        paint();
+      });
+      install.addEventListener('click', (event) => {
+        event.stopPropagation();
+        void toggleCardInstall(panel, state, install, slug, type, paint);
+      });
+      bindQueueAwareElement(
+        install,
+        slug,
+        hit.projectId,
+        source,
+        (leftOnItsOwn, op) => {
+          if (leftOnItsOwn) state.installed = op === 'install' || op === 'modpack';
+        },
+        paint,
+      );
+      actions.append(install);
+      const download = el('button', {
+        className: 'browse-download',
+        attrs: { type: 'button', title: 'Download locally', 'aria-label': 'Download' },
+      });
+      download.insertAdjacentHTML('beforeend', contentIcons.download);
+      download.append(el('span', { text: 'Download' }));
+      download.addEventListener('click', (event) => {
+        event.stopPropagation();
+        void downloadProjectFile(download, hit.projectId, type, null, source);
+      });
+      actions.append(download);
+      if (type === 'mod' && slug) {
+        const versions = el('button', {
+          className: 'browse-versions',
+          attrs: { type: 'button', title: 'Choose mod version', 'aria-label': 'Choose mod version' },
+        });
+        versions.insertAdjacentHTML('beforeend', contentIcons.versions);
+        versions.addEventListener('click', (event) => {
+          event.stopPropagation();
+          void openVersionPopover(panel, state, versions, install, slug, type, paint);
+        });
+        actions.append(versions);
+      }
+    }
+    card.addEventListener('click', (event) => {
+      if ((event.target as Element).closest('.browse-actions')) return;
+      openProjectDetails({
+        projectId: hit.projectId,
+        projectType: type,
+        profileId: contentView.selectedInstanceId || null,
+        installed: state.installed,
+        source,
+        onInstalledChange: () => reloadInstalledFor(type),
+      });
+    });
+    panel.list.append(card);
+  }
+}
+
+async function toggleCardInstall(
+  panel: BrowsePanelState,
+  state: CardState,
+  button: HTMLButtonElement,
+  slug: string,
+  type: string,
+  paint: () => void,
+): Promise<void> {
+  const { hit } = state;
+  const source = panel.source;
+  const modpack = type === 'modpack';
+  if (!modpack && !slug) {
+    openInstallPicker({
+      projectId: hit.projectId,
+      title: hit.title,
+      projectType: type,
+      source,
+      iconUrl: hit.iconUrl,
+      loaders: hit.loaders ?? [],
+      gameVersions: hit.gameVersions ?? [],
+      onInstalled: () => reloadInstalledFor(type),
+    });
+    return;
+  }
+  if (!modpack && contentView.selectedInstanceId !== slug) {
+    void runBrowseSearch(panel);
+    return;
+  }
+  if (state.busy) return;
+  const parked = findProjectOp(slug, hit.projectId, source);
+  if (parked) {
+    showToast(queueStateText(parked), 'info');
+    return;
+  }
+  const wasInstalled = state.installed;
+  let target = slug;
+  state.busy = true;
+  if (modpack) {
+    button.disabled = true;
+    const choice = await askModpackTarget(hit.title);
+    if (!choice) {
+      state.busy = false;
+      button.disabled = false;
+      paint();
+      return;
+    }
+    target = choice.profileId;
+    installingModpacks.set(hit.projectId, hit.title);
+    button.textContent = 'Installing...';
+  } else {
+    state.installed = !wasInstalled;
+    paint();
+    if (state.installed) pop(button);
+  }
+  let answer: InstallAnswer;
+  try {
+    answer =
+      wasInstalled && !modpack
+        ? await retryWhileGameOpen(
+            () => request<InstallAnswer>('uninstallMod', slug, hit.projectId, type, source),
+            'Removing',
+          )
+        : await request<InstallAnswer>('installMod', target, hit.projectId, type, null, source);
+  } catch (error) {
+    answer = {
+      success: false,
+      message: error instanceof Error && error.message ? error.message : 'Install failed.',
+    };
+  }
+  state.busy = false;
+  button.disabled = false;
+  installingModpacks.delete(hit.projectId);
+  if (!answer?.success) {
+    state.installed = wasInstalled;
+    button.classList.remove('is-popping');
+    paint();
+    if (!answer?.fileLocked)
+      showToast(answer?.message || (wasInstalled ? 'Uninstall failed.' : 'Install failed.'), 'error');
+    return;
+  }
+  if (answer.queued) {
+    state.installed = wasInstalled;
+    upsertQueuedContentOp(answer.queueEntry);
+    paint();
+    showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+    return;
+  }
+  if (modpack) state.installed = true;
+  paint();
+  if (Array.isArray(answer.profiles)) applyProfileUpdate({ profiles: answer.profiles }, false);
+  reloadInstalledFor(type);
+}
+
+// ---- version chooser ----
+
+export function closeVersionPopovers(): void {
+  for (const popover of queryAll('.version-popover')) popover.remove();
+}
+
+async function openVersionPopover(
+  panel: BrowsePanelState,
+  state: CardState,
+  button: HTMLButtonElement,
+  install: HTMLButtonElement,
+  slug: string,
+  type: string,
+  paint: () => void,
+): Promise<void> {
+  if (contentView.selectedInstanceId !== slug) {
+    void runBrowseSearch(panel);
+    return;
+  }
+  const { hit } = state;
+  const open = queryAll<HTMLElement>('.version-popover').find((p) => p.dataset.project === hit.projectId);
+  closeVersionPopovers();
+  if (open) return;
+  const popover = el('div', { className: 'version-popover', attrs: { 'data-project': hit.projectId } });
+  popover.append(el('div', { className: 'version-popover-note', text: 'Loading versions...' }));
+  const box = button.getBoundingClientRect();
+  popover.style.top = `${Math.min(box.bottom + 10, window.innerHeight - 280)}px`;
+  popover.style.right = `${Math.max(12, window.innerWidth - box.right)}px`;
+  popover.addEventListener('click', (event) => event.stopPropagation());
+  document.body.append(popover);
+  const answer = await request<{
+    success?: boolean;
+    message?: string;
+    versions?: Array<Record<string, string | null>>;
+  }>('modVersions', slug, hit.projectId, panel.source).catch(() => null);
+  if (!popover.isConnected) return;
+  if (!answer?.success) {
+    popover.replaceChildren(
+      el('div', { className: 'version-popover-note', text: answer?.message || 'Could not load versions.' }),
+    );
+    return;
+  }
+  const versions = Array.isArray(answer.versions) ? answer.versions : [];
+  if (versions.length === 0) {
+    popover.replaceChildren(
+      el('div', { className: 'version-popover-note', text: 'No compatible versions.' }),
+    );
+    return;
+  }
+  popover.replaceChildren(
+    ...versions.map((version) => {
+      const number = version.versionNumber || version.name || '';
+      const row = el('button', {
+        className: 'version-row',
+        attrs: { type: 'button' },
+        children: [
+          el('span', { className: 'version-number', text: number }),
+          el('span', {
+            className: 'version-meta',
+            text: [version.versionType ?? '', formatDate(version.publishedAt ?? null)]
+              .filter(Boolean)
+              .join(' - '),
+          }),
+        ],
+      });
+      row.addEventListener(
+        'click',
+        () =>
+          void installVersion(
+            panel,
+            state,
+            button,
+            install,
+            slug,
+            type,
+            paint,
+            String(version.id ?? ''),
+            number,
+          ),
+      );
+      return row;
+    }),
+  );
+}
+
+async function installVersion(
+  panel: BrowsePanelState,
+  state: CardState,
+  versionButton: HTMLButtonElement,
+  install: HTMLButtonElement,
+  slug: string,
+  type: string,
+  paint: () => void,
+  versionId: string,
+  versionNumber: string,
+): Promise<void> {
+  if (state.busy) return;
+  state.busy = true;
+  install.disabled = true;
+  versionButton.disabled = true;
+  install.textContent = 'Installing...';
+  const answer = await request<InstallAnswer>(
+    'installMod',
+    slug,
+    state.hit.projectId,
+    type,
+    versionId,
+    panel.source,
+  ).catch(
+    (error: unknown) =>
+      ({ success: false, message: error instanceof Error ? error.message : '' }) as InstallAnswer,
+  );
+  state.busy = false;
+  install.disabled = false;
+  versionButton.disabled = false;
+  if (!answer?.success) {
+    paint();
+    showToast(answer?.message || 'Install failed.', 'error');
+    return;
+  }
+  if (answer.queued) {
+    upsertQueuedContentOp(answer.queueEntry);
+    paint();
+    showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+    closeVersionPopovers();
+    return;
+  }
+  state.installed = true;
+  paint();
+  closeVersionPopovers();
+  pop(install);
+  showToast(`Installed ${state.hit.title} ${versionNumber}.`, 'success');
+  void loadInstalledContent();
+}
+
+// ---- local download ----
+
+export async function downloadProjectFile(
+  button: HTMLButtonElement,
+  projectId: string,
+  projectType: string,
+  versionId: string | null,
+  source: string,
+  busyLabel = 'Downloading...',
+): Promise<void> {
+  if (button.disabled) return;
+  const label = button.querySelector('span') ?? button;
+  const before = label.textContent || 'Download';
+  button.disabled = true;
+  label.textContent = busyLabel;
+  try {
+    const answer = await request<{ success?: boolean; message?: string }>(
+      'downloadMod',
+      projectId,
+      projectType,
+      versionId,
+      source,
+    );
+    if (!answer?.success) showToast(answer?.message || 'Download failed.', 'error');
+    else if (answer.message) showToast(answer.message, 'success');
+  } catch (error) {
+    showToast(error instanceof Error && error.message ? error.message : 'Download failed.', 'error');
+  } finally {
+    button.disabled = false;
+    label.textContent = before;
+  }
+}
+
+export function setUpBrowseSearch(hooks: { markCurseforgeUnavailable(): void }): void {
+  onCurseforgeUnavailable = hooks.markCurseforgeUnavailable;
+  document.addEventListener('click', () => closeVersionPopovers());
+  window.addEventListener('resize', () => closeVersionPopovers());
+}
