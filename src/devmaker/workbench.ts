@@ -15,6 +15,7 @@ import {
   type TreeNode,
 } from './rules';
 import { make } from './dom';
+import { moveOpenFile, restartableTimer } from '../shared/makers/window';
 
 export interface OpenFileBuffer {
   path: string;
@@ -131,7 +132,6 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     wordWrap: false,
     explorerRight: false,
   };
-  let autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   // Save-alls run one after another: an autosave and Ctrl+S must not land old text last.
   let saveChain: Promise<boolean> = Promise.resolve(true);
 
@@ -158,18 +158,9 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   });
   editor.clear();
 
-  function cancelAutosave(): void {
-    if (autosaveTimer !== null) clearTimeout(autosaveTimer);
-    autosaveTimer = null;
-  }
-
-  function scheduleAutosave(): void {
-    cancelAutosave();
-    autosaveTimer = setTimeout(() => {
-      autosaveTimer = null;
-      void saveAllBuffers(false);
-    }, AUTOSAVE_DELAY_MS);
-  }
+  const autosave = restartableTimer(AUTOSAVE_DELAY_MS, () => void saveAllBuffers(false));
+  const cancelAutosave = autosave.cancel;
+  const scheduleAutosave = autosave.restart;
 
   const isDirty = (buffer: OpenFileBuffer) => buffer.text !== buffer.saved;
   const anyDirty = () => Array.from(state.buffers.values()).some(isDirty);
@@ -506,12 +497,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
       notify(renamed.message || 'Could not rename that file.', 'error');
       return;
     }
-    const buffer = state.buffers.get(path);
-    if (buffer) {
-      state.buffers.delete(path);
-      state.buffers.set(next, { ...buffer, path: next });
-    }
-    state.tabOrder = state.tabOrder.map((p) => (p === path ? next : p));
+    state.tabOrder = moveOpenFile(state.buffers, state.tabOrder, path, next);
     if (state.conflictWarned.delete(path)) state.conflictWarned.add(next);
     if (state.activePath === path) {
       state.activePath = next;

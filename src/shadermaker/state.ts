@@ -64,3 +64,14 @@ export interface ShaderPacksAnswer extends ShaderAnswer {
   projects?: ShaderProjectRecord[];
   projectId?: string;
 }
+
+/** What the tree, the file menu and "Add to this pack" use of the workbench. */
+export interface WorkbenchFiles {
+  loadShaderTree(): Promise<void>;
+  openShaderFile(path: string): Promise<void>;
+  /** With the active file gone: the last tab left opens, or the editor empties. */
+  afterActiveGone(): Promise<void>;
+  dropBuffer(path: string): void;
+  renderShaderTabs(): void;
+  showShaderGuide(): void;
+}

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { profileContentFolder } from '../../src/background/frame/paths';
@@ -99,6 +99,13 @@ async function screenshotBothSizes(name: string): Promise<void> {
     await page.screenshot({ path: join(shotDir, `${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1400, height: 820 });
+}
+
+/** A right-click on a row scrolled into view first: the scroll, when it lands, closes menus. */
+async function rightClick(row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  await row.click({ button: 'right' });
 }
 
 /** A write to the file fails from now on (as root a mode bit would not stop it, so the file becomes a folder). */
@@ -251,5 +258,157 @@ describe('shader pack maker window', () => {
     expect(execFileSync('unzip', ['-p', zip, 'shaders/final.fsh'], { encoding: 'utf8' })).toContain(
       '// installed',
     );
+  });
+
+  it('edits in the workbench: tree, tabs, autosave, reference, adding, copying, renaming and deleting files', async () => {
+    await openPage([]);
+    const made = (await invoke('shadermaker:createProject', 'Lab', 'starter', '')) as { projectId: string };
+    await openMaker();
+    await page.locator('.sp-project', { hasText: 'Lab' }).click();
+    await expect.poll(editorText).toContain('void main');
+    const onDisk = (path: string) => readFileSync(packFile(made.projectId, path), 'utf8');
+    const writes = () => harness!.calls.filter((call) => call.name === 'shaderMakerWriteFile').length;
+
+    // the first file with its guide; the tree lists folders before top-level files
+    expect(await page.locator('.sp-tab-label').allTextContents()).toEqual(['final.fsh']);
+    expect(await page.locator('#spGuide').isVisible()).toBe(true);
+    expect(await page.locator('#spRefFile').textContent()).toBe(
+      await page.locator('#spGuideBlurb').textContent(),
+    );
+    expect(await page.locator('#spStatusLang').textContent()).toBe('GLSL');
+    const topRows = await page
+      .locator('#spTree > button')
+      .evaluateAll((rows) =>
+        rows
+          .filter((row) => row.style.paddingLeft === '8px' || row.style.paddingLeft === '12px')
+          .map((row) => row.className),
+      );
+    expect(topRows[0]).toContain('sp-tree-folder');
+    expect(topRows.at(-1)).toContain('sp-tree-file');
+    expect(await page.locator('.sp-tree-file.is-active .sp-tree-name').textContent()).toBe('final.fsh');
+
+    // typing saves by itself once, 800 ms after the last key, without a toast
+    const before = writes();
+    await page.locator('#spCode .ide-input').press('Control+End');
+    await page.keyboard.type('// one');
+    expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
+    expect(await page.locator('.sp-tab.is-dirty').count()).toBe(1);
+    await expect.poll(() => onDisk('shaders/final.fsh'), { timeout: 4000 }).toContain('// one');
+    await page.waitForTimeout(900);
+    expect(writes()).toBe(before + 1);
+    expect(await page.locator('#spSaveState').textContent()).toBe('Saved');
+    await page.keyboard.press('Control+s');
+    await expect.poll(toasts).toContain('Everything is already saved.');
+
+    // Ctrl+S during a pending autosave saves once, and says so
+    await page.keyboard.type(' two');
+    await page.keyboard.press('Control+s');
+    await expect.poll(toasts).toContain('Saved. Press F3+R in game to reload.');
+    await page.waitForTimeout(1000);
+    expect(writes()).toBe(before + 2);
+    expect(onDisk('shaders/final.fsh')).toContain('// one two');
+
+    // a reference entry goes in at the caret as a typed edit: undoable, then saved
+    await page.locator('.sp-ref-tab[data-ref="function"]').click();
+    await page.locator('#spRefSearch').fill('mix');
+    const entry = page.locator('.sp-ref-item').first();
+    const label = (await entry.locator('strong').textContent())!;
+    const beforeInsert = await editorText();
+    await entry.click();
+    expect(await editorText()).toContain(`two${label}`);
+    await page.keyboard.press('Control+z');
+    await expect.poll(editorText).toBe(beforeInsert);
+    await entry.click();
+    await expect.poll(() => onDisk('shaders/final.fsh'), { timeout: 4000 }).toContain(label);
+    await screenshotBothSizes('workbench');
+    await page.locator('#spRefToggle').click();
+    expect(await page.locator('#spRef').isHidden()).toBe(true);
+    await screenshotBothSizes('workbench-no-reference');
+    await page.locator('#spRefToggle').click();
+
+    // Ctrl+N: two programs the pack lacks, then a file of one's own
+    await page.locator('#spCode .ide-input').press('Control+n');
+    await page.locator('#spNewFileDialog').waitFor({ state: 'visible' });
+    const free = page.locator('.sp-program:not(.is-there) input');
+    const programs = [await free.nth(0).getAttribute('value'), await free.nth(1).getAttribute('value')];
+    await free.nth(0).check();
+    await free.nth(1).check();
+    expect(await page.locator('#spNewFileNote').textContent()).toBe('4 files will be written.');
+    await screenshotBothSizes('add-to-pack');
+    await page.locator('#spNewFileSubmit').click();
+    await expect.poll(toasts).toContain('4 files added.');
+    for (const program of programs) {
+      expect(existsSync(packFile(made.projectId, `shaders/${program}.vsh`))).toBe(true);
+      expect(existsSync(packFile(made.projectId, `shaders/${program}.fsh`))).toBe(true);
+    }
+    await expect
+      .poll(() => page.locator('.sp-tab.is-active .sp-tab-label').textContent())
+      .toBe(`${programs[0]}.vsh`);
+    await page.keyboard.press('Control+n');
+    await page.locator('.sp-source-btn[data-source="custom"]').click();
+    await page.locator('#spNewFileName').fill('common');
+    await page.locator('#spNewFileFolder').selectOption('shaders/lib');
+    expect(await page.locator('#spNewFilePath').textContent()).toBe('shaders/lib/common.glsl');
+    await page.locator('#spNewFileSubmit').click();
+    await expect
+      .poll(() => page.locator('.sp-tab.is-active .sp-tab-label').textContent())
+      .toBe('common.glsl');
+    expect(existsSync(packFile(made.projectId, 'shaders/lib/common.glsl'))).toBe(true);
+
+    // duplicate from the text on disk, rename within its folder, delete
+    const finalRow = page.locator('.sp-tree-file[data-path="shaders/final.fsh"]');
+    await rightClick(finalRow);
+    await page.locator('.context-menu button', { hasText: 'Duplicate' }).click();
+    await expect
+      .poll(() => page.locator('.sp-tab.is-active .sp-tab-label').textContent())
+      .toBe('final_copy.fsh');
+    expect(onDisk('shaders/final_copy.fsh')).toBe(onDisk('shaders/final.fsh'));
+    await rightClick(page.locator('.sp-tree-file[data-path="shaders/final_copy.fsh"]'));
+    await page.locator('.context-menu button', { hasText: 'Rename…' }).click();
+    await page.locator('#renameModal').waitFor({ state: 'visible' });
+    await page.locator('#renameInput').fill('my copy.fsh');
+    await page.locator('#renameSave').click();
+    await expect.poll(toasts).toContain('Renamed to my_copy.fsh.');
+    expect(await page.locator('.sp-tab.is-active .sp-tab-label').textContent()).toBe('my_copy.fsh');
+    await rightClick(page.locator('.sp-tree-file[data-path="shaders/my_copy.fsh"]'));
+    await page.locator('.context-menu button', { hasText: 'Delete file' }).click();
+    await page.locator('#confirmOk').click();
+    await expect.poll(toasts).toContain('my_copy.fsh deleted.');
+    expect(existsSync(packFile(made.projectId, 'shaders/my_copy.fsh'))).toBe(false);
+    // the deleted tab was active: the last tab of the strip takes its place
+    const tabs = await page.locator('.sp-tab-label').allTextContents();
+    expect(await page.locator('.sp-tab.is-active .sp-tab-label').textContent()).toBe(tabs.at(-1));
+
+    // Ctrl+W closes the active tab; a refused write keeps a dirty tab open with its text
+    await page.locator('#spCode .ide-input').press('Control+w');
+    await expect.poll(() => page.locator('.sp-tab-label').count()).toBe(tabs.length - 1);
+    await page.locator('.sp-tab-label', { hasText: 'final.fsh' }).click();
+    await page.locator('#spCode .ide-input').press('Control+End');
+    await page.keyboard.type('// kept');
+    const restore = refuseWrites(packFile(made.projectId, 'shaders/final.fsh'));
+    await page.locator('.sp-tab', { hasText: 'final.fsh' }).locator('.sp-tab-close').click();
+    await expect.poll(toasts).toContainEqual(expect.stringMatching(/EISDIR|EACCES/));
+    await page.waitForTimeout(900);
+    expect(await page.locator('.sp-tab.is-dirty .sp-tab-label').allTextContents()).toEqual(['final.fsh']);
+    expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
+    expect(await editorText()).toContain('// kept');
+    restore();
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => onDisk('shaders/final.fsh')).toContain('// kept');
+
+    // "Fill in the gaps" on a pack of nothing but its settings file
+    await invoke('shadermaker:createProject', 'Bare', 'empty', '');
+    await page.locator('#spBack').click();
+    await page.locator('.sp-project', { hasText: 'Bare' }).click();
+    await expect.poll(() => page.locator('.sp-tab.is-active .sp-tab-label').textContent()).toBe('README.txt');
+    await page.locator('#spAddMissing').click();
+    await page.locator('#confirmModal').waitFor({ state: 'visible' });
+    expect(await page.locator('#confirmText').textContent()).toBe(
+      '10 files are missing. They will be written with working starter code - nothing you have already is touched.',
+    );
+    await page.locator('#confirmOk').click();
+    await expect.poll(toasts).toContain('10 files added.');
+    await page.locator('#spAddMissing').click();
+    await expect.poll(toasts).toContain('This pack already has everything it needs.');
   });
 });

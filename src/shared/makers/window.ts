@@ -56,3 +56,37 @@ export function lookUpIds<T extends string>(maker: string, ids: readonly T[]): R
   }
   return found;
 }
+
+/** A timer that each restart pushes back: the makers' silent save after the last edit. */
+export function restartableTimer(delayMs: number, run: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    cancel,
+    restart() {
+      cancel();
+      timer = setTimeout(() => {
+        timer = null;
+        run();
+      }, delayMs);
+    },
+  };
+}
+
+/** An open file's buffer and its tab follow a rename; answers the new tab order. */
+export function moveOpenFile<B extends { path: string }>(
+  buffers: Map<string, B>,
+  tabOrder: readonly string[],
+  from: string,
+  to: string,
+): string[] {
+  const buffer = buffers.get(from);
+  if (buffer) {
+    buffers.delete(from);
+    buffers.set(to, { ...buffer, path: to });
+  }
+  return tabOrder.map((open) => (open === from ? to : open));
+}
