@@ -29,8 +29,11 @@ export function setUpMakers(): void {
   };
   makers.packmaker = createResourcePackMaker({
     ...shared,
-    suggestedVersion: () =>
-      suggestedMakerVersion(pageArea('contentView').selectedInstance(), page.profileCache),
+    suggestedVersion: () => {
+      const selectedId = pageArea('content').selectedInstanceId();
+      const selected = page.profileCache.find((profile) => profile.id === selectedId) ?? null;
+      return suggestedMakerVersion(selected, page.profileCache);
+    },
   });
   makers.shadermaker = createShaderPackMaker({ ...shared, prompt: (texts) => askText(texts) });
   makers.devmaker = createModPluginMaker({

@@ -2,7 +2,6 @@
 // sets it up; until then each does nothing, so a caller never imports the area itself (which
 // would tie every area into one import circle).
 import type { InstanceFileEntry } from '../shared/records/instance-files';
-import type { ProfileView } from '../shared/records/profile';
 
 export interface PlayArea {
   renderProfileGrid(): void;
@@ -121,11 +120,6 @@ export interface SocialArea {
   partyServerAddressField(): string;
 }
 
-export interface ContentViewArea {
-  /** the Content view's selected instance, or null for "All instances" */
-  selectedInstance(): ProfileView | null;
-}
-
 export interface InstanceTabsArea {
   /** the game closed and rewrote servers.dat: the Servers sub-tab drops its list and pings */
   forgetInstanceServers(): void;
@@ -146,11 +140,7 @@ export interface PageAreas {
   social: SocialArea;
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
-<<<<<<< HEAD
-  contentView: ContentViewArea;
-=======
   content: ContentArea;
->>>>>>> main
 }
 
 const areas: PageAreas = {
@@ -229,10 +219,6 @@ const areas: PageAreas = {
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
   },
-<<<<<<< HEAD
-  contentView: {
-    selectedInstance: () => null,
-=======
   content: {
     pickSelectedInstance() {},
     openInstanceInContent() {},
@@ -245,7 +231,6 @@ const areas: PageAreas = {
     renderContentQueueBanner() {},
     installingModpacks: () => new Map(),
     retryWhileGameOpen: (operation) => operation(),
->>>>>>> main
   },
 };
 

@@ -140,26 +140,9 @@ export const closeServerDialog = (): void => pageArea('instanceTabs').closeServe
 export function sharedModpacksEnabled(): boolean {
   return false;
 }
-<<<<<<< HEAD
-
-// The resource pack maker, until its window is built: made from its context, its open shows nothing.
-export interface ResourcePackMakerContext {
-  api: MakerApi;
-  notify(text: string, kind?: ToastKind): void;
-  confirm(question: ConfirmQuestion): Promise<boolean>;
-  contextMenu(x: number, y: number, items: MakerMenuItem[]): void;
-  profiles(): readonly ProfileView[];
-  /** the selected instance's game version, else the first profile's, else "" */
-  suggestedVersion(): string;
-}
-export function createResourcePackMaker(_context: ResourcePackMakerContext): { open(): void } {
-  return { open() {} };
-}
-=======
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
-export function openMakeMenu(_anchor: HTMLElement): void {}
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project
@@ -188,4 +171,17 @@ export async function askModpackTarget(_title: string): Promise<{ profileId: str
   return null;
 }
 export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}
->>>>>>> main
+
+// The resource pack maker, until its window is built: made from its context, its open shows nothing.
+export interface ResourcePackMakerContext {
+  api: MakerApi;
+  notify(text: string, kind?: ToastKind): void;
+  confirm(question: ConfirmQuestion): Promise<boolean>;
+  contextMenu(x: number, y: number, items: MakerMenuItem[]): void;
+  profiles(): readonly ProfileView[];
+  /** the selected instance's game version, else the first profile's, else "" */
+  suggestedVersion(): string;
+}
+export function createResourcePackMaker(_context: ResourcePackMakerContext): { open(): void } {
+  return { open() {} };
+}

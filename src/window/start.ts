@@ -129,11 +129,6 @@ function setUpAreas(): void {
   setUpWindowDrop();
   setUpPackInstallDock();
   setUpLaunchConsole();
-<<<<<<< HEAD
-  setUpStandInContentShell();
-=======
-  setUpLaunchLogs();
->>>>>>> main
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
