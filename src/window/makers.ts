@@ -1,6 +1,7 @@
 // The page's three creation tools, built once at start-up, each from its maker context, and the
 // Content view's "Make" menu that opens them.
 import { createModPluginMaker } from '../devmaker/maker';
+import { createResourcePackMaker } from '../packmaker/maker';
 import type { MakerApi } from '../shared/makers/window';
 import { createShaderPackMaker } from '../shadermaker/maker';
 import { request, subscribe } from './bridge-client';
@@ -9,7 +10,6 @@ import { askConfirm, askText } from './dialogs';
 import { makeMenuItems, suggestedMakerVersion, type MakerKind } from './maker-menu';
 import { pageArea } from './page-areas';
 import { refreshProfiles } from './profiles-refresh';
-import { createResourcePackMaker } from './stand-ins';
 import { page } from './state';
 import { showToast } from './toasts';
 import { launchProfile } from './views/play';

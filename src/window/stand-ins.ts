@@ -1,7 +1,5 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
-import type { ConfirmQuestion, MakerApi, MakerMenuItem, ToastKind } from '../shared/makers/window';
-import type { ProfileView } from '../shared/records/profile';
 import { pageArea, type DirectoryListing, type SocialFriendEntry } from './page-areas';
 import type { InstanceFileEntry } from '../shared/records/instance-files';
 
@@ -171,17 +169,3 @@ export async function askModpackTarget(_title: string): Promise<{ profileId: str
   return null;
 }
 export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}
-
-// The resource pack maker, until its window is built: made from its context, its open shows nothing.
-export interface ResourcePackMakerContext {
-  api: MakerApi;
-  notify(text: string, kind?: ToastKind): void;
-  confirm(question: ConfirmQuestion): Promise<boolean>;
-  contextMenu(x: number, y: number, items: MakerMenuItem[]): void;
-  profiles(): readonly ProfileView[];
-  /** the selected instance's game version, else the first profile's, else "" */
-  suggestedVersion(): string;
-}
-export function createResourcePackMaker(_context: ResourcePackMakerContext): { open(): void } {
-  return { open() {} };
-}
