@@ -52,6 +52,7 @@ export {
   setUpLaunchListeners,
   launchProfile,
   launchProfileWithJoin,
+  isLaunchStarting,
   resumePendingLaunch,
   showLaunchProgress,
   hideLaunchProgress,
