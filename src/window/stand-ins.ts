@@ -177,7 +177,6 @@ export function sharedModpacksEnabled(): boolean {
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
-export function openMakeMenu(_anchor: HTMLElement): void {}
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project

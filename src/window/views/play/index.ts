@@ -50,7 +50,6 @@ export {
   updateCosmeticSupportHint,
 } from './new-profile';
 export { setUpLaunchConsole, queueConsoleLine } from './console';
-export { setUpLaunchLogs, loadLaunchLogs } from './launch-logs';
 export { setUpRunningInstances, toggleInstancesPanel } from './instances';
 export {
   setUpLaunchListeners,
