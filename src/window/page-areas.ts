@@ -14,6 +14,7 @@ export interface PlayArea {
   toggleInstancesPanel(): void;
   updateOnboardingCard(): void;
   markRecentActivitySeen(): void;
+  scanForUnlinkedProfiles(): void;
 }
 
 export interface ScreenshotsArea {
@@ -183,6 +184,7 @@ const areas: PageAreas = {
     toggleInstancesPanel() {},
     updateOnboardingCard() {},
     markRecentActivitySeen() {},
+    scanForUnlinkedProfiles() {},
   },
   screenshots: {
     fillScreenshotsProfileSelect() {},

@@ -138,10 +138,9 @@ export const cancelPartyPollTimer = (): void => pageArea('social').cancelPartyPo
 export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
-export function scanForUnlinkedProfiles(): void {}
+export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
-export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
 export const openPackSyncDialog = (profileId: string): void => pageArea('hostingJobs').openPackSyncDialog(profileId);
@@ -176,7 +175,6 @@ export function sharedModpacksEnabled(): boolean {
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
-export function openMakeMenu(_anchor: HTMLElement): void {}
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project

@@ -6,7 +6,7 @@ import { setUpContextMenu } from './context-menu';
 import { trimCosmeticThumbnailCache } from './cosmetic-caches';
 import { setUpDialogs } from './dialogs';
 import { byId } from './dom';
-import { resolveElementTable } from './elements';
+import { resolveElementTable, resolveRegionTables } from './elements';
 import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
@@ -53,7 +53,6 @@ import {
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
-  setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
   setUpProfileSettings,
@@ -134,7 +133,6 @@ function setUpAreas(): void {
   setUpWindowDrop();
   setUpPackInstallDock();
   setUpLaunchConsole();
-  setUpLaunchLogs();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
@@ -214,6 +212,7 @@ export function startMainPage(): void {
   setUpNavigation();
   setUpTooltips();
   resolveElementTable();
+  resolveRegionTables();
   setUpAreas();
 
   document.addEventListener('visibilitychange', () => {
