@@ -436,11 +436,12 @@ describe('mod and plugin maker window', () => {
       await openMaker();
       await page.locator('.dm-card').click();
       await expect.poll(editorText).toContain('public class DemoMod');
-      // the Content view searches too: only the calls from the dialog's opening on count
-      const callsBefore = harness!.calls.length;
       await page.locator('#dmSettings').click();
       await expect.poll(() => page.locator('.dm-dep-hit').count()).toBe(3);
-      const searched = harness!.calls.slice(callsBefore).find((c) => c.name === 'searchMods')!.args;
+      // The main page's own Content view may search too; the maker's search names its project's game.
+      const searched = harness!.calls.find(
+        (c) => c.name === 'searchMods' && (c.args[2] as { gameVersion?: string } | null)?.gameVersion,
+      )!.args;
       expect(searched).toEqual([
         '',
         '',

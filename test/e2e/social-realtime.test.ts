@@ -1,12 +1,23 @@
 // The social link of the whole launcher against the social and Microsoft fakes: chat over the
-// realtime socket, a socket that comes back by itself, and a launcher ban that shuts the overlay.
+// realtime socket, a socket that comes back by itself, a launcher ban that shuts the overlay, and the
+// overlay itself: opened by the hotkey through the test hook, taking the pointer only over its panels
+// (read from the launcher's own log lines), and hidden again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
 type Seen = [string, unknown][];
+
+const hookLines = (output: string, kind: 'interactive' | 'hints'): string[] =>
+  output
+    .split('\n')
+    .filter((line) => line.includes(`Test hook: overlay ${kind} `))
+    .map((line) =>
+      line.slice(line.indexOf(`Test hook: overlay ${kind} `) + `Test hook: overlay ${kind} `.length).trim(),
+    );
 
 describe('the social link of the whole launcher', () => {
   let ms: MicrosoftFake;
@@ -81,7 +92,9 @@ describe('the social link of the whole launcher', () => {
       ]);
 
     social.sockets.setAccepting(false);
-    await expect.poll(async () => (await seen()).filter(([kind]) => kind === 'state').length).toBe(2);
+    await expect
+      .poll(async () => (await seen()).filter(([kind]) => kind === 'state').length, { timeout: 15_000 })
+      .toBe(2);
     social.sockets.setAccepting(true);
     await expect
       .poll(async () => (await seen()).filter(([kind]) => kind === 'state'), { timeout: 15_000 })
@@ -125,5 +138,84 @@ describe('the social link of the whole launcher', () => {
         timeout: 15_000,
       })
       .toBe(true);
+  });
+
+  it('opens on the hotkey, takes the pointer only over its panels and hides again', async () => {
+    await app?.stop();
+    app = await startLauncherApp(
+      {
+        MS_LOGIN: ms.url,
+        XBOX_USER_AUTH: ms.url,
+        XBOX_XSTS: ms.url,
+        MC_SERVICES: ms.url,
+        SOCIAL_API: social.url + socialPrefix,
+        MC_SESSION: social.url,
+      },
+      elsewhere.url,
+    );
+    const { page } = app;
+    const steve = ms.addPlayer({ name: 'Steve' });
+    ms.nextSignIn = steve.id;
+    await page.locator('#login').click();
+    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+
+    app.press('Alt+Z');
+    const overlay = async (): Promise<Page | undefined> =>
+      page
+        .context()
+        .browser()!
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url().includes('overlays/party/index.html'));
+    await expect.poll(async () => (await overlay()) !== undefined, { timeout: 20_000 }).toBe(true);
+    const shell = (await overlay())!;
+    await expect
+      .poll(() => shell.locator('#overlayShell').getAttribute('class'), { timeout: 15_000 })
+      .toContain('is-visible');
+    // without a keyring the session is not kept, so the overlay's one account read finds none
+    await expect
+      .poll(() => shell.locator('#overlayStatus').textContent(), { timeout: 15_000 })
+      .not.toBe('Connecting…');
+    expect(await shell.locator('#overlayHotkeyHint').textContent()).toBe('Alt + Z');
+    await expect
+      .poll(() => hookLines(app!.output(), 'hints').some((hints) => hints.includes('"clickThrough":true')))
+      .toBe(true);
+
+    // the show's first frame sits over the rail; leaving, entering and leaving again: one line each
+    await expect.poll(() => hookLines(app!.output(), 'interactive')).toEqual(['true']);
+    const size =
+      shell.viewportSize() ?? (await shell.evaluate(() => ({ width: innerWidth, height: innerHeight })));
+    // between the top bar and the chat panel, left of the rail
+    const free = { x: 40, y: 150 };
+    await shell.mouse.move(free.x, free.y);
+    await shell.mouse.move(size.width - 40, free.y, { steps: 6 });
+    await shell.mouse.move(size.width - 60, free.y + 200, { steps: 4 });
+    await shell.mouse.move(size.width - 40, free.y, { steps: 4 });
+    await shell.mouse.move(free.x, free.y, { steps: 6 });
+    await expect
+      .poll(() => hookLines(app!.output(), 'interactive'))
+      .toEqual(['true', 'false', 'true', 'false']);
+    const hints = hookLines(app!.output(), 'hints');
+    expect(JSON.parse(hints.at(-1)!)).toMatchObject({
+      clickThrough: true,
+      transparent: true,
+      skipTaskbar: true,
+      alwaysOnTop: true,
+    });
+    expect(hints.some((line) => JSON.parse(line).clickThrough === false)).toBe(true);
+
+    // pressed again it fades and hides; pressed twice quickly it shows, then hides at once
+    const lastHints = () =>
+      JSON.parse(hookLines(app!.output(), 'hints').at(-1) ?? '{}') as { opacity?: number };
+    app.press('Alt+Z');
+    await expect.poll(() => lastHints().opacity, { timeout: 10_000 }).toBe(0);
+    expect(await shell.locator('#overlayShell').getAttribute('class')).not.toContain('is-visible');
+    app.press('Alt+Z');
+    await expect.poll(() => lastHints().opacity, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => shell.locator('#overlayShell').getAttribute('class')).toContain('is-visible');
+    app.press('Alt+Z');
+    app.press('Alt+Z');
+    await expect.poll(() => lastHints().opacity, { timeout: 10_000 }).toBe(0);
+    expect(await shell.locator('#overlayShell').getAttribute('class')).not.toContain('is-visible');
   });
 });

@@ -7,7 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 
-const distWindow = fileURLToPath(new URL('../../dist/window/', import.meta.url));
+const distRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
+const distWindow = join(distRoot, 'window/');
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html',
@@ -66,6 +67,8 @@ export async function openMainPage(
     overrides?: Map<string, Buffer>;
     /** the page's clock is Playwright's: it flows until the test pauses it and steps it by hand */
     fakeClock?: boolean;
+    /** another page than the main window, by its path under dist/ ("overlays/party/index.html") */
+    page?: string;
   } = {},
 ): Promise<MainPageHarness> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
@@ -79,8 +82,9 @@ export async function openMainPage(
         body: override,
       });
     }
-    const file = normalize(join(distWindow, path));
-    if (!file.startsWith(distWindow)) return route.fulfill({ status: 404, body: '' });
+    const base = options.page ? distRoot : distWindow;
+    const file = normalize(join(base, path));
+    if (!file.startsWith(base)) return route.fulfill({ status: 404, body: '' });
     try {
       return route.fulfill({
         contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
@@ -109,9 +113,11 @@ export async function openMainPage(
   }
   if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
-  await page.goto(`${APP_ORIGIN}/index.html`);
+  await page.goto(`${APP_ORIGIN}/${options.page ?? 'index.html'}`);
   // the fake clock's performance keeps no marks: wait for the start-up's last step instead
-  if (options.fakeClock)
+  if (options.page)
+    await page.waitForFunction(() => document.readyState === 'complete', null, { polling: 100 });
+  else if (options.fakeClock)
     await page.waitForFunction(
       () => document.readyState === 'complete' && document.getElementById('friendsPanel'),
       null,

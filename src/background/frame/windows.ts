@@ -8,6 +8,7 @@ import { onCommand } from './bridge/registry';
 import { attachBridge } from './bridge/transport';
 import { endpoint } from './endpoints';
 import { createLogger } from './log';
+import { testHooksEnabled } from './test-hooks';
 import { DEFAULT_ACCENT_COLOR, DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 
 const log = createLogger('main');
@@ -218,11 +219,23 @@ export async function toggleOverlay(): Promise<void> {
   else overlayShowPending = true;
 }
 
+let loggedOverlayHints = '';
+
+/** Every hint change of the overlay window; with the test hooks on, each change is logged whole. */
+function setOverlayHints(win: WindowHandle, hints: Parameters<WindowHandle['setHints']>[0]): void {
+  win.setHints(hints);
+  if (!testHooksEnabled()) return;
+  const record = JSON.stringify(win.hints);
+  if (record === loggedOverlayHints) return;
+  loggedOverlayHints = record;
+  log.info(`Test hook: overlay hints ${record}`);
+}
+
 export function showOverlayWindow(): void {
   const win = getOverlayWindow();
   if (!win || !toolkit) return;
   win.setBounds(toolkit.cursorDisplayWorkArea());
-  win.setHints({ opacity: 1, alwaysOnTop: true, clickThrough: true });
+  setOverlayHints(win, { opacity: 1, alwaysOnTop: true, clickThrough: true });
   win.showInactive();
   win.push('partyOverlay:shown', []);
 }
@@ -230,12 +243,13 @@ export function showOverlayWindow(): void {
 export function hideOverlayWindow(): void {
   const win = getOverlayWindow();
   if (!win) return;
-  win.setHints({ clickThrough: false, opacity: 0 });
+  setOverlayHints(win, { clickThrough: false, opacity: 0 });
   win.hide();
 }
 
 export function setOverlayInteractive(interactive: boolean): void {
-  getOverlayWindow()?.setHints({ clickThrough: !interactive });
+  const win = getOverlayWindow();
+  if (win) setOverlayHints(win, { clickThrough: !interactive });
 }
 
 /** The desktop toast of the social Part registers its window and close timer here. */
@@ -288,9 +302,10 @@ export function registerWindowChannels(): void {
   });
   onCommand('window:close', () => getMainWindow()?.close());
   onCommand('partyOverlay:hide', () => hideOverlayWindow());
-  onCommand('partyOverlay:interactive', (interactive: unknown) =>
-    setOverlayInteractive(interactive === true),
-  );
+  onCommand('partyOverlay:interactive', (interactive: unknown) => {
+    if (testHooksEnabled()) log.info(`Test hook: overlay interactive ${interactive === true}`);
+    setOverlayInteractive(interactive === true);
+  });
 }
 
 /** For tests: forgets every window and timer. */
@@ -303,6 +318,7 @@ export function resetWindowsForTests(): void {
   overlayLoaded = false;
   overlayShowPending = false;
   creatingOverlay = null;
+  loggedOverlayHints = '';
   closeDesktopNotification();
   deps = defaultWindowDeps;
 }

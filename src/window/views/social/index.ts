@@ -1,5 +1,7 @@
 // The door of the social views: their set-up in the page's start-up, and the names other areas use.
+import { subscribe } from '../../bridge-client';
 import { registerPageArea } from '../../page-areas';
+import { renderRecentPlays } from '../../stand-ins';
 import { byId } from '../../dom';
 import { friendHeadImage, startActivityDetailClock } from './avatars';
 import {
@@ -126,6 +128,8 @@ export function setUpSocialViews(): void {
   setUpBanScreen();
   setUpPartySyncListeners();
   startActivityDetailClock();
+  // the listeners of this stretch of start-up that serve other views
+  subscribe('onServerHistoryChanged', () => renderRecentPlays());
   applySocialTab();
   updateSocialGate();
   renderPartyPanel();

@@ -6,11 +6,7 @@ export function partyStorageKey(partyId: string, name: string): string {
   return `party.${partyId}.${name}`;
 }
 
-export function makeClientId(prefix: string): string {
-  const uuid = globalThis.crypto?.randomUUID?.();
-  if (uuid) return `${prefix}-${uuid}`;
-  return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
+export { makeClientId } from '../../../shared/party-rules';
 
 export function makeIconButton(tooltip: string, iconPath: string): HTMLButtonElement {
   const button = el('button', {

@@ -1,0 +1,35 @@
+// The overlay's door to the bridge object the background process injects, as the main window's.
+import type { ZizuruRerorore } from '../../shared/bridge/api';
+
+type MemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyMember = (...args: any[]) => any;
+
+function member(name: MemberName): AnyMember | null {
+  const bridge = (window as unknown as { zizuruRerorore?: Record<string, AnyMember> }).zizuruRerorore;
+  const fn = bridge?.[name];
+  return typeof fn === 'function' ? fn : null;
+}
+
+/** A request; null when it fails or the member is missing. */
+export async function ask<T>(name: MemberName, ...args: unknown[]): Promise<T | null> {
+  const fn = member(name);
+  if (!fn) return null;
+  try {
+    return (await fn(...args)) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function send(name: MemberName, ...args: unknown[]): void {
+  try {
+    member(name)?.(...args);
+  } catch {
+    // a one-way message has no answer to report a failure on
+  }
+}
+
+export function listen<T = unknown>(name: MemberName, listener: (payload: T) => void): void {
+  member(name)?.(listener);
+}

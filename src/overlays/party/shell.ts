@@ -1,0 +1,190 @@
+// The overlay's shell: showing and hiding, the click-through protocol, the movable chat panel with
+// its stored bounds, the hotkey label and the accent colours.
+import { accentPalette } from '../../shared/accent-palette';
+import { listen, send } from './bridge';
+import {
+  clampChatBounds,
+  defaultChatBounds,
+  hotkeyLabel,
+  parseStoredBounds,
+  type ChatBounds,
+} from './overlay-rules';
+
+const BOUNDS_KEY = 'partyOverlay.chatBounds';
+const HIDE_DELAY_MS = 170;
+const FOCUS_DELAY_MS = 50;
+
+export interface ShellNeeds {
+  requestOverlaySync(): void;
+  reloadFriendsAndRequests(): void;
+  /** the chat input takes focus on a show only in a party with the link live */
+  chatFocusAllowed(): boolean;
+}
+
+interface ChatDragState {
+  mode: 'move' | 'resize';
+  x: number;
+  y: number;
+  bounds: ChatBounds;
+}
+
+const shell = {
+  shown: false,
+  interactive: false,
+  pointer: { x: 0, y: 40 },
+  hideTimer: null as ReturnType<typeof setTimeout> | null,
+  drag: null as ChatDragState | null,
+};
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+export function setOverlayInteractive(flag: boolean): void {
+  if (flag === shell.interactive) return;
+  shell.interactive = flag;
+  send('setPartyOverlayInteractive', flag);
+}
+
+export function updatePointerRegion(x = shell.pointer.x, y = shell.pointer.y): void {
+  shell.pointer = { x, y };
+  let wanted: boolean;
+  if (shell.drag) wanted = true;
+  else if (!shell.shown) wanted = false;
+  else wanted = document.elementFromPoint(x, y)?.closest('.overlay-hit') != null;
+  setOverlayInteractive(wanted);
+}
+
+export function applyChatBounds(bounds: ChatBounds, store = true): void {
+  const clamped = clampChatBounds(bounds, windowSize());
+  const panel = byId('chatPanel');
+  panel.style.left = `${clamped.left}px`;
+  panel.style.top = `${clamped.top}px`;
+  panel.style.width = `${clamped.width}px`;
+  panel.style.height = `${clamped.height}px`;
+  if (!store) return;
+  try {
+    window.localStorage.setItem(BOUNDS_KEY, JSON.stringify(clamped));
+  } catch {
+    // not remembered, nothing more
+  }
+}
+
+export function restoreChatBounds(): void {
+  let text: string | null = null;
+  try {
+    text = window.localStorage.getItem(BOUNDS_KEY);
+  } catch {
+    text = null;
+  }
+  applyChatBounds(parseStoredBounds(text) ?? defaultChatBounds(windowSize()), false);
+}
+
+export function currentChatBounds(): ChatBounds {
+  const rect = byId('chatPanel').getBoundingClientRect();
+  return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+}
+
+export function applyOverlayAccent(colour: unknown): void {
+  const palette = accentPalette(colour);
+  const root = document.documentElement.style;
+  root.setProperty('--ov-accent', palette.accent);
+  root.setProperty('--ov-accent-rgb', palette.accentRgb);
+  root.setProperty('--ov-accent-bright', palette.bright);
+  root.setProperty('--ov-accent-bright-rgb', palette.brightRgb);
+}
+
+function showHotkey(accelerator: unknown): void {
+  if (typeof accelerator !== 'string' || !accelerator) return;
+  byId('overlayHotkeyHint').textContent = hotkeyLabel(accelerator);
+  const close = byId('overlayCloseBtn');
+  close.title = `Close overlay (${accelerator})`;
+  close.setAttribute('aria-label', close.title);
+}
+
+export function closeOverlay(): void {
+  if (!shell.shown) {
+    send('closePartyOverlay');
+    return;
+  }
+  shell.shown = false;
+  byId('overlayShell').classList.remove('is-visible');
+  setOverlayInteractive(false);
+  if (shell.hideTimer) clearTimeout(shell.hideTimer);
+  shell.hideTimer = setTimeout(() => {
+    shell.hideTimer = null;
+    send('closePartyOverlay');
+  }, HIDE_DELAY_MS);
+}
+
+function showOverlay(needs: ShellNeeds): void {
+  shell.shown = true;
+  if (shell.hideTimer) clearTimeout(shell.hideTimer);
+  shell.hideTimer = null;
+  const root = byId('overlayShell');
+  root.classList.remove('is-visible');
+  requestAnimationFrame(() => {
+    root.classList.add('is-visible');
+    updatePointerRegion();
+  });
+  restoreChatBounds();
+  needs.requestOverlaySync();
+  needs.reloadFriendsAndRequests();
+  setTimeout(() => {
+    if (needs.chatFocusAllowed()) byId('chatInput').focus();
+  }, FOCUS_DELAY_MS);
+}
+
+function startDrag(event: PointerEvent, mode: ChatDragState['mode']): void {
+  if (event.button !== 0) return;
+  event.preventDefault();
+  shell.drag = { mode, x: event.clientX, y: event.clientY, bounds: currentChatBounds() };
+  byId('chatPanel').classList.add(mode === 'move' ? 'is-dragging' : 'is-resizing');
+  setOverlayInteractive(true);
+}
+
+function dragTo(event: PointerEvent): void {
+  const drag = shell.drag;
+  if (!drag) return;
+  const dx = event.clientX - drag.x;
+  const dy = event.clientY - drag.y;
+  const b = drag.bounds;
+  applyChatBounds(
+    drag.mode === 'move'
+      ? { left: b.left + dx, top: b.top + dy, width: b.width, height: b.height }
+      : { left: b.left, top: b.top, width: b.width + dx, height: b.height + dy },
+  );
+}
+
+function endDrag(): void {
+  if (!shell.drag) return;
+  shell.drag = null;
+  byId('chatPanel').classList.remove('is-dragging', 'is-resizing');
+  updatePointerRegion();
+}
+
+export function setUpShell(needs: ShellNeeds): void {
+  shell.pointer = { x: Math.max(0, window.innerWidth - 20), y: 40 };
+  byId<HTMLImageElement>('overlayLogo').src = '/window/assets/logo.svg';
+  restoreChatBounds();
+  byId('overlayCloseBtn').addEventListener('click', () => closeOverlay());
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeOverlay();
+  });
+  document.addEventListener('pointermove', (event) => {
+    if (shell.drag) {
+      shell.pointer = { x: event.clientX, y: event.clientY };
+      dragTo(event);
+    } else {
+      updatePointerRegion(event.clientX, event.clientY);
+    }
+  });
+  document.addEventListener('pointerup', () => endDrag());
+  byId('chatDragHandle').addEventListener('pointerdown', (event) => startDrag(event, 'move'));
+  byId('chatResizeHandle').addEventListener('pointerdown', (event) => startDrag(event, 'resize'));
+  byId('chatDragHandle').addEventListener('dblclick', () => applyChatBounds(defaultChatBounds(windowSize())));
+  window.addEventListener('resize', () => applyChatBounds(currentChatBounds(), false));
+  listen('onPartyOverlayShown', () => showOverlay(needs));
+  listen('onPartyOverlayCloseRequested', () => closeOverlay());
+  listen<string>('onOverlayHotkey', (accelerator) => showHotkey(accelerator));
+  listen<string>('onOverlayAccent', (colour) => applyOverlayAccent(colour));
+}
