@@ -1,6 +1,7 @@
 // The page's creation tools, built once at start-up from their contexts; the "Make" menu opens them.
 import { createModPluginMaker } from '../devmaker/maker';
 import type { ModPluginMaker } from '../devmaker/context';
+import { createResourcePackMaker } from '../packmaker/maker';
 import { createShaderPackMaker } from '../shadermaker/maker';
 import { request, subscribe } from './bridge-client';
 import { openContextMenu } from './context-menu';
@@ -10,7 +11,7 @@ import { showToast } from './toasts';
 import { page } from './state';
 import { launchProfile } from './views/play';
 
-export type MakerKind = 'devmaker' | 'shadermaker';
+export type MakerKind = 'devmaker' | 'shadermaker' | 'packmaker';
 
 const makers: Partial<Record<MakerKind, ModPluginMaker>> = {};
 
@@ -32,6 +33,15 @@ export function setUpMakers(): void {
     contextMenu: openContextMenu,
     prompt: (texts) => askText(texts),
     profiles: () => page.profileCache,
+  });
+  makers.packmaker = createResourcePackMaker({
+    api: { request, subscribe },
+    notify: showToast,
+    confirm: askConfirm,
+    contextMenu: openContextMenu,
+    profiles: () => page.profileCache,
+    // Until the Content view chooses an instance, the first profile's version.
+    suggestedVersion: () => page.profileCache[0]?.version ?? '',
   });
 }
 

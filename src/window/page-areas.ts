@@ -62,12 +62,32 @@ export interface ServersArea {
   listingsLoaded(): boolean;
   serverListings(): readonly DirectoryListing[];
   openServerListing(listing: DirectoryListing): void;
+  closeServerDetail(): void;
   renderServerListings(): void;
 }
 
 export interface InvitesArea {
   forgetInvitesForSignOut(): void;
   onHostSignIn(): void;
+}
+
+/** A party as the join flow reads it (the party views own the record). */
+export interface PartyRefShape {
+  id: string;
+  host?: string | null;
+  stateVersion?: number;
+  launch?: { seq?: number; issuedAt?: string } | null;
+}
+
+export interface JoinArea {
+  dispatchJoinRequest(request: unknown): void;
+  takePendingJoinRequest(): void;
+  joinServer(listing: unknown, invite?: unknown): Promise<void>;
+  joinWithMatchingProfile(request: unknown): void;
+  runPartyLaunch(party: PartyRefShape, request: unknown): Promise<void>;
+  cancelPartySessionWait(): void;
+  partySessionWaitFor(): { partyId: string; request: unknown } | null;
+  renderRecentPlays(): void;
 }
 
 /** The Content view: its selected instance and what other areas start in it. */
@@ -138,6 +158,7 @@ export interface PageAreas {
   cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
   servers: ServersArea;
+  join: JoinArea;
   updates: UpdatesArea;
   social: SocialArea;
   invites: InvitesArea;
@@ -186,7 +207,18 @@ const areas: PageAreas = {
     listingsLoaded: () => false,
     serverListings: () => [],
     openServerListing() {},
+    closeServerDetail() {},
     renderServerListings() {},
+  },
+  join: {
+    dispatchJoinRequest() {},
+    takePendingJoinRequest() {},
+    joinServer: async () => undefined,
+    joinWithMatchingProfile() {},
+    runPartyLaunch: async () => undefined,
+    cancelPartySessionWait() {},
+    partySessionWaitFor: () => null,
+    renderRecentPlays() {},
   },
   updates: {
     applyPendingUpdate() {},

@@ -45,6 +45,7 @@ import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
+import { setUpJoinFlow } from './views/servers/join-flow';
 import {
   setUpCrashReport,
   setUpExportDialog,
@@ -102,6 +103,7 @@ function setUpAreas(): void {
   setUpMyServers();
   setUpServerDashboard();
   setUpServersDirectory();
+  setUpJoinFlow();
   setUpCosmeticsView({
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),

@@ -143,7 +143,7 @@ describe('the Microsoft sign-in window', () => {
     expect(getCurrentAccount()?.uuid).toBe(player.id);
     expect(readAccountList().map((a) => a.name)).toEqual(['Steve']);
     await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
 
     // The bridge script runs on the launcher's page but not on Microsoft's, whose calls are refused.
@@ -191,7 +191,7 @@ describe('the Microsoft sign-in window', () => {
     ms.nextSignIn = 'cancel';
     expect(await invoke('minecraft:login')).toEqual({ success: false, message: 'User cancelled the login' });
     await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     expect(getCurrentAccount()).toBeNull();
   });

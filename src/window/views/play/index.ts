@@ -53,6 +53,7 @@ export {
   setUpLaunchListeners,
   launchProfile,
   launchProfileWithJoin,
+  isLaunchStarting,
   resumePendingLaunch,
   showLaunchProgress,
   hideLaunchProgress,

@@ -190,12 +190,9 @@ export function buildServerCard(listing: Listing): HTMLElement {
   const view = stop(el('button', { className: 'sc-view', text: 'View', attrs: { type: 'button' } }), () =>
     pageArea('servers').openServerListing(listing),
   );
-  const vote = stop(
-    el('button', { className: 'sc-vote', text: 'Vote', attrs: { type: 'button' } }),
-    () => {
-      request('openExternal', listing.url || `${hostingSiteOrigin}/servers`).catch(() => undefined);
-    },
-  );
+  const vote = stop(el('button', { className: 'sc-vote', text: 'Vote', attrs: { type: 'button' } }), () => {
+    request('openExternal', listing.url || `${hostingSiteOrigin}/servers`).catch(() => undefined);
+  });
 
   card.append(
     banner,
@@ -272,6 +269,7 @@ export function setUpServersDirectory(): void {
     listingsLoaded: () => serverListingsLoaded,
     serverListings: () => serverListings,
     openServerListing: () => undefined,
+    closeServerDetail: () => undefined,
     renderServerListings: () => {
       if (serverListingsLoaded) renderServerListings();
     },
