@@ -14,6 +14,7 @@ export interface PlayArea {
   toggleInstancesPanel(): void;
   updateOnboardingCard(): void;
   markRecentActivitySeen(): void;
+  scanForUnlinkedProfiles(): void;
 }
 
 export interface ScreenshotsArea {
@@ -150,6 +151,12 @@ export interface InstanceTabsArea {
   closeServerDialog(): void;
 }
 
+/** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
+export interface HostingJobsArea {
+  openPackSyncDialog(profileId: string): void;
+  startPackPublishJob(request: Record<string, unknown>): Promise<{ success?: boolean; unchanged?: boolean } | null>;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -164,6 +171,7 @@ export interface PageAreas {
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
   content: ContentArea;
+  hostingJobs: HostingJobsArea;
 }
 
 const areas: PageAreas = {
@@ -178,6 +186,7 @@ const areas: PageAreas = {
     toggleInstancesPanel() {},
     updateOnboardingCard() {},
     markRecentActivitySeen() {},
+    scanForUnlinkedProfiles() {},
   },
   screenshots: {
     fillScreenshotsProfileSelect() {},
@@ -266,6 +275,10 @@ const areas: PageAreas = {
     renderContentQueueBanner() {},
     installingModpacks: () => new Map(),
     retryWhileGameOpen: (operation) => operation(),
+  },
+  hostingJobs: {
+    openPackSyncDialog() {},
+    startPackPublishJob: async () => null,
   },
 };
 
