@@ -14,6 +14,7 @@ export interface PlayArea {
   toggleInstancesPanel(): void;
   updateOnboardingCard(): void;
   markRecentActivitySeen(): void;
+  scanForUnlinkedProfiles(): void;
 }
 
 export interface ScreenshotsArea {
@@ -148,6 +149,12 @@ export interface InstanceTabsArea {
   closeServerDialog(): void;
 }
 
+/** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
+export interface HostingJobsArea {
+  openPackSyncDialog(profileId: string): void;
+  startPackPublishJob(request: Record<string, unknown>): Promise<{ success?: boolean; unchanged?: boolean } | null>;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -162,6 +169,7 @@ export interface PageAreas {
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
   content: ContentArea;
+  hostingJobs: HostingJobsArea;
 }
 
 const areas: PageAreas = {
@@ -176,6 +184,7 @@ const areas: PageAreas = {
     toggleInstancesPanel() {},
     updateOnboardingCard() {},
     markRecentActivitySeen() {},
+    scanForUnlinkedProfiles() {},
   },
   screenshots: {
     fillScreenshotsProfileSelect() {},
@@ -263,6 +272,10 @@ const areas: PageAreas = {
     renderContentQueueBanner() {},
     installingModpacks: () => new Map(),
     retryWhileGameOpen: (operation) => operation(),
+  },
+  hostingJobs: {
+    openPackSyncDialog() {},
+    startPackPublishJob: async () => null,
   },
 };
 

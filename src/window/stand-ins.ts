@@ -138,19 +138,16 @@ export const cancelPartyPollTimer = (): void => pageArea('social').cancelPartyPo
 export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
-export function scanForUnlinkedProfiles(): void {}
+export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
-export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
-export function openPackSyncDialog(_profileId: string): void {}
+export const openPackSyncDialog = (profileId: string): void => pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */
-export async function startPackPublishJob(
-  _request: Record<string, unknown>,
-): Promise<{ success?: boolean; unchanged?: boolean } | null> {
-  return null;
-}
+export const startPackPublishJob = (
+  request: Record<string, unknown>,
+): Promise<{ success?: boolean; unchanged?: boolean } | null> => pageArea('hostingJobs').startPackPublishJob(request);
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
