@@ -139,6 +139,8 @@ export interface SocialArea {
   updatePartyChatState(): void;
   cancelPartyPollTimer(): void;
   partyServerAddressField(): string;
+  /** host: publishes the party pack and sends the launch; answers whether it was sent */
+  startPartyLaunch(profileId: string, address: string | null): Promise<boolean>;
 }
 
 export interface InstanceTabsArea {
@@ -252,6 +254,7 @@ const areas: PageAreas = {
     updatePartyChatState() {},
     cancelPartyPollTimer() {},
     partyServerAddressField: () => '',
+    startPartyLaunch: async () => false,
   },
   invites: {
     forgetInvitesForSignOut() {},

@@ -159,9 +159,8 @@ export const renderContentQueueBanner = (): void => pageArea('content').renderCo
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
 export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
-export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
-  return false;
-}
+export const startPartyLaunch = (profileId: string, address: string | null): Promise<boolean> =>
+  pageArea('social').startPartyLaunch(profileId, address);
 export const retryWhileGameOpen = <T>(operation: () => Promise<T>, label: string): Promise<T> =>
   pageArea('content').retryWhileGameOpen(operation, label);
 
