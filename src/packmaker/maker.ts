@@ -27,7 +27,8 @@ import {
   type PackMakerState,
   type PackSession,
 } from './state';
-import { copyPixels, decodeTexturePixels, pngDataUrlOf, surfaceOf, type RgbaPixels } from './surface';
+import { copyPixels, type RgbaPixels } from './pixels';
+import { decodeTexturePixels, pngDataUrlOf, surfaceOf } from './surface';
 
 const FRAME_IDS = [
   'packMaker',
