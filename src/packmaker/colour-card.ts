@@ -14,7 +14,7 @@ import {
   withKeyFirst,
   type Hsv,
 } from './colour-model';
-import { make } from './dom';
+import { make } from '../shared/makers/window';
 import type { PaintColour, RgbaPixels } from './pixels';
 
 const RECENT_LIMIT = 18;

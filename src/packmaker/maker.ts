@@ -9,7 +9,7 @@ import type {
 } from '../shared/records/packmaker';
 import type { ResourcePackMaker, ResourcePackMakerContext } from './context';
 import { createTextureBrowser } from './browser';
-import { make } from './dom';
+import { lookUpIds, make } from '../shared/makers/window';
 import {
   chosenVersion,
   firstTextureToOpen,
@@ -163,19 +163,9 @@ interface PlainAnswer {
 
 export type SaveState = 'dirty' | 'saving' | 'saved' | 'hidden';
 
-function lookUp(ids: readonly FrameId[]): Record<FrameId, HTMLElement> {
-  const found = {} as Record<FrameId, HTMLElement>;
-  for (const id of ids) {
-    const node = document.getElementById(id);
-    if (!node) throw new Error(`Resource pack maker is missing #${id}`);
-    found[id] = node;
-  }
-  return found;
-}
-
 export function createResourcePackMaker(context: ResourcePackMakerContext): ResourcePackMaker {
   const { api, notify } = context;
-  const raw = lookUp([...FRAME_IDS, ...EDITOR_IDS]);
+  const raw = lookUpIds('Resource pack maker', [...FRAME_IDS, ...EDITOR_IDS]);
   const els = raw as Record<FrameId, HTMLElement> & {
     pmNewName: HTMLInputElement;
     pmNewVersion: HTMLSelectElement;
