@@ -4,7 +4,7 @@
 // its manual steps and the chip, and a stray job's progress that never shows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
@@ -14,6 +14,7 @@ import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import { openShareEntry, shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-publish');
@@ -36,7 +37,7 @@ beforeAll(async () => {
   }
   hosting.directory.entries = [{ slug: 'someone', name: 'Someone Else', category: 'Minecraft', address: 'other.test' }];
   jobs.publishes.script = [{ status: 'processing', stage: 'storing' }, { status: 'published' }];
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@
 // retry", no closing while the import runs, and a stray job's progress that never shows.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
@@ -14,6 +14,7 @@ import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import { openShareEntry, shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'world-import');
@@ -34,7 +35,7 @@ beforeAll(async () => {
   writeFileSync(join(saved, 'level.dat'), readFileSync(join(__dirname, '../../../shared/fixtures/game/level.dat')));
   writeFileSync(join(saved, 'icon.png'), readFileSync(join(__dirname, '../../../shared/fixtures/game/icon.png')));
   for (let i = 0; i < 4; i++) writeFileSync(join(saved, 'region', `r.${i}.0.mca`), Buffer.alloc(256 * 1024, i + 1));
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
