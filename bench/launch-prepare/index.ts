@@ -21,6 +21,8 @@ import type { EngineFileRecord } from '../../src/background/launch/engine/types'
 import { vanillaLoaderResolver } from '../../src/background/launch/engine/vanilla-loader';
 import { PUBLISHER_ENDPOINTS } from '../../test/fakes/game-publisher';
 import { rebaseUrl } from '../../src/background/frame/endpoints';
+import { resolveEndpointTable } from '../../src/shared/endpoints';
+import type { EngineNetwork } from '../../src/background/launch/engine/network';
 import { statWalk } from './baseline';
 import { PRESETS, prepareVersion } from './data';
 
@@ -62,9 +64,14 @@ let busiestSecond = 0;
 /** What the pipeline does before the game starts, for a vanilla version: manifest, file sets, checks, downloads. */
 async function prepare(config: NormalizedLaunchConfig, download: boolean): Promise<EngineFileRecord[]> {
   const loader = await vanillaLoaderResolver.getLoader(config);
-  const manifest = await ManifestFetcher.getMinecraftManifest(config, loader);
-  const sets = new GameFileSets(config, manifest, loader);
-  const downloader = new FileDownloader(config.root);
+  // As the launch worker runs it: the endpoint table resolved once, not at every address.
+  const network: EngineNetwork = {
+    endpoints: resolveEndpointTable(process.env),
+    request: (url, init) => globalThis.fetch(url, init),
+  };
+  const manifest = await ManifestFetcher.getMinecraftManifest(config, loader, { network });
+  const sets = new GameFileSets(config, manifest, loader, { network });
+  const downloader = new FileDownloader(config.root, { network });
   const lists = [
     (await sets.getLibraries()).libraries,
     (await sets.getAssets()).assets,

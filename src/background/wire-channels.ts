@@ -179,11 +179,11 @@ export function wireChannels(doors: ChannelDoors): void {
 const pushAny = push as (target: 'main', channel: string, payload: unknown) => void;
 
 /** The resource pack maker's channels, registered here as the start-up code's own. */
-function wirePackMakerChannels(): void {
+export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== null): void {
   const vanilla = vanillaChannels({
     serverFolder: dataRoot,
     progress: (stage, percent) => {
-      if (getMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
+      if (hasMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
     },
   });
   handle('packmaker:versions', () => vanilla.versions());
@@ -196,7 +196,7 @@ function wirePackMakerChannels(): void {
   const packs = packChannels({
     store: packProjectStore({ serverFolder: dataRoot, sanitizeSlug: slugify, safeResolveWithin }),
     dialogs: { showOpenDialog, showSaveDialog },
-    hasMainWindow: () => getMainWindow() !== null,
+    hasMainWindow,
     openPath,
     findProfile,
     contentFolder: profileContentFolder,

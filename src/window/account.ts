@@ -9,7 +9,7 @@ import { refreshProfileGridState } from './profiles-refresh';
 import {
   cancelPartySessionWait,
   clearLauncherBan,
-  dispatchJoinRequest,
+  takePendingJoinRequest,
   enterSocialBan,
   forgetSocialBanOfPreviousAccount,
   forgetUnsavedSkinChoice,
@@ -279,11 +279,7 @@ export function showSignedIn(
   syncPartyNow();
 
   resumePendingLaunch();
-  if (parkedJoin.request && page.signedIn) {
-    const parked = parkedJoin.request;
-    parkedJoin.request = null;
-    dispatchJoinRequest(parked);
-  }
+  takePendingJoinRequest();
 }
 
 export function showSignedOut(): void {

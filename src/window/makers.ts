@@ -1,40 +1,56 @@
-// The page's creation tools, built once at start-up from their contexts; the "Make" menu opens them.
+// The page's three creation tools, built once at start-up, each from its maker context, and the
+// Content view's "Make" menu that opens them.
 import { createModPluginMaker } from '../devmaker/maker';
-import type { ModPluginMaker } from '../devmaker/context';
+import { createResourcePackMaker } from '../packmaker/maker';
+import type { MakerApi } from '../shared/makers/window';
 import { createShaderPackMaker } from '../shadermaker/maker';
 import { request, subscribe } from './bridge-client';
 import { openContextMenu } from './context-menu';
 import { askConfirm, askText } from './dialogs';
+import { makeMenuItems, suggestedMakerVersion, type MakerKind } from './maker-menu';
+import { pageArea } from './page-areas';
 import { refreshProfiles } from './profiles-refresh';
-import { showToast } from './toasts';
 import { page } from './state';
+import { showToast } from './toasts';
 import { launchProfile } from './views/play';
 
-export type MakerKind = 'devmaker' | 'shadermaker';
+export type { MakerKind } from './maker-menu';
 
-const makers: Partial<Record<MakerKind, ModPluginMaker>> = {};
+const makers: Partial<Record<MakerKind, { open(): void }>> = {};
 
 export function setUpMakers(): void {
-  makers.devmaker = createModPluginMaker({
-    api: { request, subscribe },
+  const api: MakerApi = { request, subscribe };
+  const shared = {
+    api,
     notify: showToast,
     confirm: askConfirm,
     contextMenu: openContextMenu,
+    profiles: () => page.profileCache,
+  };
+  makers.packmaker = createResourcePackMaker({
+    ...shared,
+    suggestedVersion: () => {
+      const selectedId = pageArea('content').selectedInstanceId();
+      const selected = page.profileCache.find((profile) => profile.id === selectedId) ?? null;
+      return suggestedMakerVersion(selected, page.profileCache);
+    },
+  });
+  makers.shadermaker = createShaderPackMaker({ ...shared, prompt: (texts) => askText(texts) });
+  makers.devmaker = createModPluginMaker({
+    ...shared,
     prompt: (texts) => askText(texts),
     play(profileId, serverAddress, serverName) {
       void refreshProfiles(true).then(() => launchProfile(profileId, serverAddress, serverName));
     },
   });
-  makers.shadermaker = createShaderPackMaker({
-    api: { request, subscribe },
-    notify: showToast,
-    confirm: askConfirm,
-    contextMenu: openContextMenu,
-    prompt: (texts) => askText(texts),
-    profiles: () => page.profileCache,
-  });
 }
 
 export function openMaker(kind: MakerKind): void {
   makers[kind]?.open();
+}
+
+/** Opens the "Make" menu 6 px under its button. */
+export function openMakeMenu(button: HTMLElement): void {
+  const box = button.getBoundingClientRect();
+  openContextMenu(box.left, box.bottom + 6, makeMenuItems(openMaker));
 }

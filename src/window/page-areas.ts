@@ -14,6 +14,7 @@ export interface PlayArea {
   toggleInstancesPanel(): void;
   updateOnboardingCard(): void;
   markRecentActivitySeen(): void;
+  scanForUnlinkedProfiles(): void;
 }
 
 export interface ScreenshotsArea {
@@ -62,12 +63,32 @@ export interface ServersArea {
   listingsLoaded(): boolean;
   serverListings(): readonly DirectoryListing[];
   openServerListing(listing: DirectoryListing): void;
+  closeServerDetail(): void;
   renderServerListings(): void;
 }
 
 export interface InvitesArea {
   forgetInvitesForSignOut(): void;
   onHostSignIn(): void;
+}
+
+/** A party as the join flow reads it (the party views own the record). */
+export interface PartyRefShape {
+  id: string;
+  host?: string | null;
+  stateVersion?: number;
+  launch?: { seq?: number; issuedAt?: string } | null;
+}
+
+export interface JoinArea {
+  dispatchJoinRequest(request: unknown): void;
+  takePendingJoinRequest(): void;
+  joinServer(listing: unknown, invite?: unknown): Promise<void>;
+  joinWithMatchingProfile(request: unknown): void;
+  runPartyLaunch(party: PartyRefShape, request: unknown): Promise<void>;
+  cancelPartySessionWait(): void;
+  partySessionWaitFor(): { partyId: string; request: unknown } | null;
+  renderRecentPlays(): void;
 }
 
 /** The Content view: its selected instance and what other areas start in it. */
@@ -118,6 +139,8 @@ export interface SocialArea {
   updatePartyChatState(): void;
   cancelPartyPollTimer(): void;
   partyServerAddressField(): string;
+  /** host: publishes the party pack and sends the launch; answers whether it was sent */
+  startPartyLaunch(profileId: string, address: string | null): Promise<boolean>;
 }
 
 export interface InstanceTabsArea {
@@ -128,6 +151,12 @@ export interface InstanceTabsArea {
   closeServerDialog(): void;
 }
 
+/** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
+export interface HostingJobsArea {
+  openPackSyncDialog(profileId: string): void;
+  startPackPublishJob(request: Record<string, unknown>): Promise<{ success?: boolean; unchanged?: boolean } | null>;
+}
+
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
 export interface PageAreas {
   play: PlayArea;
@@ -136,11 +165,13 @@ export interface PageAreas {
   cloudBackup: CloudBackupArea;
   cosmetics: CosmeticsArea;
   servers: ServersArea;
+  join: JoinArea;
   updates: UpdatesArea;
   social: SocialArea;
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
   content: ContentArea;
+  hostingJobs: HostingJobsArea;
 }
 
 const areas: PageAreas = {
@@ -155,6 +186,7 @@ const areas: PageAreas = {
     toggleInstancesPanel() {},
     updateOnboardingCard() {},
     markRecentActivitySeen() {},
+    scanForUnlinkedProfiles() {},
   },
   screenshots: {
     fillScreenshotsProfileSelect() {},
@@ -184,7 +216,18 @@ const areas: PageAreas = {
     listingsLoaded: () => false,
     serverListings: () => [],
     openServerListing() {},
+    closeServerDetail() {},
     renderServerListings() {},
+  },
+  join: {
+    dispatchJoinRequest() {},
+    takePendingJoinRequest() {},
+    joinServer: async () => undefined,
+    joinWithMatchingProfile() {},
+    runPartyLaunch: async () => undefined,
+    cancelPartySessionWait() {},
+    partySessionWaitFor: () => null,
+    renderRecentPlays() {},
   },
   updates: {
     applyPendingUpdate() {},
@@ -208,6 +251,7 @@ const areas: PageAreas = {
     updatePartyChatState() {},
     cancelPartyPollTimer() {},
     partyServerAddressField: () => '',
+    startPartyLaunch: async () => false,
   },
   invites: {
     forgetInvitesForSignOut() {},
@@ -231,6 +275,10 @@ const areas: PageAreas = {
     renderContentQueueBanner() {},
     installingModpacks: () => new Map(),
     retryWhileGameOpen: (operation) => operation(),
+  },
+  hostingJobs: {
+    openPackSyncDialog() {},
+    startPackPublishJob: async () => null,
   },
 };
 

@@ -1,6 +1,6 @@
 // Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
 // owns the name replaces its stand-in with the real function and removes it from here.
-import { pageArea, type DirectoryListing, type SocialFriendEntry } from './page-areas';
+import { pageArea, type DirectoryListing, type PartyRefShape, type SocialFriendEntry } from './page-areas';
 import type { InstanceFileEntry } from '../shared/records/instance-files';
 
 /** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
@@ -36,16 +36,27 @@ export const serverListings = (): readonly DirectoryListing[] => pageArea('serve
 export const openServerListing = (listing: DirectoryListing): void =>
   pageArea('servers').openServerListing(listing);
 export const renderServerListings = (): void => pageArea('servers').renderServerListings();
+export const closeServerDetail = (): void => pageArea('servers').closeServerDetail();
 export type { DirectoryListing as ServerListingEntry };
-export function renderRecentPlays(): void {}
+export const renderRecentPlays = (): void => pageArea('join').renderRecentPlays();
 /** The join flow; My Servers hands it a listing-shaped entry of the player's own server. */
-export async function joinServer(_listing: unknown): Promise<void> {}
+export const joinServer = (listing: unknown, invite?: unknown): Promise<void> =>
+  pageArea('join').joinServer(listing, invite);
 /** Invites and cosmetics forget what they loaded for the previous hosting account. */
 export const forgetInvitesForSignOut = (): void => pageArea('invites').forgetInvitesForSignOut();
 export const onInvitesHostSignIn = (): void => pageArea('invites').onHostSignIn();
 export const forgetCosmeticsForSignOut = (): void => pageArea('cosmetics').forgetCosmeticsForSignOut();
-export function dispatchJoinRequest(_request: unknown): void {}
-export function cancelPartySessionWait(): void {}
+export const dispatchJoinRequest = (request: unknown): void => pageArea('join').dispatchJoinRequest(request);
+export const takePendingJoinRequest = (): void => pageArea('join').takePendingJoinRequest();
+export const cancelPartySessionWait = (): void => pageArea('join').cancelPartySessionWait();
+/** For the party views: a join request that falls back to a profile of its version, else the join dialog. */
+export const joinWithMatchingProfile = (request: unknown): void =>
+  pageArea('join').joinWithMatchingProfile(request);
+/** For the party views: a party update for the party the session wait names. */
+export const runPartyLaunch = (party: PartyRef, request: unknown): Promise<void> =>
+  pageArea('join').runPartyLaunch(party, request);
+export const partySessionWaitFor = (): { partyId: string; request: unknown } | null =>
+  pageArea('join').partySessionWaitFor();
 
 // Skins and cosmetics
 export const cosmeticsArea = {
@@ -69,6 +80,32 @@ export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice 
 export const applyPendingUpdate = (state: unknown): void => pageArea('updates').applyPendingUpdate(state);
 export const showUpdateOfferToast = (offer: unknown): void => pageArea('updates').showUpdateOfferToast(offer);
 
+// Party launches (social views): named stand-ins until the party views offer them
+/** The party as the join flow reads it. */
+export type PartyRef = PartyRefShape;
+export interface PartyLaunchSpec {
+  seq: number;
+  profile: unknown;
+  serverAddress: string | null;
+  issuedBy: string | null;
+  issuedAt: string;
+}
+/** The current party (none until the party views land). */
+export function currentParty(): PartyRef | null {
+  return null;
+}
+/** Replaces the current party and its state version, then repaints the party panel and restarts its sync. */
+export function replaceCurrentParty(_party: PartyRef | null, _stateVersion: number): void {}
+/** The launch plan for a member who is not the host, or nothing. */
+export function partyLaunchPlan(
+  _party: PartyRef,
+): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null {
+  return null;
+}
+export async function confirmPartyPack(_party: PartyRef): Promise<boolean> {
+  return true;
+}
+export function joinPartyLaunch(_party: PartyRef, _spec: PartyLaunchSpec): void {}
 // Social views: registered by views/social at its set-up
 export type { SocialFriendEntry as FriendEntry } from './page-areas';
 export const socialArea = {
@@ -101,19 +138,18 @@ export const cancelPartyPollTimer = (): void => pageArea('social').cancelPartyPo
 export const openProfileSettings = (profileId: string): void =>
   pageArea('profileSettings').openProfileSettings(profileId);
 export const closeProfileSettings = (): void => pageArea('profileSettings').closeProfileSettings();
-export function scanForUnlinkedProfiles(): void {}
+export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
-export function openExportDialog(_profileId: string): void {}
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
-export function openPackSyncDialog(_profileId: string): void {}
+export const openPackSyncDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */
-export async function startPackPublishJob(
-  _request: Record<string, unknown>,
-): Promise<{ success?: boolean; unchanged?: boolean } | null> {
-  return null;
-}
+export const startPackPublishJob = (
+  request: Record<string, unknown>,
+): Promise<{ success?: boolean; unchanged?: boolean } | null> =>
+  pageArea('hostingJobs').startPackPublishJob(request);
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
@@ -123,9 +159,8 @@ export const renderContentQueueBanner = (): void => pageArea('content').renderCo
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
 export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
-export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
-  return false;
-}
+export const startPartyLaunch = (profileId: string, address: string | null): Promise<boolean> =>
+  pageArea('social').startPartyLaunch(profileId, address);
 export const retryWhileGameOpen = <T>(operation: () => Promise<T>, label: string): Promise<T> =>
   pageArea('content').retryWhileGameOpen(operation, label);
 
@@ -141,4 +176,3 @@ export function sharedModpacksEnabled(): boolean {
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
-export function openMakeMenu(_anchor: HTMLElement): void {}

@@ -6,7 +6,7 @@ import { setUpContextMenu } from './context-menu';
 import { trimCosmeticThumbnailCache } from './cosmetic-caches';
 import { setUpDialogs } from './dialogs';
 import { byId } from './dom';
-import { resolveElementTable } from './elements';
+import { resolveElementTable, resolveRegionTables } from './elements';
 import { setUpNavigation } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
@@ -45,13 +45,14 @@ import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting
 import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
+import { setUpJoinFlow } from './views/servers/join-flow';
+import { setUpPackPublish } from './views/hosting-jobs/publish-dialog';
 import {
   setUpCrashReport,
   setUpExportDialog,
   setUpImportMenu,
   setUpLaunchConsole,
   setUpLaunchListeners,
-  setUpLaunchLogs,
   setUpNewProfileDialog,
   setUpPlayView,
   setUpProfileSettings,
@@ -102,6 +103,8 @@ function setUpAreas(): void {
   setUpMyServers();
   setUpServerDashboard();
   setUpServersDirectory();
+  setUpJoinFlow();
+  setUpPackPublish();
   setUpCosmeticsView({
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),
@@ -130,7 +133,6 @@ function setUpAreas(): void {
   setUpWindowDrop();
   setUpPackInstallDock();
   setUpLaunchConsole();
-  setUpLaunchLogs();
   standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
@@ -210,6 +212,7 @@ export function startMainPage(): void {
   setUpNavigation();
   setUpTooltips();
   resolveElementTable();
+  resolveRegionTables();
   setUpAreas();
 
   document.addEventListener('visibilitychange', () => {

@@ -1,6 +1,7 @@
 // The fixed markup of the views, joined into the content area once at start-up. Views that other
 // areas fill in carry the ids the element table resolves; their areas paint the rest.
 import { devMakerTemplate } from '../devmaker/template';
+import { packMakerTemplate } from '../packmaker/template';
 import { shaderMakerTemplate } from '../shadermaker/template';
 import { icons } from './icons';
 import { contentViewMarkup } from './views/content/markup';
@@ -93,10 +94,6 @@ const areaView = (key: string, title: string, extraClass = '', top = ''): string
   <div class="view-body" data-area="${key}"></div>
 </section>`;
 
-
-const maker = (id: string, label: string): string =>
-  `<div id="${id}" class="maker-overlay" role="dialog" aria-label="${label}" hidden></div>`;
-
 /** In page order: Play first (the only active one), then the other views, then the three makers. */
 export const viewTemplates: readonly string[] = [
   playView,
@@ -107,7 +104,7 @@ export const viewTemplates: readonly string[] = [
   serversView,
   myServersView,
   serverDashboardView,
-  maker('packMaker', 'Resource Pack Maker'),
+  packMakerTemplate,
   shaderMakerTemplate,
   devMakerTemplate,
 ];

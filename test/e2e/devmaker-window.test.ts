@@ -438,7 +438,10 @@ describe('mod and plugin maker window', () => {
       await expect.poll(editorText).toContain('public class DemoMod');
       await page.locator('#dmSettings').click();
       await expect.poll(() => page.locator('.dm-dep-hit').count()).toBe(3);
-      const searched = harness!.calls.find((c) => c.name === 'searchMods')!.args;
+      // The main page's own Content view may search too; the maker's search names its project's game.
+      const searched = harness!.calls.find(
+        (c) => c.name === 'searchMods' && (c.args[2] as { gameVersion?: string } | null)?.gameVersion,
+      )!.args;
       expect(searched).toEqual([
         '',
         '',

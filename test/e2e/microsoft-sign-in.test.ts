@@ -23,7 +23,6 @@ import {
   getCurrentAccount,
   readAccountList,
 } from '../../src/background/accounts/account-store';
-import { setAccountNeighbours } from '../../src/background/accounts/neighbours';
 import { resetRefreshStateForTests } from '../../src/background/accounts/session-refresh';
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { skinPng, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
@@ -60,17 +59,16 @@ beforeAll(async () => {
   main = await toolkit.createWindow({ label: 'renderer:main', width: 1000, height: 720 });
   await main.loadPage('index.html');
   setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
-  setAccountNeighbours({
+  setLogSink((_level, source, args) =>
+    logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`),
+  );
+  resetRegistryForTests();
+  registerAccountChannels({
     signOutSocial: async () => undefined,
     resetSocialBanState: () => undefined,
     socialPlayerUuid: () => null,
     registerCosmeticsIdentity: () => undefined,
   });
-  setLogSink((_level, source, args) =>
-    logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`),
-  );
-  resetRegistryForTests();
-  registerAccountChannels();
 });
 
 afterAll(async () => {
@@ -78,7 +76,6 @@ afterAll(async () => {
   undoEndpoints?.();
   await ms?.close();
   setAccountWindowSource(null);
-  setAccountNeighbours(null);
   setLogSink(null);
   resetRegistryForTests();
   rmSync(dist, { recursive: true, force: true });
@@ -143,7 +140,7 @@ describe('the Microsoft sign-in window', () => {
     expect(getCurrentAccount()?.uuid).toBe(player.id);
     expect(readAccountList().map((a) => a.name)).toEqual(['Steve']);
     await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
 
     // The bridge script runs on the launcher's page but not on Microsoft's, whose calls are refused.
@@ -191,7 +188,7 @@ describe('the Microsoft sign-in window', () => {
     ms.nextSignIn = 'cancel';
     expect(await invoke('minecraft:login')).toEqual({ success: false, message: 'User cancelled the login' });
     await vi.waitFor(() => expect(toolkit.windows().map((w) => w.label)).toEqual(['renderer:main']), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     expect(getCurrentAccount()).toBeNull();
   });

@@ -518,7 +518,7 @@ describe('Play view', () => {
     expect(await plain.textContent()).toBe('P');
 
     await page.click('.tab[data-view="mods"]');
-    await page.click('.pack-tab[data-key="logs"]');
+    await page.click('#logsTab');
     await page.click('#logsRefresh');
     await expect.poll(() => page.textContent('#logsDetailTitle')).toBe('Quoted Art');
     const repaints = await page.evaluate(async (profileId) => {

@@ -126,7 +126,11 @@ function refuseWrites(path: string): () => void {
 describe('shader pack maker window', () => {
   it('makes, imports, details, exports, installs and deletes packs, and keeps unsaved text when a save is refused', async () => {
     await openPage([]);
-    await openMaker();
+    // "Make" then "Shader pack", as the Content view's button opens the menu
+    await page.evaluate(() =>
+      (window as unknown as { __openMakeMenu(at: HTMLElement): void }).__openMakeMenu(document.body),
+    );
+    await page.locator('.context-item', { hasText: 'Shader pack' }).click();
     await expect.poll(() => page.locator('.sp-template').count()).toBe(8);
     expect(await isOpen()).toBe(true);
     expect(await page.locator('.app > .nav').isVisible()).toBe(false);

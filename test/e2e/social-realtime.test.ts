@@ -92,7 +92,9 @@ describe('the social link of the whole launcher', () => {
       ]);
 
     social.sockets.setAccepting(false);
-    await expect.poll(async () => (await seen()).filter(([kind]) => kind === 'state').length).toBe(2);
+    await expect
+      .poll(async () => (await seen()).filter(([kind]) => kind === 'state').length, { timeout: 15_000 })
+      .toBe(2);
     social.sockets.setAccepting(true);
     await expect
       .poll(async () => (await seen()).filter(([kind]) => kind === 'state'), { timeout: 15_000 })

@@ -44,12 +44,34 @@ export function selectSettingsTab(tab: string): void {
   for (const listener of tabSelectedListeners) listener(tab);
 }
 
+const openedListeners: Array<() => void> = [];
+const beforeCloseSteps: Array<() => Promise<void>> = [];
+let closing = false;
+
+/** Sections that refill themselves at every opening (the defaults) register here at set-up. */
+export function whenSettingsOpened(listener: () => void): void {
+  openedListeners.push(listener);
+}
+
+/** Work that must finish before the dialog hides (saving changed game defaults). */
+export function beforeSettingsClose(step: () => Promise<void>): void {
+  beforeCloseSteps.push(step);
+}
+
 export function openSettingsDialog(): void {
+  for (const listener of openedListeners) listener();
   part('settingsModal').hidden = false;
 }
 
-export function closeSettingsDialog(): void {
+export async function closeSettingsDialog(): Promise<void> {
   cancelHotkeyCapture();
+  if (closing) return;
+  closing = true;
+  try {
+    for (const step of beforeCloseSteps) await step().catch(() => undefined);
+  } finally {
+    closing = false;
+  }
   part('settingsModal').hidden = true;
 }
 
@@ -244,10 +266,10 @@ export function wireSettingsDialog(): void {
   for (const button of queryAll('.ds-tab', modal)) {
     button.addEventListener('click', () => selectSettingsTab(button.dataset.dsTab ?? ''));
   }
-  part('dsClose').addEventListener('click', () => closeSettingsDialog());
-  part('dsDone').addEventListener('click', () => closeSettingsDialog());
+  part('dsClose').addEventListener('click', () => void closeSettingsDialog());
+  part('dsDone').addEventListener('click', () => void closeSettingsDialog());
   modal.addEventListener('click', (event) => {
-    if (event.target === modal) closeSettingsDialog();
+    if (event.target === modal) void closeSettingsDialog();
   });
   part('dsOpenFolder').addEventListener('click', () => {
     request('openDefaultsFolder').catch(() => undefined);

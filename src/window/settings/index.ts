@@ -4,6 +4,7 @@ import { applyAccentColor, paintAccentControls, setUpAccentControls } from './ac
 import { applyGeneralSettings, selectSettingsTab, wireSettingsDialog } from './dialog';
 import { insertSettingsDialog } from './markup';
 import { setUpStorageSection } from './storage';
+import { setUpDefaultsSection } from './defaults';
 import { backUpProfileToCloud, cloudBackupHint, loadCloudBackups, setUpBackupTab } from './backup';
 import { whenSettingsTabSelected } from './dialog';
 import { registerPageArea } from '../page-areas';
@@ -19,6 +20,7 @@ export function setUpSettingsArea(): void {
   setUpAccentControls();
   wireSettingsDialog();
   setUpStorageSection();
+  setUpDefaultsSection();
   setUpBackupTab();
   whenSettingsTabSelected((tab) => {
     if (tab === 'backup') void loadCloudBackups();

@@ -1,6 +1,6 @@
-// The Settings dialog's fixed markup. The defaults issue puts its sections into the Game and
-// Content panels.
+// The Settings dialog's fixed markup.
 import { backupPanelMarkup } from './backup-markup';
+import { contentTabMarkup, gameTabMarkup } from './defaults-markup';
 
 const row = (label: string, sub: string, control: string, attrs = ''): string =>
   `<div class="keybind-row"${attrs}><div class="keybind-text"><div class="keybind-label">${label}</div><div class="keybind-sub">${sub}</div></div><div class="keybind-actions">${control}</div></div>`;
@@ -129,7 +129,13 @@ export const settingsTabs: ReadonlyArray<{ tab: string; label: string; subtitle:
   },
 ];
 
-const panels: Record<string, string> = { preferences, privacy, backup: backupPanelMarkup };
+const panels: Record<string, string> = {
+  preferences,
+  privacy,
+  game: gameTabMarkup,
+  content: contentTabMarkup,
+  backup: backupPanelMarkup,
+};
 
 const settingsModal = `<div id="settingsModal" class="modal" hidden>
   <div class="modal-card settings-card" role="dialog" aria-modal="true" aria-labelledby="dsTitle">

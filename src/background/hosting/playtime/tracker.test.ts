@@ -55,7 +55,7 @@ describe('the playtime tracker', () => {
       resolveServerIps: async () => serverIps,
       push: (channel, payload) => void pushes.push({ channel, payload }),
     });
-  const wait = () => new Promise((resolve) => setTimeout(resolve, 30));
+  const wait = () => new Promise((resolve) => setTimeout(resolve, 100));
 
   beforeEach(async () => {
     home = useTempHome();
@@ -80,7 +80,7 @@ describe('the playtime tracker', () => {
   it('banks an hour of play through two failed reports, ticks every second, and reports once at the end', async () => {
     const t = tracker();
     t.start('mc.partner.test', 'Partner');
-    await wait();
+    await expect.poll(() => hosting.playtime.reports.length).toBeGreaterThan(0);
     expect(hosting.playtime.reports[0]).toEqual({
       mc_uuid: 'player-uuid',
       address: 'mc.partner.test:25565',

@@ -1,7 +1,7 @@
 // Decides which files of a list are missing or changed and fetches them, eight at a time, with
 // retries, progress and speed.
 import { chmod, mkdir, stat } from 'node:fs/promises';
-import { isAbsolute, join, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { transferFile } from '../../lib/http';
@@ -201,7 +201,7 @@ export class FileDownloader extends EngineEventEmitter {
 
   async downloadFile(record: EngineFileRecord): Promise<void> {
     const file = this.filePath(record);
-    await this.makeFolder(join(this.dest, record.path));
+    await this.makeFolder(dirname(file));
     let attemptBytes = 0;
     try {
       await transferFile(
@@ -213,6 +213,7 @@ export class FileDownloader extends EngineEventEmitter {
             this.received(bytes, record);
           },
           beforeRename: (temp) => this.chmodJavaFiles(temp, record),
+          folderReady: true,
         },
       );
     } catch (error) {

@@ -3,9 +3,7 @@
 // what was expected. On any failure the sibling is deleted, so no truncated file ever sits under a
 // real name (later a jar the game loads).
 import { createHash, type Hash } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
-import { once } from 'node:events';
+import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { yieldToEventLoop } from '../event-loop';
@@ -26,6 +24,8 @@ export interface StreamToFileOptions {
   endedEarly?: () => boolean;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
+  /** The caller made the target's folder already (saves a folder creation per file). */
+  folderReady?: boolean;
 }
 
 export interface StreamedFile {
@@ -35,6 +35,8 @@ export interface StreamedFile {
 
 const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha256: 'SHA-256', sha512: 'SHA-512', md5: 'MD5' };
 const YIELD_EVERY_CHUNKS = 16;
+// Chunks are gathered and written together: most files then take one write.
+const WRITE_BATCH_BYTES = 1024 * 1024;
 const YIELD_EVERY_MS = 50;
 let temporaryCount = 0;
 
@@ -48,28 +50,32 @@ export async function streamToFile(
   options: StreamToFileOptions = {},
 ): Promise<StreamedFile> {
   const name = options.name ?? basename(file);
-  await mkdir(dirname(file), { recursive: true });
+  if (!options.folderReady) await mkdir(dirname(file), { recursive: true });
   const temp = temporarySibling(file);
   const wanted = new Set<HashName>([
     ...(options.computeHashes ?? []),
     ...(Object.keys(options.expectedHashes ?? {}) as HashName[]),
   ]);
   const hashes = new Map<HashName, Hash>([...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
-  const out = createWriteStream(temp);
-  let failure: Error | null = null;
-  out.on('error', (error) => (failure ??= error));
+  let out: FileHandle | null = null;
   let received = 0;
   try {
+    out = await open(temp, 'w');
+    const batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    const flush = async () => {
+      if (batchBytes === 0) return;
+      await writeAll(out!, batch.splice(0), batchBytes);
+      batchBytes = 0;
+    };
     let chunks = 0;
     let lastYield = Date.now();
     for await (const chunk of source) {
-      if (failure) throw failure;
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
-      if (!out.write(chunk)) {
-        await drainedOrFailed(out);
-        if (failure) throw failure;
-      }
+      batch.push(chunk);
+      batchBytes += chunk.length;
+      if (batchBytes >= WRITE_BATCH_BYTES) await flush();
       options.onChunk?.(chunk.length, received);
       chunks += 1;
       if (chunks >= YIELD_EVERY_CHUNKS || Date.now() - lastYield >= YIELD_EVERY_MS) {
@@ -78,9 +84,10 @@ export async function streamToFile(
         await yieldToEventLoop();
       }
     }
-    out.end();
-    await Promise.race([once(out, 'finish'), once(out, 'error')]);
-    if (failure) throw failure;
+    await flush();
+    const handle = out;
+    out = null;
+    await handle.close();
     if (options.endedEarly?.()) throw new Error(`The download of ${name} ended early.`);
     const size = options.expectedSize;
     if (typeof size === 'number' && size > 0 && received !== size) {
@@ -97,22 +104,20 @@ export async function streamToFile(
     await rename(temp, file);
     return { bytes: received, hashes: digests };
   } catch (error) {
-    out.destroy();
+    await out?.close().catch(() => undefined);
     await unlink(temp).catch(() => undefined);
     throw error;
   }
 }
 
-// Waits for room in the stream's buffer; both listeners go again, so a large file leaves none behind
-// (racing two `once` promises left one error listener per wait).
-function drainedOrFailed(out: WriteStream): Promise<void> {
-  return new Promise((resolve) => {
-    const settle = () => {
-      out.off('drain', settle);
-      out.off('error', settle);
-      resolve();
-    };
-    out.on('drain', settle);
-    out.on('error', settle);
-  });
+// One gathered write; a short write (a full disk, a signal) goes on from where it stopped.
+async function writeAll(out: FileHandle, chunks: Uint8Array[], total: number): Promise<void> {
+  let { bytesWritten } = await out.writev(chunks);
+  if (bytesWritten === total) return;
+  const rest = Buffer.concat(chunks);
+  while (bytesWritten < total) {
+    const { bytesWritten: more } = await out.write(rest, bytesWritten, total - bytesWritten);
+    if (more === 0) throw new Error('Could not finish writing the file.');
+    bytesWritten += more;
+  }
 }

@@ -48,6 +48,8 @@ export interface TransferOptions {
   onStart?: (contentLength: number) => void;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
+  /** The caller made the target's folder already. */
+  folderReady?: boolean;
 }
 
 function openResponse(
@@ -131,6 +133,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
       },
       endedEarly: () => !res.complete,
       beforeRename: options.beforeRename,
+      folderReady: options.folderReady,
     });
     return written.bytes;
   } catch (error) {

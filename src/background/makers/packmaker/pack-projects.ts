@@ -4,21 +4,14 @@ import { join } from 'node:path';
 import { isRealPathInside } from '../devmaker/project-paths';
 import { packDataPathPattern, texturePathPattern } from './vanilla-paths';
 
-export interface ResourcePackProjectRecord {
-  id: string;
-  name: string;
-  description: string;
-  mcVersion: string;
-  packFormat: number;
-  packFormatAuto: boolean;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface ResourcePackProjectSummary extends ResourcePackProjectRecord {
-  textureCount: number;
-  iconDataUrl: string | null;
-}
+export type {
+  ResourcePackProjectRecord,
+  ResourcePackProjectSummary,
+} from '../../../shared/records/packmaker';
+import type {
+  ResourcePackProjectRecord,
+  ResourcePackProjectSummary,
+} from '../../../shared/records/packmaker';
 
 export interface PackProjectDependencies {
   serverFolder(): string;

@@ -15,21 +15,13 @@ import {
   texturePathPattern,
   versionKey,
 } from './vanilla-paths';
+import type { TextureIndexEntry } from '../../../shared/records/packmaker';
 
 const log = createLogger('main');
 
 export const inlineImageLimit = 49_152;
 
-export interface TextureIndexEntry {
-  path: string;
-  name: string;
-  category: string;
-  namespace: string;
-  width: number;
-  height: number;
-  animated: boolean;
-  dataUrl: string | null;
-}
+export type { TextureIndexEntry } from '../../../shared/records/packmaker';
 
 export interface TextureIndex {
   textures: TextureIndexEntry[];

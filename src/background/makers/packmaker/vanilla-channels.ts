@@ -11,12 +11,9 @@ import {
   texturePathPattern,
   type TranslationEntry,
 } from './vanilla-paths';
+import type { PackMakerVersion } from '../../../shared/records/packmaker';
 
-export interface PackMakerVersion {
-  id: string;
-  type: string;
-  installed: boolean;
-}
+export type { PackMakerVersion } from '../../../shared/records/packmaker';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 

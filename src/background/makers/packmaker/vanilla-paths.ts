@@ -31,12 +31,7 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-export function textureCategory(path: string): string {
-  const at = path.indexOf('/textures/');
-  const rest = at < 0 ? '' : path.slice(at + '/textures/'.length);
-  const pieces = rest.split('/');
-  return pieces.length > 1 ? pieces[0]! : 'root';
-}
+export { textureCategory } from '../../../shared/records/packmaker';
 
 export interface TranslationFile {
   locale: string;

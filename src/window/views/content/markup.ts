@@ -1,6 +1,5 @@
 // Fixed markup of the Content view: the header with the instance switcher, the sub-tab row and its
 // panels, and the update-all dialog, which lives outside the views so it opens over them.
-import { launchLogsMarkup } from '../play/launch-logs';
 import { healthBadgeMarkup } from './health-badge';
 import { packPullStageMarkup } from './pack-install-dock';
 import { browseLoaders, modrinthCategories, modrinthSorts, projectTypes } from './browse-rules';
@@ -158,7 +157,7 @@ export const contentViewMarkup = `<section class="view view-mods" data-view="mod
   <div id="modsWorlds" class="mods-panel instance-panel panel-worlds"></div>
   <div id="mpServers" class="mods-panel instance-panel panel-servers"></div>
   <div id="modsStats" class="mods-panel instance-panel panel-stats"></div>
-  ${launchLogsMarkup}
+  <section id="modsLogs" class="mods-panel logs-panel"></section>
 </section>`;
 
 export const updateAllDialogMarkup = `<div id="updateAllModal" class="modal" hidden>

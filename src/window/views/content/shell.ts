@@ -9,7 +9,6 @@ import { switchView } from '../../navigation';
 import {
   clearSharedPackCard,
   loadSharedPackDetail,
-  openMakeMenu,
   openProfileSettings,
   openServerModsModal,
   sharedModpacksEnabled,
@@ -17,7 +16,9 @@ import {
   updateSharedPackActions,
 } from '../../stand-ins';
 import { page } from '../../state';
-import { launchProfileWithJoin, loadLaunchLogs } from '../play';
+import { openMakeMenu } from '../../makers';
+import { launchProfileWithJoin } from '../play';
+import { loadLaunchHistory, mountLogsTab } from './logs-tab';
 import type { ProfileView } from '../../../shared/records/profile';
 import {
   browsePanels,
@@ -210,7 +211,7 @@ export function openContentSubTab(key: string): void {
       loadSharedPackDetail();
       break;
     case 'logs':
-      void loadLaunchLogs();
+      void loadLaunchHistory();
       break;
   }
 }
@@ -445,6 +446,8 @@ function mountTabs(): void {
       activePanelId() === instanceTabPanelIds[key],
     showSubTab: (next) => openContentSubTab(next),
   }));
+  const logs = document.getElementById('modsLogs');
+  if (logs) mountLogsTab(logs, () => page.currentView === 'mods' && activePanelId() === 'modsLogs');
 }
 
 export function setUpShell(): void {

@@ -5,8 +5,8 @@ import { subscribe } from '../../bridge-client';
 import { el } from '../../dom';
 import { els } from '../../elements';
 import { CONSOLE_SHOWN_CAP, ConsoleQueue, shouldFollowConsole } from './console-queue';
-import { appendLiveLogEntry } from './launch-logs';
-import { timeOfDay } from './log-rules';
+import { appendLiveLogEntry } from '../content/logs-tab';
+import { timeOfDay } from '../content/log-rules';
 
 export type ConsoleLine = Pick<LaunchLogEntry, 'level' | 'message' | 'timestamp'> & Partial<LaunchLogEntry>;
 

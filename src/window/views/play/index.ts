@@ -13,6 +13,7 @@ import { toggleInstancesPanel } from './instances';
 import { resumePendingLaunch, setUpLaunchButtons } from './launch';
 import { resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
 import { markRecentActivitySeen, setUpOnboardingCard, updateOnboardingCard } from './onboarding';
+import { scanForUnlinkedProfiles, setUpProfileRecovery } from './recovery-dialog';
 
 /** The Play view with its folders, in its place in start-up. */
 export function setUpPlayView(): void {
@@ -27,7 +28,9 @@ export function setUpPlayView(): void {
     toggleInstancesPanel,
     updateOnboardingCard,
     markRecentActivitySeen,
+    scanForUnlinkedProfiles: () => void scanForUnlinkedProfiles(),
   });
+  setUpProfileRecovery();
   insertPlayDialogs();
   setUpOnboardingCard();
   setUpProfileGrid();
@@ -47,12 +50,12 @@ export {
   updateCosmeticSupportHint,
 } from './new-profile';
 export { setUpLaunchConsole, queueConsoleLine } from './console';
-export { setUpLaunchLogs, loadLaunchLogs } from './launch-logs';
 export { setUpRunningInstances, toggleInstancesPanel } from './instances';
 export {
   setUpLaunchListeners,
   launchProfile,
   launchProfileWithJoin,
+  isLaunchStarting,
   resumePendingLaunch,
   showLaunchProgress,
   hideLaunchProgress,

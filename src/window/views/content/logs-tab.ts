@@ -1,5 +1,5 @@
-// The Logs sub-tab: the saved launch history with its detail pane, level chips, search, copy and
-// deletion, and the running launch's record growing with each pushed line.
+// The Logs sub-tab of the Content view: the saved launch history with its detail pane, level chips,
+// search, copy and deletion, and the running launch's record growing with each pushed line.
 import type { LaunchLogEntry, LaunchRecord } from '../../../shared/records/launch';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -12,7 +12,7 @@ import {
   formatLaunchDate,
   launchDurationText,
   launchStatusLabel,
-  lineMatchesLogFilters,
+  logLineMatches,
   liveLogTarget,
   logCopyTexts,
   logLineCountText,
@@ -21,13 +21,13 @@ import {
   searchHitPieces,
   timeOfDay,
 } from './log-rules';
-import { playIcons } from './play-icons';
+import { playIcons } from '../play/play-icons';
 
 const LIVE_ENTRY_CAP = 800;
 const COPIED_MS = 1600;
 
-/** The panel's fixed markup; the Content view shows it as its Logs sub-tab. */
-export const launchLogsMarkup = `<section id="modsLogs" class="mods-panel logs-panel">
+/** The panel's fixed markup, put into the Content view's `modsLogs` panel. */
+export const logsTabMarkup = `
   <div class="logs-head">
     <div class="logs-heading"><h2 class="logs-title">Logs</h2><span id="logsStatus" class="logs-status"></span></div>
     <div class="logs-actions">
@@ -68,8 +68,7 @@ export const launchLogsMarkup = `<section id="modsLogs" class="mods-panel logs-p
       </div>
       <pre id="logsOutput" class="logs-output"></pre>
     </div>
-  </div>
-</section>`;
+  </div>`;
 
 const state = {
   list: [] as LaunchRecord[],
@@ -94,9 +93,9 @@ function selectedRecord(): LaunchRecord | null {
   return state.list.find((record) => record.id === state.selectedId) ?? null;
 }
 
-export async function loadLaunchLogs(force = false): Promise<void> {
+export async function loadLaunchHistory(force = false): Promise<void> {
   if (page.launchHistoryLoaded && !force) {
-    renderLaunchLogList();
+    renderLaunchList();
     return;
   }
   const status = q('logsStatus');
@@ -110,15 +109,15 @@ export async function loadLaunchLogs(force = false): Promise<void> {
   page.launchHistoryLoaded = true;
   if (!answer?.success) {
     state.list = [];
-    renderLaunchLogList();
+    renderLaunchList();
     if (status) status.textContent = answer?.message || 'Could not load logs.';
     return;
   }
   state.list = Array.isArray(answer.entries) ? answer.entries : [];
-  renderLaunchLogList();
+  renderLaunchList();
 }
 
-export function renderLaunchLogList(): void {
+export function renderLaunchList(): void {
   const ids = new Set(state.list.map((record) => record.id));
   for (const id of [...state.ticked]) if (!ids.has(id)) state.ticked.delete(id);
   if (!state.selectedId || !ids.has(state.selectedId)) state.selectedId = state.list[0]?.id ?? null;
@@ -141,7 +140,7 @@ export function renderLaunchLogList(): void {
     }
     for (const record of state.list) list.append(buildLogRow(record));
   }
-  renderLaunchLogDetail(selectedRecord());
+  renderLaunchDetail(selectedRecord());
   updateLogSelection();
 }
 
@@ -181,7 +180,7 @@ function buildLogRow(record: LaunchRecord): HTMLElement {
   });
   const choose = (): void => {
     state.selectedId = record.id;
-    renderLaunchLogList();
+    renderLaunchList();
   };
   row.addEventListener('click', choose);
   row.addEventListener('keydown', (event) => {
@@ -192,7 +191,7 @@ function buildLogRow(record: LaunchRecord): HTMLElement {
   return row;
 }
 
-export function highlightSearchHits(element: HTMLElement, message: string): void {
+export function highlightSearchText(element: HTMLElement, message: string): void {
   element.replaceChildren();
   for (const piece of searchHitPieces(message, state.search)) {
     element.append(piece.hit ? el('mark', { text: piece.text }) : document.createTextNode(piece.text));
@@ -201,7 +200,7 @@ export function highlightSearchHits(element: HTMLElement, message: string): void
 
 function makeOutputLine(entry: LaunchLogEntry): HTMLElement {
   const message = el('span', { className: 'logs-line-message' });
-  highlightSearchHits(message, String(entry.message ?? ''));
+  highlightSearchText(message, String(entry.message ?? ''));
   return el('div', {
     className: `logs-line is-${entry.level}`,
     children: [
@@ -212,7 +211,7 @@ function makeOutputLine(entry: LaunchLogEntry): HTMLElement {
   });
 }
 
-export function renderLaunchLogDetail(record: LaunchRecord | null): void {
+export function renderLaunchDetail(record: LaunchRecord | null): void {
   const title = q('logsDetailTitle');
   const meta = q('logsDetailMeta');
   const open = q('logsOpenConsole');
@@ -261,7 +260,7 @@ export function renderLaunchLogDetail(record: LaunchRecord | null): void {
 
   output.replaceChildren();
   const filters_ = { levels: state.levels, search: state.search };
-  state.shown = entries.filter((entry) => lineMatchesLogFilters(entry, filters_));
+  state.shown = entries.filter((entry) => logLineMatches(entry, filters_));
   if (state.shown.length > 0) {
     const fragment = document.createDocumentFragment();
     for (const entry of state.shown) fragment.append(makeOutputLine(entry));
@@ -283,7 +282,7 @@ function scheduleDetailRepaint(): void {
   if (state.detailFrame !== null) return;
   state.detailFrame = requestAnimationFrame(() => {
     state.detailFrame = null;
-    renderLaunchLogDetail(selectedRecord());
+    renderLaunchDetail(selectedRecord());
   });
 }
 
@@ -350,7 +349,7 @@ function onSearchInput(): void {
   const next = field.value.trim().toLowerCase();
   if (next === state.search) return;
   state.search = next;
-  renderLaunchLogDetail(selectedRecord());
+  rerenderShownLaunch();
 }
 
 async function deleteSelected(): Promise<void> {
@@ -368,7 +367,7 @@ async function deleteSelected(): Promise<void> {
     return;
   }
   state.ticked.clear();
-  await loadLaunchLogs(true);
+  await loadLaunchHistory(true);
 }
 
 async function clearAll(): Promise<void> {
@@ -389,18 +388,18 @@ async function clearAll(): Promise<void> {
     return;
   }
   state.ticked.clear();
-  await loadLaunchLogs(true);
+  await loadLaunchHistory(true);
 }
 
-function logsTabShown(): boolean {
-  return page.currentView === 'mods' && (q('logsTab')?.classList.contains('is-active') ?? false);
+export function rerenderShownLaunch(): void {
+  renderLaunchDetail(selectedRecord());
 }
 
-export function setUpLaunchLogs(): void {
-  // Until the Content view's sub-tabs carry the panel, it sits in the Content view's body.
-  if (!q('modsLogs'))
-    document.querySelector('[data-area="mods"]')?.insertAdjacentHTML('beforeend', launchLogsMarkup);
-  q('logsRefresh')?.addEventListener('click', () => void loadLaunchLogs(true));
+/** Fills the Logs panel and wires it; `isShown` is true while the Content view shows this tab. */
+export function mountLogsTab(panel: HTMLElement, isShown: () => boolean): void {
+  panel.classList.add('logs-panel');
+  panel.innerHTML = logsTabMarkup;
+  q('logsRefresh')?.addEventListener('click', () => void loadLaunchHistory(true));
   q('logsDeleteSelected')?.addEventListener('click', () => void deleteSelected());
   q('logsClearAll')?.addEventListener('click', () => void clearAll());
   q('logsCopy')?.addEventListener('click', () => void copyShownLines());
@@ -432,10 +431,10 @@ export function setUpLaunchLogs(): void {
     } else {
       state.levels.clear();
     }
-    renderLaunchLogDetail(selectedRecord());
+    rerenderShownLaunch();
   });
   subscribe('onLaunchHistoryChanged', () => {
     page.launchHistoryLoaded = false;
-    if (logsTabShown()) void loadLaunchLogs(true);
+    if (isShown()) void loadLaunchHistory(true);
   });
 }

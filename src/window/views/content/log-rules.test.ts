@@ -3,12 +3,14 @@ import {
   deleteLogsConfirm,
   launchDurationText,
   launchStatusLabel,
-  lineMatchesLogFilters,
+  logLineMatches,
   liveLogTarget,
   logCopyTexts,
   logLineCountText,
   savedLaunchesText,
   searchHitPieces,
+  timeOfDay,
+  formatLaunchDate,
 } from './log-rules';
 
 describe('launch durations', () => {
@@ -38,7 +40,7 @@ describe('filters and search hits', () => {
     [[], 'err', { level: 'info', message: 'An ERROR here' }, true],
     [['info'], 'zzz', { level: 'info', message: 'An error' }, false],
   ])('levels %j search %j entry %j: %s', (levels, search, entry, expected) => {
-    expect(lineMatchesLogFilters(entry as never, { levels: new Set(levels), search })).toBe(expected);
+    expect(logLineMatches(entry as never, { levels: new Set(levels), search })).toBe(expected);
   });
 
   it('marks every occurrence in the message’s own letters', () => {
@@ -59,6 +61,12 @@ describe('filters and search hits', () => {
 });
 
 describe('texts', () => {
+  it('writes the time of a line as hh:mm:ss on the 24-hour clock', () => {
+    expect(timeOfDay(new Date(2026, 0, 1, 16, 5, 9).getTime())).toBe('16:05:09');
+    expect(timeOfDay(new Date(2026, 0, 1, 0, 0, 0).getTime())).toBe('00:00:00');
+    expect(formatLaunchDate(new Date(2026, 0, 1, 16, 5, 9).getTime())).toMatch(/ at 16:05$/);
+  });
+
   it('follows the total for the line plural', () => {
     expect([
       logLineCountText(0, 1, true),

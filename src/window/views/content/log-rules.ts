@@ -40,16 +40,14 @@ export function formatLaunchDate(ms: unknown): string {
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) return '';
   const day = date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
-  const time = date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  return `${day} at ${time}`;
+  return `${day} at ${timeOfDay(ms).slice(0, 5)}`;
 }
 
+/** Local "hh:mm:ss" on the 24-hour clock, whatever the locale (a 12-hour locale would add AM/PM). */
 export function timeOfDay(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
+  const date = new Date(ms);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 export interface LogFilters {
@@ -57,7 +55,7 @@ export interface LogFilters {
   search: string;
 }
 
-export function lineMatchesLogFilters(
+export function logLineMatches(
   entry: Pick<LaunchLogEntry, 'level' | 'message'>,
   filters: LogFilters,
 ): boolean {

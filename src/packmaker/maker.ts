@@ -1,0 +1,785 @@
+// The resource pack maker window: built once when the page starts; `open` shows it at the pack
+// library. A pack opens into the texture browser and the stage; textures are saved as they are left.
+import type {
+  PackMakerVersion,
+  PackTextureEdit,
+  ResourcePackProjectSummary,
+  TextureCategoryCount,
+  TextureIndexEntry,
+} from '../shared/records/packmaker';
+import type { ResourcePackMaker, ResourcePackMakerContext } from './context';
+import { createTextureBrowser } from './browser';
+import { make } from './dom';
+import {
+  chosenVersion,
+  firstTextureToOpen,
+  listedVersions,
+  mcmetaText,
+  parseMcmetaAnimation,
+  textureCountText,
+  versionOptionText,
+} from './rules';
+import { createStage } from './stage';
+import {
+  initialPackMakerState,
+  sessionHolds,
+  type OpenTexture,
+  type PackMakerState,
+  type PackSession,
+} from './state';
+import { copyPixels, decodeTexturePixels, pngDataUrlOf, surfaceOf, type RgbaPixels } from './surface';
+
+const FRAME_IDS = [
+  'packMaker',
+  'pmSubtitle',
+  'pmSaveState',
+  'pmModes',
+  'pmBack',
+  'pmSettings',
+  'pmFolder',
+  'pmExportZip',
+  'pmInstall',
+  'pmHelp',
+  'pmCloseEditor',
+  'pmProgress',
+  'pmProgressStage',
+  'pmProgressFill',
+  'pmLibrary',
+  'pmImport',
+  'pmNewForm',
+  'pmNewName',
+  'pmNewVersion',
+  'pmShowAllVersions',
+  'pmProjectGrid',
+  'pmLibraryEmpty',
+  'pmEditor',
+  'pmLang',
+  'pmSearch',
+  'pmEditedOnly',
+  'pmCategories',
+  'pmTextureGrid',
+  'pmBrowserCount',
+  'pmBrowserVersion',
+  'pmStage',
+  'pmCanvas',
+  'pmGrid',
+  'pmMirrorX',
+  'pmMirrorY',
+  'pmZoomValue',
+  'pmHoverBox',
+  'pmSelectionBox',
+  'pmStagePlaceholder',
+  'pmTexturePath',
+  'pmPixelReadout',
+  'pmSettingsDialog',
+  'pmSettingsForm',
+  'pmMetaName',
+  'pmMetaDescription',
+  'pmMetaVersion',
+  'pmMetaFormat',
+  'pmMetaIcon',
+  'pmMetaDelete',
+  'pmMetaCancel',
+  'pmInstallDialog',
+  'pmInstallForm',
+  'pmInstallProfile',
+  'pmInstallCancel',
+  'pmNewTextureDialog',
+  'pmGlyphPickDialog',
+  'pmPlaceDialog',
+  'pmHelpDialog',
+  'pmHelpClose',
+] as const;
+
+type FrameId = (typeof FRAME_IDS)[number];
+
+/** Dialogs in the order Escape closes them. */
+const ESCAPE_DIALOGS = [
+  'pmSettingsDialog',
+  'pmInstallDialog',
+  'pmNewTextureDialog',
+  'pmGlyphPickDialog',
+  'pmPlaceDialog',
+  'pmHelpDialog',
+] as const;
+
+const librarySubtitle = 'Edit the real vanilla textures and build your own pack.';
+
+interface ProjectsAnswer {
+  success?: boolean;
+  message?: string;
+  projects?: ResourcePackProjectSummary[];
+  projectId?: string;
+}
+
+interface IndexAnswer {
+  success?: boolean;
+  message?: string;
+  textures?: TextureIndexEntry[];
+  categories?: TextureCategoryCount[];
+  packFormat?: number;
+}
+
+interface PlainAnswer {
+  success?: boolean;
+  message?: string;
+}
+
+export type SaveState = 'dirty' | 'saving' | 'saved' | 'hidden';
+
+function lookUp(ids: readonly FrameId[]): Record<FrameId, HTMLElement> {
+  const found = {} as Record<FrameId, HTMLElement>;
+  for (const id of ids) {
+    const node = document.getElementById(id);
+    if (!node) throw new Error(`Resource pack maker is missing #${id}`);
+    found[id] = node;
+  }
+  return found;
+}
+
+export function createResourcePackMaker(context: ResourcePackMakerContext): ResourcePackMaker {
+  const { api, notify } = context;
+  const raw = lookUp(FRAME_IDS);
+  const els = raw as Record<FrameId, HTMLElement> & {
+    pmNewName: HTMLInputElement;
+    pmNewVersion: HTMLSelectElement;
+    pmShowAllVersions: HTMLInputElement;
+    pmSearch: HTMLInputElement;
+    pmEditedOnly: HTMLInputElement;
+    pmCanvas: HTMLCanvasElement;
+    pmGrid: HTMLInputElement;
+    pmMirrorX: HTMLInputElement;
+    pmMirrorY: HTMLInputElement;
+    pmMetaName: HTMLInputElement;
+    pmMetaDescription: HTMLInputElement;
+    pmMetaVersion: HTMLSelectElement;
+    pmMetaFormat: HTMLInputElement;
+    pmInstallProfile: HTMLSelectElement;
+    pmNewForm: HTMLFormElement;
+    pmSettingsForm: HTMLFormElement;
+    pmInstallForm: HTMLFormElement;
+  };
+  const root = els.packMaker;
+  document.body.append(root);
+
+  const state: PackMakerState = initialPackMakerState();
+  const stage = createStage(state, els);
+  const browser = createTextureBrowser(api, state, els, (path) => void openTexture(path));
+  const packButtons = [els.pmBack, els.pmSettings, els.pmFolder, els.pmExportZip, els.pmInstall];
+  let stopProgress: (() => void) | null = null;
+
+  // The language-file editor comes later; until then no path is one of its glyph textures.
+  const isGlyphTexture = (_path: string) => false;
+
+  // ---- header, progress, save indicator ----
+
+  function showProgress(stageText: string, percent: number | null): void {
+    if (stageText === '') {
+      els.pmProgress.hidden = true;
+      return;
+    }
+    els.pmProgress.hidden = false;
+    els.pmProgressStage.textContent = stageText;
+    els.pmProgress.classList.toggle('is-indeterminate', percent === null);
+    els.pmProgressFill.style.width = percent === null ? '' : `${Math.min(100, Math.max(0, percent))}%`;
+  }
+
+  function setSaveState(saveState: SaveState): void {
+    const pill = els.pmSaveState;
+    pill.hidden = saveState === 'hidden';
+    pill.classList.toggle('is-dirty', saveState === 'dirty' || saveState === 'saving');
+    pill.classList.toggle('is-saved', saveState === 'saved');
+    pill.textContent = saveState === 'dirty' ? 'Unsaved' : saveState === 'saving' ? 'Saving…' : 'Saved';
+  }
+
+  const packSubtitle = (pack: ResourcePackProjectSummary) => `${pack.name} · Minecraft ${pack.mcVersion}`;
+
+  // ---- versions ----
+
+  function fillPackVersionSelect(select: HTMLSelectElement, preferred: string): void {
+    const wanted = select.value || preferred;
+    const listed = listedVersions(state.versions, els.pmShowAllVersions.checked);
+    select.replaceChildren(
+      ...listed.map((version: PackMakerVersion) => {
+        const option = document.createElement('option');
+        option.value = version.id;
+        option.textContent = versionOptionText(version);
+        return option;
+      }),
+    );
+    const chosen = chosenVersion(listed, wanted);
+    if (chosen !== '') select.value = chosen;
+  }
+
+  async function fetchVersions(): Promise<void> {
+    const answer = await api
+      .request<{ success?: boolean; message?: string; versions?: PackMakerVersion[] }>('packMakerVersions')
+      .catch(() => null);
+    state.versions = Array.isArray(answer?.versions) ? answer.versions : [];
+    if (answer && answer.success === false && answer.message) notify(answer.message, 'error');
+    fillPackVersionSelect(els.pmNewVersion, context.suggestedVersion());
+    fillPackVersionSelect(els.pmMetaVersion, context.suggestedVersion());
+  }
+
+  // ---- library ----
+
+  async function loadPackProjects(): Promise<void> {
+    const answer = await api.request<ProjectsAnswer>('packMakerProjects').catch(() => null);
+    state.projects = answer?.projects ?? [];
+    renderPackProjectGrid();
+  }
+
+  function renderPackProjectGrid(): void {
+    els.pmProjectGrid.replaceChildren(...state.projects.map(projectCard));
+    els.pmLibraryEmpty.hidden = state.projects.length > 0;
+  }
+
+  function projectCard(pack: ResourcePackProjectSummary): HTMLElement {
+    const card = make('button', 'pm-project');
+    card.type = 'button';
+    const icon = make('span', 'pm-project-icon');
+    if (pack.iconDataUrl) {
+      const image = make('img', '');
+      image.alt = '';
+      image.src = pack.iconDataUrl;
+      icon.append(image);
+    } else icon.textContent = (pack.name.charAt(0) || 'P').toUpperCase();
+    const tags = make('span', 'pm-project-tags');
+    tags.append(
+      make('span', 'pm-tag', pack.mcVersion || 'no version'),
+      make('span', 'pm-tag', `format ${pack.packFormat}`),
+      make(
+        'span',
+        pack.textureCount > 0 ? 'pm-tag pm-tag-accent' : 'pm-tag',
+        textureCountText(pack.textureCount),
+      ),
+    );
+    const body = make('span', 'pm-project-body');
+    body.append(
+      make('span', 'pm-project-name', pack.name),
+      make('span', 'pm-project-meta', pack.description || 'No description yet'),
+      tags,
+    );
+    card.append(icon, body);
+    card.addEventListener('click', () => void openPackProject(pack.id));
+    card.addEventListener('contextmenu', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      openProjectMenu(event.clientX, event.clientY, pack);
+    });
+    return card;
+  }
+
+  function openProjectMenu(x: number, y: number, pack: ResourcePackProjectSummary): void {
+    context.contextMenu(x, y, [
+      { label: 'Open in the editor', action: () => void openPackProject(pack.id) },
+      { label: 'Install to instance…', action: () => openPackInstallDialog(pack) },
+      { label: 'Export .zip…', action: () => void exportPackProject(pack) },
+      { separator: true },
+      { label: 'Pack details…', action: () => openPackDetailsDialog(pack) },
+      {
+        label: 'Open folder',
+        action: () => void api.request('packMakerOpenFolder', pack.id).catch(() => undefined),
+      },
+      { separator: true },
+      { label: 'Delete pack', danger: true, action: () => void deletePackProject(pack) },
+    ]);
+  }
+
+  async function createPack(): Promise<void> {
+    const name = els.pmNewName.value.trim();
+    if (name === '') return;
+    const version = els.pmNewVersion.value;
+    if (!version) {
+      notify('Pick a Minecraft version first.', 'error');
+      return;
+    }
+    const answer = await api.request<ProjectsAnswer>('packMakerCreateProject', name, version, 0);
+    if (!answer?.success) {
+      notify(answer?.message || 'Could not create that pack.', 'error');
+      return;
+    }
+    els.pmNewName.value = '';
+    state.projects = answer.projects ?? [];
+    renderPackProjectGrid();
+    if (answer.projectId) await openPackProject(answer.projectId);
+  }
+
+  async function importPack(): Promise<void> {
+    const version = els.pmNewVersion.value || context.suggestedVersion();
+    const answer = await api.request<ProjectsAnswer>('packMakerImportProject', version);
+    if (!answer?.success) {
+      notify(answer?.message || 'Could not open that pack.', 'error');
+      return;
+    }
+    state.projects = answer.projects ?? [];
+    renderPackProjectGrid();
+    if (answer.projectId) {
+      notify(answer.message || 'Pack imported.', 'success');
+      await openPackProject(answer.projectId);
+    }
+  }
+
+  async function deletePackProject(pack: ResourcePackProjectSummary): Promise<void> {
+    const sure = await context.confirm({
+      title: `Delete ${pack.name}?`,
+      text: 'The pack folder and every texture in it are removed. Exported .zip files stay where they are.',
+      confirmLabel: 'Delete pack',
+    });
+    if (!sure) return;
+    els.pmSettingsDialog.hidden = true;
+    const answer = await api.request<ProjectsAnswer>('packMakerDeleteProject', pack.id);
+    state.projects = answer?.projects ?? [];
+    renderPackProjectGrid();
+    if (state.openPack?.id === pack.id) showPackLibrary();
+    notify(answer?.message || 'Pack deleted.', 'success');
+  }
+
+  /** The open pack's latest edits reach the disk before the back end zips it. */
+  async function settleOpenPack(pack: ResourcePackProjectSummary): Promise<void> {
+    if (state.openPack?.id === pack.id) await saveOpenTexture();
+  }
+
+  async function exportPackProject(pack: ResourcePackProjectSummary): Promise<void> {
+    await settleOpenPack(pack);
+    const answer = await api.request<PlainAnswer>('packMakerExport', pack.id);
+    if (answer?.message) notify(answer.message, answer.success ? 'success' : 'error');
+  }
+
+  function openPackInstallDialog(pack: ResourcePackProjectSummary): void {
+    const profiles = context.profiles();
+    if (profiles.length === 0) {
+      notify('Create an instance on the Play tab first.', 'error');
+      return;
+    }
+    state.installPack = pack;
+    const select = els.pmInstallProfile as HTMLSelectElement;
+    select.replaceChildren(
+      ...profiles.map((profile) => {
+        const option = document.createElement('option');
+        option.value = profile.id;
+        option.textContent = `${profile.name} · ${profile.version}`;
+        return option;
+      }),
+    );
+    select.selectedIndex = 0;
+    els.pmInstallDialog.hidden = false;
+  }
+
+  async function installPack(): Promise<void> {
+    const pack = state.installPack;
+    if (!pack) return;
+    els.pmInstallDialog.hidden = true;
+    await settleOpenPack(pack);
+    const answer = await api.request<PlainAnswer>('packMakerInstall', pack.id, els.pmInstallProfile.value);
+    notify(
+      answer?.message || (answer?.success ? 'Installed.' : 'Install failed.'),
+      answer?.success ? 'success' : 'error',
+    );
+  }
+
+  function openPackDetailsDialog(pack: ResourcePackProjectSummary): void {
+    state.detailsPack = pack;
+    els.pmMetaName.value = pack.name;
+    els.pmMetaDescription.value = pack.description;
+    const select = els.pmMetaVersion;
+    select.value = '';
+    fillPackVersionSelect(select, pack.mcVersion);
+    // A version the list leaves out (a snapshot with "All versions" off) stays the pack's choice.
+    if (pack.mcVersion && ![...select.options].some((option) => option.value === pack.mcVersion)) {
+      const own = document.createElement('option');
+      own.value = pack.mcVersion;
+      own.textContent = pack.mcVersion;
+      select.prepend(own);
+    }
+    if (pack.mcVersion) select.value = pack.mcVersion;
+    els.pmMetaFormat.value = String(pack.packFormat);
+    els.pmSettingsDialog.hidden = false;
+  }
+
+  async function savePackDetails(): Promise<void> {
+    const pack = state.detailsPack;
+    if (!pack) return;
+    const versionBefore = pack.mcVersion;
+    const typed = Number(els.pmMetaFormat.value);
+    const packFormat =
+      els.pmMetaFormat.value.trim() !== '' && Number.isFinite(typed) && typed !== 0 ? typed : pack.packFormat;
+    const answer = await api.request<ProjectsAnswer>('packMakerUpdateProject', pack.id, {
+      name: els.pmMetaName.value,
+      description: els.pmMetaDescription.value,
+      mcVersion: els.pmMetaVersion.value,
+      packFormat,
+      packFormatAuto: packFormat === pack.packFormat && pack.packFormatAuto,
+    });
+    els.pmSettingsDialog.hidden = true;
+    if (!answer?.success) {
+      notify(answer?.message || 'Could not save the pack details.', 'error');
+      return;
+    }
+    state.projects = answer.projects ?? state.projects;
+    renderPackProjectGrid();
+    const saved = state.projects.find((project) => project.id === answer.projectId);
+    if (saved) state.detailsPack = saved;
+    if (saved && state.openPack?.id === saved.id) {
+      state.openPack = saved;
+      els.pmSubtitle.textContent = packSubtitle(saved);
+      els.pmBrowserVersion.textContent = `from ${saved.mcVersion}`;
+      if (saved.mcVersion !== versionBefore) {
+        state.session = { packId: saved.id, version: saved.mcVersion };
+        browser.forgetPending();
+        state.vanillaPixels.clear();
+        state.thumbnails = new Map([...state.edits].map(([path, edit]) => [path, edit.dataUrl]));
+        await loadVanillaIndex(state.session);
+      }
+    }
+    notify(answer.message || 'Pack details saved.', 'success');
+  }
+
+  async function setPackIcon(): Promise<void> {
+    const pack = state.detailsPack;
+    if (!pack) return;
+    const answer = await api.request<PlainAnswer>('packMakerSetIcon', pack.id);
+    if (answer?.message) notify(answer.message, answer.success ? 'success' : 'error');
+    if (answer?.success) await loadPackProjects();
+  }
+
+  function showPackLibrary(): void {
+    els.pmLibrary.hidden = false;
+    state.openPack = null;
+    state.session = null;
+    state.openTexture = null;
+    cancelAutosave();
+    state.mode = 'textures';
+    els.pmModes.hidden = true;
+    els.pmEditor.hidden = true;
+    els.pmLang.hidden = true;
+    els.pmSubtitle.textContent = librarySubtitle;
+    for (const button of packButtons) button.hidden = true;
+    setSaveState('hidden');
+    showProgress('', null);
+    browser.forgetPending();
+  }
+
+  async function backToLibrary(): Promise<void> {
+    if (!state.openPack) return;
+    await saveOpenTexture();
+    await loadPackProjects();
+    showPackLibrary();
+  }
+
+  // ---- a pack ----
+
+  function showStagePlaceholder(): void {
+    els.pmStagePlaceholder.hidden = false;
+    els.pmTexturePath.textContent = '-';
+    els.pmPixelReadout.textContent = '-';
+    stage.renderStage();
+  }
+
+  async function openPackProject(id: string): Promise<void> {
+    const pack = state.projects.find((project) => project.id === id);
+    if (!pack) return;
+    const session: PackSession = { packId: pack.id, version: pack.mcVersion };
+    state.openPack = pack;
+    state.session = session;
+    els.pmLibrary.hidden = true;
+    els.pmEditor.hidden = state.mode !== 'textures';
+    els.pmLang.hidden = true;
+    for (const button of packButtons) button.hidden = false;
+    els.pmSubtitle.textContent = packSubtitle(pack);
+    els.pmBrowserVersion.textContent = `from ${pack.mcVersion}`;
+    setSaveState('saved');
+    state.edits = new Map();
+    state.thumbnails = new Map();
+    state.vanillaPixels = new Map();
+    browser.forgetPending();
+    cancelAutosave();
+    state.openTexture = null;
+    state.selection = null;
+    showStagePlaceholder();
+
+    const answer = await api
+      .request<{ edits?: PackTextureEdit[] }>('packMakerEdits', pack.id)
+      .catch(() => null);
+    if (!sessionHolds(state, session)) return;
+    for (const edit of answer?.edits ?? []) {
+      state.edits.set(edit.path, { dataUrl: edit.dataUrl, mcmeta: edit.mcmeta ?? null });
+      state.thumbnails.set(edit.path, edit.dataUrl);
+    }
+    await loadVanillaIndex(session);
+    if (!sessionHolds(state, session)) return;
+    const first = firstTextureToOpen(state.edits.keys(), state.textures, isGlyphTexture);
+    if (first !== null) void openTexture(first);
+  }
+
+  async function loadVanillaIndex(session: PackSession): Promise<void> {
+    showProgress('Reading vanilla textures…', null);
+    const answer = await api.request<IndexAnswer>('packMakerIndex', session.version).catch(() => null);
+    if (!sessionHolds(state, session)) return;
+    showProgress('', null);
+    if (!answer?.success) {
+      browser.clearBrowser();
+      const text = answer?.message || 'Could not read that version.';
+      browser.showBrowserNote(text);
+      notify(text, 'error');
+      return;
+    }
+    browser.showIndex(answer.textures ?? [], answer.categories ?? []);
+    const pack = state.openPack;
+    const format = answer.packFormat ?? 0;
+    if (pack && pack.packFormatAuto && format !== 0 && format !== pack.packFormat) {
+      const updated = await api
+        .request<ProjectsAnswer>(
+          'packMakerUpdateProject',
+          pack.id,
+          { packFormat: format, packFormatAuto: true },
+          '',
+        )
+        .catch(() => null);
+      state.projects = updated?.projects ?? state.projects;
+      renderPackProjectGrid();
+      const fresh = state.projects.find((project) => project.id === pack.id);
+      if (fresh && sessionHolds(state, session)) state.openPack = fresh;
+    }
+  }
+
+  // ---- textures ----
+
+  function cancelAutosave(): void {
+    if (state.autosaveTimer !== null) clearTimeout(state.autosaveTimer);
+    state.autosaveTimer = null;
+  }
+
+  /** True when nothing was left unsaved: no texture, nothing changed, or the write went through. */
+  async function saveOpenTexture(): Promise<boolean> {
+    cancelAutosave();
+    if (state.runningSave) await state.runningSave;
+    const pack = state.openPack;
+    const texture = state.openTexture;
+    if (!pack || !texture || !texture.dirty) return true;
+    const dataUrl = pngDataUrlOf(texture.surface);
+    const mcmeta = mcmetaText(texture.animation);
+    texture.dirty = false;
+    setSaveState('saving');
+    const save = (async () => {
+      let answer: PlainAnswer | null;
+      try {
+        answer = await api.request<PlainAnswer>(
+          'packMakerWriteTexture',
+          pack.id,
+          texture.path,
+          dataUrl,
+          mcmeta,
+        );
+      } catch {
+        answer = null;
+      }
+      if (answer?.success) {
+        if (state.openPack?.id === pack.id) {
+          state.edits.set(texture.path, { dataUrl, mcmeta });
+          state.thumbnails.set(texture.path, dataUrl);
+          browser.refreshTextureTile(texture.path);
+        }
+        if (state.openTexture === texture && !texture.dirty) setSaveState('saved');
+        return true;
+      }
+      texture.dirty = true;
+      if (state.openTexture === texture) setSaveState('dirty');
+      if (answer) notify(answer.message || 'Could not save that texture.', 'error');
+      return false;
+    })();
+    state.runningSave = save;
+    try {
+      return await save;
+    } finally {
+      state.runningSave = null;
+    }
+  }
+
+  async function vanillaPixelsFor(
+    entry: TextureIndexEntry,
+    edited: boolean,
+    session: PackSession,
+  ): Promise<{ pixels: RgbaPixels | null; mcmeta: string | null } | 'failed'> {
+    if (entry.custom) return { pixels: null, mcmeta: null };
+    const cached = state.vanillaPixels.get(entry.path) ?? null;
+    if (cached && !(entry.animated && !edited)) return { pixels: cached, mcmeta: null };
+    const thumbnail = !edited && !entry.animated ? state.thumbnails.get(entry.path) : undefined;
+    let dataUrl = thumbnail;
+    let mcmeta: string | null = null;
+    if (!dataUrl) {
+      const answer = await api
+        .request<{ dataUrl?: string; mcmeta?: string | null }>(
+          'packMakerTexture',
+          session.version,
+          entry.path,
+        )
+        .catch(() => null);
+      if (!sessionHolds(state, session)) return 'failed';
+      if (!answer?.dataUrl) {
+        notify('That texture could not be read from the client jar.', 'error');
+        return 'failed';
+      }
+      dataUrl = answer.dataUrl;
+      mcmeta = answer.mcmeta ?? null;
+    }
+    const pixels = cached ?? (await decodeTexturePixels(dataUrl).catch(() => null));
+    if (!pixels) return 'failed';
+    if (sessionHolds(state, session)) state.vanillaPixels.set(entry.path, pixels);
+    return { pixels, mcmeta };
+  }
+
+  async function openTexture(path: string): Promise<void> {
+    const session = state.session;
+    if (!state.openPack || !session || state.openTexture?.path === path) return;
+    // A texture whose save was refused stays open with its changes rather than being dropped.
+    if (!(await saveOpenTexture())) return;
+    if (!sessionHolds(state, session)) return;
+    const entry = state.textures.find((candidate) => candidate.path === path);
+    if (!entry) return;
+    const edit = state.edits.get(path);
+    const vanilla = await vanillaPixelsFor(entry, edit !== undefined, session);
+    if (vanilla === 'failed' || !sessionHolds(state, session)) return;
+    let pixels: RgbaPixels | null;
+    if (edit) pixels = await decodeTexturePixels(edit.dataUrl).catch(() => null);
+    else pixels = vanilla.pixels ? copyPixels(vanilla.pixels) : null;
+    if (!sessionHolds(state, session)) return;
+    if (!pixels) {
+      if (!edit && !vanilla.pixels) notify('That texture has no pixels to open.', 'error');
+      return;
+    }
+    const texture: OpenTexture = {
+      entry,
+      path,
+      width: pixels.width,
+      height: pixels.height,
+      pixels,
+      surface: surfaceOf(pixels),
+      vanillaPixels: entry.custom ? null : vanilla.pixels,
+      animation: parseMcmetaAnimation(edit ? edit.mcmeta : vanilla.mcmeta),
+      dirty: false,
+      undo: [],
+      redo: [],
+    };
+    state.openTexture = texture;
+    state.selection = null;
+    state.frame = 0;
+    els.pmStagePlaceholder.hidden = true;
+    els.pmTexturePath.textContent = path;
+    els.pmPixelReadout.textContent = `${texture.width}×${texture.height}`;
+    browser.markActive(path);
+    stage.zoomToFit();
+    setSaveState(state.edits.has(path) ? 'saved' : 'hidden');
+    stage.renderStage();
+  }
+
+  /** Writes a PNG of the player's own into the pack and lists it. */
+  async function addTexture(path: string, dataUrl: string): Promise<boolean> {
+    const pack = state.openPack;
+    if (!pack) return false;
+    const answer = await api
+      .request<PlainAnswer>('packMakerWriteTexture', pack.id, path, dataUrl, null)
+      .catch(() => null);
+    if (!answer?.success) {
+      notify(answer?.message || 'Could not save that texture.', 'error');
+      return false;
+    }
+    if (state.openPack?.id !== pack.id) return true;
+    state.edits.set(path, { dataUrl, mcmeta: null });
+    state.thumbnails.set(path, dataUrl);
+    if (state.textures.some((entry) => entry.path === path)) browser.refreshTextureTile(path);
+    else {
+      browser.mergeOwnTextures();
+      browser.filterTextures();
+    }
+    if (state.openTexture?.path === path) {
+      state.openTexture = null;
+      await openTexture(path);
+    }
+    return true;
+  }
+
+  // ---- open and close ----
+
+  function open(): void {
+    root.hidden = false;
+    document.body.classList.add('pm-open');
+    if (!stopProgress)
+      stopProgress = api.subscribe<{ stage?: string; percent?: number | null }>(
+        'onPackMakerProgress',
+        (push) => showProgress(push?.stage ?? '', typeof push?.percent === 'number' ? push.percent : null),
+      );
+    showPackLibrary();
+    if (state.versions.length === 0) void fetchVersions();
+    void loadPackProjects();
+    els.pmNewName.focus();
+  }
+
+  async function closePackMaker(): Promise<void> {
+    await saveOpenTexture();
+    root.hidden = true;
+    document.body.classList.remove('pm-open');
+    stopProgress?.();
+    stopProgress = null;
+  }
+
+  // ---- controls ----
+
+  for (const id of ESCAPE_DIALOGS) {
+    const backdrop = els[id];
+    backdrop.addEventListener('mousedown', (event) => {
+      if (event.target === backdrop) backdrop.hidden = true;
+    });
+  }
+
+  // Keys pressed in the window, or with the focus lost to the page body while it is open; the
+  // shared confirm dialog above the window keeps its own keys.
+  document.addEventListener('keydown', (event) => {
+    if (root.hidden || event.key !== 'Escape') return;
+    const target = event.target as Node | null;
+    if (target !== document.body && (target === null || !root.contains(target))) return;
+    const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
+    event.preventDefault();
+    if (openDialog) openDialog.hidden = true;
+    else void closePackMaker();
+  });
+
+  els.pmNewForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void createPack();
+  });
+  els.pmShowAllVersions.addEventListener('change', () =>
+    fillPackVersionSelect(els.pmNewVersion, els.pmNewVersion.value),
+  );
+  els.pmImport.addEventListener('click', () => void importPack());
+  els.pmBack.addEventListener('click', () => void backToLibrary());
+  els.pmSettings.addEventListener('click', () => state.openPack && openPackDetailsDialog(state.openPack));
+  els.pmFolder.addEventListener('click', () => {
+    if (state.openPack) void api.request('packMakerOpenFolder', state.openPack.id).catch(() => undefined);
+  });
+  els.pmExportZip.addEventListener('click', () => state.openPack && void exportPackProject(state.openPack));
+  els.pmInstall.addEventListener('click', () => state.openPack && openPackInstallDialog(state.openPack));
+  els.pmCloseEditor.addEventListener('click', () => void closePackMaker());
+  els.pmHelp.addEventListener('click', () => (els.pmHelpDialog.hidden = false));
+  els.pmHelpClose.addEventListener('click', () => (els.pmHelpDialog.hidden = true));
+  els.pmSettingsForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void savePackDetails();
+  });
+  els.pmMetaCancel.addEventListener('click', () => (els.pmSettingsDialog.hidden = true));
+  els.pmMetaIcon.addEventListener('click', () => void setPackIcon());
+  els.pmMetaDelete.addEventListener(
+    'click',
+    () => state.detailsPack && void deletePackProject(state.detailsPack),
+  );
+  els.pmInstallForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void installPack();
+  });
+  els.pmInstallCancel.addEventListener('click', () => (els.pmInstallDialog.hidden = true));
+
+  // Kept for the parts of the window that build on it (pixel tools, dialogs, language editor).
+  void addTexture;
+
+  return { open };
+}

@@ -1,0 +1,111 @@
+// The Logs tab and the "Make" menu in the whole launcher: three launches of the tiny game (one
+// crashing) are listed with their statuses, the "warn" filter with a search narrows the output and
+// "Copy <n>" puts those lines into the clipboard; "Make" offers the three makers and opens one.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
+import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'logs-and-make');
+
+// "run" keeps the game going, "exit" ends it normally, "crash" exits with 1.
+const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
+import java.nio.file.*;
+public class KnotClient {
+  public static void main(String[] args) throws Exception {
+    Path control = Paths.get(System.getenv("${CONTROL_ENV}"));
+    System.out.println("[Render thread/INFO]: tiny game up, loading mods");
+    System.out.println("[Render thread/WARN]: Mod list is slow");
+    System.out.println("[Render thread/WARN]: Texture atlas is large");
+    for (;;) {
+      String mode = new String(Files.readAllBytes(control), "UTF-8").trim();
+      if (mode.equals("exit")) System.exit(0);
+      if (mode.equals("crash")) { System.out.println("[Render thread/ERROR]: boom"); System.exit(1); }
+      Thread.sleep(100);
+    }
+  }
+}
+`;
+
+let fakes: FabricAppFakes;
+let app: RunningLauncher | null = null;
+
+beforeAll(async () => {
+  buildApp();
+  mkdirSync(screenshotDir, { recursive: true });
+  fakes = await startFabricAppFakes(KNOT_SOURCE);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  await fakes?.close();
+});
+
+describe('the Logs tab and the Make menu', () => {
+  it('lists three launches, filters, copies the shown lines, and opens a maker', async () => {
+    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url);
+    const { page } = app;
+    await page.setViewportSize({ width: 1800, height: 900 });
+    try {
+      const steve = fakes.ms.addPlayer({ name: 'Steve' });
+      fakes.ms.nextSignIn = steve.id;
+      await page.locator('#login').click();
+      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await page.locator('#createProfile').click();
+      await expect
+        .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await page.fill('#npName', 'Logged');
+      await page.locator('#npCreate').click();
+      const card = page.locator('.profile-card', { hasText: 'Logged' });
+      await expect.poll(() => card.count()).toBe(1);
+
+      for (const ending of ['exit', 'exit', 'crash'] as const) {
+        fakes.setGame('run');
+        await card.locator('.profile-play').click();
+        await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
+        fakes.setGame(ending);
+        if (ending === 'crash')
+          await expect.poll(() => page.locator('.toast-crash').count(), { timeout: 30_000 }).toBe(1);
+        else
+          await expect
+            .poll(() => page.locator('#launchConsole').isVisible(), { timeout: 30_000 })
+            .toBe(false);
+        await expect.poll(() => card.locator('.profile-play').isEnabled(), { timeout: 20_000 }).toBe(true);
+      }
+
+      await page.locator('.tab[data-view="mods"]').click();
+      await page.locator('.pack-tab[data-key="logs"]').click();
+      const rows = page.locator('#logsList .logs-row');
+      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(3);
+      const statuses = await rows.locator('.logs-row-meta').allTextContents();
+      expect(statuses.map((text) => text.split(' - ').pop())).toEqual(['Crashed', 'Closed', 'Closed']);
+
+      await rows.nth(1).click();
+      await page.locator('.logs-level-chip[data-level="warn"]').click();
+      await page.fill('#logsSearch', 'mod');
+      await expect.poll(() => page.locator('#logsCopyLabel').textContent()).toBe('Copy 1');
+      expect(await page.locator('#logsOutput mark').allTextContents()).toEqual(['Mod']);
+      await page.screenshot({ path: join(screenshotDir, 'logs-filtered-1800x900.png') });
+      await page.locator('#logsCopy').click();
+      await expect.poll(() => page.locator('#logsCopyLabel').textContent()).toBe('Copied!');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(/^\[\d{2}:\d{2}:\d{2}\] \[WARN\] .*Mod list is slow$/);
+
+      await page.locator('#packMake').click();
+      const entries = page.locator('.context-menu .context-item-label');
+      await expect
+        .poll(() => entries.allTextContents())
+        .toEqual(['Resource pack', 'Shader pack', 'Mod or plugin']);
+      await page.screenshot({ path: join(screenshotDir, 'make-menu-1800x900.png') });
+      await page.locator('.context-item', { hasText: 'Mod or plugin' }).click();
+      await expect.poll(() => page.locator('#devMaker').isVisible()).toBe(true);
+    } catch (error) {
+      console.log(app.output().slice(-4000));
+      await page.screenshot({ path: join(screenshotDir, 'failure.png') }).catch(() => undefined);
+      throw error;
+    }
+  });
+});
