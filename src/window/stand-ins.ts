@@ -176,3 +176,9 @@ export function sharedModpacksEnabled(): boolean {
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
+// the social views' shared-pack services that the collaborators tab calls
+export function renderSharePackFriendPicker(): void {}
+export function inviteSharedPackCollaborator(_name: string, _button: HTMLButtonElement | null): void {}
+export function launchSharedPackParty(): void {}
+export function pullSharedPackUpdate(_link: { profileId: string; modpackId: string }): void {}
+export function pushSharedPackRevision(): void {}
