@@ -8,7 +8,13 @@ import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
-import { blockedServerStatus, isValidWorldName, makeJobToken, sanitiseWorldName, type HostedServerRow } from './job-rules';
+import {
+  blockedServerStatus,
+  isValidWorldName,
+  makeJobToken,
+  sanitiseWorldName,
+  type HostedServerRow,
+} from './job-rules';
 
 const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
 
@@ -135,7 +141,10 @@ function renderWorldImportWorlds(): void {
         icon,
         el('span', {
           className: 'ps-server-text',
-          children: [el('span', { className: 'ps-server-name', text: shownName }), el('span', { className: 'ps-server-meta', text: meta.join('  ·  ') })],
+          children: [
+            el('span', { className: 'ps-server-name', text: shownName }),
+            el('span', { className: 'ps-server-meta', text: meta.join('  ·  ') }),
+          ],
         }),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
@@ -192,7 +201,8 @@ function renderWorldImportServers(): void {
     const blocked = blockedServerStatus(row.svc.status);
     const icon = el('img', { className: 'ps-server-icon', attrs: { src: DEFAULT_SERVER_PICTURE, alt: '' } });
     loadHostedServerIcon(row.svc.id, icon);
-    const meta = blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
+    const meta =
+      blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
     const button = el('button', {
       className: `ps-server${row.svc.id === wi.chosenServer ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
       attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
@@ -200,7 +210,10 @@ function renderWorldImportServers(): void {
         icon,
         el('span', {
           className: 'ps-server-text',
-          children: [el('span', { className: 'ps-server-name', text: row.svc.name }), el('span', { className: 'ps-server-meta', text: meta })],
+          children: [
+            el('span', { className: 'ps-server-name', text: row.svc.name }),
+            el('span', { className: 'ps-server-meta', text: meta }),
+          ],
         }),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
@@ -216,7 +229,8 @@ function renderWorldImportServers(): void {
 }
 
 const isJavaServer = (row: HostedServerRow) =>
-  (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) === true &&
+  (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) ===
+    true &&
   (!row.conn?.edition || row.conn.edition.toLowerCase() === 'java');
 
 async function loadWorldImportServers(): Promise<void> {
@@ -248,10 +262,14 @@ async function loadWorldImportServers(): Promise<void> {
   await Promise.all(services.filter((s) => !cachedConnection(s.id)).map((s) => hostedServerConnection(s.id)));
   if (!dialogOpen()) return;
   wi.rows = services
-    .map((svc): HostedServerRow => ({ svc, conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null }))
+    .map((svc): HostedServerRow => ({
+      svc,
+      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+    }))
     .filter(isJavaServer);
   if (!wi.rows.some((row) => row.svc.id === wi.chosenServer)) wi.chosenServer = null;
-  if (wi.chosenServer === null) wi.chosenServer = wi.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  if (wi.chosenServer === null)
+    wi.chosenServer = wi.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
   renderWorldImportServers();
   updateWorldImportStart();
 }
@@ -285,11 +303,14 @@ function showResult(answer: WorldImportAnswer, worldName: string, serverName: st
   if (answer.success) {
     setWorldImportProgressIcon('done');
     part('wiProgLabel').textContent = 'World imported!';
-    part('wiProgDetail').textContent = answer.targetPath ? `Installed at ${answer.targetPath}` : 'Installed on the server.';
+    part('wiProgDetail').textContent = answer.targetPath
+      ? `Installed at ${answer.targetPath}`
+      : 'Installed on the server.';
     setBar(false, 100);
     const notes: string[] = [];
     if (answer.restarted) notes.push(`${serverName ?? 'The server'} is restarting to load "${worldName}".`);
-    else if (checked('wiActive') && !answer.warning) notes.push(`Restart ${serverName ?? 'the server'} to load "${worldName}".`);
+    else if (checked('wiActive') && !answer.warning)
+      notes.push(`Restart ${serverName ?? 'the server'} to load "${worldName}".`);
     if (answer.backupPath) notes.push(`Your existing world was backed up to ${answer.backupPath}.`);
     if (answer.warning) notes.push(answer.warning);
     note.textContent = notes.join(' ');
@@ -349,7 +370,8 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   part('wiProgDetail').textContent = '';
   wi.unsubscribe?.();
   wi.unsubscribe = subscribe<ImportProgress>('onServerWorldImportProgress', (record) => {
-    if (record?.token !== wi.token || ['completed', 'failed', 'cancelled'].includes(record.phase ?? '')) return;
+    if (record?.token !== wi.token || ['completed', 'failed', 'cancelled'].includes(record.phase ?? ''))
+      return;
     part('wiProgLabel').textContent = record.label ?? '';
     part('wiProgDetail').textContent = record.detail ?? '';
     if (record.indeterminate) setBar(true, null);
@@ -358,18 +380,17 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   const active = checked('wiActive');
   let answer: WorldImportAnswer;
   try {
-    answer =
-      (await request<WorldImportAnswer>('serverWorldImportRun', {
-        profileId: profile.id,
-        worldFolder: wi.chosenWorld,
-        serverId: row.svc.id,
-        serverName: row.svc.name || null,
-        worldName,
-        setActive: active,
-        overwrite,
-        restartServer: active && checked('wiRestart'),
-        token,
-      })) ?? { success: false };
+    answer = (await request<WorldImportAnswer>('serverWorldImportRun', {
+      profileId: profile.id,
+      worldFolder: wi.chosenWorld,
+      serverId: row.svc.id,
+      serverName: row.svc.name || null,
+      worldName,
+      setActive: active,
+      overwrite,
+      restartServer: active && checked('wiRestart'),
+      token,
+    })) ?? { success: false };
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
