@@ -71,13 +71,13 @@ describe('the world import dialog', () => {
         .poll(() => page.locator('#wiServerList .ps-server').count(), { timeout: 10_000 })
         .toBeGreaterThan(0);
       await expect.poll(() => page.locator('#wiWorldList .ps-server.is-selected').count()).toBe(1);
-      expect(await page.inputValue('#wiName')).toMatch(/\S/);
-      await page.fill('#wiName', '');
-      await page.locator('#wiName').pressSequentially('Big Base!/2');
-      expect(await page.inputValue('#wiName')).toBe('Big Base2');
-      await page.locator('#wiActive').uncheck();
+      expect(await page.inputValue('#wiWorldName')).toMatch(/\S/);
+      await page.fill('#wiWorldName', '');
+      await page.locator('#wiWorldName').pressSequentially('Big Base!/2');
+      expect(await page.inputValue('#wiWorldName')).toBe('Big Base2');
+      await page.locator('#wiSetActive').uncheck();
       expect(await page.locator('#wiRestart').isDisabled()).toBe(true);
-      await page.locator('#wiActive').check();
+      await page.locator('#wiSetActive').check();
       await shoot(harness, 'form-1800x900');
       await page.setViewportSize({ width: 940, height: 600 });
       await shoot(harness, 'form-940x600');

@@ -3,10 +3,8 @@ import type { HostedServer } from '../../../shared/records/hosting';
 import {
   blockedServerStatus,
   etaText,
-  isValidWorldName,
   modDisplayName,
   removalQuestion,
-  sanitiseWorldName,
   serverLoaderWarning,
   serverModsSummary,
   joinLinkFor,
@@ -88,16 +86,6 @@ describe('job rules', () => {
     expect(listingSummary({})).toBe('No modpack published');
     expect(makeJobToken('pub', 5, 0.5)).toBe('pub-5-8');
     expect(makeJobToken('wi', 5, 0.123456789)).toMatch(/^wi-5-[0-9a-z]{6}$/);
-  });
-
-  it.each<[string, string, boolean]>([
-    ['My World!/2', 'My World2', true],
-    ['x'.repeat(70), 'x'.repeat(64), true],
-    ['   ', '   ', false],
-    ['Ünïcode', 'ncode', true],
-  ])('world name %j sanitises to %j', (typed, clean, valid) => {
-    expect(sanitiseWorldName(typed)).toBe(clean);
-    expect(isValidWorldName(clean)).toBe(valid);
   });
 
   it.each([

@@ -108,25 +108,6 @@ export function etaText(seconds: unknown): string {
   return rest === 0 ? `~${minutes}m left` : `~${minutes}m ${rest}s left`;
 }
 
-const NAME_LIMIT = 64;
-
-/** Only letters, digits, blanks, "_", "." and "-", at most 64 characters. */
-export function sanitiseWorldName(text: string): string {
-  return text.replace(/[^A-Za-z0-9 _.-]/g, '').slice(0, NAME_LIMIT);
-}
-
-export function isValidWorldName(text: string): boolean {
-  const name = text.trim();
-  return name.length >= 1 && name.length <= NAME_LIMIT && /^[A-Za-z0-9 _.-]+$/.test(name);
-}
-
-export type ModBucket = 'server' | 'client' | 'unknown';
-
-export function modSideBucket(side: unknown): ModBucket {
-  if (side === 'server' || side === 'both') return 'server';
-  return side === 'client' ? 'client' : 'unknown';
-}
-
 const STOP_WORDS = new Set(['mc', 'forge', 'fabric', 'neoforge', 'quilt', 'client', 'server']);
 
 /** "Sodium-Fabric-0.5.8+mc1.20.1.jar" reads "Sodium". */

@@ -21,8 +21,9 @@ import {
   type PublishListing,
 } from './job-rules';
 import { packSyncDialogMarkup } from './publish-markup';
-import { openWorldImportDialog } from './world-import-dialog';
-import { openServerModsModal } from './server-mods-dialog';
+import { openWorldImportDialog, renderWorldImportWorlds } from './world-import-dialog';
+import { openServerModsModal, renderServerModsList, updateServerModsSummary } from './server-mods-dialog';
+import { setHostingDialogViews } from '../content/hosting-dialogs';
 import {
   copyListingJoinLink,
   isPackPublishRunning,
@@ -683,6 +684,7 @@ export function openPackSyncDialog(profileId: string): void {
 
 export function setUpPackPublish(): void {
   if (!byId('packSyncModal')) document.body.insertAdjacentHTML('beforeend', packSyncDialogMarkup);
+  setHostingDialogViews({ renderWorldImportWorlds, renderServerModsList, updateServerModsSummary });
   registerPageArea('hostingJobs', {
     openPackSyncDialog,
     openWorldImportDialog,

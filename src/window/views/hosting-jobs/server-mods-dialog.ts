@@ -11,16 +11,27 @@ import { showToast } from '../../toasts';
 import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
 import {
   blockedServerStatus,
-  makeJobToken,
   modDisplayName,
-  modSideBucket,
   removalQuestion,
   serverLoaderWarning,
   serverModsSummary,
   type HostedServerRow,
-  type ModBucket,
   type ServerModsResult,
 } from './job-rules';
+import {
+  jobToken,
+  modSideBucket,
+  modSideLabel,
+  modSideSourceLabel,
+  type ModSideBucket,
+} from '../content/hosting-dialog-rules';
+import {
+  closeServerModsModal,
+  hideServerModsDock,
+  selectServerModsWhere,
+  serverModsDock as dock,
+  serverModsModal as smm,
+} from '../content/hosting-dialogs';
 
 interface ServerModEntry {
   file: string;
@@ -48,8 +59,6 @@ interface ModsProgress {
 }
 
 const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
-const HIDE_DELAY_MS = 2600;
-const LEAVE_MS = 200;
 
 export const serverModsMarkup = `<div id="serverModsModal" class="modal sm-modal" hidden>
   <div class="modal-card sm-card" role="dialog" aria-modal="true" aria-labelledby="smmTitle">
@@ -89,46 +98,26 @@ export const serverModsDockMarkup = `<div id="serverModsDock" class="sm-dock" hi
     <span id="smdLetter" class="sm-letter">?</span>
     <div class="sm-current-text"><div id="smdName" class="sm-current-name"></div><div id="smdFile" class="sm-current-file"></div></div>
   </div>
-  <div id="smdBar" class="pub-bar is-indeterminate"><div id="smdFill" class="pub-bar-fill"></div></div>
+  <div id="smdBar" class="pub-bar is-indeterminate"><div id="smdBarFill" class="pub-bar-fill"></div></div>
 </div>`;
 
+/** The full records beside the shared dialog state, and whether an upload job is still running. */
 const sm = {
   profile: null as { id: string; name: string; loader?: string | null } | null,
   mods: [] as ServerModEntry[],
-  selection: new Set<string>(),
-  extras: [] as string[],
   rows: [] as HostedServerRow[],
-  chosenServer: null as number | null,
-  scanning: false,
-  running: false,
-  wired: false,
-  generation: 0,
-  token: '',
-  unsubscribe: null as (() => void) | null,
-};
-
-const dock = {
-  serverName: '',
-  stopRequested: false,
-  hideTimer: null as ReturnType<typeof setTimeout> | null,
-  leaveTimer: null as ReturnType<typeof setTimeout> | null,
-  wired: false,
-  shownFile: null as string | null,
+  jobActive: false,
   ended: false,
+  wiredDock: false,
 };
 
 const part = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(id)!;
 const dialogOpen = () => byId('serverModsModal')?.hidden === false;
-const chosenRow = () => sm.rows.find((row) => row.svc.id === sm.chosenServer) ?? null;
+const chosenRow = () => sm.rows.find((row) => row.svc.id === smm.serverId) ?? null;
 const serverName = () => chosenRow()?.svc.name || 'the server';
 const placeholder = (text: string) => el('div', { className: 'ps-placeholder', text });
 
-const BADGES: Record<string, string> = {
-  server: 'Server only',
-  both: 'Client + server',
-  client: 'Client only',
-};
-const GROUPS: { bucket: ModBucket; label: string; hint: string }[] = [
+const GROUPS: { bucket: ModSideBucket; label: string; hint: string }[] = [
   { bucket: 'server', label: 'Server-side', hint: 'the server needs these' },
   { bucket: 'unknown', label: "Couldn't tell", hint: 'check before sending' },
   { bucket: 'client', label: 'Client only', hint: 'can stop a server booting' },
@@ -137,16 +126,16 @@ const GROUPS: { bucket: ModBucket; label: string; hint: string }[] = [
 function modRow(mod: ServerModEntry, risky: boolean): HTMLElement {
   const meta = [
     formatBytes(mod.sizeBytes),
-    mod.sideSource === 'modrinth' ? 'from Modrinth' : mod.sideSource === 'jar' ? 'from the jar' : '',
+    modSideSourceLabel(mod) ?? '',
     mod.disabled ? 'disabled in this profile' : '',
     mod.onServer ? 'already on the server' : '',
   ].filter(Boolean);
   const box = el('input', { attrs: { type: 'checkbox' } });
-  box.checked = sm.selection.has(mod.file);
+  box.checked = smm.selected.has(mod.file);
   const icon = mod.iconUrl
     ? el('img', { className: 'sm-mod-icon', attrs: { src: mod.iconUrl, alt: '' } })
     : el('span', { className: 'sm-mod-icon sm-cube', text: '▣' });
-  const badge = el('span', { className: `sm-badge is-${mod.side}`, text: BADGES[mod.side] ?? 'Unknown' });
+  const badge = el('span', { className: `sm-badge is-${mod.side}`, text: modSideLabel(mod.side) });
   badge.title = mod.serverSide
     ? `Modrinth: client ${mod.clientSide}, server ${mod.serverSide}`
     : mod.uploadName;
@@ -166,18 +155,18 @@ function modRow(mod: ServerModEntry, risky: boolean): HTMLElement {
     ],
   });
   box.addEventListener('change', () => {
-    if (box.checked) sm.selection.add(mod.file);
-    else sm.selection.delete(mod.file);
+    if (box.checked) smm.selected.add(mod.file);
+    else smm.selected.delete(mod.file);
     row.classList.toggle('is-checked', box.checked);
     updateServerModsSummary();
   });
   return row;
 }
 
-function renderServerModsList(): void {
+export function renderServerModsList(): void {
   const list = part('smmModList');
   list.replaceChildren();
-  if (sm.scanning) {
+  if (smm.loading) {
     list.append(placeholder('Working out which mods belong on a server…'));
     return;
   }
@@ -186,7 +175,7 @@ function renderServerModsList(): void {
     return;
   }
   for (const group of GROUPS) {
-    const mods = sm.mods.filter((mod) => modSideBucket(mod.side) === group.bucket);
+    const mods = sm.mods.filter((mod) => modSideBucket(mod) === group.bucket);
     if (mods.length === 0) continue;
     list.append(
       el('div', {
@@ -201,32 +190,33 @@ function renderServerModsList(): void {
   }
 }
 
-function updateServerModsSummary(): void {
+export function updateServerModsSummary(): void {
+  // An upload still running keeps the button off, also in a dialog opened again meanwhile.
   part<HTMLButtonElement>('smmStart').disabled =
-    sm.running || sm.scanning || !page.hostSignedIn || !chosenRow() || sm.selection.size === 0;
-  const selected = sm.mods.filter((mod) => sm.selection.has(mod.file));
+    smm.running ||
+    sm.jobActive ||
+    smm.loading ||
+    !page.hostSignedIn ||
+    !chosenRow() ||
+    smm.selected.size === 0;
+  const selected = sm.mods.filter((mod) => smm.selected.has(mod.file));
   part('smmSummary').textContent =
-    sm.scanning || sm.mods.length === 0
+    smm.loading || sm.mods.length === 0
       ? ''
       : `${selected.length} of ${sm.mods.length} selected  ·  ${formatBytes(selected.reduce((sum, mod) => sum + (mod.sizeBytes || 0), 0))}`;
-  const n = sm.extras.length;
+  const n = smm.extraJars.length;
   part('smmRemoveHint').textContent =
     n > 0
       ? `Deletes ${n} other .jar${n === 1 ? '' : 's'} already in the server's mods folder.`
       : "Deletes any other .jar in the server's mods folder so it matches this pack exactly.";
 }
 
-function selectServerModsWhere(test: (mod: ServerModEntry) => boolean): void {
-  sm.selection = new Set(sm.mods.filter(test).map((mod) => mod.file));
-  renderServerModsList();
-  updateServerModsSummary();
-}
-
-const serverSideMod = (mod: ServerModEntry) => modSideBucket(mod.side) === 'server' && !mod.disabled;
+const serverSideMod = (mod: { side?: string | null; disabled?: boolean }) =>
+  modSideBucket(mod) === 'server' && !mod.disabled;
 
 async function scanServerMods(profileId: string): Promise<void> {
-  const generation = ++sm.generation;
-  sm.scanning = true;
+  const generation = ++smm.loadSeq;
+  smm.loading = true;
   renderServerModsList();
   updateServerModsSummary();
   let answer: { success?: boolean; message?: string; mods?: ServerModEntry[] } | null;
@@ -235,19 +225,21 @@ async function scanServerMods(profileId: string): Promise<void> {
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
-  if (generation !== sm.generation || !dialogOpen()) return;
-  sm.scanning = false;
+  if (generation !== smm.loadSeq || !dialogOpen()) return;
+  smm.loading = false;
   if (!answer?.success) {
     sm.mods = [];
-    sm.selection.clear();
-    sm.extras = [];
+    smm.mods = [];
+    smm.selected.clear();
+    smm.extraJars = [];
     renderServerModsList();
     updateServerModsSummary();
     if (answer?.message) showToast(answer.message, 'error');
     return;
   }
   sm.mods = Array.isArray(answer.mods) ? answer.mods : [];
-  sm.selection = new Set(sm.mods.filter(serverSideMod).map((mod) => mod.file));
+  smm.mods = sm.mods;
+  smm.selected = new Set(sm.mods.filter(serverSideMod).map((mod) => mod.file));
   renderServerModsList();
   updateServerModsSummary();
   void checkServerModsFiles();
@@ -256,9 +248,9 @@ async function scanServerMods(profileId: string): Promise<void> {
 async function checkServerModsFiles(): Promise<void> {
   const row = chosenRow();
   if (!row) {
-    sm.extras = [];
+    smm.extraJars = [];
     for (const mod of sm.mods) mod.onServer = false;
-    if (!sm.scanning) renderServerModsList();
+    if (!smm.loading) renderServerModsList();
     updateServerModsSummary();
     return;
   }
@@ -268,15 +260,15 @@ async function checkServerModsFiles(): Promise<void> {
   } catch {
     return;
   }
-  if (!dialogOpen() || sm.chosenServer !== row.svc.id || !answer?.success) return;
+  if (!dialogOpen() || smm.serverId !== row.svc.id || !answer?.success) return;
   const jars = (answer.files ?? [])
     .filter((entry) => entry.isFile && /\.jar$/i.test(entry.name))
     .map((entry) => entry.name);
   const jarNames = new Set(jars.map((name) => name.toLowerCase()));
   const modNames = new Set(sm.mods.map((mod) => mod.uploadName.toLowerCase()));
   for (const mod of sm.mods) mod.onServer = jarNames.has(mod.uploadName.toLowerCase());
-  sm.extras = jars.filter((name) => !modNames.has(name.toLowerCase()));
-  if (!sm.scanning) renderServerModsList();
+  smm.extraJars = jars.filter((name) => !modNames.has(name.toLowerCase()));
+  if (!smm.loading) renderServerModsList();
   updateServerModsSummary();
 }
 
@@ -311,7 +303,7 @@ function renderServerModsServers(): void {
     const meta =
       blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
     const button = el('button', {
-      className: `ps-server${row.svc.id === sm.chosenServer ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
+      className: `ps-server${row.svc.id === smm.serverId ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
       attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
       children: [
         icon,
@@ -327,8 +319,8 @@ function renderServerModsServers(): void {
     });
     if (!blocked)
       button.addEventListener('click', () => {
-        if (sm.chosenServer === row.svc.id) return;
-        sm.chosenServer = row.svc.id;
+        if (smm.serverId === row.svc.id) return;
+        smm.serverId = row.svc.id;
         renderServerModsServers();
         updateServerModsSummary();
         void checkServerModsFiles();
@@ -345,7 +337,7 @@ async function loadServerModsServers(): Promise<void> {
     updateServerModsSummary();
     return;
   }
-  const before = sm.chosenServer;
+  const before = smm.serverId;
   part('smmServerGate').hidden = true;
   const list = part('smmServerList');
   list.hidden = false;
@@ -379,43 +371,22 @@ async function loadServerModsServers(): Promise<void> {
           : row.svc.isMinecraft) === true &&
         (!row.conn?.edition || row.conn.edition.toLowerCase() === 'java'),
     );
-  if (!sm.rows.some((row) => row.svc.id === sm.chosenServer)) sm.chosenServer = null;
-  if (sm.chosenServer === null)
-    sm.chosenServer = sm.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  smm.servers = sm.rows;
+  if (!sm.rows.some((row) => row.svc.id === smm.serverId)) smm.serverId = null;
+  if (smm.serverId === null)
+    smm.serverId = sm.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
   renderServerModsServers();
   updateServerModsSummary();
-  if (sm.chosenServer !== before) void checkServerModsFiles();
-}
-
-/** The upload itself lives in the dock, so the form closes whether or not one runs. */
-function closeServerModsModal(): void {
-  part('serverModsModal').hidden = true;
-  sm.profile = null;
-}
-
-export function hideServerModsDock(delay = HIDE_DELAY_MS): void {
-  if (dock.hideTimer) clearTimeout(dock.hideTimer);
-  if (dock.leaveTimer) clearTimeout(dock.leaveTimer);
-  dock.hideTimer = setTimeout(() => {
-    const card = part('serverModsDock');
-    card.classList.add('is-leaving');
-    dock.leaveTimer = setTimeout(() => {
-      card.hidden = true;
-      card.classList.remove('is-leaving', 'is-done', 'is-failed', 'is-stopped');
-      part('smdCurrent').hidden = true;
-      part('smdFill').style.width = '0%';
-      dock.shownFile = null;
-    }, LEAVE_MS);
-  }, delay);
+  if (smm.serverId !== before) void checkServerModsFiles();
 }
 
 function openDock(name: string, files: number): void {
   wireDock();
   if (dock.hideTimer) clearTimeout(dock.hideTimer);
-  if (dock.leaveTimer) clearTimeout(dock.leaveTimer);
+  dock.hideTimer = null;
   dock.serverName = name;
   dock.stopRequested = false;
-  dock.ended = false;
+  sm.ended = false;
   const card = part('serverModsDock');
   card.classList.remove('is-done', 'is-failed', 'is-stopped', 'is-leaving');
   card.hidden = false;
@@ -424,13 +395,13 @@ function openDock(name: string, files: number): void {
   part('smdCount').textContent = files > 0 ? `0/${files}` : '';
   part('smdClose').title = 'Stop this upload';
   part('smdCurrent').hidden = true;
-  dock.shownFile = null;
+  dock.currentFile = '';
   part('smdBar').classList.add('is-indeterminate');
-  part('smdFill').style.width = '0%';
+  part('smdBarFill').style.width = '0%';
 }
 
 function applyDockProgress(record: ModsProgress): void {
-  if (part('serverModsDock').hidden || dock.ended) return;
+  if (part('serverModsDock').hidden || sm.ended) return;
   part('smdTitle').textContent = dock.serverName
     ? `Uploading to ${dock.serverName}`
     : 'Uploading server mods';
@@ -438,8 +409,8 @@ function applyDockProgress(record: ModsProgress): void {
   const total = Number(record.total) || 0;
   part('smdCount').textContent = total > 0 ? `${Math.min(Number(record.done) || 0, total)}/${total}` : '';
   if (record.file) {
-    if (record.file !== dock.shownFile) {
-      dock.shownFile = record.file;
+    if (record.file !== dock.currentFile) {
+      dock.currentFile = record.file;
       const trimmed = record.file.trim();
       part('smdLetter').textContent = trimmed ? trimmed.charAt(0).toUpperCase() : '?';
       part('smdName').textContent = modDisplayName(record.file);
@@ -453,19 +424,19 @@ function applyDockProgress(record: ModsProgress): void {
   }
   part('smdBar').classList.toggle('is-indeterminate', record.indeterminate === true);
   if (!record.indeterminate)
-    part('smdFill').style.width = `${Math.min(100, Math.max(0, Number(record.progress) || 0))}%`;
+    part('smdBarFill').style.width = `${Math.min(100, Math.max(0, Number(record.progress) || 0))}%`;
 }
 
 function showDockEnd(answer: ServerModsResult & { status?: string }): void {
   if (part('serverModsDock').hidden) return;
-  dock.ended = true;
+  sm.ended = true;
   const stopped = answer.status === 'cancelled';
   const card = part('serverModsDock');
   card.classList.add(answer.success ? 'is-done' : stopped ? 'is-stopped' : 'is-failed');
   part('smdCurrent').hidden = true;
-  dock.shownFile = null;
+  dock.currentFile = '';
   part('smdBar').classList.remove('is-indeterminate');
-  part('smdFill').style.width = '100%';
+  part('smdBarFill').style.width = '100%';
   part('smdClose').title = 'Hide';
   part('smdTitle').textContent = answer.success
     ? `Uploaded to ${dock.serverName}`
@@ -480,11 +451,11 @@ function showDockEnd(answer: ServerModsResult & { status?: string }): void {
 }
 
 function wireDock(): void {
-  if (dock.wired) return;
-  dock.wired = true;
+  if (dock.closeWired) return;
+  dock.closeWired = true;
   if (!byId('serverModsDock')) dockStack().insertAdjacentHTML('beforeend', serverModsDockMarkup);
   part('smdClose').addEventListener('click', () => {
-    if (!sm.running || dock.ended || dock.stopRequested) {
+    if (!sm.jobActive || sm.ended || dock.stopRequested) {
       hideServerModsDock(0);
       return;
     }
@@ -494,7 +465,7 @@ function wireDock(): void {
       confirmLabel: 'Stop',
       cancelLabel: 'Keep going',
     }).then((confirmed) => {
-      if (!confirmed || dock.ended) return;
+      if (!confirmed || sm.ended) return;
       dock.stopRequested = true;
       part('smdStatus').textContent = 'Stopping…';
       void request('serverModsCancel').catch(() => undefined);
@@ -505,12 +476,12 @@ function wireDock(): void {
 async function startServerModsUpload(): Promise<void> {
   const profile = sm.profile;
   const row = chosenRow();
-  if (!profile || !row || sm.selection.size === 0) return;
-  const files = sm.mods.filter((mod) => sm.selection.has(mod.file)).map((mod) => mod.file);
+  if (!profile || !row || smm.selected.size === 0) return;
+  const files = sm.mods.filter((mod) => smm.selected.has(mod.file)).map((mod) => mod.file);
   const name = serverName();
   const removeExtras = part<HTMLInputElement>('smmRemove').checked;
-  if (removeExtras && sm.extras.length > 0) {
-    const question = removalQuestion(sm.extras, name);
+  if (removeExtras && smm.extraJars.length > 0) {
+    const question = removalQuestion(smm.extraJars, name);
     const confirmed = await askConfirm({
       ...question,
       confirmLabel: 'Upload & remove',
@@ -518,15 +489,17 @@ async function startServerModsUpload(): Promise<void> {
     });
     if (!confirmed) return;
   }
-  const token = makeJobToken('sm');
-  sm.token = token;
+  const token = jobToken('sm');
+  smm.token = token;
+  smm.running = false;
   closeServerModsModal();
-  sm.running = true;
+  smm.running = true;
+  sm.jobActive = true;
   updateServerModsSummary();
   openDock(name, files.length);
-  sm.unsubscribe?.();
-  sm.unsubscribe = subscribe<ModsProgress>('onServerModsProgress', (record) => {
-    if (record?.token === sm.token) applyDockProgress(record);
+  smm.removeProgressListener?.();
+  smm.removeProgressListener = subscribe<ModsProgress>('onServerModsProgress', (record) => {
+    if (record?.token === smm.token) applyDockProgress(record);
   });
   let answer: ServerModsResult & { status?: string };
   try {
@@ -542,10 +515,11 @@ async function startServerModsUpload(): Promise<void> {
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
-  if (sm.token !== token) return;
-  sm.running = false;
-  sm.unsubscribe?.();
-  sm.unsubscribe = null;
+  if (smm.token !== token) return;
+  smm.running = false;
+  sm.jobActive = false;
+  smm.removeProgressListener?.();
+  smm.removeProgressListener = null;
   if (dialogOpen()) updateServerModsSummary();
   showDockEnd(answer);
   const toast = serverModsSummary(answer, name);
@@ -553,8 +527,8 @@ async function startServerModsUpload(): Promise<void> {
 }
 
 function wireServerMods(): void {
-  if (sm.wired) return;
-  sm.wired = true;
+  if (smm.wired) return;
+  smm.wired = true;
   part('smmClose').addEventListener('click', closeServerModsModal);
   part('smmCancel').addEventListener('click', closeServerModsModal);
   part('serverModsModal').addEventListener('click', (event) => {
@@ -584,12 +558,16 @@ export function openServerModsModal(profileId: string): void {
   wireServerMods();
   wireDock();
   sm.profile = { id: profile.id, name: profile.name, loader: profile.loader };
-  // The running flag stays while an upload runs, so the reopened form cannot start a second one.
+  // The form opens afresh; an upload still in the dock keeps "Upload mods" off (jobActive).
+  smm.profileId = profile.id;
+  smm.running = false;
   sm.mods = [];
-  sm.selection.clear();
-  sm.extras = [];
+  smm.mods = [];
+  smm.selected = new Set();
+  smm.extraJars = [];
   sm.rows = [];
-  sm.chosenServer = null;
+  smm.servers = [];
+  smm.serverId = null;
   part('smmSub').textContent = `Send "${profile.name}"'s server-side mods to one of your servers.`;
   part<HTMLInputElement>('smmRestart').checked = true;
   part<HTMLInputElement>('smmRemove').checked = false;
