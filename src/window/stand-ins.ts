@@ -141,7 +141,8 @@ export const closeProfileSettings = (): void => pageArea('profileSettings').clos
 export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
-export function openWorldUploadDialog(_profileId: string): void {}
+export const openWorldImportDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openWorldImportDialog(profileId);
 export function openServerModsModal(_profileId: string): void {}
 export const openPackSyncDialog = (profileId: string): void =>
   pageArea('hostingJobs').openPackSyncDialog(profileId);
