@@ -141,6 +141,12 @@ export interface SocialArea {
   partyServerAddressField(): string;
   /** host: publishes the party pack and sends the launch; answers whether it was sent */
   startPartyLaunch(profileId: string, address: string | null): Promise<boolean>;
+  sharedModpacksEnabled(): boolean;
+  /** the Collaborators sub-tab's card for the selected instance */
+  loadSharedPackDetail(): void;
+  /** the card for no pack ("Not shared yet") while a new instance's detail loads */
+  renderSharedPackCard(pack: null): void;
+  updateSharedPackActions(): void;
 }
 
 export interface InstanceTabsArea {
@@ -252,6 +258,10 @@ const areas: PageAreas = {
     cancelPartyPollTimer() {},
     partyServerAddressField: () => '',
     startPartyLaunch: async () => false,
+    sharedModpacksEnabled: () => false,
+    loadSharedPackDetail() {},
+    renderSharedPackCard() {},
+    updateSharedPackActions() {},
   },
   invites: {
     forgetInvitesForSignOut() {},

@@ -168,12 +168,11 @@ export const openConfigFiles = (button: HTMLElement, entries: InstanceFileEntry[
 export const openInstanceFileFromElsewhere = (entry: InstanceFileEntry): void =>
   pageArea('instanceTabs').openInstanceFileFromElsewhere(entry);
 export const closeServerDialog = (): void => pageArea('instanceTabs').closeServerDialog();
-export function sharedModpacksEnabled(): boolean {
-  return false;
-}
-export function loadSharedPackDetail(): void {}
-export function clearSharedPackCard(): void {}
-export function updateSharedPackActions(): void {}
+export const sharedModpacksEnabled = (): boolean => pageArea('social').sharedModpacksEnabled();
+export const loadSharedPackDetail = (): void => pageArea('social').loadSharedPackDetail();
+/** Draws the card for a pack, or "Not shared yet" for none (a new instance while its detail loads). */
+export const renderSharedPackCard = (pack: null): void => pageArea('social').renderSharedPackCard(pack);
+export const updateSharedPackActions = (): void => pageArea('social').updateSharedPackActions();
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project

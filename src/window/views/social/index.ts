@@ -48,6 +48,13 @@ import {
   setUpPartyPanel,
 } from './party-panel';
 import { setUpPartyLaunches, startPartyLaunch } from './party-launch';
+import {
+  loadSharedPackDetail,
+  renderSharedPackCard,
+  setUpSharedPacks,
+  updateSharedPackActions,
+} from './shared-packs';
+import { sharedPacks } from './social-state';
 import { social } from './social-state';
 import {
   cancelPartyPollTimer,
@@ -55,6 +62,7 @@ import {
   resyncPartyFull,
   schedulePartySync,
   setUpPartySyncListeners,
+  partyPollInterval,
   syncPartyNow,
 } from './sync';
 
@@ -81,6 +89,8 @@ export function setUpSocialViews(): void {
     syncPartyNow,
     resyncPartyFull,
     schedulePartySync,
+    partyPollInterval,
+    openSocialPanel,
     cancelPartyPollTimer,
     cleanupPartyProfile,
     closeSocialPanelAtOnce,
@@ -122,12 +132,21 @@ export function setUpSocialViews(): void {
     cancelPartyPollTimer,
     partyServerAddressField,
     startPartyLaunch,
+    sharedModpacksEnabled: () => sharedPacks.sharedPacksSupported,
+    loadSharedPackDetail: () => void loadSharedPackDetail(),
+    renderSharedPackCard: (pack) => {
+      sharedPacks.sharedPackDetail = pack;
+      sharedPacks.sharedPackLocalRevision = 0;
+      renderSharedPackCard(pack);
+    },
+    updateSharedPackActions,
   });
   setUpDrawer();
   setUpFriendsTab();
   setUpPartyPanel();
   setUpPartyChat();
   setUpPartyLaunches();
+  setUpSharedPacks();
   setUpBanScreen();
   setUpPartySyncListeners();
   startActivityDetailClock();
