@@ -147,6 +147,12 @@ export interface SocialArea {
   /** the card for no pack ("Not shared yet") while a new instance's detail loads */
   renderSharedPackCard(pack: null): void;
   updateSharedPackActions(): void;
+  renderSharePackFriendPicker(): void;
+  inviteSharedPackCollaborator(name: string, button: HTMLButtonElement | null): void;
+  /** "Launch into party": invites every collaborator and publishes the pack */
+  startPackParty(): void;
+  pullSharedPackUpdate(link: { profileId: string; modpackId: string }): void;
+  openSharedPushModal(): void;
 }
 
 export interface InstanceTabsArea {
@@ -155,12 +161,15 @@ export interface InstanceTabsArea {
   openConfigFiles(button: HTMLElement, entries: InstanceFileEntry[]): void;
   openInstanceFileFromElsewhere(entry: InstanceFileEntry): void;
   closeServerDialog(): void;
+  closeShareDialog(): void;
 }
 
 /** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
 export interface HostingJobsArea {
   openPackSyncDialog(profileId: string): void;
-  startPackPublishJob(request: Record<string, unknown>): Promise<{ success?: boolean; unchanged?: boolean } | null>;
+  startPackPublishJob(
+    request: Record<string, unknown>,
+  ): Promise<{ success?: boolean; unchanged?: boolean } | null>;
 }
 
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
@@ -262,6 +271,11 @@ const areas: PageAreas = {
     loadSharedPackDetail() {},
     renderSharedPackCard() {},
     updateSharedPackActions() {},
+    renderSharePackFriendPicker() {},
+    inviteSharedPackCollaborator() {},
+    startPackParty() {},
+    pullSharedPackUpdate() {},
+    openSharedPushModal() {},
   },
   invites: {
     forgetInvitesForSignOut() {},
@@ -272,6 +286,7 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+    closeShareDialog() {},
   },
   content: {
     pickSelectedInstance() {},

@@ -143,11 +143,13 @@ export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
-export const openPackSyncDialog = (profileId: string): void => pageArea('hostingJobs').openPackSyncDialog(profileId);
+export const openPackSyncDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */
 export const startPackPublishJob = (
   request: Record<string, unknown>,
-): Promise<{ success?: boolean; unchanged?: boolean } | null> => pageArea('hostingJobs').startPackPublishJob(request);
+): Promise<{ success?: boolean; unchanged?: boolean } | null> =>
+  pageArea('hostingJobs').startPackPublishJob(request);
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
@@ -173,6 +175,14 @@ export const loadSharedPackDetail = (): void => pageArea('social').loadSharedPac
 /** Draws the card for a pack, or "Not shared yet" for none (a new instance while its detail loads). */
 export const renderSharedPackCard = (pack: null): void => pageArea('social').renderSharedPackCard(pack);
 export const updateSharedPackActions = (): void => pageArea('social').updateSharedPackActions();
+// the social views' shared-pack services that the collaborators tab calls
+export const renderSharePackFriendPicker = (): void => pageArea('social').renderSharePackFriendPicker();
+export const inviteSharedPackCollaborator = (name: string, button: HTMLButtonElement | null): void =>
+  pageArea('social').inviteSharedPackCollaborator(name, button);
+export const startPackParty = (): void => pageArea('social').startPackParty();
+export const pullSharedPackUpdate = (link: { profileId: string; modpackId: string }): void =>
+  pageArea('social').pullSharedPackUpdate(link);
+export const openSharedPushModal = (): void => pageArea('social').openSharedPushModal();
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project

@@ -49,9 +49,15 @@ import {
 } from './party-panel';
 import { setUpPartyLaunches, startPartyLaunch } from './party-launch';
 import {
+  inviteSharedPackCollaborator,
   loadSharedPackDetail,
+  openSharedPushModal,
+  pullSharedPackUpdate,
   renderSharedPackCard,
+  renderSharePackFriendPicker,
   setUpSharedPacks,
+  sharedPackLinkFor,
+  startPackParty,
   updateSharedPackActions,
 } from './shared-packs';
 import { sharedPacks } from './social-state';
@@ -140,6 +146,14 @@ export function setUpSocialViews(): void {
       renderSharedPackCard(pack);
     },
     updateSharedPackActions,
+    renderSharePackFriendPicker,
+    inviteSharedPackCollaborator: (name, button) => void inviteSharedPackCollaborator(name, button),
+    startPackParty: () => void startPackParty(),
+    pullSharedPackUpdate: (link) => {
+      const known = sharedPackLinkFor(link.profileId);
+      if (known) void pullSharedPackUpdate(known);
+    },
+    openSharedPushModal: () => void openSharedPushModal(),
   });
   setUpDrawer();
   setUpFriendsTab();

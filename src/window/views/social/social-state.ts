@@ -61,8 +61,6 @@ export const sharedPacks = {
   /** the pack of the instance selected in the Content view, and the revision it has applied */
   sharedPackDetail: null as SharedModpack | null,
   sharedPackLocalRevision: 0,
-  sharePickerFriends: [] as Friend[],
-  sharePickerFetchedAt: 0,
   sharedPullsInFlight: new Set<string>(),
 };
 

@@ -1,7 +1,6 @@
 // The shared-pack card of the Collaborators sub-tab: the links of the local profiles, the detail of
 // the selected instance, its members and invites, the share picker, removal and the pack's party.
 import type {
-  Friend,
   SharedModpack,
   SharedModpackLinkEntry,
   SharedModpackMember,
@@ -19,7 +18,7 @@ import { presenceText, sameUuid } from '../social-rules';
 import { sharedPacks, social } from '../social-state';
 import { firstThree } from '../party-launch-rules';
 import { cardTexts, shareResultNotes, sortMembers, type ShareResult } from './shared-pack-rules';
-import { ensureCollaboratorsCard } from './markup';
+import { shareFriends } from '../../content/collaborators';
 
 type Answer = { success?: boolean; message?: string; code?: string };
 
@@ -83,15 +82,6 @@ export async function refreshSharedPackLinks(): Promise<void> {
   updateSharedPackActions();
 }
 
-async function refreshShareFriends(force = false): Promise<void> {
-  if (!force && Date.now() - sharedPacks.sharePickerFetchedAt < 60_000) return;
-  const answer = await ask<Answer & { friends?: Friend[] }>('friendsList');
-  if (!answer?.success || !Array.isArray(answer.friends)) return;
-  sharedPacks.sharePickerFriends = answer.friends;
-  sharedPacks.sharePickerFetchedAt = Date.now();
-  renderSharePackFriendPicker();
-}
-
 export async function loadSharedPackDetail(): Promise<void> {
   const profileId = selectedInstanceId();
   if (!profileId) {
@@ -100,13 +90,11 @@ export async function loadSharedPackDetail(): Promise<void> {
     renderSharedPackCard(null);
     return;
   }
-  const [answer] = await Promise.all([
-    ask<Answer & { modpack?: SharedModpack | null; localRevision?: number }>(
-      'sharedModpackDetail',
-      profileId,
-    ),
-    refreshShareFriends(),
-  ]);
+  // the share dialog's friends are the Content view's, fetched when its dialog opens
+  const answer = await ask<Answer & { modpack?: SharedModpack | null; localRevision?: number }>(
+    'sharedModpackDetail',
+    profileId,
+  );
   if (selectedInstanceId() !== profileId) return;
   if (!answer?.success) {
     handleModpacksDisabled(answer);
@@ -217,7 +205,6 @@ function collaboratorGroup(title: string, rows: HTMLElement[]): HTMLElement {
 }
 
 export function renderSharedPackCard(pack: SharedModpack | null): void {
-  if (!ensureCollaboratorsCard()) return;
   const list = byId('collabMembers');
   list?.replaceChildren();
   if (!selectedInstanceId()) {
@@ -248,7 +235,8 @@ export function renderSharedPackCard(pack: SharedModpack | null): void {
       text: 'Invite friends',
       attrs: { type: 'button' },
     });
-    invite.addEventListener('click', () => openSharePackModal());
+    // the share dialog belongs to the Content view, which opens it from its own Invite button
+    invite.addEventListener('click', () => byId('collabInvite')?.click());
     list.append(
       el('div', {
         className: 'collab-empty-state',
@@ -328,7 +316,7 @@ export function renderSharePackFriendPicker(): void {
   const pending = new Set(
     (sharedPacks.sharedPackDetail?.pendingInvites ?? []).map((m) => m.username.toLowerCase()),
   );
-  const all = sharedPacks.sharePickerFriends;
+  const all = shareFriends.list;
   const matches = all
     .filter((friend) => friend.username.toLowerCase().includes(query))
     .sort((a, b) => Number(b.online) - Number(a.online) || a.username.localeCompare(b.username));
@@ -382,18 +370,10 @@ export function renderSharePackFriendPicker(): void {
   }
 }
 
-export function openSharePackModal(): void {
-  const modal = byId('collabShareModal');
-  if (!modal || !selectedInstanceId()) return;
-  const search = byId<HTMLInputElement>('collabShareSearch');
-  if (search) search.value = '';
-  modal.hidden = false;
-  renderSharePackFriendPicker();
-  void refreshShareFriends(true);
-  search?.focus();
-}
-
-export async function inviteSharedPackCollaborator(name: string, button?: HTMLButtonElement): Promise<void> {
+export async function inviteSharedPackCollaborator(
+  name: string,
+  button?: HTMLButtonElement | null,
+): Promise<void> {
   const profileId = selectedInstanceId();
   if (!profileId || !name) return;
   const label = button?.textContent ?? '';
@@ -432,7 +412,7 @@ export function reportShareResult(answer: unknown): void {
   for (const note of shareResultNotes((answer ?? {}) as ShareResult)) showToast(note, 'info');
 }
 
-async function startPackParty(): Promise<void> {
+export async function startPackParty(): Promise<void> {
   const profileId = selectedInstanceId();
   const pack = sharedPacks.sharedPackDetail;
   if (!profileId || !pack) return;
@@ -497,29 +477,4 @@ async function startPackParty(): Promise<void> {
     if (button) button.disabled = false;
     setText('collabPartyLabel', 'Launch into party');
   }
-}
-
-export function setUpSharedPackCard(): void {
-  document.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('#collabInvite')) openSharePackModal();
-    else if (target?.closest('#collabParty')) void startPackParty();
-  });
-  const modal = byId('collabShareModal');
-  const close = (): void => {
-    if (modal) modal.hidden = true;
-  };
-  byId('collabShareClose')?.addEventListener('click', close);
-  modal?.addEventListener('mousedown', (event) => {
-    if (event.target === modal) close();
-  });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && modal && !modal.hidden) close();
-  });
-  byId('collabShareSearch')?.addEventListener('input', () => renderSharePackFriendPicker());
-  byId('collabShareForm')?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    const name = byId<HTMLInputElement>('collabShareSearch')?.value.trim() ?? '';
-    if (name) void inviteSharedPackCollaborator(name, byId<HTMLButtonElement>('collabShareAdd') ?? undefined);
-  });
 }

@@ -1,5 +1,4 @@
 // The door of the shared-pack views: their set-up and the names the other social modules use.
-import { setUpSharedPackCard } from './card';
 import { insertSharedPackDialogs } from './markup';
 import { setUpSharedPackPulls } from './pull-push';
 
@@ -11,13 +10,20 @@ export {
   renderSharedPackCard,
   reportShareResult,
   setSharedPacksEnabled,
+  inviteSharedPackCollaborator,
+  renderSharePackFriendPicker,
   sharedPackLinkFor,
+  startPackParty,
   updateSharedPackActions,
 } from './card';
-export { announceSharedPackUpdate, applySharedRevision } from './pull-push';
+export {
+  announceSharedPackUpdate,
+  applySharedRevision,
+  openSharedPushModal,
+  pullSharedPackUpdate,
+} from './pull-push';
 
 export function setUpSharedPacks(): void {
   insertSharedPackDialogs();
-  setUpSharedPackCard();
   setUpSharedPackPulls();
 }

@@ -1,35 +1,7 @@
-// The Collaborators sub-tab's card, the share picker and the pull, push and missing-mods dialogs:
-// our own fixed markup. Outside text never goes in here.
-
-const card = `
-<div id="collabSync" class="collab-sync" hidden>
-  <div class="collab-sync-text">
-    <h3 id="collabSyncTitle" class="collab-sync-title">Not shared yet</h3>
-    <p id="collabSyncMeta" class="collab-sync-meta"></p>
-  </div>
-  <div class="collab-sync-actions">
-    <button id="collabParty" class="btn btn-ghost-sm" type="button" title="Start a party with this pack and invite every collaborator" hidden><span id="collabPartyLabel">Launch into party</span></button>
-    <button id="collabInvite" class="btn btn-red-sm" type="button">Invite</button>
-  </div>
-</div>
-<div id="collabMembers" class="collab-members"></div>`;
+// The pull, push and missing-mods dialogs: our own fixed markup. Outside text never goes in here.
+// The Collaborators sub-tab's card and share dialog are the Content view's markup.
 
 const dialogs = `
-<div id="collabShareModal" class="modal" hidden>
-  <div class="modal-card collab-share-card" role="dialog" aria-modal="true" aria-labelledby="collabShareTitle">
-    <div class="collab-share-head">
-      <h2 id="collabShareTitle" class="modal-title">Share this instance</h2>
-      <button id="collabShareClose" class="icon-btn" type="button" title="Close">✕</button>
-    </div>
-    <p class="collab-share-text">Everyone you add gets this instance's mods, and every update you push after that.</p>
-    <form id="collabShareForm" class="collab-share-form">
-      <input id="collabShareSearch" class="text-input" type="text" maxlength="16" placeholder="Search friends or exact Minecraft username" autocomplete="off" spellcheck="false" />
-      <button id="collabShareAdd" class="btn btn-red-sm" type="submit">Add</button>
-    </form>
-    <p id="collabShareCount" class="collab-share-count"></p>
-    <div id="collabShareList" class="collab-share-list"></div>
-  </div>
-</div>
 <div id="sharedPullModal" class="modal" hidden>
   <div class="modal-card shared-diff-card" role="dialog" aria-modal="true" aria-labelledby="sharedPullTitle">
     <h2 id="sharedPullTitle" class="modal-title">Shared pack update</h2>
@@ -66,15 +38,6 @@ const dialogs = `
     </div>
   </div>
 </div>`;
-
-/** The card goes into the Content view's Collaborators panel once that panel exists. */
-export function ensureCollaboratorsCard(): boolean {
-  if (document.getElementById('collabSync')) return true;
-  const panel = document.getElementById('modsCollaborators');
-  if (!panel) return false;
-  panel.insertAdjacentHTML('beforeend', card);
-  return true;
-}
 
 export function insertSharedPackDialogs(): void {
   if (document.getElementById('sharedPullModal')) return;

@@ -568,12 +568,4 @@ export function setUpSharedPackPulls(): void {
     hide('sharedPushModal');
     void runSharedPackPush(pushProfileId);
   });
-  document.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('#contentSharedPush')) void openSharedPushModal();
-    else if (target?.closest('#contentSharedPull')) {
-      const link = sharedPackLinkFor(selectedInstanceId());
-      if (link) void pullSharedPackUpdate(link);
-    }
-  });
 }
