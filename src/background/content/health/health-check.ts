@@ -7,13 +7,13 @@ import type { PackHealthReport } from '../../../shared/records/health';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail, ok } from '../../../shared/result';
 import { profileModsFolder } from '../../frame/paths';
-import { listZipEntriesFromHandle, readZipEntryFromHandle } from '../../lib/zip';
+import { listZipEntriesFromHandle, readZipEntryFromHandle, type ZipEntry } from '../../lib/zip';
 import { findProfile } from '../../profiles';
 import { contentSourceOf, findMetadataEntry, modsMetadataPath, readModsMetadata } from '../content-metadata';
 import { contentFilesIn } from '../folders/file-ops';
 import { mapWithLimit } from '../folders/listing';
 import { evaluateHealthRules, type HealthJarRecord } from './health-rules';
-import { fetchModrinthSides, jarSideFromMetadata, readJarMetadata, sideFromModrinth, type ModSide } from './jar-metadata';
+import { fetchModrinthSides, jarSideFromEntries, readJarMetadata, sideFromModrinth, type ModSide } from './jar-metadata';
 
 const JARS_IN_FLIGHT = 6;
 const NESTED_DEPTH = 2;
@@ -66,12 +66,15 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
     } catch {
       record.sizeBytes = 0;
     }
+    let declaredSide: ModSide | null = null;
     if (record.sizeBytes > 0) {
       try {
         const handle = await open(path, 'r');
         try {
           const entries = await listZipEntriesFromHandle(handle);
-          const meta = await readJarMetadata(entries, (e) => readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 }), NESTED_DEPTH);
+          const readEntry = (e: ZipEntry) => readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 });
+          const meta = await readJarMetadata(entries, readEntry, NESTED_DEPTH);
+          if (!sideRecord) declaredSide = await jarSideFromEntries(entries, readEntry);
           Object.assign(record, {
             readable: true,
             loaders: meta.loaders,
@@ -88,7 +91,7 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
     }
     if (record.modIds.length === 0 && /optifine/i.test(file)) record.modIds = ['optifine'];
     const fromModrinth: ModSide = sideRecord ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide) : 'unknown';
-    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? ((await jarSideFromMetadata(path)) ?? 'unknown') : 'unknown';
+    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? (declaredSide ?? 'unknown') : 'unknown';
     return record;
   });
   const report = evaluateHealthRules(records, {
