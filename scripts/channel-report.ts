@@ -11,7 +11,15 @@ import { setLogSink } from '../src/background/frame/log';
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
   wireChannels({
-    launch: wireLaunch({ startWorker: startLaunchWorker }),
+    launch: wireLaunch({
+      startWorker: startLaunchWorker,
+      accountNeighbours: {
+        signOutSocial: async () => undefined,
+        resetSocialBanState: () => undefined,
+        socialPlayerUuid: () => null,
+        registerCosmeticsIdentity: () => undefined,
+      },
+    }),
     content: wireContent({
       socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),
     }),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
-import { hostingDomain, stopPlaytimeTracking } from './hosting';
+import { hostingDomain, registerCosmeticsIdentity, stopPlaytimeTracking } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
 import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
@@ -66,11 +66,9 @@ import {
 } from './frame/windows-install';
 import { wireMakers, type Makers } from './makers';
 import {
-  accountNeighbours,
   getCurrentAccount,
   readCurrentAccount,
   refreshMinecraftSession,
-  setAccountNeighbours,
   setCurrentAccount,
 } from './accounts';
 import { wireLaunch } from './launch';
@@ -189,16 +187,15 @@ const social = wireSocial({
   curseforgeInstaller: () => content.curseforgeInstaller,
 });
 onPresenceChanged(() => void social.publishPresence(false).catch(() => undefined));
-// An account change ends the social session of another player.
-setAccountNeighbours({
-  ...accountNeighbours(),
-  signOutSocial: () => social.signOutSocial(),
-  resetSocialBanState: () => social.resetSocialBanState(),
-  socialPlayerUuid: () => social.socialPlayerUuid(),
-});
-
 const launch = wireLaunch({
   startWorker: startLaunchWorker,
+  // An account change ends the social session of another player and names the cosmetics identity.
+  accountNeighbours: {
+    signOutSocial: () => social.signOutSocial(),
+    resetSocialBanState: () => social.resetSocialBanState(),
+    socialPlayerUuid: () => social.socialPlayerUuid(),
+    registerCosmeticsIdentity: (uuid) => registerCosmeticsIdentity(uuid),
+  },
   // The content door is made below; the migration is looked up when a launch needs it.
   migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
 });

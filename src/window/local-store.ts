@@ -15,3 +15,11 @@ export function writeLocal(key: string, value: string): void {
     // storage full or blocked: the choice is simply not remembered
   }
 }
+
+export function removeLocal(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    // storage blocked: nothing was stored
+  }
+}

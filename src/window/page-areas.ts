@@ -139,6 +139,8 @@ export interface SocialArea {
   updatePartyChatState(): void;
   cancelPartyPollTimer(): void;
   partyServerAddressField(): string;
+  /** host: publishes the party pack and sends the launch; answers whether it was sent */
+  startPartyLaunch(profileId: string, address: string | null): Promise<boolean>;
 }
 
 export interface InstanceTabsArea {
@@ -147,6 +149,16 @@ export interface InstanceTabsArea {
   openConfigFiles(button: HTMLElement, entries: InstanceFileEntry[]): void;
   openInstanceFileFromElsewhere(entry: InstanceFileEntry): void;
   closeServerDialog(): void;
+  closeShareDialog(): void;
+}
+
+/** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
+export interface HostingJobsArea {
+  openPackSyncDialog(profileId: string): void;
+  openWorldImportDialog(profileId: string): void;
+  startPackPublishJob(
+    request: Record<string, unknown>,
+  ): Promise<{ success?: boolean; unchanged?: boolean } | null>;
 }
 
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
@@ -163,6 +175,7 @@ export interface PageAreas {
   invites: InvitesArea;
   instanceTabs: InstanceTabsArea;
   content: ContentArea;
+  hostingJobs: HostingJobsArea;
 }
 
 const areas: PageAreas = {
@@ -242,6 +255,7 @@ const areas: PageAreas = {
     updatePartyChatState() {},
     cancelPartyPollTimer() {},
     partyServerAddressField: () => '',
+    startPartyLaunch: async () => false,
   },
   invites: {
     forgetInvitesForSignOut() {},
@@ -252,6 +266,7 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+    closeShareDialog() {},
   },
   content: {
     pickSelectedInstance() {},
@@ -265,6 +280,11 @@ const areas: PageAreas = {
     renderContentQueueBanner() {},
     installingModpacks: () => new Map(),
     retryWhileGameOpen: (operation) => operation(),
+  },
+  hostingJobs: {
+    openPackSyncDialog() {},
+    openWorldImportDialog() {},
+    startPackPublishJob: async () => null,
   },
 };
 

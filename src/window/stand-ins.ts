@@ -141,15 +141,16 @@ export const closeProfileSettings = (): void => pageArea('profileSettings').clos
 export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
-export function openWorldUploadDialog(_profileId: string): void {}
+export const openWorldImportDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openWorldImportDialog(profileId);
 export function openServerModsModal(_profileId: string): void {}
-export function openPackSyncDialog(_profileId: string): void {}
+export const openPackSyncDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */
-export async function startPackPublishJob(
-  _request: Record<string, unknown>,
-): Promise<{ success?: boolean; unchanged?: boolean } | null> {
-  return null;
-}
+export const startPackPublishJob = (
+  request: Record<string, unknown>,
+): Promise<{ success?: boolean; unchanged?: boolean } | null> =>
+  pageArea('hostingJobs').startPackPublishJob(request);
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
@@ -159,9 +160,8 @@ export const renderContentQueueBanner = (): void => pageArea('content').renderCo
 /** The Servers sub-tab forgets the list and pings it holds: the game may have changed them. */
 export const forgetInstanceServers = (): void => pageArea('instanceTabs').forgetInstanceServers();
 export const partyServerAddressField = (): string => pageArea('social').partyServerAddressField();
-export async function startPartyLaunch(_profileId: string, _address: string | null): Promise<boolean> {
-  return false;
-}
+export const startPartyLaunch = (profileId: string, address: string | null): Promise<boolean> =>
+  pageArea('social').startPartyLaunch(profileId, address);
 export const retryWhileGameOpen = <T>(operation: () => Promise<T>, label: string): Promise<T> =>
   pageArea('content').retryWhileGameOpen(operation, label);
 
@@ -177,31 +177,9 @@ export function sharedModpacksEnabled(): boolean {
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
-
-// Content view: project details, the install-target picker, the modpack choice and the Modrinth
-// copy of a CurseForge project
-export interface ProjectDetailsOpen {
-  projectId: string;
-  projectType: string;
-  profileId: string | null;
-  installed: boolean;
-  source: string;
-  onInstalledChange?: () => void;
-}
-export function openProjectDetails(_request: ProjectDetailsOpen): void {}
-export interface InstallPickerOpen {
-  projectId: string;
-  title: string;
-  projectType: string;
-  source: string;
-  iconUrl: string | null;
-  loaders: string[];
-  gameVersions: string[];
-  onInstalled?: () => void;
-}
-export function openInstallPicker(_request: InstallPickerOpen): void {}
-/** The instance a modpack goes into ("" for a new one), or null when the player backed out. */
-export async function askModpackTarget(_title: string): Promise<{ profileId: string } | null> {
-  return null;
-}
-export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}
+// the social views' shared-pack services that the collaborators tab calls
+export function renderSharePackFriendPicker(): void {}
+export function inviteSharedPackCollaborator(_name: string, _button: HTMLButtonElement | null): void {}
+export function launchSharedPackParty(): void {}
+export function pullSharedPackUpdate(_link: { profileId: string; modpackId: string }): void {}
+export function pushSharedPackRevision(): void {}

@@ -46,6 +46,7 @@ import { setUpMyServers } from './views/servers/my-servers';
 import { setUpServerDashboard } from './views/servers/dashboard';
 import { setUpServersDirectory } from './views/servers/directory';
 import { setUpJoinFlow } from './views/servers/join-flow';
+import { setUpPackPublish } from './views/hosting-jobs/publish-dialog';
 import {
   setUpCrashReport,
   setUpExportDialog,
@@ -103,6 +104,7 @@ function setUpAreas(): void {
   setUpServerDashboard();
   setUpServersDirectory();
   setUpJoinFlow();
+  setUpPackPublish();
   setUpCosmeticsView({
     selectedSkin: currentSelectedSkin,
     showToast: (message, kind) => showToast(message, kind ?? 'info'),

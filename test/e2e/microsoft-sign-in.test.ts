@@ -23,7 +23,6 @@ import {
   getCurrentAccount,
   readAccountList,
 } from '../../src/background/accounts/account-store';
-import { setAccountNeighbours } from '../../src/background/accounts/neighbours';
 import { resetRefreshStateForTests } from '../../src/background/accounts/session-refresh';
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { skinPng, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
@@ -60,17 +59,16 @@ beforeAll(async () => {
   main = await toolkit.createWindow({ label: 'renderer:main', width: 1000, height: 720 });
   await main.loadPage('index.html');
   setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
-  setAccountNeighbours({
+  setLogSink((_level, source, args) =>
+    logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`),
+  );
+  resetRegistryForTests();
+  registerAccountChannels({
     signOutSocial: async () => undefined,
     resetSocialBanState: () => undefined,
     socialPlayerUuid: () => null,
     registerCosmeticsIdentity: () => undefined,
   });
-  setLogSink((_level, source, args) =>
-    logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`),
-  );
-  resetRegistryForTests();
-  registerAccountChannels();
 });
 
 afterAll(async () => {
@@ -78,7 +76,6 @@ afterAll(async () => {
   undoEndpoints?.();
   await ms?.close();
   setAccountWindowSource(null);
-  setAccountNeighbours(null);
   setLogSink(null);
   resetRegistryForTests();
   rmSync(dist, { recursive: true, force: true });

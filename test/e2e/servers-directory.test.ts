@@ -1,18 +1,16 @@
 // The Servers view of the built main window page against an in-test directory answer.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openMainPage } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'servers');
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(() => browser?.close());
 
@@ -79,7 +77,7 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   await harness.close();
 });
 
-it('shows the playtime badge on a partner server\'s card; a click opens its reward track, not the detail dialog', async () => {
+it("shows the playtime badge on a partner server's card; a click opens its reward track, not the detail dialog", async () => {
   const partner = {
     id: 'delta',
     name: 'Delta',
@@ -134,10 +132,149 @@ it('shows the playtime badge on a partner server\'s card; a click opens its rewa
   await page.screenshot({ path: join(screenshotDir, 'playtime-badge-1800.png') });
   await badge.click();
   await expect.poll(() => page.locator('#playtimeModal').isVisible()).toBe(true);
-  expect(await page.locator('#serverDetailModal').isVisible().catch(() => false)).toBe(false);
+  expect(
+    await page
+      .locator('#serverDetailModal')
+      .isVisible()
+      .catch(() => false),
+  ).toBe(false);
   await page.setViewportSize({ width: 940, height: 600 });
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(screenshotDir, 'playtime-badge-940.png') });
+  await harness.close();
+});
+
+it("opens the detail dialog with the listing's facts and explanation, and the application form embedded or in the browser", async () => {
+  const site = 'https://duroradevi.com';
+  const listings = [
+    {
+      slug: 'pack',
+      name: 'Pack World',
+      category: 'Minecraft',
+      address: 'pack.world.test',
+      version: '1.20.1',
+      country: 'DE',
+      accent_color: '#22aa55',
+      tags: ['Modded', 'Tech', 'Economy', 'Quests', 'Extra'],
+      description: 'Line one\nLine two',
+      verified: true,
+      is_new: true,
+      download: 'https://duroradevi.com/packs/pack.mrpack',
+      discord_url: 'https://discord.test/pack',
+      stats: { votes: 40, votes_this_month: 3, views: 900 },
+      images: {
+        gallery: [{ image: 'https://duroradevi.com/g1.png', caption: 'Spawn' }, { caption: 'no image' }],
+      },
+    },
+    {
+      slug: 'apply',
+      name: 'Apply Only',
+      category: 'Minecraft',
+      address: '',
+      accent_color: 'red; background: url(x)',
+      application: {
+        required: true,
+        url: `${site}/servers/apply-only/apply?ref=card`,
+        open: true,
+        needs_account: true,
+      },
+    },
+    {
+      slug: 'elsewhere',
+      name: 'Elsewhere',
+      category: 'Minecraft',
+      address: 'else.where.test',
+      application: { required: true, url: 'https://forms.duroradevi.com/apply', open: true },
+    },
+  ];
+  let sessionDelay = 0;
+  const harness = await openMainPage(
+    browser,
+    {
+      getServers: () => ({ success: true, servers: listings }),
+      duroraDeviSession: () => ({ success: true, user: { username: 'mira' } }),
+      duroraDeviWebSession: async (path) => {
+        await new Promise((resolve) => setTimeout(resolve, sessionDelay));
+        return {
+          success: true,
+          url: `${site}/auth/session/one-time?next=${encodeURIComponent(String(path))}`,
+        };
+      },
+      openExternal: () => ({ success: true }),
+    },
+    { viewport: { width: 1800, height: 900 } },
+  );
+  const { page, calls, context } = harness;
+  const loaded: string[] = [];
+  await context.route(`${site}/**`, (route) => {
+    loaded.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<h1>signed in</h1>' });
+  });
+  await page.click('.tab[data-view="servers"]');
+  await page.locator('.server-card', { hasText: 'Pack World' }).locator('.sc-view').click();
+  await page.locator('#serverModal').waitFor();
+  expect(await page.textContent('#svName')).toBe('Pack World');
+  expect(await page.locator('#svBadges .sv-badge').allTextContents()).toEqual(['Verified', 'New', 'Modded']);
+  expect(await page.locator('#svTags .t-chip').count()).toBe(5);
+  expect(await page.locator('#svMeta .sv-fact-label').allTextContents()).toEqual([
+    'Version',
+    'Region',
+    'Address',
+    'Views',
+    'Votes',
+  ]);
+  expect(await page.locator('#svGallery img').count()).toBe(1);
+  expect(await page.locator('#svLinks button').allTextContents()).toEqual(['Discord']);
+  expect(await page.textContent('#svJoinInfo')).toContain(
+    'the modpack will be downloaded and installed automatically',
+  );
+  expect(await page.locator('#svApply').isHidden()).toBe(true);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: join(screenshotDir, 'detail-pack-1800.png') });
+  await page.keyboard.press('Escape');
+  expect(await page.locator('#serverModal').isVisible()).toBe(true);
+  await page.click('#svClose');
+
+  // The apply-only listing: a malformed accent is not used, Join is off, Apply opens embedded.
+  await page.locator('.server-card', { hasText: 'Apply Only' }).click();
+  await page.locator('#svApply').waitFor();
+  expect(await page.locator('#svBanner').evaluate((node) => node.style.getPropertyValue('--sv-accent'))).toBe(
+    '',
+  );
+  expect(await page.locator('#svJoin').isDisabled()).toBe(true);
+  expect(await page.textContent('#svJoinInfo')).toBe(
+    'Apply to join  -  the owner reviews applications before sharing the address.',
+  );
+  await page.setViewportSize({ width: 940, height: 600 });
+  await page.screenshot({ path: join(screenshotDir, 'detail-apply-940.png') });
+  await page.click('#svApply');
+  await page.locator('#applyModal').waitFor();
+  await expect.poll(() => loaded.length).toBe(1);
+  expect(loaded[0]).toContain('/auth/session/one-time?next=');
+  expect(decodeURIComponent(loaded[0]!)).toContain('/servers/apply-only/apply?ref=card&launcher=true&hex=');
+  expect(await page.textContent('#applyTitle')).toBe('Apply to Apply Only');
+  await page.setViewportSize({ width: 1800, height: 900 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(screenshotDir, 'application-1800.png') });
+
+  // Closing while the session is pending loads nothing afterwards.
+  await page.keyboard.press('Escape');
+  expect(await page.locator('#applyModal').isHidden()).toBe(true);
+  sessionDelay = 400;
+  await page.click('#svApply');
+  await page.click('#applyClose');
+  await page.waitForTimeout(700);
+  expect(loaded).toHaveLength(1);
+  await page.click('#svClose');
+
+  // A form on another host (a subdomain too) opens in the desktop browser, with the two keys.
+  await page.locator('.server-card', { hasText: 'Elsewhere' }).locator('.sc-cta').click();
+  await expect.poll(() => calls.filter((c) => c.name === 'openExternal').length).toBe(1);
+  expect(String(calls.find((c) => c.name === 'openExternal')?.args[0])).toMatch(
+    /^https:\/\/forms\.duroradevi\.com\/apply\?launcher=true&hex=[0-9a-f]{6}$/,
+  );
+  expect(await page.locator('#applyModal').isHidden()).toBe(true);
+  expect(await page.locator('#serverModal').isHidden()).toBe(true);
   await harness.close();
 });

@@ -3,10 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { PNG } from 'pngjs';
 import { blankPng, fillRect, readPng, toSheet } from '../support/skin-sheets';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skins-view');
 
@@ -165,10 +166,7 @@ let harness: MainPageHarness | null = null;
 
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();
@@ -263,7 +261,8 @@ describe('Skins view', () => {
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     await allPicturesDrawn(page);
     expect(await previewDrawn(page)).toBe(true);
-    expect(await page.locator('canvas:not(#skinEditorCanvas)').count()).toBe(1);
+    // The makers' own canvases sit in their hidden overlays; the Skins view draws with one.
+    expect(await page.locator('canvas:not(#skinEditorCanvas):not(#packMaker canvas)').count()).toBe(1);
     expect(await page.locator('.skin-row', { hasText: 'Legacy' }).locator('.skin-meta').textContent()).toBe(
       '64x32 PNG - Classic',
     );

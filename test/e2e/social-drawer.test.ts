@@ -4,11 +4,12 @@
 // and switching parties.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import type { Friend, FriendActivity, Party, PartyInvite, SyncState } from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'social');
@@ -22,10 +23,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
@@ -559,6 +557,190 @@ describe('the Social drawer', () => {
       await page.screenshot({ path: join(screenshotDir, 'launcher-ban-940.png') });
       await harness.push('onBansCleared');
       expect(await page.locator('#launcherBanScreen').isHidden()).toBe(true);
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('party launches', () => {
+  it('asks a member once per launch and pack version, installs, launches and reports', async () => {
+    const ALEX_UUID = ALEX;
+    const packV1 = {
+      updatedAt: 'v1',
+      mods: [
+        { project: 'AANobbMI', version: null, source: 'modrinth' },
+        { project: 'P7dR8mSH', version: 'abc', source: 'modrinth' },
+      ],
+      assets: [{ kind: 'resourcepack', project: 'faithful', source: 'modrinth', version: null }],
+      profile: { name: 'Skyblock', mcVersion: '1.21.4', loader: 'fabric', loaderVersion: '0.16.9' },
+    };
+    let launchSeq = 7;
+    let issuedAt = new Date().toISOString();
+    let pack: unknown = packV1;
+    const hostParty = (): Party => ({
+      ...party(
+        [
+          ['Alex', ALEX_UUID, true],
+          ['Steve', ME, true],
+        ],
+        ALEX_UUID,
+        'p7',
+        launchSeq,
+      ),
+      pendingInvites: [],
+      modpack: pack as Party['modpack'],
+      launch: {
+        seq: launchSeq,
+        profile: { name: 'Skyblock', mcVersion: '1.21.4', loader: 'fabric', loaderVersion: '0.16.9' },
+        serverAddress: 'mc.example.net',
+        issuedBy: 'Alex',
+        issuedAt,
+      },
+    });
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        partySync: () => ({
+          success: true,
+          data: syncState({ party: { inParty: true, changed: true, party: hostParty() } }),
+        }),
+        friendsList: () => ({ success: true, friends: [] }),
+        partyPreviewModpack: () => ({
+          success: true,
+          mods: [
+            {
+              project: 'AANobbMI',
+              title: 'Sodium',
+              author: 'jellysquid',
+              pinnedVersion: null,
+              iconUrl: 'https://cdn.example/sodium.png',
+              source: 'modrinth',
+            },
+            {
+              project: 'P7dR8mSH',
+              title: '<b>Fabric API</b>',
+              author: 'modmuss',
+              pinnedVersion: 'abc',
+              iconUrl: 'javascript:alert(1)',
+              source: 'modrinth',
+            },
+          ],
+          assets: [
+            {
+              project: 'faithful',
+              title: 'Faithful',
+              author: null,
+              pinnedVersion: null,
+              iconUrl: null,
+              source: 'modrinth',
+              kind: 'resourcepack',
+            },
+          ],
+        }),
+        partyEnsureProfile: () => ({ success: true, profileId: 'party-p7' }),
+        partyInstallModpack: () => ({
+          success: true,
+          installed: 2,
+          removed: 0,
+          assetsInstalled: 1,
+          assetsRemoved: 0,
+          failed: [],
+          assetsFailed: [],
+          manual: [],
+        }),
+        play: () => ({ success: true }),
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    const launches = () => harness.calls.filter((call) => call.name === 'play');
+    const resync = () => harness.push('onPartyRefresh');
+    try {
+      // first sight of a party playing launch 7: not offered, but the session block shows
+      await page.locator('#friendsBtn').click();
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('Host: Alex');
+      expect(await page.evaluate(() => localStorage.getItem('party.p7.seq'))).toBe('7');
+      expect(await page.locator('#partyJoinNote').textContent()).toBe(
+        'Alex\'s party is playing "Skyblock" (1.21.4 fabric) on mc.example.net. Joining installs 2 mods and 1 resource pack into a temporary party profile.',
+      );
+      expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
+      await page.screenshot({ path: join(screenshotDir, 'party-session-1800.png') });
+
+      // launch 8: the prompt with preview rows; OK installs, launches on the host's server
+      launchSeq = 8;
+      await resync();
+      await expect.poll(() => page.locator('#partyPromptModal').isVisible()).toBe(true);
+      expect(await page.locator('#ppTitle').textContent()).toBe('Party launch');
+      expect(await page.locator('#ppText').textContent()).toBe(
+        'Alex wants the party to launch "Skyblock" (1.21.4 fabric) and join mc.example.net. It installs 2 mods and 1 resource pack.',
+      );
+      expect(await page.locator('.pp-mod-name').allTextContents()).toEqual([
+        'Sodium',
+        '<b>Fabric API</b>',
+        'Faithful',
+      ]);
+      expect(await page.locator('.pp-mod-meta').allTextContents()).toEqual([
+        'Modrinth · by jellysquid',
+        'Modrinth · by modmuss · pinned abc',
+        'resource pack · Modrinth',
+      ]);
+      const icons = await page
+        .locator('.pp-mod-icon')
+        .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).style.backgroundImage));
+      expect(icons[0]).toContain('https://cdn.example/sodium.png');
+      expect(icons[1]).toBe('');
+      await page.screenshot({ path: join(screenshotDir, 'party-prompt-1800.png') });
+      await page.locator('#ppOk').click();
+      await expect.poll(() => launches().length).toBe(1);
+      expect(launches()[0]!.args.slice(0, 3)).toEqual(['party-p7', 'mc.example.net', "Alex's party"]);
+      const install = harness.calls.find((call) => call.name === 'partyInstallModpack')!;
+      expect(install.args[0]).toBe('party-p7');
+      expect((install.args[1] as unknown[]).length).toBe(2);
+      expect(await page.locator('.toast-msg').allTextContents()).toContain(
+        'Party pack synced - 2 mods installed, 0 removed, 1 resource/shader pack installed.',
+      );
+      await harness.push('onProgress', { state: 'closed', stage: 'Game closed', percent: null });
+
+      // launch 9, same pack: asked about the launch only; auto-accept ticked
+      launchSeq = 9;
+      await resync();
+      await expect.poll(() => page.locator('#partyPromptModal').isVisible()).toBe(true);
+      expect(await page.locator('#ppTitle').textContent()).toBe('Party launch');
+      await page.locator('#ppAuto').check();
+      await page.locator('#ppOk').click();
+      await expect.poll(() => launches().length).toBe(2);
+      await harness.push('onProgress', { state: 'closed', stage: 'Game closed', percent: null });
+
+      // launch 10 with auto: no question; a new pack version (launch 11) still asks about the pack
+      launchSeq = 10;
+      await resync();
+      await expect.poll(() => launches().length).toBe(3);
+      expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
+      await harness.push('onProgress', { state: 'closed', stage: 'Game closed', percent: null });
+      launchSeq = 11;
+      pack = { ...packV1, updatedAt: 'v2' };
+      await resync();
+      await expect.poll(() => page.locator('#ppTitle').textContent()).toBe('Party modpack');
+      await page.locator('#ppCancel').click();
+      await page.waitForTimeout(200);
+      expect(launches().length).toBe(3);
+
+      // a launch issued three minutes ago is never offered
+      launchSeq = 12;
+      issuedAt = new Date(Date.now() - 180_000).toISOString();
+      await resync();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('party.p7.seq'))).toBe('12');
+      expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
+
+      // the install progress toast
+      await harness.push('onPartyInstallProgress', { done: 0, total: 10, name: '' });
+      expect(await page.locator('.toast-info .toast-msg').last().textContent()).toBe(
+        'Installing party mods… 1/10',
+      );
+      await page.screenshot({ path: join(screenshotDir, 'party-install-progress-1800.png') });
+      await harness.push('onPartyInstallProgress', { done: 10, total: 10, name: '' });
+      expect(await page.locator('.toast-msg', { hasText: 'Installing party mods' }).count()).toBe(0);
     } finally {
       await harness.close();
     }

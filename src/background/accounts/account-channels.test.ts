@@ -18,7 +18,6 @@ import { appDataFile } from '../frame/paths';
 import { forgetCurrentAccountForTests, getCurrentAccount, readAccountList } from './account-store';
 import { registerAccountChannels } from './account-channels';
 import { MicrosoftAuth } from './microsoft-auth';
-import { setAccountNeighbours } from './neighbours';
 import { refreshMinecraftSession, resetRefreshStateForTests } from './session-refresh';
 import { setAccountWindowSource } from './window-source';
 
@@ -41,21 +40,19 @@ beforeEach(async () => {
   setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
   socialPlayer = null;
   calls.length = 0;
-  setAccountNeighbours({
+  resetRegistryForTests();
+  registerAccountChannels({
     signOutSocial: async () => void calls.push('signOutSocial'),
     resetSocialBanState: () => void calls.push('resetSocialBanState'),
     socialPlayerUuid: () => socialPlayer,
     registerCosmeticsIdentity: (uuid) => void calls.push(`cosmetics ${uuid}`),
   });
-  resetRegistryForTests();
-  registerAccountChannels();
 });
 
 afterEach(async () => {
   undoEndpoints();
   await ms.close();
   setAccountWindowSource(null);
-  setAccountNeighbours(null);
   setSecretStore(null);
   setLogSink(null);
   resetRefreshStateForTests();

@@ -18,7 +18,7 @@ import {
 } from './account-store';
 import { friendlyProfileRequestError } from './account-texts';
 import { MicrosoftAuth } from './microsoft-auth';
-import { accountNeighbours } from './neighbours';
+import type { AccountNeighbours } from './neighbours';
 import { refreshMinecraftSession } from './session-refresh';
 import { accountWindows } from './window-source';
 
@@ -32,116 +32,123 @@ function playerText(error: unknown, fallback: string): string {
   return maskSecrets(friendlyProfileRequestError(error, fallback));
 }
 
-function startCosmeticsIdentity(account: MinecraftAccount): void {
-  void Promise.resolve()
-    .then(() => accountNeighbours().registerCosmeticsIdentity(account.uuid))
-    .catch(() => undefined);
-}
-
-function startSocialSignOut(): void {
-  void Promise.resolve()
-    .then(() => accountNeighbours().signOutSocial())
-    .catch((error: unknown) => log.warn('Social sign-out failed:', error));
-}
-
-async function awaitSocialSignOut(): Promise<void> {
-  try {
-    await accountNeighbours().signOutSocial();
-  } catch (error) {
-    log.warn('Social sign-out failed:', error);
+/** The account operations; what an account change means elsewhere comes in as `neighbours`. */
+export function accountChannels(neighbours: AccountNeighbours) {
+  function startCosmeticsIdentity(account: MinecraftAccount): void {
+    void Promise.resolve()
+      .then(() => neighbours.registerCosmeticsIdentity(account.uuid))
+      .catch(() => undefined);
   }
-}
 
-function socialBelongsToAnother(key: string): boolean {
-  const player = accountNeighbours().socialPlayerUuid();
-  return player !== null && accountKey(player) !== key;
-}
-
-export async function login(): Promise<RequestResult<Partial<AccountSummary>>> {
-  const mainWindow = accountWindows().mainWindow();
-  if (!mainWindow) return fail('Launcher window is not available.');
-  try {
-    const account = await new MicrosoftAuth(mainWindow).auth();
-    setCurrentAccount(account);
-    saveCurrentAccount(account);
-    const avatarUrl = await fetchAccountAvatar(account);
-    const key = accountKey(account);
-    accountNeighbours().resetSocialBanState();
-    if (socialBelongsToAnother(key)) startSocialSignOut();
-    startCosmeticsIdentity(account);
-    return ok(summary(account, avatarUrl), 'Microsoft login successful.');
-  } catch (error) {
-    log.error('Microsoft login failed:', error);
-    return fail(playerText(error, 'Microsoft login failed.'));
+  function startSocialSignOut(): void {
+    void Promise.resolve()
+      .then(() => neighbours.signOutSocial())
+      .catch((error: unknown) => log.warn('Social sign-out failed:', error));
   }
-}
 
-export function restoreSession(): RequestResult<Partial<AccountSummary>> {
-  if (!accountWindows().mainWindow()) return { success: false };
-  const account = readCurrentAccount();
-  if (!account) return { success: false };
-  try {
-    setCurrentAccount(account);
-    startCosmeticsIdentity(account);
-    return ok(summary(account, cachedAvatarUrl(account)));
-  } catch (error) {
-    log.error('Could not restore session:', error);
-    clearCurrentAccount();
-    return fail(playerText(error, 'Could not restore your Microsoft session.'));
-  }
-}
-
-export async function switchAccount(uuid: unknown): Promise<RequestResult<Partial<AccountSummary>>> {
-  try {
-    const key = accountKey(typeof uuid === 'string' ? uuid : '');
-    const entry = key ? readAccountList().find((candidate) => accountKey(candidate) === key) : undefined;
-    if (!entry) return { success: false };
-    const mainWindow = accountWindows().mainWindow();
-    if (!mainWindow) return { success: false };
-
-    let account = entry;
-    const accepted = await new MicrosoftAuth(mainWindow).validate(entry);
-    if (!accepted) {
-      const refreshed = await refreshMinecraftSession(entry, 'activate account', true);
-      if (!refreshed) return { success: false };
-      account = refreshed;
+  async function awaitSocialSignOut(): Promise<void> {
+    try {
+      await neighbours.signOutSocial();
+    } catch (error) {
+      log.warn('Social sign-out failed:', error);
     }
-
-    const before = getCurrentAccount();
-    const previousKey = before ? accountKey(before) : null;
-    setCurrentAccount(account);
-    saveCurrentAccount(account);
-    startCosmeticsIdentity(account);
-    accountNeighbours().resetSocialBanState();
-    if ((previousKey !== null && previousKey !== key) || socialBelongsToAnother(key)) startSocialSignOut();
-
-    return ok(summary(account, await fetchAccountAvatar(account)));
-  } catch (error) {
-    log.error('Could not switch Minecraft account:', error);
-    return { success: false };
   }
-}
 
-export async function removeAccount(uuid: unknown): Promise<ReturnType<typeof listAccountsForPage>> {
-  const key = accountKey(typeof uuid === 'string' ? uuid : '');
-  const current = getCurrentAccount() ?? readCurrentAccount();
-  writeAccountList(readAccountList().filter((entry) => accountKey(entry) !== key));
-  if (key && current && accountKey(current) === key) {
+  function socialBelongsToAnother(key: string): boolean {
+    const player = neighbours.socialPlayerUuid();
+    return player !== null && accountKey(player) !== key;
+  }
+
+  async function login(): Promise<RequestResult<Partial<AccountSummary>>> {
+    const mainWindow = accountWindows().mainWindow();
+    if (!mainWindow) return fail('Launcher window is not available.');
+    try {
+      const account = await new MicrosoftAuth(mainWindow).auth();
+      setCurrentAccount(account);
+      saveCurrentAccount(account);
+      const avatarUrl = await fetchAccountAvatar(account);
+      const key = accountKey(account);
+      neighbours.resetSocialBanState();
+      if (socialBelongsToAnother(key)) startSocialSignOut();
+      startCosmeticsIdentity(account);
+      return ok(summary(account, avatarUrl), 'Microsoft login successful.');
+    } catch (error) {
+      log.error('Microsoft login failed:', error);
+      return fail(playerText(error, 'Microsoft login failed.'));
+    }
+  }
+
+  function restoreSession(): RequestResult<Partial<AccountSummary>> {
+    if (!accountWindows().mainWindow()) return { success: false };
+    const account = readCurrentAccount();
+    if (!account) return { success: false };
+    try {
+      setCurrentAccount(account);
+      startCosmeticsIdentity(account);
+      return ok(summary(account, cachedAvatarUrl(account)));
+    } catch (error) {
+      log.error('Could not restore session:', error);
+      clearCurrentAccount();
+      return fail(playerText(error, 'Could not restore your Microsoft session.'));
+    }
+  }
+
+  async function switchAccount(uuid: unknown): Promise<RequestResult<Partial<AccountSummary>>> {
+    try {
+      const key = accountKey(typeof uuid === 'string' ? uuid : '');
+      const entry = key ? readAccountList().find((candidate) => accountKey(candidate) === key) : undefined;
+      if (!entry) return { success: false };
+      const mainWindow = accountWindows().mainWindow();
+      if (!mainWindow) return { success: false };
+
+      let account = entry;
+      const accepted = await new MicrosoftAuth(mainWindow).validate(entry);
+      if (!accepted) {
+        const refreshed = await refreshMinecraftSession(entry, 'activate account', true);
+        if (!refreshed) return { success: false };
+        account = refreshed;
+      }
+
+      const before = getCurrentAccount();
+      const previousKey = before ? accountKey(before) : null;
+      setCurrentAccount(account);
+      saveCurrentAccount(account);
+      startCosmeticsIdentity(account);
+      neighbours.resetSocialBanState();
+      if ((previousKey !== null && previousKey !== key) || socialBelongsToAnother(key)) startSocialSignOut();
+
+      return ok(summary(account, await fetchAccountAvatar(account)));
+    } catch (error) {
+      log.error('Could not switch Minecraft account:', error);
+      return { success: false };
+    }
+  }
+
+  async function removeAccount(uuid: unknown): Promise<ReturnType<typeof listAccountsForPage>> {
+    const key = accountKey(typeof uuid === 'string' ? uuid : '');
+    const current = getCurrentAccount() ?? readCurrentAccount();
+    writeAccountList(readAccountList().filter((entry) => accountKey(entry) !== key));
+    if (key && current && accountKey(current) === key) {
+      await awaitSocialSignOut();
+      neighbours.resetSocialBanState();
+      clearCurrentAccount();
+    }
+    return listAccountsForPage();
+  }
+
+  async function logout(): Promise<RequestResult> {
     await awaitSocialSignOut();
-    accountNeighbours().resetSocialBanState();
+    neighbours.resetSocialBanState();
     clearCurrentAccount();
+    return { success: true };
   }
-  return listAccountsForPage();
+
+  return { login, restoreSession, switchAccount, removeAccount, logout };
 }
 
-export async function logout(): Promise<RequestResult> {
-  await awaitSocialSignOut();
-  accountNeighbours().resetSocialBanState();
-  clearCurrentAccount();
-  return { success: true };
-}
-
-export function registerAccountChannels(): void {
+/** Registers the "minecraft:" account channels; an account change tells the neighbouring services. */
+export function registerAccountChannels(neighbours: AccountNeighbours): void {
+  const { login, restoreSession, switchAccount, removeAccount, logout } = accountChannels(neighbours);
   handle('minecraft:login', () => login());
   handle('minecraft:session', () => restoreSession());
   handle('minecraft:accounts', () => listAccountsForPage());

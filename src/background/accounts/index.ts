@@ -13,6 +13,6 @@ export {
 } from './account-store';
 export { friendlyProfileRequestError, isAuthExpiredError } from './account-texts';
 export { MicrosoftAuth } from './microsoft-auth';
-export { accountNeighbours, setAccountNeighbours, type AccountNeighbours } from './neighbours';
+export type { AccountNeighbours } from './neighbours';
 export { refreshMinecraftSession } from './session-refresh';
 export { setAccountWindowSource, type AccountWindowSource } from './window-source';

@@ -1,6 +1,6 @@
 // The game launch subsystem's door: its channels and the worker it starts games in.
 import { setProfileHooks } from '../profiles';
-import { registerAccountChannels } from '../accounts';
+import { registerAccountChannels, type AccountNeighbours } from '../accounts';
 import type { LaunchWorkerStarter } from './engine/launch-worker';
 import { registerConsoleChannels } from './console/console-window';
 import { registerLaunchHistoryChannels } from './history/launch-history';
@@ -23,6 +23,8 @@ export interface LaunchDeps {
   startWorker: LaunchWorkerStarter;
   /** The content side's migration of mods built for an older game version. */
   migrateOutdatedMods?: MigrateMods;
+  /** What an account change tells the social and hosting services. */
+  accountNeighbours: AccountNeighbours;
 }
 
 export interface LaunchDoor {
@@ -35,7 +37,7 @@ export function wireLaunch(deps: LaunchDeps): LaunchDoor {
   setProfileHooks({ loaderBuilds: loaderBuildList, isProfileRunning: (id) => isProfileInProcessList(id) });
   return {
     registerChannels() {
-      registerAccountChannels();
+      registerAccountChannels(deps.accountNeighbours);
       registerPlayChannels({ startWorker: deps.startWorker, migrateOutdatedMods: deps.migrateOutdatedMods });
       registerLiveLogChannels();
       registerLaunchHistoryChannels();

@@ -17,6 +17,7 @@ import { fetchModrinthSides, jarSideFromEntries, readJarMetadata, sideFromModrin
 
 const JARS_IN_FLIGHT = 6;
 const NESTED_DEPTH = 2;
+const SMALL_ENTRY_BYTES = 1024 * 1024;
 const cache = new Map<string, { stamp: string; report: PackHealthReport }>();
 
 const mtime = (path: string) => {
@@ -66,15 +67,23 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
     } catch {
       record.sizeBytes = 0;
     }
-    let declaredSide: ModSide | null = null;
+    const fromModrinth: ModSide = sideRecord ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide) : 'unknown';
+    let fromJar: ModSide | null = null;
     if (record.sizeBytes > 0) {
       try {
         const handle = await open(path, 'r');
         try {
           const entries = await listZipEntriesFromHandle(handle);
-          const readEntry = (e: ZipEntry) => readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 });
-          const meta = await readJarMetadata(entries, readEntry, NESTED_DEPTH);
-          if (!sideRecord) declaredSide = await jarSideFromEntries(entries, readEntry);
+          // The side rule reads a descriptor the metadata already read: small entries are read once.
+          const small = new Map<string, Promise<Buffer>>();
+          const read = (e: ZipEntry) => {
+            if (e.uncompressedSize > SMALL_ENTRY_BYTES) return readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 });
+            let bytes = small.get(e.name);
+            if (!bytes) small.set(e.name, (bytes = readZipEntryFromHandle(handle, e)));
+            return bytes;
+          };
+          const meta = await readJarMetadata(entries, read, NESTED_DEPTH);
+          if (fromModrinth === 'unknown') fromJar = await jarSideFromEntries(entries, read);
           Object.assign(record, {
             readable: true,
             loaders: meta.loaders,
@@ -90,8 +99,7 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
       }
     }
     if (record.modIds.length === 0 && /optifine/i.test(file)) record.modIds = ['optifine'];
-    const fromModrinth: ModSide = sideRecord ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide) : 'unknown';
-    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? (declaredSide ?? 'unknown') : 'unknown';
+    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? (fromJar ?? 'unknown') : 'unknown';
     return record;
   });
   const report = evaluateHealthRules(records, {

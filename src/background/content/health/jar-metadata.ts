@@ -206,13 +206,13 @@ export async function jarSideFromMetadata(jarPath: string): Promise<'client' | '
   }
 }
 
-/** The side a jar declares, read through a reader the caller already holds (one handle a jar). */
+/** The side a jar's descriptor declares, from entries already listed (the health check reads each jar once). */
 export async function jarSideFromEntries(entries: ZipEntry[], readEntry: EntryReader): Promise<'client' | 'server' | 'both' | null> {
   try {
     const byName = new Map(entries.map((e) => [e.name, e]));
-    const text = async (name: string): Promise<string> => {
-      const entry = byName.get(name);
-      if (!entry || entry.uncompressedSize > DESCRIPTOR_BYTES) return '';
+    const text = async (name: string) => {
+      const entry = byName.get(name)!;
+      if (entry.uncompressedSize > DESCRIPTOR_BYTES) throw new Error('Descriptor too large.');
       return (await readEntry(entry)).toString('utf8');
     };
     const json = byName.has('fabric.mod.json') ? 'fabric.mod.json' : byName.has('quilt.mod.json') ? 'quilt.mod.json' : null;
@@ -222,9 +222,9 @@ export async function jarSideFromEntries(entries: ZipEntry[], readEntry: EntryRe
     }
     const toml = byName.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : byName.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
     if (!toml) return null;
-    const content = await text(toml);
-    if (/^\s*clientSideOnly\s*=\s*true/im.test(content)) return 'client';
-    if (/^\s*serverSideOnly\s*=\s*true/im.test(content)) return 'server';
+    const body = await text(toml);
+    if (/^\s*clientSideOnly\s*=\s*true/im.test(body)) return 'client';
+    if (/^\s*serverSideOnly\s*=\s*true/im.test(body)) return 'server';
     return null;
   } catch {
     return null;

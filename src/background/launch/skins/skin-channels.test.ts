@@ -18,7 +18,7 @@ import { signInThroughWindow } from '../../../../test/support/account-sign-in';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { setLogSink } from '../../frame/log';
 import { appDataFile, skinsFolder } from '../../frame/paths';
-import { registerAccountChannels, setAccountWindowSource, setAccountNeighbours } from '../../accounts';
+import { registerAccountChannels, setAccountWindowSource } from '../../accounts';
 import { forgetCurrentAccountForTests } from '../../accounts/account-store';
 import { resetRefreshStateForTests } from '../../accounts/session-refresh';
 import { registerSkinLibraryChannels } from './skin-channels';
@@ -70,12 +70,6 @@ beforeEach(async () => {
   toolkit = new FakeToolkit();
   main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
   setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
-  setAccountNeighbours({
-    signOutSocial: async () => {},
-    resetSocialBanState: () => {},
-    socialPlayerUuid: () => null,
-    registerCosmeticsIdentity: () => {},
-  });
   windowPresent = true;
   dialogAnswer = { open: null, save: null };
   opened.length = 0;
@@ -93,7 +87,12 @@ beforeEach(async () => {
     showItemInFolder: async () => {},
   });
   resetRegistryForTests();
-  registerAccountChannels();
+  registerAccountChannels({
+    signOutSocial: async () => {},
+    resetSocialBanState: () => {},
+    socialPlayerUuid: () => null,
+    registerCosmeticsIdentity: () => {},
+  });
   registerSkinLibraryChannels({ hasMainWindow: () => windowPresent });
 });
 
@@ -101,7 +100,6 @@ afterEach(async () => {
   undoEndpoints();
   await ms.close();
   setAccountWindowSource(null);
-  setAccountNeighbours(null);
   setDialogProvider(null);
   setDesktopOpener(null);
   setSecretStore(null);

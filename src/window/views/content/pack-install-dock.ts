@@ -1,6 +1,7 @@
 // The pack install dock in the corner stack and the pull stage above the installed list. The page
 // subscribes once at start-up (`setUpPackInstallDock`); the Content view shell puts
 // `packPullStageMarkup` into its installed panel and hands its hooks over with `setPackPullHooks`.
+import { dockStack } from '../../dock-stack';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, prefersReducedMotion } from '../../dom';
 import { askConfirm } from '../../dialogs';
@@ -333,16 +334,6 @@ export async function onPackInstallDockClose(): Promise<void> {
     tokens.stopRequested = false;
     hidePackInstallDock(0);
   }
-}
-
-/** The corner stack of progress cards; the first area to need it makes it. */
-function dockStack(): HTMLElement {
-  let stack = document.querySelector<HTMLElement>('.dock-stack');
-  if (!stack) {
-    stack = el('div', { className: 'dock-stack' });
-    document.body.append(stack);
-  }
-  return stack;
 }
 
 export function setUpPackInstallDock(): void {

@@ -438,6 +438,11 @@ function renderExportTree(): void {
   part<HTMLButtonElement>('exConfirm').disabled = !summary.confirmEnabled;
 }
 
+/** After a publish the export dialog asks again where this profile would publish. */
+export function forgetPublishTarget(profileId: string): void {
+  state.publishTargetCache.delete(profileId);
+}
+
 function resetExportModal(): void {
   part('exportModal').hidden = true;
   state.profile = null;

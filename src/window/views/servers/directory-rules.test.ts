@@ -9,6 +9,10 @@ import {
   serverApplicationRequirement,
   sortListings,
   type DirectoryCardListing,
+  applicationPage,
+  listingAccent,
+  serverFacts,
+  serverJoinExplanation,
 } from './directory-rules';
 
 const names = (list: DirectoryCardListing[]) => list.map((l) => l.name);
@@ -86,5 +90,90 @@ describe('directory rules', () => {
     expect(directoryCountText(1, 1)).toBe('1 server');
     expect(directoryCountText(2, 2)).toBe('2 servers');
     expect(directoryCountText(0, 0)).toBe('');
+  });
+});
+
+describe('the detail dialog rules', () => {
+  const fabricFor = (version: string) => /^1\.(1[4-9]|[2-9]\d)/.test(version);
+  const apply = (extra: Record<string, unknown>) => ({
+    required: true,
+    url: 'https://site.test/apply',
+    ...extra,
+  });
+  it.each([
+    [
+      { address: '', application: apply({ instant: true }) },
+      'Apply to join  -  approval is instant, then the address is shared with you.',
+    ],
+    [
+      { address: '', application: apply({}) },
+      'Apply to join  -  the owner reviews applications before sharing the address.',
+    ],
+    [
+      { address: '', application: apply({ open: false }) },
+      'Applications are closed right now  -  check the listing or Discord.',
+    ],
+    [
+      { address: 'play.x.test', download: 'https://x.test/p.mrpack' },
+      'Modded server  -  the modpack will be downloaded and installed automatically.',
+    ],
+    [
+      { address: 'play.x.test', tags: ['Modded'] },
+      'Modded server  -  no modpack file is listed, so pick or create a profile with the right mods.',
+    ],
+    [
+      { address: 'play.x.test', version: '1.20.1', application: apply({}) },
+      'Vanilla server  -  a Fabric profile will be prepared for 1.20.1, so client mods and cosmetics work.',
+    ],
+    [
+      { address: 'play.x.test', version: '1.12.2' },
+      'Vanilla server  -  a profile will be prepared for 1.12.2.',
+    ],
+    [{ address: 'play.x.test' }, 'Vanilla server  -  a profile will be prepared for the required version.'],
+    [{ address: 'localhost' }, 'No public address available  -  check the listing or Discord.'],
+  ])('%j explains %j', (listing, text) => {
+    expect(serverJoinExplanation(listing, fabricFor)).toBe(text);
+  });
+
+  it('lists only the facts a listing has, and the address always', () => {
+    expect(serverFacts({ address: '' })).toEqual([['Address', ' - ']]);
+    expect(
+      serverFacts({
+        address: 'a.test',
+        version: '1.21',
+        country: 'DE',
+        stats: { views: 0, votes: 12, votes_this_month: 3 },
+      }),
+    ).toEqual([
+      ['Version', '1.21'],
+      ['Region', 'DE'],
+      ['Address', 'a.test'],
+      ['Views', '0'],
+      ['Votes', '12'],
+    ]);
+  });
+
+  it.each([
+    ['#e11', '#e11'],
+    [' #A1B2C3 ', '#A1B2C3'],
+    ['e11d2a', null],
+    ['#e11d2a; background: url(x)', null],
+    ['red', null],
+    [7, null],
+  ])('listingAccent(%j) is %j', (value, expected) => {
+    expect(listingAccent(value)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'https://site.test/apply/x?ref=1&hex=000000',
+      true,
+      'https://site.test/apply/x?ref=1&hex=ab12cd&launcher=true',
+    ],
+    ['https://forms.site.test/apply', false, 'https://forms.site.test/apply?launcher=true&hex=ab12cd'],
+    ['http://site.test/apply', false, 'http://site.test/apply?launcher=true&hex=ab12cd'],
+    ['not a url', false, 'not a url'],
+  ])('applicationPage(%s) embedded %s', (url, embedded, built) => {
+    expect(applicationPage(url, 'ab12cd', 'https://site.test')).toEqual({ url: built, embedded });
   });
 });

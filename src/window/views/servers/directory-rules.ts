@@ -104,3 +104,76 @@ export function directoryCountText(total: number, shown: number): string {
   if (shown === total) return `${total} server${total === 1 ? '' : 's'}`;
   return `${shown} of ${total}`;
 }
+
+/** A listing's accent goes into CSS: only "#" with three or six hex digits is taken. */
+export function listingAccent(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(text) ? text : null;
+}
+
+export interface DetailListing extends DirectoryCardListing {
+  description?: string;
+  country?: string;
+  is_new?: boolean;
+  discord_url?: string | null;
+  website_url?: string | null;
+  images?: DirectoryCardListing['images'] & { gallery?: { image?: string; caption?: string }[] };
+}
+
+/** The detail dialog's line under the listing: how joining it works. */
+export function serverJoinExplanation(
+  listing: DetailListing,
+  fabricFor: (version: string) => boolean,
+): string {
+  const application = serverApplicationRequirement(listing);
+  const joinable = looksLikeServerHost(listing.address);
+  if (application && !joinable) {
+    if (!application.open) return 'Applications are closed right now  -  check the listing or Discord.';
+    return application.instant
+      ? 'Apply to join  -  approval is instant, then the address is shared with you.'
+      : 'Apply to join  -  the owner reviews applications before sharing the address.';
+  }
+  if (!joinable) return 'No public address available  -  check the listing or Discord.';
+  if (listing.download)
+    return 'Modded server  -  the modpack will be downloaded and installed automatically.';
+  if (isModdedListing(listing))
+    return 'Modded server  -  no modpack file is listed, so pick or create a profile with the right mods.';
+  const version = listing.version ?? '';
+  if (version && fabricFor(version))
+    return `Vanilla server  -  a Fabric profile will be prepared for ${version}, so client mods and cosmetics work.`;
+  return `Vanilla server  -  a profile will be prepared for ${version || 'the required version'}.`;
+}
+
+/** The facts grid: label and value pairs in the dialog's order. */
+export function serverFacts(listing: DetailListing): [string, string][] {
+  const facts: [string, string][] = [];
+  if (listing.version) facts.push(['Version', listing.version]);
+  if (listing.country) facts.push(['Region', listing.country]);
+  facts.push(['Address', listing.address || ' - ']);
+  const views = listing.stats?.views;
+  if (views !== undefined && views !== null) facts.push(['Views', String(views)]);
+  const votes = listing.stats?.votes;
+  if (votes !== undefined && votes !== null) facts.push(['Votes', String(votes)]);
+  return facts;
+}
+
+/**
+ * The application page with "launcher" and "hex" set, and whether it opens embedded: only on the
+ * hosting site's exact origin; anything else goes to the desktop browser.
+ */
+export function applicationPage(
+  url: string,
+  hex: string,
+  siteOrigin: string,
+): { url: string; embedded: boolean } {
+  let built: URL;
+  try {
+    built = new URL(url);
+  } catch {
+    return { url, embedded: false };
+  }
+  built.searchParams.set('launcher', 'true');
+  built.searchParams.set('hex', hex);
+  return { url: built.href, embedded: built.origin === siteOrigin };
+}

@@ -4,7 +4,7 @@ import { byId, el } from '../../dom';
 import { icons } from '../../icons';
 import { setBackgroundFromPath, setImageFromPath } from '../../images';
 import { whenViewEntered } from '../../navigation';
-import { pageArea, registerPageArea, type DirectoryListing } from '../../page-areas';
+import { registerPageArea, type DirectoryListing } from '../../page-areas';
 import {
   findPlaytimeServerFor,
   joinServer,
@@ -19,6 +19,7 @@ import { showToast } from '../../toasts';
 import {
   directoryCountText,
   isGameListing,
+  listingAccent,
   listingVotes,
   looksLikeServerHost,
   matchesQuery,
@@ -26,6 +27,12 @@ import {
   sortListings,
   type DirectoryCardListing,
 } from './directory-rules';
+import {
+  applyToServerListing,
+  closeServerDetail,
+  openServerListing,
+  setUpServerDetail,
+} from './server-detail';
 
 type Listing = DirectoryCardListing & DirectoryListing;
 
@@ -34,6 +41,8 @@ const SKELETONS = 6;
 
 let serverListings: Listing[] = [];
 let serverListingsLoaded = false;
+// Overlapping loads: only the newest one's answer is applied.
+let loadSeq = 0;
 
 function showGridState(grid: HTMLElement, heading: string, text: string): void {
   grid.classList.add('is-empty');
@@ -74,14 +83,11 @@ const stop = <E extends HTMLElement>(node: E, run: () => void): E => {
 };
 
 export function buildServerCard(listing: Listing): HTMLElement {
-  const accent =
-    typeof listing.accent_color === 'string' && listing.accent_color
-      ? listing.accent_color
-      : DEFAULT_CARD_ACCENT;
+  const accent = listingAccent(listing.accent_color) ?? DEFAULT_CARD_ACCENT;
   const application = serverApplicationRequirement(listing);
   const card = el('div', { className: 'server-card' });
   card.style.setProperty('--card-accent', accent);
-  card.addEventListener('click', () => pageArea('servers').openServerListing(listing));
+  card.addEventListener('click', () => openServerListing(listing));
 
   const banner = el('div', { className: 'sc-banner' });
   const bannerImage = listing.images?.banner || listing.images?.background;
@@ -178,7 +184,7 @@ export function buildServerCard(listing: Listing): HTMLElement {
     cta.classList.add('is-apply');
     cta.textContent = application.open ? 'Apply to join' : 'Applications closed';
     cta.disabled = !application.open;
-    stop(cta, () => pageArea('servers').openServerListing(listing));
+    stop(cta, () => void applyToServerListing(listing));
   } else {
     cta.textContent = 'Join Server';
     if (!joinable) {
@@ -188,7 +194,7 @@ export function buildServerCard(listing: Listing): HTMLElement {
     stop(cta, () => void joinServer(listing));
   }
   const view = stop(el('button', { className: 'sc-view', text: 'View', attrs: { type: 'button' } }), () =>
-    pageArea('servers').openServerListing(listing),
+    openServerListing(listing),
   );
   const vote = stop(el('button', { className: 'sc-vote', text: 'Vote', attrs: { type: 'button' } }), () => {
     request('openExternal', listing.url || `${hostingSiteOrigin}/servers`).catch(() => undefined);
@@ -234,6 +240,7 @@ export function renderServerListings(): void {
 
 export async function loadServerListings(): Promise<void> {
   serverListingsLoaded = true;
+  const seq = ++loadSeq;
   const grid = byId('serversGrid');
   const status = byId('serverStatus');
   const count = byId('serverCount');
@@ -249,6 +256,7 @@ export async function loadServerListings(): Promise<void> {
   } catch {
     answer = null;
   }
+  if (seq !== loadSeq) return;
   if (status) status.textContent = '';
   if (!answer?.success) {
     serverListings = [];
@@ -264,12 +272,13 @@ export async function loadServerListings(): Promise<void> {
 }
 
 export function setUpServersDirectory(): void {
+  setUpServerDetail();
   registerPageArea('servers', {
     loadServerListings,
     listingsLoaded: () => serverListingsLoaded,
     serverListings: () => serverListings,
-    openServerListing: () => undefined,
-    closeServerDetail: () => undefined,
+    openServerListing,
+    closeServerDetail,
     renderServerListings: () => {
       if (serverListingsLoaded) renderServerListings();
     },

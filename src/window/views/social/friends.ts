@@ -1,6 +1,5 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
 import type { Friend, FriendRequest } from '../../../shared/records/social';
-import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -16,7 +15,7 @@ import {
   sharedPackLinkFor,
 } from './later-stand-ins';
 import { socialIconPaths } from './markup';
-import { makeIconButton, makeTextButton } from './social-ui';
+import { ask, makeIconButton, makeTextButton } from './social-ui';
 import { formatActivity, presenceText, sortFriends, USERNAME_PATTERN } from './social-rules';
 import { sharedPacks, social } from './social-state';
 
@@ -25,17 +24,6 @@ type LookupUser = { username: string; uuid?: string; relationship?: string };
 
 const failureText = (answer: Answer | null | undefined, fallback: string): string =>
   answer?.message || fallback;
-
-async function ask<T extends Answer>(
-  member: Parameters<typeof request>[0],
-  ...args: unknown[]
-): Promise<T | null> {
-  try {
-    return await request<T>(member, ...args);
-  } catch {
-    return null;
-  }
-}
 
 export function friendActivity(uuid: string): Friend['activity'] {
   return social.friendsCache.find((friend) => friend.uuid === uuid)?.activity ?? null;

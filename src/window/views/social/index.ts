@@ -47,6 +47,7 @@ import {
   renderPartyPanel,
   setUpPartyPanel,
 } from './party-panel';
+import { setUpPartyLaunches, startPartyLaunch } from './party-launch';
 import { social } from './social-state';
 import {
   cancelPartyPollTimer,
@@ -120,11 +121,13 @@ export function setUpSocialViews(): void {
     updatePartyChatState,
     cancelPartyPollTimer,
     partyServerAddressField,
+    startPartyLaunch,
   });
   setUpDrawer();
   setUpFriendsTab();
   setUpPartyPanel();
   setUpPartyChat();
+  setUpPartyLaunches();
   setUpBanScreen();
   setUpPartySyncListeners();
   startActivityDetailClock();

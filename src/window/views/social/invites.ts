@@ -1,36 +1,20 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
 import type { ModpackInvite, Party, PartyInvite } from '../../../shared/records/social';
-import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { calls } from './calls';
-import {
-  applySharedRevision,
-  initPartyLaunchSeq,
-  openInstanceMods,
-  refreshSharedPackLinks,
-} from './later-stand-ins';
+import { applySharedRevision, openInstanceMods, refreshSharedPackLinks } from './later-stand-ins';
+import { initPartyLaunchSeq } from './party-launch';
 import { pathIcon, socialIconPaths } from './markup';
-import { makeTextButton } from './social-ui';
+import { ask, makeTextButton } from './social-ui';
 import { memberWord, partyInviteToastLifetime } from './sync-rules';
 import { sharedPacks, social } from './social-state';
 
 type Answer = { success?: boolean; message?: string; code?: string };
-
-async function ask<T extends Answer>(
-  member: Parameters<typeof request>[0],
-  ...args: unknown[]
-): Promise<T | null> {
-  try {
-    return await request<T>(member, ...args);
-  } catch {
-    return null;
-  }
-}
 
 function inviteRow(
   name: string,

@@ -1,5 +1,5 @@
 // Stand-ins for what the social views call in areas not built yet: the shared-pack card and its
-// pulls, party launches and the party pack, and the server join flow's wait for a party session.
+// pulls, and the server join flow's wait for a party session.
 // Each does nothing visible; its owner replaces it and removes it from here.
 import type { Party } from '../../../shared/records/social';
 import { sharedPacks } from './social-state';
@@ -27,15 +27,6 @@ export function sharedPackLinkFor(profileId: string): { role: string } | null {
   return sharedPacks.sharedPackLinks.find((link) => link.profileId === profileId) ?? null;
 }
 export function openInstanceMods(_profileId: string): void {}
-
-// Party launches and the party pack
-export function initPartyLaunchSeq(_party: Party): void {}
-export function relaunchPartyForNewcomers(): void {}
-export function partyLaunchPlan(_party: Party): unknown {
-  return null;
-}
-export function renderPartyJoinControls(_party: Party | null): void {}
-export function runPartyLaunchHandling(): void {}
 
 // The server join flow's wait for a party session
 export function partySessionWaitingFor(_partyId: string): boolean {

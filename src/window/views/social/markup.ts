@@ -62,7 +62,11 @@ const drawer = `
           <h4 class="fp-subheading">Members</h4>
           <div id="partyMembers" class="fp-list party-members"></div>
           <div id="partyPendingInvites" class="fp-list party-pending"></div>
-          <div id="partyJoinControls" class="party-join" hidden></div>
+          <div id="partyJoinControls" class="party-join" hidden>
+            <h4 class="fp-subheading">Party session</h4>
+            <p id="partyJoinNote" class="fp-hint"></p>
+            <button id="partyJoinBtn" class="btn btn-red-sm fp-btn-sm" type="button">Join the party</button>
+          </div>
           <div id="partyPackControls" class="party-pack" hidden>
             <h4 class="fp-subheading">Party pack</h4>
             <p class="fp-hint">This profile is temporary and will be removed when the party ends unless you import it.</p>
@@ -128,9 +132,24 @@ const banScreen = `
   </div>
 </div>`;
 
+const partyPrompt = `
+<div id="partyPromptModal" class="modal" hidden>
+  <div class="modal-card pp-card" role="dialog" aria-modal="true" aria-labelledby="ppTitle">
+    <h2 id="ppTitle" class="modal-title">Party launch</h2>
+    <p id="ppText" class="pp-text"></p>
+    <div id="ppMods" class="pp-list" hidden></div>
+    <label id="ppAutoRow" class="pp-auto" hidden><input id="ppAuto" type="checkbox" /> Auto-accept launches from this party</label>
+    <p id="ppStatus" class="pp-status"></p>
+    <div class="modal-actions">
+      <button id="ppCancel" class="btn btn-ghost-sm" type="button">Ignore</button>
+      <button id="ppOk" class="btn btn-red-sm" type="button">Launch</button>
+    </div>
+  </div>
+</div>`;
+
 export function insertSocialMarkup(): void {
   if (document.getElementById('friendsPanel')) return;
-  document.body.insertAdjacentHTML('beforeend', [drawer, chat, banScreen].join('\n'));
+  document.body.insertAdjacentHTML('beforeend', [drawer, chat, banScreen, partyPrompt].join('\n'));
 }
 
 /** A 24 by 24 line icon from one path. */

@@ -1,7 +1,6 @@
 // The party card of the Party tab: role, members, pending invites, host controls, the party pack
 // profile, and leaving or disbanding.
 import type { Party, PartyMember } from '../../../shared/records/social';
-import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { loaderLabel } from '../../format';
@@ -14,12 +13,12 @@ import { activityIcon, makeFriendAvatar } from './avatars';
 import { calls } from './calls';
 import { renderPartyChat, setChatParty, updatePartyChatPane, updatePartyChatState } from './chat';
 import { friendActivity } from './friends';
-import { renderPartyJoinControls } from './later-stand-ins';
+import { renderPartyJoinControls } from './party-launch';
 import { socialIconPaths } from './markup';
-import { makeIconButton, partyStorageKey } from './social-ui';
+import { ask, makeIconButton, partyStorageKey } from './social-ui';
 import { formatActivity, sameUuid, sortPartyMembers } from './social-rules';
 import { sharedPacks, social } from './social-state';
-import { readLocal } from '../../local-store';
+import { readLocal, removeLocal } from '../../local-store';
 
 type Answer = { success?: boolean; message?: string };
 
@@ -27,17 +26,6 @@ const show = (id: string, shown: boolean): void => {
   const node = byId(id);
   if (node) node.hidden = !shown;
 };
-
-async function ask<T extends Answer>(
-  member: Parameters<typeof request>[0],
-  ...args: unknown[]
-): Promise<T | null> {
-  try {
-    return await request<T>(member, ...args);
-  } catch {
-    return null;
-  }
-}
 
 function hasTemporaryProfile(party: Party): boolean {
   const profileId = readLocal(partyStorageKey(party.id, 'profile'));
@@ -244,11 +232,7 @@ async function importPartyPack(): Promise<void> {
     showToast(answer?.message || 'Could not import the party pack.', 'error');
     return;
   }
-  try {
-    window.localStorage.removeItem(partyStorageKey(party.id, 'profile'));
-  } catch {
-    // storage blocked: nothing stored
-  }
+  removeLocal(partyStorageKey(party.id, 'profile'));
   await refreshProfiles();
   renderPartyPanel();
   showToast(answer.message || 'Party pack imported as a permanent profile.', 'success');

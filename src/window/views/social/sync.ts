@@ -2,7 +2,7 @@
 // and the pushes of the realtime link.
 import type { Party, SyncState } from '../../../shared/records/social';
 import { request, subscribe } from '../../bridge-client';
-import { readLocal } from '../../local-store';
+import { readLocal, removeLocal } from '../../local-store';
 import { refreshProfiles } from '../../profiles-refresh';
 import { applySocialHeartbeatPermission, privacyFlags, settingsFlags } from '../../settings';
 import { page } from '../../state';
@@ -13,15 +13,17 @@ import { calls } from './calls';
 import {
   announceSharedPackUpdate,
   collaboratorsTabShown,
-  initPartyLaunchSeq,
   loadSharedPackDetail,
-  partyLaunchPlan,
   partySessionWaitingFor,
-  relaunchPartyForNewcomers,
   runPartyLaunch,
-  runPartyLaunchHandling,
   updateSharedPackActions,
 } from './later-stand-ins';
+import {
+  initPartyLaunchSeq,
+  partyLaunchPlan,
+  relaunchPartyForNewcomers,
+  runPartyLaunchHandling,
+} from './party-launch';
 import { enterSocialBan, showLauncherBan, clearLauncherBan } from './bans';
 import { partyStorageKey } from './social-ui';
 import { sharedPacks, social } from './social-state';
@@ -114,13 +116,7 @@ export async function cleanupPartyProfile(partyId: string | null): Promise<void>
   } catch {
     // the next sync asks again
   }
-  if (partyId) {
-    try {
-      window.localStorage.removeItem(partyStorageKey(partyId, 'profile'));
-    } catch {
-      // storage blocked: nothing to remove
-    }
-  }
+  if (partyId) removeLocal(partyStorageKey(partyId, 'profile'));
   await refreshProfiles();
 }
 
@@ -260,14 +256,14 @@ export function applyPartySync(state: SyncState): void {
   calls.renderPartyPanel();
   if (isNew) {
     if (partySessionWaitingFor(sync.party.id)) runPartyLaunch(sync.party);
-    else if (isHost(sync.party)) relaunchPartyForNewcomers();
+    else if (isHost(sync.party)) void relaunchPartyForNewcomers(sync.party);
     else if (partyLaunchPlan(sync.party))
       showToast(
         `${sync.party.host}'s party is already playing - open the Party tab and press Join the party.`,
         'info',
       );
   } else if (sync.party.members.length > oldCount && isHost(sync.party)) {
-    relaunchPartyForNewcomers();
+    void relaunchPartyForNewcomers(sync.party);
   }
   runPartyLaunchHandling();
 }

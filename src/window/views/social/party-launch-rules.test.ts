@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Party, PartyModpack } from '../../../shared/records/social';
+import {
+  describePartyPack,
+  installReport,
+  launchSentText,
+  launchVerdict,
+  packSources,
+  partyLaunchPlan,
+  unshareableText,
+} from './party-launch-rules';
+
+const mod = (project: string, source: 'modrinth' | 'curseforge' = 'modrinth') => ({
+  project,
+  version: null,
+  source,
+});
+const asset = (kind: 'resourcepack' | 'shader') => ({
+  kind,
+  project: 'x',
+  source: 'modrinth' as const,
+  version: null,
+});
+const pack = (patch: Partial<PartyModpack>): PartyModpack => ({
+  updatedAt: 'v1',
+  mods: [],
+  assets: [],
+  profile: null,
+  ...patch,
+});
+
+describe('the pack in words', () => {
+  it.each<[Partial<PartyModpack>, string]>([
+    [{}, 'nothing'],
+    [{ mods: [mod('a')] }, '1 mod'],
+    [{ mods: [mod('a'), mod('b')], assets: [asset('shader')] }, '2 mods and 1 shader'],
+    [
+      {
+        mods: [mod('a'), mod('b')],
+        assets: [asset('resourcepack'), asset('shader'), asset('shader'), asset('shader')],
+      },
+      '2 mods, 1 resource pack and 3 shaders',
+    ],
+  ])('%o reads %s', (patch, text) => {
+    expect(describePartyPack(pack(patch))).toBe(text);
+  });
+
+  it('names its sources', () => {
+    expect(packSources(pack({ mods: [mod('a')] }))).toBe('Modrinth');
+    expect(packSources(pack({ mods: [mod('a', 'curseforge')] }))).toBe('CurseForge');
+    expect(packSources(pack({ mods: [mod('a', 'curseforge')], assets: [asset('shader')] }))).toBe(
+      'Modrinth and CurseForge',
+    );
+  });
+});
+
+describe('the member plan', () => {
+  const party = (loader: string, modpack: PartyModpack | null = null): Party => ({
+    id: 'p',
+    stateVersion: 1,
+    host: 'H',
+    hostUuid: 'h',
+    createdAt: null,
+    members: [],
+    pendingInvites: [],
+    modpack,
+    launch: {
+      seq: 1,
+      profile: { name: 'P', mcVersion: '1.21.4', loader, loaderVersion: null },
+      serverAddress: 'mc.example',
+      issuedBy: 'H',
+      issuedAt: '',
+    },
+  });
+  const me = { name: 'M', uuid: 'm' };
+
+  it('is none for the host, signed out or an unknown loader', () => {
+    expect(partyLaunchPlan(party('fabric'), me, null, true)).toBeNull();
+    expect(partyLaunchPlan(party('fabric'), { name: null, uuid: null }, null, false)).toBeNull();
+    expect(partyLaunchPlan(party('quilt'), me, null, false)).toBeNull();
+  });
+
+  it('knows whether the pack version is installed', () => {
+    const withPack = party('fabric', pack({ mods: [mod('a')] }));
+    expect(partyLaunchPlan(withPack, me, null, false)).toMatchObject({
+      serverAddress: 'mc.example',
+      packInstalled: false,
+    });
+    expect(partyLaunchPlan(withPack, me, 'v1', false)?.packInstalled).toBe(true);
+    expect(partyLaunchPlan(party('vanilla', pack({})), me, null, false)).toMatchObject({
+      pack: null,
+      packInstalled: true,
+    });
+  });
+});
+
+describe('launch offers', () => {
+  const now = Date.parse('2026-06-01T12:00:00Z');
+  const launch = (seq: number, issuedBy = 'Host', ago = 0) => ({
+    seq,
+    issuedBy,
+    issuedAt: new Date(now - ago).toISOString(),
+  });
+
+  it.each<[string, ReturnType<typeof launch>, string | null, string]>([
+    ['a first launch', launch(1), null, 'offer'],
+    ['a newer one', launch(8), '7', 'offer'],
+    ['one already handled', launch(7), '7', 'seen'],
+    ['a stored text that is no number', launch(8), 'x', 'store-only'],
+    ['the own launch', launch(8, 'Me'), '7', 'skip'],
+    ['one three minutes old', launch(8, 'Host', 180_000), '7', 'skip'],
+  ])('%s', (_name, entry, stored, verdict) => {
+    expect(launchVerdict(entry, stored, 'Me', now)).toBe(verdict);
+  });
+});
+
+describe('report texts', () => {
+  it('says what the launch sent', () => {
+    expect(launchSentText({ shared: 1 })).toBe('Launch sent with 1 shared mod and 0 resource/shader packs.');
+    expect(launchSentText({ shared: 3, skipped: 2, assets: 1, assetsAccepted: false })).toBe(
+      'Launch sent with 3 shared mods and 1 resource/shader pack. 2 local jars were skipped - not found on Modrinth or CurseForge. 1 resource/shader pack were skipped by the party server.',
+    );
+    expect(unshareableText([])).toBeNull();
+    expect(unshareableText([1, 2, 3, 4].map((n) => ({ name: `P${n}`, reason: 'local' })))).toBe(
+      "4 packs weren't shared: P1 (local), P2 (local), P3 (local)…. Only packs published on Modrinth can be shared with a party.",
+    );
+  });
+
+  it('reports an install, its failures, manual mods and recovered projects', () => {
+    expect(
+      installReport({
+        installed: 2,
+        assetsInstalled: 1,
+        failed: ['a', 'b'],
+        assetsFailed: ['c', 'd'],
+        manual: [{ title: 'JEI' }],
+        recoveredProjects: [{ from: { project: 'x' }, to: { title: 'Sodium', source: 'curseforge' } }],
+      }).map((entry) => entry.text),
+    ).toEqual([
+      'Party pack synced - 2 mods installed, 0 removed, 1 resource/shader pack installed.',
+      "4 party items couldn't be installed (a, b, c…).",
+      '1 party mod must be installed from CurseForge: JEI. You can still launch without them.',
+      'Sodium was installed from CurseForge in place of the listed id.',
+    ]);
+    expect(installReport({})).toEqual([]);
+  });
+});
