@@ -26,6 +26,9 @@ import {
   exportPlan,
   exportProfilePack,
   sanitisePackVersion,
+  readModsMetadata,
+  fetchModrinthSides,
+  jarSideFromMetadata,
 } from './content';
 import {
   currentGamePid,
@@ -259,6 +262,12 @@ export function hostingJobDeps(): Omit<HostingJobDeps, 'hasMainWindow'> {
       exportProfilePack(profile, 'tlpack', target, packVersion, accept, extras),
     exportFileName: (name, id, packVersion) => exportFileName(name, id, 'tlpack', packVersion),
     profileFilesBusyMessage,
+    modSides: {
+      modsFolder: profileModsFolder,
+      readModsMetadata: (profileId) => readModsMetadata(profileId),
+      fetchModrinthSides,
+      jarSideFromMetadata,
+    },
   };
 }
 

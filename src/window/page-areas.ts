@@ -149,12 +149,15 @@ export interface InstanceTabsArea {
   openConfigFiles(button: HTMLElement, entries: InstanceFileEntry[]): void;
   openInstanceFileFromElsewhere(entry: InstanceFileEntry): void;
   closeServerDialog(): void;
+  closeShareDialog(): void;
 }
 
 /** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
 export interface HostingJobsArea {
   openPackSyncDialog(profileId: string): void;
-  startPackPublishJob(request: Record<string, unknown>): Promise<{ success?: boolean; unchanged?: boolean } | null>;
+  startPackPublishJob(
+    request: Record<string, unknown>,
+  ): Promise<{ success?: boolean; unchanged?: boolean } | null>;
 }
 
 /** Every registered area by name; a new view adds its interface here and registers it at set-up. */
@@ -262,6 +265,7 @@ const areas: PageAreas = {
     openConfigFiles() {},
     openInstanceFileFromElsewhere() {},
     closeServerDialog() {},
+    closeShareDialog() {},
   },
   content: {
     pickSelectedInstance() {},

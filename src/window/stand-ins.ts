@@ -143,11 +143,13 @@ export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
 export function openWorldUploadDialog(_profileId: string): void {}
 export function openServerModsModal(_profileId: string): void {}
-export const openPackSyncDialog = (profileId: string): void => pageArea('hostingJobs').openPackSyncDialog(profileId);
+export const openPackSyncDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */
 export const startPackPublishJob = (
   request: Record<string, unknown>,
-): Promise<{ success?: boolean; unchanged?: boolean } | null> => pageArea('hostingJobs').startPackPublishJob(request);
+): Promise<{ success?: boolean; unchanged?: boolean } | null> =>
+  pageArea('hostingJobs').startPackPublishJob(request);
 export const backUpProfileToCloud = (profileId: string): void =>
   pageArea('cloudBackup').backUpProfileToCloud(profileId);
 export const cloudBackupHint = (): string => pageArea('cloudBackup').cloudBackupHint();
@@ -174,6 +176,12 @@ export function sharedModpacksEnabled(): boolean {
 export function loadSharedPackDetail(): void {}
 export function clearSharedPackCard(): void {}
 export function updateSharedPackActions(): void {}
+// the social views' shared-pack services that the collaborators tab calls
+export function renderSharePackFriendPicker(): void {}
+export function inviteSharedPackCollaborator(_name: string, _button: HTMLButtonElement | null): void {}
+export function launchSharedPackParty(): void {}
+export function pullSharedPackUpdate(_link: { profileId: string; modpackId: string }): void {}
+export function pushSharedPackRevision(): void {}
 
 // Content view: project details, the install-target picker, the modpack choice and the Modrinth
 // copy of a CurseForge project

@@ -1,16 +1,14 @@
 // The account menu of the built main window page: the active account shows the face of the skin
 // selected in the library, the other account its initial letter (public heads are off the network).
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openMainPage } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(() => browser?.close());
 

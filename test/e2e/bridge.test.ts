@@ -1,6 +1,6 @@
 // The bridge script in a real headless Chromium page, wired through the real transport to the real registry.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import {
   handle,
@@ -14,6 +14,7 @@ import { attachBridge, type BridgeOptions } from '../../src/background/frame/bri
 import type { Toolkit } from '../../src/platform/toolkit/types';
 import { APP_ORIGIN, BRIDGE_BINDING } from '../../src/shared/bridge/transport';
 import { buildBridgeScript, openBridgePage, type BridgePage } from '../support/bridge-page';
+import { launchTestChromium } from '../support/chromium';
 
 const OTHER_ORIGIN = 'https://other.tarnel.invalid';
 const PAGE = `<!doctype html><html><body>
@@ -26,10 +27,7 @@ let bridgeScript: string;
 
 beforeAll(async () => {
   bridgeScript = await buildBridgeScript();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

@@ -2,10 +2,11 @@
 // suggestions, every command undone in one step, alignment of the caret over the coloured text.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/shared/editor';
 import { bundleEditorPage, openEditorPage } from '../support/code-editor-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'code-editor');
@@ -29,10 +30,7 @@ let page: Page;
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
   files = await bundleEditorPage();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

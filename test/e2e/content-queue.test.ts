@@ -1,16 +1,14 @@
 // The page's copy of the content queue in a real Chromium page: bound elements repaint and learn
 // whether their operation left on its own or was cancelled from here.
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openMainPage } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();

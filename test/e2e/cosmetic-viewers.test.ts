@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openViewerPage, type ViewerPage } from '../support/viewer-page';
 import {
   assimpAvailable,
@@ -15,6 +15,7 @@ import {
   type ModelFiles,
 } from '../support/cosmetic-models';
 import { pixelAt, readPng, uniqueSheet } from '../support/skin-sheets';
+import { launchTestChromium } from '../support/chromium';
 
 const entry = fileURLToPath(new URL('./pages/cosmetic-page.ts', import.meta.url));
 const shotDir =
@@ -45,10 +46,7 @@ async function shoot(which: 'item' | 'player', name: string): Promise<void> {
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
   if (haveAssimp) files = assimpModels();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
   view = await openViewerPage(browser, entry, { deviceScaleFactor: 2 });
   page = view.page;
 });

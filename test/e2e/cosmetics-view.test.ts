@@ -3,11 +3,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { CosmeticRecord, PlaytimeRewardServer } from '../../src/shared/records/cosmetic';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { assimpAvailable, assimpModels, b64 } from '../support/cosmetic-models';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'cosmetics-view');
@@ -109,10 +110,7 @@ let glb = '';
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
   if (haveAssimp) glb = b64(assimpModels([1, 1, 1], [40, 90, 220]).glb);
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
 import { searchModrinth } from '../../src/background/content/sources/modrinth-browse';
@@ -26,6 +26,7 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides } from '../support/maker-page';
 import { stubGradleDistribution } from '../support/toolchain';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'devmaker');
 
@@ -132,10 +133,7 @@ beforeAll(async () => {
     if (member && harness) void harness.push(member, payload[0]).catch(() => undefined);
   });
   overrides = await makerPageOverrides();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@
 import { testHostingDeps } from '../support/hosting-deps';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDialogProvider } from '../../src/platform/dialogs';
 import { setSecretStore } from '../../src/platform/secrets';
@@ -17,6 +17,7 @@ import { API_PREFIX, startFakeHosting, type FakeHosting } from '../fakes/hosting
 import { buildBridgeScript, openBridgePage, type BridgePage } from '../support/bridge-page';
 import { signInToFakeHosting } from '../support/hosting-sign-in';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 let browser: Browser;
 let bridge: BridgePage;
@@ -36,10 +37,7 @@ beforeAll(async () => {
     showOpenDialog: async () => ({ canceled: false, filePaths: [upload] }),
     showSaveDialog: async () => ({ canceled: true }),
   });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
   bridge = await openBridgePage(browser, await buildBridgeScript(), '<!doctype html><title>main</title>');
   wireHosting(testHostingDeps({ getMainWindow: () => bridge.window as WindowHandle }));
 });

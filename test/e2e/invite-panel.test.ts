@@ -3,7 +3,7 @@
 // the cape preview into the inspect dialog.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { setLogSink } from '../../src/background/frame/log';
@@ -18,6 +18,7 @@ import { testHostingDeps } from '../support/hosting-deps';
 import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../support/hosting-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'invites');
 
@@ -71,10 +72,7 @@ beforeAll(async () => {
   setLogSink(() => undefined);
   resetRegistryForTests();
   wireHosting(testHostingDeps());
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();

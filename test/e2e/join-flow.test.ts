@@ -3,10 +3,11 @@
 // server jump and the refusal during another launch.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const shots = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'join-flow');
 let browser: Browser;
@@ -14,10 +15,7 @@ let harness: MainPageHarness | null = null;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(() => browser?.close());
 afterEach(async () => {

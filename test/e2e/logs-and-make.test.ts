@@ -94,6 +94,23 @@ describe('the Logs tab and the Make menu', () => {
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied).toMatch(/^\[\d{2}:\d{2}:\d{2}\] \[WARN\] .*Mod list is slow$/);
 
+      // the view started without profiles, so it stays on "All instances" until one is picked
+      await page.locator('#packSwitchBtn').click();
+      await page.locator('#packSwitchMenu button', { hasText: 'Logged' }).click();
+      await expect.poll(() => page.locator('#packName').textContent()).toBe('Logged');
+      // the collaborators sub-tab shows only while shared packs are on; its empty state by eye
+      await page.evaluate(() => {
+        document.getElementById('collaboratorsTab')!.hidden = false;
+      });
+      await page.locator('#collaboratorsTab').click();
+      await expect.poll(() => page.locator('#collabSyncTitle').textContent()).toBe('Not shared yet');
+      await page.locator('#collabInvite').click();
+      await expect.poll(() => page.locator('#collabShareTitle').textContent()).toBe('Share Logged');
+      await page.screenshot({ path: join(screenshotDir, 'collaborators-share-1800x900.png') });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#collabShareModal').isHidden()).toBe(true);
+      await page.screenshot({ path: join(screenshotDir, 'collaborators-empty-1800x900.png') });
+
       await page.locator('#packMake').click();
       const entries = page.locator('.context-menu .context-item-label');
       await expect

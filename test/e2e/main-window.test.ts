@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { launchTestChromium } from '../support/chromium';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(tmpdir(), 'tarnel-screenshots', 'main-window');
@@ -213,10 +214,7 @@ beforeAll(async () => {
     pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
   pageFiles.set('/window/index.html', readFileSync(join(root, 'src/window/index.html')));
   pageFiles.set('/window/assets/logo.svg', readFileSync(join(root, 'src/window/assets/logo.svg')));
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

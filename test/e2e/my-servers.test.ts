@@ -4,7 +4,7 @@
 import { testHostingDeps } from '../support/hosting-deps';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
@@ -21,6 +21,7 @@ import {
   realHostingHandlers,
 } from '../support/hosting-page';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'my-servers');
@@ -56,10 +57,7 @@ beforeAll(async () => {
   setLogSink(() => undefined);
   resetRegistryForTests();
   wireHosting(testHostingDeps());
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

@@ -2,10 +2,11 @@
 // Chromium, against in-test answers and pushed progress events.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-install');
@@ -13,10 +14,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();

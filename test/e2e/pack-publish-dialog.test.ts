@@ -4,7 +4,7 @@
 // its manual steps and the chip, and a stray job's progress that never shows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasHandler, invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { profileGameFolder } from '../../src/background/frame/paths';
@@ -25,6 +25,7 @@ import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../su
 import type { MainPageHarness, RequestHandler } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-publish');
@@ -78,7 +79,7 @@ beforeAll(async () => {
   }
   hosting.directory.entries = [{ slug: 'someone', name: 'Someone Else', category: 'Minecraft', address: 'other.test' }];
   jobs.publishes.script = [{ status: 'processing', stage: 'storing' }, { status: 'published' }];
-  browser = await chromium.launch({ executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium', headless: true });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

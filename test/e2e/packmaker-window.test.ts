@@ -3,7 +3,7 @@
 // jars built in the test and served by a loopback publisher.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
 import { wireMakers, type Makers } from '../../src/background/makers';
@@ -20,6 +20,7 @@ import {
 import { makerPageOverrides } from '../support/maker-page';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
 const ITEM_COUNT = 3000;
@@ -57,10 +58,7 @@ beforeAll(async () => {
     if (member && harness) void harness.push(member, payload[0]).catch(() => undefined);
   });
   const overrides = await makerPageOverrides();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
   const handlers: Record<string, (...args: unknown[]) => unknown> = {
     getProfiles: () => [],
     getFolders: () => [],

@@ -3,10 +3,11 @@
 // commands, bans and the close path.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Party, SyncState } from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'overlay');
@@ -17,10 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
@@ -154,10 +155,7 @@ let harness: MainPageHarness | null = null;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {

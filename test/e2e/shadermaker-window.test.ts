@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { profileContentFolder } from '../../src/background/frame/paths';
@@ -17,6 +17,7 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides } from '../support/maker-page';
 import { profileRecord } from '../support/profile-record';
 import { useTempHome, type TempHome } from '../temp-home';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'shadermaker');
@@ -47,10 +48,7 @@ beforeAll(async () => {
     },
   });
   overrides = await makerPageOverrides();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
@@ -126,7 +124,11 @@ function refuseWrites(path: string): () => void {
 describe('shader pack maker window', () => {
   it('makes, imports, details, exports, installs and deletes packs, and keeps unsaved text when a save is refused', async () => {
     await openPage([]);
-    await openMaker();
+    // "Make" then "Shader pack", as the Content view's button opens the menu
+    await page.evaluate(() =>
+      (window as unknown as { __openMakeMenu(at: HTMLElement): void }).__openMakeMenu(document.body),
+    );
+    await page.locator('.context-item', { hasText: 'Shader pack' }).click();
     await expect.poll(() => page.locator('.sp-template').count()).toBe(8);
     expect(await isOpen()).toBe(true);
     expect(await page.locator('.app > .nav').isVisible()).toBe(false);

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openViewerPage, type ViewerPage } from '../support/viewer-page';
 import {
   blankPng,
@@ -17,6 +17,7 @@ import {
   uniqueSheet,
   type Sheet,
 } from '../support/skin-sheets';
+import { launchTestChromium } from '../support/chromium';
 
 const entry = fileURLToPath(new URL('./pages/skin-viewer-page.ts', import.meta.url));
 const shotDir =
@@ -37,10 +38,7 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
   view = await openViewerPage(browser, entry, {
     files: {
       '/slow.png': {

@@ -3,10 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { PNG } from 'pngjs';
 import { blankPng, fillRect, readPng, toSheet } from '../support/skin-sheets';
+import { launchTestChromium } from '../support/chromium';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skins-view');
 
@@ -165,10 +166,7 @@ let harness: MainPageHarness | null = null;
 
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();

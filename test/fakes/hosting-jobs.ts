@@ -55,6 +55,8 @@ export interface FakeHostingJobs {
     starts: string[];
   };
   listings: Map<string, FakeListing>;
+  /** Which signed "/mods" upload addresses fail, by their order (1 for the first asked). */
+  failSignedUploads: Set<number>;
   publishes: {
     created: Record<string, unknown>[];
     /** Merged over the create answer's upload member. */
@@ -77,7 +79,7 @@ async function startJobUploads(): Promise<FakeJobUploads> {
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');
     const start = () => {
       if (closed || req.destroyed) return;
-      const parser = busboy({ headers: req.headers });
+      const parser = busboy({ headers: req.headers, defParamCharset: 'utf8' });
       const parts: Promise<ReceivedFile>[] = [];
       parser.on('file', (field, stream, info) => {
         const file = join(folder, `upload-${++count}`);
@@ -156,6 +158,7 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
     uploads,
     worlds: { existing: new Set(), created: [], upload: {}, script: [], cancels: [], starts: [] },
     listings: new Map(),
+    failSignedUploads: new Set(),
     publishes: { created: [], upload: {}, script: [], cancels: [], completes: [] },
   };
   const api = (path: string) => new RegExp(`^${API_PREFIX}${path}$`);
@@ -166,7 +169,18 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
   let publishPolls = 0;
   const next = (script: Record<string, unknown>[], index: number) => script[Math.min(index, script.length - 1)] ?? {};
 
+  let signed = 0;
   const routes: { method: string; path: RegExp; handler: (req: FakeRequest) => FakeReply }[] = [
+    {
+      method: 'GET',
+      path: api('/servers/\\d+/files/upload-url'),
+      handler: (req) => {
+        signed += 1;
+        if (jobs.failSignedUploads.has(signed)) return hostingError(503, 'backend_unavailable');
+        const folder = req.query.get('path') ?? '/';
+        return { body: { data: { upload_url: `${hosting.uploads.url}/upload/ok?signature=s${signed}&folder=${encodeURIComponent(folder)}` } } };
+      },
+    },
     {
       method: 'POST',
       path: api('/servers/\\d+/world-imports'),

@@ -45,6 +45,8 @@ export interface FakeHosting extends FakeServer {
   directory: { entries: unknown[]; failWith: number };
   /** Whether the request carries the bearer token of an exchange (for routes added by other fakes). */
   isAuthorised(req: FakeRequest): boolean;
+  /** The entries "/mods" lists, in place of the default two. */
+  modsFolder: { entries: unknown[] | null };
   /** Published pack files served under "/packs/<name>". */
   packs: Map<string, FakePack>;
 }
@@ -115,7 +117,7 @@ export const fakeServerEntries = [
 function decodeUploadBody(req: IncomingMessage): Promise<ReceivedUpload['parts']> {
   return new Promise((resolve, reject) => {
     const parts: ReceivedUpload['parts'] = [];
-    const parser = busboy({ headers: req.headers });
+    const parser = busboy({ headers: req.headers, defParamCharset: 'utf8' });
     parser.on('file', (field, stream, info) => {
       const hash = createHash('sha256');
       let size = 0;
@@ -183,6 +185,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     ['/notes.txt', 'first line\n'],
   ]);
   const state = { serversShape: 'data' as FakeHosting['serversShape'] };
+  const modsFolder: FakeHosting['modsFolder'] = { entries: null };
   const clientMods: FakeHosting['clientMods'] = { entries: [], files: new Map() };
   const directory: FakeHosting['directory'] = { entries: [], failWith: 0 };
   const packs: FakeHosting['packs'] = new Map();
@@ -222,6 +225,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
           },
         };
       case '/mods':
+        if (modsFolder.entries) return { body: { data: modsFolder.entries } };
         return {
           body: {
             path: 'mods/',
@@ -551,6 +555,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     clientMods,
     directory,
     packs,
+    modsFolder,
     playtimeServers,
     playtime,
     get serversShape() {
@@ -559,6 +564,7 @@ export async function startFakeHosting(): Promise<FakeHosting> {
     set serversShape(value: FakeHosting['serversShape']) {
       state.serversShape = value;
     },
+
     apiRequests: () => fake.requests.filter((req) => req.path.startsWith(API_PREFIX)),
     isAuthorised: authorised,
     issueCode(codeChallenge: string) {

@@ -63,6 +63,7 @@ export {
 export { sanitisePackVersion } from './packs/manifests';
 export { importPackFile } from './packs/pack-import';
 export { importerUserAgent } from './sources/curseforge-gateway';
+export { fetchModrinthSides, jarSideFromMetadata } from './health/jar-metadata';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';
 export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';

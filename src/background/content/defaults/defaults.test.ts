@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -8,6 +8,7 @@ import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { writeProfiles } from '../../profiles';
 import {
   applyProfileDefaults,
+  copyFolderRecursive,
   copyMissingEntries,
   gameOptionLines,
   optionValue,
@@ -70,6 +71,42 @@ describe('defaults store', () => {
     await invoke('defaults:removeWorld', name);
     await invoke('defaults:removeFile', 'mods', name);
     expect(existsSync(join(profileDefaultsFolder(), 'saves', 'Survival', 'level.dat'))).toBe(true);
+  });
+});
+
+describe('the real options file and folder copies', () => {
+  const realOptions = readFileSync(join(process.cwd(), 'test', 'fixtures', 'game', 'options.txt'), 'utf8');
+
+  it('reads the real options.txt alike with LF and CRLF, and a new profile gets saved options', async () => {
+    const lf = join(home.home, 'lf.txt');
+    const crlf = join(home.home, 'crlf.txt');
+    put(lf, realOptions.replace(/\r\n/g, '\n'));
+    put(crlf, realOptions.replace(/\r?\n/g, '\r\n'));
+    expect(readTextLines(crlf)).toEqual(readTextLines(lf));
+    expect(optionValue(readTextLines(crlf), 'renderDistance')).toBe('12');
+
+    put(join(profileDefaultsFolder(), 'options.txt'), realOptions.replace(/\r?\n/g, '\r\n'));
+    expect(await invoke('defaults:saveOptions', { ...readGameOptions([]), fov: 90 })).toEqual({ success: true });
+    writeProfiles([profileRecord('fresh')]);
+    await applyProfileDefaults(profileRecord('fresh'), false);
+    const seeded = readTextLines(join(profileGameFolder('fresh'), 'options.txt'));
+    expect(seeded).toContain('fov:0.5');
+    expect(optionValue(seeded, 'lang')).toBe(optionValue(readTextLines(lf), 'lang'));
+  });
+
+  it('copies a world with nested region folders whole and skips a symbolic link', () => {
+    const world = join(home.home, 'World');
+    for (const path of ['level.dat', 'region/r.0.0.mca', 'DIM-1/region/r.0.0.mca', 'DIM1/region/deep/r.1.1.mca'])
+      put(join(world, path), path);
+    put(join(home.home, 'outside.txt'), 'secret');
+    symlinkSync(join(home.home, 'outside.txt'), join(world, 'link.txt'));
+    const target = join(home.home, 'copy', 'World');
+    copyFolderRecursive(world, target);
+    for (const path of ['level.dat', 'region/r.0.0.mca', 'DIM-1/region/r.0.0.mca', 'DIM1/region/deep/r.1.1.mca'])
+      expect(readFileSync(join(target, path), 'utf8')).toBe(path);
+    expect(existsSync(join(target, 'link.txt'))).toBe(false);
+    copyFolderRecursive(join(home.home, 'missing'), join(home.home, 'none'));
+    expect(existsSync(join(home.home, 'none'))).toBe(false);
   });
 });
 

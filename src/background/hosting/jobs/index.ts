@@ -9,11 +9,13 @@ import { SERVER_NOT_FOUND } from '../client/error-text';
 import { createPackPublish, type PackPublishDeps } from './pack-publish';
 import { createPublishTargets } from './publish-target';
 import { createWorldImport } from './world-import';
+import { createServerMods, type ServerModsDeps } from './server-mods';
 
 export interface HostingJobDeps
   extends Omit<PackPublishDeps, 'runner' | 'forgetTargets' | 'linkProfileToListing' | 'linkProfileWithoutInstall'> {
   hasMainWindow(): boolean;
   resolveWorldFolder(profileId: string, folderName: unknown): string | undefined;
+  modSides: Pick<ServerModsDeps, 'modsFolder' | 'readModsMetadata' | 'fetchModrinthSides' | 'jarSideFromMetadata'>;
 }
 
 export interface HostingJobLinks {
@@ -58,4 +60,13 @@ export function registerHostingJobChannels(deps: HostingJobDeps, links: HostingJ
   handle('packPublish:target', (profileId: unknown, force: unknown) => targets.target(profileId, force));
   handle('packPublish:run', (input: unknown) => publish.run(input));
   handle('packPublish:cancel', () => publish.cancel());
+
+  const mods = createServerMods({
+    ...deps.modSides,
+    runner: createJobRunner(jobProgressSender('serverMods:progress', deps.hasMainWindow)),
+    findProfile: deps.findProfile,
+  });
+  handle('serverMods:scan', (profileId: unknown) => mods.scan(profileId));
+  handle('serverMods:upload', (input: unknown) => mods.upload(input));
+  handle('serverMods:cancel', () => mods.cancel());
 }

@@ -13,11 +13,12 @@ import { testHostingDeps } from '../../../../test/support/hosting-deps';
 import { hostingJobDeps } from '../../wire-channels';
 import { signInToFakeHosting } from '../../../../test/support/hosting-sign-in';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { pythonRead } from '../../../../test/support/zips';
+import { pythonRead, pythonZip } from '../../../../test/support/zips';
+import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { setSecretStore } from '../../../platform/secrets';
 import type { WindowHandle } from '../../../platform/toolkit/types';
-import { importPackFile } from '../../content';
+import { importPackFile, writeModsMetadata } from '../../content';
 import { invoke, onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { profileGameFolder } from '../../frame/paths';
 import { findProfile, writeProfiles } from '../../profiles';
@@ -412,5 +413,106 @@ describe('job files', () => {
     expect(folder.startsWith(tmpdir())).toBe(true);
     const mode = execFileSync('stat', ['-c', '%a', folder]).toString().trim();
     expect(mode).toBe('700');
+  });
+});
+
+describe('server mods', () => {
+  let modrinth: ModrinthFake;
+  beforeEach(async () => {
+    modrinth = await startModrinthFake(
+      [
+        { id: 'srvonly', slug: 'srv', title: 'Server Tools', clientSide: 'unsupported', serverSide: 'required', versions: [] },
+        { id: 'both1', slug: 'both', title: 'Both Sides', clientSide: 'required', serverSide: 'optional', versions: [] },
+        { id: 'undec', slug: 'undecided', title: 'Undecided', clientSide: 'unknown', serverSide: 'unknown', versions: [] },
+      ],
+      { https: true },
+    );
+    undo.push(modrinth.use());
+    const mods = join(profileGameFolder('survival'), 'mods');
+    const jar = (name: string, files: Record<string, string>) =>
+      pythonZip(join(mods, name), 'z = zipfile.ZipFile(out, "w")\nfor k, v in files.items(): z.writestr(k, v)\nz.close()', files);
+    jar('server-tools.jar', {});
+    jar('both.jar', {});
+    jar('undecided.jar', { 'fabric.mod.json': '{"id":"u","environment":"*"}' });
+    jar('zoom.jar', { 'fabric.mod.json': '{"id":"zoom","environment":"client"}' });
+    jar('Élan.jar.disabled', { 'fabric.mod.json': '{"id":"elan","environment":"server"}' });
+    jar('forge-side.jar', { 'META-INF/mods.toml': 'modLoader="javafml"\nclientSideOnly=true\n' });
+    jar('plain.jar', {});
+    writeFileSync(join(mods, 'notes.txt'), 'not a mod');
+    writeModsMetadata('survival', {
+      'server-tools.jar': { projectId: 'srvonly', versionId: '', versionNumber: '', filename: 'server-tools.jar', title: '' },
+      'both.jar': { projectId: 'both1', versionId: '', versionNumber: '', filename: 'both.jar', title: 'Both Sides' },
+      'undecided.jar': { projectId: 'undec', versionId: '', versionNumber: '', filename: 'undecided.jar' },
+    });
+  });
+  afterEach(async () => {
+    await modrinth.close();
+  });
+
+  it('scans the sides from Modrinth, then the jar, and sorts server-needed mods first', async () => {
+    const answer = (await invoke('serverMods:scan', 'survival')) as { mods: Record<string, unknown>[]; loader: string };
+    expect(answer.loader).toBe('fabric');
+    expect(answer.mods.map((m) => [m.name, m.side, m.sideSource, m.uploadName])).toEqual([
+      ['Both Sides', 'both', 'modrinth', 'both.jar'],
+      ['Élan', 'server', 'jar', 'Élan.jar'],
+      ['Server Tools', 'server', 'modrinth', 'server-tools.jar'],
+      ['Undecided', 'both', 'jar', 'undecided.jar'],
+      ['forge-side', 'client', 'jar', 'forge-side.jar'],
+      ['plain', 'unknown', 'none', 'plain.jar'],
+      ['zoom', 'client', 'jar', 'zoom.jar'],
+    ]);
+    expect(answer.mods.find((m) => m.uploadName === 'Élan.jar')).toMatchObject({ disabled: true, onServer: false });
+    expect(await invoke('serverMods:scan', 'nope')).toEqual({ success: false, message: 'Profile not found.', mods: [] });
+  });
+
+  it('uploads in order under the names without ".disabled", removes the extras and restarts', async () => {
+    hosting.modsFolder.entries = [
+      { attributes: { name: 'OLD-MOD.JAR', is_file: true, size: 4 } },
+      { attributes: { name: 'both.jar', is_file: true, size: 4 } },
+      { attributes: { name: 'config', is_file: false } },
+      { attributes: { name: 'readme.txt', is_file: true, size: 4 } },
+    ];
+    const answer = await invoke('serverMods:upload', {
+      profileId: 'survival',
+      serverId: 1,
+      files: ['server-tools.jar', 'Élan.jar.disabled', 'both.jar', '../escape.jar', 'gone.jar'],
+      removeExtras: true,
+      restartServer: true,
+      token: 'sm-1',
+    });
+    expect(answer).toEqual({ success: true, status: 'completed', uploaded: 3, failures: [], removed: 1, restarted: true, warning: null });
+    expect(hosting.uploads.received.map((r) => r.parts[0]?.fileName)).toEqual(['server-tools.jar', 'Élan.jar', 'both.jar']);
+    expect(hosting.posted).toContainEqual({ path: '/servers/1/files/delete', body: { root: '/mods', files: ['OLD-MOD.JAR'] } });
+    expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
+    const progress = progressOf('serverMods:progress', 'sm-1');
+    expect(progress[0]).toMatchObject({ phase: 'preparing', label: 'Uploading 3 mods…', done: 0, total: 3 });
+    expect(progress.find((p) => p.file === 'Élan.jar')).toMatchObject({ label: 'Uploading "Élan.jar"…', detail: '2 of 3' });
+    expect(progress.some((p) => /^3 of 3 {2}· {2}[\d.]+ \/ [\d.]+ MB$/.test(String(p.detail)))).toBe(true);
+    expect(progress.find((p) => p.phase === 'cleaning')).toMatchObject({ label: "Removing 1 mod the pack doesn't have…" });
+    expect(progress.at(-1)).toMatchObject({ phase: 'completed', label: 'Mods uploaded - server restarting!', done: 3 });
+  });
+
+  it.each<[string, number[], Record<string, unknown>]>([
+    ['the first signed address failing ends the job', [1], { success: false, status: 'failed', uploaded: 0 }],
+    ['a later one only adds a failure', [2], { success: true, uploaded: 2 }],
+  ])('%s', async (_, failing, expected) => {
+    for (const n of failing) jobs.failSignedUploads.add(n);
+    const answer = (await invoke('serverMods:upload', {
+      profileId: 'survival',
+      serverId: 1,
+      files: ['server-tools.jar', 'both.jar', 'plain.jar'],
+      token: 'sm-2',
+    })) as { failures: unknown[] };
+    expect(answer).toMatchObject(expected);
+    expect(answer.failures).toEqual([{ file: failing[0] === 1 ? 'server-tools.jar' : 'both.jar', message: 'The server backend could not be reached.' }]);
+  });
+
+  it('refuses names that are not mods of the profile', async () => {
+    expect(await invoke('serverMods:upload', { profileId: 'survival', serverId: 1, files: ['../../x.jar', 'notes.txt'], token: 't' })).toEqual({
+      success: false,
+      message: 'None of those mods are still in the profile.',
+      uploaded: 0,
+      failures: [],
+    });
   });
 });

@@ -2,6 +2,8 @@
 // names other areas call on them through the page's area table.
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
 import { registerPageArea } from '../../page-areas';
+import { sharedPacks } from '../social/social-state';
+import { mountCollaboratorsTab, type CollaboratorsTab } from './collaborators';
 import { mountFilesTab, type FilesTab } from './files-tab';
 import type { InstanceTabHost } from './instance-tab';
 import { mountServersTab, type ServersTab } from './servers-tab';
@@ -13,6 +15,7 @@ export interface InstanceTabs {
   worlds: WorldsTab;
   servers: ServersTab;
   stats: StatsTab;
+  collaborators: CollaboratorsTab;
   /** what opening the sub-tab of this key loads; false for a key that is not one of these tabs */
   open(key: string): boolean;
   /** the selected instance changed: drop what belongs to the old one, reload the panel on screen */
@@ -25,6 +28,7 @@ export const instanceTabPanelIds = {
   worlds: 'modsWorlds',
   servers: 'mpServers',
   stats: 'modsStats',
+  collaborators: 'modsCollaborators',
 } as const;
 
 export type InstanceTabKey = keyof typeof instanceTabPanelIds;
@@ -37,6 +41,18 @@ export function mountInstanceTabs(
   const worlds = mountWorldsTab(panels.worlds, hostFor('worlds'));
   const servers = mountServersTab(panels.servers, hostFor('servers'));
   const stats = mountStatsTab(panels.stats, hostFor('stats'));
+  const collaboratorsHost = hostFor('collaborators');
+  const collaborators = mountCollaboratorsTab(panels.collaborators, collaboratorsHost, {
+    link: () => {
+      const id = collaboratorsHost.selectedInstance()?.id;
+      return sharedPacks.sharedPackLinks.find((link) => link.profileId === id) ?? null;
+    },
+    waitingRevision: () => {
+      const id = collaboratorsHost.selectedInstance()?.id;
+      const link = sharedPacks.sharedPackLinks.find((entry) => entry.profileId === id);
+      return (link && sharedPacks.sharedPackUpdatesReady.get(link.modpackId)) ?? null;
+    },
+  });
 
   function open(key: string): boolean {
     switch (key) {
@@ -63,12 +79,14 @@ export function mountInstanceTabs(
     worlds,
     servers,
     stats,
+    collaborators,
     open,
     instanceChanged(activeKey) {
       worlds.forget();
       servers.forget();
       stats.forget();
       files.instanceChanged();
+      collaborators.paintSharedPackButtons();
       if (activeKey in instanceTabPanelIds) open(activeKey);
     },
   };
@@ -80,6 +98,7 @@ export function mountInstanceTabs(
     openInstanceFileFromElsewhere: (entry: InstanceFileEntry) =>
       void files.openInstanceFileFromElsewhere(entry),
     closeServerDialog: () => servers.closeServerDialog(),
+    closeShareDialog: () => collaborators.closeShareDialog(),
   });
   return tabs;
 }
