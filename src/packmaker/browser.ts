@@ -2,7 +2,7 @@
 // and thumbnails asked for in 40 ms batches as tiles come near the visible part of the grid.
 import type { TextureCategoryCount, TextureIndexEntry } from '../shared/records/packmaker';
 import type { MakerApi } from './context';
-import { make } from './dom';
+import { make } from '../shared/makers/window';
 import {
   byPath,
   categoryChips,

@@ -1,18 +1,8 @@
 // What the resource pack maker is built from: the bridge, the page's toast, confirm dialog and
 // context menu, the profile list and the game version the page suggests.
-import type { ZizuruRerorore } from '../shared/bridge/api';
+import type { MakerApi, MakerMenuItem, ToastKind } from '../shared/makers/window';
 
-export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile'>;
-
-export type MakerMenuItem =
-  { separator: true } | { label: string; action: () => void; hint?: string; danger?: boolean };
-
-export interface MakerApi {
-  request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T>;
-  subscribe<T = unknown>(name: BridgeMemberName, listener: (payload: T) => void): () => void;
-}
-
-export type ToastKind = 'info' | 'success' | 'error';
+export type { MakerApi, MakerMenuItem, ToastKind } from '../shared/makers/window';
 
 export interface ConfirmRequest {
   title: string;

@@ -9,7 +9,7 @@ import type {
 } from '../shared/records/packmaker';
 import type { ResourcePackMaker, ResourcePackMakerContext } from './context';
 import { createTextureBrowser } from './browser';
-import { make } from './dom';
+import { lookUpIds, make } from '../shared/makers/window';
 import {
   chosenVersion,
   firstTextureToOpen,
@@ -19,6 +19,8 @@ import {
   textureCountText,
   versionOptionText,
 } from './rules';
+import { createColourCard, type ColourCardElements } from './colour-card';
+import { createPixelEditor, type EditorElements, type PixelEditor } from './editor';
 import { createStage } from './stage';
 import {
   initialPackMakerState,
@@ -27,7 +29,8 @@ import {
   type PackMakerState,
   type PackSession,
 } from './state';
-import { copyPixels, decodeTexturePixels, pngDataUrlOf, surfaceOf, type RgbaPixels } from './surface';
+import { copyPixels, type RgbaPixels } from './pixels';
+import { decodeTexturePixels, pngDataUrlOf, surfaceOf } from './surface';
 
 const FRAME_IDS = [
   'packMaker',
@@ -91,7 +94,40 @@ const FRAME_IDS = [
   'pmHelpClose',
 ] as const;
 
-type FrameId = (typeof FRAME_IDS)[number];
+const EDITOR_IDS = [
+  'pmBrushSize',
+  'pmBrushSizeValue',
+  'pmOpacity',
+  'pmOpacityValue',
+  'pmTolerance',
+  'pmToleranceValue',
+  'pmContiguous',
+  'pmFillShape',
+  'pmWrapMove',
+  'pmOptSize',
+  'pmOptOpacity',
+  'pmOptTolerance',
+  'pmOptContiguous',
+  'pmOptFillShape',
+  'pmUndo',
+  'pmRedo',
+  'pmClear',
+  'pmRevert',
+  'pmZoomIn',
+  'pmZoomOut',
+  'pmZoomFit',
+  'pmHex',
+  'pmSvField',
+  'pmHueBar',
+  'pmAlphaBar',
+  'pmColorSwatch',
+  'pmColorMeta',
+  'pmPaletteTabs',
+  'pmPalette',
+  'pmSavePaletteColor',
+] as const;
+
+type FrameId = (typeof FRAME_IDS)[number] | (typeof EDITOR_IDS)[number];
 
 /** Dialogs in the order Escape closes them. */
 const ESCAPE_DIALOGS = [
@@ -127,19 +163,9 @@ interface PlainAnswer {
 
 export type SaveState = 'dirty' | 'saving' | 'saved' | 'hidden';
 
-function lookUp(ids: readonly FrameId[]): Record<FrameId, HTMLElement> {
-  const found = {} as Record<FrameId, HTMLElement>;
-  for (const id of ids) {
-    const node = document.getElementById(id);
-    if (!node) throw new Error(`Resource pack maker is missing #${id}`);
-    found[id] = node;
-  }
-  return found;
-}
-
 export function createResourcePackMaker(context: ResourcePackMakerContext): ResourcePackMaker {
   const { api, notify } = context;
-  const raw = lookUp(FRAME_IDS);
+  const raw = lookUpIds('Resource pack maker', [...FRAME_IDS, ...EDITOR_IDS]);
   const els = raw as Record<FrameId, HTMLElement> & {
     pmNewName: HTMLInputElement;
     pmNewVersion: HTMLSelectElement;
@@ -158,15 +184,30 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     pmNewForm: HTMLFormElement;
     pmSettingsForm: HTMLFormElement;
     pmInstallForm: HTMLFormElement;
-  };
+  } & EditorElements &
+    ColourCardElements;
   const root = els.packMaker;
   document.body.append(root);
 
   const state: PackMakerState = initialPackMakerState();
-  const stage = createStage(state, els);
+  const stage = createStage(state, els, () => editor.updateOverlays());
+  const colour = createColourCard(els, () => state.openTexture?.pixels ?? null);
   const browser = createTextureBrowser(api, state, els, (path) => void openTexture(path));
   const packButtons = [els.pmBack, els.pmSettings, els.pmFolder, els.pmExportZip, els.pmInstall];
   let stopProgress: (() => void) | null = null;
+  const editor: PixelEditor = createPixelEditor(els, {
+    context,
+    api,
+    state,
+    stage,
+    colour,
+    saveOpenTexture: () => saveOpenTexture(),
+    openTexture: (path) => openTexture(path),
+    setSaveState: (saveState) => setSaveState(saveState),
+    refreshTextureTile: (path) => browser.refreshTextureTile(path),
+    filterTextures: () => browser.filterTextures(),
+    afterEdit: () => undefined,
+  });
 
   // The language-file editor comes later; until then no path is one of its glyph textures.
   const isGlyphTexture = (_path: string) => false;
@@ -489,6 +530,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     els.pmSubtitle.textContent = packSubtitle(pack);
     els.pmBrowserVersion.textContent = `from ${pack.mcVersion}`;
     setSaveState('saved');
+    colour.loadSavedPalette(pack.id);
     state.edits = new Map();
     state.thumbnails = new Map();
     state.vanillaPixels = new Map();
@@ -668,8 +710,9 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     els.pmTexturePath.textContent = path;
     els.pmPixelReadout.textContent = `${texture.width}×${texture.height}`;
     browser.markActive(path);
-    stage.zoomToFit();
+    editor.textureOpened();
     setSaveState(state.edits.has(path) ? 'saved' : 'hidden');
+    colour.renderPalette();
     stage.renderStage();
   }
 
@@ -704,11 +747,15 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   function open(): void {
     root.hidden = false;
     document.body.classList.add('pm-open');
-    if (!stopProgress)
+    if (!stopProgress) {
+      editor.selectTool('pencil');
+      colour.refreshColourUi();
+      stage.refreshZoomLabel();
       stopProgress = api.subscribe<{ stage?: string; percent?: number | null }>(
         'onPackMakerProgress',
         (push) => showProgress(push?.stage ?? '', typeof push?.percent === 'number' ? push.percent : null),
       );
+    }
     showPackLibrary();
     if (state.versions.length === 0) void fetchVersions();
     void loadPackProjects();
@@ -734,6 +781,24 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   // Keys pressed in the window, or with the focus lost to the page body while it is open; the
   // shared confirm dialog above the window keeps its own keys.
+  const typingTarget = (target: EventTarget | null) =>
+    target instanceof HTMLElement && (target.matches('input, textarea, select') || target.isContentEditable);
+  document.addEventListener('keydown', (event) => {
+    if (root.hidden) return;
+    if (event.key === 'Alt') editor.setAltHeld(true);
+    if (event.key === ' ' && !typingTarget(event.target) && state.mode === 'textures' && state.openPack) {
+      editor.setSpaceHeld(true);
+      event.preventDefault();
+    }
+  });
+  document.addEventListener('keyup', (event) => {
+    if (event.key === 'Alt') editor.setAltHeld(false);
+    if (event.key === ' ') editor.setSpaceHeld(false);
+  });
+  window.addEventListener('blur', () => {
+    editor.setAltHeld(false);
+    editor.setSpaceHeld(false);
+  });
   document.addEventListener('keydown', (event) => {
     if (root.hidden || event.key !== 'Escape') return;
     const target = event.target as Node | null;
@@ -741,7 +806,10 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
     event.preventDefault();
     if (openDialog) openDialog.hidden = true;
-    else void closePackMaker();
+    else if (state.selection) {
+      state.selection = null;
+      editor.updateOverlays();
+    } else if (!editor.isStrokeRunning()) void closePackMaker();
   });
 
   els.pmNewForm.addEventListener('submit', (event) => {
@@ -778,7 +846,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   });
   els.pmInstallCancel.addEventListener('click', () => (els.pmInstallDialog.hidden = true));
 
-  // Kept for the parts of the window that build on it (pixel tools, dialogs, language editor).
+  // Kept for the parts of the window that build on it (image dialogs, language editor).
   void addTexture;
 
   return { open };

@@ -10,8 +10,6 @@ export interface StageElements {
   pmMirrorX: HTMLInputElement;
   pmMirrorY: HTMLInputElement;
   pmZoomValue: HTMLElement;
-  pmHoverBox: HTMLElement;
-  pmSelectionBox: HTMLElement;
 }
 
 /** The active frame's height and top row. */
@@ -33,17 +31,10 @@ function backdropTile(): HTMLCanvasElement {
   return tile;
 }
 
-export function createStage(state: PackMakerState, els: StageElements) {
+export function createStage(state: PackMakerState, els: StageElements, afterDraw: () => void) {
   const context = els.pmCanvas.getContext('2d')!;
   const backdrop = context.createPattern(backdropTile(), 'repeat')!;
   let requested = false;
-
-  function updateOverlays(): void {
-    // The hover box and the selection outline belong to the pixel tools; without them they hide.
-    const texture = state.openTexture;
-    els.pmSelectionBox.hidden = !texture || !state.selection;
-    if (!texture) els.pmHoverBox.hidden = true;
-  }
 
   function draw(): void {
     requested = false;
@@ -59,7 +50,7 @@ export function createStage(state: PackMakerState, els: StageElements) {
     context.clearRect(0, 0, width, height);
     const texture = state.openTexture;
     if (!texture) {
-      updateOverlays();
+      afterDraw();
       return;
     }
     const { zoom: z, panX: px, panY: py } = state;
@@ -114,7 +105,7 @@ export function createStage(state: PackMakerState, els: StageElements) {
       context.stroke();
       context.restore();
     }
-    updateOverlays();
+    afterDraw();
   }
 
   function renderStage(): void {
@@ -127,25 +118,11 @@ export function createStage(state: PackMakerState, els: StageElements) {
     els.pmZoomValue.textContent = `${Math.round(state.zoom * 100)}%`;
   }
 
-  function zoomToFit(): void {
-    const texture = state.openTexture;
-    if (!texture) return;
-    const width = Math.max(1, els.pmStage.clientWidth);
-    const height = Math.max(1, els.pmStage.clientHeight);
-    const frameHeight = activeFrame(state, texture).height;
-    const t = Math.min((width - 48) / texture.width, (height - 48) / frameHeight);
-    state.zoom = t >= 1 ? Math.max(1, Math.floor(t)) : Math.min(1, Math.max(0.15, t));
-    state.panX = (width - texture.width * state.zoom) / 2;
-    state.panY = (height - frameHeight * state.zoom) / 2;
-    refreshZoomLabel();
-    renderStage();
-  }
-
   for (const toggle of [els.pmGrid, els.pmMirrorX, els.pmMirrorY])
     toggle.addEventListener('change', renderStage);
   new ResizeObserver(renderStage).observe(els.pmStage);
 
-  return { renderStage, zoomToFit, refreshZoomLabel };
+  return { renderStage, refreshZoomLabel };
 }
 
 export type Stage = ReturnType<typeof createStage>;

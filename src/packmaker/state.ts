@@ -5,18 +5,13 @@ import type {
   TextureIndexEntry,
 } from '../shared/records/packmaker';
 import type { TextureAnimation } from './rules';
-import type { RgbaPixels } from './surface';
+import type { PixelRect, RgbaPixels } from './pixels';
+
+export type { PixelRect } from './pixels';
 
 export interface PackEdit {
   dataUrl: string;
   mcmeta: string | null;
-}
-
-export interface PixelRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
 }
 
 export interface OpenTexture {

@@ -1,10 +1,8 @@
 // Texture pixels in and out of images: decoding a data URL to RGBA, and a drawing surface holding them.
 
-export interface RgbaPixels {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-}
+import type { RgbaPixels } from './pixels';
+
+export type { RgbaPixels } from './pixels';
 
 export function loadImageElement(dataUrl: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -40,12 +38,6 @@ export async function decodeTexturePixels(dataUrl: string): Promise<RgbaPixels> 
   context.drawImage(image, 0, 0);
   return { width, height, data: context.getImageData(0, 0, width, height).data };
 }
-
-export const copyPixels = (pixels: RgbaPixels): RgbaPixels => ({
-  width: pixels.width,
-  height: pixels.height,
-  data: new Uint8ClampedArray(pixels.data),
-});
 
 /** A surface of the pixels' size holding them. */
 export function surfaceOf(pixels: RgbaPixels, surface = document.createElement('canvas')): HTMLCanvasElement {

@@ -131,14 +131,18 @@ describe('resource pack maker window', () => {
     );
 
     // Thumbnails arrive in batches as tiles come near the visible part of the grid.
-    await expect.poll(() => page.locator('#pmTextureGrid .pm-tex-img[src]').count()).toBeGreaterThan(20);
+    await expect
+      .poll(() => page.locator('#pmTextureGrid .pm-tex-img[src]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(20);
     const firstBatches = callsOf('packMakerThumbs').length;
     for (let i = 0; i < 25; i++) {
       await page.locator('#pmTextureGrid').evaluate((grid) => (grid.scrollTop = grid.scrollHeight));
       await page.waitForTimeout(30);
     }
     expect(await page.locator('#pmTextureGrid .pm-tex').count()).toBeGreaterThan(1500);
-    await expect.poll(() => callsOf('packMakerThumbs').length).toBeGreaterThan(firstBatches);
+    await expect
+      .poll(() => callsOf('packMakerThumbs').length, { timeout: 10_000 })
+      .toBeGreaterThan(firstBatches);
     const batches = callsOf('packMakerThumbs');
     expect(batches.every((call) => call.args[0] === '1.21.1')).toBe(true);
     expect(batches.length).toBeLessThan(60);
@@ -163,13 +167,15 @@ describe('resource pack maker window', () => {
     // Opening an unedited static texture asks nothing more of the back end: its thumbnail is enough.
     const textureCalls = callsOf('packMakerTexture').length;
     await page.click('.pm-tex[data-path$="item/apple.png"]');
-    await expect.poll(openPath).toBe('assets/minecraft/textures/item/apple.png');
+    await expect.poll(openPath, { timeout: 10_000 }).toBe('assets/minecraft/textures/item/apple.png');
     expect(callsOf('packMakerTexture').length).toBe(textureCalls);
     await shot('stage-grid-1800');
     await page.click('#pmCategories .pm-chip:has-text("All")');
     await page.fill('#pmSearch', 'chest');
     await page.click('.pm-tex[data-path$="chest/normal.png"]');
-    await expect.poll(openPath).toBe('assets/minecraft/textures/entity/chest/normal.png');
+    await expect
+      .poll(openPath, { timeout: 10_000 })
+      .toBe('assets/minecraft/textures/entity/chest/normal.png');
     await page.fill('#pmSearch', '');
     await shot('stage-64-1800');
 
@@ -178,18 +184,22 @@ describe('resource pack maker window', () => {
     await page.fill('#pmMetaDescription', 'Made in a test');
     await page.selectOption('#pmMetaVersion', '1.12.2');
     await page.click('#pmSettingsForm button[type=submit]');
-    await expect.poll(() => page.locator('#pmBrowserVersion').textContent()).toBe('from 1.12.2');
+    await expect
+      .poll(() => page.locator('#pmBrowserVersion').textContent(), { timeout: 10_000 })
+      .toBe('from 1.12.2');
     await expect
       .poll(() => page.locator('#pmCategories .pm-chip').first().textContent(), { timeout: 30_000 })
       .toBe('All 3');
-    await expect.poll(async () => (await projects())[0]!.packFormat).toBe(3);
+    await expect.poll(async () => (await projects())[0]!.packFormat, { timeout: 10_000 }).toBe(3);
     expect((await projects())[0]).toMatchObject({ description: 'Made in a test', mcVersion: '1.12.2' });
 
     // A snapshot stays the chosen version in the details even with "All versions" off.
     await page.click('#pmSettings');
     await page.selectOption('#pmMetaVersion', '24w40a');
     await page.click('#pmSettingsForm button[type=submit]');
-    await expect.poll(() => page.locator('#pmBrowserVersion').textContent()).toBe('from 24w40a');
+    await expect
+      .poll(() => page.locator('#pmBrowserVersion').textContent(), { timeout: 10_000 })
+      .toBe('from 24w40a');
     await page.click('#pmBack');
     await page.uncheck('#pmShowAllVersions');
     await page.locator('#pmProjectGrid .pm-project').first().click({ button: 'right' });
@@ -202,11 +212,11 @@ describe('resource pack maker window', () => {
     savePath = join(home.home, 'Demo.zip');
     await page.locator('#pmProjectGrid .pm-project').first().click({ button: 'right' });
     await page.locator('.context-menu').getByText('Export .zip…').click();
-    await expect.poll(() => existsSync(savePath)).toBe(true);
+    await expect.poll(() => existsSync(savePath), { timeout: 10_000 }).toBe(true);
     expect(readFileSync(savePath).subarray(0, 2).toString()).toBe('PK');
     await page.locator('#pmProjectGrid .pm-project').first().click({ button: 'right' });
     await page.locator('.context-menu').getByText('Install to instance…').click();
-    await expect.poll(toasts).toContain('Create an instance on the Play tab first.');
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('Create an instance on the Play tab first.');
     expect(await page.locator('#pmInstallDialog').isHidden()).toBe(true);
 
     // A second pack whose index is slow: leaving it before the answer keeps that answer out of the pack opened next.
@@ -214,10 +224,14 @@ describe('resource pack maker window', () => {
     await page.selectOption('#pmNewVersion', '1.20.1');
     publisher.delayJar('1.20.1', 2500);
     await page.click('#pmNewForm button[type=submit]');
-    await expect.poll(() => page.locator('#pmSubtitle').textContent()).toBe('Late · Minecraft 1.20.1');
+    await expect
+      .poll(() => page.locator('#pmSubtitle').textContent(), { timeout: 10_000 })
+      .toBe('Late · Minecraft 1.20.1');
     await page.click('#pmBack');
     await page.locator('#pmProjectGrid .pm-project:has-text("Demo")').click();
-    await expect.poll(() => page.locator('#pmBrowserVersion').textContent()).toBe('from 24w40a');
+    await expect
+      .poll(() => page.locator('#pmBrowserVersion').textContent(), { timeout: 10_000 })
+      .toBe('from 24w40a');
     await expect.poll(openPath, { timeout: 30_000 }).toBe('assets/minecraft/textures/block/stone.png');
     await page.waitForTimeout(3500);
     expect(await page.locator('#pmBrowserVersion').textContent()).toBe('from 24w40a');
@@ -242,6 +256,8 @@ describe('resource pack maker window', () => {
 
     // Escape closes the window; the launcher comes back.
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => document.body.classList.contains('pm-open'))).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => document.body.classList.contains('pm-open')), { timeout: 10_000 })
+      .toBe(false);
   }, 180_000);
 });

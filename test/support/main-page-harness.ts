@@ -58,7 +58,7 @@ function bridgeScript(members: Array<[string, string]>): string {
 }
 
 export async function openMainPage(
-  browser: Browser,
+  browser: Browser | BrowserContext,
   handlers: Record<string, RequestHandler>,
   options: {
     viewport?: { width: number; height: number };
@@ -71,7 +71,11 @@ export async function openMainPage(
     page?: string;
   } = {},
 ): Promise<MainPageHarness> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } });
+  // A context of its own, or a persistent profile's (whose storage outlives the browser).
+  const context =
+    'newContext' in browser
+      ? await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } })
+      : browser;
   const calls: MainPageHarness['calls'] = [];
   await context.route(`${APP_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html';
