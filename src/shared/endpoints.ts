@@ -24,6 +24,9 @@ const defaults = {
   MODRINTH_CDN: 'https://cdn.modrinth.com',
   // Not called: Modrinth's project pages, which the Content view links to.
   MODRINTH_SITE: 'https://modrinth.com',
+  // Not called: an image site's page links in descriptions become its direct image links.
+  IMGUR_SITE: 'https://imgur.com',
+  IMGUR_IMAGES: 'https://i.imgur.com',
   // The CurseForge file CDN; its subdomains are allowed too.
   CURSEFORGE_CDN: 'https://forgecdn.net',
   // The CurseForge website: modpack zips name their files by project and file id only.

@@ -26,9 +26,12 @@ type ProfilesAnswer = {
 
 // ---- confirm dialog ----
 
-let confirmResolver: ((confirmed: boolean) => void) | null = null;
+export type ConfirmChoice = 'confirm' | 'cancel' | 'dismiss';
 
-export function askConfirm(req: ConfirmRequest): Promise<boolean> {
+let confirmResolver: ((choice: ConfirmChoice) => void) | null = null;
+
+/** The three ways out: the confirm button, the cancel button, or the backdrop and Escape. */
+export function askConfirmChoice(req: ConfirmRequest): Promise<ConfirmChoice> {
   settleConfirm('cancel');
   const { confirmModal, confirmTitle, confirmText, confirmOk, confirmCancel } = els();
   confirmTitle.textContent = req.title ?? '';
@@ -37,17 +40,21 @@ export function askConfirm(req: ConfirmRequest): Promise<boolean> {
   confirmCancel.textContent = req.cancelLabel || 'Cancel';
   confirmModal.hidden = false;
   confirmCancel.focus();
-  return new Promise<boolean>((resolve) => {
+  return new Promise<ConfirmChoice>((resolve) => {
     confirmResolver = resolve;
   });
 }
 
-export function settleConfirm(choice: 'confirm' | 'cancel'): void {
+export async function askConfirm(req: ConfirmRequest): Promise<boolean> {
+  return (await askConfirmChoice(req)) === 'confirm';
+}
+
+export function settleConfirm(choice: ConfirmChoice): void {
   const resolve = confirmResolver;
   if (!resolve) return;
   els().confirmModal.hidden = true;
   confirmResolver = null;
-  resolve(choice === 'confirm');
+  resolve(choice);
 }
 
 export function isConfirmOpen(): boolean {
@@ -59,10 +66,10 @@ function setUpConfirmDialog(): void {
   confirmOk.addEventListener('click', () => settleConfirm('confirm'));
   confirmCancel.addEventListener('click', () => settleConfirm('cancel'));
   confirmModal.addEventListener('click', (event) => {
-    if (event.target === confirmModal) settleConfirm('cancel');
+    if (event.target === confirmModal) settleConfirm('dismiss');
   });
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && confirmResolver) settleConfirm('cancel');
+    if (event.key === 'Escape' && confirmResolver) settleConfirm('dismiss');
   });
 }
 

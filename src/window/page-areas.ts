@@ -155,6 +155,7 @@ export interface InstanceTabsArea {
 /** The long hosting jobs' dialogs: the pack publish dialog and its job (world import and server mods follow). */
 export interface HostingJobsArea {
   openPackSyncDialog(profileId: string): void;
+  openWorldImportDialog(profileId: string): void;
   startPackPublishJob(
     request: Record<string, unknown>,
   ): Promise<{ success?: boolean; unchanged?: boolean } | null>;
@@ -282,6 +283,7 @@ const areas: PageAreas = {
   },
   hostingJobs: {
     openPackSyncDialog() {},
+    openWorldImportDialog() {},
     startPackPublishJob: async () => null,
   },
 };

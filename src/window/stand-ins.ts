@@ -141,7 +141,8 @@ export const closeProfileSettings = (): void => pageArea('profileSettings').clos
 export const scanForUnlinkedProfiles = (): void => pageArea('play').scanForUnlinkedProfiles();
 export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
-export function openWorldUploadDialog(_profileId: string): void {}
+export const openWorldImportDialog = (profileId: string): void =>
+  pageArea('hostingJobs').openWorldImportDialog(profileId);
 export function openServerModsModal(_profileId: string): void {}
 export const openPackSyncDialog = (profileId: string): void =>
   pageArea('hostingJobs').openPackSyncDialog(profileId);
@@ -182,31 +183,3 @@ export function inviteSharedPackCollaborator(_name: string, _button: HTMLButtonE
 export function launchSharedPackParty(): void {}
 export function pullSharedPackUpdate(_link: { profileId: string; modpackId: string }): void {}
 export function pushSharedPackRevision(): void {}
-
-// Content view: project details, the install-target picker, the modpack choice and the Modrinth
-// copy of a CurseForge project
-export interface ProjectDetailsOpen {
-  projectId: string;
-  projectType: string;
-  profileId: string | null;
-  installed: boolean;
-  source: string;
-  onInstalledChange?: () => void;
-}
-export function openProjectDetails(_request: ProjectDetailsOpen): void {}
-export interface InstallPickerOpen {
-  projectId: string;
-  title: string;
-  projectType: string;
-  source: string;
-  iconUrl: string | null;
-  loaders: string[];
-  gameVersions: string[];
-  onInstalled?: () => void;
-}
-export function openInstallPicker(_request: InstallPickerOpen): void {}
-/** The instance a modpack goes into ("" for a new one), or null when the player backed out. */
-export async function askModpackTarget(_title: string): Promise<{ profileId: string } | null> {
-  return null;
-}
-export function findModrinthEquivalent(_hit: unknown, _button: HTMLButtonElement): void {}

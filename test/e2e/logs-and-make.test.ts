@@ -1,7 +1,8 @@
 // The Logs tab and the "Make" menu in the whole launcher: three launches of the tiny game (one
 // crashing) are listed with their statuses, the "warn" filter with a search narrows the output and
-// "Copy <n>" puts those lines into the clipboard; "Make" offers the three makers and opens one.
-import { mkdirSync } from 'node:fs';
+// "Copy <n>" puts those lines into the clipboard; "Make" offers the three makers and opens one. While
+// the game runs, the Servers sub-tab's add is refused and no servers.dat is written.
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
@@ -45,7 +46,10 @@ afterAll(async () => {
 
 describe('the Logs tab and the Make menu', () => {
   it('lists three launches, filters, copies the shown lines, and opens a maker', async () => {
-    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url);
+    let home = '';
+    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url, (dir) => {
+      home = dir;
+    });
     const { page } = app;
     await page.setViewportSize({ width: 1800, height: 900 });
     try {
@@ -62,10 +66,37 @@ describe('the Logs tab and the Make menu', () => {
       const card = page.locator('.profile-card', { hasText: 'Logged' });
       await expect.poll(() => card.count()).toBe(1);
 
-      for (const ending of ['exit', 'exit', 'crash'] as const) {
+      for (const [round, ending] of (['exit', 'exit', 'crash'] as const).entries()) {
         fakes.setGame('run');
         await card.locator('.profile-play').click();
         await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
+        if (round === 0) {
+          // the game rewrites servers.dat when it exits, so the Servers tab may not change it now
+          await page.locator('.tab[data-view="mods"]').click();
+          await page.locator('#packSwitchBtn').click();
+          await page.locator('#packSwitchMenu button', { hasText: 'Logged' }).click();
+          await page.locator('#mpServersTab').click();
+          await page.locator('#mpServersAdd').click();
+          await page.fill('#mpServerAddress', 'play.example.net');
+          await page.locator('#mpServerSave').click();
+          await expect
+            .poll(() => page.locator('.toast-error .toast-msg').last().textContent())
+            .toBe(
+              'Close Minecraft first - it rewrites this list when it exits, which would undo the change.',
+            );
+          const ids = await page.evaluate(async () => {
+            const bridge = (window as unknown as { zizuruRerorore: { getProfiles(): Promise<unknown> } })
+              .zizuruRerorore;
+            const answer = (await bridge.getProfiles()) as
+              { profiles?: Array<{ id: string }> } | Array<{ id: string }>;
+            return (Array.isArray(answer) ? answer : (answer.profiles ?? [])).map((profile) => profile.id);
+          });
+          expect(ids).toHaveLength(1);
+          expect(existsSync(join(home, '.zizururerorore', ids[0]!.toLowerCase()))).toBe(true);
+          expect(existsSync(join(home, '.zizururerorore', ids[0]!.toLowerCase(), 'servers.dat'))).toBe(false);
+          await page.keyboard.press('Escape');
+          await page.locator('.tab[data-view="play"]').click();
+        }
         fakes.setGame(ending);
         if (ending === 'crash')
           await expect.poll(() => page.locator('.toast-crash').count(), { timeout: 30_000 }).toBe(1);

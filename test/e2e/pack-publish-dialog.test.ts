@@ -6,71 +6,29 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasHandler, invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { profileGameFolder } from '../../src/background/frame/paths';
-import { wireHosting } from '../../src/background/hosting';
-import { clearHostAccount } from '../../src/background/hosting/sign-in';
-import { registerProfileChannels, writeProfiles } from '../../src/background/profiles';
-import { hostingJobDeps } from '../../src/background/wire-channels';
-import { setSecretStore } from '../../src/platform/secrets';
-import type { WindowHandle } from '../../src/platform/toolkit/types';
-import { bridgeMembers } from '../../src/shared/bridge/members';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { encryptingSecretStore } from '../encrypting-secret-store';
-import { addHostingJobRoutes, type FakeHostingJobs } from '../fakes/hosting-jobs';
-import { useEndpoint } from '../fakes/http';
-import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
-import { testHostingDeps } from '../support/hosting-deps';
-import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../support/hosting-page';
-import type { MainPageHarness, RequestHandler } from '../support/main-page-harness';
+import { writeProfiles } from '../../src/background/profiles';
+import type { FakeHostingJobs } from '../fakes/hosting-jobs';
+import type { FakeHosting } from '../fakes/hosting';
+import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
+import { openShareEntry, shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
+import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
-import { useTempHome, type TempHome } from '../temp-home';
 import { launchTestChromium } from '../support/chromium';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-publish');
 
 let browser: Browser;
+let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let jobs: FakeHostingJobs;
-let home: TempHome;
-let undo: (() => void)[] = [];
-const opened: string[] = [];
-const external: string[] = [];
-
-function handlers(): Record<string, RequestHandler> {
-  const table: Record<string, RequestHandler> = {
-    appVersion: () => '1.0.0',
-    restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-    getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
-    getLauncherSettings: () => defaultLauncherSettings(),
-    recordingStatus: () => ({ detected: false, apps: [] }),
-  };
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (member.kind === 'request' && hasHandler(member.channel) && !table[name])
-      table[name] = (...args) => invoke(member.channel, ...args);
-  }
-  return { ...table, ...realHostingHandlers({ opened, external }) };
-}
-
-async function shoot(harness: MainPageHarness, name: string): Promise<void> {
-  await harness.page.waitForTimeout(250);
-  // the page's ordinary toasts share the corner: out of the way of the picture of the stack
-  await harness.page.evaluate(() => document.querySelectorAll('.toast').forEach((node) => node.remove()));
-  await harness.page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
+const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
-  home = useTempHome();
-  hosting = await startFakeHosting();
-  jobs = await addHostingJobRoutes(hosting);
-  undo = [useEndpoint('HOSTING_SITE', hosting.url), useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`)];
-  setSecretStore(encryptingSecretStore());
-  resetRegistryForTests();
-  clearHostAccount();
-  registerProfileChannels();
-  wireHosting(testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 50 } }));
+  world = await startHostingJobsWorld();
+  ({ hosting, jobs } = world);
   writeProfiles([profileRecord('smp', { name: 'My SMP', packVersion: '2.0' })]);
   for (const [path, text] of [['mods/fabric-api.jar', 'api'], ['config/a.toml', 'a=1']] as const) {
     const file = join(profileGameFolder('smp'), path);
@@ -84,26 +42,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const u of undo) u();
-  clearHostAccount();
-  setSecretStore(null);
-  resetRegistryForTests();
-  await jobs?.uploads.close();
-  await hosting?.close();
-  home.restore();
+  await world?.close();
 });
 
-async function openDialog(harness: MainPageHarness): Promise<void> {
-  const { page } = harness;
-  await page.locator('.profile-card', { hasText: 'My SMP' }).click({ button: 'right' });
-  await page.locator('.context-item', { hasText: 'Share & sync' }).hover();
-  await page.locator('.context-submenu .context-item', { hasText: 'Auto-update from my server...' }).click();
-  await expect.poll(() => page.locator('#packSyncModal').isVisible()).toBe(true);
-}
+const openDialog = (harness: MainPageHarness) => openShareEntry(harness, 'My SMP', 'Auto-update from my server...', 'packSyncModal');
 
 describe('the pack publish dialog', () => {
   it('publishes a profile to a chosen server through the toast, then offers the update and the manual steps', async () => {
-    const harness = await openHostingPage(browser, handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     const size = '1800x900';
     try {
@@ -112,7 +58,7 @@ describe('the pack publish dialog', () => {
       expect(await page.locator('#psPublish').isDisabled()).toBe(true);
       await shoot(harness, `signed-out-${size}`);
       await page.locator('#psConnect').click();
-      await finishBrowserSignIn(hosting, opened);
+      await finishBrowserSignIn(hosting, world.opened);
       await expect.poll(() => page.locator('.ps-server').count(), { timeout: 10_000 }).toBeGreaterThan(1);
       const suspended = page.locator('.ps-server', { hasText: 'Suspended one' });
       // the page's tooltips move a title into data-tooltip once they take it over

@@ -261,7 +261,8 @@ describe('Skins view', () => {
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     await allPicturesDrawn(page);
     expect(await previewDrawn(page)).toBe(true);
-    expect(await page.locator('canvas:not(#skinEditorCanvas)').count()).toBe(1);
+    // The makers' own canvases sit in their hidden overlays; the Skins view draws with one.
+    expect(await page.locator('canvas:not(#skinEditorCanvas):not(#packMaker canvas)').count()).toBe(1);
     expect(await page.locator('.skin-row', { hasText: 'Legacy' }).locator('.skin-meta').textContent()).toBe(
       '64x32 PNG - Classic',
     );

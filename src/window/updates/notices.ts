@@ -1,6 +1,7 @@
 // The page's self-update notices: the offer and ready toasts, the footer status while an update
 // downloads by itself, and the what's-new dialog. The background process decides; this shows.
 import { request, subscribe } from '../bridge-client';
+import { renderProjectDescription } from '../views/content/description';
 import { byId, el } from '../dom';
 import { els } from '../elements';
 import { registerEscapeDialog } from '../escape';
@@ -93,13 +94,16 @@ export function showUpdateOfferToast(value: unknown): void {
     if (on) {
       toast.bar.classList.add('indeterminate');
       toast.fill.style.width = '';
-      unsubscribe = subscribe<{ downloadedBytes?: number; totalBytes?: number }>('onUpdateDownloadProgress', (progress) => {
-        const shown = downloadProgressText(offer.latestVersion, progress);
-        toast.detail.textContent = shown.detail;
-        if (shown.percent === null) return;
-        toast.bar.classList.remove('indeterminate');
-        toast.fill.style.width = `${shown.percent}%`;
-      });
+      unsubscribe = subscribe<{ downloadedBytes?: number; totalBytes?: number }>(
+        'onUpdateDownloadProgress',
+        (progress) => {
+          const shown = downloadProgressText(offer.latestVersion, progress);
+          toast.detail.textContent = shown.detail;
+          if (shown.percent === null) return;
+          toast.bar.classList.remove('indeterminate');
+          toast.fill.style.width = `${shown.percent}%`;
+        },
+      );
     } else {
       unsubscribe?.();
       unsubscribe = null;
@@ -195,19 +199,16 @@ export function applyPendingUpdate(state: unknown): void {
   if (action.toast === 'offer') showUpdateOfferToast(offer);
 }
 
-/** The changelog as plain paragraphs: no Markdown renderer exists in the page yet. */
+/** The changelog through the description renderer of the Content view. */
 export function openWhatsNew(version: string, markdown: string): void {
   const modal = byId('whatsNewModal');
   const body = byId('whatsNewBody');
   if (!modal || !body) return;
   const heading = byId('whatsNewTitle');
   if (heading) heading.textContent = `What's new in ZizuruRerorore ${version}`;
-  const blocks = markdown.trim() === '' ? [] : markdown.trim().split(/\n\s*\n/);
-  body.replaceChildren(
-    ...(blocks.length === 0
-      ? [el('p', { text: 'No changelog was provided for this update.' })]
-      : blocks.map((block) => el('p', { text: block.trim() }))),
-  );
+  if (markdown.trim() === '')
+    body.replaceChildren(el('p', { text: 'No changelog was provided for this update.' }));
+  else renderProjectDescription(body, markdown);
   modal.hidden = false;
 }
 

@@ -7,16 +7,17 @@ import type { PackHealthReport } from '../../../shared/records/health';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail, ok } from '../../../shared/result';
 import { profileModsFolder } from '../../frame/paths';
-import { listZipEntriesFromHandle, readZipEntryFromHandle } from '../../lib/zip';
+import { listZipEntriesFromHandle, readZipEntryFromHandle, type ZipEntry } from '../../lib/zip';
 import { findProfile } from '../../profiles';
 import { contentSourceOf, findMetadataEntry, modsMetadataPath, readModsMetadata } from '../content-metadata';
 import { contentFilesIn } from '../folders/file-ops';
 import { mapWithLimit } from '../folders/listing';
 import { evaluateHealthRules, type HealthJarRecord } from './health-rules';
-import { fetchModrinthSides, jarSideFromMetadata, readJarMetadata, sideFromModrinth, type ModSide } from './jar-metadata';
+import { fetchModrinthSides, jarSideFromEntries, readJarMetadata, sideFromModrinth, type ModSide } from './jar-metadata';
 
 const JARS_IN_FLIGHT = 6;
 const NESTED_DEPTH = 2;
+const SMALL_ENTRY_BYTES = 1024 * 1024;
 const cache = new Map<string, { stamp: string; report: PackHealthReport }>();
 
 const mtime = (path: string) => {
@@ -66,12 +67,23 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
     } catch {
       record.sizeBytes = 0;
     }
+    const fromModrinth: ModSide = sideRecord ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide) : 'unknown';
+    let fromJar: ModSide | null = null;
     if (record.sizeBytes > 0) {
       try {
         const handle = await open(path, 'r');
         try {
           const entries = await listZipEntriesFromHandle(handle);
-          const meta = await readJarMetadata(entries, (e) => readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 }), NESTED_DEPTH);
+          // The side rule reads a descriptor the metadata already read: small entries are read once.
+          const small = new Map<string, Promise<Buffer>>();
+          const read = (e: ZipEntry) => {
+            if (e.uncompressedSize > SMALL_ENTRY_BYTES) return readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 });
+            let bytes = small.get(e.name);
+            if (!bytes) small.set(e.name, (bytes = readZipEntryFromHandle(handle, e)));
+            return bytes;
+          };
+          const meta = await readJarMetadata(entries, read, NESTED_DEPTH);
+          if (fromModrinth === 'unknown') fromJar = await jarSideFromEntries(entries, read);
           Object.assign(record, {
             readable: true,
             loaders: meta.loaders,
@@ -87,8 +99,7 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
       }
     }
     if (record.modIds.length === 0 && /optifine/i.test(file)) record.modIds = ['optifine'];
-    const fromModrinth: ModSide = sideRecord ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide) : 'unknown';
-    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? ((await jarSideFromMetadata(path)) ?? 'unknown') : 'unknown';
+    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? (fromJar ?? 'unknown') : 'unknown';
     return record;
   });
   const report = evaluateHealthRules(records, {

@@ -170,4 +170,14 @@ describe('instance:health', () => {
     const again = await checkInstanceHealth(findProfile('neo')!, false);
     expect(again.checkedAt).toBe(report.checkedAt);
   });
+
+  it('takes the side from the jar it read when Modrinth knows nothing of it', async () => {
+    writeProfiles([profileRecord('fab')]);
+    const mods = profileModsFolder('fab');
+    mkdirSync(mods, { recursive: true });
+    jar(join(mods, 'server-only.jar'), { 'fabric.mod.json': fabricJson('srv', { environment: 'server' }) });
+    jar(join(mods, 'everywhere.jar'), { 'fabric.mod.json': fabricJson('both', { environment: '*' }) });
+    const report = await checkInstanceHealth(findProfile('fab')!, false, { totalMemory: () => 16 * 1024 ** 3 });
+    expect(report.issues.find((i) => i.id === 'server-only-mod')?.files).toEqual(['server-only.jar']);
+  });
 });

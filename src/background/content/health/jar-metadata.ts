@@ -1,6 +1,6 @@
 // What a mod jar says about itself (loaders, ids, dependencies, nested ids), read from its descriptors
 // without unpacking it; and on which side a mod runs.
-import { listZipEntries, listZipEntriesInBuffer, readZipEntryFromBuffer, readZipTextEntry, type ZipEntry } from '../../lib/zip';
+import { listZipEntries, listZipEntriesInBuffer, readZipEntry, readZipEntryFromBuffer, type ZipEntry } from '../../lib/zip';
 import { modrinthGet } from '../sources/modrinth-client';
 
 export interface JarMetadata {
@@ -200,18 +200,31 @@ export function sideFromModrinth(clientSide: string, serverSide: string): ModSid
 export async function jarSideFromMetadata(jarPath: string): Promise<'client' | 'server' | 'both' | null> {
   try {
     const entries = await listZipEntries(jarPath);
-    const names = new Set(entries.map((e) => e.name));
-    const small = { maxBytes: DESCRIPTOR_BYTES };
-    const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
+    return await jarSideFromEntries(entries, (entry) => readZipEntry(jarPath, entry, { maxBytes: DESCRIPTOR_BYTES }));
+  } catch {
+    return null;
+  }
+}
+
+/** The side a jar's descriptor declares, from entries already listed (the health check reads each jar once). */
+export async function jarSideFromEntries(entries: ZipEntry[], readEntry: EntryReader): Promise<'client' | 'server' | 'both' | null> {
+  try {
+    const byName = new Map(entries.map((e) => [e.name, e]));
+    const text = async (name: string) => {
+      const entry = byName.get(name)!;
+      if (entry.uncompressedSize > DESCRIPTOR_BYTES) throw new Error('Descriptor too large.');
+      return (await readEntry(entry)).toString('utf8');
+    };
+    const json = byName.has('fabric.mod.json') ? 'fabric.mod.json' : byName.has('quilt.mod.json') ? 'quilt.mod.json' : null;
     if (json) {
-      const env = /"environment"\s*:\s*"([^"]*)"/.exec((await readZipTextEntry(jarPath, json, entries, small)) ?? '')?.[1]?.toLowerCase();
+      const env = /"environment"\s*:\s*"([^"]*)"/.exec(await text(json))?.[1]?.toLowerCase();
       return env === 'client' ? 'client' : env === 'server' ? 'server' : env === '*' ? 'both' : null;
     }
-    const toml = names.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : names.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
+    const toml = byName.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : byName.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
     if (!toml) return null;
-    const text = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
-    if (/^\s*clientSideOnly\s*=\s*true/im.test(text)) return 'client';
-    if (/^\s*serverSideOnly\s*=\s*true/im.test(text)) return 'server';
+    const body = await text(toml);
+    if (/^\s*clientSideOnly\s*=\s*true/im.test(body)) return 'client';
+    if (/^\s*serverSideOnly\s*=\s*true/im.test(body)) return 'server';
     return null;
   } catch {
     return null;

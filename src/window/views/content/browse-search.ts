@@ -3,13 +3,7 @@
 import { request } from '../../bridge-client';
 import { el, queryAll } from '../../dom';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
-import {
-  applyProfileUpdate,
-  askModpackTarget,
-  findModrinthEquivalent,
-  openInstallPicker,
-  openProjectDetails,
-} from '../../stand-ins';
+import { applyProfileUpdate } from '../../stand-ins';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
 import type { ContentSearchHit } from '../../../shared/records/content';
@@ -27,6 +21,11 @@ import {
 } from './browse-rules';
 import { contentIcons } from './content-icons';
 import { contentView, installingModpacks } from './content-state';
+import { downloadProjectFile } from './download';
+import { askModpackTarget, openInstallPicker } from './install-target';
+import { modpackInstallMessage } from './install-rules';
+import { findModrinthEquivalent } from './modrinth-copy';
+import { openProjectDetails } from './project-details';
 import { loadInstalledContent, renderSkeletonRows } from './installed';
 import { bindQueueAwareElement, findProjectOp, upsertQueuedContentOp } from './queue';
 import type { QueuedContentOp } from './queue-rules';
@@ -315,7 +314,9 @@ export function renderBrowseCards(
       });
       alternative.disabled = true;
       actions.append(alternative);
-      findModrinthEquivalent(hit, alternative);
+      void findModrinthEquivalent(hit, type, slug, panel.loader.value).then((match) =>
+        bindModrinthAlternative(alternative, card, match, panel, slug, type),
+      );
       install.textContent = 'On CurseForge';
       install.classList.add('is-manual');
       install.title = 'This mod’s author has disabled downloads outside CurseForge.';
@@ -489,6 +490,142 @@ async function toggleCardInstall(
   reloadInstalledFor(type);
 }
 
+// ---- the Modrinth copy of a CurseForge project ----
+
+function bindModrinthAlternative(
+  button: HTMLButtonElement,
+  card: HTMLElement,
+  match: ContentSearchHit | null,
+  panel: BrowsePanelState,
+  slug: string,
+  type: string,
+): void {
+  if (!card.isConnected) return;
+  if (!match) {
+    button.remove();
+    return;
+  }
+  const state = { installed: match.installed === true, busy: false };
+  const paint = () => {
+    if (paintQueuedInstallButton(button, slug, match.projectId, 'modrinth')) {
+      button.disabled = true;
+      return;
+    }
+    button.classList.toggle('is-installed', state.installed);
+    if (state.busy) return;
+    button.textContent =
+      type === 'modpack'
+        ? slug
+          ? 'Install on Modrinth'
+          : 'Create on Modrinth'
+        : state.installed
+          ? 'Installed'
+          : 'Install on Modrinth';
+    button.disabled = state.installed;
+  };
+  button.classList.add('browse-install');
+  bindQueueAwareElement(
+    button,
+    slug,
+    match.projectId,
+    'modrinth',
+    (leftOnItsOwn, op) => {
+      if (leftOnItsOwn) state.installed = op === 'install' || op === 'modpack';
+    },
+    paint,
+  );
+  button.title = `Install ${match.title} from Modrinth instead.`;
+  const download = el('button', {
+    className: 'browse-download',
+    attrs: { type: 'button', title: `Download ${match.title} from Modrinth`, 'aria-label': 'Download' },
+  });
+  download.insertAdjacentHTML('beforeend', contentIcons.download);
+  download.append(el('span', { text: 'Download' }));
+  download.addEventListener('click', (event) => {
+    event.stopPropagation();
+    void downloadProjectFile(download, match.projectId, type, null, 'modrinth');
+  });
+  card.querySelector('.browse-actions')?.append(download);
+  button.addEventListener('click', async (event) => {
+    event.stopPropagation();
+    if (state.busy || state.installed) return;
+    const modpack = type === 'modpack';
+    if (!modpack && !slug) {
+      openInstallPicker({
+        projectId: match.projectId,
+        title: match.title,
+        projectType: type,
+        source: 'modrinth',
+        iconUrl: match.iconUrl,
+        loaders: match.loaders ?? [],
+        gameVersions: match.gameVersions ?? [],
+        onInstalled: () => reloadInstalledFor(type),
+      });
+      return;
+    }
+    if (!modpack && contentView.selectedInstanceId !== slug) {
+      void runBrowseSearch(panel);
+      return;
+    }
+    let target = slug;
+    let choice = null as Awaited<ReturnType<typeof askModpackTarget>>;
+    if (modpack) {
+      choice = await askModpackTarget(match.title);
+      if (!choice) {
+        state.installed = false;
+        paint();
+        return;
+      }
+      target = choice.profileId;
+      installingModpacks.set(match.projectId, match.title);
+    }
+    state.busy = true;
+    button.disabled = true;
+    button.textContent = 'Installing...';
+    const answer = await request<InstallAnswer>(
+      'installMod',
+      target,
+      match.projectId,
+      type,
+      null,
+      'modrinth',
+    ).catch(
+      (error: unknown) =>
+        ({
+          success: false,
+          message: error instanceof Error && error.message ? error.message : 'Install failed.',
+        }) as InstallAnswer,
+    );
+    state.busy = false;
+    installingModpacks.delete(match.projectId);
+    if (!answer?.success) {
+      state.installed = false;
+      paint();
+      showToast(answer?.message || 'Install failed.', 'error');
+      return;
+    }
+    if (answer.queued) {
+      upsertQueuedContentOp(answer.queueEntry);
+      paint();
+      showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+      return;
+    }
+    if (!modpack) {
+      state.installed = true;
+      paint();
+      pop(button);
+    } else paint();
+    if (Array.isArray(answer.profiles)) applyProfileUpdate({ profiles: answer.profiles }, false);
+    reloadInstalledFor(type);
+    showToast(
+      modpack
+        ? modpackInstallMessage(match.title, choice, 'modrinth')
+        : `Installed ${match.title} from Modrinth.`,
+      'success',
+    );
+  });
+}
+
 // ---- version chooser ----
 
 export function closeVersionPopovers(): void {
@@ -622,39 +759,6 @@ async function installVersion(
   pop(install);
   showToast(`Installed ${state.hit.title} ${versionNumber}.`, 'success');
   void loadInstalledContent();
-}
-
-// ---- local download ----
-
-export async function downloadProjectFile(
-  button: HTMLButtonElement,
-  projectId: string,
-  projectType: string,
-  versionId: string | null,
-  source: string,
-  busyLabel = 'Downloading...',
-): Promise<void> {
-  if (button.disabled) return;
-  const label = button.querySelector('span') ?? button;
-  const before = label.textContent || 'Download';
-  button.disabled = true;
-  label.textContent = busyLabel;
-  try {
-    const answer = await request<{ success?: boolean; message?: string }>(
-      'downloadMod',
-      projectId,
-      projectType,
-      versionId,
-      source,
-    );
-    if (!answer?.success) showToast(answer?.message || 'Download failed.', 'error');
-    else if (answer.message) showToast(answer.message, 'success');
-  } catch (error) {
-    showToast(error instanceof Error && error.message ? error.message : 'Download failed.', 'error');
-  } finally {
-    button.disabled = false;
-    label.textContent = before;
-  }
 }
 
 export function setUpBrowseSearch(hooks: { markCurseforgeUnavailable(): void }): void {

@@ -8,10 +8,13 @@ import { contentView, installingModpacks, resolveContentElements } from './conte
 import {
   closeUpdateAllModal,
   loadInstalledContent,
+  setInstalledDetailsOpener,
   setUpInstalledList,
   updateAllModalOpen,
 } from './installed';
-import { updateAllDialogMarkup } from './markup';
+import { installPickerMarkup, projectDetailsMarkup, updateAllDialogMarkup } from './markup';
+import { openProjectDetails, setUpProjectDetails } from './project-details';
+import { setUpInstallTarget } from './install-target';
 import { mountContentDrop } from './drop-import';
 import { setUpHealthBadge } from './health-badge';
 import { setPackPullHooks } from './pack-install-dock';
@@ -28,13 +31,19 @@ import {
 export { contentViewMarkup } from './markup';
 
 export function setUpContentView(): void {
-  document.body.insertAdjacentHTML('beforeend', updateAllDialogMarkup);
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    updateAllDialogMarkup + projectDetailsMarkup + installPickerMarkup,
+  );
   resolveContentElements();
   setUpInstalledList(() => browsePanels().find((p) => p.source === 'modrinth')?.projectType.value ?? 'mod');
   setUpBrowseFilters({ search: (panel) => void runBrowseSearch(panel), schedule: scheduleBrowseSearch });
   setUpBrowseSearch({ markCurseforgeUnavailable });
   setBannerReload(() => void loadInstalledContent());
   setUpShell();
+  setUpProjectDetails();
+  setUpInstallTarget(useSelectedInstanceAsTarget);
+  setInstalledDetailsOpener((request) => void openProjectDetails(request));
   setUpHealthBadge({ selectedInstanceId: () => contentView.selectedInstanceId || null });
   setPackPullHooks({
     installedPanelActive: () =>

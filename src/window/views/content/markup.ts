@@ -171,3 +171,66 @@ export const updateAllDialogMarkup = `<div id="updateAllModal" class="modal" hid
     </div>
   </div>
 </div>`;
+
+export const projectDetailsMarkup = `<div id="modInfoModal" class="modal mod-info-modal" hidden>
+  <div class="modal-card mod-info-card" role="dialog" aria-modal="true" aria-labelledby="miTitle">
+    <div class="mi-banner">
+      <button id="miClose" class="mi-close" type="button" title="Close" aria-label="Close">✕</button>
+      <span id="miIcon" class="mi-icon"></span>
+    </div>
+    <div class="mi-head">
+      <div class="mi-heading">
+        <h2 id="miTitle" class="mi-title">Loading...</h2>
+        <p id="miSummary" class="mi-summary"></p>
+      </div>
+      <div class="mi-actions">
+        <button id="miInstall" class="browse-install" type="button" hidden>Install</button>
+        <button id="miDownload" class="browse-download" type="button" hidden><span>Download</span></button>
+        <button id="miOpen" class="browse-download mi-open" type="button"><span>Open on Modrinth</span></button>
+      </div>
+    </div>
+    <div id="miTags" class="mi-tags"></div>
+    <div id="miMeta" class="mi-meta"></div>
+    <div id="miTabs" class="mi-tabs" role="tablist" hidden>
+      <button id="miDescriptionTab" class="mi-tab is-active" type="button" role="tab" data-tab="description">Description</button>
+      <button id="miVersionsTab" class="mi-tab" type="button" role="tab" data-tab="versions">Versions</button>
+      <button id="miGalleryTab" class="mi-tab" type="button" role="tab" data-tab="gallery">Gallery</button>
+    </div>
+    <div class="mi-body">
+      <div id="miDescription" class="mi-panel mod-info-desc"></div>
+      <div id="miVersions" class="mi-panel mi-versions" hidden></div>
+      <div id="miGallery" class="mi-panel mi-gallery" hidden></div>
+      <div id="miLinks" class="mi-links"></div>
+    </div>
+  </div>
+</div>
+<div id="modImageModal" class="modal mod-image-modal" hidden>
+  <div class="mod-image-card" role="dialog" aria-modal="true" aria-label="Image viewer">
+    <button class="mi-close mod-image-close" type="button" title="Close" aria-label="Close">✕</button>
+    <button class="mod-image-step mod-image-prev" type="button" title="Previous (left arrow)" aria-label="Previous image">‹</button>
+    <div class="mod-image-stage"><img id="modImageFull" alt="" /></div>
+    <button class="mod-image-step mod-image-next" type="button" title="Next (right arrow)" aria-label="Next image">›</button>
+    <div class="mod-image-foot"><span id="modImageCaption" class="mod-image-caption"></span><span id="modImageCount" class="mod-image-count"></span></div>
+  </div>
+</div>`;
+
+export const installPickerMarkup = `<div id="instancePicker" class="modal instance-picker-modal" hidden>
+  <div class="modal-card instance-picker-card" role="dialog" aria-modal="true" aria-labelledby="ipTitle">
+    <div class="ip-head">
+      <span id="ipIcon" class="ip-icon">?</span>
+      <div><h2 id="ipTitle" class="modal-title">Add to an instance</h2><p id="ipSubtitle" class="modal-tagline"></p></div>
+    </div>
+    <div class="ip-section-title">Add to an existing instance</div>
+    <div id="ipInstanceList" class="ip-list"></div>
+    <div class="ip-section-title">Create a new compatible instance</div>
+    <div class="ip-create">
+      <label class="field"><span class="field-label">Loader</span><select id="ipLoader" class="filter-select"></select></label>
+      <label class="field"><span class="field-label">Version</span><select id="ipVersion" class="filter-select"></select></label>
+      <label class="field ip-name"><span class="field-label">Name</span><input id="ipName" class="text-input" type="text" placeholder="Instance name" maxlength="80" /></label>
+    </div>
+    <div class="modal-actions">
+      <button id="ipCancel" class="btn btn-ghost-sm" type="button">Cancel</button>
+      <button id="ipCreate" class="btn btn-red-sm" type="button">Create &amp; install</button>
+    </div>
+  </div>
+</div>`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostedServer } from '../../../shared/records/hosting';
-import { blockedServerStatus, etaText, joinLinkFor, listingSummary, makeJobToken, matchHostedServer, type HostedServerRow } from './job-rules';
+import { blockedServerStatus, etaText, isValidWorldName, sanitiseWorldName, joinLinkFor, listingSummary, makeJobToken, matchHostedServer, type HostedServerRow } from './job-rules';
 
 const server = (name: string, address: string | null = null): HostedServerRow => ({
   svc: { id: 1, name, status: 'running', service: '', packageName: null, role: 'owner', createdAt: null, dueDate: null, isMinecraft: true } as HostedServer,
@@ -60,5 +60,15 @@ describe('job rules', () => {
     expect(listingSummary({})).toBe('No modpack published');
     expect(makeJobToken('pub', 5, 0.5)).toBe('pub-5-8');
     expect(makeJobToken('wi', 5, 0.123456789)).toMatch(/^wi-5-[0-9a-z]{6}$/);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['My World!/2', 'My World2', true],
+    ['x'.repeat(70), 'x'.repeat(64), true],
+    ['   ', '   ', false],
+    ['Ünïcode', 'ncode', true],
+  ])('world name %j sanitises to %j', (typed, clean, valid) => {
+    expect(sanitiseWorldName(typed)).toBe(clean);
+    expect(isValidWorldName(clean)).toBe(valid);
   });
 });

@@ -97,3 +97,15 @@ export function etaText(seconds: unknown): string {
   if (rest === 60) return `~${minutes + 1}m left`;
   return rest === 0 ? `~${minutes}m left` : `~${minutes}m ${rest}s left`;
 }
+
+const NAME_LIMIT = 64;
+
+/** Only letters, digits, blanks, "_", "." and "-", at most 64 characters. */
+export function sanitiseWorldName(text: string): string {
+  return text.replace(/[^A-Za-z0-9 _.-]/g, '').slice(0, NAME_LIMIT);
+}
+
+export function isValidWorldName(text: string): boolean {
+  const name = text.trim();
+  return name.length >= 1 && name.length <= NAME_LIMIT && /^[A-Za-z0-9 _.-]+$/.test(name);
+}

@@ -21,6 +21,7 @@ import {
   type PublishListing,
 } from './job-rules';
 import { packSyncDialogMarkup } from './publish-markup';
+import { openWorldImportDialog } from './world-import-dialog';
 import {
   copyListingJoinLink,
   isPackPublishRunning,
@@ -583,6 +584,7 @@ export function setUpPackPublish(): void {
   if (!byId('packSyncModal')) document.body.insertAdjacentHTML('beforeend', packSyncDialogMarkup);
   registerPageArea('hostingJobs', {
     openPackSyncDialog,
+    openWorldImportDialog,
     startPackPublishJob: (publish) => startPackPublishJob(publish as unknown as PackPublishRequest),
   });
   setPublishDialogHooks({

@@ -13,7 +13,7 @@ import {
   openPackSyncDialog,
   openProfileSettings,
   openServerModsModal,
-  openWorldUploadDialog,
+  openWorldImportDialog,
   pickSelectedInstance,
   scanForUnlinkedProfiles,
   selectContentInstance,
@@ -256,7 +256,7 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
       label: 'Share & sync',
       submenu: [
         { label: 'Export pack...', action: () => void openExportDialog(profile.id) },
-        { label: 'Import world to server...', action: () => openWorldUploadDialog(profile.id) },
+        { label: 'Import world to server...', action: () => openWorldImportDialog(profile.id) },
         {
           label: 'Upload server mods to server...',
           hint: "Send this pack's server-side mods to your server",
