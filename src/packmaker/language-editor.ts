@@ -70,7 +70,7 @@ interface LangAnswer {
   locales?: string[];
   format?: LanguageFormat;
   path?: string;
-  entries?: Array<{ key: string; text: string }>;
+  entries?: Array<{ key: string; value: string }>;
 }
 
 export function createLanguageEditor(host: LanguageEditorHost) {
@@ -134,7 +134,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     locale = answer.locale || wanted;
     format = answer.format === 'lang' ? 'lang' : 'json';
     filePath = answer.path || `assets/minecraft/lang/${locale}.${format}`;
-    vanilla = new Map((answer.entries ?? []).map((entry) => [entry.key, entry.text]));
+    vanilla = new Map((answer.entries ?? []).map((entry) => [entry.key, entry.value]));
     const locales = answer.locales && answer.locales.length > 0 ? answer.locales : [locale];
     els.pmLangLocale.replaceChildren(
       ...locales.map((id) => {
