@@ -338,7 +338,7 @@ async function loadPublishServers(): Promise<void> {
   renderPublishModal();
   renderServerList();
   const [answer] = await Promise.all([
-    request<{ success?: boolean; message?: string; services?: HostedServer[] }>('duroraDeviServers').catch(
+    request('duroraDeviServers').catch(
       (error: unknown) => ({ success: false, message: error instanceof Error ? error.message : '', services: [] }),
     ),
     loadServerListings().catch(() => undefined),
