@@ -168,6 +168,7 @@ export interface InstanceTabsArea {
 export interface HostingJobsArea {
   openPackSyncDialog(profileId: string): void;
   openWorldImportDialog(profileId: string): void;
+  openServerModsModal(profileId: string): void;
   startPackPublishJob(
     request: Record<string, unknown>,
   ): Promise<{ success?: boolean; unchanged?: boolean } | null>;
@@ -305,6 +306,7 @@ const areas: PageAreas = {
   hostingJobs: {
     openPackSyncDialog() {},
     openWorldImportDialog() {},
+    openServerModsModal() {},
     startPackPublishJob: async () => null,
   },
 };

@@ -143,7 +143,8 @@ export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
 export const openWorldImportDialog = (profileId: string): void =>
   pageArea('hostingJobs').openWorldImportDialog(profileId);
-export function openServerModsModal(_profileId: string): void {}
+export const openServerModsModal = (profileId: string): void =>
+  pageArea('hostingJobs').openServerModsModal(profileId);
 export const openPackSyncDialog = (profileId: string): void =>
   pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */

@@ -340,10 +340,22 @@ describe('installing from anywhere in the whole launcher', () => {
       await page.waitForTimeout(300);
       expect(packDownloads()).toBe(0);
       expect(await page.locator('#confirmModal').isVisible()).toBe(false);
+      // asked from the details panel, Escape answers the question and leaves the panel open
+      await card(page, 'browseList', 'Road Pack').locator('.browse-title').click();
+      await expect.poll(() => page.textContent('#miInstall')).toBe('Install');
+      await page.click('#miInstall');
+      await expect.poll(() => page.locator('#confirmModal').isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#modInfoModal').isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#modInfoModal').isVisible()).toBe(false);
+      expect(packDownloads()).toBe(0);
       // "Use current" fills the selected instance through the import, with the dock showing the update
       await card(page, 'browseList', 'Road Pack').locator('.browse-install').click();
       await page.click('#confirmOk');
-      await expect.poll(() => page.textContent('#pidTitle'), { timeout: 20_000 }).toBe('Updating Made For Sodium');
+      await expect
+        .poll(() => page.textContent('#pidTitle'), { timeout: 20_000 })
+        .toBe('Updating Made For Sodium');
       const overrides = () =>
         readdirSync(dataRoot).filter((folder) => existsSync(join(dataRoot, folder, 'config', 'road.txt')));
       await expect.poll(overrides, { timeout: 20_000 }).toHaveLength(1);

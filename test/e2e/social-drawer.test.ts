@@ -793,6 +793,7 @@ describe('the shared-pack card', () => {
     let links: unknown[] = [];
     let install: unknown = { success: true, installed: 1, missing: [] };
     let pushPreview: unknown = { success: true, changes: [] };
+    let listedPacks: Array<{ id: string; revision: number }> = [];
     const changes = [
       { kind: 'mod', action: 'added', project: 'AANobbMI', source: 'modrinth' },
       { kind: 'file', action: 'updated', project: 'config/sodium.json', path: 'config/sodium.json' },
@@ -801,7 +802,10 @@ describe('the shared-pack card', () => {
     const harness = await openMainPage(
       browser,
       handlers({
-        partySync: () => ({ success: true, data: syncState({ modpacksSupported: true }) }),
+        partySync: () => ({
+          success: true,
+          data: syncState({ modpacksSupported: true, modpacks: listedPacks }),
+        }),
         friendsList: () => ({ success: true, friends }),
         sharedModpackStatus: () => ({ success: true, links }),
         sharedModpackDetail: () => ({ success: true, ...detail }),
@@ -1004,6 +1008,20 @@ describe('the shared-pack card', () => {
       expect(await page.locator('#collabInvite').isVisible()).toBe(false);
       await expect.poll(() => page.locator('#contentSharedPush').isHidden()).toBe(true);
       await page.screenshot({ path: join(screenshotDir, 'shared-card-viewer-1800.png') });
+
+      // the next sync lists a newer revision: a notification and a pull toast with the pusher in bold
+      detail = { modpack: sharedPack({ revision: 4, updatedBy: '<i>Alex</i>' }), localRevision: 3 };
+      listedPacks = [{ id: 'pack-1', revision: 4 }];
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => page.locator('.toast-pull').count()).toBe(1);
+      expect(await page.locator('.toast-pull strong').textContent()).toBe('<i>Alex</i>');
+      expect(await page.locator('.toast-pull i').count()).toBe(0);
+      expect(await page.locator('.toast-pull-count').allTextContents()).toEqual([
+        '+1 added',
+        '1 updated',
+        '−1 removed',
+      ]);
+      await page.screenshot({ path: join(screenshotDir, 'shared-pull-toast-1800.png') });
     } finally {
       await harness.close();
     }

@@ -2,6 +2,7 @@
 // missing-mods report, the push dialog and the push.
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
 import { byId, el } from '../../../dom';
+import { beginPackInstallView, endPackInstallView } from '../../content/pack-install-dock';
 import { els } from '../../../elements';
 import { pageArea } from '../../../page-areas';
 import { page } from '../../../state';
@@ -355,6 +356,7 @@ export async function applySharedRevision(
 ): Promise<boolean> {
   if (sharedPacks.sharedPullsInFlight.has(pack.id)) return false;
   sharedPacks.sharedPullsInFlight.add(pack.id);
+  beginPackInstallView(profileId);
   try {
     const profile = page.profileCache.find((entry) => entry.id === profileId);
     const mods = profile?.loader === 'vanilla' ? [] : pack.mods;
@@ -395,6 +397,7 @@ export async function applySharedRevision(
     return true;
   } finally {
     sharedPacks.sharedPullsInFlight.delete(pack.id);
+    endPackInstallView();
   }
 }
 
