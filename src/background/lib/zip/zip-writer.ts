@@ -1,8 +1,7 @@
-// Writes a zip with every entry stored; file entries are streamed twice (checksum, then data) so no
-// large file is held in memory.
-import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
-import { once } from 'node:events';
+// Writes a zip with every entry stored; file entries are streamed once, their CRC-32 filled into the
+// header afterwards, so no large file is held in memory.
+import { createReadStream } from 'node:fs';
+import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { temporarySibling } from '../http/stream-to-file';
 
@@ -13,6 +12,7 @@ export interface ZipSourceEntry {
 }
 
 const LIMIT = 0xffffffff;
+const WRITE_BATCH_BYTES = 1024 * 1024;
 /** Our reader has no ZIP64: the writer refuses what it could not read back. */
 export const ZIP_MAX_ENTRIES = 65_534;
 const TOO_MANY = 'Too many files for one archive (at most 65,534).';
@@ -23,16 +23,6 @@ function dosDateTime(date: Date): { time: number; date: number } {
     time: (date.getHours() << 11) | (date.getMinutes() << 5) | Math.floor(date.getSeconds() / 2),
     date: ((Math.max(date.getFullYear(), 1980) - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate(),
   };
-}
-
-async function fileCrc(path: string): Promise<number> {
-  let value = 0;
-  for await (const chunk of createReadStream(path)) value = crc32(chunk as Buffer, value);
-  return value;
-}
-
-async function write(out: WriteStream, data: Buffer): Promise<void> {
-  if (!out.write(data)) await once(out, 'drain');
 }
 
 interface EntryFields {
@@ -65,54 +55,69 @@ export async function createZipArchive(
   entries: ZipSourceEntry[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
-  const out = createWriteStream(outputPath);
-  let failure: unknown;
-  out.on('error', (error) => (failure ??= error));
+  const out = await open(outputPath, 'w');
   const central: Buffer[] = [];
   let offset = 0;
   const stamp = dosDateTime(new Date());
-  const check = () => {
-    if (failure) throw failure;
-    options.signal?.throwIfAborted();
+  // Output is gathered into large writes; a header still waiting here gets its CRC-32 in place,
+  // one already written gets it by a positioned write, so every file is read once.
+  const pending: Buffer[] = [];
+  let pendingBytes = 0;
+  let written = 0;
+  const flush = async () => {
+    if (pendingBytes === 0) return;
+    await writeAll(out, pending.splice(0), pendingBytes, written);
+    written += pendingBytes;
+    pendingBytes = 0;
   };
+  const put = async (data: Buffer) => {
+    pending.push(data);
+    pendingBytes += data.length;
+    if (pendingBytes >= WRITE_BATCH_BYTES) await flush();
+  };
+  const check = () => options.signal?.throwIfAborted();
   try {
     for (const entry of entries) {
       check();
       let size: number;
-      let checksum: number;
-      if (entry.buffer) {
-        size = entry.buffer.length;
-        checksum = crc32(entry.buffer);
-      } else if (entry.path) {
+      if (entry.buffer) size = entry.buffer.length;
+      else if (entry.path) {
         const info = await stat(entry.path).catch(() => null);
         if (!info || !info.isFile()) continue;
         size = info.size;
-        checksum = await fileCrc(entry.path);
-      } else {
-        continue;
-      }
+      } else continue;
       if (central.length / 2 >= ZIP_MAX_ENTRIES) throw new Error(TOO_MANY);
       if (size >= LIMIT || offset >= LIMIT) throw new Error(TOO_LARGE);
       const name = Buffer.from(entry.name.replace(/\\/g, '/'), 'utf8');
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
       local.writeUInt16LE(10, 4);
-      writeEntryFields(local, 6, { stamp, checksum, size, nameLength: name.length });
-      await write(out, local);
-      await write(out, name);
-      check();
-      if (entry.buffer) await write(out, entry.buffer);
-      else if (size > 0) {
-        // The header already carries size and CRC: a file that changed since would corrupt the archive.
+      writeEntryFields(local, 6, { stamp, checksum: 0, size, nameLength: name.length });
+      const headerAt = written + pendingBytes;
+      await put(local);
+      await put(name);
+      let checksum = 0;
+      if (entry.buffer) {
+        checksum = crc32(entry.buffer);
+        await put(entry.buffer);
+      } else if (size > 0) {
+        // The header already carries the size: a file that changed since would corrupt the archive.
         let copied = 0;
         for await (const chunk of createReadStream(entry.path!, { end: size - 1 })) {
           check();
           copied += (chunk as Buffer).length;
-          await write(out, chunk as Buffer);
+          checksum = crc32(chunk as Buffer, checksum);
+          await put(chunk as Buffer);
         }
         if (copied !== size) throw new Error(`${entry.name} changed while it was being archived.`);
       }
       check();
+      if (headerAt >= written) local.writeUInt32LE(checksum >>> 0, 14);
+      else {
+        const field = Buffer.alloc(4);
+        field.writeUInt32LE(checksum >>> 0, 0);
+        await writeAll(out, [field], 4, headerAt + 14);
+      }
       const record = Buffer.alloc(46);
       record.writeUInt32LE(0x02014b50, 0);
       record.writeUInt16LE(20, 4);
@@ -131,15 +136,24 @@ export async function createZipArchive(
     end.writeUInt16LE(count, 10);
     end.writeUInt32LE(directory.length, 12);
     end.writeUInt32LE(offset, 16);
-    await write(out, directory);
-    await write(out, end);
+    await put(directory);
+    await put(end);
+    await flush();
     check();
-    out.end();
-    await once(out, 'close');
-    check();
-  } catch (error) {
-    out.destroy();
-    throw error;
+  } finally {
+    await out.close();
+  }
+}
+
+// One gathered write at a position; a short write (a full disk, a signal) goes on from where it stopped.
+async function writeAll(out: FileHandle, chunks: Buffer[], total: number, position: number): Promise<void> {
+  let { bytesWritten } = await out.writev(chunks, position);
+  if (bytesWritten === total) return;
+  const rest = Buffer.concat(chunks);
+  while (bytesWritten < total) {
+    const { bytesWritten: more } = await out.write(rest, bytesWritten, total - bytesWritten, position + bytesWritten);
+    if (more === 0) throw new Error('Could not finish writing the archive.');
+    bytesWritten += more;
   }
 }
 
