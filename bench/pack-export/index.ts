@@ -6,13 +6,14 @@
 //   node --import tsx bench/pack-export/index.ts [--small]
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { once } from 'node:events';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
+import { open } from 'node:fs/promises';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { crc32 } from 'node:zlib';
 import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { useEndpoint } from '../../test/fakes/http';
 import { exclusionFilter, exportProfilePack } from '../../src/background/content/packs/export';
@@ -25,9 +26,10 @@ import type { PublishedFile } from './serve';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
 const small = process.argv.includes('--small');
+const LAYOUT = 2;
 const preset = small
   ? { name: 'small', mods: 300, worlds: 1, regions: 12, configs: 1900 }
-  : { name: 'full', mods: 300, worlds: 4, regions: 48, configs: 19_000 };
+  : { name: 'full', mods: 300, worlds: 4, regions: 48, configs: 19_260 };
 const out = join(here, '..', 'out', 'pack-export');
 const home = join(out, 'home');
 const ROUNDS = 3;
@@ -35,11 +37,16 @@ const KB = 1024;
 const MiB = KB * KB;
 
 let peakRss = 0;
-const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
+let peakAt: NodeJS.MemoryUsage | null = null;
+const sampler = setInterval(() => {
+  const usage = process.memoryUsage();
+  if (usage.rss > peakRss) [peakRss, peakAt] = [usage.rss, usage];
+}, 10);
 
 /** Bytes that differ per file (a counter over a random block), cheap to make in bulk. */
-const block = randomBytes(8 * MiB);
+let block: Buffer | null = null;
 function bytesOf(size: number, seed: number): Buffer {
+  block ??= randomBytes(8 * MiB);
   const bytes = Buffer.allocUnsafe(size);
   for (let at = 0; at < size; at += block.length) block.copy(bytes, at, 0, Math.min(block.length, size - at));
   bytes.writeUInt32LE(seed, 0);
@@ -54,7 +61,7 @@ function write(path: string, bytes: Buffer): void {
 /** The profile, written once under bench/out/ and kept while the preset stays the same. */
 function makeProfile(): void {
   const marker = join(out, 'data.json');
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === JSON.stringify(preset)) return;
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === JSON.stringify({ ...preset, LAYOUT })) return;
   rmSync(out, { recursive: true, force: true });
   const game = profileGameFolder('bench');
   let seed = 1;
@@ -74,20 +81,38 @@ function makeProfile(): void {
     for (let i = 0; i < 40; i++) write(join(world, 'data', `map_${i}.dat`), bytesOf(8 * KB, seed++));
   }
   for (let i = 0; i < preset.configs; i++) {
-    write(join(game, 'config', `mod${i % 300}`, `group${i % 7}`, `setting-${i}.toml`), bytesOf(256 + ((i * 131) % (8 * KB)), seed++));
+    // Mostly one folder per mod, some files at the top, as real config folders are.
+    const folder = i % 10 === 0 ? [] : [`mod${i % 120}`];
+    write(join(game, 'config', ...folder, `setting-${i}.toml`), bytesOf(256 + ((i * 131) % (8 * KB)), seed++));
   }
   write(join(game, 'servers.dat'), bytesOf(1 * KB, seed++));
-  writeFileSync(marker, JSON.stringify(preset));
+  writeFileSync(marker, JSON.stringify({ ...preset, LAYOUT }));
 }
 
-/** The same files as one plain stream: each read in the export's read size into a single file. */
-async function machineLimit(paths: string[], target: string): Promise<void> {
-  const sink = createWriteStream(target);
+/** The same files as one plain stream: each read in the export's read sizes (up to 1 MiB) into a single file. */
+async function machineLimit(paths: string[], target: string, withCrc = false): Promise<void> {
+  const sink = await open(target, 'w');
+  const buffer = Buffer.allocUnsafe(MiB);
+  let fill = 0;
+  let position = 0;
+  const flush = async () => {
+    await sink.write(buffer, 0, fill, position);
+    position += fill;
+    fill = 0;
+  };
   for (const path of paths) {
-    for await (const chunk of createReadStream(path)) if (!sink.write(chunk as Buffer)) await once(sink, 'drain');
+    const source = await open(path, 'r');
+    for (;;) {
+      if (fill === buffer.length) await flush();
+      const { bytesRead } = await source.read(buffer, fill, buffer.length - fill, null);
+      if (bytesRead === 0) break;
+      if (withCrc) crc32(buffer.subarray(fill, fill + bytesRead));
+      fill += bytesRead;
+    }
+    await source.close();
   }
-  sink.end();
-  await once(sink, 'close');
+  if (fill > 0) await flush();
+  await sink.close();
 }
 
 async function sha1Alone(paths: string[]): Promise<void> {
@@ -125,6 +150,7 @@ async function main(): Promise<void> {
   process.env.HOME = home;
   process.env.XDG_CONFIG_HOME = join(home, '.config');
   makeProfile();
+  block = null;
   writeProfiles([{ id: 'bench', name: 'Bench', version: '1.20.1', loader: 'fabric', loaderVersion: '0.15.11', lastPlayed: null }]);
   const profile = findProfile('bench')!;
   const game = profileGameFolder('bench');
@@ -142,7 +168,7 @@ async function main(): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
   const startRss = process.memoryUsage().rss;
   peakRss = startRss;
-  const times: Record<'tlpack' | 'zip' | 'limit', number[]> = { tlpack: [], zip: [], limit: [] };
+  const times: Record<'tlpack' | 'zip' | 'limit' | 'limitCrc', number[]> = { tlpack: [], zip: [], limit: [], limitCrc: [] };
   let stall = 0;
   let archiveBytes = 0;
   for (let round = 0; round < ROUNDS; round++) {
@@ -160,12 +186,15 @@ async function main(): Promise<void> {
       const target = join(targets, 'limit.bin');
       times.limit.push(await timed(() => machineLimit(sources, target)));
       rmSync(target, { force: true });
+      times.limitCrc.push(await timed(() => machineLimit(sources, target, true)));
+      rmSync(target, { force: true });
     };
     // Alternating which goes first, so neither always runs on the other's page-cache state.
     const order = round % 2 === 0 ? [() => ours('tlpack'), theirs, () => ours('zip')] : [() => ours('zip'), theirs, () => ours('tlpack')];
     for (const step of order) await step();
   }
   const exportPeak = peakRss;
+  const exportPeakAt = peakAt as NodeJS.MemoryUsage | null;
 
   // The mrpack: the mods only (config and worlds left out in the plan), every one known to the fake.
   const list = join(out, 'published.json');
@@ -213,11 +242,13 @@ async function main(): Promise<void> {
     '|---|---|---|---|---|',
     row('.tlpack export vs the same files streamed into one file', times.tlpack, times.limit, 1.2),
     row('Plain zip export vs the same files streamed into one file', times.zip, times.limit, 1.2),
+    row('.tlpack export vs the same, the limit also taking the CRC-32', times.tlpack, times.limitCrc, 1.2),
+    row('Plain zip export vs the same, the limit also taking the CRC-32', times.zip, times.limitCrc, 1.2),
     row(`mrpack export of the ${preset.mods} mods (${linked} linked) vs SHA-1 of the same files`, mrpack, hashOnly, 1.2),
     '',
     '| Measure | Value | Target |',
     '|---|---|---|',
-    `| Peak memory of this process during the exports (RSS; ${(startRss / MiB).toFixed(0)} MiB before) | ${(exportPeak / MiB).toFixed(0)} MiB | < 150 MiB ${exportPeak / MiB < 150 ? 'ok' : 'MISSED'} (${((exportPeak - startRss) / MiB).toFixed(0)} MiB above the start) |`,
+    `| Peak memory of this process during the exports (RSS; ${(startRss / MiB).toFixed(0)} MiB before) | ${(exportPeak / MiB).toFixed(0)} MiB | < 150 MiB ${exportPeak / MiB < 150 ? 'ok' : 'MISSED'} (${((exportPeak - startRss) / MiB).toFixed(0)} MiB above the start; JS heap ${((exportPeakAt?.heapUsed ?? 0) / MiB).toFixed(0)} MiB, buffers ${((exportPeakAt?.arrayBuffers ?? 0) / MiB).toFixed(0)} MiB at the peak) |`,
     `| POSTs at the Modrinth fake per mrpack export | ${posts.length} | exactly 3 ${posts.length === 3 ? 'ok' : 'MISSED'} |`,
     `| Longest event-loop stall during the exports | ${stall.toFixed(1)} ms | |`,
   ];

@@ -1,6 +1,5 @@
 // Writes a zip with every entry stored; file entries are streamed once, their CRC-32 filled into the
 // header afterwards, so no large file is held in memory.
-import { createReadStream } from 'node:fs';
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { temporarySibling } from '../http/stream-to-file';
@@ -59,23 +58,46 @@ export async function createZipArchive(
   const central: Buffer[] = [];
   let offset = 0;
   const stamp = dosDateTime(new Date());
-  // Output is gathered into large writes; a header still waiting here gets its CRC-32 in place,
-  // one already written gets it by a positioned write, so every file is read once.
-  const pending: Buffer[] = [];
-  let pendingBytes = 0;
+  // Files are read straight into one output batch and written in large writes, so nothing is read
+  // twice and no garbage builds up; a header still in the batch gets its CRC-32 in place, one
+  // already written gets it by a positioned write.
+  const batch = Buffer.allocUnsafe(WRITE_BATCH_BYTES);
+  let fill = 0;
   let written = 0;
   const flush = async () => {
-    if (pendingBytes === 0) return;
-    await writeAll(out, pending.splice(0), pendingBytes, written);
-    written += pendingBytes;
-    pendingBytes = 0;
+    if (fill === 0) return;
+    await writeAll(out, batch.subarray(0, fill), written);
+    written += fill;
+    fill = 0;
   };
   const put = async (data: Buffer) => {
-    pending.push(data);
-    pendingBytes += data.length;
-    if (pendingBytes >= WRITE_BATCH_BYTES) await flush();
+    if (fill + data.length > batch.length) await flush();
+    if (data.length > batch.length) {
+      await writeAll(out, data, written);
+      written += data.length;
+    } else fill += data.copy(batch, fill);
   };
   const check = () => options.signal?.throwIfAborted();
+  /** Copies exactly `size` bytes of a file into the output; its CRC-32, or -1 when it ended early. */
+  const copyFile = async (path: string, size: number): Promise<number> => {
+    const source = await open(path, 'r');
+    try {
+      let checksum = 0;
+      let copied = 0;
+      while (copied < size) {
+        check();
+        if (fill === batch.length) await flush();
+        const { bytesRead } = await source.read(batch, fill, Math.min(batch.length - fill, size - copied), copied);
+        if (bytesRead === 0) return -1;
+        checksum = crc32(batch.subarray(fill, fill + bytesRead), checksum);
+        fill += bytesRead;
+        copied += bytesRead;
+      }
+      return checksum;
+    } finally {
+      await source.close();
+    }
+  };
   try {
     for (const entry of entries) {
       check();
@@ -93,7 +115,7 @@ export async function createZipArchive(
       local.writeUInt32LE(0x04034b50, 0);
       local.writeUInt16LE(10, 4);
       writeEntryFields(local, 6, { stamp, checksum: 0, size, nameLength: name.length });
-      const headerAt = written + pendingBytes;
+      const headerAt = written + fill;
       await put(local);
       await put(name);
       let checksum = 0;
@@ -101,22 +123,16 @@ export async function createZipArchive(
         checksum = crc32(entry.buffer);
         await put(entry.buffer);
       } else if (size > 0) {
+        checksum = await copyFile(entry.path!, size);
         // The header already carries the size: a file that changed since would corrupt the archive.
-        let copied = 0;
-        for await (const chunk of createReadStream(entry.path!, { end: size - 1 })) {
-          check();
-          copied += (chunk as Buffer).length;
-          checksum = crc32(chunk as Buffer, checksum);
-          await put(chunk as Buffer);
-        }
-        if (copied !== size) throw new Error(`${entry.name} changed while it was being archived.`);
+        if (checksum < 0) throw new Error(`${entry.name} changed while it was being archived.`);
       }
       check();
-      if (headerAt >= written) local.writeUInt32LE(checksum >>> 0, 14);
+      if (headerAt >= written) batch.writeUInt32LE(checksum >>> 0, headerAt - written + 14);
       else {
         const field = Buffer.alloc(4);
         field.writeUInt32LE(checksum >>> 0, 0);
-        await writeAll(out, [field], 4, headerAt + 14);
+        await writeAll(out, field, headerAt + 14);
       }
       const record = Buffer.alloc(46);
       record.writeUInt32LE(0x02014b50, 0);
@@ -145,15 +161,13 @@ export async function createZipArchive(
   }
 }
 
-// One gathered write at a position; a short write (a full disk, a signal) goes on from where it stopped.
-async function writeAll(out: FileHandle, chunks: Buffer[], total: number, position: number): Promise<void> {
-  let { bytesWritten } = await out.writev(chunks, position);
-  if (bytesWritten === total) return;
-  const rest = Buffer.concat(chunks);
-  while (bytesWritten < total) {
-    const { bytesWritten: more } = await out.write(rest, bytesWritten, total - bytesWritten, position + bytesWritten);
-    if (more === 0) throw new Error('Could not finish writing the archive.');
-    bytesWritten += more;
+// One write at a position; a short write (a full disk, a signal) goes on from where it stopped.
+async function writeAll(out: FileHandle, data: Buffer, position: number): Promise<void> {
+  let done = 0;
+  while (done < data.length) {
+    const { bytesWritten } = await out.write(data, done, data.length - done, position + done);
+    if (bytesWritten === 0) throw new Error('Could not finish writing the archive.');
+    done += bytesWritten;
   }
 }
 
