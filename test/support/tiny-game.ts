@@ -1,7 +1,8 @@
 // A tiny stand-in for the game's client jar, compiled with the machine's JDK. Its main class writes its
 // arguments, JVM arguments, class path, working folder and the environment variables named in
 // TINY_GAME_ENV as JSON to TINY_GAME_OUTPUT (default tiny-game-output.json in its working folder).
-// TINY_GAME_WAIT_MS keeps it running; TINY_GAME_EXIT_CODE sets its exit code.
+// TINY_GAME_LINES prints output lines ("|" between them, "wait:<ms>" pauses); TINY_GAME_WAIT_MS
+// keeps it running; TINY_GAME_EXIT_CODE sets its exit code.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -286,14 +286,12 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
       return;
     }
     const box = button.getBoundingClientRect();
-    openContextMenu(
-      box.left,
-      box.bottom + 6,
-      entries.map((entry) => ({
-        label: configMenuLabel(entry.path),
-        action: () => void openInstanceFileFromElsewhere(entry),
-      })),
-    );
+    const items = entries.map((entry) => ({
+      label: configMenuLabel(entry.path),
+      action: () => void openInstanceFileFromElsewhere(entry),
+    }));
+    // the click that asked for the menu still bubbles to the document, which closes menus
+    setTimeout(() => openContextMenu(box.left, box.bottom + 6, items), 0);
   }
 
   wrapButton.addEventListener('click', () => {

@@ -354,9 +354,6 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeServerDialog();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !modal.hidden) closeServerDialog();
-  });
   saveButton.addEventListener('click', () => void saveServerDialog());
   for (const field of [nameField, addressField])
     field.addEventListener('keydown', (event) => {
