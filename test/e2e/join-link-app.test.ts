@@ -1,0 +1,100 @@
+// A join link handed to a second start of the whole launcher: the first window shows the join
+// dialog for the server; Create & Join makes a Fabric profile and the game starts joining it.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
+import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+
+// Writes its arguments into its game folder, then runs until the control file says "exit".
+const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
+import java.nio.file.*;
+public class KnotClient {
+  public static void main(String[] args) throws Exception {
+    String gameDir = ".";
+    StringBuilder out = new StringBuilder();
+    for (int i = 0; i < args.length; i++) {
+      out.append(args[i]).append('\\n');
+      if (args[i].equals("--gameDir") && i + 1 < args.length) gameDir = args[i + 1];
+    }
+    Files.write(Paths.get(gameDir, "join-args.txt"), out.toString().getBytes("UTF-8"));
+    Path control = Paths.get(System.getenv("TARNEL_TEST_GAME_CONTROL"));
+    while (!new String(Files.readAllBytes(control), "UTF-8").trim().equals("exit")) Thread.sleep(100);
+  }
+}
+`;
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+let fakes: FabricAppFakes;
+let app: RunningLauncher | null = null;
+
+beforeAll(async () => {
+  buildApp();
+  fakes = await startFabricAppFakes(KNOT_SOURCE);
+}, 120_000);
+afterAll(async () => {
+  fakes?.setGame('exit');
+  await app?.stop();
+  await fakes?.close();
+});
+
+it('a join link from a second start opens the join dialog, and Create & Join plays the new Fabric profile on the server', async () => {
+  let home = '';
+  app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url, (dir) => void (home = dir));
+  const { page } = app;
+  try {
+    const steve = fakes.ms.addPlayer({ name: 'Steve' });
+    fakes.ms.nextSignIn = steve.id;
+    await page.locator('#login').click();
+    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+
+    const second = spawn(
+      process.execPath,
+      [
+        join(repo, 'dist/background/main.js'),
+        'zizururerorore://join?host=play.friends.test&port=25570&version=1.20.4&name=Friends&from=Alex',
+      ],
+      {
+        cwd: repo,
+        env: {
+          ...process.env,
+          HOME: home,
+          XDG_CONFIG_HOME: join(home, '.config'),
+          XDG_DATA_HOME: join(home, '.local/share'),
+          TARNEL_HEADLESS: '1',
+        },
+        stdio: 'ignore',
+      },
+    );
+    expect(await new Promise((resolve) => second.on('exit', resolve))).toBe(0);
+    await page.locator('#joinModal').waitFor({ timeout: 20_000 });
+    expect(await page.textContent('#jmTitle')).toBe('Join Friends');
+    expect(await page.textContent('#jmInvite')).toContain('Alex invited you to this server.');
+    expect(await page.textContent('#jmVersionFixed')).toBe('Minecraft 1.20.4  -  Fabric');
+
+    await page.click('#jmCreate');
+    const gameRoot = join(home, '.zizururerorore');
+    const argsFile = () => {
+      if (!existsSync(gameRoot)) return null;
+      for (const folder of readdirSync(gameRoot)) {
+        const file = join(gameRoot, folder, 'join-args.txt');
+        if (existsSync(file)) return readFileSync(file, 'utf8');
+      }
+      return null;
+    };
+    await expect.poll(argsFile, { timeout: 90_000, interval: 250 }).not.toBeNull();
+    const args = argsFile()!.split('\n');
+    expect(args[args.indexOf('--quickPlayMultiplayer') + 1]).toBe('play.friends.test:25570');
+    await expect
+      .poll(() => page.locator('#recentServersRow .recent-chip', { hasText: 'Friends' }).count(), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    fakes.setGame('exit');
+  } catch (error) {
+    console.log(app.output().slice(-4000));
+    throw error;
+  }
+}, 180_000);
