@@ -5,15 +5,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'An import circle makes the start order and the ownership of a module unclear.',
-      from: { pathNot: '^src/window/views/play/' },
-      to: { circular: true },
-    },
-    {
-      // The Play view's own modules still call each other both ways; a circle that leaves the
-      // folder is caught by the rule above from its outside member.
-      name: 'no-circular-inside-play-view',
-      severity: 'warn',
-      from: { path: '^src/window/views/play/' },
+      from: {},
       to: { circular: true },
     },
     {

@@ -387,7 +387,12 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
     const open = texture();
     if (!open) return;
     event.preventDefault();
-    els.pmCanvas.setPointerCapture(event.pointerId);
+    // A pointer the browser no longer tracks cannot be captured; the stroke goes on without it.
+    try {
+      els.pmCanvas.setPointerCapture(event.pointerId);
+    } catch {
+      // not captured
+    }
     if (event.button === 2 || spaceHeld) {
       panning = { x: event.clientX, y: event.clientY, panX: state.panX, panY: state.panY };
       els.pmStage.classList.add('is-panning');

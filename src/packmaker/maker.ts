@@ -14,13 +14,18 @@ import {
   chosenVersion,
   firstTextureToOpen,
   listedVersions,
+  frameCountOf,
   mcmetaText,
   parseMcmetaAnimation,
+  parseMcmetaRecord,
   textureCountText,
   versionOptionText,
 } from './rules';
 import { createColourCard, type ColourCardElements } from './colour-card';
 import { createPixelEditor, type EditorElements, type PixelEditor } from './editor';
+import { createAnimationCard, type AnimationElements } from './animation';
+import { createImageDialogs, type ImageDialogElements } from './image-dialogs';
+import { createPreviews, type PreviewElements } from './previews';
 import { createStage } from './stage';
 import {
   initialPackMakerState,
@@ -125,6 +130,45 @@ const EDITOR_IDS = [
   'pmPaletteTabs',
   'pmPalette',
   'pmSavePaletteColor',
+  'pmStageFrames',
+  'pmFramePrev',
+  'pmFrameNext',
+  'pmFrameLabel',
+  'pmStagePlay',
+  'pmAnimEnabled',
+  'pmAnimBody',
+  'pmAnimEmpty',
+  'pmAnimFrametime',
+  'pmAnimInterpolate',
+  'pmAnimPlay',
+  'pmAnimFrames',
+  'pmAnimAddFrame',
+  'pmPreviewTabs',
+  'pmTilePreview',
+  'pmBlockPreview',
+  'pmComparePreview',
+  'pmCompareBefore',
+  'pmCompareAfter',
+  'pmPlaceCanvas',
+  'pmPlaceModes',
+  'pmPlaceSmooth',
+  'pmPlaceResize',
+  'pmPlaceInfo',
+  'pmPlaceAnother',
+  'pmPlaceCancel',
+  'pmPlaceImage',
+  'pmNewTexSource',
+  'pmNewTexImportRow',
+  'pmNewTexThumb',
+  'pmNewTexPick',
+  'pmNewTexInfo',
+  'pmNewTexWidth',
+  'pmNewTexHeight',
+  'pmNewTexName',
+  'pmNewTexFolder',
+  'pmNewTexPath',
+  'pmNewTexCancel',
+  'pmAddTexture',
 ] as const;
 
 type FrameId = (typeof FRAME_IDS)[number] | (typeof EDITOR_IDS)[number];
@@ -185,7 +229,10 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     pmSettingsForm: HTMLFormElement;
     pmInstallForm: HTMLFormElement;
   } & EditorElements &
-    ColourCardElements;
+    ColourCardElements &
+    AnimationElements &
+    PreviewElements &
+    ImageDialogElements;
   const root = els.packMaker;
   document.body.append(root);
 
@@ -206,7 +253,39 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     setSaveState: (saveState) => setSaveState(saveState),
     refreshTextureTile: (path) => browser.refreshTextureTile(path),
     filterTextures: () => browser.filterTextures(),
-    afterEdit: () => undefined,
+    afterEdit: (newSource) => {
+      previews.refreshPreviews(newSource);
+      if (newSource) animation.refreshAnimationPanel();
+      else animation.scheduleFrameStrip();
+    },
+  });
+  const previews = createPreviews(els, state);
+  const animation = createAnimationCard(els, {
+    context,
+    state,
+    pushUndo: () => editor.pushUndo(),
+    markDirty: () => editor.markDirty(),
+    zoomToFit: () => editor.zoomToFit(),
+    renderStage: () => stage.renderStage(),
+    refreshPreviews: (newSource) => previews.refreshPreviews(newSource),
+    setPreviewFrame: (index) => previews.setFrame(index),
+  });
+  const dialogs = createImageDialogs(els, {
+    context,
+    state,
+    pickImageFile: () => editor.pickImageFile(),
+    pushUndo: () => editor.pushUndo(),
+    markDirty: () => editor.markDirty(),
+    commitPixels: () => editor.commitPixels(),
+    zoomToFit: () => editor.zoomToFit(),
+    afterResize: () => {
+      animation.refreshAnimationPanel();
+      previews.refreshPreviews(true);
+      stage.renderStage();
+    },
+    renderPalette: () => colour.renderPalette(),
+    addTexture: (path, dataUrl) => addTexture(path, dataUrl),
+    openTexture: (path) => openTexture(path),
   });
 
   // The language-file editor comes later; until then no path is one of its glyph textures.
@@ -499,6 +578,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     setSaveState('hidden');
     showProgress('', null);
     browser.forgetPending();
+    animation.stopPlayback();
   }
 
   async function backToLibrary(): Promise<void> {
@@ -514,6 +594,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     els.pmStagePlaceholder.hidden = false;
     els.pmTexturePath.textContent = '-';
     els.pmPixelReadout.textContent = '-';
+    previews.refreshPreviews(true);
     stage.renderStage();
   }
 
@@ -600,7 +681,12 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const texture = state.openTexture;
     if (!pack || !texture || !texture.dirty) return true;
     const dataUrl = pngDataUrlOf(texture.surface);
-    const mcmeta = mcmetaText(texture.animation);
+    const frames = frameCountOf(texture);
+    const mcmeta = mcmetaText(
+      texture.animation,
+      texture.mcmetaBase,
+      frames === texture.openedFrameCount ? null : frames,
+    );
     texture.dirty = false;
     setSaveState('saving');
     const save = (async () => {
@@ -699,10 +785,13 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
       surface: surfaceOf(pixels),
       vanillaPixels: entry.custom ? null : vanilla.pixels,
       animation: parseMcmetaAnimation(edit ? edit.mcmeta : vanilla.mcmeta),
+      mcmetaBase: parseMcmetaRecord(edit ? edit.mcmeta : vanilla.mcmeta),
+      openedFrameCount: 0,
       dirty: false,
       undo: [],
       redo: [],
     };
+    texture.openedFrameCount = frameCountOf(texture);
     state.openTexture = texture;
     state.selection = null;
     state.frame = 0;
@@ -711,8 +800,10 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     els.pmPixelReadout.textContent = `${texture.width}×${texture.height}`;
     browser.markActive(path);
     editor.textureOpened();
+    animation.refreshAnimationPanel();
     setSaveState(state.edits.has(path) ? 'saved' : 'hidden');
     colour.renderPalette();
+    previews.refreshPreviews(true);
     stage.renderStage();
   }
 
@@ -764,6 +855,8 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   async function closePackMaker(): Promise<void> {
     await saveOpenTexture();
+    animation.stopPlayback();
+    previews.dispose();
     root.hidden = true;
     document.body.classList.remove('pm-open');
     stopProgress?.();
@@ -805,7 +898,8 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     if (target !== document.body && (target === null || !root.contains(target))) return;
     const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
     event.preventDefault();
-    if (openDialog) openDialog.hidden = true;
+    if (openDialog === els.pmPlaceDialog) dialogs.closePlaceDialog();
+    else if (openDialog) openDialog.hidden = true;
     else if (state.selection) {
       state.selection = null;
       editor.updateOverlays();
@@ -845,9 +939,6 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     void installPack();
   });
   els.pmInstallCancel.addEventListener('click', () => (els.pmInstallDialog.hidden = true));
-
-  // Kept for the parts of the window that build on it (image dialogs, language editor).
-  void addTexture;
 
   return { open };
 }

@@ -181,13 +181,54 @@ export function parseMcmetaAnimation(text: string | null | undefined): TextureAn
   return { frametime: Math.max(1, frametime), interpolate: fields.interpolate === true };
 }
 
-/** The ".mcmeta" text a save writes, or null without animation settings. */
-export function mcmetaText(animation: TextureAnimation | null): string | null {
+/** The ".mcmeta" record a texture opened with, when it is a JSON object. */
+export function parseMcmetaRecord(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const record = JSON.parse(text) as unknown;
+    return record !== null && typeof record === 'object' && !Array.isArray(record)
+      ? (record as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const frameIndexOf = (frame: unknown): number =>
+  typeof frame === 'number'
+    ? frame
+    : typeof (frame as { index?: unknown })?.index === 'number'
+      ? (frame as { index: number }).index
+      : -1;
+
+/**
+ * The ".mcmeta" text a save writes, or null without animation settings. Starting from the record the
+ * texture opened with, only the frame time and interpolation change; a frame order that names a frame
+ * the texture no longer has is dropped.
+ */
+export function mcmetaText(
+  animation: TextureAnimation | null,
+  base: Record<string, unknown> | null = null,
+  frameCount: number | null = null,
+): string | null {
   if (!animation) return null;
-  const record = animation.interpolate
-    ? { frametime: animation.frametime, interpolate: true }
-    : { frametime: animation.frametime };
-  return `${JSON.stringify({ animation: record }, null, 2)}\n`;
+  const record: Record<string, unknown> = base ? structuredClone(base) : {};
+  const old = record.animation;
+  const fields: Record<string, unknown> =
+    old !== null && typeof old === 'object' && !Array.isArray(old)
+      ? { ...(old as Record<string, unknown>) }
+      : {};
+  fields.frametime = animation.frametime;
+  if (animation.interpolate) fields.interpolate = true;
+  else delete fields.interpolate;
+  if (
+    frameCount !== null &&
+    Array.isArray(fields.frames) &&
+    fields.frames.some((frame) => frameIndexOf(frame) < 0 || frameIndexOf(frame) >= frameCount)
+  )
+    delete fields.frames;
+  record.animation = fields;
+  return `${JSON.stringify(record, null, 2)}\n`;
 }
 
 // ---- frames ----
@@ -198,9 +239,14 @@ export interface FramedTexture {
   animation: TextureAnimation | null;
 }
 
-/** Frames are squares of the texture's width stacked downward; without settings the image is one. */
+/**
+ * Frames are squares of the texture's width stacked downward, when the height is a whole number of
+ * them; otherwise, and without settings, the image is one frame.
+ */
 export const frameHeightOf = (texture: FramedTexture): number =>
-  texture.animation && texture.height > texture.width ? texture.width : texture.height;
+  texture.animation && texture.width > 0 && texture.height % texture.width === 0
+    ? texture.width
+    : texture.height;
 
 export const frameCountOf = (texture: FramedTexture): number =>
   Math.max(1, Math.floor(texture.height / Math.max(1, frameHeightOf(texture))));

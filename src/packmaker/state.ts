@@ -23,6 +23,9 @@ export interface OpenTexture {
   surface: HTMLCanvasElement;
   vanillaPixels: RgbaPixels | null;
   animation: TextureAnimation | null;
+  /** The ".mcmeta" record it opened with, and its frame count then: a save keeps the rest of it. */
+  mcmetaBase: Record<string, unknown> | null;
+  openedFrameCount: number;
   dirty: boolean;
   undo: RgbaPixels[];
   redo: RgbaPixels[];

@@ -1,4 +1,5 @@
 // The resource pack maker window's markup, joined into the page with the other views.
+import { newTextureFolders } from './placement';
 
 const dialog = (id: string, title: string, body: string, extraClass = ''): string =>
   `<div id="${id}" class="pm-dialog" hidden>
@@ -55,20 +56,6 @@ const keyCaps = (keys: string[]): string =>
 const helpRows = shortcuts
   .map(([keys, label]) => `<div class="pm-help-row"><span>${keyCaps(keys)}</span><span>${label}</span></div>`)
   .join('\n        ');
-
-const newTextureFolders = [
-  'custom',
-  'block',
-  'item',
-  'gui',
-  'entity',
-  'font',
-  'particle',
-  'painting',
-  'environment',
-  'models',
-  'misc',
-];
 
 const header = `<header class="pm-header">
       <div class="pm-identity">

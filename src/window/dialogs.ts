@@ -69,7 +69,10 @@ function setUpConfirmDialog(): void {
     if (event.target === confirmModal) settleConfirm('dismiss');
   });
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && confirmResolver) settleConfirm('dismiss');
+    if (event.key !== 'Escape' || !confirmResolver) return;
+    // the question sits over every other dialog: this Escape is its own, not theirs
+    event.stopImmediatePropagation();
+    settleConfirm('dismiss');
   });
 }
 

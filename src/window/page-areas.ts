@@ -141,6 +141,18 @@ export interface SocialArea {
   partyServerAddressField(): string;
   /** host: publishes the party pack and sends the launch; answers whether it was sent */
   startPartyLaunch(profileId: string, address: string | null): Promise<boolean>;
+  sharedModpacksEnabled(): boolean;
+  /** the Collaborators sub-tab's card for the selected instance */
+  loadSharedPackDetail(): void;
+  /** the card for no pack ("Not shared yet") while a new instance's detail loads */
+  renderSharedPackCard(pack: null): void;
+  updateSharedPackActions(): void;
+  renderSharePackFriendPicker(): void;
+  inviteSharedPackCollaborator(name: string, button: HTMLButtonElement | null): void;
+  /** "Launch into party": invites every collaborator and publishes the pack */
+  startPackParty(): void;
+  pullSharedPackUpdate(link: { profileId: string; modpackId: string }): void;
+  openSharedPushModal(): void;
 }
 
 export interface InstanceTabsArea {
@@ -156,6 +168,7 @@ export interface InstanceTabsArea {
 export interface HostingJobsArea {
   openPackSyncDialog(profileId: string): void;
   openWorldImportDialog(profileId: string): void;
+  openServerModsModal(profileId: string): void;
   startPackPublishJob(
     request: Record<string, unknown>,
   ): Promise<{ success?: boolean; unchanged?: boolean } | null>;
@@ -256,6 +269,15 @@ const areas: PageAreas = {
     cancelPartyPollTimer() {},
     partyServerAddressField: () => '',
     startPartyLaunch: async () => false,
+    sharedModpacksEnabled: () => false,
+    loadSharedPackDetail() {},
+    renderSharedPackCard() {},
+    updateSharedPackActions() {},
+    renderSharePackFriendPicker() {},
+    inviteSharedPackCollaborator() {},
+    startPackParty() {},
+    pullSharedPackUpdate() {},
+    openSharedPushModal() {},
   },
   invites: {
     forgetInvitesForSignOut() {},
@@ -284,6 +306,7 @@ const areas: PageAreas = {
   hostingJobs: {
     openPackSyncDialog() {},
     openWorldImportDialog() {},
+    openServerModsModal() {},
     startPackPublishJob: async () => null,
   },
 };

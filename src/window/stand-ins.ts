@@ -143,7 +143,8 @@ export const selectContentInstance = (profileId: string): void =>
   pageArea('content').openInstanceInContent(profileId);
 export const openWorldImportDialog = (profileId: string): void =>
   pageArea('hostingJobs').openWorldImportDialog(profileId);
-export function openServerModsModal(_profileId: string): void {}
+export const openServerModsModal = (profileId: string): void =>
+  pageArea('hostingJobs').openServerModsModal(profileId);
 export const openPackSyncDialog = (profileId: string): void =>
   pageArea('hostingJobs').openPackSyncDialog(profileId);
 /** The pack publish job of the hosting views; the export dialog hands it a publish request. */
@@ -171,15 +172,16 @@ export const openConfigFiles = (button: HTMLElement, entries: InstanceFileEntry[
 export const openInstanceFileFromElsewhere = (entry: InstanceFileEntry): void =>
   pageArea('instanceTabs').openInstanceFileFromElsewhere(entry);
 export const closeServerDialog = (): void => pageArea('instanceTabs').closeServerDialog();
-export function sharedModpacksEnabled(): boolean {
-  return false;
-}
-export function loadSharedPackDetail(): void {}
-export function clearSharedPackCard(): void {}
-export function updateSharedPackActions(): void {}
+export const sharedModpacksEnabled = (): boolean => pageArea('social').sharedModpacksEnabled();
+export const loadSharedPackDetail = (): void => pageArea('social').loadSharedPackDetail();
+/** Draws the card for a pack, or "Not shared yet" for none (a new instance while its detail loads). */
+export const renderSharedPackCard = (pack: null): void => pageArea('social').renderSharedPackCard(pack);
+export const updateSharedPackActions = (): void => pageArea('social').updateSharedPackActions();
 // the social views' shared-pack services that the collaborators tab calls
-export function renderSharePackFriendPicker(): void {}
-export function inviteSharedPackCollaborator(_name: string, _button: HTMLButtonElement | null): void {}
-export function launchSharedPackParty(): void {}
-export function pullSharedPackUpdate(_link: { profileId: string; modpackId: string }): void {}
-export function pushSharedPackRevision(): void {}
+export const renderSharePackFriendPicker = (): void => pageArea('social').renderSharePackFriendPicker();
+export const inviteSharedPackCollaborator = (name: string, button: HTMLButtonElement | null): void =>
+  pageArea('social').inviteSharedPackCollaborator(name, button);
+export const startPackParty = (): void => pageArea('social').startPackParty();
+export const pullSharedPackUpdate = (link: { profileId: string; modpackId: string }): void =>
+  pageArea('social').pullSharedPackUpdate(link);
+export const openSharedPushModal = (): void => pageArea('social').openSharedPushModal();

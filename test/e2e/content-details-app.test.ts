@@ -2,10 +2,20 @@
 // renderer's element tree in the real page, a project's details with its versions and gallery and
 // the image viewer, the install-target picker for "All instances" with create-and-install, the
 // modpack choice, and the Modrinth copy of a CurseForge project that forbids outside downloads.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createZipArchive } from '../../src/background/lib/zip';
 import { startGamePublisher, PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
@@ -99,8 +109,10 @@ let modrinth: ModrinthFake;
 let publisher: GamePublisher;
 let elsewhere: FakeServer;
 let app: RunningLauncher | null = null;
+let dataRoot = '';
 
 function prepare(home: string): void {
+  dataRoot = join(home, '.zizururerorore');
   mkdirSync(join(home, '.config', 'tarnel-launcher'), { recursive: true });
   writeFileSync(
     join(home, '.config', 'tarnel-launcher', 'profiles.json'),
@@ -131,6 +143,29 @@ beforeAll(async () => {
     path: /^\/gallery\/.+\.png$/,
     handler: () => ({ headers: { 'content-type': 'image/png' }, body: fakeIconPng }),
   });
+  // the modpack's one build: an mrpack whose only content is an override file
+  const scratch = mkdtempSync(join(tmpdir(), 'tarnel-road-pack-'));
+  const packFile = join(scratch, 'road.mrpack');
+  const index = {
+    formatVersion: 1,
+    game: 'minecraft',
+    versionId: '1.0.0',
+    name: 'Road Pack',
+    files: [],
+    dependencies: { minecraft: '1.20.4', 'fabric-loader': '0.15.11' },
+  };
+  await createZipArchive(packFile, [
+    { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) },
+    { name: 'overrides/config/road.txt', buffer: Buffer.from('from the pack') },
+  ]);
+  projects[3]!.versions.push({
+    ...version(1, '1.20.4'),
+    id: 'pack1',
+    versionNumber: '1.0.0',
+    fileName: 'road.mrpack',
+    content: readFileSync(packFile),
+  });
+  rmSync(scratch, { recursive: true, force: true });
   const client = { content: Buffer.from('client') };
   publisher = await startGamePublisher({
     versions: ['1.20.4', '1.20.1', '1.19.2'].map((id) => ({ id, client })),
@@ -300,10 +335,32 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(await page.textContent('#confirmOk')).toBe('Use current');
       expect(await page.textContent('#confirmCancel')).toBe('Create new');
       await shoot(page, 'modpack-choice');
-      const installs = modrinth.requests.filter((r) => r.path.includes('PackMR')).length;
+      const packDownloads = () => modrinth.requests.filter((r) => r.path.endsWith('/road.mrpack')).length;
       await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
-      expect(modrinth.requests.filter((r) => r.path.includes('PackMR')).length).toBe(installs);
+      expect(packDownloads()).toBe(0);
+      expect(await page.locator('#confirmModal').isVisible()).toBe(false);
+      // asked from the details panel, Escape answers the question and leaves the panel open
+      await card(page, 'browseList', 'Road Pack').locator('.browse-title').click();
+      await expect.poll(() => page.textContent('#miInstall')).toBe('Install');
+      await page.click('#miInstall');
+      await expect.poll(() => page.locator('#confirmModal').isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#modInfoModal').isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#modInfoModal').isVisible()).toBe(false);
+      expect(packDownloads()).toBe(0);
+      // "Use current" fills the selected instance through the import, with the dock showing the update
+      await card(page, 'browseList', 'Road Pack').locator('.browse-install').click();
+      await page.click('#confirmOk');
+      await expect
+        .poll(() => page.textContent('#pidTitle'), { timeout: 20_000 })
+        .toBe('Updating Made For Sodium');
+      const overrides = () =>
+        readdirSync(dataRoot).filter((folder) => existsSync(join(dataRoot, folder, 'config', 'road.txt')));
+      await expect.poll(overrides, { timeout: 20_000 }).toHaveLength(1);
+      expect(packDownloads()).toBe(1);
+      expect(await page.textContent('#packName')).toBe('Made For Sodium');
 
       // CurseForge hits that forbid outside downloads: a Modrinth copy or only "On CurseForge"
       const steve = ms.addPlayer({ name: 'Steve' });

@@ -11,7 +11,12 @@ import { writeProfiles } from '../../src/background/profiles';
 import type { FakeHostingJobs } from '../fakes/hosting-jobs';
 import type { FakeHosting } from '../fakes/hosting';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import { openShareEntry, shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
+import {
+  openShareEntry,
+  shootJobPage,
+  startHostingJobsWorld,
+  type HostingJobsWorld,
+} from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { launchTestChromium } from '../support/chromium';
@@ -30,12 +35,17 @@ beforeAll(async () => {
   world = await startHostingJobsWorld();
   ({ hosting, jobs } = world);
   writeProfiles([profileRecord('smp', { name: 'My SMP', packVersion: '2.0' })]);
-  for (const [path, text] of [['mods/fabric-api.jar', 'api'], ['config/a.toml', 'a=1']] as const) {
+  for (const [path, text] of [
+    ['mods/fabric-api.jar', 'api'],
+    ['config/a.toml', 'a=1'],
+  ] as const) {
     const file = join(profileGameFolder('smp'), path);
     mkdirSync(join(file, '..'), { recursive: true });
     writeFileSync(file, text);
   }
-  hosting.directory.entries = [{ slug: 'someone', name: 'Someone Else', category: 'Minecraft', address: 'other.test' }];
+  hosting.directory.entries = [
+    { slug: 'someone', name: 'Someone Else', category: 'Minecraft', address: 'other.test' },
+  ];
   jobs.publishes.script = [{ status: 'processing', stage: 'storing' }, { status: 'published' }];
   browser = await launchTestChromium();
 });
@@ -45,7 +55,8 @@ afterAll(async () => {
   await world?.close();
 });
 
-const openDialog = (harness: MainPageHarness) => openShareEntry(harness, 'My SMP', 'Auto-update from my server...', 'packSyncModal');
+const openDialog = (harness: MainPageHarness) =>
+  openShareEntry(harness, 'My SMP', 'Auto-update from my server...', 'packSyncModal');
 
 describe('the pack publish dialog', () => {
   it('publishes a profile to a chosen server through the toast, then offers the update and the manual steps', async () => {
@@ -62,35 +73,51 @@ describe('the pack publish dialog', () => {
       await expect.poll(() => page.locator('.ps-server').count(), { timeout: 10_000 }).toBeGreaterThan(1);
       const suspended = page.locator('.ps-server', { hasText: 'Suspended one' });
       // the page's tooltips move a title into data-tooltip once they take it over
-      const tip = async () => (await suspended.getAttribute('title')) ?? (await suspended.getAttribute('data-tooltip'));
+      const tip = async () =>
+        (await suspended.getAttribute('title')) ?? (await suspended.getAttribute('data-tooltip'));
       await expect.poll(tip, { timeout: 10_000 }).toBe('Server is suspended');
       expect(await suspended.getAttribute('class')).toContain('is-disabled');
       const survival = page.locator('.ps-server', { hasText: 'Survival' });
       await survival.click();
       await expect.poll(() => survival.getAttribute('class')).toContain('is-selected');
-      await expect.poll(() => page.locator('#psPlan li').allTextContents()).toEqual([
-        '›Put Survival on the server list',
-        '›Link "My SMP" to it',
-        '›Package the pack and upload it',
-      ]);
+      await expect
+        .poll(() => page.locator('#psPlan li').allTextContents())
+        .toEqual([
+          '›Put Survival on the server list',
+          '›Link "My SMP" to it',
+          '›Package the pack and upload it',
+        ]);
       await shoot(harness, `chosen-${size}`);
 
       // a stray job's progress never reaches the toast
       jobs.uploads.hold = true;
       await page.locator('#psPublish').click();
-      await expect.poll(() => page.locator('#pubStatus').textContent(), { timeout: 20_000 }).toMatch(/Uploading pack/);
-      await harness.push('onPackPublishProgress', { token: 'pub-1-stray', phase: 'failed', label: 'Stray', progress: 5 });
+      await expect
+        .poll(() => page.locator('#pubStatus').textContent(), { timeout: 20_000 })
+        .toMatch(/Uploading pack/);
+      await harness.push('onPackPublishProgress', {
+        token: 'pub-1-stray',
+        phase: 'failed',
+        label: 'Stray',
+        progress: 5,
+      });
       expect(await page.locator('#pubStatus').textContent()).not.toBe('Stray');
       expect(await page.locator('#psPublish').textContent()).toBe('Publishing…');
       await shoot(harness, `toast-running-${size}`);
       jobs.uploads.hold = false;
       jobs.uploads.release();
-      await expect.poll(() => page.locator('#pubStatus').textContent(), { timeout: 20_000 }).toBe('Live on Survival');
+      await expect
+        .poll(() => page.locator('#pubStatus').textContent(), { timeout: 20_000 })
+        .toBe('Live on Survival');
       expect(await page.locator('#pubTitle').textContent()).toBe('Published to Survival');
-      await expect.poll(() => page.locator('#psPublish').textContent(), { timeout: 10_000 }).toBe('Publish update');
+      await expect
+        .poll(() => page.locator('#psPublish').textContent(), { timeout: 10_000 })
+        .toBe('Publish update');
       await shoot(harness, `toast-done-${size}`);
       await page.locator('#pubCopyJoin').click();
-      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${hosting.url}/servers/join/server-1`);
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${hosting.url}/servers/join/server-1`);
       expect(await page.locator('#psStep2State').textContent()).toBe('Linked');
       await page.setViewportSize({ width: 940, height: 600 });
       await shoot(harness, 'published-940x600');
@@ -99,9 +126,9 @@ describe('the pack publish dialog', () => {
       // a panel that cannot publish: the manual steps open, and the chip leads back
       jobs.listings.set('1', { reply: { status: 405, body: '' }, listing: null });
       await page.locator('#psRefresh').click();
-      await expect.poll(() => page.locator('#psAutoNote').textContent(), { timeout: 10_000 }).toBe(
-        "Your panel can't publish packs from the launcher yet - the manual steps below still work.",
-      );
+      await expect
+        .poll(() => page.locator('#psAutoNote').textContent(), { timeout: 10_000 })
+        .toBe("Your panel can't publish packs from the launcher yet - the manual steps below still work.");
       expect(await page.locator('#psManual').isVisible()).toBe(true);
       await shoot(harness, `unsupported-${size}`);
       await page.locator('#pubClose').click();

@@ -8,7 +8,7 @@ import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
-import { readTinyGameRecord, tinyGameJarBytes, tinyGameLines } from '../support/tiny-game';
+import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
@@ -80,10 +80,12 @@ describe('playtime and the server history in the whole launcher', () => {
     process.env.PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
     process.env.TINY_GAME_OUTPUT = join(work, 'game.json');
     process.env.TINY_GAME_WAIT_MS = '60000';
-    process.env.TINY_GAME_LINES = tinyGameLines([
-      { pauseMs: 1500, text: `[Render thread/INFO]: Connecting to 127.0.0.1, ${peer.port}` },
-      { pauseMs: 9000, text: '[Server thread/INFO]: Starting integrated minecraft server version 1.20.4' },
-    ]);
+    process.env.TINY_GAME_LINES = [
+      'wait:1500',
+      `[Render thread/INFO]: Connecting to 127.0.0.1, ${peer.port}`,
+      'wait:9000',
+      '[Server thread/INFO]: Starting integrated minecraft server version 1.20.4',
+    ].join('|');
 
     app = await startLauncherApp(
       { ...fakes.endpoints(), HOSTING_SITE: hosting.url, HOSTING_API: hosting.url },

@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
-import type { Friend, FriendActivity, Party, PartyInvite, SyncState } from '../../src/shared/records/social';
+import type {
+  Friend,
+  FriendActivity,
+  Party,
+  PartyInvite,
+  SharedModpack,
+  SharedModpackMember,
+  SyncState,
+} from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 
@@ -741,6 +749,279 @@ describe('party launches', () => {
       await page.screenshot({ path: join(screenshotDir, 'party-install-progress-1800.png') });
       await harness.push('onPartyInstallProgress', { done: 10, total: 10, name: '' });
       expect(await page.locator('.toast-msg', { hasText: 'Installing party mods' }).count()).toBe(0);
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('the shared-pack card', () => {
+  it('shares through the picker, lists members, removes, pulls with its reports and warns a push that is behind', async () => {
+    const member = (
+      username: string,
+      uuid: string,
+      role: SharedModpackMember['role'],
+      online = true,
+    ): SharedModpackMember => ({
+      username,
+      uuid,
+      online,
+      lastSeenAt: null,
+      role,
+    });
+    const sharedPack = (patch: Partial<SharedModpack>): SharedModpack => ({
+      id: 'pack-1',
+      name: 'Skyblock Pack',
+      revision: 2,
+      role: 'owner',
+      owner: 'Steve',
+      ownerUuid: ME,
+      profile: null,
+      mods: [{ project: 'AANobbMI', version: null, source: 'modrinth' }],
+      assets: [],
+      files: [],
+      members: [member('Steve', ME, 'owner')],
+      pendingInvites: [],
+      updatedAt: null,
+      updatedBy: null,
+      ...patch,
+    });
+    let detail: { modpack: SharedModpack | null; localRevision: number } = {
+      modpack: null,
+      localRevision: 0,
+    };
+    let links: unknown[] = [];
+    let install: unknown = { success: true, installed: 1, missing: [] };
+    let pushPreview: unknown = { success: true, changes: [] };
+    let listedPacks: Array<{ id: string; revision: number }> = [];
+    const changes = [
+      { kind: 'mod', action: 'added', project: 'AANobbMI', source: 'modrinth' },
+      { kind: 'file', action: 'updated', project: 'config/sodium.json', path: 'config/sodium.json' },
+      { kind: 'mod', action: 'removed', project: 'zzzz' },
+    ];
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        partySync: () => ({
+          success: true,
+          data: syncState({ modpacksSupported: true, modpacks: listedPacks }),
+        }),
+        friendsList: () => ({ success: true, friends }),
+        sharedModpackStatus: () => ({ success: true, links }),
+        sharedModpackDetail: () => ({ success: true, ...detail }),
+        sharedModpackInvite: (_profileId, name) => {
+          detail = {
+            modpack: sharedPack({ pendingInvites: [member(String(name), ALEX, 'editor', false)] }),
+            localRevision: 2,
+          };
+          links = [
+            {
+              profileId: 'survival',
+              modpackId: 'pack-1',
+              appliedRevision: 2,
+              role: 'owner',
+              name: 'Skyblock Pack',
+            },
+          ];
+          return { success: true, modpack: detail.modpack, skipped: 1 };
+        },
+        sharedModpackRemoveMember: () => ({ success: true, modpack: sharedPack({}) }),
+        sharedModpackPullPreview: () => ({ success: true, modpack: detail.modpack, changes }),
+        partyPreviewModpack: () => ({
+          success: true,
+          mods: [{ project: 'AANobbMI', source: 'modrinth', title: 'Sodium' }],
+          assets: [],
+        }),
+        partyInstallModpack: () => install,
+        sharedModpackMarkApplied: () => ({ success: true }),
+        sharedModpackPushPreview: () => pushPreview,
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    try {
+      await page.locator('.tab[data-view="mods"]').click();
+      await page.locator('.pack-tab[data-key="collaborators"]').click();
+      await expect.poll(() => page.locator('#collabSyncTitle').textContent()).toBe('Not shared yet');
+      expect(await page.locator('.collab-empty-state h4').textContent()).toBe('Nobody here yet');
+      await page.screenshot({ path: join(screenshotDir, 'shared-card-unshared-1800.png') });
+
+      // the picker counts every friend and invites one
+      await page.locator('#collabInvite').click();
+      await expect.poll(() => page.locator('#collabShareCount').textContent()).toBe('Your friends - 4');
+      await page.locator('#collabShareSearch').fill('bo');
+      await expect.poll(() => page.locator('.collab-share-name').allTextContents()).toEqual(['Bob']);
+      expect(await page.locator('#collabShareCount').textContent()).toBe('Your friends - 4');
+      await page.locator('#collabShareSearch').fill('');
+      await page.locator('#collabShareSearch').dispatchEvent('input');
+      await page
+        .locator('.collab-share-row', { hasText: 'Evil' })
+        .getByRole('button', { name: 'Invite' })
+        .click();
+      await expect.poll(() => page.locator('#collabSyncTitle').textContent()).toBe('Waiting on 1 invite');
+      expect(await page.locator('.toast-msg').allTextContents()).toContain(
+        "1 mod couldn't be shared - they aren't on Modrinth or CurseForge, so there's no id to send.",
+      );
+      await expect
+        .poll(() =>
+          page.locator('.collab-share-row', { hasText: 'Evil' }).locator('.collab-share-state').textContent(),
+        )
+        .toBe('Invited');
+      await page.screenshot({ path: join(screenshotDir, 'shared-picker-1800.png') });
+      await page.locator('#collabShareClose').click();
+
+      // accepted: both members with their roles, a remove button only on the collaborator
+      detail = {
+        modpack: sharedPack({
+          members: [member('Steve', ME, 'owner'), member(MARKUP.toUpperCase(), ALEX, 'editor')],
+        }),
+        localRevision: 2,
+      };
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('.pack-tab[data-key="collaborators"]').click();
+      await expect
+        .poll(() => page.locator('#collabSyncTitle').textContent())
+        .toBe('Shared with 1 collaborator');
+      expect(await page.locator('.collab-role').allTextContents()).toEqual(['Owner', 'Editor']);
+      expect(await page.locator('.collab-remove').count()).toBe(1);
+      expect(await page.locator('#collabParty').isVisible()).toBe(true);
+      await page.screenshot({ path: join(screenshotDir, 'shared-card-members-1800.png') });
+      await page.locator('#collabInvite').click();
+      await expect
+        .poll(() =>
+          page.locator('.collab-share-row', { hasText: 'Evil' }).locator('.collab-share-state').textContent(),
+        )
+        .toBe('Added');
+      await page.locator('#collabShareClose').click();
+      await page.locator('.collab-remove').click();
+      expect(await page.locator('#confirmText').textContent()).toContain(
+        'The copy already on their machine stays where it is.',
+      );
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => harness.calls.some((call) => call.name === 'sharedModpackRemoveMember'))
+        .toBe(true);
+
+      // an update ready: the pull dialog lists the changes; the pull records and reports
+      detail = {
+        modpack: sharedPack({
+          revision: 3,
+          updatedBy: 'Alex',
+          members: [member('Steve', ME, 'owner'), member('Alex', ALEX, 'editor')],
+        }),
+        localRevision: 2,
+      };
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('.pack-tab[data-key="collaborators"]').click();
+      await expect.poll(() => page.locator('#collabSyncTitle').textContent()).toBe('Update ready to pull');
+      await expect.poll(() => page.locator('#contentSharedPullLabel').textContent()).toBe('Pull update');
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('#contentSharedPull').click();
+      await expect.poll(() => page.locator('#sharedPullModal').isVisible()).toBe(true);
+      expect(await page.locator('#sharedPullList .shared-diff-name').allTextContents()).toEqual([
+        'Sodium',
+        'config/sodium.json',
+        'zzzz',
+      ]);
+      expect(await page.locator('#sharedPullSubtitle').textContent()).toBe(
+        'Alex pushed revision 3 · +1  ~1  −1',
+      );
+      await page.screenshot({ path: join(screenshotDir, 'shared-pull-1800.png') });
+
+      // a stopped install leaves the revision unrecorded
+      install = { success: false, cancelled: true, message: 'The install was stopped.' };
+      await page.locator('#sharedPullConfirm').click();
+      await expect
+        .poll(() => page.locator('.toast-msg').allTextContents())
+        .toContain('The install was stopped.');
+      expect(harness.calls.some((call) => call.name === 'sharedModpackMarkApplied')).toBe(false);
+      expect(await page.locator('#sharedPullModal').isVisible()).toBe(true);
+
+      // one mod that could not be downloaded: the revision is recorded and the report names it
+      install = {
+        success: true,
+        installed: 0,
+        missing: [{ project: 'zzzz', source: 'modrinth', title: 'Broken Mod', reason: 'sha512 mismatch' }],
+      };
+      await page.locator('#sharedPullConfirm').click();
+      await expect.poll(() => page.locator('#packMissingModal').isVisible()).toBe(true);
+      const install0 = harness.calls.filter((call) => call.name === 'partyInstallModpack').at(-1)!;
+      expect(install0.args[3]).toEqual({ authoritative: true, force: false });
+      expect(
+        harness.calls.find((call) => call.name === 'sharedModpackMarkApplied')?.args.slice(0, 3),
+      ).toEqual(['survival', 'pack-1', 3]);
+      expect(await page.locator('#packMissingTitle').textContent()).toBe('We could not download this mod');
+      expect(await page.locator('.pack-missing-row').textContent()).toContain('Broken Mod');
+      await page.screenshot({ path: join(screenshotDir, 'shared-missing-1800.png') });
+      await page.locator('#packMissingClose').click();
+
+      // a push while behind warns and offers a pull first
+      pushPreview = {
+        success: true,
+        modpack: sharedPack({ revision: 5, updatedBy: 'Alex' }),
+        localRevision: 3,
+        changes: [{ kind: 'mod', action: 'added', project: 'AANobbMI' }],
+      };
+      links = [
+        {
+          profileId: 'survival',
+          modpackId: 'pack-1',
+          appliedRevision: 3,
+          role: 'owner',
+          name: 'Skyblock Pack',
+        },
+      ];
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('#contentSharedPush').click();
+      await expect.poll(() => page.locator('#sharedPushModal').isVisible()).toBe(true);
+      expect(await page.locator('#sharedPushBehind').textContent()).toContain(
+        'Alex pushed revision 5 and you are still on 3.',
+      );
+      expect(await page.locator('#sharedPushConfirm').textContent()).toBe('Push anyway');
+      expect(await page.locator('#sharedPushPullFirst').isVisible()).toBe(true);
+      await page.screenshot({ path: join(screenshotDir, 'shared-push-behind-1800.png') });
+      await page.locator('#sharedPushCancel').click();
+
+      // a viewer: no invite and no push, the meta says so
+      detail = {
+        modpack: sharedPack({
+          role: 'viewer',
+          revision: 3,
+          members: [member('Alex', ALEX, 'owner'), member('Steve', ME, 'viewer')],
+        }),
+        localRevision: 3,
+      };
+      links = [
+        {
+          profileId: 'survival',
+          modpackId: 'pack-1',
+          appliedRevision: 3,
+          role: 'viewer',
+          name: 'Skyblock Pack',
+        },
+      ];
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('.pack-tab[data-key="collaborators"]').click();
+      await expect
+        .poll(() => page.locator('#collabSyncMeta').textContent())
+        .toBe('Revision 3 - you have view access');
+      expect(await page.locator('#collabInvite').isVisible()).toBe(false);
+      await expect.poll(() => page.locator('#contentSharedPush').isHidden()).toBe(true);
+      await page.screenshot({ path: join(screenshotDir, 'shared-card-viewer-1800.png') });
+
+      // the next sync lists a newer revision: a notification and a pull toast with the pusher in bold
+      detail = { modpack: sharedPack({ revision: 4, updatedBy: '<i>Alex</i>' }), localRevision: 3 };
+      listedPacks = [{ id: 'pack-1', revision: 4 }];
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => page.locator('.toast-pull').count()).toBe(1);
+      expect(await page.locator('.toast-pull strong').textContent()).toBe('<i>Alex</i>');
+      expect(await page.locator('.toast-pull i').count()).toBe(0);
+      expect(await page.locator('.toast-pull-count').allTextContents()).toEqual([
+        '+1 added',
+        '1 updated',
+        '−1 removed',
+      ]);
+      await page.screenshot({ path: join(screenshotDir, 'shared-pull-toast-1800.png') });
     } finally {
       await harness.close();
     }

@@ -11,7 +11,12 @@ import { writeProfiles } from '../../src/background/profiles';
 import type { FakeHostingJobs } from '../fakes/hosting-jobs';
 import type { FakeHosting } from '../fakes/hosting';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import { openShareEntry, shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
+import {
+  openShareEntry,
+  shootJobPage,
+  startHostingJobsWorld,
+  type HostingJobsWorld,
+} from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { launchTestChromium } from '../support/chromium';
@@ -32,9 +37,16 @@ beforeAll(async () => {
   writeProfiles([profileRecord('smp', { name: 'My SMP' })]);
   const saved = join(profileGameFolder('smp'), 'saves', 'Big Base');
   mkdirSync(join(saved, 'region'), { recursive: true });
-  writeFileSync(join(saved, 'level.dat'), readFileSync(join(__dirname, '../../../shared/fixtures/game/level.dat')));
-  writeFileSync(join(saved, 'icon.png'), readFileSync(join(__dirname, '../../../shared/fixtures/game/icon.png')));
-  for (let i = 0; i < 4; i++) writeFileSync(join(saved, 'region', `r.${i}.0.mca`), Buffer.alloc(256 * 1024, i + 1));
+  writeFileSync(
+    join(saved, 'level.dat'),
+    readFileSync(join(__dirname, '../../../shared/fixtures/game/level.dat')),
+  );
+  writeFileSync(
+    join(saved, 'icon.png'),
+    readFileSync(join(__dirname, '../../../shared/fixtures/game/icon.png')),
+  );
+  for (let i = 0; i < 4; i++)
+    writeFileSync(join(saved, 'region', `r.${i}.0.mca`), Buffer.alloc(256 * 1024, i + 1));
   browser = await launchTestChromium();
 });
 
@@ -43,7 +55,8 @@ afterAll(async () => {
   await world?.close();
 });
 
-const openDialog = (harness: MainPageHarness) => openShareEntry(harness, 'My SMP', 'Import world to server...', 'worldImportModal');
+const openDialog = (harness: MainPageHarness) =>
+  openShareEntry(harness, 'My SMP', 'Import world to server...', 'worldImportModal');
 
 describe('the world import dialog', () => {
   it('imports a world through its stages, offers "Overwrite & retry" for a taken name, and stays open while it runs', async () => {
@@ -54,15 +67,17 @@ describe('the world import dialog', () => {
       expect(await page.locator('#wiServerGate').isVisible()).toBe(true);
       await page.locator('#wiConnect').click();
       await finishBrowserSignIn(hosting, world.opened);
-      await expect.poll(() => page.locator('#wiServerList .ps-server').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator('#wiServerList .ps-server').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
       await expect.poll(() => page.locator('#wiWorldList .ps-server.is-selected').count()).toBe(1);
-      expect(await page.inputValue('#wiName')).toMatch(/\S/);
-      await page.fill('#wiName', '');
-      await page.locator('#wiName').pressSequentially('Big Base!/2');
-      expect(await page.inputValue('#wiName')).toBe('Big Base2');
-      await page.locator('#wiActive').uncheck();
+      expect(await page.inputValue('#wiWorldName')).toMatch(/\S/);
+      await page.fill('#wiWorldName', '');
+      await page.locator('#wiWorldName').pressSequentially('Big Base!/2');
+      expect(await page.inputValue('#wiWorldName')).toBe('Big Base2');
+      await page.locator('#wiSetActive').uncheck();
       expect(await page.locator('#wiRestart').isDisabled()).toBe(true);
-      await page.locator('#wiActive').check();
+      await page.locator('#wiSetActive').check();
       await shoot(harness, 'form-1800x900');
       await page.setViewportSize({ width: 940, height: 600 });
       await shoot(harness, 'form-940x600');
@@ -84,23 +99,36 @@ describe('the world import dialog', () => {
       ];
       jobs.uploads.hold = true;
       await page.locator('#wiRetry').click();
-      await expect.poll(() => page.locator('#wiProgLabel').textContent(), { timeout: 10_000 }).toMatch(/Uploading world/);
+      await expect
+        .poll(() => page.locator('#wiProgLabel').textContent(), { timeout: 10_000 })
+        .toMatch(/Uploading world/);
       expect(await page.locator('#wiClose').isVisible()).toBe(false);
       await page.keyboard.press('Escape');
       await page.mouse.click(20, 450);
       expect(await page.locator('#worldImportModal').isVisible()).toBe(true);
-      await harness.push('onServerWorldImportProgress', { token: 'wi-1-stray', phase: 'installing', label: 'Stray', progress: 5 });
+      await harness.push('onServerWorldImportProgress', {
+        token: 'wi-1-stray',
+        phase: 'installing',
+        label: 'Stray',
+        progress: 5,
+      });
       expect(await page.locator('#wiProgLabel').textContent()).not.toBe('Stray');
       await shoot(harness, 'progress-1800x900');
       jobs.uploads.hold = false;
       jobs.uploads.release();
-      await expect.poll(() => page.locator('#wiProgLabel').textContent(), { timeout: 20_000 }).toBe('World imported!');
+      await expect
+        .poll(() => page.locator('#wiProgLabel').textContent(), { timeout: 20_000 })
+        .toBe('World imported!');
       expect(await page.locator('#wiProgDetail').textContent()).toBe('Installed at /Big Base2');
       expect(await page.locator('#wiNote').textContent()).toBe(
         'Survival is restarting to load "Big Base2". Your existing world was backed up to /backups/Big Base2.zip.',
       );
       expect(await page.locator('#wiOverwrite').isChecked()).toBe(true);
-      expect(jobs.worlds.created.at(-1)).toEqual({ world_name: 'Big Base2', set_active: true, overwrite: true });
+      expect(jobs.worlds.created.at(-1)).toEqual({
+        world_name: 'Big Base2',
+        set_active: true,
+        overwrite: true,
+      });
       await shoot(harness, 'done-1800x900');
       await page.setViewportSize({ width: 940, height: 600 });
       await shoot(harness, 'done-940x600');

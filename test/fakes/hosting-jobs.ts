@@ -167,7 +167,8 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
   let publishes = 500;
   let worldPolls = 0;
   let publishPolls = 0;
-  const next = (script: Record<string, unknown>[], index: number) => script[Math.min(index, script.length - 1)] ?? {};
+  const next = (script: Record<string, unknown>[], index: number) =>
+    script[Math.min(index, script.length - 1)] ?? {};
 
   let signed = 0;
   const routes: { method: string; path: RegExp; handler: (req: FakeRequest) => FakeReply }[] = [
@@ -178,7 +179,13 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
         signed += 1;
         if (jobs.failSignedUploads.has(signed)) return hostingError(503, 'backend_unavailable');
         const folder = req.query.get('path') ?? '/';
-        return { body: { data: { upload_url: `${hosting.uploads.url}/upload/ok?signature=s${signed}&folder=${encodeURIComponent(folder)}` } } };
+        return {
+          body: {
+            data: {
+              upload_url: `${hosting.uploads.url}/upload/ok?signature=s${signed}&folder=${encodeURIComponent(folder)}`,
+            },
+          },
+        };
       },
     },
     {
@@ -286,7 +293,11 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
           body: {
             data: {
               publish: { id: publishId, status: 'awaiting_upload' },
-              upload: { url: `${uploads.url}/pack-upload/${publishId}`, max_upload_mb: 0, ...jobs.publishes.upload },
+              upload: {
+                url: `${uploads.url}/pack-upload/${publishId}`,
+                max_upload_mb: 0,
+                ...jobs.publishes.upload,
+              },
             },
           },
         };
@@ -297,7 +308,9 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
       path: api('/servers/\\d+/listing/modpack/\\d+/complete'),
       handler: (req) => {
         jobs.publishes.completes.push(id(req, 5));
-        return { body: { data: { publish: { id: Number(id(req, 5)), status: 'processing', stage: 'verifying' } } } };
+        return {
+          body: { data: { publish: { id: Number(id(req, 5)), status: 'processing', stage: 'verifying' } } },
+        };
       },
     },
     {
@@ -321,9 +334,16 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
           const created = jobs.publishes.created.at(-1) ?? {};
           if (entry?.listing && sent) {
             const url = `${hosting.url}/packs/${String(created.file_name)}`;
-            entry.listing.modpack = { url, file_name: created.file_name, size_bytes: sent.size, sha256: sent.sha256 };
+            entry.listing.modpack = {
+              url,
+              file_name: created.file_name,
+              size_bytes: sent.size,
+              sha256: sent.sha256,
+            };
             hosting.directory.entries = [
-              ...hosting.directory.entries.filter((e) => (e as { slug?: string }).slug !== entry.listing!.slug),
+              ...hosting.directory.entries.filter(
+                (e) => (e as { slug?: string }).slug !== entry.listing!.slug,
+              ),
               {
                 slug: entry.listing.slug,
                 name: entry.listing.name,
@@ -345,7 +365,9 @@ export async function addHostingJobRoutes(hosting: FakeHosting): Promise<FakeHos
       method: route.method,
       path: route.path,
       handler: (req) =>
-        /^Bearer \S+/.test(req.headers.authorization ?? '') ? route.handler(req) : hostingError(401, 'unauthenticated'),
+        /^Bearer \S+/.test(req.headers.authorization ?? '')
+          ? route.handler(req)
+          : hostingError(401, 'unauthenticated'),
     });
   return jobs;
 }

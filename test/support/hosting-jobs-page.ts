@@ -35,13 +35,18 @@ export async function startHostingJobsWorld(): Promise<HostingJobsWorld> {
   const home = useTempHome();
   const hosting = await startFakeHosting();
   const jobs = await addHostingJobRoutes(hosting);
-  const undo = [useEndpoint('HOSTING_SITE', hosting.url), useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`)];
+  const undo = [
+    useEndpoint('HOSTING_SITE', hosting.url),
+    useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`),
+  ];
   setSecretStore(encryptingSecretStore());
   resetRegistryForTests();
   clearHostAccount();
   registerProfileChannels();
   registerWorldChannels();
-  wireHosting(testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 50 } }));
+  wireHosting(
+    testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 50 } }),
+  );
   const opened: string[] = [];
   const external: string[] = [];
   return {
@@ -53,7 +58,11 @@ export async function startHostingJobsWorld(): Promise<HostingJobsWorld> {
       const table: Record<string, RequestHandler> = {
         appVersion: () => '1.0.0',
         restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-        getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+        getVersions: () => ({
+          success: true,
+          versions: [{ id: '1.20.1', type: 'release' }],
+          latestRelease: '1.20.1',
+        }),
         getLauncherSettings: () => defaultLauncherSettings(),
         recordingStatus: () => ({ detected: false, apps: [] }),
       };
@@ -83,7 +92,12 @@ export async function shootJobPage(harness: MainPageHarness, folder: string, nam
 }
 
 /** Opens a dialog from the profile card's "Share & sync" submenu and waits until it shows. */
-export async function openShareEntry(harness: MainPageHarness, profileName: string, entry: string, dialogId: string): Promise<void> {
+export async function openShareEntry(
+  harness: MainPageHarness,
+  profileName: string,
+  entry: string,
+  dialogId: string,
+): Promise<void> {
   const { page } = harness;
   await page.locator('.profile-card', { hasText: profileName }).click({ button: 'right' });
   await page.locator('.context-item', { hasText: 'Share & sync' }).hover();

@@ -1,8 +1,8 @@
 // A tiny stand-in for the game's client jar, compiled with the machine's JDK. Its main class writes its
 // arguments, JVM arguments, class path, working folder and the environment variables named in
 // TINY_GAME_ENV as JSON to TINY_GAME_OUTPUT (default tiny-game-output.json in its working folder).
-// TINY_GAME_LINES then prints lines, one per row written "<pause in ms> <text>" (see `tinyGameLines`);
-// TINY_GAME_WAIT_MS keeps it running; TINY_GAME_EXIT_CODE sets its exit code.
+// TINY_GAME_LINES prints output lines ("|" between them, "wait:<ms>" pauses); TINY_GAME_WAIT_MS
+// keeps it running; TINY_GAME_EXIT_CODE sets its exit code.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,9 +90,4 @@ async function writeTinyGameJar(jar: string, mainClass: string): Promise<void> {
 
 export function readTinyGameRecord(path: string): TinyGameRecord {
   return JSON.parse(readFileSync(path, 'utf8')) as TinyGameRecord;
-}
-
-/** The value of TINY_GAME_LINES: each text printed after its pause. */
-export function tinyGameLines(lines: { pauseMs: number; text: string }[]): string {
-  return lines.map((line) => `${Math.max(0, Math.round(line.pauseMs))} ${line.text}`).join('\n');
 }

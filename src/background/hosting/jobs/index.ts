@@ -11,11 +11,16 @@ import { createPublishTargets } from './publish-target';
 import { createWorldImport } from './world-import';
 import { createServerMods, type ServerModsDeps } from './server-mods';
 
-export interface HostingJobDeps
-  extends Omit<PackPublishDeps, 'runner' | 'forgetTargets' | 'linkProfileToListing' | 'linkProfileWithoutInstall'> {
+export interface HostingJobDeps extends Omit<
+  PackPublishDeps,
+  'runner' | 'forgetTargets' | 'linkProfileToListing' | 'linkProfileWithoutInstall'
+> {
   hasMainWindow(): boolean;
   resolveWorldFolder(profileId: string, folderName: unknown): string | undefined;
-  modSides: Pick<ServerModsDeps, 'modsFolder' | 'readModsMetadata' | 'fetchModrinthSides' | 'jarSideFromMetadata'>;
+  modSides: Pick<
+    ServerModsDeps,
+    'modsFolder' | 'readModsMetadata' | 'fetchModrinthSides' | 'jarSideFromMetadata'
+  >;
 }
 
 export interface HostingJobLinks {
@@ -44,7 +49,8 @@ export function registerHostingJobChannels(deps: HostingJobDeps, links: HostingJ
   const targets = createPublishTargets({
     findProfile: deps.findProfile,
     listHostedServers,
-    connectionAddress: async (serverId) => (await hostedServerConnectionOf(serverId)).connection?.address ?? null,
+    connectionAddress: async (serverId) =>
+      (await hostedServerConnectionOf(serverId)).connection?.address ?? null,
   });
   const publish = createPackPublish({
     ...deps,

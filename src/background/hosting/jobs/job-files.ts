@@ -20,5 +20,8 @@ export async function privateJobFolder(): Promise<string> {
 
 /** "<prefix>-<ms>-<8 hex digits><extension>" inside the private folder. */
 export async function jobTempFile(prefix: string, extension: string): Promise<string> {
-  return join(await privateJobFolder(), `${prefix}-${Date.now()}-${randomBytes(4).toString('hex')}${extension}`);
+  return join(
+    await privateJobFolder(),
+    `${prefix}-${Date.now()}-${randomBytes(4).toString('hex')}${extension}`,
+  );
 }

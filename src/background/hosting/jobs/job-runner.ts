@@ -68,7 +68,11 @@ export function remoteCanceller(path: (job: HostingJob) => string): (job: Hostin
   return (job) => {
     if (job.remoteId === null || sent.has(job)) return;
     sent.add(job);
-    void hostingRequest(path(job), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    void hostingRequest(path(job), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
   };
 }
 
@@ -86,7 +90,9 @@ export class JobCancelled extends Error {
 }
 
 export function isCancellation(job: HostingJob, error: unknown): boolean {
-  return job.cancelled || error instanceof JobCancelled || (error instanceof Error && error.name === 'AbortError');
+  return (
+    job.cancelled || error instanceof JobCancelled || (error instanceof Error && error.name === 'AbortError')
+  );
 }
 
 export function throwIfCancelled(job: HostingJob): void {

@@ -87,14 +87,24 @@ beforeEach(async () => {
   home = useTempHome();
   hosting = await startFakeHosting();
   jobs = await addHostingJobRoutes(hosting);
-  undo = [useEndpoint('HOSTING_SITE', hosting.url), useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`)];
+  undo = [
+    useEndpoint('HOSTING_SITE', hosting.url),
+    useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`),
+  ];
   setSecretStore(encryptingSecretStore());
   resetRegistryForTests();
   hostedServerDetailsCache.clear();
   clearHostAccount();
   pushes = [];
-  undo.push(onPush((_target, channel, payload) => void pushes.push({ channel, payload: (payload as Record<string, unknown>[])[0]! })));
-  wireHosting(testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 20 } }));
+  undo.push(
+    onPush(
+      (_target, channel, payload) =>
+        void pushes.push({ channel, payload: (payload as Record<string, unknown>[])[0]! }),
+    ),
+  );
+  wireHosting(
+    testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 20 } }),
+  );
   await signInToFakeHosting(hosting);
   writeProfiles([profileRecord('survival', { name: 'Survival World' })]);
 });
@@ -118,7 +128,8 @@ function writeWorld(folder: string, regions = 3): string {
   mkdirSync(join(world, 'region'), { recursive: true });
   writeFileSync(join(world, 'level.dat'), level);
   writeFileSync(join(world, 'icon.png'), icon);
-  for (let i = 0; i < regions; i++) writeFileSync(join(world, 'region', `r.${i}.0.mca`), Buffer.alloc(64 * 1024, i + 1));
+  for (let i = 0; i < regions; i++)
+    writeFileSync(join(world, 'region', `r.${i}.0.mca`), Buffer.alloc(64 * 1024, i + 1));
   return world;
 }
 
@@ -141,7 +152,12 @@ describe('world import', () => {
     jobs.worlds.script = [
       { status: 'queued', stage: 'verifying_upload' },
       { status: 'running', stage: 'decompressing' },
-      { status: 'completed', is_terminal: true, target_path: '/world-imported', backup_path: '/backups/w.zip' },
+      {
+        status: 'completed',
+        is_terminal: true,
+        target_path: '/world-imported',
+        backup_path: '/backups/w.zip',
+      },
     ];
     const answer = await importWorld();
     expect(answer).toEqual({
@@ -162,18 +178,36 @@ describe('world import', () => {
       'restarting',
       'completed',
     ]);
-    expect(phases.find((p) => p.phase === 'packaging')).toMatchObject({ label: 'Packaging "My World"…', importId: 101 });
-    expect(phases.filter((p) => p.phase === 'uploading').at(-1)).toMatchObject({ label: 'Uploading world… 100%', progress: 100, detail: '0.2 / 0.2 MB' });
-    expect(phases.filter((p) => p.phase === 'installing').map((p) => [p.label, p.progress, p.indeterminate])).toEqual([
+    expect(phases.find((p) => p.phase === 'packaging')).toMatchObject({
+      label: 'Packaging "My World"…',
+      importId: 101,
+    });
+    expect(phases.filter((p) => p.phase === 'uploading').at(-1)).toMatchObject({
+      label: 'Uploading world… 100%',
+      progress: 100,
+      detail: '0.2 / 0.2 MB',
+    });
+    expect(
+      phases.filter((p) => p.phase === 'installing').map((p) => [p.label, p.progress, p.indeterminate]),
+    ).toEqual([
       ['Waiting in the queue…', 10, true],
       ['Unpacking world…', 30, false],
     ]);
-    expect(phases.at(-1)).toMatchObject({ label: 'World imported - server restarting!', progress: 100, restartHint: false, detail: null });
+    expect(phases.at(-1)).toMatchObject({
+      label: 'World imported - server restarting!',
+      progress: 100,
+      restartHint: false,
+      detail: null,
+    });
     expect(jobs.worlds.created).toEqual([{ world_name: 'Imported', set_active: true, overwrite: false }]);
     expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
 
     const [sent] = jobs.uploads.received;
-    expect(sent).toMatchObject({ path: '/world-upload', fileName: 'import-101.zip', contentType: 'application/zip' });
+    expect(sent).toMatchObject({
+      path: '/world-upload',
+      fileName: 'import-101.zip',
+      contentType: 'application/zip',
+    });
     expect(sent!.query.get('sig')).toBe('s101');
     expect(sent!.query.get('directory')).toBe('/.imports/101');
     // The service's own upload host is another host: the bearer never goes there.
@@ -191,10 +225,21 @@ describe('world import', () => {
   it('restarts only with an active world, and reports a completed import that carries an error', async () => {
     writeWorld('My World');
     jobs.worlds.script = [{ status: 'completed', error: 'Datapacks were skipped.' }];
-    expect(await importWorld({ setActive: true })).toMatchObject({ success: true, warning: 'Datapacks were skipped.', restarted: false });
-    expect(progressOf('serverWorldImport:progress', 'wi-1').at(-1)).toMatchObject({ label: 'World imported!', restartHint: false, detail: 'Datapacks were skipped.' });
+    expect(await importWorld({ setActive: true })).toMatchObject({
+      success: true,
+      warning: 'Datapacks were skipped.',
+      restarted: false,
+    });
+    expect(progressOf('serverWorldImport:progress', 'wi-1').at(-1)).toMatchObject({
+      label: 'World imported!',
+      restartHint: false,
+      detail: 'Datapacks were skipped.',
+    });
     jobs.worlds.script = [{ status: 'completed' }];
-    expect(await importWorld({ setActive: false, token: 'wi-2' })).toMatchObject({ success: true, restarted: false });
+    expect(await importWorld({ setActive: false, token: 'wi-2' })).toMatchObject({
+      success: true,
+      restarted: false,
+    });
     expect(progressOf('serverWorldImport:progress', 'wi-2').at(-1)).toMatchObject({ restartHint: false });
     expect(hosting.posted.filter((p) => p.path.endsWith('/power'))).toEqual([]);
   });
@@ -204,8 +249,16 @@ describe('world import', () => {
     ['a nested folder', { worldFolder: 'My World/region' }, "That world couldn't be found (no level.dat)."],
     ['a missing world', { worldFolder: 'Nope' }, "That world couldn't be found (no level.dat)."],
     ['an unknown profile', { profileId: 'nope' }, 'Profile not found.'],
-    ['a 65-character name', { worldName: 'x'.repeat(65) }, 'Enter a valid world name (letters, numbers, spaces, _ . - ; max 64).'],
-    ['a name with a slash', { worldName: 'a/b' }, 'Enter a valid world name (letters, numbers, spaces, _ . - ; max 64).'],
+    [
+      'a 65-character name',
+      { worldName: 'x'.repeat(65) },
+      'Enter a valid world name (letters, numbers, spaces, _ . - ; max 64).',
+    ],
+    [
+      'a name with a slash',
+      { worldName: 'a/b' },
+      'Enter a valid world name (letters, numbers, spaces, _ . - ; max 64).',
+    ],
   ])('refuses %s before any request', async (_, fields, message) => {
     writeWorld('My World');
     expect(await importWorld(fields)).toEqual({ success: false, message });
@@ -219,15 +272,21 @@ describe('world import', () => {
       success: false,
       status: 'failed',
       worldExists: true,
-      message: 'A world with that name already exists on the server. Turn on "Overwrite" to replace it (the old one is backed up first).',
+      message:
+        'A world with that name already exists on the server. Turn on "Overwrite" to replace it (the old one is backed up first).',
     });
     jobs.worlds.upload = { max_upload_mb: 0.1, file_name: undefined };
     expect(await importWorld({ overwrite: true })).toMatchObject({
-      message: "This world is 1 MB zipped - over this server's 0.1 MB launcher-upload limit. Upload it over SFTP, or trim the world.",
+      message:
+        "This world is 1 MB zipped - over this server's 0.1 MB launcher-upload limit. Upload it over SFTP, or trim the world.",
     });
     jobs.worlds.upload = { file_name: '' };
     jobs.worlds.script = [{ status: 'failed', error: 'A world named Imported already exists.' }];
-    expect(await importWorld({ overwrite: true })).toMatchObject({ success: false, status: 'failed', worldExists: true });
+    expect(await importWorld({ overwrite: true })).toMatchObject({
+      success: false,
+      status: 'failed',
+      worldExists: true,
+    });
     expect(jobs.uploads.received.at(-1)?.fileName).toBe('world.zip');
     expect(await leftovers()).toEqual([]);
   });
@@ -236,12 +295,20 @@ describe('world import', () => {
     writeWorld('My World', 40);
     jobs.uploads.hold = true;
     const running = importWorld();
-    await expect.poll(() => progressOf('serverWorldImport:progress', 'wi-1').some((p) => p.phase === 'uploading')).toBe(true);
-    expect(await importWorld({ token: 'wi-2' })).toEqual({ success: false, message: 'Another world import is already running.' });
+    await expect
+      .poll(() => progressOf('serverWorldImport:progress', 'wi-1').some((p) => p.phase === 'uploading'))
+      .toBe(true);
+    expect(await importWorld({ token: 'wi-2' })).toEqual({
+      success: false,
+      message: 'Another world import is already running.',
+    });
     expect(await invoke('serverWorldImport:cancel')).toEqual({ success: true });
     expect(await running).toEqual({ success: false, message: 'Import cancelled.', status: 'cancelled' });
     await expect.poll(() => jobs.worlds.cancels).toEqual(['101']);
-    expect(progressOf('serverWorldImport:progress', 'wi-1').at(-1)).toMatchObject({ phase: 'cancelled', label: 'Import cancelled.' });
+    expect(progressOf('serverWorldImport:progress', 'wi-1').at(-1)).toMatchObject({
+      phase: 'cancelled',
+      label: 'Import cancelled.',
+    });
     expect(jobs.worlds.starts).toEqual([]);
     expect(await leftovers()).toEqual([]);
   });
@@ -278,65 +345,179 @@ const publish = (fields: Record<string, unknown> = {}) =>
 describe('pack publish', () => {
   beforeEach(() => {
     writeProfileFiles();
-    jobs.publishes.script = [{ status: 'processing', stage: 'scanning' }, { status: 'published', is_terminal: true }];
+    jobs.publishes.script = [
+      { status: 'processing', stage: 'scanning' },
+      { status: 'published', is_terminal: true },
+    ];
   });
 
   it('creates the listing, uploads a pack the fake can check and import, and links the profile', async () => {
     const answer = await publish();
-    expect(answer).toMatchObject({ success: true, status: 'completed', slug: 'server-1', fileName: 'survival-world_1.0.tlpack', message: 'Published to Survival.' });
+    expect(answer).toMatchObject({
+      success: true,
+      status: 'completed',
+      slug: 'server-1',
+      fileName: 'survival-world_1.0.tlpack',
+      message: 'Published to Survival.',
+    });
     expect(apiCalls()).toEqual(
-      expect.arrayContaining(['GET /servers/1/listing', 'POST /servers/1/listing', 'POST /servers/1/listing/modpack', 'POST /servers/1/listing/modpack/501/complete']),
+      expect.arrayContaining([
+        'GET /servers/1/listing',
+        'POST /servers/1/listing',
+        'POST /servers/1/listing/modpack',
+        'POST /servers/1/listing/modpack/501/complete',
+      ]),
     );
     const created = jobs.publishes.created[0]!;
-    expect(created).toMatchObject({ file_name: 'survival-world_1.0.tlpack', format: 'tlpack', label: '1.0', source: 'launcher' });
+    expect(created).toMatchObject({
+      file_name: 'survival-world_1.0.tlpack',
+      format: 'tlpack',
+      label: '1.0',
+      source: 'launcher',
+    });
     const [sent] = jobs.uploads.received;
-    expect(sent).toMatchObject({ path: '/pack-upload/501', field: 'file', contentType: 'application/octet-stream', size: created.size_bytes });
+    expect(sent).toMatchObject({
+      path: '/pack-upload/501',
+      field: 'file',
+      contentType: 'application/octet-stream',
+      size: created.size_bytes,
+    });
     expect(sent!.headers.authorization).toBeUndefined();
     expect(execFileSync('sha256sum', [sent!.file]).toString().split(' ')[0]).toBe(created.sha256);
     const pack = join(home.home, 'received.tlpack');
     copyFileSync(sent!.file, pack);
     const names = Object.keys(pythonRead(pack));
-    expect(names).toEqual(expect.arrayContaining(['mods/fabric-api.jar', 'mods/sodium.jar.disabled', 'config/sodium.json', 'notes/todo.txt']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'mods/fabric-api.jar',
+        'mods/sodium.jar.disabled',
+        'config/sodium.json',
+        'notes/todo.txt',
+      ]),
+    );
     const copy = await importPackFile(pack);
     expect(copy.success).toBe(true);
-    expect(readFileSync(join(profileGameFolder(copy.profileId!), 'config', 'sodium.json'), 'utf8')).toBe('{"a":1}');
+    expect(readFileSync(join(profileGameFolder(copy.profileId!), 'config', 'sodium.json'), 'utf8')).toBe(
+      '{"a":1}',
+    );
 
     expect(findProfile('survival')).toMatchObject({
       packVersion: '1.0',
-      autoUpdate: { slug: 'server-1', serverName: 'Survival', enabled: true, installed: { name: 'survival-world_1.0.tlpack', size: sent!.size } },
+      autoUpdate: {
+        slug: 'server-1',
+        serverName: 'Survival',
+        enabled: true,
+        installed: { name: 'survival-world_1.0.tlpack', size: sent!.size },
+      },
     });
     const phases = progressOf('packPublish:progress', 'pub-1');
-    expect([...new Set(phases.map((p) => p.phase))]).toEqual(['preparing', 'listing', 'packaging', 'uploading', 'processing', 'linking', 'completed']);
-    expect(phases.find((p) => p.phase === 'listing')).toMatchObject({ label: 'Putting your server on the list…', progress: 3 });
+    expect([...new Set(phases.map((p) => p.phase))]).toEqual([
+      'preparing',
+      'listing',
+      'packaging',
+      'uploading',
+      'processing',
+      'linking',
+      'completed',
+    ]);
+    expect(phases.find((p) => p.phase === 'listing')).toMatchObject({
+      label: 'Putting your server on the list…',
+      progress: 3,
+    });
     expect(phases.filter((p) => p.phase === 'processing').map((p) => [p.label, p.progress])).toEqual([
       ['Publishing to your listing…', 92],
       ['Checking the pack…', 96],
     ]);
-    expect(phases.at(-1)).toMatchObject({ label: 'Pack published!', progress: 100, slug: 'server-1', profileName: 'Survival World' });
+    expect(phases.at(-1)).toMatchObject({
+      label: 'Pack published!',
+      progress: 100,
+      slug: 'server-1',
+      profileName: 'Survival World',
+    });
     expect(await leftovers()).toEqual([]);
 
     // The pack now carries its link, so it changed once more; then the listing already serves it.
-    expect(await publish({ token: 'pub-2' })).toMatchObject({ success: true, message: 'Published to Survival.' });
-    expect(await publish({ token: 'pub-3' })).toMatchObject({ success: true, unchanged: true, message: 'Survival already serves this exact pack.' });
+    expect(await publish({ token: 'pub-2' })).toMatchObject({
+      success: true,
+      message: 'Published to Survival.',
+    });
+    expect(await publish({ token: 'pub-3' })).toMatchObject({
+      success: true,
+      unchanged: true,
+      message: 'Survival already serves this exact pack.',
+    });
     expect(jobs.uploads.received).toHaveLength(2);
   });
 
   it('changes a public listing to a private one with a PATCH', async () => {
-    jobs.listings.set('1', { listing: { slug: 'survival-srv', name: 'Survival Srv', exists: true, enabled: true, unlisted: false } });
+    jobs.listings.set('1', {
+      listing: { slug: 'survival-srv', name: 'Survival Srv', exists: true, enabled: true, unlisted: false },
+    });
     expect(await publish({ unlisted: true })).toMatchObject({ success: true, slug: 'survival-srv' });
     const patch = hosting.apiRequests().find((r) => r.method === 'PATCH');
     expect(patch?.json()).toEqual({ unlisted: true });
-    expect(progressOf('packPublish:progress', 'pub-1').find((p) => p.phase === 'listing')).toMatchObject({ label: 'Making the listing private…' });
+    expect(progressOf('packPublish:progress', 'pub-1').find((p) => p.phase === 'listing')).toMatchObject({
+      label: 'Making the listing private…',
+    });
   });
 
   it.each<[string, () => void, Record<string, unknown>, Record<string, unknown>]>([
-    ['an unsupported panel', () => jobs.listings.set('1', { reply: { status: 405, body: '' }, listing: null }), {}, { unsupported: true, message: "Your panel can't publish packs from the launcher yet - use the manual steps." }],
-    ['a listing the account may not manage', () => jobs.listings.set('1', { reply: { status: 403, body: { error: { code: 'insufficient_service_permission', message: 'no' } } }, listing: null }), {}, { message: "You don't have permission to publish a pack for this server." }],
-    ['a listing that cannot exist', () => jobs.listings.set('1', { reply: { status: 404, body: { error: { code: 'listing_unavailable' } } }, listing: null }), {}, { message: "This server can't be put on the server list." }],
-    ['no listing without ensureListing', () => undefined, { ensureListing: false }, { message: 'That server is not on the server list yet.' }],
-    ['an upload limit', () => (jobs.publishes.upload = { max_upload_mb: 0.0001 }), {}, { message: "This pack is 1 MB - over this server's 0.0001 MB upload limit. Leave some content out of the pack, or upload it in the panel." }],
-    ['a plain-http upload address', () => (jobs.publishes.upload = { url: 'http://127.0.0.1:9/upload' }), {}, { message: 'The panel gave an upload address that is not secure (https).' }],
-    ['a failed publish', () => (jobs.publishes.script = [{ status: 'failed' }]), {}, { status: 'failed', message: 'The panel could not publish that pack.' }],
+    [
+      'an unsupported panel',
+      () => jobs.listings.set('1', { reply: { status: 405, body: '' }, listing: null }),
+      {},
+      {
+        unsupported: true,
+        message: "Your panel can't publish packs from the launcher yet - use the manual steps.",
+      },
+    ],
+    [
+      'a listing the account may not manage',
+      () =>
+        jobs.listings.set('1', {
+          reply: { status: 403, body: { error: { code: 'insufficient_service_permission', message: 'no' } } },
+          listing: null,
+        }),
+      {},
+      { message: "You don't have permission to publish a pack for this server." },
+    ],
+    [
+      'a listing that cannot exist',
+      () =>
+        jobs.listings.set('1', {
+          reply: { status: 404, body: { error: { code: 'listing_unavailable' } } },
+          listing: null,
+        }),
+      {},
+      { message: "This server can't be put on the server list." },
+    ],
+    [
+      'no listing without ensureListing',
+      () => undefined,
+      { ensureListing: false },
+      { message: 'That server is not on the server list yet.' },
+    ],
+    [
+      'an upload limit',
+      () => (jobs.publishes.upload = { max_upload_mb: 0.0001 }),
+      {},
+      {
+        message:
+          "This pack is 1 MB - over this server's 0.0001 MB upload limit. Leave some content out of the pack, or upload it in the panel.",
+      },
+    ],
+    [
+      'a plain-http upload address',
+      () => (jobs.publishes.upload = { url: 'http://127.0.0.1:9/upload' }),
+      {},
+      { message: 'The panel gave an upload address that is not secure (https).' },
+    ],
+    [
+      'a failed publish',
+      () => (jobs.publishes.script = [{ status: 'failed' }]),
+      {},
+      { status: 'failed', message: 'The panel could not publish that pack.' },
+    ],
   ])('answers %s', async (_, arrange, fields, expected) => {
     arrange();
     expect(await publish(fields)).toMatchObject({ success: false, ...expected });
@@ -347,7 +528,12 @@ describe('pack publish', () => {
     const api = `${hosting.url}${API_PREFIX}`;
     jobs.publishes.upload = {
       url: `${jobs.uploads.url}/pack-upload/signed`,
-      headers: { 'X-Upload-Token': 'signed-1', Authorization: 'Bearer stolen', Cookie: 'a=b', Host: 'evil.test' },
+      headers: {
+        'X-Upload-Token': 'signed-1',
+        Authorization: 'Bearer stolen',
+        Cookie: 'a=b',
+        Host: 'evil.test',
+      },
       field_name: 'pack',
     };
     expect(await publish()).toMatchObject({ success: true });
@@ -363,8 +549,13 @@ describe('pack publish', () => {
   it('stops during the upload, cancels the publish on the service, and refuses a second publish meanwhile', async () => {
     jobs.uploads.hold = true;
     const running = publish();
-    await expect.poll(() => progressOf('packPublish:progress', 'pub-1').some((p) => p.label === 'Uploading pack…')).toBe(true);
-    expect(await publish({ token: 'pub-2' })).toEqual({ success: false, message: 'A pack is already being published.' });
+    await expect
+      .poll(() => progressOf('packPublish:progress', 'pub-1').some((p) => p.label === 'Uploading pack…'))
+      .toBe(true);
+    expect(await publish({ token: 'pub-2' })).toEqual({
+      success: false,
+      message: 'A pack is already being published.',
+    });
     expect(await invoke('packPublish:cancel')).toEqual({ success: true });
     expect(await running).toEqual({ success: false, message: 'Publishing cancelled.', status: 'cancelled' });
     await expect.poll(() => jobs.publishes.cancels).toEqual(['501']);
@@ -372,11 +563,27 @@ describe('pack publish', () => {
   });
 
   it('finds the target of a following profile by address, caches it, and looks again after a publish', async () => {
-    hosting.directory.entries = [{ slug: 'server-1', name: 'Somewhere Else', category: 'Minecraft', address: `https://${SERVER_ONE_ADDRESS.toUpperCase()}/` }];
-    writeProfiles([profileRecord('survival', { name: 'Survival World', autoUpdate: { slug: 'server-1', enabled: true } })]);
+    hosting.directory.entries = [
+      {
+        slug: 'server-1',
+        name: 'Somewhere Else',
+        category: 'Minecraft',
+        address: `https://${SERVER_ONE_ADDRESS.toUpperCase()}/`,
+      },
+    ];
+    writeProfiles([
+      profileRecord('survival', { name: 'Survival World', autoUpdate: { slug: 'server-1', enabled: true } }),
+    ]);
     jobs.listings.set('1', { listing: { slug: 'server-1', name: 'Survival', exists: true, enabled: true } });
     const target = await invoke('packPublish:target', 'survival', false);
-    expect(target).toMatchObject({ serverId: 1, serverName: 'Survival', slug: 'server-1', listingName: 'Survival', url: `${hosting.url}/servers/server-1`, supported: true });
+    expect(target).toMatchObject({
+      serverId: 1,
+      serverName: 'Survival',
+      slug: 'server-1',
+      listingName: 'Survival',
+      url: `${hosting.url}/servers/server-1`,
+      supported: true,
+    });
     const lookups = () => hosting.apiRequests().filter((r) => r.path.endsWith('/servers')).length;
     const before = lookups();
     expect(await invoke('packPublish:target', 'survival', false)).toEqual(target);
@@ -396,8 +603,15 @@ describe('upload targets', () => {
     ['/api/client/v1evil/upload', false],
     ['/uploads/elsewhere', false],
   ])('%s carries the bearer: %s', (path, bearer) => {
-    const target = uploadTarget(`${hosting.url}${path}`, { 'X-Sig': 's', authorization: 'Bearer x', 'Content-Type': 'text/html' });
-    expect(target?.headers).toEqual({ 'X-Sig': 's', ...(bearer ? { Authorization: expect.stringMatching(/^Bearer /), Accept: 'application/json' } : {}) });
+    const target = uploadTarget(`${hosting.url}${path}`, {
+      'X-Sig': 's',
+      authorization: 'Bearer x',
+      'Content-Type': 'text/html',
+    });
+    expect(target?.headers).toEqual({
+      'X-Sig': 's',
+      ...(bearer ? { Authorization: expect.stringMatching(/^Bearer /), Accept: 'application/json' } : {}),
+    });
     expect(target?.headers.Authorization).not.toBe('Bearer x');
   });
 
@@ -421,16 +635,41 @@ describe('server mods', () => {
   beforeEach(async () => {
     modrinth = await startModrinthFake(
       [
-        { id: 'srvonly', slug: 'srv', title: 'Server Tools', clientSide: 'unsupported', serverSide: 'required', versions: [] },
-        { id: 'both1', slug: 'both', title: 'Both Sides', clientSide: 'required', serverSide: 'optional', versions: [] },
-        { id: 'undec', slug: 'undecided', title: 'Undecided', clientSide: 'unknown', serverSide: 'unknown', versions: [] },
+        {
+          id: 'srvonly',
+          slug: 'srv',
+          title: 'Server Tools',
+          clientSide: 'unsupported',
+          serverSide: 'required',
+          versions: [],
+        },
+        {
+          id: 'both1',
+          slug: 'both',
+          title: 'Both Sides',
+          clientSide: 'required',
+          serverSide: 'optional',
+          versions: [],
+        },
+        {
+          id: 'undec',
+          slug: 'undecided',
+          title: 'Undecided',
+          clientSide: 'unknown',
+          serverSide: 'unknown',
+          versions: [],
+        },
       ],
       { https: true },
     );
     undo.push(modrinth.use());
     const mods = join(profileGameFolder('survival'), 'mods');
     const jar = (name: string, files: Record<string, string>) =>
-      pythonZip(join(mods, name), 'z = zipfile.ZipFile(out, "w")\nfor k, v in files.items(): z.writestr(k, v)\nz.close()', files);
+      pythonZip(
+        join(mods, name),
+        'z = zipfile.ZipFile(out, "w")\nfor k, v in files.items(): z.writestr(k, v)\nz.close()',
+        files,
+      );
     jar('server-tools.jar', {});
     jar('both.jar', {});
     jar('undecided.jar', { 'fabric.mod.json': '{"id":"u","environment":"*"}' });
@@ -440,8 +679,20 @@ describe('server mods', () => {
     jar('plain.jar', {});
     writeFileSync(join(mods, 'notes.txt'), 'not a mod');
     writeModsMetadata('survival', {
-      'server-tools.jar': { projectId: 'srvonly', versionId: '', versionNumber: '', filename: 'server-tools.jar', title: '' },
-      'both.jar': { projectId: 'both1', versionId: '', versionNumber: '', filename: 'both.jar', title: 'Both Sides' },
+      'server-tools.jar': {
+        projectId: 'srvonly',
+        versionId: '',
+        versionNumber: '',
+        filename: 'server-tools.jar',
+        title: '',
+      },
+      'both.jar': {
+        projectId: 'both1',
+        versionId: '',
+        versionNumber: '',
+        filename: 'both.jar',
+        title: 'Both Sides',
+      },
       'undecided.jar': { projectId: 'undec', versionId: '', versionNumber: '', filename: 'undecided.jar' },
     });
   });
@@ -450,7 +701,10 @@ describe('server mods', () => {
   });
 
   it('scans the sides from Modrinth, then the jar, and sorts server-needed mods first', async () => {
-    const answer = (await invoke('serverMods:scan', 'survival')) as { mods: Record<string, unknown>[]; loader: string };
+    const answer = (await invoke('serverMods:scan', 'survival')) as {
+      mods: Record<string, unknown>[];
+      loader: string;
+    };
     expect(answer.loader).toBe('fabric');
     expect(answer.mods.map((m) => [m.name, m.side, m.sideSource, m.uploadName])).toEqual([
       ['Both Sides', 'both', 'modrinth', 'both.jar'],
@@ -461,8 +715,15 @@ describe('server mods', () => {
       ['plain', 'unknown', 'none', 'plain.jar'],
       ['zoom', 'client', 'jar', 'zoom.jar'],
     ]);
-    expect(answer.mods.find((m) => m.uploadName === 'Élan.jar')).toMatchObject({ disabled: true, onServer: false });
-    expect(await invoke('serverMods:scan', 'nope')).toEqual({ success: false, message: 'Profile not found.', mods: [] });
+    expect(answer.mods.find((m) => m.uploadName === 'Élan.jar')).toMatchObject({
+      disabled: true,
+      onServer: false,
+    });
+    expect(await invoke('serverMods:scan', 'nope')).toEqual({
+      success: false,
+      message: 'Profile not found.',
+      mods: [],
+    });
   });
 
   it('uploads in order under the names without ".disabled", removes the extras and restarts', async () => {
@@ -480,16 +741,40 @@ describe('server mods', () => {
       restartServer: true,
       token: 'sm-1',
     });
-    expect(answer).toEqual({ success: true, status: 'completed', uploaded: 3, failures: [], removed: 1, restarted: true, warning: null });
-    expect(hosting.uploads.received.map((r) => r.parts[0]?.fileName)).toEqual(['server-tools.jar', 'Élan.jar', 'both.jar']);
-    expect(hosting.posted).toContainEqual({ path: '/servers/1/files/delete', body: { root: '/mods', files: ['OLD-MOD.JAR'] } });
+    expect(answer).toEqual({
+      success: true,
+      status: 'completed',
+      uploaded: 3,
+      failures: [],
+      removed: 1,
+      restarted: true,
+      warning: null,
+    });
+    expect(hosting.uploads.received.map((r) => r.parts[0]?.fileName)).toEqual([
+      'server-tools.jar',
+      'Élan.jar',
+      'both.jar',
+    ]);
+    expect(hosting.posted).toContainEqual({
+      path: '/servers/1/files/delete',
+      body: { root: '/mods', files: ['OLD-MOD.JAR'] },
+    });
     expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
     const progress = progressOf('serverMods:progress', 'sm-1');
     expect(progress[0]).toMatchObject({ phase: 'preparing', label: 'Uploading 3 mods…', done: 0, total: 3 });
-    expect(progress.find((p) => p.file === 'Élan.jar')).toMatchObject({ label: 'Uploading "Élan.jar"…', detail: '2 of 3' });
+    expect(progress.find((p) => p.file === 'Élan.jar')).toMatchObject({
+      label: 'Uploading "Élan.jar"…',
+      detail: '2 of 3',
+    });
     expect(progress.some((p) => /^3 of 3 {2}· {2}[\d.]+ \/ [\d.]+ MB$/.test(String(p.detail)))).toBe(true);
-    expect(progress.find((p) => p.phase === 'cleaning')).toMatchObject({ label: "Removing 1 mod the pack doesn't have…" });
-    expect(progress.at(-1)).toMatchObject({ phase: 'completed', label: 'Mods uploaded - server restarting!', done: 3 });
+    expect(progress.find((p) => p.phase === 'cleaning')).toMatchObject({
+      label: "Removing 1 mod the pack doesn't have…",
+    });
+    expect(progress.at(-1)).toMatchObject({
+      phase: 'completed',
+      label: 'Mods uploaded - server restarting!',
+      done: 3,
+    });
   });
 
   it.each<[string, number[], Record<string, unknown>]>([
@@ -504,11 +789,23 @@ describe('server mods', () => {
       token: 'sm-2',
     })) as { failures: unknown[] };
     expect(answer).toMatchObject(expected);
-    expect(answer.failures).toEqual([{ file: failing[0] === 1 ? 'server-tools.jar' : 'both.jar', message: 'The server backend could not be reached.' }]);
+    expect(answer.failures).toEqual([
+      {
+        file: failing[0] === 1 ? 'server-tools.jar' : 'both.jar',
+        message: 'The server backend could not be reached.',
+      },
+    ]);
   });
 
   it('refuses names that are not mods of the profile', async () => {
-    expect(await invoke('serverMods:upload', { profileId: 'survival', serverId: 1, files: ['../../x.jar', 'notes.txt'], token: 't' })).toEqual({
+    expect(
+      await invoke('serverMods:upload', {
+        profileId: 'survival',
+        serverId: 1,
+        files: ['../../x.jar', 'notes.txt'],
+        token: 't',
+      }),
+    ).toEqual({
       success: false,
       message: 'None of those mods are still in the profile.',
       uploaded: 0,

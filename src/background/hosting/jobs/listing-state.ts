@@ -72,7 +72,11 @@ function listingModpack(value: unknown): DownloadInfo | null {
   };
 }
 
-export function normalizeListingState(raw: unknown, serverId: number, serverName: string | null): ListingState {
+export function normalizeListingState(
+  raw: unknown,
+  serverId: number,
+  serverName: string | null,
+): ListingState {
   const listing = asPlainObject(raw) ?? {};
   const slug = trimmed(listing.slug);
   const flag = (key: string) => (key in listing ? listing[key] === true : slug !== null);
@@ -94,7 +98,11 @@ export function normalizeListingState(raw: unknown, serverId: number, serverName
   };
 }
 
-export function unsupportedListing(serverId: number, serverName: string | null, message?: string): ListingState {
+export function unsupportedListing(
+  serverId: number,
+  serverName: string | null,
+  message?: string,
+): ListingState {
   return {
     supported: false,
     serverId,
@@ -115,7 +123,11 @@ export function unsupportedListing(serverId: number, serverName: string | null, 
 }
 
 /** A listing answer (GET, PATCH or POST) as a state. */
-export function listingStateFrom(response: HostingResponse, serverId: number, serverName: string | null): ListingState {
+export function listingStateFrom(
+  response: HostingResponse,
+  serverId: number,
+  serverName: string | null,
+): ListingState {
   if (isUnsupportedRoute(response)) return unsupportedListing(serverId, serverName);
   if (!response.ok)
     return { ...unsupportedListing(serverId, serverName, publishErrorText(response)), supported: true };

@@ -10,8 +10,23 @@ import { asPlainObject, hostingApiAccess, hostingRequest, responsePayload } from
 import { hostedServerId } from '../client/server-id';
 import { uploadMultipartWithProgress } from '../files/multipart-upload';
 import { jobTempFile } from './job-files';
-import { isCancellation, jobWait, mb, MiB, throwIfCancelled, remoteCanceller, cancelCurrentJob, type JobRunner } from './job-runner';
-import { getServerListing, isUnsupportedRoute, listingStateFrom, publishErrorText, type ListingState } from './listing-state';
+import {
+  isCancellation,
+  jobWait,
+  mb,
+  MiB,
+  throwIfCancelled,
+  remoteCanceller,
+  cancelCurrentJob,
+  type JobRunner,
+} from './job-runner';
+import {
+  getServerListing,
+  isUnsupportedRoute,
+  listingStateFrom,
+  publishErrorText,
+  type ListingState,
+} from './listing-state';
 import { makeEtaEstimator, publishBandPercent } from './publish-progress';
 import { uploadTarget } from './upload-target';
 
@@ -64,7 +79,8 @@ class Refusal extends Error {
 export function publishStage(answer: Record<string, unknown>): { label: string; progress: number } {
   const stage = text(answer.stage);
   const known = Object.hasOwn(PROCESSING, stage) ? PROCESSING[stage] : undefined;
-  const given = typeof answer.progress === 'number' && Number.isFinite(answer.progress) ? answer.progress : null;
+  const given =
+    typeof answer.progress === 'number' && Number.isFinite(answer.progress) ? answer.progress : null;
   return { label: known?.[0] ?? 'Publishing to your listing…', progress: given ?? known?.[1] ?? 50 };
 }
 
@@ -78,7 +94,9 @@ async function sha256Of(file: string, signal: AbortSignal): Promise<string> {
 function writtenSoFar(pack: string): number | null {
   const prefix = `.${basename(pack)}.`;
   try {
-    const growing = readdirSync(dirname(pack)).filter((name) => name.startsWith(prefix) || name === basename(pack));
+    const growing = readdirSync(dirname(pack)).filter(
+      (name) => name.startsWith(prefix) || name === basename(pack),
+    );
     if (growing.length === 0) return null;
     return growing.reduce((sum, name) => sum + statSync(join(dirname(pack), name)).size, 0);
   } catch {
@@ -101,7 +119,9 @@ export function estimatePackSize(
 export function createPackPublish(deps: PackPublishDeps) {
   const pollMs = deps.pollMs ?? 2500;
   const sizeTickMs = deps.sizeTickMs ?? 400;
-  const cancelRemote = remoteCanceller((job) => `/servers/${job.serverId}/listing/modpack/${job.remoteId}/cancel`);
+  const cancelRemote = remoteCanceller(
+    (job) => `/servers/${job.serverId}/listing/modpack/${job.remoteId}/cancel`,
+  );
 
   async function ensureListing(
     serverId: number,
@@ -122,7 +142,9 @@ export function createPackPublish(deps: PackPublishDeps) {
     const response = await hostingRequest(`/servers/${serverId}/listing`, {
       method: missing ? 'POST' : 'PATCH',
       headers: json,
-      body: JSON.stringify(missing ? { unlisted: wantUnlisted, name: state.serverName } : { unlisted: wantUnlisted }),
+      body: JSON.stringify(
+        missing ? { unlisted: wantUnlisted, name: state.serverName } : { unlisted: wantUnlisted },
+      ),
     });
     if (isUnsupportedRoute(response)) throw new Refusal(UNSUPPORTED, true);
     const changed = response.ok
@@ -134,7 +156,8 @@ export function createPackPublish(deps: PackPublishDeps) {
 
   async function run(input: unknown) {
     const request = asPlainObject(input) ?? {};
-    if (deps.runner.current() && !deps.runner.current()!.cancelled) return fail('A pack is already being published.');
+    if (deps.runner.current() && !deps.runner.current()!.cancelled)
+      return fail('A pack is already being published.');
     const profile = deps.findProfile(text(request.profileId));
     if (!profile) return fail('Profile not found.');
     if (await deps.isProfileRunning(profile.id)) return fail('Close Minecraft before publishing this pack.');
@@ -165,8 +188,12 @@ export function createPackPublish(deps: PackPublishDeps) {
       known.serverName = state.serverName;
       if (!state.canManage && state.message) throw new Refusal(state.message);
       throwIfCancelled(job);
-      state = await ensureListing(serverId, state, request.unlisted === true, request.ensureListing, (phase, fields) =>
-        push(phase, fields as { label: string }),
+      state = await ensureListing(
+        serverId,
+        state,
+        request.unlisted === true,
+        request.ensureListing,
+        (phase, fields) => push(phase, fields as { label: string }),
       );
       const slug = state.slug;
       if (!slug) throw new Refusal("The panel didn't say which listing to publish to.");
@@ -206,7 +233,12 @@ export function createPackPublish(deps: PackPublishDeps) {
       if ((profile.packVersion ?? null) !== packVersion) deps.upsertProfile({ id: profile.id, packVersion });
 
       const size = (await stat(pack)).size;
-      push('packaging', { label: 'Checking the pack…', progress: 100, indeterminate: true, detail: `${mb(size)} MB` });
+      push('packaging', {
+        label: 'Checking the pack…',
+        progress: 100,
+        indeterminate: true,
+        detail: `${mb(size)} MB`,
+      });
       const sha256 = await sha256Of(pack, job.abort.signal);
       const fileName = deps.exportFileName(profile.name, profile.id, packVersion);
       throwIfCancelled(job);
@@ -232,24 +264,37 @@ export function createPackPublish(deps: PackPublishDeps) {
       const finish = async (message: string, extra: object = {}) => {
         await deps.linkProfileToListing(profile.id, slug, shownName);
         deps.forgetTargets(profile.id);
-        return { success: true, status: 'completed', slug, url: state.url, fileName, sizeBytes: size, message, ...extra };
+        return {
+          success: true,
+          status: 'completed',
+          slug,
+          url: state.url,
+          fileName,
+          sizeBytes: size,
+          message,
+          ...extra,
+        };
       };
       if (data.already_published === true) {
         push('completed', { label: 'Already up to date' });
-        return await finish(`${shownName || 'Your listing'} already serves this exact pack.`, { unchanged: true });
+        return await finish(`${shownName || 'Your listing'} already serves this exact pack.`, {
+          unchanged: true,
+        });
       }
       if (typeof publishId !== 'number' || !Number.isFinite(publishId))
         throw new Refusal('The panel did not return a publish id.');
       job.remoteId = publishId;
       const upload = asPlainObject(data.upload) ?? {};
-      const maxMb = typeof upload.max_upload_mb === 'number' && upload.max_upload_mb > 0 ? upload.max_upload_mb : 0;
+      const maxMb =
+        typeof upload.max_upload_mb === 'number' && upload.max_upload_mb > 0 ? upload.max_upload_mb : 0;
       if (maxMb && size > maxMb * MiB)
         throw new Refusal(
           `This pack is ${Math.ceil(size / MiB)} MB - over this server's ${maxMb} MB upload limit. Leave some content out of the pack, or upload it in the panel.`,
         );
       const access = hostingApiAccess();
       const address =
-        text(upload.url) || `${access?.apiBase ?? ''}/servers/${serverId}/listing/modpack/${publishId}/upload`;
+        text(upload.url) ||
+        `${access?.apiBase ?? ''}/servers/${serverId}/listing/modpack/${publishId}/upload`;
       const target = uploadTarget(address, upload.headers);
       if (!target) throw new Refusal('The panel gave an upload address that is not secure (https).');
 
@@ -280,7 +325,11 @@ export function createPackPublish(deps: PackPublishDeps) {
 
       push('processing', { label: 'Publishing to your listing…', indeterminate: true });
       const base = `/servers/${serverId}/listing/modpack/${publishId}`;
-      const completed = await hostingRequest(`${base}/complete`, { method: 'POST', headers: json, body: '{}' });
+      const completed = await hostingRequest(`${base}/complete`, {
+        method: 'POST',
+        headers: json,
+        body: '{}',
+      });
       if (!completed.ok) throw new Refusal(publishErrorText(completed));
       let answer = asPlainObject(responsePayload(completed).publish) ?? responsePayload(completed);
       const finished = (a: Record<string, unknown>) =>
@@ -293,7 +342,11 @@ export function createPackPublish(deps: PackPublishDeps) {
         answer = asPlainObject(responsePayload(polled).publish) ?? responsePayload(polled);
         if (finished(answer)) break;
         const stage = publishStage(answer);
-        push('processing', { label: stage.label, progress: stage.progress, indeterminate: !(stage.progress > 0) });
+        push('processing', {
+          label: stage.label,
+          progress: stage.progress,
+          indeterminate: !(stage.progress > 0),
+        });
       }
       const status = text(answer.status);
       if (status === 'cancelled') {

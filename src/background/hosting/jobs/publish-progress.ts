@@ -15,7 +15,10 @@ export function publishBandPercent(phase: string, progress: number): number {
   return Math.round(from + ((to - from) * own) / 100);
 }
 
-export function makeEtaEstimator(total: number, now: () => number = Date.now): (done: number) => number | null {
+export function makeEtaEstimator(
+  total: number,
+  now: () => number = Date.now,
+): (done: number) => number | null {
   const started = now();
   let smoothed: number | null = null;
   return (done) => {

@@ -45,7 +45,10 @@ export function createPublishTargets(deps: PublishTargetDeps) {
   const now = deps.now ?? Date.now;
   const cache = new Map<string, { target: PublishTarget | null; at: number }>();
 
-  async function findServer(listing: ServerListing | null, candidates: HostedServer[]): Promise<HostedServer | null> {
+  async function findServer(
+    listing: ServerListing | null,
+    candidates: HostedServer[],
+  ): Promise<HostedServer | null> {
     const wanted = comparableAddress(listing?.address);
     if (wanted) {
       for (const server of candidates) {

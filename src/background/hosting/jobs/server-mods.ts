@@ -32,15 +32,22 @@ export interface ServerModsDeps {
   runner: JobRunner;
   findProfile(id: string): ProfileRecord | undefined;
   modsFolder(profileId: string): string;
-  readModsMetadata(profileId: string): Record<string, { projectId?: string; source?: string; title?: string; iconUrl?: string | null }>;
-  fetchModrinthSides(projectIds: string[]): Promise<Map<string, { clientSide: string; serverSide: string; title: string }>>;
+  readModsMetadata(
+    profileId: string,
+  ): Record<string, { projectId?: string; source?: string; title?: string; iconUrl?: string | null }>;
+  fetchModrinthSides(
+    projectIds: string[],
+  ): Promise<Map<string, { clientSide: string; serverSide: string; title: string }>>;
   jarSideFromMetadata(jarPath: string): Promise<'client' | 'server' | 'both' | null>;
 }
 
 const SCAN_LIMIT = 6;
 const needed = (value: string | null | undefined) => /^(required|optional)$/i.test(value ?? '');
 
-export function classifyModSide(client: string | null | undefined, server: string | null | undefined): ModSide {
+export function classifyModSide(
+  client: string | null | undefined,
+  server: string | null | undefined,
+): ModSide {
   if (needed(client) && needed(server)) return 'both';
   if (needed(server)) return 'server';
   if (needed(client)) return 'client';
@@ -56,7 +63,9 @@ const foldName = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').
 /** Server-needed mods first, then by name without regard to case or accents. */
 export function sortServerMods(mods: ServerModEntry[]): ServerModEntry[] {
   const serverFirst = (mod: ServerModEntry) => (mod.side === 'server' || mod.side === 'both' ? 0 : 1);
-  return [...mods].sort((a, b) => serverFirst(a) - serverFirst(b) || foldName(a.name).localeCompare(foldName(b.name)));
+  return [...mods].sort(
+    (a, b) => serverFirst(a) - serverFirst(b) || foldName(a.name).localeCompare(foldName(b.name)),
+  );
 }
 
 async function inBatches<T, R>(items: T[], limit: number, run: (item: T) => Promise<R>): Promise<R[]> {
@@ -88,7 +97,10 @@ export function createServerMods(deps: ServerModsDeps) {
       .catch(() => new Map<string, { clientSide: string; serverSide: string; title: string }>());
     const mods = await inBatches(names, SCAN_LIMIT, async (file): Promise<ServerModEntry> => {
       const path = join(folder, file);
-      const sizeBytes = await stat(path).then((info) => info.size, () => 0);
+      const sizeBytes = await stat(path).then(
+        (info) => info.size,
+        () => 0,
+      );
       const project = projectOf(file);
       const remote = project ? sides.get(project) : undefined;
       let side: ModSide = remote ? classifyModSide(remote.clientSide, remote.serverSide) : 'unknown';
@@ -116,13 +128,19 @@ export function createServerMods(deps: ServerModsDeps) {
         onServer: false,
       };
     });
-    return { success: true, mods: sortServerMods(mods), loader: profile.loader ?? null, gameVersion: profile.version ?? null };
+    return {
+      success: true,
+      mods: sortServerMods(mods),
+      loader: profile.loader ?? null,
+      gameVersion: profile.version ?? null,
+    };
   }
 
   async function upload(input: unknown) {
     const request = asPlainObject(input) ?? {};
     const refused = (message: string) => fail(message, { uploaded: 0, failures: [] });
-    if (deps.runner.current() && !deps.runner.current()!.cancelled) return refused('Another mod upload is already running.');
+    if (deps.runner.current() && !deps.runner.current()!.cancelled)
+      return refused('Another mod upload is already running.');
     const profile = typeof request.profileId === 'string' ? deps.findProfile(request.profileId) : undefined;
     if (!profile) return refused('Profile not found.');
     const serverId = hostedServerId(request.serverId);
@@ -145,7 +163,8 @@ export function createServerMods(deps: ServerModsDeps) {
     const n = files.length;
     let done = 0;
     const failures: { file: string; message: string }[] = [];
-    const push = (fields: Parameters<JobRunner['push']>[1]) => deps.runner.push(job, { done, total: n, ...fields });
+    const push = (fields: Parameters<JobRunner['push']>[1]) =>
+      deps.runner.push(job, { done, total: n, ...fields });
     try {
       push({ phase: 'preparing', label: `Uploading ${plural(n, 'mod')}…`, indeterminate: true });
       let before = 0;
@@ -175,7 +194,11 @@ export function createServerMods(deps: ServerModsDeps) {
             const percent = percentOf(bytes);
             if (percent === last) return;
             last = percent;
-            push({ ...base, progress: percent, detail: `${index + 1} of ${n}  ·  ${mb(bytes)} / ${mb(size)} MB` });
+            push({
+              ...base,
+              progress: percent,
+              detail: `${index + 1} of ${n}  ·  ${mb(bytes)} / ${mb(size)} MB`,
+            });
           },
         );
         if (job.cancelled) break;
@@ -200,11 +223,18 @@ export function createServerMods(deps: ServerModsDeps) {
           const wanted = new Set(files.map((name) => withoutDisabled(name).toLowerCase()));
           // Names from the server's own listing go back to it for deletion: plain names only.
           const extras = listing.files
-            .filter((entry) => entry.isFile && /\.jar$/i.test(entry.name) && !wanted.has(entry.name.toLowerCase()))
+            .filter(
+              (entry) => entry.isFile && /\.jar$/i.test(entry.name) && !wanted.has(entry.name.toLowerCase()),
+            )
             .map((entry) => entry.name)
             .filter((name) => !/[\\/]/.test(name) && name !== '.' && name !== '..');
           if (extras.length > 0) {
-            push({ phase: 'cleaning', label: `Removing ${plural(extras.length, 'mod')} the pack doesn't have…`, progress: 100, indeterminate: true });
+            push({
+              phase: 'cleaning',
+              label: `Removing ${plural(extras.length, 'mod')} the pack doesn't have…`,
+              progress: 100,
+              indeterminate: true,
+            });
             const deleted = await hostingRequest(`/servers/${serverId}/files/delete`, {
               method: 'POST',
               headers: { 'Content-Type': 'application/json' },
@@ -226,10 +256,24 @@ export function createServerMods(deps: ServerModsDeps) {
         });
         restarted = power.ok;
         if (!power.ok)
-          warning = "The mods uploaded, but the server couldn't be restarted automatically - restart it yourself to load them.";
+          warning =
+            "The mods uploaded, but the server couldn't be restarted automatically - restart it yourself to load them.";
       }
-      push({ phase: 'completed', label: restarted ? 'Mods uploaded - server restarting!' : 'Mods uploaded!', progress: 100, detail: warning });
-      return { success: true, status: 'completed', uploaded: done, failures, ...(removed !== undefined ? { removed } : {}), restarted, warning };
+      push({
+        phase: 'completed',
+        label: restarted ? 'Mods uploaded - server restarting!' : 'Mods uploaded!',
+        progress: 100,
+        detail: warning,
+      });
+      return {
+        success: true,
+        status: 'completed',
+        uploaded: done,
+        failures,
+        ...(removed !== undefined ? { removed } : {}),
+        restarted,
+        warning,
+      };
     } catch (error) {
       if (isCancellation(job, error)) {
         push({ phase: 'cancelled', label: 'Upload cancelled.' });

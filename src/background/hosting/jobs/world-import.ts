@@ -60,8 +60,10 @@ const STAGES: Record<string, [string, number]> = {
 export function worldImportStage(answer: Record<string, unknown>): { label: string; progress: number } {
   const stage = typeof answer.stage === 'string' ? answer.stage : '';
   const known = Object.hasOwn(STAGES, stage) ? STAGES[stage] : undefined;
-  const label = answer.status === 'queued' ? 'Waiting in the queue…' : (known?.[0] ?? 'Installing on server…');
-  const given = typeof answer.progress === 'number' && Number.isFinite(answer.progress) ? answer.progress : null;
+  const label =
+    answer.status === 'queued' ? 'Waiting in the queue…' : (known?.[0] ?? 'Installing on server…');
+  const given =
+    typeof answer.progress === 'number' && Number.isFinite(answer.progress) ? answer.progress : null;
   const progress = Math.min(99, Math.max(5, given ?? known?.[1] ?? 50));
   return { label, progress };
 }
@@ -81,11 +83,14 @@ class StepFailure extends Error {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const limit = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
+const limit = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 export function createWorldImport(deps: WorldImportDeps) {
   const pollMs = deps.pollMs ?? 2500;
-  const cancelRemote = remoteCanceller((job) => `/servers/${job.serverId}/world-imports/${job.remoteId}/cancel`);
+  const cancelRemote = remoteCanceller(
+    (job) => `/servers/${job.serverId}/world-imports/${job.remoteId}/cancel`,
+  );
 
   async function run(input: unknown) {
     const request = asPlainObject(input) ?? {};
@@ -112,9 +117,17 @@ export function createWorldImport(deps: WorldImportDeps) {
       const created = await hostingRequest(`/servers/${serverId}/world-imports`, {
         method: 'POST',
         headers: json,
-        body: JSON.stringify({ world_name: worldName, set_active: setActive, overwrite: request.overwrite === true }),
+        body: JSON.stringify({
+          world_name: worldName,
+          set_active: setActive,
+          overwrite: request.overwrite === true,
+        }),
       });
-      if (!created.ok) throw new StepFailure(worldImportErrorText(created), (created.code ?? created.error) === 'world_exists');
+      if (!created.ok)
+        throw new StepFailure(
+          worldImportErrorText(created),
+          (created.code ?? created.error) === 'world_exists',
+        );
       const data = responsePayload(created);
       const importId = asPlainObject(data.import)?.id;
       if (typeof importId !== 'number' || !Number.isFinite(importId))
@@ -141,7 +154,9 @@ export function createWorldImport(deps: WorldImportDeps) {
           `This world is ${sizeMb} MB zipped - over this server's ${maxUpload} MB launcher-upload limit. Upload it over SFTP, or trim the world.`,
         );
       if (maxWorld && size > maxWorld * MiB)
-        throw new StepFailure(`This world is ${sizeMb} MB zipped - over the ${maxWorld} MB world-size limit for this server.`);
+        throw new StepFailure(
+          `This world is ${sizeMb} MB zipped - over the ${maxWorld} MB world-size limit for this server.`,
+        );
 
       push({ phase: 'uploading', label: 'Uploading world…', indeterminate: true, progress: 0, importId });
       const withDirectory = `${address}${address.includes('?') ? '&' : '?'}directory=${encodeURIComponent(directory)}`;
@@ -158,7 +173,13 @@ export function createWorldImport(deps: WorldImportDeps) {
           const percent = total > 0 ? Math.floor((done / total) * 100) : 0;
           if (percent === lastPercent) return;
           lastPercent = percent;
-          push({ phase: 'uploading', label: `Uploading world… ${percent}%`, progress: percent, detail: `${mb(done)} / ${mb(total)} MB`, importId });
+          push({
+            phase: 'uploading',
+            label: `Uploading world… ${percent}%`,
+            progress: percent,
+            detail: `${mb(done)} / ${mb(total)} MB`,
+            importId,
+          });
         },
         { headers: target.headers },
       );
@@ -171,7 +192,11 @@ export function createWorldImport(deps: WorldImportDeps) {
         headers: json,
         body: '{}',
       });
-      if (!started.ok) throw new StepFailure(worldImportErrorText(started), (started.code ?? started.error) === 'world_exists');
+      if (!started.ok)
+        throw new StepFailure(
+          worldImportErrorText(started),
+          (started.code ?? started.error) === 'world_exists',
+        );
 
       let final: Record<string, unknown> | null = null;
       while (!final) {
@@ -202,7 +227,13 @@ export function createWorldImport(deps: WorldImportDeps) {
         let warning = reported;
         let restarted = false;
         if (setActive && !reported && restartServer) {
-          push({ phase: 'restarting', label: 'Restarting server…', progress: 100, indeterminate: true, importId });
+          push({
+            phase: 'restarting',
+            label: 'Restarting server…',
+            progress: 100,
+            indeterminate: true,
+            importId,
+          });
           const power = await hostingRequest(`/servers/${serverId}/power`, {
             method: 'POST',
             headers: json,
@@ -240,7 +271,9 @@ export function createWorldImport(deps: WorldImportDeps) {
         push({ phase: 'cancelled', label: 'Import cancelled.', importId: job.remoteId });
         return fail('Import cancelled.', { status: 'cancelled' });
       }
-      const message = (error instanceof Error && !(error instanceof JobCancelled) && error.message) || 'World import failed.';
+      const message =
+        (error instanceof Error && !(error instanceof JobCancelled) && error.message) ||
+        'World import failed.';
       push({ phase: 'failed', label: 'Import failed', error: message, importId: job.remoteId });
       const exists = (error instanceof StepFailure && error.worldExists) || /already exists/i.test(message);
       return fail(message, { status: 'failed', ...(exists ? { worldExists: true } : {}) });

@@ -24,8 +24,7 @@ export function runningAutoUpdateInstalls(): number {
   return autoUpdateInstalls;
 }
 
-const messageOf = (error: unknown, fallback: string) =>
-  (error instanceof Error && error.message) || fallback;
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 function installedOf(link: ProfileAutoUpdate | undefined): DownloadInfo | null {
   const record = asPlainObject(link?.installed);
@@ -53,7 +52,8 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
   async function installModpack(url: unknown, options: unknown) {
     const given = asPlainObject(options) ?? {};
     try {
-      if (!isPackAddress(url)) throw new Error('Server modpacks are only downloaded over a secure (https) address.');
+      if (!isPackAddress(url))
+        throw new Error('Server modpacks are only downloaded over a secure (https) address.');
       const slug = typeof given.slug === 'string' ? given.slug.trim() : '';
       if (slug && !isListingSlug(slug)) throw new Error('That server modpack is not valid.');
       const serverName = cleanDisplayName(given.serverName);
@@ -135,7 +135,11 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
   }
 
   /** After a publish: the listing's new pack becomes the installed one once the directory shows it. */
-  async function linkProfileToListing(profileId: string, slug: string, serverName: string | null): Promise<void> {
+  async function linkProfileToListing(
+    profileId: string,
+    slug: string,
+    serverName: string | null,
+  ): Promise<void> {
     let found = await listingDownloadOrNull(slug);
     if (!found) {
       await new Promise((resolve) => setTimeout(resolve, linkRetryMs));
@@ -155,7 +159,11 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
   }
 
   /** Ties a profile to the listing it is about to publish to, before the pack exists. */
-  function linkProfileWithoutInstall(profileId: string, slug: string, serverName: string | null): ProfileRecord {
+  function linkProfileWithoutInstall(
+    profileId: string,
+    slug: string,
+    serverName: string | null,
+  ): ProfileRecord {
     const profile = deps.findProfile(profileId);
     if (!profile) throw new Error('Profile not found.');
     const old = profile.autoUpdate;

@@ -44,11 +44,7 @@ const withoutDisabled = (name: string) => name.replace(/\.disabled$/i, '');
 
 class DownloadStopped extends Error {}
 
-async function downloadServerPack(
-  deps: ServerPackDeps,
-  url: string,
-  stage: string | null,
-): Promise<string> {
+async function downloadServerPack(deps: ServerPackDeps, url: string, stage: string | null): Promise<string> {
   const token = deps.beginPackInstallToken();
   const abort = new AbortController();
   // A stalled body sends no chunk to notice the stop at: look at the token on a clock too.

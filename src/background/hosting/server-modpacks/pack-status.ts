@@ -51,7 +51,9 @@ export function serverPackExtension(url: string, contentDisposition: string | nu
   } catch {
     // No path to read.
   }
-  return acceptedExtension(path) ?? acceptedExtension(dispositionFileName(contentDisposition) ?? '') ?? '.zip';
+  return (
+    acceptedExtension(path) ?? acceptedExtension(dispositionFileName(contentDisposition) ?? '') ?? '.zip'
+  );
 }
 
 /** "<received> / <total>" (or the received size alone), then " - <speed>" when there is one. */

@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -38,7 +46,11 @@ describe('server pack rules', () => {
     [null, null, { state: 'downloading', stage: 'Default', percent: 5 }],
     [null, '1 MB', { state: 'downloading', stage: 'Default', percent: 5, detail: '1 MB' }],
     ['Installing X', null, { state: 'downloading', stage: 'Installing X', percent: 5, detail: 'Label' }],
-    ['Installing X', '1 MB', { state: 'downloading', stage: 'Installing X', percent: 5, detail: 'Label - 1 MB' }],
+    [
+      'Installing X',
+      '1 MB',
+      { state: 'downloading', stage: 'Installing X', percent: 5, detail: 'Label - 1 MB' },
+    ],
   ])('status with stage %s and detail %s', (stage, detail, expected) => {
     expect(makePackInstallStatus(stage, 'downloading', 'Default', 'Label', 5, detail)).toEqual(expected);
   });
@@ -63,7 +75,16 @@ beforeAll(async () => {
         id: 'aaaa',
         slug: 'a',
         title: 'A',
-        versions: [{ id: 'a1', versionNumber: '1', gameVersions: ['1.20.1'], loaders: ['fabric'], fileName: 'a.jar', content: jarA }],
+        versions: [
+          {
+            id: 'a1',
+            versionNumber: '1',
+            gameVersions: ['1.20.1'],
+            loaders: ['fabric'],
+            fileName: 'a.jar',
+            content: jarA,
+          },
+        ],
       },
     ],
     { https: true },
@@ -145,7 +166,12 @@ function publish(name: string, version: string, body: Buffer): void {
   ];
 }
 
-const info = (name: string, version: string, size: number) => ({ url: packUrl(name), name, label: version, size });
+const info = (name: string, version: string, size: number) => ({
+  url: packUrl(name),
+  name,
+  label: version,
+  size,
+});
 
 describe('installing and following a server pack', () => {
   it('installs into a new profile once, then updates it keeping the player’s own files', async () => {
@@ -164,9 +190,19 @@ describe('installing and following a server pack', () => {
       enabled: true,
       installed: { url: packUrl('sky-1.tlpack'), name: 'sky-1.tlpack', label: '1.0', size: v1.length },
     });
-    expect(progress[0]).toEqual({ state: 'preparing', stage: "Installing Sky Isles's modpack", percent: null, detail: 'Contacting the server' });
-    const downloading = progress.filter((p) => p.state === 'downloading' && p.stage === "Installing Sky Isles's modpack");
-    expect(downloading.at(-1)).toMatchObject({ percent: 100, detail: expect.stringMatching(/^Downloading pack - [\d.]+ MB \/ [\d.]+ MB - [\d.]+ MB\/s$/) });
+    expect(progress[0]).toEqual({
+      state: 'preparing',
+      stage: "Installing Sky Isles's modpack",
+      percent: null,
+      detail: 'Contacting the server',
+    });
+    const downloading = progress.filter(
+      (p) => p.state === 'downloading' && p.stage === "Installing Sky Isles's modpack",
+    );
+    expect(downloading.at(-1)).toMatchObject({
+      percent: 100,
+      detail: expect.stringMatching(/^Downloading pack - [\d.]+ MB \/ [\d.]+ MB - [\d.]+ MB\/s$/),
+    });
     expect(packOwnedSet(id, 'mods')).toEqual(new Set(['pack-mod.jar']));
     expect(leftovers()).toEqual([]);
 
@@ -198,9 +234,15 @@ describe('installing and following a server pack', () => {
       percent: null,
       detail: 'Sky Isles published 2.0',
     });
-    expect(progress.at(-1)).toMatchObject({ stage: `Updated “${findProfile(id)!.name}”`, percent: 100, detail: 'Now on 2.0' });
+    expect(progress.at(-1)).toMatchObject({
+      stage: `Updated “${findProfile(id)!.name}”`,
+      percent: 100,
+      detail: 'Now on 2.0',
+    });
     expect(imports.at(-1)).toEqual({ target: id, options: { replaceConfigs: false } });
-    const mods = readdirSync(profileModsFolder(id)).filter((n) => !n.startsWith('.')).sort();
+    const mods = readdirSync(profileModsFolder(id))
+      .filter((n) => !n.startsWith('.'))
+      .sort();
     expect(mods).toEqual(['my-own.jar', 'pack-mod-2.jar']);
     expect(packOwnedSet(id, 'mods')).toEqual(new Set(['pack-mod-2.jar']));
     const config = () => readFileSync(join(profileGameFolder(id), 'config', 'pack.toml'), 'utf8');
@@ -231,18 +273,36 @@ describe('installing and following a server pack', () => {
       game: 'minecraft',
       versionId: '3',
       name: 'Header Pack',
-      files: [{ path: 'mods/a.jar', hashes: { sha1 }, downloads: [`${modrinth.url}/data/aaaa/versions/a1/a.jar`], fileSize: jarA.length }],
+      files: [
+        {
+          path: 'mods/a.jar',
+          hashes: { sha1 },
+          downloads: [`${modrinth.url}/data/aaaa/versions/a1/a.jar`],
+          fileSize: jarA.length,
+        },
+      ],
       dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
     };
-    const file = pythonZip(join(home.home, 'h.mrpack'), 'z = zipfile.ZipFile(out, "w")\nz.writestr("modrinth.index.json", files["i"])\nz.close()', {
-      i: JSON.stringify(index),
+    const file = pythonZip(
+      join(home.home, 'h.mrpack'),
+      'z = zipfile.ZipFile(out, "w")\nz.writestr("modrinth.index.json", files["i"])\nz.close()',
+      {
+        i: JSON.stringify(index),
+      },
+    );
+    hosting.packs.set('latest', {
+      body: readFileSync(file),
+      disposition: "attachment; filename*=UTF-8''Header%20Pack.mrpack",
     });
-    hosting.packs.set('latest', { body: readFileSync(file), disposition: "attachment; filename*=UTF-8''Header%20Pack.mrpack" });
     const answer = await invoke('servers:installModpack', packUrl('latest'), { slug: 'header' });
     expect(answer).toMatchObject({ success: true });
     const id = (answer as { profileId: string }).profileId;
     expect(readdirSync(profileModsFolder(id)).filter((n) => !n.startsWith('.'))).toEqual(['a.jar']);
-    expect(findProfile(id)?.autoUpdate).toMatchObject({ slug: 'header', serverName: null, installed: { url: packUrl('latest'), size: null } });
+    expect(findProfile(id)?.autoUpdate).toMatchObject({
+      slug: 'header',
+      serverName: null,
+      installed: { url: packUrl('latest'), size: null },
+    });
   });
 
   it.each([
@@ -250,7 +310,10 @@ describe('installing and following a server pack', () => {
     ['a missing pack', null, 'Modpack download failed (404).'],
   ])('%s fails and leaves no file behind', async (_, shape, message) => {
     if (shape) hosting.packs.set('p.zip', { body: Buffer.alloc(400_000, 7), ...shape });
-    expect(await invoke('servers:installModpack', packUrl('p.zip'), { slug: 'p' })).toMatchObject({ success: false, message });
+    expect(await invoke('servers:installModpack', packUrl('p.zip'), { slug: 'p' })).toMatchObject({
+      success: false,
+      message,
+    });
     expect(readProfiles()).toEqual([]);
     expect(leftovers()).toEqual([]);
   });
@@ -265,7 +328,11 @@ describe('installing and following a server pack', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:1/packs/p.zip', { slug: 'p' }, 'Server modpacks are only downloaded over a secure (https) address.'],
+    [
+      'http://127.0.0.1:1/packs/p.zip',
+      { slug: 'p' },
+      'Server modpacks are only downloaded over a secure (https) address.',
+    ],
     ['not an address', {}, 'Server modpacks are only downloaded over a secure (https) address.'],
     ['https://127.0.0.1:1/packs/p.zip', { slug: '../x' }, 'That server modpack is not valid.'],
   ])('refuses %s before any request', async (url, options, message) => {
@@ -274,14 +341,36 @@ describe('installing and following a server pack', () => {
   });
 
   it('links a profile for a publish, then to the pack the directory shows', async () => {
-    writeProfiles([profileRecord('mine', { autoUpdate: { slug: 'old', serverName: 'Old', enabled: false, installed: info('o', '1', 1), lastChecked: null } })]);
+    writeProfiles([
+      profileRecord('mine', {
+        autoUpdate: {
+          slug: 'old',
+          serverName: 'Old',
+          enabled: false,
+          installed: info('o', '1', 1),
+          lastChecked: null,
+        },
+      }),
+    ]);
     const linked = modpacks.linkProfileWithoutInstall('mine', 'sky', null);
-    expect(linked.autoUpdate).toMatchObject({ slug: 'sky', serverName: 'Old', enabled: true, installed: null });
+    expect(linked.autoUpdate).toMatchObject({
+      slug: 'sky',
+      serverName: 'Old',
+      enabled: true,
+      installed: null,
+    });
     await modpacks.linkProfileToListing('mine', 'sky', 'Sky Isles');
     expect(hosting.requests.filter((r) => r.path.startsWith('/servers/api'))).toHaveLength(4);
-    expect(findProfile('mine')?.autoUpdate).toMatchObject({ slug: 'sky', serverName: 'Sky Isles', installed: null });
+    expect(findProfile('mine')?.autoUpdate).toMatchObject({
+      slug: 'sky',
+      serverName: 'Sky Isles',
+      installed: null,
+    });
     publish('sky-1.tlpack', '1.0', Buffer.from('x'));
     await modpacks.linkProfileToListing('mine', 'sky', null);
-    expect(findProfile('mine')?.autoUpdate).toMatchObject({ serverName: 'Sky Isles', installed: { name: 'sky-1.tlpack', label: '1.0' } });
+    expect(findProfile('mine')?.autoUpdate).toMatchObject({
+      serverName: 'Sky Isles',
+      installed: { name: 'sky-1.tlpack', label: '1.0' },
+    });
   });
 });

@@ -1,8 +1,8 @@
-// Writes a zip with every entry stored; file entries are streamed twice (checksum, then data) so no
-// large file is held in memory.
-import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
-import { once } from 'node:events';
+// Writes a zip with every entry stored, in one pass: a large file is streamed once while its CRC is
+// computed, and the CRC is then written into its local header in place, so no large file is held in
+// memory and none is read twice. Small files are read whole and written with their header at once.
+import { createReadStream } from 'node:fs';
+import { open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { temporarySibling } from '../http/stream-to-file';
 
@@ -25,15 +25,10 @@ function dosDateTime(date: Date): { time: number; date: number } {
   };
 }
 
-async function fileCrc(path: string): Promise<number> {
-  let value = 0;
-  for await (const chunk of createReadStream(path)) value = crc32(chunk as Buffer, value);
-  return value;
-}
-
-async function write(out: WriteStream, data: Buffer): Promise<void> {
-  if (!out.write(data)) await once(out, 'drain');
-}
+/** Files up to this size are read whole (one read, one write with their header). */
+const WHOLE_FILE_BYTES = 1024 * 1024;
+/** Offset of the CRC-32 field in a local header. */
+const LOCAL_CRC_AT = 14;
 
 interface EntryFields {
   stamp: { time: number; date: number };
@@ -65,52 +60,63 @@ export async function createZipArchive(
   entries: ZipSourceEntry[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
-  const out = createWriteStream(outputPath);
-  let failure: unknown;
-  out.on('error', (error) => (failure ??= error));
+  const out: FileHandle = await open(outputPath, 'w');
   const central: Buffer[] = [];
   let offset = 0;
+  let position = 0;
   const stamp = dosDateTime(new Date());
-  const check = () => {
-    if (failure) throw failure;
-    options.signal?.throwIfAborted();
+  const check = () => options.signal?.throwIfAborted();
+  const append = async (data: Buffer): Promise<void> => {
+    let done = 0;
+    while (done < data.length) {
+      const { bytesWritten } = await out.write(data, done, data.length - done, position);
+      done += bytesWritten;
+      position += bytesWritten;
+    }
   };
   try {
     for (const entry of entries) {
       check();
       let size: number;
-      let checksum: number;
+      let whole: Buffer | null = null;
       if (entry.buffer) {
         size = entry.buffer.length;
-        checksum = crc32(entry.buffer);
+        whole = entry.buffer;
       } else if (entry.path) {
         const info = await stat(entry.path).catch(() => null);
         if (!info || !info.isFile()) continue;
         size = info.size;
-        checksum = await fileCrc(entry.path);
+        if (size <= WHOLE_FILE_BYTES) {
+          whole = await readFile(entry.path);
+          if (whole.length !== size) throw new Error(`${entry.name} changed while it was being archived.`);
+        }
       } else {
         continue;
       }
       if (central.length / 2 >= ZIP_MAX_ENTRIES) throw new Error(TOO_MANY);
       if (size >= LIMIT || offset >= LIMIT) throw new Error(TOO_LARGE);
       const name = Buffer.from(entry.name.replace(/\\/g, '/'), 'utf8');
+      let checksum = whole ? crc32(whole) : 0;
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
       local.writeUInt16LE(10, 4);
       writeEntryFields(local, 6, { stamp, checksum, size, nameLength: name.length });
-      await write(out, local);
-      await write(out, name);
-      check();
-      if (entry.buffer) await write(out, entry.buffer);
-      else if (size > 0) {
-        // The header already carries size and CRC: a file that changed since would corrupt the archive.
+      if (whole) {
+        await append(Buffer.concat([local, name, whole]));
+      } else {
+        await append(Buffer.concat([local, name]));
+        // The header already carries the size: a file that changed since would corrupt the archive.
         let copied = 0;
         for await (const chunk of createReadStream(entry.path!, { end: size - 1 })) {
           check();
           copied += (chunk as Buffer).length;
-          await write(out, chunk as Buffer);
+          checksum = crc32(chunk as Buffer, checksum);
+          await append(chunk as Buffer);
         }
         if (copied !== size) throw new Error(`${entry.name} changed while it was being archived.`);
+        const crc = Buffer.alloc(4);
+        crc.writeUInt32LE(checksum >>> 0, 0);
+        await out.write(crc, 0, 4, offset + LOCAL_CRC_AT);
       }
       check();
       const record = Buffer.alloc(46);
@@ -131,14 +137,11 @@ export async function createZipArchive(
     end.writeUInt16LE(count, 10);
     end.writeUInt32LE(directory.length, 12);
     end.writeUInt32LE(offset, 16);
-    await write(out, directory);
-    await write(out, end);
+    await append(Buffer.concat([directory, end]));
     check();
-    out.end();
-    await once(out, 'close');
-    check();
+    await out.close();
   } catch (error) {
-    out.destroy();
+    await out.close().catch(() => undefined);
     throw error;
   }
 }

@@ -237,16 +237,24 @@ describe('zip writing', () => {
     const dir = temp();
     writeFileSync(join(dir, 'on-disk.txt'), 'from a file');
     writeFileSync(join(dir, 'empty.txt'), '');
+    // past the size read whole: streamed once, its CRC put into the header afterwards
+    const large = Buffer.from(Array.from({ length: 3 * 1024 * 1024 }, (_, i) => (i * 31) & 0xff));
+    writeFileSync(join(dir, 'large.bin'), large);
     const zip = join(dir, 'out.zip');
     await createZipArchive(zip, [
       { name: 'a\\b.txt', buffer: Buffer.from('from a buffer') },
+      { name: 'c/large.bin', path: join(dir, 'large.bin') },
       { name: 'c/on-disk.txt', path: join(dir, 'on-disk.txt') },
       { name: 'c/empty.txt', path: join(dir, 'empty.txt') },
       { name: 'gone.txt', path: join(dir, 'gone.txt') },
     ]);
     const entries = await listZipEntries(zip);
-    expect(entries.map((entry) => entry.name)).toEqual(['a/b.txt', 'c/on-disk.txt', 'c/empty.txt']);
+    expect(entries.map((entry) => entry.name)).toEqual(['a/b.txt', 'c/large.bin', 'c/on-disk.txt', 'c/empty.txt']);
+    // streaming readers trust the local headers: each must carry the central record's CRC
+    const bytes = readFileSync(zip);
+    for (const entry of entries) expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
     const read = pythonRead(zip);
+    expect(read['c/large.bin']!.equals(large)).toBe(true);
     expect(read['c/on-disk.txt']!.toString()).toBe('from a file');
     expect(read['a/b.txt']!.toString()).toBe('from a buffer');
   });

@@ -26,7 +26,7 @@ import { askModpackTarget, openInstallPicker } from './install-target';
 import { modpackInstallMessage } from './install-rules';
 import { findModrinthEquivalent } from './modrinth-copy';
 import { openProjectDetails } from './project-details';
-import { loadInstalledContent, renderSkeletonRows } from './installed';
+import { iconWithInitial, loadInstalledContent, renderSkeletonRows } from './installed';
 import { bindQueueAwareElement, findProjectOp, upsertQueuedContentOp } from './queue';
 import type { QueuedContentOp } from './queue-rules';
 
@@ -230,21 +230,7 @@ export function renderBrowsePager(panel: BrowsePanelState): void {
 }
 
 function cardIcon(hit: ContentSearchHit): HTMLElement {
-  const box = el('span', { className: 'browse-icon', text: hit.title.trim().charAt(0).toUpperCase() || '?' });
-  if (typeof hit.iconUrl === 'string' && /^data:image\//i.test(hit.iconUrl)) {
-    const image = el('img', { attrs: { alt: '', draggable: 'false' } });
-    image.addEventListener(
-      'load',
-      () => {
-        box.textContent = '';
-        box.append(image);
-        box.classList.add('has-image');
-      },
-      { once: true },
-    );
-    image.src = hit.iconUrl;
-  }
-  return box;
+  return iconWithInitial('browse-icon', hit.title, hit.iconUrl);
 }
 
 function stat(icon: string, text: string, wide = false): HTMLElement {
@@ -397,6 +383,37 @@ export function renderBrowseCards(
   }
 }
 
+/**
+ * Without a search instance the picker takes over; a card of another instance searches again.
+ * True when the install may go to the search instance.
+ */
+function sendsToInstance(
+  panel: BrowsePanelState,
+  hit: ContentSearchHit,
+  source: string,
+  slug: string,
+  type: string,
+): boolean {
+  if (!slug) {
+    openInstallPicker({
+      projectId: hit.projectId,
+      title: hit.title,
+      projectType: type,
+      source,
+      iconUrl: hit.iconUrl,
+      loaders: hit.loaders ?? [],
+      gameVersions: hit.gameVersions ?? [],
+      onInstalled: () => reloadInstalledFor(type),
+    });
+    return false;
+  }
+  if (contentView.selectedInstanceId !== slug) {
+    void runBrowseSearch(panel);
+    return false;
+  }
+  return true;
+}
+
 async function toggleCardInstall(
   panel: BrowsePanelState,
   state: CardState,
@@ -408,23 +425,7 @@ async function toggleCardInstall(
   const { hit } = state;
   const source = panel.source;
   const modpack = type === 'modpack';
-  if (!modpack && !slug) {
-    openInstallPicker({
-      projectId: hit.projectId,
-      title: hit.title,
-      projectType: type,
-      source,
-      iconUrl: hit.iconUrl,
-      loaders: hit.loaders ?? [],
-      gameVersions: hit.gameVersions ?? [],
-      onInstalled: () => reloadInstalledFor(type),
-    });
-    return;
-  }
-  if (!modpack && contentView.selectedInstanceId !== slug) {
-    void runBrowseSearch(panel);
-    return;
-  }
+  if (!modpack && !sendsToInstance(panel, hit, source, slug, type)) return;
   if (state.busy) return;
   const parked = findProjectOp(slug, hit.projectId, source);
   if (parked) {
@@ -550,23 +551,7 @@ function bindModrinthAlternative(
     event.stopPropagation();
     if (state.busy || state.installed) return;
     const modpack = type === 'modpack';
-    if (!modpack && !slug) {
-      openInstallPicker({
-        projectId: match.projectId,
-        title: match.title,
-        projectType: type,
-        source: 'modrinth',
-        iconUrl: match.iconUrl,
-        loaders: match.loaders ?? [],
-        gameVersions: match.gameVersions ?? [],
-        onInstalled: () => reloadInstalledFor(type),
-      });
-      return;
-    }
-    if (!modpack && contentView.selectedInstanceId !== slug) {
-      void runBrowseSearch(panel);
-      return;
-    }
+    if (!modpack && !sendsToInstance(panel, match, 'modrinth', slug, type)) return;
     let target = slug;
     let choice = null as Awaited<ReturnType<typeof askModpackTarget>>;
     if (modpack) {

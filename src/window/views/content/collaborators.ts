@@ -6,10 +6,10 @@ import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import {
   inviteSharedPackCollaborator,
-  launchSharedPackParty,
+  openSharedPushModal,
   pullSharedPackUpdate,
-  pushSharedPackRevision,
   renderSharePackFriendPicker,
+  startPackParty,
 } from '../../stand-ins';
 import { friendsRefreshDue, shareDialogTitle, sharedPackButtons } from './collab-rules';
 import type { InstanceTabHost } from './instance-tab';
@@ -125,7 +125,7 @@ export function mountCollaboratorsTab(
   }
 
   byId('collabInvite')?.addEventListener('click', () => openShareDialog());
-  byId('collabParty')?.addEventListener('click', () => launchSharedPackParty());
+  byId('collabParty')?.addEventListener('click', () => startPackParty());
   byId('collabShareClose')?.addEventListener('click', () => closeShareDialog());
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeShareDialog();
@@ -142,7 +142,7 @@ export function mountCollaboratorsTab(
     const link = packs.link();
     if (link) pullSharedPackUpdate(link);
   });
-  byId('contentSharedPush')?.addEventListener('click', () => pushSharedPackRevision());
+  byId('contentSharedPush')?.addEventListener('click', () => openSharedPushModal());
 
   return {
     openShareDialog,

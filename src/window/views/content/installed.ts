@@ -237,7 +237,11 @@ export function showInstalledEmpty(text: string): void {
 }
 
 /** An icon square with the initial until the picture has loaded. */
-function iconWithInitial(className: string, name: string, iconUrl: string | null | undefined): HTMLElement {
+export function iconWithInitial(
+  className: string,
+  name: string,
+  iconUrl: string | null | undefined,
+): HTMLElement {
   const box = el('span', { className, text: name.trim().charAt(0).toUpperCase() || '?' });
   if (typeof iconUrl === 'string' && /^data:image\//i.test(iconUrl)) {
     const image = el('img', { attrs: { alt: '', draggable: 'false' } });

@@ -7,10 +7,10 @@ import { cssImageUrl } from '../../avatar-rules';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import { switchView } from '../../navigation';
 import {
-  clearSharedPackCard,
   loadSharedPackDetail,
   openProfileSettings,
   openServerModsModal,
+  renderSharedPackCard,
   sharedModpacksEnabled,
   showScreenshotsFor,
   updateSharedPackActions,
@@ -123,7 +123,7 @@ export function useSelectedInstanceAsTarget(): Promise<void> {
   const loading = loadInstalledContent();
   if (active) void runBrowseSearch(active);
   if (collaboratorsTabShown()) {
-    clearSharedPackCard();
+    renderSharedPackCard(null);
     loadSharedPackDetail();
   }
   if (instanceMoved) instanceTabs?.instanceChanged(activeTabKey());

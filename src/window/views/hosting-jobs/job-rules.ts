@@ -7,7 +7,10 @@ export type JobPrefix = 'pub' | 'wi' | 'sm';
 
 /** "<prefix>-<ms>-<random>": hexadecimal digits of a random fraction for "pub", base-36 ones otherwise. */
 export function makeJobToken(prefix: JobPrefix, now = Date.now(), random = Math.random()): string {
-  const digits = prefix === 'pub' ? random.toString(16).split('.')[1] ?? '0' : (random.toString(36).split('.')[1] ?? '0').slice(0, 6);
+  const digits =
+    prefix === 'pub'
+      ? (random.toString(16).split('.')[1] ?? '0')
+      : (random.toString(36).split('.')[1] ?? '0').slice(0, 6);
   return `${prefix}-${now}-${digits}`;
 }
 
@@ -45,7 +48,10 @@ export interface PublishListing {
   downloadInfo?: { label?: string | null; name?: string | null; size?: number | null } | null;
 }
 
-export function matchHostedServer<L extends PublishListing>(row: HostedServerRow | null, listings: readonly L[]): L | null {
+export function matchHostedServer<L extends PublishListing>(
+  row: HostedServerRow | null,
+  listings: readonly L[],
+): L | null {
   if (!row) return null;
   const address = normalizeListingAddress(row.conn?.address);
   if (address) {
@@ -65,7 +71,11 @@ export function listingSummary(listing: PublishListing): string {
   return parts.join('  -  ');
 }
 
-export function joinLinkFor(url: string | null | undefined, slug: string | null | undefined, siteOrigin: string): string | null {
+export function joinLinkFor(
+  url: string | null | undefined,
+  slug: string | null | undefined,
+  siteOrigin: string,
+): string | null {
   if (url) {
     try {
       const parsed = new URL(url);
@@ -98,14 +108,86 @@ export function etaText(seconds: unknown): string {
   return rest === 0 ? `~${minutes}m left` : `~${minutes}m ${rest}s left`;
 }
 
-const NAME_LIMIT = 64;
+const STOP_WORDS = new Set(['mc', 'forge', 'fabric', 'neoforge', 'quilt', 'client', 'server']);
 
-/** Only letters, digits, blanks, "_", "." and "-", at most 64 characters. */
-export function sanitiseWorldName(text: string): string {
-  return text.replace(/[^A-Za-z0-9 _.-]/g, '').slice(0, NAME_LIMIT);
+/** "Sodium-Fabric-0.5.8+mc1.20.1.jar" reads "Sodium". */
+export function modDisplayName(file: string): string {
+  const base = file.replace(/\.(jar|zip)(\.disabled)?$/i, '');
+  const parts = base.replace(/[+_]/g, '-').split('-');
+  const taken: string[] = [];
+  for (const part of parts) {
+    if (/^\d/.test(part) || /^v\d/i.test(part) || STOP_WORDS.has(part.toLowerCase())) break;
+    taken.push(part);
+  }
+  const words = (taken.length > 0 ? taken : parts.slice(0, 1)).join(' ').trim();
+  if (!words) return file;
+  return words.replace(
+    /(^|[^A-Za-z0-9_])([A-Za-z0-9_])/g,
+    (_, before: string, letter: string) => before + letter.toUpperCase(),
+  );
 }
 
-export function isValidWorldName(text: string): boolean {
-  const name = text.trim();
-  return name.length >= 1 && name.length <= NAME_LIMIT && /^[A-Za-z0-9 _.-]+$/.test(name);
+const SUPPORTED_LOADERS = ['neoforge', 'fabric', 'forge', 'quilt'];
+
+/** The warning when the server's software cannot load this pack's mods, else null. */
+export function serverLoaderWarning(
+  software: string | null | undefined,
+  serverName: string,
+  packLoader: string | null | undefined,
+): string | null {
+  if (!software) return null;
+  const text = software.toLowerCase();
+  const serverLoader = SUPPORTED_LOADERS.find((loader) => text.includes(loader));
+  if (!serverLoader)
+    return `${serverName} runs ${software} and doesn't load mods from a mods folder. You'd need a Fabric, Forge, NeoForge or Quilt server for these.`;
+  const pack = (packLoader ?? '').toLowerCase();
+  if (SUPPORTED_LOADERS.includes(pack) && pack !== serverLoader)
+    return `This pack is ${pack} but ${serverName} runs ${software}. The mods won't load unless the server runs ${pack} too.`;
+  return null;
+}
+
+export function removalQuestion(
+  extras: readonly string[],
+  serverName: string,
+): { title: string; text: string } {
+  const n = extras.length;
+  const names = extras.slice(0, 8).join(', ') + (n > 8 ? `, and ${n - 8} more` : '');
+  return {
+    title: `Remove ${n} mod${n === 1 ? '' : 's'} from ${serverName}?`,
+    text: `${names} will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
+  };
+}
+
+export interface ServerModsResult {
+  success?: boolean;
+  message?: string;
+  uploaded?: number;
+  removed?: number;
+  restarted?: boolean;
+  warning?: string | null;
+  failures?: { file: string; message: string }[];
+}
+
+/** The toast after an upload, or null when there is nothing to say. */
+export function serverModsSummary(
+  answer: ServerModsResult,
+  serverName: string,
+): { text: string; kind: 'success' | 'info' | 'error' } | null {
+  const parts: string[] = [];
+  const count = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (answer.success) {
+    parts.push(`${count(answer.uploaded ?? 0, 'mod')} uploaded to ${serverName}.`);
+    if ((answer.removed ?? 0) > 0)
+      parts.push(`Removed ${count(answer.removed!, 'mod')} the pack doesn't have.`);
+    parts.push(
+      answer.restarted ? `${serverName} is restarting to load them.` : `Restart ${serverName} to load them.`,
+    );
+  } else if (answer.message) parts.push(answer.message);
+  if (answer.warning) parts.push(answer.warning);
+  const failures = answer.failures ?? [];
+  for (const failure of failures.slice(0, 5)) parts.push(`${failure.file}: ${failure.message}`);
+  if (failures.length > 5) parts.push(`…and ${failures.length - 5} more.`);
+  if (parts.length === 0) return null;
+  const kind = !answer.success ? 'error' : answer.warning || failures.length > 0 ? 'info' : 'success';
+  return { text: parts.join(' '), kind };
 }

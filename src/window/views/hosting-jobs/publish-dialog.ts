@@ -21,7 +21,9 @@ import {
   type PublishListing,
 } from './job-rules';
 import { packSyncDialogMarkup } from './publish-markup';
-import { openWorldImportDialog } from './world-import-dialog';
+import { openWorldImportDialog, renderWorldImportWorlds } from './world-import-dialog';
+import { openServerModsModal, renderServerModsList, updateServerModsSummary } from './server-mods-dialog';
+import { setHostingDialogViews } from '../content/hosting-dialogs';
 import {
   copyListingJoinLink,
   isPackPublishRunning,
@@ -82,7 +84,8 @@ function show(id: string, visible: boolean): void {
 function matchedListing(): PublishListing | null {
   const row = chosenRow();
   const all = listings();
-  const bySlug = (slug: string | null | undefined) => (slug ? (all.find((l) => l.slug === slug) ?? null) : null);
+  const bySlug = (slug: string | null | undefined) =>
+    slug ? (all.find((l) => l.slug === slug) ?? null) : null;
   return matchHostedServer(row, all) ?? bySlug(usableState()?.slug) ?? bySlug(sync.profile?.autoUpdate?.slug);
 }
 
@@ -126,13 +129,21 @@ function renderServerList(): void {
   }
   if (sync.rows.length === 0) {
     search.hidden = true;
-    list.append(el('div', { className: 'ps-placeholder', text: 'No Minecraft servers on your account yet. You need one to publish a pack from.' }));
+    list.append(
+      el('div', {
+        className: 'ps-placeholder',
+        text: 'No Minecraft servers on your account yet. You need one to publish a pack from.',
+      }),
+    );
     return;
   }
   search.hidden = sync.rows.length < 5;
   const query = search.hidden ? '' : sync.serverQuery.trim().toLowerCase();
   const shown = sync.rows.filter((row) =>
-    [row.svc.name, row.svc.packageName ?? '', row.conn?.address ?? ''].join(' ').toLowerCase().includes(query),
+    [row.svc.name, row.svc.packageName ?? '', row.conn?.address ?? '']
+      .join(' ')
+      .toLowerCase()
+      .includes(query),
   );
   if (shown.length === 0) {
     list.append(el('div', { className: 'ps-placeholder', text: 'No servers match that search.' }));
@@ -149,7 +160,10 @@ function renderServerList(): void {
         icon,
         el('span', {
           className: 'ps-server-text',
-          children: [el('span', { className: 'ps-server-name', text: row.svc.name }), el('span', { className: 'ps-server-meta', text: serverMeta(row) })],
+          children: [
+            el('span', { className: 'ps-server-name', text: row.svc.name }),
+            el('span', { className: 'ps-server-meta', text: serverMeta(row) }),
+          ],
         }),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
@@ -167,7 +181,12 @@ function renderServerList(): void {
   }
 }
 
-function setPackSyncStep(badgeId: string, stepId: string, status: 'done' | 'active' | 'waiting', text: string): void {
+function setPackSyncStep(
+  badgeId: string,
+  stepId: string,
+  status: 'done' | 'active' | 'waiting',
+  text: string,
+): void {
   const badge = part(badgeId);
   badge.textContent = text;
   badge.className = `ps-state${status === 'done' ? ' is-done' : ''}${sync.checking ? ' is-checking' : ''}`;
@@ -191,13 +210,27 @@ function renderPublishModal(): void {
   const published = Boolean(listing?.download) || Boolean(state?.modpack?.url);
   renderPublishAutoCard();
 
-  setPackSyncStep('psStep1State', 'psStep1', onList ? 'done' : 'active', sync.checking ? 'Checking…' : onList ? 'On' : 'Not yet');
+  setPackSyncStep(
+    'psStep1State',
+    'psStep1',
+    onList ? 'done' : 'active',
+    sync.checking ? 'Checking…' : onList ? 'On' : 'Not yet',
+  );
   part<HTMLButtonElement>('psOpenSettings').disabled = !row;
 
-  setPackSyncStep('psStep2State', 'psStep2', linked ? 'done' : onList ? 'active' : 'waiting', linked ? 'Linked' : followsOther ? 'Other server' : 'Not yet');
+  setPackSyncStep(
+    'psStep2State',
+    'psStep2',
+    linked ? 'done' : onList ? 'active' : 'waiting',
+    linked ? 'Linked' : followsOther ? 'Other server' : 'Not yet',
+  );
   const link = part<HTMLButtonElement>('psLink');
   link.disabled = !listing || linked;
-  link.textContent = listing ? (linked ? `Linked to ${listing.name ?? ''}` : `Link to ${listing.name ?? ''}`) : 'Link to my listing';
+  link.textContent = listing
+    ? linked
+      ? `Linked to ${listing.name ?? ''}`
+      : `Link to ${listing.name ?? ''}`
+    : 'Link to my listing';
   show('psUnlink', Boolean(profile.autoUpdate));
   setText(
     'psStep2Text',
@@ -210,13 +243,21 @@ function renderPublishModal(): void {
           : 'Once the server list is on, your listing shows up here to link to.',
   );
 
-  setPackSyncStep('psStep3State', 'psStep3', published ? 'done' : onList ? 'active' : 'waiting', published ? 'Published' : 'Not yet');
+  setPackSyncStep(
+    'psStep3State',
+    'psStep3',
+    published ? 'done' : onList ? 'active' : 'waiting',
+    published ? 'Published' : 'Not yet',
+  );
   part<HTMLButtonElement>('psOpenUpload').disabled = !row;
   show('psPublished', published);
   if (published) {
     const summary = listing
       ? listingSummary(listing)
-      : [state?.modpack?.label || state?.modpack?.name || 'Modpack', state?.modpack?.size ? formatBytes(state.modpack.size) : '']
+      : [
+          state?.modpack?.label || state?.modpack?.name || 'Modpack',
+          state?.modpack?.size ? formatBytes(state.modpack.size) : '',
+        ]
           .filter(Boolean)
           .join('  -  ');
     setText('psPublished', `Published now: ${summary}. Publishing again replaces it.`);
@@ -275,15 +316,39 @@ function renderPublishAutoCard(): void {
       ? `One click packages ${quoted(profile.name)} and replaces the pack on your listing. Everyone playing it updates on their next launch.`
       : `One click puts ${serverName} on the server list, points ${quoted(profile.name)} at it and uploads the pack. Everyone who joins from the launcher gets it automatically.`,
   );
-  plan.append(planLine(onList ? `${serverName} is on the server list` : `Put ${serverName} on the server list`, onList));
+  plan.append(
+    planLine(onList ? `${serverName} is on the server list` : `Put ${serverName} on the server list`, onList),
+  );
   if (state?.exists === true && state.unlisted !== makePrivate)
-    plan.append(planLine(makePrivate ? 'Hide the listing from the public server list' : 'Show the listing on the public server list', false));
-  plan.append(planLine(linked ? `${quoted(profile.name)} follows ${name}` : `Link ${quoted(profile.name)} to it`, linked));
-  plan.append(planLine(published ? 'Replace the published pack with this one' : 'Package the pack and upload it', false));
+    plan.append(
+      planLine(
+        makePrivate
+          ? 'Hide the listing from the public server list'
+          : 'Show the listing on the public server list',
+        false,
+      ),
+    );
+  plan.append(
+    planLine(
+      linked ? `${quoted(profile.name)} follows ${name}` : `Link ${quoted(profile.name)} to it`,
+      linked,
+    ),
+  );
+  plan.append(
+    planLine(
+      published ? 'Replace the published pack with this one' : 'Package the pack and upload it',
+      false,
+    ),
+  );
 
   const running = isPackPublishRunning();
   publish.textContent = running ? 'Publishing…' : published ? 'Publish update' : 'Set up & publish';
-  publish.disabled = running || !page.hostSignedIn || sync.checking || noRights || blockedServerStatus(row.svc.status) !== null;
+  publish.disabled =
+    running ||
+    !page.hostSignedIn ||
+    sync.checking ||
+    noRights ||
+    blockedServerStatus(row.svc.status) !== null;
   const url = listing?.url ?? state?.url ?? null;
   show('psViewListing', Boolean(url));
   show('psCopyJoin', published && joinLinkFor(url, slug, hostingSiteOrigin) !== null);
@@ -317,7 +382,8 @@ async function loadPublishListingState(): Promise<void> {
     const answer = await request<ListingState | null>('packPublishListing', row.svc.id, row.svc.name || null);
     if (generation !== sync.stateGeneration || sync.chosenId !== row.svc.id) return;
     sync.state = answer ?? null;
-    if (answer?.supported && answer.exists) part<HTMLInputElement>('psPrivate').checked = answer.unlisted === true;
+    if (answer?.supported && answer.exists)
+      part<HTMLInputElement>('psPrivate').checked = answer.unlisted === true;
   } catch {
     if (generation !== sync.stateGeneration) return;
     sync.state = null;
@@ -339,7 +405,11 @@ async function loadPublishServers(): Promise<void> {
   renderServerList();
   const [answer] = await Promise.all([
     request<{ success?: boolean; message?: string; services?: HostedServer[] }>('duroraDeviServers').catch(
-      (error: unknown) => ({ success: false, message: error instanceof Error ? error.message : '', services: [] }),
+      (error: unknown) => ({
+        success: false,
+        message: error instanceof Error ? error.message : '',
+        services: [],
+      }),
     ),
     loadServerListings().catch(() => undefined),
   ]);
@@ -357,8 +427,16 @@ async function loadPublishServers(): Promise<void> {
   if (generation !== sync.serversGeneration || !dialogOpen()) return;
   sync.checking = false;
   sync.rows = services
-    .map((svc): HostedServerRow => ({ svc, conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null }))
-    .filter((row) => (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) === true);
+    .map((svc): HostedServerRow => ({
+      svc,
+      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+    }))
+    .filter(
+      (row) =>
+        (row.conn && typeof row.conn.isMinecraft === 'boolean'
+          ? row.conn.isMinecraft
+          : row.svc.isMinecraft) === true,
+    );
   if (!sync.rows.some((row) => row.svc.id === sync.chosenId)) sync.chosenId = null;
   if (sync.chosenId === null) {
     const open = sync.rows.filter((row) => !blockedServerStatus(row.svc.status));
@@ -383,7 +461,12 @@ function renderListingPicker(): void {
   const all = listings();
   const shown = all.filter((l) => `${l.name ?? ''} ${l.tagline ?? ''}`.toLowerCase().includes(query));
   if (shown.length === 0) {
-    list.append(el('div', { className: 'ps-placeholder', text: all.length > 0 ? 'No servers match that search.' : "Couldn't load the server list." }));
+    list.append(
+      el('div', {
+        className: 'ps-placeholder',
+        text: all.length > 0 ? 'No servers match that search.' : "Couldn't load the server list.",
+      }),
+    );
     return;
   }
   for (const listing of shown) {
@@ -394,7 +477,10 @@ function renderListingPicker(): void {
       children: [
         el('span', {
           className: 'au-text',
-          children: [el('span', { className: 'au-name', text: listing.name ?? '' }), el('span', { className: 'au-meta', text: listingSummary(listing) })],
+          children: [
+            el('span', { className: 'au-name', text: listing.name ?? '' }),
+            el('span', { className: 'au-meta', text: listingSummary(listing) }),
+          ],
         }),
         el('span', { className: 'au-tag', text: current ? 'Current' : 'Use' }),
       ],
@@ -414,11 +500,15 @@ async function setPackSyncAutoUpdate(slug: string | null): Promise<void> {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
   applyProfilesResult(answer);
-  if (sync.profile?.id === profile.id) sync.profile = page.profileCache.find((p) => p.id === profile.id) ?? sync.profile;
+  if (sync.profile?.id === profile.id)
+    sync.profile = page.profileCache.find((p) => p.id === profile.id) ?? sync.profile;
   part('psPicker').hidden = true;
   renderPublishModal();
   renderListingPicker();
-  showToast(answer?.message || (answer?.success ? 'Saved.' : 'Could not save.'), answer?.success ? 'success' : 'error');
+  showToast(
+    answer?.message || (answer?.success ? 'Saved.' : 'Could not save.'),
+    answer?.success ? 'success' : 'error',
+  );
 }
 
 function closePackSync(): void {
@@ -463,7 +553,10 @@ async function exportForUpload(): Promise<void> {
   if (answer?.filePath) {
     sync.exported = true;
     show('psReveal', true);
-    showToast(`${answer.filePath.split(/[\\/]/).pop()} is ready - upload it under Player download.`, 'success');
+    showToast(
+      `${answer.filePath.split(/[\\/]/).pop()} is ready - upload it under Player download.`,
+      'success',
+    );
   } else if (answer?.message) showToast(answer.message, answer.success ? 'info' : 'error');
   renderPublishModal();
 }
@@ -482,7 +575,12 @@ async function publishFromDialog(): Promise<void> {
     unlisted: part<HTMLInputElement>('psPrivate').checked,
   });
   if (answer.success && dialogOpen()) {
-    showToast(answer.unchanged ? `${row.svc.name} already serves this exact pack.` : `${quoted(profile.name)} is live on ${row.svc.name}.`, 'success');
+    showToast(
+      answer.unchanged
+        ? `${row.svc.name} already serves this exact pack.`
+        : `${quoted(profile.name)} is live on ${row.svc.name}.`,
+      'success',
+    );
     renderPublishAutoCard();
   }
 }
@@ -510,7 +608,8 @@ function wirePackSync(): void {
   part('psPublish').addEventListener('click', () => void publishFromDialog());
   part('psViewListing').addEventListener('click', () => {
     const state = usableState();
-    const url = state?.url ?? sync.listing?.url ?? (state?.slug ? `${hostingSiteOrigin}/servers/${state.slug}` : null);
+    const url =
+      state?.url ?? sync.listing?.url ?? (state?.slug ? `${hostingSiteOrigin}/servers/${state.slug}` : null);
     if (url) void request('openExternal', url).catch(() => undefined);
   });
   part('psCopyJoin').addEventListener('click', () => {
@@ -568,7 +667,10 @@ export function openPackSyncDialog(profileId: string): void {
   sync.serverQuery = '';
   sync.manualShown = false;
   part('packSyncChip').hidden = true;
-  setText('psSub', `Publish ${quoted(profile.name)} once - everyone who joins from the server list stays up to date.`);
+  setText(
+    'psSub',
+    `Publish ${quoted(profile.name)} once - everyone who joins from the server list stays up to date.`,
+  );
   part('psPicker').hidden = true;
   part<HTMLInputElement>('psSearch').value = '';
   part<HTMLInputElement>('psServerSearch').value = '';
@@ -582,9 +684,11 @@ export function openPackSyncDialog(profileId: string): void {
 
 export function setUpPackPublish(): void {
   if (!byId('packSyncModal')) document.body.insertAdjacentHTML('beforeend', packSyncDialogMarkup);
+  setHostingDialogViews({ renderWorldImportWorlds, renderServerModsList, updateServerModsSummary });
   registerPageArea('hostingJobs', {
     openPackSyncDialog,
     openWorldImportDialog,
+    openServerModsModal,
     startPackPublishJob: (publish) => startPackPublishJob(publish as unknown as PackPublishRequest),
   });
   setPublishDialogHooks({
@@ -594,7 +698,8 @@ export function setUpPackPublish(): void {
     },
     reloadServers: () => void loadPublishServers(),
     refreshProfile: () => {
-      if (sync.profile) sync.profile = page.profileCache.find((p) => p.id === sync.profile!.id) ?? sync.profile;
+      if (sync.profile)
+        sync.profile = page.profileCache.find((p) => p.id === sync.profile!.id) ?? sync.profile;
     },
     showManualSteps: () => {
       sync.manualShown = true;

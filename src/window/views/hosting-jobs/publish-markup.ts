@@ -83,9 +83,12 @@ export const packSyncDialogMarkup = `<div id="packSyncModal" class="modal ps-mod
   <button id="psChipClose" class="ps-chip-close" type="button" title="Dismiss">✕</button>
 </div>`;
 
-const spinning = '<svg class="pub-glyph pub-glyph-spin" viewBox="0 0 24 24"><path d="M12 3a9 9 0 1 1-9 9" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
-const tick = '<svg class="pub-glyph pub-glyph-done" viewBox="0 0 24 24"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
-const cross = '<svg class="pub-glyph pub-glyph-failed" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
+const spinning =
+  '<svg class="pub-glyph pub-glyph-spin" viewBox="0 0 24 24"><path d="M12 3a9 9 0 1 1-9 9" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
+const tick =
+  '<svg class="pub-glyph pub-glyph-done" viewBox="0 0 24 24"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+const cross =
+  '<svg class="pub-glyph pub-glyph-failed" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
 
 export const packPublishToastMarkup = `<div id="packPublishToast" class="pub-toast" hidden>
   <div class="pub-head">

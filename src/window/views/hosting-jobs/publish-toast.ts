@@ -117,10 +117,15 @@ export function renderPublishProgress(record: PublishProgress): void {
   const done = record.phase === 'completed';
   const failed = record.phase === 'failed' || record.phase === 'cancelled';
   const server = record.serverName ?? toast.request?.serverName ?? null;
-  part('pubTitle').textContent = server ? (done ? `Published to ${server}` : `Publishing to ${server}`) : 'Publishing pack';
+  part('pubTitle').textContent = server
+    ? done
+      ? `Published to ${server}`
+      : `Publishing to ${server}`
+    : 'Publishing pack';
   part('pubStatus').textContent = record.error || record.label || '';
   part('pubIcon').className = `pub-icon ${done ? 'is-done' : failed ? 'is-failed' : 'is-spinning'}`;
-  part('pubBar').className = `pub-bar${done ? ' is-done' : failed ? ' is-failed' : record.indeterminate ? ' is-indeterminate' : ''}`;
+  part('pubBar').className =
+    `pub-bar${done ? ' is-done' : failed ? ' is-failed' : record.indeterminate ? ' is-indeterminate' : ''}`;
   const percent = Math.min(100, Math.max(0, Number(record.progress) || 0));
   part('pubBarFill').style.width = `${percent}%`;
   part('pubDetail').textContent = record.detail ?? '';
@@ -168,7 +173,10 @@ function wireToast(): void {
   part('pubView').addEventListener('click', () => {
     if (toast.listingUrl) void request('openExternal', toast.listingUrl).catch(() => undefined);
   });
-  part('pubCopyJoin').addEventListener('click', () => void copyListingJoinLink(currentJoinLink(), part('pubCopyJoin')));
+  part('pubCopyJoin').addEventListener(
+    'click',
+    () => void copyListingJoinLink(currentJoinLink(), part('pubCopyJoin')),
+  );
   part('pubEdit').addEventListener('click', () => void editListing());
   part('pubRetry').addEventListener('click', () => {
     if (toast.request) void startPackPublishJob(toast.request);
@@ -209,19 +217,18 @@ export async function startPackPublishJob(publish: PackPublishRequest): Promise<
   toast.hooks?.renderAutoCard();
   let answer: PackPublishAnswer;
   try {
-    answer =
-      (await request<PackPublishAnswer>('packPublishRun', {
-        profileId: publish.profileId,
-        serverId: publish.serverId,
-        serverName: publish.serverName,
-        packVersion: publish.packVersion ?? null,
-        excluded: publish.excluded ?? [],
-        extras: publish.extras ?? [],
-        ensureListing: true,
-        unlisted: publish.unlisted === true,
-        link: true,
-        token,
-      })) ?? { success: false };
+    answer = (await request<PackPublishAnswer>('packPublishRun', {
+      profileId: publish.profileId,
+      serverId: publish.serverId,
+      serverName: publish.serverName,
+      packVersion: publish.packVersion ?? null,
+      excluded: publish.excluded ?? [],
+      extras: publish.extras ?? [],
+      ensureListing: true,
+      unlisted: publish.unlisted === true,
+      link: true,
+      token,
+    })) ?? { success: false };
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
@@ -239,7 +246,9 @@ export async function startPackPublishJob(publish: PackPublishRequest): Promise<
 function finishToast(publish: PackPublishRequest, answer: PackPublishAnswer): void {
   if (answer.success) {
     if (answer.url) toast.listingUrl = answer.url;
-    const details = [answer.fileName, answer.sizeBytes ? formatBytes(answer.sizeBytes) : ''].filter(Boolean).join('  ·  ');
+    const details = [answer.fileName, answer.sizeBytes ? formatBytes(answer.sizeBytes) : '']
+      .filter(Boolean)
+      .join('  ·  ');
     renderPublishProgress({
       phase: 'completed',
       label: answer.unchanged ? 'Already up to date' : `Live on ${publish.serverName}`,
@@ -262,6 +271,9 @@ function finishToast(publish: PackPublishRequest, answer: PackPublishAnswer): vo
   show('pubEdit', true);
   if (answer.unsupported) {
     toast.hooks?.showManualSteps();
-    showToast(answer.message || "Your panel can't publish packs from the launcher yet - use the manual steps.", 'error');
+    showToast(
+      answer.message || "Your panel can't publish packs from the launcher yet - use the manual steps.",
+      'error',
+    );
   }
 }

@@ -8,7 +8,16 @@ import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
-import { blockedServerStatus, isValidWorldName, makeJobToken, sanitiseWorldName, type HostedServerRow } from './job-rules';
+import { blockedServerStatus, type HostedServerRow } from './job-rules';
+import { isValidWorldName, jobToken, sanitiseWorldName } from '../content/hosting-dialog-rules';
+import {
+  closeWorldImportModal,
+  selectImportWorld,
+  setWorldImportProgressIcon,
+  syncWorldImportRestart,
+  updateWorldImportStart,
+  worldImportModal as wim,
+} from '../content/hosting-dialogs';
 
 const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
 
@@ -56,17 +65,17 @@ export const worldImportMarkup = `<div id="worldImportModal" class="modal wi-mod
         </div>
       </section>
       <label class="wi-field"><span class="wi-field-label">World name on the server</span>
-        <input id="wiName" class="ps-search" type="text" maxlength="64" placeholder="My Survival World">
+        <input id="wiWorldName" class="ps-search" type="text" maxlength="64" placeholder="My Survival World">
         <small id="wiNameHint" class="wi-hint">Letters, numbers, spaces, _ . - - max 64 characters.</small>
       </label>
-      <label id="wiActiveRow" class="ps-private"><span class="ps-private-text"><strong>Make this the active world</strong><small>Points the server's level-name at the imported world.</small></span><input id="wiActive" type="checkbox"></label>
+      <label id="wiActiveRow" class="ps-private"><span class="ps-private-text"><strong>Make this the active world</strong><small>Points the server's level-name at the imported world.</small></span><input id="wiSetActive" type="checkbox"></label>
       <label id="wiRestartRow" class="ps-private"><span class="ps-private-text"><strong>Restart the server when finished</strong><small>Reboots the server so the imported world loads right away.</small></span><input id="wiRestart" type="checkbox"></label>
       <label id="wiOverwriteRow" class="ps-private"><span class="ps-private-text"><strong>Overwrite an existing world</strong><small>If a world with this name already exists, back it up first, then replace it.</small></span><input id="wiOverwrite" type="checkbox"></label>
       <div class="ps-foot wi-foot"><button id="wiCancel" class="btn-ghost-sm" type="button">Cancel</button><button id="wiStart" class="btn-red-sm" type="button" disabled>Import world</button></div>
     </div>
     <div id="wiProgress" class="wi-progress" hidden>
       <div class="wi-prog-head">
-        <span id="wiProgIcon" class="wi-prog-icon is-spinning"><svg class="wi-glyph wi-glyph-spin" viewBox="0 0 24 24"><path d="M12 3a9 9 0 1 1-9 9" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg><svg class="wi-glyph wi-glyph-done" viewBox="0 0 24 24"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg><svg class="wi-glyph wi-glyph-error" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg></span>
+        <span id="wiProgIcon" class="wi-prog-icon is-spinning"></span>
         <div class="wi-prog-text"><div id="wiProgLabel" class="wi-prog-label">Preparing…</div><div id="wiProgDetail" class="wi-prog-detail"></div></div>
       </div>
       <div id="wiBar" class="pub-bar"><div id="wiBarFill" class="pub-bar-fill"></div></div>
@@ -76,42 +85,23 @@ export const worldImportMarkup = `<div id="worldImportModal" class="modal wi-mod
   </div>
 </div>`;
 
+/** What the shared dialog state does not hold: the full world and server records. */
 const wi = {
-  profile: null as { id: string; name: string } | null,
   worlds: [] as WorldEntry[],
-  chosenWorld: null as string | null,
   rows: [] as HostedServerRow[],
-  chosenServer: null as number | null,
-  running: false,
-  typed: false,
-  token: '',
-  unsubscribe: null as (() => void) | null,
-  wired: false,
+  profileName: '',
 };
 
 const part = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(id)!;
 const checked = (id: string) => part<HTMLInputElement>(id).checked;
 const dialogOpen = () => byId('worldImportModal')?.hidden === false;
-const chosenRow = () => wi.rows.find((row) => row.svc.id === wi.chosenServer) ?? null;
-
-function updateWorldImportStart(): void {
-  const name = part<HTMLInputElement>('wiName').value;
-  part<HTMLButtonElement>('wiStart').disabled =
-    wi.running || !page.hostSignedIn || !wi.chosenWorld || !chosenRow() || !isValidWorldName(name);
-  part('wiNameHint').classList.toggle('is-error', name !== '' && !isValidWorldName(name));
-}
-
-function syncWorldImportRestart(): void {
-  const active = checked('wiActive');
-  part<HTMLInputElement>('wiRestart').disabled = !active;
-  part('wiRestartRow').classList.toggle('is-disabled', !active);
-}
+const chosenRow = () => wi.rows.find((row) => row.svc.id === wim.serverId) ?? null;
 
 function placeholder(text: string): HTMLElement {
   return el('div', { className: 'ps-placeholder', text });
 }
 
-function renderWorldImportWorlds(): void {
+export function renderWorldImportWorlds(): void {
   const list = part('wiWorldList');
   list.replaceChildren();
   if (wi.worlds.length === 0) {
@@ -129,27 +119,23 @@ function renderWorldImportWorlds(): void {
       ? el('img', { className: 'ps-server-icon', attrs: { src: world.icon, alt: '' } })
       : el('span', { className: 'ps-server-icon wi-globe', text: '🌍' });
     const row = el('button', {
-      className: `ps-server${world.folder === wi.chosenWorld ? ' is-selected' : ''}`,
+      className: `ps-server${world.folder === wim.worldFolder ? ' is-selected' : ''}`,
       attrs: { type: 'button' },
       children: [
         icon,
         el('span', {
           className: 'ps-server-text',
-          children: [el('span', { className: 'ps-server-name', text: shownName }), el('span', { className: 'ps-server-meta', text: meta.join('  ·  ') })],
+          children: [
+            el('span', { className: 'ps-server-name', text: shownName }),
+            el('span', { className: 'ps-server-meta', text: meta.join('  ·  ') }),
+          ],
         }),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
     });
-    row.addEventListener('click', () => selectImportWorld(world));
+    row.addEventListener('click', () => selectImportWorld({ folder: world.folder, name: world.name ?? '' }));
     list.append(row);
   }
-}
-
-function selectImportWorld(world: WorldEntry): void {
-  wi.chosenWorld = world.folder;
-  if (!wi.typed) part<HTMLInputElement>('wiName').value = sanitiseWorldName(world.name || world.folder);
-  renderWorldImportWorlds();
-  updateWorldImportStart();
 }
 
 async function loadWorlds(profileId: string): Promise<void> {
@@ -161,14 +147,15 @@ async function loadWorlds(profileId: string): Promise<void> {
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
-  if (!dialogOpen() || wi.profile?.id !== profileId) return;
+  if (!dialogOpen() || wim.profileId !== profileId) return;
   if (!answer?.success) {
     wi.worlds = [];
     renderWorldImportWorlds();
     if (answer?.message) showToast(answer.message, 'error');
   } else {
     wi.worlds = Array.isArray(answer.worlds) ? answer.worlds : [];
-    if (wi.worlds[0]) selectImportWorld(wi.worlds[0]);
+    wim.worlds = wi.worlds.map((world) => ({ folder: world.folder, name: world.name ?? '' }));
+    if (wi.worlds[0]) selectImportWorld({ folder: wi.worlds[0].folder, name: wi.worlds[0].name ?? '' });
     else renderWorldImportWorlds();
   }
   updateWorldImportStart();
@@ -192,22 +179,26 @@ function renderWorldImportServers(): void {
     const blocked = blockedServerStatus(row.svc.status);
     const icon = el('img', { className: 'ps-server-icon', attrs: { src: DEFAULT_SERVER_PICTURE, alt: '' } });
     loadHostedServerIcon(row.svc.id, icon);
-    const meta = blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
+    const meta =
+      blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
     const button = el('button', {
-      className: `ps-server${row.svc.id === wi.chosenServer ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
+      className: `ps-server${row.svc.id === wim.serverId ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
       attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
       children: [
         icon,
         el('span', {
           className: 'ps-server-text',
-          children: [el('span', { className: 'ps-server-name', text: row.svc.name }), el('span', { className: 'ps-server-meta', text: meta })],
+          children: [
+            el('span', { className: 'ps-server-name', text: row.svc.name }),
+            el('span', { className: 'ps-server-meta', text: meta }),
+          ],
         }),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
     });
     if (!blocked)
       button.addEventListener('click', () => {
-        wi.chosenServer = row.svc.id;
+        wim.serverId = row.svc.id;
         renderWorldImportServers();
         updateWorldImportStart();
       });
@@ -216,7 +207,8 @@ function renderWorldImportServers(): void {
 }
 
 const isJavaServer = (row: HostedServerRow) =>
-  (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) === true &&
+  (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) ===
+    true &&
   (!row.conn?.edition || row.conn.edition.toLowerCase() === 'java');
 
 async function loadWorldImportServers(): Promise<void> {
@@ -248,16 +240,17 @@ async function loadWorldImportServers(): Promise<void> {
   await Promise.all(services.filter((s) => !cachedConnection(s.id)).map((s) => hostedServerConnection(s.id)));
   if (!dialogOpen()) return;
   wi.rows = services
-    .map((svc): HostedServerRow => ({ svc, conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null }))
+    .map((svc): HostedServerRow => ({
+      svc,
+      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+    }))
     .filter(isJavaServer);
-  if (!wi.rows.some((row) => row.svc.id === wi.chosenServer)) wi.chosenServer = null;
-  if (wi.chosenServer === null) wi.chosenServer = wi.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  wim.servers = wi.rows;
+  if (!wi.rows.some((row) => row.svc.id === wim.serverId)) wim.serverId = null;
+  if (wim.serverId === null)
+    wim.serverId = wi.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
   renderWorldImportServers();
   updateWorldImportStart();
-}
-
-function setWorldImportProgressIcon(state: 'spinning' | 'done' | 'error'): void {
-  part('wiProgIcon').className = `wi-prog-icon is-${state}`;
 }
 
 function setBar(indeterminate: boolean, percent: number | null): void {
@@ -265,18 +258,10 @@ function setBar(indeterminate: boolean, percent: number | null): void {
   part('wiBarFill').style.width = percent === null ? '' : `${Math.min(100, Math.max(0, percent))}%`;
 }
 
-function closeWorldImportModal(): void {
-  if (wi.running) return;
-  part('worldImportModal').hidden = true;
-  wi.profile = null;
-  wi.unsubscribe?.();
-  wi.unsubscribe = null;
-}
-
 function showResult(answer: WorldImportAnswer, worldName: string, serverName: string | null): void {
-  wi.running = false;
-  wi.unsubscribe?.();
-  wi.unsubscribe = null;
+  wim.running = false;
+  wim.removeProgressListener?.();
+  wim.removeProgressListener = null;
   part('wiProgCancel').hidden = true;
   part('wiBar').classList.remove('is-indeterminate');
   part('wiClose').hidden = false;
@@ -285,11 +270,14 @@ function showResult(answer: WorldImportAnswer, worldName: string, serverName: st
   if (answer.success) {
     setWorldImportProgressIcon('done');
     part('wiProgLabel').textContent = 'World imported!';
-    part('wiProgDetail').textContent = answer.targetPath ? `Installed at ${answer.targetPath}` : 'Installed on the server.';
+    part('wiProgDetail').textContent = answer.targetPath
+      ? `Installed at ${answer.targetPath}`
+      : 'Installed on the server.';
     setBar(false, 100);
     const notes: string[] = [];
     if (answer.restarted) notes.push(`${serverName ?? 'The server'} is restarting to load "${worldName}".`);
-    else if (checked('wiActive') && !answer.warning) notes.push(`Restart ${serverName ?? 'the server'} to load "${worldName}".`);
+    else if (checked('wiSetActive') && !answer.warning)
+      notes.push(`Restart ${serverName ?? 'the server'} to load "${worldName}".`);
     if (answer.backupPath) notes.push(`Your existing world was backed up to ${answer.backupPath}.`);
     if (answer.warning) notes.push(answer.warning);
     note.textContent = notes.join(' ');
@@ -318,20 +306,20 @@ function showResult(answer: WorldImportAnswer, worldName: string, serverName: st
 }
 
 async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
-  const profile = wi.profile;
+  const profileId = wim.profileId;
   const row = chosenRow();
-  if (!profile || !wi.chosenWorld || !row) return;
-  const worldName = part<HTMLInputElement>('wiName').value.trim();
+  if (!profileId || !wim.worldFolder || !row) return;
+  const worldName = part<HTMLInputElement>('wiWorldName').value.trim();
   if (!isValidWorldName(worldName)) {
     showToast('Enter a valid world name first.', 'error');
     return;
   }
   const overwrite = overwriteOverride ?? checked('wiOverwrite');
   if (overwriteOverride !== undefined) part<HTMLInputElement>('wiOverwrite').checked = overwriteOverride;
-  wi.running = true;
+  wim.running = true;
   updateWorldImportStart();
-  const token = makeJobToken('wi');
-  wi.token = token;
+  const token = jobToken('wi');
+  wim.token = token;
   part('wiForm').hidden = true;
   part('wiProgress').hidden = false;
   const note = part('wiNote');
@@ -343,43 +331,43 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   cancel.hidden = false;
   cancel.disabled = false;
   part('wiClose').hidden = true;
-  setWorldImportProgressIcon('spinning');
+  setWorldImportProgressIcon('spin');
   setBar(true, null);
   part('wiProgLabel').textContent = 'Preparing…';
   part('wiProgDetail').textContent = '';
-  wi.unsubscribe?.();
-  wi.unsubscribe = subscribe<ImportProgress>('onServerWorldImportProgress', (record) => {
-    if (record?.token !== wi.token || ['completed', 'failed', 'cancelled'].includes(record.phase ?? '')) return;
+  wim.removeProgressListener?.();
+  wim.removeProgressListener = subscribe<ImportProgress>('onServerWorldImportProgress', (record) => {
+    if (record?.token !== wim.token || ['completed', 'failed', 'cancelled'].includes(record.phase ?? ''))
+      return;
     part('wiProgLabel').textContent = record.label ?? '';
     part('wiProgDetail').textContent = record.detail ?? '';
     if (record.indeterminate) setBar(true, null);
     else setBar(false, Number(record.progress) || 0);
   });
-  const active = checked('wiActive');
+  const active = checked('wiSetActive');
   let answer: WorldImportAnswer;
   try {
-    answer =
-      (await request<WorldImportAnswer>('serverWorldImportRun', {
-        profileId: profile.id,
-        worldFolder: wi.chosenWorld,
-        serverId: row.svc.id,
-        serverName: row.svc.name || null,
-        worldName,
-        setActive: active,
-        overwrite,
-        restartServer: active && checked('wiRestart'),
-        token,
-      })) ?? { success: false };
+    answer = (await request<WorldImportAnswer>('serverWorldImportRun', {
+      profileId,
+      worldFolder: wim.worldFolder,
+      serverId: row.svc.id,
+      serverName: row.svc.name || null,
+      worldName,
+      setActive: active,
+      overwrite,
+      restartServer: active && checked('wiRestart'),
+      token,
+    })) ?? { success: false };
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }
-  if (wi.token !== token) return;
+  if (wim.token !== token) return;
   showResult(answer, worldName, row.svc.name || null);
 }
 
 function wireWorldImport(): void {
-  if (wi.wired) return;
-  wi.wired = true;
+  if (wim.wired) return;
+  wim.wired = true;
   part('wiClose').addEventListener('click', closeWorldImportModal);
   part('wiCancel').addEventListener('click', closeWorldImportModal);
   part('worldImportModal').addEventListener('click', (event) => {
@@ -394,17 +382,17 @@ function wireWorldImport(): void {
   });
   part('wiRetry').addEventListener('click', () => void startWorldImport(true));
   part('wiDone').addEventListener('click', () => {
-    wi.running = false;
+    wim.running = false;
     closeWorldImportModal();
   });
   part('wiConnect').addEventListener('click', () => {
     void request('duroraDeviLogin').catch(() => undefined);
     showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
   });
-  part('wiActive').addEventListener('change', syncWorldImportRestart);
-  part('wiName').addEventListener('input', () => {
-    wi.typed = true;
-    const field = part<HTMLInputElement>('wiName');
+  part('wiSetActive').addEventListener('change', syncWorldImportRestart);
+  part('wiWorldName').addEventListener('input', () => {
+    wim.nameTyped = true;
+    const field = part<HTMLInputElement>('wiWorldName');
     const clean = sanitiseWorldName(field.value);
     if (clean !== field.value) field.value = clean;
     updateWorldImportStart();
@@ -419,16 +407,18 @@ export function openWorldImportDialog(profileId: string): void {
   if (!profile) return;
   if (!byId('worldImportModal')) document.body.insertAdjacentHTML('beforeend', worldImportMarkup);
   wireWorldImport();
-  wi.profile = { id: profile.id, name: profile.name };
-  wi.running = false;
-  wi.chosenWorld = null;
-  wi.chosenServer = null;
-  wi.typed = false;
+  wim.profileId = profile.id;
+  wim.running = false;
+  wim.worldFolder = null;
+  wim.serverId = null;
+  wim.nameTyped = false;
+  wim.worlds = [];
+  wim.servers = [];
   wi.worlds = [];
   wi.rows = [];
   part('wiSub').textContent = `Upload a world from "${profile.name}" straight to one of your servers.`;
-  part<HTMLInputElement>('wiName').value = '';
-  part<HTMLInputElement>('wiActive').checked = true;
+  part<HTMLInputElement>('wiWorldName').value = '';
+  part<HTMLInputElement>('wiSetActive').checked = true;
   part<HTMLInputElement>('wiRestart').checked = true;
   part<HTMLInputElement>('wiOverwrite').checked = false;
   part('wiNameHint').classList.remove('is-error');

@@ -32,8 +32,6 @@ import {
 import { applyProfileUpdate, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
 import {
   deleteAnswerOutcome,
-  effectiveFolderParent,
-  folderMoveTargets,
   folderPathLabel,
   nextNewFolderName,
   profileDragRevision,
@@ -170,28 +168,6 @@ export function profileFolderMenuItems(profile: ProfileView): ContextMenuItem[] 
     });
   }
   if (items.length === 0) items.push({ label: 'No folders yet', action: () => undefined, disabled: true });
-  return items;
-}
-
-async function moveFolder(folder: FolderView, parentId: string | null, fallback: string): Promise<void> {
-  const answer = await ask<FolderAnswer>('setFolderParent', folder.id, parentId);
-  applyProfilesResult(answer, fallback);
-}
-
-export function folderMoveMenuItems(folder: FolderView): ContextMenuItem[] {
-  const items: ContextMenuItem[] = folderMoveTargets(folder, page.folderCache).map((target) => ({
-    label: folderPathLabel(target, page.folderCache),
-    action: () => void moveFolder(folder, target.id, `Moved "${folder.name}" into ${target.name}.`),
-  }));
-  if (effectiveFolderParent(folder, page.folderCache) !== null) {
-    if (items.length > 0) items.push({ separator: true });
-    items.push({
-      label: 'Move to top level',
-      action: () => void moveFolder(folder, null, `Moved "${folder.name}" out to the top level.`),
-    });
-  }
-  if (items.length === 0)
-    items.push({ label: 'Nowhere else to put it', action: () => undefined, disabled: true });
   return items;
 }
 

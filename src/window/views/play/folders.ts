@@ -11,13 +11,14 @@ import { writeLocal } from '../../local-store';
 import { pickSelectedInstance, scanForUnlinkedProfiles } from '../../stand-ins';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { folderMoveMenuItems } from './card-menu';
 import { buildProfileCard, flashProfileStatus, renderProfileGrid, sortProfiles } from './grid';
 import {
   childFolders,
   deleteFolderText,
   effectiveFolderParent,
   folderColorVariables,
+  folderMoveTargets,
+  folderPathLabel,
   folderDrawerCountLabel,
   folderTileCountLabel,
 } from './grid-rules';
@@ -194,6 +195,28 @@ async function folderRequest(name: BridgeMemberName, ...args: unknown[]): Promis
   } catch {
     return null;
   }
+}
+
+async function moveFolder(folder: FolderView, parentId: string | null, fallback: string): Promise<void> {
+  const answer = await folderRequest('setFolderParent', folder.id, parentId);
+  applyProfilesResult(answer, fallback);
+}
+
+export function folderMoveMenuItems(folder: FolderView): ContextMenuItem[] {
+  const items: ContextMenuItem[] = folderMoveTargets(folder, page.folderCache).map((target) => ({
+    label: folderPathLabel(target, page.folderCache),
+    action: () => void moveFolder(folder, target.id, `Moved "${folder.name}" into ${target.name}.`),
+  }));
+  if (effectiveFolderParent(folder, page.folderCache) !== null) {
+    if (items.length > 0) items.push({ separator: true });
+    items.push({
+      label: 'Move to top level',
+      action: () => void moveFolder(folder, null, `Moved "${folder.name}" out to the top level.`),
+    });
+  }
+  if (items.length === 0)
+    items.push({ label: 'Nowhere else to put it', action: () => undefined, disabled: true });
+  return items;
 }
 
 function openFolderDialog(folder: FolderView, focus?: 'color'): void {

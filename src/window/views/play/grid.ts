@@ -1,6 +1,6 @@
 // The Play view's profile grid: search, sort, layouts, cards, the status line and the shared
 // handler of answers that carry the whole profile list.
-import type { ProfileView } from '../../../shared/records/profile';
+import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
 import { el } from '../../dom';
 import { els } from '../../elements';
@@ -19,14 +19,6 @@ import {
 } from '../../stand-ins';
 import { isListedGameVersion, page } from '../../state';
 import {
-  confirmDeleteProfile,
-  openContentForProfile,
-  openProfileCardMenu,
-  toggleProfilePin,
-  wireProfileCardDrag,
-} from './card-menu';
-import { buildFolderTile } from './folders';
-import {
   cardTitle,
   childFolders,
   coverLetter,
@@ -42,12 +34,28 @@ import {
   versionOptions,
   type ProfileViewMode,
 } from './grid-rules';
-import { launchProfileWithJoin } from './launch';
 import { unlaunchableReason } from './launch-rules';
 import { playIcons } from './play-icons';
 import { playState, VIEW_MODE_KEY } from './play-state';
 
 const STATUS_CLEAR_MS = 6000;
+
+/** What a card and a folder tile do, handed in at set-up: those modules draw cards of this grid. */
+export interface GridParts {
+  launchProfileWithJoin(profileId: string): Promise<unknown>;
+  confirmDeleteProfile(profile: ProfileView, card: HTMLElement): Promise<unknown>;
+  toggleProfilePin(profile: ProfileView, pinned: boolean): Promise<unknown>;
+  openContentForProfile(profileId: string): void;
+  openProfileCardMenu(event: MouseEvent, profile: ProfileView): void;
+  wireProfileCardDrag(card: HTMLElement, profile: ProfileView): void;
+  buildFolderTile(folder: FolderView, enterClass: string | null): HTMLElement;
+}
+
+let parts: GridParts | null = null;
+const part = (): GridParts => {
+  if (!parts) throw new Error('The profile grid is not set up.');
+  return parts;
+};
 
 export function sortProfiles<T extends ProfileView>(list: T[]): T[] {
   return sortProfileList(list, els().profileSort.value);
@@ -100,7 +108,7 @@ export function renderProfileGrid(): void {
   ];
   const fragment = document.createDocumentFragment();
   for (const folder of ordered)
-    fragment.append(buildFolderTile(folder, freshFolders.has(folder.id) ? 'card-enter' : null));
+    fragment.append(part().buildFolderTile(folder, freshFolders.has(folder.id) ? 'card-enter' : null));
   for (const profile of matches)
     fragment.append(buildProfileCard(profile, freshProfiles.has(profile.id) ? 'card-enter' : null));
   grid.append(fragment);
@@ -197,7 +205,7 @@ function buildPlayButton(profile: ProfileView): HTMLButtonElement {
   play.addEventListener('click', (event) => {
     event.stopPropagation();
     if (!page.signedIn) return;
-    void launchProfileWithJoin(profile.id);
+    void part().launchProfileWithJoin(profile.id);
   });
   return play;
 }
@@ -248,7 +256,7 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
   const remove = iconButton('profile-del', 'Delete profile', icons.trash);
   remove.addEventListener('click', (event) => {
     event.stopPropagation();
-    void confirmDeleteProfile(profile, card);
+    void part().confirmDeleteProfile(profile, card);
   });
   const actions = el('div', {
     className: 'profile-actions',
@@ -260,7 +268,7 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
   pin.setAttribute('aria-pressed', String(profile.pinned === true));
   pin.addEventListener('click', (event) => {
     event.stopPropagation();
-    void toggleProfilePin(profile, !profile.pinned);
+    void part().toggleProfilePin(profile, !profile.pinned);
   });
 
   card.append(buildCover(profile), body, actions, pin);
@@ -275,11 +283,11 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
 
   card.addEventListener('click', (event) => {
     if ((event.target as Element).closest('button')) return;
-    if (profile.loader !== 'vanilla') openContentForProfile(profile.id);
+    if (profile.loader !== 'vanilla') part().openContentForProfile(profile.id);
     else openProfileSettings(profile.id);
   });
-  card.addEventListener('contextmenu', (event) => openProfileCardMenu(event, profile));
-  wireProfileCardDrag(card, profile);
+  card.addEventListener('contextmenu', (event) => part().openProfileCardMenu(event, profile));
+  part().wireProfileCardDrag(card, profile);
   return card;
 }
 
@@ -349,7 +357,8 @@ function setViewMode(mode: string): void {
 }
 
 /** Listeners of the view's own controls; folders, menus and drops wire themselves. */
-export function setUpProfileGrid(): void {
+export function setUpProfileGrid(gridParts: GridParts): void {
+  parts = gridParts;
   const { profileSearch, profileSort, profileView } = els();
   applyProfileViewMode();
   profileSearch.addEventListener('input', () => renderProfileGrid());

@@ -4,13 +4,20 @@ import { openNameDialog } from '../../dialogs';
 import { els } from '../../elements';
 import { registerPageArea } from '../../page-areas';
 import { refreshProfiles } from '../../profiles-refresh';
-import { setUpGridMenu } from './card-menu';
+import {
+  confirmDeleteProfile,
+  openContentForProfile,
+  openProfileCardMenu,
+  setUpGridMenu,
+  toggleProfilePin,
+  wireProfileCardDrag,
+} from './card-menu';
 import { setUpCrashReport } from './crash-report';
 import { insertPlayDialogs } from './dialogs-markup';
-import { applyProfilesResult, pruneExpandedFolders, setUpFolders } from './folders';
+import { applyProfilesResult, buildFolderTile, pruneExpandedFolders, setUpFolders } from './folders';
 import { applyProfileUpdate, renderProfileGrid, setUpProfileGrid } from './grid';
 import { toggleInstancesPanel } from './instances';
-import { resumePendingLaunch, setUpLaunchButtons } from './launch';
+import { launchProfileWithJoin, resumePendingLaunch, setUpLaunchButtons } from './launch';
 import { resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
 import { markRecentActivitySeen, setUpOnboardingCard, updateOnboardingCard } from './onboarding';
 import { scanForUnlinkedProfiles, setUpProfileRecovery } from './recovery-dialog';
@@ -33,7 +40,15 @@ export function setUpPlayView(): void {
   setUpProfileRecovery();
   insertPlayDialogs();
   setUpOnboardingCard();
-  setUpProfileGrid();
+  setUpProfileGrid({
+    launchProfileWithJoin,
+    confirmDeleteProfile,
+    toggleProfilePin,
+    openContentForProfile,
+    openProfileCardMenu,
+    wireProfileCardDrag,
+    buildFolderTile,
+  });
   setUpGridMenu();
   setUpFolders();
   setUpLaunchButtons();

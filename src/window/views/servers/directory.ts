@@ -45,6 +45,7 @@ let serverListingsLoaded = false;
 let loadSeq = 0;
 
 function showGridState(grid: HTMLElement, heading: string, text: string): void {
+  renderSeq += 1;
   grid.classList.add('is-empty');
   grid.replaceChildren(
     el('div', {
@@ -74,6 +75,28 @@ function skeletonCard(): HTMLElement {
   });
 }
 
+// Card pictures load only for cards near the visible area: a directory of hundreds re-renders on
+// every keystroke, and the background keeps only a few answers.
+const PICTURE_MARGIN = '400px 0px';
+const pendingPictures = new WeakMap<Element, () => void>();
+let pictureObserver: IntersectionObserver | null = null;
+
+function whenNearView(card: HTMLElement, load: () => void): void {
+  pictureObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        pictureObserver?.unobserve(entry.target);
+        pendingPictures.get(entry.target)?.();
+        pendingPictures.delete(entry.target);
+      }
+    },
+    { rootMargin: PICTURE_MARGIN },
+  );
+  pendingPictures.set(card, load);
+  pictureObserver.observe(card);
+}
+
 const stop = <E extends HTMLElement>(node: E, run: () => void): E => {
   node.addEventListener('click', (event) => {
     event.stopPropagation();
@@ -91,7 +114,6 @@ export function buildServerCard(listing: Listing): HTMLElement {
 
   const banner = el('div', { className: 'sc-banner' });
   const bannerImage = listing.images?.banner || listing.images?.background;
-  if (bannerImage) setBackgroundFromPath(banner, bannerImage);
   const chips = el('div', { className: 'sc-chips-right' });
   if (application)
     chips.append(
@@ -121,11 +143,16 @@ export function buildServerCard(listing: Listing): HTMLElement {
 
   const letter = (listing.name ?? '').trim().charAt(0).toUpperCase() || 'S';
   const avatar = el('div', { className: 'sc-avatar', text: letter });
-  if (listing.images?.icon) {
-    const image = el('img', { attrs: { alt: '' } });
-    image.addEventListener('load', () => avatar.replaceChildren(image));
-    setImageFromPath(image, listing.images.icon);
-  }
+  const icon = listing.images?.icon;
+  if (bannerImage || icon)
+    whenNearView(card, () => {
+      if (bannerImage) setBackgroundFromPath(banner, bannerImage);
+      if (icon) {
+        const image = el('img', { attrs: { alt: '' } });
+        image.addEventListener('load', () => avatar.replaceChildren(image));
+        setImageFromPath(image, icon);
+      }
+    });
 
   const title = el('div', {
     className: 'sc-title',
@@ -220,7 +247,21 @@ export function buildServerCard(listing: Listing): HTMLElement {
   return card;
 }
 
+// A directory of hundreds is built a slice per task, so a keystroke never holds the page for long;
+// a newer render drops the slices still waiting from an older one.
+const CARDS_PER_TASK = 12;
+let renderSeq = 0;
+
+function appendCardsInSlices(grid: HTMLElement, listings: Listing[], seq: number, from: number): void {
+  if (seq !== renderSeq) return;
+  const slice = listings.slice(from, from + CARDS_PER_TASK).map(buildServerCard);
+  grid.append(...slice);
+  if (from + CARDS_PER_TASK < listings.length)
+    setTimeout(() => appendCardsInSlices(grid, listings, seq, from + CARDS_PER_TASK), 0);
+}
+
 export function renderServerListings(): void {
+  const seq = ++renderSeq;
   const grid = byId('serversGrid');
   const count = byId('serverCount');
   if (!grid) return;
@@ -235,7 +276,9 @@ export function renderServerListings(): void {
     return showGridState(grid, 'No servers', 'No DuroraDevi servers are listed right now.');
   if (shown.length === 0) return showGridState(grid, 'No matches', 'Try a different search.');
   grid.classList.remove('is-empty');
-  grid.replaceChildren(...shown.map(buildServerCard));
+  pictureObserver?.disconnect();
+  grid.replaceChildren();
+  appendCardsInSlices(grid, shown, seq, 0);
 }
 
 export async function loadServerListings(): Promise<void> {
@@ -247,6 +290,7 @@ export async function loadServerListings(): Promise<void> {
   if (status) status.textContent = 'Loading...';
   if (count) count.textContent = '';
   if (grid) {
+    renderSeq += 1;
     grid.classList.remove('is-empty');
     grid.replaceChildren(...Array.from({ length: SKELETONS }, skeletonCard));
   }

@@ -7,6 +7,8 @@ export const calls = {
   syncPartyNow(): void {},
   resyncPartyFull(): void {},
   schedulePartySync(_delay: number): void {},
+  partyPollInterval: (): number => 25_000,
+  openSocialPanel(): void {},
   cancelPartyPollTimer(): void {},
   cleanupPartyProfile: async (_partyId: string | null): Promise<void> => undefined,
   closeSocialPanelAtOnce(): void {},

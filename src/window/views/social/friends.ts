@@ -3,6 +3,7 @@ import type { Friend, FriendRequest } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
+import { pageArea } from '../../page-areas';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { activityIcon, makeFriendAvatar, refreshActivityDetail } from './avatars';
@@ -13,7 +14,7 @@ import {
   refreshSharedPackLinks,
   reportShareResult,
   sharedPackLinkFor,
-} from './later-stand-ins';
+} from './shared-packs';
 import { socialIconPaths } from './markup';
 import { ask, makeIconButton, makeTextButton } from './social-ui';
 import { formatActivity, presenceText, sortFriends, USERNAME_PATTERN } from './social-rules';
@@ -111,7 +112,7 @@ async function shareInstance(profileId: string, profileName: string, friend: Fri
   reportShareResult(answer);
   if (answer.modpack?.id) sharedPacks.recentlySharedPackIds.add(answer.modpack.id);
   await refreshSharedPackLinks();
-  loadSharedPackDetail();
+  if (pageArea('content').selectedInstanceId() === profileId) await loadSharedPackDetail();
 }
 
 export function shareInstanceMenuItems(friend: Friend): ContextMenuItem[] {

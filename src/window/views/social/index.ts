@@ -48,6 +48,19 @@ import {
   setUpPartyPanel,
 } from './party-panel';
 import { setUpPartyLaunches, startPartyLaunch } from './party-launch';
+import {
+  inviteSharedPackCollaborator,
+  loadSharedPackDetail,
+  openSharedPushModal,
+  pullSharedPackUpdate,
+  renderSharedPackCard,
+  renderSharePackFriendPicker,
+  setUpSharedPacks,
+  sharedPackLinkFor,
+  startPackParty,
+  updateSharedPackActions,
+} from './shared-packs';
+import { sharedPacks } from './social-state';
 import { social } from './social-state';
 import {
   cancelPartyPollTimer,
@@ -55,6 +68,7 @@ import {
   resyncPartyFull,
   schedulePartySync,
   setUpPartySyncListeners,
+  partyPollInterval,
   syncPartyNow,
 } from './sync';
 
@@ -81,6 +95,8 @@ export function setUpSocialViews(): void {
     syncPartyNow,
     resyncPartyFull,
     schedulePartySync,
+    partyPollInterval,
+    openSocialPanel,
     cancelPartyPollTimer,
     cleanupPartyProfile,
     closeSocialPanelAtOnce,
@@ -122,12 +138,29 @@ export function setUpSocialViews(): void {
     cancelPartyPollTimer,
     partyServerAddressField,
     startPartyLaunch,
+    sharedModpacksEnabled: () => sharedPacks.sharedPacksSupported,
+    loadSharedPackDetail: () => void loadSharedPackDetail(),
+    renderSharedPackCard: (pack) => {
+      sharedPacks.sharedPackDetail = pack;
+      sharedPacks.sharedPackLocalRevision = 0;
+      renderSharedPackCard(pack);
+    },
+    updateSharedPackActions,
+    renderSharePackFriendPicker,
+    inviteSharedPackCollaborator: (name, button) => void inviteSharedPackCollaborator(name, button),
+    startPackParty: () => void startPackParty(),
+    pullSharedPackUpdate: (link) => {
+      const known = sharedPackLinkFor(link.profileId);
+      if (known) void pullSharedPackUpdate(known);
+    },
+    openSharedPushModal: () => void openSharedPushModal(),
   });
   setUpDrawer();
   setUpFriendsTab();
   setUpPartyPanel();
   setUpPartyChat();
   setUpPartyLaunches();
+  setUpSharedPacks();
   setUpBanScreen();
   setUpPartySyncListeners();
   startActivityDetailClock();

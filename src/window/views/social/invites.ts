@@ -1,13 +1,14 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
-import type { ModpackInvite, Party, PartyInvite } from '../../../shared/records/social';
+import type { ModpackInvite, Party, PartyInvite, SharedModpack } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { calls } from './calls';
-import { applySharedRevision, openInstanceMods, refreshSharedPackLinks } from './later-stand-ins';
+import { pageArea } from '../../page-areas';
+import { applySharedRevision, refreshSharedPackLinks } from './shared-packs';
 import { initPartyLaunchSeq } from './party-launch';
 import { pathIcon, socialIconPaths } from './markup';
 import { ask, makeTextButton } from './social-ui';
@@ -226,7 +227,7 @@ function dropCollaboratorInvite(invite: ModpackInvite): void {
 
 export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<void> {
   removeInviteToast(invite.id);
-  const answer = await ask<Answer & { profileId?: string; modpack?: { id?: string; name?: string } }>(
+  const answer = await ask<Answer & { profileId?: string; modpack?: SharedModpack }>(
     'sharedModpackAcceptInvite',
     invite.id,
     invite.modpackId,
@@ -244,8 +245,8 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
   if (profileId && answer.modpack) {
     const packName = answer.modpack.name || invite.modpackName;
     showToast(`Installing ${packName} from ${invite.from}...`, 'info');
-    openInstanceMods(profileId);
-    if (await applySharedRevision(profileId, answer.modpack.id ?? invite.modpackId))
+    pageArea('content').openInstanceMods(profileId);
+    if (await applySharedRevision(profileId, answer.modpack))
       showToast(`${packName} is ready to play.`, 'success');
   } else {
     showToast(`Joined ${invite.modpackName}.`, 'success');

@@ -13,7 +13,8 @@ import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { launchProfile } from '../play';
 import { calls } from './calls';
-import { openInstanceMods, partySessionWaitingFor } from './later-stand-ins';
+import { pageArea } from '../../page-areas';
+import { partySessionWaitingFor } from './later-stand-ins';
 import {
   describePartyPack,
   installReport,
@@ -220,7 +221,7 @@ export async function installPartyPack(party: Party, profileId: string): Promise
   if (failures.length === 0) writeLocal(key(party.id, 'packInstalled'), pack.updatedAt ?? '');
   await refreshProfiles();
   calls.renderPartyPanel();
-  openInstanceMods(profileId);
+  pageArea('content').openInstanceMods(profileId);
   for (const entry of installReport(answer)) showToast(entry.text, entry.kind);
 }
 
@@ -320,7 +321,7 @@ async function syncPartyPack(): Promise<void> {
   }
   writeLocal(key(party.id, 'packInstalled'), version);
   await refreshProfiles();
-  openInstanceMods(profileId);
+  pageArea('content').openInstanceMods(profileId);
   const removed = answer.removed ?? 0;
   if (removed > 0)
     showToast(`Party modpack cleared - removed ${removed} ${removed === 1 ? 'mod' : 'mods'}.`, 'info');

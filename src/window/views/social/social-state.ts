@@ -7,6 +7,7 @@ import type {
   Party,
   PartyChatMessage,
   PartyInvite,
+  SharedModpack,
   SharedModpackLinkEntry,
 } from '../../../shared/records/social';
 
@@ -49,7 +50,7 @@ export const social = {
 
 /** The shared-pack state the party sync writes and the shared-pack views read. */
 export const sharedPacks = {
-  sharedPacksSupported: false,
+  sharedPacksSupported: true,
   collaboratorInvites: [] as ModpackInvite[],
   sharedPackLinks: [] as SharedModpackLinkEntry[],
   /** pack id -> revision waiting to be pulled */
@@ -57,6 +58,10 @@ export const sharedPacks = {
   recentlySharedPackIds: new Set<string>(),
   seenCollaboratorInviteIds: new Set<number>(),
   collaboratorInviteToasts: new Map<number, HTMLElement>(),
+  /** the pack of the instance selected in the Content view, and the revision it has applied */
+  sharedPackDetail: null as SharedModpack | null,
+  sharedPackLocalRevision: 0,
+  sharedPullsInFlight: new Set<string>(),
 };
 
 export const PLAYER_HEAD_CACHE_CAP = 160;

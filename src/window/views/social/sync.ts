@@ -10,14 +10,14 @@ import { cancelPartySessionWait } from '../../stand-ins';
 import { byId } from '../../dom';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { calls } from './calls';
+import { partySessionWaitingFor, runPartyLaunch } from './later-stand-ins';
 import {
   announceSharedPackUpdate,
   collaboratorsTabShown,
   loadSharedPackDetail,
-  partySessionWaitingFor,
-  runPartyLaunch,
+  setSharedPacksEnabled,
   updateSharedPackActions,
-} from './later-stand-ins';
+} from './shared-packs';
 import {
   initPartyLaunchSeq,
   partyLaunchPlan,
@@ -162,11 +162,6 @@ function applyPartyInvites(state: SyncState): void {
   calls.updateFriendsBadge();
 }
 
-/** Turns shared packs on for the page; the card's own side comes with the shared-pack views. */
-export function setSharedPacksEnabled(enabled: boolean): void {
-  sharedPacks.sharedPacksSupported = enabled;
-}
-
 function applySharedPacks(state: SyncState): void {
   if (state.modpacksSupported) setSharedPacksEnabled(true);
   let changed = state.modpackInvites.length !== sharedPacks.collaboratorInvites.length;
@@ -202,7 +197,7 @@ function applySharedPacks(state: SyncState): void {
     } else if (sharedPacks.sharedPackUpdatesReady.get(pack.id) !== pack.revision) {
       sharedPacks.sharedPackUpdatesReady.set(pack.id, pack.revision);
       changed = true;
-      announceSharedPackUpdate(pack.id, pack.revision);
+      void announceSharedPackUpdate(link, pack.revision);
     }
   }
   for (const link of sharedPacks.sharedPackLinks) {
@@ -211,7 +206,7 @@ function applySharedPacks(state: SyncState): void {
     dismissNotification(`shared-update:${link.modpackId}`);
   }
   updateSharedPackActions();
-  if (changed && collaboratorsTabShown()) loadSharedPackDetail();
+  if (changed && collaboratorsTabShown()) void loadSharedPackDetail();
 }
 
 function hidePartyEmptyWhileInvited(): void {
