@@ -1,18 +1,21 @@
 // Pack import benchmark: an mrpack of 300 files (about 600 MB) from a loopback HTTPS CDN and a
 // CurseForge zip of 300 files from a loopback website, against downloading the same files one after
 // another over one keep-alive connection, hashing each once with SHA-1 and SHA-512 and writing it;
-// with peak memory and the longest event-loop stall of the imports.
+// with peak memory and the longest event-loop stall of the imports. The fakes serve from a process of
+// their own.
 //   node --expose-gc --import tsx bench/pack-import/index.ts [--small]
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Agent, get } from 'node:https';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { startFake, useEndpoint } from '../../test/fakes/http';
+import { useEndpoint } from '../../test/fakes/http';
 import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { createZipArchive } from '../../src/background/lib/zip';
@@ -97,19 +100,12 @@ async function main(): Promise<void> {
         size: bytes.length,
       });
     }
-    const serve = (name: string) => {
-      const bytes = readFileSync(join(served, name));
-      return { body: bytes, headers: { 'content-length': String(bytes.length) } };
-    };
-    const cdn = await startFake([{ path: /^\/files\/f-\d+\.jar$/, handler: (req) => serve(req.path.split('/')[2]!) }], { https: true });
-    const site = await startFake([
-      {
-        path: /^\/api\/v1\/mods\/\d+\/files\/\d+\/download$/,
-        handler: (req) => ({ status: 302, headers: { location: `${site.url}/files/f-${Number(req.path.split('/')[6]) - 1000}.jar` } }),
-      },
-      { path: /^\/files\/f-\d+\.jar$/, handler: (req) => serve(req.path.split('/')[2]!) },
-    ]);
-    const undo = useEndpoint('CURSEFORGE_SITE', site.url);
+    const server = spawn(process.execPath, [...process.execArgv, join(dirname(fileURLToPath(import.meta.url)), 'serve.ts'), served], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    const [line] = (await once(createInterface({ input: server.stdout! }), 'line')) as [string];
+    const { cdn, site } = JSON.parse(line) as { cdn: string; site: string };
+    const undo = useEndpoint('CURSEFORGE_SITE', site);
 
     const mrpack = join(home, 'bench.mrpack');
     await createZipArchive(mrpack, [
@@ -125,7 +121,7 @@ async function main(): Promise<void> {
               path: `mods/f-${i}.jar`,
               hashes: { sha1: r.sha1, sha512: r.sha512 },
               env: { client: 'required', server: 'required' },
-              downloads: [`${cdn.url}/files/f-${i}.jar`],
+              downloads: [`${cdn}/files/f-${i}.jar`],
               fileSize: r.size,
             })),
             dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.11' },
@@ -156,7 +152,7 @@ async function main(): Promise<void> {
     const best = { mrpack: Infinity, curseforge: Infinity, limit: Infinity };
     let stall = 0;
     let limitStall = 0;
-    const limitUrls = records.map((_, i) => `${cdn.url}/files/f-${i}.jar`);
+    const limitUrls = records.map((_, i) => `${cdn}/files/f-${i}.jar`);
     for (let round = 0; round < 3; round++) {
       const limit = await measured(() => machineLimit(limitUrls, join(home, 'limit')));
       best.limit = Math.min(best.limit, limit.ms);
@@ -176,7 +172,8 @@ async function main(): Promise<void> {
     }
     clearInterval(sampler);
     undo();
-    await Promise.all([cdn.close(), site.close()]);
+    server.stdin!.end();
+    await once(server, 'exit');
 
     const row = (label: string, ours: number) => {
       const ratio = ours / best.limit;

@@ -29,6 +29,9 @@ import {
   readModsMetadata,
   fetchModrinthSides,
   jarSideFromMetadata,
+  modrinthGet,
+  modrinthUserAgent,
+  safeFileName,
 } from './content';
 import {
   currentGamePid,
@@ -173,6 +176,7 @@ export function wireChannels(doors: ChannelDoors): void {
     serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
     jobs: hostingJobDeps(),
+    serverInstalls: { modrinthGet, modrinthUserAgent, safeFileName, sanitizeSlug: slugify },
   });
   doors.launch.registerChannels();
   doors.content.registerChannels();

@@ -59,6 +59,9 @@ const defaults = {
   PAPER_MAVEN: 'https://repo.papermc.io',
   SPIGOT_MAVEN: 'https://hub.spigotmc.org/nexus',
   SONATYPE_MAVEN: 'https://oss.sonatype.org',
+  // The public plugin API (version 2) and the plugin site its resources and icons live on.
+  SPIGET_API: 'https://api.spiget.org/v2',
+  SPIGOT_SITE: 'https://www.spigotmc.org',
   // The maker's site: the live manifest at /launcher/update.json, the beta one at /launcher/beta/update.json.
   UPDATE_MANIFEST: 'https://duroradevi.com',
   // The game's skin texture host: the only host player skins are taken from.

@@ -40,19 +40,6 @@ export interface MinecraftAccountEntry {
   active?: boolean;
 }
 
-interface AccountsAnswer {
-  success: boolean;
-  accounts?: MinecraftAccountEntry[];
-}
-
-interface SignInAnswer {
-  success: boolean;
-  message?: string;
-  name?: string;
-  uuid?: string;
-  avatarUrl?: string | null;
-}
-
 let savedAccounts: MinecraftAccountEntry[] = [];
 let accountMenuOpen = false;
 /** A join from a deep link or Discord that arrived while signed out; runs after the next sign-in. */
@@ -117,7 +104,7 @@ async function switchToAccount(entry: MinecraftAccountEntry): Promise<void> {
   if (accountActionBusy) return;
   accountActionBusy = true;
   try {
-    const answer = await request<SignInAnswer>('switchMinecraftAccount', entry.uuid);
+    const answer = await request('switchMinecraftAccount', entry.uuid);
     if (answer?.success && answer.name) {
       showSignedIn(answer.name, answer.avatarUrl ?? null, answer.uuid ?? entry.uuid);
       setAccountMenuOpen(false);
@@ -137,7 +124,7 @@ async function removeAccount(entry: MinecraftAccountEntry, button: HTMLButtonEle
   accountActionBusy = true;
   button.disabled = true;
   try {
-    const answer = await request<AccountsAnswer>('removeMinecraftAccount', entry.uuid);
+    const answer = await request('removeMinecraftAccount', entry.uuid);
     if (!answer?.success) return;
     savedAccounts = Array.isArray(answer.accounts) ? answer.accounts : [];
     renderAccountMenu();
@@ -222,7 +209,7 @@ export function setAccountMenuOpen(open: boolean): void {
 
 export async function signInMicrosoft(withToasts = false): Promise<boolean> {
   try {
-    const answer = await request<SignInAnswer>('login');
+    const answer = await request('login');
     if (answer?.success) {
       showSignedIn(answer.name || 'Player', answer.avatarUrl ?? null, answer.uuid ?? null);
       setAccountMenuOpen(false);

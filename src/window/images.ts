@@ -11,7 +11,7 @@ export function setImageFromPath(image: HTMLImageElement, source: string, fallba
     image.src = source;
     return;
   }
-  request<unknown>('imageDataUrl', source)
+  request('imageDataUrl', source)
     .then((answer) => {
       if (isDataImage(answer)) image.src = answer;
       else fallback?.();
@@ -20,7 +20,7 @@ export function setImageFromPath(image: HTMLImageElement, source: string, fallba
 }
 
 export function setBackgroundFromPath(element: HTMLElement, source: string): void {
-  request<unknown>('imageDataUrl', source)
+  request('imageDataUrl', source)
     .then((answer) => {
       const css = isDataImage(answer) ? cssImageUrl(answer) : null;
       if (!css) return;

@@ -152,7 +152,7 @@ function setUpAreas(): void {
 }
 
 function sendStartUpRequests(): void {
-  request<{ success: boolean; name?: string; avatarUrl?: string | null; uuid?: string }>('restoreSession')
+  request('restoreSession')
     .then((answer) => {
       if (answer?.success && answer.name)
         showSignedIn(answer.name, answer.avatarUrl ?? null, answer.uuid ?? null, { loadCapes: false });

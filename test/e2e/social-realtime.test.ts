@@ -24,6 +24,15 @@ describe('the social link of the whole launcher', () => {
   let social: FakeSocial;
   let elsewhere: FakeServer;
   let app: RunningLauncher | null = null;
+  let second: RunningLauncher | null = null;
+  const fakeEndpoints = (): Record<string, string> => ({
+    MS_LOGIN: ms.url,
+    XBOX_USER_AUTH: ms.url,
+    XBOX_XSTS: ms.url,
+    MC_SERVICES: ms.url,
+    SOCIAL_API: social.url + socialPrefix,
+    MC_SESSION: social.url,
+  });
 
   beforeAll(async () => {
     buildApp();
@@ -34,6 +43,7 @@ describe('the social link of the whole launcher', () => {
   });
 
   afterAll(async () => {
+    await second?.stop();
     await app?.stop();
     await ms?.close();
     await social?.close();
@@ -41,17 +51,7 @@ describe('the social link of the whole launcher', () => {
   });
 
   it('chats over the socket, reconnects by itself and follows a launcher ban', async () => {
-    app = await startLauncherApp(
-      {
-        MS_LOGIN: ms.url,
-        XBOX_USER_AUTH: ms.url,
-        XBOX_XSTS: ms.url,
-        MC_SERVICES: ms.url,
-        SOCIAL_API: social.url + socialPrefix,
-        MC_SESSION: social.url,
-      },
-      elsewhere.url,
-    );
+    app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
     const { page } = app;
     const steve = ms.addPlayer({ name: 'Steve' });
     ms.nextSignIn = steve.id;
@@ -142,17 +142,7 @@ describe('the social link of the whole launcher', () => {
 
   it('opens on the hotkey, takes the pointer only over its panels and hides again', async () => {
     await app?.stop();
-    app = await startLauncherApp(
-      {
-        MS_LOGIN: ms.url,
-        XBOX_USER_AUTH: ms.url,
-        XBOX_XSTS: ms.url,
-        MC_SERVICES: ms.url,
-        SOCIAL_API: social.url + socialPrefix,
-        MC_SESSION: social.url,
-      },
-      elsewhere.url,
-    );
+    app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
     const { page } = app;
     const steve = ms.addPlayer({ name: 'Steve' });
     ms.nextSignIn = steve.id;
@@ -217,5 +207,64 @@ describe('the social link of the whole launcher', () => {
     app.press('Alt+Z');
     await expect.poll(() => lastHints().opacity, { timeout: 10_000 }).toBe(0);
     expect(await shell.locator('#overlayShell').getAttribute('class')).not.toContain('is-visible');
+  });
+
+  it('lets two launchers become friends, form a party and chat through their drawers', async () => {
+    await app?.stop();
+    app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
+    second = await startLauncherApp(fakeEndpoints(), elsewhere.url);
+    const a = app.page;
+    const b = second.page;
+    for (const [page, name] of [
+      [a, 'Ada'],
+      [b, 'Bea'],
+    ] as const) {
+      ms.nextSignIn = ms.addPlayer({ name }).id;
+      await page.locator('#login').click();
+      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe(name);
+    }
+    // each player's first sync registers them with the service
+    await b.locator('#friendsBtn').click();
+    await a.locator('#friendsBtn').click();
+    await a.locator('#friendSearch').fill('Bea');
+    await a.locator('#friendSearchBtn').click();
+    await a.locator('#friendLookupResult').getByRole('button', { name: 'Send request' }).click();
+    await expect.poll(() => a.locator('#friendLookupResult .fp-sub').textContent()).toBe('Request pending');
+
+    // Bea sees it at her next sync (her Party tab asks for one at once) and accepts; both lists
+    // then show the other online
+    await b.locator('.social-tab[data-social-tab="party"]').click();
+    await expect.poll(() => b.locator('#friendsBadge').textContent(), { timeout: 30_000 }).toBe('1');
+    await b.locator('.social-tab[data-social-tab="friends"]').click();
+    await b.locator('#friendRequestsList').getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(() => b.locator('#friendsList .fp-name').allTextContents()).toEqual(['Ada']);
+    await expect
+      .poll(() => a.locator('#friendsList .fp-name').allTextContents(), { timeout: 30_000 })
+      .toEqual(['Bea']);
+    expect(await a.locator('#friendsList .fp-sub').first().textContent()).toBe('Online');
+
+    // Ada invites Bea; Bea joins from the in-window toast; both see one party of two
+    await a.locator('#friendsList .fp-item').first().getByRole('button', { name: 'Invite to party' }).click();
+    await expect
+      .poll(() => a.locator('#partyRole').textContent(), { timeout: 20_000 })
+      .toBe('You are hosting');
+    await expect.poll(() => b.locator('.toast-invite').count(), { timeout: 30_000 }).toBe(1);
+    await b.locator('.toast-invite').getByRole('button', { name: 'Join' }).click();
+    await expect.poll(() => b.locator('#partyRole').textContent(), { timeout: 20_000 }).toBe('Host: Ada');
+    await a.locator('.social-tab[data-social-tab="party"]').click();
+    await expect
+      .poll(() => a.locator('#partyMembers .fp-name').allTextContents(), { timeout: 30_000 })
+      .toEqual(['Ada (you) HOST', 'Bea']);
+
+    // a message from Bea shows once on both sides
+    await b.locator('#friendsBtn').click();
+    await b.locator('#partyChatOpenBtn').click();
+    await b.locator('#partyChatInput').fill('<b>ready</b>');
+    await b.locator('#partyChatSend').click();
+    await expect
+      .poll(() => a.locator('.party-chat-bubble').allTextContents(), { timeout: 20_000 })
+      .toEqual(['<b>ready</b>']);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await b.locator('.party-chat-bubble').allTextContents()).toEqual(['<b>ready</b>']);
   });
 });

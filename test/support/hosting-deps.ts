@@ -5,6 +5,8 @@ import { resolveLoaderVersion } from '../../src/background/launch/loader-version
 import { createProfileRecord, listProfilesForPage } from '../../src/background/profiles/store';
 import { serverJoinDeps } from '../../src/background/server-join-deps';
 import { hostingJobDeps, serverPackDeps } from '../../src/background/wire-channels';
+import { modrinthGet, modrinthUserAgent, safeFileName } from '../../src/background/content';
+import { slugify } from '../../src/background/frame/paths';
 
 export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDeps & { opened: string[] } {
   const opened: string[] = [];
@@ -23,6 +25,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
     serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
     jobs: hostingJobDeps(),
+    serverInstalls: { modrinthGet, modrinthUserAgent, safeFileName, sanitizeSlug: slugify },
     opened,
     ...overrides,
   };

@@ -22,6 +22,9 @@ import { registerServerLookupChannels, type ServerJoinDeps } from './lookup/look
 import { createServerModpacks, registerServerModpackChannels } from './server-modpacks/channels';
 import type { ServerPackDeps } from './server-modpacks/install';
 import { registerHostingJobChannels, type HostingJobDeps } from './jobs';
+import { createConsoleStreams } from './console/console-stream';
+import { createServerInstalls, type ServerInstallDeps } from './installs/server-installs';
+import { hostedServerId } from './client/server-id';
 
 export { registerProfileServerChannels, type ProfileServerDeps } from './profile-servers';
 export type { ServerJoinDeps } from './lookup/lookup';
@@ -43,6 +46,8 @@ export interface HostingDeps {
   serverPacks: ServerPackDeps;
   /** What the world import and pack publish jobs use of the profile and content subsystems. */
   jobs: Omit<HostingJobDeps, 'hasMainWindow'>;
+  /** Modrinth's client and the file-name rules the hosted-server installs use. */
+  serverInstalls: ServerInstallDeps;
 }
 
 const systemClock: TrackerClock = {
@@ -102,6 +107,32 @@ export function wireHosting(deps: HostingDeps): void {
   const modpacks = createServerModpacks(deps.serverPacks);
   registerServerModpackChannels(modpacks);
   registerHostingJobChannels({ ...deps.jobs, hasMainWindow: () => deps.getMainWindow() !== null }, modpacks);
+
+  const consoles = createConsoleStreams({
+    push: (event) => {
+      if (deps.getMainWindow()) push('main', 'duroradevi:console', event);
+    },
+  });
+  const closedConsole = fail('Server not found or not accessible.');
+  handle('duroradevi:consoleOpen', (serverId: unknown) => {
+    const id = hostedServerId(serverId);
+    return id === null ? closedConsole : consoles.open(id);
+  });
+  handle('duroradevi:consoleClose', (serverId: unknown) => {
+    const id = hostedServerId(serverId);
+    return id === null ? ok() : consoles.close(id);
+  });
+  const installs = createServerInstalls({ ...deps.serverInstalls, openInBrowser: deps.openInBrowser });
+  handle('duroradevi:searchServerMods', (query: unknown, loader: unknown, version: unknown) =>
+    installs.searchMods(query, loader, version),
+  );
+  handle('duroradevi:installServerMod', (serverId: unknown, projectId: unknown, version: unknown, loader: unknown) =>
+    installs.installMod(serverId, projectId, version, loader),
+  );
+  handle('duroradevi:searchPlugins', (query: unknown) => installs.searchPlugins(query));
+  handle('duroradevi:installServerPlugin', (serverId: unknown, resourceId: unknown, name: unknown, external: unknown) =>
+    installs.installPlugin(serverId, resourceId, name, external),
+  );
 }
 
 export {

@@ -18,6 +18,15 @@ import type {
 import type { InstanceFileEntry } from '../records/instance-files';
 import type { FolderView, GameVersionList, ProfileView, WorldSummary } from '../records/profile';
 import type { AccountListItem } from '../records/account';
+import type { FolderResult } from '../records/profile';
+import type { HostedServer, HostingUser } from '../records/hosting';
+import type { CosmeticRecord, PlaytimeRewardServer } from '../records/cosmetic';
+import type { InviteProgramme } from '../records/invites';
+import type { LaunchRecord } from '../records/launch';
+import type { ContentInstallResult, ContentQueueEntry } from '../records/content-queue';
+import type { AccountSummary } from '../records/account';
+import type { PackMakerVersion } from '../records/packmaker';
+import type { ToolchainEntry } from '../records/devmaker';
 import type { RequestResult } from '../result';
 import type { QuickJoinAnswer, QuickJoinRequest, ServerLookup } from '../records/server-lookup';
 import type {
@@ -43,6 +52,48 @@ export interface ChannelSignatures {
   'app:version': () => string;
   'app:buildChannel': () => string;
   'app:isDev': () => boolean;
+  'app:openExternal': (url: string) => { success: boolean };
+  'image:dataUrl': (address: string) => string | null;
+  'profiles:recommendedRam': () => number;
+  'profiles:setFolder': (profileId: string, folderId: string | null) => FolderResult;
+  'profiles:restoreOrphans': (folders: unknown) => { success: boolean; message: string; profiles: ProfileView[] };
+  'folders:setParent': (folderId: string, parentId: string | null) => FolderResult;
+  'folders:rename': (folderId: string, name: string) => FolderResult;
+  'folders:setColor': (folderId: string, colour: string) => FolderResult;
+  'folders:setImage': (folderId: string) => FolderResult;
+  'folders:removeImage': (folderId: string) => FolderResult;
+  'folders:delete': (folderId: string) => FolderResult;
+  'minecraft:login': () => RequestResult<Partial<AccountSummary>>;
+  'minecraft:session': () => RequestResult<Partial<AccountSummary>>;
+  'minecraft:switchAccount': (uuid: string) => RequestResult<Partial<AccountSummary>>;
+  'minecraft:removeAccount': (uuid: string) => { success: true; accounts: AccountListItem[] };
+  'minecraft:launchHistory': () => { success: boolean; entries: LaunchRecord[] };
+  'contentQueue:list': () => ContentQueueEntry[];
+  'mods:install': (
+    profileId: string,
+    projectId: string,
+    versionId: string | null,
+    options?: unknown,
+  ) => ContentInstallResult;
+  'duroradevi:session': () => { success: boolean; user?: HostingUser };
+  'duroradevi:servers': () => RequestResult<{ services: HostedServer[] }>;
+  'duroradevi:invites': () => InviteProgramme;
+  'duroradevi:cosmeticsCatalog': () => { success: boolean; message?: string; cosmetics: CosmeticRecord[] };
+  'duroradevi:cosmeticsOwned': () => { success: boolean; message: string; ids: string[] };
+  'duroradevi:playtimeServers': (uuid: string) => {
+    success: boolean;
+    message?: string;
+    mcUuid: string;
+    servers: PlaytimeRewardServer[];
+  };
+  'servers:installModpack': (
+    url: string,
+    options?: unknown,
+  ) => RequestResult<{ profileId?: string; profiles: ProfileView[] }>;
+  'updater:install': (channel: string) => { success: boolean; message?: string };
+  'updater:relaunch': () => { success: boolean; message?: string };
+  'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
+  'devmaker:toolchain': () => { success: true; entries: ToolchainEntry[] };
   'profiles:list': () => ProfileView[];
   'folders:list': () => FolderView[];
   'minecraft:versions': () => GameVersionList;

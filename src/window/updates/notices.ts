@@ -120,7 +120,7 @@ export function showUpdateOfferToast(value: unknown): void {
     if (downloading || dismissed) return;
     if (offer.detailedOverview) setWhatsNewMode(true);
     setDownloading(true);
-    request<{ success?: boolean; message?: string }>('installUpdate', offer.channel)
+    request('installUpdate', offer.channel)
       .then((answer) => {
         if (answer?.success && !answer.message) return;
         if (answer?.success) backToIdle(answer.message!, 'info');
@@ -173,7 +173,7 @@ export function showUpdateReadyToast(offer: UpdateOffer): void {
       idle();
       showToast(message || 'Could not restart the launcher.', 'error');
     };
-    request<{ success?: boolean; message?: string }>('relaunchForUpdate')
+    request('relaunchForUpdate')
       .then((answer) => {
         if (!answer?.success) refused(answer?.message);
       })

@@ -2,7 +2,7 @@
 // game-folder zip, with the dispatcher that tells them apart. Every downloaded file is checked before
 // it takes its name, and a failed import removes the new profile it made.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -480,8 +480,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
         if (last.toLowerCase().endsWith('.jar') && last !== item.file && !existsSync(join(mods, last))) {
-          copyFileSync(target, join(mods, last));
-          rmSync(target, { force: true });
+          await rename(target, join(mods, last));
           item.file = last;
         }
       } catch (error) {

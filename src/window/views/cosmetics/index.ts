@@ -100,7 +100,7 @@ export function loadPlaytimeServers(force = false): Promise<void> {
     return Promise.resolve();
   }
   if (view.playtimeServersLoaded && !force) return Promise.resolve();
-  view.playtimeRequest ??= request<{ success?: boolean; servers?: PlaytimeRewardServer[] }>(
+  view.playtimeRequest ??= request(
     'duroraDeviPlaytimeServers',
   )
     .then(

@@ -503,7 +503,7 @@ function onUnlocked(push: {
     if (cosmeticsState.catalogLoaded) renderCosmeticsGrid();
   });
   if (cosmeticsState.catalogLoaded) {
-    void request<{ success?: boolean; ids?: string[] }>('duroraDeviCosmeticsOwned')
+    void request('duroraDeviCosmeticsOwned')
       .then((answer) => {
         if (!answer?.success || !Array.isArray(answer.ids)) return;
         markOwned(answer.ids);

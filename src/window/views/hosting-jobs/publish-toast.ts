@@ -145,7 +145,7 @@ async function editListing(): Promise<void> {
   let server = toast.hooks?.findServer(kept.serverId) ?? null;
   if (!server) {
     try {
-      const answer = await request<{ success?: boolean; services?: HostedServer[] }>('duroraDeviServers');
+      const answer = await request('duroraDeviServers');
       server = answer?.services?.find((s) => s.id === kept.serverId) ?? null;
     } catch {
       server = null;

@@ -231,7 +231,7 @@ export async function loadHostInvites(): Promise<void> {
   if (isOpen() && !inviteRecord) renderInvitePanel();
   let answer: InviteProgramme;
   try {
-    answer = await request<InviteProgramme>('duroraDeviInvites');
+    answer = await request('duroraDeviInvites');
   } catch {
     answer = { success: false, enabled: true } as InviteProgramme;
   }

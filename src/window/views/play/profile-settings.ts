@@ -513,7 +513,7 @@ export function setUpProfileSettings(): void {
     const profile = dialogProfile();
     if (!profile) return;
     const megabytes = Number(
-      await request<number>('recommendedProfileRam').catch(() => DEFAULT_RAM_GB * 1024),
+      await request('recommendedProfileRam').catch(() => DEFAULT_RAM_GB * 1024),
     );
     setRamDisplay(megabytes / 1024, false);
     await saveLaunchOptions();

@@ -121,7 +121,7 @@ export async function signOutOfHost(): Promise<void> {
 }
 
 export function restoreHostSession(): void {
-  request<{ success?: boolean; user?: HostingUser }>('duroraDeviSession')
+  request('duroraDeviSession')
     .then((answer) => {
       if (answer?.success && answer.user) showHostSignedIn(answer.user);
     })

@@ -64,7 +64,7 @@ function recentChip(item: RecentItem): HTMLElement {
     image.addEventListener('load', () => icon.replaceChildren(image));
     if (item.icon.startsWith('data:')) image.src = item.icon;
     else
-      void request<string | null>('imageDataUrl', item.icon)
+      void request('imageDataUrl', item.icon)
         .then((url) => {
           if (url) image.src = url;
         })

@@ -295,12 +295,7 @@ export async function joinListingPack(server: ServerLookup, listing: ServerLooku
   switchView('play');
   showLaunchProgress({ state: 'preparing', stage: `Installing ${listing.name}'s modpack...`, percent: null });
   try {
-    const answer = await request<{
-      success?: boolean;
-      message?: string;
-      profileId?: string;
-      profiles?: ProfileView[];
-    }>('installServerModpack', listing.download, {
+    const answer = await request('installServerModpack', listing.download, {
       slug: listing.slug,
       serverName: listing.name,
       info: listing.downloadInfo ?? null,
