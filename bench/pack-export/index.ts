@@ -69,11 +69,11 @@ function makeProfile(root: string): Made {
   return { files, mods, bytes };
 }
 
-/** The same bytes, read with the same default stream reads, into one file. */
+/** The same bytes, read in the zip writer's read size (up to 1 MiB), into one file. */
 async function streamInto(files: string[], target: string): Promise<void> {
   const out = createWriteStream(target);
   for (const file of files) {
-    for await (const chunk of createReadStream(file)) {
+    for await (const chunk of createReadStream(file, { highWaterMark: MiB })) {
       if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
   }

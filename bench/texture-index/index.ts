@@ -16,6 +16,7 @@ import {
   type ZipSourceEntry,
 } from '../../src/background/lib/zip';
 import { vanillaChannels } from '../../src/background/makers/packmaker/vanilla-channels';
+import { fetchVersionList } from '../../src/background/profiles/game-versions';
 import { texturePathPattern, versionKey } from '../../src/background/makers/packmaker/vanilla-paths';
 
 const TEXTURES = 4000;
@@ -69,7 +70,7 @@ async function main() {
     );
     if (made.status !== 0) throw new Error('could not make the benchmark jar');
     const jarMiB = statSync(jar).size / 1048576;
-    const deps = { serverFolder: () => home, progress: () => {} };
+    const deps = { serverFolder: () => home, progress: () => {}, fetchVersionList: () => fetchVersionList() };
 
     // The limit: the same candidates' bytes through the zip toolkit, nothing else.
     const limitStart = performance.now();

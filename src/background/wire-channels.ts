@@ -74,6 +74,7 @@ import {
 } from './makers';
 import { handle, push } from './frame/bridge/registry';
 import { profileHooks } from './profiles/hooks';
+import { fetchVersionList } from './profiles/game-versions';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -192,6 +193,7 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
     progress: (stage, percent) => {
       if (hasMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
     },
+    fetchVersionList: () => fetchVersionList(),
   });
   handle('packmaker:versions', () => vanilla.versions());
   handle('packmaker:index', (id, refresh) => vanilla.index(id, refresh));

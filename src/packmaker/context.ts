@@ -24,6 +24,8 @@ export interface ResourcePackMakerContext {
   profiles(): MakerProfile[];
   /** The version of the instance chosen in the Content view, else of the first profile, else ''. */
   suggestedVersion(): string;
+  /** The page's one-line text prompt; null when cancelled. */
+  prompt(texts: { title: string; value?: string; confirmLabel?: string }): Promise<string | null>;
 }
 
 export interface ResourcePackMaker {

@@ -387,6 +387,10 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
     const open = texture();
     if (!open) return;
     event.preventDefault();
+    // The press takes no focus of its own: a field keeps it unless it is let go here, and the
+    // window's keys would then type into that field.
+    if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body)
+      document.activeElement.blur();
     // A pointer the browser no longer tracks cannot be captured; the stroke goes on without it.
     try {
       els.pmCanvas.setPointerCapture(event.pointerId);

@@ -15,6 +15,7 @@ import {
   firstTextureToOpen,
   listedVersions,
   frameCountOf,
+  isAnimated,
   mcmetaText,
   parseMcmetaAnimation,
   parseMcmetaRecord,
@@ -22,11 +23,12 @@ import {
   versionOptionText,
 } from './rules';
 import { createColourCard, type ColourCardElements } from './colour-card';
-import { createPixelEditor, type EditorElements, type PixelEditor } from './editor';
+import { createPixelEditor, type EditorElements, type PixelEditor, type ToolName } from './editor';
 import { createAnimationCard, type AnimationElements } from './animation';
 import { createImageDialogs, type ImageDialogElements } from './image-dialogs';
 import { createPreviews, type PreviewElements } from './previews';
-import { createStage } from './stage';
+import { createLanguageEditor, type LanguageEditor } from './language-editor';
+import { activeFrame, createStage } from './stage';
 import {
   initialPackMakerState,
   sessionHolds,
@@ -185,6 +187,21 @@ const ESCAPE_DIALOGS = [
 
 const librarySubtitle = 'Edit the real vanilla textures and build your own pack.';
 
+/** The plain keys that choose a tool. */
+const toolShortcutKeys: Record<string, ToolName> = {
+  b: 'pencil',
+  e: 'eraser',
+  g: 'fill',
+  i: 'picker',
+  l: 'line',
+  r: 'rect',
+  o: 'ellipse',
+  m: 'select',
+  v: 'move',
+  d: 'shade',
+  n: 'noise',
+};
+
 interface ProjectsAnswer {
   success?: boolean;
   message?: string;
@@ -288,8 +305,59 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     openTexture: (path) => openTexture(path),
   });
 
-  // The language-file editor comes later; until then no path is one of its glyph textures.
-  const isGlyphTexture = (_path: string) => false;
+  const language: LanguageEditor = createLanguageEditor({
+    api,
+    notify,
+    confirm: context.confirm,
+    setSaveState: (saveState) => setSaveState(saveState),
+    pickImage: () => editor.pickImageFile(),
+    addTexture: (path, dataUrl) => addTexture(path, dataUrl),
+    textureDataUrl: (path) => state.edits.get(path)?.dataUrl ?? null,
+    removeTexture: (path) => editor.removeTexture(path),
+    packTextures: () =>
+      [...state.edits].map(([path, edit]) => ({
+        path,
+        name: (path.split('/').pop() ?? path).replace(/\.png$/, ''),
+        dataUrl: edit.dataUrl,
+        custom: state.textures.find((entry) => entry.path === path)?.custom === true,
+      })),
+    async editTexture(path) {
+      await setMode('textures');
+      await openTexture(path);
+    },
+    prompt: (texts) => context.prompt(texts),
+  });
+  const isGlyphTexture = (path: string) => language.isGlyphTexture(path);
+
+  // ---- modes ----
+
+  function showModeViews(): void {
+    const open = state.openPack !== null;
+    els.pmModes.hidden = !open;
+    els.pmEditor.hidden = !open || state.mode !== 'textures';
+    els.pmLang.hidden = !open || state.mode !== 'lang';
+    for (const button of els.pmModes.querySelectorAll<HTMLElement>('.pm-mode'))
+      button.classList.toggle('is-active', button.dataset.mode === state.mode);
+  }
+
+  async function setMode(mode: 'textures' | 'lang'): Promise<void> {
+    if (mode === state.mode) return;
+    state.mode = mode;
+    showModeViews();
+    const pack = state.openPack;
+    if (!pack) return;
+    if (mode === 'lang') {
+      animation.stopPlayback();
+      await saveOpenTexture();
+      if (state.openPack === pack && state.mode === 'lang') await language.open(pack);
+      return;
+    }
+    await language.flush();
+    const open = state.openTexture;
+    setSaveState(open && state.edits.has(open.path) ? 'saved' : 'hidden');
+    stage.renderStage();
+    previews.refreshPreviews(true);
+  }
 
   // ---- header, progress, save indicator ----
 
@@ -457,7 +525,9 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   /** The open pack's latest edits reach the disk before the back end zips it. */
   async function settleOpenPack(pack: ResourcePackProjectSummary): Promise<void> {
-    if (state.openPack?.id === pack.id) await saveOpenTexture();
+    if (state.openPack?.id !== pack.id) return;
+    await saveOpenTexture();
+    await language.flush();
   }
 
   async function exportPackProject(pack: ResourcePackProjectSummary): Promise<void> {
@@ -550,6 +620,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
         state.vanillaPixels.clear();
         state.thumbnails = new Map([...state.edits].map(([path, edit]) => [path, edit.dataUrl]));
         await loadVanillaIndex(state.session);
+        if (state.mode === 'lang' && state.openPack === saved) await language.open(saved);
       }
     }
     notify(answer.message || 'Pack details saved.', 'success');
@@ -565,14 +636,13 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   function showPackLibrary(): void {
     els.pmLibrary.hidden = false;
+    language.close();
     state.openPack = null;
     state.session = null;
     state.openTexture = null;
     cancelAutosave();
     state.mode = 'textures';
-    els.pmModes.hidden = true;
-    els.pmEditor.hidden = true;
-    els.pmLang.hidden = true;
+    showModeViews();
     els.pmSubtitle.textContent = librarySubtitle;
     for (const button of packButtons) button.hidden = true;
     setSaveState('hidden');
@@ -584,6 +654,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   async function backToLibrary(): Promise<void> {
     if (!state.openPack) return;
     await saveOpenTexture();
+    await language.flush();
     await loadPackProjects();
     showPackLibrary();
   }
@@ -605,8 +676,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     state.openPack = pack;
     state.session = session;
     els.pmLibrary.hidden = true;
-    els.pmEditor.hidden = state.mode !== 'textures';
-    els.pmLang.hidden = true;
+    showModeViews();
     for (const button of packButtons) button.hidden = false;
     els.pmSubtitle.textContent = packSubtitle(pack);
     els.pmBrowserVersion.textContent = `from ${pack.mcVersion}`;
@@ -633,6 +703,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     if (!sessionHolds(state, session)) return;
     const first = firstTextureToOpen(state.edits.keys(), state.textures, isGlyphTexture);
     if (first !== null) void openTexture(first);
+    if (state.mode === 'lang') await language.open(pack);
   }
 
   async function loadVanillaIndex(session: PackSession): Promise<void> {
@@ -707,6 +778,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
           state.edits.set(texture.path, { dataUrl, mcmeta });
           state.thumbnails.set(texture.path, dataUrl);
           browser.refreshTextureTile(texture.path);
+          language.textureChanged(texture.path);
         }
         if (state.openTexture === texture && !texture.dirty) setSaveState('saved');
         return true;
@@ -855,6 +927,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   async function closePackMaker(): Promise<void> {
     await saveOpenTexture();
+    await language.flush();
     animation.stopPlayback();
     previews.dispose();
     root.hidden = true;
@@ -873,16 +946,103 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   }
 
   // Keys pressed in the window, or with the focus lost to the page body while it is open; the
-  // shared confirm dialog above the window keeps its own keys.
+  // shared confirm dialog and prompt above the window keep their own keys.
   const typingTarget = (target: EventTarget | null) =>
     target instanceof HTMLElement && (target.matches('input, textarea, select') || target.isContentEditable);
+
+  function escapeKey(): void {
+    const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
+    if (openDialog === els.pmPlaceDialog) dialogs.closePlaceDialog();
+    else if (openDialog) openDialog.hidden = true;
+    else if (state.selection) {
+      state.selection = null;
+      editor.updateOverlays();
+    } else if (!editor.isStrokeRunning()) void closePackMaker();
+  }
+
+  function onMakerKeyDown(event: KeyboardEvent): void {
+    const ctrl = event.ctrlKey || event.metaKey;
+    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    const open = state.openTexture;
+    const done = () => event.preventDefault();
+    if (event.key === 'Alt') editor.setAltHeld(true);
+    if (event.key === 'Escape') {
+      done();
+      escapeKey();
+      return;
+    }
+    if (ctrl && !event.shiftKey && !event.altKey) {
+      if (key === 'l' && state.openPack) {
+        done();
+        void setMode(state.mode === 'lang' ? 'textures' : 'lang');
+        return;
+      }
+      if (state.mode === 'lang' && key === 's') {
+        done();
+        void language.flush();
+        return;
+      }
+      if (state.mode === 'lang' && key === 'f') {
+        done();
+        language.focusSearch();
+        return;
+      }
+    }
+    if (state.mode === 'lang') return;
+    if (typingTarget(event.target)) {
+      if (event.key === 'Enter' && event.target === els.pmSearch) done();
+      return;
+    }
+    if (ctrl) {
+      if (key !== 'c' && key !== 'v') done();
+      if (key === 'z') void (event.shiftKey ? editor.redoPixelEdit() : editor.undoPixelEdit());
+      else if (key === 'y') editor.redoPixelEdit();
+      else if (key === 's') void saveOpenTexture();
+      else if (key === 'Delete' || key === 'Backspace') editor.clearAreaNow(false);
+      else if (key === 'r' && event.shiftKey) {
+        if (!(els.pmRevert as HTMLButtonElement).disabled) els.pmRevert.click();
+      } else if (key === 'f') {
+        els.pmSearch.focus();
+        els.pmSearch.select();
+      } else if (key === 'i') void dialogs.openPlaceImageDialog();
+      else if (key === 'n') dialogs.openNewTextureDialog();
+      else if (key === 'a' && open) {
+        const frame = activeFrame(state, open);
+        state.selection = { x: 0, y: frame.top, w: open.width, h: frame.height };
+        editor.updateOverlays();
+      } else if (key === 'c') editor.copySelection();
+      else if (key === 'v') editor.pasteClipboard();
+      else if (key === 'g') {
+        els.pmGrid.checked = !els.pmGrid.checked;
+        stage.renderStage();
+      }
+      return;
+    }
+    if (event.key === ' ') {
+      done();
+      if (state.openPack) editor.setSpaceHeld(true);
+      return;
+    }
+    if (key === 'Delete' || key === 'Backspace') {
+      if (open && state.selection) editor.clearAreaNow(true);
+    } else if (key === '[' || key === ']') {
+      const size = els.pmBrushSize;
+      size.value = String(Math.min(8, Math.max(1, Number(size.value) + (key === ']' ? 1 : -1))));
+      size.dispatchEvent(new Event('input'));
+    } else if ((key === ',' || key === '.') && open && isAnimated(open)) {
+      animation.goToFrame(state.frame + (key === '.' ? 1 : -1));
+    } else if (key === '+' || key === '=') editor.zoomTo(state.zoom * 1.4);
+    else if (key === '-' || key === '_') editor.zoomTo(state.zoom / 1.4);
+    else if (key === '0') editor.zoomToFit();
+    else if (key === '?') els.pmHelpDialog.hidden = false;
+    else if (Object.hasOwn(toolShortcutKeys, key)) editor.selectTool(toolShortcutKeys[key]!);
+  }
+
   document.addEventListener('keydown', (event) => {
     if (root.hidden) return;
-    if (event.key === 'Alt') editor.setAltHeld(true);
-    if (event.key === ' ' && !typingTarget(event.target) && state.mode === 'textures' && state.openPack) {
-      editor.setSpaceHeld(true);
-      event.preventDefault();
-    }
+    const target = event.target as Node | null;
+    if (target !== document.body && (target === null || !root.contains(target))) return;
+    onMakerKeyDown(event);
   });
   document.addEventListener('keyup', (event) => {
     if (event.key === 'Alt') editor.setAltHeld(false);
@@ -892,19 +1052,11 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     editor.setAltHeld(false);
     editor.setSpaceHeld(false);
   });
-  document.addEventListener('keydown', (event) => {
-    if (root.hidden || event.key !== 'Escape') return;
-    const target = event.target as Node | null;
-    if (target !== document.body && (target === null || !root.contains(target))) return;
-    const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
-    event.preventDefault();
-    if (openDialog === els.pmPlaceDialog) dialogs.closePlaceDialog();
-    else if (openDialog) openDialog.hidden = true;
-    else if (state.selection) {
-      state.selection = null;
-      editor.updateOverlays();
-    } else if (!editor.isStrokeRunning()) void closePackMaker();
-  });
+  for (const button of els.pmModes.querySelectorAll<HTMLElement>('.pm-mode'))
+    button.addEventListener(
+      'click',
+      () => void setMode(button.dataset.mode === 'lang' ? 'lang' : 'textures'),
+    );
 
   els.pmNewForm.addEventListener('submit', (event) => {
     event.preventDefault();

@@ -29,6 +29,7 @@ export function setUpMakers(): void {
   };
   makers.packmaker = createResourcePackMaker({
     ...shared,
+    prompt: (texts) => askText(texts),
     suggestedVersion: () => {
       const selectedId = pageArea('content').selectedInstanceId();
       const selected = page.profileCache.find((profile) => profile.id === selectedId) ?? null;

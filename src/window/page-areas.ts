@@ -153,6 +153,13 @@ export interface SocialArea {
   startPackParty(): void;
   pullSharedPackUpdate(link: { profileId: string; modpackId: string }): void;
   openSharedPushModal(): void;
+  /** the party the user is in, for the join flow */
+  currentParty(): PartyRefShape | null;
+  /** the join flow joined or left a party */
+  replaceCurrentParty(party: PartyRefShape | null, stateVersion: number): void;
+  partyLaunchPlan(party: PartyRefShape): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null;
+  confirmPartyPack(party: PartyRefShape): Promise<boolean>;
+  joinPartyLaunch(party: PartyRefShape, spec: unknown): void;
 }
 
 export interface InstanceTabsArea {
@@ -278,6 +285,11 @@ const areas: PageAreas = {
     startPackParty() {},
     pullSharedPackUpdate() {},
     openSharedPushModal() {},
+    currentParty: () => null,
+    replaceCurrentParty() {},
+    partyLaunchPlan: () => null,
+    confirmPartyPack: async () => true,
+    joinPartyLaunch() {},
   },
   invites: {
     forgetInvitesForSignOut() {},

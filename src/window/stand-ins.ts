@@ -80,7 +80,7 @@ export { loadCapes, renderCapesList, renderSkinPreview, forgetUnsavedSkinChoice 
 export const applyPendingUpdate = (state: unknown): void => pageArea('updates').applyPendingUpdate(state);
 export const showUpdateOfferToast = (offer: unknown): void => pageArea('updates').showUpdateOfferToast(offer);
 
-// Party launches (social views): named stand-ins until the party views offer them
+// Party launches: registered by views/social at its set-up
 /** The party as the join flow reads it. */
 export type PartyRef = PartyRefShape;
 export interface PartyLaunchSpec {
@@ -90,22 +90,17 @@ export interface PartyLaunchSpec {
   issuedBy: string | null;
   issuedAt: string;
 }
-/** The current party (none until the party views land). */
-export function currentParty(): PartyRef | null {
-  return null;
-}
+export const currentParty = (): PartyRef | null => pageArea('social').currentParty();
 /** Replaces the current party and its state version, then repaints the party panel and restarts its sync. */
-export function replaceCurrentParty(_party: PartyRef | null, _stateVersion: number): void {}
+export const replaceCurrentParty = (party: PartyRef | null, stateVersion: number): void =>
+  pageArea('social').replaceCurrentParty(party, stateVersion);
 /** The launch plan for a member who is not the host, or nothing. */
-export function partyLaunchPlan(
-  _party: PartyRef,
-): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null {
-  return null;
-}
-export async function confirmPartyPack(_party: PartyRef): Promise<boolean> {
-  return true;
-}
-export function joinPartyLaunch(_party: PartyRef, _spec: PartyLaunchSpec): void {}
+export const partyLaunchPlan = (
+  party: PartyRef,
+): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null => pageArea('social').partyLaunchPlan(party);
+export const confirmPartyPack = (party: PartyRef): Promise<boolean> => pageArea('social').confirmPartyPack(party);
+export const joinPartyLaunch = (party: PartyRef, spec: PartyLaunchSpec): void =>
+  pageArea('social').joinPartyLaunch(party, spec);
 // Social views: registered by views/social at its set-up
 export type { SocialFriendEntry as FriendEntry } from './page-areas';
 export const socialArea = {

@@ -89,6 +89,16 @@ export async function startModrinthFake(
     project.iconUrl ?? (project.icon ? `${fake.url}/icons/${project.id}.png` : null);
 
   const served = new Map<string, FakeModrinthVersion>();
+  // Hashed once per file: every answer that lists a version carries its file's hashes.
+  const hashCache = new WeakMap<Buffer, { sha1: string; sha512: string }>();
+  const hashesOf = (content: Buffer) => {
+    let hashes = hashCache.get(content);
+    if (!hashes) {
+      hashes = { sha1: createHash('sha1').update(content).digest('hex'), sha512: createHash('sha512').update(content).digest('hex') };
+      hashCache.set(content, hashes);
+    }
+    return hashes;
+  };
   const fileRecord = (project: FakeModrinthProject, v: FakeModrinthVersion, name: string, content: Buffer, primary: boolean) => {
     const path = `/data/${project.id}/versions/${v.id}/${name}`;
     files.set(path, content);
@@ -98,12 +108,7 @@ export async function startModrinthFake(
       filename: name,
       primary,
       size: content.length,
-      hashes: v.noHashes
-        ? {}
-        : {
-            sha1: createHash('sha1').update(content).digest('hex'),
-            sha512: createHash('sha512').update(content).digest('hex'),
-          },
+      hashes: v.noHashes ? {} : hashesOf(content),
     };
   };
   const versionRecord = (project: FakeModrinthProject, v: FakeModrinthVersion) => {

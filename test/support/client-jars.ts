@@ -47,6 +47,21 @@ export function modernClientJar(options: { itemCount?: number; packFormat?: numb
     [`${textures}/trims/armor_trim_coast.png`]: testPng(16, 16, 8),
     'pack.mcmeta': JSON.stringify({ pack: { pack_format: options.packFormat ?? 34, description: 'x' } }),
     'net/minecraft/client/Main.class': 'class',
+    'assets/minecraft/lang/en_us.json': JSON.stringify(
+      Object.fromEntries([
+        ['menu.singleplayer', 'Singleplayer'],
+        ['menu.quit', 'Quit Game'],
+        ['block.minecraft.stone', 'Stone'],
+        ...Array.from({ length: 3000 }, (_, i) => [`item.minecraft.generated_${i}`, `Generated item ${i}`]),
+      ]),
+    ),
+    'assets/minecraft/lang/de_de.json': JSON.stringify({ 'menu.quit': 'Spiel beenden' }),
+    'assets/minecraft/font/default.json': JSON.stringify({
+      providers: [
+        { type: 'bitmap', file: 'minecraft:font/ascii.png', ascent: 7, chars: ['ab'] },
+        { type: 'space', advances: { ' ': 4 } },
+      ],
+    }),
   };
   items.forEach((name, i) => (files[`${textures}/item/${name}.png`] = testPng(16, 16, 20 + i)));
   for (let i = 0; i < (options.itemCount ?? 0); i++)
@@ -60,6 +75,7 @@ export function olderClientJar(): Buffer {
     'assets/minecraft/textures/blocks/stone.png': testPng(16, 16, 40),
     'assets/minecraft/textures/blocks/dirt.png': testPng(16, 16, 41),
     'assets/minecraft/textures/items/apple.png': testPng(16, 16, 42),
+    'assets/minecraft/lang/en_US.lang': '# old style\nmenu.quit=Quit Game\ngui.done=Done\n',
     'pack.mcmeta': JSON.stringify({ pack: { pack_format: 3, description: 'x' } }),
   });
 }

@@ -148,6 +148,8 @@ export function listExportMods(profileId: string, accept: AcceptFilter = acceptA
 const isStatsPath = (relative: string) => /^saves\/[^/]+\/stats(\/|$)/.test(relative);
 
 async function folderEntries(profileId: string, folder: string, prefix: string, accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+  // An excluded folder excludes all below it: no walk of a world or config tree that is left out.
+  if (!accept(folder)) return [];
   const found = await collectZipEntries(join(profileGameFolder(profileId), folder), `${folder}/`);
   return found
     .filter((entry) => accept(entry.name) && !isStatsPath(entry.name))

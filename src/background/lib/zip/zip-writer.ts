@@ -1,8 +1,6 @@
-// Writes a zip with every entry stored, in one pass: a large file is streamed once while its CRC is
-// computed, and the CRC is then written into its local header in place, so no large file is held in
-// memory and none is read twice. Small files are read whole and written with their header at once.
-import { createReadStream } from 'node:fs';
-import { open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+// Writes a zip with every entry stored; file entries are streamed once, their CRC-32 filled into the
+// header afterwards, so no large file is held in memory.
+import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { temporarySibling } from '../http/stream-to-file';
 
@@ -13,6 +11,7 @@ export interface ZipSourceEntry {
 }
 
 const LIMIT = 0xffffffff;
+const WRITE_BATCH_BYTES = 1024 * 1024;
 /** Our reader has no ZIP64: the writer refuses what it could not read back. */
 export const ZIP_MAX_ENTRIES = 65_534;
 const TOO_MANY = 'Too many files for one archive (at most 65,534).';
@@ -24,11 +23,6 @@ function dosDateTime(date: Date): { time: number; date: number } {
     date: ((Math.max(date.getFullYear(), 1980) - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate(),
   };
 }
-
-/** Files up to this size are read whole (one read, one write with their header). */
-const WHOLE_FILE_BYTES = 1024 * 1024;
-/** Offset of the CRC-32 field in a local header. */
-const LOCAL_CRC_AT = 14;
 
 interface EntryFields {
   stamp: { time: number; date: number };
@@ -60,65 +54,86 @@ export async function createZipArchive(
   entries: ZipSourceEntry[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
-  const out: FileHandle = await open(outputPath, 'w');
+  const out = await open(outputPath, 'w');
   const central: Buffer[] = [];
   let offset = 0;
-  let position = 0;
   const stamp = dosDateTime(new Date());
+  // Files are read straight into one output batch and written in large writes, so nothing is read
+  // twice and no garbage builds up; a header still in the batch gets its CRC-32 in place, one
+  // already written gets it by a positioned write.
+  const batch = Buffer.allocUnsafe(WRITE_BATCH_BYTES);
+  let fill = 0;
+  let written = 0;
+  const flush = async () => {
+    if (fill === 0) return;
+    await writeAll(out, batch.subarray(0, fill), written);
+    written += fill;
+    fill = 0;
+  };
+  const put = async (data: Buffer) => {
+    if (fill + data.length > batch.length) await flush();
+    if (data.length > batch.length) {
+      await writeAll(out, data, written);
+      written += data.length;
+    } else fill += data.copy(batch, fill);
+  };
   const check = () => options.signal?.throwIfAborted();
-  const append = async (data: Buffer): Promise<void> => {
-    let done = 0;
-    while (done < data.length) {
-      const { bytesWritten } = await out.write(data, done, data.length - done, position);
-      done += bytesWritten;
-      position += bytesWritten;
+  /** Copies exactly `size` bytes of a file into the output; its CRC-32, or -1 when it ended early. */
+  const copyFile = async (path: string, size: number): Promise<number> => {
+    const source = await open(path, 'r');
+    try {
+      let checksum = 0;
+      let copied = 0;
+      while (copied < size) {
+        check();
+        if (fill === batch.length) await flush();
+        const { bytesRead } = await source.read(batch, fill, Math.min(batch.length - fill, size - copied), copied);
+        if (bytesRead === 0) return -1;
+        checksum = crc32(batch.subarray(fill, fill + bytesRead), checksum);
+        fill += bytesRead;
+        copied += bytesRead;
+      }
+      return checksum;
+    } finally {
+      await source.close();
     }
   };
   try {
     for (const entry of entries) {
       check();
       let size: number;
-      let whole: Buffer | null = null;
-      if (entry.buffer) {
-        size = entry.buffer.length;
-        whole = entry.buffer;
-      } else if (entry.path) {
+      if (entry.buffer) size = entry.buffer.length;
+      else if (entry.path) {
         const info = await stat(entry.path).catch(() => null);
         if (!info || !info.isFile()) continue;
         size = info.size;
-        if (size <= WHOLE_FILE_BYTES) {
-          whole = await readFile(entry.path);
-          if (whole.length !== size) throw new Error(`${entry.name} changed while it was being archived.`);
-        }
-      } else {
-        continue;
-      }
+      } else continue;
       if (central.length / 2 >= ZIP_MAX_ENTRIES) throw new Error(TOO_MANY);
       if (size >= LIMIT || offset >= LIMIT) throw new Error(TOO_LARGE);
       const name = Buffer.from(entry.name.replace(/\\/g, '/'), 'utf8');
-      let checksum = whole ? crc32(whole) : 0;
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
       local.writeUInt16LE(10, 4);
-      writeEntryFields(local, 6, { stamp, checksum, size, nameLength: name.length });
-      if (whole) {
-        await append(Buffer.concat([local, name, whole]));
-      } else {
-        await append(Buffer.concat([local, name]));
+      writeEntryFields(local, 6, { stamp, checksum: 0, size, nameLength: name.length });
+      const headerAt = written + fill;
+      await put(local);
+      await put(name);
+      let checksum = 0;
+      if (entry.buffer) {
+        checksum = crc32(entry.buffer);
+        await put(entry.buffer);
+      } else if (size > 0) {
+        checksum = await copyFile(entry.path!, size);
         // The header already carries the size: a file that changed since would corrupt the archive.
-        let copied = 0;
-        for await (const chunk of createReadStream(entry.path!, { end: size - 1 })) {
-          check();
-          copied += (chunk as Buffer).length;
-          checksum = crc32(chunk as Buffer, checksum);
-          await append(chunk as Buffer);
-        }
-        if (copied !== size) throw new Error(`${entry.name} changed while it was being archived.`);
-        const crc = Buffer.alloc(4);
-        crc.writeUInt32LE(checksum >>> 0, 0);
-        await out.write(crc, 0, 4, offset + LOCAL_CRC_AT);
+        if (checksum < 0) throw new Error(`${entry.name} changed while it was being archived.`);
       }
       check();
+      if (headerAt >= written) batch.writeUInt32LE(checksum >>> 0, headerAt - written + 14);
+      else {
+        const field = Buffer.alloc(4);
+        field.writeUInt32LE(checksum >>> 0, 0);
+        await writeAll(out, field, headerAt + 14);
+      }
       const record = Buffer.alloc(46);
       record.writeUInt32LE(0x02014b50, 0);
       record.writeUInt16LE(20, 4);
@@ -137,12 +152,22 @@ export async function createZipArchive(
     end.writeUInt16LE(count, 10);
     end.writeUInt32LE(directory.length, 12);
     end.writeUInt32LE(offset, 16);
-    await append(Buffer.concat([directory, end]));
+    await put(directory);
+    await put(end);
+    await flush();
     check();
+  } finally {
     await out.close();
-  } catch (error) {
-    await out.close().catch(() => undefined);
-    throw error;
+  }
+}
+
+// One write at a position; a short write (a full disk, a signal) goes on from where it stopped.
+async function writeAll(out: FileHandle, data: Buffer, position: number): Promise<void> {
+  let done = 0;
+  while (done < data.length) {
+    const { bytesWritten } = await out.write(data, done, data.length - done, position + done);
+    if (bytesWritten === 0) throw new Error('Could not finish writing the archive.');
+    done += bytesWritten;
   }
 }
 

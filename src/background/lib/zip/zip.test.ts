@@ -259,6 +259,24 @@ describe('zip writing', () => {
     expect(read['a/b.txt']!.toString()).toBe('from a buffer');
   });
 
+  it('fills in the CRC-32 of files read once, whether their header was written before or after their bytes', async () => {
+    const dir = temp();
+    const MiB = 1024 * 1024;
+    const sizes = [0, 10, MiB - 40, MiB + 1, 3 * MiB + 7, 5];
+    const sources = sizes.map((size, i) => {
+      const path = join(dir, `f${i}.bin`);
+      writeFileSync(path, Buffer.alloc(size, i + 1).fill(i * 31, 0, Math.min(size, 1000)));
+      return { name: `files/f${i}.bin`, path };
+    });
+    const zip = join(dir, 'sizes.zip');
+    await createZipArchive(zip, sources);
+    const read = pythonRead(zip);
+    for (const source of sources) expect(read[source.name]?.equals(readFileSync(source.path))).toBe(true);
+    // Streaming readers trust the local header's CRC-32, which python does not look at.
+    const bytes = readFileSync(zip);
+    for (const entry of await listZipEntries(zip)) expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
+  });
+
   it('writes 2,000 entries that read back identically', async () => {
     const dir = temp();
     const zip = join(dir, 'many.zip');

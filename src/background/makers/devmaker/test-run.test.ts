@@ -192,7 +192,9 @@ describe('a plugin run', () => {
       const { id } = plugin();
       const answer = await ask('devmaker:run', id);
       const port = Number(String(answer.serverAddress).split(':')[1]);
-      expect(port).toBeGreaterThan(held);
+      // Other test files use ports of the range too, so a lower one may have come free meanwhile.
+      expect(port).not.toBe(held);
+      expect(port).toBeGreaterThanOrEqual(25565);
       expect(port).toBeLessThanOrEqual(25605);
       expect(await reach(port)).toBe(true);
       const outside = Object.values(networkInterfaces())

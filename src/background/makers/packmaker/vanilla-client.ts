@@ -2,7 +2,7 @@
 // cached copy, else one verified download per version at a time.
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { endpointUrl, rebaseUrl } from '../../frame/endpoints';
+import { rebaseUrl } from '../../frame/endpoints';
 import { HttpStatusError, httpFetch, transferFile } from '../../lib/http';
 import { listZipEntries, type ZipEntry } from '../../lib/zip';
 import { isSafeVersionId, packMakerCacheFolder, versionsFolder } from './vanilla-paths';
@@ -13,12 +13,12 @@ export interface VersionManifestEntry {
   url: string;
 }
 
-export const versionListFreshMs = 3_600_000;
-
 export interface VanillaDependencies {
   serverFolder(): string;
   /** Sends "packmaker:progress" to the main window, or drops it. */
   progress(stage: string, percent: number | null): void;
+  /** The game publisher's version list (the profiles' cached fetch). */
+  fetchVersionList(): Promise<VersionManifestEntry[]>;
 }
 
 export interface VanillaClient {
@@ -28,22 +28,10 @@ export interface VanillaClient {
   cachedZipEntries(jar: string): Promise<ZipEntry[]>;
 }
 
-export function vanillaClient(deps: VanillaDependencies, now: () => number = Date.now): VanillaClient {
-  let versionList: { fetchedAt: number; versions: VersionManifestEntry[] } | null = null;
+export function vanillaClient(deps: VanillaDependencies): VanillaClient {
+  const { fetchVersionList } = deps;
   const downloads = new Map<string, Promise<string>>();
   const entryLists = new Map<string, ZipEntry[]>();
-
-  async function fetchVersionList(): Promise<VersionManifestEntry[]> {
-    if (versionList && now() - versionList.fetchedAt < versionListFreshMs) return versionList.versions;
-    const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new Error(`Version list request failed (${response.status}).`);
-    }
-    const versions = ((await response.json()) as { versions?: VersionManifestEntry[] }).versions ?? [];
-    versionList = { fetchedAt: now(), versions };
-    return versions;
-  }
 
   const installedJar = (id: string) => join(versionsFolder(deps.serverFolder), id, `${id}.jar`);
   const cachedJar = (id: string) => join(packMakerCacheFolder(deps.serverFolder), `${id}.jar`);

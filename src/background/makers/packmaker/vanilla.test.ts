@@ -9,6 +9,7 @@ import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/
 import { zipOf } from '../../../../test/support/toolchain';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { dataRoot } from '../../frame/paths';
+import { fetchVersionList, forgetVersionListForTests } from '../../profiles/game-versions';
 import { vanillaChannels } from './vanilla-channels';
 import {
   listTranslationFiles,
@@ -119,9 +120,11 @@ afterAll(async () => {
 beforeEach(() => {
   home = useTempHome();
   stages = [];
+  forgetVersionListForTests();
   vanilla = vanillaChannels({
     serverFolder: dataRoot,
     progress: (stage, percent) => void stages.push([stage, percent]),
+    fetchVersionList: () => fetchVersionList(),
   });
   publisher.requests.length = 0;
 });
@@ -299,7 +302,7 @@ describe('the client jar and its index', () => {
   it('opens the index of a later start from its cache file without reading the jar', async () => {
     await vanilla.index('1.21.1', false);
     rmSync(join(dataRoot(), 'cache', 'packmaker', '1.21.1.jar'));
-    const later = vanillaChannels({ serverFolder: dataRoot, progress: () => {} });
+    const later = vanillaChannels({ serverFolder: dataRoot, progress: () => {}, fetchVersionList: () => fetchVersionList() });
     const answer = await later.index('1.21.1', false);
     expect(answer.success).toBe(true);
     expect(answer.textures!.length).toBeGreaterThan(150);

@@ -47,7 +47,15 @@ import {
   renderPartyPanel,
   setUpPartyPanel,
 } from './party-panel';
-import { setUpPartyLaunches, startPartyLaunch } from './party-launch';
+import {
+  confirmPartyPack,
+  initPartyLaunchSeq,
+  joinPartyLaunch,
+  partyLaunchPlan,
+  setUpPartyLaunches,
+  startPartyLaunch,
+} from './party-launch';
+import type { Party, PartyLaunchSpec } from '../../../shared/records/social';
 import {
   inviteSharedPackCollaborator,
   loadSharedPackDetail,
@@ -154,6 +162,23 @@ export function setUpSocialViews(): void {
       if (known) void pullSharedPackUpdate(known);
     },
     openSharedPushModal: () => void openSharedPushModal(),
+    currentParty: () => social.currentParty,
+    replaceCurrentParty: (party, stateVersion) => {
+      social.currentParty = party as Party | null;
+      social.partyStateVersion = stateVersion;
+      if (party) initPartyLaunchSeq(party as Party);
+      renderPartyPanel();
+      updateFriendsBadge();
+      if (party) resyncPartyFull();
+    },
+    partyLaunchPlan: (party) => {
+      const plan = partyLaunchPlan(party as Party);
+      return plan
+        ? { profile: plan.spec, serverAddress: plan.serverAddress, hasPack: plan.pack !== null }
+        : null;
+    },
+    confirmPartyPack: (party) => confirmPartyPack(party as Party),
+    joinPartyLaunch: (party, spec) => void joinPartyLaunch(party as Party, spec as PartyLaunchSpec),
   });
   setUpDrawer();
   setUpFriendsTab();

@@ -14,7 +14,8 @@ import { showToast } from '../../toasts';
 import { launchProfile } from '../play';
 import { calls } from './calls';
 import { pageArea } from '../../page-areas';
-import { partySessionWaitingFor } from './later-stand-ins';
+import { cancelPartySessionWait } from '../../stand-ins';
+import { partySessionWaitingFor } from './join-wait';
 import {
   describePartyPack,
   installReport,
@@ -272,8 +273,11 @@ async function handlePartyLaunchCommand(): Promise<void> {
   writeLocal(key(party.id, 'seq'), String(launch.seq));
   if (verdict !== 'offer') return;
   if (partySessionWaitingFor(party.id)) {
-    // the join flow's own wait is not built yet; its stand-in never waits
+    // the waiting request is read before the wait is cancelled, for the join on one's own
+    const wait = pageArea('join').partySessionWaitFor();
+    cancelPartySessionWait();
     if (await confirmPartyPack(party)) await joinPartyLaunch(party, launch);
+    else if (wait) pageArea('join').joinWithMatchingProfile(wait.request);
     return;
   }
   if (readLocal(key(party.id, 'auto')) === '1') {

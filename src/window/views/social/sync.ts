@@ -10,7 +10,7 @@ import { cancelPartySessionWait } from '../../stand-ins';
 import { byId } from '../../dom';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { calls } from './calls';
-import { partySessionWaitingFor, runPartyLaunch } from './later-stand-ins';
+import { partySessionWaitingFor, runPartyLaunch } from './join-wait';
 import {
   announceSharedPackUpdate,
   collaboratorsTabShown,

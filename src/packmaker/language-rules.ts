@@ -1,0 +1,166 @@
+// The language-file editor's rules as pure functions: key groups, search texts, reading and writing
+// the pack's language file in the version's format, and the game's section-sign format codes.
+import { searchText } from './rules';
+
+export const glyphFolder = 'assets/minecraft/textures/font/tarnel/';
+export const fontFilePath = 'assets/minecraft/font/default.json';
+
+export type LanguageFormat = 'json' | 'lang';
+
+export const formatColours: Array<[string, string, string]> = [
+  ['0', 'Black', '#000000'],
+  ['1', 'Dark blue', '#0000AA'],
+  ['2', 'Dark green', '#00AA00'],
+  ['3', 'Dark aqua', '#00AAAA'],
+  ['4', 'Dark red', '#AA0000'],
+  ['5', 'Dark purple', '#AA00AA'],
+  ['6', 'Gold', '#FFAA00'],
+  ['7', 'Grey', '#AAAAAA'],
+  ['8', 'Dark grey', '#555555'],
+  ['9', 'Blue', '#5555FF'],
+  ['a', 'Green', '#55FF55'],
+  ['b', 'Aqua', '#55FFFF'],
+  ['c', 'Red', '#FF5555'],
+  ['d', 'Light purple', '#FF55FF'],
+  ['e', 'Yellow', '#FFFF55'],
+  ['f', 'White', '#FFFFFF'],
+];
+
+export const formatStyles: Array<[string, string, string]> = [
+  ['l', 'Bold', 'B'],
+  ['o', 'Italic', 'I'],
+  ['n', 'Underline', 'U'],
+  ['m', 'Strikethrough', 'S'],
+  ['k', 'Obfuscated', '?'],
+  ['r', 'Reset formatting', '⟲'],
+];
+
+export const plainPreviewColour = '#f4f4f6';
+
+export function keyGroup(key: string): string {
+  if (key.startsWith('.')) return 'other';
+  const dot = key.indexOf('.');
+  return dot < 0 ? key : key.slice(0, dot);
+}
+
+export const groupLabel = (group: string): string => group.charAt(0).toUpperCase() + group.slice(1);
+
+/** The 16 largest groups (ties: the one met first), in name order. */
+export function largestGroups(keys: string[], limit = 16): Array<{ id: string; count: number }> {
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(keyGroup(key), (counts.get(keyGroup(key)) ?? 0) + 1);
+  return [...counts]
+    .map(([id, count]) => ({ id, count }))
+    .sort((a, b) => b.count - a.count)
+    .slice(0, limit)
+    .sort((a, b) => a.id.localeCompare(b.id));
+}
+
+export const keySearchText = (key: string, vanilla: string | undefined): string =>
+  `${searchText(key)} ${vanilla === undefined ? '' : searchText(vanilla)}`;
+
+export const lineCountText = (count: number): string => (count === 1 ? '1 line' : `${count} lines`);
+
+export function escapePrivateUse(text: string): string {
+  return text.replace(/[\uE000-\uF8FF]/g, (char) => `\\u${char.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The pack's language file as the version's format writes it. */
+export function languageFileText(lines: Map<string, string>, format: LanguageFormat): string {
+  const keys = [...lines.keys()].sort(byCodeUnits);
+  if (format === 'lang') return keys.map((key) => `${key}=${lines.get(key)}\n`).join('');
+  const record: Record<string, string> = {};
+  // JavaScript puts canonical whole-number keys first, in rising order, as the file wants.
+  for (const key of keys) record[key] = lines.get(key)!;
+  return escapePrivateUse(`${JSON.stringify(record, null, 2)}\n`);
+}
+
+/** The lines a pack's language file holds; null when its text cannot be read as the format. */
+export function readLanguageFile(text: string, format: LanguageFormat): Map<string, string> | null {
+  const lines = new Map<string, string>();
+  if (format === 'lang') {
+    for (const line of text.split(/\r?\n/)) {
+      if (line === '' || line.startsWith('#')) continue;
+      const at = line.indexOf('=');
+      if (at <= 0) continue;
+      lines.set(line.slice(0, at).trim(), line.slice(at + 1));
+    }
+    return lines;
+  }
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
+  for (const [key, value] of Object.entries(record)) if (typeof value === 'string') lines.set(key, value);
+  return lines;
+}
+
+/** What a line stores: a "lang" file cannot hold a line break inside a line. */
+export const storableText = (text: string, format: LanguageFormat): string =>
+  format === 'lang' ? text.replace(/\r\n|[\r\n]/g, ' ') : text;
+
+export const isValidKey = (key: string): boolean => /^[A-Za-z0-9._-]+$/.test(key);
+
+export interface PreviewRun {
+  text: string;
+  colour: string;
+  bold: boolean;
+  italic: boolean;
+  decoration: 'underline' | 'line-through' | null;
+  obfuscated: boolean;
+}
+
+/** The text split into runs of one colour and style, as the game draws its format codes. */
+export function formattedRuns(text: string): PreviewRun[] {
+  const runs: PreviewRun[] = [];
+  let style: Omit<PreviewRun, 'text'> = {
+    colour: plainPreviewColour,
+    bold: false,
+    italic: false,
+    decoration: null,
+    obfuscated: false,
+  };
+  let run = '';
+  const flush = () => {
+    if (run !== '') runs.push({ text: run, ...style });
+    run = '';
+  };
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i++) {
+    const char = chars[i]!;
+    const code = chars[i + 1]?.toLowerCase();
+    const colour = code === undefined ? undefined : formatColours.find(([c]) => c === code);
+    if (char !== '§' || code === undefined || (!colour && !'lonmkr'.includes(code))) {
+      run += char;
+      continue;
+    }
+    flush();
+    i++;
+    if (colour)
+      style = { colour: colour[2], bold: false, italic: false, decoration: null, obfuscated: false };
+    else if (code === 'l') style = { ...style, bold: true };
+    else if (code === 'o') style = { ...style, italic: true };
+    else if (code === 'n') style = { ...style, decoration: 'underline' };
+    else if (code === 'm') style = { ...style, decoration: 'line-through' };
+    else if (code === 'k') style = { ...style, obfuscated: true };
+    else
+      style = { colour: plainPreviewColour, bold: false, italic: false, decoration: null, obfuscated: false };
+  }
+  flush();
+  return runs;
+}
+
+/** Reads a pack font file's text: providers that are not glyphs are kept; null when it is not JSON. */
+export function readFontProviders(text: string): unknown[] | null {
+  try {
+    const record = JSON.parse(text) as { providers?: unknown };
+    return Array.isArray(record?.providers) ? record.providers : [];
+  } catch {
+    return null;
+  }
+}
