@@ -57,13 +57,29 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
     </div>
     <span id="smState" class="mysrv-state-chip"><span class="state-dot"></span><span id="smStateLabel">...</span></span>
     <span id="smResources" class="sm-resources"></span>
+    <div class="sm-power-row">
+      <button class="btn-ghost-sm sm-power" type="button" data-signal="start">Start</button>
+      <button class="btn-ghost-sm sm-power" type="button" data-signal="restart">Restart</button>
+      <button class="btn-ghost-sm sm-power" type="button" data-signal="stop">Stop</button>
+      <button class="btn-ghost-sm sm-power" type="button" data-signal="kill">Kill</button>
+    </div>
   </div>
+  <nav id="smPanelTabs" class="sm-panel-tabs" aria-label="Server panels">
+    <button class="sm-panel-tab is-active" type="button" data-smtab="panel">Panel</button>
+    <button class="sm-panel-tab" type="button" data-smtab="console">Console</button>
+  </nav>
   <div class="sm-body">
     <div id="smWebPanel" class="sm-panel sm-web-panel is-active">
       <div id="smWebStatus" class="sm-web-status" hidden>Loading panel...</div>
       <iframe id="smWebview" name="smWebview" class="sm-webview" aria-label="Server panel"></iframe>
     </div>
-    <div id="smConsolePanel" class="sm-panel"></div>
+    <div id="smConsolePanel" class="sm-panel sm-console-panel">
+      <div id="smConsoleOutput" class="sm-console-output"></div>
+      <div class="sm-command-row">
+        <input id="smCommand" class="sm-command" type="text" placeholder="Type a console command…" autocomplete="off" spellcheck="false" />
+        <button id="smSend" class="btn-red-sm" type="button">Send</button>
+      </div>
+    </div>
     <div id="smContentPanel" class="sm-panel"></div>
     <div id="smFilesPanel" class="sm-panel"></div>
   </div>
