@@ -4,9 +4,11 @@
 // files alone, with the Modrinth lookups counted at a loopback fake.
 //   node --expose-gc --import tsx bench/pack-export/index.ts [--small]
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { startFake, useEndpoint } from '../../test/fakes/http';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { exportProfilePack } from '../../src/background/content/packs/export';
@@ -25,7 +27,11 @@ process.env.HOME = home;
 process.env.XDG_CONFIG_HOME = join(home, '.config');
 
 let peakRss = 0;
-const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
+// Sampled only while an export runs, so the limits' own buffers are not counted.
+let exporting = false;
+const sampler = setInterval(() => {
+  if (exporting) peakRss = Math.max(peakRss, process.memoryUsage().rss);
+}, 10);
 
 function fill(size: number, seed: number): Buffer {
   const bytes = Buffer.allocUnsafe(size);
@@ -69,15 +75,30 @@ function makeProfile(root: string): Made {
   return { files, mods, bytes };
 }
 
-/** The same bytes, read in the zip writer's read size (up to 1 MiB), into one file. */
-async function streamInto(files: string[], target: string): Promise<void> {
-  const out = createWriteStream(target);
+/** The same bytes, read in the zip writer's read sizes (up to 1 MiB, into one buffer), written into one file. */
+async function streamInto(files: string[], target: string, withCrc = false): Promise<void> {
+  const out = await open(target, 'w');
+  const buffer = Buffer.allocUnsafe(MiB);
+  let fill = 0;
+  let position = 0;
+  const flush = async () => {
+    await out.write(buffer, 0, fill, position);
+    position += fill;
+    fill = 0;
+  };
   for (const file of files) {
-    for await (const chunk of createReadStream(file, { highWaterMark: MiB })) {
-      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+    const source = await open(file, 'r');
+    for (;;) {
+      if (fill === buffer.length) await flush();
+      const { bytesRead } = await source.read(buffer, fill, buffer.length - fill, null);
+      if (bytesRead === 0) break;
+      if (withCrc) crc32(buffer.subarray(fill, fill + bytesRead));
+      fill += bytesRead;
     }
+    await source.close();
   }
-  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+  if (fill > 0) await flush();
+  await out.close();
 }
 
 async function sha1All(files: string[]): Promise<void> {
@@ -92,6 +113,15 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
+}
+
+async function exportTimed(work: () => Promise<unknown>): Promise<number> {
+  exporting = true;
+  try {
+    return await timed(work);
+  } finally {
+    exporting = false;
+  }
 }
 
 async function main(): Promise<void> {
@@ -132,21 +162,23 @@ async function main(): Promise<void> {
   const baseRss = process.memoryUsage().rss;
   peakRss = baseRss;
 
-  const best = { tlpack: Infinity, zip: Infinity, limit: Infinity, mrpack: Infinity, sha1: Infinity };
+  const best = { tlpack: Infinity, zip: Infinity, limit: Infinity, limitCrc: Infinity, mrpack: Infinity, sha1: Infinity };
   let posts = 0;
   const ordered = [...made.files].sort();
   for (let round = 0; round < 3; round++) {
     best.limit = Math.min(best.limit, await timed(() => streamInto(ordered, join(out, 'limit.bin'))));
     rmSync(join(out, 'limit.bin'), { force: true });
-    best.tlpack = Math.min(best.tlpack, await timed(() => exportProfilePack(profile, 'tlpack', join(out, 'p.tlpack'), null)));
+    best.limitCrc = Math.min(best.limitCrc, await timed(() => streamInto(ordered, join(out, 'limit.bin'), true)));
+    rmSync(join(out, 'limit.bin'), { force: true });
+    best.tlpack = Math.min(best.tlpack, await exportTimed(() => exportProfilePack(profile, 'tlpack', join(out, 'p.tlpack'), null)));
     rmSync(join(out, 'p.tlpack'), { force: true });
-    best.zip = Math.min(best.zip, await timed(() => exportProfilePack(profile, 'zip', join(out, 'p.zip'), null)));
+    best.zip = Math.min(best.zip, await exportTimed(() => exportProfilePack(profile, 'zip', join(out, 'p.zip'), null)));
     rmSync(join(out, 'p.zip'), { force: true });
     best.sha1 = Math.min(best.sha1, await timed(() => sha1All(made.mods)));
     const before = modrinth.requests.length;
     best.mrpack = Math.min(
       best.mrpack,
-      await timed(() => exportProfilePack(profile, 'mrpack', join(out, 'p.mrpack'), null, (path) => path.startsWith('mods/'))),
+      await exportTimed(() => exportProfilePack(profile, 'mrpack', join(out, 'p.mrpack'), null, (path) => path.startsWith('mods/'))),
     );
     posts = modrinth.requests.slice(before).filter((r) => r.method === 'POST' && r.path === '/v2/version_files').length;
     rmSync(join(out, 'p.mrpack'), { force: true });
@@ -169,9 +201,11 @@ async function main(): Promise<void> {
       '|---|---|---|---|---|',
       row('Own pack (.tlpack) vs streaming the same files into one file', best.tlpack, best.limit, 1.2),
       row('Plain zip vs streaming the same files into one file', best.zip, best.limit, 1.2),
+      row('Own pack (.tlpack) vs the same, the limit also taking the CRC-32', best.tlpack, best.limitCrc, 1.2),
+      row('Plain zip vs the same, the limit also taking the CRC-32', best.zip, best.limitCrc, 1.2),
       row(`mrpack of the ${MODS} mods vs SHA-1 of the same files`, best.mrpack, best.sha1, 1.2),
       `| Modrinth lookups of one mrpack export | ${posts} POSTs | | | 3 ${posts === 3 ? 'ok' : 'MISSED'} |`,
-      `| Peak memory (RSS) | ${peak} MiB (${Math.round(baseRss / MiB)} MiB before) | | | < 150 MiB ${peak < 150 ? 'ok' : 'MISSED'} |`,
+      `| Peak memory during the exports (RSS) | ${peak} MiB (${Math.round(baseRss / MiB)} MiB before) | | | < 150 MiB ${peak < 150 ? 'ok' : 'MISSED'} |`,
     ].join('\n'),
   );
 }

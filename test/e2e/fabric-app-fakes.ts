@@ -29,7 +29,8 @@ export interface FabricAppFakes {
   close(): Promise<void>;
 }
 
-export async function startFabricAppFakes(knotSource: string): Promise<FabricAppFakes> {
+/** `knot` is the loader's main class source, or the loader jar itself (the tiny game built as Knot). */
+export async function startFabricAppFakes(knot: string | Buffer): Promise<FabricAppFakes> {
   const controlDir = mkdtempSync(join(tmpdir(), 'tarnel-game-control-'));
   const control = join(controlDir, 'mode.txt');
   const setGame = (mode: string) => writeFileSync(control, mode);
@@ -46,7 +47,7 @@ export async function startFabricAppFakes(knotSource: string): Promise<FabricApp
   });
   fabric.files.set(
     '/net/fabricmc/fabric-loader/0.15.11/fabric-loader-0.15.11.jar',
-    compileJar({ [KNOT]: knotSource }),
+    typeof knot === 'string' ? compileJar({ [KNOT]: knot }) : knot,
   );
   const modrinth = await startModrinthFake(
     [

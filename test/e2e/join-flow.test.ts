@@ -269,4 +269,66 @@ describe('the join flow', () => {
     expect(await toasts()).toContain('Temporary instance with Create, Sodium');
     expect(await page.inputValue('#profileSearch')).toBe('');
   });
+
+  it('parks a direct request that arrives signed out, keeps only the newest, and joins it right after the sign-in', async () => {
+    let signedIn = false;
+    const handlers = launcher([profileView('a', 'A', '1.21.4', { lastPlayed: 5 })], {
+      restoreSession: () =>
+        signedIn ? { success: true, name: 'Steve', uuid: 'u1', avatarUrl: null } : { success: false },
+      login: () => {
+        signedIn = true;
+        return { success: true, name: 'Steve', uuid: 'u1', avatarUrl: null };
+      },
+      lookupServer: (address) => ({
+        success: true,
+        online: true,
+        address,
+        host: String(address),
+        port: 25565,
+        name: 'Status',
+        motd: [],
+        icon: null,
+        players: null,
+        software: null,
+        versionText: '1.21.4',
+        version: '1.21.4',
+        supportedVersions: ['1.21.4'],
+        loader: 'fabric',
+        mods: [],
+        knownProfiles: [
+          {
+            id: 'a',
+            name: 'A',
+            loader: 'fabric',
+            version: '1.21.4',
+            modCount: 0,
+            lastJoined: 3,
+            compatible: true,
+          },
+        ],
+        listing: null,
+      }),
+    });
+    harness = await openMainPage(browser, handlers);
+    const { page } = harness;
+    await page.click('.tab[data-view="servers"]');
+    const hostingDomain = 'play.duroradevi.com';
+    await harness.push(
+      'onTarnelJoinLink',
+      link({ source: 'direct', host: 'old.duroradevi.com', address: 'old.duroradevi.com', name: 'Old' }),
+    );
+    await harness.push(
+      'onTarnelJoinLink',
+      link({ source: 'direct', host: hostingDomain, address: hostingDomain, name: 'Hosted' }),
+    );
+    await expect.poll(toasts).toContain('Sign in to join Hosted.');
+    expect(await page.getAttribute('.tab.is-active', 'data-view')).toBe('play');
+    expect(callsOf('lookupServer')).toHaveLength(0);
+    await page.click('#login');
+    // Under the hosting domain: no question, the known compatible profile plays.
+    await expect.poll(() => callsOf('play').length).toBe(1);
+    expect(callsOf('lookupServer').map((call) => call.args[0])).toEqual([hostingDomain]);
+    expect(callsOf('play')[0]?.args.slice(0, 3)).toEqual(['a', hostingDomain, 'Hosted']);
+    expect(await page.locator('#confirmModal').isHidden()).toBe(true);
+  });
 });

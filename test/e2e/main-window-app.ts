@@ -31,6 +31,8 @@ export interface RunningLauncher {
   output(): string;
   /** Presses a global hotkey of the launcher through its test hook. */
   press(accelerator: string): void;
+  /** Starts the launcher a second time with `args` (handed to this one through its socket); answers its exit code. */
+  secondStart(args: string[]): Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -123,6 +125,16 @@ export async function startLauncherApp(
       pageToPaintMs: mark.at,
       output: () => output,
       press: (accelerator) => void proc.stdin!.write(`press ${accelerator}\n`),
+      secondStart: (args) =>
+        new Promise((resolve, reject) => {
+          const second = spawn(process.execPath, [join(repo, 'dist/background/main.js'), ...args], {
+            cwd: repo,
+            env,
+            stdio: 'ignore',
+          });
+          second.once('error', reject);
+          second.once('exit', (code) => resolve(code));
+        }),
       stop,
     };
   } catch (error) {

@@ -17,6 +17,13 @@ import {
 } from './dashboard-rules';
 import { loadHostedServerIcon } from './server-cache';
 import { clearWebView, insertWebViewCss, loadWebView, onWebViewEvent, webViewAddress } from './web-view';
+import {
+  resetServerConsole,
+  serverConsoleOpened,
+  serverConsoleShown,
+  setUpServerConsole,
+} from './server-console';
+import { resetServerFiles, serverFilesOpened, serverFilesShown, setUpServerFiles } from './server-files';
 
 const DEFAULT_SERVER_PICTURE = 'assets/server-default.svg';
 const PANEL_IDS = ['smWebPanel', 'smConsolePanel', 'smContentPanel', 'smFilesPanel'];
@@ -82,6 +89,10 @@ export async function openHostedServerPanel(server: HostedServer, panelPage = 'c
   document.body.classList.add('server-web-active');
   byId('serverManageView')?.classList.add('is-web-panel');
   setNavTabs(false);
+  for (const tab of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
+    tab.classList.toggle('is-active', tab.dataset.smtab === 'panel');
+  serverConsoleOpened(server);
+  serverFilesOpened(server);
   switchView('servermanage');
 
   let answer: { success?: boolean; url?: string; message?: string } | null;
@@ -132,7 +143,29 @@ export function resetServerDashboard(): void {
   byId('serverManageView')?.classList.remove('is-web-panel');
   openHostedServer = null;
   panelReloading = false;
+  resetServerConsole();
+  resetServerFiles();
   setNavTabs(false);
+}
+
+/** The web panel or a native panel; the header shows on the native ones. */
+export function showServerPanelTab(tab: string): void {
+  const name = tab || 'console';
+  for (const button of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
+    button.classList.toggle('is-active', (button.dataset.smtab || 'console') === name);
+  const panel =
+    name === 'panel'
+      ? 'smWebPanel'
+      : name === 'console'
+        ? 'smConsolePanel'
+        : name === 'files'
+          ? 'smFilesPanel'
+          : 'smContentPanel';
+  for (const id of PANEL_IDS) byId(id)?.classList.toggle('is-active', id === panel);
+  byId('serverManageView')?.classList.toggle('is-web-panel', name === 'panel');
+  document.body.classList.toggle('server-web-active', name === 'panel');
+  if (name === 'console') serverConsoleShown();
+  if (name === 'files') serverFilesShown();
 }
 
 export function closeServerDashboard(): void {
@@ -142,6 +175,10 @@ export function closeServerDashboard(): void {
 }
 
 export function setUpServerDashboard(): void {
+  setUpServerConsole();
+  setUpServerFiles();
+  for (const tab of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
+    tab.addEventListener('click', () => showServerPanelTab(tab.dataset.smtab ?? ''));
   guardViewSwitch((key) => {
     if (key !== 'servermanage' && openHostedServer) resetServerDashboard();
     // Back or Forward to a dashboard that closed meanwhile has nothing to show: My Servers instead.

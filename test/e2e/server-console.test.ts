@@ -1,0 +1,134 @@
+// The server dashboard's native console in the built main window page against the real hosting
+// channels of this test process and the hosting fake's server-sent events: live output, a typed
+// command, a power signal, and the reconnect 3 s after the stream closed.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
+import { launchTestChromium } from '../support/chromium';
+import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
+import { shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
+
+const screenshotDir =
+  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-console');
+
+let browser: Browser;
+let world: HostingJobsWorld;
+let hosting: FakeHosting;
+let streams = 0;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  world = await startHostingJobsWorld();
+  hosting = world.hosting;
+  hosting.override({
+    method: 'GET',
+    path: new RegExp(`^${API_PREFIX}/servers/\\d+/console/stream$`),
+    handler: (_req, res) => {
+      streams += 1;
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      const lines = [
+        'event: ready\r\n\r\n',
+        'data: [12:00:01 INFO]: Starting minecraft server version 1.21.1\r\n\r\n',
+        'data: [12:00:03 INFO]: Done (2.1s)! For help, type "help"\r\n\r\n',
+        ...(streams === 1 ? ['event: closed\ndata: restarting\n\n'] : []),
+      ];
+      let i = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        if (i < lines.length) {
+          res.write(lines[i++]);
+          setTimeout(next, 30);
+        } else if (streams === 1) res.end();
+      };
+      next();
+    },
+  });
+  browser = await launchTestChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.close();
+});
+
+describe('the server console', () => {
+  it('shows live output, sends a command and a power signal, reconnects, and browses and edits the files', async () => {
+    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const { page } = harness;
+    try {
+      await page.click('.tab[data-view="myservers"]');
+      await page.locator('#mySrvSignIn').click();
+      await finishBrowserSignIn(hosting, world.opened);
+      await page.locator('.mysrv-card').first().locator('.mysrv-manage').click();
+      await expect.poll(() => page.locator('#smPanelTabs').isVisible()).toBe(true);
+      await page.locator('#smPanelTabs .sm-panel-tab[data-smtab="console"]').click();
+      await expect
+        .poll(() => page.locator('#smConsoleOutput .sm-console-line').allTextContents(), { timeout: 10_000 })
+        .toEqual(
+          expect.arrayContaining([
+            '[console connected]',
+            '[12:00:03 INFO]: Done (2.1s)! For help, type "help"',
+            '[console stream closed]',
+          ]),
+        );
+      await expect
+        .poll(() => page.locator('#smConsoleOutput .sm-console-line').allTextContents(), { timeout: 10_000 })
+        .toContain('[reconnecting...]');
+      await expect.poll(() => streams, { timeout: 5_000 }).toBe(2);
+      await page.fill('#smCommand', 'say hello');
+      await page.press('#smCommand', 'Enter');
+      await expect
+        .poll(() => hosting.posted.find((p) => p.path.endsWith('/console/command'))?.body)
+        .toEqual({ command: 'say hello' });
+      await page.locator('.sm-power[data-signal="restart"]').click();
+      await expect.poll(() => page.locator('#smConsoleOutput').textContent()).toContain('[sent restart]');
+      expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
+      await expect.poll(() => page.locator('#smStateLabel').textContent()).toBe('running');
+      expect(await page.locator('#smResources').textContent()).toMatch(
+        /^RAM \d+ MB {2}- {2}CPU \d+% {2}- {2}Disk [\d.]+ GB$/,
+      );
+      await shootJobPage(harness, screenshotDir, 'console-1800x900');
+      await page.setViewportSize({ width: 940, height: 600 });
+      await shootJobPage(harness, screenshotDir, 'console-940x600');
+      await page.setViewportSize({ width: 1800, height: 900 });
+
+      // the files: folders first, a text file edited and saved, a binary one read-only, a delete
+      hosting.files.set('/server.properties', 'level\u0000name=world');
+      await page.locator('#smPanelTabs .sm-panel-tab[data-smtab="files"]').click();
+      await expect
+        .poll(() => page.locator('.sm-file-row .sm-file-name').allTextContents(), { timeout: 10_000 })
+        .toEqual(['mods', 'plugins', 'notes.txt', 'server.properties']);
+      await page.locator('.sm-file-row', { hasText: 'mods' }).click();
+      await expect.poll(() => page.locator('#smFilesPath').textContent()).toBe('/mods');
+      await page.locator('#smFilesUp').click();
+      await expect.poll(() => page.locator('#smFilesPath').textContent()).toBe('/');
+      await page.locator('.sm-file-row', { hasText: 'server.properties' }).click();
+      await expect.poll(() => page.locator('#fileEditorNote').isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await page.locator('#fileEditorSave').isDisabled()).toBe(true);
+      await shootJobPage(harness, screenshotDir, 'editor-binary-1800x900');
+      await page.locator('#fileEditorCancel').click();
+      await page.locator('.sm-file-row', { hasText: 'notes.txt' }).locator('.sm-file-name').click();
+      await expect
+        .poll(() => page.inputValue('#fileEditorContent'), { timeout: 10_000 })
+        .toBe('first line\n');
+      await page.fill('#fileEditorContent', 'first line\nsecond line\n');
+      await shootJobPage(harness, screenshotDir, 'editor-1800x900');
+      await page.locator('#fileEditorSave').click();
+      await expect.poll(() => hosting.files.get('/notes.txt')).toBe('first line\nsecond line\n');
+      await expect.poll(() => page.locator('#fileEditorModal').isVisible()).toBe(false);
+      await page.locator('.sm-file-row', { hasText: 'notes.txt' }).locator('.sm-file-delete').click();
+      await expect
+        .poll(() => page.locator('#confirmText').textContent())
+        .toBe('Delete notes.txt? This cannot be undone.');
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => hosting.posted.find((p) => p.path.endsWith('/files/delete'))?.body)
+        .toEqual({ root: '/', files: ['notes.txt'] });
+      await shootJobPage(harness, screenshotDir, 'files-1800x900');
+    } finally {
+      await harness.close().catch(() => undefined);
+    }
+  });
+});
