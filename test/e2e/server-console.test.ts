@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 describe('the server console', () => {
-  it('shows live output, sends a command and a power signal, and reconnects after the stream closed', async () => {
+  it('shows live output, sends a command and a power signal, reconnects, and browses and edits the files', async () => {
     const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {
@@ -92,6 +92,41 @@ describe('the server console', () => {
       await shootJobPage(harness, screenshotDir, 'console-1800x900');
       await page.setViewportSize({ width: 940, height: 600 });
       await shootJobPage(harness, screenshotDir, 'console-940x600');
+      await page.setViewportSize({ width: 1800, height: 900 });
+
+      // the files: folders first, a text file edited and saved, a binary one read-only, a delete
+      hosting.files.set('/server.properties', 'level\u0000name=world');
+      await page.locator('#smPanelTabs .sm-panel-tab[data-smtab="files"]').click();
+      await expect
+        .poll(() => page.locator('.sm-file-row .sm-file-name').allTextContents(), { timeout: 10_000 })
+        .toEqual(['mods', 'plugins', 'notes.txt', 'server.properties']);
+      await page.locator('.sm-file-row', { hasText: 'mods' }).click();
+      await expect.poll(() => page.locator('#smFilesPath').textContent()).toBe('/mods');
+      await page.locator('#smFilesUp').click();
+      await expect.poll(() => page.locator('#smFilesPath').textContent()).toBe('/');
+      await page.locator('.sm-file-row', { hasText: 'server.properties' }).click();
+      await expect.poll(() => page.locator('#fileEditorNote').isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await page.locator('#fileEditorSave').isDisabled()).toBe(true);
+      await shootJobPage(harness, screenshotDir, 'editor-binary-1800x900');
+      await page.locator('#fileEditorCancel').click();
+      await page.locator('.sm-file-row', { hasText: 'notes.txt' }).locator('.sm-file-name').click();
+      await expect
+        .poll(() => page.inputValue('#fileEditorContent'), { timeout: 10_000 })
+        .toBe('first line\n');
+      await page.fill('#fileEditorContent', 'first line\nsecond line\n');
+      await shootJobPage(harness, screenshotDir, 'editor-1800x900');
+      await page.locator('#fileEditorSave').click();
+      await expect.poll(() => hosting.files.get('/notes.txt')).toBe('first line\nsecond line\n');
+      await expect.poll(() => page.locator('#fileEditorModal').isVisible()).toBe(false);
+      await page.locator('.sm-file-row', { hasText: 'notes.txt' }).locator('.sm-file-delete').click();
+      await expect
+        .poll(() => page.locator('#confirmText').textContent())
+        .toBe('Delete notes.txt? This cannot be undone.');
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => hosting.posted.find((p) => p.path.endsWith('/files/delete'))?.body)
+        .toEqual({ root: '/', files: ['notes.txt'] });
+      await shootJobPage(harness, screenshotDir, 'files-1800x900');
     } finally {
       await harness.close().catch(() => undefined);
     }

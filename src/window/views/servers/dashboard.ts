@@ -23,6 +23,7 @@ import {
   serverConsoleShown,
   setUpServerConsole,
 } from './server-console';
+import { resetServerFiles, serverFilesOpened, serverFilesShown, setUpServerFiles } from './server-files';
 
 const DEFAULT_SERVER_PICTURE = 'assets/server-default.svg';
 const PANEL_IDS = ['smWebPanel', 'smConsolePanel', 'smContentPanel', 'smFilesPanel'];
@@ -91,6 +92,7 @@ export async function openHostedServerPanel(server: HostedServer, panelPage = 'c
   for (const tab of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
     tab.classList.toggle('is-active', tab.dataset.smtab === 'panel');
   serverConsoleOpened(server);
+  serverFilesOpened(server);
   switchView('servermanage');
 
   let answer: { success?: boolean; url?: string; message?: string } | null;
@@ -142,6 +144,7 @@ export function resetServerDashboard(): void {
   openHostedServer = null;
   panelReloading = false;
   resetServerConsole();
+  resetServerFiles();
   setNavTabs(false);
 }
 
@@ -162,6 +165,7 @@ export function showServerPanelTab(tab: string): void {
   byId('serverManageView')?.classList.toggle('is-web-panel', name === 'panel');
   document.body.classList.toggle('server-web-active', name === 'panel');
   if (name === 'console') serverConsoleShown();
+  if (name === 'files') serverFilesShown();
 }
 
 export function closeServerDashboard(): void {
@@ -172,6 +176,7 @@ export function closeServerDashboard(): void {
 
 export function setUpServerDashboard(): void {
   setUpServerConsole();
+  setUpServerFiles();
   for (const tab of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
     tab.addEventListener('click', () => showServerPanelTab(tab.dataset.smtab ?? ''));
   guardViewSwitch((key) => {

@@ -67,6 +67,7 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
   <nav id="smPanelTabs" class="sm-panel-tabs" aria-label="Server panels">
     <button class="sm-panel-tab is-active" type="button" data-smtab="panel">Panel</button>
     <button class="sm-panel-tab" type="button" data-smtab="console">Console</button>
+    <button class="sm-panel-tab" type="button" data-smtab="files">Files</button>
   </nav>
   <div class="sm-body">
     <div id="smWebPanel" class="sm-panel sm-web-panel is-active">
@@ -81,7 +82,26 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
       </div>
     </div>
     <div id="smContentPanel" class="sm-panel"></div>
-    <div id="smFilesPanel" class="sm-panel"></div>
+    <div id="smFilesPanel" class="sm-panel sm-files-panel">
+      <div class="sm-files-bar">
+        <button id="smFilesUp" class="btn-ghost-sm" type="button">↑ Up</button>
+        <span id="smFilesPath" class="sm-files-path">/</span>
+        <button id="smFilesRefresh" class="btn-ghost-sm" type="button">Refresh</button>
+        <button id="smFilesUpload" class="btn-ghost-sm" type="button">Upload files…</button>
+      </div>
+      <div id="smFilesList" class="sm-files-list"></div>
+      <div id="fileEditorModal" class="sm-editor" hidden>
+        <div class="sm-editor-shell">
+          <div class="sm-editor-head">
+            <div><div id="fileEditorTitle" class="sm-editor-title">Edit file</div><div id="fileEditorPath" class="sm-editor-path"></div></div>
+            <button id="fileEditorClose" class="ps-close" type="button" title="Close">✕</button>
+          </div>
+          <p id="fileEditorNote" class="wi-note is-warning" hidden>This file is not plain text, so it opens read-only: saving it from here would damage it.</p>
+          <textarea id="fileEditorContent" class="sm-editor-content" spellcheck="false"></textarea>
+          <div class="ps-foot wi-foot"><button id="fileEditorCancel" class="btn-ghost-sm" type="button">Cancel</button><button id="fileEditorSave" class="btn-red-sm" type="button">Save file</button></div>
+        </div>
+      </div>
+    </div>
   </div>
 </section>`;
 
