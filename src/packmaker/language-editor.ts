@@ -4,10 +4,14 @@ import type { ResourcePackProjectSummary } from '../shared/records/packmaker';
 import { make } from '../shared/makers/window';
 import type { ConfirmRequest, MakerApi, ToastKind } from './context';
 import {
+  fontFilePath,
+  fontFileText,
   formatColours,
   formatStyles,
   formattedRuns,
+  freeGlyphChar,
   glyphFolder,
+  glyphTexturePathFor,
   groupLabel,
   isValidKey,
   keyGroup,
@@ -15,8 +19,11 @@ import {
   languageFileText,
   largestGroups,
   lineCountText,
+  readFontFile,
   readLanguageFile,
   storableText,
+  textureIdOf,
+  type GlyphEntry,
   type LanguageFormat,
 } from './language-rules';
 import { searchText, searchWords } from './rules';
@@ -61,6 +68,20 @@ const ids = [
   'pmGlyphState',
   'pmGlyphEmpty',
   'pmGlyphBody',
+  'pmGlyphImport',
+  'pmGlyphFromPack',
+  'pmGlyphDraw',
+  'pmGlyphImage',
+  'pmGlyphHeight',
+  'pmGlyphHeightValue',
+  'pmGlyphAscent',
+  'pmGlyphAscentValue',
+  'pmGlyphPath',
+  'pmGlyphLinked',
+  'pmGlyphEdit',
+  'pmGlyphReplace',
+  'pmGlyphSwap',
+  'pmGlyphRemove',
 ] as const;
 
 interface LangAnswer {
@@ -84,6 +105,9 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     pmLangImagesOnly: HTMLInputElement;
     pmLangValue: HTMLTextAreaElement;
     pmLangReset: HTMLButtonElement;
+    pmGlyphImage: HTMLImageElement;
+    pmGlyphHeight: HTMLInputElement;
+    pmGlyphAscent: HTMLInputElement;
   };
   let project: ResourcePackProjectSummary | null = null;
   let locale = 'en_us';
@@ -104,6 +128,26 @@ export function createLanguageEditor(host: LanguageEditorHost) {
   let loads = 0;
   // A pack file that could not be read is never written over (the player is told once).
   let fileUnreadable = false;
+  let glyphs = new Map<string, GlyphEntry>();
+  /** The providers written ahead of the glyphs: the pack font file's own, else the game's. */
+  let kept: unknown[] | null = null;
+  /** The non-glyph providers of the pack's own font file: never dropped with the last glyph. */
+  let packProviders: unknown[] = [];
+  /** An unparsable pack font file is left for the player to mend; no picture is added meanwhile. */
+  let fontUnparsable = false;
+  let fontTouched = false;
+
+  const glyphInText = (text: string): GlyphEntry | null => {
+    for (const char of text) {
+      const glyph = glyphs.get(char);
+      if (glyph) return glyph;
+    }
+    return null;
+  };
+  const glyphOfLine = (key: string): GlyphEntry | null => {
+    const text = lines.get(key);
+    return text ? glyphInText(text) : null;
+  };
 
   const currentText = (key: string) => lines.get(key) ?? vanilla.get(key) ?? '';
 
@@ -145,6 +189,23 @@ export function createLanguageEditor(host: LanguageEditorHost) {
       }),
     );
     els.pmLangLocale.value = locale;
+    glyphs = new Map();
+    fontUnparsable = false;
+    fontTouched = false;
+    const font = await host.api
+      .request<{ success?: boolean; contents?: string | null }>('packMakerReadFile', pack.id, fontFilePath)
+      .catch(() => null);
+    if (!still()) return;
+    packProviders = [];
+    if (font?.success && font.contents) {
+      const read = readFontFile(font.contents);
+      if (!read) fontUnparsable = true;
+      else {
+        packProviders = read.kept;
+        for (const glyph of read.glyphs) glyphs.set(glyph.char, glyph);
+        if (read.glyphs.length > 0 || read.kept.length > 0) kept = read.kept.length > 0 ? read.kept : kept;
+      }
+    }
     lines = new Map();
     fileUnreadable = false;
     const file = await host.api
@@ -207,8 +268,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     filtered = keys.filter((key) => {
       if (group !== 'all' && keyGroup(key) !== group) return false;
       if (changedOnly && !lines.has(key)) return false;
-      // Pictures in lines come with the glyph editor; until then no line shows one.
-      if (picturesOnly) return false;
+      if (picturesOnly && !glyphOfLine(key)) return false;
       if (words.length === 0) return true;
       const text = `${searchTexts.get(key) ?? ''} ${searchText(lines.get(key) ?? '')}`;
       return words.every((word) => text.includes(word));
@@ -253,6 +313,15 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     input.addEventListener('focus', () => selectLine(key));
     value.append(input);
     const buttons = make('div', 'pm-lang-row-buttons');
+    const picture = make('button', 'pm-btn pm-icon pm-lang-row-btn pm-lang-row-picture', '▣');
+    picture.type = 'button';
+    picture.title = 'Show a picture instead of this text';
+    picture.addEventListener('click', (event) => {
+      event.stopPropagation();
+      selectLine(key);
+      if (!glyphOfLine(key)) void pickGlyphImage(key);
+    });
+    buttons.append(picture);
     const reset = make('button', 'pm-btn pm-icon pm-lang-row-btn', '↺');
     reset.type = 'button';
     reset.title = 'Put the vanilla wording back';
@@ -275,11 +344,29 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     row.classList.toggle('is-active', key === selected);
     const input = row.querySelector<HTMLInputElement>('.pm-lang-row-input')!;
     if (input.value !== currentText(key) && document.activeElement !== input) input.value = currentText(key);
+    const glyph = glyphOfLine(key);
+    row.querySelector('.pm-lang-row-picture')!.classList.toggle('is-on', glyph !== null);
+    const image = glyph ? host.textureDataUrl(glyph.path) : null;
+    let thumb = row.querySelector<HTMLImageElement>('.pm-lang-row-glyph');
+    if (image) {
+      if (!thumb) {
+        thumb = make('img', 'pm-lang-row-glyph');
+        thumb.alt = '';
+        input.before(thumb);
+      }
+      thumb.src = image;
+    } else thumb?.remove();
   }
 
   function renderChangeSummary(): void {
-    els.pmLangSummary.textContent =
-      lines.size === 0 ? '' : lines.size === 1 ? '1 line changed' : `${lines.size} lines changed`;
+    if (lines.size === 0) {
+      els.pmLangSummary.textContent = '';
+      return;
+    }
+    const pictures = [...lines.keys()].filter((key) => glyphOfLine(key)).length;
+    els.pmLangSummary.textContent = `${lines.size === 1 ? '1 line changed' : `${lines.size} lines changed`}${
+      pictures > 0 ? ` · ${pictures === 1 ? '1 picture' : `${pictures} pictures`}` : ''
+    }`;
   }
 
   // ---- a line ----
@@ -287,7 +374,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
   function setLineValue(key: string, typed: string, source: 'row' | 'detail'): void {
     const text = storableText(typed, format);
     const had = lines.has(key);
-    if (text !== (vanilla.get(key) ?? '')) lines.set(key, text);
+    if (text !== (vanilla.get(key) ?? '') || glyphInText(text)) lines.set(key, text);
     else lines.delete(key);
     markLanguageDirty();
     refreshLineRow(key);
@@ -321,19 +408,170 @@ export function createLanguageEditor(host: LanguageEditorHost) {
   }
 
   function refreshGlyphCard(): void {
-    els.pmGlyphState.hidden = true;
-    els.pmGlyphBody.hidden = true;
-    els.pmGlyphEmpty.hidden = false;
-    const hint = els.pmGlyphEmpty.querySelector<HTMLElement>('.pm-tip')!;
-    const buttons = els.pmGlyphEmpty.querySelector<HTMLElement>('.pm-glyph-buttons')!;
-    buttons.hidden = true;
-    hint.textContent =
-      format === 'json'
-        ? 'Pictures in place of text are not available in this build yet.'
-        : 'Minecraft only learned to draw pictures inside text in 1.13 - point this pack at a newer version to use it.';
+    const glyph = selected === null ? null : glyphOfLine(selected);
+    const json = format === 'json';
+    els.pmGlyphState.hidden = !glyph;
+    els.pmGlyphEmpty.hidden = json && glyph !== null;
+    els.pmGlyphBody.hidden = !(json && glyph);
+    els.pmGlyphEmpty.querySelector<HTMLElement>('.pm-glyph-buttons')!.hidden = !json;
+    // Linking a texture of the pack comes with the glyph picker.
+    els.pmGlyphFromPack.hidden = true;
+    els.pmGlyphSwap.hidden = true;
+    els.pmGlyphEmpty.querySelector<HTMLElement>('.pm-tip')!.textContent = json
+      ? 'Turn this line into an image. The launcher writes the font file for you, so Minecraft draws your picture everywhere this text appears.'
+      : 'Minecraft only learned to draw pictures inside text in 1.13 - point this pack at a newer version to use it.';
+    if (!glyph || !json) return;
+    const image = host.textureDataUrl(glyph.path);
+    if (image) els.pmGlyphImage.src = image;
+    else els.pmGlyphImage.removeAttribute('src');
+    els.pmGlyphImage.style.height = `${Math.min(4 * glyph.height, 88)}px`;
+    els.pmGlyphPath.textContent = glyph.path;
+    els.pmGlyphLinked.hidden = glyph.owned;
+    els.pmGlyphReplace.textContent = glyph.owned ? 'Replace…' : 'Use a file…';
+    els.pmGlyphHeight.value = String(glyph.height);
+    els.pmGlyphHeightValue.textContent = String(glyph.height);
+    els.pmGlyphAscent.value = String(glyph.ascent);
+    els.pmGlyphAscentValue.textContent = String(glyph.ascent);
+  }
+
+  // ---- pictures ----
+
+  async function ensureGlyphSupport(): Promise<boolean> {
+    if (!project) return false;
+    if (format !== 'json') {
+      host.notify('Pictures in text need Minecraft 1.13 or newer.', 'error');
+      return false;
+    }
+    if (fontUnparsable) {
+      host.notify(
+        'This pack’s font file could not be read - mend it by hand before adding pictures.',
+        'error',
+      );
+      return false;
+    }
+    if (kept) return true;
+    const answer = await host.api
+      .request<{ success?: boolean; contents?: string | null }>(
+        'packMakerVanillaFile',
+        project.mcVersion,
+        fontFilePath,
+      )
+      .catch(() => null);
+    const read = answer?.success && answer.contents ? readFontFile(answer.contents) : null;
+    const providers = read ? [...read.kept] : [];
+    if (providers.length > 0) {
+      kept = providers;
+      return true;
+    }
+    host.notify(
+      'The vanilla font file could not be read, so adding a picture would blank out the game’s text. Try again once the client jar has finished downloading.',
+      'error',
+    );
+    return false;
+  }
+
+  async function attachGlyph(key: string, path: string, owned: boolean): Promise<boolean> {
+    if (!(await ensureGlyphSupport())) return false;
+    const file = textureIdOf(path);
+    if (!file) {
+      host.notify('Minecraft can only draw a font from a texture under `textures/`.', 'error');
+      return false;
+    }
+    const char = freeGlyphChar(new Set(glyphs.keys()));
+    if (!char) {
+      host.notify('This pack has run out of picture slots.', 'error');
+      return false;
+    }
+    glyphs.set(char, { char, path, file, owned, height: 16, ascent: 12 });
+    fontTouched = true;
+    setLineValue(key, char, 'row');
+    if (key === selected) {
+      els.pmLangValue.value = char;
+      showLineDetail(key);
+    }
+    renderChangeSummary();
+    return true;
+  }
+
+  async function addOwnGlyph(key: string, dataUrl: string): Promise<boolean> {
+    if (!(await ensureGlyphSupport())) return false;
+    const path = glyphTexturePathFor(key, new Set([...glyphs.values()].map((glyph) => glyph.path)));
+    if (!(await host.addTexture(path, dataUrl))) return false;
+    return attachGlyph(key, path, true);
+  }
+
+  /** The picture as a PNG whose longer side is at most 512 px, copied pixel for pixel when smaller. */
+  async function downscalePicture(dataUrl: string): Promise<string | null> {
+    const image = new Image();
+    const loaded = await new Promise<boolean>((resolve) => {
+      image.onload = () => resolve(true);
+      image.onerror = () => resolve(false);
+      image.src = dataUrl;
+    });
+    if (!loaded || image.naturalWidth === 0) return null;
+    const scale = Math.min(1, 512 / Math.max(image.naturalWidth, image.naturalHeight));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+    const context = canvas.getContext('2d')!;
+    context.imageSmoothingEnabled = scale < 1;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/png');
+  }
+
+  async function pickGlyphImage(key: string): Promise<void> {
+    if (!(await ensureGlyphSupport())) return;
+    const picked = await host.pickImage();
+    if (!picked) return;
+    const png = await downscalePicture(picked.dataUrl);
+    if (!png) {
+      host.notify('That image could not be read.', 'error');
+      return;
+    }
+    await addOwnGlyph(key, png);
+  }
+
+  async function deleteGlyph(glyph: GlyphEntry): Promise<void> {
+    glyphs.delete(glyph.char);
+    fontTouched = true;
+    if (glyph.owned) await host.removeTexture(glyph.path);
+    markLanguageDirty();
+  }
+
+  function onGlyphSliderInput(moved: 'height' | 'ascent'): void {
+    const glyph = selected === null ? null : glyphOfLine(selected);
+    if (!glyph) return;
+    if (moved === 'height') {
+      glyph.height = Number(els.pmGlyphHeight.value);
+      if (glyph.height < glyph.ascent) glyph.ascent = glyph.height;
+    } else {
+      glyph.ascent = Number(els.pmGlyphAscent.value);
+      if (glyph.ascent > glyph.height) glyph.height = glyph.ascent;
+    }
+    fontTouched = true;
+    els.pmGlyphHeight.value = String(glyph.height);
+    els.pmGlyphAscent.value = String(glyph.ascent);
+    els.pmGlyphHeightValue.textContent = String(glyph.height);
+    els.pmGlyphAscentValue.textContent = String(glyph.ascent);
+    els.pmGlyphImage.style.height = `${Math.min(4 * glyph.height, 88)}px`;
+    renderFormattedPreview(currentText(selected!));
+    markLanguageDirty();
   }
 
   async function resetLine(key: string): Promise<void> {
+    const glyph = glyphOfLine(key);
+    if (glyph) {
+      const said = vanilla.get(key) ?? '';
+      const sure = await host.confirm({
+        title: 'Drop the picture too?',
+        text: glyph.owned
+          ? `${key} goes back to “${said}”, and the picture standing in for it is deleted from the pack.`
+          : `${key} goes back to “${said}” and stops using your texture. The texture itself stays in the pack.`,
+        confirmLabel: 'Reset line',
+      });
+      if (!sure) return;
+      await deleteGlyph(glyph);
+    }
     lines.delete(key);
     markLanguageDirty();
     refreshLineRow(key);
@@ -350,14 +588,39 @@ export function createLanguageEditor(host: LanguageEditorHost) {
       return;
     }
     for (const run of formattedRuns(text)) {
-      const span = make('span', '', run.text);
-      span.style.color = run.colour;
-      if (run.bold) span.style.fontWeight = '900';
-      if (run.italic) span.style.fontStyle = 'italic';
-      if (run.decoration) span.style.textDecoration = run.decoration;
-      if (run.obfuscated) span.style.opacity = '0.55';
-      preview.append(span);
+      let plain = '';
+      const flushPlain = () => {
+        if (plain !== '') preview.append(styledRun(run, plain));
+        plain = '';
+      };
+      for (const char of run.text) {
+        const glyph = glyphs.get(char);
+        if (!glyph) {
+          plain += char;
+          continue;
+        }
+        flushPlain();
+        const image = host.textureDataUrl(glyph.path);
+        if (image) {
+          const picture = make('img', 'pm-lang-preview-glyph');
+          picture.alt = '';
+          picture.src = image;
+          picture.style.height = `${2 * glyph.height}px`;
+          preview.append(picture);
+        } else preview.append(make('em', 'pm-lang-preview-empty', '[picture]'));
+      }
+      flushPlain();
     }
+  }
+
+  function styledRun(run: ReturnType<typeof formattedRuns>[number], text: string): HTMLElement {
+    const span = make('span', '', text);
+    span.style.color = run.colour;
+    if (run.bold) span.style.fontWeight = '900';
+    if (run.italic) span.style.fontStyle = 'italic';
+    if (run.decoration) span.style.textDecoration = run.decoration;
+    if (run.obfuscated) span.style.opacity = '0.55';
+    return span;
   }
 
   function insertFormatCode(code: string): void {
@@ -408,6 +671,25 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     }, SAVE_DELAY_MS);
   }
 
+  /** The font file from the glyphs now: never written over when unreadable, never dropped when the pack brought providers of its own. */
+  async function writeFontFile(id: string): Promise<{ success?: boolean; message?: string }> {
+    if (fontUnparsable || !fontTouched) return { success: true };
+    const text =
+      glyphs.size > 0
+        ? fontFileText(kept ?? [], [...glyphs.values()])
+        : packProviders.length > 0
+          ? fontFileText(packProviders, [])
+          : null;
+    const answer = await host.api.request<{ success?: boolean; message?: string }>(
+      'packMakerWriteFile',
+      id,
+      fontFilePath,
+      text,
+    );
+    if (answer?.success) fontTouched = false;
+    return answer ?? { success: false };
+  }
+
   async function saveLanguageFiles(): Promise<void> {
     if (saveTimer !== null) clearTimeout(saveTimer);
     saveTimer = null;
@@ -430,10 +712,11 @@ export function createLanguageEditor(host: LanguageEditorHost) {
           path,
           text,
         );
-        if (!answer?.success) {
+        const fontAnswer = await writeFontFile(id);
+        if (!answer?.success || !fontAnswer.success) {
           dirty = true;
           host.setSaveState('dirty');
-          host.notify(answer?.message || 'Could not save the language file.', 'error');
+          host.notify(answer?.message || fontAnswer.message || 'Could not save the language file.', 'error');
           return;
         }
         if (!dirty) host.setSaveState(lines.size > 0 ? 'saved' : 'hidden');
@@ -467,6 +750,59 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     button.addEventListener('click', () => insertFormatCode(code));
     els.pmLangFormat.append(button);
   }
+  els.pmGlyphImport.addEventListener('click', () => {
+    if (selected !== null) void pickGlyphImage(selected);
+  });
+  els.pmGlyphDraw.addEventListener('click', async () => {
+    const key = selected;
+    if (key === null) return;
+    const blank = document.createElement('canvas');
+    blank.width = 64;
+    blank.height = 16;
+    if (await addOwnGlyph(key, blank.toDataURL('image/png'))) {
+      const glyph = glyphOfLine(key);
+      host.notify('Blank picture added - paint it and it updates everywhere.', 'success');
+      if (glyph) await host.editTexture(glyph.path);
+    }
+  });
+  els.pmGlyphEdit.addEventListener('click', () => {
+    const glyph = selected === null ? null : glyphOfLine(selected);
+    if (glyph) void host.editTexture(glyph.path);
+  });
+  els.pmGlyphReplace.addEventListener('click', async () => {
+    const key = selected;
+    const glyph = key === null ? null : glyphOfLine(key);
+    if (!glyph || key === null || !glyph.owned) return;
+    const picked = await host.pickImage();
+    if (!picked) return;
+    const png = await downscalePicture(picked.dataUrl);
+    if (!png) {
+      host.notify('That image could not be read.', 'error');
+      return;
+    }
+    await host.addTexture(glyph.path, png);
+    refreshLineRow(key);
+    showLineDetail(key);
+  });
+  els.pmGlyphRemove.addEventListener('click', async () => {
+    const key = selected;
+    const glyph = key === null ? null : glyphOfLine(key);
+    if (!glyph || key === null) return;
+    const sure = await host.confirm({
+      title: 'Remove the picture?',
+      text: glyph.owned
+        ? `${key} goes back to plain text and the picture is deleted from the pack.`
+        : `${key} goes back to plain text. Your texture stays in the pack - only this line stops using it.`,
+      confirmLabel: 'Remove picture',
+    });
+    if (!sure) return;
+    await deleteGlyph(glyph);
+    setLineValue(key, vanilla.get(key) ?? '', 'row');
+    showLineDetail(key);
+    renderChangeSummary();
+  });
+  els.pmGlyphHeight.addEventListener('input', () => onGlyphSliderInput('height'));
+  els.pmGlyphAscent.addEventListener('input', () => onGlyphSliderInput('ascent'));
   els.pmLangSearch.addEventListener('input', applyLineFilter);
   els.pmLangEditedOnly.addEventListener('change', applyLineFilter);
   els.pmLangImagesOnly.addEventListener('change', applyLineFilter);
@@ -502,6 +838,8 @@ export function createLanguageEditor(host: LanguageEditorHost) {
         locale = 'en_us';
         selected = null;
         group = 'all';
+        glyphs = new Map();
+        kept = null;
       }
       await loadLanguage(locale);
     },
@@ -522,8 +860,10 @@ export function createLanguageEditor(host: LanguageEditorHost) {
       els.pmLangSearch.focus();
       els.pmLangSearch.select();
     },
-    textureChanged(_path: string): void {
-      // Lines show no pictures until the glyph editor is built.
+    textureChanged(path: string): void {
+      if (![...glyphs.values()].some((glyph) => glyph.path === path)) return;
+      for (const key of rows.keys()) if (glyphOfLine(key)?.path === path) refreshLineRow(key);
+      if (selected !== null && glyphOfLine(selected)?.path === path) showLineDetail(selected);
     },
     isGlyphTexture: (path: string) => path.startsWith(glyphFolder),
   };

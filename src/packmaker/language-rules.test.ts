@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   escapePrivateUse,
+  fontFileText,
+  freeGlyphChar,
+  glyphFolder,
+  glyphTexturePathFor,
+  readFontFile,
+  textureIdOf,
+  texturePathOf,
   formattedRuns,
   groupLabel,
   isValidKey,
@@ -108,4 +115,102 @@ describe('format codes', () => {
       ],
     ],
   ])('%s reads as %j', (text, runs) => expect(summary(text)).toEqual(runs));
+});
+
+describe('glyphs and the font file', () => {
+  it.each([
+    ['assets/minecraft/textures/font/tarnel/a.png', 'minecraft:font/tarnel/a.png'],
+    ['assets/my_pack/textures/x/y.png', 'my_pack:x/y.png'],
+    ['assets/Bad/textures/x.png', null],
+    ['assets/minecraft/models/x.png', null],
+  ])('%s has the font id %s', (path, id) => expect(textureIdOf(path)).toBe(id));
+
+  it('turns ids back into pack paths', () => {
+    expect(texturePathOf('minecraft:font/a.png')).toBe('assets/minecraft/textures/font/a.png');
+    expect(texturePathOf('font/a.png')).toBe('assets/minecraft/textures/font/a.png');
+  });
+
+  it('reads glyphs with their defaults and keeps every other provider in order', () => {
+    const other = [
+      { type: 'bitmap', file: 'minecraft:font/two.png', chars: ['\uE001\uE002'] },
+      { type: 'bitmap', file: 'minecraft:font/out.png', chars: ['a'] },
+      { type: 'space', advances: { ' ': 4 } },
+    ];
+    const read = readFontFile(
+      JSON.stringify({
+        providers: [
+          other[0],
+          { type: 'bitmap', file: 'minecraft:font/tarnel/a.png', ascent: 0, height: 0, chars: ['\uE000'] },
+          other[1],
+          { type: 'bitmap', file: 'demo:b.png', chars: ['\uE005'] },
+          other[2],
+        ],
+      }),
+    )!;
+    expect(read.kept).toEqual(other);
+    expect(read.glyphs).toEqual([
+      {
+        char: '\uE000',
+        file: 'minecraft:font/tarnel/a.png',
+        path: `${glyphFolder}a.png`,
+        owned: true,
+        height: 16,
+        ascent: 0,
+      },
+      {
+        char: '\uE005',
+        file: 'demo:b.png',
+        path: 'assets/demo/textures/b.png',
+        owned: false,
+        height: 16,
+        ascent: 12,
+      },
+    ]);
+    expect(readFontFile('{not json')).toBeNull();
+  });
+
+  it('writes kept providers first, then each glyph in its member order, escaped', () => {
+    const text = fontFileText(
+      [{ type: 'space' }],
+      [
+        {
+          char: '\uE000',
+          file: 'minecraft:font/tarnel/a.png',
+          path: '',
+          owned: true,
+          height: 16,
+          ascent: 12,
+        },
+      ],
+    );
+    expect(text).toBe(
+      String.raw`{
+  "providers": [
+    {
+      "type": "space"
+    },
+    {
+      "type": "bitmap",
+      "file": "minecraft:font/tarnel/a.png",
+      "ascent": 12,
+      "height": 16,
+      "chars": [
+        "\uE000"
+      ]
+    }
+  ]
+}
+`,
+    );
+  });
+
+  it('takes the lowest free character and numbers repeated texture names', () => {
+    expect(freeGlyphChar(new Set())).toBe('\uE000');
+    expect(freeGlyphChar(new Set(['\uE000', '\uE002']))).toBe('\uE001');
+    expect(glyphTexturePathFor('menu.my_button', new Set())).toBe(`${glyphFolder}menu_my_button.png`);
+    expect(glyphTexturePathFor('menu.my-button', new Set([`${glyphFolder}menu_my_button.png`]))).toBe(
+      `${glyphFolder}menu_my_button_2.png`,
+    );
+    expect(glyphTexturePathFor('...', new Set())).toBe(`${glyphFolder}glyph.png`);
+  });
 });

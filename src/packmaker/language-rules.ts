@@ -164,3 +164,116 @@ export function readFontProviders(text: string): unknown[] | null {
     return null;
   }
 }
+
+// ---- pictures in lines (glyphs) ----
+
+export const firstGlyphCode = 0xe000;
+export const lastGlyphCode = 0xf8ff;
+
+export interface GlyphEntry {
+  char: string;
+  file: string;
+  path: string;
+  owned: boolean;
+  height: number;
+  ascent: number;
+}
+
+export function textureIdOf(path: string): string | null {
+  const match = /^assets\/([a-z0-9_.-]+)\/textures\/(.+\.png)$/.exec(path);
+  return match ? `${match[1]}:${match[2]}` : null;
+}
+
+export function texturePathOf(id: string): string {
+  const at = id.indexOf(':');
+  return at < 0
+    ? `assets/minecraft/textures/${id}`
+    : `assets/${id.slice(0, at)}/textures/${id.slice(at + 1)}`;
+}
+
+const isGlyphChar = (text: unknown): text is string => {
+  if (typeof text !== 'string') return false;
+  const chars = [...text];
+  if (chars.length !== 1) return false;
+  const code = chars[0]!.codePointAt(0)!;
+  return code >= firstGlyphCode && code <= lastGlyphCode;
+};
+
+export interface FontFile {
+  glyphs: GlyphEntry[];
+  /** Providers that are not glyphs, in their stored order and form. */
+  kept: unknown[];
+}
+
+/** A pack font file's providers split into glyphs and kept providers; null when it is not JSON. */
+export function readFontFile(text: string): FontFile | null {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const providers = (record as { providers?: unknown } | null)?.providers;
+  const glyphs: GlyphEntry[] = [];
+  const kept: unknown[] = [];
+  for (const provider of Array.isArray(providers) ? providers : []) {
+    const fields = (provider ?? {}) as Record<string, unknown>;
+    const chars = fields.chars;
+    if (
+      fields.type === 'bitmap' &&
+      typeof fields.file === 'string' &&
+      Array.isArray(chars) &&
+      chars.length === 1 &&
+      isGlyphChar(chars[0])
+    ) {
+      const path = texturePathOf(fields.file);
+      const height = typeof fields.height === 'number' && fields.height !== 0 ? fields.height : 16;
+      const ascent = typeof fields.ascent === 'number' ? fields.ascent : 12;
+      glyphs.push({
+        char: chars[0],
+        file: fields.file,
+        path,
+        owned: path.startsWith(glyphFolder),
+        height,
+        ascent,
+      });
+    } else kept.push(provider);
+  }
+  return { glyphs, kept };
+}
+
+export function fontFileText(kept: unknown[], glyphs: GlyphEntry[]): string {
+  const providers = [
+    ...kept,
+    ...glyphs.map((glyph) => ({
+      type: 'bitmap',
+      file: glyph.file,
+      ascent: glyph.ascent,
+      height: glyph.height,
+      chars: [glyph.char],
+    })),
+  ];
+  return escapePrivateUse(`${JSON.stringify({ providers }, null, 2)}\n`);
+}
+
+/** The lowest private-use character no glyph uses, or none when all 6400 are taken. */
+export function freeGlyphChar(used: Set<string>): string | null {
+  for (let code = firstGlyphCode; code <= lastGlyphCode; code++) {
+    const char = String.fromCodePoint(code);
+    if (!used.has(char)) return char;
+  }
+  return null;
+}
+
+/** Where a new own glyph texture of a key goes: "_2", "_3" after the base for repeats. */
+export function glyphTexturePathFor(key: string, usedPaths: Set<string>): string {
+  const base =
+    key
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, 48) || 'glyph';
+  let path = `${glyphFolder}${base}.png`;
+  for (let n = 2; usedPaths.has(path); n++) path = `${glyphFolder}${base}_${n}.png`;
+  return path;
+}

@@ -1,7 +1,7 @@
 // The resource pack maker's language mode and keyboard in the real main window page, against client
 // jars built in the test (a JSON translation file of thousands of keys, another locale, and an older
 // version with only en_US.lang); the pack's language file read back from its folder after each save.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -141,7 +141,67 @@ describe('language mode and keys', () => {
       'is-changed',
     );
     // The font file is never written without pictures.
-    expect(existsSync(await packFile('Words', 'assets/minecraft/font/default.json'))).toBe(false);
+    const fontFile = await packFile('Words', 'assets/minecraft/font/default.json');
+    expect(existsSync(fontFile)).toBe(false);
+
+    // "Draw one" puts a picture in place of a line: the font file keeps the game's providers ahead of it.
+    await page.fill('#pmLangSearch', 'singleplayer');
+    await page.locator('.pm-lang-row[data-key="menu.singleplayer"]').click();
+    await page.click('#pmGlyphDraw');
+    const glyphPath = 'assets/minecraft/textures/font/tarnel/menu_singleplayer.png';
+    await expect
+      .poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 10_000 })
+      .toBe(glyphPath);
+    await expect.poll(() => existsSync(fontFile), { timeout: 10_000 }).toBe(true);
+    expect(readFileSync(langFile, 'utf8')).toContain('"menu.singleplayer": "\\uE000"');
+    expect(readFileSync(fontFile, 'utf8')).toContain('"chars": [\n        "\\uE000"');
+    expect(JSON.parse(readFileSync(fontFile, 'utf8')).providers).toEqual([
+      { type: 'bitmap', file: 'minecraft:font/ascii.png', ascent: 7, chars: ['ab'] },
+      { type: 'space', advances: { ' ': 4 } },
+      {
+        type: 'bitmap',
+        file: 'minecraft:font/tarnel/menu_singleplayer.png',
+        ascent: 12,
+        height: 16,
+        chars: ['\uE000'],
+      },
+    ]);
+    // Removing it again: the line goes back to plain text and the picture leaves the pack.
+    await page.keyboard.press('Control+l');
+    await page.locator('.pm-lang-row[data-key="menu.singleplayer"]').click();
+    await page.click('#pmGlyphRemove');
+    await page.click('#confirmOk');
+    await page.keyboard.press('Control+s');
+    const glyphFile = await packFile('Words', glyphPath);
+    await expect.poll(() => existsSync(glyphFile), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => existsSync(langFile), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => existsSync(fontFile), { timeout: 10_000 }).toBe(false);
+
+    // A font file the pack brought keeps its own providers: a picture goes after them, and removing
+    // it writes them back alone instead of deleting the file.
+    const own = { type: 'bitmap', file: 'minecraft:font/mine.png', ascent: 8, chars: ['xy'] };
+    writeFileSync(fontFile, JSON.stringify({ providers: [own] }));
+    await page.click('#pmBack');
+    await page.locator('#pmProjectGrid .pm-project:has-text("Words")').click();
+    await page.click('#pmModes [data-mode="lang"]');
+    await page.fill('#pmLangSearch', 'singleplayer');
+    await page.locator('.pm-lang-row[data-key="menu.singleplayer"]').click();
+    await page.click('#pmGlyphDraw');
+    await expect
+      .poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 10_000 })
+      .toBe(glyphPath);
+    await expect
+      .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers.length, { timeout: 10_000 })
+      .toBe(2);
+    expect(JSON.parse(readFileSync(fontFile, 'utf8')).providers[0]).toEqual(own);
+    await page.keyboard.press('Control+l');
+    await page.locator('.pm-lang-row[data-key="menu.singleplayer"]').click();
+    await page.click('#pmGlyphRemove');
+    await page.click('#confirmOk');
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers, { timeout: 10_000 })
+      .toEqual([own]);
     await page.keyboard.press('Control+l');
     await page.locator('#pmEditor').waitFor({ state: 'visible' });
     await page.click('#pmBack');
