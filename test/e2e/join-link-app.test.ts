@@ -54,7 +54,8 @@ it('a join link from a second start opens the join dialog, and Create & Join pla
       process.execPath,
       [
         join(repo, 'dist/background/main.js'),
-        'zizururerorore://join?host=play.friends.test&port=25570&version=1.20.4&name=Friends&from=Alex',
+        // A loopback host: the launcher looks the server up, and no name may leave the machine.
+        'zizururerorore://join?host=127.0.0.1&port=25570&version=1.20.4&name=Friends&from=Alex',
       ],
       {
         cwd: repo,
@@ -86,7 +87,7 @@ it('a join link from a second start opens the join dialog, and Create & Join pla
     };
     await expect.poll(argsFile, { timeout: 90_000, interval: 250 }).not.toBeNull();
     const args = argsFile()!.split('\n');
-    expect(args[args.indexOf('--quickPlayMultiplayer') + 1]).toBe('play.friends.test:25570');
+    expect(args[args.indexOf('--quickPlayMultiplayer') + 1]).toBe('127.0.0.1:25570');
     await expect
       .poll(() => page.locator('#recentServersRow .recent-chip', { hasText: 'Friends' }).count(), {
         timeout: 20_000,

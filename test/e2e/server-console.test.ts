@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
+import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { launchTestChromium } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import { shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
@@ -17,6 +18,8 @@ let browser: Browser;
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let streams = 0;
+let modrinth: ModrinthFake;
+let undoModrinth: () => void;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
@@ -45,11 +48,37 @@ beforeAll(async () => {
       next();
     },
   });
+  modrinth = await startModrinthFake(
+    [
+      {
+        id: 'lith',
+        slug: 'lithium',
+        title: 'Lithium',
+        description: 'Server optimisation',
+        loaders: ['fabric'],
+        gameVersions: ['1.21.1'],
+        versions: [
+          {
+            id: 'l1',
+            versionNumber: '1',
+            gameVersions: ['1.21.1'],
+            loaders: ['fabric'],
+            fileName: 'lithium-1.jar',
+            content: Buffer.from('jar'),
+          },
+        ],
+      },
+    ],
+    { https: true },
+  );
+  undoModrinth = modrinth.use();
   browser = await launchTestChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
+  undoModrinth?.();
+  await modrinth?.close();
   await world?.close();
 });
 
@@ -127,6 +156,23 @@ describe('the server console', () => {
         .poll(() => hosting.posted.find((p) => p.path.endsWith('/files/delete'))?.body)
         .toEqual({ root: '/', files: ['notes.txt'] });
       await shootJobPage(harness, screenshotDir, 'files-1800x900');
+
+      // a server with a mods folder offers Mods, not Plugins; a Modrinth mod goes into /mods
+      expect(await page.locator('#smPanelTabs [data-smtab="plugins"]').isHidden()).toBe(true);
+      await page.locator('#smPanelTabs [data-smtab="mods"]').click();
+      await page.fill('#smContentSearch', 'lith');
+      await page.locator('#smContentSearchBtn').click();
+      const card = page.locator('.sm-content-card', { hasText: 'Lithium' });
+      await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+      await card.locator('button').click();
+      await expect
+        .poll(() => page.locator('.toast').last().textContent())
+        .toContain("Enter the server's Minecraft version first.");
+      await page.fill('#smModsVersion', '1.21.1');
+      await card.locator('button').click();
+      await expect.poll(() => card.locator('button').textContent(), { timeout: 10_000 }).toBe('Installed');
+      expect(hosting.uploads.received.at(-1)?.parts[0]?.fileName).toBe('lithium-1.jar');
+      await shootJobPage(harness, screenshotDir, 'mods-1800x900');
     } finally {
       await harness.close().catch(() => undefined);
     }

@@ -91,18 +91,15 @@ describe('the social link of the whole launcher', () => {
         ['push', expect.objectContaining({ party: { inParty: true, changed: false, stateVersion: 3 } })],
       ]);
 
+    // The first "connected" may come before the page listened; what counts is the drop, then the return.
+    const states = async () => (await seen()).filter(([kind]) => kind === 'state').map(([, value]) => value);
     social.sockets.setAccepting(false);
-    await expect
-      .poll(async () => (await seen()).filter(([kind]) => kind === 'state').length, { timeout: 15_000 })
-      .toBe(2);
-    social.sockets.setAccepting(true);
-    await expect
-      .poll(async () => (await seen()).filter(([kind]) => kind === 'state'), { timeout: 15_000 })
-      .toEqual([
-        ['state', true],
-        ['state', false],
-        ['state', true],
-      ]);
+    try {
+      await expect.poll(async () => (await states()).at(-1), { timeout: 15_000 }).toBe(false);
+    } finally {
+      social.sockets.setAccepting(true);
+    }
+    await expect.poll(async () => (await states()).slice(-2), { timeout: 15_000 }).toEqual([false, true]);
 
     // A launcher ban: the page hears it, play is refused, the overlay hotkey makes no window.
     social.bans.set(steve.id, 'launcher');

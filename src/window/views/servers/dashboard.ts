@@ -24,6 +24,12 @@ import {
   setUpServerConsole,
 } from './server-console';
 import { resetServerFiles, serverFilesOpened, serverFilesShown, setUpServerFiles } from './server-files';
+import {
+  resetServerContent,
+  serverContentOpened,
+  setServerContentTab,
+  setUpServerContent,
+} from './server-content';
 
 const DEFAULT_SERVER_PICTURE = 'assets/server-default.svg';
 const PANEL_IDS = ['smWebPanel', 'smConsolePanel', 'smContentPanel', 'smFilesPanel'];
@@ -93,6 +99,7 @@ export async function openHostedServerPanel(server: HostedServer, panelPage = 'c
     tab.classList.toggle('is-active', tab.dataset.smtab === 'panel');
   serverConsoleOpened(server);
   serverFilesOpened(server);
+  void serverContentOpened(server);
   switchView('servermanage');
 
   let answer: { success?: boolean; url?: string; message?: string } | null;
@@ -145,6 +152,7 @@ export function resetServerDashboard(): void {
   panelReloading = false;
   resetServerConsole();
   resetServerFiles();
+  resetServerContent();
   setNavTabs(false);
 }
 
@@ -166,6 +174,7 @@ export function showServerPanelTab(tab: string): void {
   document.body.classList.toggle('server-web-active', name === 'panel');
   if (name === 'console') serverConsoleShown();
   if (name === 'files') serverFilesShown();
+  if (name === 'mods' || name === 'plugins') setServerContentTab(name);
 }
 
 export function closeServerDashboard(): void {
@@ -177,6 +186,7 @@ export function closeServerDashboard(): void {
 export function setUpServerDashboard(): void {
   setUpServerConsole();
   setUpServerFiles();
+  setUpServerContent();
   for (const tab of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
     tab.addEventListener('click', () => showServerPanelTab(tab.dataset.smtab ?? ''));
   guardViewSwitch((key) => {

@@ -67,6 +67,8 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
   <nav id="smPanelTabs" class="sm-panel-tabs" aria-label="Server panels">
     <button class="sm-panel-tab is-active" type="button" data-smtab="panel">Panel</button>
     <button class="sm-panel-tab" type="button" data-smtab="console">Console</button>
+    <button class="sm-panel-tab" type="button" data-smtab="mods">Mods</button>
+    <button class="sm-panel-tab" type="button" data-smtab="plugins">Plugins</button>
     <button class="sm-panel-tab" type="button" data-smtab="files">Files</button>
   </nav>
   <div class="sm-body">
@@ -81,7 +83,21 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
         <button id="smSend" class="btn-red-sm" type="button">Send</button>
       </div>
     </div>
-    <div id="smContentPanel" class="sm-panel"></div>
+    <div id="smContentPanel" class="sm-panel sm-content-panel">
+      <div class="sm-content-top">
+        <p id="smContentHint" class="sm-content-hint">Browse SpigotMC plugins (Paper/Spigot) or upload your own .jar.</p>
+        <button id="smUpload" class="btn-ghost-sm" type="button">Upload .jar…</button>
+      </div>
+      <div id="smModsControls" class="sm-mods-controls" hidden>
+        <select id="smModsLoader" class="sm-select"><option value="fabric">Fabric</option><option value="forge">Forge</option><option value="neoforge">NeoForge</option></select>
+        <label class="sm-version">MC version <input id="smModsVersion" class="sm-command" type="text" placeholder="e.g. 1.21.1" /></label>
+      </div>
+      <div class="sm-command-row">
+        <input id="smContentSearch" class="sm-command" type="search" placeholder="Search…" />
+        <button id="smContentSearchBtn" class="btn-red-sm" type="button">Search</button>
+      </div>
+      <div id="smContentList" class="sm-content-list"></div>
+    </div>
     <div id="smFilesPanel" class="sm-panel sm-files-panel">
       <div class="sm-files-bar">
         <button id="smFilesUp" class="btn-ghost-sm" type="button">↑ Up</button>
