@@ -82,6 +82,11 @@ const ids = [
   'pmGlyphReplace',
   'pmGlyphSwap',
   'pmGlyphRemove',
+  'pmGlyphPickDialog',
+  'pmGlyphPickSearch',
+  'pmGlyphPickGrid',
+  'pmGlyphPickImport',
+  'pmGlyphPickCancel',
 ] as const;
 
 interface LangAnswer {
@@ -108,6 +113,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     pmGlyphImage: HTMLImageElement;
     pmGlyphHeight: HTMLInputElement;
     pmGlyphAscent: HTMLInputElement;
+    pmGlyphPickSearch: HTMLInputElement;
   };
   let project: ResourcePackProjectSummary | null = null;
   let locale = 'en_us';
@@ -414,9 +420,6 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     els.pmGlyphEmpty.hidden = json && glyph !== null;
     els.pmGlyphBody.hidden = !(json && glyph);
     els.pmGlyphEmpty.querySelector<HTMLElement>('.pm-glyph-buttons')!.hidden = !json;
-    // Linking a texture of the pack comes with the glyph picker.
-    els.pmGlyphFromPack.hidden = true;
-    els.pmGlyphSwap.hidden = true;
     els.pmGlyphEmpty.querySelector<HTMLElement>('.pm-tip')!.textContent = json
       ? 'Turn this line into an image. The launcher writes the font file for you, so Minecraft draws your picture everywhere this text appears.'
       : 'Minecraft only learned to draw pictures inside text in 1.13 - point this pack at a newer version to use it.';
@@ -536,6 +539,104 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     fontTouched = true;
     if (glyph.owned) await host.removeTexture(glyph.path);
     markLanguageDirty();
+  }
+
+  // ---- the glyph picker: a line pointing straight at another texture of the pack ----
+
+  let pickerMode: 'attach' | 'swap' = 'attach';
+
+  function openGlyphPicker(mode: 'attach' | 'swap'): void {
+    if (selected === null) return;
+    pickerMode = mode;
+    els.pmGlyphPickSearch.value = '';
+    renderGlyphPicker();
+    els.pmGlyphPickDialog.hidden = false;
+    els.pmGlyphPickSearch.focus();
+  }
+
+  function renderGlyphPicker(): void {
+    const words = searchWords(els.pmGlyphPickSearch.value);
+    const textures = host
+      .packTextures()
+      .filter((texture) => !texture.path.startsWith(glyphFolder))
+      .filter((texture) => words.every((word) => searchText(texture.path).includes(word)))
+      .sort((a, b) => (a.custom === b.custom ? a.path.localeCompare(b.path) : a.custom ? -1 : 1));
+    if (textures.length === 0) {
+      els.pmGlyphPickGrid.replaceChildren(
+        make(
+          'div',
+          'pm-glyphpick-empty',
+          words.length > 0
+            ? 'Nothing in this pack matches that.'
+            : 'This pack has no textures yet - add one of your own on the Textures tab, or choose a file from your computer.',
+        ),
+      );
+      return;
+    }
+    els.pmGlyphPickGrid.replaceChildren(
+      ...textures.map((texture) => {
+        const tile = make('button', 'pm-glyphpick');
+        tile.type = 'button';
+        tile.title = texture.path;
+        const image = make('img', '');
+        image.alt = '';
+        image.src = texture.dataUrl;
+        tile.append(image, make('span', '', texture.name));
+        if (texture.custom) tile.append(make('span', 'pm-glyphpick-badge', 'YOURS'));
+        tile.addEventListener('click', () => void onGlyphPicked(texture.path));
+        return tile;
+      }),
+    );
+  }
+
+  async function swapGlyphTexture(glyph: GlyphEntry, path: string): Promise<void> {
+    const file = textureIdOf(path);
+    if (!file || path === glyph.path) return;
+    const previous = glyph.path;
+    const owned = glyph.owned;
+    glyph.path = path;
+    glyph.file = file;
+    glyph.owned = path.startsWith(glyphFolder);
+    fontTouched = true;
+    if (owned) await host.removeTexture(previous);
+    markLanguageDirty();
+  }
+
+  async function onGlyphPicked(path: string): Promise<void> {
+    els.pmGlyphPickDialog.hidden = true;
+    const key = selected;
+    if (key === null) return;
+    if (pickerMode === 'attach') {
+      await attachGlyph(key, path, false);
+      return;
+    }
+    const glyph = glyphOfLine(key);
+    if (!glyph) return;
+    await swapGlyphTexture(glyph, path);
+    refreshLineRow(key);
+    showLineDetail(key);
+  }
+
+  /** "Replace…" for an own glyph, "Use a file…" for a linked one (which gets an own texture). */
+  async function replaceGlyphPicture(): Promise<void> {
+    const key = selected;
+    const glyph = key === null ? null : glyphOfLine(key);
+    if (!glyph || key === null) return;
+    const picked = await host.pickImage();
+    if (!picked) return;
+    const png = await downscalePicture(picked.dataUrl);
+    if (!png) {
+      host.notify('That image could not be read.', 'error');
+      return;
+    }
+    if (glyph.owned) await host.addTexture(glyph.path, png);
+    else {
+      const path = glyphTexturePathFor(key, new Set([...glyphs.values()].map((entry) => entry.path)));
+      if (!(await host.addTexture(path, png))) return;
+      await swapGlyphTexture(glyph, path);
+    }
+    refreshLineRow(key);
+    showLineDetail(key);
   }
 
   function onGlyphSliderInput(moved: 'height' | 'ascent'): void {
@@ -769,20 +870,16 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     const glyph = selected === null ? null : glyphOfLine(selected);
     if (glyph) void host.editTexture(glyph.path);
   });
-  els.pmGlyphReplace.addEventListener('click', async () => {
-    const key = selected;
-    const glyph = key === null ? null : glyphOfLine(key);
-    if (!glyph || key === null || !glyph.owned) return;
-    const picked = await host.pickImage();
-    if (!picked) return;
-    const png = await downscalePicture(picked.dataUrl);
-    if (!png) {
-      host.notify('That image could not be read.', 'error');
-      return;
-    }
-    await host.addTexture(glyph.path, png);
-    refreshLineRow(key);
-    showLineDetail(key);
+  els.pmGlyphReplace.addEventListener('click', () => void replaceGlyphPicture());
+  els.pmGlyphFromPack.addEventListener('click', () => openGlyphPicker('attach'));
+  els.pmGlyphSwap.addEventListener('click', () => openGlyphPicker('swap'));
+  els.pmGlyphPickSearch.addEventListener('input', renderGlyphPicker);
+  els.pmGlyphPickCancel.addEventListener('click', () => (els.pmGlyphPickDialog.hidden = true));
+  els.pmGlyphPickImport.addEventListener('click', () => {
+    els.pmGlyphPickDialog.hidden = true;
+    if (selected === null) return;
+    if (pickerMode === 'attach') void pickGlyphImage(selected);
+    else void replaceGlyphPicture();
   });
   els.pmGlyphRemove.addEventListener('click', async () => {
     const key = selected;

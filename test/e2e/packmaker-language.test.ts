@@ -18,6 +18,8 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
+const STONE = 'assets/minecraft/textures/block/stone.png';
+
 let home: TempHome;
 let publisher: ClientPublisher;
 let browser: Browser;
@@ -202,6 +204,31 @@ describe('language mode and keys', () => {
     await expect
       .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers, { timeout: 10_000 })
       .toEqual([own]);
+
+    // "From this pack…" links a line to a texture the pack holds; nothing is copied, and removing the
+    // picture leaves that texture in the pack.
+    await page.keyboard.press('Control+l');
+    await page.click(`.pm-tex[data-path="${STONE}"]`);
+    await page.click('#pmClear');
+    await expect.poll(saveState, { timeout: 5000 }).toBe('Saved');
+    await page.keyboard.press('Control+l');
+    await page.locator('.pm-lang-row[data-key="menu.singleplayer"]').click();
+    await page.click('#pmGlyphFromPack');
+    expect(await page.locator('#pmGlyphPickGrid .pm-glyphpick').getAttribute('title')).toBe(STONE);
+    await page.click('#pmGlyphPickGrid .pm-glyphpick');
+    expect(await page.locator('#pmGlyphPath').textContent()).toBe(STONE);
+    expect(await page.locator('#pmGlyphLinked').isVisible()).toBe(true);
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers[1]?.file, { timeout: 10_000 })
+      .toBe('minecraft:block/stone.png');
+    await page.click('#pmGlyphRemove');
+    await page.click('#confirmOk');
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers, { timeout: 10_000 })
+      .toEqual([own]);
+    expect(existsSync(await packFile('Words', STONE))).toBe(true);
     await page.keyboard.press('Control+l');
     await page.locator('#pmEditor').waitFor({ state: 'visible' });
     await page.click('#pmBack');
