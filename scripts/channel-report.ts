@@ -7,6 +7,12 @@ import { startLaunchWorker } from '../src/background/launch/engine/launch-worker
 import { registerLogChannels } from '../src/background/frame/launcher-log';
 import { strayHandlers, unhandledMembers } from '../src/background/frame/bridge/registry';
 import { setLogSink } from '../src/background/frame/log';
+import { wireSocial, type SocialDeps } from '../src/background/social';
+import { wireUpdater, type UpdaterDoorDeps } from '../src/background/frame/updater';
+
+// Doors whose parts the report never calls: every dependency is a no-op that answers nothing.
+const inert = (): unknown =>
+  new Proxy(() => undefined, { get: (_target, key) => (key === 'then' ? undefined : inert()) });
 
 export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
   setLogSink(() => undefined);
@@ -28,5 +34,8 @@ export function channelReport(): { missing: { member: string; channel: string }[
   // main.ts wires the makers beside the other channels.
   wireMakers(makerDependencies());
   registerLogChannels();
+  // main.ts registers these doors' channels beside the others.
+  wireSocial(inert() as SocialDeps).registerChannels();
+  wireUpdater(inert() as UpdaterDoorDeps).registerChannels();
   return { missing: unhandledMembers(), stray: strayHandlers() };
 }
