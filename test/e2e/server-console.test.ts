@@ -173,6 +173,8 @@ describe('the server console', () => {
       await expect.poll(() => card.locator('button').textContent(), { timeout: 10_000 }).toBe('Installed');
       expect(hosting.uploads.received.at(-1)?.parts[0]?.fileName).toBe('lithium-1.jar');
       await shootJobPage(harness, screenshotDir, 'mods-1800x900');
+      await page.locator('#smBack').click();
+      await expect.poll(() => page.isVisible('.view[data-view="myservers"]')).toBe(true);
     } finally {
       await harness.close().catch(() => undefined);
     }

@@ -187,6 +187,7 @@ export function setUpServerDashboard(): void {
   setUpServerConsole();
   setUpServerFiles();
   setUpServerContent();
+  byId('smBack')?.addEventListener('click', closeServerDashboard);
   for (const tab of document.querySelectorAll<HTMLElement>('#smPanelTabs .sm-panel-tab'))
     tab.addEventListener('click', () => showServerPanelTab(tab.dataset.smtab ?? ''));
   guardViewSwitch((key) => {

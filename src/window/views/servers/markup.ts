@@ -50,6 +50,7 @@ export const myServersView = `<section class="view view-myservers" data-view="my
 export const serverDashboardView = `<section id="serverManageView" class="view view-servermanage" data-view="servermanage">
   <div class="sm-backdrop" aria-hidden="true"></div>
   <div id="smHeader" class="sm-header">
+    <button id="smBack" class="btn-ghost-sm sm-back" type="button" title="Back to My Servers">Back</button>
     <img id="smIcon" class="sm-icon" alt="" src="assets/server-default.svg" />
     <div class="sm-title">
       <div id="smName" class="sm-name"></div>
