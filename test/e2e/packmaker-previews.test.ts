@@ -199,6 +199,42 @@ describe('previews, animation and image dialogs', () => {
     expect([tile.width, tile.height]).toEqual([2, 2]);
     // BMP rows run bottom-up in B, G, R order: the top-left pixel is the second row's first, red.
     expect([...tile.data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+    // A one-pixel GIF written from its public layout, and a JPEG from Chromium's own encoder.
+    picked = join(home.home, 'dot.gif');
+    writeFileSync(
+      picked,
+      Buffer.from(
+        '47494638396101000100800000ff000000000021f90400000000002c00000000010001000002024401003b',
+        'hex',
+      ),
+    );
+    await page.click('#pmAddTexture');
+    await page.click('#pmNewTexPick');
+    await expect.poll(() => page.inputValue('#pmNewTexWidth')).toBe('1');
+    await page.click('#pmNewTextureDialog button[type=submit]');
+    await expect.poll(openPath, { timeout: 10_000 }).toBe('assets/minecraft/textures/custom/dot.png');
+    const dot = PNG.sync.read(readFileSync(join(folder, 'assets/minecraft/textures/custom/dot.png')));
+    expect([...dot.data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+    const jpeg = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 8;
+      canvas.height = 8;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#0000ff';
+      context.fillRect(0, 0, 8, 8);
+      return canvas.toDataURL('image/jpeg', 0.95).split(',')[1]!;
+    });
+    picked = join(home.home, 'blue.jpg');
+    writeFileSync(picked, Buffer.from(jpeg, 'base64'));
+    await page.click('#pmPlaceImage');
+    await page.locator('#pmPlaceDialog').waitFor();
+    await page.click('#pmPlaceModes [data-mode="stretch"]');
+    await page.click('#pmPlaceDialog button[type=submit]');
+    await expect.poll(() => page.locator('#pmSaveState').textContent(), { timeout: 5000 }).toBe('Saved');
+    const blue = PNG.sync.read(readFileSync(join(folder, 'assets/minecraft/textures/custom/dot.png')));
+    expect(blue.data[2]).toBeGreaterThan(200);
+    expect(blue.data[0]).toBeLessThan(60);
+
     await page.click('#pmAddTexture');
     await page.click('#pmNewTexSource [data-source="blank"]');
     await page.fill('#pmNewTexName', 'Stone');
