@@ -3,6 +3,7 @@
 // size is replaced on every frame (no tokenising, gutter or checks).
 import { chromium, type Page } from 'playwright-core';
 import { bundleEditorPage, openEditorPage } from '../../test/support/code-editor-harness';
+import { heapMb } from '../page-heap';
 
 const KEYS = Number(process.env.BENCH_KEYS ?? 200);
 
@@ -100,14 +101,6 @@ const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 };
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usedSize / 1024 / 1024;
-}
 
 const browser = await chromium.launch({
   executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',

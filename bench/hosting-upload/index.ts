@@ -8,15 +8,15 @@ import { createHash } from 'node:crypto';
 import { createReadStream, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { rerunTrustingTestCa } from '../trust-test-ca';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
 import { encryptingSecretStore } from '../../test/encrypting-secret-store';
 import { addHostingJobRoutes } from '../../test/fakes/hosting-jobs';
 import { useEndpoint } from '../../test/fakes/http';
 import { startFakeHosting } from '../../test/fakes/hosting';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
+import { testCertificates } from '../../test/fakes/tls';
 import { testHostingDeps } from '../../test/support/hosting-deps';
 import { signInToFakeHosting } from '../../test/support/hosting-sign-in';
 import { useTempHome } from '../../test/temp-home';
@@ -139,15 +139,7 @@ async function main(): Promise<void> {
   home.restore();
 }
 
-// Node trusts the fake's test authority only when told so at start: run again with it.
-if (!process.env[TEST_CA_DIR_VARIABLE]) {
-  const tls = testCertificates();
-  const again = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_EXTRA_CA_CERTS: tls.caFile, [TEST_CA_DIR_VARIABLE]: dirname(tls.caFile) },
-  });
-  process.exit(again.status ?? 1);
-}
+rerunTrustingTestCa();
 
 void main().then(() => process.exit(0), (error: unknown) => {
   console.error(error);

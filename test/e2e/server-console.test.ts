@@ -118,6 +118,24 @@ describe('the server console', () => {
       expect(await page.locator('#smResources').textContent()).toMatch(
         /^RAM \d+ MB {2}- {2}CPU \d+% {2}- {2}Disk [\d.]+ GB$/,
       );
+      // 200 queued lines are drawn across frames, at most one batch a frame
+      await page.evaluate(() => {
+        const w = window as unknown as { __batches: number[] };
+        w.__batches = [];
+        new MutationObserver((records) => {
+          const added = records.reduce((sum, r) => sum + r.addedNodes.length, 0);
+          if (added) w.__batches.push(added);
+        }).observe(document.getElementById('smConsoleOutput')!, { childList: true });
+      });
+      await harness.push('onDuroraDeviConsole', {
+        serverId: 1,
+        type: 'output',
+        data: Array.from({ length: 200 }, (_, i) => `queued ${i}`).join('\n'),
+      });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __batches: number[] }).__batches))
+        .toEqual([80, 80, 40]);
+      expect(await page.locator('#smConsoleOutput .sm-console-line').last().textContent()).toBe('queued 199');
       await shootJobPage(harness, screenshotDir, 'console-1800x900');
       await page.setViewportSize({ width: 940, height: 600 });
       await shootJobPage(harness, screenshotDir, 'console-940x600');
