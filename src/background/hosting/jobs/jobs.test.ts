@@ -85,9 +85,15 @@ const icon = readFileSync(join(__dirname, '../../../../../shared/fixtures/game/i
 
 beforeEach(async () => {
   home = useTempHome();
+  // The private job folder sits in the temporary folder; other test files' jobs must not show in it.
+  const temporary = join(home.home, 'tmp');
+  mkdirSync(temporary);
+  const tmpBefore = process.env.TMPDIR;
+  process.env.TMPDIR = temporary;
   hosting = await startFakeHosting();
   jobs = await addHostingJobRoutes(hosting);
   undo = [
+    () => (tmpBefore === undefined ? delete process.env.TMPDIR : (process.env.TMPDIR = tmpBefore)),
     useEndpoint('HOSTING_SITE', hosting.url),
     useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`),
   ];

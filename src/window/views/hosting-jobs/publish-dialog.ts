@@ -11,7 +11,7 @@ import { applyProfilesResult, loadServerListings, serverListings } from '../../s
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
 import { openHostedServerPanel } from '../servers/dashboard';
-import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
+import { cachedConnection, hostedServerConnection } from '../servers/server-cache';
 import {
   blockedServerStatus,
   joinLinkFor,
@@ -32,8 +32,8 @@ import {
   type PackPublishRequest,
 } from './publish-toast';
 import { registerPageArea } from '../../page-areas';
+import { serverChoiceButton } from './server-choice';
 
-const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
 const PANEL_PAGE = 'settings?serverlist=true';
 
 interface ListingState {
@@ -149,36 +149,21 @@ function renderServerList(): void {
     list.append(el('div', { className: 'ps-placeholder', text: 'No servers match that search.' }));
     return;
   }
-  for (const row of shown) {
-    const blocked = blockedServerStatus(row.svc.status);
-    const icon = el('img', { className: 'ps-server-icon', attrs: { src: DEFAULT_SERVER_PICTURE, alt: '' } });
-    loadHostedServerIcon(row.svc.id, icon);
-    const button = el('button', {
-      className: `ps-server${row.svc.id === sync.chosenId ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
-      attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
-      children: [
-        icon,
-        el('span', {
-          className: 'ps-server-text',
-          children: [
-            el('span', { className: 'ps-server-name', text: row.svc.name }),
-            el('span', { className: 'ps-server-meta', text: serverMeta(row) }),
-          ],
-        }),
-        el('span', { className: 'ps-check', text: '✓' }),
-      ],
-    });
-    if (!blocked)
-      button.addEventListener('click', () => {
-        if (sync.chosenId === row.svc.id) return;
-        sync.chosenId = row.svc.id;
-        sync.state = null;
-        renderServerList();
-        renderPublishModal();
-        void loadPublishListingState();
-      });
-    list.append(button);
-  }
+  for (const row of shown)
+    list.append(
+      serverChoiceButton(row, {
+        selected: row.svc.id === sync.chosenId,
+        meta: serverMeta(row),
+        onPick: () => {
+          if (sync.chosenId === row.svc.id) return;
+          sync.chosenId = row.svc.id;
+          sync.state = null;
+          renderServerList();
+          renderPublishModal();
+          void loadPublishListingState();
+        },
+      }),
+    );
 }
 
 function setPackSyncStep(

@@ -8,7 +8,7 @@ import { byId, el } from '../../dom';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
+import { cachedConnection, hostedServerConnection } from '../servers/server-cache';
 import {
   blockedServerStatus,
   modDisplayName,
@@ -32,6 +32,7 @@ import {
   serverModsDock as dock,
   serverModsModal as smm,
 } from '../content/hosting-dialogs';
+import { serverChoiceButton, serverSoftwareLine } from './server-choice';
 
 interface ServerModEntry {
   file: string;
@@ -58,7 +59,6 @@ interface ModsProgress {
   file?: string;
 }
 
-const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
 
 export const serverModsMarkup = `<div id="serverModsModal" class="modal sm-modal" hidden>
   <div class="modal-card sm-card" role="dialog" aria-modal="true" aria-labelledby="smmTitle">
@@ -296,37 +296,20 @@ function renderServerModsServers(): void {
   list.hidden = false;
   if (sm.rows.length === 0)
     list.append(placeholder('No Minecraft (Java) servers on your account to upload to.'));
-  for (const row of sm.rows) {
-    const blocked = blockedServerStatus(row.svc.status);
-    const icon = el('img', { className: 'ps-server-icon', attrs: { src: DEFAULT_SERVER_PICTURE, alt: '' } });
-    loadHostedServerIcon(row.svc.id, icon);
-    const meta =
-      blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
-    const button = el('button', {
-      className: `ps-server${row.svc.id === smm.serverId ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
-      attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
-      children: [
-        icon,
-        el('span', {
-          className: 'ps-server-text',
-          children: [
-            el('span', { className: 'ps-server-name', text: row.svc.name }),
-            el('span', { className: 'ps-server-meta', text: meta }),
-          ],
-        }),
-        el('span', { className: 'ps-check', text: '✓' }),
-      ],
-    });
-    if (!blocked)
-      button.addEventListener('click', () => {
-        if (smm.serverId === row.svc.id) return;
-        smm.serverId = row.svc.id;
-        renderServerModsServers();
-        updateServerModsSummary();
-        void checkServerModsFiles();
-      });
-    list.append(button);
-  }
+  for (const row of sm.rows)
+    list.append(
+      serverChoiceButton(row, {
+        selected: row.svc.id === smm.serverId,
+        meta: serverSoftwareLine(row),
+        onPick: () => {
+          if (smm.serverId === row.svc.id) return;
+          smm.serverId = row.svc.id;
+          renderServerModsServers();
+          updateServerModsSummary();
+          void checkServerModsFiles();
+        },
+      }),
+    );
   checkServerLoader();
 }
 

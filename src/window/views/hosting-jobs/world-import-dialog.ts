@@ -7,7 +7,7 @@ import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
+import { cachedConnection, hostedServerConnection } from '../servers/server-cache';
 import { blockedServerStatus, type HostedServerRow } from './job-rules';
 import { isValidWorldName, jobToken, sanitiseWorldName } from '../content/hosting-dialog-rules';
 import {
@@ -18,8 +18,8 @@ import {
   updateWorldImportStart,
   worldImportModal as wim,
 } from '../content/hosting-dialogs';
+import { serverChoiceButton, serverSoftwareLine } from './server-choice';
 
-const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
 
 interface WorldEntry {
   folder: string;
@@ -175,35 +175,18 @@ function renderWorldImportServers(): void {
     list.append(placeholder('No Minecraft (Java) servers on your account to import to.'));
     return;
   }
-  for (const row of wi.rows) {
-    const blocked = blockedServerStatus(row.svc.status);
-    const icon = el('img', { className: 'ps-server-icon', attrs: { src: DEFAULT_SERVER_PICTURE, alt: '' } });
-    loadHostedServerIcon(row.svc.id, icon);
-    const meta =
-      blocked ?? ([row.conn?.software, row.conn?.version].filter(Boolean).join(' ') || 'Minecraft server');
-    const button = el('button', {
-      className: `ps-server${row.svc.id === wim.serverId ? ' is-selected' : ''}${blocked ? ' is-disabled' : ''}`,
-      attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
-      children: [
-        icon,
-        el('span', {
-          className: 'ps-server-text',
-          children: [
-            el('span', { className: 'ps-server-name', text: row.svc.name }),
-            el('span', { className: 'ps-server-meta', text: meta }),
-          ],
-        }),
-        el('span', { className: 'ps-check', text: '✓' }),
-      ],
-    });
-    if (!blocked)
-      button.addEventListener('click', () => {
-        wim.serverId = row.svc.id;
-        renderWorldImportServers();
-        updateWorldImportStart();
-      });
-    list.append(button);
-  }
+  for (const row of wi.rows)
+    list.append(
+      serverChoiceButton(row, {
+        selected: row.svc.id === wim.serverId,
+        meta: serverSoftwareLine(row),
+        onPick: () => {
+          wim.serverId = row.svc.id;
+          renderWorldImportServers();
+          updateWorldImportStart();
+        },
+      }),
+    );
 }
 
 const isJavaServer = (row: HostedServerRow) =>
