@@ -66,7 +66,12 @@ const memberOf = new Map<string, string>(
   Object.entries(bridgeMembers).map(([name, member]) => [member.channel, name]),
 );
 let target: Page | null = null;
+let readyAt = 0;
+let lastReadAt = 0;
 onPush((_target, channel, payload) => {
+  const event = payload[0] as { type?: string; data?: string } | undefined;
+  if (event?.type === 'ready') readyAt = now();
+  if (event?.data === LAST) lastReadAt = now();
   const page = target;
   if (!page) return;
   void page
@@ -159,6 +164,17 @@ try {
   await invoke('duroradevi:consoleClose', 1);
   await context.close();
 
+  // the reader alone: the same stream read and cut into events here, forwarded nowhere
+  readyAt = 0;
+  lastReadAt = 0;
+  await invoke('duroradevi:consoleOpen', 1);
+  while (!readyAt) await new Promise((r) => setTimeout(r, 20));
+  const readerBlock = await watchedFlood(async () => {
+    while (!lastReadAt) await new Promise((r) => setTimeout(r, 20));
+  });
+  const readerMs = lastReadAt - lastByteAt;
+  await invoke('duroradevi:consoleClose', 1);
+
   const ratio = dashboardMs / Math.max(limitMs, 1);
   const mark = (good: boolean) => (good ? 'ok' : 'MISSED');
   console.log(
@@ -171,6 +187,9 @@ try {
   );
   console.log(
     `| longest event-loop block of this process (the limit's in the third column) | ${dashboardBlock.toFixed(1)} ms | ${limitBlock.toFixed(1)} ms | | <= 50 ms ${mark(dashboardBlock <= 50)} |`,
+  );
+  console.log(
+    `| the reader alone, forwarding nowhere: last byte to last event, longest block | ${readerMs.toFixed(0)} ms, ${readerBlock.toFixed(1)} ms | | | <= 50 ms ${mark(readerBlock <= 50)} |`,
   );
   console.log(
     `| longest page task (longtask) | ${dashboard.longest.toFixed(0)} ms | | | <= 50 ms ${mark(dashboard.longest <= 50)} |`,
