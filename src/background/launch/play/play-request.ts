@@ -101,7 +101,7 @@ export async function handlePlayRequest(
   const account: MinecraftAccount | null = getActiveAccount();
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
   if (isLauncherBanned())
-    return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
+    return { success: false, message: 'This account has been banned from Tarnel Launcher.' };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
   if (isAnyLaunchLive() || playPending) {
