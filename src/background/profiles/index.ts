@@ -31,6 +31,7 @@ export {
   normaliseAfterLaunchAction,
   loaderDisplayName,
   quickJoinKeptChange,
+  unreadableProfileFieldText,
   ProfileInputError,
 } from './normalise';
 export { ProfileSaveError } from './store-errors';
