@@ -37,7 +37,7 @@ export const exportPageFormats = [
   {
     format: 'tlpack',
     name: 'Tarnel pack',
-    targets: 'ZizuruRerorore',
+    targets: 'Tarnel Launcher',
     logo: LOGO,
     detail:
       'Everything: mods, config, worlds, resource and shader packs, the cover image, the memory and Java settings, and the auto-update link so whoever you send it to keeps tracking the same server.',
