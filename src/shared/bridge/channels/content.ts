@@ -31,4 +31,5 @@ export interface ContentChannels {
 }
 
 /** The value each push carries. */
-export interface ContentPushes {}
+export interface ContentPushes {
+  'contentQueue:changed': ContentQueueEntry[];}
