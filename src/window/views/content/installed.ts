@@ -5,7 +5,7 @@ import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
-import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../stand-ins';
+import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';

@@ -5,7 +5,7 @@ import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
-import { startPackPublishJob } from '../../stand-ins';
+import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { loadHostedServerIcon } from '../servers/server-cache';

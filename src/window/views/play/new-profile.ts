@@ -4,7 +4,7 @@ import { request, subscribe, type BridgeMemberName } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { hasClientModFor, refreshClientModManifest } from '../../profiles-refresh';
-import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../stand-ins';
+import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import {
