@@ -94,6 +94,7 @@ export interface ChannelSignatures {
   'updater:relaunch': () => { success: boolean; message?: string };
   'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
   'devmaker:toolchain': () => { success: true; entries: ToolchainEntry[] };
+  'packs:keepLaunchSettings': (profileId: string, keep: boolean) => RequestResult<{ profiles: ProfileView[] }>;
   'profiles:list': () => ProfileView[];
   'folders:list': () => FolderView[];
   'minecraft:versions': () => GameVersionList;
