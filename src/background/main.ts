@@ -33,7 +33,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileGameRunning, stopGame } from './launch';
+import { isProfileLaunchBusy, stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -171,7 +171,7 @@ const social = wireSocial({
     upsertProfile,
     deleteProfileRecord,
     applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
-    isProfileRunning: async (id) => isProfileGameRunning(id) || (await profileHooks().isProfileRunning(id)),
+    isProfileRunning: async (id) => isProfileLaunchBusy(id) || (await profileHooks().isProfileRunning(id)),
     profilesChanged: () => push('main', 'profiles:changed'),
   },
   resolveLoaderVersion,

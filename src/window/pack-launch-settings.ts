@@ -4,7 +4,7 @@ import type { PackLaunchSettings } from '../shared/records/profile';
 import { request } from './bridge-client';
 import { askConfirmChoice } from './dialogs';
 import { packLaunchSettingsQuestion } from './pack-launch-rules';
-import { applyProfileUpdate } from './stand-ins';
+import { applyProfileUpdate } from './area-doors';
 
 export async function offerPackLaunchSettings(answer: unknown): Promise<void> {
   const record = (answer ?? {}) as { profileId?: unknown; launchSettings?: PackLaunchSettings };

@@ -107,7 +107,7 @@ export async function startLauncher(next: LauncherDeps): Promise<'running' | 'ex
   const held = await lifetime.requestSingleInstanceLock();
   if (!held) {
     log.warn(
-      'ZizuruRerorore is already running (or a previous instance did not fully exit and is still holding the single-instance lock). Quitting this instance.',
+      'Tarnel Launcher is already running (or a previous instance did not fully exit and is still holding the single-instance lock). Quitting this instance.',
     );
     lifetime.exit(0);
     return 'exited';

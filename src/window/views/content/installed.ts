@@ -6,7 +6,7 @@ import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
-import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../stand-ins';
+import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';

@@ -14,7 +14,7 @@ import {
   renderContentQueueBanner,
   renderRecentPlays,
   startPartyLaunch,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { isListedGameVersion, page } from '../../state';
 import { showToast } from '../../toasts';
 import { queueConsoleLine, resetConsole } from './console';

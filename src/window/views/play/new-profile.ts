@@ -5,7 +5,7 @@ import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { hasClientModFor, refreshClientModManifest } from '../../profiles-refresh';
-import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../stand-ins';
+import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import {
