@@ -22,7 +22,9 @@ import {
   isSafeGameVersion,
   isSafeToken,
   listProfilesForPage,
+  newProfileId,
   normalizeProfileRam,
+  readProfiles,
   profileHooks,
   profileImagesFolder,
   upsertProfile,
@@ -47,6 +49,7 @@ import {
 } from './install-progress';
 import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
 
@@ -105,11 +108,15 @@ async function createOrReusePackProfile(
   if (targetId) {
     const target = findProfile(targetId);
     if (!target) throw new Error('Profile not found.');
+    beginPackImport({ profileId: target.id, created: false, pack: name });
     const profile = upsertProfile({ id: target.id, version, loader, loaderVersion });
     clearPackOwnedContent(profile.id);
     return { profile, created: false };
   }
-  const profile = createProfileRecord(name, version, loader, loaderVersion);
+  // Noted before the record exists, so a kill at any later step leaves a profile the next start removes.
+  const id = newProfileId(name, readProfiles());
+  beginPackImport({ profileId: id, created: true, pack: name });
+  const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
   await profileHooks().applyProfileDefaults(profile, false);
   return { profile, created: true };
 }
@@ -209,6 +216,7 @@ function answerDone(
   message: string,
   launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
 ): PackImportAnswer {
+  endPackImport(profile.id, true);
   const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
@@ -225,6 +233,7 @@ function answerDone(
 function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
   sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
   if (made?.created) deleteProfileRecord(made.profile.id);
+  if (made) endPackImport(made.profile.id, false);
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
@@ -676,10 +685,14 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       const target = findProfile(targetId);
       if (!target) throw new Error('Profile not found.');
       // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
+      beginPackImport({ profileId: target.id, created: false, pack: name });
+      made = { profile: target, created: false };
       profile = target;
     } else {
       const gameVersion = await latestRelease();
-      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null);
+      const id = newProfileId(name, readProfiles());
+      beginPackImport({ profileId: id, created: true, pack: name });
+      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null, null, id);
       await profileHooks().applyProfileDefaults(profileRecord, false);
       made = { profile: profileRecord, created: true };
       profile = profileRecord;
@@ -698,7 +711,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
-    const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made });
+    const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
     return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
       settings: extras?.launchSettings ?? null,
       options,

@@ -33,4 +33,5 @@ export interface ContentChannels {
 }
 
 /** The value each push carries. */
-export interface ContentPushes {}
+export interface ContentPushes {
+  'contentQueue:changed': ContentQueueEntry[];}
