@@ -113,7 +113,8 @@ export function wireChannels(doors: ChannelDoors): void {
       await writeFullPack(profileId, outputPath, null);
     },
     importPackFile: async (path) => {
-      const answer = await importPackFile(path);
+      // The player's own backup: its Java arguments and environment variables are the player's.
+      const answer = await importPackFile(path, null, null, { launchSettings: 'keep' });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });

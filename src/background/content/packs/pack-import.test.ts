@@ -10,6 +10,8 @@ import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
 import { exportProfilePack } from './export';
+import { importPacks } from './import-channels';
+import { answerPackLaunchSettings } from './launch-settings';
 import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack } from './pack-import';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
@@ -236,6 +238,56 @@ describe('CurseForge zip import', () => {
     const unchecked = await importCurseforgeZip(await cfZip(), null);
     expect(unchecked.success).toBe(true);
     expect(installedMods(String(unchecked.profileId))).toEqual(['good.jar', 'swapped.jar']);
+  });
+});
+
+describe('launch settings a pack carries', () => {
+  const javaArgs = '-XX:OnError=sh -javaagent:config/x.jar';
+  const packs: Record<string, () => Promise<string>> = {
+    tlpack: async () => {
+      const file = join(home.home, 'args.tlpack');
+      const manifest = { format: 'tlpack', formatVersion: 1, name: 'Args', version: '1.20.1', loader: 'vanilla', javaArgs, envVars: 'LD_PRELOAD=/tmp/x.so' };
+      await createZipArchive(file, [{ name: 'tarnelpack.json', buffer: Buffer.from(JSON.stringify(manifest)) }]);
+      return file;
+    },
+    // The extras manifest gives the variables as an object of names to values.
+    mrpack: () =>
+      mrpack({ formatVersion: 1, name: 'Args', files: [], dependencies: { minecraft: '1.20.1' } }, [
+        { name: 'tarnel-extras.json', buffer: Buffer.from(JSON.stringify({ format: 'tarnel-extras', javaArgs, envVars: { LD_PRELOAD: '/tmp/x.so' } })) },
+      ]),
+  };
+  const stored = (id: unknown) => {
+    const profile = findProfile(id)!;
+    return { javaArgs: profile.javaArgs, envVars: profile.envVars };
+  };
+  const none = { javaArgs: undefined, envVars: undefined };
+  const carried = { javaArgs, envVars: 'LD_PRELOAD=/tmp/x.so' };
+
+  it.each(Object.keys(packs))('%s: held and named for the page, stored only after a yes', async (kind) => {
+    writeProfiles([]);
+    const kept = await importPackFile(await packs[kind]!(), null, null, { launchSettings: 'offer' });
+    expect(kept.launchSettings).toEqual(carried);
+    expect(stored(kept.profileId)).toEqual(none);
+    expect(answerPackLaunchSettings(kept.profileId, true).success).toBe(true);
+    expect(stored(kept.profileId)).toEqual(carried);
+
+    const dropped = await importPackFile(await packs[kind]!(), null, null, { launchSettings: 'offer' });
+    answerPackLaunchSettings(dropped.profileId, false);
+    answerPackLaunchSettings(dropped.profileId, true);
+    expect(stored(dropped.profileId)).toEqual(none);
+  });
+
+  it.each(Object.keys(packs))('%s: dropped by an import no page answers, kept from the player own backup', async (kind) => {
+    writeProfiles([]);
+    const dropImport = await importPacks([await packs[kind]!()]);
+    const unasked = readProfiles()[0]!;
+    expect(dropImport.success).toBe(true);
+    expect(answerPackLaunchSettings(unasked.id, true).success).toBe(true);
+    expect(stored(unasked.id)).toEqual(none);
+
+    const restored = await importPackFile(await packs[kind]!(), null, null, { launchSettings: 'keep' });
+    expect(restored.launchSettings).toBeUndefined();
+    expect(stored(restored.profileId)).toEqual(carried);
   });
 });
 
