@@ -205,7 +205,7 @@ export function createDiscordPresence(deps: DiscordPresenceDeps) {
       details: text.details,
       state: text.state,
       timestamps: state.startedAt ? { start: state.startedAt } : undefined,
-      assets: { large_image: ASSET_KEY, large_text: 'ZizuruRerorore' },
+      assets: { large_image: ASSET_KEY, large_text: 'Tarnel Launcher' },
       instance: false,
     };
     if (state.mode === 'server' && privacy.allowAskToJoin && privacy.showServer) {

@@ -4,7 +4,7 @@ import { extname, join } from 'node:path';
 import { handle, push } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
-import { isProfileGameRunning } from '../launch/session';
+import { isProfileLaunchBusy } from '../launch/session';
 import { errorText, fail, ok, type RequestResult } from '../../shared/result';
 import type { ProfileRecord, ProfileView } from '../../shared/records/profile';
 import {
@@ -64,9 +64,9 @@ async function changing(
   }
 }
 
-/** A game of the profile runs, or a launch of it is under way. */
+/** A game of the profile runs, or a launch of it was accepted and has not failed yet. */
 export async function isProfileBusy(id: string): Promise<boolean> {
-  if (isProfileGameRunning(id)) return true;
+  if (isProfileLaunchBusy(id)) return true;
   let inProcessList = false;
   try {
     inProcessList = await profileHooks().isProfileRunning(id);
@@ -74,7 +74,7 @@ export async function isProfileBusy(id: string): Promise<boolean> {
     log.warn('Could not check whether the profile runs:', errorText(error));
   }
   // A launch may have begun while the process list was read; the caller acts right after this.
-  return inProcessList || isProfileGameRunning(id);
+  return inProcessList || isProfileLaunchBusy(id);
 }
 
 function withProfile(

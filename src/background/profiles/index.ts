@@ -9,6 +9,7 @@ export {
   findProfile,
   upsertProfile,
   createProfileRecord,
+  newProfileId,
   deleteProfileRecord,
   listProfilesForPage,
   removeQuickJoinProfile,

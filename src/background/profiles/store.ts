@@ -104,6 +104,8 @@ export function createProfileRecord(
   loader: ProfileLoader,
   loaderVersion?: string | null,
   folderId?: string | null,
+  /** An id chosen beforehand with `newProfileId` (an import notes it before the record exists). */
+  id?: string,
 ): ProfileRecord {
   if (!isSafeGameVersion(version)) throw new ProfileInputError('That Minecraft version is not valid.');
   if (!isProfileLoader(loader)) throw new ProfileInputError('That mod loader is not supported.');
@@ -111,8 +113,11 @@ export function createProfileRecord(
     typeof loaderVersion === 'string' && loaderVersion.trim() !== '' ? loaderVersion.trim() : null;
   if (build !== null && !isSafeToken(build)) throw new ProfileInputError('That loader version is not valid.');
   const records = readProfiles();
+  if (id !== undefined && records.some((profile) => slugify(profile.id) === slugify(id))) {
+    throw new ProfileInputError('That profile id is taken.');
+  }
   const record: ProfileRecord = {
-    id: newProfileId(name, records),
+    id: id ?? newProfileId(name, records),
     name: String(name ?? ''),
     version,
     loader,

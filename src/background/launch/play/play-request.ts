@@ -35,7 +35,7 @@ import {
   pickOfflineLoaderVersion,
   resolveLoaderVersion,
 } from '../loader-versions';
-import { isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
+import { currentLaunchSession, isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
 import { endpointTable } from '../../frame/endpoints';
 import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
@@ -101,7 +101,7 @@ export async function handlePlayRequest(
   const account: MinecraftAccount | null = getActiveAccount();
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
   if (isLauncherBanned())
-    return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
+    return { success: false, message: 'This account has been banned from Tarnel Launcher.' };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
   if (isAnyLaunchLive() || playPending) {
@@ -154,6 +154,9 @@ export async function handlePlayRequest(
     return await launchProfile(deps, account, profile, serverAddress, serverName, worldName, versionListed);
   } finally {
     playPending = false;
+    // From here the worker (or nothing, when the launch failed) keeps the profile busy.
+    const session = currentLaunchSession();
+    if (session?.profileId === profile.id) session.preparing = false;
   }
 }
 
@@ -254,6 +257,7 @@ function openLaunchSession(profile: ProfileRecord, startedAt: number): LaunchSes
     pid: null,
     started: false,
     startedAt,
+    preparing: true,
     launcherAfterLaunchAction:
       profile.launcherAfterLaunchAction === 'minimize' || profile.launcherAfterLaunchAction === 'close'
         ? profile.launcherAfterLaunchAction

@@ -147,10 +147,10 @@ describe('a plugin run', () => {
     expect(record(id).runProfileId).toBe(profile.id);
 
     expect(readFileSync(join(server, 'eula.txt'), 'utf8')).toBe(
-      '# Accepted in ZizuruRerorore when this test server was first started.\neula=true\n',
+      '# Accepted in Tarnel Launcher when this test server was first started.\neula=true\n',
     );
     expect(readFileSync(join(server, 'server.properties'), 'utf8')).toBe(
-      `difficulty=hard\nserver-port=${port}\nonline-mode=false\nmotd=Plugin ${count} - ZizuruRerorore test server\nmax-players=5\nspawn-protection=0\nsync-chunk-writes=false\nenable-command-block=true\nview-distance=8\nserver-ip=127.0.0.1\n`,
+      `difficulty=hard\nserver-port=${port}\nonline-mode=false\nmotd=Plugin ${count} - Tarnel Launcher test server\nmax-players=5\nspawn-protection=0\nsync-chunk-writes=false\nenable-command-block=true\nview-distance=8\nserver-ip=127.0.0.1\n`,
     );
     expect(readdirSync(join(server, 'plugins')).sort()).toEqual([`plug${count}-dev.jar`, 'worldedit.jar']);
     expect(serverLog(id)).toEqual(
@@ -336,7 +336,7 @@ describe('server.properties', () => {
       'server-port=25570',
       'online-mode=false',
     ]);
-    expect(merged).toContain('motd=P Q - ZizuruRerorore test server\n');
+    expect(merged).toContain('motd=P Q - Tarnel Launcher test server\n');
     expect(merged.endsWith('server-ip=127.0.0.1\n')).toBe(true);
   });
 });

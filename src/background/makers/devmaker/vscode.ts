@@ -105,7 +105,7 @@ export function writeVsCodeSettings(input: VsCodeSettingsInput): void {
       version: '2.0.0',
       tasks: [
         {
-          label: 'Build (ZizuruRerorore toolchain)',
+          label: 'Build (Tarnel Launcher toolchain)',
           type: 'process',
           command: javaExecutable(input.jdkHome),
           args: [

@@ -210,7 +210,7 @@ export class GoogleDriveClient {
     );
     if (typeof answer.refresh_token !== 'string' || !answer.refresh_token) {
       throw new GoogleDriveError(
-        'Google did not return a refresh token. Remove ZizuruRerorore from your Google account permissions and try again.',
+        'Google did not return a refresh token. Remove Tarnel Launcher from your Google account permissions and try again.',
       );
     }
     return {
