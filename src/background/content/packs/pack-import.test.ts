@@ -382,3 +382,31 @@ describe('instance zip import', () => {
     for (const path of ['mods/m.jar', 'config/c.toml', 'saves/W/level.dat']) expect(existsSync(join(profileGameFolder(answer.profileId!), path)), path).toBe(true);
   });
 });
+
+describe('archive bombs', () => {
+  // The bomb entry's directory record claims a gigabyte from ten packed bytes.
+  async function bomb(file: string, entries: { name: string; buffer: Buffer }[]): Promise<string> {
+    await createZipArchive(file, [...entries, { name: 'overrides/mods/zeros.jar', buffer: Buffer.alloc(10) }]);
+    const bytes = readFileSync(file);
+    const record = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(1024 * 1024 * 1024, record + 24);
+    writeFileSync(file, bytes);
+    return file;
+  }
+  const json = (value: object) => Buffer.from(JSON.stringify(value));
+
+  it.each([
+    ['mrpack', 'bomb.mrpack', [{ name: 'modrinth.index.json', buffer: json({ formatVersion: 1, name: 'B', dependencies: { minecraft: '1.20.1' }, files: [{ path: 'mods/a.jar', hashes: { sha1: 'x' }, downloads: ['https://127.0.0.1:1/a.jar'] }] }) }]],
+    ['own pack', 'bomb.tlpack', [{ name: 'tarnelpack.json', buffer: json({ format: 'tlpack', formatVersion: 1, name: 'B', version: '1.20.1', loader: 'fabric' }) }]],
+    ['CurseForge zip', 'bomb-cf.zip', [{ name: 'manifest.json', buffer: json({ minecraft: { version: '1.20.1', modLoaders: [] }, name: 'B', files: [{ projectID: 1, fileID: 2 }] }) }]],
+    ['plain zip', 'bomb-plain.zip', [{ name: 'options.txt', buffer: Buffer.from('fov:1') }]],
+  ])('a %s bomb is refused with a sentence before anything is made or fetched', async (_kind, name, entries) => {
+    writeProfiles([]);
+    const file = await bomb(join(home.home, name), entries);
+    const answer = await importPackFile(file);
+    expect(answer.success).toBe(false);
+    expect(answer.message).toMatch(/^This archive is refused: overrides\/mods\/zeros\.jar would unpack to 1 GB/);
+    expect(readProfiles()).toEqual([]);
+    expect(modrinth.requests).toEqual([]);
+  });
+});

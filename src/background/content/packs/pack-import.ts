@@ -14,7 +14,7 @@ import { profileContentFolder, profileGameFolder, slugify } from '../../frame/pa
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
-import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -278,6 +278,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const index = await readJsonEntry(file, entries, 'modrinth.index.json');
     if (!index) throw new Error('Not a valid .mrpack file (index missing).');
     const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
@@ -368,6 +369,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -463,6 +465,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, 'manifest.json');
     if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
     const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
@@ -644,6 +647,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);
