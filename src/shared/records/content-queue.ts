@@ -12,6 +12,8 @@ export interface StagedContentFile {
   metadata: ContentMetadataEntry;
   projectId: string | null;
   source: ContentSource;
+  /** Set once the file is in place, so a flush cut short does not move or delete it again. */
+  applied?: boolean;
 }
 
 export interface ContentQueueEntry {

@@ -14,7 +14,7 @@ import { profileContentFolder, profileGameFolder, slugify } from '../../frame/pa
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
-import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -22,8 +22,9 @@ import {
   isSafeGameVersion,
   isSafeToken,
   listProfilesForPage,
+  newProfileId,
   normalizeProfileRam,
-  normalizeProfileText,
+  readProfiles,
   profileHooks,
   profileImagesFolder,
   upsertProfile,
@@ -46,13 +47,16 @@ import {
   sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
+import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
 
 const log = createLogger('content');
 
-export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[] }>;
+/** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
+export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[]; launchSettings?: PackLaunchSettings }>;
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (
@@ -62,6 +66,8 @@ export type PinnedFileHashes = (
 export interface ImportOptions {
   replaceConfigs?: boolean;
   pinnedFileHashes?: PinnedFileHashes;
+  /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
+  launchSettings?: PackLaunchSettingsChoice;
 }
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
@@ -102,11 +108,15 @@ async function createOrReusePackProfile(
   if (targetId) {
     const target = findProfile(targetId);
     if (!target) throw new Error('Profile not found.');
+    beginPackImport({ profileId: target.id, created: false, pack: name });
     const profile = upsertProfile({ id: target.id, version, loader, loaderVersion });
     clearPackOwnedContent(profile.id);
     return { profile, created: false };
   }
-  const profile = createProfileRecord(name, version, loader, loaderVersion);
+  // Noted before the record exists, so a kill at any later step leaves a profile the next start removes.
+  const id = newProfileId(name, readProfiles());
+  beginPackImport({ profileId: id, created: true, pack: name });
+  const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
   await profileHooks().applyProfileDefaults(profile, false);
   return { profile, created: true };
 }
@@ -201,16 +211,29 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
-function answerDone(profile: ProfileRecord, message: string): PackImportAnswer {
+function answerDone(
+  profile: ProfileRecord,
+  message: string,
+  launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
+): PackImportAnswer {
+  endPackImport(profile.id, true);
+  const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
-  return { success: true, message, profileId: profile.id, profiles: listProfilesForPage() };
+  return {
+    success: true,
+    message,
+    profileId: profile.id,
+    profiles: listProfilesForPage(),
+    ...(launchSettings ? { launchSettings } : {}),
+  };
 }
 
 /** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
 function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
   sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
   if (made?.created) deleteProfileRecord(made.profile.id);
+  if (made) endPackImport(made.profile.id, false);
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
@@ -255,6 +278,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const index = await readJsonEntry(file, entries, 'modrinth.index.json');
     if (!index) throw new Error('Not a valid .mrpack file (index missing).');
     const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
@@ -327,9 +351,12 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     ];
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');
   }
@@ -342,6 +369,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -357,10 +385,9 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     if (link) changes.autoUpdate = link;
     if (typeof manifest.description === 'string' && manifest.description) changes.description = manifest.description.slice(0, 500);
     if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion)) changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
+    const launchSettings = made.created ? readPackLaunchSettings(manifest) : null;
     if (made.created) {
       if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
-      if ('javaArgs' in manifest) changes.javaArgs = normalizeProfileText(manifest.javaArgs);
-      if ('envVars' in manifest) changes.envVars = normalizeProfileText(manifest.envVars);
       if ('launchWindow' in manifest && manifest.launchWindow) changes.launchWindow = normalizeLaunchWindow(manifest.launchWindow);
       if ('launcherAfterLaunchAction' in manifest) changes.launcherAfterLaunchAction = normaliseAfterLaunchAction(manifest.launcherAfterLaunchAction);
       if ('quitLauncherAfterGameExit' in manifest) changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
@@ -428,7 +455,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       mkdirSync(profileImagesFolder(), { recursive: true });
       writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
     }
-    return answerDone(findProfile(profile.id) ?? profile, message);
+    return answerDone(findProfile(profile.id) ?? profile, message, { settings: launchSettings, options });
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
@@ -438,6 +465,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, 'manifest.json');
     if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
     const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
@@ -505,9 +533,12 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'CurseForge import failed.');
   }
@@ -616,6 +647,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);
@@ -657,10 +689,14 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       const target = findProfile(targetId);
       if (!target) throw new Error('Profile not found.');
       // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
+      beginPackImport({ profileId: target.id, created: false, pack: name });
+      made = { profile: target, created: false };
       profile = target;
     } else {
       const gameVersion = await latestRelease();
-      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null);
+      const id = newProfileId(name, readProfiles());
+      beginPackImport({ profileId: id, created: true, pack: name });
+      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null, null, id);
       await profileHooks().applyProfileDefaults(profileRecord, false);
       made = { profile: profileRecord, created: true };
       profile = profileRecord;
@@ -679,8 +715,11 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`);
+    const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Zip import failed.');
   }
