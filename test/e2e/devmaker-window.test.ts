@@ -293,9 +293,13 @@ describe('mod and plugin maker window', () => {
     expect((await toasts()).filter((t) => t.includes('changed on disk')).length).toBe(1);
     expect(await editorText()).toContain('// from outside');
 
-    // closing that tab asks; keeping the edits saves them over the disk version
+    // the autosave never writes over it: only the player's own save does
     typing = false;
     await keepTyping;
+    await page.waitForTimeout(1200);
+    expect(onDisk(java)).toBe('changed elsewhere 2\n');
+
+    // closing that tab asks; keeping the edits saves them over the disk version
     await page.locator('.dm-tab', { hasText: 'DemoMod.java' }).locator('.dm-tab-close').click();
     await page.locator('#confirmModal').waitFor({ state: 'visible' });
     expect(await page.locator('#confirmModal').textContent()).toContain('Take the version on disk?');
@@ -309,6 +313,25 @@ describe('mod and plugin maker window', () => {
       .poll(() => page.locator('.dm-row.is-file', { hasText: 'build.gradle' }).count(), { timeout: 5000 })
       .toBe(0);
     expect(await page.locator('.dm-tab').allTextContents()).toContain('build.gradle✕');
+  });
+
+  it('refuses an autosave over an outside change it was never told of, and warns', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage({ devMakerWatch: () => ({ success: true }) });
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    const java = 'src/main/java/com/example/demo/DemoMod.java';
+    writeFileSync(workFile('demo', java), 'edited in another program\n');
+    await page.locator('#dmCode .ide-input').press('Control+End');
+    await page.keyboard.type('// mine');
+    await expect
+      .poll(toasts, { timeout: 4000 })
+      .toContainEqual(expect.stringContaining('changed on disk while you had unsaved edits'));
+    await page.waitForTimeout(1200);
+    expect(onDisk(java)).toBe('edited in another program\n');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => onDisk(java)).toContain('// mine');
   });
 
   it('creates, renames and deletes files with the prompt and confirm above the window, and closes the innermost thing on Escape', async () => {
