@@ -564,6 +564,51 @@ describe('mod and plugin maker window', () => {
     }
   });
 
+  it('lands a late build or run answer only in the project that asked', async () => {
+    writeProject({ id: 'demo', name: 'Demo', updatedAt: 2 }, DEMO_FILES);
+    writeProject({ id: 'other', name: 'Other', updatedAt: 1 }, DEMO_FILES);
+    const answers: Array<(value: unknown) => void> = [];
+    const later = () => new Promise((resolve) => answers.push(resolve));
+    const accepted: unknown[] = [];
+    await openPage({
+      devMakerBuild: later,
+      devMakerRun: later,
+      devMakerAcceptEula: (id) => {
+        accepted.push(id);
+        return { success: true };
+      },
+    });
+    await openMaker();
+    const openCard = async (name: string) => {
+      await page.locator('.dm-card', { hasText: name }).click();
+      await expect.poll(editorText).toContain('public class DemoMod');
+    };
+    await openCard('Demo');
+    await page.keyboard.press('Control+F9');
+    await expect.poll(() => answers.length).toBe(1);
+    await page.locator('#dmBack').click();
+    await openCard('Other');
+    answers.shift()!({
+      success: false,
+      message: 'The build failed.',
+      diagnostics: [{ path: 'src/main/java/Missing.java', line: 3, severity: 'error', message: 'cannot find symbol' }],
+    });
+    await expect.poll(toasts).toContain('Demo: The build failed.');
+    expect(await page.locator('.dm-tab').allTextContents()).not.toContain('Missing.java✕');
+    expect(await page.locator('#dmProblemsCount').textContent()).not.toContain('1 error');
+
+    await page.locator('#dmBack').click();
+    await openCard('Demo');
+    await page.locator('#dmRun').click();
+    await expect.poll(() => answers.length).toBe(1);
+    await page.locator('#dmBack').click();
+    await openCard('Other');
+    answers.shift()!({ success: false, message: 'EULA_REQUIRED' });
+    await expect.poll(toasts).toContain('Demo was closed before it could run.');
+    expect(await page.locator('#dmEulaDialog').isVisible()).toBe(false);
+    expect(accepted).toEqual([]);
+  });
+
   it('builds, reveals the first error, and runs a plugin through the EULA with its test mods', async () => {
     writeProject(
       {
