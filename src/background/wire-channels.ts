@@ -48,6 +48,7 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
+  isProfileBusy,
   editServerAt,
   listServersDat,
   moveServerAt,
@@ -113,7 +114,8 @@ export function wireChannels(doors: ChannelDoors): void {
       await writeFullPack(profileId, outputPath, null);
     },
     importPackFile: async (path) => {
-      const answer = await importPackFile(path);
+      // The player's own backup: its Java arguments and environment variables are the player's.
+      const answer = await importPackFile(path, null, null, { launchSettings: 'keep' });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });
@@ -246,6 +248,7 @@ export function serverPackDeps(): ServerPackDeps {
     isPackInstallCancelled,
     endPackInstallToken,
     findProfile,
+    isProfileBusy,
     readProfiles,
     upsertProfile,
     listProfilesForPage,

@@ -182,6 +182,7 @@ export const bridgeMembers = {
   importMrpack: { channel: 'modpack:importMrpack', kind: 'request', args: 0 },
   importCurseforge: { channel: 'modpack:importCurseforge', kind: 'request', args: 0 },
   importPacks: { channel: 'packs:importFiles', kind: 'request', args: 1 },
+  keepPackLaunchSettings: { channel: 'packs:keepLaunchSettings', kind: 'request', args: 2 },
 
   // Game, accounts and launch
   login: { channel: 'minecraft:login', kind: 'request', args: 0 },

@@ -14,7 +14,7 @@ import { profileContentFolder, profileGameFolder, slugify } from '../../frame/pa
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
-import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -25,7 +25,6 @@ import {
   newProfileId,
   normalizeProfileRam,
   readProfiles,
-  normalizeProfileText,
   profileHooks,
   profileImagesFolder,
   upsertProfile,
@@ -48,6 +47,7 @@ import {
   sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
+import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
@@ -55,7 +55,8 @@ import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance
 
 const log = createLogger('content');
 
-export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[] }>;
+/** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
+export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[]; launchSettings?: PackLaunchSettings }>;
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (
@@ -65,6 +66,8 @@ export type PinnedFileHashes = (
 export interface ImportOptions {
   replaceConfigs?: boolean;
   pinnedFileHashes?: PinnedFileHashes;
+  /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
+  launchSettings?: PackLaunchSettingsChoice;
 }
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
@@ -208,11 +211,22 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
-function answerDone(profile: ProfileRecord, message: string): PackImportAnswer {
+function answerDone(
+  profile: ProfileRecord,
+  message: string,
+  launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
+): PackImportAnswer {
   endPackImport(profile.id, true);
+  const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
-  return { success: true, message, profileId: profile.id, profiles: listProfilesForPage() };
+  return {
+    success: true,
+    message,
+    profileId: profile.id,
+    profiles: listProfilesForPage(),
+    ...(launchSettings ? { launchSettings } : {}),
+  };
 }
 
 /** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
@@ -264,6 +278,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const index = await readJsonEntry(file, entries, 'modrinth.index.json');
     if (!index) throw new Error('Not a valid .mrpack file (index missing).');
     const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
@@ -336,9 +351,12 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     ];
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');
   }
@@ -351,6 +369,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -366,10 +385,9 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     if (link) changes.autoUpdate = link;
     if (typeof manifest.description === 'string' && manifest.description) changes.description = manifest.description.slice(0, 500);
     if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion)) changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
+    const launchSettings = made.created ? readPackLaunchSettings(manifest) : null;
     if (made.created) {
       if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
-      if ('javaArgs' in manifest) changes.javaArgs = normalizeProfileText(manifest.javaArgs);
-      if ('envVars' in manifest) changes.envVars = normalizeProfileText(manifest.envVars);
       if ('launchWindow' in manifest && manifest.launchWindow) changes.launchWindow = normalizeLaunchWindow(manifest.launchWindow);
       if ('launcherAfterLaunchAction' in manifest) changes.launcherAfterLaunchAction = normaliseAfterLaunchAction(manifest.launcherAfterLaunchAction);
       if ('quitLauncherAfterGameExit' in manifest) changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
@@ -437,7 +455,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       mkdirSync(profileImagesFolder(), { recursive: true });
       writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
     }
-    return answerDone(findProfile(profile.id) ?? profile, message);
+    return answerDone(findProfile(profile.id) ?? profile, message, { settings: launchSettings, options });
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
@@ -447,6 +465,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, 'manifest.json');
     if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
     const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
@@ -514,9 +533,12 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'CurseForge import failed.');
   }
@@ -625,6 +647,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);
@@ -692,8 +715,11 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`);
+    const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Zip import failed.');
   }

@@ -74,7 +74,12 @@ async function fetchVersionList(projectId: string, query?: Record<string, string
  * Streams a Modrinth file to `target` over HTTPS only, checked against its published sha512 (else
  * sha1) and size; the file takes its name only when they match.
  */
-export async function downloadModrinthFile(file: ModrinthFile, target: string, title: string): Promise<void> {
+export async function downloadModrinthFile(
+  file: ModrinthFile,
+  target: string,
+  title: string,
+  allowRedirect?: (next: URL) => boolean,
+): Promise<void> {
   const address = rebaseUrl(file.url);
   let secure = false;
   try {
@@ -87,7 +92,7 @@ export async function downloadModrinthFile(file: ModrinthFile, target: string, t
   const sha1 = file.hashes?.sha1;
   if (!sha512 && !sha1) throw new Error(`${title} has no published checksum, so it was not installed.`);
   await yieldToEventLoop();
-  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent } });
+  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent }, allowRedirect });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`Download failed (${response.status}).`);

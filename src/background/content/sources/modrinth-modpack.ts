@@ -25,6 +25,17 @@ async function modpackVersions(projectId: string, gameVersion?: string): Promise
   return filtered.length > 0 ? filtered : get();
 }
 
+/** The version record's digests and size: a pack file without a digest is not taken. */
+function modpackFileChecks(file: { hashes?: { sha1?: string; sha512?: string }; size?: number }, title: string) {
+  const sha1 = typeof file.hashes?.sha1 === 'string' ? file.hashes.sha1.toLowerCase() : '';
+  const sha512 = typeof file.hashes?.sha512 === 'string' ? file.hashes.sha512.toLowerCase() : '';
+  if (!sha1 && !sha512) throw new Error(`${title} has no checksum to check its download against.`);
+  return {
+    expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
+    expectedSize: typeof file.size === 'number' && file.size > 0 ? file.size : null,
+  };
+}
+
 export async function installModrinthModpack(
   profile: Pick<ProfileRecord, 'version'> | null,
   projectId: string,
@@ -58,7 +69,7 @@ export async function installModrinthModpack(
       detail: version.name ?? version.version_number,
       percent: null,
     });
-    await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent });
+    await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent }, modpackFileChecks(file, title));
     return await importMrpack(temporary, targetProfileId ?? null);
   } finally {
     rmSync(temporary, { force: true });

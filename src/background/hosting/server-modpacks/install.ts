@@ -30,6 +30,8 @@ export interface ServerPackDeps {
   isPackInstallCancelled(token: string): boolean;
   endPackInstallToken(token: string): void;
   findProfile(id: string): ProfileRecord | undefined;
+  /** The profile's game runs or its launch was accepted: its pack must not change under it. */
+  isProfileBusy(id: string): Promise<boolean>;
   readProfiles(): ProfileRecord[];
   upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord;
   listProfilesForPage(): ProfileView[];

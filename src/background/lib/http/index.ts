@@ -1,4 +1,4 @@
-export { HttpStatusError, HttpTimeoutError, httpFetch, type HttpRequestInit } from './client';
+export { HttpRedirectRefusedError, HttpStatusError, HttpTimeoutError, httpFetch, type HttpRequestInit } from './client';
 export {
   DEFAULT_IDLE_TIMEOUT_MS,
   closeTransferAgents,

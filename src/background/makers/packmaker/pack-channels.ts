@@ -4,6 +4,7 @@ import { constants, existsSync } from 'node:fs';
 import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { collectZipEntries, listZipEntries, writeZipFile } from '../../lib/zip';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
@@ -14,7 +15,7 @@ const log = createLogger('main');
 
 export const pickableImageTypes = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 export const pickLimitBytes = 12_582_912;
-export const importLimits = { maxBytes: 2 * 1024 * 1024 * 1024, maxFiles: 100_000 };
+export const importLimits = { maxBytes: ARCHIVE_CEILINGS.resourcePack, maxFiles: 100_000 };
 const pngSignature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
 export interface PackChannelDependencies {

@@ -4,6 +4,7 @@ import { constants, existsSync, mkdirSync, readFileSync, readdirSync, writeFileS
 import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
 import {
@@ -39,7 +40,7 @@ export interface ShaderMakerDependencies {
 export type { ShaderProjectRecord } from '../../../shared/records/shadermaker';
 
 export const shaderReadLimitBytes = 2_097_152;
-export const shaderImportLimits = { maxBytes: 256 * 1024 * 1024, maxFiles: 20_000 };
+export const shaderImportLimits = { maxBytes: ARCHIVE_CEILINGS.shaderPack, maxFiles: 20_000 };
 const goneMessage = 'That pack no longer exists.';
 const textExtensions = [
   'vsh',

@@ -14,6 +14,7 @@ import {
   normaliseEntryPath,
   readZipTextEntry,
 } from '../../lib/zip';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import type { GoogleDriveClient } from './google-drive';
 import {
@@ -472,7 +473,9 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         saves,
         uniqueWorldFolderName(saves, manifest.worldFolder || manifest.name || 'Restored World'),
       );
-      await extractZip(path, folder, (name) => worldEntryTarget(name), entries);
+      await extractZip(path, folder, (name) => worldEntryTarget(name), entries, undefined, {
+        maxTotalBytes: ARCHIVE_CEILINGS.world,
+      });
       return {
         success: true,
         message: `Restored "${manifest.name ?? basename(folder)}".`,

@@ -27,4 +27,6 @@ export interface HostingChannels {
 }
 
 /** The value each push carries. */
-export interface HostingPushes {}
+export interface HostingPushes {
+  'servers:historyChanged': void;
+  'playtime:stopped': void;}

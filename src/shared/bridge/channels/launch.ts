@@ -17,4 +17,5 @@ export interface LaunchChannels {
 }
 
 /** The value each push carries. */
-export interface LaunchPushes {}
+export interface LaunchPushes {
+  'minecraft:launchHistoryChanged': void;}

@@ -27,4 +27,5 @@ export interface ProfileChannels {
 }
 
 /** The value each push carries. */
-export interface ProfilePushes {}
+export interface ProfilePushes {
+  'profiles:changed': void;}
