@@ -458,7 +458,7 @@ export const bridgeMembers = {
   devMakerDeleteProject: { channel: 'devmaker:deleteProject', kind: 'request', args: 2 },
   devMakerTree: { channel: 'devmaker:tree', kind: 'request', args: 1 },
   devMakerReadFile: { channel: 'devmaker:readFile', kind: 'request', args: 2 },
-  devMakerWriteFile: { channel: 'devmaker:writeFile', kind: 'request', args: 3 },
+  devMakerWriteFile: { channel: 'devmaker:writeFile', kind: 'request', args: 4 },
   devMakerCreateFile: { channel: 'devmaker:createFile', kind: 'request', args: 3 },
   devMakerRenameFile: { channel: 'devmaker:renameFile', kind: 'request', args: 3 },
   devMakerDeleteFile: { channel: 'devmaker:deleteFile', kind: 'request', args: 2 },

@@ -10,6 +10,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packGoneMessage, safePackFileName, type PackProjectStore } from './pack-projects';
 import { texturePathPattern } from './vanilla-paths';
+import { installPackZip } from '../installed-zips';
 
 const log = createLogger('main');
 
@@ -321,9 +322,17 @@ export function packChannels(deps: PackChannelDependencies) {
       try {
         const folder = deps.contentFolder(profile.id, 'resourcepacks');
         await mkdir(folder, { recursive: true });
-        const target = join(folder, `${safePackFileName(record.name)}.zip`);
-        await writePackZip(record.id, target);
-        return { success: true, message: `${record.name} installed into ${profile.name}.`, filePath: target };
+        const { target, renamed } = await installPackZip({
+          projectFolder: store.projectFolder(record.id)!,
+          folder,
+          profileId: profile.id,
+          baseName: safePackFileName(record.name),
+          write: (path) => writePackZip(record.id, path),
+        });
+        const message = renamed
+          ? `${record.name} installed into ${profile.name} as "${basename(target)}" - the pack already there under its name was kept.`
+          : `${record.name} installed into ${profile.name}.`;
+        return { success: true, message, filePath: target };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Install failed.') };
       }

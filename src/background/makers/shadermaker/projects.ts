@@ -7,6 +7,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
+import { installPackZip } from '../installed-zips';
 import {
   fullScreenPassVertex,
   shaderPackReadme,
@@ -426,11 +427,17 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       try {
         const folder = deps.contentFolder(profile.id, 'shaderpacks');
         await mkdir(folder, { recursive: true });
-        const target = join(folder, `${deps.safePackFileName(record.name)}.zip`);
-        await writePackZip(record.id, target);
+        const { target, renamed } = await installPackZip({
+          projectFolder: projectFolder(record.id)!,
+          folder,
+          profileId: profile.id,
+          baseName: deps.safePackFileName(record.name),
+          write: (path) => writePackZip(record.id, path),
+        });
+        const kept = renamed ? ` as "${basename(target)}" - the pack already there under its name was kept` : '';
         return {
           success: true,
-          message: `${record.name} installed into ${profile.name}. Pick it under Video Settings → Shader Packs.`,
+          message: `${record.name} installed into ${profile.name}${kept}. Pick it under Video Settings → Shader Packs.`,
           filePath: target,
         };
       } catch (error) {
