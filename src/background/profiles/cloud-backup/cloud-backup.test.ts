@@ -164,7 +164,7 @@ describe('synced folder', () => {
     const bytes = readFileSync(archive);
     const at = bytes.indexOf(region.subarray(1000, 1032));
     expect(at).toBeGreaterThan(0);
-    bytes[at] ^= 0xff;
+    bytes[at] = bytes[at]! ^ 0xff;
     writeFileSync(archive, bytes);
     const answer = await backup.runRestore([entry.id]);
     expect(answer.success).toBe(false);
