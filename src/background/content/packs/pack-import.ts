@@ -13,6 +13,7 @@ import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
 import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
@@ -257,6 +258,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   await streamResponseToFile(response, target, undefined, {
     expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
     expectedSize: typeof size === 'number' && size > 0 ? size : null,
+    maxBytes: DOWNLOAD_CEILINGS.packFile,
   });
 }
 
@@ -508,7 +510,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
           endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`),
           target,
           { 'User-Agent': importerUserAgent },
-          expectedHashes ? { expectedHashes } : {},
+          { ...(expectedHashes ? { expectedHashes } : {}), maxBytes: DOWNLOAD_CEILINGS.mod },
         );
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');

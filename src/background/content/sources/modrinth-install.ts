@@ -9,6 +9,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
 import { profileModsFolder } from '../../frame/paths';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../../social/content-services';
@@ -102,6 +103,7 @@ export async function downloadModrinthFile(
     name: file.filename,
     expectedHashes: sha512 ? { sha512 } : { sha1: sha1! },
     expectedSize: typeof file.size === 'number' && file.size > 0 ? file.size : null,
+    maxBytes: DOWNLOAD_CEILINGS.mod,
   });
   await yieldToEventLoop();
 }
