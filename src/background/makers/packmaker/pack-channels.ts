@@ -2,10 +2,11 @@
 // install and import.
 import { constants, existsSync } from 'node:fs';
 import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:fs/promises';
-import { basename, dirname, extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { collectZipEntries, listZipEntries, writeZipFile } from '../../lib/zip';
+import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packGoneMessage, safePackFileName, type PackProjectStore } from './pack-projects';
@@ -34,20 +35,8 @@ export interface PackChannelDependencies {
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
-/** Writes bytes without ever following a link at the target. */
-async function writeNoFollow(file: string, bytes: Buffer | string): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const handle = await open(
-    file,
-    constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0),
-    0o644,
-  );
-  try {
-    await handle.writeFile(bytes);
-  } finally {
-    await handle.close();
-  }
-}
+/** Written whole or not at all (a reader never sees an emptied file), never through a link. */
+const writeNoFollow = writeFileAtomicNoFollow;
 
 async function removeIfThere(file: string): Promise<void> {
   await unlink(file).catch((error: NodeJS.ErrnoException) => {

@@ -5,6 +5,7 @@ import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
+import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
 import { installPackZip } from '../installed-zips';
@@ -93,6 +94,8 @@ export function starterTextFor(path: string): string {
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 async function writeNoFollow(file: string, text: string, exclusive = false): Promise<void> {
+  // Replacing a file goes through a sibling, so no reader (or a kill) meets it emptied.
+  if (!exclusive) return writeFileAtomicNoFollow(file, text);
   await mkdir(dirname(file), { recursive: true });
   const flags =
     constants.O_WRONLY |
