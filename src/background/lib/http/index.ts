@@ -7,6 +7,14 @@ export {
   type TransferTarget,
 } from './transfer';
 export { declaredLength, downloadToFile, streamResponseToFile, type DownloadChecks, type DownloadProgress } from './download';
-export { streamToFile, temporarySibling, withIdleLimit, type HashName, type StreamedFile, type StreamToFileOptions } from './stream-to-file';
+export {
+  isTemporarySiblingName,
+  streamToFile,
+  temporarySibling,
+  withIdleLimit,
+  type HashName,
+  type StreamedFile,
+  type StreamToFileOptions,
+} from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
 export { readBoundedBody } from './bounded-body';

@@ -49,6 +49,12 @@ export function temporarySibling(file: string): string {
   return join(dirname(file), `.${basename(file)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
 }
 
+/** Whether a name in the file's folder is one of its temporary siblings (of any run). */
+export function isTemporarySiblingName(file: string, name: string): boolean {
+  const stem = `.${basename(file)}.`;
+  return name.startsWith(stem) && /^\d+-\d+-\d+\.part$/.test(name.slice(stem.length));
+}
+
 export async function streamToFile(
   source: AsyncIterable<Uint8Array>,
   file: string,
