@@ -48,6 +48,7 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
+  isProfileBusy,
   editServerAt,
   listServersDat,
   moveServerAt,
@@ -247,6 +248,7 @@ export function serverPackDeps(): ServerPackDeps {
     isPackInstallCancelled,
     endPackInstallToken,
     findProfile,
+    isProfileBusy,
     readProfiles,
     upsertProfile,
     listProfilesForPage,

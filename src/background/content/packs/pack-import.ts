@@ -13,8 +13,9 @@ import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
-import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -132,6 +133,12 @@ function soundRelative(name: string): string | null {
   const path = normaliseEntryPath(name);
   if (!path || path.split('/').some((segment) => segment === '.' || segment === '..')) return null;
   return path;
+}
+
+// The index format allows only relative paths: an absolute one ("/mods/x.jar", "C:\\x") is refused
+// like a ".." path, never read as relative.
+function isAbsoluteIndexPath(path: unknown): boolean {
+  return typeof path === 'string' && /^(?:[\\/]|[A-Za-z]:)/.test(path);
 }
 
 interface ExtractPlan {
@@ -257,6 +264,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   await streamResponseToFile(response, target, undefined, {
     expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
     expectedSize: typeof size === 'number' && size > 0 ? size : null,
+    maxBytes: DOWNLOAD_CEILINGS.packFile,
   });
 }
 
@@ -278,6 +286,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const index = await readJsonEntry(file, entries, 'modrinth.index.json');
     if (!index) throw new Error('Not a valid .mrpack file (index missing).');
     const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
@@ -314,7 +323,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     for (const [i, f] of files.entries()) {
       if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
       const item = items[i]!;
-      const path = soundRelative(item.key);
+      const path = isAbsoluteIndexPath(f.path) ? null : soundRelative(item.key);
       const target = path ? safeResolveWithin(game, path) : null;
       const urls = (f.downloads as unknown[]).filter((u): u is string => typeof u === 'string');
       if (!target || urls.length === 0) {
@@ -364,10 +373,20 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
 const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
 const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
 
+/** A root extra of a full pack: anything at the root but the pack's own files, the merged server list and the launcher's hidden names. */
+function ownPackExtra(name: string): string | null {
+  const path = soundRelative(name);
+  const first = path?.split('/')[0]?.toLowerCase() ?? '';
+  if (!path || !first || first === PACK_MANIFEST_FILE || first === 'servers.dat' || /^image\.[a-z]+$/.test(first)) return null;
+  if (first.startsWith('.zizururerorore') || first.startsWith('launcher_accounts')) return null;
+  return path;
+}
+
 export async function importTarnelPack(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -443,7 +462,8 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
     } else {
-      const written = await extractInto(file, entries, under(OWN_PACK_FOLDERS), plan);
+      // The folders, and the root extras the player ticked at export (options.txt and the like).
+      const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n), plan);
       writePackConfigProvenance(profile.id, written);
       message = `Imported "${name}".`;
     }
@@ -463,6 +483,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, 'manifest.json');
     if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
     const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
@@ -505,7 +526,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
           endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`),
           target,
           { 'User-Agent': importerUserAgent },
-          expectedHashes ? { expectedHashes } : {},
+          { ...(expectedHashes ? { expectedHashes } : {}), maxBytes: DOWNLOAD_CEILINGS.mod },
         );
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
@@ -644,6 +665,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);

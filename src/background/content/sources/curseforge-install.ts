@@ -10,6 +10,7 @@ import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
@@ -185,7 +186,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     }
     const temporary = join(tmpdir(), 'ZizuruRerorore', 'curseforge', `${randomUUID()}.download`);
     try {
-      await streamResponseToFile(response, temporary, undefined, { name: title, expectedHashes: sha1 ? { sha1 } : { md5 } });
+      await streamResponseToFile(response, temporary, undefined, { name: title, expectedHashes: sha1 ? { sha1 } : { md5 }, maxBytes: DOWNLOAD_CEILINGS.mod });
     } catch (error) {
       if (error instanceof Error && /mismatch/.test(error.message)) {
         throw new Error(`Downloaded file for ${title} failed its ${sha1 ? 'sha1' : 'md5'} check.`);

@@ -2,12 +2,14 @@
 // its required dependencies, or a resource, shader or data pack. Every file is fetched over HTTPS and
 // checked against the sha512 (else sha1) and size Modrinth publishes before it takes its name.
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
 import { profileModsFolder } from '../../frame/paths';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../../social/content-services';
@@ -101,6 +103,7 @@ export async function downloadModrinthFile(
     name: file.filename,
     expectedHashes: sha512 ? { sha512 } : { sha1: sha1! },
     expectedSize: typeof file.size === 'number' && file.size > 0 ? file.size : null,
+    maxBytes: DOWNLOAD_CEILINGS.mod,
   });
   await yieldToEventLoop();
 }
@@ -181,6 +184,19 @@ export async function installModrinthMod(
   return installModrinthVersion(profile, projectId, version, summary, seen, staging);
 }
 
+/** A dependency the player switched off stays off and as it is: no install that pulls it in turns it on. */
+function isSwitchedOffDependency(profileId: string, projectId: string | null | undefined): boolean {
+  if (!projectId) return false;
+  const folder = profileModsFolder(profileId);
+  return Object.entries(readContentMetadata(profileId, 'mods')).some(
+    ([name, entry]) =>
+      !!entry &&
+      name.toLowerCase().endsWith('.disabled') &&
+      isSameProject(entry, projectId, 'modrinth') &&
+      existsSync(join(folder, name)),
+  );
+}
+
 async function installDependencies(
   profile: InstallProfile,
   version: ModrinthVersion,
@@ -190,8 +206,10 @@ async function installDependencies(
   const written: string[] = [];
   for (const dependency of version.dependencies ?? []) {
     if (dependency.dependency_type !== 'required') continue;
+    if (isSwitchedOffDependency(profile.id, dependency.project_id)) continue;
     if (dependency.version_id) {
       const pinned = await fetchModrinthVersion(dependency.version_id);
+      if (pinned && isSwitchedOffDependency(profile.id, pinned.project_id)) continue;
       if (pinned && isCompatibleModrinthVersion(pinned, profile) && !seen.has(pinned.project_id)) {
         seen.add(pinned.project_id);
         const summary = await fetchModrinthProjectSummary(pinned.project_id);

@@ -7,6 +7,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
 import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
 import { importMrpack, type PackImportAnswer } from '../packs/pack-import';
 import { fetchModrinthProjectSummary, modrinthGet, modrinthUserAgent, projectPath } from './modrinth-client';
@@ -33,6 +34,7 @@ function modpackFileChecks(file: { hashes?: { sha1?: string; sha512?: string }; 
   return {
     expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
     expectedSize: typeof file.size === 'number' && file.size > 0 ? file.size : null,
+    maxBytes: DOWNLOAD_CEILINGS.modpack,
   };
 }
 

@@ -13,6 +13,9 @@ let fake: FakeServer;
 let secure: FakeServer;
 let other: FakeServer;
 let dir: string;
+const held: import('node:http').ServerResponse[] = [];
+let endlessSent = 0;
+let endlessClosed = false;
 
 beforeAll(async () => {
   fake = await startFake([
@@ -41,6 +44,28 @@ beforeAll(async () => {
     { method: 'POST', path: '/posted', handler: () => ({ status: 303, headers: { location: '/landing' } }) },
     { method: 'PUT', path: '/put', handler: () => ({ status: 307, headers: { location: '/landing' } }) },
     { path: '/landing', handler: () => ({ body: 'landed' }) },
+    {
+      // Sends its head and a first piece, then nothing: a stalled body.
+      path: '/stall.bin',
+      handler: (_req, res) => {
+        held.push(res);
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        res.write(body.subarray(0, 1000));
+      },
+    },
+    {
+      // A body of no declared size that never ends, written as fast as it is read.
+      path: '/endless.bin',
+      handler: (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        const more = () => {
+          while (!res.destroyed && res.write(body)) endlessSent += body.length;
+          if (!res.destroyed) res.once('drain', more);
+        };
+        res.on('close', () => (endlessClosed = true));
+        more();
+      },
+    },
   ]);
   secure = await startFake(
     [{ path: '/down', handler: () => ({ status: 302, headers: { location: `${fake.url}/file.bin` } }) }],
@@ -49,6 +74,7 @@ beforeAll(async () => {
   other = await startFake([{ path: '/seen', handler: () => ({ body: 'other' }) }]);
 });
 afterAll(async () => {
+  for (const res of held) res.destroy();
   await Promise.all([fake.close(), secure.close(), other.close()]);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -99,6 +125,36 @@ describe('downloads to a file', () => {
     expect(await downloadToFile(`${fake.url}/moved`, file)).toBe(`${fake.url}/files/Real%20Name.zip`);
     expect(readFileSync(file, 'utf8')).toBe('zip');
     await expect(downloadToFile(`${fake.url}/missing`, file)).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('bounded downloads', () => {
+  it('gives up a body that stalls after its head, with a sentence and no file, in both downloaders', async () => {
+    const file = target();
+    const started = Date.now();
+    await expect(downloadToFile(`${fake.url}/stall.bin`, file, {}, { idleTimeoutMs: 300 })).rejects.toThrow(
+      'The download of mod.jar stalled: no data for 1 s.',
+    );
+    const response = await httpFetch(`${fake.url}/stall.bin`);
+    await expect(streamResponseToFile(response, file, undefined, { name: 'Pack', idleTimeoutMs: 300 })).rejects.toThrow(
+      'The download of Pack stalled',
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(readdirSync(join(dir, 'mods'))).toEqual([]);
+  });
+
+  it('stops a body of no declared size at its ceiling, and one that passes its recorded size at once', async () => {
+    const file = target();
+    await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { maxBytes: 1024 * 1024 })).rejects.toThrow(
+      'The download of mod.jar was stopped: it passed the 1 MB allowed for it.',
+    );
+    await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { expectedSize: 300_000 })).rejects.toThrow(
+      'Size mismatch for mod.jar: expected 300000 bytes, received more.',
+    );
+    await expect.poll(() => endlessClosed).toBe(true);
+    // The server was cut off soon after the limit, not left writing into the disk.
+    expect(endlessSent).toBeLessThan(64 * 1024 * 1024);
+    expect(readdirSync(join(dir, 'mods'))).toEqual([]);
   });
 });
 

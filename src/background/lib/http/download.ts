@@ -3,10 +3,17 @@
 import { basename } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { httpFetch, HttpStatusError } from './client';
 import { streamToFile, type StreamToFileOptions } from './stream-to-file';
 
 export type DownloadProgress = (bytesWritten: number, total: number | null) => void;
+
+/** What a download is checked against; the ceiling and the idle limit have defaults of their own. */
+export type DownloadChecks = Pick<
+  StreamToFileOptions,
+  'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes' | 'maxBytes' | 'idleTimeoutMs'
+>;
 
 /** Content-Length when it is a finite number above 0, else null. */
 export function declaredLength(response: Response): number | null {
@@ -18,7 +25,7 @@ export async function streamResponseToFile(
   response: Response,
   file: string,
   onProgress?: DownloadProgress,
-  checks: Pick<StreamToFileOptions, 'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes'> = {},
+  checks: DownloadChecks = {},
 ): Promise<void> {
   const total = declaredLength(response);
   if (!response.body) {
@@ -34,6 +41,8 @@ export async function streamResponseToFile(
   }
   await streamToFile(Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>), file, {
     ...checks,
+    maxBytes: checks.maxBytes ?? DOWNLOAD_CEILINGS.other,
+    idleTimeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
     expectedSize: checks.expectedSize ?? total,
     onChunk: (_bytes, soFar) => onProgress?.(soFar, total),
   });
@@ -47,7 +56,7 @@ export async function downloadToFile(
   url: string,
   file: string,
   headers: Record<string, string> = {},
-  checks: Pick<StreamToFileOptions, 'expectedHashes' | 'expectedSize' | 'name'> = {},
+  checks: DownloadChecks = {},
   allowRedirect?: (next: URL) => boolean,
 ): Promise<string> {
   const response = await httpFetch(url, { headers, redirect: 'follow', allowRedirect });

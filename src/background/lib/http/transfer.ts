@@ -2,10 +2,11 @@
 // place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { HttpRedirectRefusedError, HttpStatusError, redirectHopAllowed, redirectTarget } from './client';
 import { streamToFile } from './stream-to-file';
 
-export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = DOWNLOAD_IDLE_TIMEOUT_MS;
 const MAX_REDIRECTS = 5;
 
 const agents = new Map<string, HttpAgent>();
