@@ -23,6 +23,19 @@ export function wordBeforeCaret(text: string, caret: number): { word: string; st
   return { word, start: caret - word.length };
 }
 
+// Strings of these languages hold prose, not code; JSON keys are typed inside quotes and keep their list.
+const QUIET_STRING_LANGUAGES = new Set(['java', 'gradle', 'glsl']);
+
+/** Whether typing in a token of this class opens no list by itself: comments, and strings of code. */
+export function quietToken(tokenClass: string, language: string): boolean {
+  return tokenClass === 'comment' || (tokenClass === 'str' && QUIET_STRING_LANGUAGES.has(language));
+}
+
+/** Enter takes an entry only when the typed word begins it, so a line break is never eaten by a loose match. */
+export function enterAccepts(label: string, typed: string): boolean {
+  return label.toLowerCase().startsWith(typed.toLowerCase());
+}
+
 /** Characters after which typing keeps (or opens) the suggestion list. */
 export function continuesWord(char: string): boolean {
   return /^[A-Za-z0-9_#]$/.test(char);
