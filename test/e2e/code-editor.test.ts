@@ -401,6 +401,13 @@ describe('code editor', () => {
     expect((await drawn()).text).toContain('    int vaZlue2510');
     await page.keyboard.press('Control+z');
     expect(await value()).toBe(text);
+    // a comment typed there colours its line at once
+    await select(offsetOf(2511) + 4);
+    await page.keyboard.insertText('// ');
+    await nextFrame();
+    expect(await page.locator('.ide-layer .tk-comment', { hasText: 'int value2511' }).count()).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe(text);
 
     // a selection from the gutter at this depth
     await page.locator('.ide-line-no[data-line="2512"]').click();

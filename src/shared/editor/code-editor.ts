@@ -17,14 +17,15 @@ import {
   continuesWord,
   defaultKindIcons,
   enterAccepts,
-  fileWordCompletions,
+  countFileWords,
+  fileWordEntries,
   quietToken,
   rankCandidates,
   wordBeforeCaret,
 } from './completion';
 import { shaderLanguageService } from './shader-service';
-import { escapeMarkup, markupLines, tokenClassAt } from './markup';
-import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, startOfLine } from './text-lines';
+import { escapeMarkup, markupLines, openSpanAt, tokenClassAt } from './markup';
+import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, lineStartAt, startOfLine } from './text-lines';
 import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
 
 export interface CodeEditorOptions {
@@ -63,6 +64,8 @@ const PAGE_STEP = 8;
 const MARGIN_LINES = 40;
 /** Top inner margin of the layer and the field, px. */
 const PAD_TOP = 10;
+/** Lines above the drawn ones that a partial highlight starts from, so no token's context is cut in view. */
+const RESTART_LINES = 20;
 
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -174,11 +177,29 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   /** The service's markup of the whole text, made once per text. */
   function markupOf(text: string): string {
     if (text !== markupText || language !== markupLanguage) {
-      markup = text.length > HIGHLIGHT_LIMIT ? '' : service.highlight(text, language);
+      markup = service.highlight(text, language);
       markupText = text;
       markupLanguage = language;
     }
     return markup;
+  }
+
+  /**
+   * The markup of lines `from` to `to` (0-based, end excluded). While the text above them is the
+   * same as when the whole text was last highlighted, and no token was open at a line start a little
+   * above them, only that stretch is highlighted: a tokeniser starts there as it would have.
+   */
+  function markupOfLines(text: string, from: number, to: number): string {
+    if (markupText !== null && markupText !== text && markupLanguage === language) {
+      const restart = Math.max(0, from - RESTART_LINES);
+      const restartOffset = startOfLine(text, restart + 1);
+      if (markupText.startsWith(text.slice(0, restartOffset)) && !openSpanAt(markup, restart)) {
+        const end = lineEndAt(text, startOfLine(text, to));
+        const piece = service.highlight(text.slice(restartOffset, end), language);
+        return markupLines(piece, from - restart, to - restart);
+      }
+    }
+    return markupLines(markupOf(text), from, to);
   }
 
   function renderLayer(): void {
@@ -225,11 +246,9 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
 
   function drawLines(text: string, from: number, to: number): void {
     const start = startOfLine(text, from + 1);
-    const end = to >= lineCount ? text.length : startOfLine(text, to + 1) - 1;
+    const end = to > from ? lineEndAt(text, startOfLine(text, to)) : start;
     const lines =
-      text.length > HIGHLIGHT_LIMIT
-        ? escapeMarkup(text.slice(start, end))
-        : markupLines(markupOf(text), from, to);
+      text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text.slice(start, end)) : markupOfLines(text, from, to);
     layerLines.innerHTML = lines + '\n';
     code.dataset.offset = String(start);
     if (wordWrap) {
@@ -471,7 +490,35 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   /** Inside a comment, or a string of code, the list opens only when asked for. */
   function quietAt(text: string, offset: number): boolean {
     if (text.length > HIGHLIGHT_LIMIT) return false;
-    return quietToken(tokenClassAt(markupOf(text), text, offset), language);
+    const line = lineOf(text, offset) - 1;
+    const start = lineStartAt(text, offset);
+    const lineText = text.slice(start, lineEndAt(text, offset));
+    const lineMarkup = markupOfLines(text, line, line + 1);
+    return quietToken(tokenClassAt(lineMarkup, lineText, offset - start), language);
+  }
+
+  // the file's words outside the caret's line, counted once while typing stays on that line
+  let wordsBefore = '';
+  let wordsAfter = '';
+  let wordCounts: Map<string, number> | null = null;
+  function fileWords(text: string, caret: number): Map<string, number> {
+    const start = lineStartAt(text, caret);
+    const end = lineEndAt(text, caret);
+    const fits =
+      wordCounts !== null &&
+      wordsBefore.length <= start &&
+      text.length - wordsAfter.length >= end &&
+      text.startsWith(wordsBefore) &&
+      text.endsWith(wordsAfter);
+    if (!fits) {
+      wordsBefore = text.slice(0, start);
+      wordsAfter = text.slice(end);
+      wordCounts = countFileWords(wordsAfter, countFileWords(wordsBefore));
+    }
+    return countFileWords(
+      text.slice(wordsBefore.length, text.length - wordsAfter.length),
+      new Map(wordCounts),
+    );
   }
 
   function isPlain(lang: string): boolean {
@@ -491,7 +538,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       return;
     }
     const ranked = rankCandidates(
-      [...service.completionsFor(language), ...fileWordCompletions(text, word)],
+      [...service.completionsFor(language), ...fileWordEntries(fileWords(text, caret), word)],
       word,
     );
     if (ranked.length === 0) {

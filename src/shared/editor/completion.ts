@@ -41,17 +41,25 @@ export function continuesWord(char: string): boolean {
   return /^[A-Za-z0-9_#]$/.test(char);
 }
 
-export function fileWordCompletions(text: string, word: string): CompletionItem[] {
-  const counts = new Map<string, number>();
+/** Adds the identifiers of 3 or more characters in `text` to `counts`. */
+export function countFileWords(text: string, counts = new Map<string, number>()): Map<string, number> {
   for (const match of text.matchAll(/[A-Za-z_][A-Za-z0-9_]{2,}/g)) {
     counts.set(match[0], (counts.get(match[0]) ?? 0) + 1);
   }
-  counts.delete(word);
+  return counts;
+}
+
+export function fileWordCompletions(text: string, word: string): CompletionItem[] {
+  return fileWordEntries(countFileWords(text), word);
+}
+
+/** The counted words as entries, the typed word itself left out. */
+export function fileWordEntries(counts: Map<string, number>, word: string): CompletionItem[] {
   return Array.from(counts, ([label, count]) => ({
     label,
     kind: 'word',
     detail: count === 1 ? 'in this file' : `in this file · ${count}×`,
-  }));
+  })).filter((entry) => entry.label !== word);
 }
 
 export function rankCompletion(label: string, word: string): number {

@@ -83,6 +83,11 @@ function openTagAt(markup: string, at: number): string {
   return markup.slice(tag, markup.indexOf('>', tag) + 1);
 }
 
+/** Whether a span is open where line `line` (from 0) begins. */
+export function openSpanAt(markup: string, line: number): boolean {
+  return openTagAt(markup, afterLineBreaks(markup, line)) !== '';
+}
+
 /**
  * The markup of lines `from` to `to` (0-based, `to` excluded) of flat highlight markup, with a span
  * that runs in from an earlier line opened again at the start.
