@@ -71,7 +71,10 @@ async function bareField(page: Page, text: string): Promise<number> {
   return page.evaluate(async (t) => {
     const host = document.getElementById('host')!;
     host.className = '';
-    host.innerHTML = '<textarea wrap="off" style="width:100%;height:100%;font:13px monospace"></textarea>';
+    // the editor's own font, size and inner margins
+    host.innerHTML =
+      '<textarea wrap="off" style="width:100%;height:100%;box-sizing:border-box;padding:10px 12px;tab-size:4;' +
+      "font:13px/20px ui-monospace, 'Cascadia Mono', 'Cascadia Code', Consolas, 'Courier New', monospace\"></textarea>";
     const input = host.querySelector('textarea')!;
     const started = performance.now();
     input.value = t;
@@ -117,8 +120,8 @@ for (const [label, lines, p95Target] of [
   const text = javaFile(lines);
   for (const where of ['end', 'middle'] as const) {
     const editorPage = await openEditorPage(browser, files, '?service=mod');
-    // the first open warms the page's code up; the second is the one timed
-    await openInEditor(editorPage.page, text);
+    // a small file first warms the page's code up; the file's own first open is the one timed
+    await openInEditor(editorPage.page, javaFile(200));
     const openMs = await openInEditor(editorPage.page, text);
     await instrument(editorPage.page);
     const heapBefore = await heapMb(editorPage.page);
@@ -129,7 +132,7 @@ for (const [label, lines, p95Target] of [
     await editorPage.context.close();
 
     const barePage = await openEditorPage(browser, files);
-    await bareField(barePage.page, text);
+    await bareField(barePage.page, javaFile(200));
     const bareOpenMs = await bareField(barePage.page, text);
     await instrument(barePage.page);
     const bare = await typeAt(barePage.page, where);
@@ -152,7 +155,12 @@ for (const [label, lines, p95Target] of [
   }
 }
 await browser.close();
-console.log(`load average: ${(await import('node:os')).loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+console.log(
+  `load average: ${(await import('node:os'))
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
 console.log(
   '| Case | Median key to paint | Bare field | Ratio (<= 1.5) | 95th percentile | Bare field | Ratio (<= 2) | Longest task | Drawn | Heap before → after |',
 );

@@ -441,23 +441,11 @@ describe('code editor', () => {
       const drawnLines = code.querySelector('.ide-layer-lines')!;
       const covered = drawnLines.getBoundingClientRect();
       const covers = covered.top <= box.top && covered.bottom >= box.bottom;
-      // the first line start drawn below the top third of the view
+      // the first drawn line below the top third of the view
       let seenChars = Number(code.dataset.offset);
-      const walker = document.createTreeWalker(drawnLines, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent!;
-        for (
-          let at = text.indexOf('\n');
-          at !== -1 && at + 1 < text.length;
-          at = text.indexOf('\n', at + 1)
-        ) {
-          const range = document.createRange();
-          range.setStart(node, at + 1);
-          range.setEnd(node, at + 2);
-          const rect = range.getClientRects()[0];
-          if (rect && rect.top > box.top + box.height / 3) return { offset: seenChars + at + 1, covers };
-        }
-        seenChars += text.length;
+      for (const line of Array.from(drawnLines.children)) {
+        if (line.getBoundingClientRect().top > box.top + box.height / 3) return { offset: seenChars, covers };
+        seenChars += line.textContent!.length;
       }
       return null;
     });

@@ -24,7 +24,7 @@ import {
   wordBeforeCaret,
 } from './completion';
 import { shaderLanguageService } from './shader-service';
-import { escapeMarkup, markupLines, openSpanAt, tokenClassAt } from './markup';
+import { escapeMarkup, markupLines, openSpanAt, splitMarkupLines, tokenClassAt } from './markup';
 import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, lineStartAt, startOfLine } from './text-lines';
 import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
 
@@ -206,9 +206,10 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     redrawPending = false;
     const text = input.value;
     lineCount = countLines(text);
+    readView();
     drawView(true);
     syncScroll();
-    updateCurrentLine();
+    updateCurrentLine(view.top);
   }
 
   function scheduleRedraw(): void {
@@ -220,10 +221,19 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   }
 
   /** The visible text rows, as line indexes from 0 (end excluded), by line height alone. */
-  function visibleRows(): [number, number] {
-    const top = input.scrollTop;
+  // the field's scroll and size, read once before a redraw writes anything: a read after a write
+  // would lay the whole field out again
+  const view = { top: 0, left: 0, height: 0, width: 0 };
+  function readView(): void {
+    view.top = input.scrollTop;
+    view.left = input.scrollLeft;
     // a field not displayed yet has no height: draw a screenful until it has one
-    const height = input.clientHeight || 40 * lineHeight;
+    view.height = input.clientHeight || 40 * lineHeight;
+    view.width = input.clientWidth;
+  }
+
+  function visibleRows(): [number, number] {
+    const { top, height } = view;
     const first = Math.max(0, Math.floor((top - PAD_TOP) / lineHeight));
     const last = Math.min(lineCount, Math.ceil((top + height) / lineHeight));
     return [first, Math.max(first, last)];
@@ -249,7 +259,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     const end = to > from ? lineEndAt(text, startOfLine(text, to)) : start;
     const lines =
       text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text.slice(start, end)) : markupOfLines(text, from, to);
-    layerLines.innerHTML = lines + '\n';
+    placeLines(splitMarkupLines(lines));
     code.dataset.offset = String(start);
     if (wordWrap) {
       layerBefore.style.height = '';
@@ -264,19 +274,47 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     drawnTo = to;
   }
 
+  // one element per drawn line, kept while its markup stays: typing repaints only its own line
+  const lineNodes = new Map<string, HTMLElement[]>();
+  function placeLines(markups: string[]): void {
+    const unused = lineNodes;
+    const placed: HTMLElement[] = [];
+    const keep = new Map<string, HTMLElement[]>();
+    for (const markupLine of markups) {
+      let node = unused.get(markupLine)?.shift();
+      if (!node) {
+        node = make('div', 'ide-line');
+        // each line ends in its line break, as in the text; an empty line still takes its height
+        node.innerHTML = markupLine + '\n';
+      }
+      placed.push(node);
+      const same = keep.get(markupLine);
+      if (same) same.push(node);
+      else keep.set(markupLine, [node]);
+    }
+    for (const nodes of unused.values()) for (const node of nodes) node.remove();
+    let cursor = layerLines.firstChild;
+    for (const node of placed) {
+      if (node === cursor) cursor = cursor.nextSibling;
+      else layerLines.insertBefore(node, cursor);
+    }
+    lineNodes.clear();
+    for (const [key, nodes] of keep) lineNodes.set(key, nodes);
+  }
+
   /**
    * Under word wrap a line may take several rows: the lines above the drawn ones are laid out as
    * plain text (unchanged while typing in view), the drawn range is guessed from the line lengths
    * and then widened until it covers the view.
    */
   function drawWrapped(text: string, force: boolean): void {
-    const top = input.scrollTop;
-    const bottom = top + (input.clientHeight || 40 * lineHeight);
+    const { top } = view;
+    const bottom = top + view.height;
     const covers = () =>
       (drawnFrom === 0 || layerLines.offsetTop <= top) &&
       (drawnTo >= lineCount || layerLines.offsetTop + layerLines.offsetHeight >= bottom);
     if (!force && drawnText === text && covers()) return;
-    const columns = Math.max(1, Math.floor((input.clientWidth - 24) / charWidth));
+    const columns = Math.max(1, Math.floor((view.width - 24) / charWidth));
     let row = 0;
     let first = -1;
     let last = lineCount;
@@ -312,7 +350,9 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     }
     while (gutterRows.length > count) gutterRows.pop()!.remove();
     gutterFrom = from;
-    gutterInner.style.setProperty('--ide-digits', String(String(lineCount).length));
+    const digits = String(String(lineCount).length);
+    if (gutterInner.style.getPropertyValue('--ide-digits') !== digits)
+      gutterInner.style.setProperty('--ide-digits', digits);
     for (let i = 0; i < count; i += 1) {
       const row = gutterRows[i]!;
       const line = String(from + i + 1);
@@ -358,22 +398,22 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
 
   function onScroll(): void {
     // scroll events come with the frame, before its paint: lines coming into view are drawn in time
+    readView();
     if (drawnText !== null) drawView(false);
     syncScroll();
   }
 
   function syncScroll(): void {
-    const left = input.scrollLeft;
-    const top = input.scrollTop;
+    const { left, top } = view;
     layer.style.transform = `translate(${-left}px, ${-top}px)`;
     gutterInner.style.transform = `translateY(${gutterFrom * lineHeight - top}px)`;
     activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
     if (popupOpen) placePopup();
   }
 
-  function updateCurrentLine(): void {
+  function updateCurrentLine(top = input.scrollTop): void {
     currentLine = lineOf(input.value, input.selectionStart);
-    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - input.scrollTop}px)`;
+    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
     const row = gutterRow(currentLine);
     if (row === currentRow) return;
     currentRow?.classList.remove('is-current');
@@ -772,7 +812,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   }
 
   const sizeObserver = new ResizeObserver(() => {
-    if (wordWrap) layer.style.width = `${input.clientWidth}px`;
+    readView();
+    if (wordWrap) layer.style.width = `${view.width}px`;
     // a new height shows other lines, a new width wraps them differently
     if (drawnText !== null) {
       drawView(wordWrap);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markupLines, tokenClassAt } from './markup';
+import { markupLines, splitMarkupLines, tokenClassAt } from './markup';
 
 // flat markup as the services write it: a block comment runs over two lines, an entity is one character
 const text = 'int a; /* one\ntwo */ b\n"x < y"';
@@ -15,6 +15,15 @@ describe('markup of the lines in view', () => {
     [3, 3, ''],
   ])('lines %i to %i', (from, to, expected) => {
     expect(markupLines(markup, from, to)).toBe(expected);
+  });
+
+  it('cuts markup into lines, a span running on opened again', () => {
+    expect(splitMarkupLines(markup)).toEqual([
+      '<span class="tk-type">int</span> a; <span class="tk-comment">/* one',
+      '<span class="tk-comment">two */</span> b',
+      '<span class="tk-str">"x &lt; y"</span>',
+    ]);
+    expect(splitMarkupLines('a\n\n')).toEqual(['a', '', '']);
   });
 
   it('tells the token class of a character, across lines and entities', () => {

@@ -100,6 +100,18 @@ export function markupLines(markup: string, from: number, to: number): string {
   return openTagAt(markup, start) + markup.slice(start, cut);
 }
 
+/** Flat markup cut at its line breaks, a span that runs on opened again on the next line. */
+export function splitMarkupLines(markup: string): string[] {
+  const lines = markup.split('\n');
+  let carry = '';
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = carry + lines[i]!;
+    lines[i] = line;
+    carry = openTagAt(line, line.length);
+  }
+  return lines;
+}
+
 /** The token class ("comment", "str", ...) of the character at `offset` of `text`, or '' outside any span. */
 export function tokenClassAt(markup: string, text: string, offset: number): string {
   if (offset < 0 || offset >= text.length) return '';
