@@ -10,7 +10,7 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues, wireContent } from './content';
+import { flushAllQueues, recoverInterruptedPackImports, removeUnfinishedExports, wireContent } from './content';
 import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
 import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
 import { DiscordIpcClient } from '../platform/discord-ipc';
@@ -33,7 +33,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileGameRunning, stopGame } from './launch';
+import { isProfileLaunchBusy, stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -50,6 +50,7 @@ import {
   setDesktopNotification,
   hideOverlayWindow,
   isAllowedWebViewUrl,
+  onMainPageFirstLoad,
   onMemoryTrim,
   toggleOverlay,
   wireWindows,
@@ -171,7 +172,7 @@ const social = wireSocial({
     upsertProfile,
     deleteProfileRecord,
     applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
-    isProfileRunning: async (id) => isProfileGameRunning(id) || (await profileHooks().isProfileRunning(id)),
+    isProfileRunning: async (id) => isProfileLaunchBusy(id) || (await profileHooks().isProfileRunning(id)),
     profilesChanged: () => push('main', 'profiles:changed'),
   },
   resolveLoaderVersion,
@@ -289,6 +290,16 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => installingWindow.close(),
     setLauncherPresence,
     flushAllQueues,
+    recoverInterruptedJobs: () => {
+      removeUnfinishedExports();
+      return recoverInterruptedPackImports();
+    },
+    tellPlayer: (text) => {
+      const stop = onMainPageFirstLoad(() => {
+        stop();
+        push('main', 'app:runtimeError', text);
+      });
+    },
     clearDragExports,
     wireChannels: () => {
       wireChannels({ launch, content, settings: settingsChannels });

@@ -37,6 +37,7 @@ import {
   currentGamePid,
   currentLaunchSession,
   isProfileGameRunning,
+  isProfileLaunchBusy,
   sendLaunchProgress,
   throttledProgressSender,
   type LaunchDoor,
@@ -47,6 +48,7 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
+  isProfileBusy,
   editServerAt,
   listServersDat,
   moveServerAt,
@@ -93,7 +95,7 @@ export interface ChannelDoors {
 
 function liveLaunch(): LiveLaunch | null {
   const session = currentLaunchSession();
-  if (!session || (session.pid === null && !session.started && session.worker === null)) return null;
+  if (!session || !isProfileLaunchBusy(session.profileId)) return null;
   return {
     profileId: session.profileId,
     profileName: session.profileName ?? session.profileId,
@@ -112,7 +114,8 @@ export function wireChannels(doors: ChannelDoors): void {
       await writeFullPack(profileId, outputPath, null);
     },
     importPackFile: async (path) => {
-      const answer = await importPackFile(path);
+      // The player's own backup: its Java arguments and environment variables are the player's.
+      const answer = await importPackFile(path, null, null, { launchSettings: 'keep' });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });
@@ -245,6 +248,7 @@ export function serverPackDeps(): ServerPackDeps {
     isPackInstallCancelled,
     endPackInstallToken,
     findProfile,
+    isProfileBusy,
     readProfiles,
     upsertProfile,
     listProfilesForPage,

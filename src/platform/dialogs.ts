@@ -36,6 +36,14 @@ export interface DialogProvider {
 
 export const NO_DIALOG_TOOL = 'No file dialog is available: install zenity or kdialog.';
 
+/** Thrown by every picker when neither dialog tool is installed; channels answer it as their failure. */
+export class DialogUnavailableError extends Error {
+  constructor() {
+    super(NO_DIALOG_TOOL);
+    this.name = 'DialogUnavailableError';
+  }
+}
+
 function patterns(filter: FileFilter): string[] {
   return filter.extensions.map((e) => (e === '*' ? '*' : `*.${e.replace(/^\./, '')}`));
 }
@@ -71,7 +79,7 @@ export function kdialogArgs(kind: 'open' | 'save', options: OpenDialogOptions): 
 async function runDialog(kind: 'open' | 'save', options: OpenDialogOptions): Promise<string[] | null> {
   const zenity = findOnPath('zenity');
   const kdialog = zenity ? null : findOnPath('kdialog');
-  if (!zenity && !kdialog) throw new Error(NO_DIALOG_TOOL);
+  if (!zenity && !kdialog) throw new DialogUnavailableError();
   const result = zenity
     ? await runCommand(zenity, zenityArgs(kind, options))
     : await runCommand(kdialog as string, kdialogArgs(kind, options));

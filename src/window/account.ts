@@ -25,7 +25,7 @@ import {
   updateFriendsBadge,
   updateOnboardingCard,
   updateSocialGate,
-} from './stand-ins';
+} from './area-doors';
 import { page } from './state';
 import { applySocialHeartbeatPermission } from './settings';
 import { showToast } from './toasts';

@@ -12,7 +12,7 @@ import {
 } from './dialog-rules';
 import { el } from './dom';
 import { els } from './elements';
-import { applyProfilesResult, applyProfileUpdate } from './stand-ins';
+import { applyProfilesResult, applyProfileUpdate } from './area-doors';
 import { showToast } from './toasts';
 
 export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';

@@ -7,7 +7,7 @@ import {
   loadCapes,
   loadCosmeticsCatalog,
   loadScreenshots,
-} from './stand-ins';
+} from './area-doors';
 import { page } from './state';
 
 interface NavElements {

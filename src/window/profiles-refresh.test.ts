@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const bridge: Record<string, (...args: unknown[]) => unknown> = {};
 vi.stubGlobal('window', { zizuruRerorore: bridge });
 
-vi.mock('./stand-ins', () => ({
+vi.mock('./area-doors', () => ({
   renderProfileGrid: vi.fn(),
   pickSelectedInstance: vi.fn(),
   fillScreenshotsProfileSelect: vi.fn(),
@@ -12,7 +12,7 @@ vi.mock('./stand-ins', () => ({
   updateCosmeticSupportHint: vi.fn(),
 }));
 
-const standIns = await import('./stand-ins');
+const areaDoors = await import('./area-doors');
 const { refreshProfiles, refreshClientModManifest, hasClientModFor } = await import('./profiles-refresh');
 const { page, initialPageState } = await import('./state');
 
@@ -32,8 +32,8 @@ function answerLists(profiles: unknown[], folders: unknown[] = []) {
 
 beforeEach(() => {
   Object.assign(page, initialPageState());
-  vi.mocked(standIns.renderProfileGrid).mockReset();
-  vi.mocked(standIns.renderProfileGrid).mockImplementation(() => {
+  vi.mocked(areaDoors.renderProfileGrid).mockReset();
+  vi.mocked(areaDoors.renderProfileGrid).mockImplementation(() => {
     page.profileGridPainted = true;
   });
 });
@@ -45,9 +45,9 @@ describe('refreshProfiles', () => {
     expect(page.profileCache.map((p) => p.id)).toEqual(['a']);
     expect(page.folderCache.map((f) => f.id)).toEqual(['f1']);
     expect(page.profilesLoadedOnce).toBe(true);
-    expect(standIns.renderProfileGrid).toHaveBeenCalledTimes(1);
-    expect(standIns.pickSelectedInstance).toHaveBeenCalled();
-    expect(standIns.renderRecentPlays).toHaveBeenCalled();
+    expect(areaDoors.renderProfileGrid).toHaveBeenCalledTimes(1);
+    expect(areaDoors.pickSelectedInstance).toHaveBeenCalled();
+    expect(areaDoors.renderRecentPlays).toHaveBeenCalled();
   });
 
   it('replaces the caches even when the grid would look the same, and skips only the repaint', async () => {
@@ -55,7 +55,7 @@ describe('refreshProfiles', () => {
     await refreshProfiles();
     answerLists([profile('a', { ramMb: 4096 })]);
     await refreshProfiles();
-    expect(standIns.renderProfileGrid).toHaveBeenCalledTimes(1);
+    expect(areaDoors.renderProfileGrid).toHaveBeenCalledTimes(1);
     expect(page.profileCache[0]?.ramMb).toBe(4096);
   });
 
@@ -70,7 +70,7 @@ describe('refreshProfiles', () => {
     await refreshProfiles();
     answerLists(profiles, folders);
     await refreshProfiles(force);
-    expect(standIns.renderProfileGrid).toHaveBeenCalledTimes(2);
+    expect(areaDoors.renderProfileGrid).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the newest answer when an older one arrives late', async () => {
@@ -105,8 +105,8 @@ describe('refreshClientModManifest', () => {
     });
     await refreshClientModManifest();
     await refreshClientModManifest();
-    expect(standIns.renderProfileGrid).toHaveBeenCalledTimes(1);
-    expect(standIns.updateCosmeticSupportHint).toHaveBeenCalled();
+    expect(areaDoors.renderProfileGrid).toHaveBeenCalledTimes(1);
+    expect(areaDoors.updateCosmeticSupportHint).toHaveBeenCalled();
   });
 
   it('falls back to an empty manifest when the request fails', async () => {

@@ -10,7 +10,7 @@ import {
   renderProfileGrid,
   renderRecentPlays,
   updateCosmeticSupportHint,
-} from './stand-ins';
+} from './area-doors';
 import { page, type ClientModEntry } from './state';
 
 let refreshSequence = 0;

@@ -16,12 +16,11 @@ import {
   renderRecentPlays,
   renderSkinPreview,
   showUpdateOfferToast,
-  standInAreaSetup,
   toggleInstancesPanel,
   joinServer,
   serverListings,
   renderServerListings,
-} from './stand-ins';
+} from './area-doors';
 import { setUpCommandPalette } from './palette/palette';
 import { setUpScreenshotsView } from './views/screenshots';
 import { setUpUpdateNotices } from './updates/notices';
@@ -95,9 +94,6 @@ function wireFrameButtons(): void {
 
 function setUpAreas(): void {
   setUpContentView();
-  for (const area of ['Screenshots tables', 'Servers tables', 'My Servers tables', 'Cosmetics tables']) {
-    standInAreaSetup(area);
-  }
   page.expandedFolderIds = readExpandedFolderIds();
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
   setUpMyServers();
@@ -125,15 +121,12 @@ function setUpAreas(): void {
   setUpProfileSettings();
   setUpImportMenu();
   setUpContextMenu();
-  standInAreaSetup('pack publish and export formats');
-  standInAreaSetup('export, join address, world upload, server mods');
   setUpExportDialog();
   setUpScreenshotsView();
   setUpNewProfileDialog();
   setUpWindowDrop();
   setUpPackInstallDock();
   setUpLaunchConsole();
-  standInAreaSetup('skin editor, capes, server listings and dialogs, server jump, server dashboard');
   setUpRunningInstances();
   setUpNotifications();
   setUpContentQueue(contentQueueHooks);
@@ -143,7 +136,6 @@ function setUpAreas(): void {
   setUpHostingAccount();
   setUpSocialViews();
   setUpSettingsArea();
-  standInAreaSetup('cloud backup, defaults');
   setUpOfflineBar();
   setUpCommandPalette();
   setUpEscapeHandler();

@@ -3,7 +3,7 @@ import { subscribe } from './bridge-client';
 import { el } from './dom';
 import { els } from './elements';
 import { page } from './state';
-import { loadFriendsList, loadServerListings, serverListingsLoaded } from './stand-ins';
+import { loadFriendsList, loadServerListings, serverListingsLoaded } from './area-doors';
 import { notificationCounts, toastIcon, toastLifetimeMs, toastShownText, type ToastKind } from './toast-text';
 
 export type { ToastKind } from './toast-text';

@@ -10,7 +10,14 @@ import { invoke, onPush, resetRegistryForTests } from '../../src/background/fram
 import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
 import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
 import { openServersDat } from '../../src/background/profiles/servers-dat';
-import { createProfileRecord, findProfile, upsertProfile } from '../../src/background/profiles';
+import {
+  createProfileRecord,
+  findProfile,
+  readProfiles,
+  registerProfileChannels,
+  upsertProfile,
+  writeProfiles,
+} from '../../src/background/profiles';
 import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
 import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
 import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/background/launch/history/launch-history';
@@ -276,6 +283,74 @@ describe('the play request', () => {
     expect(whileRunning).toBeGreaterThan(0);
     expect(queuePushes.length).toBeGreaterThan(whileRunning);
     expect(queuePushes.at(-1)).toEqual([]);
+  });
+
+  it('keeps the profile from Play on: no delete, pin or duplicate while Fabric API is still being fetched', async () => {
+    registerProfileChannels();
+    const profile = fabricProfile();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    modrinth.override({
+      path: /P7dR8mSH/,
+      handler: async () => {
+        asked = true;
+        await held;
+        return { status: 503, body: {} };
+      },
+    });
+    const world = join(profileGameFolder(profile.id), 'saves', 'Home');
+    mkdirSync(world, { recursive: true });
+    const play = invoke('minecraft:play', profile.id);
+    for (let i = 0; i < 400 && !asked; i += 1) await new Promise((r) => setTimeout(r, 25));
+    expect(asked).toBe(true);
+    expect(currentLaunchSession()?.worker).toBeNull();
+
+    const listed = (await invoke('profiles:delete', profile.id)) as { id: string }[];
+    expect(listed.map((p) => p.id)).toContain(profile.id);
+    expect(existsSync(world)).toBe(true);
+    expect(await invoke('profiles:setLoaderVersion', profile.id, '0.15.11')).toMatchObject({
+      success: false,
+      message: 'Close this Minecraft instance before changing its loader version.',
+    });
+    expect(await invoke('profiles:duplicate', profile.id)).toMatchObject({
+      success: false,
+      message: 'Close Minecraft before duplicating this profile.',
+    });
+
+    release();
+    expect(await play).toEqual({ success: true, message: 'Minecraft launch started.' });
+    await untilClosed();
+    expect(findProfile(profile.id)?.lastPlayed).toBeGreaterThan(0);
+    expect(findProfile(profile.id)?.loaderVersion ?? null).toBeNull();
+    // Once the game has ended the profile is the player's to change again.
+    await invoke('profiles:delete', profile.id);
+    expect(findProfile(profile.id)).toBeUndefined();
+  });
+
+  it('frees the profile again when its launch fails before the worker', async () => {
+    registerProfileChannels();
+    sessionStatus = 401;
+    try {
+      const profile = fabricProfile();
+      expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: false });
+      expect(await invoke('profiles:setLoaderVersion', profile.id, '0.15.11')).toMatchObject({ success: true });
+    } finally {
+      sessionStatus = 200;
+    }
+  });
+
+  it('names the field when a stored version or loader cannot be read, and starts nothing', async () => {
+    const profile = fabricProfile();
+    for (const [field, value, sentence] of [
+      ['version', 1.2, '"Fabric Road" cannot be launched: its Minecraft version (1.2) cannot be read. Choose its version again.'],
+      ['loader', 'quilt', '"Fabric Road" cannot be launched: its mod loader ("quilt") cannot be read.'],
+    ] as const) {
+      writeProfiles(readProfiles().map((p) => (p.id === profile.id ? { ...p, version: '1.20.4', loader: 'fabric', [field]: value } : p)));
+      expect(await invoke('minecraft:play', profile.id)).toEqual({ success: false, message: sentence });
+      expect(currentLaunchSession()).toBeNull();
+      expect(findProfile(profile.id)?.[field]).toBe(value);
+    }
   });
 
   it('refuses a second play while a launch is live, and guards its inputs', async () => {

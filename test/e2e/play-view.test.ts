@@ -624,4 +624,60 @@ describe('Play view', () => {
       else expect(await page.locator('.toast-error').count()).toBe(0);
     },
   );
+  it('keeps busy Play buttons from opening their card, and a refused Play keeps the running game’s console', async () => {
+    const fake = new FakeLauncher();
+    const first = fake.addProfile('First Pack');
+    fake.addProfile('Second Pack');
+    let plays = 0;
+    harness = await openMainPage(
+      browser,
+      {
+        ...fake.handlers(),
+        play: () =>
+          ++plays === 1
+            ? { success: true, message: 'Minecraft launch started.' }
+            : { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' },
+      },
+      { storage: { 'tarnel.onboarding.dismissed': '1' } },
+    );
+    const page = harness.page;
+    await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
+    await settle(page, 600);
+    const activeView = () => page.evaluate(() => document.querySelector<HTMLElement>('.view.is-active')?.dataset.view);
+    // a real pointer press at the button's centre, as a player's second click would land
+    const press = async (name: string) => {
+      const box = (await page.locator('.profile-card', { hasText: name }).locator('.profile-play').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+
+    await press('First Pack');
+    await expect.poll(() => plays).toBe(1);
+    await progress({ state: 'downloading', stage: 'Downloading game files', percent: 10 });
+    expect(await page.getAttribute('#profileGrid', 'class')).toContain('busy');
+    for (const name of ['First Pack', 'Second Pack']) {
+      await press(name);
+      await settle(page, 150);
+      expect(await activeView()).toBe('play');
+    }
+    expect(plays).toBe(1);
+
+    await progress({ state: 'running', stage: 'Minecraft is running', percent: null });
+    await harness!.push('onLaunchLog', {
+      level: 'info',
+      message: '[Render thread/INFO]: game line',
+      timestamp: Date.now(),
+      profileId: first.id,
+    });
+    const lines = () =>
+      page.$$eval('#consoleOutput .console-line .console-message', (nodes) => nodes.map((n) => n.textContent));
+    await expect.poll(lines).toContain('[Render thread/INFO]: game line');
+    const before = await lines();
+
+    await press('First Pack');
+    await expect.poll(() => plays).toBe(2);
+    await expect.poll(() => page.textContent('#toasts')).toContain('Minecraft is already running');
+    expect(await page.isVisible('#launchConsole')).toBe(true);
+    expect(await page.textContent('#consoleStatus')).toBe('Minecraft is running');
+    expect(await lines()).toEqual(before);
+  });
 });

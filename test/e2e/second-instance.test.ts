@@ -61,7 +61,7 @@ describe('second start', () => {
 
     const second = launch(['--tarnel-play-profile=abc']);
     expect(await second.exited).toBe(0);
-    expect(second.output()).toContain('ZizuruRerorore is already running');
+    expect(second.output()).toContain('Tarnel Launcher is already running');
     await running.waitFor('--tarnel-play-profile=abc');
 
     const after = readFileSync(logFile, 'utf8');

@@ -107,7 +107,7 @@ describe('the social link of the whole launcher', () => {
     await expect.poll(async () => (await seen()).some(([kind]) => kind === 'banned')).toBe(true);
     expect(await call('play', 'any-profile')).toMatchObject({
       success: false,
-      message: 'This account has been banned from ZizuruRerorore.',
+      message: 'This account has been banned from Tarnel Launcher.',
     });
     const socialTraffic = social.socialRequests().length;
     expect(await call('partySendChat', 'still here?', 'client-2')).toMatchObject({ success: false });

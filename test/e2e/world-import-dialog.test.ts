@@ -39,11 +39,11 @@ beforeAll(async () => {
   mkdirSync(join(saved, 'region'), { recursive: true });
   writeFileSync(
     join(saved, 'level.dat'),
-    readFileSync(join(__dirname, '../../../shared/fixtures/game/level.dat')),
+    readFileSync(join(__dirname, '../fixtures/game/level.dat')),
   );
   writeFileSync(
     join(saved, 'icon.png'),
-    readFileSync(join(__dirname, '../../../shared/fixtures/game/icon.png')),
+    readFileSync(join(__dirname, '../fixtures/game/icon.png')),
   );
   for (let i = 0; i < 4; i++)
     writeFileSync(join(saved, 'region', `r.${i}.0.mca`), Buffer.alloc(256 * 1024, i + 1));

@@ -62,6 +62,8 @@ export {
 } from './packs/export';
 export { sanitisePackVersion } from './packs/manifests';
 export { importPackFile } from './packs/pack-import';
+export { recoverInterruptedPackImports } from './packs/import-journal';
+export { removeUnfinishedExports } from './packs/export-journal';
 export { importerUserAgent } from './sources/curseforge-gateway';
 export { fetchModrinthSides, jarSideFromMetadata } from './health/jar-metadata';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';

@@ -133,7 +133,7 @@ describe('boot and ready sequence', () => {
     expect(h.lifetime.exitCode).toBe(0);
     expect(h.order).not.toContain('openLauncherLog');
     expect(h.order).not.toContain('platform ready');
-    expect(h.order.at(-1)).toMatch(/^log ZizuruRerorore is already running/);
+    expect(h.order.at(-1)).toMatch(/^log Tarnel Launcher is already running/);
   });
 
   it('an installer event exits at once', async () => {

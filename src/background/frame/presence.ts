@@ -59,7 +59,7 @@ export function presenceActivityText(
   appVersion: string,
 ): { details: string; state: string } {
   if (next.mode === 'launcher')
-    return { details: 'Browsing profiles', state: cleanText(`ZizuruRerorore ${appVersion}`) };
+    return { details: 'Browsing profiles', state: cleanText(`Tarnel Launcher ${appVersion}`) };
   const details = privacy.showProfile
     ? `Using profile ${next.profileName || 'Minecraft'}`
     : 'Playing Minecraft';

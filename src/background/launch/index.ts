@@ -15,7 +15,7 @@ import { getMainWindow } from '../frame/windows';
 
 export { getConsoleWindow } from './console/console-window';
 export { currentGamePid, listRunningGameInstances, stopGame } from './instances/running-instances';
-export { isProfileGameRunning, currentLaunchSession } from './session';
+export { isProfileGameRunning, isProfileLaunchBusy, currentLaunchSession } from './session';
 export { sendLaunchProgress, throttledProgressSender } from './live-log';
 
 export interface LaunchDeps {

@@ -10,6 +10,8 @@ export interface LaunchSession {
   /** True once the game reported itself started. */
   started: boolean;
   startedAt: number;
+  /** True from the launch's acceptance until its worker starts or the launch fails before it. */
+  preparing?: boolean;
   profileName?: string;
   version?: string;
   launcherAfterLaunchAction?: 'keep' | 'minimize' | 'close';
@@ -44,6 +46,15 @@ export function setLaunchSession(session: LaunchSession | null): void {
 export function isProfileGameRunning(profileId: string): boolean {
   if (!current || current.profileId !== profileId) return false;
   return current.pid !== null || current.started || current.worker !== null;
+}
+
+/**
+ * True from the moment the profile's launch was accepted until the launch fails or its game has
+ * ended: a profile must not be deleted, repaired or moved to another version under its own launch.
+ */
+export function isProfileLaunchBusy(profileId: string): boolean {
+  if (!current || current.profileId !== profileId) return false;
+  return current.preparing === true || isProfileGameRunning(profileId);
 }
 
 /** True while any launch is live: a worker, a game process id or a started game. */

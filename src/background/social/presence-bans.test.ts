@@ -35,7 +35,7 @@ describe('presence', () => {
       activity: {
         kind: 'launcher',
         details: 'Browsing profiles',
-        state: 'ZizuruRerorore 1.2.0',
+        state: 'Tarnel Launcher 1.2.0',
         profile_name: null,
         server_name: null,
         server_address: null,

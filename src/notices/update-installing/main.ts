@@ -3,4 +3,4 @@ import './installing.css';
 
 const version = new URLSearchParams(location.search).get('version') ?? '';
 (document.getElementById('line') as HTMLElement).textContent =
-  `ZizuruRerorore ${version} is being installed.`;
+  `Tarnel Launcher ${version} is being installed.`;

@@ -17,7 +17,7 @@ import {
   serverListingsLoaded,
   serverListings,
   socialArea,
-} from '../stand-ins';
+} from '../area-doors';
 import { openSettingsDialog, settingsFlags } from '../settings';
 import { page } from '../state';
 import { loaderLabel } from '../format';

@@ -5,7 +5,7 @@ import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
 import { els } from '../elements';
 import { formatBytes, lastPlayedLabel } from '../format';
-import { applyProfileUpdate } from '../stand-ins';
+import { applyProfileUpdate } from '../area-doors';
 import { showToast } from '../toasts';
 import { driveIcon, folderIcon } from './backup-markup';
 import {

@@ -4,7 +4,7 @@ import type { LauncherSettings } from '../../shared/records/settings';
 import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 import { request, subscribe } from '../bridge-client';
 import { byId, queryAll } from '../dom';
-import { showUpdateOfferToast } from '../stand-ins';
+import { showUpdateOfferToast } from '../area-doors';
 import { showToast } from '../toasts';
 import { formatHotkey, keyEventToAccelerator } from './hotkey-rules';
 import { settingsTabs } from './markup';

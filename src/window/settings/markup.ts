@@ -86,7 +86,7 @@ const privacy = [
     'pvDiscordStatus',
     'What your Discord profile shows while the launcher is running. Off while you’re appearing offline.',
     row(
-      'Show ZizuruRerorore on Discord',
+      'Show Tarnel Launcher on Discord',
       'Turn off to publish nothing at all - your Discord profile stays clean.',
       switchControl('pvDiscordEnabled', true),
     ),

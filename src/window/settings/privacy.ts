@@ -5,7 +5,7 @@ import { defaultPrivacySettings } from '../../shared/records/settings';
 import { request } from '../bridge-client';
 import { byId, queryAll } from '../dom';
 import { els } from '../elements';
-import { cancelPartyPollTimer, syncPartyNow, updatePartyChatState } from '../stand-ins';
+import { cancelPartyPollTimer, syncPartyNow, updatePartyChatState } from '../area-doors';
 import { page } from '../state';
 import { showToast } from '../toasts';
 import { privacyLook } from './privacy-rules';

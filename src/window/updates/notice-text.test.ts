@@ -38,9 +38,9 @@ describe('pendingUpdateAction', () => {
 
 describe('downloadProgressText', () => {
   it.each([
-    ['half of 100 MB', { downloadedBytes: 50 * 1048576, totalBytes: 100 * 1048576 }, 'Downloading ZizuruRerorore 2.0.0 - 50.0 of 100.0 MB (50%). The launcher will restart by itself.', 50],
-    ['no announced size', { downloadedBytes: 3 * 1048576, totalBytes: 0 }, 'Downloading ZizuruRerorore 2.0.0 - 3.0 MB so far. The launcher will restart by itself.', null],
-    ['more than announced', { downloadedBytes: 20, totalBytes: 10 }, 'Downloading ZizuruRerorore 2.0.0 - 0.0 of 0.0 MB (100%). The launcher will restart by itself.', 100],
+    ['half of 100 MB', { downloadedBytes: 50 * 1048576, totalBytes: 100 * 1048576 }, 'Downloading Tarnel Launcher 2.0.0 - 50.0 of 100.0 MB (50%). The launcher will restart by itself.', 50],
+    ['no announced size', { downloadedBytes: 3 * 1048576, totalBytes: 0 }, 'Downloading Tarnel Launcher 2.0.0 - 3.0 MB so far. The launcher will restart by itself.', null],
+    ['more than announced', { downloadedBytes: 20, totalBytes: 10 }, 'Downloading Tarnel Launcher 2.0.0 - 0.0 of 0.0 MB (100%). The launcher will restart by itself.', 100],
   ])('%s', (_name, progress, detail, percent) => {
     expect(downloadProgressText('2.0.0', progress)).toEqual({ detail, percent });
   });

@@ -40,20 +40,20 @@ export function offerTexts(offer: UpdateOffer): { title: string; detail: string;
   if (offer.channel === 'beta')
     return {
       title: 'A new beta is ready!',
-      detail: `ZizuruRerorore ${offer.latestVersion} is available on the beta channel - you're on ${offer.currentVersion}. Betas land before the public release, so expect the occasional rough edge.`,
+      detail: `Tarnel Launcher ${offer.latestVersion} is available on the beta channel - you're on ${offer.currentVersion}. Betas land before the public release, so expect the occasional rough edge.`,
       install: 'Install beta',
       installClass: 'btn btn-gold-sm',
     };
   return {
     title: 'A new update is ready!',
-    detail: `ZizuruRerorore ${offer.latestVersion} is out - you're on ${offer.currentVersion}. Install now to get the latest features and fixes.`,
+    detail: `Tarnel Launcher ${offer.latestVersion} is out - you're on ${offer.currentVersion}. Install now to get the latest features and fixes.`,
     install: 'Install update',
     installClass: 'btn btn-red-sm',
   };
 }
 
 export function readyDetail(offer: UpdateOffer): string {
-  return `ZizuruRerorore ${offer.latestVersion} has downloaded and is ready to install. It installs itself the next time you open the launcher - restart now to get it straight away, or carry on with what you're doing and it'll be waiting.`;
+  return `Tarnel Launcher ${offer.latestVersion} has downloaded and is ready to install. It installs itself the next time you open the launcher - restart now to get it straight away, or carry on with what you're doing and it'll be waiting.`;
 }
 
 const MB = 1048576;
@@ -69,9 +69,9 @@ export function downloadProgressText(
   if (total > 0) {
     const percent = Math.min(100, (downloaded / total) * 100);
     return {
-      detail: `Downloading ZizuruRerorore ${version} - ${(downloaded / MB).toFixed(1)} of ${(total / MB).toFixed(1)} MB (${Math.round(percent)}%). ${tail}`,
+      detail: `Downloading Tarnel Launcher ${version} - ${(downloaded / MB).toFixed(1)} of ${(total / MB).toFixed(1)} MB (${Math.round(percent)}%). ${tail}`,
       percent,
     };
   }
-  return { detail: `Downloading ZizuruRerorore ${version} - ${(downloaded / MB).toFixed(1)} MB so far. ${tail}`, percent: null };
+  return { detail: `Downloading Tarnel Launcher ${version} - ${(downloaded / MB).toFixed(1)} MB so far. ${tail}`, percent: null };
 }

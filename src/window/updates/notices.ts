@@ -89,7 +89,7 @@ export function showUpdateOfferToast(value: unknown): void {
     toast.bar.hidden = !on;
     setTitle(on ? 'Installing update…' : texts.title);
     toast.detail.textContent = on
-      ? `Downloading ZizuruRerorore ${offer.latestVersion}. The launcher will restart by itself.`
+      ? `Downloading Tarnel Launcher ${offer.latestVersion}. The launcher will restart by itself.`
       : texts.detail;
     if (on) {
       toast.bar.classList.add('indeterminate');
@@ -168,7 +168,7 @@ export function showUpdateReadyToast(offer: UpdateOffer): void {
     restart.disabled = true;
     dismiss.disabled = true;
     toast.title.textContent = 'Restarting…';
-    toast.detail.textContent = `Installing ZizuruRerorore ${offer.latestVersion} on the way back up.`;
+    toast.detail.textContent = `Installing Tarnel Launcher ${offer.latestVersion} on the way back up.`;
     const refused = (message?: string) => {
       idle();
       showToast(message || 'Could not restart the launcher.', 'error');
@@ -205,7 +205,7 @@ export function openWhatsNew(version: string, markdown: string): void {
   const body = byId('whatsNewBody');
   if (!modal || !body) return;
   const heading = byId('whatsNewTitle');
-  if (heading) heading.textContent = `What's new in ZizuruRerorore ${version}`;
+  if (heading) heading.textContent = `What's new in Tarnel Launcher ${version}`;
   if (markdown.trim() === '')
     body.replaceChildren(el('p', { text: 'No changelog was provided for this update.' }));
   else renderProjectDescription(body, markdown);

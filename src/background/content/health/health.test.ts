@@ -75,6 +75,22 @@ describe('jar descriptors', () => {
     });
   });
 
+  it.each([
+    ['valid TOML', ''],
+    ['a file the TOML parser refuses', 'license=\n'],
+  ])('mods.toml with trailing comments after every value, as %s', (_case, broken) => {
+    const toml = `${broken}[[mods]]\nmodId="a" #c\n[[dependencies.a]]\nmodId="forge" #c\nmandatory=true #c\n[[dependencies.a]]\nmodId="neoforge" #mandatory\ntype="optional" # "quoted # stays"\n`;
+    expect(readModsToml(toml, false)).toEqual({
+      loaders: ['forge', 'neoforge'],
+      modIds: ['a'],
+      dependencies: [
+        { id: 'forge', required: true },
+        { id: 'neoforge', required: false },
+      ],
+      nestedModIds: [],
+    });
+  });
+
   it('reads nested jars one folder deep and ignores mcmod.info beside a fabric descriptor', async () => {
     const dir = join(home.home, 'jars');
     const inner = readFileSync(jar(join(dir, 'inner.jar'), { 'fabric.mod.json': fabricJson('inner-lib') }));

@@ -1,6 +1,7 @@
 // What a mod jar says about itself (loaders, ids, dependencies, nested ids), read from its descriptors
 // without unpacking it; and on which side a mod runs.
 import { listZipEntries, listZipEntriesInBuffer, readZipEntry, readZipEntryFromBuffer, type ZipEntry } from '../../lib/zip';
+import { parse as parseToml } from 'smol-toml';
 import { modrinthGet } from '../sources/modrinth-client';
 
 export interface JarMetadata {
@@ -60,27 +61,64 @@ function unquote(value: string): string {
   return text.replace(/^'''/, '').replace(/'''$/, '');
 }
 
-/** A line reader of mods.toml, not a TOML parser: sections, keys and quoted values are enough. */
-export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
-  const meta: JarMetadata = { ...empty(), loaders: [isNeoForge ? 'neoforge' : 'forge'] };
-  let record: { kind: 'mod' | 'dependency' | 'other'; values: Record<string, string> } | null = null;
-  const close = () => {
-    if (!record) return;
-    const { kind, values } = record;
-    if (kind === 'mod' && values.modid) meta.modIds.push(values.modid);
-    if (kind === 'dependency' && values.modid) {
-      let required: boolean;
-      if ((values.side ?? '').toUpperCase() === 'SERVER') required = false;
-      else if (values.mandatory !== undefined) required = values.mandatory === 'true';
-      else required = (values.type ?? '').toLowerCase() === 'required';
-      meta.dependencies.push({ id: values.modid, required });
-      if (values.modid.toLowerCase() === 'neoforge' && !meta.loaders.includes('neoforge')) meta.loaders.push('neoforge');
+/** A line with its trailing `# comment` cut; a `#` inside quotes stays. */
+function withoutComment(line: string): string {
+  let quote: string | null = null;
+  for (let at = 0; at < line.length; at++) {
+    const char = line[at]!;
+    if (quote) {
+      if (char === '\\' && quote === '"') at++;
+      else if (char === quote) quote = null;
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '#') return line.slice(0, at);
+  }
+  return line;
+}
+
+interface TomlRecord {
+  kind: 'mod' | 'dependency';
+  values: Record<string, string>;
+}
+
+// Keys lower-cased and values as text, so both readers feed one rule.
+function lowerRecord(table: unknown): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (!table || typeof table !== 'object' || Array.isArray(table)) return values;
+  for (const [key, value] of Object.entries(table as Record<string, unknown>)) {
+    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') values[key.toLowerCase()] = String(value);
+  }
+  return values;
+}
+
+function recordsFromToml(text: string): TomlRecord[] | null {
+  let root: Record<string, unknown>;
+  try {
+    root = parseToml(text) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const tables = (value: unknown): unknown[] => (Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : []);
+  const records: TomlRecord[] = tables(root.mods).map((mod) => ({ kind: 'mod', values: lowerRecord(mod) }));
+  const dependencies = root.dependencies;
+  if (dependencies && typeof dependencies === 'object' && !Array.isArray(dependencies)) {
+    for (const list of Object.values(dependencies as Record<string, unknown>)) {
+      for (const dependency of tables(list)) records.push({ kind: 'dependency', values: lowerRecord(dependency) });
     }
+  }
+  return records;
+}
+
+/** For files the TOML parser refuses: sections, keys and quoted values, trailing comments cut. */
+function recordsFromLines(text: string): TomlRecord[] {
+  const records: TomlRecord[] = [];
+  let record: { kind: TomlRecord['kind'] | 'other'; values: Record<string, string> } | null = null;
+  const close = () => {
+    if (record && record.kind !== 'other') records.push({ kind: record.kind, values: record.values });
     record = null;
   };
   for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
+    const line = withoutComment(raw).trim();
+    if (!line) continue;
     const header = /^\[\[?\s*([^\]]+?)\s*\]\]?/.exec(line);
     if (header) {
       close();
@@ -92,6 +130,26 @@ export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
     if (pair && record) record.values[pair[1]!.toLowerCase()] = unquote(pair[2]!);
   }
   close();
+  return records;
+}
+
+/** mods.toml or neoforge.mods.toml, read as TOML; a file the parser refuses is read line by line. */
+export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
+  const meta: JarMetadata = { ...empty(), loaders: [isNeoForge ? 'neoforge' : 'forge'] };
+  for (const { kind, values } of recordsFromToml(text) ?? recordsFromLines(text)) {
+    const id = values.modid?.trim();
+    if (!id) continue;
+    if (kind === 'mod') {
+      meta.modIds.push(id);
+      continue;
+    }
+    let required: boolean;
+    if ((values.side ?? '').toUpperCase() === 'SERVER') required = false;
+    else if (values.mandatory !== undefined) required = values.mandatory === 'true';
+    else required = (values.type ?? '').toLowerCase() === 'required';
+    meta.dependencies.push({ id, required });
+    if (id.toLowerCase() === 'neoforge' && !meta.loaders.includes('neoforge')) meta.loaders.push('neoforge');
+  }
   return meta;
 }
 

@@ -17,6 +17,7 @@ import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { withExportNoted } from './export-journal';
 import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
 import { findImageBySlug, findProfile, isProfileDuplicating, profileImagesFolder, upsertProfile } from '../../profiles';
 import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
@@ -225,7 +226,7 @@ export async function exportLoaderBuild(profile: ProfileRecord): Promise<string>
 /** Writes the archive to a temporary sibling and renames it into place only when complete. */
 async function writeArchive(target: string, entries: ZipSourceEntry[]): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
-  await writeZipFile(target, entries);
+  await withExportNoted(target, () => writeZipFile(target, entries));
 }
 
 const json = (name: string, value: unknown): ZipSourceEntry => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });
@@ -370,7 +371,7 @@ const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').trim();
 async function writeMultimcZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
   const components: object[] = [{ uid: 'net.minecraft', version: profile.version, important: true }];
   if (loaderTable[profile.loader]) components.push({ uid: loaderTable[profile.loader]!.uid, version: await exportLoaderBuild(profile) });
-  const exported = `Exported from ZizuruRerorore${packVersion ? ` · pack version ${packVersion}` : ''}.`;
+  const exported = `Exported from Tarnel Launcher${packVersion ? ` · pack version ${packVersion}` : ''}.`;
   const notes = [profile.description, exported].filter(Boolean).join(' — ');
   const cfg = ['InstanceType=OneSix', `name=${oneLine(profile.name)}`, `notes=${oneLine(notes)}`];
   if (typeof profile.ramMb === 'number' && profile.ramMb > 0) cfg.push('OverrideMemory=true', 'MinMemAlloc=512', `MaxMemAlloc=${profile.ramMb}`);
@@ -405,7 +406,7 @@ async function writePlainZip(profile: ProfileRecord, target: string, packVersion
     'are in your Multiplayer screen.',
     '',
     'tarnel-extras.json holds the launch settings this pack was built with -',
-    'ZizuruRerorore reads it back if you ever import this zip there.',
+    'Tarnel Launcher reads it back if you ever import this zip there.',
     '',
   ].join('\n');
   const mods = listExportMods(profile.id, accept);

@@ -48,6 +48,9 @@ const failurePayloads: Record<string, () => Payload> = {
   'profiles:loaderVersions': () => ({ latest: null, versions: [] }),
   'profiles:scanOrphans': () => ({ orphans: [] }),
   'packs:importFiles': profiles,
+  'profiles:import': profiles,
+  'modpack:importMrpack': profiles,
+  'modpack:importCurseforge': profiles,
   'folders:create': () => ({ folders: [], profiles: [] }),
   'folders:delete': () => ({ folders: [], profiles: [] }),
   'folders:rename': () => ({ folders: [], profiles: [] }),
@@ -85,6 +88,7 @@ const failurePayloads: Record<string, () => Payload> = {
   'minecraft:instances': () => ({ instances: [] }),
   'minecraft:consoleHistory': () => ({ title: '', subtitle: '', status: '', live: false, logs: [] }),
   'skins:list': () => ({ skins: [] }),
+  'skins:import': () => ({ skins: [] }),
   'friends:list': () => ({ friends: [] }),
   'serverMods:scan': () => ({ mods: [], loader: null, gameVersion: null }),
 };
@@ -92,5 +96,11 @@ const failurePayloads: Record<string, () => Payload> = {
 export function fallbackAnswer(channel: string): unknown {
   const bare = bareAnswers[channel];
   if (bare) return bare();
-  return { success: false, message: NOT_AVAILABLE_MESSAGE, ...(failurePayloads[channel]?.() ?? {}) };
+  return failureAnswer(channel, NOT_AVAILABLE_MESSAGE);
+}
+
+/** The failure form of a channel's answer with the given sentence; null for a channel answering a bare value. */
+export function failureAnswer(channel: string, message: string): Payload | null {
+  if (bareAnswers[channel]) return null;
+  return { success: false, message, ...(failurePayloads[channel]?.() ?? {}) };
 }

@@ -10,6 +10,7 @@ import {
   unhandledMembers,
 } from './registry';
 import { fallbackAnswer } from './fallbacks';
+import { DialogUnavailableError, NO_DIALOG_TOOL } from '../../../platform/dialogs';
 
 afterEach(() => {
   resetRegistryForTests();
@@ -47,6 +48,29 @@ describe('channels without a handler', () => {
     expect(missing).toContainEqual({ member: 'searchMods', channel: 'curseforge:search' });
     expect(missing).not.toContainEqual({ member: 'searchMods', channel: 'mods:search' });
     expect(missing.some((m) => m.member.startsWith('on'))).toBe(false);
+  });
+});
+
+describe('a picker without a dialog tool', () => {
+  it.each([
+    ['profiles:import', { profiles: [] }],
+    ['skins:import', { skins: [] }],
+    ['worlds:addDatapacks', {}],
+  ])('%s answers the sentence naming the tool in its own failure form', async (channel, payload) => {
+    setLogSink(() => {});
+    const untyped = handle as (channel: string, handler: () => unknown) => void;
+    untyped(channel, async () => {
+      throw new DialogUnavailableError();
+    });
+    expect(await invoke(channel)).toEqual({ success: false, message: NO_DIALOG_TOOL, ...payload });
+  });
+
+  it('still rejects other failures with their message', async () => {
+    setLogSink(() => {});
+    handle('skins:import', async () => {
+      throw new Error('Disk full.');
+    });
+    await expect(invoke('skins:import')).rejects.toThrow('Disk full.');
   });
 });
 

@@ -12,7 +12,8 @@ import {
   type RequestChannel,
 } from '../../../shared/bridge/members';
 import type { ChannelAnswer, HandlerArgs, PushPayload } from '../../../shared/bridge/api';
-import { fallbackAnswer } from './fallbacks';
+import { DialogUnavailableError } from '../../../platform/dialogs';
+import { failureAnswer, fallbackAnswer } from './fallbacks';
 
 export type PushTarget = 'main' | 'overlay' | 'both' | 'console' | (string & {});
 
@@ -87,6 +88,12 @@ export async function invoke(channel: string, ...args: unknown[]): Promise<unkno
   try {
     return await handler(...args);
   } catch (error) {
+    // A missing dialog tool is the player's to fix, so every picker answers the sentence naming it.
+    const answer = error instanceof DialogUnavailableError ? failureAnswer(channel, error.message) : null;
+    if (answer) {
+      log.warn(`Channel ${channel}: ${answer.message}`);
+      return answer;
+    }
     // Handlers answer their own failure forms; what still escapes fails the page's pending answer
     // (its promise rejects with the message) rather than answering a shape the channel never has.
     log.error(`Channel ${channel} failed:`, error);

@@ -88,7 +88,7 @@ describe.runIf(posix)('update installs', () => {
     const first = door('1.0.0', temp, folder);
     await first.updater.checkForUpdates();
     await vi.waitFor(() => expect(pendingState(first)).toBe('ready'));
-    expect(first.seen.info).toContain('ZizuruRerorore 2.0.0 downloaded; it installs on the next start.');
+    expect(first.seen.info).toContain('Tarnel Launcher 2.0.0 downloaded; it installs on the next start.');
     expect(JSON.parse(readFileSync(stagedUpdateRecordPath(temp), 'utf8'))).toEqual({
       version: '2.0.0',
       installerPath: join(updatesFolder(temp), 'ZizuruRerorore.tar.gz'),

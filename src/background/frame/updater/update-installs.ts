@@ -72,7 +72,7 @@ export function createUpdateInstalls(deps: UpdateInstallDeps) {
         await removeOldUpdateDownloads(deps.tempFolder(), warn);
         const installerPath = await downloadInstaller(manifest, deps.tempFolder(), undefined, handle.signal);
         await writeStagedUpdate(deps.tempFolder(), { version: offer.latestVersion, installerPath });
-        log.info(`ZizuruRerorore ${offer.latestVersion} downloaded; it installs on the next start.`);
+        log.info(`Tarnel Launcher ${offer.latestVersion} downloaded; it installs on the next start.`);
         updater.setPendingUpdate({ state: 'ready', offer });
       } catch (error) {
         if (handle.signal.aborted) {

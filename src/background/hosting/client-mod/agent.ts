@@ -66,6 +66,6 @@ export async function clientAgentFor(profileId: string): Promise<ClientAgentChoi
     };
   return {
     argument: clientModAgentArgument(path),
-    line: { level: 'system', message: `Attaching ZizuruRerorore in-game client: ${jar}` },
+    line: { level: 'system', message: `Attaching Tarnel Launcher in-game client: ${jar}` },
   };
 }

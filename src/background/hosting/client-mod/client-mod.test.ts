@@ -253,7 +253,7 @@ describe('installing the client mod', () => {
       argument: `-javaagent:${agent}=api=${hosting.url};cache=${join(dataRoot(), 'cosmetics')}`,
       line: {
         level: 'system',
-        message: 'Attaching ZizuruRerorore in-game client: zizururerorore-client-1.2.jar',
+        message: 'Attaching Tarnel Launcher in-game client: zizururerorore-client-1.2.jar',
       },
     });
     writeFileSync(join(dataRoot(), 'zizururerorore-client-1.10.jar'), 'dropped by someone');

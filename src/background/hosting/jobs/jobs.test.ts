@@ -80,8 +80,8 @@ let jobs: FakeHostingJobs;
 let undo: (() => void)[];
 let pushes: { channel: string; payload: Record<string, unknown> }[];
 
-const level = readFileSync(join(__dirname, '../../../../../shared/fixtures/game/level.dat'));
-const icon = readFileSync(join(__dirname, '../../../../../shared/fixtures/game/icon.png'));
+const level = readFileSync(join(__dirname, '../../../../test/fixtures/game/level.dat'));
+const icon = readFileSync(join(__dirname, '../../../../test/fixtures/game/icon.png'));
 
 beforeEach(async () => {
   home = useTempHome();

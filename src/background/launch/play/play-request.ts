@@ -22,7 +22,13 @@ import {
   registerCosmeticsIdentity,
 } from '../../hosting/services';
 import { isLauncherBanned } from '../../social/services';
-import { countProfileMods, findProfile, normalizeProfileRam, upsertProfile } from '../../profiles';
+import {
+  countProfileMods,
+  findProfile,
+  normalizeProfileRam,
+  unreadableProfileFieldText,
+  upsertProfile,
+} from '../../profiles';
 import { addOrRenameServer } from '../../profiles/servers-dat';
 import { getActiveAccount, refreshMinecraftSession } from '../../accounts';
 import { setGameLocation } from '../crash/game-location';
@@ -35,7 +41,7 @@ import {
   pickOfflineLoaderVersion,
   resolveLoaderVersion,
 } from '../loader-versions';
-import { isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
+import { currentLaunchSession, isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
 import { endpointTable } from '../../frame/endpoints';
 import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
@@ -101,7 +107,7 @@ export async function handlePlayRequest(
   const account: MinecraftAccount | null = getActiveAccount();
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
   if (isLauncherBanned())
-    return { success: false, message: 'This account has been banned from ZizuruRerorore.' };
+    return { success: false, message: 'This account has been banned from Tarnel Launcher.' };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
   if (isAnyLaunchLive() || playPending) {
@@ -115,6 +121,8 @@ export async function handlePlayRequest(
     .catch(() => {});
   const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
   if (!found) return { success: false, message: 'Profile not found.' };
+  const unreadable = unreadableProfileFieldText(found);
+  if (unreadable) return { success: false, message: unreadable };
   let profile: ProfileRecord = found;
   let serverAddress = text(serverAddressArg).trim();
   let serverName = text(serverNameArg).trim();
@@ -154,6 +162,9 @@ export async function handlePlayRequest(
     return await launchProfile(deps, account, profile, serverAddress, serverName, worldName, versionListed);
   } finally {
     playPending = false;
+    // From here the worker (or nothing, when the launch failed) keeps the profile busy.
+    const session = currentLaunchSession();
+    if (session?.profileId === profile.id) session.preparing = false;
   }
 }
 
@@ -254,6 +265,7 @@ function openLaunchSession(profile: ProfileRecord, startedAt: number): LaunchSes
     pid: null,
     started: false,
     startedAt,
+    preparing: true,
     launcherAfterLaunchAction:
       profile.launcherAfterLaunchAction === 'minimize' || profile.launcherAfterLaunchAction === 'close'
         ? profile.launcherAfterLaunchAction

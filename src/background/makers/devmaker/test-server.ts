@@ -33,7 +33,7 @@ export function testServerProperties(
   return [
     ['server-port', String(port)],
     ['online-mode', 'false'],
-    ['motd', `${record.name} - ZizuruRerorore test server`],
+    ['motd', `${record.name} - Tarnel Launcher test server`],
     ['max-players', '5'],
     ['spawn-protection', '0'],
     ['sync-chunk-writes', 'false'],
@@ -64,7 +64,7 @@ export function prepareTestServerFolder(
   mkdirSync(plugins, { recursive: true });
   writeFileSync(
     join(folder, 'eula.txt'),
-    '# Accepted in ZizuruRerorore when this test server was first started.\neula=true\n',
+    '# Accepted in Tarnel Launcher when this test server was first started.\neula=true\n',
   );
   let existing = '';
   try {

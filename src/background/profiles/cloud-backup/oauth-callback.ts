@@ -11,9 +11,9 @@ const CALLBACK_PATH = '/oauth2callback';
 export function renderOAuthResultPage(success: boolean): string {
   const heading = success ? 'Google Drive connected' : 'Sign-in cancelled';
   const text = success
-    ? 'You can close this tab and go back to ZizuruRerorore.'
+    ? 'You can close this tab and go back to Tarnel Launcher.'
     : 'Nothing was connected. You can close this tab.';
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>ZizuruRerorore</title>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarnel Launcher</title>
 <style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0c0b0f;color:#f2f2f5;font-family:system-ui,sans-serif}
 .card{padding:32px 40px;border-radius:16px;background:#141319;border:1px solid rgba(255,255,255,.08);text-align:center}
 .mark{width:40px;height:40px;margin:0 auto 16px;border-radius:10px;background:#e11d2a}h1{font-size:20px;margin:0 0 8px}p{margin:0;color:#8c8c97}</style>

@@ -10,6 +10,7 @@ import type { LiveLaunch, StorageDeps } from './deps';
 import { createInstanceFileOps, type InstanceFileDeps } from './instance-files';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { createRecordingCheck } from './recording';
+import { isDuplicateRunning } from '../duplicate';
 import { repairProfile } from './repair';
 import { isScreenshotName, listScreenshots } from './screenshots';
 import { createStatsRequest, type StatsDeps } from './stats-request';
@@ -33,6 +34,8 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
   handle('storage:clean', (keys) => cleanStorage(deps, keys));
   handle('profiles:repair', (id) => {
     const profile = find(id);
+    if (profile && isDuplicateRunning(profile.id))
+      return { success: false, message: 'Profile is still duplicating.', steps: [] };
     return repairProfile(deps, profile ? { profile, gameFolder: profileGameFolder(profile.id) } : null);
   });
 

@@ -3,7 +3,7 @@
 import { request } from '../../bridge-client';
 import { el, queryAll } from '../../dom';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
-import { applyProfileUpdate } from '../../stand-ins';
+import { applyProfileUpdate } from '../../area-doors';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
 import type { ContentSearchHit } from '../../../shared/records/content';

@@ -10,7 +10,7 @@ import {
   pullSharedPackUpdate,
   renderSharePackFriendPicker,
   startPackParty,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { friendsRefreshDue, shareDialogTitle, sharedPackButtons } from './collab-rules';
 import type { InstanceTabHost } from './instance-tab';
 

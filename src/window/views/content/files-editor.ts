@@ -6,7 +6,7 @@ import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
-import { retryWhileGameOpen } from '../../stand-ins';
+import { retryWhileGameOpen } from '../../area-doors';
 import { showToast } from '../../toasts';
 import {
   caretText,

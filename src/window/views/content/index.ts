@@ -1,5 +1,5 @@
 // The door of the Content view: its set-up in start-up's order, and the names other areas use.
-import { closeServerDialog } from '../../stand-ins';
+import { closeServerDialog } from '../../area-doors';
 import { registerPageArea } from '../../page-areas';
 import { retryWhileGameOpen, renderContentQueueBanner, setBannerReload } from './banner';
 import { browsePanels, setUpBrowseFilters } from './browse-filters';

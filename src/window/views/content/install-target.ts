@@ -10,7 +10,7 @@ import {
   pickSelectedInstance,
   renderProfileGrid,
   renderRecentPlays,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';

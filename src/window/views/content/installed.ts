@@ -5,7 +5,8 @@ import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
-import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../stand-ins';
+import { offerPackLaunchSettings } from '../../pack-launch-settings';
+import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
@@ -798,6 +799,7 @@ async function addFile(modrinthType: () => string): Promise<void> {
       () => null,
     );
     applyProfileUpdate(answer);
+    await offerPackLaunchSettings(answer);
     return;
   }
   showInstalledEmpty('Create a profile on the Play tab first.');

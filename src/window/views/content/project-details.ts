@@ -6,7 +6,7 @@ import { el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { setImageFromPath } from '../../images';
-import { applyProfileUpdate } from '../../stand-ins';
+import { applyProfileUpdate } from '../../area-doors';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
 import type { ContentProjectDetail, ContentVersionEntry } from '../../../shared/records/content';

@@ -14,7 +14,7 @@ import {
   sharedModpacksEnabled,
   showScreenshotsFor,
   updateSharedPackActions,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { page } from '../../state';
 import { openMakeMenu } from '../../makers';
 import { launchProfileWithJoin } from '../play';

@@ -96,7 +96,7 @@ const markup = `
     <div class="playtime-rules">
       <h3>How it works</h3>
       <ul>
-        <li>Launch this server <em>from ZizuruRerorore</em> - time only counts while the launcher is tracking your session.</li>
+        <li>Launch this server <em>from Tarnel Launcher</em> - time only counts while the launcher is tracking your session.</li>
         <li>Your time is banked about once a minute and is <em>server-verified</em>, so idling the launcher or editing anything locally does nothing.</li>
         <li>Rewards unlock <em>automatically</em> the moment you cross the requirement - no claiming.</li>
         <li>Once earned they're yours permanently.</li>

@@ -7,7 +7,7 @@ import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
-import { applyProfilesResult, loadServerListings, serverListings } from '../../stand-ins';
+import { applyProfilesResult, loadServerListings, serverListings } from '../../area-doors';
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
 import { openHostedServerPanel } from '../servers/dashboard';

@@ -5,7 +5,7 @@ import { DEFAULT_INVITE_CAPE_ID, pageRuntimeSettings } from '../../../shared/run
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerPageArea } from '../../page-areas';
-import { cosmeticsArea, catalogCosmetics, loadCosmeticsCatalog, openCosmeticInspect } from '../../stand-ins';
+import { cosmeticsArea, catalogCosmetics, loadCosmeticsCatalog, openCosmeticInspect } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import {

@@ -18,7 +18,7 @@ import {
   scanForUnlinkedProfiles,
   selectContentInstance,
   showScreenshotsFor,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import {

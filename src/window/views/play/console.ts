@@ -25,7 +25,30 @@ export function makeConsoleLine(entry: ConsoleLine): HTMLElement {
   });
 }
 
+/**
+ * A launch sent but not yet answered: the card keeps the last game's lines, since the background
+ * may refuse the launch (a game still running), and this launch's lines wait here until it accepts.
+ */
+let heldStart: { status: string; lines: ConsoleLine[] } | null = null;
+
+export function holdConsoleForLaunch(status: string, firstLine: ConsoleLine): void {
+  heldStart = { status, lines: [firstLine] };
+}
+
+/** The play answer: accepted starts a fresh console; refused hands the waiting lines to the old one. */
+export function settleConsoleHold(accepted: boolean): void {
+  const held = heldStart;
+  heldStart = null;
+  if (!held) return;
+  if (accepted) resetConsole(held.status);
+  for (const line of accepted ? held.lines : held.lines.slice(1)) queueConsoleLine(line);
+}
+
 export function queueConsoleLine(entry: ConsoleLine): void {
+  if (heldStart) {
+    heldStart.lines.push(entry);
+    return;
+  }
   consoleQueue.push(entry);
   if (flushHandle === null) flushHandle = requestAnimationFrame(() => flushConsoleLines());
 }

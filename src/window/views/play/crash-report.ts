@@ -5,7 +5,7 @@ import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
-import { retryWhileGameOpen } from '../../stand-ins';
+import { retryWhileGameOpen } from '../../area-doors';
 import { page } from '../../state';
 import { openContentForProfile } from './card-menu';
 import { queueConsoleLine } from './console';

@@ -5,7 +5,7 @@ import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
-import { startPackPublishJob } from '../../stand-ins';
+import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { loadHostedServerIcon } from '../servers/server-cache';
@@ -37,7 +37,7 @@ export const exportPageFormats = [
   {
     format: 'tlpack',
     name: 'Tarnel pack',
-    targets: 'ZizuruRerorore',
+    targets: 'Tarnel Launcher',
     logo: LOGO,
     detail:
       'Everything: mods, config, worlds, resource and shader packs, the cover image, the memory and Java settings, and the auto-update link so whoever you send it to keeps tracking the same server.',

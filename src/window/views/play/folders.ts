@@ -8,7 +8,7 @@ import { askConfirm, openNameDialog } from '../../dialogs';
 import { el, prefersReducedMotion } from '../../dom';
 import { els } from '../../elements';
 import { writeLocal } from '../../local-store';
-import { pickSelectedInstance, scanForUnlinkedProfiles } from '../../stand-ins';
+import { pickSelectedInstance, scanForUnlinkedProfiles } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { buildProfileCard, flashProfileStatus, renderProfileGrid, sortProfiles } from './grid';

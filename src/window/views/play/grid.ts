@@ -16,7 +16,7 @@ import {
   scanForUnlinkedProfiles,
   showScreenshotsFor,
   updateOnboardingCard,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { isListedGameVersion, page } from '../../state';
 import {
   cardTitle,

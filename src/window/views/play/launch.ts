@@ -14,10 +14,10 @@ import {
   renderContentQueueBanner,
   renderRecentPlays,
   startPartyLaunch,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { isListedGameVersion, page } from '../../state';
 import { showToast } from '../../toasts';
-import { queueConsoleLine, resetConsole } from './console';
+import { holdConsoleForLaunch, queueConsoleLine, settleConsoleHold } from './console';
 import { renderProfileGrid } from './grid';
 import {
   consoleStartTexts,
@@ -88,6 +88,8 @@ function showLaunchError(text: string): void {
 async function checkServerPackUpdate(profileId: string): Promise<void> {
   const link = findCached(profileId)?.autoUpdate;
   if (!link?.enabled) return;
+  // A running game keeps its pack; the play request then says why nothing starts.
+  if (page.runningProfileId !== null) return;
   if (!navigator.onLine) return;
   showLaunchProgress({
     state: 'preparing',
@@ -131,8 +133,7 @@ export async function launchProfile(
   markLaunchingProfile();
 
   const texts = consoleStartTexts(profile);
-  resetConsole(texts.status);
-  queueConsoleLine({ level: 'system', message: texts.firstLine, timestamp: Date.now() });
+  holdConsoleForLaunch(texts.status, { level: 'system', message: texts.firstLine, timestamp: Date.now() });
   showLaunchProgress({
     state: 'preparing',
     stage: firstLaunchStage(serverAddress, worldFolder, profile?.joinAddress),
@@ -150,9 +151,11 @@ export async function launchProfile(
         serverName ?? undefined,
         worldFolder ?? undefined,
       );
+      settleConsoleHold(answer?.success === true);
       if (answer?.success) renderRecentPlays();
       else failure = answer?.message || 'Launch failed';
     } catch {
+      settleConsoleHold(false);
       failure = 'Launch failed';
     }
     if (failure !== null) {
@@ -163,6 +166,7 @@ export async function launchProfile(
       showToast(failure, 'error');
     }
   } finally {
+    settleConsoleHold(false);
     page.launchInProgress = false;
     refreshProfileGridState();
     void refreshProfiles();

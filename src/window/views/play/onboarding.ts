@@ -21,7 +21,7 @@ const steps: ReadonlyArray<[string, string, string]> = [
 ];
 
 const markup = `<button id="onboardDismiss" class="onboard-dismiss" type="button" title="Hide this" aria-label="Hide the welcome checklist">${icons.cross}</button>
-<div class="onboard-head"><h2 class="onboard-title">Welcome to ZizuruRerorore</h2>
+<div class="onboard-head"><h2 class="onboard-title">Welcome to Tarnel Launcher</h2>
 <p class="onboard-sub">Three things and you're playing. Skip anything you like - none of it is required, and this card disappears for good once you're set up.</p>
 <span id="onboardProgress" class="onboard-progress"></span></div>
 <div class="onboard-steps">${steps

@@ -11,7 +11,7 @@ import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import {
   fillScreenshotsProfileSelect,
   pickSelectedInstance,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
 import { showToast } from '../../toasts';

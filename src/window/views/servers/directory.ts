@@ -12,7 +12,7 @@ import {
   openRewardTrack,
   playtimeRewardTitle,
   playtimeRewardTooltip,
-} from '../../stand-ins';
+} from '../../area-doors';
 import type { PlaytimeRewardServer } from '../../../shared/records/cosmetic';
 import { hostingSiteOrigin } from '../../state';
 import { showToast } from '../../toasts';

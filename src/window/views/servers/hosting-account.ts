@@ -12,7 +12,7 @@ import {
   forgetInvitesForSignOut,
   loadCosmeticsCatalog,
   onInvitesHostSignIn,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
 import { hostAccountDisplayName, hostAccountInitial } from './my-servers-rules';

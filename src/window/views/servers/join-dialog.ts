@@ -5,7 +5,7 @@ import type { ProfileView } from '../../../shared/records/profile';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { loaderLabel } from '../../format';
-import { pickSelectedInstance, renderProfileGrid } from '../../stand-ins';
+import { pickSelectedInstance, renderProfileGrid } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { defaultLoaderForVersion, type JoinListing } from './join-rules';

@@ -21,7 +21,7 @@ import {
   renderProfileGrid,
   replaceCurrentParty,
   type PartyRef,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
 import { hideLaunchProgress, launchProfile, showLaunchProgress } from '../play';

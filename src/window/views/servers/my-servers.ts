@@ -10,7 +10,7 @@ import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
 import { whenViewEntered } from '../../navigation';
 import { icons } from '../../icons';
-import { joinServer } from '../../stand-ins';
+import { joinServer } from '../../area-doors';
 import { openHostedServerPanel } from './dashboard';
 import {
   cachedConnection,

@@ -3,7 +3,7 @@ import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
 import { switchView } from '../../navigation';
-import { markRecentActivitySeen } from '../../stand-ins';
+import { markRecentActivitySeen } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { launchProfile } from '../play';

@@ -14,7 +14,7 @@ import {
   openRewardTrack,
   playtimeRewardTitle,
   playtimeRewardTooltip,
-} from '../../stand-ins';
+} from '../../area-doors';
 import { hostingSiteOrigin, page } from '../../state';
 import { showToast } from '../../toasts';
 import { panelAccentHex } from './dashboard-rules';

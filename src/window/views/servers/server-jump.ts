@@ -13,7 +13,7 @@ import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { loaderLabel } from '../../format';
 import { switchView } from '../../navigation';
-import { pickSelectedInstance, renderProfileGrid, renderRecentPlays } from '../../stand-ins';
+import { pickSelectedInstance, renderProfileGrid, renderRecentPlays } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { launchProfile, showLaunchProgress } from '../play';

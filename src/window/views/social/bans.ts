@@ -2,7 +2,7 @@
 import { request } from '../../bridge-client';
 import { byId } from '../../dom';
 import { page } from '../../state';
-import { cancelPartySessionWait } from '../../stand-ins';
+import { cancelPartySessionWait } from '../../area-doors';
 import { showToast } from '../../toasts';
 import { showSignedOut } from '../../account';
 import { calls } from './calls';

@@ -1,7 +1,7 @@
 // The door of the social views: their set-up in the page's start-up, and the names other areas use.
 import { subscribe } from '../../bridge-client';
 import { registerPageArea } from '../../page-areas';
-import { renderRecentPlays } from '../../stand-ins';
+import { renderRecentPlays } from '../../area-doors';
 import { byId } from '../../dom';
 import { friendHeadImage, startActivityDetailClock } from './avatars';
 import {

@@ -126,8 +126,8 @@ const banScreen = `
 <div id="launcherBanScreen" class="launcher-ban-screen" hidden>
   <div class="launcher-ban-card" role="alertdialog" aria-labelledby="launcherBanTitle">
     <div class="launcher-ban-icon">${path24(socialIconPaths.ban, 40)}</div>
-    <h2 id="launcherBanTitle" class="launcher-ban-title">You've been banned from ZizuruRerorore</h2>
-    <p class="launcher-ban-text">This Minecraft account has been banned from ZizuruRerorore. You can't launch the game or use any launcher features. Contact support if you believe this is a mistake.</p>
+    <h2 id="launcherBanTitle" class="launcher-ban-title">You've been banned from Tarnel Launcher</h2>
+    <p class="launcher-ban-text">This Minecraft account has been banned from Tarnel Launcher. You can't launch the game or use any launcher features. Contact support if you believe this is a mistake.</p>
     <button id="launcherBanSignOut" class="btn btn-red-sm" type="button">Sign out</button>
   </div>
 </div>`;

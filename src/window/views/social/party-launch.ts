@@ -14,7 +14,7 @@ import { showToast } from '../../toasts';
 import { launchProfile } from '../play';
 import { calls } from './calls';
 import { pageArea } from '../../page-areas';
-import { cancelPartySessionWait } from '../../stand-ins';
+import { cancelPartySessionWait } from '../../area-doors';
 import { partySessionWaitingFor } from './join-wait';
 import {
   describePartyPack,

@@ -5,7 +5,7 @@ import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { loaderLabel } from '../../format';
 import { refreshProfiles } from '../../profiles-refresh';
-import { renderProfileGrid } from '../../stand-ins';
+import { renderProfileGrid } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { playState } from '../play';

@@ -6,7 +6,7 @@ import { readLocal, removeLocal } from '../../local-store';
 import { refreshProfiles } from '../../profiles-refresh';
 import { applySocialHeartbeatPermission, privacyFlags, settingsFlags } from '../../settings';
 import { page } from '../../state';
-import { cancelPartySessionWait } from '../../stand-ins';
+import { cancelPartySessionWait } from '../../area-doors';
 import { byId } from '../../dom';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { calls } from './calls';

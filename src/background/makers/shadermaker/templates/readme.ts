@@ -5,7 +5,7 @@ export function shaderPackReadme(name: string): string {
   return `${name}
 ${underline}
 
-A Minecraft shader pack made with the ZizuruRerorore shader editor.
+A Minecraft shader pack made with the Tarnel Launcher shader editor.
 
 HOW TO USE IT
 

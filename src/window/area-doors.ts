@@ -1,10 +1,7 @@
-// Stand-ins for functions of areas that are not built yet. Each does nothing visible; the area that
-// owns the name replaces its stand-in with the real function and removes it from here.
+// The typed doors one page area calls in another. Each forwards to the function the owning area
+// registered in page-areas.ts at its set-up, so areas never import each other's modules.
 import { pageArea, type DirectoryListing, type PartyRefShape, type SocialFriendEntry } from './page-areas';
 import type { InstanceFileEntry } from '../shared/records/instance-files';
-
-/** Set-up of an area that is not built yet (start-up step 8 names each in its place). */
-export function standInAreaSetup(_area: string): void {}
 
 // Play view and folders: registered by views/play at its set-up
 export const renderProfileGrid = (): void => pageArea('play').renderProfileGrid();
