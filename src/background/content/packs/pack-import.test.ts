@@ -117,6 +117,19 @@ describe('mrpack import', () => {
     expect(modrinth.requests.filter((r) => r.path.startsWith('/data/')).length).toBe(3);
   });
 
+  it.each(['/mods/a.jar', '\\mods\\a.jar', 'C:/mods/a.jar'])('refuses the absolute index path %s like a ".." one', async (path) => {
+    writeProfiles([]);
+    const file = await mrpack({
+      formatVersion: 1,
+      name: 'Abs Pack',
+      files: [{ path, hashes: hashes(jarA), env: { client: 'required' }, downloads: [cdn('a.jar')], fileSize: jarA.length }],
+      dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
+    });
+    const answer = await importMrpack(file);
+    expect(answer).toMatchObject({ success: true, message: 'Imported "Abs Pack" (0/1 mods, 1 failed).' });
+    expect(existsSync(join(profileGameFolder(answer.profileId!), 'mods', 'a.jar'))).toBe(false);
+  });
+
   it('removes the new profile when the import fails', async () => {
     writeProfiles([]);
     const file = await mrpack({ formatVersion: 1, name: 'No Version', files: [], dependencies: { 'fabric-loader': '0.15' } });
@@ -143,6 +156,24 @@ describe('own pack import', () => {
     expect(copy).toMatchObject({ ramMb: 6144, description: 'Hello', joinAddress: 'mc.example.net', joinServerName: 'Example', packVersion: '2.0' });
     const copied = profileGameFolder(copy.id);
     for (const path of ['mods/m.jar', 'config/c.toml', 'saves/W/level.dat', 'servers.dat']) expect(existsSync(join(copied, path))).toBe(true);
+    expect(existsSync(join(copied, 'options.txt'))).toBe(false);
+  });
+
+  it('brings back the root extras ticked at export, such as options.txt', async () => {
+    writeProfiles([profileRecord('src', { name: 'Source Pack' })]);
+    const game = profileGameFolder('src');
+    mkdirSync(join(game, 'mods'), { recursive: true });
+    writeFileSync(join(game, 'mods', 'm.jar'), 'jar');
+    writeFileSync(join(game, 'options.txt'), 'fov:90');
+    writeFileSync(join(game, 'notes.txt'), 'not ticked');
+    const pack = join(home.home, 'out', 'source.tlpack');
+    await exportProfilePack(findProfile('src')!, 'tlpack', pack, null, undefined, ['options.txt']);
+    const answer = await importPackFile(pack);
+    expect(answer.success).toBe(true);
+    const copied = profileGameFolder(answer.profileId!);
+    expect(readFileSync(join(copied, 'options.txt'), 'utf8')).toBe('fov:90');
+    expect(existsSync(join(copied, 'notes.txt'))).toBe(false);
+    expect(existsSync(join(copied, 'tarnelpack.json'))).toBe(false);
   });
 
   it('never lets a name under mods/ climb to the root', async () => {

@@ -135,6 +135,12 @@ function soundRelative(name: string): string | null {
   return path;
 }
 
+// The index format allows only relative paths: an absolute one ("/mods/x.jar", "C:\\x") is refused
+// like a ".." path, never read as relative.
+function isAbsoluteIndexPath(path: unknown): boolean {
+  return typeof path === 'string' && /^(?:[\\/]|[A-Za-z]:)/.test(path);
+}
+
 interface ExtractPlan {
   profileId: string;
   stage: string;
@@ -317,7 +323,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     for (const [i, f] of files.entries()) {
       if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
       const item = items[i]!;
-      const path = soundRelative(item.key);
+      const path = isAbsoluteIndexPath(f.path) ? null : soundRelative(item.key);
       const target = path ? safeResolveWithin(game, path) : null;
       const urls = (f.downloads as unknown[]).filter((u): u is string => typeof u === 'string');
       if (!target || urls.length === 0) {
@@ -366,6 +372,15 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
 
 const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
 const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
+
+/** A root extra of a full pack: anything at the root but the pack's own files, the merged server list and the launcher's hidden names. */
+function ownPackExtra(name: string): string | null {
+  const path = soundRelative(name);
+  const first = path?.split('/')[0]?.toLowerCase() ?? '';
+  if (!path || !first || first === PACK_MANIFEST_FILE || first === 'servers.dat' || /^image\.[a-z]+$/.test(first)) return null;
+  if (first.startsWith('.zizururerorore') || first.startsWith('launcher_accounts')) return null;
+  return path;
+}
 
 export async function importTarnelPack(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
@@ -447,7 +462,8 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
     } else {
-      const written = await extractInto(file, entries, under(OWN_PACK_FOLDERS), plan);
+      // The folders, and the root extras the player ticked at export (options.txt and the like).
+      const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n), plan);
       writePackConfigProvenance(profile.id, written);
       message = `Imported "${name}".`;
     }
