@@ -153,6 +153,7 @@ export const bridgeMembers = {
 
   // Screenshots and instance files
   getScreenshots: { channel: 'screenshots:list', kind: 'request', args: 1 },
+  getScreenshotPicture: { channel: 'screenshots:picture', kind: 'request', args: 2 },
   openScreenshotsFolder: { channel: 'screenshots:openFolder', kind: 'request', args: 1 },
   showScreenshot: { channel: 'screenshots:showFile', kind: 'request', args: 2 },
   instanceFiles: { channel: 'instanceFiles:list', kind: 'request', args: 2 },

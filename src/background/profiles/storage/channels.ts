@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { handle } from '../../frame/bridge/registry';
-import { profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from '../../frame/paths';
+import { dataRoot, profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from '../../frame/paths';
 import { errorText, fail } from '../../../shared/result';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { LiveLaunch, StorageDeps } from './deps';
@@ -12,7 +12,7 @@ import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { createRecordingCheck } from './recording';
 import { isDuplicateRunning } from '../duplicate';
 import { repairProfile } from './repair';
-import { isScreenshotName, listScreenshots } from './screenshots';
+import { isScreenshotName, listScreenshots, readScreenshotPicture } from './screenshots';
 import { createStatsRequest, type StatsDeps } from './stats-request';
 import { cleanStorage, scanStorage } from './storage-scan';
 
@@ -87,10 +87,26 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
       return {
         success: true,
         folder,
-        screenshots: await listScreenshots(profile, profileGameFolder(profile.id), folder),
+        screenshots: await listScreenshots(
+          profile,
+          profileGameFolder(profile.id),
+          folder,
+          join(dataRoot(), 'cache', 'screenshot-thumbs'),
+        ),
       };
     } catch (error) {
       return fail(errorText(error) || 'Could not read screenshots.', { folder, screenshots: [] });
+    }
+  });
+  handle('screenshots:picture', async (id, fileName) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.');
+    const name = typeof fileName === 'string' ? fileName.trim() : '';
+    try {
+      const picture = await readScreenshotPicture(profileScreenshotsFolder(profile.id), name);
+      return 'dataUrl' in picture ? { success: true, dataUrl: picture.dataUrl } : fail(picture.message);
+    } catch (error) {
+      return fail(errorText(error) || 'Could not read the screenshot.');
     }
   });
   handle('screenshots:openFolder', async (id) => {
