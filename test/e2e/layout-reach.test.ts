@@ -415,6 +415,9 @@ describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $he
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`) });
     const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
+    // the launcher has one name in what a player reads
+    const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
+    if (/zizuru/i.test(shown)) faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
     await (entry.close ? entry.close(page) : reset(harnesses[index]!));
     if (process.env.LAYOUT_REPORT) {
       mkdirSync(shotDir, { recursive: true });
