@@ -40,6 +40,10 @@ export interface LauncherDeps {
   closeUpdateNotice(): void;
   setLauncherPresence(): void;
   flushAllQueues(): Promise<void>;
+  /** Tidies up after jobs a killed run left half done; answers what the player must be told. */
+  recoverInterruptedJobs?(): string[];
+  /** Shows one of those sentences once the main window is up. */
+  tellPlayer?(text: string): void;
   /** Deletes the temporary drag-out files (at start and at quit). */
   clearDragExports(): void;
   /** Registers the bridge channels. */
@@ -148,6 +152,12 @@ async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> 
   } catch (error) {
     log.error('Could not remove leftover quick-join profiles:', error);
   }
+  let unfinished: string[] = [];
+  try {
+    unfinished = next.recoverInterruptedJobs?.() ?? [];
+  } catch (error) {
+    log.error('Could not tidy up after the last run:', error);
+  }
   if (trimTimer) clearInterval(trimTimer);
   trimTimer = setInterval(trimMemoryCaches, TRIM_INTERVAL_MS);
   trimTimer.unref();
@@ -162,6 +172,7 @@ async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> 
   await createMainWindow();
   startupComplete = true;
   next.setLauncherPresence();
+  for (const text of unfinished) next.tellPlayer?.(text);
   void next.flushAllQueues().catch(() => undefined);
   registerOverlayHotkeyWithFallback(next);
 }

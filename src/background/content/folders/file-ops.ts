@@ -29,8 +29,11 @@ export function toggleContentFile(profileId: string, kind: string, file: string,
   const base = stripDisabledSuffix(file);
   const target = enabled ? base : `${base}.disabled`;
   const from = contentFilePath(profileId, kind, file);
-  if (target === file || !existsSync(from)) return;
-  renameSync(from, contentFilePath(profileId, kind, target));
+  const to = contentFilePath(profileId, kind, target);
+  if (target === file) return;
+  if (existsSync(from)) renameSync(from, to);
+  // The file already carries the wanted name (a toggle cut short after its rename): its entry follows.
+  else if (!existsSync(to)) return;
   updateContentMetadata(profileId, kind, (record) => moveMetadataEntry(record, file, target));
 }
 

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { push } from '../../frame/bridge/registry';
 import { getMainWindow } from '../../frame/windows';
 import { deleteProfileRecord, listProfilesForPage } from '../../profiles';
+import { endPackImport } from './import-journal';
 
 export interface PackInstallItem {
   key: string;
@@ -90,6 +91,7 @@ export async function cancelPackInstallReply(
   });
   endPackInstallToken(token);
   if (!isUpdate) deleteProfileRecord(profile.id);
+  endPackImport(profile.id, false);
   push('main', 'profiles:changed');
   return {
     success: false,

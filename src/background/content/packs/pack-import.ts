@@ -13,8 +13,9 @@ import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
-import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -22,8 +23,9 @@ import {
   isSafeGameVersion,
   isSafeToken,
   listProfilesForPage,
+  newProfileId,
   normalizeProfileRam,
-  normalizeProfileText,
+  readProfiles,
   profileHooks,
   profileImagesFolder,
   upsertProfile,
@@ -31,6 +33,7 @@ import {
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import { contentKindLabel } from '../content-kinds';
+import { inspectGameFolder } from '../orphans';
 import { importerUserAgent } from '../sources/curseforge-gateway';
 import { modrinthUserAgent } from '../sources/modrinth-client';
 import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
@@ -45,13 +48,22 @@ import {
   sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
+import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
 
 const log = createLogger('content');
 
-export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[] }>;
+/** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
+export type PackImportAnswer = RequestResult<{
+  profileId?: string;
+  profiles?: unknown[];
+  launchSettings?: PackLaunchSettings;
+  /** Files kept without a digest to check them against (the gateway did not answer for them). */
+  uncheckedCount?: number;
+}>;
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (
@@ -61,6 +73,8 @@ export type PinnedFileHashes = (
 export interface ImportOptions {
   replaceConfigs?: boolean;
   pinnedFileHashes?: PinnedFileHashes;
+  /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
+  launchSettings?: PackLaunchSettingsChoice;
 }
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
@@ -101,11 +115,15 @@ async function createOrReusePackProfile(
   if (targetId) {
     const target = findProfile(targetId);
     if (!target) throw new Error('Profile not found.');
+    beginPackImport({ profileId: target.id, created: false, pack: name });
     const profile = upsertProfile({ id: target.id, version, loader, loaderVersion });
     clearPackOwnedContent(profile.id);
     return { profile, created: false };
   }
-  const profile = createProfileRecord(name, version, loader, loaderVersion);
+  // Noted before the record exists, so a kill at any later step leaves a profile the next start removes.
+  const id = newProfileId(name, readProfiles());
+  beginPackImport({ profileId: id, created: true, pack: name });
+  const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
   await profileHooks().applyProfileDefaults(profile, false);
   return { profile, created: true };
 }
@@ -121,6 +139,12 @@ function soundRelative(name: string): string | null {
   const path = normaliseEntryPath(name);
   if (!path || path.split('/').some((segment) => segment === '.' || segment === '..')) return null;
   return path;
+}
+
+// The index format allows only relative paths: an absolute one ("/mods/x.jar", "C:\\x") is refused
+// like a ".." path, never read as relative.
+function isAbsoluteIndexPath(path: unknown): boolean {
+  return typeof path === 'string' && /^(?:[\\/]|[A-Za-z]:)/.test(path);
 }
 
 interface ExtractPlan {
@@ -200,16 +224,29 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
-function answerDone(profile: ProfileRecord, message: string): PackImportAnswer {
+function answerDone(
+  profile: ProfileRecord,
+  message: string,
+  launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
+): PackImportAnswer {
+  endPackImport(profile.id, true);
+  const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
-  return { success: true, message, profileId: profile.id, profiles: listProfilesForPage() };
+  return {
+    success: true,
+    message,
+    profileId: profile.id,
+    profiles: listProfilesForPage(),
+    ...(launchSettings ? { launchSettings } : {}),
+  };
 }
 
 /** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
 function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
   sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
   if (made?.created) deleteProfileRecord(made.profile.id);
+  if (made) endPackImport(made.profile.id, false);
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
@@ -233,6 +270,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   await streamResponseToFile(response, target, undefined, {
     expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
     expectedSize: typeof size === 'number' && size > 0 ? size : null,
+    maxBytes: DOWNLOAD_CEILINGS.packFile,
   });
 }
 
@@ -254,6 +292,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const index = await readJsonEntry(file, entries, 'modrinth.index.json');
     if (!index) throw new Error('Not a valid .mrpack file (index missing).');
     const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
@@ -290,23 +329,27 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     for (const [i, f] of files.entries()) {
       if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
       const item = items[i]!;
-      const path = soundRelative(item.key);
+      const path = isAbsoluteIndexPath(f.path) ? null : soundRelative(item.key);
       const target = path ? safeResolveWithin(game, path) : null;
-      const url = (f.downloads as unknown[])[0];
-      if (!target || typeof url !== 'string') {
+      const urls = (f.downloads as unknown[]).filter((u): u is string => typeof u === 'string');
+      if (!target || urls.length === 0) {
         failed += 1;
         done += 1;
         continue;
       }
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
-      let ok = true;
-      try {
-        await fetchPackFile(url, target, (f.hashes ?? {}) as Record<string, unknown>, f.fileSize, { 'User-Agent': modrinthUserAgent });
-      } catch (error) {
-        ok = false;
-        failed += 1;
-        log.warn(`Pack file ${item.key} failed:`, error instanceof Error ? error.message : String(error));
+      let ok = false;
+      // Each address in turn: a mirror stands in for one that fails or serves other bytes.
+      for (const url of urls) {
+        try {
+          await fetchPackFile(url, target, (f.hashes ?? {}) as Record<string, unknown>, f.fileSize, { 'User-Agent': modrinthUserAgent });
+          ok = true;
+          break;
+        } catch (error) {
+          log.warn(`Pack file ${item.key} failed at ${url}:`, error instanceof Error ? error.message : String(error));
+        }
       }
+      if (!ok) failed += 1;
       done += 1;
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: null, completed: ok ? [item] : [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
       progress({ state: 'downloading', stage, detail: `Downloading mods ${done} / ${files.length} files`, percent: percentOf(done, files.length) });
@@ -322,9 +365,12 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     ];
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');
   }
@@ -333,10 +379,20 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
 const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
 const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
 
+/** A root extra of a full pack: anything at the root but the pack's own files, the merged server list and the launcher's hidden names. */
+function ownPackExtra(name: string): string | null {
+  const path = soundRelative(name);
+  const first = path?.split('/')[0]?.toLowerCase() ?? '';
+  if (!path || !first || first === PACK_MANIFEST_FILE || first === 'servers.dat' || /^image\.[a-z]+$/.test(first)) return null;
+  if (first.startsWith('.zizururerorore') || first.startsWith('launcher_accounts')) return null;
+  return path;
+}
+
 export async function importTarnelPack(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -352,10 +408,9 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     if (link) changes.autoUpdate = link;
     if (typeof manifest.description === 'string' && manifest.description) changes.description = manifest.description.slice(0, 500);
     if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion)) changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
+    const launchSettings = made.created ? readPackLaunchSettings(manifest) : null;
     if (made.created) {
       if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
-      if ('javaArgs' in manifest) changes.javaArgs = normalizeProfileText(manifest.javaArgs);
-      if ('envVars' in manifest) changes.envVars = normalizeProfileText(manifest.envVars);
       if ('launchWindow' in manifest && manifest.launchWindow) changes.launchWindow = normalizeLaunchWindow(manifest.launchWindow);
       if ('launcherAfterLaunchAction' in manifest) changes.launcherAfterLaunchAction = normaliseAfterLaunchAction(manifest.launcherAfterLaunchAction);
       if ('quitLauncherAfterGameExit' in manifest) changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
@@ -413,7 +468,8 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
     } else {
-      const written = await extractInto(file, entries, under(OWN_PACK_FOLDERS), plan);
+      // The folders, and the root extras the player ticked at export (options.txt and the like).
+      const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n), plan);
       writePackConfigProvenance(profile.id, written);
       message = `Imported "${name}".`;
     }
@@ -423,7 +479,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       mkdirSync(profileImagesFolder(), { recursive: true });
       writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
     }
-    return answerDone(findProfile(profile.id) ?? profile, message);
+    return answerDone(findProfile(profile.id) ?? profile, message, { settings: launchSettings, options });
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
@@ -433,6 +489,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, 'manifest.json');
     if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
     const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
@@ -458,6 +515,8 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     let done = 0;
     let failed = 0;
     // The website download carries no hash; the gateway's file records give one when it answers.
+    // Without them the files are kept unchecked, and the answer says how many.
+    let unchecked = 0;
     const pinned = options.pinnedFileHashes
       ? await options.pinnedFileHashes(files.map((f) => ({ projectID: String(f.projectID), fileID: String(f.fileID) }))).catch(() => null)
       : null;
@@ -466,6 +525,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
       const key = `${f.projectID}-${f.fileID}`;
       const known = pinned?.get(key);
       const expectedHashes = known?.sha1 ? { sha1: known.sha1 } : known?.md5 ? { md5: known.md5 } : undefined;
+      if (!expectedHashes) unchecked += 1;
       const item: PackInstallItem = { key, name: `Mod ${f.projectID}`, file: `${key}.jar`, projectId: String(f.projectID), iconUrl: null, sizeBytes: null, kind: 'mods' };
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
       const target = join(mods, `${key}.jar`);
@@ -475,7 +535,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
           endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`),
           target,
           { 'User-Agent': importerUserAgent },
-          expectedHashes ? { expectedHashes } : {},
+          { ...(expectedHashes ? { expectedHashes } : {}), maxBytes: DOWNLOAD_CEILINGS.mod },
         );
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
@@ -486,6 +546,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
       } catch (error) {
         ok = false;
         failed += 1;
+        if (!expectedHashes) unchecked -= 1;
         rmSync(target, { force: true });
         log.warn(`CurseForge pack file ${key} failed:`, error instanceof Error ? error.message : String(error));
       }
@@ -500,9 +561,15 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    const answer = answerDone(
+      findProfile(profile.id) ?? profile,
+      `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      { settings: extras?.launchSettings ?? null, options },
+    );
+    if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
+    return unchecked > 0 ? { ...answer, uncheckedCount: unchecked } : answer;
   } catch (error) {
     return answerFailed(made, error, 'CurseForge import failed.');
   }
@@ -515,19 +582,118 @@ function isGameFolderPath(path: string): boolean {
   return GAME_FOLDER_ROOTS.includes(lower.split('/')[0] ?? '');
 }
 
+// What another launcher keeps beside the game's own files in a .minecraft folder.
+const LAUNCHER_OWNED_ROOTS = ['assets', 'bin', 'libraries', 'natives', 'runtime', 'versions'];
+
+/**
+ * A MultiMC or Prism instance holds its game folder as ".minecraft/" or "minecraft/", at the root or
+ * inside one instance folder; that folder maps to the profile's game folder whole.
+ */
+export function instanceGameFolder(names: string[]): { gameRoot: string; instanceRoot: string } | null {
+  const found = new Map<string, string>();
+  const listed = new Set(names);
+  for (const name of names) {
+    const match = /^((?:[^/]+\/)?)(\.?minecraft\/)(.+)$/i.exec(name);
+    if (!match) continue;
+    const rest = match[3]!.toLowerCase();
+    if (!['options.txt', 'optionsof.txt', 'servers.dat'].includes(rest) && !GAME_FOLDER_ROOTS.includes(rest.split('/')[0]!)) continue;
+    // "minecraft/" without its dot is also a resource pack's namespace: only beside the instance files.
+    const hasInstanceFiles = listed.has(`${match[1]!}instance.cfg`) || listed.has(`${match[1]!}mmc-pack.json`);
+    if (!match[2]!.startsWith('.') && !hasInstanceFiles) continue;
+    found.set(match[1]! + match[2]!, match[1]!);
+  }
+  // Root-level wins over a wrapped one, as a zip of a game folder may carry its own minecraft/ folder.
+  const roots = [...found].sort(([a], [b]) => a.split('/').length - b.split('/').length);
+  const first = roots[0];
+  if (!first) return null;
+  if (roots.length > 1 && roots[1]![0].split('/').length === first[0].split('/').length) return null;
+  return { gameRoot: first[0], instanceRoot: first[1] };
+}
+
+export interface InstanceVersion {
+  version?: string;
+  loader?: ProfileRecord['loader'];
+  loaderVersion?: string | null;
+}
+
+const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
+  'net.minecraftforge': 'forge',
+  'net.neoforged': 'neoforge',
+  'net.fabricmc.fabric-loader': 'fabric',
+  'org.quiltmc.quilt-loader': 'fabric',
+};
+
+/** The game version and loader an instance's mmc-pack.json components (else instance.cfg) name. */
+export function readInstanceVersion(mmcPack: string, instanceCfg: string): InstanceVersion {
+  const found: InstanceVersion = {};
+  let loaderBuild: unknown;
+  let fromQuilt = false;
+  try {
+    const components = (JSON.parse(mmcPack) as { components?: unknown }).components;
+    for (const component of Array.isArray(components) ? (components as Record<string, unknown>[]) : []) {
+      if (!component || typeof component !== 'object') continue;
+      const uid = typeof component.uid === 'string' ? component.uid : '';
+      const version = component.version ?? component.cachedVersion;
+      if (uid === 'net.minecraft') found.version = usableGameVersion(version) ?? undefined;
+      else if (INSTANCE_LOADERS[uid] && !found.loader) {
+        found.loader = INSTANCE_LOADERS[uid];
+        loaderBuild = version;
+        fromQuilt = uid.startsWith('org.quiltmc.');
+      }
+    }
+  } catch {
+    // No components: instance.cfg may still name the version.
+  }
+  if (!found.version) {
+    const intended = /^\s*IntendedVersion\s*=\s*(.+?)\s*$/m.exec(instanceCfg)?.[1];
+    found.version = usableGameVersion(intended) ?? undefined;
+  }
+  if (found.loader && found.version) found.loaderVersion = importedLoaderVersion(found.loader, loaderBuild, found.version, fromQuilt);
+  else if (!found.version) delete found.loader;
+  return found;
+}
+
+async function readSmallEntry(file: string, entries: ZipEntry[], name: string): Promise<string> {
+  const entry = entries.find((e) => normaliseEntryPath(e.name) === name);
+  if (!entry) return '';
+  try {
+    return (await readZipEntry(file, entry, { maxBytes: 1024 * 1024 })).toString('utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** The version and loader of a new zip profile: the instance files first, then what its game folder shows. */
+async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
+  const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
+  const seenLoader = found.loaderSource === 'guessed' ? undefined : (found.loader as ProfileRecord['loader']);
+  const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
+  const loader = instance.loader ?? seenLoader ?? profile.loader;
+  const loaderVersion = instance.loader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
+  // The folder's times are the extraction's own, so they say nothing of when it was played or made.
+  upsertProfile({ id: profile.id, version, loader, loaderVersion: loader === 'vanilla' ? null : loaderVersion });
+}
+
 async function importPlainZip(file: string, targetId: string | null, options: ImportOptions): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
+    const instance = instanceGameFolder(names);
     let prefix = '';
-    if (!names.some(isGameFolderPath)) {
+    if (!instance && !names.some(isGameFolderPath)) {
       const wrappers = new Set(names.filter((n) => n.includes('/') && isGameFolderPath(n.slice(n.indexOf('/') + 1))).map((n) => n.slice(0, n.indexOf('/') + 1)));
       if (wrappers.size === 1) prefix = [...wrappers][0]!;
     }
     const map = (name: string): string | null => {
       let path = normaliseEntryPath(name);
+      if (instance) {
+        if (!path.startsWith(instance.gameRoot)) return null;
+        path = path.slice(instance.gameRoot.length);
+        return path && !LAUNCHER_OWNED_ROOTS.includes(path.split('/')[0]!.toLowerCase()) ? path : null;
+      }
       if (prefix) {
         if (!path.startsWith(prefix)) return null;
         path = path.slice(prefix.length);
@@ -554,10 +720,14 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       const target = findProfile(targetId);
       if (!target) throw new Error('Profile not found.');
       // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
+      beginPackImport({ profileId: target.id, created: false, pack: name });
+      made = { profile: target, created: false };
       profile = target;
     } else {
       const gameVersion = await latestRelease();
-      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null);
+      const id = newProfileId(name, readProfiles());
+      beginPackImport({ profileId: id, created: true, pack: name });
+      const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null, null, id);
       await profileHooks().applyProfileDefaults(profileRecord, false);
       made = { profile: profileRecord, created: true };
       profile = profileRecord;
@@ -570,9 +740,17 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     }
     const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
     writePackConfigProvenance(profile.id, written);
+    if (made) {
+      const root = instance?.instanceRoot ?? '';
+      await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
+      profile = findProfile(profile.id) ?? profile;
+    }
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`);
+    const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Zip import failed.');
   }

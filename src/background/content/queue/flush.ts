@@ -38,7 +38,7 @@ export async function flushProfileQueue(profileId: string): Promise<void> {
       Object.assign(entry, { state: 'applying', message: null });
       saveContentQueue();
       try {
-        await applyQueueEntry(entry, profile);
+        await applyQueueEntry(entry, profile, saveContentQueue);
         removeQueueEntry(entry.id);
       } catch (error) {
         if (isFileLockError(error, profileId)) {

@@ -118,8 +118,9 @@ export function removeQueueEntry(id: string, save = true): boolean {
   const at = list.findIndex((entry) => entry.id === id);
   if (at < 0) return false;
   list.splice(at, 1);
-  clearStagingFolder(id);
+  // The list is saved first: a kill before the folder goes leaves only a leftover the prune removes.
   if (save) saveContentQueue();
+  clearStagingFolder(id);
   return true;
 }
 

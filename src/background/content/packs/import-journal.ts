@@ -1,0 +1,104 @@
+// Modpack imports under way, kept on disk so that a launcher killed mid-import can tell at the next
+// start which profiles are half filled: one the import made is removed, one it was filling in is
+// flagged (its own files and worlds stay) and the player is told which import did not finish.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { createLogger } from '../../frame/log';
+import { appDataFile, profileGameFolder } from '../../frame/paths';
+import { writeFileAtomic } from '../../lib/atomic-write';
+import { deleteProfileRecord, findProfile, gameFolderKeepReason, readProfiles, upsertProfile } from '../../profiles';
+
+const log = createLogger('content');
+
+export interface PackImportMark {
+  profileId: string;
+  /** True when the import made the profile; false for an existing profile it fills in. */
+  created: boolean;
+  pack: string;
+  startedAt: number;
+}
+
+/** What a profile an import was filling in carries until an import into it finishes. */
+export interface UnfinishedImport {
+  pack: string;
+  at: number;
+}
+
+export function packImportJournalPath(): string {
+  return appDataFile('pack-imports.json');
+}
+
+function readMarks(): PackImportMark[] {
+  try {
+    const parsed = JSON.parse(readFileSync(packImportJournalPath(), 'utf8')) as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (mark): mark is PackImportMark =>
+        !!mark && typeof mark.profileId === 'string' && typeof mark.created === 'boolean' && typeof mark.pack === 'string',
+    );
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the list of running imports:', error);
+    return [];
+  }
+}
+
+function writeMarks(marks: PackImportMark[]): void {
+  mkdirSync(dirname(packImportJournalPath()), { recursive: true });
+  writeFileAtomic(packImportJournalPath(), JSON.stringify(marks, null, 2));
+}
+
+/** Written before the import changes the profile; throws when it cannot be written, so nothing starts unmarked. */
+export function beginPackImport(mark: Omit<PackImportMark, 'startedAt'>): void {
+  const marks = readMarks().filter((old) => old.profileId !== mark.profileId);
+  writeMarks([...marks, { ...mark, startedAt: Date.now() }]);
+}
+
+/** The import's last file has landed (or it failed and cleaned up after itself). */
+export function endPackImport(profileId: string, finished: boolean): void {
+  try {
+    if (finished && findProfile(profileId)?.unfinishedImport) upsertProfile({ id: profileId, unfinishedImport: undefined });
+    const marks = readMarks();
+    const kept = marks.filter((mark) => mark.profileId !== profileId);
+    if (kept.length !== marks.length) writeMarks(kept);
+  } catch (error) {
+    log.warn('Could not update the list of running imports:', error);
+  }
+}
+
+/**
+ * At start: imports the last run did not finish. A profile one of them made goes; a profile one was
+ * filling in is flagged. Answers one sentence per flagged profile for the player.
+ */
+export function recoverInterruptedPackImports(): string[] {
+  const marks = readMarks();
+  if (marks.length === 0) return [];
+  const told: string[] = [];
+  for (const mark of marks) {
+    try {
+      const profile = findProfile(mark.profileId);
+      if (!profile) {
+        // Killed before the record was written, or while a removal ran: only a folder may be left.
+        if (mark.created && !gameFolderKeepReason(mark.profileId, readProfiles())) {
+          rmSync(profileGameFolder(mark.profileId), { recursive: true, force: true });
+        }
+        continue;
+      }
+      if (mark.created) {
+        deleteProfileRecord(profile.id);
+        log.info(`Removed ${profile.id}: the import of ${mark.pack} that made it did not finish.`);
+        continue;
+      }
+      const flag: UnfinishedImport = { pack: mark.pack, at: mark.startedAt };
+      upsertProfile({ id: profile.id, unfinishedImport: flag });
+      told.push(`The import of "${mark.pack}" into ${profile.name} did not finish. Import it again to complete the profile.`);
+    } catch (error) {
+      log.error('Could not tidy up after an unfinished import:', error);
+    }
+  }
+  try {
+    writeMarks([]);
+  } catch (error) {
+    log.warn('Could not update the list of running imports:', error);
+  }
+  return told;
+}
