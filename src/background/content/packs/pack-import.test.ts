@@ -17,6 +17,7 @@ import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fak
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
 import { createCurseforgeGateway } from '../sources/curseforge-gateway';
 import { createCurseforgeInstaller } from '../sources/curseforge-install';
+import { wireContent } from '..';
 
 const jarA = Buffer.from('mod a from the cdn');
 const jarB = Buffer.from('mod b from the cdn');
@@ -267,8 +268,19 @@ describe('CurseForge zip import', () => {
     expect(installedMods(String(checked.profileId))).toEqual(['good.jar']);
 
     const unchecked = await importCurseforgeZip(await cfZip(), null);
-    expect(unchecked.success).toBe(true);
+    expect(unchecked).toMatchObject({ success: true, uncheckedCount: 2, message: 'Imported “CF Pack” (2/2 mods). 2 could not be checked against CurseForge.' });
     expect(installedMods(String(unchecked.profileId))).toEqual(['good.jar', 'swapped.jar']);
+
+    const gatewayDown = await importCurseforgeZip(await cfZip(), null, null, { pinnedFileHashes: async () => null });
+    expect(gatewayDown.uncheckedCount).toBe(2);
+  });
+
+  it('checks the files of every caller of the content door (server modpacks, backup restore)', async () => {
+    const door = wireContent({ socialRequest: cf.socialRequest });
+    const answer = await door.importPackFile(await cfZip(), null, null, {});
+    expect(answer).toMatchObject({ success: true, message: 'Imported “CF Pack” (1/2 mods, 1 failed).' });
+    expect(answer.uncheckedCount).toBeUndefined();
+    expect(installedMods(String(answer.profileId))).toEqual(['good.jar']);
   });
 });
 

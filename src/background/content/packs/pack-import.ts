@@ -57,7 +57,13 @@ import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance
 const log = createLogger('content');
 
 /** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
-export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[]; launchSettings?: PackLaunchSettings }>;
+export type PackImportAnswer = RequestResult<{
+  profileId?: string;
+  profiles?: unknown[];
+  launchSettings?: PackLaunchSettings;
+  /** Files kept without a digest to check them against (the gateway did not answer for them). */
+  uncheckedCount?: number;
+}>;
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (
@@ -509,6 +515,8 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     let done = 0;
     let failed = 0;
     // The website download carries no hash; the gateway's file records give one when it answers.
+    // Without them the files are kept unchecked, and the answer says how many.
+    let unchecked = 0;
     const pinned = options.pinnedFileHashes
       ? await options.pinnedFileHashes(files.map((f) => ({ projectID: String(f.projectID), fileID: String(f.fileID) }))).catch(() => null)
       : null;
@@ -517,6 +525,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
       const key = `${f.projectID}-${f.fileID}`;
       const known = pinned?.get(key);
       const expectedHashes = known?.sha1 ? { sha1: known.sha1 } : known?.md5 ? { md5: known.md5 } : undefined;
+      if (!expectedHashes) unchecked += 1;
       const item: PackInstallItem = { key, name: `Mod ${f.projectID}`, file: `${key}.jar`, projectId: String(f.projectID), iconUrl: null, sizeBytes: null, kind: 'mods' };
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
       const target = join(mods, `${key}.jar`);
@@ -537,6 +546,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
       } catch (error) {
         ok = false;
         failed += 1;
+        if (!expectedHashes) unchecked -= 1;
         rmSync(target, { force: true });
         log.warn(`CurseForge pack file ${key} failed:`, error instanceof Error ? error.message : String(error));
       }
@@ -553,10 +563,13 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
-      settings: extras?.launchSettings ?? null,
-      options,
-    });
+    const answer = answerDone(
+      findProfile(profile.id) ?? profile,
+      `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      { settings: extras?.launchSettings ?? null, options },
+    );
+    if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
+    return unchecked > 0 ? { ...answer, uncheckedCount: unchecked } : answer;
   } catch (error) {
     return answerFailed(made, error, 'CurseForge import failed.');
   }
