@@ -280,7 +280,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
   async function installTestMods(profileId: string): Promise<void> {
     for (const dep of project()?.dependencies ?? []) {
       appendConsoleLine(els.dmBuildLog, `Installing ${dep.name}…`, 'status');
-      const answer = await api.request<{ success: boolean; message?: string }>(
+      const answer = await api.request(
         'installMod',
         profileId,
         dep.projectId,

@@ -579,22 +579,22 @@ export function setUpPanels(): void {
     event.preventDefault();
     void sendChat();
   });
-  listen<boolean>('onPartyPushState', (live) => {
+  listen('onPartyPushState', (live) => {
     overlay.pushLive = live === true;
     updateOverlayStatus();
     updateChatControls();
     byId<HTMLButtonElement>('closeGamesBtn').disabled = !overlay.pushLive;
     requestOverlaySync();
   });
-  listen<SyncState>('onPartyPush', (state) => {
+  listen('onPartyPush', (state) => {
     if (!state || typeof state !== 'object') return;
     applyOverlaySync(state);
     if (overlay.tab === 'friends') void reloadFriendsAndRequests();
   });
-  listen<PartyChatMessage>('onPartyChat', (message) => {
+  listen('onPartyChat', (message) => {
     if (message && typeof message === 'object') addChatMessage(message);
   });
-  listen<PartyControlCommand>('onPartyControl', (command) => handleControl(command));
+  listen('onPartyControl', (command) => handleControl(command));
   listen('onPartyBlocked', () => enterOverlayBan());
   listen('onLauncherBanned', () => enterOverlayBan());
   listen('onBansCleared', () => {
