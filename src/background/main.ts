@@ -10,7 +10,7 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { flushAllQueues, recoverInterruptedPackImports, wireContent } from './content';
+import { flushAllQueues, recoverInterruptedPackImports, removeUnfinishedExports, wireContent } from './content';
 import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
 import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
 import { DiscordIpcClient } from '../platform/discord-ipc';
@@ -213,6 +213,7 @@ function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
   const lifetime = createLifetime({
     lockFolder: applicationDataFolder,
+    isPackaged,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
   const updatePlatform = (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as
@@ -290,7 +291,10 @@ function realDeps(): LauncherDeps {
     closeUpdateNotice: () => installingWindow.close(),
     setLauncherPresence,
     flushAllQueues,
-    recoverInterruptedJobs: () => recoverInterruptedPackImports(),
+    recoverInterruptedJobs: () => {
+      removeUnfinishedExports();
+      return recoverInterruptedPackImports();
+    },
     tellPlayer: (text) => {
       const stop = onMainPageFirstLoad(() => {
         stop();

@@ -48,6 +48,7 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
+  isProfileBusy,
   editServerAt,
   listServersDat,
   moveServerAt,
@@ -113,7 +114,8 @@ export function wireChannels(doors: ChannelDoors): void {
       await writeFullPack(profileId, outputPath, null);
     },
     importPackFile: async (path) => {
-      const answer = await importPackFile(path);
+      // The player's own backup: its Java arguments and environment variables are the player's.
+      const answer = await doors.content.importPackFile(path, null, null, { launchSettings: 'keep' });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });
@@ -176,7 +178,7 @@ export function wireChannels(doors: ChannelDoors): void {
       listProfilesForPage,
     },
     serverJoins: serverJoinDeps(),
-    serverPacks: serverPackDeps(),
+    serverPacks: serverPackDeps(doors.content.importPackFile),
     jobs: hostingJobDeps(),
     serverInstalls: { modrinthGet, modrinthUserAgent, safeFileName, sanitizeSlug: slugify },
   });
@@ -235,9 +237,10 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
 }
 
 /** What server packs take of the content, profile and launch subsystems. */
-export function serverPackDeps(): ServerPackDeps {
+/** `importPack` is the content door's import, whose CurseForge files are checked against the gateway. */
+export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = importPackFile): ServerPackDeps {
   return {
-    importPackFile,
+    importPackFile: importPack,
     importerUserAgent,
     userOwnedFiles,
     listKindFolderFiles,
@@ -246,6 +249,7 @@ export function serverPackDeps(): ServerPackDeps {
     isPackInstallCancelled,
     endPackInstallToken,
     findProfile,
+    isProfileBusy,
     readProfiles,
     upsertProfile,
     listProfilesForPage,

@@ -5,6 +5,7 @@ import type {
   DevBuildLogPush,
   DevServerLogPush,
   DevServerStatePush,
+  DevProjectRecord,
 } from '../shared/records/devmaker';
 import type { EditorDiagnostic } from '../shared/editor';
 import { resolveEndpoint } from '../shared/endpoints';
@@ -108,6 +109,9 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     buildDiagnostics: [] as BuildDiagnostic[],
   };
   const project = () => workbench.state.project;
+  // An answer arrives after any await: it applies only while the project that asked is still open.
+  const stillOpen = (id: string) => project()?.id === id;
+  let eulaFor: string | null = null;
   const button = (id: 'dmRun' | 'dmBuild' | 'dmClean') => els[id] as HTMLButtonElement;
 
   function refreshStop(): void {
@@ -254,21 +258,32 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
 
   // ---- build, run, clean, stop ----
 
-  async function startWork(label: string): Promise<string | null> {
+  async function startWork(label: string): Promise<DevProjectRecord | null> {
     const open = project();
     if (!open || state.busy) return null;
     await workbench.saveAllBuffers(false);
+    if (!stillOpen(open.id) || state.busy) return null;
     els.dmBuildLog.replaceChildren();
     showPanelTab('build');
     setMakerBusy(true, label);
-    return open.id;
+    return open;
   }
 
   async function buildProject(): Promise<void> {
-    const id = await startWork('Building…');
-    if (!id) return;
+    const open = await startWork('Building…');
+    if (!open) return;
+    const id = open.id;
     const answer = await api.request<RunAnswer>('devMakerBuild', id);
     setMakerBusy(false);
+    if (!stillOpen(id)) {
+      notify(
+        answer.success
+          ? `Built ${answer.jarName ?? open.name}.`
+          : `${open.name}: ${answer.message || 'The build failed.'}`,
+        answer.success ? 'success' : 'error',
+      );
+      return;
+    }
     applyBuildDiagnostics(answer.diagnostics ?? []);
     if (answer.success) notify(`Built ${answer.jarName ?? 'the jar'}.`, 'success');
     else {
@@ -277,8 +292,8 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     }
   }
 
-  async function installTestMods(profileId: string): Promise<void> {
-    for (const dep of project()?.dependencies ?? []) {
+  async function installTestMods(open: DevProjectRecord, profileId: string): Promise<void> {
+    for (const dep of open.dependencies ?? []) {
       appendConsoleLine(els.dmBuildLog, `Installing ${dep.name}…`, 'status');
       const answer = await api.request(
         'installMod',
@@ -299,13 +314,23 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
   }
 
   async function compileAndRun(): Promise<void> {
-    const id = await startWork('Building…');
-    if (!id) return;
+    const open = await startWork('Building…');
+    if (!open) return;
+    const id = open.id;
     const answer = await api.request<RunAnswer>('devMakerRun', id);
     setMakerBusy(false);
+    if (!stillOpen(id)) {
+      // Nothing of it lands in the project open now; a test server it started is not left behind.
+      if (answer.success && answer.serverAddress) void api.request('devMakerStopServer', id);
+      if (answer.success || answer.message === 'EULA_REQUIRED')
+        notify(`${open.name} was closed before it could run.`, 'info');
+      else notify(`${open.name}: ${answer.message || 'Could not start.'}`, 'error');
+      return;
+    }
     applyBuildDiagnostics(answer.diagnostics ?? []);
     if (!answer.success) {
       if (answer.message === 'EULA_REQUIRED') {
+        eulaFor = id;
         els.dmEulaDialog.hidden = false;
         return;
       }
@@ -317,7 +342,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     state.clientProfile = answer.profileId;
     els.dmClientLog.replaceChildren();
     els.dmClientDot.hidden = false;
-    await installTestMods(answer.profileId);
+    await installTestMods(open, answer.profileId);
     if (answer.serverAddress) {
       setTestServerRunning(true);
       showPanelTab('server');
@@ -336,6 +361,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     setMakerBusy(true, 'Cleaning…');
     const answer = await api.request<RunAnswer>('devMakerClean', open.id);
     setMakerBusy(false);
+    if (!stillOpen(open.id)) return;
     if (answer.success) {
       applyBuildDiagnostics([]);
       notify('Cleaned. The next build starts from scratch.', 'success');
@@ -385,13 +411,18 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     'click',
     () => void api.request('openExternal', resolveEndpoint({}, 'MINECRAFT_EULA')),
   );
-  els.dmEulaCancel.addEventListener('click', () => (els.dmEulaDialog.hidden = true));
-  els.dmEulaAccept.addEventListener('click', async () => {
-    const open = project();
-    if (!open) return;
+  els.dmEulaCancel.addEventListener('click', () => {
     els.dmEulaDialog.hidden = true;
-    await api.request('devMakerAcceptEula', open.id);
-    await compileAndRun();
+    eulaFor = null;
+  });
+  els.dmEulaAccept.addEventListener('click', async () => {
+    const id = eulaFor;
+    els.dmEulaDialog.hidden = true;
+    eulaFor = null;
+    // The acceptance is recorded for the project whose run asked for it, and only while it is open.
+    if (!id || !stillOpen(id)) return;
+    await api.request('devMakerAcceptEula', id);
+    if (stillOpen(id)) await compileAndRun();
   });
 
   return {
@@ -403,6 +434,8 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     setTestServerRunning,
     /** A project was opened: its consoles start empty and its tabs fit its kind. */
     projectOpened(kind: 'mod' | 'plugin'): void {
+      els.dmEulaDialog.hidden = true;
+      eulaFor = null;
       els.dmBuildLog.replaceChildren();
       els.dmClientLog.replaceChildren();
       els.dmServerLog.replaceChildren();

@@ -94,6 +94,12 @@ export function createToolchainDialog(context: ModPluginMakerContext, els: Eleme
   }
 
   els.dmCleanCaches.addEventListener('click', async () => {
+    const sure = await context.confirm({
+      title: 'Clear the Gradle cache?',
+      text: 'Running builds, test servers and Gradle daemons are stopped first. The next build downloads its dependencies again; a gradle.properties you wrote yourself is kept.',
+      confirmLabel: 'Stop and clear',
+    });
+    if (!sure) return;
     const answer = await api.request<Outcome>('devMakerCleanCaches');
     els.dmToolchainNote.textContent =
       answer.message || (answer.success ? 'Cleared.' : 'Could not clear the cache.');

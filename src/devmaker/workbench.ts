@@ -338,7 +338,9 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
           cancelLabel: 'Keep my edits',
         }));
       }
-      if (keepEdits) await saveBuffer(path);
+      // Choosing to keep the edits over a changed disk is the player's own save; a save that fails
+      // (or meets a change on disk) keeps the tab open, so no edit is dropped unasked.
+      if (keepEdits && !(await saveBuffer(path, state.conflictWarned.has(path)))) return;
     }
     state.buffers.delete(path);
     state.conflictWarned.delete(path);
@@ -361,14 +363,37 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
 
   // ---- saving ----
 
-  async function saveBuffer(path: string): Promise<boolean> {
+  function warnConflict(path: string): void {
+    if (state.conflictWarned.has(path)) return;
+    state.conflictWarned.add(path);
+    notify(
+      `${fileNameOf(path)} changed on disk while you had unsaved edits here. Yours are kept - save to overwrite, or close the tab to take the version on disk.`,
+      'error',
+    );
+  }
+
+  /**
+   * `explicit`: the player's own save. Only that overwrites a file under a conflict warning; any
+   * other save carries the text the buffer was based on, and the background refuses it when the disk
+   * holds something else.
+   */
+  async function saveBuffer(path: string, explicit: boolean): Promise<boolean> {
     const project = state.project;
     const buffer = state.buffers.get(path);
     if (!project || !buffer || !isDirty(buffer)) return true;
+    const overwrite = explicit && state.conflictWarned.has(path);
+    if (!overwrite && state.conflictWarned.has(path)) return false;
     const sent = buffer.text;
-    const answer = await api.request('devMakerWriteFile', project.id, path, sent);
+    const answer = await api.request(
+      'devMakerWriteFile',
+      project.id,
+      path,
+      sent,
+      overwrite ? null : buffer.saved,
+    );
     if (!answer.success) {
-      notify(answer.message || `Could not save ${path}.`, 'error');
+      if (answer.conflict) warnConflict(path);
+      else notify(answer.message || `Could not save ${path}.`, 'error');
       return false;
     }
     buffer.saved = sent;
@@ -384,7 +409,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
       return true;
     }
     let allSaved = true;
-    for (const buffer of dirty) allSaved = (await saveBuffer(buffer.path)) && allSaved;
+    for (const buffer of dirty) allSaved = (await saveBuffer(buffer.path, explicit)) && allSaved;
     renderTabs();
     renderSaveState();
     renderFileTree();
@@ -412,13 +437,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     if (state.buffers.get(path) !== buffer) return;
     if (path === state.activePath) storeActiveText();
     if (isDirty(buffer)) {
-      if (!state.conflictWarned.has(path)) {
-        state.conflictWarned.add(path);
-        notify(
-          `${fileNameOf(path)} changed on disk while you had unsaved edits here. Yours are kept - save to overwrite, or close the tab to take the version on disk.`,
-          'error',
-        );
-      }
+      warnConflict(path);
       return;
     }
     buffer.text = answer.contents;

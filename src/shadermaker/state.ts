@@ -24,6 +24,8 @@ export interface ShaderMakerState {
   dialogPack: ShaderProjectRecord | null;
   files: ShaderTreeEntry[];
   buffers: Map<string, ShaderFileBuffer>;
+  /** The pack's GLSL texts as last read, for the checks that follow includes. */
+  sourceTexts: Map<string, string>;
   tabOrder: string[];
   activePath: string | null;
   collapsed: Set<string>;
@@ -43,6 +45,7 @@ export function createShaderMakerState(): ShaderMakerState {
     dialogPack: null,
     files: [],
     buffers: new Map(),
+    sourceTexts: new Map(),
     tabOrder: [],
     activePath: null,
     collapsed: new Set(),

@@ -1,7 +1,7 @@
 // The shader pack maker's workbench: the open pack's buffers, tabs and saving, the guide strip,
 // problems, status bar and find bar. The tree and file menu, the reference panel and "Add to this
 // pack" are their own modules, built on what this one offers.
-import { CodeEditor, shaderLanguageService, type EditorDiagnostic } from '../shared/editor';
+import { CodeEditor, createShaderLanguageService, shaderLanguageService, type EditorDiagnostic } from '../shared/editor';
 import { make, restartableTimer } from '../shared/makers/window';
 import type { ShaderTreeEntry } from '../shared/records/shadermaker';
 import { createAddFiles, addFilesIds } from './add-files';
@@ -44,6 +44,9 @@ export const workbenchIds = [
   ...addFilesIds,
 ] as const;
 
+const MAX_SOURCE_FILES = 600;
+const MAX_SOURCE_BYTES = 512 * 1024;
+
 export type WorkbenchElements = Record<(typeof workbenchIds)[number], HTMLElement>;
 
 export function createShaderWorkbench(
@@ -54,9 +57,14 @@ export function createShaderWorkbench(
   const { api, notify } = context;
   let saveUnderWay: Promise<boolean> | null = null;
 
+  // The checks see the pack's other files: an open buffer as typed, any other as last read.
+  const packService = createShaderLanguageService({
+    paths: () => [...new Set([...state.files.map((entry) => entry.path), ...state.buffers.keys()])],
+    text: (path) => state.buffers.get(path)?.text ?? state.sourceTexts.get(path),
+  });
   const editor = CodeEditor({
     host: els.spCode,
-    service: shaderLanguageService,
+    service: packService,
     ariaLabel: 'Shader source',
     onChange() {
       const buffer = activeBuffer();
@@ -159,6 +167,27 @@ export function createShaderWorkbench(
       state.files = [];
     }
     tree.renderShaderTree();
+    void loadSourceTexts(pack);
+  }
+
+  /** Reads the pack's GLSL files for the include-aware checks, then checks the open file again. */
+  async function loadSourceTexts(pack: NonNullable<ShaderMakerState['pack']>): Promise<void> {
+    const wanted = state.files
+      .filter((entry) => shaderLanguageService.languageFor(entry.path) === 'glsl' && entry.size <= MAX_SOURCE_BYTES)
+      .slice(0, MAX_SOURCE_FILES);
+    const listed = new Set(state.files.map((entry) => entry.path));
+    for (const path of state.sourceTexts.keys()) if (!listed.has(path)) state.sourceTexts.delete(path);
+    let read = 0;
+    for (const entry of wanted) {
+      if (state.buffers.has(entry.path) || state.sourceTexts.has(entry.path)) continue;
+      const answer = await api.request<ShaderAnswer & { contents?: string | null }>('shaderMakerReadFile', pack.id, entry.path);
+      if (state.pack !== pack) return;
+      if (answer.success && typeof answer.contents === 'string') {
+        state.sourceTexts.set(entry.path, answer.contents);
+        read += 1;
+      }
+    }
+    if (read > 0 && state.activePath) editor.refreshDiagnostics();
   }
 
   async function openShaderFile(path: string): Promise<void> {
@@ -211,6 +240,9 @@ export function createShaderWorkbench(
   }
 
   function dropBuffer(path: string): void {
+    const buffer = state.buffers.get(path);
+    // What was last saved stays known to the include checks.
+    if (buffer) state.sourceTexts.set(path, buffer.saved);
     state.buffers.delete(path);
     state.tabOrder = state.tabOrder.filter((open) => open !== path);
   }
@@ -368,6 +400,7 @@ export function createShaderWorkbench(
     cancelAutosave();
     state.files = [];
     state.buffers.clear();
+    state.sourceTexts.clear();
     state.tabOrder = [];
     state.activePath = null;
     editor.clear();

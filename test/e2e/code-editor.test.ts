@@ -77,6 +77,35 @@ const popupLabels = () =>
       : Array.from(document.querySelectorAll('.ide-suggest-label'), (n) => n.textContent),
   );
 
+// scroll events reach the editor with the next frame, before it is painted
+const nextFrame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+/** Clicks a character as the layer draws it and expects the field to put the caret on it. */
+async function caretMatchesLayer(offset: number): Promise<void> {
+  await nextFrame();
+  const point = await page.evaluate((at) => {
+    // the layer draws only the lines in view; its code element tells where they start
+    const code = document.querySelector<HTMLElement>('.ide-layer code')!;
+    const walker = document.createTreeWalker(code.querySelector('.ide-layer-lines')!, NodeFilter.SHOW_TEXT);
+    let seenChars = Number(code.dataset.offset);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const length = node.textContent!.length;
+      if (at >= seenChars && at < seenChars + length) {
+        const range = document.createRange();
+        range.setStart(node, at - seenChars);
+        range.setEnd(node, at - seenChars + 1);
+        const rect = range.getClientRects()[0]!;
+        return { x: rect.left + rect.width * 0.3, y: rect.top + rect.height / 2 };
+      }
+      seenChars += length;
+    }
+    return null;
+  }, offset);
+  expect(point, `layer has offset ${offset}`).not.toBeNull();
+  await page.mouse.click(point!.x, point!.y);
+  expect((await selection())[0], `caret at offset ${offset}`).toBe(offset);
+}
+
 describe('code editor', () => {
   it('suggests from the second letter, accepts a snippet indented, undoes it whole, and Escape stays inside', async () => {
     await open('    ');
@@ -281,35 +310,6 @@ describe('code editor', () => {
     ].join('\n');
     await open(java);
 
-    // scroll events reach the editor with the next frame, before it is painted
-    const nextFrame = () =>
-      page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
-
-    // the offset under a point of the layer's character, as the field itself places it
-    async function caretMatchesLayer(offset: number): Promise<void> {
-      await nextFrame();
-      const point = await page.evaluate((at) => {
-        const code = document.querySelector('.ide-layer code')!;
-        const walker = document.createTreeWalker(code, NodeFilter.SHOW_TEXT);
-        let seenChars = 0;
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const length = node.textContent!.length;
-          if (at < seenChars + length) {
-            const range = document.createRange();
-            range.setStart(node, at - seenChars);
-            range.setEnd(node, at - seenChars + 1);
-            const rect = range.getClientRects()[0]!;
-            return { x: rect.left + rect.width * 0.3, y: rect.top + rect.height / 2 };
-          }
-          seenChars += length;
-        }
-        return null;
-      }, offset);
-      expect(point, `layer has offset ${offset}`).not.toBeNull();
-      await page.mouse.click(point!.x, point!.y);
-      expect((await selection())[0], `caret at offset ${offset}`).toBe(offset);
-    }
-
     const inLine = (line: number, column: number) =>
       java
         .split('\n')
@@ -343,6 +343,166 @@ describe('code editor', () => {
     await page.evaluate(() => (window as unknown as EditorWindow).__editor.setFontSize(13));
     await caretMatchesLayer(inLine(11, 110));
     await page.screenshot({ path: join(shotDir, 'java-13px-wrapped.png') });
+  });
+
+  it('draws only the lines in view of a long file, and keeps caret, selection, undo, find and marks across it', async () => {
+    const lines = Array.from({ length: 5000 }, (_, i) =>
+      i === 4499
+        ? '    int broken = ERR;'
+        : `    int value${i + 1} = compute(${i + 1}); // line ${i + 1}${i % 7 === 0 ? ' and a long note'.repeat(9) : ''}`,
+    );
+    const text = lines.join('\n');
+    await open(text);
+    const drawn = () =>
+      page.evaluate(() => {
+        const code = document.querySelector<HTMLElement>('.ide-layer code')!;
+        const rows = Array.from(document.querySelectorAll<HTMLElement>('.ide-line-no'), (r) =>
+          Number(r.dataset.line),
+        );
+        return {
+          offset: Number(code.dataset.offset),
+          text: code.querySelector('.ide-layer-lines')!.textContent!,
+          rows,
+          errors: Array.from(
+            document.querySelectorAll<HTMLElement>('.ide-line-no.is-error'),
+            (r) => r.dataset.line,
+          ),
+          current: document.querySelector<HTMLElement>('.ide-line-no.is-current')?.dataset.line ?? null,
+        };
+      });
+    const offsetOf = (line: number) => lines.slice(0, line - 1).join('\n').length + (line > 1 ? 1 : 0);
+    const lineText = (from: number, to: number) => lines.slice(from - 1, to).join('\n');
+
+    let view = await drawn();
+    expect(view.offset).toBe(0);
+    expect(view.rows[0]).toBe(1);
+    expect(view.rows.length).toBeLessThan(120);
+    expect(view.text.startsWith(lineText(1, 30))).toBe(true);
+    expect(view.text.split('\n').length).toBeLessThan(120);
+    expect(view.current).toBe('1');
+    expect((await seen()).statuses.at(-1)!.lines).toBe(5000);
+
+    // scrolled far down: the layer and the gutter follow with the lines around the view
+    await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(0, 2500 * 20));
+    await nextFrame();
+    view = await drawn();
+    expect(view.rows).toContain(2510);
+    expect(view.rows).not.toContain(1);
+    expect(view.text).toContain(lines[2509]);
+    expect(view.offset).toBe(offsetOf(view.rows[0]!));
+    await caretMatchesLayer(offsetOf(2510) + 10);
+    expect((await drawn()).current).toBe('2510');
+
+    // typing there is one edit the field undoes, drawn in place
+    await page.keyboard.type('Z');
+    expect(await value()).toBe(text.slice(0, offsetOf(2510) + 10) + 'Z' + text.slice(offsetOf(2510) + 10));
+    await page.keyboard.press('Escape');
+    await nextFrame();
+    expect((await drawn()).text).toContain('    int vaZlue2510');
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe(text);
+    // a comment typed there colours its line at once
+    await select(offsetOf(2511) + 4);
+    await page.keyboard.insertText('// ');
+    await nextFrame();
+    expect(await page.locator('.ide-layer .tk-comment', { hasText: 'int value2511' }).count()).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe(text);
+
+    // a selection from the gutter at this depth
+    await page.locator('.ide-line-no[data-line="2512"]').click();
+    expect(await selection()).toEqual([offsetOf(2512), offsetOf(2512) + lines[2511]!.length]);
+
+    // find reveals a line far below and draws it with its diagnostic mark
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).__editor.find('broken'))).toBe(true);
+    await nextFrame();
+    view = await drawn();
+    expect(view.rows).toContain(4500);
+    expect(view.errors).toEqual(['4500']);
+    expect(view.current).toBe('4500');
+    expect(view.text).toContain('int broken = ERR;');
+    await caretMatchesLayer(offsetOf(4500) + 8);
+
+    // back to the top by a jump
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.gotoLine(3, 5));
+    await nextFrame();
+    view = await drawn();
+    expect(view.rows[0]).toBe(1);
+    expect(view.errors).toEqual([]);
+    expect(await selection()).toEqual([offsetOf(3) + 4, offsetOf(3) + 4]);
+
+    // under word wrap (every seventh line wraps) the drawn lines cover the view where the field puts them
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setWordWrap(true));
+    await page.evaluate(() => document.querySelector('.ide-input')!.scrollTo(0, 3000 * 20));
+    await nextFrame();
+    const inView = await page.evaluate(() => {
+      const box = document.querySelector('.ide-input')!.getBoundingClientRect();
+      const code = document.querySelector<HTMLElement>('.ide-layer code')!;
+      const drawnLines = code.querySelector('.ide-layer-lines')!;
+      const covered = drawnLines.getBoundingClientRect();
+      const covers = covered.top <= box.top && covered.bottom >= box.bottom;
+      // the first drawn line below the top third of the view
+      let seenChars = Number(code.dataset.offset);
+      for (const line of Array.from(drawnLines.children)) {
+        if (line.getBoundingClientRect().top > box.top + box.height / 3) return { offset: seenChars, covers };
+        seenChars += line.textContent!.length;
+      }
+      return null;
+    });
+    expect(inView?.covers).toBe(true);
+    await caretMatchesLayer(inView!.offset + 6);
+    await caretMatchesLayer(inView!.offset + 2 * lines[1]!.length);
+  });
+
+  it('opens no list by itself in comments or code strings, and Enter takes an entry only when the word begins it', async () => {
+    // a comment of the default shader service: the line break stays a line break
+    await open('', 'glsl', '?default', 'shaders/final.fsh');
+    await page.keyboard.type('// hello');
+    expect(await popupLabels()).toBeNull();
+    await page.keyboard.press('Enter');
+    expect(await value()).toBe('// hello\n');
+    await page.keyboard.type('vec');
+    expect(await popupLabels()).not.toBeNull();
+
+    // strings of Java hold prose; JSON keys are typed inside quotes and keep the list
+    const cases: Array<{ language: string; list: boolean }> = [
+      { language: 'java', list: false },
+      { language: 'gradle', list: false },
+      { language: 'json', list: true },
+    ];
+    await context.close();
+    await open('');
+    for (const entry of cases) {
+      await page.evaluate(
+        (l) => (window as unknown as EditorWindow).__editor.setDocument('', l, 'a'),
+        entry.language,
+      );
+      await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
+      await page.keyboard.type('"cl');
+      expect((await popupLabels()) !== null, entry.language).toBe(entry.list);
+    }
+    // Ctrl+Space still lists inside a string
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setDocument('', 'java', 'A.java'));
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
+    await page.keyboard.type('"cl');
+    await page.keyboard.press('Control+Space');
+    expect(await popupLabels()).toContain('class');
+
+    // a letters-in-order match: Enter breaks the line, Tab still accepts
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.setDocument('', 'java', 'A.java'));
+    await page.evaluate(() => (window as unknown as EditorWindow).__editor.focus());
+    await page.keyboard.type('sm');
+    expect(await popupLabels()).toEqual(['System']);
+    await page.keyboard.press('Enter');
+    expect(await value()).toBe('sm\n');
+    expect(await popupLabels()).toBeNull();
+    await page.keyboard.type('sm');
+    await page.keyboard.press('Tab');
+    expect(await value()).toBe('sm\nSystem');
+    // a word that begins the entry is taken by Enter, whatever its case
+    await page.keyboard.type(' CLA');
+    await page.keyboard.press('Enter');
+    expect(await value()).toBe('sm\nSystem clamp');
   });
 
   it('marks a wrong package from the mod and plugin service and offers its keywords', async () => {

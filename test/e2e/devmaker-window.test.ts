@@ -5,11 +5,12 @@
 // on the disk.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
 import { searchModrinth } from '../../src/background/content/sources/modrinth-browse';
+import { dataRoot } from '../../src/background/frame/paths';
 import { wireMakers, type Makers } from '../../src/background/makers';
 import { makerDependencies } from '../../src/background/wire-channels';
 import { bridgeMembers } from '../../src/shared/bridge/members';
@@ -293,9 +294,13 @@ describe('mod and plugin maker window', () => {
     expect((await toasts()).filter((t) => t.includes('changed on disk')).length).toBe(1);
     expect(await editorText()).toContain('// from outside');
 
-    // closing that tab asks; keeping the edits saves them over the disk version
+    // the autosave never writes over it: only the player's own save does
     typing = false;
     await keepTyping;
+    await page.waitForTimeout(1200);
+    expect(onDisk(java)).toBe('changed elsewhere 2\n');
+
+    // closing that tab asks; keeping the edits saves them over the disk version
     await page.locator('.dm-tab', { hasText: 'DemoMod.java' }).locator('.dm-tab-close').click();
     await page.locator('#confirmModal').waitFor({ state: 'visible' });
     expect(await page.locator('#confirmModal').textContent()).toContain('Take the version on disk?');
@@ -309,6 +314,25 @@ describe('mod and plugin maker window', () => {
       .poll(() => page.locator('.dm-row.is-file', { hasText: 'build.gradle' }).count(), { timeout: 5000 })
       .toBe(0);
     expect(await page.locator('.dm-tab').allTextContents()).toContain('build.gradle✕');
+  });
+
+  it('refuses an autosave over an outside change it was never told of, and warns', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage({ devMakerWatch: () => ({ success: true }) });
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    const java = 'src/main/java/com/example/demo/DemoMod.java';
+    writeFileSync(workFile('demo', java), 'edited in another program\n');
+    await page.locator('#dmCode .ide-input').press('Control+End');
+    await page.keyboard.type('// mine');
+    await expect
+      .poll(toasts, { timeout: 4000 })
+      .toContainEqual(expect.stringContaining('changed on disk while you had unsaved edits'));
+    await page.waitForTimeout(1200);
+    expect(onDisk(java)).toBe('edited in another program\n');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => onDisk(java)).toContain('// mine');
   });
 
   it('creates, renames and deletes files with the prompt and confirm above the window, and closes the innermost thing on Escape', async () => {
@@ -527,6 +551,23 @@ describe('mod and plugin maker window', () => {
       await expect
         .poll(() => gradleRow().textContent(), { timeout: 10_000 })
         .toBe('Gradle 8.10.2Not installedInstall');
+      // Clearing the cache asks first, naming what it stops; a cancel clears nothing.
+      const cached = join(dataRoot(), 'dev', 'gradle-home', 'caches', 'kept.bin');
+      mkdirSync(dirname(cached), { recursive: true });
+      writeFileSync(cached, 'x');
+      await page.locator('#dmCleanCaches').click();
+      await page.locator('#confirmModal').waitFor({ state: 'visible' });
+      expect(await page.locator('#confirmModal').textContent()).toContain(
+        'Running builds, test servers and Gradle daemons are stopped first.',
+      );
+      await page.locator('#confirmCancel').click();
+      expect(existsSync(cached)).toBe(true);
+      await page.locator('#dmCleanCaches').click();
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => page.locator('#dmToolchainNote').textContent())
+        .toBe('Gradle cache cleared. The next build downloads again.');
+      expect(existsSync(cached)).toBe(false);
       await page.keyboard.press('Escape');
       expect(await page.locator('#dmToolchainDialog').isHidden()).toBe(true);
 
@@ -539,6 +580,51 @@ describe('mod and plugin maker window', () => {
     } finally {
       undo.forEach((restore) => restore());
     }
+  });
+
+  it('lands a late build or run answer only in the project that asked', async () => {
+    writeProject({ id: 'demo', name: 'Demo', updatedAt: 2 }, DEMO_FILES);
+    writeProject({ id: 'other', name: 'Other', updatedAt: 1 }, DEMO_FILES);
+    const answers: Array<(value: unknown) => void> = [];
+    const later = () => new Promise((resolve) => answers.push(resolve));
+    const accepted: unknown[] = [];
+    await openPage({
+      devMakerBuild: later,
+      devMakerRun: later,
+      devMakerAcceptEula: (id) => {
+        accepted.push(id);
+        return { success: true };
+      },
+    });
+    await openMaker();
+    const openCard = async (name: string) => {
+      await page.locator('.dm-card', { hasText: name }).click();
+      await expect.poll(editorText).toContain('public class DemoMod');
+    };
+    await openCard('Demo');
+    await page.keyboard.press('Control+F9');
+    await expect.poll(() => answers.length).toBe(1);
+    await page.locator('#dmBack').click();
+    await openCard('Other');
+    answers.shift()!({
+      success: false,
+      message: 'The build failed.',
+      diagnostics: [{ path: 'src/main/java/Missing.java', line: 3, severity: 'error', message: 'cannot find symbol' }],
+    });
+    await expect.poll(toasts).toContain('Demo: The build failed.');
+    expect(await page.locator('.dm-tab').allTextContents()).not.toContain('Missing.java✕');
+    expect(await page.locator('#dmProblemsCount').textContent()).not.toContain('1 error');
+
+    await page.locator('#dmBack').click();
+    await openCard('Demo');
+    await page.locator('#dmRun').click();
+    await expect.poll(() => answers.length).toBe(1);
+    await page.locator('#dmBack').click();
+    await openCard('Other');
+    answers.shift()!({ success: false, message: 'EULA_REQUIRED' });
+    await expect.poll(toasts).toContain('Demo was closed before it could run.');
+    expect(await page.locator('#dmEulaDialog').isVisible()).toBe(false);
+    expect(accepted).toEqual([]);
   });
 
   it('builds, reveals the first error, and runs a plugin through the EULA with its test mods', async () => {

@@ -76,6 +76,15 @@ async function createPack(name: string, version: string): Promise<void> {
   await expect.poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 60_000 }).not.toBe('-');
 }
 
+/** The file's JSON once it is there and whole; null before. */
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 describe('language mode and keys', () => {
   it('edits lines in both file formats, keeps letters typed into fields, and answers the key table', async () => {
     await page.evaluate(() =>
@@ -133,8 +142,7 @@ describe('language mode and keys', () => {
     await page.screenshot({ path: join(process.cwd(), '.tmp', 'screenshots', 'packmaker', 'language.png') });
     await page.keyboard.press('Control+s');
     const langFile = await packFile('Words', 'assets/minecraft/lang/en_us.json');
-    await expect.poll(() => existsSync(langFile), { timeout: 10_000 }).toBe(true);
-    expect(JSON.parse(readFileSync(langFile, 'utf8'))).toEqual({ 'menu.quit': '§6§lLeave' });
+    await expect.poll(() => readJson(langFile), { timeout: 10_000 }).toEqual({ 'menu.quit': '§6§lLeave' });
     expect(readFileSync(langFile, 'utf8').endsWith('}\n')).toBe(true);
     // Typing the vanilla wording back drops the line, and the file with it.
     await page.fill('#pmLangValue', 'Quit Game');
@@ -154,8 +162,8 @@ describe('language mode and keys', () => {
     await expect
       .poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 10_000 })
       .toBe(glyphPath);
-    await expect.poll(() => existsSync(fontFile), { timeout: 10_000 }).toBe(true);
-    expect(readFileSync(langFile, 'utf8')).toContain('"menu.singleplayer": "\\uE000"');
+    await expect.poll(() => readJson(fontFile) !== null, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => readFileSync(langFile, 'utf8'), { timeout: 10_000 }).toContain('"menu.singleplayer": "\\uE000"');
     expect(readFileSync(fontFile, 'utf8')).toContain('"chars": [\n        "\\uE000"');
     expect(JSON.parse(readFileSync(fontFile, 'utf8')).providers).toEqual([
       { type: 'bitmap', file: 'minecraft:font/ascii.png', ascent: 7, chars: ['ab'] },

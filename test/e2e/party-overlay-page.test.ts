@@ -255,4 +255,41 @@ describe('the party overlay page', () => {
       await harness.close();
     }
   });
+
+  it('sends no sync, so no heartbeat, while the visibility forbids heartbeats', async () => {
+    const offline = { appearOffline: true, invisibleSupported: false, heartbeatAllowed: false };
+    const harness = await openMainPage(
+      browser,
+      {
+        restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
+        partyPushStatus: () => false,
+        socialVisibility: () => offline,
+        partySync: () => ({ success: true, data: sync({ party: { inParty: false } }) }),
+        friendsList: () => ({ success: true, friends: [] }),
+        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
+      },
+      { page: 'overlays/party/index.html', fakeClock: true },
+    );
+    const { page } = harness;
+    try {
+      await expect.poll(() => count(harness, 'socialVisibility')).toBe(1);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await harness.push('onPartyOverlayShown');
+      await harness.push('onPartyPushState', false);
+      await page.clock.runFor(60_000);
+      expect(count(harness, 'partySync')).toBe(0);
+
+      await harness.push('onSocialVisibility', { ...offline, appearOffline: false, heartbeatAllowed: true });
+      await expect.poll(() => count(harness, 'partySync')).toBe(1);
+      await page.clock.runFor(15_000);
+      await expect.poll(() => count(harness, 'partySync')).toBe(2);
+
+      await harness.push('onSocialVisibility', offline);
+      await page.clock.runFor(60_000);
+      await page.waitForTimeout(100);
+      expect(count(harness, 'partySync')).toBe(2);
+    } finally {
+      await harness.close();
+    }
+  });
 });

@@ -10,7 +10,14 @@ import { invoke, onPush, resetRegistryForTests } from '../../src/background/fram
 import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
 import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
 import { openServersDat } from '../../src/background/profiles/servers-dat';
-import { createProfileRecord, findProfile, registerProfileChannels, upsertProfile } from '../../src/background/profiles';
+import {
+  createProfileRecord,
+  findProfile,
+  readProfiles,
+  registerProfileChannels,
+  upsertProfile,
+  writeProfiles,
+} from '../../src/background/profiles';
 import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
 import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
 import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/background/launch/history/launch-history';
@@ -330,6 +337,19 @@ describe('the play request', () => {
       expect(await invoke('profiles:setLoaderVersion', profile.id, '0.15.11')).toMatchObject({ success: true });
     } finally {
       sessionStatus = 200;
+    }
+  });
+
+  it('names the field when a stored version or loader cannot be read, and starts nothing', async () => {
+    const profile = fabricProfile();
+    for (const [field, value, sentence] of [
+      ['version', 1.2, '"Fabric Road" cannot be launched: its Minecraft version (1.2) cannot be read. Choose its version again.'],
+      ['loader', 'quilt', '"Fabric Road" cannot be launched: its mod loader ("quilt") cannot be read.'],
+    ] as const) {
+      writeProfiles(readProfiles().map((p) => (p.id === profile.id ? { ...p, version: '1.20.4', loader: 'fabric', [field]: value } : p)));
+      expect(await invoke('minecraft:play', profile.id)).toEqual({ success: false, message: sentence });
+      expect(currentLaunchSession()).toBeNull();
+      expect(findProfile(profile.id)?.[field]).toBe(value);
     }
   });
 

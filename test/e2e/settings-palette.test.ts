@@ -377,13 +377,16 @@ describe('Screenshots view', () => {
     const png =
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     let slow: (() => void) | null = null;
+    let failing = false;
     const h = await openMainPage(
       browser,
       handlers(
         { ...defaultLauncherSettings(), streamerMode: true },
         {
+          getScreenshotPicture: async () => ({ success: true, dataUrl: `${png}#whole` }),
           getScreenshots: async (id) => {
             if (id === 'creative') await new Promise<void>((resolve) => (slow = resolve));
+            if (failing) throw new Error('The answer could not be delivered.');
             return {
               success: true,
               folder: '/x',
@@ -430,6 +433,9 @@ describe('Screenshots view', () => {
       await expect.poll(() => names(h, 'showScreenshot').at(-1)?.args).toEqual(['survival', 'broken.png']);
       await page.click('.screenshot-card:has-text("2024-05-01")');
       expect(await page.locator('#screenshotModal').isVisible()).toBe(true);
+      // The grid holds the thumbnail; the preview asks for the whole picture.
+      await expect.poll(() => page.locator('#screenshotFull').getAttribute('src')).toBe(`${png}#whole`);
+      expect(names(h, 'getScreenshotPicture').at(-1)?.args).toEqual(['survival', '2024-05-01_10.00.00.png']);
       await page.click('#screenshotClose');
 
       await page.selectOption('#screenshotsProfile', 'creative');
@@ -438,6 +444,14 @@ describe('Screenshots view', () => {
       (slow as (() => void) | null)?.();
       await page.waitForTimeout(200);
       expect(await page.locator('.screenshot-card').count()).toBe(2);
+
+      // A list that fails says so and why, not that the profile has none.
+      failing = true;
+      await page.click('#screenshotsRefresh');
+      await expect.poll(() => page.locator('#screenshotsStatus').textContent()).toBe('Could not load screenshots.');
+      expect(await page.locator('.screenshots-empty').textContent()).toContain(
+        'Could not load screenshots: The answer could not be delivered.',
+      );
     } finally {
       await h.close();
     }

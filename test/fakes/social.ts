@@ -2,6 +2,7 @@
 // (point SOCIAL_API and MC_SESSION at it). The handshake is checked as the real services do: a token
 // is issued only for a challenge whose server id the player joined with a valid access token.
 import { randomUUID } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { installSocialWorld, type SocialWorld } from './social-world';
 import { installSharedPackWorld, type SharedPackWorld } from './social-packs';
@@ -59,6 +60,10 @@ export interface FakeRealtime {
   setAccepting(accepting: boolean): void;
   /** Connections that sent auth (accepted or not). */
   connections(): number;
+  /** Takes new connections but never answers their upgrade (or again answers them). */
+  setStalling(stalling: boolean): void;
+  /** Upgrades held unanswered right now. */
+  stalled(): number;
 }
 
 /** Points SOCIAL_API and MC_SESSION at the fake; returns the undo. */
@@ -98,7 +103,16 @@ export async function startFakeSocial(): Promise<FakeSocial> {
   const received: Record<string, unknown>[] = [];
   let accepting = true;
   let connections = 0;
+  let stalling = false;
+  const stalled = new Set<Duplex>();
   fake.server.on('upgrade', (request, socket, head) => {
+    if (stalling) {
+      stalled.add(socket);
+      // the server keeps a half-closed connection open: the launcher's end is the end
+      socket.on('end', () => socket.destroy());
+      socket.on('close', () => stalled.delete(socket));
+      return;
+    }
     if (!accepting || !String(request.url ?? '').startsWith(`${socialPrefix}/ws`)) {
       socket.destroy();
       return;
@@ -137,6 +151,8 @@ export async function startFakeSocial(): Promise<FakeSocial> {
       if (!value) live.forEach((ws) => ws.terminate());
     },
     connections: () => connections,
+    setStalling: (value) => void (stalling = value),
+    stalled: () => stalled.size,
   };
   const closeHttp = fake.close;
 
@@ -152,6 +168,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     sockets,
     close: async () => {
       live.forEach((ws) => ws.terminate());
+      stalled.forEach((socket) => socket.destroy());
       wss.close();
       await closeHttp();
     },

@@ -1,6 +1,6 @@
 // Content updates: a newer build of each identified file's project that fits the profile, and the
-// install of one on request (directly, not through the queue), keeping a switched-off file off and a
-// pack-shelf file on its shelf.
+// install of one on request (through run-or-queue, as every change of a content file), keeping a
+// switched-off file off and a pack-shelf file on its shelf.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry, ContentSource } from '../../shared/records/content';
@@ -14,6 +14,8 @@ import { contentSourceOf, isSameProject, readContentMetadata } from './content-m
 import { mapWithLimit } from './folders/listing';
 import { updateContentMetadata } from './metadata-update';
 import { addPackOwnedFiles, isShelfKind, packOwnedSet, stripDisabledSuffix } from './packs/ownership';
+import { runOrQueue, stageQueuedInstall } from './queue/park';
+import { stageSwitchedOff, type QueueStaging } from './queue/staging';
 import { isContentKind } from './queue/store';
 import { curseforgeLoaderFor, idToString, type CurseforgeGateway, type CurseforgeRecord } from './sources/curseforge-gateway';
 import type { CurseforgeInstaller } from './sources/curseforge-install';
@@ -148,24 +150,53 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
       if (!item) return fail(`Already on the newest build for ${profile.version}.`);
       const wasOff = file.toLowerCase().endsWith('.disabled');
       const onPackShelf = isShelfKind(kind) && (packOwnedSet(profile.id, kind)?.has(stripDisabledSuffix(file)) ?? false);
-      let installed: string[];
-      if (item.source === 'curseforge') {
-        installed =
-          kind === 'mods'
-            ? (await curseforge.installMod(profile, item.projectId, item.latestVersionId)).installed
-            : [await curseforge.installPack(profile, item.projectId, projectTypeOfKind(kind), item.latestVersionId)];
-      } else {
-        installed =
-          kind === 'mods'
-            ? await installModrinthMod(profile, item.projectId, new Set(), item.latestVersionId)
-            : [await installModrinthPack(profile, item.projectId, projectTypeOfKind(kind), item.latestVersionId)];
-      }
-      if (onPackShelf && isShelfKind(kind)) addPackOwnedFiles(profile.id, kind, installed);
-      if (wasOff) switchOff(profile.id, kind, item.projectId, item.source);
-      return ok({}, `Updated ${item.name} to ${item.latestVersion}.`);
+      const install = (staging?: QueueStaging): Promise<string[]> => installBuild(profile, kind, item, staging);
+      // Like installs, toggles and deletes: no jar is swapped under a running game; the new build is
+      // downloaded now and lands when the game closes, switched off and shelved as the old file was.
+      return await runOrQueue(
+        profile.id,
+        kind,
+        async () => {
+          const installed = await install();
+          if (onPackShelf && isShelfKind(kind)) addPackOwnedFiles(profile.id, kind, installed);
+          if (wasOff) switchOff(profile.id, kind, item.projectId, item.source);
+          return ok({}, `Updated ${item.name} to ${item.latestVersion}.`);
+        },
+        () =>
+          stageQueuedInstall(
+            profile,
+            {
+              projectId: item.projectId,
+              projectType: kind === 'mods' ? 'mod' : projectTypeOfKind(kind),
+              versionId: item.latestVersionId,
+              source: item.source,
+              title: item.name,
+              iconUrl: item.iconUrl,
+            },
+            async (staging) => {
+              await install(staging);
+              for (const staged of staging.files) {
+                if (staged.projectId !== item.projectId || staged.source !== item.source) continue;
+                if (onPackShelf) staged.packShelf = true;
+                if (wasOff) stageSwitchedOff(staging, staged);
+              }
+            },
+          ),
+      );
     } catch (error) {
       return fail((error instanceof Error && error.message) || 'Update failed.');
     }
+  }
+
+  async function installBuild(profile: ProfileRecord, kind: string, item: ContentUpdateItem, staging?: QueueStaging): Promise<string[]> {
+    if (item.source === 'curseforge') {
+      return kind === 'mods'
+        ? (await curseforge.installMod(profile, item.projectId, item.latestVersionId, staging)).installed
+        : [await curseforge.installPack(profile, item.projectId, projectTypeOfKind(kind), item.latestVersionId, staging)];
+    }
+    return kind === 'mods'
+      ? await installModrinthMod(profile, item.projectId, new Set(), item.latestVersionId, staging)
+      : [await installModrinthPack(profile, item.projectId, projectTypeOfKind(kind), item.latestVersionId, staging)];
   }
 
   function register(): void {

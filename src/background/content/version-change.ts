@@ -8,7 +8,7 @@ import { isModdedLoader, loaderDisplayName } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
 import { profileModsFolder } from '../frame/paths';
-import { findProfile, isProfileBusy, listProfilesForPage, upsertProfile } from '../profiles';
+import { findProfile, isDuplicateRunning, isProfileBusy, listProfilesForPage, upsertProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readModsMetadata } from './content-metadata';
 import { deleteModFile } from './folders/channels';
 import { updateContentMetadata } from './metadata-update';
@@ -244,6 +244,7 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
       return { success: true, message: 'Profile is already on that version.', ...base, profileId: profile.id };
     }
     const ids = { profileId: profile.id, fromVersion: profile.version, toVersion: target };
+    if (isDuplicateRunning(profile.id)) return { success: false, message: 'Profile is still duplicating.', ...base, ...ids };
     if (await isProfileBusy(profile.id)) {
       return { success: false, message: 'Close this Minecraft instance before changing its version.', ...base, ...ids };
     }

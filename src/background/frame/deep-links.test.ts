@@ -77,6 +77,9 @@ describe('join links', () => {
     ['host=play.example.org&port=655350', undefined],
     ['host=play.example.org&port=25a', undefined],
     ['host=bad_host!&port=25565', undefined],
+    ['host=-', undefined],
+    ['host=.', undefined],
+    ['host=a..b', undefined],
     ['port=25565', undefined],
     ['host=' + 'a'.repeat(254), undefined],
     ['host=' + 'a'.repeat(253), expect.objectContaining({ host: 'a'.repeat(253) })],
@@ -105,6 +108,9 @@ describe('join links', () => {
     ['listing=my_server-1', { listing: 'my_server-1' }],
     ['name=%01%7F%20Cozy%09Realm%20', { name: 'CozyRealm' }],
     ['name=%20%20', { name: 'h.example.org' }],
+    ['name=Cozy%E2%80%AERealm%E2%80%8B%E2%81%A6', { name: 'CozyRealm' }],
+    ['name=%E2%80%AE%E2%80%8F', { name: 'h.example.org' }],
+    ['from=Ste%E2%80%8Dve', { from: 'Steve' }],
     ['from=' + 'x'.repeat(40), { from: 'x'.repeat(32) }],
   ])('%s', (query, expected) => {
     expect(parse(`host=h.example.org&${query}`)).toMatchObject({ ...expected, source: 'link', party: null });

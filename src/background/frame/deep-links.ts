@@ -1,6 +1,7 @@
 // The play switch of desktop shortcuts and the links of the "zizururerorore" URL scheme. What they
 // ask for waits in one slot per kind (the newest wins) until the main window's page has loaded.
 import type { JoinLink } from '../../shared/records/join-link';
+import { cleanShownText, isHostName } from '../../shared/shown-text';
 import type { WindowHandle } from '../../platform/toolkit/types';
 import { push } from './bridge/registry';
 import { createLogger } from './log';
@@ -15,12 +16,15 @@ export const hostnamePattern = /^[A-Za-z0-9.-]{1,253}$/;
 export const linkVersionPattern = /^\d+(?:\.\d+){0,2}[A-Za-z0-9._-]{0,8}$/;
 export const listingSlugPattern = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
 
-/** Control characters out, trimmed, cut to `length` UTF-16 units; nothing when empty. */
+/** Controls and other unseen characters out, trimmed, cut to `length` UTF-16 units; nothing when empty. */
 export function cleanLinkText(value: string | null | undefined, length: number): string | undefined {
-  if (!value) return undefined;
-  // eslint-disable-next-line no-control-regex
-  const text = value.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return text === '' ? undefined : text.slice(0, length);
+  const text = cleanShownText(value, length);
+  return text === '' ? undefined : text;
+}
+
+/** A link's host: the pattern's characters, in labels a server can have ("-" or "." alone is none). */
+export function isLinkHost(host: string | undefined): host is string {
+  return host !== undefined && hostnamePattern.test(host) && isHostName(host);
 }
 
 export function readPlayProfileSwitch(args: readonly string[]): string | undefined {
@@ -39,7 +43,7 @@ export function joinLinkFromQuery(query: URLSearchParams): JoinLink | undefined 
   // Host and port are read one character past their limit, so an over-long value is refused
   // rather than cut into the address of another server.
   const host = cleanLinkText(query.get('host'), 254);
-  if (!host || !hostnamePattern.test(host)) return undefined;
+  if (!isLinkHost(host)) return undefined;
   const portText = cleanLinkText(query.get('port'), 6);
   let port: number | null = null;
   if (portText !== undefined) {

@@ -189,6 +189,8 @@ describe('parseDiscordJoinSecret', () => {
     ['a port out of range', { host: 'mc.example.org', port: 70000 }, null],
     ['a port as text', { host: 'mc.example.org', port: '25565' }, null],
     ['a host with a slash', { host: 'mc.example.org/x', port: 1 }, null],
+    ['a host of a lone hyphen', { host: '-', port: 1 }, null],
+    ['a host of a lone dot', { host: '.', port: 1 }, null],
   ])('%s', (_name, secret, address) => {
     expect(parseDiscordJoinSecret(JSON.stringify(secret))?.address ?? null).toBe(address);
   });

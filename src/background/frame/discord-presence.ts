@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { JoinLink } from '../../shared/records/join-link';
 import type { PrivacySettings } from '../../shared/records/settings';
 import type { DiscordClient } from '../../platform/discord-ipc';
-import { cleanLinkText, hostnamePattern, linkVersionPattern } from './deep-links';
+import { cleanLinkText, isLinkHost, linkVersionPattern } from './deep-links';
 import type { PresenceState } from './presence';
 
 export const DISCORD_RECONNECT_MS = 30_000;
@@ -70,7 +70,7 @@ export function parseDiscordJoinSecret(secret: unknown): JoinLink | null {
   const text = (value: unknown, length: number) =>
     typeof value === 'string' ? cleanLinkText(value, length) : undefined;
   const host = text(data.host, 253);
-  if (!host || !hostnamePattern.test(host)) return null;
+  if (!isLinkHost(host)) return null;
   const port = data.port;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return null;
   const version = text(data.version, 32);

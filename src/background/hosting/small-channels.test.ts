@@ -10,6 +10,8 @@ import { registerSmallChannels } from './small-channels';
 
 const png = readFileSync(join(__dirname, '../../../test/fixtures/game/icon.png'));
 let images: FakeServer;
+// The same host over plain http: a redirect there must not be followed.
+let plain: FakeServer;
 let undo: (() => void)[] = [];
 
 beforeAll(async () => {
@@ -25,6 +27,10 @@ beforeAll(async () => {
       },
       { path: '/page.png', handler: () => ({ headers: { 'content-type': 'text/html' }, body: '<p>no</p>' }) },
       { path: '/untyped', handler: (_req, res) => void res.writeHead(200).end(png) },
+      {
+        path: '/to-http.png',
+        handler: () => ({ status: 302, headers: { location: `${plain.url}/icon.png` } }),
+      },
       {
         path: '/huge.png',
         handler: (_req, res) => {
@@ -42,8 +48,11 @@ beforeAll(async () => {
     ],
     { https: true },
   );
+  plain = await startFake([
+    { path: '/icon.png', handler: () => ({ headers: { 'content-type': 'image/png' }, body: png }) },
+  ]);
 });
-afterAll(() => images.close());
+afterAll(() => Promise.all([images.close(), plain.close()]));
 
 let opened: string[];
 beforeEach(() => {
@@ -83,6 +92,11 @@ describe('image:dataUrl', () => {
     const answer = await invoke('image:dataUrl', `${images.url}${path}`);
     if (start === null) expect(answer).toBeNull();
     else expect(String(answer).startsWith(start)).toBe(true);
+  });
+
+  it('follows no redirect of an allowed https host to plain http', async () => {
+    expect(await invoke('image:dataUrl', `${images.url}/to-http.png`)).toBeNull();
+    expect(plain.requests).toEqual([]);
   });
 
   it.each([['http://127.0.0.1/x.png'], ['https://localhost:1/x.png'], ['not a url'], [''], [42]])(

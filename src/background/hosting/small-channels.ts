@@ -61,6 +61,7 @@ export async function imageDataUrl(address: unknown): Promise<string | null> {
     const response = await httpFetch(address, {
       headers: { 'User-Agent': IMAGE_USER_AGENT },
       timeoutMs: IMAGE_TIMEOUT_MS,
+      allowRedirect: (next) => isAllowedImageAddress(next.href),
     });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);

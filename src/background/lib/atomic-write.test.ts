@@ -1,8 +1,19 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileAtomic, writeFileAtomicAsync } from './atomic-write';
+import { writeFileAtomic, writeFileAtomicAsync, writeFileAtomicNoFollow } from './atomic-write';
 
 let folder: string;
 beforeEach(() => {
@@ -13,6 +24,7 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }));
 const writers = [
   ['sync', async (path: string, text: string) => writeFileAtomic(path, text)],
   ['async', writeFileAtomicAsync],
+  ['async without links', writeFileAtomicNoFollow],
 ] as const;
 
 describe.each(writers)('%s atomic write', (_name, write) => {
@@ -30,5 +42,34 @@ describe.each(writers)('%s atomic write', (_name, write) => {
     mkdirSync(join(path, 'inside'), { recursive: true });
     await expect(write(path, 'new')).rejects.toThrow();
     expect(readdirSync(folder)).toEqual(['taken']);
+  });
+});
+
+describe('atomic write without links', () => {
+  it('never empties the file in place: a reader holding the old file still reads it whole', async () => {
+    const path = join(folder, 'en_us.json');
+    writeFileSync(path, '{"menu.quit":"Leave"}');
+    const reader = openSync(path, 'r');
+    try {
+      await writeFileAtomicNoFollow(join(folder, 'sub', 'new.json'), '{}');
+      await writeFileAtomicNoFollow(path, '{"menu.quit":"Go"}');
+      const buffer = Buffer.alloc(64);
+      const length = readSync(reader, buffer, 0, 64, 0);
+      expect(buffer.subarray(0, length).toString()).toBe('{"menu.quit":"Leave"}');
+    } finally {
+      closeSync(reader);
+    }
+    expect(readFileSync(path, 'utf8')).toBe('{"menu.quit":"Go"}');
+    expect(readFileSync(join(folder, 'sub', 'new.json'), 'utf8')).toBe('{}');
+  });
+
+  it('refuses a link at the target and leaves what it points at alone', async () => {
+    const outside = join(folder, 'outside.txt');
+    writeFileSync(outside, 'keep');
+    const path = join(folder, 'planted.png');
+    symlinkSync(outside, path);
+    await expect(writeFileAtomicNoFollow(path, 'evil')).rejects.toMatchObject({ code: 'ELOOP' });
+    expect(readFileSync(outside, 'utf8')).toBe('keep');
+    expect(readdirSync(folder).sort()).toEqual(['outside.txt', 'planted.png']);
   });
 });

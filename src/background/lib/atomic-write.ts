@@ -1,9 +1,9 @@
 // The one way to write a file that must survive a crash: temporary sibling, flush, rename. A reader
 // sees the old file or the new one, never half of one.
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { closeSync, constants, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 /** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
 export function writeAll(fd: number, bytes: Uint8Array): void {
@@ -69,6 +69,44 @@ export async function writeFileAtomicAsync(path: string, data: Uint8Array | stri
     } finally {
       await handle.close();
     }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function refuseLink(path: string): Promise<void> {
+  const stat = await lstat(path).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  if (stat?.isSymbolicLink())
+    throw Object.assign(new Error(`Not writing through the link at ${basename(path)}.`), { code: 'ELOOP' });
+}
+
+/**
+ * `writeFileAtomicAsync` for files inside a folder others may plant links in: a link at the target
+ * is refused, never followed or replaced, and the hidden sibling is created exclusively.
+ */
+export async function writeFileAtomicNoFollow(path: string, data: Uint8Array | string): Promise<void> {
+  const folder = dirname(path);
+  await mkdir(folder, { recursive: true });
+  await refuseLink(path);
+  const temporary = join(folder, `.${basename(path)}.${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    const handle = await open(
+      temporary,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0),
+      0o644,
+    );
+    try {
+      await handle.writeFile(toBytes(data));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await refuseLink(path);
     await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => undefined);

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
@@ -14,7 +14,7 @@ import { registerProfileChannels } from './index';
 import { profileFoldersStorePath, readProfileFolders, writeProfileFolders } from './folder-store';
 import { profilesStorePath, readProfiles, writeProfiles } from './store';
 import { profileImagesFolder } from './images';
-import { duplicatingProfiles } from './duplicate';
+import { duplicateSources, duplicatingProfiles } from './duplicate';
 import { setProfileHooks } from './hooks';
 
 type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [key: string]: unknown };
@@ -58,6 +58,7 @@ afterEach(() => {
   resetRegistryForTests();
   setLogSink(null);
   duplicatingProfiles.clear();
+  duplicateSources.clear();
   home.restore();
 });
 
@@ -327,6 +328,26 @@ describe('profiles:create and profiles:duplicate', () => {
     );
     expect(existsSync(join(profileImagesFolder(), `${copyId}.gif`))).toBe(true);
     expect(duplicatingProfiles.has(copyId)).toBe(false);
+  });
+
+  it('refuses to delete, pin or re-duplicate either side while the copy runs, and allows it after', async () => {
+    mkdirSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region'), { recursive: true });
+    for (let i = 0; i < 40; i++) writeFileSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region', `r.${i}.mca`), 'x');
+    const changed = new Promise<void>((resolve) => onPush((_t, channel) => channel === 'profiles:changed' && resolve()));
+    const copyId = (await call('profiles:duplicate', 'forge-pack')).profileId as string;
+    const refused = { success: false, message: 'Profile is still duplicating.' };
+    for (const id of ['forge-pack', copyId]) {
+      expect(await call('profiles:delete', id)).toMatchObject(refused);
+      expect(await call('profiles:setLoaderVersion', id, '47.3.0')).toMatchObject(refused);
+    }
+    expect(await call('profiles:duplicate', copyId)).toMatchObject(refused);
+    expect(readProfiles().map((p) => p.id)).toEqual(expect.arrayContaining(['forge-pack', copyId]));
+
+    await changed;
+    expect(readdirSync(join(profileGameFolder(copyId), 'saves', 'World', 'region'))).toHaveLength(40);
+    await call('profiles:delete', copyId);
+    expect(existsSync(profileGameFolder(copyId))).toBe(false);
+    expect(await call('profiles:setLoaderVersion', 'forge-pack', '47.3.0')).toMatchObject({ success: true });
   });
 
   it('never copies the data root or a shared folder into the copy', async () => {

@@ -32,7 +32,13 @@ import {
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, findImageBySlug, pickStoredImage, profileImagesFolder } from './images';
-import { copyFileWithRetry, copyFolderWithRetry, duplicatingProfiles } from './duplicate';
+import {
+  copyFileWithRetry,
+  copyFolderWithRetry,
+  duplicateSources,
+  duplicatingProfiles,
+  isDuplicateRunning,
+} from './duplicate';
 import { profileHooks } from './hooks';
 import { shortcutPlanFor } from './shortcut';
 import { listGameVersions } from './game-versions';
@@ -43,6 +49,7 @@ import { isListingSlug } from '../../shared/listing-slug';
 const log = createLogger('main');
 
 const notFound = 'Profile not found.';
+const stillDuplicating = 'Profile is still duplicating.';
 
 type ProfilesAnswer = RequestResult<{ profiles: ProfileView[] }>;
 
@@ -97,6 +104,7 @@ async function duplicateProfile(id: unknown): Promise<RequestResult> {
   try {
     const source = findProfile(id);
     if (!source) return fail(notFound, { profiles: listProfilesForPage() });
+    if (duplicatingProfiles.has(source.id)) return fail(stillDuplicating, { profiles: listProfilesForPage() });
     if (await isProfileBusy(source.id)) {
       return fail('Close Minecraft before duplicating this profile.', { profiles: listProfilesForPage() });
     }
@@ -123,6 +131,7 @@ async function duplicateProfile(id: unknown): Promise<RequestResult> {
       throw error;
     }
     duplicatingProfiles.add(copy.id);
+    duplicateSources.set(source.id, (duplicateSources.get(source.id) ?? 0) + 1);
     setImmediate(() => void copyProfileFiles(source, copy.id));
     return ok(
       { profileId: copy.id, profiles: listProfilesForPage() },
@@ -151,6 +160,9 @@ async function copyProfileFiles(source: ProfileRecord, copyId: string): Promise<
     log.error('Could not finish profile duplicate:', error);
   } finally {
     duplicatingProfiles.delete(copyId);
+    const copies = (duplicateSources.get(source.id) ?? 1) - 1;
+    if (copies > 0) duplicateSources.set(source.id, copies);
+    else duplicateSources.delete(source.id);
     push('main', 'profiles:changed');
   }
 }
@@ -161,6 +173,8 @@ async function deleteProfile(id: unknown): Promise<ProfileView[] | ProfilesAnswe
     log.warn(`Did not delete profile ${id}: its game is running or being launched.`);
     return listProfilesForPage();
   }
+  // The copy would keep only the files copied so far, or fill a folder no profile owns.
+  if (isDuplicateRunning(id)) return fail(stillDuplicating, { profiles: listProfilesForPage() });
   try {
     deleteProfileRecord(id);
   } catch (error) {
@@ -186,6 +200,7 @@ async function setLoaderVersion(profile: ProfileRecord, build: unknown): Promise
   if (!isProfileLoader(profile.loader) || profile.loader === 'vanilla') {
     return fail('Vanilla profiles have no mod loader to pin.', { profiles: listProfilesForPage() });
   }
+  if (isDuplicateRunning(profile.id)) return fail(stillDuplicating, { profiles: listProfilesForPage() });
   if (await isProfileBusy(profile.id)) {
     return fail('Close this Minecraft instance before changing its loader version.', {
       profiles: listProfilesForPage(),

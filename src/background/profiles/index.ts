@@ -32,6 +32,7 @@ export {
   normaliseAfterLaunchAction,
   loaderDisplayName,
   quickJoinKeptChange,
+  unreadableProfileFieldText,
   ProfileInputError,
 } from './normalise';
 export { ProfileSaveError } from './store-errors';
@@ -61,7 +62,7 @@ export {
   backupsFolder,
 } from './json-store';
 export type { SaveOutcome } from './json-store';
-export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
+export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry, isDuplicateRunning } from './duplicate';
 export { isProfileDuplicating, isProfileBusy } from './channels';
 export { setProfileHooks, profileHooks } from './hooks';
 export type { ProfileHooks, ShortcutPlan, LoaderBuildList } from './hooks';

@@ -107,6 +107,17 @@ export function writeJsonStore(path: string, records: unknown): SaveOutcome {
 
 /** The valid records of the first copy that serves; a copy other than the main file repairs it. */
 export function readJsonStore<T>(path: string, isValid: (value: unknown) => value is T, label: string): T[] {
+  return readJsonStoreRepaired(path, (value) => (isValid(value) ? { record: value, repaired: false } : null), label);
+}
+
+/** What a reader makes of one stored element: the record (repaired when a field had to change), or null to drop it. */
+export type StoredRecordReader<T> = (value: unknown) => { record: T; repaired: boolean } | null;
+
+/**
+ * Like `readJsonStore`, with a reader that may repair an element instead of dropping it; a copy
+ * with repaired elements is saved back at once, so each repair is made (and logged) once.
+ */
+export function readJsonStoreRepaired<T>(path: string, read: StoredRecordReader<T>, label: string): T[] {
   const candidates = [path, `${path}.bak`, backupMirrorPath(path), newestSnapshotPath(path)];
   for (const candidate of candidates) {
     if (!candidate || !existsSync(candidate)) continue;
@@ -118,9 +129,18 @@ export function readJsonStore<T>(path: string, isValid: (value: unknown) => valu
       continue;
     }
     if (!Array.isArray(parsed)) continue;
-    const kept = parsed.filter((element): element is T => isValid(element));
+    const kept: T[] = [];
+    let repaired = false;
+    for (const element of parsed) {
+      const outcome = read(element);
+      if (!outcome) continue;
+      kept.push(outcome.record);
+      repaired ||= outcome.repaired;
+    }
     if (candidate !== path) {
       log.warn(`Recovered ${kept.length} ${label} from ${basename(candidate)}.`);
+      writeJsonStore(path, kept);
+    } else if (repaired) {
       writeJsonStore(path, kept);
     }
     return kept;

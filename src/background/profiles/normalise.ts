@@ -7,6 +7,7 @@ import {
   type ProfileLoader,
   type ProfileRecord,
 } from '../../shared/records/profile';
+import { normalizeLaunchWindow } from '../../shared/launch-options';
 
 /** A failure whose message is the sentence the channel answers. */
 export class ProfileInputError extends Error {
@@ -58,6 +59,103 @@ export function isValidProfile(value: unknown): value is ProfileRecord {
     optional('quitLauncherAfterGameExit', bool, false) &&
     optional('pinned', bool, false)
   );
+}
+
+/** What reading one stored profile record gives: the record, the fields repaired, the fields kept unread. */
+export interface ProfileRecordRead {
+  record: ProfileRecord;
+  /** Fields that could not be read and took their default, with what was stored. */
+  repaired: { field: string; stored: string }[];
+  /** The version or loader that could not be read; kept as stored, since no default is safe for them. */
+  unreadable: ('version' | 'loader')[];
+}
+
+function storedText(value: unknown): string {
+  if (value === undefined) return 'missing';
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+function readLoader(value: unknown): ProfileLoader | null {
+  if (typeof value !== 'string') return null;
+  const name = value.trim().toLowerCase();
+  return isProfileLoader(name) ? name : null;
+}
+
+function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function readBoolean(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true' || value === 'false') return value === 'true';
+  return null;
+}
+
+/**
+ * One stored profile read field by field: a field that cannot be read takes its default (or goes),
+ * so one wrong type never costs the player the profile. Only a record without a usable id is dropped
+ * (null). The version and the loader are never defaulted: a newer version would upgrade the worlds.
+ */
+export function readProfileRecord(value: unknown): ProfileRecordRead | null {
+  if (!isObject(value) || typeof value.id !== 'string' || value.id.trim() === '') return null;
+  const record: Record<string, unknown> = { ...value };
+  const repaired: ProfileRecordRead['repaired'] = [];
+  const unreadable: ProfileRecordRead['unreadable'] = [];
+  const repair = (key: string, next: unknown) => {
+    repaired.push({ field: key, stored: storedText(value[key]) });
+    if (next === undefined) delete record[key];
+    else record[key] = next;
+  };
+  if (typeof value.name !== 'string') repair('name', readNumber(value.name)?.toString() ?? value.id);
+  if (typeof value.version !== 'string' || value.version.trim() === '') unreadable.push('version');
+  const loader = readLoader(value.loader);
+  if (loader === null) unreadable.push('loader');
+  else if (loader !== value.loader) repair('loader', loader);
+  if (!(value.lastPlayed === null || (typeof value.lastPlayed === 'number' && Number.isFinite(value.lastPlayed))))
+    repair('lastPlayed', readNumber(value.lastPlayed));
+
+  const present = (key: string) => key in value && value[key] !== undefined;
+  for (const key of ['loaderVersion', 'temporaryPartyId', 'folderId', 'joinAddress', 'joinServerName']) {
+    if (present(key) && value[key] !== null && typeof value[key] !== 'string') repair(key, null);
+  }
+  for (const key of ['description', 'javaArgs', 'envVars', 'launcherAfterLaunchAction']) {
+    if (present(key) && typeof value[key] !== 'string') repair(key, undefined);
+  }
+  for (const key of ['quitLauncherAfterGameExit', 'pinned']) {
+    if (present(key) && typeof value[key] !== 'boolean') repair(key, readBoolean(value[key]) ?? undefined);
+  }
+  if (present('createdAt') && value.createdAt !== null && !(typeof value.createdAt === 'number' && Number.isFinite(value.createdAt)))
+    repair('createdAt', readNumber(value.createdAt) ?? undefined);
+  if (present('ramMb') && value.ramMb !== null && !(typeof value.ramMb === 'number' && Number.isFinite(value.ramMb)))
+    repair('ramMb', readNumber(value.ramMb));
+  if (present('launchWindow') && value.launchWindow !== null) {
+    const stored = value.launchWindow;
+    const whole =
+      isObject(stored) &&
+      typeof stored.width === 'number' &&
+      typeof stored.height === 'number' &&
+      typeof stored.fullscreen === 'boolean';
+    if (!whole) repair('launchWindow', isObject(stored) ? normalizeLaunchWindow(stored) : null);
+  }
+  return { record: record as ProfileRecord, repaired, unreadable };
+}
+
+/** The Play refusal for a profile whose version or loader could not be read, or null. */
+export function unreadableProfileFieldText(profile: ProfileRecord): string | null {
+  const read = readProfileRecord(profile);
+  if (!read) return null;
+  const name = typeof profile.name === 'string' && profile.name.trim() !== '' ? profile.name : profile.id;
+  if (read.unreadable.includes('version'))
+    return `"${name}" cannot be launched: its Minecraft version (${storedText(profile.version)}) cannot be read. Choose its version again.`;
+  if (read.unreadable.includes('loader'))
+    return `"${name}" cannot be launched: its mod loader (${storedText(profile.loader)}) cannot be read.`;
+  return null;
 }
 
 export function isValidProfileFolder(value: unknown): value is ProfileFolderRecord {
@@ -142,7 +240,8 @@ export function parseEnvVarsText(text: string): Record<string, string> {
   return vars;
 }
 
-export { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../shared/launch-options';
+export { normalizeLaunchWindow };
+export { normaliseAfterLaunchAction } from '../../shared/launch-options';
 
 // Loader builds, pack slugs and similar page texts end up in file names and URLs.
 const safeToken = /^[A-Za-z0-9._+-]{1,128}$/;

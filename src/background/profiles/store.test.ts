@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
@@ -80,6 +80,83 @@ describe('upsertProfile', () => {
     writeProfiles([profile('a', { loaderVersion: '0.15.0' })]);
     expect(() => upsertProfile({ id: 'a', ...change })).toThrow();
     expect(readProfiles()[0]).toEqual(profile('a', { loaderVersion: '0.15.0' }));
+  });
+});
+
+describe('reading stored profiles', () => {
+  const stored = (fields: Record<string, unknown>) => ({
+    id: 'p',
+    name: 'Survival',
+    version: '1.20.1',
+    loader: 'fabric',
+    lastPlayed: null,
+    ...fields,
+  });
+
+  const writeStored = (records: unknown[]) => {
+    mkdirSync(dirname(profilesStorePath()), { recursive: true });
+    writeFileSync(profilesStorePath(), JSON.stringify(records));
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['memory stored as text', { ramMb: '4096' }, { ramMb: 4096 }],
+    ['memory that is no number', { ramMb: 'lots' }, { ramMb: null }],
+    ['a game window without fullscreen', { launchWindow: { width: 1920, height: 1080 } }, { launchWindow: { width: 1920, height: 1080, fullscreen: false } }],
+    ['a game window that is no object', { launchWindow: 'big' }, { launchWindow: null }],
+    ['a loader name in other case', { loader: ' Fabric' }, { loader: 'fabric' }],
+    ['no lastPlayed', { lastPlayed: undefined }, { lastPlayed: null }],
+    ['a description that is no text', { description: null }, { description: undefined }],
+    ['pinned as text', { pinned: 'true' }, { pinned: true }],
+    ['a pinned loader build that is a number', { loaderVersion: 15 }, { loaderVersion: null }],
+    ['a name that is no text', { name: 7 }, { name: '7' }],
+  ])('keeps a profile with %s, repaired, and logs the repair once', (_name, fields, expected) => {
+    const warnings: string[] = [];
+    setLogSink((level, _source, args) => level === 'WARN' && warnings.push(args.map(String).join(' ')));
+    writeStored([stored(fields), stored({ id: 'q' })]);
+    const [first] = readProfiles();
+    expect(first).toEqual(JSON.parse(JSON.stringify(stored({ ...fields, ...expected }))));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('Repaired profile p');
+    // Saved back repaired: later reads and saves (and so the backups) keep it.
+    readProfiles();
+    upsertProfile({ id: 'q', name: 'Other' });
+    upsertProfile({ id: 'q', name: 'Other again' });
+    expect(warnings).toHaveLength(1);
+    expect(readProfiles().map((p) => p.id)).toEqual(['p', 'q']);
+    expect(JSON.parse(readFileSync(`${profilesStorePath()}.bak`, 'utf8'))[0].id).toBe('p');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a version that is no text', { id: 'v1', version: 1.2 }, 'version'],
+    ['no version', { id: 'v2', version: undefined }, 'version'],
+    ['an unknown loader', { id: 'l1', loader: 'quilt' }, 'loader'],
+  ])('keeps %s as stored, never a default, and still saves the record', (_name, fields, field) => {
+    const warnings: string[] = [];
+    setLogSink((level, _source, args) => level === 'WARN' && warnings.push(args.map(String).join(' ')));
+    writeStored([stored(fields)]);
+    const id = fields.id as string;
+    upsertProfile({ id, lastPlayed: 5 });
+    const saved = JSON.parse(readFileSync(profilesStorePath(), 'utf8'))[0];
+    expect(saved).toEqual(JSON.parse(JSON.stringify(stored({ ...fields, lastPlayed: 5 }))));
+    expect(warnings.filter((w) => w.includes(`stored ${field}`))).toHaveLength(1);
+    expect(listProfilesForPage()[0]?.version).toEqual(expect.any(String));
+    // Setting the field right is the way out.
+    upsertProfile({ id, [field]: field === 'version' ? '1.20.1' : 'fabric' });
+    expect(readProfiles()[0]).toMatchObject({ version: '1.20.1', loader: 'fabric' });
+  });
+
+  it('drops only a record without a usable id, with a log line', () => {
+    const warnings: string[] = [];
+    setLogSink((level, _source, args) => level === 'WARN' && warnings.push(args.map(String).join(' ')));
+    writeStored([stored({ id: '' }), stored({ id: 3 }), stored({})]);
+    expect(readProfiles().map((p) => p.id)).toEqual(['p']);
+    expect(warnings.filter((w) => w.includes('without a usable id'))).toHaveLength(2);
+  });
+
+  it('refuses a change whose own field would need repair', () => {
+    writeProfiles([profile('a')]);
+    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow('That change would make the profile unreadable.');
+    expect(() => upsertProfile({ id: 'a', version: 3 as never })).toThrow();
   });
 });
 

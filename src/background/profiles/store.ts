@@ -9,13 +9,13 @@ import { push } from '../frame/bridge/registry';
 import { modsMetadataPath, readModsMetadata } from '../content/content-metadata';
 import { currentLaunchSession } from '../launch/session';
 import type { ProfileLoader, ProfileRecord, ProfileView } from '../../shared/records/profile';
-import { readJsonStore, writeJsonStore } from './json-store';
+import { readJsonStoreRepaired, writeJsonStore } from './json-store';
 import {
   isProfileLoader,
   isSafeGameVersion,
   isSafeToken,
-  isValidProfile,
   ProfileInputError,
+  readProfileRecord,
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
@@ -31,8 +31,31 @@ export function profilesStorePath(): string {
   return appDataFile('profiles.json');
 }
 
+const reportedUnreadable = new Set<string>();
+
+/** One stored record, repaired field by field; each repair and each unreadable field is logged. */
+function readStoredProfile(value: unknown): { record: ProfileRecord; repaired: boolean } | null {
+  const read = readProfileRecord(value);
+  if (!read) {
+    log.warn('Dropped a stored profile without a usable id.');
+    return null;
+  }
+  const { record } = read;
+  if (read.repaired.length > 0)
+    log.warn(
+      `Repaired profile ${record.id}: ${read.repaired.map((r) => `${r.field} (${r.stored})`).join(', ')} could not be read and took the default.`,
+    );
+  for (const field of read.unreadable) {
+    const key = `${record.id}\0${field}`;
+    if (reportedUnreadable.has(key)) continue;
+    reportedUnreadable.add(key);
+    log.warn(`Profile ${record.id} keeps its stored ${field}, which cannot be read; it cannot be launched until it is fixed.`);
+  }
+  return { record, repaired: read.repaired.length > 0 };
+}
+
 export function readProfiles(): ProfileRecord[] {
-  return readJsonStore(profilesStorePath(), isValidProfile, 'profiles');
+  return readJsonStoreRepaired(profilesStorePath(), readStoredProfile, 'profiles');
 }
 
 /** Saves the whole list; throws `ProfileSaveError` when it did not reach the disk. */
@@ -67,12 +90,19 @@ export function upsertProfile(record: Partial<ProfileRecord> & { id: string }): 
     if (value === undefined) delete merged[key];
     else merged[key] = value;
   }
-  // A record that fails the test would silently vanish at the next read.
-  if (!isValidProfile(merged)) throw new ProfileInputError('That change would make the profile unreadable.');
-  if (index >= 0) records[index] = merged;
-  else records.push(merged);
+  // A changed field the next read would have to repair or could not read is refused here.
+  const read = readProfileRecord(merged);
+  const touched = (field: string) => index < 0 || field in record;
+  if (
+    !read ||
+    read.unreadable.some(touched) ||
+    read.repaired.some((repair) => touched(repair.field))
+  )
+    throw new ProfileInputError('That change would make the profile unreadable.');
+  if (index >= 0) records[index] = read.record;
+  else records.push(read.record);
   writeProfiles(records);
-  return merged;
+  return read.record;
 }
 
 const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -262,6 +292,8 @@ export function listProfilesForPage(): ProfileView[] {
     const { banner, title } = modBanner(profile.id);
     return {
       ...profile,
+      // A version kept unread (see readProfileRecord) still reaches the page as text.
+      version: typeof profile.version === 'string' ? profile.version : String(profile.version ?? ''),
       folderId:
         typeof profile.folderId === 'string' && folderIds.has(profile.folderId) ? profile.folderId : null,
       image: storedImageDataUrl(profileImagesFolder(), profile.id),

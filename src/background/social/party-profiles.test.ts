@@ -36,6 +36,13 @@ async function ensure(partyId: string, wanted: object = partyPack): Promise<stri
 }
 
 describe('temporary party profiles', () => {
+  it.each([
+    ['a name turned around by a direction override', 'Pa\u202Eck', 'Party - Pack'],
+    ['a name of controls only', '\u202E\u200B', 'Party - Party profile'],
+  ])('names the profile of %s by what it reads', async (_label, name, expected) => {
+    expect(findProfile(await ensure('party-0009', { ...partyPack, name }))?.name).toBe(expected);
+  });
+
   it('makes one profile per party and brings it to a new setup in place', async () => {
     const id = await ensure('party-0001');
     expect(findProfile(id)).toMatchObject({

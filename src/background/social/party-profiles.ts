@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
+import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
 import { writeFileAtomic } from '../lib/atomic-write';
@@ -125,10 +126,7 @@ export function createPartyProfiles(deps: PartyProfileDeps) {
       typeof requested.loaderVersion === 'string' && requested.loaderVersion.trim() !== ''
         ? requested.loaderVersion.trim()
         : null;
-    const name =
-      typeof requested.name === 'string' && requested.name.trim() !== ''
-        ? requested.name.trim()
-        : 'Party profile';
+    const name = shownNameOr(requested.name, 'Party profile');
     try {
       const map = readPartyProfileMap();
       const mappedId = map[partyId];

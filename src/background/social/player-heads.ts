@@ -71,7 +71,10 @@ async function headFromSkin(uuid: string): Promise<string | null> {
   try {
     const address = await skinAddress(uuid);
     if (!address) return null;
-    const response = await httpFetch(address, { signal: AbortSignal.timeout(TIMEOUT_MS) });
+    const response = await httpFetch(address, {
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+      allowRedirect: (next) => next.protocol === 'https:' && next.host === new URL(address).host,
+    });
     if (!response.ok) return null;
     return cropFace(Buffer.from(await response.arrayBuffer()));
   } catch {

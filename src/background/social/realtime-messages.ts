@@ -1,7 +1,7 @@
 // Frames of the realtime socket made into the records the windows receive.
 import { randomUUID } from 'node:crypto';
 import type { PartyChatMessage, PartyControlCommand } from '../../shared/records/social';
-import { asObject, text, textOrNull, uuidOf } from './records';
+import { asObject, peerName, text, textOrNull, uuidOf } from './records';
 
 function idOf(raw: Record<string, unknown>): string {
   const id = raw.id ?? raw.client_id;
@@ -17,7 +17,7 @@ export function normalizeChatMessage(value: unknown, now = Date.now()): PartyCha
   return {
     id: idOf(raw),
     partyId: textOrNull(raw.party_id),
-    username: text(raw.username),
+    username: peerName(raw.username),
     uuid: uuidOrNull(raw.uuid),
     body: text(raw.body).slice(0, 500),
     sentAt: timeOr(raw.sent_at, now),
@@ -31,7 +31,7 @@ export function normalizeControlCommand(value: unknown, now = Date.now()): Party
     id: idOf(raw),
     partyId: textOrNull(raw.party_id),
     action: 'close_game',
-    issuedBy: text(raw.issued_by),
+    issuedBy: peerName(raw.issued_by),
     issuedByUuid: uuidOrNull(raw.issued_by_uuid),
     issuedAt: timeOr(raw.issued_at, now),
     clientId: textOrNull(raw.client_id),

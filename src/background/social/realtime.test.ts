@@ -117,6 +117,25 @@ describe('the realtime socket', () => {
     expect(clock.pending().length).toBe(1);
   });
 
+  it('gives up on an upgrade the service never answers after 75 s, and reconnects by the schedule', async () => {
+    await connect();
+    fake.sockets.setStalling(true);
+    fake.sockets.closeAll();
+    await until(() => !door.realtime.isConnected(), 'the drop');
+    await clock.advance(2000);
+    await until(() => fake.sockets.stalled() === 1, 'the unanswered upgrade');
+    // only the time limit of the new socket is pending
+    expect(clock.pending()).toHaveLength(1);
+    expect(clock.pending()[0]).toBeGreaterThan(73_000);
+    fake.sockets.setStalling(false);
+    await clock.advance(clock.pending()[0]!);
+    await until(() => fake.sockets.stalled() === 0, 'the given-up upgrade');
+    expect(clock.pending()[0]).toBeGreaterThanOrEqual(2000);
+    await clock.advance(3000);
+    await until(() => door.realtime.isConnected(), 'the reconnect');
+    expect(pushed('party:pushState')).toEqual([true, false, true]);
+  });
+
   it('close code 4401 clears the session and the next attempt signs in anew', async () => {
     await connect();
     fake.sockets.closeAll(4401);

@@ -110,6 +110,9 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       return;
     }
     socket = next;
+    // Counted from creation: a service that takes the connection but never answers the upgrade
+    // would otherwise hold the one socket open for good, with no reconnect.
+    realtimeIdleWatchdog(next);
     const token = ensured.session.token;
     next.on('open', () => {
       if (socket !== next) return;

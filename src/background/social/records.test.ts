@@ -403,3 +403,45 @@ describe('sync state', () => {
     ]);
   });
 });
+
+describe("peers' names", () => {
+  const rlo = '\u202E';
+  it('come without direction overrides or zero-width characters, wherever the service puts them', () => {
+    const party = normalizeParty({
+      host: `Ev${rlo}il`,
+      members: [{ username: `Ali\u200Bce`, uuid }],
+      pending_invites: [{ username: `B\u2066ob\u2069` }],
+      launch: {
+        seq: 3,
+        issued_by: `Ev${rlo}il`,
+        profile: { name: `Pack${rlo} --demo`, mc_version: '1.20.1' },
+        server_address: '127.0.0.1:25570',
+      },
+    });
+    expect(party).toMatchObject({
+      host: 'Evil',
+      members: [{ username: 'Alice' }],
+      pendingInvites: [{ username: 'Bob' }],
+      launch: { issuedBy: 'Evil', profile: { name: 'Pack --demo' } },
+    });
+    expect(
+      normalizeFriend({ username: `St${rlo}eve`, online: true, activity: { details: `In ${rlo}menus` } }),
+    ).toMatchObject({
+      username: 'Steve',
+      activity: { details: 'In menus' },
+    });
+    expect(normalizeFriendRequest({ username: `\u200DAlex` }).username).toBe('Alex');
+    const sync = normalizeSyncState({
+      party_invites: [{ id: 1, from: `Ev${rlo}il` }],
+      modpack_invites: [{ id: 2, modpack_id: 'p1', modpack_name: `Pa${rlo}ck`, from: `Ev${rlo}il` }],
+    });
+    expect(sync.partyInvites[0]?.from).toBe('Evil');
+    expect(sync.modpackInvites[0]).toMatchObject({ modpackName: 'Pack', from: 'Evil' });
+  });
+
+  it('are empty when only controls were given', () => {
+    expect(
+      normalizePartyLaunchSpec({ profile: { name: `${rlo}\u200B`, mc_version: '1.20.1' } })?.profile.name,
+    ).toBe('');
+  });
+});

@@ -19,6 +19,7 @@ import type {
   SyncParty,
   SyncState,
 } from '../../shared/records/social';
+import { cleanShownText } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { accountKey as normalizeUuid } from '../accounts';
 
@@ -51,6 +52,11 @@ export function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A name a peer chose (a player, a profile, a pack), without the characters that could disguise it. */
+export function peerName(value: unknown, fallback = ''): string {
+  return value === undefined || value === null ? fallback : cleanShownText(String(value));
+}
+
 export function num(value: unknown): number {
   if (value === undefined || value === null) return 0;
   const n = Number(value);
@@ -63,7 +69,7 @@ export function uuidOf(value: unknown): string {
 
 export function cleanActivityText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const cleaned = value.replace(/\s+/g, ' ').trim();
+  const cleaned = cleanShownText(value.replace(/\s+/g, ' '));
   if (cleaned === '') return null;
   return cleaned.length > 128 ? `${cleaned.slice(0, 127)}…` : cleaned;
 }
@@ -106,7 +112,7 @@ export function normalizeFriend(value: unknown): Friend {
   const raw = asObject(value);
   const online = Boolean(raw.online);
   return {
-    username: text(raw.username),
+    username: peerName(raw.username),
     uuid: uuidOf(raw.uuid),
     online,
     lastSeenAt: textOrNull(pick(raw, 'last_seen_at', 'lastSeenAt')),
@@ -117,7 +123,7 @@ export function normalizeFriend(value: unknown): Friend {
 export function normalizeFriendRequest(value: unknown): FriendRequest {
   const raw = asObject(value);
   return {
-    username: text(raw.username),
+    username: peerName(raw.username),
     uuid: uuidOf(raw.uuid),
     sentAt: textOrNull(pick(raw, 'sent_at', 'sentAt')),
   };
@@ -126,7 +132,7 @@ export function normalizeFriendRequest(value: unknown): FriendRequest {
 export function normalizePackProfile(value: unknown): PackProfile {
   const raw = asObject(value);
   return {
-    name: text(raw.name, 'Party profile'),
+    name: peerName(raw.name, 'Party profile'),
     mcVersion: text(pick(raw, 'mc_version', 'mcVersion')),
     loader: text(raw.loader, 'vanilla'),
     loaderVersion: textOrNull(pick(raw, 'loader_version', 'loaderVersion')),
@@ -205,7 +211,7 @@ export function normalizePartyLaunchSpec(value: unknown): PartyLaunchSpec | null
     seq: num(raw.seq),
     profile: normalizePackProfile(raw.profile),
     serverAddress: textOrNull(pick(raw, 'server_address', 'serverAddress')),
-    issuedBy: text(pick(raw, 'issued_by', 'issuedBy')),
+    issuedBy: peerName(pick(raw, 'issued_by', 'issuedBy')),
     issuedAt: text(pick(raw, 'issued_at', 'issuedAt')),
   };
 }
@@ -213,7 +219,7 @@ export function normalizePartyLaunchSpec(value: unknown): PartyLaunchSpec | null
 function normalizePartyMember(value: unknown): PartyMember {
   const raw = asObject(value);
   return {
-    username: text(raw.username),
+    username: peerName(raw.username),
     uuid: uuidOf(raw.uuid),
     isHost: Boolean(pick(raw, 'is_host', 'isHost')),
     online: Boolean(raw.online),
@@ -228,7 +234,7 @@ export function normalizeParty(value: unknown): Party {
   return {
     id: text(raw.id),
     stateVersion: num(pick(raw, 'state_version', 'stateVersion')),
-    host: text(raw.host),
+    host: peerName(raw.host),
     hostUuid: uuidOf(pick(raw, 'host_uuid', 'hostUuid')),
     createdAt: textOrNull(pick(raw, 'created_at', 'createdAt')),
     members: Array.isArray(members) ? members.map(normalizePartyMember) : [],
@@ -236,7 +242,7 @@ export function normalizeParty(value: unknown): Party {
       ? invites.map((entry) => {
           const invite = asObject(entry);
           return {
-            username: text(invite.username),
+            username: peerName(invite.username),
             uuid: uuidOf(invite.uuid),
             expiresAt: textOrNull(pick(invite, 'expires_at', 'expiresAt')),
           };
@@ -256,8 +262,8 @@ export function normalizeModpackInvite(value: unknown): ModpackInvite {
   return {
     id: num(raw.id),
     modpackId: text(pick(raw, 'modpack_id', 'modpackId')),
-    modpackName: text(pick(raw, 'modpack_name', 'modpackName'), 'Shared pack'),
-    from: text(raw.from),
+    modpackName: peerName(pick(raw, 'modpack_name', 'modpackName'), 'Shared pack'),
+    from: peerName(raw.from),
     fromUuid: uuidOf(pick(raw, 'from_uuid', 'fromUuid')),
     role: normalizeModpackRole(raw.role),
     expiresAt: textOrNull(pick(raw, 'expires_at', 'expiresAt')),
@@ -293,7 +299,7 @@ export function normalizeSyncState(value: unknown): SyncState {
           const invite = asObject(entry);
           return {
             id: num(invite.id),
-            from: text(invite.from),
+            from: peerName(invite.from),
             fromUuid: uuidOf(pick(invite, 'from_uuid', 'fromUuid')),
             partySize: num(pick(invite, 'party_size', 'partySize')),
             expiresAt: textOrNull(pick(invite, 'expires_at', 'expiresAt')),

@@ -8,6 +8,7 @@ import type {
   PartyControlCommand,
   PartyInvite,
   SyncState,
+  VisibilityState,
 } from '../../shared/records/social';
 import {
   controlVerdict,
@@ -35,6 +36,9 @@ export const overlay = {
   syncInFlight: false,
   syncAgain: false,
   banned: false,
+  // False while appearing offline without the service's invisible mode (each sync is a heartbeat),
+  // and until the visibility is known.
+  heartbeatAllowed: false,
   chatPartyId: null as string | null,
   chatMessages: [] as PartyChatMessage[],
   chatKeys: new Set<string>(),
@@ -150,7 +154,7 @@ export function requestOverlaySync(): void {
 }
 
 export async function syncOverlayParty(): Promise<void> {
-  if (!overlay.ownName || overlay.banned) return;
+  if (!overlay.ownName || overlay.banned || !overlay.heartbeatAllowed) return;
   if (overlay.syncInFlight) {
     overlay.syncAgain = true;
     return;
@@ -161,7 +165,7 @@ export async function syncOverlayParty(): Promise<void> {
   if (answer?.success && answer.data) applyOverlaySync(answer.data);
   else if (answer?.code === 'player_blocked' || answer?.code === 'launcher_banned') enterOverlayBan();
   overlay.syncInFlight = false;
-  if (overlay.banned) return;
+  if (overlay.banned || !overlay.heartbeatAllowed) return;
   if (overlay.syncAgain) {
     overlay.syncAgain = false;
     requestOverlaySync();
@@ -189,6 +193,20 @@ export function applyOverlaySync(state: SyncState): void {
   } else {
     overlay.stateVersion = sync.stateVersion;
   }
+}
+
+/** Follows the visibility as the main window does: no sync, hence no heartbeat, while it forbids them. */
+export function applyOverlayVisibility(state: unknown): void {
+  const allowed = (state as Partial<VisibilityState> | null)?.heartbeatAllowed;
+  if (typeof allowed !== 'boolean' || allowed === overlay.heartbeatAllowed) return;
+  overlay.heartbeatAllowed = allowed;
+  if (allowed) {
+    requestOverlaySync();
+    return;
+  }
+  if (overlay.pollTimer) clearTimeout(overlay.pollTimer);
+  overlay.pollTimer = null;
+  overlay.syncAgain = false;
 }
 
 export function enterOverlayBan(): void {
@@ -595,6 +613,7 @@ export function setUpPanels(): void {
     if (message && typeof message === 'object') addChatMessage(message);
   });
   listen('onPartyControl', (command) => handleControl(command));
+  listen('onSocialVisibility', (state) => applyOverlayVisibility(state));
   listen('onPartyBlocked', () => enterOverlayBan());
   listen('onLauncherBanned', () => enterOverlayBan());
   listen('onBansCleared', () => {
@@ -614,6 +633,8 @@ export async function startPanels(): Promise<void> {
     overlay.ownUuid = normalizeUuid(session.uuid ?? '');
   }
   overlay.pushLive = (await ask<boolean>('partyPushStatus')) === true;
+  const visibility = await ask<VisibilityState>('socialVisibility');
+  overlay.heartbeatAllowed = visibility?.heartbeatAllowed ?? true;
   updateOverlayStatus();
   updateChatControls();
   void reloadFriendsAndRequests();

@@ -153,6 +153,7 @@ export const bridgeMembers = {
 
   // Screenshots and instance files
   getScreenshots: { channel: 'screenshots:list', kind: 'request', args: 1 },
+  getScreenshotPicture: { channel: 'screenshots:picture', kind: 'request', args: 2 },
   openScreenshotsFolder: { channel: 'screenshots:openFolder', kind: 'request', args: 1 },
   showScreenshot: { channel: 'screenshots:showFile', kind: 'request', args: 2 },
   instanceFiles: { channel: 'instanceFiles:list', kind: 'request', args: 2 },
@@ -182,6 +183,7 @@ export const bridgeMembers = {
   importMrpack: { channel: 'modpack:importMrpack', kind: 'request', args: 0 },
   importCurseforge: { channel: 'modpack:importCurseforge', kind: 'request', args: 0 },
   importPacks: { channel: 'packs:importFiles', kind: 'request', args: 1 },
+  keepPackLaunchSettings: { channel: 'packs:keepLaunchSettings', kind: 'request', args: 2 },
 
   // Game, accounts and launch
   login: { channel: 'minecraft:login', kind: 'request', args: 0 },
@@ -457,7 +459,7 @@ export const bridgeMembers = {
   devMakerDeleteProject: { channel: 'devmaker:deleteProject', kind: 'request', args: 2 },
   devMakerTree: { channel: 'devmaker:tree', kind: 'request', args: 1 },
   devMakerReadFile: { channel: 'devmaker:readFile', kind: 'request', args: 2 },
-  devMakerWriteFile: { channel: 'devmaker:writeFile', kind: 'request', args: 3 },
+  devMakerWriteFile: { channel: 'devmaker:writeFile', kind: 'request', args: 4 },
   devMakerCreateFile: { channel: 'devmaker:createFile', kind: 'request', args: 3 },
   devMakerRenameFile: { channel: 'devmaker:renameFile', kind: 'request', args: 3 },
   devMakerDeleteFile: { channel: 'devmaker:deleteFile', kind: 'request', args: 2 },

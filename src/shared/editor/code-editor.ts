@@ -16,13 +16,16 @@ import {
   completionEdit,
   continuesWord,
   defaultKindIcons,
-  fileWordCompletions,
+  enterAccepts,
+  countFileWords,
+  fileWordEntries,
+  quietToken,
   rankCandidates,
   wordBeforeCaret,
 } from './completion';
 import { shaderLanguageService } from './shader-service';
-import { escapeMarkup } from './markup';
-import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, startOfLine } from './text-lines';
+import { escapeMarkup, markupLines, openSpanAt, splitMarkupLines, tokenClassAt } from './markup';
+import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, lineStartAt, startOfLine } from './text-lines';
 import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
 
 export interface CodeEditorOptions {
@@ -57,6 +60,12 @@ export interface CodeEditor {
 export const HIGHLIGHT_LIMIT = 400_000;
 const CHECK_DELAY_MS = 350;
 const PAGE_STEP = 8;
+/** Lines drawn above and below the visible ones, so that short scrolls draw nothing. */
+const MARGIN_LINES = 40;
+/** Top inner margin of the layer and the field, px. */
+const PAD_TOP = 10;
+/** Lines above the drawn ones that a partial highlight starts from, so no token's context is cut in view. */
+const RESTART_LINES = 20;
 
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -98,6 +107,10 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   const layer = make('pre', 'ide-layer');
   layer.setAttribute('aria-hidden', 'true');
   const code = document.createElement('code');
+  // only the lines in view (and a margin) are drawn: a long file's whole markup cannot be laid out per key
+  const layerBefore = make('div', 'ide-layer-before');
+  const layerLines = make('div', 'ide-layer-lines');
+  code.append(layerBefore, layerLines);
   layer.append(code);
   const placeholder = make('div', 'ide-placeholder');
   const placeholderTitle = document.createElement('strong');
@@ -130,7 +143,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     field.addEventListener('keyup', reportStatus);
     field.addEventListener('click', onCaretMoved);
     field.addEventListener('select', onCaretMoved);
-    field.addEventListener('scroll', syncScroll);
+    field.addEventListener('scroll', onScroll);
     field.addEventListener('blur', closePopup);
     return field;
   }
@@ -149,19 +162,54 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     host.style.setProperty('--ide-line-height', `${lineHeight}px`);
   }
 
+  // what the layer and the gutter hold now
+  let markupText: string | null = null;
+  let markupLanguage = '';
+  let markup = '';
+  let drawnText: string | null = null;
+  let drawnFrom = 0;
+  let drawnTo = 0;
+  let gutterFrom = 0;
+  const gutterRows: HTMLElement[] = [];
+  let marks = new Map<number, { error: boolean; warning: boolean; title: string }>();
+  let currentRow: HTMLElement | null = null;
+
+  /** The service's markup of the whole text, made once per text. */
+  function markupOf(text: string): string {
+    if (text !== markupText || language !== markupLanguage) {
+      markup = service.highlight(text, language);
+      markupText = text;
+      markupLanguage = language;
+    }
+    return markup;
+  }
+
+  /**
+   * The markup of lines `from` to `to` (0-based, end excluded). While the text above them is the
+   * same as when the whole text was last highlighted, and no token was open at a line start a little
+   * above them, only that stretch is highlighted: a tokeniser starts there as it would have.
+   */
+  function markupOfLines(text: string, from: number, to: number): string {
+    if (markupText !== null && markupText !== text && markupLanguage === language) {
+      const restart = Math.max(0, from - RESTART_LINES);
+      const restartOffset = startOfLine(text, restart + 1);
+      if (markupText.startsWith(text.slice(0, restartOffset)) && !openSpanAt(markup, restart)) {
+        const end = lineEndAt(text, startOfLine(text, to));
+        const piece = service.highlight(text.slice(restartOffset, end), language);
+        return markupLines(piece, from - restart, to - restart);
+      }
+    }
+    return markupLines(markupOf(text), from, to);
+  }
+
   function renderLayer(): void {
     redrawPending = false;
     const text = input.value;
-    code.innerHTML =
-      (text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text) : service.highlight(text, language)) + '\n';
-    const lines = countLines(text);
-    if (lines !== lineCount || gutterInner.childElementCount !== lines) {
-      rebuildGutter(lines);
-      lineCount = lines;
-    }
-    applyMarks();
+    lineCount = countLines(text);
+    readView();
+    drawView(true);
     syncScroll();
-    updateCurrentLine();
+    updateCurrentLine(view.top);
   }
 
   function scheduleRedraw(): void {
@@ -172,48 +220,201 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     });
   }
 
-  function rebuildGutter(lines: number): void {
-    const rows = new DocumentFragment();
-    for (let n = 1; n <= lines; n += 1) {
-      const row = make('div', 'ide-line-no');
-      row.textContent = String(n);
-      row.dataset.line = String(n);
-      rows.append(row);
+  /** The visible text rows, as line indexes from 0 (end excluded), by line height alone. */
+  // the field's scroll and size, read once before a redraw writes anything: a read after a write
+  // would lay the whole field out again
+  const view = { top: 0, left: 0, height: 0, width: 0 };
+  function readView(): void {
+    view.top = input.scrollTop;
+    view.left = input.scrollLeft;
+    // a field not displayed yet has no height: draw a screenful until it has one
+    view.height = input.clientHeight || 40 * lineHeight;
+    view.width = input.clientWidth;
+  }
+
+  function visibleRows(): [number, number] {
+    const { top, height } = view;
+    const first = Math.max(0, Math.floor((top - PAD_TOP) / lineHeight));
+    const last = Math.min(lineCount, Math.ceil((top + height) / lineHeight));
+    return [first, Math.max(first, last)];
+  }
+
+  /** Draws the lines in view into the layer and the gutter; `force` after the text or the look changed. */
+  function drawView(force: boolean): void {
+    const [first, last] = visibleRows();
+    if (force || first < gutterFrom || last > gutterFrom + gutterRows.length) {
+      drawGutter(Math.max(0, first - MARGIN_LINES), Math.min(lineCount, last + MARGIN_LINES));
     }
-    gutterInner.replaceChildren(rows);
+    const text = input.value;
+    if (wordWrap) {
+      drawWrapped(text, force);
+      return;
+    }
+    if (!force && drawnText === text && first >= drawnFrom && last <= drawnTo) return;
+    drawLines(text, Math.max(0, first - MARGIN_LINES), Math.min(lineCount, last + MARGIN_LINES));
+  }
+
+  function drawLines(text: string, from: number, to: number): void {
+    const start = startOfLine(text, from + 1);
+    const end = to > from ? lineEndAt(text, startOfLine(text, to)) : start;
+    const lines =
+      text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text.slice(start, end)) : markupOfLines(text, from, to);
+    placeLines(splitMarkupLines(lines));
+    code.dataset.offset = String(start);
+    if (wordWrap) {
+      layerBefore.style.height = '';
+      const before = text.slice(0, start);
+      if (layerBefore.textContent !== before) layerBefore.textContent = before;
+    } else {
+      layerBefore.style.height = `${from * lineHeight}px`;
+      if (layerBefore.firstChild) layerBefore.textContent = '';
+    }
+    drawnText = text;
+    drawnFrom = from;
+    drawnTo = to;
+  }
+
+  // one element per drawn line, kept while its markup stays: typing repaints only its own line
+  const lineNodes = new Map<string, HTMLElement[]>();
+  function placeLines(markups: string[]): void {
+    const unused = lineNodes;
+    const placed: HTMLElement[] = [];
+    const keep = new Map<string, HTMLElement[]>();
+    for (const markupLine of markups) {
+      let node = unused.get(markupLine)?.shift();
+      if (!node) {
+        node = make('div', 'ide-line');
+        // each line ends in its line break, as in the text; an empty line still takes its height
+        node.innerHTML = markupLine + '\n';
+      }
+      placed.push(node);
+      const same = keep.get(markupLine);
+      if (same) same.push(node);
+      else keep.set(markupLine, [node]);
+    }
+    for (const nodes of unused.values()) for (const node of nodes) node.remove();
+    let cursor = layerLines.firstChild;
+    for (const node of placed) {
+      if (node === cursor) cursor = cursor.nextSibling;
+      else layerLines.insertBefore(node, cursor);
+    }
+    lineNodes.clear();
+    for (const [key, nodes] of keep) lineNodes.set(key, nodes);
+  }
+
+  /**
+   * Under word wrap a line may take several rows: the lines above the drawn ones are laid out as
+   * plain text (unchanged while typing in view), the drawn range is guessed from the line lengths
+   * and then widened until it covers the view.
+   */
+  function drawWrapped(text: string, force: boolean): void {
+    const { top } = view;
+    const bottom = top + view.height;
+    const covers = () =>
+      (drawnFrom === 0 || layerLines.offsetTop <= top) &&
+      (drawnTo >= lineCount || layerLines.offsetTop + layerLines.offsetHeight >= bottom);
+    if (!force && drawnText === text && covers()) return;
+    const columns = Math.max(1, Math.floor((view.width - 24) / charWidth));
+    let row = 0;
+    let first = -1;
+    let last = lineCount;
+    for (let line = 0, at = 0; line < lineCount; line += 1) {
+      const next = text.indexOf('\n', at);
+      const length = (next === -1 ? text.length : next) - at;
+      row += Math.max(1, Math.ceil(length / columns));
+      if (first === -1 && PAD_TOP + row * lineHeight > top) first = line;
+      if (PAD_TOP + row * lineHeight >= bottom) {
+        last = line + 1;
+        break;
+      }
+      at = next + 1;
+    }
+    if (first === -1) first = Math.max(0, lineCount - 1);
+    let from = Math.max(0, first - MARGIN_LINES);
+    let to = Math.min(lineCount, last + MARGIN_LINES);
+    for (let tries = 0; ; tries += 1) {
+      drawLines(text, from, to);
+      if (tries === 4 || covers()) return;
+      const step = MARGIN_LINES << (tries + 1);
+      if (from > 0 && layerLines.offsetTop > top) from = Math.max(0, from - step);
+      else to = Math.min(lineCount, to + step);
+    }
+  }
+
+  function drawGutter(from: number, to: number): void {
+    const count = to - from;
+    while (gutterRows.length < count) {
+      const row = make('div', 'ide-line-no');
+      gutterRows.push(row);
+      gutterInner.append(row);
+    }
+    while (gutterRows.length > count) gutterRows.pop()!.remove();
+    gutterFrom = from;
+    const digits = String(String(lineCount).length);
+    if (gutterInner.style.getPropertyValue('--ide-digits') !== digits)
+      gutterInner.style.setProperty('--ide-digits', digits);
+    for (let i = 0; i < count; i += 1) {
+      const row = gutterRows[i]!;
+      const line = String(from + i + 1);
+      if (row.dataset.line !== line) {
+        row.textContent = line;
+        row.dataset.line = line;
+      }
+    }
     currentRow = null;
+    applyMarks();
+  }
+
+  function gutterRow(line: number): HTMLElement | null {
+    return gutterRows[line - 1 - gutterFrom] ?? null;
+  }
+
+  function markLines(): void {
+    marks = new Map();
+    for (const diagnostic of diagnostics) {
+      const mark = marks.get(diagnostic.line) ?? { error: false, warning: false, title: '' };
+      if (diagnostic.severity === 'error') mark.error = true;
+      else mark.warning = true;
+      mark.title = diagnostic.message;
+      marks.set(diagnostic.line, mark);
+    }
+    applyMarks();
   }
 
   function applyMarks(): void {
-    for (const row of gutterInner.querySelectorAll<HTMLElement>('.is-error, .is-warning, [title]')) {
-      row.classList.remove('is-error', 'is-warning');
-      row.removeAttribute('title');
+    for (let i = 0; i < gutterRows.length; i += 1) {
+      const row = gutterRows[i]!;
+      const line = gutterFrom + i + 1;
+      // a diagnostic whose line has no row marks nothing
+      const mark = line <= lineCount ? marks.get(line) : undefined;
+      row.classList.toggle('is-error', mark?.error === true);
+      row.classList.toggle('is-warning', mark?.warning === true);
+      row.classList.toggle('is-current', line === currentLine);
+      if (mark) row.title = mark.title;
+      else if (row.hasAttribute('title')) row.removeAttribute('title');
     }
-    for (const diagnostic of diagnostics) {
-      const row =
-        diagnostic.line >= 1
-          ? (gutterInner.children[diagnostic.line - 1] as HTMLElement | undefined)
-          : undefined;
-      if (!row) continue;
-      row.classList.add(diagnostic.severity === 'error' ? 'is-error' : 'is-warning');
-      row.title = diagnostic.message;
-    }
+    currentRow = gutterRow(currentLine);
+  }
+
+  function onScroll(): void {
+    // scroll events come with the frame, before its paint: lines coming into view are drawn in time
+    readView();
+    if (drawnText !== null) drawView(false);
+    syncScroll();
   }
 
   function syncScroll(): void {
-    const left = input.scrollLeft;
-    const top = input.scrollTop;
+    const { left, top } = view;
     layer.style.transform = `translate(${-left}px, ${-top}px)`;
-    gutterInner.style.transform = `translateY(${-top}px)`;
+    gutterInner.style.transform = `translateY(${gutterFrom * lineHeight - top}px)`;
     activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
     if (popupOpen) placePopup();
   }
 
-  let currentRow: HTMLElement | null = null;
-  function updateCurrentLine(): void {
+  function updateCurrentLine(top = input.scrollTop): void {
     currentLine = lineOf(input.value, input.selectionStart);
-    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - input.scrollTop}px)`;
-    const row = (gutterInner.children[currentLine - 1] as HTMLElement | undefined) ?? null;
+    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
+    const row = gutterRow(currentLine);
     if (row === currentRow) return;
     currentRow?.classList.remove('is-current');
     row?.classList.add('is-current');
@@ -251,7 +452,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   function computeDiagnostics(): void {
     const text = input.value;
     diagnostics = text.length < HIGHLIGHT_LIMIT ? service.check(text, path, language) : [];
-    applyMarks();
+    markLines();
     options.onDiagnostics(diagnostics);
   }
 
@@ -318,11 +519,47 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       return;
     }
     const caret = input.selectionStart;
-    if (caret > 0 && continuesWord(input.value.charAt(caret - 1))) openCompletions(false);
+    const text = input.value;
+    if (caret > 0 && continuesWord(text.charAt(caret - 1)) && !quietAt(text, caret - 1))
+      openCompletions(false);
     else closePopup();
   }
 
   // ---- suggestions ----
+
+  /** Inside a comment, or a string of code, the list opens only when asked for. */
+  function quietAt(text: string, offset: number): boolean {
+    if (text.length > HIGHLIGHT_LIMIT) return false;
+    const line = lineOf(text, offset) - 1;
+    const start = lineStartAt(text, offset);
+    const lineText = text.slice(start, lineEndAt(text, offset));
+    const lineMarkup = markupOfLines(text, line, line + 1);
+    return quietToken(tokenClassAt(lineMarkup, lineText, offset - start), language);
+  }
+
+  // the file's words outside the caret's line, counted once while typing stays on that line
+  let wordsBefore = '';
+  let wordsAfter = '';
+  let wordCounts: Map<string, number> | null = null;
+  function fileWords(text: string, caret: number): Map<string, number> {
+    const start = lineStartAt(text, caret);
+    const end = lineEndAt(text, caret);
+    const fits =
+      wordCounts !== null &&
+      wordsBefore.length <= start &&
+      text.length - wordsAfter.length >= end &&
+      text.startsWith(wordsBefore) &&
+      text.endsWith(wordsAfter);
+    if (!fits) {
+      wordsBefore = text.slice(0, start);
+      wordsAfter = text.slice(end);
+      wordCounts = countFileWords(wordsAfter, countFileWords(wordsBefore));
+    }
+    return countFileWords(
+      text.slice(wordsBefore.length, text.length - wordsAfter.length),
+      new Map(wordCounts),
+    );
+  }
 
   function isPlain(lang: string): boolean {
     return service.isPlain ? service.isPlain(lang) : lang === 'text';
@@ -341,7 +578,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       return;
     }
     const ranked = rankCandidates(
-      [...service.completionsFor(language), ...fileWordCompletions(text, word)],
+      [...service.completionsFor(language), ...fileWordEntries(fileWords(text, caret), word)],
       word,
     );
     if (ranked.length === 0) {
@@ -460,7 +697,17 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       case 'PageUp':
         activeIndex = Math.max(0, activeIndex - PAGE_STEP);
         break;
-      case 'Enter':
+      case 'Enter': {
+        // a typed word that does not begin the entry ends with a line break, as it would without the list
+        const item = entries[activeIndex];
+        const typed = input.value.slice(completionStart, input.selectionStart);
+        if (item && !enterAccepts(item.label, typed)) {
+          closePopup();
+          return false;
+        }
+        acceptCompletion();
+        return true;
+      }
       case 'Tab':
         acceptCompletion();
         return true;
@@ -565,7 +812,13 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   }
 
   const sizeObserver = new ResizeObserver(() => {
-    if (wordWrap) layer.style.width = `${input.clientWidth}px`;
+    readView();
+    if (wordWrap) layer.style.width = `${view.width}px`;
+    // a new height shows other lines, a new width wraps them differently
+    if (drawnText !== null) {
+      drawView(wordWrap);
+      syncScroll();
+    }
     if (popupOpen) placePopup();
   });
 
@@ -602,6 +855,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       input.value = '';
       input.readOnly = true;
       diagnostics = [];
+      marks = new Map();
       host.classList.add('is-empty');
       closePopup();
       renderLayer();

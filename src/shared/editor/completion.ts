@@ -23,22 +23,43 @@ export function wordBeforeCaret(text: string, caret: number): { word: string; st
   return { word, start: caret - word.length };
 }
 
+// Strings of these languages hold prose, not code; JSON keys are typed inside quotes and keep their list.
+const QUIET_STRING_LANGUAGES = new Set(['java', 'gradle', 'glsl']);
+
+/** Whether typing in a token of this class opens no list by itself: comments, and strings of code. */
+export function quietToken(tokenClass: string, language: string): boolean {
+  return tokenClass === 'comment' || (tokenClass === 'str' && QUIET_STRING_LANGUAGES.has(language));
+}
+
+/** Enter takes an entry only when the typed word begins it, so a line break is never eaten by a loose match. */
+export function enterAccepts(label: string, typed: string): boolean {
+  return label.toLowerCase().startsWith(typed.toLowerCase());
+}
+
 /** Characters after which typing keeps (or opens) the suggestion list. */
 export function continuesWord(char: string): boolean {
   return /^[A-Za-z0-9_#]$/.test(char);
 }
 
-export function fileWordCompletions(text: string, word: string): CompletionItem[] {
-  const counts = new Map<string, number>();
+/** Adds the identifiers of 3 or more characters in `text` to `counts`. */
+export function countFileWords(text: string, counts = new Map<string, number>()): Map<string, number> {
   for (const match of text.matchAll(/[A-Za-z_][A-Za-z0-9_]{2,}/g)) {
     counts.set(match[0], (counts.get(match[0]) ?? 0) + 1);
   }
-  counts.delete(word);
+  return counts;
+}
+
+export function fileWordCompletions(text: string, word: string): CompletionItem[] {
+  return fileWordEntries(countFileWords(text), word);
+}
+
+/** The counted words as entries, the typed word itself left out. */
+export function fileWordEntries(counts: Map<string, number>, word: string): CompletionItem[] {
   return Array.from(counts, ([label, count]) => ({
     label,
     kind: 'word',
     detail: count === 1 ? 'in this file' : `in this file · ${count}×`,
-  }));
+  })).filter((entry) => entry.label !== word);
 }
 
 export function rankCompletion(label: string, word: string): number {

@@ -61,3 +61,79 @@ export function highlightKeyValueLines(
     value(out, line.slice(at + 1));
   });
 }
+
+// The highlight contract's markup is flat: spans of a token class around escaped text, never nested,
+// and every line break of the text present once. The helpers below rely on that.
+
+/** Position in `markup` just after its `count`-th line break (0 gives 0), or its length. */
+function afterLineBreaks(markup: string, count: number, from = 0, already = 0): number {
+  let at = from;
+  for (let n = already; n < count; n += 1) {
+    const next = markup.indexOf('\n', at);
+    if (next === -1) return markup.length;
+    at = next + 1;
+  }
+  return at;
+}
+
+/** The span tag open at a position of flat markup, or ''. */
+function openTagAt(markup: string, at: number): string {
+  const tag = at > 0 ? markup.lastIndexOf('<', at - 1) : -1;
+  if (tag === -1 || markup.charCodeAt(tag + 1) === 47) return '';
+  return markup.slice(tag, markup.indexOf('>', tag) + 1);
+}
+
+/** Whether a span is open where line `line` (from 0) begins. */
+export function openSpanAt(markup: string, line: number): boolean {
+  return openTagAt(markup, afterLineBreaks(markup, line)) !== '';
+}
+
+/**
+ * The markup of lines `from` to `to` (0-based, `to` excluded) of flat highlight markup, with a span
+ * that runs in from an earlier line opened again at the start.
+ */
+export function markupLines(markup: string, from: number, to: number): string {
+  const start = afterLineBreaks(markup, from);
+  const end = afterLineBreaks(markup, to, start, from);
+  // the line break that ends the last line stays out; the caller joins what follows
+  const cut = end > start && markup.charCodeAt(end - 1) === 10 ? end - 1 : end;
+  return openTagAt(markup, start) + markup.slice(start, cut);
+}
+
+/** Flat markup cut at its line breaks, a span that runs on opened again on the next line. */
+export function splitMarkupLines(markup: string): string[] {
+  const lines = markup.split('\n');
+  let carry = '';
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = carry + lines[i]!;
+    lines[i] = line;
+    carry = openTagAt(line, line.length);
+  }
+  return lines;
+}
+
+/** The token class ("comment", "str", ...) of the character at `offset` of `text`, or '' outside any span. */
+export function tokenClassAt(markup: string, text: string, offset: number): string {
+  if (offset < 0 || offset >= text.length) return '';
+  const lineStart = offset <= 0 ? 0 : text.lastIndexOf('\n', offset - 1) + 1;
+  let breaks = 0;
+  for (let at = text.indexOf('\n'); at !== -1 && at < lineStart; at = text.indexOf('\n', at + 1)) breaks += 1;
+  let at = afterLineBreaks(markup, breaks);
+  let open = openTagAt(markup, at);
+  let current = /class="tk-([^"]*)"/.exec(open)?.[1] ?? '';
+  let left = offset - lineStart;
+  while (at < markup.length) {
+    const code = markup.charCodeAt(at);
+    if (code === 60) {
+      const close = markup.indexOf('>', at);
+      open = markup.slice(at, close + 1);
+      current = open.charCodeAt(1) === 47 ? '' : (/class="tk-([^"]*)"/.exec(open)?.[1] ?? '');
+      at = close + 1;
+      continue;
+    }
+    if (left === 0) return current;
+    left -= 1;
+    at = code === 38 ? markup.indexOf(';', at) + 1 : at + 1;
+  }
+  return '';
+}

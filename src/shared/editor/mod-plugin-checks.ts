@@ -37,6 +37,8 @@ const NO_SEMICOLON = /^(?:import|package)\s+[A-Za-z0-9_.*]+$/;
 export function checkJavaSource(text: string, path: string): EditorDiagnostic[] {
   const blanked = blankCommentsAndStrings(text);
   const found = checkBrackets(text, blanked);
+  // Kotlin shares the Java colours but not its rules: no semicolons, any file name.
+  if (/\.kts?$/i.test(path)) return found;
   const codeLines = blanked.split('\n');
   const textLines = text.split('\n');
 
@@ -112,7 +114,8 @@ export function checkJsonFile(text: string, path: string): EditorDiagnostic[] {
   for (const key of ['schemaVersion', 'id', 'version']) {
     if (!(key in manifest)) found.push(error(1, `fabric.mod.json needs a "${key}".`));
   }
-  if (typeof manifest.id === 'string' && !MOD_ID.test(manifest.id)) {
+  // "${mod_id}" is filled in by the build from its properties: a placeholder, not the id.
+  if (typeof manifest.id === 'string' && !MOD_ID.test(manifest.id) && !/\$\{[^}]*\}/.test(manifest.id)) {
     const at = text.indexOf('"id"');
     found.push(
       error(

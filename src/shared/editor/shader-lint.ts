@@ -55,7 +55,68 @@ function wordCounts(code: string): Map<string, number> {
   return counts;
 }
 
-export function lintShaderSource(text: string, path: string): EditorDiagnostic[] {
+const INCLUDE = /^[ \t]*#[ \t]*include[ \t]+"([^"\n]+)"/gm;
+const COLOUR_OUT = /^[ \t]*(?:layout[ \t]*\([^)\n]*\)[ \t]*)?out[ \t]+[A-Za-z_][A-Za-z0-9_]*[ \t]+[A-Za-z_]/m;
+
+/** The pack path an include line names: "/x" from the shaders folder, anything else beside the file. */
+export function resolveShaderInclude(fromPath: string, target: string): string | null {
+  const root = fromPath.startsWith('shaders/') ? 'shaders/' : '';
+  const base = target.startsWith('/') ? root : fromPath.slice(0, fromPath.lastIndexOf('/') + 1);
+  const parts: string[] = [];
+  for (const part of `${base}${target.replace(/^\/+/, '')}`.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (parts.length === 0) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  return parts.join('/');
+}
+
+export interface ExpandedShader {
+  text: string;
+  /** False when an include could not be read: the text then lacks what it would bring. */
+  complete: boolean;
+  included: Set<string>;
+}
+
+/** The program's text with its includes in place, each file once, as the shader loaders read it. */
+export function expandShaderIncludes(text: string, path: string, readFile?: (path: string) => string | undefined): ExpandedShader {
+  const included = new Set<string>();
+  let complete = true;
+  const expand = (source: string, from: string): string => {
+    const code = codeOf(source);
+    return source.replace(INCLUDE, (line, target: string, offset: number) => {
+      // An include line inside a comment is no include.
+      if (!/^[ \t]*#/.test(code.slice(offset, offset + line.length))) return line;
+      const resolved = resolveShaderInclude(from, target);
+      const body = resolved === null ? undefined : readFile?.(resolved);
+      if (resolved === null || body === undefined) {
+        complete = false;
+        return '';
+      }
+      if (included.has(resolved)) return '';
+      included.add(resolved);
+      return expand(body, resolved);
+    });
+  };
+  return { text: expand(text, path), complete, included };
+}
+
+/** The number of a program's #version line; 110, GLSL's own default, without one. */
+export function shaderVersionOf(text: string): number {
+  const version = /^[ \t]*#[ \t]*version[ \t]+(\d+)/m.exec(codeOf(text))?.[1];
+  return version ? Number(version) : 110;
+}
+
+export interface ShaderLintContext {
+  /** A pack file's text by its path, undefined when it is not known. */
+  readFile?(path: string): string | undefined;
+  /** For an include: the versions of the programs that include it, none when unknown. */
+  includerVersions?: number[];
+}
+
+export function lintShaderSource(text: string, path: string, context: ShaderLintContext = {}): EditorDiagnostic[] {
   if (shaderLanguageFor(path) !== 'glsl') return [];
   const name = fileNameOf(path);
   const lines = text.split('\n');
@@ -69,13 +130,17 @@ export function lintShaderSource(text: string, path: string): EditorDiagnostic[]
     const match = pattern.exec(code);
     return match ? lineOf(code, match.index) : null;
   };
+  // main, the colour and the position may come from an include; one that cannot be read leaves them unknown.
+  const expanded = include ? null : expandShaderIncludes(text, path, context.readFile);
+  const whole = expanded?.complete ? codeOf(expanded.text) : null;
 
   if (!include) {
-    const first = lines.findIndex((line) => line.trim() !== '' && !/^\s*\/\//.test(line));
+    // GLSL allows comments of both kinds before #version.
+    const first = code.split('\n').findIndex((line) => line.trim() !== '');
     if (first !== -1 && !/^\s*#\s*version\b/.test(lines[first]!)) {
       warning(first + 1, '#version should be the first line - most drivers refuse the file otherwise.');
     }
-    if (!/\bvoid\s+main\s*\(/.test(code)) error(1, 'No void main() - every shader program needs one.');
+    if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole)) error(1, 'No void main() - every shader program needs one.');
   }
 
   let depth = 0;
@@ -105,14 +170,17 @@ export function lintShaderSource(text: string, path: string): EditorDiagnostic[]
     } else if (fragColor !== null) {
       warning(fragColor, 'Write to gl_FragData[0] here - gl_FragColor is only for final.');
     }
-    if (fragData === null && fragColor === null)
+    const writes = (source: string) => /gl_FragData\s*\[/.test(source) || /\bgl_FragColor\b/.test(source) || COLOUR_OUT.test(source);
+    if (whole !== null && !writes(whole))
       warning(lastLine, 'This fragment shader never writes a colour, so it draws nothing.');
   }
-  if (name.endsWith('.vsh') && !/\bgl_Position\s*=/.test(code)) {
+  if (name.endsWith('.vsh') && whole !== null && !/\bgl_Position\s*=/.test(whole)) {
     error(lastLine, 'This vertex shader never sets gl_Position, so nothing will appear.');
   }
 
-  if (include || /#\s*version\s+120(?![0-9])/.test(text)) {
+  // An include is written in the versions of the programs that pull it in.
+  const under120 = include ? (context.includerVersions ?? []).includes(120) : /#\s*version\s+120(?![0-9])/.test(text);
+  if (under120) {
     for (const [pattern, message] of NEWER_FEATURES) {
       const at = lineOfMatch(pattern);
       if (at !== null) error(at, message);

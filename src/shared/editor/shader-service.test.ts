@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rankCandidates } from './completion';
 import { awkwardTexts, textOfMarkup } from './property-texts';
-import { guideForShaderFile, shaderLanguageService as service } from './shader-service';
+import { createShaderLanguageService, guideForShaderFile, shaderLanguageService as service } from './shader-service';
 
 describe('languages, prefixes and completions', () => {
   it.each([
@@ -110,22 +110,38 @@ describe('highlighting', () => {
 
 const lint = (text: string, path: string) =>
   service.check(text, path, 'glsl').map((d) => [d.line, d.severity, d.message]);
+const packLint = (files: Record<string, string>, path: string) =>
+  createShaderLanguageService({ paths: () => Object.keys(files), text: (p) => files[p] })
+    .check(files[path]!, path, 'glsl')
+    .map((d) => [d.line, d.severity, d.message]);
 const VERSION_WARNING = '#version should be the first line - most drivers refuse the file otherwise.';
 const TEXTURE_RULE = 'texture() arrived in GLSL 1.30 - use texture2D() here.';
 const FRAGMENT = 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}';
 
 describe('lintShaderSource', () => {
-  it('wants the version first, skipping blank and line-comment lines but not block comments', () => {
+  it('wants the version first, after any blank lines and comments of either kind', () => {
     expect(lint(`\n// pack\n#version 120\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
-    expect(lint(`/* pack */\n#version 120\n${FRAGMENT}`, 'composite.fsh')).toEqual([
+    expect(lint(`/* pack\n   by me */\n#version 120\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
+    expect(lint(`/* pack */ float x;\n#version 120\n${FRAGMENT}`, 'composite.fsh')).toEqual([
       [1, 'warning', VERSION_WARNING],
     ]);
   });
 
-  it('treats an include as code of its own: no main, no version, the 1.20 rules always', () => {
-    expect(lint('vec4 f() { return texture(tex, uv); }', 'lib/common.glsl')).toEqual([
-      [1, 'error', TEXTURE_RULE],
-    ]);
+  it('applies the 1.20 rules to an include only under the versions of the programs that include it', () => {
+    const library = 'vec4 f() { return texture(tex, uv); }';
+    expect(lint(library, 'lib/common.glsl')).toEqual([]);
+    const under = (...versions: number[]) =>
+      packLint(
+        {
+          'shaders/lib/common.glsl': library,
+          'shaders/lib/outer.glsl': '#include "common.glsl"\n',
+          ...Object.fromEntries(versions.map((v, i) => [`shaders/composite${i}.fsh`, `#version ${v}\n#include "/lib/outer.glsl"\n${FRAGMENT}`])),
+          'shaders/other.fsh': `#version 120\n${FRAGMENT}`,
+        },
+        'shaders/lib/common.glsl',
+      );
+    expect(under(150)).toEqual([]);
+    expect(under(150, 120)).toEqual([[1, 'error', TEXTURE_RULE]]);
     expect(lint(`#version 150\nvec4 a = texture(t, u);\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
     const commented = lint(
       `// #version 120\n#version 330\nvec4 a = texture(t, u);\nuint n;\n${FRAGMENT}`,
@@ -134,6 +150,33 @@ describe('lintShaderSource', () => {
     expect(commented.map((d) => d[2])).toEqual([TEXTURE_RULE, 'Unsigned types arrived in GLSL 1.30.']);
     expect(lint(`#version 120\n// texture(t, u)\n${FRAGMENT}`, 'composite.fsh')).toEqual([]);
     expect(lint('#version 120\nvoid main() {}', 'x.vert')).toEqual([]);
+  });
+
+  it('checks main, the colour and the position with the includes expanded, and not at all past one it cannot read', () => {
+    const pack = {
+      'shaders/composite.fsh': '#version 120\n#include "/lib/frag.glsl"\n',
+      'shaders/gbuffers_basic.vsh': '#version 120\n#include "lib/vert.glsl"\n',
+      'shaders/lib/frag.glsl': 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}\n',
+      'shaders/lib/vert.glsl': '#include "/lib/common.glsl"\nvoid main() {\n    gl_Position = ftransform();\n}\n',
+      'shaders/lib/common.glsl': '#include "vert.glsl"\n',
+      'shaders/broken.fsh': '#version 120\n#include "/lib/missing.glsl"\n',
+      'shaders/commented.vsh': '#version 120\n// #include "/lib/vert.glsl"\n',
+    };
+    expect(packLint(pack, 'shaders/composite.fsh')).toEqual([]);
+    expect(packLint(pack, 'shaders/gbuffers_basic.vsh')).toEqual([]);
+    expect(packLint(pack, 'shaders/broken.fsh')).toEqual([]);
+    expect(lint(pack['shaders/composite.fsh'], 'shaders/composite.fsh')).toEqual([]);
+    expect(packLint(pack, 'shaders/commented.vsh').map((d) => d[2])).toEqual([
+      'No void main() - every shader program needs one.',
+      'This vertex shader never sets gl_Position, so nothing will appear.',
+    ]);
+  });
+
+  it.each([
+    ['#version 130\nout vec4 colour;\nvoid main() {\n    colour = vec4(1.0);\n}'],
+    ['#version 330 core\nlayout(location = 0) out vec4 colour;\nvoid main() {\n    colour = vec4(1.0);\n}'],
+  ])('counts an out variable as the colour output: %j', (text) => {
+    expect(lint(text, 'composite.fsh')).toEqual([]);
   });
 
   it('checks the fragment output and the vertex position', () => {
@@ -176,7 +219,7 @@ describe('lintShaderSource', () => {
     const found = service.check(text, 'lib/many.glsl', 'glsl');
     expect(found).toHaveLength(40);
     expect(found.map((d) => d.line)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    const sameLine = lint('switch (uint(x)) {', 'lib/a.glsl');
+    const sameLine = packLint({ 'shaders/lib/a.glsl': 'switch (uint(x)) {', 'shaders/a.fsh': '#version 120\n#include "/lib/a.glsl"\n' }, 'shaders/lib/a.glsl');
     expect(sameLine.map((d) => d[2])).toEqual([
       '1 unclosed { - the file ends inside a block.',
       'Unsigned types arrived in GLSL 1.30.',

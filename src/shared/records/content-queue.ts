@@ -14,6 +14,8 @@ export interface StagedContentFile {
   source: ContentSource;
   /** Set once the file is in place, so a flush cut short does not move or delete it again. */
   applied?: boolean;
+  /** The file replaces one on the pack shelf and takes its place there. */
+  packShelf?: boolean;
 }
 
 export interface ContentQueueEntry {

@@ -63,6 +63,12 @@ export interface ProfileView extends ProfileRecord {
   hasMods: boolean;
 }
 
+/** Java arguments and environment variables an imported pack carries, held until the player keeps them. */
+export interface PackLaunchSettings {
+  javaArgs?: string;
+  envVars?: string;
+}
+
 export interface ProfileFolderRecord {
   id: string;
   name: string;

@@ -8,6 +8,7 @@ import { openPath } from '../../../platform/shell';
 import { handle } from '../../frame/bridge/registry';
 import { isReservedGameFolder, profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { extractZip, listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { findProfile } from '../../profiles';
 import { contentFileExtensions, contentKindLabel } from '../content-kinds';
@@ -92,7 +93,7 @@ export async function importDroppedContent(profileId: unknown, kind: unknown, pa
           const last = normaliseEntryPath(name).split('/').pop() ?? '';
           return last.toLowerCase().endsWith('.jar') && isPlainName(last) ? last : null;
         };
-        added.push(...(await extractZip(path, folder, jarName, entries)));
+        added.push(...(await extractZip(path, folder, jarName, entries, undefined, { maxTotalBytes: ARCHIVE_CEILINGS.contentZip })));
       } else if (kind !== 'mods' && lower.endsWith('.zip')) {
         added.push(...copyInto(profile.id, kind, [path]));
       }

@@ -17,6 +17,7 @@ import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { withExportNoted } from './export-journal';
 import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
 import { findImageBySlug, findProfile, isProfileDuplicating, profileImagesFolder, upsertProfile } from '../../profiles';
 import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
@@ -225,7 +226,7 @@ export async function exportLoaderBuild(profile: ProfileRecord): Promise<string>
 /** Writes the archive to a temporary sibling and renames it into place only when complete. */
 async function writeArchive(target: string, entries: ZipSourceEntry[]): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
-  await writeZipFile(target, entries);
+  await withExportNoted(target, () => writeZipFile(target, entries));
 }
 
 const json = (name: string, value: unknown): ZipSourceEntry => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });

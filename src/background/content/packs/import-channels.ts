@@ -9,6 +9,7 @@ import { profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { findProfile, listProfilesForPage } from '../../profiles';
 import { isPlainName } from '../queue/store';
+import { answerPackLaunchSettings } from './launch-settings';
 import { recordAddedContent } from './ownership';
 import {
   importCurseforgeZip,
@@ -64,9 +65,12 @@ export function addModFiles(profileId: unknown, paths: unknown) {
 
 /** `options` carries what the readers get from outside, such as the gateway's hashes of CurseForge files. */
 export function registerImportChannels(options: ImportOptions = {}): void {
-  handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file)));
-  handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file)));
-  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importCurseforgeZip(file, null, null, options)));
-  handle('packs:importFiles', (paths) => importPacks(paths, options));
+  // The dialog imports wait for their answer, so the page can ask about the pack's launch settings.
+  const asked: ImportOptions = { ...options, launchSettings: 'offer' };
+  handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file, null, null, asked)));
+  handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file, null, null, asked)));
+  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importCurseforgeZip(file, null, null, asked)));
+  handle('packs:keepLaunchSettings', answerPackLaunchSettings);
+  handle('packs:importFiles', (paths) => importPacks(paths, { ...options, launchSettings: 'drop' }));
   handle('mods:addFiles', addModFiles);
 }

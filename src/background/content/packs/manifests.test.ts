@@ -81,7 +81,7 @@ describe('pack manifests', () => {
       },
       { name: 'IMAGE.PNG', buffer: Buffer.from('png') },
     ]);
-    expect(await applyExtrasManifest(findProfile('imp')!, zip, await listZipEntries(zip), { isUpdate: false })).toBe(true);
+    expect(await applyExtrasManifest(findProfile('imp')!, zip, await listZipEntries(zip), { isUpdate: false })).toEqual({ launchSettings: null });
     expect(findProfile('imp')).toMatchObject({ ramMb: 6144, packVersion: 'v-2', joinAddress: 'play.example.org:25570', joinServerName: 'play.example.org' });
     const record = readModsMetadata('imp');
     expect(record['a.jar']).toMatchObject({ projectId: 'AAAA', versionId: 'v1', source: 'curseforge' });

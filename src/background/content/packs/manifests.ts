@@ -9,9 +9,10 @@ import { profileModsFolder, slugify } from '../../frame/paths';
 import { canonicalServerAddress, parseServerAddress } from '../../hosting/services';
 import { cleanDisplayName, makeDownloadInfo } from '../../hosting/pack-links';
 import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
-import { findProfile, normalizeProfileRam, normalizeProfileText, profileImagesFolder, upsertProfile } from '../../profiles';
+import { findProfile, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
 import { readModsMetadata } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
+import { readPackLaunchSettings, type PackLaunchSettings } from './launch-settings';
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
@@ -194,21 +195,27 @@ export interface ApplyExtrasOptions {
   isUpdate?: boolean;
 }
 
+export interface AppliedExtras {
+  /** Never stored here: the import decides on them (they can run code at the next Play). */
+  launchSettings: PackLaunchSettings | null;
+}
+
+/** Applies the extras manifest; answers null when the pack has none that reads. */
 export async function applyExtrasManifest(
   profile: ProfileRecord,
   archive: string,
   entries: ZipEntry[],
   options: ApplyExtrasOptions = {},
-): Promise<boolean> {
+): Promise<AppliedExtras | null> {
   const entry = shallowestEntry(entries, (name) => name === EXTRAS_FILE || name.endsWith(`/${EXTRAS_FILE}`));
-  if (!entry) return false;
+  if (!entry) return null;
   let manifest: Record<string, unknown>;
   try {
     const parsed = JSON.parse((await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8')) as unknown;
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return false;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     manifest = parsed as Record<string, unknown>;
   } catch {
-    return false;
+    return null;
   }
   const stored = findProfile(profile.id) ?? profile;
   const changes: Partial<ProfileRecord> = {};
@@ -223,11 +230,7 @@ export async function applyExtrasManifest(
     changes.loaderVersion = manifest.loaderVersion;
   }
   changes.packVersion = sanitisePackVersion(manifest.packVersion);
-  if (!options.isUpdate) {
-    if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
-    if ('javaArgs' in manifest) changes.javaArgs = normalizeProfileText(manifest.javaArgs);
-    if ('envVars' in manifest) changes.envVars = normalizeProfileText(manifest.envVars);
-  }
+  if (!options.isUpdate && 'ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
   Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
   upsertProfile({ ...changes, id: stored.id });
 
@@ -263,5 +266,5 @@ export async function applyExtrasManifest(
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, `${slugify(stored.id)}.${extension}`), await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }));
   }
-  return true;
+  return { launchSettings: options.isUpdate ? null : readPackLaunchSettings(manifest) };
 }

@@ -10,11 +10,14 @@ import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
 import { exportProfilePack } from './export';
+import { importPacks } from './import-channels';
+import { answerPackLaunchSettings } from './launch-settings';
 import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack } from './pack-import';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
 import { createCurseforgeGateway } from '../sources/curseforge-gateway';
 import { createCurseforgeInstaller } from '../sources/curseforge-install';
+import { wireContent } from '..';
 
 const jarA = Buffer.from('mod a from the cdn');
 const jarB = Buffer.from('mod b from the cdn');
@@ -115,6 +118,19 @@ describe('mrpack import', () => {
     expect(modrinth.requests.filter((r) => r.path.startsWith('/data/')).length).toBe(3);
   });
 
+  it.each(['/mods/a.jar', '\\mods\\a.jar', 'C:/mods/a.jar'])('refuses the absolute index path %s like a ".." one', async (path) => {
+    writeProfiles([]);
+    const file = await mrpack({
+      formatVersion: 1,
+      name: 'Abs Pack',
+      files: [{ path, hashes: hashes(jarA), env: { client: 'required' }, downloads: [cdn('a.jar')], fileSize: jarA.length }],
+      dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
+    });
+    const answer = await importMrpack(file);
+    expect(answer).toMatchObject({ success: true, message: 'Imported "Abs Pack" (0/1 mods, 1 failed).' });
+    expect(existsSync(join(profileGameFolder(answer.profileId!), 'mods', 'a.jar'))).toBe(false);
+  });
+
   it('removes the new profile when the import fails', async () => {
     writeProfiles([]);
     const file = await mrpack({ formatVersion: 1, name: 'No Version', files: [], dependencies: { 'fabric-loader': '0.15' } });
@@ -141,6 +157,24 @@ describe('own pack import', () => {
     expect(copy).toMatchObject({ ramMb: 6144, description: 'Hello', joinAddress: 'mc.example.net', joinServerName: 'Example', packVersion: '2.0' });
     const copied = profileGameFolder(copy.id);
     for (const path of ['mods/m.jar', 'config/c.toml', 'saves/W/level.dat', 'servers.dat']) expect(existsSync(join(copied, path))).toBe(true);
+    expect(existsSync(join(copied, 'options.txt'))).toBe(false);
+  });
+
+  it('brings back the root extras ticked at export, such as options.txt', async () => {
+    writeProfiles([profileRecord('src', { name: 'Source Pack' })]);
+    const game = profileGameFolder('src');
+    mkdirSync(join(game, 'mods'), { recursive: true });
+    writeFileSync(join(game, 'mods', 'm.jar'), 'jar');
+    writeFileSync(join(game, 'options.txt'), 'fov:90');
+    writeFileSync(join(game, 'notes.txt'), 'not ticked');
+    const pack = join(home.home, 'out', 'source.tlpack');
+    await exportProfilePack(findProfile('src')!, 'tlpack', pack, null, undefined, ['options.txt']);
+    const answer = await importPackFile(pack);
+    expect(answer.success).toBe(true);
+    const copied = profileGameFolder(answer.profileId!);
+    expect(readFileSync(join(copied, 'options.txt'), 'utf8')).toBe('fov:90');
+    expect(existsSync(join(copied, 'notes.txt'))).toBe(false);
+    expect(existsSync(join(copied, 'tarnelpack.json'))).toBe(false);
   });
 
   it('never lets a name under mods/ climb to the root', async () => {
@@ -234,8 +268,69 @@ describe('CurseForge zip import', () => {
     expect(installedMods(String(checked.profileId))).toEqual(['good.jar']);
 
     const unchecked = await importCurseforgeZip(await cfZip(), null);
-    expect(unchecked.success).toBe(true);
+    expect(unchecked).toMatchObject({ success: true, uncheckedCount: 2, message: 'Imported “CF Pack” (2/2 mods). 2 could not be checked against CurseForge.' });
     expect(installedMods(String(unchecked.profileId))).toEqual(['good.jar', 'swapped.jar']);
+
+    const gatewayDown = await importCurseforgeZip(await cfZip(), null, null, { pinnedFileHashes: async () => null });
+    expect(gatewayDown.uncheckedCount).toBe(2);
+  });
+
+  it('checks the files of every caller of the content door (server modpacks, backup restore)', async () => {
+    const door = wireContent({ socialRequest: cf.socialRequest });
+    const answer = await door.importPackFile(await cfZip(), null, null, {});
+    expect(answer).toMatchObject({ success: true, message: 'Imported “CF Pack” (1/2 mods, 1 failed).' });
+    expect(answer.uncheckedCount).toBeUndefined();
+    expect(installedMods(String(answer.profileId))).toEqual(['good.jar']);
+  });
+});
+
+describe('launch settings a pack carries', () => {
+  const javaArgs = '-XX:OnError=sh -javaagent:config/x.jar';
+  const packs: Record<string, () => Promise<string>> = {
+    tlpack: async () => {
+      const file = join(home.home, 'args.tlpack');
+      const manifest = { format: 'tlpack', formatVersion: 1, name: 'Args', version: '1.20.1', loader: 'vanilla', javaArgs, envVars: 'LD_PRELOAD=/tmp/x.so' };
+      await createZipArchive(file, [{ name: 'tarnelpack.json', buffer: Buffer.from(JSON.stringify(manifest)) }]);
+      return file;
+    },
+    // The extras manifest gives the variables as an object of names to values.
+    mrpack: () =>
+      mrpack({ formatVersion: 1, name: 'Args', files: [], dependencies: { minecraft: '1.20.1' } }, [
+        { name: 'tarnel-extras.json', buffer: Buffer.from(JSON.stringify({ format: 'tarnel-extras', javaArgs, envVars: { LD_PRELOAD: '/tmp/x.so' } })) },
+      ]),
+  };
+  const stored = (id: unknown) => {
+    const profile = findProfile(id)!;
+    return { javaArgs: profile.javaArgs, envVars: profile.envVars };
+  };
+  const none = { javaArgs: undefined, envVars: undefined };
+  const carried = { javaArgs, envVars: 'LD_PRELOAD=/tmp/x.so' };
+
+  it.each(Object.keys(packs))('%s: held and named for the page, stored only after a yes', async (kind) => {
+    writeProfiles([]);
+    const kept = await importPackFile(await packs[kind]!(), null, null, { launchSettings: 'offer' });
+    expect(kept.launchSettings).toEqual(carried);
+    expect(stored(kept.profileId)).toEqual(none);
+    expect(answerPackLaunchSettings(kept.profileId, true).success).toBe(true);
+    expect(stored(kept.profileId)).toEqual(carried);
+
+    const dropped = await importPackFile(await packs[kind]!(), null, null, { launchSettings: 'offer' });
+    answerPackLaunchSettings(dropped.profileId, false);
+    answerPackLaunchSettings(dropped.profileId, true);
+    expect(stored(dropped.profileId)).toEqual(none);
+  });
+
+  it.each(Object.keys(packs))('%s: dropped by an import no page answers, kept from the player own backup', async (kind) => {
+    writeProfiles([]);
+    const dropImport = await importPacks([await packs[kind]!()]);
+    const unasked = readProfiles()[0]!;
+    expect(dropImport.success).toBe(true);
+    expect(answerPackLaunchSettings(unasked.id, true).success).toBe(true);
+    expect(stored(unasked.id)).toEqual(none);
+
+    const restored = await importPackFile(await packs[kind]!(), null, null, { launchSettings: 'keep' });
+    expect(restored.launchSettings).toBeUndefined();
+    expect(stored(restored.profileId)).toEqual(carried);
   });
 });
 
@@ -328,5 +423,33 @@ describe('instance zip import', () => {
     const answer = await importPackFile(out);
     expect(findProfile(answer.profileId)).toMatchObject({ version: '1.20.1', loader: 'fabric', loaderVersion: '0.15.11' });
     for (const path of ['mods/m.jar', 'config/c.toml', 'saves/W/level.dat']) expect(existsSync(join(profileGameFolder(answer.profileId!), path)), path).toBe(true);
+  });
+});
+
+describe('archive bombs', () => {
+  // The bomb entry's directory record claims a gigabyte from ten packed bytes.
+  async function bomb(file: string, entries: { name: string; buffer: Buffer }[]): Promise<string> {
+    await createZipArchive(file, [...entries, { name: 'overrides/mods/zeros.jar', buffer: Buffer.alloc(10) }]);
+    const bytes = readFileSync(file);
+    const record = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(1024 * 1024 * 1024, record + 24);
+    writeFileSync(file, bytes);
+    return file;
+  }
+  const json = (value: object) => Buffer.from(JSON.stringify(value));
+
+  it.each([
+    ['mrpack', 'bomb.mrpack', [{ name: 'modrinth.index.json', buffer: json({ formatVersion: 1, name: 'B', dependencies: { minecraft: '1.20.1' }, files: [{ path: 'mods/a.jar', hashes: { sha1: 'x' }, downloads: ['https://127.0.0.1:1/a.jar'] }] }) }]],
+    ['own pack', 'bomb.tlpack', [{ name: 'tarnelpack.json', buffer: json({ format: 'tlpack', formatVersion: 1, name: 'B', version: '1.20.1', loader: 'fabric' }) }]],
+    ['CurseForge zip', 'bomb-cf.zip', [{ name: 'manifest.json', buffer: json({ minecraft: { version: '1.20.1', modLoaders: [] }, name: 'B', files: [{ projectID: 1, fileID: 2 }] }) }]],
+    ['plain zip', 'bomb-plain.zip', [{ name: 'options.txt', buffer: Buffer.from('fov:1') }]],
+  ])('a %s bomb is refused with a sentence before anything is made or fetched', async (_kind, name, entries) => {
+    writeProfiles([]);
+    const file = await bomb(join(home.home, name), entries);
+    const answer = await importPackFile(file);
+    expect(answer.success).toBe(false);
+    expect(answer.message).toMatch(/^This archive is refused: overrides\/mods\/zeros\.jar would unpack to 1 GB/);
+    expect(readProfiles()).toEqual([]);
+    expect(modrinth.requests).toEqual([]);
   });
 });

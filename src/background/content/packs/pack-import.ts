@@ -13,8 +13,9 @@ import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
-import { extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
+import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -25,7 +26,6 @@ import {
   newProfileId,
   normalizeProfileRam,
   readProfiles,
-  normalizeProfileText,
   profileHooks,
   profileImagesFolder,
   upsertProfile,
@@ -48,6 +48,7 @@ import {
   sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
+import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
@@ -55,7 +56,14 @@ import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance
 
 const log = createLogger('content');
 
-export type PackImportAnswer = RequestResult<{ profileId?: string; profiles?: unknown[] }>;
+/** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
+export type PackImportAnswer = RequestResult<{
+  profileId?: string;
+  profiles?: unknown[];
+  launchSettings?: PackLaunchSettings;
+  /** Files kept without a digest to check them against (the gateway did not answer for them). */
+  uncheckedCount?: number;
+}>;
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (
@@ -65,6 +73,8 @@ export type PinnedFileHashes = (
 export interface ImportOptions {
   replaceConfigs?: boolean;
   pinnedFileHashes?: PinnedFileHashes;
+  /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
+  launchSettings?: PackLaunchSettingsChoice;
 }
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
@@ -129,6 +139,12 @@ function soundRelative(name: string): string | null {
   const path = normaliseEntryPath(name);
   if (!path || path.split('/').some((segment) => segment === '.' || segment === '..')) return null;
   return path;
+}
+
+// The index format allows only relative paths: an absolute one ("/mods/x.jar", "C:\\x") is refused
+// like a ".." path, never read as relative.
+function isAbsoluteIndexPath(path: unknown): boolean {
+  return typeof path === 'string' && /^(?:[\\/]|[A-Za-z]:)/.test(path);
 }
 
 interface ExtractPlan {
@@ -208,11 +224,22 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
-function answerDone(profile: ProfileRecord, message: string): PackImportAnswer {
+function answerDone(
+  profile: ProfileRecord,
+  message: string,
+  launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
+): PackImportAnswer {
   endPackImport(profile.id, true);
+  const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
-  return { success: true, message, profileId: profile.id, profiles: listProfilesForPage() };
+  return {
+    success: true,
+    message,
+    profileId: profile.id,
+    profiles: listProfilesForPage(),
+    ...(launchSettings ? { launchSettings } : {}),
+  };
 }
 
 /** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
@@ -243,6 +270,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   await streamResponseToFile(response, target, undefined, {
     expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
     expectedSize: typeof size === 'number' && size > 0 ? size : null,
+    maxBytes: DOWNLOAD_CEILINGS.packFile,
   });
 }
 
@@ -264,6 +292,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const index = await readJsonEntry(file, entries, 'modrinth.index.json');
     if (!index) throw new Error('Not a valid .mrpack file (index missing).');
     const dependencies = (index.dependencies && typeof index.dependencies === 'object' ? index.dependencies : {}) as Record<string, unknown>;
@@ -300,7 +329,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     for (const [i, f] of files.entries()) {
       if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
       const item = items[i]!;
-      const path = soundRelative(item.key);
+      const path = isAbsoluteIndexPath(f.path) ? null : soundRelative(item.key);
       const target = path ? safeResolveWithin(game, path) : null;
       const urls = (f.downloads as unknown[]).filter((u): u is string => typeof u === 'string');
       if (!target || urls.length === 0) {
@@ -336,9 +365,12 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     ];
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');
   }
@@ -347,10 +379,20 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
 const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
 const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
 
+/** A root extra of a full pack: anything at the root but the pack's own files, the merged server list and the launcher's hidden names. */
+function ownPackExtra(name: string): string | null {
+  const path = soundRelative(name);
+  const first = path?.split('/')[0]?.toLowerCase() ?? '';
+  if (!path || !first || first === PACK_MANIFEST_FILE || first === 'servers.dat' || /^image\.[a-z]+$/.test(first)) return null;
+  if (first.startsWith('.zizururerorore') || first.startsWith('launcher_accounts')) return null;
+  return path;
+}
+
 export async function importTarnelPack(file: string, targetId?: string | null, _stage?: string | null, options: ImportOptions = {}): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -366,10 +408,9 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     if (link) changes.autoUpdate = link;
     if (typeof manifest.description === 'string' && manifest.description) changes.description = manifest.description.slice(0, 500);
     if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion)) changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
+    const launchSettings = made.created ? readPackLaunchSettings(manifest) : null;
     if (made.created) {
       if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
-      if ('javaArgs' in manifest) changes.javaArgs = normalizeProfileText(manifest.javaArgs);
-      if ('envVars' in manifest) changes.envVars = normalizeProfileText(manifest.envVars);
       if ('launchWindow' in manifest && manifest.launchWindow) changes.launchWindow = normalizeLaunchWindow(manifest.launchWindow);
       if ('launcherAfterLaunchAction' in manifest) changes.launcherAfterLaunchAction = normaliseAfterLaunchAction(manifest.launcherAfterLaunchAction);
       if ('quitLauncherAfterGameExit' in manifest) changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
@@ -427,7 +468,8 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
     } else {
-      const written = await extractInto(file, entries, under(OWN_PACK_FOLDERS), plan);
+      // The folders, and the root extras the player ticked at export (options.txt and the like).
+      const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n), plan);
       writePackConfigProvenance(profile.id, written);
       message = `Imported "${name}".`;
     }
@@ -437,7 +479,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       mkdirSync(profileImagesFolder(), { recursive: true });
       writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
     }
-    return answerDone(findProfile(profile.id) ?? profile, message);
+    return answerDone(findProfile(profile.id) ?? profile, message, { settings: launchSettings, options });
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
@@ -447,6 +489,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     const manifest = await readJsonEntry(file, entries, 'manifest.json');
     if (!manifest) throw new Error('Not a CurseForge modpack (manifest.json missing).');
     const minecraft = (manifest.minecraft ?? {}) as Record<string, unknown>;
@@ -472,6 +515,8 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     let done = 0;
     let failed = 0;
     // The website download carries no hash; the gateway's file records give one when it answers.
+    // Without them the files are kept unchecked, and the answer says how many.
+    let unchecked = 0;
     const pinned = options.pinnedFileHashes
       ? await options.pinnedFileHashes(files.map((f) => ({ projectID: String(f.projectID), fileID: String(f.fileID) }))).catch(() => null)
       : null;
@@ -480,6 +525,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
       const key = `${f.projectID}-${f.fileID}`;
       const known = pinned?.get(key);
       const expectedHashes = known?.sha1 ? { sha1: known.sha1 } : known?.md5 ? { md5: known.md5 } : undefined;
+      if (!expectedHashes) unchecked += 1;
       const item: PackInstallItem = { key, name: `Mod ${f.projectID}`, file: `${key}.jar`, projectId: String(f.projectID), iconUrl: null, sizeBytes: null, kind: 'mods' };
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
       const target = join(mods, `${key}.jar`);
@@ -489,7 +535,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
           endpointUrl('CURSEFORGE_SITE', `/api/v1/mods/${f.projectID}/files/${f.fileID}/download`),
           target,
           { 'User-Agent': importerUserAgent },
-          expectedHashes ? { expectedHashes } : {},
+          { ...(expectedHashes ? { expectedHashes } : {}), maxBytes: DOWNLOAD_CEILINGS.mod },
         );
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
@@ -500,6 +546,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
       } catch (error) {
         ok = false;
         failed += 1;
+        if (!expectedHashes) unchecked -= 1;
         rmSync(target, { force: true });
         log.warn(`CurseForge pack file ${key} failed:`, error instanceof Error ? error.message : String(error));
       }
@@ -514,9 +561,15 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
+    const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`);
+    const answer = answerDone(
+      findProfile(profile.id) ?? profile,
+      `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      { settings: extras?.launchSettings ?? null, options },
+    );
+    if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
+    return unchecked > 0 ? { ...answer, uncheckedCount: unchecked } : answer;
   } catch (error) {
     return answerFailed(made, error, 'CurseForge import failed.');
   }
@@ -625,6 +678,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
   let made: PackProfile | null = null;
   try {
     const entries = await listZipEntries(file);
+    checkArchiveLimits(entries);
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);
@@ -692,8 +746,11 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
-    await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`);
+    const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+      settings: extras?.launchSettings ?? null,
+      options,
+    });
   } catch (error) {
     return answerFailed(made, error, 'Zip import failed.');
   }

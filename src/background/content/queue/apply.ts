@@ -5,7 +5,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { safeResolveWithin } from '../../lib/zip';
 import { contentFilePath, deleteContentFile, deleteProjectFiles, moveFileAcrossDevices, toggleContentFile } from '../folders/file-ops';
 import { updateContentMetadata } from '../metadata-update';
-import { recordAddedContent } from '../packs/ownership';
+import { addPackOwnedFiles, isShelfKind, recordAddedContent } from '../packs/ownership';
 import { installModrinthModpack } from '../sources/modrinth-modpack';
 import { profileContentFolder } from '../../frame/paths';
 import { stagingFolderOf } from './store';
@@ -45,6 +45,7 @@ async function applyInstall(entry: ContentQueueEntry, saveProgress: () => void):
       record[staged.filename] = { ...staged.metadata, filename: staged.filename };
       return true;
     });
+    if (staged.packShelf && isShelfKind(staged.kind)) addPackOwnedFiles(entry.profileId, staged.kind, [staged.filename]);
     if (!staged.applied) {
       staged.applied = true;
       saveProgress();

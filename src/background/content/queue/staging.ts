@@ -1,5 +1,5 @@
 // Where an installer writes instead of the profile while its game runs: <staging>/<id>/<kind>/<file>.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry, ContentSource } from '../../../shared/records/content';
 import type { StagedContentFile } from '../../../shared/records/content-queue';
@@ -33,4 +33,15 @@ export function stageFileRecord(
     source: source ?? metadata.source ?? 'modrinth',
   });
   return path;
+}
+
+/** Renames a staged file to its switched-off name, so it lands switched off. */
+export function stageSwitchedOff(staging: QueueStaging, staged: StagedContentFile): void {
+  if (staged.filename.toLowerCase().endsWith('.disabled')) return;
+  const from = safeResolveWithin(staging.dir, staged.stagedPath);
+  const filename = `${staged.filename}.disabled`;
+  const to = safeResolveWithin(staging.dir, `${staged.kind}/${filename}`);
+  if (!from || !to) return;
+  renameSync(from, to);
+  Object.assign(staged, { filename, stagedPath: `${staged.kind}/${filename}`, metadata: { ...staged.metadata, filename } });
 }

@@ -85,7 +85,11 @@ export function curseforgeLoadersAndVersions(project: CurseforgeRecord): { loade
 export async function curseforgeIconDataUrl(url: unknown): Promise<string | null> {
   if (typeof url !== 'string' || !url || !isForgeCdnHost(url)) return null;
   try {
-    const response = await httpFetch(url, { headers: { 'User-Agent': importerUserAgent }, timeoutMs: ICON_TIMEOUT_MS });
+    const response = await httpFetch(url, {
+      headers: { 'User-Agent': importerUserAgent },
+      timeoutMs: ICON_TIMEOUT_MS,
+      allowRedirect: (next) => isForgeCdnHost(next.href),
+    });
     if (!response.ok) return null;
     const type = response.headers.get('content-type') ?? 'image/png';
     if (!type.startsWith('image/')) return null;

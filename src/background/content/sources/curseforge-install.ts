@@ -10,7 +10,8 @@ import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
-import { httpFetch, streamResponseToFile } from '../../lib/http';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
 import { importCurseforgeZip, type PackImportAnswer, type PinnedFileHashes } from '../packs/pack-import';
@@ -169,14 +170,23 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const sha1 = str(hashes.sha1).trim().toLowerCase();
     const md5 = str(hashes.md5).trim().toLowerCase();
     if (!sha1 && !md5) throw new Error(`CurseForge returned no file hashes for ${title}.`);
-    const response = await httpFetch(url.toString(), { headers: { 'User-Agent': importerUserAgent } });
+    let response: Response;
+    try {
+      response = await httpFetch(url.toString(), {
+        headers: { 'User-Agent': importerUserAgent },
+        allowRedirect: (next) => isForgeCdnHost(next.href),
+      });
+    } catch (error) {
+      if (error instanceof HttpRedirectRefusedError) throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
+      throw error;
+    }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`Download failed (${response.status}) for ${title}.`);
     }
     const temporary = join(tmpdir(), 'ZizuruRerorore', 'curseforge', `${randomUUID()}.download`);
     try {
-      await streamResponseToFile(response, temporary, undefined, { expectedHashes: sha1 ? { sha1 } : { md5 } });
+      await streamResponseToFile(response, temporary, undefined, { name: title, expectedHashes: sha1 ? { sha1 } : { md5 }, maxBytes: DOWNLOAD_CEILINGS.mod });
     } catch (error) {
       if (error instanceof Error && /mismatch/.test(error.message)) {
         throw new Error(`Downloaded file for ${title} failed its ${sha1 ? 'sha1' : 'md5'} check.`);

@@ -34,6 +34,8 @@ beforeAll(async () => {
     { id: 600, title: 'No Hashes', files: [file(6001, { hashes: 'none' })] },
     { id: 700, title: 'Wrong Hash', files: [file(7001, { hashes: 'wrong-sha1' })] },
     { id: 800, title: 'Elsewhere', files: [file(8001, { downloadUrl: 'https://example.org/x.jar' })] },
+    { id: 820, title: 'Empty Answer', files: [file(8201)] },
+    { id: 830, title: 'Bounced', files: [file(8301)] },
     ...Array.from({ length: 7 }, (_, i) => ({ id: 900 + i, title: `Chain ${i}`, files: [file(9000 + i, { dependencies: i < 6 ? [901 + i] : [] })] })),
   ]);
 });
@@ -91,6 +93,22 @@ describe('CurseForge installs', () => {
   ])('checks a file with %s', async (_label, id, success, message) => {
     expect(await channels().install('fab', id, 'mod', null)).toEqual({ success, message });
     if (!success) expect(mods()).toEqual([]);
+  });
+
+  it.each([
+    ['a CDN answer without a body', '820', /^\/files\/8201\//, () => ({ status: 204 }), 'The server sent no file for Empty Answer (HTTP 204).'],
+    [
+      'a CDN redirect to plain http off the CDN',
+      '830',
+      /^\/files\/8301\//,
+      () => ({ status: 302, headers: { location: `${fakes.gateway.url}/x.jar` } }),
+      'Refusing a non-CurseForge download URL for Bounced.',
+    ],
+  ])('refuses %s and writes nothing', async (_label, id, path, handler, message) => {
+    fakes.cdn.override({ path, handler });
+    expect(await channels().install('fab', id, 'mod', null)).toEqual({ success: false, message });
+    expect(mods()).toEqual([]);
+    expect(fakes.gateway.requests.filter((r) => r.path === '/x.jar')).toEqual([]);
   });
 
   it('installs six levels of a deeper dependency chain', async () => {

@@ -71,6 +71,7 @@ export async function modrinthIconDataUrl(url: string | null | undefined): Promi
     const response = await httpFetch(url, {
       headers: { 'User-Agent': modrinthUserAgent },
       timeoutMs: MODRINTH_ICON_TIMEOUT_MS,
+      allowRedirect: (next) => isModrinthCdnUrl(next.href),
     });
     if (!response.ok) return null;
     const type = response.headers.get('content-type') ?? 'image/png';

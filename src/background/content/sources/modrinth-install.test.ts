@@ -99,6 +99,18 @@ describe('Modrinth mod installs', () => {
     });
   });
 
+  it.each([['an install', false], ['a staged install', true]])('keeps a dependency the player switched off switched off through %s', async (_, staged) => {
+    mkdirSync(profileModsFolder('fab'), { recursive: true });
+    writeFileSync(join(profileModsFolder('fab'), 'libmod01-0.9.jar.disabled'), 'old lib');
+    writeModsMetadata('fab', { 'libmod01-0.9.jar.disabled': { projectId: 'libmod01', versionId: 'old', versionNumber: '0.9', filename: 'libmod01-0.9.jar.disabled' } });
+    if (staged) gameRuns('fab');
+    expect(await installFromModrinth('fab', 'needsdep', 'mod', null)).toMatchObject({ success: true });
+    setLaunchSession(null);
+    await flushProfileQueue('fab');
+    expect(modsIn('fab')).toEqual(['libmod01-0.9.jar.disabled', 'needsdep-1.0.0.jar']);
+    expect(Object.keys(readModsMetadata('fab')).sort()).toEqual(['libmod01-0.9.jar.disabled', 'needsdep-1.0.0.jar']);
+  });
+
   it('installs two mods that require each other once each', async () => {
     expect(await installFromModrinth('fab', 'cyclea01', 'mod', null)).toMatchObject({ message: 'Installed 2 files.' });
   });

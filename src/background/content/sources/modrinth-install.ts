@@ -2,12 +2,14 @@
 // its required dependencies, or a resource, shader or data pack. Every file is fetched over HTTPS and
 // checked against the sha512 (else sha1) and size Modrinth publishes before it takes its name.
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
 import { profileModsFolder } from '../../frame/paths';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../../social/content-services';
@@ -74,7 +76,12 @@ async function fetchVersionList(projectId: string, query?: Record<string, string
  * Streams a Modrinth file to `target` over HTTPS only, checked against its published sha512 (else
  * sha1) and size; the file takes its name only when they match.
  */
-export async function downloadModrinthFile(file: ModrinthFile, target: string, title: string): Promise<void> {
+export async function downloadModrinthFile(
+  file: ModrinthFile,
+  target: string,
+  title: string,
+  allowRedirect?: (next: URL) => boolean,
+): Promise<void> {
   const address = rebaseUrl(file.url);
   let secure = false;
   try {
@@ -87,7 +94,7 @@ export async function downloadModrinthFile(file: ModrinthFile, target: string, t
   const sha1 = file.hashes?.sha1;
   if (!sha512 && !sha1) throw new Error(`${title} has no published checksum, so it was not installed.`);
   await yieldToEventLoop();
-  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent } });
+  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent }, allowRedirect });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`Download failed (${response.status}).`);
@@ -96,6 +103,7 @@ export async function downloadModrinthFile(file: ModrinthFile, target: string, t
     name: file.filename,
     expectedHashes: sha512 ? { sha512 } : { sha1: sha1! },
     expectedSize: typeof file.size === 'number' && file.size > 0 ? file.size : null,
+    maxBytes: DOWNLOAD_CEILINGS.mod,
   });
   await yieldToEventLoop();
 }
@@ -176,6 +184,19 @@ export async function installModrinthMod(
   return installModrinthVersion(profile, projectId, version, summary, seen, staging);
 }
 
+/** A dependency the player switched off stays off and as it is: no install that pulls it in turns it on. */
+function isSwitchedOffDependency(profileId: string, projectId: string | null | undefined): boolean {
+  if (!projectId) return false;
+  const folder = profileModsFolder(profileId);
+  return Object.entries(readContentMetadata(profileId, 'mods')).some(
+    ([name, entry]) =>
+      !!entry &&
+      name.toLowerCase().endsWith('.disabled') &&
+      isSameProject(entry, projectId, 'modrinth') &&
+      existsSync(join(folder, name)),
+  );
+}
+
 async function installDependencies(
   profile: InstallProfile,
   version: ModrinthVersion,
@@ -185,8 +206,10 @@ async function installDependencies(
   const written: string[] = [];
   for (const dependency of version.dependencies ?? []) {
     if (dependency.dependency_type !== 'required') continue;
+    if (isSwitchedOffDependency(profile.id, dependency.project_id)) continue;
     if (dependency.version_id) {
       const pinned = await fetchModrinthVersion(dependency.version_id);
+      if (pinned && isSwitchedOffDependency(profile.id, pinned.project_id)) continue;
       if (pinned && isCompatibleModrinthVersion(pinned, profile) && !seen.has(pinned.project_id)) {
         seen.add(pinned.project_id);
         const summary = await fetchModrinthProjectSummary(pinned.project_id);

@@ -7,6 +7,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
 import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
 import { importMrpack, type PackImportAnswer } from '../packs/pack-import';
 import { fetchModrinthProjectSummary, modrinthGet, modrinthUserAgent, projectPath } from './modrinth-client';
@@ -23,6 +24,18 @@ async function modpackVersions(projectId: string, gameVersion?: string): Promise
   };
   const filtered = gameVersion ? await get({ game_versions: JSON.stringify([gameVersion]) }) : [];
   return filtered.length > 0 ? filtered : get();
+}
+
+/** The version record's digests and size: a pack file without a digest is not taken. */
+function modpackFileChecks(file: { hashes?: { sha1?: string; sha512?: string }; size?: number }, title: string) {
+  const sha1 = typeof file.hashes?.sha1 === 'string' ? file.hashes.sha1.toLowerCase() : '';
+  const sha512 = typeof file.hashes?.sha512 === 'string' ? file.hashes.sha512.toLowerCase() : '';
+  if (!sha1 && !sha512) throw new Error(`${title} has no checksum to check its download against.`);
+  return {
+    expectedHashes: { ...(sha1 ? { sha1 } : {}), ...(sha512 ? { sha512 } : {}) },
+    expectedSize: typeof file.size === 'number' && file.size > 0 ? file.size : null,
+    maxBytes: DOWNLOAD_CEILINGS.modpack,
+  };
 }
 
 export async function installModrinthModpack(
@@ -58,7 +71,7 @@ export async function installModrinthModpack(
       detail: version.name ?? version.version_number,
       percent: null,
     });
-    await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent });
+    await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent }, modpackFileChecks(file, title));
     return await importMrpack(temporary, targetProfileId ?? null);
   } finally {
     rmSync(temporary, { force: true });

@@ -2,7 +2,7 @@
 // written beside its final name and moved there only once the validators accept it.
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { httpFetch } from '../../lib/http';
+import { HttpRedirectRefusedError, httpFetch } from '../../lib/http';
 import type { UpdateManifest } from './manifest';
 import { UpdatePlatformTable } from './manifest';
 import {
@@ -59,11 +59,17 @@ export async function downloadInstaller(
     timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
   };
   try {
+    const origin = new URL(downloadUrl).origin;
     const response = await httpFetch(downloadUrl, {
       cache: 'no-store',
       headers: { 'Cache-Control': 'no-cache', Accept: 'application/octet-stream' },
       redirect: 'follow',
       signal: controller.signal,
+      allowRedirect: (next) => next.protocol === 'https:' && next.origin === origin,
+    }).catch((error: unknown) => {
+      if (error instanceof HttpRedirectRefusedError)
+        throw new Error('The installer redirected to an untrusted server.');
+      throw error;
     });
     restart();
     const refuse = async (message: string): Promise<never> => {

@@ -1,6 +1,6 @@
 // One channel's update manifest: fetched with an idle limit and a size cap from HTTPS on the same
 // origin, then validated strictly against the running platform.
-import { httpFetch } from '../../lib/http';
+import { HttpRedirectRefusedError, httpFetch } from '../../lib/http';
 import { parseAppVersion } from './versions';
 
 export type UpdatePlatform = 'win32' | 'linux' | 'darwin';
@@ -81,6 +81,11 @@ export async function fetchUpdateManifest(
       headers: { 'Cache-Control': 'no-cache', Accept: 'application/json' },
       redirect: 'follow',
       signal: controller.signal,
+      allowRedirect: (next) => next.protocol === 'https:' && next.origin === new URL(address).origin,
+    }).catch((error: unknown) => {
+      if (error instanceof HttpRedirectRefusedError)
+        throw new Error('The update manifest redirected to an untrusted server.');
+      throw error;
     });
     restart();
     if (!response.ok) {

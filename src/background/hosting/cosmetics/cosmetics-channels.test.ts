@@ -166,6 +166,14 @@ describe('models', () => {
     expect(cosmeticModelCache.size).toBe(0);
   });
 
+  it('follows no redirect of a model or texture to plain http', async () => {
+    const bounce = () => ({ status: 302, headers: { location: file('http:cape.glb') } });
+    hosting.override({ path: '/files/bounce.glb', handler: bounce });
+    hosting.override({ path: '/files/bounce.png', handler: bounce });
+    expect(await model('bounce.glb')).toMatchObject({ success: false, message: 'insecure_url' });
+    expect(await model('cape.glb', 'bounce.png')).toMatchObject({ success: true, texture: null });
+  });
+
   it('stops reading a model past 40 MiB', async () => {
     cosmetics.hugeSent = 0;
     expect(await model('huge.glb')).toMatchObject({ success: false, message: 'model_too_large' });

@@ -1,7 +1,7 @@
 // A cosmetic's 3D model and texture, fetched here and handed to the page as base64 so the page
 // never fetches outside addresses itself. Bodies are read only up to their limits.
 import { lruGet, lruSet } from '../../lib/lru';
-import { httpFetch, readBoundedBody } from '../../lib/http';
+import { HttpRedirectRefusedError, httpFetch, readBoundedBody } from '../../lib/http';
 import { cosmeticModelCache } from '../caches';
 
 export interface CosmeticModel {
@@ -46,7 +46,11 @@ function formatFromBody(body: Buffer): CosmeticModel['format'] {
   return body.subarray(0, 128).toString('utf8').trimStart().startsWith('{') ? 'gltf' : 'unknown';
 }
 
-const get = (address: string) => httpFetch(address, { headers: { 'User-Agent': USER_AGENT } });
+const get = (address: string) =>
+  httpFetch(address, {
+    headers: { 'User-Agent': USER_AGENT },
+    allowRedirect: (next) => next.protocol === 'https:',
+  });
 
 async function fetchTexture(address: string): Promise<string | null> {
   if (!isHttps(address)) return null;
@@ -87,6 +91,7 @@ export async function fetchCosmeticModel(modelArg: unknown, textureArg: unknown)
     lruSet(cosmeticModelCache, key, record, CACHE_SIZE);
     return record;
   } catch (error) {
+    if (error instanceof HttpRedirectRefusedError) return failure('insecure_url');
     return failure((error instanceof Error && error.message) || 'network_error');
   }
 }

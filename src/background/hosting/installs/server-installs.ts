@@ -3,6 +3,7 @@
 import { rm } from 'node:fs/promises';
 import { fail, ok, type RequestResult } from '../../../shared/result';
 import { endpoint } from '../../frame/endpoints';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { asPlainObject } from '../client/request';
 import { hostedServerId } from '../client/server-id';
@@ -108,6 +109,7 @@ export function createServerInstalls(
       await streamResponseToFile(download, file, undefined, {
         expectedHashes: sha512 ? { sha512 } : sha1 ? { sha1 } : {},
         expectedSize: typeof chosen.size === 'number' && chosen.size > 0 ? chosen.size : null,
+        maxBytes: DOWNLOAD_CEILINGS.serverFile,
       });
       const named = deps.safeFileName(chosen.filename, `${project}.jar`);
       const uploadName = /\.jar$/i.test(named) ? named : `${named}.jar`;
@@ -176,7 +178,8 @@ export function createServerInstalls(
         return fail('Could not download this plugin automatically - opened its page instead.');
       }
       file = await jobTempFile('tarnel-plugin', '.jar');
-      await streamResponseToFile(response, file);
+      // Plugins are published without a digest: the ceiling is their only bound.
+      await streamResponseToFile(response, file, undefined, { maxBytes: DOWNLOAD_CEILINGS.serverFile });
       const slug = deps.sanitizeSlug(text(name));
       return await upload(id, '/plugins', slug ? `${slug}.jar` : `plugin-${resource}.jar`, file);
     } catch (error) {

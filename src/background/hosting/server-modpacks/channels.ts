@@ -17,6 +17,7 @@ import { asPlainObject } from '../client/request';
 import { installServerPack, type ServerPackDeps } from './install';
 
 const LINK_RETRY_MS = 1500;
+export const packBusyText = 'Close Minecraft before updating this profile\'s modpack.';
 let autoUpdateInstalls = 0;
 
 /** How many auto-update installs run at this moment, for whatever must not start beside one. */
@@ -64,6 +65,8 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
       if (existing && sameDownload(installedOf(existing.autoUpdate), record)) {
         return ok({ profileId: existing.id, profiles: deps.listProfilesForPage() });
       }
+      if (existing && (await deps.isProfileBusy(existing.id)))
+        return fail(packBusyText, { profiles: deps.listProfilesForPage() });
       const stage = serverName ? `Installing ${serverName}'s modpack` : null;
       const answer = await installServerPack(deps, url, existing?.id ?? null, stage);
       const profile = answer.success && answer.profileId ? deps.findProfile(answer.profileId) : undefined;
@@ -82,6 +85,7 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
       const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
       const link = profile?.autoUpdate;
       if (!profile || !link || link.enabled !== true) return ok({ updated: false });
+      if (await deps.isProfileBusy(profile.id)) return fail(packBusyText, { updated: false });
       const listing = await fetchPublicListing(link.slug);
       if (!listing) return fail(`${link.serverName || link.slug} is no longer listed.`, { updated: false });
       const listingName = listing.name || link.slug;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import type { RequestResult } from '../../../shared/result';
+import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { downloadDetail, downloadPercent, makePackInstallStatus, serverPackExtension } from './pack-status';
 
@@ -30,6 +31,8 @@ export interface ServerPackDeps {
   isPackInstallCancelled(token: string): boolean;
   endPackInstallToken(token: string): void;
   findProfile(id: string): ProfileRecord | undefined;
+  /** The profile's game runs or its launch was accepted: its pack must not change under it. */
+  isProfileBusy(id: string): Promise<boolean>;
   readProfiles(): ProfileRecord[];
   upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord;
   listProfilesForPage(): ProfileView[];
@@ -67,22 +70,28 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
     );
     const send = deps.throttledProgress();
     const started = Date.now();
-    await streamResponseToFile(response, file, (received, total) => {
-      if (deps.isPackInstallCancelled(token)) {
-        abort.abort();
-        throw new DownloadStopped();
-      }
-      send(
-        makePackInstallStatus(
-          stage,
-          'downloading',
-          DEFAULT_STAGE,
-          'Downloading pack',
-          downloadPercent(received, total),
-          downloadDetail(received, total, Date.now() - started),
-        ),
-      );
-    });
+    // Server packs are published without a digest: the ceiling is their only bound.
+    await streamResponseToFile(
+      response,
+      file,
+      (received, total) => {
+        if (deps.isPackInstallCancelled(token)) {
+          abort.abort();
+          throw new DownloadStopped();
+        }
+        send(
+          makePackInstallStatus(
+            stage,
+            'downloading',
+            DEFAULT_STAGE,
+            'Downloading pack',
+            downloadPercent(received, total),
+            downloadDetail(received, total, Date.now() - started),
+          ),
+        );
+      },
+      { maxBytes: DOWNLOAD_CEILINGS.serverPack },
+    );
     if (deps.isPackInstallCancelled(token)) throw new DownloadStopped();
     return file;
   } catch (error) {

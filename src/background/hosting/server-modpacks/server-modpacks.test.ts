@@ -24,6 +24,7 @@ import { packOwnedSet } from '../../content/packs/ownership';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
+import { setLaunchSession } from '../../launch/session';
 import { serverPackDeps } from '../../wire-channels';
 import { registerPackInstallChannels } from '../pack-install-channels';
 import { createServerModpacks, registerServerModpackChannels, type ServerModpacks } from './channels';
@@ -264,6 +265,32 @@ describe('installing and following a server pack', () => {
     expect(gone).toEqual({ success: false, updated: false, message: 'Sky Isles is no longer listed.' });
     expect(findProfile(id)?.autoUpdate?.slug).toBe('sky');
     expect(leftovers()).toEqual([]);
+  });
+
+  it('leaves the pack alone while the profile\'s game runs or launches', async () => {
+    const v1 = await tlpack('1.0', { 'mods/pack-mod.jar': 'pack 1' });
+    publish('sky-1.tlpack', '1.0', v1);
+    const first = await invoke('servers:installModpack', packUrl('sky-1.tlpack'), { slug: 'sky', info: info('sky-1.tlpack', '1.0', v1.length) });
+    const id = (first as { profileId: string }).profileId;
+    const v2 = await tlpack('2.0', { 'mods/pack-mod-2.jar': 'pack 2' });
+    publish('sky-2.tlpack', '2.0', v2);
+    const busy = { success: false, message: "Close Minecraft before updating this profile's modpack." };
+    for (const session of [
+      { profileId: id, worker: null, pid: 4242, started: true, startedAt: 1 },
+      { profileId: id, worker: null, pid: null, started: false, startedAt: 1, preparing: true },
+    ]) {
+      setLaunchSession(session);
+      const before = packRequests().length;
+      expect(await invoke('servers:syncAutoUpdate', id)).toMatchObject({ ...busy, updated: false });
+      expect(await invoke('servers:syncAutoUpdate', id, true)).toMatchObject(busy);
+      expect(
+        await invoke('servers:installModpack', packUrl('sky-2.tlpack'), { slug: 'sky', info: info('sky-2.tlpack', '2.0', v2.length) }),
+      ).toMatchObject(busy);
+      expect(packRequests()).toHaveLength(before);
+      expect(readdirSync(profileModsFolder(id)).filter((n) => !n.startsWith('.'))).toEqual(['pack-mod.jar']);
+    }
+    setLaunchSession(null);
+    expect(await invoke('servers:syncAutoUpdate', id)).toMatchObject({ success: true, updated: true });
   });
 
   it('imports an mrpack named only by its content-disposition header', async () => {

@@ -9,7 +9,7 @@ import { EngineEventEmitter } from './events';
 import { endpointAddress, engineFetch, fetchJson, fetchJsonText } from './network';
 import { JavaRuntime } from './java-runtime';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
-import { checkVersionId } from './version-file';
+import { checkAssetIndex, checkVersionId, type AssetIndexDocument } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
 import { networkOf, publishedText, type ManifestOptions } from './manifests';
 import { extractNatives } from './natives';
@@ -20,10 +20,6 @@ import { isLibAllowed } from './utils/rules';
 import { resolveInside } from './utils/safe-path';
 import { getRemoteFileSize } from './utils/remote';
 import { endpointDefaults, type EndpointTable } from '../../../shared/endpoints';
-
-interface AssetIndexDocument {
-  objects?: Record<string, { hash: string; size?: number }>;
-}
 
 export const LOG4J_CONFIGS = {
   '112-116': {
@@ -193,14 +189,14 @@ export class GameFileSets extends EngineEventEmitter {
         this.manifest.assetIndex.url,
         'Failed to fetch assets index',
       );
-      index = fetched.value;
+      index = checkAssetIndex(fetched.value, indexName);
       // Kept as received, so the file still matches the SHA-1 the version file gives for it.
       await writeIfChanged(indexFile, fetched.text);
     } catch (error) {
       const failure =
         error instanceof EngineError ? error : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);
       try {
-        index = JSON.parse(await readFile(indexFile, 'utf8')) as AssetIndexDocument;
+        index = checkAssetIndex(JSON.parse(await readFile(indexFile, 'utf8')), indexName);
       } catch {
         throw failure;
       }

@@ -4,13 +4,10 @@ import { join, posix } from 'node:path';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord, VersionManifest } from './types';
 import { resolveInside } from './utils/safe-path';
+import { checkAssetIndex } from './version-file';
 
 export function usesLegacyAssets(manifest: Pick<VersionManifest, 'assets'>): boolean {
   return manifest.assets === 'legacy' || manifest.assets === 'pre-1.6';
-}
-
-interface AssetIndex {
-  objects?: Record<string, { hash: string; size?: number }>;
 }
 
 export async function copyLegacyAssets(
@@ -27,7 +24,7 @@ export async function copyLegacyAssets(
     );
   }
   const indexName = manifest.assets ?? manifest.assetIndex?.id ?? '';
-  const index = JSON.parse(await readFile(join(root, 'assets', 'indexes', `${indexName}.json`), 'utf8')) as AssetIndex;
+  const index = checkAssetIndex(JSON.parse(await readFile(join(root, 'assets', 'indexes', `${indexName}.json`), 'utf8')), indexName);
   const resources = join(root, 'resources');
   const records: EngineFileRecord[] = [];
   await Promise.all(

@@ -1,7 +1,7 @@
 // Checks of a version file before the engine reads it, so a corrupted or hostile file fails with
 // a sentence naming the field instead of a TypeError deep inside a step.
 import { EngineError } from './errors';
-import type { VersionManifest } from './types';
+import type { LoaderManifest, VersionManifest } from './types';
 
 /** A version id that stays one folder under versions/ ("a/../../x" and the like are refused). */
 export function isSafeVersionId(id: unknown): id is string {
@@ -48,22 +48,7 @@ export function checkVersionFile(value: unknown): VersionManifest {
   if (!optional(value.minecraftArguments, text)) fail('minecraftArguments');
   if (!optional(value.assets, text)) fail('assets');
   checkArtifact(value.assetIndex, 'assetIndex', fail, true);
-  if (value.arguments !== undefined) {
-    if (!isRecord(value.arguments)) fail('arguments');
-    const args = value.arguments as Record<string, unknown>;
-    for (const side of ['game', 'jvm']) {
-      if (!optional(args[side], Array.isArray)) fail(`arguments.${side}`);
-      for (const [index, argument] of ((args[side] as unknown[] | undefined) ?? []).entries()) {
-        const ok =
-          typeof argument === 'string' ||
-          (isRecord(argument) &&
-            (typeof argument.value === 'string' ||
-              (Array.isArray(argument.value) && argument.value.every(text))) &&
-            optional(argument.rules, Array.isArray));
-        if (!ok) fail(`arguments.${side}[${index}]`);
-      }
-    }
-  }
+  checkArguments(value.arguments, fail);
   if (value.downloads !== undefined) {
     if (!isRecord(value.downloads)) fail('downloads');
     checkArtifact((value.downloads as Record<string, unknown>).client, 'downloads.client', fail);
@@ -74,9 +59,33 @@ export function checkVersionFile(value: unknown): VersionManifest {
     if (!optional(java.majorVersion, count)) fail('javaVersion.majorVersion');
     if (!optional(java.component, text)) fail('javaVersion.component');
   }
-  if (!optional(value.libraries, Array.isArray)) fail('libraries');
-  for (const [index, library] of ((value.libraries as unknown[] | undefined) ?? []).entries()) {
-    const at = `libraries[${index}]`;
+  checkLibraries(value.libraries, fail);
+  return value as VersionManifest;
+}
+
+type Fail = (field: string) => never;
+
+function checkArguments(value: unknown, fail: Fail): void {
+  if (value === undefined) return;
+  if (!isRecord(value)) fail('arguments');
+  const args = value as Record<string, unknown>;
+  for (const side of ['game', 'jvm']) {
+    if (!optional(args[side], Array.isArray)) fail(`arguments.${side}`);
+    for (const [index, argument] of ((args[side] as unknown[] | undefined) ?? []).entries()) {
+      const ok =
+        typeof argument === 'string' ||
+        (isRecord(argument) &&
+          (typeof argument.value === 'string' || (Array.isArray(argument.value) && argument.value.every(text))) &&
+          optional(argument.rules, Array.isArray));
+      if (!ok) fail(`arguments.${side}[${index}]`);
+    }
+  }
+}
+
+function checkLibraries(value: unknown, fail: Fail, field = 'libraries'): void {
+  if (!optional(value, Array.isArray)) fail(field);
+  for (const [index, library] of ((value as unknown[] | undefined) ?? []).entries()) {
+    const at = `${field}[${index}]`;
     if (!isRecord(library) || !text(library.name)) fail(`${at}.name`);
     const lib = library as Record<string, unknown>;
     if (!optional(lib.url, text)) fail(`${at}.url`);
@@ -95,13 +104,82 @@ export function checkVersionFile(value: unknown): VersionManifest {
       }
     }
   }
-  return value as VersionManifest;
+}
+
+function loaderFail(what: string): Fail {
+  return (field) => {
+    throw new EngineError('FILE_ERROR', `The ${what} is damaged: "${field}" is not what it should be.`);
+  };
+}
+
+/** A loader's version profile (Fabric or Quilt launch profile, Forge or NeoForge version.json). */
+export function checkLoaderFile(value: unknown, what: string): LoaderManifest {
+  const fail = loaderFail(what);
+  if (!isRecord(value)) return fail('(root)');
+  for (const key of ['id', 'mainClass', 'minecraftArguments', 'inheritsFrom'])
+    if (!optional(value[key], text)) fail(key);
+  checkArguments(value.arguments, fail);
+  checkLibraries(value.libraries, fail);
+  return value as LoaderManifest;
+}
+
+const texts: Check = (value) => Array.isArray(value) && value.every(text);
+
+/** A Forge or NeoForge install_profile.json, the older form (install with versionInfo) included. */
+export function checkInstallProfile(value: unknown): unknown {
+  const fail = loaderFail('install profile of the loader');
+  if (!isRecord(value)) return fail('(root)');
+  if (isRecord(value.install) && 'versionInfo' in value) {
+    checkLoaderFile(value.versionInfo, 'version profile of the loader');
+    checkInstallFields(value.install, fail, 'install.');
+  } else checkInstallFields(value, fail, '');
+  return value;
+}
+
+function checkInstallFields(profile: Record<string, unknown>, fail: Fail, at: string): void {
+  for (const key of ['json', 'path', 'minecraft', 'filePath'])
+    if (!optional(profile[key], text)) fail(`${at}${key}`);
+  if (profile.data !== undefined) {
+    if (!isRecord(profile.data)) fail(`${at}data`);
+    for (const [key, entry] of Object.entries(profile.data as Record<string, unknown>)) {
+      const ok = text(entry) || (isRecord(entry) && ['client', 'server', 'path'].every((side) => optional(entry[side], text)));
+      if (!ok) fail(`${at}data.${key}`);
+    }
+  }
+  if (!optional(profile.processors, Array.isArray)) fail(`${at}processors`);
+  for (const [index, processor] of ((profile.processors as unknown[] | undefined) ?? []).entries()) {
+    const field = `${at}processors[${index}]`;
+    if (!isRecord(processor) || !text(processor.jar)) fail(`${field}.jar`);
+    const p = processor as Record<string, unknown>;
+    for (const key of ['classpath', 'args', 'sides']) if (!optional(p[key], texts)) fail(`${field}.${key}`);
+    if (p.outputs !== undefined && (!isRecord(p.outputs) || !Object.values(p.outputs).every(text))) fail(`${field}.outputs`);
+  }
+  checkLibraries(profile.libraries, fail, `${at}libraries`);
+}
+
+export interface AssetIndexDocument {
+  objects?: Record<string, { hash: string; size?: number }>;
+}
+
+/** An asset index: every object's hash names its file, so it must be a SHA-1 and nothing else. */
+export function checkAssetIndex(value: unknown, name: string): AssetIndexDocument {
+  const fail = (field: string): never => {
+    throw new EngineError('FILE_ERROR', `The asset index ${name} is damaged: "${field}" is not what it should be.`);
+  };
+  if (!isRecord(value)) return fail('(root)');
+  if (value.objects === undefined) return value as AssetIndexDocument;
+  if (!isRecord(value.objects)) fail('objects');
+  for (const [key, object] of Object.entries(value.objects as Record<string, unknown>)) {
+    if (!isRecord(object) || typeof object.hash !== 'string' || !/^[0-9a-f]{40}$/i.test(object.hash)) fail(`objects.${key}.hash`);
+    if (!optional((object as Record<string, unknown>).size, count)) fail(`objects.${key}.size`);
+  }
+  return value as AssetIndexDocument;
 }
 
 function checkArtifact(
   value: unknown,
   field: string,
-  fail: (field: string) => never,
+  fail: Fail,
   needsUrl = false,
 ): void {
   if (value === undefined || value === null) return;

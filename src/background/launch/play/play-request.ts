@@ -22,7 +22,13 @@ import {
   registerCosmeticsIdentity,
 } from '../../hosting/services';
 import { isLauncherBanned } from '../../social/services';
-import { countProfileMods, findProfile, normalizeProfileRam, upsertProfile } from '../../profiles';
+import {
+  countProfileMods,
+  findProfile,
+  normalizeProfileRam,
+  unreadableProfileFieldText,
+  upsertProfile,
+} from '../../profiles';
 import { addOrRenameServer } from '../../profiles/servers-dat';
 import { getActiveAccount, refreshMinecraftSession } from '../../accounts';
 import { setGameLocation } from '../crash/game-location';
@@ -115,6 +121,8 @@ export async function handlePlayRequest(
     .catch(() => {});
   const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
   if (!found) return { success: false, message: 'Profile not found.' };
+  const unreadable = unreadableProfileFieldText(found);
+  if (unreadable) return { success: false, message: unreadable };
   let profile: ProfileRecord = found;
   let serverAddress = text(serverAddressArg).trim();
   let serverName = text(serverNameArg).trim();

@@ -1,9 +1,12 @@
 // The one HTTP client of the background process. It looks the thread's fetch up at call time, so a
-// test's stand-in is honoured, and adds a wait limit for the answer's head.
+// test's stand-in is honoured, and adds a wait limit for the answer's head. Redirects are followed
+// here, hop by hop, so each new address is checked before any request goes to it.
 
 export interface HttpRequestInit extends RequestInit {
-  /** Aborts when no answer has begun within this many milliseconds. */
+  /** Aborts when no answer has begun within this many milliseconds (over every hop). */
   timeoutMs?: number;
+  /** Each redirect's address must pass this too (a caller's host list); https never steps down to http. */
+  allowRedirect?: (next: URL) => boolean;
 }
 
 export class HttpTimeoutError extends Error {
@@ -27,14 +30,101 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** A redirect to an address the request may not go to; nothing was sent there. */
+export class HttpRedirectRefusedError extends Error {
+  constructor(
+    readonly from: string,
+    readonly to: string,
+  ) {
+    super(`Refused a redirect to ${to}.`);
+    this.name = 'HttpRedirectRefusedError';
+  }
+}
+
+// fetch's own limit.
+export const MAX_REDIRECTS = 20;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Whether a redirect from one address to the next may be followed. */
+export function redirectHopAllowed(from: URL, next: URL, allow?: (next: URL) => boolean): boolean {
+  if (next.protocol !== 'https:' && next.protocol !== 'http:') return false;
+  if (from.protocol === 'https:' && next.protocol !== 'https:') return false;
+  return allow ? allow(next) : true;
+}
+
+/** The next hop's address, or null when the answer is not a redirect to follow. */
+export function redirectTarget(status: number, location: string | null | undefined, from: URL): URL | null {
+  if (!REDIRECT_STATUSES.has(status) || !location) return null;
+  try {
+    return new URL(location, from);
+  } catch {
+    return null;
+  }
+}
+
+function withoutHeaders(headers: HeadersInit | undefined, names: string[]): Headers {
+  const copy = new Headers(headers);
+  for (const name of names) copy.delete(name);
+  return copy;
+}
+
+async function followRedirects(
+  url: string,
+  init: RequestInit,
+  allow?: (next: URL) => boolean,
+): Promise<Response> {
+  let current = new URL(url);
+  let request: RequestInit = { ...init, redirect: 'manual' };
+  for (let hops = 0; ; hops++) {
+    const response = await globalThis.fetch(current.href, request);
+    const next = redirectTarget(response.status, response.headers.get('location'), current);
+    if (!next) return response;
+    await response.body?.cancel().catch(() => undefined);
+    if (hops >= MAX_REDIRECTS) throw new TypeError(`Too many redirects from ${url}`);
+    if (!redirectHopAllowed(current, next, allow))
+      throw new HttpRedirectRefusedError(current.href, next.href);
+    const method = (request.method ?? 'GET').toUpperCase();
+    if (
+      (response.status === 303 && method !== 'GET' && method !== 'HEAD') ||
+      ((response.status === 301 || response.status === 302) && method === 'POST')
+    ) {
+      request = {
+        ...request,
+        method: 'GET',
+        body: undefined,
+        headers: withoutHeaders(request.headers, [
+          'content-type',
+          'content-length',
+          'content-encoding',
+          'content-language',
+        ]),
+      };
+    } else if (request.body instanceof ReadableStream) {
+      throw new TypeError(`Cannot send a streamed body again after a redirect from ${url}`);
+    }
+    // Credentials stay with the origin they were meant for.
+    if (next.origin !== current.origin) {
+      request = {
+        ...request,
+        headers: withoutHeaders(request.headers, ['authorization', 'cookie', 'proxy-authorization']),
+      };
+    }
+    current = next;
+  }
+}
+
 export async function httpFetch(url: string, init: HttpRequestInit = {}): Promise<Response> {
-  const { timeoutMs, ...rest } = init;
-  if (timeoutMs === undefined) return globalThis.fetch(url, rest);
+  const { timeoutMs, allowRedirect, ...rest } = init;
+  const send = (requestInit: RequestInit) =>
+    rest.redirect === 'manual' || rest.redirect === 'error'
+      ? globalThis.fetch(url, requestInit)
+      : followRedirects(url, requestInit, allowRedirect);
+  if (timeoutMs === undefined) return send(rest);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const signal = rest.signal ? AbortSignal.any([rest.signal, controller.signal]) : controller.signal;
   try {
-    return await globalThis.fetch(url, { ...rest, signal });
+    return await send({ ...rest, signal });
   } catch (error) {
     if (controller.signal.aborted && !rest.signal?.aborted) throw new HttpTimeoutError(url, timeoutMs);
     throw error;

@@ -1,13 +1,19 @@
 // Downloads of a fetch answer to a file, through the one streaming core: progress and regular yields,
 // a temporary sibling, and the target's name only for a complete body.
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { basename } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { httpFetch, HttpStatusError } from './client';
-import { streamToFile, temporarySibling, type StreamToFileOptions } from './stream-to-file';
+import { streamToFile, type StreamToFileOptions } from './stream-to-file';
 
 export type DownloadProgress = (bytesWritten: number, total: number | null) => void;
+
+/** What a download is checked against; the ceiling and the idle limit have defaults of their own. */
+export type DownloadChecks = Pick<
+  StreamToFileOptions,
+  'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes' | 'maxBytes' | 'idleTimeoutMs'
+>;
 
 /** Content-Length when it is a finite number above 0, else null. */
 export function declaredLength(response: Response): number | null {
@@ -19,38 +25,41 @@ export async function streamResponseToFile(
   response: Response,
   file: string,
   onProgress?: DownloadProgress,
-  checks: Pick<StreamToFileOptions, 'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes'> = {},
+  checks: DownloadChecks = {},
 ): Promise<void> {
   const total = declaredLength(response);
   if (!response.body) {
-    const bytes = Buffer.from(await response.arrayBuffer());
-    await mkdir(dirname(file), { recursive: true });
-    const temp = temporarySibling(file);
-    try {
-      await writeFile(temp, bytes);
-      await rename(temp, file);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
+    // 204, 205: nothing came, so no check can pass. The empty file stands only where none was asked.
+    const name = checks.name ?? basename(file);
+    const hashed = Object.values(checks.expectedHashes ?? {}).some(Boolean);
+    if (hashed || (typeof checks.expectedSize === 'number' && checks.expectedSize > 0)) {
+      throw new Error(`The server sent no file for ${name} (HTTP ${response.status}).`);
     }
-    onProgress?.(bytes.length, total ?? bytes.length);
+    await streamToFile(Readable.from([]), file, { name });
+    onProgress?.(0, total ?? 0);
     return;
   }
   await streamToFile(Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>), file, {
     ...checks,
+    maxBytes: checks.maxBytes ?? DOWNLOAD_CEILINGS.other,
+    idleTimeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
     expectedSize: checks.expectedSize ?? total,
     onChunk: (_bytes, soFar) => onProgress?.(soFar, total),
   });
 }
 
-/** One GET following redirects; answers the final address (a file's real name lives there). */
+/**
+ * One GET following redirects (each hop under `allowRedirect`, never from https to http); answers the
+ * final address (a file's real name lives there).
+ */
 export async function downloadToFile(
   url: string,
   file: string,
   headers: Record<string, string> = {},
-  checks: Pick<StreamToFileOptions, 'expectedHashes' | 'expectedSize'> = {},
+  checks: DownloadChecks = {},
+  allowRedirect?: (next: URL) => boolean,
 ): Promise<string> {
-  const response = await httpFetch(url, { headers, redirect: 'follow' });
+  const response = await httpFetch(url, { headers, redirect: 'follow', allowRedirect });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new HttpStatusError(response.status, `HTTP ${response.status}`);

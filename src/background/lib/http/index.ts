@@ -1,4 +1,4 @@
-export { HttpStatusError, HttpTimeoutError, httpFetch, type HttpRequestInit } from './client';
+export { HttpRedirectRefusedError, HttpStatusError, HttpTimeoutError, httpFetch, type HttpRequestInit } from './client';
 export {
   DEFAULT_IDLE_TIMEOUT_MS,
   closeTransferAgents,
@@ -6,7 +6,15 @@ export {
   type TransferOptions,
   type TransferTarget,
 } from './transfer';
-export { declaredLength, downloadToFile, streamResponseToFile, type DownloadProgress } from './download';
-export { streamToFile, temporarySibling, type HashName, type StreamedFile, type StreamToFileOptions } from './stream-to-file';
+export { declaredLength, downloadToFile, streamResponseToFile, type DownloadChecks, type DownloadProgress } from './download';
+export {
+  isTemporarySiblingName,
+  streamToFile,
+  temporarySibling,
+  withIdleLimit,
+  type HashName,
+  type StreamedFile,
+  type StreamToFileOptions,
+} from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
 export { readBoundedBody } from './bounded-body';

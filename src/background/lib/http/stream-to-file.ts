@@ -6,6 +6,7 @@ import { createHash, type Hash } from 'node:crypto';
 import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { threadId } from 'node:worker_threads';
+import { formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
 
 export type HashName = 'sha1' | 'sha256' | 'sha512' | 'md5';
@@ -26,6 +27,10 @@ export interface StreamToFileOptions {
   beforeRename?: (tempPath: string) => Promise<void>;
   /** The caller made the target's folder already (saves a folder creation per file). */
   folderReady?: boolean;
+  /** The body stops, and the download fails, past this many bytes (for bodies of no declared size). */
+  maxBytes?: number;
+  /** The download fails when the source gives no byte for this long; none waits as long as it takes. */
+  idleTimeoutMs?: number;
 }
 
 export interface StreamedFile {
@@ -42,6 +47,12 @@ let temporaryCount = 0;
 
 export function temporarySibling(file: string): string {
   return join(dirname(file), `.${basename(file)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
+}
+
+/** Whether a name in the file's folder is one of its temporary siblings (of any run). */
+export function isTemporarySiblingName(file: string, name: string): boolean {
+  const stem = `.${basename(file)}.`;
+  return name.startsWith(stem) && /^\d+-\d+-\d+\.part$/.test(name.slice(stem.length));
 }
 
 export async function streamToFile(
@@ -70,9 +81,18 @@ export async function streamToFile(
     };
     let chunks = 0;
     let lastYield = Date.now();
-    for await (const chunk of source) {
+    const size = options.expectedSize;
+    const limited = options.idleTimeoutMs === undefined ? source : withIdleLimit(source, options.idleTimeoutMs, name);
+    for await (const chunk of limited) {
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
+      // Stopped as soon as the body passes what it may be, not once the disk holds all of it.
+      if (typeof size === 'number' && size > 0 && received > size) {
+        throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received more.`);
+      }
+      if (options.maxBytes !== undefined && received > options.maxBytes) {
+        throw new Error(`The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`);
+      }
       batch.push(chunk);
       batchBytes += chunk.length;
       if (batchBytes >= WRITE_BATCH_BYTES) await flush();
@@ -89,7 +109,6 @@ export async function streamToFile(
     out = null;
     await handle.close();
     if (options.endedEarly?.()) throw new Error(`The download of ${name} ended early.`);
-    const size = options.expectedSize;
     if (typeof size === 'number' && size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
@@ -107,6 +126,43 @@ export async function streamToFile(
     await out?.close().catch(() => undefined);
     await unlink(temp).catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * The source's chunks, failing when none comes within `idleMs`; the source is then stopped (a fetch
+ * body cancels its connection).
+ */
+export async function* withIdleLimit<T>(source: AsyncIterable<T>, idleMs: number, name: string): AsyncGenerator<T> {
+  const iterator = source[Symbol.asyncIterator]();
+  let timer: NodeJS.Timeout | undefined;
+  let finished = false;
+  try {
+    for (;;) {
+      const next = iterator.next();
+      const stalled = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`The download of ${name} stalled: no data for ${Math.max(1, Math.round(idleMs / 1000))} s.`)),
+          idleMs,
+        );
+      });
+      let result: IteratorResult<T>;
+      try {
+        result = await Promise.race([next, stalled]);
+      } catch (error) {
+        next.catch(() => undefined);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (result.done) {
+        finished = true;
+        return;
+      }
+      yield result.value;
+    }
+  } finally {
+    if (!finished) void Promise.resolve(iterator.return?.()).catch(() => undefined);
   }
 }
 

@@ -2,10 +2,11 @@
 // place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
-import { HttpStatusError } from './client';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
+import { HttpRedirectRefusedError, HttpStatusError, redirectHopAllowed, redirectTarget } from './client';
 import { streamToFile } from './stream-to-file';
 
-export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = DOWNLOAD_IDLE_TIMEOUT_MS;
 const MAX_REDIRECTS = 5;
 
 const agents = new Map<string, HttpAgent>();
@@ -50,12 +51,15 @@ export interface TransferOptions {
   beforeRename?: (tempPath: string) => Promise<void>;
   /** The caller made the target's folder already. */
   folderReady?: boolean;
+  /** Each redirect's address must pass this too (a host list); https never steps down to http. */
+  allowRedirect?: (next: URL) => boolean;
 }
 
 function openResponse(
   address: string,
   idleTimeoutMs: number,
   headers: Record<string, string> = {},
+  allowRedirect?: (next: URL) => boolean,
   redirects = 0,
 ): Promise<IncomingMessage> {
   const url = new URL(address);
@@ -65,12 +69,15 @@ function openResponse(
       url,
       { agent: agentFor(url), headers: { Accept: 'application/octet-stream', ...headers } },
       (res) => {
-        const status = res.statusCode ?? 0;
-        const location = res.headers.location;
-        if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
+        const next = redirectTarget(res.statusCode ?? 0, res.headers.location, url);
+        if (next && redirects < MAX_REDIRECTS) {
           res.resume();
           clearTimeout(timer);
-          openResponse(new URL(location, url).toString(), idleTimeoutMs, headers, redirects + 1).then(resolve, reject);
+          if (!redirectHopAllowed(url, next, allowRedirect)) {
+            reject(new HttpRedirectRefusedError(url.href, next.href));
+            return;
+          }
+          openResponse(next.href, idleTimeoutMs, headers, allowRedirect, redirects + 1).then(resolve, reject);
           return;
         }
         clearTimeout(timer);
@@ -104,11 +111,15 @@ async function readBody(res: IncomingMessage): Promise<string> {
  */
 export async function transferFile(target: TransferTarget, options: TransferOptions = {}): Promise<number> {
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
-  const res = await openResponse(target.url, idleTimeoutMs, options.headers);
+  const res = await openResponse(target.url, idleTimeoutMs, options.headers, options.allowRedirect);
   const status = res.statusCode ?? 0;
   if (status < 200 || status >= 300) {
     const body = await readBody(res).catch(() => '');
     throw new HttpStatusError(status, `Error while fetching ${target.name}: HTTP ${status} ${body}`);
+  }
+  if ((status === 204 || status === 205) && (target.sha1 || target.sha256 || (target.size ?? 0) > 0)) {
+    res.resume();
+    throw new HttpStatusError(status, `The server sent no file for ${target.name} (HTTP ${status}).`);
   }
 
   options.onStart?.(Number(res.headers['content-length']) || 0);

@@ -6,6 +6,7 @@ export {
   listZipEntriesFromHandle,
   listZipEntriesInBuffer,
   openZipEntryStream,
+  openZipEntryStreamFromHandle,
   readZipEntry,
   readZipEntryFromBuffer,
   readZipEntryFromHandle,
@@ -15,6 +16,8 @@ export {
   type ZipEntryRecord,
 } from './zip-reader';
 export {
+  checkArchiveLimits,
+  diskFreeBytes,
   extractZip,
   extractionWorkers,
   PACK_EXTRACT_LIMITS,

@@ -1,12 +1,17 @@
 // Extraction of a zip into a folder: nothing is written outside the destination, nor through a link
-// that already lies inside it, and a cap per use bounds what one archive may write.
-import { constants } from 'node:fs';
-import { lstat, mkdir, open, rm, type FileHandle } from 'node:fs/promises';
+// that already lies inside it. What the archive would write is judged from its directory before any
+// byte is written (a cap per use, a bomb's ratio, the disk's free space), and each large entry is
+// streamed to a temporary sibling, so memory stays flat whatever the entry size.
+import { constants, createWriteStream } from 'node:fs';
+import { lstat, mkdir, open, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { dirname, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { threadId } from 'node:worker_threads';
+import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
-import { listZipEntriesFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
+import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
 
 export type EntryNameMapping = (entryName: string, entry: ZipEntry) => string | null;
 
@@ -16,14 +21,26 @@ export interface ExtractProgress {
 
 export interface ExtractLimits {
   maxEntries?: number;
+  /** Unpacked total the archive may write (see ARCHIVE_CEILINGS). */
   maxTotalBytes?: number;
+  /** An entry unpacking to more than this many times its packed size... */
+  maxRatio?: number;
+  /** ...and to more than this many bytes is refused as a bomb. */
+  ratioFloorBytes?: number;
+  /** Free bytes on the disk that holds the folder (null: unknown, not checked). */
+  freeBytes?: (folder: string) => Promise<number | null>;
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
-export const PACK_EXTRACT_LIMITS: Required<ExtractLimits> = {
+export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'freeBytes'>> = {
   maxEntries: 65_535,
-  maxTotalBytes: 16 * 1024 * 1024 * 1024,
+  maxTotalBytes: ARCHIVE_CEILINGS.modpack,
+  maxRatio: ARCHIVE_ENTRY_RATIO.maxRatio,
+  ratioFloorBytes: ARCHIVE_ENTRY_RATIO.floorBytes,
 };
+
+// Entries up to this size are read whole: most files of a pack, and only a handful in memory at once.
+const WHOLE_READ_BYTES = 4 * 1024 * 1024;
 
 /** The processor count clamped to 2..4 (2 when unknown). */
 export function extractionWorkers(processors = availableParallelism()): number {
@@ -54,10 +71,52 @@ function planJobs(entries: ZipEntry[], destination: string, mapName: EntryNameMa
   return [...byTarget.values()];
 }
 
-function checkLimits(jobs: ExtractJob[], limits: Required<ExtractLimits>): void {
-  if (jobs.length > limits.maxEntries) throw new Error('This archive holds too many files.');
+/**
+ * Refuses, from the directory alone, an archive that would write more than its cap or holds an entry
+ * that unpacks far beyond what real files compress to. Importers call it before they do any work.
+ */
+export function checkArchiveLimits(entries: readonly ZipEntry[], limits: ExtractLimits = {}): void {
+  const rule = { ...PACK_EXTRACT_LIMITS, ...limits };
+  const files = entries.filter((entry) => !entry.name.endsWith('/'));
+  if (files.length > rule.maxEntries) throw new Error('This archive holds too many files.');
+  let total = 0;
+  for (const entry of files) {
+    const size = entry.uncompressedSize;
+    if (size > rule.ratioFloorBytes && size > rule.maxRatio * entry.compressedSize) {
+      throw new Error(
+        `This archive is refused: ${entry.name} would unpack to ${formatSize(size)} from ${formatSize(entry.compressedSize)}, far more than real files compress to.`,
+      );
+    }
+    total += size;
+  }
+  if (total > rule.maxTotalBytes) {
+    throw new Error(
+      `This archive is too large to extract: it would unpack to ${formatSize(total)}, more than the ${formatSize(rule.maxTotalBytes)} allowed here.`,
+    );
+  }
+}
+
+/** Free bytes for an unprivileged writer on the disk holding the folder (or its nearest existing parent). */
+export async function diskFreeBytes(folder: string): Promise<number | null> {
+  let current = resolve(folder);
+  for (;;) {
+    const info = await statfs(current).catch(() => null);
+    if (info) return info.bavail * info.bsize;
+    const parent = dirname(current);
+    if (parent === current) return null;
+    current = parent;
+  }
+}
+
+async function checkFreeSpace(jobs: ExtractJob[], root: string, limits: ExtractLimits): Promise<void> {
   const total = jobs.reduce((sum, job) => sum + job.entry.uncompressedSize, 0);
-  if (total > limits.maxTotalBytes) throw new Error('This archive is too large to extract.');
+  if (total === 0) return;
+  const free = await (limits.freeBytes ?? diskFreeBytes)(root);
+  if (free !== null && total > free) {
+    throw new Error(
+      `There is not enough free disk space to extract this archive: it needs ${formatSize(total)}, ${formatSize(free)} are free.`,
+    );
+  }
 }
 
 // Folders below the destination are made one level at a time and each level checked, so an existing
@@ -108,6 +167,34 @@ async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
   }
 }
 
+let temporaryCount = 0;
+
+// A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
+// complete and checked; rename replaces a link of that name instead of writing through it.
+async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string): Promise<void> {
+  const source = await openZipEntryStreamFromHandle(handle, entry);
+  const temp = join(dirname(target), `.${basename(target)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
+  try {
+    await pipeline(source, createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
+    await rename(temp, target);
+  } catch (error) {
+    source.destroy();
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>): Promise<void> {
+  if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
+    const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
+    await prepare();
+    await writeNewFile(job.target, bytes);
+  } else {
+    await prepare();
+    await streamNewFile(handle, job.entry, job.target);
+  }
+}
+
 export async function extractZip(
   zipPath: string,
   destination: string,
@@ -123,7 +210,11 @@ export async function extractZip(
     const list = entries ?? (await listZipEntriesFromHandle(handle));
     const root = resolve(destination);
     const jobs = planJobs(list, root, mapName);
-    checkLimits(jobs, { ...PACK_EXTRACT_LIMITS, ...limits });
+    checkArchiveLimits(
+      jobs.map((job) => job.entry),
+      limits,
+    );
+    await checkFreeSpace(jobs, root, limits);
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
     let next = 0;
@@ -131,9 +222,7 @@ export async function extractZip(
       while (failure === null && next < jobs.length) {
         const job = jobs[next++]!;
         try {
-          const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: Infinity });
-          await prepareFolder(root, dirname(job.target), checked);
-          await writeNewFile(job.target, bytes);
+          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);
           await yieldToEventLoop();

@@ -251,6 +251,32 @@ export async function openZipEntryStream(zipPath: string, entry: ZipEntry): Prom
     entry.compressedSize === 0
       ? Readable.from([])
       : createReadStream(zipPath, { start, end: start + entry.compressedSize - 1 });
+  return checkedEntryStream(entry, raw);
+}
+
+/** As `openZipEntryStream`, over an archive already open; the handle stays open for other readers. */
+export async function openZipEntryStreamFromHandle(handle: FileHandle, entry: ZipEntry): Promise<Readable> {
+  checkReadable(entry, 'Password-protected zip files cannot be imported.', { maxBytes: Infinity });
+  const start = await dataStart(handle, entry);
+  return checkedEntryStream(entry, Readable.from(readSpan(handle, start, entry.compressedSize)));
+}
+
+const SPAN_CHUNK_BYTES = 1024 * 1024;
+
+// Positional reads, so several entries of one open archive can be read at once.
+async function* readSpan(handle: FileHandle, start: number, length: number): AsyncGenerator<Buffer> {
+  let done = 0;
+  while (done < length) {
+    const size = Math.min(SPAN_CHUNK_BYTES, length - done);
+    const chunk = await readExactly(handle, Buffer.allocUnsafe(size), start + done);
+    done += size;
+    yield chunk;
+  }
+}
+
+// Inflation is piped through a counter: a lying entry fails as soon as it passes its declared size,
+// so it never produces more than that.
+function checkedEntryStream(entry: ZipEntry, raw: Readable): Readable {
   let produced = 0;
   let checksum = 0;
   const counter = new Transform({
@@ -266,9 +292,14 @@ export async function openZipEntryStream(zipPath: string, entry: ZipEntry): Prom
       else callback(null);
     },
   });
-  const source = entry.compression === 8 ? raw.pipe(createInflateRaw()) : raw;
+  const source = entry.compression === 8 ? raw.pipe(createInflateRaw({ chunkSize: 256 * 1024 })) : raw;
   const forward = (error: Error) => counter.destroy(error);
   raw.on('error', forward);
   source.on('error', forward);
+  // A reader that gives up early stops the file read and the inflation behind it.
+  counter.on('close', () => {
+    if (source !== raw) source.destroy();
+    raw.destroy();
+  });
   return source.pipe(counter);
 }

@@ -171,7 +171,10 @@ async function writeAll(out: FileHandle, data: Buffer, position: number): Promis
   }
 }
 
-/** The archive goes to a temporary sibling first, so a failed write never replaces a good file. */
+/**
+ * The archive goes to a temporary sibling first and is flushed before it takes its name, so a failed
+ * write (or a crash) never leaves a partial file under the name, nor replaces a good one.
+ */
 export async function writeZipFile(
   target: string,
   entries: ZipSourceEntry[],
@@ -180,6 +183,12 @@ export async function writeZipFile(
   const temporary = temporarySibling(target);
   try {
     await createZipArchive(temporary, entries, options);
+    const written = await open(temporary, 'r+');
+    try {
+      await written.sync();
+    } finally {
+      await written.close();
+    }
     await rename(temporary, target);
   } catch (error) {
     await rm(temporary, { force: true });

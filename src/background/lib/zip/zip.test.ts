@@ -5,6 +5,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  checkArchiveLimits,
   collectZipEntries,
   createZipArchive,
   extractionWorkers,
@@ -368,7 +370,8 @@ with zipfile.ZipFile(out, 'w') as z:
 
   it.each([
     [{ maxEntries: 2 }, 'This archive holds too many files.'],
-    [{ maxTotalBytes: 100 }, 'This archive is too large to extract.'],
+    [{ maxTotalBytes: 100 }, 'This archive is too large to extract: it would unpack to 1 KB, more than the 1 KB allowed here.'],
+    [{ freeBytes: async () => 100 }, 'There is not enough free disk space to extract this archive'],
   ])('stops at the cap of its use %o', async (limits, message) => {
     const dir = temp();
     const zip = join(dir, 'capped.zip');
@@ -396,6 +399,99 @@ with zipfile.ZipFile(out, 'w') as z:
     await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
       'Archive entry size mismatch: second.txt',
     );
+  });
+
+  // One directory entry claims a gigabyte from a few packed bytes: refused before anything is written,
+  // whatever importer calls the extractor, with the defaults every importer gets.
+  it('refuses a bomb from its directory alone, leaving not even the destination folder', async () => {
+    const dir = temp();
+    const zip = join(dir, 'bomb.zip');
+    await createZipArchive(zip, [
+      { name: 'saves/ok.txt', buffer: Buffer.from('fine') },
+      { name: 'mods/zeros.bin', buffer: Buffer.alloc(10) },
+    ]);
+    const bytes = readFileSync(zip);
+    const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(1024 * 1024 * 1024, second + 24);
+    writeFileSync(zip, bytes);
+    const sentence = 'This archive is refused: mods/zeros.bin would unpack to 1 GB from 1 KB';
+    expect(() => checkArchiveLimits(listZipEntriesInBuffer(bytes))).toThrow(sentence);
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(sentence);
+    expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+
+  it.each([
+    ['a real bomb past a small floor', { ratioFloorBytes: 1024 * 1024 }, 'would unpack to 3 MB'],
+    ['a total past its kind', { maxTotalBytes: 2 * 1024 * 1024 }, 'more than the 2 MB allowed here'],
+  ])('refuses %s before writing', async (_label, limits, message) => {
+    const dir = temp();
+    const zip = pythonZip(
+      join(dir, 'zeros.zip'),
+      `
+with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('a.txt', b'small')
+    z.writestr('zeros.bin', b'\\0' * (3 * 1024 * 1024))
+`,
+    );
+    await expect(extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, limits)).rejects.toThrow(message);
+    expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+
+  it('streams large entries to the byte, and a failing one leaves neither its file nor a temporary one', async () => {
+    const dir = temp();
+    const big = Buffer.from(Array.from({ length: 5 * 1024 * 1024 }, (_, i) => (i * 7) % 251));
+    writeFileSync(join(dir, 'big.src'), big);
+    const zip = pythonZip(
+      join(dir, 'large.zip'),
+      `
+with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
+    z.write(${JSON.stringify(join(dir, 'big.src'))}, 'world/region/r.0.0.mca')
+    z.writestr('world/level.dat', b'level')
+`,
+    );
+    const out = join(dir, 'out');
+    mkdirSync(join(out, 'world', 'region'), { recursive: true });
+    const outside = join(dir, 'outside.mca');
+    writeFileSync(outside, 'untouched');
+    symlinkSync(outside, join(out, 'world', 'region', 'r.0.0.mca'));
+    expect((await extractZip(zip, out)).sort()).toEqual(['world/level.dat', 'world/region/r.0.0.mca']);
+    expect(readFileSync(join(out, 'world', 'region', 'r.0.0.mca')).equals(big)).toBe(true);
+    expect(readFileSync(outside, 'utf8')).toBe('untouched');
+
+    for (const [label, damage, message] of [
+      ['crc', (b: Buffer, at: number) => b.writeUInt32LE(b.readUInt32LE(at + 16) ^ 1, at + 16), 'checksum mismatch'],
+      ['short', (b: Buffer, at: number) => b.writeUInt32LE(4.5 * 1024 * 1024, at + 24), 'size mismatch'],
+      ['long', (b: Buffer, at: number) => b.writeUInt32LE(6 * 1024 * 1024, at + 24), 'size mismatch'],
+    ] as const) {
+      const bytes = readFileSync(zip);
+      damage(bytes, bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])));
+      const damaged = join(dir, `${label}.zip`);
+      writeFileSync(damaged, bytes);
+      const target = join(dir, label);
+      await expect(extractZip(damaged, target, (name) => (name.endsWith('.mca') ? name : null))).rejects.toThrow(message);
+      expect(readdirSync(join(target, 'world', 'region'))).toEqual([]);
+    }
+  });
+
+  it('keeps memory flat while it extracts an entry far larger than a whole read could hold', async () => {
+    const dir = temp();
+    const zip = pythonZip(
+      join(dir, 'zeros.zip'),
+      `
+with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('big.bin', b'\\0' * (96 * 1024 * 1024))
+`,
+    );
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    try {
+      await extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, { maxRatio: Infinity });
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(statSync(join(dir, 'out', 'big.bin')).size).toBe(96 * 1024 * 1024);
+    expect(peak - before).toBeLessThan(64 * 1024 * 1024);
   });
 
   it.each([

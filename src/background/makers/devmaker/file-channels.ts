@@ -2,7 +2,7 @@
 // check, so neither "..", an ignored folder nor a link planted inside the work folder leads out of it.
 import { constants, existsSync } from 'node:fs';
 import { lstat, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { FileListingEntry } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
 import { openPath } from '../../../platform/shell';
@@ -67,6 +67,16 @@ export async function devReadFile(
   }
 }
 
+/** The file's text as it is now; a missing file reads as empty, as the editor opens it. */
+async function diskText(ctx: DevMakerContext, target: string): Promise<string> {
+  try {
+    return await readFile(target, 'utf8');
+  } catch (error) {
+    if (ctx.deps.isMissingFileError(error)) return '';
+    throw error;
+  }
+}
+
 /** Writes the text without ever following a link at the target. */
 async function writeText(target: string, text: string, exclusive: boolean): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
@@ -89,10 +99,18 @@ async function writeProjectFile(
   path: unknown,
   text: unknown,
   exclusive: boolean,
-): Promise<Outcome> {
+  basedOn: unknown = null,
+): Promise<Outcome & { conflict?: boolean }> {
   const resolved = await projectPath(ctx, id, path);
   if (typeof resolved === 'string') return { success: false, message: resolved };
   try {
+    if (typeof basedOn === 'string' && (await diskText(ctx, resolved.target)) !== basedOn) {
+      return {
+        success: false,
+        conflict: true,
+        message: `${basename(resolved.target)} changed on disk since it was opened here.`,
+      };
+    }
     await writeText(resolved.target, typeof text === 'string' ? text : '', exclusive);
     return { success: true };
   } catch (error) {
@@ -103,13 +121,15 @@ async function writeProjectFile(
   }
 }
 
+/** A write with `basedOn` text is refused (conflict) when the file on disk no longer holds it. */
 export function devWriteFile(
   ctx: DevMakerContext,
   id: unknown,
   path: unknown,
   text: unknown,
-): Promise<Outcome> {
-  return writeProjectFile(ctx, id, path, text, false);
+  basedOn?: unknown,
+): Promise<Outcome & { conflict?: boolean }> {
+  return writeProjectFile(ctx, id, path, text, false, basedOn);
 }
 
 export function devCreateFile(

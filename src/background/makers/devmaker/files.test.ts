@@ -95,6 +95,21 @@ describe('writing', () => {
     expect(readFileSync(join(work, 'src/deep/New.java'), 'utf8')).toBe('ä');
   });
 
+  it('refuses a write based on text the disk no longer holds, and writes one based on what is there', async () => {
+    writeFileSync(join(work, 'src/Main.java'), 'changed outside');
+    const refused = { success: false, conflict: true, message: 'Main.java changed on disk since it was opened here.' };
+    expect(await ask('devmaker:writeFile', 'p', 'src/Main.java', 'mine', 'class Main {}')).toEqual(refused);
+    expect(readFileSync(join(work, 'src/Main.java'), 'utf8')).toBe('changed outside');
+    expect(await ask('devmaker:writeFile', 'p', 'src/Main.java', 'mine', 'changed outside')).toEqual({ success: true });
+    // A file opened while missing was based on nothing; one created outside since then is kept.
+    expect(await ask('devmaker:writeFile', 'p', 'src/Fresh.java', 'a', '')).toEqual({ success: true });
+    writeFileSync(join(work, 'src/Other.java'), 'theirs');
+    expect(await ask('devmaker:writeFile', 'p', 'src/Other.java', 'mine', '')).toMatchObject({ conflict: true });
+    // The player's own save over a warning carries no base and overwrites.
+    expect(await ask('devmaker:writeFile', 'p', 'src/Other.java', 'mine', null)).toEqual({ success: true });
+    expect(readFileSync(join(work, 'src/Other.java'), 'utf8')).toBe('mine');
+  });
+
   it('creates a new file but refuses one that exists', async () => {
     expect(await ask('devmaker:createFile', 'p', 'src/pkg/A.java', 'package pkg;')).toEqual({
       success: true,

@@ -126,7 +126,7 @@ export function registerDevMaker(deps: DevMakerDependencies, options: DevMakerOp
 
   handle('devmaker:tree', (id) => devTree(ctx, id));
   handle('devmaker:readFile', (id, path) => devReadFile(ctx, id, path));
-  handle('devmaker:writeFile', (id, path, text) => devWriteFile(ctx, id, path, text));
+  handle('devmaker:writeFile', (id, path, text, basedOn) => devWriteFile(ctx, id, path, text, basedOn));
   handle('devmaker:createFile', (id, path, text) => devCreateFile(ctx, id, path, text));
   handle('devmaker:renameFile', (id, from, to) => devRenameFile(ctx, id, from, to));
   handle('devmaker:deleteFile', (id, path) => devDeleteFile(ctx, id, path));

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEndpoint } from '../../../../test/fakes/http';
 import { startPaperDownloads, type PaperDownloadsFake } from '../../../../test/fakes/paper-downloads';
@@ -17,7 +17,7 @@ import { paperStubJar, type PaperStubMode } from '../../../../test/support/paper
 import { jdkImage, stubGradleDistribution } from '../../../../test/support/toolchain';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
-import { dataRoot, profileModsFolder } from '../../frame/paths';
+import { dataRoot, profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { findProfile, upsertProfile } from '../../profiles/store';
 import { choosePaperJar } from './paper-jar';
 import { registerDevMaker, type DevMaker } from './register';
@@ -357,7 +357,7 @@ describe('a mod run', () => {
     return { id, modId: `mod${count}` };
   }
 
-  it('puts the jar into the test profile beside the other mods, and replaces a profile that no longer fits', async () => {
+  it('puts the jar into the test profile beside the other mods, and leaves one that no longer fits to the player', async () => {
     const { id, modId } = mod();
     const first = await ask('devmaker:run', id);
     expect(first).toMatchObject({ success: true, diagnostics: [] });
@@ -374,11 +374,16 @@ describe('a mod run', () => {
     expect(done.payload.line).toBe(`Installed ${modId}-1.0.0.jar into Dev · Mod ${count}.`);
 
     upsertProfile({ id: first.profileId, version: '1.20.1' });
+    const world = join(profileGameFolder(first.profileId), 'saves', 'Test World', 'level.dat');
+    mkdirSync(dirname(world), { recursive: true });
+    writeFileSync(world, 'world');
     const third = await ask('devmaker:run', id);
     expect(third.profileId).not.toBe(first.profileId);
-    expect(findProfile(first.profileId)).toBeUndefined();
-    expect(existsSync(mods)).toBe(false);
+    expect(findProfile(first.profileId)).toMatchObject({ version: '1.20.1' });
+    expect(readFileSync(world, 'utf8')).toBe('world');
     expect(findProfile(third.profileId)).toMatchObject({ version: '1.21.1', loader: 'fabric' });
+    expect(record(id).runProfileId).toBe(third.profileId);
+    expect(pushes.some((p) => p.channel === 'devmaker:buildLog' && String(p.payload.line).includes(`"Dev · Mod ${count}" stays in your profiles`))).toBe(true);
   }, 120_000);
 
   it('answers a failed build with its message and diagnostics', async () => {

@@ -28,7 +28,7 @@ export async function ensureTestProfile(
   const loader = testProfileLoaders[record.platform];
   const existing = record.runProfileId ? ctx.deps.findProfile(record.runProfileId) : undefined;
   if (existing && existing.version === record.minecraftVersion && existing.loader === loader) return existing;
-  if (existing) ctx.deps.deleteProfileRecord(existing.id);
+  // An old test profile holds the player's worlds and options: it stays theirs, a fresh one is made.
   const created = ctx.deps.createProfileRecord(`Dev · ${record.name}`, record.minecraftVersion, loader, null);
   const profile = ctx.deps.upsertProfile({
     id: created.id,
@@ -36,6 +36,14 @@ export async function ensureTestProfile(
   });
   await ctx.deps.applyProfileDefaults(profile, true);
   ctx.store.patchDevProject(record.id, { runProfileId: profile.id });
+  if (existing) {
+    ctx.pushToMainWindow('devmaker:buildLog', {
+      projectId: record.id,
+      phase: 'done',
+      line: `Made a new test profile for Minecraft ${record.minecraftVersion}; "${existing.name}" stays in your profiles with its worlds.`,
+      stream: 'status',
+    });
+  }
   return profile;
 }
 

@@ -1,5 +1,6 @@
 // The editor hand-off against a recording `code` script in the temporary home.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -7,7 +8,7 @@ import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../.
 import { resetRegistryForTests } from '../../frame/bridge/registry';
 import { dataRoot } from '../../frame/paths';
 import { registerDevMaker } from './register';
-import { javaRuntimeName, vsCodeCandidates } from './vscode';
+import { buildTaskLabel, javaRuntimeName, vsCodeCandidates, writeVsCodeSettings } from './vscode';
 
 const systemCode = ['/usr/bin/code', '/usr/local/bin/code', '/snap/bin/code'].some((path) =>
   existsSync(path),
@@ -174,5 +175,87 @@ describe('devmaker:openInVsCode', () => {
       found: false,
       message: 'That project is gone.',
     });
+  });
+});
+
+describe('writeVsCodeSettings into a folder the player already set up', () => {
+  let work: string;
+  let gradle: string;
+  beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'tarnel-vscode-'));
+    gradle = join(work, 'gradle-8.7');
+    mkdirSync(join(gradle, 'lib'), { recursive: true });
+    writeFileSync(join(gradle, 'lib', 'gradle-launcher-8.7.jar'), '');
+    mkdirSync(join(work, '.vscode'));
+  });
+  afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+  const input = () => ({ workFolder: work, jdkHome: '/jdk', gradleHome: gradle, gradleUserHome: '/gh', javaVersion: 21 });
+  const read = (name: string) => JSON.parse(readFileSync(join(work, '.vscode', name), 'utf8'));
+  const put = (name: string, text: string) => writeFileSync(join(work, '.vscode', name), text);
+
+  it('keeps the player\'s settings, excludes, runtimes, recommendations and tasks', () => {
+    put(
+      'settings.json',
+      `{
+  // my theme
+  "editor.fontSize": 15,
+  "files.exclude": { "**/*.log": true, },
+  "java.configuration.runtimes": [{ "name": "JavaSE-17", "path": "/old", "default": true }],
+}`,
+    );
+    put('extensions.json', '{ "recommendations": ["redhat.vscode-yaml"] }');
+    const ownTask = { label: 'Deploy', type: 'shell', command: './deploy.sh' };
+    put(
+      'tasks.json',
+      JSON.stringify({
+        version: '2.0.0',
+        tasks: [ownTask, { label: 'Build (ZizuruRerorore toolchain)', type: 'process', command: 'old-java' }],
+      }),
+    );
+
+    expect(writeVsCodeSettings(input())).toEqual([]);
+    const settings = read('settings.json');
+    expect(settings['editor.fontSize']).toBe(15);
+    expect(Object.keys(settings)[0]).toBe('editor.fontSize');
+    expect(settings['files.exclude']).toEqual({ '**/*.log': true, '**/.gradle': true, '**/build': true, '**/run': true, '**/run-server': true });
+    expect(settings['java.configuration.runtimes']).toEqual([
+      { name: 'JavaSE-17', path: '/old', default: false },
+      { name: 'JavaSE-21', path: '/jdk', default: true },
+    ]);
+    expect(settings['java.import.gradle.user.home']).toBe('/gh');
+    expect(read('extensions.json').recommendations).toEqual([
+      'redhat.vscode-yaml',
+      'vscjava.vscode-java-pack',
+      'vscjava.vscode-gradle',
+    ]);
+    const tasks = read('tasks.json').tasks;
+    expect(tasks).toHaveLength(2);
+    expect(tasks[0]).toEqual(ownTask);
+    expect(tasks[1]).toMatchObject({ label: buildTaskLabel, command: join('/jdk', 'bin', process.platform === 'win32' ? 'java.exe' : 'java') });
+
+    // Once more: the task is found by its current label and replaced, not added again.
+    writeVsCodeSettings(input());
+    expect(read('tasks.json').tasks.map((t: { label: string }) => t.label)).toEqual(['Deploy', buildTaskLabel]);
+  });
+
+  it('leaves a file it cannot read untouched and names it', () => {
+    const broken = '{ "editor.fontSize": 15 "oops" }';
+    put('settings.json', broken);
+    put('tasks.json', '{ "tasks": "not a list" }');
+    expect(writeVsCodeSettings(input())).toEqual([
+      '.vscode/settings.json could not be read, so it was left as it is.',
+      '.vscode/tasks.json could not be read, so it was left as it is.',
+    ]);
+    expect(readFileSync(join(work, '.vscode', 'settings.json'), 'utf8')).toBe(broken);
+    expect(read('extensions.json').recommendations).toHaveLength(2);
+  });
+
+  it('does not rewrite a file that already holds the maker\'s keys, so its comments stay', () => {
+    writeVsCodeSettings(input());
+    const text = readFileSync(join(work, '.vscode', 'settings.json'), 'utf8').replace('{', '{\n  // kept');
+    put('settings.json', text);
+    writeVsCodeSettings(input());
+    expect(readFileSync(join(work, '.vscode', 'settings.json'), 'utf8')).toBe(text);
   });
 });

@@ -1,10 +1,13 @@
 // The hand-off to Visual Studio Code: settings that point at the maker's own JDK, Gradle and Gradle
 // user home, then the editor started detached on the work folder.
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { launchDetached } from '../../../platform/run-command';
+import { writeFileAtomic } from '../../lib/atomic-write';
+import { parseJsonc } from '../../lib/jsonc';
 import { errorText } from '../../../shared/result';
+import { launcherNameSpellings } from './launcher-names';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
@@ -71,9 +74,89 @@ export interface VsCodeSettingsInput {
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
-export function writeVsCodeSettings(input: VsCodeSettingsInput): void {
+export const buildTaskLabel = 'Build (Tarnel Launcher toolchain)';
+// A build task written under any spelling of the launcher's name is still the maker's own.
+const buildTaskLabels = new Set([buildTaskLabel, ...launcherNameSpellings.map((name) => `Build (${name} toolchain)`)]);
+
+type EditorFile = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'read'; value: Record<string, unknown> };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An editor JSON file read the way the editor reads it: comments and trailing commas allowed. */
+function readEditorFile(path: string): EditorFile {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? { kind: 'missing' } : { kind: 'unreadable' };
+  }
+  if (text.trim() === '') return { kind: 'read', value: {} };
+  try {
+    const value = parseJsonc(text);
+    return isObject(value) ? { kind: 'read', value } : { kind: 'unreadable' };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
+
+/** The player's settings with the maker's keys laid over them; the player's own excludes and runtimes stay. */
+export function mergeVsCodeSettings(
+  existing: Record<string, unknown>,
+  maker: Record<string, unknown>,
+): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...existing };
+  for (const [key, value] of Object.entries(maker)) {
+    const old = existing[key];
+    if (key === 'files.exclude' && isObject(old) && isObject(value)) merged[key] = { ...old, ...value };
+    else if (key === 'java.configuration.runtimes' && Array.isArray(old) && Array.isArray(value)) {
+      const names = new Set(value.map((runtime) => (isObject(runtime) ? runtime.name : undefined)));
+      // One default: the project's own JDK.
+      const others = old
+        .filter((runtime) => !(isObject(runtime) && names.has(runtime.name)))
+        .map((runtime) => (isObject(runtime) && runtime.default === true ? { ...runtime, default: false } : runtime));
+      merged[key] = [...others, ...value];
+    } else merged[key] = value;
+  }
+  return merged;
+}
+
+function mergeRecommendations(existing: Record<string, unknown>, wanted: string[]): Record<string, unknown> {
+  const old = Array.isArray(existing.recommendations) ? existing.recommendations : [];
+  return { ...existing, recommendations: [...old, ...wanted.filter((id) => !old.includes(id))] };
+}
+
+/** The player's tasks with the maker's build task replaced in its place (found by its label in either spelling), or added. */
+function mergeTasks(existing: Record<string, unknown>, task: Record<string, unknown>): Record<string, unknown> | null {
+  if (existing.tasks !== undefined && !Array.isArray(existing.tasks)) return null;
+  const tasks: unknown[] = Array.isArray(existing.tasks) ? [...existing.tasks] : [];
+  const index = tasks.findIndex((t) => isObject(t) && typeof t.label === 'string' && buildTaskLabels.has(t.label));
+  if (index >= 0) tasks[index] = task;
+  else tasks.push(task);
+  return { version: '2.0.0', ...existing, tasks };
+}
+
+/**
+ * Writes the maker's part of <work folder>/.vscode into whatever the player keeps there. A file
+ * that cannot be read is left untouched; the answer names each such file.
+ */
+export function writeVsCodeSettings(input: VsCodeSettingsInput): string[] {
   const folder = join(input.workFolder, '.vscode');
   mkdirSync(folder, { recursive: true });
+  const notes: string[] = [];
+  const update = (name: string, merge: (existing: Record<string, unknown>) => Record<string, unknown> | null) => {
+    const path = join(folder, name);
+    const file = readEditorFile(path);
+    const merged = file.kind === 'unreadable' ? null : merge(file.kind === 'read' ? file.value : {});
+    if (merged === null) {
+      notes.push(`.vscode/${name} could not be read, so it was left as it is.`);
+      return;
+    }
+    // Nothing new: the file (and any comments in it) stays as the player wrote it.
+    if (file.kind === 'read' && JSON.stringify(merged) === JSON.stringify(file.value)) return;
+    writeFileAtomic(path, json(merged));
+  };
+
   const settings: Record<string, unknown> = {
     'files.exclude': { '**/.gradle': true, '**/build': true, '**/run': true, '**/run-server': true },
     'java.import.gradle.enabled': true,
@@ -92,41 +175,35 @@ export function writeVsCodeSettings(input: VsCodeSettingsInput): void {
     settings['java.import.gradle.home'] = input.gradleHome;
     settings['java.import.gradle.wrapper.enabled'] = false;
   }
-  writeFileSync(join(folder, 'settings.json'), json(settings));
-  writeFileSync(
-    join(folder, 'extensions.json'),
-    json({ recommendations: ['vscjava.vscode-java-pack', 'vscjava.vscode-gradle'] }),
+  update('settings.json', (existing) => mergeVsCodeSettings(existing, settings));
+  update('extensions.json', (existing) =>
+    mergeRecommendations(existing, ['vscjava.vscode-java-pack', 'vscjava.vscode-gradle']),
   );
   const launcherJar = input.jdkHome && input.gradleHome ? gradleLauncherJar(input.gradleHome) : null;
-  if (!input.jdkHome || !launcherJar) return;
-  writeFileSync(
-    join(folder, 'tasks.json'),
-    json({
-      version: '2.0.0',
-      tasks: [
-        {
-          label: 'Build (Tarnel Launcher toolchain)',
-          type: 'process',
-          command: javaExecutable(input.jdkHome),
-          args: [
-            '-Xmx64m',
-            '-classpath',
-            launcherJar,
-            'org.gradle.launcher.GradleMain',
-            'assemble',
-            '--project-dir',
-            input.workFolder,
-            '--gradle-user-home',
-            input.gradleUserHome,
-            '--console=plain',
-            '--build-cache',
-          ],
-          group: { kind: 'build', isDefault: true },
-          problemMatcher: ['$gradle'],
-        },
+  if (!input.jdkHome || !launcherJar) return notes;
+  update('tasks.json', (existing) =>
+    mergeTasks(existing, {
+      label: buildTaskLabel,
+      type: 'process',
+      command: javaExecutable(input.jdkHome!),
+      args: [
+        '-Xmx64m',
+        '-classpath',
+        launcherJar,
+        'org.gradle.launcher.GradleMain',
+        'assemble',
+        '--project-dir',
+        input.workFolder,
+        '--gradle-user-home',
+        input.gradleUserHome,
+        '--console=plain',
+        '--build-cache',
       ],
+      group: { kind: 'build', isDefault: true },
+      problemMatcher: ['$gradle'],
     }),
   );
+  return notes;
 }
 
 export async function openProjectInVsCode(
@@ -139,8 +216,9 @@ export async function openProjectInVsCode(
   const editor = findVsCode();
   const jdkHome = ctx.tools.installedJdkHome(record.javaVersion);
   const gradleHome = ctx.tools.installedGradleHome(record.gradleVersion);
+  let notes: string[];
   try {
-    writeVsCodeSettings({
+    notes = writeVsCodeSettings({
       workFolder,
       jdkHome,
       gradleHome,
@@ -154,24 +232,30 @@ export async function openProjectInVsCode(
       message: `Could not write the VS Code settings: ${errorText(error)}`,
     };
   }
+  const withNotes = (message?: string) => {
+    const text = [message, ...notes].filter(Boolean).join(' ');
+    return text ? { message: text } : {};
+  };
   if (!editor)
     return {
       success: false,
       found: false,
-      message:
+      ...withNotes(
         'Visual Studio Code is not installed. The project is a normal Gradle project - install VS Code and open this folder, and the settings are already there.',
+      ),
     };
   try {
     await launchDetached(editor, [workFolder], { showWindow: true });
   } catch (error) {
     return { success: false, found: true, message: errorText(error) };
   }
-  return jdkHome && gradleHome
-    ? { success: true, found: true }
-    : {
-        success: true,
-        found: true,
-        message:
-          'Opened. Build once so VS Code can find the JDK and Gradle - until then its Java tooling will complain.',
-      };
+  return {
+    success: true,
+    found: true,
+    ...withNotes(
+      jdkHome && gradleHome
+        ? undefined
+        : 'Opened. Build once so VS Code can find the JDK and Gradle - until then its Java tooling will complain.',
+    ),
+  };
 }

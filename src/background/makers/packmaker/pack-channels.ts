@@ -2,19 +2,22 @@
 // install and import.
 import { constants, existsSync } from 'node:fs';
 import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:fs/promises';
-import { basename, dirname, extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { collectZipEntries, listZipEntries, writeZipFile } from '../../lib/zip';
+import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packGoneMessage, safePackFileName, type PackProjectStore } from './pack-projects';
 import { texturePathPattern } from './vanilla-paths';
+import { installPackZip } from '../installed-zips';
 
 const log = createLogger('main');
 
 export const pickableImageTypes = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 export const pickLimitBytes = 12_582_912;
-export const importLimits = { maxBytes: 2 * 1024 * 1024 * 1024, maxFiles: 100_000 };
+export const importLimits = { maxBytes: ARCHIVE_CEILINGS.resourcePack, maxFiles: 100_000 };
 const pngSignature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
 export interface PackChannelDependencies {
@@ -32,20 +35,8 @@ export interface PackChannelDependencies {
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
-/** Writes bytes without ever following a link at the target. */
-async function writeNoFollow(file: string, bytes: Buffer | string): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const handle = await open(
-    file,
-    constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0),
-    0o644,
-  );
-  try {
-    await handle.writeFile(bytes);
-  } finally {
-    await handle.close();
-  }
-}
+/** Written whole or not at all (a reader never sees an emptied file), never through a link. */
+const writeNoFollow = writeFileAtomicNoFollow;
 
 async function removeIfThere(file: string): Promise<void> {
   await unlink(file).catch((error: NodeJS.ErrnoException) => {
@@ -320,9 +311,17 @@ export function packChannels(deps: PackChannelDependencies) {
       try {
         const folder = deps.contentFolder(profile.id, 'resourcepacks');
         await mkdir(folder, { recursive: true });
-        const target = join(folder, `${safePackFileName(record.name)}.zip`);
-        await writePackZip(record.id, target);
-        return { success: true, message: `${record.name} installed into ${profile.name}.`, filePath: target };
+        const { target, renamed } = await installPackZip({
+          projectFolder: store.projectFolder(record.id)!,
+          folder,
+          profileId: profile.id,
+          baseName: safePackFileName(record.name),
+          write: (path) => writePackZip(record.id, path),
+        });
+        const message = renamed
+          ? `${record.name} installed into ${profile.name} as "${basename(target)}" - the pack already there under its name was kept.`
+          : `${record.name} installed into ${profile.name}.`;
+        return { success: true, message, filePath: target };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Install failed.') };
       }

@@ -2,7 +2,7 @@
 // image picks through a scripted dialog, export and install read back by python3's zipfile, and
 // imports of archives written by python3's zipfile.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -285,6 +285,25 @@ describe('picks, export and install', () => {
       success: false,
       message: 'Pick an instance to install into.',
     });
+  });
+});
+
+describe('install next to the player\'s own packs', () => {
+  it('writes "<name> (2).zip" beside a player\'s resource pack of that name, and replaces only its own', async () => {
+    const id = packs.createProject('Faithful', '1.20.4', 0, '').projectId!;
+    writeProfiles([profileRecord('inst', { name: 'My instance' })]);
+    const folder = profileContentFolder('inst', 'resourcepacks');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'Faithful.zip'), 'the real Faithful');
+    const first = await packs.install(id, 'inst');
+    expect(first).toEqual({
+      success: true,
+      message: 'Faithful installed into My instance as "Faithful (2).zip" - the pack already there under its name was kept.',
+      filePath: join(folder, 'Faithful (2).zip'),
+    });
+    expect((await packs.install(id, 'inst')).filePath).toBe(join(folder, 'Faithful (2).zip'));
+    expect(readFileSync(join(folder, 'Faithful.zip'), 'utf8')).toBe('the real Faithful');
+    expect(readdirSync(folder).sort()).toEqual(['Faithful (2).zip', 'Faithful.zip']);
   });
 });
 

@@ -226,6 +226,39 @@ describe('projects', () => {
   });
 });
 
+describe('install next to the player\'s own packs', () => {
+  it('keeps a player\'s zip of the same name, and keeps replacing only its own install', async () => {
+    await maker.createProject('BSL', 'starter', '');
+    writeProfiles([profileRecord('inst', { name: 'Mine' }), profileRecord('other', { name: 'Other' })]);
+    const folder = profileContentFolder('inst', 'shaderpacks');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'BSL.zip'), 'the player\'s own BSL');
+
+    const first = await maker.install('bsl', 'inst');
+    expect(first).toMatchObject({
+      success: true,
+      message: 'BSL installed into Mine as "BSL (2).zip" - the pack already there under its name was kept. Pick it under Video Settings → Shader Packs.',
+      filePath: join(folder, 'BSL (2).zip'),
+    });
+    expect(readFileSync(join(folder, 'BSL.zip'), 'utf8')).toBe("the player's own BSL");
+    await maker.deleteFile('bsl', 'shaders/final.fsh');
+    const again = await maker.install('bsl', 'inst');
+    expect(again.filePath).toBe(join(folder, 'BSL (2).zip'));
+    expect(zipNames(again.filePath)).not.toContain('shaders/final.fsh');
+    expect(readdirSync(folder).sort()).toEqual(['BSL (2).zip', 'BSL.zip']);
+
+    // The player put their own file where the maker's install was: that one is theirs now.
+    writeFileSync(join(folder, 'BSL (2).zip'), 'mine again');
+    expect((await maker.install('bsl', 'inst')).filePath).toBe(join(folder, 'BSL (3).zip'));
+    expect(readFileSync(join(folder, 'BSL (2).zip'), 'utf8')).toBe('mine again');
+    // Its record for one profile says nothing about another.
+    const otherFolder = profileContentFolder('other', 'shaderpacks');
+    mkdirSync(otherFolder, { recursive: true });
+    writeFileSync(join(otherFolder, 'BSL.zip'), 'x');
+    expect((await maker.install('bsl', 'other')).filePath).toBe(join(otherFolder, 'BSL (2).zip'));
+  });
+});
+
 describe('import', () => {
   const archive = (name: string, files: Record<string, string>) => {
     const path = join(home.home, name);

@@ -4,8 +4,11 @@ import { constants, existsSync, mkdirSync, readFileSync, readdirSync, writeFileS
 import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
+import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
+import { installPackZip } from '../installed-zips';
 import {
   fullScreenPassVertex,
   shaderPackReadme,
@@ -39,7 +42,7 @@ export interface ShaderMakerDependencies {
 export type { ShaderProjectRecord } from '../../../shared/records/shadermaker';
 
 export const shaderReadLimitBytes = 2_097_152;
-export const shaderImportLimits = { maxBytes: 256 * 1024 * 1024, maxFiles: 20_000 };
+export const shaderImportLimits = { maxBytes: ARCHIVE_CEILINGS.shaderPack, maxFiles: 20_000 };
 const goneMessage = 'That pack no longer exists.';
 const textExtensions = [
   'vsh',
@@ -91,6 +94,8 @@ export function starterTextFor(path: string): string {
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 async function writeNoFollow(file: string, text: string, exclusive = false): Promise<void> {
+  // Replacing a file goes through a sibling, so no reader (or a kill) meets it emptied.
+  if (!exclusive) return writeFileAtomicNoFollow(file, text);
   await mkdir(dirname(file), { recursive: true });
   const flags =
     constants.O_WRONLY |
@@ -425,11 +430,17 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       try {
         const folder = deps.contentFolder(profile.id, 'shaderpacks');
         await mkdir(folder, { recursive: true });
-        const target = join(folder, `${deps.safePackFileName(record.name)}.zip`);
-        await writePackZip(record.id, target);
+        const { target, renamed } = await installPackZip({
+          projectFolder: projectFolder(record.id)!,
+          folder,
+          profileId: profile.id,
+          baseName: deps.safePackFileName(record.name),
+          write: (path) => writePackZip(record.id, path),
+        });
+        const kept = renamed ? ` as "${basename(target)}" - the pack already there under its name was kept` : '';
         return {
           success: true,
-          message: `${record.name} installed into ${profile.name}. Pick it under Video Settings → Shader Packs.`,
+          message: `${record.name} installed into ${profile.name}${kept}. Pick it under Video Settings → Shader Packs.`,
           filePath: target,
         };
       } catch (error) {

@@ -7,6 +7,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -149,6 +150,26 @@ describe('synced folder', () => {
     expect(answer.success).toBe(true);
     expect(readFileSync(join(saves('sky'), 'Other', 'level.dat'), 'utf8')).toBe('keep me');
     expect(readdirSync(join(saves('sky'), 'Evil'))).toEqual(['level.dat']);
+  });
+
+  it('leaves no new world folder when the backup is damaged', async () => {
+    const { backup } = make();
+    await backup.chooseFolder();
+    const region = randomBytes(32 * 1024);
+    put('data/sky/saves/Island/region/r.0.0.mca', region);
+    await backup.runBackup(islandItem);
+    const entry = (await backup.listBackups())[0]!;
+    const folder = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds');
+    const archive = join(folder, readdirSync(folder).find((name) => name.endsWith('.zip'))!);
+    const bytes = readFileSync(archive);
+    const at = bytes.indexOf(region.subarray(1000, 1032));
+    expect(at).toBeGreaterThan(0);
+    bytes[at] = bytes[at]! ^ 0xff;
+    writeFileSync(archive, bytes);
+    const answer = await backup.runRestore([entry.id]);
+    expect(answer.success).toBe(false);
+    expect(readdirSync(saves('sky'))).toEqual(['Island']);
+    expect(readdirSync(join(root, 'data', 'sky')).filter((name) => name.startsWith('.'))).toEqual([]);
   });
 });
 

@@ -1,4 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -148,5 +150,73 @@ describe('files', () => {
     writeFileSync(local, '');
     await client().upload(local, 'empty.zip', {});
     expect(google.chunks).toEqual(['none']);
+  });
+});
+
+describe('slow and stalled transfers', () => {
+  // A Drive of its own whose upload session reads the body at a set pace (0: never) and whose media
+  // download sends its head and a first piece, then nothing.
+  let pace = 0;
+  let server: Server;
+  let base = '';
+  const open: ServerResponse[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      open.push(res);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (req.method === 'GET' && url.pathname === '/drive/v3/files') {
+        res.end(JSON.stringify({ files: [{ id: 'folder' }] }));
+      } else if (req.method === 'POST') {
+        req.resume();
+        res.writeHead(200, { Location: `${base}/session` }).end();
+      } else if (req.method === 'PUT') {
+        if (pace === 0) return;
+        req.on('data', () => {
+          req.pause();
+          setTimeout(() => req.resume(), pace);
+        });
+        req.on('end', () => res.end(JSON.stringify({ id: 'uploaded', name: 'slow.zip', size: '0' })));
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        res.write(Buffer.alloc(1000));
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const res of open) res.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    stored = { accessToken: 'a', refreshToken: 'r', expiresAt: now + 3_600_000, email: null, name: null };
+  });
+  const drive = () =>
+    new GoogleDriveClient({
+      openExternal: async () => undefined,
+      loadTokens: () => stored,
+      saveTokens: () => undefined,
+      client: () => ({ clientId: 'id', clientSecret: '' }),
+      endpoints: () => ({ oauth: base, token: base, api: base }),
+      idleTimeoutMs: 1000,
+      chunkAnswerMs: 5000,
+    });
+
+  it('keeps an upload that progresses slowly, far past the idle time, and gives up one that sends nothing', async () => {
+    const local = join(dir, 'slow.zip');
+    writeFileSync(local, Buffer.alloc(6 * 1024 * 1024, 1));
+    pace = 20;
+    const started = Date.now();
+    await expect(drive().upload(local, 'slow.zip', {})).resolves.toMatchObject({ id: 'uploaded' });
+    expect(Date.now() - started).toBeGreaterThan(1500);
+    // More than the loopback buffers hold: nothing read means nothing taken, and the idle clock runs out.
+    pace = 0;
+    await expect(drive().upload(local, 'slow.zip', {})).rejects.toThrow('The upload to Google Drive stalled');
+  });
+
+  it('gives up a download whose body stalls, leaving no file', async () => {
+    const target = join(dir, 'back', 'world.zip');
+    await expect(drive().download('x', target)).rejects.toThrow('The download of the backup stalled: no data for 1 s.');
+    expect(readdirSync(join(dir, 'back'))).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
 // The Google Drive client of cloud backup: browser sign-in with PKCE and a loopback callback,
 // refresh and revoke, and the Drive v3 calls the backups need (app folder, list, resumable upload
 // in 8 MiB chunks, download, trash).
-import { createWriteStream, mkdirSync } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { httpFetch } from '../../lib/http';
+import { basename } from 'node:path';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
+import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { newSignInSecrets } from '../../lib/pkce';
 import { GoogleDriveError } from './drive-errors';
 import { startAuthCodeWait, type AuthCodeWait } from './oauth-callback';
@@ -50,6 +48,10 @@ export interface GoogleDriveDeps {
   /** Base addresses: consent page, token service, API service (no trailing slash). */
   endpoints(): { oauth: string; token: string; api: string };
   now?: () => number;
+  /** A transfer with no byte sent or received for this long is given up (30 s by default). */
+  idleTimeoutMs?: number;
+  /** How long Drive may take to answer an upload chunk once all of it was handed to the connection. */
+  chunkAnswerMs?: number;
 }
 
 export const DRIVE_FOLDER_NAME = 'ZizuruRerorore Backups';
@@ -57,6 +59,27 @@ export const DRIVE_FOLDER_NAME = 'ZizuruRerorore Backups';
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const CHUNK = 8_388_608;
 const FILE_FIELDS = 'id,name,size,createdTime,webViewLink,appProperties';
+// A slow link may still be draining the last of a chunk from its buffers when the answer wait starts.
+const CHUNK_ANSWER_MS = 120_000;
+const SEND_PIECE = 64 * 1024;
+
+/**
+ * A chunk as a streamed request body that reports each piece the connection takes: a slow link that
+ * keeps sending is never cut, one that sends nothing for the idle time is.
+ */
+function progressingBody(chunk: Buffer, onPiece: (last: boolean) => void): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const piece = chunk.subarray(offset, offset + SEND_PIECE);
+      offset += piece.length;
+      controller.enqueue(piece);
+      const last = offset >= chunk.length;
+      onPiece(last);
+      if (last) controller.close();
+    },
+  });
+}
 
 type Json = Record<string, unknown>;
 const asObject = (value: unknown): Json =>
@@ -386,22 +409,16 @@ export class GoogleDriveClient {
       let offset = 0;
       for (;;) {
         const length = Math.min(CHUNK, size - offset);
-        let body: BodyInit | undefined;
+        let piece: Buffer | null = null;
         const headers: Record<string, string> = {};
         if (size > 0) {
-          const chunk = Buffer.alloc(length);
-          const { bytesRead } = await handle.read(chunk, 0, length, offset);
+          piece = Buffer.alloc(length);
+          const { bytesRead } = await handle.read(piece, 0, length, offset);
           if (bytesRead < length) throw new GoogleDriveError('The backup file changed while uploading.');
-          body = new Blob([chunk]);
           headers['Content-Range'] = `bytes ${offset}-${offset + length - 1}/${size}`;
+          headers['Content-Length'] = String(length);
         }
-        const response = await httpFetch(session, {
-          method: 'PUT',
-          headers,
-          body,
-          redirect: 'manual',
-          timeoutMs: 120_000,
-        });
+        const response = await this.sendChunk(session, headers, piece);
         if (response.status === 308) {
           const last = Number(/-(\d+)\s*$/.exec(response.headers.get('range') ?? '')?.[1]);
           offset = Number.isFinite(last) ? last + 1 : offset + length;
@@ -432,18 +449,55 @@ export class GoogleDriveClient {
     );
     if (!response.ok) throw await this.apiError(response);
     if (!response.body) throw new GoogleDriveError('Google Drive sent no data.');
-    const total = Number(response.headers.get('content-length')) || 0;
-    mkdirSync(dirname(localPath), { recursive: true });
-    let received = 0;
-    const counter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        progress(received, total);
-        done(null, chunk);
-      },
+    await streamResponseToFile(response, localPath, (received, total) => progress(received, total ?? 0), {
+      name: 'the backup',
+      maxBytes: DOWNLOAD_CEILINGS.cloudBackup,
+      idleTimeoutMs: this.idleTimeoutMs(),
     });
-    const source = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
-    await pipeline(source, counter, createWriteStream(localPath));
+  }
+
+  private idleTimeoutMs(): number {
+    return this.deps.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
+  }
+
+  // One PUT of a resumable session. Every piece the connection takes restarts the idle clock; once the
+  // whole chunk is out, Drive gets its own time to answer.
+  private async sendChunk(session: string, headers: Record<string, string>, piece: Buffer | null): Promise<Response> {
+    const idleMs = this.idleTimeoutMs();
+    const answerMs = this.deps.chunkAnswerMs ?? CHUNK_ANSWER_MS;
+    const controller = new AbortController();
+    let stalled = false;
+    let timer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, idleMs);
+    const restart = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, ms);
+    };
+    try {
+      return await httpFetch(session, {
+        method: 'PUT',
+        headers,
+        ...(piece
+          ? { body: progressingBody(piece, (last) => restart(last ? answerMs : idleMs)), duplex: 'half' }
+          : {}),
+        redirect: 'manual',
+        signal: controller.signal,
+      } as RequestInit);
+    } catch (error) {
+      if (stalled) {
+        throw new GoogleDriveError(
+          'The upload to Google Drive stalled: nothing moved for too long.',
+        );
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async remove(fileId: string): Promise<void> {

@@ -1,19 +1,22 @@
 // Cloud backup: worlds and profiles copied to a synced folder or to Google Drive, listed from the
 // destination, restored as new worlds or profiles (never over existing ones), and deleted into a
 // trash. Every run reports progress and answers one summary.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import {
   collectZipEntries,
-  createZipArchive,
   extractZip,
+  writeZipFile,
   listZipEntries,
   normaliseEntryPath,
   readZipTextEntry,
 } from '../../lib/zip';
+import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import type { GoogleDriveClient } from './google-drive';
 import {
@@ -323,7 +326,8 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
       const path = join(target, fileName);
       const files = await collectZipEntries(worldFolder, 'world/');
-      await createZipArchive(path, [
+      // Into the synced folder only when complete: a sync client never uploads half an archive.
+      await writeZipFile(path, [
         { name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') },
         ...files,
       ]);
@@ -472,7 +476,18 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         saves,
         uniqueWorldFolderName(saves, manifest.worldFolder || manifest.name || 'Restored World'),
       );
-      await extractZip(path, folder, (name) => worldEntryTarget(name), entries);
+      // Extracted beside the saves folder and moved in whole: a damaged backup leaves no world the
+      // game would list and fill with new terrain.
+      const partial = join(dirname(saves), `.world-restore-${randomBytes(6).toString('hex')}`);
+      try {
+        await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
+          maxTotalBytes: ARCHIVE_CEILINGS.world,
+        });
+        if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
+        await rename(partial, folder);
+      } finally {
+        await rm(partial, { recursive: true, force: true });
+      }
       return {
         success: true,
         message: `Restored "${manifest.name ?? basename(folder)}".`,

@@ -3,15 +3,16 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { handle } from '../../frame/bridge/registry';
-import { profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from '../../frame/paths';
+import { dataRoot, profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from '../../frame/paths';
 import { errorText, fail } from '../../../shared/result';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { LiveLaunch, StorageDeps } from './deps';
 import { createInstanceFileOps, type InstanceFileDeps } from './instance-files';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { createRecordingCheck } from './recording';
+import { isDuplicateRunning } from '../duplicate';
 import { repairProfile } from './repair';
-import { isScreenshotName, listScreenshots } from './screenshots';
+import { isScreenshotName, listScreenshots, readScreenshotPicture } from './screenshots';
 import { createStatsRequest, type StatsDeps } from './stats-request';
 import { cleanStorage, scanStorage } from './storage-scan';
 
@@ -33,6 +34,8 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
   handle('storage:clean', (keys) => cleanStorage(deps, keys));
   handle('profiles:repair', (id) => {
     const profile = find(id);
+    if (profile && isDuplicateRunning(profile.id))
+      return { success: false, message: 'Profile is still duplicating.', steps: [] };
     return repairProfile(deps, profile ? { profile, gameFolder: profileGameFolder(profile.id) } : null);
   });
 
@@ -84,10 +87,26 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
       return {
         success: true,
         folder,
-        screenshots: await listScreenshots(profile, profileGameFolder(profile.id), folder),
+        screenshots: await listScreenshots(
+          profile,
+          profileGameFolder(profile.id),
+          folder,
+          join(dataRoot(), 'cache', 'screenshot-thumbs'),
+        ),
       };
     } catch (error) {
       return fail(errorText(error) || 'Could not read screenshots.', { folder, screenshots: [] });
+    }
+  });
+  handle('screenshots:picture', async (id, fileName) => {
+    const profile = find(id);
+    if (!profile) return fail('Profile not found.');
+    const name = typeof fileName === 'string' ? fileName.trim() : '';
+    try {
+      const picture = await readScreenshotPicture(profileScreenshotsFolder(profile.id), name);
+      return 'dataUrl' in picture ? { success: true, dataUrl: picture.dataUrl } : fail(picture.message);
+    } catch (error) {
+      return fail(errorText(error) || 'Could not read the screenshot.');
     }
   });
   handle('screenshots:openFolder', async (id) => {

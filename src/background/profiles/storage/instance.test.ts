@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { parseLogPlaces, placeAt } from './log-places';
 import { createRecordingCheck, recordingStatusOf } from './recording';
-import { listScreenshots } from './screenshots';
+import { listScreenshots, MAX_PICTURE_BYTES, readScreenshotPicture } from './screenshots';
+import sharp from 'sharp';
 
 let game: string;
 const put = (rel: string, content: string | Buffer = 'x') => {
@@ -136,10 +137,35 @@ describe('screenshot list', () => {
     const b = put('screenshots/b.jpg', png);
     utimesSync(b, new Date(base + 60_000), new Date(base + 60_000));
     put('screenshots/notes.txt', 'no');
-    const shots = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'));
+    const shots = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), join(game, 'thumbs'));
     expect(shots.map((s) => [s.fileName, s.takenIn, s.dataUrl?.slice(0, 23)])).toEqual([
       ['b.jpg', { kind: 'server', label: 'play.example.net' }, 'data:image/jpeg;base64,'],
       ['a.png', { kind: 'world', label: 'Old World' }, 'data:image/png;base64,i'],
     ]);
+  });
+
+  it('answers thumbnails of at most 640 px, made once and kept in the cache, and reads a full picture only when asked', async () => {
+    const big = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#3a7' } }).png().toBuffer();
+    for (let i = 0; i < 6; i++) put(`screenshots/shot-${i}.png`, big);
+    const thumbs = join(game, 'cache', 'thumbs');
+    const first = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
+    expect(first).toHaveLength(6);
+    for (const shot of first) {
+      expect(shot.dataUrl!.startsWith('data:image/jpeg;base64,')).toBe(true);
+      const meta = await sharp(Buffer.from(shot.dataUrl!.split(',')[1]!, 'base64')).metadata();
+      expect([meta.width, meta.height]).toEqual([640, 360]);
+    }
+    expect(readdirSync(thumbs)).toHaveLength(6);
+    // A second listing reads the kept thumbnails: the same bytes, no new files.
+    const again = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
+    expect(again.map((shot) => shot.dataUrl)).toEqual(first.map((shot) => shot.dataUrl));
+    expect(readdirSync(thumbs)).toHaveLength(6);
+
+    const whole = await readScreenshotPicture(join(game, 'screenshots'), 'shot-0.png');
+    expect('dataUrl' in whole && Buffer.from(whole.dataUrl.split(',')[1]!, 'base64').equals(big)).toBe(true);
+    for (const name of ['../shot-0.png', 'missing.png', 'notes.txt'])
+      expect(await readScreenshotPicture(join(game, 'screenshots'), name)).toEqual({ message: 'Screenshot not found.' });
+    truncateSync(join(game, 'screenshots', 'shot-1.png'), MAX_PICTURE_BYTES + 1);
+    expect(await readScreenshotPicture(join(game, 'screenshots'), 'shot-1.png')).toMatchObject({ message: expect.stringContaining('too large') });
   });
 });

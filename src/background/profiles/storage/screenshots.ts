@@ -1,8 +1,13 @@
 // A profile's screenshots, newest first, each with the place the game was in when it was taken.
+// The list carries small thumbnails (made once, kept in the cache folder); a full picture is read
+// only when one is opened.
+import { createHash } from 'node:crypto';
 import { existsSync, type Dirent } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
+import { writeFileAtomicAsync } from '../../lib/atomic-write';
 import { parseLogPlaces, placeAt, type Place, type PlaceEvent } from './log-places';
 
 export interface ScreenshotRecord {
@@ -11,9 +16,18 @@ export interface ScreenshotRecord {
   fileName: string;
   modifiedAt: number;
   sizeBytes: number;
+  /** A thumbnail of at most THUMBNAIL_SIDE px, or null when the file cannot be read as a picture. */
   dataUrl: string | null;
   takenIn: Place | null;
 }
+
+export const THUMBNAIL_SIDE = 640;
+/** Largest screenshot one answer carries whole when it is opened. */
+export const MAX_PICTURE_BYTES = 32 * 1024 * 1024;
+// A file that cannot be decoded into a thumbnail but is this small is still sent as it is.
+const SMALL_PICTURE_BYTES = 256 * 1024;
+// Decoding is heavy: a few at once keeps the process's memory flat for a folder of hundreds.
+const THUMBNAIL_WORKERS = 4;
 
 const LOG_BUDGET = 6_291_456;
 const MAX_LOGS = 20;
@@ -71,10 +85,76 @@ export async function readPlaceEvents(profileId: string, gameFolder: string): Pr
   return events;
 }
 
+interface ShotFile {
+  name: string;
+  path: string;
+  mtime: number;
+  size: number;
+}
+
+const pictureType = (name: string) => SHOT_TYPES[extname(name).toLowerCase()] ?? 'image/png';
+
+// The cache name changes with the file's size and time, so a replaced screenshot gets a new thumbnail.
+function thumbnailPath(thumbsFolder: string, shot: ShotFile): string {
+  const key = createHash('sha1').update(`${shot.path}\0${shot.size}\0${shot.mtime}`).digest('hex');
+  return join(thumbsFolder, `${key}.jpg`);
+}
+
+async function thumbnailDataUrl(shot: ShotFile, thumbsFolder: string): Promise<string | null> {
+  const cached = thumbnailPath(thumbsFolder, shot);
+  const kept = await readFile(cached).catch(() => null);
+  if (kept) return `data:image/jpeg;base64,${kept.toString('base64')}`;
+  try {
+    const bytes = await sharp(shot.path)
+      .rotate()
+      .resize({ width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#000000' })
+      .jpeg({ quality: 78 })
+      .toBuffer();
+    await mkdir(thumbsFolder, { recursive: true });
+    await writeFileAtomicAsync(cached, bytes).catch(() => undefined);
+    return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+  } catch {
+    if (shot.size > SMALL_PICTURE_BYTES) return null;
+    const bytes = await readFile(shot.path).catch(() => null);
+    return bytes ? `data:${pictureType(shot.name)};base64,${bytes.toString('base64')}` : null;
+  }
+}
+
+async function inPool<T, R>(items: T[], workers: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(workers, items.length) }, worker));
+  return results;
+}
+
+/** One screenshot whole, as a data URL, for the preview; a sentence for a name or size it refuses. */
+export async function readScreenshotPicture(
+  screenshotsFolder: string,
+  fileName: string,
+): Promise<{ dataUrl: string } | { message: string }> {
+  if (!fileName || /[\\/]/.test(fileName) || !isScreenshotName(fileName)) return { message: 'Screenshot not found.' };
+  const path = join(screenshotsFolder, fileName);
+  const info = await stat(path).catch(() => null);
+  if (!info?.isFile()) return { message: 'Screenshot not found.' };
+  if (info.size > MAX_PICTURE_BYTES) {
+    return { message: 'This screenshot is too large to preview here. Show it in its folder instead.' };
+  }
+  const bytes = await readFile(path);
+  return { dataUrl: `data:${pictureType(fileName)};base64,${bytes.toString('base64')}` };
+}
+
 export async function listScreenshots(
   profile: { id: string; name: string },
   gameFolder: string,
   screenshotsFolder: string,
+  thumbsFolder: string,
 ): Promise<ScreenshotRecord[]> {
   if (!existsSync(screenshotsFolder)) return [];
   const events = await readPlaceEvents(profile.id, gameFolder);
@@ -102,20 +182,13 @@ export async function listScreenshots(
     .filter((shot): shot is NonNullable<typeof shot> => shot !== null)
     .sort((a, b) => b.mtime - a.mtime)
     .slice(0, MAX_SHOTS);
-  return Promise.all(
-    shots.map(async (shot) => ({
-      profileId: profile.id,
-      profileName: profile.name,
-      fileName: shot.name,
-      modifiedAt: shot.mtime,
-      sizeBytes: shot.size,
-      dataUrl: await readFile(shot.path)
-        .then(
-          (bytes) =>
-            `data:${SHOT_TYPES[extname(shot.name).toLowerCase()]};base64,${bytes.toString('base64')}`,
-        )
-        .catch(() => null),
-      takenIn: placeAt(events, shot.mtime),
-    })),
-  );
+  return inPool(shots, THUMBNAIL_WORKERS, async (shot) => ({
+    profileId: profile.id,
+    profileName: profile.name,
+    fileName: shot.name,
+    modifiedAt: shot.mtime,
+    sizeBytes: shot.size,
+    dataUrl: await thumbnailDataUrl(shot, thumbsFolder),
+    takenIn: placeAt(events, shot.mtime),
+  }));
 }

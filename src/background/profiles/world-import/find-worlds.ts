@@ -1,6 +1,6 @@
 // Worlds kept by other launchers on this machine, found in their usual folders.
 import { readdirSync, statSync } from 'node:fs';
-import { basename, join, resolve, sep } from 'node:path';
+import { basename, isAbsolute, join, resolve, sep } from 'node:path';
 import { base64Url } from '../../lib/base64url';
 
 export interface ImportableWorld {
@@ -16,17 +16,28 @@ export interface WorldPlace {
   folder: string;
 }
 
-export function otherLauncherPlaces(appData: string, home: string): WorldPlace[] {
+export function otherLauncherPlaces(appData: string, home: string, linuxFolders: string[] = []): WorldPlace[] {
+  const instances: WorldPlace[] = [
+    { source: 'CurseForge', folder: join('CurseForge', 'minecraft', 'Instances') },
+    { source: 'Prism Launcher', folder: join('PrismLauncher', 'instances') },
+    { source: 'MultiMC', folder: join('MultiMC', 'instances') },
+    { source: 'Modrinth App', folder: join('com.modrinth.theseus', 'profiles') },
+    { source: 'GDLauncher', folder: join('gdlauncher_next', 'instances') },
+    { source: 'ATLauncher', folder: join('ATLauncher', 'instances') },
+  ];
   return [
     { source: 'Minecraft Launcher', folder: join(appData, '.minecraft', 'saves') },
-    { source: 'CurseForge', folder: join(appData, 'CurseForge', 'minecraft', 'Instances') },
-    { source: 'Prism Launcher', folder: join(appData, 'PrismLauncher', 'instances') },
-    { source: 'MultiMC', folder: join(appData, 'MultiMC', 'instances') },
-    { source: 'Modrinth App', folder: join(appData, 'com.modrinth.theseus', 'profiles') },
-    { source: 'GDLauncher', folder: join(appData, 'gdlauncher_next', 'instances') },
-    { source: 'ATLauncher', folder: join(appData, 'ATLauncher', 'instances') },
+    ...instances.map((place) => ({ source: place.source, folder: join(appData, place.folder) })),
     { source: 'Prism Launcher', folder: join(home, 'AppData', 'Roaming', 'PrismLauncher', 'instances') },
+    ...linuxFolders.flatMap((base) => instances.map((place) => ({ source: place.source, folder: join(base, place.folder) }))),
   ];
+}
+
+/** Where Linux installs of other launchers keep their instances: the XDG data and config folders. */
+export function linuxLauncherFolders(env: NodeJS.ProcessEnv, home: string): string[] {
+  // The XDG rules ignore a relative value.
+  const xdg = (value: string | undefined, fallback: string) => (value && isAbsolute(value) ? value : fallback);
+  return [xdg(env.XDG_DATA_HOME, join(home, '.local', 'share')), xdg(env.XDG_CONFIG_HOME, join(home, '.config'))];
 }
 
 function subfolders(folder: string): string[] {

@@ -3,14 +3,16 @@ import { homedir } from 'node:os';
 import { handle, push } from '../../frame/bridge/registry';
 import { appDataFolder, dataRoot, profileSavesFolder } from '../../frame/paths';
 import { findProfile } from '../store';
-import { findOtherLauncherWorlds, otherLauncherPlaces } from './find-worlds';
+import { findOtherLauncherWorlds, linuxLauncherFolders, otherLauncherPlaces } from './find-worlds';
 import { importWorldsToProfile } from './import';
 
 export { findOtherLauncherWorlds, otherLauncherPlaces, type ImportableWorld } from './find-worlds';
 export { importWorldsToProfile, plannedTargets, type WorldImportProgress } from './import';
 
 export function scanOtherLauncherWorlds() {
-  return findOtherLauncherWorlds(otherLauncherPlaces(appDataFolder(), homedir()), dataRoot());
+  const home = homedir();
+  const linux = process.platform === 'linux' ? linuxLauncherFolders(process.env, home) : [];
+  return findOtherLauncherWorlds(otherLauncherPlaces(appDataFolder(), home, linux), dataRoot());
 }
 
 export function registerWorldImportChannels(): void {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findOtherLauncherWorlds, otherLauncherPlaces } from './find-worlds';
+import { findOtherLauncherWorlds, linuxLauncherFolders, otherLauncherPlaces } from './find-worlds';
 import { importWorldsToProfile, type WorldImportProgress } from './import';
 
 let root: string;
@@ -46,6 +46,25 @@ describe('scan', () => {
     put('home/AppData/Roaming/PrismLauncher/instances/A/saves/W/level.dat');
     const places = otherLauncherPlaces(appData, join(root, 'home'));
     expect(findOtherLauncherWorlds(places, join(root, 'own'))).toHaveLength(1);
+  });
+
+  it('scans the XDG data and config folders of Linux installs, defaulting to ~/.local/share and ~/.config', () => {
+    const home = join(root, 'home');
+    put('home/.local/share/PrismLauncher/instances/P/.minecraft/saves/Prism World/level.dat');
+    put('home/.config/gdlauncher_next/instances/G/saves/GD World/level.dat');
+    put('xdg-data/ATLauncher/instances/A/saves/AT World/level.dat');
+    const worlds = (folders: string[]) =>
+      findOtherLauncherWorlds(otherLauncherPlaces(home, home, folders), join(home, '.zizururerorore'))
+        .map((w) => [w.name, w.source])
+        .sort();
+    expect(worlds(linuxLauncherFolders({ XDG_DATA_HOME: 'relative/ignored' }, home))).toEqual([
+      ['GD World', 'GDLauncher - G'],
+      ['Prism World', 'Prism Launcher - P'],
+    ]);
+    expect(worlds(linuxLauncherFolders({ XDG_DATA_HOME: join(root, 'xdg-data') }, home))).toEqual([
+      ['AT World', 'ATLauncher - A'],
+      ['GD World', 'GDLauncher - G'],
+    ]);
   });
 });
 

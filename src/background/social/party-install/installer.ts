@@ -26,6 +26,7 @@ import { endpoint, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { writeFileAtomic } from '../../lib/atomic-write';
+import { HttpRedirectRefusedError } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import {
   fetchModrinthProjectRecord,
@@ -91,12 +92,14 @@ export function hasInstalledMod(
   });
 }
 
+const onModrinthCdn = (url: URL): boolean =>
+  url.protocol === 'https:' && url.host === new URL(endpoint('MODRINTH_CDN')).host;
+
 function checkedFile(file: ModrinthFile | undefined, title: string): ModrinthFile {
   if (!file) throw new Error(`No downloadable file for ${title}.`);
   let secure = false;
   try {
-    const url = new URL(rebaseUrl(file.url));
-    secure = url.protocol === 'https:' && url.host === new URL(endpoint('MODRINTH_CDN')).host;
+    secure = onModrinthCdn(new URL(rebaseUrl(file.url)));
   } catch {
     secure = false;
   }
@@ -109,9 +112,11 @@ function checkedFile(file: ModrinthFile | undefined, title: string): ModrinthFil
 // The one downloader streams into a temporary sibling and renames only a file that matched.
 async function download(file: ModrinthFile, target: string, title: string): Promise<void> {
   try {
-    await downloadModrinthFile(file, target, title);
+    await downloadModrinthFile(file, target, title, onModrinthCdn);
   } catch (error) {
     const text = (error as Error)?.message ?? '';
+    if (error instanceof HttpRedirectRefusedError)
+      throw new Error(`Refusing non-Modrinth download URL for ${title}.`);
     const status = /^Download failed \((\d+)\)/.exec(text);
     if (status) throw new Error(`Download failed (${status[1]}) for ${title}.`);
     if (/SHA-512 mismatch/i.test(text)) throw new Error(`sha512 mismatch for ${title} - file rejected.`);

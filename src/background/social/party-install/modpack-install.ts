@@ -306,6 +306,14 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
         }
         titles.set(reference, project.title);
         resolvedIds.set(reference, project.id);
+        // mods/ takes only mods: a modpack or a resource pack there is not what the pack described
+        if (project.projectType !== 'mod') {
+          fail(
+            reference,
+            `Modrinth lists ${project.title} as a ${project.projectType || 'project of no type'}, not a mod.`,
+          );
+          continue;
+        }
         if (project.id !== reference.project && pinnable(reference))
           options.pins!.set(project.id, pinnable(reference)!);
         keep.add(partyKeepKey(project.id));

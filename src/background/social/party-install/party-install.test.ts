@@ -67,6 +67,13 @@ const projects: FakeModrinthProject[] = [
     versions: [version('vd1', 'bsl.zip', { loaders: ['iris'] })],
   },
   {
+    id: 'GGGGGGGG',
+    slug: 'somepack',
+    title: 'Some Pack',
+    projectType: 'modpack',
+    versions: [version('vg1', 'somepack.mrpack')],
+  },
+  {
     id: 'FFFFFFFF',
     slug: 'notashader',
     title: 'Not A Shader',
@@ -236,6 +243,21 @@ describe('party:installModpack', () => {
       assetsInstalled: 1,
       failed: ['sodium', '238222', 'EEEEEEEE'],
     });
+  });
+
+  it('puts no Modrinth project of another type than mod into mods/', async () => {
+    const answer = (await install('fab', [{ project: 'GGGGGGGG' }], [], {})) as Record<string, unknown>;
+    expect(answer).toMatchObject({
+      installed: 0,
+      missing: [
+        expect.objectContaining({
+          project: 'GGGGGGGG',
+          reason: 'Modrinth lists Some Pack as a modpack, not a mod.',
+        }),
+      ],
+    });
+    expect(files('mods')).toEqual([]);
+    expect(modrinth.requests.filter((r) => r.path.startsWith('/data/'))).toEqual([]);
   });
 
   it('finds an all-digit Modrinth reference on CurseForge and names it', async () => {

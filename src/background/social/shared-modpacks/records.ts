@@ -6,6 +6,7 @@ import {
   normalizePackMods,
   normalizeSharedAssets,
   packProfileOrNull,
+  peerName,
   pick,
   text,
   textOrNull,
@@ -18,7 +19,7 @@ export { normalizeModpackInvite, normalizeModpackRole } from '../records';
 export function normalizeModpackMember(value: unknown): SharedModpackMember {
   const raw = asObject(value);
   return {
-    username: text(raw.username),
+    username: peerName(raw.username),
     uuid: uuidOf(raw.uuid),
     online: Boolean(raw.online),
     lastSeenAt: textOrNull(pick(raw, 'last_seen_at', 'lastSeenAt')),
@@ -40,10 +41,10 @@ export function normalizeSharedModpack(value: unknown): SharedModpack {
   const raw = outer.modpack !== undefined && outer.modpack !== null ? asObject(outer.modpack) : outer;
   return {
     id: text(raw.id),
-    name: text(raw.name, 'Shared pack'),
+    name: peerName(raw.name, 'Shared pack'),
     revision: num(raw.revision),
     role: normalizeModpackRole(raw.role),
-    owner: text(raw.owner),
+    owner: peerName(raw.owner),
     ownerUuid: uuidOf(pick(raw, 'owner_uuid', 'ownerUuid')),
     profile: packProfileOrNull(raw.profile),
     mods: normalizePackMods(raw.mods),

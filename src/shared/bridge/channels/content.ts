@@ -6,6 +6,7 @@ import type {
   ContentVersionEntry,
 } from '../../records/content';
 import type { ContentInstallResult, ContentQueueEntry } from '../../records/content-queue';
+import type { ProfileView } from '../../records/profile';
 import type { RequestResult } from '../../result';
 
 export interface ContentChannels {
@@ -28,6 +29,7 @@ export interface ContentChannels {
     projectId: string,
   ) => RequestResult<{ versions: ContentVersionEntry[] }>;
   'mods:project': (projectId: string) => RequestResult<{ project?: ContentProjectDetail }>;
+  'packs:keepLaunchSettings': (profileId: string, keep: boolean) => RequestResult<{ profiles: ProfileView[] }>;
 }
 
 /** The value each push carries. */

@@ -32,7 +32,13 @@ export interface MakerChannels {
   'devmaker:deleteProject': (projectId: string, deleteTestProfile: boolean) => DevProjectsResult;
   'devmaker:tree': (projectId: string) => Outcome & { files: FileListingEntry[] };
   'devmaker:readFile': (projectId: string, path: string) => Outcome & { contents?: string | null };
-  'devmaker:writeFile': (projectId: string, path: string, text: string) => Outcome;
+  /** `basedOn`: the text the edit started from; the write is refused when the disk holds other text. */
+  'devmaker:writeFile': (
+    projectId: string,
+    path: string,
+    text: string,
+    basedOn?: string | null,
+  ) => Outcome & { conflict?: boolean };
   'devmaker:createFile': (projectId: string, path: string, text: string) => Outcome;
   'devmaker:renameFile': (projectId: string, oldPath: string, newPath: string) => Outcome & { path?: string };
   'devmaker:deleteFile': (projectId: string, path: string) => Outcome;

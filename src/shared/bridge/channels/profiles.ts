@@ -20,6 +20,7 @@ export interface ProfileChannels {
   'profiles:list': () => ProfileView[];
   'folders:list': () => FolderView[];
   'worlds:listForProfile': (profileId: string) => RequestResult<{ worlds: WorldSummary[] }>;
+  'screenshots:picture': (profileId: string, fileName: string) => RequestResult<{ dataUrl?: string }>;
   'instanceFiles:list': (
     profileId: string,
     folder: string,

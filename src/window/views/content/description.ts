@@ -28,9 +28,33 @@ const attribute = (tag: string, name: string): string | null => {
 
 const stripTags = (text: string): string => text.replace(/<\/?[a-zA-Z][^>]*>/g, '');
 
-/** The HTML the renderer knows, as Markdown; every other tag removed, entities decoded last. */
+/**
+ * The HTML the renderer knows, as Markdown; every other tag removed, entities decoded last. A fenced
+ * code block stays as written: a Maven or Gradle snippet is made of tags.
+ */
 export function htmlToMarkdown(text: string): string {
-  let out = text.replace(/\r\n/g, '\n');
+  const pieces: string[] = [];
+  let outside: string[] = [];
+  let fence: string[] | null = null;
+  for (const line of text.replace(/\r\n/g, '\n').split('\n')) {
+    if (fence) {
+      fence.push(line);
+      if (line.trim().startsWith('```')) {
+        pieces.push(fence.join('\n'));
+        fence = null;
+      }
+    } else if (line.trim().startsWith('```')) {
+      pieces.push(htmlOutsideFences(outside.join('\n')));
+      outside = [];
+      fence = [line];
+    } else outside.push(line);
+  }
+  pieces.push(fence ? fence.join('\n') : htmlOutsideFences(outside.join('\n')));
+  return pieces.join('\n');
+}
+
+function htmlOutsideFences(text: string): string {
+  let out = text;
   out = out.replace(/<br\s*\/?\s*>/gi, '\n');
   out = out.replace(/<img\b[^>]*>/gi, (tag) => {
     const src = attribute(tag, 'src');
@@ -158,6 +182,23 @@ const inline = (tag: 'p' | 'h1' | 'h2' | 'h3' | 'h4' | 'blockquote' | 'li', text
 };
 
 const LIST_MARKER = /^(?:[-*+]|\d+\.)\s/;
+const TABLE_RULE = /^\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?$/;
+
+/** The cells of one Markdown table row: split at pipes that are not escaped, outer pipes dropped. */
+export function tableCells(line: string): string[] {
+  const cells = line
+    .trim()
+    .replace(/^\|/, '')
+    .replace(/(?<!\\)\|$/, '')
+    .split(/(?<!\\)\|/);
+  return cells.map((cell) => cell.trim().replace(/\\\|/g, '|'));
+}
+
+/** A table starts where a line with a pipe is followed by a rule line of dashes. */
+export function startsTable(line: string, next: string | undefined): boolean {
+  if (!line.includes('|') || next === undefined || !TABLE_RULE.test(next.trim())) return false;
+  return tableCells(next).length === tableCells(line).length;
+}
 
 export function renderProjectDescription(element: HTMLElement, text: string): void {
   element.replaceChildren();
@@ -202,6 +243,23 @@ export function renderProjectDescription(element: HTMLElement, text: string): vo
         quoted.push(lines[i++]!.trim().replace(/^>\s?/, ''));
       i -= 1;
       element.append(inline('blockquote', quoted.join(' ')));
+      continue;
+    }
+    if (startsTable(line, lines[i + 1])) {
+      flush();
+      const head = tableCells(line);
+      const rows: string[][] = [];
+      i += 2;
+      while (i < lines.length && lines[i]!.trim().includes('|')) rows.push(tableCells(lines[i++]!));
+      i -= 1;
+      const cellsOf = (tag: 'th' | 'td', cells: string[]) =>
+        el('tr', { children: head.map((_h, at) => el(tag, { text: cells[at] ?? '' })) });
+      element.append(
+        el('table', {
+          className: 'desc-table',
+          children: [el('thead', { children: [cellsOf('th', head)] }), el('tbody', { children: rows.map((row) => cellsOf('td', row)) })],
+        }),
+      );
       continue;
     }
     if (LIST_MARKER.test(line)) {

@@ -88,6 +88,8 @@ function showLaunchError(text: string): void {
 async function checkServerPackUpdate(profileId: string): Promise<void> {
   const link = findCached(profileId)?.autoUpdate;
   if (!link?.enabled) return;
+  // A running game keeps its pack; the play request then says why nothing starts.
+  if (page.runningProfileId !== null) return;
   if (!navigator.onLine) return;
   showLaunchProgress({
     state: 'preparing',

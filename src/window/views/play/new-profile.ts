@@ -3,6 +3,7 @@ import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
+import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { hasClientModFor, refreshClientModManifest } from '../../profiles-refresh';
 import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../area-doors';
 import { page } from '../../state';
@@ -235,11 +236,15 @@ export function toggleImportMenu(show?: boolean): void {
 }
 
 export async function runImport(kind: string): Promise<void> {
+  let answer: ProfilesAnswer;
   try {
-    applyProfileUpdate(await request<ProfilesAnswer>(importRequests[kind] ?? 'importProfile'));
+    answer = await request<ProfilesAnswer>(importRequests[kind] ?? 'importProfile');
   } catch {
     flashProfileStatus('Import failed.');
+    return;
   }
+  applyProfileUpdate(answer);
+  await offerPackLaunchSettings(answer);
 }
 
 // ---- pack files dropped on the window ----

@@ -149,6 +149,15 @@ function renderCard(record: ScreenshotRecord): HTMLElement {
   return card;
 }
 
+// The grid says that the list failed and why, never that the profile has no screenshots.
+function showLoadFailure(reason: string | undefined): void {
+  setStatus('Could not load screenshots.');
+  const detail = (reason ?? '').trim();
+  showScreenshotsMessage(
+    detail && detail !== 'Could not load screenshots.' ? `Could not load screenshots: ${detail}` : 'Could not load screenshots.',
+  );
+}
+
 export function loadScreenshots(): void {
   const profileId = picker().value;
   if (!profileId) {
@@ -167,9 +176,7 @@ export function loadScreenshots(): void {
     .then((answer) => {
       if (!current()) return;
       if (!answer?.success) {
-        const text = answer?.message || 'Could not load screenshots.';
-        setStatus(text);
-        showScreenshotsMessage(text);
+        showLoadFailure(answer?.message);
         return;
       }
       const shots = Array.isArray(answer.screenshots) ? answer.screenshots : [];
@@ -179,9 +186,7 @@ export function loadScreenshots(): void {
     })
     .catch((error: unknown) => {
       if (seq !== screenshotsRequestSeq) return;
-      const text = (error instanceof Error && error.message) || 'Could not load screenshots.';
-      setStatus(text);
-      showScreenshotsMessage(text);
+      showLoadFailure(error instanceof Error ? error.message : '');
     })
     .finally(() => {
       if (seq === screenshotsRequestSeq) grid().classList.remove('is-loading');
@@ -210,9 +215,23 @@ export function openScreenshotPreview(record: ScreenshotRecord): void {
     return;
   }
   previewedScreenshot = record;
+  // The thumbnail shows at once; the whole picture replaces it when it arrives.
   part<HTMLImageElement>('screenshotFull').src = record.dataUrl;
   part('screenshotCaption').textContent = `${record.fileName} - ${formatShotDate(record.modifiedAt)}`;
   part('screenshotModal').hidden = false;
+  request(
+    'getScreenshotPicture',
+    record.profileId,
+    record.fileName,
+  )
+    .then((answer) => {
+      if (previewedScreenshot !== record) return;
+      if (answer?.success && answer.dataUrl) part<HTMLImageElement>('screenshotFull').src = answer.dataUrl;
+      else showToast(answer?.message || 'Could not open the full screenshot.', 'error');
+    })
+    .catch(() => {
+      if (previewedScreenshot === record) showToast('Could not open the full screenshot.', 'error');
+    });
 }
 
 export function closeScreenshotPreview(): void {

@@ -7,6 +7,7 @@ import {
   launchVerdict,
   packSources,
   partyLaunchPlan,
+  unreadableLaunchAddress,
   unshareableText,
 } from './party-launch-rules';
 
@@ -111,6 +112,33 @@ describe('launch offers', () => {
     ['one three minutes old', launch(8, 'Host', 180_000), '7', 'skip'],
   ])('%s', (_name, entry, stored, verdict) => {
     expect(launchVerdict(entry, stored, 'Me', now)).toBe(verdict);
+  });
+});
+
+describe('the server a launch names', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    ['play.example.org', null],
+    ['127.0.0.1:25570', null],
+    [
+      '127.0.0.1:25570 --demo',
+      'The party launch was not started: "127.0.0.1:25570 --demo" is not a valid server address.',
+    ],
+    [
+      'https://play.example.org',
+      'The party launch was not started: "https://play.example.org" is not a valid server address.',
+    ],
+    [
+      'play.example.org:70000',
+      'The party launch was not started: "play.example.org:70000" is not a valid server address.',
+    ],
+    [
+      '\u202Eplay.example.org',
+      'The party launch was not started: "play.example.org" is not a valid server address.',
+    ],
+  ])('%j', (address, sentence) => {
+    expect(unreadableLaunchAddress(address)).toBe(sentence);
   });
 });
 

@@ -1,6 +1,8 @@
 // Party launches as pure functions: the member's plan, the pack in words and the texts of the
 // launch and install reports.
 import type { PackProfile, Party, PartyModpack } from '../../../shared/records/social';
+import { parseServerAddress } from '../../../shared/server-address';
+import { cleanShownText } from '../../../shared/shown-text';
 
 export const partyLaunchLoaders = ['vanilla', 'fabric', 'forge', 'neoforge'] as const;
 
@@ -141,6 +143,12 @@ export function installReport(
 }
 
 /** Whether a launch is offered: newer than the stored seq, not the user's own, not older than 2 minutes. */
+/** The sentence for a launch naming a server address that cannot be read (it would start with none), else null. */
+export function unreadableLaunchAddress(serverAddress: string | null): string | null {
+  if (!serverAddress || parseServerAddress(serverAddress)) return null;
+  return `The party launch was not started: "${cleanShownText(serverAddress, 80)}" is not a valid server address.`;
+}
+
 export function launchVerdict(
   launch: { seq: number; issuedBy: string; issuedAt: string },
   storedSeq: string | null,

@@ -25,6 +25,7 @@ import {
   packSources,
   partyLaunchLoaders,
   partyLaunchPlan as planFor,
+  unreadableLaunchAddress,
   unshareableText,
   type InstallAnswer,
   type PartyLaunchPlan,
@@ -278,6 +279,11 @@ async function handlePartyLaunchCommand(): Promise<void> {
   if (verdict === 'seen') return;
   writeLocal(key(party.id, 'seq'), String(launch.seq));
   if (verdict !== 'offer') return;
+  const badAddress = unreadableLaunchAddress(launch.serverAddress);
+  if (badAddress) {
+    showToast(badAddress, 'error');
+    return;
+  }
   if (partySessionWaitingFor(party.id)) {
     // the waiting request is read before the wait is cancelled, for the join on one's own
     const wait = pageArea('join').partySessionWaitFor();

@@ -19,6 +19,7 @@ import {
   getRemoteFileSize,
   resolveInside,
 } from '../utils';
+import { checkLoaderFile } from '../version-file';
 import { writeJsonFile } from './loader-files';
 import { metaConfig, type FabricLikeType } from './repositories';
 
@@ -60,6 +61,7 @@ export class FabricLikeInstaller extends EngineEventEmitter {
       if (!existsSync(profilePath)) throw error;
       profile = JSON.parse(await readFile(profilePath, 'utf8')) as LoaderManifest;
     }
+    checkLoaderFile(profile, `${meta.name} launch profile`);
     profile.id = `${minecraftVersion}-${type}-${loaderVersion}`;
     await writeJsonFile(profilePath, profile);
 

@@ -24,6 +24,7 @@ import type {
   VersionManifest,
 } from '../types';
 import { getLibraryName, getLibraryPath, getOS_MCCode, isLibAllowed, resolveInside } from '../utils';
+import { checkInstallProfile, checkLoaderFile } from '../version-file';
 import { clientDataValue, isLegacyInstallProfile, type InstallProfile } from './install-profile';
 import { writeJsonFile } from './loader-files';
 import { isSafeVersionText } from './loader-version-text';
@@ -137,7 +138,7 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
     const byName = new Map(entries.map((entry) => [entry.name, entry]));
     const profileEntry = byName.get('install_profile.json');
     if (!profileEntry) throw new Error('install_profile.json not found in loader installer');
-    const parsed = JSON.parse((await readEntryData(installer, profileEntry)).toString('utf8')) as unknown;
+    const parsed = checkInstallProfile(JSON.parse((await readEntryData(installer, profileEntry)).toString('utf8')));
 
     let versionProfile: LoaderManifest;
     let installProfile: InstallProfile;
@@ -149,7 +150,7 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
       const name = (installProfile.json ?? '').split('/').pop() ?? '';
       const entry = byName.get(name);
       if (!name || !entry) throw new Error(`${name} not found in loader installer`);
-      versionProfile = JSON.parse((await readEntryData(installer, entry)).toString('utf8')) as LoaderManifest;
+      versionProfile = checkLoaderFile(JSON.parse((await readEntryData(installer, entry)).toString('utf8')), 'version profile of the loader');
     }
 
     const files: EngineFileRecord[] = [];

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createShaderLanguageService } from '../../../../shared/editor';
 import {
   shaderPackReadme,
   shaderTemplates,
@@ -76,6 +77,17 @@ describe('the template list', () => {
       for (const [path, text] of programsOf(template)) expect(text.split('\n')[0], path).toBe('#version 120');
       for (const [path, text] of template.files.filter(([p]) => p.endsWith('.glsl')))
         expect(text, path).toMatch(/^\/\/.*\n(\/\/.*\n)*#ifndef (COMMON|LIGHTING|SHADOW)_GLSL\n/);
+    }
+  });
+
+  it('passes the workbench lint, includes expanded, on every file of every template', () => {
+    for (const template of shaderTemplates) {
+      const files = new Map(template.files);
+      const service = createShaderLanguageService({ paths: () => [...files.keys()], text: (path) => files.get(path) });
+      for (const [path, text] of template.files) {
+        const language = service.languageFor(path);
+        expect(service.check(text, path, language), `${template.id} ${path}`).toEqual([]);
+      }
     }
   });
 

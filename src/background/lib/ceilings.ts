@@ -1,0 +1,52 @@
+// How much one archive may unpack to and one download may write, by what it is for. A body with no
+// declared size (no size in its index, no Content-Length) stops at its ceiling instead of filling the
+// disk before its digest can fail; sources that publish no digest at all rely on this alone.
+const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
+
+/** Unpacked total an archive of each kind may write. */
+export const ARCHIVE_CEILINGS = {
+  /** mrpack, CurseForge and plain zips, own packs, server packs. */
+  modpack: 16 * GiB,
+  /** World backups and world zips: real worlds reach tens of gigabytes. */
+  world: 64 * GiB,
+  /** Jars taken out of a zip dropped on the content view. */
+  contentZip: 4 * GiB,
+  /** The resource pack maker's import. */
+  resourcePack: 2 * GiB,
+  /** The shader maker's import. */
+  shaderPack: 256 * MiB,
+  /** Java runtimes, Gradle and mod development kits of the development maker. */
+  toolchain: 8 * GiB,
+} as const;
+
+/** Bytes one download may write when nothing tells its size (a declared size is checked exactly). */
+export const DOWNLOAD_CEILINGS = {
+  /** A mod, resource pack or shader from a content source: real jars pass 100 MB. */
+  mod: 2 * GiB,
+  /** One file of a modpack's index. */
+  packFile: 2 * GiB,
+  /** A modpack archive itself (a zip without ZIP64 ends at 4 GiB). */
+  modpack: 4 * GiB,
+  /** A server pack for a hosted server: published without a digest. */
+  serverPack: 16 * GiB,
+  /** A server jar or a plugin for a hosted server (plugins are published without a digest). */
+  serverFile: 1 * GiB,
+  /** A cloud backup brought back from the user's drive. */
+  cloudBackup: 16 * GiB,
+  /** Anything else fetched to a file. */
+  other: 2 * GiB,
+} as const;
+
+/** Pieces of a shape "200 times its packed size once past 64 MiB": beyond both, an entry is a bomb. */
+export const ARCHIVE_ENTRY_RATIO = { maxRatio: 200, floorBytes: 64 * MiB } as const;
+
+/** A download body that sends no byte for this long is given up. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+
+/** "1.5 GB", "300 MB", "12 KB": sizes in sentences. */
+export function formatSize(bytes: number): string {
+  if (bytes >= GiB) return `${(bytes / GiB).toFixed(1).replace(/\.0$/, '')} GB`;
+  if (bytes >= MiB) return `${Math.round(bytes / MiB)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}

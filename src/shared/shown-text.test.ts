@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { cleanShownText, isHostName, shownNameOr } from './shown-text';
+
+describe('cleanShownText', () => {
+  it.each([
+    ['a plain name', 'Steve', 'Steve'],
+    ['a right-to-left override', 'Ali\u202Ece 6 mods', 'Alice 6 mods'],
+    [
+      'embeddings, marks and isolates',
+      '\u202Aa\u202Bb\u202Cc\u200Ed\u200Fe\u2066f\u2067g\u2068h\u2069\u061C',
+      'abcdefgh',
+    ],
+    [
+      'zero-width space, joiners, word joiner and byte-order mark',
+      'Ad\u200Bm\u200Ci\u200Dn\u2060\uFEFF',
+      'Admin',
+    ],
+    ['control characters, DEL and C1 controls', 'a\u0000b\u001Fc\u007Fd\u0085e', 'abcde'],
+    ['line and paragraph separators', 'one\u2028two\u2029', 'onetwo'],
+    ['a lone high and a lone low surrogate', 'x\uD800y\uDC00z', 'xyz'],
+    ['a whole surrogate pair, kept', 'Creeper \uD83D\uDCA5', 'Creeper \uD83D\uDCA5'],
+    ['right-to-left letters, kept', '\u05E9\u05DC\u05D5\u05DD', '\u05E9\u05DC\u05D5\u05DD'],
+    ['a name made only of controls', '\u202E\u200B ', ''],
+    ['not a text', 42, ''],
+  ])('%s', (_name, value, cleaned) => {
+    expect(cleanShownText(value)).toBe(cleaned);
+  });
+
+  it('cuts to the length without leaving half of a surrogate pair', () => {
+    expect(cleanShownText('abc\uD83D\uDCA5', 4)).toBe('abc');
+    expect(cleanShownText('ab\u202Ecd', 3)).toBe('abc');
+  });
+
+  it('falls back when nothing is left', () => {
+    expect(shownNameOr('\u200B', 'Party profile')).toBe('Party profile');
+    expect(shownNameOr(' Pack ', 'Party profile')).toBe('Pack');
+  });
+});
+
+describe('isHostName', () => {
+  it.each([
+    ['play.example.com', true],
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['my-server.net', true],
+    ['-', false],
+    ['.', false],
+    ['..', false],
+    ['a..b', false],
+    ['-a.com', false],
+    ['a-.com', false],
+    ['.example.com', false],
+    ['example.com.', false],
+    ['', false],
+    ['a'.repeat(253), true],
+    ['a'.repeat(254), false],
+  ])('%j is a host name: %s', (host, valid) => {
+    expect(isHostName(host)).toBe(valid);
+  });
+});
