@@ -213,6 +213,7 @@ function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
   const lifetime = createLifetime({
     lockFolder: applicationDataFolder,
+    isPackaged,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
   const updatePlatform = (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as

@@ -115,7 +115,7 @@ export function wireChannels(doors: ChannelDoors): void {
     },
     importPackFile: async (path) => {
       // The player's own backup: its Java arguments and environment variables are the player's.
-      const answer = await importPackFile(path, null, null, { launchSettings: 'keep' });
+      const answer = await doors.content.importPackFile(path, null, null, { launchSettings: 'keep' });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });
@@ -178,7 +178,7 @@ export function wireChannels(doors: ChannelDoors): void {
       listProfilesForPage,
     },
     serverJoins: serverJoinDeps(),
-    serverPacks: serverPackDeps(),
+    serverPacks: serverPackDeps(doors.content.importPackFile),
     jobs: hostingJobDeps(),
     serverInstalls: { modrinthGet, modrinthUserAgent, safeFileName, sanitizeSlug: slugify },
   });
@@ -237,9 +237,10 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
 }
 
 /** What server packs take of the content, profile and launch subsystems. */
-export function serverPackDeps(): ServerPackDeps {
+/** `importPack` is the content door's import, whose CurseForge files are checked against the gateway. */
+export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = importPackFile): ServerPackDeps {
   return {
-    importPackFile,
+    importPackFile: importPack,
     importerUserAgent,
     userOwnedFiles,
     listKindFolderFiles,

@@ -295,7 +295,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
   async function installTestMods(open: DevProjectRecord, profileId: string): Promise<void> {
     for (const dep of open.dependencies ?? []) {
       appendConsoleLine(els.dmBuildLog, `Installing ${dep.name}…`, 'status');
-      const answer = await api.request<{ success: boolean; message?: string }>(
+      const answer = await api.request(
         'installMod',
         profileId,
         dep.projectId,

@@ -51,7 +51,7 @@ export function createToolchainDialog(context: ModPluginMakerContext, els: Eleme
 
   async function loadToolchain(): Promise<void> {
     els.dmToolchainList.replaceChildren(make('div', 'dm-muted', 'Checking…'));
-    const answer = await api.request<Outcome & { entries?: ToolchainEntry[] }>('devMakerToolchain');
+    const answer = await api.request('devMakerToolchain');
     if (!answer.success) {
       els.dmToolchainList.replaceChildren(
         make('div', 'dm-muted', answer.message || 'Could not read the toolchain.'),
@@ -94,6 +94,12 @@ export function createToolchainDialog(context: ModPluginMakerContext, els: Eleme
   }
 
   els.dmCleanCaches.addEventListener('click', async () => {
+    const sure = await context.confirm({
+      title: 'Clear the Gradle cache?',
+      text: 'Running builds, test servers and Gradle daemons are stopped first. The next build downloads its dependencies again; a gradle.properties you wrote yourself is kept.',
+      confirmLabel: 'Stop and clear',
+    });
+    if (!sure) return;
     const answer = await api.request<Outcome>('devMakerCleanCaches');
     els.dmToolchainNote.textContent =
       answer.message || (answer.success ? 'Cleared.' : 'Could not clear the cache.');
@@ -117,7 +123,7 @@ export async function openInVsCode(
 ) {
   button.disabled = true;
   try {
-    const answer = await context.api.request<Outcome>('devMakerOpenInVsCode', projectId);
+    const answer = await context.api.request('devMakerOpenInVsCode', projectId);
     if (answer.message) context.notify(answer.message, answer.success ? 'info' : 'error');
     else if (answer.success) context.notify('Opened in VS Code.', 'success');
   } finally {

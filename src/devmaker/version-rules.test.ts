@@ -40,6 +40,8 @@ describe('version rules of the dialogs', () => {
     ['My Cool Mod!', 'my_cool_mod', 'com.example.my_cool_mod'],
     ['!!!', '', 'com.example.mymod'],
     ['  Über  Mod 2 ', 'ber_mod_2', 'com.example.ber_mod_2'],
+    ['123 Blocks', 'm123_blocks', 'com.example.m123_blocks'],
+    ['Class', 'class', 'com.example.pclass'],
   ])('%j gives the id %j and the package %j', (name, id, pkg) => {
     expect(idFromName(name)).toBe(id);
     expect(packageFromName(name)).toBe(pkg);

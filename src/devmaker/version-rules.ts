@@ -1,5 +1,6 @@
 // The New project and Project settings dialogs' version rules, as pure functions.
 import { platformKinds, platformLabels } from './rules';
+import { javaPackageName, letterLedId } from '../shared/makers/java-names';
 
 /** Parts split at "."; an unreadable or missing part counts 0 and keeps its place. */
 export function compareVersions(a: string, b: string): number {
@@ -21,15 +22,17 @@ export function gradleSupportsPlatform(platform: string, gradleVersion: string):
 }
 
 export function idFromName(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_+|_+$/g, '')
-    .slice(0, 63);
+  return letterLedId(
+    text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, 63),
+  );
 }
 
 export function packageFromName(name: string): string {
-  return `com.example.${idFromName(name) || 'mymod'}`;
+  return javaPackageName(`com.example.${idFromName(name) || 'mymod'}`);
 }
 
 export const isModPlatform = (platform: string) => platformKinds[platform] === 'mod';

@@ -85,6 +85,7 @@ const FRAME_IDS = [
   'pmSettingsForm',
   'pmMetaName',
   'pmMetaDescription',
+  'pmMetaOverlays',
   'pmMetaVersion',
   'pmMetaFormat',
   'pmMetaIcon',
@@ -400,9 +401,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   }
 
   async function fetchVersions(): Promise<void> {
-    const answer = await api
-      .request<{ success?: boolean; message?: string; versions?: PackMakerVersion[] }>('packMakerVersions')
-      .catch(() => null);
+    const answer = await api.request('packMakerVersions').catch(() => null);
     state.versions = Array.isArray(answer?.versions) ? answer.versions : [];
     if (answer && answer.success === false && answer.message) notify(answer.message, 'error');
     fillPackVersionSelect(els.pmNewVersion, context.suggestedVersion());
@@ -568,10 +567,20 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     );
   }
 
+  let shownDescription = '';
   function openPackDetailsDialog(pack: ResourcePackProjectSummary): void {
     state.detailsPack = pack;
     els.pmMetaName.value = pack.name;
     els.pmMetaDescription.value = pack.description;
+    // The one-line field drops line breaks: what it shows is remembered, so an untouched field
+    // sends the description back as it was.
+    shownDescription = els.pmMetaDescription.value;
+    const overlays = pack.overlayFolders ?? [];
+    els.pmMetaOverlays.hidden = overlays.length === 0;
+    els.pmMetaOverlays.textContent =
+      overlays.length === 0
+        ? ''
+        : `Kept as they are: ${overlays.length === 1 ? 'the overlay folder' : `${overlays.length} overlay folders`} ${overlays.join(', ')}. The maker exports them untouched and does not edit them.`;
     const select = els.pmMetaVersion;
     select.value = '';
     fillPackVersionSelect(select, pack.mcVersion);
@@ -596,7 +605,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
       els.pmMetaFormat.value.trim() !== '' && Number.isFinite(typed) && typed !== 0 ? typed : pack.packFormat;
     const answer = await api.request<ProjectsAnswer>('packMakerUpdateProject', pack.id, {
       name: els.pmMetaName.value,
-      description: els.pmMetaDescription.value,
+      description: els.pmMetaDescription.value === shownDescription ? pack.description : els.pmMetaDescription.value,
       mcVersion: els.pmMetaVersion.value,
       packFormat,
       packFormatAuto: packFormat === pack.packFormat && pack.packFormatAuto,

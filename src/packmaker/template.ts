@@ -379,6 +379,7 @@ const dialogs = [
     `<form id="pmSettingsForm" class="pm-dialog-form" autocomplete="off">
         <label class="pm-field"><span>Name</span><input id="pmMetaName" class="pm-input" type="text" maxlength="60" required /></label>
         <label class="pm-field"><span>Description (shown in-game)</span><input id="pmMetaDescription" class="pm-input" type="text" maxlength="240" /></label>
+        <p id="pmMetaOverlays" class="pm-tip" hidden></p>
         <div class="pm-dialog-fields">
           <label class="pm-field"><span>Minecraft version</span><select id="pmMetaVersion" class="pm-input"></select></label>
           <label class="pm-field"><span>pack_format</span><input id="pmMetaFormat" class="pm-input" type="number" min="1" max="99" /></label>

@@ -5,11 +5,12 @@
 // on the disk.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
 import { searchModrinth } from '../../src/background/content/sources/modrinth-browse';
+import { dataRoot } from '../../src/background/frame/paths';
 import { wireMakers, type Makers } from '../../src/background/makers';
 import { makerDependencies } from '../../src/background/wire-channels';
 import { bridgeMembers } from '../../src/shared/bridge/members';
@@ -550,6 +551,23 @@ describe('mod and plugin maker window', () => {
       await expect
         .poll(() => gradleRow().textContent(), { timeout: 10_000 })
         .toBe('Gradle 8.10.2Not installedInstall');
+      // Clearing the cache asks first, naming what it stops; a cancel clears nothing.
+      const cached = join(dataRoot(), 'dev', 'gradle-home', 'caches', 'kept.bin');
+      mkdirSync(dirname(cached), { recursive: true });
+      writeFileSync(cached, 'x');
+      await page.locator('#dmCleanCaches').click();
+      await page.locator('#confirmModal').waitFor({ state: 'visible' });
+      expect(await page.locator('#confirmModal').textContent()).toContain(
+        'Running builds, test servers and Gradle daemons are stopped first.',
+      );
+      await page.locator('#confirmCancel').click();
+      expect(existsSync(cached)).toBe(true);
+      await page.locator('#dmCleanCaches').click();
+      await page.locator('#confirmOk').click();
+      await expect
+        .poll(() => page.locator('#dmToolchainNote').textContent())
+        .toBe('Gradle cache cleared. The next build downloads again.');
+      expect(existsSync(cached)).toBe(false);
       await page.keyboard.press('Escape');
       expect(await page.locator('#dmToolchainDialog').isHidden()).toBe(true);
 

@@ -156,4 +156,45 @@ describe('Pack install dock and drop import', () => {
       await h.close();
     }
   });
+
+  it('asks the health check again when the installed list reloads after a change', async () => {
+    let jars: string[] = ['broken.jar'];
+    const report = (broken: boolean) => ({
+      level: broken ? 'error' : 'ok',
+      modCount: jars.length,
+      checkedAt: 1,
+      summary: broken ? 'This pack will not start' : 'Nothing installed yet',
+      issues: broken
+        ? [{ id: 'broken-jar', level: 'error', title: 'A damaged jar', detail: 'broken.jar is no zip.', files: ['broken.jar'] }]
+        : [],
+    });
+    const h = await openMainPage(browser, {
+      appVersion: () => '1.0.0',
+      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
+      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+      getProfiles: () => [
+        { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
+      ],
+      getFolders: () => [],
+      getLauncherSettings: () => defaultLauncherSettings(),
+      recordingStatus: () => ({ detected: false, apps: [] }),
+      getContent: () => ({ success: true, items: jars.map((file) => ({ file, name: file, enabled: true })) }),
+      instanceHealth: () => ({ success: true, report: report(jars.length > 0) }),
+      checkContentUpdates: () => ({ success: true, updates: [] }),
+      deleteContent: () => {
+        jars = [];
+        return { success: true };
+      },
+    });
+    const { page } = h;
+    try {
+      await page.locator('button.tab[data-view="mods"]').click();
+      await expect.poll(() => page.locator('#packHealthLabel').textContent()).toBe('This pack will not start');
+      await page.locator('#modsList .mod-remove').first().click();
+      await expect.poll(() => h.calls.filter((c) => c.name === 'deleteContent').length).toBe(1);
+      await expect.poll(() => page.locator('#packHealthLabel').textContent()).toBe('Nothing installed yet');
+    } finally {
+      await h.close();
+    }
+  });
 });

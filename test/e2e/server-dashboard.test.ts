@@ -20,7 +20,7 @@ import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/
 import { setSecretStore } from '../../src/platform/secrets';
 import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../../src/shared/runtime-settings';
 import { encryptingSecretStore } from '../encrypting-secret-store';
-import { useEndpoint } from '../fakes/http';
+import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
 import { API_PREFIX, hostingError, startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { chromiumTrustSwitch } from '../fakes/tls';
 import { signInToFakeHosting } from '../support/hosting-sign-in';
@@ -32,6 +32,8 @@ const screenshotDir =
 
 let home: TempHome;
 let hosting: FakeHosting;
+// A third-party embed (captcha, payment, video) of another origin inside the panel.
+let embed: FakeServer;
 let undoSite: () => void;
 let toolkit: ChromiumToolkit;
 let detach: () => void;
@@ -105,6 +107,10 @@ async function openManage(): Promise<void> {
 beforeAll(async () => {
   home = useTempHome();
   hosting = await startFakeHosting();
+  embed = await startFake(
+    [{ path: '/embed', handler: () => ({ headers: { 'content-type': 'text/html' }, body: '<p id="embed">third-party embed</p>' }) }],
+    { https: true },
+  );
   undoSite = useEndpoint('HOSTING_SITE', hosting.url);
   setSecretStore(encryptingSecretStore());
   setLogSink(() => undefined);
@@ -122,6 +128,7 @@ afterAll(async () => {
   resetRegistryForTests();
   undoSite();
   await hosting.close();
+  await embed.close();
   home.restore();
 });
 
@@ -157,6 +164,46 @@ describe('the server dashboard', () => {
     await expect.poll(() => external.length).toBe(1);
     expect(external).toEqual(['https://elsewhere.example.test/page']);
     expect(panelPath()).toBe('/server/1/backups?launcher=true&hex=3b82f6');
+  });
+
+  it('a hostile panel page keeps the window on the app, opens nothing outside unasked, and shows its embeds', async () => {
+    external.length = 0;
+    const outside = 'https://elsewhere.example.test';
+    hosting.override({
+      method: 'GET',
+      path: '/hostile',
+      handler: () => ({
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: `<!doctype html><p id="state">hostile</p>
+<iframe id="embed" src="${embed.url}/embed"></iframe>
+<button id="top" onclick="top.location = '${outside}/top-click'">top</button>
+<button id="sitePopup" onclick="window.open('${hosting.url}/dashboard')">site popup</button>
+<script>
+  for (let i = 0; i < 5; i++) {
+    const frame = document.createElement('iframe');
+    frame.src = '${outside}/frame-' + i;
+    document.body.append(frame);
+  }
+  setTimeout(() => { try { top.location = '${outside}/top-timer'; } catch {} }, 50);
+  setTimeout(() => window.open('${outside}/popup-timer'), 80);
+</script>`,
+      }),
+    });
+    await panel().goto(`${hosting.url}/hostile`);
+    const embedded = () => page.frames().find((frame) => frame.url().startsWith(embed.url));
+    await expect.poll(async () => embedded()?.locator('#embed').textContent()).toBe('third-party embed');
+    await panel().click('#top');
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/window/index.html');
+    expect(external).toEqual([]);
+
+    // A hosting-site pop-up becomes a launcher window without the bridge.
+    await panel().click('#sitePopup');
+    await expect.poll(() => toolkit.windows().map((w) => w.label)).toContain('renderer:site-popup');
+    const popup = toolkit.windows().find((w) => w.label === 'renderer:site-popup')!;
+    expect((popup as unknown as { hasBridge: boolean }).hasBridge).toBe(false);
+    popup.close();
+    expect(external).toEqual([]);
   });
 
   it('another view closes the server; Back then shows My Servers', async () => {

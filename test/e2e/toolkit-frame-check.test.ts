@@ -45,6 +45,12 @@ beforeAll(async () => {
      <iframe id="inner" srcdoc="<p>inner</p>"></iframe>
      <script>window.__tarnelReceivePush = (c, p) => { window.lastPush = [c, p]; };</script></body>`,
   );
+  // The top frame: a page's own timer tries to leave the app, and a link the player may click.
+  writeFileSync(
+    join(dist, 'frame-check/leave.html'),
+    `<!doctype html><a id="out" href="https://elsewhere.invalid/clicked">out</a>
+     <script>setTimeout(() => { location.href = 'https://elsewhere.invalid/timer'; window.tried = true; }, 50);</script>`,
+  );
   writeFileSync(
     join(dist, 'frame-check/blocked.html'),
     `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`,
@@ -144,10 +150,28 @@ describe('bridge frame check', () => {
     expect(await prevented({})).toEqual([false, false, false, false]);
   });
 
-  it('an embedded frame of another origin is cancelled and its address goes to the desktop browser', async () => {
+  it('an embedded frame of another origin is cancelled, and no page load opens the desktop browser', async () => {
+    openedOutside.length = 0;
     const win = await toolkit.createWindow({ label: 'renderer:other', width: 800, height: 600 });
+    const refused = new Promise((resolve) => pageOf(win).on('requestfailed', (request) => request.url() === 'https://blocked.invalid/x' && resolve(request.failure()?.errorText)));
     await win.loadPage('frame-check/blocked.html');
-    await expect.poll(() => openedOutside).toEqual(['https://blocked.invalid/x']);
+    expect(await refused).toMatch(/ERR_ABORTED/);
+    expect(openedOutside).toEqual([]);
+    win.close();
+  });
+
+  it('an app window never leaves the app origin; only the player link goes to the desktop browser', async () => {
+    openedOutside.length = 0;
+    const win = await toolkit.createWindow({ label: 'renderer:leave', width: 800, height: 600 });
+    await win.loadPage('frame-check/leave.html');
+    const page = pageOf(win);
+    await expect.poll(() => page.evaluate('window.tried === true')).toBe(true);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe('https://app.tarnel.invalid/frame-check/leave.html');
+    expect(openedOutside).toEqual([]);
+    await page.click('#out');
+    await expect.poll(() => openedOutside).toEqual(['https://elsewhere.invalid/clicked']);
+    expect(page.url()).toBe('https://app.tarnel.invalid/frame-check/leave.html');
     win.close();
   });
 

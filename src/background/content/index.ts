@@ -62,6 +62,7 @@ export {
 } from './packs/export';
 export { sanitisePackVersion } from './packs/manifests';
 export { importPackFile } from './packs/pack-import';
+import { importPackFile } from './packs/pack-import';
 export { recoverInterruptedPackImports } from './packs/import-journal';
 export { removeUnfinishedExports } from './packs/export-journal';
 export { importerUserAgent } from './sources/curseforge-gateway';
@@ -157,6 +158,8 @@ export interface ContentDoor {
   curseforge: CurseforgeGateway;
   /** Resolves and writes CurseForge files through that gateway. */
   curseforgeInstaller: CurseforgeInstaller;
+  /** The pack import for other subsystems: CurseForge files checked against the gateway's hashes. */
+  importPackFile: typeof importPackFile;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
@@ -181,5 +184,7 @@ export function wireContent(deps: ContentDeps): ContentDoor {
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
     curseforgeInstaller: curseforge.installer,
+    importPackFile: (file, targetId, stage, options = {}) =>
+      importPackFile(file, targetId, stage, { pinnedFileHashes: curseforge.installer.pinnedFileHashes, ...options }),
   };
 }

@@ -26,6 +26,8 @@ export interface LifetimeOptions {
   /** The per-user folder that holds the single-instance lock. */
   lockFolder: () => string;
   onListenerError?: (error: unknown) => void;
+  /** The launcher's one rule for a packaged build; without it, a run without a script argument. */
+  isPackaged?: () => boolean;
 }
 
 export function createLifetime(options: LifetimeOptions): Lifetime {
@@ -36,9 +38,11 @@ export function createLifetime(options: LifetimeOptions): Lifetime {
   const onError = options.onListenerError ?? (() => undefined);
   let lock: InstanceLock | null = null;
   let quitting: Promise<void> | null = null;
-  const packaged = !/\.(m?js|ts)$/.test(process.argv[1] ?? '');
+  // Whether Node was given a script: its arguments then start one later, and a scheme handler must
+  // pass the script on. Whether the build is packaged is a separate question, the app's own rule.
+  const fromScript = /\.(m?js|ts)$/.test(process.argv[1] ?? '');
 
-  const ownArgs = () => process.argv.slice(packaged ? 1 : 2);
+  const ownArgs = () => process.argv.slice(fromScript ? 2 : 1);
 
   const release = async () => {
     const held = lock;
@@ -70,7 +74,7 @@ export function createLifetime(options: LifetimeOptions): Lifetime {
     },
     async registerUrlScheme(scheme) {
       if (process.platform !== 'linux') return false;
-      const command = packaged ? [process.execPath] : [process.execPath, resolve(process.argv[1] ?? '')];
+      const command = fromScript ? [process.execPath, resolve(process.argv[1] ?? '')] : [process.execPath];
       return registerLinuxUrlScheme(scheme, command);
     },
     onBeforeQuit(listener) {
@@ -106,7 +110,7 @@ export function createLifetime(options: LifetimeOptions): Lifetime {
       child.unref();
       process.exit(0);
     },
-    isPackaged: () => packaged,
+    isPackaged: () => options.isPackaged?.() ?? !fromScript,
     argv: ownArgs,
   };
   return lifetime;

@@ -6,11 +6,11 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
-import { fulfillFramedSiteRequest, watchWebViews, webViewRequest } from './web-view';
+import { framePlace, fulfillFramedSiteRequest, watchWebViews, webViewRequest } from './web-view';
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
@@ -46,6 +46,10 @@ export interface ChromiumToolkitOptions {
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const FILE_REF = /^[\w-]{1,128}$/;
+/** How long after the player's click or key a navigation counts as the player's. */
+const RECENT_INPUT_MS = 3000;
+/** Windows the hosting site opened from the panel. */
+export const SITE_POPUP_LABEL = 'renderer:site-popup';
 
 function isExecutable(path: string): boolean {
   try {
@@ -83,6 +87,8 @@ class ChromiumWindow implements WindowHandle {
   private bounds: Bounds;
   private readonly listeners = new Set<(event: WindowEvent) => void>();
   private cdp: Promise<CDPSession> | null = null;
+  private launcherNavigation: string | null = null;
+  private lastInputAt = -Infinity;
 
   constructor(
     readonly id: string,
@@ -288,13 +294,31 @@ class ChromiumWindow implements WindowHandle {
     await this.navigate(url);
   }
 
+  /** The player pressed a pointer or a key in one of this window's frames. */
+  noteInput(): void {
+    this.lastInputAt = Date.now();
+  }
+
+  /** Whether the player clicked or typed in this window just now (a page's timer cannot). */
+  hadRecentInput(): boolean {
+    return Date.now() - this.lastInputAt < RECENT_INPUT_MS;
+  }
+
+  /** Whether the launcher itself is taking this window to the address (not the page's own script). */
+  isLauncherNavigation(url: string): boolean {
+    return this.launcherNavigation !== null && this.launcherNavigation === new URL(url).href;
+  }
+
   private async navigate(url: string): Promise<void> {
+    this.launcherNavigation = new URL(url).href;
     try {
       await this.page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       this.emit({ type: 'load-failed', url, error: text });
       throw error;
+    } finally {
+      this.launcherNavigation = null;
     }
   }
 
@@ -390,7 +414,8 @@ export class ChromiumToolkit implements Toolkit {
           runningAsRoot: process.getuid?.() === 0,
           windowSize: { width: firstWindow.width, height: firstWindow.height },
         }),
-        ignoreDefaultArgs: ['--enable-automation'],
+        // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
+        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         // The launcher quits on signals itself, closing the browser on the way.
         handleSIGINT: false,
         handleSIGTERM: false,
@@ -433,6 +458,10 @@ export class ChromiumToolkit implements Toolkit {
         console.warn(`Refused a bridge call without the bridge's key from ${source.frame.url()}.`);
         throw new Error('Refused.');
       }
+      if ((keyed as { kind?: unknown }).kind === 'input') {
+        this.byPage.get(source.page)?.noteInput();
+        return null;
+      }
       return this.onBridgeCall(source.page, source.frame, keyed);
     });
     const bridgeScript = join(this.options.distRoot, 'bridge.js');
@@ -470,8 +499,10 @@ export class ChromiumToolkit implements Toolkit {
     }
   }
 
-  // Embedded frames of app pages may show the hosting site only; anything else goes to the desktop
-  // browser. Outside pages (sign-in windows) are not app pages, so their frames are left alone.
+  // An app window's top frame never leaves the app origin, and the frames of an app page may show the
+  // hosting site only; what they refuse goes to the desktop browser when the player asked for it.
+  // Frames nested inside the framed site load in place: its sandbox binds them. Outside pages
+  // (sign-in windows) are not app pages, so their frames are left alone.
   private async guardEmbeddedNavigation(route: Route): Promise<void> {
     const request = route.request();
     let frame;
@@ -482,21 +513,39 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     const page = frame.page();
-    const inAppFrame = frame !== page.mainFrame() && isAppOriginUrl(page.mainFrame().url());
+    const win = this.byPage.get(page);
     const url = request.url();
-    if (inAppFrame && this.options.isEmbeddedUrlAllowed?.(url)) {
+    const place = framePlace(frame);
+    if (place === 'top') {
+      if (!request.isNavigationRequest() || !win?.hasBridge || win.isLauncherNavigation(url)) {
+        await route.fallback();
+        return;
+      }
+      await this.refuseNavigation(route, frame, url);
+      return;
+    }
+    if (!isAppOriginUrl(page.mainFrame().url())) {
+      await route.fallback();
+      return;
+    }
+    if (this.options.isEmbeddedUrlAllowed?.(url)) {
       await fulfillFramedSiteRequest(route, request.isNavigationRequest()).catch(() =>
         route.abort('failed').catch(() => undefined),
       );
       return;
     }
-    if (!inAppFrame || !request.isNavigationRequest()) {
+    if (place === 'nested' || !request.isNavigationRequest()) {
       await route.fallback();
       return;
     }
-    // An aborted navigation leaves the frame on its page (a blocked one would show an error page).
-    await route.abort('aborted');
-    if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
+    await this.refuseNavigation(route, frame, url);
+  }
+
+  // An aborted navigation leaves the frame on its page (a blocked one would show an error page).
+  private async refuseNavigation(route: Route, frame: Frame, url: string): Promise<void> {
+    const asked = this.byPage.get(frame.page())?.hadRecentInput() === true;
+    await route.abort('aborted').catch(() => undefined);
+    if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
 
   // Pages opened by page content (window.open, target=_blank) rather than by the launcher.
@@ -508,12 +557,24 @@ export class ChromiumToolkit implements Toolkit {
       } catch {
         // Still blank: nothing to open.
       }
-      if (this.byPage.has(page)) return;
+      if (this.byPage.has(page) || page.isClosed()) return;
       const url = page.url();
-      if (this.options.isEmbeddedUrlAllowed?.(url)) return;
+      if (this.options.isEmbeddedUrlAllowed?.(url)) {
+        this.adoptSitePopup(page);
+        return;
+      }
       await page.close().catch(() => undefined);
       if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
     });
+  }
+
+  // A hosting-site pop-up keeps the panel's session and its opener, so it stays here as a window of
+  // its own: without the bridge, left out of the count that quits the launcher, closed with it.
+  private adoptSitePopup(page: Page): void {
+    const size = page.viewportSize() ?? { width: 900, height: 700 };
+    const win = new ChromiumWindow(`w${++this.counter}`, page, { label: SITE_POPUP_LABEL, width: size.width, height: size.height, bridge: false }, this);
+    this.open.set(win.id, win);
+    this.byPage.set(page, win);
   }
 
   private async onBridgeCall(page: Page, frame: { url(): string }, message: unknown): Promise<unknown> {
@@ -624,7 +685,10 @@ export class ChromiumToolkit implements Toolkit {
 
   forget(win: ChromiumWindow): void {
     this.open.delete(win.id);
-    this.events.windowClosed(() => this.open.size);
+    if (win.label === SITE_POPUP_LABEL) return;
+    const launcherWindows = () => [...this.open.values()].filter((w) => w.label !== SITE_POPUP_LABEL).length;
+    if (launcherWindows() === 0) for (const popup of [...this.open.values()]) popup.close();
+    this.events.windowClosed(launcherWindows);
   }
 
   onAllWindowsClosed(listener: () => void): () => void {

@@ -1,5 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { framedCookie, netErrorOf, withoutFrameAncestors } from './web-view';
+import { APP_ORIGIN } from '../../shared/bridge/transport';
+import { framedCookie, framePlace, netErrorOf, withoutFrameAncestors } from './web-view';
+
+interface FakeFrame {
+  parentFrame(): FakeFrame | null;
+  url(): string;
+}
+/** A chain of frames from the top down; answers the deepest. */
+const chain = (...urls: string[]): FakeFrame =>
+  urls.reduce<FakeFrame | null>((parent, url) => ({ parentFrame: () => parent, url: () => url }), null)!;
+
+describe('where a frame sits', () => {
+  const app = `${APP_ORIGIN}/window/index.html`;
+  const site = 'https://site.example.test/server/1';
+  it.each<[string, FakeFrame, string]>([
+    ['the top frame', chain(app), 'top'],
+    ['the panel', chain(app, site), 'app-frame'],
+    ['a frame the panel made', chain(app, site, 'https://captcha.example.test/x'), 'nested'],
+    ['a frame deep inside the panel', chain(app, site, 'about:blank', 'https://video.example.test/x'), 'nested'],
+    ['a frame inside an app srcdoc frame', chain(app, 'about:srcdoc', 'https://elsewhere.example.test/'), 'app-frame'],
+    ['a frame inside an app-origin frame', chain(app, `${APP_ORIGIN}/x.html`, 'https://elsewhere.example.test/'), 'app-frame'],
+  ])('%s', (_name, frame, place) => {
+    expect(framePlace(frame)).toBe(place);
+  });
+});
 
 describe('framed hosting-site answers', () => {
   it.each<[string, string]>([

@@ -25,6 +25,27 @@ export function netErrorOf(errorText: string): { errorCode: number; errorDescrip
   return { errorCode: NET_ERROR_CODES[name] ?? -2, errorDescription: name };
 }
 
+interface FrameLike {
+  parentFrame(): FrameLike | null;
+  url(): string;
+}
+
+/**
+ * Where a frame sits in a page: its top frame, a frame of the app page itself (limited to the hosting
+ * site), or a frame nested inside a framed site (the panel's own frames: its sandbox binds them).
+ */
+export function framePlace(frame: FrameLike): 'top' | 'app-frame' | 'nested' {
+  let child = frame;
+  let parent = frame.parentFrame();
+  if (!parent) return 'top';
+  while (parent.parentFrame()) {
+    child = parent;
+    parent = parent.parentFrame()!;
+  }
+  if (child === frame) return 'app-frame';
+  return /^https?:/i.test(child.url()) && !isAppOriginUrl(child.url()) ? 'nested' : 'app-frame';
+}
+
 /** A web view is a named child frame of an app page. */
 function webViewName(frame: Frame): string | null {
   const parent = frame.parentFrame();

@@ -38,6 +38,8 @@ export interface ResourcePackProjectRecord {
 export interface ResourcePackProjectSummary extends ResourcePackProjectRecord {
   textureCount: number;
   iconDataUrl: string | null;
+  /** Overlay folders pack.mcmeta lists and the pack holds: carried through untouched. */
+  overlayFolders?: string[];
 }
 
 export interface PackTextureEdit {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { installedLauncher, launcherTarball } from '../../../../test/support/launcher-tarball';
 import { commandExists, runCollectingStderr } from '../../../platform/run-command';
-import { macAppBundlePath, runUpdateInstaller, type InstallerFacilities } from './install';
+import { macAppBundlePath, runningInstallOptions, runUpdateInstaller, type InstallerFacilities } from './install';
 
 const posix = process.platform !== 'win32';
 
@@ -115,6 +115,20 @@ describe.runIf(posix)('the Linux archive swap', () => {
     expect(file).toBe('pkexec');
     expect(args.slice(0, 2)).toEqual(['sh', '-c']);
     expect(args.slice(-4)).toEqual(['sh', '/tmp/z.tar.gz', '/opt/tarnel', 'tarnel']);
+  });
+});
+
+describe('the running install', () => {
+  it.each([
+    ['a runtime inside the application folder', '/opt/tarnel/zizururerorore', { linuxInstallDir: '/opt/tarnel', linuxExecutableName: 'zizururerorore' }],
+    ['a runtime in a sub-folder of it', '/opt/tarnel/bin/node', { linuxInstallDir: '/opt/tarnel', linuxExecutableName: 'bin/node' }],
+    ['a Node of the system', '/usr/bin/node', {}],
+  ])('takes the install folder from the application folder with %s', (_, executable, wanted) => {
+    const options = runningInstallOptions('linux', '/opt/tarnel', executable);
+    expect({ dir: options.linuxInstallDir, exe: options.linuxExecutableName }).toEqual({
+      dir: (wanted as { linuxInstallDir?: string }).linuxInstallDir,
+      exe: (wanted as { linuxExecutableName?: string }).linuxExecutableName,
+    });
   });
 });
 

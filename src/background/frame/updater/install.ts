@@ -2,9 +2,10 @@
 // rollback, and the macOS bundle replacement. Paths reach the scripts only as arguments.
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, isAbsolute, relative, sep } from 'node:path';
 import { commandExists, launchDetached, runCollectingStderr } from '../../../platform/run-command';
 import { openPath } from '../../../platform/shell';
+import { applicationFolder } from '../app-info';
 import type { UpdatePlatform } from './manifest';
 
 export interface InstallOptions {
@@ -96,15 +97,23 @@ export function macAppBundlePath(executablePath: string, platform: NodeJS.Platfo
   return at < 0 ? undefined : executablePath.slice(0, at + 4);
 }
 
-/** The install options of this running launcher. */
-export function runningInstallOptions(platform: UpdatePlatform): InstallOptions {
-  const executable = process.execPath;
+/**
+ * The install options of this running launcher. On Linux the install folder is the launcher's own
+ * application folder and the executable its runtime inside it; a runtime outside it (a Node found on
+ * the system) names no install folder, so no update ever swaps a folder that is not the launcher's.
+ */
+export function runningInstallOptions(
+  platform: UpdatePlatform,
+  appFolder = applicationFolder(),
+  executable = process.execPath,
+): InstallOptions {
   const bundle = macAppBundlePath(executable, process.platform);
+  const inside = relative(appFolder, executable);
+  const ownRuntime = inside !== '' && !inside.startsWith('..') && !isAbsolute(inside);
   return {
     platform,
     ...(bundle ? { appBundlePath: bundle } : {}),
-    linuxInstallDir: dirname(executable),
-    linuxExecutableName: executable.slice(dirname(executable).length + 1),
+    ...(ownRuntime ? { linuxInstallDir: appFolder, linuxExecutableName: inside.split(sep).join('/') } : {}),
   };
 }
 

@@ -18,6 +18,7 @@ import {
   isInsideUpdatesFolder,
   removeOldUpdateDownloads,
   updatesFolder,
+  updatesRoot,
   validateInstaller,
   type InstallerKind,
 } from './staging';
@@ -92,7 +93,14 @@ describe.runIf(posix)('the private updates folder', () => {
     const folder = await ensurePrivateUpdatesFolder(root);
     expect(folder).toBe(updatesFolder(root));
     expect(statSync(folder).mode & 0o777).toBe(0o700);
-    expect(statSync(join(root, 'ZizuruRerorore')).mode & 0o777).toBe(0o700);
+    expect(statSync(updatesRoot(root)).mode & 0o777).toBe(0o700);
+  });
+
+  it("does not depend on the rights of the launcher's other temporary folders", async () => {
+    const root = temp();
+    mkdirSync(join(root, 'ZizuruRerorore', 'modpacks'), { recursive: true, mode: 0o755 });
+    chmodSync(join(root, 'ZizuruRerorore'), 0o755);
+    expect(await ensurePrivateUpdatesFolder(root)).toBe(updatesFolder(root));
   });
 
   it('is refused when others can write to it or it is a link', async () => {
@@ -102,7 +110,7 @@ describe.runIf(posix)('the private updates folder', () => {
     await expect(ensurePrivateUpdatesFolder(open)).rejects.toThrow('other users');
 
     const linked = temp();
-    mkdirSync(join(linked, 'ZizuruRerorore'), { mode: 0o700 });
+    mkdirSync(updatesRoot(linked), { mode: 0o700 });
     symlinkSync(temp(), updatesFolder(linked));
     await expect(ensurePrivateUpdatesFolder(linked)).rejects.toThrow('not a plain folder');
   });

@@ -1,5 +1,7 @@
 // The updates folder and what proves a downloaded installer before it is used. The folder sits in
-// the shared temporary folder, so it is kept private to this user and checked on every use.
+// the shared temporary folder, so it is kept private to this user and checked on every use. Its root
+// is its own: the launcher's other temporary folders are made with default rights, and a private
+// check of a parent they share would fail every update after one of them.
 import { constants, type Dirent } from 'node:fs';
 import { lstat, mkdir, open, readdir, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -8,14 +10,20 @@ import { UpdatePlatformTable, type UpdatePlatform } from './manifest';
 export const INSTALLER_MIN_BYTES = 65536;
 export const INSTALLER_MAX_BYTES = 1073741824;
 
-export function updatesFolder(tempFolder: string): string {
-  return join(tempFolder, 'ZizuruRerorore', 'updates');
+/** The updates folder's private root, one per user of the machine. */
+export function updatesRoot(tempFolder: string): string {
+  const user = typeof process.getuid === 'function' ? `-${process.getuid()}` : '';
+  return join(tempFolder, `ZizuruRerorore-updates${user}`);
 }
 
-/** Creates the folder and its parent with mode 0700 and refuses one another user could change. */
+export function updatesFolder(tempFolder: string): string {
+  return join(updatesRoot(tempFolder), 'updates');
+}
+
+/** Creates the folder and its root with mode 0700 and refuses one another user could change. */
 export async function ensurePrivateUpdatesFolder(tempFolder: string): Promise<string> {
   const folder = updatesFolder(tempFolder);
-  for (const path of [join(tempFolder, 'ZizuruRerorore'), folder]) {
+  for (const path of [updatesRoot(tempFolder), folder]) {
     await mkdir(path, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'EEXIST') throw error;
     });

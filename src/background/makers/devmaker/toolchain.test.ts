@@ -345,12 +345,33 @@ describe('removing and clearing', () => {
   }, 120_000);
 });
 
+describe('clearing the Gradle cache', () => {
+  it('keeps a gradle.properties the player took over, and clears everything else', async () => {
+    const userHome = join(dev(), 'gradle-home');
+    mkdirSync(join(userHome, 'caches', 'modules-2'), { recursive: true });
+    writeFileSync(join(userHome, 'caches', 'modules-2', 'x.jar'), 'x');
+    const own = '# mine now\norg.gradle.jvmargs=-Xmx8G\n';
+    writeFileSync(join(userHome, 'gradle.properties'), own);
+    expect(await ask('devmaker:cleanCaches')).toEqual({
+      success: true,
+      message: 'Gradle cache cleared. The next build downloads again. Your own gradle.properties was kept.',
+    });
+    expect(readdirSync(userHome)).toEqual(['gradle.properties']);
+    expect(readFileSync(join(userHome, 'gradle.properties'), 'utf8')).toBe(own);
+    ensureGradleUserHome(maker.context);
+    expect(readFileSync(join(userHome, 'gradle.properties'), 'utf8')).toBe(own);
+  });
+});
+
 describe('the managed gradle.properties', () => {
   it.each([
     [null, managedGradleProperties],
     ['', managedGradleProperties],
     [`${managedGradlePropertiesHeader}\norg.gradle.jvmargs=-Xmx1G\n`, managedGradleProperties],
     ['org.gradle.jvmargs=-Xmx1G\n', 'org.gradle.jvmargs=-Xmx1G\n'],
+    // Written under either spelling of the launcher's name, the file is still the launcher's.
+    ['# Written by ZizuruRerorore. Applies to builds started from the launcher.\nx=1\n', managedGradleProperties],
+    ['# Written by Tarnel Launcher. Applies to builds started from the launcher.\nx=1\n', managedGradleProperties],
   ])('from %j becomes the expected text', (before, after) => {
     const userHome = join(dev(), 'gradle-home');
     if (before !== null) {

@@ -1,13 +1,14 @@
 // The toolchain channels, the shared Gradle user home with its managed settings, and the stop of
 // everything that may hold the toolchain's files before it changes.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ToolchainEntry } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
 import { folderSizeBytes } from '../../lib/folder-size';
 import { devJavaVersions, fallbackGradleVersions } from './platforms';
 import { isDevJavaMajor, isGradleVersionText } from './project-rules';
+import { launcherNameSpellings } from './launcher-names';
 import { runToExit } from './run-to-exit';
 import type { DevMakerContext, ToolchainInstaller } from './runtime';
 import { stopTestServer } from './test-server';
@@ -41,6 +42,15 @@ org.gradle.vfs.watch=true
 
 export const stoppingMessage = 'Stopping anything still using the toolchain…';
 
+/** True when the gradle.properties text is the launcher's own: it starts with the header line in any spelling of its name. */
+export function isManagedGradlePropertiesText(text: string): boolean {
+  const headers = new Set([
+    managedGradlePropertiesHeader,
+    ...launcherNameSpellings.map((name) => managedGradlePropertiesHeader.replace(/^# Written by [^.]+\./, `# Written by ${name}.`)),
+  ]);
+  return [...headers].some((header) => text.startsWith(header));
+}
+
 export function ensureGradleUserHome(ctx: DevMakerContext): string {
   const home = ctx.tools.sharedGradleUserHome();
   mkdirSync(home, { recursive: true });
@@ -52,9 +62,18 @@ export function ensureGradleUserHome(ctx: DevMakerContext): string {
     // Missing counts as empty.
   }
   // Without the header line the file belongs to the player.
-  if (text === '' || (text.startsWith(managedGradlePropertiesHeader) && text !== managedGradleProperties))
+  if (text === '' || (isManagedGradlePropertiesText(text) && text !== managedGradleProperties))
     writeFileSync(file, managedGradleProperties);
   return home;
+}
+
+function playerGradleProperties(home: string): string | null {
+  try {
+    const text = readFileSync(join(home, 'gradle.properties'), 'utf8');
+    return text !== '' && !isManagedGradlePropertiesText(text) ? 'gradle.properties' : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function stopGradleDaemons(
@@ -216,8 +235,19 @@ export function toolchainChannels(
         // Builds and daemons would otherwise lose their caches under them.
         await stopToolchainUsers(ctx);
         const home = ctx.tools.sharedGradleUserHome();
-        if (existsSync(home)) await rm(home, { recursive: true, force: true });
-        return { success: true, message: 'Gradle cache cleared. The next build downloads again.' };
+        if (!existsSync(home)) return { success: true, message: 'Gradle cache cleared. The next build downloads again.' };
+        // A gradle.properties the player took over (its header line removed) is theirs and stays.
+        const kept = playerGradleProperties(home);
+        if (!kept) await rm(home, { recursive: true, force: true });
+        else
+          for (const name of await readdir(home))
+            if (name !== kept) await rm(join(home, name), { recursive: true, force: true });
+        return {
+          success: true,
+          message: kept
+            ? 'Gradle cache cleared. The next build downloads again. Your own gradle.properties was kept.'
+            : 'Gradle cache cleared. The next build downloads again.',
+        };
       } catch (error) {
         return { success: false, message: errorText(error) };
       }

@@ -7,6 +7,7 @@ import { launchDetached } from '../../../platform/run-command';
 import { writeFileAtomic } from '../../lib/atomic-write';
 import { parseJsonc } from '../../lib/jsonc';
 import { errorText } from '../../../shared/result';
+import { launcherNameSpellings } from './launcher-names';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
@@ -73,10 +74,9 @@ export interface VsCodeSettingsInput {
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
-// The launcher's former name: build tasks written under it are still the maker's own.
-const formerLauncherName = ['Zizuru', 'Rerorore'].join('');
 export const buildTaskLabel = 'Build (Tarnel Launcher toolchain)';
-const buildTaskLabels = new Set([buildTaskLabel, `Build (${formerLauncherName} toolchain)`]);
+// A build task written under any spelling of the launcher's name is still the maker's own.
+const buildTaskLabels = new Set([buildTaskLabel, ...launcherNameSpellings.map((name) => `Build (${name} toolchain)`)]);
 
 type EditorFile = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'read'; value: Record<string, unknown> };
 

@@ -5,15 +5,25 @@ import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:
 import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
-import { collectZipEntries, listZipEntries, writeZipFile } from '../../lib/zip';
+import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
 import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
-import { packGoneMessage, safePackFileName, type PackProjectStore } from './pack-projects';
+import { packDescriptionText, packGoneMessage, packOverlayFolders, safePackFileName, type PackProjectStore } from './pack-projects';
 import { texturePathPattern } from './vanilla-paths';
 import { installPackZip } from '../installed-zips';
 
 const log = createLogger('main');
+
+/** A zipped pack.mcmeta, parsed; null when it is missing, too large or not JSON. */
+async function readPackMeta(zip: string, entry: ZipEntry | undefined): Promise<unknown> {
+  if (!entry || entry.uncompressedSize > 1024 * 1024) return null;
+  try {
+    return JSON.parse((await readZipEntry(zip, entry, { maxBytes: 1024 * 1024 })).toString('utf8'));
+  } catch {
+    return null;
+  }
+}
 
 export const pickableImageTypes = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 export const pickLimitBytes = 12_582_912;
@@ -106,7 +116,9 @@ export function packChannels(deps: PackChannelDependencies) {
           name:
             typeof given.name === 'string' && given.name !== '' ? safePackFileName(given.name) : record.name,
           description:
-            typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
+            typeof given.description === 'string' && given.description !== record.description
+              ? given.description.slice(0, 240)
+              : record.description,
           mcVersion: typeof given.mcVersion === 'string' ? given.mcVersion : record.mcVersion,
           packFormat:
             typeof given.packFormat === 'number' &&
@@ -355,9 +367,12 @@ export function packChannels(deps: PackChannelDependencies) {
           .filter((entryName) => entryName === 'pack.mcmeta' || entryName.endsWith('/pack.mcmeta'))
           .sort((a, b) => a.length - b.length);
         const prefix = metas[0] ? metas[0].slice(0, -'pack.mcmeta'.length) : '';
+        // Overlay folders hold the pack's per-version content: they come along, untouched.
+        const overlays = packOverlayFolders(await readPackMeta(zip, entries.find((entry) => entry.name === metas[0])));
         const mapped = (entryName: string) => {
           if (entryName.startsWith('__MACOSX/') || !entryName.startsWith(prefix)) return null;
           const rest = entryName.slice(prefix.length);
+          if (overlays.some((folder) => rest.startsWith(`${folder}/`))) return rest;
           return rest.startsWith('assets/') || rest === 'pack.mcmeta' || rest === 'pack.png' ? rest : null;
         };
         const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
@@ -374,7 +389,7 @@ export function packChannels(deps: PackChannelDependencies) {
         try {
           const meta = JSON.parse(await readFile(join(pack, 'pack.mcmeta'), 'utf8'))?.pack;
           if (typeof meta?.pack_format === 'number') format = meta.pack_format;
-          if (typeof meta?.description === 'string') description = meta.description;
+          description = packDescriptionText(meta?.description);
         } catch {
           // Missing or broken: format 0, no description.
         }
@@ -382,7 +397,8 @@ export function packChannels(deps: PackChannelDependencies) {
         store.writePackProject({
           id,
           name,
-          description: description.slice(0, 240),
+          // Kept whole: pack.mcmeta keeps its own form until the player edits the text.
+          description,
           mcVersion: typeof version === 'string' ? version : '',
           packFormat: format || 15,
           packFormatAuto: format === 0,

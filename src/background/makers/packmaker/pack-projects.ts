@@ -21,6 +21,32 @@ export interface PackProjectDependencies {
 
 export const packGoneMessage = 'That pack no longer exists.';
 
+/** The plain text of a pack description: a text, or a text component (object or list) flattened. */
+export function packDescriptionText(value: unknown, depth = 0): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (depth > 16 || value === null || typeof value !== 'object') return '';
+  if (Array.isArray(value)) return value.map((part) => packDescriptionText(part, depth + 1)).join('');
+  const component = value as Record<string, unknown>;
+  const own = typeof component.text === 'string' ? component.text : typeof component.translate === 'string' ? component.translate : '';
+  return own + packDescriptionText(component.extra ?? [], depth + 1);
+}
+
+// The game reads an overlay folder's name with this pattern: nothing that can climb or nest.
+const OVERLAY_FOLDER = /^[a-z0-9_.-]+$/;
+
+/** The overlay folders a pack.mcmeta lists, in its order, each once. */
+export function packOverlayFolders(mcmeta: unknown): string[] {
+  const entries = (mcmeta as { overlays?: { entries?: unknown } } | null)?.overlays?.entries;
+  const folders: string[] = [];
+  for (const entry of Array.isArray(entries) ? entries : []) {
+    const folder = (entry as { directory?: unknown } | null)?.directory;
+    if (typeof folder === 'string' && OVERLAY_FOLDER.test(folder) && !/^\.+$/.test(folder) && folder !== 'assets' && !folders.includes(folder))
+      folders.push(folder);
+  }
+  return folders;
+}
+
 export function safePackFileName(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
   if (text === '') return 'Resource Pack';
@@ -98,9 +124,12 @@ export function packProjectStore(deps: PackProjectDependencies, now: () => numbe
       typeof existing.pack === 'object' && existing.pack !== null
         ? (existing.pack as Record<string, unknown>)
         : {};
+    // The file's own description (a text component, or longer than the details field) stays until
+    // the player changes the text it reads as.
+    const kept = section.description !== undefined && packDescriptionText(section.description) === record.description && record.description !== '';
     const mcmeta = {
       ...existing,
-      pack: { ...section, pack_format: record.packFormat, description: record.description || record.name },
+      pack: { ...section, pack_format: record.packFormat, description: kept ? section.description : record.description || record.name },
     };
     writeFileSync(join(pack, 'pack.mcmeta'), `${JSON.stringify(mcmeta, null, 2)}\n`);
   }
@@ -130,11 +159,23 @@ export function packProjectStore(deps: PackProjectDependencies, now: () => numbe
     return count;
   }
 
+  function overlayFoldersOf(pack: string): string[] {
+    try {
+      const listed = packOverlayFolders(JSON.parse(readFileSync(join(pack, 'pack.mcmeta'), 'utf8')));
+      return listed.filter((folder) => existsSync(join(pack, folder)));
+    } catch {
+      return [];
+    }
+  }
+
   function summarisePackProject(record: ResourcePackProjectRecord): ResourcePackProjectSummary {
+    const pack = contentFolder(record.id)!;
+    const overlays = overlayFoldersOf(pack);
     return {
       ...record,
-      textureCount: countPngs(contentFolder(record.id)!),
+      textureCount: countPngs(pack),
       iconDataUrl: packIconDataUrl(record.id),
+      ...(overlays.length > 0 ? { overlayFolders: overlays } : {}),
     };
   }
 

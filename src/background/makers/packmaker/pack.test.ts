@@ -369,6 +369,60 @@ describe('import', () => {
     expect(listed).toEqual(expected);
   });
 
+  it('carries the overlay folders pack.mcmeta lists through import, details, edits, updates and export', async () => {
+    const overlays = {
+      entries: [
+        { formats: [18, 34], directory: 'overlay_1' },
+        { formats: 42, directory: '../escape' },
+        { formats: 42, directory: 'assets' },
+      ],
+    };
+    picks = [
+      archive('Multi.zip', {
+        'Multi/pack.mcmeta': meta(34, { overlays }),
+        'Multi/assets/minecraft/textures/block/a.png': png(),
+        'Multi/overlay_1/assets/minecraft/textures/block/a.png': png(),
+        'Multi/overlay_1/assets/minecraft/lang/en_us.json': '{}',
+        'Multi/unlisted/assets/x.png': png(),
+      }),
+    ];
+    const answer = await packs.importProject('1.21.1');
+    expect(answer.projects.find((p: { id: string }) => p.id === 'multi')).toMatchObject({ overlayFolders: ['overlay_1'] });
+    expect((await packs.edits('multi')).edits.map((e: { path: string }) => e.path)).toEqual(['assets/minecraft/textures/block/a.png']);
+    packs.updateProject('multi', { packFormat: 42 }, '');
+    expect(mcmetaOf('multi').overlays).toEqual(overlays);
+    const target = join(home.home, 'again.zip');
+    picks = [target];
+    await packs.exportProject('multi');
+    expect(zipNames(target)).toEqual([
+      'assets/minecraft/textures/block/a.png',
+      'overlay_1/assets/minecraft/lang/en_us.json',
+      'overlay_1/assets/minecraft/textures/block/a.png',
+      'pack.mcmeta',
+    ]);
+  });
+
+  it('keeps a text-component or long description as written until the player changes its text', async () => {
+    const component = [{ text: 'Faithful ', color: 'gold' }, { text: '32x', bold: true, extra: [{ text: '!' }] }];
+    const long = 'y'.repeat(300);
+    picks = [
+      archive('Comp.zip', { 'pack.mcmeta': JSON.stringify({ pack: { pack_format: 34, description: component } }) }),
+      archive('Long.zip', { 'pack.mcmeta': JSON.stringify({ pack: { pack_format: 34, description: long } }) }),
+    ];
+    const first = await packs.importProject('1.21.1');
+    expect(first.projects.find((p: { id: string }) => p.id === 'comp').description).toBe('Faithful 32x!');
+    packs.updateProject('comp', { name: 'Comp', description: 'Faithful 32x!', packFormat: 42 }, '');
+    expect(mcmetaOf('comp').pack).toEqual({ pack_format: 42, description: component });
+    packs.updateProject('comp', { description: 'Mine now' }, '');
+    expect(mcmetaOf('comp').pack.description).toBe('Mine now');
+
+    await packs.importProject('1.21.1');
+    packs.updateProject('long', { description: long, packFormat: 42 }, '');
+    expect(mcmetaOf('long').pack.description).toBe(long);
+    packs.updateProject('long', { description: `${long}!` }, '');
+    expect(mcmetaOf('long').pack.description).toHaveLength(240);
+  });
+
   it('refuses an archive too large to be a pack before writing anything', async () => {
     make({ maxBytes: 1024 * 1024, maxFiles: 3 });
     picks = [

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   installedEmptyText,
+  listedFiles,
+  listedFilesChanged,
   updateFlightKey,
   updateSuccessToast,
   visibleItems,
@@ -61,5 +63,28 @@ describe('installed list', () => {
     [0, 2, null],
   ])('%i of %i updated', (successes, count, expected) => {
     expect(updateSuccessToast(successes, count, { name: 'Sodium', latestVersion: '0.6' })).toBe(expected);
+  });
+});
+
+describe('a reload that changed the list', () => {
+  const on = (file: string): InstalledItem => item(file);
+  const off = (file: string): InstalledItem => ({ ...item(file), enabled: false });
+  it.each([
+    ['the first list of a selection', null, ['fab', 'mods', []], false],
+    [
+      'the same files again, in another order',
+      ['fab', 'mods', [on('a.jar'), on('b.jar')]],
+      ['fab', 'mods', [on('b.jar'), on('a.jar')]],
+      false,
+    ],
+    ['an installed file', ['fab', 'mods', []], ['fab', 'mods', [on('broken.jar')]], true],
+    ['a deleted file', ['fab', 'mods', [on('broken.jar')]], ['fab', 'mods', []], true],
+    ['a switched file', ['fab', 'mods', [on('a.jar')]], ['fab', 'mods', [off('a.jar')]], true],
+    ['another instance', ['fab', 'mods', [on('a.jar')]], ['other', 'mods', []], false],
+    ['another kind', ['fab', 'mods', [on('a.jar')]], ['fab', 'resourcepacks', []], false],
+  ] as const)('%s', (_case, before, after, changed) => {
+    const listed = (list: readonly [string, string, readonly InstalledItem[]]) =>
+      listedFiles(list[0], list[1], list[2]);
+    expect(listedFilesChanged(before ? listed(before) : null, listed(after))).toBe(changed);
   });
 });

@@ -25,6 +25,27 @@ export interface UpdateItem {
   latestVersionId: string;
 }
 
+/** What a loaded list holds: its instance and kind, and each file with whether it is on. */
+export interface ListedFiles {
+  of: string;
+  files: string;
+}
+
+export function listedFiles(instanceId: string, kind: string, items: readonly InstalledItem[]): ListedFiles {
+  return {
+    of: `${instanceId}\n${kind}`,
+    files: items
+      .map((item) => `${item.file}\t${item.enabled ? 1 : 0}`)
+      .sort()
+      .join('\n'),
+  };
+}
+
+/** A reload of the same list that shows other files or switches: what was checked of it is stale. */
+export function listedFilesChanged(before: ListedFiles | null, after: ListedFiles): boolean {
+  return before !== null && before.of === after.of && before.files !== after.files;
+}
+
 export const shelfKinds = new Set(['mods', 'resourcepacks', 'shaderpacks']);
 
 export const shelfNouns: Readonly<Record<string, string>> = {

@@ -30,6 +30,8 @@ import {
   configHint,
   installedEmptyText,
   installedSignature,
+  listedFiles,
+  listedFilesChanged,
   ownerMoveToast,
   shelfKinds,
   shelfNouns,
@@ -44,8 +46,10 @@ import {
   updateSuccessToast,
   visibleItems,
   type InstalledItem,
+  type ListedFiles,
   type UpdateItem,
 } from './installed-rules';
+import { checkSelectedInstanceHealth } from './health-badge';
 import {
   cancelQueuedOp,
   contentQueueState,
@@ -67,6 +71,8 @@ const state = {
   updatesInFlight: new Set<string>(),
   updateCache: new Map<string, { at: number; updates: UpdateItem[] }>(),
   signature: '',
+  // the last loaded list, so a reload after an install, update, delete or switch re-asks the health check
+  listed: null as ListedFiles | null,
   loadCounter: 0,
   updateCounter: 0,
 };
@@ -513,6 +519,9 @@ export async function loadInstalledContent(forceUpdateCheck = false): Promise<vo
   }
   state.installedItems = Array.isArray(answer.items) ? answer.items : [];
   renderInstalledList();
+  const listed = listedFiles(id, kind, state.installedItems);
+  if (listedFilesChanged(state.listed, listed)) void checkSelectedInstanceHealth();
+  state.listed = listed;
   await checkContentUpdates(id, kind, forceUpdateCheck);
 }
 

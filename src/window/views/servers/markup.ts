@@ -75,7 +75,7 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
   <div class="sm-body">
     <div id="smWebPanel" class="sm-panel sm-web-panel is-active">
       <div id="smWebStatus" class="sm-web-status" hidden>Loading panel...</div>
-      <iframe id="smWebview" name="smWebview" class="sm-webview" aria-label="Server panel"></iframe>
+      <iframe id="smWebview" name="smWebview" class="sm-webview" aria-label="Server panel" sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-popups allow-popups-to-escape-sandbox"></iframe>
     </div>
     <div id="smConsolePanel" class="sm-panel sm-console-panel">
       <div id="smConsoleOutput" class="sm-console-output"></div>

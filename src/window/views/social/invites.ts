@@ -1,5 +1,6 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
+import { requestOrNull } from '../../bridge-client';
 import type { ModpackInvite, Party, PartyInvite, SharedModpack } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -11,7 +12,7 @@ import { pageArea } from '../../page-areas';
 import { applySharedRevision, refreshSharedPackLinks } from './shared-packs';
 import { initPartyLaunchSeq } from './party-launch';
 import { pathIcon, socialIconPaths } from './markup';
-import { ask, makeTextButton } from './social-ui';
+import { makeTextButton } from './social-ui';
 import { memberWord, partyInviteToastLifetime } from './sync-rules';
 import { sharedPacks, social } from './social-state';
 
@@ -52,7 +53,7 @@ export function renderPartyInvites(): void {
     const decline = makeTextButton('Decline', false);
     decline.addEventListener('click', async () => {
       decline.disabled = true;
-      await ask('partyInviteDecline', invite.id);
+      await requestOrNull('partyInviteDecline', invite.id);
       removePartyInviteToast(invite.id);
       dropPartyInvite(invite.id);
       renderPartyInvites();
@@ -78,7 +79,7 @@ export function renderPartyInvites(): void {
 }
 
 export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): Promise<void> {
-  const answer = await ask<Answer & { party?: Party }>('partyInviteAccept', invite.id);
+  const answer = await requestOrNull<Answer & { party?: Party }>('partyInviteAccept', invite.id);
   if (answer?.success && answer.party) {
     removePartyInviteToast(invite.id);
     dropPartyInvite(invite.id);
@@ -101,7 +102,7 @@ export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): 
     });
     if (!confirmed) return;
     const current = social.currentParty;
-    const left = await ask('partyLeave', current?.id ?? '');
+    const left = await requestOrNull('partyLeave', current?.id ?? '');
     if (!left?.success) {
       showToast(left?.message || 'Could not leave the current party.', 'error');
       return;
@@ -157,7 +158,7 @@ export function addPartyInviteToast(invite: PartyInvite): void {
     () => void acceptPartyInvite(invite),
     () => {
       removePartyInviteToast(invite.id);
-      void ask('partyInviteDecline', invite.id);
+      void requestOrNull('partyInviteDecline', invite.id);
       dropPartyInvite(invite.id);
       renderPartyInvites();
       calls.updateFriendsBadge();
@@ -227,7 +228,7 @@ function dropCollaboratorInvite(invite: ModpackInvite): void {
 
 export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<void> {
   removeInviteToast(invite.id);
-  const answer = await ask<Answer & { profileId?: string; modpack?: SharedModpack }>(
+  const answer = await requestOrNull<Answer & { profileId?: string; modpack?: SharedModpack }>(
     'sharedModpackAcceptInvite',
     invite.id,
     invite.modpackId,
@@ -256,7 +257,7 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
 export async function declineCollaboratorInvite(invite: ModpackInvite): Promise<void> {
   removeInviteToast(invite.id);
   dropCollaboratorInvite(invite);
-  const answer = await ask('sharedModpackDeclineInvite', invite.id);
+  const answer = await requestOrNull('sharedModpackDeclineInvite', invite.id);
   if (!answer?.success) showToast(answer?.message || 'Could not decline the invite.', 'error');
   calls.syncPartyNow();
 }

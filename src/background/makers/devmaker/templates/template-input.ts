@@ -1,5 +1,6 @@
 // What a new project's files are filled from, derived from the page's request.
 import type { DevPlatform, DevProjectRequest as SentRequest } from '../../../../shared/records/devmaker';
+import { javaPackageName, letterLedId } from '../../../../shared/makers/java-names';
 import { devPlatformLabels } from '../platforms';
 
 /** The page's request as it arrives: every field unchecked. */
@@ -36,14 +37,14 @@ export function deriveModId(modId: unknown, name: string): string {
     .replace(/[^a-z0-9_-]/g, '')
     .replace(/-/g, '_')
     .slice(0, 63);
-  return id === '' ? 'mymod' : id;
+  return id === '' ? 'mymod' : letterLedId(id);
 }
 
 export function derivePackageName(packageName: unknown, modId: string): string {
   const kept = text(packageName)
     .trim()
     .replace(/[^A-Za-z0-9_.]/g, '');
-  return kept === '' ? `com.example.${modId}` : kept;
+  return javaPackageName(kept === '' ? `com.example.${modId}` : kept) || `com.example.${modId}`;
 }
 
 export function deriveClassName(name: string): string {

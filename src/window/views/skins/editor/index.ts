@@ -637,6 +637,7 @@ export function setUpSkinEditor(hooks: SkinEditorHooks): void {
   window.addEventListener('keydown', skinEditorShortcuts);
   setUpPicturePlacement({
     context: () => editor.context,
+    isSlim: () => editor.modelType === 'slim',
     hint,
     pushUndo: pushSkinUndo,
     pushToViewer: pushSkinToEditorViewer,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  autoPlacementMapFor,
   clampPlacement,
   cutToPicture,
   initialPlacement,
@@ -62,5 +63,19 @@ describe('picture placement', () => {
       target: [4, 0, 4, 8],
     });
     expect(cutToPicture([300, 0, 10, 10], [0, 0, 8, 8], 200, 200)).toBeNull();
+  });
+  it('paints a slim skin with the slim layout: 3-pixel arm faces side by side, the rest as classic', () => {
+    const slim = autoPlacementMapFor('slim');
+    const classic = autoPlacementMapFor('classic');
+    for (const [key, x0, y0] of [['right-arm', 40, 16], ['left-arm', 32, 48]] as const) {
+      const arm = slim.find((part) => part.key === key)!;
+      const [front, back, right, left, top, bottom] = arm.targets;
+      // the four sides tile one 14-pixel strip; top and bottom sit over the front and the inner side
+      expect([right, front, left, back].map(([x, , w]) => [x - x0, w])).toEqual([[0, 4], [4, 3], [7, 4], [11, 3]]);
+      expect([front, back, right, left].every(([, y, , h]) => y === y0 + 4 && h === 12)).toBe(true);
+      expect([top[0] - x0, bottom[0] - x0, top[2], bottom[2], top[1], top[3]]).toEqual([4, 7, 3, 3, y0, 4]);
+      expect(arm.source[2]).toBe(6);
+    }
+    expect(slim.filter((part) => !part.key.endsWith('-arm'))).toEqual(classic.filter((part) => !part.key.endsWith('-arm')));
   });
 });

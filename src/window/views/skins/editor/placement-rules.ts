@@ -103,6 +103,38 @@ export const autoPlacementMap: readonly AutoPart[] = [
   },
 ];
 
+/** The slim model's arms: 3 pixels wide, so each face and the arm's share of the frame are narrower. */
+const slimArms: Record<string, Pick<AutoPart, 'source' | 'targets'>> = {
+  'right-arm': {
+    source: [18, 18, 6, 22],
+    targets: [
+      [44, 20, 3, 12],
+      [51, 20, 3, 12],
+      [40, 20, 4, 12],
+      [47, 20, 4, 12],
+      [44, 16, 3, 4],
+      [47, 16, 3, 4],
+    ],
+  },
+  'left-arm': {
+    source: [40, 18, 6, 22],
+    targets: [
+      [36, 52, 3, 12],
+      [43, 52, 3, 12],
+      [32, 52, 4, 12],
+      [39, 52, 4, 12],
+      [36, 48, 3, 4],
+      [39, 48, 3, 4],
+    ],
+  },
+};
+
+/** The parts and faces of the skin's own layout: a slim skin's arm faces are 3 pixels wide. */
+export function autoPlacementMapFor(model: 'classic' | 'slim'): readonly AutoPart[] {
+  if (model === 'classic') return autoPlacementMap;
+  return autoPlacementMap.map((part) => ({ ...part, ...slimArms[part.key] }));
+}
+
 export const BACK_TARGET = 1;
 
 /** Halves round upwards. */

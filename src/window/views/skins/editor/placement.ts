@@ -2,7 +2,7 @@
 // (automatic) or as a rectangle on the sheet (free), until it is applied or cancelled.
 import { byId } from '../../../dom';
 import {
-  autoPlacementMap,
+  autoPlacementMapFor,
   BACK_TARGET,
   clampPlacement,
   cutToPicture,
@@ -21,6 +21,7 @@ export interface PlacementEditor {
   pushToViewer(): void;
   setGrid(on: boolean): void;
   turnModel(angle: number): void;
+  isSlim(): boolean;
 }
 
 interface ImagePlacement extends PlacementRect {
@@ -253,7 +254,7 @@ export function applyPlacedPicture(): void {
   if (p.mode === 'auto') {
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
-    for (const part of autoPlacementMap) {
+    for (const part of autoPlacementMapFor(state.editor?.isSlim() ? 'slim' : 'classic')) {
       part.targets.forEach((target, index) => {
         const back = index === BACK_TARGET;
         const picture = back && !p.duplicateBack && p.backImage ? p.backImage : p.image;
