@@ -24,25 +24,11 @@ import {
 } from './level-data';
 import { cachedWorldFolderSize, folderSizeBytes } from './sizes';
 import type { WorldSummary } from '../../../shared/records/profile';
+import type { WorldCard } from '../../../shared/records/world';
 
 export type { WorldSummary } from '../../../shared/records/profile';
+export type { WorldCard } from '../../../shared/records/world';
 
-export interface WorldCard {
-  folder: string;
-  name: string;
-  icon: string | null;
-  sizeBytes: number;
-  version: string | null;
-  lastPlayed: number;
-  seed: string | null;
-  gameMode: GameModeName;
-  difficulty: DifficultyName;
-  hardcore: boolean;
-  commandsAllowed: boolean;
-  daysPlayed: number | null;
-  unreadable: boolean;
-  datapackCount: number;
-}
 
 const TICKS_PER_DAY = 24000n;
 
