@@ -168,7 +168,7 @@ export async function submitNameDialog(): Promise<void> {
   };
 
   if (req.kind === 'new-folder') {
-    const answer = await requestOrNull<ProfilesAnswer>('createFolder', text, color, req.parentId ?? null);
+    const answer = await requestOrNull('createFolder', text, color, req.parentId ?? null);
     closeIfStillOurs();
     if (answer) applyProfilesResult(answer, `Created "${text}".`);
     else showToast('Something went wrong.', 'error');
@@ -193,7 +193,7 @@ export async function submitNameDialog(): Promise<void> {
     return;
   }
 
-  const answer = await requestOrNull<ProfilesAnswer>('renameProfile', req.id, text);
+  const answer = await requestOrNull('renameProfile', req.id, text);
   closeIfStillOurs();
   if (answer?.success) applyProfileUpdate(answer);
   else showToast(answer?.message || 'Rename failed.', 'error');

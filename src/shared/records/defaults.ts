@@ -10,6 +10,9 @@ export interface DefaultModRecord {
 /** Game option fields by name: sliders as numbers, switches as booleans. */
 export type GameOptionsRecord = Record<string, number | boolean>;
 
+/** Folders of the defaults whose files the settings list one by one. */
+export type DefaultFileKind = 'mods' | 'shaderpacks' | 'resourcepacks';
+
 /** Every list change of the defaults answers this whole summary. */
 export interface DefaultsSummary {
   options: GameOptionsRecord;

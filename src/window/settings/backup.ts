@@ -261,7 +261,7 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
           : 'The modpack is imported as a new profile. Your existing profiles are left alone.',
     });
     if (!confirmed) return;
-    const answer = await request<Answer>('restoreCloudBackups', [entry.id]).catch(() => null);
+    const answer = await request('restoreCloudBackups', [entry.id]).catch(() => null);
     if (answer?.profiles)
       applyProfileUpdate(
         { success: answer.success, message: answer.message, profiles: answer.profiles },
@@ -289,7 +289,7 @@ async function deleteEntry(entry: BackupEntry): Promise<void> {
         : 'It goes to your recycle bin. Your local copy of the profile is untouched.',
   });
   if (!confirmed) return;
-  const answer = await request<Answer>('deleteCloudBackups', [entry.id]).catch(() => null);
+  const answer = await request('deleteCloudBackups', [entry.id]).catch(() => null);
   showToast(
     answer?.message || (answer?.success ? 'Backup deleted.' : 'Could not delete that backup.'),
     answer?.success ? 'success' : 'error',
@@ -355,10 +355,10 @@ export async function loadCloudBackups(): Promise<void> {
   part('cloudBackupList').replaceChildren(emptyBlock('Reading backups...', true));
   try {
     const [candidates, backups] = await Promise.all([
-      request<{ success?: boolean; state?: BackupState; candidates?: Candidate[] }>(
+      request(
         'listCloudBackupCandidates',
       ),
-      request<Answer>('listCloudBackups'),
+      request('listCloudBackups'),
     ]);
     applyCloudBackupState(backups?.state?.connected ? backups.state : candidates?.state);
     if (!backups?.success && backups?.message) showToast(backups.message, 'error');
@@ -443,7 +443,7 @@ async function runSelectedBackup(): Promise<void> {
   button.textContent = 'Backing up...';
   let answer: Answer | null = null;
   try {
-    answer = await request<Answer>(
+    answer = await request(
       'runCloudBackup',
       selected.map((c) => ({ kind: c.kind, id: c.id })),
     );
@@ -471,7 +471,7 @@ export function cloudBackupHint(): string {
 
 export async function backUpProfileToCloud(profileId: string): Promise<void> {
   if (backupArea.cloudBackupBusy) return showToast('A backup is already running.', 'error');
-  const state = await request<BackupState>('cloudBackupState').catch(() => null);
+  const state = await request('cloudBackupState').catch(() => null);
   backupArea.lastCloudBackupState = state;
   if (!state || !state.connected) {
     showToast(
@@ -485,7 +485,7 @@ export async function backUpProfileToCloud(profileId: string): Promise<void> {
   backupArea.cloudBackupBusy = true;
   let answer: Answer | null = null;
   try {
-    answer = await request<Answer>('runCloudBackup', [{ kind: 'profile', id: profileId }]);
+    answer = await request('runCloudBackup', [{ kind: 'profile', id: profileId }]);
   } catch {
     answer = null;
   } finally {
@@ -500,7 +500,7 @@ export async function backUpProfileToCloud(profileId: string): Promise<void> {
 }
 
 export function setUpBackupTab(): void {
-  subscribe<Progress>('onCloudBackupProgress', (progress) => {
+  subscribe('onCloudBackupProgress', (progress) => {
     if (progress && typeof progress === 'object') showCloudBackupProgress(progress);
   });
   const connect = part<HTMLButtonElement>('cloudConnectGoogle');
@@ -515,7 +515,7 @@ export function setUpBackupTab(): void {
     }
     connect.disabled = true;
     part('cloudFolderStatus').textContent = 'Waiting for Google in your browser...';
-    const answer = await request<Answer>('connectGoogleDrive').catch(() => null);
+    const answer = await request('connectGoogleDrive').catch(() => null);
     connect.disabled = false;
     backupArea.choosingBackupDestination = false;
     showToast(answer?.message || 'Google Drive connected.', answer?.success ? 'success' : 'error');
@@ -525,7 +525,7 @@ export function setUpBackupTab(): void {
   const folder = part<HTMLButtonElement>('cloudChooseFolder');
   folder.addEventListener('click', async () => {
     folder.disabled = true;
-    const answer = await request<Answer>('chooseCloudBackupFolder').catch(() => null);
+    const answer = await request('chooseCloudBackupFolder').catch(() => null);
     folder.disabled = false;
     backupArea.choosingBackupDestination = false;
     if (answer?.message) showToast(answer.message, answer.success ? 'success' : 'error');
@@ -542,7 +542,7 @@ export function setUpBackupTab(): void {
       confirmLabel: 'Disconnect',
     });
     if (!confirmed) return;
-    const answer = await request<Answer>('disconnectCloudBackup').catch(() => null);
+    const answer = await request('disconnectCloudBackup').catch(() => null);
     backupArea.choosingBackupDestination = false;
     showToast(answer?.message || 'Disconnected.', answer?.success ? 'success' : 'error');
     void loadCloudBackups();
@@ -550,7 +550,7 @@ export function setUpBackupTab(): void {
   const save = part<HTMLButtonElement>('cloudGoogleClientSave');
   save.addEventListener('click', async () => {
     save.disabled = true;
-    const answer = await request<Answer>(
+    const answer = await request(
       'setGoogleDriveClient',
       value('cloudGoogleClientId'),
       value('cloudGoogleClientSecret'),
@@ -563,7 +563,7 @@ export function setUpBackupTab(): void {
     }
   });
   part('cloudOpenFolder').addEventListener('click', async () => {
-    const answer = await request<Answer>('openCloudBackupFolder').catch(() => null);
+    const answer = await request('openCloudBackupFolder').catch(() => null);
     if (!answer?.success) showToast(answer?.message || 'Could not open the backup folder.', 'error');
   });
   part('cloudRefresh').addEventListener('click', () => void loadCloudBackups());
@@ -582,7 +582,7 @@ export function setUpBackupTab(): void {
   part('cloudBackupSearch').addEventListener('input', renderBackupList);
   part('cloudBackupType').addEventListener('change', renderBackupList);
   part('cloudBackupSelected').addEventListener('click', () => void runSelectedBackup());
-  request<BackupState>('cloudBackupState')
+  request('cloudBackupState')
     .then((state) => {
       if (state && typeof state === 'object' && 'provider' in state) backupArea.lastCloudBackupState = state;
     })

@@ -1,6 +1,7 @@
 // The Game and Content tabs of the Settings dialog: the defaults every new profile receives. Every
 // list change answers the whole defaults summary, which is painted again; changed game options are
 // saved when the dialog closes.
+import type { DefaultFileKind } from '../../shared/records/defaults';
 import { request } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
@@ -131,7 +132,7 @@ export function paintDefaultsSummary(summary: DefaultsSummary, withControls = tr
     state.savedGameOptionsText = optionsText();
   }
   state.worlds = strings(summary.worlds);
-  const files = (kind: string, names: unknown, meta: string) =>
+  const files = (kind: DefaultFileKind, names: unknown, meta: string) =>
     strings(names).map((name) => ({
       name,
       meta,
@@ -185,7 +186,7 @@ function modHitRow(hit: ModHit): HTMLElement {
   add.addEventListener('click', () => {
     add.disabled = true;
     add.textContent = 'Added';
-    void request<unknown>('addDefaultMod', { projectId: hit.projectId, title: hit.title, iconUrl: hit.iconUrl ?? null })
+    void request('addDefaultMod', { projectId: hit.projectId, title: hit.title, iconUrl: hit.iconUrl ?? null })
       .catch(() => null)
       .then((answer) => {
         const added = isSummary(answer) && answer.modrinthMods.some((mod) => mod.projectId === hit.projectId);
@@ -265,7 +266,7 @@ async function scanWorlds(): Promise<void> {
   candidates.replaceChildren(resultBlock('...', 'Scanning other launchers...'));
   let worlds: ImportableWorld[] = [];
   try {
-    const answer = await request<unknown>('detectImportableWorlds');
+    const answer = await request('detectImportableWorlds');
     worlds = Array.isArray(answer) ? (answer as ImportableWorld[]) : [];
   } catch {
     worlds = [];
@@ -305,7 +306,7 @@ async function importTickedWorlds(): Promise<void> {
   const before = state.worlds;
   let answer: unknown = null;
   try {
-    answer = await request<unknown>('addDefaultWorlds', paths);
+    answer = await request('addDefaultWorlds', paths);
   } catch {
     answer = null;
   }

@@ -65,7 +65,7 @@ export async function scanStorageUsage(): Promise<void> {
   scan.textContent = 'Scanning...';
   status.textContent = 'Measuring the shared game folder - this can take a moment.';
   try {
-    const report = await request<StorageReport>('scanStorage');
+    const report = await request('scanStorage');
     if (!report || !Array.isArray(report.categories)) throw new Error('no report');
     lastStorageReport = report;
     status.textContent =

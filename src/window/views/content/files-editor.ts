@@ -223,7 +223,7 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
     }
     let answer: Answer | null = null;
     try {
-      answer = await request<Answer>('readInstanceFile', profile.id, entry.path);
+      answer = await request('readInstanceFile', profile.id, entry.path);
     } catch {
       answer = null;
     }
@@ -245,7 +245,7 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
     let answer: Answer | null = null;
     try {
       answer = await retryWhileGameOpen(
-        () => request<Answer>('writeInstanceFile', profile.id, file.path, text),
+        () => request('writeInstanceFile', profile.id, file.path, text),
         'Saving the file',
       );
     } catch {

@@ -301,7 +301,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     });
     if (name === null || name === entry.name) return;
     const answer = await changeThrough('Renaming', () =>
-      request<Answer>('renameInstanceFile', profile.id, entry.path, name),
+      request('renameInstanceFile', profile.id, entry.path, name),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not rename that.', 'error');
@@ -333,7 +333,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     });
     if (!confirmed) return;
     const answer = await changeThrough('Deleting', () =>
-      request<Answer>('deleteInstanceFile', profile.id, entry.path),
+      request('deleteInstanceFile', profile.id, entry.path),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not delete that.', 'error');
@@ -360,7 +360,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (name === null) return;
     const inFolder = currentPath;
     const answer = await changeThrough(folder ? 'Creating the folder' : 'Creating the file', () =>
-      request<Answer>('createInstanceFile', profile.id, inFolder, name, folder),
+      request('createInstanceFile', profile.id, inFolder, name, folder),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not create that.', 'error');
@@ -376,7 +376,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (!profile) return;
     const inFolder = currentPath;
     const answer = await changeThrough('Adding files', () =>
-      request<Answer>('importInstanceFiles', profile.id, inFolder),
+      request('importInstanceFiles', profile.id, inFolder),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not add those files.', 'error');

@@ -178,7 +178,7 @@ async function createAndInstall(): Promise<void> {
   create.textContent = 'Creating...';
   const before = new Set(page.profileCache.map((p) => p.id));
   try {
-    const profiles = await request<ProfileView[]>('createProfile', name, version, loader, null);
+    const profiles = await request('createProfile', name, version, loader, null);
     if (Array.isArray(profiles)) page.profileCache = profiles;
     const folders = await request('getFolders');
     if (Array.isArray(folders)) page.folderCache = folders;

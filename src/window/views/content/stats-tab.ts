@@ -63,7 +63,7 @@ export function mountStatsTab(panel: HTMLElement, host: InstanceTabHost): StatsT
     options?: { servers: true; refresh: boolean },
   ): Promise<StatsAnswer | null> {
     try {
-      return await request<StatsAnswer>('profileStats', profileId, ...(options ? [options] : []));
+      return await request('profileStats', profileId, ...(options ? [options] : []));
     } catch {
       return null;
     }

@@ -302,7 +302,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     renderWorldList();
     let answer: Answer | null = null;
     try {
-      answer = await request<Answer>('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
+      answer = await request('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
     } catch {
       answer = null;
     }
@@ -323,7 +323,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     if (!confirmed) return;
     let answer: Answer | null = null;
     try {
-      answer = await request<Answer>('deleteWorldDatapack', profile.id, folder, pack.id);
+      answer = await request('deleteWorldDatapack', profile.id, folder, pack.id);
     } catch {
       answer = null;
     }
@@ -341,7 +341,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     if (!profile) return;
     let answer: Answer | null = null;
     try {
-      answer = await request<Answer>('addWorldDatapacks', profile.id, folder);
+      answer = await request('addWorldDatapacks', profile.id, folder);
     } catch {
       answer = null;
     }

@@ -317,7 +317,7 @@ async function loadExportPlan(profile: ProfileView, format: string): Promise<voi
   type PlanAnswer = { files?: ExportPlanFile[]; truncated?: boolean } | null;
   let answer: PlanAnswer = null;
   try {
-    answer = await request<PlanAnswer>('exportPlan', profile.id, format);
+    answer = await request('exportPlan', profile.id, format);
   } catch {
     answer = null;
   }
@@ -495,7 +495,7 @@ async function runProfileExport(): Promise<void> {
   resetExportModal();
   let answer: ExportAnswer | null;
   try {
-    answer = await request<ExportAnswer>('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
+    answer = await request('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : 'Export failed.' };
   }
@@ -528,7 +528,7 @@ export async function openExportDialog(profileId: string): Promise<void> {
   part<HTMLInputElement>('exSecrets').checked = false;
   if (state.formatTable.length === 0) {
     try {
-      const table = await request<ExportFormatRow[]>('exportFormats');
+      const table = await request('exportFormats');
       if (Array.isArray(table)) state.formatTable = table;
     } catch {
       // the extensions stay blank until the next opening asks again

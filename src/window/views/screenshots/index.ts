@@ -169,7 +169,7 @@ export function loadScreenshots(): void {
   setStatus('Loading...');
   grid().classList.add('is-loading');
   const current = () => seq === screenshotsRequestSeq && picker().value === profileId;
-  request<{ success?: boolean; message?: string; screenshots?: ScreenshotRecord[] }>(
+  request(
     'getScreenshots',
     profileId,
   )
@@ -194,7 +194,7 @@ export function loadScreenshots(): void {
 }
 
 export function showScreenshotFile(record: ScreenshotRecord): void {
-  request<{ success?: boolean; message?: string }>('showScreenshot', record.profileId, record.fileName)
+  request('showScreenshot', record.profileId, record.fileName)
     .then((answer) => {
       if (!answer?.success) showToast(answer?.message || 'Could not show screenshot.', 'error');
     })
@@ -249,7 +249,7 @@ export function setUpScreenshotsView(): void {
   part('screenshotsOpenFolder').addEventListener('click', () => {
     const profileId = picker().value;
     if (!profileId) return;
-    request<{ success?: boolean; message?: string }>('openScreenshotsFolder', profileId)
+    request('openScreenshotsFolder', profileId)
       .then((answer) => {
         if (!answer?.success) showToast(answer?.message || 'Could not open screenshots folder.', 'error');
       })
