@@ -1,5 +1,12 @@
 // The Backup tab of the Settings dialog: the destination, what to back up with live progress, and
 // the backups to restore or delete. Also the profile card's "Back up to cloud".
+import type {
+  BackupCandidate,
+  BackupEntry,
+  CloudBackupAnswer,
+  CloudBackupProgress,
+  CloudBackupState,
+} from '../../shared/records/cloud-backup';
 import { request, subscribe } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
@@ -18,59 +25,9 @@ import {
 } from './backup-rules';
 import { isSettingsOpen, openSettingsDialog, selectSettingsTab } from './dialog';
 
-interface BackupState {
-  provider: 'none' | 'gdrive' | 'folder';
-  connected: boolean;
-  label: string | null;
-  detail: string | null;
-  problem: string | null;
-  lastBackupAt: number | null;
-  usedBytes: number | null;
-  totalBytes: number | null;
-  googleReady: boolean;
-}
-
-interface Candidate {
-  kind: 'profile' | 'world';
-  id: string;
-  profileId: string;
-  profileName: string;
-  name: string;
-  folder?: string;
-  sizeBytes: number;
-  updatedAt: number | null;
-}
-
-interface BackupEntry {
-  id: string;
-  kind: 'world' | 'profile';
-  name: string;
-  profileName: string | null;
-  sizeBytes: number;
-  createdAt: string;
-  provider: 'gdrive' | 'folder';
-}
-
-interface Progress {
-  phase: string;
-  index: number;
-  total: number;
-  name: string;
-  percent: number | null;
-  message: string;
-}
-
-type Answer = {
-  success?: boolean;
-  message?: string;
-  state?: BackupState;
-  backups?: BackupEntry[];
-  profiles?: unknown;
-};
-
 export const backupArea = {
-  lastCloudBackupState: null as BackupState | null,
-  backupCandidates: [] as Candidate[],
+  lastCloudBackupState: null as CloudBackupState | null,
+  backupCandidates: [] as BackupCandidate[],
   cloudBackupEntries: [] as BackupEntry[],
   backupSelection: new Set<string>(),
   cloudBackupLoading: false,
@@ -90,7 +47,7 @@ function emptyBlock(text: string, loading = false): HTMLElement {
   });
 }
 
-export function applyCloudBackupState(state: BackupState | null | undefined): void {
+export function applyCloudBackupState(state: CloudBackupState | null | undefined): void {
   if (!state) return;
   backupArea.lastCloudBackupState = state;
   const exists = state.provider !== 'none';
@@ -129,7 +86,7 @@ export function applyCloudBackupState(state: BackupState | null | undefined): vo
   if (state.googleReady) setup.open = false;
 }
 
-function applyCloudBackupProgress(answer: Answer | null): void {
+function applyCloudBackupProgress(answer: CloudBackupAnswer | null): void {
   applyCloudBackupState(answer?.state);
   if (Array.isArray(answer?.backups)) {
     backupArea.cloudBackupEntries = answer.backups;
@@ -166,7 +123,7 @@ function updateBackupSelectAll(): void {
   button.disabled = keys.length === 0;
 }
 
-function candidateRow(candidate: Candidate, grouped: boolean): HTMLElement {
+function candidateRow(candidate: BackupCandidate, grouped: boolean): HTMLElement {
   const key = backupCandidateKey(candidate.kind, candidate.id);
   const box = el('input', { attrs: { type: 'checkbox', 'data-kind': candidate.kind, value: candidate.id } });
   box.checked = backupArea.backupSelection.has(key);
@@ -381,7 +338,7 @@ export async function loadCloudBackups(): Promise<void> {
   }
 }
 
-function paintProgress(root: ParentNode, progress: Progress, finished: boolean): void {
+function paintProgress(root: ParentNode, progress: CloudBackupProgress, finished: boolean): void {
   const percent =
     progress.percent === null || progress.percent === undefined ? null : Math.round(100 * progress.percent);
   const label = root.querySelector('.cloud-progress-label');
@@ -394,7 +351,7 @@ function paintProgress(root: ParentNode, progress: Progress, finished: boolean):
   if (fill) fill.style.width = percent !== null ? `${percent}%` : '';
 }
 
-export function showCloudBackupProgress(progress: Progress): void {
+export function showCloudBackupProgress(progress: CloudBackupProgress): void {
   const finished = progress.phase === 'done' || progress.phase === 'error';
   const block = part('cloudProgress');
   block.hidden = finished;
@@ -441,7 +398,7 @@ async function runSelectedBackup(): Promise<void> {
   backupArea.cloudBackupBusy = true;
   button.disabled = true;
   button.textContent = 'Backing up...';
-  let answer: Answer | null = null;
+  let answer: CloudBackupAnswer | null = null;
   try {
     answer = await request(
       'runCloudBackup',
@@ -483,7 +440,7 @@ export async function backUpProfileToCloud(profileId: string): Promise<void> {
     return;
   }
   backupArea.cloudBackupBusy = true;
-  let answer: Answer | null = null;
+  let answer: CloudBackupAnswer | null = null;
   try {
     answer = await request('runCloudBackup', [{ kind: 'profile', id: profileId }]);
   } catch {

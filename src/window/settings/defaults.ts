@@ -1,7 +1,9 @@
 // The Game and Content tabs of the Settings dialog: the defaults every new profile receives. Every
 // list change answers the whole defaults summary, which is painted again; changed game options are
 // saved when the dialog closes.
-import type { DefaultFileKind } from '../../shared/records/defaults';
+import type { ChannelAnswer } from '../../shared/bridge/api';
+import type { DefaultFileKind, DefaultModHit, DefaultsSummary } from '../../shared/records/defaults';
+import type { ImportableWorld } from '../../shared/records/world';
 import { request } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
@@ -18,24 +20,6 @@ import {
   type GameOptionControl,
 } from './defaults-rules';
 import { beforeSettingsClose, whenSettingsOpened } from './dialog';
-
-interface DefaultsSummary {
-  options: Record<string, number | boolean>;
-  hasOptionsFile: boolean;
-  modrinthMods: Array<{ projectId: string; title: string; iconUrl?: string | null }>;
-  localMods: string[];
-  shaderpacks: string[];
-  resourcepacks: string[];
-  worlds: string[];
-}
-
-interface ModHit {
-  projectId: string;
-  title: string;
-  downloads?: number;
-  iconUrl?: string | null;
-  installed?: boolean;
-}
 
 const SEARCH_DELAY_MS = 180;
 const state = {
@@ -93,7 +77,7 @@ function removeButton(onRemove: () => void): HTMLButtonElement {
 }
 
 /** A list change repaints the lists only, so game options edited since the opening are kept. */
-async function paintFrom(answer: Promise<unknown>, withControls = false): Promise<void> {
+async function paintFrom(answer: Promise<DefaultsSummary>, withControls = false): Promise<void> {
   try {
     const summary = await answer;
     if (isSummary(summary)) paintDefaultsSummary(summary, withControls);
@@ -176,7 +160,7 @@ function showResults(...children: HTMLElement[]): void {
   results.hidden = false;
 }
 
-function modHitRow(hit: ModHit): HTMLElement {
+function modHitRow(hit: DefaultModHit): HTMLElement {
   const add = el('button', {
     className: 'ds-item-add',
     text: hit.installed ? 'Added' : 'Add',
@@ -215,7 +199,7 @@ export async function runDefaultModSearch(): Promise<void> {
   state.searchTimer = null;
   const run = ++state.searchSeq;
   showResults(resultBlock('...', 'Searching...'));
-  let answer: { success?: boolean; message?: string; hits?: ModHit[] } | null;
+  let answer: ChannelAnswer<'defaults:searchMods'> | null;
   try {
     answer = await request('searchDefaultMods', part<HTMLInputElement>('dsModSearch').value.trim());
   } catch {
@@ -252,12 +236,6 @@ function wireSearch(): void {
   part('dsModSearchBtn').addEventListener('click', () => void runDefaultModSearch());
 }
 
-interface ImportableWorld {
-  name: string;
-  path: string;
-  source?: string;
-}
-
 async function scanWorlds(): Promise<void> {
   const button = part<HTMLButtonElement>('dsScanWorlds');
   const candidates = part('dsWorldCandidates');
@@ -267,7 +245,7 @@ async function scanWorlds(): Promise<void> {
   let worlds: ImportableWorld[] = [];
   try {
     const answer = await request('detectImportableWorlds');
-    worlds = Array.isArray(answer) ? (answer as ImportableWorld[]) : [];
+    worlds = Array.isArray(answer) ? answer : [];
   } catch {
     worlds = [];
   }
@@ -304,7 +282,7 @@ async function importTickedWorlds(): Promise<void> {
   button.disabled = true;
   button.textContent = 'Copying...';
   const before = state.worlds;
-  let answer: unknown = null;
+  let answer: DefaultsSummary | null = null;
   try {
     answer = await request('addDefaultWorlds', paths);
   } catch {

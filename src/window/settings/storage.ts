@@ -1,18 +1,12 @@
 // The Storage section: measures the shared game folder on request and frees what no installed
 // version needs, after a confirmation.
+import type { StorageReport } from '../../shared/records/storage';
 import { request } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
 import { formatBytes } from '../format';
 import { showToast } from '../toasts';
 import { cleanConfirmText, reclaimableShare } from './storage-rules';
-
-interface StorageReport {
-  totalBytes: number;
-  reclaimableBytes: number;
-  categories: { key: string; label: string; bytes: number; reclaimableBytes: number; detail: string }[];
-  unusedVersions: string[];
-}
 
 let lastStorageReport: StorageReport | null = null;
 

@@ -1,7 +1,8 @@
 // The Files sub-tab: the selected instance's own folder as a tree beside a listing of one folder,
 // with crumbs, the entry menu, create, rename, delete and import; files open in the editor pane.
 // Each request lists one folder and listings are cached per folder.
-import type { InstanceFileEntry } from '../../../shared/records/instance-files';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import type { InstanceFileAnswer, InstanceFileEntry } from '../../../shared/records/instance-files';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { askConfirm, askText } from '../../dialogs';
@@ -26,7 +27,6 @@ import {
 import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
 import { mountUsageStrip, usageStripMarkup } from './usage-strip';
 
-type Answer = { success: boolean; message?: string; entries?: InstanceFileEntry[] };
 
 export const filesTabMarkup = `<div class="files-tab">
   <aside class="files-tree-pane">
@@ -114,7 +114,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     }
     const profile = host.selectedInstance();
     if (!profile) return null;
-    let answer: Answer | null = null;
+    let answer: ChannelAnswer<'instanceFiles:list'> | null = null;
     try {
       answer = await request('instanceFiles', profile.id, path);
     } catch {
@@ -281,7 +281,10 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (profile) void request('revealInstanceFile', profile.id, path).catch(() => undefined);
   }
 
-  async function changeThrough(label: string, run: () => Promise<Answer>): Promise<Answer | null> {
+  async function changeThrough(
+    label: string,
+    run: () => Promise<InstanceFileAnswer>,
+  ): Promise<InstanceFileAnswer | null> {
     try {
       return await retryWhileGameOpen(run, label);
     } catch {

@@ -3,7 +3,7 @@
 // version-change check. Every change is a bridge request; answers with the list refill the dialog.
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shared/launch-options';
-import type { ProfileView } from '../../../shared/records/profile';
+import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -35,16 +35,6 @@ interface ModEntry {
   name?: string;
   iconUrl?: string | null;
   message?: string;
-}
-
-interface VersionCheckAnswer {
-  success?: boolean;
-  message?: string;
-  toVersion?: string;
-  warning?: string | null;
-  compatible?: ModEntry[];
-  incompatible?: ModEntry[];
-  unknown?: ModEntry[];
 }
 
 const state = {
@@ -384,7 +374,7 @@ async function sendVersionChange(
   id: string,
   version: string,
   apply: boolean,
-): Promise<VersionCheckAnswer & ProfilesAnswer> {
+): Promise<Partial<VersionChangeAnswer>> {
   try {
     return (
       (await request('setProfileVersion', id, version, apply)) ?? {}

@@ -1,5 +1,6 @@
 // The Screenshots view: one profile's screenshots, newest first, each with where it was taken.
 import type { ProfileView } from '../../../shared/records/profile';
+import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
@@ -12,16 +13,6 @@ import { screenshotModalMarkup } from './markup';
 import { formatShotDate, pickScreenshotsProfile, screenshotCountText } from './screenshot-rules';
 
 export { screenshotsViewMarkup } from './markup';
-
-interface ScreenshotRecord {
-  profileId: string;
-  profileName: string;
-  fileName: string;
-  modifiedAt: number;
-  sizeBytes: number;
-  dataUrl: string | null;
-  takenIn: { kind: 'server' | 'world'; label: string } | null;
-}
 
 let screenshotsPickerFilled = false;
 let screenshotsRequestSeq = 0;
