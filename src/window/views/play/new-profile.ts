@@ -1,4 +1,5 @@
 // New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
 import { request, subscribe } from '../../bridge-client';
@@ -120,9 +121,12 @@ async function scanWorlds(): Promise<void> {
 }
 
 /** A create answer: the bare list, or a failure record when the store could not save. */
-function createdList(answer: unknown): { profiles: ProfileView[] | null; message: string | null } {
-  if (Array.isArray(answer)) return { profiles: answer as ProfileView[], message: null };
-  const record = answer as ProfilesAnswer | null;
+function createdList(answer: ChannelAnswer<'profiles:create'> | null): {
+  profiles: ProfileView[] | null;
+  message: string | null;
+} {
+  if (Array.isArray(answer)) return { profiles: answer, message: null };
+  const record = answer;
   if (record && record.success === false)
     return { profiles: null, message: record.message || 'Could not create the profile.' };
   return { profiles: Array.isArray(record?.profiles) ? record.profiles : null, message: null };
