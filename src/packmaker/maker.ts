@@ -401,9 +401,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   }
 
   async function fetchVersions(): Promise<void> {
-    const answer = await api
-      .request<{ success?: boolean; message?: string; versions?: PackMakerVersion[] }>('packMakerVersions')
-      .catch(() => null);
+    const answer = await api.request('packMakerVersions').catch(() => null);
     state.versions = Array.isArray(answer?.versions) ? answer.versions : [];
     if (answer && answer.success === false && answer.message) notify(answer.message, 'error');
     fillPackVersionSelect(els.pmNewVersion, context.suggestedVersion());
@@ -703,7 +701,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     showStagePlaceholder();
 
     const answer = await api
-      .request<{ edits?: PackTextureEdit[] }>('packMakerEdits', pack.id)
+      .request('packMakerEdits', pack.id)
       .catch(() => null);
     if (!sessionHolds(state, session)) return;
     const later: PackTextureEdit[] = [];
@@ -732,7 +730,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     let added = false;
     for (const edit of later) {
       const answer = await api
-        .request<{ success?: boolean; message?: string; dataUrl?: string }>('packMakerEditTexture', session.packId, edit.path)
+        .request('packMakerEditTexture', session.packId, edit.path)
         .catch(() => null);
       if (!sessionHolds(state, session)) return;
       if (!answer?.success || !answer.dataUrl) {

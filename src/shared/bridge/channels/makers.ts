@@ -1,4 +1,5 @@
 // Arguments and answers of the bridge channels of the three makers.
+import type { RequestResult } from '../../result';
 import type {
   DevBuildLogPush,
   DevFilesChangedPush,
@@ -20,7 +21,7 @@ export interface MakerChannels {
   'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
   'packmaker:edits': (packId: string) => { success: boolean; edits: PackTextureEdit[] };
   'packmaker:editTexture': (packId: string, path: string) => Outcome & { dataUrl?: string };
-  'devmaker:toolchain': () => { success: true; entries: ToolchainEntry[] };
+  'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
   'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;
