@@ -20,6 +20,7 @@ import {
   largestGroups,
   lineCountText,
   readFontFile,
+  type FontSlot,
   readLanguageFile,
   storableText,
   textureIdOf,
@@ -139,6 +140,8 @@ export function createLanguageEditor(host: LanguageEditorHost) {
   let kept: unknown[] | null = null;
   /** The non-glyph providers of the pack's own font file: never dropped with the last glyph. */
   let packProviders: unknown[] = [];
+  /** The pack font file's provider order, kept when it is written again. */
+  let fontOrder: FontSlot[] = [];
   /** An unparsable pack font file is left for the player to mend; no picture is added meanwhile. */
   let fontUnparsable = false;
   let fontTouched = false;
@@ -203,11 +206,13 @@ export function createLanguageEditor(host: LanguageEditorHost) {
       .catch(() => null);
     if (!still()) return;
     packProviders = [];
+    fontOrder = [];
     if (font?.success && font.contents) {
       const read = readFontFile(font.contents);
       if (!read) fontUnparsable = true;
       else {
         packProviders = read.kept;
+        fontOrder = read.order;
         for (const glyph of read.glyphs) glyphs.set(glyph.char, glyph);
         if (read.glyphs.length > 0 || read.kept.length > 0) kept = read.kept.length > 0 ? read.kept : kept;
       }
@@ -777,9 +782,9 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     if (fontUnparsable || !fontTouched) return { success: true };
     const text =
       glyphs.size > 0
-        ? fontFileText(kept ?? [], [...glyphs.values()])
+        ? fontFileText(kept ?? [], [...glyphs.values()], fontOrder)
         : packProviders.length > 0
-          ? fontFileText(packProviders, [])
+          ? fontFileText(packProviders, [], fontOrder)
           : null;
     const answer = await host.api.request<{ success?: boolean; message?: string }>(
       'packMakerWriteFile',
