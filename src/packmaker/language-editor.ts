@@ -21,6 +21,7 @@ import {
   lineCountText,
   readFontFile,
   type FontSlot,
+  languageFileLosesComments,
   readLanguageFile,
   storableText,
   textureIdOf,
@@ -135,6 +136,8 @@ export function createLanguageEditor(host: LanguageEditorHost) {
   let loads = 0;
   // A pack file that could not be read is never written over (the player is told once).
   let fileUnreadable = false;
+  /** The pack's language file had comments: the first save rewrites it without them, and says so. */
+  let commentsDropOnSave = false;
   let glyphs = new Map<string, GlyphEntry>();
   /** The providers written ahead of the glyphs: the pack font file's own, else the game's. */
   let kept: unknown[] | null = null;
@@ -219,6 +222,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     }
     lines = new Map();
     fileUnreadable = false;
+    commentsDropOnSave = false;
     const file = await host.api
       .request<{ success?: boolean; contents?: string | null }>('packMakerReadFile', pack.id, filePath)
       .catch(() => null);
@@ -230,6 +234,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
         'error',
       );
     } else if (file.contents) {
+      commentsDropOnSave = languageFileLosesComments(file.contents, format);
       const read = readLanguageFile(file.contents, format);
       if (read) lines = read;
       else
@@ -826,6 +831,10 @@ export function createLanguageEditor(host: LanguageEditorHost) {
           return;
         }
         if (!dirty) host.setSaveState(lines.size > 0 ? 'saved' : 'hidden');
+        if (commentsDropOnSave) {
+          commentsDropOnSave = false;
+          host.notify('Saved. The comments that were in this pack’s language file are not kept.', 'success');
+        }
       } catch {
         dirty = true;
         host.setSaveState('dirty');

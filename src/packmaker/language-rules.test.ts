@@ -14,6 +14,7 @@ import {
   keyGroup,
   languageFileText,
   largestGroups,
+  languageFileLosesComments,
   readLanguageFile,
   storableText,
 } from './language-rules';
@@ -76,6 +77,12 @@ describe('the pack language file', () => {
     ]);
     expect([...readLanguageFile('{"a":"A","n":7}', 'json')!]).toEqual([['a', 'A']]);
     expect(readLanguageFile('{nope', 'json')).toBeNull();
+    const commented = '{\n  // the menu\n  "menu.play": "Go // now", /* old: "x" */\n  "a\\"b": "#1",\n}\n';
+    expect([...readLanguageFile(commented, 'json')!]).toEqual([['menu.play', 'Go // now'], ['a"b', '#1']]);
+    expect(languageFileLosesComments(commented, 'json')).toBe(true);
+    expect(languageFileLosesComments('{"a": "b"}', 'json')).toBe(false);
+    expect(languageFileLosesComments('{"a": "b', 'json')).toBe(false);
+    expect(languageFileLosesComments('# c\na=b', 'lang')).toBe(false);
     expect(readLanguageFile('[1]', 'json')).toBeNull();
   });
 

@@ -93,11 +93,54 @@ export function readLanguageFile(text: string, format: LanguageFormat): Map<stri
   try {
     record = JSON.parse(text);
   } catch {
-    return null;
+    // The game's reader is lenient: comments and a trailing comma do not stop it.
+    const lenient = withoutJsonComments(text);
+    try {
+      record = lenient === null ? null : JSON.parse(lenient);
+    } catch {
+      return null;
+    }
   }
   if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
   for (const [key, value] of Object.entries(record)) if (typeof value === 'string') lines.set(key, value);
   return lines;
+}
+
+/** The JSON text with its comments and trailing commas taken out; null when a string never ends. */
+export function withoutJsonComments(text: string): string | null {
+  let out = '';
+  let at = 0;
+  while (at < text.length) {
+    const char = text[at]!;
+    if (char === '"') {
+      const start = at;
+      at += 1;
+      while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+      if (at >= text.length) return null;
+      at += 1;
+      out += text.slice(start, at);
+    } else if (char === '/' && text[at + 1] === '/') {
+      while (at < text.length && text[at] !== '\n') at += 1;
+    } else if (char === '/' && text[at + 1] === '*') {
+      const end = text.indexOf('*/', at + 2);
+      at = end < 0 ? text.length : end + 2;
+    } else {
+      out += char;
+      at += 1;
+    }
+  }
+  return out.replace(/,(\s*[}\]])/g, '$1');
+}
+
+/** True for a JSON language file that reads only leniently: saving it rewrites it without its comments. */
+export function languageFileLosesComments(text: string, format: LanguageFormat): boolean {
+  if (format !== 'json') return false;
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return readLanguageFile(text, format) !== null;
+  }
 }
 
 /** What a line stores: a "lang" file cannot hold a line break inside a line. */
