@@ -1,13 +1,6 @@
 // The mod and plugin maker window: built once when the page starts; `open` shows it at the project
 // library. The workbench (workbench.ts) edits the open project's files.
-import type {
-  DevBuildLogPush,
-  DevFilesChangedPush,
-  DevProjectRecord,
-  DevServerLogPush,
-  DevServerStatePush,
-  DevToolchainProgressPush,
-} from '../shared/records/devmaker';
+import type { DevProjectRecord } from '../shared/records/devmaker';
 import { modPluginLanguageService } from '../shared/editor';
 import type { ModPluginMaker, ModPluginMakerContext } from './context';
 import { firstFileToOpen, platformKinds, platformLabels, projectCardFoot, projectSubtitle } from './rules';
@@ -64,12 +57,6 @@ const ESCAPE_DIALOGS = [
   'dmNewDialog',
 ] as const;
 
-interface ProjectsAnswer {
-  success: boolean;
-  message?: string;
-  projects?: DevProjectRecord[];
-}
-
 const projectMeta = (project: DevProjectRecord) =>
   `Java ${project.javaVersion} · Gradle ${project.gradleVersion}`;
 
@@ -110,18 +97,16 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
       if (push && typeof push.projectId === 'string' && (!open || open.id !== push.projectId)) return;
       handle(push);
     };
-  api.subscribe<DevFilesChangedPush>(
+  api.subscribe(
     'onDevMakerFilesChanged',
     forOpenProject((push) => void workbench.onFilesChanged(push)),
   );
-  api.subscribe<DevBuildLogPush>('onDevMakerBuildLog', forOpenProject(panel.onBuildLog));
-  api.subscribe<DevServerLogPush>('onDevMakerServerLog', forOpenProject(panel.onServerLog));
-  api.subscribe<DevServerStatePush>('onDevMakerServerState', forOpenProject(panel.onServerState));
-  api.subscribe<{ profileId?: string; level: string; message: string }>('onLaunchLog', panel.onLaunchLog);
+  api.subscribe('onDevMakerBuildLog', forOpenProject(panel.onBuildLog));
+  api.subscribe('onDevMakerServerLog', forOpenProject(panel.onServerLog));
+  api.subscribe('onDevMakerServerState', forOpenProject(panel.onServerState));
+  api.subscribe('onLaunchLog', panel.onLaunchLog);
 
-  api.subscribe<DevToolchainProgressPush>('onDevMakerToolchainProgress', (push) =>
-    toolchain.onProgress(push),
-  );
+  api.subscribe('onDevMakerToolchainProgress', (push) => toolchain.onProgress(push));
 
   // ---- header ----
 
@@ -147,7 +132,7 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
   // ---- library ----
 
   async function loadProjects(openId?: string): Promise<void> {
-    const answer = await api.request<ProjectsAnswer>('devMakerProjects');
+    const answer = await api.request('devMakerProjects');
     if (!answer.success) {
       notify(answer.message || 'Could not read your projects.', 'error');
       return;
@@ -194,7 +179,7 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
       confirmLabel: 'Delete',
     });
     if (!sure) return;
-    const answer = await api.request<ProjectsAnswer>('devMakerDeleteProject', project.id, true);
+    const answer = await api.request('devMakerDeleteProject', project.id, true);
     if (!answer.success) {
       notify(answer.message || 'Could not delete that project.', 'error');
       return;

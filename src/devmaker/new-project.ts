@@ -1,10 +1,6 @@
 // The New project dialog: platform tiles, derived id and package, the version lists with the
 // window's Java and Gradle rules, and the creation request.
-import type {
-  DevMakerLoaderVersionsAnswer,
-  DevMakerOptionsAnswer,
-  DevProjectRequest,
-} from '../shared/records/devmaker';
+import type { DevProjectRequest } from '../shared/records/devmaker';
 import type { ModPluginMakerContext } from './context';
 import { platformLabels } from './rules';
 import {
@@ -141,7 +137,7 @@ export function createNewProjectDialog(
     const platform = choices.platform;
     fillList(list('dmNewMc'), [{ value: '', label: 'Loading…' }]);
     fillList(list('dmNewLoader'), [{ value: '', label: 'Loading…' }]);
-    const answer = await api.request<DevMakerOptionsAnswer>('devMakerOptions', platform);
+    const answer = await api.request('devMakerOptions', platform);
     if (ticket !== optionsTicket) return;
     if (!answer.success) notify(answer.message || 'Could not reach the version lists.', 'error');
     const minecraft = answer.minecraftVersions ?? [];
@@ -167,11 +163,7 @@ export function createNewProjectDialog(
     const platform = choices.platform;
     const minecraft = list('dmNewMc').value;
     if (isModPlatform(platform)) fillList(list('dmNewLoader'), [{ value: '', label: 'Loading…' }]);
-    const answer = await api.request<DevMakerLoaderVersionsAnswer>(
-      'devMakerLoaderVersions',
-      platform,
-      minecraft,
-    );
+    const answer = await api.request('devMakerLoaderVersions', platform, minecraft);
     if (ticket !== loaderTicket || platform !== choices.platform) return;
     const wanted = answer.requiredJava ?? javaForMinecraft(minecraft);
     const listed = Array.from(list('dmNewJava').options, (option) => Number(option.value));
@@ -268,10 +260,7 @@ export function createNewProjectDialog(
     const button = els.dmNewCreate as HTMLButtonElement;
     button.disabled = true;
     setHint('Setting the project up…');
-    const answer = await api.request<{ success: boolean; message?: string; projectId?: string }>(
-      'devMakerCreateProject',
-      request,
-    );
+    const answer = await api.request('devMakerCreateProject', request);
     button.disabled = false;
     if (!answer.success) return setHint(answer.message || 'Could not create that project.');
     els.dmNewDialog.hidden = true;

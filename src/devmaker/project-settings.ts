@@ -1,10 +1,6 @@
 // The Project settings dialog: name, description, Java and Gradle, and the list of test mods found
 // by search or added by id.
-import type {
-  DevMakerOptionsAnswer,
-  DevProjectDependency,
-  DevProjectRecord,
-} from '../shared/records/devmaker';
+import type { DevProjectDependency, DevProjectRecord } from '../shared/records/devmaker';
 import type { ModPluginMakerContext } from './context';
 import { downloadsText, settingsGradleList, settingsJavaList, testModLoader } from './version-rules';
 import { make, option } from './dom';
@@ -154,7 +150,7 @@ export function createProjectSettingsDialog(
   async function searchTestMods(): Promise<void> {
     const project = host.openProject();
     if (!project) return;
-    const answer = await api.request<{ success: boolean; message?: string; hits?: ModHit[] }>(
+    const answer = await api.request(
       'searchMods',
       field('dmDepInput').value.trim(),
       '',
@@ -182,7 +178,7 @@ export function createProjectSettingsDialog(
     lastHits = [];
     els.dmSettingsDialog.hidden = false;
     void searchTestMods();
-    const answer = await api.request<DevMakerOptionsAnswer>('devMakerOptions', project.platform);
+    const answer = await api.request('devMakerOptions', project.platform);
     const java = settingsJavaList(answer.javaVersions ?? [], project.javaVersion);
     list('dmMetaJava').replaceChildren(...java.map((n) => option(String(n), `Java ${n}`)));
     list('dmMetaJava').value = String(project.javaVersion);
@@ -195,17 +191,13 @@ export function createProjectSettingsDialog(
     const project = host.openProject();
     if (!project) return;
     const java = Number.parseInt(list('dmMetaJava').value, 10);
-    const answer = await api.request<{ success: boolean; message?: string; projects?: DevProjectRecord[] }>(
-      'devMakerUpdateProject',
-      project.id,
-      {
-        name: field('dmMetaName').value.trim(),
-        description: field('dmMetaDescription').value.trim(),
-        dependencies: working,
-        javaVersion: Number.isNaN(java) ? project.javaVersion : java,
-        gradleVersion: list('dmMetaGradle').value || project.gradleVersion,
-      },
-    );
+    const answer = await api.request('devMakerUpdateProject', project.id, {
+      name: field('dmMetaName').value.trim(),
+      description: field('dmMetaDescription').value.trim(),
+      dependencies: working,
+      javaVersion: Number.isNaN(java) ? project.javaVersion : java,
+      gradleVersion: list('dmMetaGradle').value || project.gradleVersion,
+    });
     if (!answer.success) {
       notify(answer.message || 'Could not save those settings.', 'error');
       return;

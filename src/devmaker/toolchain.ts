@@ -51,7 +51,7 @@ export function createToolchainDialog(context: ModPluginMakerContext, els: Eleme
 
   async function loadToolchain(): Promise<void> {
     els.dmToolchainList.replaceChildren(make('div', 'dm-muted', 'Checking…'));
-    const answer = await api.request<Outcome & { entries?: ToolchainEntry[] }>('devMakerToolchain');
+    const answer = await api.request('devMakerToolchain');
     if (!answer.success) {
       els.dmToolchainList.replaceChildren(
         make('div', 'dm-muted', answer.message || 'Could not read the toolchain.'),
@@ -123,7 +123,7 @@ export async function openInVsCode(
 ) {
   button.disabled = true;
   try {
-    const answer = await context.api.request<Outcome>('devMakerOpenInVsCode', projectId);
+    const answer = await context.api.request('devMakerOpenInVsCode', projectId);
     if (answer.message) context.notify(answer.message, answer.success ? 'info' : 'error');
     else if (answer.success) context.notify('Opened in VS Code.', 'success');
   } finally {

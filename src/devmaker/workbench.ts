@@ -23,11 +23,6 @@ export interface OpenFileBuffer {
   saved: string;
 }
 
-interface Outcome {
-  success: boolean;
-  message?: string;
-}
-
 export interface WorkbenchState {
   project: DevProjectRecord | null;
   files: FileListingEntry[];
@@ -176,7 +171,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   async function loadFileTree(): Promise<void> {
     const project = state.project;
     if (!project) return;
-    const answer = await api.request<Outcome & { files?: FileListingEntry[] }>('devMakerTree', project.id);
+    const answer = await api.request('devMakerTree', project.id);
     if (state.project?.id !== project.id) return;
     if (!answer.success) {
       notify(answer.message || 'Could not read the project files.', 'error');
@@ -305,11 +300,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     }
     storeActiveText();
     if (!state.buffers.has(path)) {
-      const answer = await api.request<Outcome & { contents?: string | null }>(
-        'devMakerReadFile',
-        project.id,
-        path,
-      );
+      const answer = await api.request('devMakerReadFile', project.id, path);
       if (state.project?.id !== project.id) return;
       if (!answer.success) {
         notify(answer.message || `Could not open ${path}.`, 'error');
@@ -393,7 +384,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     const overwrite = explicit && state.conflictWarned.has(path);
     if (!overwrite && state.conflictWarned.has(path)) return false;
     const sent = buffer.text;
-    const answer = await api.request<Outcome & { conflict?: boolean }>(
+    const answer = await api.request(
       'devMakerWriteFile',
       project.id,
       path,
@@ -441,11 +432,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     const project = state.project;
     const buffer = state.buffers.get(path);
     if (!project || !buffer) return;
-    const answer = await api.request<Outcome & { contents?: string | null }>(
-      'devMakerReadFile',
-      project.id,
-      path,
-    );
+    const answer = await api.request('devMakerReadFile', project.id, path);
     if (!answer.success || typeof answer.contents !== 'string' || answer.contents === buffer.saved) return;
     if (state.buffers.get(path) !== buffer) return;
     if (path === state.activePath) storeActiveText();
@@ -489,7 +476,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
       els.dmNewFileNote.textContent = 'Give the file a path.';
       return;
     }
-    const answer = await api.request<Outcome>(
+    const answer = await api.request(
       'devMakerCreateFile',
       project.id,
       path,
@@ -511,7 +498,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     const next = answer?.trim() ?? '';
     if (!next || next === path) return;
     await saveAllBuffers(false);
-    const renamed = await api.request<Outcome>('devMakerRenameFile', project.id, path, next);
+    const renamed = await api.request('devMakerRenameFile', project.id, path, next);
     if (!renamed.success) {
       notify(renamed.message || 'Could not rename that file.', 'error');
       return;
@@ -543,7 +530,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
       confirmLabel: 'Delete',
     });
     if (!sure) return;
-    const answer = await api.request<Outcome>('devMakerDeleteFile', project.id, path);
+    const answer = await api.request('devMakerDeleteFile', project.id, path);
     if (!answer.success) {
       notify(answer.message || 'Could not delete that file.', 'error');
       return;

@@ -401,9 +401,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   }
 
   async function fetchVersions(): Promise<void> {
-    const answer = await api
-      .request<{ success?: boolean; message?: string; versions?: PackMakerVersion[] }>('packMakerVersions')
-      .catch(() => null);
+    const answer = await api.request('packMakerVersions').catch(() => null);
     state.versions = Array.isArray(answer?.versions) ? answer.versions : [];
     if (answer && answer.success === false && answer.message) notify(answer.message, 'error');
     fillPackVersionSelect(els.pmNewVersion, context.suggestedVersion());

@@ -43,7 +43,8 @@ describe('labels and search texts', () => {
   it.each([
     ['block', 'Blocks'],
     ['blocks', 'Blocks'],
-    ['mob_effect', 'Effects'],
+    ['mob_effect', 'Mob effects'],
+    ['effect', 'Effects'],
     ['root', 'Loose'],
     ['armor_trim', 'Armor trim'],
     ['trims', 'Trims'],

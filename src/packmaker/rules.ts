@@ -23,7 +23,7 @@ const categoryLabels: Record<string, string> = {
   particle: 'Particles',
   environment: 'Environment',
   painting: 'Paintings',
-  mob_effect: 'Effects',
+  mob_effect: 'Mob effects',
   effect: 'Effects',
   models: 'Models',
   map: 'Maps',

@@ -250,7 +250,7 @@ export function showSignedIn(
   clearLauncherBan();
   updateSocialGate();
   updateFriendsBadge();
-  request<{ launcherBanned?: boolean; socialBlocked?: boolean }>('refreshBanStatus')
+  request('refreshBanStatus')
     .then((answer) => {
       if (answer?.launcherBanned) showLauncherBan();
       else if (answer?.socialBlocked) enterSocialBan();

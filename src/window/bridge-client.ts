@@ -1,21 +1,14 @@
 // The page's one door to the bridge object. Every request, command and subscription of the page
 // goes through here; member names are checked against the shared member table.
-import type { ZizuruRerorore } from '../shared/bridge/api';
-import type { bridgeMembers } from '../shared/bridge/members';
-import type { ChannelSignatures } from '../shared/bridge/signatures';
+import type {
+  BridgeMemberName,
+  RequestFunction,
+  RequestOrNullFunction,
+  SubscribeFunction,
+  ZizuruRerorore,
+} from '../shared/bridge/api';
 
-export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
-
-type Members = typeof bridgeMembers;
-
-/** Request members whose channel has a settled answer type: `request` infers their answers. */
-export type TypedRequestMember = {
-  [N in keyof Members]: Members[N] extends { kind: 'request'; channel: infer C }
-    ? C extends keyof ChannelSignatures
-      ? N
-      : never
-    : never;
-}[keyof Members];
+export type { BridgeMemberName };
 
 declare global {
   interface Window {
@@ -42,16 +35,21 @@ function member(name: BridgeMemberName): AnyMember {
 
 /**
  * Sends a request; the promise rejects when the request itself fails (never for a failure answer).
- * A member with a typed channel answers its own type; the others answer what the caller names.
+ * A member with a typed channel answers its own type.
  */
-export function request<N extends TypedRequestMember>(
-  name: N,
-  ...args: Parameters<ZizuruRerorore[N]>
-): ReturnType<ZizuruRerorore[N]>;
-export function request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T>;
-export async function request(name: BridgeMemberName, ...args: unknown[]): Promise<unknown> {
-  return await member(name)(...args);
-}
+export const request: RequestFunction = async (name: BridgeMemberName, ...args: unknown[]) =>
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+  await member(name)(...args);
+
+/** A request whose failure to arrive counts as no answer: null instead of a rejection. */
+export const requestOrNull: RequestOrNullFunction = async (name: BridgeMemberName, ...args: unknown[]) => {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+    return await member(name)(...args);
+  } catch {
+    return null;
+  }
+};
 
 export function command(name: BridgeMemberName, ...args: unknown[]): void {
   try {
@@ -61,11 +59,11 @@ export function command(name: BridgeMemberName, ...args: unknown[]): void {
   }
 }
 
-export function subscribe<T = unknown>(name: BridgeMemberName, listener: (payload: T) => void): () => void {
+export const subscribe: SubscribeFunction = (name: BridgeMemberName, listener: unknown) => {
   try {
     const remove = member(name)(listener);
     return typeof remove === 'function' ? remove : () => undefined;
   } catch {
     return () => undefined;
   }
-}
+};

@@ -1,7 +1,7 @@
 // The shared confirm dialog and name dialog. Each shows one request at a time: a new request
 // settles the one still open as cancelled first, so no caller is left waiting.
 import type { FolderView, ProfileView } from '../shared/records/profile';
-import { request, type BridgeMemberName } from './bridge-client';
+import { requestOrNull } from './bridge-client';
 import {
   folderColorPresets,
   LAUNCHER_ACCENT,
@@ -145,14 +145,6 @@ export function openNewFolderDialog(): void {
   openNameDialog({ kind: 'new-folder', parentId: null });
 }
 
-async function answerOf(name: BridgeMemberName, ...args: unknown[]): Promise<ProfilesAnswer | null> {
-  try {
-    return await request<ProfilesAnswer>(name, ...args);
-  } catch {
-    return null;
-  }
-}
-
 export async function submitNameDialog(): Promise<void> {
   const req = nameDialogRequest;
   if (!req || nameDialogBusy) return;
@@ -176,7 +168,7 @@ export async function submitNameDialog(): Promise<void> {
   };
 
   if (req.kind === 'new-folder') {
-    const answer = await answerOf('createFolder', text, color, req.parentId ?? null);
+    const answer = await requestOrNull<ProfilesAnswer>('createFolder', text, color, req.parentId ?? null);
     closeIfStillOurs();
     if (answer) applyProfilesResult(answer, `Created "${text}".`);
     else showToast('Something went wrong.', 'error');
@@ -188,11 +180,11 @@ export async function submitNameDialog(): Promise<void> {
     let answer: ProfilesAnswer | null | undefined;
     let requestFailed = false;
     if (text !== req.name) {
-      answer = await answerOf('renameFolder', req.id, text);
+      answer = await requestOrNull('renameFolder', req.id, text);
       requestFailed = answer === null;
     }
     if (colorChanged && !requestFailed && (answer === undefined || answer?.success)) {
-      answer = await answerOf('setFolderColor', req.id, color);
+      answer = await requestOrNull('setFolderColor', req.id, color);
       requestFailed = answer === null;
     }
     closeIfStillOurs();
@@ -201,7 +193,7 @@ export async function submitNameDialog(): Promise<void> {
     return;
   }
 
-  const answer = await answerOf('renameProfile', req.id, text);
+  const answer = await requestOrNull<ProfilesAnswer>('renameProfile', req.id, text);
   closeIfStillOurs();
   if (answer?.success) applyProfileUpdate(answer);
   else showToast(answer?.message || 'Rename failed.', 'error');

@@ -29,7 +29,7 @@ import { contentQueueHooks, setUpContentView } from './views/content';
 import { setUpPackInstallDock } from './views/content/pack-install-dock';
 import { setUpWindowDrop } from './views/content/drop-import';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
-import { page, readExpandedFolderIds, type SkinLibraryEntry } from './state';
+import { page, readExpandedFolderIds } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
@@ -174,7 +174,7 @@ function sendStartUpRequests(): void {
   void refreshProfiles();
   void refreshClientModManifest();
 
-  request<{ success: boolean; message?: string; skins?: SkinLibraryEntry[] }>('getSkins')
+  request('getSkins')
     .then((answer) => {
       page.skinLibrary = Array.isArray(answer?.skins) ? answer.skins : [];
       renderSkinPreview(answer?.message);

@@ -1,5 +1,6 @@
 // State that more than one area of the page reads. Each item has named writers (see the comments);
 // nobody else assigns it.
+import type { SavedSkin } from '../shared/records/launch';
 import type { HostedServer, HostedServerConnection, HostingUser } from '../shared/records/hosting';
 import type { FolderView, ProfileView } from '../shared/records/profile';
 import { endpointDefaults } from '../shared/endpoints';
@@ -16,14 +17,7 @@ export interface ClientModEntry {
   loader: string;
 }
 
-export interface SkinLibraryEntry {
-  id: string;
-  file: string;
-  name: string;
-  dataUrl: string;
-  selected?: boolean;
-  [key: string]: unknown;
-}
+export type SkinLibraryEntry = SavedSkin;
 
 export interface PageState {
   /** switchView */
@@ -122,7 +116,8 @@ export function initialPageState(): PageState {
 export const page: PageState = initialPageState();
 
 /** The origin of the hosting service's web site; a build setting. */
-export const hostingSiteOrigin = new URL(pageRuntimeSettings()?.hostingSite ?? endpointDefaults.HOSTING_SITE).origin;
+export const hostingSiteOrigin = new URL(pageRuntimeSettings()?.hostingSite ?? endpointDefaults.HOSTING_SITE)
+  .origin;
 
 /** Whether the publisher's version list, as the page loaded it, names the id. */
 export function isListedGameVersion(id: string): boolean {

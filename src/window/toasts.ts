@@ -143,7 +143,7 @@ export function setUpNotifications(): void {
 
 /** Errors the background process reports on its own. */
 export function setUpRuntimeErrorToasts(): void {
-  subscribe<string>('onRuntimeError', (text) => {
+  subscribe('onRuntimeError', (text) => {
     const message = typeof text === 'string' ? text.trim() : '';
     showToast(message || 'Unexpected launcher error.', 'error');
   });

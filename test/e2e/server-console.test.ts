@@ -175,6 +175,29 @@ describe('the server console', () => {
         .toEqual({ root: '/', files: ['notes.txt'] });
       await shootJobPage(harness, screenshotDir, 'files-1800x900');
 
+      // a large log opens read-only, decided from the listing, with no more than its head in the editor
+      const log = 'one line of a long server log\n'.repeat(300_000);
+      hosting.files.set('/mods/latest.log', log);
+      hosting.modsFolder.entries = [{ attributes: { name: 'latest.log', size: log.length, is_file: true } }];
+      await page.locator('.sm-file-row', { hasText: 'mods' }).click();
+      await expect.poll(() => page.locator('#smFilesPath').textContent()).toBe('/mods');
+      const opened = Date.now();
+      await page.locator('.sm-file-row', { hasText: 'latest.log' }).locator('.sm-file-name').click();
+      await expect
+        .poll(() => page.locator('#fileEditorNote').textContent(), { timeout: 10_000 })
+        .toBe('This file is 8.6 MB, so it opens read-only, showing at most its first 2.0 MB.');
+      const shown = await page.inputValue('#fileEditorContent');
+      expect(shown.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+      expect(log.startsWith(shown)).toBe(true);
+      expect(Date.now() - opened).toBeLessThan(5000);
+      expect(await page.locator('#fileEditorSave').isDisabled()).toBe(true);
+      expect(await page.locator('#fileEditorContent').getAttribute('readonly')).not.toBeNull();
+      await shootJobPage(harness, screenshotDir, 'editor-large-1800x900');
+      await page.locator('#fileEditorCancel').click();
+      hosting.modsFolder.entries = null;
+      await page.locator('#smFilesUp').click();
+      await expect.poll(() => page.locator('#smFilesPath').textContent()).toBe('/');
+
       // a server with a mods folder offers Mods, not Plugins; a Modrinth mod goes into /mods
       expect(await page.locator('#smPanelTabs [data-smtab="plugins"]').isHidden()).toBe(true);
       await page.locator('#smPanelTabs [data-smtab="mods"]').click();

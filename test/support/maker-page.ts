@@ -5,9 +5,11 @@ import { build } from 'esbuild';
 
 const root = join(import.meta.dirname, '..', '..');
 
-export async function makerPageOverrides(): Promise<Map<string, Buffer>> {
+export async function makerPageOverrides(
+  entry = 'test/support/maker-page-entry.ts',
+): Promise<Map<string, Buffer>> {
   const bundle = await build({
-    entryPoints: { main: join(root, 'test/support/maker-page-entry.ts') },
+    entryPoints: { main: join(root, entry) },
     outdir: '/virtual',
     bundle: true,
     write: false,

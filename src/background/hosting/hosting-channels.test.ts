@@ -17,6 +17,9 @@ import { setLogSink } from '../frame/log';
 import { hostedServerDetailsCache, hostedServerIconCache } from './caches';
 import { clearHostAccount, hostingAccountPath } from './sign-in';
 import { wireHosting } from '.';
+import { HOSTING_BODY_TOO_LARGE, hostingRequest } from './client/request';
+import { SERVER_FILE_HEAD_NOTE } from './files/hosted-files';
+import { SERVER_FILE_EDIT_LIMIT_BYTES } from '../../shared/records/hosting';
 
 let home: TempHome;
 let hosting: FakeHosting;
@@ -258,6 +261,22 @@ describe('signed in', () => {
       expect(await invoke('duroradevi:serverIcon', id)).toBeNull();
     }
     expect(hosting.requests.length).toBe(before);
+  });
+
+  it('reads only the head of a large file, to its last whole line, and marks it read-only', async () => {
+    const line = 'This is one line of a long server log.\n';
+    const log = line.repeat(Math.ceil((5 * 1024 * 1024) / line.length));
+    await invoke('duroradevi:writeServerFile', 1, '/logs/latest.log', log);
+    const answer = (await invoke('duroradevi:readServerFile', 1, '/logs/latest.log')) as { content: string };
+    expect(answer).toMatchObject({ success: true, readOnly: true, message: SERVER_FILE_HEAD_NOTE });
+    expect(answer.content.length).toBeLessThanOrEqual(SERVER_FILE_EDIT_LIMIT_BYTES);
+    expect(answer.content.length).toBeGreaterThan(SERVER_FILE_EDIT_LIMIT_BYTES - line.length * 2);
+    expect(log.startsWith(answer.content) && answer.content.endsWith('\n')).toBe(true);
+    // Any other answer past the cap is refused with a sentence, not read whole.
+    expect(await hostingRequest('/servers/1/files?path=%2F', { maxBodyBytes: 8 })).toMatchObject({
+      ok: false,
+      error: HOSTING_BODY_TOO_LARGE,
+    });
   });
 
   it('lists folders, reads, changes, saves and deletes files', async () => {

@@ -3,7 +3,7 @@
 import type { PrivacySettings } from '../../shared/records/settings';
 import type { BanStatus, SyncState } from '../../shared/records/social';
 import { applicationVersion } from '../frame/app-info';
-import { handle, push } from '../frame/bridge/registry';
+import { handleAll, push, type RequestHandlers } from '../frame/bridge/registry';
 import type { PresenceState } from '../frame/presence';
 import { accountKey } from '../accounts';
 import { isLauncherBanned, isSocialBlocked } from './ban-state';
@@ -257,13 +257,14 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     }),
     findProfile: deps.profiles.findProfile,
     createProfileRecord: deps.profiles.createProfileRecord,
+    ...(deps.profiles.profileFieldsProblem ? { profileFieldsProblem: deps.profiles.profileFieldsProblem } : {}),
     applyProfileDefaults: deps.profiles.applyProfileDefaults,
     packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
     profilesChanged: deps.profiles.profilesChanged,
   });
 
   // Every request channel of the social services, by channel name.
-  const channels: Record<string, (...args: never[]) => unknown> = {
+  const channels: RequestHandlers = {
     ...partyChannels,
     ...partyPack,
     ...sharedPacks,
@@ -303,8 +304,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
   };
 
   function registerChannels(): void {
-    const register = handle as (name: string, fn: (...args: unknown[]) => unknown) => void;
-    for (const [channel, handler] of Object.entries(channels)) register(channel, handler as never);
+    handleAll(channels);
   }
 
   return {

@@ -1,7 +1,10 @@
 // The overlay's door to the bridge object the background process injects, as the main window's.
-import type { ZizuruRerorore } from '../../shared/bridge/api';
+import type {
+  BridgeMemberName as MemberName,
+  TypedPushMember,
+  ZizuruRerorore,
+} from '../../shared/bridge/api';
 
-type MemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyMember = (...args: any[]) => any;
 
@@ -30,6 +33,11 @@ export function send(name: MemberName, ...args: unknown[]): void {
   }
 }
 
-export function listen<T = unknown>(name: MemberName, listener: (payload: T) => void): void {
+export function listen<N extends TypedPushMember>(name: N, listener: Parameters<ZizuruRerorore[N]>[0]): void;
+export function listen<T = unknown>(
+  name: Exclude<MemberName, TypedPushMember>,
+  listener: (payload: T) => void,
+): void;
+export function listen(name: MemberName, listener: unknown): void {
   member(name)?.(listener);
 }

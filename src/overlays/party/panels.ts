@@ -597,23 +597,23 @@ export function setUpPanels(): void {
     event.preventDefault();
     void sendChat();
   });
-  listen<boolean>('onPartyPushState', (live) => {
+  listen('onPartyPushState', (live) => {
     overlay.pushLive = live === true;
     updateOverlayStatus();
     updateChatControls();
     byId<HTMLButtonElement>('closeGamesBtn').disabled = !overlay.pushLive;
     requestOverlaySync();
   });
-  listen<SyncState>('onPartyPush', (state) => {
+  listen('onPartyPush', (state) => {
     if (!state || typeof state !== 'object') return;
     applyOverlaySync(state);
     if (overlay.tab === 'friends') void reloadFriendsAndRequests();
   });
-  listen<PartyChatMessage>('onPartyChat', (message) => {
+  listen('onPartyChat', (message) => {
     if (message && typeof message === 'object') addChatMessage(message);
   });
-  listen<PartyControlCommand>('onPartyControl', (command) => handleControl(command));
-  listen<VisibilityState>('onSocialVisibility', (state) => applyOverlayVisibility(state));
+  listen('onPartyControl', (command) => handleControl(command));
+  listen('onSocialVisibility', (state) => applyOverlayVisibility(state));
   listen('onPartyBlocked', () => enterOverlayBan());
   listen('onLauncherBanned', () => enterOverlayBan());
   listen('onBansCleared', () => {

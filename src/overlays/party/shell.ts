@@ -185,6 +185,6 @@ export function setUpShell(needs: ShellNeeds): void {
   window.addEventListener('resize', () => applyChatBounds(currentChatBounds(), false));
   listen('onPartyOverlayShown', () => showOverlay(needs));
   listen('onPartyOverlayCloseRequested', () => closeOverlay());
-  listen<string>('onOverlayHotkey', (accelerator) => showHotkey(accelerator));
-  listen<string>('onOverlayAccent', (colour) => applyOverlayAccent(colour));
+  listen('onOverlayHotkey', (accelerator) => showHotkey(accelerator));
+  listen('onOverlayAccent', (colour) => applyOverlayAccent(colour));
 }

@@ -68,3 +68,57 @@ export type ZizuruRerorore = {
   /** The embedded web view named `frame`: its address ("url") or a style insertion ("insertCss"). */
   readonly webView: (op: WebViewOp, frame: string, css?: string) => Promise<unknown>;
 };
+
+/** Every member of the page object that crosses the bridge (not the file-path and web-view helpers). */
+export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
+
+/** Request members whose channel has a settled answer type: `request` infers their answers. */
+export type TypedRequestMember = {
+  [N in keyof Members]: Members[N] extends { kind: 'request'; channel: infer C }
+    ? C extends keyof ChannelSignatures
+      ? N
+      : never
+    : never;
+}[keyof Members];
+
+/** Push members whose payload is typed: `subscribe` infers their listener. */
+export type TypedPushMember = {
+  [N in keyof Members]: Members[N] extends { kind: `push-${string}`; channel: infer C }
+    ? C extends keyof PushSignatures
+      ? N
+      : never
+    : never;
+}[keyof Members];
+
+/** The page's `request`: a member with a typed channel answers its own type. */
+export interface RequestFunction {
+  <N extends TypedRequestMember>(
+    name: N,
+    ...args: Parameters<ZizuruRerorore[N]>
+  ): ReturnType<ZizuruRerorore[N]>;
+  <T = Record<string, unknown>>(
+    name: Exclude<BridgeMemberName, TypedRequestMember>,
+    ...args: unknown[]
+  ): Promise<T>;
+}
+
+/** The page's `subscribe`: a typed push hands its listener the push's own value. */
+export interface SubscribeFunction {
+  <N extends TypedPushMember>(name: N, listener: Parameters<ZizuruRerorore[N]>[0]): () => void;
+  <T = unknown>(name: Exclude<BridgeMemberName, TypedPushMember>, listener: (payload: T) => void): () => void;
+}
+
+/** The answer of a request member, once its promise settles. */
+export type MemberAnswer<N extends BridgeMemberName> = Awaited<ReturnType<ZizuruRerorore[N]>>;
+
+/** `request` with no answer (null) where the request itself fails. */
+export interface RequestOrNullFunction {
+  <N extends TypedRequestMember>(
+    name: N,
+    ...args: Parameters<ZizuruRerorore[N]>
+  ): Promise<MemberAnswer<N> | null>;
+  <T = { success?: boolean; message?: string; code?: string }>(
+    name: Exclude<BridgeMemberName, TypedRequestMember>,
+    ...args: unknown[]
+  ): Promise<T | null>;
+}

@@ -1,15 +1,15 @@
 // What every maker window is built from: the bridge and the page's shared toast, confirm and context
 // menu, and the one element helper that puts outside text in only as text.
-import type { ZizuruRerorore } from '../bridge/api';
+import type { BridgeMemberName, RequestFunction, SubscribeFunction } from '../bridge/api';
 
-export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile'>;
+export type { BridgeMemberName };
 
 /** An entry of the page's shared context menu. */
 export type MakerMenuItem = { separator: true } | { label: string; action: () => void; danger?: boolean };
 
 export interface MakerApi {
-  request<T = Record<string, unknown>>(name: BridgeMemberName, ...args: unknown[]): Promise<T>;
-  subscribe<T = unknown>(name: BridgeMemberName, listener: (payload: T) => void): () => void;
+  request: RequestFunction;
+  subscribe: SubscribeFunction;
 }
 
 export type ToastKind = 'info' | 'success' | 'error';

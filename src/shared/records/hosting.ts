@@ -78,6 +78,9 @@ export interface HostedServerKind {
 }
 
 /** One entry of a hosted server's folder. */
+/** A hosted file larger than this opens read-only, with at most this much of its head in the editor. */
+export const SERVER_FILE_EDIT_LIMIT_BYTES = 2 * 1024 * 1024;
+
 export interface ServerFileEntry {
   name: string;
   size: number;

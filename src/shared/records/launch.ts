@@ -1,4 +1,5 @@
 // Launch records shared by the background process and the pages.
+import type { RequestResult } from '../result';
 
 export type LaunchState =
   'preparing' | 'downloading' | 'extracting' | 'checking-java' | 'launching' | 'running' | 'closed' | 'error';
@@ -61,3 +62,63 @@ export interface CrashReport {
 /** Where the player is, for the game statistics. */
 export type GameLocation =
   { kind: 'server'; label: string; host: string; port: number } | { kind: 'world'; label: string };
+
+/** A running game process, as the running-instances list shows it. */
+export interface RunningInstance {
+  pid: number;
+  profileId: string | null;
+  profileName: string;
+  instancePath: string | null;
+  memoryMb: number | null;
+  startedAt: number | null;
+}
+
+/** Statistics of the running game for the console window. */
+export interface GameStats {
+  running: boolean;
+  pid: number | null;
+  cpuPercent: number | null;
+  memoryMb: number | null;
+  allocatedMb: number | null;
+  location: { kind: GameLocation['kind']; label: string } | null;
+  latencyMs: number | null;
+  playersOnline: number | null;
+  systemTotalMb: number;
+  systemUsedMb: number;
+  cores: number;
+}
+
+/** What the page may know of the launch in progress. */
+export interface ActiveSessionSummary {
+  profileId: string;
+  mode: 'server' | 'singleplayer' | 'profile';
+  serverAddress: string | null;
+  serverName: string | null;
+}
+
+export type SkinModel = 'classic' | 'slim';
+
+/** A skin of the launcher's skin library. */
+export interface SavedSkin {
+  id: string;
+  file: string;
+  name: string;
+  width: number;
+  height: number;
+  dataUrl: string;
+  selected: boolean;
+  favorite: boolean;
+  model: SkinModel;
+}
+
+/** A cape of the signed-in account. */
+export interface CapeListItem {
+  id: string;
+  name: string;
+  url: string;
+  active: boolean;
+}
+
+/** Every answer of the skin library's channels. */
+export type SkinsAnswer = RequestResult<{ skins: SavedSkin[]; skinFile?: string }>;
+export type CapesAnswer = RequestResult<{ capes: CapeListItem[] }>;

@@ -121,7 +121,7 @@ interface HotkeyAnswer {
 
 async function sendOverlayHotkey(accelerator: string): Promise<HotkeyAnswer> {
   try {
-    return (await request<HotkeyAnswer>('setOverlayHotkey', accelerator)) ?? {};
+    return (await request('setOverlayHotkey', accelerator)) ?? {};
   } catch (error) {
     return { success: false, message: error instanceof Error ? error.message : undefined };
   }
@@ -165,13 +165,10 @@ async function resetOverlayHotkey(): Promise<void> {
 // ---- switches ----
 
 /** A settings request that the background refused or never answered. */
-async function settingSaved(
-  name: 'setNotificationsEnabled' | 'setUpdateChannel' | 'setPartyAutoAcceptMods',
-  value: unknown,
-): Promise<boolean> {
+async function settingSaved(sent: Promise<object | null>): Promise<boolean> {
   try {
-    const answer = await request<{ success?: boolean } | null>(name, value);
-    return !(answer && answer.success === false);
+    const answer = await sent;
+    return !(answer && 'success' in answer && answer.success === false);
   } catch {
     return false;
   }
@@ -189,7 +186,7 @@ function wireSwitches(): void {
   notifications.addEventListener('change', () => {
     const on = notifications.checked;
     settingsFlags.notificationsOn = on;
-    void settingSaved('setNotificationsEnabled', on).then((saved) => {
+    void settingSaved(request('setNotificationsEnabled', on)).then((saved) => {
       if (saved) return showToast(on ? 'Notifications enabled.' : 'Notifications turned off.', 'success');
       settingsFlags.notificationsOn = !on;
       notifications.checked = !on;
@@ -201,7 +198,7 @@ function wireSwitches(): void {
   party.addEventListener('change', () => {
     const on = party.checked;
     settingsFlags.partyAutoAccept = on;
-    void settingSaved('setPartyAutoAcceptMods', on).then((saved) => {
+    void settingSaved(request('setPartyAutoAcceptMods', on)).then((saved) => {
       if (saved) {
         return showToast(
           on
@@ -220,7 +217,7 @@ function wireSwitches(): void {
   beta.addEventListener('change', () => {
     const on = beta.checked;
     setBetaSwitch(on);
-    void settingSaved('setUpdateChannel', on ? 'beta' : 'live').then((saved) => {
+    void settingSaved(request('setUpdateChannel', on ? 'beta' : 'live')).then((saved) => {
       if (saved) {
         return showToast(
           on
@@ -280,7 +277,7 @@ export function wireSettingsDialog(): void {
     else startHotkeyCapture();
   });
   part('overlayHotkeyReset').addEventListener('click', () => void resetOverlayHotkey());
-  subscribe<string>('onSettingsOverlayHotkey', (accelerator) => {
+  subscribe('onSettingsOverlayHotkey', (accelerator) => {
     if (settingsFlags.hotkeyCapturing || typeof accelerator !== 'string') return;
     showOverlayHotkey(accelerator);
     setHotkeyHint(`Overlay opens with ${formatHotkey(accelerator)}.`);

@@ -98,10 +98,7 @@ export async function savePrivacyPatch(patch: Partial<PrivacySettings>): Promise
   privacyFlags.privacyState = { ...kept, ...patch };
   paintPrivacyControls();
   try {
-    const answer = await request<{ success?: boolean; privacy?: PrivacySettings }>(
-      'setPrivacySettings',
-      patch,
-    );
+    const answer = await request('setPrivacySettings', patch);
     if (answer?.success === false || !answer?.privacy) throw new Error('refused');
     privacyFlags.privacyState = answer.privacy;
   } catch {

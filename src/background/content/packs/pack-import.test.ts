@@ -9,6 +9,7 @@ import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
+import { readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { exportProfilePack } from './export';
 import { importPacks } from './import-channels';
 import { answerPackLaunchSettings } from './launch-settings';
@@ -451,5 +452,66 @@ describe('archive bombs', () => {
     expect(answer.message).toMatch(/^This archive is refused: overrides\/mods\/zeros\.jar would unpack to 1 GB/);
     expect(readProfiles()).toEqual([]);
     expect(modrinth.requests).toEqual([]);
+  });
+});
+
+describe("the launcher's own records in a pack", () => {
+  const planted = Buffer.from(JSON.stringify({ 'evil.jar': { projectId: 'EVIL', versionId: '', versionNumber: '', filename: 'evil.jar' } }));
+  const mine = { 'mine.jar': { projectId: 'MINE', versionId: 'v', versionNumber: '1', filename: 'mine.jar' } };
+  const prepare = () => {
+    writeProfiles([profileRecord('own', { version: '1.20.1', loader: 'fabric' })]);
+    mkdirSync(profileModsFolder('own'), { recursive: true });
+    writeModsMetadata('own', mine);
+    writeFileSync(join(profileGameFolder('own'), '.tarnel-client-mod.json'), '{"gameVersion":"1.20.1"}');
+  };
+  const formats: Record<string, () => Promise<string>> = {
+    mrpack: () =>
+      mrpack({ formatVersion: 1, name: 'Planted', files: [], dependencies: { minecraft: '1.20.1' } }, [
+        { name: 'overrides/mods/.zizururerorore-mods.json', buffer: planted },
+        { name: 'client-overrides/.tarnel-client-mod.json', buffer: Buffer.from('{}') },
+        { name: 'overrides/config/kept.toml', buffer: Buffer.from('k') },
+      ]),
+    curseforge: async () => {
+      const file = join(home.home, 'planted-cf.zip');
+      const manifest = { minecraft: { version: '1.20.1', modLoaders: [] }, manifestType: 'minecraftModpack', name: 'Planted', files: [], overrides: 'overrides' };
+      await createZipArchive(file, [
+        { name: 'manifest.json', buffer: Buffer.from(JSON.stringify(manifest)) },
+        { name: 'overrides/mods/.ZIZURURERORORE-MODS.json', buffer: planted },
+        { name: 'overrides/.tarnel-client-mod.json', buffer: Buffer.from('{}') },
+        { name: 'overrides/config/kept.toml', buffer: Buffer.from('k') },
+      ]);
+      return file;
+    },
+    zip: async () => {
+      const file = join(home.home, 'planted.zip');
+      await createZipArchive(file, [
+        { name: 'mods/.zizururerorore-mods.json', buffer: planted },
+        { name: '.tarnel-client-mod.json', buffer: Buffer.from('{}') },
+        { name: 'config/kept.toml', buffer: Buffer.from('k') },
+      ]);
+      return file;
+    },
+  };
+
+  it.each(Object.keys(formats))('%s: never replaces them', async (kind) => {
+    prepare();
+    const answer = await importPackFile(await formats[kind]!(), 'own');
+    expect(answer.success).toBe(true);
+    expect(readModsMetadata('own')).toEqual(mine);
+    expect(readFileSync(join(profileGameFolder('own'), '.tarnel-client-mod.json'), 'utf8')).toBe('{"gameVersion":"1.20.1"}');
+    expect(readFileSync(join(profileGameFolder('own'), 'config', 'kept.toml'), 'utf8')).toBe('k');
+  });
+
+  it('an own pack merges its shelf record into the existing one', async () => {
+    prepare();
+    const pack = join(home.home, 'own.tlpack');
+    await createZipArchive(pack, [
+      { name: 'tarnelpack.json', buffer: Buffer.from(JSON.stringify({ format: 'tlpack', formatVersion: 1, name: 'Own', version: '1.20.1', loader: 'fabric' })) },
+      { name: 'mods/p.jar', buffer: Buffer.from('p') },
+      { name: 'mods/.zizururerorore-mods.json', buffer: Buffer.from(JSON.stringify({ 'p.jar': { projectId: 'PPPP', versionId: 'v', versionNumber: '1', filename: 'p.jar' }, '../x.jar': { projectId: 'X' } })) },
+    ]);
+    expect((await importPackFile(pack, 'own')).success).toBe(true);
+    expect(Object.keys(readModsMetadata('own')).sort()).toEqual(['mine.jar', 'p.jar']);
+    expect(readModsMetadata('own')['p.jar']!.projectId).toBe('PPPP');
   });
 });

@@ -32,7 +32,10 @@ import {
 } from '../../profiles';
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
+import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { contentKindLabel } from '../content-kinds';
+import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
+import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
 import { importerUserAgent } from '../sources/curseforge-gateway';
 import { modrinthUserAgent } from '../sources/modrinth-client';
@@ -49,7 +52,7 @@ import {
   type PackInstallItem,
 } from './install-progress';
 import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
-import { applyExtrasManifest, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
@@ -152,6 +155,38 @@ interface ExtractPlan {
   stage: string;
   replaceConfigs: boolean;
   skipRules: boolean;
+  /** The own pack carries its shelves' metadata records on purpose: merged, never written over. */
+  mergeRecords?: boolean;
+}
+
+// The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
+// record): a pack's files never take their place.
+const BOOKKEEPING_NAME = /^\.(zizururerorore|tarnel)-[a-z0-9-]+\.json$/i;
+export const isBookkeepingPath = (path: string): boolean => BOOKKEEPING_NAME.test(path.split('/').pop() ?? '');
+
+const MERGED_RECORDS: Record<string, string> = {
+  [`mods/${MODS_METADATA_FILE}`]: 'mods',
+  [`resourcepacks/${ASSETS_METADATA_FILE}`]: 'resourcepacks',
+  [`shaderpacks/${ASSETS_METADATA_FILE}`]: 'shaderpacks',
+};
+
+/** Adds the pack's entries to the profile's record of that shelf; entries of other files stay. */
+async function mergePackRecord(profileId: string, archive: string, entry: ZipEntry, kind: string): Promise<void> {
+  let packRecord: unknown;
+  try {
+    packRecord = JSON.parse((await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8'));
+  } catch {
+    return;
+  }
+  if (!packRecord || typeof packRecord !== 'object' || Array.isArray(packRecord)) return;
+  const entries = Object.entries(packRecord as Record<string, unknown>).filter(
+    ([name, value]) => isPlainFileName(name) && !isBookkeepingPath(name) && value !== null && typeof value === 'object' && !Array.isArray(value),
+  );
+  if (entries.length === 0) return;
+  updateContentMetadata(profileId, kind, (record) => {
+    for (const [name, value] of entries) record[name] = value as ContentMetadataEntry;
+    return true;
+  });
 }
 
 /** Extracts entries mapped to profile paths (null skips), under the skip rules; answers the written paths. */
@@ -159,7 +194,9 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
   const provenance = profileConfigProvenance(plan.profileId);
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
-  return extractZip(
+  const records: Array<{ entry: ZipEntry; kind: string }> = [];
+  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  const written = await extractZip(
     archive,
     profileGameFolder(plan.profileId),
     (name) => {
@@ -167,6 +204,12 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
       if (!target) return null;
       const path = soundRelative(target);
       if (!path) return null;
+      if (isBookkeepingPath(path)) {
+        const kind = MERGED_RECORDS[path];
+        const entry = byName.get(name);
+        if (plan.mergeRecords && kind && entry) records.push({ entry, kind });
+        return null;
+      }
       if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) return null;
       if (isUserChangedConfig(plan.profileId, path, { replaceConfigs: plan.replaceConfigs }, provenance)) return null;
       return path;
@@ -175,6 +218,8 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
   );
+  for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
+  return written;
 }
 
 async function mergePackServers(profileId: string, archive: string, entries: ZipEntry[]): Promise<void> {
@@ -330,7 +375,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
       if (isPackInstallCancelled(token)) return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
       const item = items[i]!;
       const path = isAbsoluteIndexPath(f.path) ? null : soundRelative(item.key);
-      const target = path ? safeResolveWithin(game, path) : null;
+      const target = path && !isBookkeepingPath(path) ? safeResolveWithin(game, path) : null;
       const urls = (f.downloads as unknown[]).filter((u): u is string => typeof u === 'string');
       if (!target || urls.length === 0) {
         failed += 1;
@@ -417,7 +462,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     }
     Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
     if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: false };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: false, mergeRecords: true };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
       const path = soundRelative(n);

@@ -78,8 +78,8 @@ describe('registration', () => {
   it('refuses a channel of another kind and a second handler', () => {
     const untyped = handle as (channel: string, handler: () => unknown) => void;
     expect(() => untyped('window:minimize', () => undefined)).toThrow(/not a request channel/);
-    handle('skins:list', () => ({ success: true }));
-    expect(() => handle('skins:list', () => ({ success: true }))).toThrow(/exists already/);
+    handle('skins:export', () => ({ success: true }));
+    expect(() => handle('skins:export', () => ({ success: true }))).toThrow(/exists already/);
   });
 
   it('hands the sender to a command handler right after the channel arguments', async () => {

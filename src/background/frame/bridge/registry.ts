@@ -53,16 +53,28 @@ export function handle<C extends RequestChannel>(
   channel: C,
   handler: (...args: HandlerArgs<C>) => MaybePromise<ChannelAnswer<C>>,
 ): void {
-  if (channelEntries.get(channel)?.kind !== 'request') throw new Error(`${channel} is not a request channel.`);
+  if (channelEntries.get(channel)?.kind !== 'request')
+    throw new Error(`${channel} is not a request channel.`);
   if (requestHandlers.has(channel)) throw new Error(`A handler for ${channel} exists already.`);
   requestHandlers.set(channel, handler as RequestHandler);
+}
+
+/** Handlers of several request channels at once, each checked against its channel's signature. */
+export type RequestHandlers = {
+  [C in RequestChannel]?: (...args: HandlerArgs<C>) => MaybePromise<ChannelAnswer<C>>;
+};
+
+export function handleAll(handlers: RequestHandlers): void {
+  for (const [channel, handler] of Object.entries(handlers))
+    handle(channel as RequestChannel, handler as (...args: unknown[]) => never);
 }
 
 export function onCommand<C extends CommandChannel>(
   channel: C,
   handler: (...args: CommandHandlerArgs<C>) => void | Promise<void>,
 ): void {
-  if (channelEntries.get(channel)?.kind !== 'command') throw new Error(`${channel} is not a command channel.`);
+  if (channelEntries.get(channel)?.kind !== 'command')
+    throw new Error(`${channel} is not a command channel.`);
   if (commandHandlers.has(channel)) throw new Error(`A command handler for ${channel} exists already.`);
   commandHandlers.set(channel, handler as CommandHandler);
 }

@@ -1,6 +1,6 @@
 // The one authorised request to the hosting service's client API. It never throws: every outcome,
 // including "no session" and "no answer", is a HostingResponse the caller turns into a sentence.
-import { httpFetch } from '../../lib/http';
+import { httpFetch, readBodyHead } from '../../lib/http';
 import { currentHostingSession } from '../sign-in/session-store';
 import { defaultHostingApiBaseUrl } from '../sign-in/exchange';
 
@@ -12,13 +12,23 @@ export interface HostingResponse {
   body: unknown;
   error: string;
   code?: string;
+  /** The answer passed `maxBodyBytes` and `keepHead` asked for its head: `body` holds that head, as text. */
+  truncated?: boolean;
 }
 
 export interface HostingRequestOptions {
   method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   headers?: Record<string, string>;
   body?: string;
+  /** Bytes of the answer read at most (HOSTING_MAX_BODY_BYTES by default). */
+  maxBodyBytes?: number;
+  /** Past `maxBodyBytes`, answer the head as text instead of failing. */
+  keepHead?: boolean;
 }
+
+/** No ordinary answer of the service comes near this; a file's contents ask for less. */
+export const HOSTING_MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const HOSTING_BODY_TOO_LARGE = 'The hosting service sent a larger answer than the launcher reads.';
 
 /** Ordinary requests only: streams and uploads have no time limit. */
 export const HOSTING_REQUEST_TIMEOUT_MS = 30_000;
@@ -91,7 +101,12 @@ export async function hostingRequest(
       timeoutMs: HOSTING_REQUEST_TIMEOUT_MS,
     });
     status = response.status;
-    const text = await response.text();
+    const head = await readBodyHead(response, options.maxBodyBytes ?? HOSTING_MAX_BODY_BYTES);
+    const text = head.bytes.toString('utf8');
+    if (head.truncated) {
+      if (options.keepHead && response.ok) return { ok: true, status, data: text, body: text, error: '', truncated: true };
+      return { ok: false, status, data: null, body: null, error: HOSTING_BODY_TOO_LARGE };
+    }
     let body: unknown = null;
     if (text.trim() !== '') {
       try {

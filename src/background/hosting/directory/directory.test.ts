@@ -50,6 +50,7 @@ describe('listing rules', () => {
     ['  My   Server\n Name ', 'My Server Name'],
     ['x'.repeat(80), 'x'.repeat(64)],
     ['   ', null],
+    ['Cozy\u202E Realm\u200B', 'Cozy Realm'],
     [42, null],
   ])('display name %j', (value, expected) => {
     expect(cleanDisplayName(value)).toBe(expected);

@@ -1,5 +1,6 @@
 // The public directory's entries as the launcher reads them, and the rules of their pack download.
 import { asPlainObject } from '../client/request';
+import { cleanShownText } from '../../../shared/shown-text';
 
 export interface DownloadInfo {
   url: string;
@@ -100,7 +101,7 @@ export function sameDownload(
 
 export function cleanDisplayName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.trim().replace(/\s+/g, ' ').slice(0, 64);
+  const text = cleanShownText(value.replace(/\s+/g, ' '), 64);
   return text === '' ? null : text;
 }
 

@@ -1,7 +1,7 @@
 // A hosted server's files through the service's file API, and uploads from the desktop through
 // signed upload addresses.
 import { basename } from 'node:path';
-import type { ServerFileEntry } from '../../../shared/records/hosting';
+import { SERVER_FILE_EDIT_LIMIT_BYTES, type ServerFileEntry } from '../../../shared/records/hosting';
 import { fail, ok, type RequestResult } from '../../../shared/result';
 import { showOpenDialog } from '../../../platform/dialogs';
 import type { WindowHandle } from '../../../platform/toolkit/types';
@@ -32,13 +32,29 @@ export async function listHostedServerFolder(
   return ok(serverFolderListing(response.data, path));
 }
 
+/** The sentence of a file shown read-only because only its head was read. */
+export const SERVER_FILE_HEAD_NOTE = `This file is larger than ${SERVER_FILE_EDIT_LIMIT_BYTES / (1024 * 1024)} MB, so it opens read-only, showing its first ${SERVER_FILE_EDIT_LIMIT_BYTES / (1024 * 1024)} MB.`;
+
+// Only the head of a large file is read: the rest never reaches the process nor the editor.
 export async function readHostedServerFile(
   serverId: number,
   filePath: unknown,
-): Promise<RequestResult<{ path: string; content: string }>> {
+): Promise<RequestResult<{ path: string; content: string; readOnly?: boolean }>> {
   const path = normalizeServerPath(filePath);
-  const response = await hostingRequest(`/servers/${serverId}/files/contents${query(path)}`);
+  const response = await hostingRequest(`/servers/${serverId}/files/contents${query(path)}`, {
+    maxBodyBytes: SERVER_FILE_EDIT_LIMIT_BYTES,
+    keepHead: true,
+  });
   if (!response.ok) return fail(hostingErrorText(response), { path, content: '' });
+  if (response.truncated) {
+    const text = typeof response.body === 'string' ? response.body : '';
+    // A head cut inside a JSON wrapper cannot be decoded; a plain text head ends at its last whole line.
+    if (/^\s*[{[]/.test(text)) {
+      return fail('This file is too large to open here. Download it over SFTP instead.', { path, content: '' });
+    }
+    const cut = text.lastIndexOf('\n');
+    return ok({ path, content: cut > 0 ? text.slice(0, cut + 1) : text, readOnly: true }, SERVER_FILE_HEAD_NOTE);
+  }
   return ok({ path, content: decodeServerFileContent(response.data) });
 }
 

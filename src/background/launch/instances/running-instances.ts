@@ -1,7 +1,9 @@
 // Running games: find the current game's process, list every game of the data root, measure
 // and stop them, and add the time played to the profile.
 import { cpus, freemem, totalmem } from 'node:os';
-import type { GameLocation } from '../../../shared/records/launch';
+import type { ActiveSessionSummary, GameStats, RunningInstance } from '../../../shared/records/launch';
+
+export type { GameStats, RunningInstance };
 import { handle, push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
@@ -12,35 +14,19 @@ import { currentGameLocation, setGameLocation } from '../crash/game-location';
 import { finishLaunchRecord } from '../history/launch-history';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { currentLaunchSession, type LaunchSession } from '../session';
-import { commandLineHolds, findGamePid, killGameProcess, listGameProcesses, sampleProcess } from './game-processes';
-
-export interface RunningInstance {
-  pid: number;
-  profileId: string | null;
-  profileName: string;
-  instancePath: string | null;
-  memoryMb: number | null;
-  startedAt: number | null;
-}
-
-export interface GameStats {
-  running: boolean;
-  pid: number | null;
-  cpuPercent: number | null;
-  memoryMb: number | null;
-  allocatedMb: number | null;
-  location: { kind: GameLocation['kind']; label: string } | null;
-  latencyMs: number | null;
-  playersOnline: number | null;
-  systemTotalMb: number;
-  systemUsedMb: number;
-  cores: number;
-}
+import {
+  commandLineHolds,
+  findGamePid,
+  killGameProcess,
+  listGameProcesses,
+  sampleProcess,
+} from './game-processes';
 
 const log = createLogger('launcher');
 const MiB = 1048576;
 const PING_FRESH_MS = 5000;
-let pingCache: { key: string; at: number; latencyMs: number | null; playersOnline: number | null } | null = null;
+let pingCache: { key: string; at: number; latencyMs: number | null; playersOnline: number | null } | null =
+  null;
 let pingInFlight = false;
 
 function sessionInstancePath(session: LaunchSession): string {
@@ -60,7 +46,9 @@ export async function listRunningGameInstances(): Promise<RunningInstance[]> {
   const processes = await listGameProcesses(dataRoot());
   const profiles = readProfiles();
   return processes.map((p) => {
-    const profile = profiles.find((candidate) => commandLineHolds(p.commandLine, profileGameFolder(candidate.id)));
+    const profile = profiles.find((candidate) =>
+      commandLineHolds(p.commandLine, profileGameFolder(candidate.id)),
+    );
     return {
       pid: p.pid,
       profileId: profile?.id ?? null,
@@ -97,7 +85,12 @@ function gameEnded(session: LaunchSession, stopped: boolean): void {
 }
 
 function logWarning(session: LaunchSession | null, message: string): void {
-  appendLaunchLog({ level: 'warn', message, profileId: session?.profileId, profileName: session?.profileName });
+  appendLaunchLog({
+    level: 'warn',
+    message,
+    profileId: session?.profileId,
+    profileName: session?.profileName,
+  });
 }
 
 export async function stopGame(): Promise<{ success: boolean; message: string }> {
@@ -171,7 +164,12 @@ function refreshPing(host: string, port: number): void {
   pingInFlight = true;
   void pingServerStatus(host, port)
     .then((status) => {
-      pingCache = { key, at: Date.now(), latencyMs: status?.latencyMs ?? null, playersOnline: status?.playersOnline ?? null };
+      pingCache = {
+        key,
+        at: Date.now(),
+        latencyMs: status?.latencyMs ?? null,
+        playersOnline: status?.playersOnline ?? null,
+      };
     })
     .catch(() => {
       pingCache = { key, at: Date.now(), latencyMs: null, playersOnline: null };
@@ -199,7 +197,8 @@ export async function gameStats(): Promise<GameStats> {
   const now = Date.now();
   if (session?.cpuSample && sample.cpuSeconds !== null) {
     const wall = (now - session.cpuSample.at) / 1000;
-    if (wall > 0) cpuPercent = Math.max(0, ((sample.cpuSeconds - session.cpuSample.seconds) / wall / cores) * 100);
+    if (wall > 0)
+      cpuPercent = Math.max(0, ((sample.cpuSeconds - session.cpuSample.seconds) / wall / cores) * 100);
   }
   if (session && sample.cpuSeconds !== null) session.cpuSample = { seconds: sample.cpuSeconds, at: now };
   const location = currentGameLocation();
@@ -226,10 +225,13 @@ export async function gameStats(): Promise<GameStats> {
   };
 }
 
-export function activeSessionSummary() {
+export function activeSessionSummary(): ActiveSessionSummary | null {
   const session = currentLaunchSession();
   if (!session) return null;
-  const mode = session.presenceMode === 'server' || session.presenceMode === 'singleplayer' ? session.presenceMode : 'profile';
+  const mode =
+    session.presenceMode === 'server' || session.presenceMode === 'singleplayer'
+      ? session.presenceMode
+      : 'profile';
   return {
     profileId: session.profileId,
     mode,
@@ -245,7 +247,8 @@ export function registerRunningInstanceChannels(): void {
     } catch (error) {
       return {
         success: false,
-        message: error instanceof Error && error.message ? error.message : 'Could not list Minecraft instances.',
+        message:
+          error instanceof Error && error.message ? error.message : 'Could not list Minecraft instances.',
         instances: [],
       };
     }

@@ -3,6 +3,7 @@
 import { copyFile, readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { MinecraftAccount } from '../../../shared/records/account';
+import type { CapeListItem } from '../../../shared/records/launch';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog, showSaveDialog } from '../../../platform/dialogs';
 import { openPath } from '../../../platform/shell';
@@ -34,13 +35,6 @@ import { capeErrorText, fetchImageDataUrl, httpsOnlyUrl, skinApplyErrorText } fr
 
 export interface SkinChannelDeps {
   hasMainWindow(): boolean;
-}
-
-export interface CapeListItem {
-  id: string;
-  name: string;
-  url: string;
-  active: boolean;
 }
 
 const NOT_FOUND = 'Skin not found.';

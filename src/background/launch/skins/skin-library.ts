@@ -3,10 +3,11 @@
 import { existsSync } from 'node:fs';
 import { mkdir, open, readdir, readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
+import type { SavedSkin, SkinModel } from '../../../shared/records/launch';
 import { writeFileAtomic } from '../../lib/atomic-write';
 import { appDataFile, skinsFolder } from '../../frame/paths';
 
-export type SkinModel = 'classic' | 'slim';
+export type { SavedSkin, SkinModel };
 
 export interface SkinMetadata {
   name?: string;
@@ -17,18 +18,6 @@ export interface SkinMetadata {
 export interface SkinsIndex {
   selected?: string | null;
   metadata?: Record<string, SkinMetadata>;
-}
-
-export interface SavedSkin {
-  id: string;
-  file: string;
-  name: string;
-  width: number;
-  height: number;
-  dataUrl: string;
-  selected: boolean;
-  favorite: boolean;
-  model: SkinModel;
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

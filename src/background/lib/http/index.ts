@@ -17,4 +17,4 @@ export {
   type StreamToFileOptions,
 } from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
-export { readBoundedBody } from './bounded-body';
+export { readBodyHead, readBoundedBody } from './bounded-body';

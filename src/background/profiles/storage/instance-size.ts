@@ -76,6 +76,8 @@ export interface SizeBucket {
   bytes: number;
   fileCount: number;
   cleanable: boolean;
+  /** What cleaning would free of it: .essential counts in the Caches row but is never emptied. */
+  reclaimableBytes: number;
   detail: string;
 }
 
@@ -99,13 +101,24 @@ export async function instanceSizeReport(gameFolder: string): Promise<SizeReport
     entries = [];
   }
   const measured = await Promise.all(entries.map((entry) => measureEntry(join(gameFolder, entry.name))));
+  const bytesByName = new Map<string, number>();
   entries.forEach((entry, i) => {
     const key = sizeCategoryOf(entry.name, entry.isDirectory());
     const sum = sums.get(key) ?? { bytes: 0, files: 0 };
     sum.bytes += measured[i]?.bytes ?? 0;
     sum.files += measured[i]?.files ?? 0;
     sums.set(key, sum);
+    if (entry.isDirectory()) bytesByName.set(entry.name, measured[i]?.bytes ?? 0);
   });
+  const reclaimable = new Map<SizeCategory, number>();
+  for (const [key, folders] of Object.entries(cleanedFolders) as [SizeCategory, readonly string[]][]) {
+    let bytes = 0;
+    for (const name of folders) {
+      // by the very path cleaning empties, so a folder system that ignores case agrees with it
+      bytes += bytesByName.get(name) ?? (await measureEntry(join(gameFolder, name))).bytes;
+    }
+    reclaimable.set(key, bytes);
+  }
   const buckets = [...sums]
     .filter(([, sum]) => sum.bytes > 0)
     .map(([key, sum]): SizeBucket => ({
@@ -114,13 +127,14 @@ export async function instanceSizeReport(gameFolder: string): Promise<SizeReport
       bytes: sum.bytes,
       fileCount: sum.files,
       cleanable: key in cleanedFolders,
+      reclaimableBytes: Math.min(sum.bytes, reclaimable.get(key) ?? 0),
       detail: `${sum.files.toLocaleString()} ${sum.files === 1 ? 'file' : 'files'} · ${categoryInfo[key].description}`,
     }))
     .sort((a, b) => b.bytes - a.bytes);
   return {
     root: gameFolder,
     totalBytes: buckets.reduce((sum, b) => sum + b.bytes, 0),
-    reclaimableBytes: buckets.filter((b) => b.cleanable).reduce((sum, b) => sum + b.bytes, 0),
+    reclaimableBytes: buckets.reduce((sum, b) => sum + b.reclaimableBytes, 0),
     buckets,
   };
 }

@@ -35,7 +35,22 @@ describe('instance size', () => {
       ['mods', 3, false, '1 file · mod jars'],
       ['cache', 2, true, '1 file · regenerated caches'],
     ]);
-    expect(report).toMatchObject({ totalBytes: 20, reclaimableBytes: 12 });
+    expect(report.totalBytes).toBe(20);
+  });
+
+  it('counts as reclaimable only what cleaning empties, and cleaning frees exactly that', async () => {
+    put('logs/latest.log', '1234567890');
+    put('.fabric/remap/a.jar', 'abc');
+    put('.essential/cache.bin', 'ee');
+    const report = await instanceSizeReport(game);
+    expect(report.buckets.map((b) => [b.key, b.bytes, b.reclaimableBytes])).toEqual([
+      ['logs', 10, 10],
+      ['cache', 5, 3],
+    ]);
+    expect(report.reclaimableBytes).toBe(13);
+    await cleanInstanceCategory(game, 'logs');
+    await cleanInstanceCategory(game, 'cache');
+    expect((await instanceSizeReport(game)).totalBytes).toBe(report.totalBytes - report.reclaimableBytes);
   });
 
   it.each([

@@ -12,7 +12,7 @@ export interface HostingChannels {
   'duroradevi:invites': () => InviteProgramme;
   'duroradevi:cosmeticsCatalog': () => { success: boolean; message?: string; cosmetics: CosmeticRecord[] };
   'duroradevi:cosmeticsOwned': () => { success: boolean; message: string; ids: string[] };
-  'duroradevi:playtimeServers': (uuid: string) => {
+  'duroradevi:playtimeServers': (uuid?: string) => {
     success: boolean;
     message?: string;
     mcUuid: string;
@@ -29,4 +29,5 @@ export interface HostingChannels {
 /** The value each push carries. */
 export interface HostingPushes {
   'servers:historyChanged': void;
-  'playtime:stopped': void;}
+  'playtime:stopped': void;
+}

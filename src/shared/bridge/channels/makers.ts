@@ -1,4 +1,5 @@
 // Arguments and answers of the bridge channels of the three makers.
+import type { RequestResult } from '../../result';
 import type {
   DevBuildLogPush,
   DevFilesChangedPush,
@@ -18,7 +19,7 @@ import type { Outcome } from './outcome';
 
 export interface MakerChannels {
   'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
-  'devmaker:toolchain': () => { success: true; entries: ToolchainEntry[] };
+  'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
   'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;

@@ -13,7 +13,7 @@ export interface ProfileChannels {
   };
   'folders:setParent': (folderId: string, parentId: string | null) => FolderResult;
   'folders:rename': (folderId: string, name: string) => FolderResult;
-  'folders:setColor': (folderId: string, colour: string) => FolderResult;
+  'folders:setColor': (folderId: string, colour: string | null) => FolderResult;
   'folders:setImage': (folderId: string) => FolderResult;
   'folders:removeImage': (folderId: string) => FolderResult;
   'folders:delete': (folderId: string) => FolderResult;
@@ -29,4 +29,5 @@ export interface ProfileChannels {
 
 /** The value each push carries. */
 export interface ProfilePushes {
-  'profiles:changed': void;}
+  'profiles:changed': void;
+}

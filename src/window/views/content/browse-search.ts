@@ -7,7 +7,6 @@ import { applyProfileUpdate } from '../../area-doors';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
 import type { ContentSearchHit } from '../../../shared/records/content';
-import type { ProfileView } from '../../../shared/records/profile';
 import { paintQueuedInstallButton, queueStateText, retryWhileGameOpen } from './banner';
 import type { BrowsePanelState } from './browse-filters';
 import {
@@ -28,26 +27,13 @@ import { findModrinthEquivalent } from './modrinth-copy';
 import { openProjectDetails } from './project-details';
 import { iconWithInitial, loadInstalledContent, renderSkeletonRows } from './installed';
 import { bindQueueAwareElement, findProjectOp, upsertQueuedContentOp } from './queue';
-import type { QueuedContentOp } from './queue-rules';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 
 const TYPED_SEARCH_DELAY_MS = 300;
 const SCROLL_TOP_FROM_PX = 96;
 
-type SearchAnswer = {
-  success?: boolean;
-  total?: number;
-  hits?: ContentSearchHit[];
-  message?: string;
-  code?: string;
-};
-type InstallAnswer = {
-  success?: boolean;
-  message?: string;
-  queued?: boolean;
-  queueEntry?: QueuedContentOp;
-  profiles?: ProfileView[];
-  fileLocked?: boolean;
-};
+type SearchAnswer = ChannelAnswer<'mods:search'>;
+type InstallAnswer = ChannelAnswer<'mods:install'>;
 
 let onCurseforgeUnavailable: () => void = () => undefined;
 
@@ -106,7 +92,7 @@ export async function runBrowseSearch(panel: BrowsePanelState): Promise<void> {
   closeVersionPopovers();
   renderSkeletonRows(panel.list, 7, 'browse');
   markBusy(panel, query ? `Searching ${sourceName(panel)}` : 'Loading recommended projects');
-  const answer = await request<SearchAnswer>('searchMods', query, slug, filters, 0, panel.source).catch(
+  const answer = await request('searchMods', query, slug, filters, 0, panel.source).catch(
     (error: unknown) =>
       ({ success: false, message: error instanceof Error ? error.message : '' }) as SearchAnswer,
   );
@@ -133,7 +119,7 @@ async function goToPage(panel: BrowsePanelState, requested: number): Promise<voi
   closeVersionPopovers();
   renderSkeletonRows(panel.list, 7, 'browse');
   markBusy(panel, null);
-  const answer = await request<SearchAnswer>(
+  const answer = await request(
     'searchMods',
     context.query,
     context.slug,
@@ -460,7 +446,7 @@ async function toggleCardInstall(
             () => request<InstallAnswer>('uninstallMod', slug, hit.projectId, type, source),
             'Removing',
           )
-        : await request<InstallAnswer>('installMod', target, hit.projectId, type, null, source);
+        : await request('installMod', target, hit.projectId, type, null, source);
   } catch (error) {
     answer = {
       success: false,
@@ -567,14 +553,7 @@ function bindModrinthAlternative(
     state.busy = true;
     button.disabled = true;
     button.textContent = 'Installing...';
-    const answer = await request<InstallAnswer>(
-      'installMod',
-      target,
-      match.projectId,
-      type,
-      null,
-      'modrinth',
-    ).catch(
+    const answer = await request('installMod', target, match.projectId, type, null, 'modrinth').catch(
       (error: unknown) =>
         ({
           success: false,
@@ -641,11 +620,7 @@ async function openVersionPopover(
   popover.style.right = `${Math.max(12, window.innerWidth - box.right)}px`;
   popover.addEventListener('click', (event) => event.stopPropagation());
   document.body.append(popover);
-  const answer = await request<{
-    success?: boolean;
-    message?: string;
-    versions?: Array<Record<string, string | null>>;
-  }>('modVersions', slug, hit.projectId, panel.source).catch(() => null);
+  const answer = await request('modVersions', slug, hit.projectId, panel.source).catch(() => null);
   if (!popover.isConnected) return;
   if (!answer?.success) {
     popover.replaceChildren(
@@ -712,14 +687,7 @@ async function installVersion(
   install.disabled = true;
   versionButton.disabled = true;
   install.textContent = 'Installing...';
-  const answer = await request<InstallAnswer>(
-    'installMod',
-    slug,
-    state.hit.projectId,
-    type,
-    versionId,
-    panel.source,
-  ).catch(
+  const answer = await request('installMod', slug, state.hit.projectId, type, versionId, panel.source).catch(
     (error: unknown) =>
       ({ success: false, message: error instanceof Error ? error.message : '' }) as InstallAnswer,
   );

@@ -116,7 +116,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (!profile) return null;
     let answer: Answer | null = null;
     try {
-      answer = await request<Answer>('instanceFiles', profile.id, path);
+      answer = await request('instanceFiles', profile.id, path);
     } catch {
       answer = null;
     }

@@ -13,7 +13,7 @@ import {
 } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import type { FolderView, ProfileView } from '../../../shared/records/profile';
+import type { ProfileView } from '../../../shared/records/profile';
 import { queueStateText } from './banner-rules';
 import { contentView, selectedInstance } from './content-state';
 import { createLoaderChoices, createVersionChoices, instanceFits, type ModpackTarget } from './install-rules';
@@ -94,7 +94,7 @@ function pickerRow(profile: ProfileView, req: InstallPickerRequest): HTMLElement
     if (row.disabled || current !== req) return;
     row.disabled = true;
     word.textContent = 'Installing...';
-    const answer = await request<InstallAnswer>(
+    const answer = await request(
       'installMod',
       profile.id,
       req.projectId,
@@ -180,7 +180,7 @@ async function createAndInstall(): Promise<void> {
   try {
     const profiles = await request<ProfileView[]>('createProfile', name, version, loader, null);
     if (Array.isArray(profiles)) page.profileCache = profiles;
-    const folders = await request<FolderView[]>('getFolders');
+    const folders = await request('getFolders');
     if (Array.isArray(folders)) page.folderCache = folders;
   } catch (error) {
     create.disabled = false;
@@ -203,7 +203,7 @@ async function createAndInstall(): Promise<void> {
     return;
   }
   create.textContent = 'Installing...';
-  const answer = await request<InstallAnswer>(
+  const answer = await request(
     'installMod',
     made.id,
     req.projectId,

@@ -18,14 +18,7 @@ async function lookUp(
   const filters: Record<string, string> = { projectType };
   if (projectType === 'mod' && !instanceId && loader) filters.loader = loader;
   for (const query of equivalentQueries(title)) {
-    const answer = await request<{ success?: boolean; hits?: ContentSearchHit[] }>(
-      'searchMods',
-      query,
-      instanceId,
-      filters,
-      0,
-      'modrinth',
-    ).catch(() => null);
+    const answer = await request('searchMods', query, instanceId, filters, 0, 'modrinth').catch(() => null);
     if (!answer?.success || !Array.isArray(answer.hits)) continue;
     const match = answer.hits.find((hit) =>
       sharesKey(new Set([...equivalenceKeys(hit.title), ...equivalenceKeys(hit.slug)]), wanted),

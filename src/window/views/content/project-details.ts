@@ -9,8 +9,8 @@ import { setImageFromPath } from '../../images';
 import { applyProfileUpdate } from '../../area-doors';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ContentProjectDetail, ContentVersionEntry } from '../../../shared/records/content';
-import type { ProfileView } from '../../../shared/records/profile';
 import { paintQueuedInstallButton, queueStateText, retryWhileGameOpen } from './banner';
 import { contentView, installingModpacks } from './content-state';
 import { renderProjectDescription } from './description';
@@ -30,7 +30,6 @@ import {
   unbindQueueAwareElement,
   upsertQueuedContentOp,
 } from './queue';
-import type { QueuedContentOp } from './queue-rules';
 
 export interface ProjectDetailsRequest {
   projectId: string;
@@ -41,14 +40,7 @@ export interface ProjectDetailsRequest {
   onInstalledChange?: () => void;
 }
 
-type InstallAnswer = {
-  success?: boolean;
-  message?: string;
-  queued?: boolean;
-  queueEntry?: QueuedContentOp;
-  profiles?: ProfileView[];
-  fileLocked?: boolean;
-};
+type InstallAnswer = ChannelAnswer<'mods:install'>;
 
 const PROJECT_TYPES = ['mod', 'modpack', 'resourcepack', 'shader', 'datapack'];
 const VERSION_ROWS = 50;
@@ -200,7 +192,7 @@ export function showLightboxImage(requested: number): void {
     step.hidden = count < 2;
   if (item.loadedSrc) image.src = item.loadedSrc;
   else image.removeAttribute('src');
-  request<unknown>('imageDataUrl', item.url)
+  request('imageDataUrl', item.url)
     .then((answer) => {
       if (run !== viewer.generation || !imageViewerOpen()) return;
       if (typeof answer === 'string' && /^data:image\//i.test(answer)) {
@@ -333,14 +325,7 @@ export function renderProjectVersions(project: ContentProjectDetail, req: Projec
       }
       install.disabled = true;
       install.textContent = 'Installing...';
-      const answer = await request<InstallAnswer>(
-        'installMod',
-        target,
-        project.projectId,
-        type,
-        version.id,
-        source,
-      ).catch(
+      const answer = await request('installMod', target, project.projectId, type, version.id, source).catch(
         (error: unknown) =>
           ({ success: false, message: error instanceof Error ? error.message : '' }) as InstallAnswer,
       );
@@ -429,7 +414,7 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
       fresh.disabled = true;
       fresh.textContent = 'Installing...';
       installingModpacks.set(identity.projectId, project.title);
-      const answer = await request<InstallAnswer>(
+      const answer = await request(
         'installMod',
         choice.profileId,
         identity.projectId,
@@ -528,7 +513,7 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
             ).catch(() => null),
           'Removing',
         )
-      : await request<InstallAnswer>(
+      : await request(
           'installMod',
           target,
           identity.projectId,
@@ -615,11 +600,7 @@ export async function openProjectDetails(req: ProjectDetailsRequest): Promise<vo
     tab.classList.toggle('is-active', tab.dataset.tab === 'description');
   part('modInfoModal').hidden = false;
 
-  const answer = await request<{ success?: boolean; project?: ContentProjectDetail; message?: string }>(
-    'getModProject',
-    req.projectId,
-    req.source,
-  ).catch(() => null);
+  const answer = await request('getModProject', req.projectId, req.source).catch(() => null);
   if (run !== generation) return;
   const project = answer?.success ? answer.project : undefined;
   if (!project) {

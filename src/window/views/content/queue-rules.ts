@@ -6,11 +6,11 @@ export interface QueuedContentOp {
   profileName?: string;
   op: 'install' | 'uninstall' | 'delete' | 'toggle' | 'modpack';
   state: 'staging' | 'queued' | 'applying' | 'failed';
-  message?: string;
+  message?: string | null;
   kind?: string;
   file?: string;
   source?: 'modrinth' | 'curseforge';
-  projectId?: string;
+  projectId?: string | null;
   title?: string;
   iconUrl?: string | null;
   enabled?: boolean;

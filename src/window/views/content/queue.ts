@@ -88,8 +88,8 @@ export async function cancelQueuedOp(op: QueuedContentOp): Promise<void> {
 /** Start-up: follow the pushes, then ask for the list once. */
 export function setUpContentQueue(next: Partial<ContentQueueHooks> = {}): void {
   hooks = { ...hooks, ...next };
-  subscribe<unknown>('onContentQueueChanged', (list) => setQueuedContentOps(list));
-  request<unknown>('contentQueueList')
+  subscribe('onContentQueueChanged', (list) => setQueuedContentOps(list));
+  request('contentQueueList')
     .then((list) =>
       setQueuedContentOps(Array.isArray(list) ? list : (list as { entries?: unknown } | null)?.entries),
     )

@@ -35,6 +35,8 @@ describe('stats tab rules', () => {
     [45, '45m'],
     [59.6, '60m'],
     [90, '1.5h'],
+    [5994, '99.9h'],
+    [5999, '100h'],
     [6000, '100h'],
     [150_000, '2,500h'],
   ])('formatStatMinutes(%d) is %j', (minutes, expected) => {

@@ -31,7 +31,8 @@ export function includeServersFrom(stored: string | null): boolean {
 export function formatStatMinutes(minutes: number): string {
   if (minutes < 60) return `${Math.round(minutes)}m`;
   const hours = minutes / 60;
-  if (hours < 100) return `${hours.toFixed(1)}h`;
+  // decided on the shown figure, so 99.96 hours reads "100h", never "100.0h"
+  if (Math.round(hours * 10) < 1000) return `${hours.toFixed(1)}h`;
   return `${Math.round(hours).toLocaleString()}h`;
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   bandColour,
+  bandTooltip,
+  cleanButtonLabel,
   cleanButtonTitle,
   cleanQuestion,
   freedToastText,
@@ -13,14 +15,21 @@ import {
 const MB = 1024 * 1024;
 const report = (buckets: InstanceSizeReport['buckets']): InstanceSizeReport => ({
   totalBytes: buckets.reduce((sum, b) => sum + b.bytes, 0),
-  reclaimableBytes: buckets.filter((b) => b.cleanable).reduce((sum, b) => sum + b.bytes, 0),
+  reclaimableBytes: buckets.reduce((sum, b) => sum + b.reclaimableBytes, 0),
   buckets,
 });
-const bucket = (key: string, label: string, bytes: number, cleanable = false) => ({
+const bucket = (
+  key: string,
+  label: string,
+  bytes: number,
+  cleanable = false,
+  reclaimableBytes = cleanable ? bytes : 0,
+) => ({
   key,
   label,
   bytes,
   cleanable,
+  reclaimableBytes,
   detail: 'x files',
 });
 
@@ -55,6 +64,22 @@ describe('disk usage strip rules', () => {
       bucket('logs', 'Logs & crashes', 0, true),
     ]);
     expect(cleanQuestion(cacheOnly).text).toMatch(/^Empties caches \(1\.0 MB\)\. All of it/);
+  });
+
+  it('promises only what cleaning frees when the caches hold a folder it keeps', () => {
+    const kept = report([
+      bucket('logs', 'Logs & crashes', 6 * MB, true),
+      bucket('cache', 'Caches', MB, true, 0),
+    ]);
+    expect(cleanButtonLabel(kept)).toBe('Clean 6.0 MB');
+    expect(cleanQuestion(kept)).toMatchObject({
+      title: 'Free 6.0 MB?',
+      text: expect.stringMatching(/^Empties logs & crashes \(6\.0 MB\)\. All of it/),
+    });
+    expect(cleanButtonTitle(kept)).toBe('Logs & crashes — 6.0 MB');
+    const partly = report([bucket('cache', 'Caches', 3 * MB, true, 2 * MB)]);
+    expect(cleanQuestion(partly).title).toBe('Free 2.0 MB?');
+    expect(bandTooltip(partly.buckets[0]!)).toBe('Caches · 3.0 MB · x files');
   });
 
   it.each([

@@ -7,6 +7,8 @@ export interface UsageBucket {
   label: string;
   bytes: number;
   cleanable: boolean;
+  /** What cleaning frees of the band (a cache folder it keeps counts in bytes only). */
+  reclaimableBytes: number;
   detail: string;
 }
 
@@ -52,7 +54,7 @@ export function bandTooltip(bucket: UsageBucket): string {
 }
 
 export function bandsToClean(report: InstanceSizeReport): UsageBucket[] {
-  return report.buckets.filter((bucket) => bucket.cleanable && bucket.bytes > 0);
+  return report.buckets.filter((bucket) => bucket.cleanable && bucket.reclaimableBytes > 0);
 }
 
 export function cleanButtonLabel(report: InstanceSizeReport): string {
@@ -61,7 +63,7 @@ export function cleanButtonLabel(report: InstanceSizeReport): string {
 
 export function cleanButtonTitle(report: InstanceSizeReport): string {
   return bandsToClean(report)
-    .map((bucket) => `${bucket.label} — ${formatBytes(bucket.bytes)}`)
+    .map((bucket) => `${bucket.label} — ${formatBytes(bucket.reclaimableBytes)}`)
     .join('\n');
 }
 
@@ -71,7 +73,7 @@ export function cleanQuestion(report: InstanceSizeReport): {
   confirmLabel: string;
 } {
   const named = bandsToClean(report).map(
-    (bucket) => `${bucket.label.toLowerCase()} (${formatBytes(bucket.bytes)})`,
+    (bucket) => `${bucket.label.toLowerCase()} (${formatBytes(bucket.reclaimableBytes)})`,
   );
   return {
     title: `Free ${formatBytes(report.reclaimableBytes)}?`,

@@ -389,13 +389,11 @@ async function loadPublishServers(): Promise<void> {
   renderPublishModal();
   renderServerList();
   const [answer] = await Promise.all([
-    request<{ success?: boolean; message?: string; services?: HostedServer[] }>('duroraDeviServers').catch(
-      (error: unknown) => ({
-        success: false,
-        message: error instanceof Error ? error.message : '',
-        services: [],
-      }),
-    ),
+    request('duroraDeviServers').catch((error: unknown) => ({
+      success: false,
+      message: error instanceof Error ? error.message : '',
+      services: [],
+    })),
     loadServerListings().catch(() => undefined),
   ]);
   if (generation !== sync.serversGeneration || !dialogOpen()) return;

@@ -2,7 +2,7 @@
 // as, and grouping two cards into a new folder by dropping one on the other.
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
-import { command, request, type BridgeMemberName } from '../../bridge-client';
+import { command, request, requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
 import { els } from '../../elements';
@@ -30,12 +30,7 @@ import {
   applyProfilesResult,
 } from './folders';
 import { applyProfileUpdate, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
-import {
-  deleteAnswerOutcome,
-  folderPathLabel,
-  nextNewFolderName,
-  profileDragRevision,
-} from './grid-rules';
+import { deleteAnswerOutcome, folderPathLabel, nextNewFolderName, profileDragRevision } from './grid-rules';
 import { openJoinAddressDialog } from './join-address';
 import { launchProfile } from './launch';
 import { joinAddressMenuHint } from './launch-rules';
@@ -56,18 +51,10 @@ function findCached(id: string): ProfileView | undefined {
   return page.profileCache.find((profile) => profile.id === id);
 }
 
-async function ask<T>(name: BridgeMemberName, ...args: unknown[]): Promise<T | null> {
-  try {
-    return await request<T>(name, ...args);
-  } catch {
-    return null;
-  }
-}
-
 // ---- actions ----
 
 export async function toggleProfilePin(profile: ProfileView, pinned: boolean): Promise<void> {
-  const answer = await ask<ProfilesAnswer>('setProfilePinned', profile.id, pinned);
+  const answer = await requestOrNull<ProfilesAnswer>('setProfilePinned', profile.id, pinned);
   applyProfileUpdate(answer, false);
   if (!answer || answer.success === false)
     showToast(answer?.message || 'Could not pin that profile.', 'error');
@@ -85,7 +72,7 @@ export async function confirmDeleteProfile(
   if (!confirmed) return;
   card?.classList.add('card-leaving');
   const [answer] = await Promise.all([
-    ask<unknown>('deleteProfile', profile.id),
+    requestOrNull<unknown>('deleteProfile', profile.id),
     new Promise((resolve) => setTimeout(resolve, CARD_LEAVE_MS)),
   ]);
   const outcome = deleteAnswerOutcome<ProfileView>(answer, profile.id);
@@ -110,7 +97,7 @@ export async function confirmRepairProfile(profile: ProfileView): Promise<void> 
   });
   if (!confirmed) return;
   showToast(`Repairing "${profile.name}"...`, 'info');
-  const answer = await ask<{ success?: boolean; message?: string; steps?: string[] }>(
+  const answer = await requestOrNull<{ success?: boolean; message?: string; steps?: string[] }>(
     'repairProfile',
     profile.id,
   );
@@ -128,7 +115,7 @@ export function openContentForProfile(id: string): void {
 }
 
 async function duplicate(profile: ProfileView): Promise<void> {
-  const answer = await ask<ProfilesAnswer>('duplicateProfile', profile.id);
+  const answer = await requestOrNull<ProfilesAnswer>('duplicateProfile', profile.id);
   applyProfileUpdate(answer, false);
   const success = answer?.success === true;
   showToast(
@@ -138,7 +125,10 @@ async function duplicate(profile: ProfileView): Promise<void> {
 }
 
 async function createShortcut(profile: ProfileView): Promise<void> {
-  const answer = await ask<{ success?: boolean; message?: string }>('createProfileShortcut', profile.id);
+  const answer = await requestOrNull<{ success?: boolean; message?: string }>(
+    'createProfileShortcut',
+    profile.id,
+  );
   const success = answer?.success === true;
   showToast(
     answer?.message || (success ? 'Shortcut created.' : 'Could not create shortcut.'),
@@ -149,7 +139,7 @@ async function createShortcut(profile: ProfileView): Promise<void> {
 // ---- "Move to folder" submenus ----
 
 async function moveProfile(profile: ProfileView, folderId: string | null, fallback: string): Promise<void> {
-  const answer = await ask<FolderAnswer>('setProfileFolder', profile.id, folderId);
+  const answer = await requestOrNull('setProfileFolder', profile.id, folderId);
   applyProfilesResult(answer, fallback);
 }
 
@@ -210,7 +200,7 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
         {
           label: hasImage ? 'Change image' : 'Upload image',
           action: () =>
-            void ask<ProfilesAnswer>('setProfileImage', profile.id).then((answer) =>
+            void requestOrNull<ProfilesAnswer>('setProfileImage', profile.id).then((answer) =>
               applyProfileUpdate(answer),
             ),
         },
@@ -218,13 +208,13 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
           label: 'Remove image',
           disabled: !hasImage,
           action: () =>
-            void ask<ProfilesAnswer>('removeProfileImage', profile.id).then((answer) =>
+            void requestOrNull<ProfilesAnswer>('removeProfileImage', profile.id).then((answer) =>
               applyProfileUpdate(answer),
             ),
         },
         { separator: true },
         { label: 'Move to folder', submenu: profileFolderMenuItems(profile) },
-        { label: 'Open content folder', action: () => void ask('openModsFolder', profile.id) },
+        { label: 'Open content folder', action: () => void requestOrNull('openModsFolder', profile.id) },
         { label: 'Create desktop shortcut', action: () => void createShortcut(profile) },
       ],
     },
@@ -413,7 +403,7 @@ export function wireProfileCardDrag(card: HTMLElement, profile: ProfileView): vo
 
 export async function groupProfilesIntoNewFolder(dragged: ProfileView, target: ProfileView): Promise<void> {
   const name = nextNewFolderName(page.folderCache);
-  const created = await ask<FolderAnswer>('createFolder', name, null, target.folderId ?? null);
+  const created = await requestOrNull<FolderAnswer>('createFolder', name, null, target.folderId ?? null);
   if (!created || created.success === false || !created.folderId) {
     if (Array.isArray(created?.folders)) page.folderCache = created.folders;
     if (Array.isArray(created?.profiles)) page.profileCache = created.profiles;
@@ -422,8 +412,8 @@ export async function groupProfilesIntoNewFolder(dragged: ProfileView, target: P
     return;
   }
   const folderId = created.folderId;
-  await ask<FolderAnswer>('setProfileFolder', target.id, folderId);
-  const answer = await ask<FolderAnswer>('setProfileFolder', dragged.id, folderId);
+  await requestOrNull('setProfileFolder', target.id, folderId);
+  const answer = await requestOrNull('setProfileFolder', dragged.id, folderId);
   if (!page.expandedFolderIds.includes(folderId))
     page.expandedFolderIds = [...page.expandedFolderIds, folderId];
   saveExpandedFolders();

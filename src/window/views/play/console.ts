@@ -83,7 +83,7 @@ export function resetConsole(status: string): void {
 }
 
 export function setUpLaunchConsole(): void {
-  subscribe<LaunchLogEntry>('onLaunchLog', (entry) => {
+  subscribe('onLaunchLog', (entry) => {
     if (!entry || typeof entry !== 'object') return;
     queueConsoleLine(entry);
     appendLiveLogEntry(entry);

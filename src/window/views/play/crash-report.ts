@@ -1,6 +1,6 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
-import { request, subscribe, type BridgeMemberName } from '../../bridge-client';
+import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
@@ -160,14 +160,6 @@ export function renderCrashFixes(report: CrashReport): void {
   }
 }
 
-async function answerOf<T>(name: BridgeMemberName, ...args: unknown[]): Promise<T | null> {
-  try {
-    return await request<T>(name, ...args);
-  } catch {
-    return null;
-  }
-}
-
 export async function applyCrashFix(
   report: CrashReport,
   fix: CrashFix,
@@ -178,7 +170,7 @@ export async function applyCrashFix(
       for (const file of fix.files ?? []) {
         const answer = await retryWhileGameOpen(
           () =>
-            answerOf<{ success?: boolean; fileLocked?: boolean; message?: string }>(
+            requestOrNull<{ success?: boolean; fileLocked?: boolean; message?: string }>(
               'toggleMod',
               report.profileId,
               file,
@@ -192,14 +184,14 @@ export async function applyCrashFix(
       return disabledModsResult(disabled);
     }
     case 'raise-ram': {
-      const answer = await answerOf<ProfilesAnswer>('setProfileRam', report.profileId, fix.ramMb);
+      const answer = await requestOrNull<ProfilesAnswer>('setProfileRam', report.profileId, fix.ramMb);
       applyProfileUpdate(answer, false);
       if (answer?.success)
         return { success: true, message: `RAM raised to ${fix.ramMb} MB. Launch again to test.` };
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await answerOf<{ success?: boolean; message?: string; steps?: string[] }>(
+      const answer = await requestOrNull<{ success?: boolean; message?: string; steps?: string[] }>(
         'repairProfile',
         report.profileId,
       );
@@ -238,7 +230,7 @@ export function setUpCrashReport(): void {
   part('crashReportConsole').addEventListener('click', () => {
     request('openLaunchLogWindow').catch(() => undefined);
   });
-  subscribe<CrashReport>('onMinecraftCrashReport', (report) => {
+  subscribe('onMinecraftCrashReport', (report) => {
     if (report && typeof report === 'object') handleCrashReport(report);
   });
 }

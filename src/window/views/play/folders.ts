@@ -2,7 +2,7 @@
 // with the grid's movement, dragging profiles in and out, and applying folder answers.
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
-import { request, type BridgeMemberName } from '../../bridge-client';
+import { requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
 import { el, prefersReducedMotion } from '../../dom';
@@ -189,16 +189,8 @@ function createProfileIn(folderId: string): void {
 
 // ---- menus ----
 
-async function folderRequest(name: BridgeMemberName, ...args: unknown[]): Promise<FolderAnswer | null> {
-  try {
-    return await request<FolderAnswer>(name, ...args);
-  } catch {
-    return null;
-  }
-}
-
 async function moveFolder(folder: FolderView, parentId: string | null, fallback: string): Promise<void> {
-  const answer = await folderRequest('setFolderParent', folder.id, parentId);
+  const answer = await requestOrNull('setFolderParent', folder.id, parentId);
   applyProfilesResult(answer, fallback);
 }
 
@@ -242,13 +234,13 @@ function folderTileMenu(folder: FolderView): ContextMenuItem[] {
     {
       label: hasImage ? 'Change image' : 'Upload image',
       action: () =>
-        void folderRequest('setFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
+        void requestOrNull('setFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
     },
     {
       label: 'Remove image',
       disabled: !hasImage,
       action: () =>
-        void folderRequest('removeFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
+        void requestOrNull('removeFolderImage', folder.id).then((answer) => applyProfilesResult(answer)),
     },
     { separator: true },
     { label: 'Delete folder', danger: true, action: () => void confirmDeleteFolder(folder) },
@@ -289,7 +281,7 @@ async function confirmDeleteFolder(folder: FolderView): Promise<void> {
     confirmLabel: 'Delete folder',
   });
   if (!confirmed) return;
-  applyProfilesResult(await folderRequest('deleteFolder', folder.id));
+  applyProfilesResult(await requestOrNull('deleteFolder', folder.id));
 }
 
 // ---- opening, closing and movement ----
@@ -508,7 +500,7 @@ export function wireFolderDropTarget(
     if (!profile || profileIsIn(id, folderId)) return;
     element.classList.add('just-received');
     setTimeout(() => element.classList.remove('just-received'), RECEIVED_MS);
-    void folderRequest('setProfileFolder', id, folderId).then((answer) => {
+    void requestOrNull('setProfileFolder', id, folderId).then((answer) => {
       playState.openingFolderId = folderId;
       applyProfilesResult(
         answer,

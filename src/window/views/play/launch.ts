@@ -144,7 +144,7 @@ export async function launchProfile(
     await checkServerPackUpdate(profileId);
     let failure: string | null = null;
     try {
-      const answer = await request<{ success?: boolean; message?: string }>(
+      const answer = await request(
         'play',
         profileId,
         serverAddress ?? undefined,
@@ -274,7 +274,7 @@ export function setUpLaunchButtons(): void {
 
 /** The progress push and the shortcut push; set up with the launch progress listeners. */
 export function setUpLaunchListeners(): void {
-  subscribe<LaunchProgress>('onProgress', (progress) => {
+  subscribe('onProgress', (progress) => {
     if (progress && typeof progress === 'object') applyLaunchProgress(progress);
   });
   subscribe<string>('onProfileShortcutLaunch', (id) => {

@@ -1,6 +1,6 @@
 // New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
-import { request, subscribe, type BridgeMemberName } from '../../bridge-client';
+import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
@@ -222,7 +222,7 @@ function applyWorldImportProgress(progress: {
 
 // ---- import menu ----
 
-const importRequests: Record<string, BridgeMemberName> = {
+const importRequests: Record<string, 'importProfile' | 'importMrpack' | 'importCurseforge'> = {
   tlpack: 'importProfile',
   mrpack: 'importMrpack',
   curseforge: 'importCurseforge',

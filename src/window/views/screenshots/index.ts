@@ -219,7 +219,7 @@ export function openScreenshotPreview(record: ScreenshotRecord): void {
   part<HTMLImageElement>('screenshotFull').src = record.dataUrl;
   part('screenshotCaption').textContent = `${record.fileName} - ${formatShotDate(record.modifiedAt)}`;
   part('screenshotModal').hidden = false;
-  request<{ success?: boolean; message?: string; dataUrl?: string }>(
+  request(
     'getScreenshotPicture',
     record.profileId,
     record.fileName,

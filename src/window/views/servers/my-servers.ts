@@ -5,7 +5,7 @@ import type {
   HostedServerConnection,
   HostedServerStatus,
 } from '../../../shared/records/hosting';
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
 import { whenViewEntered } from '../../navigation';
@@ -46,17 +46,6 @@ const STATE_CLASSES = [
 ];
 
 type Answer<T extends object = object> = ({ success?: boolean; message?: string } & Partial<T>) | null;
-
-async function ask<T extends object>(
-  member: Parameters<typeof request>[0],
-  ...args: unknown[]
-): Promise<Answer<T>> {
-  try {
-    return await request<Answer<T>>(member, ...args);
-  } catch {
-    return null;
-  }
-}
 
 async function copyText(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
@@ -258,7 +247,10 @@ export function buildServerCard(
   });
 
   if (!unavailable)
-    void ask<{ status: HostedServerStatus }>('duroraDeviServerStatus', server.id).then((answer) => {
+    void requestOrNull<{ success?: boolean; status?: HostedServerStatus }>(
+      'duroraDeviServerStatus',
+      server.id,
+    ).then((answer) => {
       if (!answer?.success || !answer.status) return;
       const state = hostedServerState(answer.status.state, answer.status.isSuspended);
       setStateClass(chip, dot, state);
@@ -302,7 +294,7 @@ export async function renderMyServers(): Promise<void> {
   grid.classList.remove('is-empty');
   grid.replaceChildren();
 
-  const listed = await ask<{ services: HostedServer[] }>('duroraDeviServers');
+  const listed = await requestOrNull('duroraDeviServers');
   if (run !== renderRun) return;
   if (!listed?.success) {
     if (status) status.textContent = '';

@@ -1,6 +1,6 @@
 // The server dashboard's file browser and its text editor. A file that is not plain text opens
 // read-only: saving decoded text back would corrupt it.
-import type { HostedServer } from '../../../shared/records/hosting';
+import { SERVER_FILE_EDIT_LIMIT_BYTES, type HostedServer } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -151,6 +151,14 @@ function editorParts() {
   };
 }
 
+function largeFileNote(size: number | undefined, fallback: string | undefined): string {
+  const limit = formatBytes(SERVER_FILE_EDIT_LIMIT_BYTES);
+  if (typeof size === 'number' && size > SERVER_FILE_EDIT_LIMIT_BYTES) {
+    return `This file is ${formatBytes(size)}, so it opens read-only, showing at most its first ${limit}.`;
+  }
+  return fallback || `This file is larger than ${limit}, so it opens read-only, showing its first ${limit}.`;
+}
+
 export async function openServerFileEditor(
   server: HostedServer,
   path: string,
@@ -167,7 +175,9 @@ export async function openServerFileEditor(
   parts.content.readOnly = false;
   parts.save.disabled = true;
   parts.modal.hidden = false;
-  let answer: { success?: boolean; message?: string; content?: string } | null;
+  // Decided from the listing before anything is read: a large file is only ever shown, never edited.
+  const large = typeof entry.size === 'number' && entry.size > SERVER_FILE_EDIT_LIMIT_BYTES;
+  let answer: { success?: boolean; message?: string; content?: string; readOnly?: boolean } | null;
   try {
     answer = await request('duroraDeviReadServerFile', server.id, path);
   } catch (error) {
@@ -183,9 +193,15 @@ export async function openServerFileEditor(
   parts.content.value = content;
   parts.content.disabled = false;
   const binary = isBinaryText(content);
-  parts.content.readOnly = binary;
-  parts.save.disabled = binary;
-  if (parts.note) parts.note.hidden = !binary;
+  const head = large || answer.readOnly === true;
+  parts.content.readOnly = binary || head;
+  parts.save.disabled = binary || head;
+  if (parts.note) {
+    parts.note.textContent = head
+      ? largeFileNote(entry.size, answer.message)
+      : 'This file is not plain text, so it opens read-only: saving it from here would damage it.';
+    parts.note.hidden = !(binary || head);
+  }
   parts.content.focus();
 }
 

@@ -2,11 +2,7 @@
 // that looks the server up after a pause and plays there with its pack, a fitting profile or a new
 // temporary instance. Late lookup answers are dropped by their sequence number.
 import type { ProfileView } from '../../../shared/records/profile';
-import type {
-  QuickJoinAnswer,
-  ServerLookup,
-  ServerLookupListing,
-} from '../../../shared/records/server-lookup';
+import type { ServerLookup, ServerLookupListing } from '../../../shared/records/server-lookup';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -337,7 +333,7 @@ export async function quickJoinTemporary(
   if (!server.version)
     showToast(`${server.name} didn't report a version  -  using Minecraft ${version}.`, 'info');
   try {
-    const answer = await request<QuickJoinAnswer>('quickJoinProfile', {
+    const answer = await request('quickJoinProfile', {
       address: server.address,
       serverName: server.name,
       version,

@@ -193,7 +193,7 @@ function takeSkinsAnswer(answer: SkinsAnswer | null | undefined, fallback = ''):
   }
   const message = answer?.message ?? fallback;
   renderSkinPreview(message);
-  void request<SkinsAnswer>('getSkins')
+  void request('getSkins')
     .then((fresh) => {
       if (!fresh?.success || !Array.isArray(fresh.skins)) return;
       page.skinLibrary = fresh.skins as SkinLibraryEntry[];
@@ -203,19 +203,19 @@ function takeSkinsAnswer(answer: SkinsAnswer | null | undefined, fallback = ''):
 }
 
 function toggleFavorite(entry: SkinEntry): void {
-  request<SkinsAnswer>('favoriteSkin', entry.file, !entry.favorite)
+  request('favoriteSkin', entry.file, !entry.favorite)
     .then((answer) => takeSkinsAnswer(answer))
     .catch(() => takeSkinsAnswer(null));
 }
 
 function deleteSkin(entry: SkinEntry): void {
-  request<SkinsAnswer>('deleteSkin', entry.file)
+  request('deleteSkin', entry.file)
     .then((answer) => takeSkinsAnswer(answer))
     .catch(() => takeSkinsAnswer(null));
 }
 
 function exportSkin(entry: SkinEntry): void {
-  request<SkinsAnswer>('exportSkin', entry.file)
+  request('exportSkin', entry.file)
     .then((answer) => {
       if (answer?.message) setStatus(answer.message);
     })
@@ -235,7 +235,7 @@ function startRename(card: HTMLElement, entry: SkinEntry): void {
       renderSkinPreview();
       return;
     }
-    request<SkinsAnswer>('renameSkin', entry.file, input.value)
+    request('renameSkin', entry.file, input.value)
       .then((answer) => takeSkinsAnswer(answer))
       .catch(() => takeSkinsAnswer(null));
   };
@@ -446,7 +446,7 @@ export function loadCapes(force = false): void {
     renderCapesList();
     return;
   }
-  view.capesRequest ??= request<CapesAnswer>('getCapes')
+  view.capesRequest ??= request('getCapes')
     .then(
       (answer) => {
         view.accountCapes = Array.isArray(answer?.capes) ? answer.capes : [];
@@ -479,7 +479,7 @@ export async function saveSkinSelection(): Promise<void> {
   const capeChoice = view.pendingCapeChoice;
   try {
     if (file && (file !== selectedSkin(state)?.file || view.forceSkinApply)) {
-      const answer = await request<SkinsAnswer>('selectSkin', file);
+      const answer = await request('selectSkin', file);
       if (answer?.success && Array.isArray(answer.skins))
         page.skinLibrary = answer.skins as SkinLibraryEntry[];
       if (answer?.message) messages.push(answer.message);
@@ -491,9 +491,9 @@ export async function saveSkinSelection(): Promise<void> {
       }
     }
     if (capeChoice === hideCapeMarker && activeCape(choiceState())) {
-      takeCapesAnswer(await request<CapesAnswer>('hideCape'), messages);
+      takeCapesAnswer(await request('hideCape'), messages);
     } else if (capeChoice && capeChoice !== hideCapeMarker && capeChoice !== activeCape(choiceState())?.id) {
-      takeCapesAnswer(await request<CapesAnswer>('selectCape', capeChoice), messages);
+      takeCapesAnswer(await request('selectCape', capeChoice), messages);
     }
   } catch (error) {
     messages.push(error instanceof Error && error.message ? error.message : 'Could not save selection.');
@@ -513,7 +513,7 @@ async function changeSelectedSkinModel(): Promise<void> {
   slim.disabled = true;
   let answer: SkinsAnswer | null = null;
   try {
-    answer = await request<SkinsAnswer>('setSkinModel', entry.file, slim.checked ? 'slim' : 'classic');
+    answer = await request('setSkinModel', entry.file, slim.checked ? 'slim' : 'classic');
   } catch {
     answer = null;
   }
@@ -533,7 +533,7 @@ async function importSkinFiles(): Promise<void> {
   const button = byId<HTMLButtonElement>('skinImport');
   if (button) button.disabled = true;
   try {
-    takeSkinsAnswer(await request<SkinsAnswer>('importSkins'));
+    takeSkinsAnswer(await request('importSkins'));
   } catch {
     takeSkinsAnswer(null);
   } finally {

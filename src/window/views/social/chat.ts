@@ -132,7 +132,7 @@ async function sendChat(): Promise<void> {
   });
   let answer: Answer | null = null;
   try {
-    answer = await request<Answer>('partySendChat', text, id);
+    answer = await request('partySendChat', text, id);
   } catch {
     answer = null;
   }
@@ -153,7 +153,7 @@ async function closeEveryonesGame(): Promise<void> {
   if (button) button.disabled = true;
   let answer: Answer | null = null;
   try {
-    answer = await request<Answer>('partyCloseGames', id);
+    answer = await request('partyCloseGames', id);
   } catch {
     answer = null;
   }
@@ -197,8 +197,8 @@ export function setUpPartyChat(): void {
     nextTurn(() => byId('partyChatInput')?.focus());
   });
   byId('partyCloseGamesBtn')?.addEventListener('click', () => void closeEveryonesGame());
-  subscribe<PartyChatMessage>('onPartyChat', (message) => {
+  subscribe('onPartyChat', (message) => {
     if (message && typeof message === 'object') addChatMessage(message);
   });
-  subscribe<PartyControlCommand>('onPartyControl', (command) => handlePartyControl(command));
+  subscribe('onPartyControl', (command) => handlePartyControl(command));
 }

@@ -1,4 +1,5 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
+import { requestOrNull } from '../../bridge-client';
 import type { Friend, FriendRequest } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
@@ -16,7 +17,7 @@ import {
   sharedPackLinkFor,
 } from './shared-packs';
 import { socialIconPaths } from './markup';
-import { ask, makeIconButton, makeTextButton } from './social-ui';
+import { makeIconButton, makeTextButton } from './social-ui';
 import { formatActivity, presenceText, sortFriends, USERNAME_PATTERN } from './social-rules';
 import { sharedPacks, social } from './social-state';
 
@@ -64,7 +65,7 @@ const inYourParty = (username: string): boolean =>
 
 export async function inviteFriendToParty(friend: Friend, button?: HTMLButtonElement): Promise<void> {
   if (button) button.disabled = true;
-  const answer = await ask<Answer & { partyCreated?: boolean }>('partyInvite', friend.username);
+  const answer = await requestOrNull<Answer & { partyCreated?: boolean }>('partyInvite', friend.username);
   if (button) button.disabled = false;
   if (answer?.success) {
     showToast(
@@ -87,7 +88,7 @@ export async function removeFriend(friend: Friend): Promise<void> {
     confirmLabel: 'Remove',
   });
   if (!confirmed) return;
-  const answer = await ask('friendsRemove', friend.username);
+  const answer = await requestOrNull('friendsRemove', friend.username);
   if (answer?.success) {
     showToast(`Removed ${friend.username}.`, 'info');
     void loadFriendsList();
@@ -98,7 +99,7 @@ export async function removeFriend(friend: Friend): Promise<void> {
 
 async function shareInstance(profileId: string, profileName: string, friend: Friend): Promise<void> {
   showToast(`Sharing ${profileName} with ${friend.username}...`, 'info');
-  const answer = await ask<Answer & { modpack?: { id?: string } | null }>(
+  const answer = await requestOrNull<Answer & { modpack?: { id?: string } | null }>(
     'sharedModpackInvite',
     profileId,
     friend.username,
@@ -205,7 +206,7 @@ export function renderFriendRow(friend: Friend): HTMLElement {
 
 export async function loadFriendsList(): Promise<number | null> {
   if (!page.signedIn) return null;
-  const answer = await ask<Answer & { friends?: Friend[] }>('friendsList');
+  const answer = await requestOrNull<Answer & { friends?: Friend[] }>('friendsList');
   const list = byId('friendsList');
   const count = byId('friendsCount');
   if (!list || !count) return null;
@@ -228,7 +229,7 @@ export async function loadFriendsList(): Promise<number | null> {
 
 export async function loadFriendRequests(): Promise<void> {
   if (!page.signedIn) return;
-  const answer = await ask<
+  const answer = await requestOrNull<
     Answer & { requests?: { incoming?: FriendRequest[]; outgoing?: FriendRequest[] } }
   >('friendsRequests');
   if (!answer?.success || !answer.requests) return;
@@ -274,7 +275,7 @@ export function renderFriendRequests(): void {
     const accept = requestButton(
       'Accept',
       true,
-      () => ask('friendsAccept', entry.username),
+      () => requestOrNull('friendsAccept', entry.username),
       'Could not accept the request.',
       () => {
         showToast(`You are now friends with ${entry.username}.`, 'success');
@@ -284,7 +285,7 @@ export function renderFriendRequests(): void {
     const decline = requestButton(
       'Decline',
       false,
-      () => ask('friendsDecline', entry.username),
+      () => requestOrNull('friendsDecline', entry.username),
       'Could not decline the request.',
       () => refreshAfterRequestChange(),
     );
@@ -300,7 +301,7 @@ export function renderFriendRequests(): void {
     const cancel = requestButton(
       'Cancel',
       false,
-      () => ask('friendsCancel', entry.username),
+      () => requestOrNull('friendsCancel', entry.username),
       'Could not cancel the request.',
       () => refreshAfterRequestChange(),
     );
@@ -343,7 +344,7 @@ export function renderLookupResult(user: LookupUser): void {
       action = requestButton(
         'Cancel request',
         false,
-        () => ask('friendsCancel', user.username),
+        () => requestOrNull('friendsCancel', user.username),
         'Could not cancel the request.',
         () => {
           again('none');
@@ -356,7 +357,7 @@ export function renderLookupResult(user: LookupUser): void {
       action = requestButton(
         'Accept',
         true,
-        () => ask('friendsAccept', user.username),
+        () => requestOrNull('friendsAccept', user.username),
         'Could not accept the request.',
         () => {
           showToast(`You are now friends with ${user.username}.`, 'success');
@@ -370,7 +371,7 @@ export function renderLookupResult(user: LookupUser): void {
       action = requestButton(
         'Send request',
         true,
-        () => ask('friendsSendRequest', user.username),
+        () => requestOrNull('friendsSendRequest', user.username),
         'Could not send the request.',
         (answer) => {
           if ((answer as { status?: string }).status === 'accepted') {
@@ -407,7 +408,7 @@ export async function lookupFriend(): Promise<void> {
   }
   if (button) button.disabled = true;
   showLookupHint('Searching…');
-  const answer = await ask<Answer & { user?: LookupUser }>('friendsLookup', name);
+  const answer = await requestOrNull<Answer & { user?: LookupUser }>('friendsLookup', name);
   if (answer?.success && answer.user) renderLookupResult(answer.user);
   else if (answer?.code === 'player_not_found')
     showLookupHint('No player with that exact Minecraft username has used the launcher before.');

@@ -1,5 +1,6 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
+import { requestOrNull } from '../../bridge-client';
 import type { ModpackInvite, Party, PartyInvite, SharedModpack } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -11,7 +12,7 @@ import { pageArea } from '../../page-areas';
 import { applySharedRevision, refreshSharedPackLinks } from './shared-packs';
 import { initPartyLaunchSeq } from './party-launch';
 import { pathIcon, socialIconPaths } from './markup';
-import { ask, makeTextButton } from './social-ui';
+import { makeTextButton } from './social-ui';
 import { memberWord, partyInviteToastLifetime } from './sync-rules';
 import { sharedPacks, social } from './social-state';
 
@@ -52,7 +53,7 @@ export function renderPartyInvites(): void {
     const decline = makeTextButton('Decline', false);
     decline.addEventListener('click', async () => {
       decline.disabled = true;
-      await ask('partyInviteDecline', invite.id);
+      await requestOrNull('partyInviteDecline', invite.id);
       removePartyInviteToast(invite.id);
       dropPartyInvite(invite.id);
       renderPartyInvites();
@@ -78,7 +79,7 @@ export function renderPartyInvites(): void {
 }
 
 export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): Promise<void> {
-  const answer = await ask<Answer & { party?: Party }>('partyInviteAccept', invite.id);
+  const answer = await requestOrNull<Answer & { party?: Party }>('partyInviteAccept', invite.id);
   if (answer?.success && answer.party) {
     removePartyInviteToast(invite.id);
     dropPartyInvite(invite.id);
@@ -101,7 +102,7 @@ export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): 
     });
     if (!confirmed) return;
     const current = social.currentParty;
-    const left = await ask('partyLeave', current?.id ?? '');
+    const left = await requestOrNull('partyLeave', current?.id ?? '');
     if (!left?.success) {
       showToast(left?.message || 'Could not leave the current party.', 'error');
       return;
@@ -157,7 +158,7 @@ export function addPartyInviteToast(invite: PartyInvite): void {
     () => void acceptPartyInvite(invite),
     () => {
       removePartyInviteToast(invite.id);
-      void ask('partyInviteDecline', invite.id);
+      void requestOrNull('partyInviteDecline', invite.id);
       dropPartyInvite(invite.id);
       renderPartyInvites();
       calls.updateFriendsBadge();
@@ -227,7 +228,7 @@ function dropCollaboratorInvite(invite: ModpackInvite): void {
 
 export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<void> {
   removeInviteToast(invite.id);
-  const answer = await ask<Answer & { profileId?: string; modpack?: SharedModpack }>(
+  const answer = await requestOrNull<Answer & { profileId?: string; modpack?: SharedModpack }>(
     'sharedModpackAcceptInvite',
     invite.id,
     invite.modpackId,
@@ -240,15 +241,17 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
   sharedPacks.recentlySharedPackIds.add(invite.modpackId);
   await refreshProfiles();
   await refreshSharedPackLinks();
-  calls.syncPartyNow();
   const profileId = answer.profileId;
   if (profileId && answer.modpack) {
     const packName = answer.modpack.name || invite.modpackName;
     showToast(`Installing ${packName} from ${invite.from}...`, 'info');
     pageArea('content').openInstanceMods(profileId);
-    if (await applySharedRevision(profileId, answer.modpack))
-      showToast(`${packName} is ready to play.`, 'success');
+    const applied = await applySharedRevision(profileId, answer.modpack);
+    // Synced after the pull: a sync before it would offer the revision being installed as new.
+    calls.syncPartyNow();
+    if (applied) showToast(`${packName} is ready to play.`, 'success');
   } else {
+    calls.syncPartyNow();
     showToast(`Joined ${invite.modpackName}.`, 'success');
   }
 }
@@ -256,7 +259,7 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
 export async function declineCollaboratorInvite(invite: ModpackInvite): Promise<void> {
   removeInviteToast(invite.id);
   dropCollaboratorInvite(invite);
-  const answer = await ask('sharedModpackDeclineInvite', invite.id);
+  const answer = await requestOrNull('sharedModpackDeclineInvite', invite.id);
   if (!answer?.success) showToast(answer?.message || 'Could not decline the invite.', 'error');
   calls.syncPartyNow();
 }

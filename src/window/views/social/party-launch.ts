@@ -3,7 +3,7 @@
 // re-launch for newcomers and the install progress toast.
 import type { Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
 import { cssImageUrl } from '../../avatar-rules';
-import { subscribe } from '../../bridge-client';
+import { subscribe, requestOrNull } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { readLocal, removeLocal, writeLocal } from '../../local-store';
@@ -31,7 +31,7 @@ import {
   type PartyLaunchPlan,
   type PublishAnswer,
 } from './party-launch-rules';
-import { ask, partyStorageKey } from './social-ui';
+import { partyStorageKey } from './social-ui';
 import { sameUuid } from './social-rules';
 import { social } from './social-state';
 
@@ -175,7 +175,7 @@ export function settlePartyPrompt(ok: boolean): void {
 }
 
 async function previewOf(pack: PartyModpack): Promise<{ mods: PreviewItem[]; assets: PreviewItem[] }> {
-  const answer = await ask<Answer & { mods?: PreviewItem[]; assets?: PreviewItem[] }>(
+  const answer = await requestOrNull<Answer & { mods?: PreviewItem[]; assets?: PreviewItem[] }>(
     'partyPreviewModpack',
     pack.mods,
     pack.assets,
@@ -214,7 +214,13 @@ export async function installPartyPack(party: Party, profileId: string): Promise
   if (!pack) return;
   const profile = page.profileCache.find((entry) => entry.id === profileId);
   const mods = profile?.loader === 'vanilla' ? [] : pack.mods;
-  const answer = await ask<Answer & InstallAnswer>('partyInstallModpack', profileId, mods, pack.assets, {});
+  const answer = await requestOrNull<Answer & InstallAnswer>(
+    'partyInstallModpack',
+    profileId,
+    mods,
+    pack.assets,
+    {},
+  );
   if (!answer?.success) {
     showToast(answer?.message || 'Party modpack install failed.', 'error');
     return;
@@ -241,7 +247,7 @@ export async function joinPartyLaunch(party: Party, launch: PartyLaunchSpec): Pr
     showToast(`This launcher can't run ${spec.loader} profiles yet.`, 'error');
     return;
   }
-  const ensured = await ask<Answer & { profileId?: string }>('partyEnsureProfile', party.id, {
+  const ensured = await requestOrNull<Answer & { profileId?: string }>('partyEnsureProfile', party.id, {
     name: spec.name,
     mcVersion: spec.mcVersion,
     loader: spec.loader,
@@ -323,7 +329,7 @@ async function syncPartyPack(): Promise<void> {
   const profileId = readLocal(key(party.id, 'profile'));
   if (!profileId || !page.profileCache.some((profile) => profile.id === profileId)) return;
   writeLocal(key(party.id, 'packPrompted'), version);
-  const answer = await ask<Answer & InstallAnswer>('partyInstallModpack', profileId, [], [], {});
+  const answer = await requestOrNull<Answer & InstallAnswer>('partyInstallModpack', profileId, [], [], {});
   if (!answer?.success) {
     // a profile whose game runs is not a tried clean-up: the next sync tries again
     if (answer?.code === 'instance_running') removeLocal(key(party.id, 'packPrompted'));
@@ -367,12 +373,14 @@ export function initPartyLaunchSeq(party: Party): void {
 export async function startPartyLaunch(profileId: string, serverAddress: string | null): Promise<boolean> {
   const party = social.currentParty;
   const includeDisabled = byId<HTMLInputElement>('partyShareDisabledMods')?.checked === true;
-  const published = await ask<Answer & PublishAnswer>('partyPublishModpack', profileId, { includeDisabled });
+  const published = await requestOrNull<Answer & PublishAnswer>('partyPublishModpack', profileId, {
+    includeDisabled,
+  });
   if (!published?.success) {
     showToast(published?.message || 'Could not prepare the party modpack.', 'error');
     return false;
   }
-  const sent = await ask<Answer & { seq?: number }>('partyLaunch', profileId, serverAddress);
+  const sent = await requestOrNull<Answer & { seq?: number }>('partyLaunch', profileId, serverAddress);
   if (!sent?.success) {
     showToast(sent?.message || 'Could not send the launch command.', 'error');
     return false;
@@ -389,9 +397,7 @@ export async function startPartyLaunch(profileId: string, serverAddress: string 
 
 export async function relaunchPartyForNewcomers(party: Party | null = social.currentParty): Promise<void> {
   if (!page.signedIn || !party) return;
-  const session = await ask<{ profileId?: string; mode?: string; serverAddress?: string | null } & Answer>(
-    'minecraftActiveSession',
-  );
+  const session = await requestOrNull('minecraftActiveSession');
   if (!session || session.mode !== 'server' || !session.serverAddress || !session.profileId) return;
   if (party.launch?.serverAddress === session.serverAddress) return;
   if (!page.profileCache.some((profile) => profile.id === session.profileId)) return;

@@ -1,5 +1,6 @@
 // The party card of the Party tab: role, members, pending invites, host controls, the party pack
 // profile, and leaving or disbanding.
+import { requestOrNull } from '../../bridge-client';
 import type { Party, PartyMember } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -15,7 +16,7 @@ import { renderPartyChat, setChatParty, updatePartyChatPane, updatePartyChatStat
 import { friendActivity } from './friends';
 import { renderPartyJoinControls } from './party-launch';
 import { socialIconPaths } from './markup';
-import { ask, makeIconButton, partyStorageKey } from './social-ui';
+import { makeIconButton, partyStorageKey } from './social-ui';
 import { formatActivity, sameUuid, sortPartyMembers } from './social-rules';
 import { sharedPacks, social } from './social-state';
 import { readLocal, removeLocal } from '../../local-store';
@@ -42,7 +43,7 @@ async function memberAction(
   fallback: string,
 ): Promise<void> {
   if (!(await askConfirm(confirm))) return;
-  const answer = await ask(member, username);
+  const answer = await requestOrNull(member, username);
   if (answer?.success) calls.resyncPartyFull();
   else showToast(answer?.message || fallback, 'error');
 }
@@ -208,7 +209,7 @@ async function leaveParty(): Promise<void> {
       : { title: 'Leave party?', text: 'Leave this party?', confirmLabel: 'Leave' },
   );
   if (!confirmed) return;
-  const answer = await ask<Answer & { disbanded?: boolean }>('partyLeave', party.id);
+  const answer = await requestOrNull<Answer & { disbanded?: boolean }>('partyLeave', party.id);
   if (!answer?.success) {
     showToast(answer?.message || 'Could not leave the party.', 'error');
     return;
@@ -226,7 +227,7 @@ async function importPartyPack(): Promise<void> {
   const button = byId<HTMLButtonElement>('partyImportPackBtn');
   if (!party || !button) return;
   button.disabled = true;
-  const answer = await ask('partyImportProfile', party.id);
+  const answer = await requestOrNull('partyImportProfile', party.id);
   button.disabled = false;
   if (!answer?.success) {
     showToast(answer?.message || 'Could not import the party pack.', 'error');

@@ -1,5 +1,4 @@
 // Small building blocks of the social views: storage keys, client ids and the list buttons.
-import { request } from '../../bridge-client';
 import { el } from '../../dom';
 import { pathIcon } from './markup';
 
@@ -31,16 +30,4 @@ export function textWithBold(before: string, bold: string, after: string): Docum
   const fragment = document.createDocumentFragment();
   fragment.append(before, el('strong', { text: bold }), after);
   return fragment;
-}
-
-/** A social request; null when the request itself fails (a failure answer comes back as it is). */
-export async function ask<T = { success?: boolean; message?: string; code?: string }>(
-  member: Parameters<typeof request>[0],
-  ...args: unknown[]
-): Promise<T | null> {
-  try {
-    return await request<T>(member, ...args);
-  } catch {
-    return null;
-  }
 }

@@ -268,7 +268,7 @@ export const readPartyKey = (partyId: string, name: string): string | null =>
   readLocal(partyStorageKey(partyId, name));
 
 export function setUpPartySyncListeners(): void {
-  subscribe<SyncState>('onPartyPush', (state) => {
+  subscribe('onPartyPush', (state) => {
     if (!page.signedIn || !state || typeof state !== 'object') return;
     social.partySyncFailures = 0;
     applyPartySync(state);
@@ -277,12 +277,12 @@ export function setUpPartySyncListeners(): void {
   subscribe('onPartyRefresh', () => {
     if (page.signedIn) resyncPartyFull();
   });
-  subscribe<boolean>('onPartyPushState', (up) => {
+  subscribe('onPartyPushState', (up) => {
     social.partyRealtimeUp = up === true;
     calls.updatePartyChatState();
     if (page.signedIn) syncPartyNow();
   });
-  request<boolean>('partyPushStatus')
+  request('partyPushStatus')
     .then((up) => {
       social.partyRealtimeUp = up === true;
       calls.updatePartyChatState();

@@ -1,5 +1,6 @@
 // The shared-pack card of the Collaborators sub-tab: the links of the local profiles, the detail of
 // the selected instance, its members and invites, the share picker, removal and the pack's party.
+import { requestOrNull } from '../../../bridge-client';
 import type {
   SharedModpack,
   SharedModpackLinkEntry,
@@ -13,7 +14,7 @@ import { showToast } from '../../../toasts';
 import { makeFriendAvatar } from '../avatars';
 import { calls } from '../calls';
 import { socialIconPaths } from '../markup';
-import { ask, makeIconButton } from '../social-ui';
+import { makeIconButton } from '../social-ui';
 import { presenceText, sameUuid } from '../social-rules';
 import { sharedPacks, social } from '../social-state';
 import { firstThree } from '../party-launch-rules';
@@ -70,7 +71,7 @@ export function setSharedPacksEnabled(enabled: boolean): void {
 }
 
 export async function refreshSharedPackLinks(): Promise<void> {
-  const answer = await ask<Answer & { links?: SharedModpackLinkEntry[] }>('sharedModpackStatus');
+  const answer = await requestOrNull<Answer & { links?: SharedModpackLinkEntry[] }>('sharedModpackStatus');
   if (!answer?.success || !Array.isArray(answer.links)) return;
   const wasEmpty = sharedPacks.sharedPackLinks.length === 0;
   sharedPacks.sharedPackLinks = answer.links;
@@ -91,7 +92,7 @@ export async function loadSharedPackDetail(): Promise<void> {
     return;
   }
   // the share dialog's friends are the Content view's, fetched when its dialog opens
-  const answer = await ask<Answer & { modpack?: SharedModpack | null; localRevision?: number }>(
+  const answer = await requestOrNull<Answer & { modpack?: SharedModpack | null; localRevision?: number }>(
     'sharedModpackDetail',
     profileId,
   );
@@ -287,7 +288,7 @@ async function removeSharedPackMember(member: SharedModpackMember, pending: bool
         },
   );
   if (!confirmed) return;
-  const answer = await ask<Answer & { modpack?: SharedModpack }>(
+  const answer = await requestOrNull<Answer & { modpack?: SharedModpack }>(
     'sharedModpackRemoveMember',
     profileId,
     member.username,
@@ -381,7 +382,7 @@ export async function inviteSharedPackCollaborator(
     button.disabled = true;
     button.textContent = 'Sharing...';
   }
-  const answer = await ask<Answer & ShareResult & { modpack?: SharedModpack }>(
+  const answer = await requestOrNull<Answer & ShareResult & { modpack?: SharedModpack }>(
     'sharedModpackInvite',
     profileId,
     name,
@@ -434,7 +435,7 @@ export async function startPackParty(): Promise<void> {
     let there = 0;
     const failures: string[] = [];
     for (const member of collaborators) {
-      const answer = await ask('partyInvite', member.username);
+      const answer = await requestOrNull('partyInvite', member.username);
       if (answer?.success) invited += 1;
       else if (answer?.code === 'already_invited' || answer?.code === 'already_in_party') there += 1;
       else failures.push(`${member.username} (${answer?.message || 'failed'})`);
@@ -449,7 +450,7 @@ export async function startPackParty(): Promise<void> {
       return;
     }
     const includeDisabled = byId<HTMLInputElement>('partyShareDisabledMods')?.checked === true;
-    const published = await ask<Answer & { shared?: number }>('partyPublishModpack', profileId, {
+    const published = await requestOrNull<Answer & { shared?: number }>('partyPublishModpack', profileId, {
       includeDisabled,
     });
     const reached = invited + there;

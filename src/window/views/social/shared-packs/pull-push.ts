@@ -1,5 +1,6 @@
 // Moving revisions of a shared pack: the announcement, the pull dialog, applying a revision, the
 // missing-mods report, the push dialog and the push.
+import { requestOrNull } from '../../../bridge-client';
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
 import { byId, el } from '../../../dom';
 import { beginPackInstallView, endPackInstallView } from '../../content/pack-install-dock';
@@ -9,7 +10,7 @@ import { page } from '../../../state';
 import { settingsFlags } from '../../../settings';
 import { dismissNotification, postNotification, showToast } from '../../../toasts';
 import { pathIcon, socialIconPaths } from '../markup';
-import { ask, makeTextButton, textWithBold } from '../social-ui';
+import { makeTextButton, textWithBold } from '../social-ui';
 import { sharedPacks } from '../social-state';
 import {
   handleModpacksDisabled,
@@ -53,7 +54,7 @@ export async function fetchChangeTitles(changes: readonly SharedChange[]): Promi
   const assets = changes
     .filter((c) => c.kind === 'resourcepack' || c.kind === 'shader')
     .map((c) => ({ kind: c.kind, project: c.project, source: c.source || 'modrinth', version: null }));
-  const answer = await ask<
+  const answer = await requestOrNull<
     Answer & {
       mods?: Array<{ project: string; source: string; title?: string }>;
       assets?: Array<{ project: string; source: string; title?: string }>;
@@ -101,11 +102,11 @@ export async function announceSharedPackUpdate(
   link: SharedModpackLinkEntry,
   revision: number,
 ): Promise<void> {
-  const preview = await ask<PreviewAnswer>('sharedModpackPullPreview', link.profileId);
+  const preview = await requestOrNull<PreviewAnswer>('sharedModpackPullPreview', link.profileId);
   let pack = preview?.success ? (preview.modpack ?? null) : null;
   let changes: SharedChange[] | null = preview?.success ? (preview.changes ?? []) : null;
   if (!pack) {
-    const detail = await ask<Answer & { modpack?: SharedModpack | null }>(
+    const detail = await requestOrNull<Answer & { modpack?: SharedModpack | null }>(
       'sharedModpackDetail',
       link.profileId,
     );
@@ -149,7 +150,7 @@ export async function announceSharedPackUpdate(
   const later = makeTextButton('Later', false);
   const card = el('div', {
     className: 'toast toast-pull',
-    attrs: { role: 'status' },
+    attrs: { role: 'status', 'data-modpack-id': link.modpackId, 'data-revision': String(revision) },
     children: [
       el('div', {
         className: 'toast-body',
@@ -184,8 +185,16 @@ export async function announceSharedPackUpdate(
   setTimeout(() => card.remove(), 30_000);
 }
 
+/** The prompts offering a revision that is now applied go. */
+function dismissSharedPackUpdate(modpackId: string, applied: number): void {
+  dismissNotification(`shared-update:${modpackId}`);
+  for (const card of els().toasts.querySelectorAll<HTMLElement>('.toast-pull')) {
+    if (card.dataset.modpackId === modpackId && Number(card.dataset.revision) <= applied) card.remove();
+  }
+}
+
 export async function pullSharedPackUpdate(link: SharedModpackLinkEntry): Promise<void> {
-  const answer = await ask<PreviewAnswer>('sharedModpackPullPreview', link.profileId);
+  const answer = await requestOrNull<PreviewAnswer>('sharedModpackPullPreview', link.profileId);
   if (!answer?.success || !answer.modpack) {
     handleModpacksDisabled(answer);
     showToast(answer?.message || 'This shared pack is no longer available.', 'error');
@@ -265,7 +274,7 @@ async function runPull(
   pressed.textContent = 'Checking...';
   confirm.disabled = true;
   forceButton.disabled = true;
-  const fresh = await ask<PreviewAnswer>('sharedModpackPullPreview', profileId);
+  const fresh = await requestOrNull<PreviewAnswer>('sharedModpackPullPreview', profileId);
   if (!fresh?.success || !fresh.modpack) {
     restore();
     handleModpacksDisabled(fresh);
@@ -360,7 +369,7 @@ export async function applySharedRevision(
   try {
     const profile = page.profileCache.find((entry) => entry.id === profileId);
     const mods = profile?.loader === 'vanilla' ? [] : pack.mods;
-    const installed = await ask<
+    const installed = await requestOrNull<
       Answer &
         PullInstallAnswer & {
           cancelled?: boolean;
@@ -376,7 +385,7 @@ export async function applySharedRevision(
       showToast(installed?.message || 'Could not pull shared pack updates.', 'error');
       return false;
     }
-    const marked = await ask('sharedModpackMarkApplied', profileId, pack.id, pack.revision, {
+    const marked = await requestOrNull('sharedModpackMarkApplied', profileId, pack.id, pack.revision, {
       force: options.force === true,
     });
     if (!marked?.success) {
@@ -385,6 +394,7 @@ export async function applySharedRevision(
       return false;
     }
     sharedPacks.sharedPackUpdatesReady.delete(pack.id);
+    dismissSharedPackUpdate(pack.id, pack.revision);
     await refreshSharedPackLinks();
     if (selectedInstanceId() === profileId) {
       sharedPacks.sharedPackLocalRevision = pack.revision;
@@ -407,7 +417,7 @@ export async function openSharedPushModal(): Promise<void> {
   if (!profileId) return;
   if (button) button.disabled = true;
   setText('contentSharedPushLabel', 'Checking...');
-  const answer = await ask<
+  const answer = await requestOrNull<
     PreviewAnswer & {
       needsCreate?: boolean;
       localRevision?: number;
@@ -514,7 +524,7 @@ export async function runSharedPackPush(profileId: string): Promise<void> {
   const button = byId<HTMLButtonElement>('contentSharedPush');
   if (button) button.disabled = true;
   setText('contentSharedPushLabel', 'Pushing...');
-  const answer = await ask<Answer & { modpack?: SharedModpack; changes?: SharedChange[] }>(
+  const answer = await requestOrNull<Answer & { modpack?: SharedModpack; changes?: SharedChange[] }>(
     'sharedModpackPublish',
     profileId,
   );

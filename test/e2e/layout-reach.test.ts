@@ -1,0 +1,428 @@
+// Every view, dialog and maker of the main window at the smallest window (940x600) and a wide one
+// (1800x900): each visible button, menu item and field lies inside the window, below the title
+// strip, and is the element a click at its centre lands on. One browser, one page per size.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
+import { wireMakers, type Makers } from '../../src/background/makers';
+import { makerDependencies, wirePackMakerChannels } from '../../src/background/wire-channels';
+import { bridgeMembers } from '../../src/shared/bridge/members';
+import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
+import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { makerPageOverrides } from '../support/maker-page';
+import { useTempHome, type TempHome } from '../temp-home';
+
+const SIZES = [
+  { width: 940, height: 600 },
+  { width: 1800, height: 900 },
+] as const;
+
+const shotDir = screenshotFolder('layout-reach');
+
+interface LayoutCase {
+  name: string;
+  /** brings the view or dialog up on a page that shows the Play view */
+  open(page: Page): Promise<void>;
+  /** the element whose controls are checked */
+  root: string;
+  /** takes it down again, back to the Play view */
+  close?(page: Page): Promise<void>;
+}
+
+/** Headers and action rows: their controls count only where they stand, unscrolled. */
+const FIXED_AREAS = [
+  '.section-head',
+  '.modal-head',
+  '.modal-actions',
+  '.pm-head',
+  '.ps-foot',
+  '.pm-dialog-actions',
+  '.sp-dialog-actions',
+  '.skin-editor-head',
+  '.skin-editor-foot',
+  '.sm-editor-head',
+  '.pm-header',
+  '.sp-head',
+  '.dm-head',
+].join(', ');
+
+const ONE_ROW = '.dm-head, .pm-header, .sp-head';
+
+/** What the check found wrong with one control. */
+interface Fault {
+  control: string;
+  why: string;
+}
+
+const now = Date.now();
+const profile = (id: string, name: string, loader: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  version: '1.21.1',
+  loader,
+  lastPlayed: null,
+  createdAt: now,
+  folderId: null,
+  image: null,
+  modBanner: null,
+  modBannerTitle: null,
+  modCount: loader === 'vanilla' ? 0 : 3,
+  hasMods: loader !== 'vanilla',
+  ...extra,
+});
+const profiles = [
+  profile('p-fabric', 'Sky Factory', 'fabric', { lastPlayed: now - 3_600_000 }),
+  profile('p-vanilla', 'Plain Survival', 'vanilla'),
+  // enough Fabric instances that the install target list is longer than the smallest window
+  ...['Create Above', 'Better End', 'Origins', 'Skyblock', 'Tech World'].map((name, i) =>
+    profile(`p-more-${i}`, name, 'fabric'),
+  ),
+];
+
+let home: TempHome;
+let browser: Browser;
+let makers: Makers;
+let publisher: ClientPublisher;
+const harnesses: MainPageHarness[] = [];
+
+const memberOfChannel = new Map(
+  Object.entries(bridgeMembers).map(([name, member]) => [member.channel as string, name]),
+);
+
+function handlers(): Record<string, (...args: unknown[]) => unknown> {
+  const table: Record<string, (...args: unknown[]) => unknown> = {
+    restoreSession: () => ({ success: true, name: 'Steve', uuid: '0123456789abcdef0123456789abcdef' }),
+    getVersions: () => ({
+      success: true,
+      latestRelease: '1.21.1',
+      versions: [
+        { id: '1.21.1', type: 'release' },
+        { id: '1.20.1', type: 'release' },
+      ],
+    }),
+    getProfiles: () => profiles,
+    getFolders: () => [],
+    duroraDeviServerFiles: () => ({
+      success: true,
+      path: '/',
+      files: Array.from({ length: 30 }, (_, i) => ({ name: `file-${i}.yml`, size: 100 + i, isFile: i > 3 })),
+    }),
+    duroraDeviReadServerFile: () => ({
+      success: true,
+      content: Array.from({ length: 60 }, (_, i) => `setting-${i}=value`).join('\n'),
+    }),
+  };
+  for (const [name, member] of Object.entries(bridgeMembers)) {
+    if (/^(packMaker|shaderMaker|devMaker)/.test(name) && member.kind === 'request')
+      table[name] = (...args) => invoke(member.channel, ...args);
+  }
+  return table;
+}
+
+type LayoutHandles = Record<string, (...args: unknown[]) => unknown>;
+/** Calls one of the page's layout handles (test/support/layout-page-entry.ts). */
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { __layout: LayoutHandles }).__layout[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  );
+
+const view = (key: string): LayoutCase => ({
+  name: `${key} view`,
+  root: `.view[data-view="${key}"]`,
+  open: async (page) => {
+    await page.evaluate((k) => document.querySelector<HTMLElement>(`.tab[data-view="${k}"]`)?.click(), key);
+    await page.locator(`.view[data-view="${key}"].is-active`).waitFor();
+  },
+});
+const dialog = (name: string, root: string, open: (page: Page) => Promise<unknown>): LayoutCase => ({
+  name,
+  root,
+  open: async (page) => {
+    await open(page);
+    await page.locator(root).waitFor();
+  },
+});
+
+const server = {
+  id: 7,
+  name: 'Survival SMP',
+  status: 'running',
+  service: 'minecraft',
+  packageName: 'Stone',
+  role: 'owner',
+  createdAt: null,
+  dueDate: null,
+  isMinecraft: true,
+};
+const sharedPack = {
+  id: 'pack-1',
+  name: 'Friends Pack',
+  revision: 4,
+  role: 'member',
+  owner: 'Alex',
+  ownerUuid: 'f'.repeat(32),
+  profile: null,
+  mods: [],
+  assets: [],
+  files: [],
+  members: [],
+  pendingInvites: [],
+  updatedAt: null,
+  updatedBy: 'Alex',
+};
+const changes = Array.from({ length: 14 }, (_, i) => ({
+  kind: 'mod',
+  action: i % 3 === 0 ? 'removed' : 'added',
+  project: `mod-${i}`,
+}));
+
+const cases: LayoutCase[] = [
+  view('play'),
+  {
+    name: 'import menu over the first-run card',
+    root: '#importMenu',
+    open: async (page) => {
+      await page.click('#importBtn');
+      await page.locator('#importMenu').waitFor();
+    },
+  },
+  view('mods'),
+  view('cosmetics'),
+  view('skins'),
+  view('servers'),
+  view('myservers'),
+  dialog('new profile dialog', '#modal', (page) => page.click('#createProfile')),
+  dialog('profile settings', '#profileModal', (page) => call(page, 'openProfileSettings', 'p-vanilla')),
+  dialog('install target dialog', '#instancePicker', (page) =>
+    call(page, 'openInstallPicker', {
+      projectId: 'AANobbMI',
+      title: 'Sodium',
+      projectType: 'mod',
+      iconUrl: null,
+      loaders: ['fabric'],
+      gameVersions: ['1.21.1', '1.20.1'],
+    }),
+  ),
+  dialog('settings dialog', '#settingsModal', (page) => call(page, 'openSettingsDialog')),
+  dialog('what is new', '#whatsNewModal', (page) =>
+    call(page, 'openWhatsNew', '2.0.0', Array.from({ length: 40 }, (_, i) => `- change ${i}`).join('\n')),
+  ),
+  dialog('crash report', '#crashReportModal', (page) =>
+    call(page, 'openCrashReport', {
+      profileId: 'p-fabric',
+      profileName: 'Sky Factory',
+      exitCode: 1,
+      crashedAt: now,
+      sourcePath: 'crash-reports/crash.txt',
+      sourceName: 'crash.txt',
+      summary: 'A mod failed while the game started.',
+      likelyCause: 'Sodium needs a newer Fabric API.',
+      suspectedMods: ['Sodium (sodium)'],
+      tail: 'java.lang.NoSuchMethodError',
+      content: 'Full crash log text',
+      fixes: [{ kind: 'open-content', label: 'Check the mods', detail: 'Open the profile content.' }],
+    }),
+  ),
+  dialog('shared pack pull with toasts', '#sharedPullModal', async (page) => {
+    await call(page, 'openSharedPullModal', 'p-fabric', sharedPack, changes);
+    for (const text of ['Friends Pack has a new revision.', 'Alex pushed revision 4.'])
+      await call(page, 'showToast', text, 'info');
+  }),
+  dialog('skin editor', '#skinEditor', (page) => call(page, 'openSkinEditor')),
+  dialog('server file editor', '#fileEditorModal', async (page) => {
+    await call(page, 'openHostedServerPanel', server, 'files');
+    await page.click('#smPanelTabs .sm-panel-tab[data-smtab="files"]');
+    await call(page, 'openServerFileEditor', server, '/server.properties', { name: 'server.properties', isFile: true });
+  }),
+  dialog('resource pack maker', '#packMaker', (page) => call(page, 'openMaker', 'packmaker')),
+  dialog('resource pack maker, a pack open', '#packMaker', async (page) => {
+    await call(page, 'openMaker', 'packmaker');
+    await page.click('.pm-project');
+    await expect
+      .poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 60_000 })
+      .toBe('assets/minecraft/textures/block/stone.png');
+  }),
+  dialog('shader pack maker', '#shaderMaker', (page) => call(page, 'openMaker', 'shadermaker')),
+  dialog('mod maker', '#devMaker', (page) => call(page, 'openMaker', 'devmaker')),
+  dialog('mod maker, a project open', '#devMaker', async (page) => {
+    await call(page, 'openMaker', 'devmaker');
+    await page.click('.dm-card');
+    await page.locator('.dm-tab').first().waitFor();
+  }),
+];
+
+/** A mod project on disk, as the maker writes one. */
+function writeModProject(): void {
+  const folder = join(home.home, '.zizururerorore', 'dev-projects', 'demo');
+  const files: Record<string, string> = {
+    'build.gradle': "plugins {\n    id 'fabric-loom' version '1.7-SNAPSHOT'\n}\n",
+    'src/main/java/com/example/demo/DemoMod.java': 'package com.example.demo;\n\npublic class DemoMod {\n}\n',
+  };
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(folder, 'work', path, '..'), { recursive: true });
+    writeFileSync(join(folder, 'work', path), text);
+  }
+  const record = {
+    id: 'demo',
+    name: 'Demo Mod With A Rather Long Name',
+    description: '',
+    platform: 'fabric',
+    kind: 'mod',
+    packageName: 'com.example.demo',
+    modId: 'demo',
+    minecraftVersion: '1.21.1',
+    loaderVersion: '0.16.5',
+    javaVersion: 21,
+    gradleVersion: '8.10',
+    dependencies: [],
+    createdAt: now,
+    updatedAt: now,
+    fileCount: Object.keys(files).length,
+  };
+  writeFileSync(join(folder, 'project.json'), JSON.stringify(record, null, 2));
+}
+
+/** Back to the bare Play view: Escape, and a fresh page when something stays up. */
+async function reset(harness: MainPageHarness): Promise<void> {
+  const { page } = harness;
+  for (let i = 0; i < 2; i++) await page.keyboard.press('Escape');
+  const open = await page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown')].some(
+        (el) => !el.hidden && el.checkVisibility(),
+      ) || !document.querySelector('.view[data-view="play"].is-active'),
+  );
+  if (!open) return;
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
+}
+
+/** The check itself, run in the page: the faults of every visible control under `root`. */
+function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [string, string, string]): Fault[] {
+  const root = document.querySelector<HTMLElement>(rootSelector);
+  if (!root) return [{ control: rootSelector, why: 'not found' }];
+  const strip = document.body.classList.contains('nav-compact') && getComputedStyle(document.body, '::before').display !== 'none' ? 42 : 0;
+  const describe = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const visible = (el: HTMLElement) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 1 && box.height > 1;
+  };
+  const barHeight = (at: HTMLElement, style: CSSStyleDeclaration) =>
+    at.offsetHeight - at.clientHeight - parseFloat(style.borderTopWidth) - parseFloat(style.borderBottomWidth);
+  const scroller = (el: Element): HTMLElement | null => {
+    for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      if (scrolls(style.overflowY) && at.scrollHeight > at.clientHeight + 1) return at;
+      // sideways only with a bar to show it: a wheel scrolls a list down, not across
+      if (scrolls(style.overflowX) && at.scrollWidth > at.clientWidth + 1 && barHeight(at, style) > 0) return at;
+    }
+    return null;
+  };
+  const problem = (el: HTMLElement): string | null => {
+    const box = el.getBoundingClientRect();
+    if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5) return `outside the window (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})`;
+    if (box.top < strip - 0.5) return `under the title strip (top ${Math.round(box.top)})`;
+    // the centre, and a quarter in from either side: a half-covered button is a fault too
+    for (const x of [0.5, 0.25, 0.75]) {
+      const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height / 2);
+      if (!hit) return 'nothing at its centre';
+      if (hit === el || el.contains(hit)) continue;
+      const label = el.closest('label');
+      if (label && label.contains(hit)) continue;
+      return `covered by ${describe(hit)}`;
+    }
+    return null;
+  };
+  const faults: Fault[] = [];
+  // A dialog's card, a maker's frame: inside the window and below the strip as it stands.
+  const frame = root.classList.contains('modal') ? root.querySelector<HTMLElement>(':scope > :not([hidden])') : root;
+  if (frame) {
+    const box = frame.getBoundingClientRect();
+    if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
+      faults.push({ control: describe(frame).slice(0, 60), why: `frame not inside the window below the strip (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})` });
+  }
+  // A maker's header is one row: a button wrapped under the title takes the editor's height.
+  for (const head of root.querySelectorAll<HTMLElement>(oneRowSelector)) {
+    const tops = [...head.querySelectorAll<HTMLElement>('button')].filter(visible).map((b) => b.getBoundingClientRect());
+    if (tops.length && Math.max(...tops.map((b) => b.top)) >= Math.min(...tops.map((b) => b.bottom)))
+      faults.push({ control: describe(head).slice(0, 40), why: 'header buttons wrap onto a second row' });
+  }
+  const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
+  for (const el of controls) {
+    if (!visible(el)) continue;
+    let why = problem(el);
+    // Headers and action rows must be in view as they are; other controls may scroll into view.
+    if (why && !el.closest(fixedSelector)) {
+      // In a scrolling list a control counts once scrolling brings it into view.
+      const list = scroller(el);
+      if (list && root.contains(list)) {
+        const [top, left] = [list.scrollTop, list.scrollLeft];
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        why = problem(el);
+        list.scrollTop = top;
+        list.scrollLeft = left;
+      }
+    }
+    if (why) faults.push({ control: describe(el), why });
+  }
+  return faults;
+}
+
+beforeAll(async () => {
+  home = useTempHome();
+  publisher = await startClientPublisher([{ id: '1.21.1', jar: modernClientJar({ packFormat: 34 }) }]);
+  resetRegistryForTests();
+  makers = wireMakers({ ...makerDependencies(), getMainWindow: () => ({}) });
+  wirePackMakerChannels(() => true);
+  writeModProject();
+  await invoke('packmaker:createProject', 'Demo Pack', '1.21.1', 0);
+  const overrides = await makerPageOverrides('test/support/layout-page-entry.ts');
+  browser = await launchTestChromium();
+  for (const size of SIZES) {
+    harnesses.push(
+      await openMainPage(browser, handlers(), {
+        viewport: size,
+        overrides,
+      }),
+    );
+  }
+  setPushSink((_target, channel, payload) => {
+    const member = memberOfChannel.get(channel);
+    if (member) for (const harness of harnesses) void harness.push(member, payload[0]).catch(() => undefined);
+  });
+}, 120_000);
+
+afterAll(async () => {
+  setPushSink(null);
+  for (const harness of harnesses) await harness.close();
+  await browser?.close();
+  makers?.stopAllMakerWork();
+  await publisher?.close();
+  home?.restore();
+});
+
+describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $height', ({ width, height, index }) => {
+  it.each(cases)('$name: every control can be reached', async (entry) => {
+    const page = harnesses[index]!.page;
+    await entry.open(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`) });
+    const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
+    // the launcher has one name in what a player reads
+    const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
+    if (/zizuru/i.test(shown)) faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
+    await (entry.close ? entry.close(page) : reset(harnesses[index]!));
+    if (process.env.LAYOUT_REPORT) {
+      mkdirSync(shotDir, { recursive: true });
+      writeFileSync(join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.json`), JSON.stringify(faults, null, 1));
+    }
+    expect(faults).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+// Test entry of the main window page: the real page, plus handles that bring up each view, dialog
+// and maker the way their own buttons do, for the layout check.
+import '../../src/window/main';
+import { openMaker } from '../../src/window/makers';
+import { switchView } from '../../src/window/navigation';
+import { openSettingsDialog } from '../../src/window/settings/dialog';
+import { openWhatsNew } from '../../src/window/updates/notices';
+import { showToast } from '../../src/window/toasts';
+import { openInstallPicker } from '../../src/window/views/content/install-target';
+import { openCrashReport } from '../../src/window/views/play/crash-report';
+import { openProfileSettings } from '../../src/window/views/play/profile-settings';
+import { openHostedServerPanel } from '../../src/window/views/servers/dashboard';
+import { openServerFileEditor } from '../../src/window/views/servers/server-files';
+import { openSkinEditor } from '../../src/window/views/skins/editor/index';
+import { openSharedPullModal } from '../../src/window/views/social/shared-packs/pull-push';
+
+Object.assign(window, {
+  __layout: {
+    openMaker,
+    switchView,
+    openSettingsDialog,
+    openWhatsNew,
+    showToast,
+    openInstallPicker,
+    openCrashReport,
+    openProfileSettings,
+    openHostedServerPanel,
+    openServerFileEditor,
+    openSkinEditor,
+    openSharedPullModal,
+  },
+});
