@@ -98,6 +98,8 @@ interface RunAnswer {
   profileId?: string;
   serverAddress?: string;
   serverName?: string;
+  /** Stopped by the player: a failure, but no error to show as one. */
+  cancelled?: boolean;
 }
 
 export function createRunPanel(context: ModPluginMakerContext, els: Elements, workbench: Workbench) {
@@ -280,12 +282,13 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
         answer.success
           ? `Built ${answer.jarName ?? open.name}.`
           : `${open.name}: ${answer.message || 'The build failed.'}`,
-        answer.success ? 'success' : 'error',
+        answer.success ? 'success' : answer.cancelled ? 'info' : 'error',
       );
       return;
     }
     applyBuildDiagnostics(answer.diagnostics ?? []);
     if (answer.success) notify(`Built ${answer.jarName ?? 'the jar'}.`, 'success');
+    else if (answer.cancelled) notify(answer.message || 'Build cancelled.', 'info');
     else {
       notify(answer.message || 'The build failed.', 'error');
       await revealFirstError();
@@ -324,10 +327,14 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
       if (answer.success && answer.serverAddress) void api.request('devMakerStopServer', id);
       if (answer.success || answer.message === 'EULA_REQUIRED')
         notify(`${open.name} was closed before it could run.`, 'info');
-      else notify(`${open.name}: ${answer.message || 'Could not start.'}`, 'error');
+      else notify(`${open.name}: ${answer.message || 'Could not start.'}`, answer.cancelled ? 'info' : 'error');
       return;
     }
     applyBuildDiagnostics(answer.diagnostics ?? []);
+    if (!answer.success && answer.cancelled) {
+      notify(answer.message || 'Build cancelled.', 'info');
+      return;
+    }
     if (!answer.success) {
       if (answer.message === 'EULA_REQUIRED') {
         eulaFor = id;

@@ -10,13 +10,16 @@ import { endpoint } from '../../frame/endpoints';
 import { buildHints, buildOutput, networkHintIndex, type BuildOutput } from './build-output';
 import { compareVersionNumbers, gradleRules } from './platforms';
 import { projectGoneMessage } from './project-store';
+import { markBuildCancelled, waitForCancelledDaemon } from './daemon-wait';
 import type { DevMakerContext } from './runtime';
 import { ensureGradleUserHome } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
 
 export type BuildAnswer =
   | { success: true; jarPath: string; jarName: string; diagnostics: BuildDiagnostic[]; durationMs: number }
-  | { success: false; message: string; diagnostics: BuildDiagnostic[] };
+  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
+
+export const buildCancelledMessage = 'Build cancelled.';
 
 export function formatElapsed(start: number, now: number = Date.now()): string {
   return `${((now - start) / 1000).toFixed(1)}s`;
@@ -112,11 +115,13 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
       '--console=plain',
       '--build-cache',
     ];
+    await waitForCancelledDaemon(ctx, record.id, gradle, launcherJar, jdk, (line) => status('building', line));
     status('building', `gradle assemble  (Java ${record.javaVersion}, Gradle ${record.gradleVersion})`);
     output = buildOutput(buildHints(record, forgeMavenHost()), work, (stream, line) =>
       ctx.pushToMainWindow('devmaker:buildLog', { projectId: record.id, phase: 'building', line, stream }),
     );
     child = await startGradle(javaExecutable(jdk), args, work, jdk);
+    ctx.runtime.buildGradleHomes.set(child, gradle);
   } catch (error) {
     return failBuild(ctx, record, status, errorText(error));
   }
@@ -137,6 +142,12 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
   if ('error' in ended) return failBuild(ctx, record, status, ended.error.message);
 
   const diagnostics = sink.diagnostics();
+  if (ctx.runtime.cancelledBuilds.has(child)) {
+    // Stopped by the player: a failure all the same, but no error of the project's.
+    ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
+    status('failed', `Build failed after ${formatElapsed(start)}.`);
+    return { success: false, message: buildCancelledMessage, diagnostics, cancelled: true };
+  }
   if (ended.code !== 0) {
     ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
     const hints = sink.hints();
@@ -213,11 +224,12 @@ export function cancelBuild(ctx: DevMakerContext, id: unknown): { success: true 
   const projectId = String(id);
   const build = ctx.runtime.builds.get(projectId);
   if (build) {
+    markBuildCancelled(ctx, build);
     build.kill('SIGTERM');
     ctx.pushToMainWindow('devmaker:buildLog', {
       projectId,
       phase: 'failed',
-      line: 'Build cancelled.',
+      line: buildCancelledMessage,
       stream: 'status',
     });
   }
