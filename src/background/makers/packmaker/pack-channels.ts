@@ -7,7 +7,7 @@ import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { PackTextureEdit } from '../../../shared/records/packmaker';
 import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
-import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packDescriptionText, packGoneMessage, packOverlayFolders, safePackFileName, type PackProjectStore } from './pack-projects';
@@ -74,7 +74,7 @@ export function packChannels(deps: PackChannelDependencies) {
   /** A zip of the pack folder at its root, written beside the target and renamed over it. */
   async function writePackZip(id: string, target: string): Promise<void> {
     const entries = await collectZipEntries(store.contentFolder(id)!, '');
-    await writeZipFile(target, entries);
+    await writeZipFile(target, entries.filter((entry) => !isAtomicWriteLeftover(entry.name)));
   }
 
   function recordOf(id: unknown) {
