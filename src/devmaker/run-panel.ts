@@ -18,6 +18,7 @@ import {
   collectProblems,
   MAX_CONSOLE_LINES,
   problemPlace,
+  problemSource,
   problemsCopyText,
   problemsSummary,
   runLabelForPhase,
@@ -98,6 +99,8 @@ interface RunAnswer {
   profileId?: string;
   serverAddress?: string;
   serverName?: string;
+  /** Stopped by the player: a failure, but no error to show as one. */
+  cancelled?: boolean;
 }
 
 export function createRunPanel(context: ModPluginMakerContext, els: Elements, workbench: Workbench) {
@@ -169,7 +172,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
         entry.append(
           make('span', 'dm-problem-place', problemPlace(row)),
           make('span', 'dm-problem-message', row.message),
-          make('span', 'dm-problem-source', row.fromBuild ? 'compiler' : 'editor'),
+          make('span', 'dm-problem-source', problemSource(row)),
         );
         entry.addEventListener('click', async () => {
           const selection = window.getSelection();
@@ -280,12 +283,13 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
         answer.success
           ? `Built ${answer.jarName ?? open.name}.`
           : `${open.name}: ${answer.message || 'The build failed.'}`,
-        answer.success ? 'success' : 'error',
+        answer.success ? 'success' : answer.cancelled ? 'info' : 'error',
       );
       return;
     }
     applyBuildDiagnostics(answer.diagnostics ?? []);
     if (answer.success) notify(`Built ${answer.jarName ?? 'the jar'}.`, 'success');
+    else if (answer.cancelled) notify(answer.message || 'Build cancelled.', 'info');
     else {
       notify(answer.message || 'The build failed.', 'error');
       await revealFirstError();
@@ -324,10 +328,14 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
       if (answer.success && answer.serverAddress) void api.request('devMakerStopServer', id);
       if (answer.success || answer.message === 'EULA_REQUIRED')
         notify(`${open.name} was closed before it could run.`, 'info');
-      else notify(`${open.name}: ${answer.message || 'Could not start.'}`, 'error');
+      else notify(`${open.name}: ${answer.message || 'Could not start.'}`, answer.cancelled ? 'info' : 'error');
       return;
     }
     applyBuildDiagnostics(answer.diagnostics ?? []);
+    if (!answer.success && answer.cancelled) {
+      notify(answer.message || 'Build cancelled.', 'info');
+      return;
+    }
     if (!answer.success) {
       if (answer.message === 'EULA_REQUIRED') {
         eulaFor = id;

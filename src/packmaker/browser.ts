@@ -1,5 +1,6 @@
-// The texture browser: category chips, search and the Edited filter, tiles paged 150 at a time,
-// and thumbnails asked for in 40 ms batches as tiles come near the visible part of the grid.
+// The texture browser: category chips, search and the Edited filter, and a grid that holds only the
+// tiles in view (and a margin), their elements reused as it scrolls; thumbnails are asked for in
+// 40 ms batches as tiles come near the visible part of the grid.
 import type { TextureCategoryCount, TextureIndexEntry } from '../shared/records/packmaker';
 import type { MakerApi } from './context';
 import { make } from '../shared/makers/window';
@@ -15,10 +16,17 @@ import {
 } from './rules';
 import { sessionHolds, type PackMakerState } from './state';
 
-const PAGE_SIZE = 150;
-const PAGE_MARGIN_PX = 240;
 const THUMB_MARGIN_PX = 200;
 const THUMB_BATCH_MS = 40;
+/** Rows kept in the page above and below the visible ones. */
+const MARGIN_ROWS = 3;
+/** Tiles kept out of the page for reuse. */
+const SPARE_TILES = 600;
+// the grid's look (packmaker.css): smallest column, gap and inner margins
+const TILE_MIN_PX = 66;
+const GAP_PX = 4;
+const PAD_TOP_PX = 4;
+const PAD_X_PX = 20;
 
 export interface BrowserElements {
   pmSearch: HTMLInputElement;
@@ -34,22 +42,19 @@ export function createTextureBrowser(
   els: BrowserElements,
   openTexture: (path: string) => void,
 ) {
-  const tiles = new Map<string, HTMLElement>();
-  const watchedPaths = new WeakMap<Element, string>();
+  /** The tiles in the page by path. */
+  let tiles = new Map<string, HTMLElement>();
   let pending = new Map<string, HTMLImageElement[]>();
   let batchTimer: ReturnType<typeof setTimeout> | null = null;
-
-  const watcher = new IntersectionObserver(
-    (seen) => {
-      for (const item of seen) {
-        if (!item.isIntersecting) continue;
-        const path = watchedPaths.get(item.target);
-        watcher.unobserve(item.target);
-        if (path !== undefined) requestThumbnail(path, item.target as HTMLImageElement);
-      }
-    },
-    { root: els.pmTextureGrid, rootMargin: `${THUMB_MARGIN_PX}px` },
-  );
+  // rows in the page, as filtered-list rows; a tile's height is measured once from a real tile
+  let shownFrom = 0;
+  let shownTo = 0;
+  let pitch = 0;
+  let columns = 1;
+  const spacerTop = make('div', 'pm-tex-spacer');
+  const spacerBottom = make('div', 'pm-tex-spacer');
+  const spare: HTMLElement[] = [];
+  const parts = new WeakMap<HTMLElement, { image: HTMLImageElement; name: HTMLElement }>();
 
   function rebuildSearchTexts(): void {
     state.searchTexts = new Map(state.textures.map((entry) => [entry.path, searchText(entry.path)]));
@@ -103,8 +108,10 @@ export function createTextureBrowser(
 
   function clearGrid(): void {
     state.renderedCount = 0;
-    tiles.clear();
-    watcher.disconnect();
+    for (const tile of tiles.values()) retire(tile);
+    tiles = new Map();
+    shownFrom = 0;
+    shownTo = 0;
     els.pmTextureGrid.replaceChildren();
     els.pmTextureGrid.scrollTop = 0;
   }
@@ -125,32 +132,147 @@ export function createTextureBrowser(
       state.edits,
       state.searchTexts,
     );
-    clearGrid();
     if (state.filtered.length === 0) {
+      clearGrid();
       showBrowserNote(
         els.pmEditedOnly.checked ? 'This pack has no edited textures yet.' : 'No textures match that search.',
       );
       return;
     }
     els.pmBrowserCount.textContent = textureCountText(state.filtered.length);
-    renderNextTiles();
+    // the tiles in the page stay for the new list: the same texture keeps its tile, others are reused
+    if (!spacerTop.isConnected) {
+      clearGrid();
+      els.pmTextureGrid.append(spacerTop, spacerBottom);
+    }
+    els.pmTextureGrid.scrollTop = 0;
+    renderTiles(true);
   }
 
-  function renderNextTiles(): void {
-    const next = state.filtered.slice(state.renderedCount, state.renderedCount + PAGE_SIZE);
-    els.pmTextureGrid.append(...next.map(buildTextureTile));
-    state.renderedCount += next.length;
+  /** Columns and row pitch of the grid as laid out now. */
+  function measureGrid(): void {
+    const grid = els.pmTextureGrid;
+    columns = Math.max(1, Math.floor((grid.clientWidth - PAD_X_PX + GAP_PX) / (TILE_MIN_PX + GAP_PX)));
+    if (pitch === 0) {
+      const tile = tiles.values().next().value;
+      if (tile && tile.offsetHeight > 0) pitch = tile.offsetHeight + GAP_PX;
+    }
   }
 
-  function buildTextureTile(entry: TextureIndexEntry): HTMLElement {
-    const tile = make('button', state.openTexture?.path === entry.path ? 'pm-tex is-active' : 'pm-tex');
+  /** Puts the tiles of the rows in view (and a margin) into the grid, reusing the ones that leave. */
+  function renderTiles(force = false): void {
+    const grid = els.pmTextureGrid;
+    const count = state.filtered.length;
+    if (count === 0 || !spacerTop.isConnected) return;
+    measureGrid();
+    // until a tile has been measured, one screenful of the smallest tiles
+    const rowPitch = pitch || TILE_MIN_PX + GAP_PX;
+    const rows = Math.ceil(count / columns);
+    const top = grid.scrollTop;
+    const height = grid.clientHeight || 600;
+    const first = Math.max(0, Math.floor((top - PAD_TOP_PX) / rowPitch) - MARGIN_ROWS);
+    const last = Math.min(rows, Math.ceil((top + height) / rowPitch) + MARGIN_ROWS);
+    if (!force && first === shownFrom && last === shownTo) return;
+    const wanted = state.filtered.slice(first * columns, Math.min(count, last * columns));
+    const keep = new Map<string, HTMLElement>();
+    for (const entry of wanted) {
+      const tile = tiles.get(entry.path);
+      if (tile) keep.set(entry.path, tile);
+    }
+    const free: HTMLElement[] = [];
+    for (const [path, tile] of tiles) if (!keep.has(path)) free.push(tile);
+    const placed: HTMLElement[] = [];
+    for (const entry of wanted) {
+      let tile = keep.get(entry.path);
+      if (!tile) {
+        tile = free.pop() ?? newTile();
+        fillTile(tile, entry);
+        keep.set(entry.path, tile);
+      }
+      placed.push(tile);
+    }
+    for (const tile of free) retire(tile);
+    let cursor: ChildNode | null = spacerTop.nextSibling;
+    for (const tile of placed) {
+      if (tile === cursor) cursor = cursor.nextSibling;
+      else grid.insertBefore(tile, cursor);
+    }
+    tiles = keep;
+    shownFrom = first;
+    shownTo = last;
+    state.renderedCount = placed.length;
+    setSpacer(spacerTop, first * rowPitch - GAP_PX);
+    setSpacer(spacerBottom, (rows - last) * rowPitch - GAP_PX);
+    if (pitch === 0 && placed.length > 0) {
+      // the first tiles tell the real row height: lay the rows out again with it
+      measureGrid();
+      if (pitch !== 0 && pitch !== rowPitch) renderTiles(true);
+    }
+    askNearThumbnails(rowPitch);
+  }
+
+  function setSpacer(spacer: HTMLElement, px: number): void {
+    const value = px > 0 ? `${px}px` : '';
+    if (spacer.style.height !== value) spacer.style.height = value;
+    spacer.hidden = px <= 0;
+  }
+
+  /** Thumbnails for the tiles within 200 px of the grid's visible area. */
+  function askNearThumbnails(rowPitch: number): void {
+    const grid = els.pmTextureGrid;
+    const top = grid.scrollTop - THUMB_MARGIN_PX;
+    const bottom = grid.scrollTop + (grid.clientHeight || 600) + THUMB_MARGIN_PX;
+    const firstRow = Math.max(shownFrom, Math.floor((top - PAD_TOP_PX) / rowPitch));
+    const lastRow = Math.min(shownTo, Math.ceil((bottom - PAD_TOP_PX) / rowPitch));
+    const entries = state.filtered.slice(firstRow * columns, lastRow * columns);
+    for (const entry of entries) {
+      const tile = tiles.get(entry.path);
+      const image = tile && parts.get(tile)?.image;
+      if (image && !image.getAttribute('src') && image.dataset.asked !== entry.path) {
+        image.dataset.asked = entry.path;
+        requestThumbnail(entry.path, image);
+      }
+    }
+  }
+
+  function retire(tile: HTMLElement): void {
+    tile.remove();
+    if (spare.length < SPARE_TILES) spare.push(tile);
+  }
+
+  function newTile(): HTMLElement {
+    const reused = spare.pop();
+    if (reused) return reused;
+    const tile = make('button', 'pm-tex');
     tile.type = 'button';
-    tile.title = `${entry.path}\n${entry.width}×${entry.height}`;
-    tile.dataset.path = entry.path;
     const image = make('img', 'pm-tex-img');
     image.alt = '';
+    // decoded off the main thread, when the tile is painted
     image.decoding = 'async';
-    tile.append(image, make('span', 'pm-tex-name', entry.name));
+    const name = make('span', 'pm-tex-name');
+    tile.append(image, name);
+    parts.set(tile, { image, name });
+    tile.addEventListener('click', () => {
+      if (tile.dataset.path) openTexture(tile.dataset.path);
+    });
+    return tile;
+  }
+
+  /** Makes a tile, new or reused, show an entry. */
+  function fillTile(tile: HTMLElement, entry: TextureIndexEntry): void {
+    tile.className = state.openTexture?.path === entry.path ? 'pm-tex is-active' : 'pm-tex';
+    tile.title = `${entry.path}\n${entry.width}×${entry.height}`;
+    tile.dataset.path = entry.path;
+    const { image, name } = parts.get(tile)!;
+    image.dataset.path = entry.path;
+    delete image.dataset.asked;
+    const cached = state.thumbnails.get(entry.path);
+    if (cached) {
+      if (image.getAttribute('src') !== cached) image.src = cached;
+    } else if (image.hasAttribute('src')) image.removeAttribute('src');
+    name.textContent = entry.name;
+    // badges and the dot come after the image and the name
+    while (tile.childNodes.length > 2) tile.lastChild!.remove();
     if (state.edits.has(entry.path)) tile.append(editedDot());
     if (entry.animated) tile.append(make('span', 'pm-tex-anim', 'ANIM'));
     else if (entry.custom) {
@@ -158,15 +280,6 @@ export function createTextureBrowser(
       badge.title = 'A texture you added - no vanilla original behind it';
       tile.append(badge);
     }
-    const cached = state.thumbnails.get(entry.path);
-    if (cached) image.src = cached;
-    else {
-      watchedPaths.set(image, entry.path);
-      watcher.observe(image);
-    }
-    tile.addEventListener('click', () => openTexture(entry.path));
-    tiles.set(entry.path, tile);
-    return tile;
   }
 
   function editedDot(): HTMLElement {
@@ -202,7 +315,9 @@ export function createTextureBrowser(
         for (const thumb of answer?.thumbs ?? []) {
           if (typeof thumb?.path !== 'string' || typeof thumb.dataUrl !== 'string') continue;
           state.thumbnails.set(thumb.path, thumb.dataUrl);
-          for (const image of asked.get(thumb.path) ?? []) image.src = thumb.dataUrl;
+          // a reused tile may show another texture by now
+          for (const image of asked.get(thumb.path) ?? [])
+            if (image.dataset.path === thumb.path) image.src = thumb.dataUrl;
         }
       })
       .catch(() => undefined);
@@ -230,7 +345,18 @@ export function createTextureBrowser(
   function markActive(path: string | null): void {
     for (const tile of els.pmTextureGrid.querySelectorAll('.pm-tex.is-active'))
       tile.classList.remove('is-active');
-    const tile = path === null ? undefined : tiles.get(path);
+    if (path === null) return;
+    // the tile may be out of the page: its row is scrolled into view first
+    const index = state.filtered.findIndex((entry) => entry.path === path);
+    if (index !== -1 && pitch > 0) {
+      const grid = els.pmTextureGrid;
+      const rowTop = PAD_TOP_PX + Math.floor(index / columns) * pitch;
+      if (rowTop < grid.scrollTop) grid.scrollTop = rowTop;
+      else if (rowTop + pitch > grid.scrollTop + grid.clientHeight)
+        grid.scrollTop = rowTop + pitch - grid.clientHeight;
+      renderTiles();
+    }
+    const tile = tiles.get(path);
     tile?.classList.add('is-active');
     tile?.scrollIntoView({ block: 'nearest' });
   }
@@ -241,14 +367,9 @@ export function createTextureBrowser(
     clearGrid();
   }
 
-  els.pmTextureGrid.addEventListener('scroll', () => {
-    const grid = els.pmTextureGrid;
-    if (
-      state.renderedCount < state.filtered.length &&
-      grid.scrollTop + grid.clientHeight > grid.scrollHeight - PAGE_MARGIN_PX
-    )
-      renderNextTiles();
-  });
+  // scroll events come with the frame, before its paint: rows coming into view are there in time
+  els.pmTextureGrid.addEventListener('scroll', () => renderTiles());
+  new ResizeObserver(() => renderTiles(true)).observe(els.pmTextureGrid);
   els.pmSearch.addEventListener('input', filterTextures);
   els.pmSearch.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') event.preventDefault();

@@ -627,6 +627,19 @@ describe('mod and plugin maker window', () => {
     expect(accepted).toEqual([]);
   });
 
+  it('shows a build the player stopped as information, not as an error', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage({
+      devMakerBuild: () => ({ success: false, message: 'Build cancelled.', cancelled: true, diagnostics: [] }),
+    });
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    await page.keyboard.press('Control+F9');
+    await expect.poll(() => page.locator('#toasts .toast-info .toast-msg').allTextContents()).toContain('Build cancelled.');
+    expect(await page.locator('#toasts .toast-error').count()).toBe(0);
+  });
+
   it('builds, reveals the first error, and runs a plugin through the EULA with its test mods', async () => {
     writeProject(
       {

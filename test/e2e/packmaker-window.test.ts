@@ -125,21 +125,52 @@ describe('resource pack maker window', () => {
     expect(chips.slice(1).reduce((sum, [, count]) => sum + (count as number), 0)).toBe(chips[0]![1]);
     expect(chips[1]![0]).toBe('Items');
     expect(chips.map(([label]) => label)).toContain('Trims');
-    expect(await page.locator('#pmTextureGrid .pm-tex').count()).toBe(150);
-    expect(await page.locator('.pm-tex[data-path$="water_still.png"] .pm-tex-anim').textContent()).toBe(
-      'ANIM',
-    );
+    // only the rows in view and a margin are in the page, however long the list
+    const first = await page.locator('#pmTextureGrid').evaluate((grid) => {
+      const tiles = Array.from(grid.querySelectorAll('.pm-tex'));
+      return {
+        count: tiles.length,
+        belowView: tiles.at(-1)!.getBoundingClientRect().top > grid.getBoundingClientRect().bottom,
+      };
+    });
+    expect(first.count).toBeLessThan(600);
+    expect(first.belowView).toBe(true);
 
     // Thumbnails arrive in batches as tiles come near the visible part of the grid.
     await expect
       .poll(() => page.locator('#pmTextureGrid .pm-tex-img[src]').count(), { timeout: 10_000 })
       .toBeGreaterThan(20);
     const firstBatches = callsOf('packMakerThumbs').length;
+    const total = Number((await page.locator('#pmBrowserCount').textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThan(1500);
+    // scrolled through, the tile elements are reused; at the end the last texture has its tile
+    const marked = await page.locator('#pmTextureGrid').evaluate((grid) => {
+      const tiles = Array.from(grid.querySelectorAll('.pm-tex'));
+      for (const tile of tiles) (tile as HTMLElement & { __mark?: boolean }).__mark = true;
+      return tiles[0]!.getAttribute('data-path');
+    });
     for (let i = 0; i < 25; i++) {
-      await page.locator('#pmTextureGrid').evaluate((grid) => (grid.scrollTop = grid.scrollHeight));
+      await page
+        .locator('#pmTextureGrid')
+        .evaluate((grid, step) => (grid.scrollTop = (grid.scrollHeight * step) / 25), i + 1);
       await page.waitForTimeout(30);
     }
-    expect(await page.locator('#pmTextureGrid .pm-tex').count()).toBeGreaterThan(1500);
+    const atEnd = await page.locator('#pmTextureGrid').evaluate((grid) => {
+      const tiles = Array.from(grid.querySelectorAll<HTMLElement>('.pm-tex'));
+      const box = grid.getBoundingClientRect();
+      const last = tiles.at(-1)!.getBoundingClientRect();
+      return {
+        count: tiles.length,
+        reused: tiles.some((tile) => (tile as HTMLElement & { __mark?: boolean }).__mark === true),
+        lastInView: last.bottom <= box.bottom + 1 && last.top >= box.top,
+        lastPath: tiles.at(-1)!.getAttribute('data-path'),
+      };
+    });
+    expect(atEnd.count).toBeLessThan(600);
+    expect(atEnd.reused).toBe(true);
+    expect(atEnd.lastInView).toBe(true);
+    expect(atEnd.lastPath).not.toBe(marked);
+
     await expect
       .poll(() => callsOf('packMakerThumbs').length, { timeout: 10_000 })
       .toBeGreaterThan(firstBatches);
@@ -148,6 +179,12 @@ describe('resource pack maker window', () => {
     expect(batches.length).toBeLessThan(60);
     expect(new Set(batches.flatMap((call) => call.args[1] as string[])).size).toBe(
       batches.flatMap((call) => call.args[1] as string[]).length,
+    );
+
+    // A tile far down the list, found by search, carries its badge.
+    await page.fill('#pmSearch', 'water_still');
+    expect(await page.locator('.pm-tex[data-path$="water_still.png"] .pm-tex-anim').textContent()).toBe(
+      'ANIM',
     );
 
     // Searching by words in any order, then a category.

@@ -98,7 +98,7 @@ export function installSharedPackWorld(
     return ok({ modpack: wire(pack, me) });
   });
   route('GET', /\/modpacks\/[^/]+$/, (me, _req, pack) => {
-    const found = member(pack, me);
+    const found = member(pack, me) ?? (pack?.invites.some((i) => i.to === me) ? pack : null);
     return found ? ok({ modpack: wire(found, me) }) : refuse(404, 'modpack_not_found');
   });
   route('PUT', /\/modpacks\/[^/]+$/, (me, req, pack) => {

@@ -22,6 +22,7 @@ import {
   createProfileRecord,
   deleteProfileRecord,
   findProfile,
+  profileFieldsProblem,
   readProfiles,
   upsertProfile,
 } from '../../src/background/profiles';
@@ -79,6 +80,7 @@ export function realProfileStore(
     applyProfileDefaults: async () => undefined,
     isProfileRunning: async (id) => isRunning(id),
     profilesChanged,
+    profileFieldsProblem,
   };
 }
 

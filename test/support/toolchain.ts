@@ -151,9 +151,10 @@ import java.util.*;
 public class GradleMain {
   public static void main(String[] args) throws Exception {
     String home = null, project = null;
-    boolean stop = false;
+    boolean stop = false, status = false;
     for (int i = 0; i < args.length; i++) {
       if (args[i].equals("--stop")) stop = true;
+      if (args[i].equals("--status")) status = true;
       if (args[i].equals("--gradle-user-home") && i + 1 < args.length) home = args[i + 1];
       if (args[i].equals("--project-dir") && i + 1 < args.length) project = args[i + 1];
     }
@@ -161,6 +162,12 @@ public class GradleMain {
       Files.createDirectories(Paths.get(home));
       Files.write(Paths.get(home, "stops.log"), ("${version} " + System.getProperty("java.home") + "\\n").getBytes("UTF-8"),
         StandardOpenOption.CREATE, StandardOpenOption.APPEND);
+      return;
+    }
+    // "--status" prints the daemon table a test wrote into the user home.
+    if (status && home != null) {
+      Path table = Paths.get(home, "stub-daemons.txt");
+      if (Files.exists(table)) System.out.print(new String(Files.readAllBytes(table), "UTF-8"));
       return;
     }
     if (project == null) return;

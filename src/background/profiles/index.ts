@@ -36,6 +36,7 @@ export {
   ProfileInputError,
 } from './normalise';
 export { ProfileSaveError } from './store-errors';
+export { profileFieldsProblem } from './field-rules';
 export {
   storedImageDataUrl,
   imageFileToDataUrl,

@@ -257,6 +257,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     }),
     findProfile: deps.profiles.findProfile,
     createProfileRecord: deps.profiles.createProfileRecord,
+    ...(deps.profiles.profileFieldsProblem ? { profileFieldsProblem: deps.profiles.profileFieldsProblem } : {}),
     applyProfileDefaults: deps.profiles.applyProfileDefaults,
     packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
     profilesChanged: deps.profiles.profilesChanged,

@@ -13,6 +13,7 @@ import {
   normalizeParty,
   normalizePartyLaunchSpec,
   normalizeSyncState,
+  peerName,
   uuidOf,
 } from './records';
 import { minecraftUsernamePattern } from './request-policy';
@@ -93,7 +94,7 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       return {
         success: true,
         user: {
-          username: typeof data.username === 'string' && data.username !== '' ? data.username : name,
+          username: (typeof data.username === 'string' && peerName(data.username)) || name,
           uuid: uuidOf(data.uuid),
           relationship:
             typeof data.relationship === 'string' && data.relationship !== '' ? data.relationship : 'none',

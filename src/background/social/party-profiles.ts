@@ -34,6 +34,8 @@ export interface PartyProfileDeps {
   applyProfileDefaults(profile: ProfileRecord, withMods: boolean): Promise<void>;
   isProfileRunning(id: string): Promise<boolean>;
   profilesChanged(): void;
+  /** The sentence the profile store would refuse this version or loader build with, or null. */
+  profileFieldsProblem?(version: string, loaderVersion: string | null): string | null;
 }
 
 export function partyProfileMapPath(): string {

@@ -116,7 +116,11 @@ export async function streamToFile(
     for (const [algorithm, hash] of hashes) digests[algorithm] = hash.digest('hex');
     for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [HashName, string][]) {
       if (expected && digests[algorithm] !== expected.toLowerCase()) {
-        throw new Error(`${HASH_LABELS[algorithm]} mismatch for ${name}: expected ${expected}, received ${digests[algorithm]}`);
+        // The player reads the sentence; the two checksums go to the log with the cause.
+        throw new Error(
+          `${HASH_LABELS[algorithm]} mismatch for ${name}: the file that arrived is not the published one, so it was not kept. Try again.`,
+          { cause: new Error(`expected ${HASH_LABELS[algorithm]} ${expected}, received ${digests[algorithm]}`) },
+        );
       }
     }
     await options.beforeRename?.(temp);
@@ -125,8 +129,18 @@ export async function streamToFile(
   } catch (error) {
     await out?.close().catch(() => undefined);
     await unlink(temp).catch(() => undefined);
-    throw error;
+    throw isConnectionCut(error)
+      ? new Error(`The download of ${name} was cut off before it finished. Try again.`, { cause: error })
+      : error;
   }
+}
+
+/** The body's connection closed mid-way: fetch answers a bare "terminated", sockets a reset. */
+function isConnectionCut(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code ?? (error.cause as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string' && ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)) return true;
+  return error.message === 'terminated';
 }
 
 /**

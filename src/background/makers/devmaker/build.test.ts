@@ -22,6 +22,7 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { dataRoot } from '../../frame/paths';
 import { pickBuiltJar } from './build';
+import { daemonWaitLine } from './daemon-wait';
 import { registerDevMaker, type DevMaker } from './register';
 import { stopGradleDaemons } from './toolchain';
 
@@ -38,7 +39,7 @@ beforeAll(async () => {
   services.jdks.set(17, { name: 'jdk17.tar.gz', bytes: jdk.tarGz, semver: jdk.semver });
   services.gradle.set('8.10.2', { bytes: stubGradleDistribution('8.10.2') });
   home = useTempHome();
-  maker = registerDevMaker(devMakerTestDeps());
+  maker = registerDevMaker(devMakerTestDeps(), { daemonWait: { pollMs: 50, limitMs: 20_000 } });
   onPush((_t, channel, payload) => {
     if (channel === 'devmaker:buildLog') log.push(payload[0] as (typeof log)[number]);
   });
@@ -165,6 +166,16 @@ describe('a build with the stub Gradle', () => {
     60_000,
   );
 
+  it('names the build script line Gradle could not read, not a compiler error', async () => {
+    const { id, work } = stubProject([]);
+    writeFileSync(join(work, 'stub-script.txt'), `err Build file '${join(work, 'build.gradle')}' line: 7\nexit 1`);
+    const answer = await ask('devmaker:build', id);
+    expect(answer.message).toBe('Gradle could not read line 7 of build.gradle. Fix it there and build again.');
+    expect(answer.diagnostics).toEqual([
+      { path: 'build.gradle', line: 7, severity: 'error', message: 'Gradle could not read this line of the build script.' },
+    ]);
+  }, 60_000);
+
   it('says when the build made no usable jar', async () => {
     const { id } = stubProject(['jar mymod-1.0.0-dev.jar', 'exit 0']);
     expect(await ask('devmaker:build', id)).toEqual({
@@ -200,8 +211,37 @@ describe('a build with the stub Gradle', () => {
     const statuses = log.filter((e) => e.projectId === id && e.stream === 'status').map((e) => e.line);
     expect(statuses.slice(-2)[0]).toBe('Build cancelled.');
     expect(statuses.at(-1)).toMatch(/^Build failed after/);
+    expect(answer).toMatchObject({ success: false, message: 'Build cancelled.', cancelled: true });
     expect(maker.context.runtime.builds.has(id)).toBe(false);
     expect(await ask('devmaker:cancelBuild', 'nothing-running')).toEqual({ success: true });
+  }, 60_000);
+
+  it("starts the next build only once the cancelled build's daemon is idle, so no second daemon starts", async () => {
+    const daemons = join(dataRoot(), 'dev', 'gradle-home', 'stub-daemons.txt');
+    const { id } = stubProject(['out started', 'sleep 20000', 'exit 0']);
+    const building = ask('devmaker:build', id);
+    while (!lines(id).includes('started')) await new Promise((r) => setTimeout(r, 50));
+    // The daemon is still running the step the cancelled client had begun.
+    writeFileSync(daemons, '   PID STATUS   INFO\n  4242 BUSY     8.10.2\n');
+    await ask('devmaker:cancelBuild', id);
+    expect(await building).toMatchObject({ success: false, message: 'Build cancelled.' });
+
+    const next = stubProject(['jar next-1.0.jar', 'exit 0']);
+    const nextBuild = ask('devmaker:build', next.id);
+    const statuses = () => log.filter((e) => e.projectId === next.id && e.stream === 'status').map((e) => e.line);
+    while (!statuses().includes(daemonWaitLine)) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(existsSync(join(next.work, 'stub-record.txt'))).toBe(false);
+    writeFileSync(daemons, '   PID STATUS   INFO\n  4242 IDLE     8.10.2\n');
+    expect(await nextBuild).toMatchObject({ success: true, jarName: 'next-1.0.jar' });
+    expect(statuses().filter((line) => line === daemonWaitLine)).toHaveLength(1);
+    rmSync(daemons);
+
+    // Without a cancel nothing waits.
+    const plain = stubProject(['jar plain-1.0.jar', 'exit 0']);
+    writeFileSync(daemons, '   PID STATUS   INFO\n  4242 BUSY     8.10.2\n');
+    expect(await ask('devmaker:build', plain.id)).toMatchObject({ success: true });
+    rmSync(daemons);
   }, 60_000);
 
   it("keeps a newer build's table entry when the older build of the project ends", async () => {

@@ -10,13 +10,16 @@ import { endpoint } from '../../frame/endpoints';
 import { buildHints, buildOutput, networkHintIndex, type BuildOutput } from './build-output';
 import { compareVersionNumbers, gradleRules } from './platforms';
 import { projectGoneMessage } from './project-store';
+import { markBuildCancelled, waitForCancelledDaemon } from './daemon-wait';
 import type { DevMakerContext } from './runtime';
 import { ensureGradleUserHome } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
 
 export type BuildAnswer =
   | { success: true; jarPath: string; jarName: string; diagnostics: BuildDiagnostic[]; durationMs: number }
-  | { success: false; message: string; diagnostics: BuildDiagnostic[] };
+  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
+
+export const buildCancelledMessage = 'Build cancelled.';
 
 export function formatElapsed(start: number, now: number = Date.now()): string {
   return `${((now - start) / 1000).toFixed(1)}s`;
@@ -59,6 +62,8 @@ function forgeMavenHost(): string {
     return endpoint('FORGE_MAVEN');
   }
 }
+
+const isBuildScript = (path: string): boolean => /\.gradle(?:\.kts)?$/i.test(path);
 
 export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord): Promise<BuildAnswer> {
   const start = Date.now();
@@ -112,11 +117,13 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
       '--console=plain',
       '--build-cache',
     ];
+    await waitForCancelledDaemon(ctx, record.id, gradle, launcherJar, jdk, (line) => status('building', line));
     status('building', `gradle assemble  (Java ${record.javaVersion}, Gradle ${record.gradleVersion})`);
     output = buildOutput(buildHints(record, forgeMavenHost()), work, (stream, line) =>
       ctx.pushToMainWindow('devmaker:buildLog', { projectId: record.id, phase: 'building', line, stream }),
     );
     child = await startGradle(javaExecutable(jdk), args, work, jdk);
+    ctx.runtime.buildGradleHomes.set(child, gradle);
   } catch (error) {
     return failBuild(ctx, record, status, errorText(error));
   }
@@ -137,19 +144,30 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
   if ('error' in ended) return failBuild(ctx, record, status, ended.error.message);
 
   const diagnostics = sink.diagnostics();
+  if (ctx.runtime.cancelledBuilds.has(child)) {
+    // Stopped by the player: a failure all the same, but no error of the project's.
+    ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
+    status('failed', `Build failed after ${formatElapsed(start)}.`);
+    return { success: false, message: buildCancelledMessage, diagnostics, cancelled: true };
+  }
   if (ended.code !== 0) {
     ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
     const hints = sink.hints();
     for (const { hint } of hints) status('building', hint);
     status('failed', `Build failed after ${formatElapsed(start)}.`);
-    const errors = diagnostics.filter((entry) => entry.severity === 'error').length;
+    const failing = diagnostics.filter((entry) => entry.severity === 'error');
+    // A build script that does not read is no compiler error: the sentence names its line instead.
+    const script = failing.find((entry) => isBuildScript(entry.path));
+    const errors = failing.length - failing.filter((entry) => isBuildScript(entry.path)).length;
     // A refused connection also prints "Could not resolve" lines: the network is then the cause.
     const network = hints.find((entry) => entry.index === networkHintIndex);
     const message =
       (network ?? hints[0])?.hint ??
       (errors > 0
         ? `${errors} compiler error${errors === 1 ? '' : 's'}.`
-        : 'Gradle exited with an error. The build log has the details.');
+        : script
+          ? `Gradle could not read line ${script.line} of ${basename(script.path)}. Fix it there and build again.`
+          : 'Gradle exited with an error. The build log has the details.');
     const hintRows: BuildDiagnostic[] = hints.map(({ hint }) => ({
       path: '',
       line: 1,
@@ -213,11 +231,12 @@ export function cancelBuild(ctx: DevMakerContext, id: unknown): { success: true 
   const projectId = String(id);
   const build = ctx.runtime.builds.get(projectId);
   if (build) {
+    markBuildCancelled(ctx, build);
     build.kill('SIGTERM');
     ctx.pushToMainWindow('devmaker:buildLog', {
       projectId,
       phase: 'failed',
-      line: 'Build cancelled.',
+      line: buildCancelledMessage,
       stream: 'status',
     });
   }

@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import type { DevProjectsResult } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
 import { handle, push } from '../../frame/bridge/registry';
+import { defaultDaemonWaitTimings, type DaemonWaitTimings } from './daemon-wait';
 import type { DevMakerDependencies } from './dependencies';
 import {
   devCreateFile,
@@ -46,6 +47,7 @@ export interface DevMaker {
 export interface DevMakerOptions {
   seam?: RemovalSeam;
   timings?: TestServerTimings;
+  daemonWait?: DaemonWaitTimings;
 }
 
 export function createDevMakerContext(
@@ -53,7 +55,14 @@ export function createDevMakerContext(
   options: DevMakerOptions = {},
 ): DevMakerContext {
   const folders = devMakerFolders(deps);
-  const runtime: DevMakerRuntime = { builds: new Map(), servers: new Map(), watch: null };
+  const runtime: DevMakerRuntime = {
+    builds: new Map(),
+    buildGradleHomes: new WeakMap(),
+    cancelledBuilds: new WeakSet(),
+    settlingDaemons: new Set(),
+    servers: new Map(),
+    watch: null,
+  };
   const base: Omit<DevMakerContext, 'toolchain'> = {
     deps,
     folders,
@@ -62,6 +71,7 @@ export function createDevMakerContext(
     runtime,
     versions: createVersionLists(),
     timings: options.timings ?? defaultTestServerTimings,
+    daemonWait: options.daemonWait ?? defaultDaemonWaitTimings,
     pushToMainWindow: (channel, payload) => {
       // Dropped, never queued: the page asks again when it opens a project.
       if (deps.getMainWindow()) pushAny('main', channel, payload);

@@ -2,6 +2,7 @@
 // servers and the one file watch. Never stored.
 import type { ChildProcess } from 'node:child_process';
 import type { PushSignatures } from '../../../shared/bridge/signatures';
+import type { DaemonWaitTimings } from './daemon-wait';
 import type { DevMakerDependencies } from './dependencies';
 import type { DevMakerFolders } from './folders';
 import type { DevProjectStore } from './project-store';
@@ -24,6 +25,12 @@ export interface FileWatchState {
 
 export interface DevMakerRuntime {
   builds: Map<string, ChildProcess>;
+  /** The Gradle home each running build uses. */
+  buildGradleHomes: WeakMap<ChildProcess, string>;
+  /** Builds the player stopped: they answer "Build cancelled.". */
+  cancelledBuilds: WeakSet<ChildProcess>;
+  /** Gradle homes whose daemon a cancelled build may have left busy. */
+  settlingDaemons: Set<string>;
   servers: Map<string, TestServerEntry>;
   watch: FileWatchState | null;
 }
@@ -59,6 +66,7 @@ export interface DevMakerContext {
   versions: VersionLists;
   toolchain: ToolchainInstaller;
   timings: TestServerTimings;
+  daemonWait: DaemonWaitTimings;
   /** Sends one push to the main window, or drops it while there is none. */
   pushToMainWindow: DevMakerPush;
 }

@@ -19,7 +19,7 @@ export type RunAnswer =
       serverName?: string;
       diagnostics: BuildDiagnostic[];
     }
-  | { success: false; message: string; diagnostics: BuildDiagnostic[] };
+  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
 
 export async function ensureTestProfile(
   ctx: DevMakerContext,
@@ -75,7 +75,12 @@ export async function runDevProject(ctx: DevMakerContext, id: unknown): Promise<
   if (!record) return { success: false, message: projectGoneMessage, diagnostics: [] };
   const build = await runDevBuild(ctx, record);
   if (!build.success)
-    return { success: false, message: build.message || 'The build failed.', diagnostics: build.diagnostics };
+    return {
+      success: false,
+      message: build.message || 'The build failed.',
+      diagnostics: build.diagnostics,
+      ...(build.cancelled ? { cancelled: true as const } : {}),
+    };
   const diagnostics = build.diagnostics;
   try {
     if (record.kind === 'plugin') {

@@ -9,7 +9,7 @@ import {
 } from '../../../../test/support/social-harness';
 import { writeModsMetadata } from '../../content/content-metadata';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
-import { findProfile, writeProfiles } from '../../profiles';
+import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { sharedModpackLinksPath } from './link-store';
 
 let steve: SocialHarness;
@@ -154,5 +154,20 @@ describe('shared modpacks between an owner and a collaborator', () => {
       success: false,
       message: 'Friends Pack has no Minecraft version set yet - ask Steve to push it once.',
     });
+  });
+
+  it.each([
+    [{ mc_version: '../1.20', loader: 'fabric' }, 'That Minecraft version is not valid.'],
+    [{ mc_version: '1.20.1', loader: 'fabric', loader_version: 'a b;c' }, 'That loader version is not valid.'],
+    [{ mc_version: '1.20.1', loader: 'quilt' }, "This launcher doesn't support quilt profiles yet."],
+  ])('checks the pack %j before the invite is used up', async (profile, message) => {
+    await call(steve, 'sharedModpacks:publish', 'steve-pack');
+    const pack = [...steve.fake.packs.packs.values()][0]!;
+    await call(steve, 'sharedModpacks:invite', 'steve-pack', 'Alex');
+    pack.profile = { name: 'x', ...profile };
+    const invite = pack.invites[0]!;
+    expect(await call(alex, 'sharedModpacks:acceptInvite', invite.id, pack.id)).toMatchObject({ success: false, message });
+    expect(pack.invites).toContain(invite);
+    expect(as(alex, () => readProfiles())).toEqual([]);
   });
 });

@@ -34,6 +34,7 @@ export interface SharedPackDeps {
     loader: ProfileLoader,
     loaderVersion: string | null,
   ): ProfileRecord;
+  profileFieldsProblem?(version: string, loaderVersion: string | null): string | null;
   applyProfileDefaults(profile: ProfileRecord, withMods: boolean): Promise<void>;
   packProfileWire(profile: ProfileRecord): Promise<PackProfileWire>;
   profilesChanged(): void;
@@ -153,11 +154,10 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
     };
   }
 
-  async function ensureSharedModpackProfile(
+  /** Why no local profile can be made for the pack, or the fields to make it with. */
+  function packProfileFields(
     pack: SharedModpack,
-  ): Promise<{ profileId: string } | { message: string }> {
-    const linked = deps.links.profileForSharedModpack(pack.id);
-    if (linked && deps.findProfile(linked)) return { profileId: linked };
+  ): { loader: ProfileLoader; version: string; loaderVersion: string | null } | { message: string } {
     const loader = pack.profile?.loader ?? 'vanilla';
     if (!['vanilla', 'fabric', 'forge', 'neoforge'].includes(loader))
       return { message: `This launcher doesn't support ${loader} profiles yet.` };
@@ -167,12 +167,28 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
         message: `${pack.name} has no Minecraft version set yet - ask ${pack.owner || 'the owner'} to push it once.`,
       };
     const loaderVersion = pack.profile?.loaderVersion?.trim().slice(0, 32) || null;
-    const created = deps.createProfileRecord(
-      (pack.name || 'Shared pack').slice(0, 64),
-      version,
-      loader as ProfileLoader,
-      loaderVersion,
-    );
+    const problem = deps.profileFieldsProblem?.(version, loaderVersion);
+    return problem ? { message: problem } : { loader: loader as ProfileLoader, version, loaderVersion };
+  }
+
+  async function ensureSharedModpackProfile(
+    pack: SharedModpack,
+  ): Promise<{ profileId: string } | { message: string }> {
+    const linked = deps.links.profileForSharedModpack(pack.id);
+    if (linked && deps.findProfile(linked)) return { profileId: linked };
+    const fields = packProfileFields(pack);
+    if ('message' in fields) return fields;
+    let created: ProfileRecord;
+    try {
+      created = deps.createProfileRecord(
+        (pack.name || 'Shared pack').slice(0, 64),
+        fields.version,
+        fields.loader,
+        fields.loaderVersion,
+      );
+    } catch (error) {
+      return { message: (error as Error)?.message || 'Could not create the profile.' };
+    }
     await deps.applyProfileDefaults(created, true);
     relink(created.id, pack, 0);
     deps.profilesChanged();
@@ -329,6 +345,14 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       return { success: true, localRevision: expected };
     },
     'sharedModpacks:acceptInvite': async (inviteId: unknown, modpackId: unknown) => {
+      // Checked before the invite is used up, where the service lets an invited player read the pack:
+      // a pack no profile can be made for is refused while the invite still stands.
+      const wanted = String(modpackId ?? '').trim();
+      const early = wanted && !deps.links.profileForSharedModpack(wanted) ? await fetchPack(wanted) : null;
+      if (early && 'pack' in early) {
+        const fields = packProfileFields(early.pack);
+        if ('message' in fields) return { success: false, message: fields.message, modpack: early.pack };
+      }
       const res = await deps.socialJsonRequest('POST', '/modpacks/invites/accept', {
         invite_id: Number(inviteId),
       });

@@ -235,15 +235,17 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
   sharedPacks.recentlySharedPackIds.add(invite.modpackId);
   await refreshProfiles();
   await refreshSharedPackLinks();
-  calls.syncPartyNow();
   const profileId = answer.profileId;
   if (profileId && answer.modpack) {
     const packName = answer.modpack.name || invite.modpackName;
     showToast(`Installing ${packName} from ${invite.from}...`, 'info');
     pageArea('content').openInstanceMods(profileId);
-    if (await applySharedRevision(profileId, answer.modpack))
-      showToast(`${packName} is ready to play.`, 'success');
+    const applied = await applySharedRevision(profileId, answer.modpack);
+    // Synced after the pull: a sync before it would offer the revision being installed as new.
+    calls.syncPartyNow();
+    if (applied) showToast(`${packName} is ready to play.`, 'success');
   } else {
+    calls.syncPartyNow();
     showToast(`Joined ${invite.modpackName}.`, 'success');
   }
 }

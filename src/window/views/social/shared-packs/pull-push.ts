@@ -141,7 +141,7 @@ export async function announceSharedPackUpdate(
   const later = makeTextButton('Later', false);
   const card = el('div', {
     className: 'toast toast-pull',
-    attrs: { role: 'status' },
+    attrs: { role: 'status', 'data-modpack-id': link.modpackId, 'data-revision': String(revision) },
     children: [
       el('div', {
         className: 'toast-body',
@@ -174,6 +174,14 @@ export async function announceSharedPackUpdate(
   els().toasts.append(card);
   requestAnimationFrame(() => card.classList.add('shown'));
   setTimeout(() => card.remove(), 30_000);
+}
+
+/** The prompts offering a revision that is now applied go. */
+function dismissSharedPackUpdate(modpackId: string, applied: number): void {
+  dismissNotification(`shared-update:${modpackId}`);
+  for (const card of els().toasts.querySelectorAll<HTMLElement>('.toast-pull')) {
+    if (card.dataset.modpackId === modpackId && Number(card.dataset.revision) <= applied) card.remove();
+  }
 }
 
 export async function pullSharedPackUpdate(link: SharedModpackLinkEntry): Promise<void> {
@@ -371,6 +379,7 @@ export async function applySharedRevision(
       return false;
     }
     sharedPacks.sharedPackUpdatesReady.delete(pack.id);
+    dismissSharedPackUpdate(pack.id, pack.revision);
     await refreshSharedPackLinks();
     if (selectedInstanceId() === profileId) {
       sharedPacks.sharedPackLocalRevision = pack.revision;

@@ -1,0 +1,83 @@
+// After Stop, the Gradle daemon still finishes the step it was running. A build started meanwhile
+// would find it busy and start a second daemon beside it, each allowed the whole heap, so the next
+// build waits until the cancelled build's daemon is idle or gone.
+import type { ChildProcess } from 'node:child_process';
+import type { DevMakerContext } from './runtime';
+import { runToExit } from './run-to-exit';
+import { javaExecutable } from './toolchain-paths';
+
+/** How often the daemons are asked, and how long a build waits at most; tests shorten them. */
+export interface DaemonWaitTimings {
+  pollMs: number;
+  limitMs: number;
+}
+
+export const defaultDaemonWaitTimings: DaemonWaitTimings = { pollMs: 1000, limitMs: 180_000 };
+
+export const daemonWaitLine = "Waiting for the cancelled build's Gradle daemon to finish its step…";
+
+/** The number of busy daemons in the output of Gradle's "--status". */
+export function busyDaemonCount(statusOutput: string): number {
+  return statusOutput.split(/\r?\n/).filter((line) => /^\s*\d+\s+BUSY\b/.test(line)).length;
+}
+
+async function busyDaemons(ctx: DevMakerContext, gradleHome: string, launcherJar: string, jdk: string): Promise<number> {
+  const output = await runToExit(
+    javaExecutable(jdk),
+    [
+      '-Xmx64m',
+      '-classpath',
+      launcherJar,
+      'org.gradle.launcher.GradleMain',
+      '--status',
+      '--gradle-user-home',
+      ctx.tools.sharedGradleUserHome(),
+    ],
+    gradleHome,
+  );
+  return busyDaemonCount(output);
+}
+
+/** Marks a build stopped by the player: its daemon may still be busy with the step it had begun. */
+export function markBuildCancelled(ctx: DevMakerContext, build: ChildProcess): void {
+  ctx.runtime.cancelledBuilds.add(build);
+  const gradleHome = ctx.runtime.buildGradleHomes.get(build);
+  if (gradleHome) ctx.runtime.settlingDaemons.add(gradleHome);
+}
+
+/**
+ * Waits while a cancelled build's daemon of this Gradle is still busy: more daemons busy than other
+ * builds of the same Gradle that run now. A daemon list that cannot be read ends the wait.
+ */
+export async function waitForCancelledDaemon(
+  ctx: DevMakerContext,
+  projectId: string,
+  gradleHome: string,
+  launcherJar: string,
+  jdk: string,
+  status: (line: string) => void,
+): Promise<void> {
+  if (!ctx.runtime.settlingDaemons.has(gradleHome)) return;
+  const { pollMs, limitMs } = ctx.daemonWait;
+  const deadline = Date.now() + limitMs;
+  let announced = false;
+  for (;;) {
+    const others = [...ctx.runtime.builds]
+      .filter(([id, build]) => id !== projectId && ctx.runtime.buildGradleHomes.get(build) === gradleHome).length;
+    let busy: number;
+    try {
+      busy = await busyDaemons(ctx, gradleHome, launcherJar, jdk);
+    } catch {
+      break;
+    }
+    if (busy <= others) break;
+    if (Date.now() >= deadline) {
+      status('The cancelled build’s Gradle daemon is still busy; building beside it.');
+      break;
+    }
+    if (!announced) status(daemonWaitLine);
+    announced = true;
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+  ctx.runtime.settlingDaemons.delete(gradleHome);
+}
