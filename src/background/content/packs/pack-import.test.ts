@@ -397,6 +397,11 @@ describe('instance zip import', () => {
     });
     expect(findProfile((await importPackFile(forge)).profileId)).toMatchObject({ version: '1.20.1', loader: 'forge', loaderVersion: '1.20.1-47.2.0' });
 
+    const neoToml = '[[mods]]\nmodId="n" #mandatory\n[[dependencies.n]]\nmodId="neoforge" #mandatory\ntype="required"\n[[dependencies.n]]\nmodId="minecraft"\nversionRange="[1.20.1,1.21)"\n';
+    await createZipArchive(join(home.home, 'n.jar'), [{ name: 'META-INF/mods.toml', buffer: Buffer.from(neoToml) }]);
+    const neo = await instanceZip('', { 'instance.cfg': 'InstanceType=OneSix\n', '.minecraft/mods/n.jar': readFileSync(join(home.home, 'n.jar')) });
+    expect(findProfile((await importPackFile(neo)).profileId)).toMatchObject({ version: '1.20.1', loader: 'neoforge' });
+
     const vanilla = await instanceZip('', { 'instance.cfg': 'IntendedVersion=1.16.5\n', '.minecraft/saves/W/level.dat': 'x' });
     expect(findProfile((await importPackFile(vanilla)).profileId)).toMatchObject({ version: '1.16.5', loader: 'vanilla', loaderVersion: null });
   });
