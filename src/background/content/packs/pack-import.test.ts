@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -414,7 +414,10 @@ describe('instance zip import', () => {
     expect(existsSync(join(profileGameFolder(answer.profileId!), 'config', 'c.txt'))).toBe(false);
 
     const pack = await instanceZip('', { 'pack.mcmeta': '{}', 'assets/minecraft/textures/block/stone.png': 'png', 'assets/minecraft/config/x.txt': 'x' });
-    expect((await importPackFile(pack)).message).toMatch(/is a standalone resource packs file/);
+    expect((await importPackFile(pack)).message).toMatch(/is a standalone resource pack, not a playable modpack/);
+    writeProfiles([profileRecord('target', { name: 'Target' })]);
+    const added = await importPackFile(pack, 'target');
+    expect(added.message).toBe(`Added ${basename(pack)} to "Target" as a resource pack.`);
   });
 
   it('re-imports its own MultiMC export with the same version, loader and files', async () => {
