@@ -156,7 +156,7 @@ describe('bounded downloads', () => {
     expect(readdirSync(join(dir, 'mods'))).toEqual([]);
   });
 
-  it('stops a body of no declared size at its ceiling, and one that passes its recorded size at once', async () => {
+  it('stops a body of no declared size at its ceiling, in both downloaders, and one that passes its recorded size at once', async () => {
     const file = target();
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { maxBytes: 1024 * 1024 })).rejects.toThrow(
       'The download of mod.jar was stopped: it passed the 1 MB allowed for it.',
@@ -164,6 +164,9 @@ describe('bounded downloads', () => {
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { expectedSize: 300_000 })).rejects.toThrow(
       'Size mismatch for mod.jar: expected 300000 bytes, received more.',
     );
+    await expect(
+      transferFile({ url: `${fake.url}/endless.bin`, file, name: 'jdk.tar.gz' }, { maxBytes: 1024 * 1024 }),
+    ).rejects.toThrow('The download of jdk.tar.gz was stopped: it passed the 1 MB allowed for it.');
     await expect.poll(() => endlessClosed).toBe(true);
     // The server was cut off soon after the limit, not left writing into the disk.
     expect(endlessSent).toBeLessThan(64 * 1024 * 1024);
