@@ -8,6 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
+import { hashFileOffThread } from '../hash-worker';
 
 export type HashName = 'sha1' | 'sha256' | 'sha512' | 'md5';
 
@@ -31,6 +32,8 @@ export interface StreamToFileOptions {
   maxBytes?: number;
   /** The download fails when the source gives no byte for this long; none waits as long as it takes. */
   idleTimeoutMs?: number;
+  /** From this expected size on, the written file is hashed in a worker thread instead of on the way. */
+  offThreadHashBytes?: number;
 }
 
 export interface StreamedFile {
@@ -38,11 +41,18 @@ export interface StreamedFile {
   hashes: Partial<Record<HashName, string>>;
 }
 
-const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha256: 'SHA-256', sha512: 'SHA-512', md5: 'MD5' };
+const HASH_LABELS: Record<HashName, string> = {
+  sha1: 'SHA-1',
+  sha256: 'SHA-256',
+  sha512: 'SHA-512',
+  md5: 'MD5',
+};
 const YIELD_EVERY_CHUNKS = 16;
 // Chunks are gathered and written together: most files then take one write.
 const WRITE_BATCH_BYTES = 1024 * 1024;
 const YIELD_EVERY_MS = 50;
+// Below this a file's digest costs less than the trip to the hashing thread.
+const OFF_THREAD_HASH_BYTES = 256 * 1024;
 let temporaryCount = 0;
 
 export function temporarySibling(file: string): string {
@@ -67,7 +77,15 @@ export async function streamToFile(
     ...(options.computeHashes ?? []),
     ...(Object.keys(options.expectedHashes ?? {}) as HashName[]),
   ]);
-  const hashes = new Map<HashName, Hash>([...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
+  // A large body is hashed from the written file in a worker: the SHA-1 of every byte on this
+  // thread is what holds back reading the sockets.
+  const offThread =
+    wanted.size > 0 &&
+    typeof options.expectedSize === 'number' &&
+    options.expectedSize >= (options.offThreadHashBytes ?? OFF_THREAD_HASH_BYTES);
+  const hashes = new Map<HashName, Hash>(
+    offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]),
+  );
   let out: FileHandle | null = null;
   let received = 0;
   try {
@@ -82,7 +100,8 @@ export async function streamToFile(
     let chunks = 0;
     let lastYield = Date.now();
     const size = options.expectedSize;
-    const limited = options.idleTimeoutMs === undefined ? source : withIdleLimit(source, options.idleTimeoutMs, name);
+    const limited =
+      options.idleTimeoutMs === undefined ? source : withIdleLimit(source, options.idleTimeoutMs, name);
     for await (const chunk of limited) {
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
@@ -91,7 +110,9 @@ export async function streamToFile(
         throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received more.`);
       }
       if (options.maxBytes !== undefined && received > options.maxBytes) {
-        throw new Error(`The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`);
+        throw new Error(
+          `The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`,
+        );
       }
       batch.push(chunk);
       batchBytes += chunk.length;
@@ -112,11 +133,18 @@ export async function streamToFile(
     if (typeof size === 'number' && size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
-    const digests: Partial<Record<HashName, string>> = {};
+    const digests: Partial<Record<HashName, string>> = offThread
+      ? await hashFileOffThread(temp, [...wanted])
+      : {};
     for (const [algorithm, hash] of hashes) digests[algorithm] = hash.digest('hex');
-    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [HashName, string][]) {
+    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [
+      HashName,
+      string,
+    ][]) {
       if (expected && digests[algorithm] !== expected.toLowerCase()) {
-        throw new Error(`${HASH_LABELS[algorithm]} mismatch for ${name}: expected ${expected}, received ${digests[algorithm]}`);
+        throw new Error(
+          `${HASH_LABELS[algorithm]} mismatch for ${name}: expected ${expected}, received ${digests[algorithm]}`,
+        );
       }
     }
     await options.beforeRename?.(temp);
@@ -133,7 +161,11 @@ export async function streamToFile(
  * The source's chunks, failing when none comes within `idleMs`; the source is then stopped (a fetch
  * body cancels its connection).
  */
-export async function* withIdleLimit<T>(source: AsyncIterable<T>, idleMs: number, name: string): AsyncGenerator<T> {
+export async function* withIdleLimit<T>(
+  source: AsyncIterable<T>,
+  idleMs: number,
+  name: string,
+): AsyncGenerator<T> {
   const iterator = source[Symbol.asyncIterator]();
   let timer: NodeJS.Timeout | undefined;
   let finished = false;
@@ -142,7 +174,12 @@ export async function* withIdleLimit<T>(source: AsyncIterable<T>, idleMs: number
       const next = iterator.next();
       const stalled = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(
-          () => reject(new Error(`The download of ${name} stalled: no data for ${Math.max(1, Math.round(idleMs / 1000))} s.`)),
+          () =>
+            reject(
+              new Error(
+                `The download of ${name} stalled: no data for ${Math.max(1, Math.round(idleMs / 1000))} s.`,
+              ),
+            ),
           idleMs,
         );
       });
