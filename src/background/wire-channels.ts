@@ -222,6 +222,7 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
   handle('packmaker:updateProject', (id, fields, message) => packs.updateProject(id, fields, message));
   handle('packmaker:deleteProject', (id) => packs.deleteProject(id));
   handle('packmaker:edits', (id) => packs.edits(id));
+  handle('packmaker:editTexture', (id, path) => packs.editTexture(id, path));
   handle('packmaker:writeTexture', (id, path, dataUrl, mcmeta) =>
     packs.writeTexture(id, path, dataUrl, mcmeta),
   );

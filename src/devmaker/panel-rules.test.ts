@@ -4,6 +4,7 @@ import {
   clientEnded,
   collectProblems,
   problemPlace,
+  problemSource,
   problemsCopyText,
   problemsSummary,
   runLabelForPhase,
@@ -55,6 +56,17 @@ describe('problems', () => {
       fromBuild: true,
     }));
     expect(problemsSummary(rows)).toEqual({ text, tone });
+  });
+
+  it.each([
+    ['src/main/java/A.java', true, 'compiler'],
+    ['src/main/kotlin/A.kt', true, 'compiler'],
+    ['build.gradle', true, 'build script'],
+    ['settings.gradle.kts', true, 'build script'],
+    ['', true, 'build'],
+    ['src/A.java', false, 'editor'],
+  ])('a problem in "%s" (from the build: %s) is labelled %s', (path, fromBuild, label) => {
+    expect(problemSource({ path, line: 1, severity: 'error', message: '', fromBuild })).toBe(label);
   });
 });
 

@@ -51,6 +51,13 @@ export function problemsSummary(rows: ProblemEntry[]): { text: string; tone: 'er
   };
 }
 
+/** Who reported a problem: the editor, the compiler, or Gradle reading the build script. */
+export function problemSource(row: ProblemEntry): string {
+  if (!row.fromBuild) return 'editor';
+  if (/\.gradle(?:\.kts)?$/i.test(row.path)) return 'build script';
+  return /\.(?:java|kt)$/i.test(row.path) ? 'compiler' : 'build';
+}
+
 export function problemPlace(row: ProblemEntry): string {
   return `${row.path ? fileNameOf(row.path) : 'project'}:${row.line}`;
 }

@@ -18,6 +18,7 @@ import {
   collectProblems,
   MAX_CONSOLE_LINES,
   problemPlace,
+  problemSource,
   problemsCopyText,
   problemsSummary,
   runLabelForPhase,
@@ -171,7 +172,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
         entry.append(
           make('span', 'dm-problem-place', problemPlace(row)),
           make('span', 'dm-problem-message', row.message),
-          make('span', 'dm-problem-source', row.fromBuild ? 'compiler' : 'editor'),
+          make('span', 'dm-problem-source', problemSource(row)),
         );
         entry.addEventListener('click', async () => {
           const selection = window.getSelection();

@@ -4,7 +4,11 @@ import type { LogLevel } from './log';
 
 export function formatLogArgument(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.stack || value.message;
+  if (value instanceof Error) {
+    const text = value.stack || value.message;
+    // The cause holds what the short message leaves out (checksums, the socket's own error).
+    return value.cause === undefined ? text : `${text}\nCaused by: ${formatLogArgument(value.cause)}`;
+  }
   return inspect(value, { depth: 6, breakLength: 140, maxArrayLength: 100 });
 }
 

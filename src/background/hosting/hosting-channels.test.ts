@@ -317,6 +317,23 @@ describe('signed in', () => {
     });
   });
 
+  it('refuses ".." before any request and drops "." and ".." entries from listings', async () => {
+    const before = hosting.apiRequests().length;
+    const refused = { success: false, message: 'Server paths cannot contain "..".' };
+    expect(await invoke('duroradevi:serverFiles', 1, '/mods/../..')).toEqual({ ...refused, path: '/mods/../..', files: [] });
+    expect(await invoke('duroradevi:readServerFile', 1, '../etc/passwd')).toEqual({ ...refused, path: '/../etc/passwd', content: '' });
+    expect(await invoke('duroradevi:writeServerFile', 1, 'config/../../x', 'y')).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/world/..', ['a'])).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/', ['..'])).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/', ['.'])).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/', ['mods/../../x'])).toEqual(refused);
+    expect(await invoke('duroradevi:uploadServerFiles', 1, '/../', true)).toEqual(refused);
+    expect(hosting.apiRequests().length).toBe(before);
+
+    expect(await invoke('duroradevi:serverFiles', 1, '/./mods/.')).toMatchObject({ success: true, path: '/mods' });
+    expect(hosting.apiRequests().at(-1)!.query.get('path')).toBe('/mods');
+  });
+
   it('uploads the chosen files one by one and stops at the first failure', async () => {
     const good = file('first.jar', 'one');
     chosen = [good, file('second.jar', 'two'), file('third.jar', 'three')];

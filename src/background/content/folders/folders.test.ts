@@ -115,9 +115,9 @@ describe('listing a content folder', () => {
     ['fabric-api-0.92.0+1.20.1.jar.disabled', []],
   ])('name tokens of %s', (name, tokens) => expect(contentNameTokens(name)).toEqual(tokens));
 
-  it('reads mod ids from mods.toml lines', async () => {
+  it('reads the mod ids of mods.toml, not its dependencies', async () => {
     const jar = pythonZip(join(home.home, 'forge.jar'), `with zipfile.ZipFile(out, 'w') as z:\n    z.writestr('META-INF/mods.toml', files['t'])`, {
-      t: '# comment\n[[mods]]\n  modId="jei" # the id\n[[mods]]\nMODID = "jei_addon"\n',
+      t: '# comment\n[[mods]]\n  modId="jei" # the id\n[[mods]]\nMODID = "jei_addon"\n[[dependencies.jei]]\nmodId="minecraft" #mandatory\n',
     });
     expect(await jarModIdTokens(jar)).toEqual(['jei', 'addon', 'jeiaddon']);
   });

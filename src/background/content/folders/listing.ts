@@ -19,6 +19,7 @@ import {
 import { prettifyFileTitle } from '../sources/modrinth-rules';
 import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
+import { readModsToml } from '../health/jar-metadata';
 
 export interface ModConfigFile {
   name: string;
@@ -73,7 +74,7 @@ export function contentNameTokens(text: string): string[] {
   return [...new Set(tokens)];
 }
 
-/** The ids a jar declares in fabric.mod.json or quilt.mod.json, else in its mods.toml lines. */
+/** The ids a jar declares in fabric.mod.json or quilt.mod.json, else in its mods.toml. */
 export async function jarModIdTokens(jarPath: string): Promise<string[]> {
   try {
     const entries = await listZipEntries(jarPath);
@@ -93,10 +94,8 @@ export async function jarModIdTokens(jarPath: string): Promise<string[]> {
     if (!toml) return [];
     const textValue = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
     const tokens = new Set<string>();
-    for (const line of textValue.split(/\r?\n/)) {
-      const id = /^\s*modid\s*=\s*"([^"]*)"/i.exec(line)?.[1];
-      if (id) for (const token of contentNameTokens(id)) tokens.add(token);
-    }
+    // The [[mods]] ids only: a dependency's modId names another mod.
+    for (const id of readModsToml(textValue, false).modIds) for (const token of contentNameTokens(id)) tokens.add(token);
     return [...tokens];
   } catch {
     return [];

@@ -33,7 +33,6 @@ import {
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
-import { contentKindLabel } from '../content-kinds';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
@@ -56,6 +55,9 @@ import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLi
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
+
+/** One pack of each kind, as a sentence names it. */
+const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', resourcepacks: 'resource pack' } as const;
 
 const log = createLogger('content');
 
@@ -755,9 +757,9 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/'))) standalone = 'resourcepacks';
     }
     if (mapped.length === 0 && !standalone) throw new Error('This zip does not contain recognizable Minecraft profile files.');
-    const label = standalone ? (contentKindLabel(standalone) ?? '').toLowerCase() : '';
+    const label = standalone ? STANDALONE_LABELS[standalone] : '';
     if (standalone && !targetId) {
-      throw new Error(`${basename(file)} is a standalone ${label} file, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
+      throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
     }
     const name = basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
     let profile: ProfileRecord;
@@ -781,7 +783,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       const folder = profileContentFolder(profile.id, standalone);
       mkdirSync(folder, { recursive: true });
       copyFileSync(file, join(folder, basename(file)));
-      return answerDone(profile, `Imported "${profile.name}" with 1 ${label} file.`);
+      return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
     const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
     writePackConfigProvenance(profile.id, written);

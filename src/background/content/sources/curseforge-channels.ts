@@ -5,6 +5,7 @@ import type { ContentInstallResult } from '../../../shared/records/content-queue
 import { fail, ok } from '../../../shared/result';
 import { showSaveDialog } from '../../../platform/dialogs';
 import { handle } from '../../frame/bridge/registry';
+import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { findProfile } from '../../profiles';
@@ -19,6 +20,8 @@ import { createCurseforgeBrowse } from './curseforge-browse';
 import { idToString, isCurseforgeProjectId, type CurseforgeGateway } from './curseforge-gateway';
 import { createCurseforgeInstaller, INVALID_PROJECT, isCurseforgeFileId } from './curseforge-install';
 import { packTypeOf, safeFileName } from './modrinth-rules';
+
+const log = createLogger('content');
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : idToString(value));
 const sentence = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
@@ -85,6 +88,7 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
           }),
       );
     } catch (error) {
+      log.warn('Install failed:', error);
       return fail(sentence(error, 'Install failed.'));
     }
   }
@@ -106,6 +110,7 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
       await installer.downloadTo(file, title, picked.filePath);
       return ok({ filePath: picked.filePath }, `Downloaded ${basename(picked.filePath)}.`);
     } catch (error) {
+      log.warn('Download failed:', error);
       return fail(sentence(error, 'Download failed.'));
     }
   }

@@ -4,6 +4,7 @@ import { basename } from 'node:path';
 import type { ContentInstallResult } from '../../../shared/records/content-queue';
 import { fail, ok } from '../../../shared/result';
 import { handle } from '../../frame/bridge/registry';
+import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { showSaveDialog } from '../../../platform/dialogs';
@@ -25,6 +26,8 @@ import {
 import { installModrinthModpack } from './modrinth-modpack';
 import { compareModrinthVersions, packTypeOf, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
+
+const log = createLogger('content');
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const errorSentence = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
@@ -81,6 +84,7 @@ export async function installFromModrinth(
         }),
     );
   } catch (error) {
+    log.warn('Install failed:', error);
     return fail(errorSentence(error, 'Install failed.'));
   }
 }
@@ -123,6 +127,7 @@ export async function downloadFromModrinth(projectIdInput: unknown, projectTypeI
     await downloadModrinthFile(file, picked.filePath, title);
     return ok({ filePath: picked.filePath }, `Downloaded ${basename(picked.filePath)}.`);
   } catch (error) {
+    log.warn('Download failed:', error);
     return fail(errorSentence(error, 'Download failed.'));
   }
 }

@@ -103,7 +103,12 @@ describe('downloads to a file', () => {
 
   it('leaves no file at the target, nor a temporary one, when the body is cut half-way', async () => {
     const file = target();
-    await expect(downloadToFile(`${fake.url}/cut.bin`, file)).rejects.toThrow();
+    await expect(downloadToFile(`${fake.url}/cut.bin`, file)).rejects.toThrow(
+      'The download of mod.jar was cut off before it finished. Try again.',
+    );
+    await expect(streamResponseToFile(await httpFetch(`${fake.url}/cut.bin`), file)).rejects.toThrow(
+      'The download of mod.jar was cut off before it finished. Try again.',
+    );
     expect(existsSync(file)).toBe(false);
     expect(readdirSync(join(dir, 'mods'))).toEqual([]);
   });
@@ -113,9 +118,17 @@ describe('downloads to a file', () => {
     await downloadToFile(`${fake.url}/file.bin`, file);
     writeFileSync(file, 'the earlier build');
     const response = await httpFetch(`${fake.url}/file.bin`);
-    await expect(
-      streamResponseToFile(response, file, undefined, { expectedHashes: { sha512: createHash('sha512').update('other').digest('hex') } }),
-    ).rejects.toThrow('SHA-512 mismatch');
+    const published = createHash('sha512').update('other').digest('hex');
+    const failure = await streamResponseToFile(response, file, undefined, { expectedHashes: { sha512: published } }).catch(
+      (error: Error) => error,
+    );
+    // a sentence for the player; the two checksums only in the cause, which the log writes
+    expect((failure as Error).message).toBe(
+      'SHA-512 mismatch for mod.jar: the file that arrived is not the published one, so it was not kept. Try again.',
+    );
+    expect(String(((failure as Error).cause as Error).message)).toBe(
+      `expected SHA-512 ${published}, received ${createHash('sha512').update(body).digest('hex')}`,
+    );
     expect(readFileSync(file, 'utf8')).toBe('the earlier build');
     expect(readdirSync(join(dir, 'mods'))).toEqual(['mod.jar']);
   });
@@ -143,7 +156,7 @@ describe('bounded downloads', () => {
     expect(readdirSync(join(dir, 'mods'))).toEqual([]);
   });
 
-  it('stops a body of no declared size at its ceiling, and one that passes its recorded size at once', async () => {
+  it('stops a body of no declared size at its ceiling, in both downloaders, and one that passes its recorded size at once', async () => {
     const file = target();
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { maxBytes: 1024 * 1024 })).rejects.toThrow(
       'The download of mod.jar was stopped: it passed the 1 MB allowed for it.',
@@ -151,6 +164,9 @@ describe('bounded downloads', () => {
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { expectedSize: 300_000 })).rejects.toThrow(
       'Size mismatch for mod.jar: expected 300000 bytes, received more.',
     );
+    await expect(
+      transferFile({ url: `${fake.url}/endless.bin`, file, name: 'jdk.tar.gz' }, { maxBytes: 1024 * 1024 }),
+    ).rejects.toThrow('The download of jdk.tar.gz was stopped: it passed the 1 MB allowed for it.');
     await expect.poll(() => endlessClosed).toBe(true);
     // The server was cut off soon after the limit, not left writing into the disk.
     expect(endlessSent).toBeLessThan(64 * 1024 * 1024);

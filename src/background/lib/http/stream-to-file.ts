@@ -41,12 +41,7 @@ export interface StreamedFile {
   hashes: Partial<Record<HashName, string>>;
 }
 
-const HASH_LABELS: Record<HashName, string> = {
-  sha1: 'SHA-1',
-  sha256: 'SHA-256',
-  sha512: 'SHA-512',
-  md5: 'MD5',
-};
+const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha256: 'SHA-256', sha512: 'SHA-512', md5: 'MD5' };
 const YIELD_EVERY_CHUNKS = 16;
 // Chunks are gathered and written together: most files then take one write.
 const WRITE_BATCH_BYTES = 1024 * 1024;
@@ -83,9 +78,7 @@ export async function streamToFile(
     wanted.size > 0 &&
     typeof options.expectedSize === 'number' &&
     options.expectedSize >= (options.offThreadHashBytes ?? OFF_THREAD_HASH_BYTES);
-  const hashes = new Map<HashName, Hash>(
-    offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]),
-  );
+  const hashes = new Map<HashName, Hash>(offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
   let out: FileHandle | null = null;
   let received = 0;
   try {
@@ -100,8 +93,7 @@ export async function streamToFile(
     let chunks = 0;
     let lastYield = Date.now();
     const size = options.expectedSize;
-    const limited =
-      options.idleTimeoutMs === undefined ? source : withIdleLimit(source, options.idleTimeoutMs, name);
+    const limited = options.idleTimeoutMs === undefined ? source : withIdleLimit(source, options.idleTimeoutMs, name);
     for await (const chunk of limited) {
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
@@ -110,9 +102,7 @@ export async function streamToFile(
         throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received more.`);
       }
       if (options.maxBytes !== undefined && received > options.maxBytes) {
-        throw new Error(
-          `The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`,
-        );
+        throw new Error(`The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`);
       }
       batch.push(chunk);
       batchBytes += chunk.length;
@@ -133,17 +123,14 @@ export async function streamToFile(
     if (typeof size === 'number' && size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
-    const digests: Partial<Record<HashName, string>> = offThread
-      ? await hashFileOffThread(temp, [...wanted])
-      : {};
+    const digests: Partial<Record<HashName, string>> = offThread ? await hashFileOffThread(temp, [...wanted]) : {};
     for (const [algorithm, hash] of hashes) digests[algorithm] = hash.digest('hex');
-    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [
-      HashName,
-      string,
-    ][]) {
+    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [HashName, string][]) {
       if (expected && digests[algorithm] !== expected.toLowerCase()) {
+        // The player reads the sentence; the two checksums go to the log with the cause.
         throw new Error(
-          `${HASH_LABELS[algorithm]} mismatch for ${name}: expected ${expected}, received ${digests[algorithm]}`,
+          `${HASH_LABELS[algorithm]} mismatch for ${name}: the file that arrived is not the published one, so it was not kept. Try again.`,
+          { cause: new Error(`expected ${HASH_LABELS[algorithm]} ${expected}, received ${digests[algorithm]}`) },
         );
       }
     }
@@ -153,19 +140,25 @@ export async function streamToFile(
   } catch (error) {
     await out?.close().catch(() => undefined);
     await unlink(temp).catch(() => undefined);
-    throw error;
+    throw isConnectionCut(error)
+      ? new Error(`The download of ${name} was cut off before it finished. Try again.`, { cause: error })
+      : error;
   }
+}
+
+/** The body's connection closed mid-way: fetch answers a bare "terminated", sockets a reset. */
+function isConnectionCut(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code ?? (error.cause as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string' && ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)) return true;
+  return error.message === 'terminated';
 }
 
 /**
  * The source's chunks, failing when none comes within `idleMs`; the source is then stopped (a fetch
  * body cancels its connection).
  */
-export async function* withIdleLimit<T>(
-  source: AsyncIterable<T>,
-  idleMs: number,
-  name: string,
-): AsyncGenerator<T> {
+export async function* withIdleLimit<T>(source: AsyncIterable<T>, idleMs: number, name: string): AsyncGenerator<T> {
   const iterator = source[Symbol.asyncIterator]();
   let timer: NodeJS.Timeout | undefined;
   let finished = false;
@@ -174,12 +167,7 @@ export async function* withIdleLimit<T>(
       const next = iterator.next();
       const stalled = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(
-          () =>
-            reject(
-              new Error(
-                `The download of ${name} stalled: no data for ${Math.max(1, Math.round(idleMs / 1000))} s.`,
-              ),
-            ),
+          () => reject(new Error(`The download of ${name} stalled: no data for ${Math.max(1, Math.round(idleMs / 1000))} s.`)),
           idleMs,
         );
       });

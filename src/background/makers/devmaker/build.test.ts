@@ -166,6 +166,16 @@ describe('a build with the stub Gradle', () => {
     60_000,
   );
 
+  it('names the build script line Gradle could not read, not a compiler error', async () => {
+    const { id, work } = stubProject([]);
+    writeFileSync(join(work, 'stub-script.txt'), `err Build file '${join(work, 'build.gradle')}' line: 7\nexit 1`);
+    const answer = await ask('devmaker:build', id);
+    expect(answer.message).toBe('Gradle could not read line 7 of build.gradle. Fix it there and build again.');
+    expect(answer.diagnostics).toEqual([
+      { path: 'build.gradle', line: 7, severity: 'error', message: 'Gradle could not read this line of the build script.' },
+    ]);
+  }, 60_000);
+
   it('says when the build made no usable jar', async () => {
     const { id } = stubProject(['jar mymod-1.0.0-dev.jar', 'exit 0']);
     expect(await ask('devmaker:build', id)).toEqual({

@@ -63,6 +63,8 @@ function forgeMavenHost(): string {
   }
 }
 
+const isBuildScript = (path: string): boolean => /\.gradle(?:\.kts)?$/i.test(path);
+
 export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord): Promise<BuildAnswer> {
   const start = Date.now();
   const status = (phase: DevBuildPhase, line: string, percent?: number) =>
@@ -153,14 +155,19 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
     const hints = sink.hints();
     for (const { hint } of hints) status('building', hint);
     status('failed', `Build failed after ${formatElapsed(start)}.`);
-    const errors = diagnostics.filter((entry) => entry.severity === 'error').length;
+    const failing = diagnostics.filter((entry) => entry.severity === 'error');
+    // A build script that does not read is no compiler error: the sentence names its line instead.
+    const script = failing.find((entry) => isBuildScript(entry.path));
+    const errors = failing.length - failing.filter((entry) => isBuildScript(entry.path)).length;
     // A refused connection also prints "Could not resolve" lines: the network is then the cause.
     const network = hints.find((entry) => entry.index === networkHintIndex);
     const message =
       (network ?? hints[0])?.hint ??
       (errors > 0
         ? `${errors} compiler error${errors === 1 ? '' : 's'}.`
-        : 'Gradle exited with an error. The build log has the details.');
+        : script
+          ? `Gradle could not read line ${script.line} of ${basename(script.path)}. Fix it there and build again.`
+          : 'Gradle exited with an error. The build log has the details.');
     const hintRows: BuildDiagnostic[] = hints.map(({ hint }) => ({
       path: '',
       line: 1,

@@ -1,12 +1,12 @@
 // A shared pack's small text config files: which may travel, the scan of a profile, content-
 // addressed blob upload and fetch, and applying a revision's files after every byte was verified.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SharedConfigFile, SharedModpack } from '../../../shared/records/social';
 import { classifyInstanceFile } from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeAll } from '../../lib/atomic-write';
 import { safeResolveWithin } from '../../lib/zip';
 import { socialErrorText } from '../error-text';
 import { asObject } from '../records';
@@ -81,6 +81,17 @@ export function isUtf8Text(bytes: Buffer): boolean {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The bytes on disk under the temporary name, renamed into place once the whole revision is checked. */
+function writeStaged(temporary: string, bytes: Buffer): void {
+  const fd = openSync(temporary, 'w');
+  try {
+    writeAll(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 export function readShareableConfigFile(
   gameFolder: string,
@@ -285,52 +296,59 @@ export function createConfigSync(deps: ConfigSyncDeps) {
     force: boolean,
   ): Promise<{ success: true; appliedFiles: Record<string, string> } | { success: false; message: string }> {
     const game = profileGameFolder(profileId);
-    const unsafe = (path: string) => ({
-      success: false as const,
-      message: `Unsafe config path in shared pack: ${path}.`,
-    });
+    const failure = (message: string) => ({ success: false as const, message });
+    const unsafe = (path: string) => failure(`Unsafe config path in shared pack: ${path}.`);
+    // A peer's revision is held to the local scan's limits before anything is fetched.
+    if (pack.files.length > configShareRules.maxFiles)
+      return failure(`The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`);
     // Incoming paths are held to the share rules: a revision can only touch shareable config files.
     for (const file of pack.files) {
-      const path = normalizeSharePath(file.path);
-      if (
-        configPathProblem(path) !== null ||
-        file.size > configShareRules.maxBytes ||
-        !safeResolveWithin(game, path)
-      )
-        return unsafe(file.path);
+      const path = normalizeSharePath(String(file.path ?? ''));
+      if (configPathProblem(path) !== null || !safeResolveWithin(game, path)) return unsafe(String(file.path));
+      if (typeof file.sha256 !== 'string' || !hexHash.test(file.sha256.toLowerCase()) || !Number.isSafeInteger(file.size) || file.size < 0)
+        return failure(`Config data for ${file.path} failed verification.`);
+      if (file.size > configShareRules.maxBytes) return failure(`Config data for ${file.path} is larger than 256 KB.`);
     }
     const toWrite = force
       ? pack.files
-      : pack.files.filter((file) => localConfigSha256(game, file.path) !== file.sha256);
+      : pack.files.filter((file) => localConfigSha256(game, file.path) !== file.sha256.toLowerCase());
     if (toWrite.length > 0 && (await deps.isProfileRunning(profileId)))
-      return { success: false, message: 'Close this instance before pulling config file changes.' };
-    const blobs =
-      toWrite.length > 0
-        ? await fetchConfigBlobs(
-            pack.id,
-            toWrite.map((file) => file.sha256),
-          )
-        : new Map();
-    // Every file is verified before any is written, so a bad revision leaves nothing half applied.
-    const verified: { target: string; bytes: Buffer }[] = [];
-    for (const file of toWrite) {
-      const bytes = blobs.get(file.sha256.toLowerCase());
-      if (!bytes) return { success: false, message: `Missing config data for ${file.path}.` };
-      if (
-        sha256(bytes) !== file.sha256.toLowerCase() ||
-        bytes.length !== file.size ||
-        bytes.length > configShareRules.maxBytes
-      )
-        return { success: false, message: `Config data for ${file.path} failed verification.` };
-      if (!isUtf8Text(bytes)) return { success: false, message: `Config data for ${file.path} is not text.` };
-      const target = safeResolveWithin(game, normalizeSharePath(file.path));
-      if (!target) return unsafe(file.path);
-      verified.push({ target, bytes });
-    }
-    for (const { target, bytes } of verified) {
-      mkdirSync(dirname(target), { recursive: true });
-      const temporary = `${target}.${process.pid}.${Date.now()}.${randomBytes(4).toString('hex')}.tmp`;
-      writeFileAtomic(target, bytes, temporary);
+      return failure('Close this instance before pulling config file changes.');
+    // Fetched a batch at a time and staged one file at a time beside its target, each verified first:
+    // a revision is never held in memory whole, and a bad one leaves nothing half applied.
+    const staged: { target: string; temporary: string }[] = [];
+    const dropStaged = () => staged.forEach(({ temporary }) => rmSync(temporary, { force: true }));
+    const refuse = (message: string) => {
+      dropStaged();
+      return failure(message);
+    };
+    try {
+      const hashes = [...new Set(toWrite.map((file) => file.sha256.toLowerCase()))];
+      const batchOf = new Map(hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]));
+      let blobs = new Map<string, Buffer>();
+      let fetched = -1;
+      for (const file of toWrite) {
+        const hash = file.sha256.toLowerCase();
+        const batch = batchOf.get(hash)!;
+        if (batch > fetched) {
+          blobs = await fetchConfigBlobs(pack.id, hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch));
+          fetched = batch;
+        }
+        const bytes = blobs.get(hash);
+        if (!bytes) return refuse(`Missing config data for ${file.path}.`);
+        if (sha256(bytes) !== hash || bytes.length !== file.size) return refuse(`Config data for ${file.path} failed verification.`);
+        if (!isUtf8Text(bytes)) return refuse(`Config data for ${file.path} is not text.`);
+        const target = safeResolveWithin(game, normalizeSharePath(file.path));
+        if (!target) return refuse(`Unsafe config path in shared pack: ${file.path}.`);
+        mkdirSync(dirname(target), { recursive: true });
+        const temporary = `${target}.${process.pid}.${Date.now()}.${randomBytes(4).toString('hex')}.tmp`;
+        staged.push({ target, temporary });
+        writeStaged(temporary, bytes);
+      }
+      for (const { target, temporary } of staged) renameSync(temporary, target);
+    } catch (error) {
+      dropStaged();
+      throw error;
     }
     const kept = new Set(pack.files.map((file) => normalizeSharePath(file.path)));
     for (const [pathArg, hash] of Object.entries(previouslyApplied)) {

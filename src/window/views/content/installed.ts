@@ -4,7 +4,8 @@
 import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
-import { el } from '../../dom';
+import { el, emptyTile } from '../../dom';
+import { icons } from '../../icons';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
@@ -228,14 +229,15 @@ export function renderSkeletonRows(
   container.replaceChildren(...rows);
 }
 
-export function showInstalledEmpty(text: string): void {
+/** An empty list, or with `failed` a list that could not be read (the "!" mark). */
+export function showInstalledEmpty(text: string, failed = false): void {
   state.signature = '';
   const title = contentKindTitles[contentView.contentKind].toLowerCase();
   contentEls().modsList.replaceChildren(
     el('div', {
       className: 'empty installed-empty',
       children: [
-        el('div', { className: 'empty-icon', text: '!' }),
+        failed ? el('div', { className: 'empty-icon', text: '!' }) : emptyTile(icons.content),
         el('h3', { text: `No ${title}` }),
         el('p', { text }),
       ],
@@ -513,7 +515,7 @@ export async function loadInstalledContent(forceUpdateCheck = false): Promise<vo
   if (!answer?.success) {
     state.installedItems = [];
     state.updateCounter += 1;
-    showInstalledEmpty(answer?.message || 'Could not read content.');
+    showInstalledEmpty(answer?.message || 'Could not read content.', true);
     renderUpdateAllButton();
     return;
   }

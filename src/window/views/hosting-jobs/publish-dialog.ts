@@ -19,6 +19,7 @@ import {
   matchHostedServer,
   type HostedServerRow,
   type PublishListing,
+  publicPackContents,
 } from './job-rules';
 import { packSyncDialogMarkup } from './publish-markup';
 import { openWorldImportDialog, renderWorldImportWorlds } from './world-import-dialog';
@@ -324,6 +325,7 @@ function renderPublishAutoCard(): void {
       published ? 'Replace the published pack with this one' : 'Package the pack and upload it',
       false,
     ),
+    planLine(publicPackContents(part<HTMLInputElement>('psIncludeSaves').checked, part<HTMLInputElement>('psIncludeServers').checked), false),
   );
 
   const running = isPackPublishRunning();
@@ -556,6 +558,8 @@ async function publishFromDialog(): Promise<void> {
     serverName: row.svc.name,
     packVersion: profile.packVersion || null,
     unlisted: part<HTMLInputElement>('psPrivate').checked,
+    includeSaves: part<HTMLInputElement>('psIncludeSaves').checked,
+    includeServersDat: part<HTMLInputElement>('psIncludeServers').checked,
   });
   if (answer.success && dialogOpen()) {
     showToast(
@@ -588,6 +592,8 @@ function wirePackSync(): void {
     renderServerList();
   });
   part('psPrivate').addEventListener('change', renderPublishAutoCard);
+  part('psIncludeSaves').addEventListener('change', renderPublishAutoCard);
+  part('psIncludeServers').addEventListener('change', renderPublishAutoCard);
   part('psPublish').addEventListener('click', () => void publishFromDialog());
   part('psViewListing').addEventListener('click', () => {
     const state = usableState();

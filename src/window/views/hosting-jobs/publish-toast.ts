@@ -21,6 +21,9 @@ export interface PackPublishRequest {
   excluded?: string[];
   extras?: string[];
   unlisted?: boolean;
+  /** The public pack carries worlds and the multiplayer server list only when the player ticked them. */
+  includeSaves?: boolean;
+  includeServersDat?: boolean;
 }
 
 export interface PackPublishAnswer {
@@ -226,6 +229,8 @@ export async function startPackPublishJob(publish: PackPublishRequest): Promise<
       extras: publish.extras ?? [],
       ensureListing: true,
       unlisted: publish.unlisted === true,
+      includeSaves: publish.includeSaves === true,
+      includeServersDat: publish.includeServersDat === true,
       link: true,
       token,
     })) ?? { success: false };

@@ -2,7 +2,8 @@
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import { request, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, iconSpan } from '../../dom';
+import { icons } from '../../icons';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
@@ -117,7 +118,7 @@ export function renderWorldImportWorlds(): void {
     ].filter(Boolean);
     const icon = world.icon
       ? el('img', { className: 'ps-server-icon', attrs: { src: world.icon, alt: '' } })
-      : el('span', { className: 'ps-server-icon wi-globe', text: '🌍' });
+      : iconSpan('ps-server-icon wi-globe', icons.globe);
     const row = el('button', {
       className: `ps-server${world.folder === wim.worldFolder ? ' is-selected' : ''}`,
       attrs: { type: 'button' },
