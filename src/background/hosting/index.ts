@@ -147,6 +147,7 @@ export {
 export { hostingErrorText, joinLinkErrorText } from './client/error-text';
 export { registerCosmeticsIdentity } from './client/identity';
 export { listHostedServers, hostedServerConnectionOf } from './servers/hosted-server-channels';
+export { hostedStatsFiles } from './files/stats-files';
 export {
   getSignedUploadUrl,
   listHostedServerFolder,

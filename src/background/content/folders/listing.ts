@@ -2,7 +2,7 @@
 // while it is unknown and changed, with the config files that belong to each mod.
 import { existsSync, readdirSync, statSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentMetadataEntry, ContentSource, UnknownFileCache } from '../../../shared/records/content';
+import type { ContentListItem, ContentMetadataEntry, ModConfigFile, UnknownFileCache } from '../../../shared/records/content';
 import { profileContentFolder, profileGameFolder } from '../../frame/paths';
 import { listZipEntries, readZipTextEntry } from '../../lib/zip';
 import { contentFileExtensions } from '../content-kinds';
@@ -21,25 +21,7 @@ import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
 import { readModsToml } from '../health/jar-metadata';
 
-export interface ModConfigFile {
-  name: string;
-  path: string;
-  kind: 'text';
-  size: number;
-  modifiedAt: number;
-}
-
-export interface ContentListItem {
-  file: string;
-  name: string;
-  enabled: boolean;
-  configFiles: ModConfigFile[];
-  projectId?: string;
-  iconUrl: string | null;
-  versionNumber: string | null;
-  source?: ContentSource;
-  packOwned?: boolean;
-}
+export type { ContentListItem, ModConfigFile };
 
 const LIST_PARALLEL = 6;
 const MAX_CONFIG_FILES = 700;

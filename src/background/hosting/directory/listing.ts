@@ -89,7 +89,8 @@ export function serverListingFrom(entry: Record<string, unknown>): ServerListing
     description: text(entry.description),
     version: text(entry.version),
     tags: Array.isArray(entry.tags) ? entry.tags.filter((tag): tag is string => typeof tag === 'string') : [],
-    category: text(entry.category),
+    // A listing without a category is a Minecraft one: an empty text would drop it from the view.
+    category: text(entry.category) || 'Minecraft',
     country: text(entry.country),
     accent_color: typeof entry.accent_color === 'string' ? entry.accent_color : null,
     images: {

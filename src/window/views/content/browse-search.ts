@@ -444,7 +444,7 @@ async function toggleCardInstall(
     answer =
       wasInstalled && !modpack
         ? await retryWhileGameOpen(
-            () => request<InstallAnswer>('uninstallMod', slug, hit.projectId, type, source),
+            () => request('uninstallMod', slug, hit.projectId, type, source),
             'Removing',
           )
         : await request('installMod', target, hit.projectId, type, null, source);

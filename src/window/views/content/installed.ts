@@ -78,14 +78,6 @@ const state = {
   updateCounter: 0,
 };
 
-type ChangeAnswer = {
-  success?: boolean;
-  message?: string;
-  fileLocked?: boolean;
-  queued?: boolean;
-  queueEntry?: QueuedContentOp;
-};
-
 /** Details of a project, opened from a row; set by the details panel. */
 export interface ProjectDetailsRequest {
   projectId: string;
@@ -503,7 +495,7 @@ export async function loadInstalledContent(forceUpdateCheck = false): Promise<vo
       renderSkeletonRows(contentEls().modsList, skeletonRowCount(state.installedItems.length), 'installed');
     }, SKELETON_DELAY_MS);
   }
-  const answer = await request<{ success?: boolean; message?: string; items?: InstalledItem[] }>(
+  const answer = await request(
     'getContent',
     id,
     kind,
@@ -548,7 +540,7 @@ export async function checkContentUpdates(
     applyUpdates(cached.updates);
     return;
   }
-  const answer = await request<{ success?: boolean; updates?: UpdateItem[] }>(
+  const answer = await request(
     'getContentUpdates',
     profileId,
     kind,
@@ -573,7 +565,7 @@ export async function runContentUpdates(
   let successes = 0;
   const failures: string[] = [];
   for (const item of todo) {
-    const answer = await request<{ success?: boolean; message?: string }>(
+    const answer = await request(
       'updateContent',
       profileId,
       kind,
@@ -605,11 +597,11 @@ async function changeItem(
   const answer =
     change === 'toggle'
       ? await retryWhileGameOpen(
-          () => request<ChangeAnswer>('toggleContent', id, kind, item.file, enabled).catch(() => null),
+          () => request('toggleContent', id, kind, item.file, enabled).catch(() => null),
           enabled ? 'Enabling' : 'Disabling',
         )
       : await retryWhileGameOpen(
-          () => request<ChangeAnswer>('deleteContent', id, kind, item.file).catch(() => null),
+          () => request('deleteContent', id, kind, item.file).catch(() => null),
           'Removing',
         );
   if (answer && !answer.success && !answer.fileLocked && answer.message) showToast(answer.message, 'error');
@@ -626,7 +618,7 @@ async function moveToShelf(
   item: InstalledItem,
   to: 'user' | 'pack',
 ): Promise<void> {
-  const answer = await request<{ success?: boolean; message?: string }>(
+  const answer = await request(
     'setContentOwner',
     id,
     kind,
