@@ -31,6 +31,8 @@ const repo = join(here, '..', '..');
 const preset = process.argv.includes('--small') ? PRESETS.small! : PRESETS.full!;
 
 let peakRss = 0;
+// the process's own resident set at start-up: Node, the TypeScript loader and the modules
+const baselineRss = process.memoryUsage().rss;
 const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -43,14 +45,15 @@ async function startPublisher(
   versionFile: string,
   latencyMs: number,
 ): Promise<{ url: string; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'serve.ts'), versionFile, String(latencyMs)],
-    {
-      cwd: repo,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
+  return startServer(['--import', 'tsx', join(here, 'serve.ts'), versionFile, String(latencyMs)]);
+}
+
+/** A process that prints its address and serves until its stdin closes. */
+async function startServer(args: string[]): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, args, {
+    cwd: repo,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`publisher exited with ${code}`)));
@@ -129,6 +132,8 @@ function plainDownloadProcess(listFile: string, dest: string): number {
 
 interface Table {
   latencyMs: number;
+  /** Who served the files: the publisher fake, or the plain server in front of it. */
+  server: 'publisher' | 'plain';
   cold: number[];
   plain: number[];
   warm: number[];
@@ -143,9 +148,27 @@ async function measure(
   withWarm: boolean,
 ): Promise<Table> {
   const publisher = await startPublisher(versionFile, latencyMs);
-  for (const name of PUBLISHER_ENDPOINTS) process.env[`TARNEL_ENDPOINT_${name}`] = publisher.url;
-  const table: Table = { latencyMs, cold: [], plain: [], warm: [], walk: [] };
+  // On loopback the fake itself would be the limit: a plain server serves its answers from memory.
+  const plainServer =
+    latencyMs === 0 ? await startServer([join(here, 'plain-server.mjs'), publisher.url]) : null;
+  const served = plainServer?.url ?? publisher.url;
+  for (const name of PUBLISHER_ENDPOINTS) process.env[`TARNEL_ENDPOINT_${name}`] = served;
+  const table: Table = {
+    latencyMs,
+    server: plainServer ? 'plain' : 'publisher',
+    cold: [],
+    plain: [],
+    warm: [],
+    walk: [],
+  };
   try {
+    if (plainServer) {
+      // one untimed install fills the plain server's memory
+      const warmHome = join(scratch, 'warm-up');
+      await prepare(configFor(warmHome), true);
+      closeTransferAgents();
+      rmSync(warmHome, { recursive: true, force: true });
+    }
     let records: EngineFileRecord[] = [];
     const listFile = join(work, `plain-list-${latencyMs}.json`);
     const runEngine = async (round: number) => {
@@ -192,6 +215,7 @@ async function measure(
       }
     }
   } finally {
+    plainServer?.stop();
     publisher.stop();
   }
   return table;
@@ -206,11 +230,11 @@ function tableLines(table: Table): string[] {
     '',
     '| Measure | Engine | Machine limit | Ratio | Target |',
     '|---|---|---|---|---|',
-    `| Cold install vs plain 8-connection download (separate process) | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
+    `| Cold install vs plain 8-connection download (separate process), files from ${table.server === 'plain' ? 'the plain server (own process, from memory)' : 'the publisher fake'} | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
   ];
   if (table.warm.length > 0) {
     lines.push(
-      `| Warm check vs bare stat walk | ${spread(table.warm)} | ${spread(table.walk)} | ${ratio(table.warm, table.walk).toFixed(2)} | ${mark(ratio(table.warm, table.walk), 1.5)} |`,
+      `| Warm check vs bare stat walk | ${spread(table.warm)} | ${spread(table.walk)} | ${ratio(table.warm, table.walk).toFixed(2)} | ${mark(ratio(table.warm, table.walk), 1.3)} |`,
     );
   }
   return lines;
@@ -228,9 +252,14 @@ async function main() {
   try {
     const loopback = await measure(work, versionFile, 0, scratch, true);
     const peakAfterLoopback = peakRss;
+    const engineRss = peakAfterLoopback - baselineRss;
     const distant = await measure(work, versionFile, latency, scratch, false);
     const cores = availableParallelism();
+    const { loadavg } = await import('node:os');
     const lines = [
+      `Load average at the end: ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
       `Preset ${preset.name}: ${version.files} files, ${(version.bytes / 1048576).toFixed(0)} MiB; ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'}); Node ${process.version}`,
       '',
       ...tableLines(loopback),
@@ -239,7 +268,7 @@ async function main() {
       '',
       '| Measure | Value | Target |',
       '|---|---|---|',
-      `| Peak memory (RSS of this process, loopback cold installs) | ${(peakAfterLoopback / 1048576).toFixed(0)} MiB | < 150 MiB ${peakAfterLoopback < 150 * 1048576 ? 'ok' : 'MISSED'} |`,
+      `| Peak memory above the process's baseline (RSS, loopback cold installs) | ${(engineRss / 1048576).toFixed(0)} MiB (baseline ${(baselineRss / 1048576).toFixed(0)} MiB, peak ${(peakAfterLoopback / 1048576).toFixed(0)} MiB) | <= 64 MiB ${engineRss <= 64 * 1048576 ? 'ok' : 'MISSED'} |`,
       `| Progress pushes to the page, busiest second | ${busiestSecond} | <= 10 ${busiestSecond <= 10 ? 'ok' : 'MISSED'} |`,
     ];
     console.log(lines.join('\n'));

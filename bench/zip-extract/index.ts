@@ -2,7 +2,8 @@
 // against what the machine does without the toolkit, with peak memory and the longest event-loop stall.
 //   node --import tsx bench/zip-extract/index.ts [--small]
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, open, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -189,6 +190,50 @@ async function main(): Promise<void> {
     `| Peak memory (RSS) | ${Math.round(peakRss / MiB)} MiB (${Math.round(baseRss / MiB)} MiB before) | | | < 100 MiB + largest entry (${Math.round(100 + largest / MiB)} MiB) ${peakRss / MiB < 100 + largest / MiB ? 'ok' : 'MISSED'} |`,
   ];
   console.log(lines.join('\n'));
+  console.log('');
+  console.log((await largeAndHostile()).join('\n'));
+}
+
+// One honest incompressible entry far past a whole read, and a deflated bomb of zeros: memory stays
+// flat for the first, the second is refused from its directory before a byte is written.
+async function largeAndHostile(): Promise<string[]> {
+  const honestSize = (small ? 50 : 200) * MiB;
+  const bombSize = (small ? 256 : 1024) * MiB;
+  const honest = join(out, 'honest.zip');
+  const bomb = join(out, 'bomb.zip');
+  const source = join(out, 'honest.bin');
+  const file = await open(source, 'w');
+  for (let done = 0; done < honestSize; done += 8 * MiB) await file.write(randomBytes(8 * MiB));
+  await file.close();
+  rmSync(honest, { force: true });
+  await createZipArchive(honest, [{ name: 'world/region/r.0.0.mca', path: source }]);
+  rmSync(source, { force: true });
+  execFileSync('python3', [
+    '-c',
+    `import zipfile\nwith zipfile.ZipFile(${JSON.stringify(bomb)}, 'w', zipfile.ZIP_DEFLATED) as z:\n  with z.open('zeros.bin', 'w', force_zip64=False) as f:\n    for i in range(${bombSize / MiB}): f.write(bytes(${MiB}))`,
+  ]);
+  (globalThis as { gc?: () => void }).gc?.();
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const target = join(out, 'large');
+  rmSync(target, { recursive: true, force: true });
+  const honestMs = await timed(() => extractZip(honest, target));
+  clearInterval(watch);
+  rmSync(target, { recursive: true, force: true });
+  let refusal = '';
+  const bombMs = await timed(() => extractZip(bomb, target).catch((error: Error) => (refusal = error.message)));
+  const leftBehind = existsSync(target);
+  const bombBytes = statSync(bomb).size;
+  rmSync(honest, { force: true });
+  rmSync(bomb, { force: true });
+  const above = (peak - base) / MiB;
+  return [
+    '| Large and hostile archives | Figure | Target |',
+    '|---|---|---|',
+    `| ${honestSize / MiB} MiB incompressible entry extracted | ${Math.round(honestMs)} ms, peak ${Math.round(above)} MiB above idle | <= 150 MiB above idle ${above <= 150 ? 'ok' : 'MISSED'} |`,
+    `| ${(bombBytes / MiB).toFixed(1)} MiB zip of ${bombSize / MiB} MiB zeros | refused in ${Math.round(bombMs)} ms, ${leftBehind ? 'folder left' : 'nothing written'} | refused, nothing written ${refusal && !leftBehind ? 'ok' : 'MISSED'} |`,
+  ];
 }
 
 main().catch((error) => {

@@ -20,6 +20,8 @@ import {
   largestGroups,
   lineCountText,
   readFontFile,
+  type FontSlot,
+  languageFileLosesComments,
   readLanguageFile,
   storableText,
   textureIdOf,
@@ -134,11 +136,15 @@ export function createLanguageEditor(host: LanguageEditorHost) {
   let loads = 0;
   // A pack file that could not be read is never written over (the player is told once).
   let fileUnreadable = false;
+  /** The pack's language file had comments: the first save rewrites it without them, and says so. */
+  let commentsDropOnSave = false;
   let glyphs = new Map<string, GlyphEntry>();
   /** The providers written ahead of the glyphs: the pack font file's own, else the game's. */
   let kept: unknown[] | null = null;
   /** The non-glyph providers of the pack's own font file: never dropped with the last glyph. */
   let packProviders: unknown[] = [];
+  /** The pack font file's provider order, kept when it is written again. */
+  let fontOrder: FontSlot[] = [];
   /** An unparsable pack font file is left for the player to mend; no picture is added meanwhile. */
   let fontUnparsable = false;
   let fontTouched = false;
@@ -203,17 +209,20 @@ export function createLanguageEditor(host: LanguageEditorHost) {
       .catch(() => null);
     if (!still()) return;
     packProviders = [];
+    fontOrder = [];
     if (font?.success && font.contents) {
       const read = readFontFile(font.contents);
       if (!read) fontUnparsable = true;
       else {
         packProviders = read.kept;
+        fontOrder = read.order;
         for (const glyph of read.glyphs) glyphs.set(glyph.char, glyph);
         if (read.glyphs.length > 0 || read.kept.length > 0) kept = read.kept.length > 0 ? read.kept : kept;
       }
     }
     lines = new Map();
     fileUnreadable = false;
+    commentsDropOnSave = false;
     const file = await host.api
       .request<{ success?: boolean; contents?: string | null }>('packMakerReadFile', pack.id, filePath)
       .catch(() => null);
@@ -225,6 +234,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
         'error',
       );
     } else if (file.contents) {
+      commentsDropOnSave = languageFileLosesComments(file.contents, format);
       const read = readLanguageFile(file.contents, format);
       if (read) lines = read;
       else
@@ -777,9 +787,9 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     if (fontUnparsable || !fontTouched) return { success: true };
     const text =
       glyphs.size > 0
-        ? fontFileText(kept ?? [], [...glyphs.values()])
+        ? fontFileText(kept ?? [], [...glyphs.values()], fontOrder)
         : packProviders.length > 0
-          ? fontFileText(packProviders, [])
+          ? fontFileText(packProviders, [], fontOrder)
           : null;
     const answer = await host.api.request<{ success?: boolean; message?: string }>(
       'packMakerWriteFile',
@@ -821,6 +831,10 @@ export function createLanguageEditor(host: LanguageEditorHost) {
           return;
         }
         if (!dirty) host.setSaveState(lines.size > 0 ? 'saved' : 'hidden');
+        if (commentsDropOnSave) {
+          commentsDropOnSave = false;
+          host.notify('Saved. The comments that were in this pack’s language file are not kept.', 'success');
+        }
       } catch {
         dirty = true;
         host.setSaveState('dirty');

@@ -14,6 +14,7 @@ import {
   keyGroup,
   languageFileText,
   largestGroups,
+  languageFileLosesComments,
   readLanguageFile,
   storableText,
 } from './language-rules';
@@ -76,6 +77,12 @@ describe('the pack language file', () => {
     ]);
     expect([...readLanguageFile('{"a":"A","n":7}', 'json')!]).toEqual([['a', 'A']]);
     expect(readLanguageFile('{nope', 'json')).toBeNull();
+    const commented = '{\n  // the menu\n  "menu.play": "Go // now", /* old: "x" */\n  "a\\"b": "#1",\n}\n';
+    expect([...readLanguageFile(commented, 'json')!]).toEqual([['menu.play', 'Go // now'], ['a"b', '#1']]);
+    expect(languageFileLosesComments(commented, 'json')).toBe(true);
+    expect(languageFileLosesComments('{"a": "b"}', 'json')).toBe(false);
+    expect(languageFileLosesComments('{"a": "b', 'json')).toBe(false);
+    expect(languageFileLosesComments('# c\na=b', 'lang')).toBe(false);
     expect(readLanguageFile('[1]', 'json')).toBeNull();
   });
 
@@ -154,7 +161,7 @@ describe('glyphs and the font file', () => {
         file: 'minecraft:font/tarnel/a.png',
         path: `${glyphFolder}a.png`,
         owned: true,
-        height: 16,
+        height: 8,
         ascent: 0,
       },
       {
@@ -162,11 +169,37 @@ describe('glyphs and the font file', () => {
         file: 'demo:b.png',
         path: 'assets/demo/textures/b.png',
         owned: false,
-        height: 16,
+        height: 8,
         ascent: 12,
       },
     ]);
     expect(readFontFile('{not json')).toBeNull();
+  });
+
+  it('writes the file back in its own order, a glyph where it stood and a new one last', () => {
+    const space = { type: 'space', advances: { ' ': 4 } };
+    const shadowing = { type: 'bitmap', file: 'minecraft:font/pua.png', chars: ['\uE001\uE002'] };
+    const read = readFontFile(
+      JSON.stringify({
+        providers: [
+          { type: 'bitmap', file: 'minecraft:font/first.png', ascent: 7, chars: ['\uE002'] },
+          shadowing,
+          { type: 'bitmap', file: 'minecraft:font/gone.png', height: 9, ascent: 7, chars: ['\uE003'] },
+          space,
+        ],
+      }),
+    )!;
+    const kept = read.glyphs.filter((glyph) => glyph.char !== '\uE003');
+    const added = { char: '\uE004', file: 'minecraft:font/new.png', path: '', owned: true, height: 16, ascent: 12 };
+    const written = JSON.parse(fontFileText(read.kept, [...kept, added], read.order)).providers;
+    expect(written).toEqual([
+      { type: 'bitmap', file: 'minecraft:font/first.png', ascent: 7, height: 8, chars: ['\uE002'] },
+      shadowing,
+      space,
+      { type: 'bitmap', file: 'minecraft:font/new.png', ascent: 12, height: 16, chars: ['\uE004'] },
+    ]);
+    const vanilla = [{ type: 'reference', id: 'minecraft:include/default' }];
+    expect(JSON.parse(fontFileText(vanilla, kept, read.order.filter((slot) => 'glyph' in slot))).providers[0]).toEqual(vanilla[0]);
   });
 
   it('writes kept providers first, then each glyph in its member order, escaped', () => {

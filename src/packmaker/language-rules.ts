@@ -93,11 +93,54 @@ export function readLanguageFile(text: string, format: LanguageFormat): Map<stri
   try {
     record = JSON.parse(text);
   } catch {
-    return null;
+    // The game's reader is lenient: comments and a trailing comma do not stop it.
+    const lenient = withoutJsonComments(text);
+    try {
+      record = lenient === null ? null : JSON.parse(lenient);
+    } catch {
+      return null;
+    }
   }
   if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
   for (const [key, value] of Object.entries(record)) if (typeof value === 'string') lines.set(key, value);
   return lines;
+}
+
+/** The JSON text with its comments and trailing commas taken out; null when a string never ends. */
+export function withoutJsonComments(text: string): string | null {
+  let out = '';
+  let at = 0;
+  while (at < text.length) {
+    const char = text[at]!;
+    if (char === '"') {
+      const start = at;
+      at += 1;
+      while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+      if (at >= text.length) return null;
+      at += 1;
+      out += text.slice(start, at);
+    } else if (char === '/' && text[at + 1] === '/') {
+      while (at < text.length && text[at] !== '\n') at += 1;
+    } else if (char === '/' && text[at + 1] === '*') {
+      const end = text.indexOf('*/', at + 2);
+      at = end < 0 ? text.length : end + 2;
+    } else {
+      out += char;
+      at += 1;
+    }
+  }
+  return out.replace(/,(\s*[}\]])/g, '$1');
+}
+
+/** True for a JSON language file that reads only leniently: saving it rewrites it without its comments. */
+export function languageFileLosesComments(text: string, format: LanguageFormat): boolean {
+  if (format !== 'json') return false;
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return readLanguageFile(text, format) !== null;
+  }
 }
 
 /** What a line stores: a "lang" file cannot hold a line break inside a line. */
@@ -199,11 +242,19 @@ const isGlyphChar = (text: unknown): text is string => {
   return code >= firstGlyphCode && code <= lastGlyphCode;
 };
 
+/** One place in a font file's provider list: a kept provider, or the glyph of that character. */
+export type FontSlot = { provider: unknown } | { glyph: string };
+
 export interface FontFile {
   glyphs: GlyphEntry[];
   /** Providers that are not glyphs, in their stored order and form. */
   kept: unknown[];
+  /** The file's providers in their order: the game takes the first that defines a character. */
+  order: FontSlot[];
 }
+
+// The game's own default for a bitmap provider without a height.
+const BITMAP_DEFAULT_HEIGHT = 8;
 
 /** A pack font file's providers split into glyphs and kept providers; null when it is not JSON. */
 export function readFontFile(text: string): FontFile | null {
@@ -216,6 +267,7 @@ export function readFontFile(text: string): FontFile | null {
   const providers = (record as { providers?: unknown } | null)?.providers;
   const glyphs: GlyphEntry[] = [];
   const kept: unknown[] = [];
+  const order: FontSlot[] = [];
   for (const provider of Array.isArray(providers) ? providers : []) {
     const fields = (provider ?? {}) as Record<string, unknown>;
     const chars = fields.chars;
@@ -227,7 +279,7 @@ export function readFontFile(text: string): FontFile | null {
       isGlyphChar(chars[0])
     ) {
       const path = texturePathOf(fields.file);
-      const height = typeof fields.height === 'number' && fields.height !== 0 ? fields.height : 16;
+      const height = typeof fields.height === 'number' && fields.height !== 0 ? fields.height : BITMAP_DEFAULT_HEIGHT;
       const ascent = typeof fields.ascent === 'number' ? fields.ascent : 12;
       glyphs.push({
         char: chars[0],
@@ -237,22 +289,37 @@ export function readFontFile(text: string): FontFile | null {
         height,
         ascent,
       });
-    } else kept.push(provider);
+      order.push({ glyph: chars[0] });
+    } else {
+      kept.push(provider);
+      order.push({ provider });
+    }
   }
-  return { glyphs, kept };
+  return { glyphs, kept, order };
 }
 
-export function fontFileText(kept: unknown[], glyphs: GlyphEntry[]): string {
-  const providers = [
-    ...kept,
-    ...glyphs.map((glyph) => ({
-      type: 'bitmap',
-      file: glyph.file,
-      ascent: glyph.ascent,
-      height: glyph.height,
-      chars: [glyph.char],
-    })),
-  ];
+/**
+ * The font file: the providers in the order the file had them (a kept provider not in it, such as
+ * the game's own, first), each glyph where it stood, and new glyphs at the end.
+ */
+export function fontFileText(kept: unknown[], glyphs: GlyphEntry[], order: FontSlot[] = []): string {
+  const placed = new Set(order.flatMap((slot) => ('provider' in slot ? [slot.provider] : [])));
+  const byChar = new Map(glyphs.map((glyph) => [glyph.char, glyph]));
+  const written = new Set<string>();
+  const glyphProvider = (glyph: GlyphEntry) => {
+    written.add(glyph.char);
+    return { type: 'bitmap', file: glyph.file, ascent: glyph.ascent, height: glyph.height, chars: [glyph.char] };
+  };
+  const providers: unknown[] = kept.filter((provider) => !placed.has(provider));
+  for (const slot of order) {
+    if ('provider' in slot) {
+      if (kept.includes(slot.provider)) providers.push(slot.provider);
+      continue;
+    }
+    const glyph = byChar.get(slot.glyph);
+    if (glyph && !written.has(glyph.char)) providers.push(glyphProvider(glyph));
+  }
+  for (const glyph of glyphs) if (!written.has(glyph.char)) providers.push(glyphProvider(glyph));
   return escapePrivateUse(`${JSON.stringify({ providers }, null, 2)}\n`);
 }
 

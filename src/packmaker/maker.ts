@@ -701,18 +701,51 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     showStagePlaceholder();
 
     const answer = await api
-      .request<{ edits?: PackTextureEdit[] }>('packMakerEdits', pack.id)
+      .request('packMakerEdits', pack.id)
       .catch(() => null);
     if (!sessionHolds(state, session)) return;
+    const later: PackTextureEdit[] = [];
+    const notes: string[] = [];
     for (const edit of answer?.edits ?? []) {
-      state.edits.set(edit.path, { dataUrl: edit.dataUrl, mcmeta: edit.mcmeta ?? null });
-      state.thumbnails.set(edit.path, edit.dataUrl);
+      if (edit.note) notes.push(edit.note);
+      else if (edit.dataUrl === null) later.push(edit);
+      else {
+        state.edits.set(edit.path, { dataUrl: edit.dataUrl, mcmeta: edit.mcmeta ?? null });
+        state.thumbnails.set(edit.path, edit.dataUrl);
+      }
     }
+    if (notes.length > 0)
+      notify(notes.length === 1 ? notes[0]! : `${notes.length} textures are larger than 12 MB: they stay in the pack and its exports, unopened.`, 'info');
     await loadVanillaIndex(session);
+    if (!sessionHolds(state, session)) return;
+    await loadLaterEdits(session, later);
     if (!sessionHolds(state, session)) return;
     const first = firstTextureToOpen(state.edits.keys(), state.textures, isGlyphTexture);
     if (first !== null) void openTexture(first);
     if (state.mode === 'lang') await language.open(pack);
+  }
+
+  // Textures past what one answer carries, fetched one at a time.
+  async function loadLaterEdits(session: PackSession, later: PackTextureEdit[]): Promise<void> {
+    let added = false;
+    for (const edit of later) {
+      const answer = await api
+        .request('packMakerEditTexture', session.packId, edit.path)
+        .catch(() => null);
+      if (!sessionHolds(state, session)) return;
+      if (!answer?.success || !answer.dataUrl) {
+        notify(answer?.message || `Could not read ${edit.path}.`, 'error');
+        continue;
+      }
+      state.edits.set(edit.path, { dataUrl: answer.dataUrl, mcmeta: edit.mcmeta ?? null });
+      state.thumbnails.set(edit.path, answer.dataUrl);
+      if (state.textures.some((entry) => entry.path === edit.path)) browser.refreshTextureTile(edit.path);
+      else added = true;
+    }
+    if (added) {
+      browser.mergeOwnTextures();
+      browser.filterTextures();
+    }
   }
 
   async function loadVanillaIndex(session: PackSession): Promise<void> {

@@ -38,13 +38,11 @@ function member(name: BridgeMemberName): AnyMember {
  * A member with a typed channel answers its own type.
  */
 export const request: RequestFunction = async (name: BridgeMemberName, ...args: unknown[]) =>
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
   await member(name)(...args);
 
 /** A request whose failure to arrive counts as no answer: null instead of a rejection. */
 export const requestOrNull: RequestOrNullFunction = async (name: BridgeMemberName, ...args: unknown[]) => {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-return
     return await member(name)(...args);
   } catch {
     return null;

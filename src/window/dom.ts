@@ -33,3 +33,17 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+/** The neutral mark of an empty list (nothing went wrong): a quiet tile holding one of the icons. */
+export function emptyTile(iconMarkup: string): HTMLElement {
+  const tile = el('div', { className: 'empty-icon is-quiet' });
+  tile.innerHTML = iconMarkup;
+  return tile;
+}
+
+/** A span holding one of the page's own icon drawings (fixed markup, never outside text). */
+export function iconSpan(className: string, iconMarkup: string): HTMLElement {
+  const span = el('span', { className });
+  span.innerHTML = iconMarkup;
+  return span;
+}

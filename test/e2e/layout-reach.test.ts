@@ -30,6 +30,8 @@ interface LayoutCase {
   root: string;
   /** takes it down again, back to the Play view */
   close?(page: Page): Promise<void>;
+  /** its own texts draw emoji on purpose (the cosmetic types) */
+  emoji?: boolean;
 }
 
 /** Headers and action rows: their controls count only where they stand, unscrolled. */
@@ -109,6 +111,10 @@ function handlers(): Record<string, (...args: unknown[]) => unknown> {
       success: true,
       path: '/',
       files: Array.from({ length: 30 }, (_, i) => ({ name: `file-${i}.yml`, size: 100 + i, isFile: i > 3 })),
+    }),
+    listProfileWorlds: () => ({
+      success: true,
+      worlds: ['Survival', 'Creative'].map((name) => ({ folder: name, name, sizeBytes: 4_000_000, version: '1.21.1', icon: null })),
     }),
     duroraDeviReadServerFile: () => ({
       success: true,
@@ -191,7 +197,7 @@ const cases: LayoutCase[] = [
     },
   },
   view('mods'),
-  view('cosmetics'),
+  { ...view('cosmetics'), emoji: true },
   view('skins'),
   view('servers'),
   view('myservers'),
@@ -232,6 +238,7 @@ const cases: LayoutCase[] = [
     for (const text of ['Friends Pack has a new revision.', 'Alex pushed revision 4.'])
       await call(page, 'showToast', text, 'info');
   }),
+  dialog('world import dialog', '#worldImportModal', (page) => call(page, 'openWorldImportDialog', 'p-fabric')),
   dialog('skin editor', '#skinEditor', (page) => call(page, 'openSkinEditor')),
   dialog('server file editor', '#fileEditorModal', async (page) => {
     await call(page, 'openHostedServerPanel', server, 'files');
@@ -418,6 +425,9 @@ describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $he
     // the launcher has one name in what a player reads
     const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
     if (/zizuru/i.test(shown)) faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
+    // emoji need an emoji font, which many systems lack: they show as empty boxes
+    const emoji = entry.emoji ? null : shown.match(/\p{Emoji_Presentation}/gu);
+    if (emoji) faults.push({ control: 'page text', why: `draws emoji ${[...new Set(emoji)].join(' ')}` });
     await (entry.close ? entry.close(page) : reset(harnesses[index]!));
     if (process.env.LAYOUT_REPORT) {
       mkdirSync(shotDir, { recursive: true });

@@ -86,7 +86,15 @@ describe('the pack publish dialog', () => {
           '›Put Survival on the server list',
           '›Link "My SMP" to it',
           '›Package the pack and upload it',
+          '›Your worlds and multiplayer server list stay out of the public pack',
         ]);
+      expect(await page.locator('#psIncludeSaves').isChecked()).toBe(false);
+      expect(await page.locator('#psIncludeServers').isChecked()).toBe(false);
+      await page.locator('#psIncludeSaves').check();
+      await expect
+        .poll(async () => (await page.locator('#psPlan li').allTextContents()).at(-1))
+        .toBe('›The public pack includes your worlds, not your multiplayer server list');
+      await page.locator('#psIncludeSaves').uncheck();
       await shoot(harness, `chosen-${size}`);
 
       // a stray job's progress never reaches the toast

@@ -147,6 +147,18 @@ describe('the server dashboard', () => {
     await shoot('loaded-940');
     await page.setViewportSize({ width: 1800, height: 900 });
 
+    // The panel's own requests keep their credentials mode and carry the fetch metadata.
+    hosting.override({ method: 'GET', path: '/probe', handler: () => ({ body: { ok: true } }) });
+    await panel().evaluate(async () => {
+      await fetch('/probe?omit', { credentials: 'omit' });
+      await fetch('/probe?same');
+    });
+    const probes = hosting.requests.filter((r) => r.path === '/probe');
+    expect(probes.map((r) => [r.query.has('omit'), /panel_session=/.test(r.headers.cookie ?? ''), r.headers['sec-fetch-site'], r.headers['sec-fetch-mode']])).toEqual([
+      [true, false, 'same-origin', 'cors'],
+      [false, true, 'same-origin', 'cors'],
+    ]);
+
     await panel().click('#bare');
     await expect.poll(() => panelPath()).toBe('/server/1/files?launcher=true&hex=e11d2a');
     await panel().click('#push');
@@ -260,6 +272,15 @@ describe('the server dashboard', () => {
   it('keeps the site cookies in the launcher profile across a restart', async () => {
     const cookies = await browser.contexts()[0]!.cookies(hosting.url);
     expect(cookies.map((cookie) => cookie.name)).toContain('panel_session');
+    // What the README says of them: SameSite=None and Secure, with no partition key.
+    const cdp = await browser.newBrowserCDPSession();
+    const stored = (await cdp.send('Storage.getCookies')).cookies.filter((cookie) => cookie.name === 'panel_session');
+    expect(stored.length).toBeGreaterThan(0);
+    for (const cookie of stored) {
+      expect(cookie).toMatchObject({ sameSite: 'None', secure: true });
+      expect(cookie.partitionKey).toBeUndefined();
+    }
+    await cdp.detach();
     await stopWindow();
     const profile = join(home.home, 'chromium-profile');
     const files = (dir: string): string[] =>

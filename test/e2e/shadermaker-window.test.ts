@@ -413,4 +413,25 @@ describe('shader pack maker window', () => {
     await page.locator('#spAddMissing').click();
     await expect.poll(toasts).toContain('This pack already has everything it needs.');
   });
+  it('checks a program with the includes the pack holds, as the shader loaders expand them', async () => {
+    await openPage([]);
+    const made = (await invoke('shadermaker:createProject', 'Includes', 'empty', '')) as { projectId: string };
+    const files: Record<string, string> = {
+      'shaders/composite.fsh': '#version 120\n#include "/lib/frag.glsl"\n',
+      'shaders/lib/frag.glsl': 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}\n',
+      'shaders/gbuffers_basic.vsh': '#version 120\n#include "lib/vert.glsl"\n',
+      'shaders/lib/vert.glsl': 'void main() {\n}\n',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(packFile(made.projectId, path), '..'), { recursive: true });
+      writeFileSync(packFile(made.projectId, path), text);
+    }
+    await openMaker();
+    await page.locator('.sp-project', { hasText: 'Includes' }).click();
+    const problems = () => page.locator('#spProblems .sp-problem span').allTextContents();
+    await page.locator('.sp-tree-file[data-path="shaders/gbuffers_basic.vsh"]').click();
+    await expect.poll(problems).toEqual(['This vertex shader never sets gl_Position, so nothing will appear.']);
+    await page.locator('.sp-tree-file[data-path="shaders/composite.fsh"]').click();
+    await expect.poll(problems).toEqual([]);
+  });
 });

@@ -1026,4 +1026,67 @@ describe('the shared-pack card', () => {
       await harness.close();
     }
   });
+
+  it('accepts a collaborator invite, pulls it, and offers no update for the revision just installed', async () => {
+    const pack: SharedModpack = {
+      id: 'pack-9',
+      name: 'Friends Pack',
+      revision: 3,
+      role: 'editor',
+      owner: 'Alex',
+      ownerUuid: ALEX,
+      profile: null,
+      mods: [{ project: 'AANobbMI', version: null, source: 'modrinth' }],
+      assets: [],
+      files: [],
+      members: [],
+      pendingInvites: [],
+      updatedAt: null,
+      updatedBy: 'Alex',
+    };
+    let links: Array<Record<string, unknown>> = [];
+    let sync = syncState({
+      modpacksSupported: true,
+      modpackInvites: [
+        { id: 7, modpackId: 'pack-9', modpackName: 'Friends Pack', from: 'Alex', fromUuid: ALEX, role: 'editor', expiresAt: null },
+      ],
+    });
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        partySync: () => ({ success: true, data: sync }),
+        sharedModpackStatus: () => ({ success: true, links }),
+        sharedModpackDetail: () => ({ success: true, modpack: pack, localRevision: Number(links[0]?.appliedRevision ?? 0) }),
+        sharedModpackAcceptInvite: () => {
+          links = [{ profileId: 'survival', modpackId: 'pack-9', appliedRevision: 0, role: 'editor', name: 'Friends Pack' }];
+          sync = syncState({ modpacksSupported: true, modpacks: [{ id: 'pack-9', revision: 3 }] });
+          return { success: true, profileId: 'survival', modpack: pack };
+        },
+        sharedModpackPullPreview: () => ({ success: true, modpack: pack, changes: [] }),
+        // the first pull takes a while, as a real download does
+        partyInstallModpack: () =>
+          new Promise((resolve) => setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400)),
+        sharedModpackMarkApplied: () => {
+          links = [{ ...links[0], appliedRevision: 3 }];
+          return { success: true, localRevision: 3 };
+        },
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    try {
+      await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
+      await page.locator('.toast-invite button', { hasText: 'Accept' }).click();
+      await expect.poll(() => count(harness, 'sharedModpackMarkApplied'), { timeout: 5000 }).toBe(1);
+      await expect.poll(() => page.locator('#toasts .toast-msg').allTextContents()).toContain('Friends Pack is ready to play.');
+      await harness.push('onPartyRefresh');
+      await settle();
+      await settle();
+      expect(await page.locator('.toast-pull').count()).toBe(0);
+      await page.locator('#notificationsBtn').click();
+      expect(await page.locator('#notificationsPanel').textContent()).not.toContain('Shared pack update');
+    } finally {
+      await harness.close();
+    }
+  });
 });

@@ -13,6 +13,7 @@ import { openHostedServerPanel } from '../../src/window/views/servers/dashboard'
 import { openServerFileEditor } from '../../src/window/views/servers/server-files';
 import { openSkinEditor } from '../../src/window/views/skins/editor/index';
 import { openSharedPullModal } from '../../src/window/views/social/shared-packs/pull-push';
+import { openWorldImportDialog } from '../../src/window/views/hosting-jobs/world-import-dialog';
 
 Object.assign(window, {
   __layout: {
@@ -28,5 +29,6 @@ Object.assign(window, {
     openServerFileEditor,
     openSkinEditor,
     openSharedPullModal,
+    openWorldImportDialog,
   },
 });

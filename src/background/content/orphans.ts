@@ -12,6 +12,7 @@ import { listZipEntries, readZipTextEntry } from '../lib/zip';
 import { listProfilesForPage, readProfiles, upsertProfile } from '../profiles';
 import { readModsMetadata } from './content-metadata';
 import { contentFilesIn } from './folders/file-ops';
+import { readModsToml } from './health/jar-metadata';
 
 const log = createLogger('content');
 
@@ -99,8 +100,9 @@ async function fromModFiles(folder: string, jars: string[]): Promise<{ loader?: 
       } else {
         const toml = names.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : names.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
         if (toml) {
-          jarLoader = toml.includes('neoforge') ? 'neoforge' : 'forge';
           const text = (await readZipTextEntry(path, toml, entries, small)) ?? '';
+          // A NeoForge mod of 1.20.1 still names its file mods.toml, but depends on neoforge.
+          jarLoader = readModsToml(text, toml.includes('neoforge')).loaders.includes('neoforge') ? 'neoforge' : 'forge';
           const at = text.search(/modId\s*=\s*"minecraft"/);
           if (at >= 0) found = firstVersion(/versionRange\s*=\s*"([^"]*)"/.exec(text.slice(at, at + 400))?.[1] ?? '');
         }

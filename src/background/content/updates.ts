@@ -3,7 +3,7 @@
 // switched-off file off and a pack-shelf file on its shelf.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentMetadataEntry, ContentSource } from '../../shared/records/content';
+import type { ContentMetadataEntry, ContentSource, ContentUpdateItem } from '../../shared/records/content';
 import { isModdedLoader } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { fail, ok } from '../../shared/result';
@@ -24,16 +24,7 @@ import { installModrinthMod, installModrinthPack } from './sources/modrinth-inst
 import { compareModrinthVersions, modrinthLoadersFor, namesOtherGameVersion, prettifyFileTitle } from './sources/modrinth-rules';
 import type { ModrinthVersion } from './sources/modrinth-types';
 
-export interface ContentUpdateItem {
-  file: string;
-  projectId: string;
-  source: ContentSource;
-  name: string;
-  iconUrl: string | null;
-  currentVersion: string | null;
-  latestVersion: string;
-  latestVersionId: string;
-}
+export type { ContentUpdateItem };
 
 const UPDATE_CHECKS_IN_FLIGHT = 5;
 const projectTypeOfKind = (kind: string) => (kind === 'shaderpacks' ? 'shader' : kind === 'datapacks' ? 'datapack' : 'resourcepack');

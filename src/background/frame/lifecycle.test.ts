@@ -120,6 +120,24 @@ describe('boot and ready sequence', () => {
     expect(win.hints).toMatchObject({ frameless: true, backgroundColor: '#0b0a0d' });
   });
 
+  it('tidies up after the last run before the first queue flush, and tells the player once the window is up', async () => {
+    const h = harness({
+      recoverInterruptedJobs: () => (h.order.push('recoverInterruptedJobs'), ['An import did not finish.']),
+      tellPlayer: (text) => void h.order.push(`tellPlayer ${text}`),
+    });
+    expect(await startLauncher(h.deps)).toBe('running');
+    const steps = h.order.filter((s) => !s.startsWith('log'));
+    expect(steps.slice(steps.indexOf('removeLeftoverQuickJoinProfiles'))).toEqual([
+      'removeLeftoverQuickJoinProfiles',
+      'recoverInterruptedJobs',
+      'applyStagedUpdate',
+      'setLauncherPresence',
+      'tellPlayer An import did not finish.',
+      'flushAllQueues',
+      'registerOverlayHotkey Ctrl+Shift+O',
+    ]);
+  });
+
   it('registers the Discord scheme too when a client id is known', async () => {
     const h = harness({ resolveDiscordClientId: () => '12345' });
     await startLauncher(h.deps);

@@ -16,7 +16,7 @@ import { invoke, resetRegistryForTests } from '../frame/bridge/registry';
 import { setLogSink } from '../frame/log';
 import { hostedServerDetailsCache, hostedServerIconCache } from './caches';
 import { clearHostAccount, hostingAccountPath } from './sign-in';
-import { wireHosting } from '.';
+import { hostedStatsFiles, wireHosting } from '.';
 import { HOSTING_BODY_TOO_LARGE, hostingRequest } from './client/request';
 import { SERVER_FILE_HEAD_NOTE } from './files/hosted-files';
 import { SERVER_FILE_EDIT_LIMIT_BYTES } from '../../shared/records/hosting';
@@ -122,6 +122,19 @@ describe('signed out', () => {
 describe('signed in', () => {
   beforeEach(async () => {
     await signInToFakeHosting(hosting);
+  });
+
+  it("gives the player statistics the session, the servers, a folder's names and a file's text", async () => {
+    const files = hostedStatsFiles();
+    expect(files.hasSession()).toBe(true);
+    const listed = await files.listServers();
+    expect(listed.success).toBe(true);
+    expect(listed.servers?.[0]).toEqual({ id: '1', name: 'Survival', isMinecraft: true });
+    expect(await files.listFolder('1', '/')).toContainEqual({ name: 'mods', isFile: false });
+    hosting.files.set('/world/stats/a.json', '{"stats":{}}');
+    expect(await files.readFile('1', '/world/stats/a.json')).toBe('{"stats":{}}');
+    clearHostAccount();
+    expect(files.hasSession()).toBe(false);
   });
 
   it('every API request carries the bearer; the session channel tells the service the player uuid', async () => {
@@ -315,6 +328,23 @@ describe('signed in', () => {
       path: '/missing.txt',
       content: '',
     });
+  });
+
+  it('refuses ".." before any request and drops "." and ".." entries from listings', async () => {
+    const before = hosting.apiRequests().length;
+    const refused = { success: false, message: 'Server paths cannot contain "..".' };
+    expect(await invoke('duroradevi:serverFiles', 1, '/mods/../..')).toEqual({ ...refused, path: '/mods/../..', files: [] });
+    expect(await invoke('duroradevi:readServerFile', 1, '../etc/passwd')).toEqual({ ...refused, path: '/../etc/passwd', content: '' });
+    expect(await invoke('duroradevi:writeServerFile', 1, 'config/../../x', 'y')).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/world/..', ['a'])).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/', ['..'])).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/', ['.'])).toEqual(refused);
+    expect(await invoke('duroradevi:deleteServerFiles', 1, '/', ['mods/../../x'])).toEqual(refused);
+    expect(await invoke('duroradevi:uploadServerFiles', 1, '/../', true)).toEqual(refused);
+    expect(hosting.apiRequests().length).toBe(before);
+
+    expect(await invoke('duroradevi:serverFiles', 1, '/./mods/.')).toMatchObject({ success: true, path: '/mods' });
+    expect(hosting.apiRequests().at(-1)!.query.get('path')).toBe('/mods');
   });
 
   it('uploads the chosen files one by one and stops at the first failure', async () => {

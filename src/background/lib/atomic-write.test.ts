@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileAtomic, writeFileAtomicAsync, writeFileAtomicNoFollow } from './atomic-write';
+import { isAtomicWriteLeftover, writeFileAtomic, writeFileAtomicAsync, writeFileAtomicNoFollow } from './atomic-write';
 
 let folder: string;
 beforeEach(() => {
@@ -72,4 +72,14 @@ describe('atomic write without links', () => {
     expect(readFileSync(outside, 'utf8')).toBe('keep');
     expect(readdirSync(folder).sort()).toEqual(['outside.txt', 'planted.png']);
   });
+});
+
+it.each([
+  ['assets/lang/.en_us.json.0a1b2c3d.tmp', true],
+  ['.pack.png.ffffffff.tmp', true],
+  ['assets/lang/en_us.json', false],
+  ['notes.0a1b2c3d.tmp', false],
+  ['.hidden', false],
+])('%s is a leftover of an interrupted write: %s', (name, expected) => {
+  expect(isAtomicWriteLeftover(name)).toBe(expected);
 });

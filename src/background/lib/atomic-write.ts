@@ -85,6 +85,11 @@ async function refuseLink(path: string): Promise<void> {
     throw Object.assign(new Error(`Not writing through the link at ${basename(path)}.`), { code: 'ELOOP' });
 }
 
+/** True for the hidden sibling `writeFileAtomicNoFollow` writes, which a kill may leave behind. */
+export function isAtomicWriteLeftover(name: string): boolean {
+  return /(^|\/)\.[^/]+\.[0-9a-f]{8}\.tmp$/.test(name);
+}
+
 /**
  * `writeFileAtomicAsync` for files inside a folder others may plant links in: a link at the target
  * is refused, never followed or replaced, and the hidden sibling is created exclusively.

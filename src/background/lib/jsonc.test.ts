@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonc } from './jsonc';
+import { parseJsonc, setJsoncProperties } from './jsonc';
 
 describe('parseJsonc', () => {
   it.each<[string, string, unknown]>([
@@ -15,5 +15,31 @@ describe('parseJsonc', () => {
 
   it.each([['{"a": }'], ['{"a": 1 /* open'], ['{a: 1}'], ['[1,,2]']])('refuses %s', (text) => {
     expect(() => parseJsonc(text)).toThrow();
+  });
+});
+
+describe('setJsoncProperties', () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'a present key set in place and a new key after the last, comments kept',
+      '{\n  // theme\n  "a": 1, /* why */\n  "b": [1,\n    2]\n}\n',
+      { b: { x: true }, c: 'new' },
+      '{\n  // theme\n  "a": 1, /* why */\n  "b": {\n    "x": true\n  },\n  "c": "new"\n}\n',
+    ],
+    [
+      'a new key after a trailing comma and a line comment',
+      '{\n    "a": "x", // mine\n}',
+      { b: 2 },
+      '{\n    "a": "x",\n    "b": 2, // mine\n}',
+    ],
+    ['an empty object', '{}', { a: [1] }, '{\n  "a": [\n    1\n  ]\n}'],
+  ])('%s', (_name, text, values, expected) => {
+    const edited = setJsoncProperties(text, values);
+    expect(edited).toBe(expected);
+  });
+
+  it('answers null for text that is no object', () => {
+    expect(setJsoncProperties('[1]', { a: 1 })).toBeNull();
+    expect(setJsoncProperties('{ a: 1 }', { a: 1 })).toBeNull();
   });
 });

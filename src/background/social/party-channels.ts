@@ -1,6 +1,7 @@
 // Friends and party through the bridge: each channel checks its arguments, sends one social request
 // and answers a result record built from the social records.
 import type { ProfileRecord } from '../../shared/records/profile';
+import type { SocialFailure } from '../../shared/records/social';
 import type { SyncState } from '../../shared/records/social';
 import { socialErrorText } from './error-text';
 import type { PackProfileWire } from './pack-profile';
@@ -35,15 +36,13 @@ export interface PartyChannelDeps {
   parseServerAddress(text: string): { host: string; port: number } | null;
 }
 
-type Answer = Record<string, unknown> & { success: boolean };
-
-const failure = (res: SocialResponse): Answer => ({
+const failure = (res: SocialResponse): SocialFailure => ({
   success: false,
   code: res.code,
   message: socialErrorText(res),
 });
 
-const badName: Answer = {
+const badName: SocialFailure = {
   success: false,
   code: 'player_not_found',
   message: 'Enter an exact Minecraft username (3-16 letters, numbers and underscores).',
@@ -60,12 +59,15 @@ function integerPart(value: unknown): number {
 }
 
 export function createPartyChannels(deps: PartyChannelDeps) {
-  const friendStatus = async (path: string, username: unknown): Promise<Answer> => {
+  const friendStatus = async (path: string, username: unknown) => {
     const name = checkedName(username);
     if (name === null) return badName;
     const res = await deps.socialJsonRequest('POST', path, { username: name });
     if (!res.ok) return failure(res);
-    return { success: true, status: asObject(res.data).status === 'accepted' ? 'accepted' : 'pending' };
+    return {
+      success: true,
+      status: asObject(res.data).status === 'accepted' ? ('accepted' as const) : ('pending' as const),
+    };
   };
 
   const plainPost = async (path: string, body?: unknown): Promise<SocialResponse> =>
@@ -83,7 +85,7 @@ export function createPartyChannels(deps: PartyChannelDeps) {
   }
 
   return {
-    'friends:lookup': async (username: unknown): Promise<Answer> => {
+    'friends:lookup': async (username: unknown) => {
       const name = checkedName(username);
       if (name === null) return badName;
       const res = await deps.socialRequest(`/friends/lookup?username=${encodeURIComponent(name)}`);
@@ -99,13 +101,13 @@ export function createPartyChannels(deps: PartyChannelDeps) {
         },
       };
     },
-    'friends:list': async (): Promise<Answer> => {
+    'friends:list': async () => {
       const res = await deps.socialRequest('/friends');
       if (!res.ok) return { success: false, message: socialErrorText(res), friends: [] };
       const list = asObject(res.data).friends;
       return { success: true, friends: Array.isArray(list) ? list.map(normalizeFriend) : [] };
     },
-    'friends:requests': async (): Promise<Answer> => {
+    'friends:requests': async () => {
       const res = await deps.socialRequest('/friends/requests');
       if (!res.ok) return { success: false, message: socialErrorText(res) };
       const data = asObject(res.data);
@@ -117,7 +119,7 @@ export function createPartyChannels(deps: PartyChannelDeps) {
     'friends:decline': (username: unknown) => friendStatus('/friends/requests/decline', username),
     'friends:cancel': (username: unknown) => friendStatus('/friends/requests/cancel', username),
     'friends:remove': (username: unknown) => friendStatus('/friends/remove', username),
-    'party:sync': async (stateVersion: unknown): Promise<Answer> => {
+    'party:sync': async (stateVersion: unknown) => {
       const version =
         typeof stateVersion === 'number' && Number.isFinite(stateVersion) ? Math.trunc(stateVersion) : -1;
       const res = await deps.socialRequest(`/sync?state_version=${version}`);
@@ -128,13 +130,13 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       deps.trackPartyForPresence(data);
       return { success: true, data };
     },
-    'party:get': async (): Promise<Answer> => {
+    'party:get': async () => {
       const res = await deps.socialRequest('/party');
       if (!res.ok)
         return res.code === 'not_in_party' || res.status === 404 ? { success: true } : failure(res);
       return { success: true, party: normalizeParty(asObject(res.data).party ?? res.data) };
     },
-    'party:invite': async (username: unknown): Promise<Answer> => {
+    'party:invite': async (username: unknown) => {
       const name = checkedName(username);
       if (name === null) return badName;
       const res = await plainPost('/party/invites', { username: name });
@@ -142,17 +144,17 @@ export function createPartyChannels(deps: PartyChannelDeps) {
         ? { success: true, partyCreated: Boolean(asObject(res.data).party_created) }
         : failure(res);
     },
-    'party:inviteAccept': async (inviteId: unknown): Promise<Answer> => {
+    'party:inviteAccept': async (inviteId: unknown) => {
       const res = await plainPost('/party/invites/accept', { invite_id: integerPart(inviteId) });
       return res.ok
         ? { success: true, party: normalizeParty(asObject(res.data).party ?? res.data) }
         : failure(res);
     },
-    'party:inviteDecline': async (inviteId: unknown): Promise<Answer> => {
+    'party:inviteDecline': async (inviteId: unknown) => {
       const res = await plainPost('/party/invites/decline', { invite_id: integerPart(inviteId) });
       return res.ok ? { success: true } : failure(res);
     },
-    'party:join': async (partyId: unknown): Promise<Answer> => {
+    'party:join': async (partyId: unknown) => {
       const id = partyId === undefined || partyId === null ? '' : String(partyId);
       if (!partyIdPattern.test(id)) return { success: false, message: 'Invalid party id.' };
       const res = await plainPost('/party/join', { party_id: id });
@@ -161,27 +163,27 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       deps.setTrackedParty({ id: party.id, size: party.members.length });
       return { success: true, party };
     },
-    'party:leave': async (partyId?: unknown): Promise<Answer> => {
+    'party:leave': async (partyId?: unknown) => {
       const res = await leaveOrDisband('/party/leave', partyId);
       return res.ok ? { success: true, disbanded: Boolean(asObject(res.data).disbanded) } : failure(res);
     },
-    'party:kick': async (username: unknown): Promise<Answer> => {
+    'party:kick': async (username: unknown) => {
       const name = checkedName(username);
       if (name === null) return badName;
       const res = await plainPost('/party/kick', { username: name });
       return res.ok ? { success: true } : failure(res);
     },
-    'party:promote': async (username: unknown): Promise<Answer> => {
+    'party:promote': async (username: unknown) => {
       const name = checkedName(username);
       if (name === null) return badName;
       const res = await plainPost('/party/promote', { username: name });
       return res.ok ? { success: true } : failure(res);
     },
-    'party:disband': async (partyId?: unknown): Promise<Answer> => {
+    'party:disband': async (partyId?: unknown) => {
       const res = await leaveOrDisband('/party/disband', partyId);
       return res.ok ? { success: true } : failure(res);
     },
-    'party:launch': async (profileId: unknown, server?: unknown): Promise<Answer> => {
+    'party:launch': async (profileId: unknown, server?: unknown) => {
       const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
       if (!profile) return { success: false, message: 'Profile not found.' };
       const body: Record<string, unknown> = { profile: await deps.packProfileWire(profile) };

@@ -1,6 +1,7 @@
 // The overlay's door to the bridge object the background process injects, as the main window's.
 import type {
   BridgeMemberName as MemberName,
+  RequestOrNullFunction,
   TypedPushMember,
   ZizuruRerorore,
 } from '../../shared/bridge/api';
@@ -15,15 +16,15 @@ function member(name: MemberName): AnyMember | null {
 }
 
 /** A request; null when it fails or the member is missing. */
-export async function ask<T>(name: MemberName, ...args: unknown[]): Promise<T | null> {
+export const ask: RequestOrNullFunction = async (name: MemberName, ...args: unknown[]) => {
   const fn = member(name);
   if (!fn) return null;
   try {
-    return (await fn(...args)) as T;
+    return await fn(...args);
   } catch {
     return null;
   }
-}
+};
 
 export function send(name: MemberName, ...args: unknown[]): void {
   try {

@@ -20,8 +20,6 @@ import {
 import { ask, listen, send } from './bridge';
 import { badgeText, lastSeenText, overlayPollInterval } from './overlay-rules';
 
-type Answer = { success?: boolean; message?: string; code?: string };
-
 export const overlay = {
   ownName: '',
   ownUuid: '',
@@ -115,7 +113,7 @@ function makeAvatar(name: string, uuid: string | null | undefined, online?: bool
     if (cached) setHead(avatar, cached);
     else if (!overlay.heads.has(uuid)) {
       overlay.heads.set(uuid, null);
-      void ask<string | null>('socialHead', uuid).then((answer) => {
+      void ask('socialHead', uuid).then((answer) => {
         if (!isHeadDataUrl(answer)) return;
         overlay.heads.set(uuid, answer);
         for (const node of document.querySelectorAll<HTMLElement>('.avatar'))
@@ -161,7 +159,7 @@ export async function syncOverlayParty(): Promise<void> {
   }
   overlay.syncInFlight = true;
   overlay.syncAgain = false;
-  const answer = await ask<Answer & { data?: SyncState }>('partySync', overlay.stateVersion);
+  const answer = await ask('partySync', overlay.stateVersion);
   if (answer?.success && answer.data) applyOverlaySync(answer.data);
   else if (answer?.code === 'player_blocked' || answer?.code === 'launcher_banned') enterOverlayBan();
   overlay.syncInFlight = false;
@@ -305,7 +303,7 @@ export function renderOverlayInvites(): void {
     const accept = makeIconButton('Accept invite', 'check');
     accept.addEventListener('click', async () => {
       accept.disabled = true;
-      const answer = await ask<Answer & { party?: Party }>('partyInviteAccept', invite.id);
+      const answer = await ask('partyInviteAccept', invite.id);
       if (!answer?.success || !answer.party) return;
       overlay.party = answer.party;
       overlay.stateVersion = answer.party.stateVersion;
@@ -352,7 +350,7 @@ async function closeEveryonesGame(): Promise<void> {
   const id = makeClientId('overlay');
   // remembered before sending, so the realtime echo of this command starts no second countdown
   overlay.controlKeys.add(id);
-  const answer = await ask<Answer>('partyCloseGames', id);
+  const answer = await ask('partyCloseGames', id);
   button.disabled = !overlay.pushLive;
   if (answer?.success) send('partyCloseCountdown', overlay.ownName || 'The host');
 }
@@ -382,7 +380,7 @@ export async function reloadFriendsAndRequests(): Promise<void> {
 }
 
 async function loadOverlayFriends(): Promise<void> {
-  const answer = await ask<Answer & { friends?: Friend[] }>('friendsList');
+  const answer = await ask('friendsList');
   if (!answer?.success || !Array.isArray(answer.friends)) return;
   overlay.friends = answer.friends;
   byId('friendsCount').textContent = String(answer.friends.length);
@@ -408,7 +406,7 @@ async function loadOverlayFriends(): Promise<void> {
     invite.disabled = members.has(normalizeUuid(friend.uuid));
     invite.addEventListener('click', async () => {
       invite.disabled = true;
-      const answer = await ask<Answer>('partyInvite', friend.username);
+      const answer = await ask('partyInvite', friend.username);
       if (answer?.success) {
         selectOverlayTab('party');
         requestOverlaySync();
@@ -428,9 +426,7 @@ async function loadOverlayFriends(): Promise<void> {
 }
 
 async function loadOverlayRequests(): Promise<void> {
-  const answer = await ask<
-    Answer & { requests?: { incoming?: FriendRequest[]; outgoing?: FriendRequest[] } }
-  >('friendsRequests');
+  const answer = await ask('friendsRequests');
   if (!answer?.success || !answer.requests) return;
   overlay.requests = {
     incoming: Array.isArray(answer.requests.incoming) ? answer.requests.incoming : [],
@@ -486,7 +482,7 @@ async function addFriend(): Promise<void> {
   const status = byId('addFriendStatus');
   button.disabled = true;
   status.textContent = '';
-  const answer = await ask<Answer & { status?: string }>('friendsSendRequest', name);
+  const answer = await ask('friendsSendRequest', name);
   button.disabled = false;
   if (!answer?.success) {
     status.textContent = answer?.message || 'Could not send request';
@@ -558,7 +554,7 @@ async function sendChat(): Promise<void> {
     clientId: id,
   });
   byId<HTMLButtonElement>('chatSendBtn').disabled = true;
-  const answer = await ask<Answer>('partySendChat', text, id);
+  const answer = await ask('partySendChat', text, id);
   updateChatControls();
   if (!answer?.success) input.value = text;
 }
@@ -627,13 +623,13 @@ export function setUpPanels(): void {
 export async function startPanels(): Promise<void> {
   selectOverlayTab('party');
   renderOverlayParty();
-  const session = await ask<{ success?: boolean; name?: string; uuid?: string }>('restoreSession');
+  const session = await ask('restoreSession');
   if (session?.success) {
     overlay.ownName = session.name ?? '';
     overlay.ownUuid = normalizeUuid(session.uuid ?? '');
   }
-  overlay.pushLive = (await ask<boolean>('partyPushStatus')) === true;
-  const visibility = await ask<VisibilityState>('socialVisibility');
+  overlay.pushLive = (await ask('partyPushStatus')) === true;
+  const visibility = await ask('socialVisibility');
   overlay.heartbeatAllowed = visibility?.heartbeatAllowed ?? true;
   updateOverlayStatus();
   updateChatControls();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../shared/bridge/transport';
-import { framedCookie, framePlace, netErrorOf, withoutFrameAncestors } from './web-view';
+import { framedCookie, framedRequestHeaders, framePlace, netErrorOf, withoutFrameAncestors, type FramedRequestFacts } from './web-view';
 
 interface FakeFrame {
   parentFrame(): FakeFrame | null;
@@ -9,6 +9,25 @@ interface FakeFrame {
 /** A chain of frames from the top down; answers the deepest. */
 const chain = (...urls: string[]): FakeFrame =>
   urls.reduce<FakeFrame | null>((parent, url) => ({ parentFrame: () => parent, url: () => url }), null)!;
+
+describe('headers of the framed site requests', () => {
+  const panel = 'https://panel.example.test/server/1';
+  const base: FramedRequestFacts = { url: 'https://panel.example.test/api/x', headers: { accept: '*/*' }, frameUrl: panel, resourceType: 'fetch', isNavigation: false };
+  it.each<[string, Partial<FramedRequestFacts>, Record<string, string>]>([
+    ['a fetch without credentials sends no cookie', {}, { cookie: '', 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }],
+    ['a fetch with credentials keeps the browser cookie', { headers: { Cookie: 'sid=1' } }, { Cookie: 'sid=1', 'sec-fetch-site': 'same-origin' }],
+    ['an image of a sibling host', { url: 'https://cdn.example.test/a.png', resourceType: 'image' }, { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }],
+    ['a script of another site', { url: 'https://other.test/s.js', resourceType: 'script' }, { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'script' }],
+    [
+      'the panel loaded by the app page',
+      { url: panel, resourceType: 'document', isNavigation: true, frameUrl: 'about:blank', headers: { referer: 'https://app.tarnel.invalid/' } },
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+    ],
+    ['a navigation with no referrer', { url: panel, resourceType: 'document', isNavigation: true, frameUrl: 'about:blank' }, { 'sec-fetch-site': 'none' }],
+  ])('%s', (_name, facts, expected) => {
+    expect(framedRequestHeaders({ ...base, ...facts })).toMatchObject(expected);
+  });
+});
 
 describe('where a frame sits', () => {
   const app = `${APP_ORIGIN}/window/index.html`;
@@ -27,9 +46,9 @@ describe('where a frame sits', () => {
 
 describe('framed hosting-site answers', () => {
   it.each<[string, string]>([
-    ['sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly; SameSite=None; Secure; Partitioned'],
-    ['sid=abc; SameSite=Lax; Secure; Max-Age=60', 'sid=abc; Max-Age=60; SameSite=None; Secure; Partitioned'],
-    ['a=1;partitioned;samesite=strict', 'a=1; SameSite=None; Secure; Partitioned'],
+    ['sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly; SameSite=None; Secure'],
+    ['sid=abc; SameSite=Lax; Secure; Max-Age=60', 'sid=abc; Max-Age=60; SameSite=None; Secure'],
+    ['a=1;partitioned;samesite=strict', 'a=1; SameSite=None; Secure'],
   ])('cookie %j', (value, expected) => {
     expect(framedCookie(value)).toBe(expected);
   });

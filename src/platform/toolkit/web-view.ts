@@ -107,12 +107,14 @@ export async function webViewRequest(page: Page, op: string, name: string, css: 
 // The embedded site sets its cookies as for a first party; framed by the app origin they would be
 // third-party cookies without SameSite and neither kept nor sent. Its frame-blocking headers would
 // refuse the frame. Both are rewritten for the embedded site's answers in app pages, nowhere else.
+// Not partitioned: the toolkit's fetch keeps every answer's cookies in the profile's one store
+// unpartitioned anyway, and a partitioned second copy would only disagree with it.
 export function framedCookie(value: string): string {
   const kept = value
     .split(';')
     .map((part) => part.trim())
     .filter((part) => part !== '' && !/^(samesite|secure|partitioned)(=|$)/i.test(part));
-  return [...kept, 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
+  return [...kept, 'SameSite=None', 'Secure'].join('; ');
 }
 
 export function withoutFrameAncestors(policy: string): string {
@@ -123,9 +125,73 @@ export function withoutFrameAncestors(policy: string): string {
     .join('; ');
 }
 
+export interface FramedRequestFacts {
+  url: string;
+  /** The request's own headers as the browser made them (its Cookie header only when it sends cookies). */
+  headers: Record<string, string>;
+  /** The address of the frame that asks (for a navigation: the page it leaves). */
+  frameUrl: string;
+  resourceType: string;
+  isNavigation: boolean;
+}
+
+const FETCH_DESTINATIONS: Record<string, string> = {
+  image: 'image',
+  script: 'script',
+  stylesheet: 'style',
+  font: 'font',
+  media: 'video',
+  manifest: 'manifest',
+  texttrack: 'track',
+};
+
+function originOf(url: string | undefined): URL | null {
+  try {
+    return url ? new URL(url) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The registrable part of a host, near enough for the loopback and ordinary sites the panel uses. */
+const siteOf = (url: URL) => (/^[\d.]+$|^\[/.test(url.hostname) ? url.hostname : url.hostname.split('.').slice(-2).join('.'));
+
+/**
+ * The headers the toolkit's own fetch must send for the framed site as the browser would have:
+ * its cookies only where the page's credentials mode sent them (the browser's own Cookie header,
+ * none otherwise), and the Sec-Fetch-* metadata the site may check requests by.
+ */
+export function framedRequestHeaders(facts: FramedRequestFacts): Record<string, string> {
+  const headers: Record<string, string> = { ...facts.headers };
+  // An empty Cookie header keeps the fetch from adding the profile's cookies on its own.
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'cookie')) headers.cookie = '';
+  const target = new URL(facts.url);
+  const from = originOf(facts.isNavigation ? facts.headers.referer : facts.frameUrl) ?? originOf(facts.headers.referer);
+  headers['sec-fetch-site'] = !from
+    ? 'none'
+    : from.origin === target.origin
+      ? 'same-origin'
+      : from.protocol === target.protocol && siteOf(from) === siteOf(target)
+        ? 'same-site'
+        : 'cross-site';
+  const fetchLike = facts.resourceType === 'fetch' || facts.resourceType === 'xhr' || facts.resourceType === 'eventsource';
+  headers['sec-fetch-mode'] = facts.isNavigation ? 'navigate' : fetchLike ? 'cors' : 'no-cors';
+  headers['sec-fetch-dest'] = facts.isNavigation ? 'iframe' : (FETCH_DESTINATIONS[facts.resourceType] ?? 'empty');
+  return headers;
+}
+
 export async function fulfillFramedSiteRequest(route: Route, isDocument: boolean): Promise<void> {
   const request = route.request();
-  const answer = await route.fetch({ maxRedirects: 0 });
+  const answer = await route.fetch({
+    maxRedirects: 0,
+    headers: framedRequestHeaders({
+      url: request.url(),
+      headers: request.headers(),
+      frameUrl: request.frame().url(),
+      resourceType: request.resourceType(),
+      isNavigation: request.isNavigationRequest(),
+    }),
+  });
   const headers: Record<string, string> = {};
   const cookies: string[] = [];
   for (const { name, value } of answer.headersArray()) {

@@ -419,6 +419,7 @@ export const bridgeMembers = {
   packMakerUpdateProject: { channel: 'packmaker:updateProject', kind: 'request', args: 3 },
   packMakerDeleteProject: { channel: 'packmaker:deleteProject', kind: 'request', args: 1 },
   packMakerEdits: { channel: 'packmaker:edits', kind: 'request', args: 1 },
+  packMakerEditTexture: { channel: 'packmaker:editTexture', kind: 'request', args: 2 },
   packMakerWriteTexture: shapedRequest('packmaker:writeTexture', 4, absentAs(3, null)),
   packMakerRevertTexture: { channel: 'packmaker:revertTexture', kind: 'request', args: 2 },
   packMakerLang: shapedRequest('packmaker:lang', 2, absentAs(1, 'en_us')),

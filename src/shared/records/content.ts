@@ -102,3 +102,71 @@ export interface ContentProjectDetail {
   source?: ContentSource;
   distributable?: boolean;
 }
+
+export interface ModConfigFile {
+  name: string;
+  path: string;
+  kind: 'text';
+  size: number;
+  modifiedAt: number;
+}
+
+/** One file of a profile's content folder as the Installed list shows it. */
+export interface ContentListItem {
+  file: string;
+  name: string;
+  enabled: boolean;
+  configFiles: ModConfigFile[];
+  projectId?: string;
+  iconUrl: string | null;
+  versionNumber: string | null;
+  source?: ContentSource;
+  packOwned?: boolean;
+}
+
+/** A mods/ file of the older mods-only channels. */
+export type ModFileEntry = Pick<ContentListItem, 'file' | 'name' | 'enabled'>;
+
+/** A newer build of an installed file's project that fits the profile. */
+export interface ContentUpdateItem {
+  file: string;
+  projectId: string;
+  source: ContentSource;
+  name: string;
+  iconUrl: string | null;
+  currentVersion: string | null;
+  latestVersion: string;
+  latestVersionId: string;
+}
+
+export interface CurseforgeCategory {
+  id: string;
+  name: string;
+  classId: string | null;
+}
+
+export interface PackInstallItem {
+  key: string;
+  name: string;
+  file: string;
+  projectId?: string;
+  iconUrl: string | null;
+  sizeBytes: number | null;
+  kind: 'mods' | 'resourcepacks' | 'shaderpacks' | 'datapacks' | 'other';
+}
+
+/** One "packInstall:progress" record of the current pack install. */
+export interface PackInstallProgress {
+  token: string;
+  profileId: string;
+  packName: string;
+  phase: 'preparing' | 'downloading' | 'completed' | 'cancelled';
+  percent: number | null;
+  current: PackInstallItem | null;
+  completed: PackInstallItem[];
+  doneCount: number;
+  totalCount: number;
+  failedCount: number;
+  label: string;
+  isUpdate?: boolean;
+}

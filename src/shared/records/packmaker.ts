@@ -44,8 +44,12 @@ export interface ResourcePackProjectSummary extends ResourcePackProjectRecord {
 
 export interface PackTextureEdit {
   path: string;
-  dataUrl: string;
+  sizeBytes?: number;
+  /** Null when the texture comes by itself (`packmaker:editTexture`) or is not opened at all (`note`). */
+  dataUrl: string | null;
   mcmeta: string | null;
+  /** Why the maker does not open this texture. */
+  note?: string;
 }
 
 /** The first folder after "/textures/" when more follows, else "root". */

@@ -1,5 +1,6 @@
 // Social records as the windows receive them: the background process builds them from the social
 // API's snake_case answers, so a page never sees the wire form.
+import type { RequestResult } from '../result';
 
 export type ActivityKind = 'launcher' | 'profile' | 'server' | 'singleplayer';
 export type ContentSource = 'modrinth' | 'curseforge';
@@ -211,4 +212,81 @@ export interface VisibilityState {
 export interface BanStatus {
   launcherBanned: boolean;
   socialBlocked: boolean;
+}
+
+/** A social channel's failure: the service's code where it gave one, and the sentence. */
+export interface SocialFailure {
+  success: false;
+  code?: string;
+  message: string;
+}
+
+/** Every social channel's answer: a failure carries the service's code where it gave one. */
+export type SocialResult<T extends object = object> = RequestResult<{ code?: string } & Partial<T>>;
+
+/** A player found by name, with how they stand to the signed-in player. */
+export interface LookupUser {
+  username: string;
+  uuid: string;
+  relationship: string;
+}
+
+/** A project of a party pack as the preview lists it. */
+export interface PartyPreviewItem {
+  project: string;
+  title: string;
+  author: string | null;
+  pinnedVersion: string | null;
+  iconUrl: string | null;
+  source: ContentSource;
+  kind?: 'resourcepack' | 'shader';
+}
+
+/** One difference between two states of a shared pack. */
+export interface SharedModpackChange {
+  kind: 'mod' | 'resourcepack' | 'shader' | 'file';
+  action: 'added' | 'updated' | 'removed';
+  project: string;
+  source?: ContentSource;
+  previousVersion?: string | null;
+  nextVersion?: string | null;
+  path?: string;
+  previousSha256?: string;
+  nextSha256?: string;
+}
+
+export type SharedChange = SharedModpackChange;
+
+export interface ShareResult {
+  matched?: number;
+  skipped?: number;
+  skippedFiles?: Array<{ path: string; reason: string }>;
+  filesTruncated?: boolean;
+}
+
+export interface PullInstallAnswer {
+  manual?: Array<{ title: string }>;
+  recovered?: number;
+  recoveredProjects?: Array<{ to: { title: string; source: string } }>;
+  assetsFailed?: string[];
+}
+
+export interface PublishAnswer {
+  shared?: number;
+  skipped?: number;
+  assets?: number;
+  assetsShared?: number;
+  assetsAccepted?: boolean;
+  unshareable?: Array<{ name: string; reason: string }>;
+}
+
+export interface InstallAnswer {
+  installed?: number;
+  removed?: number;
+  assetsInstalled?: number;
+  assetsRemoved?: number;
+  failed?: string[];
+  assetsFailed?: string[];
+  manual?: Array<{ title: string }>;
+  recoveredProjects?: Array<{ from: { project: string }; to: { title: string; source: string } }>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  candidateDetailText,
   backupDestinationName,
   backupProgressLabel,
   backupSummaryText,
@@ -69,4 +70,20 @@ it.each([
   [{ phase: 'done', index: 3, total: 3, name: '', message: 'Backed up 3 items.' }, 'Backed up 3 items.'],
 ])('progress label %#', (progress, label) => {
   expect(backupProgressLabel(progress)).toBe(label);
+});
+
+describe('candidate rows', () => {
+  const world = { kind: 'world', id: 'p\u0000w', profileName: 'Sky', name: 'World', sizeBytes: 2048, updatedAt: 5 };
+  const profile = { kind: 'profile', id: 'p', profileName: 'Sky', name: 'Sky', sizeBytes: 0, updatedAt: 7 };
+  const size = (bytes: number) => `${bytes} B`;
+  const played = (time: number) => `at ${time}`;
+  it.each([
+    ['a world with its size and play', world, false, undefined, 'World in Sky - 2048 B - played at 5'],
+    ['a grouped world never played', { ...world, updatedAt: null }, true, undefined, 'World - 2048 B'],
+    ['a profile without a size, never played (updatedAt is its creation)', profile, true, null, 'Mods, config, options and worlds - never played'],
+    ['a profile played', { ...profile, sizeBytes: 10 }, true, 9, 'Mods, config, options and worlds - 10 B - played at 9'],
+    ['a profile the page does not know', profile, true, undefined, 'Mods, config, options and worlds - played at 7'],
+  ])('%s', (_name, candidate, grouped, lastPlayed, text) => {
+    expect(candidateDetailText(candidate, grouped, lastPlayed, size, played)).toBe(text);
+  });
 });

@@ -16,6 +16,34 @@ export interface CandidateLike {
   updatedAt: number | null;
 }
 
+/**
+ * A candidate row's second line. A size the background could not read is left out rather than
+ * shown as a dash; a profile's "played" is its last play, which `updatedAt` only stands in for
+ * (it falls back to the creation time), so a profile never played says so.
+ */
+export function candidateDetailText(
+  candidate: CandidateLike,
+  grouped: boolean,
+  profileLastPlayed: number | null | undefined,
+  formatSize: (bytes: number) => string,
+  playedLabel: (time: number) => string,
+): string {
+  const head =
+    candidate.kind !== 'world'
+      ? 'Mods, config, options and worlds'
+      : grouped
+        ? 'World'
+        : `World in ${candidate.profileName}`;
+  const size = candidate.sizeBytes > 0 && Number.isFinite(candidate.sizeBytes) ? formatSize(candidate.sizeBytes) : null;
+  const playedAt = candidate.kind === 'world' ? candidate.updatedAt : profileLastPlayed === undefined ? candidate.updatedAt : profileLastPlayed;
+  const played = playedAt
+    ? `played ${playedLabel(playedAt)}`
+    : candidate.kind === 'world' || profileLastPlayed === undefined
+      ? null
+      : 'never played';
+  return [head, size, played].filter(Boolean).join(' - ');
+}
+
 export function backupCandidateKey(kind: string, id: string): string {
   return `${kind}\u0000${id}`;
 }

@@ -13,6 +13,7 @@ import { byId, el } from '../dom';
 import { els } from '../elements';
 import { formatBytes, lastPlayedLabel } from '../format';
 import { applyProfileUpdate } from '../area-doors';
+import { page } from '../state';
 import { showToast } from '../toasts';
 import { driveIcon, folderIcon } from './backup-markup';
 import {
@@ -21,6 +22,7 @@ import {
   backupKindLabel,
   backupProgressLabel,
   backupSummaryText,
+  candidateDetailText,
   filterBackupCandidates,
 } from './backup-rules';
 import { isSettingsOpen, openSettingsDialog, selectSettingsTab } from './dialog';
@@ -127,14 +129,14 @@ function candidateRow(candidate: BackupCandidate, grouped: boolean): HTMLElement
   const key = backupCandidateKey(candidate.kind, candidate.id);
   const box = el('input', { attrs: { type: 'checkbox', 'data-kind': candidate.kind, value: candidate.id } });
   box.checked = backupArea.backupSelection.has(key);
-  const played = candidate.updatedAt ? ` - played ${lastPlayedLabel(candidate.updatedAt)}` : '';
-  const size = formatBytes(candidate.sizeBytes);
-  const second =
-    candidate.kind === 'world'
-      ? grouped
-        ? `World - ${size}${played}`
-        : `World in ${candidate.profileName} - ${size}${played}`
-      : `Mods, config, options and worlds - ${size}${played}`;
+  const profile = page.profileCache.find((entry) => entry.id === candidate.profileId);
+  const second = candidateDetailText(
+    candidate,
+    grouped,
+    profile ? (profile.lastPlayed ?? null) : undefined,
+    formatBytes,
+    (time) => lastPlayedLabel(time).toLowerCase(),
+  );
   const row = el('label', {
     className: `ds-item cloud-item${box.checked ? ' is-checked' : ''}`,
     children: [

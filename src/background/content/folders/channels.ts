@@ -2,7 +2,8 @@
 // before any file or folder is touched.
 import { copyFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { fail, ok } from '../../../shared/result';
+import type { ContentListItem } from '../../../shared/records/content';
+import { fail, ok, type RequestResult } from '../../../shared/result';
 import { showOpenDialog } from '../../../platform/dialogs';
 import { openPath } from '../../../platform/shell';
 import { handle } from '../../frame/bridge/registry';
@@ -33,13 +34,19 @@ function fileOfKind(kind: string, file: unknown): file is string {
   return contentFileExtensions(kind).some((ext) => lower.endsWith(`.${ext}`));
 }
 
-async function listFor(profileId: unknown, kind: unknown, fallback: string, key: 'items' | 'mods') {
-  if (!isContentKind(kind)) return fail(BAD_KIND, { [key]: [] });
-  if (!isProfileFolderId(text(profileId))) return fail(NO_PROFILE, { [key]: [] });
+async function listFor<K extends 'items' | 'mods'>(
+  profileId: unknown,
+  kind: unknown,
+  fallback: string,
+  key: K,
+): Promise<RequestResult<Record<K, ContentListItem[]>>> {
+  const listed = (items: ContentListItem[]) => ({ [key]: items }) as Record<K, ContentListItem[]>;
+  if (!isContentKind(kind)) return fail(BAD_KIND, listed([]));
+  if (!isProfileFolderId(text(profileId))) return fail(NO_PROFILE, listed([]));
   try {
-    return ok({ [key]: await listContentFolder(text(profileId), kind) });
+    return ok(listed(await listContentFolder(text(profileId), kind)));
   } catch (error) {
-    return fail((error instanceof Error && error.message) || fallback, { [key]: [] });
+    return fail((error instanceof Error && error.message) || fallback, listed([]));
   }
 }
 

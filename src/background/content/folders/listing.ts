@@ -2,7 +2,7 @@
 // while it is unknown and changed, with the config files that belong to each mod.
 import { existsSync, readdirSync, statSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentMetadataEntry, ContentSource, UnknownFileCache } from '../../../shared/records/content';
+import type { ContentListItem, ContentMetadataEntry, ModConfigFile, UnknownFileCache } from '../../../shared/records/content';
 import { profileContentFolder, profileGameFolder } from '../../frame/paths';
 import { listZipEntries, readZipTextEntry } from '../../lib/zip';
 import { contentFileExtensions } from '../content-kinds';
@@ -19,26 +19,9 @@ import {
 import { prettifyFileTitle } from '../sources/modrinth-rules';
 import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
+import { readModsToml } from '../health/jar-metadata';
 
-export interface ModConfigFile {
-  name: string;
-  path: string;
-  kind: 'text';
-  size: number;
-  modifiedAt: number;
-}
-
-export interface ContentListItem {
-  file: string;
-  name: string;
-  enabled: boolean;
-  configFiles: ModConfigFile[];
-  projectId?: string;
-  iconUrl: string | null;
-  versionNumber: string | null;
-  source?: ContentSource;
-  packOwned?: boolean;
-}
+export type { ContentListItem, ModConfigFile };
 
 const LIST_PARALLEL = 6;
 const MAX_CONFIG_FILES = 700;
@@ -73,7 +56,7 @@ export function contentNameTokens(text: string): string[] {
   return [...new Set(tokens)];
 }
 
-/** The ids a jar declares in fabric.mod.json or quilt.mod.json, else in its mods.toml lines. */
+/** The ids a jar declares in fabric.mod.json or quilt.mod.json, else in its mods.toml. */
 export async function jarModIdTokens(jarPath: string): Promise<string[]> {
   try {
     const entries = await listZipEntries(jarPath);
@@ -93,10 +76,8 @@ export async function jarModIdTokens(jarPath: string): Promise<string[]> {
     if (!toml) return [];
     const textValue = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
     const tokens = new Set<string>();
-    for (const line of textValue.split(/\r?\n/)) {
-      const id = /^\s*modid\s*=\s*"([^"]*)"/i.exec(line)?.[1];
-      if (id) for (const token of contentNameTokens(id)) tokens.add(token);
-    }
+    // The [[mods]] ids only: a dependency's modId names another mod.
+    for (const id of readModsToml(textValue, false).modIds) for (const token of contentNameTokens(id)) tokens.add(token);
     return [...tokens];
   } catch {
     return [];

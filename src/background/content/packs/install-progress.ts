@@ -5,31 +5,9 @@ import { push } from '../../frame/bridge/registry';
 import { getMainWindow } from '../../frame/windows';
 import { deleteProfileRecord, listProfilesForPage } from '../../profiles';
 import { endPackImport } from './import-journal';
+import type { PackInstallItem, PackInstallProgress } from '../../../shared/records/content';
 
-export interface PackInstallItem {
-  key: string;
-  name: string;
-  file: string;
-  projectId?: string;
-  iconUrl: string | null;
-  sizeBytes: number | null;
-  kind: 'mods' | 'resourcepacks' | 'shaderpacks' | 'datapacks' | 'other';
-}
-
-export interface PackInstallProgress {
-  token: string;
-  profileId: string;
-  packName: string;
-  phase: 'preparing' | 'downloading' | 'completed' | 'cancelled';
-  percent: number | null;
-  current: PackInstallItem | null;
-  completed: PackInstallItem[];
-  doneCount: number;
-  totalCount: number;
-  failedCount: number;
-  label: string;
-  isUpdate?: boolean;
-}
+export type { PackInstallItem, PackInstallProgress };
 
 let currentToken: string | null = null;
 let cancelledToken: string | null = null;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -397,6 +397,11 @@ describe('instance zip import', () => {
     });
     expect(findProfile((await importPackFile(forge)).profileId)).toMatchObject({ version: '1.20.1', loader: 'forge', loaderVersion: '1.20.1-47.2.0' });
 
+    const neoToml = '[[mods]]\nmodId="n" #mandatory\n[[dependencies.n]]\nmodId="neoforge" #mandatory\ntype="required"\n[[dependencies.n]]\nmodId="minecraft"\nversionRange="[1.20.1,1.21)"\n';
+    await createZipArchive(join(home.home, 'n.jar'), [{ name: 'META-INF/mods.toml', buffer: Buffer.from(neoToml) }]);
+    const neo = await instanceZip('', { 'instance.cfg': 'InstanceType=OneSix\n', '.minecraft/mods/n.jar': readFileSync(join(home.home, 'n.jar')) });
+    expect(findProfile((await importPackFile(neo)).profileId)).toMatchObject({ version: '1.20.1', loader: 'neoforge' });
+
     const vanilla = await instanceZip('', { 'instance.cfg': 'IntendedVersion=1.16.5\n', '.minecraft/saves/W/level.dat': 'x' });
     expect(findProfile((await importPackFile(vanilla)).profileId)).toMatchObject({ version: '1.16.5', loader: 'vanilla', loaderVersion: null });
   });
@@ -409,7 +414,10 @@ describe('instance zip import', () => {
     expect(existsSync(join(profileGameFolder(answer.profileId!), 'config', 'c.txt'))).toBe(false);
 
     const pack = await instanceZip('', { 'pack.mcmeta': '{}', 'assets/minecraft/textures/block/stone.png': 'png', 'assets/minecraft/config/x.txt': 'x' });
-    expect((await importPackFile(pack)).message).toMatch(/is a standalone resource packs file/);
+    expect((await importPackFile(pack)).message).toMatch(/is a standalone resource pack, not a playable modpack/);
+    writeProfiles([profileRecord('target', { name: 'Target' })]);
+    const added = await importPackFile(pack, 'target');
+    expect(added.message).toBe(`Added ${basename(pack)} to "Target" as a resource pack.`);
   });
 
   it('re-imports its own MultiMC export with the same version, loader and files', async () => {

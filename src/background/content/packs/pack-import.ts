@@ -14,7 +14,7 @@ import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
 import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
@@ -34,7 +34,6 @@ import {
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
-import { contentKindLabel } from '../content-kinds';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
@@ -57,6 +56,9 @@ import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLi
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
+
+/** One pack of each kind, as a sentence names it. */
+const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', resourcepacks: 'resource pack' } as const;
 
 const log = createLogger('content');
 
@@ -301,7 +303,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   const sha1 = typeof hashes.sha1 === 'string' ? hashes.sha1.toLowerCase() : '';
   const sha512 = typeof hashes.sha512 === 'string' ? hashes.sha512.toLowerCase() : '';
   if (!sha1 && !sha512) throw new Error('No checksum to check the file against.');
-  const response = await httpFetch(address, { headers });
+  const response = await httpFetch(address, { headers, timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`HTTP ${response.status}`);
@@ -749,9 +751,9 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/'))) standalone = 'resourcepacks';
     }
     if (mapped.length === 0 && !standalone) throw new Error('This zip does not contain recognizable Minecraft profile files.');
-    const label = standalone ? (contentKindLabel(standalone) ?? '').toLowerCase() : '';
+    const label = standalone ? STANDALONE_LABELS[standalone] : '';
     if (standalone && !targetId) {
-      throw new Error(`${basename(file)} is a standalone ${label} file, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
+      throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
     }
     const name = basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
     let profile: ProfileRecord;
@@ -775,7 +777,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       const folder = profileContentFolder(profile.id, standalone);
       mkdirSync(folder, { recursive: true });
       copyFileSync(file, join(folder, basename(file)));
-      return answerDone(profile, `Imported "${profile.name}" with 1 ${label} file.`);
+      return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
     const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
     writePackConfigProvenance(profile.id, written);

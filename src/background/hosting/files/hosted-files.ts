@@ -12,8 +12,11 @@ import { hostedServerId } from '../client/server-id';
 import { uploadMultipartWithProgress } from './multipart-upload';
 import {
   decodeServerFileContent,
+  hasParentSegment,
   isSecureUploadAddress,
+  isServerEntryName,
   normalizeServerPath,
+  PARENT_PATH_REFUSED,
   serverFolderListing,
   signedUploadTarget,
   withDirectoryKey,
@@ -27,6 +30,7 @@ export async function listHostedServerFolder(
   folder: unknown = '/',
 ): Promise<RequestResult<{ path: string; files: ServerFileEntry[] }>> {
   const path = normalizeServerPath(folder);
+  if (hasParentSegment(folder)) return fail(PARENT_PATH_REFUSED, { path, files: [] });
   const response = await hostingRequest(`/servers/${serverId}/files${query(path)}`);
   if (!response.ok) return fail(hostingErrorText(response), { path, files: [] });
   return ok(serverFolderListing(response.data, path));
@@ -41,6 +45,7 @@ export async function readHostedServerFile(
   filePath: unknown,
 ): Promise<RequestResult<{ path: string; content: string; readOnly?: boolean }>> {
   const path = normalizeServerPath(filePath);
+  if (hasParentSegment(filePath)) return fail(PARENT_PATH_REFUSED, { path, content: '' });
   const response = await hostingRequest(`/servers/${serverId}/files/contents${query(path)}`, {
     maxBodyBytes: SERVER_FILE_EDIT_LIMIT_BYTES,
     keepHead: true,
@@ -55,10 +60,12 @@ export async function readHostedServerFile(
     const cut = text.lastIndexOf('\n');
     return ok({ path, content: cut > 0 ? text.slice(0, cut + 1) : text, readOnly: true }, SERVER_FILE_HEAD_NOTE);
   }
-  return ok({ path, content: decodeServerFileContent(response.data) });
+  // A raw file that happens to be JSON (a stats file) is its own text, not an envelope to open.
+  return ok({ path, content: response.text ?? decodeServerFileContent(response.data) });
 }
 
 export async function writeHostedServerFile(serverId: number, filePath: unknown, content: unknown) {
+  if (hasParentSegment(filePath)) return fail(PARENT_PATH_REFUSED);
   const response = await hostingRequest(`/servers/${serverId}/files/write`, {
     method: 'POST',
     headers: jsonHeaders,
@@ -71,7 +78,9 @@ export async function writeHostedServerFile(serverId: number, filePath: unknown,
 }
 
 export async function deleteHostedServerFiles(serverId: number, root: unknown, names: unknown) {
-  const rootText = typeof root === 'string' && root !== '' ? root : '/';
+  const list: unknown[] = Array.isArray(names) ? names : [names];
+  if (hasParentSegment(root) || !list.every(isServerEntryName)) return fail(PARENT_PATH_REFUSED);
+  const rootText = typeof root === 'string' && root !== '' ? normalizeServerPath(root) : '/';
   const response = await hostingRequest(`/servers/${serverId}/files/delete`, {
     method: 'POST',
     headers: jsonHeaders,
@@ -84,6 +93,7 @@ export async function getSignedUploadUrl(
   serverId: number,
   folder: string,
 ): Promise<{ url: string } | { error: string }> {
+  if (hasParentSegment(folder)) return { error: PARENT_PATH_REFUSED };
   const response = await hostingRequest(
     `/servers/${serverId}/files/upload-url?path=${encodeURIComponent(folder)}`,
   );
@@ -128,6 +138,7 @@ export async function uploadChosenServerFiles(
   if (!mainWindow) return fail('Window unavailable.');
   // Signed out, no files are picked only to be refused.
   if (!hostingApiAccess()) return fail(hostingErrorText(NOT_SIGNED_IN));
+  if (hasParentSegment(folder)) return fail(PARENT_PATH_REFUSED);
   const target = typeof folder === 'string' && folder !== '' ? folder : '/';
   const picked = await showOpenDialog({
     title: `Upload to ${target}`,

@@ -18,6 +18,7 @@ describe('server paths', () => {
     ['mods', '/mods'],
     ['\\world\\\\region\\', '/world/region'],
     ['  //config//x.toml/ ', '/config/x.toml'],
+    ['/./mods/./a.jar/.', '/mods/a.jar'],
   ])('%j -> %j', (value, expected) => {
     expect(normalizeServerPath(value)).toBe(expected);
   });
@@ -52,6 +53,10 @@ describe('listing entries', () => {
     const entry = serverFileEntry(element);
     if (expected === null) expect(entry).toBeNull();
     else expect(entry).toMatchObject(expected);
+  });
+
+  it('drops entries named "." and ".."', () => {
+    expect(serverFolderListing([{ name: '..' }, { name: '.' }, { name: '..a' }], '/').files.map((f) => f.name)).toEqual(['..a']);
   });
 
   it('reads the list from an array, `files` or `data`, and the payload path when it has one', () => {

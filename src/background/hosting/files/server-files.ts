@@ -3,14 +3,29 @@
 import type { ServerFileEntry } from '../../../shared/records/hosting';
 import { asPlainObject } from '../client/request';
 
+/** "." segments are dropped: "/./mods/." is "/mods". */
 export function normalizeServerPath(value: unknown = '/'): string {
   const text = String(value ?? '/')
     .replace(/\\/g, '/')
     .replace(/\/+/g, '/')
     .trim();
-  if (text === '' || text === '.') return '/';
-  const rooted = (text.startsWith('/') ? text : `/${text}`).replace(/\/+$/, '');
-  return rooted === '' ? '/' : rooted;
+  const segments = text.split('/').filter((segment) => segment !== '' && segment !== '.');
+  return `/${segments.join('/')}`;
+}
+
+export const PARENT_PATH_REFUSED = 'Server paths cannot contain "..".';
+
+/** A ".." segment would leave the folder the player sees; the service is never asked for one. */
+export function hasParentSegment(value: unknown): boolean {
+  return String(value ?? '')
+    .replace(/\\/g, '/')
+    .split('/')
+    .some((segment) => segment.trim() === '..');
+}
+
+/** A name to delete inside a folder: one plain entry name, never "." or "..". */
+export function isServerEntryName(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value !== '.' && !hasParentSegment(value);
 }
 
 const firstText = (record: Record<string, unknown>, keys: string[]): string | undefined => {
@@ -66,7 +81,10 @@ export function serverFolderListing(
       : Array.isArray(object?.data)
         ? (object.data as unknown[])
         : [];
-  const files = elements.map(serverFileEntry).filter((entry): entry is ServerFileEntry => entry !== null);
+  // "." and ".." name no entry of this folder: opening or deleting them would leave it.
+  const files = elements
+    .map(serverFileEntry)
+    .filter((entry): entry is ServerFileEntry => entry !== null && entry.name !== '.' && entry.name !== '..');
   const path =
     typeof object?.path === 'string' ? normalizeServerPath(object.path) : normalizeServerPath(askedFolder);
   return { path, files };

@@ -455,6 +455,22 @@ describe('pack publish', () => {
     expect(jobs.uploads.received).toHaveLength(2);
   });
 
+  it("leaves the player's worlds and server list out of the public pack unless ticked", async () => {
+    const game = profileGameFolder('survival');
+    mkdirSync(join(game, 'saves', 'Home'), { recursive: true });
+    writeFileSync(join(game, 'saves', 'Home', 'level.dat'), 'level');
+    writeFileSync(join(game, 'servers.dat'), 'servers');
+    const received = () => {
+      const pack = join(home.home, `received-${jobs.uploads.received.length}.tlpack`);
+      copyFileSync(jobs.uploads.received.at(-1)!.file, pack);
+      return Object.keys(pythonRead(pack));
+    };
+    expect(await publish({ token: 'pub-private' })).toMatchObject({ success: true });
+    expect(received().filter((name) => name.startsWith('saves/') || name === 'servers.dat')).toEqual([]);
+    expect(await publish({ token: 'pub-ticked', includeSaves: true, includeServersDat: true })).toMatchObject({ success: true });
+    expect(received()).toEqual(expect.arrayContaining(['saves/Home/level.dat', 'servers.dat']));
+  });
+
   it('changes a public listing to a private one with a PATCH', async () => {
     jobs.listings.set('1', {
       listing: { slug: 'survival-srv', name: 'Survival Srv', exists: true, enabled: true, unlisted: false },

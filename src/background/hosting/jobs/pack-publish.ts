@@ -116,6 +116,14 @@ export function estimatePackSize(
     .reduce((sum, file) => sum + file.size, 0);
 }
 
+/** The request's exclusions, with saves/ and servers.dat added unless the player ticked them. */
+export function publishExclusions(request: Record<string, unknown>): string[] {
+  const excluded = (Array.isArray(request.excluded) ? request.excluded : []).filter((p): p is string => typeof p === 'string');
+  if (request.includeSaves !== true) excluded.push('saves');
+  if (request.includeServersDat !== true) excluded.push('servers.dat');
+  return excluded;
+}
+
 export function createPackPublish(deps: PackPublishDeps) {
   const pollMs = deps.pollMs ?? 2500;
   const sizeTickMs = deps.sizeTickMs ?? 400;
@@ -203,7 +211,8 @@ export function createPackPublish(deps: PackPublishDeps) {
         deps.linkProfileWithoutInstall(profile.id, slug, listingName ?? state.serverName);
       throwIfCancelled(job);
 
-      const accept = deps.exclusionFilter(request.excluded);
+      // Every joining player downloads this pack: worlds and the server list go only when ticked.
+      const accept = deps.exclusionFilter(publishExclusions(request));
       const extras = deps.cleanExtraRootNames(request.extras);
       const estimate = estimatePackSize((await deps.exportPlan(profile.id)).files, extras, accept);
       push('packaging', {

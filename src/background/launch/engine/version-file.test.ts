@@ -7,7 +7,14 @@ import { EngineError } from './errors';
 import { versionLibraryRecords } from './file-sets';
 import type { VersionManifest } from './types';
 import type { HostInfo } from './utils/platform';
-import { checkAssetIndex, checkInstallProfile, checkLoaderFile, checkVersionFile, isSafeVersionId } from './version-file';
+import {
+  checkAssetIndex,
+  checkInstallProfile,
+  checkLoaderFile,
+  checkLoaderRecord,
+  checkVersionFile,
+  isSafeVersionId,
+} from './version-file';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'versions');
 const linux: HostInfo = { platform: 'linux', arch: 'x64', release: '6.1', env: { HOME: '/home/u' } };
@@ -104,6 +111,9 @@ describe('damaged version files', () => {
     [() => checkInstallProfile({ install: {}, versionInfo: { libraries: {} } }), 'version profile of the loader is damaged: "libraries"'],
     [() => checkAssetIndex({ objects: { 'a.png': { hash: '../../../escape' } } }, '1.17'), 'The asset index 1.17 is damaged: "objects.a.png.hash"'],
     [() => checkAssetIndex({ objects: { 'a.png': { hash: 'a'.repeat(40), size: '5' } } }, '1.17'), '"objects.a.png.size"'],
+    [() => checkLoaderRecord(null), 'Failed to fetch loader info: "(root)"'],
+    [() => checkLoaderRecord({ type: 'FORGE', minecraftVersion: '1.20.1', loaderVersion: 47 }), '"loaderVersion"'],
+    [() => checkLoaderRecord({ type: 'FORGE', minecraftVersion: '1.20.1', loaderVersion: '47.2.0', file: { name: 'f.jar', path: 'v/', size: '9' } }), '"file.size"'],
   ])('%#: a damaged loader file or asset index names its field', (check, message) => {
     expect(check).toThrow(EngineError);
     expect(check).toThrow(message);

@@ -1,7 +1,7 @@
 // Checks of a version file before the engine reads it, so a corrupted or hostile file fails with
 // a sentence naming the field instead of a TypeError deep inside a step.
 import { EngineError } from './errors';
-import type { LoaderManifest, VersionManifest } from './types';
+import type { LoaderManifest, LoaderRecord, VersionManifest } from './types';
 
 /** A version id that stays one folder under versions/ ("a/../../x" and the like are refused). */
 export function isSafeVersionId(id: unknown): id is string {
@@ -155,6 +155,23 @@ function checkInstallFields(profile: Record<string, unknown>, fail: Fail, at: st
     if (p.outputs !== undefined && (!isRecord(p.outputs) || !Object.values(p.outputs).every(text))) fail(`${field}.outputs`);
   }
   checkLibraries(profile.libraries, fail, `${at}libraries`);
+}
+
+/** The loader record an administration server answers, checked before any step reads it. */
+export function checkLoaderRecord(value: unknown): LoaderRecord {
+  const fail = (field: string): never => {
+    throw new EngineError('FETCH_ERROR', `Failed to fetch loader info: "${field}" is not what it should be.`);
+  };
+  if (!isRecord(value)) return fail('(root)');
+  if (!['VANILLA', 'FORGE', 'NEOFORGE', 'FABRIC', 'QUILT'].includes(value.type as string)) fail('type');
+  for (const key of ['minecraftVersion', 'loaderVersion']) if (!text(value[key])) fail(key);
+  if (!optional(value.format, (format) => ['INSTALLER', 'CLIENT', 'UNIVERSAL'].includes(format as string))) fail('format');
+  if (!optional(value.updatedAt, text)) fail('updatedAt');
+  if (value.file !== undefined && value.file !== null) {
+    if (!isRecord(value.file) || !text(value.file.name) || !text(value.file.path)) fail('file');
+    checkArtifact(value.file, 'file', fail);
+  }
+  return value as unknown as LoaderRecord;
 }
 
 export interface AssetIndexDocument {

@@ -44,6 +44,7 @@ beforeAll(async () => {
     { method: 'POST', path: '/posted', handler: () => ({ status: 303, headers: { location: '/landing' } }) },
     { method: 'PUT', path: '/put', handler: () => ({ status: 307, headers: { location: '/landing' } }) },
     { path: '/landing', handler: () => ({ body: 'landed' }) },
+    { path: '/silent.bin', handler: (_req, res) => new Promise<never>(() => held.push(res)) },
     {
       // Sends its head and a first piece, then nothing: a stalled body.
       path: '/stall.bin',
@@ -142,7 +143,7 @@ describe('downloads to a file', () => {
 });
 
 describe('bounded downloads', () => {
-  it('gives up a body that stalls after its head, with a sentence and no file, in both downloaders', async () => {
+  it('gives up a body that stalls after its head, and a head that never comes, with a sentence and no file', async () => {
     const file = target();
     const started = Date.now();
     await expect(downloadToFile(`${fake.url}/stall.bin`, file, {}, { idleTimeoutMs: 300 })).rejects.toThrow(
@@ -152,11 +153,12 @@ describe('bounded downloads', () => {
     await expect(streamResponseToFile(response, file, undefined, { name: 'Pack', idleTimeoutMs: 300 })).rejects.toThrow(
       'The download of Pack stalled',
     );
+    await expect(downloadToFile(`${fake.url}/silent.bin`, file, {}, { idleTimeoutMs: 300 })).rejects.toThrow('No answer within');
     expect(Date.now() - started).toBeLessThan(5000);
     expect(readdirSync(join(dir, 'mods'))).toEqual([]);
   });
 
-  it('stops a body of no declared size at its ceiling, and one that passes its recorded size at once', async () => {
+  it('stops a body of no declared size at its ceiling, in both downloaders, and one that passes its recorded size at once', async () => {
     const file = target();
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { maxBytes: 1024 * 1024 })).rejects.toThrow(
       'The download of mod.jar was stopped: it passed the 1 MB allowed for it.',
@@ -164,6 +166,9 @@ describe('bounded downloads', () => {
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { expectedSize: 300_000 })).rejects.toThrow(
       'Size mismatch for mod.jar: expected 300000 bytes, received more.',
     );
+    await expect(
+      transferFile({ url: `${fake.url}/endless.bin`, file, name: 'jdk.tar.gz' }, { maxBytes: 1024 * 1024 }),
+    ).rejects.toThrow('The download of jdk.tar.gz was stopped: it passed the 1 MB allowed for it.');
     await expect.poll(() => endlessClosed).toBe(true);
     // The server was cut off soon after the limit, not left writing into the disk.
     expect(endlessSent).toBeLessThan(64 * 1024 * 1024);

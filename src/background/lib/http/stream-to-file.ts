@@ -8,6 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
+import { hashFileOffThread } from '../hash-worker';
 
 export type HashName = 'sha1' | 'sha256' | 'sha512' | 'md5';
 
@@ -31,6 +32,8 @@ export interface StreamToFileOptions {
   maxBytes?: number;
   /** The download fails when the source gives no byte for this long; none waits as long as it takes. */
   idleTimeoutMs?: number;
+  /** From this expected size on, the written file is hashed in a worker thread instead of on the way. */
+  offThreadHashBytes?: number;
 }
 
 export interface StreamedFile {
@@ -43,6 +46,8 @@ const YIELD_EVERY_CHUNKS = 16;
 // Chunks are gathered and written together: most files then take one write.
 const WRITE_BATCH_BYTES = 1024 * 1024;
 const YIELD_EVERY_MS = 50;
+// Below this a file's digest costs less than the trip to the hashing thread.
+const OFF_THREAD_HASH_BYTES = 256 * 1024;
 let temporaryCount = 0;
 
 export function temporarySibling(file: string): string {
@@ -67,7 +72,13 @@ export async function streamToFile(
     ...(options.computeHashes ?? []),
     ...(Object.keys(options.expectedHashes ?? {}) as HashName[]),
   ]);
-  const hashes = new Map<HashName, Hash>([...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
+  // A large body is hashed from the written file in a worker: the SHA-1 of every byte on this
+  // thread is what holds back reading the sockets.
+  const offThread =
+    wanted.size > 0 &&
+    typeof options.expectedSize === 'number' &&
+    options.expectedSize >= (options.offThreadHashBytes ?? OFF_THREAD_HASH_BYTES);
+  const hashes = new Map<HashName, Hash>(offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
   let out: FileHandle | null = null;
   let received = 0;
   try {
@@ -112,7 +123,7 @@ export async function streamToFile(
     if (typeof size === 'number' && size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
-    const digests: Partial<Record<HashName, string>> = {};
+    const digests: Partial<Record<HashName, string>> = offThread ? await hashFileOffThread(temp, [...wanted]) : {};
     for (const [algorithm, hash] of hashes) digests[algorithm] = hash.digest('hex');
     for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [HashName, string][]) {
       if (expected && digests[algorithm] !== expected.toLowerCase()) {

@@ -2,7 +2,7 @@
 // place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
 import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
-import { DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { HttpRedirectRefusedError, HttpStatusError, redirectHopAllowed, redirectTarget } from './client';
 import { streamToFile } from './stream-to-file';
 
@@ -53,6 +53,8 @@ export interface TransferOptions {
   folderReady?: boolean;
   /** Each redirect's address must pass this too (a host list); https never steps down to http. */
   allowRedirect?: (next: URL) => boolean;
+  /** Bytes a body of no recorded size may write (DOWNLOAD_CEILINGS.other by default). */
+  maxBytes?: number;
 }
 
 function openResponse(
@@ -145,6 +147,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
       endedEarly: () => !res.complete,
       beforeRename: options.beforeRename,
       folderReady: options.folderReady,
+      maxBytes: options.maxBytes ?? DOWNLOAD_CEILINGS.other,
     });
     return written.bytes;
   } catch (error) {

@@ -8,6 +8,7 @@ import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../.
 import { resetRegistryForTests } from '../../frame/bridge/registry';
 import { dataRoot } from '../../frame/paths';
 import { registerDevMaker } from './register';
+import { parseJsonc } from '../../lib/jsonc';
 import { buildTaskLabel, javaRuntimeName, vsCodeCandidates, writeVsCodeSettings } from './vscode';
 
 const systemCode = ['/usr/bin/code', '/usr/local/bin/code', '/snap/bin/code'].some((path) =>
@@ -191,7 +192,8 @@ describe('writeVsCodeSettings into a folder the player already set up', () => {
   afterEach(() => rmSync(work, { recursive: true, force: true }));
 
   const input = () => ({ workFolder: work, jdkHome: '/jdk', gradleHome: gradle, gradleUserHome: '/gh', javaVersion: 21 });
-  const read = (name: string) => JSON.parse(readFileSync(join(work, '.vscode', name), 'utf8'));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the test reads the files' shapes freely
+  const read = (name: string) => parseJsonc(readFileSync(join(work, '.vscode', name), 'utf8')) as Record<string, any>;
   const put = (name: string, text: string) => writeFileSync(join(work, '.vscode', name), text);
 
   it('keeps the player\'s settings, excludes, runtimes, recommendations and tasks', () => {
@@ -216,6 +218,7 @@ describe('writeVsCodeSettings into a folder the player already set up', () => {
 
     expect(writeVsCodeSettings(input())).toEqual([]);
     const settings = read('settings.json');
+    expect(readFileSync(join(work, '.vscode', 'settings.json'), 'utf8')).toContain('// my theme');
     expect(settings['editor.fontSize']).toBe(15);
     expect(Object.keys(settings)[0]).toBe('editor.fontSize');
     expect(settings['files.exclude']).toEqual({ '**/*.log': true, '**/.gradle': true, '**/build': true, '**/run': true, '**/run-server': true });

@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { launchDetached } from '../../../platform/run-command';
 import { writeFileAtomic } from '../../lib/atomic-write';
-import { parseJsonc } from '../../lib/jsonc';
+import { parseJsonc, setJsoncProperties } from '../../lib/jsonc';
 import { errorText } from '../../../shared/result';
 import { launcherNameSpellings } from './launcher-names';
 import { projectGoneMessage } from './project-store';
@@ -78,7 +78,10 @@ export const buildTaskLabel = 'Build (Tarnel Launcher toolchain)';
 // A build task written under any spelling of the launcher's name is still the maker's own.
 const buildTaskLabels = new Set([buildTaskLabel, ...launcherNameSpellings.map((name) => `Build (${name} toolchain)`)]);
 
-type EditorFile = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'read'; value: Record<string, unknown> };
+type EditorFile =
+  | { kind: 'missing' }
+  | { kind: 'unreadable' }
+  | { kind: 'read'; value: Record<string, unknown>; text: string };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -91,10 +94,10 @@ function readEditorFile(path: string): EditorFile {
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'ENOENT' ? { kind: 'missing' } : { kind: 'unreadable' };
   }
-  if (text.trim() === '') return { kind: 'read', value: {} };
+  if (text.trim() === '') return { kind: 'read', value: {}, text: '{}\n' };
   try {
     const value = parseJsonc(text);
-    return isObject(value) ? { kind: 'read', value } : { kind: 'unreadable' };
+    return isObject(value) ? { kind: 'read', value, text } : { kind: 'unreadable' };
   } catch {
     return { kind: 'unreadable' };
   }
@@ -136,6 +139,20 @@ function mergeTasks(existing: Record<string, unknown>, task: Record<string, unkn
   return { version: '2.0.0', ...existing, tasks };
 }
 
+/** The player's text with only the changed keys set, so their comments stay; null when that cannot be done. */
+function editedInPlace(file: { value: Record<string, unknown>; text: string }, merged: Record<string, unknown>): string | null {
+  const changed = Object.fromEntries(
+    Object.entries(merged).filter(([key, value]) => JSON.stringify(file.value[key]) !== JSON.stringify(value)),
+  );
+  const text = setJsoncProperties(file.text, changed);
+  if (text === null) return null;
+  try {
+    return JSON.stringify(parseJsonc(text)) === JSON.stringify(merged) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Writes the maker's part of <work folder>/.vscode into whatever the player keeps there. A file
  * that cannot be read is left untouched; the answer names each such file.
@@ -152,9 +169,13 @@ export function writeVsCodeSettings(input: VsCodeSettingsInput): string[] {
       notes.push(`.vscode/${name} could not be read, so it was left as it is.`);
       return;
     }
+    if (file.kind !== 'read') {
+      writeFileAtomic(path, json(merged));
+      return;
+    }
     // Nothing new: the file (and any comments in it) stays as the player wrote it.
-    if (file.kind === 'read' && JSON.stringify(merged) === JSON.stringify(file.value)) return;
-    writeFileAtomic(path, json(merged));
+    if (JSON.stringify(merged) === JSON.stringify(file.value)) return;
+    writeFileAtomic(path, editedInPlace(file, merged) ?? json(merged));
   };
 
   const settings: Record<string, unknown> = {

@@ -5,8 +5,9 @@ import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:
 import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
+import type { PackTextureEdit } from '../../../shared/records/packmaker';
 import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
-import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packDescriptionText, packGoneMessage, packOverlayFolders, safePackFileName, type PackProjectStore } from './pack-projects';
@@ -27,6 +28,12 @@ async function readPackMeta(zip: string, entry: ZipEntry | undefined): Promise<u
 
 export const pickableImageTypes = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 export const pickLimitBytes = 12_582_912;
+/** Texture bytes one `edits` answer carries at most. */
+export const editsAnswerBytes = 48 * 1024 * 1024;
+
+function tooLargeTextureNote(path: string, sizeBytes: number): string {
+  return `${path} is ${Math.round(sizeBytes / (1024 * 1024))} MB, more than the 12 MB the maker opens: it stays in the pack and its exports.`;
+}
 export const importLimits = { maxBytes: ARCHIVE_CEILINGS.resourcePack, maxFiles: 100_000 };
 const pngSignature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -41,6 +48,8 @@ export interface PackChannelDependencies {
   isMissingFileError(error: unknown): boolean;
   /** The import's bounds; the defaults fit any real pack. */
   importLimits?: { maxBytes: number; maxFiles: number };
+  /** Texture bytes one `edits` answer carries (tests pass a small one). */
+  editsAnswerBytes?: number;
 }
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
@@ -65,7 +74,7 @@ export function packChannels(deps: PackChannelDependencies) {
   /** A zip of the pack folder at its root, written beside the target and renamed over it. */
   async function writePackZip(id: string, target: string): Promise<void> {
     const entries = await collectZipEntries(store.contentFolder(id)!, '');
-    await writeZipFile(target, entries);
+    await writeZipFile(target, entries.filter((entry) => !isAtomicWriteLeftover(entry.name)));
   }
 
   function recordOf(id: unknown) {
@@ -152,26 +161,47 @@ export function packChannels(deps: PackChannelDependencies) {
       }
     },
 
+    // One answer carries the pack's textures up to a budget; the rest come one by one (`editTexture`),
+    // and one past the pick limit is listed with a sentence instead of being read.
     async edits(id: unknown) {
       const pack = store.contentFolder(id);
       if (pack === null || !existsSync(pack)) return { success: true, edits: [] };
-      const edits: { path: string; dataUrl: string; mcmeta: string | null }[] = [];
+      const edits: PackTextureEdit[] = [];
+      let budget = deps.editsAnswerBytes ?? editsAnswerBytes;
       for (const entry of await collectZipEntries(pack, '')) {
         if (!entry.name.endsWith('.png') || !texturePathPattern.test(entry.name)) continue;
         try {
-          const bytes = await readFile(entry.path!);
+          const sizeBytes = (await stat(entry.path!)).size;
           const mcmeta = await readFile(`${entry.path}.mcmeta`, 'utf8').catch(() => null);
-          edits.push({
-            path: entry.name,
-            dataUrl: `data:image/png;base64,${bytes.toString('base64')}`,
-            mcmeta,
-          });
+          if (sizeBytes > pickLimitBytes) {
+            edits.push({ path: entry.name, sizeBytes, dataUrl: null, mcmeta, note: tooLargeTextureNote(entry.name, sizeBytes) });
+            continue;
+          }
+          if (sizeBytes > budget) {
+            edits.push({ path: entry.name, sizeBytes, dataUrl: null, mcmeta });
+            continue;
+          }
+          const bytes = await readFile(entry.path!);
+          budget -= bytes.length;
+          edits.push({ path: entry.name, sizeBytes, dataUrl: `data:image/png;base64,${bytes.toString('base64')}`, mcmeta });
         } catch (error) {
           if (!deps.isMissingFileError(error))
             log.warn(`Could not read pack texture ${entry.name}:`, messageOf(error, String(error)));
         }
       }
       return { success: true, edits };
+    },
+
+    async editTexture(id: unknown, path: unknown) {
+      const file = await store.packTextureFile(id, path);
+      if (!file) return { success: false, message: 'Invalid texture path.' };
+      try {
+        const sizeBytes = (await stat(file)).size;
+        if (sizeBytes > pickLimitBytes) return { success: false, message: tooLargeTextureNote(String(path), sizeBytes) };
+        return { success: true, dataUrl: `data:image/png;base64,${(await readFile(file)).toString('base64')}` };
+      } catch (error) {
+        return { success: false, message: messageOf(error, 'Could not read that texture.') };
+      }
     },
 
     async writeTexture(id: unknown, path: unknown, dataUrl: unknown, mcmeta: unknown) {

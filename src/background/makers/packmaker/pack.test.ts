@@ -2,7 +2,7 @@
 // image picks through a scripted dialog, export and install read back by python3's zipfile, and
 // imports of archives written by python3's zipfile.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -31,7 +31,7 @@ let opened: string[];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let packs: any;
 
-function make(limits?: { maxBytes: number; maxFiles: number }) {
+function make(limits?: { maxBytes: number; maxFiles: number }, editsAnswerBytes?: number) {
   packs = packChannels({
     store: packProjectStore({ serverFolder: dataRoot, sanitizeSlug: slugify, safeResolveWithin }),
     dialogs: {
@@ -54,6 +54,7 @@ function make(limits?: { maxBytes: number; maxFiles: number }) {
     extractZip,
     isMissingFileError,
     ...(limits ? { importLimits: limits } : {}),
+    ...(editsAnswerBytes ? { editsAnswerBytes } : {}),
   });
 }
 
@@ -161,7 +162,7 @@ describe('textures and data files', () => {
     const path = 'assets/minecraft/textures/block/stone.png';
     expect(await packs.writeTexture(id, path, pngUrl(), '{"animation":{}}')).toEqual({ success: true });
     expect((await packs.edits(id)).edits).toEqual([
-      { path, dataUrl: expect.stringMatching(/^data:image\/png;base64,/), mcmeta: '{"animation":{}}' },
+      { path, sizeBytes: expect.any(Number), dataUrl: expect.stringMatching(/^data:image\/png;base64,/), mcmeta: '{"animation":{}}' },
     ]);
     await packs.writeTexture(id, path, pngUrl(), null);
     expect(existsSync(join(packFolder(id), `${path}.mcmeta`))).toBe(false);
@@ -170,6 +171,26 @@ describe('textures and data files', () => {
       success: true,
     });
     expect((await packs.edits(id)).edits).toEqual([]);
+  });
+
+  it('answers textures up to its budget, sends the rest one by one, and never reads one past the pick limit', async () => {
+    const block = 'assets/minecraft/textures/block';
+    for (const name of ['a', 'b', 'c']) await packs.writeTexture(id, `${block}/${name}.png`, pngUrl(), null);
+    const huge = join(packFolder(id), block, 'big.png');
+    writeFileSync(huge, Buffer.alloc(8));
+    truncateSync(huge, 1536 * 1024 * 1024);
+    const one = (await packs.edits(id)).edits[0].sizeBytes as number;
+    make(undefined, one * 2);
+    const edits = (await packs.edits(id)).edits as { path: string; dataUrl: string | null; note?: string }[];
+    const big = edits.find((edit) => edit.path.endsWith('big.png'))!;
+    expect(big).toMatchObject({ dataUrl: null, note: `${block}/big.png is 1536 MB, more than the 12 MB the maker opens: it stays in the pack and its exports.` });
+    const small = edits.filter((edit) => edit !== big);
+    expect(small.map((edit) => edit.path).sort()).toEqual(['a', 'b', 'c'].map((name) => `${block}/${name}.png`));
+    expect(small.filter((edit) => edit.dataUrl !== null)).toHaveLength(2);
+    const later = small.find((edit) => edit.dataUrl === null)!;
+    expect(later.note).toBeUndefined();
+    expect(await packs.editTexture(id, later.path)).toEqual({ success: true, dataUrl: pngUrl() });
+    expect(await packs.editTexture(id, `${block}/big.png`)).toMatchObject({ success: false, message: expect.stringContaining('1536 MB') });
   });
 
   it.each([

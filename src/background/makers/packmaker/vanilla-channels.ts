@@ -1,11 +1,17 @@
 // The six request channels of the resource pack maker's vanilla material.
-import { open } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { open, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { readZipEntryFromHandle, readZipTextEntry } from '../../lib/zip';
 import { errorText } from '../../../shared/result';
 import { pngDataUrl, textureIndexes, type TextureIndexEntry } from './texture-index';
 import { vanillaClient, type VanillaDependencies } from './vanilla-client';
 import {
+  assetIndexTranslations,
+  isSafeVersionId,
   listTranslationFiles,
+  versionsFolder,
+  type AssetTranslation,
   packDataPathPattern,
   parseTranslations,
   texturePathPattern,
@@ -137,6 +143,31 @@ export function vanillaChannels(deps: VanillaDependencies) {
     }
   }
 
+  /** The other locales of an installed version: its asset index, when the game has fetched it. */
+  async function installedAssetTranslations(id: string): Promise<AssetTranslation[]> {
+    if (!isSafeVersionId(id)) return [];
+    try {
+      const version = JSON.parse(await readFile(join(versionsFolder(deps.serverFolder), id, `${id}.json`), 'utf8')) as {
+        assets?: unknown;
+        assetIndex?: { id?: unknown };
+      };
+      const name = typeof version.assets === 'string' ? version.assets : version.assetIndex?.id;
+      if (typeof name !== 'string' || !isSafeVersionId(name)) return [];
+      const index = JSON.parse(await readFile(join(deps.serverFolder(), 'assets', 'indexes', `${name}.json`), 'utf8'));
+      return assetIndexTranslations(index);
+    } catch {
+      return [];
+    }
+  }
+
+  /** An asset object's text, kept only when it is the file its index names. */
+  async function readAssetTranslation(object: AssetTranslation): Promise<string> {
+    const bytes = await readFile(join(deps.serverFolder(), 'assets', 'objects', object.hash.slice(0, 2), object.hash)).catch(() => null);
+    if (!bytes || (object.size !== null && bytes.length !== object.size) || createHash('sha1').update(bytes).digest('hex') !== object.hash)
+      throw new Error(`The game's ${object.locale} language file is missing or damaged.`);
+    return bytes.toString('utf8');
+  }
+
   async function lang(id: unknown, locale: unknown) {
     const failed = (message: string) => ({
       success: false,
@@ -148,7 +179,19 @@ export function vanillaChannels(deps: VanillaDependencies) {
     try {
       const jar = await client.ensureClientJar(id);
       const entries = await client.cachedZipEntries(jar);
-      const files = listTranslationFiles(entries);
+      const inJar = listTranslationFiles(entries);
+      const objects = new Map<string, AssetTranslation>();
+      for (const object of await installedAssetTranslations(String(id)))
+        if (!inJar.some((file) => file.locale === object.locale)) objects.set(object.locale, object);
+      const order = new Intl.Collator();
+      const files = [
+        ...inJar,
+        ...[...objects.values()].map((object) => ({
+          locale: object.locale,
+          entry: `assets/minecraft/lang/${object.locale}.json`,
+          format: 'json' as const,
+        })),
+      ].sort((a, b) => order.compare(a.locale, b.locale));
       if (files.length === 0) {
         deps.progress('', null);
         return failed('That version has no translation files.');
@@ -158,7 +201,8 @@ export function vanillaChannels(deps: VanillaDependencies) {
         files.find((file) => file.locale === wanted) ??
         files.find((file) => file.locale === 'en_us') ??
         files[0]!;
-      const text = await readZipTextEntry(jar, chosen.entry, entries);
+      const object = objects.get(chosen.locale);
+      const text = object ? await readAssetTranslation(object) : await readZipTextEntry(jar, chosen.entry, entries);
       const parsed = text === null ? [] : parseTranslations(text, chosen.format);
       deps.progress('', null);
       return {

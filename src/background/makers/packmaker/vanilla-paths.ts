@@ -50,6 +50,30 @@ export function listTranslationFiles(entries: readonly { name: string }[]): Tran
   return files.sort((a, b) => order.compare(a.locale, b.locale));
 }
 
+/** A locale the version's asset index holds, as the game's asset object of that hash. */
+export interface AssetTranslation {
+  locale: string;
+  hash: string;
+  size: number | null;
+}
+
+const assetTranslationPattern = /^minecraft\/lang\/([A-Za-z0-9_]+)\.json$/;
+
+/** The translation files an asset index names: a current client jar holds only en_us itself. */
+export function assetIndexTranslations(index: unknown): AssetTranslation[] {
+  const objects = (index as { objects?: unknown } | null)?.objects;
+  if (!objects || typeof objects !== 'object') return [];
+  const found: AssetTranslation[] = [];
+  for (const [name, object] of Object.entries(objects as Record<string, unknown>)) {
+    const match = assetTranslationPattern.exec(name);
+    const hash = (object as { hash?: unknown } | null)?.hash;
+    const size = (object as { size?: unknown } | null)?.size;
+    if (match && typeof hash === 'string' && /^[0-9a-f]{40}$/i.test(hash))
+      found.push({ locale: match[1]!.toLowerCase(), hash: hash.toLowerCase(), size: typeof size === 'number' ? size : null });
+  }
+  return found;
+}
+
 export interface TranslationEntry {
   key: string;
   value: string;

@@ -352,6 +352,38 @@ describe('single files', () => {
     });
   });
 
+  it("lists the locales of the version's installed asset index and reads them from the checked objects", async () => {
+    const object = (text: string) => {
+      const bytes = Buffer.from(text);
+      const hash = createHash('sha1').update(bytes).digest('hex');
+      mkdirSync(join(dataRoot(), 'assets', 'objects', hash.slice(0, 2)), { recursive: true });
+      writeFileSync(join(dataRoot(), 'assets', 'objects', hash.slice(0, 2), hash), bytes);
+      return { hash, size: bytes.length };
+    };
+    const japanese = object(JSON.stringify({ 'key.0': 'テキスト', 'key.1': '二' }));
+    const damaged = object('{"key.0": "x"}');
+    writeFileSync(join(dataRoot(), 'assets', 'objects', damaged.hash.slice(0, 2), damaged.hash), '{"key.0": "y"}');
+    mkdirSync(join(dataRoot(), 'assets', 'indexes'), { recursive: true });
+    writeFileSync(
+      join(dataRoot(), 'assets', 'indexes', '17.json'),
+      JSON.stringify({
+        objects: {
+          'minecraft/lang/ja_jp.json': japanese,
+          'minecraft/lang/xx_yy.json': damaged,
+          'minecraft/lang/de_de.json': object('{"key.0": "not the jar one"}'),
+          'minecraft/sounds/a.ogg': object('ogg'),
+        },
+      }),
+    );
+    mkdirSync(join(dataRoot(), 'versions', '1.21.1'), { recursive: true });
+    writeFileSync(join(dataRoot(), 'versions', '1.21.1', '1.21.1.json'), JSON.stringify({ id: '1.21.1', assets: '17', assetIndex: { id: '17' } }));
+    const answer = await vanilla.lang('1.21.1', 'ja_jp');
+    expect(answer).toMatchObject({ success: true, locales: ['de_de', 'en_us', 'ja_jp', 'xx_yy'], locale: 'ja_jp', path: 'assets/minecraft/lang/ja_jp.json', format: 'json' });
+    expect(answer.entries).toEqual([{ key: 'key.0', value: 'テキスト' }, { key: 'key.1', value: '二' }]);
+    expect((await vanilla.lang('1.21.1', 'de_de')).entries).toEqual([{ key: 'key.0', value: 'Text null' }]);
+    expect(await vanilla.lang('1.21.1', 'xx_yy')).toMatchObject({ success: false, message: "The game's xx_yy language file is missing or damaged." });
+  });
+
   it.each([
     ['1.21.1', 'EN_US', 'en_us', 'json', 3000],
     ['1.21.1', 'fr_fr', 'en_us', 'json', 3000],

@@ -3,7 +3,13 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { handle } from '../../frame/bridge/registry';
-import { dataRoot, profileGameFolder, profileSavesFolder, profileScreenshotsFolder } from '../../frame/paths';
+import {
+  dataRoot,
+  profileGameFolder,
+  profileSavesFolder,
+  profileScreenshotsFolder,
+  slugify,
+} from '../../frame/paths';
 import { errorText, fail } from '../../../shared/result';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { LiveLaunch, StorageDeps } from './deps';
@@ -91,7 +97,7 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
           profile,
           profileGameFolder(profile.id),
           folder,
-          join(dataRoot(), 'cache', 'screenshot-thumbs'),
+          join(dataRoot(), 'cache', 'screenshot-thumbs', slugify(profile.id)),
         ),
       };
     } catch (error) {

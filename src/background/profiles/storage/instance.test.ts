@@ -175,6 +175,10 @@ describe('screenshot list', () => {
     const again = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
     expect(again.map((shot) => shot.dataUrl)).toEqual(first.map((shot) => shot.dataUrl));
     expect(readdirSync(thumbs)).toHaveLength(6);
+    // A deleted screenshot's thumbnail goes with the next listing.
+    rmSync(join(game, 'screenshots', 'shot-5.png'));
+    await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
+    expect(readdirSync(thumbs)).toHaveLength(5);
 
     const whole = await readScreenshotPicture(join(game, 'screenshots'), 'shot-0.png');
     expect('dataUrl' in whole && Buffer.from(whole.dataUrl.split(',')[1]!, 'base64').equals(big)).toBe(true);

@@ -3,8 +3,8 @@
 // only when one is opened.
 import { createHash } from 'node:crypto';
 import { existsSync, type Dirent } from 'node:fs';
-import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
@@ -174,7 +174,7 @@ export async function listScreenshots(
     .filter((shot): shot is NonNullable<typeof shot> => shot !== null)
     .sort((a, b) => b.mtime - a.mtime)
     .slice(0, MAX_SHOTS);
-  return inPool(shots, THUMBNAIL_WORKERS, async (shot) => ({
+  const records = await inPool(shots, THUMBNAIL_WORKERS, async (shot) => ({
     profileId: profile.id,
     profileName: profile.name,
     fileName: shot.name,
@@ -183,4 +183,14 @@ export async function listScreenshots(
     dataUrl: await thumbnailDataUrl(shot, thumbsFolder),
     takenIn: placeAt(events, shot.mtime),
   }));
+  await pruneThumbnails(thumbsFolder, new Set(shots.map((shot) => basename(thumbnailPath(thumbsFolder, shot)))));
+  return records;
+}
+
+// The folder is the profile's own: a thumbnail no listed screenshot uses (deleted, replaced) goes.
+async function pruneThumbnails(thumbsFolder: string, kept: Set<string>): Promise<void> {
+  const names = await readdir(thumbsFolder).catch(() => [] as string[]);
+  for (const name of names) {
+    if (name.endsWith('.jpg') && !kept.has(name)) await rm(join(thumbsFolder, name), { force: true }).catch(() => undefined);
+  }
 }

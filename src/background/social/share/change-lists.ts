@@ -4,19 +4,10 @@ import type {
   PackModReference,
   SharedAsset,
   SharedConfigFile,
+  SharedModpackChange,
 } from '../../../shared/records/social';
 
-export interface SharedModpackChange {
-  kind: 'mod' | 'resourcepack' | 'shader' | 'file';
-  action: 'added' | 'updated' | 'removed';
-  project: string;
-  source?: ContentSource;
-  previousVersion?: string | null;
-  nextVersion?: string | null;
-  path?: string;
-  previousSha256?: string;
-  nextSha256?: string;
-}
+export type { SharedModpackChange };
 
 /** Backslashes become "/", and leading and trailing "/" go. */
 export function normalizeSharePath(text: unknown): string {

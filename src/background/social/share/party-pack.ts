@@ -1,6 +1,7 @@
 // The party's modpack: a member's profile published as references, and the preview every other
 // member sees (titles, authors, icons) before anything is installed.
 import type { ProfileRecord } from '../../../shared/records/profile';
+import type { PartyPreviewItem } from '../../../shared/records/social';
 import type { ContentSource } from '../../../shared/records/social';
 import {
   curseforgeProjectId,
@@ -17,16 +18,6 @@ import type { createShareableLists } from './shareable-lists';
 
 const MOD_LIMIT = 500;
 const ASSET_LIMIT = 40;
-
-export interface PartyPreviewItem {
-  project: string;
-  title: string;
-  author: string | null;
-  pinnedVersion: string | null;
-  iconUrl: string | null;
-  source: ContentSource;
-  kind?: 'resourcepack' | 'shader';
-}
 
 export interface PartyPackDeps {
   lists: ReturnType<typeof createShareableLists>;
@@ -196,3 +187,5 @@ export function createPartyPack(deps: PartyPackDeps) {
     'party:previewModpack': previewModpack,
   };
 }
+
+export type { PartyPreviewItem };

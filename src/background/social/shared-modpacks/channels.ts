@@ -1,6 +1,7 @@
 // The shared-pack channels: create or get a pack for a profile, push its state as a new revision,
 // preview pulls and pushes, record an applied revision, and the collaborator invites.
 import type { ProfileLoader, ProfileRecord } from '../../../shared/records/profile';
+import type { SocialFailure } from '../../../shared/records/social';
 import type { SharedModpack } from '../../../shared/records/social';
 import { socialErrorText } from '../error-text';
 import type { PackProfileWire } from '../pack-profile';
@@ -39,8 +40,7 @@ export interface SharedPackDeps {
   profilesChanged(): void;
 }
 
-type Answer = Record<string, unknown> & { success: boolean };
-const failure = (res: SocialResponse, extra: Record<string, unknown> = {}): Answer => ({
+const failure = <T extends object = object>(res: SocialResponse, extra: T = {} as T): SocialFailure & T => ({
   success: false,
   code: res.code,
   message: socialErrorText(res),
@@ -64,7 +64,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
     deps.links.saveSharedModpackLink(profileId, pack.id, revision, pack, files);
   }
 
-  async function createOrGet(profile: ProfileRecord): Promise<Answer & { modpack?: SharedModpack }> {
+  async function createOrGet(profile: ProfileRecord) {
     const link = deps.links.sharedModpackLinkFor(profile.id);
     if (link) {
       const got = await fetchPack(link.modpackId);
@@ -93,7 +93,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
     return { mods, assets, scan };
   }
 
-  async function pushSharedModpack(profile: ProfileRecord, modpackId: string): Promise<Answer> {
+  async function pushSharedModpack(profile: ProfileRecord, modpackId: string) {
     const { mods, assets, scan } = await localState(profile, true);
     const skippedFiles = [...scan.skipped];
     const wire = await deps.packProfileWire(profile);
@@ -199,7 +199,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
 
   return {
     'sharedModpacks:status': () => ({ success: true, links: deps.links.listSharedModpackLinks() }),
-    'sharedModpacks:detail': async (profileId: unknown): Promise<Answer> => {
+    'sharedModpacks:detail': async (profileId: unknown) => {
       const link = typeof profileId === 'string' ? deps.links.sharedModpackLinkFor(profileId) : null;
       if (!link) return { success: true, modpack: null, localRevision: 0 };
       const got = await fetchPack(link.modpackId);
@@ -211,7 +211,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       relink(profileId as string, got.pack, link.appliedRevision);
       return { success: true, modpack: got.pack, localRevision: link.appliedRevision };
     },
-    'sharedModpacks:invite': async (profileId: unknown, username: unknown): Promise<Answer> => {
+    'sharedModpacks:invite': async (profileId: unknown, username: unknown) => {
       const name = String(username ?? '').trim();
       if (!minecraftUsernamePattern.test(name))
         return {
@@ -224,7 +224,12 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       const created = await createOrGet(profile);
       if (!created.success || !created.modpack) return created;
       const pushed = await pushSharedModpack(profile, created.modpack.id);
-      if (!pushed.success) return { success: false, code: pushed.code, message: pushed.message };
+      if (!pushed.success)
+        return {
+          success: false,
+          code: 'code' in pushed ? pushed.code : undefined,
+          message: pushed.message ?? '',
+        };
       const shared = await deps.socialJsonRequest('POST', `${packPath(created.modpack.id)}/share`, {
         username: name,
         role: 'editor',
@@ -238,7 +243,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
         matched: pushed.matched,
       };
     },
-    'sharedModpacks:pullPreview': async (profileId: unknown): Promise<Answer> => {
+    'sharedModpacks:pullPreview': async (profileId: unknown) => {
       const profile = profileOf(profileId);
       if (!profile) return { success: false, message: 'Profile not found.', changes: [] };
       const link = deps.links.sharedModpackLinkFor(profile.id);
@@ -256,7 +261,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       );
       return { success: true, modpack: got.pack, changes, localRevision: link.appliedRevision };
     },
-    'sharedModpacks:pushPreview': async (profileId: unknown): Promise<Answer> => {
+    'sharedModpacks:pushPreview': async (profileId: unknown) => {
       const profile = profileOf(profileId);
       if (!profile) return { success: false, message: 'Profile not found.', changes: [] };
       const { mods, assets, scan } = await localState(profile, true);
@@ -279,7 +284,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       );
       return { success: true, modpack: got.pack, changes, localRevision: link.appliedRevision, ...extra };
     },
-    'sharedModpacks:removeMember': async (profileId: unknown, username: unknown): Promise<Answer> => {
+    'sharedModpacks:removeMember': async (profileId: unknown, username: unknown) => {
       const name = String(username ?? '').trim();
       if (!name) return { success: false, message: 'No player given.' };
       const link = typeof profileId === 'string' ? deps.links.sharedModpackLinkFor(profileId) : null;
@@ -291,7 +296,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       const again = await fetchPack(link.modpackId);
       return { success: true, modpack: 'pack' in again ? again.pack : null };
     },
-    'sharedModpacks:publish': async (profileId: unknown): Promise<Answer> => {
+    'sharedModpacks:publish': async (profileId: unknown) => {
       const profile = profileOf(profileId);
       if (!profile) return { success: false, message: 'Profile not found.', changes: [] };
       const created = await createOrGet(profile);
@@ -303,7 +308,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       modpackId: unknown,
       revision: unknown,
       options: unknown,
-    ): Promise<Answer> => {
+    ) => {
       const profile = profileOf(profileId);
       if (!profile) return { success: false, message: 'Profile not found.' };
       const expected = typeof revision === 'number' && Number.isFinite(revision) ? Math.trunc(revision) : 0;
@@ -339,7 +344,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
       );
       return { success: true, localRevision: expected };
     },
-    'sharedModpacks:acceptInvite': async (inviteId: unknown, modpackId: unknown): Promise<Answer> => {
+    'sharedModpacks:acceptInvite': async (inviteId: unknown, modpackId: unknown) => {
       // Checked before the invite is used up, where the service lets an invited player read the pack:
       // a pack no profile can be made for is refused while the invite still stands.
       const wanted = String(modpackId ?? '').trim();
@@ -361,7 +366,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
         ? { success: true, profileId: made.profileId, modpack: got.pack }
         : { success: false, message: made.message, modpack: got.pack };
     },
-    'sharedModpacks:declineInvite': async (inviteId: unknown): Promise<Answer> => {
+    'sharedModpacks:declineInvite': async (inviteId: unknown) => {
       const res = await deps.socialJsonRequest('POST', '/modpacks/invites/decline', {
         invite_id: Number(inviteId),
       });

@@ -14,11 +14,13 @@ import type {
   FileListingEntry,
   ToolchainEntry,
 } from '../../records/devmaker';
-import type { PackMakerVersion } from '../../records/packmaker';
+import type { PackMakerVersion, PackTextureEdit } from '../../records/packmaker';
 import type { Outcome } from './outcome';
 
 export interface MakerChannels {
   'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
+  'packmaker:edits': (packId: string) => { success: boolean; edits: PackTextureEdit[] };
+  'packmaker:editTexture': (packId: string, path: string) => Outcome & { dataUrl?: string };
   'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;

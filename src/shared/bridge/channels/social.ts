@@ -1,7 +1,113 @@
 // Arguments and answers of the bridge channels of friends, parties, the party overlay and shared packs.
-import type { PartyChatMessage, PartyControlCommand, SyncState, VisibilityState } from '../../records/social';
+import type {
+  Friend,
+  FriendRequest,
+  InstallAnswer,
+  LookupUser,
+  PackModReference,
+  PackProfile,
+  Party,
+  PartyChatMessage,
+  PartyControlCommand,
+  PartyPreviewItem,
+  PublishAnswer,
+  PullInstallAnswer,
+  SharedAsset,
+  SharedChange,
+  SharedModpack,
+  SharedModpackLinkEntry,
+  ShareResult,
+  SocialResult,
+  SyncState,
+  VisibilityState,
+} from '../../records/social';
 
 export interface SocialChannels {
+  'partyOverlay:hide': () => void;
+  'partyOverlay:interactive': (interactive: boolean) => void;
+  'friends:lookup': (username: string) => SocialResult<{ user: LookupUser }>;
+  'friends:list': () => SocialResult<{ friends: Friend[] }>;
+  'friends:requests': () => SocialResult<{
+    requests: { incoming: FriendRequest[]; outgoing: FriendRequest[] };
+  }>;
+  'friends:sendRequest': (username: string) => SocialResult<{ status: 'accepted' | 'pending' }>;
+  'friends:accept': (username: string) => SocialResult<{ status: 'accepted' | 'pending' }>;
+  'friends:decline': (username: string) => SocialResult<{ status: 'accepted' | 'pending' }>;
+  'friends:cancel': (username: string) => SocialResult<{ status: 'accepted' | 'pending' }>;
+  'friends:remove': (username: string) => SocialResult<{ status: 'accepted' | 'pending' }>;
+  'party:sync': (stateVersion: number) => SocialResult<{ data: SyncState }>;
+  'party:get': () => SocialResult<{ party: Party }>;
+  'party:invite': (username: string) => SocialResult<{ partyCreated: boolean }>;
+  'party:inviteAccept': (inviteId: number) => SocialResult<{ party: Party }>;
+  'party:inviteDecline': (inviteId: number) => SocialResult;
+  'party:join': (partyId: string) => SocialResult<{ party: Party }>;
+  'party:leave': (partyId?: string) => SocialResult<{ disbanded: boolean }>;
+  'party:kick': (username: string) => SocialResult;
+  'party:promote': (username: string) => SocialResult;
+  'party:disband': (partyId?: string) => SocialResult;
+  'party:publishModpack': (
+    profileId: string,
+    options: { includeDisabled?: boolean },
+  ) => SocialResult<PublishAnswer>;
+  'party:launch': (profileId: string, serverAddress?: string | null) => SocialResult<{ seq: number }>;
+  'party:ensureProfile': (partyId: string, requested: PackProfile) => SocialResult<{ profileId: string }>;
+  'party:importProfile': (partyId: string) => SocialResult<{ profileId: string }>;
+  'party:cleanupProfile': (partyId: string) => SocialResult;
+  'party:previewModpack': (
+    mods: PackModReference[],
+    assets: SharedAsset[],
+  ) => { success: boolean; mods: PartyPreviewItem[]; assets: PartyPreviewItem[] };
+  'party:installModpack': (
+    profileId: string,
+    mods: PackModReference[],
+    assets: SharedAsset[],
+    options: { authoritative?: boolean; force?: boolean; dropAuthored?: boolean },
+  ) => SocialResult<
+    InstallAnswer &
+      PullInstallAnswer & {
+        cancelled?: boolean;
+        missing?: Array<{ project: string; source?: string; title?: string; reason?: string }>;
+      }
+  >;
+  'party:closeCountdown': (issuedBy: string) => { success: boolean };
+  'sharedModpacks:status': () => SocialResult<{ links: SharedModpackLinkEntry[] }>;
+  'sharedModpacks:detail': (
+    profileId: string,
+  ) => SocialResult<{ modpack: SharedModpack | null; localRevision: number }>;
+  'sharedModpacks:invite': (
+    profileId: string,
+    username: string,
+  ) => SocialResult<ShareResult & { modpack: SharedModpack }>;
+  'sharedModpacks:pullPreview': (
+    profileId: string,
+  ) => SocialResult<{ modpack: SharedModpack | null; changes: SharedChange[]; localRevision: number }>;
+  'sharedModpacks:pushPreview': (profileId: string) => SocialResult<{
+    modpack: SharedModpack | null;
+    changes: SharedChange[];
+    needsCreate: boolean;
+    localRevision: number;
+    skipped: number;
+    filesTruncated: boolean;
+  }>;
+  'sharedModpacks:removeMember': (
+    profileId: string,
+    username: string,
+  ) => SocialResult<{ modpack: SharedModpack | null }>;
+  'sharedModpacks:publish': (
+    profileId: string,
+  ) => SocialResult<{ modpack: SharedModpack; changes: SharedChange[] }>;
+  'sharedModpacks:markApplied': (
+    profileId: string,
+    modpackId: string,
+    revision: number,
+    options: { force?: boolean },
+  ) => SocialResult<{ localRevision: number }>;
+  'sharedModpacks:acceptInvite': (
+    inviteId: number,
+    modpackId: string,
+  ) => SocialResult<{ profileId: string; modpack: SharedModpack }>;
+  'sharedModpacks:declineInvite': (inviteId: number) => SocialResult;
+  'social:head': (uuid: string) => string | null;
   'party:pushStatus': () => boolean;
   'party:sendChat': (text: string, clientId?: string) => { success: boolean; message?: string };
   'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
@@ -10,6 +116,11 @@ export interface SocialChannels {
 
 /** The value each push carries. */
 export interface SocialPushes {
+  'partyOverlay:shown': void;
+  'partyOverlay:closeRequested': void;
+  'party:refresh': void;
+  'party:blocked': void;
+  'party:installProgress': { done: number; total: number };
   'partyOverlay:hotkey': string;
   'partyOverlay:accent': string;
   'party:push': SyncState;

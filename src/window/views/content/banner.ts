@@ -79,7 +79,7 @@ export function renderContentQueueBanner(): void {
     const apply = el('button', { className: 'cq-apply', text: texts.action, attrs: { type: 'button' } });
     apply.addEventListener('click', async () => {
       apply.disabled = true;
-      const answer = await request<{ success?: boolean; message?: string }>('contentQueueFlush', id).catch(
+      const answer = await request('contentQueueFlush', id).catch(
         () => null,
       );
       apply.disabled = false;

@@ -185,10 +185,7 @@ export function syncBrowsePanel(panel: BrowsePanelState): void {
 export async function loadCurseforgeCategories(): Promise<void> {
   const panel = panels.find((p) => p.source === 'curseforge');
   if (!panel) return;
-  const answer = await request<{
-    success?: boolean;
-    categories?: Array<{ id: number | string; name: string }>;
-  }>('curseforgeCategories', panel.projectType.value).catch(() => null);
+  const answer = await request('curseforgeCategories', panel.projectType.value).catch(() => null);
   panel.categoriesLoaded = true;
   if (!answer?.success || !Array.isArray(answer.categories)) return;
   panel.categories = answer.categories.map((c) => ({ value: String(c.id), label: String(c.name ?? '') }));

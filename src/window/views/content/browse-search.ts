@@ -1,7 +1,8 @@
 // The browse panels' searches and results: first-page and paged searches numbered by runs, the
 // result cards with install, download and version choice, the pager, and the local download.
 import { request } from '../../bridge-client';
-import { el, queryAll } from '../../dom';
+import { el, emptyTile, queryAll } from '../../dom';
+import { icons } from '../../icons';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { applyProfileUpdate } from '../../area-doors';
 import { showToast } from '../../toasts';
@@ -174,7 +175,7 @@ export function renderBrowseResults(
     const empty = el('div', {
       className: 'empty browse-empty',
       children: [
-        el('div', { className: 'empty-icon', text: '!' }),
+        emptyTile(icons.search),
         el('p', { text: 'No projects found for these filters.' }),
       ],
     });
@@ -443,7 +444,7 @@ async function toggleCardInstall(
     answer =
       wasInstalled && !modpack
         ? await retryWhileGameOpen(
-            () => request<InstallAnswer>('uninstallMod', slug, hit.projectId, type, source),
+            () => request('uninstallMod', slug, hit.projectId, type, source),
             'Removing',
           )
         : await request('installMod', target, hit.projectId, type, null, source);

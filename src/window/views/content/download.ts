@@ -17,7 +17,7 @@ export async function downloadProjectFile(
   button.disabled = true;
   label.textContent = busyLabel;
   try {
-    const answer = await request<{ success?: boolean; message?: string }>(
+    const answer = await request(
       'downloadMod',
       projectId,
       projectType,

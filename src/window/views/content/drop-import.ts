@@ -141,7 +141,7 @@ async function dropOnContentView(event: DragEvent, hooks: ContentDropHooks): Pro
       flashProfileStatus('Pick a profile in the Content tab first.');
     } else {
       try {
-        const answer = await request<{ success?: boolean; message?: string }>(
+        const answer = await request(
           'importDroppedContent',
           instanceId,
           hooks.contentKind(),

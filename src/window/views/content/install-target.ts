@@ -13,12 +13,12 @@ import {
 } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ProfileView } from '../../../shared/records/profile';
 import { queueStateText } from './banner-rules';
 import { contentView, selectedInstance } from './content-state';
 import { createLoaderChoices, createVersionChoices, instanceFits, type ModpackTarget } from './install-rules';
 import { findProjectOp, upsertQueuedContentOp } from './queue';
-import type { QueuedContentOp } from './queue-rules';
 
 export interface InstallPickerRequest {
   projectId: string;
@@ -32,7 +32,7 @@ export interface InstallPickerRequest {
   onInstalled?: () => void;
 }
 
-type InstallAnswer = { success?: boolean; message?: string; queued?: boolean; queueEntry?: QueuedContentOp };
+type InstallAnswer = ChannelAnswer<'mods:install'>;
 
 let current: InstallPickerRequest | null = null;
 let retarget: () => Promise<void> = async () => undefined;

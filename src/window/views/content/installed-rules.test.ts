@@ -13,6 +13,9 @@ const item = (file: string, packOwned?: boolean, name = file): InstalledItem => 
   file,
   name,
   enabled: true,
+  configFiles: [],
+  iconUrl: null,
+  versionNumber: null,
   packOwned,
 });
 

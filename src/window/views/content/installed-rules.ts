@@ -1,29 +1,10 @@
 // The installed list's decisions, free of the page: what is listed on which shelf, the signature that
 // tells a repaint from a new list, and the words of updates and shelves.
+import type { ContentListItem, ContentUpdateItem } from '../../../shared/records/content';
 
-export interface InstalledItem {
-  file: string;
-  name: string;
-  enabled: boolean;
-  configFiles?: Array<{ path: string }>;
-  projectId?: string;
-  iconUrl?: string | null;
-  versionNumber?: string | null;
-  source?: 'modrinth' | 'curseforge';
-  /** absent counts as the pack's own */
-  packOwned?: boolean;
-}
-
-export interface UpdateItem {
-  file: string;
-  projectId: string;
-  source: string;
-  name: string;
-  iconUrl: string | null;
-  currentVersion: string | null;
-  latestVersion: string;
-  latestVersionId: string;
-}
+// The rows are the "content:list" records and the "content:updates" ones.
+export type InstalledItem = ContentListItem;
+export type UpdateItem = ContentUpdateItem;
 
 /** What a loaded list holds: its instance and kind, and each file with whether it is on. */
 export interface ListedFiles {

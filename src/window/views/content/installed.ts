@@ -4,7 +4,8 @@
 import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
-import { el } from '../../dom';
+import { el, emptyTile } from '../../dom';
+import { icons } from '../../icons';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
@@ -75,14 +76,6 @@ const state = {
   listed: null as ListedFiles | null,
   loadCounter: 0,
   updateCounter: 0,
-};
-
-type ChangeAnswer = {
-  success?: boolean;
-  message?: string;
-  fileLocked?: boolean;
-  queued?: boolean;
-  queueEntry?: QueuedContentOp;
 };
 
 /** Details of a project, opened from a row; set by the details panel. */
@@ -228,14 +221,15 @@ export function renderSkeletonRows(
   container.replaceChildren(...rows);
 }
 
-export function showInstalledEmpty(text: string): void {
+/** An empty list, or with `failed` a list that could not be read (the "!" mark). */
+export function showInstalledEmpty(text: string, failed = false): void {
   state.signature = '';
   const title = contentKindTitles[contentView.contentKind].toLowerCase();
   contentEls().modsList.replaceChildren(
     el('div', {
       className: 'empty installed-empty',
       children: [
-        el('div', { className: 'empty-icon', text: '!' }),
+        failed ? el('div', { className: 'empty-icon', text: '!' }) : emptyTile(icons.content),
         el('h3', { text: `No ${title}` }),
         el('p', { text }),
       ],
@@ -501,7 +495,7 @@ export async function loadInstalledContent(forceUpdateCheck = false): Promise<vo
       renderSkeletonRows(contentEls().modsList, skeletonRowCount(state.installedItems.length), 'installed');
     }, SKELETON_DELAY_MS);
   }
-  const answer = await request<{ success?: boolean; message?: string; items?: InstalledItem[] }>(
+  const answer = await request(
     'getContent',
     id,
     kind,
@@ -513,7 +507,7 @@ export async function loadInstalledContent(forceUpdateCheck = false): Promise<vo
   if (!answer?.success) {
     state.installedItems = [];
     state.updateCounter += 1;
-    showInstalledEmpty(answer?.message || 'Could not read content.');
+    showInstalledEmpty(answer?.message || 'Could not read content.', true);
     renderUpdateAllButton();
     return;
   }
@@ -546,7 +540,7 @@ export async function checkContentUpdates(
     applyUpdates(cached.updates);
     return;
   }
-  const answer = await request<{ success?: boolean; updates?: UpdateItem[] }>(
+  const answer = await request(
     'getContentUpdates',
     profileId,
     kind,
@@ -571,7 +565,7 @@ export async function runContentUpdates(
   let successes = 0;
   const failures: string[] = [];
   for (const item of todo) {
-    const answer = await request<{ success?: boolean; message?: string }>(
+    const answer = await request(
       'updateContent',
       profileId,
       kind,
@@ -603,11 +597,11 @@ async function changeItem(
   const answer =
     change === 'toggle'
       ? await retryWhileGameOpen(
-          () => request<ChangeAnswer>('toggleContent', id, kind, item.file, enabled).catch(() => null),
+          () => request('toggleContent', id, kind, item.file, enabled).catch(() => null),
           enabled ? 'Enabling' : 'Disabling',
         )
       : await retryWhileGameOpen(
-          () => request<ChangeAnswer>('deleteContent', id, kind, item.file).catch(() => null),
+          () => request('deleteContent', id, kind, item.file).catch(() => null),
           'Removing',
         );
   if (answer && !answer.success && !answer.fileLocked && answer.message) showToast(answer.message, 'error');
@@ -624,7 +618,7 @@ async function moveToShelf(
   item: InstalledItem,
   to: 'user' | 'pack',
 ): Promise<void> {
-  const answer = await request<{ success?: boolean; message?: string }>(
+  const answer = await request(
     'setContentOwner',
     id,
     kind,
@@ -776,11 +770,7 @@ async function redownloadPack(): Promise<void> {
   beginPackInstallView(profile.id);
   installingModpacks.set(key, profile.name);
   try {
-    const answer = await request<{ success?: boolean; message?: string; profiles?: unknown[] }>(
-      'syncProfileAutoUpdate',
-      profile.id,
-      true,
-    ).catch(() => null);
+    const answer = await request('syncProfileAutoUpdate', profile.id, true).catch(() => null);
     if (!answer?.success) showToast(answer?.message || 'Could not re-download the pack.', 'error');
     else {
       if (Array.isArray(answer.profiles))

@@ -326,7 +326,7 @@ export async function onPackInstallDockClose(): Promise<void> {
   part('pidSub').textContent = 'Stopping…';
   let stopped = false;
   try {
-    stopped = (await request<{ success?: boolean }>('packInstallCancel'))?.success === true;
+    stopped = (await request('packInstallCancel'))?.success === true;
   } catch {
     stopped = false;
   }
@@ -339,5 +339,5 @@ export async function onPackInstallDockClose(): Promise<void> {
 export function setUpPackInstallDock(): void {
   if (!byId('packInstallDock')) dockStack().insertAdjacentHTML('afterbegin', dockMarkup);
   part('pidClose').addEventListener('click', () => void onPackInstallDockClose());
-  subscribe<PackInstallEvent>('onPackInstallProgress', (event) => applyPackInstallProgress(event));
+  subscribe('onPackInstallProgress', (event) => applyPackInstallProgress(event));
 }

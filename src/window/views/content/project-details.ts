@@ -504,7 +504,7 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
     const answer: InstallAnswer | null = removing
       ? await retryWhileGameOpen(
           () =>
-            request<InstallAnswer>(
+            request(
               'uninstallMod',
               target,
               identity.projectId,

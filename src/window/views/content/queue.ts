@@ -78,7 +78,7 @@ export function unbindQueueAwareElement(element: HTMLElement): void {
 }
 
 export async function cancelQueuedOp(op: QueuedContentOp): Promise<void> {
-  const answer = await request<{ success?: boolean; message?: string }>('contentQueueCancel', op.id).catch(
+  const answer = await request('contentQueueCancel', op.id).catch(
     () => null,
   );
   if (answer?.success) contentQueueState.cancelledQueuedOpIds.add(op.id);

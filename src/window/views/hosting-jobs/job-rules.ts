@@ -191,3 +191,11 @@ export function serverModsSummary(
   const kind = !answer.success ? 'error' : answer.warning || failures.length > 0 ? 'info' : 'success';
   return { text: parts.join(' '), kind };
 }
+
+/** What of the player's own the public pack carries, said in the plan. */
+export function publicPackContents(saves: boolean, serversDat: boolean): string {
+  if (saves && serversDat) return 'The public pack includes your worlds and your multiplayer server list';
+  if (saves) return 'The public pack includes your worlds, not your multiplayer server list';
+  if (serversDat) return 'The public pack includes your multiplayer server list, not your worlds';
+  return 'Your worlds and multiplayer server list stay out of the public pack';
+}

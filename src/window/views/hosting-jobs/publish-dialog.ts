@@ -19,6 +19,7 @@ import {
   matchHostedServer,
   type HostedServerRow,
   type PublishListing,
+  publicPackContents,
 } from './job-rules';
 import { packSyncDialogMarkup } from './publish-markup';
 import { openWorldImportDialog, renderWorldImportWorlds } from './world-import-dialog';
@@ -324,6 +325,7 @@ function renderPublishAutoCard(): void {
       published ? 'Replace the published pack with this one' : 'Package the pack and upload it',
       false,
     ),
+    planLine(publicPackContents(part<HTMLInputElement>('psIncludeSaves').checked, part<HTMLInputElement>('psIncludeServers').checked), false),
   );
 
   const running = isPackPublishRunning();
@@ -364,7 +366,7 @@ async function loadPublishListingState(): Promise<void> {
   }
   const generation = ++sync.stateGeneration;
   try {
-    const answer = await request<ListingState | null>('packPublishListing', row.svc.id, row.svc.name || null);
+    const answer = await request('packPublishListing', row.svc.id, row.svc.name || null);
     if (generation !== sync.stateGeneration || sync.chosenId !== row.svc.id) return;
     sync.state = answer ?? null;
     if (answer?.supported && answer.exists)
@@ -556,6 +558,8 @@ async function publishFromDialog(): Promise<void> {
     serverName: row.svc.name,
     packVersion: profile.packVersion || null,
     unlisted: part<HTMLInputElement>('psPrivate').checked,
+    includeSaves: part<HTMLInputElement>('psIncludeSaves').checked,
+    includeServersDat: part<HTMLInputElement>('psIncludeServers').checked,
   });
   if (answer.success && dialogOpen()) {
     showToast(
@@ -588,6 +592,8 @@ function wirePackSync(): void {
     renderServerList();
   });
   part('psPrivate').addEventListener('change', renderPublishAutoCard);
+  part('psIncludeSaves').addEventListener('change', renderPublishAutoCard);
+  part('psIncludeServers').addEventListener('change', renderPublishAutoCard);
   part('psPublish').addEventListener('click', () => void publishFromDialog());
   part('psViewListing').addEventListener('click', () => {
     const state = usableState();
@@ -630,7 +636,7 @@ function wirePackSync(): void {
     void request('duroraDeviLogin').catch(() => undefined);
     showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadPublishServers();
   });
   part('psChipResume').addEventListener('click', resumePackSync);

@@ -22,6 +22,14 @@ export const packSyncDialogMarkup = `<div id="packSyncModal" class="modal ps-mod
         <span class="ps-private-text"><strong>Make private</strong><small>Your server still gets a listing and the pack still updates for everyone who has it - it just won't show up in the public server list.</small></span>
         <input id="psPrivate" type="checkbox">
       </label>
+      <label class="ps-private">
+        <span class="ps-private-text"><strong>Include worlds (saves/)</strong><small>Every player who joins from the server list downloads the pack, worlds included.</small></span>
+        <input id="psIncludeSaves" type="checkbox">
+      </label>
+      <label class="ps-private">
+        <span class="ps-private-text"><strong>Include the multiplayer server list (servers.dat)</strong><small>Your saved server addresses go to every player who downloads the pack.</small></span>
+        <input id="psIncludeServers" type="checkbox">
+      </label>
       <div class="ps-actions">
         <button id="psPublish" class="btn-red-sm" type="button">Set up &amp; publish</button>
         <button id="psCopyJoin" class="btn-ghost-sm" type="button" hidden>Copy join link</button>

@@ -2,7 +2,8 @@
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import { request, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, iconSpan } from '../../dom';
+import { icons } from '../../icons';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
@@ -40,14 +41,6 @@ interface WorldImportAnswer {
   warning?: string | null;
 }
 
-interface ImportProgress {
-  token?: string;
-  phase?: string;
-  label?: string;
-  detail?: string | null;
-  progress?: number;
-  indeterminate?: boolean;
-}
 
 export const worldImportMarkup = `<div id="worldImportModal" class="modal wi-modal" hidden>
   <div class="modal-card wi-card" role="dialog" aria-modal="true" aria-labelledby="wiTitle">
@@ -117,7 +110,7 @@ export function renderWorldImportWorlds(): void {
     ].filter(Boolean);
     const icon = world.icon
       ? el('img', { className: 'ps-server-icon', attrs: { src: world.icon, alt: '' } })
-      : el('span', { className: 'ps-server-icon wi-globe', text: '🌍' });
+      : iconSpan('ps-server-icon wi-globe', icons.globe);
     const row = el('button', {
       className: `ps-server${world.folder === wim.worldFolder ? ' is-selected' : ''}`,
       attrs: { type: 'button' },
@@ -319,7 +312,7 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   part('wiProgLabel').textContent = 'Preparing…';
   part('wiProgDetail').textContent = '';
   wim.removeProgressListener?.();
-  wim.removeProgressListener = subscribe<ImportProgress>('onServerWorldImportProgress', (record) => {
+  wim.removeProgressListener = subscribe('onServerWorldImportProgress', (record) => {
     if (record?.token !== wim.token || ['completed', 'failed', 'cancelled'].includes(record.phase ?? ''))
       return;
     part('wiProgLabel').textContent = record.label ?? '';
@@ -330,7 +323,7 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   const active = checked('wiSetActive');
   let answer: WorldImportAnswer;
   try {
-    answer = (await request<WorldImportAnswer>('serverWorldImportRun', {
+    answer = (await request('serverWorldImportRun', {
       profileId,
       worldFolder: wim.worldFolder,
       serverId: row.svc.id,
@@ -380,7 +373,7 @@ function wireWorldImport(): void {
     if (clean !== field.value) field.value = clean;
     updateWorldImportStart();
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadWorldImportServers();
   });
 }

@@ -170,7 +170,7 @@ export async function applyCrashFix(
       for (const file of fix.files ?? []) {
         const answer = await retryWhileGameOpen(
           () =>
-            requestOrNull<{ success?: boolean; fileLocked?: boolean; message?: string }>(
+            requestOrNull(
               'toggleMod',
               report.profileId,
               file,

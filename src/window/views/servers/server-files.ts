@@ -3,8 +3,9 @@
 import { SERVER_FILE_EDIT_LIMIT_BYTES, type HostedServer } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
-import { byId, el } from '../../dom';
+import { byId, el, iconSpan } from '../../dom';
 import { formatBytes } from '../../format';
+import { icons } from '../../icons';
 import { showToast } from '../../toasts';
 
 interface FileEntry {
@@ -30,13 +31,14 @@ export function parentRemotePath(folder: string): string {
   return `/${parts.join('/')}`;
 }
 
-export function fileTypeIcon(entry: { name: string; isFile: boolean }): string {
-  if (!entry.isFile) return '📁';
+/** The launcher's own drawing for a row (emoji show as empty boxes where no emoji font is installed). */
+export function fileTypeIcon(entry: { name: string; isFile: boolean }): keyof typeof icons {
+  if (!entry.isFile) return 'folder';
   const extension = entry.name.includes('.') ? entry.name.split('.').pop()!.toLowerCase() : '';
-  if (['jar', 'zip', 'gz', 'rar'].includes(extension)) return '📦';
-  if (['json', 'js', 'ts', 'html', 'css', 'xml', 'yml', 'yaml', 'toml'].includes(extension)) return '🧩';
-  if (['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'].includes(extension)) return '🖼️';
-  return '📄';
+  if (['jar', 'zip', 'gz', 'rar'].includes(extension)) return 'archive';
+  if (['json', 'js', 'ts', 'html', 'css', 'xml', 'yml', 'yaml', 'toml'].includes(extension)) return 'code';
+  if (['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'].includes(extension)) return 'image';
+  return 'file';
 }
 
 /** Text the page cannot safely write back: a NUL, or bytes that were not valid UTF-8. */
@@ -95,7 +97,7 @@ export async function listHostedServerFiles(folder = '/'): Promise<void> {
         className: `sm-file-row ${entry.isFile ? 'file' : 'folder'}`,
         attrs: entry.isFile ? { title: 'Open editor' } : {},
         children: [
-          el('span', { className: 'sm-file-icon', text: fileTypeIcon(entry) }),
+          iconSpan('sm-file-icon', icons[fileTypeIcon(entry)]),
           el('span', { className: 'sm-file-name', text: entry.name }),
           el('span', { className: 'sm-file-size', text: entry.isFile ? formatBytes(entry.size) : '' }),
           remove,

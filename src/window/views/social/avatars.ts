@@ -52,7 +52,7 @@ export function makeFriendAvatar(
       avatar.classList.add('is-loading');
       if (!known) {
         lruSet(social.playerHeadCache, uuid, null, PLAYER_HEAD_CACHE_CAP);
-        request<string | null>('socialHead', uuid)
+        request('socialHead', uuid)
           .then((answer) => headAnswered(uuid, typeof answer === 'string' && answer ? answer : null))
           .catch(() => headAnswered(uuid, null));
       }

@@ -1,6 +1,6 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
 import { requestOrNull } from '../../bridge-client';
-import type { Friend, FriendRequest } from '../../../shared/records/social';
+import type { Friend } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -65,7 +65,7 @@ const inYourParty = (username: string): boolean =>
 
 export async function inviteFriendToParty(friend: Friend, button?: HTMLButtonElement): Promise<void> {
   if (button) button.disabled = true;
-  const answer = await requestOrNull<Answer & { partyCreated?: boolean }>('partyInvite', friend.username);
+  const answer = await requestOrNull('partyInvite', friend.username);
   if (button) button.disabled = false;
   if (answer?.success) {
     showToast(
@@ -99,11 +99,7 @@ export async function removeFriend(friend: Friend): Promise<void> {
 
 async function shareInstance(profileId: string, profileName: string, friend: Friend): Promise<void> {
   showToast(`Sharing ${profileName} with ${friend.username}...`, 'info');
-  const answer = await requestOrNull<Answer & { modpack?: { id?: string } | null }>(
-    'sharedModpackInvite',
-    profileId,
-    friend.username,
-  );
+  const answer = await requestOrNull('sharedModpackInvite', profileId, friend.username);
   if (!answer?.success) {
     handleModpacksDisabled(answer);
     showToast(failureText(answer, 'Could not share this instance.'), 'error');
@@ -206,7 +202,7 @@ export function renderFriendRow(friend: Friend): HTMLElement {
 
 export async function loadFriendsList(): Promise<number | null> {
   if (!page.signedIn) return null;
-  const answer = await requestOrNull<Answer & { friends?: Friend[] }>('friendsList');
+  const answer = await requestOrNull('friendsList');
   const list = byId('friendsList');
   const count = byId('friendsCount');
   if (!list || !count) return null;
@@ -229,9 +225,7 @@ export async function loadFriendsList(): Promise<number | null> {
 
 export async function loadFriendRequests(): Promise<void> {
   if (!page.signedIn) return;
-  const answer = await requestOrNull<
-    Answer & { requests?: { incoming?: FriendRequest[]; outgoing?: FriendRequest[] } }
-  >('friendsRequests');
+  const answer = await requestOrNull('friendsRequests');
   if (!answer?.success || !answer.requests) return;
   social.friendRequests = {
     incoming: Array.isArray(answer.requests.incoming) ? answer.requests.incoming : [],
@@ -408,7 +402,7 @@ export async function lookupFriend(): Promise<void> {
   }
   if (button) button.disabled = true;
   showLookupHint('Searching…');
-  const answer = await requestOrNull<Answer & { user?: LookupUser }>('friendsLookup', name);
+  const answer = await requestOrNull('friendsLookup', name);
   if (answer?.success && answer.user) renderLookupResult(answer.user);
   else if (answer?.code === 'player_not_found')
     showLookupHint('No player with that exact Minecraft username has used the launcher before.');

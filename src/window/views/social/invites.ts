@@ -1,7 +1,7 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
 import { requestOrNull } from '../../bridge-client';
-import type { ModpackInvite, Party, PartyInvite, SharedModpack } from '../../../shared/records/social';
+import type { ModpackInvite, PartyInvite } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
@@ -15,8 +15,6 @@ import { pathIcon, socialIconPaths } from './markup';
 import { makeTextButton } from './social-ui';
 import { memberWord, partyInviteToastLifetime } from './sync-rules';
 import { sharedPacks, social } from './social-state';
-
-type Answer = { success?: boolean; message?: string; code?: string };
 
 function inviteRow(
   name: string,
@@ -79,7 +77,7 @@ export function renderPartyInvites(): void {
 }
 
 export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): Promise<void> {
-  const answer = await requestOrNull<Answer & { party?: Party }>('partyInviteAccept', invite.id);
+  const answer = await requestOrNull('partyInviteAccept', invite.id);
   if (answer?.success && answer.party) {
     removePartyInviteToast(invite.id);
     dropPartyInvite(invite.id);
@@ -228,11 +226,7 @@ function dropCollaboratorInvite(invite: ModpackInvite): void {
 
 export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<void> {
   removeInviteToast(invite.id);
-  const answer = await requestOrNull<Answer & { profileId?: string; modpack?: SharedModpack }>(
-    'sharedModpackAcceptInvite',
-    invite.id,
-    invite.modpackId,
-  );
+  const answer = await requestOrNull('sharedModpackAcceptInvite', invite.id, invite.modpackId);
   if (!answer?.success) {
     showToast(answer?.message || 'Could not accept collaborator invite.', 'error');
     return;

@@ -1,5 +1,6 @@
 // Party launches as pure functions: the member's plan, the pack in words and the texts of the
 // launch and install reports.
+import type { InstallAnswer, PublishAnswer } from '../../../shared/records/social';
 import type { PackProfile, Party, PartyModpack } from '../../../shared/records/social';
 import { parseServerAddress } from '../../../shared/server-address';
 import { cleanShownText } from '../../../shared/shown-text';
@@ -62,15 +63,6 @@ export function firstThree(items: string[]): string {
   return items.slice(0, 3).join(', ') + (items.length > 3 ? '…' : '');
 }
 
-export interface PublishAnswer {
-  shared?: number;
-  skipped?: number;
-  assets?: number;
-  assetsShared?: number;
-  assetsAccepted?: boolean;
-  unshareable?: Array<{ name: string; reason: string }>;
-}
-
 export function launchSentText(answer: PublishAnswer): string {
   const shared = answer.shared ?? 0;
   const assetsShared = answer.assetsShared ?? answer.assets ?? 0;
@@ -88,17 +80,6 @@ export function unshareableText(list: Array<{ name: string; reason: string }>): 
   if (list.length === 0) return null;
   const names = firstThree(list.map((entry) => `${entry.name} (${entry.reason})`));
   return `${list.length} ${list.length === 1 ? "pack wasn't" : "packs weren't"} shared: ${names}. Only packs published on Modrinth can be shared with a party.`;
-}
-
-export interface InstallAnswer {
-  installed?: number;
-  removed?: number;
-  assetsInstalled?: number;
-  assetsRemoved?: number;
-  failed?: string[];
-  assetsFailed?: string[];
-  manual?: Array<{ title: string }>;
-  recoveredProjects?: Array<{ from: { project: string }; to: { title: string; source: string } }>;
 }
 
 /** The install report's toasts, in order. */
@@ -163,3 +144,5 @@ export function launchVerdict(
   if (!Number.isNaN(issued) && now - issued > 120_000) return 'skip';
   return 'offer';
 }
+
+export type { InstallAnswer, PublishAnswer };

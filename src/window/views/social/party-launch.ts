@@ -1,6 +1,7 @@
 // Party launches: the member's plan, the "Party session" block, the prompt and the pack consent, the
 // install into the temporary party profile and the launch; the host's launch for the party, the
 // re-launch for newcomers and the install progress toast.
+import type { PartyPreviewItem } from '../../../shared/records/social';
 import type { Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
 import { cssImageUrl } from '../../avatar-rules';
 import { subscribe, requestOrNull } from '../../bridge-client';
@@ -27,25 +28,13 @@ import {
   partyLaunchPlan as planFor,
   unreadableLaunchAddress,
   unshareableText,
-  type InstallAnswer,
   type PartyLaunchPlan,
-  type PublishAnswer,
 } from './party-launch-rules';
 import { partyStorageKey } from './social-ui';
 import { sameUuid } from './social-rules';
 import { social } from './social-state';
 
-type Answer = { success?: boolean; message?: string; code?: string };
-
-interface PreviewItem {
-  project: string;
-  title: string;
-  author: string | null;
-  pinnedVersion: string | null;
-  iconUrl: string | null;
-  source: string;
-  kind?: string;
-}
+type PreviewItem = PartyPreviewItem;
 
 interface PartyPromptRequest {
   title: string;
@@ -175,11 +164,7 @@ export function settlePartyPrompt(ok: boolean): void {
 }
 
 async function previewOf(pack: PartyModpack): Promise<{ mods: PreviewItem[]; assets: PreviewItem[] }> {
-  const answer = await requestOrNull<Answer & { mods?: PreviewItem[]; assets?: PreviewItem[] }>(
-    'partyPreviewModpack',
-    pack.mods,
-    pack.assets,
-  );
+  const answer = await requestOrNull('partyPreviewModpack', pack.mods, pack.assets);
   return { mods: answer?.mods ?? [], assets: answer?.assets ?? [] };
 }
 
@@ -214,13 +199,7 @@ export async function installPartyPack(party: Party, profileId: string): Promise
   if (!pack) return;
   const profile = page.profileCache.find((entry) => entry.id === profileId);
   const mods = profile?.loader === 'vanilla' ? [] : pack.mods;
-  const answer = await requestOrNull<Answer & InstallAnswer>(
-    'partyInstallModpack',
-    profileId,
-    mods,
-    pack.assets,
-    {},
-  );
+  const answer = await requestOrNull('partyInstallModpack', profileId, mods, pack.assets, {});
   if (!answer?.success) {
     showToast(answer?.message || 'Party modpack install failed.', 'error');
     return;
@@ -247,7 +226,7 @@ export async function joinPartyLaunch(party: Party, launch: PartyLaunchSpec): Pr
     showToast(`This launcher can't run ${spec.loader} profiles yet.`, 'error');
     return;
   }
-  const ensured = await requestOrNull<Answer & { profileId?: string }>('partyEnsureProfile', party.id, {
+  const ensured = await requestOrNull('partyEnsureProfile', party.id, {
     name: spec.name,
     mcVersion: spec.mcVersion,
     loader: spec.loader,
@@ -329,7 +308,7 @@ async function syncPartyPack(): Promise<void> {
   const profileId = readLocal(key(party.id, 'profile'));
   if (!profileId || !page.profileCache.some((profile) => profile.id === profileId)) return;
   writeLocal(key(party.id, 'packPrompted'), version);
-  const answer = await requestOrNull<Answer & InstallAnswer>('partyInstallModpack', profileId, [], [], {});
+  const answer = await requestOrNull('partyInstallModpack', profileId, [], [], {});
   if (!answer?.success) {
     // a profile whose game runs is not a tried clean-up: the next sync tries again
     if (answer?.code === 'instance_running') removeLocal(key(party.id, 'packPrompted'));
@@ -373,14 +352,14 @@ export function initPartyLaunchSeq(party: Party): void {
 export async function startPartyLaunch(profileId: string, serverAddress: string | null): Promise<boolean> {
   const party = social.currentParty;
   const includeDisabled = byId<HTMLInputElement>('partyShareDisabledMods')?.checked === true;
-  const published = await requestOrNull<Answer & PublishAnswer>('partyPublishModpack', profileId, {
+  const published = await requestOrNull('partyPublishModpack', profileId, {
     includeDisabled,
   });
   if (!published?.success) {
     showToast(published?.message || 'Could not prepare the party modpack.', 'error');
     return false;
   }
-  const sent = await requestOrNull<Answer & { seq?: number }>('partyLaunch', profileId, serverAddress);
+  const sent = await requestOrNull('partyLaunch', profileId, serverAddress);
   if (!sent?.success) {
     showToast(sent?.message || 'Could not send the launch command.', 'error');
     return false;
@@ -491,7 +470,5 @@ export function setUpPartyLaunches(): void {
   });
   byId('partyLaunchBtn')?.addEventListener('click', () => void launchForParty());
   byId('partyJoinBtn')?.addEventListener('click', () => void joinButton());
-  subscribe<{ done?: number; total?: number }>('onPartyInstallProgress', (progress) =>
-    showInstallProgress(progress),
-  );
+  subscribe('onPartyInstallProgress', (progress) => showInstallProgress(progress));
 }

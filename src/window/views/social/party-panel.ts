@@ -21,8 +21,6 @@ import { formatActivity, sameUuid, sortPartyMembers } from './social-rules';
 import { sharedPacks, social } from './social-state';
 import { readLocal, removeLocal } from '../../local-store';
 
-type Answer = { success?: boolean; message?: string };
-
 const show = (id: string, shown: boolean): void => {
   const node = byId(id);
   if (node) node.hidden = !shown;
@@ -209,7 +207,7 @@ async function leaveParty(): Promise<void> {
       : { title: 'Leave party?', text: 'Leave this party?', confirmLabel: 'Leave' },
   );
   if (!confirmed) return;
-  const answer = await requestOrNull<Answer & { disbanded?: boolean }>('partyLeave', party.id);
+  const answer = await requestOrNull('partyLeave', party.id);
   if (!answer?.success) {
     showToast(answer?.message || 'Could not leave the party.', 'error');
     return;

@@ -29,8 +29,6 @@ import { partyStorageKey } from './social-ui';
 import { sharedPacks, social } from './social-state';
 import { friendsRefreshDue, partyPollInterval as pollRule, partySyncBackoff } from './sync-rules';
 
-type SyncAnswer = { success?: boolean; data?: SyncState; code?: string; message?: string };
-
 const socialLoopAllowed = (): boolean => page.signedIn && privacyFlags.socialHeartbeatAllowed;
 
 export function partyPollInterval(): number {
@@ -84,7 +82,7 @@ export async function runPartySync(): Promise<void> {
   social.partySyncRerun = false;
   let succeeded = false;
   try {
-    const answer = await request<SyncAnswer>('partySync', social.partyStateVersion);
+    const answer = await request('partySync', social.partyStateVersion);
     if (answer?.success && answer.data) {
       social.partySyncFailures = 0;
       succeeded = true;

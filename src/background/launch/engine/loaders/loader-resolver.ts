@@ -5,6 +5,7 @@ import { EngineError, causeText } from '../errors';
 import { defaultEngineNetwork, engineFetch, type EngineNetwork } from '../network';
 import type { EngineFileRecord, LoaderFormat, LoaderRecord } from '../types';
 import { getRemoteFileSha1, getRemoteFileSize } from '../utils';
+import { checkLoaderRecord } from '../version-file';
 import { isSafeVersionText } from './loader-version-text';
 import { forgeLikeRepositories, type ForgeLikeKind } from './repositories';
 
@@ -84,7 +85,13 @@ export class LoaderResolver {
         `Failed to fetch loader info: HTTP ${response.status} ${await response.text()}`,
       );
     }
-    return (await response.json()) as LoaderRecord;
+    let record: unknown;
+    try {
+      record = await response.json();
+    } catch (error) {
+      throw new EngineError('FETCH_ERROR', `Failed to fetch loader info: ${causeText(error)}`);
+    }
+    return checkLoaderRecord(record);
   }
 
   /** The installer (or legacy zip) of a Forge or NeoForge version; an installed copy answers when the lookup fails. */

@@ -71,7 +71,7 @@ export function setSharedPacksEnabled(enabled: boolean): void {
 }
 
 export async function refreshSharedPackLinks(): Promise<void> {
-  const answer = await requestOrNull<Answer & { links?: SharedModpackLinkEntry[] }>('sharedModpackStatus');
+  const answer = await requestOrNull('sharedModpackStatus');
   if (!answer?.success || !Array.isArray(answer.links)) return;
   const wasEmpty = sharedPacks.sharedPackLinks.length === 0;
   sharedPacks.sharedPackLinks = answer.links;
@@ -92,10 +92,7 @@ export async function loadSharedPackDetail(): Promise<void> {
     return;
   }
   // the share dialog's friends are the Content view's, fetched when its dialog opens
-  const answer = await requestOrNull<Answer & { modpack?: SharedModpack | null; localRevision?: number }>(
-    'sharedModpackDetail',
-    profileId,
-  );
+  const answer = await requestOrNull('sharedModpackDetail', profileId);
   if (selectedInstanceId() !== profileId) return;
   if (!answer?.success) {
     handleModpacksDisabled(answer);
@@ -288,11 +285,7 @@ async function removeSharedPackMember(member: SharedModpackMember, pending: bool
         },
   );
   if (!confirmed) return;
-  const answer = await requestOrNull<Answer & { modpack?: SharedModpack }>(
-    'sharedModpackRemoveMember',
-    profileId,
-    member.username,
-  );
+  const answer = await requestOrNull('sharedModpackRemoveMember', profileId, member.username);
   if (!answer?.success) {
     handleModpacksDisabled(answer);
     showToast(answer?.message || 'Could not remove this collaborator.', 'error');
@@ -382,11 +375,7 @@ export async function inviteSharedPackCollaborator(
     button.disabled = true;
     button.textContent = 'Sharing...';
   }
-  const answer = await requestOrNull<Answer & ShareResult & { modpack?: SharedModpack }>(
-    'sharedModpackInvite',
-    profileId,
-    name,
-  );
+  const answer = await requestOrNull('sharedModpackInvite', profileId, name);
   if (button) {
     button.disabled = false;
     button.textContent = label;
@@ -450,7 +439,7 @@ export async function startPackParty(): Promise<void> {
       return;
     }
     const includeDisabled = byId<HTMLInputElement>('partyShareDisabledMods')?.checked === true;
-    const published = await requestOrNull<Answer & { shared?: number }>('partyPublishModpack', profileId, {
+    const published = await requestOrNull('partyPublishModpack', profileId, {
       includeDisabled,
     });
     const reached = invited + there;

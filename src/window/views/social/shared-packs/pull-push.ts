@@ -1,6 +1,7 @@
 // Moving revisions of a shared pack: the announcement, the pull dialog, applying a revision, the
 // missing-mods report, the push dialog and the push.
 import { requestOrNull } from '../../../bridge-client';
+import type { PackModReference, SharedAsset } from '../../../../shared/records/social';
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
 import { byId, el } from '../../../dom';
 import { beginPackInstallView, endPackInstallView } from '../../content/pack-install-dock';
@@ -27,12 +28,9 @@ import {
   changeSign,
   pullReports,
   sortChanges,
-  type PullInstallAnswer,
   type SharedChange,
 } from './shared-pack-rules';
 
-type Answer = { success?: boolean; message?: string; code?: string };
-type PreviewAnswer = Answer & { modpack?: SharedModpack | null; changes?: SharedChange[] };
 type TitleMap = Map<string, string>;
 
 const selectedInstanceId = (): string => pageArea('content').selectedInstanceId();
@@ -48,18 +46,14 @@ const hide = (id: string): void => {
 export async function fetchChangeTitles(changes: readonly SharedChange[]): Promise<TitleMap> {
   const titles: TitleMap = new Map();
   if (changes.length === 0) return titles;
-  const mods = changes
+  const mods: PackModReference[] = changes
     .filter((c) => c.kind === 'mod')
     .map((c) => ({ project: c.project, source: c.source || 'modrinth', version: null }));
-  const assets = changes
-    .filter((c) => c.kind === 'resourcepack' || c.kind === 'shader')
-    .map((c) => ({ kind: c.kind, project: c.project, source: c.source || 'modrinth', version: null }));
-  const answer = await requestOrNull<
-    Answer & {
-      mods?: Array<{ project: string; source: string; title?: string }>;
-      assets?: Array<{ project: string; source: string; title?: string }>;
-    }
-  >('partyPreviewModpack', mods, assets);
+  const assets: SharedAsset[] = [];
+  for (const c of changes)
+    if (c.kind === 'resourcepack' || c.kind === 'shader')
+      assets.push({ kind: c.kind, project: c.project, source: c.source || 'modrinth', version: null });
+  const answer = await requestOrNull('partyPreviewModpack', mods, assets);
   for (const item of [...(answer?.mods ?? []), ...(answer?.assets ?? [])])
     if (item.title) titles.set(`${item.source || 'modrinth'}:${item.project}`, item.title);
   return titles;
@@ -102,14 +96,11 @@ export async function announceSharedPackUpdate(
   link: SharedModpackLinkEntry,
   revision: number,
 ): Promise<void> {
-  const preview = await requestOrNull<PreviewAnswer>('sharedModpackPullPreview', link.profileId);
+  const preview = await requestOrNull('sharedModpackPullPreview', link.profileId);
   let pack = preview?.success ? (preview.modpack ?? null) : null;
   let changes: SharedChange[] | null = preview?.success ? (preview.changes ?? []) : null;
   if (!pack) {
-    const detail = await requestOrNull<Answer & { modpack?: SharedModpack | null }>(
-      'sharedModpackDetail',
-      link.profileId,
-    );
+    const detail = await requestOrNull('sharedModpackDetail', link.profileId);
     pack = detail?.modpack ?? null;
     changes = null;
   }
@@ -194,7 +185,7 @@ function dismissSharedPackUpdate(modpackId: string, applied: number): void {
 }
 
 export async function pullSharedPackUpdate(link: SharedModpackLinkEntry): Promise<void> {
-  const answer = await requestOrNull<PreviewAnswer>('sharedModpackPullPreview', link.profileId);
+  const answer = await requestOrNull('sharedModpackPullPreview', link.profileId);
   if (!answer?.success || !answer.modpack) {
     handleModpacksDisabled(answer);
     showToast(answer?.message || 'This shared pack is no longer available.', 'error');
@@ -274,7 +265,7 @@ async function runPull(
   pressed.textContent = 'Checking...';
   confirm.disabled = true;
   forceButton.disabled = true;
-  const fresh = await requestOrNull<PreviewAnswer>('sharedModpackPullPreview', profileId);
+  const fresh = await requestOrNull('sharedModpackPullPreview', profileId);
   if (!fresh?.success || !fresh.modpack) {
     restore();
     handleModpacksDisabled(fresh);
@@ -369,13 +360,7 @@ export async function applySharedRevision(
   try {
     const profile = page.profileCache.find((entry) => entry.id === profileId);
     const mods = profile?.loader === 'vanilla' ? [] : pack.mods;
-    const installed = await requestOrNull<
-      Answer &
-        PullInstallAnswer & {
-          cancelled?: boolean;
-          missing?: Array<{ project: string; source?: string; title?: string; reason?: string }>;
-        }
-    >('partyInstallModpack', profileId, mods, pack.assets, {
+    const installed = await requestOrNull('partyInstallModpack', profileId, mods, pack.assets, {
       authoritative: true,
       force: options.force === true,
     });
@@ -417,14 +402,7 @@ export async function openSharedPushModal(): Promise<void> {
   if (!profileId) return;
   if (button) button.disabled = true;
   setText('contentSharedPushLabel', 'Checking...');
-  const answer = await requestOrNull<
-    PreviewAnswer & {
-      needsCreate?: boolean;
-      localRevision?: number;
-      skipped?: number;
-      filesTruncated?: boolean;
-    }
-  >('sharedModpackPushPreview', profileId);
+  const answer = await requestOrNull('sharedModpackPushPreview', profileId);
   if (button) button.disabled = false;
   setText('contentSharedPushLabel', 'Push update');
   if (!answer?.success) {
@@ -524,10 +502,7 @@ export async function runSharedPackPush(profileId: string): Promise<void> {
   const button = byId<HTMLButtonElement>('contentSharedPush');
   if (button) button.disabled = true;
   setText('contentSharedPushLabel', 'Pushing...');
-  const answer = await requestOrNull<Answer & { modpack?: SharedModpack; changes?: SharedChange[] }>(
-    'sharedModpackPublish',
-    profileId,
-  );
+  const answer = await requestOrNull('sharedModpackPublish', profileId);
   if (button) button.disabled = false;
   setText('contentSharedPushLabel', 'Push update');
   if (!answer?.success) {

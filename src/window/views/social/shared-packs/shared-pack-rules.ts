@@ -1,15 +1,8 @@
 // The shared-pack views' texts and orders as pure functions.
 import type { SharedModpack, SharedModpackMember } from '../../../../shared/records/social';
+import type { PullInstallAnswer, SharedChange, ShareResult } from '../../../../shared/records/social';
 import { lastPlayedLabel } from '../../../format';
 import { firstThree } from '../party-launch-rules';
-
-export interface SharedChange {
-  kind: 'mod' | 'resourcepack' | 'shader' | 'file';
-  action: 'added' | 'updated' | 'removed';
-  project: string;
-  source?: string;
-  path?: string;
-}
 
 const plural = (n: number, one: string, many: string): string => (n === 1 ? one : many);
 
@@ -57,13 +50,6 @@ export function sortMembers(members: readonly SharedModpackMember[]): SharedModp
       Number(b.online) - Number(a.online) ||
       a.username.localeCompare(b.username),
   );
-}
-
-export interface ShareResult {
-  matched?: number;
-  skipped?: number;
-  skippedFiles?: Array<{ path: string; reason: string }>;
-  filesTruncated?: boolean;
 }
 
 export function shareResultNotes(answer: ShareResult): string[] {
@@ -122,13 +108,6 @@ export function changeCounts(changes: readonly SharedChange[]): {
   return { added, updated, removed, line };
 }
 
-export interface PullInstallAnswer {
-  manual?: Array<{ title: string }>;
-  recovered?: number;
-  recoveredProjects?: Array<{ to: { title: string; source: string } }>;
-  assetsFailed?: string[];
-}
-
 export function pullReports(
   answer: PullInstallAnswer,
   packName: string,
@@ -159,3 +138,5 @@ export function pullReports(
     });
   return out;
 }
+
+export type { PullInstallAnswer, SharedChange, ShareResult };
