@@ -8,7 +8,7 @@ import { basename, extname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
-import { parseLogPlaces, placeAt, type Place, type PlaceEvent } from './log-places';
+import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
 
 export type { ScreenshotRecord } from '../../../shared/records/storage';

@@ -13,15 +13,7 @@ import {
 } from '../../lib/nbt';
 import { countWorldDatapacks } from './datapacks';
 import { readWorldIcon } from './icons';
-import {
-  difficultyName,
-  gameModeName,
-  levelDatPath,
-  readLevelDataAsync,
-  worldSeed,
-  type DifficultyName,
-  type GameModeName,
-} from './level-data';
+import { difficultyName, gameModeName, levelDatPath, readLevelDataAsync, worldSeed } from './level-data';
 import { cachedWorldFolderSize, folderSizeBytes } from './sizes';
 import type { WorldSummary } from '../../../shared/records/profile';
 import type { WorldCard } from '../../../shared/records/world';
