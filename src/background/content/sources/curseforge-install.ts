@@ -10,7 +10,7 @@ import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
@@ -176,6 +176,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       response = await httpFetch(url.toString(), {
         headers: { 'User-Agent': importerUserAgent },
         allowRedirect: (next) => isForgeCdnHost(next.href),
+        timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
       });
     } catch (error) {
       if (error instanceof HttpRedirectRefusedError) throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
