@@ -62,7 +62,12 @@ export interface ProfileChannels {
     loader: ProfileLoader | (string & {}),
     folderId: string | null,
   ) => ProfileView[] | ProfilesResult;
-  'profiles:createForServer': (name: string, version: string, loader: ProfileLoader | (string & {})) => ProfilesResult | RequestResult;
+  /** A loader the version lacks makes a vanilla profile; a failure carries no lists. */
+  'profiles:createForServer': (
+    name: string,
+    version: string,
+    loader: ProfileLoader | (string & {}),
+  ) => RequestResult<{ profileId?: string; profiles?: ProfileView[] }>;
   'profiles:duplicate': (profileId: string) => ProfilesResult;
   /** The list after it; a running profile is kept and the list answers unchanged. */
   'profiles:delete': (profileId: string) => ProfileView[] | ProfilesResult;
