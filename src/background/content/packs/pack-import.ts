@@ -13,7 +13,7 @@ import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
 import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
@@ -309,7 +309,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   const sha1 = typeof hashes.sha1 === 'string' ? hashes.sha1.toLowerCase() : '';
   const sha512 = typeof hashes.sha512 === 'string' ? hashes.sha512.toLowerCase() : '';
   if (!sha1 && !sha512) throw new Error('No checksum to check the file against.');
-  const response = await httpFetch(address, { headers });
+  const response = await httpFetch(address, { headers, timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`HTTP ${response.status}`);

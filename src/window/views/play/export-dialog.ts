@@ -169,7 +169,7 @@ const followsServerPack = (profile: ProfileView): boolean => typeof profile.auto
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
   let target: PublishTarget | null = null;
   try {
-    const answer = await request<unknown>('packPublishTarget', profile.id);
+    const answer = await request('packPublishTarget', profile.id);
     target = isPublishTarget(answer) ? answer : null;
   } catch {
     target = null;

@@ -241,12 +241,7 @@ export function applyLaunchProgress(progress: LaunchProgress): void {
 }
 
 export async function killRunningGame(): Promise<void> {
-  let answer: { success?: boolean; message?: string } | null = null;
-  try {
-    answer = await request('killMinecraft');
-  } catch {
-    answer = null;
-  }
+  const answer = await request('killMinecraft').catch(() => null);
   const message = answer?.message || 'Kill signal sent.';
   els().consoleStatus.textContent = message;
   showToast(message, answer?.success ? 'success' : 'error');
