@@ -6,7 +6,8 @@ import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { fail, type RequestResult } from '../../../shared/result';
+import type { PackImportAnswer } from '../../../shared/records/packs';
+import { fail } from '../../../shared/result';
 import { push } from '../../frame/bridge/registry';
 import { endpointUrl, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
@@ -61,14 +62,7 @@ const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', 
 
 const log = createLogger('content');
 
-/** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
-export type PackImportAnswer = RequestResult<{
-  profileId?: string;
-  profiles?: unknown[];
-  launchSettings?: PackLaunchSettings;
-  /** Files kept without a digest to check them against (the gateway did not answer for them). */
-  uncheckedCount?: number;
-}>;
+export type { PackImportAnswer };
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (

@@ -794,7 +794,7 @@ async function addFile(modrinthType: () => string): Promise<void> {
     return;
   }
   if (modrinthType() === 'modpack') {
-    const answer = await request<{ profiles?: ProfileView[]; message?: string }>('importMrpack').catch(
+    const answer = await request('importMrpack').catch(
       () => null,
     );
     applyProfileUpdate(answer);

@@ -272,7 +272,7 @@ export function setUpLaunchListeners(): void {
   subscribe('onProgress', (progress) => {
     if (progress && typeof progress === 'object') applyLaunchProgress(progress);
   });
-  subscribe<string>('onProfileShortcutLaunch', (id) => {
+  subscribe('onProfileShortcutLaunch', (id) => {
     if (typeof id !== 'string' || id === '') return;
     page.pendingShortcutProfileId = id;
     resumePendingLaunch();
