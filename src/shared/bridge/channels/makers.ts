@@ -14,13 +14,63 @@ import type {
   FileListingEntry,
   ToolchainEntry,
 } from '../../records/devmaker';
-import type { PackMakerVersion, PackTextureEdit } from '../../records/packmaker';
+import type {
+  PackLangAnswer,
+  PackMakerProgressPush,
+  PackMakerVersion,
+  PackTextureEdit,
+  ResourcePackProjectFields,
+  ResourcePackProjectsResult,
+  TextureIndexAnswer,
+  TextureThumb,
+} from '../../records/packmaker';
 import type { Outcome } from './outcome';
 
 export interface MakerChannels {
   'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
   'packmaker:edits': (packId: string) => { success: boolean; edits: PackTextureEdit[] };
   'packmaker:editTexture': (packId: string, path: string) => Outcome & { dataUrl?: string };
+  'packmaker:index': (versionId: string, refresh?: boolean) => TextureIndexAnswer;
+  'packmaker:thumbs': (versionId: string, paths: string[]) => { success: boolean; thumbs: TextureThumb[] };
+  'packmaker:texture': (
+    versionId: string,
+    path: string,
+  ) => Outcome & { dataUrl?: string; mcmeta?: string | null };
+  'packmaker:lang': (versionId: string, locale?: string) => PackLangAnswer;
+  'packmaker:vanillaFile': (versionId: string, path: string) => Outcome & { contents?: string | null };
+  'packmaker:projects': () => ResourcePackProjectsResult;
+  'packmaker:createProject': (
+    name: string,
+    mcVersion: string,
+    packFormat: number,
+    description?: string,
+  ) => ResourcePackProjectsResult;
+  /** `message`: the toast text on success; "" for a silent save. */
+  'packmaker:updateProject': (
+    packId: string,
+    fields: ResourcePackProjectFields,
+    message?: string,
+  ) => ResourcePackProjectsResult;
+  'packmaker:deleteProject': (packId: string) => ResourcePackProjectsResult;
+  /** `mcmeta`: the texture's animation file; null or "" removes it. */
+  'packmaker:writeTexture': (
+    packId: string,
+    path: string,
+    dataUrl: string,
+    mcmeta?: string | null,
+  ) => Outcome;
+  'packmaker:revertTexture': (packId: string, path: string) => Outcome;
+  'packmaker:setIcon': (packId: string) => Outcome;
+  'packmaker:openFolder': (packId: string) => Outcome;
+  'packmaker:readFile': (packId: string, path: string) => Outcome & { contents?: string | null };
+  /** A null text removes the file. */
+  'packmaker:writeFile': (packId: string, path: string, text: string | null) => Outcome;
+  /** Nothing but success when the player cancels the dialog. */
+  'packmaker:pickImage': () => Outcome & { dataUrl?: string; name?: string };
+  'packmaker:export': (packId: string) => Outcome & { filePath?: string };
+  'packmaker:install': (packId: string, profileId: string) => Outcome & { filePath?: string };
+  /** `version`: the game version the imported pack is made for. */
+  'packmaker:importProject': (version: string) => ResourcePackProjectsResult;
   'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
   // Mod and plugin maker
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
@@ -52,6 +102,7 @@ export interface MakerChannels {
 
 /** The value each push carries. */
 export interface MakerPushes {
+  'packmaker:progress': PackMakerProgressPush;
   'devmaker:buildLog': DevBuildLogPush;
   'devmaker:filesChanged': DevFilesChangedPush;
   'devmaker:serverLog': DevServerLogPush;
