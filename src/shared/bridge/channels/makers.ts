@@ -24,6 +24,12 @@ import type {
   TextureIndexAnswer,
   TextureThumb,
 } from '../../records/packmaker';
+import type {
+  ShaderProjectDetails,
+  ShaderProjectsResult,
+  ShaderTemplateSummary,
+  ShaderTreeEntry,
+} from '../../records/shadermaker';
 import type { Outcome } from './outcome';
 
 export interface MakerChannels {
@@ -71,8 +77,29 @@ export interface MakerChannels {
   'packmaker:install': (packId: string, profileId: string) => Outcome & { filePath?: string };
   /** `version`: the game version the imported pack is made for. */
   'packmaker:importProject': (version: string) => ResourcePackProjectsResult;
-  'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
+  // Shader pack maker
+  'shadermaker:templates': () => { templates: ShaderTemplateSummary[] };
+  'shadermaker:projects': () => ShaderProjectsResult;
+  'shadermaker:createProject': (name: string, template: string, description?: string) => ShaderProjectsResult;
+  'shadermaker:updateProject': (packId: string, details: ShaderProjectDetails) => ShaderProjectsResult;
+  'shadermaker:deleteProject': (packId: string) => ShaderProjectsResult;
+  'shadermaker:tree': (packId: string) => Outcome & { files: ShaderTreeEntry[] };
+  /** Contents null: the file is not there (yet). */
+  'shadermaker:readFile': (
+    packId: string,
+    path: string,
+  ) => Outcome & { path?: string; contents?: string | null };
+  'shadermaker:writeFile': (packId: string, path: string, text: string) => Outcome;
+  /** The new file holds the starter text of its kind, which the answer carries. */
+  'shadermaker:createFile': (packId: string, path: string) => Outcome & { path?: string; contents?: string };
+  'shadermaker:renameFile': (packId: string, path: string, newPath: string) => Outcome;
+  'shadermaker:deleteFile': (packId: string, path: string) => Outcome;
+  'shadermaker:openFolder': (packId: string) => Outcome;
+  'shadermaker:export': (packId: string) => Outcome & { filePath?: string };
+  'shadermaker:install': (packId: string, profileId: string) => Outcome & { filePath?: string };
+  'shadermaker:importProject': () => ShaderProjectsResult;
   // Mod and plugin maker
+  'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
   'devmaker:options': (platform: string) => DevMakerOptionsAnswer;
   'devmaker:loaderVersions': (platform: string, gameVersion: string) => DevMakerLoaderVersionsAnswer;
   'devmaker:projects': () => DevProjectsResult;
