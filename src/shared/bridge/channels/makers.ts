@@ -1,6 +1,7 @@
 // Arguments and answers of the bridge channels of the three makers.
 import type { RequestResult } from '../../result';
 import type {
+  DevBuildAnswer,
   DevBuildLogPush,
   DevFilesChangedPush,
   DevMakerLoaderVersionsAnswer,
@@ -8,6 +9,7 @@ import type {
   DevProjectRequest,
   DevProjectSettings,
   DevProjectsResult,
+  DevRunAnswer,
   DevServerLogPush,
   DevServerStatePush,
   DevToolchainProgressPush,
@@ -125,6 +127,18 @@ export interface MakerChannels {
   'devmaker:watch': (projectId: string) => Outcome;
   'devmaker:unwatch': () => Outcome;
   'devmaker:openInVsCode': (projectId: string) => Outcome & { found: boolean };
+  'devmaker:build': (projectId: string) => DevBuildAnswer;
+  'devmaker:cancelBuild': (projectId: string) => Outcome;
+  'devmaker:clean': (projectId: string) => Outcome;
+  /** Fails with the message "EULA_REQUIRED" until the server's EULA is accepted. */
+  'devmaker:run': (projectId: string) => DevRunAnswer;
+  'devmaker:acceptEula': (projectId: string) => Outcome;
+  'devmaker:stopServer': (projectId: string) => Outcome;
+  'devmaker:serverCommand': (projectId: string, line: string) => Outcome;
+  'devmaker:serverStatus': (projectId: string) => { running: boolean; port: number | null };
+  'devmaker:installToolchain': (kind: ToolchainEntry['kind'], version: string) => Outcome;
+  'devmaker:removeToolchain': (kind: ToolchainEntry['kind'], version: string) => Outcome;
+  'devmaker:cleanCaches': () => Outcome;
 }
 
 /** The value each push carries. */
