@@ -201,6 +201,39 @@ const cases: LayoutCase[] = [
   view('skins'),
   view('servers'),
   view('myservers'),
+  {
+    name: 'screenshots view',
+    root: '.view[data-view="screenshots"]',
+    open: async (page) => {
+      await call(page, 'switchView', 'screenshots');
+      await page.locator('.view[data-view="screenshots"].is-active').waitFor();
+    },
+  },
+  {
+    name: 'server dashboard',
+    root: '#serverManageView',
+    open: async (page) => {
+      await call(page, 'openHostedServerPanel', server, 'console');
+      await page.click('#smPanelTabs .sm-panel-tab[data-smtab="console"]');
+    },
+  },
+  dialog('confirm dialog', '#confirmModal', (page) =>
+    // not awaited: it answers only once a button is pressed
+    page.evaluate(() => {
+      void (window as unknown as { __layout: LayoutHandles }).__layout.askConfirmChoice!({
+        title: 'Delete "Sky Factory"?',
+        text: 'Its folder, worlds and screenshots go to the trash.',
+        confirmLabel: 'Delete',
+      });
+    }),
+  ),
+  dialog('new folder dialog', '#renameModal', (page) => call(page, 'openNewFolderDialog')),
+  dialog('command palette', '#palette', (page) => call(page, 'openPalette')),
+  dialog('invite dialog', '#inviteModal', (page) => call(page, 'openInviteDialog')),
+  dialog('export dialog', '#exportModal', (page) => call(page, 'openExportDialog', 'p-fabric')),
+  dialog('join address dialog', '#joinAddressModal', (page) => call(page, 'openJoinAddressDialog', profiles[0])),
+  dialog('server mods dialog', '#serverModsModal', (page) => call(page, 'openServerModsModal', 'p-fabric')),
+  dialog('pack publish dialog', '#packSyncModal', (page) => call(page, 'openPackSyncDialog', 'p-fabric')),
   dialog('new profile dialog', '#modal', (page) => page.click('#createProfile')),
   dialog('profile settings', '#profileModal', (page) => call(page, 'openProfileSettings', 'p-vanilla')),
   dialog('install target dialog', '#instancePicker', (page) =>
@@ -349,7 +382,7 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   };
   const faults: Fault[] = [];
   // A dialog's card, a maker's frame: inside the window and below the strip as it stands.
-  const frame = root.classList.contains('modal') ? root.querySelector<HTMLElement>(':scope > :not([hidden])') : root;
+  const frame = root.querySelector<HTMLElement>(':scope > [role="dialog"], :scope > .modal-card') ?? root;
   if (frame) {
     const box = frame.getBoundingClientRect();
     if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
@@ -360,6 +393,10 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     const tops = [...head.querySelectorAll<HTMLElement>('button')].filter(visible).map((b) => b.getBoundingClientRect());
     if (tops.length && Math.max(...tops.map((b) => b.top)) >= Math.min(...tops.map((b) => b.bottom)))
       faults.push({ control: describe(head).slice(0, 40), why: 'header buttons wrap onto a second row' });
+    // its close button sits in the right corner, where every window keeps it
+    const last = tops.at(-1);
+    if (last && head.getBoundingClientRect().right - last.right > 48)
+      faults.push({ control: describe(head).slice(0, 40), why: `its last button floats ${Math.round(head.getBoundingClientRect().right - last.right)} px from the right edge` });
   }
   const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
   for (const el of controls) {

@@ -1,3 +1,4 @@
+import type { PackLaunchSettings } from './profile';
 // Content changes parked until the profile's game closes, and the answers of the install channels.
 import type { ContentMetadataEntry, ContentSource } from './content';
 
@@ -47,4 +48,6 @@ export interface ContentInstallResult {
   profileId?: string;
   profiles?: unknown[];
   fileLocked?: boolean;
+  /** A modpack's Java arguments and environment variables, held until the player keeps them. */
+  launchSettings?: PackLaunchSettings;
 }

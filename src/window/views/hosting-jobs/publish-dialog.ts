@@ -366,7 +366,7 @@ async function loadPublishListingState(): Promise<void> {
   }
   const generation = ++sync.stateGeneration;
   try {
-    const answer = await request<ListingState | null>('packPublishListing', row.svc.id, row.svc.name || null);
+    const answer = await request('packPublishListing', row.svc.id, row.svc.name || null);
     if (generation !== sync.stateGeneration || sync.chosenId !== row.svc.id) return;
     sync.state = answer ?? null;
     if (answer?.supported && answer.exists)
@@ -636,7 +636,7 @@ function wirePackSync(): void {
     void request('duroraDeviLogin').catch(() => undefined);
     showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadPublishServers();
   });
   part('psChipResume').addEventListener('click', resumePackSync);

@@ -481,12 +481,12 @@ async function startServerModsUpload(): Promise<void> {
   updateServerModsSummary();
   openDock(name, files.length);
   smm.removeProgressListener?.();
-  smm.removeProgressListener = subscribe<ModsProgress>('onServerModsProgress', (record) => {
+  smm.removeProgressListener = subscribe('onServerModsProgress', (record) => {
     if (record?.token === smm.token) applyDockProgress(record);
   });
   let answer: ServerModsResult & { status?: string };
   try {
-    answer = (await request<ServerModsResult & { status?: string }>('serverModsUpload', {
+    answer = (await request('serverModsUpload', {
       profileId: profile.id,
       serverId: row.svc.id,
       serverName: row.svc.name || null,
@@ -529,7 +529,7 @@ function wireServerMods(): void {
     void request('duroraDeviLogin').catch(() => undefined);
     showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadServerModsServers();
   });
 }

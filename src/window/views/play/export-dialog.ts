@@ -1,6 +1,7 @@
 // The export dialog: a format step (pack version and target) and a contents step (a tri-state tree
 // of the profile folder), then the export request or the pack publish job.
 import type { ProfileView } from '../../../shared/records/profile';
+import type { ExportAnswer, ExportPlan } from '../../../shared/records/packs';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
@@ -9,22 +10,7 @@ import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { loadHostedServerIcon } from '../servers/server-cache';
-import {
-  buildExportTree,
-  computeExportStates,
-  defaultExcluded,
-  exportFileNameFor,
-  exportFileSizes,
-  exportNodeFiles,
-  exportSelection,
-  exportSummary,
-  newExportNode,
-  sortedExportChildren,
-  type ExportFormatRow,
-  type ExportNode,
-  type ExportPlanFile,
-  type ExportState,
-} from './export-rules';
+import { buildExportTree, computeExportStates, defaultExcluded, exportFileNameFor, exportFileSizes, exportNodeFiles, exportSelection, exportSummary, newExportNode, sortedExportChildren, type ExportFormatRow, type ExportNode, type ExportState } from './export-rules';
 import { flashProfileStatus } from './grid';
 
 const LOGO = 'assets/logo.svg';
@@ -169,7 +155,7 @@ const followsServerPack = (profile: ProfileView): boolean => typeof profile.auto
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
   let target: PublishTarget | null = null;
   try {
-    const answer = await request<unknown>('packPublishTarget', profile.id);
+    const answer = await request('packPublishTarget', profile.id);
     target = isPublishTarget(answer) ? answer : null;
   } catch {
     target = null;
@@ -314,10 +300,9 @@ async function loadExportPlan(profile: ProfileView, format: string): Promise<voi
   const tree = part('exTree');
   tree.replaceChildren(el('p', { className: 'ex-empty', text: 'Reading the profile folder…' }));
   part('exTreeSummary').textContent = '';
-  type PlanAnswer = { files?: ExportPlanFile[]; truncated?: boolean } | null;
-  let answer: PlanAnswer = null;
+  let answer: ExportPlan | null = null;
   try {
-    answer = await request<PlanAnswer>('exportPlan', profile.id, format);
+    answer = await request('exportPlan', profile.id, format);
   } catch {
     answer = null;
   }
@@ -453,15 +438,6 @@ function resetExportModal(): void {
   state.root = newExportNode();
 }
 
-interface ExportAnswer {
-  success?: boolean;
-  message?: string;
-  filePath?: string;
-  format?: string;
-  linked?: number;
-  bundled?: number;
-}
-
 async function runProfileExport(): Promise<void> {
   const profile = state.profile;
   if (!profile) return;
@@ -495,7 +471,7 @@ async function runProfileExport(): Promise<void> {
   resetExportModal();
   let answer: ExportAnswer | null;
   try {
-    answer = await request<ExportAnswer>('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
+    answer = await request('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : 'Export failed.' };
   }
@@ -528,7 +504,7 @@ export async function openExportDialog(profileId: string): Promise<void> {
   part<HTMLInputElement>('exSecrets').checked = false;
   if (state.formatTable.length === 0) {
     try {
-      const table = await request<ExportFormatRow[]>('exportFormats');
+      const table = await request('exportFormats');
       if (Array.isArray(table)) state.formatTable = table;
     } catch {
       // the extensions stay blank until the next opening asks again
