@@ -16,6 +16,8 @@ export interface JobProgress {
 
 export interface WorldImportProgress extends JobProgress {
   importId?: number | null;
+  /** the service's own name of the install step */
+  stage?: string | null;
   targetPath?: string | null;
   backupPath?: string | null;
   restartHint?: boolean;

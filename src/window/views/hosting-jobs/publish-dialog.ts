@@ -1,6 +1,7 @@
 // The "Auto-update from my server" dialog: the user's hosted servers, the chosen server's listing,
 // the one-button publish and the three manual steps, with the chip that waits while the player works
 // in the server's web panel.
+import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
@@ -36,19 +37,6 @@ import { registerPageArea } from '../../page-areas';
 import { serverChoiceButton } from './server-choice';
 
 const PANEL_PAGE = 'settings?serverlist=true';
-
-interface ListingState {
-  supported?: boolean;
-  exists?: boolean;
-  enabled?: boolean;
-  unlisted?: boolean;
-  slug?: string | null;
-  listingName?: string | null;
-  url?: string | null;
-  canManage?: boolean;
-  message?: string;
-  modpack?: { url?: string; name?: string | null; label?: string | null; size?: number | null } | null;
-}
 
 const sync = {
   profile: null as ProfileView | null,

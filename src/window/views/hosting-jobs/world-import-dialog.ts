@@ -1,6 +1,7 @@
 // The "Import world to server" dialog: one saved world of a profile uploaded to one of the user's
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan } from '../../dom';
 import { icons } from '../../icons';
@@ -28,17 +29,6 @@ interface WorldEntry {
   sizeBytes?: number;
   version?: string | null;
   icon?: string | null;
-}
-
-interface WorldImportAnswer {
-  success?: boolean;
-  status?: string;
-  message?: string;
-  worldExists?: boolean;
-  targetPath?: string | null;
-  backupPath?: string | null;
-  restarted?: boolean;
-  warning?: string | null;
 }
 
 

@@ -1,5 +1,6 @@
 // The export dialog: a format step (pack version and target) and a contents step (a tri-state tree
 // of the profile folder), then the export request or the pack publish job.
+import type { PublishTarget } from '../../../shared/records/hosting-jobs';
 import type { ProfileView } from '../../../shared/records/profile';
 import type { ExportAnswer, ExportPlan } from '../../../shared/records/packs';
 import { request } from '../../bridge-client';
@@ -97,12 +98,6 @@ const PUBLISH_DETAIL =
   'The same complete Tarnel pack, uploaded straight into your listing instead of saved to a file. Everyone playing it picks the new pack up on their next launch, and the profile stays linked to the listing.';
 const TREE_ROW_LIMIT = 400;
 
-interface PublishTarget {
-  serverId: number;
-  serverName: string;
-  modpack?: { url?: string } | null;
-}
-
 const state = {
   profile: null as ProfileView | null,
   chosenFormat: 'tlpack',
@@ -145,18 +140,12 @@ const exportDialogMarkup = `<div id="exportModal" class="modal" hidden>
 const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
   (byId<T>(id) ?? document.createElement('div')) as T;
 
-function isPublishTarget(value: unknown): value is PublishTarget {
-  const target = value as PublishTarget | null;
-  return !!target && typeof target === 'object' && typeof target.serverId === 'number' && typeof target.serverName === 'string';
-}
-
 const followsServerPack = (profile: ProfileView): boolean => typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
 
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
   let target: PublishTarget | null = null;
   try {
-    const answer = await request('packPublishTarget', profile.id);
-    target = isPublishTarget(answer) ? answer : null;
+    target = await request('packPublishTarget', profile.id);
   } catch {
     target = null;
   }
