@@ -2,7 +2,13 @@
 import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels, type SettingsChannelDeps } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
-import { registerProfileServerChannels, wireHosting, type HostingJobDeps, type ServerPackDeps } from './hosting';
+import {
+  hostedStatsFiles,
+  registerProfileServerChannels,
+  wireHosting,
+  type HostingJobDeps,
+  type ServerPackDeps,
+} from './hosting';
 import { serverJoinDeps } from './server-join-deps';
 import {
   classifyInstanceFile,
@@ -141,6 +147,7 @@ export function wireChannels(doors: ChannelDoors): void {
     openPath,
     showItemInFolder,
     account: () => getActiveAccount(),
+    hostedFiles: hostedStatsFiles(),
     worldName: (folder) => nbtString(readLevelData(folder), 'LevelName') ?? null,
     rules: {
       instancePathFor,
@@ -187,14 +194,12 @@ export function wireChannels(doors: ChannelDoors): void {
   wirePackMakerChannels();
 }
 
-const pushAny = push as (target: 'main', channel: string, payload: unknown) => void;
-
 /** The resource pack maker's channels, registered here as the start-up code's own. */
 export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== null): void {
   const vanilla = vanillaChannels({
     serverFolder: dataRoot,
     progress: (stage, percent) => {
-      if (hasMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
+      if (hasMainWindow()) push('main', 'packmaker:progress', { stage, percent });
     },
     fetchVersionList: () => fetchVersionList(),
   });

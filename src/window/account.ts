@@ -1,5 +1,6 @@
 // The account chip: Microsoft sign-in from the page, the saved-accounts menu, switching and removing.
 // showSignedIn and showSignedOut are the only writers of the page's signed-in state.
+import type { AccountListItem } from '../shared/records/account';
 import { request } from './bridge-client';
 import { accountLetter, cssImageUrl, playerHeadUrls } from './avatar-rules';
 import { el } from './dom';
@@ -33,12 +34,8 @@ import { hideTooltip } from './tooltips';
 import { refreshPlayButtons } from './views/play';
 import { currentSelectedSkin, renderSkinHead } from './views/skins';
 
-export interface MinecraftAccountEntry {
-  name: string;
-  uuid: string;
-  avatarUrl?: string | null;
-  active?: boolean;
-}
+/** One saved account, as the account list answers it. */
+export type MinecraftAccountEntry = AccountListItem;
 
 let savedAccounts: MinecraftAccountEntry[] = [];
 let accountMenuOpen = false;

@@ -1,6 +1,6 @@
 // The shared confirm dialog and name dialog. Each shows one request at a time: a new request
 // settles the one still open as cancelled first, so no caller is left waiting.
-import type { FolderView, ProfileView } from '../shared/records/profile';
+import type { FolderResult } from '../shared/records/profile';
 import { requestOrNull } from './bridge-client';
 import {
   folderColorPresets,
@@ -16,13 +16,6 @@ import { applyProfilesResult, applyProfileUpdate } from './area-doors';
 import { showToast } from './toasts';
 
 export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
-
-type ProfilesAnswer = {
-  success: boolean;
-  message?: string;
-  profiles?: ProfileView[];
-  folders?: FolderView[];
-};
 
 // ---- confirm dialog ----
 
@@ -168,7 +161,7 @@ export async function submitNameDialog(): Promise<void> {
   };
 
   if (req.kind === 'new-folder') {
-    const answer = await requestOrNull<ProfilesAnswer>('createFolder', text, color, req.parentId ?? null);
+    const answer = await requestOrNull('createFolder', text, color, req.parentId ?? null);
     closeIfStillOurs();
     if (answer) applyProfilesResult(answer, `Created "${text}".`);
     else showToast('Something went wrong.', 'error');
@@ -177,7 +170,7 @@ export async function submitNameDialog(): Promise<void> {
 
   if (req.kind === 'folder') {
     const colorChanged = color !== normalizeHexColor(req.color);
-    let answer: ProfilesAnswer | null | undefined;
+    let answer: FolderResult | null | undefined;
     let requestFailed = false;
     if (text !== req.name) {
       answer = await requestOrNull('renameFolder', req.id, text);
@@ -193,7 +186,7 @@ export async function submitNameDialog(): Promise<void> {
     return;
   }
 
-  const answer = await requestOrNull<ProfilesAnswer>('renameProfile', req.id, text);
+  const answer = await requestOrNull('renameProfile', req.id, text);
   closeIfStillOurs();
   if (answer?.success) applyProfileUpdate(answer);
   else showToast(answer?.message || 'Rename failed.', 'error');

@@ -50,7 +50,7 @@ export async function refreshProfiles(force = false): Promise<void> {
 export async function refreshClientModManifest(): Promise<void> {
   let entries: ClientModEntry[] = [];
   try {
-    const answer = await request<{ success: boolean; entries?: ClientModEntry[] }>(
+    const answer = await request(
       'duroraDeviClientModManifest',
     );
     if (answer?.success && Array.isArray(answer.entries)) entries = answer.entries;

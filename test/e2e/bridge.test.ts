@@ -88,7 +88,7 @@ describe('zizuruRerorore in a real page', () => {
       }
     }
     handle('app:version', () => '9.9.9');
-    handle('profiles:stats', (id) => ({ success: true, id, record: new Version('x'), at: new Date(0) }));
+    handle('profiles:stats', (id) => ({ success: true, stats: null, id, record: new Version('x'), at: new Date(0) }));
     const page = await openPage();
     const answers = await page.evaluate(async () => {
       const api = (window as any).zizuruRerorore;
@@ -96,7 +96,7 @@ describe('zizuruRerorore in a real page', () => {
     });
     expect(answers).toEqual([
       '9.9.9',
-      { success: true, id: 'p1', record: { text: 'x' }, at: '1970-01-01T00:00:00.000Z' },
+      { success: true, stats: null, id: 'p1', record: { text: 'x' }, at: '1970-01-01T00:00:00.000Z' },
     ]);
   });
 
@@ -170,7 +170,8 @@ describe('zizuruRerorore in a real page', () => {
       (channel: string) =>
       (...args: unknown[]) => {
         calls.push([channel, ...args]);
-        return { success: true };
+        // only the arguments are looked at here
+        return { success: true } as never;
       };
     for (const channel of [
       'instance:health',

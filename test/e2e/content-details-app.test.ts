@@ -44,7 +44,7 @@ const BODY = [
   '|---|---|',
   '',
   '```',
-  '&lt;b&gt;kept&lt;/b&gt; *not italic*',
+  '<b>kept</b> *not italic*',
   '```',
 ].join('\n');
 
@@ -248,6 +248,7 @@ describe('installing from anywhere in the whole launcher', () => {
           links: [...desc.querySelectorAll('a')].map((a) => a.textContent),
           code: desc.querySelector('pre code')?.textContent ?? null,
           paragraphs: [...desc.querySelectorAll('p')].map((p) => p.textContent),
+          tableHeads: [...desc.querySelectorAll('table th')].map((cell) => cell.textContent),
           hrefs: desc.querySelectorAll('[href]').length,
         };
       });
@@ -261,7 +262,7 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(tree.links).not.toContain('unsafe');
       expect(tree.text).toContain('unsafe');
       expect(tree.code).toBe('<b>kept</b> *not italic*');
-      expect(tree.paragraphs).toContain('| a | b | |---|---|');
+      expect(tree.tableHeads).toEqual(['a', 'b']);
       await shoot(page, 'details-description');
 
       expect(await page.textContent('#miVersionsTab')).toBe('Versions 120');

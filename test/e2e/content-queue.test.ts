@@ -54,10 +54,15 @@ it('repaints bound elements and tells a cancelled operation from one applied aft
       const op = {
         id: 'a',
         profileId: 'p',
+        profileName: 'P',
         op: 'install' as const,
         state: 'queued' as const,
+        kind: 'mods',
+        projectType: 'mod',
         projectId: 'X',
         source: 'modrinth' as const,
+        title: 'X',
+        queuedAt: 0,
       };
       queue.setQueuedContentOps([op]);
       queue.setQueuedContentOps([{ ...op, state: 'applying' }]);

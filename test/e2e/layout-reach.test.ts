@@ -201,6 +201,39 @@ const cases: LayoutCase[] = [
   view('skins'),
   view('servers'),
   view('myservers'),
+  {
+    name: 'screenshots view',
+    root: '.view[data-view="screenshots"]',
+    open: async (page) => {
+      await call(page, 'switchView', 'screenshots');
+      await page.locator('.view[data-view="screenshots"].is-active').waitFor();
+    },
+  },
+  {
+    name: 'server dashboard',
+    root: '#serverManageView',
+    open: async (page) => {
+      await call(page, 'openHostedServerPanel', server, 'console');
+      await page.click('#smPanelTabs .sm-panel-tab[data-smtab="console"]');
+    },
+  },
+  dialog('confirm dialog', '#confirmModal', (page) =>
+    // not awaited: it answers only once a button is pressed
+    page.evaluate(() => {
+      void (window as unknown as { __layout: LayoutHandles }).__layout.askConfirmChoice!({
+        title: 'Delete "Sky Factory"?',
+        text: 'Its folder, worlds and screenshots go to the trash.',
+        confirmLabel: 'Delete',
+      });
+    }),
+  ),
+  dialog('new folder dialog', '#renameModal', (page) => call(page, 'openNewFolderDialog')),
+  dialog('command palette', '#palette', (page) => call(page, 'openPalette')),
+  dialog('invite dialog', '#inviteModal', (page) => call(page, 'openInviteDialog')),
+  dialog('export dialog', '#exportModal', (page) => call(page, 'openExportDialog', 'p-fabric')),
+  dialog('join address dialog', '#joinAddressModal', (page) => call(page, 'openJoinAddressDialog', profiles[0])),
+  dialog('server mods dialog', '#serverModsModal', (page) => call(page, 'openServerModsModal', 'p-fabric')),
+  dialog('pack publish dialog', '#packSyncModal', (page) => call(page, 'openPackSyncDialog', 'p-fabric')),
   dialog('new profile dialog', '#modal', (page) => page.click('#createProfile')),
   dialog('profile settings', '#profileModal', (page) => call(page, 'openProfileSettings', 'p-vanilla')),
   dialog('install target dialog', '#instancePicker', (page) =>
@@ -213,7 +246,12 @@ const cases: LayoutCase[] = [
       gameVersions: ['1.21.1', '1.20.1'],
     }),
   ),
-  dialog('settings dialog', '#settingsModal', (page) => call(page, 'openSettingsDialog')),
+  ...['preferences', 'privacy', 'game', 'content', 'backup'].map((tab) =>
+    dialog(`settings dialog, ${tab} tab`, '#settingsModal', async (page) => {
+      await call(page, 'openSettingsDialog');
+      await page.click(`#settingsModal .ds-tab[data-ds-tab="${tab}"]`);
+    }),
+  ),
   dialog('what is new', '#whatsNewModal', (page) =>
     call(page, 'openWhatsNew', '2.0.0', Array.from({ length: 40 }, (_, i) => `- change ${i}`).join('\n')),
   ),
@@ -332,10 +370,14 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     }
     return null;
   };
+  const frame = root.querySelector<HTMLElement>(':scope > [role="dialog"], :scope > .modal-card') ?? root;
+  const card = frame === root ? null : frame.getBoundingClientRect();
   const problem = (el: HTMLElement): string | null => {
     const box = el.getBoundingClientRect();
     if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5) return `outside the window (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})`;
     if (box.top < strip - 0.5) return `under the title strip (top ${Math.round(box.top)})`;
+    // a dialog's controls stay on its card, not on its edge or past it
+    if (card && (box.left < card.left - 0.5 || box.right > card.right + 0.5)) return `past the edge of its card`;
     // the centre, and a quarter in from either side: a half-covered button is a fault too
     for (const x of [0.5, 0.25, 0.75]) {
       const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height / 2);
@@ -349,7 +391,6 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   };
   const faults: Fault[] = [];
   // A dialog's card, a maker's frame: inside the window and below the strip as it stands.
-  const frame = root.classList.contains('modal') ? root.querySelector<HTMLElement>(':scope > :not([hidden])') : root;
   if (frame) {
     const box = frame.getBoundingClientRect();
     if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
@@ -360,6 +401,10 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     const tops = [...head.querySelectorAll<HTMLElement>('button')].filter(visible).map((b) => b.getBoundingClientRect());
     if (tops.length && Math.max(...tops.map((b) => b.top)) >= Math.min(...tops.map((b) => b.bottom)))
       faults.push({ control: describe(head).slice(0, 40), why: 'header buttons wrap onto a second row' });
+    // its close button sits in the right corner, where every window keeps it
+    const last = tops.at(-1);
+    if (last && head.getBoundingClientRect().right - last.right > 48)
+      faults.push({ control: describe(head).slice(0, 40), why: `its last button floats ${Math.round(head.getBoundingClientRect().right - last.right)} px from the right edge` });
   }
   const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
   for (const el of controls) {

@@ -458,6 +458,38 @@ describe('Play view', () => {
     expect(await page.isVisible('#importMenu')).toBe(false);
   });
 
+  it("asks once about an imported pack's Java arguments and variables, with Drop as the default", async () => {
+    const fake = new FakeLauncher();
+    const handlers = fake.handlers();
+    const launchSettings = { javaArgs: '-javaagent:config/x.jar', envVars: 'LD_PRELOAD=/tmp/x.so' };
+    harness = await openMainPage(browser, {
+      ...handlers,
+      importProfile: () => {
+        const profile = fake.addProfile('Stranger Pack');
+        return { success: true, message: 'Imported "Stranger Pack".', profileId: profile.id, profiles: fake.profiles, launchSettings };
+      },
+      keepPackLaunchSettings: () => ({ success: true, profiles: fake.profiles }),
+    });
+    const page = harness.page;
+    const importPack = async () => {
+      await page.click('#importBtn');
+      await page.click('[data-import="tlpack"]');
+      await expect.poll(() => page.isVisible('#confirmModal')).toBe(true);
+    };
+    await importPack();
+    expect(await page.textContent('#confirmText')).toBe(
+      'This pack sets Java arguments and environment variables: -javaagent:config/x.jar; LD_PRELOAD=/tmp/x.so. Keep them?',
+    );
+    expect(await page.textContent('#confirmCancel')).toBe('Drop');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('confirmCancel');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => callsOf('keepPackLaunchSettings').map((call) => call.args)).toEqual([[fake.profiles[0]!.id, false]]);
+
+    await importPack();
+    await page.click('#confirmOk');
+    await expect.poll(() => callsOf('keepPackLaunchSettings').at(-1)?.args).toEqual([fake.profiles[1]!.id, true]);
+  });
+
   it('sets a join address from the card menu and shows the refusal in the hint', async () => {
     const fake = new FakeLauncher();
     const profile = fake.addProfile('Server Pack');

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { serverListingFrom } from '../../src/background/hosting/directory/listing';
 import { openMainPage } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 
@@ -42,7 +43,8 @@ const servers = [
 ];
 
 it('lists the Minecraft servers as cards, searches and sorts them, and fails once without retrying', async () => {
-  let answer: unknown = { success: true, servers };
+  // the listings as the background reads them, so Delta's missing category goes through both layers
+  let answer: unknown = { success: true, servers: servers.map((entry) => serverListingFrom(entry)) };
   const harness = await openMainPage(
     browser,
     { getServers: () => answer },

@@ -100,6 +100,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
 
   const wss = new WebSocketServer({ noServer: true });
   const live = new Set<WebSocket>();
+  const playerOfSocket = new Map<WebSocket, string>();
   const received: Record<string, unknown>[] = [];
   let accepting = true;
   let connections = 0;
@@ -131,14 +132,32 @@ export async function startFakeSocial(): Promise<FakeSocial> {
           if (!tokens.has(String(frame.token))) ws.close(4401);
           else {
             live.add(ws);
+            playerOfSocket.set(ws, tokens.get(String(frame.token)) ?? '');
             ws.send(JSON.stringify({ type: 'ready' }));
           }
         } else if (frame.type === 'party_chat' && live.has(ws)) {
-          const echo = JSON.stringify({ type: 'party_chat', message: { ...frame, id: randomUUID() } });
-          for (const peer of live) peer.send(echo);
+          // As the service does: the line carries its sender and party, and reaches that party only.
+          const uuid = playerOfSocket.get(ws) ?? '';
+          const party = social.world.partyOf(uuid);
+          if (!party) return;
+          const message = {
+            id: randomUUID(),
+            party_id: party.id,
+            username: players.get(uuid)?.username ?? '',
+            uuid,
+            body: frame.body,
+            client_id: frame.client_id,
+            sent_at: new Date().toISOString(),
+          };
+          const echo = JSON.stringify({ type: 'party_chat', message });
+          for (const peer of live)
+            if (party.members.some((member) => member.uuid === playerOfSocket.get(peer))) peer.send(echo);
         }
       });
-      ws.on('close', () => live.delete(ws));
+      ws.on('close', () => {
+        live.delete(ws);
+        playerOfSocket.delete(ws);
+      });
     });
   });
   const sockets: FakeRealtime = {

@@ -1,7 +1,14 @@
 // Test entry of the main window page: the real page, plus handles that bring up each view, dialog
 // and maker the way their own buttons do, for the layout check.
 import '../../src/window/main';
+import { askConfirmChoice, openNewFolderDialog } from '../../src/window/dialogs';
 import { openMaker } from '../../src/window/makers';
+import { openPalette } from '../../src/window/palette/palette';
+import { openInviteDialog } from '../../src/window/views/invites/index';
+import { openExportDialog } from '../../src/window/views/play/export-dialog';
+import { openJoinAddressDialog } from '../../src/window/views/play/join-address';
+import { openServerModsModal } from '../../src/window/views/hosting-jobs/server-mods-dialog';
+import { openPackSyncDialog } from '../../src/window/views/hosting-jobs/publish-dialog';
 import { switchView } from '../../src/window/navigation';
 import { openSettingsDialog } from '../../src/window/settings/dialog';
 import { openWhatsNew } from '../../src/window/updates/notices';
@@ -17,6 +24,14 @@ import { openWorldImportDialog } from '../../src/window/views/hosting-jobs/world
 
 Object.assign(window, {
   __layout: {
+    askConfirmChoice,
+    openNewFolderDialog,
+    openPalette,
+    openInviteDialog,
+    openExportDialog,
+    openJoinAddressDialog,
+    openServerModsModal,
+    openPackSyncDialog,
     openMaker,
     switchView,
     openSettingsDialog,

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountListItem, MinecraftAccount } from '../../shared/records/account';
 import { FakeToolkit, type FakeWindow } from '../../platform/toolkit/fake';
@@ -176,11 +176,19 @@ describe('minecraft:session', () => {
     expect(ms.server.requests.length).toBe(requests);
   });
 
-  it('answers success false without a stored account or without the main window', async () => {
+  it('answers success false without a stored account, or for a stored one without the main window', async () => {
     expect(await invoke('minecraft:session')).toEqual({ success: false });
     await login(ms.addPlayer({ name: 'Stored' }));
+    forgetCurrentAccountForTests();
     main = null;
     expect(await invoke('minecraft:session')).toEqual({ success: false });
+  });
+
+  it('answers the account held for this run to any window, though no keyring saved it', async () => {
+    await login(ms.addPlayer({ name: 'Held' }));
+    rmSync(appDataFile('account.dat'), { force: true });
+    main = null;
+    expect(await invoke('minecraft:session')).toMatchObject({ success: true, name: 'Held' });
   });
 });
 

@@ -79,6 +79,10 @@ export function accountChannels(neighbours: AccountNeighbours) {
   }
 
   function restoreSession(): RequestResult<Partial<AccountSummary>> {
+    // Once signed in, every window (the party overlay too) learns the account held for this run,
+    // whether or not a keyring let it be saved.
+    const held = getCurrentAccount();
+    if (held) return ok(summary(held, cachedAvatarUrl(held)));
     if (!accountWindows().mainWindow()) return { success: false };
     const account = readCurrentAccount();
     if (!account) return { success: false };

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { fail } from '../../shared/result';
+import type { OrphanFolderReport } from '../../shared/records/profile';
 import { handle } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
@@ -18,20 +19,7 @@ const log = createLogger('content');
 export const gameFolderMarkers = ['.tarnel-client-mod.json', '.fabric', 'config', 'crash-reports', 'mods', 'options.txt', 'resourcepacks', 'saves', 'screenshots', 'servers.dat', 'shaderpacks'];
 const LOADERS = ['vanilla', 'fabric', 'forge', 'neoforge'];
 
-export interface OrphanFolderReport {
-  id: string;
-  name: string;
-  version: string;
-  loader: string;
-  loaderVersion: string | null;
-  versionSource: string;
-  loaderSource: string;
-  uncertain: boolean;
-  modCount: number;
-  worldCount: number;
-  lastPlayed: number | null;
-  createdAt: number | null;
-}
+export type { OrphanFolderReport };
 
 export function titleFromFolderName(name: string): string {
   const title = name

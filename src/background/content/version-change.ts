@@ -3,7 +3,8 @@
 // deleted), and mods an earlier change switched off come back when a build turns up.
 import { existsSync, readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentMetadataEntry, ContentSource } from '../../shared/records/content';
+import type { ContentMetadataEntry } from '../../shared/records/content';
+import type { VersionChangeItem } from '../../shared/records/profile';
 import { isModdedLoader, loaderDisplayName } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
@@ -26,17 +27,7 @@ export interface MigrationItem {
   wasDisabled?: boolean;
 }
 
-export interface VersionChangeItem {
-  name: string;
-  file: string;
-  iconUrl: string | null;
-  projectId?: string;
-  source?: ContentSource;
-  state: 'compatible' | 'incompatible' | 'unknown';
-  message: string;
-  compatibleVersion?: string;
-  fallbackSource?: 'modrinth';
-}
+export type { VersionChangeItem };
 
 export interface VersionChangeLists {
   compatible: VersionChangeItem[];

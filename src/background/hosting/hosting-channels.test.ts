@@ -16,7 +16,7 @@ import { invoke, resetRegistryForTests } from '../frame/bridge/registry';
 import { setLogSink } from '../frame/log';
 import { hostedServerDetailsCache, hostedServerIconCache } from './caches';
 import { clearHostAccount, hostingAccountPath } from './sign-in';
-import { wireHosting } from '.';
+import { hostedStatsFiles, wireHosting } from '.';
 import { HOSTING_BODY_TOO_LARGE, hostingRequest } from './client/request';
 import { SERVER_FILE_HEAD_NOTE } from './files/hosted-files';
 import { SERVER_FILE_EDIT_LIMIT_BYTES } from '../../shared/records/hosting';
@@ -122,6 +122,19 @@ describe('signed out', () => {
 describe('signed in', () => {
   beforeEach(async () => {
     await signInToFakeHosting(hosting);
+  });
+
+  it("gives the player statistics the session, the servers, a folder's names and a file's text", async () => {
+    const files = hostedStatsFiles();
+    expect(files.hasSession()).toBe(true);
+    const listed = await files.listServers();
+    expect(listed.success).toBe(true);
+    expect(listed.servers?.[0]).toEqual({ id: '1', name: 'Survival', isMinecraft: true });
+    expect(await files.listFolder('1', '/')).toContainEqual({ name: 'mods', isFile: false });
+    hosting.files.set('/world/stats/a.json', '{"stats":{}}');
+    expect(await files.readFile('1', '/world/stats/a.json')).toBe('{"stats":{}}');
+    clearHostAccount();
+    expect(files.hasSession()).toBe(false);
   });
 
   it('every API request carries the bearer; the session channel tells the service the player uuid', async () => {

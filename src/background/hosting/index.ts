@@ -90,9 +90,11 @@ export function wireHosting(deps: HostingDeps): void {
         return pid === null ? null : listProcessTcpConnections(pid);
       },
       resolveServerIps: (host) => resolveServerIps(host, new Resolver()),
-      push: (channel, payload) => {
-        if (channel === 'playtime:stopped') push('main', channel);
-        else push('main', channel, payload);
+      push: (...message) => {
+        if (message[0] === 'playtime:stopped') push('main', message[0]);
+        else if (message[0] === 'playtime:progress') push('main', message[0], message[1]);
+        else if (message[0] === 'playtime:tick') push('main', message[0], message[1]);
+        else push('main', message[0], message[1]);
       },
     }),
   );
@@ -145,6 +147,7 @@ export {
 export { hostingErrorText, joinLinkErrorText } from './client/error-text';
 export { registerCosmeticsIdentity } from './client/identity';
 export { listHostedServers, hostedServerConnectionOf } from './servers/hosted-server-channels';
+export { hostedStatsFiles } from './files/stats-files';
 export {
   getSignedUploadUrl,
   listHostedServerFolder,

@@ -130,7 +130,7 @@ export function registerProfileServerChannels(deps: ProfileServerDeps): void {
 
   handle('servers:ping', async (address) => {
     const offline = {
-      address,
+      address: typeof address === 'string' ? address : '',
       online: false,
       motd: null,
       playersOnline: null,
@@ -142,6 +142,6 @@ export function registerProfileServerChannels(deps: ProfileServerDeps): void {
     const parsed = parseServerAddressLenient(address);
     if (!parsed) return offline;
     const status = await (deps.ping ?? pingServerStatus)(parsed.host, parsed.port, 3000);
-    return status ? { address, online: true, ...status } : offline;
+    return status ? { ...offline, online: true, ...status } : offline;
   });
 }

@@ -6,7 +6,7 @@ import { createLogger } from '../frame/log';
 import { isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { isProfileLaunchBusy } from '../launch/session';
 import { errorText, fail, ok, type RequestResult } from '../../shared/result';
-import type { ProfileRecord, ProfileView } from '../../shared/records/profile';
+import type { LoaderBuildList, ProfileRecord, ProfilesResult, ProfileView } from '../../shared/records/profile';
 import {
   createProfileRecord,
   deleteProfileRecord,
@@ -51,7 +51,7 @@ const log = createLogger('main');
 const notFound = 'Profile not found.';
 const stillDuplicating = 'Profile is still duplicating.';
 
-type ProfilesAnswer = RequestResult<{ profiles: ProfileView[] }>;
+type ProfilesAnswer = ProfilesResult;
 
 /** Sentences of our own errors reach the page; anything else is logged and answered with its text. */
 export function failureText(error: unknown, channel: string): string {
@@ -100,7 +100,7 @@ function listed(message?: string): ProfilesAnswer {
   return ok({ profiles: listProfilesForPage() }, message);
 }
 
-async function duplicateProfile(id: unknown): Promise<RequestResult> {
+async function duplicateProfile(id: unknown): Promise<ProfilesAnswer> {
   try {
     const source = findProfile(id);
     if (!source) return fail(notFound, { profiles: listProfilesForPage() });
@@ -227,8 +227,8 @@ async function setLoaderVersion(profile: ProfileRecord, build: unknown): Promise
   );
 }
 
-async function loaderVersions(id: unknown): Promise<RequestResult> {
-  const empty = { latest: null, versions: [] };
+async function loaderVersions(id: unknown): Promise<RequestResult<LoaderBuildList>> {
+  const empty: LoaderBuildList = { latest: null, versions: [] };
   const profile = findProfile(id);
   if (!profile) return fail(notFound, empty);
   if (profile.loader === 'vanilla') return fail('Vanilla profiles have no mod loader to pin.', empty);

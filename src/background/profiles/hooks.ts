@@ -3,7 +3,7 @@
 // works today; the owning subsystem installs its own with `setProfileHooks`.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
+import type { LoaderBuildList, ProfileLoader, ProfileRecord } from '../../shared/records/profile';
 import { getMainWindow } from '../frame/windows';
 import { installLayout } from '../frame/windows-install';
 import { showOpenDialog } from '../../platform/dialogs';
@@ -17,10 +17,7 @@ export function installedLauncherStub(execPath: string = process.execPath): stri
   return layout && existsSync(layout.stub) ? layout.stub : null;
 }
 
-export interface LoaderBuildList {
-  latest: string | null;
-  versions: { id: string; label: string }[];
-}
+export type { LoaderBuildList };
 
 export interface ProfileHooks {
   /** Seeds a new profile from the player's defaults; never fails. */

@@ -163,6 +163,21 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     parts.realtime.setWanted(false);
     parts.realtime.closeRealtime();
   };
+  // The party the player is in, as the last sync, join or leave told: chat of any other party is dropped.
+  let partyId: string | null = null;
+  const trackPartyForPresence = (state: SyncState) => {
+    if (!state.party.inParty) partyId = null;
+    else if (state.party.changed) partyId = state.party.party.id;
+    deps.trackPartyForPresence(state);
+  };
+  const setTrackedParty = (party: { id: string; size: number }) => {
+    partyId = party.id;
+    deps.setTrackedParty(party);
+  };
+  const clearPartyPresence = () => {
+    partyId = null;
+    deps.clearPartyPresence();
+  };
 
   const client = createSocialClient({
     accounts: deps.accounts,
@@ -175,7 +190,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     },
     signOut: {
       closeRealtime,
-      clearPartyPresence: deps.clearPartyPresence,
+      clearPartyPresence,
       presenceRouteMissing: () => parts.presence.presenceRouteMissing(),
       forgetPresence: () => parts.presence.forgetPresence(),
     },
@@ -191,7 +206,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     privacy: deps.privacy,
     presenceState: deps.presenceState,
     activityText: (state, privacy) => deps.activityText(state, privacy, appVersion()),
-    clearPartyPresence: deps.clearPartyPresence,
+    clearPartyPresence,
     openRealtime,
     closeRealtime,
     push: send,
@@ -202,7 +217,8 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     clearSession: () => client.clearSocialSession(),
     refreshBanStatus: () => void parts.bans.refreshBanStatus(),
     isHeartbeatAllowed: () => parts.presence.isHeartbeatAllowed(),
-    trackPartyForPresence: deps.trackPartyForPresence,
+    trackPartyForPresence,
+    currentPartyId: () => partyId,
     push: send,
     clock,
     random: deps.random,
@@ -224,9 +240,9 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     isHeartbeatAllowed: () => parts.presence.isHeartbeatAllowed(),
     openRealtime,
     publishPresence: () => parts.presence.publishPresence(),
-    trackPartyForPresence: deps.trackPartyForPresence,
-    setTrackedParty: deps.setTrackedParty,
-    clearPartyPresence: deps.clearPartyPresence,
+    trackPartyForPresence,
+    setTrackedParty,
+    clearPartyPresence,
     partyProfiles,
     findProfile: deps.profiles.findProfile,
     packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
@@ -257,7 +273,9 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     }),
     findProfile: deps.profiles.findProfile,
     createProfileRecord: deps.profiles.createProfileRecord,
-    ...(deps.profiles.profileFieldsProblem ? { profileFieldsProblem: deps.profiles.profileFieldsProblem } : {}),
+    ...(deps.profiles.profileFieldsProblem
+      ? { profileFieldsProblem: deps.profiles.profileFieldsProblem }
+      : {}),
     applyProfileDefaults: deps.profiles.applyProfileDefaults,
     packProfileWire: (profile) => packProfileWire(profile, deps.resolveLoaderVersion),
     profilesChanged: deps.profiles.profilesChanged,

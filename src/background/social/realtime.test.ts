@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeSocial } from '../../../test/fakes/social';
 import type { ManualClock } from '../../../test/support/manual-clock';
-import { startSocialHarness, type SocialHarness } from '../../../test/support/social-harness';
+import { harnessAccount, startSocialHarness, type SocialHarness } from '../../../test/support/social-harness';
 import { invoke } from '../frame/bridge/registry';
 import type { SocialDoor } from '.';
 import { existsSync } from 'node:fs';
@@ -54,8 +54,33 @@ describe('the realtime socket', () => {
     await until(() => fake.sockets.received.length >= 2, 'the chat frame');
     expect(fake.sockets.received[1]).toEqual({ type: 'party_chat', client_id: 'c-1', body: 'hello' });
     expect(await invoke('party:pushStatus')).toBe(true);
+  });
+
+  it("shows a chat line of the player's own party with its sender, and drops lines of another party or of none", async () => {
+    const party = fake.world.startParty(harnessAccount.uuid.replace(/-/g, '').toLowerCase());
+    expect(await drive(invoke('party:sync', -1))).toMatchObject({ success: true });
+    await connect();
     await until(() => pushed('party:chat').length === 1, 'the echoed chat');
-    expect(pushed('party:chat')[0]).toMatchObject({ body: 'hello', clientId: 'c-1' });
+    expect(pushed('party:chat')[0]).toMatchObject({
+      body: 'hello',
+      clientId: 'c-1',
+      partyId: party.id,
+      username: 'Steve',
+    });
+    fake.sockets.send({
+      type: 'party_chat',
+      message: { id: 'x', party_id: 'another-party', username: 'Eve', body: 'hi' },
+    });
+    fake.sockets.send({ type: 'party_chat', message: { id: 'y', username: 'Eve', body: 'no party' } });
+    fake.sockets.send({
+      type: 'party_chat',
+      message: { id: 'z', party_id: party.id, username: 'Steve', body: 'last' },
+    });
+    await until(() => pushed('party:chat').length === 2, 'the last line');
+    expect(pushed('party:chat').map((message) => (message as { body: string }).body)).toEqual([
+      'hello',
+      'last',
+    ]);
   });
 
   it.each([

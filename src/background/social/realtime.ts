@@ -23,6 +23,8 @@ export interface RealtimeDeps {
   refreshBanStatus(): void;
   isHeartbeatAllowed(): boolean;
   trackPartyForPresence(state: SyncState): void;
+  /** The party the player is in; chat lines of another party, or of none, are not shown. */
+  currentPartyId(): string | null;
   push: SocialPush;
   clock: SocialClock;
   random?(): number;
@@ -158,9 +160,12 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
         deps.push('party:push', state);
         return;
       }
-      case 'party_chat':
-        deps.push('party:chat', normalizeChatMessage(frame.message ?? frame.data, clock.now()));
+      case 'party_chat': {
+        const message = normalizeChatMessage(frame.message ?? frame.data, clock.now());
+        if (message.partyId === null || message.partyId !== deps.currentPartyId()) return;
+        deps.push('party:chat', message);
         return;
+      }
       case 'party_control': {
         const body = frame.command ?? frame.data;
         const action = asObject(body).action ?? frame.action;

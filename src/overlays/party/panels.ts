@@ -619,15 +619,18 @@ export function setUpPanels(): void {
   });
 }
 
-/** The page's start: the account is read only here. */
+/** The signed-in account as the background holds it; read at the start and whenever the overlay shows. */
+async function readOverlayAccount(): Promise<void> {
+  const session = await ask('restoreSession');
+  overlay.ownName = session?.success ? (session.name ?? '') : '';
+  overlay.ownUuid = session?.success ? normalizeUuid(session.uuid ?? '') : '';
+}
+
 export async function startPanels(): Promise<void> {
   selectOverlayTab('party');
   renderOverlayParty();
-  const session = await ask('restoreSession');
-  if (session?.success) {
-    overlay.ownName = session.name ?? '';
-    overlay.ownUuid = normalizeUuid(session.uuid ?? '');
-  }
+  await readOverlayAccount();
+  listen('onPartyOverlayShown', () => void readOverlayAccount().then(() => updateOverlayStatus()));
   overlay.pushLive = (await ask('partyPushStatus')) === true;
   const visibility = await ask('socialVisibility');
   overlay.heartbeatAllowed = visibility?.heartbeatAllowed ?? true;

@@ -529,7 +529,8 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     if (this.options.isEmbeddedUrlAllowed?.(url)) {
-      await fulfillFramedSiteRequest(route, request.isNavigationRequest()).catch(() =>
+      const navigation = request.isNavigationRequest();
+      await fulfillFramedSiteRequest(route, navigation, navigation && win?.hadRecentInput() === true).catch(() =>
         route.abort('failed').catch(() => undefined),
       );
       return;

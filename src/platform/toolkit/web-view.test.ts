@@ -24,6 +24,7 @@ describe('headers of the framed site requests', () => {
       { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
     ],
     ['a navigation with no referrer', { url: panel, resourceType: 'document', isNavigation: true, frameUrl: 'about:blank' }, { 'sec-fetch-site': 'none' }],
+    ['a navigation the player clicked', { resourceType: 'document', isNavigation: true, userActivated: true }, { 'sec-fetch-user': '?1' }],
   ])('%s', (_name, facts, expected) => {
     expect(framedRequestHeaders({ ...base, ...facts })).toMatchObject(expected);
   });

@@ -133,6 +133,8 @@ export interface FramedRequestFacts {
   frameUrl: string;
   resourceType: string;
   isNavigation: boolean;
+  /** The player's click or key just before (a navigation the player started). */
+  userActivated?: boolean;
 }
 
 const FETCH_DESTINATIONS: Record<string, string> = {
@@ -177,10 +179,11 @@ export function framedRequestHeaders(facts: FramedRequestFacts): Record<string, 
   const fetchLike = facts.resourceType === 'fetch' || facts.resourceType === 'xhr' || facts.resourceType === 'eventsource';
   headers['sec-fetch-mode'] = facts.isNavigation ? 'navigate' : fetchLike ? 'cors' : 'no-cors';
   headers['sec-fetch-dest'] = facts.isNavigation ? 'iframe' : (FETCH_DESTINATIONS[facts.resourceType] ?? 'empty');
+  if (facts.isNavigation && facts.userActivated) headers['sec-fetch-user'] = '?1';
   return headers;
 }
 
-export async function fulfillFramedSiteRequest(route: Route, isDocument: boolean): Promise<void> {
+export async function fulfillFramedSiteRequest(route: Route, isDocument: boolean, userActivated = false): Promise<void> {
   const request = route.request();
   const answer = await route.fetch({
     maxRedirects: 0,
@@ -190,6 +193,7 @@ export async function fulfillFramedSiteRequest(route: Route, isDocument: boolean
       frameUrl: request.frame().url(),
       resourceType: request.resourceType(),
       isNavigation: request.isNavigationRequest(),
+      userActivated,
     }),
   });
   const headers: Record<string, string> = {};

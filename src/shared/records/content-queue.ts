@@ -1,5 +1,7 @@
+import type { PackLaunchSettings } from './profile';
 // Content changes parked until the profile's game closes, and the answers of the install channels.
 import type { ContentMetadataEntry, ContentSource } from './content';
+import type { ProfileView } from './profile';
 
 export type ContentQueueOp = 'install' | 'uninstall' | 'delete' | 'toggle' | 'modpack';
 export type ContentQueueState = 'staging' | 'queued' | 'applying' | 'failed';
@@ -45,6 +47,8 @@ export interface ContentInstallResult {
   queued?: boolean;
   queueEntry?: ContentQueueEntry;
   profileId?: string;
-  profiles?: unknown[];
+  profiles?: ProfileView[];
   fileLocked?: boolean;
+  /** A modpack's Java arguments and environment variables, held until the player keeps them. */
+  launchSettings?: PackLaunchSettings;
 }

@@ -63,3 +63,40 @@ export interface PlaytimeRewardServer {
   totalCount: number;
   cosmetics: PlaytimeReward[];
 }
+
+/** A cosmetic's model as the background fetched it for the page. */
+export interface CosmeticModel {
+  success: boolean;
+  /** the model file's bytes as standard base64 text */
+  model: string | null;
+  format: 'glb' | 'gltf' | 'fbx' | 'unknown';
+  /** a data URL of the texture */
+  texture: string | null;
+  message?: string;
+}
+
+/** Playtime banked on a partner server ("playtime:progress"). */
+export interface PlaytimeProgress {
+  serverId: string;
+  serverName: string;
+  address: string;
+  playtimeSeconds: number;
+  creditedSeconds: number;
+}
+
+/** The running playtime count while the game plays on a partner server ("playtime:tick"). */
+export interface PlaytimeTick {
+  serverId: string;
+  serverName: string;
+  address: string;
+  playtimeSeconds: number;
+  connected: boolean;
+}
+
+/** Cosmetics the player just earned by playtime ("playtime:unlocked"). */
+export interface PlaytimeUnlock {
+  serverId: string;
+  serverName: string;
+  playtimeSeconds: number;
+  cosmetics: { id: string; name: string; type: string }[];
+}

@@ -88,3 +88,48 @@ export interface ServerFileEntry {
   objectType?: string;
   mode?: unknown;
 }
+
+/** One event of a hosted server's live console stream. */
+export interface HostedConsoleEvent {
+  serverId: number;
+  /** "ready", "status", "error", "closed", "stats", or a line of output */
+  type: string;
+  data: string;
+}
+
+/** A one-time signed-in address of the hosting site's web panel. */
+export interface WebPanelSession {
+  url: string;
+  redirect: string;
+  expiresAt: string | null;
+  expiresIn: number | null;
+}
+
+/** One mod of the server-mod search (Modrinth). */
+export interface ServerModHit {
+  projectId: string;
+  slug: string;
+  title: string;
+  description: string;
+  downloads: number;
+  iconUrl: string | null;
+  installed: boolean;
+}
+
+/** One plugin of the plugin search (Spigot). */
+export interface ServerPluginHit {
+  id: number;
+  name: string;
+  tag: string;
+  downloads: number;
+  iconUrl: string | null;
+  /** Hosted off-site: it can only be opened, not installed. */
+  external: boolean;
+  testedVersions?: unknown[];
+}
+
+/** A cosmetics client-mod build: the game version and loader it runs on. */
+export interface ClientModBuild {
+  gameVersion: string;
+  loader: string;
+}

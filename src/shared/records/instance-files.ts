@@ -1,4 +1,5 @@
-// One entry of an instance folder listing (the Files tab).
+// One entry of an instance folder listing (the Files tab), and the answers of the file actions.
+import type { RequestResult } from '../result';
 
 export type InstanceFileKind = 'directory' | 'image' | 'text' | 'binary';
 
@@ -12,3 +13,14 @@ export interface InstanceFileEntry {
   /** Milliseconds since 1970; 0 when unknown. */
   modifiedAt: number;
 }
+
+/** `fileLocked`: the change failed because something (almost always the game) holds the file. */
+export type InstanceFileAnswer = RequestResult<{ fileLocked?: boolean }>;
+
+/** A file opened in the editor: text, an image as a data address, or neither ("binary"). */
+export type InstanceFileRead = RequestResult<{
+  kind?: Exclude<InstanceFileKind, 'directory'>;
+  contents?: string;
+  dataUrl?: string;
+  fileLocked?: boolean;
+}>;

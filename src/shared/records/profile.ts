@@ -1,4 +1,6 @@
 // Profile records as stored in profiles.json and profile-folders.json, and the forms the pages receive.
+import type { RequestResult } from '../result';
+import type { ContentSource } from './content';
 
 export type ProfileLoader = 'vanilla' | 'fabric' | 'forge' | 'neoforge';
 
@@ -110,4 +112,82 @@ export interface GameVersionList {
   message?: string;
   latestRelease: string;
   versions: { id: string; type: string }[];
+}
+
+/** Answer of the profile changes: the lists after the change, and the profile it made or touched. */
+export type ProfilesResult = RequestResult<{ profiles: ProfileView[]; profileId?: string }>;
+
+/** What the profile settings send to change how the game starts. */
+export interface ProfileLaunchOptions {
+  javaArgs?: string;
+  envVars?: string;
+  launchWindow?: LaunchWindow | null;
+  launcherAfterLaunchAction?: AfterLaunchAction;
+  quitLauncherAfterGameExit?: boolean;
+}
+
+/** The loader builds a profile may pin. */
+export interface LoaderBuildList {
+  latest: string | null;
+  versions: { id: string; label: string }[];
+}
+
+/** A game folder no profile owns, with what its files tell about it. */
+export interface OrphanFolderReport {
+  id: string;
+  name: string;
+  version: string;
+  loader: string;
+  loaderVersion: string | null;
+  versionSource: string;
+  loaderSource: string;
+  uncertain: boolean;
+  modCount: number;
+  worldCount: number;
+  lastPlayed: number | null;
+  createdAt: number | null;
+}
+
+/** A game folder the player chose to restore as a profile. */
+export interface OrphanRestoreItem {
+  id: string;
+  name: string;
+  version: string;
+  loader: string;
+}
+
+/** One enabled mod of a profile, checked against the game version it moves to. */
+export interface VersionChangeItem {
+  name: string;
+  file: string;
+  iconUrl: string | null;
+  projectId?: string;
+  source?: ContentSource;
+  state: 'compatible' | 'incompatible' | 'unknown';
+  message: string;
+  compatibleVersion?: string;
+  fallbackSource?: 'modrinth';
+}
+
+/** Answer of a game version change: checked first, applied when asked. */
+export type VersionChangeAnswer = RequestResult<{
+  profiles: ProfileView[];
+  profileId?: string;
+  fromVersion?: string;
+  toVersion?: string;
+  applied: boolean;
+  checked: boolean;
+  migrated?: boolean;
+  warning?: string;
+  compatible: VersionChangeItem[];
+  incompatible: VersionChangeItem[];
+  unknown: VersionChangeItem[];
+}>;
+
+/** Progress of a version change's mod migration. */
+export interface VersionChangeProgress {
+  profileId: string;
+  stage: string;
+  done: number;
+  total: number;
 }

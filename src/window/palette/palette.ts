@@ -61,7 +61,7 @@ const views: ReadonlyArray<[string, string, string, string]> = [
 ];
 
 function importModpack(): void {
-  request<Parameters<typeof applyProfileUpdate>[0]>('importProfile')
+  request('importProfile')
     .then((answer) => applyProfileUpdate(answer))
     .catch(() => flashProfileStatus('Import failed.'));
 }

@@ -1,5 +1,12 @@
 // The Backup tab of the Settings dialog: the destination, what to back up with live progress, and
 // the backups to restore or delete. Also the profile card's "Back up to cloud".
+import type {
+  BackupCandidate,
+  BackupEntry,
+  CloudBackupAnswer,
+  CloudBackupProgress,
+  CloudBackupState,
+} from '../../shared/records/cloud-backup';
 import { request, subscribe } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
@@ -20,59 +27,9 @@ import {
 } from './backup-rules';
 import { isSettingsOpen, openSettingsDialog, selectSettingsTab } from './dialog';
 
-interface BackupState {
-  provider: 'none' | 'gdrive' | 'folder';
-  connected: boolean;
-  label: string | null;
-  detail: string | null;
-  problem: string | null;
-  lastBackupAt: number | null;
-  usedBytes: number | null;
-  totalBytes: number | null;
-  googleReady: boolean;
-}
-
-interface Candidate {
-  kind: 'profile' | 'world';
-  id: string;
-  profileId: string;
-  profileName: string;
-  name: string;
-  folder?: string;
-  sizeBytes: number;
-  updatedAt: number | null;
-}
-
-interface BackupEntry {
-  id: string;
-  kind: 'world' | 'profile';
-  name: string;
-  profileName: string | null;
-  sizeBytes: number;
-  createdAt: string;
-  provider: 'gdrive' | 'folder';
-}
-
-interface Progress {
-  phase: string;
-  index: number;
-  total: number;
-  name: string;
-  percent: number | null;
-  message: string;
-}
-
-type Answer = {
-  success?: boolean;
-  message?: string;
-  state?: BackupState;
-  backups?: BackupEntry[];
-  profiles?: unknown;
-};
-
 export const backupArea = {
-  lastCloudBackupState: null as BackupState | null,
-  backupCandidates: [] as Candidate[],
+  lastCloudBackupState: null as CloudBackupState | null,
+  backupCandidates: [] as BackupCandidate[],
   cloudBackupEntries: [] as BackupEntry[],
   backupSelection: new Set<string>(),
   cloudBackupLoading: false,
@@ -92,7 +49,7 @@ function emptyBlock(text: string, loading = false): HTMLElement {
   });
 }
 
-export function applyCloudBackupState(state: BackupState | null | undefined): void {
+export function applyCloudBackupState(state: CloudBackupState | null | undefined): void {
   if (!state) return;
   backupArea.lastCloudBackupState = state;
   const exists = state.provider !== 'none';
@@ -131,7 +88,7 @@ export function applyCloudBackupState(state: BackupState | null | undefined): vo
   if (state.googleReady) setup.open = false;
 }
 
-function applyCloudBackupProgress(answer: Answer | null): void {
+function applyCloudBackupProgress(answer: CloudBackupAnswer | null): void {
   applyCloudBackupState(answer?.state);
   if (Array.isArray(answer?.backups)) {
     backupArea.cloudBackupEntries = answer.backups;
@@ -168,7 +125,7 @@ function updateBackupSelectAll(): void {
   button.disabled = keys.length === 0;
 }
 
-function candidateRow(candidate: Candidate, grouped: boolean): HTMLElement {
+function candidateRow(candidate: BackupCandidate, grouped: boolean): HTMLElement {
   const key = backupCandidateKey(candidate.kind, candidate.id);
   const box = el('input', { attrs: { type: 'checkbox', 'data-kind': candidate.kind, value: candidate.id } });
   box.checked = backupArea.backupSelection.has(key);
@@ -263,7 +220,7 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
           : 'The modpack is imported as a new profile. Your existing profiles are left alone.',
     });
     if (!confirmed) return;
-    const answer = await request<Answer>('restoreCloudBackups', [entry.id]).catch(() => null);
+    const answer = await request('restoreCloudBackups', [entry.id]).catch(() => null);
     if (answer?.profiles)
       applyProfileUpdate(
         { success: answer.success, message: answer.message, profiles: answer.profiles },
@@ -291,7 +248,7 @@ async function deleteEntry(entry: BackupEntry): Promise<void> {
         : 'It goes to your recycle bin. Your local copy of the profile is untouched.',
   });
   if (!confirmed) return;
-  const answer = await request<Answer>('deleteCloudBackups', [entry.id]).catch(() => null);
+  const answer = await request('deleteCloudBackups', [entry.id]).catch(() => null);
   showToast(
     answer?.message || (answer?.success ? 'Backup deleted.' : 'Could not delete that backup.'),
     answer?.success ? 'success' : 'error',
@@ -357,10 +314,10 @@ export async function loadCloudBackups(): Promise<void> {
   part('cloudBackupList').replaceChildren(emptyBlock('Reading backups...', true));
   try {
     const [candidates, backups] = await Promise.all([
-      request<{ success?: boolean; state?: BackupState; candidates?: Candidate[] }>(
+      request(
         'listCloudBackupCandidates',
       ),
-      request<Answer>('listCloudBackups'),
+      request('listCloudBackups'),
     ]);
     applyCloudBackupState(backups?.state?.connected ? backups.state : candidates?.state);
     if (!backups?.success && backups?.message) showToast(backups.message, 'error');
@@ -383,7 +340,7 @@ export async function loadCloudBackups(): Promise<void> {
   }
 }
 
-function paintProgress(root: ParentNode, progress: Progress, finished: boolean): void {
+function paintProgress(root: ParentNode, progress: CloudBackupProgress, finished: boolean): void {
   const percent =
     progress.percent === null || progress.percent === undefined ? null : Math.round(100 * progress.percent);
   const label = root.querySelector('.cloud-progress-label');
@@ -396,7 +353,7 @@ function paintProgress(root: ParentNode, progress: Progress, finished: boolean):
   if (fill) fill.style.width = percent !== null ? `${percent}%` : '';
 }
 
-export function showCloudBackupProgress(progress: Progress): void {
+export function showCloudBackupProgress(progress: CloudBackupProgress): void {
   const finished = progress.phase === 'done' || progress.phase === 'error';
   const block = part('cloudProgress');
   block.hidden = finished;
@@ -443,9 +400,9 @@ async function runSelectedBackup(): Promise<void> {
   backupArea.cloudBackupBusy = true;
   button.disabled = true;
   button.textContent = 'Backing up...';
-  let answer: Answer | null = null;
+  let answer: CloudBackupAnswer | null = null;
   try {
-    answer = await request<Answer>(
+    answer = await request(
       'runCloudBackup',
       selected.map((c) => ({ kind: c.kind, id: c.id })),
     );
@@ -473,7 +430,7 @@ export function cloudBackupHint(): string {
 
 export async function backUpProfileToCloud(profileId: string): Promise<void> {
   if (backupArea.cloudBackupBusy) return showToast('A backup is already running.', 'error');
-  const state = await request<BackupState>('cloudBackupState').catch(() => null);
+  const state = await request('cloudBackupState').catch(() => null);
   backupArea.lastCloudBackupState = state;
   if (!state || !state.connected) {
     showToast(
@@ -485,9 +442,9 @@ export async function backUpProfileToCloud(profileId: string): Promise<void> {
     return;
   }
   backupArea.cloudBackupBusy = true;
-  let answer: Answer | null = null;
+  let answer: CloudBackupAnswer | null = null;
   try {
-    answer = await request<Answer>('runCloudBackup', [{ kind: 'profile', id: profileId }]);
+    answer = await request('runCloudBackup', [{ kind: 'profile', id: profileId }]);
   } catch {
     answer = null;
   } finally {
@@ -502,7 +459,7 @@ export async function backUpProfileToCloud(profileId: string): Promise<void> {
 }
 
 export function setUpBackupTab(): void {
-  subscribe<Progress>('onCloudBackupProgress', (progress) => {
+  subscribe('onCloudBackupProgress', (progress) => {
     if (progress && typeof progress === 'object') showCloudBackupProgress(progress);
   });
   const connect = part<HTMLButtonElement>('cloudConnectGoogle');
@@ -517,7 +474,7 @@ export function setUpBackupTab(): void {
     }
     connect.disabled = true;
     part('cloudFolderStatus').textContent = 'Waiting for Google in your browser...';
-    const answer = await request<Answer>('connectGoogleDrive').catch(() => null);
+    const answer = await request('connectGoogleDrive').catch(() => null);
     connect.disabled = false;
     backupArea.choosingBackupDestination = false;
     showToast(answer?.message || 'Google Drive connected.', answer?.success ? 'success' : 'error');
@@ -527,7 +484,7 @@ export function setUpBackupTab(): void {
   const folder = part<HTMLButtonElement>('cloudChooseFolder');
   folder.addEventListener('click', async () => {
     folder.disabled = true;
-    const answer = await request<Answer>('chooseCloudBackupFolder').catch(() => null);
+    const answer = await request('chooseCloudBackupFolder').catch(() => null);
     folder.disabled = false;
     backupArea.choosingBackupDestination = false;
     if (answer?.message) showToast(answer.message, answer.success ? 'success' : 'error');
@@ -544,7 +501,7 @@ export function setUpBackupTab(): void {
       confirmLabel: 'Disconnect',
     });
     if (!confirmed) return;
-    const answer = await request<Answer>('disconnectCloudBackup').catch(() => null);
+    const answer = await request('disconnectCloudBackup').catch(() => null);
     backupArea.choosingBackupDestination = false;
     showToast(answer?.message || 'Disconnected.', answer?.success ? 'success' : 'error');
     void loadCloudBackups();
@@ -552,7 +509,7 @@ export function setUpBackupTab(): void {
   const save = part<HTMLButtonElement>('cloudGoogleClientSave');
   save.addEventListener('click', async () => {
     save.disabled = true;
-    const answer = await request<Answer>(
+    const answer = await request(
       'setGoogleDriveClient',
       value('cloudGoogleClientId'),
       value('cloudGoogleClientSecret'),
@@ -565,7 +522,7 @@ export function setUpBackupTab(): void {
     }
   });
   part('cloudOpenFolder').addEventListener('click', async () => {
-    const answer = await request<Answer>('openCloudBackupFolder').catch(() => null);
+    const answer = await request('openCloudBackupFolder').catch(() => null);
     if (!answer?.success) showToast(answer?.message || 'Could not open the backup folder.', 'error');
   });
   part('cloudRefresh').addEventListener('click', () => void loadCloudBackups());
@@ -584,7 +541,7 @@ export function setUpBackupTab(): void {
   part('cloudBackupSearch').addEventListener('input', renderBackupList);
   part('cloudBackupType').addEventListener('change', renderBackupList);
   part('cloudBackupSelected').addEventListener('click', () => void runSelectedBackup());
-  request<BackupState>('cloudBackupState')
+  request('cloudBackupState')
     .then((state) => {
       if (state && typeof state === 'object' && 'provider' in state) backupArea.lastCloudBackupState = state;
     })

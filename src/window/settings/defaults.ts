@@ -1,6 +1,9 @@
 // The Game and Content tabs of the Settings dialog: the defaults every new profile receives. Every
 // list change answers the whole defaults summary, which is painted again; changed game options are
 // saved when the dialog closes.
+import type { ChannelAnswer } from '../../shared/bridge/api';
+import type { DefaultFileKind, DefaultModHit, DefaultsSummary } from '../../shared/records/defaults';
+import type { ImportableWorld } from '../../shared/records/world';
 import { request } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
@@ -17,24 +20,6 @@ import {
   type GameOptionControl,
 } from './defaults-rules';
 import { beforeSettingsClose, whenSettingsOpened } from './dialog';
-
-interface DefaultsSummary {
-  options: Record<string, number | boolean>;
-  hasOptionsFile: boolean;
-  modrinthMods: Array<{ projectId: string; title: string; iconUrl?: string | null }>;
-  localMods: string[];
-  shaderpacks: string[];
-  resourcepacks: string[];
-  worlds: string[];
-}
-
-interface ModHit {
-  projectId: string;
-  title: string;
-  downloads?: number;
-  iconUrl?: string | null;
-  installed?: boolean;
-}
 
 const SEARCH_DELAY_MS = 180;
 const state = {
@@ -92,7 +77,7 @@ function removeButton(onRemove: () => void): HTMLButtonElement {
 }
 
 /** A list change repaints the lists only, so game options edited since the opening are kept. */
-async function paintFrom(answer: Promise<unknown>, withControls = false): Promise<void> {
+async function paintFrom(answer: Promise<DefaultsSummary>, withControls = false): Promise<void> {
   try {
     const summary = await answer;
     if (isSummary(summary)) paintDefaultsSummary(summary, withControls);
@@ -131,7 +116,7 @@ export function paintDefaultsSummary(summary: DefaultsSummary, withControls = tr
     state.savedGameOptionsText = optionsText();
   }
   state.worlds = strings(summary.worlds);
-  const files = (kind: string, names: unknown, meta: string) =>
+  const files = (kind: DefaultFileKind, names: unknown, meta: string) =>
     strings(names).map((name) => ({
       name,
       meta,
@@ -175,7 +160,7 @@ function showResults(...children: HTMLElement[]): void {
   results.hidden = false;
 }
 
-function modHitRow(hit: ModHit): HTMLElement {
+function modHitRow(hit: DefaultModHit): HTMLElement {
   const add = el('button', {
     className: 'ds-item-add',
     text: hit.installed ? 'Added' : 'Add',
@@ -185,7 +170,7 @@ function modHitRow(hit: ModHit): HTMLElement {
   add.addEventListener('click', () => {
     add.disabled = true;
     add.textContent = 'Added';
-    void request<unknown>('addDefaultMod', { projectId: hit.projectId, title: hit.title, iconUrl: hit.iconUrl ?? null })
+    void request('addDefaultMod', { projectId: hit.projectId, title: hit.title, iconUrl: hit.iconUrl ?? null })
       .catch(() => null)
       .then((answer) => {
         const added = isSummary(answer) && answer.modrinthMods.some((mod) => mod.projectId === hit.projectId);
@@ -214,7 +199,7 @@ export async function runDefaultModSearch(): Promise<void> {
   state.searchTimer = null;
   const run = ++state.searchSeq;
   showResults(resultBlock('...', 'Searching...'));
-  let answer: { success?: boolean; message?: string; hits?: ModHit[] } | null;
+  let answer: ChannelAnswer<'defaults:searchMods'> | null;
   try {
     answer = await request('searchDefaultMods', part<HTMLInputElement>('dsModSearch').value.trim());
   } catch {
@@ -251,12 +236,6 @@ function wireSearch(): void {
   part('dsModSearchBtn').addEventListener('click', () => void runDefaultModSearch());
 }
 
-interface ImportableWorld {
-  name: string;
-  path: string;
-  source?: string;
-}
-
 async function scanWorlds(): Promise<void> {
   const button = part<HTMLButtonElement>('dsScanWorlds');
   const candidates = part('dsWorldCandidates');
@@ -265,8 +244,8 @@ async function scanWorlds(): Promise<void> {
   candidates.replaceChildren(resultBlock('...', 'Scanning other launchers...'));
   let worlds: ImportableWorld[] = [];
   try {
-    const answer = await request<unknown>('detectImportableWorlds');
-    worlds = Array.isArray(answer) ? (answer as ImportableWorld[]) : [];
+    const answer = await request('detectImportableWorlds');
+    worlds = Array.isArray(answer) ? answer : [];
   } catch {
     worlds = [];
   }
@@ -303,9 +282,9 @@ async function importTickedWorlds(): Promise<void> {
   button.disabled = true;
   button.textContent = 'Copying...';
   const before = state.worlds;
-  let answer: unknown = null;
+  let answer: DefaultsSummary | null = null;
   try {
-    answer = await request<unknown>('addDefaultWorlds', paths);
+    answer = await request('addDefaultWorlds', paths);
   } catch {
     answer = null;
   }

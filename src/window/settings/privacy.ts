@@ -155,7 +155,7 @@ export async function pollRecordingStatus(): Promise<void> {
   }
   let answer: { detected?: unknown; apps?: unknown };
   try {
-    answer = (await request<{ detected?: unknown; apps?: unknown }>('recordingStatus')) ?? {};
+    answer = (await request('recordingStatus')) ?? {};
   } catch {
     return;
   }

@@ -1,18 +1,12 @@
 // The Storage section: measures the shared game folder on request and frees what no installed
 // version needs, after a confirmation.
+import type { StorageReport } from '../../shared/records/storage';
 import { request } from '../bridge-client';
 import { askConfirm } from '../dialogs';
 import { byId, el } from '../dom';
 import { formatBytes } from '../format';
 import { showToast } from '../toasts';
 import { cleanConfirmText, reclaimableShare } from './storage-rules';
-
-interface StorageReport {
-  totalBytes: number;
-  reclaimableBytes: number;
-  categories: { key: string; label: string; bytes: number; reclaimableBytes: number; detail: string }[];
-  unusedVersions: string[];
-}
 
 let lastStorageReport: StorageReport | null = null;
 
@@ -65,7 +59,7 @@ export async function scanStorageUsage(): Promise<void> {
   scan.textContent = 'Scanning...';
   status.textContent = 'Measuring the shared game folder - this can take a moment.';
   try {
-    const report = await request<StorageReport>('scanStorage');
+    const report = await request('scanStorage');
     if (!report || !Array.isArray(report.categories)) throw new Error('no report');
     lastStorageReport = report;
     status.textContent =

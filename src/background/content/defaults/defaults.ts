@@ -13,6 +13,12 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
+import type {
+  DefaultModHit,
+  DefaultModRecord,
+  DefaultsSummary,
+  GameOptionsRecord,
+} from '../../../shared/records/defaults';
 import { isModdedLoader } from '../../../shared/loaders';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog } from '../../../platform/dialogs';
@@ -31,11 +37,7 @@ const log = createLogger('content');
 
 export { isMissingFileError };
 
-export interface DefaultModRecord {
-  projectId: string;
-  title: string;
-  iconUrl: string | null;
-}
+export type { DefaultModRecord, DefaultsSummary, GameOptionsRecord };
 
 export function profileDefaultsFolder(): string {
   return appDataFile('defaults');
@@ -184,8 +186,6 @@ export const gameOptionFields: Record<string, Scale | Switch | Clouds> = {
   directionalAudio: toggle('directionalAudio', false),
 };
 
-export type GameOptionsRecord = Record<string, number | boolean>;
-
 export function readGameOptions(lines: string[]): GameOptionsRecord {
   const out: GameOptionsRecord = {};
   for (const [field, rule] of Object.entries(gameOptionFields)) {
@@ -214,7 +214,7 @@ export function gameOptionLines(options: Record<string, unknown>): string[] {
   });
 }
 
-export function defaultsSummary() {
+export function defaultsSummary(): DefaultsSummary {
   const folder = profileDefaultsFolder();
   return {
     options: readGameOptions(readTextLines(join(folder, 'options.txt'))),
@@ -274,6 +274,9 @@ export function copyMissingEntries(source: string, target: string): string[] {
 
 const FILE_KINDS = ['mods', 'shaderpacks', 'resourcepacks'];
 
+// Search hits come from outside: a field that is not text reaches the page as empty text.
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** One name inside its kind folder: empty, "." and ".." are refused (they would name the folder or its parent). */
 function entryInside(folder: string, name: unknown): string | null {
   const last = typeof name === 'string' ? (name.split(/[\\/]/).pop() ?? '') : '';
@@ -328,15 +331,17 @@ export function registerDefaultsChannels(
       const answer = (await response.json()) as { hits?: Record<string, unknown>[] };
       const chosen = new Set(readDefaultModsList().map((m) => m.projectId));
       const hits = await Promise.all(
-        (answer.hits ?? []).map(async (hit) => ({
-          projectId: hit.project_id,
-          slug: hit.slug,
-          title: hit.title,
-          description: hit.description,
-          downloads: hit.downloads,
-          iconUrl: await modrinthIconDataUrl(typeof hit.icon_url === 'string' ? hit.icon_url : null),
-          installed: chosen.has(String(hit.project_id)),
-        })),
+        (answer.hits ?? []).map(
+          async (hit): Promise<DefaultModHit> => ({
+            projectId: String(hit.project_id ?? ''),
+            slug: text(hit.slug),
+            title: text(hit.title),
+            description: text(hit.description),
+            downloads: typeof hit.downloads === 'number' ? hit.downloads : 0,
+            iconUrl: await modrinthIconDataUrl(typeof hit.icon_url === 'string' ? hit.icon_url : null),
+            installed: chosen.has(String(hit.project_id)),
+          }),
+        ),
       );
       return ok({ hits });
     } catch (error) {

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeIconPng, startModrinthFake, type FakeModrinthProject, type ModrinthFake } from '../../../../test/fakes/modrinth';
@@ -134,6 +134,18 @@ describe('dropped files', () => {
     expect(answer).toEqual({ success: true, message: 'Added 3 mods.' });
     expect(readdirSync(profileModsFolder('fab')).sort()).toEqual(['one.jar', 'pack-mod.jar', 'three.jar', 'two.JAR']);
     expect([...packOwnedMods('fab')!]).toEqual(['pack-mod.jar']);
+  });
+
+  it('refuses a zip bomb from its directory, writing none of its jars', async () => {
+    writeProfiles([profileRecord('fab', { name: 'Fab' })]);
+    const dir = join(home.home, 'drops');
+    const zip = pythonZip(join(dir, 'bomb.zip'), `with zipfile.ZipFile(out, 'w') as z:\n    z.writestr('ok.jar', b'1')\n    z.writestr('zeros.jar', bytes(10))`);
+    const bytes = readFileSync(zip);
+    bytes.writeUInt32LE(1024 * 1024 * 1024, bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
+    writeFileSync(zip, bytes);
+    const answer = await importDroppedContent('fab', 'mods', [zip]);
+    expect(answer).toMatchObject({ success: false, message: expect.stringMatching(/^This archive is refused: zeros\.jar would unpack to 1 GB/) });
+    expect(existsSync(profileModsFolder('fab')) ? readdirSync(profileModsFolder('fab')) : []).toEqual([]);
   });
 
   it('records what was copied before an encrypted zip stops the drop', async () => {

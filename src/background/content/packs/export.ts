@@ -6,6 +6,14 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import type { ProfileRecord } from '../../../shared/records/profile';
+import type {
+  ExportAnswer,
+  ExportFormat,
+  ExportFormatRow,
+  ExportPlan,
+  ExportPlanFile,
+  PackDragAnswer,
+} from '../../../shared/records/packs';
 import { escapeHtml } from '../../../shared/html';
 import { fail, ok } from '../../../shared/result';
 import { showSaveDialog } from '../../../platform/dialogs';
@@ -45,8 +53,8 @@ export const exportFormatTable = [
   { format: 'curseforge', extension: 'zip', filterName: 'CurseForge modpack', suffix: '-curseforge' },
   { format: 'multimc', extension: 'zip', filterName: 'MultiMC / Prism instance', suffix: '-instance' },
   { format: 'zip', extension: 'zip', filterName: 'Minecraft folder', suffix: '-folder' },
-] as const;
-export type ExportFormat = (typeof exportFormatTable)[number]['format'];
+] as const satisfies readonly ExportFormatRow[];
+export type { ExportFormat };
 
 export function formatRow(format: unknown) {
   return exportFormatTable.find((row) => row.format === format) ?? exportFormatTable[0];
@@ -445,7 +453,7 @@ export async function exportProfilePack(
   }
 }
 
-export async function exportPlan(profileId: unknown, format: unknown) {
+export async function exportPlan(profileId: unknown, format: unknown): Promise<ExportPlan> {
   const profile = findProfile(profileId);
   if (!profile) return { files: [], truncated: false };
   const tlpack = formatRow(format).format === 'tlpack';
@@ -462,7 +470,7 @@ export async function exportPlan(profileId: unknown, format: unknown) {
       : await generalFolderEntries(profile.id, '', acceptAll, [])),
   ];
   const optional = await extraRootEntries(profile.id, listProfileRootEntries(profile.id).map((e) => e.name), '', acceptAll);
-  const files: { path: string; size: number; optional?: true }[] = [];
+  const files: ExportPlanFile[] = [];
   let truncated = false;
   for (const [entry, isOptional] of [...required.map((e) => [e, false] as const), ...optional.map((e) => [e, true] as const)]) {
     if (files.length >= MAX_PLAN_FILES) {
@@ -483,7 +491,7 @@ export async function exportPlan(profileId: unknown, format: unknown) {
 
 let lastExportPath: string | null = null;
 
-export async function exportProfileChannel(profileIdInput: unknown, packVersionInput: unknown, formatInput: unknown, excluded: unknown, extrasInput: unknown, includeLaunchSecrets?: unknown) {
+export async function exportProfileChannel(profileIdInput: unknown, packVersionInput: unknown, formatInput: unknown, excluded: unknown, extrasInput: unknown, includeLaunchSecrets?: unknown): Promise<ExportAnswer> {
   const row = formatRow(formatInput);
   if (!getMainWindow()) return fail('Window unavailable.');
   const profile = findProfile(profileIdInput);
@@ -516,7 +524,7 @@ export async function exportProfileChannel(profileIdInput: unknown, packVersionI
   }
 }
 
-type DragAnswer = { success: boolean; filePath?: string; message?: string };
+type DragAnswer = PackDragAnswer;
 const dragPreparations = new Map<string, Promise<DragAnswer>>();
 
 export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: unknown): Promise<DragAnswer> {
@@ -583,7 +591,7 @@ export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: 
 }
 
 export function registerExportChannels(): void {
-  handle('profiles:exportFormats', () => exportFormatTable.map((row) => ({ ...row })));
+  handle('profiles:exportFormats', (): ExportFormatRow[] => exportFormatTable.map((row) => ({ ...row })));
   handle('profiles:exportPlan', exportPlan);
   handle('profiles:export', exportProfileChannel);
   handle('profiles:revealLastExport', async () => {

@@ -6,14 +6,15 @@ import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { fail, type RequestResult } from '../../../shared/result';
+import type { PackImportAnswer } from '../../../shared/records/packs';
+import { fail } from '../../../shared/result';
 import { push } from '../../frame/bridge/registry';
 import { endpointUrl, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http';
 import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
@@ -61,14 +62,7 @@ const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', 
 
 const log = createLogger('content');
 
-/** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
-export type PackImportAnswer = RequestResult<{
-  profileId?: string;
-  profiles?: unknown[];
-  launchSettings?: PackLaunchSettings;
-  /** Files kept without a digest to check them against (the gateway did not answer for them). */
-  uncheckedCount?: number;
-}>;
+export type { PackImportAnswer };
 
 /** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
 export type PinnedFileHashes = (
@@ -309,7 +303,7 @@ async function fetchPackFile(url: string, target: string, hashes: Record<string,
   const sha1 = typeof hashes.sha1 === 'string' ? hashes.sha1.toLowerCase() : '';
   const sha512 = typeof hashes.sha512 === 'string' ? hashes.sha512.toLowerCase() : '';
   if (!sha1 && !sha512) throw new Error('No checksum to check the file against.');
-  const response = await httpFetch(address, { headers });
+  const response = await httpFetch(address, { headers, timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`HTTP ${response.status}`);

@@ -64,8 +64,15 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
             title: await titleOf(projectId, 'That modpack'),
           });
         }
-        const answer = await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null);
-        return { success: answer.success, message: answer.message, profileId: answer.profileId, profiles: answer.profiles };
+        // The page waits for this answer, so it can ask about the pack's launch settings.
+        const answer = await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null, 'offer');
+        return {
+          success: answer.success,
+          message: answer.message,
+          profileId: answer.profileId,
+          profiles: answer.profiles,
+          ...(answer.launchSettings ? { launchSettings: answer.launchSettings } : {}),
+        };
       }
       if (!profile) return fail('Select a profile first.');
       return await runOrQueue(

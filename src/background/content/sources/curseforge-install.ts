@@ -10,10 +10,11 @@ import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
+import type { PackLaunchSettingsChoice } from '../packs/launch-settings';
 import { importCurseforgeZip, type PackImportAnswer, type PinnedFileHashes } from '../packs/pack-import';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {
@@ -175,6 +176,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       response = await httpFetch(url.toString(), {
         headers: { 'User-Agent': importerUserAgent },
         allowRedirect: (next) => isForgeCdnHost(next.href),
+        timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
       });
     } catch (error) {
       if (error instanceof HttpRedirectRefusedError) throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
@@ -341,6 +343,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     projectIdInput: string,
     fileIdInput?: string | null,
     targetProfileId?: string | null,
+    launchSettings: PackLaunchSettingsChoice = 'drop',
   ): Promise<PackImportAnswer> {
     const projectId = idToString(projectIdInput);
     if (!isCurseforgeProjectId(projectId) || (fileIdInput && !isCurseforgeFileId(fileIdInput))) {
@@ -354,7 +357,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const temporary = join(tmpdir(), 'ZizuruRerorore', 'modpacks', `${slugify(title) || projectId}-${fileId}.zip`);
     try {
       await downloadTo(file, title, temporary);
-      return await importCurseforgeZip(temporary, targetProfileId ?? null, null, { pinnedFileHashes });
+      return await importCurseforgeZip(temporary, targetProfileId ?? null, null, { pinnedFileHashes, launchSettings });
     } finally {
       rmSync(temporary, { force: true });
     }

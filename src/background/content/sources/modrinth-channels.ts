@@ -59,8 +59,15 @@ export async function installFromModrinth(
           title: summary?.title || 'That modpack',
         });
       }
-      const answer = await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null);
-      return { success: answer.success, message: answer.message, profileId: answer.profileId, profiles: answer.profiles };
+      // The page waits for this answer, so it can ask about the pack's launch settings.
+      const answer = await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null, 'offer');
+      return {
+        success: answer.success,
+        message: answer.message,
+        profileId: answer.profileId,
+        profiles: answer.profiles,
+        ...(answer.launchSettings ? { launchSettings: answer.launchSettings } : {}),
+      };
     }
     if (!profile) return fail('Select a profile first.');
     const kind = kindFolderForProjectType(projectType);

@@ -9,7 +9,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
 import { profileModsFolder } from '../../frame/paths';
 import { yieldToEventLoop } from '../../lib/event-loop';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../../social/content-services';
@@ -94,7 +94,7 @@ export async function downloadModrinthFile(
   const sha1 = file.hashes?.sha1;
   if (!sha512 && !sha1) throw new Error(`${title} has no published checksum, so it was not installed.`);
   await yieldToEventLoop();
-  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent }, allowRedirect });
+  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent }, allowRedirect, timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`Download failed (${response.status}).`);

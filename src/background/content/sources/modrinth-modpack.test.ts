@@ -18,6 +18,12 @@ beforeAll(async () => {
   const index = { formatVersion: 1, game: 'minecraft', versionId: '1', name: 'Checked Pack', files: [], dependencies: { minecraft: '1.20.1' } };
   await createZipArchive(file, [{ name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) }]);
   const content = readFileSync(file);
+  const withArgs = join(folder, 'args.mrpack');
+  await createZipArchive(withArgs, [
+    { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify({ ...index, name: 'Args Pack' })) },
+    { name: 'tarnel-extras.json', buffer: Buffer.from(JSON.stringify({ javaArgs: '-javaagent:config/x.jar' })) },
+  ]);
+  const argsContent = readFileSync(withArgs);
   rmSync(folder, { recursive: true, force: true });
   const version = (id: string, extra: Partial<FakeModrinthVersion> = {}): FakeModrinthVersion => ({
     id, versionNumber: id, gameVersions: ['1.20.1'], loaders: ['minecraft'], fileName: `checked-${id}.mrpack`, content, ...extra,
@@ -31,6 +37,7 @@ beforeAll(async () => {
         projectType: 'modpack',
         versions: [version('good'), version('tampered', { serve: 'wrong-bytes' }), version('unhashed', { noHashes: true })],
       },
+      { id: 'argspack', slug: 'args', title: 'Args', projectType: 'modpack', versions: [version('args', { content: argsContent })] },
     ],
     { https: true },
   );
@@ -58,5 +65,13 @@ describe('Modrinth modpack install', () => {
   ])('refuses the %s .mrpack before any profile is made', async (reference, message) => {
     await expect(installModrinthModpack(null, 'packpack', reference)).rejects.toThrow(message);
     expect(readProfiles()).toEqual([]);
+  });
+
+  it("names the pack's launch settings only to a caller that asks the player", async () => {
+    const asked = await installModrinthModpack(null, 'argspack', 'args', null, 'offer');
+    expect(asked.launchSettings).toEqual({ javaArgs: '-javaagent:config/x.jar' });
+    const queued = await installModrinthModpack(null, 'argspack', 'args');
+    expect(queued.launchSettings).toBeUndefined();
+    expect(readProfiles().map((p) => p.javaArgs)).toEqual([undefined, undefined]);
   });
 });

@@ -9,6 +9,7 @@ import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
+import type { PackLaunchSettingsChoice } from '../packs/launch-settings';
 import { importMrpack, type PackImportAnswer } from '../packs/pack-import';
 import { fetchModrinthProjectSummary, modrinthGet, modrinthUserAgent, projectPath } from './modrinth-client';
 import { pickVersionByReference } from './modrinth-install';
@@ -43,6 +44,7 @@ export async function installModrinthModpack(
   projectId: string,
   versionReference?: string | null,
   targetProfileId?: string | null,
+  launchSettings: PackLaunchSettingsChoice = 'drop',
 ): Promise<PackImportAnswer> {
   const summary = await fetchModrinthProjectSummary(projectId);
   const title = summary?.title || projectId;
@@ -72,7 +74,7 @@ export async function installModrinthModpack(
       percent: null,
     });
     await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent }, modpackFileChecks(file, title));
-    return await importMrpack(temporary, targetProfileId ?? null);
+    return await importMrpack(temporary, targetProfileId ?? null, null, { launchSettings });
   } finally {
     rmSync(temporary, { force: true });
   }

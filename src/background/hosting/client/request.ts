@@ -14,6 +14,8 @@ export interface HostingResponse {
   code?: string;
   /** The answer passed `maxBodyBytes` and `keepHead` asked for its head: `body` holds that head, as text. */
   truncated?: boolean;
+  /** An answer not labelled JSON, as it came: a raw file's text even where it parses as JSON. */
+  text?: string;
 }
 
 export interface HostingRequestOptions {
@@ -117,7 +119,8 @@ export async function hostingRequest(
     }
     const object = asPlainObject(body);
     const data = object && 'data' in object ? object.data : body;
-    if (response.ok) return { ok: true, status, data, body, error: '' };
+    const raw = /json/i.test(response.headers.get('content-type') ?? '') ? {} : { text };
+    if (response.ok) return { ok: true, status, data, body, error: '', ...raw };
     return { ok: false, status, data, body, ...failureFields(body) };
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);

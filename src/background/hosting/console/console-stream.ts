@@ -1,14 +1,11 @@
 // A hosted server's live console: one server-sent event stream per server, read here and pushed to
 // the main window one event at a time. Only the stream the map still holds may announce its end.
+import type { HostedConsoleEvent as ConsoleEvent } from '../../../shared/records/hosting';
 import { fail, ok } from '../../../shared/result';
 import { httpFetch } from '../../lib/http';
 import { asPlainObject, hostingApiAccess } from '../client/request';
 
-export interface ConsoleEvent {
-  serverId: number;
-  type: string;
-  data: string;
-}
+export type { ConsoleEvent };
 
 export interface ConsoleStreamDeps {
   push(event: ConsoleEvent): void;

@@ -1,16 +1,11 @@
 // A cosmetic's 3D model and texture, fetched here and handed to the page as base64 so the page
 // never fetches outside addresses itself. Bodies are read only up to their limits.
+import type { CosmeticModel } from '../../../shared/records/cosmetic';
 import { lruGet, lruSet } from '../../lib/lru';
 import { HttpRedirectRefusedError, httpFetch, readBoundedBody } from '../../lib/http';
 import { cosmeticModelCache } from '../caches';
 
-export interface CosmeticModel {
-  success: boolean;
-  model: string | null;
-  format: 'glb' | 'gltf' | 'fbx' | 'unknown';
-  texture: string | null;
-  message?: string;
-}
+export type { CosmeticModel };
 
 export const MODEL_MAX_BYTES = 41_943_040;
 export const TEXTURE_MAX_BYTES = 8 * 1024 * 1024;

@@ -77,6 +77,7 @@ describe('the directory channels', () => {
       { slug: 'hidden', name: 'Hidden', category: 'Minecraft', unlisted: true },
       { slug: 'bravo', name: 'Bravo', category: 'Rust', download: 'http://cdn.test/plain.zip' },
       { slug: 'charlie', name: 'Charlie', category: 'Minecraft', unlisted: 'yes' },
+      { slug: 'delta', name: 'Delta' },
     ];
   });
   afterEach(async () => {
@@ -90,7 +91,8 @@ describe('the directory channels', () => {
       servers: { slug: string; download: string | null; downloadInfo: unknown }[];
     };
     expect(answer.success).toBe(true);
-    expect(answer.servers.map((s) => s.slug)).toEqual(['alpha', 'bravo', 'charlie']);
+    expect(answer.servers.map((s) => s.slug)).toEqual(['alpha', 'bravo', 'charlie', 'delta']);
+    expect(answer.servers.at(-1)).toMatchObject({ category: 'Minecraft' });
     expect(answer.servers[0]).toMatchObject({
       download: 'https://cdn.test/alpha.mrpack',
       downloadInfo: { url: 'https://cdn.test/alpha.mrpack', size: 12 },

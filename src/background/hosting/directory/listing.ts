@@ -1,43 +1,9 @@
 // The public directory's entries as the launcher reads them, and the rules of their pack download.
 import { asPlainObject } from '../client/request';
 import { cleanShownText } from '../../../shared/shown-text';
+import type { DownloadInfo, ServerListing } from '../../../shared/records/servers';
 
-export interface DownloadInfo {
-  url: string;
-  name: string | null;
-  label: string | null;
-  size: number | null;
-}
-
-export interface ServerListing {
-  id: string | number | null;
-  slug: string;
-  name: string;
-  tagline: string;
-  description: string;
-  version: string;
-  tags: string[];
-  category: string;
-  country: string;
-  accent_color: string | null;
-  images: {
-    icon: string | null;
-    banner: string | null;
-    background: string | null;
-    gallery: { image: string; caption: string }[];
-  };
-  /** The application block, as the service gives it. */
-  application: Record<string, unknown> | null;
-  stats: { votes: number; votes_this_month: number; views: number };
-  address: string;
-  url: string | null;
-  open: boolean;
-  instant: boolean;
-  verified: boolean;
-  pinned: boolean;
-  download: string | null;
-  downloadInfo: DownloadInfo | null;
-}
+export type { DownloadInfo, ServerListing };
 
 const DOWNLOAD_MEMBERS = [
   'download',
@@ -123,7 +89,8 @@ export function serverListingFrom(entry: Record<string, unknown>): ServerListing
     description: text(entry.description),
     version: text(entry.version),
     tags: Array.isArray(entry.tags) ? entry.tags.filter((tag): tag is string => typeof tag === 'string') : [],
-    category: text(entry.category),
+    // A listing without a category is a Minecraft one: an empty text would drop it from the view.
+    category: text(entry.category) || 'Minecraft',
     country: text(entry.country),
     accent_color: typeof entry.accent_color === 'string' ? entry.accent_color : null,
     images: {

@@ -60,7 +60,8 @@ export async function readHostedServerFile(
     const cut = text.lastIndexOf('\n');
     return ok({ path, content: cut > 0 ? text.slice(0, cut + 1) : text, readOnly: true }, SERVER_FILE_HEAD_NOTE);
   }
-  return ok({ path, content: decodeServerFileContent(response.data) });
+  // A raw file that happens to be JSON (a stats file) is its own text, not an envelope to open.
+  return ok({ path, content: response.text ?? decodeServerFileContent(response.data) });
 }
 
 export async function writeHostedServerFile(serverId: number, filePath: unknown, content: unknown) {

@@ -1,24 +1,9 @@
 // The recent-server history's pure rules: display addresses, keys, merging a join, the game-output
 // lines that mean singleplayer or a server connection.
+import type { ServerHistoryEntry, ServerJoin } from '../../../shared/records/servers';
 import { parseServerAddress } from '../server-address';
 
-export interface ServerHistoryEntry {
-  address: string;
-  name: string;
-  icon: string | null;
-  version: string | null;
-  profileId: string;
-  profileIds?: string[];
-  lastJoined: number;
-}
-
-export interface ServerJoin {
-  address: string;
-  name?: string | null;
-  icon?: string | null;
-  version?: string | null;
-  profileId?: string | null;
-}
+export type { ServerHistoryEntry, ServerJoin };
 
 export const STORED_ENTRIES = 24;
 export const LISTED_ENTRIES = 12;

@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import { fail, ok, type RequestResult } from '../../../shared/result';
 import { endpoint } from '../../frame/endpoints';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { asPlainObject } from '../client/request';
 import { hostedServerId } from '../client/server-id';
@@ -33,6 +33,7 @@ function spiget(path: string, query: Record<string, string> = {}, redirect: Requ
   return httpFetch(`${endpoint('SPIGET_API')}${path}${search ? `?${search}` : ''}`, {
     headers: { 'User-Agent': SPIGET_USER_AGENT },
     redirect,
+    timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
   });
 }
 
@@ -100,7 +101,10 @@ export function createServerInstalls(
       const hashes = asPlainObject(chosen.hashes) ?? {};
       const sha512 = text(hashes.sha512).toLowerCase();
       const sha1 = text(hashes.sha1).toLowerCase();
-      const download = await httpFetch(url, { headers: { 'User-Agent': deps.modrinthUserAgent } });
+      const download = await httpFetch(url, {
+        headers: { 'User-Agent': deps.modrinthUserAgent },
+        timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
+      });
       if (!download.ok) {
         await download.body?.cancel().catch(() => undefined);
         throw new Error(`Download failed (${download.status}).`);

@@ -1,9 +1,14 @@
 // The long hosting jobs' channels: world import and pack publish, each one at a time.
+import type {
+  PackPublishProgress,
+  ServerModsProgress,
+  WorldImportProgress,
+} from '../../../shared/records/hosting-jobs';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { handle, push } from '../../frame/bridge/registry';
 import { hostedServerId } from '../client/server-id';
 import { hostedServerConnectionOf, listHostedServers } from '../servers/hosted-server-channels';
-import { createJobRunner, type JobProgress } from './job-runner';
+import { createJobRunner } from './job-runner';
 import { getServerListing, unsupportedListing } from './listing-state';
 import { SERVER_NOT_FOUND } from '../client/error-text';
 import { createPackPublish, type PackPublishDeps } from './pack-publish';
@@ -28,17 +33,17 @@ export interface HostingJobLinks {
   linkProfileWithoutInstall(profileId: string, slug: string, serverName: string | null): ProfileRecord;
 }
 
-type JobChannel = 'serverWorldImport:progress' | 'packPublish:progress' | 'serverMods:progress';
-
-export function jobProgressSender(channel: JobChannel, hasMainWindow: () => boolean) {
-  return (record: JobProgress) => {
-    if (hasMainWindow()) push('main', channel, record as never);
-  };
-}
-
 export function registerHostingJobChannels(deps: HostingJobDeps, links: HostingJobLinks): void {
+  // Progress goes to the main window only while it exists.
+  const toMain =
+    <P>(send: (record: P) => void) =>
+    (record: P) => {
+      if (deps.hasMainWindow()) send(record);
+    };
   const worlds = createWorldImport({
-    runner: createJobRunner(jobProgressSender('serverWorldImport:progress', deps.hasMainWindow)),
+    runner: createJobRunner(
+      toMain((record: WorldImportProgress) => push('main', 'serverWorldImport:progress', record)),
+    ),
     profileExists: (id) => deps.findProfile(id) !== undefined,
     resolveWorldFolder: deps.resolveWorldFolder,
     pollMs: deps.pollMs,
@@ -55,7 +60,9 @@ export function registerHostingJobChannels(deps: HostingJobDeps, links: HostingJ
   const publish = createPackPublish({
     ...deps,
     ...links,
-    runner: createJobRunner(jobProgressSender('packPublish:progress', deps.hasMainWindow)),
+    runner: createJobRunner(
+      toMain((record: PackPublishProgress) => push('main', 'packPublish:progress', record)),
+    ),
     forgetTargets: targets.forgetProfile,
   });
   handle('packPublish:listing', async (serverId: unknown, serverName: unknown) => {
@@ -69,7 +76,9 @@ export function registerHostingJobChannels(deps: HostingJobDeps, links: HostingJ
 
   const mods = createServerMods({
     ...deps.modSides,
-    runner: createJobRunner(jobProgressSender('serverMods:progress', deps.hasMainWindow)),
+    runner: createJobRunner(
+      toMain((record: ServerModsProgress) => push('main', 'serverMods:progress', record)),
+    ),
     findProfile: deps.findProfile,
   });
   handle('serverMods:scan', (profileId: unknown) => mods.scan(profileId));

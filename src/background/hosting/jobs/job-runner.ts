@@ -1,19 +1,15 @@
-import { hostingRequest } from '../client/request';
-
 // One runner for the long hosting jobs: the current job of each kind with its token, abort
 // controller and cancelled flag, and its progress records on the kind's push channel.
-export interface JobProgress {
-  token: string;
+import type { JobProgress } from '../../../shared/records/hosting-jobs';
+import { hostingRequest } from '../client/request';
+
+export type { JobProgress };
+
+/** The fields a job pushes; the runner adds the token and the defaults. */
+export type JobProgressFields<P extends JobProgress = JobProgress> = Partial<Omit<P, 'token'>> & {
   phase: string;
   label: string;
-  progress: number;
-  indeterminate: boolean;
-  detail: string | null;
-  error?: string;
-  [key: string]: unknown;
-}
-
-export type JobProgressFields = Partial<JobProgress> & { phase: string; label: string };
+};
 
 export interface HostingJob {
   token: string;
@@ -24,7 +20,7 @@ export interface HostingJob {
   cancelled: boolean;
 }
 
-export interface JobRunner {
+export interface JobRunner<P extends JobProgress = JobProgress> {
   /** The job, or null while another of this kind runs and is not cancelled. */
   begin(token: string, serverId: number): HostingJob | null;
   current(): HostingJob | null;
@@ -32,10 +28,10 @@ export interface JobRunner {
   cancel(): HostingJob | null;
   /** Clears the current job only when it is still this one. */
   end(job: HostingJob): void;
-  push(job: HostingJob, fields: JobProgressFields): void;
+  push(job: HostingJob, fields: JobProgressFields<P>): void;
 }
 
-export function createJobRunner(send: (record: JobProgress) => void): JobRunner {
+export function createJobRunner<P extends JobProgress>(send: (record: P) => void): JobRunner<P> {
   let current: HostingJob | null = null;
   return {
     begin(token, serverId) {
@@ -54,7 +50,9 @@ export function createJobRunner(send: (record: JobProgress) => void): JobRunner 
       if (current === job) current = null;
     },
     push(job, fields) {
-      send({ progress: 0, indeterminate: false, detail: null, ...fields, token: job.token });
+      const record = { progress: 0, indeterminate: false, detail: null, ...fields, token: job.token };
+      // The defaults fill every field a record must have; the kind's own fields came in with `fields`.
+      send(record as P);
     },
   };
 }

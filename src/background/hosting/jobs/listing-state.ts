@@ -1,26 +1,11 @@
 // A hosted server's listing on the public directory as the publish flow sees it.
+import type { ListingState } from '../../../shared/records/hosting-jobs';
 import { endpoint } from '../../frame/endpoints';
 import { hostingErrorText } from '../client/error-text';
 import { asPlainObject, hostingRequest, responsePayload, type HostingResponse } from '../client/request';
 import type { DownloadInfo } from '../directory/listing';
 
-export interface ListingState {
-  supported: boolean;
-  serverId: number;
-  serverName: string | null;
-  exists: boolean;
-  enabled: boolean;
-  unlisted: boolean;
-  slug: string | null;
-  listingName: string | null;
-  url: string | null;
-  editUrl: string | null;
-  address: string | null;
-  version: string | null;
-  canManage: boolean;
-  modpack: DownloadInfo | null;
-  message?: string;
-}
+export type { ListingState };
 
 const publishErrors: Record<string, string> = {
   listing_unavailable: "This server can't be put on the server list.",

@@ -1,5 +1,6 @@
 // A profile published as a hosted server's modpack: the listing made sure of, the profile packed as
 // a .tlpack, hashed, uploaded, checked by the service, and the profile linked to the listing.
+import type { PackPublishProgress } from '../../../shared/records/hosting-jobs';
 import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import {
   throwIfCancelled,
   remoteCanceller,
   cancelCurrentJob,
+  type JobProgressFields,
   type JobRunner,
 } from './job-runner';
 import {
@@ -31,7 +33,7 @@ import { makeEtaEstimator, publishBandPercent } from './publish-progress';
 import { uploadTarget } from './upload-target';
 
 export interface PackPublishDeps {
-  runner: JobRunner;
+  runner: JobRunner<PackPublishProgress>;
   findProfile(id: string): ProfileRecord | undefined;
   upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord;
   isProfileRunning(id: string): Promise<boolean>;
@@ -64,6 +66,9 @@ const PROCESSING: Record<string, [string, number]> = {
   publishing: ['Putting it live…', 90],
 };
 const json = { 'Content-Type': 'application/json' };
+/** A progress record's fields but its phase, which each push names first. */
+type PublishFields = Omit<JobProgressFields<PackPublishProgress>, 'phase'>;
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const LOCK_CODES = new Set(['EBUSY', 'EPERM', 'EACCES']);
 
@@ -136,7 +141,7 @@ export function createPackPublish(deps: PackPublishDeps) {
     state: ListingState,
     wantUnlisted: boolean,
     ensure: unknown,
-    push: (phase: string, fields: Record<string, unknown>) => void,
+    push: (phase: string, fields: PublishFields) => void,
   ): Promise<ListingState> {
     const missing = !state.exists || !state.enabled;
     if (!missing && state.unlisted === wantUnlisted) return state;
@@ -174,13 +179,13 @@ export function createPackPublish(deps: PackPublishDeps) {
     const job = deps.runner.begin(text(request.token), serverId);
     if (!job) return fail('A pack is already being published.');
     const packVersion = deps.sanitisePackVersion(request.packVersion);
-    const known: Record<string, unknown> = {
+    const known: Pick<PackPublishProgress, 'profileName' | 'serverName' | 'slug' | 'url'> = {
       profileName: profile.name,
       serverName: text(request.serverName) || null,
       slug: null,
       url: null,
     };
-    const push = (phase: string, fields: Record<string, unknown> & { label: string }) =>
+    const push = (phase: string, fields: PublishFields) =>
       deps.runner.push(job, {
         ...known,
         ...fields,
@@ -191,7 +196,7 @@ export function createPackPublish(deps: PackPublishDeps) {
     let sizeTimer: NodeJS.Timeout | null = null;
     try {
       push('preparing', { label: 'Checking your server listing…', indeterminate: true });
-      let state = await getServerListing(serverId, (known.serverName as string | null) ?? null);
+      let state = await getServerListing(serverId, known.serverName ?? null);
       if (!state.supported) throw new Refusal(UNSUPPORTED, true);
       known.serverName = state.serverName;
       if (!state.canManage && state.message) throw new Refusal(state.message);
@@ -201,7 +206,7 @@ export function createPackPublish(deps: PackPublishDeps) {
         state,
         request.unlisted === true,
         request.ensureListing,
-        (phase, fields) => push(phase, fields as { label: string }),
+        push,
       );
       const slug = state.slug;
       if (!slug) throw new Refusal("The panel didn't say which listing to publish to.");
@@ -269,7 +274,7 @@ export function createPackPublish(deps: PackPublishDeps) {
       if (!created.ok) throw new Refusal(publishErrorText(created));
       const data = responsePayload(created);
       const publishId = asPlainObject(data.publish)?.id;
-      const shownName = listingName || (known.serverName as string | null);
+      const shownName = listingName || known.serverName;
       const finish = async (message: string, extra: object = {}) => {
         await deps.linkProfileToListing(profile.id, slug, shownName);
         deps.forgetTargets(profile.id);

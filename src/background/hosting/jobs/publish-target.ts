@@ -1,20 +1,13 @@
 // Where a profile that follows a listing would publish: the user's hosted server behind that listing.
+import type { PublishTarget } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { currentHostingSession } from '../sign-in/session-store';
 import { fetchPublicListing } from '../directory/directory';
-import type { DownloadInfo, ServerListing } from '../directory/listing';
+import type { ServerListing } from '../directory/listing';
 import { getServerListing, listingPageUrl } from './listing-state';
 
-export interface PublishTarget {
-  serverId: number;
-  serverName: string;
-  slug: string;
-  listingName: string | null;
-  url: string;
-  modpack: DownloadInfo | null;
-  supported: boolean;
-}
+export type { PublishTarget };
 
 export interface PublishTargetDeps {
   findProfile(id: string): ProfileRecord | undefined;

@@ -1,5 +1,7 @@
 // A modded profile's server-side mods copied to a hosted server: the side scan, and the upload into
 // the server's "/mods" with the optional removal of jars the profile does not have and a restart.
+import type { ModSide, ServerModEntry } from '../../../shared/records/hosting-jobs';
+import type { ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { existsSync, statSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,24 +14,10 @@ import { getSignedUploadUrl, listHostedServerFolder } from '../files/hosted-file
 import { uploadMultipartWithProgress } from '../files/multipart-upload';
 import { isCancellation, mb, type JobRunner } from './job-runner';
 
-export type ModSide = 'client' | 'server' | 'both' | 'unknown';
-
-export interface ServerModEntry {
-  file: string;
-  uploadName: string;
-  name: string;
-  sizeBytes: number;
-  iconUrl: string | null;
-  side: ModSide;
-  sideSource: 'modrinth' | 'jar' | 'none';
-  clientSide: string | null;
-  serverSide: string | null;
-  disabled: boolean;
-  onServer: boolean;
-}
+export type { ModSide, ServerModEntry };
 
 export interface ServerModsDeps {
-  runner: JobRunner;
+  runner: JobRunner<ServerModsProgress>;
   findProfile(id: string): ProfileRecord | undefined;
   modsFolder(profileId: string): string;
   readModsMetadata(

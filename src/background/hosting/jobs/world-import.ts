@@ -1,5 +1,6 @@
 // A profile's world uploaded to one of the user's hosted servers: zipped, uploaded with progress,
 // installed by the service and followed until it ends, with a restart when asked.
+import type { WorldImportProgress } from '../../../shared/records/hosting-jobs';
 import { rm, stat } from 'node:fs/promises';
 import { fail } from '../../../shared/result';
 import { collectZipEntries, writeZipFile } from '../../lib/zip';
@@ -22,7 +23,7 @@ import {
 import { uploadTarget } from './upload-target';
 
 export interface WorldImportDeps {
-  runner: JobRunner;
+  runner: JobRunner<WorldImportProgress>;
   profileExists(profileId: string): boolean;
   /** The world's folder directly inside the profile's saves, with level.dat; else undefined. */
   resolveWorldFolder(profileId: string, folderName: unknown): string | undefined;

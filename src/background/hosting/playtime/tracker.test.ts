@@ -53,7 +53,7 @@ describe('the playtime tracker', () => {
       gameAlive: () => alive,
       gameConnections: async () => connections,
       resolveServerIps: async () => serverIps,
-      push: (channel, payload) => void pushes.push({ channel, payload }),
+      push: (channel: string, payload?: unknown) => void pushes.push({ channel, payload }),
     });
   const wait = () => new Promise((resolve) => setTimeout(resolve, 100));
 

@@ -1,6 +1,7 @@
 // Playtime on partner servers: one session while the game is on a server, confirmed time banked
 // with the hosting service about once a minute, and progress, ticks, unlocks and the stop pushed to
 // the main window. Clock and timers come in from outside, so an hour of play runs in a test.
+import type { PlaytimeProgress, PlaytimeTick, PlaytimeUnlock } from '../../../shared/records/cosmetic';
 import { hostingRequest, asPlainObject, responsePayload } from '../client/request';
 import { currentHostingSession } from '../sign-in/session-store';
 import { listPlaytimeRewardServers } from '../playtime-servers';
@@ -32,11 +33,15 @@ export interface TrackerDeps {
   gameConnections(): Promise<{ address: string; port: number }[] | null>;
   /** The server's normalised IP addresses (SRV targets and the host). */
   resolveServerIps(host: string): Promise<Set<string>>;
-  push(
-    channel: 'playtime:progress' | 'playtime:tick' | 'playtime:unlocked' | 'playtime:stopped',
-    payload?: unknown,
-  ): void;
+  push(...message: PlaytimePush): void;
 }
+
+/** A push of the tracker: its channel and the value that channel carries. */
+export type PlaytimePush =
+  | [channel: 'playtime:progress', payload: PlaytimeProgress]
+  | [channel: 'playtime:tick', payload: PlaytimeTick]
+  | [channel: 'playtime:unlocked', payload: PlaytimeUnlock]
+  | [channel: 'playtime:stopped'];
 
 interface Session {
   mcUuid: string;

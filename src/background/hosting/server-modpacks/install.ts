@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import type { RequestResult } from '../../../shared/result';
-import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { downloadDetail, downloadPercent, makePackInstallStatus, serverPackExtension } from './pack-status';
 
@@ -59,6 +59,7 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
     const response = await httpFetch(url, {
       headers: { 'User-Agent': deps.importerUserAgent },
       signal: abort.signal,
+      timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
     });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);

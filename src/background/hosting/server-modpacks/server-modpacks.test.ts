@@ -11,14 +11,17 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useEndpoint } from '../../../../test/fakes/http';
+import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
+import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
 import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { pythonZip } from '../../../../test/support/zips';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import type { LaunchProgress } from '../../../shared/records/launch';
+import { wireContent } from '../../content';
 import { exportProfilePack } from '../../content/packs/export';
+import { createZipArchive } from '../../lib/zip';
 import { resetPackInstallForTests } from '../../content/packs/install-progress';
 import { packOwnedSet } from '../../content/packs/ownership';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
@@ -399,5 +402,44 @@ describe('installing and following a server pack', () => {
       serverName: 'Sky Isles',
       installed: { name: 'sky-1.tlpack', label: '1.0' },
     });
+  });
+});
+
+describe('a CurseForge server pack', () => {
+  const good = Buffer.from('curseforge good jar');
+  const swapped = Buffer.from('curseforge jar the site swapped');
+  let cf: CurseforgeFakes;
+  let site: FakeServer;
+
+  beforeAll(async () => {
+    cf = await startCurseforgeFakes([{ id: 22, title: 'Swapped', files: [{ id: 222, fileName: 'swapped.jar', content: good }] }]);
+    site = await startFake([
+      { path: /^\/api\/v1\/mods\/\d+\/files\/\d+\/download$/, handler: () => ({ status: 302, headers: { location: `${site.url}/files/swapped.jar` } }) },
+      { path: /^\/files\//, handler: () => ({ body: swapped }) },
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([cf.close(), site.close()]);
+  });
+
+  it("is checked against the gateway's hashes: a swapped file is refused", async () => {
+    undo.push(cf.use(), useEndpoint('CURSEFORGE_SITE', site.url));
+    resetRegistryForTests();
+    const checked = createServerModpacks(serverPackDeps(wireContent({ socialRequest: cf.socialRequest }).importPackFile), 10);
+    registerServerModpackChannels(checked);
+    const manifest = {
+      minecraft: { version: '1.20.1', modLoaders: [{ id: 'fabric-0.15.11', primary: true }] },
+      manifestType: 'minecraftModpack',
+      name: 'Server CF',
+      files: [{ projectID: 22, fileID: 222, required: true }],
+      overrides: 'overrides',
+    };
+    const file = join(home.home, 'cf.zip');
+    await createZipArchive(file, [{ name: 'manifest.json', buffer: Buffer.from(JSON.stringify(manifest)) }]);
+    hosting.packs.set('cf.zip', { body: readFileSync(file) });
+    const answer = await invoke('servers:installModpack', packUrl('cf.zip'), { slug: 'cf' });
+    expect(answer).toMatchObject({ success: true, message: 'Imported “Server CF” (0/1 mods, 1 failed).' });
+    const id = (answer as { profileId: string }).profileId;
+    expect(readdirSync(profileModsFolder(id)).filter((n) => !n.startsWith('.'))).toEqual([]);
   });
 });

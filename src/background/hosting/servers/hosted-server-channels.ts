@@ -125,7 +125,11 @@ export async function hostedServerKind(
 
 export function registerHostedServerChannels(): void {
   // Ids from the page go into request paths: anything but a whole number is refused unsent.
-  const withServer = (id: unknown, run: (serverId: number) => unknown, refused: () => unknown): unknown => {
+  const withServer = <T>(
+    id: unknown,
+    run: (serverId: number) => Promise<T>,
+    refused: () => T,
+  ): T | Promise<T> => {
     const serverId = hostedServerId(id);
     return serverId === null ? refused() : run(serverId);
   };

@@ -44,6 +44,7 @@ beforeAll(async () => {
     { method: 'POST', path: '/posted', handler: () => ({ status: 303, headers: { location: '/landing' } }) },
     { method: 'PUT', path: '/put', handler: () => ({ status: 307, headers: { location: '/landing' } }) },
     { path: '/landing', handler: () => ({ body: 'landed' }) },
+    { path: '/silent.bin', handler: (_req, res) => new Promise<never>(() => held.push(res)) },
     {
       // Sends its head and a first piece, then nothing: a stalled body.
       path: '/stall.bin',
@@ -142,7 +143,7 @@ describe('downloads to a file', () => {
 });
 
 describe('bounded downloads', () => {
-  it('gives up a body that stalls after its head, with a sentence and no file, in both downloaders', async () => {
+  it('gives up a body that stalls after its head, and a head that never comes, with a sentence and no file', async () => {
     const file = target();
     const started = Date.now();
     await expect(downloadToFile(`${fake.url}/stall.bin`, file, {}, { idleTimeoutMs: 300 })).rejects.toThrow(
@@ -152,6 +153,7 @@ describe('bounded downloads', () => {
     await expect(streamResponseToFile(response, file, undefined, { name: 'Pack', idleTimeoutMs: 300 })).rejects.toThrow(
       'The download of Pack stalled',
     );
+    await expect(downloadToFile(`${fake.url}/silent.bin`, file, {}, { idleTimeoutMs: 300 })).rejects.toThrow('No answer within');
     expect(Date.now() - started).toBeLessThan(5000);
     expect(readdirSync(join(dir, 'mods'))).toEqual([]);
   });

@@ -59,7 +59,13 @@ export async function downloadToFile(
   checks: DownloadChecks = {},
   allowRedirect?: (next: URL) => boolean,
 ): Promise<string> {
-  const response = await httpFetch(url, { headers, redirect: 'follow', allowRedirect });
+  // The head gets the same idle rule as the body: a server that never answers does not hold a job.
+  const response = await httpFetch(url, {
+    headers,
+    redirect: 'follow',
+    allowRedirect,
+    timeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
+  });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new HttpStatusError(response.status, `HTTP ${response.status}`);

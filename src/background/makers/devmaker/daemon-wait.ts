@@ -2,15 +2,11 @@
 // would find it busy and start a second daemon beside it, each allowed the whole heap, so the next
 // build waits until the cancelled build's daemon is idle or gone.
 import type { ChildProcess } from 'node:child_process';
-import type { DevMakerContext } from './runtime';
+import type { DaemonWaitTimings, DevMakerContext } from './runtime';
+
+export type { DaemonWaitTimings };
 import { runToExit } from './run-to-exit';
 import { javaExecutable } from './toolchain-paths';
-
-/** How often the daemons are asked, and how long a build waits at most; tests shorten them. */
-export interface DaemonWaitTimings {
-  pollMs: number;
-  limitMs: number;
-}
 
 export const defaultDaemonWaitTimings: DaemonWaitTimings = { pollMs: 1000, limitMs: 180_000 };
 

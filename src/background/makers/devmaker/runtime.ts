@@ -2,7 +2,6 @@
 // servers and the one file watch. Never stored.
 import type { ChildProcess } from 'node:child_process';
 import type { PushSignatures } from '../../../shared/bridge/signatures';
-import type { DaemonWaitTimings } from './daemon-wait';
 import type { DevMakerDependencies } from './dependencies';
 import type { DevMakerFolders } from './folders';
 import type { DevProjectStore } from './project-store';
@@ -21,6 +20,12 @@ export interface FileWatchState {
   close(): Promise<void>;
   pending: Set<string>;
   timer: NodeJS.Timeout | null;
+}
+
+/** How often the daemons are asked, and how long a build waits at most; tests shorten them. */
+export interface DaemonWaitTimings {
+  pollMs: number;
+  limitMs: number;
 }
 
 export interface DevMakerRuntime {

@@ -10,10 +10,14 @@ export const versionListFreshMs = 600_000;
 
 export type { LoaderVersionOption };
 
-/** The platform's own error text of a failed request ("connect ECONNREFUSED ..."), not fetch's wrapper. */
+/**
+ * The platform's own error text of a failed request ("connect ECONNREFUSED ..."), not fetch's
+ * wrapper; any other error keeps its own sentence (a checksum's detail stays in its cause, for the log).
+ */
 export function networkErrorText(error: unknown): string {
   const cause = (error as { cause?: unknown })?.cause;
-  if (cause instanceof Error && cause.message) return cause.message;
+  const fetchWrapper = error instanceof TypeError && error.message === 'fetch failed';
+  if (fetchWrapper && cause instanceof Error && cause.message) return cause.message;
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -152,6 +152,25 @@ describe('synced folder', () => {
     expect(readdirSync(join(saves('sky'), 'Evil'))).toEqual(['level.dat']);
   });
 
+  it('refuses a world backup that is a bomb, with a sentence and no new folder', async () => {
+    const { backup } = make();
+    await backup.chooseFolder();
+    const manifest = { format: 'tarnel-cloud-backup', formatVersion: 1, kind: 'world', name: 'Bomb', profileId: 'sky', worldFolder: 'Bomb' };
+    const archive = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds', 'bomb.zip');
+    mkdirSync(dirname(archive), { recursive: true });
+    await createZipArchive(archive, [
+      { name: 'tarnel-cloud-backup.json', buffer: Buffer.from(JSON.stringify(manifest)) },
+      { name: 'world/region/r.0.0.mca', buffer: Buffer.alloc(10) },
+    ]);
+    const bytes = readFileSync(archive);
+    bytes.writeUInt32LE(1024 * 1024 * 1024, bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
+    writeFileSync(archive, bytes);
+    const answer = await backup.runRestore([folderBackupId(archive)]);
+    expect(answer.success).toBe(false);
+    expect(answer.message).toContain('This archive is refused: world/region/r.0.0.mca would unpack to 1 GB');
+    expect(readdirSync(saves('sky'))).toEqual(['Island']);
+  });
+
   it('leaves no new world folder when the backup is damaged', async () => {
     const { backup } = make();
     await backup.chooseFolder();

@@ -29,57 +29,19 @@ import {
   resolveFolderBackupId,
   syncedFolderLabel,
 } from './names';
-import type { BackupProvider, BackupSettingsStore } from './settings';
+import type { BackupSettingsStore } from './settings';
+import type {
+  BackupCandidate,
+  BackupEntry,
+  CloudBackupAnswer,
+  CloudBackupProgress,
+  CloudBackupState,
+} from '../../../shared/records/cloud-backup';
+
+export type { BackupCandidate, BackupEntry, CloudBackupProgress, CloudBackupState };
 
 const MANIFEST = 'tarnel-cloud-backup.json';
 const ROOT_NAME = 'ZizuruRerorore Backups';
-
-export interface CloudBackupState {
-  provider: BackupProvider;
-  connected: boolean;
-  label: string | null;
-  detail: string | null;
-  folder: string | null;
-  account: string | null;
-  usedBytes: number | null;
-  totalBytes: number | null;
-  lastBackupAt: number | null;
-  googleReady: boolean;
-  problem: string | null;
-}
-
-export interface BackupCandidate {
-  id: string;
-  kind: 'profile' | 'world';
-  profileId: string;
-  profileName: string;
-  name: string;
-  folder?: string;
-  sizeBytes: number;
-  updatedAt: number | null;
-}
-
-export interface BackupEntry {
-  id: string;
-  kind: 'world' | 'profile';
-  name: string;
-  profileId: string | null;
-  profileName: string | null;
-  sizeBytes: number;
-  createdAt: string;
-  path: string;
-  provider: 'folder' | 'gdrive';
-  webUrl?: string | null;
-}
-
-export interface CloudBackupProgress {
-  phase: 'archiving' | 'uploading' | 'downloading' | 'restoring' | 'error' | 'done';
-  index: number;
-  total: number;
-  name: string;
-  percent: number | null;
-  message: string;
-}
 
 interface Manifest {
   format: 'tarnel-cloud-backup';
@@ -115,7 +77,7 @@ export interface CloudBackupDeps {
   now?: () => number;
 }
 
-type Answer = { success: boolean; message?: string } & Record<string, unknown>;
+type Answer = CloudBackupAnswer;
 
 export function createCloudBackup(deps: CloudBackupDeps) {
   let cachedAccount: {

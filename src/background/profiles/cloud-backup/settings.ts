@@ -3,8 +3,9 @@
 // plain secret found in the file is moved there and stripped on the next write.
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFileAtomic } from '../../lib/atomic-write';
+import type { BackupProvider } from '../../../shared/records/cloud-backup';
 
-export type BackupProvider = 'none' | 'folder' | 'gdrive';
+export type { BackupProvider };
 
 export interface CloudBackupSettings {
   version: 2;

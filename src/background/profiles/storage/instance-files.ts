@@ -5,6 +5,7 @@ import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { errorText } from '../../../shared/result';
+import type { InstanceFileAnswer } from '../../../shared/records/instance-files';
 
 export interface InstanceFileRules {
   instancePathFor(profileId: unknown, relativePath: unknown): string | null;
@@ -25,7 +26,7 @@ export interface InstanceFileDeps {
   chooseFiles(title: string): Promise<string[] | null>;
 }
 
-export type FileAnswer = { success: boolean; message?: string; fileLocked?: boolean };
+export type FileAnswer = InstanceFileAnswer;
 
 const NOT_INSIDE_FILE = 'That file is not inside this instance.';
 const NOT_INSIDE_PATH = 'That path is not inside this instance.';

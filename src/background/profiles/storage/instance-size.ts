@@ -3,18 +3,9 @@ import type { Dirent } from 'node:fs';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { measureEntry } from './measure';
+import type { SizeBucket, SizeCategory, SizeReport } from '../../../shared/records/storage';
 
-export type SizeCategory =
-  | 'mods'
-  | 'worlds'
-  | 'resourcepacks'
-  | 'shaderpacks'
-  | 'datapacks'
-  | 'config'
-  | 'screenshots'
-  | 'logs'
-  | 'cache'
-  | 'other';
+export type { SizeBucket, SizeCategory, SizeReport } from '../../../shared/records/storage';
 
 const folderCategories: Record<string, SizeCategory> = {
   mods: 'mods',
@@ -69,24 +60,6 @@ const cleanedFolders: Partial<Record<SizeCategory, readonly string[]>> = {
     'temp',
   ],
 };
-
-export interface SizeBucket {
-  key: SizeCategory;
-  label: string;
-  bytes: number;
-  fileCount: number;
-  cleanable: boolean;
-  /** What cleaning would free of it: .essential counts in the Caches row but is never emptied. */
-  reclaimableBytes: number;
-  detail: string;
-}
-
-export interface SizeReport {
-  root: string;
-  totalBytes: number;
-  reclaimableBytes: number;
-  buckets: SizeBucket[];
-}
 
 export function sizeCategoryOf(name: string, isFolder: boolean): SizeCategory {
   return isFolder ? (folderCategories[name.toLowerCase()] ?? 'other') : 'other';

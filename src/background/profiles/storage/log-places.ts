@@ -1,9 +1,7 @@
 // Where the game was at a moment, read back from its own logs: "Connecting to" a server,
 // "Preparing level" of a world, and the lines that mean it left.
-export interface Place {
-  kind: 'server' | 'world';
-  label: string;
-}
+import type { GamePlace as Place } from '../../../shared/records/storage';
+export type { GamePlace as Place } from '../../../shared/records/storage';
 
 export interface PlaceEvent {
   at: number;

@@ -60,9 +60,15 @@ it.each([
 });
 
 describe('profile statistics', () => {
+  const signedOut: HostedFiles = {
+    hasSession: () => false,
+    listServers: async () => ({ success: false }),
+    listFolder: async () => null,
+    readFile: async () => null,
+  };
   const request = (
     account: { uuid?: string; name?: string } | null,
-    hostedFiles?: HostedFiles,
+    hostedFiles: HostedFiles = signedOut,
     now = () => 0,
   ) =>
     createStatsRequest({

@@ -4,26 +4,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { PlayerStats } from '../../../shared/records/storage';
 
-export interface PlayerStats {
-  hasData: boolean;
-  worlds: { folder: string; name: string; playTimeMinutes: number }[];
-  servers: { id: string; name: string; playTimeMinutes: number }[];
-  playTimeMinutes: number;
-  deaths: number;
-  mobKills: number;
-  playerKills: number;
-  blocksMined: number;
-  itemsCrafted: number;
-  distanceWalkedMetres: number;
-  jumps: number;
-  damageDealt: number;
-  damageTaken: number;
-  sinceLastDeathMinutes: number;
-  topMined: { id: string; count: number }[];
-  topKilled: { id: string; count: number }[];
-  serversMessage?: string;
-}
+export type { PlayerStats } from '../../../shared/records/storage';
 
 type Group = Record<string, unknown>;
 export interface NormalisedStats {

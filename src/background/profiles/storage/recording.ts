@@ -2,6 +2,7 @@
 // it, so the answer is kept for 4 s.
 import { listProcessNames } from '../../../platform/processes';
 
+import type { RecordingStatus } from '../../../shared/records/storage';
 const recordingPrograms: Record<string, string> = {
   obs64: 'OBS Studio',
   obs32: 'OBS Studio',
@@ -31,10 +32,7 @@ const recordingPrograms: Record<string, string> = {
 
 const KEEP_MS = 4000;
 
-export interface RecordingStatus {
-  detected: boolean;
-  apps: string[];
-}
+export type { RecordingStatus } from '../../../shared/records/storage';
 
 export function normaliseProcessName(name: string): string {
   return name

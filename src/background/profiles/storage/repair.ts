@@ -7,12 +7,9 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import { derivedVersionFiles, matchingVersionFolders } from './version-folders';
 import type { StorageDeps } from './deps';
+import type { RepairResult } from '../../../shared/records/storage';
 
-export interface RepairResult {
-  success: boolean;
-  message: string;
-  steps: string[];
-}
+export type { RepairResult } from '../../../shared/records/storage';
 
 const LOADER_NAMES: Record<string, string> = { fabric: 'Fabric', forge: 'Forge', neoforge: 'NeoForge' };
 

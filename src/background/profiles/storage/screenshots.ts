@@ -8,18 +8,10 @@ import { basename, extname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
-import { parseLogPlaces, placeAt, type Place, type PlaceEvent } from './log-places';
+import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
+import type { ScreenshotRecord } from '../../../shared/records/storage';
 
-export interface ScreenshotRecord {
-  profileId: string;
-  profileName: string;
-  fileName: string;
-  modifiedAt: number;
-  sizeBytes: number;
-  /** A thumbnail of at most THUMBNAIL_SIDE px, or null when the file cannot be read as a picture. */
-  dataUrl: string | null;
-  takenIn: Place | null;
-}
+export type { ScreenshotRecord } from '../../../shared/records/storage';
 
 export const THUMBNAIL_SIDE = 640;
 /** Largest screenshot one answer carries whole when it is opened. */

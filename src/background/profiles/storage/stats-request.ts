@@ -20,8 +20,7 @@ const WORKERS = 4;
 
 export interface StatsDeps {
   account(): { uuid?: string | null; name?: string | null } | null;
-  /** Absent until the hosting client is wired. */
-  hostedFiles?: HostedFiles;
+  hostedFiles: HostedFiles;
   worldName(worldFolder: string): string | null;
   now?: () => number;
 }

@@ -8,30 +8,15 @@ import { collectVersionReferences, listUnreferencedAssets, listUnreferencedFiles
 import { countedNoun, directorySize, fileSizes } from './measure';
 import { versionsToKeep } from './version-folders';
 import type { StorageDeps } from './deps';
+import type { CleanResult, StorageCategory, StorageCategoryKey, StorageReport } from '../../../shared/records/storage';
 
-export type StorageCategoryKey = 'versions' | 'libraries' | 'assets' | 'cache';
+export type { CleanResult, StorageCategory, StorageCategoryKey, StorageReport } from '../../../shared/records/storage';
 export const storageCategoryKeys: readonly StorageCategoryKey[] = [
   'versions',
   'libraries',
   'assets',
   'cache',
 ];
-
-export interface StorageCategory {
-  key: StorageCategoryKey;
-  label: string;
-  bytes: number;
-  reclaimableBytes: number;
-  detail: string;
-}
-
-export interface StorageReport {
-  root: string;
-  totalBytes: number;
-  reclaimableBytes: number;
-  categories: StorageCategory[];
-  unusedVersions: string[];
-}
 
 const UNREADABLE_MANIFESTS =
   'Some version manifests could not be read, so nothing here is offered for removal.';
@@ -135,13 +120,6 @@ export async function scanStorage(deps: StorageDeps): Promise<StorageReport> {
     categories,
     unusedVersions: unused,
   };
-}
-
-export interface CleanResult {
-  success: boolean;
-  message: string;
-  freedBytes: number;
-  steps: string[];
 }
 
 export function runningLaunchRefusal(deps: StorageDeps): string | null {

@@ -2,14 +2,9 @@
 import { readdirSync, statSync } from 'node:fs';
 import { basename, isAbsolute, join, resolve, sep } from 'node:path';
 import { base64Url } from '../../lib/base64url';
+import type { ImportableWorld } from '../../../shared/records/world';
 
-export interface ImportableWorld {
-  id: string;
-  name: string;
-  path: string;
-  source: string;
-  lastPlayed: number;
-}
+export type { ImportableWorld } from '../../../shared/records/world';
 
 export interface WorldPlace {
   source: string;

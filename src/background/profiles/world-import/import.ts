@@ -3,14 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import { copyWorldsInWorker, type WorldCopyJob, type WorldCopyMessage } from './copy-worker';
-import type { ImportableWorld } from './find-worlds';
+import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
 
-export interface WorldImportProgress {
-  state: 'scanning' | 'copying' | 'done' | 'error';
-  stage: string;
-  percent: number | null;
-  detail?: string;
-}
+export type { WorldImportProgress } from '../../../shared/records/world';
 
 export interface WorldImportDeps {
   scan(): ImportableWorld[];

@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { errorText } from '../../../shared/result';
+import type { DatapackEntry, WorldActionResult } from '../../../shared/records/world';
 import { isProfileGameRunning } from '../../launch/session';
 import {
   TAG_COMPOUND,
@@ -19,20 +20,7 @@ import { levelDatPath } from './level-data';
 import { resolveEntryWithin, resolveWorldFolder, worldDatapacksFolder } from './resolve';
 import { fileSizeOrZero, worldFolderSize } from './sizes';
 
-export interface DatapackEntry {
-  id: string;
-  name: string;
-  description: string | null;
-  packFormat: number | null;
-  kind: 'zip' | 'folder';
-  enabled: boolean;
-  sizeBytes: number;
-}
-
-export interface WorldActionResult {
-  success: boolean;
-  message: string;
-}
+export type { DatapackEntry, WorldActionResult };
 
 /** Reads one text entry of a zip; nothing when it cannot. */
 export type ZipTextReader = (zipPath: string, entryName: string) => Promise<string | null | undefined>;

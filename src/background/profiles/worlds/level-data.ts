@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { nbtCompound, nbtLong, readNbtFile, readNbtFileAsync, type NbtTag } from '../../lib/nbt';
 import { createLogger } from '../../frame/log';
+import type { DifficultyName, GameModeName } from '../../../shared/records/world';
 
 const log = createLogger('main');
 
@@ -49,8 +50,7 @@ export function worldSeed(data: NbtTag[] | undefined): string | null {
 const gameModes = ['survival', 'creative', 'adventure', 'spectator'] as const;
 const difficulties = ['peaceful', 'easy', 'normal', 'hard'] as const;
 
-export type GameModeName = (typeof gameModes)[number] | 'unknown';
-export type DifficultyName = (typeof difficulties)[number] | 'unknown';
+export type { GameModeName, DifficultyName } from '../../../shared/records/world';
 
 export function gameModeName(value: number | undefined): GameModeName {
   return (value !== undefined && Number.isInteger(value) && gameModes[value]) || 'unknown';

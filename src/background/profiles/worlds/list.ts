@@ -13,36 +13,14 @@ import {
 } from '../../lib/nbt';
 import { countWorldDatapacks } from './datapacks';
 import { readWorldIcon } from './icons';
-import {
-  difficultyName,
-  gameModeName,
-  levelDatPath,
-  readLevelDataAsync,
-  worldSeed,
-  type DifficultyName,
-  type GameModeName,
-} from './level-data';
+import { difficultyName, gameModeName, levelDatPath, readLevelDataAsync, worldSeed } from './level-data';
 import { cachedWorldFolderSize, folderSizeBytes } from './sizes';
 import type { WorldSummary } from '../../../shared/records/profile';
+import type { WorldCard } from '../../../shared/records/world';
 
 export type { WorldSummary } from '../../../shared/records/profile';
+export type { WorldCard } from '../../../shared/records/world';
 
-export interface WorldCard {
-  folder: string;
-  name: string;
-  icon: string | null;
-  sizeBytes: number;
-  version: string | null;
-  lastPlayed: number;
-  seed: string | null;
-  gameMode: GameModeName;
-  difficulty: DifficultyName;
-  hardcore: boolean;
-  commandsAllowed: boolean;
-  daysPlayed: number | null;
-  unreadable: boolean;
-  datapackCount: number;
-}
 
 const TICKS_PER_DAY = 24000n;
 

@@ -6,15 +6,9 @@ import { appDataFile, profileSavesFolder } from '../../frame/paths';
 import { writeFileAtomic } from '../../lib/atomic-write';
 import { imageFileToDataUrl } from '../images';
 import { readProfiles } from '../store';
+import type { RecentWorld } from '../../../shared/records/world';
 
-export interface RecentWorld {
-  name: string;
-  profileId: string;
-  profileName: string;
-  version: string;
-  icon: string | null;
-  lastPlayed: number;
-}
+export type { RecentWorld } from '../../../shared/records/world';
 
 const RECENT_WORLDS = 12;
 const hiddenPath = () => appDataFile('hidden-world-history.json');

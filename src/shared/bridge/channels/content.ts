@@ -59,7 +59,7 @@ export interface ContentChannels {
 
   // A profile's content folders, by kind ("mods", "resourcepacks", ...).
   'content:list': (profileId: string, kind: string) => RequestResult<{ items: ContentListItem[] }>;
-  'content:add': (profileId: string, kind: string) => RequestResult<{ items?: ContentListItem[] }>;
+  'content:add': (profileId: string, kind: string) => RequestResult<{ items: ContentListItem[] }>;
   'content:importDroppedFiles': (profileId: string, kind: string, paths: string[]) => RequestResult;
   'content:toggle': (profileId: string, kind: string, file: string, enabled: boolean) => FileChangeResult;
   'content:delete': (profileId: string, kind: string, file: string) => FileChangeResult;

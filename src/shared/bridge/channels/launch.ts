@@ -22,7 +22,7 @@ export interface LaunchChannels {
   'minecraft:session': () => RequestResult<Partial<AccountSummary>>;
   'minecraft:switchAccount': (uuid: string) => RequestResult<Partial<AccountSummary>>;
   'minecraft:removeAccount': (uuid: string) => { success: true; accounts: AccountListItem[] };
-  'minecraft:launchHistory': () => { success: boolean; entries: LaunchRecord[] };
+  'minecraft:launchHistory': () => RequestResult<{ entries: LaunchRecord[] }>;
   'minecraft:versions': () => GameVersionList;
   'minecraft:accounts': () => { success: true; accounts: AccountListItem[] };
   'minecraft:banStatus': () => BanStatus;

@@ -5,6 +5,7 @@ import { el, emptyTile, queryAll } from '../../dom';
 import { icons } from '../../icons';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { applyProfileUpdate } from '../../area-doors';
+import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
 import type { ContentSearchHit } from '../../../shared/records/content';
@@ -476,6 +477,7 @@ async function toggleCardInstall(
   paint();
   if (Array.isArray(answer.profiles)) applyProfileUpdate({ profiles: answer.profiles }, false);
   reloadInstalledFor(type);
+  if (modpack) await offerPackLaunchSettings(answer);
 }
 
 // ---- the Modrinth copy of a CurseForge project ----

@@ -7,7 +7,7 @@ import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
 import { isImportablePackPath, looksLikePackDrag, splitContentDrop } from '../play/drop-rules';
 import { endProfileDrag, hideDragOverlay, showDragOverlay } from '../play/folders';
-import { applyProfileUpdate, flashProfileStatus, type ProfilesAnswer } from '../play/grid';
+import { applyProfileUpdate, flashProfileStatus } from '../play/grid';
 import { playState } from '../play/play-state';
 
 const OVERLAY_TIMEOUT_MS = 400;
@@ -125,7 +125,7 @@ export interface ContentDropHooks {
 
 async function importPackPaths(packs: string[]): Promise<void> {
   try {
-    applyProfileUpdate(await request<ProfilesAnswer>('importPacks', packs));
+    applyProfileUpdate(await request('importPacks', packs));
   } catch {
     flashProfileStatus('Import failed.');
   }

@@ -1,6 +1,11 @@
 // The Files tab's editor pane: one opened file of the selected instance in the shared code editor,
 // a picture preview or a note, with save, revert, word wrap and the guard of unsaved edits.
-import type { InstanceFileEntry, InstanceFileKind } from '../../../shared/records/instance-files';
+import type {
+  InstanceFileAnswer,
+  InstanceFileEntry,
+  InstanceFileKind,
+  InstanceFileRead,
+} from '../../../shared/records/instance-files';
 import { CodeEditor, modPluginLanguageService } from '../../../shared/editor';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
@@ -26,14 +31,6 @@ interface OpenInstanceFile {
   size: number;
   modifiedAt: number;
 }
-
-type Answer = {
-  success: boolean;
-  message?: string;
-  kind?: InstanceFileKind;
-  contents?: string;
-  dataUrl?: string;
-};
 
 /** What the pane needs of the tab around it. */
 export interface FilesNavigator {
@@ -221,9 +218,9 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
       showInstanceFile(entry, 'binary');
       return;
     }
-    let answer: Answer | null = null;
+    let answer: InstanceFileRead | null = null;
     try {
-      answer = await request<Answer>('readInstanceFile', profile.id, entry.path);
+      answer = await request('readInstanceFile', profile.id, entry.path);
     } catch {
       answer = null;
     }
@@ -242,10 +239,10 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
     const text = editor.getValue();
     if (text === file.saved) return;
     saveButton.disabled = true;
-    let answer: Answer | null = null;
+    let answer: InstanceFileAnswer | null = null;
     try {
       answer = await retryWhileGameOpen(
-        () => request<Answer>('writeInstanceFile', profile.id, file.path, text),
+        () => request('writeInstanceFile', profile.id, file.path, text),
         'Saving the file',
       );
     } catch {

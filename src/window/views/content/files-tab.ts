@@ -1,7 +1,8 @@
 // The Files sub-tab: the selected instance's own folder as a tree beside a listing of one folder,
 // with crumbs, the entry menu, create, rename, delete and import; files open in the editor pane.
 // Each request lists one folder and listings are cached per folder.
-import type { InstanceFileEntry } from '../../../shared/records/instance-files';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import type { InstanceFileAnswer, InstanceFileEntry } from '../../../shared/records/instance-files';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { askConfirm, askText } from '../../dialogs';
@@ -26,7 +27,6 @@ import {
 import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
 import { mountUsageStrip, usageStripMarkup } from './usage-strip';
 
-type Answer = { success: boolean; message?: string; entries?: InstanceFileEntry[] };
 
 export const filesTabMarkup = `<div class="files-tab">
   <aside class="files-tree-pane">
@@ -114,7 +114,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     }
     const profile = host.selectedInstance();
     if (!profile) return null;
-    let answer: Answer | null = null;
+    let answer: ChannelAnswer<'instanceFiles:list'> | null = null;
     try {
       answer = await request('instanceFiles', profile.id, path);
     } catch {
@@ -281,7 +281,10 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (profile) void request('revealInstanceFile', profile.id, path).catch(() => undefined);
   }
 
-  async function changeThrough(label: string, run: () => Promise<Answer>): Promise<Answer | null> {
+  async function changeThrough(
+    label: string,
+    run: () => Promise<InstanceFileAnswer>,
+  ): Promise<InstanceFileAnswer | null> {
     try {
       return await retryWhileGameOpen(run, label);
     } catch {
@@ -301,7 +304,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     });
     if (name === null || name === entry.name) return;
     const answer = await changeThrough('Renaming', () =>
-      request<Answer>('renameInstanceFile', profile.id, entry.path, name),
+      request('renameInstanceFile', profile.id, entry.path, name),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not rename that.', 'error');
@@ -333,7 +336,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     });
     if (!confirmed) return;
     const answer = await changeThrough('Deleting', () =>
-      request<Answer>('deleteInstanceFile', profile.id, entry.path),
+      request('deleteInstanceFile', profile.id, entry.path),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not delete that.', 'error');
@@ -360,7 +363,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (name === null) return;
     const inFolder = currentPath;
     const answer = await changeThrough(folder ? 'Creating the folder' : 'Creating the file', () =>
-      request<Answer>('createInstanceFile', profile.id, inFolder, name, folder),
+      request('createInstanceFile', profile.id, inFolder, name, folder),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not create that.', 'error');
@@ -376,7 +379,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (!profile) return;
     const inFolder = currentPath;
     const answer = await changeThrough('Adding files', () =>
-      request<Answer>('importInstanceFiles', profile.id, inFolder),
+      request('importInstanceFiles', profile.id, inFolder),
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not add those files.', 'error');

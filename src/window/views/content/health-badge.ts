@@ -95,7 +95,7 @@ export async function checkSelectedInstanceHealth(deep = false): Promise<void> {
   part('packHealthLabel').textContent = 'Checking…';
   let answer: HealthAnswer;
   try {
-    answer = await request<HealthAnswer>('instanceHealth', instanceId, deep);
+    answer = await request('instanceHealth', instanceId, deep);
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : '' };
   }

@@ -177,9 +177,12 @@ async function createAndInstall(): Promise<void> {
   create.disabled = true;
   create.textContent = 'Creating...';
   const before = new Set(page.profileCache.map((p) => p.id));
+  // A refused name or a failed write answers its own sentence instead of the list.
+  let refusal = '';
   try {
-    const profiles = await request<ProfileView[]>('createProfile', name, version, loader, null);
-    if (Array.isArray(profiles)) page.profileCache = profiles;
+    const created = await request('createProfile', name, version, loader, null);
+    if (Array.isArray(created)) page.profileCache = created;
+    else refusal = created?.message ?? '';
     const folders = await request('getFolders');
     if (Array.isArray(folders)) page.folderCache = folders;
   } catch (error) {
@@ -199,7 +202,7 @@ async function createAndInstall(): Promise<void> {
   if (!made) {
     create.disabled = false;
     create.textContent = 'Create & install';
-    showToast('Could not create instance.', 'error');
+    showToast(refusal || 'Could not create instance.', 'error');
     return;
   }
   create.textContent = 'Installing...';

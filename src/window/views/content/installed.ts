@@ -770,11 +770,7 @@ async function redownloadPack(): Promise<void> {
   beginPackInstallView(profile.id);
   installingModpacks.set(key, profile.name);
   try {
-    const answer = await request<{ success?: boolean; message?: string; profiles?: unknown[] }>(
-      'syncProfileAutoUpdate',
-      profile.id,
-      true,
-    ).catch(() => null);
+    const answer = await request('syncProfileAutoUpdate', profile.id, true).catch(() => null);
     if (!answer?.success) showToast(answer?.message || 'Could not re-download the pack.', 'error');
     else {
       if (Array.isArray(answer.profiles))
@@ -798,7 +794,7 @@ async function addFile(modrinthType: () => string): Promise<void> {
     return;
   }
   if (modrinthType() === 'modpack') {
-    const answer = await request<{ profiles?: ProfileView[]; message?: string }>('importMrpack').catch(
+    const answer = await request('importMrpack').catch(
       () => null,
     );
     applyProfileUpdate(answer);

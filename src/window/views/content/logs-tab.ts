@@ -100,12 +100,7 @@ export async function loadLaunchHistory(force = false): Promise<void> {
   }
   const status = q('logsStatus');
   if (status) status.textContent = 'Loading logs...';
-  let answer: { success?: boolean; entries?: LaunchRecord[]; message?: string } | null;
-  try {
-    answer = await request('launchHistory');
-  } catch {
-    answer = null;
-  }
+  const answer = await request('launchHistory').catch(() => null);
   page.launchHistoryLoaded = true;
   if (!answer?.success) {
     state.list = [];
@@ -356,12 +351,7 @@ async function deleteSelected(): Promise<void> {
   if (state.ticked.size === 0) return;
   const texts = deleteLogsConfirm(state.ticked.size);
   if (!(await askConfirm({ ...texts, confirmLabel: 'Delete' }))) return;
-  let answer: { success?: boolean; message?: string } | null;
-  try {
-    answer = await request('deleteLaunchHistory', [...state.ticked]);
-  } catch {
-    answer = null;
-  }
+  const answer = await request('deleteLaunchHistory', [...state.ticked]).catch(() => null);
   if (!answer?.success) {
     showToast(answer?.message || 'Could not delete logs.', 'error');
     return;
@@ -377,12 +367,7 @@ async function clearAll(): Promise<void> {
     confirmLabel: 'Clear all',
   });
   if (!confirmed) return;
-  let answer: { success?: boolean; message?: string } | null;
-  try {
-    answer = await request('clearLaunchHistory');
-  } catch {
-    answer = null;
-  }
+  const answer = await request('clearLaunchHistory').catch(() => null);
   if (!answer?.success) {
     showToast(answer?.message || 'Could not clear logs.', 'error');
     return;

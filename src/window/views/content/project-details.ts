@@ -7,6 +7,7 @@ import { registerEscapeDialog } from '../../escape';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { setImageFromPath } from '../../images';
 import { applyProfileUpdate } from '../../area-doors';
+import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { showToast } from '../../toasts';
 import { endpointDefaults } from '../../../shared/endpoints';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
@@ -342,6 +343,7 @@ export function renderProjectVersions(project: ContentProjectDetail, req: Projec
           'success',
         );
         req.onInstalledChange?.();
+        if (type === 'modpack') await offerPackLaunchSettings(answer);
       } else {
         showToast(
           answer?.message ||

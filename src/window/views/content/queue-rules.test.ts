@@ -10,8 +10,15 @@ import {
 const op = (id: string, extra: Partial<QueuedContentOp> = {}): QueuedContentOp => ({
   id,
   profileId: 'p',
+  profileName: 'P',
   op: 'install',
   state: 'queued',
+  kind: 'mods',
+  projectType: 'mod',
+  source: 'modrinth',
+  projectId: null,
+  title: '',
+  queuedAt: 0,
   ...extra,
 });
 

@@ -1,20 +1,8 @@
 // The page's copy of the content queue: lookups and labels, free of the page.
+import type { ContentQueueEntry } from '../../../shared/records/content-queue';
 
-export interface QueuedContentOp {
-  id: string;
-  profileId: string;
-  profileName?: string;
-  op: 'install' | 'uninstall' | 'delete' | 'toggle' | 'modpack';
-  state: 'staging' | 'queued' | 'applying' | 'failed';
-  message?: string | null;
-  kind?: string;
-  file?: string;
-  source?: 'modrinth' | 'curseforge';
-  projectId?: string | null;
-  title?: string;
-  iconUrl?: string | null;
-  enabled?: boolean;
-}
+/** An entry of the content queue, as "contentQueue:list" and its push carry it. */
+export type QueuedContentOp = ContentQueueEntry;
 
 export function findQueuedProjectOp(
   ops: readonly QueuedContentOp[],

@@ -90,8 +90,6 @@ export function setUpContentQueue(next: Partial<ContentQueueHooks> = {}): void {
   hooks = { ...hooks, ...next };
   subscribe('onContentQueueChanged', (list) => setQueuedContentOps(list));
   request('contentQueueList')
-    .then((list) =>
-      setQueuedContentOps(Array.isArray(list) ? list : (list as { entries?: unknown } | null)?.entries),
-    )
+    .then((list) => setQueuedContentOps(list))
     .catch(() => undefined);
 }

@@ -1,25 +1,9 @@
 // The Servers tab's decisions: the ping cache key, the card's chip and message, and the notices
 // before a join.
+import type { ProfileServerEntry, ServerPingResult } from '../../../shared/records/servers';
 import { supportsQuickPlay } from './world-rules';
 
-export interface ProfileServerEntry {
-  index: number;
-  name: string;
-  address: string;
-  icon: string | null;
-  quickJoin: boolean;
-}
-
-export interface ServerPingResult {
-  address: string;
-  online: boolean;
-  motd: string | null;
-  playersOnline: number | null;
-  playersMax: number | null;
-  version: string | null;
-  latencyMs: number | null;
-  icon: string | null;
-}
+export type { ProfileServerEntry, ServerPingResult };
 
 /** One key for one host however it is written: case and the default port do not matter. */
 export function pingCacheKey(address: string): string {

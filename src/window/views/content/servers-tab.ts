@@ -135,7 +135,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
         renderServerList();
         let answer: ServerPingResult | null = null;
         try {
-          answer = await request<ServerPingResult>('pingServer', entry.address);
+          answer = await request('pingServer', entry.address);
         } catch {
           answer = null;
         }
@@ -283,7 +283,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     if (!confirmed) return;
     let answer: Answer | null = null;
     try {
-      answer = await request<Answer>('removeProfileServer', profile.id, entry.index);
+      answer = await request('removeProfileServer', profile.id, entry.index);
     } catch {
       answer = null;
     }
@@ -326,8 +326,8 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     let answer: Answer | null = null;
     try {
       answer = edited
-        ? await request<Answer>('updateProfileServer', profile.id, edited.index, name, address)
-        : await request<Answer>('addProfileServer', profile.id, name, address);
+        ? await request('updateProfileServer', profile.id, edited.index, name, address)
+        : await request('addProfileServer', profile.id, name, address);
     } catch {
       answer = null;
     }

@@ -1,5 +1,6 @@
 // The Stats sub-tab: the game's own statistics of the selected instance as tiles and bar cards,
 // read first for the worlds and then, while the Servers toggle is on, with the player's servers.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { el } from '../../dom';
 import { readLocal, writeLocal } from '../../local-store';
@@ -21,7 +22,7 @@ import {
   type StatTile,
 } from './stats-rules';
 
-type StatsAnswer = { success: boolean; message?: string; stats?: PlayerStatsSummary | null };
+type StatsAnswer = ChannelAnswer<'profiles:stats'>;
 
 export const statsTabMarkup = `<div class="tab-toolbar">
   <h2 class="tab-heading">Statistics</h2>
@@ -63,7 +64,7 @@ export function mountStatsTab(panel: HTMLElement, host: InstanceTabHost): StatsT
     options?: { servers: true; refresh: boolean },
   ): Promise<StatsAnswer | null> {
     try {
-      return await request<StatsAnswer>('profileStats', profileId, ...(options ? [options] : []));
+      return await request('profileStats', profileId, ...(options ? [options] : []));
     } catch {
       return null;
     }

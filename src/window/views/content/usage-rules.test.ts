@@ -10,6 +10,7 @@ import {
   usageBarLabel,
   usageTotalText,
   type InstanceSizeReport,
+  type UsageBucket,
 } from './usage-rules';
 
 const MB = 1024 * 1024;
@@ -19,7 +20,7 @@ const report = (buckets: InstanceSizeReport['buckets']): InstanceSizeReport => (
   buckets,
 });
 const bucket = (
-  key: string,
+  key: UsageBucket['key'],
   label: string,
   bytes: number,
   cleanable = false,

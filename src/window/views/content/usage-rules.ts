@@ -1,9 +1,10 @@
 // The disk usage strip's decisions: band colours, the texts of the bar, the Clean button and its
 // question, the tooltip's place and the freed amount.
+import type { SizeCategory } from '../../../shared/records/storage';
 import { formatBytes } from '../../format';
 
 export interface UsageBucket {
-  key: string;
+  key: SizeCategory;
   label: string;
   bytes: number;
   cleanable: boolean;

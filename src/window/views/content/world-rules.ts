@@ -1,32 +1,9 @@
 // The Worlds tab's decisions, and the two helpers the Servers tab and the join flow share:
 // `relativeAgo` and `supportsQuickPlay`.
+import type { DatapackEntry, WorldCard } from '../../../shared/records/world';
 
-export interface WorldCard {
-  folder: string;
-  name: string;
-  icon: string | null;
-  sizeBytes: number;
-  version: string | null;
-  lastPlayed: number;
-  seed: string | null;
-  gameMode: string;
-  difficulty: string;
-  hardcore: boolean;
-  commandsAllowed: boolean;
-  daysPlayed: number | null;
-  unreadable: boolean;
-  datapackCount: number;
-}
-
-export interface WorldDatapack {
-  id: string;
-  name: string;
-  description: string | null;
-  packFormat: number | null;
-  kind: 'zip' | 'folder' | string;
-  enabled: boolean;
-  sizeBytes: number;
-}
+export type { WorldCard };
+export type WorldDatapack = DatapackEntry;
 
 export const gameModeLabels: Readonly<Record<string, string>> = {
   survival: 'Survival',

@@ -1,5 +1,7 @@
 // The Worlds sub-tab: one card per world of the selected instance, read from level.dat by the
 // background process, with Play, seed copy, the world folder and a drawer of its data packs.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import type { WorldActionResult } from '../../../shared/records/world';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
@@ -24,7 +26,6 @@ import {
   type WorldDatapack,
 } from './world-rules';
 
-type Answer = { success: boolean; message?: string };
 
 export const worldsTabMarkup = `<div class="tab-toolbar">
   <span id="worldsStatus" class="tab-status"></span>
@@ -75,7 +76,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     if (!force && loadedFor === profile.id) return;
     const mine = ++generation;
     status.textContent = 'Reading saves…';
-    let answer: (Answer & { worlds?: WorldCard[] }) | null = null;
+    let answer: ChannelAnswer<'worlds:cards'> | null = null;
     try {
       answer = await request('worldCards', profile.id);
     } catch {
@@ -277,7 +278,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   async function loadWorldDatapacks(folder: string): Promise<void> {
     const profile = host.selectedInstance();
     if (!profile) return;
-    let answer: (Answer & { datapacks?: WorldDatapack[] }) | null = null;
+    let answer: ChannelAnswer<'worlds:datapacks'> | null = null;
     try {
       answer = await request('worldDatapacks', profile.id, folder);
     } catch {
@@ -300,9 +301,9 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     const before = pack.enabled;
     pack.enabled = enabled;
     renderWorldList();
-    let answer: Answer | null = null;
+    let answer: WorldActionResult | null = null;
     try {
-      answer = await request<Answer>('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
+      answer = await request('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
     } catch {
       answer = null;
     }
@@ -321,9 +322,9 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;
-    let answer: Answer | null = null;
+    let answer: WorldActionResult | null = null;
     try {
-      answer = await request<Answer>('deleteWorldDatapack', profile.id, folder, pack.id);
+      answer = await request('deleteWorldDatapack', profile.id, folder, pack.id);
     } catch {
       answer = null;
     }
@@ -339,9 +340,9 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   async function addDatapacks(folder: string): Promise<void> {
     const profile = host.selectedInstance();
     if (!profile) return;
-    let answer: Answer | null = null;
+    let answer: WorldActionResult | null = null;
     try {
-      answer = await request<Answer>('addWorldDatapacks', profile.id, folder);
+      answer = await request('addWorldDatapacks', profile.id, folder);
     } catch {
       answer = null;
     }

@@ -67,10 +67,10 @@ export async function fetchCosmeticModel(
   if (!cosmetic.modelUrl) return null;
   const cached = lruCacheGet(cosmeticModelCache as Map<string, CosmeticPayload>, cosmetic.modelUrl);
   if (cached) return cached;
-  const args: unknown[] = cosmetic.textureUrl
-    ? [cosmetic.modelUrl, cosmetic.textureUrl]
-    : [cosmetic.modelUrl];
-  const answer = await request<CosmeticPayload>('duroraDeviCosmeticModel', ...args).catch(() => null);
+  // An empty texture address means none: the background answers the model alone.
+  const answer = await request('duroraDeviCosmeticModel', cosmetic.modelUrl, cosmetic.textureUrl).catch(
+    () => null,
+  );
   if (answer?.success)
     lruCachePut(cosmeticModelCache as Map<string, unknown>, cosmetic.modelUrl, answer, MODEL_CAPACITY);
   return answer;

@@ -567,13 +567,8 @@ export function setUpPlaytimeRewards(deps: PlaytimeDeps): void {
     hidePlaytimeHud();
   });
   window.addEventListener('keydown', onEscape, true);
-  subscribe<ProgressPush>('onPlaytimeProgress', (push) => onProgress(push ?? {}));
-  subscribe<{ serverId?: string; playtimeSeconds?: number; connected?: boolean }>('onPlaytimeTick', (push) =>
-    onTick(push ?? {}),
-  );
+  subscribe('onPlaytimeProgress', (push) => onProgress(push ?? {}));
+  subscribe('onPlaytimeTick', (push) => onTick(push ?? {}));
   subscribe('onPlaytimeStopped', () => onStopped());
-  subscribe<{ serverName?: string; cosmetics?: Array<{ id: string; name: string; type: string }> }>(
-    'onPlaytimeUnlocked',
-    (push) => onUnlocked(push ?? {}),
-  );
+  subscribe('onPlaytimeUnlocked', (push) => onUnlocked(push ?? {}));
 }

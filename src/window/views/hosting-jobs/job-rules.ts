@@ -1,6 +1,7 @@
 // The hosting job dialogs' decisions as pure functions: job tokens, blocked servers, listing matches,
 // join links, summaries and the time-left text.
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { ServerModsUploadAnswer } from '../../../shared/records/hosting-jobs';
 import { formatBytes } from '../../format';
 
 export type JobPrefix = 'pub' | 'wi' | 'sm';
@@ -158,15 +159,8 @@ export function removalQuestion(
   };
 }
 
-export interface ServerModsResult {
-  success?: boolean;
-  message?: string;
-  uploaded?: number;
-  removed?: number;
-  restarted?: boolean;
-  warning?: string | null;
-  failures?: { file: string; message: string }[];
-}
+/** An upload's answer as the summary reads it (the page's own failures carry only a message). */
+export type ServerModsResult = Partial<ServerModsUploadAnswer>;
 
 /** The toast after an upload, or null when there is nothing to say. */
 export function serverModsSummary(

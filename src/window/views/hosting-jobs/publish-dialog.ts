@@ -1,6 +1,7 @@
 // The "Auto-update from my server" dialog: the user's hosted servers, the chosen server's listing,
 // the one-button publish and the three manual steps, with the chip that waits while the player works
 // in the server's web panel.
+import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
@@ -36,19 +37,6 @@ import { registerPageArea } from '../../page-areas';
 import { serverChoiceButton } from './server-choice';
 
 const PANEL_PAGE = 'settings?serverlist=true';
-
-interface ListingState {
-  supported?: boolean;
-  exists?: boolean;
-  enabled?: boolean;
-  unlisted?: boolean;
-  slug?: string | null;
-  listingName?: string | null;
-  url?: string | null;
-  canManage?: boolean;
-  message?: string;
-  modpack?: { url?: string; name?: string | null; label?: string | null; size?: number | null } | null;
-}
 
 const sync = {
   profile: null as ProfileView | null,
@@ -366,7 +354,7 @@ async function loadPublishListingState(): Promise<void> {
   }
   const generation = ++sync.stateGeneration;
   try {
-    const answer = await request<ListingState | null>('packPublishListing', row.svc.id, row.svc.name || null);
+    const answer = await request('packPublishListing', row.svc.id, row.svc.name || null);
     if (generation !== sync.stateGeneration || sync.chosenId !== row.svc.id) return;
     sync.state = answer ?? null;
     if (answer?.supported && answer.exists)
@@ -636,7 +624,7 @@ function wirePackSync(): void {
     void request('duroraDeviLogin').catch(() => undefined);
     showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadPublishServers();
   });
   part('psChipResume').addEventListener('click', resumePackSync);

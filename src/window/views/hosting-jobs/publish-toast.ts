@@ -1,5 +1,6 @@
 // The pack publish job and its corner toast, shared by the publish dialog and the export dialog.
 import type { HostedServer } from '../../../shared/records/hosting';
+import type { PackPublishAnswer, PackPublishProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId } from '../../dom';
 import { formatBytes } from '../../format';
@@ -26,32 +27,10 @@ export interface PackPublishRequest {
   includeServersDat?: boolean;
 }
 
-export interface PackPublishAnswer {
-  success?: boolean;
-  message?: string;
-  status?: string;
-  unsupported?: boolean;
-  unchanged?: boolean;
-  url?: string;
-  slug?: string;
-  fileName?: string;
-  sizeBytes?: number;
-}
+export type { PackPublishAnswer };
 
-interface PublishProgress {
-  token?: string;
-  phase?: string;
-  label?: string;
-  progress?: number;
-  indeterminate?: boolean;
-  detail?: string | null;
-  error?: string;
-  etaSeconds?: number | null;
-  serverName?: string | null;
-  profileName?: string;
-  url?: string | null;
-  slug?: string | null;
-}
+/** A progress record, or the page's own stand-in for one before the first push and after the answer. */
+type PublishProgress = Partial<PackPublishProgress>;
 
 /** What the toast needs of the dialog: its repaint, reload, manual steps and the panel shortcut. */
 export interface PublishDialogHooks {
@@ -213,14 +192,14 @@ export async function startPackPublishJob(publish: PackPublishRequest): Promise<
   });
   if (!toast.subscribed) {
     toast.subscribed = true;
-    subscribe<PublishProgress>('onPackPublishProgress', (record) => {
+    subscribe('onPackPublishProgress', (record) => {
       if (record?.token === toast.token) renderPublishProgress(record);
     });
   }
   toast.hooks?.renderAutoCard();
   let answer: PackPublishAnswer;
   try {
-    answer = (await request<PackPublishAnswer>('packPublishRun', {
+    answer = (await request('packPublishRun', {
       profileId: publish.profileId,
       serverId: publish.serverId,
       serverName: publish.serverName,

@@ -1,6 +1,7 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { dockStack } from '../../dock-stack';
@@ -33,31 +34,6 @@ import {
   serverModsModal as smm,
 } from '../content/hosting-dialogs';
 import { serverChoiceButton, serverSoftwareLine } from './server-choice';
-
-interface ServerModEntry {
-  file: string;
-  name: string;
-  uploadName: string;
-  sizeBytes: number;
-  side: string;
-  sideSource?: string | null;
-  serverSide?: string | null;
-  clientSide?: string | null;
-  disabled?: boolean;
-  iconUrl?: string | null;
-  onServer?: boolean;
-}
-
-interface ModsProgress {
-  token?: string;
-  label?: string;
-  detail?: string | null;
-  progress?: number;
-  indeterminate?: boolean;
-  total?: number;
-  done?: number;
-  file?: string;
-}
 
 
 export const serverModsMarkup = `<div id="serverModsModal" class="modal sm-modal" hidden>
@@ -383,7 +359,7 @@ function openDock(name: string, files: number): void {
   part('smdBarFill').style.width = '0%';
 }
 
-function applyDockProgress(record: ModsProgress): void {
+function applyDockProgress(record: ServerModsProgress): void {
   if (part('serverModsDock').hidden || sm.ended) return;
   part('smdTitle').textContent = dock.serverName
     ? `Uploading to ${dock.serverName}`
@@ -410,7 +386,7 @@ function applyDockProgress(record: ModsProgress): void {
     part('smdBarFill').style.width = `${Math.min(100, Math.max(0, Number(record.progress) || 0))}%`;
 }
 
-function showDockEnd(answer: ServerModsResult & { status?: string }): void {
+function showDockEnd(answer: ServerModsResult): void {
   if (part('serverModsDock').hidden) return;
   sm.ended = true;
   const stopped = answer.status === 'cancelled';
@@ -481,12 +457,12 @@ async function startServerModsUpload(): Promise<void> {
   updateServerModsSummary();
   openDock(name, files.length);
   smm.removeProgressListener?.();
-  smm.removeProgressListener = subscribe<ModsProgress>('onServerModsProgress', (record) => {
+  smm.removeProgressListener = subscribe('onServerModsProgress', (record) => {
     if (record?.token === smm.token) applyDockProgress(record);
   });
-  let answer: ServerModsResult & { status?: string };
+  let answer: ServerModsResult;
   try {
-    answer = (await request<ServerModsResult & { status?: string }>('serverModsUpload', {
+    answer = (await request('serverModsUpload', {
       profileId: profile.id,
       serverId: row.svc.id,
       serverName: row.svc.name || null,
@@ -529,7 +505,7 @@ function wireServerMods(): void {
     void request('duroraDeviLogin').catch(() => undefined);
     showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadServerModsServers();
   });
 }

@@ -1,6 +1,7 @@
 // The "Import world to server" dialog: one saved world of a profile uploaded to one of the user's
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan } from '../../dom';
 import { icons } from '../../icons';
@@ -30,25 +31,6 @@ interface WorldEntry {
   icon?: string | null;
 }
 
-interface WorldImportAnswer {
-  success?: boolean;
-  status?: string;
-  message?: string;
-  worldExists?: boolean;
-  targetPath?: string | null;
-  backupPath?: string | null;
-  restarted?: boolean;
-  warning?: string | null;
-}
-
-interface ImportProgress {
-  token?: string;
-  phase?: string;
-  label?: string;
-  detail?: string | null;
-  progress?: number;
-  indeterminate?: boolean;
-}
 
 export const worldImportMarkup = `<div id="worldImportModal" class="modal wi-modal" hidden>
   <div class="modal-card wi-card" role="dialog" aria-modal="true" aria-labelledby="wiTitle">
@@ -320,7 +302,7 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   part('wiProgLabel').textContent = 'Preparing…';
   part('wiProgDetail').textContent = '';
   wim.removeProgressListener?.();
-  wim.removeProgressListener = subscribe<ImportProgress>('onServerWorldImportProgress', (record) => {
+  wim.removeProgressListener = subscribe('onServerWorldImportProgress', (record) => {
     if (record?.token !== wim.token || ['completed', 'failed', 'cancelled'].includes(record.phase ?? ''))
       return;
     part('wiProgLabel').textContent = record.label ?? '';
@@ -331,7 +313,7 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
   const active = checked('wiSetActive');
   let answer: WorldImportAnswer;
   try {
-    answer = (await request<WorldImportAnswer>('serverWorldImportRun', {
+    answer = (await request('serverWorldImportRun', {
       profileId,
       worldFolder: wim.worldFolder,
       serverId: row.svc.id,
@@ -381,7 +363,7 @@ function wireWorldImport(): void {
     if (clean !== field.value) field.value = clean;
     updateWorldImportStart();
   });
-  subscribe<{ success?: boolean }>('onDuroraDeviAuth', (result) => {
+  subscribe('onDuroraDeviAuth', (result) => {
     if (result?.success && dialogOpen()) void loadWorldImportServers();
   });
 }

@@ -1,7 +1,7 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
-import type { FolderView, ProfileView } from '../../../shared/records/profile';
+import type { ProfileView } from '../../../shared/records/profile';
 import { command, request, requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
@@ -29,7 +29,7 @@ import {
   scrollFolderIntoView,
   applyProfilesResult,
 } from './folders';
-import { applyProfileUpdate, flashProfileStatus, renderProfileGrid, type ProfilesAnswer } from './grid';
+import { applyProfileUpdate, flashProfileStatus, renderProfileGrid } from './grid';
 import { deleteAnswerOutcome, folderPathLabel, nextNewFolderName, profileDragRevision } from './grid-rules';
 import { openJoinAddressDialog } from './join-address';
 import { launchProfile } from './launch';
@@ -39,14 +39,6 @@ import { playState, PROFILE_DRAG_TYPE } from './play-state';
 
 const CARD_LEAVE_MS = 260;
 
-type FolderAnswer = {
-  success?: boolean;
-  message?: string;
-  folderId?: string;
-  folders?: FolderView[];
-  profiles?: ProfileView[];
-};
-
 function findCached(id: string): ProfileView | undefined {
   return page.profileCache.find((profile) => profile.id === id);
 }
@@ -54,7 +46,7 @@ function findCached(id: string): ProfileView | undefined {
 // ---- actions ----
 
 export async function toggleProfilePin(profile: ProfileView, pinned: boolean): Promise<void> {
-  const answer = await requestOrNull<ProfilesAnswer>('setProfilePinned', profile.id, pinned);
+  const answer = await requestOrNull('setProfilePinned', profile.id, pinned);
   applyProfileUpdate(answer, false);
   if (!answer || answer.success === false)
     showToast(answer?.message || 'Could not pin that profile.', 'error');
@@ -72,7 +64,7 @@ export async function confirmDeleteProfile(
   if (!confirmed) return;
   card?.classList.add('card-leaving');
   const [answer] = await Promise.all([
-    requestOrNull<unknown>('deleteProfile', profile.id),
+    requestOrNull('deleteProfile', profile.id),
     new Promise((resolve) => setTimeout(resolve, CARD_LEAVE_MS)),
   ]);
   const outcome = deleteAnswerOutcome<ProfileView>(answer, profile.id);
@@ -97,7 +89,7 @@ export async function confirmRepairProfile(profile: ProfileView): Promise<void> 
   });
   if (!confirmed) return;
   showToast(`Repairing "${profile.name}"...`, 'info');
-  const answer = await requestOrNull<{ success?: boolean; message?: string; steps?: string[] }>(
+  const answer = await requestOrNull(
     'repairProfile',
     profile.id,
   );
@@ -115,7 +107,7 @@ export function openContentForProfile(id: string): void {
 }
 
 async function duplicate(profile: ProfileView): Promise<void> {
-  const answer = await requestOrNull<ProfilesAnswer>('duplicateProfile', profile.id);
+  const answer = await requestOrNull('duplicateProfile', profile.id);
   applyProfileUpdate(answer, false);
   const success = answer?.success === true;
   showToast(
@@ -125,7 +117,7 @@ async function duplicate(profile: ProfileView): Promise<void> {
 }
 
 async function createShortcut(profile: ProfileView): Promise<void> {
-  const answer = await requestOrNull<{ success?: boolean; message?: string }>(
+  const answer = await requestOrNull(
     'createProfileShortcut',
     profile.id,
   );
@@ -200,7 +192,7 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
         {
           label: hasImage ? 'Change image' : 'Upload image',
           action: () =>
-            void requestOrNull<ProfilesAnswer>('setProfileImage', profile.id).then((answer) =>
+            void requestOrNull('setProfileImage', profile.id).then((answer) =>
               applyProfileUpdate(answer),
             ),
         },
@@ -208,7 +200,7 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
           label: 'Remove image',
           disabled: !hasImage,
           action: () =>
-            void requestOrNull<ProfilesAnswer>('removeProfileImage', profile.id).then((answer) =>
+            void requestOrNull('removeProfileImage', profile.id).then((answer) =>
               applyProfileUpdate(answer),
             ),
         },
@@ -294,7 +286,7 @@ export function packDragEntryFor(profile: ProfileView): PackDragEntry {
 export function ensurePackDragPrepared(profile: ProfileView): PackDragEntry {
   const entry = packDragEntryFor(profile);
   if (entry.readyPath || entry.preparing) return entry;
-  const pending = request<{ success?: boolean; filePath?: string; message?: string }>(
+  const pending = request(
     'prepareProfilePackDrag',
     profile.id,
     entry.revision,
@@ -403,7 +395,7 @@ export function wireProfileCardDrag(card: HTMLElement, profile: ProfileView): vo
 
 export async function groupProfilesIntoNewFolder(dragged: ProfileView, target: ProfileView): Promise<void> {
   const name = nextNewFolderName(page.folderCache);
-  const created = await requestOrNull<FolderAnswer>('createFolder', name, null, target.folderId ?? null);
+  const created = await requestOrNull('createFolder', name, null, target.folderId ?? null);
   if (!created || created.success === false || !created.folderId) {
     if (Array.isArray(created?.folders)) page.folderCache = created.folders;
     if (Array.isArray(created?.profiles)) page.profileCache = created.profiles;

@@ -16,7 +16,7 @@ import {
   disabledModsResult,
   repairResultText,
 } from './crash-rules';
-import { applyProfileUpdate, type ProfilesAnswer } from './grid';
+import { applyProfileUpdate } from './grid';
 import { isLaunchStarting, launchProfile } from './launch';
 
 const TOAST_LIFETIME_MS = 30000;
@@ -184,14 +184,14 @@ export async function applyCrashFix(
       return disabledModsResult(disabled);
     }
     case 'raise-ram': {
-      const answer = await requestOrNull<ProfilesAnswer>('setProfileRam', report.profileId, fix.ramMb);
+      const answer = await requestOrNull('setProfileRam', report.profileId, fix.ramMb);
       applyProfileUpdate(answer, false);
       if (answer?.success)
         return { success: true, message: `RAM raised to ${fix.ramMb} MB. Launch again to test.` };
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await requestOrNull<{ success?: boolean; message?: string; steps?: string[] }>(
+      const answer = await requestOrNull(
         'repairProfile',
         report.profileId,
       );

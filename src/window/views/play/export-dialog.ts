@@ -1,6 +1,8 @@
 // The export dialog: a format step (pack version and target) and a contents step (a tri-state tree
 // of the profile folder), then the export request or the pack publish job.
+import type { PublishTarget } from '../../../shared/records/hosting-jobs';
 import type { ProfileView } from '../../../shared/records/profile';
+import type { ExportAnswer, ExportPlan } from '../../../shared/records/packs';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
@@ -9,22 +11,7 @@ import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { loadHostedServerIcon } from '../servers/server-cache';
-import {
-  buildExportTree,
-  computeExportStates,
-  defaultExcluded,
-  exportFileNameFor,
-  exportFileSizes,
-  exportNodeFiles,
-  exportSelection,
-  exportSummary,
-  newExportNode,
-  sortedExportChildren,
-  type ExportFormatRow,
-  type ExportNode,
-  type ExportPlanFile,
-  type ExportState,
-} from './export-rules';
+import { buildExportTree, computeExportStates, defaultExcluded, exportFileNameFor, exportFileSizes, exportNodeFiles, exportSelection, exportSummary, newExportNode, sortedExportChildren, type ExportFormatRow, type ExportNode, type ExportState } from './export-rules';
 import { flashProfileStatus } from './grid';
 
 const LOGO = 'assets/logo.svg';
@@ -111,12 +98,6 @@ const PUBLISH_DETAIL =
   'The same complete Tarnel pack, uploaded straight into your listing instead of saved to a file. Everyone playing it picks the new pack up on their next launch, and the profile stays linked to the listing.';
 const TREE_ROW_LIMIT = 400;
 
-interface PublishTarget {
-  serverId: number;
-  serverName: string;
-  modpack?: { url?: string } | null;
-}
-
 const state = {
   profile: null as ProfileView | null,
   chosenFormat: 'tlpack',
@@ -159,18 +140,12 @@ const exportDialogMarkup = `<div id="exportModal" class="modal" hidden>
 const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
   (byId<T>(id) ?? document.createElement('div')) as T;
 
-function isPublishTarget(value: unknown): value is PublishTarget {
-  const target = value as PublishTarget | null;
-  return !!target && typeof target === 'object' && typeof target.serverId === 'number' && typeof target.serverName === 'string';
-}
-
 const followsServerPack = (profile: ProfileView): boolean => typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
 
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
   let target: PublishTarget | null = null;
   try {
-    const answer = await request<unknown>('packPublishTarget', profile.id);
-    target = isPublishTarget(answer) ? answer : null;
+    target = await request('packPublishTarget', profile.id);
   } catch {
     target = null;
   }
@@ -314,10 +289,9 @@ async function loadExportPlan(profile: ProfileView, format: string): Promise<voi
   const tree = part('exTree');
   tree.replaceChildren(el('p', { className: 'ex-empty', text: 'Reading the profile folder…' }));
   part('exTreeSummary').textContent = '';
-  type PlanAnswer = { files?: ExportPlanFile[]; truncated?: boolean } | null;
-  let answer: PlanAnswer = null;
+  let answer: ExportPlan | null = null;
   try {
-    answer = await request<PlanAnswer>('exportPlan', profile.id, format);
+    answer = await request('exportPlan', profile.id, format);
   } catch {
     answer = null;
   }
@@ -453,15 +427,6 @@ function resetExportModal(): void {
   state.root = newExportNode();
 }
 
-interface ExportAnswer {
-  success?: boolean;
-  message?: string;
-  filePath?: string;
-  format?: string;
-  linked?: number;
-  bundled?: number;
-}
-
 async function runProfileExport(): Promise<void> {
   const profile = state.profile;
   if (!profile) return;
@@ -495,7 +460,7 @@ async function runProfileExport(): Promise<void> {
   resetExportModal();
   let answer: ExportAnswer | null;
   try {
-    answer = await request<ExportAnswer>('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
+    answer = await request('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : 'Export failed.' };
   }
@@ -528,7 +493,7 @@ export async function openExportDialog(profileId: string): Promise<void> {
   part<HTMLInputElement>('exSecrets').checked = false;
   if (state.formatTable.length === 0) {
     try {
-      const table = await request<ExportFormatRow[]>('exportFormats');
+      const table = await request('exportFormats');
       if (Array.isArray(table)) state.formatTable = table;
     } catch {
       // the extensions stay blank until the next opening asks again

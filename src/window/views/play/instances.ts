@@ -31,12 +31,7 @@ export async function refreshRunningInstances(): Promise<void> {
   if (instancesRefreshing) return;
   instancesRefreshing = true;
   try {
-    let answer: { success?: boolean; instances?: RunningInstance[]; message?: string } | null;
-    try {
-      answer = await request('minecraftInstances');
-    } catch {
-      answer = null;
-    }
+    const answer = await request('minecraftInstances').catch(() => null);
     const success = answer?.success === true;
     const instances = Array.isArray(answer?.instances) ? answer.instances : [];
     const badge = byId('instancesBadge');
@@ -74,12 +69,7 @@ function buildInstanceRow(instance: RunningInstance): HTMLElement {
   kill.addEventListener('click', async (event) => {
     event.stopPropagation();
     kill.disabled = true;
-    let answer: { success?: boolean; message?: string } | null;
-    try {
-      answer = await request('killMinecraftInstance', instance.pid);
-    } catch {
-      answer = null;
-    }
+    const answer = await request('killMinecraftInstance', instance.pid).catch(() => null);
     const success = answer?.success === true;
     showToast(
       answer?.message || (success ? 'Minecraft closed.' : 'Could not close Minecraft.'),

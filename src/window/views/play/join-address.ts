@@ -38,7 +38,7 @@ export async function saveJoinAddress(address: string | null): Promise<void> {
   clear.disabled = true;
   let answer: ProfilesAnswer | null;
   try {
-    answer = await request<ProfilesAnswer>(
+    answer = await request(
       'setProfileJoinAddress',
       profile.id,
       address,

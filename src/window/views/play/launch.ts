@@ -241,12 +241,7 @@ export function applyLaunchProgress(progress: LaunchProgress): void {
 }
 
 export async function killRunningGame(): Promise<void> {
-  let answer: { success?: boolean; message?: string } | null = null;
-  try {
-    answer = await request('killMinecraft');
-  } catch {
-    answer = null;
-  }
+  const answer = await request('killMinecraft').catch(() => null);
   const message = answer?.message || 'Kill signal sent.';
   els().consoleStatus.textContent = message;
   showToast(message, answer?.success ? 'success' : 'error');
@@ -277,7 +272,7 @@ export function setUpLaunchListeners(): void {
   subscribe('onProgress', (progress) => {
     if (progress && typeof progress === 'object') applyLaunchProgress(progress);
   });
-  subscribe<string>('onProfileShortcutLaunch', (id) => {
+  subscribe('onProfileShortcutLaunch', (id) => {
     if (typeof id !== 'string' || id === '') return;
     page.pendingShortcutProfileId = id;
     resumePendingLaunch();

@@ -1,5 +1,7 @@
 // New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
+import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
@@ -16,13 +18,6 @@ import {
   type ProfilesAnswer,
 } from './grid';
 import { playState } from './play-state';
-
-interface ImportableWorld {
-  id: string;
-  name: string;
-  path: string;
-  source: string;
-}
 
 let importableWorlds: ImportableWorld[] = [];
 
@@ -115,7 +110,7 @@ async function scanWorlds(): Promise<void> {
   part('npWorldImportProgress').hidden = true;
   part('npWorldImportList').replaceChildren();
   try {
-    const answer = await request<ImportableWorld[]>('detectImportableWorlds');
+    const answer = await request('detectImportableWorlds');
     importableWorlds = Array.isArray(answer) ? answer : [];
   } catch {
     importableWorlds = [];
@@ -126,9 +121,12 @@ async function scanWorlds(): Promise<void> {
 }
 
 /** A create answer: the bare list, or a failure record when the store could not save. */
-function createdList(answer: unknown): { profiles: ProfileView[] | null; message: string | null } {
-  if (Array.isArray(answer)) return { profiles: answer as ProfileView[], message: null };
-  const record = answer as ProfilesAnswer | null;
+function createdList(answer: ChannelAnswer<'profiles:create'> | null): {
+  profiles: ProfileView[] | null;
+  message: string | null;
+} {
+  if (Array.isArray(answer)) return { profiles: answer, message: null };
+  const record = answer;
   if (record && record.success === false)
     return { profiles: null, message: record.message || 'Could not create the profile.' };
   return { profiles: Array.isArray(record?.profiles) ? record.profiles : null, message: null };
@@ -149,7 +147,7 @@ async function createFromDialog(): Promise<void> {
     let result: { profiles: ProfileView[] | null; message: string | null };
     let folders: FolderView[];
     try {
-      const answer = await request<unknown>(
+      const answer = await request(
         'createProfile',
         part<HTMLInputElement>('npName').value,
         version,
@@ -171,7 +169,7 @@ async function createFromDialog(): Promise<void> {
     const created = page.profileCache.find((profile) => !known.has(profile.id));
     if (created && worlds.length > 0) {
       try {
-        const copied = await request<{ success?: boolean; message?: string }>(
+        const copied = await request(
           'importWorldsToProfile',
           created.id,
           worlds,
@@ -195,12 +193,7 @@ async function createFromDialog(): Promise<void> {
   }
 }
 
-function applyWorldImportProgress(progress: {
-  state?: string;
-  stage?: string;
-  detail?: string;
-  percent?: number | null;
-}): void {
+function applyWorldImportProgress(progress: WorldImportProgress): void {
   part('npWorldImportPanel').hidden = false;
   part('npWorldImportProgress').hidden = false;
   part('npWorldImportStage').textContent = progress.stage ?? '';
@@ -238,7 +231,7 @@ export function toggleImportMenu(show?: boolean): void {
 export async function runImport(kind: string): Promise<void> {
   let answer: ProfilesAnswer;
   try {
-    answer = await request<ProfilesAnswer>(importRequests[kind] ?? 'importProfile');
+    answer = await request(importRequests[kind] ?? 'importProfile');
   } catch {
     flashProfileStatus('Import failed.');
     return;
@@ -286,6 +279,6 @@ export function setUpNewProfileDialog(): void {
     else renderImportableWorlds();
   });
   subscribe('onWorldImportProgress', (progress) => {
-    if (progress && typeof progress === 'object') applyWorldImportProgress(progress as Record<string, never>);
+    if (progress && typeof progress === 'object') applyWorldImportProgress(progress);
   });
 }

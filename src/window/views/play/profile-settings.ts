@@ -3,7 +3,7 @@
 // version-change check. Every change is a bridge request; answers with the list refill the dialog.
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shared/launch-options';
-import type { ProfileView } from '../../../shared/records/profile';
+import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -35,16 +35,6 @@ interface ModEntry {
   name?: string;
   iconUrl?: string | null;
   message?: string;
-}
-
-interface VersionCheckAnswer {
-  success?: boolean;
-  message?: string;
-  toVersion?: string;
-  warning?: string | null;
-  compatible?: ModEntry[];
-  incompatible?: ModEntry[];
-  unknown?: ModEntry[];
 }
 
 const state = {
@@ -191,7 +181,7 @@ function fillLoaderSection(profile: ProfileView): void {
     }
     fillLoaderVersionSelect(current, answer);
   };
-  request<Parameters<typeof settle>[0]>('profileLoaderVersions', profile.id)
+  request('profileLoaderVersions', profile.id)
     .then((answer) => settle(answer ?? {}))
     .catch(() => settle({}));
 }
@@ -283,7 +273,7 @@ export async function saveLaunchOptions(): Promise<void> {
     ),
     quitLauncherAfterGameExit: input('pmQuitAfterGameExit').checked,
   };
-  const answer = await request<ProfilesAnswer>('setProfileLaunchOptions', profile.id, options).catch(
+  const answer = await request('setProfileLaunchOptions', profile.id, options).catch(
     () => null,
   );
   applyListAnswer(answer);
@@ -299,7 +289,7 @@ export function saveProfileDescription(): Promise<void> {
     const hint = part('pmDescHint');
     hint.classList.remove('is-saved');
     hint.textContent = 'Saving...';
-    const answer = await request<ProfilesAnswer>('setProfileDescription', id, text).catch(() => null);
+    const answer = await request('setProfileDescription', id, text).catch(() => null);
     if (answer?.success) {
       if (Array.isArray(answer.profiles)) page.profileCache = answer.profiles;
       renderProfileGrid();
@@ -327,7 +317,7 @@ async function finishProfileSettings(): Promise<void> {
     closeProfileSettings();
     return;
   }
-  const answer = await request<ProfilesAnswer>(
+  const answer = await request(
     'setProfileRam',
     profile.id,
     ramToStore(Number(input('pmRam').value), state.ramCustomized),
@@ -384,10 +374,10 @@ async function sendVersionChange(
   id: string,
   version: string,
   apply: boolean,
-): Promise<VersionCheckAnswer & ProfilesAnswer> {
+): Promise<Partial<VersionChangeAnswer>> {
   try {
     return (
-      (await request<VersionCheckAnswer & ProfilesAnswer>('setProfileVersion', id, version, apply)) ?? {}
+      (await request('setProfileVersion', id, version, apply)) ?? {}
     );
   } catch (error) {
     return { success: false, message: error instanceof Error ? error.message : undefined };
@@ -463,7 +453,7 @@ async function applyPendingVersionChange(): Promise<void> {
   cancel.disabled = true;
   const status = part('pvStatus');
   status.textContent = `Updating mods for Minecraft ${pending.targetVersion}...`;
-  const stop = subscribe<{ profileId?: string; stage?: string; done?: number; total?: number }>(
+  const stop = subscribe(
     'onProfileVersionProgress',
     (progress) => {
       if (progress?.profileId !== pending.profileId) return;
@@ -507,7 +497,7 @@ export function setUpProfileSettings(): void {
     if (!profile) return;
     setRamDisplay(DEFAULT_RAM_GB, false);
     await saveLaunchOptions();
-    applyProfileUpdate(await request<ProfilesAnswer>('setProfileRam', profile.id, null).catch(() => null));
+    applyProfileUpdate(await request('setProfileRam', profile.id, null).catch(() => null));
   });
   part('pmRecommendRam').addEventListener('click', async () => {
     const profile = dialogProfile();
@@ -518,7 +508,7 @@ export function setUpProfileSettings(): void {
     setRamDisplay(megabytes / 1024, false);
     await saveLaunchOptions();
     applyProfileUpdate(
-      await request<ProfilesAnswer>('setProfileRam', profile.id, megabytes).catch(() => null),
+      await request('setProfileRam', profile.id, megabytes).catch(() => null),
     );
   });
   part('pmDescription').addEventListener('blur', () => void saveProfileDescription().catch(() => undefined));
@@ -533,7 +523,7 @@ export function setUpProfileSettings(): void {
     loaderApply.disabled = true;
     loaderApply.textContent = 'Saving…';
     try {
-      const answer = await request<ProfilesAnswer>('setProfileLoaderVersion', profile.id, build).catch(
+      const answer = await request('setProfileLoaderVersion', profile.id, build).catch(
         () => null,
       );
       applyProfileUpdate(answer);
@@ -546,12 +536,12 @@ export function setUpProfileSettings(): void {
   part('pmSetImage').addEventListener('click', async () => {
     const profile = dialogProfile();
     if (profile)
-      applyProfileUpdate(await request<ProfilesAnswer>('setProfileImage', profile.id).catch(() => null));
+      applyProfileUpdate(await request('setProfileImage', profile.id).catch(() => null));
   });
   part('pmRemoveImage').addEventListener('click', async () => {
     const profile = dialogProfile();
     if (profile)
-      applyProfileUpdate(await request<ProfilesAnswer>('removeProfileImage', profile.id).catch(() => null));
+      applyProfileUpdate(await request('removeProfileImage', profile.id).catch(() => null));
   });
   part('pmRename').addEventListener('click', () => {
     const profile = dialogProfile();

@@ -1,5 +1,6 @@
 // The Screenshots view: one profile's screenshots, newest first, each with where it was taken.
 import type { ProfileView } from '../../../shared/records/profile';
+import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
@@ -12,16 +13,6 @@ import { screenshotModalMarkup } from './markup';
 import { formatShotDate, pickScreenshotsProfile, screenshotCountText } from './screenshot-rules';
 
 export { screenshotsViewMarkup } from './markup';
-
-interface ScreenshotRecord {
-  profileId: string;
-  profileName: string;
-  fileName: string;
-  modifiedAt: number;
-  sizeBytes: number;
-  dataUrl: string | null;
-  takenIn: { kind: 'server' | 'world'; label: string } | null;
-}
 
 let screenshotsPickerFilled = false;
 let screenshotsRequestSeq = 0;
@@ -169,7 +160,7 @@ export function loadScreenshots(): void {
   setStatus('Loading...');
   grid().classList.add('is-loading');
   const current = () => seq === screenshotsRequestSeq && picker().value === profileId;
-  request<{ success?: boolean; message?: string; screenshots?: ScreenshotRecord[] }>(
+  request(
     'getScreenshots',
     profileId,
   )
@@ -194,7 +185,7 @@ export function loadScreenshots(): void {
 }
 
 export function showScreenshotFile(record: ScreenshotRecord): void {
-  request<{ success?: boolean; message?: string }>('showScreenshot', record.profileId, record.fileName)
+  request('showScreenshot', record.profileId, record.fileName)
     .then((answer) => {
       if (!answer?.success) showToast(answer?.message || 'Could not show screenshot.', 'error');
     })
@@ -249,7 +240,7 @@ export function setUpScreenshotsView(): void {
   part('screenshotsOpenFolder').addEventListener('click', () => {
     const profileId = picker().value;
     if (!profileId) return;
-    request<{ success?: boolean; message?: string }>('openScreenshotsFolder', profileId)
+    request('openScreenshotsFolder', profileId)
       .then((answer) => {
         if (!answer?.success) showToast(answer?.message || 'Could not open screenshots folder.', 'error');
       })

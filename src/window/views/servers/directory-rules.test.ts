@@ -36,6 +36,7 @@ describe('directory rules', () => {
     [{ category: 'MINECRAFT' }, true],
     [{}, true],
     [{ category: 'Rust' }, false],
+    [{ category: '' }, true],
   ])('game listing %j', (listing, kept) => {
     expect(isGameListing(listing)).toBe(kept);
   });

@@ -52,7 +52,7 @@ export function serverApplicationRequirement(listing: DirectoryCardListing): App
 }
 
 export function isGameListing(listing: DirectoryCardListing): boolean {
-  return (listing.category ?? 'Minecraft').toLowerCase() === 'minecraft';
+  return (listing.category || 'Minecraft').toLowerCase() === 'minecraft';
 }
 
 export function listingVotes(listing: DirectoryCardListing): number {

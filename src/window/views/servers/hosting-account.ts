@@ -136,5 +136,5 @@ export function setUpHostingAccount(): void {
   });
   for (const id of ['mySrvSignIn', 'cosmeticsSignIn'])
     byId(id)?.addEventListener('click', () => byId('habLogin')?.click());
-  subscribe<HostAuthResult>('onDuroraDeviAuth', (result) => applyHostAuthResult(result));
+  subscribe('onDuroraDeviAuth', (result) => applyHostAuthResult(result));
 }

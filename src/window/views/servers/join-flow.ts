@@ -276,7 +276,6 @@ export function joinServerWithProfile(listing: JoinListing, profileId: string, a
     icon: listing.images?.icon ?? null,
     version: listing.version ?? null,
     profileId,
-    lastJoined: Date.now(),
   })
     .then(() => renderRecentPlays())
     .catch(() => undefined);

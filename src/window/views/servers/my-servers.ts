@@ -1,10 +1,6 @@
 // The My Servers view: the signed-in user's Minecraft servers on the hosting service as cards with
 // live state, address, software and resources, and Join, Manage and the copy actions.
-import type {
-  HostedServer,
-  HostedServerConnection,
-  HostedServerStatus,
-} from '../../../shared/records/hosting';
+import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
@@ -45,8 +41,6 @@ const STATE_CLASSES = [
   'terminated',
 ];
 
-type Answer<T extends object = object> = ({ success?: boolean; message?: string } & Partial<T>) | null;
-
 async function copyText(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
 }
@@ -58,9 +52,7 @@ export async function copyJoinLink(
 ): Promise<void> {
   if (button) button.disabled = true;
   try {
-    const answer = await request<
-      Answer<{ link: { url: string; name: string | null; expiresIn: number | null } }>
-    >('duroraDeviServerJoinLink', server.id, { anonymous });
+    const answer = await request('duroraDeviServerJoinLink', server.id, { anonymous });
     if (!answer?.success || !answer.link) {
       showToast(answer?.message || "Couldn't create a join link.", 'error');
       return;
@@ -247,10 +239,7 @@ export function buildServerCard(
   });
 
   if (!unavailable)
-    void requestOrNull<{ success?: boolean; status?: HostedServerStatus }>(
-      'duroraDeviServerStatus',
-      server.id,
-    ).then((answer) => {
+    void requestOrNull('duroraDeviServerStatus', server.id).then((answer) => {
       if (!answer?.success || !answer.status) return;
       const state = hostedServerState(answer.status.state, answer.status.isSuspended);
       setStateClass(chip, dot, state);

@@ -31,8 +31,7 @@ export async function hostedServerIcon(serverId: number): Promise<string | null>
   if (page.serverIconCache.has(serverId)) return lruGet(page.serverIconCache, serverId) ?? null;
   let icon: string | null = null;
   try {
-    const answer = await request<unknown>('duroraDeviServerIcon', serverId);
-    icon = typeof answer === 'string' && answer !== '' ? answer : null;
+    icon = (await request('duroraDeviServerIcon', serverId)) || null;
   } catch {
     return null;
   }

@@ -192,7 +192,7 @@ export function resetServerConsole(): void {
 }
 
 export function setUpServerConsole(): void {
-  subscribe<{ serverId?: number; type?: string; data?: string }>('onDuroraDeviConsole', onConsoleEvent);
+  subscribe('onDuroraDeviConsole', onConsoleEvent);
   for (const button of document.querySelectorAll<HTMLButtonElement>('#smHeader .sm-power'))
     button.addEventListener('click', () => void sendPower(button));
   byId('smSend')?.addEventListener('click', () => void sendCommand());

@@ -165,14 +165,7 @@ export async function searchServerContent(): Promise<void> {
             button,
             'Installing...',
             'Install',
-            () =>
-              request<{ success?: boolean; message?: string }>(
-                'duroraDeviInstallServerMod',
-                server.id,
-                hit.projectId,
-                wanted,
-                loader,
-              ),
+            () => request('duroraDeviInstallServerMod', server.id, hit.projectId, wanted, loader),
             `Uploaded ${hit.title} to mods/.`,
           );
         },
@@ -216,14 +209,7 @@ export async function searchServerContent(): Promise<void> {
             button,
             hit.external ? 'Opening...' : 'Installing...',
             label,
-            () =>
-              request<{ success?: boolean; message?: string }>(
-                'duroraDeviInstallServerPlugin',
-                server.id,
-                hit.id,
-                hit.name,
-                hit.external,
-              ),
+            () => request('duroraDeviInstallServerPlugin', server.id, hit.id, hit.name, hit.external),
             `Uploaded ${hit.name} to plugins/.`,
           ),
       };

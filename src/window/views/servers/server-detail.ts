@@ -247,10 +247,7 @@ export async function applyToServerListing(listing: DetailListing): Promise<void
   if (requirement.needsAccount && page.hostSignedIn) {
     const url = new URL(built.url);
     try {
-      const answer = await request<{ success?: boolean; url?: string }>(
-        'duroraDeviWebSession',
-        `${url.pathname}${url.search}`,
-      );
+      const answer = await request('duroraDeviWebSession', `${url.pathname}${url.search}`);
       if (answer?.success && typeof answer.url === 'string' && answer.url) target = answer.url;
     } catch {
       // Loads without a session.

@@ -274,7 +274,6 @@ export function joinJumpServerWithProfile(server: ServerLookup, profileId: strin
     icon: server.icon ?? null,
     version: server.version ?? null,
     profileId,
-    lastJoined: Date.now(),
   })
     .then(() => renderRecentPlays())
     .catch(() => undefined);

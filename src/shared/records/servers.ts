@@ -1,0 +1,80 @@
+// Servers outside the hosting account: the public directory's listings, a profile's own server
+// list with its pings, and the history of joined servers.
+
+export interface DownloadInfo {
+  url: string;
+  name: string | null;
+  label: string | null;
+  size: number | null;
+}
+
+/** One entry of the public server directory. */
+export interface ServerListing {
+  id: string | number | null;
+  slug: string;
+  name: string;
+  tagline: string;
+  description: string;
+  version: string;
+  tags: string[];
+  category: string;
+  country: string;
+  accent_color: string | null;
+  images: {
+    icon: string | null;
+    banner: string | null;
+    background: string | null;
+    gallery: { image: string; caption: string }[];
+  };
+  /** The application block, as the service gives it. */
+  application: Record<string, unknown> | null;
+  stats: { votes: number; votes_this_month: number; views: number };
+  address: string;
+  url: string | null;
+  open: boolean;
+  instant: boolean;
+  verified: boolean;
+  pinned: boolean;
+  download: string | null;
+  downloadInfo: DownloadInfo | null;
+}
+
+/** One server of a profile's servers.dat, as the Servers tab shows it. */
+export interface ProfileServerEntry {
+  index: number;
+  name: string;
+  address: string;
+  icon: string | null;
+  quickJoin: boolean;
+}
+
+export interface ServerPingResult {
+  address: string;
+  online: boolean;
+  motd: string | null;
+  playersOnline: number | null;
+  playersMax: number | null;
+  version: string | null;
+  latencyMs: number | null;
+  icon: string | null;
+}
+
+/** One server of the recent-server history. */
+export interface ServerHistoryEntry {
+  address: string;
+  name: string;
+  icon: string | null;
+  version: string | null;
+  profileId: string;
+  profileIds?: string[];
+  lastJoined: number;
+}
+
+/** A join to record; the background stamps its time. */
+export interface ServerJoin {
+  address: string;
+  name?: string | null;
+  icon?: string | null;
+  version?: string | null;
+  profileId?: string | null;
+}
