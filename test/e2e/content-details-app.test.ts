@@ -44,7 +44,7 @@ const BODY = [
   '|---|---|',
   '',
   '```',
-  '&lt;b&gt;kept&lt;/b&gt; *not italic*',
+  '<b>kept</b> *not italic*',
   '```',
 ].join('\n');
 
@@ -248,6 +248,7 @@ describe('installing from anywhere in the whole launcher', () => {
           links: [...desc.querySelectorAll('a')].map((a) => a.textContent),
           code: desc.querySelector('pre code')?.textContent ?? null,
           paragraphs: [...desc.querySelectorAll('p')].map((p) => p.textContent),
+          tableHeads: [...desc.querySelectorAll('table th')].map((cell) => cell.textContent),
           hrefs: desc.querySelectorAll('[href]').length,
         };
       });
@@ -261,7 +262,7 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(tree.links).not.toContain('unsafe');
       expect(tree.text).toContain('unsafe');
       expect(tree.code).toBe('<b>kept</b> *not italic*');
-      expect(tree.paragraphs).toContain('| a | b | |---|---|');
+      expect(tree.tableHeads).toEqual(['a', 'b']);
       await shoot(page, 'details-description');
 
       expect(await page.textContent('#miVersionsTab')).toBe('Versions 120');
@@ -316,6 +317,20 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(await page.locator('#ipLoader option').allTextContents()).toEqual(['Fabric']);
       expect(await page.locator('#ipVersion option').allTextContents()).toEqual(['1.20.4', '1.20.1']);
       await page.fill('#ipName', 'Made For Sodium');
+      // a loader the store refuses: the picker says the store's own sentence and stays open
+      await page.evaluate(() => {
+        const option = document.querySelector<HTMLOptionElement>('#ipLoader option');
+        if (option) option.value = 'notaloader';
+      });
+      await page.click('#ipCreate');
+      await expect
+        .poll(() => page.locator('.toast-error .toast-msg').allTextContents())
+        .toContain('That mod loader is not supported.');
+      expect(await page.locator('#instancePicker').isVisible()).toBe(true);
+      await page.evaluate(() => {
+        const option = document.querySelector<HTMLOptionElement>('#ipLoader option');
+        if (option) option.value = 'fabric';
+      });
       await page.click('#ipCreate');
       await expect
         .poll(() => page.locator('.toast-success .toast-msg').allTextContents(), { timeout: 20_000 })
