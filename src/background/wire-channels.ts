@@ -194,14 +194,12 @@ export function wireChannels(doors: ChannelDoors): void {
   wirePackMakerChannels();
 }
 
-const pushAny = push as (target: 'main', channel: string, payload: unknown) => void;
-
 /** The resource pack maker's channels, registered here as the start-up code's own. */
 export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== null): void {
   const vanilla = vanillaChannels({
     serverFolder: dataRoot,
     progress: (stage, percent) => {
-      if (hasMainWindow()) pushAny('main', 'packmaker:progress', { stage, percent });
+      if (hasMainWindow()) push('main', 'packmaker:progress', { stage, percent });
     },
     fetchVersionList: () => fetchVersionList(),
   });

@@ -206,7 +206,7 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     if (first) await workbench.openFileTab(first);
     workbench.editor.layout();
     void api.request('devMakerWatch', project.id);
-    void api.request<{ running?: boolean }>('devMakerServerStatus', project.id).then((answer) => {
+    void api.request('devMakerServerStatus', project.id).then((answer) => {
       if (openProject()?.id === project.id) panel.setTestServerRunning(answer.running === true);
     });
     workbench.renderSaveState();

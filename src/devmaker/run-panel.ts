@@ -91,18 +91,6 @@ export const runPanelIds = [
 
 type Elements = Record<(typeof runPanelIds)[number], HTMLElement>;
 
-interface RunAnswer {
-  success: boolean;
-  message?: string;
-  jarName?: string;
-  diagnostics?: BuildDiagnostic[];
-  profileId?: string;
-  serverAddress?: string;
-  serverName?: string;
-  /** Stopped by the player: a failure, but no error to show as one. */
-  cancelled?: boolean;
-}
-
 export function createRunPanel(context: ModPluginMakerContext, els: Elements, workbench: Workbench) {
   const { api, notify } = context;
   const state = {
@@ -276,7 +264,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     const open = await startWork('Building…');
     if (!open) return;
     const id = open.id;
-    const answer = await api.request<RunAnswer>('devMakerBuild', id);
+    const answer = await api.request('devMakerBuild', id);
     setMakerBusy(false);
     if (!stillOpen(id)) {
       notify(
@@ -321,7 +309,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     const open = await startWork('Building…');
     if (!open) return;
     const id = open.id;
-    const answer = await api.request<RunAnswer>('devMakerRun', id);
+    const answer = await api.request('devMakerRun', id);
     setMakerBusy(false);
     if (!stillOpen(id)) {
       // Nothing of it lands in the project open now; a test server it started is not left behind.
@@ -367,7 +355,7 @@ export function createRunPanel(context: ModPluginMakerContext, els: Elements, wo
     if (!open || state.busy) return;
     showPanelTab('build');
     setMakerBusy(true, 'Cleaning…');
-    const answer = await api.request<RunAnswer>('devMakerClean', open.id);
+    const answer = await api.request('devMakerClean', open.id);
     setMakerBusy(false);
     if (!stillOpen(open.id)) return;
     if (answer.success) {

@@ -22,11 +22,6 @@ export const toolchainIds = [
 
 type Elements = Record<(typeof toolchainIds)[number], HTMLElement>;
 
-interface Outcome {
-  success: boolean;
-  message?: string;
-}
-
 export function toolchainName(entry: ToolchainEntry): string {
   return entry.kind === 'jdk' ? `Java ${entry.version} JDK` : `Gradle ${entry.version}`;
 }
@@ -74,7 +69,7 @@ export function createToolchainDialog(context: ModPluginMakerContext, els: Eleme
     button.addEventListener('click', async () => {
       button.disabled = true;
       button.textContent = entry.installed ? 'Removing…' : 'Installing…';
-      const answer = await api.request<Outcome>(
+      const answer = await api.request(
         entry.installed ? 'devMakerRemoveToolchain' : 'devMakerInstallToolchain',
         entry.kind,
         entry.version,
@@ -100,7 +95,7 @@ export function createToolchainDialog(context: ModPluginMakerContext, els: Eleme
       confirmLabel: 'Stop and clear',
     });
     if (!sure) return;
-    const answer = await api.request<Outcome>('devMakerCleanCaches');
+    const answer = await api.request('devMakerCleanCaches');
     els.dmToolchainNote.textContent =
       answer.message || (answer.success ? 'Cleared.' : 'Could not clear the cache.');
     await loadToolchain();

@@ -307,9 +307,7 @@ export function createTextureBrowser(
     const asked = pending;
     pending = new Map();
     void api
-      .request<{ thumbs?: { path: string; dataUrl: string }[] }>('packMakerThumbs', session.version, [
-        ...asked.keys(),
-      ])
+      .request('packMakerThumbs', session.version, [...asked.keys()])
       .then((answer) => {
         if (!sessionHolds(state, session)) return;
         for (const thumb of answer?.thumbs ?? []) {

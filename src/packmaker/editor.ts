@@ -640,9 +640,7 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
       context.notify('Texture deleted.', 'success');
       return;
     }
-    const answer = await host.api
-      .request<{ success?: boolean; message?: string }>('packMakerRevertTexture', pack.id, open.path)
-      .catch(() => null);
+    const answer = await host.api.request('packMakerRevertTexture', pack.id, open.path).catch(() => null);
     if (!answer?.success) {
       context.notify(answer?.message || 'Could not revert that texture.', 'error');
       return;
@@ -657,9 +655,7 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
 
   /** Asks for a picture of the player's; null when cancelled or refused. */
   async function pickImageFile(): Promise<{ dataUrl: string; name: string } | null> {
-    const answer = await host.api
-      .request<{ success?: boolean; message?: string; dataUrl?: string; name?: string }>('packMakerPickImage')
-      .catch(() => null);
+    const answer = await host.api.request('packMakerPickImage').catch(() => null);
     if (!answer?.success) {
       context.notify(answer?.message || 'Could not read that image.', 'error');
       return null;

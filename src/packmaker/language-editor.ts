@@ -91,16 +91,6 @@ const ids = [
   'pmGlyphPickCancel',
 ] as const;
 
-interface LangAnswer {
-  success?: boolean;
-  message?: string;
-  locale?: string;
-  locales?: string[];
-  format?: LanguageFormat;
-  path?: string;
-  entries?: Array<{ key: string; value: string }>;
-}
-
 export function createLanguageEditor(host: LanguageEditorHost) {
   const els = Object.fromEntries(ids.map((id) => [id, document.getElementById(id)!])) as Record<
     (typeof ids)[number],
@@ -177,9 +167,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     const load = ++loads;
     const still = () => load === loads && project?.id === pack.id;
     listNote('Reading the vanilla language file…');
-    const answer = await host.api
-      .request<LangAnswer>('packMakerLang', pack.mcVersion, wanted)
-      .catch(() => null);
+    const answer = await host.api.request('packMakerLang', pack.mcVersion, wanted).catch(() => null);
     if (!still()) return;
     if (!answer?.success) {
       const text = answer?.message || 'Could not read that version’s translations.';
@@ -204,9 +192,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     glyphs = new Map();
     fontUnparsable = false;
     fontTouched = false;
-    const font = await host.api
-      .request<{ success?: boolean; contents?: string | null }>('packMakerReadFile', pack.id, fontFilePath)
-      .catch(() => null);
+    const font = await host.api.request('packMakerReadFile', pack.id, fontFilePath).catch(() => null);
     if (!still()) return;
     packProviders = [];
     fontOrder = [];
@@ -223,9 +209,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     lines = new Map();
     fileUnreadable = false;
     commentsDropOnSave = false;
-    const file = await host.api
-      .request<{ success?: boolean; contents?: string | null }>('packMakerReadFile', pack.id, filePath)
-      .catch(() => null);
+    const file = await host.api.request('packMakerReadFile', pack.id, filePath).catch(() => null);
     if (!still()) return;
     if (!file?.success) {
       fileUnreadable = true;
@@ -464,11 +448,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     }
     if (kept) return true;
     const answer = await host.api
-      .request<{ success?: boolean; contents?: string | null }>(
-        'packMakerVanillaFile',
-        project.mcVersion,
-        fontFilePath,
-      )
+      .request('packMakerVanillaFile', project.mcVersion, fontFilePath)
       .catch(() => null);
     const read = answer?.success && answer.contents ? readFontFile(answer.contents) : null;
     const providers = read ? [...read.kept] : [];
@@ -791,12 +771,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
         : packProviders.length > 0
           ? fontFileText(packProviders, [], fontOrder)
           : null;
-    const answer = await host.api.request<{ success?: boolean; message?: string }>(
-      'packMakerWriteFile',
-      id,
-      fontFilePath,
-      text,
-    );
+    const answer = await host.api.request('packMakerWriteFile', id, fontFilePath, text);
     if (answer?.success) fontTouched = false;
     return answer ?? { success: false };
   }
@@ -817,12 +792,7 @@ export function createLanguageEditor(host: LanguageEditorHost) {
     const save = (async () => {
       try {
         const text = lines.size > 0 ? languageFileText(lines, format) : null;
-        const answer = await host.api.request<{ success?: boolean; message?: string }>(
-          'packMakerWriteFile',
-          id,
-          path,
-          text,
-        );
+        const answer = await host.api.request('packMakerWriteFile', id, path, text);
         const fontAnswer = await writeFontFile(id);
         if (!answer?.success || !fontAnswer.success) {
           dirty = true;

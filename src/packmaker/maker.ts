@@ -1,12 +1,7 @@
 // The resource pack maker window: built once when the page starts; `open` shows it at the pack
 // library. A pack opens into the texture browser and the stage; textures are saved as they are left.
-import type {
-  PackMakerVersion,
-  PackTextureEdit,
-  ResourcePackProjectSummary,
-  TextureCategoryCount,
-  TextureIndexEntry,
-} from '../shared/records/packmaker';
+import type { PackMakerVersion, PackTextureEdit, ResourcePackProjectSummary, TextureIndexEntry } from '../shared/records/packmaker';
+import type { ChannelAnswer } from '../shared/bridge/api';
 import type { ResourcePackMaker, ResourcePackMakerContext } from './context';
 import { createTextureBrowser } from './browser';
 import { lookUpIds, make } from '../shared/makers/window';
@@ -203,26 +198,6 @@ const toolShortcutKeys: Record<string, ToolName> = {
   n: 'noise',
 };
 
-interface ProjectsAnswer {
-  success?: boolean;
-  message?: string;
-  projects?: ResourcePackProjectSummary[];
-  projectId?: string;
-}
-
-interface IndexAnswer {
-  success?: boolean;
-  message?: string;
-  textures?: TextureIndexEntry[];
-  categories?: TextureCategoryCount[];
-  packFormat?: number;
-}
-
-interface PlainAnswer {
-  success?: boolean;
-  message?: string;
-}
-
 export type SaveState = 'dirty' | 'saving' | 'saved' | 'hidden';
 
 export function createResourcePackMaker(context: ResourcePackMakerContext): ResourcePackMaker {
@@ -411,7 +386,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   // ---- library ----
 
   async function loadPackProjects(): Promise<void> {
-    const answer = await api.request<ProjectsAnswer>('packMakerProjects').catch(() => null);
+    const answer = await api.request('packMakerProjects').catch(() => null);
     state.projects = answer?.projects ?? [];
     renderPackProjectGrid();
   }
@@ -481,7 +456,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
       notify('Pick a Minecraft version first.', 'error');
       return;
     }
-    const answer = await api.request<ProjectsAnswer>('packMakerCreateProject', name, version, 0);
+    const answer = await api.request('packMakerCreateProject', name, version, 0);
     if (!answer?.success) {
       notify(answer?.message || 'Could not create that pack.', 'error');
       return;
@@ -494,7 +469,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   async function importPack(): Promise<void> {
     const version = els.pmNewVersion.value || context.suggestedVersion();
-    const answer = await api.request<ProjectsAnswer>('packMakerImportProject', version);
+    const answer = await api.request('packMakerImportProject', version);
     if (!answer?.success) {
       notify(answer?.message || 'Could not open that pack.', 'error');
       return;
@@ -515,7 +490,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     });
     if (!sure) return;
     els.pmSettingsDialog.hidden = true;
-    const answer = await api.request<ProjectsAnswer>('packMakerDeleteProject', pack.id);
+    const answer = await api.request('packMakerDeleteProject', pack.id);
     state.projects = answer?.projects ?? [];
     renderPackProjectGrid();
     if (state.openPack?.id === pack.id) showPackLibrary();
@@ -531,7 +506,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   async function exportPackProject(pack: ResourcePackProjectSummary): Promise<void> {
     await settleOpenPack(pack);
-    const answer = await api.request<PlainAnswer>('packMakerExport', pack.id);
+    const answer = await api.request('packMakerExport', pack.id);
     if (answer?.message) notify(answer.message, answer.success ? 'success' : 'error');
   }
 
@@ -560,7 +535,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     if (!pack) return;
     els.pmInstallDialog.hidden = true;
     await settleOpenPack(pack);
-    const answer = await api.request<PlainAnswer>('packMakerInstall', pack.id, els.pmInstallProfile.value);
+    const answer = await api.request('packMakerInstall', pack.id, els.pmInstallProfile.value);
     notify(
       answer?.message || (answer?.success ? 'Installed.' : 'Install failed.'),
       answer?.success ? 'success' : 'error',
@@ -603,7 +578,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const typed = Number(els.pmMetaFormat.value);
     const packFormat =
       els.pmMetaFormat.value.trim() !== '' && Number.isFinite(typed) && typed !== 0 ? typed : pack.packFormat;
-    const answer = await api.request<ProjectsAnswer>('packMakerUpdateProject', pack.id, {
+    const answer = await api.request('packMakerUpdateProject', pack.id, {
       name: els.pmMetaName.value,
       description: els.pmMetaDescription.value === shownDescription ? pack.description : els.pmMetaDescription.value,
       mcVersion: els.pmMetaVersion.value,
@@ -638,7 +613,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   async function setPackIcon(): Promise<void> {
     const pack = state.detailsPack;
     if (!pack) return;
-    const answer = await api.request<PlainAnswer>('packMakerSetIcon', pack.id);
+    const answer = await api.request('packMakerSetIcon', pack.id);
     if (answer?.message) notify(answer.message, answer.success ? 'success' : 'error');
     if (answer?.success) await loadPackProjects();
   }
@@ -750,7 +725,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   async function loadVanillaIndex(session: PackSession): Promise<void> {
     showProgress('Reading vanilla textures…', null);
-    const answer = await api.request<IndexAnswer>('packMakerIndex', session.version).catch(() => null);
+    const answer = await api.request('packMakerIndex', session.version).catch(() => null);
     if (!sessionHolds(state, session)) return;
     showProgress('', null);
     if (!answer?.success) {
@@ -765,7 +740,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const format = answer.packFormat ?? 0;
     if (pack && pack.packFormatAuto && format !== 0 && format !== pack.packFormat) {
       const updated = await api
-        .request<ProjectsAnswer>(
+        .request(
           'packMakerUpdateProject',
           pack.id,
           { packFormat: format, packFormatAuto: true },
@@ -803,9 +778,9 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     texture.dirty = false;
     setSaveState('saving');
     const save = (async () => {
-      let answer: PlainAnswer | null;
+      let answer: ChannelAnswer<'packmaker:writeTexture'> | null;
       try {
-        answer = await api.request<PlainAnswer>(
+        answer = await api.request(
           'packMakerWriteTexture',
           pack.id,
           texture.path,
@@ -851,7 +826,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     let mcmeta: string | null = null;
     if (!dataUrl) {
       const answer = await api
-        .request<{ dataUrl?: string; mcmeta?: string | null }>(
+        .request(
           'packMakerTexture',
           session.version,
           entry.path,
@@ -926,7 +901,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     const pack = state.openPack;
     if (!pack) return false;
     const answer = await api
-      .request<PlainAnswer>('packMakerWriteTexture', pack.id, path, dataUrl, null)
+      .request('packMakerWriteTexture', pack.id, path, dataUrl, null)
       .catch(() => null);
     if (!answer?.success) {
       notify(answer?.message || 'Could not save that texture.', 'error');
@@ -956,7 +931,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
       editor.selectTool('pencil');
       colour.refreshColourUi();
       stage.refreshZoomLabel();
-      stopProgress = api.subscribe<{ stage?: string; percent?: number | null }>(
+      stopProgress = api.subscribe(
         'onPackMakerProgress',
         (push) => showProgress(push?.stage ?? '', typeof push?.percent === 'number' ? push.percent : null),
       );

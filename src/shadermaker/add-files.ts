@@ -2,7 +2,7 @@
 import { shaderLanguageService } from '../shared/editor';
 import { make, option } from '../shared/makers/window';
 import type { ShaderPackMakerContext } from './context';
-import type { ShaderAnswer, ShaderMakerState, WorkbenchFiles } from './state';
+import type { ShaderMakerState, WorkbenchFiles } from './state';
 import {
   addedText,
   customFilePath,
@@ -138,7 +138,7 @@ export function createAddFiles(
     if (!pack) return;
     const created: string[] = [];
     for (const path of paths) {
-      const answer = await api.request<ShaderAnswer>('shaderMakerCreateFile', pack.id, path);
+      const answer = await api.request('shaderMakerCreateFile', pack.id, path);
       if (answer.success) created.push(path);
       else if (answer.message) notify(answer.message, 'error');
     }

@@ -3,7 +3,7 @@ import { shaderLanguageService } from '../shared/editor';
 import { make, moveOpenFile } from '../shared/makers/window';
 import type { ShaderPackMakerContext } from './context';
 import { fileName, filesText } from './rules';
-import { isDirty, type ShaderAnswer, type ShaderMakerState, type WorkbenchFiles } from './state';
+import { isDirty, type ShaderMakerState, type WorkbenchFiles } from './state';
 import {
   buildShaderTree,
   copyPath,
@@ -119,7 +119,7 @@ export function createFileTree(
     )?.trim();
     if (!answer || answer === name) return;
     const target = renamedPath(path, answer);
-    const renamed = await api.request<ShaderAnswer>('shaderMakerRenameFile', packId, path, target);
+    const renamed = await api.request('shaderMakerRenameFile', packId, path, target);
     if (!renamed.success) {
       notify(renamed.message || 'Could not rename that file.', 'error');
       return;
@@ -135,26 +135,17 @@ export function createFileTree(
   async function duplicateShaderFile(packId: string, path: string): Promise<void> {
     const copy = copyPath(path);
     // the text on disk: unsaved edits of the source stay out of the copy
-    const source = await api.request<ShaderAnswer & { contents?: string | null }>(
-      'shaderMakerReadFile',
-      packId,
-      path,
-    );
+    const source = await api.request('shaderMakerReadFile', packId, path);
     if (!source.success) {
       notify(source.message || 'Could not copy that file.', 'error');
       return;
     }
-    const created = await api.request<ShaderAnswer>('shaderMakerCreateFile', packId, copy);
+    const created = await api.request('shaderMakerCreateFile', packId, copy);
     if (!created.success) {
       notify(created.message || 'Could not copy that file.', 'error');
       return;
     }
-    const written = await api.request<ShaderAnswer>(
-      'shaderMakerWriteFile',
-      packId,
-      copy,
-      source.contents ?? '',
-    );
+    const written = await api.request('shaderMakerWriteFile', packId, copy, source.contents ?? '');
     if (!written.success) notify(written.message || 'Could not copy that file.', 'error');
     await files.loadShaderTree();
     await files.openShaderFile(copy);
@@ -167,7 +158,7 @@ export function createFileTree(
       confirmLabel: 'Delete file',
     });
     if (!sure) return;
-    const answer = await api.request<ShaderAnswer>('shaderMakerDeleteFile', packId, path);
+    const answer = await api.request('shaderMakerDeleteFile', packId, path);
     if (!answer.success) {
       notify(answer.message || 'Could not delete that file.', 'error');
       return;

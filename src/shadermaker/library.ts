@@ -1,10 +1,10 @@
 // The pack library: the template cards of the new-pack form, the pack grid with its card menus,
 // creating and importing packs.
 import { make } from '../shared/makers/window';
-import type { ShaderProjectRecord, ShaderTemplateSummary } from '../shared/records/shadermaker';
+import type { ShaderProjectRecord, ShaderProjectsResult } from '../shared/records/shadermaker';
 import type { ShaderPackMakerContext } from './context';
 import { chosenTemplate, filesText, packInitial, templateTag } from './rules';
-import type { ShaderMakerState, ShaderPacksAnswer } from './state';
+import type { ShaderMakerState } from './state';
 
 export const libraryIds = [
   'spLibrary',
@@ -37,7 +37,7 @@ export function createShaderLibrary(
 
   async function loadShaderTemplates(): Promise<void> {
     if (state.templates.length > 0) return;
-    const answer = await api.request<{ templates?: ShaderTemplateSummary[] }>('shaderMakerTemplates');
+    const answer = await api.request('shaderMakerTemplates');
     state.templates = answer.templates ?? [];
     renderTemplateCards();
   }
@@ -67,12 +67,12 @@ export function createShaderLibrary(
   }
 
   async function loadShaderProjects(): Promise<void> {
-    const answer = await api.request<ShaderPacksAnswer>('shaderMakerProjects');
+    const answer = await api.request('shaderMakerProjects');
     takePacks(answer);
   }
 
   /** The pack list becomes the answer's (empty when absent), and the grid follows. */
-  function takePacks(answer: ShaderPacksAnswer): void {
+  function takePacks(answer: ShaderProjectsResult): void {
     state.packs = answer.projects ?? [];
     renderShaderProjectGrid();
   }
@@ -124,11 +124,7 @@ export function createShaderLibrary(
     const input = els.spNewName as HTMLInputElement;
     const name = input.value.trim();
     if (!name) return;
-    const answer = await api.request<ShaderPacksAnswer>(
-      'shaderMakerCreateProject',
-      name,
-      state.chosenTemplate,
-    );
+    const answer = await api.request('shaderMakerCreateProject', name, state.chosenTemplate);
     if (!answer.success) {
       notify(answer.message || 'Could not create that pack.', 'error');
       return;
@@ -140,7 +136,7 @@ export function createShaderLibrary(
   }
 
   els.spImport.addEventListener('click', async () => {
-    const answer = await api.request<ShaderPacksAnswer>('shaderMakerImportProject');
+    const answer = await api.request('shaderMakerImportProject');
     if (!answer.success) {
       notify(answer.message || 'Import failed.', 'error');
       return;

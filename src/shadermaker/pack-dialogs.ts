@@ -1,9 +1,9 @@
 // What the player does to a whole pack: Pack details, delete, export and install.
 import { option } from '../shared/makers/window';
-import type { ShaderProjectRecord } from '../shared/records/shadermaker';
+import type { ShaderProjectRecord, ShaderProjectsResult } from '../shared/records/shadermaker';
 import type { ShaderPackMakerContext } from './context';
 import { installOptionLabel } from './rules';
-import type { ShaderAnswer, ShaderMakerState, ShaderPacksAnswer } from './state';
+import type { ShaderMakerState } from './state';
 
 export const packDialogIds = [
   'spDetailsDialog',
@@ -23,7 +23,7 @@ type Elements = Record<(typeof packDialogIds)[number], HTMLElement>;
 export interface PackDialogHooks {
   /** The silent save of the open pack's buffers; true when every write succeeded. */
   saveAll(): Promise<boolean>;
-  takePacks(answer: ShaderPacksAnswer): void;
+  takePacks(answer: ShaderProjectsResult): void;
   /** The open pack's record changed (its details were saved). */
   openPackChanged(pack: ShaderProjectRecord): void;
   showShaderLibrary(): void;
@@ -52,7 +52,7 @@ export function createPackDialogs(
     event.preventDefault();
     const pack = state.dialogPack;
     if (!pack) return;
-    const answer = await api.request<ShaderPacksAnswer>('shaderMakerUpdateProject', pack.id, {
+    const answer = await api.request('shaderMakerUpdateProject', pack.id, {
       name: nameField.value.trim(),
       description: descriptionField.value.trim(),
     });
@@ -79,7 +79,7 @@ export function createPackDialogs(
     });
     if (!sure) return;
     els.spDetailsDialog.hidden = true;
-    const answer = await api.request<ShaderPacksAnswer>('shaderMakerDeleteProject', pack.id);
+    const answer = await api.request('shaderMakerDeleteProject', pack.id);
     hooks.takePacks(answer);
     if (state.pack?.id === pack.id) hooks.showShaderLibrary();
     notify(answer.message || 'Pack deleted.', 'success');
@@ -88,7 +88,7 @@ export function createPackDialogs(
   async function exportShaderPack(pack: ShaderProjectRecord): Promise<void> {
     // the zip holds what the editor shows
     if (state.pack?.id === pack.id) await hooks.saveAll();
-    const answer = await api.request<ShaderAnswer>('shaderMakerExport', pack.id);
+    const answer = await api.request('shaderMakerExport', pack.id);
     if (answer.message) notify(answer.message, answer.success ? 'success' : 'error');
   }
 
@@ -111,7 +111,7 @@ export function createPackDialogs(
     const pack = state.dialogPack;
     if (!pack) return;
     await hooks.saveAll();
-    const answer = await api.request<ShaderAnswer>('shaderMakerInstall', pack.id, profileSelect.value);
+    const answer = await api.request('shaderMakerInstall', pack.id, profileSelect.value);
     els.spInstallDialog.hidden = true;
     if (answer.message) notify(answer.message, answer.success ? 'success' : 'error');
   });

@@ -57,17 +57,6 @@ export function createShaderMakerState(): ShaderMakerState {
   };
 }
 
-/** Answers of the shader maker's channels. */
-export interface ShaderAnswer {
-  success: boolean;
-  message?: string;
-}
-
-export interface ShaderPacksAnswer extends ShaderAnswer {
-  projects?: ShaderProjectRecord[];
-  projectId?: string;
-}
-
 /** What the tree, the file menu and "Add to this pack" use of the workbench. */
 export interface WorkbenchFiles {
   loadShaderTree(): Promise<void>;

@@ -3,13 +3,12 @@
 // pack" are their own modules, built on what this one offers.
 import { CodeEditor, createShaderLanguageService, shaderLanguageService, type EditorDiagnostic } from '../shared/editor';
 import { make, restartableTimer } from '../shared/makers/window';
-import type { ShaderTreeEntry } from '../shared/records/shadermaker';
 import { createAddFiles, addFilesIds } from './add-files';
 import type { ShaderPackMakerContext } from './context';
 import { createFileTree, fileTreeIds } from './file-tree';
 import { createReferencePanel, referenceIds } from './reference-panel';
 import { fileName } from './rules';
-import { isDirty, type ShaderAnswer, type ShaderMakerState, type WorkbenchFiles } from './state';
+import { isDirty, type ShaderMakerState, type WorkbenchFiles } from './state';
 import { autosaveDelayMs, problemsText } from './workbench-rules';
 
 export const workbenchIds = [
@@ -114,7 +113,7 @@ export function createShaderWorkbench(
     const buffer = state.buffers.get(path);
     if (!pack || !buffer || !isDirty(buffer)) return true;
     const sent = buffer.text;
-    const answer = await api.request<ShaderAnswer>('shaderMakerWriteFile', pack.id, path, sent);
+    const answer = await api.request('shaderMakerWriteFile', pack.id, path, sent);
     if (!answer.success) {
       notify(answer.message || 'Could not save that file.', 'error');
       return false;
@@ -156,7 +155,7 @@ export function createShaderWorkbench(
   async function loadShaderTree(): Promise<void> {
     const pack = state.pack;
     if (!pack) return;
-    const answer = await api.request<ShaderAnswer & { files?: ShaderTreeEntry[] }>(
+    const answer = await api.request(
       'shaderMakerTree',
       pack.id,
     );
@@ -180,7 +179,7 @@ export function createShaderWorkbench(
     let read = 0;
     for (const entry of wanted) {
       if (state.buffers.has(entry.path) || state.sourceTexts.has(entry.path)) continue;
-      const answer = await api.request<ShaderAnswer & { contents?: string | null }>('shaderMakerReadFile', pack.id, entry.path);
+      const answer = await api.request('shaderMakerReadFile', pack.id, entry.path);
       if (state.pack !== pack) return;
       if (answer.success && typeof answer.contents === 'string') {
         state.sourceTexts.set(entry.path, answer.contents);
@@ -200,7 +199,7 @@ export function createShaderWorkbench(
     storeActiveText();
     let buffer = state.buffers.get(path);
     if (!buffer) {
-      const answer = await api.request<ShaderAnswer & { contents?: string | null }>(
+      const answer = await api.request(
         'shaderMakerReadFile',
         pack.id,
         path,

@@ -170,7 +170,8 @@ describe('zizuruRerorore in a real page', () => {
       (channel: string) =>
       (...args: unknown[]) => {
         calls.push([channel, ...args]);
-        return { success: true };
+        // only the arguments are looked at here
+        return { success: true } as never;
       };
     for (const channel of [
       'instance:health',

@@ -6,7 +6,12 @@ import { createLogger } from '../frame/log';
 import { isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { isProfileLaunchBusy } from '../launch/session';
 import { errorText, fail, ok, type RequestResult } from '../../shared/result';
-import type { LoaderBuildList, ProfileRecord, ProfilesResult, ProfileView } from '../../shared/records/profile';
+import type {
+  LoaderBuildList,
+  ProfileRecord,
+  ProfilesResult,
+  ProfileView,
+} from '../../shared/records/profile';
 import {
   createProfileRecord,
   deleteProfileRecord,

@@ -565,6 +565,18 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     return service.isPlain ? service.isPlain(lang) : lang === 'text';
   }
 
+  let unmatched: { text: string; caret: number; start: number } | null = null;
+  /** Whether the text is the unmatched one with only letters added at the end of its word. */
+  function extendsUnmatched(text: string, caret: number, start: number): boolean {
+    if (!unmatched || unmatched.start !== start || caret <= unmatched.caret) return false;
+    const before = unmatched.text;
+    return (
+      text.length - before.length === caret - unmatched.caret &&
+      text.startsWith(before.slice(0, unmatched.caret)) &&
+      text.endsWith(before.slice(unmatched.caret))
+    );
+  }
+
   function openCompletions(explicit: boolean): void {
     if (!hasDocument || isPlain(language)) {
       closePopup();
@@ -577,10 +589,17 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       closePopup();
       return;
     }
+    // a word that matched nothing matches nothing more as it grows: the file is not read again
+    if (!explicit && extendsUnmatched(text, caret, start)) {
+      closePopup();
+      unmatched = { text, caret, start };
+      return;
+    }
     const ranked = rankCandidates(
       [...service.completionsFor(language), ...fileWordEntries(fileWords(text, caret), word)],
       word,
     );
+    unmatched = ranked.length === 0 ? { text, caret, start } : null;
     if (ranked.length === 0) {
       closePopup();
       return;

@@ -63,6 +63,22 @@ export interface BuildDiagnostic {
   message: string;
 }
 
+/** A build's end: the jar it made, or why not; the diagnostics either way. */
+export type DevBuildAnswer =
+  | { success: true; jarPath: string; jarName: string; diagnostics: BuildDiagnostic[]; durationMs: number }
+  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
+
+/** What "Run" tells the window to launch: the test profile, and the test server a plugin runs on. */
+export type DevRunAnswer =
+  | {
+      success: true;
+      profileId: string;
+      serverAddress?: string;
+      serverName?: string;
+      diagnostics: BuildDiagnostic[];
+    }
+  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
+
 export interface ToolchainEntry {
   kind: 'jdk' | 'gradle';
   version: string;

@@ -52,6 +52,55 @@ export interface PackTextureEdit {
   note?: string;
 }
 
+/** The answer of every channel that changes the pack list: the fresh list, and the pack it was about. */
+export interface ResourcePackProjectsResult {
+  success: boolean;
+  message?: string;
+  projects: ResourcePackProjectSummary[];
+  projectId?: string;
+}
+
+/** The fields the pack details dialog may change; absent ones stay as they are. */
+export type ResourcePackProjectFields = Partial<
+  Pick<ResourcePackProjectRecord, 'name' | 'description' | 'mcVersion' | 'packFormat' | 'packFormatAuto'>
+>;
+
+/** A version's vanilla textures, without their pictures (thumbnails come by `packmaker:thumbs`). */
+export interface TextureIndexAnswer {
+  success: boolean;
+  message?: string;
+  textures: TextureIndexEntry[];
+  categories?: TextureCategoryCount[];
+  packFormat?: number;
+}
+
+export interface TextureThumb {
+  path: string;
+  dataUrl: string;
+}
+
+export interface TranslationEntry {
+  key: string;
+  value: string;
+}
+
+/** A version's vanilla translations of one locale, and the locales it has. */
+export interface PackLangAnswer {
+  success: boolean;
+  message?: string;
+  locales: string[];
+  locale?: string;
+  /** The file's path in the client jar, which a pack overrides. */
+  path?: string;
+  format: 'json' | 'lang';
+  entries: TranslationEntry[];
+}
+
+export interface PackMakerProgressPush {
+  stage: string;
+  percent: number | null;
+}
+
 /** The first folder after "/textures/" when more follows, else "root". */
 export function textureCategory(path: string): string {
   const at = path.indexOf('/textures/');

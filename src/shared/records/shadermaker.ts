@@ -24,3 +24,17 @@ export interface ShaderTreeEntry {
   path: string;
   size: number;
 }
+
+/** The answer of every channel that changes the pack list: the fresh list, and the pack it was about. */
+export interface ShaderProjectsResult {
+  success: boolean;
+  message?: string;
+  projects: ShaderProjectRecord[];
+  projectId?: string;
+}
+
+/** What the pack details dialog may change; absent fields stay as they are. */
+export interface ShaderProjectDetails {
+  name?: string;
+  description?: string;
+}

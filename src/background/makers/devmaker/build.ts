@@ -4,7 +4,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, delimiter, join } from 'node:path';
-import type { BuildDiagnostic, DevBuildPhase, DevProjectRecord } from '../../../shared/records/devmaker';
+import type {
+  BuildDiagnostic,
+  DevBuildAnswer,
+  DevBuildPhase,
+  DevProjectRecord,
+} from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
 import { endpoint } from '../../frame/endpoints';
 import { buildHints, buildOutput, networkHintIndex, type BuildOutput } from './build-output';
@@ -15,9 +20,7 @@ import type { DevMakerContext } from './runtime';
 import { ensureGradleUserHome } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
 
-export type BuildAnswer =
-  | { success: true; jarPath: string; jarName: string; diagnostics: BuildDiagnostic[]; durationMs: number }
-  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
+export type BuildAnswer = DevBuildAnswer;
 
 export const buildCancelledMessage = 'Build cancelled.';
 

@@ -2,7 +2,7 @@
 // plugin runs on the local test server, and the answer tells the window what to launch.
 import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { BuildDiagnostic, DevProjectRecord } from '../../../shared/records/devmaker';
+import type { DevProjectRecord, DevRunAnswer } from '../../../shared/records/devmaker';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import { runDevBuild } from './build';
@@ -11,15 +11,7 @@ import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
 import { startTestServer, stopTestServer } from './test-server';
 
-export type RunAnswer =
-  | {
-      success: true;
-      profileId: string;
-      serverAddress?: string;
-      serverName?: string;
-      diagnostics: BuildDiagnostic[];
-    }
-  | { success: false; message: string; diagnostics: BuildDiagnostic[]; cancelled?: true };
+export type RunAnswer = DevRunAnswer;
 
 export async function ensureTestProfile(
   ctx: DevMakerContext,

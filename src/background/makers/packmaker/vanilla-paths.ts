@@ -1,6 +1,7 @@
 // Where the game's client jars are, which jar entries are textures and data files, and what a
 // texture's PNG header says. Pure apart from the folder getters.
 import { join } from 'node:path';
+import type { TranslationEntry } from '../../../shared/records/packmaker';
 
 export const texturePathPattern = /^assets\/[a-z0-9_.-]+\/textures\/[a-zA-Z0-9_./-]+\.png$/;
 export const packDataPathPattern = /^assets\/[a-z0-9_.-]+\/[a-zA-Z0-9_./-]+\.(json|lang)$/;
@@ -74,10 +75,7 @@ export function assetIndexTranslations(index: unknown): AssetTranslation[] {
   return found;
 }
 
-export interface TranslationEntry {
-  key: string;
-  value: string;
-}
+export type { TranslationEntry } from '../../../shared/records/packmaker';
 
 export function parseTranslations(text: string, format: 'json' | 'lang'): TranslationEntry[] {
   if (format === 'json') {

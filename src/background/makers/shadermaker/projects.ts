@@ -330,9 +330,9 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       try {
         if ((await stat(file)).size > shaderReadLimitBytes)
           return { success: false, message: 'That file is too big to edit here.' };
-        return { success: true, path, contents: await readFile(file, 'utf8') };
+        return { success: true, path: String(path), contents: await readFile(file, 'utf8') };
       } catch (error) {
-        if (deps.isMissingFileError(error)) return { success: true, path, contents: null };
+        if (deps.isMissingFileError(error)) return { success: true, path: String(path), contents: null };
         return { success: false, message: messageOf(error, 'Could not read that file.') };
       }
     },
@@ -356,7 +356,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       try {
         await writeNoFollow(file, contents, true);
         touch(id);
-        return { success: true, path, contents };
+        return { success: true, path: String(path), contents };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'EEXIST')
           return { success: false, message: 'A file with that name already exists.' };
