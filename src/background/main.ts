@@ -245,7 +245,9 @@ function realDeps(): LauncherDeps {
         'UPDATE_MANIFEST',
         channel === 'beta' ? '/launcher/beta/update.json' : '/launcher/update.json',
       ),
-    pushToMain: (channel, payload) => push('main', channel, payload),
+    // `push` checks a literal channel; the updater's pusher is generic over its two, checked there.
+    pushToMain: (channel, payload) =>
+      (push as (target: 'main', channel: string, payload: unknown) => void)('main', channel, payload),
     relaunch: () => void lifetime.relaunch(),
     exit: (code) => lifetime.exit(code),
     log,

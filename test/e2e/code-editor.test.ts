@@ -499,6 +499,16 @@ describe('code editor', () => {
     await page.keyboard.type('sm');
     await page.keyboard.press('Tab');
     expect(await value()).toBe('sm\nSystem');
+    // a word that stopped matching stays unmatched as it grows, and matches again when cut back
+    await page.keyboard.type(' clzz');
+    expect(await popupLabels()).toBeNull();
+    await page.keyboard.type('q');
+    expect(await popupLabels()).toBeNull();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Backspace');
+    await page.keyboard.type('a');
+    expect(await popupLabels()).toEqual(['clamp', 'class', 'classBody']);
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
+    await page.keyboard.press('Escape');
     // a word that begins the entry is taken by Enter, whatever its case
     await page.keyboard.type(' CLA');
     await page.keyboard.press('Enter');

@@ -317,6 +317,20 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(await page.locator('#ipLoader option').allTextContents()).toEqual(['Fabric']);
       expect(await page.locator('#ipVersion option').allTextContents()).toEqual(['1.20.4', '1.20.1']);
       await page.fill('#ipName', 'Made For Sodium');
+      // a loader the store refuses: the picker says the store's own sentence and stays open
+      await page.evaluate(() => {
+        const option = document.querySelector<HTMLOptionElement>('#ipLoader option');
+        if (option) option.value = 'notaloader';
+      });
+      await page.click('#ipCreate');
+      await expect
+        .poll(() => page.locator('.toast-error .toast-msg').allTextContents())
+        .toContain('That mod loader is not supported.');
+      expect(await page.locator('#instancePicker').isVisible()).toBe(true);
+      await page.evaluate(() => {
+        const option = document.querySelector<HTMLOptionElement>('#ipLoader option');
+        if (option) option.value = 'fabric';
+      });
       await page.click('#ipCreate');
       await expect
         .poll(() => page.locator('.toast-success .toast-msg').allTextContents(), { timeout: 20_000 })

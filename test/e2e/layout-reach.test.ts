@@ -246,7 +246,12 @@ const cases: LayoutCase[] = [
       gameVersions: ['1.21.1', '1.20.1'],
     }),
   ),
-  dialog('settings dialog', '#settingsModal', (page) => call(page, 'openSettingsDialog')),
+  ...['preferences', 'privacy', 'game', 'content', 'backup'].map((tab) =>
+    dialog(`settings dialog, ${tab} tab`, '#settingsModal', async (page) => {
+      await call(page, 'openSettingsDialog');
+      await page.click(`#settingsModal .ds-tab[data-ds-tab="${tab}"]`);
+    }),
+  ),
   dialog('what is new', '#whatsNewModal', (page) =>
     call(page, 'openWhatsNew', '2.0.0', Array.from({ length: 40 }, (_, i) => `- change ${i}`).join('\n')),
   ),
@@ -365,10 +370,14 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     }
     return null;
   };
+  const frame = root.querySelector<HTMLElement>(':scope > [role="dialog"], :scope > .modal-card') ?? root;
+  const card = frame === root ? null : frame.getBoundingClientRect();
   const problem = (el: HTMLElement): string | null => {
     const box = el.getBoundingClientRect();
     if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5) return `outside the window (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})`;
     if (box.top < strip - 0.5) return `under the title strip (top ${Math.round(box.top)})`;
+    // a dialog's controls stay on its card, not on its edge or past it
+    if (card && (box.left < card.left - 0.5 || box.right > card.right + 0.5)) return `past the edge of its card`;
     // the centre, and a quarter in from either side: a half-covered button is a fault too
     for (const x of [0.5, 0.25, 0.75]) {
       const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height / 2);
@@ -382,7 +391,6 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   };
   const faults: Fault[] = [];
   // A dialog's card, a maker's frame: inside the window and below the strip as it stands.
-  const frame = root.querySelector<HTMLElement>(':scope > [role="dialog"], :scope > .modal-card') ?? root;
   if (frame) {
     const box = frame.getBoundingClientRect();
     if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)

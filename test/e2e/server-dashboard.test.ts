@@ -201,7 +201,9 @@ describe('the server dashboard', () => {
 </script>`,
       }),
     });
-    await panel().goto(`${hosting.url}/hostile`);
+    await panel().goto(`${hosting.url}/hostile`, { waitUntil: 'commit' });
+    await page.waitForTimeout(400);
+    expect(external).toEqual([]);
     const embedded = () => page.frames().find((frame) => frame.url().startsWith(embed.url));
     await expect.poll(async () => embedded()?.locator('#embed').textContent()).toBe('third-party embed');
     await panel().click('#top');
@@ -216,6 +218,23 @@ describe('the server dashboard', () => {
     expect((popup as unknown as { hasBridge: boolean }).hasBridge).toBe(false);
     popup.close();
     expect(external).toEqual([]);
+
+    // The panel sending itself elsewhere from a timer is refused without opening anything.
+    hosting.override({
+      method: 'GET',
+      path: '/leaves',
+      handler: () => ({
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: `<!doctype html><p id="state">leaves</p><script>setTimeout(() => { location.href = '${outside}/self-timer'; }, 1500);</script>`,
+      }),
+    });
+    await panel().goto(`${hosting.url}/leaves`, { waitUntil: 'commit' });
+    await page.waitForTimeout(300);
+    await page.waitForTimeout(1800);
+    expect(new URL(panel().url()).pathname).toBe('/leaves');
+    expect(external).toEqual([]);
+    // The launcher's scrollbar styles still reach the panel, inserted without a gesture of the player.
+    expect(await panel().evaluate(() => document.querySelectorAll('style').length)).toBeGreaterThan(0);
   });
 
   it('another view closes the server; Back then shows My Servers', async () => {

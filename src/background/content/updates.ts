@@ -11,7 +11,7 @@ import { handle } from '../frame/bridge/registry';
 import { profileContentFolder } from '../frame/paths';
 import { findProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readContentMetadata } from './content-metadata';
-import { mapWithLimit } from './folders/listing';
+import { mapWithLimit } from '../lib/map-with-limit';
 import { updateContentMetadata } from './metadata-update';
 import { addPackOwnedFiles, isShelfKind, packOwnedSet, stripDisabledSuffix } from './packs/ownership';
 import { runOrQueue, stageQueuedInstall } from './queue/park';

@@ -5,7 +5,12 @@ import { handle, push } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { errorText, fail, ok, type RequestResult } from '../../shared/result';
-import type { LoaderBuildList, ProfileRecord, ProfilesResult, ProfileView } from '../../shared/records/profile';
+import type {
+  LoaderBuildList,
+  ProfileRecord,
+  ProfilesResult,
+  ProfileView,
+} from '../../shared/records/profile';
 import {
   createProfileRecord,
   deleteProfileRecord,

@@ -24,19 +24,17 @@ export function bridgeInitScript(key: string, bridgeCode: string | null): string
   if (typeof window[${json(RAW_BINDING)}] === 'function') {
     Object.defineProperty(window, ${json(RAW_BINDING)}, { value: window[${json(RAW_BINDING)}], configurable: false, writable: false, enumerable: false });
   }
-  const key = ${json(key)};
-  if (typeof raw === 'function') {
-    // The player's own clicks and keys, in any frame: a page's script cannot make trusted events.
-    let noted = 0;
-    const note = (event) => {
-      if (!event.isTrusted || event.timeStamp - noted < 250) return;
-      noted = event.timeStamp;
-      Promise.resolve(raw({ kind: 'input', key })).catch(() => {});
-    };
-    addEventListener('pointerdown', note, true);
-    addEventListener('keydown', note, true);
-  }
   if (location.origin !== ${json(APP_ORIGIN)} || window.top !== window || typeof raw !== 'function') return;
+  const key = ${json(key)};
+  // The player's own clicks and keys in the app page: a page's script cannot make trusted events.
+  let noted = -Infinity;
+  const note = (event) => {
+    if (!event.isTrusted || event.timeStamp - noted < 250) return;
+    noted = event.timeStamp;
+    Promise.resolve(raw({ kind: 'input', key })).catch(() => {});
+  };
+  addEventListener('pointerdown', note, true);
+  addEventListener('keydown', note, true);
   const __tarnelKeyedBinding = (message) => raw(Object.assign({}, message, { key }));
   if (${json(KEYED_GLOBAL_PAGES)}.some((prefix) => location.pathname.startsWith(prefix))) {
     Object.defineProperty(window, ${json(BRIDGE_BINDING)}, { value: __tarnelKeyedBinding, configurable: false, writable: false, enumerable: false });

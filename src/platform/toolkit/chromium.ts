@@ -89,6 +89,8 @@ class ChromiumWindow implements WindowHandle {
   private cdp: Promise<CDPSession> | null = null;
   private launcherNavigation: string | null = null;
   private lastInputAt = -Infinity;
+  private readonly frameGestures = new Map<string, boolean>();
+  private readonly watchedFrames = new WeakMap<Frame, string>();
 
   constructor(
     readonly id: string,
@@ -128,6 +130,8 @@ class ChromiumWindow implements WindowHandle {
     });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.emit({ type: 'navigated', url: frame.url() });
+      else if (framePlace(frame) === 'app-frame' && /^https?:/i.test(frame.url()) && !isAppOriginUrl(frame.url()))
+        this.watchFramedSite(frame);
     });
     page.on('console', (message) => {
       const type = message.type();
@@ -302,6 +306,32 @@ class ChromiumWindow implements WindowHandle {
   /** Whether the player clicked or typed in this window just now (a page's timer cannot). */
   hadRecentInput(): boolean {
     return Date.now() - this.lastInputAt < RECENT_INPUT_MS;
+  }
+
+  /** Whether a framed site's navigation to the address came from the player's click in that frame. */
+  frameNavigationHadGesture(url: string): boolean {
+    return this.frameGestures.get(url) === true;
+  }
+
+  // A framed site runs in a process of its own; its session's network events say whether a
+  // navigation it starts had the player's gesture (its script cannot report that for itself).
+  private watchFramedSite(frame: Frame): void {
+    // A frame that moves to another site moves to another process: it is watched again there.
+    const origin = new URL(frame.url()).origin;
+    if (this.watchedFrames.get(frame) === origin) return;
+    this.watchedFrames.set(frame, origin);
+    void this.page
+      .context()
+      .newCDPSession(frame)
+      .then(async (cdp) => {
+        cdp.on('Network.requestWillBeSent', (event) => {
+          if (event.type !== 'Document') return;
+          this.frameGestures.set(event.request.url, event.hasUserGesture === true);
+          if (this.frameGestures.size > 32) this.frameGestures.delete(this.frameGestures.keys().next().value!);
+        });
+        await cdp.send('Network.enable');
+      })
+      .catch(() => this.watchedFrames.delete(frame));
   }
 
   /** Whether the launcher itself is taking this window to the address (not the page's own script). */
@@ -530,7 +560,8 @@ export class ChromiumToolkit implements Toolkit {
     }
     if (this.options.isEmbeddedUrlAllowed?.(url)) {
       const navigation = request.isNavigationRequest();
-      await fulfillFramedSiteRequest(route, navigation, navigation && win?.hadRecentInput() === true).catch(() =>
+      const started = navigation && (win?.frameNavigationHadGesture(url) === true || win?.hadRecentInput() === true);
+      await fulfillFramedSiteRequest(route, navigation, started).catch(() =>
         route.abort('failed').catch(() => undefined),
       );
       return;
@@ -544,7 +575,8 @@ export class ChromiumToolkit implements Toolkit {
 
   // An aborted navigation leaves the frame on its page (a blocked one would show an error page).
   private async refuseNavigation(route: Route, frame: Frame, url: string): Promise<void> {
-    const asked = this.byPage.get(frame.page())?.hadRecentInput() === true;
+    const win = this.byPage.get(frame.page());
+    const asked = frame.parentFrame() ? win?.frameNavigationHadGesture(url) === true : win?.hadRecentInput() === true;
     await route.abort('aborted').catch(() => undefined);
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }

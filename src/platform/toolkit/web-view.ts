@@ -89,6 +89,27 @@ export function watchWebViews(page: Page): void {
   });
 }
 
+// Over the framed site's own session and without a user gesture: the toolkit's library evaluates
+// as the player, which would let the site's next navigation pass for one the player started.
+async function insertStyle(page: Page, frame: Frame, css: string): Promise<void> {
+  const session = await page
+    .context()
+    .newCDPSession(frame)
+    .catch(() => null);
+  if (!session) {
+    await frame.addStyleTag({ content: css });
+    return;
+  }
+  try {
+    await session.send('Runtime.evaluate', {
+      expression: `(() => { const style = document.createElement('style'); style.textContent = ${JSON.stringify(css)}; (document.head || document.documentElement).append(style); })()`,
+      userGesture: false,
+    });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
 function namedFrame(page: Page, name: string): Frame | undefined {
   return page.frames().find((frame) => webViewName(frame) === name);
 }
@@ -98,7 +119,7 @@ export async function webViewRequest(page: Page, op: string, name: string, css: 
   if (!frame) return null;
   if (op === 'url') return frame.url();
   if (op === 'insertCss' && typeof css === 'string') {
-    await frame.addStyleTag({ content: css });
+    await insertStyle(page, frame, css);
     return true;
   }
   return null;

@@ -67,6 +67,11 @@ const PAD_TOP = 10;
 /** Lines above the drawn ones that a partial highlight starts from, so no token's context is cut in view. */
 const RESTART_LINES = 20;
 
+/** Writes a style or data value only when it differs: a write, even of the same value, can cost a style pass. */
+function setIfChanged<T extends object>(target: T, key: keyof T & string, value: string): void {
+  if ((target as Record<string, unknown>)[key] !== value) (target as Record<string, unknown>)[key] = value;
+}
+
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
@@ -260,7 +265,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     const lines =
       text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text.slice(start, end)) : markupOfLines(text, from, to);
     placeLines(splitMarkupLines(lines));
-    code.dataset.offset = String(start);
+    setIfChanged(code.dataset, 'offset', String(start));
     if (wordWrap) {
       layerBefore.style.height = '';
       const before = text.slice(0, start);
@@ -405,15 +410,15 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
 
   function syncScroll(): void {
     const { left, top } = view;
-    layer.style.transform = `translate(${-left}px, ${-top}px)`;
-    gutterInner.style.transform = `translateY(${gutterFrom * lineHeight - top}px)`;
-    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
+    setIfChanged(layer.style, 'transform', `translate(${-left}px, ${-top}px)`);
+    setIfChanged(gutterInner.style, 'transform', `translateY(${gutterFrom * lineHeight - top}px)`);
+    setIfChanged(activeLine.style, 'transform', `translateY(${(currentLine - 1) * lineHeight - top}px)`);
     if (popupOpen) placePopup();
   }
 
   function updateCurrentLine(top = input.scrollTop): void {
     currentLine = lineOf(input.value, input.selectionStart);
-    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
+    setIfChanged(activeLine.style, 'transform', `translateY(${(currentLine - 1) * lineHeight - top}px)`);
     const row = gutterRow(currentLine);
     if (row === currentRow) return;
     currentRow?.classList.remove('is-current');
@@ -565,6 +570,18 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     return service.isPlain ? service.isPlain(lang) : lang === 'text';
   }
 
+  let unmatched: { text: string; caret: number; start: number } | null = null;
+  /** Whether the text is the unmatched one with only letters added at the end of its word. */
+  function extendsUnmatched(text: string, caret: number, start: number): boolean {
+    if (!unmatched || unmatched.start !== start || caret <= unmatched.caret) return false;
+    const before = unmatched.text;
+    return (
+      text.length - before.length === caret - unmatched.caret &&
+      text.startsWith(before.slice(0, unmatched.caret)) &&
+      text.endsWith(before.slice(unmatched.caret))
+    );
+  }
+
   function openCompletions(explicit: boolean): void {
     if (!hasDocument || isPlain(language)) {
       closePopup();
@@ -577,10 +594,17 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       closePopup();
       return;
     }
+    // a word that matched nothing matches nothing more as it grows: the file is not read again
+    if (!explicit && extendsUnmatched(text, caret, start)) {
+      closePopup();
+      unmatched = { text, caret, start };
+      return;
+    }
     const ranked = rankCandidates(
       [...service.completionsFor(language), ...fileWordEntries(fileWords(text, caret), word)],
       word,
     );
+    unmatched = ranked.length === 0 ? { text, caret, start } : null;
     if (ranked.length === 0) {
       closePopup();
       return;

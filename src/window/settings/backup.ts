@@ -314,9 +314,7 @@ export async function loadCloudBackups(): Promise<void> {
   part('cloudBackupList').replaceChildren(emptyBlock('Reading backups...', true));
   try {
     const [candidates, backups] = await Promise.all([
-      request(
-        'listCloudBackupCandidates',
-      ),
+      request('listCloudBackupCandidates'),
       request('listCloudBackups'),
     ]);
     applyCloudBackupState(backups?.state?.connected ? backups.state : candidates?.state);

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
@@ -71,6 +72,42 @@ describe('defaults store', () => {
     await invoke('defaults:removeWorld', name);
     await invoke('defaults:removeFile', 'mods', name);
     expect(existsSync(join(profileDefaultsFolder(), 'saves', 'Survival', 'level.dat'))).toBe(true);
+  });
+});
+
+describe('default mods search', () => {
+  it('answers every hit with text and a count, whatever fields Modrinth leaves out or mistypes', async () => {
+    const modrinth = await startModrinthFake([]);
+    const undo = modrinth.use();
+    try {
+      modrinth.setSearchReply({
+        status: 200,
+        body: {
+          hits: [
+            { project_id: 'abc', slug: 'abc', title: 'Abc', description: 'A mod', downloads: 12, icon_url: null },
+            { project_id: 'def', title: 7, description: null, downloads: '9' },
+          ],
+        },
+      });
+      expect(await invoke('defaults:searchMods', 'a')).toEqual({
+        success: true,
+        hits: [
+          {
+            projectId: 'abc',
+            slug: 'abc',
+            title: 'Abc',
+            description: 'A mod',
+            downloads: 12,
+            iconUrl: null,
+            installed: false,
+          },
+          { projectId: 'def', slug: '', title: '', description: '', downloads: 0, iconUrl: null, installed: false },
+        ],
+      });
+    } finally {
+      undo();
+      await modrinth.close();
+    }
   });
 });
 

@@ -331,17 +331,15 @@ export function registerDefaultsChannels(
       const answer = (await response.json()) as { hits?: Record<string, unknown>[] };
       const chosen = new Set(readDefaultModsList().map((m) => m.projectId));
       const hits = await Promise.all(
-        (answer.hits ?? []).map(
-          async (hit): Promise<DefaultModHit> => ({
-            projectId: String(hit.project_id ?? ''),
-            slug: text(hit.slug),
-            title: text(hit.title),
-            description: text(hit.description),
-            downloads: typeof hit.downloads === 'number' ? hit.downloads : 0,
-            iconUrl: await modrinthIconDataUrl(typeof hit.icon_url === 'string' ? hit.icon_url : null),
-            installed: chosen.has(String(hit.project_id)),
-          }),
-        ),
+        (answer.hits ?? []).map(async (hit): Promise<DefaultModHit> => ({
+          projectId: String(hit.project_id ?? ''),
+          slug: text(hit.slug),
+          title: text(hit.title),
+          description: text(hit.description),
+          downloads: typeof hit.downloads === 'number' ? hit.downloads : 0,
+          iconUrl: await modrinthIconDataUrl(typeof hit.icon_url === 'string' ? hit.icon_url : null),
+          installed: chosen.has(String(hit.project_id)),
+        })),
       );
       return ok({ hits });
     } catch (error) {

@@ -20,6 +20,7 @@ import { prettifyFileTitle } from '../sources/modrinth-rules';
 import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
 import { readModsToml } from '../health/jar-metadata';
+import { mapWithLimit } from '../../lib/map-with-limit';
 
 export type { ContentListItem, ModConfigFile };
 
@@ -29,19 +30,6 @@ const MAX_CONFIG_DEPTH = 3;
 const MAX_MATCHED_CONFIGS = 8;
 const genericNameWords = new Set(['api', 'client', 'common', 'fabric', 'forge', 'mc', 'minecraft', 'mod', 'neoforge', 'quilt', 'server']);
 
-/** One result per item with at most `limit` calls in flight. */
-export async function mapWithLimit<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
 
 export function contentNameTokens(text: string): string[] {
   const cleaned = String(text)

@@ -11,7 +11,7 @@ import { listZipEntriesFromHandle, readZipEntryFromHandle, type ZipEntry } from 
 import { findProfile } from '../../profiles';
 import { contentSourceOf, findMetadataEntry, modsMetadataPath, readModsMetadata } from '../content-metadata';
 import { contentFilesIn } from '../folders/file-ops';
-import { mapWithLimit } from '../folders/listing';
+import { mapWithLimit } from '../../lib/map-with-limit';
 import { evaluateHealthRules, type HealthJarRecord } from './health-rules';
 import { fetchModrinthSides, jarSideFromEntries, readJarMetadata, sideFromModrinth, type ModSide } from './jar-metadata';
 

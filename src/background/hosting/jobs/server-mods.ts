@@ -13,6 +13,7 @@ import { hostedServerId } from '../client/server-id';
 import { getSignedUploadUrl, listHostedServerFolder } from '../files/hosted-files';
 import { uploadMultipartWithProgress } from '../files/multipart-upload';
 import { isCancellation, mb, type JobRunner } from './job-runner';
+import { mapWithLimit } from '../../lib/map-with-limit';
 
 export type { ModSide, ServerModEntry };
 
@@ -56,18 +57,6 @@ export function sortServerMods(mods: ServerModEntry[]): ServerModEntry[] {
   );
 }
 
-async function inBatches<T, R>(items: T[], limit: number, run: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await run(items[index]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
 
 export function createServerMods(deps: ServerModsDeps) {
   async function scan(profileId: unknown) {
@@ -83,7 +72,7 @@ export function createServerMods(deps: ServerModsDeps) {
     const sides = await deps
       .fetchModrinthSides(names.map(projectOf).filter((id): id is string => id !== null))
       .catch(() => new Map<string, { clientSide: string; serverSide: string; title: string }>());
-    const mods = await inBatches(names, SCAN_LIMIT, async (file): Promise<ServerModEntry> => {
+    const mods = await mapWithLimit(names, SCAN_LIMIT, async (file): Promise<ServerModEntry> => {
       const path = join(folder, file);
       const sizeBytes = await stat(path).then(
         (info) => info.size,

@@ -119,18 +119,6 @@ export class FileDownloader extends EngineEventEmitter {
   async getFilesToDownload(records: EngineFileRecord[]): Promise<EngineFileRecord[]> {
     // Verdicts by position, so the answer keeps the list's order whatever order the checks finish in.
     const verdict: ('fetch' | 'hash' | undefined)[] = new Array(records.length);
-    const folders = new Map<string, Promise<boolean>>();
-    const folderExists = (folder: string) => {
-      let known = folders.get(folder);
-      if (!known) {
-        known = stat(folder).then(
-          (info) => info.isDirectory(),
-          () => false,
-        );
-        folders.set(folder, known);
-      }
-      return known;
-    };
     await Promise.all(
       records.map(async (record, index) => {
         const file = this.filePath(record);
@@ -148,8 +136,7 @@ export class FileDownloader extends EngineEventEmitter {
         }
         let onDisk: number;
         try {
-          // A missing folder answers for all its files without a failed look-up each.
-          if (!(await folderExists(join(this.dest, record.path)))) throw new Error('missing');
+          // One look-up per file: a folder checked first would cost the installed case a second one.
           onDisk = (await stat(file)).size;
         } catch {
           if (record.url) verdict[index] = 'fetch';

@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
 import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
+import { mapWithLimit } from '../../lib/map-with-limit';
 
 export type { ScreenshotRecord } from '../../../shared/records/storage';
 
@@ -113,18 +114,6 @@ async function thumbnailDataUrl(shot: ShotFile, thumbsFolder: string): Promise<s
   }
 }
 
-async function inPool<T, R>(items: T[], workers: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(workers, items.length) }, worker));
-  return results;
-}
 
 /** One screenshot whole, as a data URL, for the preview; a sentence for a name or size it refuses. */
 export async function readScreenshotPicture(
@@ -174,7 +163,7 @@ export async function listScreenshots(
     .filter((shot): shot is NonNullable<typeof shot> => shot !== null)
     .sort((a, b) => b.mtime - a.mtime)
     .slice(0, MAX_SHOTS);
-  const records = await inPool(shots, THUMBNAIL_WORKERS, async (shot) => ({
+  const records = await mapWithLimit(shots, THUMBNAIL_WORKERS, async (shot) => ({
     profileId: profile.id,
     profileName: profile.name,
     fileName: shot.name,

@@ -8,9 +8,19 @@ import { collectVersionReferences, listUnreferencedAssets, listUnreferencedFiles
 import { countedNoun, directorySize, fileSizes } from './measure';
 import { versionsToKeep } from './version-folders';
 import type { StorageDeps } from './deps';
-import type { CleanResult, StorageCategory, StorageCategoryKey, StorageReport } from '../../../shared/records/storage';
+import type {
+  CleanResult,
+  StorageCategory,
+  StorageCategoryKey,
+  StorageReport,
+} from '../../../shared/records/storage';
 
-export type { CleanResult, StorageCategory, StorageCategoryKey, StorageReport } from '../../../shared/records/storage';
+export type {
+  CleanResult,
+  StorageCategory,
+  StorageCategoryKey,
+  StorageReport,
+} from '../../../shared/records/storage';
 export const storageCategoryKeys: readonly StorageCategoryKey[] = [
   'versions',
   'libraries',

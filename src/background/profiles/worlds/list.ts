@@ -21,7 +21,6 @@ import type { WorldCard } from '../../../shared/records/world';
 export type { WorldSummary } from '../../../shared/records/profile';
 export type { WorldCard } from '../../../shared/records/world';
 
-
 const TICKS_PER_DAY = 24000n;
 
 function worldFolderNames(savesFolder: string): string[] {

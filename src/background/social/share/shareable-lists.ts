@@ -25,6 +25,7 @@ import { profileModsFolder } from '../../frame/paths';
 import { listZipEntries, readZipTextEntry } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../content-services';
 import { isValidProjectId } from '../records';
+import { mapWithLimit } from '../../lib/map-with-limit';
 
 const MAX_HASHED = 40;
 const HASH_PARALLEL = 4;
@@ -115,13 +116,6 @@ export function digestJar(path: string): Promise<JarDigests> {
   });
 }
 
-async function inPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await work(items[next++] as T);
-  });
-  await Promise.all(runners);
-}
 
 // First string member of that name anywhere in the text, without parsing the JSON.
 function jsonMember(text: string, name: string): string | null {
@@ -240,7 +234,7 @@ export function createShareableLists(deps: ShareDeps) {
     }
     if (candidates.length === 0) return 0;
 
-    await inPool(candidates, HASH_PARALLEL, async (jar) => {
+    await mapWithLimit(candidates, HASH_PARALLEL, async (jar) => {
       jar.digests = await digestJar(join(folder, jar.name)).catch(() => undefined);
     });
     const modrinth = await lookupModrinthByHashes(

@@ -41,6 +41,7 @@ import type { JoinLink } from '../../records/join-link';
 import type { ProfileView } from '../../records/profile';
 import type { QuickJoinAnswer, QuickJoinRequest, ServerLookup } from '../../records/server-lookup';
 import type {
+  DownloadInfo,
   ProfileServerEntry,
   ServerHistoryEntry,
   ServerJoin,
@@ -130,9 +131,10 @@ export interface HostingChannels {
   // The public directory, server packs and the recent-server history.
   'servers:list': () => RequestResult<{ servers: ServerListing[] }>;
   'servers:getListing': (slug: string) => ServerListing | null;
+  /** Installs a listing's pack; with `slug` the profile then follows the listing's updates. */
   'servers:installModpack': (
     url: string,
-    options?: unknown,
+    options?: { slug?: string; serverName?: string | null; info?: DownloadInfo | null },
   ) => RequestResult<{ profileId?: string; profiles: ProfileView[] }>;
   'servers:syncAutoUpdate': (
     profileId: string,

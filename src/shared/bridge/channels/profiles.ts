@@ -15,7 +15,14 @@ import type {
 } from '../../records/defaults';
 import type { PackHealthReport } from '../../records/health';
 import type { InstanceFileAnswer, InstanceFileEntry, InstanceFileRead } from '../../records/instance-files';
-import type { ExportAnswer, ExportFormat, ExportFormatRow, ExportPlan, PackDragAnswer, PackImportAnswer } from '../../records/packs';
+import type {
+  ExportAnswer,
+  ExportFormat,
+  ExportFormatRow,
+  ExportPlan,
+  PackDragAnswer,
+  PackImportAnswer,
+} from '../../records/packs';
 import type {
   FolderResult,
   FolderView,
@@ -62,7 +69,12 @@ export interface ProfileChannels {
     loader: ProfileLoader | (string & {}),
     folderId: string | null,
   ) => ProfileView[] | ProfilesResult;
-  'profiles:createForServer': (name: string, version: string, loader: ProfileLoader | (string & {})) => ProfilesResult | RequestResult;
+  /** A loader the version lacks makes a vanilla profile; a failure carries no lists. */
+  'profiles:createForServer': (
+    name: string,
+    version: string,
+    loader: ProfileLoader | (string & {}),
+  ) => RequestResult<{ profileId?: string; profiles?: ProfileView[] }>;
   'profiles:duplicate': (profileId: string) => ProfilesResult;
   /** The list after it; a running profile is kept and the list answers unchanged. */
   'profiles:delete': (profileId: string) => ProfileView[] | ProfilesResult;
@@ -77,7 +89,11 @@ export interface ProfileChannels {
   'profiles:setDescription': (profileId: string, text: string) => ProfilesResult;
   'profiles:setPinned': (profileId: string, pinned: boolean) => ProfilesResult;
   'profiles:setAutoUpdate': (profileId: string, slug: string | null) => ProfilesResult;
-  'profiles:setJoinAddress': (profileId: string, address: string | null, serverName: string | null) => ProfilesResult;
+  'profiles:setJoinAddress': (
+    profileId: string,
+    address: string | null,
+    serverName: string | null,
+  ) => ProfilesResult;
   'profiles:setFolder': (profileId: string, folderId: string | null) => FolderResult;
   'profiles:setVersion': (profileId: string, version: string, apply: boolean) => VersionChangeAnswer;
   'profiles:stats': (
@@ -118,7 +134,10 @@ export interface ProfileChannels {
 
   'worlds:listForProfile': (profileId: string) => RequestResult<{ worlds: WorldSummary[] }>;
   'worlds:cards': (profileId: string) => RequestResult<{ worlds: WorldCard[] }>;
-  'worlds:datapacks': (profileId: string, worldFolder: string) => RequestResult<{ datapacks: DatapackEntry[] }>;
+  'worlds:datapacks': (
+    profileId: string,
+    worldFolder: string,
+  ) => RequestResult<{ datapacks: DatapackEntry[] }>;
   'worlds:setDatapackEnabled': (
     profileId: string,
     worldFolder: string,
@@ -136,20 +155,30 @@ export interface ProfileChannels {
 
   'instance:sizeReport': (profileId: string) => RequestResult<{ report: SizeReport | null }>;
   'instance:clean': (profileId: string, category: SizeCategory) => RequestResult;
-  'instance:health': (profileId: string, deep?: boolean) => RequestResult<{ report: PackHealthReport | null }>;
+  'instance:health': (
+    profileId: string,
+    deep?: boolean,
+  ) => RequestResult<{ report: PackHealthReport | null }>;
   'instanceFiles:list': (
     profileId: string,
     folder: string,
   ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
   'instanceFiles:read': (profileId: string, path: string) => InstanceFileRead;
   'instanceFiles:write': (profileId: string, path: string, text: string) => InstanceFileAnswer;
-  'instanceFiles:create': (profileId: string, inFolder: string, name: string, folder: boolean) => InstanceFileAnswer;
+  'instanceFiles:create': (
+    profileId: string,
+    inFolder: string,
+    name: string,
+    folder: boolean,
+  ) => InstanceFileAnswer;
   'instanceFiles:rename': (profileId: string, path: string, name: string) => InstanceFileAnswer;
   'instanceFiles:delete': (profileId: string, path: string) => InstanceFileAnswer;
   'instanceFiles:reveal': (profileId: string, path: string) => InstanceFileAnswer;
   'instanceFiles:import': (profileId: string, inFolder: string) => InstanceFileAnswer;
 
-  'screenshots:list': (profileId: string) => RequestResult<{ folder?: string; screenshots: ScreenshotRecord[] }>;
+  'screenshots:list': (
+    profileId: string,
+  ) => RequestResult<{ folder?: string; screenshots: ScreenshotRecord[] }>;
   'screenshots:picture': (profileId: string, fileName: string) => RequestResult<{ dataUrl?: string }>;
   'screenshots:openFolder': (profileId: string) => RequestResult;
   'screenshots:showFile': (profileId: string, fileName: string) => RequestResult;
@@ -163,7 +192,11 @@ export interface ProfileChannels {
   'cloudBackup:connectGoogle': () => CloudBackupAnswer;
   'cloudBackup:disconnect': () => CloudBackupAnswer;
   'cloudBackup:setGoogleClient': (clientId: string, clientSecret: string) => CloudBackupAnswer;
-  'cloudBackup:candidates': () => { success: boolean; state: CloudBackupState; candidates: BackupCandidate[] };
+  'cloudBackup:candidates': () => {
+    success: boolean;
+    state: CloudBackupState;
+    candidates: BackupCandidate[];
+  };
   'cloudBackup:list': () => RequestResult<{ state: CloudBackupState; backups: BackupEntry[] }>;
   'cloudBackup:backup': (selection: { kind: 'profile' | 'world'; id: string }[]) => CloudBackupAnswer;
   'cloudBackup:restore': (backupIds: string[]) => CloudBackupAnswer;

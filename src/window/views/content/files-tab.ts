@@ -27,7 +27,6 @@ import {
 import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
 import { mountUsageStrip, usageStripMarkup } from './usage-strip';
 
-
 export const filesTabMarkup = `<div class="files-tab">
   <aside class="files-tree-pane">
     <div class="files-tree-head">

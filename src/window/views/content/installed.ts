@@ -794,9 +794,7 @@ async function addFile(modrinthType: () => string): Promise<void> {
     return;
   }
   if (modrinthType() === 'modpack') {
-    const answer = await request('importMrpack').catch(
-      () => null,
-    );
+    const answer = await request('importMrpack').catch(() => null);
     applyProfileUpdate(answer);
     await offerPackLaunchSettings(answer);
     return;

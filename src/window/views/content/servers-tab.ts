@@ -1,5 +1,6 @@
 // The Servers sub-tab: the selected instance's servers.dat as cards, pinged four at a time, with
 // join, address copy, the add and edit dialog and removal.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
@@ -20,7 +21,6 @@ import {
 } from './server-rules';
 import { countLine } from './world-rules';
 
-type Answer = { success: boolean; message?: string };
 const PING_WORKERS = 4;
 const UNDER_WAY = 'under-way' as const;
 
@@ -100,7 +100,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     if (!force && loadedFor === profile.id) return;
     const mine = ++generation;
     status.textContent = 'Reading the multiplayer list…';
-    let answer: (Answer & { servers?: ProfileServerEntry[] }) | null = null;
+    let answer: ChannelAnswer<'servers:listForProfile'> | null = null;
     try {
       answer = await request('listProfileServers', profile.id);
     } catch {
@@ -281,7 +281,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
       confirmLabel: 'Remove',
     });
     if (!confirmed) return;
-    let answer: Answer | null = null;
+    let answer: ChannelAnswer<'servers:removeFromProfile'> | null = null;
     try {
       answer = await request('removeProfileServer', profile.id, entry.index);
     } catch {
@@ -323,7 +323,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     const name = nameField.value.trim() || 'Minecraft Server';
     const edited = editing;
     saveButton.disabled = true;
-    let answer: Answer | null = null;
+    let answer: ChannelAnswer<'servers:updateInProfile' | 'servers:addToProfile'> | null = null;
     try {
       answer = edited
         ? await request('updateProfileServer', profile.id, edited.index, name, address)

@@ -26,7 +26,6 @@ import {
   type WorldDatapack,
 } from './world-rules';
 
-
 export const worldsTabMarkup = `<div class="tab-toolbar">
   <span id="worldsStatus" class="tab-status"></span>
   <input id="worldsSearch" class="text-input tab-search" type="text" placeholder="Search worlds..." autocomplete="off" spellcheck="false" />

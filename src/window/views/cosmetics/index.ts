@@ -1,5 +1,6 @@
 // The Cosmetics view: the hosting account's catalogue in the owned, browse and playtime tabs, by
 // category with chips and a search; pictures and the inspect dialog come from ./inspect.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { CosmeticRecord, PlaytimeRewardServer } from '../../../shared/records/cosmetic';
 import { request } from '../../bridge-client';
 import { byId, el, queryAll } from '../../dom';
@@ -132,7 +133,7 @@ export async function loadCosmeticsCatalog(): Promise<void> {
   const grid = byId('cosmeticsGrid');
   grid?.classList.remove('is-empty');
   grid?.replaceChildren();
-  let answer: { success?: boolean; message?: string; cosmetics?: CosmeticRecord[] } | null = null;
+  let answer: ChannelAnswer<'duroradevi:cosmeticsCatalog'> | null = null;
   try {
     answer = await request('duroraDeviCosmeticsCatalog');
   } catch {

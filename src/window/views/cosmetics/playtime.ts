@@ -1,6 +1,13 @@
 // Playtime rewards in the main window: the reward track of a partner server, the unlock pop-ups and
 // the HUD that counts while time is earned, driven by the playtime pushes.
-import type { CosmeticRecord, PlaytimeReward, PlaytimeRewardServer } from '../../../shared/records/cosmetic';
+import type {
+  CosmeticRecord,
+  PlaytimeProgress,
+  PlaytimeReward,
+  PlaytimeRewardServer,
+  PlaytimeTick,
+  PlaytimeUnlock,
+} from '../../../shared/records/cosmetic';
 import { request, subscribe } from '../../bridge-client';
 import { cosmeticThumbnailCache, lruCacheGet, lruCachePut, THUMBNAIL_CAPACITY } from '../../cosmetic-caches';
 import { byId, el } from '../../dom';
@@ -439,12 +446,8 @@ function markOwned(ids: readonly string[]): void {
   for (const item of cosmeticsState.catalogCosmetics) if (ids.includes(item.id)) item.owned = true;
 }
 
-interface ProgressPush {
-  serverId?: string;
-  playtimeSeconds?: number;
-}
-
-function onProgress(push: ProgressPush): void {
+// The push handlers read every field defensively: a push may come without a value.
+function onProgress(push: Partial<PlaytimeProgress>): void {
   const id = push.serverId || null;
   if (id !== state.hudServerId) state.hudDismissed = false;
   state.hudServerId = id;
@@ -464,7 +467,7 @@ function onProgress(push: ProgressPush): void {
   updatePlaytimeHud();
 }
 
-function onTick(push: { serverId?: string; playtimeSeconds?: number; connected?: boolean }): void {
+function onTick(push: Partial<PlaytimeTick>): void {
   state.lastTickAt = Date.now();
   state.lastTickSeconds = Number(push.playtimeSeconds) || 0;
   state.lastTickConnected = push.connected !== false;
@@ -489,10 +492,7 @@ function onStopped(): void {
     });
 }
 
-function onUnlocked(push: {
-  serverName?: string;
-  cosmetics?: Array<{ id: string; name: string; type: string }>;
-}): void {
+function onUnlocked(push: Partial<PlaytimeUnlock>): void {
   const list = Array.isArray(push.cosmetics) ? push.cosmetics : [];
   for (const item of list) state.unlockQueue.push({ ...item, serverName: push.serverName || 'the server' });
   if (!state.unlockShowing) void showNextUnlock();

@@ -1,6 +1,7 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
-import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import type { HostedServerConnection } from '../../../shared/records/hosting';
 import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
@@ -195,11 +196,11 @@ async function scanServerMods(profileId: string): Promise<void> {
   smm.loading = true;
   renderServerModsList();
   updateServerModsSummary();
-  let answer: { success?: boolean; message?: string; mods?: ServerModEntry[] } | null;
+  let answer: ChannelAnswer<'serverMods:scan'> | null;
   try {
     answer = await request('serverModsScan', profileId);
   } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '' };
+    answer = { success: false, message: error instanceof Error ? error.message : '', mods: [] };
   }
   if (generation !== smm.loadSeq || !dialogOpen()) return;
   smm.loading = false;
@@ -230,7 +231,7 @@ async function checkServerModsFiles(): Promise<void> {
     updateServerModsSummary();
     return;
   }
-  let answer: { success?: boolean; files?: { name: string; isFile: boolean }[] } | null;
+  let answer: ChannelAnswer<'duroradevi:serverFiles'> | null;
   try {
     answer = await request('duroraDeviServerFiles', row.svc.id, '/mods');
   } catch {
@@ -301,11 +302,11 @@ async function loadServerModsServers(): Promise<void> {
   const list = part('smmServerList');
   list.hidden = false;
   list.replaceChildren(placeholder('Loading your servers…'));
-  let answer: { success?: boolean; message?: string; services?: HostedServer[] } | null;
+  let answer: ChannelAnswer<'duroradevi:servers'> | null;
   try {
     answer = await request('duroraDeviServers');
   } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '' };
+    answer = { success: false, message: error instanceof Error ? error.message : '', services: [] };
   }
   if (!dialogOpen()) return;
   if (!answer?.success) {

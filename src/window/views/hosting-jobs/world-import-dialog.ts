@@ -1,6 +1,7 @@
 // The "Import world to server" dialog: one saved world of a profile uploaded to one of the user's
 // hosted Java servers, with its progress view and result in the same dialog.
-import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import type { HostedServerConnection } from '../../../shared/records/hosting';
 import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan } from '../../dom';
@@ -188,11 +189,11 @@ async function loadWorldImportServers(): Promise<void> {
   const list = part('wiServerList');
   list.hidden = false;
   list.replaceChildren(placeholder('Loading your servers…'));
-  let answer: { success?: boolean; message?: string; services?: HostedServer[] } | null;
+  let answer: ChannelAnswer<'duroradevi:servers'> | null;
   try {
     answer = await request('duroraDeviServers');
   } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '' };
+    answer = { success: false, message: error instanceof Error ? error.message : '', services: [] };
   }
   if (!dialogOpen()) return;
   if (!answer?.success) {

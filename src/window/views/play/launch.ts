@@ -1,5 +1,6 @@
 // Launching from the Play view: the guarded launch action, the party-aware Play button, the progress
 // bar driven by the background's progress pushes, and the Kill and console buttons.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
@@ -96,7 +97,7 @@ async function checkServerPackUpdate(profileId: string): Promise<void> {
     stage: `Checking ${link.serverName || 'the server'} for modpack updates...`,
     percent: null,
   });
-  let answer: { success?: boolean; message?: string; profiles?: ProfileView[] } | null;
+  let answer: ChannelAnswer<'servers:syncAutoUpdate'> | null;
   try {
     answer = await request('syncProfileAutoUpdate', profileId);
   } catch {

@@ -169,11 +169,7 @@ async function createFromDialog(): Promise<void> {
     const created = page.profileCache.find((profile) => !known.has(profile.id));
     if (created && worlds.length > 0) {
       try {
-        const copied = await request(
-          'importWorldsToProfile',
-          created.id,
-          worlds,
-        );
+        const copied = await request('importWorldsToProfile', created.id, worlds);
         if (copied?.message) showToast(copied.message, copied.success ? 'success' : 'error');
       } catch {
         showToast('World import failed.', 'error');

@@ -1,5 +1,6 @@
 // The server dashboard: one hosted server's own management pages in the embedded web view, signed
 // in through a one-time web session and told the launcher's accent colour.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { accentPalette } from '../../../shared/accent-palette';
 import type { HostedServer } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
@@ -102,7 +103,7 @@ export async function openHostedServerPanel(server: HostedServer, panelPage = 'c
   void serverContentOpened(server);
   switchView('servermanage');
 
-  let answer: { success?: boolean; url?: string; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:webSession'> | null;
   try {
     answer = await request('duroraDeviWebSession', path);
   } catch (error) {

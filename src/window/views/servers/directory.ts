@@ -1,4 +1,5 @@
 // The Servers view: the public directory of listed servers as cards with search and four orders.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { icons } from '../../icons';
@@ -294,7 +295,7 @@ export async function loadServerListings(): Promise<void> {
     grid.classList.remove('is-empty');
     grid.replaceChildren(...Array.from({ length: SKELETONS }, skeletonCard));
   }
-  let answer: { success?: boolean; servers?: Listing[]; message?: string } | null;
+  let answer: ChannelAnswer<'servers:list'> | null;
   try {
     answer = await request('getServers');
   } catch {

@@ -1,6 +1,7 @@
 // The hosting sign-in state of the main window: the account bar's two faces, the sign-in, sign-out
 // and panel buttons, the start-up session check and the sign-in result. Every hosting area reads
 // `page.hostSignedIn` before it asks the bridge.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostAuthResult, HostingUser } from '../../../shared/records/hosting';
 import { cssImageUrl } from '../../avatar-rules';
 import { request, subscribe } from '../../bridge-client';
@@ -80,7 +81,7 @@ export async function startHostSignIn(): Promise<void> {
     login.disabled = true;
     login.textContent = 'Waiting for browser...';
   }
-  let answer: { success?: boolean; message?: string } | null = null;
+  let answer: ChannelAnswer<'duroradevi:login'> | null = null;
   try {
     answer = await request('duroraDeviLogin');
   } catch {

@@ -1,7 +1,7 @@
 // The join dialog: a profile for a server that has none yet, or one of the player's own of the
 // server's version. Escape leaves it open (a join should not vanish by a stray key).
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
-import type { ProfileView } from '../../../shared/records/profile';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { loaderLabel } from '../../format';
@@ -158,7 +158,7 @@ export async function createProfileForServerAndJoin(): Promise<void> {
   }
   const name = byId<HTMLInputElement>('jmName')?.value.trim() || target.server.name || target.address;
   const loader = defaultLoaderForVersion(version);
-  let answer: { success?: boolean; message?: string; profileId?: string; profiles?: ProfileView[] } | null;
+  let answer: ChannelAnswer<'profiles:createForServer'> | null;
   try {
     answer = await request('createProfileForServer', name, version, loader);
   } catch {

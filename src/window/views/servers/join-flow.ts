@@ -1,7 +1,7 @@
 // The join flow: every way of joining a server (links, Discord, the directory, My Servers, rewards,
 // parties, the recent row) ends here, in a launch of a fitting profile with the server's address.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
-import type { ProfileView } from '../../../shared/records/profile';
 import type { ServerLookup } from '../../../shared/records/server-lookup';
 import { parkedJoin } from '../../account';
 import { request, subscribe } from '../../bridge-client';
@@ -235,7 +235,7 @@ export async function joinServer(listing: JoinListing, invite?: JoinLink | null)
     closeServerDetail();
     switchView('play');
     showLaunchProgress({ state: 'preparing', stage: 'Checking server modpack...', percent: null });
-    let answer: { success?: boolean; message?: string; profileId?: string; profiles?: ProfileView[] } | null;
+    let answer: ChannelAnswer<'servers:installModpack'> | null;
     try {
       answer = await request('installServerModpack', listing.download, {
         slug: listing.slug,

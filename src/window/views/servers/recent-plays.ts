@@ -37,15 +37,11 @@ export function launchRecentProfile(item: RecentItem): void {
 }
 
 async function removeRecent(item: RecentItem): Promise<void> {
-  let answer: { success?: boolean; message?: string } | null;
-  try {
-    answer =
-      item.kind === 'server'
-        ? await request('removeServerHistory', item.address)
-        : await request('removeWorldHistory', item.profileId, item.name);
-  } catch {
-    answer = null;
-  }
+  const answer = await (
+    item.kind === 'server'
+      ? request('removeServerHistory', item.address)
+      : request('removeWorldHistory', item.profileId, item.name)
+  ).catch(() => null);
   showToast(
     answer?.message || (answer?.success ? 'Removed from recent activity.' : 'Could not remove item.'),
     answer?.success ? 'success' : 'error',

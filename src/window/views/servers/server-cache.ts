@@ -1,5 +1,6 @@
 // The page's capped caches of hosted-server connections and icons (64 each), shared by My Servers,
 // the dashboard and the job dialogs.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostedServerConnection } from '../../../shared/records/hosting';
 import { lruGet, lruSet } from '../../../shared/lru';
 import { request } from '../../bridge-client';
@@ -15,7 +16,7 @@ export function cachedConnection(serverId: number): HostedServerConnection | und
 export async function hostedServerConnection(serverId: number): Promise<HostedServerConnection | null> {
   const cached = cachedConnection(serverId);
   if (cached) return cached;
-  let answer: { success?: boolean; connection?: HostedServerConnection } | null;
+  let answer: ChannelAnswer<'duroradevi:serverConnection'> | null;
   try {
     answer = await request('duroraDeviServerConnection', serverId);
   } catch {

@@ -1,6 +1,7 @@
 // The server dashboard's native console: the live stream's lines drawn in frames through a queue of
 // its own, the command line, the power buttons and the status line with its refresh timer.
-import type { HostedServer, HostedServerStatus } from '../../../shared/records/hosting';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import type { HostedConsoleEvent, HostedServer } from '../../../shared/records/hosting';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { showToast } from '../../toasts';
@@ -52,7 +53,7 @@ export function flushServerConsoleLines(): void {
 }
 
 async function openStream(server: HostedServer): Promise<void> {
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:consoleOpen'> | null;
   try {
     answer = await request('duroraDeviConsoleOpen', server.id);
   } catch (error) {
@@ -73,7 +74,7 @@ function scheduleReconnect(): void {
   }, RECONNECT_MS);
 }
 
-function onConsoleEvent(event: { serverId?: number; type?: string; data?: string }): void {
+function onConsoleEvent(event: HostedConsoleEvent): void {
   if (!consoleState.server || event.serverId !== consoleState.server.id) return;
   const data = event.data ?? '';
   switch (event.type) {
@@ -100,7 +101,7 @@ function onConsoleEvent(event: { serverId?: number; type?: string; data?: string
 export async function refreshServerStatus(): Promise<void> {
   const server = consoleState.server;
   if (!server) return;
-  let answer: { success?: boolean; status?: HostedServerStatus } | null;
+  let answer: ChannelAnswer<'duroradevi:serverStatus'> | null;
   try {
     answer = await request('duroraDeviServerStatus', server.id);
   } catch {
@@ -126,7 +127,7 @@ async function sendPower(button: HTMLButtonElement): Promise<void> {
   const signal = button.dataset.signal;
   if (!server || !signal) return;
   button.disabled = true;
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:serverPower'> | null;
   try {
     answer = await request('duroraDeviServerPower', server.id, signal);
   } catch (error) {
@@ -148,7 +149,7 @@ async function sendCommand(): Promise<void> {
   if (!field || !server || !command) return;
   field.value = '';
   appendConsoleLines('status', `> ${command}`);
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:serverCommand'> | null;
   try {
     answer = await request('duroraDeviServerCommand', server.id, command);
   } catch (error) {

@@ -1,5 +1,6 @@
 // The server dashboard's content panel: Modrinth mods or plugins searched and installed into the open
 // server, or a .jar of the player's own uploaded.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostedServer, HostedServerKind } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -127,21 +128,11 @@ export async function searchServerContent(): Promise<void> {
   if (content.tab === 'mods') {
     const loader = byId<HTMLSelectElement>('smModsLoader')?.value ?? 'fabric';
     const version = (byId<HTMLInputElement>('smModsVersion')?.value ?? '').trim();
-    let answer: {
-      success?: boolean;
-      message?: string;
-      hits?: {
-        projectId: string;
-        title: string;
-        description: string;
-        downloads: number;
-        iconUrl: string | null;
-      }[];
-    } | null;
+    let answer: ChannelAnswer<'duroradevi:searchServerMods'> | null;
     try {
       answer = await request('duroraDeviSearchServerMods', query, loader, version);
     } catch (error) {
-      answer = { success: false, message: error instanceof Error ? error.message : '' };
+      answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
     }
     if (content.server !== server) return;
     if (!answer?.success) {
@@ -173,22 +164,11 @@ export async function searchServerContent(): Promise<void> {
     );
     return;
   }
-  let answer: {
-    success?: boolean;
-    message?: string;
-    hits?: {
-      id: number;
-      name: string;
-      tag: string;
-      downloads: number;
-      iconUrl: string | null;
-      external: boolean;
-    }[];
-  } | null;
+  let answer: ChannelAnswer<'duroradevi:searchPlugins'> | null;
   try {
     answer = await request('duroraDeviSearchPlugins', query);
   } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '' };
+    answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
   }
   if (content.server !== server) return;
   if (!answer?.success) {
@@ -220,7 +200,7 @@ export async function searchServerContent(): Promise<void> {
 async function uploadJar(): Promise<void> {
   const server = content.server;
   if (!server) return;
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:uploadServerFiles'> | null;
   try {
     answer = await request(
       'duroraDeviUploadServerFiles',
@@ -242,7 +222,7 @@ export async function serverContentOpened(server: HostedServer): Promise<void> {
     const button = document.querySelector<HTMLElement>(`#smPanelTabs [data-smtab="${tab}"]`);
     if (button) button.hidden = false;
   }
-  let answer: { success?: boolean; kind?: HostedServerKind } | null;
+  let answer: ChannelAnswer<'duroradevi:serverKind'> | null;
   try {
     answer = await request('duroraDeviServerKind', server.id);
   } catch {

@@ -1,18 +1,17 @@
 // The server dashboard's file browser and its text editor. A file that is not plain text opens
 // read-only: saving decoded text back would corrupt it.
-import { SERVER_FILE_EDIT_LIMIT_BYTES, type HostedServer } from '../../../shared/records/hosting';
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import {
+  SERVER_FILE_EDIT_LIMIT_BYTES,
+  type HostedServer,
+  type ServerFileEntry,
+} from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el, iconSpan } from '../../dom';
 import { formatBytes } from '../../format';
 import { icons } from '../../icons';
 import { showToast } from '../../toasts';
-
-interface FileEntry {
-  name: string;
-  size?: number;
-  isFile: boolean;
-}
 
 const files = {
   server: null as HostedServer | null,
@@ -63,11 +62,11 @@ export async function listHostedServerFiles(folder = '/'): Promise<void> {
   if (pathText) pathText.textContent = shown;
   const list = byId('smFilesList');
   list?.replaceChildren(emptyState('...', 'Loading...'));
-  let answer: { success?: boolean; message?: string; path?: string; files?: FileEntry[] } | null;
+  let answer: ChannelAnswer<'duroradevi:serverFiles'> | null;
   try {
     answer = await request('duroraDeviServerFiles', server.id, shown);
   } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '' };
+    answer = { success: false, message: error instanceof Error ? error.message : '', path: shown, files: [] };
   }
   if (files.server !== server || files.path !== shown || !list) return;
   if (!answer?.success) {
@@ -127,7 +126,7 @@ async function deleteEntry(
   });
   if (!confirmed) return;
   button.disabled = true;
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:deleteServerFiles'> | null;
   try {
     answer = await request('duroraDeviDeleteServerFiles', server.id, folder, [name]);
   } catch (error) {
@@ -164,7 +163,7 @@ function largeFileNote(size: number | undefined, fallback: string | undefined): 
 export async function openServerFileEditor(
   server: HostedServer,
   path: string,
-  entry: FileEntry,
+  entry: ServerFileEntry,
 ): Promise<void> {
   const parts = editorParts();
   if (!parts.modal || !parts.content || !parts.save) return;
@@ -179,11 +178,11 @@ export async function openServerFileEditor(
   parts.modal.hidden = false;
   // Decided from the listing before anything is read: a large file is only ever shown, never edited.
   const large = typeof entry.size === 'number' && entry.size > SERVER_FILE_EDIT_LIMIT_BYTES;
-  let answer: { success?: boolean; message?: string; content?: string; readOnly?: boolean } | null;
+  let answer: ChannelAnswer<'duroradevi:readServerFile'> | null;
   try {
     answer = await request('duroraDeviReadServerFile', server.id, path);
   } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '' };
+    answer = { success: false, message: error instanceof Error ? error.message : '', path, content: '' };
   }
   if (files.target?.serverId !== server.id || files.target.path !== path) return;
   if (!answer?.success) {
@@ -212,7 +211,7 @@ export async function saveServerFile(): Promise<void> {
   const parts = editorParts();
   if (!target || !parts.content || !parts.save || parts.content.readOnly) return;
   parts.save.disabled = true;
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:writeServerFile'> | null;
   try {
     answer = await request('duroraDeviWriteServerFile', target.serverId, target.path, parts.content.value);
   } catch (error) {
@@ -261,7 +260,7 @@ export function resetServerFiles(): void {
 async function uploadFiles(): Promise<void> {
   const server = files.server;
   if (!server) return;
-  let answer: { success?: boolean; message?: string } | null;
+  let answer: ChannelAnswer<'duroradevi:uploadServerFiles'> | null;
   try {
     answer = await request('duroraDeviUploadServerFiles', server.id, files.path, true);
   } catch (error) {
