@@ -33,7 +33,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileLaunchBusy, stopGame } from './launch';
+import { stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -79,10 +79,10 @@ import {
   deleteProfileRecord,
   findProfile,
   profileFieldsProblem,
-  profileHooks,
   readProfiles,
   removeLeftoverQuickJoinProfiles,
   upsertProfile,
+  wireProfiles,
 } from './profiles';
 import { wireSocial } from './social';
 import { makerDependencies, wireChannels } from './wire-channels';
@@ -172,8 +172,8 @@ const social = wireSocial({
       createProfileRecord(name, version, loader, loaderVersion),
     upsertProfile,
     deleteProfileRecord,
-    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
-    isProfileRunning: async (id) => isProfileLaunchBusy(id) || (await profileHooks().isProfileRunning(id)),
+    applyProfileDefaults: (profile, withMods) => content.applyProfileDefaults(profile, withMods),
+    isProfileRunning: async (id) => launch.isProfileLaunchBusy(id) || (await launch.isProfileInProcessList(id)),
     profilesChanged: () => push('main', 'profiles:changed'),
     profileFieldsProblem,
   },
@@ -203,6 +203,17 @@ const launch = wireLaunch({
   migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
 });
 const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
+// Profile edits and deletions ask the launch side which games run and tell the content side.
+wireProfiles({
+  isProfileLaunchBusy: launch.isProfileLaunchBusy,
+  isProfileGameRunning: launch.isProfileGameRunning,
+  currentLaunchSession: launch.currentLaunchSession,
+  isProfileRunning: launch.isProfileInProcessList,
+  loaderBuilds: launch.loaderBuilds,
+  applyProfileDefaults: content.applyProfileDefaults,
+  forgetPackOwnership: content.forgetPackOwnership,
+  forgetContentInstallTarget: content.forgetInstallTarget,
+});
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
 function pressableHotkeys(): FakeHotkeys {

@@ -33,6 +33,7 @@ import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { bundleLaunchWorker } from '../support/launch-worker-bundle';
+import { wireProfilesToLaunchSession } from '../support/launch-profiles';
 import { startLaunchableGame } from '../support/launchable-game';
 import { useTempHome, type TempHome } from '../temp-home';
 
@@ -95,6 +96,8 @@ beforeEach(async () => {
   resetContentQueueForTests();
   resetWindowsForTests();
   setLaunchSession(null);
+  // The profile channels see this test's launches, as the composition root wires them.
+  wireProfilesToLaunchSession();
   setNetworkOnline(true);
   publisher = await startLaunchableGame({ versionId: '1.20.4' });
   fabric = await startFabricMeta({
