@@ -35,10 +35,9 @@ function member(name: BridgeMemberName): AnyMember {
 
 /**
  * Sends a request; the promise rejects when the request itself fails (never for a failure answer).
- * A member with a typed channel answers its own type.
+ * Every member answers its channel's own type.
  */
-export const request: RequestFunction = async (name: BridgeMemberName, ...args: unknown[]) =>
-  await member(name)(...args);
+export const request: RequestFunction = (name, ...args) => member(name)(...args) as never;
 
 /** A request whose failure to arrive counts as no answer: null instead of a rejection. */
 export const requestOrNull: RequestOrNullFunction = async (name: BridgeMemberName, ...args: unknown[]) => {

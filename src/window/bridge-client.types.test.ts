@@ -1,4 +1,4 @@
-// The page's request infers the answers of typed channels and keeps the caller's type elsewhere.
+// The page's request infers every member's answer and checks its arguments.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { FolderView, ProfileView } from '../shared/records/profile';
 import type { WorldCard } from '../shared/records/world';
@@ -13,5 +13,12 @@ describe('request types', () => {
     expectTypeOf(typed).returns.resolves.toEqualTypeOf<ProfileView[]>();
     expectTypeOf(() => request('getFolders')).returns.resolves.toEqualTypeOf<FolderView[]>();
     expectTypeOf(withArgs).returns.resolves.toEqualTypeOf<RequestResult<{ worlds: WorldCard[] }>>();
+  });
+
+  it('refuses an answer type named at the call site and arguments of the wrong type', () => {
+    // @ts-expect-error a call site names no answer type of its own
+    void (() => request<{ worlds: unknown[] }>('worldCards', 'p'));
+    // @ts-expect-error the profile id is text
+    void (() => request('worldCards', 42));
   });
 });

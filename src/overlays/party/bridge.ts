@@ -2,7 +2,7 @@
 import type {
   BridgeMemberName as MemberName,
   RequestOrNullFunction,
-  TypedPushMember,
+  PushMemberName,
   ZizuruRerorore,
 } from '../../shared/bridge/api';
 
@@ -34,11 +34,6 @@ export function send(name: MemberName, ...args: unknown[]): void {
   }
 }
 
-export function listen<N extends TypedPushMember>(name: N, listener: Parameters<ZizuruRerorore[N]>[0]): void;
-export function listen<T = unknown>(
-  name: Exclude<MemberName, TypedPushMember>,
-  listener: (payload: T) => void,
-): void;
-export function listen(name: MemberName, listener: unknown): void {
+export function listen<N extends PushMemberName>(name: N, listener: Parameters<ZizuruRerorore[N]>[0]): void {
   member(name)?.(listener);
 }

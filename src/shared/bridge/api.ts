@@ -8,10 +8,6 @@ import type { WebViewOp } from './web-view';
 export type BridgeValue =
   string | number | boolean | null | BridgeValue[] | { [key: string]: BridgeValue | undefined };
 
-// Answers of channels no subsystem has typed yet.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type UntypedAnswer = any;
-
 type Members = typeof bridgeMembers;
 
 type ArgCountByChannel = {
@@ -34,15 +30,13 @@ export type HandlerArgs<C extends string> = OptionalTuple<CountOf<C>, unknown>;
 /** The answer a request handler of the channel must give. */
 export type ChannelAnswer<C extends string> = C extends keyof ChannelSignatures
   ? ReturnType<ChannelSignatures[C]>
-  : UntypedAnswer;
+  : never;
 
-export type PushPayload<C extends string> = C extends keyof PushSignatures
-  ? PushSignatures[C]
-  : UntypedAnswer;
+export type PushPayload<C extends string> = C extends keyof PushSignatures ? PushSignatures[C] : never;
 
 type PageArgs<C extends string> = C extends keyof ChannelSignatures
   ? Parameters<ChannelSignatures[C]>
-  : OptionalTuple<CountOf<C>, BridgeValue | undefined>;
+  : never;
 
 type ContentSource = 'modrinth' | 'curseforge' | (string & {});
 
@@ -72,53 +66,31 @@ export type ZizuruRerorore = {
 /** Every member of the page object that crosses the bridge (not the file-path and web-view helpers). */
 export type BridgeMemberName = Exclude<keyof ZizuruRerorore, 'getPathForFile' | 'webView'>;
 
-/** Request members whose channel has a settled answer type: `request` infers their answers. */
-export type TypedRequestMember = {
-  [N in keyof Members]: Members[N] extends { kind: 'request'; channel: infer C }
-    ? C extends keyof ChannelSignatures
-      ? N
-      : never
-    : never;
-}[keyof Members];
+type MembersOfKind<K> = { [N in keyof Members]: Members[N] extends { kind: K } ? N : never }[keyof Members];
 
-/** Push members whose payload is typed: `subscribe` infers their listener. */
-export type TypedPushMember = {
-  [N in keyof Members]: Members[N] extends { kind: `push-${string}`; channel: infer C }
-    ? C extends keyof PushSignatures
-      ? N
-      : never
-    : never;
-}[keyof Members];
+/** Request members: `request` infers each one's arguments and answer from its channel's signature. */
+export type RequestMemberName = MembersOfKind<'request'>;
 
-/** The page's `request`: a member with a typed channel answers its own type. */
-export interface RequestFunction {
-  <N extends TypedRequestMember>(
-    name: N,
-    ...args: Parameters<ZizuruRerorore[N]>
-  ): ReturnType<ZizuruRerorore[N]>;
-  <T = Record<string, unknown>>(
-    name: Exclude<BridgeMemberName, TypedRequestMember>,
-    ...args: unknown[]
-  ): Promise<T>;
-}
-
-/** The page's `subscribe`: a typed push hands its listener the push's own value. */
-export interface SubscribeFunction {
-  <N extends TypedPushMember>(name: N, listener: Parameters<ZizuruRerorore[N]>[0]): () => void;
-  <T = unknown>(name: Exclude<BridgeMemberName, TypedPushMember>, listener: (payload: T) => void): () => void;
-}
+/** Push members: `subscribe` hands each one's listener the push's own value. */
+export type PushMemberName = MembersOfKind<`push-${string}`>;
 
 /** The answer of a request member, once its promise settles. */
-export type MemberAnswer<N extends BridgeMemberName> = Awaited<ReturnType<ZizuruRerorore[N]>>;
+export type MemberAnswer<N extends RequestMemberName> = Awaited<ReturnType<ZizuruRerorore[N]>>;
+
+/** The page's `request`: every member answers its channel's own type. */
+export type RequestFunction = <N extends RequestMemberName>(
+  name: N,
+  ...args: Parameters<ZizuruRerorore[N]>
+) => ReturnType<ZizuruRerorore[N]>;
 
 /** `request` with no answer (null) where the request itself fails. */
-export interface RequestOrNullFunction {
-  <N extends TypedRequestMember>(
-    name: N,
-    ...args: Parameters<ZizuruRerorore[N]>
-  ): Promise<MemberAnswer<N> | null>;
-  <T = { success?: boolean; message?: string; code?: string }>(
-    name: Exclude<BridgeMemberName, TypedRequestMember>,
-    ...args: unknown[]
-  ): Promise<T | null>;
-}
+export type RequestOrNullFunction = <N extends RequestMemberName>(
+  name: N,
+  ...args: Parameters<ZizuruRerorore[N]>
+) => Promise<MemberAnswer<N> | null>;
+
+/** The page's `subscribe`: a push hands its listener the push's own value. */
+export type SubscribeFunction = <N extends PushMemberName>(
+  name: N,
+  listener: Parameters<ZizuruRerorore[N]>[0],
+) => () => void;
