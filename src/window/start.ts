@@ -163,7 +163,7 @@ function sendStartUpRequests(): void {
     .catch(() => undefined);
 
   subscribe('onPendingUpdate', (state) => applyPendingUpdate(state));
-  subscribe<unknown[]>('onUpdateOffers', (offers) => {
+  subscribe('onUpdateOffers', (offers) => {
     for (const offer of Array.isArray(offers) ? offers : []) showUpdateOfferToast(offer);
   });
   request('pendingUpdate')

@@ -90,7 +90,7 @@ class ChromiumWindow implements WindowHandle {
   private launcherNavigation: string | null = null;
   private lastInputAt = -Infinity;
   private readonly frameGestures = new Map<string, boolean>();
-  private readonly watchedFrames = new WeakSet<Frame>();
+  private readonly watchedFrames = new WeakMap<Frame, string>();
 
   constructor(
     readonly id: string,
@@ -316,8 +316,10 @@ class ChromiumWindow implements WindowHandle {
   // A framed site runs in a process of its own; its session's network events say whether a
   // navigation it starts had the player's gesture (its script cannot report that for itself).
   private watchFramedSite(frame: Frame): void {
-    if (this.watchedFrames.has(frame)) return;
-    this.watchedFrames.add(frame);
+    // A frame that moves to another site moves to another process: it is watched again there.
+    const origin = new URL(frame.url()).origin;
+    if (this.watchedFrames.get(frame) === origin) return;
+    this.watchedFrames.set(frame, origin);
     void this.page
       .context()
       .newCDPSession(frame)

@@ -67,6 +67,11 @@ const PAD_TOP = 10;
 /** Lines above the drawn ones that a partial highlight starts from, so no token's context is cut in view. */
 const RESTART_LINES = 20;
 
+/** Writes a style or data value only when it differs: a write, even of the same value, can cost a style pass. */
+function setIfChanged<T extends object>(target: T, key: keyof T & string, value: string): void {
+  if ((target as Record<string, unknown>)[key] !== value) (target as Record<string, unknown>)[key] = value;
+}
+
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
@@ -260,7 +265,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     const lines =
       text.length > HIGHLIGHT_LIMIT ? escapeMarkup(text.slice(start, end)) : markupOfLines(text, from, to);
     placeLines(splitMarkupLines(lines));
-    code.dataset.offset = String(start);
+    setIfChanged(code.dataset, 'offset', String(start));
     if (wordWrap) {
       layerBefore.style.height = '';
       const before = text.slice(0, start);
@@ -405,15 +410,15 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
 
   function syncScroll(): void {
     const { left, top } = view;
-    layer.style.transform = `translate(${-left}px, ${-top}px)`;
-    gutterInner.style.transform = `translateY(${gutterFrom * lineHeight - top}px)`;
-    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
+    setIfChanged(layer.style, 'transform', `translate(${-left}px, ${-top}px)`);
+    setIfChanged(gutterInner.style, 'transform', `translateY(${gutterFrom * lineHeight - top}px)`);
+    setIfChanged(activeLine.style, 'transform', `translateY(${(currentLine - 1) * lineHeight - top}px)`);
     if (popupOpen) placePopup();
   }
 
   function updateCurrentLine(top = input.scrollTop): void {
     currentLine = lineOf(input.value, input.selectionStart);
-    activeLine.style.transform = `translateY(${(currentLine - 1) * lineHeight - top}px)`;
+    setIfChanged(activeLine.style, 'transform', `translateY(${(currentLine - 1) * lineHeight - top}px)`);
     const row = gutterRow(currentLine);
     if (row === currentRow) return;
     currentRow?.classList.remove('is-current');

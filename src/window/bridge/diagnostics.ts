@@ -1,13 +1,9 @@
 // Reports what happens in the page (load, errors, input, a heartbeat) on "app:diagnostic" so the
 // background can log it and notice a page whose script thread stops.
+import type { DiagnosticReport } from '../../shared/records/diagnostics';
 import { describeElement } from './describe-element';
 
-export interface DiagnosticReport {
-  type: string;
-  detail?: string;
-  message?: string;
-  stack?: string;
-}
+export type { DiagnosticReport };
 
 export const HEARTBEAT_INTERVAL_MS = 5000;
 

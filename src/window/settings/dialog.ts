@@ -235,7 +235,7 @@ function wireSwitches(): void {
   leave.addEventListener('click', () => {
     leave.disabled = true;
     setBetaSwitch(false);
-    request<{ status?: string; offers?: unknown[]; message?: string }>('leaveBetaChannel')
+    request('leaveBetaChannel')
       .then((answer) => {
         const status = answer?.status;
         if (status === 'update-available') {

@@ -4,6 +4,8 @@ import { downloadProgressText, offerTexts, pendingUpdateAction, type UpdateOffer
 const offer = (latestVersion: string, channel: 'live' | 'beta' = 'live'): UpdateOffer => ({
   currentVersion: '1.0.0',
   latestVersion,
+  description: null,
+  detailedOverview: null,
   channel,
 });
 

@@ -1,18 +1,8 @@
 // The texts and decisions of the self-update notices, apart from the page.
 
-export interface UpdateOffer {
-  currentVersion: string;
-  latestVersion: string;
-  description?: string;
-  detailedOverview?: string;
-  channel: 'live' | 'beta';
-}
+import type { PendingUpdate, UpdateDownloadProgress, UpdateOffer } from '../../shared/records/update';
 
-export interface PendingUpdateState {
-  state: 'downloading' | 'ready' | 'manual';
-  offer: UpdateOffer;
-  message?: string;
-}
+export type { UpdateOffer };
 
 export function isUpdateOffer(value: unknown): value is UpdateOffer {
   const offer = value as Partial<UpdateOffer> | null;
@@ -29,7 +19,7 @@ export function pendingUpdateAction(
   value: unknown,
   lastShownVersion: string | null,
 ): { footer: boolean; toast: 'ready' | 'offer' | null; version: string | null } {
-  const pending = value as Partial<PendingUpdateState> | null;
+  const pending = value as Partial<PendingUpdate> | null;
   if (!pending || !isUpdateOffer(pending.offer)) return { footer: false, toast: null, version: lastShownVersion };
   if (pending.state === 'downloading') return { footer: true, toast: null, version: lastShownVersion };
   if (pending.offer.latestVersion === lastShownVersion) return { footer: false, toast: null, version: lastShownVersion };
@@ -61,7 +51,7 @@ const MB = 1048576;
 /** The download line and the bar's fill (null: it keeps sweeping) for one progress record. */
 export function downloadProgressText(
   version: string,
-  progress: { downloadedBytes?: number; totalBytes?: number } | null,
+  progress: Partial<UpdateDownloadProgress> | null,
 ): { detail: string; percent: number | null } {
   const downloaded = Math.max(0, Number(progress?.downloadedBytes) || 0);
   const total = Math.max(0, Number(progress?.totalBytes) || 0);

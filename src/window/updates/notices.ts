@@ -94,16 +94,13 @@ export function showUpdateOfferToast(value: unknown): void {
     if (on) {
       toast.bar.classList.add('indeterminate');
       toast.fill.style.width = '';
-      unsubscribe = subscribe<{ downloadedBytes?: number; totalBytes?: number }>(
-        'onUpdateDownloadProgress',
-        (progress) => {
-          const shown = downloadProgressText(offer.latestVersion, progress);
-          toast.detail.textContent = shown.detail;
-          if (shown.percent === null) return;
-          toast.bar.classList.remove('indeterminate');
-          toast.fill.style.width = `${shown.percent}%`;
-        },
-      );
+      unsubscribe = subscribe('onUpdateDownloadProgress', (progress) => {
+        const shown = downloadProgressText(offer.latestVersion, progress);
+        toast.detail.textContent = shown.detail;
+        if (shown.percent === null) return;
+        toast.bar.classList.remove('indeterminate');
+        toast.fill.style.width = `${shown.percent}%`;
+      });
     } else {
       unsubscribe?.();
       unsubscribe = null;

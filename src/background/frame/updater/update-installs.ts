@@ -12,13 +12,11 @@ import {
   writeStagedUpdate,
 } from './staged-record';
 import { removeOldUpdateDownloads, updatesFolder, type InstallerKind } from './staging';
+import type { UpdateDownloadProgress } from '../../../shared/records/update';
 import type { UpdateChannel, Updater, UpdateOffer } from './updater';
 import { isDifferentVersion } from './versions';
 
-export interface UpdateDownloadProgress {
-  downloadedBytes: number;
-  totalBytes: number | null;
-}
+export type { UpdateDownloadProgress };
 
 export interface UpdateInstallDeps {
   updater: Updater;

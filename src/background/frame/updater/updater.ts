@@ -1,29 +1,15 @@
 // The update check of every channel, the offers pushed to the main window, and the pending update.
 import { fetchUpdateManifest, type UpdateManifest, type UpdatePlatform } from './manifest';
+import type { PushSignatures } from '../../../shared/bridge/signatures';
+import type {
+  PendingUpdate,
+  UpdateChannel,
+  UpdateCheckResult,
+  UpdateOffer,
+} from '../../../shared/records/update';
 import { compareVersions, isDifferentVersion, parseAppVersion } from './versions';
 
-export type UpdateChannel = 'live' | 'beta';
-
-export interface UpdateOffer {
-  currentVersion: string;
-  latestVersion: string;
-  description: string | null;
-  detailedOverview: string | null;
-  channel: UpdateChannel;
-  autoInstall?: true;
-}
-
-export type UpdateCheckResult =
-  | { status: 'disabled' }
-  | { status: 'up-to-date' }
-  | { status: 'update-available'; offers: UpdateOffer[] }
-  | { status: 'error'; message: string };
-
-export interface PendingUpdate {
-  state: 'downloading' | 'ready' | 'manual';
-  offer: UpdateOffer;
-  message?: string;
-}
+export type { PendingUpdate, UpdateChannel, UpdateCheckResult, UpdateOffer };
 
 export interface UpdaterDeps {
   /** Packaged, holding the lock, not started for an installer event, not an AppImage. */
@@ -35,7 +21,7 @@ export interface UpdaterDeps {
   leaveBetaSetting(): void;
   manifestAddress(channel: UpdateChannel): string;
   /** Sends a push to the main window when it exists. */
-  pushToMain(channel: 'updater:offers' | 'updater:pending', payload: unknown): void;
+  pushToMain<C extends 'updater:offers' | 'updater:pending'>(channel: C, payload: PushSignatures[C]): void;
   relaunch(): void;
   exit(code: number): void;
   log: { error(...args: unknown[]): void };

@@ -1,13 +1,34 @@
 // Arguments and answers of the bridge channels of the window frame, settings, notifications, the updater and images.
-import type { LauncherSettings, PrivacySettings } from '../../records/settings';
+import type { DiagnosticReport } from '../../records/diagnostics';
+import type { LauncherSettings, PrivacySettings, UpdateChannel } from '../../records/settings';
+import type {
+  PendingUpdate,
+  UpdateCheckResult,
+  UpdateDownloadProgress,
+  UpdateOffer,
+} from '../../records/update';
 
 export interface AppChannels {
   'app:version': () => string;
   'app:buildChannel': () => string;
   'app:isDev': () => boolean;
   'app:openExternal': (url: string) => { success: boolean };
+  'app:diagnostic': (report: DiagnosticReport) => void;
+  'window:minimize': () => void;
+  'window:toggleMaximize': () => void;
+  'window:close': () => void;
+  /** A desktop toast, shown by itself: the answer comes at once. */
+  'notify:partyInvite': (from: string) => { success: boolean };
+  'notify:social': (text: string) => { success: boolean };
   'image:dataUrl': (address: string) => string | null;
-  'updater:install': (channel: string) => { success: boolean; message?: string };
+  /** Offers it finds newly also come as "updater:offers". */
+  'updater:check': () => UpdateCheckResult;
+  /** Saves the live channel and checks it alone. */
+  'updater:leaveBeta': () => UpdateCheckResult;
+  /** Null when none, or when the player dismissed it. */
+  'updater:pendingState': () => PendingUpdate | null;
+  'updater:dismissPending': () => void;
+  'updater:install': (channel: UpdateChannel) => { success: boolean; message?: string };
   'updater:relaunch': () => { success: boolean; message?: string };
   'settings:get': () => LauncherSettings;
   'settings:setOverlayHotkey': (accelerator: string) => {
@@ -15,9 +36,9 @@ export interface AppChannels {
     hotkey: string;
     message?: string;
   };
-  'settings:setNotificationsEnabled': (value: unknown) => LauncherSettings;
-  'settings:setUpdateChannel': (channel: string) => LauncherSettings;
-  'settings:setPartyAutoAcceptMods': (value: unknown) => LauncherSettings;
+  'settings:setNotificationsEnabled': (enabled: boolean) => LauncherSettings;
+  'settings:setUpdateChannel': (channel: UpdateChannel) => LauncherSettings;
+  'settings:setPartyAutoAcceptMods': (enabled: boolean) => LauncherSettings;
   'settings:setStreamerMode': (value: boolean) => LauncherSettings;
   'settings:setStreamerModeAuto': (value: boolean) => LauncherSettings;
   'settings:setAccentColor': (colour: string) => LauncherSettings;
@@ -30,5 +51,9 @@ export interface AppChannels {
 /** The value each push carries. */
 export interface AppPushes {
   'app:runtimeError': string;
+  'launcher:banned': void;
+  'updater:progress': UpdateDownloadProgress;
+  'updater:pending': PendingUpdate | null;
+  'updater:offers': UpdateOffer[];
   'settings:overlayHotkey': string;
 }
