@@ -46,6 +46,20 @@ module.exports = {
       from: { path: '^src/background/launch/engine/' },
       to: { path: '^src/background/frame/' },
     },
+    {
+      name: 'profiles-import-no-launch',
+      severity: 'error',
+      comment: 'The profile code gets the launch checks it needs from the composition root (wireProfiles).',
+      from: { path: '^src/background/profiles/' },
+      to: { path: '^src/background/launch/' },
+    },
+    {
+      name: 'profile-deps-through-door',
+      severity: 'error',
+      comment: 'What the profile code takes of its neighbours is handed in through wireProfiles only.',
+      from: { path: '^src/', pathNot: '^src/background/profiles/' },
+      to: { path: '^src/background/profiles/deps\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

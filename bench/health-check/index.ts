@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { profileRecord } from '../../test/support/profile-record';
 import { checkInstanceHealth, resetHealthCacheForTests } from '../../src/background/content/health/health-check';
-import { mapWithLimit } from '../../src/background/content/folders/listing';
+import { mapWithLimit } from '../../src/background/lib/map-with-limit';
 import { profileModsFolder } from '../../src/background/frame/paths';
 import {
   createZipArchive,

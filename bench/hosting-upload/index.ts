@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   const undo = [useEndpoint('HOSTING_SITE', hosting.url), useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`)];
   setSecretStore(encryptingSecretStore());
   resetRegistryForTests();
-  wireHosting(testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 20 } }));
+  wireHosting(testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(async () => false), pollMs: 20 } }));
   await signInToFakeHosting(hosting);
   writeProfiles([
     { id: 'bench', name: 'Bench', version: '1.20.1', loader: 'fabric', lastPlayed: null },

@@ -33,7 +33,7 @@ import {
 } from './frame/presence';
 import { push } from './frame/bridge/registry';
 import { parseServerAddress } from './hosting/services';
-import { isProfileLaunchBusy, stopGame } from './launch';
+import { stopGame } from './launch';
 import { resolveLoaderVersion } from './launch/loader-versions';
 import {
   getLauncherSettings,
@@ -46,6 +46,7 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  getMainWindow,
   getToolkit,
   setDesktopNotification,
   hideOverlayWindow,
@@ -71,6 +72,7 @@ import {
   readCurrentAccount,
   refreshMinecraftSession,
   setCurrentAccount,
+  type AccountWindowSource,
 } from './accounts';
 import { wireLaunch } from './launch';
 import { startLaunchWorker } from './launch/engine/launch-worker';
@@ -79,10 +81,10 @@ import {
   deleteProfileRecord,
   findProfile,
   profileFieldsProblem,
-  profileHooks,
   readProfiles,
   removeLeftoverQuickJoinProfiles,
   upsertProfile,
+  wireProfiles,
 } from './profiles';
 import { wireSocial } from './social';
 import { makerDependencies, wireChannels } from './wire-channels';
@@ -143,13 +145,28 @@ const discord = createDiscordPresence({
 });
 onPresenceChanged((state) => void discord.updateDiscordPresence(state));
 
+// Sign-in and session refreshes open their windows beside the frame's main window.
+const accountWindows: AccountWindowSource = {
+  mainWindow: () => {
+    const window = getMainWindow();
+    return window && !window.isDestroyed() ? window : null;
+  },
+  toolkit: () => {
+    try {
+      return getToolkit();
+    } catch {
+      return null;
+    }
+  },
+};
+
 // The social door; the CurseForge gateway and the hosting client send through its `socialRequest`.
 const social = wireSocial({
   accounts: {
     current: getCurrentAccount,
     readStored: readCurrentAccount,
     makeCurrent: setCurrentAccount,
-    refresh: (account, reason) => refreshMinecraftSession(account, reason),
+    refresh: (account, reason) => refreshMinecraftSession(accountWindows, account, reason),
   },
   privacy: privacySettings,
   presenceState,
@@ -172,8 +189,8 @@ const social = wireSocial({
       createProfileRecord(name, version, loader, loaderVersion),
     upsertProfile,
     deleteProfileRecord,
-    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
-    isProfileRunning: async (id) => isProfileLaunchBusy(id) || (await profileHooks().isProfileRunning(id)),
+    applyProfileDefaults: (profile, withMods) => content.applyProfileDefaults(profile, withMods),
+    isProfileRunning: async (id) => launch.isProfileLaunchBusy(id) || (await launch.isProfileInProcessList(id)),
     profilesChanged: () => push('main', 'profiles:changed'),
     profileFieldsProblem,
   },
@@ -199,10 +216,22 @@ const launch = wireLaunch({
     socialPlayerUuid: () => social.socialPlayerUuid(),
     registerCosmeticsIdentity: (uuid) => registerCosmeticsIdentity(uuid),
   },
+  accountWindows,
   // The content door is made below; the migration is looked up when a launch needs it.
   migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
 });
 const content = wireContent({ socialRequest: (path, init) => social.socialRequest(path, init) });
+// Profile edits and deletions ask the launch side which games run and tell the content side.
+wireProfiles({
+  isProfileLaunchBusy: launch.isProfileLaunchBusy,
+  isProfileGameRunning: launch.isProfileGameRunning,
+  currentLaunchSession: launch.currentLaunchSession,
+  isProfileRunning: launch.isProfileInProcessList,
+  loaderBuilds: launch.loaderBuilds,
+  applyProfileDefaults: content.applyProfileDefaults,
+  forgetPackOwnership: content.forgetPackOwnership,
+  forgetContentInstallTarget: content.forgetInstallTarget,
+});
 
 // Whole-app tests press the overlay hotkey through standard input (TARNEL_TEST_HOOKS=1 only).
 function pressableHotkeys(): FakeHotkeys {

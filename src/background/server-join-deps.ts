@@ -1,12 +1,11 @@
 // What server lookups and quick-join profiles use of the profiles, content and game versions,
 // put together once for the composition root (and for tests that wire the hosting door).
 import { join } from 'node:path';
-import { installModrinthMod, modrinthGet, modrinthLoadersFor } from './content';
+import { applyProfileDefaults, installModrinthMod, modrinthGet, modrinthLoadersFor } from './content';
 import type { ModrinthSearchHit, ServerJoinDeps } from './hosting';
 import { profileGameFolder } from './frame/paths';
 import { listServersDat, readProfiles } from './profiles';
 import { fetchVersionList } from './profiles/game-versions';
-import { profileHooks } from './profiles/hooks';
 import { isSafeGameVersion } from './profiles/normalise';
 import { createProfileRecord, listProfilesForPage, upsertProfile } from './profiles/store';
 import { resolveLoaderVersion } from './launch/loader-versions';
@@ -20,7 +19,7 @@ function serverJoinDeps(): ServerJoinDeps {
     resolveLoaderVersion,
     createProfileRecord,
     updateProfile: upsertProfile,
-    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    applyProfileDefaults,
     readProfiles,
     isValidGameVersion: isSafeGameVersion,
     searchMods: async (name, facets) => {

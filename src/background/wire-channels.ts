@@ -38,6 +38,7 @@ import {
   modrinthGet,
   modrinthUserAgent,
   safeFileName,
+  applyProfileDefaults,
 } from './content';
 import {
   currentGamePid,
@@ -81,7 +82,6 @@ import {
   type MakerDependencies,
 } from './makers';
 import { handle, push } from './frame/bridge/registry';
-import { profileHooks } from './profiles/hooks';
 import { fetchVersionList } from './profiles/game-versions';
 import {
   createProfileRecord,
@@ -181,12 +181,12 @@ export function wireChannels(doors: ChannelDoors): void {
     profiles: {
       resolveLoaderVersion,
       createProfileRecord,
-      applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+      applyProfileDefaults: doors.content.applyProfileDefaults,
       listProfilesForPage,
     },
     serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(doors.content.importPackFile),
-    jobs: hostingJobDeps(),
+    jobs: hostingJobDeps(doors.launch.isProfileInProcessList),
     serverInstalls: { modrinthGet, modrinthUserAgent, safeFileName, sanitizeSlug: slugify },
   });
   doors.launch.registerChannels();
@@ -264,12 +264,14 @@ export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = im
   };
 }
 
-/** What the long hosting jobs take of the profile and content subsystems. */
-export function hostingJobDeps(): Omit<HostingJobDeps, 'hasMainWindow'> {
+/** What the long hosting jobs take of the profile and content subsystems; `isProfileRunning` reads the process list. */
+export function hostingJobDeps(
+  isProfileRunning: HostingJobDeps['isProfileRunning'],
+): Omit<HostingJobDeps, 'hasMainWindow'> {
   return {
     findProfile,
     upsertProfile,
-    isProfileRunning: (id) => profileHooks().isProfileRunning(id),
+    isProfileRunning,
     resolveWorldFolder,
     sanitisePackVersion,
     exportPlan: (profileId) => exportPlan(profileId, 'tlpack'),
@@ -302,7 +304,7 @@ export function makerDependencies(): MakerDependencies {
     createProfileRecord,
     upsertProfile,
     deleteProfileRecord,
-    applyProfileDefaults: (profile, withMods) => profileHooks().applyProfileDefaults(profile, withMods),
+    applyProfileDefaults,
     getMainWindow,
     collectZipEntries,
     writeZipFile,

@@ -8,7 +8,8 @@ import { setNetworkOnline } from '../../src/platform/network';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
-import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { createMainWindow, getMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { refreshMinecraftSession } from '../../src/background/accounts';
 import { openServersDat } from '../../src/background/profiles/servers-dat';
 import {
   createProfileRecord,
@@ -33,6 +34,7 @@ import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { bundleLaunchWorker } from '../support/launch-worker-bundle';
+import { wireProfilesToLaunchSession } from '../support/launch-profiles';
 import { startLaunchableGame } from '../support/launchable-game';
 import { useTempHome, type TempHome } from '../temp-home';
 
@@ -95,6 +97,8 @@ beforeEach(async () => {
   resetContentQueueForTests();
   resetWindowsForTests();
   setLaunchSession(null);
+  // The profile channels see this test's launches, as the composition root wires them.
+  wireProfilesToLaunchSession();
   setNetworkOnline(true);
   publisher = await startLaunchableGame({ versionId: '1.20.4' });
   fabric = await startFabricMeta({
@@ -143,6 +147,8 @@ beforeEach(async () => {
   setCurrentAccount(account);
   registerPlayChannels({
     startWorker: (config, options) => startLaunchWorker(config, { ...options, workerPath: bundle.path }),
+    refreshSession: (account, reason) =>
+      refreshMinecraftSession({ mainWindow: getMainWindow, toolkit: () => null }, account, reason, true),
   });
   progress = [];
   onPush((_target, channel, payload) => {

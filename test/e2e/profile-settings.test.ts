@@ -163,6 +163,7 @@ describe('profile settings dialog', () => {
         .poll(() => page.locator('#pmLoaderVersion option').allTextContents())
         .toEqual(['Latest (0.16.0)', '47.2.0 (current)', '0.16.0', '0.15.11']);
       await page.click('#pmClose');
+      await expect.poll(() => calls(h, 'setProfileRam').at(-1)?.args).toEqual(['f', null]);
       await page.click('.profile-card:has-text("Vanilla")', { button: 'right' });
       await page.click('.context-item:has-text("Profile settings...")');
       expect(await page.locator('#pmLoaderGroup').isHidden()).toBe(true);

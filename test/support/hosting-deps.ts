@@ -24,7 +24,7 @@ export function testHostingDeps(overrides: Partial<HostingDeps> = {}): HostingDe
     },
     serverJoins: serverJoinDeps(),
     serverPacks: serverPackDeps(),
-    jobs: hostingJobDeps(),
+    jobs: hostingJobDeps(async () => false),
     serverInstalls: { modrinthGet, modrinthUserAgent, safeFileName, sanitizeSlug: slugify },
     opened,
     ...overrides,

@@ -45,7 +45,7 @@ export async function startHostingJobsWorld(): Promise<HostingJobsWorld> {
   registerProfileChannels();
   registerWorldChannels();
   wireHosting(
-    testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 50 } }),
+    testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(async () => false), pollMs: 50 } }),
   );
   const opened: string[] = [];
   const external: string[] = [];

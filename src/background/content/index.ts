@@ -1,5 +1,4 @@
 // The content subsystem's door: what the composition root wires and what other subsystems may call.
-import { setProfileHooks } from '../profiles';
 import { scanOtherLauncherWorlds } from '../profiles/world-import';
 import { registerContentChannels } from './channels';
 import { applyProfileDefaults, registerDefaultsChannels } from './defaults/defaults';
@@ -160,15 +159,15 @@ export interface ContentDoor {
   curseforgeInstaller: CurseforgeInstaller;
   /** The pack import for other subsystems: CurseForge files checked against the gateway's hashes. */
   importPackFile: typeof importPackFile;
+  /** Seeds a new profile from the player's defaults; never fails. */
+  applyProfileDefaults: typeof applyProfileDefaults;
+  /** Drops a deleted profile's entry from the pack ownership map. */
+  forgetPackOwnership: typeof forgetPackOwnership;
+  /** Forgets a deleted profile's content install target. */
+  forgetInstallTarget: typeof forgetInstallTarget;
 }
 
 export function wireContent(deps: ContentDeps): ContentDoor {
-  // Deleting a profile forgets its shelves and its install target.
-  setProfileHooks({
-    forgetPackOwnership,
-    forgetContentInstallTarget: forgetInstallTarget,
-    applyProfileDefaults,
-  });
   const gateway = createCurseforgeGateway(deps);
   const curseforge = createCurseforgeChannels(gateway);
   const updates = createContentUpdates(gateway, curseforge.installer);
@@ -184,6 +183,10 @@ export function wireContent(deps: ContentDeps): ContentDoor {
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
     curseforgeInstaller: curseforge.installer,
+    applyProfileDefaults,
+    // Deleting a profile forgets its shelves and its install target.
+    forgetPackOwnership,
+    forgetInstallTarget,
     importPackFile: (file, targetId, stage, options = {}) =>
       importPackFile(file, targetId, stage, { pinnedFileHashes: curseforge.installer.pinnedFileHashes, ...options }),
   };

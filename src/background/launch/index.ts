@@ -1,6 +1,11 @@
 // The game launch subsystem's door: its channels and the worker it starts games in.
-import { setProfileHooks } from '../profiles';
-import { registerAccountChannels, type AccountNeighbours } from '../accounts';
+import {
+  refreshMinecraftSession,
+  registerAccountChannels,
+  type AccountNeighbours,
+  type AccountWindowSource,
+} from '../accounts';
+import type { MinecraftAccount } from '../../shared/records/account';
 import type { LaunchWorkerStarter } from './engine/launch-worker';
 import { registerConsoleChannels } from './console/console-window';
 import { registerLaunchHistoryChannels } from './history/launch-history';
@@ -11,6 +16,7 @@ import { registerLiveLogChannels } from './live-log';
 import { registerPlayChannels } from './play/play-request';
 import type { MigrateMods } from './play/prelaunch';
 import { registerSkinLibraryChannels } from './skins/skin-channels';
+import { currentLaunchSession, isProfileGameRunning, isProfileLaunchBusy } from './session';
 import { getMainWindow } from '../frame/windows';
 
 export { getConsoleWindow } from './console/console-window';
@@ -25,25 +31,46 @@ export interface LaunchDeps {
   migrateOutdatedMods?: MigrateMods;
   /** What an account change tells the social and hosting services. */
   accountNeighbours: AccountNeighbours;
+  /** Where sign-in and session refreshes find the main window and the toolkit. */
+  accountWindows: AccountWindowSource;
 }
 
 export interface LaunchDoor {
   /** Registers the launch channels; called once the platform is ready. */
   registerChannels(): void;
+  /** A launch of the profile was accepted and neither failed nor ended. */
+  isProfileLaunchBusy: typeof isProfileLaunchBusy;
+  /** The current launch has a process, a started game or a worker of the profile. */
+  isProfileGameRunning: typeof isProfileGameRunning;
+  /** The current (or last) launch. */
+  currentLaunchSession: typeof currentLaunchSession;
+  /** True when a game process of the process list belongs to the profile. */
+  isProfileInProcessList(profileId: string): Promise<boolean>;
+  /** Loader builds for a game version, newest first. */
+  loaderBuilds: typeof loaderBuildList;
 }
 
 export function wireLaunch(deps: LaunchDeps): LaunchDoor {
-  // Profile edits ask the launch side which games run and which loader builds exist.
-  setProfileHooks({ loaderBuilds: loaderBuildList, isProfileRunning: (id) => isProfileInProcessList(id) });
   return {
+    isProfileLaunchBusy,
+    isProfileGameRunning,
+    currentLaunchSession,
+    isProfileInProcessList: (id) => isProfileInProcessList(id),
+    loaderBuilds: loaderBuildList,
     registerChannels() {
-      registerAccountChannels(deps.accountNeighbours);
-      registerPlayChannels({ startWorker: deps.startWorker, migrateOutdatedMods: deps.migrateOutdatedMods });
+      const refreshSession = (account: MinecraftAccount, reason: string) =>
+        refreshMinecraftSession(deps.accountWindows, account, reason, true);
+      registerAccountChannels(deps.accountNeighbours, deps.accountWindows);
+      registerPlayChannels({
+        startWorker: deps.startWorker,
+        migrateOutdatedMods: deps.migrateOutdatedMods,
+        refreshSession,
+      });
       registerLiveLogChannels();
       registerLaunchHistoryChannels();
       registerRunningInstanceChannels();
       registerConsoleChannels();
-      registerSkinLibraryChannels({ hasMainWindow: () => getMainWindow() !== null });
+      registerSkinLibraryChannels({ hasMainWindow: () => getMainWindow() !== null, refreshSession });
     },
   };
 }

@@ -8,20 +8,19 @@ import { startFake, useEndpoint } from '../../../test/fakes/http';
 import { invoke, onPush, resetRegistryForTests } from '../frame/bridge/registry';
 import { setLogSink } from '../frame/log';
 import { profileGameFolder } from '../frame/paths';
-import { setLaunchSession } from '../launch/session';
 import type { FolderResult, ProfileRecord, ProfileView } from '../../shared/records/profile';
 import { registerProfileChannels } from './index';
 import { profileFoldersStorePath, readProfileFolders, writeProfileFolders } from './folder-store';
 import { profilesStorePath, readProfiles, writeProfiles } from './store';
 import { profileImagesFolder } from './images';
 import { duplicateSources, duplicatingProfiles } from './duplicate';
-import { setProfileHooks } from './hooks';
+import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
 
 type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [key: string]: unknown };
 
 let home: TempHome;
 let warnings: string[];
-let undoHooks: () => void;
+let profiles: TestProfiles;
 
 const call = (channel: string, ...args: unknown[]) => invoke(channel, ...args) as Promise<Answer>;
 
@@ -33,7 +32,7 @@ beforeEach(() => {
   });
   resetRegistryForTests();
   registerProfileChannels();
-  undoHooks = setProfileHooks({});
+  profiles = wireTestProfiles();
   writeProfiles([
     profile('survival', {
       name: 'Survival',
@@ -53,8 +52,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  undoHooks();
-  setLaunchSession(null);
   resetRegistryForTests();
   setLogSink(null);
   duplicatingProfiles.clear();
@@ -63,7 +60,7 @@ afterEach(() => {
 });
 
 function runGame(profileId: string): void {
-  setLaunchSession({ profileId, worker: null, pid: 4242, started: true, startedAt: Date.now() });
+  profiles.setLaunch({ profileId, worker: null, pid: 4242, started: true, startedAt: Date.now() });
 }
 
 describe('failure sentences', () => {
@@ -88,7 +85,7 @@ describe('failure sentences', () => {
       ['forge-pack', '47.3.0'],
       'Close this Minecraft instance before changing its loader version.',
       () =>
-        setLaunchSession({
+        profiles.setLaunch({
           profileId: 'forge-pack',
           worker: { terminate: () => {} },
           pid: null,
@@ -242,7 +239,7 @@ describe('profiles:delete', () => {
     [
       'it is being launched',
       () =>
-        setLaunchSession({
+        profiles.setLaunch({
           profileId: 'survival',
           worker: { terminate: () => {} },
           pid: null,
@@ -252,14 +249,14 @@ describe('profiles:delete', () => {
     ],
     [
       'the process list shows it',
-      () => setProfileHooks({ isProfileRunning: async (id) => id === 'survival' }),
+      () => profiles.use({ isProfileRunning: async (id) => id === 'survival' }),
     ],
     [
       'a launch begins while the process list is read',
       () =>
-        setProfileHooks({
+        profiles.use({
           isProfileRunning: async () => {
-            setLaunchSession({
+            profiles.setLaunch({
               profileId: 'survival',
               worker: { terminate: () => {} },
               pid: null,
@@ -291,7 +288,7 @@ describe('profiles:delete', () => {
 describe('profiles:create and profiles:duplicate', () => {
   it('creates a profile, seeds it with defaults and answers the list', async () => {
     const seeded: [string, boolean][] = [];
-    setProfileHooks({ applyProfileDefaults: async (p, mods) => void seeded.push([p.name, mods]) });
+    profiles.use({ applyProfileDefaults: async (p, mods) => void seeded.push([p.name, mods]) });
     const answer = (await invoke('profiles:create', 'Skyblock', '1.21', 'neoforge', 'a')) as ProfileView[];
     const created = answer.find((p) => p.name === 'Skyblock');
     expect(created).toMatchObject({
@@ -387,7 +384,7 @@ describe('profile images', () => {
     await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#884422' } })
       .toFormat(format)
       .toFile(picked);
-    setProfileHooks({ hasMainWindow: () => true, chooseImageFile: async () => picked });
+    profiles.use({ hasMainWindow: () => true, chooseImageFile: async () => picked });
     expect(await call('profiles:setImage', 'survival')).toMatchObject({ success: true });
     const stored = await sharp(join(profileImagesFolder(), 'survival.png')).metadata();
     expect([stored.width, stored.height]).toEqual([512, 384]);
@@ -396,7 +393,7 @@ describe('profile images', () => {
   it('refuses a file that does not decode, with a sentence', async () => {
     const picked = join(home.home, 'broken.jpg');
     writeFileSync(picked, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-    setProfileHooks({ hasMainWindow: () => true, chooseImageFile: async () => picked });
+    profiles.use({ hasMainWindow: () => true, chooseImageFile: async () => picked });
     expect(await call('profiles:setImage', 'survival')).toMatchObject({
       success: false,
       message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.',
@@ -412,7 +409,7 @@ describe('profile images', () => {
     writeFileSync(join(profileImagesFolder(), 'survival.png'), 'old');
     let choice: string | null = picked;
     const titles: string[] = [];
-    setProfileHooks({
+    profiles.use({
       hasMainWindow: () => true,
       chooseImageFile: async (title) => {
         titles.push(title);

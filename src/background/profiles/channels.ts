@@ -4,7 +4,6 @@ import { extname, join } from 'node:path';
 import { handle, push } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
-import { isProfileLaunchBusy } from '../launch/session';
 import { errorText, fail, ok, type RequestResult } from '../../shared/result';
 import type {
   LoaderBuildList,
@@ -44,7 +43,7 @@ import {
   duplicatingProfiles,
   isDuplicateRunning,
 } from './duplicate';
-import { profileHooks } from './hooks';
+import { profileDeps } from './deps';
 import { shortcutPlanFor } from './shortcut';
 import { listGameVersions } from './game-versions';
 import { findProfileFolder } from './folder-store';
@@ -78,15 +77,16 @@ async function changing(
 
 /** A game of the profile runs, or a launch of it was accepted and has not failed yet. */
 export async function isProfileBusy(id: string): Promise<boolean> {
-  if (isProfileLaunchBusy(id)) return true;
+  const launch = profileDeps();
+  if (launch.isProfileLaunchBusy(id)) return true;
   let inProcessList = false;
   try {
-    inProcessList = await profileHooks().isProfileRunning(id);
+    inProcessList = await launch.isProfileRunning(id);
   } catch (error) {
     log.warn('Could not check whether the profile runs:', errorText(error));
   }
   // A launch may have begun while the process list was read; the caller acts right after this.
-  return inProcessList || isProfileLaunchBusy(id);
+  return inProcessList || launch.isProfileLaunchBusy(id);
 }
 
 function withProfile(
@@ -193,7 +193,7 @@ async function createShortcut(id: unknown): Promise<RequestResult> {
   const profile = findProfile(id);
   if (!profile) return fail(notFound);
   const name = profile.name.trim() || 'Minecraft Profile';
-  const written = await profileHooks()
+  const written = await profileDeps()
     .writeShortcut(shortcutPlanFor(profile))
     .catch(() => false);
   return written
@@ -238,7 +238,7 @@ async function loaderVersions(id: unknown): Promise<RequestResult<LoaderBuildLis
   if (!profile) return fail(notFound, empty);
   if (profile.loader === 'vanilla') return fail('Vanilla profiles have no mod loader to pin.', empty);
   try {
-    const list = await profileHooks().loaderBuilds(profile.loader, profile.version);
+    const list = await profileDeps().loaderBuilds(profile.loader, profile.version);
     return ok({ latest: list.latest, versions: list.versions });
   } catch (error) {
     return fail(errorText(error) || 'Could not load loader versions.', empty);
@@ -268,7 +268,7 @@ export function registerProfileRequestChannels(): void {
         null,
         typeof folderId === 'string' ? folderId : null,
       );
-      await profileHooks()
+      await profileDeps()
         .applyProfileDefaults(record, true)
         .catch((error: unknown) => log.warn('Could not apply profile defaults:', errorText(error)));
       return listProfilesForPage();

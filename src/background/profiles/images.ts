@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { appDataFile, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
-import { profileHooks } from './hooks';
+import { profileDeps } from './deps';
 
 const log = createLogger('main');
 
@@ -136,9 +136,9 @@ export type ImagePick = { done: boolean; message: string } | null;
 
 /** Lets the player choose an image and stores it as the id's image. Null when cancelled. */
 export async function pickStoredImage(folder: string, id: string, title: string): Promise<ImagePick> {
-  const hooks = profileHooks();
-  if (!hooks.hasMainWindow()) return { done: false, message: 'Window unavailable.' };
-  const chosen = await hooks.chooseImageFile(title, imageExtensions);
+  const deps = profileDeps();
+  if (!deps.hasMainWindow()) return { done: false, message: 'Window unavailable.' };
+  const chosen = await deps.chooseImageFile(title, imageExtensions);
   if (!chosen) return null;
   const ext = extname(chosen).slice(1).toLowerCase();
   if (!(imageExtensions as readonly string[]).includes(ext))

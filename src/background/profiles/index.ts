@@ -2,6 +2,7 @@
 import { registerProfileRequestChannels } from './channels';
 import { registerFolderChannels } from './folder-channels';
 import { registerWorldImportChannels } from './world-import';
+import { useProfileDeps, type ProfileDeps } from './deps';
 
 export {
   readProfiles,
@@ -65,8 +66,15 @@ export {
 export type { SaveOutcome } from './json-store';
 export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry, isDuplicateRunning } from './duplicate';
 export { isProfileDuplicating, isProfileBusy } from './channels';
-export { setProfileHooks, profileHooks } from './hooks';
-export type { ProfileHooks, ShortcutPlan, LoaderBuildList } from './hooks';
+export type {
+  ProfileDeps,
+  ProfileLaunchDeps,
+  ProfileContentDeps,
+  ProfilePlatformDeps,
+  ProfileLaunchView,
+  ShortcutPlan,
+  LoaderBuildList,
+} from './deps';
 export { playProfileSwitch } from './shortcut';
 export { registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
@@ -74,6 +82,14 @@ export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
 export { registerCloudBackupChannels } from './cloud-backup';
 export { listServersDat, addOrRenameServer, editServerAt, removeServerAt, moveServerAt } from './servers-dat';
+
+/**
+ * Hands the profile code what it takes of the launch and content subsystems (and, in tests, of the
+ * platform); the composition root calls it once, before the launcher starts.
+ */
+export function wireProfiles(deps: ProfileDeps): void {
+  useProfileDeps(deps);
+}
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */
 export function registerProfileChannels(): void {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPowerShellRunner } from '../../platform/powershell';
-import { installedLauncherStub, setProfileHooks } from './hooks';
+import { wireTestProfiles } from '../../../test/support/profile-deps';
+import { installedLauncherStub } from './deps';
 import { shortcutPlanFor, writeWindowsShortcut } from './shortcut';
 
 const profile = {
@@ -14,15 +15,13 @@ const profile = {
   lastPlayed: null,
 };
 
-let undo = () => {};
 afterEach(() => {
-  undo();
   setPowerShellRunner(null);
 });
 
 describe('shortcutPlanFor', () => {
   it('starts the launcher script with the play switch when running from source', () => {
-    undo = setProfileHooks({ launcherStubPath: () => null });
+    wireTestProfiles({ launcherStubPath: () => null });
     const shortcut = shortcutPlanFor(profile);
     expect(shortcut.target).toBe(process.execPath);
     expect(shortcut.args).toBe(`"${resolve(process.argv[1]!)}" --tarnel-play-profile=sky-abc123`);
@@ -32,7 +31,7 @@ describe('shortcutPlanFor', () => {
 
   it('points at the installed stub with only the switch when there is one', () => {
     const stub = resolve('/opt/tarnel/Tarnel Launcher.exe');
-    undo = setProfileHooks({ launcherStubPath: () => stub });
+    wireTestProfiles({ launcherStubPath: () => stub });
     expect(shortcutPlanFor(profile)).toMatchObject({
       target: stub,
       args: '--tarnel-play-profile=sky-abc123',

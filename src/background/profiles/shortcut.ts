@@ -2,7 +2,7 @@
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
-import { profileHooks } from './hooks';
+import { profileDeps } from './deps';
 import type { ShortcutPlan } from './shortcut-file';
 import { shortcutFileName } from './normalise';
 
@@ -13,7 +13,7 @@ export const playProfileSwitch = '--tarnel-play-profile=';
 /** What the shortcut of a profile holds; the launcher script comes first when running from source. */
 export function shortcutPlanFor(profile: ProfileRecord): ShortcutPlan {
   const name = profile.name.trim() || 'Minecraft Profile';
-  const stub = profileHooks().launcherStubPath();
+  const stub = profileDeps().launcherStubPath();
   const target = stub ?? process.execPath;
   // Started from source, the runtime needs the launcher's script before the switch.
   const script = !stub && process.argv[1] ? resolve(process.argv[1]) : null;

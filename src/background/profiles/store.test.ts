@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord as profile } from '../../../test/support/profile-record';
+import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
 import { setLogSink } from '../frame/log';
 import {
   dataRoot,
@@ -12,7 +13,6 @@ import {
   reservedGameFolderNames,
   slugify,
 } from '../frame/paths';
-import { setLaunchSession } from '../launch/session';
 import { onPush, resetRegistryForTests } from '../frame/bridge/registry';
 import type { ProfileRecord } from '../../shared/records/profile';
 import {
@@ -32,12 +32,13 @@ import { writeProfileFolders } from './folder-store';
 import { ProfileSaveError } from './store-errors';
 
 let home: TempHome;
+let profiles: TestProfiles;
 beforeEach(() => {
   home = useTempHome();
   setLogSink(() => {});
+  profiles = wireTestProfiles();
 });
 afterEach(() => {
-  setLaunchSession(null);
   resetRegistryForTests();
   setLogSink(null);
   home.restore();
@@ -246,7 +247,7 @@ describe('removeQuickJoinProfile', () => {
     const pushes: string[] = [];
     onPush((_target, channel) => pushes.push(channel));
     const newer = { terminate: () => {} };
-    setLaunchSession({ profileId: 'quick', worker: newer, pid: null, started: false, startedAt: 0 });
+    profiles.setLaunch({ profileId: 'quick', worker: newer, pid: null, started: false, startedAt: 0 });
     expect(removeQuickJoinProfile('quick', { terminate: () => {} })).toBe(false);
     expect(removeQuickJoinProfile('kept', null)).toBe(false);
     expect(removeQuickJoinProfile('quick', newer)).toBe(true);
@@ -257,7 +258,7 @@ describe('removeQuickJoinProfile', () => {
   it('removes it when the ended launch has already let go of its worker', () => {
     writeProfiles([profile('quick', { quickJoin: true })]);
     const ended = { terminate: () => {} };
-    setLaunchSession({ profileId: 'quick', worker: null, pid: null, started: false, startedAt: 0 });
+    profiles.setLaunch({ profileId: 'quick', worker: null, pid: null, started: false, startedAt: 0 });
     expect(removeQuickJoinProfile('quick', ended)).toBe(true);
     expect(readProfiles()).toEqual([]);
   });

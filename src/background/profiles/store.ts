@@ -7,7 +7,6 @@ import { appDataFile, dataRoot, isReservedGameFolder, profileGameFolder, slugify
 import { createLogger } from '../frame/log';
 import { push } from '../frame/bridge/registry';
 import { modsMetadataPath, readModsMetadata } from '../content/content-metadata';
-import { currentLaunchSession } from '../launch/session';
 import type { ProfileLoader, ProfileRecord, ProfileView } from '../../shared/records/profile';
 import { readJsonStoreRepaired, writeJsonStore } from './json-store';
 import {
@@ -20,7 +19,7 @@ import {
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
 import { readProfileFolders } from './folder-store';
-import { profileHooks } from './hooks';
+import { profileDeps } from './deps';
 import { countProfileMods } from './mod-count';
 
 export { countProfileMods };
@@ -179,9 +178,9 @@ export function deleteProfileRecord(id: string): boolean {
 
   const sharesSlug = remaining.some((profile) => slugify(profile.id) === slugify(id));
   if (!sharesSlug) deleteImageBySlug(profileImagesFolder(), id);
-  const hooks = profileHooks();
-  hooks.forgetPackOwnership(id);
-  hooks.forgetContentInstallTarget(id);
+  const content = profileDeps();
+  content.forgetPackOwnership(id);
+  content.forgetContentInstallTarget(id);
 
   if (record) {
     const keep = gameFolderKeepReason(id, remaining);
@@ -202,7 +201,7 @@ export function deleteProfileRecord(id: string): boolean {
 export function removeQuickJoinProfile(profileId: string, worker: unknown): boolean {
   const profile = findProfile(profileId);
   if (!profile || profile.quickJoin !== true) return false;
-  const session = currentLaunchSession();
+  const session = profileDeps().currentLaunchSession();
   // The ended launch has already let go of its worker; only a live one of another launch owns the profile.
   if (session && session.profileId === profileId && session.worker !== null && session.worker !== worker)
     return false;
@@ -226,7 +225,7 @@ export function removeQuickJoinProfile(profileId: string, worker: unknown): bool
  * quit of the launcher) keeps its folder; a later start removes it.
  */
 export async function removeLeftoverQuickJoinProfiles(
-  isRunning: (profileId: string) => Promise<boolean> = (id) => profileHooks().isProfileRunning(id),
+  isRunning: (profileId: string) => Promise<boolean> = (id) => profileDeps().isProfileRunning(id),
 ): Promise<number> {
   let count = 0;
   for (const profile of readProfiles().filter((p) => p.quickJoin === true)) {

@@ -15,6 +15,8 @@ describe('keyEventToAccelerator', () => {
     [press('Shift', { shiftKey: true }), { kind: 'ignored' }],
     [press('Z', { shiftKey: true }), { kind: 'accelerator', text: 'Shift+Z' }],
     [press('z'), { kind: 'needs-modifier' }],
+    [press('7'), { kind: 'needs-modifier' }],
+    [press(';'), { kind: 'needs-modifier' }],
     [press('F8'), { kind: 'accelerator', text: 'F8' }],
     [press('F25'), { kind: 'ignored' }],
     [

@@ -1,5 +1,6 @@
 // The Privacy tab (who sees the player and what is published) and streamer mode with its footer
 // chip, the recording-application poll and holding a blurred value to read it.
+import type { RecordingStatus } from '../../shared/records/storage';
 import type { PrivacySettings } from '../../shared/records/settings';
 import { defaultPrivacySettings } from '../../shared/records/settings';
 import { request } from '../bridge-client';
@@ -153,7 +154,7 @@ export async function pollRecordingStatus(): Promise<void> {
     }
     return;
   }
-  let answer: { detected?: unknown; apps?: unknown };
+  let answer: Partial<RecordingStatus>;
   try {
     answer = (await request('recordingStatus')) ?? {};
   } catch {

@@ -27,7 +27,6 @@ import {
   newProfileId,
   normalizeProfileRam,
   readProfiles,
-  profileHooks,
   profileImagesFolder,
   upsertProfile,
 } from '../../profiles';
@@ -35,6 +34,7 @@ import { openServersDat, saveServersDat, normaliseServerAddress, serverStringFie
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
+import { applyProfileDefaults } from '../defaults/defaults';
 import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
 import { importerUserAgent } from '../sources/curseforge-gateway';
@@ -123,7 +123,7 @@ async function createOrReusePackProfile(
   const id = newProfileId(name, readProfiles());
   beginPackImport({ profileId: id, created: true, pack: name });
   const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
-  await profileHooks().applyProfileDefaults(profile, false);
+  await applyProfileDefaults(profile, false);
   return { profile, created: true };
 }
 
@@ -769,7 +769,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       const id = newProfileId(name, readProfiles());
       beginPackImport({ profileId: id, created: true, pack: name });
       const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null, null, id);
-      await profileHooks().applyProfileDefaults(profileRecord, false);
+      await applyProfileDefaults(profileRecord, false);
       made = { profile: profileRecord, created: true };
       profile = profileRecord;
     }

@@ -128,6 +128,20 @@ describe('the queue list', () => {
     expect(loadContentQueue().map((e) => [e.id, e.state])).toEqual([['q-1-applying', 'queued']]);
   });
 
+  it.each([
+    ['the same file of the same kind', { kind: 'mods', file: 'a.zip' }, { kind: 'mods', file: 'a.zip' }, 1],
+    ['the same file in another kind', { kind: 'mods', file: 'a.zip' }, { kind: 'resourcepacks', file: 'a.zip' }, 2],
+    ['the same project from its source', { projectId: 'p1', source: 'modrinth' }, { projectId: 'p1', source: 'modrinth' }, 1],
+    ['the same project from another source', { projectId: 'p1', source: 'modrinth' }, { projectId: 'p1', source: 'curseforge' }, 2],
+  ] as const)('a later change to %s', (_label, first, second, count) => {
+    gameRuns();
+    const change = { op: 'delete', kind: 'mods', projectType: 'mod', source: 'modrinth', title: 'A' } as const;
+    parkContentChange({ id: 'fab', name: 'Fab' }, { ...change, ...first });
+    const last = parkContentChange({ id: 'fab', name: 'Fab' }, { ...change, ...second });
+    expect(loadContentQueue().map((e) => e.id).slice(-1)).toEqual([last.queueEntry.id]);
+    expect(loadContentQueue()).toHaveLength(count);
+  });
+
   it('replaces an earlier change of the same file, and cancels entries', () => {
     gameRuns();
     const first = parkContentChange({ id: 'fab', name: 'Fab' }, { op: 'toggle', kind: 'mods', projectType: 'mod', source: 'modrinth', file: 'a.jar', enabled: false, title: 'A' });

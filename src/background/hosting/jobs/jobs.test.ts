@@ -109,7 +109,7 @@ beforeEach(async () => {
     ),
   );
   wireHosting(
-    testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(), pollMs: 20 } }),
+    testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(async () => false), pollMs: 20 } }),
   );
   await signInToFakeHosting(hosting);
   writeProfiles([profileRecord('survival', { name: 'Survival World' })]);

@@ -17,6 +17,7 @@ import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosti
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { pythonZip } from '../../../../test/support/zips';
+import { wireProfilesToLaunchSession } from '../../../../test/support/launch-profiles';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import { wireContent } from '../../content';
@@ -101,6 +102,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   home = useTempHome();
+  wireProfilesToLaunchSession();
   temp = mkdtempSync(join(tmpdir(), 'tarnel-serverpack-test-'));
   process.env.TMPDIR = temp;
   undo = [useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`), modrinth.use()];

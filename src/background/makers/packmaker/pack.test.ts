@@ -6,7 +6,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncate
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zipOf } from '../../../../test/support/toolchain';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { dataRoot, profileContentFolder, slugify } from '../../frame/paths';
@@ -334,9 +333,22 @@ describe('import', () => {
       pack: { ...(format ? { pack_format: format } : {}), description: 'Imported' },
       ...extra,
     });
+  // Entries in the order given: an archive may list a nested pack.mcmeta before the pack's own.
   const archive = (name: string, files: Record<string, string | Buffer>) => {
     const path = join(home.home, name);
-    writeFileSync(path, zipOf(files));
+    const entries = Object.entries(files).map(([entry, data]) => [entry, Buffer.from(data).toString('base64')]);
+    execFileSync(
+      'python3',
+      [
+        '-c',
+        `import base64, json, sys, zipfile
+with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED) as z:
+  for name, data in json.load(sys.stdin):
+    z.writestr(name, base64.b64decode(data))`,
+        path,
+      ],
+      { input: JSON.stringify(entries) },
+    );
     return path;
   };
 
@@ -364,6 +376,30 @@ describe('import', () => {
       },
       ['assets/minecraft/lang/en_us.json', 'pack.mcmeta'],
       15,
+      false,
+    ],
+    [
+      'a macOS archive whose junk carries the real names',
+      {
+        '__MACOSX/pack.mcmeta': meta(5),
+        '__MACOSX/assets/minecraft/lang/en_us.json': 'junk',
+        'Cool Pack/pack.mcmeta': meta(15),
+        'Cool Pack/assets/minecraft/lang/en_us.json': '{}',
+      },
+      ['assets/minecraft/lang/en_us.json', 'pack.mcmeta'],
+      15,
+      false,
+    ],
+    [
+      'a pack whose nested pack.mcmeta is listed first',
+      {
+        'Pack/sub/pack.mcmeta': meta(5),
+        'Pack/sub/assets/minecraft/textures/x.png': png(),
+        'Pack/pack.mcmeta': meta(34),
+        'Pack/assets/minecraft/textures/a.png': png(),
+      },
+      ['assets/minecraft/textures/a.png', 'pack.mcmeta'],
+      34,
       false,
     ],
     [

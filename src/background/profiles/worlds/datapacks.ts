@@ -6,7 +6,7 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { errorText } from '../../../shared/result';
 import type { DatapackEntry, WorldActionResult } from '../../../shared/records/world';
-import { isProfileGameRunning } from '../../launch/session';
+import { profileDeps } from '../deps';
 import {
   TAG_COMPOUND,
   nbtCompound,
@@ -151,7 +151,7 @@ export function setDatapackEnabled(
   try {
     const world = resolveWorldFolder(profileId, worldFolderName);
     if (!world) return { success: false, message: 'World not found.' };
-    if (isProfileGameRunning(profileId)) {
+    if (profileDeps().isProfileGameRunning(profileId)) {
       return { success: false, message: 'Close Minecraft first - it rewrites level.dat when it saves.' };
     }
     if (!resolveEntryWithin(worldDatapacksFolder(world), id)) {
@@ -187,7 +187,7 @@ export function deleteDatapack(profileId: string, worldFolderName: unknown, id: 
   try {
     const world = resolveWorldFolder(profileId, worldFolderName);
     if (!world) return { success: false, message: 'World not found.' };
-    if (isProfileGameRunning(profileId)) return { success: false, message: 'Close Minecraft first.' };
+    if (profileDeps().isProfileGameRunning(profileId)) return { success: false, message: 'Close Minecraft first.' };
     const target = resolveEntryWithin(worldDatapacksFolder(world), id);
     if (!target) return { success: false, message: 'That data pack is not in this world.' };
     try {

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { wireTestProfiles, type TestProfiles } from '../../../../test/support/profile-deps';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { setLogSink } from '../../frame/log';
 import { profileSavesFolder } from '../../frame/paths';
-import { setLaunchSession } from '../../launch/session';
 import { setDesktopOpener } from '../../../platform/shell';
 import { createProfileRecord } from '..';
 import {
@@ -33,16 +33,17 @@ const fixtures = join(__dirname, '../../../../test/fixtures/game');
 const PROFILE = 'world-test';
 let home: TempHome;
 let saves: string;
+let profiles: TestProfiles;
 
 beforeEach(() => {
   home = useTempHome();
+  profiles = wireTestProfiles();
   setLogSink(() => {});
   resetRegistryForTests();
   saves = profileSavesFolder(PROFILE);
   mkdirSync(saves, { recursive: true });
 });
 afterEach(() => {
-  setLaunchSession(null);
   resetRegistryForTests();
   setLogSink(null);
   home.restore();
@@ -288,7 +289,7 @@ describe('switching a data pack', () => {
   it('is refused while the profile’s game runs, and level.dat stays byte for byte', () => {
     const path = realWorld('Testa');
     const before = readFileSync(join(path, 'level.dat'));
-    setLaunchSession({ profileId: PROFILE, worker: null, pid: 4242, started: true, startedAt: Date.now() });
+    profiles.setLaunch({ profileId: PROFILE, worker: null, pid: 4242, started: true, startedAt: Date.now() });
     expect(setDatapackEnabled(PROFILE, 'Testa', 'x.zip', false)).toEqual({
       success: false,
       message: 'Close Minecraft first - it rewrites level.dat when it saves.',
@@ -341,7 +342,7 @@ describe('deleting and adding data packs', () => {
   it('is refused while the game runs', () => {
     const path = world('W', []);
     mkdirSync(join(path, 'datapacks', 'Old'), { recursive: true });
-    setLaunchSession({
+    profiles.setLaunch({
       profileId: PROFILE,
       worker: {} as never,
       pid: null,

@@ -1,6 +1,6 @@
 // Arguments and answers of the bridge channels of the window frame, settings, notifications, the updater and images.
 import type { DiagnosticReport } from '../../records/diagnostics';
-import type { LauncherSettings, PrivacySettings } from '../../records/settings';
+import type { LauncherSettings, PrivacySettings, UpdateChannel } from '../../records/settings';
 import type {
   PendingUpdate,
   UpdateCheckResult,
@@ -28,7 +28,7 @@ export interface AppChannels {
   /** Null when none, or when the player dismissed it. */
   'updater:pendingState': () => PendingUpdate | null;
   'updater:dismissPending': () => void;
-  'updater:install': (channel: string) => { success: boolean; message?: string };
+  'updater:install': (channel: UpdateChannel) => { success: boolean; message?: string };
   'updater:relaunch': () => { success: boolean; message?: string };
   'settings:get': () => LauncherSettings;
   'settings:setOverlayHotkey': (accelerator: string) => {
@@ -36,9 +36,9 @@ export interface AppChannels {
     hotkey: string;
     message?: string;
   };
-  'settings:setNotificationsEnabled': (value: unknown) => LauncherSettings;
-  'settings:setUpdateChannel': (channel: string) => LauncherSettings;
-  'settings:setPartyAutoAcceptMods': (value: unknown) => LauncherSettings;
+  'settings:setNotificationsEnabled': (enabled: boolean) => LauncherSettings;
+  'settings:setUpdateChannel': (channel: UpdateChannel) => LauncherSettings;
+  'settings:setPartyAutoAcceptMods': (enabled: boolean) => LauncherSettings;
   'settings:setStreamerMode': (value: boolean) => LauncherSettings;
   'settings:setStreamerModeAuto': (value: boolean) => LauncherSettings;
   'settings:setAccentColor': (colour: string) => LauncherSettings;

@@ -1,5 +1,6 @@
 // The disk usage strip under the Files tab's right pane: the instance's bytes by category as one
 // stacked bar, with its tooltip and the Clean button for what the game rebuilds.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -97,7 +98,7 @@ export function mountUsageStrip(host: InstanceTabHost): UsageStrip {
     clean.hidden = true;
     strip.classList.add('is-measuring');
     tip.hidden = true;
-    let answer: { success?: boolean; report?: InstanceSizeReport | null } | null = null;
+    let answer: ChannelAnswer<'instance:sizeReport'> | null = null;
     try {
       answer = await request('instanceSizeReport', profile.id);
     } catch {
@@ -124,7 +125,7 @@ export function mountUsageStrip(host: InstanceTabHost): UsageStrip {
     cleanLabel.textContent = 'Cleaning…';
     let failure: string | null = null;
     for (const band of bands) {
-      let answer: { success?: boolean; message?: string } | null = null;
+      let answer: ChannelAnswer<'instance:clean'> | null = null;
       try {
         answer = await request('cleanInstanceBucket', profile.id, band.key);
       } catch {

@@ -1,8 +1,9 @@
 // The "Auto-update from my server" dialog: the user's hosted servers, the chosen server's listing,
 // the one-button publish and the three manual steps, with the chip that waits while the player works
 // in the server's web panel.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
-import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { HostedServer } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -402,7 +403,7 @@ async function loadPublishServers(): Promise<void> {
   sync.rows = services
     .map((svc): HostedServerRow => ({
       svc,
-      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+      conn: cachedConnection(svc.id) ?? null,
     }))
     .filter(
       (row) =>
@@ -517,7 +518,7 @@ function resumePackSync(): void {
 async function exportForUpload(): Promise<void> {
   const profile = sync.profile;
   if (!profile) return;
-  let answer: { success?: boolean; message?: string; filePath?: string } | null;
+  let answer: ChannelAnswer<'profiles:export'> | null;
   try {
     answer = await request('exportProfile', profile.id, profile.packVersion || null, 'tlpack', [], []);
   } catch (error) {

@@ -18,6 +18,7 @@ describe('memory', () => {
     [3.5, true, { value: 3.5, label: '3.5 GB', hint: 'Custom maximum selected for this profile.' }],
     [40, true, { value: 32, fill: '100%', label: '32 GB' }],
     [1, true, { fill: '0%' }],
+    [0.5, true, { value: 1, fill: '0%', label: '1 GB' }],
   ])('%d GB custom %s', (gb, custom, expected) => {
     expect(ramDisplay(gb, custom)).toMatchObject(expected);
   });

@@ -1,5 +1,6 @@
 // The profile recovery dialog: game folders under the data root that no profile owns, with what
 // their files tell, become profiles again after the player checks their name, version and loader.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { loaderLabel } from '../../format';
@@ -74,7 +75,7 @@ export async function scanForUnlinkedProfiles(): Promise<void> {
   list.replaceChildren(emptyLine('Looking through your game folder…'));
   restore.disabled = true;
   part('scanModal').hidden = false;
-  let answer: { success?: boolean; message?: string; orphans?: OrphanGameFolder[] } | null;
+  let answer: ChannelAnswer<'profiles:scanOrphans'> | null;
   try {
     answer = await request('scanForProfiles');
   } catch {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createShaderLanguageService } from '../../../../shared/editor';
+import * as programs from '.';
 import {
   shaderPackReadme,
   shaderTemplates,
@@ -83,7 +84,10 @@ describe('the template list', () => {
   it('passes the workbench lint, includes expanded, on every file of every template', () => {
     for (const template of shaderTemplates) {
       const files = new Map(template.files);
-      const service = createShaderLanguageService({ paths: () => [...files.keys()], text: (path) => files.get(path) });
+      const service = createShaderLanguageService({
+        paths: () => [...files.keys()],
+        text: (path) => files.get(path),
+      });
       for (const [path, text] of template.files) {
         const language = service.languageFor(path);
         expect(service.check(text, path, language), `${template.id} ${path}`).toEqual([]);
@@ -99,6 +103,127 @@ describe('the template list', () => {
     expect(readme.startsWith(start)).toBe(true);
     expect(readme).toContain('"Install to instance"');
     expect(readme).toContain('F3 + R');
+  });
+});
+
+// The numbers and formulas the effect programs are built on; a compile cannot tell 0.0012 from 0.012.
+describe('the effect programs', () => {
+  it.each([
+    [
+      'commonLibrary',
+      [
+        'pow(max(c, 0.0), vec3(2.2))',
+        'pow(max(c, 0.0), vec3(1.0 / 2.2))',
+        'dot(c, vec3(0.2126, 0.7152, 0.0722))',
+        'mix(vec3(luminance(c)), c, amount)',
+        'clamp((raw - 0.03125) * 1.06667, 0.0, 1.0)',
+      ],
+    ],
+    [
+      'lightingLibrary',
+      [
+        'TORCH_COLOR = vec3(1.00, 0.52, 0.22);',
+        'SUN_NOON_COLOR = vec3(1.00, 0.96, 0.88);',
+        'SUN_SET_COLOR = vec3(1.00, 0.46, 0.22);',
+        'MOON_COLOR = vec3(0.26, 0.34, 0.56);',
+        'dot(normalize(sunPosition), normalize(upPosition))',
+        'clamp(sunElevation() + 0.0625, 0.0, 0.125) / 0.125; return v * v;',
+        'sqrt(max(sunElevation(), 0.0)); vec3 day = mix(SUN_SET_COLOR, SUN_NOON_COLOR, noon);',
+        'mix(MOON_COLOR * NIGHT_BRIGHTNESS, day, dayFactor());',
+        'mix(lightColor, vec3(0.42, 0.45, 0.50), rainStrength * 0.7);',
+        'max(skyColor, vec3(0.05, 0.07, 0.11)); vec3 day = toLinear(sky) * AMBIENT_STRENGTH;',
+        'vec3(0.010, 0.014, 0.026) * AMBIENT_STRENGTH * NIGHT_BRIGHTNESS; return mix(night, day, dayFactor());',
+        'pow(lm.x, 4.0) * TORCH_STRENGTH * TORCH_COLOR; vec3 skyFill = ambientLightColor() * lm.y * lm.y;',
+        'directLightColor() * SUN_STRENGTH * max(dot(normal, normalize(shadowLightPosition)), 0.0) * lm.y * shade;',
+        'albedo * (torch + skyFill + direct + vec3(0.0022));',
+      ],
+    ],
+    [
+      'shadowLibrary',
+      [
+        'const int shadowMapResolution = 2048;',
+        'const float shadowDistanceRenderMul = 1.0;',
+        'vec3(position.xy / (length(position.xy) + 0.1), position.z * 0.5)',
+        'distortShadow(position) * 0.5 + 0.5;',
+        'coord.x > 1.0 || coord.y > 1.0 || coord.z > 1.0) return 1.0;',
+        'coord.z <= texture2D(shadowtex0, coord.xy).r ? 1.0 : 0.0;',
+        'if (shadowClipPos.w <= 0.0) return 1.0;',
+        'position.z -= 0.0012;',
+        'float spread = SHADOW_SOFTNESS / 2048.0; float corner = spread * 0.7;',
+        'lit /= 9.0; } return mix(lit, 1.0, SHADOW_BRIGHTNESS);',
+      ],
+    ],
+    ['emissiveFragment', ['vec4(toLinear(albedo.rgb) * 1.4, albedo.a)']],
+    [
+      'waveWaterVertex',
+      [
+        'if (gl_Normal.y > 0.5)',
+        'float t = frameTimeCounter * 3.0 * WAVE_SPEED;',
+        'sin(0.7 * t - 0.55 * world.z + 0.28 * world.x) + sin(0.5 * t - 0.38 * world.z + 0.19 * world.x);',
+        'position.y += wave * 0.022 * WAVE_HEIGHT - 0.012;',
+      ],
+    ],
+    [
+      'shinyWaterFragment',
+      [
+        'mix(water, water * vec3(0.18, 0.42, 0.62), WATER_TINT);',
+        'pow(max(dot(n, halfVector), 0.0), 48.0);',
+        'directLightColor() * shine * WATER_SHINE * lmcoord.y;',
+      ],
+    ],
+    [
+      'fogCompositeFragment',
+      [
+        '1.0 - exp(-pow(dist / 26.0, 2.0)); picture = mix(picture, toLinear(fogColor) * 0.7, water);',
+        '1.0 - exp(-dist * dist * 0.0016 * FOG_DENSITY * min(1.0, 192.0 / far));',
+        '1.0 - exp(-3.0 * pow(dist / far, 16.0));',
+        'clamp(haze + border - haze * border, 0.0, 1.0);',
+        'toLinear(mix(fogColor, skyColor, 0.35))',
+        'picture *= exp(-pow(dist * 0.3 * blindness, 2.0));',
+      ],
+    ],
+    [
+      'toneMapFinalFragment',
+      [
+        'x * (2.51 * x + 0.03) / (x * (2.43 * x + 0.59) + 0.14)',
+        'length(texcoord - vec2(0.5)) * 1.41421; c *= 1.0 - e * e * VIGNETTE;',
+        'fract(sin(dot(gl_FragCoord.xy, vec2(12.9898, 78.233))) * 43758.5453); c += (n - 0.5) / 255.0;',
+      ],
+    ],
+    [
+      'celFragment',
+      [
+        'clamp(floor(x * LIGHT_BANDS + 0.5) / LIGHT_BANDS, 0.0, 1.0)',
+        'TORCH_COLOR * pow(torchLevel, 4.0) * TORCH_STRENGTH + ambientLightColor() * skyLevel * skyLevel + directLightColor() * SUN_STRENGTH * facing * skyLevel + vec3(0.0022);',
+      ],
+    ],
+    [
+      'outlineCompositeFragment',
+      [
+        '2.0 * near * far / (far + near - (2.0 * d - 1.0) * (far - near))',
+        'smoothstep(OUTLINE_SENSITIVITY, OUTLINE_SENSITIVITY * 2.0, edge / max(depth, 0.001));',
+        'picture * (1.0 - ink * OUTLINE_STRENGTH)',
+      ],
+    ],
+    [
+      'reflectionCompositeFragment',
+      [
+        'ray * (RAY_LENGTH * length(surface) / float(RAY_STEPS));',
+        'gap > 0.0 && gap < 2.0 * length(stride)',
+        'pow(1.0 - max(-dot(eye, up), 0.0), 3.0); float amount = REFLECTION_STRENGTH * (0.2 + 0.8 * fresnel);',
+      ],
+    ],
+    [
+      'retroFinalFragment',
+      [
+        '(floor(texcoord * grid) + 0.5) / grid;',
+        'c = floor(c * COLOUR_STEPS + 0.5) / COLOUR_STEPS;',
+        'if (mod(row, 2.0) >= 1.0) c *= 1.0 - SCANLINE;',
+      ],
+    ],
+  ] as const)('%s holds its constants and formulas', (name, formulas) => {
+    const text = (programs as unknown as Record<string, string>)[name]!.replace(/\s+/g, ' ');
+    for (const formula of formulas) expect(text, formula).toContain(formula);
   });
 });
 
@@ -217,6 +342,27 @@ describe('the Shader Options screen', () => {
     ['cartoon', 'OUTLINE_SENSITIVITY', '0.12', '0.04 0.08 0.12 0.20 0.30 0.50'],
     ['reflections', 'RAY_STEPS', '24', '8 12 16 24 32 48'],
     ['retro', 'COLOUR_STEPS', '6.0', '2.0 3.0 4.0 6.0 8.0 12.0 16.0 32.0'],
+    ['natural', 'TORCH_STRENGTH', '2.6', '0.0 1.0 1.8 2.6 3.4 4.5 6.0'],
+    ['natural', 'AMBIENT_STRENGTH', '0.55', '0.10 0.25 0.40 0.55 0.75 1.00 1.40'],
+    ['natural', 'NIGHT_BRIGHTNESS', '1.0', '0.5 0.75 1.0 1.5 2.0 3.0'],
+    ['natural', 'SKY_SATURATION', '1.25', '1.00 1.10 1.25 1.40 1.60 2.00'],
+    ['natural', 'WAVE_HEIGHT', '1.0', '0.0 0.5 1.0 1.5 2.5'],
+    ['natural', 'WAVE_SPEED', '1.0', '0.0 0.5 1.0 1.5 2.5'],
+    ['natural', 'WATER_TINT', '0.35', '0.00 0.15 0.35 0.55 0.75'],
+    ['natural', 'WATER_SHINE', '1.0', '0.0 0.5 1.0 1.5 2.5'],
+    ['natural', 'FOG_DENSITY', '1.0', '0.0 0.5 1.0 1.5 2.5 4.0'],
+    ['natural', 'EXPOSURE', '1.00', '0.50 0.70 0.85 1.00 1.20 1.50 2.00'],
+    ['natural', 'VIGNETTE', '0.16', '0.00 0.08 0.16 0.28 0.40 0.55'],
+    ['shadows', 'SHADOW_SOFTNESS', '1.0', '0.0 0.5 1.0 1.5 2.5 4.0'],
+    ['cartoon', 'LIGHT_BANDS', '4.0', '2.0 3.0 4.0 5.0 6.0 8.0 12.0'],
+    ['cartoon', 'CARTOON_SATURATION', '1.35', '1.00 1.15 1.35 1.55 1.80 2.20'],
+    ['cartoon', 'OUTLINE_STRENGTH', '0.85', '0.00 0.25 0.50 0.70 0.85 1.00'],
+    ['cartoon', 'OUTLINE_THICKNESS', '1.0', '1.0 2.0 3.0 4.0'],
+    ['reflections', 'REFLECTION_STRENGTH', '0.60', '0.00 0.25 0.40 0.60 0.75 0.90 1.00'],
+    ['reflections', 'RAY_LENGTH', '0.7', '0.3 0.5 0.7 1.0 1.5'],
+    ['retro', 'PIXEL_SIZE', '3.0', '1.0 2.0 3.0 4.0 6.0 8.0 12.0'],
+    ['retro', 'SCANLINE', '0.18', '0.00 0.08 0.18 0.30 0.45'],
+    ['retro', 'RETRO_SATURATION', '1.25', '0.00 0.50 0.75 1.00 1.25 1.50 2.00'],
     ['starter', 'SATURATION', '1.00', '0.00 0.25 0.50 0.75 1.00 1.25 1.50 1.75 2.00'],
     ['full', 'WATER_TINT_STRENGTH', '0.35', '0.00 0.15 0.25 0.35 0.50 0.75 1.00'],
   ])('%s declares %s with default %s and the values [%s]', (id, name, defaultValue, values) => {
