@@ -25,6 +25,7 @@ export function channelReport(): { missing: { member: string; channel: string }[
         socialPlayerUuid: () => null,
         registerCosmeticsIdentity: () => undefined,
       },
+      accountWindows: { mainWindow: () => null, toolkit: () => null },
     }),
     content: wireContent({
       socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),

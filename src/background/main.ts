@@ -46,6 +46,7 @@ import {
 import {
   closeDesktopNotification,
   distFolder,
+  getMainWindow,
   getToolkit,
   setDesktopNotification,
   hideOverlayWindow,
@@ -71,6 +72,7 @@ import {
   readCurrentAccount,
   refreshMinecraftSession,
   setCurrentAccount,
+  type AccountWindowSource,
 } from './accounts';
 import { wireLaunch } from './launch';
 import { startLaunchWorker } from './launch/engine/launch-worker';
@@ -143,13 +145,28 @@ const discord = createDiscordPresence({
 });
 onPresenceChanged((state) => void discord.updateDiscordPresence(state));
 
+// Sign-in and session refreshes open their windows beside the frame's main window.
+const accountWindows: AccountWindowSource = {
+  mainWindow: () => {
+    const window = getMainWindow();
+    return window && !window.isDestroyed() ? window : null;
+  },
+  toolkit: () => {
+    try {
+      return getToolkit();
+    } catch {
+      return null;
+    }
+  },
+};
+
 // The social door; the CurseForge gateway and the hosting client send through its `socialRequest`.
 const social = wireSocial({
   accounts: {
     current: getCurrentAccount,
     readStored: readCurrentAccount,
     makeCurrent: setCurrentAccount,
-    refresh: (account, reason) => refreshMinecraftSession(account, reason),
+    refresh: (account, reason) => refreshMinecraftSession(accountWindows, account, reason),
   },
   privacy: privacySettings,
   presenceState,
@@ -199,6 +216,7 @@ const launch = wireLaunch({
     socialPlayerUuid: () => social.socialPlayerUuid(),
     registerCosmeticsIdentity: (uuid) => registerCosmeticsIdentity(uuid),
   },
+  accountWindows,
   // The content door is made below; the migration is looked up when a launch needs it.
   migrateOutdatedMods: (profile, items, progress) => content.migrateOutdatedMods(profile, items, progress),
 });

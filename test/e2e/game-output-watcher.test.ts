@@ -4,7 +4,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FakeToolkit } from '../../src/platform/toolkit/fake';
 import { setNetworkOnline } from '../../src/platform/network';
 import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
-import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { createMainWindow, getMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { refreshMinecraftSession } from '../../src/background/accounts';
 import { createProfileRecord, upsertProfile } from '../../src/background/profiles';
 import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
 import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
@@ -68,6 +69,8 @@ beforeEach(async () => {
   await signInToFakeHosting(hosting);
   registerPlayChannels({
     startWorker: (config, options) => startLaunchWorker(config, { ...options, workerPath: bundle.path }),
+    refreshSession: (account, reason) =>
+      refreshMinecraftSession({ mainWindow: getMainWindow, toolkit: () => null }, account, reason, true),
   });
   wireHosting(
     testHostingDeps({

@@ -15,7 +15,7 @@ import {
   MicrosoftAuth,
   refreshMinecraftSession,
   registerAccountChannels,
-  setAccountWindowSource,
+  type AccountWindowSource,
 } from '../../src/background/accounts';
 import type { MinecraftAccount } from '../../src/shared/records/account';
 import {
@@ -34,6 +34,8 @@ let ms: MicrosoftFake;
 let undoEndpoints: () => void;
 let toolkit: ChromiumToolkit;
 let main: WindowHandle;
+// This test's Chromium toolkit and main window, as the composition root hands in the frame's.
+const windowSource: AccountWindowSource = { mainWindow: () => main, toolkit: () => toolkit };
 const bridgeCalls: string[] = [];
 const logLines: string[] = [];
 
@@ -58,7 +60,6 @@ beforeAll(async () => {
   });
   main = await toolkit.createWindow({ label: 'renderer:main', width: 1000, height: 720 });
   await main.loadPage('index.html');
-  setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
   setLogSink((_level, source, args) =>
     logLines.push(`[${source}] ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`),
   );
@@ -68,14 +69,13 @@ beforeAll(async () => {
     resetSocialBanState: () => undefined,
     socialPlayerUuid: () => null,
     registerCosmeticsIdentity: () => undefined,
-  });
+  }, windowSource);
 });
 
 afterAll(async () => {
   await toolkit?.shutdown();
   undoEndpoints?.();
   await ms?.close();
-  setAccountWindowSource(null);
   setLogSink(null);
   resetRegistryForTests();
   rmSync(dist, { recursive: true, force: true });
@@ -204,8 +204,8 @@ describe('the Microsoft sign-in window', () => {
     expect(await validate(account)).toBe(false);
     const before = ms.tokenRequests('refresh_token').length;
     const [a, b] = await Promise.all([
-      refreshMinecraftSession(account, 'launch token stale', true),
-      refreshMinecraftSession(account, 'launch token stale', true),
+      refreshMinecraftSession(windowSource, account, 'launch token stale', true),
+      refreshMinecraftSession(windowSource, account, 'launch token stale', true),
     ]);
     expect(ms.tokenRequests('refresh_token').length - before).toBe(1);
     expect(a).toBe(b);

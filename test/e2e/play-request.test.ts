@@ -8,7 +8,8 @@ import { setNetworkOnline } from '../../src/platform/network';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
-import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { createMainWindow, getMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
+import { refreshMinecraftSession } from '../../src/background/accounts';
 import { openServersDat } from '../../src/background/profiles/servers-dat';
 import {
   createProfileRecord,
@@ -146,6 +147,8 @@ beforeEach(async () => {
   setCurrentAccount(account);
   registerPlayChannels({
     startWorker: (config, options) => startLaunchWorker(config, { ...options, workerPath: bundle.path }),
+    refreshSession: (account, reason) =>
+      refreshMinecraftSession({ mainWindow: getMainWindow, toolkit: () => null }, account, reason, true),
   });
   progress = [];
   onPush((_target, channel, payload) => {

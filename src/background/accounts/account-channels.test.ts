@@ -19,7 +19,7 @@ import { forgetCurrentAccountForTests, getCurrentAccount, readAccountList } from
 import { registerAccountChannels } from './account-channels';
 import { MicrosoftAuth } from './microsoft-auth';
 import { refreshMinecraftSession, resetRefreshStateForTests } from './session-refresh';
-import { setAccountWindowSource } from './window-source';
+import type { AccountWindowSource } from './window-source';
 
 let ms: MicrosoftFake;
 let undoEndpoints: () => void;
@@ -28,6 +28,8 @@ let toolkit: FakeToolkit;
 let main: FakeWindow | null;
 let socialPlayer: string | null;
 const calls: string[] = [];
+// The test's own toolkit and main window, read at each call (a case may close the window).
+const windowSource: AccountWindowSource = { mainWindow: () => main, toolkit: () => toolkit };
 
 beforeEach(async () => {
   home = useTempHome();
@@ -37,7 +39,6 @@ beforeEach(async () => {
   undoEndpoints = ms.useEndpoints();
   toolkit = new FakeToolkit();
   main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
-  setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
   socialPlayer = null;
   calls.length = 0;
   resetRegistryForTests();
@@ -46,13 +47,12 @@ beforeEach(async () => {
     resetSocialBanState: () => void calls.push('resetSocialBanState'),
     socialPlayerUuid: () => socialPlayer,
     registerCosmeticsIdentity: (uuid) => void calls.push(`cosmetics ${uuid}`),
-  });
+  }, windowSource);
 });
 
 afterEach(async () => {
   undoEndpoints();
   await ms.close();
-  setAccountWindowSource(null);
   setSecretStore(null);
   setLogSink(null);
   resetRefreshStateForTests();
@@ -284,8 +284,8 @@ describe('the throttled refresh', () => {
     expect(await validate(account)).toBe(false);
 
     const [a, b] = await Promise.all([
-      refreshMinecraftSession(account, 'launch token stale', true),
-      refreshMinecraftSession(account, 'launch token stale', true),
+      refreshMinecraftSession(windowSource, account, 'launch token stale', true),
+      refreshMinecraftSession(windowSource, account, 'launch token stale', true),
     ]);
     expect(ms.tokenRequests('refresh_token')).toHaveLength(1);
     expect(a).toBe(b);
@@ -297,17 +297,17 @@ describe('the throttled refresh', () => {
 
   it('answers unforced refreshes within 15 minutes of a success without a request', async () => {
     const { account } = await signedIn('Fresh');
-    const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
-    expect(await refreshMinecraftSession(account, 'social handshake')).toBe(refreshed);
+    const refreshed = await refreshMinecraftSession(windowSource, account, 'launch token stale', true);
+    expect(await refreshMinecraftSession(windowSource, account, 'social handshake')).toBe(refreshed);
     expect(ms.tokenRequests('refresh_token')).toHaveLength(1);
 
-    await refreshMinecraftSession(account, 'launch token stale', true);
+    await refreshMinecraftSession(windowSource, account, 'launch token stale', true);
     expect(ms.tokenRequests('refresh_token')).toHaveLength(2);
 
     const now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 900_001);
     try {
-      await refreshMinecraftSession(account, 'social handshake');
+      await refreshMinecraftSession(windowSource, account, 'social handshake');
       expect(ms.tokenRequests('refresh_token')).toHaveLength(3);
     } finally {
       clock.mockRestore();
@@ -317,11 +317,11 @@ describe('the throttled refresh', () => {
   it('answers null without the main window or when the refresh fails', async () => {
     const { player, account } = await signedIn('Gone');
     main = null;
-    expect(await refreshMinecraftSession(account, 'launch token stale', true)).toBeNull();
+    expect(await refreshMinecraftSession(windowSource, account, 'launch token stale', true)).toBeNull();
     expect(ms.tokenRequests('refresh_token')).toHaveLength(0);
     main = toolkit.created[0]!;
     ms.revokeRefreshTokens(player.id);
-    expect(await refreshMinecraftSession(account, 'launch token stale', true)).toBeNull();
+    expect(await refreshMinecraftSession(windowSource, account, 'launch token stale', true)).toBeNull();
     expect(getCurrentAccount()).toBe(account);
   });
 });

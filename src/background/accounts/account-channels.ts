@@ -20,7 +20,7 @@ import { friendlyProfileRequestError } from './account-texts';
 import { MicrosoftAuth } from './microsoft-auth';
 import type { AccountNeighbours } from './neighbours';
 import { refreshMinecraftSession } from './session-refresh';
-import { accountWindows } from './window-source';
+import type { AccountWindowSource } from './window-source';
 
 const log = createLogger('main');
 
@@ -32,8 +32,11 @@ function playerText(error: unknown, fallback: string): string {
   return maskSecrets(friendlyProfileRequestError(error, fallback));
 }
 
-/** The account operations; what an account change means elsewhere comes in as `neighbours`. */
-export function accountChannels(neighbours: AccountNeighbours) {
+/**
+ * The account operations; what an account change means elsewhere comes in as `neighbours`, and
+ * sign-in finds its windows in `windows`.
+ */
+export function accountChannels(neighbours: AccountNeighbours, windows: AccountWindowSource) {
   function startCosmeticsIdentity(account: MinecraftAccount): void {
     void Promise.resolve()
       .then(() => neighbours.registerCosmeticsIdentity(account.uuid))
@@ -60,10 +63,10 @@ export function accountChannels(neighbours: AccountNeighbours) {
   }
 
   async function login(): Promise<RequestResult<Partial<AccountSummary>>> {
-    const mainWindow = accountWindows().mainWindow();
+    const mainWindow = windows.mainWindow();
     if (!mainWindow) return fail('Launcher window is not available.');
     try {
-      const account = await new MicrosoftAuth(mainWindow).auth();
+      const account = await new MicrosoftAuth(mainWindow, undefined, () => windows.toolkit()).auth();
       setCurrentAccount(account);
       saveCurrentAccount(account);
       const avatarUrl = await fetchAccountAvatar(account);
@@ -83,7 +86,7 @@ export function accountChannels(neighbours: AccountNeighbours) {
     // whether or not a keyring let it be saved.
     const held = getCurrentAccount();
     if (held) return ok(summary(held, cachedAvatarUrl(held)));
-    if (!accountWindows().mainWindow()) return { success: false };
+    if (!windows.mainWindow()) return { success: false };
     const account = readCurrentAccount();
     if (!account) return { success: false };
     try {
@@ -102,13 +105,13 @@ export function accountChannels(neighbours: AccountNeighbours) {
       const key = accountKey(typeof uuid === 'string' ? uuid : '');
       const entry = key ? readAccountList().find((candidate) => accountKey(candidate) === key) : undefined;
       if (!entry) return { success: false };
-      const mainWindow = accountWindows().mainWindow();
+      const mainWindow = windows.mainWindow();
       if (!mainWindow) return { success: false };
 
       let account = entry;
-      const accepted = await new MicrosoftAuth(mainWindow).validate(entry);
+      const accepted = await new MicrosoftAuth(mainWindow, undefined, () => windows.toolkit()).validate(entry);
       if (!accepted) {
-        const refreshed = await refreshMinecraftSession(entry, 'activate account', true);
+        const refreshed = await refreshMinecraftSession(windows, entry, 'activate account', true);
         if (!refreshed) return { success: false };
         account = refreshed;
       }
@@ -151,8 +154,8 @@ export function accountChannels(neighbours: AccountNeighbours) {
 }
 
 /** Registers the "minecraft:" account channels; an account change tells the neighbouring services. */
-export function registerAccountChannels(neighbours: AccountNeighbours): void {
-  const { login, restoreSession, switchAccount, removeAccount, logout } = accountChannels(neighbours);
+export function registerAccountChannels(neighbours: AccountNeighbours, windows: AccountWindowSource): void {
+  const { login, restoreSession, switchAccount, removeAccount, logout } = accountChannels(neighbours, windows);
   handle('minecraft:login', () => login());
   handle('minecraft:session', () => restoreSession());
   handle('minecraft:accounts', () => listAccountsForPage());

@@ -15,4 +15,4 @@ export { friendlyProfileRequestError, isAuthExpiredError } from './account-texts
 export { MicrosoftAuth } from './microsoft-auth';
 export type { AccountNeighbours } from './neighbours';
 export { refreshMinecraftSession } from './session-refresh';
-export { setAccountWindowSource, type AccountWindowSource } from './window-source';
+export type { AccountWindowSource } from './window-source';

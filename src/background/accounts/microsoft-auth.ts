@@ -11,7 +11,6 @@ import { newClientToken } from './account-key';
 import { microsoftClientId } from './microsoft-settings';
 import { MicrosoftSignInWindow } from './sign-in-window';
 import { desktopRedirectUrl, tokenEndpointUrl } from './sign-in-urls';
-import { accountWindows } from './window-source';
 import { httpFetch } from '../lib/http';
 
 /** The answer of the Microsoft token endpoint. */
@@ -68,7 +67,7 @@ export class MicrosoftAuth extends EngineEventEmitter {
   constructor(
     private readonly mainWindow: WindowHandle | null,
     private readonly clientId: string = microsoftClientId(),
-    private readonly toolkit: ToolkitSource = () => accountWindows().toolkit(),
+    private readonly toolkit: ToolkitSource = () => null,
   ) {
     super();
   }

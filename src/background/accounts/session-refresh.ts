@@ -5,7 +5,7 @@ import { createLogger } from '../frame/log';
 import { accountKey } from './account-key';
 import { getCurrentAccount, saveCurrentAccount, setCurrentAccount } from './account-store';
 import { MicrosoftAuth } from './microsoft-auth';
-import { accountWindows } from './window-source';
+import type { AccountWindowSource } from './window-source';
 
 const log = createLogger('main');
 
@@ -17,11 +17,12 @@ const running = new Map<string, Promise<MinecraftAccount | null>>();
 
 /** The refreshed account, the account to use unchanged, or null when the refresh failed. */
 export function refreshMinecraftSession(
+  windows: AccountWindowSource,
   account: MinecraftAccount,
   reason: string,
   force = false,
 ): Promise<MinecraftAccount | null> {
-  const mainWindow = accountWindows().mainWindow();
+  const mainWindow = windows.mainWindow();
   if (!mainWindow) return Promise.resolve(null);
   if (!force && Date.now() - lastRefreshAt < REFRESH_THROTTLE_MS) {
     return Promise.resolve(getCurrentAccount() ?? account);
@@ -30,7 +31,7 @@ export function refreshMinecraftSession(
   const pending = running.get(key);
   if (pending) return pending;
 
-  const job = new MicrosoftAuth(mainWindow)
+  const job = new MicrosoftAuth(mainWindow, undefined, () => windows.toolkit())
     .refresh(account)
     .then(
       (refreshed) => {

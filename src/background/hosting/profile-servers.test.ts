@@ -109,11 +109,20 @@ describe('profile server list', () => {
     });
   });
 
-  it('answers an address it cannot parse as offline', async () => {
-    expect(await invoke('servers:ping', 'not an address')).toMatchObject({
-      address: 'not an address',
+  it.each([
+    ['not an address', 'not an address'],
+    [42, ''],
+    [{ host: 'play.example.com' }, ''],
+  ])('answers an address it cannot parse (%j) as offline, its address as text', async (asked, shown) => {
+    expect(await invoke('servers:ping', asked)).toEqual({
+      address: shown,
       online: false,
       motd: null,
+      playersOnline: null,
+      playersMax: null,
+      version: null,
+      latencyMs: null,
+      icon: null,
     });
   });
 });

@@ -1,5 +1,11 @@
 // The game launch subsystem's door: its channels and the worker it starts games in.
-import { registerAccountChannels, type AccountNeighbours } from '../accounts';
+import {
+  refreshMinecraftSession,
+  registerAccountChannels,
+  type AccountNeighbours,
+  type AccountWindowSource,
+} from '../accounts';
+import type { MinecraftAccount } from '../../shared/records/account';
 import type { LaunchWorkerStarter } from './engine/launch-worker';
 import { registerConsoleChannels } from './console/console-window';
 import { registerLaunchHistoryChannels } from './history/launch-history';
@@ -25,6 +31,8 @@ export interface LaunchDeps {
   migrateOutdatedMods?: MigrateMods;
   /** What an account change tells the social and hosting services. */
   accountNeighbours: AccountNeighbours;
+  /** Where sign-in and session refreshes find the main window and the toolkit. */
+  accountWindows: AccountWindowSource;
 }
 
 export interface LaunchDoor {
@@ -50,13 +58,19 @@ export function wireLaunch(deps: LaunchDeps): LaunchDoor {
     isProfileInProcessList: (id) => isProfileInProcessList(id),
     loaderBuilds: loaderBuildList,
     registerChannels() {
-      registerAccountChannels(deps.accountNeighbours);
-      registerPlayChannels({ startWorker: deps.startWorker, migrateOutdatedMods: deps.migrateOutdatedMods });
+      const refreshSession = (account: MinecraftAccount, reason: string) =>
+        refreshMinecraftSession(deps.accountWindows, account, reason, true);
+      registerAccountChannels(deps.accountNeighbours, deps.accountWindows);
+      registerPlayChannels({
+        startWorker: deps.startWorker,
+        migrateOutdatedMods: deps.migrateOutdatedMods,
+        refreshSession,
+      });
       registerLiveLogChannels();
       registerLaunchHistoryChannels();
       registerRunningInstanceChannels();
       registerConsoleChannels();
-      registerSkinLibraryChannels({ hasMainWindow: () => getMainWindow() !== null });
+      registerSkinLibraryChannels({ hasMainWindow: () => getMainWindow() !== null, refreshSession });
     },
   };
 }

@@ -61,7 +61,7 @@ export const HIGHLIGHT_LIMIT = 400_000;
 const CHECK_DELAY_MS = 350;
 const PAGE_STEP = 8;
 /** Lines drawn above and below the visible ones, so that short scrolls draw nothing. */
-const MARGIN_LINES = 40;
+const MARGIN_LINES = 12;
 /** Top inner margin of the layer and the field, px. */
 const PAD_TOP = 10;
 /** Lines above the drawn ones that a partial highlight starts from, so no token's context is cut in view. */

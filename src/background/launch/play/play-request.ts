@@ -30,7 +30,7 @@ import {
   upsertProfile,
 } from '../../profiles';
 import { addOrRenameServer } from '../../profiles/servers-dat';
-import { getActiveAccount, refreshMinecraftSession } from '../../accounts';
+import { getActiveAccount } from '../../accounts';
 import { setGameLocation } from '../crash/game-location';
 import { finishLaunchRecord, startLaunchRecord } from '../history/launch-history';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
@@ -58,6 +58,8 @@ export interface PlayDeps {
   startWorker: LaunchWorkerStarter;
   /** The content side's migration of mods built for an older game version. */
   migrateOutdatedMods?: MigrateMods;
+  /** A forced refresh of the account's session; null when it failed. */
+  refreshSession(account: MinecraftAccount, reason: string): Promise<MinecraftAccount | null>;
 }
 
 export interface PlayResult {
@@ -200,7 +202,7 @@ async function launchProfile(
   }
 
   try {
-    const checked = await checkSessionBeforeLaunch(account, system);
+    const checked = await checkSessionBeforeLaunch(deps, account, system);
     if (!checked.ok) return { success: false, message: checked.message };
     const { offline } = checked;
     const loader = await loaderSelectionFor(profile, offline);
@@ -327,6 +329,7 @@ type SessionCheckOutcome =
 
 /** With the main window open: is the saved session good, refreshed, or is the network gone (offline)? */
 async function checkSessionBeforeLaunch(
+  deps: PlayDeps,
   account: MinecraftAccount,
   system: (message: string, level?: 'system' | 'warn' | 'error') => void,
 ): Promise<SessionCheckOutcome> {
@@ -347,7 +350,7 @@ async function checkSessionBeforeLaunch(
     }
     if (check === 'expired') {
       sendLaunchProgress({ state: 'preparing', stage: 'Refreshing Minecraft session…', percent: null });
-      const refreshed = await refreshMinecraftSession(account, 'launch token stale', true);
+      const refreshed = await deps.refreshSession(account, 'launch token stale');
       if (!refreshed) {
         const message =
           'Your Minecraft session expired and could not be refreshed. Sign in with Microsoft again, then launch.';

@@ -18,7 +18,7 @@ import { signInThroughWindow } from '../../../../test/support/account-sign-in';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { setLogSink } from '../../frame/log';
 import { appDataFile, skinsFolder } from '../../frame/paths';
-import { registerAccountChannels, setAccountWindowSource } from '../../accounts';
+import { refreshMinecraftSession, registerAccountChannels, type AccountWindowSource } from '../../accounts';
 import { forgetCurrentAccountForTests } from '../../accounts/account-store';
 import { resetRefreshStateForTests } from '../../accounts/session-refresh';
 import { registerSkinLibraryChannels } from './skin-channels';
@@ -44,6 +44,7 @@ let ms: MicrosoftFake;
 let undoEndpoints: () => void;
 let toolkit: FakeToolkit;
 let main: FakeWindow | null;
+const windowSource: AccountWindowSource = { mainWindow: () => main, toolkit: () => toolkit };
 let windowPresent = true;
 let dialogAnswer: { open: string[] | null; save: string | null } = { open: null, save: null };
 const opened: string[] = [];
@@ -69,7 +70,6 @@ beforeEach(async () => {
   undoEndpoints = ms.useEndpoints();
   toolkit = new FakeToolkit();
   main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
-  setAccountWindowSource({ mainWindow: () => main, toolkit: () => toolkit });
   windowPresent = true;
   dialogAnswer = { open: null, save: null };
   opened.length = 0;
@@ -92,14 +92,16 @@ beforeEach(async () => {
     resetSocialBanState: () => {},
     socialPlayerUuid: () => null,
     registerCosmeticsIdentity: () => {},
+  }, windowSource);
+  registerSkinLibraryChannels({
+    hasMainWindow: () => windowPresent,
+    refreshSession: (account, reason) => refreshMinecraftSession(windowSource, account, reason, true),
   });
-  registerSkinLibraryChannels({ hasMainWindow: () => windowPresent });
 });
 
 afterEach(async () => {
   undoEndpoints();
   await ms.close();
-  setAccountWindowSource(null);
   setDialogProvider(null);
   setDesktopOpener(null);
   setSecretStore(null);

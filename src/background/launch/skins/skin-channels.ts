@@ -11,7 +11,6 @@ import {
   getCurrentAccount,
   isAuthExpiredError,
   readCurrentAccount,
-  refreshMinecraftSession,
   setCurrentAccount,
 } from '../../accounts';
 import { handle } from '../../frame/bridge/registry';
@@ -35,6 +34,8 @@ import { capeErrorText, fetchImageDataUrl, httpsOnlyUrl, skinApplyErrorText } fr
 
 export interface SkinChannelDeps {
   hasMainWindow(): boolean;
+  /** A forced refresh of the account's session; null when it failed. */
+  refreshSession(account: MinecraftAccount, reason: string): Promise<MinecraftAccount | null>;
 }
 
 const NOT_FOUND = 'Skin not found.';
@@ -45,6 +46,7 @@ function account(): MinecraftAccount | null {
 
 /** Runs an account call; on an authorisation failure refreshes the session once, forced, and tries again. */
 async function withSessionRetry<T>(
+  deps: SkinChannelDeps,
   start: MinecraftAccount,
   reason: string,
   run: (service: SkinService) => Promise<T>,
@@ -54,7 +56,7 @@ async function withSessionRetry<T>(
     return await run(new SkinService(start));
   } catch (error) {
     if (!isAuthExpiredError(error)) throw error;
-    const refreshed = await refreshMinecraftSession(start, reason, true);
+    const refreshed = await deps.refreshSession(start, reason);
     if (!refreshed) throw error;
     setCurrentAccount(refreshed);
     return run(new SkinService(refreshed));
@@ -76,18 +78,18 @@ async function capeItems(service: SkinService): Promise<CapeListItem[]> {
   );
 }
 
-export async function listAccountCapes() {
+export async function listAccountCapes(deps: SkinChannelDeps) {
   const current = account();
   if (!current) return ok({ capes: [] as CapeListItem[] }, 'Sign in to view capes.');
   try {
-    const capes = await withSessionRetry(current, 'cape list unauthorized', capeItems);
+    const capes = await withSessionRetry(deps, current, 'cape list unauthorized', capeItems);
     return ok({ capes });
   } catch (error) {
     return fail(capeErrorText(error, 'Could not load capes.'), { capes: [] as CapeListItem[] });
   }
 }
 
-async function changeCape(kind: 'select' | 'hide', capeId?: unknown) {
+async function changeCape(deps: SkinChannelDeps, kind: 'select' | 'hide', capeId?: unknown) {
   const current = account();
   const texts =
     kind === 'select'
@@ -104,6 +106,7 @@ async function changeCape(kind: 'select' | 'hide', capeId?: unknown) {
   if (!current) return fail(texts.signIn, { capes: [] as CapeListItem[] });
   try {
     const capes = await withSessionRetry(
+      deps,
       current,
       `cape ${kind === 'select' ? 'switch' : 'hide'} unauthorized`,
       async (service) => {
@@ -159,7 +162,7 @@ async function createSkin(name: unknown, dataUrl: unknown, model: unknown) {
   return { ...list, message: 'Skin saved to your library.', skinFile };
 }
 
-async function selectSkin(value: unknown) {
+async function selectSkin(deps: SkinChannelDeps, value: unknown) {
   const file = skinFileArgument(value);
   const path = await existingSkinPath(file);
   if (!file || !path) return fail(NOT_FOUND, { skins: [] });
@@ -174,7 +177,7 @@ async function selectSkin(value: unknown) {
   const model = (await readSkinsIndex()).metadata?.[file]?.model === 'slim' ? 'slim' : 'classic';
   try {
     const bytes = await readFile(path);
-    await withSessionRetry(current, 'skin upload unauthorized', (service) =>
+    await withSessionRetry(deps, current, 'skin upload unauthorized', (service) =>
       service.updateSkin(bytes, model),
     );
   } catch (error) {
@@ -212,7 +215,7 @@ export function registerSkinLibraryChannels(deps: SkinChannelDeps): void {
   handle('skins:create', (name: unknown, dataUrl: unknown, model: unknown) =>
     createSkin(name, dataUrl, model),
   );
-  handle('skins:select', (file: unknown) => selectSkin(file));
+  handle('skins:select', (file: unknown) => selectSkin(deps, file));
   handle('skins:delete', async (value: unknown) => {
     const file = skinFileArgument(value);
     if (file) {
@@ -254,7 +257,7 @@ export function registerSkinLibraryChannels(deps: SkinChannelDeps): void {
     await openPath(await ensureSkinsFolder());
     return ok();
   });
-  handle('capes:list', () => listAccountCapes());
-  handle('capes:select', (id: unknown) => changeCape('select', id));
-  handle('capes:hide', () => changeCape('hide'));
+  handle('capes:list', () => listAccountCapes(deps));
+  handle('capes:select', (id: unknown) => changeCape(deps, 'select', id));
+  handle('capes:hide', () => changeCape(deps, 'hide'));
 }

@@ -773,8 +773,7 @@ async function redownloadPack(): Promise<void> {
     const answer = await request('syncProfileAutoUpdate', profile.id, true).catch(() => null);
     if (!answer?.success) showToast(answer?.message || 'Could not re-download the pack.', 'error');
     else {
-      if (Array.isArray(answer.profiles))
-        applyProfileUpdate({ profiles: answer.profiles as ProfileView[] }, false);
+      if (Array.isArray(answer.profiles)) applyProfileUpdate({ profiles: answer.profiles }, false);
       showToast(answer.message || `Re-downloaded ${profile.name}.`, 'success');
       state.updateCache.delete(`${profile.id}:${contentView.contentKind}`);
       await loadInstalledContent(true);

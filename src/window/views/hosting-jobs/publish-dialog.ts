@@ -3,7 +3,7 @@
 // in the server's web panel.
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
-import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
+import type { HostedServer } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -403,7 +403,7 @@ async function loadPublishServers(): Promise<void> {
   sync.rows = services
     .map((svc): HostedServerRow => ({
       svc,
-      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+      conn: cachedConnection(svc.id) ?? null,
     }))
     .filter(
       (row) =>

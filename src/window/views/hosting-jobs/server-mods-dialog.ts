@@ -1,7 +1,6 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
 import type { ChannelAnswer } from '../../../shared/bridge/api';
-import type { HostedServerConnection } from '../../../shared/records/hosting';
 import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
@@ -322,7 +321,7 @@ async function loadServerModsServers(): Promise<void> {
   sm.rows = services
     .map((svc): HostedServerRow => ({
       svc,
-      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+      conn: cachedConnection(svc.id) ?? null,
     }))
     .filter(
       (row) =>

@@ -1,7 +1,6 @@
 // The "Import world to server" dialog: one saved world of a profile uploaded to one of the user's
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { ChannelAnswer } from '../../../shared/bridge/api';
-import type { HostedServerConnection } from '../../../shared/records/hosting';
 import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan } from '../../dom';
@@ -209,7 +208,7 @@ async function loadWorldImportServers(): Promise<void> {
   wi.rows = services
     .map((svc): HostedServerRow => ({
       svc,
-      conn: (cachedConnection(svc.id) as HostedServerConnection | undefined) ?? null,
+      conn: cachedConnection(svc.id) ?? null,
     }))
     .filter(isJavaServer);
   wim.servers = wi.rows;

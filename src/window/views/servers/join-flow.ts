@@ -5,7 +5,7 @@ import type { JoinLink } from '../../../shared/records/join-link';
 import type { ServerLookup } from '../../../shared/records/server-lookup';
 import { parkedJoin } from '../../account';
 import { request, subscribe } from '../../bridge-client';
-import { registerPageArea, type DirectoryListing } from '../../page-areas';
+import { registerPageArea } from '../../page-areas';
 import { askConfirm } from '../../dialogs';
 import { writeLocal } from '../../local-store';
 import { switchView } from '../../navigation';
@@ -77,7 +77,7 @@ export function dispatchJoinRequest(input: unknown): void {
     void request('getServerListing', req.listing)
       .catch(() => null)
       .then((listing) => {
-        if (listing) openServerListing(listing as DirectoryListing);
+        if (listing) openServerListing(listing);
         else void joinServer(inviteToServerListing(req), req);
       });
     return;
