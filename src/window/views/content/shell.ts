@@ -176,7 +176,12 @@ export function showContentSubTab(requested: string): void {
 async function openCurseforgePanel(): Promise<void> {
   const panel = browsePanels().find((p) => p.source === 'curseforge');
   if (!panel) return;
-  if (!panel.categoriesLoaded) await loadCurseforgeCategories();
+  if (!panel.categoriesLoaded) {
+    const run = panel.run;
+    await loadCurseforgeCategories();
+    // an instance picked while the categories loaded has already searched for what is on screen
+    if (panel.run !== run) return;
+  }
   if (!contentView.curseforgeAvailable) {
     const modrinth = browsePanels().find((p) => p.source === 'modrinth');
     if (modrinth && activePanelId() === modrinth.panelId) void runBrowseSearch(modrinth);
