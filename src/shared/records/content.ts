@@ -170,3 +170,14 @@ export interface PackInstallProgress {
   label: string;
   isUpdate?: boolean;
 }
+
+/** One Modrinth mod of a search that marks what is installed already (default mods, server mods). */
+export interface ModSearchHit {
+  projectId: string;
+  slug: string;
+  title: string;
+  description: string;
+  downloads: number;
+  iconUrl: string | null;
+  installed: boolean;
+}

@@ -1,4 +1,5 @@
 // The launcher-wide defaults every new profile starts with, as the settings page shows them.
+import type { ModSearchHit } from './content';
 
 /** A Modrinth mod every new modded profile receives. */
 export interface DefaultModRecord {
@@ -25,12 +26,4 @@ export interface DefaultsSummary {
 }
 
 /** One Modrinth search hit of the default mods search. */
-export interface DefaultModHit {
-  projectId: string;
-  slug: string;
-  title: string;
-  description: string;
-  downloads: number;
-  iconUrl: string | null;
-  installed: boolean;
-}
+export type DefaultModHit = ModSearchHit;

@@ -1,5 +1,6 @@
 // The hosting service's sign-in as the background process keeps it. The token never leaves the
 // background process: pages only ever see `user`.
+import type { ModSearchHit } from './content';
 
 export interface HostingUser {
   id: number;
@@ -106,15 +107,7 @@ export interface WebPanelSession {
 }
 
 /** One mod of the server-mod search (Modrinth). */
-export interface ServerModHit {
-  projectId: string;
-  slug: string;
-  title: string;
-  description: string;
-  downloads: number;
-  iconUrl: string | null;
-  installed: boolean;
-}
+export type ServerModHit = ModSearchHit;
 
 /** One plugin of the plugin search (Spigot). */
 export interface ServerPluginHit {
