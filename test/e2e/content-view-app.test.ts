@@ -243,10 +243,19 @@ describe('the Content view in the whole launcher', () => {
           },
         },
       }));
-      // a vanilla instance picked while the first categories load searches once, for that instance
+      // a vanilla instance picked while the first categories load turns mods into resource packs: the
+      // resource pack categories load and one search goes, for that instance
       social.authed('GET', '/curseforge/categories', () => ({
         delayMs: 1500,
-        body: { ok: true, data: { categories: [{ id: 5, name: 'Decor' }] } },
+        body: {
+          ok: true,
+          data: {
+            categories: [
+              { id: 5, name: 'Decor', class_id: 12 },
+              { id: 6, name: 'Tech', class_id: 6 },
+            ],
+          },
+        },
       }));
       const cfSearches = () => social.socialRequests('/curseforge/search');
       const searchedBefore = cfSearches().length;
@@ -257,14 +266,29 @@ describe('the Content view in the whole launcher', () => {
         .poll(() => page.locator('#cfList .browse-title').allTextContents(), { timeout: 15_000 })
         .toEqual(['Just Enough Items']);
       await expect
-        .poll(() => page.locator('#cfCategoryList .browse-filter-label').allTextContents(), { timeout: 10_000 })
-        .toContain('Decor');
+        .poll(() => page.locator('#cfCategoryList .browse-filter-label').allTextContents(), {
+          timeout: 10_000,
+        })
+        .toEqual(['All', 'Decor']);
       await page.waitForTimeout(300);
       expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual(['1.20.1']);
+      // back on mods with a modded instance, then a vanilla one: its categories replace the mod ones
+      const cfCategories = () => page.locator('#cfCategoryList .browse-filter-label').allTextContents();
       await pickInstance(page, 'Alpha');
+      await page.click('#modsCurseForge [data-project-type="mod"]');
+      await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Tech']);
       await expect
         .poll(() => cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version')))
-        .toEqual(['1.20.1', '1.20.4']);
+        .toEqual(['1.20.1', '1.20.4', '1.20.4']);
+      await pickInstance(page, 'Plain');
+      await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Decor']);
+      await page.waitForTimeout(300);
+      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual([
+        '1.20.1',
+        '1.20.4',
+        '1.20.4',
+        '1.20.1',
+      ]);
       await shoot(page, 'browse-curseforge');
       social.queue('/curseforge/search', {
         status: 403,
