@@ -374,9 +374,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     }
     while (gutterRows.length > count) gutterRows.pop()!.remove();
     gutterFrom = from;
-    const digits = String(String(lineCount).length);
-    if (gutterInner.style.getPropertyValue('--ide-digits') !== digits)
-      gutterInner.style.setProperty('--ide-digits', digits);
+    setDigits();
     for (let i = 0; i < count; i += 1) {
       const row = gutterRows[i]!;
       const line = String(from + i + 1);
@@ -387,6 +385,13 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     }
     currentRow = null;
     applyMarks();
+  }
+
+  /** The gutter's width follows the widest line number of the text. */
+  function setDigits(): void {
+    const digits = String(String(lineCount).length);
+    if (gutterInner.style.getPropertyValue('--ide-digits') !== digits)
+      gutterInner.style.setProperty('--ide-digits', digits);
   }
 
   function gutterRow(line: number): HTMLElement | null {
@@ -884,6 +889,10 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       input.readOnly = false;
       // Chromium drops the field's undo history on a direct set, so a loaded document has nothing to undo.
       input.value = text;
+      // the gutter takes its new width before the scroll writes lay the field out: a later width
+      // would lay the whole text out a second time
+      lineCount = lines.count(text);
+      setDigits();
       input.scrollTop = 0;
       input.scrollLeft = 0;
       closePopup();
