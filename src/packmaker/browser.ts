@@ -41,6 +41,8 @@ export function createTextureBrowser(
   state: PackMakerState,
   els: BrowserElements,
   openTexture: (path: string) => void,
+  /** Loads an edited texture the pack holds; its tile is refreshed when it arrives. */
+  loadEdit: (path: string) => void,
 ) {
   /** The tiles in the page by path. */
   let tiles = new Map<string, HTMLElement>();
@@ -294,6 +296,11 @@ export function createTextureBrowser(
       image.src = cached;
       return;
     }
+    // an edited tile shows the pack's pixels or none: never the vanilla thumbnail
+    if (state.edits.has(path)) {
+      if (!state.edits.get(path)!.failure) loadEdit(path);
+      return;
+    }
     const waiting = pending.get(path);
     if (waiting) waiting.push(image);
     else pending.set(path, [image]);
@@ -312,6 +319,8 @@ export function createTextureBrowser(
         if (!sessionHolds(state, session)) return;
         for (const thumb of answer?.thumbs ?? []) {
           if (typeof thumb?.path !== 'string' || typeof thumb.dataUrl !== 'string') continue;
+          // edited while the answer was on its way: the vanilla picture no longer belongs to the tile
+          if (state.edits.has(thumb.path)) continue;
           state.thumbnails.set(thumb.path, thumb.dataUrl);
           // a reused tile may show another texture by now
           for (const image of asked.get(thumb.path) ?? [])
@@ -332,9 +341,14 @@ export function createTextureBrowser(
     const tile = tiles.get(path);
     if (!tile) return;
     const image = tile.querySelector<HTMLImageElement>('.pm-tex-img')!;
+    const entry = state.textures.find((candidate) => candidate.path === path);
+    if (entry) tile.title = `${entry.path}\n${entry.width}×${entry.height}`;
     const cached = state.thumbnails.get(path);
     if (cached) image.src = cached;
-    else requestThumbnail(path, image);
+    else {
+      if (image.hasAttribute('src')) image.removeAttribute('src');
+      requestThumbnail(path, image);
+    }
     const dot = tile.querySelector('.pm-tex-dot');
     if (state.edits.has(path) && !dot) tile.append(editedDot());
     else if (!state.edits.has(path)) dot?.remove();

@@ -41,9 +41,11 @@ export interface LanguageEditorHost {
   setSaveState(state: 'dirty' | 'saving' | 'saved' | 'hidden'): void;
   pickImage(): Promise<{ dataUrl: string; name: string } | null>;
   addTexture(path: string, dataUrl: string): Promise<boolean>;
+  /** The pixels of a pack texture when loaded; null asks for them, and `textureChanged` follows. */
   textureDataUrl(path: string): string | null;
+  loadTexture(path: string): Promise<string | null>;
   removeTexture(path: string): Promise<void>;
-  packTextures(): Array<{ path: string; name: string; dataUrl: string; custom: boolean }>;
+  packTextures(): Array<{ path: string; name: string; dataUrl: string | null; custom: boolean }>;
   editTexture(path: string): Promise<void>;
   /** The page's one-line text prompt; null when cancelled. */
   prompt(texts: { title: string; value?: string; confirmLabel?: string }): Promise<string | null>;
@@ -570,7 +572,11 @@ export function createLanguageEditor(host: LanguageEditorHost) {
         tile.title = texture.path;
         const image = make('img', '');
         image.alt = '';
-        image.src = texture.dataUrl;
+        if (texture.dataUrl) image.src = texture.dataUrl;
+        else
+          void host.loadTexture(texture.path).then((dataUrl) => {
+            if (dataUrl) image.src = dataUrl;
+          });
         tile.append(image, make('span', '', texture.name));
         if (texture.custom) tile.append(make('span', 'pm-glyphpick-badge', 'YOURS'));
         tile.addEventListener('click', () => void onGlyphPicked(texture.path));

@@ -1,6 +1,6 @@
 // The resource pack maker window: built once when the page starts; `open` shows it at the pack
 // library. A pack opens into the texture browser and the stage; textures are saved as they are left.
-import type { PackMakerVersion, PackTextureEdit, ResourcePackProjectSummary, TextureIndexEntry } from '../shared/records/packmaker';
+import type { PackMakerVersion, ResourcePackProjectSummary, TextureIndexEntry } from '../shared/records/packmaker';
 import type { ChannelAnswer } from '../shared/bridge/api';
 import type { ResourcePackMaker, ResourcePackMakerContext } from './context';
 import { createTextureBrowser } from './browser';
@@ -14,6 +14,7 @@ import {
   mcmetaText,
   parseMcmetaAnimation,
   parseMcmetaRecord,
+  pngSizeFromDataUrl,
   textureCountText,
   versionOptionText,
 } from './rules';
@@ -28,6 +29,7 @@ import {
   initialPackMakerState,
   sessionHolds,
   type OpenTexture,
+  type PackEdit,
   type PackMakerState,
   type PackSession,
 } from './state';
@@ -232,7 +234,13 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
   const state: PackMakerState = initialPackMakerState();
   const stage = createStage(state, els, () => editor.updateOverlays());
   const colour = createColourCard(els, () => state.openTexture?.pixels ?? null);
-  const browser = createTextureBrowser(api, state, els, (path) => void openTexture(path));
+  const browser = createTextureBrowser(
+    api,
+    state,
+    els,
+    (path) => void openTexture(path),
+    (path) => void loadEdit(path),
+  );
   const packButtons = [els.pmBack, els.pmSettings, els.pmFolder, els.pmExportZip, els.pmInstall];
   let stopProgress: (() => void) | null = null;
   const editor: PixelEditor = createPixelEditor(els, {
@@ -288,7 +296,13 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     setSaveState: (saveState) => setSaveState(saveState),
     pickImage: () => editor.pickImageFile(),
     addTexture: (path, dataUrl) => addTexture(path, dataUrl),
-    textureDataUrl: (path) => state.edits.get(path)?.dataUrl ?? null,
+    textureDataUrl(path) {
+      const edit = state.edits.get(path);
+      // a glyph not loaded yet is asked for; its row is redrawn when it comes
+      if (edit && edit.dataUrl === null && !edit.failure) void loadEdit(path);
+      return edit?.dataUrl ?? null;
+    },
+    loadTexture: (path) => loadEdit(path),
     removeTexture: (path) => editor.removeTexture(path),
     packTextures: () =>
       [...state.edits].map(([path, edit]) => ({
@@ -602,7 +616,8 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
         state.session = { packId: saved.id, version: saved.mcVersion };
         browser.forgetPending();
         state.vanillaPixels.clear();
-        state.thumbnails = new Map([...state.edits].map(([path, edit]) => [path, edit.dataUrl]));
+        state.thumbnails = new Map();
+        for (const [path, edit] of state.edits) if (edit.dataUrl !== null) state.thumbnails.set(path, edit.dataUrl);
         await loadVanillaIndex(state.session);
         if (state.mode === 'lang' && state.openPack === saved) await language.open(saved);
       }
@@ -679,48 +694,57 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
       .request('packMakerEdits', pack.id)
       .catch(() => null);
     if (!sessionHolds(state, session)) return;
-    const later: PackTextureEdit[] = [];
     const notes: string[] = [];
+    // paths only: each texture is loaded when its tile is shown or it is opened
     for (const edit of answer?.edits ?? []) {
       if (edit.note) notes.push(edit.note);
-      else if (edit.dataUrl === null) later.push(edit);
-      else {
-        state.edits.set(edit.path, { dataUrl: edit.dataUrl, mcmeta: edit.mcmeta ?? null });
-        state.thumbnails.set(edit.path, edit.dataUrl);
-      }
+      else state.edits.set(edit.path, { dataUrl: null, mcmeta: edit.mcmeta ?? null });
     }
     if (notes.length > 0)
       notify(notes.length === 1 ? notes[0]! : `${notes.length} textures are larger than 12 MB: they stay in the pack and its exports, unopened.`, 'info');
     await loadVanillaIndex(session);
-    if (!sessionHolds(state, session)) return;
-    await loadLaterEdits(session, later);
     if (!sessionHolds(state, session)) return;
     const first = firstTextureToOpen(state.edits.keys(), state.textures, isGlyphTexture);
     if (first !== null) void openTexture(first);
     if (state.mode === 'lang') await language.open(pack);
   }
 
-  // Textures past what one answer carries, fetched one at a time.
-  async function loadLaterEdits(session: PackSession, later: PackTextureEdit[]): Promise<void> {
-    let added = false;
-    for (const edit of later) {
-      const answer = await api
-        .request('packMakerEditTexture', session.packId, edit.path)
-        .catch(() => null);
-      if (!sessionHolds(state, session)) return;
+  const editLoads = new Map<PackEdit, Promise<string | null>>();
+
+  /**
+   * The pixels of an edit the pack holds, asked for once however many callers wait; null when the
+   * texture is no longer that edit (another pack, a save, a revert) or could not be read (`failure`).
+   */
+  function loadEdit(path: string): Promise<string | null> {
+    const pack = state.openPack;
+    const edit = state.edits.get(path);
+    if (!pack || !edit) return Promise.resolve(null);
+    if (edit.dataUrl !== null) return Promise.resolve(edit.dataUrl);
+    const running = editLoads.get(edit);
+    if (running) return running;
+    const load = (async () => {
+      const answer = await api.request('packMakerEditTexture', pack.id, path).catch(() => null);
+      editLoads.delete(edit);
+      // edit objects are made per pack and per write: the same one means the same file
+      if (state.edits.get(path) !== edit) return state.edits.get(path)?.dataUrl ?? null;
       if (!answer?.success || !answer.dataUrl) {
-        notify(answer?.message || `Could not read ${edit.path}.`, 'error');
-        continue;
+        edit.failure = answer?.message || `Could not read ${path}.`;
+        return null;
       }
-      state.edits.set(edit.path, { dataUrl: answer.dataUrl, mcmeta: edit.mcmeta ?? null });
-      state.thumbnails.set(edit.path, answer.dataUrl);
-      if (state.textures.some((entry) => entry.path === edit.path)) browser.refreshTextureTile(edit.path);
-      else added = true;
-    }
-    if (added) {
-      browser.mergeOwnTextures();
-      browser.filterTextures();
-    }
+      edit.dataUrl = answer.dataUrl;
+      delete edit.failure;
+      state.thumbnails.set(path, answer.dataUrl);
+      const entry = state.textures.find((candidate) => candidate.path === path);
+      if (entry?.custom) {
+        const size = pngSizeFromDataUrl(answer.dataUrl);
+        if (size) Object.assign(entry, size);
+      }
+      browser.refreshTextureTile(path);
+      language.textureChanged(path);
+      return answer.dataUrl;
+    })();
+    editLoads.set(edit, load);
+    return load;
   }
 
   async function loadVanillaIndex(session: PackSession): Promise<void> {
@@ -846,21 +870,41 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     return { pixels, mcmeta };
   }
 
+  let openTicket = 0;
+
   async function openTexture(path: string): Promise<void> {
     const session = state.session;
     if (!state.openPack || !session || state.openTexture?.path === path) return;
+    // the texture clicked last wins when loads finish out of order
+    const ticket = ++openTicket;
+    const current = () => ticket === openTicket && sessionHolds(state, session);
     // A texture whose save was refused stays open with its changes rather than being dropped.
     if (!(await saveOpenTexture())) return;
-    if (!sessionHolds(state, session)) return;
+    if (!current()) return;
     const entry = state.textures.find((candidate) => candidate.path === path);
     if (!entry) return;
-    const edit = state.edits.get(path);
+    // An edit opens with its own pixels or not at all: vanilla pixels in its place would be saved over it.
+    let edit = state.edits.get(path);
+    if (edit && edit.dataUrl === null) {
+      delete edit.failure;
+      await loadEdit(path);
+      if (!current()) return;
+      if (state.edits.get(path) === edit && edit.dataUrl === null) {
+        notify(edit.failure || `Could not read ${path}.`, 'error');
+        return;
+      }
+      edit = state.edits.get(path);
+    }
     const vanilla = await vanillaPixelsFor(entry, edit !== undefined, session);
-    if (vanilla === 'failed' || !sessionHolds(state, session)) return;
+    if (vanilla === 'failed' || !current()) return;
+    // an added texture may have taken the path while the vanilla pixels came
+    edit = state.edits.get(path);
+    const editPixels = edit?.dataUrl;
+    if (editPixels === null) return;
     let pixels: RgbaPixels | null;
-    if (edit) pixels = await decodeTexturePixels(edit.dataUrl).catch(() => null);
+    if (edit && editPixels) pixels = await decodeTexturePixels(editPixels).catch(() => null);
     else pixels = vanilla.pixels ? copyPixels(vanilla.pixels) : null;
-    if (!sessionHolds(state, session)) return;
+    if (!current() || state.edits.get(path) !== edit) return;
     if (!pixels) {
       if (!edit && !vanilla.pixels) notify('That texture has no pixels to open.', 'error');
       return;

@@ -10,8 +10,11 @@ import type { PixelRect, RgbaPixels } from './pixels';
 export type { PixelRect } from './pixels';
 
 export interface PackEdit {
-  dataUrl: string;
+  /** Null until the texture is loaded, when its tile is shown or it is opened. */
+  dataUrl: string | null;
   mcmeta: string | null;
+  /** Why the last load failed; a tile does not ask again, opening the texture does. */
+  failure?: string;
 }
 
 export interface OpenTexture {

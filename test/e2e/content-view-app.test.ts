@@ -1,8 +1,9 @@
 // The Content view in the whole launcher, headless, against loopback fakes and the tiny game: pick an
 // instance, install from a Modrinth card, update when a newer build appears (in two instances that
 // hold the same file name, the second while the first still runs), park a switch-off while the game
-// runs and see it applied when the game exits, browse CurseForge until it is unavailable, and refuse
-// to play a profile whose version is no game version.
+// runs and see it applied when the game exits, browse CurseForge (searching once for an instance picked
+// while its categories load) until it is unavailable, and refuse to play a profile whose version is no
+// game version.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -73,6 +74,7 @@ function prepare(home: string): void {
       profileRecord('alpha', { name: 'Alpha', version: '1.20.4', lastPlayed: now - 60_000 }),
       profileRecord('beta', { name: 'Beta', version: '1.20.4', lastPlayed: now - 120_000 }),
       profileRecord('broken', { name: 'Broken', version: 'fabric-loader-0.15', createdAt: now - 900_000 }),
+      profileRecord('plain', { name: 'Plain', loader: 'vanilla', lastPlayed: now - 180_000 }),
     ]),
   );
 }
@@ -241,11 +243,52 @@ describe('the Content view in the whole launcher', () => {
           },
         },
       }));
+      // a vanilla instance picked while the first categories load turns mods into resource packs: the
+      // resource pack categories load and one search goes, for that instance
+      social.authed('GET', '/curseforge/categories', () => ({
+        delayMs: 1500,
+        body: {
+          ok: true,
+          data: {
+            categories: [
+              { id: 5, name: 'Decor', class_id: 12 },
+              { id: 6, name: 'Tech', class_id: 6 },
+            ],
+          },
+        },
+      }));
+      const cfSearches = () => social.socialRequests('/curseforge/search');
+      const searchedBefore = cfSearches().length;
       await page.click('.pack-tab[data-key="browse"]');
       await page.click('#modsBrowse .source-option[data-source="curseforge"]');
+      await pickInstance(page, 'Plain');
       await expect
         .poll(() => page.locator('#cfList .browse-title').allTextContents(), { timeout: 15_000 })
         .toEqual(['Just Enough Items']);
+      await expect
+        .poll(() => page.locator('#cfCategoryList .browse-filter-label').allTextContents(), {
+          timeout: 10_000,
+        })
+        .toEqual(['All', 'Decor']);
+      await page.waitForTimeout(300);
+      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual(['1.20.1']);
+      // back on mods with a modded instance, then a vanilla one: its categories replace the mod ones
+      const cfCategories = () => page.locator('#cfCategoryList .browse-filter-label').allTextContents();
+      await pickInstance(page, 'Alpha');
+      await page.click('#modsCurseForge [data-project-type="mod"]');
+      await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Tech']);
+      await expect
+        .poll(() => cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version')))
+        .toEqual(['1.20.1', '1.20.4', '1.20.4']);
+      await pickInstance(page, 'Plain');
+      await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Decor']);
+      await page.waitForTimeout(300);
+      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual([
+        '1.20.1',
+        '1.20.4',
+        '1.20.4',
+        '1.20.1',
+      ]);
       await shoot(page, 'browse-curseforge');
       social.queue('/curseforge/search', {
         status: 403,

@@ -98,17 +98,20 @@ async function stroke(points: Array<[number, number]>, button: 'left' | 'right' 
   await page.mouse.up({ button });
 }
 
-async function packEdits(): Promise<{ path: string; dataUrl: string }[]> {
+async function stonesId(): Promise<string> {
   const { projects } = (await invoke('packmaker:projects')) as { projects: { id: string; name: string }[] };
-  const id = projects.find((pack) => pack.name === 'Stones')!.id;
-  return ((await invoke('packmaker:edits', id)) as { edits: { path: string; dataUrl: string }[] }).edits;
+  return projects.find((pack) => pack.name === 'Stones')!.id;
+}
+
+async function packEdits(): Promise<{ path: string; dataUrl: null }[]> {
+  return ((await invoke('packmaker:edits', await stonesId())) as { edits: { path: string; dataUrl: null }[] }).edits;
 }
 
 async function packPixels(path: string): Promise<PNG> {
-  const answer = { edits: await packEdits() };
-  const edit = answer.edits.find((candidate) => candidate.path === path);
-  if (!edit) throw new Error(`no edit of ${path}`);
-  return PNG.sync.read(Buffer.from(edit.dataUrl.split(',')[1]!, 'base64'));
+  if (!(await packEdits()).some((candidate) => candidate.path === path)) throw new Error(`no edit of ${path}`);
+  const answer = (await invoke('packmaker:editTexture', await stonesId(), path)) as { dataUrl?: string };
+  if (!answer.dataUrl) throw new Error(`could not read ${path}`);
+  return PNG.sync.read(Buffer.from(answer.dataUrl.split(',')[1]!, 'base64'));
 }
 
 const rgba = (png: PNG, x: number, y: number) => [

@@ -25,7 +25,7 @@ import {
 } from './completion';
 import { shaderLanguageService } from './shader-service';
 import { escapeMarkup, markupLines, openSpanAt, splitMarkupLines, tokenClassAt } from './markup';
-import { columnOf, countLines, gotoOffset, lineEndAt, lineOf, lineStartAt, startOfLine } from './text-lines';
+import { LineIndex, columnOf, gotoOffset, lineEndAt, lineStartAt } from './text-lines';
 import type { CompletionItem, EditorDiagnostic, EditorStatus, LanguageService, TextEdit } from './types';
 
 export interface CodeEditorOptions {
@@ -99,6 +99,9 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   let redrawPending = false;
   let diagnosticsTimer: ReturnType<typeof setTimeout> | null = null;
   let applyingCompletion = false;
+  const lines = new LineIndex();
+  const lineOf = (text: string, offset: number) => lines.lineOf(text, offset);
+  const startOfLine = (text: string, line: number) => lines.startOfLine(text, line);
 
   host.replaceChildren();
   host.classList.add('ide');
@@ -198,7 +201,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     if (markupText !== null && markupText !== text && markupLanguage === language) {
       const restart = Math.max(0, from - RESTART_LINES);
       const restartOffset = startOfLine(text, restart + 1);
-      if (markupText.startsWith(text.slice(0, restartOffset)) && !openSpanAt(markup, restart)) {
+      if (markupText.startsWith(text.slice(0, restartOffset)) && !openSpanAtLine(restart)) {
         const end = lineEndAt(text, startOfLine(text, to));
         const piece = service.highlight(text.slice(restartOffset, end), language);
         return markupLines(piece, from - restart, to - restart);
@@ -207,10 +210,26 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     return markupLines(markupOf(text), from, to);
   }
 
+  let openSpansMarkup = '';
+  const openSpans = new Map<number, boolean>();
+  /** Whether a span of the whole text's markup is open where line `line` begins; asked each key. */
+  function openSpanAtLine(line: number): boolean {
+    if (openSpansMarkup !== markup) {
+      openSpans.clear();
+      openSpansMarkup = markup;
+    }
+    let open = openSpans.get(line);
+    if (open === undefined) {
+      open = openSpanAt(markup, line);
+      openSpans.set(line, open);
+    }
+    return open;
+  }
+
   function renderLayer(): void {
     redrawPending = false;
     const text = input.value;
-    lineCount = countLines(text);
+    lineCount = lines.count(text);
     readView();
     drawView(true);
     syncScroll();
@@ -402,6 +421,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   }
 
   function onScroll(): void {
+    // the redraw asked for by an edit runs in this frame's callbacks, right after its scroll events
+    if (redrawPending) return;
     // scroll events come with the frame, before its paint: lines coming into view are drawn in time
     readView();
     if (drawnText !== null) drawView(false);
@@ -683,10 +704,11 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
 
   function closePopup(): void {
     popupOpen = false;
-    popup.hidden = true;
     entries = [];
-    popupList.replaceChildren();
-    popupDoc.replaceChildren();
+    // most keys close a list that is not open: writing nothing keeps the frame's style pass small
+    if (!popup.hidden) popup.hidden = true;
+    if (popupList.firstChild) popupList.replaceChildren();
+    if (popupDoc.firstChild) popupDoc.replaceChildren();
   }
 
   function acceptCompletion(): void {

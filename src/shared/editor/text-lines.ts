@@ -51,3 +51,48 @@ export function gotoOffset(text: string, line: number, column = 1): number {
 
 /** The part of a path after its last "/". */
 export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * The line starts of the last text asked about, found once per text: the editor asks a long text
+ * for lines and line starts several times per key.
+ */
+export class LineIndex {
+  private text = '';
+  private starts: number[] = [0];
+
+  private of(text: string): number[] {
+    if (text !== this.text) {
+      const starts = [0];
+      for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+      this.text = text;
+      this.starts = starts;
+    }
+    return this.starts;
+  }
+
+  /** As `countLines`. */
+  count(text: string): number {
+    return this.of(text).length;
+  }
+
+  /** As `lineOf`: the line holding `offset`. */
+  lineOf(text: string, offset: number): number {
+    const starts = this.of(text);
+    // the number of line starts at or before the offset
+    let low = 1;
+    let high = starts.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (starts[mid]! <= offset) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** As `startOfLine`. */
+  startOfLine(text: string, line: number): number {
+    if (line <= 1) return 0;
+    const starts = this.of(text);
+    return line <= starts.length ? starts[line - 1]! : text.length;
+  }
+}

@@ -45,7 +45,7 @@ export interface ResourcePackProjectSummary extends ResourcePackProjectRecord {
 export interface PackTextureEdit {
   path: string;
   sizeBytes?: number;
-  /** Null when the texture comes by itself (`packmaker:editTexture`) or is not opened at all (`note`). */
+  /** Always null from `packmaker:edits`: the page loads each texture through `packmaker:editTexture`. */
   dataUrl: string | null;
   mcmeta: string | null;
   /** Why the maker does not open this texture. */

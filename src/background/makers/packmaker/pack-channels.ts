@@ -28,8 +28,6 @@ async function readPackMeta(zip: string, entry: ZipEntry | undefined): Promise<u
 
 export const pickableImageTypes = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 export const pickLimitBytes = 12_582_912;
-/** Texture bytes one `edits` answer carries at most. */
-export const editsAnswerBytes = 48 * 1024 * 1024;
 
 function tooLargeTextureNote(path: string, sizeBytes: number): string {
   return `${path} is ${Math.round(sizeBytes / (1024 * 1024))} MB, more than the 12 MB the maker opens: it stays in the pack and its exports.`;
@@ -48,8 +46,6 @@ export interface PackChannelDependencies {
   isMissingFileError(error: unknown): boolean;
   /** The import's bounds; the defaults fit any real pack. */
   importLimits?: { maxBytes: number; maxFiles: number };
-  /** Texture bytes one `edits` answer carries (tests pass a small one). */
-  editsAnswerBytes?: number;
 }
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
@@ -161,29 +157,19 @@ export function packChannels(deps: PackChannelDependencies) {
       }
     },
 
-    // One answer carries the pack's textures up to a budget; the rest come one by one (`editTexture`),
-    // and one past the pick limit is listed with a sentence instead of being read.
+    // Paths and sizes only: the page loads each texture (`editTexture`) when it shows it, so a pack of
+    // many large textures never travels in one answer. One past the pick limit comes with a sentence.
     async edits(id: unknown) {
       const pack = store.contentFolder(id);
       if (pack === null || !existsSync(pack)) return { success: true, edits: [] };
       const edits: PackTextureEdit[] = [];
-      let budget = deps.editsAnswerBytes ?? editsAnswerBytes;
       for (const entry of await collectZipEntries(pack, '')) {
         if (!entry.name.endsWith('.png') || !texturePathPattern.test(entry.name)) continue;
         try {
           const sizeBytes = (await stat(entry.path!)).size;
           const mcmeta = await readFile(`${entry.path}.mcmeta`, 'utf8').catch(() => null);
-          if (sizeBytes > pickLimitBytes) {
-            edits.push({ path: entry.name, sizeBytes, dataUrl: null, mcmeta, note: tooLargeTextureNote(entry.name, sizeBytes) });
-            continue;
-          }
-          if (sizeBytes > budget) {
-            edits.push({ path: entry.name, sizeBytes, dataUrl: null, mcmeta });
-            continue;
-          }
-          const bytes = await readFile(entry.path!);
-          budget -= bytes.length;
-          edits.push({ path: entry.name, sizeBytes, dataUrl: `data:image/png;base64,${bytes.toString('base64')}`, mcmeta });
+          const note = sizeBytes > pickLimitBytes ? tooLargeTextureNote(entry.name, sizeBytes) : undefined;
+          edits.push({ path: entry.name, sizeBytes, dataUrl: null, mcmeta, ...(note ? { note } : {}) });
         } catch (error) {
           if (!deps.isMissingFileError(error))
             log.warn(`Could not read pack texture ${entry.name}:`, messageOf(error, String(error)));

@@ -30,7 +30,7 @@ let opened: string[];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let packs: any;
 
-function make(limits?: { maxBytes: number; maxFiles: number }, editsAnswerBytes?: number) {
+function make(limits?: { maxBytes: number; maxFiles: number }) {
   packs = packChannels({
     store: packProjectStore({ serverFolder: dataRoot, sanitizeSlug: slugify, safeResolveWithin }),
     dialogs: {
@@ -53,7 +53,6 @@ function make(limits?: { maxBytes: number; maxFiles: number }, editsAnswerBytes?
     extractZip,
     isMissingFileError,
     ...(limits ? { importLimits: limits } : {}),
-    ...(editsAnswerBytes ? { editsAnswerBytes } : {}),
   });
 }
 
@@ -161,7 +160,7 @@ describe('textures and data files', () => {
     const path = 'assets/minecraft/textures/block/stone.png';
     expect(await packs.writeTexture(id, path, pngUrl(), '{"animation":{}}')).toEqual({ success: true });
     expect((await packs.edits(id)).edits).toEqual([
-      { path, sizeBytes: expect.any(Number), dataUrl: expect.stringMatching(/^data:image\/png;base64,/), mcmeta: '{"animation":{}}' },
+      { path, sizeBytes: expect.any(Number), dataUrl: null, mcmeta: '{"animation":{}}' },
     ]);
     await packs.writeTexture(id, path, pngUrl(), null);
     expect(existsSync(join(packFolder(id), `${path}.mcmeta`))).toBe(false);
@@ -172,24 +171,28 @@ describe('textures and data files', () => {
     expect((await packs.edits(id)).edits).toEqual([]);
   });
 
-  it('answers textures up to its budget, sends the rest one by one, and never reads one past the pick limit', async () => {
+  it('answers paths and sizes with no pixels, serves each texture alone, and never reads one past the pick limit', async () => {
     const block = 'assets/minecraft/textures/block';
     for (const name of ['a', 'b', 'c']) await packs.writeTexture(id, `${block}/${name}.png`, pngUrl(), null);
     const huge = join(packFolder(id), block, 'big.png');
     writeFileSync(huge, Buffer.alloc(8));
     truncateSync(huge, 1536 * 1024 * 1024);
-    const one = (await packs.edits(id)).edits[0].sizeBytes as number;
-    make(undefined, one * 2);
-    const edits = (await packs.edits(id)).edits as { path: string; dataUrl: string | null; note?: string }[];
+    const answer = await packs.edits(id);
+    // nothing in the answer may carry the texture bytes, whatever the field
+    expect(JSON.stringify(answer)).not.toMatch(/base64|iVBORw0KGgo/);
+    const edits = answer.edits as { path: string; sizeBytes: number; dataUrl: string | null; note?: string }[];
+    expect(edits.every((edit) => edit.dataUrl === null)).toBe(true);
     const big = edits.find((edit) => edit.path.endsWith('big.png'))!;
-    expect(big).toMatchObject({ dataUrl: null, note: `${block}/big.png is 1536 MB, more than the 12 MB the maker opens: it stays in the pack and its exports.` });
+    expect(big).toMatchObject({ sizeBytes: 1536 * 1024 * 1024, note: `${block}/big.png is 1536 MB, more than the 12 MB the maker opens: it stays in the pack and its exports.` });
     const small = edits.filter((edit) => edit !== big);
     expect(small.map((edit) => edit.path).sort()).toEqual(['a', 'b', 'c'].map((name) => `${block}/${name}.png`));
-    expect(small.filter((edit) => edit.dataUrl !== null)).toHaveLength(2);
-    const later = small.find((edit) => edit.dataUrl === null)!;
-    expect(later.note).toBeUndefined();
-    expect(await packs.editTexture(id, later.path)).toEqual({ success: true, dataUrl: pngUrl() });
+    for (const edit of small) {
+      expect(edit.note).toBeUndefined();
+      expect(edit.sizeBytes).toBe(readFileSync(join(packFolder(id), edit.path)).length);
+      expect(await packs.editTexture(id, edit.path)).toEqual({ success: true, dataUrl: pngUrl() });
+    }
     expect(await packs.editTexture(id, `${block}/big.png`)).toMatchObject({ success: false, message: expect.stringContaining('1536 MB') });
+    expect(await packs.editTexture(id, 'assets/minecraft/textures/../../../../x/textures/a.png')).toEqual({ success: false, message: 'Invalid texture path.' });
   });
 
   it.each([

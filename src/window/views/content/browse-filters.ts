@@ -32,7 +32,8 @@ export interface BrowsePanelState {
   loaderList: HTMLElement;
   sort: HTMLSelectElement | null;
   categories: Array<{ value: string; label: string }>;
-  categoriesLoaded: boolean;
+  /** the project type the category list was loaded for; the Modrinth list is fixed */
+  categoriesType: string | null;
   page: number;
   total: number;
   run: number;
@@ -67,7 +68,7 @@ function makePanel(source: 'modrinth' | 'curseforge'): BrowsePanelState {
     loaderList: byId(`${p}LoaderList`),
     sort: source === 'modrinth' ? byId<HTMLSelectElement>('modSort') : null,
     categories: [],
-    categoriesLoaded: source === 'modrinth',
+    categoriesType: null,
     page: 1,
     total: 0,
     run: 0,
@@ -182,11 +183,19 @@ export function syncBrowsePanel(panel: BrowsePanelState): void {
   renderShelfBars();
 }
 
+/** Whether the category list belongs to the project type the panel shows now. */
+export function categoriesFitType(panel: BrowsePanelState): boolean {
+  return panel.source === 'modrinth' || panel.categoriesType === panel.projectType.value;
+}
+
 export async function loadCurseforgeCategories(): Promise<void> {
   const panel = panels.find((p) => p.source === 'curseforge');
   if (!panel) return;
-  const answer = await request('curseforgeCategories', panel.projectType.value).catch(() => null);
-  panel.categoriesLoaded = true;
+  const type = panel.projectType.value;
+  const answer = await request('curseforgeCategories', type).catch(() => null);
+  // the type changed meanwhile: the load for the new type fills the list
+  if (panel.projectType.value !== type) return;
+  panel.categoriesType = type;
   if (!answer?.success || !Array.isArray(answer.categories)) return;
   panel.categories = answer.categories.map((c) => ({ value: String(c.id), label: String(c.name ?? '') }));
   const remembered = panel.category.value;
@@ -211,7 +220,10 @@ export function setUpBrowseFilters(handlers: {
       select.addEventListener('change', () => {
         syncBrowsePanel(panel);
         if (panel.source === 'curseforge' && select === panel.projectType) {
-          void loadCurseforgeCategories().then(() => handlers.search(panel));
+          // a newer type change loads its own list and searches after it
+          void loadCurseforgeCategories().then(() => {
+            if (categoriesFitType(panel)) handlers.search(panel);
+          });
         } else handlers.search(panel);
       });
     };

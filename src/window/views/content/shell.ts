@@ -22,6 +22,7 @@ import { loadLaunchHistory, mountLogsTab } from './logs-tab';
 import type { ProfileView } from '../../../shared/records/profile';
 import {
   browsePanels,
+  categoriesFitType,
   loadCurseforgeCategories,
   syncBrowsePanel,
   type BrowsePanelState,
@@ -121,7 +122,7 @@ export function useSelectedInstanceAsTarget(): Promise<void> {
     if (panel !== active) panel.list.replaceChildren();
   }
   const loading = loadInstalledContent();
-  if (active) void runBrowseSearch(active);
+  if (active) void searchWithFittingCategories(active);
   if (collaboratorsTabShown()) {
     renderSharedPackCard(null);
     loadSharedPackDetail();
@@ -173,10 +174,25 @@ export function showContentSubTab(requested: string): void {
   syncCollaboratorsPoll();
 }
 
+/**
+ * Loads the CurseForge categories first when the project type changed under them (a vanilla instance
+ * turns mods into resource packs). False when a search started meanwhile already answers for the screen.
+ */
+async function categoriesFitted(panel: BrowsePanelState): Promise<boolean> {
+  if (categoriesFitType(panel)) return true;
+  const run = panel.run;
+  await loadCurseforgeCategories();
+  return panel.run === run;
+}
+
+async function searchWithFittingCategories(panel: BrowsePanelState): Promise<void> {
+  if (await categoriesFitted(panel)) void runBrowseSearch(panel);
+}
+
 async function openCurseforgePanel(): Promise<void> {
   const panel = browsePanels().find((p) => p.source === 'curseforge');
   if (!panel) return;
-  if (!panel.categoriesLoaded) await loadCurseforgeCategories();
+  if (!(await categoriesFitted(panel))) return;
   if (!contentView.curseforgeAvailable) {
     const modrinth = browsePanels().find((p) => p.source === 'modrinth');
     if (modrinth && activePanelId() === modrinth.panelId) void runBrowseSearch(modrinth);
