@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { getHeapSpaceStatistics } from 'node:v8';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -30,10 +31,31 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
 const preset = process.argv.includes('--small') ? PRESETS.small! : PRESETS.full!;
 
-let peakRss = 0;
+/** Where a resident set lies: the V8 heap (its young generation apart), buffers outside it, the rest. */
+interface MemoryMakeUp {
+  rss: number;
+  heap: number;
+  young: number;
+  external: number;
+}
+
+function memoryMakeUp(): MemoryMakeUp {
+  const usage = process.memoryUsage();
+  const young = getHeapSpaceStatistics().find((space) => space.space_name === 'new_space');
+  return { rss: usage.rss, heap: usage.heapTotal, young: young?.physical_space_size ?? 0, external: usage.external };
+}
+
 // the process's own resident set at start-up: Node, the TypeScript loader and the modules
-const baselineRss = process.memoryUsage().rss;
-const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
+const baseline = memoryMakeUp();
+const baselineRss = baseline.rss;
+let peak = baseline;
+let peakRss = baselineRss;
+const sampler = setInterval(() => {
+  const rss = process.memoryUsage().rss;
+  if (rss <= peakRss) return;
+  peakRss = rss;
+  peak = memoryMakeUp();
+}, 20);
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
@@ -240,6 +262,14 @@ function tableLines(table: Table): string[] {
   return lines;
 }
 
+function makeUpLine(at: MemoryMakeUp): string {
+  const mib = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1048576).toFixed(0)}`;
+  const heap = at.heap - baseline.heap;
+  const external = at.external - baseline.external;
+  const rest = at.rss - baseline.rss - heap - external;
+  return `heap ${mib(heap)} MiB (young ${mib(at.young - baseline.young)}), outside ${mib(external)} MiB, rest ${mib(rest)} MiB`;
+}
+
 async function main() {
   const work = join(repo, 'bench', 'out');
   mkdirSync(work, { recursive: true });
@@ -253,6 +283,7 @@ async function main() {
     const loopback = await measure(work, versionFile, 0, scratch, true);
     const peakAfterLoopback = peakRss;
     const engineRss = peakAfterLoopback - baselineRss;
+    const peakMakeUp = peak;
     const distant = await measure(work, versionFile, latency, scratch, false);
     const cores = availableParallelism();
     const { loadavg } = await import('node:os');
@@ -269,6 +300,7 @@ async function main() {
       '| Measure | Value | Target |',
       '|---|---|---|',
       `| Peak memory above the process's baseline (RSS, loopback cold installs) | ${(engineRss / 1048576).toFixed(0)} MiB (baseline ${(baselineRss / 1048576).toFixed(0)} MiB, peak ${(peakAfterLoopback / 1048576).toFixed(0)} MiB) | <= 64 MiB ${engineRss <= 64 * 1048576 ? 'ok' : 'MISSED'} |`,
+      `| At the peak, above the baseline: V8 heap (of it the young generation), buffers outside the heap, the rest (threads' heaps, malloc, code) | ${makeUpLine(peakMakeUp)} | |`,
       `| Progress pushes to the page, busiest second | ${busiestSecond} | <= 10 ${busiestSecond <= 10 ? 'ok' : 'MISSED'} |`,
     ];
     console.log(lines.join('\n'));
