@@ -551,8 +551,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     }
     const caret = input.selectionStart;
     const text = input.value;
-    if (caret > 0 && continuesWord(text.charAt(caret - 1)) && !quietAt(text, caret - 1))
-      openCompletions(false);
+    if (caret > 0 && continuesWord(text.charAt(caret - 1))) openCompletions(false);
     else closePopup();
   }
 
@@ -624,6 +623,11 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     if (!explicit && extendsUnmatched(text, caret, start)) {
       closePopup();
       unmatched = { text, caret, start };
+      return;
+    }
+    // asked after the cheaper checks above: it highlights the lines before the caret
+    if (!explicit && quietAt(text, caret - 1)) {
+      closePopup();
       return;
     }
     const ranked = rankCandidates(
