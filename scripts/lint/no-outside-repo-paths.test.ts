@@ -21,13 +21,13 @@ tester.run('no-outside-paths', rule, {
     },
   ],
   invalid: [
-    { filename: inTests, code: "readFileSync(join(__dirname, '../../../shared/fixtures/game/level.dat'));" },
-    { filename: inSrc, code: "join(__dirname, '../../../../../shared/fixtures/game/level.dat');" },
-    { filename: inTests, code: "path.resolve(import.meta.dirname, '..', '..', '..', 'shared');" },
-    { filename: inTests, code: "fileURLToPath(new URL('../../../shared/spec/', import.meta.url));" },
+    { filename: inTests, code: "readFileSync(join(__dirname, '../../../beside/fixtures/level.dat'));" },
+    { filename: inSrc, code: "join(__dirname, '../../../../../beside/fixtures/level.dat');" },
+    { filename: inTests, code: "path.resolve(import.meta.dirname, '..', '..', '..', 'beside');" },
+    { filename: inTests, code: "fileURLToPath(new URL('../../../beside/notes/', import.meta.url));" },
     {
       filename: inTests,
-      code: "const repo = fileURLToPath(new URL('../..', import.meta.url)); const spec = join(repo, '..', 'shared');",
+      code: "const repo = fileURLToPath(new URL('../..', import.meta.url)); const beside = join(repo, '..', 'beside');",
     },
   ].map((test) => ({ ...test, errors: [{ messageId: 'outside' }] })),
 });
