@@ -2,7 +2,7 @@
 // sees the old file or the new one, never half of one.
 import { randomBytes } from 'node:crypto';
 import { closeSync, constants, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
@@ -92,9 +92,14 @@ export function isAtomicWriteLeftover(name: string): boolean {
 
 /**
  * `writeFileAtomicAsync` for files inside a folder others may plant links in: a link at the target
- * is refused, never followed or replaced, and the hidden sibling is created exclusively.
+ * is refused, never followed or replaced, and the hidden sibling is created exclusively. With
+ * `exclusive`, a file already at the target is kept and the write fails with EEXIST.
  */
-export async function writeFileAtomicNoFollow(path: string, data: Uint8Array | string): Promise<void> {
+export async function writeFileAtomicNoFollow(
+  path: string,
+  data: Uint8Array | string,
+  options: { exclusive?: boolean } = {},
+): Promise<void> {
   const folder = dirname(path);
   await mkdir(folder, { recursive: true });
   await refuseLink(path);
@@ -112,9 +117,12 @@ export async function writeFileAtomicNoFollow(path: string, data: Uint8Array | s
       await handle.close();
     }
     await refuseLink(path);
-    await rename(temporary, path);
+    // A hard link takes the name only if it is free, so the file appears whole or not at all.
+    if (options.exclusive) await link(temporary, path);
+    else await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
+  if (options.exclusive) await rm(temporary, { force: true });
 }

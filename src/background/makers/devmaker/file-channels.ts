@@ -1,7 +1,7 @@
 // The work of the file channels: every page path passes `resolveDevPath` and then the real-path
 // check, so neither "..", an ignored folder nor a link planted inside the work folder leads out of it.
-import { constants, existsSync } from 'node:fs';
-import { lstat, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { lstat, mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { FileListingEntry } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
@@ -13,6 +13,7 @@ import {
   resolveDevPath,
   walkProjectFiles,
 } from './project-paths';
+import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
 
@@ -78,19 +79,9 @@ async function diskText(ctx: DevMakerContext, target: string): Promise<string> {
 }
 
 /** Writes the text without ever following a link at the target. */
+// Written beside and moved in, so a reader (the build, the editor, a watcher) never sees half a file.
 async function writeText(target: string, text: string, exclusive: boolean): Promise<void> {
-  await mkdir(dirname(target), { recursive: true });
-  const flags =
-    constants.O_WRONLY |
-    constants.O_CREAT |
-    (exclusive ? constants.O_EXCL : constants.O_TRUNC) |
-    (constants.O_NOFOLLOW ?? 0);
-  const handle = await open(target, flags, 0o644);
-  try {
-    await handle.writeFile(text, 'utf8');
-  } finally {
-    await handle.close();
-  }
+  await writeFileAtomicNoFollow(target, text, { exclusive });
 }
 
 async function writeProjectFile(
