@@ -7,7 +7,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
-import { bridgeMembers } from '../../src/shared/bridge/members';
 import {
   modernClientJar,
   olderClientJar,
@@ -15,7 +14,7 @@ import {
   type ClientPublisher,
 } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const STONE = 'assets/minecraft/textures/block/stone.png';
@@ -38,14 +37,7 @@ beforeAll(async () => {
     executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     headless: true,
   });
-  const handlers: Record<string, (...args: unknown[]) => unknown> = {
-    getProfiles: () => [],
-    getFolders: () => [],
-  };
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (name.startsWith('packMaker') && member.kind === 'request')
-      handlers[name] = (...args) => invoke(member.channel, ...args);
-  }
+  const handlers = packMakerPageHandlers();
   harness = await openMainPage(browser, handlers, {
     overrides: await makerPageOverrides(),
     viewport: { width: 1500, height: 860 },

@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { fitView } from '../../src/packmaker/pixels';
-import { bridgeMembers } from '../../src/shared/bridge/members';
 import { launchTestChromium } from '../support/chromium';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const textures = 'assets/minecraft/textures';
@@ -49,14 +48,7 @@ beforeAll(async () => {
   packId = made.projectId;
   for (const [path, dataUrl] of Object.entries(EDITS))
     expect(await invoke('packmaker:writeTexture', packId, path, dataUrl, null)).toEqual({ success: true });
-  const handlers: Record<string, (...args: unknown[]) => unknown> = {
-    getProfiles: () => [],
-    getFolders: () => [],
-  };
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (name.startsWith('packMaker') && member.kind === 'request')
-      handlers[name] = (...args) => invoke(member.channel, ...args);
-  }
+  const handlers = packMakerPageHandlers();
   handlers.packMakerEditTexture = async (id, path) => {
     await held.get(String(path));
     if (refused.has(String(path))) return { success: false, message: `The disk said no to ${String(path)}.` };

@@ -10,10 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { fitView } from '../../src/packmaker/pixels';
-import { bridgeMembers } from '../../src/shared/bridge/members';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
@@ -52,14 +51,7 @@ async function startPage(): Promise<void> {
     headless: true,
     viewport: { width: 1500, height: 860 },
   });
-  const handlers: Record<string, (...args: unknown[]) => unknown> = {
-    getProfiles: () => [],
-    getFolders: () => [],
-  };
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (name.startsWith('packMaker') && member.kind === 'request')
-      handlers[name] = (...args) => invoke(member.channel, ...args);
-  }
+  const handlers = packMakerPageHandlers();
   const write = handlers.packMakerWriteTexture!;
   handlers.packMakerWriteTexture = (...args) =>
     refuseWrites ? { success: false, message: 'The disk said no.' } : write(...args);

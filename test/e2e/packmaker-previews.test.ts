@@ -10,10 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { setDialogProvider } from '../../src/platform/dialogs';
-import { bridgeMembers } from '../../src/shared/bridge/members';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
@@ -77,14 +76,7 @@ afterAll(async () => {
 });
 
 async function openPage(on: Browser): Promise<void> {
-  const handlers: Record<string, (...args: unknown[]) => unknown> = {
-    getProfiles: () => [],
-    getFolders: () => [],
-  };
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (name.startsWith('packMaker') && member.kind === 'request')
-      handlers[name] = (...args) => invoke(member.channel, ...args);
-  }
+  const handlers = packMakerPageHandlers();
   harness = await openMainPage(on, handlers, { overrides, viewport: { width: 1500, height: 860 } });
   page = harness.page;
   await page.evaluate(() =>

@@ -17,7 +17,7 @@ import {
   startClientPublisher,
   type ClientPublisher,
 } from '../support/client-jars';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
 import { launchTestChromium } from '../support/chromium';
@@ -59,14 +59,7 @@ beforeAll(async () => {
   });
   const overrides = await makerPageOverrides();
   browser = await launchTestChromium();
-  const handlers: Record<string, (...args: unknown[]) => unknown> = {
-    getProfiles: () => [],
-    getFolders: () => [],
-  };
-  for (const [name, member] of Object.entries(bridgeMembers)) {
-    if (name.startsWith('packMaker') && member.kind === 'request')
-      handlers[name] = (...args) => invoke(member.channel, ...args);
-  }
+  const handlers = packMakerPageHandlers();
   harness = await openMainPage(browser, handlers, { viewport: { width: 1800, height: 900 }, overrides });
   page = harness.page;
 }, 120_000);

@@ -2,6 +2,8 @@
 // menu does; the files the harness serves in place of the built ones.
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { invoke } from '../../src/background/frame/bridge/registry';
+import { bridgeMembers } from '../../src/shared/bridge/members';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -19,4 +21,17 @@ export async function makerPageOverrides(
     loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
   });
   return new Map(bundle.outputFiles.map((file) => [file.path.split('/').pop()!, Buffer.from(file.contents)]));
+}
+
+/** Page handlers that answer every pack maker request through the background's own channels. */
+export function packMakerPageHandlers(): Record<string, (...args: unknown[]) => unknown> {
+  const handlers: Record<string, (...args: unknown[]) => unknown> = {
+    getProfiles: () => [],
+    getFolders: () => [],
+  };
+  for (const [name, member] of Object.entries(bridgeMembers)) {
+    if (name.startsWith('packMaker') && member.kind === 'request')
+      handlers[name] = (...args) => invoke(member.channel, ...args);
+  }
+  return handlers;
 }

@@ -1,6 +1,6 @@
 // The profile code's neighbours as a test sets them: one launch the test starts and ends, an empty
 // process list and a content side that does nothing, each replaceable.
-import { wireProfiles, type ProfileDeps } from '../../src/background/profiles';
+import { unwiredProfileDeps, wireProfiles, type ProfileDeps } from '../../src/background/profiles';
 
 export interface TestLaunch {
   profileId: string;
@@ -25,16 +25,10 @@ export function wireTestProfiles(overrides: Partial<ProfileDeps> = {}): TestProf
   const running = (id: string) =>
     launch !== null && launch.profileId === id && (launch.pid !== null || launch.started || launch.worker !== null);
   const deps: ProfileDeps = {
+    ...unwiredProfileDeps,
     isProfileLaunchBusy: (id) => launch?.profileId === id && (launch.preparing === true || running(id)),
     isProfileGameRunning: running,
     currentLaunchSession: () => launch,
-    isProfileRunning: async () => false,
-    loaderBuilds: async () => {
-      throw new Error('Loader versions are not available right now.');
-    },
-    applyProfileDefaults: async () => {},
-    forgetPackOwnership: () => {},
-    forgetContentInstallTarget: () => {},
     ...overrides,
   };
   wireProfiles(deps);

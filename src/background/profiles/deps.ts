@@ -62,7 +62,8 @@ export interface ProfilePlatformDeps {
 
 export type ProfileDeps = ProfileLaunchDeps & ProfileContentDeps & Partial<ProfilePlatformDeps>;
 
-const unwired: ProfileLaunchDeps & ProfileContentDeps = {
+/** What profiles use before the composition root wires them (and what tests start from). */
+export const unwiredProfileDeps: ProfileLaunchDeps & ProfileContentDeps = {
   isProfileLaunchBusy: () => false,
   isProfileGameRunning: () => false,
   currentLaunchSession: () => null,
@@ -89,7 +90,7 @@ const platform: ProfilePlatformDeps = {
   writeShortcut: async (shortcut) => (await import('./shortcut-file')).writeWindowsShortcut(shortcut),
 };
 
-let current: Required<ProfileDeps> = { ...unwired, ...platform };
+let current: Required<ProfileDeps> = { ...unwiredProfileDeps, ...platform };
 
 /** What the profile modules call; only this folder reads it. */
 export function profileDeps(): Required<ProfileDeps> {

@@ -3,6 +3,7 @@ import { registerProfileRequestChannels } from './channels';
 import { registerFolderChannels } from './folder-channels';
 import { registerWorldImportChannels } from './world-import';
 import { useProfileDeps, type ProfileDeps } from './deps';
+export { unwiredProfileDeps } from './deps';
 
 export {
   readProfiles,

@@ -2,12 +2,12 @@
 // killed mid-write leaves a hidden temporary sibling there, and the next start removes it. Writing
 // to the temporary folder and moving the result would be a full copy across drives, with the same
 // partial file left by a kill during it.
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
 import { isTemporarySiblingName } from '../../lib/http';
+import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 
 const log = createLogger('content');
 
@@ -17,17 +17,15 @@ export function exportJournalPath(): string {
 
 function readTargets(): string[] {
   try {
-    const parsed = JSON.parse(readFileSync(exportJournalPath(), 'utf8')) as unknown;
-    return Array.isArray(parsed) ? parsed.filter((path): path is string => typeof path === 'string') : [];
+    return readJsonListFile(exportJournalPath(), (path): path is string => typeof path === 'string');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the list of running exports:', error);
+    log.warn('Could not read the list of running exports:', error);
     return [];
   }
 }
 
 function writeTargets(targets: string[]): void {
-  mkdirSync(dirname(exportJournalPath()), { recursive: true });
-  writeFileAtomic(exportJournalPath(), JSON.stringify(targets, null, 2));
+  writeJsonListFile(exportJournalPath(), targets);
 }
 
 /** Runs the write of one archive with its target noted until it ends, however it ends. */

@@ -1,11 +1,10 @@
 // Modpack imports under way, kept on disk so that a launcher killed mid-import can tell at the next
 // start which profiles are half filled: one the import made is removed, one it was filling in is
 // flagged (its own files and worlds stay) and the player is told which import did not finish.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { rmSync } from 'node:fs';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileGameFolder } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 import { deleteProfileRecord, findProfile, gameFolderKeepReason, readProfiles, upsertProfile } from '../../profiles';
 
 const log = createLogger('content');
@@ -28,23 +27,24 @@ export function packImportJournalPath(): string {
   return appDataFile('pack-imports.json');
 }
 
+const isMark = (mark: unknown): mark is PackImportMark =>
+  typeof mark === 'object' &&
+  mark !== null &&
+  typeof (mark as PackImportMark).profileId === 'string' &&
+  typeof (mark as PackImportMark).created === 'boolean' &&
+  typeof (mark as PackImportMark).pack === 'string';
+
 function readMarks(): PackImportMark[] {
   try {
-    const parsed = JSON.parse(readFileSync(packImportJournalPath(), 'utf8')) as unknown;
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (mark): mark is PackImportMark =>
-        !!mark && typeof mark.profileId === 'string' && typeof mark.created === 'boolean' && typeof mark.pack === 'string',
-    );
+    return readJsonListFile(packImportJournalPath(), isMark);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the list of running imports:', error);
+    log.warn('Could not read the list of running imports:', error);
     return [];
   }
 }
 
 function writeMarks(marks: PackImportMark[]): void {
-  mkdirSync(dirname(packImportJournalPath()), { recursive: true });
-  writeFileAtomic(packImportJournalPath(), JSON.stringify(marks, null, 2));
+  writeJsonListFile(packImportJournalPath(), marks);
 }
 
 /** Written before the import changes the profile; throws when it cannot be written, so nothing starts unmarked. */

@@ -19,6 +19,7 @@ import { kindFolderForProjectType } from '../queue/store';
 import { createCurseforgeBrowse } from './curseforge-browse';
 import { idToString, isCurseforgeProjectId, type CurseforgeGateway } from './curseforge-gateway';
 import { createCurseforgeInstaller, INVALID_PROJECT, isCurseforgeFileId } from './curseforge-install';
+import { modpackInstallResult } from './modpack-answer';
 import { packTypeOf, safeFileName } from './modrinth-rules';
 
 const log = createLogger('content');
@@ -66,13 +67,7 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
         }
         // The page waits for this answer, so it can ask about the pack's launch settings.
         const answer = await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null, 'offer');
-        return {
-          success: answer.success,
-          message: answer.message,
-          profileId: answer.profileId,
-          profiles: answer.profiles,
-          ...(answer.launchSettings ? { launchSettings: answer.launchSettings } : {}),
-        };
+        return modpackInstallResult(answer);
       }
       if (!profile) return fail('Select a profile first.');
       return await runOrQueue(

@@ -14,6 +14,7 @@ import { recordAddedContent, recordAddedPack } from '../packs/ownership';
 import { parkContentChange, runOrQueue, stageQueuedInstall } from '../queue/park';
 import { kindFolderForProjectType } from '../queue/store';
 import { deleteProjectFiles } from '../folders/file-ops';
+import { modpackInstallResult } from './modpack-answer';
 import { fetchModrinthProjectSummary, fetchModrinthVersion, modrinthGet, projectPath } from './modrinth-client';
 import {
   downloadModrinthFile,
@@ -61,13 +62,7 @@ export async function installFromModrinth(
       }
       // The page waits for this answer, so it can ask about the pack's launch settings.
       const answer = await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null, 'offer');
-      return {
-        success: answer.success,
-        message: answer.message,
-        profileId: answer.profileId,
-        profiles: answer.profiles,
-        ...(answer.launchSettings ? { launchSettings: answer.launchSettings } : {}),
-      };
+      return modpackInstallResult(answer);
     }
     if (!profile) return fail('Select a profile first.');
     const kind = kindFolderForProjectType(projectType);
