@@ -8,20 +8,11 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { PNG } from 'pngjs';
 import { blankPng, fillRect, readPng, toSheet } from '../support/skin-sheets';
 import { launchTestChromium } from '../support/chromium';
+import type { SavedSkin } from '../../src/shared/records/launch';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skins-view');
 
-interface Entry {
-  id: string;
-  file: string;
-  name: string;
-  width: number;
-  height: number;
-  dataUrl: string;
-  selected: boolean;
-  favorite: boolean;
-  model: 'classic' | 'slim';
-}
+type Entry = SavedSkin;
 
 function skinDataUrl(seed: number, height: 64 | 32 = 64): string {
   const png = blankPng(64, height);
