@@ -22,10 +22,14 @@ export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
 export type ConfirmChoice = 'confirm' | 'cancel' | 'dismiss';
 
 let confirmResolver: ((choice: ConfirmChoice) => void) | null = null;
+let confirmOpener: HTMLElement | null = null;
 
 /** The three ways out: the confirm button, the cancel button, or the backdrop and Escape. */
 export function askConfirmChoice(req: ConfirmRequest): Promise<ConfirmChoice> {
+  const active = document.activeElement;
+  const opener = confirmResolver ? confirmOpener : active instanceof HTMLElement ? active : null;
   settleConfirm('cancel');
+  confirmOpener = opener;
   const { confirmModal, confirmTitle, confirmText, confirmOk, confirmCancel } = els();
   confirmTitle.textContent = req.title ?? '';
   confirmText.textContent = req.text ?? '';
@@ -47,6 +51,10 @@ export function settleConfirm(choice: ConfirmChoice): void {
   if (!resolve) return;
   els().confirmModal.hidden = true;
   confirmResolver = null;
+  const opener = confirmOpener;
+  confirmOpener = null;
+  // The focus goes back to what asked, so the next keys reach that view or dialog, not a hidden button.
+  if (opener?.isConnected && opener.checkVisibility()) opener.focus({ preventScroll: true });
   resolve(choice);
 }
 
