@@ -96,8 +96,8 @@ export const partyLaunchPlan = (
   party: PartyRef,
 ): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null => pageArea('social').partyLaunchPlan(party);
 export const confirmPartyPack = (party: PartyRef): Promise<boolean> => pageArea('social').confirmPartyPack(party);
-export const joinPartyLaunch = (party: PartyRef, spec: PartyLaunchSpec): void =>
-  pageArea('social').joinPartyLaunch(party, spec);
+export const joinPartyLaunch = (party: PartyRef, launch: PartyLaunchSpec): void =>
+  pageArea('social').joinPartyLaunch(party, launch);
 // Social views: registered by views/social at its set-up
 export type { SocialFriendEntry as FriendEntry } from './page-areas';
 export const socialArea = {

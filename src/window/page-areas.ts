@@ -159,7 +159,7 @@ export interface SocialArea {
   replaceCurrentParty(party: PartyRefShape | null, stateVersion: number): void;
   partyLaunchPlan(party: PartyRefShape): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null;
   confirmPartyPack(party: PartyRefShape): Promise<boolean>;
-  joinPartyLaunch(party: PartyRefShape, spec: unknown): void;
+  joinPartyLaunch(party: PartyRefShape, launch: unknown): void;
 }
 
 export interface InstanceTabsArea {

@@ -174,11 +174,11 @@ export function setUpSocialViews(): void {
     partyLaunchPlan: (party) => {
       const plan = partyLaunchPlan(party as Party);
       return plan
-        ? { profile: plan.spec, serverAddress: plan.serverAddress, hasPack: plan.pack !== null }
+        ? { profile: plan.hostProfile, serverAddress: plan.serverAddress, hasPack: plan.pack !== null }
         : null;
     },
     confirmPartyPack: (party) => confirmPartyPack(party as Party),
-    joinPartyLaunch: (party, spec) => void joinPartyLaunch(party as Party, spec as PartyLaunchSpec),
+    joinPartyLaunch: (party, launch) => void joinPartyLaunch(party as Party, launch as PartyLaunchSpec),
   });
   setUpDrawer();
   setUpFriendsTab();

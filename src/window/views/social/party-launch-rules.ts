@@ -8,7 +8,7 @@ import { cleanShownText } from '../../../shared/shown-text';
 export const partyLaunchLoaders = ['vanilla', 'fabric', 'forge', 'neoforge'] as const;
 
 export interface PartyLaunchPlan {
-  spec: PackProfile;
+  hostProfile: PackProfile;
   serverAddress: string | null;
   pack: PartyModpack | null;
   packInstalled: boolean;
@@ -27,11 +27,12 @@ export function partyLaunchPlan(
   isHost: boolean,
 ): PartyLaunchPlan | null {
   if (!party || isHost || !me.name) return null;
-  const spec = party.launch?.profile ?? party.modpack?.profile ?? null;
-  if (!spec?.mcVersion || !(partyLaunchLoaders as readonly string[]).includes(spec.loader)) return null;
+  const hostProfile = party.launch?.profile ?? party.modpack?.profile ?? null;
+  if (!hostProfile?.mcVersion || !(partyLaunchLoaders as readonly string[]).includes(hostProfile.loader))
+    return null;
   const pack = packHasContent(party.modpack) ? party.modpack : null;
   return {
-    spec,
+    hostProfile,
     serverAddress: party.launch?.serverAddress ?? null,
     pack,
     packInstalled: pack === null || installedVersion === (pack.updatedAt ?? ''),

@@ -82,7 +82,7 @@ export function renderPartyJoinControls(party: Party | null): void {
       : ` Joining installs ${describePartyPack(plan.pack)} into a temporary party profile.`;
   const note = byId('partyJoinNote');
   if (note)
-    note.textContent = `${party.host}'s party is playing "${plan.spec.name}" (${plan.spec.mcVersion} ${plan.spec.loader})${where}.${packNote}`;
+    note.textContent = `${party.host}'s party is playing "${plan.hostProfile.name}" (${plan.hostProfile.mcVersion} ${plan.hostProfile.loader})${where}.${packNote}`;
   const button = byId<HTMLButtonElement>('partyJoinBtn');
   if (button && !partyJoinInProgress) {
     button.textContent = plan.packInstalled && plan.serverAddress ? 'Join the server' : 'Join the party';
@@ -221,16 +221,16 @@ export async function joinPartyLaunch(party: Party, launch: PartyLaunchSpec): Pr
     showToast('Another launch is already in progress.', 'error');
     return;
   }
-  const spec = launch.profile;
-  if (!(partyLaunchLoaders as readonly string[]).includes(spec.loader)) {
-    showToast(`This launcher can't run ${spec.loader} profiles yet.`, 'error');
+  const hostProfile = launch.profile;
+  if (!(partyLaunchLoaders as readonly string[]).includes(hostProfile.loader)) {
+    showToast(`This launcher can't run ${hostProfile.loader} profiles yet.`, 'error');
     return;
   }
   const ensured = await requestOrNull('partyEnsureProfile', party.id, {
-    name: spec.name,
-    mcVersion: spec.mcVersion,
-    loader: spec.loader,
-    loaderVersion: spec.loaderVersion,
+    name: hostProfile.name,
+    mcVersion: hostProfile.mcVersion,
+    loader: hostProfile.loader,
+    loaderVersion: hostProfile.loaderVersion,
   });
   if (!ensured?.success || !ensured.profileId) {
     showToast(ensured?.message || 'Could not prepare the party profile.', 'error');
@@ -238,7 +238,7 @@ export async function joinPartyLaunch(party: Party, launch: PartyLaunchSpec): Pr
   }
   writeLocal(key(party.id, 'profile'), ensured.profileId);
   const pack = party.modpack;
-  if (pack && ((pack.mods.length > 0 && spec.loader !== 'vanilla') || pack.assets.length > 0)) {
+  if (pack && ((pack.mods.length > 0 && hostProfile.loader !== 'vanilla') || pack.assets.length > 0)) {
     await refreshProfiles();
     await installPartyPack(party, ensured.profileId);
   }
@@ -425,7 +425,7 @@ async function joinButton(): Promise<void> {
     if (party.launch) writeLocal(key(party.id, 'seq'), String(party.launch.seq));
     await joinPartyLaunch(party, {
       seq: party.launch?.seq ?? 0,
-      profile: plan.spec,
+      profile: plan.hostProfile,
       serverAddress: plan.serverAddress,
       issuedBy: party.host,
       issuedAt: party.launch?.issuedAt ?? new Date().toISOString(),
