@@ -259,6 +259,7 @@ export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = im
     readProfiles,
     upsertProfile,
     listProfilesForPage,
+    profilesChanged: () => push('main', 'profiles:changed'),
     sendProgress: sendLaunchProgress,
     throttledProgress: () => throttledProgressSender(),
   };

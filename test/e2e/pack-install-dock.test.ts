@@ -20,6 +20,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A signed-in player with one Fabric profile, the answers both tests start from. */
+const signedInWithOneProfile = (): Record<string, (...args: unknown[]) => unknown> => ({
+  appVersion: () => '1.0.0',
+  restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
+  getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+  getProfiles: () => [
+    { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
+  ],
+  getFolders: () => [],
+  getLauncherSettings: () => defaultLauncherSettings(),
+  recordingStatus: () => ({ detected: false, apps: [] }),
+});
+
 const item = (n: number) => ({ key: `mods/m${n}.jar`, name: `Mod ${n}`, file: `m${n}.jar`, iconUrl: null });
 const progress = (token: string, phase: string, extra: Record<string, unknown> = {}) => ({
   token,
@@ -60,15 +73,7 @@ describe('Pack install dock and drop import', () => {
   it('follows the newest install, piles finished items, stops on request, and imports dropped packs', async () => {
     let cancelAnswer = { success: true };
     const h = await openMainPage(browser, {
-      appVersion: () => '1.0.0',
-      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
-      getProfiles: () => [
-        { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
-      ],
-      getFolders: () => [],
-      getLauncherSettings: () => defaultLauncherSettings(),
-      recordingStatus: () => ({ detected: false, apps: [] }),
+      ...signedInWithOneProfile(),
       packInstallCancel: () => cancelAnswer,
       importPacks: () => ({ success: true, message: 'Imported "Road Pack".' }),
       importDroppedContent: () => ({ success: true, message: 'Added 1 mod.' }),
@@ -169,15 +174,7 @@ describe('Pack install dock and drop import', () => {
         : [],
     });
     const h = await openMainPage(browser, {
-      appVersion: () => '1.0.0',
-      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
-      getProfiles: () => [
-        { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
-      ],
-      getFolders: () => [],
-      getLauncherSettings: () => defaultLauncherSettings(),
-      recordingStatus: () => ({ detected: false, apps: [] }),
+      ...signedInWithOneProfile(),
       getContent: () => ({ success: true, items: jars.map((file) => ({ file, name: file, enabled: true })) }),
       instanceHealth: () => ({ success: true, report: report(jars.length > 0) }),
       checkContentUpdates: () => ({ success: true, updates: [] }),

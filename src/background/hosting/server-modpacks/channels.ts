@@ -17,7 +17,7 @@ import { asPlainObject } from '../client/request';
 import { installServerPack, type ServerPackDeps } from './install';
 
 const LINK_RETRY_MS = 1500;
-export const packBusyText = 'Close Minecraft before updating this profile\'s modpack.';
+export const packBusyText = "Close Minecraft before updating this profile's modpack.";
 let autoUpdateInstalls = 0;
 
 /** How many auto-update installs run at this moment, for whatever must not start beside one. */
@@ -47,8 +47,12 @@ async function listingDownloadOrNull(slug: string): Promise<DownloadInfo | null>
 }
 
 export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RETRY_MS) {
-  const writeLink = (profile: ProfileRecord, link: ProfileAutoUpdate) =>
-    deps.upsertProfile({ id: profile.id, autoUpdate: link });
+  // The page's copy of the profile decides whether Play checks the server first, so it hears of every link.
+  const writeLink = (profile: ProfileRecord, link: ProfileAutoUpdate): ProfileRecord => {
+    const saved = deps.upsertProfile({ id: profile.id, autoUpdate: link });
+    deps.profilesChanged();
+    return saved;
+  };
 
   async function installModpack(url: unknown, options: unknown) {
     const given = asPlainObject(options) ?? {};
@@ -92,7 +96,8 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
       const record = listingDownload(listing);
       if (!record) return fail(`${listingName} doesn't publish a modpack right now.`, { updated: false });
       if (!forced && sameDownload(installedOf(link), record)) {
-        writeLink(profile, { ...link, lastChecked: Date.now() });
+        // only the time of the check changes: nothing the page shows
+        deps.upsertProfile({ id: profile.id, autoUpdate: { ...link, lastChecked: Date.now() } });
         return ok({ updated: false });
       }
       const versionText = record.label ?? record.name ?? 'a new version';

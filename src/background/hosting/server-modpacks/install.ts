@@ -36,6 +36,8 @@ export interface ServerPackDeps {
   readProfiles(): ProfileRecord[];
   upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord;
   listProfilesForPage(): ProfileView[];
+  /** Tells the main window that a profile record changed. */
+  profilesChanged(): void;
   /** The launch bar's push ("minecraft:progress"). */
   sendProgress(progress: LaunchProgress): void;
   /** The launch bar's throttled sender over `sendProgress`. */
