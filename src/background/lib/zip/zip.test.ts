@@ -26,7 +26,7 @@ import {
   readZipTextEntry,
   safeResolveWithin,
 } from '.';
-import { encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
+import { deflatedZip, encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
 const temps: string[] = [];
@@ -418,6 +418,40 @@ with zipfile.ZipFile(out, 'w') as z:
     expect(() => checkArchiveLimits(listZipEntriesInBuffer(bytes))).toThrow(sentence);
     await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(sentence);
     expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+
+  // Sixteen entries of exactly the floor each (1 MB packed in all): no entry is past it, the archive is.
+  it('refuses an archive whose entries together are a bomb, leaving not even the destination folder', async () => {
+    const dir = temp();
+    const zeros = Buffer.alloc(64 * 1024 * 1024);
+    const zip = deflatedZip(
+      join(dir, 'many.zip'),
+      Array.from({ length: 16 }, (_, i) => ({ name: `zeros-${i}.bin`, data: zeros })),
+    );
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
+      'This archive is refused: it would unpack to 1 GB from 1019 KB, far more than real files compress to.',
+    );
+    expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+
+  const MiB = 1024 * 1024;
+  it.each([
+    ['exactly 200 times their packed size in all', [40e6, 40e6, 200], [2e5, 2e5, 1], null],
+    ['a byte past 200 times in all', [40e6, 40e6, 200], [2e5, 2e5, 0], 'it would unpack to 76 MB from 391 KB'],
+    ['exactly the floor in all, however packed', [32 * MiB, 32 * MiB], [1, 1], null],
+    ['a byte past the floor in all', [32 * MiB, 32 * MiB + 1], [1, 1], 'it would unpack to 64 MB from 1 KB'],
+  ])('judges entries each under both limits at %s', (_label, sizes, packed, refusal) => {
+    const entries = sizes.map((size, i) => ({
+      name: `e${i}`,
+      flags: 0,
+      compression: 8,
+      crc32: 0,
+      localHeaderOffset: 0,
+      uncompressedSize: size,
+      compressedSize: packed[i]!,
+    }));
+    if (refusal === null) expect(() => checkArchiveLimits(entries)).not.toThrow();
+    else expect(() => checkArchiveLimits(entries)).toThrow(`This archive is refused: ${refusal}`);
   });
 
   it.each([
