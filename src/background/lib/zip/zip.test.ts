@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   checkArchiveLimits,
   collectZipEntries,
@@ -277,6 +277,27 @@ describe('zip writing', () => {
     // Streaming readers trust the local header's CRC-32, which python does not look at.
     const bytes = readFileSync(zip);
     for (const entry of await listZipEntries(zip)) expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
+  });
+
+  // An archive no size, offset or count of which needs ZIP64 is written exactly as before ZIP64 came.
+  it('writes a small archive byte for byte as the committed one', async () => {
+    const dir = temp();
+    const onDisk = join(dir, 'on-disk.bin');
+    writeFileSync(onDisk, Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 13) % 256)));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 17, 13, 45, 38));
+    const zip = join(dir, 'small.zip');
+    try {
+      await createZipArchive(zip, [
+        { name: 'readme.txt', buffer: Buffer.from('written by the launcher\n') },
+        { name: 'folder\\on-disk.bin', path: onDisk },
+        { name: 'empty.txt', buffer: Buffer.alloc(0) },
+        { name: 'café/ü.txt', buffer: Buffer.from('utf-8 name') },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(readFileSync(zip).equals(readFileSync(join(fixtures, 'stored-small.zip')))).toBe(true);
   });
 
   it('writes 2,000 entries that read back identically', async () => {
