@@ -26,7 +26,7 @@ export const DOWNLOAD_CEILINGS = {
   mod: 2 * GiB,
   /** One file of a modpack's index. */
   packFile: 2 * GiB,
-  /** A modpack archive itself (a zip without ZIP64 ends at 4 GiB). */
+  /** A modpack archive itself. */
   modpack: 4 * GiB,
   /** A server pack for a hosted server: published without a digest. */
   serverPack: 16 * GiB,
