@@ -510,7 +510,6 @@ describe('config provenance through an import', () => {
 
   it('keeps memory flat for a config file far larger than a whole read could hold', async () => {
     const big = join(home.home, 'cache.bin');
-    writeFileSync(big, Buffer.alloc(0));
     const out = await open(big, 'w');
     const chunk = Buffer.alloc(MiB, 0x5a);
     for (let i = 0; i < BIG_CONFIG_MIB; i++) await out.write(chunk);

@@ -66,11 +66,11 @@ interface DirectoryLocation {
   count: number;
   size: number;
   offset: number;
-  /** Where the directory must end: the ZIP64 end record, or else the end record. */
-  end: number;
 }
 
 interface EndRecord extends DirectoryLocation {
+  /** Where the end record starts in the archive. */
+  at: number;
   /** The ZIP64 end record's offset, when a locator stands before the end record. */
   zip64At: number | null;
 }
@@ -93,7 +93,7 @@ function readEndRecord(tail: Buffer, tailAt: number): EndRecord {
     count: tail.readUInt16LE(at + 10),
     size: tail.readUInt32LE(at + 12),
     offset: tail.readUInt32LE(at + 16),
-    end: tailAt + at,
+    at: tailAt + at,
     zip64At,
   };
 }
@@ -103,30 +103,30 @@ function readEndRecord(tail: Buffer, tailAt: number): EndRecord {
  * one, the ZIP64 end record must stand before the locator, and each field of the end record either
  * says "see ZIP64" (all ones) or agrees with it.
  */
-function directoryLocation(end: EndRecord, zip64Record: Buffer | null, archiveSize: number): DirectoryLocation {
-  let location: DirectoryLocation = end;
-  if (end.zip64At !== null) {
-    const record = zip64Record;
-    if (
-      record === null ||
-      end.zip64At + ZIP64_EOCD_SIZE > end.end - ZIP64_LOCATOR_SIZE ||
-      record.length < ZIP64_EOCD_SIZE ||
-      record.readUInt32LE(0) !== ZIP64_EOCD_SIGNATURE
-    ) {
-      throw new Error(INVALID_DIRECTORY);
-    }
-    location = { count: readUInt64(record, 32), size: readUInt64(record, 40), offset: readUInt64(record, 48), end: end.zip64At };
-    const agrees = (field: number, max: number, value: number) => field === max || field === value;
-    if (
-      readUInt64(record, 24) !== location.count ||
-      !agrees(end.count, MAX_16, location.count) ||
-      !agrees(end.size, MAX_32, location.size) ||
-      !agrees(end.offset, MAX_32, location.offset)
-    ) {
-      throw new Error(INVALID_DIRECTORY);
-    }
+function directoryLocation(end: EndRecord, record: Buffer | null, archiveSize: number): DirectoryLocation {
+  if (end.zip64At === null) {
+    if (end.offset + end.size > archiveSize) throw new Error(INVALID_DIRECTORY);
+    return end;
   }
-  if (location.offset + location.size > Math.min(location.end, archiveSize)) throw new Error(INVALID_DIRECTORY);
+  if (
+    !record ||
+    end.zip64At + ZIP64_EOCD_SIZE > end.at - ZIP64_LOCATOR_SIZE ||
+    record.length < ZIP64_EOCD_SIZE ||
+    record.readUInt32LE(0) !== ZIP64_EOCD_SIGNATURE
+  ) {
+    throw new Error(INVALID_DIRECTORY);
+  }
+  const location = { count: readUInt64(record, 32), size: readUInt64(record, 40), offset: readUInt64(record, 48) };
+  const agrees = (field: number, max: number, value: number) => field === max || field === value;
+  if (
+    readUInt64(record, 24) !== location.count ||
+    !agrees(end.count, MAX_16, location.count) ||
+    !agrees(end.size, MAX_32, location.size) ||
+    !agrees(end.offset, MAX_32, location.offset) ||
+    location.offset + location.size > end.zip64At
+  ) {
+    throw new Error(INVALID_DIRECTORY);
+  }
   return location;
 }
 
