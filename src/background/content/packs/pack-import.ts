@@ -30,11 +30,13 @@ import {
   profileImagesFolder,
   upsertProfile,
 } from '../../profiles';
+import { fetchVersionList } from '../../profiles/game-versions';
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { applyProfileDefaults } from '../defaults/defaults';
+import { joinNamesShort } from '../health/health-rules';
 import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
 import { importerUserAgent } from '../sources/curseforge-gateway';
@@ -291,10 +293,9 @@ function answerFailed(made: PackProfile | null, error: unknown, fallback: string
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
-// A version becomes a folder name and addresses: one the extras rule refuses counts as missing.
-const GAME_VERSION = /^\d[A-Za-z0-9._ -]{0,32}$/;
-const usableGameVersion = (value: unknown): string | null =>
-  typeof value === 'string' && GAME_VERSION.test(value) && isSafeGameVersion(value) ? value : null;
+// A version becomes a folder name and addresses: one that is unsafe there counts as missing. Old ids
+// such as b1.7.3 start with a letter.
+const usableGameVersion = (value: unknown): string | null => (isSafeGameVersion(value) ? value : null);
 
 /** Streams one pack file over https, checked against sha1 and, when given, sha512 and size. */
 async function fetchPackFile(url: string, target: string, hashes: Record<string, unknown>, size: unknown, headers: Record<string, string>): Promise<void> {
@@ -655,6 +656,12 @@ export interface InstanceVersion {
   version?: string;
   loader?: ProfileRecord['loader'];
   loaderVersion?: string | null;
+  /** The loader component's name, for the answer when it cannot be installed. */
+  loaderName?: string;
+  /** A loader component that is not the loader its id says (a fork under Forge's id), by name and build. */
+  unknownLoader?: string;
+  /** The names of the instance's jar mods, which the launcher does not install. */
+  jarMods?: string[];
 }
 
 const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
@@ -664,6 +671,12 @@ const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
   'org.quiltmc.quilt-loader': 'fabric',
 };
 
+// Forge's builds are numbers (an old one framed by its game version); a fork under Forge's id is not.
+const FORGE_BUILD = /^[1-9]\d*(?:\.\d+)+$/;
+const isForgeBuild = (build: unknown, gameVersion: string | undefined): boolean =>
+  typeof build === 'string' &&
+  FORGE_BUILD.test(gameVersion ? build.replace(`${gameVersion}-`, '').replace(new RegExp(`-${gameVersion.replace(/[.]/g, '\\.')}$`), '') : build);
+
 /** The game version and loader an instance's mmc-pack.json components (else instance.cfg) name. */
 export function readInstanceVersion(mmcPack: string, instanceCfg: string): InstanceVersion {
   const found: InstanceVersion = {};
@@ -671,16 +684,26 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
   let fromQuilt = false;
   try {
     const components = (JSON.parse(mmcPack) as { components?: unknown }).components;
+    const named = (component: Record<string, unknown>, uid: string) =>
+      typeof component.cachedName === 'string' && component.cachedName.trim() ? component.cachedName.trim() : uid;
     for (const component of Array.isArray(components) ? (components as Record<string, unknown>[]) : []) {
       if (!component || typeof component !== 'object') continue;
       const uid = typeof component.uid === 'string' ? component.uid : '';
       const version = component.version ?? component.cachedVersion;
       if (uid === 'net.minecraft') found.version = usableGameVersion(version) ?? undefined;
-      else if (INSTANCE_LOADERS[uid] && !found.loader) {
+      else if (uid.startsWith('org.multimc.jarmod.')) {
+        if (component.disabled !== true) (found.jarMods ??= []).push(named(component, uid));
+      } else if (INSTANCE_LOADERS[uid] && !found.loader && !found.unknownLoader) {
         found.loader = INSTANCE_LOADERS[uid];
+        found.loaderName = named(component, uid);
         loaderBuild = version;
         fromQuilt = uid.startsWith('org.quiltmc.');
       }
+    }
+    if (found.loader === 'forge' && !isForgeBuild(loaderBuild, found.version)) {
+      found.unknownLoader = `${found.loaderName} ${String(loaderBuild ?? '')}`.trim();
+      delete found.loader;
+      delete found.loaderName;
     }
   } catch {
     // No components: instance.cfg may still name the version.
@@ -704,15 +727,39 @@ async function readSmallEntry(file: string, entries: ZipEntry[], name: string): 
   }
 }
 
-/** The version and loader of a new zip profile: the instance files first, then what its game folder shows. */
-async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
+// The modern loaders have no builds for the alpha and beta games.
+const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
+
+/**
+ * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
+ * An instance's version is kept only when the publisher lists it (an unreadable list keeps it too); a
+ * loader that cannot be installed for it is left out and named, never replaced by a guess from the mods.
+ * Answers the sentences that name what was left out.
+ */
+async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<string[]> {
+  const notes: string[] = [];
+  let instanceLoader = instance.loader;
+  let leftOut = instance.unknownLoader;
+  if (instance.version) {
+    const listed = await fetchVersionList().catch(() => null);
+    const entry = listed?.find((candidate) => candidate.id === instance.version);
+    if (listed && !entry) throw new Error(`This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`);
+    if (instanceLoader && entry && LOADERLESS_VERSION_TYPES.has(entry.type)) {
+      leftOut = instance.loaderName;
+      instanceLoader = undefined;
+    }
+  }
+  if (leftOut) notes.push(`${leftOut} is a loader this launcher cannot install${instance.version ? ` for Minecraft ${instance.version}` : ''}, so it was left out.`);
+  const jarMods = instance.jarMods ?? [];
+  if (jarMods.length > 0) notes.push(`This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`);
   const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
-  const seenLoader = found.loaderSource === 'guessed' ? undefined : (found.loader as ProfileRecord['loader']);
+  const seenLoader = found.loaderSource === 'guessed' || leftOut ? undefined : (found.loader as ProfileRecord['loader']);
   const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
-  const loader = instance.loader ?? seenLoader ?? profile.loader;
-  const loaderVersion = instance.loader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
+  const loader = instanceLoader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
+  const loaderVersion = instanceLoader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
   // The folder's times are the extraction's own, so they say nothing of when it was played or made.
   upsertProfile({ id: profile.id, version, loader, loaderVersion: loader === 'vanilla' ? null : loaderVersion });
+  return notes;
 }
 
 async function importPlainZip(file: string, targetId: string | null, options: ImportOptions): Promise<PackImportAnswer> {
@@ -781,14 +828,15 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     }
     const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
     writePackConfigProvenance(profile.id, written);
+    let notes: string[] = [];
     if (made) {
       const root = instance?.instanceRoot ?? '';
-      await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
+      notes = await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+    return answerDone(findProfile(profile.id) ?? profile, [`Imported "${profile.name}" from zip (${written.length} files).`, ...notes].join(' '), {
       settings: extras?.launchSettings ?? null,
       options,
     });
