@@ -16,7 +16,8 @@ export function shaderLanguageFor(path: string): 'glsl' | 'properties' | 'json' 
   return 'text';
 }
 
-const IN_OUT_GLOBAL = /^[ \t]*(?:in|out)[ \t]+(?:vec|mat|float|int|bool)/m;
+// Searched only at the top level (see firstTopLevelMatch), hence global.
+const IN_OUT_GLOBAL = /^[ \t]*(?:in|out)[ \t]+(?:vec|mat|float|int|bool)/gm;
 
 const NEWER_FEATURES: Array<[RegExp, string]> = [
   [/\btexture\s*\(/, 'texture() arrived in GLSL 1.30 - use texture2D() here.'],
@@ -75,10 +76,9 @@ export function isShaderProgramPath(path: string, dimensionFolders: readonly str
 
 /** The first match of a pattern outside every bracket and brace: a parameter list's "in vec2 uv" is no global. */
 function firstTopLevelMatch(code: string, pattern: RegExp): number | null {
-  const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
   let depth = 0;
   let scanned = 0;
-  for (const match of code.matchAll(global)) {
+  for (const match of code.matchAll(pattern)) {
     for (; scanned < match.index; scanned += 1) {
       const char = code.charAt(scanned);
       if (char === '(' || char === '{') depth += 1;
@@ -179,11 +179,14 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
   const whole = expanded?.complete ? codeOf(expanded.text) : null;
 
   if (!include) {
-    // GLSL allows comments of both kinds before #version; an include on the first line may bring it.
-    const firstLineOf = (source: string) => source.split('\n').find((line) => line.trim() !== '');
-    const first = code.split('\n').findIndex((line) => line.trim() !== '');
-    const opening = first === -1 ? undefined : /^\s*#\s*include\b/.test(code.split('\n')[first]!) ? (whole === null ? null : firstLineOf(whole)) : lines[first];
-    if (opening !== undefined && opening !== null && !/^\s*#\s*version\b/.test(opening)) {
+    // GLSL allows comments of both kinds before #version. An include on the first line may bring it;
+    // one that cannot be read leaves it unknown.
+    const codeLines = code.split('\n');
+    const first = codeLines.findIndex((line) => line.trim() !== '');
+    const opening = /^\s*#\s*include\b/.test(codeLines[first] ?? '')
+      ? whole?.split('\n').find((line) => line.trim() !== '')
+      : lines[first];
+    if (opening !== undefined && !/^\s*#\s*version\b/.test(opening)) {
       warning(first + 1, '#version should be the first line - most drivers refuse the file otherwise.');
     }
     if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole)) error(1, 'No void main() - every shader program needs one.');
