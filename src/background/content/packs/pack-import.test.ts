@@ -460,6 +460,11 @@ describe('instance zip import', () => {
       message: 'This instance is for Minecraft b1.7.3-custom, which is not in the Minecraft version list, so it cannot be imported.',
     });
     expect(readProfiles()).toEqual([]);
+    // Into an existing profile: refused before a file is written or the profile changed.
+    writeProfiles([profileRecord('target', { name: 'Target', version: '1.20.1', loader: 'fabric' })]);
+    expect(await importPackFile(file, 'target')).toMatchObject({ success: false });
+    expect(findProfile('target')).toMatchObject({ version: '1.20.1', loader: 'fabric' });
+    expect(existsSync(join(profileModsFolder('target'), 'x.jar'))).toBe(false);
   });
 
   it('keeps the older wrapper rule for a zip without a minecraft folder, and leaves a resource pack standalone', async () => {

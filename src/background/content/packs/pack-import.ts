@@ -673,9 +673,12 @@ const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
 
 // Forge's builds are numbers (an old one framed by its game version); a fork under Forge's id is not.
 const FORGE_BUILD = /^[1-9]\d*(?:\.\d+)+$/;
-const isForgeBuild = (build: unknown, gameVersion: string | undefined): boolean =>
-  typeof build === 'string' &&
-  FORGE_BUILD.test(gameVersion ? build.replace(`${gameVersion}-`, '').replace(new RegExp(`-${gameVersion.replace(/[.]/g, '\\.')}$`), '') : build);
+function isForgeBuild(build: string, gameVersion = ''): boolean {
+  let core = build;
+  if (gameVersion && core.startsWith(`${gameVersion}-`)) core = core.slice(gameVersion.length + 1);
+  if (gameVersion && core.endsWith(`-${gameVersion}`)) core = core.slice(0, -gameVersion.length - 1);
+  return FORGE_BUILD.test(core);
+}
 
 /** The game version and loader an instance's mmc-pack.json components (else instance.cfg) name. */
 export function readInstanceVersion(mmcPack: string, instanceCfg: string): InstanceVersion {
@@ -700,8 +703,8 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
         fromQuilt = uid.startsWith('org.quiltmc.');
       }
     }
-    if (found.loader === 'forge' && !isForgeBuild(loaderBuild, found.version)) {
-      found.unknownLoader = `${found.loaderName} ${String(loaderBuild ?? '')}`.trim();
+    if (found.loader === 'forge' && typeof loaderBuild === 'string' && !isForgeBuild(loaderBuild, found.version)) {
+      found.unknownLoader = `${found.loaderName} ${loaderBuild}`;
       delete found.loader;
       delete found.loaderName;
     }
@@ -731,35 +734,43 @@ async function readSmallEntry(file: string, entries: ZipEntry[], name: string): 
 const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
 
 /**
- * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
- * An instance's version is kept only when the publisher lists it (an unreadable list keeps it too); a
- * loader that cannot be installed for it is left out and named, never replaced by a guess from the mods.
- * Answers the sentences that name what was left out.
+ * An instance's version checked against the publisher's list before anything is made: an id the list
+ * lacks is refused (an unreadable list keeps it); a loader that cannot be installed for it is left out,
+ * by its name. Throws the sentence of a refusal.
  */
-async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<string[]> {
+async function checkInstanceVersion(instance: InstanceVersion): Promise<InstanceVersion> {
+  if (!instance.version) return instance;
+  const listed = await fetchVersionList().catch(() => null);
+  const entry = listed?.find((candidate) => candidate.id === instance.version);
+  if (listed && !entry) throw new Error(`This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`);
+  if (!instance.loader || !entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
+  const { loader: _loader, loaderVersion: _loaderVersion, loaderName, ...rest } = instance;
+  return { ...rest, unknownLoader: loaderName };
+}
+
+/** The sentences of the answer that name what an instance brought and the launcher left out. */
+function leftOutNotes(instance: InstanceVersion): string[] {
   const notes: string[] = [];
-  let instanceLoader = instance.loader;
-  let leftOut = instance.unknownLoader;
-  if (instance.version) {
-    const listed = await fetchVersionList().catch(() => null);
-    const entry = listed?.find((candidate) => candidate.id === instance.version);
-    if (listed && !entry) throw new Error(`This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`);
-    if (instanceLoader && entry && LOADERLESS_VERSION_TYPES.has(entry.type)) {
-      leftOut = instance.loaderName;
-      instanceLoader = undefined;
-    }
-  }
-  if (leftOut) notes.push(`${leftOut} is a loader this launcher cannot install${instance.version ? ` for Minecraft ${instance.version}` : ''}, so it was left out.`);
+  const forVersion = instance.version ? ` for Minecraft ${instance.version}` : '';
+  if (instance.unknownLoader) notes.push(`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`);
   const jarMods = instance.jarMods ?? [];
   if (jarMods.length > 0) notes.push(`This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`);
+  return notes;
+}
+
+/**
+ * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
+ * A loader the instance names but the launcher cannot install is not replaced by a guess from the mods.
+ */
+async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
   const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
+  const leftOut = instance.unknownLoader !== undefined;
   const seenLoader = found.loaderSource === 'guessed' || leftOut ? undefined : (found.loader as ProfileRecord['loader']);
   const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
-  const loader = instanceLoader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
-  const loaderVersion = instanceLoader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
+  const loader = instance.loader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
+  const loaderVersion = instance.loader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
   // The folder's times are the extraction's own, so they say nothing of when it was played or made.
   upsertProfile({ id: profile.id, version, loader, loaderVersion: loader === 'vanilla' ? null : loaderVersion });
-  return notes;
 }
 
 async function importPlainZip(file: string, targetId: string | null, options: ImportOptions): Promise<PackImportAnswer> {
@@ -798,6 +809,10 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/'))) standalone = 'resourcepacks';
     }
     if (mapped.length === 0 && !standalone) throw new Error('This zip does not contain recognizable Minecraft profile files.');
+    const instanceRoot = instance?.instanceRoot ?? '';
+    const instanceVersion = await checkInstanceVersion(
+      readInstanceVersion(await readSmallEntry(file, entries, `${instanceRoot}mmc-pack.json`), await readSmallEntry(file, entries, `${instanceRoot}instance.cfg`)),
+    );
     const label = standalone ? STANDALONE_LABELS[standalone] : '';
     if (standalone && !targetId) {
       throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
@@ -828,15 +843,13 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     }
     const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
     writePackConfigProvenance(profile.id, written);
-    let notes: string[] = [];
     if (made) {
-      const root = instance?.instanceRoot ?? '';
-      notes = await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
+      await settleZipProfileVersion(profile, instanceVersion);
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, [`Imported "${profile.name}" from zip (${written.length} files).`, ...notes].join(' '), {
+    return answerDone(findProfile(profile.id) ?? profile, [`Imported "${profile.name}" from zip (${written.length} files).`, ...leftOutNotes(instanceVersion)].join(' '), {
       settings: extras?.launchSettings ?? null,
       options,
     });
