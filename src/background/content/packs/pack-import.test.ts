@@ -12,6 +12,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
+import { forgetVersionListForTests } from '../../profiles/game-versions';
 import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
 import { readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { exportProfilePack } from './export';
@@ -349,10 +350,15 @@ describe('instance zip import', () => {
   let meta: FakeServer;
   let undoMeta: () => void;
   beforeAll(async () => {
-    meta = await startFake([{ path: '/mc/game/version_manifest_v2.json', handler: () => ({ body: { latest: { release: '1.21.4' }, versions: [] } }) }]);
+    const versions = [
+      ...['1.21.4', '1.20.1', '1.19.2', '1.16.5', '1.12.2', '1.7.10'].map((id) => ({ id, type: 'release' })),
+      { id: 'b1.7.3', type: 'old_beta' },
+    ];
+    meta = await startFake([{ path: '/mc/game/version_manifest_v2.json', handler: () => ({ body: { latest: { release: '1.21.4' }, versions } }) }]);
   });
   afterAll(() => meta.close());
   beforeEach(() => {
+    forgetVersionListForTests();
     undoMeta = useEndpoint('GAME_META', meta.url);
     writeProfiles([]);
   });
@@ -414,6 +420,61 @@ describe('instance zip import', () => {
 
     const vanilla = await instanceZip('', { 'instance.cfg': 'IntendedVersion=1.16.5\n', '.minecraft/saves/W/level.dat': 'x' });
     expect(findProfile((await importPackFile(vanilla)).profileId)).toMatchObject({ version: '1.16.5', loader: 'vanilla', loaderVersion: null });
+  });
+
+  it.each([
+    [
+      'a Babric instance on b1.7.3',
+      [{ uid: 'net.minecraft', version: 'b1.7.3' }, { uid: 'net.fabricmc.intermediary', version: 'b1.7.3' }, { uid: 'net.fabricmc.fabric-loader', version: '0.14.24', cachedName: 'Fabric Loader' }],
+      { version: 'b1.7.3', loader: 'vanilla', loaderVersion: null },
+      'Fabric Loader is a loader this launcher cannot install for Minecraft b1.7.3, so it was left out.',
+    ],
+    [
+      'a Cleanroom instance under Forge\'s id',
+      [{ uid: 'net.minecraft', version: '1.12.2' }, { uid: 'net.minecraftforge', version: '0.5.14-alpha', cachedName: 'Cleanroom' }],
+      { version: '1.12.2', loader: 'vanilla', loaderVersion: null },
+      'Cleanroom 0.5.14-alpha is a loader this launcher cannot install for Minecraft 1.12.2, so it was left out.',
+    ],
+    [
+      'an old Forge instance with a jar mod',
+      [
+        { uid: 'net.minecraft', version: '1.7.10' },
+        { uid: 'net.minecraftforge', version: '10.13.4.1614-1.7.10' },
+        { uid: 'org.multimc.jarmod.5a1f', cachedName: 'OptiFine HD U E7' },
+        { uid: 'org.multimc.jarmod.77c2', cachedName: 'Switched off', disabled: true },
+      ],
+      { version: '1.7.10', loader: 'forge', loaderVersion: '1.7.10-10.13.4.1614-1.7.10' },
+      'This launcher does not install jar mods, so OptiFine HD U E7 was left out.',
+    ],
+  ])('names what it cannot install for %s, and guesses nothing from the mods', async (_case, components, profile, note) => {
+    const forgeToml = '[[mods]]\nmodId="f"\n[[dependencies.f]]\nmodId="minecraft"\nversionRange="[1.12.2]"\n';
+    await createZipArchive(join(home.home, 'f.jar'), [{ name: 'META-INF/mods.toml', buffer: Buffer.from(forgeToml) }]);
+    const file = await instanceZip('Inst/', {
+      'mmc-pack.json': JSON.stringify({ formatVersion: 1, components }),
+      'instance.cfg': 'InstanceType=OneSix\n',
+      '.minecraft/mods/x.jar': await fabricJar('1.0.0'),
+      '.minecraft/mods/f.jar': readFileSync(join(home.home, 'f.jar')),
+    });
+    const answer = await importPackFile(file);
+    expect(answer.message).toBe(`Imported "${basename(file, '.zip').replace(/[-_]+/g, ' ')}" from zip (2 files). ${note}`);
+    expect(findProfile(answer.profileId)).toMatchObject(profile);
+  });
+
+  it('refuses an instance whose version the publisher does not list, and keeps no profile', async () => {
+    const file = await instanceZip('', {
+      'mmc-pack.json': mmcPack().toString().replace('1.19.2', 'b1.7.3-custom'),
+      '.minecraft/mods/x.jar': await fabricJar('1.0.0'),
+    });
+    expect(await importPackFile(file)).toMatchObject({
+      success: false,
+      message: 'This instance is for Minecraft b1.7.3-custom, which is not in the Minecraft version list, so it cannot be imported.',
+    });
+    expect(readProfiles()).toEqual([]);
+    // Into an existing profile: refused before a file is written or the profile changed.
+    writeProfiles([profileRecord('target', { name: 'Target', version: '1.20.1', loader: 'fabric' })]);
+    expect(await importPackFile(file, 'target')).toMatchObject({ success: false });
+    expect(findProfile('target')).toMatchObject({ version: '1.20.1', loader: 'fabric' });
+    expect(existsSync(join(profileModsFolder('target'), 'x.jar'))).toBe(false);
   });
 
   it('keeps the older wrapper rule for a zip without a minecraft folder, and leaves a resource pack standalone', async () => {

@@ -30,11 +30,13 @@ import {
   profileImagesFolder,
   upsertProfile,
 } from '../../profiles';
+import { fetchVersionList } from '../../profiles/game-versions';
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { applyProfileDefaults } from '../defaults/defaults';
+import { joinNamesShort } from '../health/health-rules';
 import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
 import { importerUserAgent } from '../sources/curseforge-gateway';
@@ -299,10 +301,9 @@ function answerFailed(made: PackProfile | null, error: unknown, fallback: string
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
-// A version becomes a folder name and addresses: one the extras rule refuses counts as missing.
-const GAME_VERSION = /^\d[A-Za-z0-9._ -]{0,32}$/;
-const usableGameVersion = (value: unknown): string | null =>
-  typeof value === 'string' && GAME_VERSION.test(value) && isSafeGameVersion(value) ? value : null;
+// A version becomes a folder name and addresses: one that is unsafe there counts as missing. Old ids
+// such as b1.7.3 start with a letter.
+const usableGameVersion = (value: unknown): string | null => (isSafeGameVersion(value) ? value : null);
 
 /** Streams one pack file over https, checked against sha1 and, when given, sha512 and size. */
 async function fetchPackFile(url: string, target: string, hashes: Record<string, unknown>, size: unknown, headers: Record<string, string>): Promise<void> {
@@ -661,6 +662,12 @@ export interface InstanceVersion {
   version?: string;
   loader?: ProfileRecord['loader'];
   loaderVersion?: string | null;
+  /** The loader component's name, for the answer when it cannot be installed. */
+  loaderName?: string;
+  /** A loader component that is not the loader its id says (a fork under Forge's id), by name and build. */
+  unknownLoader?: string;
+  /** The names of the instance's jar mods, which the launcher does not install. */
+  jarMods?: string[];
 }
 
 const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
@@ -670,6 +677,15 @@ const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
   'org.quiltmc.quilt-loader': 'fabric',
 };
 
+// Forge's builds are numbers (an old one framed by its game version); a fork under Forge's id is not.
+const FORGE_BUILD = /^[1-9]\d*(?:\.\d+)+$/;
+function isForgeBuild(build: string, gameVersion = ''): boolean {
+  let core = build;
+  if (gameVersion && core.startsWith(`${gameVersion}-`)) core = core.slice(gameVersion.length + 1);
+  if (gameVersion && core.endsWith(`-${gameVersion}`)) core = core.slice(0, -gameVersion.length - 1);
+  return FORGE_BUILD.test(core);
+}
+
 /** The game version and loader an instance's mmc-pack.json components (else instance.cfg) name. */
 export function readInstanceVersion(mmcPack: string, instanceCfg: string): InstanceVersion {
   const found: InstanceVersion = {};
@@ -677,16 +693,26 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
   let fromQuilt = false;
   try {
     const components = (JSON.parse(mmcPack) as { components?: unknown }).components;
+    const named = (component: Record<string, unknown>, uid: string) =>
+      typeof component.cachedName === 'string' && component.cachedName.trim() ? component.cachedName.trim() : uid;
     for (const component of Array.isArray(components) ? (components as Record<string, unknown>[]) : []) {
       if (!component || typeof component !== 'object') continue;
       const uid = typeof component.uid === 'string' ? component.uid : '';
       const version = component.version ?? component.cachedVersion;
       if (uid === 'net.minecraft') found.version = usableGameVersion(version) ?? undefined;
-      else if (INSTANCE_LOADERS[uid] && !found.loader) {
+      else if (uid.startsWith('org.multimc.jarmod.')) {
+        if (component.disabled !== true) (found.jarMods ??= []).push(named(component, uid));
+      } else if (INSTANCE_LOADERS[uid] && !found.loader && !found.unknownLoader) {
         found.loader = INSTANCE_LOADERS[uid];
+        found.loaderName = named(component, uid);
         loaderBuild = version;
         fromQuilt = uid.startsWith('org.quiltmc.');
       }
+    }
+    if (found.loader === 'forge' && typeof loaderBuild === 'string' && !isForgeBuild(loaderBuild, found.version)) {
+      found.unknownLoader = `${found.loaderName} ${loaderBuild}`;
+      delete found.loader;
+      delete found.loaderName;
     }
   } catch {
     // No components: instance.cfg may still name the version.
@@ -710,12 +736,44 @@ async function readSmallEntry(file: string, entries: ZipEntry[], name: string): 
   }
 }
 
-/** The version and loader of a new zip profile: the instance files first, then what its game folder shows. */
+// The modern loaders have no builds for the alpha and beta games.
+const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
+
+/**
+ * An instance's version checked against the publisher's list before anything is made: an id the list
+ * lacks is refused (an unreadable list keeps it); a loader that cannot be installed for it is left out,
+ * by its name. Throws the sentence of a refusal.
+ */
+async function checkInstanceVersion(instance: InstanceVersion): Promise<InstanceVersion> {
+  if (!instance.version) return instance;
+  const listed = await fetchVersionList().catch(() => null);
+  const entry = listed?.find((candidate) => candidate.id === instance.version);
+  if (listed && !entry) throw new Error(`This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`);
+  if (!instance.loader || !entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
+  const { loader: _loader, loaderVersion: _loaderVersion, loaderName, ...rest } = instance;
+  return { ...rest, unknownLoader: loaderName };
+}
+
+/** The sentences of the answer that name what an instance brought and the launcher left out. */
+function leftOutNotes(instance: InstanceVersion): string[] {
+  const notes: string[] = [];
+  const forVersion = instance.version ? ` for Minecraft ${instance.version}` : '';
+  if (instance.unknownLoader) notes.push(`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`);
+  const jarMods = instance.jarMods ?? [];
+  if (jarMods.length > 0) notes.push(`This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`);
+  return notes;
+}
+
+/**
+ * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
+ * A loader the instance names but the launcher cannot install is not replaced by a guess from the mods.
+ */
 async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
   const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
-  const seenLoader = found.loaderSource === 'guessed' ? undefined : (found.loader as ProfileRecord['loader']);
+  const leftOut = instance.unknownLoader !== undefined;
+  const seenLoader = found.loaderSource === 'guessed' || leftOut ? undefined : (found.loader as ProfileRecord['loader']);
   const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
-  const loader = instance.loader ?? seenLoader ?? profile.loader;
+  const loader = instance.loader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
   const loaderVersion = instance.loader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
   // The folder's times are the extraction's own, so they say nothing of when it was played or made.
   upsertProfile({ id: profile.id, version, loader, loaderVersion: loader === 'vanilla' ? null : loaderVersion });
@@ -757,6 +815,10 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/'))) standalone = 'resourcepacks';
     }
     if (mapped.length === 0 && !standalone) throw new Error('This zip does not contain recognizable Minecraft profile files.');
+    const instanceRoot = instance?.instanceRoot ?? '';
+    const instanceVersion = await checkInstanceVersion(
+      readInstanceVersion(await readSmallEntry(file, entries, `${instanceRoot}mmc-pack.json`), await readSmallEntry(file, entries, `${instanceRoot}instance.cfg`)),
+    );
     const label = standalone ? STANDALONE_LABELS[standalone] : '';
     if (standalone && !targetId) {
       throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
@@ -788,13 +850,12 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true });
     writePackConfigProvenance(profile.id, written.configSha1);
     if (made) {
-      const root = instance?.instanceRoot ?? '';
-      await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
+      await settleZipProfileVersion(profile, instanceVersion);
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.paths.length} files).`, {
+    return answerDone(findProfile(profile.id) ?? profile, [`Imported "${profile.name}" from zip (${written.paths.length} files).`, ...leftOutNotes(instanceVersion)].join(' '), {
       settings: extras?.launchSettings ?? null,
       options,
     });

@@ -15,6 +15,7 @@ import {
   hasParentSegment,
   isSecureUploadAddress,
   isServerEntryName,
+  isWrappedContentHead,
   normalizeServerPath,
   PARENT_PATH_REFUSED,
   serverFolderListing,
@@ -54,7 +55,7 @@ export async function readHostedServerFile(
   if (response.truncated) {
     const text = typeof response.body === 'string' ? response.body : '';
     // A head cut inside a JSON wrapper cannot be decoded; a plain text head ends at its last whole line.
-    if (/^\s*[{[]/.test(text)) {
+    if (isWrappedContentHead(text)) {
       return fail('This file is too large to open here. Download it over SFTP instead.', { path, content: '' });
     }
     const cut = text.lastIndexOf('\n');
