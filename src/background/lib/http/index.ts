@@ -17,4 +17,5 @@ export {
 } from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
 export { paceSentence, watchPace, type LowestSpeed, type PaceFailure, type PaceRules } from './pace';
+export { uploadMultipartWithProgress } from './multipart-upload';
 export { readBodyHead, readBoundedBody } from './bounded-body';
