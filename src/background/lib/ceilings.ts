@@ -53,7 +53,10 @@ export const DOWNLOAD_LOWEST_SPEED = { bytes: 1024, windowMs: 60_000 } as const;
 /** A metadata document read whole (version manifest and JSON, loader profile, a pack's file list). */
 export const DOCUMENT_CEILING = 64 * MiB;
 
-/** How long a server may take to answer an upload once all of it was handed to the connection. */
+/**
+ * How long a server may take to answer an upload once all of it was handed to the connection: a slow
+ * link may still be draining the last of it from its buffers when this wait starts.
+ */
 export const UPLOAD_ANSWER_TIMEOUT_MS = 120_000;
 
 /** "1.5 GB", "300 MB", "12 KB": sizes in sentences. */
