@@ -6,11 +6,16 @@ import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
 // One way out to the network: every request of the background goes through the checked client, which
 // refuses a hop from https to http, caps the hops, drops credentials at another origin and bounds
 // every head and body in time and size.
-const CLIENT = 'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
+const CLIENT =
+  'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
 const outsideClients = ['node:http', 'node:https', 'http', 'https', 'undici', 'ws'];
 const restrictedClients = (allowed = []) => [
   'error',
-  { paths: outsideClients.filter((name) => !allowed.includes(name)).map((name) => ({ name, message: CLIENT })) },
+  {
+    paths: outsideClients
+      .filter((name) => !allowed.includes(name))
+      .map((name) => ({ name, message: CLIENT })),
+  },
 ];
 
 export default tseslint.config(

@@ -18,7 +18,10 @@ beforeAll(async () => {
   ]);
   secure = await startFake(
     [
-      { path: /^\/v2\//, handler: () => ({ status: 302, headers: { location: `${plain.url}/v2/versions/loader/1.20.4` } }) },
+      {
+        path: /^\/v2\//,
+        handler: () => ({ status: 302, headers: { location: `${plain.url}/v2/versions/loader/1.20.4` } }),
+      },
       {
         path: '/slow/version.json',
         handler: (_req, res) => {
@@ -44,9 +47,9 @@ afterEach(() => {
 describe('engine requests', () => {
   it('refuse a loader profile redirected from https down to http, in process and in the launch worker', async () => {
     const refused = `Refused a redirect to ${plain.url}/v2/versions/loader/1.20.4.`;
-    await expect(fetchJson(defaultEngineNetwork(), `${secure.url}${profilePath}`, 'Fabric loader profile')).rejects.toThrow(
-      `Fabric loader profile: ${refused}`,
-    );
+    await expect(
+      fetchJson(defaultEngineNetwork(), `${secure.url}${profilePath}`, 'Fabric loader profile'),
+    ).rejects.toThrow(`Fabric loader profile: ${refused}`);
     const endpoints = { ...resolveEndpointTable(process.env), FABRIC_META: secure.url };
     const request = createRequestLayer({ offline: false, endpoints, delay: async () => undefined });
     await expect(request(`${secure.url}${profilePath}`)).rejects.toThrow(refused);

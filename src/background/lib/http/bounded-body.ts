@@ -53,9 +53,10 @@ export interface BodyBound extends PaceRules {
  * whole text (`text()`, `json()`) neither fills memory nor waits for ever.
  */
 export function boundedBody(response: Response, bound: BodyBound): Response {
-  if (!response.body) return response;
+  const source = response.body;
+  if (!source) return response;
   const name = bound.name ?? response.url;
-  const chunks = withPaceLimits(response.body as NodeReadableStream<Uint8Array>, bound, `The answer from ${name}`);
+  const chunks = withPaceLimits(source as NodeReadableStream<Uint8Array>, bound, `The answer from ${name}`);
   let size = 0;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -70,8 +71,11 @@ export function boundedBody(response: Response, bound: BodyBound): Response {
     },
     async cancel() {
       await chunks.return(undefined);
+      // Not read at all yet: the source is still unlocked and is cancelled itself.
+      await source.cancel().catch(() => undefined);
     },
-  });
+    // Read only as the reader asks, so the pace is the server's, not the reader's.
+  }, { highWaterMark: 0 });
   const bounded = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   Object.defineProperty(bounded, 'url', { value: response.url });
   return bounded;

@@ -38,9 +38,15 @@ beforeAll(async () => {
         res.socket?.end(Buffer.concat([Buffer.from(head), body.subarray(0, body.length / 2)]));
       },
     },
-    { path: '/slow-hop', handler: () => ({ status: 302, headers: { location: '/slow-file' }, delayMs: 150 }) },
+    {
+      path: '/slow-hop',
+      handler: () => ({ status: 302, headers: { location: '/slow-file' }, delayMs: 150 }),
+    },
     { path: '/slow-file', handler: () => ({ body, delayMs: 150 }) },
-    { path: '/slower-hop', handler: () => ({ status: 302, headers: { location: '/slow-file' }, delayMs: 400 }) },
+    {
+      path: '/slower-hop',
+      handler: () => ({ status: 302, headers: { location: '/slow-file' }, delayMs: 400 }),
+    },
     { path: '/file.bin', handler: () => ({ body }) },
   ]);
 });
@@ -74,13 +80,13 @@ describe('a body that trickles', () => {
           streamResponseToFile(response, file, undefined, { name: 'Pack file', lowestSpeed }),
         ),
       ).rejects.toThrow(`The download of Pack file ${given}`),
-      expect(transferFile({ url: `${fake.url}/trickle.bin`, file, name: 'client.jar' }, { lowestSpeed })).rejects.toThrow(
-        `The download of client.jar ${given}`,
-      ),
       expect(
-        httpFetch(`${fake.url}/trickle.bin`, { bodyBound: { maxBytes: 1024 * 1024, lowestSpeed, name: 'the version list' } }).then(
-          (response) => response.text(),
-        ),
+        transferFile({ url: `${fake.url}/trickle.bin`, file, name: 'client.jar' }, { lowestSpeed }),
+      ).rejects.toThrow(`The download of client.jar ${given}`),
+      expect(
+        httpFetch(`${fake.url}/trickle.bin`, {
+          bodyBound: { maxBytes: 1024 * 1024, lowestSpeed, name: 'the version list' },
+        }).then((response) => response.text()),
       ).rejects.toThrow(`The answer from the version list ${given}`),
     ]);
     // Within the window and a tick, not at the idle time or the end of the body.
@@ -126,20 +132,28 @@ describe('the head limit', () => {
     const file = target();
     const response = await httpFetch(`${fake.url}/slow-hop`, { timeoutMs: 300 });
     expect(Buffer.from(await response.arrayBuffer()).equals(body)).toBe(true);
-    expect(await downloadToFile(`${fake.url}/slow-hop`, file, {}, { idleTimeoutMs: 300 })).toBe(`${fake.url}/slow-file`);
+    expect(await downloadToFile(`${fake.url}/slow-hop`, file, {}, { idleTimeoutMs: 300 })).toBe(
+      `${fake.url}/slow-file`,
+    );
     expect(readFileSync(file).equals(body)).toBe(true);
     await transferFile({ url: `${fake.url}/slow-hop`, file, name: 'mod.jar' }, { idleTimeoutMs: 300 });
     expect(readFileSync(file).equals(body)).toBe(true);
   });
 
   it('still gives up one hop slower than it', async () => {
-    await expect(httpFetch(`${fake.url}/slower-hop`, { timeoutMs: 300 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(httpFetch(`${fake.url}/slower-hop`, { timeoutMs: 300 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
   });
 });
 
 it('stops a bounded answer past its size, with a sentence', async () => {
-  const response = await httpFetch(`${fake.url}/file.bin`, { bodyBound: { maxBytes: 1000, name: 'the loader profile' } });
-  await expect(response.text()).rejects.toThrow('The answer from the loader profile was stopped: it passed the 1 KB allowed for it.');
+  const response = await httpFetch(`${fake.url}/file.bin`, {
+    bodyBound: { maxBytes: 1000, name: 'the loader profile' },
+  });
+  await expect(response.text()).rejects.toThrow(
+    'The answer from the loader profile was stopped: it passed the 1 KB allowed for it.',
+  );
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -107,7 +107,12 @@ describe('uploadMultipartWithProgress', () => {
     };
 
     it.each([
-      ['a server that stops taking bytes', '/never-reads', { idleMs: 300 }, 'The upload of world.zip stalled: no data for 1 s.'],
+      [
+        'a server that stops taking bytes',
+        '/never-reads',
+        { idleMs: 300 },
+        'The upload of world.zip stalled: no data for 1 s.',
+      ],
       [
         'a connection that takes too few bytes',
         '/reads-slowly',
@@ -115,18 +120,34 @@ describe('uploadMultipartWithProgress', () => {
         'The upload of world.zip was given up: fewer than 40 MB in 1 s.',
       ],
     ])('ends on %s, with a sentence', async (_name, path, pace, message) => {
-      const answer = await uploadMultipartWithProgress(address(path), 'world.zip', world(), 'application/zip', undefined, undefined, {
-        pace,
-      });
+      const answer = await uploadMultipartWithProgress(
+        address(path),
+        'world.zip',
+        world(),
+        'application/zip',
+        undefined,
+        undefined,
+        {
+          pace,
+        },
+      );
       expect(answer).toEqual({ ok: false, message });
     });
 
     it('ends when the server never answers once all of it is out', async () => {
       const path = join(dir, 'small.zip');
       writeFileSync(path, 'zip');
-      const answer = await uploadMultipartWithProgress(address('/takes-all'), 'small.zip', path, 'application/zip', undefined, undefined, {
-        answerTimeoutMs: 600,
-      });
+      const answer = await uploadMultipartWithProgress(
+        address('/takes-all'),
+        'small.zip',
+        path,
+        'application/zip',
+        undefined,
+        undefined,
+        {
+          answerTimeoutMs: 600,
+        },
+      );
       expect(answer).toEqual({ ok: false, message: 'No answer within 1 s' });
     });
   });

@@ -84,7 +84,9 @@ function postStream(
     const answerMs = options.answerTimeoutMs ?? UPLOAD_ANSWER_TIMEOUT_MS;
     let answerTimer: NodeJS.Timeout | undefined;
     let answered = false;
-    const watch = watchPace(options.pace ?? {}, (failure) => request.destroy(new Error(paceSentence(what, failure))));
+    const watch = watchPace(options.pace ?? {}, (failure) =>
+      request.destroy(new Error(paceSentence(what, failure))),
+    );
     const settle = () => {
       watch.stop();
       clearTimeout(answerTimer);
@@ -103,7 +105,8 @@ function postStream(
     });
     request.on('finish', () => {
       watch.stop();
-      if (!answered) answerTimer = setTimeout(() => request.destroy(new HttpTimeoutError(url.href, answerMs)), answerMs);
+      if (!answered)
+        answerTimer = setTimeout(() => request.destroy(new HttpTimeoutError(url.href, answerMs)), answerMs);
     });
     async function* counted(): AsyncGenerator<Buffer> {
       for await (const chunk of body) {

@@ -75,7 +75,8 @@ it('stops the source it watches, with the sentence, when the pace fails', async 
     }),
   };
   const reading = (async () => {
-    for await (const _chunk of withPaceLimits(source, { idleMs: 30_000 }, 'The download of a.jar')) void _chunk;
+    for await (const _chunk of withPaceLimits(source, { idleMs: 30_000 }, 'The download of a.jar'))
+      void _chunk;
   })();
   const failure = reading.catch((error: Error) => error.message);
   await vi.advanceTimersByTimeAsync(30_000);

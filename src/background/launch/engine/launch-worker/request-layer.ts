@@ -21,7 +21,6 @@ export interface RequestLayerOptions {
   warn?: (text: string) => void;
 }
 
-
 function cachedResponse(text: string): Response {
   return new Response(text, { status: 200, headers: { 'content-type': 'application/json' } });
 }
