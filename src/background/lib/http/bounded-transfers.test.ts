@@ -69,7 +69,7 @@ describe('a body that trickles', () => {
   const lowestSpeed = { bytes: 1024, windowMs: 500 };
   it('is given up within the lowest-speed window with a sentence, in every downloader, leaving no file', async () => {
     const file = target();
-    const given = 'was given up: fewer than 1 KB in 1 s.';
+    const given = 'was given up: fewer than 1 KB moved in 1 s.';
     const started = Date.now();
     await Promise.all([
       expect(downloadToFile(`${fake.url}/trickle.bin`, file, {}, { lowestSpeed })).rejects.toThrow(

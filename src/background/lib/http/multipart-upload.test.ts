@@ -117,7 +117,7 @@ describe('uploadMultipartWithProgress', () => {
         'a connection that takes too few bytes',
         '/reads-slowly',
         { idleMs: 5000, lowestSpeed: { bytes: 40 * 1024 * 1024, windowMs: 500 } },
-        'The upload of world.zip was given up: fewer than 40 MB in 1 s.',
+        'The upload of world.zip was given up: fewer than 40 MB moved in 1 s.',
       ],
     ])('ends on %s, with a sentence', async (_name, path, pace, message) => {
       const answer = await uploadMultipartWithProgress(

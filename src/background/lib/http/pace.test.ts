@@ -56,7 +56,7 @@ describe('the default pace rules', () => {
     [{ kind: 'stalled', idleMs: 30_000 } as const, 'The download of mod.jar stalled: no data for 30 s.'],
     [
       { kind: 'slow', rule: { bytes: 1024, windowMs: 60_000 } } as const,
-      'The download of mod.jar was given up: fewer than 1 KB in 60 s.',
+      'The download of mod.jar was given up: fewer than 1 KB moved in 60 s.',
     ],
   ])('says why: %j', (failure, sentence) => {
     expect(paceSentence('The download of mod.jar', failure)).toBe(sentence);

@@ -25,11 +25,11 @@ export interface PaceWatch {
 
 const seconds = (ms: number) => Math.max(1, Math.round(ms / 1000));
 
-/** "<what> stalled: no data for 30 s." or "<what> was given up: fewer than 1 KB in 60 s." */
+/** "<what> stalled: no data for 30 s." or "<what> was given up: fewer than 1 KB moved in 60 s." */
 export function paceSentence(what: string, failure: PaceFailure): string {
   return failure.kind === 'stalled'
     ? `${what} stalled: no data for ${seconds(failure.idleMs)} s.`
-    : `${what} was given up: fewer than ${formatSize(failure.rule.bytes)} in ${seconds(failure.rule.windowMs)} s.`;
+    : `${what} was given up: fewer than ${formatSize(failure.rule.bytes)} moved in ${seconds(failure.rule.windowMs)} s.`;
 }
 
 /** Starts watching; `onFail` is called once, after which the watch has stopped. */

@@ -220,7 +220,7 @@ describe('slow and stalled transfers', () => {
     writeFileSync(local, Buffer.alloc(6 * 1024 * 1024, 1));
     pace = 20;
     await expect(drive({ bytes: 64 * 1024 * 1024, windowMs: 300 }).upload(local, 'slow.zip', {})).rejects.toThrow(
-      'The upload to Google Drive was given up: fewer than 64 MB in 1 s.',
+      'The upload to Google Drive was given up: fewer than 64 MB moved in 1 s.',
     );
   });
 
