@@ -154,7 +154,6 @@ export {
   readHostedServerFile,
   uploadServerFile,
 } from './files/hosted-files';
-export { uploadMultipartWithProgress } from './files/multipart-upload';
 export { fetchPublicListing } from './directory/directory';
 export {
   cleanDisplayName,

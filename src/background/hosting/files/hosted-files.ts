@@ -9,7 +9,7 @@ import { handle } from '../../frame/bridge/registry';
 import { SERVER_NOT_FOUND, hostingErrorText } from '../client/error-text';
 import { NOT_SIGNED_IN, hostingApiAccess, hostingRequest, responsePayload } from '../client/request';
 import { hostedServerId } from '../client/server-id';
-import { uploadMultipartWithProgress } from './multipart-upload';
+import { uploadMultipartWithProgress } from '../../lib/http';
 import {
   decodeServerFileContent,
   hasParentSegment,
