@@ -49,6 +49,7 @@ export const bridgeMembers = {
   onRuntimeError: { channel: 'app:runtimeError', kind: 'push-main', args: 1 },
   getLauncherSettings: { channel: 'settings:get', kind: 'request', args: 0 },
   setOverlayHotkey: { channel: 'settings:setOverlayHotkey', kind: 'request', args: 1 },
+  getOverlayHotkeySupport: { channel: 'settings:overlayHotkeySupport', kind: 'request', args: 0 },
   setNotificationsEnabled: { channel: 'settings:setNotificationsEnabled', kind: 'request', args: 1 },
   setUpdateChannel: { channel: 'settings:setUpdateChannel', kind: 'request', args: 1 },
   setPartyAutoAcceptMods: { channel: 'settings:setPartyAutoAcceptMods', kind: 'request', args: 1 },
