@@ -25,6 +25,7 @@ const hints = {
   resizable: false,
   alwaysOnTop: true,
   skipTaskbar: true,
+  allWorkspaces: true,
   focusable: false,
 };
 

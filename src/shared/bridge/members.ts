@@ -36,6 +36,7 @@ export const bridgeMembers = {
   closeWindow: { channel: 'window:close', kind: 'command', args: 0 },
   closePartyOverlay: { channel: 'partyOverlay:hide', kind: 'command', args: 0 },
   setPartyOverlayInteractive: { channel: 'partyOverlay:interactive', kind: 'command', args: 1 },
+  setPartyOverlayRegion: { channel: 'partyOverlay:region', kind: 'command', args: 1 },
   onPartyOverlayShown: { channel: 'partyOverlay:shown', kind: 'push-overlay', args: 0 },
   onPartyOverlayCloseRequested: { channel: 'partyOverlay:closeRequested', kind: 'push-overlay', args: 0 },
   onOverlayHotkey: { channel: 'partyOverlay:hotkey', kind: 'push-overlay', args: 1 },
