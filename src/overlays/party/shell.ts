@@ -203,7 +203,8 @@ export function setUpShell(needs: ShellNeeds): void {
   byId('chatResizeHandle').addEventListener('pointerdown', (event) => startDrag(event, 'resize'));
   byId('chatDragHandle').addEventListener('dblclick', () => applyChatBounds(defaultChatBounds(windowSize())));
   window.addEventListener('resize', () => applyChatBounds(currentChatBounds(), false));
-  // The panels slide in: their final places are known once their transitions end.
+  // The panels slide in: their final places are known once their entrance animations end.
+  byId('overlayShell').addEventListener('animationend', () => sendPanelRegion());
   byId('overlayShell').addEventListener('transitionend', () => sendPanelRegion());
   const panels = new ResizeObserver(() => sendPanelRegion());
   for (const panel of document.querySelectorAll('.overlay-hit')) panels.observe(panel);

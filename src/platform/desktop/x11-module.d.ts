@@ -14,6 +14,12 @@ declare module 'x11' {
     buttons?: number;
     time?: number;
     atom?: number;
+    kind?: number;
+    x?: number;
+    y?: number;
+    width?: number;
+    height?: number;
+    shaped?: number;
   }
 
   type Done = (error: X11Error | null) => void;

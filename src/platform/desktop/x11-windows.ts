@@ -14,6 +14,7 @@ const STRUCTURE_NOTIFY = 1 << 17;
 const PROPERTY_CHANGE = 1 << 22;
 const WM_HINTS_INPUT = 1;
 const MOTIF_DECORATIONS = 2;
+const MAX_RESHAPES = 8;
 
 /** [x, y, width, height] in the X window's own pixels. */
 export type XRect = [number, number, number, number];
@@ -79,17 +80,56 @@ export async function activeWindow(session: X11Session): Promise<number | null> 
   return focus > 1 ? focus : null;
 }
 
+/** The extents the server reports for a shape set from these rectangles (null: no shape). */
+function extentsOf(rects: XRect[] | null): string {
+  if (rects === null) return 'none';
+  if (rects.length === 0) return '0,0,0,0';
+  const left = Math.min(...rects.map((r) => r[0]));
+  const top = Math.min(...rects.map((r) => r[1]));
+  const right = Math.max(...rects.map((r) => r[0] + r[2]));
+  const bottom = Math.max(...rects.map((r) => r[1] + r[3]));
+  return `${left},${top},${right - left},${bottom - top}`;
+}
+
 export function createDesktopWindow(session: X11Session, xid: number): DesktopWindow {
   let state: DesktopWindowState | null = null;
   let disposed = false;
+  // The shapes this layer set; Chromium sets its own bounding shape when its frame changes.
+  let shapes: { bounding: XRect[] | null; input: XRect[] | null } | null = null;
+  let reshapes = 0;
 
   // Window managers drop the state of a withdrawn window, so it is asked for again at every map;
   // Chromium writes its own decoration and input hints now and then, so ours go back over them.
   const stop = session.onEvent((event: X11Event) => {
+    if (event.name === 'ShapeNotify' && event.window === xid) return keepShape(event);
     if (event.wid !== xid || !state) return;
     if (event.type === MAP_NOTIFY) void send(state).catch(() => undefined);
     else if (event.type === PROPERTY_NOTIFY && event.atom !== undefined) void keepHint(event.atom, state);
   });
+
+  function keepShape(event: X11Event): void {
+    if (!shapes || disposed) return;
+    const wanted = event.kind === 2 ? shapes.input : event.kind === 0 ? shapes.bounding : undefined;
+    if (wanted === undefined) return;
+    const now = event.shaped ? `${event.x},${event.y},${event.width},${event.height}` : 'none';
+    // A bounded number of answers, so two clients can never shape the window back and forth for ever.
+    if (now === extentsOf(wanted) || reshapes >= MAX_RESHAPES) return;
+    reshapes++;
+    void setShape(shapes.bounding, shapes.input, true);
+  }
+
+  async function setShape(bounding: XRect[] | null, input: XRect[] | null, again = false): Promise<void> {
+    const shape = await session.shape();
+    if (!shape || disposed) return;
+    if (!again) reshapes = 0;
+    if (!shapes) shape.SelectInput(xid, 1);
+    shapes = { bounding, input };
+    if (bounding === null) shape.Mask(shape.Op.Set, shape.Kind.Bounding, xid, 0, 0, 0);
+    else shape.Rectangles(shape.Op.Set, shape.Kind.Bounding, xid, 0, 0, bounding);
+    if (input === null) shape.Mask(shape.Op.Set, shape.Kind.Input, xid, 0, 0, 0);
+    else shape.Rectangles(shape.Op.Set, shape.Kind.Input, xid, 0, 0, input);
+    await session.sync().catch(() => undefined);
+  }
 
   async function keepHint(atom: number, wanted: DesktopWindowState): Promise<void> {
     if (wanted.frameless && atom === (await session.atom('_MOTIF_WM_HINTS'))) {
@@ -156,15 +196,7 @@ export function createDesktopWindow(session: X11Session, xid: number): DesktopWi
       state = wanted;
       await send(wanted).catch(() => undefined);
     },
-    async setShape(bounding, input) {
-      const shape = await session.shape();
-      if (!shape || disposed) return;
-      if (bounding === null) shape.Mask(shape.Op.Set, shape.Kind.Bounding, xid, 0, 0, 0);
-      else shape.Rectangles(shape.Op.Set, shape.Kind.Bounding, xid, 0, 0, bounding);
-      if (input === null) shape.Mask(shape.Op.Set, shape.Kind.Input, xid, 0, 0, 0);
-      else shape.Rectangles(shape.Op.Set, shape.Kind.Input, xid, 0, 0, input);
-      await session.sync().catch(() => undefined);
-    },
+    setShape,
     origin: () => session.origin(xid),
     place(bounds) {
       if (disposed) return;

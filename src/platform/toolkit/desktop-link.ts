@@ -45,6 +45,10 @@ export class DesktopLink {
   private poll: NodeJS.Timeout | null = null;
   private lastPointer = '';
   private disposed = false;
+  // One change reaches the X server at a time, and each reads the state as it stands when it runs,
+  // so the last change wins whatever order their awaits finish in.
+  private running: Promise<void> = Promise.resolve();
+  private pending: Promise<void> | null = null;
 
   constructor(
     private readonly layer: DesktopLayer,
@@ -54,7 +58,30 @@ export class DesktopLink {
   ) {}
 
   /** Applies the hints as they stand now, and the shape they imply. */
-  async sync(): Promise<void> {
+  sync(): Promise<void> {
+    this.pending ??= this.running.then(() => {
+      this.pending = null;
+      return this.apply();
+    });
+    this.running = this.pending.catch(() => undefined);
+    return this.pending;
+  }
+
+  setHidden(hidden: boolean): Promise<void> {
+    this.hidden = hidden;
+    return this.sync();
+  }
+
+  setRegion(rects: Bounds[] | null): Promise<void> {
+    this.region = rects;
+    return this.sync();
+  }
+
+  place(bounds: Bounds): void {
+    this.window.place(bounds);
+  }
+
+  private async apply(): Promise<void> {
     if (this.disposed) return;
     await this.window.applyState({
       frameless: this.hints.frameless === true,
@@ -63,20 +90,6 @@ export class DesktopLink {
       allWorkspaces: this.hints.allWorkspaces === true,
       noFocus: this.hints.focusable === false,
     });
-    await this.applyShape();
-  }
-
-  async setHidden(hidden: boolean): Promise<void> {
-    this.hidden = hidden;
-    await this.sync();
-  }
-
-  place(bounds: Bounds): void {
-    this.window.place(bounds);
-  }
-
-  async setRegion(rects: Bounds[] | null): Promise<void> {
-    this.region = rects;
     await this.applyShape();
   }
 
@@ -99,7 +112,10 @@ export class DesktopLink {
     if (this.hidden) {
       await this.window.setShape([], []);
     } else if (shaped) {
-      const bounding = this.region ? toWindowRects(this.region, await this.frame().catch(() => noFrame)) : null;
+      const frame = this.region ? await this.frame().catch(() => noFrame) : noFrame;
+      // The page may have been hidden while its frame was read.
+      if (this.hidden) return this.window.setShape([], []);
+      const bounding = this.region ? toWindowRects(this.region, frame) : null;
       const input = this.hints.clickThrough ? [] : bounding;
       await this.window.setShape(bounding, input);
     } else {

@@ -6,6 +6,7 @@ import { defaultLauncherSettings } from '../../../shared/records/settings';
 import { invoke, onPush, resetRegistryForTests } from '../bridge/registry';
 import { setLogSink } from '../log';
 import { launcherSettingsPath } from '../paths';
+import { createHotkeyRegistry, NO_GLOBAL_SHORTCUTS } from '../../../platform/hotkeys';
 import {
   getLauncherSettings,
   normaliseHexColour,
@@ -174,6 +175,13 @@ describe('settings channels', () => {
     expect(getLauncherSettings().overlayHotkey).toBe('Alt+Z');
     expect([...hotkeys.active]).toEqual(['Alt+Z']);
     expect(storedFile().overlayHotkey).toBe('Ctrl+Taken');
+  });
+
+  it('tells the settings when the desktop gives no global shortcuts, and nothing where it does', async () => {
+    hotkey = createOverlayHotkey(createHotkeyRegistry(), () => undefined);
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: NO_GLOBAL_SHORTCUTS });
+    hotkey = createOverlayHotkey(fakeHotkeys(), () => undefined);
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null });
   });
 
   it('applies the accent colour only when it is a colour', async () => {
