@@ -20,6 +20,15 @@ export const ARCHIVE_CEILINGS = {
   toolchain: 8 * GiB,
 } as const;
 
+/**
+ * Files one archive may hold. A world's region, entity and data files pass 65,535 in large worlds,
+ * and every backup this launcher writes must come back; packs stay at what any real pack needs.
+ */
+export const ARCHIVE_ENTRY_COUNTS = {
+  modpack: 65_535,
+  world: 2_000_000,
+} as const;
+
 /** Bytes one download may write when nothing tells its size (a declared size is checked exactly). */
 export const DOWNLOAD_CEILINGS = {
   /** A mod, resource pack or shader from a content source: real jars pass 100 MB. */

@@ -9,7 +9,7 @@ import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { threadId } from 'node:worker_threads';
-import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
+import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
 import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
@@ -39,7 +39,7 @@ export interface ExtractOptions extends ExtractLimits {
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
 export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'freeBytes'>> = {
-  maxEntries: 65_535,
+  maxEntries: ARCHIVE_ENTRY_COUNTS.modpack,
   maxTotalBytes: ARCHIVE_CEILINGS.modpack,
   maxRatio: ARCHIVE_ENTRY_RATIO.maxRatio,
   ratioFloorBytes: ARCHIVE_ENTRY_RATIO.floorBytes,
