@@ -51,7 +51,7 @@ import {
   sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
-import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
+import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettingsChoice, type PackLaunchSettingsRead } from './launch-settings';
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
@@ -268,15 +268,17 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
 function answerDone(
   profile: ProfileRecord,
   message: string,
-  launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
+  launch: { settings: PackLaunchSettingsRead | null; options: ImportOptions } | null = null,
 ): PackImportAnswer {
   endPackImport(profile.id, true);
-  const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
+  const { offer: launchSettings, note } = launch
+    ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings)
+    : { offer: null, note: null };
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
   return {
     success: true,
-    message,
+    message: note ? `${message} ${note}` : message,
     profileId: profile.id,
     profiles: listProfilesForPage(),
     ...(launchSettings ? { launchSettings } : {}),
