@@ -1,7 +1,7 @@
 // Modpack import: the own pack (full and lightweight), the mrpack, the CurseForge zip and the plain
 // game-folder zip, with the dispatcher that tells them apart. Every downloaded file is checked before
 // it takes its name, and a failed import removes the new profile it made.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
@@ -11,7 +11,7 @@ import { fail } from '../../../shared/result';
 import { push } from '../../frame/bridge/registry';
 import { endpointUrl, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
-import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
+import { profileContentFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
@@ -265,6 +265,23 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
+/**
+ * The mods part of an import's sentence: fetched of listed, or, for a manifest that lists no files
+ * (its mods came in the overrides), the jars now in mods/.
+ */
+function importedModsText(profileId: string, listed: number, failed: number): string {
+  if (listed === 0) {
+    let jars = 0;
+    try {
+      jars = readdirSync(profileModsFolder(profileId)).filter((name) => name.toLowerCase().endsWith('.jar')).length;
+    } catch {
+      // no mods folder: none
+    }
+    return `${jars} mods`;
+  }
+  return `${listed - failed}/${listed} mods${failed > 0 ? `, ${failed} failed` : ''}`;
+}
+
 function answerDone(
   profile: ProfileRecord,
   message: string,
@@ -409,8 +426,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`, {
       settings: extras?.launchSettings ?? null,
       options,
     });
@@ -605,10 +621,9 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     writePackConfigProvenance(profile.id, written);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const fetched = files.length - failed;
     const answer = answerDone(
       findProfile(profile.id) ?? profile,
-      `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
       { settings: extras?.launchSettings ?? null, options },
     );
     if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
@@ -696,6 +711,13 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
   return found;
 }
 
+/** The `name=` line of an instance.cfg, trimmed and kept to a profile name's length; null without one. */
+function instanceCfgName(text: string): string | null {
+  const line = /^name=(.*)$/m.exec(text);
+  const name = line?.[1]?.trim().slice(0, 80);
+  return name || null;
+}
+
 async function readSmallEntry(file: string, entries: ZipEntry[], name: string): Promise<string> {
   const entry = entries.find((e) => normaliseEntryPath(e.name) === name);
   if (!entry) return '';
@@ -757,7 +779,9 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     if (standalone && !targetId) {
       throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
     }
-    const name = basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
+    // a MultiMC or Prism instance names itself; any other zip is named after its file
+    const cfgName = instance ? instanceCfgName(await readSmallEntry(file, entries, `${instance.instanceRoot}instance.cfg`)) : null;
+    const name = cfgName || basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
     let profile: ProfileRecord;
     if (targetId) {
       const target = findProfile(targetId);
