@@ -531,6 +531,29 @@ describe('Play view', () => {
     expect(await page.getAttribute('#confirmCancel', 'class')).toContain('btn-ghost-sm');
   });
 
+  it('leaves no launch bar up after a failed import while no game runs; a launch error keeps its bar', async () => {
+    const fake = new FakeLauncher();
+    const handlers = fake.handlers();
+    harness = await openMainPage(browser, {
+      ...handlers,
+      importCurseforge: async () => {
+        // the import sends its error to the bar before it answers, as the background does
+        await progress({ state: 'error', stage: 'Import failed', percent: null });
+        return { success: false, message: 'This zip does not contain recognizable Minecraft profile files.', profiles: fake.profiles };
+      },
+    });
+    const page = harness.page;
+    await page.click('#importBtn');
+    await page.click('[data-import="curseforge"]');
+    await expect.poll(() => page.textContent('#toasts')).toContain('This zip does not contain recognizable Minecraft profile files.');
+    await expect.poll(() => page.isVisible('#progress')).toBe(false);
+    expect(await page.isVisible('#consoleKill')).toBe(false);
+
+    await progress({ state: 'error', stage: 'Java could not be started.', percent: null });
+    await expect.poll(() => page.textContent('#progressStage')).toBe('Java could not be started.');
+    expect(await page.isVisible('#progress')).toBe(true);
+  });
+
   it('sets a join address from the card menu and shows the refusal in the hint', async () => {
     const fake = new FakeLauncher();
     const profile = fake.addProfile('Server Pack');

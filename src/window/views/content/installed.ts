@@ -6,8 +6,7 @@ import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { el, emptyTile } from '../../dom';
 import { icons } from '../../icons';
-import { offerPackLaunchSettings } from '../../pack-launch-settings';
-import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
+import { applyImportAnswer, applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
@@ -819,9 +818,7 @@ async function addFile(modrinthType: () => string): Promise<void> {
     return;
   }
   if (modrinthType() === 'modpack') {
-    const answer = await request('importMrpack').catch(() => null);
-    applyProfileUpdate(answer);
-    await offerPackLaunchSettings(answer);
+    await applyImportAnswer(request('importMrpack'));
     return;
   }
   showInstalledEmpty('Create a profile on the Play tab first.');
