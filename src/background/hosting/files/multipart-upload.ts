@@ -7,6 +7,7 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export interface MultipartUploadOptions {
   fieldName?: string;
@@ -106,7 +107,7 @@ export async function uploadMultipartWithProgress(
     );
     return status >= 200 && status < 300
       ? { ok: true }
-      : { ok: false, message: `Upload failed (${status}).` };
+      : { ok: false, message: statusFailureSentence('The upload', status) };
   } catch (error) {
     if (signal?.aborted) return { ok: false, message: 'Cancelled.' };
     const text = error instanceof Error ? error.message : String(error);
