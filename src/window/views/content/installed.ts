@@ -312,7 +312,8 @@ function offeredUpdates(id: string | null, kind: ContentKind): UpdateItem[] {
 }
 
 function offeredUpdate(id: string, kind: ContentKind, item: InstalledItem): UpdateItem | undefined {
-  return offeredUpdates(id, kind).find((update) => update.file === item.file);
+  const update = state.updateMap.get(item.file);
+  return update && !findQueuedUpdateOp(contentQueueState.queuedContentOps, id, kind, update) ? update : undefined;
 }
 
 function itemRow(item: InstalledItem, id: string, kind: ContentKind): HTMLElement {
