@@ -15,6 +15,7 @@ import type { ProfileView } from '../../src/shared/records/profile';
 import { GoogleDriveClient } from '../../src/background/profiles/cloud-backup/google-drive';
 import { createCloudBackup } from '../../src/background/profiles/cloud-backup/service';
 import { createBackupSettingsStore } from '../../src/background/profiles/cloud-backup/settings';
+import { createWrittenBackups } from '../../src/background/profiles/cloud-backup/written-backups';
 
 const small = process.argv.includes('--small');
 const large = process.argv.includes('--large');
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
     openExternal: async () => undefined,
     moveToTrash: async () => undefined,
     driveWebBase: () => '',
+    writtenBackups: createWrittenBackups(() => join(root, 'cloud-backup-written.json')),
   });
   const startRss = process.memoryUsage().rss;
   let peak = startRss;

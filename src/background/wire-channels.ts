@@ -119,9 +119,8 @@ export function wireChannels(doors: ChannelDoors): void {
     writeFullPack: async (profileId, outputPath) => {
       await writeFullPack(profileId, outputPath, null);
     },
-    importPackFile: async (path) => {
-      // The player's own backup: its Java arguments and environment variables are the player's.
-      const answer = await doors.content.importPackFile(path, null, null, { launchSettings: 'keep' });
+    importPackFile: async (path, launchSettings) => {
+      const answer = await doors.content.importPackFile(path, null, null, { launchSettings });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });

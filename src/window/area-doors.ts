@@ -10,6 +10,8 @@ export const applyProfileUpdate = (answer: unknown, reselect = true): void =>
   pageArea('play').applyProfileUpdate(answer, reselect);
 export const applyProfilesResult = (answer: unknown, fallbackMessage?: string): void =>
   pageArea('play').applyProfilesResult(answer, fallbackMessage);
+export const applyImportAnswer = (pending: Promise<unknown>): Promise<void> =>
+  pageArea('play').applyImportAnswer(pending);
 export const updateCosmeticSupportHint = (): void => pageArea('play').updateCosmeticSupportHint();
 export const openCreateProfileDialog = (): void => pageArea('play').openCreateProfileDialog();
 export const resumePendingLaunch = (): void => pageArea('play').resumePendingLaunch();

@@ -3,8 +3,14 @@
 export interface ConfirmRequest {
   title?: string;
   text?: string;
+  /** Shown one to a line in a scrolling monospace block under the text, each as it is. */
+  lines?: readonly string[];
   confirmLabel?: string;
   cancelLabel?: string;
+  /** The trash can of a delete question (the default), or the shield of a question of trust. */
+  icon?: 'trash' | 'shield';
+  /** The button drawn as the main one (the confirm button unless told); the cancel button takes the focus. */
+  primary?: 'confirm' | 'cancel';
 }
 
 export type NameDialogRequest =

@@ -1,5 +1,6 @@
-// The shared confirm dialog and name dialog. Each shows one request at a time: a new request
-// settles the one still open as cancelled first, so no caller is left waiting.
+// The shared confirm dialog and name dialog. The confirm dialog asks one question at a time and
+// queues the next, so each is answered by the player; a new name request settles the open one as
+// cancelled first, so no caller is left waiting.
 import type { FolderResult } from '../shared/records/profile';
 import { requestOrNull } from './bridge-client';
 import {
@@ -21,25 +22,44 @@ export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
 
 export type ConfirmChoice = 'confirm' | 'cancel' | 'dismiss';
 
+interface PendingQuestion {
+  req: ConfirmRequest;
+  resolve: (choice: ConfirmChoice) => void;
+}
+
 let confirmResolver: ((choice: ConfirmChoice) => void) | null = null;
 let confirmOpener: HTMLElement | null = null;
+const waitingQuestions: PendingQuestion[] = [];
 
 /** The three ways out: the confirm button, the cancel button, or the backdrop and Escape. */
 export function askConfirmChoice(req: ConfirmRequest): Promise<ConfirmChoice> {
-  const active = document.activeElement;
-  const opener = confirmResolver ? confirmOpener : active instanceof HTMLElement ? active : null;
-  settleConfirm('cancel');
-  confirmOpener = opener;
-  const { confirmModal, confirmTitle, confirmText, confirmOk, confirmCancel } = els();
+  return new Promise<ConfirmChoice>((resolve) => {
+    if (confirmResolver) {
+      waitingQuestions.push({ req, resolve });
+      return;
+    }
+    const active = document.activeElement;
+    confirmOpener = active instanceof HTMLElement ? active : null;
+    showQuestion({ req, resolve });
+  });
+}
+
+function showQuestion({ req, resolve }: PendingQuestion): void {
+  const { confirmModal, confirmTitle, confirmText, confirmList, confirmOk, confirmCancel } = els();
   confirmTitle.textContent = req.title ?? '';
   confirmText.textContent = req.text ?? '';
+  confirmList.replaceChildren(...(req.lines ?? []).map((line) => el('div', { className: 'confirm-line', text: line })));
+  confirmList.hidden = !req.lines?.length;
+  confirmList.scrollTop = 0;
+  confirmModal.dataset.icon = req.icon ?? 'trash';
+  const cancelFirst = req.primary === 'cancel';
+  confirmOk.className = `btn ${cancelFirst ? 'btn-ghost-sm' : 'btn-red-sm'}`;
+  confirmCancel.className = `btn ${cancelFirst ? 'btn-red-sm' : 'btn-ghost-sm'}`;
   confirmOk.textContent = req.confirmLabel || 'Delete';
   confirmCancel.textContent = req.cancelLabel || 'Cancel';
   confirmModal.hidden = false;
   confirmCancel.focus();
-  return new Promise<ConfirmChoice>((resolve) => {
-    confirmResolver = resolve;
-  });
+  confirmResolver = resolve;
 }
 
 export async function askConfirm(req: ConfirmRequest): Promise<boolean> {
@@ -49,8 +69,14 @@ export async function askConfirm(req: ConfirmRequest): Promise<boolean> {
 export function settleConfirm(choice: ConfirmChoice): void {
   const resolve = confirmResolver;
   if (!resolve) return;
-  els().confirmModal.hidden = true;
   confirmResolver = null;
+  const next = waitingQuestions.shift();
+  if (next) {
+    showQuestion(next);
+    resolve(choice);
+    return;
+  }
+  els().confirmModal.hidden = true;
   const opener = confirmOpener;
   confirmOpener = null;
   // The focus goes back to what asked, so the next keys reach that view or dialog, not a hidden button.

@@ -62,6 +62,7 @@ function resolve() {
     confirmModal: need('confirmModal'),
     confirmTitle: need('confirmTitle'),
     confirmText: need('confirmText'),
+    confirmList: need('confirmList'),
     confirmCancel: need<HTMLButtonElement>('confirmCancel'),
     confirmOk: need<HTMLButtonElement>('confirmOk'),
     // notifications and the frame's feedback layers

@@ -2,9 +2,25 @@ import { expect, it } from 'vitest';
 import { packLaunchSettingsQuestion } from './pack-launch-rules';
 
 it.each([
-  [{ javaArgs: '-javaagent:config/x.jar', envVars: 'LD_PRELOAD=/x.so\n\nJAVA_TOOL_OPTIONS=-Dy' }, '-javaagent:config/x.jar; LD_PRELOAD=/x.so; JAVA_TOOL_OPTIONS=-Dy'],
-  [{ envVars: 'A=1' }, 'A=1'],
-  [{ javaArgs: '-Xss4m' }, '-Xss4m'],
-])('names every setting of %j in the question', (settings, listed) => {
-  expect(packLaunchSettingsQuestion(settings)).toBe(`This pack sets Java arguments and environment variables: ${listed}. Keep them?`);
+  {
+    settings: { javaArgs: '-Xmx2G  "-Dname=A B"\t-javaagent:config/x.jar', envVars: 'LD_PRELOAD=/x.so\n\n# note\nJAVA_TOOL_OPTIONS=-Dy; B=2' },
+    noun: 'Java arguments and environment variables',
+    lines: ['-Xmx2G', '-Dname=A B', '-javaagent:config/x.jar', 'LD_PRELOAD=/x.so', 'JAVA_TOOL_OPTIONS=-Dy', 'B=2'],
+  },
+  { settings: { envVars: 'A=1' }, noun: 'environment variables', lines: ['A=1'] },
+  { settings: { javaArgs: '-Xss4m', envVars: 'not a variable' }, noun: 'Java arguments', lines: ['-Xss4m'] },
+])('lists each piece of $settings on its own line and names only what it has', ({ settings, noun, lines }) => {
+  expect(packLaunchSettingsQuestion(settings, 'Fabric Road')).toEqual({
+    title: 'Launch settings from "Fabric Road"',
+    text: `This pack sets ${noun}. They run with the game each time you play: keep them only if you trust where the pack came from.`,
+    lines,
+    icon: 'shield',
+    primary: 'cancel',
+    confirmLabel: 'Keep',
+    cancelLabel: 'Drop',
+  });
+});
+
+it('asks nothing about settings the launch would not use', () => {
+  expect(packLaunchSettingsQuestion({ javaArgs: '  ', envVars: '# only a note' }, null)).toBeNull();
 });

@@ -1,7 +1,22 @@
-// The question asked after an import whose pack sets Java arguments or environment variables.
+// The question asked after an import whose pack sets Java arguments or environment variables: every
+// argument and variable on its own line, as the launch reads them, and Drop as the main answer.
+import { parseEnvVarsText, splitJavaArgs } from '../shared/launch-settings-text';
 import type { PackLaunchSettings } from '../shared/records/profile';
+import type { ConfirmRequest } from './dialog-rules';
 
-export function packLaunchSettingsQuestion(settings: PackLaunchSettings): string {
-  const items = [settings.javaArgs ?? '', ...(settings.envVars ?? '').split(/\r?\n/)].map((item) => item.trim()).filter(Boolean);
-  return `This pack sets Java arguments and environment variables: ${items.join('; ')}. Keep them?`;
+/** The question about the settings, or null when they hold nothing the launch would use. */
+export function packLaunchSettingsQuestion(settings: PackLaunchSettings, packName: string | null): ConfirmRequest | null {
+  const args = splitJavaArgs(settings.javaArgs ?? '');
+  const vars = Object.entries(parseEnvVarsText(settings.envVars ?? '')).map(([name, value]) => `${name}=${value}`);
+  const nouns = [args.length > 0 ? 'Java arguments' : '', vars.length > 0 ? 'environment variables' : ''].filter(Boolean);
+  if (nouns.length === 0) return null;
+  return {
+    title: packName ? `Launch settings from "${packName}"` : 'Launch settings from this pack',
+    text: `This pack sets ${nouns.join(' and ')}. They run with the game each time you play: keep them only if you trust where the pack came from.`,
+    lines: [...args, ...vars],
+    icon: 'shield',
+    primary: 'cancel',
+    confirmLabel: 'Keep',
+    cancelLabel: 'Drop',
+  };
 }

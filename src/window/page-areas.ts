@@ -8,6 +8,7 @@ export interface PlayArea {
   pruneExpandedFolders(): void;
   applyProfileUpdate(answer: unknown, reselect?: boolean): void;
   applyProfilesResult(answer: unknown, fallbackMessage?: string): void;
+  applyImportAnswer(pending: Promise<unknown>): Promise<void>;
   updateCosmeticSupportHint(): void;
   openCreateProfileDialog(): void;
   resumePendingLaunch(): void;
@@ -204,6 +205,7 @@ const areas: PageAreas = {
     pruneExpandedFolders() {},
     applyProfileUpdate() {},
     applyProfilesResult() {},
+    applyImportAnswer: async () => undefined,
     updateCosmeticSupportHint() {},
     openCreateProfileDialog() {},
     resumePendingLaunch() {},

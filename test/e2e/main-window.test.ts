@@ -416,16 +416,20 @@ describe('main window page', () => {
         await expect.poll(answer).toBe(false);
       }
 
-      // a second confirm settles the first as cancelled instead of leaving it waiting
-      const firstAnswer = await page.evaluate(async () => {
+      // a second confirm waits its turn: each question is answered by the player, in order
+      const turns = await page.evaluate(async () => {
         const h = (window as unknown as TestWindow).__mainWindowHooks;
+        const title = () => document.getElementById('confirmTitle')!.textContent;
         const first = h.askConfirm({ title: 'First' });
         const second = h.askConfirm({ title: 'Second' });
-        const firstResult = await first;
+        const shown = [title()];
         document.getElementById('confirmOk')!.click();
-        return [firstResult, await second];
+        const firstResult = await first;
+        shown.push(title());
+        document.getElementById('confirmCancel')!.click();
+        return { shown, answers: [firstResult, await second], open: !document.getElementById('confirmModal')!.hidden };
       });
-      expect(firstAnswer).toEqual([false, true]);
+      expect(turns).toEqual({ shown: ['First', 'Second'], answers: [true, false], open: false });
 
       // a second name request settles the first, and Save sends once however often it is pressed
       const names = await page.evaluate(async () => {

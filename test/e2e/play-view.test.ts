@@ -458,10 +458,12 @@ describe('Play view', () => {
     expect(await page.isVisible('#importMenu')).toBe(false);
   });
 
-  it("asks once about an imported pack's Java arguments and variables, with Drop as the default", async () => {
+  it("asks once about an imported pack's Java arguments and variables, showing each, with Drop as the default", async () => {
     const fake = new FakeLauncher();
     const handlers = fake.handlers();
-    const launchSettings = { javaArgs: '-javaagent:config/x.jar', envVars: 'LD_PRELOAD=/tmp/x.so' };
+    // 2,000 characters of harmless flags first: the agent must still be shown, inside the window
+    const harmless = Array.from({ length: 250 }, (_, i) => `-Dk${String(i).padStart(3, '0')}=1`);
+    const launchSettings = { javaArgs: [...harmless, '-javaagent:config/x.jar'].join(' '), envVars: 'LD_PRELOAD=/tmp/x.so' };
     harness = await openMainPage(browser, {
       ...handlers,
       importProfile: () => {
@@ -476,18 +478,80 @@ describe('Play view', () => {
       await page.click('[data-import="tlpack"]');
       await expect.poll(() => page.isVisible('#confirmModal')).toBe(true);
     };
+    const lastAnswer = () => callsOf('keepPackLaunchSettings').at(-1)?.args;
+    const inWindow = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 900;
+    };
+
     await importPack();
+    expect(await page.textContent('#confirmTitle')).toBe('Launch settings from "Stranger Pack"');
     expect(await page.textContent('#confirmText')).toBe(
-      'This pack sets Java arguments and environment variables: -javaagent:config/x.jar; LD_PRELOAD=/tmp/x.so. Keep them?',
+      'This pack sets Java arguments and environment variables. They run with the game each time you play: keep them only if you trust where the pack came from.',
     );
-    expect(await page.textContent('#confirmCancel')).toBe('Drop');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('confirmCancel');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => callsOf('keepPackLaunchSettings').map((call) => call.args)).toEqual([[fake.profiles[0]!.id, false]]);
+    expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([...harmless, '-javaagent:config/x.jar', 'LD_PRELOAD=/tmp/x.so']);
+    expect(await page.isVisible('[data-confirm-icon="shield"]')).toBe(true);
+    expect(await page.isVisible('[data-confirm-icon="trash"]')).toBe(false);
+    expect(await page.getAttribute('#confirmCancel', 'class')).toContain('btn-red-sm');
+    expect(await page.getAttribute('#confirmOk', 'class')).toContain('btn-ghost-sm');
+    expect(await inWindow('#confirmOk')).toBe(true);
+    const agent = page.locator('#confirmList .confirm-line', { hasText: '-javaagent' });
+    await agent.scrollIntoViewIfNeeded();
+    expect(await inWindow('#confirmList .confirm-line:has-text("-javaagent")')).toBe(true);
+    expect(await inWindow('#confirmOk')).toBe(true);
+    await page.screenshot({ path: join(screenshotDir, 'pack-launch-settings.png') });
+
+    // Enter on the focused default, Escape and the backdrop all drop
+    const dropWays: Array<[string, () => Promise<void>]> = [
+      ['Enter', () => page.keyboard.press('Enter')],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['backdrop', () => page.mouse.click(5, 450)],
+    ];
+    for (const [way, drop] of dropWays) {
+      if (way !== 'Enter') await importPack();
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('confirmCancel');
+      await drop();
+      await expect.poll(() => page.isVisible('#confirmModal'), { message: way }).toBe(false);
+      await expect.poll(lastAnswer, { message: way }).toEqual([fake.profiles.at(-1)!.id, false]);
+    }
+    expect(callsOf('keepPackLaunchSettings')).toHaveLength(3);
 
     await importPack();
     await page.click('#confirmOk');
-    await expect.poll(() => callsOf('keepPackLaunchSettings').at(-1)?.args).toEqual([fake.profiles[1]!.id, true]);
+    await expect.poll(lastAnswer).toEqual([fake.profiles.at(-1)!.id, true]);
+
+    // a delete question keeps its own look
+    const card = page.locator('.profile-card').first();
+    await card.hover();
+    await card.locator('.profile-del').click();
+    await expect.poll(() => page.isVisible('[data-confirm-icon="trash"]')).toBe(true);
+    expect(await page.isVisible('[data-confirm-icon="shield"]')).toBe(false);
+    expect(await page.isHidden('#confirmList')).toBe(true);
+    expect(await page.getAttribute('#confirmOk', 'class')).toContain('btn-red-sm');
+    expect(await page.getAttribute('#confirmCancel', 'class')).toContain('btn-ghost-sm');
+  });
+
+  it('leaves no launch bar up after a failed import while no game runs; a launch error keeps its bar', async () => {
+    const fake = new FakeLauncher();
+    const handlers = fake.handlers();
+    harness = await openMainPage(browser, {
+      ...handlers,
+      importCurseforge: async () => {
+        // the import sends its error to the bar before it answers, as the background does
+        await progress({ state: 'error', stage: 'Import failed', percent: null });
+        return { success: false, message: 'This zip does not contain recognizable Minecraft profile files.', profiles: fake.profiles };
+      },
+    });
+    const page = harness.page;
+    await page.click('#importBtn');
+    await page.click('[data-import="curseforge"]');
+    await expect.poll(() => page.textContent('#toasts')).toContain('This zip does not contain recognizable Minecraft profile files.');
+    await expect.poll(() => page.isVisible('#progress')).toBe(false);
+    expect(await page.isVisible('#consoleKill')).toBe(false);
+
+    await progress({ state: 'error', stage: 'Java could not be started.', percent: null });
+    await expect.poll(() => page.textContent('#progressStage')).toBe('Java could not be started.');
+    expect(await page.isVisible('#progress')).toBe(true);
   });
 
   it('sets a join address from the card menu and shows the refusal in the hint', async () => {

@@ -69,9 +69,9 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   expect(await page.locator('.sc-name').allTextContents()).toEqual(['Delta']);
   expect(await page.textContent('#serverCount')).toBe('1 of 3');
 
-  answer = { success: false, message: 'Server list request failed (502).' };
+  answer = { success: false, message: 'Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.' };
   await page.click('#serverRefresh');
-  await expect.poll(() => page.textContent('#serversGrid')).toContain('Server list request failed (502).');
+  await expect.poll(() => page.textContent('#serversGrid')).toContain('Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.');
   const asked = calls.filter((c) => c.name === 'getServers').length;
   await page.click('.tab[data-view="play"]');
   await page.click('.tab[data-view="servers"]');

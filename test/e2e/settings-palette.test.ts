@@ -518,13 +518,19 @@ describe('Backup tab', () => {
           await new Promise<void>((resolve) => (releaseRun = resolve));
           return { success: true, message: 'Backed up 2 items.', state, backups };
         },
+        // two profile packs someone else put in the folder: each is asked about in turn
         restoreCloudBackups: () => ({
           success: true,
-          message: 'Restored 1 backup.',
+          message: 'Restored 2 backups.',
           state,
           backups,
-          profiles: [profile('survival', 'Survival')],
+          profiles: [profile('survival', 'Survival'), profile('creative', 'Creative')],
+          launchQuestions: [
+            { profileId: 'survival', launchSettings: { javaArgs: '-javaagent:/tmp/a.jar' } },
+            { profileId: 'creative', launchSettings: { envVars: 'LD_PRELOAD=/tmp/b.so' } },
+          ],
         }),
+        keepPackLaunchSettings: () => ({ success: true, profiles: [profile('survival', 'Survival'), profile('creative', 'Creative')] }),
       }),
     );
     const { page } = h;
@@ -584,6 +590,17 @@ describe('Backup tab', () => {
       await page.click('.cloud-entry button:has-text("Restore")');
       await page.click('#confirmOk');
       await expect.poll(() => names(h, 'restoreCloudBackups')[0]?.args[0]).toEqual(['folder:x']);
+      await expect.poll(() => page.textContent('#confirmTitle')).toBe('Launch settings from "Survival"');
+      expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual(['-javaagent:/tmp/a.jar']);
+      await page.click('#confirmOk');
+      await expect.poll(() => page.textContent('#confirmTitle')).toBe('Launch settings from "Creative"');
+      expect(await page.textContent('#confirmText')).toContain('This pack sets environment variables.');
+      expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual(['LD_PRELOAD=/tmp/b.so']);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => names(h, 'keepPackLaunchSettings').map((call) => call.args)).toEqual([
+        ['survival', true],
+        ['creative', false],
+      ]);
     } finally {
       await h.close();
     }

@@ -82,3 +82,46 @@ describe('content updates', () => {
     expect(mods()).toEqual(['upd-2.0.0.jar']);
   });
 });
+
+describe('an installed build the source no longer lists', () => {
+  // listed: 2.0.0 (newest) and 1.0.0; installed: upd-v9, pulled from the source
+  const unlisted = (versionNumber: string, source?: 'curseforge') => ({
+    projectId: 'upd01',
+    versionId: 'upd-v9',
+    versionNumber,
+    filename: 'upd.jar',
+    title: 'Upd',
+    ...(source ? { source } : {}),
+  });
+  const curseforge = createContentUpdates(
+    {
+      fetchFiles: async () => ({
+        ok: true,
+        data: {
+          files: [
+            { id: 11, display_name: 'upd-1.0.0', date_published: '2024-01-01T00:00:00Z' },
+            { id: 12, display_name: 'upd-2.0.0', date_published: '2024-02-01T00:00:00Z' },
+          ],
+        },
+      }),
+    } as unknown as CurseforgeGateway,
+    {} as CurseforgeInstaller,
+  );
+  const profile = profileRecord('fab', { name: 'Fab' });
+
+  it.each([
+    ['3.0.0', null],
+    ['2.0.0', null],
+    ['2.0.0+build.9', null],
+    ['1.9.9', '2.0.0'],
+    ['2.0.0-beta', null],
+    ['v1.10', '2.0.0'],
+    ['nightly', '2.0.0'],
+    ['', '2.0.0'],
+  ])('installed %j: offers %j', async (installedNumber, offered) => {
+    const fromModrinth = await updates.checkContentUpdate(profile, 'mods', 'upd.jar', unlisted(installedNumber));
+    expect(fromModrinth?.latestVersion ?? null).toBe(offered);
+    const fromCurseforge = await curseforge.checkContentUpdate(profile, 'mods', 'upd.jar', unlisted(installedNumber, 'curseforge'));
+    expect(fromCurseforge?.latestVersion ?? null).toBe(offered && `upd-${offered}`);
+  });
+});

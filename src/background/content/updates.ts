@@ -12,6 +12,7 @@ import { profileContentFolder } from '../frame/paths';
 import { findProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readContentMetadata } from './content-metadata';
 import { mapWithLimit } from '../lib/map-with-limit';
+import { compareVersionNumbers } from '../lib/version-order';
 import { updateContentMetadata } from './metadata-update';
 import { addPackOwnedFiles, isShelfKind, packOwnedSet, stripDisabledSuffix } from './packs/ownership';
 import { runOrQueue, stageQueuedInstall } from './queue/park';
@@ -28,6 +29,16 @@ export type { ContentUpdateItem };
 
 const UPDATE_CHECKS_IN_FLIGHT = 5;
 const projectTypeOfKind = (kind: string) => (kind === 'shaderpacks' ? 'shader' : kind === 'datapacks' ? 'datapack' : 'resourcepack');
+/**
+ * With the installed build no longer listed, only its number can tell whether the candidate is newer:
+ * a lower or equal one is no update; numbers that cannot be compared keep the offer.
+ */
+function newerThanUnlisted(candidate: string, installed: string | undefined): boolean {
+  if (!installed) return true;
+  const order = compareVersionNumbers(candidate, installed);
+  return order === null || order > 0;
+}
+
 const time = (value: unknown) => {
   const parsed = Date.parse(String(value ?? ''));
   return Number.isFinite(parsed) ? parsed : 0;
@@ -62,6 +73,7 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
     if (!candidate || candidate.id === entry.versionId) return null;
     const current = versions.find((v) => v.id === entry.versionId);
     if (current && time(candidate.date_published) <= time(current.date_published)) return null;
+    if (!current && !newerThanUnlisted(candidate.version_number, entry.versionNumber)) return null;
     return itemOf(file, entry, candidate.version_number, candidate.id);
   }
 
@@ -78,6 +90,7 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
     const current = files.find((f: CurseforgeRecord) => idToString(f.id) === entry.versionId);
     if (current && time(candidate.date_published) <= time(current.date_published)) return null;
     const number = (typeof candidate.version_number === 'string' && candidate.version_number) || (typeof candidate.display_name === 'string' && candidate.display_name) || id;
+    if (!current && !newerThanUnlisted(number, entry.versionNumber)) return null;
     return itemOf(file, entry, number, id);
   }
 

@@ -376,7 +376,7 @@ describe('signed in', () => {
     });
     expect(await invoke('duroradevi:uploadServerFiles', 1, '/mods', false)).toEqual({
       success: false,
-      message: 'Upload failed (500).',
+      message: 'The upload failed: the service is not answering properly right now. Try again in a few minutes.',
     });
     expect(dialogs).toEqual([
       {

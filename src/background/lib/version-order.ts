@@ -33,3 +33,18 @@ export function greatestVersion(
 export function versionCore(text: string): string {
   return (text.split('-')[0] ?? '').split('+')[0] ?? '';
 }
+
+/**
+ * Two version numbers of one project ("0.98.0+1.20.1", "mc1.20-2.1") by their numeric segments in
+ * order, a missing segment read as 0; null when one holds no number to compare.
+ */
+export function compareVersionNumbers(a: string, b: string): number | null {
+  const left = a.match(/\d+/g);
+  const right = b.match(/\d+/g);
+  if (!left || !right) return null;
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const diff = Number(left[i] ?? 0) - Number(right[i] ?? 0);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}

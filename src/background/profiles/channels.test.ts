@@ -472,7 +472,7 @@ describe('minecraft:versions', () => {
       fake.override({ path: '/mc/game/version_manifest_v2.json', handler: () => ({ status: 503 }) });
       expect(await invoke('minecraft:versions')).toEqual({
         success: false,
-        message: 'Version list request failed (503).',
+        message: 'Loading the Minecraft version list failed: the service is not answering properly right now. Try again in a few minutes.',
         latestRelease: '',
         versions: [],
       });

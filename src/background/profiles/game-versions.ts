@@ -4,6 +4,7 @@ import { createLogger } from '../frame/log';
 import { errorText } from '../../shared/result';
 import { httpFetch } from '../lib/http';
 import type { GameVersionList } from '../../shared/records/profile';
+import { statusFailureSentence } from '../frame/failure-sentence';
 
 const log = createLogger('main');
 
@@ -26,7 +27,7 @@ export async function fetchVersionList(now: () => number = Date.now): Promise<Ve
   const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error(`Version list request failed (${response.status}).`);
+    throw new Error(statusFailureSentence('Loading the Minecraft version list', response.status));
   }
   const versions = (await response.json()) as { versions?: unknown };
   const list = Array.isArray(versions.versions) ? (versions.versions as VersionManifestEntry[]) : [];
@@ -47,7 +48,7 @@ export async function isListedGameVersion(id: string): Promise<boolean> {
 export async function listGameVersions(): Promise<GameVersionList> {
   try {
     const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
-    if (!response.ok) throw new Error(`Version list request failed (${response.status}).`);
+    if (!response.ok) throw new Error(statusFailureSentence('Loading the Minecraft version list', response.status));
     const manifest = (await response.json()) as {
       latest?: { release?: unknown };
       versions?: { id?: unknown; type?: unknown }[];

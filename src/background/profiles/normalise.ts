@@ -191,56 +191,8 @@ export function normalizeProfileText(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
-export function splitJavaArgs(text: string): string[] {
-  const source = String(text ?? '').trim();
-  const words: string[] = [];
-  if (source === '') return words;
-  let word = '';
-  let quote: string | null = null;
-  let escaped = false;
-  for (const ch of source) {
-    if (escaped) {
-      word += ch;
-      escaped = false;
-    } else if (ch === '\\') {
-      escaped = true;
-    } else if (quote) {
-      if (ch === quote) quote = null;
-      else word += ch;
-    } else if (ch === '"' || ch === "'") {
-      quote = ch;
-    } else if (/\s/.test(ch)) {
-      if (word !== '') words.push(word);
-      word = '';
-    } else {
-      word += ch;
-    }
-  }
-  if (escaped) word += '\\';
-  if (word !== '') words.push(word);
-  return words;
-}
-
-export function parseEnvVarsText(text: string): Record<string, string> {
-  const vars: Record<string, string> = {};
-  const source = String(text ?? '').trim();
-  if (source === '') return vars;
-  for (const raw of source.split(/\r?\n|;/)) {
-    const piece = raw.trim();
-    if (piece === '' || piece.startsWith('#')) continue;
-    const eq = piece.indexOf('=');
-    if (eq <= 0) continue;
-    const name = piece.slice(0, eq).trim();
-    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) continue;
-    vars[name] = piece
-      .slice(eq + 1)
-      .trim()
-      .replace(/\0/g, '');
-  }
-  return vars;
-}
-
 export { normalizeLaunchWindow };
+export { parseEnvVarsText, splitJavaArgs } from '../../shared/launch-settings-text';
 export { normaliseAfterLaunchAction } from '../../shared/launch-options';
 
 // Loader builds, pack slugs and similar page texts end up in file names and URLs.

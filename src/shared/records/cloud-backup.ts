@@ -1,6 +1,6 @@
 // The cloud backup's destination, what may be backed up, the backups made, and their progress.
 import type { RequestResult } from '../result';
-import type { ProfileView } from './profile';
+import type { PackLaunchSettings, ProfileView } from './profile';
 
 export type BackupProvider = 'none' | 'folder' | 'gdrive';
 
@@ -52,9 +52,17 @@ export interface CloudBackupProgress {
   message: string;
 }
 
+/** A restored profile whose pack sets launch settings the player is to be asked about. */
+export interface LaunchSettingsQuestion {
+  profileId: string;
+  launchSettings: PackLaunchSettings;
+}
+
 /** Answer of the backup actions: the state after it, and the lists that changed. */
 export type CloudBackupAnswer = RequestResult<{
   state?: CloudBackupState;
   backups?: BackupEntry[];
   profiles?: ProfileView[];
+  /** One for each restored profile that has such settings, in the order restored. */
+  launchQuestions?: LaunchSettingsQuestion[];
 }>;

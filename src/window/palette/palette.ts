@@ -21,7 +21,7 @@ import {
 import { openSettingsDialog, settingsFlags } from '../settings';
 import { page } from '../state';
 import { loaderLabel } from '../format';
-import { applyProfileUpdate, flashProfileStatus, launchProfile } from '../views/play';
+import { applyImportAnswer, launchProfile } from '../views/play';
 import { paletteImageValue, paletteRows, type PaletteGroup } from './palette-rules';
 
 interface PaletteItem {
@@ -61,9 +61,7 @@ const views: ReadonlyArray<[string, string, string, string]> = [
 ];
 
 function importModpack(): void {
-  request('importProfile')
-    .then((answer) => applyProfileUpdate(answer))
-    .catch(() => flashProfileStatus('Import failed.'));
+  void applyImportAnswer(request('importProfile'));
 }
 
 function buildItems(): PaletteItem[] {

@@ -13,6 +13,7 @@ import { byId, el } from '../dom';
 import { els } from '../elements';
 import { formatBytes, lastPlayedLabel } from '../format';
 import { applyProfileUpdate } from '../area-doors';
+import { offerPackLaunchSettings } from '../pack-launch-settings';
 import { page } from '../state';
 import { showToast } from '../toasts';
 import { driveIcon, folderIcon } from './backup-markup';
@@ -231,6 +232,13 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
       answer?.success ? 'success' : 'error',
     );
     applyCloudBackupProgress(answer);
+    // one question for each restored pack whose launch settings this launcher did not write itself;
+    // the dialog shows them one after another
+    await Promise.all(
+      (answer?.launchQuestions ?? []).map((question) =>
+        offerPackLaunchSettings({ ...question, profiles: answer?.profiles }),
+      ),
+    );
   } finally {
     backupArea.cloudBackupBusy = false;
     updateBackupSummary();

@@ -48,6 +48,10 @@ describe('downloadProgressText', () => {
   });
 });
 
-it('words a beta offer as a beta', () => {
-  expect(offerTexts(offer('2.0.0-beta.1', 'beta'))).toMatchObject({ title: 'A new beta is ready!', install: 'Install beta' });
+it.each([
+  ['live', 'A new update is available', 'Install update'],
+  ['beta', 'A new beta is available', 'Install beta'],
+] as const)('calls a %s offer available, not ready: nothing is downloaded yet', (channel, title, install) => {
+  expect(offerTexts(offer('2.0.0', channel))).toMatchObject({ title, install });
+  expect(offerTexts(offer('2.0.0', channel)).title).not.toMatch(/ready/i);
 });

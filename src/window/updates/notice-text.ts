@@ -26,21 +26,24 @@ export function pendingUpdateAction(
   return { footer: false, toast: pending.state === 'ready' ? 'ready' : 'offer', version: pending.offer.latestVersion };
 }
 
+/** An offer is only available: "ready" is kept for a download that finished and was checked. */
 export function offerTexts(offer: UpdateOffer): { title: string; detail: string; install: string; installClass: string } {
   if (offer.channel === 'beta')
     return {
-      title: 'A new beta is ready!',
+      title: 'A new beta is available',
       detail: `Tarnel Launcher ${offer.latestVersion} is available on the beta channel - you're on ${offer.currentVersion}. Betas land before the public release, so expect the occasional rough edge.`,
       install: 'Install beta',
       installClass: 'btn btn-gold-sm',
     };
   return {
-    title: 'A new update is ready!',
+    title: 'A new update is available',
     detail: `Tarnel Launcher ${offer.latestVersion} is out - you're on ${offer.currentVersion}. Install now to get the latest features and fixes.`,
     install: 'Install update',
     installClass: 'btn btn-red-sm',
   };
 }
+
+export const READY_TITLE = 'A new update is ready!';
 
 export function readyDetail(offer: UpdateOffer): string {
   return `Tarnel Launcher ${offer.latestVersion} has downloaded and is ready to install. It installs itself the next time you open the launcher - restart now to get it straight away, or carry on with what you're doing and it'll be waiting.`;

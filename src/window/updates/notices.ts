@@ -13,6 +13,7 @@ import {
   offerTexts,
   pendingUpdateAction,
   readyDetail,
+  READY_TITLE,
   type UpdateOffer,
 } from './notice-text';
 
@@ -139,7 +140,7 @@ export function showUpdateOfferToast(value: unknown): void {
 
 export function showUpdateReadyToast(offer: UpdateOffer): void {
   const toast = toastCard('toast toast-update toast-update-ready', '✓', offer);
-  const title = 'A new update is ready!';
+  const title = READY_TITLE;
   const restart = toast.button('Restart', 'btn btn-red-sm');
   if (offer.detailedOverview)
     toast

@@ -32,6 +32,7 @@ import { findProfile } from '../../profiles';
 import { uniqueWorldFolderName } from '../../profiles/worlds/folder-name';
 import { modrinthGet, modrinthIconDataUrl } from '../sources/modrinth-client';
 import { installModrinthMod } from '../sources/modrinth-install';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const log = createLogger('content');
 
@@ -327,7 +328,7 @@ export function registerDefaultsChannels(
         query: typeof query === 'string' ? query : '',
         facets: JSON.stringify([['project_type:mod']]),
       });
-      if (!response.ok) return fail(`Modrinth search failed (${response.status}).`, { hits: [] });
+      if (!response.ok) return fail(statusFailureSentence('Modrinth search', response.status), { hits: [] });
       const answer = (await response.json()) as { hits?: Record<string, unknown>[] };
       const chosen = new Set(readDefaultModsList().map((m) => m.projectId));
       const hits = await Promise.all(

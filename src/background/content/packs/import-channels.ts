@@ -8,6 +8,7 @@ import { handle } from '../../frame/bridge/registry';
 import { profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { findProfile, listProfilesForPage } from '../../profiles';
+import { listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { isPlainName } from '../queue/store';
 import { answerPackLaunchSettings } from './launch-settings';
 import { recordAddedContent } from './ownership';
@@ -40,6 +41,20 @@ export async function importPacks(paths: unknown, options: ImportOptions = {}) {
   return { success, ...(messages.length > 0 ? { message: messages.join(' ') } : {}), profiles: listProfilesForPage() };
 }
 
+/**
+ * The Import menu's zip entry: a CurseForge zip (it has a manifest.json) gets that reader's own
+ * answer; any other zip, such as a MultiMC, Prism or plain folder export, is read by its contents.
+ */
+export async function importMenuZip(file: string, options: ImportOptions = {}): Promise<PackImportAnswer> {
+  let curseforge = true;
+  try {
+    curseforge = (await listZipEntries(file)).some((entry) => normaliseEntryPath(entry.name) === 'manifest.json');
+  } catch {
+    // unreadable: the CurseForge reader says so
+  }
+  return curseforge ? importCurseforgeZip(file, null, null, options) : importPackFile(file, null, null, options);
+}
+
 export function addModFiles(profileId: unknown, paths: unknown) {
   const profile = findProfile(profileId);
   if (!profile) return fail('Select a profile first.');
@@ -69,7 +84,7 @@ export function registerImportChannels(options: ImportOptions = {}): void {
   const asked: ImportOptions = { ...options, launchSettings: 'offer' };
   handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file, null, null, asked)));
   handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file, null, null, asked)));
-  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importCurseforgeZip(file, null, null, asked)));
+  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importMenuZip(file, asked)));
   handle('packs:keepLaunchSettings', answerPackLaunchSettings);
   handle('packs:importFiles', (paths) => importPacks(paths, { ...options, launchSettings: 'drop' }));
   handle('mods:addFiles', addModFiles);

@@ -16,23 +16,51 @@ export type { PackLaunchSettings };
  */
 export type PackLaunchSettingsChoice = 'offer' | 'keep' | 'drop';
 
+// The profile's own limit for each text; a longer one is left out whole, never cut mid-flag.
+const SETTING_LIMIT = 2000;
+type SettingName = 'javaArgs' | 'envVars';
+
+/** What the pack sets within the limit, and which of the two it sets past it. */
+export interface PackLaunchSettingsRead {
+  settings: PackLaunchSettings | null;
+  leftOut: SettingName[];
+}
+
 /** Environment variables as the text form or as an object of names to values. */
-export function packEnvVarsText(value: unknown): string | undefined {
+function packEnvVarsText(value: unknown): string | undefined {
   if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const lines = Object.entries(value as Record<string, unknown>)
+    return Object.entries(value as Record<string, unknown>)
       .filter(([, v]) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
-      .map(([name, v]) => `${name}=${String(v)}`);
-    return normalizeProfileText(lines.join('\n'));
+      .map(([name, v]) => `${name}=${String(v)}`)
+      .join('\n');
   }
-  return typeof value === 'string' || typeof value === 'number' ? normalizeProfileText(value) : undefined;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
 /** The manifest's Java arguments and environment variables, or null when it sets neither. */
-export function readPackLaunchSettings(manifest: Record<string, unknown>): PackLaunchSettings | null {
-  const javaArgs = typeof manifest.javaArgs === 'string' ? normalizeProfileText(manifest.javaArgs) : undefined;
-  const envVars = packEnvVarsText(manifest.envVars);
-  if (!javaArgs && !envVars) return null;
-  return { ...(javaArgs ? { javaArgs } : {}), ...(envVars ? { envVars } : {}) };
+export function readPackLaunchSettings(manifest: Record<string, unknown>): PackLaunchSettingsRead | null {
+  const raw: Record<SettingName, string | undefined> = {
+    javaArgs: typeof manifest.javaArgs === 'string' ? manifest.javaArgs : undefined,
+    envVars: packEnvVarsText(manifest.envVars),
+  };
+  const settings: PackLaunchSettings = {};
+  const leftOut: SettingName[] = [];
+  for (const name of ['javaArgs', 'envVars'] as const) {
+    const text = normalizeProfileText(raw[name]);
+    if ((raw[name] ?? '').replace(/\0/g, '').trim().length > SETTING_LIMIT) leftOut.push(name);
+    else if (text) settings[name] = text;
+  }
+  if (!settings.javaArgs && !settings.envVars && leftOut.length === 0) return null;
+  return { settings: settings.javaArgs || settings.envVars ? settings : null, leftOut };
+}
+
+const SETTING_NOUNS: Record<SettingName, string> = { javaArgs: 'Java arguments', envVars: 'environment variables' };
+
+/** The sentence an import adds when it left settings out for their length; null when it left none. */
+function leftOutSentence(leftOut: readonly SettingName[]): string | null {
+  if (leftOut.length === 0) return null;
+  const nouns = leftOut.map((name) => SETTING_NOUNS[name]).join(' and ');
+  return `The pack's ${nouns} were left out: they are longer than ${SETTING_LIMIT.toLocaleString('en-US')} characters.`;
 }
 
 const offered = new Map<string, PackLaunchSettings>();
@@ -44,24 +72,30 @@ function store(profileId: string, settings: PackLaunchSettings): void {
   upsertProfile({ ...changes, id: profileId });
 }
 
-/** Applies the import's choice; answers the settings the page is to ask about, or null. */
+/**
+ * Applies the import's choice; answers the settings the page is to ask about (or null), and the
+ * sentence for what was left out for its length (or null).
+ */
 export function settlePackLaunchSettings(
   profileId: string,
-  settings: PackLaunchSettings | null,
+  read: PackLaunchSettingsRead | null,
   choice: PackLaunchSettingsChoice = 'drop',
-): PackLaunchSettings | null {
+): { offer: PackLaunchSettings | null; note: string | null } {
   offered.delete(profileId);
-  if (!settings) return null;
+  const note = leftOutSentence(read?.leftOut ?? []);
+  if (note) log.info(`[pack] left out over-long launch settings for ${profileId}`);
+  const settings = read?.settings;
+  if (!settings) return { offer: null, note };
   if (choice === 'keep') {
     store(profileId, settings);
-    return null;
+    return { offer: null, note };
   }
   if (choice === 'offer') {
     offered.set(profileId, settings);
-    return settings;
+    return { offer: settings, note };
   }
   log.info(`[pack] left out the pack's Java arguments and environment variables for ${profileId}`);
-  return null;
+  return { offer: null, note };
 }
 
 /** The page's answer to the question: only a yes stores what was held for that profile. */

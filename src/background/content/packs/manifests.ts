@@ -12,7 +12,7 @@ import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
 import { findProfile, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
 import { readModsMetadata } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
-import { readPackLaunchSettings, type PackLaunchSettings } from './launch-settings';
+import { readPackLaunchSettings, type PackLaunchSettingsRead } from './launch-settings';
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
@@ -197,7 +197,7 @@ export interface ApplyExtrasOptions {
 
 export interface AppliedExtras {
   /** Never stored here: the import decides on them (they can run code at the next Play). */
-  launchSettings: PackLaunchSettings | null;
+  launchSettings: PackLaunchSettingsRead | null;
 }
 
 /** Applies the extras manifest; answers null when the pack has none that reads. */

@@ -1,7 +1,7 @@
 // Modpack import: the own pack (full and lightweight), the mrpack, the CurseForge zip and the plain
 // game-folder zip, with the dispatcher that tells them apart. Every downloaded file is checked before
 // it takes its name, and a failed import removes the new profile it made.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
@@ -11,7 +11,7 @@ import { fail } from '../../../shared/result';
 import { push } from '../../frame/bridge/registry';
 import { endpointUrl, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
-import { profileContentFolder, profileGameFolder, slugify } from '../../frame/paths';
+import { profileContentFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
@@ -53,7 +53,7 @@ import {
   sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
-import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
+import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettingsChoice, type PackLaunchSettingsRead } from './launch-settings';
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
@@ -275,18 +275,37 @@ async function readJsonEntry(archive: string, entries: ZipEntry[], name: string)
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
+/**
+ * The mods part of an import's sentence: fetched of listed, or, for a manifest that lists no files
+ * (its mods came in the overrides), the jars now in mods/.
+ */
+function importedModsText(profileId: string, listed: number, failed: number): string {
+  if (listed === 0) {
+    let jars = 0;
+    try {
+      jars = readdirSync(profileModsFolder(profileId)).filter((name) => name.toLowerCase().endsWith('.jar')).length;
+    } catch {
+      // no mods folder: none
+    }
+    return `${jars} mods`;
+  }
+  return `${listed - failed}/${listed} mods${failed > 0 ? `, ${failed} failed` : ''}`;
+}
+
 function answerDone(
   profile: ProfileRecord,
   message: string,
-  launch: { settings: PackLaunchSettings | null; options: ImportOptions } | null = null,
+  launch: { settings: PackLaunchSettingsRead | null; options: ImportOptions } | null = null,
 ): PackImportAnswer {
   endPackImport(profile.id, true);
-  const launchSettings = launch ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings) : null;
+  const { offer: launchSettings, note } = launch
+    ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings)
+    : { offer: null, note: null };
   sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
   push('main', 'profiles:changed');
   return {
     success: true,
-    message,
+    message: note ? `${message} ${note}` : message,
     profileId: profile.id,
     profiles: listProfilesForPage(),
     ...(launchSettings ? { launchSettings } : {}),
@@ -414,8 +433,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`, {
       settings: extras?.launchSettings ?? null,
       options,
     });
@@ -610,10 +628,9 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const fetched = files.length - failed;
     const answer = answerDone(
       findProfile(profile.id) ?? profile,
-      `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
       { settings: extras?.launchSettings ?? null, options },
     );
     if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
@@ -726,6 +743,13 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
   return found;
 }
 
+/** The `name=` line of an instance.cfg, trimmed and kept to a profile name's length; null without one. */
+function instanceCfgName(text: string): string | null {
+  const line = /^name=(.*)$/m.exec(text);
+  const name = line?.[1]?.trim().slice(0, 80);
+  return name || null;
+}
+
 async function readSmallEntry(file: string, entries: ZipEntry[], name: string): Promise<string> {
   const entry = entries.find((e) => normaliseEntryPath(e.name) === name);
   if (!entry) return '';
@@ -823,7 +847,9 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     if (standalone && !targetId) {
       throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
     }
-    const name = basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
+    // a MultiMC or Prism instance names itself; any other zip is named after its file
+    const cfgName = instance ? instanceCfgName(await readSmallEntry(file, entries, `${instance.instanceRoot}instance.cfg`)) : null;
+    const name = cfgName || basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
     let profile: ProfileRecord;
     if (targetId) {
       const target = findProfile(targetId);

@@ -56,10 +56,10 @@ export function curseforgeVersionEntry(file: CurseforgeRecord, details: boolean)
   return entry;
 }
 
+/** The gateway's sentence for the player; its code, status and request id go to the log. */
 function failureMessage(failure: GatewayResult & { ok: false }): string {
-  const codeAndStatus = failure.status !== undefined ? `${failure.code}/${failure.status}` : failure.code;
-  const request = failure.requestId !== undefined ? `, request ${failure.requestId}` : '';
-  return `${failure.message} (${codeAndStatus}${request})`;
+  log.warn('CurseForge search failed:', { code: failure.code, status: failure.status, requestId: failure.requestId });
+  return failure.message;
 }
 
 export function createCurseforgeBrowse(gateway: CurseforgeGateway) {

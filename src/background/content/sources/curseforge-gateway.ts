@@ -4,6 +4,7 @@
 import type { SocialRequestInit, SocialResponse } from '../../social/types';
 import { endpoint } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 import { httpFetch } from '../../lib/http';
 import { knownLoaders, listedGameVersions } from './modrinth-rules';
 
@@ -99,11 +100,13 @@ export async function curseforgeIconDataUrl(url: unknown): Promise<string | null
   }
 }
 
-function messageForCode(code: string, error: string): string {
+function messageForCode(code: string, error: string, status: number): string {
   if (code.startsWith('http_5') || code === 'curseforge_upstream_error') return 'CurseForge is having a moment - try again shortly.';
   if (code === 'rate_limited') return 'Too many CurseForge requests - give it a moment.';
   if (code === 'not_found') return 'That CurseForge project does not exist.';
   if (code === 'validation_failed') return 'CurseForge rejected that request.';
+  // the gateway's own text for a bare status is a code word, not a sentence
+  if (code.startsWith('http_')) return statusFailureSentence('The CurseForge request', status);
   return error || 'CurseForge request failed.';
 }
 
@@ -169,7 +172,7 @@ export function createCurseforgeGateway(deps: CurseforgeGatewayDeps) {
       return { ok: false, code: 'curseforge_unavailable', message: CURSEFORGE_UNAVAILABLE, status: answer.status, requestId };
     }
     const code = answer.code || `http_${answer.status}`;
-    const failure = { ok: false as const, code, message: messageForCode(code, answer.error), status: answer.status, requestId };
+    const failure = { ok: false as const, code, message: messageForCode(code, answer.error, answer.status), status: answer.status, requestId };
     if (key && (answer.status === 0 || answer.status === 429 || answer.status >= 500)) {
       cooldowns.set(key, { until: Date.now() + COOLDOWN_MS, failure });
     }

@@ -32,6 +32,7 @@ import {
 } from './curseforge-gateway';
 import { packFolderName, safeFileName } from './modrinth-rules';
 import { packKindFolder } from './modrinth-client';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const RESOLVE_BATCH = 200;
 const MAX_ROUNDS = 6;
@@ -184,7 +185,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`Download failed (${response.status}) for ${title}.`);
+      throw new Error(statusFailureSentence(`Downloading ${title}`, response.status));
     }
     const temporary = join(tmpdir(), 'ZizuruRerorore', 'curseforge', `${randomUUID()}.download`);
     try {

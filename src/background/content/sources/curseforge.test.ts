@@ -131,7 +131,7 @@ describe('CurseForge gateway requests', () => {
     fakes.queue(search, { status: 503, body: { ok: false, status: 503, code: 'http_503', error: 'down' } });
     const cf = channels();
     const first = await cf.browse.search('', '', {}, 0);
-    expect(first).toMatchObject({ success: false, code: 'http_503', message: 'CurseForge is having a moment - try again shortly. (http_503/503, request 1)' });
+    expect(first).toMatchObject({ success: false, code: 'http_503', message: 'CurseForge is having a moment - try again shortly.' });
     const again = await cf.browse.search('', '', {}, 0);
     expect(again).toEqual(first);
     expect(fakes.gateway.requests).toHaveLength(1);
@@ -152,12 +152,23 @@ describe('CurseForge gateway requests', () => {
     expect(logged).not.toContain('secret=1');
   });
 
+  it('says what failed and what to do for a bare status, and logs the code, status and request id', async () => {
+    fakes.queue('/curseforge/search', { status: 404, body: { ok: false, status: 404, code: 'http_404', error: 'not found' } });
+    const answer = await channels().browse.search('x', '', {}, 0);
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The CurseForge request failed: the service could not find it. It may have been removed; refresh and try again.',
+    });
+    expect(answer.message).not.toMatch(/\d/);
+    expect(JSON.stringify(warnings)).toContain('{"code":"http_404","status":404,"requestId":1}');
+  });
+
   it('latches the unavailable state for every channel', async () => {
     fakes.queue('/curseforge/search', { status: 503, body: { ok: false, status: 503, code: 'curseforge_unavailable', error: 'off' } });
     const cf = channels();
     await cf.browse.search('x', '', {}, 0);
     expect(cf.browse.availability()).toEqual({ available: false, message: 'CurseForge is not available on this panel.' });
-    expect(await cf.browse.search('x', '', {}, 30)).toMatchObject({ code: 'curseforge_unavailable', message: 'CurseForge is not available on this panel. (curseforge_unavailable)' });
+    expect(await cf.browse.search('x', '', {}, 30)).toMatchObject({ code: 'curseforge_unavailable', message: 'CurseForge is not available on this panel.' });
     expect(await cf.install('fab', '100', 'mod', null)).toMatchObject({ success: false, message: 'CurseForge is not available on this panel.' });
   });
 });

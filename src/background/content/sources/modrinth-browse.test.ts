@@ -157,7 +157,7 @@ describe('mods:search', () => {
       expect(first.total).toBe(3);
       const later = await searchModrinth('', '', {}, 30);
       expect(later.hits).toEqual([]);
-      if (status !== 200) expect(later.message).toBe(`Modrinth search failed (${status}).`);
+      if (status !== 200) expect(later.message).toBe('Modrinth search failed: the service is not answering properly right now. Try again in a few minutes.');
     } finally {
       modrinth.setSearchReply(null);
     }

@@ -29,6 +29,7 @@ import {
   packTypeOf,
 } from './modrinth-rules';
 import type { ModrinthProject, ModrinthSearchAnswer, ModrinthSearchHit, ModrinthVersion } from './modrinth-types';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export const MODRINTH_PAGE_SIZE = 30;
 export const MAX_LISTED_VERSIONS = 80;
@@ -158,7 +159,7 @@ export async function searchModrinth(
       facets: JSON.stringify(searchFacets(projectType, filters, profile)),
     });
     if (!response.ok) {
-      return (await featured()) ?? fail(`Modrinth search failed (${response.status}).`, { hits: [] });
+      return (await featured()) ?? fail(statusFailureSentence('Modrinth search', response.status), { hits: [] });
     }
     const answer = (await response.json()) as ModrinthSearchAnswer;
     const raw = Array.isArray(answer.hits) ? answer.hits : [];
@@ -216,7 +217,7 @@ export async function listModrinthVersions(
   }
   try {
     const response = await fetchProjectVersions(String(projectId ?? ''), profile);
-    if (!response.ok) return fail(`Could not fetch versions (${response.status}).`, { versions: [] });
+    if (!response.ok) return fail(statusFailureSentence('Loading the versions', response.status), { versions: [] });
     const versions = (await response.json()) as ModrinthVersion[];
     const fitting = (Array.isArray(versions) ? versions : [])
       .filter((version) => isCompatibleModrinthVersion(version, profile))
@@ -281,7 +282,7 @@ export async function modrinthProjectDetail(
   try {
     const response = await modrinthGet(projectPath(projectId));
     if (response.status === 404) return fail('This content is not published on Modrinth.');
-    if (!response.ok) return fail(`Could not load project (${response.status}).`);
+    if (!response.ok) return fail(statusFailureSentence('Loading the project', response.status));
     const project = (await response.json()) as ModrinthProject;
     const [versions, iconUrl] = await Promise.all([
       detailVersions(project.id),

@@ -27,6 +27,7 @@ import {
 import { installModrinthModpack } from './modrinth-modpack';
 import { compareModrinthVersions, packTypeOf, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const log = createLogger('content');
 
@@ -97,7 +98,7 @@ async function versionForDownload(projectId: string, title: string, reference: s
     if (version && version.project_id === projectId) return version;
   }
   const response = await modrinthGet(projectPath(projectId, '/version'));
-  if (!response.ok) throw new Error(`Could not fetch versions (${response.status}).`);
+  if (!response.ok) throw new Error(statusFailureSentence('Loading the versions', response.status));
   const list = (await response.json()) as unknown;
   const versions = (Array.isArray(list) ? (list as ModrinthVersion[]) : []).sort(compareModrinthVersions);
   if (versions.length === 0) throw new Error(`No downloadable build found for ${title}.`);

@@ -37,6 +37,7 @@ import {
   safeFileName,
 } from './modrinth-rules';
 import type { ModrinthFile, ModrinthVersion } from './modrinth-types';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export interface ProjectSummary {
   slug: string;
@@ -67,7 +68,7 @@ export function pickVersionByReference(versions: ModrinthVersion[], reference: s
 
 async function fetchVersionList(projectId: string, query?: Record<string, string>): Promise<ModrinthVersion[]> {
   const response = await modrinthGet(projectPath(projectId, '/version'), query);
-  if (!response.ok) throw new Error(`Could not fetch versions (${response.status}).`);
+  if (!response.ok) throw new Error(statusFailureSentence('Loading the versions', response.status));
   const list = (await response.json()) as unknown;
   return Array.isArray(list) ? (list as ModrinthVersion[]) : [];
 }
@@ -97,7 +98,7 @@ export async function downloadModrinthFile(
   const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent }, allowRedirect, timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error(`Download failed (${response.status}).`);
+    throw new Error(statusFailureSentence(`Downloading ${title}`, response.status));
   }
   await streamResponseToFile(response, target, undefined, {
     name: file.filename,

@@ -15,11 +15,12 @@ import { fetchModrinthProjectSummary, modrinthGet, modrinthUserAgent, projectPat
 import { pickVersionByReference } from './modrinth-install';
 import { compareModrinthVersions, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 async function modpackVersions(projectId: string, gameVersion?: string): Promise<ModrinthVersion[]> {
   const get = async (query?: Record<string, string>) => {
     const response = await modrinthGet(projectPath(projectId, '/version'), query);
-    if (!response.ok) throw new Error(`Could not fetch modpack versions (${response.status}).`);
+    if (!response.ok) throw new Error(statusFailureSentence('Loading the modpack versions', response.status));
     const list = (await response.json()) as unknown;
     return Array.isArray(list) ? (list as ModrinthVersion[]) : [];
   };

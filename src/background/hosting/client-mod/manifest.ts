@@ -2,6 +2,7 @@
 import { endpointUrl } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
 import { asPlainObject } from '../client/request';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export const CLIENT_MOD_USER_AGENT = 'ZizuruRerorore/1.0 (tarnelhost launcher)';
 const MANIFEST_TTL_MS = 60_000;
@@ -54,7 +55,7 @@ export async function fetchClientModManifest(): Promise<ClientModBuild[]> {
   });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error(`Client mod manifest request failed (${response.status}).`);
+    throw new Error(statusFailureSentence('Loading the client mod list', response.status));
   }
   const builds = clientModBuildsFrom(await response.json());
   cached = { builds, fetchedAt: Date.now() };

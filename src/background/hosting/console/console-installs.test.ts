@@ -110,6 +110,7 @@ beforeEach(async () => {
       const id = /servers\/(\d+)/.exec(req.path)![1];
       if (id === '3')
         return { status: 403, body: { error: { code: 'forbidden', message: 'Not your server.' } } };
+      if (id === '6') return { status: 404, body: { error: { code: 'not_found' } } };
       if (id === '4')
         return sse(
           res,
@@ -151,10 +152,15 @@ describe('the console stream', () => {
     expect(request.headers.authorization).toMatch(/^Bearer /);
   });
 
-  it('answers a refused open with the service detail', async () => {
+  it('answers a refused open with the service detail, or with what failed and what to do, never a status', async () => {
     expect(await invoke('duroradevi:consoleOpen', 3)).toEqual({
       success: false,
-      message: 'Could not open the console stream (403 - Not your server.).',
+      message: 'Could not open the console stream: Not your server.',
+    });
+    expect(await invoke('duroradevi:consoleOpen', 6)).toEqual({
+      success: false,
+      message:
+        'Opening the console stream failed: the service could not find it. It may have been removed; refresh and try again.',
     });
   });
 

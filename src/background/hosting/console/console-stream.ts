@@ -4,6 +4,10 @@ import type { HostedConsoleEvent as ConsoleEvent } from '../../../shared/records
 import { fail, ok } from '../../../shared/result';
 import { httpFetch } from '../../lib/http';
 import { asPlainObject, hostingApiAccess } from '../client/request';
+import { statusFailureSentence } from '../../frame/failure-sentence';
+import { createLogger } from '../../frame/log';
+
+const log = createLogger('hosting');
 
 export type { ConsoleEvent };
 
@@ -93,18 +97,18 @@ export function createConsoleStreams(deps: ConsoleStreamDeps) {
       if (!response.ok || !response.body) {
         if (open.get(serverId) === handle) open.delete(serverId);
         let detail = '';
+        let code = '';
         try {
           const error = asPlainObject(asPlainObject(await response.json())?.error);
-          detail =
-            typeof error?.message === 'string' && error.message
-              ? error.message
-              : typeof error?.code === 'string'
-                ? error.code
-                : '';
+          detail = typeof error?.message === 'string' ? error.message.trim() : '';
+          code = typeof error?.code === 'string' ? error.code : '';
         } catch {
           // No readable detail.
         }
-        return fail(`Could not open the console stream (${response.status}${detail ? ` - ${detail}` : ''}).`);
+        // the service's own sentence when it gave one; its code and the status go to the log
+        const sentence = statusFailureSentence('Opening the console stream', response.status);
+        if (code) log.warn(`The console stream was refused with the code ${code}.`);
+        return fail(detail ? `Could not open the console stream: ${detail}` : sentence);
       }
       void read(serverId, handle, response.body);
       return ok();

@@ -107,7 +107,7 @@ describe('the directory channels', () => {
     hosting.directory.failWith = 502;
     expect(await invoke('servers:list')).toEqual({
       success: false,
-      message: 'Server list request failed (502).',
+      message: 'Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.',
       servers: [],
     });
     hosting.directory.failWith = 0;

@@ -6,6 +6,7 @@ import { endpoint } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
 import { asPlainObject } from '../client/request';
 import { isListingSlug, serverListingFrom, type ServerListing } from './listing';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export const DIRECTORY_USER_AGENT = 'ZizuruRerorore/1.0 (tarnelhost launcher)';
 const DIRECTORY_TIMEOUT_MS = 30_000;
@@ -21,7 +22,7 @@ async function wholeDirectory(): Promise<Record<string, unknown>[]> {
   const response = await getDirectory();
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error(`Server list request failed (${response.status}).`);
+    throw new Error(statusFailureSentence('Loading the server list', response.status));
   }
   const servers = asPlainObject(await response.json())?.servers;
   return Array.isArray(servers)

@@ -9,6 +9,7 @@ import { asPlainObject } from '../client/request';
 import { hostedServerId } from '../client/server-id';
 import { uploadServerFile } from '../files/hosted-files';
 import { jobTempFile } from '../jobs/job-files';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export interface ServerInstallDeps {
   modrinthGet(path: string, query?: Record<string, string>): Promise<Response>;
@@ -52,7 +53,7 @@ export function createServerInstalls(
         query: text(query),
         facets: JSON.stringify(facets),
       });
-      if (!response.ok) throw new Error(`Modrinth search failed (${response.status}).`);
+      if (!response.ok) throw new Error(statusFailureSentence('Modrinth search', response.status));
       const hits = asPlainObject(await response.json())?.hits;
       return ok({
         hits: (Array.isArray(hits) ? hits : []).map((hit: Record<string, unknown>) => ({
@@ -87,7 +88,7 @@ export function createServerInstalls(
         loaders: JSON.stringify([text(loader)]),
         game_versions: JSON.stringify([version]),
       });
-      if (!response.ok) throw new Error(`Modrinth lookup failed (${response.status}).`);
+      if (!response.ok) throw new Error(statusFailureSentence('Modrinth lookup', response.status));
       const versions = (await response.json()) as unknown;
       const match = (Array.isArray(versions) ? versions : []).find(
         (v: Record<string, unknown>) => Array.isArray(v.game_versions) && v.game_versions.includes(version),
@@ -135,7 +136,7 @@ export function createServerInstalls(
             sort: '-downloads',
           })
         : await spiget('/resources/free', { size: '30', sort: '-downloads' });
-      if (!response.ok) throw new Error(`Spigot search failed (${response.status}).`);
+      if (!response.ok) throw new Error(statusFailureSentence('Spigot search', response.status));
       const body = (await response.json()) as unknown;
       const site = endpoint('SPIGOT_SITE');
       return ok({

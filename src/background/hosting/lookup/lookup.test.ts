@@ -142,7 +142,7 @@ describe('servers:lookup', () => {
   });
 
   it.each([
-    ['a failing status service', 500, 'Server lookup failed (500).'],
+    ['a failing status service', 500, 'Server lookup failed: the service is not answering properly right now. Try again in a few minutes.'],
     ['no status service at all', 'closed', 'Could not reach that server.'],
   ] as const)('answers the failure record for %s', async (_, failure, message) => {
     if (failure === 'closed') undo.push(useEndpoint('SERVER_STATUS', 'https://127.0.0.1:9'));

@@ -19,6 +19,7 @@ import { IMAGE_USER_AGENT } from '../small-channels';
 import { parseServerAddress } from '../server-address';
 import { guessServerLoader, parseSupportedVersions, serverModNames } from './lookup-rules';
 import { quickJoinProfile, type QuickJoinDeps } from './quick-join';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export interface LookupDeps {
   /** The game publisher's version manifest entries. */
@@ -80,7 +81,7 @@ async function fetchStatus(address: string): Promise<Record<string, unknown>> {
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
-    throw new LookupError(`Server lookup failed (${response.status}).`);
+    throw new LookupError(statusFailureSentence('Server lookup', response.status));
   }
   return asPlainObject(await response.json()) ?? {};
 }

@@ -9,6 +9,7 @@ import type { RequestResult } from '../../../shared/result';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { downloadDetail, downloadPercent, makePackInstallStatus, serverPackExtension } from './pack-status';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export const SHELF_KINDS = ['mods', 'resourcepacks', 'shaderpacks'] as const;
 export type ShelfKind = (typeof SHELF_KINDS)[number];
@@ -48,6 +49,8 @@ const DEFAULT_STAGE = 'Downloading modpack...';
 const withoutDisabled = (name: string) => name.replace(/\.disabled$/i, '');
 
 class DownloadStopped extends Error {}
+/** The server answered the download with a failure status: its sentence stands as it is. */
+class RefusedDownload extends Error {}
 
 async function downloadServerPack(deps: ServerPackDeps, url: string, stage: string | null): Promise<string> {
   const token = deps.beginPackInstallToken();
@@ -65,7 +68,7 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
     });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`Modpack download failed (${response.status}).`);
+      throw new RefusedDownload(statusFailureSentence('The modpack download', response.status));
     }
     file = join(
       tmpdir(),
@@ -101,7 +104,7 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
     if (file) await rm(file, { force: true });
     if (error instanceof DownloadStopped || deps.isPackInstallCancelled(token))
       throw new Error('Stopped downloading the modpack.');
-    if (error instanceof Error && /^Modpack download failed/.test(error.message)) throw error;
+    if (error instanceof RefusedDownload) throw error;
     // A body cut short never takes the file's name; say so plainly.
     throw new Error('The modpack download did not complete.');
   } finally {

@@ -339,7 +339,7 @@ describe('installing and following a server pack', () => {
 
   it.each([
     ['a body cut half-way', { cut: true }, 'The modpack download did not complete.'],
-    ['a missing pack', null, 'Modpack download failed (404).'],
+    ['a missing pack', null, 'The modpack download failed: the service could not find it. It may have been removed; refresh and try again.'],
   ])('%s fails and leaves no file behind', async (_, shape, message) => {
     if (shape) hosting.packs.set('p.zip', { body: Buffer.alloc(400_000, 7), ...shape });
     expect(await invoke('servers:installModpack', packUrl('p.zip'), { slug: 'p' })).toMatchObject({

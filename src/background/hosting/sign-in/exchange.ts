@@ -2,6 +2,7 @@
 import type { HostingSession } from '../../../shared/records/hosting';
 import { endpoint, endpointUrl } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const EXCHANGE_TIMEOUT_MS = 30_000;
 
@@ -19,7 +20,7 @@ export function signInErrorText(status: number, error: unknown): string {
       return 'The sign-in expired or was already used. Please try again.';
   }
   if (status === 429) return 'Too many sign-in attempts. Please wait and try again.';
-  return `Sign-in failed (${status}). Please try again.`;
+  return statusFailureSentence('Sign-in', status);
 }
 
 export function defaultHostingApiBaseUrl(): string {

@@ -175,8 +175,8 @@ describe('browser sign-in', () => {
       'The sign-in expired or was already used. Please try again.',
     ],
     [{ status: 429, body: { error: 'slow_down' } }, 'Too many sign-in attempts. Please wait and try again.'],
-    [{ status: 502, body: 'gateway down' }, 'Sign-in failed (502). Please try again.'],
-    [{ status: 200, body: { token_type: 'Bearer' } }, 'Sign-in failed (200). Please try again.'],
+    [{ status: 502, body: 'gateway down' }, 'Sign-in failed: the service is not answering properly right now. Try again in a few minutes.'],
+    [{ status: 200, body: { token_type: 'Bearer' } }, 'Sign-in failed: the service sent an answer the launcher cannot use. Try again later.'],
   ])('exchange answer %j fails with its sentence', async (reply, message) => {
     hosting.answerWith(reply);
     const { code, state } = await signInInBrowser();

@@ -1,5 +1,6 @@
 // Loader services are asked twice over their addresses before a resolution gives up.
 import { HttpTimeoutError, httpFetch } from '../../lib/http';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -15,7 +16,7 @@ export async function fetchFromMirrors(
         const response = await httpFetch(address, { timeoutMs: REQUEST_TIMEOUT_MS });
         if (response.ok || accepted.includes(response.status)) return response;
         await response.body?.cancel();
-        lastFailure = new Error(`${label} request failed (${response.status}).`);
+        lastFailure = new Error(statusFailureSentence(`The ${label} request`, response.status));
       } catch (error) {
         lastFailure =
           error instanceof HttpTimeoutError

@@ -208,7 +208,7 @@ describe('fetchFromMirrors', () => {
   it('asks every address twice and raises the last failure', async () => {
     const fake = await forgeFake({});
     await expect(fetchFromMirrors([`${fake.url}/a`, `${fake.url}/b`], 'Test list')).rejects.toThrow(
-      'Test list request failed (404).',
+      'The Test list request failed: the service could not find it. It may have been removed; refresh and try again.',
     );
     expect(fake.requests.map((r) => r.path)).toEqual(['/a', '/b', '/a', '/b']);
     expect((await fetchFromMirrors([`${fake.url}/a`], 'Test list', [404])).status).toBe(404);

@@ -72,7 +72,8 @@ describe('uploadMultipartWithProgress', () => {
       ),
     ).toEqual({
       ok: false,
-      message: 'Upload failed (500).',
+      status: 500,
+      message: 'The upload failed: the service is not answering properly right now. Try again in a few minutes.',
     });
     const missing = await uploadMultipartWithProgress(
       `${hosting.uploads.url}/upload/ok`,

@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { UPLOAD_ANSWER_TIMEOUT_MS } from '../ceilings';
 import { HttpTimeoutError } from './client';
 import { paceSentence, watchPace, type PaceRules } from './pace';
+import { statusReason } from './status-reason';
 
 export interface MultipartUploadOptions {
   fieldName?: string;
@@ -27,6 +28,8 @@ export type UploadProgress = (sent: number, total: number) => void;
 export interface MultipartUploadResult {
   ok: boolean;
   message?: string;
+  /** The server's failure status, for the log: the message never carries it. */
+  status?: number;
 }
 
 /** Quotes and line breaks in a part header are percent-encoded, as browsers do. */
@@ -147,7 +150,7 @@ export async function uploadMultipartWithProgress(
     );
     return status >= 200 && status < 300
       ? { ok: true }
-      : { ok: false, message: `Upload failed (${status}).` };
+      : { ok: false, status, message: `The upload failed: ${statusReason(status)}` };
   } catch (error) {
     if (signal?.aborted) return { ok: false, message: 'Cancelled.' };
     const text = error instanceof Error ? error.message : String(error);

@@ -6,6 +6,7 @@ import { rebaseUrl } from '../../frame/endpoints';
 import { HttpStatusError, httpFetch, transferFile } from '../../lib/http';
 import { listZipEntries, type ZipEntry } from '../../lib/zip';
 import { isSafeVersionId, packMakerCacheFolder, versionsFolder } from './vanilla-paths';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export interface VersionManifestEntry {
   id: string;
@@ -61,7 +62,7 @@ export function vanillaClient(deps: VanillaDependencies): VanillaClient {
     const response = await httpFetch(rebaseUrl(entry.url));
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`Version details request failed (${response.status}).`);
+      throw new Error(statusFailureSentence('Loading the version details', response.status));
     }
     const details = (await response.json()) as { downloads?: { client?: { url?: string; sha1?: string } } };
     const client = details.downloads?.client;

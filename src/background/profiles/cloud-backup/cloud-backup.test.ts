@@ -16,8 +16,9 @@ import type { ProfileRecord, ProfileView } from '../../../shared/records/profile
 import { createZipArchive } from '../../lib/zip';
 import { GoogleDriveClient, type GoogleDriveSession } from './google-drive';
 import { folderBackupId, resolveFolderBackupId, syncedFolderLabel } from './names';
-import { createCloudBackup, type CloudBackupProgress } from './service';
+import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } from './service';
 import { createBackupSettingsStore, normaliseBackupSettings } from './settings';
+import { createWrittenBackups } from './written-backups';
 
 let root: string;
 let google: GoogleFake;
@@ -37,7 +38,7 @@ const profiles: ProfileRecord[] = [
 ];
 const saves = (id: string) => join(root, 'data', id, 'saves');
 
-function make() {
+function make(extra: Partial<CloudBackupDeps> = {}) {
   const settings = createBackupSettingsStore(() => join(root, 'cloud-backup.json'), {
     read: () => secret,
     write: (value) => {
@@ -80,6 +81,8 @@ function make() {
       rmSync(path);
     },
     driveWebBase: () => google.url,
+    writtenBackups: createWrittenBackups(() => join(root, 'cloud-backup-written.json')),
+    ...extra,
   });
   return { settings, backup };
 }

@@ -8,6 +8,7 @@ import { httpFetch, paceSentence, streamResponseToFile, watchPace, type LowestSp
 import { newSignInSecrets } from '../../lib/pkce';
 import { GoogleDriveError } from './drive-errors';
 import { startAuthCodeWait, type AuthCodeWait } from './oauth-callback';
+import { statusFailureSentence } from '../../frame/failure-sentence';
 
 export { GoogleDriveError };
 
@@ -206,7 +207,7 @@ export class GoogleDriveClient {
       const message =
         (typeof answer.error_description === 'string' && answer.error_description) ||
         (typeof answer.error === 'string' && answer.error) ||
-        `Google rejected the sign-in (${response.status}).`;
+        statusFailureSentence('Signing in to Google', response.status);
       throw new GoogleDriveError(message, response.status);
     }
     return answer;
@@ -307,7 +308,7 @@ export class GoogleDriveClient {
       return new GoogleDriveError('Google Drive access expired. Please connect again.', 401);
     if (response.status === 403 && /storage quota/i.test(message))
       return new GoogleDriveError('Your Google Drive is full.', 403);
-    return new GoogleDriveError(message || `Google Drive error (${response.status}).`, response.status);
+    return new GoogleDriveError(message || statusFailureSentence('Reaching Google Drive', response.status), response.status);
   }
 
   async api(path: string, init: RequestInit = {}): Promise<Response> {

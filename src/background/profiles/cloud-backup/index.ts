@@ -14,6 +14,7 @@ import { listProfileWorlds } from '../worlds/list';
 import { GoogleDriveClient, type GoogleDriveSession, type GoogleOAuthClient } from './google-drive';
 import { createCloudBackup, type CloudBackupDeps } from './service';
 import { createBackupSettingsStore, type BackupSettingsStore } from './settings';
+import { createWrittenBackups } from './written-backups';
 
 export { GoogleDriveClient, GoogleDriveError, type GoogleDriveSession } from './google-drive';
 export { createCloudBackup } from './service';
@@ -100,6 +101,7 @@ export function registerCloudBackupChannels(
     openExternal: openExternalUrl,
     moveToTrash,
     driveWebBase: () => endpoint('GOOGLE_DRIVE_WEB'),
+    writtenBackups: createWrittenBackups(() => appDataFile('cloud-backup-written.json')),
     ...extra,
   });
 

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
-import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
+import type { PackLaunchSettings, ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import {
   collectZipEntries,
@@ -30,12 +30,14 @@ import {
   syncedFolderLabel,
 } from './names';
 import type { BackupSettingsStore } from './settings';
+import type { WrittenBackups } from './written-backups';
 import type {
   BackupCandidate,
   BackupEntry,
   CloudBackupAnswer,
   CloudBackupProgress,
   CloudBackupState,
+  LaunchSettingsQuestion,
 } from '../../../shared/records/cloud-backup';
 
 export type { BackupCandidate, BackupEntry, CloudBackupProgress, CloudBackupState };
@@ -73,11 +75,21 @@ export interface CloudBackupDeps {
   driveWebBase(): string;
   /** Absent until the profile pack export is built: profile backups then fail with a sentence. */
   writeFullPack?(profileId: string, outputPath: string): Promise<void>;
-  importPackFile?(path: string): Promise<{ success: boolean; message?: string; profiles?: ProfileView[] }>;
+  /** "keep" for a backup this launcher wrote; "offer" holds the pack's launch settings for the page's answer. */
+  importPackFile?(path: string, launchSettings: 'keep' | 'offer'): Promise<RestoredFile>;
+  writtenBackups: WrittenBackups;
   now?: () => number;
 }
 
 type Answer = CloudBackupAnswer;
+
+interface RestoredFile {
+  success: boolean;
+  message?: string;
+  profiles?: ProfileView[];
+  profileId?: string;
+  launchSettings?: PackLaunchSettings;
+}
 
 export function createCloudBackup(deps: CloudBackupDeps) {
   let cachedAccount: {
@@ -293,6 +305,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         { name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') },
         ...files,
       ]);
+      await deps.writtenBackups.record(path);
       return { path, fileName, manifest };
     }
     if (!deps.writeFullPack)
@@ -300,6 +313,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     const fileName = `${profileSlug}-${stamp}.tlpack`;
     const path = join(target, fileName);
     await deps.writeFullPack(profile.id, path);
+    await deps.writtenBackups.record(path);
     return {
       path,
       fileName,
@@ -422,9 +436,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     return rest;
   }
 
-  async function restoreBackupFile(
-    path: string,
-  ): Promise<{ success: boolean; message?: string; profiles?: ProfileView[] }> {
+  async function restoreBackupFile(path: string): Promise<RestoredFile> {
     const entries = await listZipEntries(path);
     const text = await readZipTextEntry(path, MANIFEST, entries);
     const manifest = text ? (JSON.parse(text) as Partial<Manifest>) : null;
@@ -459,7 +471,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     }
     if (!deps.importPackFile)
       throw new Error('Profile backups need the pack import, which this build does not have yet.');
-    return deps.importPackFile(path);
+    return deps.importPackFile(path, (await deps.writtenBackups.wrote(path)) ? 'keep' : 'offer');
   }
 
   async function restoreItem(entry: BackupEntry, index: number, total: number) {
@@ -502,6 +514,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     let done = 0;
     const failures: string[] = [];
     let profiles: ProfileView[] | undefined;
+    const launchQuestions: LaunchSettingsQuestion[] = [];
     for (const [i, id] of wanted.entries()) {
       const entry = listing.find((e) => e.id === id);
       if (!entry) {
@@ -511,6 +524,8 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       try {
         const answer = await restoreItem(entry, i + 1, wanted.length);
         if (answer.profiles) profiles = answer.profiles;
+        if (answer.profileId && answer.launchSettings)
+          launchQuestions.push({ profileId: answer.profileId, launchSettings: answer.launchSettings });
         if (answer.success) done += 1;
         else failures.push(answer.message || 'Restore failed.');
       } catch (error) {
@@ -535,6 +550,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       state: await readState(),
       backups: await listBackups().catch(() => []),
       profiles: profiles ?? deps.pageProfiles(),
+      ...(launchQuestions.length > 0 ? { launchQuestions } : {}),
     };
   }
 

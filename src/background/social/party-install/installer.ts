@@ -117,8 +117,6 @@ async function download(file: ModrinthFile, target: string, title: string): Prom
     const text = (error as Error)?.message ?? '';
     if (error instanceof HttpRedirectRefusedError)
       throw new Error(`Refusing non-Modrinth download URL for ${title}.`);
-    const status = /^Download failed \((\d+)\)/.exec(text);
-    if (status) throw new Error(`Download failed (${status[1]}) for ${title}.`);
     if (/SHA-512 mismatch/i.test(text)) throw new Error(`sha512 mismatch for ${title} - file rejected.`);
     if (/SHA-1 mismatch/i.test(text)) throw new Error(`sha1 mismatch for ${title} - file rejected.`);
     throw error;

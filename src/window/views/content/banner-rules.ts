@@ -61,6 +61,11 @@ export function rowQueueBadge(op: Pick<QueuedContentOp, 'op' | 'enabled'>): stri
   return 'Removing';
 }
 
+/** The badge of an installed file whose update waits for the game to close. */
+export function queuedUpdateBadge(op: Pick<QueuedContentOp, 'state'>): string {
+  return op.state === 'applying' ? 'Updating...' : op.state === 'failed' ? 'Update failed' : 'Update queued';
+}
+
 /** The second line of a queued-install row. */
 export function queuedInstallLine(op: Pick<QueuedContentOp, 'state' | 'message'>): string {
   switch (op.state) {

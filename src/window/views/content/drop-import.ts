@@ -7,7 +7,8 @@ import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
 import { isImportablePackPath, looksLikePackDrag, splitContentDrop } from '../play/drop-rules';
 import { endProfileDrag, hideDragOverlay, showDragOverlay } from '../play/folders';
-import { applyProfileUpdate, flashProfileStatus } from '../play/grid';
+import { flashProfileStatus } from '../play/grid';
+import { applyImportAnswer } from '../play/new-profile';
 import { playState } from '../play/play-state';
 
 const OVERLAY_TIMEOUT_MS = 400;
@@ -124,11 +125,7 @@ export interface ContentDropHooks {
 }
 
 async function importPackPaths(packs: string[]): Promise<void> {
-  try {
-    applyProfileUpdate(await request('importPacks', packs));
-  } catch {
-    flashProfileStatus('Import failed.');
-  }
+  await applyImportAnswer(request('importPacks', packs));
   setTimeout(() => void refreshProfiles(true), REFRESH_AFTER_IMPORT_MS);
 }
 

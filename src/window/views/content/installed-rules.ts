@@ -115,6 +115,17 @@ export function updateAllSubtitle(count: number, kindTitle: string): string {
     : `${count} of your ${words} have a newer build for this instance.`;
 }
 
+/** The toast for updates parked until the game closes: they are not done yet. */
+export function updateQueuedToast(
+  queued: number,
+  count: number,
+  only: Pick<UpdateItem, 'name' | 'latestVersion'> | undefined,
+): string | null {
+  if (queued === 0) return null;
+  if (count === 1 && only) return `${only.name} ${only.latestVersion} is queued - it installs when you close Minecraft.`;
+  return `${queued} of ${count} updates are queued - they install when you close Minecraft.`;
+}
+
 export function updateSuccessToast(
   successes: number,
   count: number,

@@ -6,13 +6,12 @@ import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { el, emptyTile } from '../../dom';
 import { icons } from '../../icons';
-import { offerPackLaunchSettings } from '../../pack-launch-settings';
-import { applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
+import { applyImportAnswer, applyProfileUpdate, openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
 import type { ProfileView } from '../../../shared/records/profile';
-import { queueStateText, rowQueueBadge, queuedInstallLine } from './banner-rules';
+import { queueStateText, queuedUpdateBadge, rowQueueBadge, queuedInstallLine } from './banner-rules';
 import { renderContentQueueBanner, retryWhileGameOpen } from './banner';
 import { typeOfKindFolder } from './browse-rules';
 import { contentIcons } from './content-icons';
@@ -44,6 +43,7 @@ import {
   updateAllTooltip,
   updateButtonTooltip,
   updateFlightKey,
+  updateQueuedToast,
   updateSuccessToast,
   visibleItems,
   type InstalledItem,
@@ -55,6 +55,7 @@ import {
   cancelQueuedOp,
   contentQueueState,
   findQueuedFileOp,
+  findQueuedUpdateOp,
   queuedOpStateLabel,
   upsertQueuedContentOp,
 } from './queue';
@@ -260,7 +261,7 @@ export function iconWithInitial(
 
 function renderUpdateAllButton(): void {
   const { contentUpdateAll, contentUpdateAllLabel } = contentEls();
-  const count = state.updateMap.size;
+  const count = offeredUpdates(contentView.selectedInstanceId, contentView.contentKind).length;
   contentUpdateAll.hidden = count === 0;
   contentUpdateAllLabel.textContent = updateAllLabel(count);
   contentUpdateAll.title = updateAllTooltip(count, contentKindTitles[contentView.contentKind]);
@@ -303,17 +304,35 @@ function queuedInstallRow(op: QueuedContentOp): HTMLElement {
   });
 }
 
+/** The newer builds offered, less those whose update already waits in the queue for the game to close. */
+function offeredUpdates(id: string | null, kind: ContentKind): UpdateItem[] {
+  return [...state.updateMap.values()].filter(
+    (update) => !findQueuedUpdateOp(contentQueueState.queuedContentOps, id, kind, update),
+  );
+}
+
+function offeredUpdate(id: string, kind: ContentKind, item: InstalledItem): UpdateItem | undefined {
+  const update = state.updateMap.get(item.file);
+  return update && !findQueuedUpdateOp(contentQueueState.queuedContentOps, id, kind, update) ? update : undefined;
+}
+
 function itemRow(item: InstalledItem, id: string, kind: ContentKind): HTMLElement {
   const row = el('div', {
     className: `mod-row${item.enabled ? '' : ' is-off'}`,
     attrs: { 'data-file': item.file },
   });
   const parked = findQueuedFileOp(contentQueueState.queuedContentOps, id, kind, item.file);
+  // an update parked while the game runs shows on the file it replaces, not as a second row
+  const parkedUpdate = findQueuedUpdateOp(contentQueueState.queuedContentOps, id, kind, item);
   const actions = el('div', { className: 'mod-actions' });
   if (parked) {
     row.classList.add('is-queued');
     row.title = queueStateText(parked);
     actions.append(el('span', { className: 'mod-queued-badge', text: rowQueueBadge(parked) }));
+  } else if (parkedUpdate) {
+    row.classList.add('is-queued');
+    row.title = queueStateText(parkedUpdate);
+    actions.append(el('span', { className: 'mod-queued-badge', text: queuedUpdateBadge(parkedUpdate) }));
   }
   if (item.versionNumber) {
     actions.append(
@@ -324,7 +343,7 @@ function itemRow(item: InstalledItem, id: string, kind: ContentKind): HTMLElemen
       }),
     );
   }
-  const update = state.updateMap.get(item.file);
+  const update = offeredUpdate(id, kind, item);
   if (update) {
     const busy = state.updatesInFlight.has(updateFlightKey(id, kind, item.file));
     const button = el('button', {
@@ -426,7 +445,8 @@ export function renderInstalledList(): void {
       op.profileId === id &&
       op.kind === kind &&
       (op.op === 'install' || op.op === 'modpack') &&
-      (op.title ?? '').toLowerCase().includes(wanted),
+      (op.title ?? '').toLowerCase().includes(wanted) &&
+      !state.installedItems.some((item) => findQueuedUpdateOp([op], id, kind, item)),
   );
   const profile = selectedServerPackProfile();
   const split = profile && shelfKinds.has(kind) ? contentView.shelfChoice : null;
@@ -563,6 +583,7 @@ export async function runContentUpdates(
   for (const item of todo) state.updatesInFlight.add(updateFlightKey(profileId, kind, item.file));
   if (shows(profileId, kind)) renderInstalledList();
   let successes = 0;
+  let queued = 0;
   const failures: string[] = [];
   for (const item of todo) {
     const answer = await request(
@@ -573,13 +594,18 @@ export async function runContentUpdates(
     ).catch((error: unknown) => ({ success: false, message: error instanceof Error ? error.message : '' }));
     state.updatesInFlight.delete(updateFlightKey(profileId, kind, item.file));
     if (answer?.success) {
-      successes += 1;
+      if ('queued' in answer && answer.queued) {
+        queued += 1;
+        upsertQueuedContentOp(answer.queueEntry);
+      } else successes += 1;
       if (shows(profileId, kind)) state.updateMap.delete(item.file);
     } else failures.push(`${item.name}: ${answer?.message || 'update failed'}`);
     if (shows(profileId, kind)) renderInstalledList();
   }
   const success = updateSuccessToast(successes, todo.length, todo[0]);
   if (success) showToast(success, 'success');
+  const parkedText = updateQueuedToast(queued, todo.length, todo[0]);
+  if (parkedText) showToast(parkedText, 'info');
   for (const line of failures.slice(0, 3)) showToast(line, 'error');
   state.updateCache.delete(`${profileId}:${kind}`);
   if (shows(profileId, kind)) await loadInstalledContent();
@@ -644,7 +670,7 @@ function rowMenu(item: InstalledItem, id: string, kind: ContentKind): ContextMen
         }
       : { label: 'Enable', action: () => void changeItem(id, kind, item, 'toggle', true) },
   ];
-  const update = state.updateMap.get(item.file);
+  const update = offeredUpdate(id, kind, item);
   if (update) {
     items.push({
       label: `Update to ${update.latestVersion}`,
@@ -723,7 +749,7 @@ export function updateAllModalOpen(): boolean {
 function openUpdateAllModal(): void {
   const id = contentView.selectedInstanceId;
   const kind = contentView.contentKind;
-  const items = [...state.updateMap.values()];
+  const items = offeredUpdates(id, kind);
   if (!id || items.length === 0) return;
   const e = contentEls();
   updateAllTarget = { id, kind, items };
@@ -793,9 +819,7 @@ async function addFile(modrinthType: () => string): Promise<void> {
     return;
   }
   if (modrinthType() === 'modpack') {
-    const answer = await request('importMrpack').catch(() => null);
-    applyProfileUpdate(answer);
-    await offerPackLaunchSettings(answer);
+    await applyImportAnswer(request('importMrpack'));
     return;
   }
   showInstalledEmpty('Create a profile on the Play tab first.');

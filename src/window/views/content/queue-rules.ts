@@ -19,6 +19,26 @@ export function findQueuedProjectOp(
   );
 }
 
+/** A parked install of the same project as an installed file: that file's update, waiting for the game to close. */
+export function findQueuedUpdateOp(
+  ops: readonly QueuedContentOp[],
+  profileId: string | null | undefined,
+  kind: string,
+  item: { projectId?: string; source?: string },
+): QueuedContentOp | null {
+  if (!profileId || !item.projectId) return null;
+  return (
+    ops.find(
+      (op) =>
+        op.op === 'install' &&
+        op.profileId === profileId &&
+        op.kind === kind &&
+        op.projectId === item.projectId &&
+        (op.source ?? 'modrinth') === (item.source ?? 'modrinth'),
+    ) ?? null
+  );
+}
+
 export function findQueuedFileOp(
   ops: readonly QueuedContentOp[],
   profileId: string | null | undefined,

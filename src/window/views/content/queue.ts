@@ -5,7 +5,7 @@ import { queryAll } from '../../dom';
 import { showToast } from '../../toasts';
 import { findQueuedProjectOp, profileOpLeft, type QueuedContentOp } from './queue-rules';
 
-export { findQueuedFileOp, queuedOpStateLabel, type QueuedContentOp } from './queue-rules';
+export { findQueuedFileOp, findQueuedUpdateOp, queuedOpStateLabel, type QueuedContentOp } from './queue-rules';
 
 type Hook = () => void;
 const HOOK = Symbol('queue-repaint');

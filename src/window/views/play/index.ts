@@ -18,7 +18,7 @@ import { applyProfilesResult, buildFolderTile, pruneExpandedFolders, setUpFolder
 import { applyProfileUpdate, renderProfileGrid, setUpProfileGrid } from './grid';
 import { toggleInstancesPanel } from './instances';
 import { launchProfileWithJoin, resumePendingLaunch, setUpLaunchButtons } from './launch';
-import { resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
+import { applyImportAnswer, resetNewProfileForm, updateCosmeticSupportHint } from './new-profile';
 import { markRecentActivitySeen, setUpOnboardingCard, updateOnboardingCard } from './onboarding';
 import { scanForUnlinkedProfiles, setUpProfileRecovery } from './recovery-dialog';
 
@@ -29,6 +29,7 @@ export function setUpPlayView(): void {
     pruneExpandedFolders,
     applyProfileUpdate,
     applyProfilesResult,
+    applyImportAnswer,
     updateCosmeticSupportHint,
     openCreateProfileDialog: resetNewProfileForm,
     resumePendingLaunch,
@@ -84,6 +85,7 @@ export {
 } from './grid';
 export { applyProfilesResult, pruneExpandedFolders, showDragOverlay, hideDragOverlay } from './folders';
 export { openContentForProfile, confirmDeleteProfile } from './card-menu';
+export { applyImportAnswer } from './new-profile';
 export { setUpProfileSettings, openProfileSettings, closeProfileSettings } from './profile-settings';
 /** The party panel keeps `hostsPartyWithMembers` here; the Play labels follow it on the next paint. */
 export { playState } from './play-state';

@@ -17,6 +17,7 @@ import {
   renderProfileGrid,
   type ProfilesAnswer,
 } from './grid';
+import { hideLaunchProgress } from './launch';
 import { playState } from './play-state';
 
 let importableWorlds: ImportableWorld[] = [];
@@ -224,15 +225,29 @@ export function toggleImportMenu(show?: boolean): void {
   importBtn.classList.toggle('is-open', !importMenu.hidden);
 }
 
-export async function runImport(kind: string): Promise<void> {
-  let answer: ProfilesAnswer;
+export function runImport(kind: string): Promise<void> {
+  return applyImportAnswer(request(importRequests[kind] ?? 'importProfile'));
+}
+
+/**
+ * What every import door does with its answer: the list and its toast, no launch bar left up by an
+ * import that failed while no game runs (a launch error keeps its bar), and the question about the
+ * pack's launch settings.
+ */
+export async function applyImportAnswer(pending: Promise<unknown>): Promise<void> {
+  const gameRunning = page.runningProfileId !== null || page.launchInProgress;
+  let answer: ProfilesAnswer | null = null;
   try {
-    answer = await request(importRequests[kind] ?? 'importProfile');
+    answer = (await pending) as ProfilesAnswer;
   } catch {
-    flashProfileStatus('Import failed.');
-    return;
+    // the request itself failed: the answer's own sentence is missing
   }
   applyProfileUpdate(answer);
+  if (!answer?.success) {
+    // the sentence goes in an error toast, and the bar's "Import failed" goes with no game to stand over
+    showToast(answer?.message || 'Import failed.', 'error');
+    if (!gameRunning) hideLaunchProgress();
+  }
   await offerPackLaunchSettings(answer);
 }
 
