@@ -616,11 +616,30 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   }
 }
 
-function isGameFolderPath(path: string): boolean {
+/** A file a game folder holds by name: the root option files and the files of its own folders. */
+function isGameFolderRootPath(path: string): boolean {
   const lower = path.toLowerCase();
-  if (lower.endsWith('.jar')) return true;
   if (['options.txt', 'optionsof.txt', 'servers.dat'].includes(lower)) return true;
-  return GAME_FOLDER_ROOTS.includes(lower.split('/')[0] ?? '');
+  return lower.includes('/') && GAME_FOLDER_ROOTS.includes(lower.split('/')[0]!);
+}
+
+const isGameFolderPath = (path: string): boolean => path.toLowerCase().endsWith('.jar') || isGameFolderRootPath(path);
+
+const topFolder = (name: string): string => (name.includes('/') ? name.slice(0, name.indexOf('/') + 1) : '');
+
+/**
+ * The one folder a game folder was zipped inside ("1.19.2_gud/mods/...", "Pack/options.txt"), or none:
+ * a root that holds game-folder names is the game folder itself. Without such names anywhere, one
+ * folder whose files are game-folder paths (a jar in it) is still taken.
+ */
+function gameFolderWrapper(names: string[]): string {
+  const holding = (test: (rest: string) => boolean) => new Set(names.filter((n) => topFolder(n) && test(n.slice(topFolder(n).length))).map(topFolder));
+  if (names.some(isGameFolderRootPath)) return '';
+  const wrappers = holding(isGameFolderRootPath);
+  if (wrappers.size === 1) return [...wrappers][0]!;
+  if (wrappers.size > 1 || names.some(isGameFolderPath)) return '';
+  const loose = holding(isGameFolderPath);
+  return loose.size === 1 ? [...loose][0]! : '';
 }
 
 // What another launcher keeps beside the game's own files in a .minecraft folder.
@@ -723,17 +742,22 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);
-    let prefix = '';
-    if (!instance && !names.some(isGameFolderPath)) {
-      const wrappers = new Set(names.filter((n) => n.includes('/') && isGameFolderPath(n.slice(n.indexOf('/') + 1))).map((n) => n.slice(0, n.indexOf('/') + 1)));
-      if (wrappers.size === 1) prefix = [...wrappers][0]!;
-    }
+    const prefix = instance ? '' : gameFolderWrapper(names);
+    const inGameRoot = (path: string): string | null => {
+      if (!instance || !path.startsWith(instance.gameRoot)) return null;
+      const rest = path.slice(instance.gameRoot.length);
+      return rest && !LAUNCHER_OWNED_ROOTS.includes(rest.split('/')[0]!.toLowerCase()) ? rest : null;
+    };
+    const fromGameRoot = new Set(names.map(inGameRoot).filter((path) => path !== null).map((path) => path.toLowerCase()));
     const map = (name: string): string | null => {
       let path = normaliseEntryPath(name);
       if (instance) {
-        if (!path.startsWith(instance.gameRoot)) return null;
-        path = path.slice(instance.gameRoot.length);
-        return path && !LAUNCHER_OWNED_ROOTS.includes(path.split('/')[0]!.toLowerCase()) ? path : null;
+        // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
+        // player's too; the minecraft folder's own file of a name wins.
+        const inside = inGameRoot(path);
+        if (inside !== null || path.startsWith(instance.gameRoot) || !path.startsWith(instance.instanceRoot)) return inside;
+        const beside = path.slice(instance.instanceRoot.length);
+        return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
       }
       if (prefix) {
         if (!path.startsWith(prefix)) return null;
