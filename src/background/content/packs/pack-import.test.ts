@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -14,12 +18,17 @@ import { exportProfilePack } from './export';
 import { importPacks } from './import-channels';
 import { answerPackLaunchSettings } from './launch-settings';
 import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack } from './pack-import';
+import { profileConfigProvenance } from './provenance';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
 import { createCurseforgeGateway } from '../sources/curseforge-gateway';
 import { createCurseforgeInstaller } from '../sources/curseforge-install';
 import { wireContent } from '..';
 
+const memoryChild = fileURLToPath(new URL('../../../../test/helpers/pack-import-memory-child.ts', import.meta.url));
+const MiB = 1024 * 1024;
+// Far past the 64 MiB the import may add, far short of a slow test.
+const BIG_CONFIG_MIB = 160;
 const jarA = Buffer.from('mod a from the cdn');
 const jarB = Buffer.from('mod b from the cdn');
 let modrinth: ModrinthFake;
@@ -491,6 +500,56 @@ describe('archive bombs', () => {
     expect(readProfiles()).toEqual([]);
     expect(modrinth.requests).toEqual([]);
   });
+});
+
+describe('config provenance through an import', () => {
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+  const pack = (version: string) =>
+    mrpack({ formatVersion: 1, name: 'Configs', files: [], dependencies: { minecraft: '1.20.1' } }, [
+      { name: 'overrides/config/edited.toml', buffer: Buffer.from(`edited ${version}`) },
+      { name: 'overrides/config/both.toml', buffer: Buffer.from(`common ${version}`) },
+      { name: 'client-overrides/config/both.toml', buffer: Buffer.from(`client ${version}`) },
+    ]);
+
+  it("records what the pack wrote, keeps the player's edit on update, and gives client-overrides the last word again", async () => {
+    writeProfiles([]);
+    const { profileId } = await importMrpack(await pack('1'));
+    const config = (name: string) => join(profileGameFolder(profileId!), 'config', name);
+    expect(profileConfigProvenance(profileId!)).toEqual({ 'config/edited.toml': sha1('edited 1'), 'config/both.toml': sha1('client 1') });
+    writeFileSync(config('edited.toml'), 'the player was here');
+    expect((await importMrpack(await pack('2'), profileId)).success).toBe(true);
+    expect(readFileSync(config('edited.toml'), 'utf8')).toBe('the player was here');
+    // The common pass's own write is no edit of the player's.
+    expect(readFileSync(config('both.toml'), 'utf8')).toBe('client 2');
+    expect(profileConfigProvenance(profileId!)).toEqual({ 'config/edited.toml': sha1('edited 1'), 'config/both.toml': sha1('client 2') });
+  });
+
+  it('keeps memory flat for a config file far larger than a whole read could hold', async () => {
+    const big = join(home.home, 'cache.bin');
+    writeFileSync(big, Buffer.alloc(0));
+    const out = await open(big, 'w');
+    const chunk = Buffer.alloc(MiB, 0x5a);
+    for (let i = 0; i < BIG_CONFIG_MIB; i++) await out.write(chunk);
+    await out.close();
+    const file = join(home.home, 'big.mrpack');
+    await createZipArchive(file, [
+      { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify({ formatVersion: 1, name: 'Big Config', files: [], dependencies: { minecraft: '1.20.1' } })) },
+      { name: 'overrides/config/cache.bin', path: big },
+    ]);
+    rmSync(big);
+    const child = spawn(process.execPath, ['--import', 'tsx', memoryChild, file, join(home.home, 'warm.mrpack')], {
+      env: { ...process.env, HOME: home.home, XDG_CONFIG_HOME: join(home.home, '.config') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    expect(code).toBe(0);
+    const peaks = JSON.parse(output) as { first: number; second: number };
+    // A new profile (the hash taken as the file is written), then an update (the file on disk hashed).
+    expect(peaks.first).toBeLessThan(64);
+    expect(peaks.second).toBeLessThan(64);
+  }, 60_000);
 });
 
 describe("the launcher's own records in a pack", () => {

@@ -55,7 +55,7 @@ import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettin
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
-import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
+import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 /** One pack of each kind, as a sentence names it. */
 const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', resourcepacks: 'resource pack' } as const;
@@ -149,7 +149,8 @@ function isAbsoluteIndexPath(path: unknown): boolean {
 interface ExtractPlan {
   profileId: string;
   stage: string;
-  replaceConfigs: boolean;
+  /** Found before any extraction, so a pack's own second pass never takes its first for the player's. */
+  changedConfigs: ReadonlySet<string>;
   skipRules: boolean;
   /** The own pack carries its shelves' metadata records on purpose: merged, never written over. */
   mergeRecords?: boolean;
@@ -185,14 +186,20 @@ async function mergePackRecord(profileId: string, archive: string, entry: ZipEnt
   });
 }
 
-/** Extracts entries mapped to profile paths (null skips), under the skip rules; answers the written paths. */
-async function extractInto(archive: string, entries: ZipEntry[], map: (name: string) => string | null, plan: ExtractPlan): Promise<string[]> {
-  const provenance = profileConfigProvenance(plan.profileId);
+interface ExtractedFiles {
+  paths: string[];
+  /** Config path -> SHA-1 of what was written, for the provenance record. */
+  configSha1: Map<string, string>;
+}
+
+/** Extracts entries mapped to profile paths (null skips), under the skip rules. */
+async function extractInto(archive: string, entries: ZipEntry[], map: (name: string) => string | null, plan: ExtractPlan): Promise<ExtractedFiles> {
+  const configSha1 = new Map<string, string>();
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
   const records: Array<{ entry: ZipEntry; kind: string }> = [];
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
-  const written = await extractZip(
+  const paths = await extractZip(
     archive,
     profileGameFolder(plan.profileId),
     (name) => {
@@ -207,15 +214,16 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
         return null;
       }
       if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) return null;
-      if (isUserChangedConfig(plan.profileId, path, { replaceConfigs: plan.replaceConfigs }, provenance)) return null;
+      if (plan.changedConfigs.has(path)) return null;
       return path;
     },
     entries,
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
+    { writtenSha1: { of: isConfigPath, into: configSha1 } },
   );
   for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
-  return written;
+  return { paths, configSha1 };
 }
 
 async function mergePackServers(profileId: string, archive: string, entries: ZipEntry[]): Promise<void> {
@@ -346,13 +354,13 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
     const game = profileGameFolder(profile.id);
-    const provenance = profileConfigProvenance(profile.id);
+    const changedConfigs = await userChangedConfigs(profile.id, options);
     const files = (Array.isArray(index.files) ? (index.files as Record<string, unknown>[]) : []).filter((f) => {
       const env = (f.env ?? {}) as Record<string, unknown>;
       const path = typeof f.path === 'string' ? normaliseEntryPath(f.path) : '';
       if (env.client === 'unsupported' || !Array.isArray(f.downloads) || f.downloads.length === 0) return false;
       if (isKeptOptionsFile(profile.id, path) || (isServersDatPath(path) && existsSync(join(game, 'servers.dat')))) return false;
-      return !isUserChangedConfig(profile.id, path, options, provenance);
+      return !changedConfigs.has(path);
     });
     const stage = `Importing ${name}...`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
@@ -398,13 +406,11 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     }
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
-    const written = [
-      ...(await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan)),
-      ...(await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan)),
-    ];
-    writePackConfigProvenance(profile.id, written);
+    const common = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan);
+    const client = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan);
+    writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
@@ -458,7 +464,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     }
     Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
     if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: false, mergeRecords: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: false, mergeRecords: true };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
       const path = soundRelative(n);
@@ -511,7 +517,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     } else {
       // The folders, and the root extras the player ticked at export (options.txt and the like).
       const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n), plan);
-      writePackConfigProvenance(profile.id, written);
+      writePackConfigProvenance(profile.id, written.configSha1);
       message = `Imported "${name}".`;
     }
     await mergePackServers(profile.id, file, entries);
@@ -598,9 +604,9 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
     const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
-    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, replaceConfigs: options.replaceConfigs === true, skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true };
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
-    writePackConfigProvenance(profile.id, written);
+    writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
@@ -803,8 +809,8 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       copyFileSync(file, join(folder, basename(file)));
       return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
-    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
-    writePackConfigProvenance(profile.id, written);
+    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true });
+    writePackConfigProvenance(profile.id, written.configSha1);
     if (made) {
       const root = instance?.instanceRoot ?? '';
       await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
@@ -812,7 +818,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.paths.length} files).`, {
       settings: extras?.launchSettings ?? null,
       options,
     });

@@ -23,6 +23,7 @@ export {
   PACK_EXTRACT_LIMITS,
   type EntryNameMapping,
   type ExtractLimits,
+  type ExtractOptions,
   type ExtractProgress,
 } from './zip-extract';
 export { createZipArchive, writeZipFile, ZIP_MAX_ENTRIES, type ZipSourceEntry, type ZipWriteOptions } from './zip-writer';

@@ -2,6 +2,7 @@
 // that already lies inside it. What the archive would write is judged from its directory before any
 // byte is written (a cap per use, a bomb's ratio, the disk's free space), and each large entry is
 // streamed to a temporary sibling, so memory stays flat whatever the entry size.
+import { createHash, type Hash } from 'node:crypto';
 import { constants, createWriteStream } from 'node:fs';
 import { lstat, mkdir, open, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -29,6 +30,11 @@ export interface ExtractLimits {
   ratioFloorBytes?: number;
   /** Free bytes on the disk that holds the folder (null: unknown, not checked). */
   freeBytes?: (folder: string) => Promise<number | null>;
+}
+
+export interface ExtractOptions extends ExtractLimits {
+  /** The SHA-1 of the written files `of` accepts, taken from the bytes on their way to disk. */
+  writtenSha1?: { of: (relative: string) => boolean; into: Map<string, string> };
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
@@ -171,11 +177,17 @@ let temporaryCount = 0;
 
 // A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
 // complete and checked; rename replaces a link of that name instead of writing through it.
-async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string): Promise<void> {
+async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string, hash: Hash | null): Promise<void> {
   const source = await openZipEntryStreamFromHandle(handle, entry);
   const temp = join(dirname(target), `.${basename(target)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
+  const hashed = async function* (chunks: AsyncIterable<Buffer>) {
+    for await (const chunk of chunks) {
+      hash?.update(chunk);
+      yield chunk;
+    }
+  };
   try {
-    await pipeline(source, createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
+    await pipeline(source, hashed, createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
     await rename(temp, target);
   } catch (error) {
     source.destroy();
@@ -184,14 +196,15 @@ async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string
   }
 }
 
-async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>): Promise<void> {
+async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null): Promise<void> {
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
+    hash?.update(bytes);
     await prepare();
     await writeNewFile(job.target, bytes);
   } else {
     await prepare();
-    await streamNewFile(handle, job.entry, job.target);
+    await streamNewFile(handle, job.entry, job.target, hash);
   }
 }
 
@@ -201,7 +214,7 @@ export async function extractZip(
   mapName: EntryNameMapping = (name) => normaliseEntryPath(name),
   entries?: ZipEntry[],
   onProgress?: ExtractProgress,
-  limits: ExtractLimits = {},
+  options: ExtractOptions = {},
 ): Promise<string[]> {
   const handle = await open(zipPath, 'r');
   const written: string[] = [];
@@ -212,17 +225,20 @@ export async function extractZip(
     const jobs = planJobs(list, root, mapName);
     checkArchiveLimits(
       jobs.map((job) => job.entry),
-      limits,
+      options,
     );
-    await checkFreeSpace(jobs, root, limits);
+    await checkFreeSpace(jobs, root, options);
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
+    const sha1 = options.writtenSha1;
     let next = 0;
     const worker = async () => {
       while (failure === null && next < jobs.length) {
         const job = jobs[next++]!;
         try {
-          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked));
+          const hash = sha1?.of(job.relative) ? createHash('sha1') : null;
+          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash);
+          if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);
           await yieldToEventLoop();
