@@ -55,6 +55,7 @@ import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettin
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
+import { playerFilesOf, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 /** One pack of each kind, as a sentence names it. */
@@ -154,6 +155,8 @@ interface ExtractPlan {
   skipRules: boolean;
   /** The own pack carries its shelves' metadata records on purpose: merged, never written over. */
   mergeRecords?: boolean;
+  /** Into a profile the player already has: what of theirs the import leaves alone. */
+  player: PlayerFiles | null;
 }
 
 // The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
@@ -198,25 +201,28 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
   const records: Array<{ entry: ZipEntry; kind: string }> = [];
-  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  // Decided before the first byte is written, so the player's configs are copied aside first.
+  const targets = new Map<string, string>();
+  for (const entry of entries) {
+    if (entry.name.endsWith('/')) continue;
+    const target = map(entry.name);
+    const path = target ? soundRelative(target) : null;
+    if (!path) continue;
+    if (isBookkeepingPath(path)) {
+      const kind = MERGED_RECORDS[path];
+      if (plan.mergeRecords && kind) records.push({ entry, kind });
+      continue;
+    }
+    if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) continue;
+    const choice = plan.player?.choose(path) ?? (plan.changedConfigs.has(path) ? 'keep' : 'write');
+    if (choice === 'keep') continue;
+    if (choice === 'copy-aside') plan.player?.copyAside(path);
+    targets.set(entry.name, path);
+  }
   const paths = await extractZip(
     archive,
     profileGameFolder(plan.profileId),
-    (name) => {
-      const target = map(name);
-      if (!target) return null;
-      const path = soundRelative(target);
-      if (!path) return null;
-      if (isBookkeepingPath(path)) {
-        const kind = MERGED_RECORDS[path];
-        const entry = byName.get(name);
-        if (plan.mergeRecords && kind && entry) records.push({ entry, kind });
-        return null;
-      }
-      if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) return null;
-      if (plan.changedConfigs.has(path)) return null;
-      return path;
-    },
+    (name) => targets.get(name) ?? null,
     entries,
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
@@ -225,6 +231,14 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
   for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
   return { paths, configSha1 };
 }
+
+/** The configs the player edited and, into a profile they already have, what else of theirs stays. */
+async function playerSide(made: PackProfile, options: ImportOptions): Promise<Pick<ExtractPlan, 'changedConfigs' | 'player'>> {
+  const changedConfigs = await userChangedConfigs(made.profile.id, options);
+  return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
+}
+
+const withPlayerNote = (message: string, side: Pick<ExtractPlan, 'player'>): string => [message, side.player?.note()].filter(Boolean).join(' ');
 
 async function mergePackServers(profileId: string, archive: string, entries: ZipEntry[]): Promise<void> {
   try {
@@ -354,13 +368,13 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
     const game = profileGameFolder(profile.id);
-    const changedConfigs = await userChangedConfigs(profile.id, options);
+    const side = await playerSide(made, options);
     const files = (Array.isArray(index.files) ? (index.files as Record<string, unknown>[]) : []).filter((f) => {
       const env = (f.env ?? {}) as Record<string, unknown>;
       const path = typeof f.path === 'string' ? normaliseEntryPath(f.path) : '';
       if (env.client === 'unsupported' || !Array.isArray(f.downloads) || f.downloads.length === 0) return false;
       if (isKeptOptionsFile(profile.id, path) || (isServersDatPath(path) && existsSync(join(game, 'servers.dat')))) return false;
-      return !changedConfigs.has(path);
+      return (side.player?.choose(path) ?? (side.changedConfigs.has(path) ? 'keep' : 'write')) !== 'keep';
     });
     const stage = `Importing ${name}...`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
@@ -387,6 +401,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
         continue;
       }
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
+      if (side.player?.choose(path!) === 'copy-aside') side.player.copyAside(path!);
       let ok = false;
       // Each address in turn: a mirror stands in for one that fails or serves other bytes.
       for (const url of urls) {
@@ -406,7 +421,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     }
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs, skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...side, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
     const common = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan);
     const client = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan);
@@ -414,7 +429,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, {
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(`Imported "${name}" (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).`, side), {
       settings: extras?.launchSettings ?? null,
       options,
     });
@@ -464,7 +479,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     }
     Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
     if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: false, mergeRecords: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...(await playerSide(made, options)), skipRules: false, mergeRecords: true };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
       const path = soundRelative(n);
@@ -526,7 +541,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       mkdirSync(profileImagesFolder(), { recursive: true });
       writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
     }
-    return answerDone(findProfile(profile.id) ?? profile, message, { settings: launchSettings, options });
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, plan), { settings: launchSettings, options });
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
@@ -549,6 +564,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'CurseForge modpack';
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
+    const side = await playerSide(made, options);
     const files = (Array.isArray(manifest.files) ? (manifest.files as Record<string, unknown>[]) : []).filter(
       (f) => f.required !== false && /^\d{1,12}$/.test(String(f.projectID)) && /^\d{1,12}$/.test(String(f.fileID)),
     );
@@ -604,7 +620,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
     const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
-    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, ...side, skipRules: true };
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
@@ -612,7 +628,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const fetched = files.length - failed;
     const answer = answerDone(
       findProfile(profile.id) ?? profile,
-      `Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      withPlayerNote(`Imported “${name}” (${fetched}/${files.length} mods${failed > 0 ? `, ${failed} failed` : ''}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`, side),
       { settings: extras?.launchSettings ?? null, options },
     );
     if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
@@ -809,7 +825,8 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       copyFileSync(file, join(folder, basename(file)));
       return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
-    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true });
+    const side = await playerSide(made, options);
+    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, ...side, skipRules: true });
     writePackConfigProvenance(profile.id, written.configSha1);
     if (made) {
       const root = instance?.instanceRoot ?? '';
@@ -818,7 +835,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.paths.length} files).`, {
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(`Imported "${profile.name}" from zip (${written.paths.length} files).`, side), {
       settings: extras?.launchSettings ?? null,
       options,
     });
