@@ -53,6 +53,28 @@ export function beginPackImport(mark: Omit<PackImportMark, 'startedAt'>): void {
   writeMarks([...marks, { ...mark, startedAt: Date.now() }]);
 }
 
+/**
+ * Removes a profile an import made: its files first, so a full disk has room again for the profile
+ * list written after. A kill between leaves the record and the import's mark; the next start ends it.
+ */
+export function removeImportedProfile(profileId: string): void {
+  if (!gameFolderKeepReason(profileId, readProfiles().filter((profile) => profile.id !== profileId))) {
+    rmSync(profileGameFolder(profileId), { recursive: true, force: true });
+  }
+  deleteProfileRecord(profileId);
+}
+
+const flagProfile = (mark: PackImportMark): void => {
+  const flag: UnfinishedImport = { pack: mark.pack, at: mark.startedAt };
+  upsertProfile({ id: mark.profileId, unfinishedImport: flag });
+};
+
+/** Flags the profile an import was filling in and did not finish, as the next start would. */
+export function flagUnfinishedImport(profileId: string): void {
+  const mark = readMarks().find((old) => old.profileId === profileId);
+  if (mark) flagProfile(mark);
+}
+
 /** The import's last file has landed (or it failed and cleaned up after itself). */
 export function endPackImport(profileId: string, finished: boolean): void {
   try {
@@ -73,6 +95,8 @@ export function recoverInterruptedPackImports(): string[] {
   const marks = readMarks();
   if (marks.length === 0) return [];
   const told: string[] = [];
+  // A tidy-up that fails (a full disk) is tried again at the next start.
+  const left: PackImportMark[] = [];
   for (const mark of marks) {
     try {
       const profile = findProfile(mark.profileId);
@@ -84,19 +108,19 @@ export function recoverInterruptedPackImports(): string[] {
         continue;
       }
       if (mark.created) {
-        deleteProfileRecord(profile.id);
+        removeImportedProfile(profile.id);
         log.info(`Removed ${profile.id}: the import of ${mark.pack} that made it did not finish.`);
         continue;
       }
-      const flag: UnfinishedImport = { pack: mark.pack, at: mark.startedAt };
-      upsertProfile({ id: profile.id, unfinishedImport: flag });
+      flagProfile(mark);
       told.push(`The import of "${mark.pack}" into ${profile.name} did not finish. Import it again to complete the profile.`);
     } catch (error) {
       log.error('Could not tidy up after an unfinished import:', error);
+      left.push(mark);
     }
   }
   try {
-    writeMarks([]);
+    writeMarks(left);
   } catch (error) {
     log.warn('Could not update the list of running imports:', error);
   }

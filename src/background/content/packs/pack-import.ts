@@ -19,7 +19,6 @@ import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http'
 import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
-  deleteProfileRecord,
   findProfile,
   isSafeGameVersion,
   isSafeToken,
@@ -53,9 +52,9 @@ import {
 } from './install-progress';
 import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
-import { beginPackImport, endPackImport } from './import-journal';
+import { beginPackImport, endPackImport, flagUnfinishedImport, removeImportedProfile } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
-import { playerFilesOf, type PlayerFiles } from './player-files';
+import { newFilesRemover, playerFilesOf, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 /** One pack of each kind, as a sentence names it. */
@@ -103,6 +102,7 @@ function importedLoaderVersion(loader: ProfileRecord['loader'], value: unknown, 
 interface PackProfile {
   profile: ProfileRecord;
   created: boolean;
+  pack: string;
 }
 
 async function createOrReusePackProfile(
@@ -118,14 +118,14 @@ async function createOrReusePackProfile(
     beginPackImport({ profileId: target.id, created: false, pack: name });
     const profile = upsertProfile({ id: target.id, version, loader, loaderVersion });
     clearPackOwnedContent(profile.id);
-    return { profile, created: false };
+    return { profile, created: false, pack: name };
   }
   // Noted before the record exists, so a kill at any later step leaves a profile the next start removes.
   const id = newProfileId(name, readProfiles());
   beginPackImport({ profileId: id, created: true, pack: name });
   const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
   await applyProfileDefaults(profile, false);
-  return { profile, created: true };
+  return { profile, created: true, pack: name };
 }
 
 function isKeptOptionsFile(profileId: string, path: string): boolean {
@@ -219,6 +219,8 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
     if (choice === 'copy-aside') plan.player?.copyAside(path);
     targets.set(entry.name, path);
   }
+  // A profile the import made goes whole when it fails; in the player's own only the new files go.
+  const removeNew = plan.player ? newFilesRemover(plan.profileId, targets.values()) : null;
   const paths = await extractZip(
     archive,
     profileGameFolder(plan.profileId),
@@ -227,7 +229,10 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
     { writtenSha1: { of: isConfigPath, into: configSha1 } },
-  );
+  ).catch((error: unknown) => {
+    if (isDiskFull(error)) removeNew?.();
+    throw error;
+  });
   for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
   return { paths, configSha1 };
 }
@@ -305,11 +310,29 @@ function answerDone(
   };
 }
 
-/** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
+const isDiskFull = (error: unknown): boolean =>
+  error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ENOSPC' || isDiskFull(error.cause));
+
+/**
+ * A failed import removes the profile it made itself; an import into an existing profile keeps it,
+ * flagged when the disk filled, as after a kill. A clean-up that fails too leaves the import's mark,
+ * so the next start finishes it.
+ */
 function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
   sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
-  if (made?.created) deleteProfileRecord(made.profile.id);
-  if (made) endPackImport(made.profile.id, false);
+  const full = isDiskFull(error);
+  try {
+    if (made?.created) removeImportedProfile(made.profile.id);
+    else if (made && full) flagUnfinishedImport(made.profile.id);
+    if (made) endPackImport(made.profile.id, false);
+  } catch (cleanup) {
+    log.error('Could not clean up after a failed import:', cleanup);
+  }
+  if (full && made?.created) return importFailure(`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`);
+  if (full && made) {
+    return importFailure(`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`);
+  }
+  if (full) return importFailure('The disk is full, so the pack could not be imported.');
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
@@ -808,7 +831,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       if (!target) throw new Error('Profile not found.');
       // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
       beginPackImport({ profileId: target.id, created: false, pack: name });
-      made = { profile: target, created: false };
+      made = { profile: target, created: false, pack: name };
       profile = target;
     } else {
       const gameVersion = await latestRelease();
@@ -816,7 +839,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       beginPackImport({ profileId: id, created: true, pack: name });
       const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null, null, id);
       await applyProfileDefaults(profileRecord, false);
-      made = { profile: profileRecord, created: true };
+      made = { profile: profileRecord, created: true, pack: name };
       profile = profileRecord;
     }
     if (standalone) {

@@ -28,8 +28,8 @@ export interface ExtractLimits {
   maxRatio?: number;
   /** ...and to more than this many bytes is refused as a bomb. */
   ratioFloorBytes?: number;
-  /** Free bytes on the disk that holds the folder (null: unknown, not checked). */
-  freeBytes?: (folder: string) => Promise<number | null>;
+  /** The free space and block size of the disk that holds the folder (null: unknown, not checked). */
+  diskSpace?: (folder: string) => Promise<DiskSpace | null>;
 }
 
 export interface ExtractOptions extends ExtractLimits {
@@ -38,7 +38,7 @@ export interface ExtractOptions extends ExtractLimits {
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
-export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'freeBytes'>> = {
+export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'diskSpace'>> = {
   maxEntries: 65_535,
   maxTotalBytes: ARCHIVE_CEILINGS.modpack,
   maxRatio: ARCHIVE_ENTRY_RATIO.maxRatio,
@@ -102,23 +102,35 @@ export function checkArchiveLimits(entries: readonly ZipEntry[], limits: Extract
   }
 }
 
-/** Free bytes for an unprivileged writer on the disk holding the folder (or its nearest existing parent). */
-export async function diskFreeBytes(folder: string): Promise<number | null> {
+export interface DiskSpace {
+  /** Free bytes for an unprivileged writer. */
+  freeBytes: number;
+  /** The smallest room a file takes. */
+  blockBytes: number;
+}
+
+/** The free space of the disk holding the folder (or its nearest existing parent). */
+export async function diskSpace(folder: string): Promise<DiskSpace | null> {
   let current = resolve(folder);
   for (;;) {
     const info = await statfs(current).catch(() => null);
-    if (info) return info.bavail * info.bsize;
+    if (info) return { freeBytes: info.bavail * info.bsize, blockBytes: info.bsize };
     const parent = dirname(current);
     if (parent === current) return null;
     current = parent;
   }
 }
 
+// Each file takes whole blocks, at least one even when it holds a byte or none: 20,000 one-byte
+// files need 80 MB on a disk of 4 KiB blocks, not 20 KB.
 async function checkFreeSpace(jobs: ExtractJob[], root: string, limits: ExtractLimits): Promise<void> {
-  const total = jobs.reduce((sum, job) => sum + job.entry.uncompressedSize, 0);
-  if (total === 0) return;
-  const free = await (limits.freeBytes ?? diskFreeBytes)(root);
-  if (free !== null && total > free) {
+  if (jobs.length === 0) return;
+  const space = await (limits.diskSpace ?? diskSpace)(root);
+  if (space === null) return;
+  const block = Math.max(1, space.blockBytes);
+  const total = jobs.reduce((sum, job) => sum + Math.max(1, Math.ceil(job.entry.uncompressedSize / block)) * block, 0);
+  const free = space.freeBytes;
+  if (total > free) {
     throw new Error(
       `There is not enough free disk space to extract this archive: it needs ${formatSize(total)}, ${formatSize(free)} are free.`,
     );
