@@ -83,6 +83,7 @@ import {
   profileFieldsProblem,
   readProfiles,
   removeLeftoverQuickJoinProfiles,
+  removeUnfinishedWorldRestores,
   upsertProfile,
   wireProfiles,
 } from './profiles';
@@ -326,6 +327,7 @@ function realDeps(): LauncherDeps {
     flushAllQueues,
     recoverInterruptedJobs: () => {
       removeUnfinishedExports();
+      removeUnfinishedWorldRestores();
       return recoverInterruptedPackImports();
     },
     tellPlayer: (text) => {

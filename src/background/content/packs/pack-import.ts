@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
 import { fail } from '../../../shared/result';
@@ -52,7 +52,7 @@ import {
 } from './install-progress';
 import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettings, type PackLaunchSettingsChoice } from './launch-settings';
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
-import { beginPackImport, endPackImport, flagUnfinishedImport, removeImportedProfile } from './import-journal';
+import { beginPackImport, endPackImport, flagUnfinishedImport, notePackImportFolder, removeImportedProfile } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
 import { newFilesRemover, playerFilesOf, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
@@ -228,7 +228,7 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
     entries,
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
-    { writtenSha1: { of: isConfigPath, into: configSha1 } },
+    { writtenSha1: { of: isConfigPath, into: configSha1 }, beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder) },
   ).catch((error: unknown) => {
     if (isDiskFull(error)) removeNew?.();
     throw error;
@@ -425,6 +425,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
       }
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
       if (side.player?.choose(path!) === 'copy-aside') side.player.copyAside(path!);
+      notePackImportFolder(profile.id, dirname(target));
       let ok = false;
       // Each address in turn: a mirror stands in for one that fails or serves other bytes.
       for (const url of urls) {
@@ -598,6 +599,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     sendPackInstallProgress({ ...base, phase: 'preparing', percent: 0, current: null, completed: [], doneCount: 0, totalCount: files.length, failedCount: 0, label: 'Getting the mod list' });
     const mods = profileContentFolder(profile.id, 'mods');
     mkdirSync(mods, { recursive: true });
+    notePackImportFolder(profile.id, mods);
     let done = 0;
     let failed = 0;
     // The website download carries no hash; the gateway's file records give one when it answers.

@@ -6,11 +6,11 @@ import { createHash, type Hash } from 'node:crypto';
 import { constants, createWriteStream } from 'node:fs';
 import { lstat, mkdir, open, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { threadId } from 'node:worker_threads';
 import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
+import { temporarySibling } from '../http/stream-to-file';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
 import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
 
@@ -35,6 +35,8 @@ export interface ExtractLimits {
 export interface ExtractOptions extends ExtractLimits {
   /** The SHA-1 of the written files `of` accepts, taken from the bytes on their way to disk. */
   writtenSha1?: { of: (relative: string) => boolean; into: Map<string, string> };
+  /** Told each folder before a temporary sibling is first made in it, so a killed run's can be found. */
+  beforeTemporaryIn?: (folder: string) => void;
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
@@ -185,13 +187,11 @@ async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
   }
 }
 
-let temporaryCount = 0;
-
 // A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
 // complete and checked; rename replaces a link of that name instead of writing through it.
 async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string, hash: Hash | null): Promise<void> {
   const source = await openZipEntryStreamFromHandle(handle, entry);
-  const temp = join(dirname(target), `.${basename(target)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
+  const temp = temporarySibling(target);
   const hashed = async function* (chunks: AsyncIterable<Buffer>) {
     for await (const chunk of chunks) {
       hash?.update(chunk);
@@ -208,7 +208,7 @@ async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string
   }
 }
 
-async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null): Promise<void> {
+async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null, beforeTemporary: (folder: string) => void): Promise<void> {
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
     hash?.update(bytes);
@@ -216,6 +216,7 @@ async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => 
     await writeNewFile(job.target, bytes);
   } else {
     await prepare();
+    beforeTemporary(dirname(job.target));
     await streamNewFile(handle, job.entry, job.target, hash);
   }
 }
@@ -243,13 +244,19 @@ export async function extractZip(
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
     const sha1 = options.writtenSha1;
+    const told = new Set<string>();
+    const beforeTemporary = (folder: string) => {
+      if (told.has(folder)) return;
+      told.add(folder);
+      options.beforeTemporaryIn?.(folder);
+    };
     let next = 0;
     const worker = async () => {
       while (failure === null && next < jobs.length) {
         const job = jobs[next++]!;
         try {
           const hash = sha1?.of(job.relative) ? createHash('sha1') : null;
-          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash);
+          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash, beforeTemporary);
           if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);
