@@ -3,11 +3,10 @@
 // entry is then saved as being applied, and a kill after that is finished by the next start's flush.
 // Either way one build of the project is in the folder, with its own metadata.
 import type { ContentMetadataEntry, ContentSource } from '../../../shared/records/content';
-import type { ProfileRecord } from '../../../shared/records/profile';
 import { createLogger } from '../../frame/log';
 import { findProfile } from '../../profiles';
 import { isFileLockError } from '../file-locks';
-import { applyQueueEntry } from './apply';
+import { applyInstall } from './apply-install';
 import { stageFileRecord, type QueueStaging } from './staging';
 import {
   clearStagingFolder,
@@ -64,7 +63,7 @@ export async function installThroughJournal(
     stagedFiles: staging.files,
   });
   try {
-    await applyQueueEntry(entry, profile as ProfileRecord, saveContentQueue);
+    await applyInstall(entry, saveContentQueue);
   } catch (error) {
     // Cut short after the old build may have gone: left queued, so the next flush lands the new one.
     Object.assign(entry, isFileLockError(error, profileId) ? { state: 'queued', message: null } : { state: 'failed', message: (error instanceof Error && error.message) || 'Could not apply this change.' });
