@@ -54,7 +54,7 @@ import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettin
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport, flagUnfinishedImport, notePackImportFolder, removeImportedProfile } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
-import { newFilesRemover, playerFilesOf, type PlayerFiles } from './player-files';
+import { newFilesRemover, playerFilesOf, type PlayerFileChoice, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 /** One pack of each kind, as a sentence names it. */
@@ -214,7 +214,7 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
       continue;
     }
     if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) continue;
-    const choice = plan.player?.choose(path) ?? (plan.changedConfigs.has(path) ? 'keep' : 'write');
+    const choice = choiceFor(plan, path);
     if (choice === 'keep') continue;
     if (choice === 'copy-aside') plan.player?.copyAside(path);
     targets.set(entry.name, path);
@@ -237,8 +237,12 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
   return { paths, configSha1 };
 }
 
+type PlayerSide = Pick<ExtractPlan, 'changedConfigs' | 'player'>;
+
+const choiceFor = (side: PlayerSide, path: string): PlayerFileChoice => side.player?.choose(path) ?? (side.changedConfigs.has(path) ? 'keep' : 'write');
+
 /** The configs the player edited and, into a profile they already have, what else of theirs stays. */
-async function playerSide(made: PackProfile, options: ImportOptions): Promise<Pick<ExtractPlan, 'changedConfigs' | 'player'>> {
+async function playerSide(made: PackProfile, options: ImportOptions): Promise<PlayerSide> {
   const changedConfigs = await userChangedConfigs(made.profile.id, options);
   return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
 }
@@ -397,7 +401,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
       const path = typeof f.path === 'string' ? normaliseEntryPath(f.path) : '';
       if (env.client === 'unsupported' || !Array.isArray(f.downloads) || f.downloads.length === 0) return false;
       if (isKeptOptionsFile(profile.id, path) || (isServersDatPath(path) && existsSync(join(game, 'servers.dat')))) return false;
-      return (side.player?.choose(path) ?? (side.changedConfigs.has(path) ? 'keep' : 'write')) !== 'keep';
+      return choiceFor(side, path) !== 'keep';
     });
     const stage = `Importing ${name}...`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
@@ -424,7 +428,7 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
         continue;
       }
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
-      if (side.player?.choose(path!) === 'copy-aside') side.player.copyAside(path!);
+      if (choiceFor(side, path!) === 'copy-aside') side.player?.copyAside(path!);
       notePackImportFolder(profile.id, dirname(target));
       let ok = false;
       // Each address in turn: a mirror stands in for one that fails or serves other bytes.

@@ -3,6 +3,7 @@
 // packs stay, a config they edited since the pack wrote it stays, and a config no pack wrote (the
 // mods' defaults, or the player's own) is copied aside before the pack's takes its place.
 import { copyFileSync, existsSync, lstatSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
 import { safeResolveWithin } from '../../lib/zip';
 import { joinNamesShort } from '../health/health-rules';
@@ -39,7 +40,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   const game = profileGameFolder(profileId);
   let worlds: Set<string>;
   try {
-    worlds = new Set(readdirSync(safeResolveWithin(game, 'saves') ?? game, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name));
+    worlds = new Set(readdirSync(join(game, 'saves'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name));
   } catch {
     worlds = new Set();
   }
