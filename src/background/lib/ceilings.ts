@@ -26,7 +26,7 @@ export const DOWNLOAD_CEILINGS = {
   mod: 2 * GiB,
   /** One file of a modpack's index. */
   packFile: 2 * GiB,
-  /** A modpack archive itself (a zip without ZIP64 ends at 4 GiB). */
+  /** A modpack archive itself. */
   modpack: 4 * GiB,
   /** A server pack for a hosted server: published without a digest. */
   serverPack: 16 * GiB,
@@ -38,7 +38,7 @@ export const DOWNLOAD_CEILINGS = {
   other: 2 * GiB,
 } as const;
 
-/** Pieces of a shape "200 times its packed size once past 64 MiB": beyond both, an entry is a bomb. */
+/** Pieces of a shape "200 times its packed size once past 64 MiB": beyond both, an entry (or an archive's files together) is a bomb. */
 export const ARCHIVE_ENTRY_RATIO = { maxRatio: 200, floorBytes: 64 * MiB } as const;
 
 /** A download body that sends no byte for this long is given up. */

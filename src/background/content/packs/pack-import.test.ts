@@ -21,6 +21,7 @@ import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack } f
 import { profileConfigProvenance } from './provenance';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
+import { deflatedZip } from '../../../../test/support/zips';
 import { createCurseforgeGateway } from '../sources/curseforge-gateway';
 import { createCurseforgeInstaller } from '../sources/curseforge-install';
 import { wireContent } from '..';
@@ -500,6 +501,19 @@ describe('archive bombs', () => {
     expect(readProfiles()).toEqual([]);
     expect(modrinth.requests).toEqual([]);
   });
+
+  it('refuses a 1 MB mrpack of 16 entries of exactly 64 MiB of zeros with nothing written', async () => {
+    writeProfiles([]);
+    const zeros = Buffer.alloc(64 * MiB);
+    const file = deflatedZip(join(home.home, 'many.mrpack'), [
+      { name: 'modrinth.index.json', data: json({ formatVersion: 1, name: 'Zeros', files: [], dependencies: { minecraft: '1.20.1' } }) },
+      ...Array.from({ length: 16 }, (_, i) => ({ name: `overrides/config/zeros-${i}.bin`, data: zeros })),
+    ]);
+    const answer = await importPackFile(file);
+    expect(answer).toMatchObject({ success: false, message: expect.stringMatching(/^This archive is refused: it would unpack to 1 GB from/) });
+    expect(readProfiles()).toEqual([]);
+    expect(readdirSync(home.home, { recursive: true }).filter((name) => String(name).includes('zeros'))).toEqual([]);
+  });
 });
 
 describe('config provenance through an import', () => {
@@ -526,7 +540,6 @@ describe('config provenance through an import', () => {
 
   it('keeps memory flat for a config file far larger than a whole read could hold', async () => {
     const big = join(home.home, 'cache.bin');
-    writeFileSync(big, Buffer.alloc(0));
     const out = await open(big, 'w');
     const chunk = Buffer.alloc(MiB, 0x5a);
     for (let i = 0; i < BIG_CONFIG_MIB; i++) await out.write(chunk);

@@ -26,5 +26,5 @@ export {
   type ExtractOptions,
   type ExtractProgress,
 } from './zip-extract';
-export { createZipArchive, writeZipFile, ZIP_MAX_ENTRIES, type ZipSourceEntry, type ZipWriteOptions } from './zip-writer';
+export { createZipArchive, writeZipFile, type ZipSourceEntry, type ZipWriteOptions } from './zip-writer';
 export { collectZipEntries, type ZipInputEntry } from './collect';

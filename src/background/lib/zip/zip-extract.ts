@@ -24,7 +24,7 @@ export interface ExtractLimits {
   maxEntries?: number;
   /** Unpacked total the archive may write (see ARCHIVE_CEILINGS). */
   maxTotalBytes?: number;
-  /** An entry unpacking to more than this many times its packed size... */
+  /** An entry, or the archive's files together, unpacking to more than this many times their packed size... */
   maxRatio?: number;
   /** ...and to more than this many bytes is refused as a bomb. */
   ratioFloorBytes?: number;
@@ -80,22 +80,31 @@ function planJobs(entries: ZipEntry[], destination: string, mapName: EntryNameMa
 }
 
 /**
- * Refuses, from the directory alone, an archive that would write more than its cap or holds an entry
- * that unpacks far beyond what real files compress to. Importers call it before they do any work.
+ * Refuses, from the directory alone, an archive that would write more than its cap or unpacks far
+ * beyond what real files compress to: one entry, or all of them together (many entries each just
+ * under the floor). Importers call it before they do any work.
  */
 export function checkArchiveLimits(entries: readonly ZipEntry[], limits: ExtractLimits = {}): void {
   const rule = { ...PACK_EXTRACT_LIMITS, ...limits };
+  const isBomb = (size: number, packed: number) => size > rule.ratioFloorBytes && size > rule.maxRatio * packed;
   const files = entries.filter((entry) => !entry.name.endsWith('/'));
   if (files.length > rule.maxEntries) throw new Error('This archive holds too many files.');
   let total = 0;
+  let packed = 0;
   for (const entry of files) {
     const size = entry.uncompressedSize;
-    if (size > rule.ratioFloorBytes && size > rule.maxRatio * entry.compressedSize) {
+    if (isBomb(size, entry.compressedSize)) {
       throw new Error(
         `This archive is refused: ${entry.name} would unpack to ${formatSize(size)} from ${formatSize(entry.compressedSize)}, far more than real files compress to.`,
       );
     }
     total += size;
+    packed += entry.compressedSize;
+  }
+  if (isBomb(total, packed)) {
+    throw new Error(
+      `This archive is refused: it would unpack to ${formatSize(total)} from ${formatSize(packed)}, far more than real files compress to.`,
+    );
   }
   if (total > rule.maxTotalBytes) {
     throw new Error(
