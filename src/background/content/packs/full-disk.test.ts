@@ -2,7 +2,7 @@
 // not allowed). One-byte files take a whole block each, and a disk can run out of files (inodes)
 // before it runs out of bytes, so an import can still meet a full disk after the free-space check.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -103,6 +103,26 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     // The profile list stays writable, and the next start has nothing left to tidy.
     expect(upsertProfile({ id: 'mine', name: 'Mine again' }).name).toBe('Mine again');
     expect(recoverInterruptedPackImports()).toEqual([]);
+  });
+
+  it('the next start removes a killed import\'s half profile from a full disk, files first', async () => {
+    smallDisk('size=16m,nr_inodes=400');
+    writeProfiles([profileRecord('mine', { name: 'Mine' }), profileRecord('half', { name: 'Half' })]);
+    writeFileSync(packImportJournalPath(), JSON.stringify([{ profileId: 'half', created: true, pack: 'Full Pack', startedAt: 1 }]));
+    const folder = join(profileGameFolder('half'), 'config');
+    mkdirSync(folder, { recursive: true });
+    // The import was killed once the disk had no file left to give.
+    for (let i = 0; ; i++) {
+      try {
+        writeFileSync(join(folder, `${i}.txt`), '1');
+      } catch {
+        break;
+      }
+    }
+    expect(recoverInterruptedPackImports()).toEqual([]);
+    expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
+    expect(existsSync(profileGameFolder('half'))).toBe(false);
+    expect(JSON.parse(readFileSync(packImportJournalPath(), 'utf8'))).toEqual([]);
   });
 
   it('into the player\'s profile: removes only the files it added, keeps theirs, flags the profile and says so', async () => {
