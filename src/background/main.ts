@@ -84,6 +84,7 @@ import {
   profileFieldsProblem,
   readProfiles,
   removeLeftoverQuickJoinProfiles,
+  removeUnfinishedWorldRestores,
   upsertProfile,
   wireProfiles,
 } from './profiles';
@@ -335,6 +336,7 @@ function realDeps(): LauncherDeps {
     flushAllQueues,
     recoverInterruptedJobs: () => {
       removeUnfinishedExports();
+      removeUnfinishedWorldRestores();
       return recoverInterruptedPackImports();
     },
     tellPlayer: (text) => {

@@ -76,3 +76,14 @@ export async function listProcessNames(windowsNames: readonly string[]): Promise
     .filter((line) => line !== '')
     .map((line) => line.split('/').pop() ?? line);
 }
+
+/** Whether a process of this id is running; one this user may not signal counts as running. */
+export function isProcessRunning(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}

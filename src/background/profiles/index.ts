@@ -81,7 +81,7 @@ export { registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } f
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
-export { registerCloudBackupChannels } from './cloud-backup';
+export { registerCloudBackupChannels, removeUnfinishedWorldRestores } from './cloud-backup';
 export { listServersDat, addOrRenameServer, editServerAt, removeServerAt, moveServerAt } from './servers-dat';
 
 /**

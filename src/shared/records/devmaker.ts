@@ -28,6 +28,8 @@ export interface DevProjectRecord {
   updatedAt: number;
   fileCount: number;
   runProfileId?: string;
+  /** The jar the maker last put into the test profile's mods and the test server's plugins. */
+  testJars?: { profile?: string; server?: string };
   eulaAccepted?: boolean;
   lastBuild?: 'ok' | 'failed';
 }

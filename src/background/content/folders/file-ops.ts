@@ -1,6 +1,6 @@
 // The immediate changes to single files of a content folder, shared by the channels and the queue.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
-import type { ContentMetadataEntry, ContentSource } from '../../../shared/records/content';
+import type { ContentSource } from '../../../shared/records/content';
 import { profileContentFolder } from '../../frame/paths';
 import { safeResolveWithin } from '../../lib/zip';
 import { isSameProject, moveMetadataEntry } from '../content-metadata';
@@ -97,34 +97,4 @@ export function ensureKindFolder(profileId: string, kind: string): string {
   const folder = profileContentFolder(profileId, kind);
   mkdirSync(folder, { recursive: true });
   return folder;
-}
-
-/**
- * After a new file of a project landed under `name`: the project's other files (switched on or off)
- * go and the new entry is recorded, in one change of the record.
- */
-export function replaceProjectFiles(
-  profileId: string,
-  kind: string,
-  projectId: string,
-  source: ContentSource,
-  name: string,
-  entry: ContentMetadataEntry,
-): void {
-  const folder = profileContentFolder(profileId, kind);
-  updateContentMetadata(profileId, kind, (record) => {
-    for (const key of Object.keys(record)) {
-      const old = record[key];
-      if (!old || key === name || !isSameProject(old, projectId, source)) continue;
-      const base = stripDisabledSuffix(key);
-      for (const file of new Set([key, base, `${base}.disabled`])) {
-        if (file === name) continue;
-        const path = safeResolveWithin(folder, file);
-        if (path) rmSync(path, { force: true, recursive: true });
-      }
-      delete record[key];
-    }
-    record[name] = entry;
-    return true;
-  });
 }

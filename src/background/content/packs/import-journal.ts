@@ -2,9 +2,12 @@
 // start which profiles are half filled: one the import made is removed, one it was filling in is
 // flagged (its own files and worlds stay) and the player is told which import did not finish.
 import { rmSync } from 'node:fs';
+import { isAbsolute, relative, sep } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileGameFolder } from '../../frame/paths';
+import { removeDeadTemporarySiblings } from '../../lib/http';
 import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
+import { safeResolveWithin } from '../../lib/zip';
 import { deleteProfileRecord, findProfile, gameFolderKeepReason, readProfiles, upsertProfile } from '../../profiles';
 
 const log = createLogger('content');
@@ -15,6 +18,8 @@ export interface PackImportMark {
   created: boolean;
   pack: string;
   startedAt: number;
+  /** Folders of the game folder (relative, "/"-separated) the import made temporary siblings in. */
+  folders?: string[];
 }
 
 /** What a profile an import was filling in carries until an import into it finishes. */
@@ -32,7 +37,8 @@ const isMark = (mark: unknown): mark is PackImportMark =>
   mark !== null &&
   typeof (mark as PackImportMark).profileId === 'string' &&
   typeof (mark as PackImportMark).created === 'boolean' &&
-  typeof (mark as PackImportMark).pack === 'string';
+  typeof (mark as PackImportMark).pack === 'string' &&
+  ((mark as PackImportMark).folders === undefined || (Array.isArray((mark as PackImportMark).folders) && (mark as PackImportMark).folders!.every((folder) => typeof folder === 'string')));
 
 function readMarks(): PackImportMark[] {
   try {
@@ -48,9 +54,45 @@ function writeMarks(marks: PackImportMark[]): void {
 }
 
 /** Written before the import changes the profile; throws when it cannot be written, so nothing starts unmarked. */
-export function beginPackImport(mark: Omit<PackImportMark, 'startedAt'>): void {
+export function beginPackImport(mark: Omit<PackImportMark, 'startedAt' | 'folders'>): void {
   const marks = readMarks().filter((old) => old.profileId !== mark.profileId);
   writeMarks([...marks, { ...mark, startedAt: Date.now() }]);
+}
+
+/**
+ * Notes a folder of the profile's game folder before the import first makes a temporary sibling in
+ * it, so the next start after a kill removes what was left there without walking the whole profile.
+ */
+export function notePackImportFolder(profileId: string, folder: string): void {
+  const path = relative(profileGameFolder(profileId), folder).split(sep).join('/');
+  if (path.startsWith('..') || isAbsolute(path)) return;
+  const marks = readMarks();
+  const mark = marks.find((old) => old.profileId === profileId);
+  if (!mark || mark.folders?.includes(path)) return;
+  mark.folders = [...(mark.folders ?? []), path];
+  writeMarks(marks);
+}
+
+/**
+ * Removes a profile an import made: its files first, so a full disk has room again for the profile
+ * list written after. A kill between leaves the record and the import's mark; the next start ends it.
+ */
+export function removeImportedProfile(profileId: string): void {
+  if (!gameFolderKeepReason(profileId, readProfiles().filter((profile) => profile.id !== profileId))) {
+    rmSync(profileGameFolder(profileId), { recursive: true, force: true });
+  }
+  deleteProfileRecord(profileId);
+}
+
+const flagProfile = (mark: PackImportMark): void => {
+  const flag: UnfinishedImport = { pack: mark.pack, at: mark.startedAt };
+  upsertProfile({ id: mark.profileId, unfinishedImport: flag });
+};
+
+/** Flags the profile an import was filling in and did not finish, as the next start would. */
+export function flagUnfinishedImport(profileId: string): void {
+  const mark = readMarks().find((old) => old.profileId === profileId);
+  if (mark) flagProfile(mark);
 }
 
 /** The import's last file has landed (or it failed and cleaned up after itself). */
@@ -73,6 +115,8 @@ export function recoverInterruptedPackImports(): string[] {
   const marks = readMarks();
   if (marks.length === 0) return [];
   const told: string[] = [];
+  // A tidy-up that fails (a full disk) is tried again at the next start.
+  const left: PackImportMark[] = [];
   for (const mark of marks) {
     try {
       const profile = findProfile(mark.profileId);
@@ -84,19 +128,23 @@ export function recoverInterruptedPackImports(): string[] {
         continue;
       }
       if (mark.created) {
-        deleteProfileRecord(profile.id);
+        removeImportedProfile(profile.id);
         log.info(`Removed ${profile.id}: the import of ${mark.pack} that made it did not finish.`);
         continue;
       }
-      const flag: UnfinishedImport = { pack: mark.pack, at: mark.startedAt };
-      upsertProfile({ id: profile.id, unfinishedImport: flag });
+      for (const folder of mark.folders ?? []) {
+        const path = safeResolveWithin(profileGameFolder(profile.id), folder);
+        if (path) removeDeadTemporarySiblings(path);
+      }
+      flagProfile(mark);
       told.push(`The import of "${mark.pack}" into ${profile.name} did not finish. Import it again to complete the profile.`);
     } catch (error) {
       log.error('Could not tidy up after an unfinished import:', error);
+      left.push(mark);
     }
   }
   try {
-    writeMarks([]);
+    writeMarks(left);
   } catch (error) {
     log.warn('Could not update the list of running imports:', error);
   }

@@ -17,7 +17,8 @@ let home: TempHome;
 let meta: FakeServer;
 let undoMeta: () => void;
 beforeAll(async () => {
-  meta = await startFake([{ path: '/mc/game/version_manifest_v2.json', handler: () => ({ body: { latest: { release: '1.21.4' }, versions: [] } }) }]);
+  const versions = ['1.21.4', '1.20.1'].map((id) => ({ id, type: 'release' }));
+  meta = await startFake([{ path: '/mc/game/version_manifest_v2.json', handler: () => ({ body: { latest: { release: '1.21.4' }, versions } }) }]);
 });
 afterAll(() => meta.close());
 beforeEach(() => {

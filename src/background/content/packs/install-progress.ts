@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { push } from '../../frame/bridge/registry';
 import { getMainWindow } from '../../frame/windows';
-import { deleteProfileRecord, listProfilesForPage } from '../../profiles';
-import { endPackImport } from './import-journal';
+import { listProfilesForPage } from '../../profiles';
+import { endPackImport, removeImportedProfile } from './import-journal';
 import type { PackInstallItem, PackInstallProgress } from '../../../shared/records/content';
 
 export type { PackInstallItem, PackInstallProgress };
@@ -68,7 +68,7 @@ export async function cancelPackInstallReply(
     isUpdate,
   });
   endPackInstallToken(token);
-  if (!isUpdate) deleteProfileRecord(profile.id);
+  if (!isUpdate) removeImportedProfile(profile.id);
   endPackImport(profile.id, false);
   push('main', 'profiles:changed');
   return {

@@ -477,13 +477,43 @@ describe('instance zip import', () => {
     expect(existsSync(join(profileModsFolder('target'), 'x.jar'))).toBe(false);
   });
 
-  it('keeps the older wrapper rule for a zip without a minecraft folder, and leaves a resource pack standalone', async () => {
-    const wrapped = await instanceZip('Pack/', { 'mods/a.jar': 'jar', 'config/c.txt': 'c' });
-    const answer = await importPackFile(wrapped);
-    expect(findProfile(answer.profileId)).toMatchObject({ version: '1.21.4', loader: 'vanilla' });
-    expect(existsSync(join(profileGameFolder(answer.profileId!), 'mods', 'a.jar'))).toBe(true);
-    expect(existsSync(join(profileGameFolder(answer.profileId!), 'config', 'c.txt'))).toBe(false);
+  const gameFiles = (folder: string): Record<string, string> => {
+    const found: Record<string, string> = {};
+    const walk = (dir: string, rel: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        if (entry.name.startsWith('.')) continue;
+        if (entry.isDirectory()) walk(join(dir, entry.name), `${rel}${entry.name}/`);
+        else found[`${rel}${entry.name}`] = readFileSync(join(dir, entry.name), 'utf8');
+      }
+    };
+    walk(folder, '');
+    return found;
+  };
 
+  it.each([
+    [
+      'a game folder zipped inside one folder',
+      { 'Pack/mods/x.jar': 'jar', 'Pack/saves/W/level.dat': 'level', 'Pack/saves/W/region/r.0.0.mca': 'region', 'Pack/options.txt': 'fov:1', 'Pack/config/a.cfg': 'a', 'Pack/resourcepacks/r.zip': 'rp' },
+      { 'mods/x.jar': 'jar', 'saves/W/level.dat': 'level', 'saves/W/region/r.0.0.mca': 'region', 'options.txt': 'fov:1', 'config/a.cfg': 'a', 'resourcepacks/r.zip': 'rp' },
+    ],
+    [
+      'an instance folder with only options and resource packs beside its jars',
+      { '1.19.2_gud/options.txt': 'fov:1', '1.19.2_gud/resourcepacks/r.zip': 'rp', '1.19.2_gud/mods/deep/x.jar': 'jar', '1.19.2_gud/readme.txt': 'hi' },
+      { 'options.txt': 'fov:1', 'resourcepacks/r.zip': 'rp', 'mods/deep/x.jar': 'jar' },
+    ],
+    [
+      'a root mods/ beside a .minecraft/ folder',
+      { 'mods/root.jar': 'root', '.minecraft/mods/inner.jar': 'inner', '.minecraft/config/c.toml': 'c', 'options.txt': 'outer', '.minecraft/options.txt': 'inner' },
+      { 'mods/root.jar': 'root', 'mods/inner.jar': 'inner', 'config/c.toml': 'c', 'options.txt': 'inner' },
+    ],
+    ['one folder that holds only a jar and other files', { 'Pack/x.jar': 'jar', 'Pack/notes/c.txt': 'c' }, { 'mods/x.jar': 'jar' }],
+  ])('%s keeps every game file', async (_case, files, landed) => {
+    const answer = await importPackFile(await instanceZip('', files));
+    expect(answer.success).toBe(true);
+    expect(gameFiles(profileGameFolder(answer.profileId!))).toEqual(landed);
+  });
+
+  it('leaves a resource pack standalone', async () => {
     const pack = await instanceZip('', { 'pack.mcmeta': '{}', 'assets/minecraft/textures/block/stone.png': 'png', 'assets/minecraft/config/x.txt': 'x' });
     expect((await importPackFile(pack)).message).toMatch(/is a standalone resource pack, not a playable modpack/);
     writeProfiles([profileRecord('target', { name: 'Target' })]);

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
 import { fail } from '../../../shared/result';
@@ -19,7 +19,6 @@ import { downloadToFile, httpFetch, streamResponseToFile } from '../../lib/http'
 import { checkArchiveLimits, extractZip, listZipEntries, normaliseEntryPath, readZipEntry, safeResolveWithin, type ZipEntry } from '../../lib/zip';
 import {
   createProfileRecord,
-  deleteProfileRecord,
   findProfile,
   isSafeGameVersion,
   isSafeToken,
@@ -55,8 +54,9 @@ import {
 } from './install-progress';
 import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettingsChoice, type PackLaunchSettingsRead } from './launch-settings';
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
-import { beginPackImport, endPackImport } from './import-journal';
+import { beginPackImport, endPackImport, flagUnfinishedImport, notePackImportFolder, removeImportedProfile } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
+import { newFilesRemover, playerFilesOf, type PlayerFileChoice, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 /** One pack of each kind, as a sentence names it. */
@@ -104,6 +104,7 @@ function importedLoaderVersion(loader: ProfileRecord['loader'], value: unknown, 
 interface PackProfile {
   profile: ProfileRecord;
   created: boolean;
+  pack: string;
 }
 
 async function createOrReusePackProfile(
@@ -119,14 +120,14 @@ async function createOrReusePackProfile(
     beginPackImport({ profileId: target.id, created: false, pack: name });
     const profile = upsertProfile({ id: target.id, version, loader, loaderVersion });
     clearPackOwnedContent(profile.id);
-    return { profile, created: false };
+    return { profile, created: false, pack: name };
   }
   // Noted before the record exists, so a kill at any later step leaves a profile the next start removes.
   const id = newProfileId(name, readProfiles());
   beginPackImport({ profileId: id, created: true, pack: name });
   const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
   await applyProfileDefaults(profile, false);
-  return { profile, created: true };
+  return { profile, created: true, pack: name };
 }
 
 function isKeptOptionsFile(profileId: string, path: string): boolean {
@@ -156,6 +157,8 @@ interface ExtractPlan {
   skipRules: boolean;
   /** The own pack carries its shelves' metadata records on purpose: merged, never written over. */
   mergeRecords?: boolean;
+  /** Into a profile the player already has: what of theirs the import leaves alone. */
+  player: PlayerFiles | null;
 }
 
 // The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
@@ -200,33 +203,53 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
   const records: Array<{ entry: ZipEntry; kind: string }> = [];
-  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  // Decided before the first byte is written, so the player's configs are copied aside first.
+  const targets = new Map<string, string>();
+  for (const entry of entries) {
+    if (entry.name.endsWith('/')) continue;
+    const target = map(entry.name);
+    const path = target ? soundRelative(target) : null;
+    if (!path) continue;
+    if (isBookkeepingPath(path)) {
+      const kind = MERGED_RECORDS[path];
+      if (plan.mergeRecords && kind) records.push({ entry, kind });
+      continue;
+    }
+    if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) continue;
+    const choice = choiceFor(plan, path);
+    if (choice === 'keep') continue;
+    if (choice === 'copy-aside') plan.player?.copyAside(path);
+    targets.set(entry.name, path);
+  }
+  // A profile the import made goes whole when it fails; in the player's own only the new files go.
+  const removeNew = plan.player ? newFilesRemover(plan.profileId, targets.values()) : null;
   const paths = await extractZip(
     archive,
     profileGameFolder(plan.profileId),
-    (name) => {
-      const target = map(name);
-      if (!target) return null;
-      const path = soundRelative(target);
-      if (!path) return null;
-      if (isBookkeepingPath(path)) {
-        const kind = MERGED_RECORDS[path];
-        const entry = byName.get(name);
-        if (plan.mergeRecords && kind && entry) records.push({ entry, kind });
-        return null;
-      }
-      if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) return null;
-      if (plan.changedConfigs.has(path)) return null;
-      return path;
-    },
+    (name) => targets.get(name) ?? null,
     entries,
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
-    { writtenSha1: { of: isConfigPath, into: configSha1 } },
-  );
+    { writtenSha1: { of: isConfigPath, into: configSha1 }, beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder) },
+  ).catch((error: unknown) => {
+    if (isDiskFull(error)) removeNew?.();
+    throw error;
+  });
   for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
   return { paths, configSha1 };
 }
+
+type PlayerSide = Pick<ExtractPlan, 'changedConfigs' | 'player'>;
+
+const choiceFor = (side: PlayerSide, path: string): PlayerFileChoice => side.player?.choose(path) ?? (side.changedConfigs.has(path) ? 'keep' : 'write');
+
+/** The configs the player edited and, into a profile they already have, what else of theirs stays. */
+async function playerSide(made: PackProfile, options: ImportOptions): Promise<PlayerSide> {
+  const changedConfigs = await userChangedConfigs(made.profile.id, options);
+  return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
+}
+
+const withPlayerNote = (message: string, side: Pick<ExtractPlan, 'player'>): string => [message, side.player?.note()].filter(Boolean).join(' ');
 
 async function mergePackServers(profileId: string, archive: string, entries: ZipEntry[]): Promise<void> {
   try {
@@ -312,11 +335,29 @@ function answerDone(
   };
 }
 
-/** A failed import removes the profile it made itself; an import into an existing profile keeps it. */
+const isDiskFull = (error: unknown): boolean =>
+  error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ENOSPC' || isDiskFull(error.cause));
+
+/**
+ * A failed import removes the profile it made itself; an import into an existing profile keeps it,
+ * flagged when the disk filled, as after a kill. A clean-up that fails too leaves the import's mark,
+ * so the next start finishes it.
+ */
 function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
   sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
-  if (made?.created) deleteProfileRecord(made.profile.id);
-  if (made) endPackImport(made.profile.id, false);
+  const full = isDiskFull(error);
+  try {
+    if (made?.created) removeImportedProfile(made.profile.id);
+    else if (made && full) flagUnfinishedImport(made.profile.id);
+    if (made) endPackImport(made.profile.id, false);
+  } catch (cleanup) {
+    log.error('Could not clean up after a failed import:', cleanup);
+  }
+  if (full && made?.created) return importFailure(`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`);
+  if (full && made) {
+    return importFailure(`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`);
+  }
+  if (full) return importFailure('The disk is full, so the pack could not be imported.');
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
@@ -374,13 +415,13 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
     const game = profileGameFolder(profile.id);
-    const changedConfigs = await userChangedConfigs(profile.id, options);
+    const side = await playerSide(made, options);
     const files = (Array.isArray(index.files) ? (index.files as Record<string, unknown>[]) : []).filter((f) => {
       const env = (f.env ?? {}) as Record<string, unknown>;
       const path = typeof f.path === 'string' ? normaliseEntryPath(f.path) : '';
       if (env.client === 'unsupported' || !Array.isArray(f.downloads) || f.downloads.length === 0) return false;
       if (isKeptOptionsFile(profile.id, path) || (isServersDatPath(path) && existsSync(join(game, 'servers.dat')))) return false;
-      return !changedConfigs.has(path);
+      return choiceFor(side, path) !== 'keep';
     });
     const stage = `Importing ${name}...`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
@@ -407,6 +448,8 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
         continue;
       }
       sendPackInstallProgress({ ...base, phase: 'downloading', percent: percentOf(done, files.length), current: item, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: 'Downloading mods' });
+      if (choiceFor(side, path!) === 'copy-aside') side.player?.copyAside(path!);
+      notePackImportFolder(profile.id, dirname(target));
       let ok = false;
       // Each address in turn: a mirror stands in for one that fails or serves other bytes.
       for (const url of urls) {
@@ -426,14 +469,14 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     }
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs, skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...side, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
     const common = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan);
     const client = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan);
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`, {
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(`Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`, side), {
       settings: extras?.launchSettings ?? null,
       options,
     });
@@ -483,7 +526,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     }
     Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
     if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: false, mergeRecords: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...(await playerSide(made, options)), skipRules: false, mergeRecords: true };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
       const path = soundRelative(n);
@@ -545,7 +588,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
       mkdirSync(profileImagesFolder(), { recursive: true });
       writeFileSync(join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`), await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }));
     }
-    return answerDone(findProfile(profile.id) ?? profile, message, { settings: launchSettings, options });
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, plan), { settings: launchSettings, options });
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
@@ -568,6 +611,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'CurseForge modpack';
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
+    const side = await playerSide(made, options);
     const files = (Array.isArray(manifest.files) ? (manifest.files as Record<string, unknown>[]) : []).filter(
       (f) => f.required !== false && /^\d{1,12}$/.test(String(f.projectID)) && /^\d{1,12}$/.test(String(f.fileID)),
     );
@@ -578,6 +622,7 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     sendPackInstallProgress({ ...base, phase: 'preparing', percent: 0, current: null, completed: [], doneCount: 0, totalCount: files.length, failedCount: 0, label: 'Getting the mod list' });
     const mods = profileContentFolder(profile.id, 'mods');
     mkdirSync(mods, { recursive: true });
+    notePackImportFolder(profile.id, mods);
     let done = 0;
     let failed = 0;
     // The website download carries no hash; the gateway's file records give one when it answers.
@@ -623,14 +668,14 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
     const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
-    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, ...side, skipRules: true };
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const answer = answerDone(
       findProfile(profile.id) ?? profile,
-      `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
+      withPlayerNote(`Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`, side),
       { settings: extras?.launchSettings ?? null, options },
     );
     if (unchecked > 0) log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
@@ -640,11 +685,30 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
   }
 }
 
-function isGameFolderPath(path: string): boolean {
+/** A file a game folder holds by name: the root option files and the files of its own folders. */
+function isGameFolderRootPath(path: string): boolean {
   const lower = path.toLowerCase();
-  if (lower.endsWith('.jar')) return true;
   if (['options.txt', 'optionsof.txt', 'servers.dat'].includes(lower)) return true;
-  return GAME_FOLDER_ROOTS.includes(lower.split('/')[0] ?? '');
+  return lower.includes('/') && GAME_FOLDER_ROOTS.includes(lower.split('/')[0]!);
+}
+
+const isGameFolderPath = (path: string): boolean => path.toLowerCase().endsWith('.jar') || isGameFolderRootPath(path);
+
+const topFolder = (name: string): string => (name.includes('/') ? name.slice(0, name.indexOf('/') + 1) : '');
+
+/**
+ * The one folder a game folder was zipped inside ("1.19.2_gud/mods/...", "Pack/options.txt"), or none:
+ * a root that holds game-folder names is the game folder itself. Without such names anywhere, one
+ * folder whose files are game-folder paths (a jar in it) is still taken.
+ */
+function gameFolderWrapper(names: string[]): string {
+  const holding = (test: (rest: string) => boolean) => new Set(names.filter((n) => topFolder(n) && test(n.slice(topFolder(n).length))).map(topFolder));
+  if (names.some(isGameFolderRootPath)) return '';
+  const wrappers = holding(isGameFolderRootPath);
+  if (wrappers.size === 1) return [...wrappers][0]!;
+  if (wrappers.size > 1 || names.some(isGameFolderPath)) return '';
+  const loose = holding(isGameFolderPath);
+  return loose.size === 1 ? [...loose][0]! : '';
 }
 
 // What another launcher keeps beside the game's own files in a .minecraft folder.
@@ -811,17 +875,22 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     if (entries.some((e) => e.flags & 0x1)) throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
     const instance = instanceGameFolder(names);
-    let prefix = '';
-    if (!instance && !names.some(isGameFolderPath)) {
-      const wrappers = new Set(names.filter((n) => n.includes('/') && isGameFolderPath(n.slice(n.indexOf('/') + 1))).map((n) => n.slice(0, n.indexOf('/') + 1)));
-      if (wrappers.size === 1) prefix = [...wrappers][0]!;
-    }
+    const prefix = instance ? '' : gameFolderWrapper(names);
+    const inGameRoot = (path: string): string | null => {
+      if (!instance || !path.startsWith(instance.gameRoot)) return null;
+      const rest = path.slice(instance.gameRoot.length);
+      return rest && !LAUNCHER_OWNED_ROOTS.includes(rest.split('/')[0]!.toLowerCase()) ? rest : null;
+    };
+    const fromGameRoot = new Set(names.map(inGameRoot).filter((path) => path !== null).map((path) => path.toLowerCase()));
     const map = (name: string): string | null => {
       let path = normaliseEntryPath(name);
       if (instance) {
-        if (!path.startsWith(instance.gameRoot)) return null;
-        path = path.slice(instance.gameRoot.length);
-        return path && !LAUNCHER_OWNED_ROOTS.includes(path.split('/')[0]!.toLowerCase()) ? path : null;
+        // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
+        // player's too; the minecraft folder's own file of a name wins.
+        const inside = inGameRoot(path);
+        if (inside !== null || path.startsWith(instance.gameRoot) || !path.startsWith(instance.instanceRoot)) return inside;
+        const beside = path.slice(instance.instanceRoot.length);
+        return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
       }
       if (prefix) {
         if (!path.startsWith(prefix)) return null;
@@ -856,7 +925,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       if (!target) throw new Error('Profile not found.');
       // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
       beginPackImport({ profileId: target.id, created: false, pack: name });
-      made = { profile: target, created: false };
+      made = { profile: target, created: false, pack: name };
       profile = target;
     } else {
       const gameVersion = await latestRelease();
@@ -864,7 +933,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       beginPackImport({ profileId: id, created: true, pack: name });
       const profileRecord = createProfileRecord(name, gameVersion, 'vanilla', null, null, id);
       await applyProfileDefaults(profileRecord, false);
-      made = { profile: profileRecord, created: true };
+      made = { profile: profileRecord, created: true, pack: name };
       profile = profileRecord;
     }
     if (standalone) {
@@ -873,7 +942,8 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       copyFileSync(file, join(folder, basename(file)));
       return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
-    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true });
+    const side = await playerSide(made, options);
+    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, ...side, skipRules: true });
     writePackConfigProvenance(profile.id, written.configSha1);
     if (made) {
       await settleZipProfileVersion(profile, instanceVersion);
@@ -881,7 +951,7 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, [`Imported "${profile.name}" from zip (${written.paths.length} files).`, ...leftOutNotes(instanceVersion)].join(' '), {
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote([`Imported "${profile.name}" from zip (${written.paths.length} files).`, ...leftOutNotes(instanceVersion)].join(' '), side), {
       settings: extras?.launchSettings ?? null,
       options,
     });

@@ -8,14 +8,14 @@ import { dirname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { profileModsFolder, slugify } from '../../frame/paths';
+import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
-import { safeResolveWithin } from '../../lib/zip';
-import { moveFileAcrossDevices, replaceProjectFiles } from '../folders/file-ops';
+import { moveFileAcrossDevices } from '../folders/file-ops';
 import type { PackLaunchSettingsChoice } from '../packs/launch-settings';
 import { importCurseforgeZip, type PackImportAnswer, type PinnedFileHashes } from '../packs/pack-import';
+import { installThroughJournal } from '../queue/direct';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {
   curseforgeIconDataUrl,
@@ -31,7 +31,6 @@ import {
   type GatewayResult,
 } from './curseforge-gateway';
 import { packFolderName, safeFileName } from './modrinth-rules';
-import { packKindFolder } from './modrinth-client';
 import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const RESOLVE_BATCH = 200;
@@ -234,10 +233,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       await downloadTo(file, title, stageFileRecord(options.stage, 'mods', name, entry, projectId, 'curseforge'));
       return name;
     }
-    const target = safeResolveWithin(profileModsFolder(profile.id), name);
-    if (!target) throw new Error(`CurseForge returned no installable file for ${projectId}.`);
-    await downloadTo(file, title, target);
-    replaceProjectFiles(profile.id, 'mods', projectId, 'curseforge', name, entry);
+    await installThroughJournal(profile.id, { kind: 'mods', filename: name, metadata: entry, projectId, source: 'curseforge' }, (target) => downloadTo(file, title, target));
     return name;
   }
 
@@ -309,10 +305,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       await downloadTo(file, title, stageFileRecord(stage, kind, name, entry, projectId, 'curseforge'));
       return name;
     }
-    const target = safeResolveWithin(packKindFolder(profile.id, packType), name);
-    if (!target) throw new Error(`CurseForge returned no file for ${title}.`);
-    await downloadTo(file, title, target);
-    replaceProjectFiles(profile.id, kind, projectId, 'curseforge', name, entry);
+    await installThroughJournal(profile.id, { kind, filename: name, metadata: entry, projectId, source: 'curseforge' }, (target) => downloadTo(file, title, target));
     return name;
   }
 

@@ -1,7 +1,7 @@
 // Installs Modrinth content into a profile (or its staging target while the game runs): a mod with
 // its required dependencies, or a resource, shader or data pack. Every file is fetched over HTTPS and
 // checked against the sha512 (else sha1) and size Modrinth publishes before it takes its name.
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
@@ -11,11 +11,11 @@ import { profileModsFolder } from '../../frame/paths';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
-import { safeResolveWithin } from '../../lib/zip';
 import { clientModFileNames, mentionsLauncherModId } from '../../social/content-services';
 import { findMetadataEntry, isSameProject, readContentMetadata } from '../content-metadata';
-import { deleteProjectFiles, replaceProjectFiles } from '../folders/file-ops';
+import { deleteProjectFiles } from '../folders/file-ops';
 import { updateContentMetadata } from '../metadata-update';
+import { installThroughJournal } from '../queue/direct';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {
   fetchModrinthProjectSummary,
@@ -23,7 +23,6 @@ import {
   modrinthGet,
   modrinthIconDataUrl,
   modrinthUserAgent,
-  packKindFolder,
   projectPath,
 } from './modrinth-client';
 import {
@@ -254,15 +253,11 @@ export async function installModrinthVersion(
     await downloadModrinthFile(file, stageFileRecord(staging, 'mods', name, entry, projectId, 'modrinth'), title);
     return [...written, name];
   }
-  const folder = profileModsFolder(profile.id);
-  mkdirSync(folder, { recursive: true });
-  const target = safeResolveWithin(folder, name);
-  if (!target) throw new Error(`No downloadable file found for ${title}.`);
   // Downloaded first: a failed or mismatched file leaves the folder and its record as they were.
-  await downloadModrinthFile(file, target, title);
-  const keep = new Set([name]);
-  if (summary) removeLookAlikeJars(profile.id, { id: projectId, slug: summary.slug, title: summary.title }, keep);
-  replaceProjectFiles(profile.id, 'mods', projectId, 'modrinth', name, entry);
+  await installThroughJournal(profile.id, { kind: 'mods', filename: name, metadata: entry, projectId, source: 'modrinth' }, (target) =>
+    downloadModrinthFile(file, target, title),
+  );
+  if (summary) removeLookAlikeJars(profile.id, { id: projectId, slug: summary.slug, title: summary.title }, new Set([name]));
   return [...written, name];
 }
 
@@ -296,12 +291,7 @@ export async function installModrinthPack(
     await downloadModrinthFile(file, stageFileRecord(staging, kind, name, entry, projectId, 'modrinth'), title);
     return name;
   }
-  const folder = packKindFolder(profile.id, packType);
-  mkdirSync(folder, { recursive: true });
-  const target = safeResolveWithin(folder, name);
-  if (!target) throw new Error(`No downloadable file found for ${title}.`);
-  await downloadModrinthFile(file, target, title);
-  replaceProjectFiles(profile.id, kind, projectId, 'modrinth', name, entry);
+  await installThroughJournal(profile.id, { kind, filename: name, metadata: entry, projectId, source: 'modrinth' }, (target) => downloadModrinthFile(file, target, title));
   return name;
 }
 

@@ -9,6 +9,7 @@ export {
 export { declaredLength, downloadToFile, streamResponseToFile, type DownloadChecks, type DownloadProgress } from './download';
 export {
   isTemporarySiblingName,
+  removeDeadTemporarySiblings,
   streamToFile,
   temporarySibling,
   type HashName,

@@ -17,7 +17,7 @@ export {
 } from './zip-reader';
 export {
   checkArchiveLimits,
-  diskFreeBytes,
+  diskSpace,
   extractZip,
   extractionWorkers,
   PACK_EXTRACT_LIMITS,

@@ -6,11 +6,11 @@ import { createHash, type Hash } from 'node:crypto';
 import { constants, createWriteStream } from 'node:fs';
 import { lstat, mkdir, open, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { threadId } from 'node:worker_threads';
 import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
+import { temporarySibling } from '../http/stream-to-file';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
 import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
 
@@ -28,17 +28,19 @@ export interface ExtractLimits {
   maxRatio?: number;
   /** ...and to more than this many bytes is refused as a bomb. */
   ratioFloorBytes?: number;
-  /** Free bytes on the disk that holds the folder (null: unknown, not checked). */
-  freeBytes?: (folder: string) => Promise<number | null>;
+  /** The free space and block size of the disk that holds the folder (null: unknown, not checked). */
+  diskSpace?: (folder: string) => Promise<DiskSpace | null>;
 }
 
 export interface ExtractOptions extends ExtractLimits {
   /** The SHA-1 of the written files `of` accepts, taken from the bytes on their way to disk. */
   writtenSha1?: { of: (relative: string) => boolean; into: Map<string, string> };
+  /** Told each folder before a temporary sibling is first made in it, so a killed run's can be found. */
+  beforeTemporaryIn?: (folder: string) => void;
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
-export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'freeBytes'>> = {
+export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'diskSpace'>> = {
   maxEntries: ARCHIVE_ENTRY_COUNTS.modpack,
   maxTotalBytes: ARCHIVE_CEILINGS.modpack,
   maxRatio: ARCHIVE_ENTRY_RATIO.maxRatio,
@@ -111,23 +113,35 @@ export function checkArchiveLimits(entries: readonly ZipEntry[], limits: Extract
   }
 }
 
-/** Free bytes for an unprivileged writer on the disk holding the folder (or its nearest existing parent). */
-export async function diskFreeBytes(folder: string): Promise<number | null> {
+export interface DiskSpace {
+  /** Free bytes for an unprivileged writer. */
+  freeBytes: number;
+  /** The smallest room a file takes. */
+  blockBytes: number;
+}
+
+/** The free space of the disk holding the folder (or its nearest existing parent). */
+export async function diskSpace(folder: string): Promise<DiskSpace | null> {
   let current = resolve(folder);
   for (;;) {
     const info = await statfs(current).catch(() => null);
-    if (info) return info.bavail * info.bsize;
+    if (info) return { freeBytes: info.bavail * info.bsize, blockBytes: info.bsize };
     const parent = dirname(current);
     if (parent === current) return null;
     current = parent;
   }
 }
 
+// Each file takes whole blocks, at least one even when it holds a byte or none: 20,000 one-byte
+// files need 80 MB on a disk of 4 KiB blocks, not 20 KB.
 async function checkFreeSpace(jobs: ExtractJob[], root: string, limits: ExtractLimits): Promise<void> {
-  const total = jobs.reduce((sum, job) => sum + job.entry.uncompressedSize, 0);
-  if (total === 0) return;
-  const free = await (limits.freeBytes ?? diskFreeBytes)(root);
-  if (free !== null && total > free) {
+  if (jobs.length === 0) return;
+  const space = await (limits.diskSpace ?? diskSpace)(root);
+  if (space === null) return;
+  const block = Math.max(1, space.blockBytes);
+  const total = jobs.reduce((sum, job) => sum + Math.max(1, Math.ceil(job.entry.uncompressedSize / block)) * block, 0);
+  const free = space.freeBytes;
+  if (total > free) {
     throw new Error(
       `There is not enough free disk space to extract this archive: it needs ${formatSize(total)}, ${formatSize(free)} are free.`,
     );
@@ -182,13 +196,11 @@ async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
   }
 }
 
-let temporaryCount = 0;
-
 // A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
 // complete and checked; rename replaces a link of that name instead of writing through it.
 async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string, hash: Hash | null): Promise<void> {
   const source = await openZipEntryStreamFromHandle(handle, entry);
-  const temp = join(dirname(target), `.${basename(target)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
+  const temp = temporarySibling(target);
   const hashed = async function* (chunks: AsyncIterable<Buffer>) {
     for await (const chunk of chunks) {
       hash?.update(chunk);
@@ -205,7 +217,7 @@ async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string
   }
 }
 
-async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null): Promise<void> {
+async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null, beforeTemporary: (folder: string) => void): Promise<void> {
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
     hash?.update(bytes);
@@ -213,6 +225,7 @@ async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => 
     await writeNewFile(job.target, bytes);
   } else {
     await prepare();
+    beforeTemporary(dirname(job.target));
     await streamNewFile(handle, job.entry, job.target, hash);
   }
 }
@@ -240,13 +253,19 @@ export async function extractZip(
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
     const sha1 = options.writtenSha1;
+    const told = new Set<string>();
+    const beforeTemporary = (folder: string) => {
+      if (told.has(folder)) return;
+      told.add(folder);
+      options.beforeTemporaryIn?.(folder);
+    };
     let next = 0;
     const worker = async () => {
       while (failure === null && next < jobs.length) {
         const job = jobs[next++]!;
         try {
           const hash = sha1?.of(job.relative) ? createHash('sha1') : null;
-          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash);
+          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash, beforeTemporary);
           if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);

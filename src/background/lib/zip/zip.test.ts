@@ -500,7 +500,7 @@ with zipfile.ZipFile(out, 'w') as z:
   it.each([
     [{ maxEntries: 2 }, 'This archive holds too many files.'],
     [{ maxTotalBytes: 100 }, 'This archive is too large to extract: it would unpack to 1 KB, more than the 1 KB allowed here.'],
-    [{ freeBytes: async () => 100 }, 'There is not enough free disk space to extract this archive'],
+    [{ diskSpace: async () => ({ freeBytes: 100, blockBytes: 1 }) }, 'There is not enough free disk space to extract this archive'],
   ])('stops at the cap of its use %o', async (limits, message) => {
     const dir = temp();
     const zip = join(dir, 'capped.zip');
@@ -512,6 +512,22 @@ with zipfile.ZipFile(out, 'w') as z:
       message,
     );
     expect(existsSync(join(dir, 'out', 'a'))).toBe(false);
+  });
+
+  it.each([
+    // Three files of 60 bytes on 4 KiB blocks take three blocks, whatever their bytes.
+    [3 * 4096 - 1, 4096, false],
+    [3 * 4096, 4096, true],
+    // A file larger than a block takes every block it touches.
+    [3 * 64, 64, false],
+    [3 * 128, 64, true],
+  ])('counts whole blocks of the disk: %i bytes free in blocks of %i is enough: %s', async (freeBytes, blockBytes, fits) => {
+    const dir = temp();
+    const zip = join(dir, 'blocks.zip');
+    await createZipArchive(zip, ['a', 'b', 'c'].map((name) => ({ name, buffer: Buffer.alloc(60 + (blockBytes === 64 ? 10 : 0)) })));
+    const extracting = extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, { diskSpace: async () => ({ freeBytes, blockBytes }) });
+    if (fits) await expect(extracting).resolves.toHaveLength(3);
+    else await expect(extracting).rejects.toThrow('There is not enough free disk space to extract this archive');
   });
 
   it('fails on a wrong declared size and keeps the files written before', async () => {

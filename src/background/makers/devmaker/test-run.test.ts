@@ -152,7 +152,9 @@ describe('a plugin run', () => {
     expect(readFileSync(join(server, 'server.properties'), 'utf8')).toBe(
       `difficulty=hard\nserver-port=${port}\nonline-mode=false\nmotd=Plugin ${count} - Tarnel Launcher test server\nmax-players=5\nspawn-protection=0\nsync-chunk-writes=false\nenable-command-block=true\nview-distance=8\nserver-ip=127.0.0.1\n`,
     );
-    expect(readdirSync(join(server, 'plugins')).sort()).toEqual([`plug${count}-dev.jar`, 'worldedit.jar']);
+    // Jars the maker did not put there stay, whatever their names.
+    expect(readdirSync(join(server, 'plugins')).sort()).toEqual([`plug${count}-dev.jar`, `plug${count}-old.jar`, `plug${count}.jar`, 'worldedit.jar']);
+    expect(record(id).testJars).toMatchObject({ server: `plug${count}-dev.jar` });
     expect(serverLog(id)).toEqual(
       expect.arrayContaining([
         `Starting Paper on port ${port}…`,
@@ -363,11 +365,13 @@ describe('a mod run', () => {
     expect(first).toMatchObject({ success: true, diagnostics: [] });
     expect(first.serverAddress).toBeUndefined();
     const mods = profileModsFolder(first.profileId);
-    writeFileSync(join(mods, 'sodium.jar'), '');
-    writeFileSync(join(mods, `${modId}-dev-old.jar`), '');
+    expect(record(id).testJars).toEqual({ profile: `${modId}-dev.jar` });
+    // The player's jars that share the mod id's prefix are theirs: only the maker's own is replaced.
+    const players = ['sodium.jar', `${modId}-devtools.jar`, `${modId}-dev-old.jar`];
+    for (const name of players) writeFileSync(join(mods, name), '');
     const second = await ask('devmaker:run', id);
     expect(second.profileId).toBe(first.profileId);
-    expect(readdirSync(mods).sort()).toEqual([`${modId}-dev.jar`, 'sodium.jar']);
+    expect(readdirSync(mods).sort()).toEqual([`${modId}-dev.jar`, ...players].sort());
     const done = pushes
       .filter((p) => p.channel === 'devmaker:buildLog' && p.payload.phase === 'done')
       .at(-1)!;

@@ -1,7 +1,7 @@
 // "devmaker:run" and the test server's channels: a mod lands in the project's own test profile, a
 // plugin runs on the local test server, and the answer tells the window what to launch.
-import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { DevProjectRecord, DevRunAnswer } from '../../../shared/records/devmaker';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -9,6 +9,7 @@ import { runDevBuild } from './build';
 import { devPlatformLabels, testProfileLoaders } from './platforms';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
+import { placeTestJar } from './test-jar';
 import { startTestServer, stopTestServer } from './test-server';
 
 export type RunAnswer = DevRunAnswer;
@@ -47,13 +48,9 @@ function installIntoTestProfile(
 ): void {
   const mods = ctx.deps.modsFolder(profile.id);
   mkdirSync(mods, { recursive: true });
-  try {
-    for (const name of readdirSync(mods))
-      if (name.startsWith(`${record.modId}-dev`)) rmSync(join(mods, name), { force: true, recursive: true });
-  } catch {
-    // An unreadable folder skips the clean-up.
-  }
-  copyFileSync(jar, join(mods, `${record.modId}-dev.jar`));
+  const recorded = record.runProfileId === profile.id ? record.testJars?.profile : undefined;
+  const name = placeTestJar(mods, record, recorded, jar);
+  ctx.store.patchDevProject(record.id, { testJars: { ...ctx.store.readDevProject(record.id)?.testJars, profile: name } });
   ctx.pushToMainWindow('devmaker:buildLog', {
     projectId: record.id,
     phase: 'done',

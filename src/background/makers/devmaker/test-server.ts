@@ -1,13 +1,14 @@
 // The local test server of a plugin project: a free loopback port, its folder prepared, the plugin
 // copied in, the Paper jar started with the maker's own JDK, and its console both ways.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { DevProjectRecord } from '../../../shared/records/devmaker';
 import { lineSplitter } from './build-output';
 import { ensurePaperJar } from './paper-jar';
 import type { DevMakerContext, TestServerEntry } from './runtime';
+import { placeTestJar } from './test-jar';
 import { javaExecutable } from './toolchain-paths';
 
 export const firstTestPort = 25565;
@@ -54,12 +55,13 @@ export function mergeServerProperties(existing: string, keys: readonly [string, 
   return `${[...kept, ...keys.map(([key, value]) => `${key}=${safe(value)}`)].join('\n')}\n`;
 }
 
+/** Sets the test server folder up for one run; answers the plugin jar name it wrote. */
 export function prepareTestServerFolder(
   folder: string,
   record: DevProjectRecord,
   port: number,
   jar: string,
-): void {
+): string {
   const plugins = join(folder, 'plugins');
   mkdirSync(plugins, { recursive: true });
   writeFileSync(
@@ -76,10 +78,7 @@ export function prepareTestServerFolder(
     join(folder, 'server.properties'),
     mergeServerProperties(existing, testServerProperties(record, port)),
   );
-  for (const name of readdirSync(plugins))
-    if (name.startsWith(`${record.modId}-`) || name === `${record.modId}.jar`)
-      rmSync(join(plugins, name), { force: true, recursive: true });
-  copyFileSync(jar, join(plugins, `${record.modId}-dev.jar`));
+  return placeTestJar(plugins, record, record.testJars?.server, jar);
 }
 
 const readyLine = /Done.*For help, type/;
@@ -124,7 +123,8 @@ export async function startTestServer(
   await stopTestServer(ctx, projectId);
   const port = await findFreeTestPort();
   const folder = ctx.folders.testServerFolder(projectId)!;
-  prepareTestServerFolder(folder, record, port, jar);
+  const placed = prepareTestServerFolder(folder, record, port, jar);
+  ctx.store.patchDevProject(projectId, { testJars: { ...record.testJars, server: placed } });
   const status = (phase: 'java' | 'building', line: string, percent?: number) =>
     ctx.pushToMainWindow('devmaker:buildLog', {
       projectId,

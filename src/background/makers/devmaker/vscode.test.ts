@@ -1,5 +1,5 @@
 // The editor hand-off against a recording `code` script in the temporary home.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -252,6 +252,21 @@ describe('writeVsCodeSettings into a folder the player already set up', () => {
     ]);
     expect(readFileSync(join(work, '.vscode', 'settings.json'), 'utf8')).toBe(broken);
     expect(read('extensions.json').recommendations).toHaveLength(2);
+  });
+
+  it('leaves a settings file that is a link as it is, and its target too, and names it', () => {
+    const target = join(work, 'shared-settings.json');
+    writeFileSync(target, '{ "editor.fontSize": 15 }');
+    symlinkSync(target, join(work, '.vscode', 'settings.json'));
+    symlinkSync(join(work, 'nowhere.json'), join(work, '.vscode', 'extensions.json'));
+    expect(writeVsCodeSettings(input())).toEqual([
+      '.vscode/settings.json is a link, so it was left as it is.',
+      '.vscode/extensions.json is a link, so it was left as it is.',
+    ]);
+    expect(lstatSync(join(work, '.vscode', 'settings.json')).isSymbolicLink()).toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe('{ "editor.fontSize": 15 }');
+    expect(lstatSync(join(work, '.vscode', 'extensions.json')).isSymbolicLink()).toBe(true);
+    expect(read('tasks.json').tasks).toHaveLength(1);
   });
 
   it('does not rewrite a file that already holds the maker\'s keys, so its comments stay', () => {

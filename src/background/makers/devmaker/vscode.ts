@@ -1,6 +1,6 @@
 // The hand-off to Visual Studio Code: settings that point at the maker's own JDK, Gradle and Gradle
 // user home, then the editor started detached on the work folder.
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { launchDetached } from '../../../platform/run-command';
@@ -155,7 +155,7 @@ function editedInPlace(file: { value: Record<string, unknown>; text: string }, m
 
 /**
  * Writes the maker's part of <work folder>/.vscode into whatever the player keeps there. A file
- * that cannot be read is left untouched; the answer names each such file.
+ * that cannot be read, or is a link, is left untouched; the answer names each such file.
  */
 export function writeVsCodeSettings(input: VsCodeSettingsInput): string[] {
   const folder = join(input.workFolder, '.vscode');
@@ -163,6 +163,12 @@ export function writeVsCodeSettings(input: VsCodeSettingsInput): string[] {
   const notes: string[] = [];
   const update = (name: string, merge: (existing: Record<string, unknown>) => Record<string, unknown> | null) => {
     const path = join(folder, name);
+    // A link may lead anywhere (and the atomic write would put a plain file in its place), so, as
+    // the maker's other writes, it is never written through.
+    if (lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink()) {
+      notes.push(`.vscode/${name} is a link, so it was left as it is.`);
+      return;
+    }
     const file = readEditorFile(path);
     const merged = file.kind === 'unreadable' ? null : merge(file.kind === 'read' ? file.value : {});
     if (merged === null) {

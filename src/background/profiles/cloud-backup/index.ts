@@ -15,12 +15,18 @@ import { GoogleDriveClient, type GoogleDriveSession, type GoogleOAuthClient } fr
 import { createCloudBackup, type CloudBackupDeps } from './service';
 import { createBackupSettingsStore, type BackupSettingsStore } from './settings';
 import { createWrittenBackups } from './written-backups';
+import { removeLeftoverWorldRestores } from './world-restore-folder';
 
 export { GoogleDriveClient, GoogleDriveError, type GoogleDriveSession } from './google-drive';
 export { createCloudBackup } from './service';
 export { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 
 const log = createLogger('main');
+
+/** At start: the world restores a killed run left beside the profiles' saves folders. */
+export function removeUnfinishedWorldRestores(): void {
+  removeLeftoverWorldRestores(readProfiles().map((profile) => profileGameFolder(profile.id)));
+}
 
 /** google-drive.dat: sealed by the secret store; without one the session lasts for this run. */
 export function createDriveSessionStore(path: () => string) {

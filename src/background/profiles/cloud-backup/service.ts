@@ -1,7 +1,6 @@
 // Cloud backup: worlds and profiles copied to a synced folder or to Google Drive, listed from the
 // destination, restored as new worlds or profiles (never over existing ones), and deleted into a
 // trash. Every run reports progress and answers one summary.
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -31,6 +30,7 @@ import {
 } from './names';
 import type { BackupSettingsStore } from './settings';
 import type { WrittenBackups } from './written-backups';
+import { worldRestoreFolder } from './world-restore-folder';
 import type {
   BackupCandidate,
   BackupEntry,
@@ -452,7 +452,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       );
       // Extracted beside the saves folder and moved in whole: a damaged backup leaves no world the
       // game would list and fill with new terrain.
-      const partial = join(dirname(saves), `.world-restore-${randomBytes(6).toString('hex')}`);
+      const partial = worldRestoreFolder(dirname(saves));
       try {
         await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
           maxTotalBytes: ARCHIVE_CEILINGS.world,

@@ -1,0 +1,143 @@
+// Imports onto a small real disk: a tmpfs mounted for the test (the test is skipped where mount is
+// not allowed). One-byte files take a whole block each, and a disk can run out of files (inodes)
+// before it runs out of bytes, so an import can still meet a full disk after the free-space check.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { profileRecord } from '../../../../test/support/profile-record';
+import { setLogSink } from '../../frame/log';
+import { dataRoot, profileGameFolder } from '../../frame/paths';
+import { createZipArchive } from '../../lib/zip';
+import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
+import { packImportJournalPath, recoverInterruptedPackImports } from './import-journal';
+import { importPackFile } from './pack-import';
+
+function canMount(): boolean {
+  const probe = mkdtempSync(join(tmpdir(), 'tarnel-mount-probe-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+}
+
+const mountable = process.platform === 'linux' && canMount();
+const undo: Array<() => void> = [];
+afterEach(() => {
+  while (undo.length > 0) undo.pop()!();
+});
+
+/** HOME on a fresh tmpfs of this size and file count. */
+function smallDisk(options: string): string {
+  const mount = mkdtempSync(join(tmpdir(), 'tarnel-small-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', mount]);
+  const before = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
+  process.env.HOME = mount;
+  process.env.XDG_CONFIG_HOME = join(mount, '.config');
+  setLogSink(() => undefined);
+  undo.push(() => {
+    setLogSink(null);
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    execFileSync('umount', [mount]);
+    rmSync(mount, { recursive: true, force: true });
+  });
+  writeProfiles([profileRecord('mine', { name: 'Mine' })]);
+  mkdirSync(join(profileGameFolder('mine'), 'saves', 'W'), { recursive: true });
+  writeFileSync(join(profileGameFolder('mine'), 'saves', 'W', 'level.dat'), 'my world');
+  writeFileSync(packImportJournalPath(), '[]');
+  return mount;
+}
+
+/** An mrpack of many one-byte override files, built off the small disk. */
+async function onesPack(count: number): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'tarnel-ones-'));
+  undo.push(() => rmSync(folder, { recursive: true, force: true }));
+  const file = join(folder, 'ones.mrpack');
+  const index = { formatVersion: 1, game: 'minecraft', versionId: '1', name: 'Full Pack', dependencies: { minecraft: '1.20.1' }, files: [] };
+  await createZipArchive(file, [
+    { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) },
+    ...Array.from({ length: count }, (_, i) => ({ name: `overrides/config/ones/${i}.txt`, buffer: Buffer.from('1') })),
+  ]);
+  return file;
+}
+
+const free = (mount: string) => {
+  const info = statfsSync(mount);
+  return { blocks: info.bavail, files: info.ffree };
+};
+// The profile list's own backups may take a block or a file the first time it is rewritten.
+const SLACK = 8;
+
+describe.skipIf(!mountable)('an import onto a full disk', () => {
+  it('counts a block for every one-byte file and refuses up front, leaving the disk as it was', async () => {
+    const mount = smallDisk('size=4m');
+    // 2,000 bytes by their sizes, 8 MB on a disk of 4 KiB blocks.
+    const pack = await onesPack(2000);
+    const before = free(mount);
+    const answer = await importPackFile(pack);
+    expect(answer).toMatchObject({ success: false, message: 'There is not enough free disk space to extract this archive: it needs 8 MB, 4 MB are free.' });
+    expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
+    expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
+    expect(free(mount).blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
+  });
+
+  it('removes the files of the profile it made first when the disk fills, then the record, and answers a sentence', async () => {
+    // Bytes enough by any count, but room for only about 300 more files.
+    const mount = smallDisk('size=16m,nr_inodes=400');
+    const pack = await onesPack(1000);
+    const before = free(mount);
+    const answer = await importPackFile(pack);
+    expect(answer).toMatchObject({ success: false, message: 'The disk is full, so "Full Pack" could not be imported. What the import had written was removed.' });
+    expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
+    expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
+    expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
+    // The profile list stays writable, and the next start has nothing left to tidy.
+    expect(upsertProfile({ id: 'mine', name: 'Mine again' }).name).toBe('Mine again');
+    expect(recoverInterruptedPackImports()).toEqual([]);
+  });
+
+  it('the next start removes a killed import\'s half profile from a full disk, files first', async () => {
+    smallDisk('size=16m,nr_inodes=400');
+    writeProfiles([profileRecord('mine', { name: 'Mine' }), profileRecord('half', { name: 'Half' })]);
+    writeFileSync(packImportJournalPath(), JSON.stringify([{ profileId: 'half', created: true, pack: 'Full Pack', startedAt: 1 }]));
+    const folder = join(profileGameFolder('half'), 'config');
+    mkdirSync(folder, { recursive: true });
+    // The import was killed once the disk had no file left to give.
+    for (let i = 0; ; i++) {
+      try {
+        writeFileSync(join(folder, `${i}.txt`), '1');
+      } catch {
+        break;
+      }
+    }
+    expect(recoverInterruptedPackImports()).toEqual([]);
+    expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
+    expect(existsSync(profileGameFolder('half'))).toBe(false);
+    expect(JSON.parse(readFileSync(packImportJournalPath(), 'utf8'))).toEqual([]);
+  });
+
+  it('into the player\'s profile: removes only the files it added, keeps theirs, flags the profile and says so', async () => {
+    const mount = smallDisk('size=16m,nr_inodes=400');
+    const pack = await onesPack(1000);
+    const before = free(mount);
+    const answer = await importPackFile(pack, 'mine');
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
+    });
+    expect(findProfile('mine')?.unfinishedImport).toEqual({ pack: 'Full Pack', at: expect.any(Number) });
+    expect(existsSync(join(profileGameFolder('mine'), 'config', 'ones'))).toBe(false);
+    expect(existsSync(join(profileGameFolder('mine'), 'saves', 'W', 'level.dat'))).toBe(true);
+    expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
+    expect(recoverInterruptedPackImports()).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+// A pack installed into a profile the player already has ("Use current", a server pack's update):
+// their worlds, their resource packs and the configs they edited stay; a config no pack wrote is
+// copied aside before the pack's replaces it; the answer names each.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { profileRecord } from '../../../../test/support/profile-record';
+import { setLogSink } from '../../frame/log';
+import { profileGameFolder } from '../../frame/paths';
+import { createZipArchive } from '../../lib/zip';
+import { writeProfiles } from '../../profiles';
+import { importPackFile } from './pack-import';
+
+let home: TempHome;
+beforeEach(() => {
+  home = useTempHome();
+  setLogSink(() => undefined);
+  writeProfiles([profileRecord('mine', { name: 'Mine', loader: 'fabric' })]);
+});
+afterEach(() => {
+  setLogSink(null);
+  home.restore();
+});
+
+const game = () => profileGameFolder('mine');
+const put = (path: string, text: string) => {
+  mkdirSync(dirname(join(game(), path)), { recursive: true });
+  writeFileSync(join(game(), path), text);
+};
+const read = (path: string) => readFileSync(join(game(), path), 'utf8');
+
+// What the pack carries, relative to the game folder.
+const packFiles: Record<string, string> = {
+  'mods/m.jar': 'pack mod',
+  'saves/My World/level.dat': 'pack level',
+  'saves/My World/region/r.0.0.mca': 'pack region',
+  'saves/Pack World/level.dat': 'pack world',
+  'config/mine.cfg': 'pack mine.cfg',
+  'config/edited.cfg': 'pack edited.cfg',
+  'resourcepacks/mine.zip': 'pack resource pack',
+};
+
+const kinds: Record<string, (file: string) => Promise<void>> = {
+  mrpack: (file) =>
+    createZipArchive(file, [
+      { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify({ formatVersion: 1, game: 'minecraft', versionId: '1', name: 'Road Pack', dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' }, files: [] })) },
+      ...Object.entries(packFiles).map(([name, text]) => ({ name: `overrides/${name}`, buffer: Buffer.from(text) })),
+    ]),
+  'own pack': (file) =>
+    createZipArchive(file, [
+      { name: 'tarnelpack.json', buffer: Buffer.from(JSON.stringify({ format: 'tlpack', formatVersion: 1, name: 'Road Pack', version: '1.20.1', loader: 'fabric' })) },
+      ...Object.entries(packFiles).map(([name, text]) => ({ name, buffer: Buffer.from(text) })),
+    ]),
+  'game-folder zip': (file) => createZipArchive(file, Object.entries(packFiles).map(([name, text]) => ({ name, buffer: Buffer.from(text) }))),
+};
+const extension = { mrpack: '.mrpack', 'own pack': '.tlpack', 'game-folder zip': '.zip' } as Record<string, string>;
+
+describe('a pack installed into a profile the player has', () => {
+  it.each(Object.keys(kinds))('%s: never changes a world or an edited config, copies a config no pack wrote aside, and says so', async (kind) => {
+    put('saves/My World/level.dat', 'my level');
+    put('saves/My World/region/r.0.0.mca', 'my region');
+    put('config/mine.cfg', 'my mine.cfg');
+    put('resourcepacks/mine.zip', 'my resource pack');
+    const pack = join(home.home, `road${extension[kind]}`);
+    await kinds[kind]!(pack);
+
+    const first = await importPackFile(pack, 'mine');
+    expect(first.success).toBe(true);
+    expect(first.message).toMatch(
+      / The pack's world "My World" was left out: your world of that name is kept as it was\. Your own resourcepacks\/mine\.zip was kept\. Your config\/mine\.cfg was copied to config\/mine\.cfg\.bak before the pack's replaced it\.$/,
+    );
+    expect([read('saves/My World/level.dat'), read('saves/My World/region/r.0.0.mca'), read('resourcepacks/mine.zip')]).toEqual(['my level', 'my region', 'my resource pack']);
+    expect([read('config/mine.cfg'), read('config/mine.cfg.bak'), read('saves/Pack World/level.dat'), read('mods/m.jar')]).toEqual(['pack mine.cfg', 'my mine.cfg', 'pack world', 'pack mod']);
+
+    // Played since: the pack's world is now the player's, and they edited one of the pack's configs.
+    put('saves/Pack World/level.dat', 'played');
+    put('config/edited.cfg', 'my edit');
+    const update = await importPackFile(pack, 'mine');
+    expect(update.success).toBe(true);
+    expect(update.message).toMatch(
+      / The pack's worlds "My World" and "Pack World" were left out: your worlds of those names are kept as they were\. Your own config\/edited\.cfg and resourcepacks\/mine\.zip were kept\.$/,
+    );
+    expect([read('saves/Pack World/level.dat'), read('config/edited.cfg'), read('saves/My World/level.dat')]).toEqual(['played', 'my edit', 'my level']);
+    // The pack's own config, unchanged since it wrote it, is simply replaced: no second copy.
+    expect(readdirSync(join(game(), 'config')).sort()).toEqual(['edited.cfg', 'mine.cfg', 'mine.cfg.bak']);
+  });
+
+  it('a new profile from the same pack takes every file and adds no sentence', async () => {
+    const pack = join(home.home, 'road.mrpack');
+    await kinds.mrpack!(pack);
+    const answer = await importPackFile(pack);
+    expect(answer.message).toBe('Imported "Road Pack" (1 mods).');
+    const folder = profileGameFolder(answer.profileId!);
+    expect(readFileSync(join(folder, 'saves', 'My World', 'level.dat'), 'utf8')).toBe('pack level');
+  });
+});

@@ -1,0 +1,143 @@
+// What a pack installed into a profile the player already has ("Use current", a server pack's update)
+// leaves of theirs: a world folder that exists is never written into, their own resource and shader
+// packs stay, a config they edited since the pack wrote it stays, and a config no pack wrote (the
+// mods' defaults, or the player's own) is copied aside before the pack's takes its place.
+import { copyFileSync, existsSync, lstatSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { profileGameFolder } from '../../frame/paths';
+import { safeResolveWithin } from '../../lib/zip';
+import { joinNamesShort } from '../health/health-rules';
+import { isConfigPath, profileConfigProvenance } from './provenance';
+
+export type PlayerFileChoice = 'write' | 'keep' | 'copy-aside';
+
+export interface PlayerFiles {
+  /** What the import does with a pack file for this profile path. */
+  choose(path: string): PlayerFileChoice;
+  /** Copies the player's file aside before the pack's replaces it; answers the copy's path. */
+  copyAside(path: string): string;
+  /** The sentences that tell the player what was kept or copied aside; empty when nothing was. */
+  note(): string;
+}
+
+const KEPT_FOLDERS = ['resourcepacks', 'shaderpacks'];
+
+function isPresent(file: string | null): boolean {
+  if (!file) return false;
+  try {
+    lstatSync(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Taken before the import writes anything, so a world the pack itself brings in is never mistaken
+ * for the player's. `changedConfigs` are the configs the provenance record shows the player edited.
+ */
+export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<string>): PlayerFiles {
+  const game = profileGameFolder(profileId);
+  let worlds: Set<string>;
+  try {
+    worlds = new Set(readdirSync(join(game, 'saves'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name));
+  } catch {
+    worlds = new Set();
+  }
+  const provenance = profileConfigProvenance(profileId);
+  const leftOutWorlds = new Set<string>();
+  const kept = new Set<string>();
+  const copied = new Map<string, string>();
+
+  // Decided once a path: the pack's own second pass (client-overrides) writes over its first.
+  const chosen = new Map<string, PlayerFileChoice>();
+
+  function choose(path: string): PlayerFileChoice {
+    const known = chosen.get(path);
+    if (known) return known === 'copy-aside' && copied.has(path) ? 'write' : known;
+    const choice = firstChoice(path);
+    chosen.set(path, choice);
+    return choice;
+  }
+
+  function firstChoice(path: string): PlayerFileChoice {
+    const [first = '', second = ''] = path.split('/');
+    const folder = first.toLowerCase();
+    if (folder === 'saves' && worlds.has(second)) {
+      leftOutWorlds.add(second);
+      return 'keep';
+    }
+    const file = safeResolveWithin(game, path);
+    if (!isPresent(file)) return 'write';
+    if (folder === 'saves' || KEPT_FOLDERS.includes(folder)) {
+      kept.add(path);
+      return 'keep';
+    }
+    if (!isConfigPath(path)) return 'write';
+    if (changedConfigs.has(path)) {
+      kept.add(path);
+      return 'keep';
+    }
+    return Object.hasOwn(provenance, path) ? 'write' : 'copy-aside';
+  }
+
+  function copyAside(path: string): string {
+    const done = copied.get(path);
+    if (done) return done;
+    let aside = `${path}.bak`;
+    for (let n = 2; isPresent(safeResolveWithin(game, aside)); n++) aside = `${path}.bak${n}`;
+    const from = safeResolveWithin(game, path);
+    const to = safeResolveWithin(game, aside);
+    if (!from || !to || !existsSync(from)) throw new Error(`Could not keep a copy of ${path}.`);
+    copyFileSync(from, to);
+    copied.set(path, aside);
+    return aside;
+  }
+
+  function note(): string {
+    const sentences: string[] = [];
+    const worldNames = [...leftOutWorlds].map((name) => `"${name}"`);
+    if (worldNames.length === 1) sentences.push(`The pack's world ${worldNames[0]} was left out: your world of that name is kept as it was.`);
+    else if (worldNames.length > 1) sentences.push(`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`);
+    if (kept.size > 0) sentences.push(`Your own ${joinNamesShort([...kept])} ${kept.size === 1 ? 'was' : 'were'} kept.`);
+    for (const [path, aside] of copied) sentences.push(`Your ${path} was copied to ${aside} before the pack's replaced it.`);
+    return sentences.join(' ');
+  }
+
+  return { choose, copyAside, note };
+}
+
+/**
+ * The files (and folders) of `paths` the profile does not have yet; the answer removes them again, for
+ * an extraction the full disk cut short, so the player's own files are all that stays.
+ */
+export function newFilesRemover(profileId: string, paths: Iterable<string>): () => void {
+  const game = profileGameFolder(profileId);
+  const files: string[] = [];
+  const folders = new Set<string>();
+  for (const path of paths) {
+    if (isPresent(safeResolveWithin(game, path))) continue;
+    files.push(path);
+    const parts = path.split('/').slice(0, -1);
+    for (let depth = parts.length; depth > 0; depth--) {
+      const folder = parts.slice(0, depth).join('/');
+      if (folders.has(folder) || isPresent(safeResolveWithin(game, folder))) break;
+      folders.add(folder);
+    }
+  }
+  return () => {
+    for (const path of files) {
+      const file = safeResolveWithin(game, path);
+      if (file) rmSync(file, { force: true });
+    }
+    // Deepest first; a folder something else put a file into meanwhile stays.
+    for (const folder of [...folders].sort((a, b) => b.split('/').length - a.split('/').length)) {
+      const dir = safeResolveWithin(game, folder);
+      try {
+        if (dir) rmdirSync(dir);
+      } catch {
+        // Not empty, or already gone.
+      }
+    }
+  };
+}

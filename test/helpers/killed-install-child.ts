@@ -1,0 +1,49 @@
+// Installs project "newmod01" into the profile "fab" at once (the game closed), in a process of its
+// own, counting every file-changing call. At the call numbered by the first argument (0-based) it
+// prints "stopped" and blocks for good, so the test can SIGKILL it right there; a run that gets past
+// every call prints "done <count>". HOME points at the test's temporary folder.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import { syncBuiltinESMExports } from 'node:module';
+
+const stopAt = Number(process.argv[2] ?? -1);
+const { writeSync } = fs;
+let counting = false;
+let calls = 0;
+
+function step(): void {
+  if (!counting) return;
+  if (calls === stopAt) {
+    writeSync(1, 'stopped\n');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+  }
+  calls += 1;
+}
+
+const writes = (flags: unknown) => (typeof flags === 'string' ? /[wa+]/.test(flags) : typeof flags === 'number' && flags !== 0);
+function wrap(target: Record<string, unknown>, names: string[], openName: string): void {
+  for (const name of names) {
+    const original = target[name];
+    if (typeof original !== 'function') continue;
+    target[name] = (...args: unknown[]) => {
+      step();
+      return (original as (...a: unknown[]) => unknown).apply(target, args);
+    };
+  }
+  const open = target[openName] as (...a: unknown[]) => unknown;
+  target[openName] = (...args: unknown[]) => {
+    if (writes(args[1])) step();
+    return open.apply(target, args);
+  };
+}
+const changes = ['rename', 'copyFile', 'cp', 'unlink', 'rm', 'rmdir', 'mkdir', 'writeFile', 'appendFile', 'symlink', 'truncate'];
+wrap(fs as unknown as Record<string, unknown>, [...changes.map((name) => `${name}Sync`), 'writeSync', 'ftruncateSync'], 'openSync');
+wrap(fsp as unknown as Record<string, unknown>, changes, 'open');
+syncBuiltinESMExports();
+
+const { findProfile } = await import('../../src/background/profiles');
+const { installModrinthMod } = await import('../../src/background/content/sources/modrinth-install');
+counting = true;
+await installModrinthMod(findProfile('fab')!, 'newmod01');
+counting = false;
+writeSync(1, `done ${calls}\n`);
