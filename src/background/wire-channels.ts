@@ -55,7 +55,7 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
-  isProfileBusy,
+  takeProfile,
   editServerAt,
   listServersDat,
   moveServerAt,
@@ -143,7 +143,6 @@ export function wireChannels(doors: ChannelDoors): void {
     profiles: readProfiles,
     liveLaunch,
     findProfile: (id) => findProfile(id) ?? null,
-    isProfileGameRunning,
     openPath,
     showItemInFolder,
     account: () => getActiveAccount(),
@@ -255,7 +254,7 @@ export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = im
     isPackInstallCancelled,
     endPackInstallToken,
     findProfile,
-    isProfileBusy,
+    takeProfile,
     readProfiles,
     upsertProfile,
     listProfilesForPage,

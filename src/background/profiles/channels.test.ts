@@ -13,7 +13,8 @@ import { registerProfileChannels } from './index';
 import { profileFoldersStorePath, readProfileFolders, writeProfileFolders } from './folder-store';
 import { profilesStorePath, readProfiles, writeProfiles } from './store';
 import { profileImagesFolder } from './images';
-import { duplicateSources, duplicatingProfiles } from './duplicate';
+import { duplicatingProfiles } from './duplicate';
+import { resetProfileLeasesForTests } from './lease';
 import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
 
 type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [key: string]: unknown };
@@ -55,7 +56,7 @@ afterEach(() => {
   resetRegistryForTests();
   setLogSink(null);
   duplicatingProfiles.clear();
-  duplicateSources.clear();
+  resetProfileLeasesForTests();
   home.restore();
 });
 
