@@ -83,6 +83,7 @@ import {
   profileFieldsProblem,
   readProfiles,
   removeLeftoverQuickJoinProfiles,
+  takeProfile,
   upsertProfile,
   wireProfiles,
 } from './profiles';
@@ -190,7 +191,7 @@ const social = wireSocial({
     upsertProfile,
     deleteProfileRecord,
     applyProfileDefaults: (profile, withMods) => content.applyProfileDefaults(profile, withMods),
-    isProfileRunning: async (id) => launch.isProfileLaunchBusy(id) || (await launch.isProfileInProcessList(id)),
+    takeProfile,
     profilesChanged: () => push('main', 'profiles:changed'),
     profileFieldsProblem,
   },

@@ -43,7 +43,6 @@ import {
 import {
   currentGamePid,
   currentLaunchSession,
-  isProfileGameRunning,
   isProfileLaunchBusy,
   sendLaunchProgress,
   throttledProgressSender,
@@ -55,15 +54,16 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
-  takeProfile,
   editServerAt,
   listServersDat,
   moveServerAt,
+  profileLeaseRefusal,
   removeServerAt,
   readProfiles,
   registerCloudBackupChannels,
   registerInstanceChannels,
   registerProfileChannels,
+  takeProfile,
   type LiveLaunch,
 } from './profiles';
 import { readLevelData, resolveWorldFolder } from './profiles/worlds';
@@ -128,7 +128,7 @@ export function wireChannels(doors: ChannelDoors): void {
   registerProfileServerChannels({
     profileExists: (id) => findProfile(id) !== undefined,
     gameFolder: profileGameFolder,
-    isProfileGameRunning,
+    profileRefusal: (id) => profileLeaseRefusal(id, 'server-list')?.message ?? null,
     serversDat: {
       list: listServersDat,
       addOrRename: addOrRenameServer,

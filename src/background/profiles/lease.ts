@@ -194,8 +194,13 @@ export async function takeProfile(profileId: string, job: ProfileJob): Promise<P
   }
   if (!running) return taken;
   taken.release();
-  const outcome = leaseOutcome('game', job);
-  return { refused: true, queued: outcome === 'queued', holder: 'game', message: holderSentence('game', job) };
+  return refusalByGame(job);
+}
+
+/** What the job meets while the profile's game runs. */
+export function refusalByGame(job: ProfileJob): LeaseRefusal {
+  const queued = leaseOutcome('game', job) === 'queued';
+  return { refused: true, queued, holder: 'game', message: holderSentence('game', job) };
 }
 
 export function isLeaseRefusal(answer: ProfileLease | LeaseRefusal): answer is LeaseRefusal {
