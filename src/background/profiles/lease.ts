@@ -1,7 +1,7 @@
 // One job at a time on a profile. A job takes the profile's lease before its first await and gives
-// it back when it ends; a second job on a held profile is refused with the holder's sentence, or, for
-// content changes while the game runs, queued. The profile's game counts as a holder without a lease:
-// the one this run started (from the launch session) and any other found in the process list.
+// it back when it ends; a second job on a held profile is refused with the holder's sentence, or,
+// for content changes and pack imports while the game runs, queued. The profile's game counts as a
+// holder without a lease: the one this run started and any other found in the process list.
 import { errorText } from '../../shared/result';
 import { createLogger } from '../frame/log';
 import { profileDeps } from './deps';
@@ -68,7 +68,8 @@ export interface LeaseRefusal {
 
 export const alreadyStartingText = 'Minecraft is already starting for this profile.';
 export const stillDuplicatingText = 'Profile is still duplicating.';
-export const changingVersionText = 'This profile is still changing its Minecraft version - wait for it to finish.';
+export const changingVersionText =
+  'This profile is still changing its Minecraft version - wait for it to finish.';
 
 // What each job answers while the profile's game runs or is being launched.
 const whileGameRuns: Record<ProfileJob, string> = {
@@ -79,7 +80,7 @@ const whileGameRuns: Record<ProfileJob, string> = {
   repair: 'Close Minecraft first - the launcher cannot replace the game files while this profile is running.',
   pin: 'Close this Minecraft instance before changing its loader version.',
   clean: 'Close Minecraft first - it has these files open.',
-  import: 'Close Minecraft before importing into this profile.',
+  import: 'Minecraft is using files from this profile. Close Minecraft, then try again.',
   content: 'Minecraft is using files from this profile. Close Minecraft, then try again.',
   'server-pack': "Close Minecraft before updating this profile's modpack.",
   'party-install': 'Close this instance before installing party content.',
@@ -102,7 +103,8 @@ const whileHeld: Record<Exclude<ProfileJob, 'launch'>, string> = {
   content: 'Content is still being installed or updated in this profile - wait for it to finish.',
   'server-pack': "This profile's server modpack is still being installed - wait for it to finish.",
   'party-install': "The party's content is still being installed into this profile - wait for it to finish.",
-  'config-apply': "The shared pack's config files are still being applied to this profile - wait for it to finish.",
+  'config-apply':
+    "The shared pack's config files are still being applied to this profile - wait for it to finish.",
   'cloud-restore': 'A cloud backup is still being restored into this profile - wait for it to finish.',
   'world-import': 'A world is still being imported into this profile - wait for it to finish.',
   datapacks: "This world's data packs are still being changed - try again in a moment.",
@@ -111,7 +113,8 @@ const whileHeld: Record<Exclude<ProfileJob, 'launch'>, string> = {
 
 /** What a second job meets on a profile the holder has. */
 export function leaseOutcome(holder: ProfileHolder, job: ProfileJob): LeaseOutcome {
-  if (holder === 'launch' || holder === 'game') return job === 'content' ? 'queued' : 'refused';
+  if (holder === 'launch' || holder === 'game')
+    return job === 'content' || job === 'import' ? 'queued' : 'refused';
   // Installs and updates of several projects run side by side; each writes its own files.
   if (holder === 'content' && job === 'content') return 'allowed';
   return 'refused';

@@ -17,7 +17,9 @@ export async function flushQueueNow(profileIdInput: unknown) {
   const profileId = typeof profileIdInput === 'string' ? profileIdInput.trim() : '';
   const refusal = profileId ? profileLeaseRefusal(profileId, 'content') : null;
   if (refusal) {
-    return fail(refusal.queued ? 'Minecraft is still running - this applies the moment it closes.' : refusal.message);
+    return fail(
+      refusal.queued ? 'Minecraft is still running - this applies the moment it closes.' : refusal.message,
+    );
   }
   if (profileId) await flushProfileQueue(profileId);
   else await flushAllQueues();

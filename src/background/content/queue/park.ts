@@ -59,7 +59,7 @@ export async function runOrParkModpack<R>(
   install: () => Promise<R>,
   park: () => Promise<QueuedAnswer>,
 ): Promise<R | QueuedAnswer | { success: false; message: string }> {
-  const lease = tryTakeProfile(profileId, 'content');
+  const lease = tryTakeProfile(profileId, 'import');
   if (isLeaseRefusal(lease)) return lease.queued ? park() : { success: false, message: lease.message };
   try {
     return await install();
