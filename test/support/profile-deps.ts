@@ -32,9 +32,7 @@ export interface TestProfiles {
 export function wireTestProfiles(overrides: Partial<ProfileDeps> = {}): TestProfiles {
   let launch: TestLaunch | null = null;
   const running = (id: string) =>
-    launch !== null &&
-    launch.profileId === id &&
-    (launch.pid !== null || launch.started || launch.worker !== null);
+    launch !== null && launch.profileId === id && (launch.pid !== null || launch.started || launch.worker !== null);
   const deps: ProfileDeps = {
     ...unwiredProfileDeps,
     isProfileLaunchBusy: (id) => launch?.profileId === id && (launch.preparing === true || running(id)),
