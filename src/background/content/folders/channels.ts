@@ -11,12 +11,12 @@ import { isReservedGameFolder, profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { extractZip, listZipEntries, normaliseEntryPath } from '../../lib/zip';
-import { findProfile, isLeaseRefusal, tryTakeProfile } from '../../profiles';
+import { findProfile } from '../../profiles';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { contentFileExtensions, contentKindLabel } from '../content-kinds';
 import { fileLockFailure } from '../file-locks';
 import { isShelfKind, listKindFolderFiles, packOwnedSet, recordAddedContent, setInstallTarget, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
-import { runOrQueueFileChange } from '../queue/park';
+import { runOrQueueFileChange, withContentLease } from '../queue/park';
 import { isContentKind, isPlainName } from '../queue/store';
 import { updateContentMetadata } from '../metadata-update';
 import { deleteContentFile, ensureKindFolder, toggleContentFile } from './file-ops';
@@ -83,24 +83,7 @@ export async function importDroppedContent(profileId: unknown, kind: unknown, pa
   if (!profile) return fail('Select a profile first.');
   if (!isContentKind(kind)) return fail(BAD_KIND);
   const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
-  return besideTheGame(profile.id, () => importFiles(profile, kind, list));
-}
-
-/**
- * A content change that has no queue: it runs under the profile's lease, or beside the profile's
- * game as it always has (the game holds no dropped or picked file open), and waits for no other job.
- */
-async function besideTheGame<R>(
-  profileId: string,
-  work: () => R | Promise<R>,
-): Promise<R | { success: false; message: string }> {
-  const lease = tryTakeProfile(profileId, 'content');
-  if (isLeaseRefusal(lease) && !lease.queued) return { success: false, message: lease.message };
-  try {
-    return await work();
-  } finally {
-    if (!isLeaseRefusal(lease)) lease.release();
-  }
+  return withContentLease(profile.id, () => importFiles(profile, kind, list));
 }
 
 async function importFiles(profile: ProfileRecord, kind: string, list: string[]) {
@@ -231,7 +214,7 @@ export function registerContentFolderChannels(): void {
     const label = contentKindLabel(kind)!;
     const paths = await chooseFiles(`Add ${label}`, label, contentFileExtensions(kind));
     if (paths.length > 0) {
-      const copied = await besideTheGame(id, () => {
+      const copied = await withContentLease(id, () => {
         const names = copyInto(id, kind, paths);
         if (isShelfKind(kind)) recordAddedContent(id, kind, names);
         return ok();
@@ -246,7 +229,7 @@ export function registerContentFolderChannels(): void {
     if (!isProfileFolderId(id)) return fail(NO_PROFILE, { mods: [] });
     const paths = await chooseFiles('Add mods', 'Minecraft mods', ['jar']);
     if (paths.length > 0) {
-      const copied = await besideTheGame(id, () => {
+      const copied = await withContentLease(id, () => {
         recordAddedContent(id, 'mods', copyInto(id, 'mods', paths));
         return ok();
       });

@@ -53,6 +53,24 @@ export async function runOrQueue<R extends Answer, P>(
   return answer;
 }
 
+/**
+ * A content change under the profile's lease. Beside the profile's game (or its launch) it runs
+ * without one, as it always has: what must wait there is parked by `runOrQueue`. Any other holder
+ * refuses it.
+ */
+export async function withContentLease<R>(
+  profileId: string,
+  work: () => R | Promise<R>,
+): Promise<R | { success: false; message: string }> {
+  const lease = tryTakeProfile(profileId, 'content');
+  if (isLeaseRefusal(lease) && !lease.queued) return { success: false, message: lease.message };
+  try {
+    return await work();
+  } finally {
+    if (!isLeaseRefusal(lease)) lease.release();
+  }
+}
+
 /** A modpack into an existing profile: parked while its game runs, refused while another job holds it. */
 export async function runOrParkModpack<R>(
   profileId: string,
