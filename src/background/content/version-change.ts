@@ -9,14 +9,7 @@ import { isModdedLoader, loaderDisplayName } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
 import { profileModsFolder } from '../frame/paths';
-import {
-  findProfile,
-  isLeaseRefusal,
-  listProfilesForPage,
-  profileLeaseRefusal,
-  takeProfile,
-  upsertProfile,
-} from '../profiles';
+import { findProfile, isLeaseRefusal, listProfilesForPage, takeProfile, upsertProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readModsMetadata } from './content-metadata';
 import { deleteModFile } from './folders/channels';
 import { updateContentMetadata } from './metadata-update';
@@ -242,14 +235,15 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
       return { success: true, message: 'Profile is already on that version.', ...base, profileId: profile.id };
     }
     const ids = { profileId: profile.id, fromVersion: profile.version, toVersion: target };
-    // The check reads only; the change itself holds the profile from here to its answer.
     const apply = applyInput === true;
-    const lease = apply ? await takeProfile(profile.id, 'version-change') : profileLeaseRefusal(profile.id, 'version-change');
-    if (lease && isLeaseRefusal(lease)) return { success: false, message: lease.message, ...base, ...ids };
+    const lease = await takeProfile(profile.id, 'version-change');
+    if (isLeaseRefusal(lease)) return { success: false, message: lease.message, ...base, ...ids };
+    // The check only reads; the change itself holds the profile from here to its answer.
+    if (!apply) lease.release();
     try {
       return await changeVersion(profile, target, apply, base, ids);
     } finally {
-      lease?.release();
+      lease.release();
     }
   }
 
