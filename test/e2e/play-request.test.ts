@@ -429,6 +429,14 @@ describe('the play request', () => {
     setLaunchSession({ profileId: 'other', worker: null, pid: 4242, started: true, startedAt: Date.now() });
     expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: false });
     setLaunchSession(null);
+    // A game of the profile that this run did not start holds it too.
+    wireProfilesToLaunchSession({ isProfileRunning: async (id) => id === profile.id });
+    expect(await invoke('minecraft:play', profile.id)).toEqual({
+      success: false,
+      message: 'Minecraft is already running or starting. Close it before launching again.',
+    });
+    expect(currentLaunchSession()).toBeNull();
+    wireProfilesToLaunchSession();
     expect(await invoke('minecraft:play', 'missing')).toEqual({ success: false, message: 'Profile not found.' });
     // A second Play while the first is still preparing (no worker yet) is refused too.
     const answers = await Promise.all([invoke('minecraft:play', profile.id), invoke('minecraft:play', profile.id)]);

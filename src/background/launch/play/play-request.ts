@@ -27,7 +27,7 @@ import {
   countProfileMods,
   findProfile,
   isLeaseRefusal,
-  tryTakeProfile,
+  takeProfile,
   normalizeProfileRam,
   unreadableProfileFieldText,
   upsertProfile,
@@ -121,8 +121,9 @@ export async function handlePlayRequest(
     return { success: false, message: 'This account has been banned from Tarnel Launcher.' };
   const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
   if (!found) return { success: false, message: 'Profile not found.' };
-  // From here until its game ends (or the launch fails) no other job changes the profile.
-  const lease = tryTakeProfile(found.id, 'launch');
+  // From here until its game ends (or the launch fails) no other job changes the profile; the
+  // lease is taken before the process list is read for a game of it that this run did not start.
+  const lease = await takeProfile(found.id, 'launch');
   if (isLeaseRefusal(lease)) return { success: false, message: lease.message };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
