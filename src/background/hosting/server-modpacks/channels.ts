@@ -88,72 +88,74 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
   }
 
   async function syncAutoUpdate(profileId: unknown, force: unknown = false) {
+    const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
+    const lease =
+      profile?.autoUpdate?.enabled === true ? await deps.takeProfile(profile.id, 'server-pack') : null;
+    if (lease && 'refused' in lease) return fail(lease.message, { updated: false });
+    try {
+      return await syncLinkedPack(profileId, force);
+    } finally {
+      lease?.release();
+    }
+  }
+
+  async function syncLinkedPack(profileId: unknown, force: unknown) {
     const forced = force === true;
     try {
       const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
       const link = profile?.autoUpdate;
       if (!profile || !link || link.enabled !== true) return ok({ updated: false });
-      const lease = await deps.takeProfile(profile.id, 'server-pack');
-      if ('refused' in lease) return fail(lease.message, { updated: false });
-      try {
-        return await syncLinkedPack(profile, link, forced);
-      } finally {
-        lease.release();
+      const listing = await fetchPublicListing(link.slug);
+      if (!listing) return fail(`${link.serverName || link.slug} is no longer listed.`, { updated: false });
+      const listingName = listing.name || link.slug;
+      const record = listingDownload(listing);
+      if (!record) return fail(`${listingName} doesn't publish a modpack right now.`, { updated: false });
+      if (!forced && sameDownload(installedOf(link), record)) {
+        // only the time of the check changes: nothing the page shows
+        deps.upsertProfile({ id: profile.id, autoUpdate: { ...link, lastChecked: Date.now() } });
+        return ok({ updated: false });
       }
+      const versionText = record.label ?? record.name ?? 'a new version';
+      const stage = forced ? `Re-downloading “${profile.name}”` : `Updating “${profile.name}”`;
+      deps.sendProgress({
+        state: 'preparing',
+        stage,
+        percent: null,
+        detail: forced ? `Taking ${listingName}'s pack again` : `${listingName} published ${versionText}`,
+      });
+      autoUpdateInstalls += 1;
+      let answer;
+      try {
+        answer = await installServerPack(deps, record.url, profile.id, stage, { replaceConfigs: forced });
+      } catch (error) {
+        answer = fail(messageOf(error, 'Modpack update failed.'));
+      } finally {
+        autoUpdateInstalls -= 1;
+      }
+      if (!answer.success) return fail(answer.message || 'Modpack update failed.', { updated: false });
+      const current = deps.findProfile(profile.id) ?? profile;
+      writeLink(current, {
+        ...(current.autoUpdate ?? {}),
+        slug: link.slug,
+        serverName: listingName,
+        enabled: true,
+        installed: record,
+        lastChecked: Date.now(),
+      });
+      const name = deps.findProfile(profile.id)?.name ?? current.name;
+      deps.sendProgress({
+        state: 'preparing',
+        stage: forced ? `Re-installed “${name}”` : `Updated “${name}”`,
+        percent: 100,
+        detail: `Now on ${versionText}`,
+      });
+      const message = forced
+        ? `Re-downloaded “${name}” from ${listingName}. Your own mods, resource packs and shaders were left alone.`
+        : `Updated “${name}” to ${record.label ?? record.name ?? 'the latest pack'}. Your settings, keybinds and edited configs were kept.`;
+      return ok({ updated: true, profiles: deps.listProfilesForPage() }, message);
     } catch (error) {
       return fail(messageOf(error, 'Update check failed.'), { updated: false });
     }
-  }
-
-  async function syncLinkedPack(profile: ProfileRecord, link: ProfileAutoUpdate, forced: boolean) {
-    const listing = await fetchPublicListing(link.slug);
-    if (!listing) return fail(`${link.serverName || link.slug} is no longer listed.`, { updated: false });
-    const listingName = listing.name || link.slug;
-    const record = listingDownload(listing);
-    if (!record) return fail(`${listingName} doesn't publish a modpack right now.`, { updated: false });
-    if (!forced && sameDownload(installedOf(link), record)) {
-      // only the time of the check changes: nothing the page shows
-      deps.upsertProfile({ id: profile.id, autoUpdate: { ...link, lastChecked: Date.now() } });
-      return ok({ updated: false });
-    }
-    const versionText = record.label ?? record.name ?? 'a new version';
-    const stage = forced ? `Re-downloading “${profile.name}”` : `Updating “${profile.name}”`;
-    deps.sendProgress({
-      state: 'preparing',
-      stage,
-      percent: null,
-      detail: forced ? `Taking ${listingName}'s pack again` : `${listingName} published ${versionText}`,
-    });
-    autoUpdateInstalls += 1;
-    let answer;
-    try {
-      answer = await installServerPack(deps, record.url, profile.id, stage, { replaceConfigs: forced });
-    } catch (error) {
-      answer = fail(messageOf(error, 'Modpack update failed.'));
-    } finally {
-      autoUpdateInstalls -= 1;
-    }
-    if (!answer.success) return fail(answer.message || 'Modpack update failed.', { updated: false });
-    const current = deps.findProfile(profile.id) ?? profile;
-    writeLink(current, {
-      ...(current.autoUpdate ?? {}),
-      slug: link.slug,
-      serverName: listingName,
-      enabled: true,
-      installed: record,
-      lastChecked: Date.now(),
-    });
-    const name = deps.findProfile(profile.id)?.name ?? current.name;
-    deps.sendProgress({
-      state: 'preparing',
-      stage: forced ? `Re-installed “${name}”` : `Updated “${name}”`,
-      percent: 100,
-      detail: `Now on ${versionText}`,
-    });
-    const message = forced
-      ? `Re-downloaded “${name}” from ${listingName}. Your own mods, resource packs and shaders were left alone.`
-      : `Updated “${name}” to ${record.label ?? record.name ?? 'the latest pack'}. Your settings, keybinds and edited configs were kept.`;
-    return ok({ updated: true, profiles: deps.listProfilesForPage() }, message);
   }
 
   /** After a publish: the listing's new pack becomes the installed one once the directory shows it. */
