@@ -69,7 +69,6 @@ export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './d
 export { isProfileDuplicating } from './channels';
 export {
   isLeaseRefusal,
-  isProfileHeldBy,
   profileLeaseRefusal,
   takeProfile,
   tryTakeProfile,

@@ -66,10 +66,9 @@ export interface LeaseRefusal {
   readonly message: string;
 }
 
-export const alreadyStartingText = 'Minecraft is already starting for this profile.';
-export const stillDuplicatingText = 'Profile is still duplicating.';
-export const changingVersionText =
-  'This profile is still changing its Minecraft version - wait for it to finish.';
+const alreadyStartingText = 'Minecraft is already starting for this profile.';
+const stillDuplicatingText = 'Profile is still duplicating.';
+const changingVersionText = 'This profile is still changing its Minecraft version - wait for it to finish.';
 
 // What each job answers while the profile's game runs or is being launched.
 const whileGameRuns: Record<ProfileJob, string> = {
@@ -130,17 +129,12 @@ export function holderSentence(holder: ProfileHolder, job: ProfileJob): string {
 const held = new Map<string, Set<{ job: ProfileJob }>>();
 
 /** The jobs holding the profile now, and its game when this run's launch runs it. */
-export function profileHolders(profileId: string): ProfileHolder[] {
+function profileHolders(profileId: string): ProfileHolder[] {
   const holders: ProfileHolder[] = [...(held.get(profileId) ?? [])].map((entry) => entry.job);
   const launch = profileDeps();
   if (launch.isProfileGameRunning(profileId)) holders.push('game');
   else if (launch.isProfileLaunchBusy(profileId) && !holders.includes('launch')) holders.push('launch');
   return holders;
-}
-
-/** True while a lease of that job holds the profile. */
-export function isProfileHeldBy(profileId: string, job: ProfileJob): boolean {
-  return [...(held.get(profileId) ?? [])].some((entry) => entry.job === job);
 }
 
 const rank: Record<LeaseOutcome, number> = { allowed: 0, queued: 1, refused: 2 };
