@@ -433,48 +433,37 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       const profiles = deps.profiles();
       const profile = profiles.find((p) => p.id === manifest.profileId) ?? profiles[0];
       if (!profile) throw new Error('Create a profile before restoring worlds.');
+      const saves = deps.savesFolder(profile.id);
+      mkdirSync(saves, { recursive: true });
+      const folder = join(
+        saves,
+        uniqueWorldFolderName(saves, manifest.worldFolder || manifest.name || 'Restored World'),
+      );
+      // Extracted beside the saves folder and moved in whole: a damaged backup leaves no world the
+      // game would list and fill with new terrain.
+      const partial = join(dirname(saves), `.world-restore-${randomBytes(6).toString('hex')}`);
+      // The world lands in the profile under its lease: no game or other job of it runs meanwhile.
       const lease = await takeProfile(profile.id, 'cloud-restore');
       if (isLeaseRefusal(lease)) throw new Error(lease.message);
       try {
-        return await restoreWorld(path, entries, manifest, profile);
+        await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
+          maxTotalBytes: ARCHIVE_CEILINGS.world,
+        });
+        if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
+        await rename(partial, folder);
       } finally {
         lease.release();
+        await rm(partial, { recursive: true, force: true });
       }
+      return {
+        success: true,
+        message: `Restored "${manifest.name ?? basename(folder)}".`,
+        profiles: deps.pageProfiles(),
+      };
     }
     if (!deps.importPackFile)
       throw new Error('Profile backups need the pack import, which this build does not have yet.');
     return deps.importPackFile(path);
-  }
-
-  async function restoreWorld(
-    path: string,
-    entries: Awaited<ReturnType<typeof listZipEntries>>,
-    manifest: Partial<Manifest>,
-    profile: ProfileRecord,
-  ): Promise<{ success: boolean; message?: string; profiles?: ProfileView[] }> {
-    const saves = deps.savesFolder(profile.id);
-    mkdirSync(saves, { recursive: true });
-    const folder = join(
-      saves,
-      uniqueWorldFolderName(saves, manifest.worldFolder || manifest.name || 'Restored World'),
-    );
-    // Extracted beside the saves folder and moved in whole: a damaged backup leaves no world the
-    // game would list and fill with new terrain.
-    const partial = join(dirname(saves), `.world-restore-${randomBytes(6).toString('hex')}`);
-    try {
-      await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
-        maxTotalBytes: ARCHIVE_CEILINGS.world,
-      });
-      if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
-      await rename(partial, folder);
-    } finally {
-      await rm(partial, { recursive: true, force: true });
-    }
-    return {
-      success: true,
-      message: `Restored "${manifest.name ?? basename(folder)}".`,
-      profiles: deps.pageProfiles(),
-    };
   }
 
   async function restoreItem(entry: BackupEntry, index: number, total: number) {
