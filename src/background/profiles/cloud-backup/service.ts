@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
+import { isLeaseRefusal, takeProfile } from '../lease';
 import {
   collectZipEntries,
   extractZip,
@@ -17,7 +18,6 @@ import {
   readZipTextEntry,
 } from '../../lib/zip';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
-import { isLeaseRefusal, takeProfile } from '../lease';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import type { GoogleDriveClient } from './google-drive';
 import {
