@@ -85,6 +85,7 @@ import {
   readProfiles,
   removeLeftoverQuickJoinProfiles,
   removeUnfinishedWorldRestores,
+  takeProfile,
   upsertProfile,
   wireProfiles,
 } from './profiles';
@@ -192,7 +193,7 @@ const social = wireSocial({
     upsertProfile,
     deleteProfileRecord,
     applyProfileDefaults: (profile, withMods) => content.applyProfileDefaults(profile, withMods),
-    isProfileRunning: async (id) => launch.isProfileLaunchBusy(id) || (await launch.isProfileInProcessList(id)),
+    takeProfile,
     profilesChanged: () => push('main', 'profiles:changed'),
     profileFieldsProblem,
   },

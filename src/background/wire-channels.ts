@@ -43,7 +43,6 @@ import {
 import {
   currentGamePid,
   currentLaunchSession,
-  isProfileGameRunning,
   isProfileLaunchBusy,
   sendLaunchProgress,
   throttledProgressSender,
@@ -55,15 +54,16 @@ import { showOpenDialog, showSaveDialog } from '../platform/dialogs';
 import { openExternalUrl, openPath, showItemInFolder } from '../platform/shell';
 import {
   addOrRenameServer,
-  isProfileBusy,
   editServerAt,
   listServersDat,
   moveServerAt,
+  profileLeaseRefusal,
   removeServerAt,
   readProfiles,
   registerCloudBackupChannels,
   registerInstanceChannels,
   registerProfileChannels,
+  takeProfile,
   type LiveLaunch,
 } from './profiles';
 import { readLevelData, resolveWorldFolder } from './profiles/worlds';
@@ -127,7 +127,7 @@ export function wireChannels(doors: ChannelDoors): void {
   registerProfileServerChannels({
     profileExists: (id) => findProfile(id) !== undefined,
     gameFolder: profileGameFolder,
-    isProfileGameRunning,
+    profileRefusal: (id) => profileLeaseRefusal(id, 'server-list')?.message ?? null,
     serversDat: {
       list: listServersDat,
       addOrRename: addOrRenameServer,
@@ -142,7 +142,6 @@ export function wireChannels(doors: ChannelDoors): void {
     profiles: readProfiles,
     liveLaunch,
     findProfile: (id) => findProfile(id) ?? null,
-    isProfileGameRunning,
     openPath,
     showItemInFolder,
     account: () => getActiveAccount(),
@@ -254,7 +253,7 @@ export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = im
     isPackInstallCancelled,
     endPackInstallToken,
     findProfile,
-    isProfileBusy,
+    takeProfile,
     readProfiles,
     upsertProfile,
     listProfilesForPage,

@@ -15,9 +15,11 @@ import {
   createProfileRecord,
   findProfile,
   readProfiles,
+  registerInstanceChannels,
   registerProfileChannels,
   upsertProfile,
   writeProfiles,
+  type InstanceChannelDeps,
 } from '../../src/background/profiles';
 import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
 import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
@@ -25,6 +27,10 @@ import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/backgro
 import { resetLiveLogForTests } from '../../src/background/launch/live-log';
 import { registerPlayChannels } from '../../src/background/launch/play/play-request';
 import { currentLaunchSession, setLaunchSession } from '../../src/background/launch/session';
+import { activeSessionSummary } from '../../src/background/launch/instances/running-instances';
+import { createCurseforgeGateway } from '../../src/background/content/sources/curseforge-gateway';
+import { createCurseforgeInstaller } from '../../src/background/content/sources/curseforge-install';
+import { createVersionChange } from '../../src/background/content/version-change';
 import { readModsMetadata } from '../../src/background/content/content-metadata';
 import { contentStagingFolder, loadContentQueue, resetContentQueueForTests } from '../../src/background/content/queue/store';
 import { installFromModrinth } from '../../src/background/content/sources/modrinth-channels';
@@ -178,6 +184,35 @@ function fabricProfile() {
   return profile;
 }
 
+function versionChange() {
+  const gateway = createCurseforgeGateway({
+    socialRequest: async () => {
+      throw new Error('CurseForge is not used here.');
+    },
+  });
+  return createVersionChange(gateway, createCurseforgeInstaller(gateway));
+}
+
+// The storage channels with what cleaning and repair read; the rest of their neighbours stay unused.
+function registerStorageChannels(): void {
+  registerInstanceChannels({
+    dataRoot,
+    versionsFolder: () => join(dataRoot(), 'versions'),
+    profiles: readProfiles,
+    liveLaunch: () => null,
+    findProfile: (id: string) => findProfile(id) ?? null,
+  } as unknown as InstanceChannelDeps);
+}
+
+/** A route that answers only when the test releases it; `asked` settles on the first request. */
+function heldRoute() {
+  let release: () => void = () => {};
+  let asked: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => (asked = resolve));
+  return { held, reached, release, asked };
+}
+
 describe('the play request', () => {
   it('launches a Fabric profile onto its join server with the launcher arguments', async () => {
     const profile = fabricProfile();
@@ -198,6 +233,9 @@ describe('the play request', () => {
     expect(JSON.stringify(servers)).toContain('play.example.org:25570');
     expect(readdirSync(join(profileGameFolder(profile.id), 'mods'))).toContain('fabric-api-0.97.0.jar');
     expect(readLaunchHistory()[0]).toMatchObject({ status: 'closed', exitCode: 0 });
+    // The game has ended: its record stays for the console, but no party launch may name its server.
+    expect(currentLaunchSession()).toMatchObject({ serverAddress: 'play.example.org:25570' });
+    expect(activeSessionSummary()).toBeNull();
     // The token reached the game, never the kept log; neither did the home folder, only "~".
     const kept = JSON.stringify(readLaunchHistory());
     expect(kept).not.toContain(account.accessToken);
@@ -312,8 +350,9 @@ describe('the play request', () => {
     expect(asked).toBe(true);
     expect(currentLaunchSession()?.worker).toBeNull();
 
-    const listed = (await invoke('profiles:delete', profile.id)) as { id: string }[];
-    expect(listed.map((p) => p.id)).toContain(profile.id);
+    const listed = (await invoke('profiles:delete', profile.id)) as { message: string; profiles: { id: string }[] };
+    expect(listed.message).toBe('Close Minecraft before deleting this profile.');
+    expect(listed.profiles.map((p) => p.id)).toContain(profile.id);
     expect(existsSync(world)).toBe(true);
     expect(await invoke('profiles:setLoaderVersion', profile.id, '0.15.11')).toMatchObject({
       success: false,
@@ -323,12 +362,38 @@ describe('the play request', () => {
       success: false,
       message: 'Close Minecraft before duplicating this profile.',
     });
+    // Every other job of the profile waits too: cleaning, repair and a version change are refused,
+    // a mod install is queued; a new name and memory are the player's to change.
+    registerStorageChannels();
+    const logs = join(profileGameFolder(profile.id), 'logs');
+    mkdirSync(logs, { recursive: true });
+    writeFileSync(join(logs, 'latest.log'), 'log');
+    expect(await invoke('instance:clean', profile.id, 'logs')).toEqual({
+      success: false,
+      message: 'Close Minecraft first - it has these files open.',
+    });
+    expect(existsSync(join(logs, 'latest.log'))).toBe(true);
+    expect(await invoke('profiles:repair', profile.id)).toMatchObject({
+      success: false,
+      message: 'Close Minecraft first - the launcher cannot replace the game files while this profile is running.',
+    });
+    expect(await versionChange().setVersion(profile.id, '1.20.1', true)).toMatchObject({
+      success: false,
+      message: 'Close this Minecraft instance before changing its version.',
+    });
+    expect(await installFromModrinth(profile.id, 'indium01', 'mod', null)).toMatchObject({ success: true, queued: true });
+    expect(existsSync(join(profileGameFolder(profile.id), 'mods', 'indium-1.0.jar'))).toBe(false);
+    expect(await invoke('profiles:rename', profile.id, 'Fabric Road Two')).toMatchObject({ success: true });
+    expect(await invoke('profiles:setRam', profile.id, 3072)).toMatchObject({ success: true });
 
     release();
     expect(await play).toEqual({ success: true, message: 'Minecraft launch started.' });
     await untilClosed();
+    expect(findProfile(profile.id)).toMatchObject({ name: 'Fabric Road Two', ramMb: 3072, version: '1.20.4' });
     expect(findProfile(profile.id)?.lastPlayed).toBeGreaterThan(0);
     expect(findProfile(profile.id)?.loaderVersion ?? null).toBeNull();
+    for (let i = 0; i < 100 && loadContentQueue().length > 0; i += 1) await new Promise((r) => setTimeout(r, 50));
+    expect(readdirSync(join(profileGameFolder(profile.id), 'mods'))).toContain('indium-1.0.jar');
     // Once the game has ended the profile is the player's to change again.
     await invoke('profiles:delete', profile.id);
     expect(findProfile(profile.id)).toBeUndefined();
@@ -364,16 +429,116 @@ describe('the play request', () => {
     setLaunchSession({ profileId: 'other', worker: null, pid: 4242, started: true, startedAt: Date.now() });
     expect(await invoke('minecraft:play', profile.id)).toMatchObject({ success: false });
     setLaunchSession(null);
+    // A game of the profile that this run did not start holds it too.
+    wireProfilesToLaunchSession({ isProfileRunning: async (id) => id === profile.id });
+    expect(await invoke('minecraft:play', profile.id)).toEqual({
+      success: false,
+      message: 'Minecraft is already running or starting. Close it before launching again.',
+    });
+    expect(currentLaunchSession()).toBeNull();
+    wireProfilesToLaunchSession();
     expect(await invoke('minecraft:play', 'missing')).toEqual({ success: false, message: 'Profile not found.' });
     // A second Play while the first is still preparing (no worker yet) is refused too.
     const answers = await Promise.all([invoke('minecraft:play', profile.id), invoke('minecraft:play', profile.id)]);
     expect(answers).toEqual([
       { success: true, message: 'Minecraft launch started.' },
-      { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' },
+      { success: false, message: 'Minecraft is already starting for this profile.' },
     ]);
     await untilClosed();
     expect(readLaunchHistory().map((r) => r.status)).toEqual(['closed']);
     forgetCurrentAccountForTests();
     expect(await invoke('minecraft:play', profile.id)).toEqual({ success: false, message: 'Sign in with Microsoft first.' });
+  });
+});
+
+describe('one job at a time on a profile', () => {
+  it('refuses Play while the profile changes version, and the change lands whole', async () => {
+    const profile = fabricProfile();
+    await installFromModrinth(profile.id, 'sodium01', 'mod', null);
+    const mods = join(profileGameFolder(profile.id), 'mods');
+    const route = heldRoute();
+    modrinth.override({
+      path: /\/project\/(sodium01|indium01)\/version/,
+      handler: async () => {
+        route.asked();
+        await route.held;
+        return { status: 200, body: [] };
+      },
+    });
+    const changing = versionChange().setVersion(profile.id, '1.20.1', true);
+    await route.reached;
+
+    expect(await invoke('minecraft:play', profile.id)).toEqual({
+      success: false,
+      message: 'This profile is still changing its Minecraft version - wait for it to finish.',
+    });
+    expect(currentLaunchSession()).toBeNull();
+    expect(readdirSync(mods)).toContain('sodium-0.5.8.jar');
+
+    route.release();
+    expect(await changing).toMatchObject({ success: true, applied: true });
+    expect(findProfile(profile.id)?.version).toBe('1.20.1');
+    expect(readdirSync(mods)).toContain('sodium-0.5.8.jar.disabled');
+    expect(currentLaunchSession()).toBeNull();
+  });
+
+  it('refuses Play on both sides of a duplicate until every file is copied', async () => {
+    registerProfileChannels();
+    const profile = fabricProfile();
+    const region = join(profileGameFolder(profile.id), 'saves', 'World', 'region');
+    mkdirSync(region, { recursive: true });
+    for (let i = 0; i < 300; i += 1) writeFileSync(join(region, `r.${i}.mca`), 'x');
+    const copied = new Promise<void>((resolve) => onPush((_t, channel) => channel === 'profiles:changed' && resolve()));
+    const answer = (await invoke('profiles:duplicate', profile.id)) as { success: boolean; profileId: string };
+    expect(answer.success).toBe(true);
+
+    const plays = await Promise.all([invoke('minecraft:play', profile.id), invoke('minecraft:play', answer.profileId)]);
+    expect(plays).toEqual([
+      { success: false, message: 'Profile is still duplicating.' },
+      { success: false, message: 'Profile is still duplicating.' },
+    ]);
+    expect(currentLaunchSession()).toBeNull();
+    await copied;
+    expect(readdirSync(join(profileGameFolder(answer.profileId), 'saves', 'World', 'region'))).toHaveLength(300);
+  });
+
+  it('holds a snapshot profile from Play on, while its version is looked up: no delete, pin or second launch', async () => {
+    registerProfileChannels();
+    const profile = createProfileRecord('Snapshot', '24w14a', 'fabric', null, null);
+    const world = join(profileGameFolder(profile.id), 'saves', 'Home');
+    mkdirSync(world, { recursive: true });
+    const route = heldRoute();
+    const meta = await startFake([
+      {
+        path: '/mc/game/version_manifest_v2.json',
+        handler: async () => {
+          route.asked();
+          await route.held;
+          return { status: 503, body: {} };
+        },
+      },
+    ]);
+    undo.push(useEndpoint('GAME_META', meta.url), () => void meta.close());
+
+    const first = invoke('minecraft:play', profile.id);
+    const second = invoke('minecraft:play', profile.id);
+    await route.reached;
+    expect(await second).toEqual({ success: false, message: 'Minecraft is already starting for this profile.' });
+    expect(await invoke('profiles:delete', profile.id)).toMatchObject({
+      success: false,
+      message: 'Close Minecraft before deleting this profile.',
+    });
+    expect(existsSync(world)).toBe(true);
+    expect(await invoke('profiles:setLoaderVersion', profile.id, '0.15.11')).toMatchObject({
+      success: false,
+      message: 'Close this Minecraft instance before changing its loader version.',
+    });
+
+    route.release();
+    expect(await first).toEqual({ success: false, message: '"24w14a" is not a valid Minecraft version for launching.' });
+    expect(meta.requests).toHaveLength(1);
+    // The launch that came to nothing gives the profile back.
+    await invoke('profiles:delete', profile.id);
+    expect(findProfile(profile.id)).toBeUndefined();
   });
 });

@@ -167,6 +167,14 @@ describe('the Play view in the whole launcher', () => {
       fakes.setGame('run');
       await card.locator('.profile-play').click();
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
+      // the profile is the game's until it ends: a delete is refused with the sentence that says why
+      await card.hover();
+      await card.locator('.profile-del').click();
+      await page.click('#confirmOk');
+      await expect
+        .poll(() => page.textContent('#toasts'))
+        .toContain('Close Minecraft before deleting this profile.');
+      expect(await card.count()).toBe(1);
       fakes.setGame('exit');
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 20_000 }).toBe(false);
       expect(await page.textContent('#consoleStatus')).toMatch(/closed|exited/i);

@@ -1,6 +1,15 @@
 // The profile code's neighbours as a test sets them: one launch the test starts and ends, an empty
 // process list and a content side that does nothing, each replaceable.
-import { unwiredProfileDeps, wireProfiles, type ProfileDeps } from '../../src/background/profiles';
+import {
+  tryTakeProfile,
+  unwiredProfileDeps,
+  wireProfiles,
+  type LeaseRefusal,
+  type ProfileDeps,
+  type ProfileJob,
+  type ProfileLease,
+} from '../../src/background/profiles';
+import { refusalByGame, resetProfileLeasesForTests } from '../../src/background/profiles/lease';
 
 export interface TestLaunch {
   profileId: string;
@@ -32,6 +41,7 @@ export function wireTestProfiles(overrides: Partial<ProfileDeps> = {}): TestProf
     ...overrides,
   };
   wireProfiles(deps);
+  resetProfileLeasesForTests();
   return {
     setLaunch: (next) => {
       launch = next;
@@ -41,4 +51,11 @@ export function wireTestProfiles(overrides: Partial<ProfileDeps> = {}): TestProf
       wireProfiles(deps);
     },
   };
+}
+
+/** The profile lease with a stand-in for the process list: a profile `isRunning` names has its game running. */
+export function leaseBesideGame(
+  isRunning: (id: string) => boolean,
+): (id: string, job: ProfileJob) => Promise<ProfileLease | LeaseRefusal> {
+  return async (id, job) => (isRunning(id) ? refusalByGame(job) : tryTakeProfile(id, job));
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { encryptingSecretStore } from '../encrypting-secret-store';
 import { startFakeSocial, useFakeSocial, type FakeSocial } from '../fakes/social';
 import { manualClock, type ManualClock } from './manual-clock';
+import { leaseBesideGame } from './profile-deps';
 import { useTempHome } from '../temp-home';
 import type { MinecraftAccount } from '../../src/shared/records/account';
 import { defaultPrivacySettings, type PrivacySettings } from '../../src/shared/records/settings';
@@ -78,7 +79,7 @@ export function realProfileStore(
     upsertProfile,
     deleteProfileRecord,
     applyProfileDefaults: async () => undefined,
-    isProfileRunning: async (id) => isRunning(id),
+    takeProfile: leaseBesideGame(isRunning),
     profilesChanged,
     profileFieldsProblem,
   };

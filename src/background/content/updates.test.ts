@@ -7,6 +7,7 @@ import { profileRecord } from '../../../test/support/profile-record';
 import { resetRegistryForTests } from '../frame/bridge/registry';
 import { profileModsFolder } from '../frame/paths';
 import { setLaunchSession } from '../launch/session';
+import { wireProfilesToLaunchSession } from '../../../test/support/launch-profiles';
 import { writeProfiles } from '../profiles';
 import { readModsMetadata, writeModsMetadata } from './content-metadata';
 import { flushProfileQueue } from './queue/flush';
@@ -43,6 +44,8 @@ beforeEach(() => {
   resetRegistryForTests();
   resetContentQueueForTests();
   setLaunchSession(null);
+  // The content rules see this test's launches, as the composition root wires them.
+  wireProfilesToLaunchSession();
   writeProfiles([profileRecord('fab', { name: 'Fab' })]);
 });
 afterEach(() => {

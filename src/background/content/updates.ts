@@ -15,9 +15,9 @@ import { mapWithLimit } from '../lib/map-with-limit';
 import { compareVersionNumbers } from '../lib/version-order';
 import { updateContentMetadata } from './metadata-update';
 import { addPackOwnedFiles, isShelfKind, packOwnedSet, stripDisabledSuffix } from './packs/ownership';
-import { runOrQueue, stageQueuedInstall } from './queue/park';
+import { runOrQueue, stageQueuedInstall, withContentLease } from './queue/park';
 import { stageSwitchedOff, type QueueStaging } from './queue/staging';
-import { isContentKind } from './queue/store';
+import { isContentKind, type ContentKind } from './queue/store';
 import { curseforgeLoaderFor, idToString, type CurseforgeGateway, type CurseforgeRecord } from './sources/curseforge-gateway';
 import type { CurseforgeInstaller } from './sources/curseforge-install';
 import { modrinthGet, projectPath } from './sources/modrinth-client';
@@ -146,6 +146,11 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
     const profile = findProfile(profileId);
     if (!profile) return fail('Select a profile first.');
     if (!isContentKind(kind) || typeof file !== 'string') return fail('That file is not in this folder.');
+    // Held from the check on: the build it finds is for the version the profile still has.
+    return withContentLease(profile.id, () => updateFile(profile, kind, file));
+  }
+
+  async function updateFile(profile: ProfileRecord, kind: ContentKind, file: string) {
     try {
       const record = readContentMetadata(profile.id, kind);
       const entry = Object.hasOwn(record, file) ? record[file] : undefined;

@@ -9,7 +9,7 @@ import { isModdedLoader, loaderDisplayName } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
 import { profileModsFolder } from '../frame/paths';
-import { findProfile, isDuplicateRunning, isProfileBusy, listProfilesForPage, upsertProfile } from '../profiles';
+import { findProfile, isLeaseRefusal, listProfilesForPage, takeProfile, upsertProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readModsMetadata } from './content-metadata';
 import { deleteModFile } from './folders/channels';
 import { updateContentMetadata } from './metadata-update';
@@ -235,15 +235,30 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
       return { success: true, message: 'Profile is already on that version.', ...base, profileId: profile.id };
     }
     const ids = { profileId: profile.id, fromVersion: profile.version, toVersion: target };
-    if (isDuplicateRunning(profile.id)) return { success: false, message: 'Profile is still duplicating.', ...base, ...ids };
-    if (await isProfileBusy(profile.id)) {
-      return { success: false, message: 'Close this Minecraft instance before changing its version.', ...base, ...ids };
+    const apply = applyInput === true;
+    const lease = await takeProfile(profile.id, 'version-change');
+    if (isLeaseRefusal(lease)) return { success: false, message: lease.message, ...base, ...ids };
+    // The check only reads; the change itself holds the profile from here to its answer.
+    if (!apply) lease.release();
+    try {
+      return await changeVersion(profile, target, apply, base, ids);
+    } finally {
+      lease.release();
     }
+  }
+
+  async function changeVersion(
+    profile: ProfileRecord,
+    target: string,
+    apply: boolean,
+    base: ReturnType<typeof emptyLists> & { profiles: ReturnType<typeof listProfilesForPage>; applied: boolean; checked: boolean },
+    ids: { profileId: string; fromVersion: string; toVersion: string },
+  ) {
     const targetProfile: TargetProfile = { ...profile, version: target, loaderVersion: null };
     const enabled = isModdedLoader(profile.loader) ? listEnabledMods(profile.id) : [];
     const disabled = isModdedLoader(profile.loader) ? listAutoDisabledMods(profile.id) : [];
     const hasMods = enabled.length + disabled.length > 0;
-    if (applyInput !== true) {
+    if (!apply) {
       if (!hasMods) return { success: true, message: `Ready to change ${profile.name} to Minecraft ${target}.`, ...base, ...ids };
       const lists = emptyLists();
       for (const item of enabled) addTo(lists, await checkItem(item, targetProfile));

@@ -13,7 +13,10 @@ import {
   removeServerAt,
   saveServersDat,
 } from '../profiles/servers-dat';
-import { registerProfileServerChannels, serversDatLockedText } from './profile-servers';
+import { registerProfileServerChannels } from './profile-servers';
+
+const serversDatLockedText =
+  'Close Minecraft first - it rewrites this list when it exits, which would undo the change.';
 
 let root: string;
 let running: boolean;
@@ -25,7 +28,7 @@ beforeEach(() => {
   registerProfileServerChannels({
     profileExists: (id) => id === 'p',
     gameFolder: (id) => join(root, id),
-    isProfileGameRunning: () => running,
+    profileRefusal: () => (running ? serversDatLockedText : null),
     serversDat: {
       list: listServersDat,
       addOrRename: addOrRenameServer,

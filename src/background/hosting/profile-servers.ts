@@ -10,7 +10,8 @@ import { DEFAULT_GAME_PORT, parseServerAddress, type ServerAddress } from './ser
 export interface ProfileServerDeps {
   profileExists(id: string): boolean;
   gameFolder(id: string): string;
-  isProfileGameRunning(id: string): boolean;
+  /** Why the profile's server list cannot change now (its game runs, another job holds it), or null. */
+  profileRefusal(id: string): string | null;
   serversDat: {
     list(path: string): { index: number; name: string; ip: string; icon: string | null; hidden: boolean }[];
     addOrRename(path: string, name: string, address: string): void;
@@ -20,9 +21,6 @@ export interface ProfileServerDeps {
   };
   ping?: typeof pingServerStatus;
 }
-
-export const serversDatLockedText =
-  'Close Minecraft first - it rewrites this list when it exits, which would undo the change.';
 
 export function parseServerAddressLenient(text: unknown): ServerAddress | null {
   if (typeof text !== 'string') return null;
@@ -51,8 +49,8 @@ export function registerProfileServerChannels(deps: ProfileServerDeps): void {
   const guard = (id: unknown, changing: boolean): { success: false; message: string } | null => {
     if (typeof id !== 'string' || !deps.profileExists(id))
       return { success: false, message: 'Profile not found.' };
-    if (changing && deps.isProfileGameRunning(id)) return { success: false, message: serversDatLockedText };
-    return null;
+    const refusal = changing ? deps.profileRefusal(id) : null;
+    return refusal === null ? null : { success: false, message: refusal };
   };
   const nameFor = (name: unknown, address: string) =>
     (typeof name === 'string' ? name.trim().slice(0, 64) : '') || address;

@@ -13,7 +13,8 @@ import { registerProfileChannels } from './index';
 import { profileFoldersStorePath, readProfileFolders, writeProfileFolders } from './folder-store';
 import { profilesStorePath, readProfiles, writeProfiles } from './store';
 import { profileImagesFolder } from './images';
-import { duplicateSources, duplicatingProfiles } from './duplicate';
+import { duplicatingProfiles } from './duplicate';
+import { resetProfileLeasesForTests, tryTakeProfile } from './lease';
 import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
 
 type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [key: string]: unknown };
@@ -55,7 +56,7 @@ afterEach(() => {
   resetRegistryForTests();
   setLogSink(null);
   duplicatingProfiles.clear();
-  duplicateSources.clear();
+  resetProfileLeasesForTests();
   home.restore();
 });
 
@@ -251,29 +252,27 @@ describe('profiles:delete', () => {
       'the process list shows it',
       () => profiles.use({ isProfileRunning: async (id) => id === 'survival' }),
     ],
-    [
-      'a launch begins while the process list is read',
-      () =>
-        profiles.use({
-          isProfileRunning: async () => {
-            profiles.setLaunch({
-              profileId: 'survival',
-              worker: { terminate: () => {} },
-              pid: null,
-              started: false,
-              startedAt: 0,
-            });
-            return false;
-          },
-        }),
-    ],
-  ])('keeps a profile while %s and answers the list with it', async (_name, arrange) => {
+  ])('keeps a profile while %s and answers the sentence with the list', async (_name, arrange) => {
     mkdirSync(join(profileGameFolder('survival'), 'saves', 'World'), { recursive: true });
     arrange();
-    const answer = (await invoke('profiles:delete', 'survival')) as ProfileView[];
-    expect(answer.map((p) => p.id)).toContain('survival');
+    const answer = await call('profiles:delete', 'survival');
+    expect(answer).toMatchObject({ success: false, message: 'Close Minecraft before deleting this profile.' });
+    expect(answer.profiles?.map((p) => p.id)).toContain('survival');
     expect(existsSync(join(profileGameFolder('survival'), 'saves', 'World'))).toBe(true);
-    expect(warnings.some((w) => w.includes('survival') && w.includes('running'))).toBe(true);
+    expect(warnings.some((w) => w.includes('survival') && w.includes('Close Minecraft'))).toBe(true);
+  });
+
+  it('holds the profile while the process list is read: a launch pressed then is refused', async () => {
+    let launch: unknown;
+    profiles.use({
+      isProfileRunning: async (id) => {
+        launch = tryTakeProfile(id, 'launch');
+        return false;
+      },
+    });
+    const answer = (await invoke('profiles:delete', 'survival')) as ProfileView[];
+    expect(launch).toMatchObject({ refused: true, message: 'This profile is being deleted.' });
+    expect(answer.map((p) => p.id)).not.toContain('survival');
   });
 
   it('deletes an idle profile with its files and answers the remaining list', async () => {

@@ -36,13 +36,8 @@ import {
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, findImageBySlug, pickStoredImage, profileImagesFolder } from './images';
-import {
-  copyFileWithRetry,
-  copyFolderWithRetry,
-  duplicateSources,
-  duplicatingProfiles,
-  isDuplicateRunning,
-} from './duplicate';
+import { copyFileWithRetry, copyFolderWithRetry, duplicatingProfiles } from './duplicate';
+import { isLeaseRefusal, takeProfile, tryTakeProfile, type ProfileLease } from './lease';
 import { profileDeps } from './deps';
 import { shortcutPlanFor } from './shortcut';
 import { listGameVersions } from './game-versions';
@@ -53,7 +48,6 @@ import { isListingSlug } from '../../shared/listing-slug';
 const log = createLogger('main');
 
 const notFound = 'Profile not found.';
-const stillDuplicating = 'Profile is still duplicating.';
 
 type ProfilesAnswer = ProfilesResult;
 
@@ -75,20 +69,6 @@ async function changing(
   }
 }
 
-/** A game of the profile runs, or a launch of it was accepted and has not failed yet. */
-export async function isProfileBusy(id: string): Promise<boolean> {
-  const launch = profileDeps();
-  if (launch.isProfileLaunchBusy(id)) return true;
-  let inProcessList = false;
-  try {
-    inProcessList = await launch.isProfileRunning(id);
-  } catch (error) {
-    log.warn('Could not check whether the profile runs:', errorText(error));
-  }
-  // A launch may have begun while the process list was read; the caller acts right after this.
-  return inProcessList || launch.isProfileLaunchBusy(id);
-}
-
 function withProfile(
   channel: string,
   id: unknown,
@@ -106,19 +86,23 @@ function listed(message?: string): ProfilesAnswer {
 }
 
 async function duplicateProfile(id: unknown): Promise<ProfilesAnswer> {
+  let sourceLease: ProfileLease | null = null;
+  let copyLease: ProfileLease | null = null;
   try {
     const source = findProfile(id);
     if (!source) return fail(notFound, { profiles: listProfilesForPage() });
-    if (duplicatingProfiles.has(source.id)) return fail(stillDuplicating, { profiles: listProfilesForPage() });
-    if (await isProfileBusy(source.id)) {
-      return fail('Close Minecraft before duplicating this profile.', { profiles: listProfilesForPage() });
-    }
+    const taken = await takeProfile(source.id, 'duplicate');
+    if (isLeaseRefusal(taken)) return fail(taken.message, { profiles: listProfilesForPage() });
+    sourceLease = taken;
     const copy = createProfileRecord(
       `${source.name} Copy`,
       source.version,
       source.loader,
       source.loaderVersion ?? null,
     );
+    // A new id: nothing else can hold it yet.
+    const copyTaken = tryTakeProfile(copy.id, 'duplicate');
+    if (!isLeaseRefusal(copyTaken)) copyLease = copyTaken;
     try {
       upsertProfile({
         id: copy.id,
@@ -136,18 +120,26 @@ async function duplicateProfile(id: unknown): Promise<ProfilesAnswer> {
       throw error;
     }
     duplicatingProfiles.add(copy.id);
-    duplicateSources.set(source.id, (duplicateSources.get(source.id) ?? 0) + 1);
-    setImmediate(() => void copyProfileFiles(source, copy.id));
+    const leases = [sourceLease, copyLease];
+    sourceLease = copyLease = null;
+    setImmediate(() => void copyProfileFiles(source, copy.id, leases));
     return ok(
       { profileId: copy.id, profiles: listProfilesForPage() },
       `Duplicating "${source.name}" in the background.`,
     );
   } catch (error) {
     return fail(failureText(error, 'profiles:duplicate'), { profiles: listProfilesForPage() });
+  } finally {
+    sourceLease?.release();
+    copyLease?.release();
   }
 }
 
-async function copyProfileFiles(source: ProfileRecord, copyId: string): Promise<void> {
+async function copyProfileFiles(
+  source: ProfileRecord,
+  copyId: string,
+  leases: (ProfileLease | null)[],
+): Promise<void> {
   try {
     // A source whose folder is the data root or a shared folder would copy the launcher into itself.
     if (slugify(source.id) === '' || isReservedGameFolder(source.id)) {
@@ -165,25 +157,24 @@ async function copyProfileFiles(source: ProfileRecord, copyId: string): Promise<
     log.error('Could not finish profile duplicate:', error);
   } finally {
     duplicatingProfiles.delete(copyId);
-    const copies = (duplicateSources.get(source.id) ?? 1) - 1;
-    if (copies > 0) duplicateSources.set(source.id, copies);
-    else duplicateSources.delete(source.id);
+    for (const lease of leases) lease?.release();
     push('main', 'profiles:changed');
   }
 }
 
 async function deleteProfile(id: unknown): Promise<ProfileView[] | ProfilesAnswer> {
   if (typeof id !== 'string') return listProfilesForPage();
-  if (await isProfileBusy(id)) {
-    log.warn(`Did not delete profile ${id}: its game is running or being launched.`);
-    return listProfilesForPage();
+  const lease = await takeProfile(id, 'delete');
+  if (isLeaseRefusal(lease)) {
+    log.warn(`Did not delete profile ${id}: ${lease.message}`);
+    return fail(lease.message, { profiles: listProfilesForPage() });
   }
-  // The copy would keep only the files copied so far, or fill a folder no profile owns.
-  if (isDuplicateRunning(id)) return fail(stillDuplicating, { profiles: listProfilesForPage() });
   try {
     deleteProfileRecord(id);
   } catch (error) {
     return fail(failureText(error, 'profiles:delete'), { profiles: listProfilesForPage() });
+  } finally {
+    lease.release();
   }
   return listProfilesForPage();
 }
@@ -205,12 +196,16 @@ async function setLoaderVersion(profile: ProfileRecord, build: unknown): Promise
   if (!isProfileLoader(profile.loader) || profile.loader === 'vanilla') {
     return fail('Vanilla profiles have no mod loader to pin.', { profiles: listProfilesForPage() });
   }
-  if (isDuplicateRunning(profile.id)) return fail(stillDuplicating, { profiles: listProfilesForPage() });
-  if (await isProfileBusy(profile.id)) {
-    return fail('Close this Minecraft instance before changing its loader version.', {
-      profiles: listProfilesForPage(),
-    });
+  const lease = await takeProfile(profile.id, 'pin');
+  if (isLeaseRefusal(lease)) return fail(lease.message, { profiles: listProfilesForPage() });
+  try {
+    return pinLoaderBuild(profile, build);
+  } finally {
+    lease.release();
   }
+}
+
+function pinLoaderBuild(profile: ProfileRecord, build: unknown): ProfilesAnswer {
   const requested = typeof build === 'string' && build.trim() !== '' ? build.trim() : null;
   if (requested !== null && !isSafeToken(requested)) {
     return fail('That loader version is not valid.', { profiles: listProfilesForPage() });

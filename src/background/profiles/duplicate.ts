@@ -9,16 +9,8 @@ const log = createLogger('main');
 
 const lockCodes = new Set(['EBUSY', 'EPERM', 'EACCES']);
 
-/** Ids of profile copies whose files are still being copied. */
+/** Ids of profile copies whose files are still being copied (both sides hold the profile lease). */
 export const duplicatingProfiles = new Set<string>();
-
-/** Ids of profiles whose files are being copied into a duplicate, with how many copies run. */
-export const duplicateSources = new Map<string, number>();
-
-/** True while the profile is a copy still being filled, or the source of such a copy. */
-export function isDuplicateRunning(id: string): boolean {
-  return duplicatingProfiles.has(id) || (duplicateSources.get(id) ?? 0) > 0;
-}
 
 function isLockError(error: unknown): boolean {
   return lockCodes.has(String((error as { code?: unknown } | null)?.code ?? ''));

@@ -65,8 +65,18 @@ export {
   backupsFolder,
 } from './json-store';
 export type { SaveOutcome } from './json-store';
-export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry, isDuplicateRunning } from './duplicate';
-export { isProfileDuplicating, isProfileBusy } from './channels';
+export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
+export { isProfileDuplicating } from './channels';
+export {
+  isLeaseRefusal,
+  profileLeaseRefusal,
+  takeProfile,
+  tryTakeProfile,
+  withProfileLease,
+  type LeaseRefusal,
+  type ProfileJob,
+  type ProfileLease,
+} from './lease';
 export type {
   ProfileDeps,
   ProfileLaunchDeps,

@@ -272,7 +272,8 @@ describe('removeLeftoverQuickJoinProfiles', () => {
       profile('kept'),
     ]);
     for (const id of ['running', 'ended']) mkdirSync(profileGameFolder(id), { recursive: true });
-    expect(await removeLeftoverQuickJoinProfiles(async (id) => id === 'running')).toBe(1);
+    profiles.use({ isProfileRunning: async (id) => id === 'running' });
+    expect(await removeLeftoverQuickJoinProfiles()).toBe(1);
     expect(readProfiles().map((p) => p.id)).toEqual(['running', 'kept']);
     expect(existsSync(profileGameFolder('running'))).toBe(true);
     expect(existsSync(profileGameFolder('ended'))).toBe(false);

@@ -20,6 +20,7 @@ import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
 import { readProfileFolders } from './folder-store';
 import { profileDeps } from './deps';
+import { isLeaseRefusal, takeProfile } from './lease';
 import { countProfileMods } from './mod-count';
 
 export { countProfileMods };
@@ -224,16 +225,17 @@ export function removeQuickJoinProfile(profileId: string, worker: unknown): bool
  * Removes the quick-join profiles a former run left. One whose game still runs (a game outlives a
  * quit of the launcher) keeps its folder; a later start removes it.
  */
-export async function removeLeftoverQuickJoinProfiles(
-  isRunning: (profileId: string) => Promise<boolean> = (id) => profileDeps().isProfileRunning(id),
-): Promise<number> {
+export async function removeLeftoverQuickJoinProfiles(): Promise<number> {
   let count = 0;
   for (const profile of readProfiles().filter((p) => p.quickJoin === true)) {
+    const lease = await takeProfile(profile.id, 'delete');
+    if (isLeaseRefusal(lease)) continue;
     try {
-      if (await isRunning(profile.id)) continue;
       if (deleteProfileRecord(profile.id)) count++;
     } catch (error) {
       log.error(`Could not remove temporary quick-join profile ${profile.id}:`, error);
+    } finally {
+      lease.release();
     }
   }
   return count;

@@ -269,7 +269,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     lists: shareableLists,
     config: createConfigSync({
       socialJsonRequest: client.socialJsonRequest,
-      isProfileRunning: deps.profiles.isProfileRunning,
+      takeProfile: deps.profiles.takeProfile,
     }),
     findProfile: deps.profiles.findProfile,
     createProfileRecord: deps.profiles.createProfileRecord,
@@ -288,7 +288,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     ...sharedPacks,
     ...createModpackInstall({
       findProfile: deps.profiles.findProfile,
-      isProfileRunning: deps.profiles.isProfileRunning,
+      takeProfile: deps.profiles.takeProfile,
       curseforge: deps.curseforge,
       curseforgeInstaller: deps.curseforgeInstaller,
       installProgress: (progress) => (deps.pushMain ?? pushToMain)('party:installProgress', progress),

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
+import type { LeaseRefusal, ProfileJob, ProfileLease } from '../profiles';
 import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
@@ -32,7 +33,8 @@ export interface PartyProfileDeps {
   upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord;
   deleteProfileRecord(id: string): boolean;
   applyProfileDefaults(profile: ProfileRecord, withMods: boolean): Promise<void>;
-  isProfileRunning(id: string): Promise<boolean>;
+  /** The profile's lease for a job: refused while its game runs or another job holds it. */
+  takeProfile(id: string, job: ProfileJob): Promise<ProfileLease | LeaseRefusal>;
   profilesChanged(): void;
   /** The sentence the profile store would refuse this version or loader build with, or null. */
   profileFieldsProblem?(version: string, loaderVersion: string | null): string | null;
@@ -74,13 +76,18 @@ export function writePartyProfileMap(map: PartyProfileMap): void {
 const loaders: readonly ProfileLoader[] = ['vanilla', 'fabric', 'forge', 'neoforge'];
 
 export function createPartyProfiles(deps: PartyProfileDeps) {
-  /** Deletes a temporary profile unless its game runs; true when it went. */
+  /** Deletes a temporary profile unless its game runs or another job holds it; true when it went. */
   async function deleteUnlessRunning(id: string): Promise<boolean> {
-    if (await deps.isProfileRunning(id)) {
-      log.info(`Kept the temporary party profile ${id} while its game runs.`);
+    const lease = await deps.takeProfile(id, 'delete');
+    if ('refused' in lease) {
+      log.info(`Kept the temporary party profile ${id}: ${lease.message}`);
       return false;
     }
-    return deps.deleteProfileRecord(id);
+    try {
+      return deps.deleteProfileRecord(id);
+    } finally {
+      lease.release();
+    }
   }
 
   async function removeTemporaryPartyProfile(partyIdArg: unknown): Promise<boolean> {

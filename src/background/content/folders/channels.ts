@@ -12,10 +12,11 @@ import { getMainWindow } from '../../frame/windows';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import { extractZip, listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { findProfile } from '../../profiles';
+import type { ProfileRecord } from '../../../shared/records/profile';
 import { contentFileExtensions, contentKindLabel } from '../content-kinds';
 import { fileLockFailure } from '../file-locks';
 import { isShelfKind, listKindFolderFiles, packOwnedSet, recordAddedContent, setInstallTarget, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
-import { runOrQueueFileChange } from '../queue/park';
+import { runOrQueueFileChange, withContentLease } from '../queue/park';
 import { isContentKind, isPlainName } from '../queue/store';
 import { updateContentMetadata } from '../metadata-update';
 import { deleteContentFile, ensureKindFolder, toggleContentFile } from './file-ops';
@@ -82,6 +83,10 @@ export async function importDroppedContent(profileId: unknown, kind: unknown, pa
   if (!profile) return fail('Select a profile first.');
   if (!isContentKind(kind)) return fail(BAD_KIND);
   const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
+  return withContentLease(profile.id, () => importFiles(profile, kind, list));
+}
+
+async function importFiles(profile: ProfileRecord, kind: string, list: string[]) {
   const added: string[] = [];
   try {
     const folder = ensureKindFolder(profile.id, kind);
@@ -209,8 +214,12 @@ export function registerContentFolderChannels(): void {
     const label = contentKindLabel(kind)!;
     const paths = await chooseFiles(`Add ${label}`, label, contentFileExtensions(kind));
     if (paths.length > 0) {
-      const names = copyInto(id, kind, paths);
-      if (isShelfKind(kind)) recordAddedContent(id, kind, names);
+      const copied = await withContentLease(id, () => {
+        const names = copyInto(id, kind, paths);
+        if (isShelfKind(kind)) recordAddedContent(id, kind, names);
+        return ok();
+      });
+      if (!copied.success) return fail(copied.message ?? 'Could not add those files.', { items: await listContentFolder(id, kind) });
     }
     return ok({ items: await listContentFolder(id, kind) });
   });
@@ -219,7 +228,13 @@ export function registerContentFolderChannels(): void {
     const id = text(profileId);
     if (!isProfileFolderId(id)) return fail(NO_PROFILE, { mods: [] });
     const paths = await chooseFiles('Add mods', 'Minecraft mods', ['jar']);
-    if (paths.length > 0) recordAddedContent(id, 'mods', copyInto(id, 'mods', paths));
+    if (paths.length > 0) {
+      const copied = await withContentLease(id, () => {
+        recordAddedContent(id, 'mods', copyInto(id, 'mods', paths));
+        return ok();
+      });
+      if (!copied.success) return fail(copied.message ?? 'Could not add those mods.', { mods: modsOnly(id) });
+    }
     return ok({ mods: modsOnly(id) });
   });
   handle('content:importDroppedFiles', importDroppedContent);

@@ -7,7 +7,7 @@ import { showOpenDialog } from '../../../platform/dialogs';
 import { handle } from '../../frame/bridge/registry';
 import { profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
-import { findProfile, listProfilesForPage } from '../../profiles';
+import { findProfile, listProfilesForPage, profileLeaseRefusal } from '../../profiles';
 import { listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { isPlainName } from '../queue/store';
 import { answerPackLaunchSettings } from './launch-settings';
@@ -58,6 +58,9 @@ export async function importMenuZip(file: string, options: ImportOptions = {}): 
 export function addModFiles(profileId: unknown, paths: unknown) {
   const profile = findProfile(profileId);
   if (!profile) return fail('Select a profile first.');
+  // The copy runs without a pause: a look at the holders is enough. It goes on beside the game as before.
+  const refusal = profileLeaseRefusal(profile.id, 'content');
+  if (refusal && !refusal.queued) return fail(refusal.message);
   const copied: string[] = [];
   try {
     const folder = profileModsFolder(profile.id);

@@ -1,7 +1,7 @@
 // The queue's channels: the list, cancelling one entry, applying now.
 import { fail, ok } from '../../../shared/result';
 import { handle } from '../../frame/bridge/registry';
-import { isGameActiveFor } from '../file-locks';
+import { profileLeaseRefusal } from '../../profiles';
 import { flushAllQueues, flushProfileQueue } from './flush';
 import { findQueueEntry, loadContentQueue, removeQueueEntry } from './store';
 
@@ -15,8 +15,11 @@ export function cancelQueueEntry(id: unknown) {
 
 export async function flushQueueNow(profileIdInput: unknown) {
   const profileId = typeof profileIdInput === 'string' ? profileIdInput.trim() : '';
-  if (profileId && isGameActiveFor(profileId)) {
-    return fail('Minecraft is still running - this applies the moment it closes.');
+  const refusal = profileId ? profileLeaseRefusal(profileId, 'content') : null;
+  if (refusal) {
+    return fail(
+      refusal.queued ? 'Minecraft is still running - this applies the moment it closes.' : refusal.message,
+    );
   }
   if (profileId) await flushProfileQueue(profileId);
   else await flushAllQueues();

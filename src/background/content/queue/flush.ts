@@ -2,7 +2,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createLogger } from '../../frame/log';
-import { findProfile } from '../../profiles';
+import { findProfile, isLeaseRefusal, tryTakeProfile } from '../../profiles';
 import { isFileLockError, isGameActiveFor } from '../file-locks';
 import { applyQueueEntry } from './apply';
 import {
@@ -18,7 +18,7 @@ const flushingProfiles = new Set<string>();
 
 /** Applies a profile's queued changes; never fails to the caller. */
 export async function flushProfileQueue(profileId: string): Promise<void> {
-  if (isGameActiveFor(profileId) || flushingProfiles.has(profileId)) return;
+  if (flushingProfiles.has(profileId)) return;
   const profile = findProfile(profileId);
   if (!profile) {
     const stale = loadContentQueue().filter((entry) => entry.profileId === profileId);
@@ -30,6 +30,9 @@ export async function flushProfileQueue(profileId: string): Promise<void> {
     (entry) => entry.profileId === profileId && (entry.state === 'queued' || entry.state === 'failed'),
   );
   if (work.length === 0) return;
+  // The queue's changes are content changes: they wait while the profile is launched or held.
+  const lease = tryTakeProfile(profileId, 'content');
+  if (isLeaseRefusal(lease)) return;
   flushingProfiles.add(profileId);
   try {
     for (const entry of work) {
@@ -55,6 +58,7 @@ export async function flushProfileQueue(profileId: string): Promise<void> {
     }
   } finally {
     flushingProfiles.delete(profileId);
+    lease.release();
     pushContentQueue();
   }
 }

@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import type { ContentSource } from '../../../shared/records/content';
 import type { ContentQueueEntry, ContentInstallResult } from '../../../shared/records/content-queue';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { findProfile } from '../../profiles';
+import { findProfile, isLeaseRefusal, tryTakeProfile } from '../../profiles';
 import { findMetadataEntry, readContentMetadata } from '../content-metadata';
-import { isFileLockError, isGameActiveFor } from '../file-locks';
+import { isFileLockError } from '../file-locks';
 import {
   enqueueContentChange,
   findQueueEntry,
@@ -35,16 +35,55 @@ export async function runOrQueue<R extends Answer, P>(
   run: () => R | Promise<R>,
   park: () => P | Promise<P>,
 ): Promise<R | P | { success: false; message: string }> {
-  if ((kind === 'mods' || kind === 'datapacks') && isGameActiveFor(profileId)) return park();
+  const lease = tryTakeProfile(profileId, 'content');
+  // While the profile is launched or its game runs, mods and data packs wait; the other kinds the
+  // game does not hold open go on as before.
+  if (isLeaseRefusal(lease) && (!lease.queued || kind === 'mods' || kind === 'datapacks'))
+    return lease.queued ? park() : { success: false, message: lease.message };
   let answer: R;
   try {
     answer = await run();
   } catch (error) {
     if (isFileLockError(error, profileId)) return park();
     return { success: false, message: (error instanceof Error && error.message) || 'That did not work.' };
+  } finally {
+    if (!isLeaseRefusal(lease)) lease.release();
   }
   if (answer.fileLocked) return park();
   return answer;
+}
+
+/**
+ * A content change under the profile's lease. Beside the profile's game (or its launch) it runs
+ * without one, as it always has: what must wait there is parked by `runOrQueue`. Any other holder
+ * refuses it.
+ */
+export async function withContentLease<R>(
+  profileId: string,
+  work: () => R | Promise<R>,
+): Promise<R | { success: false; message: string }> {
+  const lease = tryTakeProfile(profileId, 'content');
+  if (isLeaseRefusal(lease) && !lease.queued) return { success: false, message: lease.message };
+  try {
+    return await work();
+  } finally {
+    if (!isLeaseRefusal(lease)) lease.release();
+  }
+}
+
+/** A modpack into an existing profile: parked while its game runs, refused while another job holds it. */
+export async function runOrParkModpack<R>(
+  profileId: string,
+  install: () => Promise<R>,
+  park: () => Promise<QueuedAnswer>,
+): Promise<R | QueuedAnswer | { success: false; message: string }> {
+  const lease = tryTakeProfile(profileId, 'import');
+  if (isLeaseRefusal(lease)) return lease.queued ? park() : { success: false, message: lease.message };
+  try {
+    return await install();
+  } finally {
+    lease.release();
+  }
 }
 
 function queuedAnswer(entry: ContentQueueEntry, message: string): QueuedAnswer {

@@ -7,6 +7,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { resetRegistryForTests } from '../../frame/bridge/registry';
 import { profileContentFolder, profileModsFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
+import { wireProfilesToLaunchSession } from '../../../../test/support/launch-profiles';
 import { writeProfiles } from '../../profiles';
 import { isFileLockError } from '../file-locks';
 import { cancelQueueEntry, flushQueueNow } from './channels';
@@ -21,6 +22,8 @@ beforeEach(() => {
   resetRegistryForTests();
   resetContentQueueForTests();
   setLaunchSession(null);
+  // The content rules see this test's launches, as the composition root wires them.
+  wireProfilesToLaunchSession();
   writeProfiles([profileRecord('fab', { name: 'Fab' })]);
 });
 afterEach(() => {

@@ -10,11 +10,11 @@ import { slugify } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { findProfile } from '../../profiles';
 import { readContentMetadata, isSameProject } from '../content-metadata';
-import { fileLockFailure, isGameActiveFor } from '../file-locks';
+import { fileLockFailure } from '../file-locks';
 import { deleteProjectFiles } from '../folders/file-ops';
 import { recordAddedContent, recordAddedPack } from '../packs/ownership';
 import { registerModpackInstaller } from '../queue/apply';
-import { parkContentChange, runOrQueue, stageQueuedInstall } from '../queue/park';
+import { parkContentChange, runOrParkModpack, runOrQueue, stageQueuedInstall } from '../queue/park';
 import { kindFolderForProjectType } from '../queue/store';
 import { createCurseforgeBrowse } from './curseforge-browse';
 import { idToString, isCurseforgeProjectId, type CurseforgeGateway } from './curseforge-gateway';
@@ -54,8 +54,12 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
         return fail(projectType === 'modpack' ? 'That is not a valid CurseForge modpack.' : INVALID_PROJECT);
       }
       if (projectType === 'modpack') {
-        if (profile && isGameActiveFor(profile.id)) {
-          return parkContentChange(profile, {
+        // The page waits for this answer, so it can ask about the pack's launch settings.
+        const installPack = async () =>
+          modpackInstallResult(await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null, 'offer'));
+        if (!profile) return await installPack();
+        return await runOrParkModpack(profile.id, installPack, async () =>
+          parkContentChange(profile, {
             op: 'modpack',
             kind: 'mods',
             projectType: 'modpack',
@@ -63,11 +67,8 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
             projectId,
             versionId: fileId,
             title: await titleOf(projectId, 'That modpack'),
-          });
-        }
-        // The page waits for this answer, so it can ask about the pack's launch settings.
-        const answer = await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null, 'offer');
-        return modpackInstallResult(answer);
+          }),
+        );
       }
       if (!profile) return fail('Select a profile first.');
       return await runOrQueue(

@@ -9,9 +9,9 @@ import { slugify } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { showSaveDialog } from '../../../platform/dialogs';
 import { findProfile } from '../../profiles';
-import { fileLockFailure, isGameActiveFor } from '../file-locks';
+import { fileLockFailure } from '../file-locks';
 import { recordAddedContent, recordAddedPack } from '../packs/ownership';
-import { parkContentChange, runOrQueue, stageQueuedInstall } from '../queue/park';
+import { parkContentChange, runOrParkModpack, runOrQueue, stageQueuedInstall } from '../queue/park';
 import { kindFolderForProjectType } from '../queue/store';
 import { deleteProjectFiles } from '../folders/file-ops';
 import { modpackInstallResult } from './modpack-answer';
@@ -49,7 +49,11 @@ export async function installFromModrinth(
     if (profileId && !profile) return fail('Selected profile not found.');
     if (!projectId) return fail('No project selected.');
     if (projectType === 'modpack') {
-      if (profile && isGameActiveFor(profile.id)) {
+      // The page waits for this answer, so it can ask about the pack's launch settings.
+      const installPack = async () =>
+        modpackInstallResult(await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null, 'offer'));
+      if (!profile) return await installPack();
+      return await runOrParkModpack(profile.id, installPack, async () => {
         const summary = await fetchModrinthProjectSummary(projectId);
         return parkContentChange(profile, {
           op: 'modpack',
@@ -60,10 +64,7 @@ export async function installFromModrinth(
           versionId,
           title: summary?.title || 'That modpack',
         });
-      }
-      // The page waits for this answer, so it can ask about the pack's launch settings.
-      const answer = await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null, 'offer');
-      return modpackInstallResult(answer);
+      });
     }
     if (!profile) return fail('Select a profile first.');
     const kind = kindFolderForProjectType(projectType);

@@ -7,6 +7,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { profileContentFolder, profileModsFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
+import { wireProfilesToLaunchSession } from '../../../../test/support/launch-profiles';
 import { writeProfiles } from '../../profiles';
 import { readContentMetadata, readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { flushProfileQueue } from '../queue/flush';
@@ -69,6 +70,8 @@ beforeEach(() => {
   resetRegistryForTests();
   resetContentQueueForTests();
   setLaunchSession(null);
+  // The content rules see this test's launches, as the composition root wires them.
+  wireProfilesToLaunchSession();
   pushes.length = 0;
   onPush((_target, channel, payload) => channel === 'contentQueue:changed' && pushes.push(payload[0]));
   writeProfiles([profileRecord('fab', { name: 'Fab' })]);

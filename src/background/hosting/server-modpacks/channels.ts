@@ -17,7 +17,6 @@ import { asPlainObject } from '../client/request';
 import { installServerPack, type ServerPackDeps } from './install';
 
 const LINK_RETRY_MS = 1500;
-export const packBusyText = "Close Minecraft before updating this profile's modpack.";
 let autoUpdateInstalls = 0;
 
 /** How many auto-update installs run at this moment, for whatever must not start beside one. */
@@ -69,10 +68,15 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
       if (existing && sameDownload(installedOf(existing.autoUpdate), record)) {
         return ok({ profileId: existing.id, profiles: deps.listProfilesForPage() });
       }
-      if (existing && (await deps.isProfileBusy(existing.id)))
-        return fail(packBusyText, { profiles: deps.listProfilesForPage() });
+      const lease = existing ? await deps.takeProfile(existing.id, 'server-pack') : null;
+      if (lease && 'refused' in lease) return fail(lease.message, { profiles: deps.listProfilesForPage() });
       const stage = serverName ? `Installing ${serverName}'s modpack` : null;
-      const answer = await installServerPack(deps, url, existing?.id ?? null, stage);
+      let answer;
+      try {
+        answer = await installServerPack(deps, url, existing?.id ?? null, stage);
+      } finally {
+        lease?.release();
+      }
       const profile = answer.success && answer.profileId ? deps.findProfile(answer.profileId) : undefined;
       if (profile && slug) {
         writeLink(profile, { slug, serverName, enabled: true, installed: record, lastChecked: Date.now() });
@@ -84,12 +88,23 @@ export function createServerModpacks(deps: ServerPackDeps, linkRetryMs = LINK_RE
   }
 
   async function syncAutoUpdate(profileId: unknown, force: unknown = false) {
+    const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
+    const lease =
+      profile?.autoUpdate?.enabled === true ? await deps.takeProfile(profile.id, 'server-pack') : null;
+    if (lease && 'refused' in lease) return fail(lease.message, { updated: false });
+    try {
+      return await syncLinkedPack(profileId, force);
+    } finally {
+      lease?.release();
+    }
+  }
+
+  async function syncLinkedPack(profileId: unknown, force: unknown) {
     const forced = force === true;
     try {
       const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
       const link = profile?.autoUpdate;
       if (!profile || !link || link.enabled !== true) return ok({ updated: false });
-      if (await deps.isProfileBusy(profile.id)) return fail(packBusyText, { updated: false });
       const listing = await fetchPublicListing(link.slug);
       if (!listing) return fail(`${link.serverName || link.slug} is no longer listed.`, { updated: false });
       const listingName = listing.name || link.slug;

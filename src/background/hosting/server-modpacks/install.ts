@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LaunchProgress } from '../../../shared/records/launch';
+import type { LeaseRefusal, ProfileLease } from '../../profiles';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import type { RequestResult } from '../../../shared/result';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
@@ -32,8 +33,8 @@ export interface ServerPackDeps {
   isPackInstallCancelled(token: string): boolean;
   endPackInstallToken(token: string): void;
   findProfile(id: string): ProfileRecord | undefined;
-  /** The profile's game runs or its launch was accepted: its pack must not change under it. */
-  isProfileBusy(id: string): Promise<boolean>;
+  /** Holds the profile while its pack changes; refused while its game runs or another job holds it. */
+  takeProfile(id: string, job: 'server-pack'): Promise<ProfileLease | LeaseRefusal>;
   readProfiles(): ProfileRecord[];
   upsertProfile(record: Partial<ProfileRecord> & { id: string }): ProfileRecord;
   listProfilesForPage(): ProfileView[];

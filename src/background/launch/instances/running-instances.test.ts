@@ -9,7 +9,7 @@ import { createProfileRecord, findProfile } from '../../profiles';
 import { readLaunchHistory, resetLaunchHistoryForTests, startLaunchRecord } from '../history/launch-history';
 import { setLaunchSession } from '../session';
 import { commandLineHolds } from './game-processes';
-import { gameStats, killInstance, listRunningGameInstances, stopGame } from './running-instances';
+import { activeSessionSummary, gameStats, killInstance, listRunningGameInstances, stopGame } from './running-instances';
 
 // A game that starts a child of its own (in its process group), says so, then sleeps.
 const SLEEPER = `public class Sleep { public static void main(String[] a) throws Exception {
@@ -104,5 +104,20 @@ describe('commandLineHolds', () => {
     ['java --gameDir /r/.zizururerorore/pack', '/r/.zizururerorore/pack/', true],
   ])('%s holds %s: %s', (line, folder, expected) => {
     expect(commandLineHolds(line, folder)).toBe(expected);
+  });
+});
+
+describe('activeSessionSummary', () => {
+  const server = { presenceMode: 'server' as const, serverAddress: 'play.example.org', serverName: 'Example' };
+  it.each<[string, Parameters<typeof setLaunchSession>[0], boolean]>([
+    ['being prepared', { profileId: 'p', worker: null, pid: null, started: false, startedAt: 1, preparing: true, ...server }, true],
+    ['running', { profileId: 'p', worker: null, pid: 4242, started: true, startedAt: 1, ...server }, true],
+    ['ended (its record stays)', { profileId: 'p', worker: null, pid: null, started: false, startedAt: 1, ...server }, false],
+  ])('names the server of a launch %s, and nothing once its game is gone', (_name, session, named) => {
+    setLaunchSession(session);
+    expect(activeSessionSummary()).toEqual(
+      named ? { profileId: 'p', mode: 'server', serverAddress: 'play.example.org', serverName: 'Example' } : null,
+    );
+    setLaunchSession(null);
   });
 });

@@ -13,7 +13,7 @@ import { pingServerStatus } from '../../hosting/services';
 import { currentGameLocation, setGameLocation } from '../crash/game-location';
 import { finishLaunchRecord } from '../history/launch-history';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
-import { currentLaunchSession, type LaunchSession } from '../session';
+import { currentLaunchSession, isProfileLaunchBusy, type LaunchSession } from '../session';
 import {
   commandLineHolds,
   findGamePid,
@@ -225,9 +225,10 @@ export async function gameStats(): Promise<GameStats> {
   };
 }
 
+/** The launch whose game runs or is being prepared; the record of an ended one stays for its other readers. */
 export function activeSessionSummary(): ActiveSessionSummary | null {
   const session = currentLaunchSession();
-  if (!session) return null;
+  if (!session || !isProfileLaunchBusy(session.profileId)) return null;
   const mode =
     session.presenceMode === 'server' || session.presenceMode === 'singleplayer'
       ? session.presenceMode

@@ -22,9 +22,12 @@ import {
   registerCosmeticsIdentity,
 } from '../../hosting/services';
 import { isLauncherBanned } from '../../social/services';
+import { flushProfileQueue } from '../../content/services';
 import {
   countProfileMods,
   findProfile,
+  isLeaseRefusal,
+  takeProfile,
   normalizeProfileRam,
   unreadableProfileFieldText,
   upsertProfile,
@@ -41,7 +44,13 @@ import {
   pickOfflineLoaderVersion,
   resolveLoaderVersion,
 } from '../loader-versions';
-import { currentLaunchSession, isAnyLaunchLive, setLaunchSession, type LaunchSession } from '../session';
+import {
+  currentLaunchSession,
+  isAnyLaunchLive,
+  isProfileGameRunning,
+  setLaunchSession,
+  type LaunchSession,
+} from '../session';
 import { endpointTable } from '../../frame/endpoints';
 import type { LaunchWorkerStarter } from '../engine/launch-worker';
 import { superviseLaunchWorker } from '../supervision';
@@ -110,19 +119,46 @@ export async function handlePlayRequest(
   if (!account) return { success: false, message: 'Sign in with Microsoft first.' };
   if (isLauncherBanned())
     return { success: false, message: 'This account has been banned from Tarnel Launcher.' };
+  const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
+  if (!found) return { success: false, message: 'Profile not found.' };
+  // From here until its game ends (or the launch fails) no other job changes the profile; the
+  // lease is taken before the process list is read for a game of it that this run did not start.
+  const lease = await takeProfile(found.id, 'launch');
+  if (isLeaseRefusal(lease)) return { success: false, message: lease.message };
   // One game at a time: a second request would orphan the first game's session and playtime,
   // and so would one that arrives while the first is still preparing.
   if (isAnyLaunchLive() || playPending) {
+    lease.release();
     return {
       success: false,
       message: 'Minecraft is already running or starting. Close it before launching again.',
     };
   }
+  playPending = true;
+  try {
+    return await acceptedPlay(deps, account, found, serverAddressArg, serverNameArg, worldNameArg);
+  } finally {
+    playPending = false;
+    // From here the worker (or nothing, when the launch failed) keeps the profile busy.
+    const session = currentLaunchSession();
+    if (session?.profileId === found.id) session.preparing = false;
+    lease.release();
+    // Content changes queued during the launch land now when no game came of it.
+    if (!isProfileGameRunning(found.id)) void flushProfileQueue(found.id);
+  }
+}
+
+async function acceptedPlay(
+  deps: PlayDeps,
+  account: MinecraftAccount,
+  found: ProfileRecord,
+  serverAddressArg: unknown,
+  serverNameArg: unknown,
+  worldNameArg: unknown,
+): Promise<PlayResult> {
   void Promise.resolve()
     .then(() => registerCosmeticsIdentity(account.uuid))
     .catch(() => {});
-  const found = typeof profileId === 'string' ? findProfile(profileId) : undefined;
-  if (!found) return { success: false, message: 'Profile not found.' };
   const unreadable = unreadableProfileFieldText(found);
   if (unreadable) return { success: false, message: unreadable };
   let profile: ProfileRecord = found;
@@ -159,15 +195,7 @@ export async function handlePlayRequest(
     }
   }
 
-  playPending = true;
-  try {
-    return await launchProfile(deps, account, profile, serverAddress, serverName, worldName, versionListed);
-  } finally {
-    playPending = false;
-    // From here the worker (or nothing, when the launch failed) keeps the profile busy.
-    const session = currentLaunchSession();
-    if (session?.profileId === profile.id) session.preparing = false;
-  }
+  return launchProfile(deps, account, profile, serverAddress, serverName, worldName, versionListed);
 }
 
 async function launchProfile(

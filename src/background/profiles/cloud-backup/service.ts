@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { PackLaunchSettings, ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
+import { isLeaseRefusal, takeProfile } from '../lease';
 import {
   collectZipEntries,
   extractZip,
@@ -453,6 +454,9 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       // Extracted beside the saves folder and moved in whole: a damaged backup leaves no world the
       // game would list and fill with new terrain.
       const partial = worldRestoreFolder(dirname(saves));
+      // The world lands in the profile under its lease: no game or other job of it runs meanwhile.
+      const lease = await takeProfile(profile.id, 'cloud-restore');
+      if (isLeaseRefusal(lease)) throw new Error(lease.message);
       try {
         await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
           maxTotalBytes: ARCHIVE_CEILINGS.world,
@@ -461,6 +465,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
         await rename(partial, folder);
       } finally {
+        lease.release();
         await rm(partial, { recursive: true, force: true });
       }
       return {

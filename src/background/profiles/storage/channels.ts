@@ -16,7 +16,7 @@ import type { LiveLaunch, StorageDeps } from './deps';
 import { createInstanceFileOps, type InstanceFileDeps } from './instance-files';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { createRecordingCheck } from './recording';
-import { isDuplicateRunning } from '../duplicate';
+import { isLeaseRefusal, takeProfile, withProfileLease } from '../lease';
 import { repairProfile } from './repair';
 import { isScreenshotName, listScreenshots, readScreenshotPicture } from './screenshots';
 import { createStatsRequest, type StatsDeps } from './stats-request';
@@ -25,7 +25,6 @@ import { cleanStorage, scanStorage } from './storage-scan';
 export interface InstanceChannelDeps
   extends StorageDeps, StatsDeps, Omit<InstanceFileDeps, 'gameFolder' | 'gameStarted'> {
   findProfile(id: string): ProfileRecord | null;
-  isProfileGameRunning(profileId: string): boolean;
   openPath(path: string): Promise<unknown>;
   showItemInFolder(path: string): Promise<void>;
   recordingProcessNames?: () => Promise<string[]>;
@@ -38,11 +37,16 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
 
   handle('storage:scan', () => scanStorage(deps));
   handle('storage:clean', (keys) => cleanStorage(deps, keys));
-  handle('profiles:repair', (id) => {
+  handle('profiles:repair', async (id) => {
     const profile = find(id);
-    if (profile && isDuplicateRunning(profile.id))
-      return { success: false, message: 'Profile is still duplicating.', steps: [] };
-    return repairProfile(deps, profile ? { profile, gameFolder: profileGameFolder(profile.id) } : null);
+    if (!profile) return repairProfile(deps, null);
+    const lease = await takeProfile(profile.id, 'repair');
+    if (isLeaseRefusal(lease)) return { success: false, message: lease.message, steps: [] };
+    try {
+      return await repairProfile(deps, { profile, gameFolder: profileGameFolder(profile.id) });
+    } finally {
+      lease.release();
+    }
   });
 
   handle('instance:sizeReport', async (id) => {
@@ -57,9 +61,12 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
   handle('instance:clean', async (id, category) => {
     const profile = find(id);
     if (!profile) return fail('Profile not found.');
-    if (deps.isProfileGameRunning(profile.id))
-      return fail('Close Minecraft first - it has these files open.');
-    return cleanInstanceCategory(profileGameFolder(profile.id), category);
+    return withProfileLease(
+      profile.id,
+      'clean',
+      (refusal) => fail(refusal.message),
+      () => cleanInstanceCategory(profileGameFolder(profile.id), category),
+    );
   });
 
   const recordingStatus = createRecordingCheck(deps.recordingProcessNames);

@@ -2,6 +2,7 @@
 import { homedir } from 'node:os';
 import { handle, push } from '../../frame/bridge/registry';
 import { appDataFolder, dataRoot, profileSavesFolder } from '../../frame/paths';
+import { withProfileLease } from '../lease';
 import { findProfile } from '../store';
 import { findOtherLauncherWorlds, linuxLauncherFolders, otherLauncherPlaces } from './find-worlds';
 import { importWorldsToProfile } from './import';
@@ -17,15 +18,23 @@ export function scanOtherLauncherWorlds() {
 
 export function registerWorldImportChannels(): void {
   handle('worlds:detectImportable', () => scanOtherLauncherWorlds());
-  handle('worlds:importToProfile', (profileId, paths) =>
-    importWorldsToProfile(
-      {
-        scan: scanOtherLauncherWorlds,
-        savesFolder: (id) => (findProfile(id) ? profileSavesFolder(id) : null),
-        push: (progress) => push('main', 'worlds:importProgress', progress),
-      },
+  handle('worlds:importToProfile', (profileId, paths) => {
+    const importing = () =>
+      importWorldsToProfile(
+        {
+          scan: scanOtherLauncherWorlds,
+          savesFolder: (id) => (findProfile(id) ? profileSavesFolder(id) : null),
+          push: (progress) => push('main', 'worlds:importProgress', progress),
+        },
+        profileId,
+        paths,
+      );
+    if (typeof profileId !== 'string' || !findProfile(profileId)) return importing();
+    return withProfileLease(
       profileId,
-      paths,
-    ),
-  );
+      'world-import',
+      (refusal) => ({ success: false, message: refusal.message }),
+      importing,
+    );
+  });
 }

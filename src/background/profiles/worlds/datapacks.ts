@@ -6,7 +6,7 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { errorText } from '../../../shared/result';
 import type { DatapackEntry, WorldActionResult } from '../../../shared/records/world';
-import { profileDeps } from '../deps';
+import { profileLeaseRefusal } from '../lease';
 import {
   TAG_COMPOUND,
   nbtCompound,
@@ -151,9 +151,8 @@ export function setDatapackEnabled(
   try {
     const world = resolveWorldFolder(profileId, worldFolderName);
     if (!world) return { success: false, message: 'World not found.' };
-    if (profileDeps().isProfileGameRunning(profileId)) {
-      return { success: false, message: 'Close Minecraft first - it rewrites level.dat when it saves.' };
-    }
+    const refusal = profileLeaseRefusal(profileId, 'datapacks');
+    if (refusal) return { success: false, message: refusal.message };
     if (!resolveEntryWithin(worldDatapacksFolder(world), id)) {
       return { success: false, message: 'That data pack is not in this world.' };
     }
@@ -187,7 +186,8 @@ export function deleteDatapack(profileId: string, worldFolderName: unknown, id: 
   try {
     const world = resolveWorldFolder(profileId, worldFolderName);
     if (!world) return { success: false, message: 'World not found.' };
-    if (profileDeps().isProfileGameRunning(profileId)) return { success: false, message: 'Close Minecraft first.' };
+    const refusal = profileLeaseRefusal(profileId, 'datapacks');
+    if (refusal) return { success: false, message: refusal.message };
     const target = resolveEntryWithin(worldDatapacksFolder(world), id);
     if (!target) return { success: false, message: 'That data pack is not in this world.' };
     try {
@@ -227,6 +227,9 @@ export async function addDatapacks(
     if (!world) return { success: false, message: 'World not found.' };
     const files = await chooseFiles();
     if (files.length === 0) return { success: false, message: '' };
+    // The copy below runs without a pause, so a look at the profile's holders is enough.
+    const refusal = profileLeaseRefusal(profileId, 'datapacks');
+    if (refusal) return { success: false, message: refusal.message };
     const folder = worldDatapacksFolder(world);
     mkdirSync(folder, { recursive: true });
     for (const file of files) copyFileSync(file, join(folder, basename(file)));

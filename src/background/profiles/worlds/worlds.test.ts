@@ -351,7 +351,7 @@ describe('deleting and adding data packs', () => {
     });
     expect(deleteDatapack(PROFILE, 'W', 'Old')).toEqual({
       success: false,
-      message: 'Close Minecraft first.',
+      message: 'Close Minecraft first - it rewrites level.dat when it saves.',
     });
     expect(existsSync(join(path, 'datapacks', 'Old'))).toBe(true);
   });

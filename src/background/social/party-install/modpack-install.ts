@@ -1,6 +1,7 @@
 // "party:installModpack": a profile made to match a list of mod and pack references, with a report
 // of what is missing and why. Party-marked content the list no longer names is removed.
 import type { ProfileRecord } from '../../../shared/records/profile';
+import type { LeaseRefusal, ProfileLease } from '../../profiles';
 import { isModdedLoader } from '../../../shared/loaders';
 import {
   alnumLower,
@@ -48,7 +49,7 @@ export interface PartyMissingMod {
 
 export interface ModpackInstallDeps {
   findProfile(id: string): ProfileRecord | undefined;
-  isProfileRunning(id: string): Promise<boolean>;
+  takeProfile(id: string, job: 'party-install'): Promise<ProfileLease | LeaseRefusal>;
   curseforge(): CurseforgeGateway;
   curseforgeInstaller(): CurseforgeInstaller;
   installProgress(progress: { done: number; total: number; name: string }): void;
@@ -187,6 +188,31 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
         assetsInstalled: 0,
         failed: [],
       };
+    // The party's files land in the profile under its lease: not beside its game or another job.
+    const lease = await deps.takeProfile(profile.id, 'party-install');
+    if ('refused' in lease)
+      return {
+        success: false,
+        code: 'instance_running',
+        message: lease.message,
+        installed: 0,
+        removed: 0,
+        assetsInstalled: 0,
+        failed: [],
+      };
+    try {
+      return await installInto(profile, modsArg, assetsArg, optionsArg);
+    } finally {
+      lease.release();
+    }
+  }
+
+  async function installInto(
+    profile: ProfileRecord,
+    modsArg: unknown,
+    assetsArg: unknown,
+    optionsArg: unknown,
+  ) {
     const raw = asObject(optionsArg);
     const options: PartyInstallOptions = {
       authoritative: raw.authoritative === true,
@@ -216,18 +242,6 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
     const pinnable = (r: Reference) => (r.version !== null && r.version.length <= 32 ? r.version : null);
     for (const r of taken)
       if (r.source === 'modrinth' && pinnable(r)) options.pins!.set(r.project, pinnable(r)!);
-
-    // A running game holds these files open: nothing is touched.
-    if (await deps.isProfileRunning(profile.id))
-      return {
-        success: false,
-        code: 'instance_running',
-        message: 'Close this instance before installing party content.',
-        installed: 0,
-        removed: 0,
-        assetsInstalled: 0,
-        failed: [],
-      };
 
     if (taken.length > 0 && !isModdedLoader(profile.loader)) {
       const packs = await installPartyAssets(profile, assets, options);

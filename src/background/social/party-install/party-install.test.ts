@@ -8,6 +8,7 @@ import {
   type ModrinthFake,
 } from '../../../../test/fakes/modrinth';
 import { profileRecord } from '../../../../test/support/profile-record';
+import { leaseBesideGame } from '../../../../test/support/profile-deps';
 import { startSocialHarness, type SocialHarness } from '../../../../test/support/social-harness';
 import { cancelPackInstall } from '../../content/packs/install-progress';
 import { readContentMetadata, readModsMetadata } from '../../content/content-metadata';
@@ -134,7 +135,7 @@ beforeEach(async () => {
   const gateway = createCurseforgeGateway({ socialRequest: cf.socialRequest });
   install = createModpackInstall({
     findProfile,
-    isProfileRunning: async () => running,
+    takeProfile: leaseBesideGame(() => running),
     curseforge: () => gateway,
     curseforgeInstaller: () => createCurseforgeInstaller(gateway),
     installProgress: (progress) => {

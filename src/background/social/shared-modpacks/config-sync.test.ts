@@ -6,6 +6,7 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import type { SharedConfigFile } from '../../../shared/records/social';
 import { profileGameFolder } from '../../frame/paths';
 import type { SocialResponse } from '../types';
+import { leaseBesideGame } from '../../../../test/support/profile-deps';
 import {
   configPathProblem,
   createConfigSync,
@@ -138,7 +139,7 @@ describe('applying a revision', () => {
   let running: boolean;
   const sync = () =>
     createConfigSync({
-      isProfileRunning: async () => running,
+      takeProfile: leaseBesideGame(() => running),
       socialJsonRequest: async (_method, _path, body) => ({
         ok: true,
         status: 200,
@@ -212,7 +213,7 @@ describe('applying a revision', () => {
   ])('%s is refused before any download', async (_name, files, message) => {
     let requests = 0;
     const counting = createConfigSync({
-      isProfileRunning: async () => false,
+      takeProfile: leaseBesideGame(() => false),
       socialJsonRequest: async () => {
         requests += 1;
         return { ok: true, status: 200, error: '', data: { blobs: [] } } as SocialResponse;

@@ -12,6 +12,7 @@ import { socialErrorText } from '../error-text';
 import { asObject } from '../records';
 import { normalizeSharePath } from '../share/change-lists';
 import type { SocialResponse } from '../types';
+import type { LeaseRefusal, ProfileLease } from '../../profiles';
 
 export const configShareRules = {
   folders: ['config', 'defaultconfigs'],
@@ -240,7 +241,8 @@ export function trimRejectedConfigFiles(
 
 export interface ConfigSyncDeps {
   socialJsonRequest(method: string, path: string, body?: unknown): Promise<SocialResponse>;
-  isProfileRunning(id: string): Promise<boolean>;
+  /** The profile's lease while the files are written: refused while its game runs or another job holds it. */
+  takeProfile(id: string, job: 'config-apply'): Promise<ProfileLease | LeaseRefusal>;
 }
 
 export function createConfigSync(deps: ConfigSyncDeps) {
@@ -312,8 +314,22 @@ export function createConfigSync(deps: ConfigSyncDeps) {
     const toWrite = force
       ? pack.files
       : pack.files.filter((file) => localConfigSha256(game, file.path) !== file.sha256.toLowerCase());
-    if (toWrite.length > 0 && (await deps.isProfileRunning(profileId)))
-      return failure('Close this instance before pulling config file changes.');
+    const lease = toWrite.length > 0 ? await deps.takeProfile(profileId, 'config-apply') : null;
+    if (lease && 'refused' in lease) return failure(lease.message);
+    try {
+      return await writeConfigFiles(game, pack, toWrite, previouslyApplied);
+    } finally {
+      lease?.release();
+    }
+  }
+
+  async function writeConfigFiles(
+    game: string,
+    pack: Pick<SharedModpack, 'id' | 'files'>,
+    toWrite: SharedModpack['files'],
+    previouslyApplied: Record<string, string>,
+  ): Promise<{ success: true; appliedFiles: Record<string, string> } | { success: false; message: string }> {
+    const failure = (message: string) => ({ success: false as const, message });
     // Fetched a batch at a time and staged one file at a time beside its target, each verified first:
     // a revision is never held in memory whole, and a bad one leaves nothing half applied.
     const staged: { target: string; temporary: string }[] = [];

@@ -1,0 +1,225 @@
+// One job at a time on a profile. A job takes the profile's lease before its first await and gives
+// it back when it ends; a second job on a held profile is refused with the holder's sentence, or,
+// for content changes and pack imports while the game runs, queued. The profile's game counts as a
+// holder without a lease: the one this run started and any other found in the process list.
+import { errorText } from '../../shared/result';
+import { createLogger } from '../frame/log';
+import { profileDeps } from './deps';
+
+const log = createLogger('main');
+
+/** What may hold a profile: Play from its acceptance to its worker, and every change of its files. */
+export type ProfileJob =
+  | 'launch'
+  | 'version-change'
+  | 'duplicate'
+  | 'delete'
+  | 'repair'
+  | 'pin'
+  | 'clean'
+  | 'import'
+  | 'content'
+  | 'server-pack'
+  | 'party-install'
+  | 'config-apply'
+  | 'cloud-restore'
+  | 'world-import'
+  | 'datapacks'
+  | 'server-list';
+
+/** A holder of a profile: a job's lease, or the profile's running game. */
+export type ProfileHolder = ProfileJob | 'game';
+
+export const profileJobs: readonly ProfileJob[] = [
+  'launch',
+  'version-change',
+  'duplicate',
+  'delete',
+  'repair',
+  'pin',
+  'clean',
+  'import',
+  'content',
+  'server-pack',
+  'party-install',
+  'config-apply',
+  'cloud-restore',
+  'world-import',
+  'datapacks',
+  'server-list',
+];
+
+export type LeaseOutcome = 'refused' | 'queued' | 'allowed';
+
+export interface ProfileLease {
+  readonly profileId: string;
+  readonly job: ProfileJob;
+  /** Gives the profile back; a second call does nothing. */
+  release(): void;
+}
+
+/** Why a job cannot run now; `queued` when it is a content change that waits for the game's end. */
+export interface LeaseRefusal {
+  readonly refused: true;
+  readonly queued: boolean;
+  readonly holder: ProfileHolder;
+  readonly message: string;
+}
+
+const alreadyStartingText = 'Minecraft is already starting for this profile.';
+const stillDuplicatingText = 'Profile is still duplicating.';
+const changingVersionText = 'This profile is still changing its Minecraft version - wait for it to finish.';
+
+// What each job answers while the profile's game runs or is being launched.
+const whileGameRuns: Record<ProfileJob, string> = {
+  launch: 'Minecraft is already running or starting. Close it before launching again.',
+  'version-change': 'Close this Minecraft instance before changing its version.',
+  duplicate: 'Close Minecraft before duplicating this profile.',
+  delete: 'Close Minecraft before deleting this profile.',
+  repair: 'Close Minecraft first - the launcher cannot replace the game files while this profile is running.',
+  pin: 'Close this Minecraft instance before changing its loader version.',
+  clean: 'Close Minecraft first - it has these files open.',
+  import: 'Minecraft is using files from this profile. Close Minecraft, then try again.',
+  content: 'Minecraft is using files from this profile. Close Minecraft, then try again.',
+  'server-pack': "Close Minecraft before updating this profile's modpack.",
+  'party-install': 'Close this instance before installing party content.',
+  'config-apply': 'Close this instance before pulling config file changes.',
+  'cloud-restore': 'Close Minecraft before restoring a backup into this profile.',
+  'world-import': 'Close Minecraft before importing a world into this profile.',
+  datapacks: 'Close Minecraft first - it rewrites level.dat when it saves.',
+  'server-list': 'Close Minecraft first - it rewrites this list when it exits, which would undo the change.',
+};
+
+// What a second job hears while another job holds the profile.
+const whileHeld: Record<Exclude<ProfileJob, 'launch'>, string> = {
+  'version-change': changingVersionText,
+  duplicate: stillDuplicatingText,
+  delete: 'This profile is being deleted.',
+  repair: 'This profile is still being repaired - wait for it to finish.',
+  pin: "This profile's loader version is being changed - try again in a moment.",
+  clean: 'This profile is still being cleaned up - wait for it to finish.',
+  import: 'Something is still being imported into this profile - wait for it to finish.',
+  content: 'Content is still being installed or updated in this profile - wait for it to finish.',
+  'server-pack': "This profile's server modpack is still being installed - wait for it to finish.",
+  'party-install': "The party's content is still being installed into this profile - wait for it to finish.",
+  'config-apply':
+    "The shared pack's config files are still being applied to this profile - wait for it to finish.",
+  'cloud-restore': 'A cloud backup is still being restored into this profile - wait for it to finish.',
+  'world-import': 'A world is still being imported into this profile - wait for it to finish.',
+  datapacks: "This world's data packs are still being changed - try again in a moment.",
+  'server-list': "This profile's server list is still being changed - try again in a moment.",
+};
+
+/** What a second job meets on a profile the holder has. */
+export function leaseOutcome(holder: ProfileHolder, job: ProfileJob): LeaseOutcome {
+  if (holder === 'launch' || holder === 'game')
+    return job === 'content' || job === 'import' ? 'queued' : 'refused';
+  // Installs and updates of several projects run side by side; each writes its own files.
+  if (holder === 'content' && job === 'content') return 'allowed';
+  return 'refused';
+}
+
+/** The sentence a refused (or queued) job answers. */
+export function holderSentence(holder: ProfileHolder, job: ProfileJob): string {
+  if (holder === 'launch' && job === 'launch') return alreadyStartingText;
+  if (holder === 'launch' || holder === 'game') return whileGameRuns[job];
+  return whileHeld[holder];
+}
+
+const held = new Map<string, Set<{ job: ProfileJob }>>();
+
+/** The jobs holding the profile now, and its game when this run's launch runs it. */
+function profileHolders(profileId: string): ProfileHolder[] {
+  const holders: ProfileHolder[] = [...(held.get(profileId) ?? [])].map((entry) => entry.job);
+  const launch = profileDeps();
+  if (launch.isProfileGameRunning(profileId)) holders.push('game');
+  else if (launch.isProfileLaunchBusy(profileId) && !holders.includes('launch')) holders.push('launch');
+  return holders;
+}
+
+const rank: Record<LeaseOutcome, number> = { allowed: 0, queued: 1, refused: 2 };
+
+function refusalFrom(holders: readonly ProfileHolder[], job: ProfileJob): LeaseRefusal | null {
+  let worst: LeaseRefusal | null = null;
+  for (const holder of holders) {
+    const outcome = leaseOutcome(holder, job);
+    if (outcome === 'allowed') continue;
+    if (worst && rank[outcome] <= rank[worst.queued ? 'queued' : 'refused']) continue;
+    worst = { refused: true, queued: outcome === 'queued', holder, message: holderSentence(holder, job) };
+  }
+  return worst;
+}
+
+/** Why the job could not start on the profile now, or null; takes nothing. */
+export function profileLeaseRefusal(profileId: string, job: ProfileJob): LeaseRefusal | null {
+  return refusalFrom(profileHolders(profileId), job);
+}
+
+/** Takes the profile for the job at once, from what this run knows; the caller releases it in `finally`. */
+export function tryTakeProfile(profileId: string, job: ProfileJob): ProfileLease | LeaseRefusal {
+  const refusal = profileLeaseRefusal(profileId, job);
+  if (refusal) return refusal;
+  const entry = { job };
+  let entries = held.get(profileId);
+  if (!entries) held.set(profileId, (entries = new Set()));
+  entries.add(entry);
+  let released = false;
+  return {
+    profileId,
+    job,
+    release() {
+      if (released) return;
+      released = true;
+      entries.delete(entry);
+      if (entries.size === 0 && held.get(profileId) === entries) held.delete(profileId);
+    },
+  };
+}
+
+/**
+ * `tryTakeProfile`, then a look at the process list for a game of the profile that this run did not
+ * start. The lease is taken before the look, so no job slips in while the list is read.
+ */
+export async function takeProfile(profileId: string, job: ProfileJob): Promise<ProfileLease | LeaseRefusal> {
+  const taken = tryTakeProfile(profileId, job);
+  if (isLeaseRefusal(taken)) return taken;
+  let running = false;
+  try {
+    running = await profileDeps().isProfileRunning(profileId);
+  } catch (error) {
+    log.warn('Could not check whether the profile runs:', errorText(error));
+  }
+  if (!running) return taken;
+  taken.release();
+  return refusalByGame(job);
+}
+
+/** What the job meets while the profile's game runs. */
+export function refusalByGame(job: ProfileJob): LeaseRefusal {
+  const queued = leaseOutcome('game', job) === 'queued';
+  return { refused: true, queued, holder: 'game', message: holderSentence('game', job) };
+}
+
+export function isLeaseRefusal(answer: ProfileLease | LeaseRefusal): answer is LeaseRefusal {
+  return 'refused' in answer;
+}
+
+/** Runs the job under the profile's lease, or answers the refusal's sentence through `refused`. */
+export async function withProfileLease<T>(
+  profileId: string,
+  job: ProfileJob,
+  refused: (refusal: LeaseRefusal) => T,
+  work: () => T | Promise<T>,
+): Promise<T> {
+  const lease = await takeProfile(profileId, job);
+  if (isLeaseRefusal(lease)) return refused(lease);
+  try {
+    return await work();
+  } finally {
+    lease.release();
+  }
+}
+
+export function resetProfileLeasesForTests(): void {
+  held.clear();
+}
