@@ -1,4 +1,5 @@
 // Every subsystem's bridge channels, registered once when the platform is ready.
+import { testHooksEnabled } from './frame/test-hooks';
 import type { ProfileView } from '../shared/records/profile';
 import { registerSettingsChannels, type SettingsChannelDeps } from './frame/settings';
 import { registerWindowChannels } from './frame/windows';
@@ -164,6 +165,9 @@ export function wireChannels(doors: ChannelDoors): void {
     getMainWindow,
     activePlayerUuid: () => getActiveAccount()?.uuid ?? null,
     currentGamePid,
+    // Whole-app tests serve their game on loopback, which the connection check never counts: there
+    // the look-up gives no answer, as on a system without one.
+    ...(testHooksEnabled() ? { listGameConnections: async () => null } : {}),
     openInBrowser: openExternalUrl,
     gameAlive: () => {
       const session = currentLaunchSession();

@@ -40,6 +40,8 @@ export interface HostingDeps {
   activePlayerUuid(): string | null;
   /** The running game's process id, or null. */
   currentGamePid(): Promise<number | null>;
+  /** The game's connections; the system's look-up unless a test serves its game on loopback. */
+  listGameConnections?: typeof listProcessTcpConnections;
   /** What server lookups and quick-join profiles need of the profiles, content and game versions. */
   serverJoins: ServerJoinDeps;
   /** The pack importer, ownership shelves, profile store and launch bar that server packs use. */
@@ -87,7 +89,7 @@ export function wireHosting(deps: HostingDeps): void {
       // The connection look-up reads netstat on Windows and /proc on Linux; elsewhere every check counts.
       gameConnections: async () => {
         const pid = await deps.currentGamePid();
-        return pid === null ? null : listProcessTcpConnections(pid);
+        return pid === null ? null : (deps.listGameConnections ?? listProcessTcpConnections)(pid);
       },
       resolveServerIps: (host) => resolveServerIps(host, new Resolver()),
       push: (...message) => {

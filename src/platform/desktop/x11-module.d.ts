@@ -50,6 +50,7 @@ declare module 'x11' {
 
   export interface X11Client {
     atoms: Record<string, number>;
+    atom_names: Record<number, string>;
     AllocID(): number;
     on(event: 'event', listener: (event: X11Event) => void): void;
     on(event: 'error', listener: (error: X11Error) => void): void;

@@ -59,6 +59,7 @@ export function openX11Session(display: string | undefined): Promise<X11Session 
       }
       resolve(sessionOf(client, info.screen[0].root, info.min_keycode, info.max_keycode));
     });
+    ownAtomCache(client);
     // A connection that fails before the handshake reports here; later errors belong to requests.
     client.on('error', () => {
       if (settled) return;
@@ -66,6 +67,15 @@ export function openX11Session(display: string | undefined): Promise<X11Session 
       resolve(null);
     });
   });
+}
+
+// The x11 package keeps one atom cache for every connection of the process, and atom ids belong to
+// one server: each connection gets its own, seeded with the atoms every server predefines.
+const LAST_PREDEFINED_ATOM = 68;
+function ownAtomCache(client: X11Client): void {
+  const predefined = Object.entries(client.atoms).filter(([, id]) => id <= LAST_PREDEFINED_ATOM);
+  client.atoms = Object.fromEntries(predefined);
+  client.atom_names = Object.fromEntries(predefined.map(([name, id]) => [id, name]));
 }
 
 function sessionOf(client: X11Client, root: number, minKeycode: number, maxKeycode: number): X11Session {
