@@ -586,6 +586,7 @@ describe('party launches', () => {
     let launchSeq = 7;
     let issuedAt = new Date().toISOString();
     let pack: unknown = packV1;
+    let mcVersion = '1.21.4';
     const hostParty = (): Party => ({
       ...party(
         [
@@ -600,7 +601,7 @@ describe('party launches', () => {
       modpack: pack as Party['modpack'],
       launch: {
         seq: launchSeq,
-        profile: { name: 'Skyblock', mcVersion: '1.21.4', loader: 'fabric', loaderVersion: '0.16.9' },
+        profile: { name: 'Skyblock', mcVersion, loader: 'fabric', loaderVersion: '0.16.9' },
         serverAddress: 'mc.example.net',
         issuedBy: 'Alex',
         issuedAt,
@@ -740,6 +741,23 @@ describe('party launches', () => {
       await resync();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('party.p7.seq'))).toBe('12');
       expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
+
+      // a version Play would not launch is refused before any question or preview
+      launchSeq = 13;
+      issuedAt = new Date().toISOString();
+      mcVersion = '1.21.4 and join evil.example';
+      pack = { ...packV1, updatedAt: 'v3' };
+      const previews = count(harness, 'partyPreviewModpack');
+      await resync();
+      await expect
+        .poll(() => page.locator('.toast-msg').allTextContents())
+        .toContain(
+          'The party launch was not started: "1.21.4 and join evil.example" is not a Minecraft version this launcher knows.',
+        );
+      expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
+      expect(count(harness, 'partyPreviewModpack')).toBe(previews);
+      expect(await page.locator('#partyJoinControls').isHidden()).toBe(true);
+      expect(launches().length).toBe(3);
 
       // the install progress toast
       await harness.push('onPartyInstallProgress', { done: 0, total: 10, name: '' });

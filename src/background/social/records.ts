@@ -133,8 +133,8 @@ export function normalizePackProfile(value: unknown): PackProfile {
   const raw = asObject(value);
   return {
     name: peerName(raw.name, 'Party profile'),
-    mcVersion: text(pick(raw, 'mc_version', 'mcVersion')),
-    loader: text(raw.loader, 'vanilla'),
+    mcVersion: peerName(pick(raw, 'mc_version', 'mcVersion')),
+    loader: peerName(raw.loader, 'vanilla'),
     loaderVersion: textOrNull(pick(raw, 'loader_version', 'loaderVersion')),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Party, PartyModpack } from '../../../shared/records/social';
+import { normalizePartyLaunchSpec } from '../../../background/social/records';
 import {
   describePartyPack,
   installReport,
@@ -7,6 +8,8 @@ import {
   launchVerdict,
   packSources,
   partyLaunchPlan,
+  partyLaunchPromptText,
+  unlaunchablePartyProfile,
   unreadableLaunchAddress,
   unshareableText,
 } from './party-launch-rules';
@@ -74,24 +77,68 @@ describe('the member plan', () => {
     },
   });
   const me = { name: 'M', uuid: 'm' };
+  const none = (): boolean => false;
 
   it('is none for the host, signed out or an unknown loader', () => {
-    expect(partyLaunchPlan(party('fabric'), me, null, true)).toBeNull();
-    expect(partyLaunchPlan(party('fabric'), { name: null, uuid: null }, null, false)).toBeNull();
-    expect(partyLaunchPlan(party('quilt'), me, null, false)).toBeNull();
+    expect(partyLaunchPlan(party('fabric'), me, null, true, none)).toBeNull();
+    expect(partyLaunchPlan(party('fabric'), { name: null, uuid: null }, null, false, none)).toBeNull();
+    expect(partyLaunchPlan(party('quilt'), me, null, false, none)).toBeNull();
+  });
+
+  it('is none for a version that is neither a release nor listed', () => {
+    const snapshot = party('fabric');
+    snapshot.launch!.profile.mcVersion = '24w14a';
+    expect(partyLaunchPlan(snapshot, me, null, false, none)).toBeNull();
+    expect(partyLaunchPlan(snapshot, me, null, false, (id) => id === '24w14a')).not.toBeNull();
   });
 
   it('knows whether the pack version is installed', () => {
     const withPack = party('fabric', pack({ mods: [mod('a')] }));
-    expect(partyLaunchPlan(withPack, me, null, false)).toMatchObject({
+    expect(partyLaunchPlan(withPack, me, null, false, none)).toMatchObject({
       serverAddress: 'mc.example',
       packInstalled: false,
     });
-    expect(partyLaunchPlan(withPack, me, 'v1', false)?.packInstalled).toBe(true);
-    expect(partyLaunchPlan(party('vanilla', pack({})), me, null, false)).toMatchObject({
+    expect(partyLaunchPlan(withPack, me, 'v1', false, none)?.packInstalled).toBe(true);
+    expect(partyLaunchPlan(party('vanilla', pack({})), me, null, false, none)).toMatchObject({
       pack: null,
       packInstalled: true,
     });
+  });
+});
+
+describe('the launch prompt', () => {
+  // the launch as a hostile host sends it, through the social record reader
+  const hostile = (profile: Record<string, unknown>) =>
+    normalizePartyLaunchSpec({
+      seq: 2,
+      profile: { name: 'Pack one', ...profile },
+      server_address: '127.0.0.1:25570',
+      issued_by: 'Al\u202Eex',
+    })!;
+
+  it('keeps its order whatever characters the host puts in the version and loader', () => {
+    const launch = hostile({ mc_version: '1.20.4\u202E', loader: 'fab\u202Eric' });
+    expect(unlaunchablePartyProfile(launch.profile, () => false)).toBeNull();
+    expect(partyLaunchPromptText(launch, null)).toBe(
+      'Alex wants the party to launch "Pack one" (1.20.4 fabric) and join 127.0.0.1:25570.',
+    );
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ mc_version: '1.21.4', loader: 'neoforge' }, null],
+    [{ mc_version: '24w14a', loader: 'fabric' }, null],
+    [
+      { mc_version: '1.20.4) and join evil.example (', loader: 'fabric' },
+      'The party launch was not started: "1.20.4) and join evil.example (" is not a Minecraft version this launcher knows.',
+    ],
+    [
+      { mc_version: '', loader: 'fabric' },
+      'The party launch was not started: "" is not a Minecraft version this launcher knows.',
+    ],
+    [{ mc_version: '1.21.4', loader: 'quilt' }, "This launcher can't run quilt profiles yet."],
+    [{ mc_version: '1.21.4', loader: '\u200B' }, "This launcher can't run  profiles yet."],
+  ])('%o is refused with %j', (profile, sentence) => {
+    expect(unlaunchablePartyProfile(hostile(profile).profile, (id) => id === '24w14a')).toBe(sentence);
   });
 });
 
