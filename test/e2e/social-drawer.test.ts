@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { QUIET_OFFLINE_CODE } from '../../src/shared/records/social';
 import type {
   Friend,
   FriendActivity,
@@ -542,6 +543,23 @@ describe('the Social drawer', () => {
       await harness.push('onBansCleared');
       await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 1);
       await expect.poll(() => page.locator('#friendsBody').isVisible()).toBe(true);
+
+      // a sync refused while appearing offline unconfirmed stops the loop, counted as no failure,
+      // until a visibility push allows heartbeats again
+      await settle();
+      answer = { success: false, code: QUIET_OFFLINE_CODE, message: 'quiet' };
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 2);
+      await settle();
+      await page.clock.runFor(180_000);
+      expect(count(harness, 'partySync')).toBe(blockedAt + 2);
+      answer = { success: true, data: syncState() };
+      await harness.push('onSocialVisibility', {
+        appearOffline: true,
+        invisibleSupported: true,
+        heartbeatAllowed: true,
+      });
+      await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 3);
 
       // a launcher ban closes the drawer at once and covers the window, title bar included
       await harness.push('onLauncherBanned');

@@ -3,6 +3,7 @@
 import type { ProfileRecord } from '../../shared/records/profile';
 import type { SocialFailure } from '../../shared/records/social';
 import type { SyncState } from '../../shared/records/social';
+import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
 import { socialErrorText } from './error-text';
 import type { PackProfileWire } from './pack-profile';
 import type { PartyProfiles } from './party-profiles';
@@ -120,6 +121,13 @@ export function createPartyChannels(deps: PartyChannelDeps) {
     'friends:cancel': (username: unknown) => friendStatus('/friends/requests/cancel', username),
     'friends:remove': (username: unknown) => friendStatus('/friends/remove', username),
     'party:sync': async (stateVersion: unknown) => {
+      // every sync is a heartbeat: none leaves while the service would show the player online
+      if (!deps.isHeartbeatAllowed())
+        return {
+          success: false,
+          code: QUIET_OFFLINE_CODE,
+          message: 'You are appearing offline, so the party is not synced.',
+        };
       const version =
         typeof stateVersion === 'number' && Number.isFinite(stateVersion) ? Math.trunc(stateVersion) : -1;
       const res = await deps.socialRequest(`/sync?state_version=${version}`);

@@ -221,6 +221,9 @@ export interface SocialFailure {
   message: string;
 }
 
+/** The code of a "party:sync" refused while appearing offline goes unconfirmed: the poll stops. */
+export const QUIET_OFFLINE_CODE = 'appearing_offline';
+
 /** Every social channel's answer: a failure carries the service's code where it gave one. */
 export type SocialResult<T extends object = object> = RequestResult<{ code?: string } & Partial<T>>;
 
