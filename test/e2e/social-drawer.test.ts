@@ -19,6 +19,7 @@ import type {
 } from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { cleanShownText as shown } from '../../src/shared/shown-text';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'social');
@@ -41,35 +42,35 @@ afterAll(async () => {
 
 const activity = (patch: Partial<FriendActivity>): FriendActivity => ({
   kind: 'server',
-  details: '',
-  state: '',
-  profileName: 'Skyblock 1.21.4',
+  details: shown(''),
+  state: shown(''),
+  profileName: shown('Skyblock 1.21.4'),
   serverName: null,
-  serverAddress: 'play.example.net',
+  serverAddress: shown('play.example.net'),
   worldName: null,
-  mcVersion: '1.21.4',
+  mcVersion: shown('1.21.4'),
   startedAt: new Date(Date.now() - 90 * 60_000 - 5000).toISOString(),
   ...patch,
 });
 
 const friends: Friend[] = [
   {
-    username: 'Bob',
+    username: shown('Bob'),
     uuid: 'bbbbbbbb-0000-0000-0000-000000000000',
     online: false,
     lastSeenAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
     activity: null,
   },
   {
-    username: 'Cat',
+    username: shown('Cat'),
     uuid: 'cccccccc-0000-0000-0000-000000000000',
     online: true,
     lastSeenAt: null,
-    activity: activity({ kind: 'launcher', details: 'Browsing mods', startedAt: null }),
+    activity: activity({ kind: 'launcher', details: shown('Browsing mods'), startedAt: null }),
   },
-  { username: MARKUP, uuid: ALEX, online: true, lastSeenAt: null, activity: activity({}) },
+  { username: shown(MARKUP), uuid: ALEX, online: true, lastSeenAt: null, activity: activity({}) },
   {
-    username: 'Dee',
+    username: shown('Dee'),
     uuid: 'dddddddd-0000-0000-0000-000000000000',
     online: true,
     lastSeenAt: null,
@@ -96,17 +97,19 @@ function party(members: Array<[string, string, boolean]>, host = ME, id = 'p1', 
   return {
     id,
     stateVersion,
-    host: members.find(([, uuid]) => uuid === host)?.[0] ?? 'Host',
+    host: shown(members.find(([, uuid]) => uuid === host)?.[0] ?? 'Host'),
     hostUuid: host,
     createdAt: null,
     members: members.map(([username, uuid, online]) => ({
-      username,
+      username: shown(username),
       uuid,
       online,
       isHost: uuid === host,
       joinedAt: null,
     })),
-    pendingInvites: [{ username: 'Zoe', uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null }],
+    pendingInvites: [
+      { username: shown('Zoe'), uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null },
+    ],
     modpack: null,
     launch: null,
   };
@@ -159,7 +162,7 @@ const count = (harness: MainPageHarness, name: string): number =>
 
 const invite = (id: number, from: string, partySize = 1): PartyInvite => ({
   id,
-  from,
+  from: shown(from),
   fromUuid: `uuid-${id}`,
   partySize,
   expiresAt: null,
@@ -421,7 +424,7 @@ describe('the party card', () => {
 
       // an invite from another party: "Switch party?" asks once, a second refusal is an error
       current = { ...current, stateVersion: 4 };
-      invites = [{ id: 7, from: 'Rin', fromUuid: other.hostUuid, partySize: 1, expiresAt: null }];
+      invites = [{ id: 7, from: shown('Rin'), fromUuid: other.hostUuid, partySize: 1, expiresAt: null }];
       await harness.push('onPartyRefresh');
       await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
       expect(await page.locator('.toast-invite .toast-msg').textContent()).toBe(
@@ -619,9 +622,14 @@ describe('party launches', () => {
       modpack: pack as Party['modpack'],
       launch: {
         seq: launchSeq,
-        profile: { name: 'Skyblock', mcVersion, loader: 'fabric', loaderVersion: '0.16.9' },
+        profile: {
+          name: shown('Skyblock'),
+          mcVersion: shown(mcVersion),
+          loader: shown('fabric'),
+          loaderVersion: '0.16.9',
+        },
         serverAddress: 'mc.example.net',
-        issuedBy: 'Alex',
+        issuedBy: shown('Alex'),
         issuedAt,
       },
     });
@@ -799,7 +807,7 @@ describe('the shared-pack card', () => {
       role: SharedModpackMember['role'],
       online = true,
     ): SharedModpackMember => ({
-      username,
+      username: shown(username),
       uuid,
       online,
       lastSeenAt: null,
@@ -807,10 +815,10 @@ describe('the shared-pack card', () => {
     });
     const sharedPack = (patch: Partial<SharedModpack>): SharedModpack => ({
       id: 'pack-1',
-      name: 'Skyblock Pack',
+      name: shown('Skyblock Pack'),
       revision: 2,
       role: 'owner',
-      owner: 'Steve',
+      owner: shown('Steve'),
       ownerUuid: ME,
       profile: null,
       mods: [{ project: 'AANobbMI', version: null, source: 'modrinth' }],
@@ -942,7 +950,7 @@ describe('the shared-pack card', () => {
       detail = {
         modpack: sharedPack({
           revision: 3,
-          updatedBy: 'Alex',
+          updatedBy: shown('Alex'),
           members: [member('Steve', ME, 'owner'), member('Alex', ALEX, 'editor')],
         }),
         localRevision: 2,
@@ -994,7 +1002,7 @@ describe('the shared-pack card', () => {
       // a push while behind warns and offers a pull first
       pushPreview = {
         success: true,
-        modpack: sharedPack({ revision: 5, updatedBy: 'Alex' }),
+        modpack: sharedPack({ revision: 5, updatedBy: shown('Alex') }),
         localRevision: 3,
         changes: [{ kind: 'mod', action: 'added', project: 'AANobbMI' }],
       };
@@ -1046,7 +1054,7 @@ describe('the shared-pack card', () => {
       await page.screenshot({ path: join(screenshotDir, 'shared-card-viewer-1800.png') });
 
       // the next sync lists a newer revision: a notification and a pull toast with the pusher in bold
-      detail = { modpack: sharedPack({ revision: 4, updatedBy: '<i>Alex</i>' }), localRevision: 3 };
+      detail = { modpack: sharedPack({ revision: 4, updatedBy: shown('<i>Alex</i>') }), localRevision: 3 };
       listedPacks = [{ id: 'pack-1', revision: 4 }];
       await harness.push('onPartyRefresh');
       await expect.poll(() => page.locator('.toast-pull').count()).toBe(1);
@@ -1066,10 +1074,10 @@ describe('the shared-pack card', () => {
   it('accepts a collaborator invite, pulls it, and offers no update for the revision just installed', async () => {
     const pack: SharedModpack = {
       id: 'pack-9',
-      name: 'Friends Pack',
+      name: shown('Friends Pack'),
       revision: 3,
       role: 'editor',
-      owner: 'Alex',
+      owner: shown('Alex'),
       ownerUuid: ALEX,
       profile: null,
       mods: [{ project: 'AANobbMI', version: null, source: 'modrinth' }],
@@ -1078,13 +1086,21 @@ describe('the shared-pack card', () => {
       members: [],
       pendingInvites: [],
       updatedAt: null,
-      updatedBy: 'Alex',
+      updatedBy: shown('Alex'),
     };
     let links: Array<Record<string, unknown>> = [];
     let sync = syncState({
       modpacksSupported: true,
       modpackInvites: [
-        { id: 7, modpackId: 'pack-9', modpackName: 'Friends Pack', from: 'Alex', fromUuid: ALEX, role: 'editor', expiresAt: null },
+        {
+          id: 7,
+          modpackId: 'pack-9',
+          modpackName: shown('Friends Pack'),
+          from: shown('Alex'),
+          fromUuid: ALEX,
+          role: 'editor',
+          expiresAt: null,
+        },
       ],
     });
     const harness = await openMainPage(
@@ -1092,16 +1108,30 @@ describe('the shared-pack card', () => {
       handlers({
         partySync: () => ({ success: true, data: sync }),
         sharedModpackStatus: () => ({ success: true, links }),
-        sharedModpackDetail: () => ({ success: true, modpack: pack, localRevision: Number(links[0]?.appliedRevision ?? 0) }),
+        sharedModpackDetail: () => ({
+          success: true,
+          modpack: pack,
+          localRevision: Number(links[0]?.appliedRevision ?? 0),
+        }),
         sharedModpackAcceptInvite: () => {
-          links = [{ profileId: 'survival', modpackId: 'pack-9', appliedRevision: 0, role: 'editor', name: 'Friends Pack' }];
+          links = [
+            {
+              profileId: 'survival',
+              modpackId: 'pack-9',
+              appliedRevision: 0,
+              role: 'editor',
+              name: 'Friends Pack',
+            },
+          ];
           sync = syncState({ modpacksSupported: true, modpacks: [{ id: 'pack-9', revision: 3 }] });
           return { success: true, profileId: 'survival', modpack: pack };
         },
         sharedModpackPullPreview: () => ({ success: true, modpack: pack, changes: [] }),
         // the first pull takes a while, as a real download does
         partyInstallModpack: () =>
-          new Promise((resolve) => setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400)),
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400),
+          ),
         sharedModpackMarkApplied: () => {
           links = [{ ...links[0], appliedRevision: 3 }];
           return { success: true, localRevision: 3 };
@@ -1114,7 +1144,9 @@ describe('the shared-pack card', () => {
       await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
       await page.locator('.toast-invite button', { hasText: 'Accept' }).click();
       await expect.poll(() => count(harness, 'sharedModpackMarkApplied'), { timeout: 5000 }).toBe(1);
-      await expect.poll(() => page.locator('#toasts .toast-msg').allTextContents()).toContain('Friends Pack is ready to play.');
+      await expect
+        .poll(() => page.locator('#toasts .toast-msg').allTextContents())
+        .toContain('Friends Pack is ready to play.');
       await harness.push('onPartyRefresh');
       await settle();
       await settle();

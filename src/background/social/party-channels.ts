@@ -4,6 +4,7 @@ import type { ProfileRecord } from '../../shared/records/profile';
 import type { SocialFailure } from '../../shared/records/social';
 import type { SyncState } from '../../shared/records/social';
 import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
+import { shownNameOr } from '../../shared/shown-text';
 import { socialErrorText } from './error-text';
 import type { PackProfileWire } from './pack-profile';
 import type { PartyProfiles } from './party-profiles';
@@ -14,7 +15,6 @@ import {
   normalizeParty,
   normalizePartyLaunchSpec,
   normalizeSyncState,
-  peerName,
   uuidOf,
 } from './records';
 import { minecraftUsernamePattern } from './request-policy';
@@ -95,7 +95,7 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       return {
         success: true,
         user: {
-          username: (typeof data.username === 'string' && peerName(data.username)) || name,
+          username: shownNameOr(typeof data.username === 'string' ? data.username : '', name),
           uuid: uuidOf(data.uuid),
           relationship:
             typeof data.relationship === 'string' && data.relationship !== '' ? data.relationship : 'none',

@@ -11,6 +11,7 @@ import type {
   VisibilityState,
 } from '../../shared/records/social';
 import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
+import { cleanChatText, shownNameOr } from '../../shared/shown-text';
 import {
   controlVerdict,
   formatActivity,
@@ -549,9 +550,9 @@ async function sendChat(): Promise<void> {
   addChatMessage({
     id,
     partyId: party.id,
-    username: overlay.ownName || 'You',
+    username: shownNameOr(overlay.ownName, 'You'),
     uuid: overlay.ownUuid || null,
-    body: text,
+    body: cleanChatText(text),
     sentAt: new Date().toISOString(),
     clientId: id,
   });

@@ -14,6 +14,7 @@ import {
   serverJumpAddress,
   timeSinceLabel,
 } from './join-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 describe('serverJumpAddress', () => {
   it.each([
@@ -167,9 +168,9 @@ it("latestCompatibleProfile and the jump options skip the pack's own profile and
     knownProfiles: known,
     listing: {
       slug: 's',
-      name: 'S',
+      name: shown('S'),
       icon: null,
-      version: '1.21.4',
+      version: shown('1.21.4'),
       download: 'https://x.test/p.mrpack',
       downloadInfo: null,
       linkedProfileId: 'old',

@@ -13,6 +13,7 @@ import {
   unreadableLaunchAddress,
   unshareableText,
 } from './party-launch-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 const mod = (project: string, source: 'modrinth' | 'curseforge' = 'modrinth') => ({
   project,
@@ -62,7 +63,7 @@ describe('the member plan', () => {
   const party = (loader: string, modpack: PartyModpack | null = null): Party => ({
     id: 'p',
     stateVersion: 1,
-    host: 'H',
+    host: shown('H'),
     hostUuid: 'h',
     createdAt: null,
     members: [],
@@ -70,9 +71,9 @@ describe('the member plan', () => {
     modpack,
     launch: {
       seq: 1,
-      profile: { name: 'P', mcVersion: '1.21.4', loader, loaderVersion: null },
+      profile: { name: shown('P'), mcVersion: shown('1.21.4'), loader: shown(loader), loaderVersion: null },
       serverAddress: 'mc.example',
-      issuedBy: 'H',
+      issuedBy: shown('H'),
       issuedAt: '',
     },
   });
@@ -87,7 +88,7 @@ describe('the member plan', () => {
 
   it('is none for a version that is neither a release nor listed', () => {
     const snapshot = party('fabric');
-    snapshot.launch!.profile.mcVersion = '24w14a';
+    snapshot.launch!.profile.mcVersion = shown('24w14a');
     expect(partyLaunchPlan(snapshot, me, null, false, none)).toBeNull();
     expect(partyLaunchPlan(snapshot, me, null, false, (id) => id === '24w14a')).not.toBeNull();
   });
