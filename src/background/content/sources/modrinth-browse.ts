@@ -28,18 +28,38 @@ import {
   packFolderName,
   packTypeOf,
 } from './modrinth-rules';
-import type { ModrinthProject, ModrinthSearchAnswer, ModrinthSearchHit, ModrinthVersion } from './modrinth-types';
+import type {
+  ModrinthProject,
+  ModrinthSearchAnswer,
+  ModrinthSearchHit,
+  ModrinthVersion,
+} from './modrinth-types';
+import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 export const MODRINTH_PAGE_SIZE = 30;
 export const MAX_LISTED_VERSIONS = 80;
 
 export const modrinthFeaturedSlugs: Readonly<Record<string, readonly string[]>> = {
   mod: [
-    'sodium', 'fabric-api', 'iris', 'lithium', 'modmenu', 'cloth-config', 'jei', 'appleskin', 'waystones',
-    'xaeros-minimap', 'sodium-extra', 'indium',
+    'sodium',
+    'fabric-api',
+    'iris',
+    'lithium',
+    'modmenu',
+    'cloth-config',
+    'jei',
+    'appleskin',
+    'waystones',
+    'xaeros-minimap',
+    'sodium-extra',
+    'indium',
   ],
   modpack: [
-    'fabulously-optimized', 'cobblemon-fabric', 'better-mc-fabric-bmc1', 'prominence-2-rpg', 'all-the-mods-10',
+    'fabulously-optimized',
+    'cobblemon-fabric',
+    'better-mc-fabric-bmc1',
+    'prominence-2-rpg',
+    'all-the-mods-10',
     'vault-hunters-3rd-edition',
   ],
   resourcepack: ['fresh-animations', 'stay-true', 'bare-bones', 'faithful-32x', 'xalis-enchanted-books'],
@@ -62,7 +82,8 @@ export function searchFacets(
   const facets: string[][] = [[`project_type:${projectType}`]];
   if (filters.category) facets.push([`categories:${filters.category}`]);
   if (projectType === 'mod' && !profile && filters.loader) facets.push([`categories:${filters.loader}`]);
-  if (projectType === 'mod' && profile) facets.push(modrinthLoadersFor(profile.loader).map((l) => `categories:${l}`));
+  if (projectType === 'mod' && profile)
+    facets.push(modrinthLoadersFor(profile.loader).map((l) => `categories:${l}`));
   if (profile) facets.push([`versions:${profile.version}`]);
   else if (filters.gameVersion) facets.push([`versions:${filters.gameVersion}`]);
   return facets;
@@ -81,8 +102,8 @@ async function hitOf(hit: ModrinthSearchHit, installed: boolean): Promise<Conten
   return {
     projectId: hit.project_id,
     slug: hit.slug,
-    title: hit.title,
-    description: hit.description ?? '',
+    title: cleanShownText(hit.title),
+    description: cleanShownText(hit.description),
     downloads: hit.downloads ?? 0,
     followers: hit.follows ?? 0,
     updated: hit.date_modified ?? hit.updated ?? null,
@@ -97,8 +118,8 @@ async function featuredHitOf(project: ModrinthProject): Promise<ContentSearchHit
   return {
     projectId: project.id,
     slug: project.slug,
-    title: project.title,
-    description: project.description ?? '',
+    title: cleanShownText(project.title),
+    description: cleanShownText(project.description),
     downloads: project.downloads ?? 0,
     followers: project.followers ?? 0,
     updated: project.updated ?? null,
@@ -118,7 +139,9 @@ export async function modrinthFeaturedHits(
   const projects = await Promise.all(slugs.map((slug) => fetchModrinthProject(slug)));
   const hits = await Promise.all(
     projects
-      .filter((project): project is ModrinthProject => project !== null && project.project_type === projectType)
+      .filter(
+        (project): project is ModrinthProject => project !== null && project.project_type === projectType,
+      )
       .map(featuredHitOf),
   );
   return hits.filter(
@@ -137,7 +160,8 @@ export async function searchModrinth(
   const filters = (filterInput && typeof filterInput === 'object' ? filterInput : {}) as ContentSearchFilters;
   const text = typeof query === 'string' ? query : '';
   const profile = profileOf(profileId);
-  const projectType = typeof filters.projectType === 'string' && filters.projectType ? filters.projectType : 'mod';
+  const projectType =
+    typeof filters.projectType === 'string' && filters.projectType ? filters.projectType : 'mod';
   try {
     if (projectType === 'mod' && profile && !isModdedLoader(profile.loader)) {
       return fail('Create or select a modded profile before browsing mods.', { hits: [] });
@@ -200,7 +224,10 @@ export async function fetchProjectVersions(
   return modrinthGet(
     projectPath(projectId, '/version'),
     profile
-      ? { loaders: JSON.stringify(modrinthLoadersFor(profile.loader)), game_versions: JSON.stringify([profile.version]) }
+      ? {
+          loaders: JSON.stringify(modrinthLoadersFor(profile.loader)),
+          game_versions: JSON.stringify([profile.version]),
+        }
       : undefined,
   );
 }
@@ -255,8 +282,8 @@ export function projectGallery(project: ModrinthProject): ContentProjectDetail['
     .map(({ image }) => ({
       url: image.url!,
       fullUrl: image.raw_url || image.url!,
-      title: image.title ?? null,
-      description: image.description ?? null,
+      title: shownTextOrNull(image.title),
+      description: shownTextOrNull(image.description),
     }));
 }
 
@@ -267,7 +294,11 @@ async function detailVersions(projectId: string): Promise<ContentVersionEntry[]>
     const versions = (await response.json()) as ModrinthVersion[];
     return (Array.isArray(versions) ? versions : []).sort(newestFirst).map((version) => {
       const primary = version.files?.find((file) => file.primary) ?? version.files?.[0];
-      return { ...versionEntry(version), downloads: version.downloads ?? 0, primaryFileUrl: primary?.url ?? null };
+      return {
+        ...versionEntry(version),
+        downloads: version.downloads ?? 0,
+        primaryFileUrl: primary?.url ?? null,
+      };
     });
   } catch {
     return [];
@@ -292,8 +323,8 @@ export async function modrinthProjectDetail(
         projectId: project.id,
         slug: project.slug,
         projectType: project.project_type ?? 'mod',
-        title: project.title,
-        summary: project.description ?? '',
+        title: cleanShownText(project.title),
+        summary: cleanShownText(project.description),
         body: project.body ?? '',
         iconUrl,
         downloads: project.downloads ?? 0,
