@@ -13,11 +13,17 @@ export type ShownText = string & { readonly [shown]: true };
 
 // Control, format, unpaired surrogate, line and paragraph separator.
 const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu;
+const HAS_UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 // The same, but a line break stays (a MOTD's second line).
 const UNSEEN_IN_LINES = /[^\P{Cc}\n]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const LONE_HALF = /\p{Cs}/gu;
 // Only what turns the reading order around: embeddings, overrides, marks and isolates.
 const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** Whether the text holds a character `cleanShownText` would take out (a name kept as sent, like a file path). */
+export function hasUnseenCharacters(text: string): boolean {
+  return HAS_UNSEEN.test(text);
+}
 
 function cleaned(value: unknown, unseen: RegExp, length: number): ShownText {
   if (typeof value !== 'string') return '' as ShownText;

@@ -30,7 +30,8 @@ describe('shared-modpacks.json', () => {
           alpha: {
             modpackId: 'pack-1',
             appliedRevision: 3,
-            name: 'Friends',
+            // stored raw by an earlier build: cleaned as it is read
+            name: 'Frie\u202Ends',
             appliedFiles: { 'config\\a.toml': 'aa', 'config\\b.toml': '', '': 'cc', 'c.json': 5 },
           },
           beta: { modpackId: 'pack-2', role: 'admin' },
