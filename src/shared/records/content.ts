@@ -115,7 +115,7 @@ export interface ModConfigFile {
 /** One file of a profile's content folder as the Installed list shows it. */
 export interface ContentListItem {
   file: string;
-  name: string;
+  name: ShownText;
   enabled: boolean;
   configFiles: ModConfigFile[];
   projectId?: string;

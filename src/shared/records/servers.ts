@@ -63,9 +63,9 @@ export interface ServerPingResult {
 /** One server of the recent-server history. */
 export interface ServerHistoryEntry {
   address: string;
-  name: string;
+  name: ShownText;
   icon: string | null;
-  version: string | null;
+  version: ShownText | null;
   profileId: string;
   profileIds?: string[];
   lastJoined: number;

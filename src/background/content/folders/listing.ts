@@ -2,7 +2,12 @@
 // while it is unknown and changed, with the config files that belong to each mod.
 import { existsSync, readdirSync, statSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentListItem, ContentMetadataEntry, ModConfigFile, UnknownFileCache } from '../../../shared/records/content';
+import type {
+  ContentListItem,
+  ContentMetadataEntry,
+  ModConfigFile,
+  UnknownFileCache,
+} from '../../../shared/records/content';
 import { profileContentFolder, profileGameFolder } from '../../frame/paths';
 import { listZipEntries, readZipTextEntry } from '../../lib/zip';
 import { contentFileExtensions } from '../content-kinds';
@@ -21,6 +26,7 @@ import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
 import { readModsToml } from '../health/jar-metadata';
 import { mapWithLimit } from '../../lib/map-with-limit';
+import { shownNameOr } from '../../../shared/shown-text';
 
 export type { ContentListItem, ModConfigFile };
 
@@ -28,8 +34,19 @@ const LIST_PARALLEL = 6;
 const MAX_CONFIG_FILES = 700;
 const MAX_CONFIG_DEPTH = 3;
 const MAX_MATCHED_CONFIGS = 8;
-const genericNameWords = new Set(['api', 'client', 'common', 'fabric', 'forge', 'mc', 'minecraft', 'mod', 'neoforge', 'quilt', 'server']);
-
+const genericNameWords = new Set([
+  'api',
+  'client',
+  'common',
+  'fabric',
+  'forge',
+  'mc',
+  'minecraft',
+  'mod',
+  'neoforge',
+  'quilt',
+  'server',
+]);
 
 export function contentNameTokens(text: string): string[] {
   const cleaned = String(text)
@@ -38,7 +55,9 @@ export function contentNameTokens(text: string): string[] {
     .replace(/\.(?:jar|zip|mrpack)$/, '')
     .replace(/(?:minecraft|mc)[-_. ]*\d+(?:\.\d+){1,2}/g, ' ')
     .replace(/\d+(?:\.\d+){1,4}(?:[-+_.]+[a-z0-9]+)*/g, ' ');
-  const tokens = cleaned.split(/[^a-z0-9]+/).filter((token) => token.length >= 3 && !genericNameWords.has(token));
+  const tokens = cleaned
+    .split(/[^a-z0-9]+/)
+    .filter((token) => token.length >= 3 && !genericNameWords.has(token));
   const joined = tokens.join('').replace(/[^a-z0-9]/g, '');
   if (joined.length >= 3) tokens.push(joined);
   return [...new Set(tokens)];
@@ -50,7 +69,11 @@ export async function jarModIdTokens(jarPath: string): Promise<string[]> {
     const entries = await listZipEntries(jarPath);
     const names = new Set(entries.map((entry) => entry.name));
     const small = { maxBytes: 1024 * 1024 };
-    const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
+    const json = names.has('fabric.mod.json')
+      ? 'fabric.mod.json'
+      : names.has('quilt.mod.json')
+        ? 'quilt.mod.json'
+        : null;
     if (json) {
       const textValue = (await readZipTextEntry(jarPath, json, entries, small)) ?? '';
       const id = /"id"\s*:\s*"([^"]*)"/.exec(textValue)?.[1];
@@ -65,7 +88,8 @@ export async function jarModIdTokens(jarPath: string): Promise<string[]> {
     const textValue = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
     const tokens = new Set<string>();
     // The [[mods]] ids only: a dependency's modId names another mod.
-    for (const id of readModsToml(textValue, false).modIds) for (const token of contentNameTokens(id)) tokens.add(token);
+    for (const id of readModsToml(textValue, false).modIds)
+      for (const token of contentNameTokens(id)) tokens.add(token);
     return [...tokens];
   } catch {
     return [];
@@ -102,7 +126,13 @@ export function listModConfigFiles(profileId: string): ModConfigFile[] {
       }
       const size = Number(info?.size ?? 0);
       if (classifyInstanceFile(entry.name, size) !== 'text') continue;
-      found.push({ name: entry.name, path, kind: 'text', size, modifiedAt: Math.round(Number(info?.mtimeMs ?? 0)) || 0 });
+      found.push({
+        name: entry.name,
+        path,
+        kind: 'text',
+        size,
+        modifiedAt: Math.round(Number(info?.mtimeMs ?? 0)) || 0,
+      });
     }
   };
   walk(root, 'config', 0);
@@ -110,7 +140,9 @@ export function listModConfigFiles(profileId: string): ModConfigFile[] {
 }
 
 export function matchModConfigFiles(configFiles: ModConfigFile[], tokens: string[]): ModConfigFile[] {
-  const keys = [...new Set(tokens.map((t) => t.toLowerCase().replace(/[^a-z0-9]/g, '')).filter((t) => t.length >= 3))];
+  const keys = [
+    ...new Set(tokens.map((t) => t.toLowerCase().replace(/[^a-z0-9]/g, '')).filter((t) => t.length >= 3)),
+  ];
   if (configFiles.length === 0 || keys.length === 0) return [];
   return configFiles
     .filter((file) => {
@@ -215,7 +247,8 @@ export async function listContentFolder(profileId: string, kind: string): Promis
     }
     return {
       file,
-      name: entry?.title || prettifyFileTitle(file),
+      // the title came from Modrinth or CurseForge and is stored as it was sent
+      name: shownNameOr(entry?.title, prettifyFileTitle(file)),
       enabled,
       configFiles: matched,
       ...(entry?.projectId ? { projectId: entry.projectId } : {}),
