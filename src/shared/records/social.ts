@@ -269,9 +269,9 @@ export interface ShareResult {
 }
 
 export interface PullInstallAnswer {
-  manual?: Array<{ title: string }>;
+  manual?: Array<{ title: ShownText }>;
   recovered?: number;
-  recoveredProjects?: Array<{ to: { title: string; source: string } }>;
+  recoveredProjects?: Array<{ to: { title: ShownText; source: string } }>;
   assetsFailed?: string[];
 }
 
@@ -291,6 +291,6 @@ export interface InstallAnswer {
   assetsRemoved?: number;
   failed?: string[];
   assetsFailed?: string[];
-  manual?: Array<{ title: string }>;
-  recoveredProjects?: Array<{ from: { project: string }; to: { title: string; source: string } }>;
+  manual?: Array<{ title: ShownText }>;
+  recoveredProjects?: Array<{ from: { project: string }; to: { title: ShownText; source: string } }>;
 }

@@ -209,8 +209,8 @@ describe('report texts', () => {
         assetsInstalled: 1,
         failed: ['a', 'b'],
         assetsFailed: ['c', 'd'],
-        manual: [{ title: 'JEI' }],
-        recoveredProjects: [{ from: { project: 'x' }, to: { title: 'Sodium', source: 'curseforge' } }],
+        manual: [{ title: shown('JEI') }],
+        recoveredProjects: [{ from: { project: 'x' }, to: { title: shown('Sodium'), source: 'curseforge' } }],
       }).map((entry) => entry.text),
     ).toEqual([
       'Party pack synced - 2 mods installed, 0 removed, 1 resource/shader pack installed.',

@@ -110,10 +110,10 @@ describe('notes, changes and reports', () => {
     expect(
       pullReports(
         {
-          manual: [{ title: 'JEI' }],
+          manual: [{ title: shown('JEI') }],
           recovered: 2,
           assetsFailed: ['x'],
-          recoveredProjects: [{ to: { title: 'Sodium', source: 'modrinth' } }],
+          recoveredProjects: [{ to: { title: shown('Sodium'), source: 'modrinth' } }],
         },
         'Pack',
       ).map((r) => r.text),
