@@ -1,13 +1,13 @@
 // Outside text in the built main window page, as the background's readers make it from hostile
 // answers: a directory listing, a shared pack pushed by a peer, a server's status and a chat message
-// all read in their own order, without the characters that would turn them around.
+// and a party host's launch all read in their own order, without the characters that would turn them around.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serverListingFrom } from '../../src/background/hosting/directory/listing';
 import { statusFromJson } from '../../src/background/hosting/ping';
-import { normalizeParty, normalizeSyncState } from '../../src/background/social/records';
+import { normalizeSyncState } from '../../src/background/social/records';
 import { normalizeChatMessage } from '../../src/background/social/realtime-messages';
 import { normalizeSharedModpack } from '../../src/background/social/shared-modpacks/records';
 import { openMainPage } from '../support/main-page-harness';
@@ -49,15 +49,25 @@ it('shows listings, shared packs, server status and chat in their own order', as
     category: `Mine${RLO}craft`,
     address: 'play.cozy.test',
   });
-  const party = normalizeParty({
+  // the party as the service sends it; its launch is a hostile host's
+  let launch: Record<string, unknown> = {
+    seq: 1,
+    profile: { name: 'Pack one', mc_version: `1.20.4${RLO}`, loader: `fab${RLO}ric` },
+    server_address: '127.0.0.1:25570',
+    issued_by: `Ev${RLO}e`,
+    issued_at: new Date().toISOString(),
+  };
+  const party = () => ({
     id: 'p1',
-    state_version: 2,
+    state_version: Number(launch.seq) + 1,
+    changed: true,
     host: `Ev${RLO}e`,
     host_uuid: EVE,
     members: [
       { username: `Ev${RLO}e`, uuid: EVE, is_host: true, online: true },
       { username: 'Steve', uuid: ME, online: true },
     ],
+    launch,
   });
   const pack = normalizeSharedModpack({
     modpack: {
@@ -104,7 +114,7 @@ it('shows listings, shared packs, server status and chat in their own order', as
       friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
       partySync: () => ({
         success: true,
-        data: normalizeSyncState({ modpacks: [], party: { ...party, changed: true } }),
+        data: normalizeSyncState({ modpacks: [], party: party() }),
       }),
       getServers: () => ({ success: true, servers: [listing] }),
       sharedModpackStatus: () => ({
@@ -181,6 +191,19 @@ it('shows listings, shared packs, server status and chat in their own order', as
       .poll(() => page.locator('.party-chat-bubble').allTextContents())
       .toEqual(['look 1 tnuocca eerf']);
     await page.screenshot({ path: join(screenshotDir, 'chat-1800.png') });
+
+    // the session note and the launch prompt of that host
+    expect(await page.locator('#partyJoinNote').textContent()).toBe(
+      'Eve\'s party is playing "Pack one" (1.20.4 fabric) on 127.0.0.1:25570.',
+    );
+    launch = { ...launch, seq: 2 };
+    await harness.push('onPartyRefresh');
+    await expect.poll(() => page.locator('#partyPromptModal').isVisible()).toBe(true);
+    expect(await page.locator('#ppText').textContent()).toBe(
+      'Eve wants the party to launch "Pack one" (1.20.4 fabric) and join 127.0.0.1:25570.',
+    );
+    await page.screenshot({ path: join(screenshotDir, 'party-prompt-1800.png') });
+    await page.locator('#ppCancel').click();
 
     // and nothing unseen anywhere in the window
     expect(UNSEEN.test(await page.evaluate(() => document.body.innerText.replace(/[\n\t]/g, '')))).toBe(

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Party, PartyModpack } from '../../../shared/records/social';
-import { normalizePartyLaunchSpec } from '../../../background/social/records';
+import type { Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
 import {
   describePartyPack,
   installReport,
@@ -108,38 +107,43 @@ describe('the member plan', () => {
 });
 
 describe('the launch prompt', () => {
-  // the launch as a hostile host sends it, through the social record reader
-  const hostile = (profile: Record<string, unknown>) =>
-    normalizePartyLaunchSpec({
-      seq: 2,
-      profile: { name: 'Pack one', ...profile },
-      server_address: '127.0.0.1:25570',
-      issued_by: 'Al\u202Eex',
-    })!;
+  const launch = (mcVersion: string, loader: string): PartyLaunchSpec => ({
+    seq: 2,
+    profile: {
+      name: shown('Pack one'),
+      mcVersion: shown(mcVersion),
+      loader: shown(loader),
+      loaderVersion: null,
+    },
+    serverAddress: '127.0.0.1:25570',
+    issuedBy: shown('Alex'),
+    issuedAt: '',
+  });
 
-  it('keeps its order whatever characters the host puts in the version and loader', () => {
-    const launch = hostile({ mc_version: '1.20.4\u202E', loader: 'fab\u202Eric' });
-    expect(unlaunchablePartyProfile(launch.profile, () => false)).toBeNull();
-    expect(partyLaunchPromptText(launch, null)).toBe(
+  it('names the host, the profile, its version and loader, and the server', () => {
+    expect(partyLaunchPromptText(launch('1.20.4', 'fabric'), null)).toBe(
       'Alex wants the party to launch "Pack one" (1.20.4 fabric) and join 127.0.0.1:25570.',
+    );
+    expect(partyLaunchPromptText({ ...launch('1.20.4', 'fabric'), serverAddress: null }, pack({}))).toBe(
+      'Alex wants the party to launch "Pack one" (1.20.4 fabric). It installs nothing.',
     );
   });
 
-  it.each<[Record<string, unknown>, string | null]>([
-    [{ mc_version: '1.21.4', loader: 'neoforge' }, null],
-    [{ mc_version: '24w14a', loader: 'fabric' }, null],
+  it.each<[string, string, string | null]>([
+    ['1.21.4', 'neoforge', null],
+    ['24w14a', 'fabric', null],
     [
-      { mc_version: '1.20.4) and join evil.example (', loader: 'fabric' },
+      '1.20.4) and join evil.example (',
+      'fabric',
       'The party launch was not started: "1.20.4) and join evil.example (" is not a Minecraft version this launcher knows.',
     ],
-    [
-      { mc_version: '', loader: 'fabric' },
-      'The party launch was not started: "" is not a Minecraft version this launcher knows.',
-    ],
-    [{ mc_version: '1.21.4', loader: 'quilt' }, "This launcher can't run quilt profiles yet."],
-    [{ mc_version: '1.21.4', loader: '\u200B' }, "This launcher can't run  profiles yet."],
-  ])('%o is refused with %j', (profile, sentence) => {
-    expect(unlaunchablePartyProfile(hostile(profile).profile, (id) => id === '24w14a')).toBe(sentence);
+    ['', 'fabric', 'The party launch was not started: "" is not a Minecraft version this launcher knows.'],
+    ['1.21.4', 'quilt', "This launcher can't run quilt profiles yet."],
+    ['1.21.4', '', "This launcher can't run  profiles yet."],
+  ])('%j with %j is refused with %j', (mcVersion, loader, sentence) => {
+    expect(unlaunchablePartyProfile(launch(mcVersion, loader).profile, (id) => id === '24w14a')).toBe(
+      sentence,
+    );
   });
 });
 
