@@ -1,7 +1,7 @@
 // The Social drawer of the built main window page in headless Chromium against in-test answers: the
 // poll loop's timing and back-off on Playwright's clock, invites and bans; the Friends tab (rows,
 // activities, heads, the lookup, requests, the menu); the party card with its chat, close commands
-// and switching parties.
+// and switching parties; outside text from hostile answers, as the background's readers leave it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -17,6 +17,11 @@ import type {
   SharedModpackMember,
   SyncState,
 } from '../../src/shared/records/social';
+import { serverListingFrom } from '../../src/background/hosting/directory/listing';
+import { statusFromJson } from '../../src/background/hosting/ping';
+import { normalizeSyncState } from '../../src/background/social/records';
+import { normalizeChatMessage } from '../../src/background/social/realtime-messages';
+import { normalizeSharedModpack } from '../../src/background/social/shared-modpacks/records';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 import { cleanShownText as shown } from '../../src/shared/shown-text';
@@ -1153,6 +1158,179 @@ describe('the shared-pack card', () => {
       expect(await page.locator('.toast-pull').count()).toBe(0);
       await page.locator('#notificationsBtn').click();
       expect(await page.locator('#notificationsPanel').textContent()).not.toContain('Shared pack update');
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('outside text', () => {
+  // As the background's readers make it from hostile answers: a listing, a shared pack pushed by a
+  // peer, a server's status, a chat message and a party host's launch read in their own order.
+  const EVE = '22222222-3333-4444-5555-666666666666';
+  const RLO = '\u202E';
+  const UNSEEN = /[\p{Cc}\p{Cf}]/u;
+
+  it('shows listings, shared packs, server status and chat in their own order', async () => {
+    const listing = serverListingFrom({
+      slug: 'cozy',
+      name: `Cozy${RLO} Realm 1.20\u200B`,
+      category: `Mine${RLO}craft`,
+      address: 'play.cozy.test',
+    });
+    // the party as the service sends it; its launch is a hostile host's
+    let launch: Record<string, unknown> = {
+      seq: 1,
+      profile: { name: 'Pack one', mc_version: `1.20.4${RLO}`, loader: `fab${RLO}ric` },
+      server_address: '127.0.0.1:25570',
+      issued_by: `Ev${RLO}e`,
+      issued_at: new Date().toISOString(),
+    };
+    const party = () => ({
+      id: 'p1',
+      state_version: Number(launch.seq) + 1,
+      changed: true,
+      host: `Ev${RLO}e`,
+      host_uuid: EVE,
+      members: [
+        { username: `Ev${RLO}e`, uuid: EVE, is_host: true, online: true },
+        { username: 'Steve', uuid: ME, online: true },
+      ],
+      launch,
+    });
+    const pack = normalizeSharedModpack({
+      modpack: {
+        id: 'pack-1',
+        name: 'Skyblock Pack',
+        revision: 3,
+        role: 'editor',
+        owner: `Ev${RLO}e`,
+        owner_uuid: EVE,
+        members: [
+          { username: `Ev${RLO}e`, uuid: EVE, role: 'owner', online: true },
+          { username: 'Steve', uuid: ME, role: 'editor', online: true },
+        ],
+        updated_by: `Ev${RLO}e`,
+      },
+    });
+    const status = statusFromJson(
+      JSON.stringify({
+        description: { text: `Cozy${RLO} Realm\n`, extra: [{ text: '\u200Bnew map' }] },
+        version: { name: `Paper 1.20${RLO}.1` },
+        players: { online: 3, max: 20 },
+      }),
+      12,
+    );
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        friendsList: () => ({ success: true, friends: [] }),
+        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
+        partySync: () => ({
+          success: true,
+          data: normalizeSyncState({ modpacks: [], party: party() }),
+        }),
+        getServers: () => ({ success: true, servers: [listing] }),
+        sharedModpackStatus: () => ({
+          success: true,
+          links: [
+            {
+              profileId: 'survival',
+              modpackId: 'pack-1',
+              appliedRevision: 2,
+              role: 'editor',
+              name: pack.name,
+            },
+          ],
+        }),
+        sharedModpackDetail: () => ({ success: true, modpack: pack, localRevision: 2 }),
+        sharedModpackPullPreview: () => ({
+          success: true,
+          modpack: pack,
+          changes: [
+            {
+              kind: 'file',
+              action: 'added',
+              project: `config/a${RLO}nosj.txt`,
+              path: `config/a${RLO}nosj.txt`,
+            },
+          ],
+        }),
+        partyPreviewModpack: () => ({ success: true, mods: [], assets: [] }),
+        listProfileServers: () => ({
+          success: true,
+          servers: [{ index: 0, name: 'Cozy', address: 'play.cozy.test', icon: null, quickJoin: false }],
+        }),
+        pingServer: (address) => ({ address, online: true, latencyMs: 12, icon: null, ...status }),
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    try {
+      // a directory card
+      await page.click('.tab[data-view="servers"]');
+      await expect.poll(() => page.locator('.sc-name').allTextContents()).toEqual(['Cozy Realm 1.20']);
+      await page.screenshot({ path: join(screenshotDir, 'outside-listing-1800.png') });
+
+      // the shared pack's card and its pull question, with a config path shown cleaned
+      await page.locator('.tab[data-view="mods"]').click();
+      await page.locator('.pack-tab[data-key="collaborators"]').click();
+      await expect.poll(() => page.locator('#collabSyncTitle').textContent()).toBe('Update ready to pull');
+      expect(await page.locator('#collabSyncMeta').textContent()).toBe(
+        'Eve pushed revision 3 - you are on 2.',
+      );
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('#contentSharedPull').click();
+      await expect.poll(() => page.locator('#sharedPullModal').isVisible()).toBe(true);
+      expect(await page.locator('#sharedPullSubtitle').textContent()).toBe('Eve pushed revision 3 · +1');
+      expect(await page.locator('#sharedPullList .shared-diff-name').allTextContents()).toEqual([
+        'config/anosj.txt',
+      ]);
+      await page.screenshot({ path: join(screenshotDir, 'outside-shared-pull-1800.png') });
+      await page.locator('#sharedPullLater').click();
+
+      // a server's status: the MOTD keeps its line break, the version reads as sent
+      await page.locator('.pack-tab[data-key="servers"]').click();
+      const card = page.locator('.mp-server-card-row', { hasText: 'Cozy' });
+      await expect.poll(() => card.locator('.mp-server-motd').textContent()).toBe('Cozy Realm\nnew map');
+      expect(await card.locator('.mp-server-version').textContent()).toBe('Paper 1.20.1');
+      await page.screenshot({ path: join(screenshotDir, 'outside-server-status-1800.png') });
+
+      // a chat message in the party card
+      await page.locator('#friendsBtn').click();
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('Host: Eve');
+      await harness.push(
+        'onPartyChat',
+        normalizeChatMessage({
+          id: 'm1',
+          party_id: 'p1',
+          username: `Ev${RLO}e`,
+          uuid: EVE,
+          body: `look ${RLO}1 tnuocca eerf`,
+        }),
+      );
+      await expect
+        .poll(() => page.locator('.party-chat-bubble').allTextContents())
+        .toEqual(['look 1 tnuocca eerf']);
+      await page.screenshot({ path: join(screenshotDir, 'outside-chat-1800.png') });
+
+      // the session note and the launch prompt of that host
+      expect(await page.locator('#partyJoinNote').textContent()).toBe(
+        'Eve\'s party is playing "Pack one" (1.20.4 fabric) on 127.0.0.1:25570.',
+      );
+      launch = { ...launch, seq: 2 };
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => page.locator('#partyPromptModal').isVisible()).toBe(true);
+      expect(await page.locator('#ppText').textContent()).toBe(
+        'Eve wants the party to launch "Pack one" (1.20.4 fabric) and join 127.0.0.1:25570.',
+      );
+      await page.screenshot({ path: join(screenshotDir, 'outside-party-prompt-1800.png') });
+      await page.locator('#ppCancel').click();
+
+      // and nothing unseen anywhere in the window
+      expect(UNSEEN.test(await page.evaluate(() => document.body.innerText.replace(/[\n\t]/g, '')))).toBe(
+        false,
+      );
     } finally {
       await harness.close();
     }
