@@ -14,15 +14,7 @@ import { extractZip, listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { findProfile } from '../../profiles';
 import { contentFileExtensions, contentKindLabel } from '../content-kinds';
 import { fileLockFailure } from '../file-locks';
-import {
-  isShelfKind,
-  listKindFolderFiles,
-  packOwnedSet,
-  recordAddedContent,
-  setInstallTarget,
-  setPackOwnedFiles,
-  stripDisabledSuffix,
-} from '../packs/ownership';
+import { isShelfKind, listKindFolderFiles, packOwnedSet, recordAddedContent, setInstallTarget, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
 import { runOrQueueFileChange } from '../queue/park';
 import { isContentKind, isPlainName } from '../queue/store';
 import { updateContentMetadata } from '../metadata-update';
@@ -109,11 +101,7 @@ export async function importDroppedContent(profileId: unknown, kind: unknown, pa
           const last = normaliseEntryPath(name).split('/').pop() ?? '';
           return last.toLowerCase().endsWith('.jar') && isPlainName(last) ? last : null;
         };
-        added.push(
-          ...(await extractZip(path, folder, jarName, entries, undefined, {
-            maxTotalBytes: ARCHIVE_CEILINGS.contentZip,
-          })),
-        );
+        added.push(...(await extractZip(path, folder, jarName, entries, undefined, { maxTotalBytes: ARCHIVE_CEILINGS.contentZip })));
       } else if (kind !== 'mods' && lower.endsWith('.zip')) {
         added.push(...copyInto(profile.id, kind, [path]));
       }
@@ -150,13 +138,7 @@ async function toggle(profileId: unknown, kind: unknown, file: unknown, enabled:
   );
 }
 
-async function remove(
-  profileId: unknown,
-  kind: unknown,
-  file: unknown,
-  fallback: string,
-  updateShelf: boolean,
-) {
+async function remove(profileId: unknown, kind: unknown, file: unknown, fallback: string, updateShelf: boolean) {
   if (!isContentKind(kind)) return fail(BAD_KIND);
   if (!fileOfKind(kind, file)) return fail(BAD_FILE);
   const id = text(profileId);
@@ -249,12 +231,8 @@ export function registerContentFolderChannels(): void {
   handle('content:toggle', (profileId, kind, file, enabled) =>
     toggle(profileId, kind, file, enabled, 'Could not toggle content.'),
   );
-  handle('mods:toggle', (profileId, file, enabled) =>
-    toggle(profileId, 'mods', file, enabled, 'Could not toggle mod.'),
-  );
-  handle('content:delete', (profileId, kind, file) =>
-    remove(profileId, kind, file, 'Could not delete content.', true),
-  );
+  handle('mods:toggle', (profileId, file, enabled) => toggle(profileId, 'mods', file, enabled, 'Could not toggle mod.'));
+  handle('content:delete', (profileId, kind, file) => remove(profileId, kind, file, 'Could not delete content.', true));
   handle('mods:delete', (profileId, file) => remove(profileId, 'mods', file, 'Could not delete mod.', false));
   handle('content:openFolder', async (profileId, kind) => {
     if (!isContentKind(kind)) return fail(BAD_KIND);

@@ -2,12 +2,7 @@
 // while it is unknown and changed, with the config files that belong to each mod.
 import { existsSync, readdirSync, statSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
-import type {
-  ContentListItem,
-  ContentMetadataEntry,
-  ModConfigFile,
-  UnknownFileCache,
-} from '../../../shared/records/content';
+import type { ContentListItem, ContentMetadataEntry, ModConfigFile, UnknownFileCache } from '../../../shared/records/content';
 import { profileContentFolder, profileGameFolder } from '../../frame/paths';
 import { listZipEntries, readZipTextEntry } from '../../lib/zip';
 import { contentFileExtensions } from '../content-kinds';
@@ -34,19 +29,8 @@ const LIST_PARALLEL = 6;
 const MAX_CONFIG_FILES = 700;
 const MAX_CONFIG_DEPTH = 3;
 const MAX_MATCHED_CONFIGS = 8;
-const genericNameWords = new Set([
-  'api',
-  'client',
-  'common',
-  'fabric',
-  'forge',
-  'mc',
-  'minecraft',
-  'mod',
-  'neoforge',
-  'quilt',
-  'server',
-]);
+const genericNameWords = new Set(['api', 'client', 'common', 'fabric', 'forge', 'mc', 'minecraft', 'mod', 'neoforge', 'quilt', 'server']);
+
 
 export function contentNameTokens(text: string): string[] {
   const cleaned = String(text)
@@ -55,9 +39,7 @@ export function contentNameTokens(text: string): string[] {
     .replace(/\.(?:jar|zip|mrpack)$/, '')
     .replace(/(?:minecraft|mc)[-_. ]*\d+(?:\.\d+){1,2}/g, ' ')
     .replace(/\d+(?:\.\d+){1,4}(?:[-+_.]+[a-z0-9]+)*/g, ' ');
-  const tokens = cleaned
-    .split(/[^a-z0-9]+/)
-    .filter((token) => token.length >= 3 && !genericNameWords.has(token));
+  const tokens = cleaned.split(/[^a-z0-9]+/).filter((token) => token.length >= 3 && !genericNameWords.has(token));
   const joined = tokens.join('').replace(/[^a-z0-9]/g, '');
   if (joined.length >= 3) tokens.push(joined);
   return [...new Set(tokens)];
@@ -69,11 +51,7 @@ export async function jarModIdTokens(jarPath: string): Promise<string[]> {
     const entries = await listZipEntries(jarPath);
     const names = new Set(entries.map((entry) => entry.name));
     const small = { maxBytes: 1024 * 1024 };
-    const json = names.has('fabric.mod.json')
-      ? 'fabric.mod.json'
-      : names.has('quilt.mod.json')
-        ? 'quilt.mod.json'
-        : null;
+    const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
     if (json) {
       const textValue = (await readZipTextEntry(jarPath, json, entries, small)) ?? '';
       const id = /"id"\s*:\s*"([^"]*)"/.exec(textValue)?.[1];
@@ -88,8 +66,7 @@ export async function jarModIdTokens(jarPath: string): Promise<string[]> {
     const textValue = (await readZipTextEntry(jarPath, toml, entries, small)) ?? '';
     const tokens = new Set<string>();
     // The [[mods]] ids only: a dependency's modId names another mod.
-    for (const id of readModsToml(textValue, false).modIds)
-      for (const token of contentNameTokens(id)) tokens.add(token);
+    for (const id of readModsToml(textValue, false).modIds) for (const token of contentNameTokens(id)) tokens.add(token);
     return [...tokens];
   } catch {
     return [];
@@ -126,13 +103,7 @@ export function listModConfigFiles(profileId: string): ModConfigFile[] {
       }
       const size = Number(info?.size ?? 0);
       if (classifyInstanceFile(entry.name, size) !== 'text') continue;
-      found.push({
-        name: entry.name,
-        path,
-        kind: 'text',
-        size,
-        modifiedAt: Math.round(Number(info?.mtimeMs ?? 0)) || 0,
-      });
+      found.push({ name: entry.name, path, kind: 'text', size, modifiedAt: Math.round(Number(info?.mtimeMs ?? 0)) || 0 });
     }
   };
   walk(root, 'config', 0);
@@ -140,9 +111,7 @@ export function listModConfigFiles(profileId: string): ModConfigFile[] {
 }
 
 export function matchModConfigFiles(configFiles: ModConfigFile[], tokens: string[]): ModConfigFile[] {
-  const keys = [
-    ...new Set(tokens.map((t) => t.toLowerCase().replace(/[^a-z0-9]/g, '')).filter((t) => t.length >= 3)),
-  ];
+  const keys = [...new Set(tokens.map((t) => t.toLowerCase().replace(/[^a-z0-9]/g, '')).filter((t) => t.length >= 3))];
   if (configFiles.length === 0 || keys.length === 0) return [];
   return configFiles
     .filter((file) => {

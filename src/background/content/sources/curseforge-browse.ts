@@ -1,11 +1,6 @@
 // The CurseForge browse channels: availability, categories, search (with one retry without filters),
 // project details and the versions of a project for a profile.
-import type {
-  ContentProjectDetail,
-  ContentSearchFilters,
-  ContentSearchHit,
-  ContentVersionEntry,
-} from '../../../shared/records/content';
+import type { ContentProjectDetail, ContentSearchFilters, ContentSearchHit, ContentVersionEntry } from '../../../shared/records/content';
 import { isModdedLoader } from '../../../shared/loaders';
 import { fail, ok } from '../../../shared/result';
 import { createLogger } from '../../frame/log';
@@ -37,39 +32,21 @@ const classKeys: Record<string, string[]> = {
 };
 
 export const hiddenCurseforgeCategories = new Set([
-  'addons',
-  'applied energistics 2',
-  'blood magic',
-  'buildcraft',
-  'crafttweaker',
-  'create',
-  "farmer's delight",
-  'forestry',
-  'galacticraft',
-  'industrial craft',
-  'integrated dynamics',
-  'kubejs',
-  'refined storage',
-  'skyblock',
-  'thaumcraft',
-  'thermal expansion',
-  "tinker's construct",
-  'twilight forest',
+  'addons', 'applied energistics 2', 'blood magic', 'buildcraft', 'crafttweaker', 'create', "farmer's delight",
+  'forestry', 'galacticraft', 'industrial craft', 'integrated dynamics', 'kubejs', 'refined storage', 'skyblock',
+  'thaumcraft', 'thermal expansion', "tinker's construct", 'twilight forest',
 ]);
 
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const orNull = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
-const files = (value: unknown): CurseforgeRecord[] =>
-  Array.isArray(value) ? (value as CurseforgeRecord[]) : [];
+const files = (value: unknown): CurseforgeRecord[] => (Array.isArray(value) ? (value as CurseforgeRecord[]) : []);
 
 export function curseforgeVersionEntry(file: CurseforgeRecord, details: boolean): ContentVersionEntry {
   const id = idToString(file.id);
   const display = str(file.display_name);
   const entry: ContentVersionEntry = {
     id,
-    name: details
-      ? display || str(file.file_name)
-      : display || str(file.version_number) || str(file.file_name),
+    name: details ? display || str(file.file_name) : display || str(file.version_number) || str(file.file_name),
     versionNumber: str(file.version_number) || display || str(file.file_name),
     versionType: str(file.release_type) || 'release',
     publishedAt: str(file.date_published) || (details ? null : ''),
@@ -88,31 +65,20 @@ function failureMessage(failure: GatewayResult & { ok: false }): string {
 
 export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
   async function search(query: unknown, profileId: unknown, filterInput: unknown, offsetInput: unknown) {
-    const filters = (
-      filterInput && typeof filterInput === 'object' ? filterInput : {}
-    ) as ContentSearchFilters;
+    const filters = (filterInput && typeof filterInput === 'object' ? filterInput : {}) as ContentSearchFilters;
     const text = typeof query === 'string' ? query : '';
     const profile = typeof profileId === 'string' && profileId ? findProfile(profileId) : undefined;
     const projectType = filters.projectType || 'mod';
     if (projectType === 'mod' && profile && !isModdedLoader(profile.loader)) {
-      return fail('Create or select a modded profile before browsing mods.', {
-        hits: [] as ContentSearchHit[],
-      });
+      return fail('Create or select a modded profile before browsing mods.', { hits: [] as ContentSearchHit[] });
     }
     const offset = typeof offsetInput === 'number' && offsetInput > 0 ? Math.floor(offsetInput) : 0;
     const page = Math.floor(offset / 30) + 1;
     const gameVersion = profile?.version || filters.gameVersion || undefined;
     const loader =
-      projectType === 'mod'
-        ? profile
-          ? curseforgeLoaderFor(profile.loader)
-          : filters.loader || undefined
-        : undefined;
+      projectType === 'mod' ? (profile ? curseforgeLoaderFor(profile.loader) : filters.loader || undefined) : undefined;
     const category = filters.category || undefined;
-    let answer = await gateway.search(
-      { query: text, projectType, gameVersion, loader, category, page, size: 30 },
-      { fallback: false },
-    );
+    let answer = await gateway.search({ query: text, projectType, gameVersion, loader, category, page, size: 30 }, { fallback: false });
     const specific = text.trim() !== '' || !!category || projectType !== 'mod';
     if (
       !answer.ok &&
@@ -134,14 +100,9 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
         { query: text, projectType, page, size: 30 },
         { fallback: true, previousCode: answer.code, previousRequestId },
       );
-      if (answer.ok)
-        log.info('CurseForge search without profile filters answered:', {
-          requestId: answer.requestId,
-          previousRequestId,
-        });
+      if (answer.ok) log.info('CurseForge search without profile filters answered:', { requestId: answer.requestId, previousRequestId });
     }
-    if (!answer.ok)
-      return fail(failureMessage(answer), { code: answer.code, hits: [] as ContentSearchHit[] });
+    if (!answer.ok) return fail(failureMessage(answer), { code: answer.code, hits: [] as ContentSearchHit[] });
     const kind = packTypeOf(projectType) ? packFolderName(projectType) : 'mods';
     const installed = new Set(
       profile
@@ -189,17 +150,12 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
       const id = idToString(category.id);
       const name = str(category.name);
       const parent = idToString(category.parent_category_id ?? category.parentCategoryId);
-      if (!id || !name || hiddenCurseforgeCategories.has(name.trim().toLowerCase()) || addons.has(parent))
-        continue;
-      const classId =
-        idToString(category.class_id ?? category.classId ?? category.classID ?? category.class) || null;
+      if (!id || !name || hiddenCurseforgeCategories.has(name.trim().toLowerCase()) || addons.has(parent)) continue;
+      const classId = idToString(category.class_id ?? category.classId ?? category.classID ?? category.class) || null;
       all.push({ id, name, classId, isClass: category.is_class === true || category.isClass === true });
     }
-    const keys =
-      typeof projectType === 'string' && projectType ? (classKeys[projectType] ?? classKeys.mod!) : null;
-    const byClass = keys
-      ? all.filter((c) => c.classId !== null && keys.includes(c.classId.toLowerCase()))
-      : [];
+    const keys = typeof projectType === 'string' && projectType ? (classKeys[projectType] ?? classKeys.mod!) : null;
+    const byClass = keys ? all.filter((c) => c.classId !== null && keys.includes(c.classId.toLowerCase())) : [];
     const chosen = byClass.length > 0 ? byClass : all.filter((c) => !c.isClass);
     return ok({ categories: chosen.map(({ id, name, classId }) => ({ id, name, classId })) });
   }
@@ -215,16 +171,13 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
     if (!isCurseforgeProjectId(recordId)) return fail('CurseForge returned no numeric project id.');
     const links: { label: string; url: string }[] = [];
     if (str(record.website)) links.push({ label: 'CurseForge', url: str(record.website) });
-    const named =
-      record.links && typeof record.links === 'object' ? (record.links as Record<string, unknown>) : {};
+    const named = record.links && typeof record.links === 'object' ? (record.links as Record<string, unknown>) : {};
     for (const [name, url] of Object.entries(named)) {
       if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) continue;
       links.push({ label: name.replace(/(?:_url|url)$/i, '') || name, url });
     }
     const fileAnswer = await gateway.fetchFiles(recordId);
-    const versions = fileAnswer.ok
-      ? files(fileAnswer.data?.files).map((f) => curseforgeVersionEntry(f, true))
-      : [];
+    const versions = fileAnswer.ok ? files(fileAnswer.data?.files).map((f) => curseforgeVersionEntry(f, true)) : [];
     const { loaders, gameVersions } = curseforgeLoadersAndVersions(record);
     const detail: ContentProjectDetail = {
       projectId: recordId,
@@ -264,13 +217,8 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
   async function versions(profileId: unknown, projectId: unknown) {
     const profile = typeof profileId === 'string' && profileId ? findProfile(profileId) : undefined;
     if (!profile) return fail('Select a profile first.', { versions: [] as ContentVersionEntry[] });
-    if (!isCurseforgeProjectId(projectId))
-      return fail('That is not a valid CurseForge project.', { versions: [] as ContentVersionEntry[] });
-    const answer = await gateway.fetchFiles(
-      idToString(projectId),
-      profile.version,
-      curseforgeLoaderFor(profile.loader),
-    );
+    if (!isCurseforgeProjectId(projectId)) return fail('That is not a valid CurseForge project.', { versions: [] as ContentVersionEntry[] });
+    const answer = await gateway.fetchFiles(idToString(projectId), profile.version, curseforgeLoaderFor(profile.loader));
     if (!answer.ok) return fail(answer.message, { versions: [] as ContentVersionEntry[] });
     return ok({
       versions: files(answer.data?.files)
@@ -280,9 +228,7 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
   }
 
   function availability() {
-    return gateway.isUnavailable()
-      ? { available: false, message: CURSEFORGE_UNAVAILABLE }
-      : { available: true };
+    return gateway.isUnavailable() ? { available: false, message: CURSEFORGE_UNAVAILABLE } : { available: true };
   }
 
   return { search, categories, project, versions, availability };

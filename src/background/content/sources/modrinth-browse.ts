@@ -28,12 +28,7 @@ import {
   packFolderName,
   packTypeOf,
 } from './modrinth-rules';
-import type {
-  ModrinthProject,
-  ModrinthSearchAnswer,
-  ModrinthSearchHit,
-  ModrinthVersion,
-} from './modrinth-types';
+import type { ModrinthProject, ModrinthSearchAnswer, ModrinthSearchHit, ModrinthVersion } from './modrinth-types';
 import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 export const MODRINTH_PAGE_SIZE = 30;
@@ -41,25 +36,11 @@ export const MAX_LISTED_VERSIONS = 80;
 
 export const modrinthFeaturedSlugs: Readonly<Record<string, readonly string[]>> = {
   mod: [
-    'sodium',
-    'fabric-api',
-    'iris',
-    'lithium',
-    'modmenu',
-    'cloth-config',
-    'jei',
-    'appleskin',
-    'waystones',
-    'xaeros-minimap',
-    'sodium-extra',
-    'indium',
+    'sodium', 'fabric-api', 'iris', 'lithium', 'modmenu', 'cloth-config', 'jei', 'appleskin', 'waystones',
+    'xaeros-minimap', 'sodium-extra', 'indium',
   ],
   modpack: [
-    'fabulously-optimized',
-    'cobblemon-fabric',
-    'better-mc-fabric-bmc1',
-    'prominence-2-rpg',
-    'all-the-mods-10',
+    'fabulously-optimized', 'cobblemon-fabric', 'better-mc-fabric-bmc1', 'prominence-2-rpg', 'all-the-mods-10',
     'vault-hunters-3rd-edition',
   ],
   resourcepack: ['fresh-animations', 'stay-true', 'bare-bones', 'faithful-32x', 'xalis-enchanted-books'],
@@ -82,8 +63,7 @@ export function searchFacets(
   const facets: string[][] = [[`project_type:${projectType}`]];
   if (filters.category) facets.push([`categories:${filters.category}`]);
   if (projectType === 'mod' && !profile && filters.loader) facets.push([`categories:${filters.loader}`]);
-  if (projectType === 'mod' && profile)
-    facets.push(modrinthLoadersFor(profile.loader).map((l) => `categories:${l}`));
+  if (projectType === 'mod' && profile) facets.push(modrinthLoadersFor(profile.loader).map((l) => `categories:${l}`));
   if (profile) facets.push([`versions:${profile.version}`]);
   else if (filters.gameVersion) facets.push([`versions:${filters.gameVersion}`]);
   return facets;
@@ -139,9 +119,7 @@ export async function modrinthFeaturedHits(
   const projects = await Promise.all(slugs.map((slug) => fetchModrinthProject(slug)));
   const hits = await Promise.all(
     projects
-      .filter(
-        (project): project is ModrinthProject => project !== null && project.project_type === projectType,
-      )
+      .filter((project): project is ModrinthProject => project !== null && project.project_type === projectType)
       .map(featuredHitOf),
   );
   return hits.filter(
@@ -160,8 +138,7 @@ export async function searchModrinth(
   const filters = (filterInput && typeof filterInput === 'object' ? filterInput : {}) as ContentSearchFilters;
   const text = typeof query === 'string' ? query : '';
   const profile = profileOf(profileId);
-  const projectType =
-    typeof filters.projectType === 'string' && filters.projectType ? filters.projectType : 'mod';
+  const projectType = typeof filters.projectType === 'string' && filters.projectType ? filters.projectType : 'mod';
   try {
     if (projectType === 'mod' && profile && !isModdedLoader(profile.loader)) {
       return fail('Create or select a modded profile before browsing mods.', { hits: [] });
@@ -224,10 +201,7 @@ export async function fetchProjectVersions(
   return modrinthGet(
     projectPath(projectId, '/version'),
     profile
-      ? {
-          loaders: JSON.stringify(modrinthLoadersFor(profile.loader)),
-          game_versions: JSON.stringify([profile.version]),
-        }
+      ? { loaders: JSON.stringify(modrinthLoadersFor(profile.loader)), game_versions: JSON.stringify([profile.version]) }
       : undefined,
   );
 }
@@ -294,11 +268,7 @@ async function detailVersions(projectId: string): Promise<ContentVersionEntry[]>
     const versions = (await response.json()) as ModrinthVersion[];
     return (Array.isArray(versions) ? versions : []).sort(newestFirst).map((version) => {
       const primary = version.files?.find((file) => file.primary) ?? version.files?.[0];
-      return {
-        ...versionEntry(version),
-        downloads: version.downloads ?? 0,
-        primaryFileUrl: primary?.url ?? null,
-      };
+      return { ...versionEntry(version), downloads: version.downloads ?? 0, primaryFileUrl: primary?.url ?? null };
     });
   } catch {
     return [];

@@ -213,23 +213,11 @@ describe('applying a revision', () => {
   it.each<[string, SharedConfigFile[], string]>([
     [
       'a revision past the scan limit of 200 files',
-      Array.from({ length: 3000 }, (_, i) => ({
-        path: `config/f${i}.json`,
-        sha256: sha(`${i}`),
-        size: 262144,
-      })),
+      Array.from({ length: 3000 }, (_, i) => ({ path: `config/f${i}.json`, sha256: sha(`${i}`), size: 262144 })),
       'The shared pack lists 3000 config files; at most 200 can be pulled.',
     ],
-    [
-      'a hash that is not text',
-      [{ path: 'config/a.json', sha256: 42 as unknown as string, size: 1 }],
-      'Config data for config/a.json failed verification.',
-    ],
-    [
-      'a file over 256 KB',
-      [{ path: 'config/big.json', sha256: sha('x'), size: 262145 }],
-      'Config data for config/big.json is larger than 256 KB.',
-    ],
+    ['a hash that is not text', [{ path: 'config/a.json', sha256: 42 as unknown as string, size: 1 }], 'Config data for config/a.json failed verification.'],
+    ['a file over 256 KB', [{ path: 'config/big.json', sha256: sha('x'), size: 262145 }], 'Config data for config/big.json is larger than 256 KB.'],
   ])('%s is refused before any download', async (_name, files, message) => {
     let requests = 0;
     const counting = createConfigSync({
@@ -239,22 +227,14 @@ describe('applying a revision', () => {
         return { ok: true, status: 200, error: '', data: { blobs: [] } } as SocialResponse;
       },
     });
-    expect(await counting.applySharedConfigFiles('pack', { id: 'm1', files }, {}, false)).toEqual({
-      success: false,
-      message,
-    });
+    expect(await counting.applySharedConfigFiles('pack', { id: 'm1', files }, {}, false)).toEqual({ success: false, message });
     expect(requests).toBe(0);
   });
 
   it('fetches a long revision in batches and writes every file', async () => {
     const texts = Array.from({ length: 150 }, (_, i) => `{"n":${i}}`);
     serve(...texts);
-    const answer = await sync().applySharedConfigFiles(
-      'pack',
-      { id: 'm1', files: texts.map((text, i) => file(`config/n${i}.json`, text)) },
-      {},
-      false,
-    );
+    const answer = await sync().applySharedConfigFiles('pack', { id: 'm1', files: texts.map((text, i) => file(`config/n${i}.json`, text)) }, {}, false);
     expect(answer.success).toBe(true);
     expect(readFileSync(join(game(), 'config/n149.json'), 'utf8')).toBe('{"n":149}');
   });

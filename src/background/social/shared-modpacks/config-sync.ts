@@ -1,17 +1,7 @@
 // A shared pack's small text config files: which may travel, the scan of a profile, content-
 // addressed blob upload and fetch, and applying a revision's files after every byte was verified.
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SharedConfigFile, SharedModpack } from '../../../shared/records/social';
 import { classifyInstanceFile } from '../../content';
@@ -314,23 +304,14 @@ export function createConfigSync(deps: ConfigSyncDeps) {
       failure(`Unsafe config path in shared pack: ${cleanShownText(path, 200)}.`);
     // A peer's revision is held to the local scan's limits before anything is fetched.
     if (pack.files.length > configShareRules.maxFiles)
-      return failure(
-        `The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`,
-      );
+      return failure(`The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`);
     // Incoming paths are held to the share rules: a revision can only touch shareable config files.
     for (const file of pack.files) {
       const path = normalizeSharePath(String(file.path ?? ''));
-      if (configPathProblem(path) !== null || !safeResolveWithin(game, path))
-        return unsafe(String(file.path));
-      if (
-        typeof file.sha256 !== 'string' ||
-        !hexHash.test(file.sha256.toLowerCase()) ||
-        !Number.isSafeInteger(file.size) ||
-        file.size < 0
-      )
+      if (configPathProblem(path) !== null || !safeResolveWithin(game, path)) return unsafe(String(file.path));
+      if (typeof file.sha256 !== 'string' || !hexHash.test(file.sha256.toLowerCase()) || !Number.isSafeInteger(file.size) || file.size < 0)
         return failure(`Config data for ${file.path} failed verification.`);
-      if (file.size > configShareRules.maxBytes)
-        return failure(`Config data for ${file.path} is larger than 256 KB.`);
+      if (file.size > configShareRules.maxBytes) return failure(`Config data for ${file.path} is larger than 256 KB.`);
     }
     const toWrite = force
       ? pack.files
@@ -347,25 +328,19 @@ export function createConfigSync(deps: ConfigSyncDeps) {
     };
     try {
       const hashes = [...new Set(toWrite.map((file) => file.sha256.toLowerCase()))];
-      const batchOf = new Map(
-        hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]),
-      );
+      const batchOf = new Map(hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]));
       let blobs = new Map<string, Buffer>();
       let fetched = -1;
       for (const file of toWrite) {
         const hash = file.sha256.toLowerCase();
         const batch = batchOf.get(hash)!;
         if (batch > fetched) {
-          blobs = await fetchConfigBlobs(
-            pack.id,
-            hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch),
-          );
+          blobs = await fetchConfigBlobs(pack.id, hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch));
           fetched = batch;
         }
         const bytes = blobs.get(hash);
         if (!bytes) return refuse(`Missing config data for ${file.path}.`);
-        if (sha256(bytes) !== hash || bytes.length !== file.size)
-          return refuse(`Config data for ${file.path} failed verification.`);
+        if (sha256(bytes) !== hash || bytes.length !== file.size) return refuse(`Config data for ${file.path} failed verification.`);
         if (!isUtf8Text(bytes)) return refuse(`Config data for ${file.path} is not text.`);
         const target = safeResolveWithin(game, normalizeSharePath(file.path));
         if (!target) return refuse(`Unsafe config path in shared pack: ${file.path}.`);
