@@ -3,6 +3,21 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
 
+// One way out to the network: every request of the background goes through the checked client, which
+// refuses a hop from https to http, caps the hops, drops credentials at another origin and bounds
+// every head and body in time and size.
+const CLIENT =
+  'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
+const outsideClients = ['node:http', 'node:https', 'http', 'https', 'undici', 'ws'];
+const restrictedClients = (allowed = []) => [
+  'error',
+  {
+    paths: outsideClients
+      .filter((name) => !allowed.includes(name))
+      .map((name) => ({ name, message: CLIENT })),
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/out/**', 'test/fixtures/**'] },
   js.configs.recommended,
@@ -13,6 +28,46 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/background/**/*.ts'],
+    ignores: ['src/background/lib/http/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        {
+          globals: [
+            { name: 'fetch', message: CLIENT },
+            { name: 'WebSocket', message: CLIENT },
+          ],
+          checkGlobalObject: true,
+          globalObjects: ['global'],
+        },
+      ],
+      'no-restricted-imports': restrictedClients(),
+    },
+  },
+  {
+    // The social service's realtime socket: it follows no redirect, and its watchdog gives up an
+    // upgrade that is never answered and a socket that goes quiet.
+    files: ['src/background/social/realtime.ts'],
+    rules: { 'no-restricted-imports': restrictedClients(['ws']) },
+  },
+  {
+    // The loopback server that takes the sign-in answer from the browser: it sends no request.
+    files: ['src/background/profiles/cloud-backup/oauth-callback.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: outsideClients.map((name) =>
+            name === 'node:http'
+              ? { name, allowImportNames: ['createServer'], message: CLIENT }
+              : { name, message: CLIENT },
+          ),
+        },
+      ],
     },
   },
   {

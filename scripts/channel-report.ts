@@ -30,7 +30,7 @@ export function channelReport(): { missing: { member: string; channel: string }[
     content: wireContent({
       socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),
     }),
-    settings: { overlayHotkey: { register: () => false } },
+    settings: { overlayHotkey: { register: async () => false, limitation: () => null } },
   });
   // main.ts wires the makers beside the other channels.
   wireMakers(makerDependencies());

@@ -4,7 +4,7 @@
 // to run. This is the only place that installs tools: CI runs `npm ci` and `npm test`, nothing more.
 //   --browser     Chromium (or a Chrome named by TARNEL_BROWSER)
 //   --jdk         a JDK for the launch and maker tests
-//   --test-tools  glslang, assimp, Debian's Gradle 4.4.1, python3, zip and unzip for the tests
+//   --test-tools  glslang, assimp, Debian's Gradle 4.4.1, python3, Xvfb, openbox, zip and unzip for the tests
 //   --dialogs     zenity when neither zenity nor kdialog is there (file pickers; start goes on without)
 import { execFileSync, execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -39,6 +39,9 @@ const tools = {
       pkg: 'gradle',
     },
     { what: 'python3', present: () => onPath('python3'), pkg: 'python3' },
+    // The desktop layer's tests run the launcher headful on a virtual X server with a window manager.
+    { what: 'Xvfb', present: () => onPath('Xvfb'), pkg: 'xvfb' },
+    { what: 'openbox', present: () => onPath('openbox'), pkg: 'openbox' },
     { what: 'zip', present: () => onPath('zip'), pkg: 'zip' },
     { what: 'unzip', present: () => onPath('unzip'), pkg: 'unzip' },
   ],

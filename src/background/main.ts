@@ -10,6 +10,7 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
+import { desktopSessionWanted, hotkeysOf, openDesktopLayer, type DesktopLayer } from '../platform/desktop';
 import { flushAllQueues, recoverInterruptedPackImports, removeUnfinishedExports, wireContent } from './content';
 import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
 import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
@@ -275,7 +276,14 @@ function realDeps(): LauncherDeps {
     showInstallingWindow: (version) => installingWindow.show(version),
     closeInstallingWindow: () => installingWindow.close(),
   });
-  const hotkeys = testHooksEnabled() ? pressableHotkeys() : createHotkeyRegistry();
+  // The X11 session's desktop layer, opened once the lock is held (the toolkit or a hotkey asks).
+  let desktop: Promise<DesktopLayer | null> | null = null;
+  const desktopLayer = () => (desktop ??= openDesktopLayer().catch(() => null));
+  const hotkeys = desktopSessionWanted(process.env)
+    ? hotkeysOf(desktopLayer)
+    : testHooksEnabled()
+      ? pressableHotkeys()
+      : createHotkeyRegistry();
   const overlayHotkey = createOverlayHotkey(hotkeys, () => void toggleOverlay());
   const settingsChannels: SettingsChannelDeps = {
     overlayHotkey,
@@ -289,8 +297,9 @@ function realDeps(): LauncherDeps {
   return {
     lifetime,
     hotkeys,
-    createToolkit: (engineSwitches) =>
+    createToolkit: async (engineSwitches) =>
       createChromiumToolkit({
+        desktop: await desktopLayer(),
         distRoot: distFolder(),
         userDataDir: join(applicationDataFolder(), 'chromium-profile'),
         engineSwitches,

@@ -202,6 +202,14 @@ describe('glyphs and the font file', () => {
     expect(JSON.parse(fontFileText(vanilla, kept, read.order.filter((slot) => 'glyph' in slot))).providers[0]).toEqual(vanilla[0]);
   });
 
+  it('keeps the first definition of a glyph defined twice, and writes the later one back as it was read', () => {
+    const later = { type: 'bitmap', file: 'minecraft:font/later.png', ascent: 3, height: 5, chars: ['\uE000'] };
+    const first = { type: 'bitmap', file: 'minecraft:font/first.png', ascent: 7, height: 9, chars: ['\uE000'] };
+    const read = readFontFile(JSON.stringify({ providers: [first, later] }))!;
+    expect(read.glyphs.map((glyph) => glyph.file)).toEqual(['minecraft:font/first.png']);
+    expect(JSON.parse(fontFileText(read.kept, read.glyphs, read.order)).providers).toEqual([first, later]);
+  });
+
   it('writes kept providers first, then each glyph in its member order, escaped', () => {
     const text = fontFileText(
       [{ type: 'space' }],

@@ -268,16 +268,20 @@ export function readFontFile(text: string): FontFile | null {
   const glyphs: GlyphEntry[] = [];
   const kept: unknown[] = [];
   const order: FontSlot[] = [];
+  const defined = new Set<string>();
   for (const provider of Array.isArray(providers) ? providers : []) {
     const fields = (provider ?? {}) as Record<string, unknown>;
     const chars = fields.chars;
+    // The game draws a character from the first provider that defines it; a later one is kept as it was.
     if (
       fields.type === 'bitmap' &&
       typeof fields.file === 'string' &&
       Array.isArray(chars) &&
       chars.length === 1 &&
-      isGlyphChar(chars[0])
+      isGlyphChar(chars[0]) &&
+      !defined.has(chars[0])
     ) {
+      defined.add(chars[0]);
       const path = texturePathOf(fields.file);
       const height = typeof fields.height === 'number' && fields.height !== 0 ? fields.height : BITMAP_DEFAULT_HEIGHT;
       const ascent = typeof fields.ascent === 'number' ? fields.ascent : 12;

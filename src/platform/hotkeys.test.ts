@@ -18,21 +18,21 @@ describe('accelerators', () => {
     ['', null],
   ])('%j -> %j', (text, expected) => expect(normaliseAccelerator(text)).toBe(expected));
 
-  it('refuses invalid and taken accelerators and forgets on unregister', () => {
+  it('refuses invalid and taken accelerators and forgets on unregister', async () => {
     const registry = createHotkeyRegistry();
-    expect(registry.register('Alt+Z', () => undefined)).toBe(true);
-    expect(registry.register('alt+z', () => undefined)).toBe(false);
-    expect(registry.register('nope+', () => undefined)).toBe(false);
+    expect(await registry.register('Alt+Z', () => undefined)).toBe(true);
+    expect(await registry.register('alt+z', () => undefined)).toBe(false);
+    expect(await registry.register('nope+', () => undefined)).toBe(false);
     registry.unregisterAll();
     expect(registry.isRegistered('Alt+Z')).toBe(false);
   });
 
-  it('the fake refuses what it is told and presses registered keys', () => {
+  it('the fake refuses what it is told and presses registered keys', async () => {
     const fake = new FakeHotkeys();
     fake.refused.add('Alt+Z');
     let pressed = 0;
-    expect(fake.register('Alt+Z', () => pressed++)).toBe(false);
-    expect(fake.register('Alt+X', () => pressed++)).toBe(true);
+    expect(await fake.register('Alt+Z', () => pressed++)).toBe(false);
+    expect(await fake.register('Alt+X', () => pressed++)).toBe(true);
     expect(fake.press('alt+x')).toBe(true);
     expect(fake.press('Alt+Z')).toBe(false);
     expect(pressed).toBe(1);

@@ -1,5 +1,6 @@
-// Global hotkeys. Accelerators ("Alt+Z", "CommandOrControl+Shift+P") are validated here; the real
-// registry has no desktop grab on this toolkit yet, so it records what the launcher asked for.
+// Global hotkeys. Accelerators ("Alt+Z", "CommandOrControl+Shift+P") are validated here. On an X11
+// session the desktop layer grabs them (platform/desktop); where the desktop gives no global
+// shortcuts, the recording registry keeps what the launcher asked for and says why nothing fires.
 const MODIFIERS: Record<string, string> = {
   alt: 'Alt',
   option: 'Alt',
@@ -90,17 +91,24 @@ export function normaliseAccelerator(text: string): string | null {
 }
 
 export interface HotkeyRegistry {
-  /** False when the accelerator is invalid or taken. */
-  register(accelerator: string, action: () => void): boolean;
+  /** False when the accelerator is invalid or taken; a desktop grab is refused asynchronously. */
+  register(accelerator: string, action: () => void): Promise<boolean>;
   unregister(accelerator: string): void;
   unregisterAll(): void;
   isRegistered(accelerator: string): boolean;
+  /** A sentence for the settings when this desktop gives no global shortcuts; absent otherwise. */
+  readonly limitation?: string;
 }
 
-export function createHotkeyRegistry(): HotkeyRegistry {
+export const NO_GLOBAL_SHORTCUTS =
+  'This desktop gives no global shortcuts, so the overlay opens only from the launcher.';
+
+/** Keeps the accelerators without a desktop grab: nothing fires, and `limitation` says so. */
+export function createHotkeyRegistry(limitation: string | undefined = NO_GLOBAL_SHORTCUTS): HotkeyRegistry {
   const actions = new Map<string, () => void>();
   return {
-    register(accelerator, action) {
+    limitation,
+    async register(accelerator, action) {
       const key = normaliseAccelerator(accelerator);
       if (!key || actions.has(key)) return false;
       actions.set(key, action);
@@ -124,14 +132,14 @@ export function createHotkeyRegistry(): HotkeyRegistry {
 export class FakeHotkeys implements HotkeyRegistry {
   readonly refused = new Set<string>();
   readonly attempts: string[] = [];
-  private readonly inner = createHotkeyRegistry();
+  private readonly inner = createHotkeyRegistry(undefined);
   private readonly actions = new Map<string, () => void>();
 
-  register(accelerator: string, action: () => void): boolean {
+  async register(accelerator: string, action: () => void): Promise<boolean> {
     this.attempts.push(accelerator);
     const key = normaliseAccelerator(accelerator);
     if (!key || this.refused.has(key) || this.refused.has(accelerator)) return false;
-    if (!this.inner.register(accelerator, action)) return false;
+    if (!(await this.inner.register(accelerator, action))) return false;
     this.actions.set(key, action);
     return true;
   }
@@ -153,14 +161,4 @@ export class FakeHotkeys implements HotkeyRegistry {
     action?.();
     return action !== undefined;
   }
-}
-
-let registry: HotkeyRegistry = createHotkeyRegistry();
-
-export function hotkeys(): HotkeyRegistry {
-  return registry;
-}
-
-export function setHotkeyRegistry(next: HotkeyRegistry | null): void {
-  registry = next ?? createHotkeyRegistry();
 }

@@ -51,6 +51,8 @@ export async function startLauncherApp(
   endpoints: Record<string, string>,
   fallback: string,
   prepareHome?: (home: string) => void,
+  /** An X display: the windows then open on it, headful, as on a desktop. */
+  display?: string,
 ): Promise<RunningLauncher> {
   const home = mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
   prepareHome?.(home);
@@ -64,6 +66,10 @@ export async function startLauncherApp(
     TARNEL_DEVTOOLS_PORT: String(port),
     TARNEL_TEST_HOOKS: '1',
   };
+  if (display) {
+    env.DISPLAY = display;
+    delete env.TARNEL_HEADLESS;
+  }
   // the relying party is an identifier the Xbox services expect, not an address that is called
   for (const name of endpointNames.filter((n) => n !== 'XBOX_AUTH_RELYING_PARTY')) {
     env[`TARNEL_ENDPOINT_${name}`] = endpoints[name] ?? fallback;

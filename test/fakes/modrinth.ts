@@ -65,6 +65,10 @@ export interface ModrinthFake extends FakeServer {
   iconRequests(): FakeServer['requests'];
   /** A fixed answer for every search until cleared with null. */
   setSearchReply(reply: { status: number; body: object } | null): void;
+  /** The look-ups of files by hash, one by one or in a batch. */
+  hashLookups(): FakeServer['requests'];
+  /** An error status for every batch look-up by hashes until cleared with null. */
+  setHashBatchFailure(status: number | null): void;
   /** Points MODRINTH_API and MODRINTH_CDN at this fake; returns the undo. */
   use(): () => void;
 }
@@ -247,10 +251,12 @@ export async function startModrinthFake(
     const found = bySha1.get(sha1);
     return found ? versionRecord(found[0], found[1]) : null;
   };
+  let hashBatchFailure: number | null = null;
   fake.route({
     method: 'POST',
     path: '/v2/version_files',
     handler: (req) => {
+      if (hashBatchFailure !== null) return { status: hashBatchFailure, body: { error: 'unavailable' } };
       const { hashes = [] } = req.json<{ hashes?: string[]; algorithm?: string }>();
       const found: Record<string, unknown> = {};
       for (const sha1 of hashes) {
@@ -316,6 +322,10 @@ export async function startModrinthFake(
       searchReply = reply;
     },
     iconRequests: () => fake.requests.filter((r) => r.path.startsWith('/icons/')),
+    hashLookups: () => fake.requests.filter((r) => r.path === '/v2/version_files' || r.path.startsWith('/v2/version_file/')),
+    setHashBatchFailure: (status) => {
+      hashBatchFailure = status;
+    },
     use: () => {
       const undoApi = useEndpoint('MODRINTH_API', fake.url);
       const undoCdn = useEndpoint('MODRINTH_CDN', fake.url);

@@ -130,8 +130,8 @@ export {
 } from './packs/ownership';
 export {
   isConfigPath,
-  isUserChangedConfig,
   profileConfigProvenance,
+  userChangedConfigs,
   writePackConfigProvenance,
 } from './packs/provenance';
 export {

@@ -33,7 +33,7 @@ export interface LauncherDeps {
   readLauncherSettings(): void;
   overlayHotkey(): string;
   setOverlayHotkeyInMemory(accelerator: string): void;
-  registerOverlayHotkey(accelerator: string): boolean;
+  registerOverlayHotkey(accelerator: string): Promise<boolean>;
   removeLeftoverQuickJoinProfiles(): void;
   /** The staged-update steps; true when they handed the process to an installer or a relaunch. */
   applyStagedUpdate(): Promise<boolean>;
@@ -174,13 +174,13 @@ async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> 
   next.setLauncherPresence();
   for (const text of unfinished) next.tellPlayer?.(text);
   void next.flushAllQueues().catch(() => undefined);
-  registerOverlayHotkeyWithFallback(next);
+  await registerOverlayHotkeyWithFallback(next);
 }
 
-function registerOverlayHotkeyWithFallback(next: LauncherDeps): void {
-  if (next.registerOverlayHotkey(next.overlayHotkey())) return;
+async function registerOverlayHotkeyWithFallback(next: LauncherDeps): Promise<void> {
+  if (await next.registerOverlayHotkey(next.overlayHotkey())) return;
   // This run uses the default; the settings file keeps the stored text.
-  next.registerOverlayHotkey(DEFAULT_OVERLAY_HOTKEY);
+  await next.registerOverlayHotkey(DEFAULT_OVERLAY_HOTKEY);
   next.setOverlayHotkeyInMemory(DEFAULT_OVERLAY_HOTKEY);
 }
 

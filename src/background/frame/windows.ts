@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Toolkit, WindowHandle } from '../../platform/toolkit/types';
+import type { Bounds, Toolkit, WindowHandle } from '../../platform/toolkit/types';
 import { onCommand } from './bridge/registry';
 import { attachBridge } from './bridge/transport';
 import { endpoint } from './endpoints';
@@ -175,6 +175,7 @@ async function createOverlayWindow(): Promise<WindowHandle> {
       skipTaskbar: true,
       resizable: false,
       alwaysOnTop: true,
+      allWorkspaces: true,
       opacity: 0,
     },
   });
@@ -252,6 +253,22 @@ export function setOverlayInteractive(interactive: boolean): void {
   if (win) setOverlayHints(win, { clickThrough: !interactive });
 }
 
+const MAX_REGION_RECTS = 16;
+
+/** The overlay page's panel rectangles, or null when the value is not such a list. */
+export function overlayRegionFrom(value: unknown): Bounds[] | null {
+  if (!Array.isArray(value) || value.length > MAX_REGION_RECTS) return null;
+  const rects: Bounds[] = [];
+  for (const item of value as unknown[]) {
+    const r = item as Partial<Record<keyof Bounds, unknown>> | null;
+    const numbers = [r?.x, r?.y, r?.width, r?.height];
+    if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [number, number, number, number];
+    if (width > 0 && height > 0) rects.push({ x, y, width, height });
+  }
+  return rects;
+}
+
 /** The desktop toast of the social Part registers its window and close timer here. */
 export function setDesktopNotification(win: WindowHandle | null, timer: NodeJS.Timeout | null): void {
   desktopNotification = { window: win, timer };
@@ -305,6 +322,10 @@ export function registerWindowChannels(): void {
   onCommand('partyOverlay:interactive', (interactive: unknown) => {
     if (testHooksEnabled()) log.info(`Test hook: overlay interactive ${interactive === true}`);
     setOverlayInteractive(interactive === true);
+  });
+  onCommand('partyOverlay:region', (rects: unknown) => {
+    const region = overlayRegionFrom(rects);
+    if (region) getOverlayWindow()?.setShapeRegion(region);
   });
 }
 

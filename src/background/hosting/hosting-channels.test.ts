@@ -277,14 +277,29 @@ describe('signed in', () => {
   });
 
   it('reads only the head of a large file, to its last whole line, and marks it read-only', async () => {
-    const line = 'This is one line of a long server log.\n';
-    const log = line.repeat(Math.ceil((5 * 1024 * 1024) / line.length));
+    // Real server log lines: each begins with "[", which is no JSON wrapper.
+    const lines =
+      '[12:03:41] [Server thread/INFO]: Starting minecraft server version 1.20.1\n' +
+      '[12:03:41] [Server thread/INFO]: Loading properties\n' +
+      '[12:03:42] [Server thread/INFO]: Preparing level "world"\n';
+    const log = lines.repeat(Math.ceil((5 * 1024 * 1024) / lines.length));
     await invoke('duroradevi:writeServerFile', 1, '/logs/latest.log', log);
     const answer = (await invoke('duroradevi:readServerFile', 1, '/logs/latest.log')) as { content: string };
     expect(answer).toMatchObject({ success: true, readOnly: true, message: SERVER_FILE_HEAD_NOTE });
     expect(answer.content.length).toBeLessThanOrEqual(SERVER_FILE_EDIT_LIMIT_BYTES);
-    expect(answer.content.length).toBeGreaterThan(SERVER_FILE_EDIT_LIMIT_BYTES - line.length * 2);
+    expect(answer.content.length).toBeGreaterThan(SERVER_FILE_EDIT_LIMIT_BYTES - lines.length * 2);
     expect(log.startsWith(answer.content) && answer.content.endsWith('\n')).toBe(true);
+    // A raw JSON file opens by its head too; only an object holding a wrapper key cannot be cut.
+    const filler = 'x'.repeat(SERVER_FILE_EDIT_LIMIT_BYTES);
+    await invoke('duroradevi:writeServerFile', 1, '/usercache.json', `[{"name":"Steve","note":"${filler}"}]`);
+    await invoke('duroradevi:writeServerFile', 1, '/stats.json', `{"stats":{"note":"${filler}"}}`);
+    await invoke('duroradevi:writeServerFile', 1, '/wrapped.json', `{"encoding":"base64","content":"${filler}"}`);
+    for (const path of ['/usercache.json', '/stats.json'])
+      expect(await invoke('duroradevi:readServerFile', 1, path)).toMatchObject({ success: true, readOnly: true });
+    expect(await invoke('duroradevi:readServerFile', 1, '/wrapped.json')).toMatchObject({
+      success: false,
+      message: 'This file is too large to open here. Download it over SFTP instead.',
+    });
     // Any other answer past the cap is refused with a sentence, not read whole.
     expect(await hostingRequest('/servers/1/files?path=%2F', { maxBodyBytes: 8 })).toMatchObject({
       ok: false,

@@ -84,7 +84,7 @@ export function wireHosting(deps: HostingDeps): void {
       clock: systemClock,
       playerUuid: deps.activePlayerUuid,
       gameAlive: deps.gameAlive,
-      // The connection look-up (netstat) exists on Windows only; elsewhere every check counts.
+      // The connection look-up reads netstat on Windows and /proc on Linux; elsewhere every check counts.
       gameConnections: async () => {
         const pid = await deps.currentGamePid();
         return pid === null ? null : listProcessTcpConnections(pid);
@@ -154,7 +154,6 @@ export {
   readHostedServerFile,
   uploadServerFile,
 } from './files/hosted-files';
-export { uploadMultipartWithProgress } from './files/multipart-upload';
 export { fetchPublicListing } from './directory/directory';
 export {
   cleanDisplayName,

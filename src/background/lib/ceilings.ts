@@ -20,13 +20,22 @@ export const ARCHIVE_CEILINGS = {
   toolchain: 8 * GiB,
 } as const;
 
+/**
+ * Files one archive may hold. A world's region, entity and data files pass 65,535 in large worlds,
+ * and every backup this launcher writes must come back; packs stay at what any real pack needs.
+ */
+export const ARCHIVE_ENTRY_COUNTS = {
+  modpack: 65_535,
+  world: 2_000_000,
+} as const;
+
 /** Bytes one download may write when nothing tells its size (a declared size is checked exactly). */
 export const DOWNLOAD_CEILINGS = {
   /** A mod, resource pack or shader from a content source: real jars pass 100 MB. */
   mod: 2 * GiB,
   /** One file of a modpack's index. */
   packFile: 2 * GiB,
-  /** A modpack archive itself (a zip without ZIP64 ends at 4 GiB). */
+  /** A modpack archive itself. */
   modpack: 4 * GiB,
   /** A server pack for a hosted server: published without a digest. */
   serverPack: 16 * GiB,
@@ -38,11 +47,26 @@ export const DOWNLOAD_CEILINGS = {
   other: 2 * GiB,
 } as const;
 
-/** Pieces of a shape "200 times its packed size once past 64 MiB": beyond both, an entry is a bomb. */
+/** Pieces of a shape "200 times its packed size once past 64 MiB": beyond both, an entry (or an archive's files together) is a bomb. */
 export const ARCHIVE_ENTRY_RATIO = { maxRatio: 200, floorBytes: 64 * MiB } as const;
 
-/** A download body that sends no byte for this long is given up. */
+/** A download body that sends no byte for this long is given up (its head too, at each hop). */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * A transfer that moves fewer bytes than this in any window is given up: a byte every 20 s passes the
+ * idle rule yet would hold a jar open for years. Far below any real link, as download tools set it.
+ */
+export const DOWNLOAD_LOWEST_SPEED = { bytes: 1024, windowMs: 60_000 } as const;
+
+/** A metadata document read whole (version manifest and JSON, loader profile, a pack's file list). */
+export const DOCUMENT_CEILING = 64 * MiB;
+
+/**
+ * How long a server may take to answer an upload once all of it was handed to the connection: a slow
+ * link may still be draining the last of it from its buffers when this wait starts.
+ */
+export const UPLOAD_ANSWER_TIMEOUT_MS = 120_000;
 
 /** "1.5 GB", "300 MB", "12 KB": sizes in sentences. */
 export function formatSize(bytes: number): string {

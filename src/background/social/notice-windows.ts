@@ -20,11 +20,13 @@ export interface NoticeDeps {
   stopGame(): Promise<unknown>;
 }
 
-const hints = {
+/** On top of the game without taking its keyboard, out of the task bar, on every workspace. */
+export const NOTICE_HINTS = {
   frameless: true,
   resizable: false,
   alwaysOnTop: true,
   skipTaskbar: true,
+  allWorkspaces: true,
   focusable: false,
 };
 
@@ -72,7 +74,7 @@ export function createNoticeWindows(deps: NoticeDeps) {
       show: false,
       bridge: false,
       devTools: false,
-      hints: { ...hints, transparent, backgroundColor: transparent ? '#00000000' : '#141218' },
+      hints: { ...NOTICE_HINTS, transparent, backgroundColor: transparent ? '#00000000' : '#141218' },
     });
     win.loadPage(page, query).then(
       () => win.showInactive(),

@@ -54,6 +54,24 @@ export function updatePointerRegion(x = shell.pointer.x, y = shell.pointer.y): v
   setOverlayInteractive(wanted);
 }
 
+// The window shows only its panels where the desktop can shape it; their rectangles go with each
+// change, rounded outwards so no edge of a panel is cut.
+let sentRegion = '';
+export function sendPanelRegion(): void {
+  const rects = [...document.querySelectorAll<HTMLElement>('.overlay-hit')]
+    .map((panel) => panel.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0)
+    .map((r) => {
+      const x = Math.floor(r.left);
+      const y = Math.floor(r.top);
+      return { x, y, width: Math.ceil(r.right) - x, height: Math.ceil(r.bottom) - y };
+    });
+  const text = JSON.stringify(rects);
+  if (text === sentRegion) return;
+  sentRegion = text;
+  send('setPartyOverlayRegion', rects);
+}
+
 export function applyChatBounds(bounds: ChatBounds, store = true): void {
   const clamped = clampChatBounds(bounds, windowSize());
   const panel = byId('chatPanel');
@@ -61,6 +79,7 @@ export function applyChatBounds(bounds: ChatBounds, store = true): void {
   panel.style.top = `${clamped.top}px`;
   panel.style.width = `${clamped.width}px`;
   panel.style.height = `${clamped.height}px`;
+  sendPanelRegion();
   if (!store) return;
   try {
     window.localStorage.setItem(BOUNDS_KEY, JSON.stringify(clamped));
@@ -125,6 +144,7 @@ function showOverlay(needs: ShellNeeds): void {
   requestAnimationFrame(() => {
     root.classList.add('is-visible');
     updatePointerRegion();
+    sendPanelRegion();
   });
   restoreChatBounds();
   needs.requestOverlaySync();
@@ -183,6 +203,11 @@ export function setUpShell(needs: ShellNeeds): void {
   byId('chatResizeHandle').addEventListener('pointerdown', (event) => startDrag(event, 'resize'));
   byId('chatDragHandle').addEventListener('dblclick', () => applyChatBounds(defaultChatBounds(windowSize())));
   window.addEventListener('resize', () => applyChatBounds(currentChatBounds(), false));
+  // The panels slide in: their final places are known once their entrance animations end.
+  byId('overlayShell').addEventListener('animationend', () => sendPanelRegion());
+  byId('overlayShell').addEventListener('transitionend', () => sendPanelRegion());
+  const panels = new ResizeObserver(() => sendPanelRegion());
+  for (const panel of document.querySelectorAll('.overlay-hit')) panels.observe(panel);
   listen('onPartyOverlayShown', () => showOverlay(needs));
   listen('onPartyOverlayCloseRequested', () => closeOverlay());
   listen('onOverlayHotkey', (accelerator) => showHotkey(accelerator));

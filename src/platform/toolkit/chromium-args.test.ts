@@ -35,6 +35,11 @@ describe('switches', () => {
     expect(args).not.toContain('--no-sandbox');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).toContain('--window-size=1800,900');
+    expect(args).not.toContain('--ozone-platform=x11');
+  });
+
+  it('asks for X11 windows when the desktop layer drives them', () => {
+    expect(chromiumSwitches({ ...base, x11Windows: true })).toContain('--ozone-platform=x11');
   });
 
   it('turns the sandbox off only as root, and opens DevTools on loopback only when asked', () => {

@@ -32,6 +32,8 @@ export interface SwitchOptions {
   devtoolsPort: number | null;
   runningAsRoot: boolean;
   windowSize: { width: number; height: number };
+  /** The desktop layer reaches X windows only: Chromium must not pick Wayland on its own. */
+  x11Windows?: boolean;
 }
 
 // Without the first four this closed network refuses Chromium's background connections.
@@ -46,6 +48,7 @@ export function chromiumSwitches(options: SwitchOptions): string[] {
   const args = [...ALWAYS, ...options.engineSwitches];
   // The sandbox stays on; Chromium refuses to start sandboxed as root.
   if (options.runningAsRoot) args.push('--no-sandbox');
+  if (options.x11Windows) args.push('--ozone-platform=x11');
   if (options.devtoolsPort !== null) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }

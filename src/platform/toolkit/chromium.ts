@@ -14,6 +14,8 @@ import { framePlace, fulfillFramedSiteRequest, watchWebViews, webViewRequest } f
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
+import { DesktopLink, needsDesktop } from './desktop-link';
+import type { DesktopLayer } from '../desktop';
 import { ToolkitEvents } from './toolkit-events';
 import type {
   Bounds,
@@ -41,6 +43,8 @@ export interface ChromiumToolkitOptions {
   openExternal?: (url: string) => Promise<void>;
   /** Settings the pages read at run time, served as a script at RUNTIME_SETTINGS_PATH. */
   runtimeSettingsScript?: () => string;
+  /** The X11 desktop layer, when the session has one: the windows are then X windows it reaches. */
+  desktop?: DesktopLayer | null;
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -91,6 +95,7 @@ class ChromiumWindow implements WindowHandle {
   private lastInputAt = -Infinity;
   private readonly frameGestures = new Map<string, boolean>();
   private readonly watchedFrames = new WeakMap<Frame, string>();
+  private desktop: DesktopLink | null = null;
 
   constructor(
     readonly id: string,
@@ -151,8 +156,17 @@ class ChromiumWindow implements WindowHandle {
     page.on('close', () => this.markClosed());
   }
 
+  /** Hands the window's traits to its X window from now on. */
+  useDesktop(link: DesktopLink): void {
+    this.desktop = link;
+    void link.setHidden(!this.visible).catch(() => undefined);
+    if (this.options.x !== undefined || this.options.y !== undefined) link.place(this.bounds);
+  }
+
   markClosed(): void {
     if (this.destroyed) return;
+    this.desktop?.dispose();
+    this.desktop = null;
     this.destroyed = true;
     this.visible = false;
     this.owner.forget(this);
@@ -217,16 +231,23 @@ class ChromiumWindow implements WindowHandle {
     if (this.destroyed) return;
     const wasVisible = this.visible && !this.minimized;
     this.visible = true;
+    if (this.desktop) {
+      void this.desktop.setHidden(false).catch(() => undefined);
+      if (this.minimized) this.applyWindow(this.maximized ? 'maximized' : 'normal');
+    } else {
+      this.applyWindow(this.maximized ? 'maximized' : 'normal');
+    }
     this.minimized = false;
-    this.applyWindow(this.maximized ? 'maximized' : 'normal');
     if (!wasVisible) this.emit({ type: 'shown' });
   }
 
-  // Chromium cannot hide a window; minimising is the closest it offers.
+  // Chromium cannot hide a window: on the desktop layer it is shaped to nothing (unmapping it would
+  // make Chromium stop drawing it), elsewhere minimised, the closest Chromium offers.
   hide(): void {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
-    this.applyWindow('minimized');
+    if (this.desktop) void this.desktop.setHidden(true).catch(() => undefined);
+    else this.applyWindow('minimized');
     this.emit({ type: 'hidden' });
   }
 
@@ -272,7 +293,10 @@ class ChromiumWindow implements WindowHandle {
     next.x = Math.round(next.x);
     next.y = Math.round(next.y);
     this.bounds = next;
-    if (!this.maximized && !this.minimized) this.applyWindow('normal', next);
+    if (!this.maximized && !this.minimized) {
+      this.applyWindow('normal', next);
+      this.desktop?.place(next);
+    }
   }
 
   setTitle(title: string): void {
@@ -283,6 +307,11 @@ class ChromiumWindow implements WindowHandle {
 
   setHints(hints: WindowHints): void {
     Object.assign(this.hints, hints);
+    void this.desktop?.sync().catch(() => undefined);
+  }
+
+  setShapeRegion(rects: Bounds[] | null): void {
+    void this.desktop?.setRegion(rects).catch(() => undefined);
   }
 
   async loadPage(path: string, query?: Record<string, string>): Promise<void> {
@@ -443,6 +472,7 @@ export class ChromiumToolkit implements Toolkit {
           devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
           runningAsRoot: process.getuid?.() === 0,
           windowSize: { width: firstWindow.width, height: firstWindow.height },
+          x11Windows: Boolean(this.options.desktop) && !this.headless(),
         }),
         // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
         ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
@@ -636,6 +666,8 @@ export class ChromiumToolkit implements Toolkit {
 
   private async openWindow(options: WindowOptions): Promise<WindowHandle> {
     const context = await this.launch(options);
+    const desktop = this.options.desktop ?? null;
+    const focusBefore = desktop && needsDesktop(options.hints) ? await desktop.activeWindow() : null;
     let page: Page | undefined;
     const initial = context.pages()[0];
     if (!this.initialPageTaken && initial) {
@@ -656,7 +688,29 @@ export class ChromiumToolkit implements Toolkit {
     if (options.x !== undefined || options.y !== undefined) win.setBounds({});
     else if (page !== initial) win.setBounds({ width: options.width, height: options.height });
     if (options.show === false) win.hide();
+    if (desktop && needsDesktop(options.hints)) await this.linkDesktop(desktop, win, page, focusBefore);
     return win;
+  }
+
+  // Every Chromium window has the same process and often the same title: a unique title set
+  // through the page names its X window, and the page's own title comes back after.
+  private async linkDesktop(desktop: DesktopLayer, win: ChromiumWindow, page: Page, focusBefore: number | null): Promise<void> {
+    const mark = `tarnel-window-${randomBytes(9).toString('hex')}`;
+    try {
+      const title = await page.evaluate((t) => {
+        const was = document.title;
+        document.title = t;
+        return was;
+      }, mark);
+      const xWindow = await desktop.attachWindow(mark);
+      await page.evaluate((t) => void (document.title = t), title).catch(() => undefined);
+      if (!xWindow) return;
+      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints));
+      // The pop-up Chromium opens takes the focus; these windows hand it back to the game.
+      await xWindow.yieldFocus(focusBefore);
+    } catch {
+      // The window went away while it was being found.
+    }
   }
 
   // A popup of an open window has no tab strip, the nearest Chromium has to an app window.
@@ -695,7 +749,7 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   cursorDisplayWorkArea(): Bounds {
-    return { ...this.workArea };
+    return this.options.desktop?.workArea() ?? { ...this.workArea };
   }
 
   // Chromium knows only the screen its pages see: it stands for the primary display too.
@@ -738,6 +792,7 @@ export class ChromiumToolkit implements Toolkit {
 
   async shutdown(): Promise<void> {
     this.shuttingDown = true;
+    this.options.desktop?.close();
     const context = this.context ?? (await this.starting?.catch(() => null));
     if (context) await context.close().catch(() => undefined);
   }

@@ -128,6 +128,11 @@ export class FakeWindow implements WindowHandle {
   setHints(hints: WindowHints): void {
     Object.assign(this.hints, hints);
   }
+  /** The last region the window was shaped to (null: the whole window). */
+  shapeRegion: Bounds[] | null = null;
+  setShapeRegion(rects: Bounds[] | null): void {
+    this.shapeRegion = rects ? rects.map((r) => ({ ...r })) : null;
+  }
   async loadPage(path: string, query?: Record<string, string>): Promise<void> {
     const url = new URL(path.replace(/^\/+/, ''), `${APP_ORIGIN}/`);
     for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);

@@ -9,13 +9,19 @@ export interface Bounds {
   height: number;
 }
 
-/** Window traits Chromium cannot give; accepted, recorded on the window and otherwise ignored. */
+/**
+ * Window traits Chromium cannot give. On an X11 session the desktop layer carries out being on top,
+ * out of the task bar, on every workspace, without focus and click-through; elsewhere they are
+ * recorded on the window and otherwise ignored.
+ */
 export interface WindowHints {
   frameless?: boolean;
   transparent?: boolean;
   clickThrough?: boolean;
   alwaysOnTop?: boolean;
   skipTaskbar?: boolean;
+  /** Shown on every workspace. */
+  allWorkspaces?: boolean;
   resizable?: boolean;
   focusable?: boolean;
   backgroundColor?: string;
@@ -85,6 +91,11 @@ export interface WindowHandle {
   setBounds(bounds: Partial<Bounds>): void;
   setTitle(title: string): void;
   setHints(hints: WindowHints): void;
+  /**
+   * The parts of the page (its pixels, from the viewport's corner) that show and take the pointer;
+   * null shows the whole window. Carried out where the desktop can shape windows.
+   */
+  setShapeRegion(rects: Bounds[] | null): void;
   /** Loads a page of the app origin by its path under dist/, for example "window/index.html". */
   loadPage(path: string, query?: Record<string, string>): Promise<void>;
   /** Loads an outside address (sign-in pages). Such pages never get the bridge. */

@@ -16,6 +16,9 @@ export function shaderLanguageFor(path: string): 'glsl' | 'properties' | 'json' 
   return 'text';
 }
 
+// Searched only at the top level (see firstTopLevelMatch), hence global.
+const IN_OUT_GLOBAL = /^[ \t]*(?:in|out)[ \t]+(?:vec|mat|float|int|bool)/gm;
+
 const NEWER_FEATURES: Array<[RegExp, string]> = [
   [/\btexture\s*\(/, 'texture() arrived in GLSL 1.30 - use texture2D() here.'],
   [
@@ -26,10 +29,7 @@ const NEWER_FEATURES: Array<[RegExp, string]> = [
     /\blayout\s*\(/,
     'layout() arrived in GLSL 1.30 - say which buffers you write with a /* DRAWBUFFERS: */ comment.',
   ],
-  [
-    /^[ \t]*(?:in|out)[ \t]+(?:vec|mat|float|int|bool)/m,
-    'in/out globals arrived in GLSL 1.30 - use varying, which works in both shader halves.',
-  ],
+  [IN_OUT_GLOBAL, 'in/out globals arrived in GLSL 1.30 - use varying, which works in both shader halves.'],
   [
     /\binverse\s*\(/,
     'inverse() arrived in GLSL 1.40 - use the gbufferProjectionInverse / gbufferModelViewInverse uniforms.',
@@ -41,11 +41,52 @@ const NEWER_FEATURES: Array<[RegExp, string]> = [
 
 const VARYING = /^\s*varying\s+[A-Za-z_][A-Za-z0-9_]*\s+([A-Za-z_][A-Za-z0-9_]*)\s*;/;
 
-/** Comments and strings out of the way: block comments blanked, line comments cut, strings emptied. */
+/**
+ * Comments and strings out of the way: comments and what strings hold turned into blanks, so that an
+ * offset in the code is the same offset in the text.
+ */
 function codeOf(text: string): string {
   return blankCommentsAndStrings(text, 'glsl-block')
-    .replace(/\/\/[^\n]*/g, '')
-    .replace(/"[^"\n]*"/g, '""');
+    .replace(/\/\/[^\n]*/g, (comment) => ' '.repeat(comment.length))
+    .replace(/"[^"\n]*"/g, (string) => `"${' '.repeat(string.length - 2)}"`);
+}
+
+// Where the loaders look for programs, by name: the pass families and their numbered and compute forms.
+const PROGRAM_NAME =
+  /^(?:(?:gbuffers|dh)_[a-z_]+|shadow(?:_[a-z_]+)?|(?:shadowcomp|prepare|deferred|composite|begin|setup)\d*(?:_[a-z])?|final)\.(?:vsh|fsh|gsh|csh)$/;
+
+/** The folder the pack's programs and "/x" includes start from: shaders/ in a pack, the root otherwise. */
+export const shaderRootOf = (path: string) => (path.startsWith('shaders/') ? 'shaders/' : '');
+
+/** The folders a pack's dimension.properties declares ("dimension.<folder> = ..."). */
+export function declaredDimensionFolders(text: string | undefined): string[] {
+  return [...(text ?? '').matchAll(/^[ \t]*dimension\.([A-Za-z0-9_.-]+)[ \t]*[=:]/gm)].map((match) => match[1]!);
+}
+
+/**
+ * Whether the loaders take the file for a program: a program name in the shaders folder, in one of its
+ * world<N> folders or in a dimension folder the pack declares. Any other GLSL file is only ever included.
+ */
+export function isShaderProgramPath(path: string, dimensionFolders: readonly string[] = []): boolean {
+  const parts = path.slice(shaderRootOf(path).length).split('/');
+  if (!PROGRAM_NAME.test(parts.at(-1)!)) return false;
+  if (parts.length === 1) return true;
+  return parts.length === 2 && (/^world-?\d+$/.test(parts[0]!) || dimensionFolders.includes(parts[0]!));
+}
+
+/** The first match of a pattern outside every bracket and brace: a parameter list's "in vec2 uv" is no global. */
+function firstTopLevelMatch(code: string, pattern: RegExp): number | null {
+  let depth = 0;
+  let scanned = 0;
+  for (const match of code.matchAll(pattern)) {
+    for (; scanned < match.index; scanned += 1) {
+      const char = code.charAt(scanned);
+      if (char === '(' || char === '{') depth += 1;
+      else if ((char === ')' || char === '}') && depth > 0) depth -= 1;
+    }
+    if (depth === 0) return match.index;
+  }
+  return null;
 }
 
 /** How often each whole word occurs: a word is a maximal run of letters, digits and "_". */
@@ -56,11 +97,12 @@ function wordCounts(code: string): Map<string, number> {
 }
 
 const INCLUDE = /^[ \t]*#[ \t]*include[ \t]+"([^"\n]+)"/gm;
-const COLOUR_OUT = /^[ \t]*(?:layout[ \t]*\([^)\n]*\)[ \t]*)?out[ \t]+[A-Za-z_][A-Za-z0-9_]*[ \t]+[A-Za-z_]/m;
+// A layout() may spread over several lines.
+const COLOUR_OUT = /^[ \t]*(?:layout\s*\([^)]*\)\s*)?out\s+[A-Za-z_][A-Za-z0-9_]*\s+[A-Za-z_]/m;
 
 /** The pack path an include line names: "/x" from the shaders folder, anything else beside the file. */
 export function resolveShaderInclude(fromPath: string, target: string): string | null {
-  const root = fromPath.startsWith('shaders/') ? 'shaders/' : '';
+  const root = shaderRootOf(fromPath);
   const base = target.startsWith('/') ? root : fromPath.slice(0, fromPath.lastIndexOf('/') + 1);
   const parts: string[] = [];
   for (const part of `${base}${target.replace(/^\/+/, '')}`.split('/')) {
@@ -112,8 +154,10 @@ export function shaderVersionOf(text: string): number {
 export interface ShaderLintContext {
   /** A pack file's text by its path, undefined when it is not known. */
   readFile?(path: string): string | undefined;
-  /** For an include: the versions of the programs that include it, none when unknown. */
+  /** The versions of the programs that include the file, none when unknown; a file some program includes is an include. */
   includerVersions?: number[];
+  /** The dimension folders the pack declares, whose programs the loaders read too. */
+  dimensionFolders?: string[];
 }
 
 export function lintShaderSource(text: string, path: string, context: ShaderLintContext = {}): EditorDiagnostic[] {
@@ -122,7 +166,7 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
   const lines = text.split('\n');
   const lastLine = lines.length;
   const code = codeOf(text);
-  const include = name.endsWith('.glsl');
+  const include = !isShaderProgramPath(path, context.dimensionFolders) || (context.includerVersions ?? []).length > 0;
   const found: EditorDiagnostic[] = [];
   const error = (line: number, message: string) => found.push({ line, severity: 'error', message });
   const warning = (line: number, message: string) => found.push({ line, severity: 'warning', message });
@@ -135,9 +179,14 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
   const whole = expanded?.complete ? codeOf(expanded.text) : null;
 
   if (!include) {
-    // GLSL allows comments of both kinds before #version.
-    const first = code.split('\n').findIndex((line) => line.trim() !== '');
-    if (first !== -1 && !/^\s*#\s*version\b/.test(lines[first]!)) {
+    // GLSL allows comments of both kinds before #version. An include on the first line may bring it;
+    // one that cannot be read leaves it unknown.
+    const codeLines = code.split('\n');
+    const first = codeLines.findIndex((line) => line.trim() !== '');
+    const opening = /^\s*#\s*include\b/.test(codeLines[first] ?? '')
+      ? whole?.split('\n').find((line) => line.trim() !== '')
+      : lines[first];
+    if (opening !== undefined && !/^\s*#\s*version\b/.test(opening)) {
       warning(first + 1, '#version should be the first line - most drivers refuse the file otherwise.');
     }
     if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole)) error(1, 'No void main() - every shader program needs one.');
@@ -162,7 +211,7 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
   }
   if (depth > 0) error(lastTopLevel, `${depth} unclosed { - the file ends inside a block.`);
 
-  if (name.endsWith('.fsh')) {
+  if (!include && name.endsWith('.fsh')) {
     const fragData = lineOfMatch(/gl_FragData\s*\[/);
     const fragColor = lineOfMatch(/\bgl_FragColor\b/);
     if (name === 'final.fsh') {
@@ -174,16 +223,18 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
     if (whole !== null && !writes(whole))
       warning(lastLine, 'This fragment shader never writes a colour, so it draws nothing.');
   }
-  if (name.endsWith('.vsh') && whole !== null && !/\bgl_Position\s*=/.test(whole)) {
+  if (!include && name.endsWith('.vsh') && whole !== null && !/\bgl_Position\s*=/.test(whole)) {
     error(lastLine, 'This vertex shader never sets gl_Position, so nothing will appear.');
   }
 
-  // An include is written in the versions of the programs that pull it in.
-  const under120 = include ? (context.includerVersions ?? []).includes(120) : /#\s*version\s+120(?![0-9])/.test(text);
+  // An include is written in the versions of the programs that pull it in; a program's own may come from its first include.
+  const under120 = include
+    ? (context.includerVersions ?? []).includes(120)
+    : /#\s*version\s+120(?![0-9])/.test(/#\s*version\b/.test(text) ? text : (expanded?.text ?? text));
   if (under120) {
     for (const [pattern, message] of NEWER_FEATURES) {
-      const at = lineOfMatch(pattern);
-      if (at !== null) error(at, message);
+      const index = pattern === IN_OUT_GLOBAL ? firstTopLevelMatch(code, pattern) : pattern.exec(code)?.index;
+      if (index !== null && index !== undefined) error(lineOf(code, index), message);
     }
   }
 

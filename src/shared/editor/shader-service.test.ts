@@ -159,14 +159,14 @@ describe('lintShaderSource', () => {
       'shaders/lib/frag.glsl': 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}\n',
       'shaders/lib/vert.glsl': '#include "/lib/common.glsl"\nvoid main() {\n    gl_Position = ftransform();\n}\n',
       'shaders/lib/common.glsl': '#include "vert.glsl"\n',
-      'shaders/broken.fsh': '#version 120\n#include "/lib/missing.glsl"\n',
-      'shaders/commented.vsh': '#version 120\n// #include "/lib/vert.glsl"\n',
+      'shaders/composite1.fsh': '#version 120\n#include "/lib/missing.glsl"\n',
+      'shaders/composite1.vsh': '#version 120\n// #include "/lib/vert.glsl"\n',
     };
     expect(packLint(pack, 'shaders/composite.fsh')).toEqual([]);
     expect(packLint(pack, 'shaders/gbuffers_basic.vsh')).toEqual([]);
-    expect(packLint(pack, 'shaders/broken.fsh')).toEqual([]);
+    expect(packLint(pack, 'shaders/composite1.fsh')).toEqual([]);
     expect(lint(pack['shaders/composite.fsh'], 'shaders/composite.fsh')).toEqual([]);
-    expect(packLint(pack, 'shaders/commented.vsh').map((d) => d[2])).toEqual([
+    expect(packLint(pack, 'shaders/composite1.vsh').map((d) => d[2])).toEqual([
       'No void main() - every shader program needs one.',
       'This vertex shader never sets gl_Position, so nothing will appear.',
     ]);
@@ -192,7 +192,7 @@ describe('lintShaderSource', () => {
     expect(lint('#version 120\nvoid main() {\n}', 'shadow.vsh')).toEqual([
       [3, 'error', 'This vertex shader never sets gl_Position, so nothing will appear.'],
     ]);
-    expect(lint('#version 120\nfloat x;', 'a.vsh').map((d) => d[2])).toContain(
+    expect(lint('#version 120\nfloat x;', 'composite.vsh').map((d) => d[2])).toContain(
       'No void main() - every shader program needs one.',
     );
   });
@@ -219,11 +219,73 @@ describe('lintShaderSource', () => {
     const found = service.check(text, 'lib/many.glsl', 'glsl');
     expect(found).toHaveLength(40);
     expect(found.map((d) => d.line)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    const sameLine = packLint({ 'shaders/lib/a.glsl': 'switch (uint(x)) {', 'shaders/a.fsh': '#version 120\n#include "/lib/a.glsl"\n' }, 'shaders/lib/a.glsl');
+    const sameLine = packLint({ 'shaders/lib/a.glsl': 'switch (uint(x)) {', 'shaders/composite.fsh': '#version 120\n#include "/lib/a.glsl"\n' }, 'shaders/lib/a.glsl');
     expect(sameLine.map((d) => d[2])).toEqual([
       '1 unclosed { - the file ends inside a block.',
       'Unsigned types arrived in GLSL 1.30.',
       'switch arrived in GLSL 1.30 - use if/else.',
+    ]);
+  });
+
+  // Shapes of real packs, each small: every one is sound and draws no finding.
+  const BODY = 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}\n';
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a second include after the first',
+      { 'shaders/composite.fsh': '#version 120\n#include "/lib/settings.glsl"\n#include "/lib/body.glsl"', 'shaders/lib/settings.glsl': '#define BLOOM 1 // [0 1]\n', 'shaders/lib/body.glsl': BODY },
+      'shaders/composite.fsh',
+    ],
+    [
+      'an include after a line comment',
+      { 'shaders/composite.fsh': '#version 120\n// the "body" is shared\n#include "/lib/body.glsl"\n', 'shaders/lib/body.glsl': BODY },
+      'shaders/composite.fsh',
+    ],
+    ['a .fsh under lib/', { 'shaders/lib/fog.fsh': 'vec3 fog(vec3 c) {\n    return c * 0.5;\n}\n' }, 'shaders/lib/fog.fsh'],
+    [
+      'a program body under program/, included from the program',
+      { 'shaders/composite.fsh': '#version 120\n#include "/program/composite.fsh"\n', 'shaders/program/composite.fsh': BODY },
+      'shaders/program/composite.fsh',
+    ],
+    ['a .vsh under an undeclared dimensions/ folder', { 'shaders/dimensions/overworld/gbuffers_basic.vsh': 'varying vec2 uv;\nvoid setUv() {\n    uv = vec2(0.0);\n}\n' }, 'shaders/dimensions/overworld/gbuffers_basic.vsh'],
+    [
+      'a program name that a world folder\'s program includes',
+      { 'shaders/world-1/composite.fsh': '#version 120\n#define NETHER\n#include "/composite.fsh"\n', 'shaders/composite.fsh': BODY },
+      'shaders/composite.fsh',
+    ],
+    [
+      'a #version that the first include supplies',
+      { 'shaders/final.fsh': '#include "/lib/version.glsl"\nvoid main() {\n    gl_FragColor = vec4(1.0);\n}\n', 'shaders/lib/version.glsl': '#version 120\n' },
+      'shaders/final.fsh',
+    ],
+    ['a layout() over several lines', { 'shaders/composite.fsh': '#version 330 core\nlayout(\n    location = 0\n) out vec4 colour;\nvoid main() {\n    colour = vec4(1.0);\n}\n' }, 'shaders/composite.fsh'],
+    [
+      'a parameter list over several lines, a line beginning "in vec2"',
+      { 'shaders/composite.fsh': '#version 120\nvec4 shade(\n    in vec2 uv,\n    in float x\n) {\n    return vec4(uv, x, 1.0);\n}\nvoid main() {\n    gl_FragData[0] = shade(vec2(0.0), 1.0);\n}\n' },
+      'shaders/composite.fsh',
+    ],
+  ])('finds nothing in %s', (_case, pack, path) => {
+    expect(packLint(pack, path)).toEqual([]);
+  });
+
+  it('still checks the programs where the loaders look, and what their includes bring', () => {
+    const pack = {
+      'shaders/dimension.properties': 'dimension.the_end = minecraft:the_end\n',
+      'shaders/the_end/composite.fsh': '#version 120\nfloat x;\n',
+      'shaders/world1/gbuffers_water.vsh': '#version 120\nvoid main() {\n}\n',
+      'shaders/gbuffers_terrain.fsh': '#include "/lib/version.glsl"\nvec4 a = texture(t, u);\nvoid main() {\n    gl_FragData[0] = a;\n}\n',
+      'shaders/lib/version.glsl': '#version 120\n',
+      'shaders/composite2.fsh': '#version 120\nin vec2 uv;\nvoid main() {\n    gl_FragData[0] = vec4(uv, 0.0, 1.0);\n}\n',
+    };
+    expect(packLint(pack, 'shaders/the_end/composite.fsh').map((d) => d[2])).toEqual([
+      'No void main() - every shader program needs one.',
+      'This fragment shader never writes a colour, so it draws nothing.',
+    ]);
+    expect(packLint(pack, 'shaders/world1/gbuffers_water.vsh').map((d) => d[2])).toEqual([
+      'This vertex shader never sets gl_Position, so nothing will appear.',
+    ]);
+    expect(packLint(pack, 'shaders/gbuffers_terrain.fsh')).toEqual([[2, 'error', TEXTURE_RULE]]);
+    expect(packLint(pack, 'shaders/composite2.fsh')).toEqual([
+      [2, 'error', 'in/out globals arrived in GLSL 1.30 - use varying, which works in both shader halves.'],
     ]);
   });
 

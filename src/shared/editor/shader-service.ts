@@ -2,7 +2,16 @@
 import { escapeMarkup } from './markup';
 import { highlightJson } from './mod-plugin-highlight';
 import { highlightGlsl, highlightShaderProperties } from './shader-highlight';
-import { expandShaderIncludes, lintShaderSource, shaderLanguageFor, shaderVersionOf, type ShaderLintContext } from './shader-lint';
+import {
+  declaredDimensionFolders,
+  expandShaderIncludes,
+  isShaderProgramPath,
+  lintShaderSource,
+  shaderLanguageFor,
+  shaderRootOf,
+  shaderVersionOf,
+  type ShaderLintContext,
+} from './shader-lint';
 import {
   glslCompletions,
   shaderFileFallbacks,
@@ -32,14 +41,21 @@ export interface ShaderPackFiles {
   text(path: string): string | undefined;
 }
 
-/** The versions of the pack's programs that pull this include in, directly or through another. */
-export function includerVersionsOf(includePath: string, files: ShaderPackFiles, read: (path: string) => string | undefined): number[] {
+/** The versions of the pack's programs that pull this file in, directly or through another. */
+export function includerVersionsOf(
+  includePath: string,
+  files: ShaderPackFiles,
+  read: (path: string) => string | undefined,
+  dimensionFolders: readonly string[] = [],
+): number[] {
   const versions: number[] = [];
   for (const program of files.paths()) {
-    if (shaderLanguageFor(program) !== 'glsl' || program.endsWith('.glsl')) continue;
+    if (program === includePath || !isShaderProgramPath(program, dimensionFolders)) continue;
     const text = read(program);
     if (text === undefined || !text.includes('include')) continue;
-    if (expandShaderIncludes(text, program, read).included.has(includePath)) versions.push(shaderVersionOf(text));
+    const expanded = expandShaderIncludes(text, program, read);
+    // The program's version may come from its first include.
+    if (expanded.included.has(includePath)) versions.push(shaderVersionOf(expanded.text));
   }
   return versions;
 }
@@ -49,7 +65,8 @@ export function createShaderLanguageService(files?: ShaderPackFiles): ShaderLang
   const contextFor = (text: string, path: string): ShaderLintContext => {
     if (!files) return {};
     const readFile = (other: string) => (other === path ? text : files.text(other));
-    return { readFile, includerVersions: path.endsWith('.glsl') ? includerVersionsOf(path, files, readFile) : [] };
+    const dimensionFolders = declaredDimensionFolders(readFile(`${shaderRootOf(path)}dimension.properties`));
+    return { readFile, dimensionFolders, includerVersions: includerVersionsOf(path, files, readFile, dimensionFolders) };
   };
   return {
     languageFor: shaderLanguageFor,

@@ -61,6 +61,7 @@ export function beforeSettingsClose(step: () => Promise<void>): void {
 export function openSettingsDialog(): void {
   for (const listener of openedListeners) listener();
   part('settingsModal').hidden = false;
+  void showHotkeySupport();
 }
 
 export async function closeSettingsDialog(): Promise<void> {
@@ -86,6 +87,16 @@ const setHotkeyHint = (text: string): void => {
   part('overlayHotkeyHint').textContent = text;
 };
 
+const IDLE_HOTKEY_HINT = 'Click the button, then press your combination.';
+// Where the desktop gives no global shortcuts the hint says so instead of the usual prompt.
+let hotkeyNote: string | null = null;
+
+async function showHotkeySupport(): Promise<void> {
+  const answer = await request('getOverlayHotkeySupport').catch(() => null);
+  hotkeyNote = answer?.note ?? null;
+  if (!settingsFlags.hotkeyCapturing) setHotkeyHint(hotkeyNote ?? IDLE_HOTKEY_HINT);
+}
+
 function onCaptureKey(event: KeyboardEvent): void {
   event.preventDefault();
   event.stopImmediatePropagation();
@@ -102,7 +113,7 @@ export function cancelHotkeyCapture(): void {
   if (!settingsFlags.hotkeyCapturing) return;
   stopCapture();
   showOverlayHotkey(settingsFlags.currentOverlayHotkey);
-  setHotkeyHint('Click the button, then press your combination.');
+  setHotkeyHint(hotkeyNote ?? IDLE_HOTKEY_HINT);
 }
 
 function startHotkeyCapture(): void {

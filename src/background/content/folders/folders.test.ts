@@ -73,6 +73,36 @@ describe('listing a content folder', () => {
     expect(modrinth.requests).toEqual([]);
   });
 
+  it('lists 300 unknown jars with one look-up by hashes and one for the found projects, and keeps the unknown cache when the look-up fails', async () => {
+    const files: Record<string, string> = { 'knownaaa.jar': 'known knownaaa', 'knownbbb.jar': 'known knownbbb' };
+    for (let i = 0; i < 300; i++) files[`local-${i}.jar`] = `local ${i}`;
+    putMods(files);
+    // A known project whose entry still lacks its title is completed by the same projects look-up.
+    writeModsMetadata('fab', { 'knownccc.jar': { projectId: 'knownccc', versionId: '', versionNumber: '', filename: 'knownccc.jar', iconUrl: null } });
+    putMods({ 'knownccc.jar': 'known knownccc' });
+    const items = await listContentFolder('fab', 'mods');
+    expect(items).toHaveLength(303);
+    expect(modrinth.hashLookups().map((r) => r.json<{ hashes: string[] }>().hashes.length)).toEqual([302]);
+    expect(modrinth.apiRequests().filter((r) => r.path === '/v2/projects')).toHaveLength(1);
+    expect(modrinth.iconRequests()).toHaveLength(3);
+    expect(readModsMetadata('fab')['knownccc.jar']).toMatchObject({ title: 'Title knownccc', iconUrl: expect.stringMatching(/^data:image\/png;/) });
+    expect(items.find((item) => item.file === 'knownbbb.jar')).toMatchObject({ name: 'Title knownbbb', projectId: 'knownbbb' });
+    expect(Object.keys(readUnknownFileCache('fab', 'mods'))).toHaveLength(300);
+
+    // Offline: a changed jar and a new one stay as they were in the cache, not marked unknown.
+    putMods({ 'local-0.jar': 'local 0, rebuilt', 'new.jar': 'new' });
+    const before = readUnknownFileCache('fab', 'mods');
+    modrinth.setHashBatchFailure(503);
+    try {
+      await listContentFolder('fab', 'mods');
+    } finally {
+      modrinth.setHashBatchFailure(null);
+    }
+    expect(readUnknownFileCache('fab', 'mods')).toEqual(before);
+    await listContentFolder('fab', 'mods');
+    expect(Object.keys(readUnknownFileCache('fab', 'mods'))).toHaveLength(301);
+  });
+
   it('keeps the renamed entry of a toggle made while a listing runs', async () => {
     putMods({ 'knownaaa.jar': 'known knownaaa', 'mine.jar': 'mine' });
     writeModsMetadata('fab', { 'mine.jar': { projectId: 'mineproj', versionId: '', versionNumber: '', filename: 'mine.jar', title: 'Mine', iconUrl: 'data:x', autoDisabled: true } });

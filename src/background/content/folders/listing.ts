@@ -10,12 +10,8 @@ import { readContentMetadata, readUnknownFileCache, writeUnknownContentMap } fro
 import { classifyInstanceFile } from '../instance-files';
 import { updateContentMetadata } from '../metadata-update';
 import { isOnPackShelf, isShelfKind, packOwnedSet } from '../packs/ownership';
-import {
-  fetchModrinthProjectSummary,
-  modrinthGet,
-  modrinthIconDataUrl,
-  sha1OfFile,
-} from '../sources/modrinth-client';
+import { modrinthIconDataUrl, sha1OfFile } from '../sources/modrinth-client';
+import { fetchModrinthProjects, findModrinthVersionsByHashes } from '../sources/modrinth-lookups';
 import { prettifyFileTitle } from '../sources/modrinth-rules';
 import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
@@ -121,15 +117,41 @@ export function matchModConfigFiles(configFiles: ModConfigFile[], tokens: string
     .slice(0, MAX_MATCHED_CONFIGS);
 }
 
-async function lookupFileOnModrinth(path: string): Promise<ModrinthVersion | null> {
-  try {
-    const sha1 = await sha1OfFile(path);
-    const response = await modrinthGet(`/version_file/${sha1}`, { algorithm: 'sha1' });
-    if (!response.ok) return null;
-    return (await response.json()) as ModrinthVersion;
-  } catch {
-    return null;
+/**
+ * The versions of files by one look-up of all their hashes: file -> version, none for a file Modrinth
+ * does not know. Null when the look-up failed, so that no file is taken for unknown while offline.
+ */
+async function lookupFilesOnModrinth(paths: Map<string, string>): Promise<Map<string, ModrinthVersion> | null> {
+  const sha1s = new Map<string, string>();
+  await mapWithLimit([...paths], LIST_PARALLEL, async ([file, path]) => {
+    const sha1 = await sha1OfFile(path).catch(() => null);
+    if (sha1) sha1s.set(file, sha1);
+  });
+  const versions = await findModrinthVersionsByHashes([...sha1s.values()]);
+  if (!versions) return null;
+  const byFile = new Map<string, ModrinthVersion>();
+  for (const [file, sha1] of sha1s) {
+    const version = versions.get(sha1);
+    if (version?.project_id) byFile.set(file, version);
   }
+  return byFile;
+}
+
+interface ProjectSummary {
+  title: string;
+  iconUrl: string | null;
+}
+
+/** Title and icon (as a data URL) of each project, by one look-up of all the ids; a project not answered is absent. */
+async function projectSummaries(projectIds: string[]): Promise<Map<string, ProjectSummary>> {
+  const summaries = new Map<string, ProjectSummary>();
+  if (projectIds.length === 0) return summaries;
+  const projects = await fetchModrinthProjects(projectIds).catch(() => []);
+  await mapWithLimit(projects, LIST_PARALLEL, async (project) => {
+    const summary = { title: project.title ?? project.id, iconUrl: await modrinthIconDataUrl(project.icon_url) };
+    for (const key of [project.id, project.slug]) if (typeof key === 'string') summaries.set(key, summary);
+  });
+  return summaries;
 }
 
 function ownEntry<T>(record: Record<string, T>, key: string): T | undefined {
@@ -155,49 +177,62 @@ export async function listContentFolder(profileId: string, kind: string): Promis
   const changes = new Map<string, Partial<ContentMetadataEntry>>();
   let cacheChanged = false;
 
-  const items = await mapWithLimit(files, LIST_PARALLEL, async (file): Promise<ContentListItem> => {
+  // The unknown files that are new or changed since they were last asked about, and the known ones still
+  // lacking a title or icon: all asked about together, one request for the hashes and one for the projects.
+  const toLookUp = new Map<string, string>();
+  const statusOf = new Map<string, { size: number; mtimeMs: number }>();
+  const incomplete: string[] = [];
+  for (const file of files) {
+    const entry = ownEntry(metadata, file);
+    if (entry?.projectId) {
+      if (!entry.title || !entry.iconUrl) incomplete.push(entry.projectId);
+      continue;
+    }
     const path = join(folder, file);
-    let entry = ownEntry(metadata, file);
-    if (!entry?.projectId) {
-      let info: { size: number; mtimeMs: number } | null = null;
-      try {
-        const status = statSync(path);
-        info = { size: status.size, mtimeMs: status.mtimeMs };
-      } catch {
-        info = null;
-      }
-      const cached = ownEntry(unknown, file);
-      if (!info || !cached || cached.size !== info.size || cached.mtimeMs !== info.mtimeMs) {
-        const version = await lookupFileOnModrinth(path);
-        if (version?.project_id) {
-          const summary = await fetchModrinthProjectSummary(version.project_id);
-          entry = {
-            projectId: version.project_id,
-            versionId: version.id,
-            versionNumber: version.version_number,
-            filename: file,
-            ...(summary?.title ? { title: summary.title } : {}),
-            iconUrl: await modrinthIconDataUrl(summary?.iconUrl ?? null),
-          };
-          changes.set(file, entry);
-          if (Object.hasOwn(unknown, file)) {
-            delete unknown[file];
-            cacheChanged = true;
-          }
-        } else if (info) {
-          unknown[file] = info;
+    try {
+      const status = statSync(path);
+      statusOf.set(file, { size: status.size, mtimeMs: status.mtimeMs });
+    } catch {
+      // Looked up without a status: it cannot be cached as unknown.
+    }
+    const info = statusOf.get(file);
+    const cached = ownEntry(unknown, file);
+    if (!info || !cached || cached.size !== info.size || cached.mtimeMs !== info.mtimeMs) toLookUp.set(file, path);
+  }
+  const found = toLookUp.size > 0 ? await lookupFilesOnModrinth(toLookUp) : new Map<string, ModrinthVersion>();
+  const summaries = await projectSummaries([...new Set([...(found?.values() ?? [])].map((v) => v.project_id).concat(incomplete))]);
+  if (found) {
+    for (const file of toLookUp.keys()) {
+      const version = found.get(file);
+      const info = statusOf.get(file);
+      if (version) {
+        const summary = summaries.get(version.project_id);
+        changes.set(file, {
+          projectId: version.project_id,
+          versionId: version.id,
+          versionNumber: version.version_number,
+          filename: file,
+          ...(summary?.title ? { title: summary.title } : {}),
+          iconUrl: summary?.iconUrl ?? null,
+        });
+        if (Object.hasOwn(unknown, file)) {
+          delete unknown[file];
           cacheChanged = true;
         }
+      } else if (info) {
+        unknown[file] = info;
+        cacheChanged = true;
       }
-    } else if (!entry.title || !entry.iconUrl) {
-      const summary = await fetchModrinthProjectSummary(entry.projectId);
+    }
+  }
+
+  const items = await mapWithLimit(files, LIST_PARALLEL, async (file): Promise<ContentListItem> => {
+    const path = join(folder, file);
+    let entry = (changes.get(file) as ContentMetadataEntry | undefined) ?? ownEntry(metadata, file);
+    if (entry?.projectId && (!entry.title || !entry.iconUrl) && !changes.has(file)) {
+      const summary = summaries.get(entry.projectId);
       if (summary) {
-        const update = {
-          projectId: entry.projectId,
-          filename: file,
-          title: summary.title,
-          iconUrl: await modrinthIconDataUrl(summary.iconUrl),
-        };
+        const update = { projectId: entry.projectId, filename: file, title: summary.title, iconUrl: summary.iconUrl };
         entry = { ...entry, ...update };
         changes.set(file, update);
       }

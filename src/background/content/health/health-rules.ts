@@ -1,6 +1,6 @@
 // The ten rules of the pack health check, as a pure function of the jar records and the profile.
 import type { HealthIssue, PackHealthReport } from '../../../shared/records/health';
-import type { ModSide } from './jar-metadata';
+import type { JarDependency, JarDescriptor, ModSide } from './jar-metadata';
 
 export interface HealthJarRecord {
   file: string;
@@ -11,7 +11,7 @@ export interface HealthJarRecord {
   loaders: string[];
   modIds: string[];
   nestedModIds: string[];
-  dependencies: { id: string; required: boolean }[];
+  dependencies: JarDependency[];
   side: ModSide;
   installedGameVersion: string | null;
 }
@@ -33,6 +33,21 @@ const loaderCompatibility: Record<string, string[]> = {
   forge: ['forge'],
   neoforge: ['neoforge', 'forge'],
 };
+
+// A multi-loader jar carries several descriptors; the profile's loader reads its own, else its fallback.
+const dependencyDescriptors: Record<string, JarDescriptor[]> = {
+  fabric: ['fabric.mod.json', 'quilt.mod.json'],
+  forge: ['mods.toml', 'mcmod.info'],
+  neoforge: ['neoforge.mods.toml', 'mods.toml'],
+};
+
+/** The dependencies the profile's loader reads; every one on a profile whose loader reads none of them. */
+function countedDependencies(jar: HealthJarRecord, loader: string): JarDependency[] {
+  const order = dependencyDescriptors[loader];
+  if (!order) return jar.dependencies;
+  const descriptor = order.find((name) => jar.dependencies.some((dep) => dep.descriptor === name));
+  return jar.dependencies.filter((dep) => dep.descriptor === descriptor);
+}
 
 const profileLoaderLabels: Record<string, string> = { fabric: 'Fabric', forge: 'Forge', neoforge: 'NeoForge' };
 const jarLoaderLabels: Record<string, string> = { fabric: 'Fabric', quilt: 'Quilt', forge: 'Forge', neoforge: 'NeoForge' };
@@ -110,7 +125,7 @@ export function evaluateHealthRules(jars: HealthJarRecord[], context: HealthCont
   const provided = new Set(counted.flatMap((jar) => [...jar.modIds, ...jar.nestedModIds]));
   const missing = new Map<string, { id: string; by: string[] }>();
   for (const jar of counted) {
-    for (const dep of jar.dependencies) {
+    for (const dep of countedDependencies(jar, context.loader)) {
       const id = dep.id.toLowerCase();
       if (!dep.required || ignoredDependencyIds.has(id) || provided.has(id)) continue;
       const found = missing.get(id) ?? { id: dep.id, by: [] };
@@ -125,10 +140,12 @@ export function evaluateHealthRules(jars: HealthJarRecord[], context: HealthCont
       `${joinNamesShort([...missing.values()].map((m) => m.id))} ${one ? 'is' : 'are'} required by ${joinNamesShort(requirers)}, and nothing in this pack provides ${one ? 'it' : 'them'}. Install ${one ? 'it' : 'them'} from the Browse tab.`,
       requirers);
   }
+  // A jar that carries both ids (a fork with a stub of the other) conflicts with nothing: a conflict needs two files.
   for (const conflict of knownModConflicts) {
-    if (!conflict.ids.every((id) => counted.some((jar) => jar.modIds.includes(id)))) continue;
-    const holders = conflict.ids.flatMap((id) => files(counted.filter((jar) => jar.modIds.includes(id))));
-    add(conflict.id, 'error', conflict.title, conflict.detail, unique(holders));
+    const holders = conflict.ids.map((id) => files(counted.filter((jar) => jar.modIds.includes(id))));
+    const [first, second] = holders;
+    if (!first?.length || !second?.length || unique([...first, ...second]).length < 2) continue;
+    add(conflict.id, 'error', conflict.title, conflict.detail, unique(holders.flat()));
   }
   const otherVersion = counted.filter((jar) => jar.installedGameVersion && jar.installedGameVersion !== context.gameVersion);
   if (otherVersion.length > 0) {

@@ -33,15 +33,15 @@ describe('jar descriptors', () => {
       loaders: ['fabric'],
       modIds: ['a', 'b', 'c'],
       dependencies: [
-        { id: 'fabricloader', required: true },
-        { id: 'minecraft', required: true },
-        { id: 'sodium', required: true },
+        { id: 'fabricloader', required: true, descriptor: 'fabric.mod.json' },
+        { id: 'minecraft', required: true, descriptor: 'fabric.mod.json' },
+        { id: 'sodium', required: true, descriptor: 'fabric.mod.json' },
       ],
       nestedModIds: [],
     });
     expect(readFabricModJson(JSON.stringify({ quilt_loader: { id: 'q', depends: ['x', { id: 'y', optional: true }] } }), true).dependencies).toEqual([
-      { id: 'x', required: true },
-      { id: 'y', required: false },
+      { id: 'x', required: true, descriptor: 'quilt.mod.json' },
+      { id: 'y', required: false, descriptor: 'quilt.mod.json' },
     ]);
   });
 
@@ -67,9 +67,9 @@ describe('jar descriptors', () => {
       loaders: ['forge', 'neoforge'],
       modIds: ['create'],
       dependencies: [
-        { id: 'flywheel', required: false },
-        { id: 'serveronly', required: false },
-        { id: 'neoforge', required: true },
+        { id: 'flywheel', required: false, descriptor: 'mods.toml' },
+        { id: 'serveronly', required: false, descriptor: 'mods.toml' },
+        { id: 'neoforge', required: true, descriptor: 'mods.toml' },
       ],
       nestedModIds: [],
     });
@@ -84,8 +84,8 @@ describe('jar descriptors', () => {
       loaders: ['forge', 'neoforge'],
       modIds: ['a'],
       dependencies: [
-        { id: 'forge', required: true },
-        { id: 'neoforge', required: false },
+        { id: 'forge', required: true, descriptor: 'mods.toml' },
+        { id: 'neoforge', required: false, descriptor: 'mods.toml' },
       ],
       nestedModIds: [],
     });
@@ -129,21 +129,53 @@ const record = (file: string, extra: Partial<HealthJarRecord> = {}): HealthJarRe
   ...extra,
 });
 const fabric = { loader: 'fabric', gameVersion: '1.20.1', ramMb: null, systemRamMb: 16384 };
+const fabricApiNeeded = { id: 'fabric-api', required: true, descriptor: 'fabric.mod.json' } as const;
 
 describe('health rules', () => {
   it.each([
     ['an empty folder', [], 'ok', [], 'Nothing installed yet'],
     ['only switched-off jars', [record('a.jar', { disabled: true })], 'ok', [], 'Nothing installed yet'],
-    ['a 0-byte jar', [record('a.jar', { sizeBytes: 0, dependencies: [{ id: 'x', required: true }] })], 'error', ['damaged-jar'], 'This pack will not start'],
+    ['a 0-byte jar', [record('a.jar', { sizeBytes: 0, dependencies: [{ id: 'x', required: true, descriptor: 'fabric.mod.json' }] })], 'error', ['damaged-jar'], 'This pack will not start'],
     ['two jars declaring fabricloader', [record('a.jar', { modIds: ['fabricloader'] }), record('b.jar', { modIds: ['fabricloader'] })], 'ok', [], '2 mods, all healthy'],
-    ['a missing fabric-api', [record('mod.jar', { dependencies: [{ id: 'fabric-api', required: true }] })], 'error', ['missing-dependency'], 'This pack will not start'],
-    ['fabric-api provided by a nested id', [record('mod.jar', { dependencies: [{ id: 'fabric-api', required: true }] }), record('api.jar', { modIds: ['fabric-api-base'], nestedModIds: ['fabric-api'] })], 'ok', [], '2 mods, all healthy'],
+    ['a missing fabric-api', [record('mod.jar', { dependencies: [fabricApiNeeded] })], 'error', ['missing-dependency'], 'This pack will not start'],
+    ['fabric-api provided by a nested id', [record('mod.jar', { dependencies: [fabricApiNeeded] }), record('api.jar', { modIds: ['fabric-api-base'], nestedModIds: ['fabric-api'] })], 'ok', [], '2 mods, all healthy'],
     ['sodium, embeddium and rubidium', ['sodium', 'embeddium', 'rubidium'].map((id) => record(`${id}.jar`)), 'error', ['sodium-embeddium', 'sodium-rubidium', 'embeddium-rubidium'], '3 problems will stop this pack starting'],
     ['a server-only mod', [record('srv.jar', { side: 'server' })], 'warning', ['server-only-mod'], '1 thing worth checking'],
+    ['Embeddium carrying its own Rubidium stub', [record('embeddium.jar', { modIds: ['embeddium', 'rubidium'] })], 'ok', [], '1 mod, all healthy'],
+    ['Embeddium with its stub beside a real Rubidium', [record('embeddium.jar', { modIds: ['embeddium', 'rubidium'] }), record('rubidium.jar')], 'error', ['duplicate-mod', 'embeddium-rubidium'], '2 problems will stop this pack starting'],
   ])('%s', (_label, jars, level, ids, summary) => {
     const report = evaluateHealthRules(jars, fabric, 5);
     expect(report.issues.map((i) => i.id)).toEqual(ids);
     expect(report).toMatchObject({ level, summary });
+  });
+
+  // A multi-loader jar: each loader reads only its own descriptor, the other's fallback when it has none.
+  const multiLoader = record('multi.jar', {
+    loaders: ['fabric', 'neoforge', 'forge'],
+    dependencies: [
+      { id: 'fabric-api', required: true, descriptor: 'fabric.mod.json' },
+      { id: 'qsl', required: true, descriptor: 'quilt.mod.json' },
+      { id: 'neo-lib', required: true, descriptor: 'neoforge.mods.toml' },
+      { id: 'forge-lib', required: true, descriptor: 'mods.toml' },
+      { id: 'legacy-lib', required: true, descriptor: 'mcmod.info' },
+    ],
+  });
+  const quiltAndOld = record('old.jar', {
+    dependencies: [
+      { id: 'qsl', required: true, descriptor: 'quilt.mod.json' },
+      { id: 'legacy-lib', required: true, descriptor: 'mcmod.info' },
+    ],
+  });
+  it.each([
+    ['fabric', multiLoader, 'fabric-api'],
+    ['forge', multiLoader, 'forge-lib'],
+    ['neoforge', multiLoader, 'neo-lib'],
+    ['fabric', quiltAndOld, 'qsl'],
+    ['forge', quiltAndOld, 'legacy-lib'],
+    ['neoforge', quiltAndOld, ''],
+  ])('on %s counts the dependencies of the loader\'s own descriptor (%#)', (loader, jar, missing) => {
+    const detail = evaluateHealthRules([jar], { ...fabric, loader }).issues.find((i) => i.id === 'missing-dependency')?.detail ?? '';
+    expect(detail.split(' is required')[0]).toBe(missing);
   });
 
   it('suggests about 4 GB for 8 GB set on an 8 GB computer', () => {
@@ -185,6 +217,28 @@ describe('instance:health', () => {
     expect(report.modCount).toBe(4);
     const again = await checkInstanceHealth(findProfile('neo')!, false);
     expect(again.checkedAt).toBe(report.checkedAt);
+  });
+
+  it('reads a multi-loader jar by the Forge descriptor on Forge, and a descriptor with raw line breaks in its strings', async () => {
+    writeProfiles([profileRecord('forge', { loader: 'forge' })]);
+    const mods = profileModsFolder('forge');
+    mkdirSync(mods, { recursive: true });
+    jar(join(mods, 'both-loaders.jar'), {
+      'fabric.mod.json': fabricJson('shared', { depends: { 'fabric-resource-loader-v0': '*', 'fabric-api': '*' } }),
+      'META-INF/mods.toml': '[[mods]]\nmodId="shared"\n[[dependencies.shared]]\nmodId="forge"\nmandatory=true\n',
+    });
+    // As 9 of 818 real jars write it: a raw line break and tab inside the description.
+    jar(join(mods, 'old-mod.jar'), {
+      'mcmod.info': '[{"modid": "oldmod", "description": "First line.\n\tSecond line.", "requiredMods": ["corelib@[1.0,)"]}]',
+    });
+    const report = await checkInstanceHealth(findProfile('forge')!, false, { totalMemory: () => 16 * 1024 ** 3 });
+    expect(report.issues.map((i) => [i.id, i.detail])).toEqual([
+      ['missing-dependency', 'corelib is required by old-mod, and nothing in this pack provides it. Install it from the Browse tab.'],
+    ]);
+    expect(readFabricModJson('{"id": "raw", "description": "a\n\tb", "depends": {"lib": "*"}}', false)).toMatchObject({
+      modIds: ['raw'],
+      dependencies: [{ id: 'lib', required: true, descriptor: 'fabric.mod.json' }],
+    });
   });
 
   it('takes the side from the jar it read when Modrinth knows nothing of it', async () => {

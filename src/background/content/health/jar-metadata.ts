@@ -2,12 +2,22 @@
 // without unpacking it; and on which side a mod runs.
 import { listZipEntries, listZipEntriesInBuffer, readZipEntry, readZipEntryFromBuffer, type ZipEntry } from '../../lib/zip';
 import { parse as parseToml } from 'smol-toml';
+import { parseLenientJson } from '../../lib/lenient-json';
 import { modrinthGet } from '../sources/modrinth-client';
+
+/** The descriptor a dependency was declared in: each loader reads only its own. */
+export type JarDescriptor = 'fabric.mod.json' | 'quilt.mod.json' | 'neoforge.mods.toml' | 'mods.toml' | 'mcmod.info';
+
+export interface JarDependency {
+  id: string;
+  required: boolean;
+  descriptor: JarDescriptor;
+}
 
 export interface JarMetadata {
   loaders: string[];
   modIds: string[];
-  dependencies: { id: string; required: boolean }[];
+  dependencies: JarDependency[];
   nestedModIds: string[];
 }
 
@@ -29,8 +39,9 @@ const empty = (): JarMetadata => ({ loaders: [], modIds: [], dependencies: [], n
 
 export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: [isQuilt ? 'quilt' : 'fabric'] };
+  const descriptor: JarDescriptor = isQuilt ? 'quilt.mod.json' : 'fabric.mod.json';
   try {
-    let root = JSON.parse(text) as Record<string, unknown>;
+    let root = parseLenientJson(text) as Record<string, unknown>;
     if (isQuilt) root = (root?.quilt_loader as Record<string, unknown>) ?? {};
     if (typeof root.id === 'string') meta.modIds.push(root.id);
     for (const provided of Array.isArray(root.provides) ? root.provides : []) {
@@ -40,13 +51,13 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
     const depends = root.depends;
     if (Array.isArray(depends)) {
       for (const dep of depends) {
-        if (typeof dep === 'string') meta.dependencies.push({ id: dep, required: true });
+        if (typeof dep === 'string') meta.dependencies.push({ id: dep, required: true, descriptor });
         else if (dep && typeof (dep as { id?: unknown }).id === 'string') {
-          meta.dependencies.push({ id: (dep as { id: string }).id, required: (dep as { optional?: unknown }).optional !== true });
+          meta.dependencies.push({ id: (dep as { id: string }).id, required: (dep as { optional?: unknown }).optional !== true, descriptor });
         }
       }
     } else if (depends && typeof depends === 'object') {
-      for (const id of Object.keys(depends)) meta.dependencies.push({ id, required: true });
+      for (const id of Object.keys(depends)) meta.dependencies.push({ id, required: true, descriptor });
     }
   } catch {
     // What was gathered stands.
@@ -147,7 +158,7 @@ export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
     if ((values.side ?? '').toUpperCase() === 'SERVER') required = false;
     else if (values.mandatory !== undefined) required = values.mandatory === 'true';
     else required = (values.type ?? '').toLowerCase() === 'required';
-    meta.dependencies.push({ id, required });
+    meta.dependencies.push({ id, required, descriptor: isNeoForge ? 'neoforge.mods.toml' : 'mods.toml' });
     if (id.toLowerCase() === 'neoforge' && !meta.loaders.includes('neoforge')) meta.loaders.push('neoforge');
   }
   return meta;
@@ -156,14 +167,14 @@ export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
 export function readMcmodInfo(text: string): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: ['forge'] };
   try {
-    const parsed = JSON.parse(text) as unknown;
+    const parsed = parseLenientJson(text);
     const list = Array.isArray(parsed) ? parsed : ((parsed as { modList?: unknown })?.modList ?? []);
     for (const item of Array.isArray(list) ? list : []) {
       if (!item || typeof item !== 'object') continue;
       const mod = item as { modid?: unknown; requiredMods?: unknown };
       if (typeof mod.modid === 'string') meta.modIds.push(mod.modid);
       for (const dep of Array.isArray(mod.requiredMods) ? mod.requiredMods : []) {
-        if (typeof dep === 'string') meta.dependencies.push({ id: dep.split('@')[0]!, required: true });
+        if (typeof dep === 'string') meta.dependencies.push({ id: dep.split('@')[0]!, required: true, descriptor: 'mcmod.info' });
       }
     }
   } catch {

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -8,18 +12,25 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
+import { forgetVersionListForTests } from '../../profiles/game-versions';
 import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
 import { readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { exportProfilePack } from './export';
 import { importPacks } from './import-channels';
 import { answerPackLaunchSettings } from './launch-settings';
 import { importCurseforgeZip, importMrpack, importPackFile, importTarnelPack } from './pack-import';
+import { profileConfigProvenance } from './provenance';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
+import { deflatedZip } from '../../../../test/support/zips';
 import { createCurseforgeGateway } from '../sources/curseforge-gateway';
 import { createCurseforgeInstaller } from '../sources/curseforge-install';
 import { wireContent } from '..';
 
+const memoryChild = fileURLToPath(new URL('../../../../test/helpers/pack-import-memory-child.ts', import.meta.url));
+const MiB = 1024 * 1024;
+// Far past the 64 MiB the import may add, far short of a slow test.
+const BIG_CONFIG_MIB = 160;
 const jarA = Buffer.from('mod a from the cdn');
 const jarB = Buffer.from('mod b from the cdn');
 let modrinth: ModrinthFake;
@@ -339,10 +350,15 @@ describe('instance zip import', () => {
   let meta: FakeServer;
   let undoMeta: () => void;
   beforeAll(async () => {
-    meta = await startFake([{ path: '/mc/game/version_manifest_v2.json', handler: () => ({ body: { latest: { release: '1.21.4' }, versions: [] } }) }]);
+    const versions = [
+      ...['1.21.4', '1.20.1', '1.19.2', '1.16.5', '1.12.2', '1.7.10'].map((id) => ({ id, type: 'release' })),
+      { id: 'b1.7.3', type: 'old_beta' },
+    ];
+    meta = await startFake([{ path: '/mc/game/version_manifest_v2.json', handler: () => ({ body: { latest: { release: '1.21.4' }, versions } }) }]);
   });
   afterAll(() => meta.close());
   beforeEach(() => {
+    forgetVersionListForTests();
     undoMeta = useEndpoint('GAME_META', meta.url);
     writeProfiles([]);
   });
@@ -406,6 +422,61 @@ describe('instance zip import', () => {
     expect(findProfile((await importPackFile(vanilla)).profileId)).toMatchObject({ version: '1.16.5', loader: 'vanilla', loaderVersion: null });
   });
 
+  it.each([
+    [
+      'a Babric instance on b1.7.3',
+      [{ uid: 'net.minecraft', version: 'b1.7.3' }, { uid: 'net.fabricmc.intermediary', version: 'b1.7.3' }, { uid: 'net.fabricmc.fabric-loader', version: '0.14.24', cachedName: 'Fabric Loader' }],
+      { version: 'b1.7.3', loader: 'vanilla', loaderVersion: null },
+      'Fabric Loader is a loader this launcher cannot install for Minecraft b1.7.3, so it was left out.',
+    ],
+    [
+      'a Cleanroom instance under Forge\'s id',
+      [{ uid: 'net.minecraft', version: '1.12.2' }, { uid: 'net.minecraftforge', version: '0.5.14-alpha', cachedName: 'Cleanroom' }],
+      { version: '1.12.2', loader: 'vanilla', loaderVersion: null },
+      'Cleanroom 0.5.14-alpha is a loader this launcher cannot install for Minecraft 1.12.2, so it was left out.',
+    ],
+    [
+      'an old Forge instance with a jar mod',
+      [
+        { uid: 'net.minecraft', version: '1.7.10' },
+        { uid: 'net.minecraftforge', version: '10.13.4.1614-1.7.10' },
+        { uid: 'org.multimc.jarmod.5a1f', cachedName: 'OptiFine HD U E7' },
+        { uid: 'org.multimc.jarmod.77c2', cachedName: 'Switched off', disabled: true },
+      ],
+      { version: '1.7.10', loader: 'forge', loaderVersion: '1.7.10-10.13.4.1614-1.7.10' },
+      'This launcher does not install jar mods, so OptiFine HD U E7 was left out.',
+    ],
+  ])('names what it cannot install for %s, and guesses nothing from the mods', async (_case, components, profile, note) => {
+    const forgeToml = '[[mods]]\nmodId="f"\n[[dependencies.f]]\nmodId="minecraft"\nversionRange="[1.12.2]"\n';
+    await createZipArchive(join(home.home, 'f.jar'), [{ name: 'META-INF/mods.toml', buffer: Buffer.from(forgeToml) }]);
+    const file = await instanceZip('Inst/', {
+      'mmc-pack.json': JSON.stringify({ formatVersion: 1, components }),
+      'instance.cfg': 'InstanceType=OneSix\n',
+      '.minecraft/mods/x.jar': await fabricJar('1.0.0'),
+      '.minecraft/mods/f.jar': readFileSync(join(home.home, 'f.jar')),
+    });
+    const answer = await importPackFile(file);
+    expect(answer.message).toBe(`Imported "${basename(file, '.zip').replace(/[-_]+/g, ' ')}" from zip (2 files). ${note}`);
+    expect(findProfile(answer.profileId)).toMatchObject(profile);
+  });
+
+  it('refuses an instance whose version the publisher does not list, and keeps no profile', async () => {
+    const file = await instanceZip('', {
+      'mmc-pack.json': mmcPack().toString().replace('1.19.2', 'b1.7.3-custom'),
+      '.minecraft/mods/x.jar': await fabricJar('1.0.0'),
+    });
+    expect(await importPackFile(file)).toMatchObject({
+      success: false,
+      message: 'This instance is for Minecraft b1.7.3-custom, which is not in the Minecraft version list, so it cannot be imported.',
+    });
+    expect(readProfiles()).toEqual([]);
+    // Into an existing profile: refused before a file is written or the profile changed.
+    writeProfiles([profileRecord('target', { name: 'Target', version: '1.20.1', loader: 'fabric' })]);
+    expect(await importPackFile(file, 'target')).toMatchObject({ success: false });
+    expect(findProfile('target')).toMatchObject({ version: '1.20.1', loader: 'fabric' });
+    expect(existsSync(join(profileModsFolder('target'), 'x.jar'))).toBe(false);
+  });
+
   it('keeps the older wrapper rule for a zip without a minecraft folder, and leaves a resource pack standalone', async () => {
     const wrapped = await instanceZip('Pack/', { 'mods/a.jar': 'jar', 'config/c.txt': 'c' });
     const answer = await importPackFile(wrapped);
@@ -461,6 +532,68 @@ describe('archive bombs', () => {
     expect(readProfiles()).toEqual([]);
     expect(modrinth.requests).toEqual([]);
   });
+
+  it('refuses a 1 MB mrpack of 16 entries of exactly 64 MiB of zeros with nothing written', async () => {
+    writeProfiles([]);
+    const zeros = Buffer.alloc(64 * MiB);
+    const file = deflatedZip(join(home.home, 'many.mrpack'), [
+      { name: 'modrinth.index.json', data: json({ formatVersion: 1, name: 'Zeros', files: [], dependencies: { minecraft: '1.20.1' } }) },
+      ...Array.from({ length: 16 }, (_, i) => ({ name: `overrides/config/zeros-${i}.bin`, data: zeros })),
+    ]);
+    const answer = await importPackFile(file);
+    expect(answer).toMatchObject({ success: false, message: expect.stringMatching(/^This archive is refused: it would unpack to 1 GB from/) });
+    expect(readProfiles()).toEqual([]);
+    expect(readdirSync(home.home, { recursive: true }).filter((name) => String(name).includes('zeros'))).toEqual([]);
+  });
+});
+
+describe('config provenance through an import', () => {
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+  const pack = (version: string) =>
+    mrpack({ formatVersion: 1, name: 'Configs', files: [], dependencies: { minecraft: '1.20.1' } }, [
+      { name: 'overrides/config/edited.toml', buffer: Buffer.from(`edited ${version}`) },
+      { name: 'overrides/config/both.toml', buffer: Buffer.from(`common ${version}`) },
+      { name: 'client-overrides/config/both.toml', buffer: Buffer.from(`client ${version}`) },
+    ]);
+
+  it("records what the pack wrote, keeps the player's edit on update, and gives client-overrides the last word again", async () => {
+    writeProfiles([]);
+    const { profileId } = await importMrpack(await pack('1'));
+    const config = (name: string) => join(profileGameFolder(profileId!), 'config', name);
+    expect(profileConfigProvenance(profileId!)).toEqual({ 'config/edited.toml': sha1('edited 1'), 'config/both.toml': sha1('client 1') });
+    writeFileSync(config('edited.toml'), 'the player was here');
+    expect((await importMrpack(await pack('2'), profileId)).success).toBe(true);
+    expect(readFileSync(config('edited.toml'), 'utf8')).toBe('the player was here');
+    // The common pass's own write is no edit of the player's.
+    expect(readFileSync(config('both.toml'), 'utf8')).toBe('client 2');
+    expect(profileConfigProvenance(profileId!)).toEqual({ 'config/edited.toml': sha1('edited 1'), 'config/both.toml': sha1('client 2') });
+  });
+
+  it('keeps memory flat for a config file far larger than a whole read could hold', async () => {
+    const big = join(home.home, 'cache.bin');
+    const out = await open(big, 'w');
+    const chunk = Buffer.alloc(MiB, 0x5a);
+    for (let i = 0; i < BIG_CONFIG_MIB; i++) await out.write(chunk);
+    await out.close();
+    const file = join(home.home, 'big.mrpack');
+    await createZipArchive(file, [
+      { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify({ formatVersion: 1, name: 'Big Config', files: [], dependencies: { minecraft: '1.20.1' } })) },
+      { name: 'overrides/config/cache.bin', path: big },
+    ]);
+    rmSync(big);
+    const child = spawn(process.execPath, ['--import', 'tsx', memoryChild, file, join(home.home, 'warm.mrpack')], {
+      env: { ...process.env, HOME: home.home, XDG_CONFIG_HOME: join(home.home, '.config') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    expect(code).toBe(0);
+    const peaks = JSON.parse(output) as { first: number; second: number };
+    // A new profile (the hash taken as the file is written), then an update (the file on disk hashed).
+    expect(peaks.first).toBeLessThan(64);
+    expect(peaks.second).toBeLessThan(64);
+  }, 60_000);
 });
 
 describe("the launcher's own records in a pack", () => {

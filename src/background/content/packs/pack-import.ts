@@ -30,11 +30,13 @@ import {
   profileImagesFolder,
   upsertProfile,
 } from '../../profiles';
+import { fetchVersionList } from '../../profiles/game-versions';
 import { openServersDat, saveServersDat, normaliseServerAddress, serverStringField } from '../../profiles/servers-dat';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { applyProfileDefaults } from '../defaults/defaults';
+import { joinNamesShort } from '../health/health-rules';
 import { updateContentMetadata } from '../metadata-update';
 import { inspectGameFolder } from '../orphans';
 import { importerUserAgent } from '../sources/curseforge-gateway';
@@ -55,7 +57,7 @@ import { settlePackLaunchSettings, readPackLaunchSettings, type PackLaunchSettin
 import { applyExtrasManifest, isPlainFileName, joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { beginPackImport, endPackImport } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
-import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
+import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 /** One pack of each kind, as a sentence names it. */
 const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', resourcepacks: 'resource pack' } as const;
@@ -149,7 +151,8 @@ function isAbsoluteIndexPath(path: unknown): boolean {
 interface ExtractPlan {
   profileId: string;
   stage: string;
-  replaceConfigs: boolean;
+  /** Found before any extraction, so a pack's own second pass never takes its first for the player's. */
+  changedConfigs: ReadonlySet<string>;
   skipRules: boolean;
   /** The own pack carries its shelves' metadata records on purpose: merged, never written over. */
   mergeRecords?: boolean;
@@ -185,14 +188,20 @@ async function mergePackRecord(profileId: string, archive: string, entry: ZipEnt
   });
 }
 
-/** Extracts entries mapped to profile paths (null skips), under the skip rules; answers the written paths. */
-async function extractInto(archive: string, entries: ZipEntry[], map: (name: string) => string | null, plan: ExtractPlan): Promise<string[]> {
-  const provenance = profileConfigProvenance(plan.profileId);
+interface ExtractedFiles {
+  paths: string[];
+  /** Config path -> SHA-1 of what was written, for the provenance record. */
+  configSha1: Map<string, string>;
+}
+
+/** Extracts entries mapped to profile paths (null skips), under the skip rules. */
+async function extractInto(archive: string, entries: ZipEntry[], map: (name: string) => string | null, plan: ExtractPlan): Promise<ExtractedFiles> {
+  const configSha1 = new Map<string, string>();
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
   const records: Array<{ entry: ZipEntry; kind: string }> = [];
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
-  const written = await extractZip(
+  const paths = await extractZip(
     archive,
     profileGameFolder(plan.profileId),
     (name) => {
@@ -207,15 +216,16 @@ async function extractInto(archive: string, entries: ZipEntry[], map: (name: str
         return null;
       }
       if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) return null;
-      if (isUserChangedConfig(plan.profileId, path, { replaceConfigs: plan.replaceConfigs }, provenance)) return null;
+      if (plan.changedConfigs.has(path)) return null;
       return path;
     },
     entries,
     (done) =>
       progress({ state: 'extracting', stage: plan.stage, detail: `Extracting files ${done} / ${mapped}`, percent: percentOf(done, mapped) }),
+    { writtenSha1: { of: isConfigPath, into: configSha1 } },
   );
   for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
-  return written;
+  return { paths, configSha1 };
 }
 
 async function mergePackServers(profileId: string, archive: string, entries: ZipEntry[]): Promise<void> {
@@ -291,10 +301,9 @@ function answerFailed(made: PackProfile | null, error: unknown, fallback: string
   return importFailure((error instanceof Error && error.message) || fallback);
 }
 
-// A version becomes a folder name and addresses: one the extras rule refuses counts as missing.
-const GAME_VERSION = /^\d[A-Za-z0-9._ -]{0,32}$/;
-const usableGameVersion = (value: unknown): string | null =>
-  typeof value === 'string' && GAME_VERSION.test(value) && isSafeGameVersion(value) ? value : null;
+// A version becomes a folder name and addresses: one that is unsafe there counts as missing. Old ids
+// such as b1.7.3 start with a letter.
+const usableGameVersion = (value: unknown): string | null => (isSafeGameVersion(value) ? value : null);
 
 /** Streams one pack file over https, checked against sha1 and, when given, sha512 and size. */
 async function fetchPackFile(url: string, target: string, hashes: Record<string, unknown>, size: unknown, headers: Record<string, string>): Promise<void> {
@@ -346,13 +355,13 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
     const game = profileGameFolder(profile.id);
-    const provenance = profileConfigProvenance(profile.id);
+    const changedConfigs = await userChangedConfigs(profile.id, options);
     const files = (Array.isArray(index.files) ? (index.files as Record<string, unknown>[]) : []).filter((f) => {
       const env = (f.env ?? {}) as Record<string, unknown>;
       const path = typeof f.path === 'string' ? normaliseEntryPath(f.path) : '';
       if (env.client === 'unsupported' || !Array.isArray(f.downloads) || f.downloads.length === 0) return false;
       if (isKeptOptionsFile(profile.id, path) || (isServersDatPath(path) && existsSync(join(game, 'servers.dat')))) return false;
-      return !isUserChangedConfig(profile.id, path, options, provenance);
+      return !changedConfigs.has(path);
     });
     const stage = `Importing ${name}...`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
@@ -398,13 +407,11 @@ export async function importMrpack(file: string, targetId?: string | null, _stag
     }
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
-    const written = [
-      ...(await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan)),
-      ...(await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan)),
-    ];
-    writePackConfigProvenance(profile.id, written);
+    const common = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('overrides/') ? normaliseEntryPath(n).slice('overrides/'.length) : null), plan);
+    const client = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith('client-overrides/') ? normaliseEntryPath(n).slice('client-overrides/'.length) : null), plan);
+    writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
@@ -458,7 +465,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     }
     Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
     if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
-    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: false, mergeRecords: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: false, mergeRecords: true };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
       const path = soundRelative(n);
@@ -511,7 +518,7 @@ export async function importTarnelPack(file: string, targetId?: string | null, _
     } else {
       // The folders, and the root extras the player ticked at export (options.txt and the like).
       const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n), plan);
-      writePackConfigProvenance(profile.id, written);
+      writePackConfigProvenance(profile.id, written.configSha1);
       message = `Imported "${name}".`;
     }
     await mergePackServers(profile.id, file, entries);
@@ -598,9 +605,9 @@ export async function importCurseforgeZip(file: string, targetId?: string | null
     sendPackInstallProgress({ ...base, phase: 'completed', percent: 100, current: null, completed: [], doneCount: done, totalCount: files.length, failedCount: failed, label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready' });
     endPackInstallToken(token);
     const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
-    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, replaceConfigs: options.replaceConfigs === true, skipRules: true };
+    const plan = { profileId: profile.id, stage: `Extracting ${name}…`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true };
     const written = await extractInto(file, entries, (n) => (normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null), plan);
-    writePackConfigProvenance(profile.id, written);
+    writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const fetched = files.length - failed;
@@ -655,6 +662,12 @@ export interface InstanceVersion {
   version?: string;
   loader?: ProfileRecord['loader'];
   loaderVersion?: string | null;
+  /** The loader component's name, for the answer when it cannot be installed. */
+  loaderName?: string;
+  /** A loader component that is not the loader its id says (a fork under Forge's id), by name and build. */
+  unknownLoader?: string;
+  /** The names of the instance's jar mods, which the launcher does not install. */
+  jarMods?: string[];
 }
 
 const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
@@ -664,6 +677,15 @@ const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
   'org.quiltmc.quilt-loader': 'fabric',
 };
 
+// Forge's builds are numbers (an old one framed by its game version); a fork under Forge's id is not.
+const FORGE_BUILD = /^[1-9]\d*(?:\.\d+)+$/;
+function isForgeBuild(build: string, gameVersion = ''): boolean {
+  let core = build;
+  if (gameVersion && core.startsWith(`${gameVersion}-`)) core = core.slice(gameVersion.length + 1);
+  if (gameVersion && core.endsWith(`-${gameVersion}`)) core = core.slice(0, -gameVersion.length - 1);
+  return FORGE_BUILD.test(core);
+}
+
 /** The game version and loader an instance's mmc-pack.json components (else instance.cfg) name. */
 export function readInstanceVersion(mmcPack: string, instanceCfg: string): InstanceVersion {
   const found: InstanceVersion = {};
@@ -671,16 +693,26 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
   let fromQuilt = false;
   try {
     const components = (JSON.parse(mmcPack) as { components?: unknown }).components;
+    const named = (component: Record<string, unknown>, uid: string) =>
+      typeof component.cachedName === 'string' && component.cachedName.trim() ? component.cachedName.trim() : uid;
     for (const component of Array.isArray(components) ? (components as Record<string, unknown>[]) : []) {
       if (!component || typeof component !== 'object') continue;
       const uid = typeof component.uid === 'string' ? component.uid : '';
       const version = component.version ?? component.cachedVersion;
       if (uid === 'net.minecraft') found.version = usableGameVersion(version) ?? undefined;
-      else if (INSTANCE_LOADERS[uid] && !found.loader) {
+      else if (uid.startsWith('org.multimc.jarmod.')) {
+        if (component.disabled !== true) (found.jarMods ??= []).push(named(component, uid));
+      } else if (INSTANCE_LOADERS[uid] && !found.loader && !found.unknownLoader) {
         found.loader = INSTANCE_LOADERS[uid];
+        found.loaderName = named(component, uid);
         loaderBuild = version;
         fromQuilt = uid.startsWith('org.quiltmc.');
       }
+    }
+    if (found.loader === 'forge' && typeof loaderBuild === 'string' && !isForgeBuild(loaderBuild, found.version)) {
+      found.unknownLoader = `${found.loaderName} ${loaderBuild}`;
+      delete found.loader;
+      delete found.loaderName;
     }
   } catch {
     // No components: instance.cfg may still name the version.
@@ -704,12 +736,44 @@ async function readSmallEntry(file: string, entries: ZipEntry[], name: string): 
   }
 }
 
-/** The version and loader of a new zip profile: the instance files first, then what its game folder shows. */
+// The modern loaders have no builds for the alpha and beta games.
+const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
+
+/**
+ * An instance's version checked against the publisher's list before anything is made: an id the list
+ * lacks is refused (an unreadable list keeps it); a loader that cannot be installed for it is left out,
+ * by its name. Throws the sentence of a refusal.
+ */
+async function checkInstanceVersion(instance: InstanceVersion): Promise<InstanceVersion> {
+  if (!instance.version) return instance;
+  const listed = await fetchVersionList().catch(() => null);
+  const entry = listed?.find((candidate) => candidate.id === instance.version);
+  if (listed && !entry) throw new Error(`This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`);
+  if (!instance.loader || !entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
+  const { loader: _loader, loaderVersion: _loaderVersion, loaderName, ...rest } = instance;
+  return { ...rest, unknownLoader: loaderName };
+}
+
+/** The sentences of the answer that name what an instance brought and the launcher left out. */
+function leftOutNotes(instance: InstanceVersion): string[] {
+  const notes: string[] = [];
+  const forVersion = instance.version ? ` for Minecraft ${instance.version}` : '';
+  if (instance.unknownLoader) notes.push(`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`);
+  const jarMods = instance.jarMods ?? [];
+  if (jarMods.length > 0) notes.push(`This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`);
+  return notes;
+}
+
+/**
+ * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
+ * A loader the instance names but the launcher cannot install is not replaced by a guess from the mods.
+ */
 async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
   const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
-  const seenLoader = found.loaderSource === 'guessed' ? undefined : (found.loader as ProfileRecord['loader']);
+  const leftOut = instance.unknownLoader !== undefined;
+  const seenLoader = found.loaderSource === 'guessed' || leftOut ? undefined : (found.loader as ProfileRecord['loader']);
   const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
-  const loader = instance.loader ?? seenLoader ?? profile.loader;
+  const loader = instance.loader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
   const loaderVersion = instance.loader ? (instance.loaderVersion ?? null) : loader === seenLoader && found.loaderVersion ? found.loaderVersion : (profile.loaderVersion ?? null);
   // The folder's times are the extraction's own, so they say nothing of when it was played or made.
   upsertProfile({ id: profile.id, version, loader, loaderVersion: loader === 'vanilla' ? null : loaderVersion });
@@ -751,6 +815,10 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/'))) standalone = 'resourcepacks';
     }
     if (mapped.length === 0 && !standalone) throw new Error('This zip does not contain recognizable Minecraft profile files.');
+    const instanceRoot = instance?.instanceRoot ?? '';
+    const instanceVersion = await checkInstanceVersion(
+      readInstanceVersion(await readSmallEntry(file, entries, `${instanceRoot}mmc-pack.json`), await readSmallEntry(file, entries, `${instanceRoot}instance.cfg`)),
+    );
     const label = standalone ? STANDALONE_LABELS[standalone] : '';
     if (standalone && !targetId) {
       throw new Error(`${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`);
@@ -779,16 +847,15 @@ async function importPlainZip(file: string, targetId: string | null, options: Im
       copyFileSync(file, join(folder, basename(file)));
       return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
-    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, replaceConfigs: options.replaceConfigs === true, skipRules: true });
-    writePackConfigProvenance(profile.id, written);
+    const written = await extractInto(file, entries, map, { profileId: profile.id, stage: `Extracting ${profile.name}...`, changedConfigs: await userChangedConfigs(profile.id, options), skipRules: true });
+    writePackConfigProvenance(profile.id, written.configSha1);
     if (made) {
-      const root = instance?.instanceRoot ?? '';
-      await settleZipProfileVersion(profile, readInstanceVersion(await readSmallEntry(file, entries, `${root}mmc-pack.json`), await readSmallEntry(file, entries, `${root}instance.cfg`)));
+      await settleZipProfileVersion(profile, instanceVersion);
       profile = findProfile(profile.id) ?? profile;
     }
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { trustGameVersion: true, isUpdate: !made.created });
-    return answerDone(findProfile(profile.id) ?? profile, `Imported "${profile.name}" from zip (${written.length} files).`, {
+    return answerDone(findProfile(profile.id) ?? profile, [`Imported "${profile.name}" from zip (${written.paths.length} files).`, ...leftOutNotes(instanceVersion)].join(' '), {
       settings: extras?.launchSettings ?? null,
       options,
     });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -18,7 +19,7 @@ import {
   setPackOwnedFiles,
   userOwnedFiles,
 } from './ownership';
-import { isUserChangedConfig, profileConfigProvenance, writePackConfigProvenance } from './provenance';
+import { profileConfigProvenance, userChangedConfigs, writePackConfigProvenance } from './provenance';
 
 let home: TempHome;
 beforeEach(() => {
@@ -101,24 +102,24 @@ describe('pack ownership', () => {
 
 describe('config provenance', () => {
   const config = (name: string) => join(profileGameFolder('own'), 'config', name);
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
-  it('keeps edited configs, writes untouched, deleted and unknown ones, and replaces all when forced', () => {
+  it('keeps edited configs, writes untouched, deleted and unknown ones, and replaces all when forced', async () => {
     put(join(profileGameFolder('own'), 'config'), ['edited.toml', 'untouched.toml', 'deleted.toml']);
-    writePackConfigProvenance('own', ['config/edited.toml', 'config\\untouched.toml', 'config/deleted.toml', 'options.txt']);
+    const written = ['config/edited.toml', 'config\\untouched.toml', 'config/deleted.toml', 'options.txt'];
+    writePackConfigProvenance('own', new Map(written.map((name) => [name, sha1(name.split(/[\\/]/).pop()!)])));
     expect(Object.keys(profileConfigProvenance('own')).sort()).toEqual([
       'config/deleted.toml',
       'config/edited.toml',
       'config/untouched.toml',
     ]);
+    expect(await userChangedConfigs('own')).toEqual(new Set());
     writeFileSync(config('edited.toml'), 'changed by the player');
     rmSync(config('deleted.toml'));
-    expect(isUserChangedConfig('own', 'config/edited.toml')).toBe(true);
-    expect(isUserChangedConfig('own', 'config/edited.toml', { replaceConfigs: true })).toBe(false);
-    expect(isUserChangedConfig('own', 'config/untouched.toml')).toBe(false);
-    expect(isUserChangedConfig('own', 'config/deleted.toml')).toBe(false);
-    expect(isUserChangedConfig('own', 'config/never-written.toml')).toBe(false);
+    expect(await userChangedConfigs('own')).toEqual(new Set(['config/edited.toml']));
+    expect(await userChangedConfigs('own', { replaceConfigs: true })).toEqual(new Set());
 
-    writePackConfigProvenance('own', []);
+    writePackConfigProvenance('own', new Map());
     expect(Object.keys(profileConfigProvenance('own')).sort()).toEqual(['config/edited.toml', 'config/untouched.toml']);
   });
 });

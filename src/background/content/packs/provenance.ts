@@ -1,8 +1,8 @@
 // The SHA-1 of each config file as a pack last wrote it, so an update keeps the configs a player edited.
-import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileGameFolder } from '../../frame/paths';
+import { hashFileOffThread } from '../../lib/hash-worker';
 import { normaliseEntryPath, safeResolveWithin } from '../../lib/zip';
 import { writeJsonStore } from '../../profiles';
 
@@ -42,15 +42,22 @@ export function profileConfigProvenance(profileId: string): Record<string, strin
   return Object.hasOwn(record, profileId) ? record[profileId]! : {};
 }
 
-// Config files are small; a synchronous read keeps each check one read-modify-write.
-function currentSha1(profileId: string, relativePath: string): string | null {
+// Streamed in a worker thread: a config file may be of any size.
+async function currentSha1(profileId: string, relativePath: string): Promise<string | null> {
   const file = safeResolveWithin(profileGameFolder(profileId), relativePath);
-  if (!file) return null;
+  if (!file || !isPlainFile(file)) return null;
   try {
-    if (!statSync(file).isFile()) return null;
-    return createHash('sha1').update(readFileSync(file)).digest('hex');
+    return (await hashFileOffThread(file, ['sha1'])).sha1 ?? null;
   } catch {
     return null;
+  }
+}
+
+function isPlainFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
   }
 }
 
@@ -58,36 +65,36 @@ export interface ConfigImportOptions {
   replaceConfigs?: boolean;
 }
 
-/** True when the player changed the file since the pack wrote it, so an import must leave it alone. */
-export function isUserChangedConfig(
-  profileId: string,
-  relativePath: string,
-  options: ConfigImportOptions = {},
-  provenance?: Record<string, string>,
-): boolean {
-  if (options.replaceConfigs || !isConfigPath(relativePath)) return false;
-  const path = normaliseEntryPath(relativePath);
-  const map = provenance ?? profileConfigProvenance(profileId);
-  const recorded = Object.hasOwn(map, path) ? map[path] : undefined;
-  if (!recorded) return false;
-  const current = currentSha1(profileId, path);
-  return current !== null && current !== recorded;
+/**
+ * The configs the player changed since a pack wrote them, which an import must leave alone: found
+ * before the extraction, as its name mapping cannot wait on a file's hash.
+ */
+export async function userChangedConfigs(profileId: string, options: ConfigImportOptions = {}): Promise<Set<string>> {
+  const changed = new Set<string>();
+  if (options.replaceConfigs) return changed;
+  for (const [path, recorded] of Object.entries(profileConfigProvenance(profileId))) {
+    const current = await currentSha1(profileId, path);
+    if (current !== null && current !== recorded) changed.add(path);
+  }
+  return changed;
 }
 
-/** Records what an import wrote; entries of files that no longer exist are dropped. */
-export function writePackConfigProvenance(profileId: string, extracted: string[]): void {
+/**
+ * Records what an import wrote (config path -> SHA-1, taken as the extraction wrote the bytes); entries
+ * of files that no longer exist are dropped.
+ */
+export function writePackConfigProvenance(profileId: string, written: ReadonlyMap<string, string>): void {
   try {
     const record = readPackConfigProvenance();
     const old = Object.hasOwn(record, profileId) ? record[profileId]! : {};
+    const game = profileGameFolder(profileId);
     const next: Record<string, string> = {};
     for (const [path, sha1] of Object.entries(old)) {
-      if (currentSha1(profileId, path) !== null) next[path] = sha1;
+      const file = safeResolveWithin(game, path);
+      if (file && isPlainFile(file)) next[path] = sha1;
     }
-    for (const name of extracted) {
-      if (!isConfigPath(name)) continue;
-      const path = normaliseEntryPath(name);
-      const sha1 = currentSha1(profileId, path);
-      if (sha1) next[path] = sha1;
+    for (const [name, sha1] of written) {
+      if (isConfigPath(name)) next[normaliseEntryPath(name)] = sha1;
     }
     record[profileId] = next;
     const outcome = writeJsonStore(packConfigProvenancePath(), record);

@@ -1,5 +1,5 @@
-// Batched Modrinth lookups: versions by file hash, projects and teams by id. Each batch is one
-// request of at most 100 ids, so no address grows too long; a failed batch is skipped.
+// Batched Modrinth lookups: versions by file hash, projects and teams by id. A batch of ids in an
+// address holds at most 100, so no address grows too long; a failed batch is skipped.
 import { endpointUrl } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
 import { MODRINTH_API_TIMEOUT_MS, modrinthGet, modrinthUserAgent } from './modrinth-client';
@@ -13,27 +13,35 @@ function batches<T>(items: T[]): T[][] {
   return out;
 }
 
-/** Lower-case SHA-1 -> the version whose file has it, for versions with files. */
-export async function lookupModrinthByHashes(sha1s: string[]): Promise<Map<string, ModrinthVersion>> {
+/**
+ * Lower-case SHA-1 -> the version whose file has it, for versions with files: one request for all the
+ * hashes, as they travel in the body and not the address. Null when that request failed, so a caller
+ * can tell "not on Modrinth" from "not asked".
+ */
+export async function findModrinthVersionsByHashes(sha1s: string[]): Promise<Map<string, ModrinthVersion> | null> {
   const found = new Map<string, ModrinthVersion>();
-  for (const batch of batches([...new Set(sha1s.map((h) => h.toLowerCase()))])) {
-    try {
-      const response = await httpFetch(endpointUrl('MODRINTH_API', '/v2/version_files'), {
-        method: 'POST',
-        headers: { 'User-Agent': modrinthUserAgent, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ hashes: batch, algorithm: 'sha1' }),
-        timeoutMs: MODRINTH_API_TIMEOUT_MS,
-      });
-      if (!response.ok) continue;
-      const answer = (await response.json()) as Record<string, ModrinthVersion>;
-      for (const [sha1, version] of Object.entries(answer ?? {}))
-        if (version && Array.isArray(version.files) && version.files.length > 0)
-          found.set(sha1.toLowerCase(), version);
-    } catch {
-      // This batch is skipped; the jars stay unknown.
-    }
+  const hashes = [...new Set(sha1s.map((h) => h.toLowerCase()))];
+  if (hashes.length === 0) return found;
+  try {
+    const response = await httpFetch(endpointUrl('MODRINTH_API', '/v2/version_files'), {
+      method: 'POST',
+      headers: { 'User-Agent': modrinthUserAgent, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ hashes, algorithm: 'sha1' }),
+      timeoutMs: MODRINTH_API_TIMEOUT_MS,
+    });
+    if (!response.ok) return null;
+    const answer = (await response.json()) as Record<string, ModrinthVersion>;
+    for (const [sha1, version] of Object.entries(answer ?? {}))
+      if (version && Array.isArray(version.files) && version.files.length > 0) found.set(sha1.toLowerCase(), version);
+    return found;
+  } catch {
+    return null;
   }
-  return found;
+}
+
+/** As `findModrinthVersionsByHashes`; a failed request leaves the jars unknown. */
+export async function lookupModrinthByHashes(sha1s: string[]): Promise<Map<string, ModrinthVersion>> {
+  return (await findModrinthVersionsByHashes(sha1s)) ?? new Map();
 }
 
 export interface ModrinthProjectBrief {

@@ -6,22 +6,22 @@ import { normaliseHexColour, normalizePrivacySettings } from './normalise';
 import type { OverlayHotkey } from './hotkey';
 
 export interface SettingsChannelDeps {
-  overlayHotkey: Pick<OverlayHotkey, 'register'>;
+  overlayHotkey: Pick<OverlayHotkey, 'register' | 'limitation'>;
   /** Closes an open desktop toast when notifications are switched off. */
   closeDesktopNotification?: () => void;
   /** Presence (Discord and social) is sent again after a privacy change. */
   onPrivacyChanged?: () => void;
 }
 
-export function setOverlayHotkey(
+export async function setOverlayHotkey(
   value: unknown,
   hotkey: Pick<OverlayHotkey, 'register'>,
-): { success: boolean; hotkey: string; message?: string } {
+): Promise<{ success: boolean; hotkey: string; message?: string }> {
   const text = typeof value === 'string' ? value.trim() : '';
   const currentHotkey = getLauncherSettings().overlayHotkey;
   if (text === '') return { success: false, hotkey: currentHotkey, message: 'Pick a key combination first.' };
   if (text === currentHotkey) return { success: true, hotkey: text };
-  if (!hotkey.register(text)) {
+  if (!(await hotkey.register(text))) {
     return {
       success: false,
       hotkey: currentHotkey,
@@ -44,6 +44,7 @@ export function registerSettingsChannels(hooks: SettingsChannelDeps): void {
     updateLauncherSettings({ updateChannel: value === 'beta' ? 'beta' : 'live' }),
   );
   handle('settings:setOverlayHotkey', (value) => setOverlayHotkey(value, hooks.overlayHotkey));
+  handle('settings:overlayHotkeySupport', () => ({ note: hooks.overlayHotkey.limitation() }));
   handle('settings:setNotificationsEnabled', (value) => {
     const settings = updateLauncherSettings({ notificationsEnabled: Boolean(value) });
     if (!settings.notificationsEnabled) hooks.closeDesktopNotification?.();

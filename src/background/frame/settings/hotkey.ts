@@ -5,28 +5,31 @@ import { createLogger } from '../log';
 import { getLauncherSettings, updateLauncherSettings } from './store';
 
 export interface HotkeyFacility {
-  register(accelerator: string, action: () => void): boolean;
+  register(accelerator: string, action: () => void): Promise<boolean>;
   unregister(accelerator: string): void;
+  readonly limitation?: string;
 }
 
 const log = createLogger('main');
 
 export interface OverlayHotkey {
   /** Registers the shortcut in place of the current one; a refused one puts the previous back. */
-  register(accelerator: string): boolean;
+  register(accelerator: string): Promise<boolean>;
   /** At start: the stored shortcut, or "Alt+Z" for this run when it cannot be had. */
-  registerStored(): void;
+  registerStored(): Promise<void>;
   registered(): string | null;
   release(): void;
+  /** Why no shortcut fires on this desktop, when it gives none. */
+  limitation(): string | null;
 }
 
 /** The overlay shortcut over the desktop's hotkey facility; `toggle` runs on each press. */
 export function createOverlayHotkey(facility: HotkeyFacility, toggle: () => void): OverlayHotkey {
   let registered: string | null = null;
 
-  function tryRegister(accelerator: string): boolean {
+  async function tryRegister(accelerator: string): Promise<boolean> {
     try {
-      return facility.register(accelerator, () => toggle());
+      return await facility.register(accelerator, () => toggle());
     } catch (error) {
       log.warn(`Could not register the shortcut ${accelerator}:`, error);
       return false;
@@ -42,25 +45,32 @@ export function createOverlayHotkey(facility: HotkeyFacility, toggle: () => void
     registered = null;
   }
 
-  function register(accelerator: string): boolean {
-    const previous = registered;
-    release();
-    if (tryRegister(accelerator)) {
-      registered = accelerator;
-      return true;
-    }
-    if (previous && tryRegister(previous)) registered = previous;
-    return false;
+  // One change at a time: a grab's answer comes back later, and two changes must not interleave.
+  let queue: Promise<unknown> = Promise.resolve();
+  function register(accelerator: string): Promise<boolean> {
+    const job = queue.then(async () => {
+      const previous = registered;
+      release();
+      if (await tryRegister(accelerator)) {
+        registered = accelerator;
+        return true;
+      }
+      if (previous && (await tryRegister(previous))) registered = previous;
+      return false;
+    });
+    queue = job.catch(() => undefined);
+    return job;
   }
 
   return {
     register,
-    registerStored() {
-      if (register(getLauncherSettings().overlayHotkey)) return;
-      register(DEFAULT_OVERLAY_HOTKEY);
+    async registerStored() {
+      if (await register(getLauncherSettings().overlayHotkey)) return;
+      await register(DEFAULT_OVERLAY_HOTKEY);
       updateLauncherSettings({ overlayHotkey: DEFAULT_OVERLAY_HOTKEY }, false);
     },
     registered: () => registered,
     release,
+    limitation: () => facility.limitation ?? null,
   };
 }

@@ -6,6 +6,7 @@ import { defaultLauncherSettings } from '../../../shared/records/settings';
 import { invoke, onPush, resetRegistryForTests } from '../bridge/registry';
 import { setLogSink } from '../log';
 import { launcherSettingsPath } from '../paths';
+import { createHotkeyRegistry, NO_GLOBAL_SHORTCUTS } from '../../../platform/hotkeys';
 import {
   getLauncherSettings,
   normaliseHexColour,
@@ -23,7 +24,7 @@ function fakeHotkeys(refused: string[] = []) {
   const active = new Set<string>();
   return {
     active,
-    register: (accelerator: string) => {
+    register: async (accelerator: string) => {
       if (refused.includes(accelerator) || active.has(accelerator)) return false;
       active.add(accelerator);
       return true;
@@ -52,7 +53,7 @@ beforeEach(() => {
   hooks.closeDesktopNotification = vi.fn();
   hooks.onPrivacyChanged = vi.fn();
   registerSettingsChannels({
-    overlayHotkey: { register: (accelerator) => hotkey.register(accelerator) },
+    overlayHotkey: { register: (accelerator) => hotkey.register(accelerator), limitation: () => hotkey.limitation() },
     closeDesktopNotification: () => hooks.closeDesktopNotification(),
     onPrivacyChanged: () => hooks.onPrivacyChanged(),
   });
@@ -130,7 +131,7 @@ describe('settings channels', () => {
   it('keeps the old shortcut registered when the desktop refuses a new one', async () => {
     const hotkeys = fakeHotkeys(['Ctrl+Shift+O']);
     hotkey = createOverlayHotkey(hotkeys, () => undefined);
-    hotkey.registerStored();
+    await hotkey.registerStored();
     expect(await invoke('settings:setOverlayHotkey', 'Ctrl+Shift+O')).toEqual({
       success: false,
       hotkey: 'Alt+Z',
@@ -143,7 +144,7 @@ describe('settings channels', () => {
   it('changes the shortcut, tells both windows and saves; the current one or blanks change nothing', async () => {
     const hotkeys = fakeHotkeys();
     hotkey = createOverlayHotkey(hotkeys, () => undefined);
-    hotkey.register('Alt+Z');
+    await hotkey.register('Alt+Z');
     const pushes: unknown[][] = [];
     onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
     expect(await invoke('settings:setOverlayHotkey', '  Alt+Z  ')).toEqual({
@@ -165,15 +166,22 @@ describe('settings channels', () => {
     expect(storedFile().overlayHotkey).toBe('Ctrl+O');
   });
 
-  it('falls back to Alt+Z for this run when the stored shortcut cannot be had', () => {
+  it('falls back to Alt+Z for this run when the stored shortcut cannot be had', async () => {
     writeSettingsFile(JSON.stringify({ overlayHotkey: 'Ctrl+Taken' }));
     readLauncherSettings();
     const hotkeys = fakeHotkeys(['Ctrl+Taken']);
     hotkey = createOverlayHotkey(hotkeys, () => undefined);
-    hotkey.registerStored();
+    await hotkey.registerStored();
     expect(getLauncherSettings().overlayHotkey).toBe('Alt+Z');
     expect([...hotkeys.active]).toEqual(['Alt+Z']);
     expect(storedFile().overlayHotkey).toBe('Ctrl+Taken');
+  });
+
+  it('tells the settings when the desktop gives no global shortcuts, and nothing where it does', async () => {
+    hotkey = createOverlayHotkey(createHotkeyRegistry(), () => undefined);
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: NO_GLOBAL_SHORTCUTS });
+    hotkey = createOverlayHotkey(fakeHotkeys(), () => undefined);
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null });
   });
 
   it('applies the accent colour only when it is a colour', async () => {

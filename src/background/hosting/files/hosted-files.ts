@@ -9,12 +9,13 @@ import { handle } from '../../frame/bridge/registry';
 import { SERVER_NOT_FOUND, hostingErrorText } from '../client/error-text';
 import { NOT_SIGNED_IN, hostingApiAccess, hostingRequest, responsePayload } from '../client/request';
 import { hostedServerId } from '../client/server-id';
-import { uploadMultipartWithProgress } from './multipart-upload';
+import { uploadMultipartWithProgress } from '../../lib/http';
 import {
   decodeServerFileContent,
   hasParentSegment,
   isSecureUploadAddress,
   isServerEntryName,
+  isWrappedContentHead,
   normalizeServerPath,
   PARENT_PATH_REFUSED,
   serverFolderListing,
@@ -54,7 +55,7 @@ export async function readHostedServerFile(
   if (response.truncated) {
     const text = typeof response.body === 'string' ? response.body : '';
     // A head cut inside a JSON wrapper cannot be decoded; a plain text head ends at its last whole line.
-    if (/^\s*[{[]/.test(text)) {
+    if (isWrappedContentHead(text)) {
       return fail('This file is too large to open here. Download it over SFTP instead.', { path, content: '' });
     }
     const cut = text.lastIndexOf('\n');

@@ -100,12 +100,20 @@ function decodeBase64Text(text: string): string {
   }
 }
 
+const CONTENT_KEYS = ['content', 'contents', 'body', 'file', 'data'];
+const WRAPPER_KEY = new RegExp(`"(?:${[...CONTENT_KEYS, 'attributes'].join('|')})"\\s*:`);
+
+/** Whether a cut head is the start of the service's JSON wrapper, not a file's own text (a log line starts with "["). */
+export function isWrappedContentHead(head: string): boolean {
+  return /^\s*\{/.test(head) && WRAPPER_KEY.test(head);
+}
+
 export function decodeServerFileContent(payload: unknown): string {
   if (typeof payload === 'string') return payload;
   const outer = asPlainObject(payload);
   if (!outer) return '';
   const record = asPlainObject(outer.attributes) ?? outer;
-  const key = ['content', 'contents', 'body', 'file', 'data'].find((name) => record[name] !== undefined);
+  const key = CONTENT_KEYS.find((name) => record[name] !== undefined);
   const value = key === undefined ? undefined : record[key];
   if (typeof value !== 'string') return '';
   const encoding = record.encoding ?? record.content_encoding;

@@ -9,7 +9,7 @@ import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail } from '../../../shared/result';
 import { asPlainObject, hostingApiAccess, hostingRequest, responsePayload } from '../client/request';
 import { hostedServerId } from '../client/server-id';
-import { uploadMultipartWithProgress } from '../files/multipart-upload';
+import { uploadMultipartWithProgress } from '../../lib/http';
 import { jobTempFile } from './job-files';
 import {
   isCancellation,

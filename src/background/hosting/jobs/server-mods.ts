@@ -11,7 +11,7 @@ import { hostingErrorText } from '../client/error-text';
 import { asPlainObject, hostingRequest } from '../client/request';
 import { hostedServerId } from '../client/server-id';
 import { getSignedUploadUrl, listHostedServerFolder } from '../files/hosted-files';
-import { uploadMultipartWithProgress } from '../files/multipart-upload';
+import { uploadMultipartWithProgress } from '../../lib/http';
 import { isCancellation, mb, type JobRunner } from './job-runner';
 import { mapWithLimit } from '../../lib/map-with-limit';
 

@@ -7,7 +7,7 @@ import { collectZipEntries, writeZipFile } from '../../lib/zip';
 import { hostingErrorText } from '../client/error-text';
 import { asPlainObject, hostingRequest, responsePayload, type HostingResponse } from '../client/request';
 import { hostedServerId } from '../client/server-id';
-import { uploadMultipartWithProgress } from '../files/multipart-upload';
+import { uploadMultipartWithProgress } from '../../lib/http';
 import { jobTempFile } from './job-files';
 import {
   JobCancelled,

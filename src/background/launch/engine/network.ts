@@ -6,6 +6,8 @@ import {
   type EndpointName,
   type EndpointTable,
 } from '../../../shared/endpoints';
+import { DOCUMENT_CEILING, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
+import { httpFetch } from '../../lib/http';
 import { EngineError, causeText } from './errors';
 
 export type EngineFetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -16,14 +18,26 @@ export interface EngineNetwork {
   readonly request: EngineFetch;
 }
 
-/** The network of an in-process run (tests, the benchmark): this environment's bases, the thread's fetch. */
+/**
+ * Every engine request goes out here: these documents name the libraries, main class and arguments
+ * the game runs with, so each hop is checked (never from https down to http), the head must come
+ * within the idle time at each hop, and the body is bounded in size and pace.
+ */
+export const checkedEngineRequest: EngineFetch = (url, init) =>
+  httpFetch(url, {
+    ...init,
+    timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
+    bodyBound: { maxBytes: DOCUMENT_CEILING },
+  });
+
+/** The network of an in-process run (tests, the benchmark): this environment's bases, the checked client. */
 export function defaultEngineNetwork(): EngineNetwork {
   return {
     // Read at each use, so a test may point a base at its fake after the parts are made.
     get endpoints() {
       return resolveEndpointTable(process.env);
     },
-    request: (url, init) => globalThis.fetch(url, init),
+    request: checkedEngineRequest,
   };
 }
 

@@ -1,4 +1,7 @@
 // An answer's body read up to a limit: past it the rest is never read.
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { formatSize } from '../ceilings';
+import { withPaceLimits, type PaceRules } from './pace';
 
 /** The bytes of the answer, or null once they pass `limit`. */
 export async function readBoundedBody(response: Response, limit: number): Promise<Buffer | null> {
@@ -36,4 +39,44 @@ export async function readBodyHead(response: Response, limit: number): Promise<{
     size += value.length;
     chunks.push(Buffer.from(value));
   }
+}
+
+export interface BodyBound extends PaceRules {
+  /** Bytes the body may hold. */
+  maxBytes: number;
+  /** Names the answer in the sentences ("the version manifest"); its address by default. */
+  name?: string;
+}
+
+/**
+ * The answer with a body that fails past `maxBytes` and under the pace rules, so a reader of the
+ * whole text (`text()`, `json()`) neither fills memory nor waits for ever.
+ */
+export function boundedBody(response: Response, bound: BodyBound): Response {
+  const source = response.body;
+  if (!source) return response;
+  const name = bound.name ?? response.url;
+  const chunks = withPaceLimits(source as NodeReadableStream<Uint8Array>, bound, `The answer from ${name}`);
+  let size = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = await chunks.next();
+      if (next.done) return controller.close();
+      size += next.value.length;
+      if (size > bound.maxBytes) {
+        await chunks.return(undefined);
+        throw new Error(`The answer from ${name} was stopped: it passed the ${formatSize(bound.maxBytes)} allowed for it.`);
+      }
+      controller.enqueue(next.value);
+    },
+    async cancel() {
+      await chunks.return(undefined);
+      // Not read at all yet: the source is still unlocked and is cancelled itself.
+      await source.cancel().catch(() => undefined);
+    },
+    // Read only as the reader asks, so the pace is the server's, not the reader's.
+  }, { highWaterMark: 0 });
+  const bounded = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  Object.defineProperty(bounded, 'url', { value: response.url });
+  return bounded;
 }

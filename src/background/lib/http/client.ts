@@ -1,12 +1,15 @@
 // The one HTTP client of the background process. It looks the thread's fetch up at call time, so a
 // test's stand-in is honoured, and adds a wait limit for the answer's head. Redirects are followed
 // here, hop by hop, so each new address is checked before any request goes to it.
+import { boundedBody, type BodyBound } from './bounded-body';
 
 export interface HttpRequestInit extends RequestInit {
-  /** Aborts when no answer has begun within this many milliseconds (over every hop). */
+  /** Aborts when an answer's head has not come within this many milliseconds (at each hop). */
   timeoutMs?: number;
   /** Each redirect's address must pass this too (a caller's host list); https never steps down to http. */
   allowRedirect?: (next: URL) => boolean;
+  /** The answer's body fails past this size, or when it stalls or trickles. */
+  bodyBound?: BodyBound;
 }
 
 export class HttpTimeoutError extends Error {
@@ -68,15 +71,32 @@ function withoutHeaders(headers: HeadersInit | undefined, names: string[]): Head
   return copy;
 }
 
+/** One request without following redirects; its head must come within `timeoutMs`. */
+async function fetchOneHop(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<Response> {
+  if (timeoutMs === undefined) return globalThis.fetch(url, init);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const signal = init.signal ? AbortSignal.any([init.signal, controller.signal]) : controller.signal;
+  try {
+    return await globalThis.fetch(url, { ...init, signal });
+  } catch (error) {
+    if (controller.signal.aborted && !init.signal?.aborted) throw new HttpTimeoutError(url, timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function followRedirects(
   url: string,
   init: RequestInit,
+  timeoutMs: number | undefined,
   allow?: (next: URL) => boolean,
 ): Promise<Response> {
   let current = new URL(url);
   let request: RequestInit = { ...init, redirect: 'manual' };
   for (let hops = 0; ; hops++) {
-    const response = await globalThis.fetch(current.href, request);
+    const response = await fetchOneHop(current.href, request, timeoutMs);
     const next = redirectTarget(response.status, response.headers.get('location'), current);
     if (!next) return response;
     await response.body?.cancel().catch(() => undefined);
@@ -114,21 +134,10 @@ async function followRedirects(
 }
 
 export async function httpFetch(url: string, init: HttpRequestInit = {}): Promise<Response> {
-  const { timeoutMs, allowRedirect, ...rest } = init;
-  const send = (requestInit: RequestInit) =>
+  const { timeoutMs, allowRedirect, bodyBound, ...rest } = init;
+  const response =
     rest.redirect === 'manual' || rest.redirect === 'error'
-      ? globalThis.fetch(url, requestInit)
-      : followRedirects(url, requestInit, allowRedirect);
-  if (timeoutMs === undefined) return send(rest);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  const signal = rest.signal ? AbortSignal.any([rest.signal, controller.signal]) : controller.signal;
-  try {
-    return await send({ ...rest, signal });
-  } catch (error) {
-    if (controller.signal.aborted && !rest.signal?.aborted) throw new HttpTimeoutError(url, timeoutMs);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+      ? await fetchOneHop(url, rest, timeoutMs)
+      : await followRedirects(url, rest, timeoutMs, allowRedirect);
+  return bodyBound ? boundedBody(response, bodyBound) : response;
 }

@@ -12,7 +12,7 @@ export type DownloadProgress = (bytesWritten: number, total: number | null) => v
 /** What a download is checked against; the ceiling and the idle limit have defaults of their own. */
 export type DownloadChecks = Pick<
   StreamToFileOptions,
-  'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes' | 'maxBytes' | 'idleTimeoutMs'
+  'expectedHashes' | 'expectedSize' | 'name' | 'computeHashes' | 'maxBytes' | 'idleTimeoutMs' | 'lowestSpeed'
 >;
 
 /** Content-Length when it is a finite number above 0, else null. */
@@ -39,7 +39,9 @@ export async function streamResponseToFile(
     onProgress?.(0, total ?? 0);
     return;
   }
-  await streamToFile(Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>), file, {
+  // The web stream itself, not a Node stream made from it: a connection cut while the file is being
+  // opened would fire that stream's 'error' before anyone listens, and crash the process.
+  await streamToFile(response.body as NodeReadableStream<Uint8Array>, file, {
     ...checks,
     maxBytes: checks.maxBytes ?? DOWNLOAD_CEILINGS.other,
     idleTimeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,

@@ -11,10 +11,11 @@ export {
   isTemporarySiblingName,
   streamToFile,
   temporarySibling,
-  withIdleLimit,
   type HashName,
   type StreamedFile,
   type StreamToFileOptions,
 } from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
+export { paceSentence, watchPace, type LowestSpeed, type PaceFailure, type PaceRules } from './pace';
+export { uploadMultipartWithProgress } from './multipart-upload';
 export { readBodyHead, readBoundedBody } from './bounded-body';

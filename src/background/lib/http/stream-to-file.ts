@@ -9,6 +9,7 @@ import { threadId } from 'node:worker_threads';
 import { formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
 import { hashFileOffThread } from '../hash-worker';
+import { withPaceLimits, type LowestSpeed } from './pace';
 
 export type HashName = 'sha1' | 'sha256' | 'sha512' | 'md5';
 
@@ -30,8 +31,10 @@ export interface StreamToFileOptions {
   folderReady?: boolean;
   /** The body stops, and the download fails, past this many bytes (for bodies of no declared size). */
   maxBytes?: number;
-  /** The download fails when the source gives no byte for this long; none waits as long as it takes. */
+  /** The download fails when the source gives no byte for this long (30 s by default). */
   idleTimeoutMs?: number;
+  /** The download fails below this speed (1 KB in 60 s by default); tests shorten the window. */
+  lowestSpeed?: LowestSpeed;
   /** From this expected size on, the written file is hashed in a worker thread instead of on the way. */
   offThreadHashBytes?: number;
 }
@@ -93,7 +96,11 @@ export async function streamToFile(
     let chunks = 0;
     let lastYield = Date.now();
     const size = options.expectedSize;
-    const limited = options.idleTimeoutMs === undefined ? source : withIdleLimit(source, options.idleTimeoutMs, name);
+    const limited = withPaceLimits(
+      source,
+      { idleMs: options.idleTimeoutMs, lowestSpeed: options.lowestSpeed },
+      `The download of ${name}`,
+    );
     for await (const chunk of limited) {
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
@@ -152,43 +159,6 @@ function isConnectionCut(error: unknown): boolean {
   const code = (error as { code?: unknown }).code ?? (error.cause as { code?: unknown } | undefined)?.code;
   if (typeof code === 'string' && ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)) return true;
   return error.message === 'terminated';
-}
-
-/**
- * The source's chunks, failing when none comes within `idleMs`; the source is then stopped (a fetch
- * body cancels its connection).
- */
-export async function* withIdleLimit<T>(source: AsyncIterable<T>, idleMs: number, name: string): AsyncGenerator<T> {
-  const iterator = source[Symbol.asyncIterator]();
-  let timer: NodeJS.Timeout | undefined;
-  let finished = false;
-  try {
-    for (;;) {
-      const next = iterator.next();
-      const stalled = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`The download of ${name} stalled: no data for ${Math.max(1, Math.round(idleMs / 1000))} s.`)),
-          idleMs,
-        );
-      });
-      let result: IteratorResult<T>;
-      try {
-        result = await Promise.race([next, stalled]);
-      } catch (error) {
-        next.catch(() => undefined);
-        throw error;
-      } finally {
-        clearTimeout(timer);
-      }
-      if (result.done) {
-        finished = true;
-        return;
-      }
-      yield result.value;
-    }
-  } finally {
-    if (!finished) void Promise.resolve(iterator.return?.()).catch(() => undefined);
-  }
 }
 
 // One gathered write; a short write (a full disk, a signal) goes on from where it stopped.

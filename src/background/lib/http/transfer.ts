@@ -4,6 +4,7 @@ import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:h
 import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { HttpRedirectRefusedError, HttpStatusError, redirectHopAllowed, redirectTarget } from './client';
+import type { LowestSpeed } from './pace';
 import { streamToFile } from './stream-to-file';
 
 export const DEFAULT_IDLE_TIMEOUT_MS = DOWNLOAD_IDLE_TIMEOUT_MS;
@@ -55,6 +56,8 @@ export interface TransferOptions {
   allowRedirect?: (next: URL) => boolean;
   /** Bytes a body of no recorded size may write (DOWNLOAD_CEILINGS.other by default). */
   maxBytes?: number;
+  /** The transfer fails below this speed (1 KB in 60 s by default). */
+  lowestSpeed?: LowestSpeed;
 }
 
 function openResponse(
@@ -125,13 +128,6 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
   }
 
   options.onStart?.(Number(res.headers['content-length']) || 0);
-  const idle = setTimeout(
-    () =>
-      res.destroy(
-        new Error(`Transfer of ${target.name} stalled: no data for ${Math.round(idleTimeoutMs / 1000)} s`),
-      ),
-    idleTimeoutMs,
-  );
   try {
     const written = await streamToFile(res, target.file, {
       name: target.name,
@@ -140,20 +136,17 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
         ...(target.sha1 ? { sha1: target.sha1 } : {}),
         ...(target.sha256 ? { sha256: target.sha256 } : {}),
       },
-      onChunk: (bytes) => {
-        idle.refresh();
-        options.onChunk?.(bytes);
-      },
+      onChunk: options.onChunk,
       endedEarly: () => !res.complete,
       beforeRename: options.beforeRename,
       folderReady: options.folderReady,
       maxBytes: options.maxBytes ?? DOWNLOAD_CEILINGS.other,
+      idleTimeoutMs,
+      lowestSpeed: options.lowestSpeed,
     });
     return written.bytes;
   } catch (error) {
     res.destroy();
     throw error;
-  } finally {
-    clearTimeout(idle);
   }
 }

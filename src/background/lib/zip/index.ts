@@ -23,7 +23,8 @@ export {
   PACK_EXTRACT_LIMITS,
   type EntryNameMapping,
   type ExtractLimits,
+  type ExtractOptions,
   type ExtractProgress,
 } from './zip-extract';
-export { createZipArchive, writeZipFile, ZIP_MAX_ENTRIES, type ZipSourceEntry, type ZipWriteOptions } from './zip-writer';
+export { createZipArchive, writeZipFile, type ZipSourceEntry, type ZipWriteOptions } from './zip-writer';
 export { collectZipEntries, type ZipInputEntry } from './collect';

@@ -2,13 +2,14 @@
 // that already lies inside it. What the archive would write is judged from its directory before any
 // byte is written (a cap per use, a bomb's ratio, the disk's free space), and each large entry is
 // streamed to a temporary sibling, so memory stays flat whatever the entry size.
+import { createHash, type Hash } from 'node:crypto';
 import { constants, createWriteStream } from 'node:fs';
 import { lstat, mkdir, open, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { threadId } from 'node:worker_threads';
-import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
+import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
 import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
@@ -23,7 +24,7 @@ export interface ExtractLimits {
   maxEntries?: number;
   /** Unpacked total the archive may write (see ARCHIVE_CEILINGS). */
   maxTotalBytes?: number;
-  /** An entry unpacking to more than this many times its packed size... */
+  /** An entry, or the archive's files together, unpacking to more than this many times their packed size... */
   maxRatio?: number;
   /** ...and to more than this many bytes is refused as a bomb. */
   ratioFloorBytes?: number;
@@ -31,9 +32,14 @@ export interface ExtractLimits {
   freeBytes?: (folder: string) => Promise<number | null>;
 }
 
+export interface ExtractOptions extends ExtractLimits {
+  /** The SHA-1 of the written files `of` accepts, taken from the bytes on their way to disk. */
+  writtenSha1?: { of: (relative: string) => boolean; into: Map<string, string> };
+}
+
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
 export const PACK_EXTRACT_LIMITS: Required<Omit<ExtractLimits, 'freeBytes'>> = {
-  maxEntries: 65_535,
+  maxEntries: ARCHIVE_ENTRY_COUNTS.modpack,
   maxTotalBytes: ARCHIVE_CEILINGS.modpack,
   maxRatio: ARCHIVE_ENTRY_RATIO.maxRatio,
   ratioFloorBytes: ARCHIVE_ENTRY_RATIO.floorBytes,
@@ -72,22 +78,31 @@ function planJobs(entries: ZipEntry[], destination: string, mapName: EntryNameMa
 }
 
 /**
- * Refuses, from the directory alone, an archive that would write more than its cap or holds an entry
- * that unpacks far beyond what real files compress to. Importers call it before they do any work.
+ * Refuses, from the directory alone, an archive that would write more than its cap or unpacks far
+ * beyond what real files compress to: one entry, or all of them together (many entries each just
+ * under the floor). Importers call it before they do any work.
  */
 export function checkArchiveLimits(entries: readonly ZipEntry[], limits: ExtractLimits = {}): void {
   const rule = { ...PACK_EXTRACT_LIMITS, ...limits };
+  const isBomb = (size: number, packed: number) => size > rule.ratioFloorBytes && size > rule.maxRatio * packed;
   const files = entries.filter((entry) => !entry.name.endsWith('/'));
   if (files.length > rule.maxEntries) throw new Error('This archive holds too many files.');
   let total = 0;
+  let packed = 0;
   for (const entry of files) {
     const size = entry.uncompressedSize;
-    if (size > rule.ratioFloorBytes && size > rule.maxRatio * entry.compressedSize) {
+    if (isBomb(size, entry.compressedSize)) {
       throw new Error(
         `This archive is refused: ${entry.name} would unpack to ${formatSize(size)} from ${formatSize(entry.compressedSize)}, far more than real files compress to.`,
       );
     }
     total += size;
+    packed += entry.compressedSize;
+  }
+  if (isBomb(total, packed)) {
+    throw new Error(
+      `This archive is refused: it would unpack to ${formatSize(total)} from ${formatSize(packed)}, far more than real files compress to.`,
+    );
   }
   if (total > rule.maxTotalBytes) {
     throw new Error(
@@ -171,11 +186,17 @@ let temporaryCount = 0;
 
 // A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
 // complete and checked; rename replaces a link of that name instead of writing through it.
-async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string): Promise<void> {
+async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string, hash: Hash | null): Promise<void> {
   const source = await openZipEntryStreamFromHandle(handle, entry);
   const temp = join(dirname(target), `.${basename(target)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
+  const hashed = async function* (chunks: AsyncIterable<Buffer>) {
+    for await (const chunk of chunks) {
+      hash?.update(chunk);
+      yield chunk;
+    }
+  };
   try {
-    await pipeline(source, createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
+    await pipeline(source, hashed, createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
     await rename(temp, target);
   } catch (error) {
     source.destroy();
@@ -184,14 +205,15 @@ async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string
   }
 }
 
-async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>): Promise<void> {
+async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null): Promise<void> {
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
+    hash?.update(bytes);
     await prepare();
     await writeNewFile(job.target, bytes);
   } else {
     await prepare();
-    await streamNewFile(handle, job.entry, job.target);
+    await streamNewFile(handle, job.entry, job.target, hash);
   }
 }
 
@@ -201,7 +223,7 @@ export async function extractZip(
   mapName: EntryNameMapping = (name) => normaliseEntryPath(name),
   entries?: ZipEntry[],
   onProgress?: ExtractProgress,
-  limits: ExtractLimits = {},
+  options: ExtractOptions = {},
 ): Promise<string[]> {
   const handle = await open(zipPath, 'r');
   const written: string[] = [];
@@ -212,17 +234,20 @@ export async function extractZip(
     const jobs = planJobs(list, root, mapName);
     checkArchiveLimits(
       jobs.map((job) => job.entry),
-      limits,
+      options,
     );
-    await checkFreeSpace(jobs, root, limits);
+    await checkFreeSpace(jobs, root, options);
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
+    const sha1 = options.writtenSha1;
     let next = 0;
     const worker = async () => {
       while (failure === null && next < jobs.length) {
         const job = jobs[next++]!;
         try {
-          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked));
+          const hash = sha1?.of(job.relative) ? createHash('sha1') : null;
+          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash);
+          if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);
           await yieldToEventLoop();

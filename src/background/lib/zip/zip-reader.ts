@@ -1,6 +1,7 @@
 // Zip reading over the central directory, with node:zlib for deflated entries. The reader trusts the
 // directory for sizes and offsets, but never more than that: inflation is capped at the declared size,
-// every entry's CRC-32 is checked, and records that overlap are refused.
+// every entry's CRC-32 is checked, and records that overlap are refused. ZIP64 records are read where
+// the archive has them (past 4 GiB or 65,535 entries, or written so by a tool that always does).
 import { open, type FileHandle } from 'node:fs/promises';
 import { createReadStream } from 'node:fs';
 import { Readable, Transform } from 'node:stream';
@@ -22,11 +23,18 @@ export interface ZipEntry {
 export type ZipEntryRecord = ZipEntry;
 
 const EOCD_SIGNATURE = 0x06054b50;
+const ZIP64_EOCD_SIGNATURE = 0x06064b50;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
 const LOCAL_SIGNATURE = 0x04034b50;
 const EOCD_SIZE = 22;
 const EOCD_MAX_SPAN = EOCD_SIZE + 0xffff;
+const ZIP64_LOCATOR_SIZE = 20;
+const ZIP64_EOCD_SIZE = 56;
 const LOCAL_HEADER_SIZE = 30;
+const ZIP64_EXTRA_ID = 0x0001;
+const MAX_16 = 0xffff;
+const MAX_32 = 0xffffffff;
 
 /** Largest entry read whole into memory unless a caller asks for another cap. */
 export const DEFAULT_MAX_ENTRY_BYTES = 256 * 1024 * 1024;
@@ -60,17 +68,90 @@ interface DirectoryLocation {
   offset: number;
 }
 
-function readEndRecord(tail: Buffer, archiveSize: number): DirectoryLocation {
+interface EndRecord extends DirectoryLocation {
+  /** Where the end record starts in the archive. */
+  at: number;
+  /** The ZIP64 end record's offset, when a locator stands before the end record. */
+  zip64At: number | null;
+}
+
+const INVALID_DIRECTORY = 'Invalid archive directory.';
+
+function readUInt64(bytes: Buffer, at: number): number {
+  const value = bytes.readBigUInt64LE(at);
+  if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error(INVALID_DIRECTORY);
+  return Number(value);
+}
+
+/** The end record found in the archive's tail, which starts `tailAt` bytes into the archive. */
+function readEndRecord(tail: Buffer, tailAt: number): EndRecord {
   const at = findEndRecord(tail);
   if (at < 0) throw new Error('Could not read archive directory.');
-  const count = tail.readUInt16LE(at + 10);
-  const size = tail.readUInt32LE(at + 12);
-  const offset = tail.readUInt32LE(at + 16);
-  if (count === 0xffff || size === 0xffffffff || offset === 0xffffffff) {
-    throw new Error('ZIP64 archives are not supported.');
+  const locator = at - ZIP64_LOCATOR_SIZE;
+  const zip64At = locator >= 0 && tail.readUInt32LE(locator) === ZIP64_LOCATOR_SIGNATURE ? readUInt64(tail, locator + 8) : null;
+  return {
+    count: tail.readUInt16LE(at + 10),
+    size: tail.readUInt32LE(at + 12),
+    offset: tail.readUInt32LE(at + 16),
+    at: tailAt + at,
+    zip64At,
+  };
+}
+
+/**
+ * Without a locator, the end record's own fields hold (a count of 65,535 is that many entries). With
+ * one, the ZIP64 end record must stand before the locator, and each field of the end record either
+ * says "see ZIP64" (all ones) or agrees with it.
+ */
+function directoryLocation(end: EndRecord, record: Buffer | null, archiveSize: number): DirectoryLocation {
+  if (end.zip64At === null) {
+    if (end.offset + end.size > archiveSize) throw new Error(INVALID_DIRECTORY);
+    return end;
   }
-  if (offset + size > archiveSize) throw new Error('Invalid archive directory.');
-  return { count, size, offset };
+  if (
+    !record ||
+    end.zip64At + ZIP64_EOCD_SIZE > end.at - ZIP64_LOCATOR_SIZE ||
+    record.length < ZIP64_EOCD_SIZE ||
+    record.readUInt32LE(0) !== ZIP64_EOCD_SIGNATURE
+  ) {
+    throw new Error(INVALID_DIRECTORY);
+  }
+  const location = { count: readUInt64(record, 32), size: readUInt64(record, 40), offset: readUInt64(record, 48) };
+  const agrees = (field: number, max: number, value: number) => field === max || field === value;
+  if (
+    readUInt64(record, 24) !== location.count ||
+    !agrees(end.count, MAX_16, location.count) ||
+    !agrees(end.size, MAX_32, location.size) ||
+    !agrees(end.offset, MAX_32, location.offset) ||
+    location.offset + location.size > end.zip64At
+  ) {
+    throw new Error(INVALID_DIRECTORY);
+  }
+  return location;
+}
+
+/** The ZIP64 extra field's values, in its order, for the header fields that are all ones. */
+function zip64Fields(extra: Buffer, wanted: { uncompressed: boolean; compressed: boolean; offset: boolean }) {
+  for (let p = 0; p + 4 <= extra.length; ) {
+    const id = extra.readUInt16LE(p);
+    const length = extra.readUInt16LE(p + 2);
+    const data = extra.subarray(p + 4, p + 4 + length);
+    p += 4 + length;
+    if (id !== ZIP64_EXTRA_ID) continue;
+    let q = 0;
+    const next = () => {
+      if (q + 8 > data.length) throw new Error('Invalid archive directory entry.');
+      const value = readUInt64(data, q);
+      q += 8;
+      return value;
+    };
+    return {
+      uncompressed: wanted.uncompressed ? next() : null,
+      compressed: wanted.compressed ? next() : null,
+      offset: wanted.offset ? next() : null,
+    };
+  }
+  throw new Error('Invalid archive directory entry.');
 }
 
 function parseCentralDirectory(directory: Buffer, count: number, directoryOffset: number): ZipEntry[] {
@@ -81,9 +162,10 @@ function parseCentralDirectory(directory: Buffer, count: number, directoryOffset
       throw new Error('Invalid archive directory entry.');
     }
     const nameLength = directory.readUInt16LE(p + 28);
-    const next = p + 46 + nameLength + directory.readUInt16LE(p + 30) + directory.readUInt16LE(p + 32);
+    const extraLength = directory.readUInt16LE(p + 30);
+    const next = p + 46 + nameLength + extraLength + directory.readUInt16LE(p + 32);
     if (next > directory.length) throw new Error('Invalid archive directory entry.');
-    entries.push({
+    const entry: ZipEntry = {
       name: directory.toString('utf8', p + 46, p + 46 + nameLength),
       flags: directory.readUInt16LE(p + 8),
       compression: directory.readUInt16LE(p + 10),
@@ -91,7 +173,19 @@ function parseCentralDirectory(directory: Buffer, count: number, directoryOffset
       compressedSize: directory.readUInt32LE(p + 20),
       uncompressedSize: directory.readUInt32LE(p + 24),
       localHeaderOffset: directory.readUInt32LE(p + 42),
-    });
+    };
+    const wanted = {
+      uncompressed: entry.uncompressedSize === MAX_32,
+      compressed: entry.compressedSize === MAX_32,
+      offset: entry.localHeaderOffset === MAX_32,
+    };
+    if (wanted.uncompressed || wanted.compressed || wanted.offset) {
+      const extra = zip64Fields(directory.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength), wanted);
+      entry.uncompressedSize = extra.uncompressed ?? entry.uncompressedSize;
+      entry.compressedSize = extra.compressed ?? entry.compressedSize;
+      entry.localHeaderOffset = extra.offset ?? entry.localHeaderOffset;
+    }
+    entries.push(entry);
     p = next;
   }
   refuseOverlappingRecords(entries, directoryOffset);
@@ -117,7 +211,12 @@ export async function listZipEntriesFromHandle(handle: FileHandle): Promise<ZipE
   const { size } = await handle.stat();
   const span = Math.min(size, EOCD_MAX_SPAN);
   const tail = span > 0 ? await readExactly(handle, Buffer.alloc(span), size - span) : Buffer.alloc(0);
-  const location = readEndRecord(tail, size);
+  const end = readEndRecord(tail, size - span);
+  const zip64Record =
+    end.zip64At !== null && end.zip64At + ZIP64_EOCD_SIZE <= size
+      ? await readExactly(handle, Buffer.alloc(ZIP64_EOCD_SIZE), end.zip64At)
+      : null;
+  const location = directoryLocation(end, zip64Record, size);
   const directory = await readExactly(handle, Buffer.alloc(location.size), location.offset);
   return parseCentralDirectory(directory, location.count, location.offset);
 }
@@ -132,7 +231,9 @@ export async function listZipEntries(zipPath: string): Promise<ZipEntry[]> {
 }
 
 export function listZipEntriesInBuffer(bytes: Buffer): ZipEntry[] {
-  const location = readEndRecord(bytes, bytes.length);
+  const end = readEndRecord(bytes, 0);
+  const zip64Record = end.zip64At !== null ? bytes.subarray(end.zip64At, end.zip64At + ZIP64_EOCD_SIZE) : null;
+  const location = directoryLocation(end, zip64Record, bytes.length);
   const directory = bytes.subarray(location.offset, location.offset + location.size);
   return parseCentralDirectory(directory, location.count, location.offset);
 }

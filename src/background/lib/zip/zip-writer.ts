@@ -1,5 +1,6 @@
 // Writes a zip with every entry stored; file entries are streamed once, their CRC-32 filled into the
-// header afterwards, so no large file is held in memory.
+// header afterwards, so no large file is held in memory. ZIP64 records are written only where a size,
+// an offset or the count needs them, so an archive that needs none is what it always was.
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { temporarySibling } from '../http/stream-to-file';
@@ -10,12 +11,12 @@ export interface ZipSourceEntry {
   path?: string;
 }
 
+// A field of all ones says "in the ZIP64 record", so a value that large needs ZIP64 too.
 const LIMIT = 0xffffffff;
+const COUNT_LIMIT = 0xffff;
 const WRITE_BATCH_BYTES = 1024 * 1024;
-/** Our reader has no ZIP64: the writer refuses what it could not read back. */
-export const ZIP_MAX_ENTRIES = 65_534;
-const TOO_MANY = 'Too many files for one archive (at most 65,534).';
-const TOO_LARGE = 'The archive would pass 4 GiB, the most a zip file without ZIP64 can hold.';
+const VERSION = 10;
+const ZIP64_VERSION = 45;
 
 function dosDateTime(date: Date): { time: number; date: number } {
   return {
@@ -27,12 +28,14 @@ function dosDateTime(date: Date): { time: number; date: number } {
 interface EntryFields {
   stamp: { time: number; date: number };
   checksum: number;
+  /** The size as the header holds it: LIMIT when it is in the ZIP64 extra field. */
   size: number;
   nameLength: number;
+  extraLength: number;
 }
 
-// The local header and the central record share this run of fields, from the flags to the name
-// length; only where it starts differs. Buffers come zeroed, so the extra-field length stays 0.
+// The local header and the central record share this run of fields, from the flags to the extra
+// field's length; only where it starts differs.
 function writeEntryFields(header: Buffer, at: number, fields: EntryFields): void {
   header.writeUInt16LE(0x0800, at); // UTF-8 names
   header.writeUInt16LE(0, at + 2); // stored
@@ -42,11 +45,41 @@ function writeEntryFields(header: Buffer, at: number, fields: EntryFields): void
   header.writeUInt32LE(fields.size, at + 12);
   header.writeUInt32LE(fields.size, at + 16);
   header.writeUInt16LE(fields.nameLength, at + 20);
+  header.writeUInt16LE(fields.extraLength, at + 22);
+}
+
+/** The ZIP64 extra field holding these 64-bit values (sizes, then offset, as the format orders them). */
+function zip64Extra(values: number[]): Buffer {
+  if (values.length === 0) return Buffer.alloc(0);
+  const extra = Buffer.alloc(4 + 8 * values.length);
+  extra.writeUInt16LE(0x0001, 0);
+  extra.writeUInt16LE(8 * values.length, 2);
+  values.forEach((value, i) => extra.writeBigUInt64LE(BigInt(value), 4 + 8 * i));
+  return extra;
+}
+
+// The ZIP64 end record and its locator, which stand between the directory and the end record.
+function zip64End(count: number, directorySize: number, directoryOffset: number): Buffer {
+  const record = Buffer.alloc(56 + 20);
+  record.writeUInt32LE(0x06064b50, 0);
+  record.writeBigUInt64LE(44n, 4);
+  record.writeUInt16LE(ZIP64_VERSION, 12);
+  record.writeUInt16LE(ZIP64_VERSION, 14);
+  record.writeBigUInt64LE(BigInt(count), 24);
+  record.writeBigUInt64LE(BigInt(count), 32);
+  record.writeBigUInt64LE(BigInt(directorySize), 40);
+  record.writeBigUInt64LE(BigInt(directoryOffset), 48);
+  record.writeUInt32LE(0x07064b50, 56);
+  record.writeBigUInt64LE(BigInt(directoryOffset + directorySize), 64);
+  record.writeUInt32LE(1, 72);
+  return record;
 }
 
 export interface ZipWriteOptions {
   /** Stops the write between chunks; the partial output is destroyed. */
   signal?: AbortSignal;
+  /** ZIP64 records for every entry and the end, even where nothing needs them (a test of readers). */
+  forceZip64?: boolean;
 }
 
 export async function createZipArchive(
@@ -56,6 +89,7 @@ export async function createZipArchive(
 ): Promise<void> {
   const out = await open(outputPath, 'w');
   const central: Buffer[] = [];
+  let count = 0;
   let offset = 0;
   const stamp = dosDateTime(new Date());
   // Files are read straight into one output batch and written in large writes, so nothing is read
@@ -78,6 +112,7 @@ export async function createZipArchive(
     } else fill += data.copy(batch, fill);
   };
   const check = () => options.signal?.throwIfAborted();
+  const needs64 = (value: number, limit = LIMIT) => options.forceZip64 === true || value >= limit;
   /** Copies exactly `size` bytes of a file into the output; its CRC-32, or -1 when it ended early. */
   const copyFile = async (path: string, size: number): Promise<number> => {
     const source = await open(path, 'r');
@@ -108,16 +143,20 @@ export async function createZipArchive(
         if (!info || !info.isFile()) continue;
         size = info.size;
       } else continue;
-      if (central.length / 2 >= ZIP_MAX_ENTRIES) throw new Error(TOO_MANY);
-      if (size >= LIMIT || offset >= LIMIT) throw new Error(TOO_LARGE);
       const name = Buffer.from(entry.name.replace(/\\/g, '/'), 'utf8');
+      const largeSize = needs64(size);
+      const largeOffset = needs64(offset);
+      const headerSize = largeSize ? LIMIT : size;
+      // The local header has no offset: only the sizes go in its extra field, and both of them.
+      const localExtra = zip64Extra(largeSize ? [size, size] : []);
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
-      local.writeUInt16LE(10, 4);
-      writeEntryFields(local, 6, { stamp, checksum: 0, size, nameLength: name.length });
+      local.writeUInt16LE(largeSize || largeOffset ? ZIP64_VERSION : VERSION, 4);
+      writeEntryFields(local, 6, { stamp, checksum: 0, size: headerSize, nameLength: name.length, extraLength: localExtra.length });
       const headerAt = written + fill;
       await put(local);
       await put(name);
+      if (localExtra.length > 0) await put(localExtra);
       let checksum = 0;
       if (entry.buffer) {
         checksum = crc32(entry.buffer);
@@ -134,25 +173,29 @@ export async function createZipArchive(
         field.writeUInt32LE(checksum >>> 0, 0);
         await writeAll(out, field, headerAt + 14);
       }
+      const centralExtra = zip64Extra([...(largeSize ? [size, size] : []), ...(largeOffset ? [offset] : [])]);
       const record = Buffer.alloc(46);
       record.writeUInt32LE(0x02014b50, 0);
-      record.writeUInt16LE(20, 4);
-      record.writeUInt16LE(10, 6);
-      writeEntryFields(record, 8, { stamp, checksum, size, nameLength: name.length });
-      record.writeUInt32LE(offset, 42);
-      central.push(record, name);
-      offset += 30 + name.length + size;
+      record.writeUInt16LE(largeSize || largeOffset ? ZIP64_VERSION : 20, 4);
+      record.writeUInt16LE(largeSize || largeOffset ? ZIP64_VERSION : VERSION, 6);
+      writeEntryFields(record, 8, { stamp, checksum, size: headerSize, nameLength: name.length, extraLength: centralExtra.length });
+      record.writeUInt32LE(largeOffset ? LIMIT : offset, 42);
+      central.push(record, name, centralExtra);
+      count += 1;
+      offset += 30 + name.length + localExtra.length + size;
     }
     const directory = Buffer.concat(central);
-    const count = central.length / 2;
-    if (offset + directory.length >= LIMIT) throw new Error(TOO_LARGE);
+    const largeCount = needs64(count, COUNT_LIMIT);
+    const largeDirectorySize = needs64(directory.length);
+    const largeDirectoryOffset = needs64(offset);
     const end = Buffer.alloc(22);
     end.writeUInt32LE(0x06054b50, 0);
-    end.writeUInt16LE(count, 8);
-    end.writeUInt16LE(count, 10);
-    end.writeUInt32LE(directory.length, 12);
-    end.writeUInt32LE(offset, 16);
+    end.writeUInt16LE(largeCount ? COUNT_LIMIT : count, 8);
+    end.writeUInt16LE(largeCount ? COUNT_LIMIT : count, 10);
+    end.writeUInt32LE(largeDirectorySize ? LIMIT : directory.length, 12);
+    end.writeUInt32LE(largeDirectoryOffset ? LIMIT : offset, 16);
     await put(directory);
+    if (largeCount || largeDirectorySize || largeDirectoryOffset) await put(zip64End(count, directory.length, offset));
     await put(end);
     await flush();
     check();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -11,7 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   checkArchiveLimits,
   collectZipEntries,
@@ -26,7 +27,7 @@ import {
   readZipTextEntry,
   safeResolveWithin,
 } from '.';
-import { encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
+import { deflatedZip, encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
 const temps: string[] = [];
@@ -38,6 +39,9 @@ function temp(): string {
 afterEach(() => {
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+const ZIP64_LOCATOR = Buffer.from([0x50, 0x4b, 0x06, 0x07]);
+const CENTRAL = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
 
 function endRecord(count: number, size: number, offset: number): Buffer {
   const end = Buffer.alloc(22);
@@ -69,8 +73,9 @@ describe('zip reading', () => {
     ['a file under 22 bytes', Buffer.from('PK\u0005\u0006short'), 'Could not read archive directory.'],
     ['not a zip at all', Buffer.from('plain text, no directory'), 'Could not read archive directory.'],
     ['a directory past the end', endRecord(1, 100, 50), 'Invalid archive directory.'],
-    ['a count of 65535', endRecord(0xffff, 0, 0), 'ZIP64 archives are not supported.'],
-    ['a directory offset of 0xffffffff', endRecord(1, 0, 0xffffffff), 'ZIP64 archives are not supported.'],
+    // Without a ZIP64 locator the end record's own fields hold: 65,535 entries, none of them there.
+    ['a count of 65535 over an empty directory', endRecord(0xffff, 0, 0), 'Invalid archive directory entry.'],
+    ['a directory offset of 0xffffffff without a locator', endRecord(1, 0, 0xffffffff), 'Invalid archive directory.'],
     [
       'a directory entry with a bad signature',
       Buffer.concat([Buffer.alloc(46), endRecord(1, 46, 0)]),
@@ -279,6 +284,27 @@ describe('zip writing', () => {
     for (const entry of await listZipEntries(zip)) expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
   });
 
+  // An archive no size, offset or count of which needs ZIP64 is written exactly as before ZIP64 came.
+  it('writes a small archive byte for byte as the committed one', async () => {
+    const dir = temp();
+    const onDisk = join(dir, 'on-disk.bin');
+    writeFileSync(onDisk, Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 13) % 256)));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 17, 13, 45, 38));
+    const zip = join(dir, 'small.zip');
+    try {
+      await createZipArchive(zip, [
+        { name: 'readme.txt', buffer: Buffer.from('written by the launcher\n') },
+        { name: 'folder\\on-disk.bin', path: onDisk },
+        { name: 'empty.txt', buffer: Buffer.alloc(0) },
+        { name: 'café/ü.txt', buffer: Buffer.from('utf-8 name') },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(readFileSync(zip).equals(readFileSync(join(fixtures, 'stored-small.zip')))).toBe(true);
+  });
+
   it('writes 2,000 entries that read back identically', async () => {
     const dir = temp();
     const zip = join(dir, 'many.zip');
@@ -294,12 +320,115 @@ describe('zip writing', () => {
       expect(await readZipEntryFromBuffer(bytes, entry)).toEqual(sources[i]!.buffer);
   });
 
-  it('refuses more entries than the reader can read back', async () => {
+  it('writes 70,000 entries with the ZIP64 end records, and reads them back', async () => {
     const dir = temp();
-    const many = Array.from({ length: 65_535 }, (_, i) => ({ name: `${i}`, buffer: Buffer.alloc(0) }));
-    await expect(createZipArchive(join(dir, 'huge.zip'), many)).rejects.toThrow(
-      'Too many files for one archive (at most 65,534).',
+    const zip = join(dir, 'many.zip');
+    const names = Array.from({ length: 70_000 }, (_, i) => `d${i % 97}/${i}`);
+    await createZipArchive(
+      zip,
+      names.map((name, i) => ({ name, buffer: Buffer.from(i % 1000 === 0 ? name : '') })),
     );
+    const bytes = readFileSync(zip);
+    expect(bytes.includes(ZIP64_LOCATOR)).toBe(true);
+    const entries = await listZipEntries(zip);
+    expect(entries.map((entry) => entry.name)).toEqual(names);
+    expect((await readZipEntry(zip, entries[69_000]!)).toString()).toBe('d33/69000');
+  });
+
+  // 65,535 entries, the first count that needs ZIP64 records, without them.
+  it('reads a count of 65535 with no ZIP64 locator as that many entries', async () => {
+    const dir = temp();
+    const zip = join(dir, 'stripped.zip');
+    await createZipArchive(
+      zip,
+      Array.from({ length: 65_535 }, (_, i) => ({ name: `${i}`, buffer: Buffer.alloc(0) })),
+    );
+    const bytes = readFileSync(zip);
+    const locator = bytes.lastIndexOf(ZIP64_LOCATOR);
+    const record = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x06, 0x06]));
+    const stripped = Buffer.concat([bytes.subarray(0, record), bytes.subarray(locator + 20)]);
+    expect(stripped.readUInt16LE(stripped.length - 22 + 10)).toBe(0xffff);
+    writeFileSync(zip, stripped);
+    const entries = await listZipEntries(zip);
+    expect(entries).toHaveLength(65_535);
+    expect(entries.at(-1)!.name).toBe('65534');
+  });
+});
+
+describe('ZIP64', () => {
+  it("reads and extracts Info-ZIP's zip -fz archive: ZIP64 extra fields, end record and locator", async () => {
+    const zip = join(fixtures, 'zip64-fz.zip');
+    const entries = await listZipEntries(zip);
+    expect(entries.map(({ name, compression, uncompressedSize }) => [name, compression, uncompressedSize])).toEqual([
+      ['readme.txt', 8, 720],
+      ['folder/random.bin', 0, 3000],
+      ['empty.txt', 0, 0],
+    ]);
+    expect(listZipEntriesInBuffer(readFileSync(zip))).toEqual(entries);
+    const out = join(temp(), 'out');
+    expect((await extractZip(zip, out)).sort()).toEqual(['empty.txt', 'folder/random.bin', 'readme.txt']);
+    expect(readFileSync(join(out, 'readme.txt'), 'utf8')).toBe('hello zip64 world\n'.repeat(40));
+    expect(createHash('sha1').update(readFileSync(join(out, 'folder', 'random.bin'))).digest('hex')).toBe(
+      '65f08e83d37a6308bcd134ab7d4285eaa2e0f0a0',
+    );
+    expect(readFileSync(join(out, 'empty.txt')).length).toBe(0);
+  });
+
+  // Every size, offset and count in a ZIP64 field, as an archive past 4 GiB has them.
+  async function forcedZip(dir: string): Promise<{ zip: string; sources: Record<string, Buffer> }> {
+    const onDisk = join(dir, 'on-disk.bin');
+    const sources = { 'a.txt': Buffer.from('from memory'), 'b/on-disk.bin': Buffer.alloc(70_000, 3), 'empty': Buffer.alloc(0) };
+    writeFileSync(onDisk, sources['b/on-disk.bin']);
+    const zip = join(dir, 'forced.zip');
+    await createZipArchive(
+      zip,
+      [
+        { name: 'a.txt', buffer: sources['a.txt'] },
+        { name: 'b/on-disk.bin', path: onDisk },
+        { name: 'empty', buffer: sources.empty },
+      ],
+      { forceZip64: true },
+    );
+    return { zip, sources };
+  }
+
+  it('writes forced ZIP64 records that python and the reader both read back', async () => {
+    const dir = temp();
+    const { zip, sources } = await forcedZip(dir);
+    const bytes = readFileSync(zip);
+    expect(bytes.includes(ZIP64_LOCATOR)).toBe(true);
+    expect(bytes.subarray(-22).readUInt32LE(16)).toBe(0xffffffff);
+    expect(pythonRead(zip)).toEqual(sources);
+    const entries = await listZipEntries(zip);
+    for (const entry of entries) {
+      expect(bytes.readUInt32LE(entry.localHeaderOffset + 18)).toBe(0xffffffff);
+      expect(await readZipEntry(zip, entry)).toEqual(sources[entry.name as keyof typeof sources]);
+    }
+    expect(listZipEntriesInBuffer(bytes)).toEqual(entries);
+    const out = join(dir, 'out');
+    await extractZip(zip, out);
+    expect(readFileSync(join(out, 'b', 'on-disk.bin'))).toEqual(sources['b/on-disk.bin']);
+  });
+
+  // Offsets from the end of a forced archive: the end record (22), the locator (20) before it, the
+  // ZIP64 end record (56) before that.
+  it.each([
+    ['a locator pointing at no ZIP64 end record', (b: Buffer) => b.writeBigUInt64LE(b.readBigUInt64LE(b.length - 34) + 1n, b.length - 34), 'Invalid archive directory.'],
+    ['a locator pointing past itself', (b: Buffer) => b.writeBigUInt64LE(BigInt(b.length - 40), b.length - 34), 'Invalid archive directory.'],
+    ['an end record count that disagrees', (b: Buffer) => b.writeUInt16LE(2, b.length - 12), 'Invalid archive directory.'],
+    ['an end record offset that disagrees', (b: Buffer) => b.writeUInt32LE(0, b.length - 6), 'Invalid archive directory.'],
+    ['a ZIP64 count on this disk that disagrees', (b: Buffer) => b.writeBigUInt64LE(2n, b.length - 98 + 24), 'Invalid archive directory.'],
+    ['a ZIP64 directory past the ZIP64 end record', (b: Buffer) => b.writeBigUInt64LE(10_000_000n, b.length - 98 + 40), 'Invalid archive directory.'],
+    ['a ZIP64 directory offset beyond exact numbers', (b: Buffer) => b.writeBigUInt64LE(1n << 60n, b.length - 98 + 48), 'Invalid archive directory.'],
+    ['a central size of all ones with no ZIP64 field', (b: Buffer) => b.writeUInt16LE(0, b.lastIndexOf(CENTRAL) + 30), 'Invalid archive directory entry.'],
+  ])('refuses %s', async (_label, damage, message) => {
+    const dir = temp();
+    const { zip } = await forcedZip(dir);
+    const bytes = readFileSync(zip);
+    damage(bytes);
+    writeFileSync(zip, bytes);
+    await expect(listZipEntries(zip)).rejects.toThrow(message);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow(message);
   });
 });
 
@@ -418,6 +547,40 @@ with zipfile.ZipFile(out, 'w') as z:
     expect(() => checkArchiveLimits(listZipEntriesInBuffer(bytes))).toThrow(sentence);
     await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(sentence);
     expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+
+  // Sixteen entries of exactly the floor each (1 MB packed in all): no entry is past it, the archive is.
+  it('refuses an archive whose entries together are a bomb, leaving not even the destination folder', async () => {
+    const dir = temp();
+    const zeros = Buffer.alloc(64 * 1024 * 1024);
+    const zip = deflatedZip(
+      join(dir, 'many.zip'),
+      Array.from({ length: 16 }, (_, i) => ({ name: `zeros-${i}.bin`, data: zeros })),
+    );
+    await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
+      'This archive is refused: it would unpack to 1 GB from 1019 KB, far more than real files compress to.',
+    );
+    expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+
+  const MiB = 1024 * 1024;
+  it.each([
+    ['exactly 200 times their packed size in all', [40e6, 40e6, 200], [2e5, 2e5, 1], null],
+    ['a byte past 200 times in all', [40e6, 40e6, 200], [2e5, 2e5, 0], 'it would unpack to 76 MB from 391 KB'],
+    ['exactly the floor in all, however packed', [32 * MiB, 32 * MiB], [1, 1], null],
+    ['a byte past the floor in all', [32 * MiB, 32 * MiB + 1], [1, 1], 'it would unpack to 64 MB from 1 KB'],
+  ])('judges entries each under both limits at %s', (_label, sizes, packed, refusal) => {
+    const entries = sizes.map((size, i) => ({
+      name: `e${i}`,
+      flags: 0,
+      compression: 8,
+      crc32: 0,
+      localHeaderOffset: 0,
+      uncompressedSize: size,
+      compressedSize: packed[i]!,
+    }));
+    if (refusal === null) expect(() => checkArchiveLimits(entries)).not.toThrow();
+    else expect(() => checkArchiveLimits(entries)).toThrow(`This archive is refused: ${refusal}`);
   });
 
   it.each([

@@ -125,6 +125,17 @@ describe('synced folder', () => {
     expect((await backup.runDelete([entry.id])).message).toBe('That backup is already gone.');
   });
 
+  it('brings back a world of more files than a pack may hold', async () => {
+    // One past the pack's count: a large world's data files do pass it.
+    for (let i = 0; i <= 65_535; i++) put(`data/sky/saves/Island/data/map_${i}.dat`, '');
+    const { backup } = make();
+    await backup.chooseFolder();
+    await backup.runBackup(islandItem);
+    const entry = (await backup.listBackups())[0]!;
+    expect(await backup.runRestore([entry.id])).toMatchObject({ success: true, message: 'Restored 1 backup.' });
+    expect(readdirSync(join(saves('sky'), 'Island (2)', 'data'))).toHaveLength(65_536);
+  }, 60_000);
+
   it('extracts only world/ entries into the new world, never beside it', async () => {
     const { backup } = make();
     await backup.chooseFolder();

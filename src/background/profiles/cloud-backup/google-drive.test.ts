@@ -191,7 +191,7 @@ describe('slow and stalled transfers', () => {
   beforeEach(() => {
     stored = { accessToken: 'a', refreshToken: 'r', expiresAt: now + 3_600_000, email: null, name: null };
   });
-  const drive = () =>
+  const drive = (lowestSpeed?: { bytes: number; windowMs: number }) =>
     new GoogleDriveClient({
       openExternal: async () => undefined,
       loadTokens: () => stored,
@@ -200,6 +200,7 @@ describe('slow and stalled transfers', () => {
       endpoints: () => ({ oauth: base, token: base, api: base }),
       idleTimeoutMs: 1000,
       chunkAnswerMs: 5000,
+      lowestSpeed,
     });
 
   it('keeps an upload that progresses slowly, far past the idle time, and gives up one that sends nothing', async () => {
@@ -212,6 +213,15 @@ describe('slow and stalled transfers', () => {
     // More than the loopback buffers hold: nothing read means nothing taken, and the idle clock runs out.
     pace = 0;
     await expect(drive().upload(local, 'slow.zip', {})).rejects.toThrow('The upload to Google Drive stalled');
+  });
+
+  it('gives up an upload whose connection takes bytes, but fewer than the lowest speed asks', async () => {
+    const local = join(dir, 'slow.zip');
+    writeFileSync(local, Buffer.alloc(6 * 1024 * 1024, 1));
+    pace = 20;
+    await expect(drive({ bytes: 64 * 1024 * 1024, windowMs: 300 }).upload(local, 'slow.zip', {})).rejects.toThrow(
+      'The upload to Google Drive was given up: fewer than 64 MB moved in 1 s.',
+    );
   });
 
   it('gives up a download whose body stalls, leaving no file', async () => {

@@ -3,8 +3,8 @@
 // in 8 MiB chunks, download, trash).
 import { open, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
-import { httpFetch, streamResponseToFile } from '../../lib/http';
+import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS, UPLOAD_ANSWER_TIMEOUT_MS } from '../../lib/ceilings';
+import { httpFetch, paceSentence, streamResponseToFile, watchPace, type LowestSpeed } from '../../lib/http';
 import { newSignInSecrets } from '../../lib/pkce';
 import { GoogleDriveError } from './drive-errors';
 import { startAuthCodeWait, type AuthCodeWait } from './oauth-callback';
@@ -50,6 +50,8 @@ export interface GoogleDriveDeps {
   now?: () => number;
   /** A transfer with no byte sent or received for this long is given up (30 s by default). */
   idleTimeoutMs?: number;
+  /** A transfer slower than this is given up (1 KB in 60 s by default). */
+  lowestSpeed?: LowestSpeed;
   /** How long Drive may take to answer an upload chunk once all of it was handed to the connection. */
   chunkAnswerMs?: number;
 }
@@ -59,15 +61,13 @@ export const DRIVE_FOLDER_NAME = 'ZizuruRerorore Backups';
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const CHUNK = 8_388_608;
 const FILE_FIELDS = 'id,name,size,createdTime,webViewLink,appProperties';
-// A slow link may still be draining the last of a chunk from its buffers when the answer wait starts.
-const CHUNK_ANSWER_MS = 120_000;
 const SEND_PIECE = 64 * 1024;
 
 /**
  * A chunk as a streamed request body that reports each piece the connection takes: a slow link that
- * keeps sending is never cut, one that sends nothing for the idle time is.
+ * keeps sending is never cut, one that sends nothing for the idle time, or too little, is.
  */
-function progressingBody(chunk: Buffer, onPiece: (last: boolean) => void): ReadableStream<Uint8Array> {
+function progressingBody(chunk: Buffer, onPiece: (bytes: number, last: boolean) => void): ReadableStream<Uint8Array> {
   let offset = 0;
   return new ReadableStream<Uint8Array>({
     pull(controller) {
@@ -75,7 +75,7 @@ function progressingBody(chunk: Buffer, onPiece: (last: boolean) => void): Reada
       offset += piece.length;
       controller.enqueue(piece);
       const last = offset >= chunk.length;
-      onPiece(last);
+      onPiece(piece.length, last);
       if (last) controller.close();
     },
   });
@@ -453,6 +453,7 @@ export class GoogleDriveClient {
       name: 'the backup',
       maxBytes: DOWNLOAD_CEILINGS.cloudBackup,
       idleTimeoutMs: this.idleTimeoutMs(),
+      lowestSpeed: this.deps.lowestSpeed,
     });
   }
 
@@ -460,43 +461,43 @@ export class GoogleDriveClient {
     return this.deps.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   }
 
-  // One PUT of a resumable session. Every piece the connection takes restarts the idle clock; once the
-  // whole chunk is out, Drive gets its own time to answer.
+  // One PUT of a resumable session. The pieces the connection takes are held to the pace rules; once
+  // the whole chunk is out, Drive gets its own time to answer.
   private async sendChunk(session: string, headers: Record<string, string>, piece: Buffer | null): Promise<Response> {
-    const idleMs = this.idleTimeoutMs();
-    const answerMs = this.deps.chunkAnswerMs ?? CHUNK_ANSWER_MS;
+    const answerMs = this.deps.chunkAnswerMs ?? UPLOAD_ANSWER_TIMEOUT_MS;
     const controller = new AbortController();
-    let stalled = false;
-    let timer = setTimeout(() => {
-      stalled = true;
+    let failure: string | null = null;
+    const giveUp = (sentence: string) => {
+      failure = sentence;
       controller.abort();
-    }, idleMs);
-    const restart = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, ms);
+    };
+    const watch = watchPace({ idleMs: this.idleTimeoutMs(), lowestSpeed: this.deps.lowestSpeed }, (reason) =>
+      giveUp(paceSentence('The upload to Google Drive', reason)),
+    );
+    let answerTimer: NodeJS.Timeout | undefined;
+    const onPiece = (bytes: number, last: boolean) => {
+      watch.moved += bytes;
+      if (!last) return;
+      watch.stop();
+      answerTimer = setTimeout(
+        () => giveUp(`The upload to Google Drive stalled: no answer for ${Math.round(answerMs / 1000)} s.`),
+        answerMs,
+      );
     };
     try {
       return await httpFetch(session, {
         method: 'PUT',
         headers,
-        ...(piece
-          ? { body: progressingBody(piece, (last) => restart(last ? answerMs : idleMs)), duplex: 'half' }
-          : {}),
+        ...(piece ? { body: progressingBody(piece, onPiece), duplex: 'half' } : {}),
         redirect: 'manual',
         signal: controller.signal,
       } as RequestInit);
     } catch (error) {
-      if (stalled) {
-        throw new GoogleDriveError(
-          'The upload to Google Drive stalled: nothing moved for too long.',
-        );
-      }
+      if (failure) throw new GoogleDriveError(failure);
       throw error;
     } finally {
-      clearTimeout(timer);
+      watch.stop();
+      clearTimeout(answerTimer);
     }
   }
 

@@ -16,7 +16,7 @@ import {
   normaliseEntryPath,
   readZipTextEntry,
 } from '../../lib/zip';
-import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
+import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS } from '../../lib/ceilings';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import type { GoogleDriveClient } from './google-drive';
 import {
@@ -444,6 +444,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       try {
         await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
           maxTotalBytes: ARCHIVE_CEILINGS.world,
+          maxEntries: ARCHIVE_ENTRY_COUNTS.world,
         });
         if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
         await rename(partial, folder);

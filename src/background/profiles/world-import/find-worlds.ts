@@ -51,9 +51,11 @@ function savesFoldersOf(place: WorldPlace): { folder: string; source: string }[]
   const found: { folder: string; source: string }[] = [];
   for (const instance of subfolders(place.folder)) {
     const source = `${place.source} - ${instance}`;
+    // The game folder of an instance is the instance itself, its .minecraft or (some exports) its minecraft.
     for (const saves of [
       join(place.folder, instance, 'saves'),
       join(place.folder, instance, '.minecraft', 'saves'),
+      join(place.folder, instance, 'minecraft', 'saves'),
     ]) {
       found.push({ folder: saves, source });
     }

@@ -29,6 +29,7 @@ describe('scan', () => {
     put('appdata/PrismLauncher/instances/Skyblock/.minecraft/saves/Sky/level.dat');
     put('appdata/PrismLauncher/instances/Skyblock/.minecraft/saves/No Level/region.mca');
     put('appdata/MultiMC/instances/Old/saves/Classic/level.dat');
+    put('appdata/MultiMC/instances/Tweaked/minecraft/saves/Tweaked World/level.dat');
     put('home/.zizururerorore/own/saves/Mine/level.dat');
     expect(
       scan()
@@ -37,6 +38,7 @@ describe('scan', () => {
     ).toEqual([
       ['Classic', 'MultiMC - Old'],
       ['Sky', 'Prism Launcher - Skyblock'],
+      ['Tweaked World', 'MultiMC - Tweaked'],
       ['Vanilla World', 'Minecraft Launcher'],
     ]);
   });

@@ -36,6 +36,8 @@ export interface AppChannels {
     hotkey: string;
     message?: string;
   };
+  /** A sentence when this desktop gives the launcher no global shortcuts, else null. */
+  'settings:overlayHotkeySupport': () => { note: string | null };
   'settings:setNotificationsEnabled': (enabled: boolean) => LauncherSettings;
   'settings:setUpdateChannel': (channel: UpdateChannel) => LauncherSettings;
   'settings:setPartyAutoAcceptMods': (enabled: boolean) => LauncherSettings;

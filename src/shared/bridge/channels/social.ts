@@ -25,6 +25,8 @@ import type {
 export interface SocialChannels {
   'partyOverlay:hide': () => void;
   'partyOverlay:interactive': (interactive: boolean) => void;
+  /** The rectangles of the overlay's panels in page pixels: the only parts of it that show. */
+  'partyOverlay:region': (rects: { x: number; y: number; width: number; height: number }[]) => void;
   'friends:lookup': (username: string) => SocialResult<{ user: LookupUser }>;
   'friends:list': () => SocialResult<{ friends: Friend[] }>;
   'friends:requests': () => SocialResult<{

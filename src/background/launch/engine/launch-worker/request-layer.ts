@@ -3,16 +3,15 @@
 import { readFile, stat } from 'node:fs/promises';
 import { writeFileAtomicAsync } from '../../../lib/atomic-write';
 import { resolveEndpointTable, type EndpointTable } from '../../../../shared/endpoints';
+import { checkedEngineRequest, type EngineFetch } from '../network';
 import { CACHE_FRESH_MS, attemptsFor, cacheFilePath, cacheKind } from './request-cache';
 
 export const NO_INTERNET = 'No internet connection.';
 
-type Fetch = typeof globalThis.fetch;
-
 export interface RequestLayerOptions {
   offline: boolean;
-  /** The request function underneath (the thread's own fetch). */
-  fetch?: Fetch;
+  /** The request function underneath (the engine's checked client). */
+  fetch?: EngineFetch;
   /** Wait between attempts; tests shorten it. */
   delay?: (ms: number) => Promise<void>;
   now?: () => number;
@@ -20,16 +19,6 @@ export interface RequestLayerOptions {
   endpoints?: EndpointTable;
   /** Where the layer's warnings go (the worker sends them to the launcher log). */
   warn?: (text: string) => void;
-}
-
-function addressText(input: Parameters<Fetch>[0]): string {
-  if (typeof input === 'string') return input;
-  if (input instanceof URL) return input.href;
-  return input.url;
-}
-
-function methodOf(input: Parameters<Fetch>[0], init?: RequestInit): string {
-  return (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
 }
 
 function cachedResponse(text: string): Response {
@@ -48,19 +37,18 @@ async function readCache(path: string, freshWithin?: number, now = Date.now()): 
   }
 }
 
-export function createRequestLayer(options: RequestLayerOptions): Fetch {
-  const underlying = options.fetch ?? globalThis.fetch.bind(globalThis);
+export function createRequestLayer(options: RequestLayerOptions): EngineFetch {
+  const underlying = options.fetch ?? checkedEngineRequest;
   const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const now = options.now ?? Date.now;
   const endpoints = options.endpoints ?? resolveEndpointTable(process.env);
   const warn = options.warn ?? ((text: string) => console.warn(text));
 
-  return async (input, init) => {
-    const address = addressText(input);
-    const kind = methodOf(input, init) === 'GET' ? cacheKind(address, endpoints) : null;
+  return async (address, init) => {
+    const kind = (init?.method ?? 'GET').toUpperCase() === 'GET' ? cacheKind(address, endpoints) : null;
     if (!kind) {
       if (options.offline) throw new Error(NO_INTERNET);
-      return underlying(input, init);
+      return underlying(address, init);
     }
     const path = cacheFilePath(address);
     if (options.offline) {
@@ -76,7 +64,7 @@ export function createRequestLayer(options: RequestLayerOptions): Fetch {
     let failure: unknown = null;
     for (let attempt = 1; attempt <= attempts && !taken; attempt += 1) {
       try {
-        const response = await underlying(input, init);
+        const response = await underlying(address, init);
         if (response.status < 500) taken = response;
         else {
           await response.body?.cancel();

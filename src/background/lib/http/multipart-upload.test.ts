@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,12 +9,30 @@ import { uploadMultipartWithProgress } from './multipart-upload';
 
 let hosting: FakeHosting;
 let dir: string;
+let slow: Server;
+const held: ServerResponse[] = [];
 beforeAll(async () => {
   hosting = await startFakeHosting();
   dir = mkdtempSync(join(tmpdir(), 'tarnel-upload-'));
+  slow = createServer((req: IncomingMessage, res: ServerResponse) => {
+    held.push(res);
+    if (req.url === '/never-reads') return void req.pause();
+    if (req.url === '/reads-slowly') {
+      req.on('data', () => {
+        req.pause();
+        setTimeout(() => req.resume(), 100);
+      });
+      return;
+    }
+    // Takes the whole body and never answers.
+    req.resume();
+  });
+  await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
 });
 afterAll(async () => {
-  await hosting.close();
+  for (const res of held) res.destroy();
+  slow.closeAllConnections();
+  await Promise.all([hosting.close(), new Promise((resolve) => slow.close(resolve))]);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -75,6 +95,60 @@ describe('uploadMultipartWithProgress', () => {
     ).toEqual({
       ok: false,
       message: 'Cancelled.',
+    });
+  });
+
+  describe('held to the pace and answer limits', () => {
+    const address = (path: string) => `http://127.0.0.1:${(slow.address() as AddressInfo).port}${path}`;
+    const world = () => {
+      const path = join(dir, 'world.zip');
+      writeFileSync(path, Buffer.alloc(48 * 1024 * 1024, 3));
+      return path;
+    };
+
+    it.each([
+      [
+        'a server that stops taking bytes',
+        '/never-reads',
+        { idleMs: 300 },
+        'The upload of world.zip stalled: no data for 1 s.',
+      ],
+      [
+        'a connection that takes too few bytes',
+        '/reads-slowly',
+        { idleMs: 5000, lowestSpeed: { bytes: 40 * 1024 * 1024, windowMs: 500 } },
+        'The upload of world.zip was given up: fewer than 40 MB moved in 1 s.',
+      ],
+    ])('ends on %s, with a sentence', async (_name, path, pace, message) => {
+      const answer = await uploadMultipartWithProgress(
+        address(path),
+        'world.zip',
+        world(),
+        'application/zip',
+        undefined,
+        undefined,
+        {
+          pace,
+        },
+      );
+      expect(answer).toEqual({ ok: false, message });
+    });
+
+    it('ends when the server never answers once all of it is out', async () => {
+      const path = join(dir, 'small.zip');
+      writeFileSync(path, 'zip');
+      const answer = await uploadMultipartWithProgress(
+        address('/takes-all'),
+        'small.zip',
+        path,
+        'application/zip',
+        undefined,
+        undefined,
+        {
+          answerTimeoutMs: 600,
+        },
+      );
+      expect(answer).toEqual({ ok: false, message: 'No answer within 1 s' });
     });
   });
 });

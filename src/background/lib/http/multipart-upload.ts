@@ -1,5 +1,7 @@
 // One file as the only part of a multipart/form-data POST, streamed from disk: a world or a pack of
 // several GB never passes through memory. The length is known up front, so no chunked encoding.
+// The connection must keep taking bytes under the download pace rules, and once all of it is out
+// the server gets its own time to answer.
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -7,10 +9,17 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { UPLOAD_ANSWER_TIMEOUT_MS } from '../ceilings';
+import { HttpTimeoutError } from './client';
+import { paceSentence, watchPace, type PaceRules } from './pace';
 
 export interface MultipartUploadOptions {
   fieldName?: string;
   headers?: Record<string, string>;
+  /** The download pace rules by default; tests shorten them. */
+  pace?: PaceRules;
+  /** How long the server may take to answer once the whole body is out. */
+  answerTimeoutMs?: number;
 }
 
 export type UploadProgress = (sent: number, total: number) => void;
@@ -56,12 +65,15 @@ async function* multipartBody(
 }
 
 // node:http(s) rather than fetch: fetch queues a streamed request body in memory without waiting
-// for the socket, so a large file would pass through memory after all.
+// for the socket, so a large file would pass through memory after all. The body is read only as the
+// connection takes it, so what it has yielded is what the connection accepted.
 function postStream(
   url: URL,
   headers: Record<string, string>,
   body: AsyncIterable<Buffer>,
+  what: string,
   signal: AbortSignal | undefined,
+  options: MultipartUploadOptions,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const send = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
@@ -69,13 +81,40 @@ function postStream(
       reject(new Error(`Unsupported upload address: ${url.protocol}`));
       return;
     }
+    const answerMs = options.answerTimeoutMs ?? UPLOAD_ANSWER_TIMEOUT_MS;
+    let answerTimer: NodeJS.Timeout | undefined;
+    let answered = false;
+    const watch = watchPace(options.pace ?? {}, (failure) =>
+      request.destroy(new Error(paceSentence(what, failure))),
+    );
+    const settle = () => {
+      watch.stop();
+      clearTimeout(answerTimer);
+    };
     const request = send(url, { method: 'POST', headers, signal }, (response) => {
+      answered = true;
+      settle();
       response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-      response.on('error', reject);
+      resolve(response.statusCode ?? 0);
+      // An answer before the whole body (a refusal) ends the sending too.
+      if (!request.writableFinished) request.destroy();
     });
-    request.on('error', reject);
-    pipeline(Readable.from(body), request).catch(reject);
+    request.on('error', (error) => {
+      settle();
+      reject(error);
+    });
+    request.on('finish', () => {
+      watch.stop();
+      if (!answered)
+        answerTimer = setTimeout(() => request.destroy(new HttpTimeoutError(url.href, answerMs)), answerMs);
+    });
+    async function* counted(): AsyncGenerator<Buffer> {
+      for await (const chunk of body) {
+        watch.moved += chunk.length;
+        yield chunk;
+      }
+    }
+    pipeline(Readable.from(counted()), request).catch(reject);
   });
 }
 
@@ -102,7 +141,9 @@ export async function uploadMultipartWithProgress(
         'Content-Length': String(frame.head.length + total + frame.tail.length),
       },
       multipartBody(frame, filePath, total, onProgress),
+      `The upload of ${fileName}`,
       signal,
+      options,
     );
     return status >= 200 && status < 300
       ? { ok: true }

@@ -1,0 +1,158 @@
+// One Chromium window's hold on its X window through the desktop layer: the window manager hints
+// its traits ask for, its shape (hidden, its page's panels only, click-through), and the pointer
+// moves forwarded to a click-through page, which otherwise would never hear of them.
+import type { Page } from 'playwright-core';
+import type { DesktopLayer, DesktopWindow, XRect } from '../desktop';
+import type { Bounds, WindowHints } from './types';
+
+const POINTER_POLL_MS = 50;
+
+/** Whether the traits ask for something only the desktop layer can give. */
+export function needsDesktop(hints: WindowHints | undefined): boolean {
+  if (!hints) return false;
+  return Boolean(
+    hints.alwaysOnTop ||
+      hints.skipTaskbar ||
+      hints.allWorkspaces ||
+      hints.focusable === false ||
+      hints.transparent ||
+      hints.clickThrough !== undefined,
+  );
+}
+
+interface PageFrame {
+  dpr: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Page pixels to the X window's pixels: scaled, and moved past the frame Chromium draws. */
+export function toWindowRects(rects: Bounds[], frame: PageFrame): XRect[] {
+  return rects.map((r) => {
+    const x = Math.floor((frame.left + r.x) * frame.dpr);
+    const y = Math.floor((frame.top + r.y) * frame.dpr);
+    const right = Math.ceil((frame.left + r.x + r.width) * frame.dpr);
+    const bottom = Math.ceil((frame.top + r.y + r.height) * frame.dpr);
+    return [x, y, right - x, bottom - y];
+  });
+}
+
+export class DesktopLink {
+  private hidden = false;
+  private region: Bounds[] | null = null;
+  private poll: NodeJS.Timeout | null = null;
+  private lastPointer = '';
+  private disposed = false;
+  // One change reaches the X server at a time, and each reads the state as it stands when it runs,
+  // so the last change wins whatever order their awaits finish in.
+  private running: Promise<void> = Promise.resolve();
+  private pending: Promise<void> | null = null;
+
+  constructor(
+    private readonly layer: DesktopLayer,
+    readonly window: DesktopWindow,
+    private readonly page: Page,
+    private readonly hints: WindowHints,
+  ) {}
+
+  /** Applies the hints as they stand now, and the shape they imply. */
+  sync(): Promise<void> {
+    this.pending ??= this.running.then(() => {
+      this.pending = null;
+      return this.apply();
+    });
+    this.running = this.pending.catch(() => undefined);
+    return this.pending;
+  }
+
+  setHidden(hidden: boolean): Promise<void> {
+    this.hidden = hidden;
+    return this.sync();
+  }
+
+  setRegion(rects: Bounds[] | null): Promise<void> {
+    this.region = rects;
+    return this.sync();
+  }
+
+  place(bounds: Bounds): void {
+    this.window.place(bounds);
+  }
+
+  private async apply(): Promise<void> {
+    if (this.disposed) return;
+    await this.window.applyState({
+      frameless: this.hints.frameless === true,
+      above: this.hints.alwaysOnTop === true,
+      skipTaskbar: this.hints.skipTaskbar === true,
+      allWorkspaces: this.hints.allWorkspaces === true,
+      noFocus: this.hints.focusable === false,
+    });
+    await this.applyShape();
+  }
+
+  private async frame(): Promise<PageFrame> {
+    return this.page.evaluate(() => {
+      const side = Math.max(0, (window.outerWidth - window.innerWidth) / 2);
+      return {
+        dpr: window.devicePixelRatio || 1,
+        left: side,
+        top: Math.max(0, window.outerHeight - window.innerHeight - side),
+        width: window.innerWidth,
+        height: window.innerHeight,
+      };
+    });
+  }
+
+  private async applyShape(): Promise<void> {
+    if (this.disposed) return;
+    const shaped = this.region !== null || this.hints.clickThrough !== undefined;
+    if (this.hidden) {
+      await this.window.setShape([], []);
+    } else if (shaped) {
+      const frame = this.region ? await this.frame().catch(() => noFrame) : noFrame;
+      // The page may have been hidden while its frame was read.
+      if (this.hidden) return this.window.setShape([], []);
+      const bounding = this.region ? toWindowRects(this.region, frame) : null;
+      const input = this.hints.clickThrough ? [] : bounding;
+      await this.window.setShape(bounding, input);
+    } else {
+      await this.window.setShape(null, null);
+    }
+    this.forwardPointer(!this.hidden && this.hints.clickThrough !== undefined);
+  }
+
+  // Clicks pass through to the window below, so the page hears of the pointer only from here.
+  private forwardPointer(on: boolean): void {
+    if (!on || this.disposed) {
+      if (this.poll) clearInterval(this.poll);
+      this.poll = null;
+      return;
+    }
+    if (this.poll) return;
+    this.poll = setInterval(() => void this.forwardOnce().catch(() => undefined), POINTER_POLL_MS);
+    this.poll.unref();
+  }
+
+  private async forwardOnce(): Promise<void> {
+    const [pointer, origin, frame] = await Promise.all([this.layer.pointer(), this.window.origin(), this.frame()]);
+    if (!pointer || this.disposed || !this.poll) return;
+    const x = (pointer.x - origin.x) / frame.dpr - frame.left;
+    const y = (pointer.y - origin.y) / frame.dpr - frame.top;
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) return;
+    const key = `${Math.round(x)},${Math.round(y)}`;
+    if (key === this.lastPointer) return;
+    this.lastPointer = key;
+    await this.page.mouse.move(x, y);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.forwardPointer(false);
+    this.window.dispose();
+  }
+}
+
+const noFrame: PageFrame = { dpr: 1, left: 0, top: 0, width: 0, height: 0 };

@@ -1,0 +1,141 @@
+// A desktop for tests: Xvfb on a display it picks itself, a standard (EWMH) window manager on it,
+// and a test client that plays the game: a window of its own, XTest keys and clicks.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import type { X11Event } from 'x11';
+import { openX11Session, type X11Session } from '../../src/platform/desktop/x11-session';
+
+export const haveDesktopTools = ['Xvfb', 'openbox'].every(
+  (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0,
+);
+
+export interface TestDesktop {
+  display: string;
+  session: X11Session;
+  /** Presses and releases the keys by keysym, modifiers first. */
+  pressKeys(keysyms: number[]): Promise<void>;
+  click(x: number, y: number): Promise<void>;
+  movePointer(x: number, y: number): Promise<void>;
+  keycodeOf(keysym: number): Promise<number>;
+  stop(): Promise<void>;
+}
+
+async function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
+  // -displayfd picks a free display and writes its number once the server takes connections.
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const fd = server.stdio[3] as NodeJS.ReadableStream;
+  let text = '';
+  fd.setEncoding('utf8');
+  while (!text.includes('\n')) {
+    const [chunk] = (await Promise.race([once(fd, 'data'), once(server, 'exit').then(() => [null])])) as [
+      string | null,
+    ];
+    if (chunk === null) throw new Error('Xvfb did not start');
+    text += chunk;
+  }
+  return { server, display: `:${text.trim()}` };
+}
+
+/** Waits until the window manager has claimed the screen (its check window on the root). */
+async function waitForWindowManager(session: X11Session): Promise<void> {
+  const propertyChange = 1 << 22;
+  await session.selectEvents(session.root, propertyChange);
+  const supporting = await session.atom('_NET_SUPPORTING_WM_CHECK');
+  const claimed = async () => (await session.cardinals(session.root, '_NET_SUPPORTING_WM_CHECK')).length > 0;
+  if (await claimed()) return;
+  await new Promise<void>((resolve) => {
+    const stop = session.onEvent((event: X11Event) => {
+      if (event.type === 28 && event.atom === supporting) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+export async function startTestDesktop(): Promise<TestDesktop> {
+  const { server, display } = await startXvfb();
+  const wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const session = await openX11Session(display);
+  if (!session) throw new Error(`could not open ${display}`);
+  await waitForWindowManager(session);
+  const xtest = await new Promise<import('x11').XTestExtension>((resolve, reject) =>
+    session.client.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
+  );
+  const mapping = await new Promise<number[][]>((resolve, reject) =>
+    session.client.GetKeyboardMapping(session.minKeycode, session.maxKeycode - session.minKeycode + 1, (e, v) =>
+      e ? reject(e) : resolve(v),
+    ),
+  );
+  const keycodeOf = async (keysym: number) => {
+    const index = mapping.findIndex((syms) => syms.includes(keysym));
+    if (index < 0) throw new Error(`no key for keysym ${keysym}`);
+    return session.minKeycode + index;
+  };
+  return {
+    display,
+    session,
+    keycodeOf,
+    async pressKeys(keysyms) {
+      const codes = await Promise.all(keysyms.map(keycodeOf));
+      for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
+      for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, 0, 0, 0);
+      await session.sync();
+    },
+    async movePointer(x, y) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, session.root, x, y);
+      await session.sync();
+    },
+    async click(x, y) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, session.root, x, y);
+      xtest.FakeInput(xtest.ButtonPress, 1, 0, 0, 0, 0);
+      xtest.FakeInput(xtest.ButtonRelease, 1, 0, 0, 0, 0);
+      await session.sync();
+    },
+    async stop() {
+      session.close();
+      for (const child of [wm, server]) {
+        if (child.exitCode !== null) continue;
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+      }
+    },
+  };
+}
+
+/** A plain window of the test client standing for the game: mapped, and told of clicks on it. */
+export async function openGameWindow(desktop: TestDesktop, title: string): Promise<number> {
+  const { session } = desktop;
+  const wid = session.client.AllocID();
+  const buttonPress = 1 << 2;
+  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, { eventMask: buttonPress });
+  session.client.ChangeProperty(0, wid, session.client.atoms.WM_NAME!, session.client.atoms.STRING!, 8, title);
+  session.client.MapWindow(wid);
+  await session.sync();
+  return wid;
+}
+
+/** Waits until a property of the root window satisfies `ready`, re-reading it at each change. */
+export async function waitForRoot(
+  session: X11Session,
+  name: string,
+  ready: (values: number[]) => boolean,
+): Promise<number[]> {
+  await session.selectEvents(session.root, 1 << 22);
+  const atom = await session.atom(name);
+  for (;;) {
+    const changed = new Promise<void>((resolve) => {
+      const stop = session.onEvent((event: X11Event) => {
+        if (event.type === 28 && event.atom === atom) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    const values = await session.cardinals(session.root, name);
+    if (ready(values)) return values;
+    await changed;
+  }
+}
