@@ -2,7 +2,6 @@
 // seen themselves but change how the text around them reads (direction overrides and isolates,
 // zero-width joiners and spaces, other format and control characters, halves of a broken
 // surrogate pair) could make one name read as another, or turn the rest of a sentence around.
-
 //
 // Such text has its own type, which only the cleaners below make: a record that carries outside text
 // declares it, and a page function that shows it asks for it, so a raw string cannot reach the page.
@@ -48,10 +47,10 @@ export function cleanChatText(value: unknown, length = Number.POSITIVE_INFINITY)
   return cleaned(value, DIRECTION, length);
 }
 
-/** The cleaned text, or the fallback (the launcher's own words) when nothing is left. */
+/** The cleaned text, or the fallback, cleaned too, when nothing is left. */
 export function shownNameOr(value: unknown, fallback: string, length?: number): ShownText {
   const text = cleanShownText(value, length);
-  return text === '' ? (fallback as ShownText) : text;
+  return text === '' ? cleanShownText(fallback) : text;
 }
 
 /** The cleaned text, or null for a non-text or when nothing is left. */

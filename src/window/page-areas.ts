@@ -158,9 +158,7 @@ export interface SocialArea {
   currentParty(): PartyRefShape | null;
   /** the join flow joined or left a party */
   replaceCurrentParty(party: PartyRefShape | null, stateVersion: number): void;
-  partyLaunchPlan(
-    party: PartyRefShape,
-  ): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null;
+  partyLaunchPlan(party: PartyRefShape): { profile: unknown; serverAddress: string | null; hasPack: boolean } | null;
   confirmPartyPack(party: PartyRefShape): Promise<boolean>;
   joinPartyLaunch(party: PartyRefShape, launch: unknown): void;
 }

@@ -95,7 +95,7 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       return {
         success: true,
         user: {
-          username: shownNameOr(typeof data.username === 'string' ? data.username : '', name),
+          username: shownNameOr(data.username, name),
           uuid: uuidOf(data.uuid),
           relationship:
             typeof data.relationship === 'string' && data.relationship !== '' ? data.relationship : 'none',
