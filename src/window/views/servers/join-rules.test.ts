@@ -53,7 +53,7 @@ const link = (extra: Partial<JoinLink> = {}): JoinLink => ({
   host: 'play.example.com',
   port: null,
   address: 'play.example.com',
-  name: 'Example',
+  name: shown('Example'),
   version: '1.20.1',
   edition: null,
   software: null,
@@ -102,7 +102,7 @@ describe('effectiveDirectServer', () => {
   });
 
   it('without an answer stands in from the request, guessing the loader from the software', () => {
-    expect(effectiveDirectServer(link({ software: 'NeoForge 21' }), null)).toMatchObject({
+    expect(effectiveDirectServer(link({ software: shown('NeoForge 21') }), null)).toMatchObject({
       success: true,
       online: false,
       port: 25565,
