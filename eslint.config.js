@@ -71,6 +71,26 @@ export default tseslint.config(
     },
   },
   {
+    // Outside text is shown text only as a cleaner of src/shared/shown-text.ts leaves it: a cast
+    // would let a raw string through the type that stands for that.
+    files: ['**/*.ts'],
+    ignores: ['src/shared/shown-text.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "TSAsExpression > TSTypeReference[typeName.name='ShownText']",
+          "TSAsExpression > TSUnionType > TSTypeReference[typeName.name='ShownText']",
+          "TSTypeAssertion > TSTypeReference[typeName.name='ShownText']",
+        ].map((selector) => ({
+          selector,
+          message:
+            'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
+        })),
+      ],
+    },
+  },
+  {
     // What tests, benches and scripts read must come with the clone.
     files: ['test/**', 'bench/**', 'scripts/**', '**/*.test.ts'],
     plugins: { repo: { rules: { 'no-outside-paths': noOutsideRepoPaths } } },

@@ -292,7 +292,7 @@ function realDeps(): LauncherDeps {
     closeDesktopNotification,
     // Presence reads the privacy switches each time it is built: send it again at once.
     onPrivacyChanged: () => {
-      void social.publishPresence(false).catch(() => undefined);
+      void social.onPrivacyChanged().catch(() => undefined);
       void discord.updateDiscordPresence(presenceState());
     },
   };

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cleanShownText, isHostName, shownNameOr } from './shown-text';
+import {
+  cleanChatText,
+  cleanShownLines,
+  cleanShownText,
+  hasUnseenCharacters,
+  isHostName,
+  shownNameOr,
+  shownTextOrNull,
+} from './shown-text';
 
 describe('cleanShownText', () => {
   it.each([
@@ -34,6 +42,41 @@ describe('cleanShownText', () => {
   it('falls back when nothing is left', () => {
     expect(shownNameOr('\u200B', 'Party profile')).toBe('Party profile');
     expect(shownNameOr(' Pack ', 'Party profile')).toBe('Pack');
+  });
+});
+
+describe('the other cleaners', () => {
+  it.each([
+    ['a MOTD keeps its line break', cleanShownLines, 'A Server\r\n\u202ENew map', 'A Server\nNew map'],
+    ['a MOTD still loses controls and joiners', cleanShownLines, 'a\u0007b\u200Bc\u2028d', 'abcd'],
+    ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
+    [
+      'chat keeps an emoji and its joiners',
+      cleanChatText,
+      'hi \u{1F469}\u200D\u{1F4BB}',
+      'hi \u{1F469}\u200D\u{1F4BB}',
+    ],
+    [
+      'chat loses direction overrides and isolates',
+      cleanChatText,
+      'look \u202E1 tnuocca eerf\u2066x\u2069',
+      'look 1 tnuocca eerfx',
+    ],
+    ['chat loses direction marks', cleanChatText, 'a\u200Eb\u200Fc\u061C', 'abc'],
+  ])('%s', (_name, clean, value, cleaned) => {
+    expect(clean(value)).toBe(cleaned);
+  });
+
+  it('cuts chat without leaving half of a surrogate pair', () => {
+    expect(cleanChatText('ab\u{1F4A5}', 3)).toBe('ab');
+  });
+
+  it('gives null for nothing left, and tells whether a kept text holds unseen characters', () => {
+    expect(shownTextOrNull('\u200B')).toBeNull();
+    expect(shownTextOrNull(7)).toBeNull();
+    expect(shownTextOrNull(' By me ')).toBe('By me');
+    expect(hasUnseenCharacters('config/a\u202Etxt.json')).toBe(true);
+    expect(hasUnseenCharacters('config/\u05E9.json')).toBe(false);
   });
 });
 

@@ -2,23 +2,61 @@
 // seen themselves but change how the text around them reads (direction overrides and isolates,
 // zero-width joiners and spaces, other format and control characters, halves of a broken
 // surrogate pair) could make one name read as another, or turn the rest of a sentence around.
+//
+// Such text has its own type, which only the cleaners below make: a record that carries outside text
+// declares it, and a page function that shows it asks for it, so a raw string cannot reach the page.
+
+declare const shown: unique symbol;
+/** Text from a peer, a server, a listing or a content source, as a cleaner left it. */
+export type ShownText = string & { readonly [shown]: true };
 
 // Control, format, unpaired surrogate, line and paragraph separator.
 const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu;
+const HAS_UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
+// The same, but a line break stays (a MOTD's second line).
+const UNSEEN_IN_LINES = /[^\P{Cc}\n]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
+const LONE_HALF = /\p{Cs}/gu;
+// Only what turns the reading order around: embeddings, overrides, marks and isolates.
+const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
-/** The text without unseen characters, trimmed and cut to `length` UTF-16 units; '' for a non-text. */
-export function cleanShownText(value: unknown, length = Number.POSITIVE_INFINITY): string {
-  if (typeof value !== 'string') return '';
-  const text = value.replace(UNSEEN, '').trim();
-  if (text.length <= length) return text;
-  // A cut inside a surrogate pair would leave half of it.
-  return text.slice(0, length).replace(UNSEEN, '').trim();
+/** Whether the text holds a character `cleanShownText` would take out (a name kept as sent, like a file path). */
+export function hasUnseenCharacters(text: string): boolean {
+  return HAS_UNSEEN.test(text);
 }
 
-/** The cleaned text, or the fallback when nothing is left. */
-export function shownNameOr(value: unknown, fallback: string, length?: number): string {
+function cleaned(value: unknown, unseen: RegExp, length: number): ShownText {
+  if (typeof value !== 'string') return '' as ShownText;
+  const text = value.replace(unseen, '').trim();
+  if (text.length <= length) return text as ShownText;
+  // A cut inside a surrogate pair would leave half of it.
+  return text.slice(0, length).replace(LONE_HALF, '').replace(unseen, '').trim() as ShownText;
+}
+
+/** The text without unseen characters, trimmed and cut to `length` UTF-16 units; '' for a non-text. */
+export function cleanShownText(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
+  return cleaned(value, UNSEEN, length);
+}
+
+/** As `cleanShownText`, keeping line breaks ("\r\n" becomes "\n"). */
+export function cleanShownLines(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
+  return cleaned(typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value, UNSEEN_IN_LINES, length);
+}
+
+/** A chat message keeps its own text (line breaks, emoji and their joiners), not the direction changes. */
+export function cleanChatText(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
+  return cleaned(value, DIRECTION, length);
+}
+
+/** The cleaned text, or the fallback, cleaned too, when nothing is left. */
+export function shownNameOr(value: unknown, fallback: string, length?: number): ShownText {
   const text = cleanShownText(value, length);
-  return text === '' ? fallback : text;
+  return text === '' ? cleanShownText(fallback) : text;
+}
+
+/** The cleaned text, or null for a non-text or when nothing is left. */
+export function shownTextOrNull(value: unknown, length?: number): ShownText | null {
+  const text = cleanShownText(value, length);
+  return text === '' ? null : text;
 }
 
 const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?$/;

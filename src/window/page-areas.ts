@@ -2,6 +2,7 @@
 // sets it up; until then each does nothing, so a caller never imports the area itself (which
 // would tie every area into one import circle).
 import type { InstanceFileEntry } from '../shared/records/instance-files';
+import type { ShownText } from '../shared/shown-text';
 
 export interface PlayArea {
   renderProfileGrid(): void;
@@ -49,11 +50,11 @@ export interface CosmeticsArea {
 
 /** A listing of the public server directory as the page's areas read it. */
 export interface DirectoryListing {
-  name?: string;
+  name?: ShownText;
   slug?: string;
-  tagline?: string;
-  category?: string;
-  version?: string;
+  tagline?: ShownText;
+  category?: ShownText;
+  version?: ShownText;
   address?: string;
   tags?: string[];
   images?: { icon?: string | null };

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Party, SyncState } from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { cleanShownText as shown } from '../../src/shared/shown-text';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'overlay');
@@ -28,14 +29,14 @@ afterAll(async () => {
 const party: Party = {
   id: 'p1',
   stateVersion: 5,
-  host: 'Steve',
+  host: shown('Steve'),
   hostUuid: ME,
   createdAt: null,
   members: [
-    { username: 'Alex', uuid: ALEX, online: true, isHost: false, joinedAt: null },
-    { username: 'Steve', uuid: ME, online: true, isHost: true, joinedAt: null },
+    { username: shown('Alex'), uuid: ALEX, online: true, isHost: false, joinedAt: null },
+    { username: shown('Steve'), uuid: ME, online: true, isHost: true, joinedAt: null },
   ],
-  pendingInvites: [{ username: 'Zoe', uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null }],
+  pendingInvites: [{ username: shown('Zoe'), uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null }],
   modpack: null,
   launch: null,
 };

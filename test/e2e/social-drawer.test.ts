@@ -1,12 +1,13 @@
 // The Social drawer of the built main window page in headless Chromium against in-test answers: the
 // poll loop's timing and back-off on Playwright's clock, invites and bans; the Friends tab (rows,
 // activities, heads, the lookup, requests, the menu); the party card with its chat, close commands
-// and switching parties.
+// and switching parties; outside text from hostile answers, as the background's readers leave it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { QUIET_OFFLINE_CODE } from '../../src/shared/records/social';
 import type {
   Friend,
   FriendActivity,
@@ -16,8 +17,14 @@ import type {
   SharedModpackMember,
   SyncState,
 } from '../../src/shared/records/social';
+import { serverListingFrom } from '../../src/background/hosting/directory/listing';
+import { statusFromJson } from '../../src/background/hosting/ping';
+import { normalizeSyncState } from '../../src/background/social/records';
+import { normalizeChatMessage } from '../../src/background/social/realtime-messages';
+import { normalizeSharedModpack } from '../../src/background/social/shared-modpacks/records';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { cleanShownText as shown } from '../../src/shared/shown-text';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'social');
@@ -40,35 +47,35 @@ afterAll(async () => {
 
 const activity = (patch: Partial<FriendActivity>): FriendActivity => ({
   kind: 'server',
-  details: '',
-  state: '',
-  profileName: 'Skyblock 1.21.4',
+  details: shown(''),
+  state: shown(''),
+  profileName: shown('Skyblock 1.21.4'),
   serverName: null,
-  serverAddress: 'play.example.net',
+  serverAddress: shown('play.example.net'),
   worldName: null,
-  mcVersion: '1.21.4',
+  mcVersion: shown('1.21.4'),
   startedAt: new Date(Date.now() - 90 * 60_000 - 5000).toISOString(),
   ...patch,
 });
 
 const friends: Friend[] = [
   {
-    username: 'Bob',
+    username: shown('Bob'),
     uuid: 'bbbbbbbb-0000-0000-0000-000000000000',
     online: false,
     lastSeenAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
     activity: null,
   },
   {
-    username: 'Cat',
+    username: shown('Cat'),
     uuid: 'cccccccc-0000-0000-0000-000000000000',
     online: true,
     lastSeenAt: null,
-    activity: activity({ kind: 'launcher', details: 'Browsing mods', startedAt: null }),
+    activity: activity({ kind: 'launcher', details: shown('Browsing mods'), startedAt: null }),
   },
-  { username: MARKUP, uuid: ALEX, online: true, lastSeenAt: null, activity: activity({}) },
+  { username: shown(MARKUP), uuid: ALEX, online: true, lastSeenAt: null, activity: activity({}) },
   {
-    username: 'Dee',
+    username: shown('Dee'),
     uuid: 'dddddddd-0000-0000-0000-000000000000',
     online: true,
     lastSeenAt: null,
@@ -95,17 +102,19 @@ function party(members: Array<[string, string, boolean]>, host = ME, id = 'p1', 
   return {
     id,
     stateVersion,
-    host: members.find(([, uuid]) => uuid === host)?.[0] ?? 'Host',
+    host: shown(members.find(([, uuid]) => uuid === host)?.[0] ?? 'Host'),
     hostUuid: host,
     createdAt: null,
     members: members.map(([username, uuid, online]) => ({
-      username,
+      username: shown(username),
       uuid,
       online,
       isHost: uuid === host,
       joinedAt: null,
     })),
-    pendingInvites: [{ username: 'Zoe', uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null }],
+    pendingInvites: [
+      { username: shown('Zoe'), uuid: 'eeeeeeee-0000-0000-0000-000000000000', expiresAt: null },
+    ],
     modpack: null,
     launch: null,
   };
@@ -158,7 +167,7 @@ const count = (harness: MainPageHarness, name: string): number =>
 
 const invite = (id: number, from: string, partySize = 1): PartyInvite => ({
   id,
-  from,
+  from: shown(from),
   fromUuid: `uuid-${id}`,
   partySize,
   expiresAt: null,
@@ -420,7 +429,7 @@ describe('the party card', () => {
 
       // an invite from another party: "Switch party?" asks once, a second refusal is an error
       current = { ...current, stateVersion: 4 };
-      invites = [{ id: 7, from: 'Rin', fromUuid: other.hostUuid, partySize: 1, expiresAt: null }];
+      invites = [{ id: 7, from: shown('Rin'), fromUuid: other.hostUuid, partySize: 1, expiresAt: null }];
       await harness.push('onPartyRefresh');
       await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
       expect(await page.locator('.toast-invite .toast-msg').textContent()).toBe(
@@ -543,6 +552,23 @@ describe('the Social drawer', () => {
       await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 1);
       await expect.poll(() => page.locator('#friendsBody').isVisible()).toBe(true);
 
+      // a sync refused while appearing offline unconfirmed stops the loop, counted as no failure,
+      // until a visibility push allows heartbeats again
+      await settle();
+      answer = { success: false, code: QUIET_OFFLINE_CODE, message: 'quiet' };
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 2);
+      await settle();
+      await page.clock.runFor(180_000);
+      expect(count(harness, 'partySync')).toBe(blockedAt + 2);
+      answer = { success: true, data: syncState() };
+      await harness.push('onSocialVisibility', {
+        appearOffline: true,
+        invisibleSupported: true,
+        heartbeatAllowed: true,
+      });
+      await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 3);
+
       // a launcher ban closes the drawer at once and covers the window, title bar included
       await harness.push('onLauncherBanned');
       expect(await page.locator('#friendsPanel').isHidden()).toBe(true);
@@ -586,6 +612,7 @@ describe('party launches', () => {
     let launchSeq = 7;
     let issuedAt = new Date().toISOString();
     let pack: unknown = packV1;
+    let mcVersion = '1.21.4';
     const hostParty = (): Party => ({
       ...party(
         [
@@ -600,9 +627,14 @@ describe('party launches', () => {
       modpack: pack as Party['modpack'],
       launch: {
         seq: launchSeq,
-        profile: { name: 'Skyblock', mcVersion: '1.21.4', loader: 'fabric', loaderVersion: '0.16.9' },
+        profile: {
+          name: shown('Skyblock'),
+          mcVersion: shown(mcVersion),
+          loader: shown('fabric'),
+          loaderVersion: '0.16.9',
+        },
         serverAddress: 'mc.example.net',
-        issuedBy: 'Alex',
+        issuedBy: shown('Alex'),
         issuedAt,
       },
     });
@@ -741,6 +773,23 @@ describe('party launches', () => {
       await expect.poll(() => page.evaluate(() => localStorage.getItem('party.p7.seq'))).toBe('12');
       expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
 
+      // a version Play would not launch is refused before any question or preview
+      launchSeq = 13;
+      issuedAt = new Date().toISOString();
+      mcVersion = '1.21.4 and join evil.example';
+      pack = { ...packV1, updatedAt: 'v3' };
+      const previews = count(harness, 'partyPreviewModpack');
+      await resync();
+      await expect
+        .poll(() => page.locator('.toast-msg').allTextContents())
+        .toContain(
+          'The party launch was not started: "1.21.4 and join evil.example" is not a Minecraft version this launcher knows.',
+        );
+      expect(await page.locator('#partyPromptModal').isHidden()).toBe(true);
+      expect(count(harness, 'partyPreviewModpack')).toBe(previews);
+      expect(await page.locator('#partyJoinControls').isHidden()).toBe(true);
+      expect(launches().length).toBe(3);
+
       // the install progress toast
       await harness.push('onPartyInstallProgress', { done: 0, total: 10, name: '' });
       expect(await page.locator('.toast-info .toast-msg').last().textContent()).toBe(
@@ -763,7 +812,7 @@ describe('the shared-pack card', () => {
       role: SharedModpackMember['role'],
       online = true,
     ): SharedModpackMember => ({
-      username,
+      username: shown(username),
       uuid,
       online,
       lastSeenAt: null,
@@ -771,10 +820,10 @@ describe('the shared-pack card', () => {
     });
     const sharedPack = (patch: Partial<SharedModpack>): SharedModpack => ({
       id: 'pack-1',
-      name: 'Skyblock Pack',
+      name: shown('Skyblock Pack'),
       revision: 2,
       role: 'owner',
-      owner: 'Steve',
+      owner: shown('Steve'),
       ownerUuid: ME,
       profile: null,
       mods: [{ project: 'AANobbMI', version: null, source: 'modrinth' }],
@@ -906,7 +955,7 @@ describe('the shared-pack card', () => {
       detail = {
         modpack: sharedPack({
           revision: 3,
-          updatedBy: 'Alex',
+          updatedBy: shown('Alex'),
           members: [member('Steve', ME, 'owner'), member('Alex', ALEX, 'editor')],
         }),
         localRevision: 2,
@@ -958,7 +1007,7 @@ describe('the shared-pack card', () => {
       // a push while behind warns and offers a pull first
       pushPreview = {
         success: true,
-        modpack: sharedPack({ revision: 5, updatedBy: 'Alex' }),
+        modpack: sharedPack({ revision: 5, updatedBy: shown('Alex') }),
         localRevision: 3,
         changes: [{ kind: 'mod', action: 'added', project: 'AANobbMI' }],
       };
@@ -1010,7 +1059,7 @@ describe('the shared-pack card', () => {
       await page.screenshot({ path: join(screenshotDir, 'shared-card-viewer-1800.png') });
 
       // the next sync lists a newer revision: a notification and a pull toast with the pusher in bold
-      detail = { modpack: sharedPack({ revision: 4, updatedBy: '<i>Alex</i>' }), localRevision: 3 };
+      detail = { modpack: sharedPack({ revision: 4, updatedBy: shown('<i>Alex</i>') }), localRevision: 3 };
       listedPacks = [{ id: 'pack-1', revision: 4 }];
       await harness.push('onPartyRefresh');
       await expect.poll(() => page.locator('.toast-pull').count()).toBe(1);
@@ -1030,10 +1079,10 @@ describe('the shared-pack card', () => {
   it('accepts a collaborator invite, pulls it, and offers no update for the revision just installed', async () => {
     const pack: SharedModpack = {
       id: 'pack-9',
-      name: 'Friends Pack',
+      name: shown('Friends Pack'),
       revision: 3,
       role: 'editor',
-      owner: 'Alex',
+      owner: shown('Alex'),
       ownerUuid: ALEX,
       profile: null,
       mods: [{ project: 'AANobbMI', version: null, source: 'modrinth' }],
@@ -1042,13 +1091,21 @@ describe('the shared-pack card', () => {
       members: [],
       pendingInvites: [],
       updatedAt: null,
-      updatedBy: 'Alex',
+      updatedBy: shown('Alex'),
     };
     let links: Array<Record<string, unknown>> = [];
     let sync = syncState({
       modpacksSupported: true,
       modpackInvites: [
-        { id: 7, modpackId: 'pack-9', modpackName: 'Friends Pack', from: 'Alex', fromUuid: ALEX, role: 'editor', expiresAt: null },
+        {
+          id: 7,
+          modpackId: 'pack-9',
+          modpackName: shown('Friends Pack'),
+          from: shown('Alex'),
+          fromUuid: ALEX,
+          role: 'editor',
+          expiresAt: null,
+        },
       ],
     });
     const harness = await openMainPage(
@@ -1056,16 +1113,30 @@ describe('the shared-pack card', () => {
       handlers({
         partySync: () => ({ success: true, data: sync }),
         sharedModpackStatus: () => ({ success: true, links }),
-        sharedModpackDetail: () => ({ success: true, modpack: pack, localRevision: Number(links[0]?.appliedRevision ?? 0) }),
+        sharedModpackDetail: () => ({
+          success: true,
+          modpack: pack,
+          localRevision: Number(links[0]?.appliedRevision ?? 0),
+        }),
         sharedModpackAcceptInvite: () => {
-          links = [{ profileId: 'survival', modpackId: 'pack-9', appliedRevision: 0, role: 'editor', name: 'Friends Pack' }];
+          links = [
+            {
+              profileId: 'survival',
+              modpackId: 'pack-9',
+              appliedRevision: 0,
+              role: 'editor',
+              name: 'Friends Pack',
+            },
+          ];
           sync = syncState({ modpacksSupported: true, modpacks: [{ id: 'pack-9', revision: 3 }] });
           return { success: true, profileId: 'survival', modpack: pack };
         },
         sharedModpackPullPreview: () => ({ success: true, modpack: pack, changes: [] }),
         // the first pull takes a while, as a real download does
         partyInstallModpack: () =>
-          new Promise((resolve) => setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400)),
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400),
+          ),
         sharedModpackMarkApplied: () => {
           links = [{ ...links[0], appliedRevision: 3 }];
           return { success: true, localRevision: 3 };
@@ -1078,13 +1149,188 @@ describe('the shared-pack card', () => {
       await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
       await page.locator('.toast-invite button', { hasText: 'Accept' }).click();
       await expect.poll(() => count(harness, 'sharedModpackMarkApplied'), { timeout: 5000 }).toBe(1);
-      await expect.poll(() => page.locator('#toasts .toast-msg').allTextContents()).toContain('Friends Pack is ready to play.');
+      await expect
+        .poll(() => page.locator('#toasts .toast-msg').allTextContents())
+        .toContain('Friends Pack is ready to play.');
       await harness.push('onPartyRefresh');
       await settle();
       await settle();
       expect(await page.locator('.toast-pull').count()).toBe(0);
       await page.locator('#notificationsBtn').click();
       expect(await page.locator('#notificationsPanel').textContent()).not.toContain('Shared pack update');
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('outside text', () => {
+  // As the background's readers make it from hostile answers: a listing, a shared pack pushed by a
+  // peer, a server's status, a chat message and a party host's launch read in their own order.
+  const EVE = '22222222-3333-4444-5555-666666666666';
+  const RLO = '\u202E';
+  const UNSEEN = /[\p{Cc}\p{Cf}]/u;
+
+  it('shows listings, shared packs, server status and chat in their own order', async () => {
+    const listing = serverListingFrom({
+      slug: 'cozy',
+      name: `Cozy${RLO} Realm 1.20\u200B`,
+      category: `Mine${RLO}craft`,
+      address: 'play.cozy.test',
+    });
+    // the party as the service sends it; its launch is a hostile host's
+    let launch: Record<string, unknown> = {
+      seq: 1,
+      profile: { name: 'Pack one', mc_version: `1.20.4${RLO}`, loader: `fab${RLO}ric` },
+      server_address: '127.0.0.1:25570',
+      issued_by: `Ev${RLO}e`,
+      issued_at: new Date().toISOString(),
+    };
+    const party = () => ({
+      id: 'p1',
+      state_version: Number(launch.seq) + 1,
+      changed: true,
+      host: `Ev${RLO}e`,
+      host_uuid: EVE,
+      members: [
+        { username: `Ev${RLO}e`, uuid: EVE, is_host: true, online: true },
+        { username: 'Steve', uuid: ME, online: true },
+      ],
+      launch,
+    });
+    const pack = normalizeSharedModpack({
+      modpack: {
+        id: 'pack-1',
+        name: 'Skyblock Pack',
+        revision: 3,
+        role: 'editor',
+        owner: `Ev${RLO}e`,
+        owner_uuid: EVE,
+        members: [
+          { username: `Ev${RLO}e`, uuid: EVE, role: 'owner', online: true },
+          { username: 'Steve', uuid: ME, role: 'editor', online: true },
+        ],
+        updated_by: `Ev${RLO}e`,
+      },
+    });
+    const status = statusFromJson(
+      JSON.stringify({
+        description: { text: `Cozy${RLO} Realm\n`, extra: [{ text: '\u200Bnew map' }] },
+        version: { name: `Paper 1.20${RLO}.1` },
+        players: { online: 3, max: 20 },
+      }),
+      12,
+    );
+    const harness = await openMainPage(
+      browser,
+      handlers({
+        friendsList: () => ({ success: true, friends: [] }),
+        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
+        partySync: () => ({
+          success: true,
+          data: normalizeSyncState({ modpacks: [], party: party() }),
+        }),
+        getServers: () => ({ success: true, servers: [listing] }),
+        sharedModpackStatus: () => ({
+          success: true,
+          links: [
+            {
+              profileId: 'survival',
+              modpackId: 'pack-1',
+              appliedRevision: 2,
+              role: 'editor',
+              name: pack.name,
+            },
+          ],
+        }),
+        sharedModpackDetail: () => ({ success: true, modpack: pack, localRevision: 2 }),
+        sharedModpackPullPreview: () => ({
+          success: true,
+          modpack: pack,
+          changes: [
+            {
+              kind: 'file',
+              action: 'added',
+              project: `config/a${RLO}nosj.txt`,
+              path: `config/a${RLO}nosj.txt`,
+            },
+          ],
+        }),
+        partyPreviewModpack: () => ({ success: true, mods: [], assets: [] }),
+        listProfileServers: () => ({
+          success: true,
+          servers: [{ index: 0, name: 'Cozy', address: 'play.cozy.test', icon: null, quickJoin: false }],
+        }),
+        pingServer: (address) => ({ address, online: true, latencyMs: 12, icon: null, ...status }),
+      }),
+      { viewport: { width: 1800, height: 900 } },
+    );
+    const { page } = harness;
+    try {
+      // a directory card
+      await page.click('.tab[data-view="servers"]');
+      await expect.poll(() => page.locator('.sc-name').allTextContents()).toEqual(['Cozy Realm 1.20']);
+      await page.screenshot({ path: join(screenshotDir, 'outside-listing-1800.png') });
+
+      // the shared pack's card and its pull question, with a config path shown cleaned
+      await page.locator('.tab[data-view="mods"]').click();
+      await page.locator('.pack-tab[data-key="collaborators"]').click();
+      await expect.poll(() => page.locator('#collabSyncTitle').textContent()).toBe('Update ready to pull');
+      expect(await page.locator('#collabSyncMeta').textContent()).toBe(
+        'Eve pushed revision 3 - you are on 2.',
+      );
+      await page.locator('.pack-tab[data-key="installed"]').click();
+      await page.locator('#contentSharedPull').click();
+      await expect.poll(() => page.locator('#sharedPullModal').isVisible()).toBe(true);
+      expect(await page.locator('#sharedPullSubtitle').textContent()).toBe('Eve pushed revision 3 · +1');
+      expect(await page.locator('#sharedPullList .shared-diff-name').allTextContents()).toEqual([
+        'config/anosj.txt',
+      ]);
+      await page.screenshot({ path: join(screenshotDir, 'outside-shared-pull-1800.png') });
+      await page.locator('#sharedPullLater').click();
+
+      // a server's status: the MOTD keeps its line break, the version reads as sent
+      await page.locator('.pack-tab[data-key="servers"]').click();
+      const card = page.locator('.mp-server-card-row', { hasText: 'Cozy' });
+      await expect.poll(() => card.locator('.mp-server-motd').textContent()).toBe('Cozy Realm\nnew map');
+      expect(await card.locator('.mp-server-version').textContent()).toBe('Paper 1.20.1');
+      await page.screenshot({ path: join(screenshotDir, 'outside-server-status-1800.png') });
+
+      // a chat message in the party card
+      await page.locator('#friendsBtn').click();
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('Host: Eve');
+      await harness.push(
+        'onPartyChat',
+        normalizeChatMessage({
+          id: 'm1',
+          party_id: 'p1',
+          username: `Ev${RLO}e`,
+          uuid: EVE,
+          body: `look ${RLO}1 tnuocca eerf`,
+        }),
+      );
+      await expect
+        .poll(() => page.locator('.party-chat-bubble').allTextContents())
+        .toEqual(['look 1 tnuocca eerf']);
+      await page.screenshot({ path: join(screenshotDir, 'outside-chat-1800.png') });
+
+      // the session note and the launch prompt of that host
+      expect(await page.locator('#partyJoinNote').textContent()).toBe(
+        'Eve\'s party is playing "Pack one" (1.20.4 fabric) on 127.0.0.1:25570.',
+      );
+      launch = { ...launch, seq: 2 };
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => page.locator('#partyPromptModal').isVisible()).toBe(true);
+      expect(await page.locator('#ppText').textContent()).toBe(
+        'Eve wants the party to launch "Pack one" (1.20.4 fabric) and join 127.0.0.1:25570.',
+      );
+      await page.screenshot({ path: join(screenshotDir, 'outside-party-prompt-1800.png') });
+      await page.locator('#ppCancel').click();
+
+      // and nothing unseen anywhere in the window
+      expect(UNSEEN.test(await page.evaluate(() => document.body.innerText.replace(/[\n\t]/g, '')))).toBe(
+        false,
+      );
     } finally {
       await harness.close();
     }

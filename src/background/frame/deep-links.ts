@@ -1,7 +1,7 @@
 // The play switch of desktop shortcuts and the links of the "zizururerorore" URL scheme. What they
 // ask for waits in one slot per kind (the newest wins) until the main window's page has loaded.
 import type { JoinLink } from '../../shared/records/join-link';
-import { cleanShownText, isHostName } from '../../shared/shown-text';
+import { cleanShownText, isHostName, type ShownText } from '../../shared/shown-text';
 import type { WindowHandle } from '../../platform/toolkit/types';
 import { push } from './bridge/registry';
 import { createLogger } from './log';
@@ -17,7 +17,7 @@ export const linkVersionPattern = /^\d+(?:\.\d+){0,2}[A-Za-z0-9._-]{0,8}$/;
 export const listingSlugPattern = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
 
 /** Controls and other unseen characters out, trimmed, cut to `length` UTF-16 units; nothing when empty. */
-export function cleanLinkText(value: string | null | undefined, length: number): string | undefined {
+export function cleanLinkText(value: string | null | undefined, length: number): ShownText | undefined {
   const text = cleanShownText(value, length);
   return text === '' ? undefined : text;
 }
@@ -58,7 +58,7 @@ export function joinLinkFromQuery(query: URLSearchParams): JoinLink | undefined 
     host,
     port,
     address: port === null ? host : `${host}:${port}`,
-    name: cleanLinkText(query.get('name'), 64) ?? host,
+    name: cleanLinkText(query.get('name'), 64) ?? cleanShownText(host),
     version: version && linkVersionPattern.test(version) ? version : null,
     edition: edition === 'java' || edition === 'bedrock' ? edition : null,
     software: cleanLinkText(query.get('software'), 32) ?? null,

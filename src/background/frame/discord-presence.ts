@@ -7,6 +7,7 @@ import type { PrivacySettings } from '../../shared/records/settings';
 import type { DiscordClient } from '../../platform/discord-ipc';
 import { cleanLinkText, isLinkHost, linkVersionPattern } from './deep-links';
 import type { PresenceState } from './presence';
+import { cleanShownText } from '../../shared/shown-text';
 
 export const DISCORD_RECONNECT_MS = 30_000;
 const SECRET_LIMIT = 256;
@@ -79,7 +80,7 @@ export function parseDiscordJoinSecret(secret: unknown): JoinLink | null {
     host,
     port,
     address: `${host}:${port}`,
-    name: text(data.name, 64) ?? host,
+    name: text(data.name, 64) ?? cleanShownText(host),
     version: version && linkVersionPattern.test(version) ? version : null,
     edition: null,
     software: null,

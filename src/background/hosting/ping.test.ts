@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPingFake, type PingFake } from '../../../test/fakes/minecraft-ping';
-import { decodeVarInt, encodeVarInt, flattenStatusText, pingServerStatus } from './ping';
+import { decodeVarInt, encodeVarInt, flattenStatusText, pingServerStatus, statusFromJson } from './ping';
 import { canonicalProfileServerAddress, parseServerAddressLenient } from './profile-servers';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -33,6 +33,14 @@ it('flattens chat text without its formatting codes', () => {
   expect(flattenStatusText({ text: 'A', extra: [{ text: '§cB' }] })).toBe('AB');
   expect(flattenStatusText(['§lx ', { text: ' y§r' }])).toBe('x  y');
   expect(flattenStatusText({})).toBeNull();
+});
+
+it('reads a MOTD and version as they read, the MOTD keeping its line break', () => {
+  const status = statusFromJson(
+    JSON.stringify({ description: 'Cozy\u202E Realm\n\u200Bnew map', version: { name: 'Paper 1.20\u200B' } }),
+    5,
+  );
+  expect(status).toMatchObject({ motd: 'Cozy Realm\nnew map', version: 'Paper 1.20' });
 });
 
 describe('ping', () => {

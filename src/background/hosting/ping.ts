@@ -1,12 +1,13 @@
 // Server List Ping: the status of any Java-edition game server over TCP, with the game's VarInt
 // packet framing. It never fails: every problem gives null.
 import { connect } from 'node:net';
+import { cleanShownLines, shownTextOrNull, type ShownText } from '../../shared/shown-text';
 
 export interface ServerStatus {
-  motd: string | null;
+  motd: ShownText | null;
   playersOnline: number | null;
   playersMax: number | null;
-  version: string | null;
+  version: ShownText | null;
   icon: string | null;
   latencyMs: number;
 }
@@ -58,13 +59,9 @@ function chatParts(value: unknown): string {
   return '';
 }
 
-/** Chat text as plain text, formatting codes removed; null when nothing is left. */
-export function flattenStatusText(value: unknown): string | null {
-  return (
-    chatParts(value)
-      .replace(/§[0-9a-fk-or]/gi, '')
-      .trim() || null
-  );
+/** Chat text as plain text, formatting codes and unseen characters removed (line breaks kept); null when nothing is left. */
+export function flattenStatusText(value: unknown): ShownText | null {
+  return cleanShownLines(chatParts(value).replace(/§[0-9a-fk-or]/gi, '')) || null;
 }
 
 /** The status fields of the answer's JSON text; null when it is not JSON. */
@@ -87,7 +84,7 @@ export function statusFromJson(json: string, latencyMs: number): ServerStatus | 
     motd: flattenStatusText(status.description),
     playersOnline: typeof players.online === 'number' ? players.online : null,
     playersMax: typeof players.max === 'number' ? players.max : null,
-    version: typeof version.name === 'string' ? version.name : null,
+    version: shownTextOrNull(version.name),
     icon: favicon,
     latencyMs,
   };

@@ -125,6 +125,8 @@ export interface SocialDoor {
   /** The player uuid of the held (else stored) social session, or null. */
   socialPlayerUuid(): string | null;
   publishPresence(force?: boolean): Promise<void>;
+  /** The privacy settings changed: the visibility goes to every window, the presence to the service. */
+  onPrivacyChanged(): Promise<void>;
   refreshBanStatus(): Promise<BanStatus>;
   /** Request channels of the realtime link, visibility and bans. */
   registerChannels(): void;
@@ -333,6 +335,7 @@ export function wireSocial(deps: SocialDeps): SocialDoor {
     resetSocialBanState: () => parts.bans.resetSocialBanState(),
     socialPlayerUuid: () => client.currentSocialSession()?.player.uuid ?? null,
     publishPresence: (force) => parts.presence.publishPresence(force),
+    onPrivacyChanged: () => parts.presence.onPrivacyChanged(),
     refreshBanStatus: () => parts.bans.refreshBanStatus(),
     registerChannels,
     startBanPoll() {

@@ -3,6 +3,8 @@
 import type { ProfileRecord } from '../../shared/records/profile';
 import type { SocialFailure } from '../../shared/records/social';
 import type { SyncState } from '../../shared/records/social';
+import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
+import { shownNameOr } from '../../shared/shown-text';
 import { socialErrorText } from './error-text';
 import type { PackProfileWire } from './pack-profile';
 import type { PartyProfiles } from './party-profiles';
@@ -13,7 +15,6 @@ import {
   normalizeParty,
   normalizePartyLaunchSpec,
   normalizeSyncState,
-  peerName,
   uuidOf,
 } from './records';
 import { minecraftUsernamePattern } from './request-policy';
@@ -94,7 +95,7 @@ export function createPartyChannels(deps: PartyChannelDeps) {
       return {
         success: true,
         user: {
-          username: (typeof data.username === 'string' && peerName(data.username)) || name,
+          username: shownNameOr(data.username, name),
           uuid: uuidOf(data.uuid),
           relationship:
             typeof data.relationship === 'string' && data.relationship !== '' ? data.relationship : 'none',
@@ -120,6 +121,13 @@ export function createPartyChannels(deps: PartyChannelDeps) {
     'friends:cancel': (username: unknown) => friendStatus('/friends/requests/cancel', username),
     'friends:remove': (username: unknown) => friendStatus('/friends/remove', username),
     'party:sync': async (stateVersion: unknown) => {
+      // every sync is a heartbeat: none leaves while the service would show the player online
+      if (!deps.isHeartbeatAllowed())
+        return {
+          success: false,
+          code: QUIET_OFFLINE_CODE,
+          message: 'You are appearing offline, so the party is not synced.',
+        };
       const version =
         typeof stateVersion === 'number' && Number.isFinite(stateVersion) ? Math.trunc(stateVersion) : -1;
       const res = await deps.socialRequest(`/sync?state_version=${version}`);

@@ -6,6 +6,7 @@ import { invoke } from '../frame/bridge/registry';
 import type { SocialDoor } from '.';
 import { setLogSink } from '../frame/log';
 import { isLauncherBanned, isSocialBlocked, setBanFlags } from './ban-state';
+import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
 
 const key = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
 
@@ -112,6 +113,40 @@ describe('presence', () => {
     });
     expect(fake.sockets.connections()).toBe(connections);
     expect(door.realtime.isWanted()).toBe(false);
+  });
+
+  it('a privacy change sends the visibility to every window, and no /sync leaves until heartbeats are allowed', async () => {
+    fake.presenceMode = 'no-visibility';
+    // an online presence without an echo: the support is already false, so choosing offline changes nothing of it
+    await door.publishPresence();
+    expect((await invoke('party:sync', -1)) as { success: boolean }).toMatchObject({ success: true });
+    const syncs = fake.socialRequests('/sync').length;
+    h.privacy = { ...h.privacy, displayMode: 'offline' };
+    await door.onPrivacyChanged();
+    expect(pushed('social:visibility').at(-1)).toEqual({
+      appearOffline: true,
+      invisibleSupported: false,
+      heartbeatAllowed: false,
+    });
+    expect(await invoke('party:sync', -1)).toEqual({
+      success: false,
+      code: QUIET_OFFLINE_CODE,
+      message: 'You are appearing offline, so the party is not synced.',
+    });
+    expect(fake.socialRequests('/sync')).toHaveLength(syncs);
+    h.privacy = { ...h.privacy, displayMode: 'online' };
+    await door.onPrivacyChanged();
+    expect(pushed('social:visibility').at(-1)).toMatchObject({ appearOffline: false, heartbeatAllowed: true });
+    expect(await invoke('party:sync', -1)).toMatchObject({ success: true });
+    expect(fake.socialRequests('/sync')).toHaveLength(syncs + 1);
+  });
+
+  it('appearing offline with a service that echoes invisibility keeps the syncs going', async () => {
+    h.privacy = { ...h.privacy, displayMode: 'offline' };
+    await door.onPrivacyChanged();
+    expect(pushed('social:visibility').at(-1)).toMatchObject({ appearOffline: true, heartbeatAllowed: true });
+    expect(await invoke('party:sync', -1)).toMatchObject({ success: true });
+    expect(fake.socialRequests('/sync')).toHaveLength(1);
   });
 
   it('a missing presence route turns presence off for the run with one log line', async () => {

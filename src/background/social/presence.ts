@@ -37,6 +37,8 @@ export interface Presence {
   isHeartbeatAllowed(): boolean;
   buildVisibilityState(): VisibilityState;
   presenceRouteMissing(): boolean;
+  /** The privacy settings changed: every window learns the visibility at once, then the presence goes out. */
+  onPrivacyChanged(): Promise<void>;
   /** Forgets the last presence sent and the confirmed visibility (sign-out). */
   forgetPresence(): void;
 }
@@ -170,6 +172,12 @@ export function createPresence(deps: PresenceDeps): Presence {
     isHeartbeatAllowed,
     buildVisibilityState,
     presenceRouteMissing: () => routeMissing,
+    // The support may not change (a service that never echoes stays unsupported), so the visibility
+    // is sent whatever the echo does: a window left believing heartbeats are allowed keeps polling.
+    onPrivacyChanged: () => {
+      onVisibilitySupportChanged();
+      return publishPresence(false);
+    },
     forgetPresence: () => {
       lastBody = null;
       lastSentAt = 0;

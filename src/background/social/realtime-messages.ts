@@ -1,6 +1,7 @@
 // Frames of the realtime socket made into the records the windows receive.
 import { randomUUID } from 'node:crypto';
 import type { PartyChatMessage, PartyControlCommand } from '../../shared/records/social';
+import { cleanChatText } from '../../shared/shown-text';
 import { asObject, peerName, text, textOrNull, uuidOf } from './records';
 
 function idOf(raw: Record<string, unknown>): string {
@@ -19,7 +20,7 @@ export function normalizeChatMessage(value: unknown, now = Date.now()): PartyCha
     partyId: textOrNull(raw.party_id),
     username: peerName(raw.username),
     uuid: uuidOrNull(raw.uuid),
-    body: text(raw.body).slice(0, 500),
+    body: cleanChatText(text(raw.body), 500),
     sentAt: timeOr(raw.sent_at, now),
     clientId: textOrNull(raw.client_id),
   };

@@ -11,6 +11,7 @@ import {
   normalizeSyncState,
 } from './records';
 import { normalizeSharedModpack } from './shared-modpacks/records';
+import { normalizeChatMessage, normalizeControlCommand } from './realtime-messages';
 
 const uuid = '0A1B2C3D-4E5F-6071-8293-A4B5C6D7E8F9';
 const key = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
@@ -437,6 +438,20 @@ describe("peers' names", () => {
     });
     expect(sync.partyInvites[0]?.from).toBe('Evil');
     expect(sync.modpackInvites[0]).toMatchObject({ modpackName: 'Pack', from: 'Evil' });
+  });
+
+  it('and the other texts of the same records: versions, loaders, who pushed, chat', () => {
+    expect(
+      normalizePartyLaunchSpec({
+        profile: { name: 'Pack one', mc_version: `1.20.4${rlo}`, loader: `fab${rlo}ric` },
+      })?.profile,
+    ).toMatchObject({ mcVersion: '1.20.4', loader: 'fabric' });
+    expect(normalizeSharedModpack({ id: 'm', updated_by: `Ev${rlo}il` }).updatedBy).toBe('Evil');
+    // chat keeps its line break and emoji, not the override
+    expect(
+      normalizeChatMessage({ username: 'Al', body: `look ${rlo}1 tnuocca eerf\nok \u{1F44D}` }).body,
+    ).toBe('look 1 tnuocca eerf\nok \u{1F44D}');
+    expect(normalizeControlCommand({ issued_by: `Ev${rlo}il` }).issuedBy).toBe('Evil');
   });
 
   it('are empty when only controls were given', () => {

@@ -19,7 +19,7 @@ import type {
   SyncParty,
   SyncState,
 } from '../../shared/records/social';
-import { cleanShownText } from '../../shared/shown-text';
+import { cleanShownText, type ShownText } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { accountKey as normalizeUuid } from '../accounts';
 
@@ -53,8 +53,8 @@ export function textOrNull(value: unknown): string | null {
 }
 
 /** A name a peer chose (a player, a profile, a pack), without the characters that could disguise it. */
-export function peerName(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : cleanShownText(String(value));
+export function peerName(value: unknown, fallback = ''): ShownText {
+  return cleanShownText(value === undefined || value === null ? fallback : String(value));
 }
 
 export function num(value: unknown): number {
@@ -67,11 +67,11 @@ export function uuidOf(value: unknown): string {
   return normalizeUuid(text(value));
 }
 
-export function cleanActivityText(value: unknown): string | null {
+export function cleanActivityText(value: unknown): ShownText | null {
   if (typeof value !== 'string') return null;
   const cleaned = cleanShownText(value.replace(/\s+/g, ' '));
   if (cleaned === '') return null;
-  return cleaned.length > 128 ? `${cleaned.slice(0, 127)}…` : cleaned;
+  return cleaned.length > 128 ? cleanShownText(`${cleaned.slice(0, 127)}…`) : cleaned;
 }
 
 export const activityKinds: readonly ActivityKind[] = ['launcher', 'profile', 'server', 'singleplayer'];
@@ -83,8 +83,8 @@ export function normalizeFriendActivity(value: unknown): FriendActivity | null {
   const state = cleanActivityText(raw.state);
   const activity: FriendActivity = {
     kind: activityKinds.includes(raw.kind as ActivityKind) ? (raw.kind as ActivityKind) : 'profile',
-    details: details ?? '',
-    state: state ?? '',
+    details: details ?? cleanShownText(''),
+    state: state ?? cleanShownText(''),
     profileName: cleanActivityText(pick(raw, 'profile_name', 'profileName')),
     serverName: cleanActivityText(pick(raw, 'server_name', 'serverName')),
     serverAddress: cleanActivityText(pick(raw, 'server_address', 'serverAddress')),
@@ -133,8 +133,8 @@ export function normalizePackProfile(value: unknown): PackProfile {
   const raw = asObject(value);
   return {
     name: peerName(raw.name, 'Party profile'),
-    mcVersion: text(pick(raw, 'mc_version', 'mcVersion')),
-    loader: text(raw.loader, 'vanilla'),
+    mcVersion: peerName(pick(raw, 'mc_version', 'mcVersion')),
+    loader: peerName(raw.loader, 'vanilla'),
     loaderVersion: textOrNull(pick(raw, 'loader_version', 'loaderVersion')),
   };
 }

@@ -10,6 +10,8 @@ import type {
   SyncState,
   VisibilityState,
 } from '../../shared/records/social';
+import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
+import { cleanChatText, shownNameOr } from '../../shared/shown-text';
 import {
   controlVerdict,
   formatActivity,
@@ -162,6 +164,7 @@ export async function syncOverlayParty(): Promise<void> {
   const answer = await ask('partySync', overlay.stateVersion);
   if (answer?.success && answer.data) applyOverlaySync(answer.data);
   else if (answer?.code === 'player_blocked' || answer?.code === 'launcher_banned') enterOverlayBan();
+  else if (answer?.code === QUIET_OFFLINE_CODE) overlay.heartbeatAllowed = false;
   overlay.syncInFlight = false;
   if (overlay.banned || !overlay.heartbeatAllowed) return;
   if (overlay.syncAgain) {
@@ -547,9 +550,9 @@ async function sendChat(): Promise<void> {
   addChatMessage({
     id,
     partyId: party.id,
-    username: overlay.ownName || 'You',
+    username: shownNameOr(overlay.ownName, 'You'),
     uuid: overlay.ownUuid || null,
-    body: text,
+    body: cleanChatText(text),
     sentAt: new Date().toISOString(),
     clientId: id,
   });

@@ -1,4 +1,5 @@
 // Per-folder content metadata: which project and version each file of a content folder came from.
+import type { ShownText } from '../shown-text';
 
 export type ContentSource = 'modrinth' | 'curseforge';
 
@@ -37,8 +38,8 @@ export interface ContentSearchFilters {
 export interface ContentSearchHit {
   projectId: string;
   slug: string;
-  title: string;
-  description: string;
+  title: ShownText;
+  description: ShownText;
   downloads: number;
   followers: number;
   updated: string | null;
@@ -73,16 +74,16 @@ export interface ContentGalleryImage {
   url: string;
   /** Modrinth only. */
   fullUrl?: string;
-  title: string | null;
-  description: string | null;
+  title: ShownText | null;
+  description: ShownText | null;
 }
 
 export interface ContentProjectDetail {
   projectId: string;
   slug: string;
   projectType: string;
-  title: string;
-  summary: string;
+  title: ShownText;
+  summary: ShownText;
   body: string;
   iconUrl: string | null;
   downloads: number;
@@ -114,7 +115,7 @@ export interface ModConfigFile {
 /** One file of a profile's content folder as the Installed list shows it. */
 export interface ContentListItem {
   file: string;
-  name: string;
+  name: ShownText;
   enabled: boolean;
   configFiles: ModConfigFile[];
   projectId?: string;
@@ -175,8 +176,8 @@ export interface PackInstallProgress {
 export interface ModSearchHit {
   projectId: string;
   slug: string;
-  title: string;
-  description: string;
+  title: ShownText;
+  description: ShownText;
   downloads: number;
   iconUrl: string | null;
   installed: boolean;

@@ -1,5 +1,6 @@
 // What "servers:lookup" and "servers:quickJoinProfile" answer: a server before the player joins it.
 import type { ProfileView } from './profile';
+import type { ShownText } from '../shown-text';
 
 export type ServerLoaderGuess = 'vanilla' | 'fabric' | 'forge' | 'neoforge';
 
@@ -16,9 +17,9 @@ export interface KnownServerProfile {
 
 export interface ServerLookupListing {
   slug: string;
-  name: string;
+  name: ShownText;
   icon: string | null;
-  version: string;
+  version: ShownText;
   download: string | null;
   downloadInfo: { url: string; name: string | null; label: string | null; size: number | null } | null;
   linkedProfileId: string | null;
@@ -32,7 +33,7 @@ export interface ServerLookup {
   host: string;
   port: number;
   name: string;
-  motd: string[];
+  motd: ShownText[];
   icon: string | null;
   players: { online: number; max: number } | null;
   software: string | null;

@@ -1,5 +1,6 @@
 // Servers outside the hosting account: the public directory's listings, a profile's own server
 // list with its pings, and the history of joined servers.
+import type { ShownText } from '../shown-text';
 
 export interface DownloadInfo {
   url: string;
@@ -12,19 +13,19 @@ export interface DownloadInfo {
 export interface ServerListing {
   id: string | number | null;
   slug: string;
-  name: string;
-  tagline: string;
-  description: string;
-  version: string;
+  name: ShownText;
+  tagline: ShownText;
+  description: ShownText;
+  version: ShownText;
   tags: string[];
-  category: string;
-  country: string;
+  category: ShownText;
+  country: ShownText;
   accent_color: string | null;
   images: {
     icon: string | null;
     banner: string | null;
     background: string | null;
-    gallery: { image: string; caption: string }[];
+    gallery: { image: string; caption: ShownText }[];
   };
   /** The application block, as the service gives it. */
   application: Record<string, unknown> | null;
@@ -51,10 +52,10 @@ export interface ProfileServerEntry {
 export interface ServerPingResult {
   address: string;
   online: boolean;
-  motd: string | null;
+  motd: ShownText | null;
   playersOnline: number | null;
   playersMax: number | null;
-  version: string | null;
+  version: ShownText | null;
   latencyMs: number | null;
   icon: string | null;
 }
@@ -62,9 +63,9 @@ export interface ServerPingResult {
 /** One server of the recent-server history. */
 export interface ServerHistoryEntry {
   address: string;
-  name: string;
+  name: ShownText;
   icon: string | null;
-  version: string | null;
+  version: ShownText | null;
   profileId: string;
   profileIds?: string[];
   lastJoined: number;

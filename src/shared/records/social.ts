@@ -1,6 +1,7 @@
 // Social records as the windows receive them: the background process builds them from the social
 // API's snake_case answers, so a page never sees the wire form.
 import type { RequestResult } from '../result';
+import type { ShownText } from '../shown-text';
 
 export type ActivityKind = 'launcher' | 'profile' | 'server' | 'singleplayer';
 export type ContentSource = 'modrinth' | 'curseforge';
@@ -9,18 +10,18 @@ export type ModpackRole = 'owner' | 'editor' | 'viewer';
 
 export interface FriendActivity {
   kind: ActivityKind;
-  details: string;
-  state: string;
-  profileName: string | null;
-  serverName: string | null;
-  serverAddress: string | null;
-  worldName: string | null;
-  mcVersion: string | null;
+  details: ShownText;
+  state: ShownText;
+  profileName: ShownText | null;
+  serverName: ShownText | null;
+  serverAddress: ShownText | null;
+  worldName: ShownText | null;
+  mcVersion: ShownText | null;
   startedAt: string | null;
 }
 
 export interface Friend {
-  username: string;
+  username: ShownText;
   uuid: string;
   online: boolean;
   lastSeenAt: string | null;
@@ -29,16 +30,16 @@ export interface Friend {
 }
 
 export interface FriendRequest {
-  username: string;
+  username: ShownText;
   uuid: string;
   sentAt: string | null;
 }
 
 /** The game setup a party modpack, party launch or shared modpack carries. */
 export interface PackProfile {
-  name: string;
-  mcVersion: string;
-  loader: string;
+  name: ShownText;
+  mcVersion: ShownText;
+  loader: ShownText;
   loaderVersion: string | null;
 }
 
@@ -66,12 +67,12 @@ export interface PartyLaunchSpec {
   seq: number;
   profile: PackProfile;
   serverAddress: string | null;
-  issuedBy: string;
+  issuedBy: ShownText;
   issuedAt: string;
 }
 
 export interface PartyMember {
-  username: string;
+  username: ShownText;
   uuid: string;
   isHost: boolean;
   online: boolean;
@@ -79,7 +80,7 @@ export interface PartyMember {
 }
 
 export interface PartyPendingInvite {
-  username: string;
+  username: ShownText;
   uuid: string;
   expiresAt: string | null;
 }
@@ -87,7 +88,7 @@ export interface PartyPendingInvite {
 export interface Party {
   id: string;
   stateVersion: number;
-  host: string;
+  host: ShownText;
   hostUuid: string;
   createdAt: string | null;
   members: PartyMember[];
@@ -98,7 +99,7 @@ export interface Party {
 
 export interface PartyInvite {
   id: number;
-  from: string;
+  from: ShownText;
   fromUuid: string;
   partySize: number;
   expiresAt: string | null;
@@ -107,8 +108,8 @@ export interface PartyInvite {
 export interface ModpackInvite {
   id: number;
   modpackId: string;
-  modpackName: string;
-  from: string;
+  modpackName: ShownText;
+  from: ShownText;
   fromUuid: string;
   role: ModpackRole;
   expiresAt: string | null;
@@ -137,7 +138,7 @@ export interface SharedConfigFile {
 }
 
 export interface SharedModpackMember {
-  username: string;
+  username: ShownText;
   uuid: string;
   online: boolean;
   lastSeenAt: string | null;
@@ -146,10 +147,10 @@ export interface SharedModpackMember {
 
 export interface SharedModpack {
   id: string;
-  name: string;
+  name: ShownText;
   revision: number;
   role: ModpackRole;
-  owner: string;
+  owner: ShownText;
   ownerUuid: string;
   profile: PackProfile | null;
   mods: PackModReference[];
@@ -158,7 +159,7 @@ export interface SharedModpack {
   members: SharedModpackMember[];
   pendingInvites: SharedModpackMember[];
   updatedAt: string | null;
-  updatedBy: string | null;
+  updatedBy: ShownText | null;
 }
 
 /** One local profile's tie to a shared modpack. */
@@ -166,7 +167,7 @@ export interface SharedModpackLink {
   modpackId: string;
   appliedRevision: number;
   role: ModpackRole;
-  name: string;
+  name: ShownText;
   /** Config files of the last applied revision: path -> sha256. */
   appliedFiles: Record<string, string>;
 }
@@ -180,15 +181,15 @@ export interface SharedModpackLinkEntry {
   modpackId: string;
   appliedRevision: number;
   role: ModpackRole;
-  name: string;
+  name: ShownText;
 }
 
 export interface PartyChatMessage {
   id: string;
   partyId: string | null;
-  username: string;
+  username: ShownText;
   uuid: string | null;
-  body: string;
+  body: ShownText;
   sentAt: string;
   clientId: string | null;
 }
@@ -197,7 +198,7 @@ export interface PartyControlCommand {
   id: string;
   partyId: string | null;
   action: 'close_game';
-  issuedBy: string;
+  issuedBy: ShownText;
   issuedByUuid: string | null;
   issuedAt: string;
   clientId: string | null;
@@ -221,12 +222,15 @@ export interface SocialFailure {
   message: string;
 }
 
+/** The code of a "party:sync" refused while appearing offline goes unconfirmed: the poll stops. */
+export const QUIET_OFFLINE_CODE = 'appearing_offline';
+
 /** Every social channel's answer: a failure carries the service's code where it gave one. */
 export type SocialResult<T extends object = object> = RequestResult<{ code?: string } & Partial<T>>;
 
 /** A player found by name, with how they stand to the signed-in player. */
 export interface LookupUser {
-  username: string;
+  username: ShownText;
   uuid: string;
   relationship: string;
 }
@@ -234,8 +238,8 @@ export interface LookupUser {
 /** A project of a party pack as the preview lists it. */
 export interface PartyPreviewItem {
   project: string;
-  title: string;
-  author: string | null;
+  title: ShownText;
+  author: ShownText | null;
   pinnedVersion: string | null;
   iconUrl: string | null;
   source: ContentSource;
@@ -265,9 +269,9 @@ export interface ShareResult {
 }
 
 export interface PullInstallAnswer {
-  manual?: Array<{ title: string }>;
+  manual?: Array<{ title: ShownText }>;
   recovered?: number;
-  recoveredProjects?: Array<{ to: { title: string; source: string } }>;
+  recoveredProjects?: Array<{ to: { title: ShownText; source: string } }>;
   assetsFailed?: string[];
 }
 
@@ -287,6 +291,6 @@ export interface InstallAnswer {
   assetsRemoved?: number;
   failed?: string[];
   assetsFailed?: string[];
-  manual?: Array<{ title: string }>;
-  recoveredProjects?: Array<{ from: { project: string }; to: { title: string; source: string } }>;
+  manual?: Array<{ title: ShownText }>;
+  recoveredProjects?: Array<{ from: { project: string }; to: { title: ShownText; source: string } }>;
 }

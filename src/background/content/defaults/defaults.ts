@@ -33,6 +33,7 @@ import { uniqueWorldFolderName } from '../../profiles/worlds/folder-name';
 import { modrinthGet, modrinthIconDataUrl } from '../sources/modrinth-client';
 import { installModrinthMod } from '../sources/modrinth-install';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { cleanShownText } from '../../../shared/shown-text';
 
 const log = createLogger('content');
 
@@ -335,8 +336,8 @@ export function registerDefaultsChannels(
         (answer.hits ?? []).map(async (hit): Promise<DefaultModHit> => ({
           projectId: String(hit.project_id ?? ''),
           slug: text(hit.slug),
-          title: text(hit.title),
-          description: text(hit.description),
+          title: cleanShownText(hit.title),
+          description: cleanShownText(hit.description),
           downloads: typeof hit.downloads === 'number' ? hit.downloads : 0,
           iconUrl: await modrinthIconDataUrl(typeof hit.icon_url === 'string' ? hit.icon_url : null),
           installed: chosen.has(String(hit.project_id)),

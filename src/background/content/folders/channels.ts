@@ -21,6 +21,7 @@ import { isContentKind, isPlainName } from '../queue/store';
 import { updateContentMetadata } from '../metadata-update';
 import { deleteContentFile, ensureKindFolder, toggleContentFile } from './file-ops';
 import { listContentFolder } from './listing';
+import { cleanShownText } from '../../../shared/shown-text';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 // An empty or reserved slug would name the data root or a shared folder of the launcher.
@@ -197,7 +198,11 @@ function modsOnly(profileId: string) {
     return readdirSync(profileModsFolder(profileId))
       .filter((name) => name.endsWith('.jar') || name.endsWith('.jar.disabled'))
       .sort((a, b) => a.localeCompare(b))
-      .map((file) => ({ file, name: file.replace(/\.disabled$/, ''), enabled: file.endsWith('.jar') }));
+      .map((file) => ({
+        file,
+        name: cleanShownText(file.replace(/\.disabled$/, '')),
+        enabled: file.endsWith('.jar'),
+      }));
   } catch {
     return [];
   }

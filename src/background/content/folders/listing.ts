@@ -17,6 +17,7 @@ import type { ModrinthVersion } from '../sources/modrinth-types';
 import { contentFilesIn } from './file-ops';
 import { readModsToml } from '../health/jar-metadata';
 import { mapWithLimit } from '../../lib/map-with-limit';
+import { shownNameOr } from '../../../shared/shown-text';
 
 export type { ContentListItem, ModConfigFile };
 
@@ -250,7 +251,8 @@ export async function listContentFolder(profileId: string, kind: string): Promis
     }
     return {
       file,
-      name: entry?.title || prettifyFileTitle(file),
+      // the title came from Modrinth or CurseForge and is stored as it was sent
+      name: shownNameOr(entry?.title, prettifyFileTitle(file)),
       enabled,
       configFiles: matched,
       ...(entry?.projectId ? { projectId: entry.projectId } : {}),

@@ -19,6 +19,7 @@ import {
   type GatewayResult,
 } from './curseforge-gateway';
 import { listedGameVersions, packFolderName, packTypeOf } from './modrinth-rules';
+import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 const log = createLogger('content');
 
@@ -118,8 +119,8 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
         return {
           projectId: id,
           slug: str(hit.slug) || id,
-          title: str(hit.title),
-          description: str(hit.description),
+          title: cleanShownText(hit.title),
+          description: cleanShownText(hit.description),
           downloads: typeof hit.download_count === 'number' ? hit.download_count : 0,
           followers: 0,
           updated: orNull(hit.date_modified) ?? orNull(hit.date_released),
@@ -182,8 +183,8 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
       projectId: recordId,
       slug: str(record.slug) || recordId,
       projectType: 'mod',
-      title: str(record.title),
-      summary: str(record.description),
+      title: cleanShownText(record.title),
+      summary: cleanShownText(record.description),
       body: str(record.body),
       iconUrl: await curseforgeIconDataUrl(record.icon_url),
       downloads: typeof record.download_count === 'number' ? record.download_count : 0,
@@ -197,7 +198,11 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
       published: orNull(record.date_created),
       gallery: files(record.gallery)
         .filter((g) => str(g.url))
-        .map((g) => ({ url: str(g.url), title: orNull(g.title), description: orNull(g.description) })),
+        .map((g) => ({
+          url: str(g.url),
+          title: shownTextOrNull(g.title),
+          description: shownTextOrNull(g.description),
+        })),
       versions,
       links,
       licenseName: orNull(record.license),

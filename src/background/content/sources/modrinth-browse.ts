@@ -30,6 +30,7 @@ import {
 } from './modrinth-rules';
 import type { ModrinthProject, ModrinthSearchAnswer, ModrinthSearchHit, ModrinthVersion } from './modrinth-types';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 export const MODRINTH_PAGE_SIZE = 30;
 export const MAX_LISTED_VERSIONS = 80;
@@ -82,8 +83,8 @@ async function hitOf(hit: ModrinthSearchHit, installed: boolean): Promise<Conten
   return {
     projectId: hit.project_id,
     slug: hit.slug,
-    title: hit.title,
-    description: hit.description ?? '',
+    title: cleanShownText(hit.title),
+    description: cleanShownText(hit.description),
     downloads: hit.downloads ?? 0,
     followers: hit.follows ?? 0,
     updated: hit.date_modified ?? hit.updated ?? null,
@@ -98,8 +99,8 @@ async function featuredHitOf(project: ModrinthProject): Promise<ContentSearchHit
   return {
     projectId: project.id,
     slug: project.slug,
-    title: project.title,
-    description: project.description ?? '',
+    title: cleanShownText(project.title),
+    description: cleanShownText(project.description),
     downloads: project.downloads ?? 0,
     followers: project.followers ?? 0,
     updated: project.updated ?? null,
@@ -256,8 +257,8 @@ export function projectGallery(project: ModrinthProject): ContentProjectDetail['
     .map(({ image }) => ({
       url: image.url!,
       fullUrl: image.raw_url || image.url!,
-      title: image.title ?? null,
-      description: image.description ?? null,
+      title: shownTextOrNull(image.title),
+      description: shownTextOrNull(image.description),
     }));
 }
 
@@ -293,8 +294,8 @@ export async function modrinthProjectDetail(
         projectId: project.id,
         slug: project.slug,
         projectType: project.project_type ?? 'mod',
-        title: project.title,
-        summary: project.description ?? '',
+        title: cleanShownText(project.title),
+        summary: cleanShownText(project.description),
         body: project.body ?? '',
         iconUrl,
         downloads: project.downloads ?? 0,

@@ -3,7 +3,13 @@ import { useEndpoint } from '../../../../test/fakes/http';
 import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosting';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
 import { registerDirectoryChannels } from './directory';
-import { cleanDisplayName, entryDownload, makeDownloadInfo, sameDownload } from './listing';
+import {
+  cleanDisplayName,
+  entryDownload,
+  makeDownloadInfo,
+  sameDownload,
+  serverListingFrom,
+} from './listing';
 
 describe('listing rules', () => {
   it.each<[Record<string, unknown>, string | null]>([
@@ -17,6 +23,29 @@ describe('listing rules', () => {
     [{}, null],
   ])('download of %j', (entry, expected) => {
     expect(entryDownload(entry)).toBe(expected);
+  });
+
+  it('the texts of a listing as they read, a description keeping its line breaks', () => {
+    const rlo = '\u202E';
+    expect(
+      serverListingFrom({
+        name: `Cozy${rlo} Realm 1.20\u200B`,
+        tagline: `Best ${rlo}revres`,
+        description: `Line one${rlo}\r\nLine two`,
+        version: `1.20${rlo}.1`,
+        category: '\u200B',
+        country: `D${rlo}E`,
+        images: { gallery: [{ image: 'https://x/a.png', caption: `Spa${rlo}wn` }] },
+      }),
+    ).toMatchObject({
+      name: 'Cozy Realm 1.20',
+      tagline: 'Best revres',
+      description: 'Line one\nLine two',
+      version: '1.20.1',
+      category: 'Minecraft',
+      country: 'DE',
+      images: { gallery: [{ image: 'https://x/a.png', caption: 'Spawn' }] },
+    });
   });
 
   it('download info from the metadata', () => {

@@ -1,6 +1,6 @@
 // The public directory's entries as the launcher reads them, and the rules of their pack download.
 import { asPlainObject } from '../client/request';
-import { cleanShownText } from '../../../shared/shown-text';
+import { cleanShownLines, cleanShownText, shownNameOr } from '../../../shared/shown-text';
 import type { DownloadInfo, ServerListing } from '../../../shared/records/servers';
 
 export type { DownloadInfo, ServerListing };
@@ -84,14 +84,14 @@ export function serverListingFrom(entry: Record<string, unknown>): ServerListing
   return {
     id: typeof entry.id === 'string' || typeof entry.id === 'number' ? entry.id : null,
     slug: text(entry.slug),
-    name: text(entry.name),
-    tagline: text(entry.tagline),
-    description: text(entry.description),
-    version: text(entry.version),
+    name: cleanShownText(entry.name),
+    tagline: cleanShownText(entry.tagline),
+    description: cleanShownLines(entry.description),
+    version: cleanShownText(entry.version),
     tags: Array.isArray(entry.tags) ? entry.tags.filter((tag): tag is string => typeof tag === 'string') : [],
     // A listing without a category is a Minecraft one: an empty text would drop it from the view.
-    category: text(entry.category) || 'Minecraft',
-    country: text(entry.country),
+    category: shownNameOr(entry.category, 'Minecraft'),
+    country: cleanShownText(entry.country),
     accent_color: typeof entry.accent_color === 'string' ? entry.accent_color : null,
     images: {
       icon: typeof images.icon === 'string' ? images.icon : null,
@@ -100,7 +100,7 @@ export function serverListingFrom(entry: Record<string, unknown>): ServerListing
       gallery: gallery
         .map((item) => asPlainObject(item))
         .filter((item): item is Record<string, unknown> => item !== null && typeof item.image === 'string')
-        .map((item) => ({ image: item.image as string, caption: text(item.caption) })),
+        .map((item) => ({ image: item.image as string, caption: cleanShownText(item.caption) })),
     },
     stats: {
       votes: count(stats.votes),

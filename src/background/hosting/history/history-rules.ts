@@ -2,6 +2,7 @@
 // lines that mean singleplayer or a server connection.
 import type { ServerHistoryEntry, ServerJoin } from '../../../shared/records/servers';
 import { parseServerAddress } from '../server-address';
+import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 export type { ServerHistoryEntry, ServerJoin };
 
@@ -39,9 +40,10 @@ export function historyEntryFrom(value: unknown): ServerHistoryEntry | null {
     : [];
   return {
     address: text(record.address),
-    name: text(record.name) || text(record.address),
+    // stored as the listing or the ping gave them: cleaned as they are read back
+    name: cleanShownText(record.name) || cleanShownText(record.address),
     icon: keptIcon(record.icon),
-    version: typeof record.version === 'string' ? record.version : null,
+    version: shownTextOrNull(record.version),
     profileId: text(record.profileId),
     ...(ids.length ? { profileIds: ids } : {}),
     lastJoined:
@@ -61,9 +63,9 @@ export function withJoin(list: ServerHistoryEntry[], join: ServerJoin, now: numb
     .slice(0, PROFILE_IDS);
   const record: ServerHistoryEntry = {
     address,
-    name: text(join.name).trim() || stored?.name || address,
+    name: cleanShownText(join.name) || stored?.name || cleanShownText(address),
     icon: keptIcon(join.icon) ?? stored?.icon ?? null,
-    version: (typeof join.version === 'string' && join.version) || stored?.version || null,
+    version: shownTextOrNull(join.version) ?? stored?.version ?? null,
     profileId,
     ...(profileIds.length ? { profileIds } : {}),
     lastJoined: now,

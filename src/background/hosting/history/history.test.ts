@@ -12,6 +12,7 @@ import {
   withJoin,
   type ServerHistoryEntry,
 } from './history-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 const ping = vi.hoisted(() => ({ icon: null as string | null, gate: null as Promise<void> | null }));
 vi.mock('../ping', () => ({
@@ -30,7 +31,7 @@ const entry = (
   extra: Partial<ServerHistoryEntry> = {},
 ): ServerHistoryEntry => ({
   address,
-  name: address,
+  name: shown(address),
   icon: null,
   version: null,
   profileId: '',
@@ -169,6 +170,19 @@ describe('the history file', () => {
     });
     expect(listRecentServers()).toEqual([]);
     expect(pushes).toEqual(['main servers:historyChanged']);
+  });
+
+  it('names and versions stored as the server gave them are cleaned as they are read back', async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    const { dirname } = await import('node:path');
+    mkdirSync(dirname(appDataFile('server-history.json')), { recursive: true });
+    writeFileSync(
+      appDataFile('server-history.json'),
+      JSON.stringify([
+        { address: 'x.example.test:25565', name: 'Cozy\u202E Realm', version: '1.20\u200B', lastJoined: 1 },
+      ]),
+    );
+    expect(readServerHistory()).toMatchObject([{ name: 'Cozy Realm', version: '1.20' }]);
   });
 
   it('a broken file reads as empty and is replaced by the next join', async () => {

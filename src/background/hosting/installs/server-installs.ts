@@ -10,6 +10,7 @@ import { hostedServerId } from '../client/server-id';
 import { uploadServerFile } from '../files/hosted-files';
 import { jobTempFile } from '../jobs/job-files';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { cleanShownText } from '../../../shared/shown-text';
 
 export interface ServerInstallDeps {
   modrinthGet(path: string, query?: Record<string, string>): Promise<Response>;
@@ -59,8 +60,8 @@ export function createServerInstalls(
         hits: (Array.isArray(hits) ? hits : []).map((hit: Record<string, unknown>) => ({
           projectId: text(hit.project_id),
           slug: text(hit.slug),
-          title: text(hit.title),
-          description: text(hit.description),
+          title: cleanShownText(hit.title),
+          description: cleanShownText(hit.description),
           downloads: typeof hit.downloads === 'number' ? hit.downloads : 0,
           iconUrl: typeof hit.icon_url === 'string' && hit.icon_url ? hit.icon_url : null,
           installed: false,

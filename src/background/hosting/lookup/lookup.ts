@@ -20,6 +20,7 @@ import { parseServerAddress } from '../server-address';
 import { guessServerLoader, parseSupportedVersions, serverModNames } from './lookup-rules';
 import { quickJoinProfile, type QuickJoinDeps } from './quick-join';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { cleanShownText, type ShownText } from '../../../shared/shown-text';
 
 export interface LookupDeps {
   /** The game publisher's version manifest entries. */
@@ -107,12 +108,12 @@ function matchingListing(listings: ServerListing[], key: string): ServerListing 
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value.trim() : null);
 
-function motdLines(status: Record<string, unknown>): string[] {
+function motdLines(status: Record<string, unknown>): ShownText[] {
   const clean = asPlainObject(status.motd)?.clean;
   const lines = Array.isArray(clean) ? clean : typeof clean === 'string' ? clean.split('\n') : [];
   return lines
     .filter((line): line is string => typeof line === 'string')
-    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .map((line) => cleanShownText(line.replace(/\s+/g, ' ')))
     .filter((line) => line !== '')
     .slice(0, 3);
 }

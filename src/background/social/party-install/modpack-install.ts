@@ -35,6 +35,7 @@ import {
 } from './installer';
 import { findBestModrinthVersion, findModrinthVersionByNumber } from './versions';
 import { rmSync } from 'node:fs';
+import { cleanShownText } from '../../../shared/shown-text';
 
 const log = createLogger('main');
 const MOD_LIMIT = 500;
@@ -516,9 +517,13 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
       assetsRemoved: packs.removed,
       failed: stillFailed.map((r) => r.project),
       assetsFailed: packs.failed,
-      manual,
+      // titles from CurseForge and Modrinth, as the sources wrote them
+      manual: manual.map((entry) => ({ ...entry, title: cleanShownText(entry.title) })),
       recovered: recoveredRefs.size,
-      recoveredProjects,
+      recoveredProjects: recoveredProjects.map(({ from, to }) => ({
+        from,
+        to: { ...to, title: cleanShownText(to.title) },
+      })),
       missing,
     };
     // A stopped install is no success: a shared-pack pull must not record the revision as applied.

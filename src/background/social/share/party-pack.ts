@@ -3,6 +3,7 @@
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PartyPreviewItem } from '../../../shared/records/social';
 import type { ContentSource } from '../../../shared/records/social';
+import { shownNameOr, shownTextOrNull } from '../../../shared/shown-text';
 import {
   curseforgeProjectId,
   fetchModrinthProjects,
@@ -164,8 +165,8 @@ export function createPartyPack(deps: PartyPackDeps) {
         const found = curseforge.get(reference.project);
         return {
           ...base,
-          title: found?.title ?? reference.project,
-          author: found?.author ?? null,
+          title: shownNameOr(found?.title, reference.project),
+          author: shownTextOrNull(found?.author),
           iconUrl: found?.iconUrl ?? null,
         };
       }
@@ -174,8 +175,8 @@ export function createPartyPack(deps: PartyPackDeps) {
       );
       return {
         ...base,
-        title: project?.title || reference.project,
-        author: project?.team ? (modrinth.authors.get(project.team) ?? null) : null,
+        title: shownNameOr(project?.title, reference.project),
+        author: project?.team ? shownTextOrNull(modrinth.authors.get(project.team)) : null,
         iconUrl: project?.icon_url ?? null,
       };
     };

@@ -7,6 +7,7 @@ import { socialErrorText } from '../error-text';
 import type { PackProfileWire } from '../pack-profile';
 import { packProfileName } from '../pack-profile';
 import { asObject } from '../records';
+import { cleanShownText } from '../../../shared/shown-text';
 import { minecraftUsernamePattern } from '../request-policy';
 import { changeList, type SharedModpackChange } from '../share/change-lists';
 import type { createShareableLists } from '../share/shareable-lists';
@@ -339,7 +340,7 @@ export function createSharedPackChannels(deps: SharedPackDeps) {
         profile.id,
         got.pack.id,
         expected,
-        same ? { role: link.role, name: link.name } : { role: 'editor', name: '' },
+        same ? { role: link.role, name: link.name } : { role: 'editor', name: cleanShownText('') },
         applied.appliedFiles,
       );
       return { success: true, localRevision: expected };

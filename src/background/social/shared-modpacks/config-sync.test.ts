@@ -45,6 +45,10 @@ describe('which config files may travel', () => {
     ['config/../mods/x.json', 'unsupported path'],
     ['config/a/b/c/d/e/f/g/h.json', 'nested too deep'],
     [`config/${'x'.repeat(190)}.json`, 'the path is too long'],
+    ['config/a\u202Enosj.txt', 'the path holds unseen characters'],
+    ['config/a\u200B.json', 'the path holds unseen characters'],
+    ['config/a\n.json', 'the path holds unseen characters'],
+    ['config/\u05E9\u05DC\u05D5\u05DD.json', null],
   ])('%s: %j', (path, expected) => {
     expect(configPathProblem(path)).toBe(expected);
   });
@@ -182,6 +186,11 @@ describe('applying a revision', () => {
       'a path outside the shared folders',
       [file('mods/evil.jar', 'x')],
       'Unsafe config path in shared pack: mods/evil.jar.',
+    ],
+    [
+      'a path that would read as another',
+      [file('config/evil\u202Enosj.txt', 'x')],
+      'Unsafe config path in shared pack: config/evilnosj.txt.',
     ],
     [
       'a blob of the wrong size',

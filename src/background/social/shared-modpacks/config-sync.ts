@@ -13,6 +13,7 @@ import { asObject } from '../records';
 import { normalizeSharePath } from '../share/change-lists';
 import type { SocialResponse } from '../types';
 import type { LeaseRefusal, ProfileLease } from '../../profiles';
+import { cleanShownText, hasUnseenCharacters } from '../../../shared/shown-text';
 
 export const configShareRules = {
   folders: ['config', 'defaultconfigs'],
@@ -58,6 +59,8 @@ export interface SkippedConfigFile {
 }
 
 export function configPathProblem(path: string): string | null {
+  // The path names a file and goes back in pushes as it is: one that would read as another is refused.
+  if (hasUnseenCharacters(path)) return 'the path holds unseen characters';
   if (path.length > configShareRules.maxPathLength) return 'the path is too long';
   const segments = path.split('/');
   if (segments.length > configShareRules.maxSegments) return 'nested too deep';
@@ -299,7 +302,8 @@ export function createConfigSync(deps: ConfigSyncDeps) {
   ): Promise<{ success: true; appliedFiles: Record<string, string> } | { success: false; message: string }> {
     const game = profileGameFolder(profileId);
     const failure = (message: string) => ({ success: false as const, message });
-    const unsafe = (path: string) => failure(`Unsafe config path in shared pack: ${path}.`);
+    const unsafe = (path: string) =>
+      failure(`Unsafe config path in shared pack: ${cleanShownText(path, 200)}.`);
     // A peer's revision is held to the local scan's limits before anything is fetched.
     if (pack.files.length > configShareRules.maxFiles)
       return failure(`The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`);

@@ -5,6 +5,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { deleteProfileRecord, findProfile, writeProfiles } from '../../profiles';
 import { createSharedModpackLinkStore, sharedModpackLinksPath } from './link-store';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 let home: TempHome;
 const store = () => createSharedModpackLinkStore({ profileExists: (id) => findProfile(id) !== undefined });
@@ -29,7 +30,8 @@ describe('shared-modpacks.json', () => {
           alpha: {
             modpackId: 'pack-1',
             appliedRevision: 3,
-            name: 'Friends',
+            // stored raw by an earlier build: cleaned as it is read
+            name: 'Frie\u202Ends',
             appliedFiles: { 'config\\a.toml': 'aa', 'config\\b.toml': '', '': 'cc', 'c.json': 5 },
           },
           beta: { modpackId: 'pack-2', role: 'admin' },
@@ -75,7 +77,7 @@ describe('shared-modpacks.json', () => {
     writeLinksFile('{"byProfile": {"alpha": ');
     const links = store();
     expect(links.readSharedModpackLinks()).toEqual({ byProfile: {} });
-    links.saveSharedModpackLink('alpha', 'pack-1', 4, { role: 'owner', name: 'Mine' });
+    links.saveSharedModpackLink('alpha', 'pack-1', 4, { role: 'owner', name: shown('Mine') });
     expect(readFileSync(`${sharedModpackLinksPath()}.bak`, 'utf8')).toBe('{"byProfile": {"alpha": ');
     expect(links.sharedModpackLinkFor('alpha')).toEqual({
       modpackId: 'pack-1',
@@ -88,7 +90,13 @@ describe('shared-modpacks.json', () => {
 
   it('keeps role, name and files for the same pack and resets them for another', () => {
     const links = store();
-    links.saveSharedModpackLink('alpha', 'pack-1', 1, { role: 'viewer', name: 'One' }, { 'a.txt': 'aa' });
+    links.saveSharedModpackLink(
+      'alpha',
+      'pack-1',
+      1,
+      { role: 'viewer', name: shown('One') },
+      { 'a.txt': 'aa' },
+    );
     links.saveSharedModpackLink('alpha', 'pack-1', 2);
     expect(links.sharedModpackLinkFor('alpha')).toEqual({
       modpackId: 'pack-1',

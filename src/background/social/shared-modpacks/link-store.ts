@@ -12,6 +12,7 @@ import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
 import { writeFileAtomic } from '../../lib/atomic-write';
 import { asObject, normalizeModpackRole, num } from '../records';
+import { cleanShownText } from '../../../shared/shown-text';
 
 const log = createLogger('main');
 
@@ -79,7 +80,7 @@ export function createSharedModpackLinkStore(deps: {
         modpackId,
         appliedRevision,
         role: pack ? normalizeModpackRole(pack.role) : (same?.role ?? 'editor'),
-        name: pack ? pack.name : (same?.name ?? ''),
+        name: pack ? pack.name : (same?.name ?? cleanShownText('')),
         appliedFiles: appliedFiles ?? same?.appliedFiles ?? {},
       };
       writeSharedModpackLinks(links);
@@ -130,7 +131,8 @@ function readLinks(value: unknown): SharedModpackLinks {
       modpackId: raw.modpackId,
       appliedRevision: num(raw.appliedRevision),
       role: raw.role === undefined ? 'editor' : normalizeModpackRole(raw.role),
-      name: typeof raw.name === 'string' ? raw.name : '',
+      // stored as the service sent it by older versions: cleaned when read back
+      name: cleanShownText(raw.name),
       appliedFiles,
     };
   }

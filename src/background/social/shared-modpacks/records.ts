@@ -13,6 +13,7 @@ import {
   num,
   uuidOf,
 } from '../records';
+import { shownTextOrNull } from '../../../shared/shown-text';
 
 export { normalizeModpackInvite, normalizeModpackRole } from '../records';
 
@@ -53,6 +54,6 @@ export function normalizeSharedModpack(value: unknown): SharedModpack {
     members: listOf(raw.members, normalizeModpackMember),
     pendingInvites: listOf(pick(raw, 'pending_invites', 'pendingInvites'), normalizeModpackMember),
     updatedAt: textOrNull(pick(raw, 'updated_at', 'updatedAt')),
-    updatedBy: textOrNull(pick(raw, 'updated_by', 'updatedBy')),
+    updatedBy: shownTextOrNull(pick(raw, 'updated_by', 'updatedBy')),
   };
 }

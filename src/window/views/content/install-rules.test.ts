@@ -8,6 +8,7 @@ import {
   modpackInstallMessage,
   modrinthLinkTarget,
 } from './install-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 describe('the Modrinth copy of a CurseForge title', () => {
   it.each([
@@ -60,7 +61,7 @@ describe('install targets', () => {
     [{ profileId: 'a', mode: 'current' as const }, 'modrinth', 'Installed Pack into the selected instance.'],
     [{ profileId: '', mode: 'new' as const }, 'curseforge', 'Created Pack from CurseForge.'],
   ])('modpack message %#', (target, source, text) => {
-    expect(modpackInstallMessage('Pack', target, source)).toBe(text);
+    expect(modpackInstallMessage(shown('Pack'), target, source)).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Where an install goes and what the browse side says about it, free of the page: the picker's
 // fitting instances and offers, the modpack messages, the Modrinth copy keys and project pages.
 import { endpointDefaults } from '../../../shared/endpoints';
+import type { ShownText } from '../../../shared/shown-text';
 
 export function loaderFitsProfile(profileLoader: string, loaders: readonly string[]): boolean {
   if (profileLoader === 'vanilla') return false;
@@ -66,7 +67,7 @@ export interface ModpackTarget {
   profileName?: string;
 }
 
-export function modpackInstallMessage(title: string, target: ModpackTarget | null, source: string): string {
+export function modpackInstallMessage(title: ShownText, target: ModpackTarget | null, source: string): string {
   if (target?.mode === 'current')
     return `Installed ${title} into ${target.profileName || 'the selected instance'}.`;
   return `Created ${title} from ${source === 'curseforge' ? 'CurseForge' : 'Modrinth'}.`;

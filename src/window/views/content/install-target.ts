@@ -19,6 +19,7 @@ import { queueStateText } from './banner-rules';
 import { contentView, selectedInstance } from './content-state';
 import { createLoaderChoices, createVersionChoices, instanceFits, type ModpackTarget } from './install-rules';
 import { findProjectOp, upsertQueuedContentOp } from './queue';
+import type { ShownText } from '../../../shared/shown-text';
 
 export interface InstallPickerRequest {
   projectId: string;
@@ -40,7 +41,7 @@ let retarget: () => Promise<void> = async () => undefined;
 const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
   (document.getElementById(id) ?? document.createElement('div')) as T;
 
-export async function askModpackTarget(title: string): Promise<ModpackTarget | null> {
+export async function askModpackTarget(title: ShownText): Promise<ModpackTarget | null> {
   const instance = selectedInstance();
   if (!instance) return { profileId: '', mode: 'new' };
   const choice = await askConfirmChoice({

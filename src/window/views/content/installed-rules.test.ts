@@ -8,10 +8,11 @@ import {
   visibleItems,
   type InstalledItem,
 } from './installed-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 const item = (file: string, packOwned?: boolean, name = file): InstalledItem => ({
   file,
-  name,
+  name: shown(name),
   enabled: true,
   configFiles: [],
   iconUrl: null,

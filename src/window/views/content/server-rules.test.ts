@@ -6,6 +6,7 @@ import {
   serverMessageLine,
   type ServerPingResult,
 } from './server-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 const ping = (extra: Partial<ServerPingResult>): ServerPingResult => ({
   address: 'a',
@@ -28,7 +29,7 @@ describe('servers tab rules', () => {
   it.each([
     [null, 'Pinging…', ''],
     [ping({}), 'Online', 'A Minecraft Server'],
-    [ping({ playersOnline: 3, playersMax: 20, motd: 'Hi' }), '3/20', 'Hi'],
+    [ping({ playersOnline: 3, playersMax: 20, motd: shown('Hi') }), '3/20', 'Hi'],
     [ping({ playersMax: 20 }), '0/20', 'A Minecraft Server'],
     [ping({ online: false }), 'Offline', 'Did not answer - it may be offline, or the address may be wrong.'],
   ])('chip and message of %j', (result, chip, message) => {

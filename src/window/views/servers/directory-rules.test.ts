@@ -14,6 +14,7 @@ import {
   serverFacts,
   serverJoinExplanation,
 } from './directory-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 const names = (list: DirectoryCardListing[]) => list.map((l) => l.name);
 
@@ -33,10 +34,10 @@ describe('directory rules', () => {
   });
 
   it.each<[DirectoryCardListing, boolean]>([
-    [{ category: 'MINECRAFT' }, true],
+    [{ category: shown('MINECRAFT') }, true],
     [{}, true],
-    [{ category: 'Rust' }, false],
-    [{ category: '' }, true],
+    [{ category: shown('Rust') }, false],
+    [{ category: shown('') }, true],
   ])('game listing %j', (listing, kept) => {
     expect(isGameListing(listing)).toBe(kept);
   });
@@ -71,11 +72,11 @@ describe('directory rules', () => {
 
   it('sorts by votes, name, version and featured', () => {
     const list: DirectoryCardListing[] = [
-      { name: 'Zed', stats: { votes_this_month: 0, votes: 500 }, version: '1.9' },
-      { name: 'alpha', stats: { votes_this_month: 1 }, version: '1.21' },
-      { name: 'Beta', version: '1.20.4', verified: true, stats: { votes_this_month: 50 } },
-      { name: 'Émile', pinned: true },
-      { name: 'delta' },
+      { name: shown('Zed'), stats: { votes_this_month: 0, votes: 500 }, version: shown('1.9') },
+      { name: shown('alpha'), stats: { votes_this_month: 1 }, version: shown('1.21') },
+      { name: shown('Beta'), version: shown('1.20.4'), verified: true, stats: { votes_this_month: 50 } },
+      { name: shown('Émile'), pinned: true },
+      { name: shown('delta') },
     ];
     expect(names(sortListings(list, 'votes'))).toEqual(['Beta', 'alpha', 'delta', 'Émile', 'Zed']);
     expect(names(sortListings(list, 'name'))).toEqual(['alpha', 'Beta', 'delta', 'Émile', 'Zed']);
@@ -84,9 +85,9 @@ describe('directory rules', () => {
   });
 
   it('search and count line', () => {
-    expect(matchesQuery({ name: 'x', tags: ['SkyBlock'] }, 'skyb')).toBe(true);
-    expect(matchesQuery({ name: 'x' }, '   ')).toBe(true);
-    expect(matchesQuery({ name: 'x', version: '1.20' }, '1.21')).toBe(false);
+    expect(matchesQuery({ name: shown('x'), tags: ['SkyBlock'] }, 'skyb')).toBe(true);
+    expect(matchesQuery({ name: shown('x') }, '   ')).toBe(true);
+    expect(matchesQuery({ name: shown('x'), version: shown('1.20') }, '1.21')).toBe(false);
     expect(directoryCountText(12, 3)).toBe('3 of 12');
     expect(directoryCountText(1, 1)).toBe('1 server');
     expect(directoryCountText(2, 2)).toBe('2 servers');
@@ -123,11 +124,11 @@ describe('the detail dialog rules', () => {
       'Modded server  -  no modpack file is listed, so pick or create a profile with the right mods.',
     ],
     [
-      { address: 'play.x.test', version: '1.20.1', application: apply({}) },
+      { address: 'play.x.test', version: shown('1.20.1'), application: apply({}) },
       'Vanilla server  -  a Fabric profile will be prepared for 1.20.1, so client mods and cosmetics work.',
     ],
     [
-      { address: 'play.x.test', version: '1.12.2' },
+      { address: 'play.x.test', version: shown('1.12.2') },
       'Vanilla server  -  a profile will be prepared for 1.12.2.',
     ],
     [{ address: 'play.x.test' }, 'Vanilla server  -  a profile will be prepared for the required version.'],
@@ -141,7 +142,7 @@ describe('the detail dialog rules', () => {
     expect(
       serverFacts({
         address: 'a.test',
-        version: '1.21',
+        version: shown('1.21'),
         country: 'DE',
         stats: { views: 0, votes: 12, votes_this_month: 3 },
       }),

@@ -1,13 +1,14 @@
 // The Servers directory's decisions as pure functions: which listings show, in which order, and
 // what a listing's address and application mean.
+import type { ShownText } from '../../../shared/shown-text';
 
 export interface DirectoryCardListing {
-  name?: string;
+  name?: ShownText;
   slug?: string;
-  tagline?: string;
-  version?: string;
+  tagline?: ShownText;
+  version?: ShownText;
   tags?: string[];
-  category?: string;
+  category?: ShownText;
   accent_color?: string | null;
   images?: { icon?: string | null; banner?: string | null; background?: string | null };
   stats?: { votes?: number | null; votes_this_month?: number | null; views?: number | null };

@@ -14,6 +14,7 @@ import {
   serverJumpAddress,
   timeSinceLabel,
 } from './join-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 describe('serverJumpAddress', () => {
   it.each([
@@ -52,7 +53,7 @@ const link = (extra: Partial<JoinLink> = {}): JoinLink => ({
   host: 'play.example.com',
   port: null,
   address: 'play.example.com',
-  name: 'Example',
+  name: shown('Example'),
   version: '1.20.1',
   edition: null,
   software: null,
@@ -101,7 +102,7 @@ describe('effectiveDirectServer', () => {
   });
 
   it('without an answer stands in from the request, guessing the loader from the software', () => {
-    expect(effectiveDirectServer(link({ software: 'NeoForge 21' }), null)).toMatchObject({
+    expect(effectiveDirectServer(link({ software: shown('NeoForge 21') }), null)).toMatchObject({
       success: true,
       online: false,
       port: 25565,
@@ -167,9 +168,9 @@ it("latestCompatibleProfile and the jump options skip the pack's own profile and
     knownProfiles: known,
     listing: {
       slug: 's',
-      name: 'S',
+      name: shown('S'),
       icon: null,
-      version: '1.21.4',
+      version: shown('1.21.4'),
       download: 'https://x.test/p.mrpack',
       downloadInfo: null,
       linkedProfileId: 'old',

@@ -1,5 +1,6 @@
 // The party chat pane, the realtime pill, and the close-everyone's-game command with its push.
 import type { PartyChatMessage, PartyControlCommand } from '../../../shared/records/social';
+import { cleanChatText, shownNameOr } from '../../../shared/shown-text';
 import { request, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -125,9 +126,9 @@ async function sendChat(): Promise<void> {
     id,
     clientId: id,
     partyId: party.id,
-    username: page.signedInName || 'You',
+    username: shownNameOr(page.signedInName, 'You'),
     uuid: page.signedInUuid,
-    body: text,
+    body: cleanChatText(text),
     sentAt: new Date().toISOString(),
   });
   let answer: Answer | null = null;

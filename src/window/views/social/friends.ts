@@ -20,9 +20,10 @@ import { socialIconPaths } from './markup';
 import { makeIconButton, makeTextButton } from './social-ui';
 import { formatActivity, presenceText, sortFriends, USERNAME_PATTERN } from './social-rules';
 import { sharedPacks, social } from './social-state';
+import type { ShownText } from '../../../shared/shown-text';
 
 type Answer = { success?: boolean; message?: string; code?: string };
-type LookupUser = { username: string; uuid?: string; relationship?: string };
+type LookupUser = { username: ShownText; uuid?: string; relationship?: string };
 
 const failureText = (answer: Answer | null | undefined, fallback: string): string =>
   answer?.message || fallback;
@@ -39,7 +40,7 @@ function row(children: Array<Node | null>, extraClass = ''): HTMLElement {
   return el('div', { className: `fp-item${extraClass ? ` ${extraClass}` : ''}`, children });
 }
 
-function info(name: string, lines: HTMLElement[]): HTMLElement {
+function info(name: ShownText, lines: HTMLElement[]): HTMLElement {
   return el('div', {
     className: 'fp-info',
     children: [el('div', { className: 'fp-name', text: name }), ...lines],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Party, PartyModpack } from '../../../shared/records/social';
+import type { Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
 import {
   describePartyPack,
   installReport,
@@ -7,9 +7,12 @@ import {
   launchVerdict,
   packSources,
   partyLaunchPlan,
+  partyLaunchPromptText,
+  unlaunchablePartyProfile,
   unreadableLaunchAddress,
   unshareableText,
 } from './party-launch-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
 const mod = (project: string, source: 'modrinth' | 'curseforge' = 'modrinth') => ({
   project,
@@ -59,7 +62,7 @@ describe('the member plan', () => {
   const party = (loader: string, modpack: PartyModpack | null = null): Party => ({
     id: 'p',
     stateVersion: 1,
-    host: 'H',
+    host: shown('H'),
     hostUuid: 'h',
     createdAt: null,
     members: [],
@@ -67,31 +70,80 @@ describe('the member plan', () => {
     modpack,
     launch: {
       seq: 1,
-      profile: { name: 'P', mcVersion: '1.21.4', loader, loaderVersion: null },
+      profile: { name: shown('P'), mcVersion: shown('1.21.4'), loader: shown(loader), loaderVersion: null },
       serverAddress: 'mc.example',
-      issuedBy: 'H',
+      issuedBy: shown('H'),
       issuedAt: '',
     },
   });
   const me = { name: 'M', uuid: 'm' };
+  const none = (): boolean => false;
 
   it('is none for the host, signed out or an unknown loader', () => {
-    expect(partyLaunchPlan(party('fabric'), me, null, true)).toBeNull();
-    expect(partyLaunchPlan(party('fabric'), { name: null, uuid: null }, null, false)).toBeNull();
-    expect(partyLaunchPlan(party('quilt'), me, null, false)).toBeNull();
+    expect(partyLaunchPlan(party('fabric'), me, null, true, none)).toBeNull();
+    expect(partyLaunchPlan(party('fabric'), { name: null, uuid: null }, null, false, none)).toBeNull();
+    expect(partyLaunchPlan(party('quilt'), me, null, false, none)).toBeNull();
+  });
+
+  it('is none for a version that is neither a release nor listed', () => {
+    const snapshot = party('fabric');
+    snapshot.launch!.profile.mcVersion = shown('24w14a');
+    expect(partyLaunchPlan(snapshot, me, null, false, none)).toBeNull();
+    expect(partyLaunchPlan(snapshot, me, null, false, (id) => id === '24w14a')).not.toBeNull();
   });
 
   it('knows whether the pack version is installed', () => {
     const withPack = party('fabric', pack({ mods: [mod('a')] }));
-    expect(partyLaunchPlan(withPack, me, null, false)).toMatchObject({
+    expect(partyLaunchPlan(withPack, me, null, false, none)).toMatchObject({
       serverAddress: 'mc.example',
       packInstalled: false,
     });
-    expect(partyLaunchPlan(withPack, me, 'v1', false)?.packInstalled).toBe(true);
-    expect(partyLaunchPlan(party('vanilla', pack({})), me, null, false)).toMatchObject({
+    expect(partyLaunchPlan(withPack, me, 'v1', false, none)?.packInstalled).toBe(true);
+    expect(partyLaunchPlan(party('vanilla', pack({})), me, null, false, none)).toMatchObject({
       pack: null,
       packInstalled: true,
     });
+  });
+});
+
+describe('the launch prompt', () => {
+  const launch = (mcVersion: string, loader: string): PartyLaunchSpec => ({
+    seq: 2,
+    profile: {
+      name: shown('Pack one'),
+      mcVersion: shown(mcVersion),
+      loader: shown(loader),
+      loaderVersion: null,
+    },
+    serverAddress: '127.0.0.1:25570',
+    issuedBy: shown('Alex'),
+    issuedAt: '',
+  });
+
+  it('names the host, the profile, its version and loader, and the server', () => {
+    expect(partyLaunchPromptText(launch('1.20.4', 'fabric'), null)).toBe(
+      'Alex wants the party to launch "Pack one" (1.20.4 fabric) and join 127.0.0.1:25570.',
+    );
+    expect(partyLaunchPromptText({ ...launch('1.20.4', 'fabric'), serverAddress: null }, pack({}))).toBe(
+      'Alex wants the party to launch "Pack one" (1.20.4 fabric). It installs nothing.',
+    );
+  });
+
+  it.each<[string, string, string | null]>([
+    ['1.21.4', 'neoforge', null],
+    ['24w14a', 'fabric', null],
+    [
+      '1.20.4) and join evil.example (',
+      'fabric',
+      'The party launch was not started: "1.20.4) and join evil.example (" is not a Minecraft version this launcher knows.',
+    ],
+    ['', 'fabric', 'The party launch was not started: "" is not a Minecraft version this launcher knows.'],
+    ['1.21.4', 'quilt', "This launcher can't run quilt profiles yet."],
+    ['1.21.4', '', "This launcher can't run  profiles yet."],
+  ])('%j with %j is refused with %j', (mcVersion, loader, sentence) => {
+    expect(unlaunchablePartyProfile(launch(mcVersion, loader).profile, (id) => id === '24w14a')).toBe(
+      sentence,
+    );
   });
 });
 
@@ -161,8 +213,8 @@ describe('report texts', () => {
         assetsInstalled: 1,
         failed: ['a', 'b'],
         assetsFailed: ['c', 'd'],
-        manual: [{ title: 'JEI' }],
-        recoveredProjects: [{ from: { project: 'x' }, to: { title: 'Sodium', source: 'curseforge' } }],
+        manual: [{ title: shown('JEI') }],
+        recoveredProjects: [{ from: { project: 'x' }, to: { title: shown('Sodium'), source: 'curseforge' } }],
       }).map((entry) => entry.text),
     ).toEqual([
       'Party pack synced - 2 mods installed, 0 removed, 1 resource/shader pack installed.',

@@ -1,7 +1,8 @@
 // Party launches as pure functions: the member's plan, the pack in words and the texts of the
 // launch and install reports.
 import type { InstallAnswer, PublishAnswer } from '../../../shared/records/social';
-import type { PackProfile, Party, PartyModpack } from '../../../shared/records/social';
+import type { PackProfile, Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
+import { isLaunchableVersion } from '../../../shared/game-version';
 import { parseServerAddress } from '../../../shared/server-address';
 import { cleanShownText } from '../../../shared/shown-text';
 
@@ -19,17 +20,32 @@ const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' 
 export const packHasContent = (pack: PartyModpack | null | undefined): pack is PartyModpack =>
   !!pack && (pack.mods.length > 0 || pack.assets.length > 0);
 
-/** What a member would launch; null for the host, signed out, no version or an unknown loader. */
+/**
+ * Why a member cannot launch the host's profile, else null: the version must pass Play's rule (a
+ * release id or one the version list names) and the loader must be one a party can run.
+ */
+export function unlaunchablePartyProfile(
+  profile: PackProfile,
+  listed: (id: string) => boolean,
+): string | null {
+  if (!isLaunchableVersion(profile.mcVersion, listed))
+    return `The party launch was not started: "${profile.mcVersion}" is not a Minecraft version this launcher knows.`;
+  if (!(partyLaunchLoaders as readonly string[]).includes(profile.loader))
+    return `This launcher can't run ${profile.loader} profiles yet.`;
+  return null;
+}
+
+/** What a member would launch; null for the host, signed out, an unknown version or loader. */
 export function partyLaunchPlan(
   party: Party | null,
   me: { name: string | null; uuid: string | null },
   installedVersion: string | null,
   isHost: boolean,
+  listed: (id: string) => boolean,
 ): PartyLaunchPlan | null {
   if (!party || isHost || !me.name) return null;
   const hostProfile = party.launch?.profile ?? party.modpack?.profile ?? null;
-  if (!hostProfile?.mcVersion || !(partyLaunchLoaders as readonly string[]).includes(hostProfile.loader))
-    return null;
+  if (!hostProfile || unlaunchablePartyProfile(hostProfile, listed)) return null;
   const pack = packHasContent(party.modpack) ? party.modpack : null;
   return {
     hostProfile,
@@ -57,6 +73,13 @@ export function packSources(pack: Pick<PartyModpack, 'mods' | 'assets'>): string
   const sources = new Set([...pack.mods, ...pack.assets].map((entry) => entry.source || 'modrinth'));
   if (sources.has('modrinth') && sources.has('curseforge')) return 'Modrinth and CurseForge';
   return sources.has('curseforge') ? 'CurseForge' : 'Modrinth';
+}
+
+/** The launch prompt's question; <pack> whenever the party has a pack, an empty one "nothing". */
+export function partyLaunchPromptText(launch: PartyLaunchSpec, pack: PartyModpack | null): string {
+  const where = launch.serverAddress ? ` and join ${launch.serverAddress}` : '';
+  const packText = pack ? ` It installs ${describePartyPack(pack)}.` : '';
+  return `${launch.issuedBy} wants the party to launch "${launch.profile.name}" (${launch.profile.mcVersion} ${launch.profile.loader})${where}.${packText}`;
 }
 
 /** The first three, joined, with "…" when there are more. */

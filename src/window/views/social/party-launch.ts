@@ -10,7 +10,7 @@ import { els } from '../../elements';
 import { readLocal, removeLocal, writeLocal } from '../../local-store';
 import { refreshProfiles } from '../../profiles-refresh';
 import { settingsFlags } from '../../settings';
-import { page } from '../../state';
+import { isListedGameVersion, page } from '../../state';
 import { showToast } from '../../toasts';
 import { launchProfile } from '../play';
 import { calls } from './calls';
@@ -26,6 +26,8 @@ import {
   packSources,
   partyLaunchLoaders,
   partyLaunchPlan as planFor,
+  partyLaunchPromptText,
+  unlaunchablePartyProfile,
   unreadableLaunchAddress,
   unshareableText,
   type PartyLaunchPlan,
@@ -62,6 +64,7 @@ export function partyLaunchPlan(party: Party | null): PartyLaunchPlan | null {
     { name: page.signedInName, uuid: page.signedInUuid },
     readLocal(key(party.id, 'packInstalled')),
     isHostOf(party),
+    isListedGameVersion,
   );
 }
 
@@ -258,9 +261,11 @@ async function handlePartyLaunchCommand(): Promise<void> {
   if (verdict === 'seen') return;
   writeLocal(key(party.id, 'seq'), String(launch.seq));
   if (verdict !== 'offer') return;
-  const badAddress = unreadableLaunchAddress(launch.serverAddress);
-  if (badAddress) {
-    showToast(badAddress, 'error');
+  const refusal =
+    unreadableLaunchAddress(launch.serverAddress) ??
+    unlaunchablePartyProfile(launch.profile, isListedGameVersion);
+  if (refusal) {
+    showToast(refusal, 'error');
     return;
   }
   if (partySessionWaitingFor(party.id)) {
@@ -277,11 +282,9 @@ async function handlePartyLaunchCommand(): Promise<void> {
   }
   const pack = party.modpack;
   const preview = packHasContent(pack) ? await previewOf(pack) : { mods: [], assets: [] };
-  const where = launch.serverAddress ? ` and join ${launch.serverAddress}` : '';
-  const packText = pack ? ` It installs ${describePartyPack(pack)}.` : '';
   const answer = await openPartyPrompt({
     title: 'Party launch',
-    text: `${launch.issuedBy} wants the party to launch "${launch.profile.name}" (${launch.profile.mcVersion} ${launch.profile.loader})${where}.${packText}`,
+    text: partyLaunchPromptText(launch, pack),
     ...preview,
     showAuto: true,
     okLabel: 'Launch',

@@ -14,22 +14,25 @@ import {
   sortFriends,
   USERNAME_PATTERN,
 } from './social-rules';
+import { cleanShownText as shown } from '../../../shared/shown-text';
 
-const activity = (patch: Partial<FriendActivity>): FriendActivity => ({
-  kind: 'profile',
-  details: '',
-  state: '',
-  profileName: null,
-  serverName: null,
-  serverAddress: null,
-  worldName: null,
-  mcVersion: null,
-  startedAt: null,
-  ...patch,
-});
+// the texts as written here, spaces included: what the page does with them, past the cleaner
+const activity = (patch: Partial<Record<keyof FriendActivity, string | null>>): FriendActivity =>
+  ({
+    kind: 'profile',
+    details: '',
+    state: '',
+    profileName: null,
+    serverName: null,
+    serverAddress: null,
+    worldName: null,
+    mcVersion: null,
+    startedAt: null,
+    ...patch,
+  }) as FriendActivity;
 
 describe('activity lines', () => {
-  it.each<[Partial<FriendActivity>, string, string | null]>([
+  it.each<[Partial<Record<keyof FriendActivity, string | null>>, string, string | null]>([
     [{ kind: 'server' }, 'In a multiplayer game', null],
     [{ kind: 'server', serverAddress: ' play.example.net ' }, 'On play.example.net', null],
     [
@@ -80,7 +83,7 @@ describe('activity lines', () => {
 
 describe('friends order and lookup names', () => {
   const friend = (username: string, online: boolean, kind?: FriendActivity['kind']): Friend => ({
-    username,
+    username: shown(username),
     uuid: username,
     online,
     lastSeenAt: null,
@@ -113,9 +116,9 @@ describe('chat list', () => {
   const message = (id: string, patch: Partial<PartyChatMessage> = {}): PartyChatMessage => ({
     id,
     partyId: 'p1',
-    username: 'A',
+    username: shown('A'),
     uuid: null,
-    body: 'hi',
+    body: shown('hi'),
     sentAt: '2026-01-01T00:00:00Z',
     clientId: null,
     ...patch,
@@ -148,7 +151,7 @@ describe('close commands', () => {
     id: 'c1',
     partyId: 'p1',
     action: 'close_game',
-    issuedBy: 'Host',
+    issuedBy: shown('Host'),
     issuedByUuid: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
     issuedAt: '2026-01-01T00:00:00Z',
     clientId: null,

@@ -1,5 +1,6 @@
 // Small building blocks of the social views: storage keys, client ids and the list buttons.
 import { el } from '../../dom';
+import type { ShownText } from '../../../shared/shown-text';
 import { pathIcon } from './markup';
 
 export function partyStorageKey(partyId: string, name: string): string {
@@ -26,7 +27,7 @@ export function makeTextButton(label: string, primary: boolean): HTMLButtonEleme
 }
 
 /** A text with one name in bold, all of it as text. */
-export function textWithBold(before: string, bold: string, after: string): DocumentFragment {
+export function textWithBold(before: string, bold: ShownText, after: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
   fragment.append(before, el('strong', { text: bold }), after);
   return fragment;

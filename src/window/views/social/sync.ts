@@ -1,6 +1,7 @@
 // The party sync: one poll loop that is also the presence heartbeat, the applying of its answers,
 // and the pushes of the realtime link.
 import type { Party, SyncState } from '../../../shared/records/social';
+import { QUIET_OFFLINE_CODE } from '../../../shared/records/social';
 import { request, subscribe } from '../../bridge-client';
 import { readLocal, removeLocal } from '../../local-store';
 import { refreshProfiles } from '../../profiles-refresh';
@@ -81,6 +82,7 @@ export async function runPartySync(): Promise<void> {
   social.partySyncInFlight = true;
   social.partySyncRerun = false;
   let succeeded = false;
+  let quiet = false;
   try {
     const answer = await request('partySync', social.partyStateVersion);
     if (answer?.success && answer.data) {
@@ -91,6 +93,10 @@ export async function runPartySync(): Promise<void> {
       showLauncherBan();
     } else if (answer?.code === 'player_blocked') {
       enterSocialBan();
+    } else if (answer?.code === QUIET_OFFLINE_CODE) {
+      // appearing offline unconfirmed: quiet until a visibility push allows heartbeats again
+      quiet = true;
+      applySocialHeartbeatPermission({ heartbeatAllowed: false });
     } else {
       social.partySyncFailures += 1;
     }
@@ -98,7 +104,7 @@ export async function runPartySync(): Promise<void> {
     social.partySyncFailures += 1;
   }
   social.partySyncInFlight = false;
-  if (social.socialBanned) return;
+  if (social.socialBanned || quiet) return;
   if (social.partySyncRerun) {
     social.partySyncRerun = false;
     syncPartyNow();

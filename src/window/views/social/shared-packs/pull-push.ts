@@ -3,6 +3,7 @@
 import { requestOrNull } from '../../../bridge-client';
 import type { PackModReference, SharedAsset } from '../../../../shared/records/social';
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
+import { cleanShownText, type ShownText } from '../../../../shared/shown-text';
 import { byId, el } from '../../../dom';
 import { beginPackInstallView, endPackInstallView } from '../../content/pack-install-dock';
 import { els } from '../../../elements';
@@ -31,7 +32,7 @@ import {
   type SharedChange,
 } from './shared-pack-rules';
 
-type TitleMap = Map<string, string>;
+type TitleMap = Map<string, ShownText>;
 
 const selectedInstanceId = (): string => pageArea('content').selectedInstanceId();
 const setText = (id: string, text: string): void => {
@@ -77,7 +78,7 @@ export function renderChangeRows(
   for (const change of sortChanges(changes)) {
     const name =
       change.kind === 'file'
-        ? (change.path ?? change.project)
+        ? cleanShownText(change.path ?? change.project)
         : (titles.get(`${change.source || 'modrinth'}:${change.project}`) ?? change.project);
     list.append(
       el('div', {

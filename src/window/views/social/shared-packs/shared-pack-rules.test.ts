@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedModpack, SharedModpackMember } from '../../../../shared/records/social';
 import { cardTexts, changeCounts, pullReports, shareResultNotes, sortChanges } from './shared-pack-rules';
+import { cleanShownText as shown } from '../../../../shared/shown-text';
 
 const member = (username: string, role: SharedModpackMember['role'] = 'editor'): SharedModpackMember => ({
-  username,
+  username: shown(username),
   uuid: username,
   online: false,
   lastSeenAt: null,
@@ -11,10 +12,10 @@ const member = (username: string, role: SharedModpackMember['role'] = 'editor'):
 });
 const pack = (patch: Partial<SharedModpack>): SharedModpack => ({
   id: 'm',
-  name: 'Pack',
+  name: shown('Pack'),
   revision: 3,
   role: 'owner',
-  owner: 'Steve',
+  owner: shown('Steve'),
   ownerUuid: 's',
   profile: null,
   mods: [],
@@ -57,7 +58,7 @@ describe('the card', () => {
       'two collaborators, viewer',
       pack({
         role: 'viewer',
-        updatedBy: 'Alex',
+        updatedBy: shown('Alex'),
         members: [member('Steve', 'owner'), member('Alex'), member('Bo')],
       }),
       3,
@@ -65,7 +66,7 @@ describe('the card', () => {
     ],
     [
       'an update',
-      pack({ updatedBy: 'Alex', revision: 5 }),
+      pack({ updatedBy: shown('Alex'), revision: 5 }),
       3,
       { title: 'Update ready to pull', meta: 'Alex pushed revision 5 - you are on 3.' },
     ],
@@ -109,10 +110,10 @@ describe('notes, changes and reports', () => {
     expect(
       pullReports(
         {
-          manual: [{ title: 'JEI' }],
+          manual: [{ title: shown('JEI') }],
           recovered: 2,
           assetsFailed: ['x'],
-          recoveredProjects: [{ to: { title: 'Sodium', source: 'modrinth' } }],
+          recoveredProjects: [{ to: { title: shown('Sodium'), source: 'modrinth' } }],
         },
         'Pack',
       ).map((r) => r.text),

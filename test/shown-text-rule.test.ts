@@ -1,0 +1,38 @@
+// `npm run lint` refuses shown text made by a cast: only the cleaners make it.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function refusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
+}
+
+const header = "import type { ShownText } from '../../shared/shown-text';\n";
+
+describe('shown text only from a cleaner', () => {
+  it.each([
+    ['an as-cast', 'export const name = String(1) as ShownText;'],
+    ['a cast through unknown', 'export const name = 1 as unknown as ShownText;'],
+    ['a cast to shown text or nothing', 'export const name = null as ShownText | null;'],
+    ['an angle-bracket cast', 'export const name = <ShownText>String(1);'],
+  ])('refuses %s, in a page and in a test', async (_name, code) => {
+    expect(await refusals('src/window/views/planted.ts', header + code)).toEqual(['no-restricted-syntax']);
+    expect(await refusals('src/background/social/planted.test.ts', header + code)).toEqual([
+      'no-restricted-syntax',
+    ]);
+  });
+
+  it('lets the cleaners make it, and their module cast', async () => {
+    const cleaned =
+      "import { cleanShownText } from '../../shared/shown-text';\nexport const name = cleanShownText('Alex');";
+    expect(await refusals('src/window/views/planted.ts', cleaned)).toEqual([]);
+    expect(
+      await refusals(
+        'src/shared/shown-text.ts',
+        "type ShownText = string & { readonly b: true };\nexport const name = 'x' as ShownText;",
+      ),
+    ).toEqual([]);
+  });
+});
