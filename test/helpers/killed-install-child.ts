@@ -1,8 +1,8 @@
 // Installs project "newmod01" into the profile "fab" at once (the game closed), in a process of its
-// own, counting every file-changing call; the second argument names the install: "direct" (the
-// content page's) or "party" (a party or shared-pack pull). At the call numbered by the first argument (0-based) it
+// own, counting every file-changing call. At the call numbered by the first argument (0-based) it
 // prints "stopped" and blocks for good, so the test can SIGKILL it right there; a run that gets past
-// every call prints "done <count>". HOME points at the test's temporary folder.
+// every call prints "done <count>". The second argument names the install: "direct" (the content
+// page's) or "party" (a party install or shared-pack pull). HOME points at the test's temporary folder.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { syncBuiltinESMExports } from 'node:module';

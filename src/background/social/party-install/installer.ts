@@ -175,8 +175,10 @@ async function installPartyFile(
   ownCopy: boolean,
 ): Promise<void> {
   const metadata = await partyEntry(project, version, name, ownCopy);
-  await installThroughJournal(profileId, { kind, filename: name, metadata, projectId: project.id, source: 'modrinth' }, (target) =>
-    download(file, target, project.title),
+  await installThroughJournal(
+    profileId,
+    { kind, filename: name, metadata, projectId: project.id, source: 'modrinth' },
+    (target) => download(file, target, project.title),
   );
 }
 
