@@ -1,12 +1,14 @@
 // Installs project "newmod01" into the profile "fab" at once (the game closed), in a process of its
 // own, counting every file-changing call. At the call numbered by the first argument (0-based) it
 // prints "stopped" and blocks for good, so the test can SIGKILL it right there; a run that gets past
-// every call prints "done <count>". HOME points at the test's temporary folder.
+// every call prints "done <count>". The second argument names the install: "direct" (the content
+// page's) or "party" (a party install or shared-pack pull). HOME points at the test's temporary folder.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { syncBuiltinESMExports } from 'node:module';
 
 const stopAt = Number(process.argv[2] ?? -1);
+const install = process.argv[3] ?? 'direct';
 const { writeSync } = fs;
 let counting = false;
 let calls = 0;
@@ -42,8 +44,20 @@ wrap(fsp as unknown as Record<string, unknown>, changes, 'open');
 syncBuiltinESMExports();
 
 const { findProfile } = await import('../../src/background/profiles');
-const { installModrinthMod } = await import('../../src/background/content/sources/modrinth-install');
+const profile = findProfile('fab')!;
+let run: () => Promise<unknown>;
+if (install === 'party') {
+  const { fetchModrinthProjectRecord } = await import('../../src/background/social/content-services');
+  const { findBestModrinthVersion } = await import('../../src/background/social/party-install/versions');
+  const { installModrinthModWithDependencies } = await import('../../src/background/social/party-install/installer');
+  const project = (await fetchModrinthProjectRecord('newmod01'))!;
+  const version = (await findBestModrinthVersion(project.id, profile))!;
+  run = () => installModrinthModWithDependencies(profile, project, version, new Set(), new Set(), {});
+} else {
+  const { installModrinthMod } = await import('../../src/background/content/sources/modrinth-install');
+  run = () => installModrinthMod(profile, 'newmod01');
+}
 counting = true;
-await installModrinthMod(findProfile('fab')!, 'newmod01');
+await run();
 counting = false;
 writeSync(1, `done ${calls}\n`);

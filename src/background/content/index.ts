@@ -51,6 +51,7 @@ export {
   sendPackInstallProgress,
 } from './packs/install-progress';
 export { downloadModrinthFile } from './sources/modrinth-install';
+export { installThroughJournal } from './queue/direct';
 export {
   cleanExtraRootNames,
   exclusionFilter,

@@ -1,6 +1,7 @@
-// A direct update (the game closed) from old-1.0.jar to new-2.0.jar, run in a process of its own that
-// is SIGKILLed at each file-changing call, then the next start's recovery: exactly one build is in the
-// folder, with its own metadata, and nothing hidden is left.
+// An update made at once (the game closed) from old-1.0.jar to new-2.0.jar, by the content page or by a
+// party install, run in a process of its own that is SIGKILLed at each file-changing call, then the
+// next start's recovery: exactly one build is in the folder, with its own metadata, and nothing hidden
+// is left.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -69,7 +70,7 @@ async function atHome<T>(home: string, run: () => T | Promise<T>): Promise<T> {
 }
 
 /** A home whose profile "fab" has old-1.0.jar of the project, with its metadata, beside another mod. */
-function playerHome(): Promise<string> {
+function playerHome(party: boolean): Promise<string> {
   const home = mkdtempSync(join(tmpdir(), 'tarnel-direct-kill-'));
   homes.push(home);
   return atHome(home, () => {
@@ -79,7 +80,7 @@ function playerHome(): Promise<string> {
     writeFileSync(join(mods, 'old-1.0.jar'), 'the old build');
     writeFileSync(join(mods, 'other.jar'), 'another mod');
     writeContentMetadata('fab', 'mods', {
-      'old-1.0.jar': { projectId: 'newmod01', source: 'modrinth', versionId: 'old-v1', versionNumber: '1.0', filename: 'old-1.0.jar' },
+      'old-1.0.jar': { projectId: 'newmod01', source: 'modrinth', versionId: 'old-v1', versionNumber: '1.0', filename: 'old-1.0.jar', ...(party ? { party: true as const } : {}) },
     });
     return home;
   });
@@ -95,16 +96,18 @@ function outcome() {
   } catch {
     staged = [];
   }
-  return { files, builds: builds.map(([name, entry]) => [name, entry.versionId]), staged };
+  return { files, builds: builds.map(([name, entry]) => [name, entry.versionId, entry.party === true]), staged };
 }
 
-const before = { files: ['old-1.0.jar', 'other.jar'], builds: [['old-1.0.jar', 'old-v1']], staged: [] };
-const after = { files: ['new-2.0.jar', 'other.jar'], builds: [['new-2.0.jar', 'new-v2']], staged: [] };
+const states = (party: boolean) => ({
+  before: { files: ['old-1.0.jar', 'other.jar'], builds: [['old-1.0.jar', 'old-v1', party]], staged: [] },
+  after: { files: ['new-2.0.jar', 'other.jar'], builds: [['new-2.0.jar', 'new-v2', party]], staged: [] },
+});
 
 /** Runs the install in a child with HOME in `home`; answers its count of calls, or "stopped" once killed. */
-async function runChild(home: string, stopAt: number): Promise<'stopped' | number> {
+async function runChild(home: string, install: string, stopAt: number): Promise<'stopped' | number> {
   const env = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config') };
-  const run = spawn(process.execPath, ['--import', 'tsx', child, String(stopAt)], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const run = spawn(process.execPath, ['--import', 'tsx', child, String(stopAt), install], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   const said = await new Promise<string>((resolve, reject) => {
     run.stdout.setEncoding('utf8').on('data', (text: string) => {
@@ -118,10 +121,13 @@ async function runChild(home: string, stopAt: number): Promise<'stopped' | numbe
   return said.includes('stopped') ? 'stopped' : Number(/done (\d+)/.exec(said)![1]);
 }
 
-describe('a direct update SIGKILLed at any file step', () => {
+// A party install marks its files as the party's; its old build carries the mark too.
+describe.each(['direct', 'party'])('a %s update SIGKILLed at any file step', (install) => {
+  const party = install === 'party';
+  const { before, after } = states(party);
   it('leaves, after the next start, one build with its own metadata and no temporary file', async () => {
-    const whole = await playerHome();
-    const steps = (await runChild(whole, -1)) as number;
+    const whole = await playerHome(party);
+    const steps = (await runChild(whole, install, -1)) as number;
     expect(await atHome(whole, outcome)).toEqual(after);
     expect(steps).toBeGreaterThan(5);
 
@@ -130,8 +136,8 @@ describe('a direct update SIGKILLed at any file step', () => {
     for (let first = 0; first < steps; first += 4) {
       const batch = Array.from({ length: Math.min(4, steps - first) }, (_, i) => first + i);
       const killed = await Promise.all(batch.map(async (at) => {
-        const home = await playerHome();
-        await runChild(home, at);
+        const home = await playerHome(party);
+        await runChild(home, install, at);
         return { at, home };
       }));
       for (const { at, home } of killed) {

@@ -10,6 +10,7 @@ import {
   contentSourceOf,
   downloadModrinthFile,
   fetchModrinthVersion,
+  installThroughJournal,
   isCompatibleModrinthVersion,
   modrinthIconDataUrl,
   readContentMetadata,
@@ -18,7 +19,6 @@ import {
   safeFileName,
   scoreModrinthFile,
   writeContentMetadata,
-  writeModsMetadata,
   type ModrinthFile,
   type ModrinthVersion,
 } from '../../content';
@@ -155,35 +155,31 @@ export async function installPartyModrinthFile(
     .sort((a, b) => b.score - a.score || a.index - b.index);
   const file = checkedFile(files[0]?.file, project.title);
   const name = safeFileName(file.filename, `${project.id}.jar`);
-  const target = inside(folder, name);
-  if (!target) throw new Error(`No downloadable file for ${project.title}.`);
-  mkdirSync(folder, { recursive: true });
-  const temporary = `${target}.party-download`;
-  await download(file, temporary, project.title);
-  removeLookAlikeJars(profile.id, project);
-  const record = readModsMetadata(profile.id);
-  const isProject = (entry: ContentMetadataEntry) =>
-    entry?.projectId === project.id && contentSourceOf(entry) === 'modrinth';
-  replaceProjectFiles(folder, record, isProject, temporary, target);
-  record[name] = await partyEntry(project, version, name, ownCopy);
-  writeModsMetadata(profile.id, record);
+  if (!inside(folder, name)) throw new Error(`No downloadable file for ${project.title}.`);
+  await installPartyFile(profile.id, 'mods', project, version, file, name, ownCopy);
+  removeLookAlikeJars(profile.id, project, new Set([name]));
   return 1;
 }
 
-/** Every file recorded for the project goes with its twin and entry; the checked download takes its place. */
-function replaceProjectFiles(
-  folder: string,
-  record: ContentMetadataRecord,
-  isProject: (entry: ContentMetadataEntry) => boolean,
-  temporary: string,
-  target: string,
-): void {
-  for (const [old, entry] of Object.entries(record)) {
-    if (!isProject(entry)) continue;
-    removeFileAndTwin(folder, old);
-    delete record[old];
-  }
-  renameSync(temporary, target);
+/**
+ * The checked download lands through the content journal, which replaces every file recorded for
+ * the project: a kill at any step leaves one build with its own metadata after the next start.
+ */
+async function installPartyFile(
+  profileId: string,
+  kind: string,
+  project: ModrinthProjectRecord,
+  version: ModrinthVersion,
+  file: ModrinthFile,
+  name: string,
+  ownCopy: boolean,
+): Promise<void> {
+  const metadata = await partyEntry(project, version, name, ownCopy);
+  await installThroughJournal(
+    profileId,
+    { kind, filename: name, metadata, projectId: project.id, source: 'modrinth' },
+    (target) => download(file, target, project.title),
+  );
 }
 
 async function partyEntry(
@@ -275,15 +271,8 @@ export async function installPartyAsset(
   const files = version.files ?? [];
   const file = checkedFile(files.find((f) => f.primary) ?? files[0], project.title);
   const name = safeFileName(file.filename, `${project.id}.zip`);
-  const target = inside(folder, name);
-  if (!target) throw new Error(`No downloadable file for ${project.title}.`);
-  mkdirSync(folder, { recursive: true });
-  const temporary = `${target}.party-download`;
-  await download(file, temporary, project.title);
-  const record = readContentMetadata(profileId, kindFolder);
-  replaceProjectFiles(folder, record, (entry) => entry?.projectId === project.id, temporary, target);
-  record[name] = await partyEntry(project, version, name, ownCopy);
-  writeContentMetadata(profileId, kindFolder, record);
+  if (!inside(folder, name)) throw new Error(`No downloadable file for ${project.title}.`);
+  await installPartyFile(profileId, kindFolder, project, version, file, name, ownCopy);
   return { filename: name, installed: true };
 }
 
