@@ -13,8 +13,6 @@ import {
   type InstallerKind,
 } from './staging';
 
-const DOWNLOAD_IDLE_MS = 30_000;
-
 export function isInstallerContentType(header: string | null): boolean {
   const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
   if (type === '') return true;
@@ -50,28 +48,21 @@ export async function downloadInstaller(
   const partial = `${target}.part`;
   await rm(partial, { force: true });
 
-  const controller = new AbortController();
-  const onCancel = () => controller.abort();
-  cancel?.addEventListener('abort', onCancel);
-  let timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
-  const restart = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
-  };
   try {
     const origin = new URL(downloadUrl).origin;
     const response = await httpFetch(downloadUrl, {
       cache: 'no-store',
       headers: { 'Cache-Control': 'no-cache', Accept: 'application/octet-stream' },
       redirect: 'follow',
-      signal: controller.signal,
+      signal: cancel,
       allowRedirect: (next) => next.protocol === 'https:' && next.origin === origin,
+      // The head and the body under the download rules: no byte for 30 s or a trickle gives it up.
+      bodyBound: { maxBytes: INSTALLER_MAX_BYTES, name: 'the update server' },
     }).catch((error: unknown) => {
       if (error instanceof HttpRedirectRefusedError)
         throw new Error('The installer redirected to an untrusted server.');
       throw error;
     });
-    restart();
     const refuse = async (message: string): Promise<never> => {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(message);
@@ -97,13 +88,8 @@ export async function downloadInstaller(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        restart();
         count += value.byteLength;
         progress?.(count, total);
-        if (count > INSTALLER_MAX_BYTES) {
-          await reader.cancel().catch(() => undefined);
-          throw new Error('The installer is unexpectedly large.');
-        }
         let written = 0;
         while (written < value.byteLength) {
           const { bytesWritten } = await file.write(value, written, value.byteLength - written);
@@ -115,7 +101,6 @@ export async function downloadInstaller(
     } finally {
       await file.close();
     }
-    clearTimeout(timer);
     await validateInstaller(kind, partial);
     await rm(target, { force: true });
     await rename(partial, target);
@@ -123,8 +108,5 @@ export async function downloadInstaller(
   } catch (error) {
     await rm(partial, { force: true }).catch(() => undefined);
     throw error;
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', onCancel);
   }
 }
