@@ -1,11 +1,16 @@
 // Answers read whole by the API callers, against a loopback fake that sends the head and then
 // trickles, stalls, overflows or never answers: each caller ends with a sentence within the (here
 // shortened) pace rules, with nothing of its own asked for.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
 import { searchModrinth } from '../../content/sources/modrinth-browse';
 import { forgetVersionListForTests, listGameVersions } from '../../profiles/game-versions';
+import { httpFetch } from './client';
+import { streamResponseToFile } from './download';
 
 vi.mock('../ceilings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ceilings')>()),
@@ -83,4 +88,15 @@ it('gives up a head that never comes, with no limit asked for', async () => {
     success: false,
     message: 'No answer within 1 s',
   });
+});
+
+it('leaves a download of an answer to the download rules: past the answer ceiling it is still written whole', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bounded-answer-'));
+  try {
+    const file = join(dir, 'pack.mrpack');
+    await streamResponseToFile(await httpFetch(`${fake.url}/oversize/v2/search`), file);
+    expect(readFileSync(file).length).toBeGreaterThan(10_000);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
