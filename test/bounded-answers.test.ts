@@ -6,14 +6,13 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startFake, type FakeServer } from '../../../../test/fakes/http';
-import { searchModrinth } from '../../content/sources/modrinth-browse';
-import { forgetVersionListForTests, listGameVersions } from '../../profiles/game-versions';
-import { httpFetch } from './client';
-import { streamResponseToFile } from './download';
+import { startFake, type FakeServer } from './fakes/http';
+import { searchModrinth } from '../src/background/content/sources/modrinth-browse';
+import { forgetVersionListForTests, listGameVersions } from '../src/background/profiles/game-versions';
+import { httpFetch, streamResponseToFile } from '../src/background/lib/http';
 
-vi.mock('../ceilings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../ceilings')>()),
+vi.mock('../src/background/lib/ceilings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../src/background/lib/ceilings')>()),
   DOWNLOAD_IDLE_TIMEOUT_MS: 300,
   DOWNLOAD_LOWEST_SPEED: { bytes: 1024, windowMs: 600 },
   ANSWER_CEILING: 4096,
@@ -51,7 +50,12 @@ beforeAll(async () => {
     },
   ]);
 });
+const bases = { GAME_META: process.env.TARNEL_ENDPOINT_GAME_META, MODRINTH_API: process.env.TARNEL_ENDPOINT_MODRINTH_API };
 afterAll(async () => {
+  for (const [name, value] of Object.entries(bases)) {
+    if (value === undefined) delete process.env[`TARNEL_ENDPOINT_${name}`];
+    else process.env[`TARNEL_ENDPOINT_${name}`] = value;
+  }
   for (const res of held) res.destroy();
   await fake.close();
 });
