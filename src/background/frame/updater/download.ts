@@ -57,7 +57,8 @@ export async function downloadInstaller(
       signal: cancel,
       allowRedirect: (next) => next.protocol === 'https:' && next.origin === origin,
       // The head and the body under the download rules: no byte for 30 s or a trickle gives it up.
-      bodyBound: { maxBytes: INSTALLER_MAX_BYTES, name: 'the update server' },
+      // The size is refused below with the installer's own sentence; this bound never comes first.
+      bodyBound: { maxBytes: 2 * INSTALLER_MAX_BYTES, name: 'the update server' },
     }).catch((error: unknown) => {
       if (error instanceof HttpRedirectRefusedError)
         throw new Error('The installer redirected to an untrusted server.');
@@ -90,6 +91,10 @@ export async function downloadInstaller(
         if (done) break;
         count += value.byteLength;
         progress?.(count, total);
+        if (count > INSTALLER_MAX_BYTES) {
+          await reader.cancel().catch(() => undefined);
+          throw new Error('The installer is unexpectedly large.');
+        }
         let written = 0;
         while (written < value.byteLength) {
           const { bytesWritten } = await file.write(value, written, value.byteLength - written);
