@@ -18,6 +18,13 @@ const restrictedClients = (allowed = []) => [
   },
 ];
 
+// An answer's body as it came, outside the pace rules: only the downloaders of lib/http and a live
+// stream take it.
+const unboundedBody = {
+  selector: "Property[key.name='bodyBound'][value.value='streamed']",
+  message: 'Read the answer bounded (the default), or stream it to a file with streamResponseToFile.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/out/**', 'test/fixtures/**'] },
   js.configs.recommended,
@@ -46,7 +53,13 @@ export default tseslint.config(
         },
       ],
       'no-restricted-imports': restrictedClients(),
+      'no-restricted-syntax': ['error', unboundedBody],
     },
+  },
+  {
+    // The hosted console: a live stream, quiet while its server is, which its reader ends.
+    files: ['src/background/hosting/console/console-stream.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // The social service's realtime socket: it follows no redirect, and its watchdog gives up an

@@ -26,6 +26,11 @@ describe('one way out to the network', () => {
     ['http', "import { request } from 'http';\nexport { request };", 'no-restricted-imports'],
     ['undici', "import { fetch as send } from 'undici';\nexport { send };", 'no-restricted-imports'],
     ['the socket package', "import WebSocket from 'ws';\nexport { WebSocket };", 'no-restricted-imports'],
+    [
+      'an answer taken unbounded',
+      "import { httpFetch } from '../lib/http';\nexport const answer = httpFetch('https://example.test/', { bodyBound: 'streamed' });",
+      'no-restricted-syntax',
+    ],
   ])('refuses %s in a feature', async (_name, code, rule) => {
     expect(await refusals('src/background/content/planted.ts', code)).toEqual([rule]);
   });
@@ -57,6 +62,11 @@ describe('one way out to the network', () => {
       'a socket that is not HTTP',
       'src/background/hosting/ping.ts',
       "import { connect } from 'node:net';\nexport { connect };",
+    ],
+    [
+      'the live console stream',
+      'src/background/hosting/console/console-stream.ts',
+      "import { httpFetch } from '../../lib/http';\nexport const answer = httpFetch('https://example.test/', { bodyBound: 'streamed' });",
     ],
     ['a page', 'src/window/planted.ts', "export const answer = fetch('/x');"],
   ])('lets %s be', async (_name, file, code) => {

@@ -59,8 +59,12 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
  */
 export const DOWNLOAD_LOWEST_SPEED = { bytes: 1024, windowMs: 60_000 } as const;
 
-/** A metadata document read whole (version manifest and JSON, loader profile, a pack's file list). */
-export const DOCUMENT_CEILING = 64 * MiB;
+/**
+ * An answer read whole: every API answer and metadata document (version lists and JSON, loader
+ * profiles, searches, a pack's file list). The largest real ones are a few MB; past this a server is
+ * filling memory, not answering.
+ */
+export const ANSWER_CEILING = 64 * MiB;
 
 /**
  * How long a server may take to answer an upload once all of it was handed to the connection: a slow

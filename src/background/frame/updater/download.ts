@@ -13,8 +13,6 @@ import {
   type InstallerKind,
 } from './staging';
 
-const DOWNLOAD_IDLE_MS = 30_000;
-
 export function isInstallerContentType(header: string | null): boolean {
   const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
   if (type === '') return true;
@@ -50,28 +48,22 @@ export async function downloadInstaller(
   const partial = `${target}.part`;
   await rm(partial, { force: true });
 
-  const controller = new AbortController();
-  const onCancel = () => controller.abort();
-  cancel?.addEventListener('abort', onCancel);
-  let timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
-  const restart = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), DOWNLOAD_IDLE_MS);
-  };
   try {
     const origin = new URL(downloadUrl).origin;
     const response = await httpFetch(downloadUrl, {
       cache: 'no-store',
       headers: { 'Cache-Control': 'no-cache', Accept: 'application/octet-stream' },
       redirect: 'follow',
-      signal: controller.signal,
+      signal: cancel,
       allowRedirect: (next) => next.protocol === 'https:' && next.origin === origin,
+      // The head and the body under the download rules: no byte for 30 s or a trickle gives it up.
+      // The size is refused below with the installer's own sentence; this bound never comes first.
+      bodyBound: { maxBytes: 2 * INSTALLER_MAX_BYTES, name: 'the update server' },
     }).catch((error: unknown) => {
       if (error instanceof HttpRedirectRefusedError)
         throw new Error('The installer redirected to an untrusted server.');
       throw error;
     });
-    restart();
     const refuse = async (message: string): Promise<never> => {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(message);
@@ -97,7 +89,6 @@ export async function downloadInstaller(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        restart();
         count += value.byteLength;
         progress?.(count, total);
         if (count > INSTALLER_MAX_BYTES) {
@@ -115,7 +106,6 @@ export async function downloadInstaller(
     } finally {
       await file.close();
     }
-    clearTimeout(timer);
     await validateInstaller(kind, partial);
     await rm(target, { force: true });
     await rename(partial, target);
@@ -123,8 +113,5 @@ export async function downloadInstaller(
   } catch (error) {
     await rm(partial, { force: true }).catch(() => undefined);
     throw error;
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', onCancel);
   }
 }

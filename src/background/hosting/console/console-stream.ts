@@ -93,6 +93,8 @@ export function createConsoleStreams(deps: ConsoleStreamDeps) {
           'Cache-Control': 'no-cache',
         },
         signal: handle.signal,
+        // A live stream, quiet while the server is: it lasts until its end, a close or the player's close.
+        bodyBound: 'streamed',
       });
       if (!response.ok || !response.body) {
         if (open.get(serverId) === handle) open.delete(serverId);

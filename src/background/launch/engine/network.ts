@@ -6,7 +6,6 @@ import {
   type EndpointName,
   type EndpointTable,
 } from '../../../shared/endpoints';
-import { DOCUMENT_CEILING, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch } from '../../lib/http';
 import { EngineError, causeText } from './errors';
 
@@ -21,14 +20,9 @@ export interface EngineNetwork {
 /**
  * Every engine request goes out here: these documents name the libraries, main class and arguments
  * the game runs with, so each hop is checked (never from https down to http), the head must come
- * within the idle time at each hop, and the body is bounded in size and pace.
+ * within the idle time at each hop, and the body is bounded in size and pace: the client's defaults.
  */
-export const checkedEngineRequest: EngineFetch = (url, init) =>
-  httpFetch(url, {
-    ...init,
-    timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
-    bodyBound: { maxBytes: DOCUMENT_CEILING },
-  });
+export const checkedEngineRequest: EngineFetch = (url, init) => httpFetch(url, init);
 
 /** The network of an in-process run (tests, the benchmark): this environment's bases, the checked client. */
 export function defaultEngineNetwork(): EngineNetwork {

@@ -44,8 +44,24 @@ export async function readBodyHead(response: Response, limit: number): Promise<{
 export interface BodyBound extends PaceRules {
   /** Bytes the body may hold. */
   maxBytes: number;
-  /** Names the answer in the sentences ("the version manifest"); its address by default. */
+  /** Names the answer in the sentences ("the version manifest"); its host by default. */
   name?: string;
+}
+
+// The body each bounded answer was made from, for the downloaders, which hold it to their own rules.
+const sources = new WeakMap<Response, ReadableStream<Uint8Array>>();
+
+/** The body as it came: a bounded answer's source, read by a downloader that applies the pace rules itself. */
+export function unboundedBody(response: Response): ReadableStream<Uint8Array> | null {
+  return sources.get(response) ?? response.body;
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host || address;
+  } catch {
+    return address;
+  }
 }
 
 /**
@@ -55,7 +71,7 @@ export interface BodyBound extends PaceRules {
 export function boundedBody(response: Response, bound: BodyBound): Response {
   const source = response.body;
   if (!source) return response;
-  const name = bound.name ?? response.url;
+  const name = bound.name ?? hostOf(response.url);
   const chunks = withPaceLimits(source as NodeReadableStream<Uint8Array>, bound, `The answer from ${name}`);
   let size = 0;
   const body = new ReadableStream<Uint8Array>({
@@ -78,5 +94,6 @@ export function boundedBody(response: Response, bound: BodyBound): Response {
   }, { highWaterMark: 0 });
   const bounded = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   Object.defineProperty(bounded, 'url', { value: response.url });
+  sources.set(bounded, source);
   return bounded;
 }

@@ -1,23 +1,34 @@
 // The one HTTP client of the background process. It looks the thread's fetch up at call time, so a
-// test's stand-in is honoured, and adds a wait limit for the answer's head. Redirects are followed
-// here, hop by hop, so each new address is checked before any request goes to it.
+// test's stand-in is honoured, and limits the wait for the answer's head and body. Redirects are
+// followed here, hop by hop, so each new address is checked before any request goes to it.
+import { ANSWER_CEILING, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { boundedBody, type BodyBound } from './bounded-body';
 
 export interface HttpRequestInit extends RequestInit {
-  /** Aborts when an answer's head has not come within this many milliseconds (at each hop). */
+  /**
+   * Aborts when an answer's head has not come within this many milliseconds (at each hop). The idle
+   * time by default, except for a streamed upload: its head waits for all of it, which its sender paces.
+   */
   timeoutMs?: number;
   /** Each redirect's address must pass this too (a caller's host list); https never steps down to http. */
   allowRedirect?: (next: URL) => boolean;
-  /** The answer's body fails past this size, or when it stalls or trickles. */
-  bodyBound?: BodyBound;
+  /**
+   * The answer's body fails past this size, or when it stalls or trickles (by default past
+   * ANSWER_CEILING, under the download pace rules), so no reader of it waits for ever. 'streamed'
+   * hands it out as it came, to a caller that holds it to rules of its own: a download to a file, a
+   * live stream its reader ends.
+   */
+  bodyBound?: BodyBound | 'streamed';
 }
+
+const ANSWER_BOUND: BodyBound = { maxBytes: ANSWER_CEILING };
 
 export class HttpTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
   ) {
-    super(`No answer within ${Math.round(timeoutMs / 1000)} s`);
+    super(`No answer within ${Math.max(1, Math.round(timeoutMs / 1000))} s`);
     this.name = 'HttpTimeoutError';
   }
 }
@@ -134,10 +145,11 @@ async function followRedirects(
 }
 
 export async function httpFetch(url: string, init: HttpRequestInit = {}): Promise<Response> {
-  const { timeoutMs, allowRedirect, bodyBound, ...rest } = init;
+  const { timeoutMs: headMs, allowRedirect, bodyBound = ANSWER_BOUND, ...rest } = init;
+  const timeoutMs = headMs ?? (rest.body instanceof ReadableStream ? undefined : DOWNLOAD_IDLE_TIMEOUT_MS);
   const response =
     rest.redirect === 'manual' || rest.redirect === 'error'
       ? await fetchOneHop(url, rest, timeoutMs)
       : await followRedirects(url, rest, timeoutMs, allowRedirect);
-  return bodyBound ? boundedBody(response, bodyBound) : response;
+  return bodyBound === 'streamed' ? response : boundedBody(response, bodyBound);
 }

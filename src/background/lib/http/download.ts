@@ -4,6 +4,7 @@ import { basename } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
+import { unboundedBody } from './bounded-body';
 import { httpFetch, HttpStatusError } from './client';
 import { streamToFile, type StreamToFileOptions } from './stream-to-file';
 
@@ -28,7 +29,9 @@ export async function streamResponseToFile(
   checks: DownloadChecks = {},
 ): Promise<void> {
   const total = declaredLength(response);
-  if (!response.body) {
+  // Held to this download's own pace rules and ceiling, not those of an answer read whole.
+  const body = unboundedBody(response);
+  if (!body) {
     // 204, 205: nothing came, so no check can pass. The empty file stands only where none was asked.
     const name = checks.name ?? basename(file);
     const hashed = Object.values(checks.expectedHashes ?? {}).some(Boolean);
@@ -41,7 +44,7 @@ export async function streamResponseToFile(
   }
   // The web stream itself, not a Node stream made from it: a connection cut while the file is being
   // opened would fire that stream's 'error' before anyone listens, and crash the process.
-  await streamToFile(response.body as NodeReadableStream<Uint8Array>, file, {
+  await streamToFile(body as NodeReadableStream<Uint8Array>, file, {
     ...checks,
     maxBytes: checks.maxBytes ?? DOWNLOAD_CEILINGS.other,
     idleTimeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
@@ -67,6 +70,8 @@ export async function downloadToFile(
     redirect: 'follow',
     allowRedirect,
     timeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
+    // The per-file path of pack imports: the body goes straight to the file's own pace rules.
+    bodyBound: 'streamed',
   });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
