@@ -1,13 +1,12 @@
 // One server pack download and import: streamed to a temporary file, imported through the content
 // side's pack importer, and the pack's files recorded so a later update leaves the player's own alone.
 import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import type { RequestResult } from '../../../shared/result';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
+import { jobTempFile } from '../jobs/job-files';
 import { downloadDetail, downloadPercent, makePackInstallStatus, serverPackExtension } from './pack-status';
 
 export const SHELF_KINDS = ['mods', 'resourcepacks', 'shaderpacks'] as const;
@@ -67,10 +66,7 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`Modpack download failed (${response.status}).`);
     }
-    file = join(
-      tmpdir(),
-      `tarnel-serverpack-${Date.now()}${serverPackExtension(url, response.headers.get('content-disposition'))}`,
-    );
+    file = await jobTempFile('tarnel-serverpack', serverPackExtension(url, response.headers.get('content-disposition')));
     const send = deps.throttledProgress();
     const started = Date.now();
     // Server packs are published without a digest: the ceiling is their only bound.
