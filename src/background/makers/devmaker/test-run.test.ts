@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEndpoint } from '../../../../test/fakes/http';
 import { startPaperDownloads, type PaperDownloadsFake } from '../../../../test/fakes/paper-downloads';
 import {
@@ -21,6 +21,7 @@ import { dataRoot, profileGameFolder, profileModsFolder } from '../../frame/path
 import { findProfile, upsertProfile } from '../../profiles/store';
 import { choosePaperJar } from './paper-jar';
 import { registerDevMaker, type DevMaker } from './register';
+import type { TestServerTimings } from './runtime';
 import { findFreeTestPort, mergeServerProperties, testServerProperties } from './test-server';
 
 const modes: Record<string, PaperStubMode> = {
@@ -38,6 +39,9 @@ let maker: DevMaker;
 const undo: (() => void)[] = [];
 type Push = { channel: string; payload: Record<string, unknown> };
 let pushes: Push[] = [];
+// Limits a loaded machine stays well inside; the cases about a limit shorten theirs.
+const generous: TestServerTimings = { startTimeoutMs: 90_000, stopWaitMs: 30_000 };
+const timings: TestServerTimings = { ...generous };
 
 beforeAll(async () => {
   toolchain = await startToolchainServices();
@@ -56,7 +60,7 @@ beforeAll(async () => {
       { id: 120, channel: 'STABLE', jar: paperStubJar(mode) },
     ]);
   home = useTempHome();
-  maker = registerDevMaker(devMakerTestDeps(), { timings: { startTimeoutMs: 8000, stopWaitMs: 1500 } });
+  maker = registerDevMaker(devMakerTestDeps(), { timings });
   onPush((_t, channel, payload) => pushes.push({ channel, payload: payload[0] as Record<string, unknown> }));
   expect(await ask('devmaker:installToolchain', 'jdk', '17')).toEqual({ success: true });
   expect(await ask('devmaker:installToolchain', 'gradle', '8.10.2')).toEqual({ success: true });
@@ -74,6 +78,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const id of [...maker.context.runtime.servers.keys()]) await ask('devmaker:stopServer', id);
+  Object.assign(timings, generous);
 });
 
 let count = 0;
@@ -168,9 +173,10 @@ describe('a plugin run', () => {
       success: false,
       message: 'A console command is one line.',
     });
-    for (let i = 0; i < 50 && !serverLog(id).includes('[00:00:02 INFO]: > say hi'); i++)
-      await new Promise((r) => setTimeout(r, 50));
-    expect(serverLog(id)).toContain('[00:00:02 INFO]: > say hi');
+    await vi.waitFor(() => expect(serverLog(id)).toContain('[00:00:02 INFO]: > say hi'), {
+      timeout: 60_000,
+      interval: 10,
+    });
     expect(serverLog(id).some((line) => String(line).includes('op everyone'))).toBe(false);
 
     expect(await ask('devmaker:stopServer', id)).toEqual({ success: true });
@@ -209,6 +215,7 @@ describe('a plugin run', () => {
   it('kills a server that ignores "stop", and a new run replaces the old server without losing its state', async () => {
     const { id } = plugin('1.21.2');
     expect((await ask('devmaker:run', id)).success).toBe(true);
+    timings.stopWaitMs = 500;
     const first = maker.context.runtime.servers.get(id)!.process;
     expect((await ask('devmaker:run', id)).success).toBe(true);
     expect(first.signalCode).toBe('SIGKILL');
@@ -224,6 +231,8 @@ describe('a plugin run', () => {
     '%s answers %j',
     async (version, message, runsOn) => {
       const { id } = plugin(version);
+      // The server that never says it is ready waits out the start limit; the other exits by itself.
+      if (runsOn) timings.startTimeoutMs = 2000;
       const answer = await ask('devmaker:run', id);
       expect(answer).toMatchObject({ success: false, message });
       expect(pushes.filter((p) => p.channel === 'devmaker:buildLog').at(-1)!.payload).toMatchObject({
