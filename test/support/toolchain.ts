@@ -18,6 +18,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { compileJar } from './java-jars';
+import { toolGate } from './tool-gate';
 
 function machineJavaHome(): string {
   return dirname(
@@ -248,11 +249,7 @@ export function debianGradleDistribution(): Buffer | null {
   return zipOf(files);
 }
 
-/** Skips real-Gradle tests loudly where the package is missing; CI must have it. */
 export function requireDebianGradle(): boolean {
   const present = existsSync(join(debianGradleLib, 'gradle-launcher-4.4.1.jar'));
-  if (!present && process.env.CI === 'true') throw new Error("Debian's gradle package is required in CI.");
-  if (!present)
-    console.warn("SKIPPED: the real-Gradle tests need Debian's gradle package (apt-get install gradle).");
-  return present;
+  return toolGate(present, "Debian's gradle package", 'apt-get install gradle');
 }

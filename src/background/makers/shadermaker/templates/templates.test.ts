@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../../../../../test/support/chromium';
 import { glslValues } from '../../../../../test/support/glsl-values';
+import { toolGate } from '../../../../../test/support/tool-gate';
 import { createShaderLanguageService } from '../../../../shared/editor';
 import * as programs from '.';
 import {
@@ -20,10 +21,11 @@ import {
   type ShaderTemplate,
 } from '.';
 
-const haveGlslang = spawnSync('glslangValidator', ['--version']).status === 0;
-if (!haveGlslang && process.env.CI === 'true') throw new Error('glslangValidator is required in CI.');
-if (!haveGlslang)
-  console.warn('SKIPPED: the shader compile tests need glslangValidator (apt-get install glslang-tools).');
+const haveGlslang = toolGate(
+  spawnSync('glslangValidator', ['--version']).status === 0,
+  'glslangValidator',
+  'apt-get install glslang-tools',
+);
 
 const work = mkdtempSync(join(tmpdir(), 'tarnel-glsl-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
