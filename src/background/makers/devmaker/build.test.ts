@@ -48,7 +48,7 @@ beforeAll(async () => {
   expect(await ask('devmaker:installToolchain', 'jdk', '17')).toEqual({ success: true });
 }, 180_000);
 afterAll(async () => {
-  maker?.stopAllMakerWork();
+  await maker?.stopAllMakerWork();
   resetRegistryForTests();
   home?.restore();
   undo.forEach((restore) => restore());
@@ -337,19 +337,24 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
   afterAll(async () => {
     const gradle = maker.context.tools.installedGradleHome('4.4.1');
     const jdk = maker.context.tools.installedJdkHome(17);
-    if (gradle && jdk) await stopGradleDaemons(maker.context, gradle, jdk);
+    if (gradle && jdk) {
+      await stopGradleDaemons(maker.context, gradle, jdk);
+      await gradleRun(['--stop', '--gradle-user-home', playerGradleHome()]);
+    }
     await maven?.close();
   });
 
-  /** The daemons of the launcher's Gradle user home, by process id and state. */
-  async function daemons(): Promise<{ pid: string; state: string }[]> {
+  /** Runs Debian's Gradle 4.4.1 on the maker's JDK with these arguments. */
+  function gradleRun(args: string[]): Promise<string> {
     const gradle = maker.context.tools.installedGradleHome('4.4.1')!;
     const jdk = maker.context.tools.installedJdkHome(17)!;
-    const output = await runToExit(
-      javaExecutable(jdk),
-      ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', '--status', '--gradle-user-home', maker.context.tools.sharedGradleUserHome()],
-      gradle,
-    );
+    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle);
+  }
+  const playerGradleHome = () => join(home.home, '.gradle');
+
+  /** The daemons of a Gradle user home (the launcher's own by default), by process id and state. */
+  async function daemons(userHome = maker.context.tools.sharedGradleUserHome()): Promise<{ pid: string; state: string }[]> {
+    const output = await gradleRun(['--status', '--gradle-user-home', userHome]);
     return [...output.matchAll(/^\s*(\d+)\s+(IDLE|BUSY)\b/gm)].map((m) => ({ pid: m[1]!, state: m[2]! }));
   }
 
@@ -425,6 +430,23 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
     },
     240_000,
   );
+
+  it("stops the daemons of the launcher's own Gradle user home at quit, and leaves the player's", async () => {
+    const { id } = plainProject(maven.url);
+    expect((await ask('devmaker:build', id)).success).toBe(true);
+    expect(await daemons()).toHaveLength(1);
+    // The player's own Gradle keeps a daemon of its own user home.
+    const playerProject = join(home.home, 'player-project');
+    mkdirSync(playerProject, { recursive: true });
+    writeFileSync(join(playerProject, 'settings.gradle'), '');
+    await gradleRun(['help', '--daemon', '--project-dir', playerProject, '--gradle-user-home', playerGradleHome()]);
+    const players = await daemons(playerGradleHome());
+    expect(players).toHaveLength(1);
+
+    await maker.stopAllMakerWork();
+    expect(await daemons()).toEqual([]);
+    expect(await daemons(playerGradleHome())).toEqual(players);
+  }, 240_000);
 
   it('cancels a real build in the middle, and it never produces its jar', async () => {
     const { id, work } = plainProject(maven.url);
