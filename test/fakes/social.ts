@@ -180,6 +180,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     accessTokenCheck: null as FakeSocial['accessTokenCheck'],
     bans: new Map<string, 'launcher' | 'social'>(),
     syncBody: {} as Record<string, unknown>,
+    syncOf: (me: string) => social.packs.syncOf(me),
     skins: new Map<string, string>(),
     playerOf: (req: FakeRequest) => tokens.get(bearer(req)) ?? null,
     world: null as unknown as SocialWorld,
