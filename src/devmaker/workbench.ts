@@ -153,7 +153,14 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   });
   editor.clear();
 
-  const autosave = restartableTimer(AUTOSAVE_DELAY_MS, () => void saveAllBuffers(false));
+  // The page counts its autosaves and outside-change reads on the body, so a test can see the timer
+  // fired (and what it then did not write) without waiting on the clock.
+  const count = (name: 'devAutosaves' | 'devChangesRead') =>
+    void (document.body.dataset[name] = String(Number(document.body.dataset[name] ?? 0) + 1));
+  const autosave = restartableTimer(
+    AUTOSAVE_DELAY_MS,
+    () => void saveAllBuffers(false).finally(() => count('devAutosaves')),
+  );
   const cancelAutosave = autosave.cancel;
   const scheduleAutosave = autosave.restart;
 
@@ -457,6 +464,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     for (const path of paths) if (state.buffers.has(path)) await reloadBufferFromDisk(path);
     renderTabs();
     renderSaveState();
+    count('devChangesRead');
   }
 
   // ---- new, rename, delete ----
