@@ -15,7 +15,7 @@ import {
   type TreeNode,
 } from './rules';
 import { make } from './dom';
-import { moveOpenFile, restartableTimer } from '../shared/makers/window';
+import { countOnPage, moveOpenFile, restartableTimer } from '../shared/makers/window';
 
 export interface OpenFileBuffer {
   path: string;
@@ -153,13 +153,9 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   });
   editor.clear();
 
-  // The page counts its autosaves and outside-change reads on the body, so a test can see the timer
-  // fired (and what it then did not write) without waiting on the clock.
-  const count = (name: 'devAutosaves' | 'devChangesRead') =>
-    void (document.body.dataset[name] = String(Number(document.body.dataset[name] ?? 0) + 1));
   const autosave = restartableTimer(
     AUTOSAVE_DELAY_MS,
-    () => void saveAllBuffers(false).finally(() => count('devAutosaves')),
+    () => void saveAllBuffers(false).finally(() => countOnPage('devAutosaves')),
   );
   const cancelAutosave = autosave.cancel;
   const scheduleAutosave = autosave.restart;
@@ -464,7 +460,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     for (const path of paths) if (state.buffers.has(path)) await reloadBufferFromDisk(path);
     renderTabs();
     renderSaveState();
-    count('devChangesRead');
+    countOnPage('devChangesRead');
   }
 
   // ---- new, rename, delete ----
