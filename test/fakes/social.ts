@@ -37,6 +37,8 @@ export interface FakeSocial extends FakeServer {
   bans: Map<string, 'launcher' | 'social'>;
   /** Members GET /sync adds to the friends and party state (modpacks, for instance). */
   syncBody: Record<string, unknown>;
+  /** What the shared packs add to a player's GET /sync: their packs and the invites waiting. */
+  syncOf(me: string): Record<string, unknown>;
   /** The player key a request's bearer token belongs to, or null. */
   playerOf(req: FakeRequest): string | null;
   /** Skin address per player key, published by the session server's profile lookup. */
