@@ -22,7 +22,13 @@ import { findProfile, upsertProfile } from '../../profiles/store';
 import { choosePaperJar } from './paper-jar';
 import { registerDevMaker, type DevMaker } from './register';
 import type { TestServerTimings } from './runtime';
-import { findFreeTestPort, mergeServerProperties, testServerProperties } from './test-server';
+import {
+  findFreeTestPort,
+  firstTestPort,
+  lastTestPort,
+  mergeServerProperties,
+  testServerProperties,
+} from './test-server';
 
 const modes: Record<string, PaperStubMode> = {
   '1.21.1': 'normal',
@@ -137,9 +143,11 @@ describe('a plugin run', () => {
     expect(await ask('devmaker:acceptEula', id)).toEqual({ success: true });
     expect(record(id).eulaAccepted).toBe(true);
 
-    // Another program of the machine may hold the first ports of the range.
-    const port = await findFreeTestPort();
+    // Another program (or test run) of the machine may hold or take ports of the range meanwhile.
     const answer = await ask('devmaker:run', id);
+    const port = Number(String(answer.serverAddress).split(':')[1]);
+    expect(port).toBeGreaterThanOrEqual(firstTestPort);
+    expect(port).toBeLessThanOrEqual(lastTestPort);
     expect(answer).toMatchObject({
       success: true,
       serverAddress: `127.0.0.1:${port}`,
@@ -200,8 +208,8 @@ describe('a plugin run', () => {
       const port = Number(String(answer.serverAddress).split(':')[1]);
       // Other test files use ports of the range too, so a lower one may have come free meanwhile.
       expect(port).not.toBe(held);
-      expect(port).toBeGreaterThanOrEqual(25565);
-      expect(port).toBeLessThanOrEqual(25605);
+      expect(port).toBeGreaterThanOrEqual(firstTestPort);
+      expect(port).toBeLessThanOrEqual(lastTestPort);
       expect(await reach(port)).toBe(true);
       const outside = Object.values(networkInterfaces())
         .flat()
