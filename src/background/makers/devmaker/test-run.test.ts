@@ -1,6 +1,7 @@
 // Compile & Run's back end: builds from the stub Gradle, the maker's own JDK (a jlink image), a stub
 // Paper server from a loopback downloads service over HTTPS, and real profiles in the profile store.
-// The servers share the fixed port range, so these tests run one after another.
+// The servers share the fixed port range, so these tests run one after another, and one test run of
+// the machine at a time holds the range.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -14,6 +15,7 @@ import {
 } from '../../../../test/fakes/toolchain-services';
 import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../../../test/support/devmaker';
 import { paperStubJar, type PaperStubMode } from '../../../../test/support/paper-stub';
+import { holdMachineLock } from '../../../../test/support/machine-lock';
 import { jdkImage, stubGradleDistribution } from '../../../../test/support/toolchain';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
@@ -43,6 +45,7 @@ let paper: PaperDownloadsFake;
 let home: TempHome;
 let maker: DevMaker;
 const undo: (() => void)[] = [];
+let releasePorts: (() => void) | undefined;
 type Push = { channel: string; payload: Record<string, unknown> };
 let pushes: Push[] = [];
 // Limits a loaded machine stays well inside; the cases about a limit shorten theirs.
@@ -50,6 +53,7 @@ const generous: TestServerTimings = { startTimeoutMs: 90_000, stopWaitMs: 30_000
 const timings: TestServerTimings = { ...generous };
 
 beforeAll(async () => {
+  releasePorts = await holdMachineLock('test-server-ports');
   toolchain = await startToolchainServices();
   paper = await startPaperDownloads();
   undo.push(
@@ -77,6 +81,7 @@ afterAll(async () => {
   home?.restore();
   undo.forEach((restore) => restore());
   await Promise.all([toolchain?.close(), paper?.close()]);
+  releasePorts?.();
 });
 beforeEach(() => {
   pushes = [];
