@@ -9,14 +9,8 @@ import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
 const CLIENT =
   'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
 const outsideClients = ['node:http', 'node:https', 'http', 'https', 'undici', 'ws'];
-const restrictedClients = (allowed = []) => [
-  'error',
-  {
-    paths: outsideClients
-      .filter((name) => !allowed.includes(name))
-      .map((name) => ({ name, message: CLIENT })),
-  },
-];
+const clientPaths = (allowed = []) =>
+  outsideClients.filter((name) => !allowed.includes(name)).map((name) => ({ name, message: CLIENT }));
 
 // An answer's body as it came, outside the pace rules: only the downloaders of lib/http and a live
 // stream take it.
@@ -24,6 +18,36 @@ const unboundedBody = {
   selector: "Property[key.name='bodyBound'][value.value='streamed']",
   message: 'Read the answer bounded (the default), or stream it to a file with streamResponseToFile.',
 };
+
+// Every user of the machine shares the system temporary folder: the launcher's passing files go to a
+// private folder of frame/paths.ts, or to a new folder from makeTemporaryFolder.
+const tmpdirMessage =
+  'The system temporary folder is shared by every user: use privateFolder (frame/paths) or makeTemporaryFolder.';
+const tmpdirImports = ['os', 'node:os'].map((name) => ({ name, importNames: ['tmpdir'], message: tmpdirMessage }));
+// The places that make the private folders themselves, or an own private root as the updates do.
+const tmpdirOwners = [
+  'src/background/lib/private-folder.ts',
+  'src/platform/lifetime/single-instance.ts',
+  'src/background/main.ts',
+];
+
+// Outside text is shown text only as a cleaner of src/shared/shown-text.ts leaves it: a cast would let
+// a raw string through the type that stands for that.
+const shownTextCasts = [
+  "TSAsExpression > TSTypeReference[typeName.name='ShownText']",
+  "TSAsExpression > TSUnionType > TSTypeReference[typeName.name='ShownText']",
+  "TSTypeAssertion > TSTypeReference[typeName.name='ShownText']",
+].map((selector) => ({
+  selector,
+  message: 'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
+}));
+
+// A file gets one value per rule: the last config that names it. So each config below lists every
+// restriction its files carry, and the narrower ones come later.
+const importRules = (clientPaths, withTmpdir = true) => [
+  'error',
+  { paths: [...clientPaths, ...(withTmpdir ? tmpdirImports : [])] },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/out/**', 'test/fixtures/**'] },
@@ -36,6 +60,19 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', ...tmpdirOwners],
+    rules: {
+      'no-restricted-imports': importRules([]),
+      'no-restricted-properties': ['error', { object: 'os', property: 'tmpdir', message: tmpdirMessage }],
+    },
+  },
+  {
+    files: ['**/*.ts'],
+    ignores: ['src/shared/shown-text.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...shownTextCasts] },
   },
   {
     files: ['src/background/**/*.ts'],
@@ -52,55 +89,36 @@ export default tseslint.config(
           globalObjects: ['global'],
         },
       ],
-      'no-restricted-imports': restrictedClients(),
-      'no-restricted-syntax': ['error', unboundedBody],
+      'no-restricted-imports': importRules(clientPaths()),
+      'no-restricted-syntax': ['error', unboundedBody, ...shownTextCasts],
     },
+  },
+  {
+    files: tmpdirOwners.filter((file) => file.startsWith('src/background/')),
+    rules: { 'no-restricted-imports': importRules(clientPaths(), false) },
   },
   {
     // The hosted console: a live stream, quiet while its server is, which its reader ends.
     files: ['src/background/hosting/console/console-stream.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ...shownTextCasts] },
   },
   {
     // The social service's realtime socket: it follows no redirect, and its watchdog gives up an
     // upgrade that is never answered and a socket that goes quiet.
     files: ['src/background/social/realtime.ts'],
-    rules: { 'no-restricted-imports': restrictedClients(['ws']) },
+    rules: { 'no-restricted-imports': importRules(clientPaths(['ws'])) },
   },
   {
     // The loopback server that takes the sign-in answer from the browser: it sends no request.
     files: ['src/background/profiles/cloud-backup/oauth-callback.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: outsideClients.map((name) =>
-            name === 'node:http'
-              ? { name, allowImportNames: ['createServer'], message: CLIENT }
-              : { name, message: CLIENT },
-          ),
-        },
-      ],
-    },
-  },
-  {
-    // Outside text is shown text only as a cleaner of src/shared/shown-text.ts leaves it: a cast
-    // would let a raw string through the type that stands for that.
-    files: ['**/*.ts'],
-    ignores: ['src/shared/shown-text.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          "TSAsExpression > TSTypeReference[typeName.name='ShownText']",
-          "TSAsExpression > TSUnionType > TSTypeReference[typeName.name='ShownText']",
-          "TSTypeAssertion > TSTypeReference[typeName.name='ShownText']",
-        ].map((selector) => ({
-          selector,
-          message:
-            'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
-        })),
-      ],
+      'no-restricted-imports': importRules(
+        outsideClients.map((name) =>
+          name === 'node:http'
+            ? { name, allowImportNames: ['createServer'], message: CLIENT }
+            : { name, message: CLIENT },
+        ),
+      ),
     },
   },
   {

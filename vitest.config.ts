@@ -8,7 +8,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['test/e2e/**', 'node_modules/**'],
+          exclude: ['test/e2e/**', 'node_modules/**', '**/*.types.test.ts'],
+          // Type tests assert nothing at run time: the compiler runs them, so a failed type is a failed test.
+          typecheck: { enabled: true, include: ['src/**/*.types.test.ts'], tsconfig: 'tsconfig.types-tests.json' },
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 30_000,

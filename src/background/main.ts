@@ -356,9 +356,10 @@ function realDeps(): LauncherDeps {
     },
     beforeQuit: async () => {
       updates.installs.cancelAutomaticDownload();
-      makers?.stopAllMakerWork();
+      const makersStopped = makers?.stopAllMakerWork();
       social.stopForQuit();
       stopPlaytimeTracking();
+      await makersStopped;
     },
     willQuit: async () => {
       setPresenceState(null);

@@ -15,7 +15,7 @@ import {
   type TreeNode,
 } from './rules';
 import { make } from './dom';
-import { moveOpenFile, restartableTimer } from '../shared/makers/window';
+import { countOnPage, moveOpenFile, restartableTimer } from '../shared/makers/window';
 
 export interface OpenFileBuffer {
   path: string;
@@ -153,7 +153,10 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   });
   editor.clear();
 
-  const autosave = restartableTimer(AUTOSAVE_DELAY_MS, () => void saveAllBuffers(false));
+  const autosave = restartableTimer(
+    AUTOSAVE_DELAY_MS,
+    () => void saveAllBuffers(false).finally(() => countOnPage('devAutosaves')),
+  );
   const cancelAutosave = autosave.cancel;
   const scheduleAutosave = autosave.restart;
 
@@ -457,6 +460,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     for (const path of paths) if (state.buffers.has(path)) await reloadBufferFromDisk(path);
     renderTabs();
     renderSaveState();
+    countOnPage('devChangesRead');
   }
 
   // ---- new, rename, delete ----

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHotkeyRegistry, FakeHotkeys, normaliseAccelerator } from './hotkeys';
+import { createHotkeyRegistry, normaliseAccelerator } from './hotkeys';
 
 describe('accelerators', () => {
   it.each([
@@ -25,16 +25,5 @@ describe('accelerators', () => {
     expect(await registry.register('nope+', () => undefined)).toBe(false);
     registry.unregisterAll();
     expect(registry.isRegistered('Alt+Z')).toBe(false);
-  });
-
-  it('the fake refuses what it is told and presses registered keys', async () => {
-    const fake = new FakeHotkeys();
-    fake.refused.add('Alt+Z');
-    let pressed = 0;
-    expect(await fake.register('Alt+Z', () => pressed++)).toBe(false);
-    expect(await fake.register('Alt+X', () => pressed++)).toBe(true);
-    expect(fake.press('alt+x')).toBe(true);
-    expect(fake.press('Alt+Z')).toBe(false);
-    expect(pressed).toBe(1);
   });
 });

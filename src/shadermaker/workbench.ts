@@ -2,7 +2,7 @@
 // problems, status bar and find bar. The tree and file menu, the reference panel and "Add to this
 // pack" are their own modules, built on what this one offers.
 import { CodeEditor, createShaderLanguageService, shaderLanguageService, type EditorDiagnostic } from '../shared/editor';
-import { make, restartableTimer } from '../shared/makers/window';
+import { countOnPage, make, restartableTimer } from '../shared/makers/window';
 import { createAddFiles, addFilesIds } from './add-files';
 import type { ShaderPackMakerContext } from './context';
 import { createFileTree, fileTreeIds } from './file-tree';
@@ -91,7 +91,10 @@ export function createShaderWorkbench(
 
   // ---- saving ----
 
-  const autosave = restartableTimer(autosaveDelayMs, () => void saveAllShaderFiles(false));
+  const autosave = restartableTimer(
+    autosaveDelayMs,
+    () => void saveAllShaderFiles(false).finally(() => countOnPage('shaderAutosaves')),
+  );
   const cancelAutosave = autosave.cancel;
   const scheduleAutosave = autosave.restart;
 

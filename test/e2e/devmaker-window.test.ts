@@ -173,6 +173,12 @@ const openMaker = () =>
 const editorText = () =>
   page.evaluate(() => document.querySelector<HTMLTextAreaElement>('#dmCode .ide-input')!.value);
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
+/** How often the workbench's autosave timer fired, or it read the files after an outside change. */
+const counted = (name: 'devAutosaves' | 'devChangesRead') =>
+  page.evaluate((key) => Number(document.body.dataset[key] ?? 0), name);
+/** Waits until the count has passed what it was before the step. */
+const countPasses = async (name: 'devAutosaves' | 'devChangesRead', before: number) =>
+  expect.poll(() => counted(name), { timeout: 30_000 }).toBeGreaterThan(before);
 
 /** The window at the two sizes it must look finished at, then back to the working size. */
 async function screenshotBothSizes(name: string): Promise<void> {
@@ -282,22 +288,24 @@ describe('mod and plugin maker window', () => {
     const keepTyping = (async () => {
       while (typing) {
         await page.keyboard.type('x');
-        await page.waitForTimeout(150);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       }
     })();
     writeFileSync(workFile('demo', java), 'changed elsewhere 1\n');
     await expect
       .poll(toasts, { timeout: 5000 })
       .toContainEqual(expect.stringContaining('changed on disk while you had unsaved edits'));
+    const read = await counted('devChangesRead');
     writeFileSync(workFile('demo', java), 'changed elsewhere 2\n');
-    await page.waitForTimeout(600);
+    await countPasses('devChangesRead', read);
     expect((await toasts()).filter((t) => t.includes('changed on disk')).length).toBe(1);
     expect(await editorText()).toContain('// from outside');
 
     // the autosave never writes over it: only the player's own save does
     typing = false;
     await keepTyping;
-    await page.waitForTimeout(1200);
+    const autosaves = await counted('devAutosaves');
+    await countPasses('devAutosaves', autosaves);
     expect(onDisk(java)).toBe('changed elsewhere 2\n');
 
     // closing that tab asks; keeping the edits saves them over the disk version
@@ -325,11 +333,12 @@ describe('mod and plugin maker window', () => {
     const java = 'src/main/java/com/example/demo/DemoMod.java';
     writeFileSync(workFile('demo', java), 'edited in another program\n');
     await page.locator('#dmCode .ide-input').press('Control+End');
+    const autosaves = await counted('devAutosaves');
     await page.keyboard.type('// mine');
     await expect
       .poll(toasts, { timeout: 4000 })
       .toContainEqual(expect.stringContaining('changed on disk while you had unsaved edits'));
-    await page.waitForTimeout(1200);
+    await countPasses('devAutosaves', autosaves);
     expect(onDisk(java)).toBe('edited in another program\n');
     await page.keyboard.press('Control+s');
     await expect.poll(() => onDisk(java)).toContain('// mine');
@@ -404,7 +413,8 @@ describe('mod and plugin maker window', () => {
     await page.locator('#dmNewBtn').click();
     await page.locator('.dm-platform[data-platform="paper"]').click();
     await expect.poll(() => page.locator('#dmNewMc option').allTextContents()).toEqual(['1.21.4', '1.20.6']);
-    await page.waitForTimeout(900);
+    // Fabric's slow answers land too.
+    await harness!.answered();
     expect(await page.locator('#dmNewMc option').allTextContents()).toEqual(['1.21.4', '1.20.6']);
     expect(await page.locator('#dmNewLoaderField').isHidden()).toBe(true);
     expect(await page.locator('#dmNewHint').textContent()).toContain('local Paper server');

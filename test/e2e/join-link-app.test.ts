@@ -8,7 +8,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-// Writes its arguments into its game folder, then runs until the control file says "exit".
+// Writes its arguments into its game folder (beside, then renamed, so the file is whole once it is
+// there), then runs until the control file says "exit".
 const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
 import java.nio.file.*;
 public class KnotClient {
@@ -19,7 +20,9 @@ public class KnotClient {
       out.append(args[i]).append('\\n');
       if (args[i].equals("--gameDir") && i + 1 < args.length) gameDir = args[i + 1];
     }
-    Files.write(Paths.get(gameDir, "join-args.txt"), out.toString().getBytes("UTF-8"));
+    Path written = Paths.get(gameDir, "join-args.txt.part");
+    Files.write(written, out.toString().getBytes("UTF-8"));
+    Files.move(written, Paths.get(gameDir, "join-args.txt"), StandardCopyOption.ATOMIC_MOVE);
     Path control = Paths.get(System.getenv("TARNEL_TEST_GAME_CONTROL"));
     while (!new String(Files.readAllBytes(control), "UTF-8").trim().equals("exit")) Thread.sleep(100);
   }

@@ -29,6 +29,8 @@ export interface RunningLauncher {
   /** From the main window's page load start to the Play view's first painted frame. */
   pageToPaintMs: number;
   output(): string;
+  /** The launcher process itself. */
+  child: ChildProcess;
   /** Presses a global hotkey of the launcher through its test hook. */
   press(accelerator: string): void;
   /** Starts the launcher a second time with `args` (handed to this one through its socket); answers its exit code. */
@@ -91,7 +93,7 @@ export async function startLauncherApp(
   let browser: Browser | null = null;
   const stop = async () => {
     await browser?.close().catch(() => undefined);
-    if (proc.exitCode === null) {
+    if (proc.exitCode === null && proc.signalCode === null) {
       proc.kill('SIGTERM');
       const exited = new Promise((resolve) => proc.once('exit', resolve));
       const timer = setTimeout(() => proc.kill('SIGKILL'), 5000);
@@ -130,6 +132,7 @@ export async function startLauncherApp(
       processToPaintMs: mark.origin + mark.at - started,
       pageToPaintMs: mark.at,
       output: () => output,
+      child: proc,
       press: (accelerator) => void proc.stdin!.write(`press ${accelerator}\n`),
       secondStart: (args) =>
         new Promise((resolve, reject) => {

@@ -77,6 +77,9 @@ afterAll(async () => {
 const shot = (name: string) => page.screenshot({ path: join(shotDir, `${name}.png`) });
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
 const texts = (selector: string) => page.locator(selector).allTextContents();
+/** Two painted frames: a scroll or resize the page answers on its next frame has been drawn. */
+const frames = () =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 const callsOf = (name: string) => harness!.calls.filter((call) => call.name === name);
 const projects = async () =>
   ((await invoke('packmaker:projects')) as { projects: ResourcePackProjectSummary[] }).projects;
@@ -146,7 +149,7 @@ describe('resource pack maker window', () => {
       await page
         .locator('#pmTextureGrid')
         .evaluate((grid, step) => (grid.scrollTop = (grid.scrollHeight * step) / 25), i + 1);
-      await page.waitForTimeout(30);
+      await frames();
     }
     const atEnd = await page.locator('#pmTextureGrid').evaluate((grid) => {
       const tiles = Array.from(grid.querySelectorAll<HTMLElement>('.pm-tex'));
@@ -263,7 +266,8 @@ describe('resource pack maker window', () => {
       .poll(() => page.locator('#pmBrowserVersion').textContent(), { timeout: 10_000 })
       .toBe('from 24w40a');
     await expect.poll(openPath, { timeout: 30_000 }).toBe('assets/minecraft/textures/block/stone.png');
-    await page.waitForTimeout(3500);
+    // The late pack's slow answer arrives while Demo is open.
+    await harness!.answered();
     expect(await page.locator('#pmBrowserVersion').textContent()).toBe('from 24w40a');
     expect(await page.locator('#pmSubtitle').textContent()).toBe('Demo · Minecraft 24w40a');
     const byName = new Map((await projects()).map((pack) => [pack.name, pack]));
@@ -274,10 +278,10 @@ describe('resource pack maker window', () => {
     // The same window at three widths.
     await shot('stage-1800');
     await page.setViewportSize({ width: 1100, height: 800 });
-    await page.waitForTimeout(200);
+    await frames();
     await shot('stage-1100');
     await page.setViewportSize({ width: 940, height: 600 });
-    await page.waitForTimeout(200);
+    await frames();
     await shot('stage-940');
     await page.click('#pmBack');
     await shot('library-940');

@@ -95,7 +95,7 @@ const panelPath = () => {
 
 async function shoot(name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.waitForTimeout(300);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
@@ -188,7 +188,7 @@ describe('the server dashboard', () => {
         headers: { 'content-type': 'text/html; charset=utf-8' },
         body: `<!doctype html><p id="state">hostile</p>
 <iframe id="embed" src="${embed.url}/embed"></iframe>
-<button id="top" onclick="top.location = '${outside}/top-click'">top</button>
+<button id="top" onclick="try { top.location = '${outside}/top-click'; } catch {} fetch('/tried?top')">top</button>
 <button id="sitePopup" onclick="window.open('${hosting.url}/dashboard')">site popup</button>
 <script>
   for (let i = 0; i < 5; i++) {
@@ -197,17 +197,23 @@ describe('the server dashboard', () => {
     document.body.append(frame);
   }
   setTimeout(() => { try { top.location = '${outside}/top-timer'; } catch {} }, 50);
-  setTimeout(() => window.open('${outside}/popup-timer'), 80);
+  setTimeout(() => {
+    window.open('${outside}/popup-timer');
+    fetch('/tried?timers');
+  }, 80);
 </script>`,
       }),
     });
+    // The page tells the site when its own attempts are done: past that, nothing they tried got out.
+    // (A test reading the panel's page would lend it the player's gesture.)
+    const tried = (step: string) => hosting.requests.some((r) => r.path === '/tried' && r.query.get(step) !== null);
     await panel().goto(`${hosting.url}/hostile`, { waitUntil: 'commit' });
-    await page.waitForTimeout(400);
+    await expect.poll(() => tried('timers'), { timeout: 30_000 }).toBe(true);
     expect(external).toEqual([]);
     const embedded = () => page.frames().find((frame) => frame.url().startsWith(embed.url));
     await expect.poll(async () => embedded()?.locator('#embed').textContent()).toBe('third-party embed');
     await panel().click('#top');
-    await page.waitForTimeout(500);
+    await expect.poll(() => tried('top'), { timeout: 30_000 }).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/window/index.html');
     expect(external).toEqual([]);
 
@@ -225,12 +231,11 @@ describe('the server dashboard', () => {
       path: '/leaves',
       handler: () => ({
         headers: { 'content-type': 'text/html; charset=utf-8' },
-        body: `<!doctype html><p id="state">leaves</p><script>setTimeout(() => { location.href = '${outside}/self-timer'; }, 1500);</script>`,
+        body: `<!doctype html><p id="state">leaves</p><script>setTimeout(() => { location.href = '${outside}/self-timer'; fetch('/tried?leaves'); }, 1500);</script>`,
       }),
     });
     await panel().goto(`${hosting.url}/leaves`, { waitUntil: 'commit' });
-    await page.waitForTimeout(300);
-    await page.waitForTimeout(1800);
+    await expect.poll(() => tried('leaves'), { timeout: 30_000 }).toBe(true);
     expect(new URL(panel().url()).pathname).toBe('/leaves');
     expect(external).toEqual([]);
     // The launcher's scrollbar styles still reach the panel, inserted without a gesture of the player.

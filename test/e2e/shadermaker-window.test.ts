@@ -99,10 +99,16 @@ async function screenshotBothSizes(name: string): Promise<void> {
   await page.setViewportSize({ width: 1400, height: 820 });
 }
 
+/** Two painted frames: what the page does on its next frame (a landed scroll, a shown view) is done. */
+const frames = () =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+/** How often the workbench's autosave timer fired and its save finished. */
+const autosaves = () => page.evaluate(() => Number(document.body.dataset.shaderAutosaves ?? 0));
+
 /** A right-click on a row scrolled into view first: the scroll, when it lands, closes menus. */
 async function rightClick(row: Locator): Promise<void> {
   await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(100);
+  await frames();
   await row.click({ button: 'right' });
 }
 
@@ -178,7 +184,7 @@ describe('shader pack maker window', () => {
     await expect.poll(toasts).toContainEqual(expect.stringMatching(/EISDIR|EACCES/));
     expect(await isOpen()).toBe(true);
     await page.locator('#spBack').click();
-    await page.waitForTimeout(200);
+    await frames();
     expect(await page.locator('#spEditor').isVisible()).toBe(true);
     expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
     expect(await editorText()).toContain('// mine');
@@ -291,12 +297,13 @@ describe('shader pack maker window', () => {
 
     // typing saves by itself once, 800 ms after the last key, without a toast
     const before = writes();
+    const autosaved = await autosaves();
     await page.locator('#spCode .ide-input').press('Control+End');
     await page.keyboard.type('// one');
     expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
     expect(await page.locator('.sp-tab.is-dirty').count()).toBe(1);
     await expect.poll(() => onDisk('shaders/final.fsh'), { timeout: 4000 }).toContain('// one');
-    await page.waitForTimeout(900);
+    await expect.poll(autosaves, { timeout: 30_000 }).toBeGreaterThan(autosaved);
     expect(writes()).toBe(before + 1);
     expect(await page.locator('#spSaveState').textContent()).toBe('Saved');
     await page.keyboard.press('Control+s');
@@ -306,7 +313,7 @@ describe('shader pack maker window', () => {
     await page.keyboard.type(' two');
     await page.keyboard.press('Control+s');
     await expect.poll(toasts).toContain('Saved. Press F3+R in game to reload.');
-    await page.waitForTimeout(1000);
+    // The save took the pending autosave with it: none is left to write a second time.
     expect(writes()).toBe(before + 2);
     expect(onDisk('shaders/final.fsh')).toContain('// one two');
 
@@ -390,7 +397,7 @@ describe('shader pack maker window', () => {
     const restore = refuseWrites(packFile(made.projectId, 'shaders/final.fsh'));
     await page.locator('.sp-tab', { hasText: 'final.fsh' }).locator('.sp-tab-close').click();
     await expect.poll(toasts).toContainEqual(expect.stringMatching(/EISDIR|EACCES/));
-    await page.waitForTimeout(900);
+    await frames();
     expect(await page.locator('.sp-tab.is-dirty .sp-tab-label').allTextContents()).toEqual(['final.fsh']);
     expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
     expect(await editorText()).toContain('// kept');

@@ -21,6 +21,8 @@ export interface FakeSharedPack {
 export interface SharedPackWorld {
   packs: Map<string, FakeSharedPack>;
   blobs: Map<string, Buffer>;
+  /** The packs a player is a member of and the invites waiting for them, as /sync lists them. */
+  syncOf(me: string): { modpacks: { id: string; revision: number }[]; modpack_invites: unknown[] };
 }
 
 const ok = (data: unknown): FakeReply => ({ body: { ok: true, data } });
@@ -34,7 +36,29 @@ export function installSharedPackWorld(
   nameOf: (uuid: string) => string,
   uuidOfName: (name: string) => string | null,
 ): SharedPackWorld {
-  const world: SharedPackWorld = { packs: new Map(), blobs: new Map() };
+  const world: SharedPackWorld = {
+    packs: new Map(),
+    blobs: new Map(),
+    syncOf: (me) => {
+      const packs = [...world.packs.values()];
+      return {
+        modpacks: packs.filter((p) => p.members.has(me)).map((p) => ({ id: p.id, revision: p.revision })),
+        modpack_invites: packs.flatMap((p) =>
+          p.invites
+            .filter((i) => i.to === me)
+            .map((i) => ({
+              id: i.id,
+              modpack_id: p.id,
+              modpack_name: p.name,
+              from: nameOf(p.owner),
+              from_uuid: p.owner,
+              role: i.role,
+              expires_at: null,
+            })),
+        ),
+      };
+    },
+  };
   let inviteCounter = 0;
   const accepted = new Map<number, string>();
   const wire = (pack: FakeSharedPack, me: string) => ({

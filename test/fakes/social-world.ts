@@ -42,6 +42,8 @@ const pair = (a: string, b: string) => [a, b].sort().join(':');
 export interface WorldHost {
   requests: FakeRequest[];
   syncBody: Record<string, unknown>;
+  /** What the other worlds of the fake add to a player's /sync (shared packs and their invites). */
+  syncOf(me: string): Record<string, unknown>;
   authed(
     method: string,
     path: string | RegExp,
@@ -363,6 +365,7 @@ export function installSocialWorld(fake: WorldHost, nameOf: (uuid: string) => st
         : party.stateVersion === asked
           ? { changed: false, state_version: party.stateVersion }
           : { changed: true, ...wireParty(party) },
+      ...fake.syncOf(me),
       ...fake.syncBody,
     });
   });

@@ -37,6 +37,8 @@ export interface FakeSocial extends FakeServer {
   bans: Map<string, 'launcher' | 'social'>;
   /** Members GET /sync adds to the friends and party state (modpacks, for instance). */
   syncBody: Record<string, unknown>;
+  /** What the shared packs add to a player's GET /sync: their packs and the invites waiting. */
+  syncOf(me: string): Record<string, unknown>;
   /** The player key a request's bearer token belongs to, or null. */
   playerOf(req: FakeRequest): string | null;
   /** Skin address per player key, published by the session server's profile lookup. */
@@ -180,6 +182,7 @@ export async function startFakeSocial(): Promise<FakeSocial> {
     accessTokenCheck: null as FakeSocial['accessTokenCheck'],
     bans: new Map<string, 'launcher' | 'social'>(),
     syncBody: {} as Record<string, unknown>,
+    syncOf: (me: string) => social.packs.syncOf(me),
     skins: new Map<string, string>(),
     playerOf: (req: FakeRequest) => tokens.get(bearer(req)) ?? null,
     world: null as unknown as SocialWorld,

@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { toolGate } from './tool-gate';
 
 export interface ModelFiles {
   glb: Buffer;
@@ -46,12 +47,13 @@ function objBox(
 }
 
 export function assimpAvailable(): boolean {
+  let present = true;
   try {
     execFileSync('assimp', ['version'], { stdio: 'ignore' });
-    return true;
   } catch {
-    return false;
+    present = false;
   }
+  return toolGate(present, 'assimp', 'apt-get install assimp-utils');
 }
 
 export function assimpModels(

@@ -26,6 +26,8 @@ export interface MainPageHarness {
   context: BrowserContext;
   /** every request the page sent, in order */
   calls: Array<{ name: string; args: unknown[] }>;
+  /** Resolves once every request sent so far has been answered and the page has taken the answers. */
+  answered(): Promise<void>;
   push(member: string, payload?: unknown): Promise<void>;
   close(): Promise<void>;
 }
@@ -77,6 +79,7 @@ export async function openMainPage(
       ? await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 900 } })
       : browser;
   const calls: MainPageHarness['calls'] = [];
+  const pending = new Set<Promise<unknown>>();
   await context.route(`${APP_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html';
     const override = options.overrides?.get(path);
@@ -103,8 +106,14 @@ export async function openMainPage(
     calls.push({ name, args });
     const handler = handlers[name];
     if (!handler) return JSON.stringify({ success: false, message: 'This feature is not available yet.' });
-    const answer = await handler(...args);
-    return answer === undefined ? undefined : JSON.stringify(answer);
+    const work = Promise.resolve(handler(...args));
+    pending.add(work);
+    try {
+      const answer = await work;
+      return answer === undefined ? undefined : JSON.stringify(answer);
+    } finally {
+      pending.delete(work);
+    }
   });
   const members = Object.entries(bridgeMembers).map(
     ([name, member]) => [name, member.kind] as [string, string],
@@ -134,6 +143,14 @@ export async function openMainPage(
     page,
     context,
     calls,
+    answered: async () => {
+      // An answer the page takes may send the next request: wait until none is left.
+      while (pending.size > 0) {
+        await Promise.allSettled([...pending]);
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      }
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    },
     push: async (member, payload) => {
       await page.evaluate(
         ([name, value]) =>

@@ -18,6 +18,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { compileJar } from './java-jars';
+import { toolGate } from './tool-gate';
 
 function machineJavaHome(): string {
   return dirname(
@@ -137,10 +138,11 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as z:
 }
 
 /**
- * The stub GradleMain. "--stop" appends "<version> <java.home>" to stops.log in the user home. A build
- * records its arguments, JAVA_HOME and PATH in <project>/stub-record.txt and follows the script in
- * <project>/stub-script.txt: "out <text>", "err <text>", "long <n>" (a line of n x), "tail <text>" (no
- * line break, then the end), "sleep <ms>", "jar <name>" (written into build/libs, each newer than the
+ * The stub GradleMain. "--stop" appends "<version> <java.home>" to stops.log in the user home, and
+ * "--status" a line to status.log. A build records its arguments, JAVA_HOME and PATH in
+ * <project>/stub-record.txt and follows the script in <project>/stub-script.txt: "out <text>", "err
+ * <text>", "long <n>" (a line of n x), "tail <text>" (no line break, then the end), "sleep <ms>",
+ * "await <path>" (until that file exists), "jar <name>" (written into build/libs, each newer than the
  * last) and "exit <code>".
  */
 export function stubGradleMainSource(version: string): string {
@@ -166,6 +168,8 @@ public class GradleMain {
     }
     // "--status" prints the daemon table a test wrote into the user home.
     if (status && home != null) {
+      Files.createDirectories(Paths.get(home));
+      Files.write(Paths.get(home, "status.log"), "status\\n".getBytes("UTF-8"), StandardOpenOption.CREATE, StandardOpenOption.APPEND);
       Path table = Paths.get(home, "stub-daemons.txt");
       if (Files.exists(table)) System.out.print(new String(Files.readAllBytes(table), "UTF-8"));
       return;
@@ -191,6 +195,7 @@ public class GradleMain {
         case "long": { char[] x = new char[Integer.parseInt(rest)]; Arrays.fill(x, 'x'); out.println(new String(x)); break; }
         case "tail": out.print(rest); out.flush(); break;
         case "sleep": Thread.sleep(Long.parseLong(rest)); break;
+        case "await": while (!Files.exists(Paths.get(rest))) Thread.sleep(10); break;
         case "jar": {
           Path libs = Paths.get(project, "build", "libs");
           Files.createDirectories(libs);
@@ -244,11 +249,7 @@ export function debianGradleDistribution(): Buffer | null {
   return zipOf(files);
 }
 
-/** Skips real-Gradle tests loudly where the package is missing; CI must have it. */
 export function requireDebianGradle(): boolean {
   const present = existsSync(join(debianGradleLib, 'gradle-launcher-4.4.1.jar'));
-  if (!present && process.env.CI === 'true') throw new Error("Debian's gradle package is required in CI.");
-  if (!present)
-    console.warn("SKIPPED: the real-Gradle tests need Debian's gradle package (apt-get install gradle).");
-  return present;
+  return toolGate(present, "Debian's gradle package", 'apt-get install gradle');
 }

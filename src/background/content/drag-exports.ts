@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { createLogger } from '../frame/log';
-import { dragExportFolder } from '../frame/paths';
+import { privateFolderSync } from '../frame/paths';
 import { preparePackDrag } from './services';
 
 const log = createLogger('main');
@@ -9,7 +9,8 @@ const log = createLogger('main');
 export function clearDragExports(): void {
   preparePackDrag.clear();
   try {
-    rmSync(dragExportFolder(), { recursive: true, force: true, maxRetries: 2, retryDelay: 50 });
+    // Checked first: a planted link above the folder would turn the removal elsewhere.
+    rmSync(privateFolderSync('dragExports'), { recursive: true, force: true, maxRetries: 2, retryDelay: 50 });
   } catch (error) {
     log.warn(
       'Could not clear temporary profile share files:',

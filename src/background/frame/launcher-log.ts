@@ -34,12 +34,33 @@ const consoleLevels: Record<ConsoleMethod, LogLevel> = {
   debug: 'DEBUG',
 };
 const consoleMethods: ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug'];
-// The console's own outputs, as they were when the capture was installed.
+// The console's own outputs, as they were when the capture was installed. A console whose reader
+// is gone (the terminal closed, the parent died) fails every write: from then on they are skipped,
+// and latest.log alone goes on, since an error written about it would fail in turn, without end.
 const original = {} as Record<ConsoleMethod, (...args: unknown[]) => void>;
+let consoleClosed = false;
 function takeConsoleOutputs(): void {
-  for (const method of consoleMethods) original[method] = console[method].bind(console);
+  for (const method of consoleMethods) {
+    const write = console[method].bind(console);
+    original[method] = (...args) => {
+      if (!consoleClosed) write(...args);
+    };
+  }
 }
 takeConsoleOutputs();
+
+function watchConsoleStreams(): () => void {
+  const onError = (error: NodeJS.ErrnoException) => {
+    if (consoleClosed) return;
+    consoleClosed = true;
+    appendLauncherLog('main', 'WARN', [`The console is closed (${error.code ?? error.message}); the log goes on in latest.log alone.`]);
+  };
+  const streams = [process.stdout, process.stderr];
+  for (const stream of streams) stream.on('error', onError);
+  return () => {
+    for (const stream of streams) stream.off('error', onError);
+  };
+}
 
 function runtimeVersions(): [string, string][] {
   const versions: [string, string][] = [
@@ -124,6 +145,7 @@ export function openLauncherLog(options: { onStaleDiscordSocket?: () => void } =
   } catch (error) {
     original.error('Could not initialize launcher latest.log:', error);
   }
+  const releaseStreams = watchConsoleStreams();
   const releaseConsole = captureConsole();
   // Module loggers write under their own source and print through the console's own output.
   setLogSink((level, source, args) => {
@@ -148,6 +170,7 @@ export function openLauncherLog(options: { onStaleDiscordSocket?: () => void } =
     process.off('exit', onExit);
     setLogSink(null);
     releaseConsole();
+    releaseStreams();
     stopLogFile();
   };
 }

@@ -1,8 +1,7 @@
 // The spine of the background process: boot, the single-instance lock and hand-over, the ready
 // sequence in its fixed order, the memory-trim timer, the last window and the quit sequence.
 // Every outside step is a dependency, so tests run the whole order with fakes.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HotkeyRegistry } from '../../platform/hotkeys';
 import type { Lifetime } from '../../platform/lifetime/types';
@@ -11,6 +10,7 @@ import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 import { handleLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
 import { logProcessGone } from './page-diagnostics';
+import { privateFolderSync } from './paths';
 import { createMainWindow, focusMainWindow, getToolkit, setToolkit, trimMemoryCaches } from './windows';
 
 const log = createLogger('main');
@@ -64,16 +64,33 @@ export function isStartupComplete(): boolean {
   return startupComplete;
 }
 
-/** The per-process page-engine cache folder, or caches off when it cannot be made. */
-export function prepareEngineCacheFolder(
-  base = join(tmpdir(), 'zizururerorore', 'chromium-cache', String(process.pid)),
-): string[] {
+function isRunning(pid: number): boolean {
   try {
-    mkdirSync(join(base, 'http'), { recursive: true });
-    mkdirSync(join(base, 'media'), { recursive: true });
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the page-engine cache folders of launcher processes that are gone. */
+export function removeGoneEngineCaches(): void {
+  const root = privateFolderSync('pageEngineCache');
+  for (const name of readdirSync(root)) {
+    const pid = Number(name);
+    if (!/^\d+$/.test(name) || pid === process.pid || isRunning(pid)) continue;
+    rmSync(join(root, name), { recursive: true, force: true });
+  }
+}
+
+/** The per-process page-engine cache folder, or caches off when it cannot be made. */
+export function prepareEngineCacheFolder(): string[] {
+  try {
+    removeGoneEngineCaches();
+    const folder = (name: string) => privateFolderSync('pageEngineCache', String(process.pid), name);
     return [
-      `--disk-cache-dir=${join(base, 'http')}`,
-      `--media-cache-dir=${join(base, 'media')}`,
+      `--disk-cache-dir=${folder('http')}`,
+      `--media-cache-dir=${folder('media')}`,
       '--disk-cache-size=1',
       '--disable-gpu-shader-disk-cache',
     ];

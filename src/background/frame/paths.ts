@@ -1,7 +1,8 @@
 // Where the launcher's files live. Every path is computed at call time from the environment,
 // so a test that sets HOME and XDG_CONFIG_HOME gets a whole private launcher.
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { ensurePrivateFolder, ensurePrivateFolderSync } from '../lib/private-folder';
 
 function env(name: string): string {
   return process.env[name] ?? '';
@@ -69,8 +70,37 @@ export function skinsFolder(): string {
   return join(applicationDataFolder(), 'skins');
 }
 
+/** The launcher's cache in the data root: passing files live here, not in the temporary folder every user shares. */
+export function cacheFolder(): string {
+  return join(dataRoot(), 'cache');
+}
+
+const passing = (name: string) => () => join(cacheFolder(), 'ZizuruRerorore', name);
+
+/** The folders of passing files; each is made private to this user before every use (`privateFolder`). */
+export const privateFolders = {
+  dragExports: passing('drag-exports'),
+  backupStaging: passing('backups'),
+  curseforgeDownloads: passing('curseforge'),
+  modpackDownloads: passing('modpacks'),
+  jobFiles: passing('jobs'),
+  /** One subfolder per running process, named by its process id. */
+  pageEngineCache: () => join(cacheFolder(), 'chromium-cache'),
+} satisfies Record<string, () => string>;
+
+export type PrivateFolderName = keyof typeof privateFolders;
+
+/** Makes the folder (and those above it in the cache) with mode 0700; a link or another user's folder is refused. */
+export function privateFolder(name: PrivateFolderName, ...below: string[]): Promise<string> {
+  return ensurePrivateFolder(cacheFolder(), join(privateFolders[name](), ...below));
+}
+
+export function privateFolderSync(name: PrivateFolderName, ...below: string[]): string {
+  return ensurePrivateFolderSync(cacheFolder(), join(privateFolders[name](), ...below));
+}
+
 export function dragExportFolder(): string {
-  return join(tmpdir(), 'ZizuruRerorore', 'drag-exports');
+  return privateFolders.dragExports();
 }
 
 /** A file of the launcher's own records in the application data folder (profiles.json, accounts.dat...). */

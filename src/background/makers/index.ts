@@ -20,8 +20,8 @@ export interface MakerDependencies
 }
 
 export interface Makers {
-  /** Before quit: ends the file watch and signals every build and test server, waiting for none. */
-  stopAllMakerWork(): void;
+  /** Before quit: ends the file watch, signals every build and test server, and stops the maker's Gradle daemons. */
+  stopAllMakerWork(): Promise<void>;
 }
 
 /** Registers the makers' channels; called once when the bridge is ready. */

@@ -58,6 +58,15 @@ export function lookUpIds<T extends string>(maker: string, ids: readonly T[]): R
 }
 
 /** A timer that each restart pushes back: the makers' silent save after the last edit. */
+/**
+ * Counts an event of the page on its body ("data-<name>"), so a test sees that a timer fired (and
+ * what it then left undone) without waiting on the clock.
+ */
+export function countOnPage(name: string): void {
+  const data = document.body.dataset;
+  data[name] = String(Number(data[name] ?? 0) + 1);
+}
+
 export function restartableTimer(delayMs: number, run: () => void) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const cancel = () => {

@@ -19,7 +19,7 @@ import { fail, ok } from '../../../shared/result';
 import { showSaveDialog } from '../../../platform/dialogs';
 import { showItemInFolder } from '../../../platform/shell';
 import { handle, onCommand } from '../../frame/bridge/registry';
-import { dragExportFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
+import { privateFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
 import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
@@ -545,8 +545,9 @@ export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: 
     if (isProfileGameRunning(profile.id)) return fail('Close Minecraft before sharing this profile.');
     try {
       // Two preparations within one millisecond (or in two processes) must not share a file.
+      const exports = await privateFolder('dragExports');
       let stamp = Date.now();
-      const nameAt = (ms: number) => join(dragExportFolder(), `${slugify(profile.name) || profile.id}-${ms}.tlpack`);
+      const nameAt = (ms: number) => join(exports, `${slugify(profile.name) || profile.id}-${ms}.tlpack`);
       while (existsSync(nameAt(stamp)) || nameAt(stamp) === cached?.filePath) stamp += 1;
       const file = nameAt(stamp);
       const listed = packOwnedSet(profile.id, 'mods');

@@ -2,8 +2,7 @@
 // game-folder zip, with the dispatcher that tells them apart. Every downloaded file is checked before
 // it takes its name, and a failed import removes the new profile it made.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
-import { mkdtemp, rename, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
@@ -58,6 +57,7 @@ import { beginPackImport, endPackImport, flagUnfinishedImport, notePackImportFol
 import { clearPackOwnedContent } from './ownership';
 import { newFilesRemover, playerFilesOf, type PlayerFileChoice, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs, writePackConfigProvenance } from './provenance';
+import { makeTemporaryFolder } from '../../lib/private-folder';
 
 /** One pack of each kind, as a sentence names it. */
 const STANDALONE_LABELS = { shaderpacks: 'shader pack', datapacks: 'data pack', resourcepacks: 'resource pack' } as const;
@@ -257,7 +257,7 @@ async function mergePackServers(profileId: string, archive: string, entries: Zip
       .filter((e) => !e.name.endsWith('/') && /(^|\/)servers\.dat$/i.test(normaliseEntryPath(e.name)))
       .sort((a, b) => normaliseEntryPath(a.name).split('/').length - normaliseEntryPath(b.name).split('/').length)[0];
     if (!entry) return;
-    const folder = await mkdtemp(join(tmpdir(), 'tarnel-pack-servers-'));
+    const folder = await makeTemporaryFolder('tarnel-pack-servers-');
     try {
       const packFile = join(folder, 'servers.dat');
       writeFileSync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));

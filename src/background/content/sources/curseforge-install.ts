@@ -3,12 +3,11 @@
 // profile, its staging folder or a chosen path only after the gateway's hash matched.
 import { mkdirSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { slugify } from '../../frame/paths';
+import { privateFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
@@ -186,7 +185,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(statusFailureSentence(`Downloading ${title}`, response.status));
     }
-    const temporary = join(tmpdir(), 'ZizuruRerorore', 'curseforge', `${randomUUID()}.download`);
+    const temporary = join(await privateFolder('curseforgeDownloads'), `${randomUUID()}.download`);
     try {
       await streamResponseToFile(response, temporary, undefined, { name: title, expectedHashes: sha1 ? { sha1 } : { md5 }, maxBytes: DOWNLOAD_CEILINGS.mod });
     } catch (error) {
@@ -348,7 +347,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const fileId = fileIdInput ? idToString(fileIdInput) : await bestFileId(projectId, title, profile?.version);
     const file = await fileRecord(projectId, fileId, title);
     sendLaunchProgress({ state: 'downloading', stage: `Downloading ${title}`, detail: str(file.display_name) || str(file.file_name), percent: null });
-    const temporary = join(tmpdir(), 'ZizuruRerorore', 'modpacks', `${slugify(title) || projectId}-${fileId}.zip`);
+    const temporary = join(await privateFolder('modpackDownloads'), `${slugify(title) || projectId}-${fileId}.zip`);
     try {
       await downloadTo(file, title, temporary);
       return await importCurseforgeZip(temporary, targetProfileId ?? null, null, { pinnedFileHashes, launchSettings });

@@ -1,11 +1,10 @@
 // A Modrinth modpack: the best .mrpack build downloaded to the system's temporary folder and handed
 // to the pack import, which makes or fills the profile.
-import { mkdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
-import { slugify } from '../../frame/paths';
+import { privateFolder, slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
@@ -63,8 +62,7 @@ export async function installModrinthModpack(
   const file = files.find((f) => f.filename.toLowerCase().endsWith('.mrpack')) ?? files.find((f) => f.primary) ?? files[0];
   if (!file) throw new Error(`No downloadable file found for ${title}.`);
   if (!/^https:/i.test(rebaseUrl(file.url))) throw new Error(`${title} is not offered over a secure connection.`);
-  const folder = join(tmpdir(), 'ZizuruRerorore', 'modpacks');
-  mkdirSync(folder, { recursive: true });
+  const folder = await privateFolder('modpackDownloads');
   const name = safeFileName(`${slugify(summary?.title || projectId) || 'modpack'}-${version.id}.mrpack`, `${projectId}.mrpack`);
   const temporary = join(folder, name);
   try {

@@ -1,7 +1,7 @@
 // The updates folder and what proves a downloaded installer before it is used. The folder sits in
 // the shared temporary folder, so it is kept private to this user and checked on every use. Its root
-// is its own: the launcher's other temporary folders are made with default rights, and a private
-// check of a parent they share would fail every update after one of them.
+// is its own: earlier launchers made "ZizuruRerorore" there with default rights, and a private check
+// of that shared parent would fail every update after one of them.
 import { constants, type Dirent } from 'node:fs';
 import { lstat, mkdir, open, readdir, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve } from 'node:path';

@@ -2,7 +2,6 @@
 // received checked by independent tools (python3's zipfile, Info-ZIP's unzip, coreutils' sha256sum).
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encryptingSecretStore } from '../../../../test/encrypting-secret-store';
@@ -20,7 +19,7 @@ import { setSecretStore } from '../../../platform/secrets';
 import type { WindowHandle } from '../../../platform/toolkit/types';
 import { importPackFile, writeModsMetadata } from '../../content';
 import { invoke, onPush, resetRegistryForTests } from '../../frame/bridge/registry';
-import { profileGameFolder } from '../../frame/paths';
+import { privateFolders, profileGameFolder } from '../../frame/paths';
 import { findProfile, writeProfiles } from '../../profiles';
 import { hostedServerDetailsCache } from '../caches';
 import { clearHostAccount } from '../sign-in';
@@ -646,7 +645,7 @@ describe('upload targets', () => {
 describe('job files', () => {
   it('live in a folder only the user can open', async () => {
     const folder = await privateJobFolder();
-    expect(folder.startsWith(tmpdir())).toBe(true);
+    expect(folder).toBe(privateFolders.jobFiles());
     const mode = execFileSync('stat', ['-c', '%a', folder]).toString().trim();
     expect(mode).toBe('700');
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEndpoint } from '../../../../test/fakes/http';
 import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosting';
 import { signInToFakeHosting } from '../../../../test/support/hosting-sign-in';
@@ -6,12 +6,11 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { clearHostAccount } from '../sign-in';
 import { createPlaytimeTracker, type TrackerClock } from './tracker';
 
-/** A clock whose time only moves when the test says; due timers run in order. */
+/** A clock whose time only moves when the test says; due timers run in order, each after the last one's work. */
 function fakeClock(): TrackerClock & { advance(ms: number): Promise<void> } {
   let now = 0;
   let nextId = 0;
   const timers = new Map<number, { at: number; every: number | null; run: () => void }>();
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     now: () => now,
     every: (ms, run) => (timers.set(++nextId, { at: now + ms, every: ms, run }), nextId),
@@ -26,9 +25,7 @@ function fakeClock(): TrackerClock & { advance(ms: number): Promise<void> } {
         now = timer.at;
         if (timer.every === null) timers.delete(id);
         else timer.at += timer.every;
-        timer.run();
-        await settle();
-        await settle();
+        await timer.run();
       }
       now = end;
     },
@@ -55,7 +52,10 @@ describe('the playtime tracker', () => {
       resolveServerIps: async () => serverIps,
       push: (channel: string, payload?: unknown) => void pushes.push({ channel, payload }),
     });
-  const wait = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const channels = () => pushes.map((p) => p.channel);
+  /** The first report is answered (its look-ups, made at the start, are done by then). */
+  const firstReportAnswered = () =>
+    vi.waitFor(() => expect(channels()).toContain('playtime:progress'), { timeout: 30_000, interval: 5 });
 
   beforeEach(async () => {
     home = useTempHome();
@@ -80,7 +80,7 @@ describe('the playtime tracker', () => {
   it('banks an hour of play through two failed reports, ticks every second, and reports once at the end', async () => {
     const t = tracker();
     t.start('mc.partner.test', 'Partner');
-    await expect.poll(() => hosting.playtime.reports.length).toBeGreaterThan(0);
+    await firstReportAnswered();
     expect(hosting.playtime.reports[0]).toEqual({
       mc_uuid: 'player-uuid',
       address: 'mc.partner.test:25565',
@@ -88,15 +88,12 @@ describe('the playtime tracker', () => {
     });
     hosting.playtime.failNext = 2;
     await clock.advance(60 * 60 * 1000);
-    await wait();
     const ticks = pushes.filter((p) => p.channel === 'playtime:tick');
     expect(ticks.length).toBe(3600);
     alive = false;
     await clock.advance(1000);
-    await wait();
     const stoppedAt = pushes.findIndex((p) => p.channel === 'playtime:stopped');
     expect(stoppedAt).toBeGreaterThan(0);
-    await wait();
     // The final report after the stop banks what was left.
     expect(pushes.slice(stoppedAt + 1).map((p) => p.channel)).toEqual(['playtime:progress']);
     // Every confirmed second is banked: the watchdog confirms from its first check on.
@@ -108,8 +105,8 @@ describe('the playtime tracker', () => {
     hosting.playtime.matched = false;
     const t = tracker();
     t.start('other.test:25570', null);
-    await wait();
-    expect(pushes.map((p) => p.channel)).toEqual(['playtime:stopped']);
+    await vi.waitFor(() => expect(channels()).not.toEqual([]), { timeout: 30_000, interval: 5 });
+    expect(channels()).toEqual(['playtime:stopped']);
     await clock.advance(120_000);
     expect(hosting.playtime.reports).toHaveLength(1);
   });
@@ -118,12 +115,11 @@ describe('the playtime tracker', () => {
     hosting.playtime.rewards.push({ id: 'cape', at: 120 });
     const t = tracker();
     t.start('mc.partner.test', 'Partner');
-    await wait();
+    await firstReportAnswered();
     const first = t.current();
     t.start('MC.partner.test:25565', 'Partner');
     expect(t.current()).toBe(first);
     await clock.advance(180_000);
-    await wait();
     expect(pushes.some((p) => p.channel === 'playtime:progress')).toBe(true);
     expect(pushes.find((p) => p.channel === 'playtime:unlocked')?.payload).toMatchObject({
       cosmetics: [{ id: 'cape', type: 'CAPE' }],
@@ -138,7 +134,6 @@ describe('the playtime tracker', () => {
     tracker().start('mc.partner.test', null);
     tracker().start('localhost', null);
     await clock.advance(10_000);
-    await wait();
     expect(pushes).toEqual([]);
     expect(hosting.playtime.reports).toEqual([]);
   });
@@ -160,7 +155,7 @@ describe('the playtime tracker', () => {
     connections = ends;
     const t = tracker();
     t.start('play.partner.test:8080', null);
-    await wait();
+    await firstReportAnswered();
     await clock.advance(1000);
     const tick = pushes.filter((p) => p.channel === 'playtime:tick').at(-1);
     expect(tick?.payload).toMatchObject({ connected });
@@ -170,7 +165,7 @@ describe('the playtime tracker', () => {
     connections = [];
     const t = tracker();
     t.start('mc.partner.test', null);
-    await wait();
+    await firstReportAnswered();
     await clock.advance(120_000);
     expect(t.current()).not.toBeNull();
     connections = [{ address: '203.0.113.9', port: 25565 }];
@@ -187,7 +182,7 @@ describe('the playtime tracker', () => {
     connections = [{ address: '203.0.113.9', port: 25565 }];
     const t = tracker();
     t.start('mc.partner.test', null);
-    await wait();
+    await firstReportAnswered();
     await clock.advance(8000);
     connections = null;
     await clock.advance(120_000);

@@ -17,10 +17,13 @@ const MAX_LIVE_EXTRA_MS = 2 * WATCHDOG_INTERVAL_MS;
 
 type Handle = unknown;
 
+/** A timer's run may hand back the work it started, so a test clock can wait for it. */
+type TimerRun = () => Promise<void> | void;
+
 export interface TrackerClock {
   now(): number;
-  every(ms: number, run: () => void): Handle;
-  after(ms: number, run: () => void): Handle;
+  every(ms: number, run: TimerRun): Handle;
+  after(ms: number, run: TimerRun): Handle;
   cancel(handle: Handle): void;
 }
 
@@ -100,9 +103,7 @@ export function createPlaytimeTracker(deps: TrackerDeps): PlaytimeTracker {
     if (next === undefined) return;
     const waitMs = (next - total) * 1000;
     if (waitMs > REPORT_INTERVAL_MS) return;
-    s.thresholdTimer = clock.after(Math.max(1000, waitMs + 1500), () => {
-      if (!s.stopped) void report(s);
-    });
+    s.thresholdTimer = clock.after(Math.max(1000, waitMs + 1500), () => (s.stopped ? undefined : report(s)));
   };
 
   const loadThresholds = async (s: Session, serverId: string) => {
@@ -215,21 +216,22 @@ export function createPlaytimeTracker(deps: TrackerDeps): PlaytimeTracker {
       s.connected = false;
       if (!s.sawConnection) return;
       s.disconnectedSince ??= now;
-      if (now - s.disconnectedSince >= 45_000) stop(s);
+      if (now - s.disconnectedSince >= 45_000) await stop(s);
     } finally {
       s.checking = false;
     }
   };
 
-  function stop(only?: unknown): void {
+  /** Ends the session; answers the final report while it is on its way. */
+  function stop(only?: unknown): Promise<void> | undefined {
     const s = current;
-    if (!s || (only !== undefined && only !== s)) return;
+    if (!s || (only !== undefined && only !== s)) return undefined;
     current = null;
     s.stopped = true;
     for (const timer of s.timers) clock.cancel(timer);
     if (s.thresholdTimer !== null) clock.cancel(s.thresholdTimer);
     deps.push('playtime:stopped');
-    if (s.matched !== false && s.confirmedMs >= 1000) void report(s, true);
+    return s.matched !== false && s.confirmedMs >= 1000 ? report(s, true) : undefined;
   }
 
   function start(serverAddress: string, serverName: string | null): void {
@@ -273,8 +275,8 @@ export function createPlaytimeTracker(deps: TrackerDeps): PlaytimeTracker {
       .catch(() => undefined);
     void checkConnection(s);
     s.timers.push(
-      clock.every(REPORT_INTERVAL_MS, () => void report(s)),
-      clock.every(WATCHDOG_INTERVAL_MS, () => void checkConnection(s)),
+      clock.every(REPORT_INTERVAL_MS, () => report(s)),
+      clock.every(WATCHDOG_INTERVAL_MS, () => checkConnection(s)),
       clock.every(TICK_MS, () => {
         if (s.stopped || current !== s) return;
         if (!deps.gameAlive()) return stop(s);

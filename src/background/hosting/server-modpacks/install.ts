@@ -1,14 +1,13 @@
 // One server pack download and import: streamed to a temporary file, imported through the content
 // side's pack importer, and the pack's files recorded so a later update leaves the player's own alone.
 import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { LeaseRefusal, ProfileLease } from '../../profiles';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import type { RequestResult } from '../../../shared/result';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
+import { jobTempFile } from '../jobs/job-files';
 import { downloadDetail, downloadPercent, makePackInstallStatus, serverPackExtension } from './pack-status';
 import { statusFailureSentence } from '../../frame/failure-sentence';
 
@@ -71,10 +70,7 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
       await response.body?.cancel().catch(() => undefined);
       throw new RefusedDownload(statusFailureSentence('The modpack download', response.status));
     }
-    file = join(
-      tmpdir(),
-      `tarnel-serverpack-${Date.now()}${serverPackExtension(url, response.headers.get('content-disposition'))}`,
-    );
+    file = await jobTempFile('tarnel-serverpack', serverPackExtension(url, response.headers.get('content-disposition')));
     const send = deps.throttledProgress();
     const started = Date.now();
     // Server packs are published without a digest: the ceiling is their only bound.

@@ -2,13 +2,11 @@ import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
@@ -26,7 +24,7 @@ import { createZipArchive } from '../../lib/zip';
 import { resetPackInstallForTests } from '../../content/packs/install-progress';
 import { packOwnedSet } from '../../content/packs/ownership';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
-import { profileGameFolder, profileModsFolder } from '../../frame/paths';
+import { privateFolders, profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { setLaunchSession } from '../../launch/session';
 import { serverPackDeps } from '../../wire-channels';
@@ -65,12 +63,10 @@ const jarA = Buffer.from('mod a from the cdn');
 let hosting: FakeHosting;
 let modrinth: ModrinthFake;
 let home: TempHome;
-let temp: string;
 let undo: (() => void)[] = [];
 let progress: LaunchProgress[];
 let imports: { target: string | null; options: object }[];
 let modpacks: ServerModpacks;
-const tmpBefore = process.env.TMPDIR;
 
 beforeAll(async () => {
   hosting = await startFakeHosting();
@@ -103,8 +99,6 @@ afterAll(async () => {
 beforeEach(() => {
   home = useTempHome();
   wireProfilesToLaunchSession();
-  temp = mkdtempSync(join(tmpdir(), 'tarnel-serverpack-test-'));
-  process.env.TMPDIR = temp;
   undo = [useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`), modrinth.use()];
   hosting.requests.length = 0;
   hosting.directory.entries = [];
@@ -131,15 +125,15 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const u of undo) u();
-  if (tmpBefore === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = tmpBefore;
-  rmSync(temp, { recursive: true, force: true });
   home.restore();
 });
 
 const packUrl = (name: string) => `${hosting.url}/packs/${name}`;
 const packRequests = () => hosting.requests.filter((r) => r.path.startsWith('/packs/'));
-const leftovers = () => readdirSync(temp).filter((name) => name.includes('serverpack'));
+const leftovers = () =>
+  existsSync(privateFolders.jobFiles())
+    ? readdirSync(privateFolders.jobFiles()).filter((name) => name.includes('serverpack'))
+    : [];
 
 function writeGameFile(profileId: string, path: string, text: string): void {
   const file = join(profileGameFolder(profileId), path);

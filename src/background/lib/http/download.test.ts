@@ -166,9 +166,24 @@ describe('bounded downloads', () => {
     await expect(downloadToFile(`${fake.url}/endless.bin`, file, {}, { expectedSize: 300_000 })).rejects.toThrow(
       'Size mismatch for mod.jar: expected 300000 bytes, received more.',
     );
+    // What each downloader wrote before it stopped: the ceiling itself, give or take one chunk.
+    let fetched = 0;
     await expect(
-      transferFile({ url: `${fake.url}/endless.bin`, file, name: 'jdk.tar.gz' }, { maxBytes: 1024 * 1024 }),
+      streamResponseToFile(await httpFetch(`${fake.url}/endless.bin`), file, (done) => (fetched = done), {
+        maxBytes: 1024 * 1024,
+      }),
+    ).rejects.toThrow('it passed the 1 MB allowed for it.');
+    let transferred = 0;
+    await expect(
+      transferFile(
+        { url: `${fake.url}/endless.bin`, file, name: 'jdk.tar.gz' },
+        { maxBytes: 1024 * 1024, onChunk: (bytes) => (transferred += bytes) },
+      ),
     ).rejects.toThrow('The download of jdk.tar.gz was stopped: it passed the 1 MB allowed for it.');
+    for (const written of [fetched, transferred]) {
+      expect(written).toBeLessThanOrEqual(1024 * 1024);
+      expect(written).toBeGreaterThan(1024 * 1024 - 256 * 1024);
+    }
     await expect.poll(() => endlessClosed).toBe(true);
     // The server was cut off soon after the limit, not left writing into the disk.
     expect(endlessSent).toBeLessThan(64 * 1024 * 1024);

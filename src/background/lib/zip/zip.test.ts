@@ -599,6 +599,21 @@ with zipfile.ZipFile(out, 'w') as z:
     else expect(() => checkArchiveLimits(entries)).toThrow(`This archive is refused: ${refusal}`);
   });
 
+  // The default floor: an entry far beyond its packed size is let through up to 64 MiB, refused past it.
+  it.each([
+    [64 * 1024 * 1024, true],
+    [64 * 1024 * 1024 + 1, false],
+  ])('with the default limits an entry claiming %i bytes from a few packed ones passes: %s', async (claimed, passes) => {
+    const dir = temp();
+    const zip = join(dir, 'floor.zip');
+    await createZipArchive(zip, [{ name: 'zeros.bin', buffer: Buffer.alloc(10) }]);
+    const bytes = readFileSync(zip);
+    bytes.writeUInt32LE(claimed, bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
+    const check = () => checkArchiveLimits(listZipEntriesInBuffer(bytes));
+    if (passes) expect(check).not.toThrow();
+    else expect(check).toThrow('This archive is refused: zeros.bin would unpack to 64 MB');
+  });
+
   it.each([
     ['a real bomb past a small floor', { ratioFloorBytes: 1024 * 1024 }, 'would unpack to 3 MB'],
     ['a total past its kind', { maxTotalBytes: 2 * 1024 * 1024 }, 'more than the 2 MB allowed here'],

@@ -2,8 +2,8 @@
 // scripted runs of a stub Gradle, and real builds of Debian's Gradle 4.4.1 against a loopback Maven
 // repository holding a stub server API.
 import { existsSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
 import { mavenFileRoute } from '../../../../test/fakes/maven-files';
 import {
@@ -24,7 +24,9 @@ import { dataRoot } from '../../frame/paths';
 import { pickBuiltJar } from './build';
 import { daemonWaitLine } from './daemon-wait';
 import { registerDevMaker, type DevMaker } from './register';
+import { runToExit } from './run-to-exit';
 import { stopGradleDaemons } from './toolchain';
+import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
 
 let services: ToolchainServicesFake;
 let home: TempHome;
@@ -39,14 +41,14 @@ beforeAll(async () => {
   services.jdks.set(17, { name: 'jdk17.tar.gz', bytes: jdk.tarGz, semver: jdk.semver });
   services.gradle.set('8.10.2', { bytes: stubGradleDistribution('8.10.2') });
   home = useTempHome();
-  maker = registerDevMaker(devMakerTestDeps(), { daemonWait: { pollMs: 50, limitMs: 20_000 } });
+  maker = registerDevMaker(devMakerTestDeps(), { daemonWait: { pollMs: 50, limitMs: 120_000 } });
   onPush((_t, channel, payload) => {
     if (channel === 'devmaker:buildLog') log.push(payload[0] as (typeof log)[number]);
   });
   expect(await ask('devmaker:installToolchain', 'jdk', '17')).toEqual({ success: true });
 }, 180_000);
 afterAll(async () => {
-  maker?.stopAllMakerWork();
+  await maker?.stopAllMakerWork();
   resetRegistryForTests();
   home?.restore();
   undo.forEach((restore) => restore());
@@ -218,6 +220,8 @@ describe('a build with the stub Gradle', () => {
 
   it("starts the next build only once the cancelled build's daemon is idle, so no second daemon starts", async () => {
     const daemons = join(dataRoot(), 'dev', 'gradle-home', 'stub-daemons.txt');
+    const statusLog = join(dirname(daemons), 'status.log');
+    const polls = () => (existsSync(statusLog) ? readFileSync(statusLog, 'utf8').split('\n').length - 1 : 0);
     const { id } = stubProject(['out started', 'sleep 20000', 'exit 0']);
     const building = ask('devmaker:build', id);
     while (!lines(id).includes('started')) await new Promise((r) => setTimeout(r, 50));
@@ -230,7 +234,9 @@ describe('a build with the stub Gradle', () => {
     const nextBuild = ask('devmaker:build', next.id);
     const statuses = () => log.filter((e) => e.projectId === next.id && e.stream === 'status').map((e) => e.line);
     while (!statuses().includes(daemonWaitLine)) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => setTimeout(r, 300));
+    // A poll begun after the next one was answered: the build was held across a whole busy answer.
+    const seen = polls();
+    await vi.waitFor(() => expect(polls()).toBeGreaterThan(seen + 1), { timeout: 120_000, interval: 20 });
     expect(existsSync(join(next.work, 'stub-record.txt'))).toBe(false);
     writeFileSync(daemons, '   PID STATUS   INFO\n  4242 IDLE     8.10.2\n');
     expect(await nextBuild).toMatchObject({ success: true, jarName: 'next-1.0.jar' });
@@ -245,12 +251,13 @@ describe('a build with the stub Gradle', () => {
   }, 60_000);
 
   it("keeps a newer build's table entry when the older build of the project ends", async () => {
-    const { id, work } = stubProject(['out first', 'sleep 1500', 'exit 0']);
+    const { id, work } = stubProject(['out first', `await ${join(home.home, 'end-first')}`, 'exit 0']);
     const first = ask('devmaker:build', id);
     while (!lines(id).includes('first')) await new Promise((r) => setTimeout(r, 50));
     writeFileSync(join(work, 'stub-script.txt'), 'out second\nsleep 20000\nexit 0');
     const second = ask('devmaker:build', id);
     while (!lines(id).includes('second')) await new Promise((r) => setTimeout(r, 50));
+    writeFileSync(join(home.home, 'end-first'), '');
     await first;
     const entry = maker.context.runtime.builds.get(id);
     expect(entry).toBeDefined();
@@ -330,9 +337,26 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
   afterAll(async () => {
     const gradle = maker.context.tools.installedGradleHome('4.4.1');
     const jdk = maker.context.tools.installedJdkHome(17);
-    if (gradle && jdk) await stopGradleDaemons(maker.context, gradle, jdk);
+    if (gradle && jdk) {
+      await stopGradleDaemons(maker.context, gradle, jdk);
+      await gradleRun(['--stop', '--gradle-user-home', playerGradleHome()]);
+    }
     await maven?.close();
   });
+
+  /** Runs Debian's Gradle 4.4.1 on the maker's JDK with these arguments. */
+  function gradleRun(args: string[]): Promise<string> {
+    const gradle = maker.context.tools.installedGradleHome('4.4.1')!;
+    const jdk = maker.context.tools.installedJdkHome(17)!;
+    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle);
+  }
+  const playerGradleHome = () => join(home.home, '.gradle');
+
+  /** The daemons of a Gradle user home (the launcher's own by default), by process id and state. */
+  async function daemons(userHome = maker.context.tools.sharedGradleUserHome()): Promise<{ pid: string; state: string }[]> {
+    const output = await gradleRun(['--status', '--gradle-user-home', userHome]);
+    return [...output.matchAll(/^\s*(\d+)\s+(IDLE|BUSY)\b/gm)].map((m) => ({ pid: m[1]!, state: m[2]! }));
+  }
 
   function plainProject(repository: string, apiVersion = '1.21.4') {
     const id = `real-${++count}`;
@@ -355,15 +379,13 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
     return { id, work };
   }
 
-  it('reports a mistake at its file and line, then answers the jar once fixed, quicker the second time', async () => {
+  it('reports a mistake at its file and line, then answers the jar once fixed, from the same daemon the second time', async () => {
     const { id, work } = plainProject(maven.url);
     writeFileSync(
       join(work, 'src/main/java/org/test/Plugin.java'),
       'package org.test;\npublic class Plugin {\n  public String hello() { return org.bukkit.Stub.hello() }\n}\n',
     );
-    const coldStart = Date.now();
     const broken = await ask('devmaker:build', id);
-    const coldMs = Date.now() - coldStart;
     expect(broken.success).toBe(false);
     expect(broken.message).toBe('1 compiler error.');
     expect(broken.diagnostics).toEqual([
@@ -375,11 +397,13 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
     );
     const fixed = await ask('devmaker:build', id);
     expect(fixed).toMatchObject({ success: true, jarName: 'realplugin-1.0.0.jar' });
+    const first = await daemons();
+    expect(first).toHaveLength(1);
     writeFileSync(join(work, 'src/main/java/org/test/Other.java'), 'package org.test;\nclass Other {}\n');
     const again = await ask('devmaker:build', id);
     expect(again.success).toBe(true);
-    // The daemon of the first build stayed.
-    expect(again.durationMs).toBeLessThan(coldMs);
+    // The daemon of the first build stayed and took the next one.
+    expect(await daemons()).toEqual(first);
     expect(maven.requests.some((r) => r.path.endsWith('.jar'))).toBe(true);
   }, 240_000);
 
@@ -407,6 +431,23 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
     240_000,
   );
 
+  it("stops the daemons of the launcher's own Gradle user home at quit, and leaves the player's", async () => {
+    const { id } = plainProject(maven.url);
+    expect((await ask('devmaker:build', id)).success).toBe(true);
+    expect(await daemons()).toHaveLength(1);
+    // The player's own Gradle keeps a daemon of its own user home.
+    const playerProject = join(home.home, 'player-project');
+    mkdirSync(playerProject, { recursive: true });
+    writeFileSync(join(playerProject, 'settings.gradle'), '');
+    await gradleRun(['help', '--daemon', '--project-dir', playerProject, '--gradle-user-home', playerGradleHome()]);
+    const players = await daemons(playerGradleHome());
+    expect(players).toHaveLength(1);
+
+    await maker.stopAllMakerWork();
+    expect(await daemons()).toEqual([]);
+    expect(await daemons(playerGradleHome())).toEqual(players);
+  }, 240_000);
+
   it('cancels a real build in the middle, and it never produces its jar', async () => {
     const { id, work } = plainProject(maven.url);
     writeFileSync(
@@ -423,7 +464,11 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
     const statuses = log.filter((e) => e.projectId === id && e.stream === 'status').map((e) => e.line);
     expect(statuses).toContain('Build cancelled.');
     expect(statuses.at(-1)).toMatch(/^Build failed after/);
-    await new Promise((r) => setTimeout(r, 10_000));
+    // Once its daemon is idle the cancelled build is over: a jar not there now never comes.
+    await vi.waitFor(async () => expect((await daemons()).map((d) => d.state)).not.toContain('BUSY'), {
+      timeout: 120_000,
+      interval: 200,
+    });
     expect(existsSync(join(work, 'build/libs'))).toBe(false);
     rmSync(join(work, 'build'), { recursive: true, force: true });
   }, 240_000);

@@ -127,6 +127,7 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
     );
     child = await startGradle(javaExecutable(jdk), args, work, jdk);
     ctx.runtime.buildGradleHomes.set(child, gradle);
+    ctx.runtime.daemonGradleHomes.set(gradle, jdk);
   } catch (error) {
     return failBuild(ctx, record, status, errorText(error));
   }

@@ -24,8 +24,8 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  maker.stopAllMakerWork();
+afterEach(async () => {
+  await maker.stopAllMakerWork();
   resetRegistryForTests();
   home.restore();
 });

@@ -1,6 +1,5 @@
 // A Forge project starts from the official MDK, adapted to the project's names and package.
-import { mkdtemp, mkdir, readFile, readdir, rm, rmdir, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, readdir, rm, rmdir, writeFile } from 'node:fs/promises';
 import { basename, join, relative, sep } from 'node:path';
 import { endpointUrl } from '../../frame/endpoints';
 import { HttpStatusError, transferFile } from '../../lib/http';
@@ -9,6 +8,7 @@ import type { DevMakerContext } from './runtime';
 import { packageFolderPath, type DevTemplateInput } from './templates/template-input';
 import { propertyValue } from './templates/texts';
 import { makerUserAgent, networkErrorText } from './version-lists';
+import { makeTemporaryFolder } from '../../lib/private-folder';
 
 export const mdkSkippedEntries: ReadonlySet<string> = new Set(['changelog.txt']);
 export const mdkRewritableFiles = [
@@ -136,7 +136,7 @@ export async function fetchForgeMdk(
     'FORGE_MAVEN',
     `/net/minecraftforge/forge/${encodeURIComponent(release)}/${encodeURIComponent(`forge-${release}-mdk.zip`)}`,
   );
-  const temporary = await mkdtemp(join(tmpdir(), 'tarnel-forge-mdk-'));
+  const temporary = await makeTemporaryFolder('tarnel-forge-mdk-');
   try {
     const archive = join(temporary, `tarnel-forge-mdk-${process.pid}-${build}.zip`);
     try {

@@ -19,8 +19,8 @@ beforeEach(() => {
   maker = registerDevMaker(devMakerTestDeps());
 });
 
-afterEach(() => {
-  maker.stopAllMakerWork();
+afterEach(async () => {
+  await maker.stopAllMakerWork();
   resetRegistryForTests();
   home.restore();
 });

@@ -30,7 +30,7 @@ import { stopTestServer } from './test-server';
 import { acceptEula, runDevProject, serverCommand, serverStatus, stopServerChannel } from './test-run';
 import { toolchainFolders } from './toolchain-paths';
 import { openProjectInVsCode } from './vscode';
-import { toolchainChannels } from './toolchain';
+import { stopGradleDaemons, toolchainChannels } from './toolchain';
 import { buildProject, cancelBuild, cleanProject } from './build';
 import { realRemovalSeam, toolchainInstaller, type RemovalSeam } from './toolchain-install';
 import { createVersionLists } from './version-lists';
@@ -39,8 +39,11 @@ import { createDevProject } from './create-project';
 
 export interface DevMaker {
   context: DevMakerContext;
-  /** Before quit: the watch ends and every build and test server gets the termination signal, unawaited. */
-  stopAllMakerWork(): void;
+  /**
+   * Before quit: the watch ends, every build and test server gets the termination signal, unawaited,
+   * and the daemons the builds left in the launcher's own Gradle user home are stopped.
+   */
+  stopAllMakerWork(): Promise<void>;
 }
 
 /** What tests change: locked files for removals, shorter test server waits. */
@@ -60,6 +63,7 @@ export function createDevMakerContext(
     buildGradleHomes: new WeakMap(),
     cancelledBuilds: new WeakSet(),
     settlingDaemons: new Set(),
+    daemonGradleHomes: new Map(),
     servers: new Map(),
     watch: null,
   };
@@ -165,10 +169,13 @@ export function registerDevMaker(deps: DevMakerDependencies, options: DevMakerOp
 
   return {
     context: ctx,
-    stopAllMakerWork() {
+    async stopAllMakerWork() {
       stopFileWatch(ctx);
       for (const entry of ctx.runtime.servers.values()) entry.process.kill('SIGTERM');
       for (const build of ctx.runtime.builds.values()) build.kill('SIGTERM');
+      const used = [...ctx.runtime.daemonGradleHomes];
+      ctx.runtime.daemonGradleHomes.clear();
+      await Promise.all(used.map(([gradle, jdk]) => stopGradleDaemons(ctx, gradle, jdk)));
     },
   };
 }

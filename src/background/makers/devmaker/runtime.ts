@@ -36,6 +36,8 @@ export interface DevMakerRuntime {
   cancelledBuilds: WeakSet<ChildProcess>;
   /** Gradle homes whose daemon a cancelled build may have left busy. */
   settlingDaemons: Set<string>;
+  /** Each Gradle home that built in this run, with the JDK its daemon runs on. */
+  daemonGradleHomes: Map<string, string>;
   servers: Map<string, TestServerEntry>;
   watch: FileWatchState | null;
 }

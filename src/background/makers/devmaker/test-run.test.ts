@@ -1,11 +1,12 @@
 // Compile & Run's back end: builds from the stub Gradle, the maker's own JDK (a jlink image), a stub
 // Paper server from a loopback downloads service over HTTPS, and real profiles in the profile store.
-// The servers share the fixed port range, so these tests run one after another.
+// The servers share the fixed port range, so these tests run one after another, and one test run of
+// the machine at a time holds the range.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEndpoint } from '../../../../test/fakes/http';
 import { startPaperDownloads, type PaperDownloadsFake } from '../../../../test/fakes/paper-downloads';
 import {
@@ -14,6 +15,7 @@ import {
 } from '../../../../test/fakes/toolchain-services';
 import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../../../test/support/devmaker';
 import { paperStubJar, type PaperStubMode } from '../../../../test/support/paper-stub';
+import { holdMachineLock } from '../../../../test/support/machine-lock';
 import { jdkImage, stubGradleDistribution } from '../../../../test/support/toolchain';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
@@ -21,7 +23,14 @@ import { dataRoot, profileGameFolder, profileModsFolder } from '../../frame/path
 import { findProfile, upsertProfile } from '../../profiles/store';
 import { choosePaperJar } from './paper-jar';
 import { registerDevMaker, type DevMaker } from './register';
-import { findFreeTestPort, mergeServerProperties, testServerProperties } from './test-server';
+import type { TestServerTimings } from './runtime';
+import {
+  findFreeTestPort,
+  firstTestPort,
+  lastTestPort,
+  mergeServerProperties,
+  testServerProperties,
+} from './test-server';
 
 const modes: Record<string, PaperStubMode> = {
   '1.21.1': 'normal',
@@ -36,10 +45,15 @@ let paper: PaperDownloadsFake;
 let home: TempHome;
 let maker: DevMaker;
 const undo: (() => void)[] = [];
+let releasePorts: (() => void) | undefined;
 type Push = { channel: string; payload: Record<string, unknown> };
 let pushes: Push[] = [];
+// Limits a loaded machine stays well inside; the cases about a limit shorten theirs.
+const generous: TestServerTimings = { startTimeoutMs: 90_000, stopWaitMs: 30_000 };
+const timings: TestServerTimings = { ...generous };
 
 beforeAll(async () => {
+  releasePorts = await holdMachineLock('test-server-ports');
   toolchain = await startToolchainServices();
   paper = await startPaperDownloads();
   undo.push(
@@ -56,7 +70,7 @@ beforeAll(async () => {
       { id: 120, channel: 'STABLE', jar: paperStubJar(mode) },
     ]);
   home = useTempHome();
-  maker = registerDevMaker(devMakerTestDeps(), { timings: { startTimeoutMs: 8000, stopWaitMs: 1500 } });
+  maker = registerDevMaker(devMakerTestDeps(), { timings });
   onPush((_t, channel, payload) => pushes.push({ channel, payload: payload[0] as Record<string, unknown> }));
   expect(await ask('devmaker:installToolchain', 'jdk', '17')).toEqual({ success: true });
   expect(await ask('devmaker:installToolchain', 'gradle', '8.10.2')).toEqual({ success: true });
@@ -67,6 +81,7 @@ afterAll(async () => {
   home?.restore();
   undo.forEach((restore) => restore());
   await Promise.all([toolchain?.close(), paper?.close()]);
+  releasePorts?.();
 });
 beforeEach(() => {
   pushes = [];
@@ -74,6 +89,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const id of [...maker.context.runtime.servers.keys()]) await ask('devmaker:stopServer', id);
+  Object.assign(timings, generous);
 });
 
 let count = 0;
@@ -132,9 +148,11 @@ describe('a plugin run', () => {
     expect(await ask('devmaker:acceptEula', id)).toEqual({ success: true });
     expect(record(id).eulaAccepted).toBe(true);
 
-    // Another program of the machine may hold the first ports of the range.
-    const port = await findFreeTestPort();
+    // Another program (or test run) of the machine may hold or take ports of the range meanwhile.
     const answer = await ask('devmaker:run', id);
+    const port = Number(String(answer.serverAddress).split(':')[1]);
+    expect(port).toBeGreaterThanOrEqual(firstTestPort);
+    expect(port).toBeLessThanOrEqual(lastTestPort);
     expect(answer).toMatchObject({
       success: true,
       serverAddress: `127.0.0.1:${port}`,
@@ -170,9 +188,10 @@ describe('a plugin run', () => {
       success: false,
       message: 'A console command is one line.',
     });
-    for (let i = 0; i < 50 && !serverLog(id).includes('[00:00:02 INFO]: > say hi'); i++)
-      await new Promise((r) => setTimeout(r, 50));
-    expect(serverLog(id)).toContain('[00:00:02 INFO]: > say hi');
+    await vi.waitFor(() => expect(serverLog(id)).toContain('[00:00:02 INFO]: > say hi'), {
+      timeout: 60_000,
+      interval: 10,
+    });
     expect(serverLog(id).some((line) => String(line).includes('op everyone'))).toBe(false);
 
     expect(await ask('devmaker:stopServer', id)).toEqual({ success: true });
@@ -196,8 +215,8 @@ describe('a plugin run', () => {
       const port = Number(String(answer.serverAddress).split(':')[1]);
       // Other test files use ports of the range too, so a lower one may have come free meanwhile.
       expect(port).not.toBe(held);
-      expect(port).toBeGreaterThanOrEqual(25565);
-      expect(port).toBeLessThanOrEqual(25605);
+      expect(port).toBeGreaterThanOrEqual(firstTestPort);
+      expect(port).toBeLessThanOrEqual(lastTestPort);
       expect(await reach(port)).toBe(true);
       const outside = Object.values(networkInterfaces())
         .flat()
@@ -211,6 +230,7 @@ describe('a plugin run', () => {
   it('kills a server that ignores "stop", and a new run replaces the old server without losing its state', async () => {
     const { id } = plugin('1.21.2');
     expect((await ask('devmaker:run', id)).success).toBe(true);
+    timings.stopWaitMs = 500;
     const first = maker.context.runtime.servers.get(id)!.process;
     expect((await ask('devmaker:run', id)).success).toBe(true);
     expect(first.signalCode).toBe('SIGKILL');
@@ -226,6 +246,8 @@ describe('a plugin run', () => {
     '%s answers %j',
     async (version, message, runsOn) => {
       const { id } = plugin(version);
+      // The server that never says it is ready waits out the start limit; the other exits by itself.
+      if (runsOn) timings.startTimeoutMs = 2000;
       const answer = await ask('devmaker:run', id);
       expect(answer).toMatchObject({ success: false, message });
       expect(pushes.filter((p) => p.channel === 'devmaker:buildLog').at(-1)!.payload).toMatchObject({

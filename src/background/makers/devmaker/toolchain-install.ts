@@ -1,7 +1,6 @@
 // Installs of the maker's own JDKs (Adoptium) and Gradle distributions: checked downloads, unpacked
 // in a staging folder under dev/, moved into place in one rename, one install per version at a time.
 import { chmod, mkdir, mkdtemp, readdir, rename, rm, rmdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { endpointUrl } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
@@ -12,6 +11,7 @@ import type { DevMakerContext, ProgressReporter, ToolchainInstaller } from './ru
 import { downloadWithProgress } from './toolchain-download';
 import { findJdkHome, gradleLauncherJar } from './toolchain-paths';
 import { makerUserAgent, networkErrorText } from './version-lists';
+import { makeTemporaryFolder } from '../../lib/private-folder';
 
 export function adoptiumOsName(platform: NodeJS.Platform = process.platform): string {
   if (platform === 'win32') return 'windows';
@@ -100,7 +100,7 @@ export function toolchainInstaller(
     const devFolder = ctx.folders.devToolsFolder();
     await mkdir(devFolder, { recursive: true });
     const staging = await mkdtemp(join(devFolder, '.staging-'));
-    const downloads = await mkdtemp(join(tmpdir(), 'tarnel-toolchain-'));
+    const downloads = await makeTemporaryFolder('tarnel-toolchain-');
     try {
       await fill(staging, downloads);
       await removeWithRetry(target, label, seam);

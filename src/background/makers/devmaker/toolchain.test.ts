@@ -63,8 +63,8 @@ beforeEach(() => {
   services.requests.length = 0;
   services.options.cutBodies = false;
 });
-afterEach(() => {
-  maker.stopAllMakerWork();
+afterEach(async () => {
+  await maker.stopAllMakerWork();
   resetRegistryForTests();
   home.restore();
 });

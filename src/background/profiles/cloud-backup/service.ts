@@ -3,7 +3,6 @@
 // trash. Every run reports progress and answers one summary.
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { PackLaunchSettings, ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -17,6 +16,7 @@ import {
   readZipTextEntry,
 } from '../../lib/zip';
 import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS } from '../../lib/ceilings';
+import { privateFolder } from '../../frame/paths';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import type { GoogleDriveClient } from './google-drive';
 import {
@@ -101,7 +101,6 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     totalBytes: number | null;
   } | null = null;
   const now = () => (deps.now ?? Date.now)();
-  const stagingFolder = () => join(tmpdir(), 'ZizuruRerorore', 'backups');
 
   function backupRoot(): string | null {
     const settings = deps.settings.read();
@@ -335,7 +334,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       deps.push({ phase, index, total, name: candidate.name, percent, message });
     if (deps.settings.read().provider === 'gdrive') {
       report('archiving', null, 'Packing files');
-      const archive = await createBackupArchive(candidate, stagingFolder());
+      const archive = await createBackupArchive(candidate, await privateFolder('backupStaging'));
       try {
         report('uploading', 0, 'Uploading to Google Drive');
         const m = archive.manifest;
@@ -486,7 +485,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       const fileId = driveBackupFileId(entry.id);
       if (!fileId) throw new Error('That backup is missing.');
       const local = join(
-        stagingFolder(),
+        await privateFolder('backupStaging'),
         `restore-${backupNameSlug(entry.name, deps.slugify)}-${backupTimestamp(new Date(now()))}${entry.kind === 'profile' ? '.tlpack' : '.zip'}`,
       );
       report('downloading', 0, 'Downloading from Google Drive');

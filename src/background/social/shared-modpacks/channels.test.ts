@@ -64,8 +64,15 @@ describe('shared modpacks between an owner and a collaborator', () => {
     expect(pack.files.every((f) => steve.fake.packs.blobs.has(f.sha256))).toBe(true);
     expect(pack.mods).toEqual([{ project: 'AANobbMI', source: 'modrinth', version: 'v1' }]);
 
-    const invite = pack.invites[0]!;
-    const accepted = (await call(alex, 'sharedModpacks:acceptInvite', invite.id, pack.id)) as {
+    // Alex learns of the invite from his own sync, as his launcher's page does.
+    const sync = (await call(alex, 'party:sync', -1)) as {
+      data: { modpackInvites: { id: number; modpackId: string; modpackName: string; from: string; role: string }[] };
+    };
+    expect(sync.data.modpackInvites).toEqual([
+      expect.objectContaining({ modpackId: pack.id, modpackName: 'Friends Pack', from: 'Steve', role: 'editor' }),
+    ]);
+    const invite = sync.data.modpackInvites[0]!;
+    const accepted = (await call(alex, 'sharedModpacks:acceptInvite', invite.id, invite.modpackId)) as {
       profileId: string;
     };
     expect(accepted).toMatchObject({ success: true });
@@ -74,6 +81,10 @@ describe('shared modpacks between an owner and a collaborator', () => {
       version: '1.20.1',
       loader: 'fabric',
     });
+    const after = (await call(alex, 'party:sync', -1)) as {
+      data: { modpackInvites: unknown[]; modpacks: { id: string; revision: number }[] };
+    };
+    expect(after.data).toMatchObject({ modpackInvites: [], modpacks: [{ id: pack.id, revision: pack.revision }] });
     expect(await call(alex, 'sharedModpacks:acceptInvite', invite.id, pack.id)).toMatchObject({
       success: true,
       profileId: accepted.profileId,

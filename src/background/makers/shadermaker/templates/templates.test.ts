@@ -4,21 +4,28 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestChromium } from '../../../../../test/support/chromium';
+import { glslValues } from '../../../../../test/support/glsl-values';
+import { toolGate } from '../../../../../test/support/tool-gate';
 import { createShaderLanguageService } from '../../../../shared/editor';
 import * as programs from '.';
 import {
+  commonLibrary,
   shaderPackReadme,
   shaderTemplates,
+  shadowLibrary,
   starterPrograms,
   starterWaterFragment,
   type ShaderTemplate,
 } from '.';
 
-const haveGlslang = spawnSync('glslangValidator', ['--version']).status === 0;
-if (!haveGlslang && process.env.CI === 'true') throw new Error('glslangValidator is required in CI.');
-if (!haveGlslang)
-  console.warn('SKIPPED: the shader compile tests need glslangValidator (apt-get install glslang-tools).');
+const haveGlslang = toolGate(
+  spawnSync('glslangValidator', ['--version']).status === 0,
+  'glslangValidator',
+  'apt-get install glslang-tools',
+);
 
 const work = mkdtempSync(join(tmpdir(), 'tarnel-glsl-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -110,16 +117,6 @@ describe('the template list', () => {
 describe('the effect programs', () => {
   it.each([
     [
-      'commonLibrary',
-      [
-        'pow(max(c, 0.0), vec3(2.2))',
-        'pow(max(c, 0.0), vec3(1.0 / 2.2))',
-        'dot(c, vec3(0.2126, 0.7152, 0.0722))',
-        'mix(vec3(luminance(c)), c, amount)',
-        'clamp((raw - 0.03125) * 1.06667, 0.0, 1.0)',
-      ],
-    ],
-    [
       'lightingLibrary',
       [
         'TORCH_COLOR = vec3(1.00, 0.52, 0.22);',
@@ -138,21 +135,8 @@ describe('the effect programs', () => {
         'albedo * (torch + skyFill + direct + vec3(0.0022));',
       ],
     ],
-    [
-      'shadowLibrary',
-      [
-        'const int shadowMapResolution = 2048;',
-        'const float shadowDistanceRenderMul = 1.0;',
-        'vec3(position.xy / (length(position.xy) + 0.1), position.z * 0.5)',
-        'distortShadow(position) * 0.5 + 0.5;',
-        'coord.x > 1.0 || coord.y > 1.0 || coord.z > 1.0) return 1.0;',
-        'coord.z <= texture2D(shadowtex0, coord.xy).r ? 1.0 : 0.0;',
-        'if (shadowClipPos.w <= 0.0) return 1.0;',
-        'position.z -= 0.0012;',
-        'float spread = SHADOW_SOFTNESS / 2048.0; float corner = spread * 0.7;',
-        'lit /= 9.0; } return mix(lit, 1.0, SHADOW_BRIGHTNESS);',
-      ],
-    ],
+    // The keys the shader loader reads from the text; what the library computes is run below.
+    ['shadowLibrary', ['const int shadowMapResolution = 2048;', 'const float shadowDistanceRenderMul = 1.0;']],
     ['emissiveFragment', ['vec4(toLinear(albedo.rgb) * 1.4, albedo.a)']],
     [
       'waveWaterVertex',
@@ -225,6 +209,79 @@ describe('the effect programs', () => {
     const text = (programs as unknown as Record<string, string>)[name]!.replace(/\s+/g, ' ');
     for (const formula of formulas) expect(text, formula).toContain(formula);
   });
+});
+
+// The libraries run on the GPU: what a program gets from them, not how their text reads.
+describe('the libraries, run in WebGL', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchTestChromium();
+  }, 60_000);
+  afterAll(() => browser?.close());
+
+  it('convert colours with gamma 2.2 both ways, weigh them by Rec. 709 and stretch the light coordinate', async () => {
+    const values = await glslValues(browser, {
+      library: commonLibrary,
+      expressions: [
+        'vec4(toLinear(vec3(0.5, 0.0, 1.0)), 0.0)',
+        'vec4(toSRGB(toLinear(vec3(0.2, 0.5, 0.9))), toLinear(vec3(-1.0)).x)',
+        'vec4(luminance(vec3(1.0, 0.0, 0.0)), luminance(vec3(0.0, 1.0, 0.0)), luminance(vec3(0.0, 0.0, 1.0)), luminance(vec3(1.0)))',
+        'vec4(saturateColor(vec3(1.0, 0.0, 0.0), 0.0), saturateColor(vec3(0.2, 0.4, 0.6), 1.0).z)',
+        'vec4(saturateColor(vec3(0.5, 0.25, 0.0), 2.0), 0.0)',
+        'vec4(unpackLightmap(vec2(0.03125, 0.96875)), unpackLightmap(vec2(0.0, 1.0)))',
+      ],
+    });
+    const expected = [
+      [0.5 ** 2.2, 0, 1, 0],
+      [0.2, 0.5, 0.9, 0],
+      [0.2126, 0.7152, 0.0722, 1],
+      [0.2126, 0.2126, 0.2126, 0.6],
+      // Twice as far from its grey (0.28505) as the colour itself.
+      [0.71495, 0.21495, -0.28505, 0],
+      [0, 1, 0, 1],
+    ];
+    expected.forEach((row, i) => row.forEach((value, j) => expect(values[i]![j], `${i}.${j}`).toBeCloseTo(value, 3)));
+  }, 60_000);
+
+  const size = 256;
+  const shadow = async (texel: (x: number, y: number) => number, points: string[]) =>
+    (
+      await glslValues(browser, {
+        library: shadowLibrary,
+        expressions: points.map((point) => `vec4(getShadow(${point}))`),
+        texture: { name: 'shadowtex0', size, texel },
+      })
+    ).map((value) => value[0]);
+  // A fifth of a texel left of the map's centre, in shadow-clip space (the distortion is ten-fold there).
+  const leftOfCentre = -0.2 / size / 5;
+
+  it.each([
+    ['every sample sees the sun', () => 1, ['vec4(0.0, 0.0, 0.0, 1.0)'], [1]],
+    ['every sample is behind something', () => 0, ['vec4(0.0, 0.0, 0.0, 1.0)'], [0]],
+    ['a point behind the camera of the sun', () => 0, ['vec4(0.0, 0.0, 0.0, -1.0)'], [1]],
+    [
+      'the left half of the map in shadow: six of nine samples lit at the edge, three just left of it',
+      (x: number) => (x < size / 2 ? 0 : 1),
+      ['vec4(0.0, 0.0, 0.0, 1.0)', `vec4(${leftOfCentre}, 0.0, 0.0, 1.0)`],
+      [6 / 9, 3 / 9],
+    ],
+    [
+      'the lower half in shadow: six of nine lit at the edge',
+      (_x: number, y: number) => (y < size / 2 ? 0 : 1),
+      ['vec4(0.0, 0.0, 0.0, 1.0)'],
+      [6 / 9],
+    ],
+    // The map holds depth 0.5; the bias lets a surface at its own depth light itself, and no further.
+    [
+      'a surface within the bias of the stored depth is lit, one past it is not',
+      () => 0.5,
+      ['vec4(0.0, 0.0, 0.0011, 1.0)', 'vec4(0.0, 0.0, 0.0013, 1.0)'],
+      [1, 0],
+    ],
+  ])('with %s', async (_label, texel, points, expected) => {
+    const values = await shadow(texel, points);
+    expected.forEach((value, i) => expect(values[i]).toBeCloseTo(value, 5));
+  }, 60_000);
 });
 
 describe.runIf(haveGlslang)('compiled by glslang', () => {

@@ -1,0 +1,19 @@
+// The lint configuration keeps the shared system temporary folder out of the launcher's own code.
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+const rulesHit = async (file: string, code: string) =>
+  (await eslint.lintText(code, { filePath: join(process.cwd(), file) }))[0]!.messages.map((m) => m.ruleId);
+
+it.each([
+  ['src/background/content/x.ts', "import { tmpdir } from 'node:os';\nexport const a = tmpdir();", ['no-restricted-imports']],
+  ['src/window/x.ts', "import { tmpdir } from 'os';\nexport const a = tmpdir();", ['no-restricted-imports']],
+  ['src/background/content/x.ts', "import os from 'node:os';\nexport const a = os.tmpdir();", ['no-restricted-properties']],
+  ['src/background/content/x.ts', "import { homedir } from 'node:os';\nexport const a = homedir();", []],
+  ['src/background/lib/private-folder.ts', "import { tmpdir } from 'node:os';\nexport const a = tmpdir();", []],
+  ['src/background/content/x.test.ts', "import { tmpdir } from 'node:os';\nexport const a = tmpdir();", []],
+])('%s: %j', async (file, code, rules) => {
+  expect(await rulesHit(file, code)).toEqual(rules);
+}, 30_000);
