@@ -57,9 +57,9 @@ export function openX11Session(display: string | undefined): Promise<X11Session 
         resolve(null);
         return;
       }
-      resolve(sessionOf(client, info.screen[0].root, info.min_keycode, info.max_keycode));
+      ownAtomCache(info.client);
+      resolve(sessionOf(info.client, info.screen[0].root, info.min_keycode, info.max_keycode));
     });
-    ownAtomCache(client);
     // A connection that fails before the handshake reports here; later errors belong to requests.
     client.on('error', () => {
       if (settled) return;
