@@ -2,10 +2,13 @@
 // own, counting every file-changing call. At the call numbered by the first argument (0-based) it
 // prints "stopped" and blocks for good, so the test can SIGKILL it right there; a run that gets past
 // every call prints "done <count>". The second argument names the install: "direct" (the content
-// page's) or "party" (a party install or shared-pack pull). HOME points at the test's temporary folder.
+// page's), "party" (a party install or shared-pack pull) or "update" (the content page's update of the
+// switched-off old-1.0.jar.disabled). HOME points at the test's temporary folder.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { syncBuiltinESMExports } from 'node:module';
+import type { CurseforgeGateway } from '../../src/background/content/sources/curseforge-gateway';
+import type { CurseforgeInstaller } from '../../src/background/content/sources/curseforge-install';
 
 const stopAt = Number(process.argv[2] ?? -1);
 const install = process.argv[3] ?? 'direct';
@@ -53,6 +56,13 @@ if (install === 'party') {
   const project = (await fetchModrinthProjectRecord('newmod01'))!;
   const version = (await findBestModrinthVersion(project.id, profile))!;
   run = () => installModrinthModWithDependencies(profile, project, version, new Set(), new Set(), {});
+} else if (install === 'update') {
+  const { createContentUpdates } = await import('../../src/background/content/updates');
+  const updates = createContentUpdates({} as CurseforgeGateway, {} as CurseforgeInstaller);
+  run = async () => {
+    const answer = await updates.update('fab', 'mods', 'old-1.0.jar.disabled');
+    if (!answer.success) throw new Error(answer.message);
+  };
 } else {
   const { installModrinthMod } = await import('../../src/background/content/sources/modrinth-install');
   run = () => installModrinthMod(profile, 'newmod01');

@@ -1,21 +1,21 @@
 // Content updates: a newer build of each identified file's project that fits the profile, and the
 // install of one on request (through run-or-queue, as every change of a content file), keeping a
 // switched-off file off and a pack-shelf file on its shelf.
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentMetadataEntry, ContentSource, ContentUpdateItem } from '../../shared/records/content';
+import type { ContentMetadataEntry, ContentUpdateItem } from '../../shared/records/content';
 import { isModdedLoader } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { profileContentFolder } from '../frame/paths';
 import { findProfile } from '../profiles';
-import { contentSourceOf, isSameProject, readContentMetadata } from './content-metadata';
+import { contentSourceOf, readContentMetadata } from './content-metadata';
 import { mapWithLimit } from '../lib/map-with-limit';
 import { compareVersionNumbers } from '../lib/version-order';
-import { updateContentMetadata } from './metadata-update';
-import { addPackOwnedFiles, isShelfKind, packOwnedSet, stripDisabledSuffix } from './packs/ownership';
+import { isShelfKind, packOwnedSet, stripDisabledSuffix } from './packs/ownership';
 import { runOrQueue, stageQueuedInstall, withContentLease } from './queue/park';
+import { applyStagedThroughJournal } from './queue/direct';
 import { stageSwitchedOff, type QueueStaging } from './queue/staging';
 import { isContentKind, type ContentKind } from './queue/store';
 import { curseforgeLoaderFor, idToString, type CurseforgeGateway, type CurseforgeRecord } from './sources/curseforge-gateway';
@@ -124,24 +124,6 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
     }
   }
 
-  // Every entry of the project still switched on goes off again, as the old file was.
-  function switchOff(profileId: string, kind: string, projectId: string, source: ContentSource): void {
-    const folder = profileContentFolder(profileId, kind);
-    updateContentMetadata(profileId, kind, (record) => {
-      let changed = false;
-      for (const [name, entry] of Object.entries(record)) {
-        if (!entry || name.toLowerCase().endsWith('.disabled') || !isSameProject(entry, projectId, source)) continue;
-        if (!existsSync(join(folder, name))) continue;
-        rmSync(join(folder, `${name}.disabled`), { force: true });
-        renameSync(join(folder, name), join(folder, `${name}.disabled`));
-        delete record[name];
-        record[`${name}.disabled`] = { ...entry, filename: `${name}.disabled` };
-        changed = true;
-      }
-      return changed;
-    });
-  }
-
   async function update(profileId: unknown, kind: unknown, file: unknown) {
     const profile = findProfile(profileId);
     if (!profile) return fail('Select a profile first.');
@@ -159,16 +141,27 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
       if (!item) return fail(`Already on the newest build for ${profile.version}.`);
       const wasOff = file.toLowerCase().endsWith('.disabled');
       const onPackShelf = isShelfKind(kind) && (packOwnedSet(profile.id, kind)?.has(stripDisabledSuffix(file)) ?? false);
-      const install = (staging?: QueueStaging): Promise<string[]> => installBuild(profile, kind, item, staging);
+      // Staged with the download, so the journal lands the build switched off and shelved as the old
+      // file was, in the one step a kill cannot split.
+      const stage = async (staging: QueueStaging): Promise<void> => {
+        await installBuild(profile, kind, item, staging);
+        for (const staged of staging.files) {
+          if (staged.projectId !== item.projectId || staged.source !== item.source) continue;
+          if (onPackShelf) staged.packShelf = true;
+          if (wasOff) stageSwitchedOff(staging, staged);
+        }
+      };
       // Like installs, toggles and deletes: no jar is swapped under a running game; the new build is
-      // downloaded now and lands when the game closes, switched off and shelved as the old file was.
+      // downloaded now and lands when the game closes.
       return await runOrQueue(
         profile.id,
         kind,
         async () => {
-          const installed = await install();
-          if (onPackShelf && isShelfKind(kind)) addPackOwnedFiles(profile.id, kind, installed);
-          if (wasOff) switchOff(profile.id, kind, item.projectId, item.source);
+          await applyStagedThroughJournal(
+            profile.id,
+            { kind, projectId: item.projectId, source: item.source, versionId: item.latestVersionId, title: item.name },
+            stage,
+          );
           return ok({}, `Updated ${item.name} to ${item.latestVersion}.`);
         },
         () =>
@@ -182,14 +175,7 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
               title: item.name,
               iconUrl: item.iconUrl,
             },
-            async (staging) => {
-              await install(staging);
-              for (const staged of staging.files) {
-                if (staged.projectId !== item.projectId || staged.source !== item.source) continue;
-                if (onPackShelf) staged.packShelf = true;
-                if (wasOff) stageSwitchedOff(staging, staged);
-              }
-            },
+            stage,
           ),
       );
     } catch (error) {
@@ -197,7 +183,7 @@ export function createContentUpdates(gateway: CurseforgeGateway, curseforge: Cur
     }
   }
 
-  async function installBuild(profile: ProfileRecord, kind: string, item: ContentUpdateItem, staging?: QueueStaging): Promise<string[]> {
+  async function installBuild(profile: ProfileRecord, kind: string, item: ContentUpdateItem, staging: QueueStaging): Promise<string[]> {
     if (item.source === 'curseforge') {
       return kind === 'mods'
         ? (await curseforge.installMod(profile, item.projectId, item.latestVersionId, staging)).installed

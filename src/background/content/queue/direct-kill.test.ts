@@ -1,6 +1,7 @@
-// An update made at once (the game closed) from old-1.0.jar to new-2.0.jar, by the content page or by a
-// party install, run in a process of its own that is SIGKILLed at each file-changing call, then the
-// next start's recovery: exactly one build is in the folder, with its own metadata, and nothing hidden
+// An update made at once (the game closed) from old-1.0.jar to new-2.0.jar, by the content page's
+// install or update or by a party install, run in a process of its own that is SIGKILLed at each
+// file-changing call, then the next start's recovery: exactly one build is in the folder, with its own
+// metadata, switched on or off and on the pack's shelf or not as the old one was, and nothing hidden
 // is left.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -18,6 +19,7 @@ import { setLaunchSession } from '../../launch/session';
 import { writeProfiles } from '../../profiles';
 import { MODS_METADATA_FILE, readContentMetadata, writeContentMetadata } from '../content-metadata';
 import { flushAllQueues } from './flush';
+import { packOwnedSet, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
 import { contentStagingFolder, resetContentQueueForTests } from './store';
 
 const child = fileURLToPath(new URL('../../../../test/helpers/killed-install-child.ts', import.meta.url));
@@ -69,19 +71,31 @@ async function atHome<T>(home: string, run: () => T | Promise<T>): Promise<T> {
   }
 }
 
+interface Row {
+  install: string;
+  /** The files are the party's (marked in their metadata). */
+  party: boolean;
+  /** The old build is switched off and on the pack's shelf. */
+  packOff: boolean;
+}
+
+const buildName = (row: Row, name: string) => (row.packOff ? `${name}.disabled` : name);
+
 /** A home whose profile "fab" has old-1.0.jar of the project, with its metadata, beside another mod. */
-function playerHome(party: boolean): Promise<string> {
+function playerHome(row: Row): Promise<string> {
   const home = mkdtempSync(join(tmpdir(), 'tarnel-direct-kill-'));
   homes.push(home);
   return atHome(home, () => {
     writeProfiles([profileRecord('fab', { name: 'Fab' })]);
     const mods = profileModsFolder('fab');
     mkdirSync(mods, { recursive: true });
-    writeFileSync(join(mods, 'old-1.0.jar'), 'the old build');
+    const old = buildName(row, 'old-1.0.jar');
+    writeFileSync(join(mods, old), 'the old build');
     writeFileSync(join(mods, 'other.jar'), 'another mod');
     writeContentMetadata('fab', 'mods', {
-      'old-1.0.jar': { projectId: 'newmod01', source: 'modrinth', versionId: 'old-v1', versionNumber: '1.0', filename: 'old-1.0.jar', ...(party ? { party: true as const } : {}) },
+      [old]: { projectId: 'newmod01', source: 'modrinth', versionId: 'old-v1', versionNumber: '1.0', filename: old, ...(row.party ? { party: true as const } : {}) },
     });
+    if (row.packOff) setPackOwnedFiles('fab', 'mods', ['old-1.0.jar']);
     return home;
   });
 }
@@ -90,19 +104,30 @@ function outcome() {
   const files = readdirSync(profileModsFolder('fab')).filter((name) => name !== MODS_METADATA_FILE).sort();
   const record = readContentMetadata('fab', 'mods');
   const builds = Object.entries(record).filter(([, entry]) => entry.projectId === 'newmod01');
+  const listed = packOwnedSet('fab', 'mods');
   let staged: string[] = [];
   try {
     staged = readdirSync(contentStagingFolder());
   } catch {
     staged = [];
   }
-  return { files, builds: builds.map(([name, entry]) => [name, entry.versionId, entry.party === true]), staged };
+  return {
+    files,
+    builds: builds.map(([name, entry]) => [name, entry.versionId, entry.party === true]),
+    shelf: listed && files.filter((name) => listed.has(stripDisabledSuffix(name))),
+    staged,
+  };
 }
 
-const states = (party: boolean) => ({
-  before: { files: ['old-1.0.jar', 'other.jar'], builds: [['old-1.0.jar', 'old-v1', party]], staged: [] },
-  after: { files: ['new-2.0.jar', 'other.jar'], builds: [['new-2.0.jar', 'new-v2', party]], staged: [] },
-});
+function states(row: Row) {
+  const state = (name: string, versionId: string) => ({
+    files: [name, 'other.jar'],
+    builds: [[name, versionId, row.party]],
+    shelf: row.packOff ? [name] : null,
+    staged: [],
+  });
+  return { before: state(buildName(row, 'old-1.0.jar'), 'old-v1'), after: state(buildName(row, 'new-2.0.jar'), 'new-v2') };
+}
 
 /** Runs the install in a child with HOME in `home`; answers its count of calls, or "stopped" once killed. */
 async function runChild(home: string, install: string, stopAt: number): Promise<'stopped' | number> {
@@ -121,12 +146,20 @@ async function runChild(home: string, install: string, stopAt: number): Promise<
   return said.includes('stopped') ? 'stopped' : Number(/done (\d+)/.exec(said)![1]);
 }
 
-// A party install marks its files as the party's; its old build carries the mark too.
-describe.each(['direct', 'party'])('a %s update SIGKILLed at any file step', (install) => {
-  const party = install === 'party';
-  const { before, after } = states(party);
+const rows: Row[] = [
+  { install: 'direct', party: false, packOff: false },
+  // A party install marks its files as the party's; its old build carries the mark too.
+  { install: 'party', party: true, packOff: false },
+  // The new build takes the old one's place on the pack's shelf, still off: a pack update replaces
+  // it rather than putting its own copy beside it, and the player's choice stands.
+  { install: 'update', party: false, packOff: true },
+];
+
+describe.each(rows)('a $install update SIGKILLed at any file step', (row) => {
+  const { install } = row;
+  const { before, after } = states(row);
   it('leaves, after the next start, one build with its own metadata and no temporary file', async () => {
-    const whole = await playerHome(party);
+    const whole = await playerHome(row);
     const steps = (await runChild(whole, install, -1)) as number;
     expect(await atHome(whole, outcome)).toEqual(after);
     expect(steps).toBeGreaterThan(5);
@@ -136,7 +169,7 @@ describe.each(['direct', 'party'])('a %s update SIGKILLed at any file step', (in
     for (let first = 0; first < steps; first += 4) {
       const batch = Array.from({ length: Math.min(4, steps - first) }, (_, i) => first + i);
       const killed = await Promise.all(batch.map(async (at) => {
-        const home = await playerHome(party);
+        const home = await playerHome(row);
         await runChild(home, install, at);
         return { at, home };
       }));
@@ -145,8 +178,9 @@ describe.each(['direct', 'party'])('a %s update SIGKILLed at any file step', (in
           await flushAllQueues();
           return outcome();
         });
-        expect({ at, state }).toEqual({ at, state: state.files.includes('new-2.0.jar') ? after : before });
-        seen.add(state.files.includes('new-2.0.jar') ? 'new' : 'old');
+        const landed = state.files.some((name) => name.startsWith('new-'));
+        expect({ at, state }).toEqual({ at, state: landed ? after : before });
+        seen.add(landed ? 'new' : 'old');
       }
     }
     // Kills before the journal's commit keep the old build; later ones land the new one.

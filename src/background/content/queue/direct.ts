@@ -29,15 +29,38 @@ export interface DirectInstall {
 }
 
 /** Downloads through `download` (into staging), then moves the file in and records it. */
-export async function installThroughJournal(
+export function installThroughJournal(
   profileId: string,
   file: DirectInstall,
   download: (target: string) => Promise<void>,
 ): Promise<void> {
+  const { kind, filename, metadata, projectId, source } = file;
+  return applyStagedThroughJournal(profileId, { kind, projectId, source, versionId: metadata.versionId ?? null, title: metadata.title || filename }, (staging) =>
+    download(stageFileRecord(staging, kind, filename, metadata, projectId, source)),
+  );
+}
+
+export interface JournalRequest {
+  kind: string;
+  projectId: string;
+  source: ContentSource;
+  versionId: string | null;
+  title: string;
+}
+
+/**
+ * Runs `stage` (it downloads into staging and marks the staged files, as a parked install does),
+ * then lands every staged file, with its marks, in the journal's one step.
+ */
+export async function applyStagedThroughJournal(
+  profileId: string,
+  request: JournalRequest,
+  stage: (staging: QueueStaging) => Promise<void>,
+): Promise<void> {
   const id = newQueueEntryId();
   const staging: QueueStaging = { id, dir: stagingFolderOf(id), files: [] };
   try {
-    await download(stageFileRecord(staging, file.kind, file.filename, file.metadata, file.projectId, file.source));
+    await stage(staging);
   } catch (error) {
     clearStagingFolder(id);
     throw error;
@@ -48,17 +71,13 @@ export async function installThroughJournal(
     throw new Error('Profile not found.');
   }
   const entry = enqueueContentChange({
+    ...request,
     id,
     profileId,
     profileName: profile.name,
     op: 'install',
     state: 'applying',
-    kind: file.kind,
-    projectType: projectTypeForKind(file.kind),
-    source: file.source,
-    projectId: file.projectId,
-    versionId: file.metadata.versionId ?? null,
-    title: file.metadata.title || file.filename,
+    projectType: projectTypeForKind(request.kind),
     queuedAt: Date.now(),
     stagedFiles: staging.files,
   });
@@ -68,7 +87,7 @@ export async function installThroughJournal(
     // Cut short after the old build may have gone: left queued, so the next flush lands the new one.
     Object.assign(entry, isFileLockError(error, profileId) ? { state: 'queued', message: null } : { state: 'failed', message: (error instanceof Error && error.message) || 'Could not apply this change.' });
     saveContentQueue();
-    log.error(`Installing ${file.filename} failed:`, error);
+    log.error(`Installing ${request.title} failed:`, error);
     throw error;
   }
   removeQueueEntry(id);
