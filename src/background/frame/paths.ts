@@ -1,7 +1,7 @@
 // Where the launcher's files live. Every path is computed at call time from the environment,
 // so a test that sets HOME and XDG_CONFIG_HOME gets a whole private launcher.
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { ensurePrivateFolder, ensurePrivateFolderSync } from '../lib/private-folder';
 
 function env(name: string): string {
@@ -89,6 +89,12 @@ export const privateFolders = {
 } satisfies Record<string, () => string>;
 
 export type PrivateFolderName = keyof typeof privateFolders;
+
+/** The entries of the cache folder that hold the private folders: clearing the cache leaves them. */
+export function workingCacheEntries(): Set<string> {
+  const cache = cacheFolder();
+  return new Set(Object.values(privateFolders).map((folder) => relative(cache, folder()).split(sep)[0]!));
+}
 
 /** Makes the folder (and those above it in the cache) with mode 0700; a link or another user's folder is refused. */
 export function privateFolder(name: PrivateFolderName, ...below: string[]): Promise<string> {

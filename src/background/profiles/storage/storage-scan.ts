@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errorText } from '../../../shared/result';
+import { workingCacheEntries } from '../../frame/paths';
 import { collectVersionReferences, listUnreferencedAssets, listUnreferencedFiles } from './references';
 import { countedNoun, directorySize, fileSizes } from './measure';
 import { versionsToKeep } from './version-folders';
@@ -30,6 +31,26 @@ export const storageCategoryKeys: readonly StorageCategoryKey[] = [
 
 const UNREADABLE_MANIFESTS =
   'Some version manifests could not be read, so nothing here is offered for removal.';
+
+/**
+ * What clearing the download cache removes: every entry of the cache but the launcher's working
+ * folders (passing files of jobs under way, the running page engine's cache).
+ */
+function clearableCacheEntries(cache: string): string[] {
+  const working = workingCacheEntries();
+  try {
+    return readdirSync(cache)
+      .filter((name) => !working.has(name))
+      .map((name) => join(cache, name));
+  } catch {
+    return [];
+  }
+}
+
+async function clearableCacheBytes(cache: string): Promise<number> {
+  const sizes = await Promise.all(clearableCacheEntries(cache).map((entry) => directorySize(entry)));
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
 
 function listSubfolders(folder: string): string[] {
   try {
@@ -62,7 +83,7 @@ export async function scanStorage(deps: StorageDeps): Promise<StorageReport> {
   const librarySizes = await fileSizes(folders.libraries);
   const assetSizes = await fileSizes(folders.assets);
   const versionsBytes = await directorySize(folders.versions);
-  const cacheBytes = await directorySize(folders.cache);
+  const cacheBytes = await clearableCacheBytes(folders.cache);
   const unusedSizes: number[] = [];
   for (const name of unused) unusedSizes.push(await directorySize(join(folders.versions, name)));
   const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
@@ -189,9 +210,9 @@ export async function cleanStorage(deps: StorageDeps, keys?: unknown): Promise<C
         `Kept libraries and assets: ${UNREADABLE_MANIFESTS.charAt(0).toLowerCase()}${UNREADABLE_MANIFESTS.slice(1)}`,
       );
     if (take('cache')) {
-      const size = await directorySize(folders.cache);
+      const size = await clearableCacheBytes(folders.cache);
       if (size > 0) {
-        await rm(folders.cache, { recursive: true, force: true });
+        for (const entry of clearableCacheEntries(folders.cache)) await rm(entry, { recursive: true, force: true });
         freedBytes += size;
         steps.push('Cleared the download cache');
       }

@@ -161,6 +161,18 @@ describe('storage clean', () => {
       expect(result.message).toBe('Nothing to clean up - everything on disk is still in use.');
   });
 
+  it("clears the download cache but leaves the launcher's working folders inside it", async () => {
+    sharedStore();
+    put('cache/ZizuruRerorore/curseforge/pack-1.zip', 'half a download');
+    put('cache/chromium-cache/4242/index', 'page engine');
+    const offered = (await scanStorage(deps)).categories.find((c) => c.key === 'cache')!.reclaimableBytes;
+    const result = await cleanStorage(deps, ['cache']);
+    expect(result.freedBytes).toBe(offered);
+    expect(readdirSync(join(root, 'cache')).sort()).toEqual(['ZizuruRerorore', 'chromium-cache']);
+    expect(existsSync(join(root, 'cache/ZizuruRerorore/curseforge/pack-1.zip'))).toBe(true);
+    expect(existsSync(join(root, 'cache/chromium-cache/4242/index'))).toBe(true);
+  });
+
   it('refuses while a game runs', async () => {
     sharedStore();
     launch = { profileId: 'survival', profileName: 'Survival', gameStarted: true };
