@@ -32,6 +32,17 @@ describe('rankCompletion', () => {
     expect(listed).toHaveLength(60);
     expect(listed[0]?.label).toBe('w000');
   });
+
+  it('keeps the order of the language tables for equal scores, so "Str" offers String first', () => {
+    const items = ['String', 'Stream', 'StringBuilder'].map((label) => ({ label, kind: 'type', detail: '' }));
+    const words = [{ label: 'Strand', kind: 'word', detail: '' }];
+    expect(rankCandidates([...items, ...words], 'Str').map((i) => i.label)).toEqual([
+      'String',
+      'Stream',
+      'Strand',
+      'StringBuilder',
+    ]);
+  });
 });
 
 describe('wordBeforeCaret', () => {
@@ -71,6 +82,16 @@ describe('completionEdit', () => {
     expect(edit.from).toBe(4);
     expect(edit.to).toBe(6);
     expect(edit.selectionStart).toBe(4 + 'for (;;) {\n        '.length);
+  });
+
+  it.each([
+    ['a snippet that begins with the typed sign', '  @Over', { label: 'override', insert: '@Override\n$' }, '  @Override\n  '],
+    ['a word after a typed sign', '@Over', { label: 'Override' }, '@Override'],
+    ['a sign the entry does not begin with', 'x.Ove', { label: 'Override' }, 'x.Override'],
+  ])('replaces exactly what was typed: %s', (_name, text, entry, result) => {
+    const { start } = wordBeforeCaret(text, text.length);
+    const edit = completionEdit(text, start, text.length, { kind: 'snippet', detail: '', ...entry });
+    expect(text.slice(0, edit.from) + edit.text + text.slice(edit.to)).toBe(result);
   });
 
   it('without a mark the caret goes to the end', () => {

@@ -81,20 +81,35 @@ export function rankCompletion(label: string, word: string): number {
 
 const collator = new Intl.Collator();
 
-/** Candidates scored against the word, best first, equal scores by label, at most 60. */
+// The language tables list their common names first ("String" before "Stream"), so table entries of
+// equal score keep the table's order and come before the file's words, which go by label.
+function tieOrder(a: { item: CompletionItem; index: number }, b: { item: CompletionItem; index: number }): number {
+  const aWord = a.item.kind === 'word';
+  const bWord = b.item.kind === 'word';
+  if (aWord !== bWord) return aWord ? 1 : -1;
+  return aWord ? collator.compare(a.item.label, b.item.label) : a.index - b.index;
+}
+
+/** Candidates scored against the word, best first, equal scores in table order then by label, at most 60. */
 export function rankCandidates(candidates: CompletionItem[], word: string): CompletionItem[] {
   return candidates
-    .map((item) => ({ item, score: rankCompletion(item.label, word) }))
+    .map((item, index) => ({ item, index, score: rankCompletion(item.label, word) }))
     .filter((entry) => entry.score >= 0)
-    .sort((a, b) => b.score - a.score || collator.compare(a.item.label, b.item.label))
+    .sort((a, b) => b.score - a.score || tieOrder(a, b))
     .slice(0, MAX_SUGGESTIONS)
     .map((entry) => entry.item);
 }
 
-/** Accepting an entry: continuation lines take the start line's indentation, the caret goes to the first "$". */
-export function completionEdit(text: string, start: number, caret: number, item: CompletionItem): TextEdit {
+/**
+ * Accepting an entry: continuation lines take the start line's indentation, the caret goes to the first "$".
+ * A sign typed before the word that the entry begins with ("@" of "@Override") is replaced, not doubled.
+ */
+export function completionEdit(text: string, wordStart: number, caret: number, item: CompletionItem): TextEdit {
+  const template = item.insert ?? item.label;
+  const sign = text.charAt(wordStart - 1);
+  const start = sign !== '' && !/[\w\s]/.test(sign) && template.startsWith(sign) ? wordStart - 1 : wordStart;
   const indent = /^[ \t]*/.exec(text.slice(lineStartAt(text, start), start))?.[0] ?? '';
-  const raw = (item.insert ?? item.label).replace(/\n/g, `\n${indent}`);
+  const raw = template.replace(/\n/g, `\n${indent}`);
   const mark = raw.indexOf('$');
   const inserted = mark === -1 ? raw : raw.slice(0, mark) + raw.slice(mark + 1);
   const at = start + (mark === -1 ? inserted.length : mark);
