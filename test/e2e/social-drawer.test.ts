@@ -448,6 +448,10 @@ describe('the party card', () => {
       await page.locator('#confirmOk').click();
       await expect.poll(() => page.locator('#partyRole').textContent()).toBe('Host: Rin');
       expect(await page.locator('.toast-msg').allTextContents()).toContain("Joined Rin's party.");
+      // the accepted invite leaves the bell too
+      expect(
+        await page.locator('#notificationsList .notification-item', { hasText: 'Rin invited you' }).count(),
+      ).toBe(0);
       expect(await page.locator('#partyHostControls').isVisible()).toBe(false);
       await expect.poll(() => page.locator('.profile-play-label').first().textContent()).toBe('Play');
       await page.screenshot({ path: join(screenshotDir, 'party-member-1800.png') });

@@ -85,7 +85,12 @@ describe('completionEdit', () => {
   });
 
   it.each([
-    ['a snippet that begins with the typed sign', '  @Over', { label: 'override', insert: '@Override\n$' }, '  @Override\n  '],
+    [
+      'a snippet that begins with the typed sign',
+      '  @Over',
+      { label: 'override', insert: '@Override\n$' },
+      '  @Override\n  ',
+    ],
     ['a word after a typed sign', '@Over', { label: 'Override' }, '@Override'],
     ['a sign the entry does not begin with', 'x.Ove', { label: 'Override' }, 'x.Override'],
   ])('replaces exactly what was typed: %s', (_name, text, entry, result) => {

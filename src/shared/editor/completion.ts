@@ -83,7 +83,10 @@ const collator = new Intl.Collator();
 
 // The language tables list their common names first ("String" before "Stream"), so table entries of
 // equal score keep the table's order and come before the file's words, which go by label.
-function tieOrder(a: { item: CompletionItem; index: number }, b: { item: CompletionItem; index: number }): number {
+function tieOrder(
+  a: { item: CompletionItem; index: number },
+  b: { item: CompletionItem; index: number },
+): number {
   const aWord = a.item.kind === 'word';
   const bWord = b.item.kind === 'word';
   if (aWord !== bWord) return aWord ? 1 : -1;
@@ -104,7 +107,12 @@ export function rankCandidates(candidates: CompletionItem[], word: string): Comp
  * Accepting an entry: continuation lines take the start line's indentation, the caret goes to the first "$".
  * A sign typed before the word that the entry begins with ("@" of "@Override") is replaced, not doubled.
  */
-export function completionEdit(text: string, wordStart: number, caret: number, item: CompletionItem): TextEdit {
+export function completionEdit(
+  text: string,
+  wordStart: number,
+  caret: number,
+  item: CompletionItem,
+): TextEdit {
   const template = item.insert ?? item.label;
   const sign = text.charAt(wordStart - 1);
   const start = sign !== '' && !/[\w\s]/.test(sign) && template.startsWith(sign) ? wordStart - 1 : wordStart;
