@@ -160,7 +160,22 @@ describe('the server console', () => {
       await expect
         .poll(() => page.inputValue('#fileEditorContent'), { timeout: 10_000 })
         .toBe('first line\n');
+      // Escape closes at once while nothing changed, and asks first once the text has edits
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#fileEditorModal').isVisible()).toBe(false);
+      await page.locator('.sm-file-row', { hasText: 'notes.txt' }).locator('.sm-file-name').click();
+      await expect
+        .poll(() => page.inputValue('#fileEditorContent'), { timeout: 10_000 })
+        .toBe('first line\n');
       await page.fill('#fileEditorContent', 'first line\nsecond line\n');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#confirmTitle').textContent()).toBe('Discard your changes?');
+      expect(await page.locator('#confirmText').textContent()).toBe(
+        '"notes.txt" has edits that haven\'t been saved. Closing it now throws them away.',
+      );
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#confirmModal').isVisible()).toBe(false);
+      expect(await page.inputValue('#fileEditorContent')).toBe('first line\nsecond line\n');
       await shootJobPage(harness, screenshotDir, 'editor-1800x900');
       await page.locator('#fileEditorSave').click();
       await expect.poll(() => hosting.files.get('/notes.txt')).toBe('first line\nsecond line\n');

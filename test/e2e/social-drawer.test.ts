@@ -457,6 +457,11 @@ describe('the party card', () => {
       await page.screenshot({ path: join(screenshotDir, 'party-member-1800.png') });
       await page.setViewportSize({ width: 940, height: 600 });
       await page.screenshot({ path: join(screenshotDir, 'party-member-940.png') });
+      // Escape closes the drawer and hands the focus from inside it to the Social button
+      await page.locator('.social-tab[data-social-tab="party"]').focus();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#friendsPanel').isVisible()).toBe(false);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('friendsBtn');
     } finally {
       await harness.close();
     }
