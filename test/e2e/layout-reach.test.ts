@@ -30,8 +30,6 @@ interface LayoutCase {
   root: string;
   /** takes it down again, back to the Play view */
   close?(page: Page): Promise<void>;
-  /** its own texts draw emoji on purpose (the cosmetic types) */
-  emoji?: boolean;
 }
 
 /** Headers and action rows: their controls count only where they stand, unscrolled. */
@@ -49,6 +47,18 @@ const FIXED_AREAS = [
   '.pm-header',
   '.sp-head',
   '.dm-head',
+  '.dm-dialog-actions',
+  '.wi-foot',
+  '.ds-foot',
+  '.sj-foot',
+  '.confirm-actions',
+  '.pub-actions',
+  '.ptu-actions',
+  '.mi-actions',
+  '.sv-join-buttons',
+  '.files-editor-foot',
+  '.palette-foot',
+  '.party-footer',
 ].join(', ');
 
 const ONE_ROW = '.dm-head, .pm-header, .sp-head';
@@ -197,7 +207,7 @@ const cases: LayoutCase[] = [
     },
   },
   view('mods'),
-  { ...view('cosmetics'), emoji: true },
+  view('cosmetics'),
   view('skins'),
   view('servers'),
   view('myservers'),
@@ -406,6 +416,25 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     if (last && head.getBoundingClientRect().right - last.right > 48)
       faults.push({ control: describe(head).slice(0, 40), why: `its last button floats ${Math.round(head.getBoundingClientRect().right - last.right)} px from the right edge` });
   }
+  // Text cut short by an ellipsis, placeholders too, unless its title gives the whole of it on hover.
+  const measure = document.createElement('canvas').getContext('2d')!;
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    if (!visible(el)) continue;
+    const style = getComputedStyle(el);
+    let cut = false;
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
+        measure.font = getComputedStyle(el, '::placeholder').font || style.font;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        cut = measure.measureText(el.placeholder).width > room + 1;
+      }
+    } else if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
+      cut = el.scrollWidth > el.clientWidth + 1;
+    }
+    const text = (el instanceof HTMLInputElement ? el.placeholder : el.textContent ?? '').trim();
+    if (cut && text && !(el.title && el.title.includes(text)))
+      faults.push({ control: describe(el).slice(0, 60), why: `text cut by an ellipsis: "${text.slice(0, 40)}"` });
+  }
   const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
   for (const el of controls) {
     if (!visible(el)) continue;
@@ -470,8 +499,9 @@ describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $he
     // the launcher has one name in what a player reads
     const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
     if (/zizuru/i.test(shown)) faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
-    // emoji need an emoji font, which many systems lack: they show as empty boxes
-    const emoji = entry.emoji ? null : shown.match(/\p{Emoji_Presentation}/gu);
+    // emoji need an emoji font, which many systems lack: they show as empty boxes (a pictograph
+    // turned to emoji by U+FE0F too)
+    const emoji = shown.match(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu);
     if (emoji) faults.push({ control: 'page text', why: `draws emoji ${[...new Set(emoji)].join(' ')}` });
     await (entry.close ? entry.close(page) : reset(harnesses[index]!));
     if (process.env.LAYOUT_REPORT) {

@@ -513,7 +513,7 @@ describe('Play view', () => {
     for (const key of ['Shift+F10', 'ContextMenu']) {
       await card.focus();
       await page.keyboard.press(key);
-      await expect.poll(() => menu.isVisible(), key).toBe(true);
+      await expect.poll(() => menu.isVisible()).toBe(true);
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Play');
       await page.keyboard.press('ArrowDown');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Open content');

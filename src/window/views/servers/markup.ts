@@ -35,7 +35,7 @@ export const myServersView = `<section class="view view-myservers" data-view="my
     </div>
   </div>
   <div id="mySrvGate" class="mysrv-gate">
-    <div class="mysrv-gate-icon" aria-hidden="true">🖥️</div>
+    <div class="mysrv-gate-icon" aria-hidden="true">${icons.myServers}</div>
     <h2>Manage your DuroraDevi servers</h2>
     <p>Sign in to your DuroraDevi account to view, control and mod your Minecraft servers directly from the launcher.</p>
     <div class="mysrv-gate-actions">
