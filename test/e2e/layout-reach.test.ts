@@ -24,8 +24,8 @@ const shotDir = screenshotFolder('layout-reach');
 
 interface LayoutCase {
   name: string;
-  /** brings the view or dialog up on a page that shows the Play view */
-  open(page: Page): Promise<void>;
+  /** brings the view or dialog up on a page that shows the Play view (of the size at `index`) */
+  open(page: Page, index: number): Promise<void>;
   /** the element whose controls are checked */
   root: string;
   /** takes it down again, back to the Play view */
@@ -154,11 +154,11 @@ const view = (key: string): LayoutCase => ({
     await page.locator(`.view[data-view="${key}"].is-active`).waitFor();
   },
 });
-const dialog = (name: string, root: string, open: (page: Page) => Promise<unknown>): LayoutCase => ({
+const dialog = (name: string, root: string, open: (page: Page, index: number) => Promise<unknown>): LayoutCase => ({
   name,
   root,
-  open: async (page) => {
-    await open(page);
+  open: async (page, index) => {
+    await open(page, index);
     await page.locator(root).waitFor();
   },
 });
@@ -190,6 +190,19 @@ const sharedPack = {
   updatedAt: null,
   updatedBy: 'Alex',
 };
+const listing = {
+  id: 41,
+  name: 'Gold Realm',
+  slug: 'gold-realm',
+  address: 'play.gold.example',
+  version: '1.21.1',
+  category: 'Survival',
+  tags: ['Survival', 'Economy'],
+  description: 'A friendly survival server with a long description. '.repeat(12),
+  images: { icon: null },
+};
+// a picture wider than the preview card, as a real screenshot is
+const widePicture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1080"><rect width="1920" height="1080" fill="#3a6"/></svg>')}`;
 const changes = Array.from({ length: 14 }, (_, i) => ({
   kind: 'mod',
   action: i % 3 === 0 ? 'removed' : 'added',
@@ -227,6 +240,95 @@ const cases: LayoutCase[] = [
       await page.click('#smPanelTabs .sm-panel-tab[data-smtab="console"]');
     },
   },
+  dialog('screenshot preview', '#screenshotModal', (page) =>
+    call(page, 'openScreenshotPreview', {
+      profileId: 'p-fabric',
+      fileName: '2026-06-01_10.00.00.png',
+      profileName: 'Sky Factory',
+      modifiedAt: now,
+      sizeBytes: 2_000_000,
+      takenIn: null,
+      dataUrl: widePicture,
+    }),
+  ),
+  dialog('profile card menu', '.context-menu', (page) =>
+    page.locator('.profile-card').first().click({ button: 'right', position: { x: 40, y: 40 } }),
+  ),
+  {
+    name: 'profile card menu, the window shrunk under it',
+    root: '.context-menu',
+    open: async (page) => {
+      const size = page.viewportSize()!;
+      await page.setViewportSize({ width: size.width + 300, height: size.height + 200 });
+      const card = page.locator('.profile-card').last();
+      const box = (await card.boundingBox())!;
+      await page.mouse.click(box.x + box.width - 10, box.y + 20, { button: 'right' });
+      await page.locator('.context-menu:not([hidden])').waitFor();
+      await page.setViewportSize(size);
+    },
+  },
+  dialog('make your own menu', '.context-menu', async (page) => {
+    await page.evaluate(() => document.querySelector<HTMLElement>('.tab[data-view="mods"]')?.click());
+    await page.click('#packMake');
+  }),
+  dialog('social drawer, party tab', '#friendsPanel', async (page) => {
+    await page.click('#friendsBtn');
+    await page.click('.social-tab[data-social-tab="party"]');
+  }),
+  dialog('notifications over the social drawer', '#notificationsPanel', async (page) => {
+    await page.click('#friendsBtn');
+    await page.locator('#friendsPanel').waitFor();
+    await page.click('#notificationsBtn');
+  }),
+  dialog('instances panel', '#instancesPanel', (page) => page.click('#instancesBtn')),
+  dialog('account menu', '#accountMenu', (page) => page.click('#accountChip')),
+  ...['installed', 'files', 'worlds', 'servers', 'stats', 'logs', 'curseforge'].map((tab) =>
+    dialog(`content view, ${tab} tab`, '.view[data-view="mods"]', async (page) => {
+      await call(page, 'openInstanceInContent', 'p-fabric');
+      await call(page, 'openContentSubTab', tab);
+    }),
+  ),
+  dialog('server detail dialog', '#serverModal', (page) => call(page, 'openServerListing', listing)),
+  dialog('server join dialog', '#joinModal', (page) => call(page, 'openJoinDialog', listing, listing.address, null)),
+  dialog('reward track', '#playtimeModal', (page) =>
+    call(page, 'openRewardTrack', { id: 'srv-1', name: 'Gold Realm', address: 'play.gold.example', rewards: [] }),
+  ),
+  dialog('playtime unlock', '#playtimeUnlock .ptu-stage', (page, index) =>
+    harnesses[index]!.push('onPlaytimeUnlocked', {
+      serverName: 'Gold Realm',
+      cosmetics: [{ id: 'c-1', name: 'Golden Halo', type: 'HAT' }],
+    }),
+  ),
+  dialog('cosmetic viewer, its error', '#cosmeticViewer', async (page) => {
+    void call(page, 'openCosmeticInspect', {
+      id: 'c-1',
+      name: 'Golden Halo',
+      author: 'DuroraDevi',
+      type: 'HAT',
+      version: 1,
+      modelUrl: '',
+      textureUrl: '',
+      free: false,
+      owned: true,
+    });
+    await call(page, 'showInspectError');
+  }),
+  dialog('pack launch settings question', '#confirmModal', (page) =>
+    page.evaluate(() => {
+      void (window as unknown as { __layout: LayoutHandles }).__layout.offerPackLaunchSettings!({
+        profileId: 'p-fabric',
+        launchSettings: { javaArgs: '-Xmx6G -XX:+UseG1GC -XX:MaxGCPauseMillis=50', envVars: 'MESA_GL_VERSION_OVERRIDE=4.6' },
+      });
+    }),
+  ),
+  ...['mods', 'plugins', 'files'].map((tab) => ({
+    name: `server dashboard, ${tab} tab`,
+    root: '#serverManageView',
+    open: async (page: Page) => {
+      await call(page, 'openHostedServerPanel', server, tab);
+      await page.evaluate((t) => document.querySelector<HTMLElement>(`#smPanelTabs [data-smtab="${t}"]`)?.click(), tab);
+    },
+  })),
   dialog('confirm dialog', '#confirmModal', (page) =>
     // not awaited: it answers only once a button is pressed
     page.evaluate(() => {
@@ -302,6 +404,28 @@ const cases: LayoutCase[] = [
       .toBe('assets/minecraft/textures/block/stone.png');
   }),
   dialog('shader pack maker', '#shaderMaker', (page) => call(page, 'openMaker', 'shadermaker')),
+  dialog('shader pack maker, a pack open', '#shaderMaker', async (page) => {
+    await call(page, 'openMaker', 'shadermaker');
+    await page.fill('#spNewName', 'Layout Shaders');
+    await page.click('#spNewForm button[type="submit"]');
+    await page.locator('#spEditor').waitFor({ timeout: 30_000 });
+  }),
+  ...(
+    [
+      ['dmNewBtn', '#dmNewDialog'],
+      ['dmSettings', '#dmSettingsDialog'],
+      ['dmToolchain', '#dmToolchainDialog'],
+    ] as const
+  ).map(([button, root]) =>
+    dialog(`mod maker, ${root.slice(3)}`, root, async (page) => {
+      await call(page, 'openMaker', 'devmaker');
+      if (button !== 'dmNewBtn') {
+        await page.click('.dm-card');
+        await page.locator('.dm-tab').first().waitFor();
+      }
+      await page.click(`#${button}`);
+    }),
+  ),
   dialog('mod maker', '#devMaker', (page) => call(page, 'openMaker', 'devmaker')),
   dialog('mod maker, a project open', '#devMaker', async (page) => {
     await call(page, 'openMaker', 'devmaker');
@@ -347,7 +471,7 @@ async function reset(harness: MainPageHarness): Promise<void> {
   for (let i = 0; i < 2; i++) await page.keyboard.press('Escape');
   const open = await page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown')].some(
+      [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown, #friendsPanel, #notificationsPanel, #instancesPanel, #accountMenu, .context-menu, #cosmeticViewer, #playtimeUnlock')].some(
         (el) => !el.hidden && el.checkVisibility(),
       ) || !document.querySelector('.view[data-view="play"].is-active'),
   );
@@ -492,7 +616,7 @@ afterAll(async () => {
 describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $height', ({ width, height, index }) => {
   it.each(cases)('$name: every control can be reached', async (entry) => {
     const page = harnesses[index]!.page;
-    await entry.open(page);
+    await entry.open(page, index);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`) });
     const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
