@@ -275,10 +275,13 @@ const cases: LayoutCase[] = [
     await page.click('#friendsBtn');
     await page.click('.social-tab[data-social-tab="party"]');
   }),
-  dialog('notifications over the social drawer', '#notificationsPanel', async (page) => {
+  dialog('notifications beside the social drawer', '#notificationsPanel', async (page) => {
     await page.click('#friendsBtn');
     await page.locator('#friendsPanel').waitFor();
-    await page.click('#notificationsBtn');
+    // from the keyboard: a click outside the drawer would close it
+    await page.focus('#notificationsBtn');
+    await page.keyboard.press('Enter');
+    await page.locator('#friendsPanel').waitFor();
   }),
   dialog('instances panel', '#instancesPanel', (page) => page.click('#instancesBtn')),
   dialog('account menu', '#accountMenu', (page) => page.click('#accountChip')),
