@@ -260,11 +260,14 @@ const cases: LayoutCase[] = [
     open: async (page) => {
       const size = page.viewportSize()!;
       await page.setViewportSize({ width: size.width + 300, height: size.height + 200 });
-      const card = page.locator('.profile-card').last();
-      const box = (await card.boundingBox())!;
-      await page.mouse.click(box.x + box.width - 10, box.y + 20, { button: 'right' });
-      await page.locator('.context-menu:not([hidden])').waitFor();
-      await page.setViewportSize(size);
+      try {
+        // the first row's last card: its menu opens far to the right, past where the smaller window ends
+        const box = (await page.locator('.profile-card').nth(2).boundingBox())!;
+        await page.mouse.click(box.x + box.width - 10, box.y + 20, { button: 'right' });
+        await page.locator('.context-menu:not([hidden])').waitFor({ timeout: 5000 });
+      } finally {
+        await page.setViewportSize(size);
+      }
     },
   },
   dialog('make your own menu', '.context-menu', async (page) => {
@@ -472,6 +475,8 @@ function writeModProject(): void {
 async function reset(harness: MainPageHarness): Promise<void> {
   const { page } = harness;
   for (let i = 0; i < 2; i++) await page.keyboard.press('Escape');
+  // a toast left by the last case would lie over the next one's action row
+  await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
   const open = await page.evaluate(
     () =>
       [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown, #friendsPanel, #notificationsPanel, #instancesPanel, #accountMenu, .context-menu, #cosmeticViewer, #playtimeUnlock')].some(
@@ -528,7 +533,8 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   };
   const faults: Fault[] = [];
   // A dialog's card, a maker's frame: inside the window and below the strip as it stands.
-  if (frame) {
+  // (a root that is gone, as a menu closed by a resize, has no frame to place)
+  if (frame && visible(frame)) {
     const box = frame.getBoundingClientRect();
     if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
       faults.push({ control: describe(frame).slice(0, 60), why: `frame not inside the window below the strip (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})` });

@@ -115,9 +115,23 @@ describe('the server console', () => {
       await expect.poll(() => page.locator('#smConsoleOutput').textContent()).toContain('[sent restart]');
       expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
       await expect.poll(() => page.locator('#smStateLabel').textContent()).toBe('running');
-      expect(await page.locator('#smResources').textContent()).toMatch(
-        /^RAM \d+ MB {2}- {2}CPU \d+% {2}- {2}Disk [\d.]+ GB$/,
-      );
+      // the figures as chips; Kill waits in the power menu and keeps its request
+      await expect
+        .poll(() => page.locator('#smResources .mysrv-stat-key').allTextContents())
+        .toEqual(['RAM', 'CPU', 'Disk']);
+      expect(await page.locator('#smResources .mysrv-stat-value').allTextContents()).toEqual([
+        expect.stringMatching(/^\d+ MB$/),
+        expect.stringMatching(/^\d+%$/),
+        expect.stringMatching(/^[\d.]+ GB$/),
+      ]);
+      expect(await page.locator('.sm-power[data-signal="kill"]').isVisible()).toBe(false);
+      await page.locator('#smPowerMore').click();
+      expect(await page.locator('#smPowerMore').getAttribute('aria-expanded')).toBe('true');
+      await page.locator('.sm-power[data-signal="kill"]').click();
+      await expect
+        .poll(() => hosting.posted)
+        .toContainEqual({ path: '/servers/1/power', body: { signal: 'kill' } });
+      expect(await page.locator('#smPowerMenu').isVisible()).toBe(false);
       // 200 queued lines are drawn across frames, at most one batch a frame
       await page.evaluate(() => {
         const w = window as unknown as { __batches: number[] };
