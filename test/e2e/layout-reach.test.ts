@@ -327,6 +327,16 @@ const cases: LayoutCase[] = [
       });
     }),
   ),
+  {
+    name: 'server dashboard, power menu',
+    root: '#smPowerMenu',
+    open: async (page: Page) => {
+      await call(page, 'openHostedServerPanel', server, 'console');
+      await page.click('#smPanelTabs .sm-panel-tab[data-smtab="console"]');
+      await page.click('#smPowerMore');
+      await page.locator('#smPowerMenu').waitFor();
+    },
+  },
   ...['mods', 'plugins', 'files'].map((tab) => ({
     name: `server dashboard, ${tab} tab`,
     root: '#serverManageView',

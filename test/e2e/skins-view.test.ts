@@ -224,7 +224,7 @@ describe('Skins view', () => {
     expect(await page.locator('#skinSaveSelection').isDisabled()).toBe(true);
     expect(await page.locator('#skinSaveSelection').isVisible()).toBe(false);
     expect(await page.locator('#skinSelectedModelSlim').isDisabled()).toBe(true);
-    expect(await page.locator('.skin-model-switch').isVisible()).toBe(false);
+    expect(await page.locator('.skin-stage .skin-model-switch').isVisible()).toBe(false);
     // the preview wears the default skin under its name
     expect(await page.locator('#skinStageTitle').textContent()).toBe('Current skin');
     await expect.poll(() => previewDrawn(page)).toBe(true);
