@@ -288,7 +288,7 @@ const cases: LayoutCase[] = [
   }),
   dialog('instances panel', '#instancesPanel', (page) => page.click('#instancesBtn')),
   dialog('account menu', '#accountMenu', (page) => page.click('#accountChip')),
-  ...['installed', 'files', 'worlds', 'servers', 'stats', 'logs', 'curseforge'].map((tab) =>
+  ...['installed', 'browse', 'files', 'worlds', 'servers', 'stats', 'logs', 'curseforge'].map((tab) =>
     dialog(`content view, ${tab} tab`, '.view[data-view="mods"]', async (page) => {
       await call(page, 'openInstanceInContent', 'p-fabric');
       await call(page, 'openContentSubTab', tab);
@@ -578,6 +578,14 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     if (cut && text && !(el.title && el.title.includes(text)))
       faults.push({ control: describe(el).slice(0, 60), why: `text cut by an ellipsis: "${text.slice(0, 40)}"` });
   }
+  // A dialog's picture fits on its card: a wider one is cut by the card's edge.
+  if (card)
+    for (const picture of root.querySelectorAll<HTMLImageElement>('img')) {
+      if (!visible(picture)) continue;
+      const box = picture.getBoundingClientRect();
+      if (box.left < card.left - 0.5 || box.right > card.right + 0.5)
+        faults.push({ control: describe(picture).slice(0, 60), why: `picture ${Math.round(box.width)} px wide on a ${Math.round(card.width)} px card` });
+    }
   const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
   for (const el of controls) {
     if (!visible(el)) continue;

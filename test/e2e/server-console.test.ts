@@ -115,7 +115,7 @@ describe('the server console', () => {
       await expect.poll(() => page.locator('#smConsoleOutput').textContent()).toContain('[sent restart]');
       expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
       await expect.poll(() => page.locator('#smStateLabel').textContent()).toBe('running');
-      // the figures as chips; Kill waits in the power menu and keeps its request
+      // the figures as chips
       await expect
         .poll(() => page.locator('#smResources .mysrv-stat-key').allTextContents())
         .toEqual(['RAM', 'CPU', 'Disk']);
@@ -124,14 +124,6 @@ describe('the server console', () => {
         expect.stringMatching(/^\d+%$/),
         expect.stringMatching(/^[\d.]+ GB$/),
       ]);
-      expect(await page.locator('.sm-power[data-signal="kill"]').isVisible()).toBe(false);
-      await page.locator('#smPowerMore').click();
-      expect(await page.locator('#smPowerMore').getAttribute('aria-expanded')).toBe('true');
-      await page.locator('.sm-power[data-signal="kill"]').click();
-      await expect
-        .poll(() => hosting.posted)
-        .toContainEqual({ path: '/servers/1/power', body: { signal: 'kill' } });
-      expect(await page.locator('#smPowerMenu').isVisible()).toBe(false);
       // 200 queued lines are drawn across frames, at most one batch a frame
       await page.evaluate(() => {
         const w = window as unknown as { __batches: number[] };
@@ -154,6 +146,15 @@ describe('the server console', () => {
       await page.setViewportSize({ width: 940, height: 600 });
       await shootJobPage(harness, screenshotDir, 'console-940x600');
       await page.setViewportSize({ width: 1800, height: 900 });
+      // Kill waits in the power menu and keeps its request
+      expect(await page.locator('.sm-power[data-signal="kill"]').isVisible()).toBe(false);
+      await page.locator('#smPowerMore').click();
+      expect(await page.locator('#smPowerMore').getAttribute('aria-expanded')).toBe('true');
+      await page.locator('.sm-power[data-signal="kill"]').click();
+      await expect
+        .poll(() => hosting.posted)
+        .toContainEqual({ path: '/servers/1/power', body: { signal: 'kill' } });
+      expect(await page.locator('#smPowerMenu').isVisible()).toBe(false);
 
       // the files: folders first, a text file edited and saved, a binary one read-only, a delete
       hosting.files.set('/server.properties', 'level\u0000name=world');
