@@ -33,13 +33,18 @@ describe('rankCompletion', () => {
     expect(listed[0]?.label).toBe('w000');
   });
 
-  it('keeps the order of the language tables for equal scores, so "Str" offers String first', () => {
+  it('keeps the table order within a kind for equal scores, so "Str" offers String first', () => {
     const items = ['String', 'Stream', 'StringBuilder'].map((label) => ({ label, kind: 'type', detail: '' }));
-    const words = [{ label: 'Strand', kind: 'word', detail: '' }];
-    expect(rankCandidates([...items, ...words], 'Str').map((i) => i.label)).toEqual([
-      'String',
-      'Stream',
+    const others = [
+      { label: 'Strand', kind: 'word', detail: '' },
+      { label: 'Strict', kind: 'keyword', detail: '' },
+    ];
+    // the types take the places their labels give them, in table order; the others stay by label
+    expect(rankCandidates([...items, ...others], 'Str').map((i) => i.label)).toEqual([
       'Strand',
+      'String',
+      'Strict',
+      'Stream',
       'StringBuilder',
     ]);
   });

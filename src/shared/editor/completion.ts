@@ -81,24 +81,40 @@ export function rankCompletion(label: string, word: string): number {
 
 const collator = new Intl.Collator();
 
-// The language tables list their common names first ("String" before "Stream"), so table entries of
-// equal score keep the table's order and come before the file's words, which go by label.
-function tieOrder(
-  a: { item: CompletionItem; index: number },
-  b: { item: CompletionItem; index: number },
-): number {
-  const aWord = a.item.kind === 'word';
-  const bWord = b.item.kind === 'word';
-  if (aWord !== bWord) return aWord ? 1 : -1;
-  return aWord ? collator.compare(a.item.label, b.item.label) : a.index - b.index;
+interface Ranked {
+  item: CompletionItem;
+  index: number;
+  score: number;
 }
 
-/** Candidates scored against the word, best first, equal scores in table order then by label, at most 60. */
+// Equal scores go by label, except that entries of one kind from a language table keep the table's
+// order among themselves: the tables list their common names first ("String" before "Stream").
+function keepTableOrder(ranked: Ranked[]): Ranked[] {
+  let from = 0;
+  while (from < ranked.length) {
+    let to = from + 1;
+    while (to < ranked.length && ranked[to]!.score === ranked[from]!.score) to += 1;
+    const kinds = new Map<string, number[]>();
+    for (let at = from; at < to; at += 1) {
+      const kind = ranked[at]!.item.kind;
+      if (kind !== 'word') kinds.set(kind, [...(kinds.get(kind) ?? []), at]);
+    }
+    for (const places of kinds.values()) {
+      const inTableOrder = places.map((at) => ranked[at]!).sort((a, b) => a.index - b.index);
+      places.forEach((at, i) => (ranked[at] = inTableOrder[i]!));
+    }
+    from = to;
+  }
+  return ranked;
+}
+
+/** Candidates scored against the word, best first, at most 60. */
 export function rankCandidates(candidates: CompletionItem[], word: string): CompletionItem[] {
-  return candidates
+  const ranked = candidates
     .map((item, index) => ({ item, index, score: rankCompletion(item.label, word) }))
     .filter((entry) => entry.score >= 0)
-    .sort((a, b) => b.score - a.score || tieOrder(a, b))
+    .sort((a, b) => b.score - a.score || collator.compare(a.item.label, b.item.label));
+  return keepTableOrder(ranked)
     .slice(0, MAX_SUGGESTIONS)
     .map((entry) => entry.item);
 }
