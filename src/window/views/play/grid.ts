@@ -290,6 +290,7 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
   card.addEventListener('contextmenu', (event) => part().openProfileCardMenu(event, profile));
   // the keyboard's way to the same two: Enter opens the card, the menu key or Shift+F10 its menu
   card.tabIndex = 0;
+  card.setAttribute('role', 'group');
   card.setAttribute('aria-label', profile.name);
   card.addEventListener('keydown', (event) => {
     if (event.target !== card) return;
