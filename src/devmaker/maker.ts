@@ -126,7 +126,7 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     separator.hidden = project === null;
     if (project === null) els.dmStop.hidden = true;
     els.dmSaveState.hidden = project === null;
-    els.dmSubtitle.textContent = projectSubtitle(project);
+    els.dmSubtitle.textContent = els.dmSubtitle.title = projectSubtitle(project);
   }
 
   // ---- library ----
@@ -148,13 +148,20 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     els.dmLibraryEmpty.hidden = projects.length > 0;
   }
 
+  // a long name is cut on the card; its whole shows on hover
+  function cardName(name: string): HTMLElement {
+    const node = make('span', 'dm-card-name', name);
+    node.title = name;
+    return node;
+  }
+
   function projectCard(project: DevProjectRecord): HTMLElement {
     const card = make('button', 'dm-card');
     card.type = 'button';
     const foot = projectCardFoot(project);
     card.append(
       make('span', `dm-badge is-${project.platform}`, platformLabels[project.platform] ?? project.platform),
-      make('span', 'dm-card-name', project.name),
+      cardName(project.name),
       make('span', 'dm-card-desc', project.description || 'No description'),
       make('span', foot.bad ? 'dm-card-foot is-bad' : 'dm-card-foot', foot.text),
     );
@@ -314,7 +321,7 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
       const fresh = open ? saved.find((project) => project.id === open.id) : undefined;
       if (!fresh) return;
       workbench.state.project = fresh;
-      els.dmSubtitle.textContent = projectSubtitle(fresh);
+      els.dmSubtitle.textContent = els.dmSubtitle.title = projectSubtitle(fresh);
       els.dmProjectMeta.textContent = projectMeta(fresh);
     },
     deleteOpenProject() {

@@ -8,7 +8,7 @@ const dialog = (id: string, title: string, body: string, actions: string, wide =
   `<div id="${id}" class="dm-dialog" hidden>
     <div class="dm-dialog-card${wide ? ' is-wide' : ''}" role="dialog" aria-modal="true" aria-label="${title}">
       <h2 class="dm-dialog-title">${title}</h2>
-      ${body}
+      <div class="dm-dialog-body">${body}</div>
       <div class="dm-dialog-actions">${actions}</div>
     </div>
   </div>`;

@@ -273,6 +273,8 @@ export function createTextureBrowser(
       if (image.getAttribute('src') !== cached) image.src = cached;
     } else if (image.hasAttribute('src')) image.removeAttribute('src');
     name.textContent = entry.name;
+    // a long name is cut in the tile; its whole shows on hover
+    name.title = entry.name;
     // badges and the dot come after the image and the name
     while (tile.childNodes.length > 2) tile.lastChild!.remove();
     if (state.edits.has(entry.path)) tile.append(editedDot());

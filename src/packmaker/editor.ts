@@ -185,7 +185,7 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
   function updateReadout(): void {
     const open = texture();
     if (!open) {
-      els.pmPixelReadout.textContent = '-';
+      els.pmPixelReadout.textContent = '';
       return;
     }
     const frame = frameOf(open);
@@ -514,7 +514,7 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
   els.pmCanvas.addEventListener('pointerleave', () => {
     hovered = null;
     const open = texture();
-    els.pmPixelReadout.textContent = open ? sizeText(open, true) : '-';
+    els.pmPixelReadout.textContent = open ? sizeText(open, true) : '';
     els.pmHoverBox.hidden = true;
   });
   els.pmCanvas.addEventListener(
@@ -593,8 +593,8 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
     state.openTexture = null;
     state.selection = null;
     els.pmStagePlaceholder.hidden = false;
-    els.pmTexturePath.textContent = '-';
-    els.pmPixelReadout.textContent = '-';
+    els.pmTexturePath.textContent = '';
+    els.pmPixelReadout.textContent = '';
     host.afterEdit(true);
     refreshHistoryButtons();
     stage.renderStage();

@@ -610,7 +610,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     if (saved) state.detailsPack = saved;
     if (saved && state.openPack?.id === saved.id) {
       state.openPack = saved;
-      els.pmSubtitle.textContent = packSubtitle(saved);
+      els.pmSubtitle.textContent = els.pmSubtitle.title = packSubtitle(saved);
       els.pmBrowserVersion.textContent = `from ${saved.mcVersion}`;
       if (saved.mcVersion !== versionBefore) {
         state.session = { packId: saved.id, version: saved.mcVersion };
@@ -642,7 +642,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     cancelAutosave();
     state.mode = 'textures';
     showModeViews();
-    els.pmSubtitle.textContent = librarySubtitle;
+    els.pmSubtitle.textContent = els.pmSubtitle.title = librarySubtitle;
     for (const button of packButtons) button.hidden = true;
     setSaveState('hidden');
     showProgress('', null);
@@ -662,8 +662,8 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
 
   function showStagePlaceholder(): void {
     els.pmStagePlaceholder.hidden = false;
-    els.pmTexturePath.textContent = '-';
-    els.pmPixelReadout.textContent = '-';
+    els.pmTexturePath.textContent = '';
+    els.pmPixelReadout.textContent = '';
     previews.refreshPreviews(true);
     stage.renderStage();
   }
@@ -677,7 +677,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     els.pmLibrary.hidden = true;
     showModeViews();
     for (const button of packButtons) button.hidden = false;
-    els.pmSubtitle.textContent = packSubtitle(pack);
+    els.pmSubtitle.textContent = els.pmSubtitle.title = packSubtitle(pack);
     els.pmBrowserVersion.textContent = `from ${pack.mcVersion}`;
     setSaveState('saved');
     colour.loadSavedPalette(pack.id);

@@ -192,13 +192,14 @@ const stagePane = `<section class="pm-stage-pane">
           <div id="pmHoverBox" class="pm-hover-box" hidden></div>
           <div id="pmSelectionBox" class="pm-selection-box" hidden><i></i><i></i><i></i><i></i></div>
           <div id="pmStagePlaceholder" class="pm-stage-placeholder">
-            <strong>Pick a texture on the left</strong>
+            <strong class="pm-pick-beside">Pick a texture on the left</strong>
+            <strong class="pm-pick-above">Pick a texture above</strong>
             <span>Search for one - try <code>stone</code>, <code>diamond_sword</code> or <code>creeper</code>.</span>
           </div>
         </div>
         <div class="pm-stage-foot">
-          <span id="pmPixelReadout" class="pm-readout">-</span>
-          <span id="pmTexturePath" class="pm-texture-path">-</span>
+          <span id="pmPixelReadout" class="pm-readout"></span>
+          <span id="pmTexturePath" class="pm-texture-path"></span>
         </div>
       </section>`;
 

@@ -77,7 +77,10 @@ export function createFileTree(
     row.append(make('span', 'sp-tree-name', fileName(path)));
     const guide = shaderLanguageService.guideForShaderFile(path);
     if (guide) {
-      row.append(make('span', 'sp-tree-hint', guide.title));
+      const hint = make('span', 'sp-tree-hint', guide.title);
+      // cut short in a narrow tree; whole on hover
+      hint.title = guide.title;
+      row.append(hint);
       row.title = `${path}\n${guide.blurb}`;
     } else row.title = path;
     const buffer = state.buffers.get(path);

@@ -103,7 +103,9 @@ export function renderContextMenuItems(menu: HTMLElement, items: ContextMenuItem
     });
     if (typeof entry.hint === 'string' && entry.hint !== '') {
       const sensitive = 'sensitiveHint' in entry && entry.sensitiveHint === true;
-      row.append(el('span', { className: `context-item-hint${sensitive ? ' is-sensitive' : ''}`, text: entry.hint }));
+      row.append(
+        el('span', { className: `context-item-hint${sensitive ? ' is-sensitive' : ''}`, text: entry.hint }),
+      );
     }
     row.disabled = entry.disabled === true;
     if ('submenu' in entry) {
@@ -125,13 +127,37 @@ export function renderContextMenuItems(menu: HTMLElement, items: ContextMenuItem
   }
 }
 
+/** A menu opened from the keyboard takes the focus on its first row; the arrow keys then move in it. */
+export function focusContextMenu(): void {
+  const menu = rootMenu();
+  if (!menu.hidden) menu.querySelector<HTMLButtonElement>('.context-item:not(:disabled)')?.focus();
+}
+
+function moveMenuFocus(menu: HTMLElement, step: number): void {
+  const rows = [...menu.querySelectorAll<HTMLButtonElement>(':scope > .context-item:not(:disabled)')];
+  if (rows.length === 0) return;
+  const at = rows.indexOf(document.activeElement as HTMLButtonElement);
+  rows[(at + step + rows.length) % rows.length]?.focus();
+}
+
+/** Whether the key is the menu key or Shift+F10, the keyboard's way to a context menu. */
+export function isMenuKey(event: KeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+}
+
 export function setUpContextMenu(): void {
   rootMenu();
   document.addEventListener('click', () => closeContextMenu());
   document.addEventListener('scroll', () => closeContextMenu(), true);
   window.addEventListener('blur', () => closeContextMenu());
+  // a menu placed for the old size would end outside the smaller window
+  window.addEventListener('resize', () => closeContextMenu());
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') closeContextMenu();
+    const menu = (event.target as Element | null)?.closest?.<HTMLElement>('.context-menu');
+    if (!menu || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
+    event.preventDefault();
+    moveMenuFocus(menu, event.key === 'ArrowDown' ? 1 : -1);
   });
   document.addEventListener('contextmenu', () => closeContextMenu(), true);
 }

@@ -8,6 +8,9 @@ describe('the topmost dialog for Escape', () => {
     [['world-upload', 'application'], 'application'],
     [['whats-new', 'instance-picker'], 'whats-new'],
     [['world-upload'], 'world-upload'],
+    [['social-drawer', 'screenshot'], 'screenshot'],
+    [['social-drawer', 'server-file-editor', 'export'], 'server-file-editor'],
+    [['social-drawer'], 'social-drawer'],
     [[], null],
   ])('open %j -> %s', (open, expected) => {
     expect(topmostEscapeDialog((name) => open.includes(name))).toBe(expected);

@@ -4,6 +4,8 @@
 
 export const ESCAPE_ORDER = [
   'image-viewer',
+  'screenshot',
+  'server-file-editor',
   'application',
   'whats-new',
   'instance-picker',
@@ -11,6 +13,8 @@ export const ESCAPE_ORDER = [
   'export',
   'join-address',
   'world-upload',
+  // the drawer lies under every dialog
+  'social-drawer',
 ] as const;
 
 export type EscapeDialog = (typeof ESCAPE_ORDER)[number];

@@ -24,14 +24,12 @@ const shotDir = screenshotFolder('layout-reach');
 
 interface LayoutCase {
   name: string;
-  /** brings the view or dialog up on a page that shows the Play view */
-  open(page: Page): Promise<void>;
+  /** brings the view or dialog up on a page that shows the Play view (of the size at `index`) */
+  open(page: Page, index: number): Promise<void>;
   /** the element whose controls are checked */
   root: string;
   /** takes it down again, back to the Play view */
   close?(page: Page): Promise<void>;
-  /** its own texts draw emoji on purpose (the cosmetic types) */
-  emoji?: boolean;
 }
 
 /** Headers and action rows: their controls count only where they stand, unscrolled. */
@@ -49,6 +47,18 @@ const FIXED_AREAS = [
   '.pm-header',
   '.sp-head',
   '.dm-head',
+  '.dm-dialog-actions',
+  '.wi-foot',
+  '.ds-foot',
+  '.sj-foot',
+  '.confirm-actions',
+  '.pub-actions',
+  '.ptu-actions',
+  '.mi-actions',
+  '.sv-join-buttons',
+  '.files-editor-foot',
+  '.palette-foot',
+  '.party-footer',
 ].join(', ');
 
 const ONE_ROW = '.dm-head, .pm-header, .sp-head';
@@ -144,11 +154,11 @@ const view = (key: string): LayoutCase => ({
     await page.locator(`.view[data-view="${key}"].is-active`).waitFor();
   },
 });
-const dialog = (name: string, root: string, open: (page: Page) => Promise<unknown>): LayoutCase => ({
+const dialog = (name: string, root: string, open: (page: Page, index: number) => Promise<unknown>): LayoutCase => ({
   name,
   root,
-  open: async (page) => {
-    await open(page);
+  open: async (page, index) => {
+    await open(page, index);
     await page.locator(root).waitFor();
   },
 });
@@ -180,6 +190,19 @@ const sharedPack = {
   updatedAt: null,
   updatedBy: 'Alex',
 };
+const listing = {
+  id: 41,
+  name: 'Gold Realm',
+  slug: 'gold-realm',
+  address: 'play.gold.example',
+  version: '1.21.1',
+  category: 'Survival',
+  tags: ['Survival', 'Economy'],
+  description: 'A friendly survival server with a long description. '.repeat(12),
+  images: { icon: null },
+};
+// a picture wider than the preview card, as a real screenshot is
+const widePicture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1080"><rect width="1920" height="1080" fill="#3a6"/></svg>')}`;
 const changes = Array.from({ length: 14 }, (_, i) => ({
   kind: 'mod',
   action: i % 3 === 0 ? 'removed' : 'added',
@@ -197,7 +220,7 @@ const cases: LayoutCase[] = [
     },
   },
   view('mods'),
-  { ...view('cosmetics'), emoji: true },
+  view('cosmetics'),
   view('skins'),
   view('servers'),
   view('myservers'),
@@ -217,6 +240,111 @@ const cases: LayoutCase[] = [
       await page.click('#smPanelTabs .sm-panel-tab[data-smtab="console"]');
     },
   },
+  dialog('screenshot preview', '#screenshotModal', (page) =>
+    call(page, 'openScreenshotPreview', {
+      profileId: 'p-fabric',
+      fileName: '2026-06-01_10.00.00.png',
+      profileName: 'Sky Factory',
+      modifiedAt: now,
+      sizeBytes: 2_000_000,
+      takenIn: null,
+      dataUrl: widePicture,
+    }),
+  ),
+  dialog('profile card menu', '.context-menu', (page) =>
+    page.locator('.profile-card').first().click({ button: 'right', position: { x: 40, y: 40 } }),
+  ),
+  {
+    name: 'profile card menu, the window shrunk under it',
+    root: '.context-menu',
+    open: async (page) => {
+      const size = page.viewportSize()!;
+      await page.setViewportSize({ width: size.width + 300, height: size.height + 200 });
+      try {
+        // the first row's last card: its menu opens far to the right, past where the smaller window ends
+        const box = (await page.locator('.profile-card').nth(2).boundingBox())!;
+        await page.mouse.click(box.x + box.width - 10, box.y + 20, { button: 'right' });
+        await page.locator('.context-menu:not([hidden])').waitFor({ timeout: 5000 });
+      } finally {
+        await page.setViewportSize(size);
+      }
+    },
+  },
+  dialog('make your own menu', '.context-menu', async (page) => {
+    await page.evaluate(() => document.querySelector<HTMLElement>('.tab[data-view="mods"]')?.click());
+    await page.click('#packMake');
+  }),
+  dialog('social drawer, party tab', '#friendsPanel', async (page) => {
+    await page.click('#friendsBtn');
+    await page.click('.social-tab[data-social-tab="party"]');
+  }),
+  dialog('notifications beside the social drawer', '#notificationsPanel', async (page) => {
+    await page.click('#friendsBtn');
+    await page.locator('#friendsPanel').waitFor();
+    // from the keyboard: a click outside the drawer would close it
+    await page.focus('#notificationsBtn');
+    await page.keyboard.press('Enter');
+    await page.locator('#friendsPanel').waitFor();
+  }),
+  dialog('instances panel', '#instancesPanel', (page) => page.click('#instancesBtn')),
+  dialog('account menu', '#accountMenu', (page) => page.click('#accountChip')),
+  ...['installed', 'browse', 'files', 'worlds', 'servers', 'stats', 'logs', 'curseforge'].map((tab) =>
+    dialog(`content view, ${tab} tab`, '.view[data-view="mods"]', async (page) => {
+      await call(page, 'openInstanceInContent', 'p-fabric');
+      await call(page, 'openContentSubTab', tab);
+    }),
+  ),
+  dialog('server detail dialog', '#serverModal', (page) => call(page, 'openServerListing', listing)),
+  dialog('server join dialog', '#joinModal', (page) => call(page, 'openJoinDialog', listing, listing.address, null)),
+  dialog('reward track', '#playtimeModal', (page) =>
+    call(page, 'openRewardTrack', { id: 'srv-1', name: 'Gold Realm', address: 'play.gold.example', rewards: [] }),
+  ),
+  dialog('playtime unlock', '#playtimeUnlock .ptu-stage', (page, index) =>
+    harnesses[index]!.push('onPlaytimeUnlocked', {
+      serverName: 'Gold Realm',
+      cosmetics: [{ id: 'c-1', name: 'Golden Halo', type: 'HAT' }],
+    }),
+  ),
+  dialog('cosmetic viewer, its error', '#cosmeticViewer', async (page) => {
+    void call(page, 'openCosmeticInspect', {
+      id: 'c-1',
+      name: 'Golden Halo',
+      author: 'DuroraDevi',
+      type: 'HAT',
+      version: 1,
+      modelUrl: '',
+      textureUrl: '',
+      free: false,
+      owned: true,
+    });
+    await call(page, 'showInspectError');
+  }),
+  dialog('pack launch settings question', '#confirmModal', (page) =>
+    page.evaluate(() => {
+      void (window as unknown as { __layout: LayoutHandles }).__layout.offerPackLaunchSettings!({
+        profileId: 'p-fabric',
+        launchSettings: { javaArgs: '-Xmx6G -XX:+UseG1GC -XX:MaxGCPauseMillis=50', envVars: 'MESA_GL_VERSION_OVERRIDE=4.6' },
+      });
+    }),
+  ),
+  {
+    name: 'server dashboard, power menu',
+    root: '#smPowerMenu',
+    open: async (page: Page) => {
+      await call(page, 'openHostedServerPanel', server, 'console');
+      await page.click('#smPanelTabs .sm-panel-tab[data-smtab="console"]');
+      await page.click('#smPowerMore');
+      await page.locator('#smPowerMenu').waitFor();
+    },
+  },
+  ...['mods', 'plugins', 'files'].map((tab) => ({
+    name: `server dashboard, ${tab} tab`,
+    root: '#serverManageView',
+    open: async (page: Page) => {
+      await call(page, 'openHostedServerPanel', server, tab);
+      await page.evaluate((t) => document.querySelector<HTMLElement>(`#smPanelTabs [data-smtab="${t}"]`)?.click(), tab);
+    },
+  })),
   dialog('confirm dialog', '#confirmModal', (page) =>
     // not awaited: it answers only once a button is pressed
     page.evaluate(() => {
@@ -292,6 +420,28 @@ const cases: LayoutCase[] = [
       .toBe('assets/minecraft/textures/block/stone.png');
   }),
   dialog('shader pack maker', '#shaderMaker', (page) => call(page, 'openMaker', 'shadermaker')),
+  dialog('shader pack maker, a pack open', '#shaderMaker', async (page) => {
+    await call(page, 'openMaker', 'shadermaker');
+    await page.fill('#spNewName', 'Layout Shaders');
+    await page.click('#spNewForm button[type="submit"]');
+    await page.locator('#spEditor').waitFor({ timeout: 30_000 });
+  }),
+  ...(
+    [
+      ['dmNewBtn', '#dmNewDialog'],
+      ['dmSettings', '#dmSettingsDialog'],
+      ['dmToolchain', '#dmToolchainDialog'],
+    ] as const
+  ).map(([button, root]) =>
+    dialog(`mod maker, ${root.slice(3)}`, root, async (page) => {
+      await call(page, 'openMaker', 'devmaker');
+      if (button !== 'dmNewBtn') {
+        await page.click('.dm-card');
+        await page.locator('.dm-tab').first().waitFor();
+      }
+      await page.click(`#${button}`);
+    }),
+  ),
   dialog('mod maker', '#devMaker', (page) => call(page, 'openMaker', 'devmaker')),
   dialog('mod maker, a project open', '#devMaker', async (page) => {
     await call(page, 'openMaker', 'devmaker');
@@ -335,9 +485,11 @@ function writeModProject(): void {
 async function reset(harness: MainPageHarness): Promise<void> {
   const { page } = harness;
   for (let i = 0; i < 2; i++) await page.keyboard.press('Escape');
+  // a toast left by the last case would lie over the next one's action row
+  await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
   const open = await page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown')].some(
+      [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown, #friendsPanel, #notificationsPanel, #instancesPanel, #accountMenu, .context-menu, #cosmeticViewer, #playtimeUnlock')].some(
         (el) => !el.hidden && el.checkVisibility(),
       ) || !document.querySelector('.view[data-view="play"].is-active'),
   );
@@ -391,7 +543,8 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   };
   const faults: Fault[] = [];
   // A dialog's card, a maker's frame: inside the window and below the strip as it stands.
-  if (frame) {
+  // (a root that is gone, as a menu closed by a resize, has no frame to place)
+  if (frame && visible(frame)) {
     const box = frame.getBoundingClientRect();
     if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
       faults.push({ control: describe(frame).slice(0, 60), why: `frame not inside the window below the strip (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})` });
@@ -406,6 +559,33 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     if (last && head.getBoundingClientRect().right - last.right > 48)
       faults.push({ control: describe(head).slice(0, 40), why: `its last button floats ${Math.round(head.getBoundingClientRect().right - last.right)} px from the right edge` });
   }
+  // Text cut short by an ellipsis, placeholders too, unless its title gives the whole of it on hover.
+  const measure = document.createElement('canvas').getContext('2d')!;
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    if (!visible(el)) continue;
+    const style = getComputedStyle(el);
+    let cut = false;
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
+        measure.font = getComputedStyle(el, '::placeholder').font || style.font;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        cut = measure.measureText(el.placeholder).width > room + 1;
+      }
+    } else if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
+      cut = el.scrollWidth > el.clientWidth + 1;
+    }
+    const text = (el instanceof HTMLInputElement ? el.placeholder : el.textContent ?? '').trim();
+    if (cut && text && !(el.title && el.title.includes(text)))
+      faults.push({ control: describe(el).slice(0, 60), why: `text cut by an ellipsis: "${text.slice(0, 40)}"` });
+  }
+  // A dialog's picture fits on its card: a wider one is cut by the card's edge.
+  if (card)
+    for (const picture of root.querySelectorAll<HTMLImageElement>('img')) {
+      if (!visible(picture)) continue;
+      const box = picture.getBoundingClientRect();
+      if (box.left < card.left - 0.5 || box.right > card.right + 0.5)
+        faults.push({ control: describe(picture).slice(0, 60), why: `picture ${Math.round(box.width)} px wide on a ${Math.round(card.width)} px card` });
+    }
   const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
   for (const el of controls) {
     if (!visible(el)) continue;
@@ -463,15 +643,16 @@ afterAll(async () => {
 describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $height', ({ width, height, index }) => {
   it.each(cases)('$name: every control can be reached', async (entry) => {
     const page = harnesses[index]!.page;
-    await entry.open(page);
+    await entry.open(page, index);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`) });
     const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
     // the launcher has one name in what a player reads
     const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
     if (/zizuru/i.test(shown)) faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
-    // emoji need an emoji font, which many systems lack: they show as empty boxes
-    const emoji = entry.emoji ? null : shown.match(/\p{Emoji_Presentation}/gu);
+    // emoji need an emoji font, which many systems lack: they show as empty boxes (a pictograph
+    // turned to emoji by U+FE0F too)
+    const emoji = shown.match(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu);
     if (emoji) faults.push({ control: 'page text', why: `draws emoji ${[...new Set(emoji)].join(' ')}` });
     await (entry.close ? entry.close(page) : reset(harnesses[index]!));
     if (process.env.LAYOUT_REPORT) {

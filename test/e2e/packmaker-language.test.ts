@@ -65,7 +65,7 @@ async function createPack(name: string, version: string): Promise<void> {
   await page.fill('#pmNewName', name);
   await page.selectOption('#pmNewVersion', version);
   await page.click('#pmNewForm button[type=submit]');
-  await expect.poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 60_000 }).not.toBe('-');
+  await expect.poll(() => page.locator('#pmTexturePath').textContent(), { timeout: 60_000 }).not.toBe('');
 }
 
 /** The file's JSON once it is there and whole; null before. */

@@ -99,7 +99,7 @@ describe('edited textures loaded when shown', () => {
     await expect.poll(askedFor, { timeout: 60_000 }).toContain(DIRT);
     await expect.poll(askedFor, { timeout: 10_000 }).toContain(STONE);
     await page.waitForTimeout(500);
-    expect(await openPath()).toBe('-');
+    expect(await openPath()).toBe('');
     expect(await tileSrc(DIRT)).toBeNull();
     // a refused edit leaves its tile empty, not vanilla
     expect(await tileSrc(STONE)).toBeNull();

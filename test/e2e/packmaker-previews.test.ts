@@ -251,7 +251,7 @@ describe('previews, animation and image dialogs', () => {
     try {
       await openPage(noGl);
       await page.locator('#pmProjectGrid .pm-project').click();
-      await expect.poll(openPath, { timeout: 30_000 }).not.toBe('-');
+      await expect.poll(openPath, { timeout: 30_000 }).not.toBe('');
       await page.click('#pmPreviewTabs [data-preview="block"]');
       await expect
         .poll(() => page.locator('#pmBlockPreview .pm-preview-note').textContent())

@@ -554,6 +554,45 @@ describe('Play view', () => {
     expect(await page.isVisible('#progress')).toBe(true);
   });
 
+  it('keeps Tab inside the new profile dialog and reaches a card, its content and its menu from the keyboard', async () => {
+    const fake = new FakeLauncher();
+    fake.addProfile('Server Pack');
+    const page = await open(fake);
+    const activeId = () => page.evaluate(() => document.activeElement?.id ?? '');
+    const focusInDialog = () =>
+      page.evaluate(() => document.getElementById('modal')!.contains(document.activeElement));
+
+    await page.focus('#createProfile');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.isVisible('#modal')).toBe(true);
+    for (const key of [...Array<string>(25).fill('Tab'), ...Array<string>(25).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(), key).toBe(true);
+    }
+    await page.click('#npCancel');
+    expect(await activeId()).toBe('createProfile');
+
+    const card = page.locator('.profile-card', { hasText: 'Server Pack' });
+    const menu = page.locator('.context-menu').first();
+    for (const key of ['Shift+F10', 'ContextMenu']) {
+      await card.focus();
+      await page.keyboard.press(key);
+      await expect.poll(() => menu.isVisible()).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Play');
+      await page.keyboard.press('ArrowDown');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Open content');
+      await page.keyboard.press('Escape');
+      expect(await menu.isVisible()).toBe(false);
+    }
+    // a menu made for a larger window closes when the window shrinks
+    await card.click({ button: 'right' });
+    await page.setViewportSize({ width: 940, height: 600 });
+    await expect.poll(() => menu.isVisible()).toBe(false);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.view.is-active').getAttribute('data-view')).toBe('mods');
+  });
+
   it('sets a join address from the card menu and shows the refusal in the hint', async () => {
     const fake = new FakeLauncher();
     const profile = fake.addProfile('Server Pack');

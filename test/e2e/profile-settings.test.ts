@@ -192,6 +192,21 @@ describe('onboarding card', () => {
       expect(await page.locator('#onboardProgress').textContent()).toBe('0 of 3 done');
       expect(await page.locator('.onboard-tick').allTextContents()).toEqual(['1', '2', '3']);
       await page.screenshot({ path: join(screenshotDir, 'onboarding.png') });
+      // one line in the smallest window, so the first profile shows below it; Show steps opens it
+      await page.setViewportSize({ width: 940, height: 600 });
+      const height = () => page.locator('#onboarding').evaluate((card) => card.getBoundingClientRect().height);
+      expect(await height()).toBeLessThanOrEqual(60);
+      const tops = await page
+        .locator('.onboard-step')
+        .evaluateAll((steps) => steps.map((step) => Math.round(step.getBoundingClientRect().top)));
+      expect(new Set(tops).size).toBe(1);
+      expect(await page.locator('.onboard-step-sub').first().isVisible()).toBe(false);
+      await page.click('#onboardToggle');
+      expect(await page.locator('#onboardToggle').getAttribute('aria-expanded')).toBe('true');
+      expect(await page.locator('.onboard-step-sub').first().isVisible()).toBe(true);
+      expect(await height()).toBeGreaterThan(120);
+      await page.click('#onboardToggle');
+      expect(await page.locator('#onboardToggle').textContent()).toBe('Show steps');
       await page.click('.onboard-step[data-step="signin"]');
       await expect.poll(() => page.locator('#onboardProgress').textContent()).toBe('1 of 3 done');
       await page.click('.onboard-step[data-step="profile"]');

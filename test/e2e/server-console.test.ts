@@ -115,9 +115,15 @@ describe('the server console', () => {
       await expect.poll(() => page.locator('#smConsoleOutput').textContent()).toContain('[sent restart]');
       expect(hosting.posted).toContainEqual({ path: '/servers/1/power', body: { signal: 'restart' } });
       await expect.poll(() => page.locator('#smStateLabel').textContent()).toBe('running');
-      expect(await page.locator('#smResources').textContent()).toMatch(
-        /^RAM \d+ MB {2}- {2}CPU \d+% {2}- {2}Disk [\d.]+ GB$/,
-      );
+      // the figures as chips
+      await expect
+        .poll(() => page.locator('#smResources .mysrv-stat-key').allTextContents())
+        .toEqual(['RAM', 'CPU', 'Disk']);
+      expect(await page.locator('#smResources .mysrv-stat-value').allTextContents()).toEqual([
+        expect.stringMatching(/^\d+ MB$/),
+        expect.stringMatching(/^\d+%$/),
+        expect.stringMatching(/^[\d.]+ GB$/),
+      ]);
       // 200 queued lines are drawn across frames, at most one batch a frame
       await page.evaluate(() => {
         const w = window as unknown as { __batches: number[] };
@@ -140,6 +146,15 @@ describe('the server console', () => {
       await page.setViewportSize({ width: 940, height: 600 });
       await shootJobPage(harness, screenshotDir, 'console-940x600');
       await page.setViewportSize({ width: 1800, height: 900 });
+      // Kill waits in the power menu and keeps its request
+      expect(await page.locator('.sm-power[data-signal="kill"]').isVisible()).toBe(false);
+      await page.locator('#smPowerMore').click();
+      expect(await page.locator('#smPowerMore').getAttribute('aria-expanded')).toBe('true');
+      await page.locator('.sm-power[data-signal="kill"]').click();
+      await expect
+        .poll(() => hosting.posted)
+        .toContainEqual({ path: '/servers/1/power', body: { signal: 'kill' } });
+      expect(await page.locator('#smPowerMenu').isVisible()).toBe(false);
 
       // the files: folders first, a text file edited and saved, a binary one read-only, a delete
       hosting.files.set('/server.properties', 'level\u0000name=world');
@@ -160,7 +175,22 @@ describe('the server console', () => {
       await expect
         .poll(() => page.inputValue('#fileEditorContent'), { timeout: 10_000 })
         .toBe('first line\n');
+      // Escape closes at once while nothing changed, and asks first once the text has edits
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#fileEditorModal').isVisible()).toBe(false);
+      await page.locator('.sm-file-row', { hasText: 'notes.txt' }).locator('.sm-file-name').click();
+      await expect
+        .poll(() => page.inputValue('#fileEditorContent'), { timeout: 10_000 })
+        .toBe('first line\n');
       await page.fill('#fileEditorContent', 'first line\nsecond line\n');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#confirmTitle').textContent()).toBe('Discard your changes?');
+      expect(await page.locator('#confirmText').textContent()).toBe(
+        '"notes.txt" has edits that haven\'t been saved. Closing it now throws them away.',
+      );
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#confirmModal').isVisible()).toBe(false);
+      expect(await page.inputValue('#fileEditorContent')).toBe('first line\nsecond line\n');
       await shootJobPage(harness, screenshotDir, 'editor-1800x900');
       await page.locator('#fileEditorSave').click();
       await expect.poll(() => hosting.files.get('/notes.txt')).toBe('first line\nsecond line\n');

@@ -436,6 +436,9 @@ describe('Screenshots view', () => {
       // The grid holds the thumbnail; the preview asks for the whole picture.
       await expect.poll(() => page.locator('#screenshotFull').getAttribute('src')).toBe(`${png}#whole`);
       expect(names(h, 'getScreenshotPicture').at(-1)?.args).toEqual(['survival', '2024-05-01_10.00.00.png']);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#screenshotModal').isVisible()).toBe(false);
+      await page.click('.screenshot-card:has-text("2024-05-01")');
       await page.click('#screenshotClose');
 
       await page.selectOption('#screenshotsProfile', 'creative');

@@ -214,11 +214,20 @@ describe('Skins view', () => {
     const fake = new FakeSkins();
     fake.signedIn = false;
     const page = await open(fake);
-    await expect.poll(() => page.locator('#skinList .skin-empty strong').textContent()).toBe('No skins');
-    expect(await status(page)).toBe('Import a PNG skin');
+    // one card says what to do and holds the two ways to do it; nothing grey without a reason
+    await expect
+      .poll(() => page.locator('#skinList .skin-empty strong').textContent())
+      .toBe('Import a 64x64 PNG or draw your own');
+    expect(await page.locator('#skinList .skin-empty #skinImport, #skinList .skin-empty #skinCreate').count()).toBe(2);
+    expect(await page.locator('#skinStatus').isVisible()).toBe(false);
     expect(await page.locator('#skinCount').textContent()).toBe('');
     expect(await page.locator('#skinSaveSelection').isDisabled()).toBe(true);
+    expect(await page.locator('#skinSaveSelection').isVisible()).toBe(false);
     expect(await page.locator('#skinSelectedModelSlim').isDisabled()).toBe(true);
+    expect(await page.locator('.skin-stage .skin-model-switch').isVisible()).toBe(false);
+    // the preview wears the default skin under its name
+    expect(await page.locator('#skinStageTitle').textContent()).toBe('Current skin');
+    await expect.poll(() => previewDrawn(page)).toBe(true);
     expect(await page.locator('#capeList .skin-empty strong').textContent()).toBe('No account');
     await page.screenshot({ path: join(shotDir, 'empty-1800.png') });
   });

@@ -457,11 +457,20 @@ describe('the party card', () => {
       await page.locator('#confirmOk').click();
       await expect.poll(() => page.locator('#partyRole').textContent()).toBe('Host: Rin');
       expect(await page.locator('.toast-msg').allTextContents()).toContain("Joined Rin's party.");
+      // the accepted invite leaves the bell too
+      expect(
+        await page.locator('#notificationsList .notification-item', { hasText: 'Rin invited you' }).count(),
+      ).toBe(0);
       expect(await page.locator('#partyHostControls').isVisible()).toBe(false);
       await expect.poll(() => page.locator('.profile-play-label').first().textContent()).toBe('Play');
       await page.screenshot({ path: join(screenshotDir, 'party-member-1800.png') });
       await page.setViewportSize({ width: 940, height: 600 });
       await page.screenshot({ path: join(screenshotDir, 'party-member-940.png') });
+      // Escape closes the drawer and hands the focus from inside it to the Social button
+      await page.locator('.social-tab[data-social-tab="party"]').focus();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#friendsPanel').isVisible()).toBe(false);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('friendsBtn');
     } finally {
       await harness.close();
     }

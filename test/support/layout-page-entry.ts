@@ -21,6 +21,13 @@ import { openServerFileEditor } from '../../src/window/views/servers/server-file
 import { openSkinEditor } from '../../src/window/views/skins/editor/index';
 import { openSharedPullModal } from '../../src/window/views/social/shared-packs/pull-push';
 import { openWorldImportDialog } from '../../src/window/views/hosting-jobs/world-import-dialog';
+import { openScreenshotPreview } from '../../src/window/views/screenshots/index';
+import { openServerListing } from '../../src/window/views/servers/server-detail';
+import { openJoinDialog } from '../../src/window/views/servers/join-dialog';
+import { openRewardTrack } from '../../src/window/views/cosmetics/playtime';
+import { openCosmeticInspect, showInspectError } from '../../src/window/views/cosmetics/inspect';
+import { offerPackLaunchSettings } from '../../src/window/pack-launch-settings';
+import { openInstanceInContent, openContentSubTab } from '../../src/window/views/content/shell';
 
 Object.assign(window, {
   __layout: {
@@ -45,5 +52,14 @@ Object.assign(window, {
     openSkinEditor,
     openSharedPullModal,
     openWorldImportDialog,
+    openScreenshotPreview,
+    openServerListing,
+    openJoinDialog,
+    openRewardTrack,
+    openCosmeticInspect,
+    showInspectError,
+    offerPackLaunchSettings,
+    openInstanceInContent,
+    openContentSubTab,
   },
 });

@@ -32,6 +32,22 @@ describe('rankCompletion', () => {
     expect(listed).toHaveLength(60);
     expect(listed[0]?.label).toBe('w000');
   });
+
+  it('keeps the table order within a kind for equal scores, so "Str" offers String first', () => {
+    const items = ['String', 'Stream', 'StringBuilder'].map((label) => ({ label, kind: 'type', detail: '' }));
+    const others = [
+      { label: 'Strand', kind: 'word', detail: '' },
+      { label: 'Strict', kind: 'keyword', detail: '' },
+    ];
+    // the types take the places their labels give them, in table order; the others stay by label
+    expect(rankCandidates([...items, ...others], 'Str').map((i) => i.label)).toEqual([
+      'Strand',
+      'String',
+      'Strict',
+      'Stream',
+      'StringBuilder',
+    ]);
+  });
 });
 
 describe('wordBeforeCaret', () => {
@@ -71,6 +87,21 @@ describe('completionEdit', () => {
     expect(edit.from).toBe(4);
     expect(edit.to).toBe(6);
     expect(edit.selectionStart).toBe(4 + 'for (;;) {\n        '.length);
+  });
+
+  it.each([
+    [
+      'a snippet that begins with the typed sign',
+      '  @Over',
+      { label: 'override', insert: '@Override\n$' },
+      '  @Override\n  ',
+    ],
+    ['a word after a typed sign', '@Over', { label: 'Override' }, '@Override'],
+    ['a sign the entry does not begin with', 'x.Ove', { label: 'Override' }, 'x.Override'],
+  ])('replaces exactly what was typed: %s', (_name, text, entry, result) => {
+    const { start } = wordBeforeCaret(text, text.length);
+    const edit = completionEdit(text, start, text.length, { kind: 'snippet', detail: '', ...entry });
+    expect(text.slice(0, edit.from) + edit.text + text.slice(edit.to)).toBe(result);
   });
 
   it('without a mark the caret goes to the end', () => {

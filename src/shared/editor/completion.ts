@@ -81,20 +81,59 @@ export function rankCompletion(label: string, word: string): number {
 
 const collator = new Intl.Collator();
 
-/** Candidates scored against the word, best first, equal scores by label, at most 60. */
+interface Ranked {
+  item: CompletionItem;
+  index: number;
+  score: number;
+}
+
+// Equal scores go by label, except that entries of one kind from a language table keep the table's
+// order among themselves: the tables list their common names first ("String" before "Stream").
+function keepTableOrder(ranked: Ranked[]): Ranked[] {
+  let from = 0;
+  while (from < ranked.length) {
+    let to = from + 1;
+    while (to < ranked.length && ranked[to]!.score === ranked[from]!.score) to += 1;
+    const kinds = new Map<string, number[]>();
+    for (let at = from; at < to; at += 1) {
+      const kind = ranked[at]!.item.kind;
+      if (kind !== 'word') kinds.set(kind, [...(kinds.get(kind) ?? []), at]);
+    }
+    for (const places of kinds.values()) {
+      const inTableOrder = places.map((at) => ranked[at]!).sort((a, b) => a.index - b.index);
+      places.forEach((at, i) => (ranked[at] = inTableOrder[i]!));
+    }
+    from = to;
+  }
+  return ranked;
+}
+
+/** Candidates scored against the word, best first, at most 60. */
 export function rankCandidates(candidates: CompletionItem[], word: string): CompletionItem[] {
-  return candidates
-    .map((item) => ({ item, score: rankCompletion(item.label, word) }))
+  const ranked = candidates
+    .map((item, index) => ({ item, index, score: rankCompletion(item.label, word) }))
     .filter((entry) => entry.score >= 0)
-    .sort((a, b) => b.score - a.score || collator.compare(a.item.label, b.item.label))
+    .sort((a, b) => b.score - a.score || collator.compare(a.item.label, b.item.label));
+  return keepTableOrder(ranked)
     .slice(0, MAX_SUGGESTIONS)
     .map((entry) => entry.item);
 }
 
-/** Accepting an entry: continuation lines take the start line's indentation, the caret goes to the first "$". */
-export function completionEdit(text: string, start: number, caret: number, item: CompletionItem): TextEdit {
+/**
+ * Accepting an entry: continuation lines take the start line's indentation, the caret goes to the first "$".
+ * A sign typed before the word that the entry begins with ("@" of "@Override") is replaced, not doubled.
+ */
+export function completionEdit(
+  text: string,
+  wordStart: number,
+  caret: number,
+  item: CompletionItem,
+): TextEdit {
+  const template = item.insert ?? item.label;
+  const sign = text.charAt(wordStart - 1);
+  const start = sign !== '' && !/[\w\s]/.test(sign) && template.startsWith(sign) ? wordStart - 1 : wordStart;
   const indent = /^[ \t]*/.exec(text.slice(lineStartAt(text, start), start))?.[0] ?? '';
-  const raw = (item.insert ?? item.label).replace(/\n/g, `\n${indent}`);
+  const raw = template.replace(/\n/g, `\n${indent}`);
   const mark = raw.indexOf('$');
   const inserted = mark === -1 ? raw : raw.slice(0, mark) + raw.slice(mark + 1);
   const at = start + (mark === -1 ? inserted.length : mark);

@@ -55,8 +55,16 @@ describe('listing entries', () => {
     else expect(entry).toMatchObject(expected);
   });
 
-  it('drops entries named "." and ".."', () => {
-    expect(serverFolderListing([{ name: '..' }, { name: '.' }, { name: '..a' }], '/').files.map((f) => f.name)).toEqual(['..a']);
+  it('drops entries that name no entry of the folder: ".", ".." and names with a slash', () => {
+    const names = [
+      { name: '..' },
+      { name: '.' },
+      { name: '..a' },
+      { name: '../../etc' },
+      { name: 'a/..' },
+      { name: 'b\\c' },
+    ];
+    expect(serverFolderListing(names, '/').files.map((f) => f.name)).toEqual(['..a']);
   });
 
   it('reads the list from an array, `files` or `data`, and the payload path when it has one', () => {

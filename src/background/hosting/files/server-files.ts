@@ -23,9 +23,15 @@ export function hasParentSegment(value: unknown): boolean {
     .some((segment) => segment.trim() === '..');
 }
 
-/** A name to delete inside a folder: one plain entry name, never "." or "..". */
+/** One plain entry name of a folder: never "." or "..", and no "/" or "\\" that would reach another folder. */
 export function isServerEntryName(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && value !== '.' && !hasParentSegment(value);
+  return (
+    typeof value === 'string' &&
+    value.trim() !== '' &&
+    value !== '.' &&
+    !/[/\\]/.test(value) &&
+    !hasParentSegment(value)
+  );
 }
 
 const firstText = (record: Record<string, unknown>, keys: string[]): string | undefined => {
@@ -81,10 +87,10 @@ export function serverFolderListing(
       : Array.isArray(object?.data)
         ? (object.data as unknown[])
         : [];
-  // "." and ".." name no entry of this folder: opening or deleting them would leave it.
+  // ".", ".." and "../../etc" name no entry of this folder: opening or deleting them would leave it.
   const files = elements
     .map(serverFileEntry)
-    .filter((entry): entry is ServerFileEntry => entry !== null && entry.name !== '.' && entry.name !== '..');
+    .filter((entry): entry is ServerFileEntry => entry !== null && isServerEntryName(entry.name));
   const path =
     typeof object?.path === 'string' ? normalizeServerPath(object.path) : normalizeServerPath(askedFolder);
   return { path, files };

@@ -161,6 +161,11 @@ function scrollTopButton(panel: BrowsePanelState): void {
   main.append(button);
 }
 
+/** Whether a category or loader narrows the search, so an empty answer can blame them. */
+function filtersSet(panel: BrowsePanelState): boolean {
+  return panel.category.value !== '' || panel.loader.value !== '';
+}
+
 export function renderBrowseResults(
   panel: BrowsePanelState,
   hits: readonly ContentSearchHit[],
@@ -177,7 +182,7 @@ export function renderBrowseResults(
       className: 'empty browse-empty',
       children: [
         emptyTile(icons.search),
-        el('p', { text: 'No projects found for these filters.' }),
+        el('p', { text: filtersSet(panel) ? 'No projects found for these filters.' : 'No projects found.' }),
       ],
     });
     panel.list.append(empty);

@@ -9,7 +9,7 @@ import type {
 import { CodeEditor, modPluginLanguageService } from '../../../shared/editor';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
-import { askConfirm } from '../../dialogs';
+import { askDiscardEdits } from '../../discard-edits';
 import { byId, el } from '../../dom';
 import { retryWhileGameOpen } from '../../area-doors';
 import { showToast } from '../../toasts';
@@ -113,11 +113,7 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
 
   async function confirmDiscardEdits(): Promise<boolean> {
     if (!hasUnsavedEdits() || !open) return true;
-    return askConfirm({
-      title: 'Discard your changes?',
-      text: `"${open.name}" has edits that haven't been saved. Closing it now throws them away.`,
-      confirmLabel: 'Discard changes',
-    });
+    return askDiscardEdits(open.name);
   }
 
   async function closeFilesEditor(forced = false): Promise<boolean> {

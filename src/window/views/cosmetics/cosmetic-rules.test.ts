@@ -3,7 +3,7 @@ import type { CosmeticRecord, PlaytimeRewardServer } from '../../../shared/recor
 import {
   categoryKeys,
   cosmeticCategoryLabel,
-  cosmeticTypeEmoji,
+  cosmeticTypeIcon,
   cosmeticTypeLabel,
   formatPlaytimeSeconds,
   matchesCosmeticSearch,
@@ -27,16 +27,16 @@ const item = (id: string, type: string, over: Partial<CosmeticRecord> = {}): Cos
 
 describe('cosmetic rules', () => {
   it.each([
-    ['HAT', 'Hat', 'Hats', '🎩'],
-    ['GLASSES', 'Glasses', 'Glasses', '✨'],
-    ['WINGS', 'Wings', 'Wings', '🪽'],
-    ['', 'Cosmetic', 'Other', '✨'],
-  ])('labels %j', (type, label, category, emoji) => {
+    ['HAT', 'Hat', 'Hats', 'hat'],
+    ['GLASSES', 'Glasses', 'Glasses', 'sparkle'],
+    ['WINGS', 'Wings', 'Wings', 'wings'],
+    ['', 'Cosmetic', 'Other', 'sparkle'],
+  ])('labels %j', (type, label, category, icon) => {
     expect([
       cosmeticTypeLabel(type),
       cosmeticCategoryLabel(type || 'OTHER'),
-      cosmeticTypeEmoji(type),
-    ]).toEqual([label, category, emoji]);
+      cosmeticTypeIcon(type),
+    ]).toEqual([label, category, icon]);
   });
 
   it('sorts playtime first, then by the category order, unknown keys after PET by key, then name', () => {

@@ -42,26 +42,29 @@ export function cosmeticCategoryLabel(key: string): string {
   return /s$/i.test(label) ? label : `${label}s`;
 }
 
-export function cosmeticTypeEmoji(type: string | null | undefined): string {
+/** The drawing of a cosmetic's type: the launcher's own icons, since emoji need a font many systems lack. */
+export type CosmeticTypeIcon = 'hat' | 'cape' | 'backpack' | 'wings' | 'mask' | 'pet' | 'sparkle';
+
+export function cosmeticTypeIcon(type: string | null | undefined): CosmeticTypeIcon {
   switch (String(type ?? '').toUpperCase()) {
     case 'HAT':
     case 'HELMET':
-      return '🎩';
+      return 'hat';
     case 'CAPE':
     case 'CLOAK':
-      return '🧣';
+      return 'cape';
     case 'BACKPACK':
     case 'BAG':
-      return '🎒';
+      return 'backpack';
     case 'WINGS':
-      return '🪽';
+      return 'wings';
     case 'MASK':
     case 'FACE':
-      return '🎭';
+      return 'mask';
     case 'PET':
-      return '🐾';
+      return 'pet';
     default:
-      return '✨';
+      return 'sparkle';
   }
 }
 

@@ -3,14 +3,15 @@
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { CosmeticRecord, PlaytimeRewardServer } from '../../../shared/records/cosmetic';
 import { request } from '../../bridge-client';
-import { byId, el, queryAll } from '../../dom';
+import { byId, el, iconSpan, queryAll } from '../../dom';
+import { icons } from '../../icons';
+import { cosmeticTypeIconMarkup, emptyMarks } from './cosmetic-icons';
 import { registerPageArea } from '../../page-areas';
 import { hostingSiteOrigin, page } from '../../state';
 import {
   categoryKeys,
   cosmeticCategory,
   cosmeticCategoryLabel,
-  cosmeticTypeEmoji,
   cosmeticTypeLabel,
   formatPlaytimeSeconds,
   inCosmeticsTab,
@@ -61,7 +62,7 @@ const markup = `
   <button id="cosmeticsRefresh" class="btn-ghost-sm" type="button" hidden>Refresh</button>
 </div>
 <div id="cosmeticsGate" class="cosmetics-gate">
-  <div class="cosmetics-gate-icon" aria-hidden="true">✨</div>
+  <div class="cosmetics-gate-icon" aria-hidden="true">${icons.cosmetics}</div>
   <h2>Deck out your character</h2>
   <p>Sign in to your DuroraDevi account to browse the cosmetics and equip the ones you own right from the launcher.</p>
   <button id="cosmeticsSignIn" class="btn-red-sm" type="button">Sign in to DuroraDevi</button>
@@ -81,7 +82,7 @@ function emptyBlock(icon: string, heading: string, text: string, action?: HTMLEl
   return el('div', {
     className: 'cosmetics-empty',
     children: [
-      el('div', { className: 'cosmetics-empty-icon', text: icon, attrs: { 'aria-hidden': 'true' } }),
+      iconSpan('cosmetics-empty-icon', icon),
       el('h3', { text: heading }),
       el('p', { text }),
       action,
@@ -186,11 +187,7 @@ export function renderCosmeticCard(item: CosmeticRecord): HTMLElement {
     className: 'cosmetic-preview',
     attrs: { type: 'button', 'data-cosmetic-id': item.id, title: `Inspect ${item.name}` },
     children: [
-      el('span', {
-        className: 'cosmetic-fallback',
-        text: cosmeticTypeEmoji(item.type),
-        attrs: { 'aria-hidden': 'true' },
-      }),
+      iconSpan('cosmetic-fallback', cosmeticTypeIconMarkup(item.type)),
       el('span', { className: 'cosmetic-type-badge', text: cosmeticTypeLabel(item.type) }),
     ],
   });
@@ -275,9 +272,9 @@ function renderPlaytimeTab(grid: HTMLElement): void {
     grid.classList.add('is-empty');
     grid.append(
       view.cosmeticsSearchText.trim()
-        ? emptyBlock('🔍', 'Nothing matches', 'Try a different search.')
+        ? emptyBlock(emptyMarks.search, 'Nothing matches', 'Try a different search.')
         : emptyBlock(
-            '⏱',
+            emptyMarks.clock,
             'No earnable cosmetics',
             'No server is handing out cosmetics for playtime right now. Check the Servers tab for the ones that do - they carry a gold badge.',
           ),
@@ -364,7 +361,7 @@ export function renderCosmeticsGrid(): void {
   grid.replaceChildren();
   if (catalogue.length === 0) {
     grid.classList.add('is-empty');
-    grid.append(emptyBlock('✨', 'No cosmetics yet', 'The store is empty right now - check back soon.'));
+    grid.append(emptyBlock(emptyMarks.sparkle, 'No cosmetics yet', 'The store is empty right now - check back soon.'));
     return;
   }
   if (list.length === 0) {
@@ -378,14 +375,14 @@ export function renderCosmeticsGrid(): void {
       browse.addEventListener('click', () => setCosmeticsTab('browse'));
       grid.append(
         emptyBlock(
-          '🛍️',
+          emptyMarks.sparkle,
           'No cosmetics yet',
           "You don't own any cosmetics yet. Browse the store to grab some!",
           browse,
         ),
       );
     } else {
-      grid.append(emptyBlock('🔍', 'Nothing matches', 'Try a different search.'));
+      grid.append(emptyBlock(emptyMarks.search, 'Nothing matches', 'Try a different search.'));
     }
     return;
   }

@@ -11,6 +11,7 @@ import {
   THUMBNAIL_CAPACITY,
 } from '../../cosmetic-caches';
 import { byId, el } from '../../dom';
+import { icons } from '../../icons';
 import { renderCosmeticThumbnail } from '../../viewers/cosmetic-model';
 import { CosmeticPlayerViewer } from '../../viewers/cosmetic-player-viewer';
 import { CosmeticViewer } from '../../viewers/cosmetic-viewer';
@@ -48,7 +49,7 @@ export const inspectMarkup = `
       <div class="cosmetic-viewer-pane"><span class="cosmetic-viewer-label">The item</span><div id="cosmeticViewerModel" class="cosmetic-viewer-canvas"></div></div>
       <div class="cosmetic-viewer-pane"><span class="cosmetic-viewer-label">On your character</span><div id="cosmeticViewerPlayer" class="cosmetic-viewer-canvas"></div></div>
       <div id="cosmeticViewerLoading" class="cosmetic-viewer-loading"><span class="cosmetic-spinner" aria-hidden="true"></span><span>Loading model…</span></div>
-      <div id="cosmeticViewerError" class="cosmetic-viewer-error" hidden><span aria-hidden="true">✨</span><span>This model couldn't be previewed.</span></div>
+      <div id="cosmeticViewerError" class="cosmetic-viewer-error" hidden><span aria-hidden="true">${icons.cosmetics}</span><span>This model couldn't be previewed.</span></div>
     </div>
     <p id="cosmeticViewerHint" class="cosmetic-viewer-hint">Drag to rotate · scroll to zoom</p>
     <div class="cosmetic-viewer-caption">

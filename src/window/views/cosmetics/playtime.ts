@@ -10,11 +10,12 @@ import type {
 } from '../../../shared/records/cosmetic';
 import { request, subscribe } from '../../bridge-client';
 import { cosmeticThumbnailCache, lruCacheGet, lruCachePut, THUMBNAIL_CAPACITY } from '../../cosmetic-caches';
-import { byId, el } from '../../dom';
+import { byId, el, iconSpan } from '../../dom';
+import { icons } from '../../icons';
+import { cosmeticTypeIconMarkup } from './cosmetic-icons';
 import { setBackgroundFromPath, setImageFromPath } from '../../images';
 import { renderCosmeticThumbnail } from '../../viewers/cosmetic-model';
 import {
-  cosmeticTypeEmoji,
   cosmeticTypeLabel,
   findPlaytimeReward,
   formatPlaytimeSeconds,
@@ -122,7 +123,7 @@ const markup = `
   <div id="playtimeUnlockConfetti" class="ptu-confetti" aria-hidden="true"></div>
   <div class="ptu-stage">
     <div class="ptu-rings" aria-hidden="true"><span></span><span></span><span></span></div>
-    <div id="playtimeUnlockArt" class="ptu-art"><span id="playtimeUnlockEmoji" class="ptu-emoji">✨</span><span class="ptu-sweep" aria-hidden="true"></span></div>
+    <div id="playtimeUnlockArt" class="ptu-art"><span id="playtimeUnlockEmoji" class="ptu-emoji">${icons.cosmetics}</span><span class="ptu-sweep" aria-hidden="true"></span></div>
     <span class="ptu-kicker">Cosmetic unlocked</span>
     <h2 id="playtimeUnlockName"></h2>
     <p id="playtimeUnlockMeta"></p>
@@ -209,7 +210,7 @@ export function renderRewardTrack(): void {
     });
     const thumb = el('span', {
       className: 'playtime-reward-thumb',
-      children: [el('span', { className: 'playtime-reward-emoji', text: cosmeticTypeEmoji(reward.type) })],
+      children: [iconSpan('playtime-reward-emoji', cosmeticTypeIconMarkup(reward.type))],
     });
     void showCosmeticThumbnailIn(thumb, reward);
     const row = el('button', {
@@ -393,7 +394,7 @@ export async function showNextUnlock(): Promise<void> {
   setText('playtimeUnlockMeta', `${cosmeticTypeLabel(notice.type)} · earned on ${notice.serverName}`);
   const emoji = byId('playtimeUnlockEmoji');
   if (emoji) {
-    emoji.textContent = cosmeticTypeEmoji(notice.type);
+    emoji.innerHTML = cosmeticTypeIconMarkup(notice.type);
     emoji.hidden = false;
   }
   const art = byId('playtimeUnlockArt');

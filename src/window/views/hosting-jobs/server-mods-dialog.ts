@@ -527,7 +527,7 @@ export function openServerModsModal(profileId: string): void {
   sm.rows = [];
   smm.servers = [];
   smm.serverId = null;
-  part('smmSub').textContent = `Send "${profile.name}"'s server-side mods to one of your servers.`;
+  part('smmSub').textContent = "Send this pack's server-side mods to one of your servers.";
   part<HTMLInputElement>('smmRestart').checked = true;
   part<HTMLInputElement>('smmRemove').checked = false;
   part('smmLoaderWarning').hidden = true;

@@ -3,6 +3,7 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
 import { request, subscribe } from '../../bridge-client';
+import { holdDialogFocus, type DialogFocus } from '../../dialog-focus';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
@@ -21,6 +22,7 @@ import { hideLaunchProgress } from './launch';
 import { playState } from './play-state';
 
 let importableWorlds: ImportableWorld[] = [];
+let dialogFocus: DialogFocus | null = null;
 
 function part<T extends HTMLElement = HTMLElement>(id: string): T {
   return (byId<T>(id) ?? document.createElement('div')) as T;
@@ -41,12 +43,14 @@ export function resetNewProfileForm(): void {
   fillVersionSelect(part<HTMLSelectElement>('npVersion'), false);
   updateCosmeticSupportHint();
   void refreshClientModManifest();
+  dialogFocus?.opened();
   part('modal').hidden = false;
   part('npName').focus();
 }
 
 export function closeNewProfileDialog(): void {
   part('modal').hidden = true;
+  dialogFocus?.closed();
   playState.newProfileFolderId = null;
 }
 
@@ -270,6 +274,7 @@ export function setUpImportMenu(): void {
 
 export function setUpNewProfileDialog(): void {
   const modal = part('modal');
+  dialogFocus = holdDialogFocus(modal);
   els().createProfile.addEventListener('click', () => {
     playState.newProfileFolderId = null;
     resetNewProfileForm();

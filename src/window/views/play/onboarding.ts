@@ -14,22 +14,25 @@ const FORCE = 'tarnel.onboarding.force';
 
 let recentActivitySeen = false;
 
-const steps: ReadonlyArray<[string, string, string]> = [
-  ['signin', 'Sign in with Microsoft', 'Needed to launch the game and play online.'],
-  ['profile', 'Create your first profile', 'Pick a Minecraft version and a mod loader.'],
-  ['server', 'Find a server to play on', 'Browse DuroraDevi - modded packs install themselves.'],
+// step, title, the short title of the folded card's one line, the line under the title
+const steps: ReadonlyArray<[string, string, string, string]> = [
+  ['signin', 'Sign in with Microsoft', 'Sign in', 'Needed to launch the game and play online.'],
+  ['profile', 'Create your first profile', 'Create a profile', 'Pick a Minecraft version and a mod loader.'],
+  ['server', 'Find a server to play on', 'Find a server', 'Browse DuroraDevi - modded packs install themselves.'],
 ];
 
+// Folded to one line by default, so the first profile shows whole even in the smallest window.
 const markup = `<button id="onboardDismiss" class="onboard-dismiss" type="button" title="Hide this" aria-label="Hide the welcome checklist">${icons.cross}</button>
 <div class="onboard-head"><h2 class="onboard-title">Welcome to Tarnel Launcher</h2>
 <p class="onboard-sub">Three things and you're playing. Skip anything you like - none of it is required, and this card disappears for good once you're set up.</p>
 <span id="onboardProgress" class="onboard-progress"></span></div>
 <div class="onboard-steps">${steps
   .map(
-    ([step, title, sub], i) =>
-      `<button class="onboard-step" type="button" data-step="${step}"><span class="onboard-tick">${i + 1}</span><span class="onboard-step-text"><span class="onboard-step-title">${title}</span><span class="onboard-step-sub">${sub}</span></span></button>`,
+    ([step, title, short, sub], i) =>
+      `<button class="onboard-step" type="button" data-step="${step}" aria-label="${title}"><span class="onboard-tick">${i + 1}</span><span class="onboard-step-text"><span class="onboard-step-title">${title}</span><span class="onboard-step-short" aria-hidden="true">${short}</span><span class="onboard-step-sub">${sub}</span></span></button>`,
   )
   .join('')}</div>
+<button id="onboardToggle" class="onboard-toggle" type="button" aria-expanded="false">Show steps</button>
 <div class="onboard-foot">Tip: press <kbd>Ctrl</kbd> <kbd>K</kbd> anywhere to search everything.</div>`;
 
 export function isOnboardingStepDone(step: string | undefined): boolean {
@@ -76,6 +79,13 @@ export function setUpOnboardingCard(): void {
   const card = byId('onboarding');
   if (!card) return;
   card.innerHTML = markup;
+  card.classList.add('is-folded');
+  const toggle = byId('onboardToggle');
+  toggle?.addEventListener('click', () => {
+    const folded = card.classList.toggle('is-folded');
+    toggle.textContent = folded ? 'Show steps' : 'Hide steps';
+    toggle.setAttribute('aria-expanded', String(!folded));
+  });
   byId('onboardDismiss')?.addEventListener('click', () => {
     writeLocal(DISMISSED, '1');
     card.hidden = true;

@@ -4,6 +4,7 @@ import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
+import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { registerPageArea } from '../../page-areas';
@@ -251,6 +252,7 @@ export function setUpScreenshotsView(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeScreenshotPreview();
   });
+  registerEscapeDialog('screenshot', { isOpen: () => !modal.hidden, onEscape: closeScreenshotPreview });
   part('screenshotShowFile').addEventListener('click', () => {
     if (previewedScreenshot) showScreenshotFile(previewedScreenshot);
   });

@@ -15,8 +15,7 @@ export const screenshotsViewMarkup = `<section class="view view-screenshots" dat
 
 export const screenshotModalMarkup = `<div id="screenshotModal" class="modal screenshot-modal" hidden>
   <div class="modal-card screenshot-modal-card" role="dialog" aria-modal="true" aria-label="Screenshot">
-    <button id="screenshotClose" class="server-close" type="button" title="Close">×</button>
     <img id="screenshotFull" class="screenshot-full" alt="" />
-    <div class="screenshot-modal-bar"><span id="screenshotCaption" class="screenshot-caption"></span><button id="screenshotShowFile" class="btn btn-ghost-sm" type="button">Show in folder</button></div>
+    <div class="screenshot-modal-bar"><span id="screenshotCaption" class="screenshot-caption"></span><button id="screenshotShowFile" class="btn btn-ghost-sm" type="button">Show in folder</button><button id="screenshotClose" class="server-close" type="button" title="Close">×</button></div>
   </div>
 </div>`;

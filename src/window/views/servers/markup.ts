@@ -35,7 +35,7 @@ export const myServersView = `<section class="view view-myservers" data-view="my
     </div>
   </div>
   <div id="mySrvGate" class="mysrv-gate">
-    <div class="mysrv-gate-icon" aria-hidden="true">🖥️</div>
+    <div class="mysrv-gate-icon" aria-hidden="true">${icons.myServers}</div>
     <h2>Manage your DuroraDevi servers</h2>
     <p>Sign in to your DuroraDevi account to view, control and mod your Minecraft servers directly from the launcher.</p>
     <div class="mysrv-gate-actions">
@@ -53,16 +53,21 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
     <button id="smBack" class="btn-ghost-sm sm-back" type="button" title="Back to My Servers">Back</button>
     <img id="smIcon" class="sm-icon" alt="" src="assets/server-default.svg" />
     <div class="sm-title">
-      <div id="smName" class="sm-name"></div>
+      <div class="sm-title-line">
+        <div id="smName" class="sm-name"></div>
+        <span id="smState" class="mysrv-state-chip"><span class="state-dot"></span><span id="smStateLabel">...</span></span>
+      </div>
       <div id="smMeta" class="sm-meta"></div>
     </div>
-    <span id="smState" class="mysrv-state-chip"><span class="state-dot"></span><span id="smStateLabel">...</span></span>
-    <span id="smResources" class="sm-resources"></span>
+    <div id="smResources" class="sm-resources"></div>
     <div class="sm-power-row">
       <button class="btn-ghost-sm sm-power" type="button" data-signal="start">Start</button>
       <button class="btn-ghost-sm sm-power" type="button" data-signal="restart">Restart</button>
       <button class="btn-ghost-sm sm-power" type="button" data-signal="stop">Stop</button>
-      <button class="btn-ghost-sm sm-power" type="button" data-signal="kill">Kill</button>
+      <button id="smPowerMore" class="btn-ghost-sm sm-power-more" type="button" aria-haspopup="menu" aria-expanded="false" aria-controls="smPowerMenu" title="More power actions">${icons.chevronDown}</button>
+      <div id="smPowerMenu" class="sm-power-menu" role="menu" hidden>
+        <button class="sm-power sm-power-kill" type="button" role="menuitem" data-signal="kill" title="Stops the server at once, without saving the world">Kill</button>
+      </div>
     </div>
   </div>
   <nav id="smPanelTabs" class="sm-panel-tabs" aria-label="Server panels">
@@ -91,10 +96,10 @@ export const serverDashboardView = `<section id="serverManageView" class="view v
       </div>
       <div id="smModsControls" class="sm-mods-controls" hidden>
         <select id="smModsLoader" class="sm-select"><option value="fabric">Fabric</option><option value="forge">Forge</option><option value="neoforge">NeoForge</option></select>
-        <label class="sm-version">MC version <input id="smModsVersion" class="sm-command" type="text" placeholder="e.g. 1.21.1" /></label>
+        <label class="sm-version">MC version <input id="smModsVersion" class="text-input" type="text" placeholder="e.g. 1.21.1" /></label>
       </div>
       <div class="sm-command-row">
-        <input id="smContentSearch" class="sm-command" type="search" placeholder="Search…" />
+        <input id="smContentSearch" class="text-input" type="search" placeholder="Search…" />
         <button id="smContentSearchBtn" class="btn-red-sm" type="button">Search</button>
       </div>
       <div id="smContentList" class="sm-content-list"></div>

@@ -28,6 +28,7 @@ import {
   statValues,
   unavailableServerState,
 } from './my-servers-rules';
+import { makeStatChip, setStatChipValue } from './stat-chips';
 
 const DEFAULT_SERVER_PICTURE = 'assets/server-default.svg';
 const STATE_CLASSES = [
@@ -118,21 +119,6 @@ export function openMyServerMenu(
       action: () => void copyJoinLink(server, null, true),
     },
   ]);
-}
-
-export function makeStatChip(key: string, value: string): HTMLElement {
-  return el('div', {
-    className: 'mysrv-stat',
-    children: [
-      el('span', { className: 'mysrv-stat-key', text: key }),
-      el('span', { className: 'mysrv-stat-value', text: value }),
-    ],
-  });
-}
-
-export function setStatChipValue(chip: HTMLElement, value: string): void {
-  const box = chip.querySelector('.mysrv-stat-value');
-  if (box) box.textContent = value;
 }
 
 function setStateClass(chip: HTMLElement, dot: HTMLElement, state: string | null): void {

@@ -5,7 +5,8 @@ import type { HostedConsoleEvent, HostedServer } from '../../../shared/records/h
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { showToast } from '../../toasts';
-import { hostedServerState } from './my-servers-rules';
+import { hostedServerState, statValues } from './my-servers-rules';
+import { makeStatChip } from './stat-chips';
 
 export const SERVER_CONSOLE_QUEUE_CAP = 2000;
 export const SERVER_CONSOLE_BATCH = 80;
@@ -116,10 +117,13 @@ export async function refreshServerStatus(): Promise<void> {
   if (dot) dot.className = `state-dot ${shown}`;
   const label = byId('smStateLabel');
   if (label) label.textContent = status.isSuspended ? 'suspended' : String(status.state ?? '');
-  const resources = status.resources;
-  const line = byId('smResources');
-  if (line && resources)
-    line.textContent = `RAM ${Math.round(resources.memoryBytes / 1048576)} MB  -  CPU ${Math.round(resources.cpuAbsolute)}%  -  Disk ${(resources.diskBytes / 1073741824).toFixed(2)} GB`;
+  // the figures as the chips of the My Servers cards, shown while the server runs
+  const values = statValues(shown, status.resources);
+  byId('smResources')?.replaceChildren(
+    ...(values
+      ? [makeStatChip('RAM', values.ram), makeStatChip('CPU', values.cpu), makeStatChip('Disk', values.disk)]
+      : []),
+  );
 }
 
 async function sendPower(button: HTMLButtonElement): Promise<void> {
@@ -192,10 +196,33 @@ export function resetServerConsole(): void {
   consoleState.streamOpened = false;
 }
 
+function showPowerMenu(open: boolean): void {
+  const menu = byId('smPowerMenu');
+  const more = byId('smPowerMore');
+  if (!menu || !more || menu.hidden === !open) return;
+  menu.hidden = !open;
+  more.setAttribute('aria-expanded', String(open));
+  if (open) menu.querySelector<HTMLButtonElement>('button')?.focus();
+}
+
 export function setUpServerConsole(): void {
   subscribe('onDuroraDeviConsole', onConsoleEvent);
   for (const button of document.querySelectorAll<HTMLButtonElement>('#smHeader .sm-power'))
-    button.addEventListener('click', () => void sendPower(button));
+    button.addEventListener('click', () => {
+      showPowerMenu(false);
+      void sendPower(button);
+    });
+  // Kill stops the server without saving, so it waits in the power menu, away from Start and Stop
+  byId('smPowerMore')?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    showPowerMenu(byId('smPowerMenu')?.hidden === true);
+  });
+  document.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element && event.target.closest('#smPowerMenu'))) showPowerMenu(false);
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && byId('smPowerMenu')?.hidden === false) showPowerMenu(false);
+  });
   byId('smSend')?.addEventListener('click', () => void sendCommand());
   byId('smCommand')?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') void sendCommand();

@@ -3,7 +3,9 @@
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostedServer, HostedServerKind } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { enhanceSelect } from '../../custom-select';
+import { byId, el, emptyTile } from '../../dom';
+import { icons } from '../../icons';
 import { compactCount } from '../../format';
 import { showToast } from '../../toasts';
 
@@ -22,11 +24,10 @@ const content = {
   kind: null as HostedServerKind | null,
 };
 
-function emptyState(icon: string, text: string): HTMLElement {
-  return el('div', {
-    className: 'sm-empty',
-    children: [el('span', { className: 'sm-empty-icon', text: icon }), el('span', { text })],
-  });
+/** An empty list: "!" marks a failure; a hint with nothing wrong takes the quiet tile. */
+function emptyState(icon: string | HTMLElement, text: string): HTMLElement {
+  const mark = typeof icon === 'string' ? el('span', { className: 'sm-empty-icon', text: icon }) : icon;
+  return el('div', { className: 'sm-empty', children: [mark, el('span', { text })] });
 }
 
 function setText(id: string, text: string): void {
@@ -52,14 +53,14 @@ export function setServerContentTab(tab: 'mods' | 'plugins'): void {
     mods ? 'Search Modrinth mods...' : 'Search SpigotMC plugins...',
   );
   setText('smUpload', mods ? 'Upload mod .jar...' : 'Upload plugin .jar...');
-  byId('smContentList')?.replaceChildren(emptyState('!', 'Search above to browse, or upload a .jar.'));
+  byId('smContentList')?.replaceChildren(emptyState(emptyTile(icons.search), 'Search above to browse, or upload a .jar.'));
 }
 
 export function renderServerContentResults(cards: ContentCard[]): void {
   const list = byId('smContentList');
   if (!list) return;
   if (cards.length === 0) {
-    list.replaceChildren(emptyState('!', 'No results.'));
+    list.replaceChildren(emptyState(emptyTile(icons.search), 'No results.'));
     return;
   }
   list.replaceChildren(
@@ -243,6 +244,8 @@ export function resetServerContent(): void {
 }
 
 export function setUpServerContent(): void {
+  const loader = byId<HTMLSelectElement>('smModsLoader');
+  if (loader) enhanceSelect(loader, { label: 'Loader', searchThreshold: Number.POSITIVE_INFINITY });
   byId('smContentSearchBtn')?.addEventListener('click', () => void searchServerContent());
   byId('smContentSearch')?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') void searchServerContent();

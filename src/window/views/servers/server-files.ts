@@ -8,7 +8,9 @@ import {
 } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
+import { askDiscardEdits } from '../../discard-edits';
 import { byId, el, iconSpan } from '../../dom';
+import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { icons } from '../../icons';
 import { showToast } from '../../toasts';
@@ -18,6 +20,8 @@ const files = {
   path: '/',
   listed: false,
   target: null as { serverId: number; path: string } | null,
+  // the text as read, to tell edits that were not saved
+  loaded: null as string | null,
 };
 
 export function joinRemotePath(folder: string, name: string): string {
@@ -192,6 +196,7 @@ export async function openServerFileEditor(
   }
   const content = answer.content ?? '';
   parts.content.value = content;
+  files.loaded = content;
   parts.content.disabled = false;
   const binary = isBinaryText(content);
   const head = large || answer.readOnly === true;
@@ -228,9 +233,28 @@ export async function saveServerFile(): Promise<void> {
   void listHostedServerFiles(files.path);
 }
 
+function hasUnsavedEdits(): boolean {
+  const content = editorParts().content;
+  return (
+    files.target !== null &&
+    files.loaded !== null &&
+    !!content &&
+    !content.readOnly &&
+    content.value !== files.loaded
+  );
+}
+
+/** Closing by Escape or the backdrop: edits that were not saved are dropped only when the player says so. */
+async function leaveServerFileEditor(): Promise<void> {
+  const target = files.target;
+  if (hasUnsavedEdits() && !(await askDiscardEdits(byId('fileEditorTitle')?.textContent ?? ''))) return;
+  if (files.target === target) closeServerFileEditor();
+}
+
 export function closeServerFileEditor(): void {
   const parts = editorParts();
   files.target = null;
+  files.loaded = null;
   if (parts.modal) parts.modal.hidden = true;
   if (parts.content) {
     parts.content.value = '';
@@ -282,6 +306,10 @@ export function setUpServerFiles(): void {
   byId('fileEditorCancel')?.addEventListener('click', closeServerFileEditor);
   const modal = byId('fileEditorModal');
   modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeServerFileEditor();
+    if (event.target === modal) void leaveServerFileEditor();
+  });
+  registerEscapeDialog('server-file-editor', {
+    isOpen: () => modal?.hidden === false,
+    onEscape: () => void leaveServerFileEditor(),
   });
 }

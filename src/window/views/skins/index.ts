@@ -6,6 +6,7 @@ import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { accountLetter, playerHeadUrls } from '../../avatar-rules';
 import { page, type SkinLibraryEntry } from '../../state';
+import { fallbackSkinDataUrl } from '../../viewers/cosmetic-model';
 import { SkinViewer } from '../../viewers/skin-viewer';
 import { resetCardPictures, showCardPicture } from './card-pictures';
 import {
@@ -98,8 +99,10 @@ export function updateSkinSaveButton(): void {
   const state = choiceState();
   const save = byId<HTMLButtonElement>('skinSaveSelection');
   if (save) {
+    // shown only with something to save: a grey button says nothing to a player
     const changed = skinChanged(state) || capeChanged(state);
     save.disabled = !changed;
+    save.hidden = !changed;
     save.textContent = changed ? 'Save changes' : 'Save';
     save.classList.toggle('is-ready', changed);
   }
@@ -108,6 +111,8 @@ export function updateSkinSaveButton(): void {
     const entry = skinToEdit(state);
     slim.checked = entry?.model === 'slim';
     slim.disabled = !entry;
+    const toggle = slim.closest<HTMLElement>('.skin-model-switch');
+    if (toggle) toggle.hidden = !entry;
   }
 }
 
@@ -136,6 +141,24 @@ function emptyBlock(title: string, text: string): HTMLElement {
   });
 }
 
+/** The empty library's one card holds Import and Create skin; with skins they go back to the head. */
+function placeLibraryActions(empty: boolean, list: HTMLElement): void {
+  const actions = [byId('skinImport'), byId('skinCreate')].filter((node): node is HTMLElement => node !== null);
+  if (empty) {
+    const card = el('div', {
+      className: 'skin-empty skin-empty-start',
+      children: [
+        el('strong', { text: 'Import a 64x64 PNG or draw your own' }),
+        el('span', { text: 'Skins you import or make are kept here, ready to wear.' }),
+        el('div', { className: 'skin-empty-actions', children: actions }),
+      ],
+    });
+    list.replaceChildren(card);
+  } else {
+    byId('skinActions')?.append(...actions);
+  }
+}
+
 function preview(): SkinViewer | null {
   return view.skinPreviewViewer;
 }
@@ -147,7 +170,8 @@ export function renderSkinPreview(message?: string): void {
   const viewer = preview();
   if (viewer) {
     viewer.setModelType(shown.modelType);
-    viewer.setSkin(shown.skinUrl);
+    // no skin yet: the figure wears the default one, not an empty stage
+    viewer.setSkin(shown.skinUrl ?? fallbackSkinDataUrl());
     viewer.setCape(shown.capeUrl);
   }
   const count = byId('skinCount');
@@ -160,11 +184,11 @@ export function renderSkinPreview(message?: string): void {
   resetCardPictures();
   const search = byId<HTMLInputElement>('skinSearch')?.value ?? '';
   const matches = state.skinLibrary.filter((entry) => matchesSkinSearch(entry, search));
-  if (state.skinLibrary.length === 0) {
-    list.replaceChildren(emptyBlock('No skins', 'Import a 64x64 or 64x32 PNG skin.'));
-  } else if (matches.length === 0) {
+  const empty = state.skinLibrary.length === 0;
+  placeLibraryActions(empty, list);
+  if (!empty && matches.length === 0) {
     list.replaceChildren(emptyBlock('No matches', 'Try a different skin name.'));
-  } else {
+  } else if (!empty) {
     const fragment = document.createDocumentFragment();
     for (const entry of matches) fragment.append(skinCard(state, entry));
     list.replaceChildren(fragment);

@@ -103,7 +103,7 @@ describe('texts', () => {
     [{}, 'Skin renamed.', 'Skin renamed.'],
     [{ pendingSkinFile: 'b.png' }, undefined, 'Selection ready. Press Save to apply it.'],
     [{ pendingCapeChoice: hideCapeMarker }, undefined, 'Selection ready. Press Save to apply it.'],
-    [{ skinLibrary: [] }, undefined, 'Import a PNG skin'],
+    [{ skinLibrary: [] }, undefined, ''],
   ])('status %j with %j', (over, message, expected) => {
     expect(skinStatusText(state(over), message)).toBe(expected);
   });

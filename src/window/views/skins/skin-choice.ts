@@ -84,7 +84,8 @@ export function skinStatusText(state: SkinChoiceState, message?: string): string
   if (skinChanged(state) || capeChanged(state)) return 'Selection ready. Press Save to apply it.';
   const selected = selectedSkin(state);
   if (selected) return `${selected.name} active`;
-  return 'Import a PNG skin';
+  // an empty library says what to do in its own card
+  return '';
 }
 
 export function matchesSkinSearch(entry: SkinEntry, search: string): boolean {

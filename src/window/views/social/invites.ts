@@ -8,6 +8,7 @@ import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { calls } from './calls';
+import { partyInviteNotificationId } from './social-ui';
 import { pageArea } from '../../page-areas';
 import { applySharedRevision, refreshSharedPackLinks } from './shared-packs';
 import { initPartyLaunchSeq } from './party-launch';
@@ -38,6 +39,7 @@ function inviteRow(
 }
 
 function dropPartyInvite(id: number): void {
+  dismissNotification(partyInviteNotificationId(id));
   social.partyInvites = social.partyInvites.filter((invite) => invite.id !== id);
 }
 

@@ -3,6 +3,11 @@ import { el } from '../../dom';
 import type { ShownText } from '../../../shared/shown-text';
 import { pathIcon } from './markup';
 
+/** The bell's entry of a party invite, dropped with the invite however it ends. */
+export function partyInviteNotificationId(id: number): string {
+  return `party-invite:${id}`;
+}
+
 export function partyStorageKey(partyId: string, name: string): string {
   return `party.${partyId}.${name}`;
 }

@@ -26,7 +26,7 @@ import {
   runPartyLaunchHandling,
 } from './party-launch';
 import { enterSocialBan, showLauncherBan, clearLauncherBan } from './bans';
-import { partyStorageKey } from './social-ui';
+import { partyInviteNotificationId, partyStorageKey } from './social-ui';
 import { sharedPacks, social } from './social-state';
 import { friendsRefreshDue, partyPollInterval as pollRule, partySyncBackoff } from './sync-rules';
 
@@ -145,11 +145,13 @@ function applyPartyInvites(state: SyncState): void {
   const listed = new Set(state.partyInvites.map((invite) => invite.id));
   for (const id of [...social.partyInviteToasts.keys()])
     if (!listed.has(id)) calls.removePartyInviteToast(id);
+  for (const invite of social.partyInvites)
+    if (!listed.has(invite.id)) dismissNotification(partyInviteNotificationId(invite.id));
   for (const invite of state.partyInvites) {
     if (social.seenPartyInviteIds.has(invite.id)) continue;
     social.seenPartyInviteIds.add(invite.id);
     postNotification({
-      id: `party-invite:${invite.id}`,
+      id: partyInviteNotificationId(invite.id),
       title: 'Party invite',
       body: `${invite.from} invited you to their party.`,
       actionLabel: 'Join',
