@@ -97,7 +97,10 @@ export async function stopTestServer(
   });
   const server = entry.process;
   if (server.exitCode !== null || server.signalCode !== null) return;
-  const ended = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  // Its last lines and the stopped line come with 'close', once its output has ended; a killed one
+  // is done at its exit even if something it started still holds its output.
+  const ended = new Promise<void>((resolve) => server.once('close', () => resolve()));
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   try {
     server.stdin?.write('stop\n');
   } catch {
@@ -109,7 +112,7 @@ export async function stopTestServer(
   });
   if ((await Promise.race([ended, late])) === 'late') {
     server.kill('SIGKILL');
-    await ended;
+    await Promise.race([ended, exited]);
   }
   clearTimeout(timer);
 }
