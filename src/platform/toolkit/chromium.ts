@@ -41,6 +41,8 @@ export interface ChromiumToolkitOptions {
   openExternal?: (url: string) => Promise<void>;
   /** Settings the pages read at run time, served as a script at RUNTIME_SETTINGS_PATH. */
   runtimeSettingsScript?: () => string;
+  /** A file outside dist/ the background lends the pages at an address path (cached thumbnails), or null. */
+  lentFile?: (pathname: string) => Promise<string | null>;
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -511,7 +513,8 @@ export class ChromiumToolkit implements Toolkit {
       });
       return;
     }
-    const file = appFileForUrl(this.options.distRoot, request.url());
+    const lent = request.method() === 'GET' ? await this.options.lentFile?.(new URL(request.url()).pathname) : null;
+    const file = lent ?? appFileForUrl(this.options.distRoot, request.url());
     if (!file || !existsSync(file) || request.method() !== 'GET') {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
       return;
