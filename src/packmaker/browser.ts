@@ -1,6 +1,7 @@
 // The texture browser: category chips, search and the Edited filter, and a grid that holds only the
 // tiles in view (and a margin), their elements reused as it scrolls; thumbnails are asked for in
-// 40 ms batches as tiles come near the visible part of the grid.
+// 40 ms batches as tiles come near the visible part of the grid, and each is decoded once and kept
+// as an object address, so a reused tile shows it again without parsing its data URL.
 import type { TextureCategoryCount, TextureIndexEntry } from '../shared/records/packmaker';
 import type { MakerApi } from './context';
 import { make } from '../shared/makers/window';
@@ -57,6 +58,32 @@ export function createTextureBrowser(
   const spacerBottom = make('div', 'pm-tex-spacer');
   const spare: HTMLElement[] = [];
   const parts = new WeakMap<HTMLElement, { image: HTMLImageElement; name: HTMLElement }>();
+  /** Each texture's thumbnail as an object address, with the data URL it was made from. */
+  let decoded = new Map<string, { from: string; url: string }>();
+
+  /** The address a tile shows for a texture's thumbnail data URL, made once per picture. */
+  function thumbnailAddress(path: string, dataUrl: string): string {
+    const kept = decoded.get(path);
+    if (kept?.from === dataUrl) return kept.url;
+    if (kept) URL.revokeObjectURL(kept.url);
+    const comma = dataUrl.indexOf(',');
+    const type = /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/png';
+    const text = dataUrl.slice(comma + 1);
+    let bytes: Uint8Array<ArrayBuffer>;
+    if (dataUrl.slice(0, comma).endsWith(';base64')) {
+      const binary = atob(text);
+      bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    } else bytes = new TextEncoder().encode(decodeURIComponent(text));
+    const url = URL.createObjectURL(new Blob([bytes], { type }));
+    decoded.set(path, { from: dataUrl, url });
+    return url;
+  }
+
+  function showThumbnail(image: HTMLImageElement, path: string, dataUrl: string): void {
+    const url = thumbnailAddress(path, dataUrl);
+    if (image.getAttribute('src') !== url) image.src = url;
+  }
 
   function rebuildSearchTexts(): void {
     state.searchTexts = new Map(state.textures.map((entry) => [entry.path, searchText(entry.path)]));
@@ -151,9 +178,15 @@ export function createTextureBrowser(
     renderTiles(true);
   }
 
-  /** Columns and row pitch of the grid as laid out now. */
+  // the grid's scroll and size, read once before a render writes anything: a read after a write
+  // would lay the grid out again
+  const view = { top: 0, height: 0 };
+
+  /** Columns and row pitch of the grid as laid out now, and its scroll. */
   function measureGrid(): void {
     const grid = els.pmTextureGrid;
+    view.top = grid.scrollTop;
+    view.height = grid.clientHeight || 600;
     columns = Math.max(1, Math.floor((grid.clientWidth - PAD_X_PX + GAP_PX) / (TILE_MIN_PX + GAP_PX)));
     if (pitch === 0) {
       const tile = tiles.values().next().value;
@@ -170,8 +203,7 @@ export function createTextureBrowser(
     // until a tile has been measured, one screenful of the smallest tiles
     const rowPitch = pitch || TILE_MIN_PX + GAP_PX;
     const rows = Math.ceil(count / columns);
-    const top = grid.scrollTop;
-    const height = grid.clientHeight || 600;
+    const { top, height } = view;
     const first = Math.max(0, Math.floor((top - PAD_TOP_PX) / rowPitch) - MARGIN_ROWS);
     const last = Math.min(rows, Math.ceil((top + height) / rowPitch) + MARGIN_ROWS);
     if (!force && first === shownFrom && last === shownTo) return;
@@ -221,9 +253,8 @@ export function createTextureBrowser(
 
   /** Thumbnails for the tiles within 200 px of the grid's visible area. */
   function askNearThumbnails(rowPitch: number): void {
-    const grid = els.pmTextureGrid;
-    const top = grid.scrollTop - THUMB_MARGIN_PX;
-    const bottom = grid.scrollTop + (grid.clientHeight || 600) + THUMB_MARGIN_PX;
+    const top = view.top - THUMB_MARGIN_PX;
+    const bottom = view.top + view.height + THUMB_MARGIN_PX;
     const firstRow = Math.max(shownFrom, Math.floor((top - PAD_TOP_PX) / rowPitch));
     const lastRow = Math.min(shownTo, Math.ceil((bottom - PAD_TOP_PX) / rowPitch));
     const entries = state.filtered.slice(firstRow * columns, lastRow * columns);
@@ -269,9 +300,8 @@ export function createTextureBrowser(
     image.dataset.path = entry.path;
     delete image.dataset.asked;
     const cached = state.thumbnails.get(entry.path);
-    if (cached) {
-      if (image.getAttribute('src') !== cached) image.src = cached;
-    } else if (image.hasAttribute('src')) image.removeAttribute('src');
+    if (cached) showThumbnail(image, entry.path, cached);
+    else if (image.hasAttribute('src')) image.removeAttribute('src');
     name.textContent = entry.name;
     // badges and the dot come after the image and the name
     while (tile.childNodes.length > 2) tile.lastChild!.remove();
@@ -293,7 +323,7 @@ export function createTextureBrowser(
   function requestThumbnail(path: string, image: HTMLImageElement): void {
     const cached = state.thumbnails.get(path);
     if (cached) {
-      image.src = cached;
+      showThumbnail(image, path, cached);
       return;
     }
     // an edited tile shows the pack's pixels or none: never the vanilla thumbnail
@@ -324,14 +354,16 @@ export function createTextureBrowser(
           state.thumbnails.set(thumb.path, thumb.dataUrl);
           // a reused tile may show another texture by now
           for (const image of asked.get(thumb.path) ?? [])
-            if (image.dataset.path === thumb.path) image.src = thumb.dataUrl;
+            if (image.dataset.path === thumb.path) showThumbnail(image, thumb.path, thumb.dataUrl);
         }
       })
       .catch(() => undefined);
   }
 
-  /** Drops the requests of the pack that was open; their images stay empty. */
+  /** Drops the requests and the decoded thumbnails of the pack that was open; their images stay empty. */
   function forgetPending(): void {
+    for (const kept of decoded.values()) URL.revokeObjectURL(kept.url);
+    decoded = new Map();
     pending = new Map();
     if (batchTimer !== null) clearTimeout(batchTimer);
     batchTimer = null;
@@ -344,7 +376,7 @@ export function createTextureBrowser(
     const entry = state.textures.find((candidate) => candidate.path === path);
     if (entry) tile.title = `${entry.path}\n${entry.width}×${entry.height}`;
     const cached = state.thumbnails.get(path);
-    if (cached) image.src = cached;
+    if (cached) showThumbnail(image, path, cached);
     else {
       if (image.hasAttribute('src')) image.removeAttribute('src');
       requestThumbnail(path, image);

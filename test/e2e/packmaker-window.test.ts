@@ -134,6 +134,12 @@ describe('resource pack maker window', () => {
       .poll(() => page.locator('#pmTextureGrid .pm-tex-img[src]').count(), { timeout: 10_000 })
       .toBeGreaterThan(20);
     const firstBatches = callsOf('packMakerThumbs').length;
+    const shownFirst = await page
+      .locator('#pmTextureGrid .pm-tex-img[src]')
+      .first()
+      .evaluate((image) => [image.closest('.pm-tex')!.getAttribute('data-path')!, image.getAttribute('src')!]);
+    // a thumbnail is decoded once and kept at an object address, not parsed from its data URL again
+    expect(shownFirst[1]).toMatch(/^blob:/);
     const total = Number((await page.locator('#pmBrowserCount').textContent())!.replace(/\D/g, ''));
     expect(total).toBeGreaterThan(1500);
     // scrolled through, the tile elements are reused; at the end the last texture has its tile
@@ -163,6 +169,12 @@ describe('resource pack maker window', () => {
     expect(atEnd.reused).toBe(true);
     expect(atEnd.lastInView).toBe(true);
     expect(atEnd.lastPath).not.toBe(marked);
+    // back at the top, the first texture's tile (a reused element) shows the same kept address
+    await page.locator('#pmTextureGrid').evaluate((grid) => (grid.scrollTop = 0));
+    await expect
+      .poll(() => page.locator(`.pm-tex[data-path="${shownFirst[0]}"] .pm-tex-img`).getAttribute('src'))
+      .toBe(shownFirst[1]);
+    await page.locator('#pmTextureGrid').evaluate((grid) => (grid.scrollTop = grid.scrollHeight));
 
     await expect
       .poll(() => callsOf('packMakerThumbs').length, { timeout: 10_000 })
