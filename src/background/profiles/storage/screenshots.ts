@@ -8,11 +8,11 @@ import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { APP_ORIGIN } from '../../../shared/bridge/transport';
 import { gunzipSync } from 'node:zlib';
-import sharp from 'sharp';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
 import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { mapWithLimit } from '../../lib/map-with-limit';
+import { loadSharp } from '../../lib/sharp';
 
 export type { ScreenshotRecord } from '../../../shared/records/storage';
 
@@ -105,6 +105,7 @@ const thumbnailJobs = new Map<string, Promise<void>>();
 async function makeThumbnail(shot: ShotFile, cached: string): Promise<void> {
   let bytes: Buffer | null;
   try {
+    const sharp = await loadSharp();
     bytes = await sharp(shot.path)
       .rotate()
       .resize({ width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, fit: 'inside', withoutEnlargement: true })

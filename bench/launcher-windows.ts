@@ -1,0 +1,54 @@
+// What the benchmarks that drive the built launcher's own windows share: the machine's load, the
+// statistics, a reference Chromium of the same binary, and the verdict lines.
+import { accessSync, constants } from 'node:fs';
+import { loadavg } from 'node:os';
+import { chromium, type Browser } from 'playwright-core';
+import { findBrowserExecutable } from '../src/platform/toolkit/chromium-args';
+
+export const loadText = (): string =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+export const median = (values: number[]): number => quantile(values, 0.5);
+
+/** The Chromium the launcher itself starts. */
+export function browserExecutable(): string {
+  const found = findBrowserExecutable(process.env, (path) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (!found) throw new Error('No Chromium found: install chromium or set TARNEL_BROWSER.');
+  return found;
+}
+
+/** A second Chromium of the launcher's binary for the reference pages. */
+export function referenceBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: browserExecutable(), headless: true });
+}
+
+/**
+ * A ratio's verdict against its limit; one within `noise` (a share) of the limit is neither, and the
+ * benchmark says to run it again rather than round it.
+ */
+export function verdict(ratio: number, limit: number, noise = 0.05): string {
+  if (Math.abs(ratio - limit) <= limit * noise) return 'WITHIN NOISE, run again';
+  return ratio <= limit ? 'ok' : 'MISSED';
+}
+
+/** Waits for the page's next painted frame: a task queued in a frame callback runs after its paint. */
+export const NEXT_PAINT = `new Promise((done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(0);
+}))`;
