@@ -72,18 +72,7 @@ afterAll(async () => {
 const openPath = () => page.locator('#pmTexturePath').textContent();
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
 const askedFor = () => harness.calls.filter((call) => call.name === 'packMakerEditTexture').map((call) => call.args[1]);
-// the picture a tile shows, as a data URL (the tile holds it at an object address)
-const tileSrc = (path: string) =>
-  page.locator(`.pm-tex[data-path="${path}"] .pm-tex-img`).evaluate(async (image) => {
-    const src = image.getAttribute('src');
-    if (!src) return null;
-    const blob = await (await fetch(src)).blob();
-    return new Promise<string>((done) => {
-      const reader = new FileReader();
-      reader.onload = () => done(reader.result as string);
-      reader.readAsDataURL(blob);
-    });
-  });
+const tileSrc = (path: string) => page.locator(`.pm-tex[data-path="${path}"] .pm-tex-img`).getAttribute('src');
 
 /** The colour the eyedropper takes from the open 16 × 16 texture's top left pixel. */
 async function cornerHex(): Promise<string> {
