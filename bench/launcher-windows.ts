@@ -1,9 +1,12 @@
 // What the benchmarks that drive the built launcher's own windows share: the machine's load, the
 // statistics, a reference Chromium of the same binary, and the verdict lines.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { chromium, type Browser } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowserExecutable } from '../src/platform/toolkit/chromium-args';
+import { startLauncherApp, type RunningLauncher } from '../test/e2e/main-window-app';
+import { profileRecord } from '../test/support/profile-record';
 
 export const loadText = (): string =>
   loadavg()
@@ -52,3 +55,25 @@ export const NEXT_PAINT = `new Promise((done) => requestAnimationFrame(() => {
   channel.port1.onmessage = () => done(performance.now());
   channel.port2.postMessage(0);
 }))`;
+
+/** The built launcher with one profile (and what `prepareHome` writes), its window 1600 x 900. */
+export async function startLauncherWithProfile(
+  endpoints: Record<string, string>,
+  fallback: string,
+  prepareHome?: (home: string) => void,
+): Promise<RunningLauncher> {
+  const app = await startLauncherApp(endpoints, fallback, (home) => {
+    mkdirSync(join(home, '.config', 'tarnel-launcher'), { recursive: true });
+    writeFileSync(join(home, '.config', 'tarnel-launcher', 'profiles.json'), JSON.stringify([profileRecord('bench')]));
+    prepareHome?.(home);
+  });
+  await app.page.setViewportSize({ width: 1600, height: 900 });
+  return app;
+}
+
+/** Opens a maker from the Make menu of the profile's content view, as the player does. */
+export async function openMaker(page: Page, item: 'Resource pack' | 'Mod or plugin'): Promise<void> {
+  await page.locator('.tab[data-view="mods"]').click();
+  await page.locator('#packMake').click();
+  await page.locator('.context-item', { hasText: item }).click();
+}

@@ -5,14 +5,12 @@
 // to open the file (tree click to painted file, against the field's own value-set-to-paint) and
 // scrolling the 20,000-line file 1,800 px a frame.
 //   npm run bench -- editor-typing        (BENCH_ROUNDS, BENCH_KEYS per round and case)
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
-import { buildApp, startLauncherApp } from '../../test/e2e/main-window-app';
+import { buildApp } from '../../test/e2e/main-window-app';
 import { devProjectRecord, makeDevProject } from '../../test/support/devmaker';
-import { profileRecord } from '../../test/support/profile-record';
-import { loadText, median, quantile, referenceBrowser, verdict } from '../launcher-windows';
+import { loadText, median, openMaker, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
@@ -87,17 +85,11 @@ async function typeKeys(page: Page, field: string, where: 'end' | 'middle'): Pro
 buildApp();
 const elsewhere = await startFake();
 const loadAtStart = loadText();
-const app = await startLauncherApp({}, elsewhere.url, (home) => {
-  makeDevProject(devProjectRecord('bench-mod', { name: 'Bench mod' }), FILES, join(home, '.zizururerorore'));
-  mkdirSync(join(home, '.config', 'tarnel-launcher'), { recursive: true });
-  writeFileSync(join(home, '.config', 'tarnel-launcher', 'profiles.json'), JSON.stringify([profileRecord('bench')]));
-});
+const app = await startLauncherWithProfile({}, elsewhere.url, (home) =>
+  makeDevProject(devProjectRecord('bench-mod', { name: 'Bench mod' }), FILES, join(home, '.zizururerorore')),
+);
 const maker = app.page;
-await maker.setViewportSize({ width: 1600, height: 900 });
-// the maker opens from the Make menu of the profile's content view
-await maker.locator('.tab[data-view="mods"]').click();
-await maker.locator('#packMake').click();
-await maker.locator('.context-item', { hasText: 'Mod or plugin' }).click();
+await openMaker(maker, 'Mod or plugin');
 await maker.locator('#devMaker').waitFor({ state: 'visible', timeout: 20_000 });
 await maker.locator('.dm-card', { hasText: 'Bench mod' }).click();
 await maker.locator('#dmCode .ide-input').waitFor();

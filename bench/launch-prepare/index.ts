@@ -141,18 +141,7 @@ class PreparingLauncher extends Launcher {
   override async run(): Promise<void> {}
 }
 
-// the launch's own steps, by the event that opens each; what comes before the first is the manifest
-const PHASES = [
-  'launch_compute_download',
-  'launch_download',
-  'launch_install_loader',
-  'launch_extract_natives',
-  'launch_copy_assets',
-  'launch_check_java',
-  'launch_patch_loader',
-  'launch_clean',
-  'launch_launch',
-] as const;
+// the launch's phases, each by the event that opens it; the manifest comes before the first
 const PHASE_NAMES: Record<string, string> = {
   manifest: 'manifest',
   launch_compute_download: 'file sets and checks',
@@ -165,6 +154,7 @@ const PHASE_NAMES: Record<string, string> = {
   launch_clean: 'cleaning',
   launch_launch: 'arguments',
 };
+const PHASES = Object.keys(PHASE_NAMES).slice(1);
 
 /** One whole launch in `home` as the launch worker runs it (no Java process); its time by phase. */
 async function wholeLaunch(home: string): Promise<Record<string, number>> {
@@ -352,7 +342,6 @@ function tableLines(table: Table): string[] {
     const phase = (list: Record<string, number>[], name: string) => median(list.map((phases) => phases[name] ?? 0));
     const checks = table.warmPhases.map((phases) => phases.launch_compute_download ?? 0);
     const checksRatio = median(checks) / median(table.walk);
-    const names = ['manifest', ...PHASES];
     lines[lines.length - 1] = lines[lines.length - 1]!.replace('| Cold install vs', '| Whole cold launch (no Java process) vs');
     lines.push(
       `| Whole warm launch: file sets and checks vs bare stat walk | ${spread(checks)} | ${spread(table.walk)} | ${checksRatio.toFixed(2)} | ${mark(checksRatio, 1.5)} |`,
@@ -360,7 +349,7 @@ function tableLines(table: Table): string[] {
       '',
       '| Phase (medians) | Cold | Warm |',
       '|---|---|---|',
-      ...names.map((name) => `| ${PHASE_NAMES[name]} | ${phase(table.coldPhases, name).toFixed(0)} ms | ${phase(table.warmPhases, name).toFixed(0)} ms |`),
+      ...Object.keys(PHASE_NAMES).map((name) => `| ${PHASE_NAMES[name]} | ${phase(table.coldPhases, name).toFixed(0)} ms | ${phase(table.warmPhases, name).toFixed(0)} ms |`),
     );
   } else if (table.warm.length > 0) {
     lines.push(

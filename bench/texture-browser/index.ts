@@ -4,14 +4,11 @@
 // grid of the same pictures, tiles of the same size, in a second Chromium of the same binary, the
 // passes interleaved (A, B, A, B).
 //   npm run bench -- texture-browser        (BENCH_PASSES)
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
-import { buildApp, startLauncherApp } from '../../test/e2e/main-window-app';
+import { buildApp } from '../../test/e2e/main-window-app';
 import { modernClientJar, startClientPublisher, testPng } from '../../test/support/client-jars';
-import { profileRecord } from '../../test/support/profile-record';
-import { loadText, referenceBrowser } from '../launcher-windows';
+import { loadText, openMaker, referenceBrowser, startLauncherWithProfile } from '../launcher-windows';
 
 const ITEMS = 4000;
 const PASSES = Number(process.env.BENCH_PASSES ?? 10);
@@ -37,15 +34,9 @@ buildApp();
 const publisher = await startClientPublisher([{ id: '1.21.1', jar: modernClientJar({ itemCount: ITEMS, packFormat: 34 }) }]);
 const elsewhere = await startFake();
 const loadAtStart = loadText();
-const app = await startLauncherApp({ GAME_META: publisher.fake.url }, elsewhere.url, (home) => {
-  mkdirSync(join(home, '.config', 'tarnel-launcher'), { recursive: true });
-  writeFileSync(join(home, '.config', 'tarnel-launcher', 'profiles.json'), JSON.stringify([profileRecord('bench')]));
-});
+const app = await startLauncherWithProfile({ GAME_META: publisher.fake.url }, elsewhere.url);
 const maker = app.page;
-await maker.setViewportSize({ width: 1600, height: 900 });
-await maker.locator('.tab[data-view="mods"]').click();
-await maker.locator('#packMake').click();
-await maker.locator('.context-item', { hasText: 'Resource pack' }).click();
+await openMaker(maker, 'Resource pack');
 await maker.locator('#pmLibraryEmpty').waitFor({ state: 'visible', timeout: 20_000 });
 await maker.fill('#pmNewName', 'Bench');
 await maker.selectOption('#pmNewVersion', '1.21.1');
