@@ -106,11 +106,13 @@ const look = await maker.locator('#dmCode .ide-input').evaluate((input) => {
 await bare.setContent(`<!doctype html><body style="margin:0"><textarea id="bare" wrap="off" spellcheck="false" style="${look}"></textarea></body>`);
 await bare.evaluate(`(${INSTRUMENT})('#bare')`);
 
-const OPEN_FROM_TREE = `(title, length) => new Promise((done) => {
+// every tab is closed first, so the file is there once the field holds text again
+const OPEN_FROM_TREE = `(title) => new Promise((done) => {
   const painted = ${PAINTED};
   const input = document.querySelector('#dmCode .ide-input');
   const started = performance.now();
-  const check = () => (input.value.length === length ? painted().then((at) => done(at - started)) : requestAnimationFrame(check));
+  const shown = () => input.value.length > 0 && document.querySelector('.dm-tab.is-active')?.title === title;
+  const check = () => (shown() ? painted().then((at) => done(at - started)) : requestAnimationFrame(check));
   [...document.querySelectorAll('.dm-row.is-file')].find((row) => row.title === title).click();
   requestAnimationFrame(check);
 })`;
@@ -136,7 +138,7 @@ async function closeTabs(): Promise<void> {
 async function openInMaker(path: FilePath): Promise<number> {
   if (!(await maker.locator(`.dm-row.is-file[title="${path}"]`).count()))
     await maker.locator('.dm-row.is-folder[aria-expanded="false"]').evaluateAll((rows) => rows.forEach((row) => (row as HTMLElement).click()));
-  return maker.evaluate(`(${OPEN_FROM_TREE})(${JSON.stringify(path)}, ${FILES[path].length})`);
+  return maker.evaluate(`(${OPEN_FROM_TREE})(${JSON.stringify(path)})`);
 }
 
 /** Sets the bare field's text: value set to the painted frame. */

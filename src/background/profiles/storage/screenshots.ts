@@ -96,7 +96,7 @@ function thumbnailPath(thumbsFolder: string, shot: ShotFile): string {
 }
 
 /** Where the window asks for a cached thumbnail: <route><profile folder>/<key>.jpg. */
-export const THUMBNAIL_ROUTE = '/screenshot-thumbs/';
+const THUMBNAIL_ROUTE = '/screenshot-thumbs/';
 const THUMBNAIL_ADDRESS = /^\/screenshot-thumbs\/([a-z0-9-]{1,128})\/([0-9a-f]{40})\.jpg$/;
 
 // Thumbnails being made, by cache file; an asked-for address waits for its own.

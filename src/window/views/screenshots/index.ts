@@ -82,7 +82,15 @@ function renderCard(record: ScreenshotRecord): HTMLElement {
   if (record.dataUrl) {
     // Loaded when the tile comes into view; the thumbnail may still be in the making then.
     const img = el('img', { attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy', decoding: 'async' } });
-    img.addEventListener('error', () => img.replaceWith(unavailable()), { once: true });
+    // no picture could be made of the file: the card offers its folder instead, as for an unreadable one
+    img.addEventListener(
+      'error',
+      () => {
+        record.dataUrl = null;
+        img.replaceWith(unavailable());
+      },
+      { once: true },
+    );
     thumb.append(img);
   } else thumb.append(unavailable());
   if (record.takenIn) {
