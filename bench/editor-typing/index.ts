@@ -111,9 +111,11 @@ const OPEN_FROM_TREE = `(title) => new Promise((done) => {
   const painted = ${PAINTED};
   const input = document.querySelector('#dmCode .ide-input');
   const started = performance.now();
-  const shown = () => input.value.length > 0 && document.querySelector('.dm-tab.is-active')?.title === title;
+  // the window's tooltips keep an element's title in data-tooltip once it was pointed at
+  const named = (node) => node && (node.title || node.dataset.tooltip) === title;
+  const shown = () => input.value.length > 0 && named(document.querySelector('#dmTabs .dm-tab.is-active'));
   const check = () => (shown() ? painted().then((at) => done(at - started)) : requestAnimationFrame(check));
-  [...document.querySelectorAll('.dm-row.is-file')].find((row) => row.title === title).click();
+  [...document.querySelectorAll('.dm-row.is-file')].find(named).click();
   requestAnimationFrame(check);
 })`;
 const SET_BARE = `(text) => {
@@ -128,16 +130,16 @@ const SET_BARE = `(text) => {
 
 /** Closes every tab of the maker (their edits saved), so the next open reads the file again. */
 async function closeTabs(): Promise<void> {
-  for (let count = await maker.locator('.dm-tab').count(); count > 0; count--) {
-    await maker.locator('.dm-tab .dm-tab-close').first().click();
-    await maker.waitForFunction((left) => document.querySelectorAll('.dm-tab').length < left, count);
+  for (let count = await maker.locator('#dmTabs .dm-tab').count(); count > 0; count--) {
+    await maker.locator('#dmTabs .dm-tab-close').first().click();
+    await maker.waitForFunction((left) => document.querySelectorAll('#dmTabs .dm-tab').length < left, count);
   }
 }
 
 /** Opens the file in the maker: tree click to the painted file. */
 async function openInMaker(path: FilePath): Promise<number> {
-  if (!(await maker.locator(`.dm-row.is-file[title="${path}"]`).count()))
-    await maker.locator('.dm-row.is-folder[aria-expanded="false"]').evaluateAll((rows) => rows.forEach((row) => (row as HTMLElement).click()));
+  // the project opens with its folders open; a closed one is opened
+  await maker.locator('.dm-row.is-folder[aria-expanded="false"]').evaluateAll((rows) => rows.forEach((row) => (row as HTMLElement).click()));
   return maker.evaluate(`(${OPEN_FROM_TREE})(${JSON.stringify(path)})`);
 }
 

@@ -256,7 +256,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   // ---- tabs ----
 
   // what the strip shows: the tabs in order, each one's dirty mark, and the active one
-  let drawnTabs = '';
+  let drawnTabs: string | null = null;
   function renderTabs(): void {
     const shown = [
       state.activePath,
