@@ -77,3 +77,10 @@ export async function openMaker(page: Page, item: 'Resource pack' | 'Mod or plug
   await page.locator('#packMake').click();
   await page.locator('.context-item', { hasText: item }).click();
 }
+
+/** Runs both sides of a round, alternating which goes first from round to round. */
+export async function inTurn(round: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<void> {
+  const [first, second] = round % 2 === 0 ? [a, b] : [b, a];
+  await first();
+  await second();
+}

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
 import { buildApp } from '../../test/e2e/main-window-app';
 import { devProjectRecord, makeDevProject } from '../../test/support/devmaker';
-import { loadText, median, openMaker, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
+import { inTurn, loadText, median, openMaker, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
@@ -173,24 +173,12 @@ for (let round = 0; round < ROUNDS; round++) {
       if (entry.path.endsWith('Five.java') && entry.where === 'end') opens.bare.push(ms);
       keys[index]!.bare.push(...(await typeKeys(bare, '#bare', entry.where)));
     };
-    if (round % 2 === 0) {
-      await makerSide();
-      await bareSide();
-    } else {
-      await bareSide();
-      await makerSide();
-    }
+    await inTurn(round, makerSide, bareSide);
   }
   // scrolling the 20,000-line file, which is open in both now
   const scrollMaker = async () => scroll.maker.push(...((await maker.evaluate(`(${SCROLL})('#dmCode .ide-input', ${SCROLL_FRAMES})`)) as number[]));
   const scrollBare = async () => scroll.bare.push(...((await bare.evaluate(`(${SCROLL})('#bare', ${SCROLL_FRAMES})`)) as number[]));
-  if (round % 2 === 0) {
-    await scrollMaker();
-    await scrollBare();
-  } else {
-    await scrollBare();
-    await scrollMaker();
-  }
+  await inTurn(round, scrollMaker, scrollBare);
 }
 await browser.close();
 await app.stop();

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFake } from '../../test/fakes/http';
 import { buildApp, startLauncherApp } from '../../test/e2e/main-window-app';
-import { browserExecutable, loadText, median, quantile, verdict } from '../launcher-windows';
+import { browserExecutable, inTurn, loadText, median, quantile, verdict } from '../launcher-windows';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGET = 1.25;
@@ -65,13 +65,7 @@ for (let round = 0; round < ROUNDS; round++) {
     figures.blankFirst.push(await referenceStart(profile));
     figures.blankSecond.push(await referenceStart(profile));
   };
-  if (round % 2 === 0) {
-    await launcher();
-    await reference();
-  } else {
-    await reference();
-    await launcher();
-  }
+  await inTurn(round, launcher, reference);
   rmSync(home, { recursive: true, force: true });
 }
 await elsewhere.close();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
 import { buildApp } from '../../test/e2e/main-window-app';
 import { modernClientJar, startClientPublisher, testPng } from '../../test/support/client-jars';
-import { loadText, openMaker, referenceBrowser, startLauncherWithProfile } from '../launcher-windows';
+import { inTurn, loadText, openMaker, referenceBrowser, startLauncherWithProfile } from '../launcher-windows';
 
 const ITEMS = 4000;
 const PASSES = Number(process.env.BENCH_PASSES ?? 10);
@@ -62,13 +62,11 @@ await stat.setContent(
 const makerPasses: number[][] = [];
 const staticPasses: number[][] = [];
 for (let round = 0; round < PASSES; round++) {
-  if (round % 2 === 0) {
-    makerPasses.push(await pass(maker, '#pmTextureGrid'));
-    staticPasses.push(await pass(stat, '#grid'));
-  } else {
-    staticPasses.push(await pass(stat, '#grid'));
-    makerPasses.push(await pass(maker, '#pmTextureGrid'));
-  }
+  await inTurn(
+    round,
+    async () => makerPasses.push(await pass(maker, '#pmTextureGrid')),
+    async () => staticPasses.push(await pass(stat, '#grid')),
+  );
 }
 await browser.close();
 await app.stop();
