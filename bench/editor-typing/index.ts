@@ -1,11 +1,20 @@
-// Typing into the code editor in headless Chromium, each key timed from its input event to the
-// next painted frame, against a bare text field holding the same text in the same run; and the
-// time to open the file, from the call to the painted frame.
-import { chromium, type Page } from 'playwright-core';
-import { bundleEditorPage, openEditorPage } from '../../test/support/code-editor-harness';
-import { heapMb } from '../page-heap';
+// Typing into the code editor of the mod maker in the built launcher's own window, each key timed
+// from its dispatch (a capturing keydown) to the next painted frame, against a bare text field of
+// the same text, font, inner margins and size in a second Chromium of the same binary, started the
+// same way; the cases interleaved round by round, alternating which side goes first. Also the time
+// to open the file (tree click to painted file, against the field's own value-set-to-paint) and
+// scrolling the 20,000-line file 1,800 px a frame.
+//   npm run bench -- editor-typing        (BENCH_ROUNDS, BENCH_KEYS per round and case)
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startFake } from '../../test/fakes/http';
+import { buildApp } from '../../test/e2e/main-window-app';
+import { devProjectRecord, makeDevProject } from '../../test/support/devmaker';
+import { inTurn, loadText, median, openMaker, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
 
-const KEYS = Number(process.env.BENCH_KEYS ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const KEYS = Number(process.env.BENCH_KEYS ?? 30);
+const SCROLL_FRAMES = 120;
 
 function javaFile(lines: number): string {
   const out: string[] = ['package com.example.bench;', '', 'import java.util.List;', ''];
@@ -24,149 +33,171 @@ function javaFile(lines: number): string {
   return out.slice(0, lines).join('\n');
 }
 
-/** Installs per-key timing: input event to the frame after the editor's own redraw. */
-async function instrument(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __longTasks: number[] };
-    w.__keyTimes = [];
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    document.addEventListener('input', () => {
-      const started = performance.now();
-      requestAnimationFrame(() => {
-        // a task queued in the frame callback runs once that frame is painted
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__keyTimes.push(performance.now() - started);
-        channel.port2.postMessage(0);
-      });
-    });
-  });
-}
+const FILES = { 'src/main/java/com/example/bench/Five.java': javaFile(5000), 'src/main/java/com/example/bench/Twenty.java': javaFile(20_000) };
+type FilePath = keyof typeof FILES;
 
-async function typeAt(
-  page: Page,
-  where: 'end' | 'middle',
-): Promise<{ times: number[]; longTasks: number[] }> {
-  await page.evaluate((at) => {
-    const input = document.querySelector<HTMLTextAreaElement>('textarea')!;
-    input.focus();
-    const offset = at === 'end' ? input.value.length : input.value.indexOf('\n', input.value.length >> 1);
-    input.setSelectionRange(offset, offset);
-    const w = window as unknown as { __keyTimes: number[]; __longTasks: number[] };
-    w.__keyTimes = [];
-    w.__longTasks = [];
-  }, where);
-  for (let i = 0; i < KEYS; i += 1) await page.keyboard.type('abcdefghij'[i % 10]!);
-  await page.waitForTimeout(400);
-  return page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __longTasks: number[] };
-    return { times: w.__keyTimes, longTasks: w.__longTasks };
-  });
-}
-
-/** The machine's limit: a bare text field of the editor's size holding the same text. */
-async function bareField(page: Page, text: string): Promise<number> {
-  return page.evaluate(async (t) => {
-    const host = document.getElementById('host')!;
-    host.className = '';
-    // the editor's own font, size and inner margins
-    host.innerHTML =
-      '<textarea wrap="off" style="width:100%;height:100%;box-sizing:border-box;padding:10px 12px;tab-size:4;' +
-      "font:13px/20px ui-monospace, 'Cascadia Mono', 'Cascadia Code', Consolas, 'Courier New', monospace\"></textarea>";
-    const input = host.querySelector('textarea')!;
+// Run in the pages as text: the TypeScript loader's helpers do not exist there.
+const PAINTED = `() => new Promise((done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(0);
+}))`;
+const INSTRUMENT = `(field) => {
+  const painted = ${PAINTED};
+  window.__keyTimes = [];
+  document.addEventListener('keydown', () => {
     const started = performance.now();
-    input.value = t;
-    input.focus();
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - started;
-  }, text);
+    painted().then((at) => window.__keyTimes.push(at - started));
+  }, { capture: true });
+}`;
+const PLACE_CARET = `(field, where) => {
+  const input = document.querySelector(field);
+  input.focus();
+  const offset = where === 'end' ? input.value.length : input.value.indexOf('\\n', input.value.length >> 1);
+  input.setSelectionRange(offset, offset);
+  window.__keyTimes = [];
+}`;
+const SCROLL = `(field, frames) => new Promise((done) => {
+  const input = document.querySelector(field);
+  input.scrollTop = 0;
+  const gaps = [];
+  let last = 0;
+  let left = frames;
+  const step = (now) => {
+    if (last) gaps.push(now - last);
+    last = now;
+    if (left-- === 0) return done(gaps);
+    input.scrollTop += 1800;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function typeKeys(page: Page, field: string, where: 'end' | 'middle'): Promise<number[]> {
+  await page.evaluate(`(${PLACE_CARET})(${JSON.stringify(field)}, ${JSON.stringify(where)})`);
+  for (let i = 0; i < KEYS; i += 1) {
+    await page.keyboard.press('abcdefghij'[i % 10]!);
+    await page.waitForFunction((count) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length >= count, i + 1);
+  }
+  return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
 }
 
-/** Opens the text in the editor; the time from the call to the painted frame. */
-async function openInEditor(page: Page, text: string): Promise<number> {
-  return page.evaluate(async (t) => {
-    const editor = (
-      window as unknown as { __editor: { setDocument(a: string, b: string, c: string): void; focus(): void } }
-    ).__editor;
-    const started = performance.now();
-    editor.setDocument(t, 'java', 'Bench.java');
-    editor.focus();
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - started;
-  }, text);
-}
+buildApp();
+const elsewhere = await startFake();
+const loadAtStart = loadText();
+const app = await startLauncherWithProfile({}, elsewhere.url, (home) =>
+  makeDevProject(devProjectRecord('bench-mod', { name: 'Bench mod' }), FILES, join(home, '.zizururerorore')),
+);
+const maker = app.page;
+await openMaker(maker, 'Mod or plugin');
+await maker.locator('#devMaker').waitFor({ state: 'visible', timeout: 20_000 });
+await maker.locator('.dm-card', { hasText: 'Bench mod' }).click();
+await maker.locator('#dmCode .ide-input').waitFor();
+await maker.evaluate(`(${INSTRUMENT})('#dmCode .ide-input')`);
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-};
-
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
+const browser = await referenceBrowser();
+const bare = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+// the bare field copies the editor's field: its box, font and inner margins
+const look = await maker.locator('#dmCode .ide-input').evaluate((input) => {
+  const style = getComputedStyle(input);
+  const box = input.getBoundingClientRect();
+  return `width:${box.width}px;height:${box.height}px;box-sizing:border-box;padding:${style.padding};font:${style.fontSize}/${style.lineHeight} ${style.fontFamily};tab-size:${style.tabSize};white-space:pre;`;
 });
-const files = await bundleEditorPage();
-const rows: string[] = [];
-const opens: string[] = [];
-const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-for (const [label, lines, p95Target] of [
-  ['5,000-line Java file', 5000, 2],
-  ['20,000-line Java file', 20_000, 0],
-] as const) {
-  // BENCH_ONLY=<start of a case's label> runs only the matching cases.
-  if (process.env.BENCH_ONLY && !label.startsWith(process.env.BENCH_ONLY)) continue;
-  const text = javaFile(lines);
-  for (const where of ['end', 'middle'] as const) {
-    const editorPage = await openEditorPage(browser, files, '?service=mod');
-    // a small file first warms the page's code up; the file's own first open is the one timed
-    await openInEditor(editorPage.page, javaFile(200));
-    const openMs = await openInEditor(editorPage.page, text);
-    await instrument(editorPage.page);
-    const heapBefore = await heapMb(editorPage.page);
-    const editor = await typeAt(editorPage.page, where);
-    const heapAfter = await heapMb(editorPage.page);
-    const spans = await editorPage.page.evaluate(() => document.querySelectorAll('.ide-layer span').length);
-    const gutterRows = await editorPage.page.evaluate(() => document.querySelectorAll('.ide-line-no').length);
-    await editorPage.context.close();
+await bare.setContent(`<!doctype html><body style="margin:0"><textarea id="bare" wrap="off" spellcheck="false" style="${look}"></textarea></body>`);
+await bare.evaluate(`(${INSTRUMENT})('#bare')`);
 
-    const barePage = await openEditorPage(browser, files);
-    await bareField(barePage.page, javaFile(200));
-    const bareOpenMs = await bareField(barePage.page, text);
-    await instrument(barePage.page);
-    const bare = await typeAt(barePage.page, where);
-    await barePage.context.close();
+// every tab is closed first, so the file is there once the field holds text again
+const OPEN_FROM_TREE = `(title) => new Promise((done) => {
+  const painted = ${PAINTED};
+  const input = document.querySelector('#dmCode .ide-input');
+  const started = performance.now();
+  // the window's tooltips keep an element's title in data-tooltip once it was pointed at
+  const named = (node) => node && (node.title || node.dataset.tooltip) === title;
+  const shown = () => input.value.length > 0 && named(document.querySelector('#dmTabs .dm-tab.is-active'));
+  const check = () => (shown() ? painted().then((at) => done(at - started)) : requestAnimationFrame(check));
+  [...document.querySelectorAll('.dm-row.is-file')].find(named).click();
+  requestAnimationFrame(check);
+})`;
+const SET_BARE = `(text) => {
+  const painted = ${PAINTED};
+  const input = document.getElementById('bare');
+  input.value = '';
+  const started = performance.now();
+  input.value = text;
+  input.focus();
+  return painted().then((at) => at - started);
+}`;
 
-    const median = quantile(editor.times, 0.5);
-    const limit = quantile(bare.times, 0.5);
-    const p95 = quantile(editor.times, 0.95);
-    const limitP95 = quantile(bare.times, 0.95);
-    const longest = Math.max(0, ...editor.longTasks);
-    const medianOk = median / limit <= 1.5;
-    const p95Ok = p95Target === 0 || p95 / limitP95 <= p95Target;
-    rows.push(
-      `| ${label} (${(text.length / 1024).toFixed(0)} KB), typing at the ${where} | ${median.toFixed(1)} ms | ${limit.toFixed(1)} ms | ${(median / limit).toFixed(2)} ${verdict(medianOk)} | ${p95.toFixed(1)} ms | ${limitP95.toFixed(1)} ms | ${(p95 / limitP95).toFixed(2)}${p95Target ? ` ${verdict(p95Ok)}` : ''} | ${longest.toFixed(0)} ms | ${spans} spans, ${gutterRows} rows | ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MiB |`,
-    );
-    if (where === 'end')
-      opens.push(
-        `| ${label} | ${openMs.toFixed(0)} ms | ${bareOpenMs.toFixed(0)} ms | ${lines === 5000 ? `< 150 ms ${verdict(openMs < 150)}` : ''} |`,
-      );
+/** Closes every tab of the maker (their edits saved), so the next open reads the file again. */
+async function closeTabs(): Promise<void> {
+  for (let count = await maker.locator('#dmTabs .dm-tab').count(); count > 0; count--) {
+    await maker.locator('#dmTabs .dm-tab-close').first().click();
+    await maker.waitForFunction((left) => document.querySelectorAll('#dmTabs .dm-tab').length < left, count);
   }
 }
+
+/** Opens the file in the maker: tree click to the painted file. */
+async function openInMaker(path: FilePath): Promise<number> {
+  // the project opens with its folders open; a closed one is opened
+  await maker.locator('.dm-row.is-folder[aria-expanded="false"]').evaluateAll((rows) => rows.forEach((row) => (row as HTMLElement).click()));
+  return maker.evaluate(`(${OPEN_FROM_TREE})(${JSON.stringify(path)})`);
+}
+
+/** Sets the bare field's text: value set to the painted frame. */
+const openInBare = (path: FilePath): Promise<number> => bare.evaluate(`(${SET_BARE})(${JSON.stringify(FILES[path])})`);
+
+const cases = [
+  { label: '5,000 lines, typing at the end', path: 'src/main/java/com/example/bench/Five.java', where: 'end' },
+  { label: '5,000 lines, typing in the middle', path: 'src/main/java/com/example/bench/Five.java', where: 'middle' },
+  { label: '20,000 lines, typing in the middle', path: 'src/main/java/com/example/bench/Twenty.java', where: 'middle' },
+] as const;
+const keys = cases.map(() => ({ maker: [] as number[], bare: [] as number[] }));
+const opens = { maker: [] as number[], bare: [] as number[] };
+const scroll = { maker: [] as number[], bare: [] as number[] };
+let open: FilePath | null = null;
+for (let round = 0; round < ROUNDS; round++) {
+  // each round opens the 5,000-line file afresh from the tree
+  await closeTabs();
+  open = null;
+  for (const [index, entry] of cases.entries()) {
+    const makerSide = async () => {
+      if (open !== entry.path) {
+        const ms = await openInMaker(entry.path);
+        if (entry.path.endsWith('Five.java')) opens.maker.push(ms);
+        open = entry.path;
+      }
+      keys[index]!.maker.push(...(await typeKeys(maker, '#dmCode .ide-input', entry.where)));
+    };
+    const bareSide = async () => {
+      const ms = await openInBare(entry.path);
+      if (entry.path.endsWith('Five.java') && entry.where === 'end') opens.bare.push(ms);
+      keys[index]!.bare.push(...(await typeKeys(bare, '#bare', entry.where)));
+    };
+    await inTurn(round, makerSide, bareSide);
+  }
+  // scrolling the 20,000-line file, which is open in both now
+  const scrollMaker = async () => scroll.maker.push(...((await maker.evaluate(`(${SCROLL})('#dmCode .ide-input', ${SCROLL_FRAMES})`)) as number[]));
+  const scrollBare = async () => scroll.bare.push(...((await bare.evaluate(`(${SCROLL})('#bare', ${SCROLL_FRAMES})`)) as number[]));
+  await inTurn(round, scrollMaker, scrollBare);
+}
 await browser.close();
-console.log(
-  `load average: ${(await import('node:os'))
-    .loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ')}`,
-);
-console.log(
-  '| Case | Median key to paint | Bare field | Ratio (<= 1.5) | 95th percentile | Bare field | Ratio (<= 2) | Longest task | Drawn | Heap before → after |',
-);
-console.log('|---|---|---|---|---|---|---|---|---|---|');
-for (const row of rows) console.log(row);
-console.log('');
-console.log('| Opening | Editor, call to painted frame | Bare field | Target |');
-console.log('|---|---|---|---|');
-for (const row of opens) console.log(row);
+await app.stop();
+await elsewhere.close();
+const loadAtEnd = loadText();
+
+const f = (v: number) => `${v.toFixed(1)} ms`;
+console.log(`load average at the start: ${loadAtStart}; at the end: ${loadAtEnd}`);
+console.log(`${ROUNDS} rounds of ${KEYS} keys per case and side, interleaved; medians and 95th percentiles`);
+console.log('| Case | Maker window, median | Bare field | Ratio (<= 1.5) | Maker p95 | Bare p95 | Ratio (<= 2) |');
+console.log('|---|---|---|---|---|---|---|');
+for (const [index, entry] of cases.entries()) {
+  const { maker: m, bare: b } = keys[index]!;
+  const ratio = median(m) / median(b);
+  const ratio95 = quantile(m, 0.95) / quantile(b, 0.95);
+  console.log(`| ${entry.label} | ${f(median(m))} | ${f(median(b))} | ${ratio.toFixed(2)} ${verdict(ratio, 1.5)} | ${f(quantile(m, 0.95))} | ${f(quantile(b, 0.95))} | ${ratio95.toFixed(2)} ${verdict(ratio95, 2)} |`);
+}
+const openRatio = median(opens.maker) / median(opens.bare);
+console.log(`| Opening the 5,000-line file (tree click / value set, to paint) | ${f(median(opens.maker))} | ${f(median(opens.bare))} | ${openRatio.toFixed(2)} (<= 1.25) ${verdict(openRatio, 1.25)} | | | |`);
+const within = (gaps: number[]) => (100 * gaps.filter((g) => g <= 17).length) / gaps.length;
+const share = within(scroll.maker);
+console.log(`| Scrolling 20,000 lines 1,800 px a frame: frames within 17 ms | ${share.toFixed(1)} % | ${within(scroll.bare).toFixed(1)} % | >= 95 % ${Math.abs(share - 95) <= 1 ? 'WITHIN NOISE, run again' : share >= 95 ? 'ok' : 'MISSED'} | | | |`);

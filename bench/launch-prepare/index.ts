@@ -1,6 +1,8 @@
 // Launch preparation benchmark: cold install and warm check of a synthetic modern version, each
-// against what the machine can do without the engine, and the peak memory of this process.
-//   node --import tsx bench/launch-prepare/index.ts [--small]
+// against what the machine can do without the engine, and the peak memory of this process. With
+// --whole, the engine's whole launch as the launch worker runs it (every step but the game's own
+// process), cold and warm, each phase timed.
+//   node --import tsx bench/launch-prepare/index.ts [--small] [--whole]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
@@ -15,7 +17,7 @@ import {
 import { FileDownloader } from '../../src/background/launch/engine/downloader';
 import { progressThrottle } from '../../src/background/launch/engine/launch-worker/progress-throttle';
 import { GameFileSets } from '../../src/background/launch/engine/file-sets';
-import { largestFirst } from '../../src/background/launch/engine/launcher';
+import { Launcher, largestFirst } from '../../src/background/launch/engine/launcher';
 import { ManifestFetcher } from '../../src/background/launch/engine/manifests';
 import { closeTransferAgents } from '../../src/background/lib/http';
 import type { EngineFileRecord } from '../../src/background/launch/engine/types';
@@ -30,6 +32,7 @@ import { PRESETS, prepareVersion } from './data';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
 const preset = process.argv.includes('--small') ? PRESETS.small! : PRESETS.full!;
+const whole = process.argv.includes('--whole');
 
 /** Where a resident set lies: the V8 heap (its young generation apart), buffers outside it, the rest. */
 interface MemoryMakeUp {
@@ -121,18 +124,65 @@ async function prepare(config: NormalizedLaunchConfig, download: boolean): Promi
   return lists.flat();
 }
 
+const LAUNCH_CONFIG = {
+  root: 'bench',
+  storage: 'shared',
+  cleaning: { enabled: false },
+  profile: { slug: 'bench', minecraft: { version: 'bench-1.21' } },
+} as const;
+
 function configFor(home: string): NormalizedLaunchConfig {
   process.env.HOME = home;
-  return normalizeLaunchConfig(
-    {
-      root: 'bench',
-      storage: 'shared',
-      cleaning: { enabled: false },
-      profile: { slug: 'bench', minecraft: { version: 'bench-1.21' } },
-    },
-    () => undefined,
-  );
+  return normalizeLaunchConfig(LAUNCH_CONFIG, () => undefined);
 }
+
+/** The engine's launch with every step but starting the game. */
+class PreparingLauncher extends Launcher {
+  override async run(): Promise<void> {}
+}
+
+// the launch's phases, each by the event that opens it; the manifest comes before the first
+const PHASE_NAMES: Record<string, string> = {
+  manifest: 'manifest',
+  launch_compute_download: 'file sets and checks',
+  launch_download: 'downloads',
+  launch_install_loader: 'loader',
+  launch_extract_natives: 'natives',
+  launch_copy_assets: 'asset copies',
+  launch_check_java: 'Java check',
+  launch_patch_loader: 'loader patch',
+  launch_clean: 'cleaning',
+  launch_launch: 'arguments',
+};
+const PHASES = Object.keys(PHASE_NAMES).slice(1);
+
+/** One whole launch in `home` as the launch worker runs it (no Java process); its time by phase. */
+async function wholeLaunch(home: string): Promise<Record<string, number>> {
+  process.env.HOME = home;
+  const launcher = new PreparingLauncher(
+    // a Java that exists: the check looks for the file only
+    { ...LAUNCH_CONFIG, java: { install: 'manual', absolutePath: process.execPath } },
+    { network: { endpoints: resolveEndpointTable(process.env), request: (url, init) => globalThis.fetch(url, init) } },
+  );
+  const phases: Record<string, number> = {};
+  let current = 'manifest';
+  let since = performance.now();
+  const close = () => {
+    const now = performance.now();
+    phases[current] = (phases[current] ?? 0) + now - since;
+    since = now;
+  };
+  for (const name of PHASES)
+    launcher.on(name, () => {
+      close();
+      current = name;
+    });
+  await launcher.launch();
+  close();
+  return phases;
+}
+
+const sum = (phases: Record<string, number>) => Object.values(phases).reduce((a, b) => a + b, 0);
 
 const median = (list: number[]) => {
   const sorted = [...list].sort((x, y) => x - y);
@@ -160,6 +210,9 @@ interface Table {
   plain: number[];
   warm: number[];
   walk: number[];
+  /** Whole launches: each round's phases, cold and warm. */
+  coldPhases: Record<string, number>[];
+  warmPhases: Record<string, number>[];
 }
 
 async function measure(
@@ -182,6 +235,8 @@ async function measure(
     plain: [],
     warm: [],
     walk: [],
+    coldPhases: [],
+    warmPhases: [],
   };
   try {
     if (plainServer) {
@@ -195,8 +250,18 @@ async function measure(
     const listFile = join(work, `plain-list-${latencyMs}.json`);
     const runEngine = async (round: number) => {
       const engineHome = join(scratch, `engine-${latencyMs}-${round}`);
-      const [coldMs, listed] = await timed(() => prepare(configFor(engineHome), true));
-      table.cold.push(coldMs);
+      let listed: EngineFileRecord[];
+      if (whole) {
+        const phases = await wholeLaunch(engineHome);
+        table.coldPhases.push(phases);
+        table.cold.push(sum(phases));
+        // the lists of what was installed, read from the files now on disk
+        listed = records.length === 0 ? await prepare(configFor(engineHome), false) : records;
+      } else {
+        const [coldMs, prepared] = await timed(() => prepare(configFor(engineHome), true));
+        table.cold.push(coldMs);
+        listed = prepared;
+      }
       if (records.length === 0) {
         records = listed.filter((record) => record.url);
         const plainList = records.map((record) => ({
@@ -226,7 +291,26 @@ async function measure(
         runPlain(round);
       }
     }
-    if (withWarm) {
+    if (withWarm && whole) {
+      // the whole warm launch and the stat walk, interleaved, alternating who goes first
+      const installedHome = join(scratch, `engine-${latencyMs}-${ROUNDS - 1}`);
+      const installed = configFor(installedHome);
+      for (let round = 0; round < ROUNDS; round++) {
+        const walk = async () => table.walk.push((await timed(() => statWalk(records, installed.root)))[0]);
+        const launch = async () => {
+          const phases = await wholeLaunch(installedHome);
+          table.warmPhases.push(phases);
+          table.warm.push(sum(phases));
+        };
+        if (round % 2 === 0) {
+          await launch();
+          await walk();
+        } else {
+          await walk();
+          await launch();
+        }
+      }
+    } else if (withWarm) {
       const installed = configFor(join(scratch, `engine-${latencyMs}-${ROUNDS - 1}`));
       for (let round = 0; round < ROUNDS; round++) {
         const downloader = new FileDownloader(installed.root);
@@ -254,7 +338,20 @@ function tableLines(table: Table): string[] {
     '|---|---|---|---|---|',
     `| Cold install vs plain 8-connection download (separate process), files from ${table.server === 'plain' ? 'the plain server (own process, from memory)' : 'the publisher fake'} | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
   ];
-  if (table.warm.length > 0) {
+  if (table.coldPhases.length > 0) {
+    const phase = (list: Record<string, number>[], name: string) => median(list.map((phases) => phases[name] ?? 0));
+    const checks = table.warmPhases.map((phases) => phases.launch_compute_download ?? 0);
+    const checksRatio = median(checks) / median(table.walk);
+    lines[lines.length - 1] = lines[lines.length - 1]!.replace('| Cold install vs', '| Whole cold launch (no Java process) vs');
+    lines.push(
+      `| Whole warm launch: file sets and checks vs bare stat walk | ${spread(checks)} | ${spread(table.walk)} | ${checksRatio.toFixed(2)} | ${mark(checksRatio, 1.5)} |`,
+      `| Whole warm launch, all of it (vs the walk) | ${spread(table.warm)} | | ${ratio(table.warm, table.walk).toFixed(2)} | |`,
+      '',
+      '| Phase (medians) | Cold | Warm |',
+      '|---|---|---|',
+      ...Object.keys(PHASE_NAMES).map((name) => `| ${PHASE_NAMES[name]} | ${phase(table.coldPhases, name).toFixed(0)} ms | ${phase(table.warmPhases, name).toFixed(0)} ms |`),
+    );
+  } else if (table.warm.length > 0) {
     lines.push(
       `| Warm check vs bare stat walk | ${spread(table.warm)} | ${spread(table.walk)} | ${ratio(table.warm, table.walk).toFixed(2)} | ${mark(ratio(table.warm, table.walk), 1.3)} |`,
     );
@@ -275,6 +372,10 @@ async function main() {
   mkdirSync(work, { recursive: true });
   const latencyAt = process.argv.indexOf('--latency');
   const latency = latencyAt > 0 ? Number(process.argv[latencyAt + 1]) || 20 : 20;
+  const { loadavg } = await import('node:os');
+  const loadAtStart = loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
   console.log(`Preparing the ${preset.name} preset...`);
   const version = await prepareVersion(work, preset);
   const versionFile = join(work, `${preset.name}.json`);
@@ -284,19 +385,17 @@ async function main() {
     const peakAfterLoopback = peakRss;
     const engineRss = peakAfterLoopback - baselineRss;
     const peakMakeUp = peak;
-    const distant = await measure(work, versionFile, latency, scratch, false);
+    const distant = whole ? null : await measure(work, versionFile, latency, scratch, false);
     const cores = availableParallelism();
-    const { loadavg } = await import('node:os');
     const lines = [
-      `Load average at the end: ${loadavg()
+      `Load average at the start: ${loadAtStart}; at the end: ${loadavg()
         .map((n) => n.toFixed(1))
         .join(' ')}`,
       `Preset ${preset.name}: ${version.files} files, ${(version.bytes / 1048576).toFixed(0)} MiB; ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'}); Node ${process.version}`,
       '',
       ...tableLines(loopback),
       '',
-      ...tableLines(distant),
-      '',
+      ...(distant ? [...tableLines(distant), ''] : []),
       '| Measure | Value | Target |',
       '|---|---|---|',
       `| Peak memory above the process's baseline (RSS, loopback cold installs) | ${(engineRss / 1048576).toFixed(0)} MiB (baseline ${(baselineRss / 1048576).toFixed(0)} MiB, peak ${(peakAfterLoopback / 1048576).toFixed(0)} MiB) | <= 64 MiB ${engineRss <= 64 * 1048576 ? 'ok' : 'MISSED'} |`,

@@ -6,7 +6,9 @@ import type { BenchVersion } from './data';
 
 const version = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8')) as BenchVersion;
 const latencyMs = Number(process.argv[3] ?? 0) || 0;
-const publisher = await startGamePublisher({ ...version.description, latencyMs });
+// The version's Java runtime, listed (a whole launch reads its file list even with its own Java).
+const runtime = { component: 'java-runtime-delta', versionName: '21.0.1', files: { 'bin/java': { content: 'java' } } };
+const publisher = await startGamePublisher({ runtimes: [runtime], ...version.description, latencyMs });
 // The request log of the test fake is not wanted for thousands of requests.
 publisher.fake.requests.length = 0;
 setInterval(() => (publisher.fake.requests.length = 0), 1000).unref();

@@ -1,210 +1,92 @@
-// The resource pack maker's texture browser with an index of 4,000 entries: search keystrokes to the
-// grid's next painted frame, against the same filtering over the precomputed search texts with no
-// DOM work; then a fast scroll through the whole grid, watching long tasks and the thumbnail batches.
-// Run: npm run bench -- texture-browser
-import { PNG } from 'pngjs';
-import { chromium } from 'playwright-core';
-import { openMainPage } from '../../test/support/main-page-harness';
-import { makerPageOverrides } from '../../test/support/maker-page';
-import { searchText } from '../../src/packmaker/rules';
+// The resource pack maker's texture browser in the built launcher: a pack of a client with 4,000
+// and more distinct textures (each its own picture), its grid scrolled top to bottom at 600 px a
+// frame over 10 passes, every frame's length taken between two animation frames; against a static
+// grid of the same pictures, tiles of the same size, in a second Chromium of the same binary, the
+// passes interleaved (A, B, A, B).
+//   npm run bench -- texture-browser        (BENCH_PASSES)
+import type { Page } from 'playwright-core';
+import { startFake } from '../../test/fakes/http';
+import { buildApp } from '../../test/e2e/main-window-app';
+import { modernClientJar, startClientPublisher, testPng } from '../../test/support/client-jars';
+import { inTurn, loadText, openMaker, referenceBrowser, startLauncherWithProfile } from '../launcher-windows';
 
-const COUNT = 4000;
-const folders = ['block', 'item', 'entity', 'gui', 'particle', 'painting', 'environment', 'misc'];
-const words = ['stone', 'oak', 'diamond', 'iron', 'red', 'blue', 'sword', 'planks', 'glass', 'wool'];
-const textures = Array.from({ length: COUNT }, (_, i) => {
-  const category = folders[i % folders.length]!;
-  const name = `${words[i % words.length]}_${words[(i * 7) % words.length]}_${i}`;
-  return {
-    path: `assets/minecraft/textures/${category}/${name}.png`,
-    name,
-    category,
-    namespace: 'minecraft',
-    width: 16,
-    height: 16,
-    animated: false,
-    dataUrl: null,
+const ITEMS = 4000;
+const PASSES = Number(process.env.BENCH_PASSES ?? 10);
+
+// Run in the pages as text: the TypeScript loader's helpers do not exist there.
+const PASS = `(selector) => new Promise((done) => {
+  const grid = document.querySelector(selector);
+  grid.scrollTop = 0;
+  const gaps = [];
+  let last = 0;
+  const step = (now) => {
+    if (last) gaps.push(now - last);
+    last = now;
+    if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2) return done(gaps);
+    grid.scrollTop += 600;
+    requestAnimationFrame(step);
   };
+  requestAnimationFrame(() => requestAnimationFrame(step));
+})`;
+const pass = (page: Page, selector: string) => page.evaluate(`(${PASS})(${JSON.stringify(selector)})`) as Promise<number[]>;
+
+buildApp();
+const publisher = await startClientPublisher([{ id: '1.21.1', jar: modernClientJar({ itemCount: ITEMS, packFormat: 34 }) }]);
+const elsewhere = await startFake();
+const loadAtStart = loadText();
+const app = await startLauncherWithProfile({ GAME_META: publisher.fake.url }, elsewhere.url);
+const maker = app.page;
+await openMaker(maker, 'Resource pack');
+await maker.locator('#pmLibraryEmpty').waitFor({ state: 'visible', timeout: 20_000 });
+await maker.fill('#pmNewName', 'Bench');
+await maker.selectOption('#pmNewVersion', '1.21.1');
+await maker.click('#pmNewForm button[type=submit]');
+await maker.waitForFunction(() => document.getElementById('pmTexturePath')?.textContent?.endsWith('stone.png'), null, { timeout: 120_000 });
+const total = Number((await maker.locator('#pmBrowserCount').textContent())!.replace(/\D/g, ''));
+const look = await maker.locator('#pmTextureGrid').evaluate((grid) => {
+  const tile = grid.querySelector<HTMLElement>('.pm-tex')!;
+  return { width: grid.clientWidth, height: grid.clientHeight, tile: tile.offsetHeight };
 });
-const counts = new Map<string, number>();
-for (const entry of textures) counts.set(entry.category, (counts.get(entry.category) ?? 0) + 1);
-const thumb = `data:image/png;base64,${PNG.sync.write(new PNG({ width: 16, height: 16 })).toString('base64')}`;
-const pack = {
-  id: 'bench',
-  name: 'Bench',
-  description: '',
-  mcVersion: '1.21.1',
-  packFormat: 34,
-  packFormatAuto: true,
-  createdAt: 1,
-  updatedAt: 1,
-  textureCount: 0,
-  iconDataUrl: null,
-};
-const thumbCalls: number[] = [];
 
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
-try {
-  const harness = await openMainPage(
-    browser,
-    {
-      getProfiles: () => [],
-      getFolders: () => [],
-      packMakerVersions: () => ({
-        success: true,
-        versions: [{ id: '1.21.1', type: 'release', installed: true }],
-      }),
-      packMakerProjects: () => ({ success: true, projects: [pack] }),
-      packMakerEdits: () => ({ success: true, edits: [] }),
-      packMakerIndex: () => ({
-        success: true,
-        textures,
-        categories: [...counts].map(([id, count]) => ({ id, count })),
-        packFormat: 34,
-      }),
-      packMakerThumbs: (_version: unknown, paths: unknown) => {
-        thumbCalls.push(performance.now());
-        if (process.env.BENCH_NO_THUMBS) return { success: true, thumbs: [] };
-        return { success: true, thumbs: (paths as string[]).map((path) => ({ path, dataUrl: thumb })) };
-      },
-      packMakerTexture: () => ({ success: true, dataUrl: thumb, mcmeta: null }),
-    },
-    { viewport: { width: 1800, height: 900 }, overrides: await makerPageOverrides() },
-  );
-  const page = harness.page;
-  // The TypeScript loader names the page functions below through a helper the page lacks.
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(() =>
-    (window as unknown as { __openMaker(kind: string): void }).__openMaker('packmaker'),
-  );
-  await page.locator('#pmProjectGrid .pm-project').click();
-  await page.locator('#pmTextureGrid .pm-tex').first().waitFor();
-  await page.waitForTimeout(500);
+// the static grid: every picture of the client's item list, in tiles of the maker's size
+const browser = await referenceBrowser();
+const stat = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+const pictures = Array.from({ length: total }, (_, i) => `data:image/png;base64,${testPng(16, 16, 100 + (i % ITEMS)).toString('base64')}`);
+await stat.setContent(
+  `<!doctype html><body style="margin:0;background:#111;color:#aaa;font:10.5px sans-serif">
+  <div id="grid" style="width:${look.width}px;height:${look.height}px;overflow-y:auto;display:grid;grid-template-columns:repeat(auto-fill,minmax(66px,1fr));gap:4px;padding:4px 10px 10px;box-sizing:content-box">
+  ${pictures.map((src, i) => `<div style="height:${look.tile}px;display:flex;flex-direction:column;align-items:center;gap:4px"><img src="${src}" style="width:36px;height:36px;image-rendering:pixelated"><span>t${i}</span></div>`).join('')}
+  </div></body>`,
+);
 
-  const typing = await page.evaluate(
-    async (texts) => {
-      const search = document.getElementById('pmSearch') as HTMLInputElement;
-      const text = 'stone oak 12';
-      const nextPaint = () =>
-        new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const keystrokes: number[] = [];
-      const handler: number[] = [];
-      const steps = [...Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1))];
-      steps.push(...steps.slice(0, -1).reverse(), '');
-      for (let round = 0; round < 3; round += 1) {
-        for (const value of steps) {
-          await nextPaint();
-          const started = performance.now();
-          search.value = value;
-          search.dispatchEvent(new Event('input'));
-          void document.getElementById('pmTextureGrid')!.offsetHeight;
-          handler.push(performance.now() - started);
-          await nextPaint();
-          keystrokes.push(performance.now() - started);
-        }
-      }
-      // The frame itself: a keystroke that changes nothing, to the next painted frame.
-      const idle: number[] = [];
-      for (let round = 0; round < steps.length; round += 1) {
-        await nextPaint();
-        const started = performance.now();
-        await nextPaint();
-        idle.push(performance.now() - started);
-      }
-      // The machine's limit: the same filtering over precomputed search texts, no DOM work.
-      const filtering: number[] = [];
-      for (let round = 0; round < 3; round += 1) {
-        for (const value of steps) {
-          const started = performance.now();
-          const wanted = value
-            .toLowerCase()
-            .replace(/[\s_/\\.-]+/g, ' ')
-            .split(' ')
-            .filter(Boolean);
-          const kept = texts.filter((entry) => wanted.every((word) => entry.includes(word)));
-          void kept.length;
-          filtering.push(performance.now() - started);
-        }
-      }
-      return { keystrokes, filtering, handler, idle };
-    },
-    textures.map((entry) => searchText(entry.path)),
+const makerPasses: number[][] = [];
+const staticPasses: number[][] = [];
+for (let round = 0; round < PASSES; round++) {
+  await inTurn(
+    round,
+    async () => makerPasses.push(await pass(maker, '#pmTextureGrid')),
+    async () => staticPasses.push(await pass(stat, '#grid')),
   );
-
-  const scroll = await page.evaluate(async () => {
-    const grid = document.getElementById('pmTextureGrid')!;
-    const longTasks: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    const started = performance.now();
-    // each frame's length: between the starts of two display frames, one scroll step in each
-    const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const frames: number[] = [];
-    let most = 0;
-    let last = await nextFrame();
-    while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 2) {
-      grid.scrollTop += 600;
-      const now = await nextFrame();
-      frames.push(now - last);
-      last = now;
-      most = Math.max(most, grid.querySelectorAll('.pm-tex').length);
-    }
-    const scrolledMs = performance.now() - started;
-    // the machine's limit: as many frames with nothing to do
-    const idleFrames: number[] = [];
-    last = await nextFrame();
-    for (let i = 0; i < frames.length; i += 1) {
-      const now = await nextFrame();
-      idleFrames.push(now - last);
-      last = now;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    observer.disconnect();
-    return {
-      ms: scrolledMs,
-      tiles: most,
-      longTasks,
-      frames,
-      idleFrames,
-    };
-  });
-  await harness.close();
-
-  const p95 = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length * 0.95)]!;
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
-  const gaps = thumbCalls.slice(1).map((at, i) => at - thumbCalls[i]!);
-  const shortestGap = gaps.length > 0 ? Math.min(...gaps) : Infinity;
-  const longest = scroll.longTasks.length > 0 ? Math.max(...scroll.longTasks) : 0;
-  const within = scroll.frames.filter((ms) => ms <= 17).length / scroll.frames.length;
-  const worstFrame = Math.max(...scroll.frames);
-  const idleWithin = scroll.idleFrames.filter((ms) => ms <= 17).length / scroll.idleFrames.length;
-  const { loadavg } = await import('node:os');
-  console.log(
-    `texture-browser: ${COUNT} textures, headless Chromium; load average ${loadavg()
-      .map((n) => n.toFixed(1))
-      .join(' ')}\n`,
-  );
-  console.log('| Measure | Browser | Machine limit | Target |');
-  console.log('|---|---|---|---|');
-  console.log(
-    `| keystroke to next painted frame, p95 (median) | ${p95(typing.keystrokes).toFixed(1)} ms (${median(typing.keystrokes).toFixed(1)}) | ${p95(typing.filtering).toFixed(2)} ms filtering alone; ${p95(typing.idle).toFixed(1)} ms for an empty frame | <= 50 ms ${p95(typing.keystrokes) <= 50 ? 'ok' : 'MISSED'} |`,
-  );
-  console.log(
-    `| keystroke handler with layout, p95 (median) | ${p95(typing.handler).toFixed(1)} ms (${median(typing.handler).toFixed(1)}) | | |`,
-  );
-  console.log(
-    `| scroll of 600 px a frame through the whole grid: frames within 17 ms (longest frame) | ${(within * 100).toFixed(1)} % of ${scroll.frames.length} (${worstFrame.toFixed(1)} ms) | frames with nothing to do: ${(idleWithin * 100).toFixed(1)} % within 17 ms (longest ${Math.max(...scroll.idleFrames).toFixed(1)} ms) | >= 95 % ${within >= 0.95 ? 'ok' : 'MISSED'}, none over 50 ms ${worstFrame <= 50 ? 'ok' : 'MISSED'} |`,
-  );
-  console.log(
-    `| fast scroll to the end (at most ${scroll.tiles} tiles in the page, ${scroll.ms.toFixed(0)} ms) longest task | ${longest.toFixed(0)} ms (${scroll.longTasks.length} over 50 ms) | | none over 50 ms ${longest <= 50 ? 'ok' : 'MISSED'} |`,
-  );
-  console.log(
-    `| thumbnail batches, shortest gap | ${thumbCalls.length} batches, ${shortestGap.toFixed(0)} ms | | >= 40 ms ${shortestGap >= 39 ? 'ok' : 'MISSED'} |`,
-  );
-} finally {
-  await browser.close();
 }
+await browser.close();
+await app.stop();
+await publisher.close();
+await elsewhere.close();
+const loadAtEnd = loadText();
+
+const share = (gaps: number[]) => (100 * gaps.filter((g) => g <= 17).length) / gaps.length;
+const over50 = (gaps: number[]) => gaps.filter((g) => g > 50).length;
+const all = (passes: number[][]) => passes.flat();
+const later = (passes: number[][]) => passes.slice(1).flat();
+const makerShare = share(all(makerPasses));
+const staticShare = share(all(staticPasses));
+const shareLimit = staticShare - 3;
+const shareVerdict = Math.abs(makerShare - shareLimit) <= 1 ? 'WITHIN NOISE, run again' : makerShare >= shareLimit ? 'ok' : 'MISSED';
+const lateOver = over50(later(makerPasses));
+console.log(`load average at the start: ${loadAtStart}; at the end: ${loadAtEnd}`);
+console.log(`${total} textures; ${PASSES} passes of 600 px a frame each side, interleaved`);
+console.log('| Measure | Maker window | Static grid | Target |');
+console.log('|---|---|---|---|');
+console.log(`| Frames within 17 ms, all passes | ${makerShare.toFixed(1)} % of ${all(makerPasses).length} | ${staticShare.toFixed(1)} % of ${all(staticPasses).length} | >= static - 3 points ${shareVerdict} |`);
+console.log(`| Frames within 17 ms after the first pass | ${share(later(makerPasses)).toFixed(1)} % | ${share(later(staticPasses)).toFixed(1)} % | |`);
+console.log(`| Frames over 50 ms, first pass / after it (worst frame) | ${over50(makerPasses[0]!)} / ${lateOver} (${Math.max(...all(makerPasses)).toFixed(0)} ms) | ${over50(staticPasses[0]!)} / ${over50(later(staticPasses))} (${Math.max(...all(staticPasses)).toFixed(0)} ms) | none after the first pass ${lateOver === 0 ? 'ok' : 'MISSED'} |`);

@@ -81,6 +81,7 @@ import {
   createProfileRecord,
   deleteProfileRecord,
   findProfile,
+  lentScreenshotThumbnail,
   profileFieldsProblem,
   readProfiles,
   removeLeftoverQuickJoinProfiles,
@@ -313,6 +314,7 @@ function realDeps(): LauncherDeps {
             hostingDomain: hostingDomain(),
             inviteCapeId: process.env.TARNEL_INVITE_CAPE_ID?.trim() || DEFAULT_INVITE_CAPE_ID,
           }),
+        lentFile: lentScreenshotThumbnail,
       }),
     openLauncherLog: () => {
       openLauncherLog({ onStaleDiscordSocket: () => discord.onStaleSocket() });

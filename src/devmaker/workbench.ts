@@ -127,6 +127,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     wordWrap: false,
     explorerRight: false,
   };
+  let changeQueued = false;
   // Save-alls run one after another: an autosave and Ctrl+S must not land old text last.
   let saveChain: Promise<boolean> = Promise.resolve(true);
 
@@ -135,16 +136,22 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     service: modPluginLanguageService,
     ariaLabel: 'Project source',
     onChange() {
-      const buffer = state.buffers.get(state.activePath);
-      if (buffer) buffer.text = editor.getValue();
-      renderTabs();
-      renderSaveState();
       scheduleAutosave();
+      // a key's reactions wait for its frame and change only marks that changed
+      if (changeQueued) return;
+      changeQueued = true;
+      requestAnimationFrame(() => {
+        changeQueued = false;
+        storeActiveText();
+        renderTabs();
+        renderSaveState();
+      });
     },
     onSave: () => void saveAllBuffers(true),
     onStatus(status) {
       state.lastCaret = { line: status.line, column: status.column };
-      els.dmStatusPos.textContent = statusPosition(status.line, status.column, status.selected);
+      const position = statusPosition(status.line, status.column, status.selected);
+      if (els.dmStatusPos.textContent !== position) els.dmStatusPos.textContent = position;
     },
     onDiagnostics(list) {
       state.editorDiagnostics = list;
@@ -164,9 +171,10 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   const anyDirty = () => Array.from(state.buffers.values()).some(isDirty);
 
   function renderSaveState(): void {
-    const dirty = anyDirty();
-    els.dmSaveState.textContent = dirty ? 'Unsaved changes' : 'Saved';
-    els.dmSaveState.dataset.tone = dirty ? 'dirty' : 'saved';
+    const tone = anyDirty() ? 'dirty' : 'saved';
+    if (els.dmSaveState.dataset.tone === tone) return;
+    els.dmSaveState.textContent = tone === 'dirty' ? 'Unsaved changes' : 'Saved';
+    els.dmSaveState.dataset.tone = tone;
   }
 
   // ---- tree ----
@@ -250,7 +258,18 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
 
   // ---- tabs ----
 
+  // what the strip shows: the tabs in order, each one's dirty mark, and the active one
+  let drawnTabs: string | null = null;
   function renderTabs(): void {
+    const shown = [
+      state.activePath,
+      ...state.tabOrder.map((path) => {
+        const buffer = state.buffers.get(path);
+        return `${buffer !== undefined && isDirty(buffer) ? '*' : ' '}${path}`;
+      }),
+    ].join('\n');
+    if (shown === drawnTabs) return;
+    drawnTabs = shown;
     const tabs = state.tabOrder.map((path) => {
       const buffer = state.buffers.get(path);
       const tab = make('div', 'dm-tab');

@@ -1,6 +1,8 @@
 // The texture browser: category chips, search and the Edited filter, and a grid that holds only the
 // tiles in view (and a margin), their elements reused as it scrolls; thumbnails are asked for in
-// 40 ms batches as tiles come near the visible part of the grid.
+// 40 ms batches as tiles come near the visible part of the grid. Each texture's picture is one image
+// element, made once and moved into whichever tile shows the texture, so a reused tile shows it
+// again without its data URL being parsed and decoded again.
 import type { TextureCategoryCount, TextureIndexEntry } from '../shared/records/packmaker';
 import type { MakerApi } from './context';
 import { make } from '../shared/makers/window';
@@ -46,7 +48,7 @@ export function createTextureBrowser(
 ) {
   /** The tiles in the page by path. */
   let tiles = new Map<string, HTMLElement>();
-  let pending = new Map<string, HTMLImageElement[]>();
+  let pending = new Map<string, HTMLElement[]>();
   let batchTimer: ReturnType<typeof setTimeout> | null = null;
   // rows in the page, as filtered-list rows; a tile's height is measured once from a real tile
   let shownFrom = 0;
@@ -56,7 +58,40 @@ export function createTextureBrowser(
   const spacerTop = make('div', 'pm-tex-spacer');
   const spacerBottom = make('div', 'pm-tex-spacer');
   const spare: HTMLElement[] = [];
-  const parts = new WeakMap<HTMLElement, { image: HTMLImageElement; name: HTMLElement }>();
+  /** A tile's own empty image (shown until its texture's picture is there), the image it shows and its name. */
+  const parts = new WeakMap<HTMLElement, { blank: HTMLImageElement; image: HTMLImageElement; name: HTMLElement }>();
+  /** Each texture's picture, with the data URL it was made from. */
+  let pictures = new Map<string, { from: string; image: HTMLImageElement }>();
+
+  function tileImage(): HTMLImageElement {
+    const image = make('img', 'pm-tex-img');
+    image.alt = '';
+    // decoded off the main thread, when the tile is painted
+    image.decoding = 'async';
+    return image;
+  }
+
+  function setTileImage(tile: HTMLElement, image: HTMLImageElement): void {
+    const own = parts.get(tile)!;
+    if (own.image === image && image.parentElement === tile) return;
+    // a retired tile may have lost its picture to another tile already
+    if (own.image.parentElement === tile) own.image.remove();
+    tile.insertBefore(image, own.name);
+    own.image = image;
+  }
+
+  function showThumbnail(tile: HTMLElement, path: string, dataUrl: string): void {
+    let picture = pictures.get(path);
+    if (picture?.from !== dataUrl) {
+      const image = tileImage();
+      image.src = dataUrl;
+      picture = { from: dataUrl, image };
+      pictures.set(path, picture);
+    }
+    setTileImage(tile, picture.image);
+  }
+
+  const showBlank = (tile: HTMLElement) => setTileImage(tile, parts.get(tile)!.blank);
 
   function rebuildSearchTexts(): void {
     state.searchTexts = new Map(state.textures.map((entry) => [entry.path, searchText(entry.path)]));
@@ -151,9 +186,15 @@ export function createTextureBrowser(
     renderTiles(true);
   }
 
-  /** Columns and row pitch of the grid as laid out now. */
+  // the grid's scroll and size, read once before a render writes anything: a read after a write
+  // would lay the grid out again
+  const view = { top: 0, height: 0 };
+
+  /** Columns and row pitch of the grid as laid out now, and its scroll. */
   function measureGrid(): void {
     const grid = els.pmTextureGrid;
+    view.top = grid.scrollTop;
+    view.height = grid.clientHeight || 600;
     columns = Math.max(1, Math.floor((grid.clientWidth - PAD_X_PX + GAP_PX) / (TILE_MIN_PX + GAP_PX)));
     if (pitch === 0) {
       const tile = tiles.values().next().value;
@@ -170,8 +211,7 @@ export function createTextureBrowser(
     // until a tile has been measured, one screenful of the smallest tiles
     const rowPitch = pitch || TILE_MIN_PX + GAP_PX;
     const rows = Math.ceil(count / columns);
-    const top = grid.scrollTop;
-    const height = grid.clientHeight || 600;
+    const { top, height } = view;
     const first = Math.max(0, Math.floor((top - PAD_TOP_PX) / rowPitch) - MARGIN_ROWS);
     const last = Math.min(rows, Math.ceil((top + height) / rowPitch) + MARGIN_ROWS);
     if (!force && first === shownFrom && last === shownTo) return;
@@ -221,18 +261,17 @@ export function createTextureBrowser(
 
   /** Thumbnails for the tiles within 200 px of the grid's visible area. */
   function askNearThumbnails(rowPitch: number): void {
-    const grid = els.pmTextureGrid;
-    const top = grid.scrollTop - THUMB_MARGIN_PX;
-    const bottom = grid.scrollTop + (grid.clientHeight || 600) + THUMB_MARGIN_PX;
+    const top = view.top - THUMB_MARGIN_PX;
+    const bottom = view.top + view.height + THUMB_MARGIN_PX;
     const firstRow = Math.max(shownFrom, Math.floor((top - PAD_TOP_PX) / rowPitch));
     const lastRow = Math.min(shownTo, Math.ceil((bottom - PAD_TOP_PX) / rowPitch));
     const entries = state.filtered.slice(firstRow * columns, lastRow * columns);
     for (const entry of entries) {
       const tile = tiles.get(entry.path);
-      const image = tile && parts.get(tile)?.image;
-      if (image && !image.getAttribute('src') && image.dataset.asked !== entry.path) {
-        image.dataset.asked = entry.path;
-        requestThumbnail(entry.path, image);
+      const own = tile && parts.get(tile);
+      if (own && own.image === own.blank && own.blank.dataset.asked !== entry.path) {
+        own.blank.dataset.asked = entry.path;
+        requestThumbnail(entry.path, tile);
       }
     }
   }
@@ -247,13 +286,10 @@ export function createTextureBrowser(
     if (reused) return reused;
     const tile = make('button', 'pm-tex');
     tile.type = 'button';
-    const image = make('img', 'pm-tex-img');
-    image.alt = '';
-    // decoded off the main thread, when the tile is painted
-    image.decoding = 'async';
+    const blank = tileImage();
     const name = make('span', 'pm-tex-name');
-    tile.append(image, name);
-    parts.set(tile, { image, name });
+    tile.append(blank, name);
+    parts.set(tile, { blank, image: blank, name });
     tile.addEventListener('click', () => {
       if (tile.dataset.path) openTexture(tile.dataset.path);
     });
@@ -265,13 +301,11 @@ export function createTextureBrowser(
     tile.className = state.openTexture?.path === entry.path ? 'pm-tex is-active' : 'pm-tex';
     tile.title = `${entry.path}\n${entry.width}×${entry.height}`;
     tile.dataset.path = entry.path;
-    const { image, name } = parts.get(tile)!;
-    image.dataset.path = entry.path;
-    delete image.dataset.asked;
+    const { blank, name } = parts.get(tile)!;
+    delete blank.dataset.asked;
     const cached = state.thumbnails.get(entry.path);
-    if (cached) {
-      if (image.getAttribute('src') !== cached) image.src = cached;
-    } else if (image.hasAttribute('src')) image.removeAttribute('src');
+    if (cached) showThumbnail(tile, entry.path, cached);
+    else showBlank(tile);
     name.textContent = entry.name;
     // a long name is cut in the tile; its whole shows on hover
     name.title = entry.name;
@@ -292,10 +326,10 @@ export function createTextureBrowser(
     return dot;
   }
 
-  function requestThumbnail(path: string, image: HTMLImageElement): void {
+  function requestThumbnail(path: string, tile: HTMLElement): void {
     const cached = state.thumbnails.get(path);
     if (cached) {
-      image.src = cached;
+      showThumbnail(tile, path, cached);
       return;
     }
     // an edited tile shows the pack's pixels or none: never the vanilla thumbnail
@@ -304,8 +338,8 @@ export function createTextureBrowser(
       return;
     }
     const waiting = pending.get(path);
-    if (waiting) waiting.push(image);
-    else pending.set(path, [image]);
+    if (waiting) waiting.push(tile);
+    else pending.set(path, [tile]);
     batchTimer ??= setTimeout(flushThumbnailRequests, THUMB_BATCH_MS);
   }
 
@@ -325,15 +359,16 @@ export function createTextureBrowser(
           if (state.edits.has(thumb.path)) continue;
           state.thumbnails.set(thumb.path, thumb.dataUrl);
           // a reused tile may show another texture by now
-          for (const image of asked.get(thumb.path) ?? [])
-            if (image.dataset.path === thumb.path) image.src = thumb.dataUrl;
+          for (const tile of asked.get(thumb.path) ?? [])
+            if (tile.dataset.path === thumb.path) showThumbnail(tile, thumb.path, thumb.dataUrl);
         }
       })
       .catch(() => undefined);
   }
 
-  /** Drops the requests of the pack that was open; their images stay empty. */
+  /** Drops the requests and the pictures of the pack that was open; their images stay empty. */
   function forgetPending(): void {
+    pictures = new Map();
     pending = new Map();
     if (batchTimer !== null) clearTimeout(batchTimer);
     batchTimer = null;
@@ -342,14 +377,13 @@ export function createTextureBrowser(
   function refreshTextureTile(path: string): void {
     const tile = tiles.get(path);
     if (!tile) return;
-    const image = tile.querySelector<HTMLImageElement>('.pm-tex-img')!;
     const entry = state.textures.find((candidate) => candidate.path === path);
     if (entry) tile.title = `${entry.path}\n${entry.width}×${entry.height}`;
     const cached = state.thumbnails.get(path);
-    if (cached) image.src = cached;
+    if (cached) showThumbnail(tile, path, cached);
     else {
-      if (image.hasAttribute('src')) image.removeAttribute('src');
-      requestThumbnail(path, image);
+      showBlank(tile);
+      requestThumbnail(path, tile);
     }
     const dot = tile.querySelector('.pm-tex-dot');
     if (state.edits.has(path) && !dot) tile.append(editedDot());

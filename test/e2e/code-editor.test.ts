@@ -114,6 +114,20 @@ describe('code editor', () => {
     expect(await popupLabels()).toBeNull();
     await page.keyboard.type('l');
     expect(await popupLabels()).toEqual(['clamp', 'class', 'classBody']);
+    // the list sits just under the word it completes, placed in the frame the key painted
+    await nextFrame();
+    const [word, list] = await page.evaluate(() => {
+      const code = document.querySelector<HTMLElement>('.ide-layer .ide-layer-lines')!;
+      const text = document.createTreeWalker(code, NodeFilter.SHOW_TEXT).nextNode()!;
+      const range = document.createRange();
+      range.setStart(text, 4);
+      range.setEnd(text, 5);
+      const box = (r: DOMRect) => ({ left: r.left, bottom: r.bottom, top: r.top });
+      return [box(range.getClientRects()[0]!), box(document.querySelector('.ide-popup')!.getBoundingClientRect())];
+    });
+    expect(list.top - word.bottom).toBeGreaterThanOrEqual(0);
+    expect(list.top - word.bottom).toBeLessThan(16);
+    expect(Math.abs(list.left - word.left)).toBeLessThan(16);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

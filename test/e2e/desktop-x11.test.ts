@@ -47,7 +47,7 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     buildApp();
     desktop = await startTestDesktop();
     game = await openGameWindow(desktop, 'Minecraft 1.20.4');
-    app = await startLauncherApp({}, 'http://127.0.0.1:9', undefined, desktop.display);
+    app = await startLauncherApp({}, 'http://127.0.0.1:9', undefined, { display: desktop.display });
     browser = app.page.context().browser()!;
   }, 120_000);
 

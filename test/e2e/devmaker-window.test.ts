@@ -260,7 +260,7 @@ describe('mod and plugin maker window', () => {
 
     await page.locator('#dmCode .ide-input').press('Control+End');
     await page.keyboard.type('// edited');
-    expect(await page.locator('#dmSaveState').getAttribute('data-tone')).toBe('dirty');
+    await expect.poll(() => page.locator('#dmSaveState').getAttribute('data-tone')).toBe('dirty');
     await expect.poll(() => onDisk(java), { timeout: 4000 }).toContain('// edited');
     expect(await page.locator('#dmSaveState').textContent()).toBe('Saved');
     expect(await toasts()).toEqual([]);
@@ -322,6 +322,35 @@ describe('mod and plugin maker window', () => {
       .poll(() => page.locator('.dm-row.is-file', { hasText: 'build.gradle' }).count(), { timeout: 5000 })
       .toBe(0);
     expect(await page.locator('.dm-tab').allTextContents()).toContain('build.gradle✕');
+  });
+
+  it('rebuilds the tab strip and the save state only when a dirty mark changes, not on every key', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage();
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    await page.locator('#dmCode .ide-input').press('Control+End');
+    await page.keyboard.type('/');
+    await expect.poll(() => page.locator('.dm-tab.is-active.is-dirty').count()).toBe(1);
+    await page.evaluate(() => {
+      const w = window as unknown as { changed: string[] };
+      w.changed = [];
+      const watch = (id: string) =>
+        new MutationObserver(() => w.changed.push(id)).observe(document.getElementById(id)!, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+      watch('dmTabs');
+      watch('dmSaveState');
+    });
+    await page.keyboard.type('/ more');
+    await expect.poll(editorText).toContain('// more');
+    // two frames: every reaction to the keys has run
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => (window as unknown as { changed: string[] }).changed)).toEqual([]);
   });
 
   it('refuses an autosave over an outside change it was never told of, and warns', async () => {

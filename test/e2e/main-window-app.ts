@@ -24,6 +24,8 @@ async function freePort(): Promise<number> {
 
 export interface RunningLauncher {
   page: Page;
+  /** The background process's id. */
+  pid: number;
   /** From the launcher process's start to the Play view's first painted frame. */
   processToPaintMs: number;
   /** From the main window's page load start to the Play view's first painted frame. */
@@ -47,16 +49,21 @@ export function buildApp(): void {
 
 /**
  * `endpoints` maps endpoint names to fake bases; every other name goes to `fallback`. `prepareHome`
- * writes files into the private home before the launcher starts.
+ * writes files into the private home before the launcher starts. A `keptHome` given is used instead
+ * of a new one and left in place when the launcher stops (a second start of the same launcher).
  */
 export async function startLauncherApp(
   endpoints: Record<string, string>,
   fallback: string,
   prepareHome?: (home: string) => void,
-  /** An X display: the windows then open on it, headful, as on a desktop. */
-  display?: string,
+  options: {
+    /** An X display: the windows then open on it, headful, as on a desktop. */
+    display?: string;
+    keptHome?: string;
+  } = {},
 ): Promise<RunningLauncher> {
-  const home = mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
+  const { display, keptHome } = options;
+  const home = keptHome ?? mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
   prepareHome?.(home);
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
@@ -100,7 +107,7 @@ export async function startLauncherApp(
       await exited;
       clearTimeout(timer);
     }
-    rmSync(home, { recursive: true, force: true });
+    if (!keptHome) rmSync(home, { recursive: true, force: true });
   };
 
   try {
@@ -129,6 +136,7 @@ export async function startLauncherApp(
     }));
     return {
       page,
+      pid: proc.pid!,
       processToPaintMs: mark.origin + mark.at - started,
       pageToPaintMs: mark.at,
       output: () => output,

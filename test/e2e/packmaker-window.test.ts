@@ -137,6 +137,14 @@ describe('resource pack maker window', () => {
       .poll(() => page.locator('#pmTextureGrid .pm-tex-img[src]').count(), { timeout: 10_000 })
       .toBeGreaterThan(20);
     const firstBatches = callsOf('packMakerThumbs').length;
+    // each texture's picture is one image element, made once and moved into whichever tile shows it
+    const shownFirst = await page
+      .locator('#pmTextureGrid .pm-tex-img[src]')
+      .first()
+      .evaluate((image) => {
+        (image as HTMLElement & { __picture?: boolean }).__picture = true;
+        return image.closest('.pm-tex')!.getAttribute('data-path')!;
+      });
     const total = Number((await page.locator('#pmBrowserCount').textContent())!.replace(/\D/g, ''));
     expect(total).toBeGreaterThan(1500);
     // scrolled through, the tile elements are reused; at the end the last texture has its tile
@@ -166,6 +174,16 @@ describe('resource pack maker window', () => {
     expect(atEnd.reused).toBe(true);
     expect(atEnd.lastInView).toBe(true);
     expect(atEnd.lastPath).not.toBe(marked);
+    // back at the top, the first texture's tile (a reused element) shows the same picture element again
+    await page.locator('#pmTextureGrid').evaluate((grid) => (grid.scrollTop = 0));
+    await expect
+      .poll(() =>
+        page
+          .locator(`.pm-tex[data-path="${shownFirst}"] .pm-tex-img`)
+          .evaluate((image) => (image as HTMLElement & { __picture?: boolean }).__picture === true),
+      )
+      .toBe(true);
+    await page.locator('#pmTextureGrid').evaluate((grid) => (grid.scrollTop = grid.scrollHeight));
 
     await expect
       .poll(() => callsOf('packMakerThumbs').length, { timeout: 10_000 })

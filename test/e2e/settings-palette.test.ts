@@ -411,6 +411,16 @@ describe('Screenshots view', () => {
                         dataUrl: null,
                         takenIn: null,
                       },
+                      {
+                        profileId: id,
+                        profileName: 'Survival',
+                        fileName: 'no-picture.png',
+                        modifiedAt: Date.UTC(2024, 2, 1),
+                        sizeBytes: 10,
+                        // an address whose thumbnail could not be made
+                        dataUrl: `https://app.tarnel.invalid/screenshot-thumbs/survival/${'0'.repeat(40)}.jpg`,
+                        takenIn: null,
+                      },
                     ]
                   : [],
             };
@@ -422,7 +432,12 @@ describe('Screenshots view', () => {
     try {
       await expect.poll(() => page.locator('#profileGrid .profile-card').count()).toBe(2);
       await page.click('#profileGrid .profile-card:has-text("Survival") .profile-screenshots');
-      await expect.poll(() => page.locator('#screenshotsStatus').textContent()).toBe('2 screenshots');
+      await expect.poll(() => page.locator('#screenshotsStatus').textContent()).toBe('3 screenshots');
+      // a thumbnail that fails to load shows as unavailable, and the card offers the folder instead
+      const noPicture = page.locator('.screenshot-card:has-text("no-picture.png")');
+      await expect.poll(() => noPicture.locator('.screenshot-placeholder').count()).toBe(1);
+      await noPicture.click();
+      await expect.poll(() => names(h, 'showScreenshot').at(-1)?.args).toEqual(['survival', 'no-picture.png']);
       const tag = page.locator('.screenshot-place.is-server');
       expect(await tag.getAttribute('title')).toBe('Taken on play.example.net');
       expect(await tag.locator('.screenshot-place-label').evaluate((n) => getComputedStyle(n).filter)).toBe(
@@ -443,10 +458,10 @@ describe('Screenshots view', () => {
 
       await page.selectOption('#screenshotsProfile', 'creative');
       await page.selectOption('#screenshotsProfile', 'survival');
-      await expect.poll(() => page.locator('.screenshot-card').count()).toBe(2);
+      await expect.poll(() => page.locator('.screenshot-card').count()).toBe(3);
       (slow as (() => void) | null)?.();
       await page.waitForTimeout(200);
-      expect(await page.locator('.screenshot-card').count()).toBe(2);
+      expect(await page.locator('.screenshot-card').count()).toBe(3);
 
       // A list that fails says so and why, not that the profile has none.
       failing = true;

@@ -16,6 +16,9 @@ let toolkit: ChromiumToolkit;
 let secureFake: FakeServer;
 const handled: string[] = [];
 const openedOutside: string[] = [];
+let lentPicture = '';
+let lendPicture = () => {};
+const lentReady = new Promise<void>((resolve) => (lendPicture = resolve));
 
 // A page without the binding (an outside page, an iframe) counts as refused too.
 const call = `(channel) => typeof window.__tarnelBridge !== 'function' ? 'refused' : window.__tarnelBridge({ kind: 'request', channel, args: [] }).then((a) => 'reached ' + JSON.stringify(a), (e) => 'refused')`;
@@ -55,6 +58,13 @@ beforeAll(async () => {
     join(dist, 'frame-check/blocked.html'),
     `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`,
   );
+  // A picture outside dist/ the background lends once it is made (a cached thumbnail).
+  lentPicture = join(root, 'pixel.png');
+  writeFileSync(
+    lentPicture,
+    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+  );
+  writeFileSync(join(dist, 'frame-check/lent.html'), `<!doctype html><img id="pic" src="/lent/pixel.png"><p>shown</p>`);
   toolkit = createChromiumToolkit({
     distRoot: dist,
     userDataDir: join(root, 'profile'),
@@ -63,6 +73,11 @@ beforeAll(async () => {
     // Stands in for the hosting site, the one origin embedded frames may show.
     isEmbeddedUrlAllowed: (url) => new URL(url).origin === SITE,
     openExternal: async (url) => void openedOutside.push(url),
+    lentFile: async (pathname) => {
+      if (pathname !== '/lent/pixel.png') return null;
+      await lentReady;
+      return lentPicture;
+    },
   });
   toolkit.setBridgeHandler(async (source, message) => {
     handled.push(`${source.window.label} ${message.kind === 'filePath' ? message.ref : 'channel' in message ? message.channel : message.kind}`);
@@ -107,6 +122,21 @@ describe('bridge frame check', () => {
     await expect.poll(() => page.evaluate('window.lastPush')).toEqual(['launcher:test', [1, 'two']]);
     win.setBounds({ width: 100, height: 100 });
     expect(win.getBounds()).toMatchObject({ width: 940, height: 600 });
+  });
+
+  it('paints a page at once while a lent picture is still being made, and shows the picture when it is', async () => {
+    const win = await toolkit.createWindow({ label: 'renderer:lent', width: 400, height: 300 });
+    // The page's load waits for its picture; its text is painted before.
+    const loading = win.loadPage('frame-check/lent.html');
+    const page = pageOf(win);
+    await page.waitForSelector('text=shown');
+    expect(await page.evaluate(() => (document.getElementById('pic') as HTMLImageElement).complete)).toBe(false);
+    lendPicture();
+    await loading;
+    await page.waitForFunction(() => (document.getElementById('pic') as HTMLImageElement).naturalWidth === 1);
+    // Any other path is the built pages' own: a name outside them is not found.
+    expect(await page.evaluate(() => fetch('/lent/other.png').then((r) => r.status))).toBe(404);
+    win.close();
   });
 
   it('refuses every call from a window without the bridge, and from outside pages', async () => {

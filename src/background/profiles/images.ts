@@ -4,10 +4,10 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, copyFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import sharp from 'sharp';
 import { appDataFile, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
 import { profileDeps } from './deps';
+import { loadSharp } from '../lib/sharp';
 
 const log = createLogger('main');
 
@@ -165,6 +165,7 @@ export async function pickStoredImage(folder: string, id: string, title: string)
  */
 export async function scaledImageFile(path: string): Promise<Buffer | 'as-is' | null> {
   try {
+    const sharp = await loadSharp();
     const image = sharp(path, { animated: false, limitInputPixels: 100_000_000 });
     const { width, height } = await image.metadata();
     if (!width || !height) return null;

@@ -87,7 +87,7 @@ export type {
   LoaderBuildList,
 } from './deps';
 export { playProfileSwitch } from './shortcut';
-export { registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
+export { lentScreenshotThumbnail, registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';

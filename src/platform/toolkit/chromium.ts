@@ -6,7 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
@@ -28,6 +29,10 @@ import type {
   WindowOptions,
 } from './types';
 
+// Required, not imported: an import has Node scan the library's 3.6 MB bundle for its export names
+// first, some 100 ms of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+
 export interface ChromiumToolkitOptions {
   /** The built pages (dist/). */
   distRoot: string;
@@ -45,6 +50,8 @@ export interface ChromiumToolkitOptions {
   runtimeSettingsScript?: () => string;
   /** The X11 desktop layer, when the session has one: the windows are then X windows it reaches. */
   desktop?: DesktopLayer | null;
+  /** A file outside dist/ the background lends the pages at an address path (cached thumbnails), or null. */
+  lentFile?: (pathname: string) => Promise<string | null>;
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -541,7 +548,8 @@ export class ChromiumToolkit implements Toolkit {
       });
       return;
     }
-    const file = appFileForUrl(this.options.distRoot, request.url());
+    const lent = request.method() === 'GET' ? await this.options.lentFile?.(new URL(request.url()).pathname) : null;
+    const file = lent ?? appFileForUrl(this.options.distRoot, request.url());
     if (!file || !existsSync(file) || request.method() !== 'GET') {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
       return;

@@ -129,6 +129,9 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
 
   const popup = make('div', 'ide-popup');
   popup.hidden = true;
+  // placed by transform alone, which lays nothing out again
+  popup.style.left = '0';
+  popup.style.top = '0';
   const popupList = make('div', 'ide-popup-list');
   popupList.setAttribute('role', 'listbox');
   const popupDoc = make('div', 'ide-popup-doc');
@@ -234,6 +237,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     drawView(true);
     syncScroll();
     updateCurrentLine(view.top);
+    if (placeQueued) placePopupNow();
   }
 
   function scheduleRedraw(): void {
@@ -675,8 +679,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   function showActiveSuggestion(): void {
     const rows = popupList.children;
     for (let i = 0; i < rows.length; i += 1) rows[i]?.classList.toggle('is-active', i === activeIndex);
-    const active = rows[activeIndex] as HTMLElement | undefined;
-    active?.scrollIntoView({ block: 'nearest' });
+    revealActive = true;
+    placePopup();
     popupDoc.replaceChildren();
     const item = entries[activeIndex];
     if (!item) return;
@@ -695,20 +699,43 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     }
   }
 
+  // The list is placed, and its active row brought into view, once a frame after the frame's other
+  // writes: its size is read then, in the one layout the frame needs anyway.
+  let placeQueued = false;
+  let revealActive = false;
   function placePopup(): void {
+    if (placeQueued) return;
+    placeQueued = true;
+    requestAnimationFrame(() => {
+      if (placeQueued) placePopupNow();
+    });
+  }
+
+  function placePopupNow(): void {
+    placeQueued = false;
+    if (!popupOpen) return;
     const hostBox = host.getBoundingClientRect();
     const bodyBox = body.getBoundingClientRect();
+    const width = popup.offsetWidth;
+    const height = popup.offsetHeight;
+    const active = revealActive ? (popupList.children[activeIndex] as HTMLElement | undefined) : undefined;
+    const rowTop = active?.offsetTop ?? 0;
+    const rowBottom = rowTop + (active?.offsetHeight ?? 0);
+    const listTop = popupList.scrollTop;
+    const listHeight = popupList.clientHeight;
+    revealActive = false;
     const text = input.value;
     const line = lineOf(text, completionStart);
     const column = columnOf(text, completionStart);
-    const width = popup.offsetWidth;
-    const height = popup.offsetHeight;
-    let left = bodyBox.left - hostBox.left + 12 + (column - 1) * charWidth - input.scrollLeft;
+    let left = bodyBox.left - hostBox.left + 12 + (column - 1) * charWidth - view.left;
     left = Math.max(8, Math.min(left, hostBox.width - width - 8));
-    let top = bodyBox.top - hostBox.top + 10 + line * lineHeight - input.scrollTop;
+    let top = bodyBox.top - hostBox.top + 10 + line * lineHeight - view.top;
     if (hostBox.height - top < height + 12) top = Math.max(8, top - lineHeight - height);
-    popup.style.left = `${left}px`;
-    popup.style.top = `${top}px`;
+    if (active) {
+      if (rowTop < listTop) popupList.scrollTop = rowTop;
+      else if (rowBottom > listTop + listHeight) popupList.scrollTop = rowBottom - listHeight;
+    }
+    setIfChanged(popup.style, 'transform', `translate(${Math.round(left)}px, ${Math.round(top)}px)`);
   }
 
   function closePopup(): void {

@@ -102,7 +102,7 @@ export interface ScreenshotRecord {
   fileName: string;
   modifiedAt: number;
   sizeBytes: number;
-  /** A thumbnail of at most 640 px, or null when the file cannot be read as a picture. */
+  /** The address of a thumbnail of at most 640 px, answered before it is made; it fails to load when the file is no picture. */
   dataUrl: string | null;
   takenIn: GamePlace | null;
 }

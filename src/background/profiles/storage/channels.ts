@@ -18,9 +18,14 @@ import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { createRecordingCheck } from './recording';
 import { isLeaseRefusal, takeProfile, withProfileLease } from '../lease';
 import { repairProfile } from './repair';
-import { isScreenshotName, listScreenshots, readScreenshotPicture } from './screenshots';
+import { isScreenshotName, listScreenshots, readScreenshotPicture, screenshotThumbnailFile } from './screenshots';
 import { createStatsRequest, type StatsDeps } from './stats-request';
 import { cleanStorage, scanStorage } from './storage-scan';
+
+const screenshotThumbsRoot = () => join(dataRoot(), 'cache', 'screenshot-thumbs');
+
+/** The cached screenshot thumbnail an app-origin address path names, for the window toolkit. */
+export const lentScreenshotThumbnail = (pathname: string) => screenshotThumbnailFile(screenshotThumbsRoot(), pathname);
 
 export interface InstanceChannelDeps
   extends StorageDeps, StatsDeps, Omit<InstanceFileDeps, 'gameFolder' | 'gameStarted'> {
@@ -104,7 +109,7 @@ export function registerInstanceChannels(deps: InstanceChannelDeps): void {
           profile,
           profileGameFolder(profile.id),
           folder,
-          join(dataRoot(), 'cache', 'screenshot-thumbs', slugify(profile.id)),
+          join(screenshotThumbsRoot(), slugify(profile.id)),
         ),
       };
     } catch (error) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { parseLogPlaces, placeAt } from './log-places';
 import { createRecordingCheck, recordingStatusOf } from './recording';
-import { listScreenshots, MAX_PICTURE_BYTES, readScreenshotPicture } from './screenshots';
+import { listScreenshots, MAX_PICTURE_BYTES, readScreenshotPicture, screenshotThumbnailFile } from './screenshots';
 import sharp from 'sharp';
 
 let game: string;
@@ -153,25 +153,37 @@ describe('screenshot list', () => {
     utimesSync(b, new Date(base + 60_000), new Date(base + 60_000));
     put('screenshots/notes.txt', 'no');
     const shots = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), join(game, 'thumbs'));
-    expect(shots.map((s) => [s.fileName, s.takenIn, s.dataUrl?.slice(0, 23)])).toEqual([
-      ['b.jpg', { kind: 'server', label: 'play.example.net' }, 'data:image/jpeg;base64,'],
-      ['a.png', { kind: 'world', label: 'Old World' }, 'data:image/png;base64,i'],
+    expect(shots.map((s) => [s.fileName, s.takenIn])).toEqual([
+      ['b.jpg', { kind: 'server', label: 'play.example.net' }],
+      ['a.png', { kind: 'world', label: 'Old World' }],
     ]);
+    // A small file the decoder cannot read is lent as it is; the window's decoder has its say.
+    const lent = await screenshotThumbnailFile(game, new URL(shots[0]!.dataUrl!).pathname);
+    expect(readFileSync(lent!).equals(png)).toBe(true);
   });
 
-  it('answers thumbnails of at most 640 px, made once and kept in the cache, and reads a full picture only when asked', async () => {
+  it('answers before the thumbnails exist, makes them of at most 640 px once, serves only the cache, and reads a full picture only when asked', async () => {
     const big = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#3a7' } }).png().toBuffer();
     for (let i = 0; i < 6; i++) put(`screenshots/shot-${i}.png`, big);
+    put('screenshots/broken.png', Buffer.alloc(512 * 1024, 1));
     const thumbs = join(game, 'cache', 'thumbs');
+    const thumbsRoot = dirname(thumbs);
     const first = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
-    expect(first).toHaveLength(6);
-    for (const shot of first) {
-      expect(shot.dataUrl!.startsWith('data:image/jpeg;base64,')).toBe(true);
-      const meta = await sharp(Buffer.from(shot.dataUrl!.split(',')[1]!, 'base64')).metadata();
-      expect([meta.width, meta.height]).toEqual([640, 360]);
+    // The list answers before any thumbnail is made, with the address each one will be served at.
+    expect(existsSync(thumbs) ? readdirSync(thumbs) : []).toEqual([]);
+    expect(first).toHaveLength(7);
+    const paths = first.map((shot) => new URL(shot.dataUrl!).pathname);
+    for (const path of paths) expect(path).toMatch(/^\/screenshot-thumbs\/thumbs\/[0-9a-f]{40}\.jpg$/);
+    const files = await Promise.all(paths.map((path) => screenshotThumbnailFile(thumbsRoot, path)));
+    const broken = first.findIndex((shot) => shot.fileName === 'broken.png');
+    expect(files[broken]).toBeNull();
+    for (const file of files.filter((f) => f !== null)) {
+      expect(dirname(file)).toBe(thumbs);
+      const meta = await sharp(file).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 640, 360]);
     }
     expect(readdirSync(thumbs)).toHaveLength(6);
-    // A second listing reads the kept thumbnails: the same bytes, no new files.
+    // A second listing names the kept thumbnails: the same addresses, no new files.
     const again = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
     expect(again.map((shot) => shot.dataUrl)).toEqual(first.map((shot) => shot.dataUrl));
     expect(readdirSync(thumbs)).toHaveLength(6);
@@ -179,6 +191,20 @@ describe('screenshot list', () => {
     rmSync(join(game, 'screenshots', 'shot-5.png'));
     await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), thumbs);
     expect(readdirSync(thumbs)).toHaveLength(5);
+
+    // Only a thumbnail's own address names a file, and only inside the cache.
+    put('cache/secret.jpg', 'x');
+    const name = paths[0]!.split('/').pop()!;
+    for (const path of [
+      '/screenshot-thumbs/../secret.jpg',
+      '/screenshot-thumbs/thumbs/../../secret.jpg',
+      `/screenshot-thumbs/thumbs/%2e%2e/${name}`,
+      `/screenshot-thumbs//${name}`,
+      `/screenshot-thumbs/thumbs/${name.toUpperCase()}`,
+      `/screenshot-thumbs/thumbs/${name.replace('.jpg', '.png')}`,
+      `/other/thumbs/${name}`,
+    ])
+      expect(await screenshotThumbnailFile(thumbsRoot, path)).toBeNull();
 
     const whole = await readScreenshotPicture(join(game, 'screenshots'), 'shot-0.png');
     expect('dataUrl' in whole && Buffer.from(whole.dataUrl.split(',')[1]!, 'base64').equals(big)).toBe(true);

@@ -1,16 +1,18 @@
 // A profile's screenshots, newest first, each with the place the game was in when it was taken.
-// The list carries small thumbnails (made once, kept in the cache folder); a full picture is read
+// The list answers at once with the address of each small thumbnail (made once, after the answer,
+// and kept in the cache folder); the window loads a thumbnail when its tile shows, and a full picture
 // only when one is opened.
 import { createHash } from 'node:crypto';
 import { existsSync, type Dirent } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
+import { APP_ORIGIN } from '../../../shared/bridge/transport';
 import { gunzipSync } from 'node:zlib';
-import sharp from 'sharp';
 import { writeFileAtomicAsync } from '../../lib/atomic-write';
 import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { mapWithLimit } from '../../lib/map-with-limit';
+import { loadSharp } from '../../lib/sharp';
 
 export type { ScreenshotRecord } from '../../../shared/records/storage';
 
@@ -93,27 +95,54 @@ function thumbnailPath(thumbsFolder: string, shot: ShotFile): string {
   return join(thumbsFolder, `${key}.jpg`);
 }
 
-async function thumbnailDataUrl(shot: ShotFile, thumbsFolder: string): Promise<string | null> {
-  const cached = thumbnailPath(thumbsFolder, shot);
-  const kept = await readFile(cached).catch(() => null);
-  if (kept) return `data:image/jpeg;base64,${kept.toString('base64')}`;
+/** Where the window asks for a cached thumbnail: <route><profile folder>/<key>.jpg. */
+const THUMBNAIL_ROUTE = '/screenshot-thumbs/';
+const THUMBNAIL_ADDRESS = /^\/screenshot-thumbs\/([a-z0-9-]{1,128})\/([0-9a-f]{40})\.jpg$/;
+
+// Thumbnails being made, by cache file; an asked-for address waits for its own.
+const thumbnailJobs = new Map<string, Promise<void>>();
+
+async function makeThumbnail(shot: ShotFile, cached: string): Promise<void> {
+  let bytes: Buffer | null;
   try {
-    const bytes = await sharp(shot.path)
+    const sharp = await loadSharp();
+    bytes = await sharp(shot.path)
       .rotate()
       .resize({ width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#000000' })
       .jpeg({ quality: 78 })
       .toBuffer();
-    await mkdir(thumbsFolder, { recursive: true });
-    await writeFileAtomicAsync(cached, bytes).catch(() => undefined);
-    return `data:image/jpeg;base64,${bytes.toString('base64')}`;
   } catch {
-    if (shot.size > SMALL_PICTURE_BYTES) return null;
-    const bytes = await readFile(shot.path).catch(() => null);
-    return bytes ? `data:${pictureType(shot.name)};base64,${bytes.toString('base64')}` : null;
+    // The window's own decoder may still show a small picture this one cannot read.
+    bytes = shot.size > SMALL_PICTURE_BYTES ? null : await readFile(shot.path).catch(() => null);
   }
+  if (!bytes) return;
+  await mkdir(dirname(cached), { recursive: true });
+  await writeFileAtomicAsync(cached, bytes).catch(() => undefined);
 }
 
+function makeThumbnailsLater(missing: { shot: ShotFile; cached: string }[]): void {
+  const queued = missing.filter((job) => !thumbnailJobs.has(job.cached));
+  const finish = new Map<string, () => void>();
+  for (const job of queued) thumbnailJobs.set(job.cached, new Promise((done) => finish.set(job.cached, done)));
+  void mapWithLimit(queued, THUMBNAIL_WORKERS, async (job) => {
+    await makeThumbnail(job.shot, job.cached).catch(() => undefined);
+    thumbnailJobs.delete(job.cached);
+    finish.get(job.cached)!();
+  });
+}
+
+/**
+ * The cached thumbnail file an address path names, once it is made; null for any other path or a
+ * thumbnail that could not be made. Only files of the thumbnail cache are ever named.
+ */
+export async function screenshotThumbnailFile(thumbsRoot: string, pathname: string): Promise<string | null> {
+  const match = THUMBNAIL_ADDRESS.exec(pathname);
+  if (!match) return null;
+  const file = join(thumbsRoot, match[1]!, `${match[2]!}.jpg`);
+  await thumbnailJobs.get(file);
+  return existsSync(file) ? file : null;
+}
 
 /** One screenshot whole, as a data URL, for the preview; a sentence for a name or size it refuses. */
 export async function readScreenshotPicture(
@@ -163,17 +192,21 @@ export async function listScreenshots(
     .filter((shot): shot is NonNullable<typeof shot> => shot !== null)
     .sort((a, b) => b.mtime - a.mtime)
     .slice(0, MAX_SHOTS);
-  const records = await mapWithLimit(shots, THUMBNAIL_WORKERS, async (shot) => ({
+  const folderName = basename(thumbsFolder);
+  const cached = shots.map((shot) => thumbnailPath(thumbsFolder, shot));
+  const made = await Promise.all(cached.map((file) => stat(file).then(() => true, () => false)));
+  await pruneThumbnails(thumbsFolder, new Set(cached.map((file) => basename(file))));
+  // Newest first, as the grid shows them.
+  makeThumbnailsLater(shots.flatMap((shot, index) => (made[index] ? [] : [{ shot, cached: cached[index]! }])));
+  return shots.map((shot, index) => ({
     profileId: profile.id,
     profileName: profile.name,
     fileName: shot.name,
     modifiedAt: shot.mtime,
     sizeBytes: shot.size,
-    dataUrl: await thumbnailDataUrl(shot, thumbsFolder),
+    dataUrl: `${APP_ORIGIN}${THUMBNAIL_ROUTE}${folderName}/${basename(cached[index]!)}`,
     takenIn: placeAt(events, shot.mtime),
   }));
-  await pruneThumbnails(thumbsFolder, new Set(shots.map((shot) => basename(thumbnailPath(thumbsFolder, shot)))));
-  return records;
 }
 
 // The folder is the profile's own: a thumbnail no listed screenshot uses (deleted, replaced) goes.

@@ -79,9 +79,21 @@ export function showScreenshotsFor(profileId: string): void {
 
 function renderCard(record: ScreenshotRecord): HTMLElement {
   const thumb = el('div', { className: 'screenshot-thumb' });
-  if (record.dataUrl)
-    thumb.append(el('img', { attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy' } }));
-  else thumb.append(el('span', { className: 'screenshot-placeholder', text: 'Preview unavailable' }));
+  const unavailable = () => el('span', { className: 'screenshot-placeholder', text: 'Preview unavailable' });
+  if (record.dataUrl) {
+    // Loaded when the tile comes into view; the thumbnail may still be in the making then.
+    const img = el('img', { attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy', decoding: 'async' } });
+    // no picture could be made of the file: the card offers its folder instead, as for an unreadable one
+    img.addEventListener(
+      'error',
+      () => {
+        record.dataUrl = null;
+        img.replaceWith(unavailable());
+      },
+      { once: true },
+    );
+    thumb.append(img);
+  } else thumb.append(unavailable());
   if (record.takenIn) {
     const server = record.takenIn.kind === 'server';
     const icon = el('span', { className: 'screenshot-place-icon' });
