@@ -13,8 +13,9 @@ import { httpFetch, streamResponseToFile } from '../src/background/lib/http';
 
 vi.mock('../src/background/lib/ceilings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../src/background/lib/ceilings')>()),
-  DOWNLOAD_IDLE_TIMEOUT_MS: 300,
-  DOWNLOAD_LOWEST_SPEED: { bytes: 1024, windowMs: 600 },
+  // Short enough to be quick, long enough that a loaded machine's slow head is not taken for a stall.
+  DOWNLOAD_IDLE_TIMEOUT_MS: 2000,
+  DOWNLOAD_LOWEST_SPEED: { bytes: 1024, windowMs: 3000 },
   ANSWER_CEILING: 4096,
 }));
 
@@ -75,8 +76,8 @@ const callers = {
 describe.each(Object.entries(callers))('%s', (_name, call) => {
   const host = () => `127.0.0.1:${fake.port}`;
   it.each([
-    ['trickle', () => `The answer from ${host()} was given up: fewer than 1 KB moved in 1 s.`],
-    ['stall', () => `The answer from ${host()} stalled: no data for 1 s.`],
+    ['trickle', () => `The answer from ${host()} was given up: fewer than 1 KB moved in 3 s.`],
+    ['stall', () => `The answer from ${host()} stalled: no data for 2 s.`],
     ['oversize', () => `The answer from ${host()} was stopped: it passed the 4 KB allowed for it.`],
   ])('ends a body that comes as "%s" with a sentence', async (mode, sentence) => {
     expect(await call(`${fake.url}/${mode}`)).toMatchObject({ success: false, message: sentence() });
@@ -90,7 +91,7 @@ describe.each(Object.entries(callers))('%s', (_name, call) => {
 it('gives up a head that never comes, with no limit asked for', async () => {
   expect(await callers['the version list'](`${fake.url}/silent`)).toMatchObject({
     success: false,
-    message: 'No answer within 1 s',
+    message: 'No answer within 2 s',
   });
 });
 
