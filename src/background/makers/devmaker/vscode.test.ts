@@ -85,12 +85,17 @@ describe('devmaker:openInVsCode', () => {
   function installCode() {
     const bin = join(home.home, '.local', 'bin');
     mkdirSync(bin, { recursive: true });
-    writeFileSync(join(bin, 'code'), `#!/bin/sh\nprintf '%s\\n' "$#" "$@" > '${recorded()}'\n`);
+    // Written beside and moved in, so the test never reads half a record.
+    writeFileSync(
+      join(bin, 'code'),
+      `#!/bin/sh\nprintf '%s\\n' "$#" "$@" > '${recorded()}.part' && mv '${recorded()}.part' '${recorded()}'\n`,
+    );
     chmodSync(join(bin, 'code'), 0o755);
   }
 
   async function waitForRecording(): Promise<string> {
-    for (let i = 0; i < 100 && !existsSync(recorded()); i++) await new Promise((r) => setTimeout(r, 20));
+    // The editor starts on its own; its record appears whole once it ran (the test's time-out bounds the wait).
+    while (!existsSync(recorded())) await new Promise((r) => setTimeout(r, 20));
     return readFileSync(recorded(), 'utf8');
   }
 
