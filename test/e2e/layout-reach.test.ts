@@ -260,6 +260,9 @@ const cases: LayoutCase[] = [
     open: async (page) => {
       const size = page.viewportSize()!;
       await page.setViewportSize({ width: size.width + 300, height: size.height + 200 });
+      // The page's own resize (which closes menus) comes with a rendering step: let it pass first.
+      await page.waitForFunction((width) => window.innerWidth === width, size.width + 300);
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
       try {
         // the first row's last card: its menu opens far to the right, past where the smaller window ends
         const box = (await page.locator('.profile-card').nth(2).boundingBox())!;
