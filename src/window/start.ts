@@ -1,5 +1,6 @@
 // The main window page's start-up: runs once, top to bottom, in a fixed order, so that every
 // area has its listeners and push subscriptions in place before the first request goes out.
+import { markOpenDialogs } from './open-dialog-marks';
 import { setAvatarWithFallbacks, setUpAccountChip, showSignedIn } from './account';
 import { command, request, subscribe, takeBridge } from './bridge-client';
 import { setUpContextMenu } from './context-menu';
@@ -196,6 +197,7 @@ export function startMainPage(): void {
 
   const content = document.querySelector<HTMLElement>('main.content');
   if (content) content.innerHTML = joinedViewTemplates();
+  markOpenDialogs();
   const logo = byId<HTMLImageElement>('brandLogo');
   if (logo) logo.src = LOGO_ADDRESS;
 

@@ -302,6 +302,25 @@ describe('code editor', () => {
     expect(await probe(400_001)).toEqual({ spans: false, diagnostics: 0 });
   });
 
+  it("keeps its field alone in a form, so a key never makes the browser look over the page's other fields, and that form never leaves the page", async () => {
+    await open('class A {}\n');
+    await page.evaluate(() => {
+      // the windows' own fields, none in a form
+      for (let i = 0; i < 3; i++) document.body.append(document.createElement('input'));
+    });
+    const before = page.url();
+    const form = await page.evaluate(() => {
+      const input = document.querySelector<HTMLTextAreaElement>('.ide-input')!;
+      input.form!.requestSubmit();
+      return { fields: input.form!.elements.length, own: input.form!.elements[0] === input };
+    });
+    expect(form).toEqual({ fields: 1, own: true });
+    await page.keyboard.press('Enter');
+    await nextFrame();
+    expect(page.url()).toBe(before);
+    expect(await value()).toBe('\nclass A {}\n');
+  });
+
   it('keeps the caret over the coloured text scrolled, zoomed and wrapped', async () => {
     const java = [
       'package com.example.demo;',

@@ -138,7 +138,12 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   popup.append(popupList, popupDoc);
 
   const input = makeInput();
-  body.append(activeLine, layer, input, placeholder);
+  // a field outside any form has the browser's form tracking look over every other formless
+  // field of the page on each key; a form of its own keeps that to this one
+  const form = make('form', 'ide-form');
+  form.addEventListener('submit', (event) => event.preventDefault());
+  form.append(input);
+  body.append(activeLine, layer, form, placeholder);
   host.append(gutter, body, popup);
 
   function makeInput(): HTMLTextAreaElement {

@@ -1,0 +1,1 @@
+export function pageWideHas(css: string): string[];
