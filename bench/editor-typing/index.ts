@@ -108,13 +108,18 @@ await bare.evaluate(`(${INSTRUMENT})('#bare')`);
 
 // every tab is closed first, so the file is there once the field holds text again
 const OPEN_FROM_TREE = `(title) => new Promise((done) => {
-  const painted = ${PAINTED};
   const input = document.querySelector('#dmCode .ide-input');
   const started = performance.now();
   // the window's tooltips keep an element's title in data-tooltip once it was pointed at
   const named = (node) => node && (node.title || node.dataset.tooltip) === title;
   const shown = () => input.value.length > 0 && named(document.querySelector('#dmTabs .dm-tab.is-active'));
-  const check = () => (shown() ? painted().then((at) => done(at - started)) : requestAnimationFrame(check));
+  // seen in a frame's callbacks: that frame paints the file, and a message posted now comes after it
+  const check = () => {
+    if (!shown()) return requestAnimationFrame(check);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now() - started);
+    channel.port2.postMessage(0);
+  };
   [...document.querySelectorAll('.dm-row.is-file')].find(named).click();
   requestAnimationFrame(check);
 })`;

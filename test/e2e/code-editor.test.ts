@@ -276,9 +276,10 @@ describe('code editor', () => {
     await page.evaluate(() =>
       (window as unknown as EditorWindow).__editor.setDocument('ERR', 'java', 'A.java'),
     );
-    expect((await seen()).diagnostics.at(-1)).toEqual([
-      { line: 1, severity: 'error', message: 'error on 1' },
-    ]);
+    // checked just after the file is painted
+    await expect
+      .poll(async () => (await seen()).diagnostics.at(-1))
+      .toEqual([{ line: 1, severity: 'error', message: 'error on 1' }]);
     await page.evaluate(() => (window as unknown as EditorWindow).__editor.clear());
     expect(await page.locator('.ide-placeholder').isVisible()).toBe(true);
     expect(await page.locator('.ide-input').isVisible()).toBe(false);
@@ -288,14 +289,15 @@ describe('code editor', () => {
   it('leaves very large files uncoloured, and unchecked from the limit on', async () => {
     await open('');
     const probe = (size: number) =>
-      page.evaluate((n) => {
+      page.evaluate(async (n) => {
         const w = window as unknown as EditorWindow;
         const text = ('ERR class\n' + 'x'.repeat(9_989) + '\n').repeat(Math.ceil(n / 10_000)).slice(0, n);
+        const reports = w.__seen.diagnostics.length;
         w.__editor.setDocument(text, 'java', 'Big.java');
-        return {
-          spans: document.querySelector('.ide-layer code span') !== null,
-          diagnostics: w.__seen.diagnostics.at(-1)!.length,
-        };
+        const spans = document.querySelector('.ide-layer code span') !== null;
+        // the check follows the file's first paint
+        while (w.__seen.diagnostics.length === reports) await new Promise(requestAnimationFrame);
+        return { spans, diagnostics: w.__seen.diagnostics.at(-1)!.length };
       }, size);
     expect(await probe(399_999)).toEqual({ spans: true, diagnostics: 40 });
     expect(await probe(400_000)).toEqual({ spans: true, diagnostics: 0 });

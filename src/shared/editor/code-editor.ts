@@ -451,7 +451,9 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     if (popupOpen) placePopup();
   }
 
-  function updateCurrentLine(top = input.scrollTop): void {
+  // the scroll as last read: reading the field's own would lay it out again after every write, and a
+  // scroll since then moves the bar in its scroll event, before the paint
+  function updateCurrentLine(top = view.top): void {
     currentLine = lineOf(input.value, input.selectionStart);
     setIfChanged(activeLine.style, 'transform', `translateY(${(currentLine - 1) * lineHeight - top}px)`);
     const row = gutterRow(currentLine);
@@ -496,17 +498,34 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     options.onDiagnostics(diagnostics);
   }
 
-  function restartDiagnosticsTimer(): void {
+  let checkRequest = 0;
+  function cancelCheck(): void {
     if (diagnosticsTimer !== null) clearTimeout(diagnosticsTimer);
-    diagnosticsTimer = setTimeout(() => {
-      diagnosticsTimer = null;
-      computeDiagnostics();
-    }, CHECK_DELAY_MS);
+    diagnosticsTimer = null;
+    checkRequest++;
+  }
+
+  /** Checks the text a moment after the last edit, or just after the next paint (a file opened). */
+  function scheduleCheck(afterPaint = false): void {
+    cancelCheck();
+    const request = checkRequest;
+    const start = () => {
+      if (request !== checkRequest) return;
+      diagnosticsTimer = setTimeout(
+        () => {
+          diagnosticsTimer = null;
+          computeDiagnostics();
+        },
+        afterPaint ? 0 : CHECK_DELAY_MS,
+      );
+    };
+    if (afterPaint) requestAnimationFrame(start);
+    else start();
   }
 
   function afterEdit(): void {
     scheduleRedraw();
-    restartDiagnosticsTimer();
+    scheduleCheck();
     reportStatus();
     options.onChange();
   }
@@ -935,7 +954,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       renderLayer();
       input.setSelectionRange(0, 0);
       updateCurrentLine();
-      computeDiagnostics();
+      // the file is painted first: its check waits for the frame after
+      scheduleCheck(true);
       reportStatus();
     },
     getValue: () => input.value,
@@ -945,6 +965,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       hasDocument = false;
       input.value = '';
       input.readOnly = true;
+      cancelCheck();
       diagnostics = [];
       marks = new Map();
       host.classList.add('is-empty');
@@ -989,8 +1010,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     },
     destroy() {
       sizeObserver.disconnect();
-      if (diagnosticsTimer !== null) clearTimeout(diagnosticsTimer);
-      diagnosticsTimer = null;
+      cancelCheck();
       redrawPending = false;
       document.removeEventListener('selectionchange', onSelectionChange);
       closePopup();
