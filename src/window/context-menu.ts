@@ -58,6 +58,8 @@ export function closeSubmenusFrom(depth: number): void {
 export function closeContextMenu(): void {
   closeSubmenusFrom(0);
   const menu = rootMenu();
+  // called on every scroll of the page: a closed menu is left untouched
+  if (menu.hidden) return;
   menu.hidden = true;
   menu.replaceChildren();
 }
