@@ -425,6 +425,19 @@ describe('code editor', () => {
     expect(view.rows).not.toContain(1);
     expect(view.text).toContain(lines[2509]);
     expect(view.offset).toBe(offsetOf(view.rows[0]!));
+    // the gutter paints nothing outside its row box: every row in view lies inside it, top to bottom
+    const gutter = await page.evaluate(() => {
+      const shown = document.querySelector('.ide-gutter')!.getBoundingClientRect();
+      const box = document.querySelector('.ide-gutter-inner')!.getBoundingClientRect();
+      const rows = Array.from(document.querySelectorAll('.ide-line-no'), (r) => r.getBoundingClientRect()).filter(
+        (r) => r.bottom > shown.top && r.top < shown.bottom,
+      );
+      return {
+        inside: rows.every((r) => r.top >= box.top && r.bottom <= box.bottom),
+        covered: rows[0]!.top <= shown.top && rows.at(-1)!.bottom >= shown.bottom,
+      };
+    });
+    expect(gutter).toEqual({ inside: true, covered: true });
     await caretMatchesLayer(offsetOf(2510) + 10);
     expect((await drawn()).current).toBe('2510');
 

@@ -382,6 +382,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       gutterInner.append(row);
     }
     while (gutterRows.length > count) gutterRows.pop()!.remove();
+    setIfChanged(gutterInner.style, 'height', `${count * lineHeight}px`);
     gutterFrom = from;
     setDigits();
     for (let i = 0; i < count; i += 1) {
