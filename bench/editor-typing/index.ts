@@ -145,6 +145,14 @@ async function closeTabs(): Promise<void> {
 async function openInMaker(path: FilePath): Promise<number> {
   // the project opens with its folders open; a closed one is opened
   await maker.locator('.dm-row.is-folder[aria-expanded="false"]').evaluateAll((rows) => rows.forEach((row) => (row as HTMLElement).click()));
+  // the pointer is on the row, as the player's is when clicking it (left over the field, every
+  // layout of the new text would be hit-tested under it)
+  const row = await maker.evaluate((title) => {
+    const found = [...document.querySelectorAll<HTMLElement>('.dm-row.is-file')].find((node) => (node.title || node.dataset.tooltip) === title)!;
+    const box = found.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, path);
+  await maker.mouse.move(row.x, row.y);
   return maker.evaluate(`(${OPEN_FROM_TREE})(${JSON.stringify(path)})`);
 }
 
