@@ -191,7 +191,8 @@ const median = (list: number[]) => {
 };
 const spread = (list: number[]) =>
   `${median(list).toFixed(0)} ms (${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)})`;
-const ROUNDS = 5;
+// BENCH_ROUNDS=15 gives the median of all of three runs of five in one
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 /** The plain download in a process of its own, timed inside it: the machine's limit. */
 function plainDownloadProcess(listFile: string, dest: string): number {
