@@ -3,7 +3,8 @@
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync, rmSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 // fileURLToPath, not the URL's pathname: a clone under a folder with blanks must build too.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,24 +36,31 @@ if (process.argv.includes('--if-needed') && existsSync(stamp) && statSync(stamp)
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
-const nodeEntries = [
-  ['background/main.ts', 'background/main.js'],
-  ['background/launch/engine/worker.ts', 'background/launch-worker.js'],
-].filter(([from]) => existsSync(join(src, from)));
+const nodeBuild = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+};
 
-const jobs = nodeEntries.map(([from, to]) =>
+// The background's entry is its boot (dist/background/main.js); what the boot loads later is split
+// into chunks beside it, so every module still finds its files from the same folder.
+const jobs = [
   build({
-    entryPoints: [join(src, from)],
-    outfile: join(dist, to),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: 'linked',
-    logLevel: 'warning',
+    ...nodeBuild,
+    entryPoints: [{ in: join(src, 'background/boot.ts'), out: 'main' }],
+    outdir: join(dist, 'background'),
+    splitting: true,
   }),
-);
+  build({
+    ...nodeBuild,
+    entryPoints: [join(src, 'background/launch/engine/worker.ts')],
+    outfile: join(dist, 'background/launch-worker.js'),
+  }),
+];
 
 if (existsSync(join(src, 'window/bridge/index.ts'))) {
   jobs.push(
@@ -86,6 +94,8 @@ for (const html of pages) {
         target: 'chrome120',
         sourcemap: 'linked',
         loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
+        // Every start sends the page's script to Chromium and has it parsed: half the size, half the time.
+        minify: true,
         logLevel: 'warning',
       }),
     );
@@ -93,5 +103,23 @@ for (const html of pages) {
 }
 
 await Promise.all(jobs);
+
+// V8's compiled code of the browser driver, which every start would otherwise compile again
+// (src/platform/code-cache.ts); made by a Node of its own, as the launcher runs.
+const cacheWriter = await build({
+  stdin: {
+    contents: `import { requireWithCodeCache } from './src/platform/code-cache.ts';
+requireWithCodeCache('playwright-core', ${JSON.stringify(pathToFileURL(join(src, 'platform/toolkit/chromium.ts')).href)}, ${JSON.stringify(join(dist, 'code-cache'))}, { write: true });`,
+    resolveDir: root,
+    loader: 'ts',
+  },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  packages: 'external',
+  write: false,
+  logLevel: 'warning',
+});
+execFileSync(process.execPath, ['--input-type=module', '-e', cacheWriter.outputFiles[0].text], { cwd: root, stdio: 'inherit' });
 writeFileSync(join(dist, 'package.json'), '{ "type": "module" }\n');
 writeFileSync(stamp, new Date().toISOString());

@@ -1,16 +1,17 @@
-// Entry of the background process: the real platform behind the boot and ready sequence.
+// The background process: the real platform behind the boot and ready sequence (boot.ts loads it
+// once the browser is starting).
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../shared/runtime-settings';
 import { endpoint } from './frame/endpoints';
 import { hostingDomain, registerCosmeticsIdentity, stopPlaytimeTracking } from './hosting';
 import { createHotkeyRegistry, FakeHotkeys } from '../platform/hotkeys';
-import { createLifetime } from '../platform/lifetime';
 import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
-import { desktopSessionWanted, hotkeysOf, openDesktopLayer, type DesktopLayer } from '../platform/desktop';
+import { desktopSessionWanted, hotkeysOf } from '../platform/desktop';
+import type { Lifetime } from '../platform/lifetime';
 import { flushAllQueues, recoverInterruptedPackImports, removeUnfinishedExports, wireContent } from './content';
 import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
 import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
@@ -96,6 +97,7 @@ import { runningInstallOptions, wireUpdater } from './frame/updater';
 import { createInstallingWindow } from './frame/updater/installing-window';
 import { applicationVersion, isPackaged } from './frame/app-info';
 import { endpointUrl } from './frame/endpoints';
+import { chromiumProfileFolder, startEarly } from './frame/early-start';
 
 const log = createLogger('main');
 
@@ -109,7 +111,7 @@ setLogSink((level, source, args) => {
   console[method](`[${source}]`, ...args);
 });
 
-function packagedLayout(lifetime: ReturnType<typeof createLifetime>) {
+function packagedLayout(lifetime: Lifetime) {
   if (process.platform !== 'win32' || !lifetime.isPackaged()) return null;
   return installLayout(join(process.execPath, '..', 'resources'), process.execPath);
 }
@@ -244,13 +246,11 @@ function pressableHotkeys(): FakeHotkeys {
   return registry;
 }
 
+const early = await startEarly();
+
 function realDeps(): LauncherDeps {
   let makers: Makers | null = null;
-  const lifetime = createLifetime({
-    lockFolder: applicationDataFolder,
-    isPackaged,
-    onListenerError: (error) => log.error('A quit step failed:', error),
-  });
+  const { lifetime, desktopLayer, started } = early;
   const updatePlatform = (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as
     'win32' | 'darwin' | 'linux';
   const installingWindow = createInstallingWindow(getToolkit);
@@ -279,9 +279,6 @@ function realDeps(): LauncherDeps {
     showInstallingWindow: (version) => installingWindow.show(version),
     closeInstallingWindow: () => installingWindow.close(),
   });
-  // The X11 session's desktop layer, opened once the lock is held (the toolkit or a hotkey asks).
-  let desktop: Promise<DesktopLayer | null> | null = null;
-  const desktopLayer = () => (desktop ??= openDesktopLayer().catch(() => null));
   const hotkeys = desktopSessionWanted(process.env)
     ? hotkeysOf(desktopLayer)
     : testHooksEnabled()
@@ -300,12 +297,14 @@ function realDeps(): LauncherDeps {
   return {
     lifetime,
     hotkeys,
+    ...(started && { prepareEngineCacheFolder: () => started.engineSwitches }),
     createToolkit: async (engineSwitches) =>
       createChromiumToolkit({
         desktop: await desktopLayer(),
         distRoot: distFolder(),
-        userDataDir: join(applicationDataFolder(), 'chromium-profile'),
+        userDataDir: chromiumProfileFolder(),
         engineSwitches,
+        started: started?.browser,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
         openExternal: openExternalUrl,
         runtimeSettingsScript: () =>

@@ -8,7 +8,7 @@ import { trimCosmeticThumbnailCache } from './cosmetic-caches';
 import { setUpDialogs } from './dialogs';
 import { byId } from './dom';
 import { resolveElementTable, resolveRegionTables } from './elements';
-import { setUpNavigation } from './navigation';
+import { setUpNavigation, whenViewEntered } from './navigation';
 import { refreshClientModManifest, refreshProfileGridState, refreshProfiles } from './profiles-refresh';
 import {
   applyPendingUpdate,
@@ -34,7 +34,7 @@ import { page, readExpandedFolderIds } from './state';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
-import { currentSelectedSkin, setUpSkinsView } from './views/skins';
+import { currentSelectedSkin, setUpSkinsView, startSkinsPreview } from './views/skins';
 import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
@@ -97,6 +97,7 @@ function setUpAreas(): void {
   setUpContentView();
   page.expandedFolderIds = readExpandedFolderIds();
   setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
+  whenViewEntered('skins', startSkinsPreview);
   setUpMyServers();
   setUpServerDashboard();
   setUpServersDirectory();

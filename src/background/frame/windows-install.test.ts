@@ -6,6 +6,7 @@ import {
   handleInstallerEvent,
   installLayout,
   isInsideFolder,
+  isInstallerEvent,
   removeStaleInstallFolders,
   repairWindowsShortcuts,
   type Shortcut,
@@ -53,6 +54,9 @@ describe('installer events', () => {
     });
     expect(result).toBe(handled);
     expect(runs).toEqual(expectedArgs ? [[join(root, 'Update.exe'), ...expectedArgs]] : []);
+    // the boot starts no browser for a start that is one of these events
+    expect(isInstallerEvent(argument, 'win32')).toBe(handled);
+    expect(isInstallerEvent(argument, 'linux')).toBe(false);
   });
 
   it('a failing updater still counts as handled; other platforms handle nothing', () => {

@@ -18,12 +18,24 @@ const runUpdater: InstallerRunner = (updater, args) => {
   return result.error ? { error: result.error } : {};
 };
 
+const INSTALLER_EVENTS = [
+  '--squirrel-install',
+  '--squirrel-updated',
+  '--squirrel-uninstall',
+  '--squirrel-obsolete',
+];
+
+/** Whether this start is one of the installer's start-up events, which end the process at once. */
+export function isInstallerEvent(firstArgument: string | undefined, platform = process.platform): boolean {
+  return platform === 'win32' && INSTALLER_EVENTS.includes(firstArgument ?? '');
+}
+
 /** Handles the installer's start-up events; true when this start was one (the process then exits). */
 export function handleInstallerEvent(
   firstArgument: string | undefined,
   options: { platform?: NodeJS.Platform; execPath?: string; run?: InstallerRunner } = {},
 ): boolean {
-  if ((options.platform ?? process.platform) !== 'win32') return false;
+  if (!isInstallerEvent(firstArgument, options.platform)) return false;
   const execPath = options.execPath ?? process.execPath;
   const exeName = basename(execPath);
   let updaterArgument: string | null;

@@ -113,13 +113,15 @@ export function mainWindowPage(dist = distFolder()): string {
   return existsSync(join(dist, MAIN_WINDOW_PAGE)) ? MAIN_WINDOW_PAGE : FRAME_CHECK_PAGE;
 }
 
+/** The main window's size; the first window, so the browser starts with it. */
+export const MAIN_WINDOW_SIZE = { width: 1800, height: 900 };
+
 export async function createMainWindow(): Promise<WindowHandle> {
   const tk = getToolkit();
   const win = await tk.createWindow({
     label: 'renderer:main',
     title: 'Tarnel Launcher',
-    width: 1800,
-    height: 900,
+    ...MAIN_WINDOW_SIZE,
     minWidth: 940,
     minHeight: 600,
     hints: { frameless: true, backgroundColor: '#0b0a0d' },

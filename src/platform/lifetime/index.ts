@@ -50,19 +50,25 @@ export function createLifetime(options: LifetimeOptions): Lifetime {
     await held?.release();
   };
 
+  // Asked once per run: the boot asks before it starts the browser, the start sequence after.
+  let lockRequest: Promise<boolean> | null = null;
+
   const lifetime: Lifetime = {
-    async requestSingleInstanceLock() {
-      const result = await requestInstanceLock(
-        options.lockFolder(),
-        { argv: process.argv.slice(), cwd: process.cwd() },
-        (message) => {
-          // Starts that arrive before anyone listens are kept for the first listener.
-          if (secondInstanceListeners.size === 0) pending.push(message);
-          for (const listener of secondInstanceListeners) listener(message.argv, message.cwd);
-        },
-      );
-      if (result.held) lock = result.lock;
-      return result.held;
+    requestSingleInstanceLock() {
+      lockRequest ??= (async () => {
+        const result = await requestInstanceLock(
+          options.lockFolder(),
+          { argv: process.argv.slice(), cwd: process.cwd() },
+          (message) => {
+            // Starts that arrive before anyone listens are kept for the first listener.
+            if (secondInstanceListeners.size === 0) pending.push(message);
+            for (const listener of secondInstanceListeners) listener(message.argv, message.cwd);
+          },
+        );
+        if (result.held) lock = result.lock;
+        return result.held;
+      })();
+      return lockRequest;
     },
     onSecondInstance(listener) {
       secondInstanceListeners.add(listener);

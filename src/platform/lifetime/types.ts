@@ -1,6 +1,6 @@
 /** The application's lifetime: one instance per user, the URL scheme, quitting and relaunching. */
 export interface Lifetime {
-  /** Takes the single-instance lock; without it the arguments were handed to the running instance. */
+  /** Takes the single-instance lock, once (a later call answers the same); without it the arguments were handed to the running instance. */
   requestSingleInstanceLock(): Promise<boolean>;
   /** A later start's argument list, received by the instance that holds the lock. Returns the remover. */
   onSecondInstance(listener: (argv: string[], cwd: string) => void): () => void;

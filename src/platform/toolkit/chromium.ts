@@ -5,8 +5,9 @@
 // interception under the app origin, so no socket listens and no other site can reach the bridge.
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requireWithCodeCache } from '../code-cache';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
@@ -30,8 +31,10 @@ import type {
 } from './types';
 
 // Required, not imported: an import has Node scan the library's 3.6 MB bundle for its export names
-// first, some 100 ms of every start.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+// first, some 100 ms of every start. Its compiled code comes from the build's cache, dist/code-cache.
+const codeCacheFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'code-cache');
+const { chromium } = requireWithCodeCache('playwright-core', import.meta.url, codeCacheFolder)
+  .exports as typeof import('playwright-core');
 
 export interface ChromiumToolkitOptions {
   /** The built pages (dist/). */
@@ -52,6 +55,47 @@ export interface ChromiumToolkitOptions {
   desktop?: DesktopLayer | null;
   /** A file outside dist/ the background lends the pages at an address path (cached thumbnails), or null. */
   lentFile?: (pathname: string) => Promise<string | null>;
+  /** The browser `startBrowser` already started for the first window, while the background loaded. */
+  started?: Promise<BrowserContext>;
+}
+
+export interface BrowserStartOptions {
+  userDataDir: string;
+  engineSwitches: string[];
+  /** The first window's size. */
+  windowSize: { width: number; height: number };
+  headless?: boolean;
+  executablePath?: string;
+  desktop?: DesktopLayer | null;
+}
+
+/** Starts the launcher's Chromium: its persistent context, with the first window the app-mode one. */
+export async function startBrowser(options: BrowserStartOptions): Promise<BrowserContext> {
+  const executablePath = options.executablePath ?? findBrowserExecutable(process.env, isExecutable);
+  if (!executablePath) {
+    throw new Error('No Chromium or Chrome was found: install chromium or set TARNEL_BROWSER.');
+  }
+  const headless = options.headless ?? process.env.TARNEL_HEADLESS === '1';
+  mkdirSync(options.userDataDir, { recursive: true });
+  return chromium.launchPersistentContext(options.userDataDir, {
+    executablePath,
+    headless,
+    chromiumSandbox: true,
+    viewport: null,
+    args: chromiumSwitches({
+      engineSwitches: options.engineSwitches,
+      devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
+      runningAsRoot: process.getuid?.() === 0,
+      windowSize: options.windowSize,
+      x11Windows: Boolean(options.desktop) && !headless,
+    }),
+    // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
+    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+    // The launcher quits on signals itself, closing the browser on the way.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
 }
 
 type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -456,38 +500,26 @@ export class ChromiumToolkit implements Toolkit {
   private readonly events = new ToolkitEvents();
   private shuttingDown = false;
 
-  constructor(private readonly options: ChromiumToolkitOptions) {}
+  private started: Promise<BrowserContext> | undefined;
 
-  private headless(): boolean {
-    return this.options.headless ?? process.env.TARNEL_HEADLESS === '1';
+  constructor(private readonly options: ChromiumToolkitOptions) {
+    this.started = options.started;
   }
 
   private launch(firstWindow: WindowOptions): Promise<BrowserContext> {
     this.starting ??= (async () => {
-      const executablePath = this.options.executablePath ?? findBrowserExecutable(process.env, isExecutable);
-      if (!executablePath) {
-        throw new Error('No Chromium or Chrome was found: install chromium or set TARNEL_BROWSER.');
-      }
-      mkdirSync(this.options.userDataDir, { recursive: true });
-      const context = await chromium.launchPersistentContext(this.options.userDataDir, {
-        executablePath,
-        headless: this.headless(),
-        chromiumSandbox: true,
-        viewport: null,
-        args: chromiumSwitches({
+      // A browser started early serves once; a later launch (after it ended) starts its own.
+      const started = this.started;
+      this.started = undefined;
+      const context = await (started ??
+        startBrowser({
+          userDataDir: this.options.userDataDir,
           engineSwitches: this.options.engineSwitches,
-          devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
-          runningAsRoot: process.getuid?.() === 0,
           windowSize: { width: firstWindow.width, height: firstWindow.height },
-          x11Windows: Boolean(this.options.desktop) && !this.headless(),
-        }),
-        // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
-        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
-        // The launcher quits on signals itself, closing the browser on the way.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      });
+          headless: this.options.headless,
+          executablePath: this.options.executablePath,
+          desktop: this.options.desktop,
+        }));
       await this.prepareContext(context);
       context.on('close', () => {
         // The browser went away without being asked to: its process ended under us.
@@ -511,14 +543,22 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   private async prepareContext(context: BrowserContext): Promise<void> {
-    // Copy buttons write addresses and links to the clipboard; only the app's own pages may.
-    await context.grantPermissions(['clipboard-write', 'clipboard-read'], { origin: APP_ORIGIN });
-    await context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
-    await context.route(
-      (url) => url.origin !== APP_ORIGIN,
-      (route) => this.guardEmbeddedNavigation(route),
-    );
     context.on('page', (page) => this.guardStrayPage(page));
+    // Each is a round trip to the browser, so they are asked together.
+    await Promise.all([
+      // Copy buttons write addresses and links to the clipboard; only the app's own pages may.
+      context.grantPermissions(['clipboard-write', 'clipboard-read'], { origin: APP_ORIGIN }),
+      context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route)),
+      context.route(
+        (url) => url.origin !== APP_ORIGIN,
+        (route) => this.guardEmbeddedNavigation(route),
+      ),
+      this.installBridge(context),
+    ]);
+  }
+
+  // The bridge script calls the binding as it starts, so the binding's own script goes in first.
+  private async installBridge(context: BrowserContext): Promise<void> {
     await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => {
       const keyed = takeKeyedMessage(message, this.bridgeKey);
       if (keyed === null) {

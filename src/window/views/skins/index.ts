@@ -62,6 +62,7 @@ const view = {
   capesRequest: null as Promise<void> | null,
   capesFetchedAt: 0,
   skinPreviewViewer: null as SkinViewer | null,
+  skinPreviewStarted: false,
   setAvatar: null as AvatarSetter | null,
   showError: (_message: string): void => {},
   openEditor: null as ((entry?: SkinEntry) => void) | null,
@@ -163,17 +164,18 @@ function preview(): SkinViewer | null {
   return view.skinPreviewViewer;
 }
 
+function showPreviewChoice(viewer: SkinViewer, shown: ReturnType<typeof previewChoice>): void {
+  viewer.setModelType(shown.modelType);
+  // no skin yet: the figure wears the default one, not an empty stage
+  viewer.setSkin(shown.skinUrl ?? fallbackSkinDataUrl());
+  viewer.setCape(shown.capeUrl);
+}
+
 export function renderSkinPreview(message?: string): void {
   dropStale();
   const state = choiceState();
-  const shown = previewChoice(state);
   const viewer = preview();
-  if (viewer) {
-    viewer.setModelType(shown.modelType);
-    // no skin yet: the figure wears the default one, not an empty stage
-    viewer.setSkin(shown.skinUrl ?? fallbackSkinDataUrl());
-    viewer.setCape(shown.capeUrl);
-  }
+  if (viewer) showPreviewChoice(viewer, previewChoice(state));
   const count = byId('skinCount');
   if (count) count.textContent = skinCountText(state.skinLibrary.length);
   setStatus(skinStatusText(state, message));
@@ -584,6 +586,24 @@ export function makeSkinPending(file: string | null): void {
   view.forceSkinApply = false;
 }
 
+/**
+ * Starts the 3D preview, once: when the view is first shown, since a WebGL context and its first
+ * frame are a good part of the window's start otherwise.
+ */
+export function startSkinsPreview(): void {
+  const stage = byId('skinPreview');
+  if (!stage || view.skinPreviewStarted) return;
+  view.skinPreviewStarted = true;
+  try {
+    view.skinPreviewViewer = new SkinViewer(stage, { cameraZ: 70, modelY: -6, owner: 'skins preview' });
+  } catch (error) {
+    console.error('3D skin preview unavailable (WebGL failed to start):', error);
+    view.skinPreviewViewer = null;
+    return;
+  }
+  showPreviewChoice(view.skinPreviewViewer, previewChoice(choiceState()));
+}
+
 export function setUpSkinsView(hooks: SkinsViewHooks): void {
   view.setAvatar = hooks.setAvatar;
   view.showError = hooks.showError;
@@ -601,15 +621,6 @@ export function setUpSkinsView(hooks: SkinsViewHooks): void {
       renderSkinPreview(message);
     },
   });
-  const stage = byId('skinPreview');
-  if (stage) {
-    try {
-      view.skinPreviewViewer = new SkinViewer(stage, { cameraZ: 70, modelY: -6, owner: 'skins preview' });
-    } catch (error) {
-      console.error('3D skin preview unavailable (WebGL failed to start):', error);
-      view.skinPreviewViewer = null;
-    }
-  }
   byId('skinFolder')?.addEventListener('click', () => void request('openSkinsFolder').catch(() => undefined));
   byId('skinImport')?.addEventListener('click', () => void importSkinFiles());
   byId('skinSelectedModelSlim')?.addEventListener('change', () => void changeSelectedSkinModel());
