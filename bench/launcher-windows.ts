@@ -4,7 +4,7 @@ import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findBrowserExecutable } from '../src/platform/toolkit/chromium-args';
+import { chromiumSwitches, findBrowserExecutable } from '../src/platform/toolkit/chromium-args';
 import { startLauncherApp, type RunningLauncher } from '../test/e2e/main-window-app';
 import { profileRecord } from '../test/support/profile-record';
 
@@ -35,9 +35,21 @@ export function browserExecutable(): string {
   return found;
 }
 
-/** A second Chromium of the launcher's binary for the reference pages. */
+/** A second Chromium of the launcher's binary and switches for the reference pages. */
 export function referenceBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: browserExecutable(), headless: true });
+  const args = chromiumSwitches({
+    engineSwitches: [],
+    devtoolsPort: null,
+    runningAsRoot: process.getuid?.() === 0,
+    windowSize: { width: 1600, height: 900 },
+  }).filter((arg) => !arg.startsWith('--app='));
+  return chromium.launch({
+    executablePath: browserExecutable(),
+    headless: true,
+    chromiumSandbox: true,
+    args,
+    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+  });
 }
 
 /**
