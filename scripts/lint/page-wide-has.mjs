@@ -33,7 +33,8 @@ export function pageWideHas(css) {
     // the element part of the compound: what comes before its first class, id, attribute or pseudo;
     // a compound of nothing else is any element, the page's own among them
     const element = anchor.startsWith(':root') ? ':root' : anchor.split(/[.#[:]/)[0];
-    if (PAGE.test(element) || anchor === '' || anchor === '*') found.push(`${selector.replace(/^\s+/, '')}:has(`);
+    if (PAGE.test(element) || anchor === '' || anchor === '*')
+      found.push(`${selector.replace(/^\s+/, '')}:has(`);
   }
   return found;
 }
@@ -52,7 +53,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const file of styleSheets(join(root, 'src'))) {
     for (const selector of pageWideHas(readFileSync(file, 'utf8'))) {
       failed = true;
-      console.error(`${relative(root, file)}: a :has() on the whole page is checked on every change in it: ${selector}`);
+      console.error(
+        `${relative(root, file)}: a :has() on the whole page is checked on every change in it: ${selector}`,
+      );
     }
   }
   process.exit(failed ? 1 : 0);

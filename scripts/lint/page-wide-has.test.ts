@@ -22,5 +22,7 @@ it.each([
 });
 
 it("passes the launcher's own style sheets", () => {
-  expect(() => execFileSync(process.execPath, ['scripts/lint/page-wide-has.mjs'], { stdio: 'pipe' })).not.toThrow();
+  expect(() =>
+    execFileSync(process.execPath, ['scripts/lint/page-wide-has.mjs'], { stdio: 'pipe' }),
+  ).not.toThrow();
 });

@@ -400,7 +400,8 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   /** The gutter's width follows the widest line number of the text. */
   function setDigits(): void {
     const digits = String(String(lineCount).length);
-    if (gutter.style.getPropertyValue('--ide-digits') !== digits) gutter.style.setProperty('--ide-digits', digits);
+    if (gutter.style.getPropertyValue('--ide-digits') !== digits)
+      gutter.style.setProperty('--ide-digits', digits);
   }
 
   function gutterRow(line: number): HTMLElement | null {
