@@ -19,7 +19,8 @@ import { useEndpoint } from '../../test/fakes/http';
 import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { createZipArchive } from '../../src/background/lib/zip';
-import { importCurseforgeZip, importMrpack } from '../../src/background/content/packs/pack-import';
+import { importCurseforgeZip } from '../../src/background/content/packs/curseforge-import';
+import { importMrpack } from '../../src/background/content/packs/mrpack-import';
 
 const small = process.argv.includes('--small');
 const FILES = 300;

@@ -1,7 +1,7 @@
 // Imports one mrpack twice (a new profile, then over it) in a process of its own, so the kernel's
 // peak resident size is this import's alone; prints each import's peak above the warmed-up idle, in MiB.
 // HOME points at the test's temporary folder.
-import { importMrpack } from '../../src/background/content/packs/pack-import';
+import { importMrpack } from '../../src/background/content/packs/mrpack-import';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { writeProfiles } from '../../src/background/profiles';
 

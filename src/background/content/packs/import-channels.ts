@@ -12,14 +12,10 @@ import { listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { isPlainName } from '../queue/store';
 import { answerPackLaunchSettings } from './launch-settings';
 import { recordAddedContent } from './ownership';
-import {
-  importCurseforgeZip,
-  importMrpack,
-  importPackFile,
-  importTarnelPack,
-  type ImportOptions,
-  type PackImportAnswer,
-} from './pack-import';
+import { importCurseforgeZip } from './curseforge-import';
+import { importMrpack } from './mrpack-import';
+import { importPackFile, type ImportOptions, type PackImportAnswer } from './pack-import';
+import { importTarnelPack } from './tarnel-pack-import';
 
 async function openPackFileAndImport(title: string, extension: string, importer: (file: string) => Promise<PackImportAnswer>) {
   if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });

@@ -11,7 +11,7 @@ import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
 import { packImportJournalPath, recoverInterruptedPackImports } from './import-journal';
-import { importMrpack } from './pack-import';
+import { importMrpack } from './mrpack-import';
 
 vi.mock('node:fs', async (load) => (await import('../../../../test/support/kill-switch')).killableFs(await load()));
 vi.mock('node:fs/promises', async (load) => (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()));

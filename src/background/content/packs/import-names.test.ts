@@ -11,7 +11,9 @@ import { createZipArchive } from '../../lib/zip';
 import { findProfile, writeProfiles } from '../../profiles';
 import { exportProfilePack } from './export';
 import { importMenuZip } from './import-channels';
-import { importCurseforgeZip, importMrpack, importPackFile } from './pack-import';
+import { importCurseforgeZip } from './curseforge-import';
+import { importMrpack } from './mrpack-import';
+import { importPackFile } from './pack-import';
 
 let home: TempHome;
 let meta: FakeServer;

@@ -13,7 +13,8 @@ import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings'
 import { HttpRedirectRefusedError, httpFetch, streamResponseToFile } from '../../lib/http';
 import { moveFileAcrossDevices } from '../folders/file-ops';
 import type { PackLaunchSettingsChoice } from '../packs/launch-settings';
-import { importCurseforgeZip, type PackImportAnswer, type PinnedFileHashes } from '../packs/pack-import';
+import { importCurseforgeZip } from '../packs/curseforge-import';
+import type { PackImportAnswer, PinnedFileHashes } from '../packs/pack-import';
 import { installThroughJournal } from '../queue/direct';
 import { stageFileRecord, type QueueStaging } from '../queue/staging';
 import {

@@ -1,0 +1,462 @@
+// The steps every pack import takes, in this order: open the archive within its limits, make or reuse
+// the profile (noted in the journal first), settle what of the player's files stays, extract, merge
+// the server list, and answer. A failed import removes the new profile it made.
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import type { PackImportAnswer } from '../../../shared/records/packs';
+import type { ContentMetadataEntry } from '../../../shared/records/content';
+import { fail } from '../../../shared/result';
+import { push } from '../../frame/bridge/registry';
+import { createLogger } from '../../frame/log';
+import { profileGameFolder, profileModsFolder } from '../../frame/paths';
+import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
+import {
+  checkArchiveLimits,
+  extractZip,
+  listZipEntries,
+  normaliseEntryPath,
+  readZipEntry,
+  type ZipEntry,
+} from '../../lib/zip';
+import { makeTemporaryFolder } from '../../lib/private-folder';
+import {
+  createProfileRecord,
+  findProfile,
+  isSafeGameVersion,
+  isSafeToken,
+  listProfilesForPage,
+  newProfileId,
+  readProfiles,
+  upsertProfile,
+} from '../../profiles';
+import {
+  openServersDat,
+  saveServersDat,
+  normaliseServerAddress,
+  serverStringField,
+} from '../../profiles/servers-dat';
+import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
+import { applyProfileDefaults } from '../defaults/defaults';
+import { updateContentMetadata } from '../metadata-update';
+import { percentOf } from './install-progress';
+import {
+  settlePackLaunchSettings,
+  type PackLaunchSettingsChoice,
+  type PackLaunchSettingsRead,
+} from './launch-settings';
+import { isPlainFileName } from './manifests';
+import {
+  beginPackImport,
+  endPackImport,
+  flagUnfinishedImport,
+  notePackImportFolder,
+  removeImportedProfile,
+} from './import-journal';
+import { clearPackOwnedContent } from './ownership';
+import { newFilesRemover, playerFilesOf, type PlayerFileChoice, type PlayerFiles } from './player-files';
+import { isConfigPath, userChangedConfigs } from './provenance';
+
+const log = createLogger('content');
+
+export type { PackImportAnswer };
+
+/** The gateway's hashes of a CurseForge pack's pinned files by "<projectID>-<fileID>"; null without the gateway. */
+export type PinnedFileHashes = (
+  files: ReadonlyArray<{ projectID: string; fileID: string }>,
+) => Promise<Map<string, { sha1?: string; md5?: string }> | null>;
+
+export interface ImportOptions {
+  replaceConfigs?: boolean;
+  pinnedFileHashes?: PinnedFileHashes;
+  /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
+  launchSettings?: PackLaunchSettingsChoice;
+}
+
+const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
+
+/**
+ * The profile's own option files, read before an import into it; the function it answers puts back
+ * any the import changed or removed.
+ */
+export function keepOwnOptionFiles(targetId: string | null | undefined): () => void {
+  const kept = new Map<string, Buffer>();
+  if (targetId) {
+    for (const name of KEPT_OPTIONS) {
+      try {
+        kept.set(name, readFileSync(join(profileGameFolder(targetId), name)));
+      } catch {
+        // Not there.
+      }
+    }
+  }
+  return () => {
+    for (const [name, bytes] of kept) {
+      try {
+        const path = join(profileGameFolder(targetId!), name);
+        if (!existsSync(path) || !readFileSync(path).equals(bytes)) {
+          writeFileSync(path, bytes);
+          log.info(`[pack] kept this profile's own ${name} through the update`);
+        }
+      } catch (error) {
+        log.warn(`Could not restore ${name}:`, error instanceof Error ? error.message : String(error));
+      }
+    }
+  };
+}
+
+export function importFailure(message: string): PackImportAnswer {
+  return fail(message, { profiles: listProfilesForPage() });
+}
+
+/** The archive's entries, refused before anything is made when it would unpack past its limits. */
+export async function openPackArchive(file: string): Promise<ZipEntry[]> {
+  const entries = await listZipEntries(file);
+  checkArchiveLimits(entries);
+  return entries;
+}
+
+export function loaderFromId(id: unknown): ProfileRecord['loader'] {
+  const text = String(id ?? '').toLowerCase();
+  if (text.includes('neoforge')) return 'neoforge';
+  if (text.includes('forge')) return 'forge';
+  if (text.includes('fabric') || text.includes('quilt')) return 'fabric';
+  return 'vanilla';
+}
+
+/** The pack's loader build, or null: none for vanilla and Quilt, none that fails the store's rule. */
+export function importedLoaderVersion(
+  loader: ProfileRecord['loader'],
+  value: unknown,
+  gameVersion: string,
+  fromQuilt = false,
+): string | null {
+  if (loader === 'vanilla' || fromQuilt || typeof value !== 'string' || !value.trim()) return null;
+  let build = value.trim();
+  if (loader === 'forge' && !build.startsWith(`${gameVersion}-`)) build = `${gameVersion}-${build}`;
+  return isSafeToken(build) ? build : null;
+}
+
+export interface PackProfile {
+  profile: ProfileRecord;
+  created: boolean;
+  pack: string;
+}
+
+/** Into the player's own profile: noted in the journal, the record left as it is. */
+export function openTargetProfile(targetId: string, pack: string): PackProfile {
+  const target = findProfile(targetId);
+  if (!target) throw new Error('Profile not found.');
+  beginPackImport({ profileId: target.id, created: false, pack });
+  return { profile: target, created: false, pack };
+}
+
+export async function createPackProfile(
+  name: string,
+  version: string,
+  loader: ProfileRecord['loader'],
+  loaderVersion: string | null,
+): Promise<PackProfile> {
+  // Noted before the record exists, so a kill at any later step leaves a profile the next start removes.
+  const id = newProfileId(name, readProfiles());
+  beginPackImport({ profileId: id, created: true, pack: name });
+  const profile = createProfileRecord(name, version, loader, loaderVersion, null, id);
+  await applyProfileDefaults(profile, false);
+  return { profile, created: true, pack: name };
+}
+
+/** A pack that names its version and loader: a target takes them, and loses what the pack owned before. */
+export async function createOrReusePackProfile(
+  name: string,
+  version: string,
+  loader: ProfileRecord['loader'],
+  loaderVersion: string | null,
+  targetId: string | null,
+): Promise<PackProfile> {
+  if (!targetId) return createPackProfile(name, version, loader, loaderVersion);
+  const made = openTargetProfile(targetId, name);
+  const profile = upsertProfile({ id: made.profile.id, version, loader, loaderVersion });
+  clearPackOwnedContent(profile.id);
+  return { ...made, profile };
+}
+
+export function isKeptOptionsFile(profileId: string, path: string): boolean {
+  return KEPT_OPTIONS.includes(path.toLowerCase()) && existsSync(join(profileGameFolder(profileId), path));
+}
+
+export const isServersDatPath = (path: string) => /(^|\/)servers\.dat$/i.test(path);
+
+/** Refuses "." and ".." segments and paths outside the folder; answers the normalised relative path. */
+export function soundRelative(name: string): string | null {
+  const path = normaliseEntryPath(name);
+  if (!path || path.split('/').some((segment) => segment === '.' || segment === '..')) return null;
+  return path;
+}
+
+// The index format allows only relative paths: an absolute one ("/mods/x.jar", "C:\\x") is refused
+// like a ".." path, never read as relative.
+interface ExtractPlan {
+  profileId: string;
+  stage: string;
+  /** Found before any extraction, so a pack's own second pass never takes its first for the player's. */
+  changedConfigs: ReadonlySet<string>;
+  skipRules: boolean;
+  /** The own pack carries its shelves' metadata records on purpose: merged, never written over. */
+  mergeRecords?: boolean;
+  /** Into a profile the player already has: what of theirs the import leaves alone. */
+  player: PlayerFiles | null;
+}
+
+// The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
+// record): a pack's files never take their place.
+const BOOKKEEPING_NAME = /^\.(zizururerorore|tarnel)-[a-z0-9-]+\.json$/i;
+export const isBookkeepingPath = (path: string): boolean =>
+  BOOKKEEPING_NAME.test(path.split('/').pop() ?? '');
+
+const MERGED_RECORDS: Record<string, string> = {
+  [`mods/${MODS_METADATA_FILE}`]: 'mods',
+  [`resourcepacks/${ASSETS_METADATA_FILE}`]: 'resourcepacks',
+  [`shaderpacks/${ASSETS_METADATA_FILE}`]: 'shaderpacks',
+};
+
+/** Adds the pack's entries to the profile's record of that shelf; entries of other files stay. */
+async function mergePackRecord(
+  profileId: string,
+  archive: string,
+  entry: ZipEntry,
+  kind: string,
+): Promise<void> {
+  let packRecord: unknown;
+  try {
+    packRecord = JSON.parse(
+      (await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8'),
+    );
+  } catch {
+    return;
+  }
+  if (!packRecord || typeof packRecord !== 'object' || Array.isArray(packRecord)) return;
+  const entries = Object.entries(packRecord as Record<string, unknown>).filter(
+    ([name, value]) =>
+      isPlainFileName(name) &&
+      !isBookkeepingPath(name) &&
+      value !== null &&
+      typeof value === 'object' &&
+      !Array.isArray(value),
+  );
+  if (entries.length === 0) return;
+  updateContentMetadata(profileId, kind, (record) => {
+    for (const [name, value] of entries) record[name] = value as ContentMetadataEntry;
+    return true;
+  });
+}
+
+interface ExtractedFiles {
+  paths: string[];
+  /** Config path -> SHA-1 of what was written, for the provenance record. */
+  configSha1: Map<string, string>;
+}
+
+/** Extracts entries mapped to profile paths (null skips), under the skip rules. */
+export async function extractInto(
+  archive: string,
+  entries: ZipEntry[],
+  map: (name: string) => string | null,
+  plan: ExtractPlan,
+): Promise<ExtractedFiles> {
+  const configSha1 = new Map<string, string>();
+  const progress = throttledProgressSender(120);
+  const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
+  const records: Array<{ entry: ZipEntry; kind: string }> = [];
+  // Decided before the first byte is written, so the player's configs are copied aside first.
+  const targets = new Map<string, string>();
+  for (const entry of entries) {
+    if (entry.name.endsWith('/')) continue;
+    const target = map(entry.name);
+    const path = target ? soundRelative(target) : null;
+    if (!path) continue;
+    if (isBookkeepingPath(path)) {
+      const kind = MERGED_RECORDS[path];
+      if (plan.mergeRecords && kind) records.push({ entry, kind });
+      continue;
+    }
+    if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) continue;
+    const choice = choiceFor(plan, path);
+    if (choice === 'keep') continue;
+    if (choice === 'copy-aside') plan.player?.copyAside(path);
+    targets.set(entry.name, path);
+  }
+  // A profile the import made goes whole when it fails; in the player's own only the new files go.
+  const removeNew = plan.player ? newFilesRemover(plan.profileId, targets.values()) : null;
+  const paths = await extractZip(
+    archive,
+    profileGameFolder(plan.profileId),
+    (name) => targets.get(name) ?? null,
+    entries,
+    (done) =>
+      progress({
+        state: 'extracting',
+        stage: plan.stage,
+        detail: `Extracting files ${done} / ${mapped}`,
+        percent: percentOf(done, mapped),
+      }),
+    {
+      writtenSha1: { of: isConfigPath, into: configSha1 },
+      beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder),
+    },
+  ).catch((error: unknown) => {
+    if (isDiskFull(error)) removeNew?.();
+    throw error;
+  });
+  for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
+  return { paths, configSha1 };
+}
+
+export type PlayerSide = Pick<ExtractPlan, 'changedConfigs' | 'player'>;
+
+export const choiceFor = (side: PlayerSide, path: string): PlayerFileChoice =>
+  side.player?.choose(path) ?? (side.changedConfigs.has(path) ? 'keep' : 'write');
+
+/** The configs the player edited and, into a profile they already have, what else of theirs stays. */
+export async function playerSide(made: PackProfile, options: ImportOptions): Promise<PlayerSide> {
+  const changedConfigs = await userChangedConfigs(made.profile.id, options);
+  return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
+}
+
+export const withPlayerNote = (message: string, side: Pick<ExtractPlan, 'player'>): string =>
+  [message, side.player?.note()].filter(Boolean).join(' ');
+
+export async function mergePackServers(
+  profileId: string,
+  archive: string,
+  entries: ZipEntry[],
+): Promise<void> {
+  try {
+    const entry = entries
+      .filter((e) => !e.name.endsWith('/') && /(^|\/)servers\.dat$/i.test(normaliseEntryPath(e.name)))
+      .sort(
+        (a, b) => normaliseEntryPath(a.name).split('/').length - normaliseEntryPath(b.name).split('/').length,
+      )[0];
+    if (!entry) return;
+    const folder = await makeTemporaryFolder('tarnel-pack-servers-');
+    try {
+      const packFile = join(folder, 'servers.dat');
+      writeFileSync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));
+      const pack = openServersDat(packFile);
+      if (!pack.readable) return;
+      const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));
+      if (!mine.readable) return;
+      const keys = new Set(
+        mine.items.map((item) => normaliseServerAddress(serverStringField(item, 'ip') ?? '')),
+      );
+      let added = 0;
+      for (const item of pack.items) {
+        const ip = serverStringField(item, 'ip');
+        if (!ip) continue;
+        const key = normaliseServerAddress(ip);
+        if (keys.has(key)) continue;
+        keys.add(key);
+        mine.items.push(item);
+        added += 1;
+      }
+      if (added > 0) {
+        mkdirSync(profileGameFolder(profileId), { recursive: true });
+        saveServersDat(mine);
+        log.info(`[pack] added ${added} server(s) to ${profileId}'s multiplayer list`);
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  } catch (error) {
+    log.warn('Could not read the pack server list:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+export async function readJsonEntry(
+  archive: string,
+  entries: ZipEntry[],
+  name: string,
+): Promise<Record<string, unknown> | null> {
+  const entry = entries.find((e) => e.name === name);
+  if (!entry) return null;
+  const text = (await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 })).toString('utf8');
+  if (!text.trim()) return null;
+  const parsed = JSON.parse(text) as unknown;
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The mods part of an import's sentence: fetched of listed, or, for a manifest that lists no files
+ * (its mods came in the overrides), the jars now in mods/.
+ */
+export function importedModsText(profileId: string, listed: number, failed: number): string {
+  if (listed === 0) {
+    let jars = 0;
+    try {
+      jars = readdirSync(profileModsFolder(profileId)).filter((name) =>
+        name.toLowerCase().endsWith('.jar'),
+      ).length;
+    } catch {
+      // no mods folder: none
+    }
+    return `${jars} mods`;
+  }
+  return `${listed - failed}/${listed} mods${failed > 0 ? `, ${failed} failed` : ''}`;
+}
+
+export function answerDone(
+  profile: ProfileRecord,
+  message: string,
+  launch: { settings: PackLaunchSettingsRead | null; options: ImportOptions } | null = null,
+): PackImportAnswer {
+  endPackImport(profile.id, true);
+  const { offer: launchSettings, note } = launch
+    ? settlePackLaunchSettings(profile.id, launch.settings, launch.options.launchSettings)
+    : { offer: null, note: null };
+  sendLaunchProgress({ state: 'closed', stage: 'Import complete', percent: null });
+  push('main', 'profiles:changed');
+  return {
+    success: true,
+    message: note ? `${message} ${note}` : message,
+    profileId: profile.id,
+    profiles: listProfilesForPage(),
+    ...(launchSettings ? { launchSettings } : {}),
+  };
+}
+
+export const isDiskFull = (error: unknown): boolean =>
+  error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ENOSPC' || isDiskFull(error.cause));
+
+/**
+ * A failed import removes the profile it made itself; an import into an existing profile keeps it,
+ * flagged when the disk filled, as after a kill. A clean-up that fails too leaves the import's mark,
+ * so the next start finishes it.
+ */
+export function answerFailed(made: PackProfile | null, error: unknown, fallback: string): PackImportAnswer {
+  sendLaunchProgress({ state: 'error', stage: 'Import failed', percent: null });
+  const full = isDiskFull(error);
+  try {
+    if (made?.created) removeImportedProfile(made.profile.id);
+    else if (made && full) flagUnfinishedImport(made.profile.id);
+    if (made) endPackImport(made.profile.id, false);
+  } catch (cleanup) {
+    log.error('Could not clean up after a failed import:', cleanup);
+  }
+  if (full && made?.created)
+    return importFailure(
+      `The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
+    );
+  if (full && made) {
+    return importFailure(
+      `The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
+    );
+  }
+  if (full) return importFailure('The disk is full, so the pack could not be imported.');
+  return importFailure((error instanceof Error && error.message) || fallback);
+}
+
+// A version becomes a folder name and addresses: one that is unsafe there counts as missing. Old ids
+// such as b1.7.3 start with a letter.
+export const usableGameVersion = (value: unknown): string | null => (isSafeGameVersion(value) ? value : null);

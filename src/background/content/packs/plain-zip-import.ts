@@ -1,0 +1,400 @@
+// A zip of a game folder or of another launcher's instance: its files are mapped onto the profile's
+// game folder, its version and loader read from the instance files or from what the folder holds. A
+// zip that is one resource, shader or data pack goes to that shelf of a chosen profile.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { endpointUrl } from '../../frame/endpoints';
+import { profileContentFolder, profileGameFolder } from '../../frame/paths';
+import { httpFetch } from '../../lib/http';
+import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
+import { findProfile, upsertProfile } from '../../profiles';
+import { fetchVersionList } from '../../profiles/game-versions';
+import { joinNamesShort } from '../health/health-rules';
+import { inspectGameFolder } from '../orphans';
+import { applyExtrasManifest } from './manifests';
+import { writePackConfigProvenance } from './provenance';
+import {
+  answerDone,
+  answerFailed,
+  createPackProfile,
+  extractInto,
+  importedLoaderVersion,
+  mergePackServers,
+  openPackArchive,
+  openTargetProfile,
+  playerSide,
+  usableGameVersion,
+  withPlayerNote,
+  type ImportOptions,
+  type PackImportAnswer,
+  type PackProfile,
+} from './import-steps';
+
+/** One pack of each kind, as a sentence names it. */
+const STANDALONE_LABELS = {
+  shaderpacks: 'shader pack',
+  datapacks: 'data pack',
+  resourcepacks: 'resource pack',
+} as const;
+const GAME_FOLDER_ROOTS = [
+  'config',
+  'defaultconfigs',
+  'mods',
+  'resourcepacks',
+  'saves',
+  'screenshots',
+  'server-resource-packs',
+  'shaderpacks',
+];
+
+/** A file a game folder holds by name: the root option files and the files of its own folders. */
+function isGameFolderRootPath(path: string): boolean {
+  const lower = path.toLowerCase();
+  if (['options.txt', 'optionsof.txt', 'servers.dat'].includes(lower)) return true;
+  return lower.includes('/') && GAME_FOLDER_ROOTS.includes(lower.split('/')[0]!);
+}
+
+const isGameFolderPath = (path: string): boolean =>
+  path.toLowerCase().endsWith('.jar') || isGameFolderRootPath(path);
+
+const topFolder = (name: string): string => (name.includes('/') ? name.slice(0, name.indexOf('/') + 1) : '');
+
+/**
+ * The one folder a game folder was zipped inside ("1.19.2_gud/mods/...", "Pack/options.txt"), or none:
+ * a root that holds game-folder names is the game folder itself. Without such names anywhere, one
+ * folder whose files are game-folder paths (a jar in it) is still taken.
+ */
+function gameFolderWrapper(names: string[]): string {
+  const holding = (test: (rest: string) => boolean) =>
+    new Set(names.filter((n) => topFolder(n) && test(n.slice(topFolder(n).length))).map(topFolder));
+  if (names.some(isGameFolderRootPath)) return '';
+  const wrappers = holding(isGameFolderRootPath);
+  if (wrappers.size === 1) return [...wrappers][0]!;
+  if (wrappers.size > 1 || names.some(isGameFolderPath)) return '';
+  const loose = holding(isGameFolderPath);
+  return loose.size === 1 ? [...loose][0]! : '';
+}
+
+// What another launcher keeps beside the game's own files in a .minecraft folder.
+const LAUNCHER_OWNED_ROOTS = ['assets', 'bin', 'libraries', 'natives', 'runtime', 'versions'];
+
+/**
+ * A MultiMC or Prism instance holds its game folder as ".minecraft/" or "minecraft/", at the root or
+ * inside one instance folder; that folder maps to the profile's game folder whole.
+ */
+export function instanceGameFolder(names: string[]): { gameRoot: string; instanceRoot: string } | null {
+  const found = new Map<string, string>();
+  const listed = new Set(names);
+  for (const name of names) {
+    const match = /^((?:[^/]+\/)?)(\.?minecraft\/)(.+)$/i.exec(name);
+    if (!match) continue;
+    const rest = match[3]!.toLowerCase();
+    if (
+      !['options.txt', 'optionsof.txt', 'servers.dat'].includes(rest) &&
+      !GAME_FOLDER_ROOTS.includes(rest.split('/')[0]!)
+    )
+      continue;
+    // "minecraft/" without its dot is also a resource pack's namespace: only beside the instance files.
+    const hasInstanceFiles =
+      listed.has(`${match[1]!}instance.cfg`) || listed.has(`${match[1]!}mmc-pack.json`);
+    if (!match[2]!.startsWith('.') && !hasInstanceFiles) continue;
+    found.set(match[1]! + match[2]!, match[1]!);
+  }
+  // Root-level wins over a wrapped one, as a zip of a game folder may carry its own minecraft/ folder.
+  const roots = [...found].sort(([a], [b]) => a.split('/').length - b.split('/').length);
+  const first = roots[0];
+  if (!first) return null;
+  if (roots.length > 1 && roots[1]![0].split('/').length === first[0].split('/').length) return null;
+  return { gameRoot: first[0], instanceRoot: first[1] };
+}
+
+export interface InstanceVersion {
+  version?: string;
+  loader?: ProfileRecord['loader'];
+  loaderVersion?: string | null;
+  /** The loader component's name, for the answer when it cannot be installed. */
+  loaderName?: string;
+  /** A loader component that is not the loader its id says (a fork under Forge's id), by name and build. */
+  unknownLoader?: string;
+  /** The names of the instance's jar mods, which the launcher does not install. */
+  jarMods?: string[];
+}
+
+const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
+  'net.minecraftforge': 'forge',
+  'net.neoforged': 'neoforge',
+  'net.fabricmc.fabric-loader': 'fabric',
+  'org.quiltmc.quilt-loader': 'fabric',
+};
+
+// Forge's builds are numbers (an old one framed by its game version); a fork under Forge's id is not.
+const FORGE_BUILD = /^[1-9]\d*(?:\.\d+)+$/;
+function isForgeBuild(build: string, gameVersion = ''): boolean {
+  let core = build;
+  if (gameVersion && core.startsWith(`${gameVersion}-`)) core = core.slice(gameVersion.length + 1);
+  if (gameVersion && core.endsWith(`-${gameVersion}`)) core = core.slice(0, -gameVersion.length - 1);
+  return FORGE_BUILD.test(core);
+}
+
+/** The game version and loader an instance's mmc-pack.json components (else instance.cfg) name. */
+export function readInstanceVersion(mmcPack: string, instanceCfg: string): InstanceVersion {
+  const found: InstanceVersion = {};
+  let loaderBuild: unknown;
+  let fromQuilt = false;
+  try {
+    const components = (JSON.parse(mmcPack) as { components?: unknown }).components;
+    const named = (component: Record<string, unknown>, uid: string) =>
+      typeof component.cachedName === 'string' && component.cachedName.trim()
+        ? component.cachedName.trim()
+        : uid;
+    for (const component of Array.isArray(components) ? (components as Record<string, unknown>[]) : []) {
+      if (!component || typeof component !== 'object') continue;
+      const uid = typeof component.uid === 'string' ? component.uid : '';
+      const version = component.version ?? component.cachedVersion;
+      if (uid === 'net.minecraft') found.version = usableGameVersion(version) ?? undefined;
+      else if (uid.startsWith('org.multimc.jarmod.')) {
+        if (component.disabled !== true) (found.jarMods ??= []).push(named(component, uid));
+      } else if (INSTANCE_LOADERS[uid] && !found.loader && !found.unknownLoader) {
+        found.loader = INSTANCE_LOADERS[uid];
+        found.loaderName = named(component, uid);
+        loaderBuild = version;
+        fromQuilt = uid.startsWith('org.quiltmc.');
+      }
+    }
+    if (
+      found.loader === 'forge' &&
+      typeof loaderBuild === 'string' &&
+      !isForgeBuild(loaderBuild, found.version)
+    ) {
+      found.unknownLoader = `${found.loaderName} ${loaderBuild}`;
+      delete found.loader;
+      delete found.loaderName;
+    }
+  } catch {
+    // No components: instance.cfg may still name the version.
+  }
+  if (!found.version) {
+    const intended = /^\s*IntendedVersion\s*=\s*(.+?)\s*$/m.exec(instanceCfg)?.[1];
+    found.version = usableGameVersion(intended) ?? undefined;
+  }
+  if (found.loader && found.version)
+    found.loaderVersion = importedLoaderVersion(found.loader, loaderBuild, found.version, fromQuilt);
+  else if (!found.version) delete found.loader;
+  return found;
+}
+
+/** The `name=` line of an instance.cfg, trimmed and kept to a profile name's length; null without one. */
+function instanceCfgName(text: string): string | null {
+  const line = /^name=(.*)$/m.exec(text);
+  const name = line?.[1]?.trim().slice(0, 80);
+  return name || null;
+}
+
+async function readSmallEntry(file: string, entries: ZipEntry[], name: string): Promise<string> {
+  const entry = entries.find((e) => normaliseEntryPath(e.name) === name);
+  if (!entry) return '';
+  try {
+    return (await readZipEntry(file, entry, { maxBytes: 1024 * 1024 })).toString('utf8');
+  } catch {
+    return '';
+  }
+}
+
+// The modern loaders have no builds for the alpha and beta games.
+const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
+
+/**
+ * An instance's version checked against the publisher's list before anything is made: an id the list
+ * lacks is refused (an unreadable list keeps it); a loader that cannot be installed for it is left out,
+ * by its name. Throws the sentence of a refusal.
+ */
+async function checkInstanceVersion(instance: InstanceVersion): Promise<InstanceVersion> {
+  if (!instance.version) return instance;
+  const listed = await fetchVersionList().catch(() => null);
+  const entry = listed?.find((candidate) => candidate.id === instance.version);
+  if (listed && !entry)
+    throw new Error(
+      `This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`,
+    );
+  if (!instance.loader || !entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
+  const { loader: _loader, loaderVersion: _loaderVersion, loaderName, ...rest } = instance;
+  return { ...rest, unknownLoader: loaderName };
+}
+
+/** The sentences of the answer that name what an instance brought and the launcher left out. */
+function leftOutNotes(instance: InstanceVersion): string[] {
+  const notes: string[] = [];
+  const forVersion = instance.version ? ` for Minecraft ${instance.version}` : '';
+  if (instance.unknownLoader)
+    notes.push(
+      `${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
+    );
+  const jarMods = instance.jarMods ?? [];
+  if (jarMods.length > 0)
+    notes.push(
+      `This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`,
+    );
+  return notes;
+}
+
+/**
+ * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
+ * A loader the instance names but the launcher cannot install is not replaced by a guess from the mods.
+ */
+async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
+  const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
+  const leftOut = instance.unknownLoader !== undefined;
+  const seenLoader =
+    found.loaderSource === 'guessed' || leftOut ? undefined : (found.loader as ProfileRecord['loader']);
+  const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
+  const loader = instance.loader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
+  const loaderVersion = instance.loader
+    ? (instance.loaderVersion ?? null)
+    : loader === seenLoader && found.loaderVersion
+      ? found.loaderVersion
+      : (profile.loaderVersion ?? null);
+  // The folder's times are the extraction's own, so they say nothing of when it was played or made.
+  upsertProfile({
+    id: profile.id,
+    version,
+    loader,
+    loaderVersion: loader === 'vanilla' ? null : loaderVersion,
+  });
+}
+
+export async function importPlainZip(
+  file: string,
+  targetId: string | null,
+  options: ImportOptions,
+): Promise<PackImportAnswer> {
+  let made: PackProfile | null = null;
+  try {
+    const entries = await openPackArchive(file);
+    if (entries.some((e) => e.flags & 0x1))
+      throw new Error('Password-protected zip files cannot be imported.');
+    const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
+    const instance = instanceGameFolder(names);
+    const prefix = instance ? '' : gameFolderWrapper(names);
+    const inGameRoot = (path: string): string | null => {
+      if (!instance || !path.startsWith(instance.gameRoot)) return null;
+      const rest = path.slice(instance.gameRoot.length);
+      return rest && !LAUNCHER_OWNED_ROOTS.includes(rest.split('/')[0]!.toLowerCase()) ? rest : null;
+    };
+    const fromGameRoot = new Set(
+      names
+        .map(inGameRoot)
+        .filter((path) => path !== null)
+        .map((path) => path.toLowerCase()),
+    );
+    const map = (name: string): string | null => {
+      let path = normaliseEntryPath(name);
+      if (instance) {
+        // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
+        // player's too; the minecraft folder's own file of a name wins.
+        const inside = inGameRoot(path);
+        if (inside !== null || path.startsWith(instance.gameRoot) || !path.startsWith(instance.instanceRoot))
+          return inside;
+        const beside = path.slice(instance.instanceRoot.length);
+        return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
+      }
+      if (prefix) {
+        if (!path.startsWith(prefix)) return null;
+        path = path.slice(prefix.length);
+      }
+      path = path.replace(/^\.?minecraft\//i, '');
+      if (path.toLowerCase().endsWith('.jar') && !path.toLowerCase().startsWith('mods/'))
+        return `mods/${path.split('/').pop()}`;
+      return isGameFolderPath(path) ? path : null;
+    };
+    const mapped = names.filter((n) => map(n) !== null);
+    let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
+    if (!prefix && mapped.length === 0) {
+      if (names.some((n) => n.startsWith('shaders/'))) standalone = 'shaderpacks';
+      else if (names.includes('pack.mcmeta') && names.some((n) => n.startsWith('data/')))
+        standalone = 'datapacks';
+      else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/')))
+        standalone = 'resourcepacks';
+    }
+    if (mapped.length === 0 && !standalone)
+      throw new Error('This zip does not contain recognizable Minecraft profile files.');
+    const instanceRoot = instance?.instanceRoot ?? '';
+    const instanceVersion = await checkInstanceVersion(
+      readInstanceVersion(
+        await readSmallEntry(file, entries, `${instanceRoot}mmc-pack.json`),
+        await readSmallEntry(file, entries, `${instanceRoot}instance.cfg`),
+      ),
+    );
+    const label = standalone ? STANDALONE_LABELS[standalone] : '';
+    if (standalone && !targetId) {
+      throw new Error(
+        `${basename(file)} is a standalone ${label}, not a playable modpack. Add it to an existing profile from the Content tab instead.`,
+      );
+    }
+    // a MultiMC or Prism instance names itself; any other zip is named after its file
+    const cfgName = instance
+      ? instanceCfgName(await readSmallEntry(file, entries, `${instance.instanceRoot}instance.cfg`))
+      : null;
+    const name =
+      cfgName || basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() || 'Imported zip profile';
+    // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
+    made = targetId
+      ? openTargetProfile(targetId, name)
+      : await createPackProfile(name, await latestRelease(), 'vanilla', null);
+    let profile = made.profile;
+    if (standalone) {
+      const folder = profileContentFolder(profile.id, standalone);
+      mkdirSync(folder, { recursive: true });
+      copyFileSync(file, join(folder, basename(file)));
+      return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
+    }
+    const side = await playerSide(made, options);
+    const written = await extractInto(file, entries, map, {
+      profileId: profile.id,
+      stage: `Extracting ${profile.name}...`,
+      ...side,
+      skipRules: true,
+    });
+    writePackConfigProvenance(profile.id, written.configSha1);
+    if (made) {
+      await settleZipProfileVersion(profile, instanceVersion);
+      profile = findProfile(profile.id) ?? profile;
+    }
+    await mergePackServers(profile.id, file, entries);
+    const extras = await applyExtrasManifest(profile, file, entries, {
+      trustGameVersion: true,
+      isUpdate: !made.created,
+    });
+    return answerDone(
+      findProfile(profile.id) ?? profile,
+      withPlayerNote(
+        [
+          `Imported "${profile.name}" from zip (${written.paths.length} files).`,
+          ...leftOutNotes(instanceVersion),
+        ].join(' '),
+        side,
+      ),
+      {
+        settings: extras?.launchSettings ?? null,
+        options,
+      },
+    );
+  } catch (error) {
+    return answerFailed(made, error, 'Zip import failed.');
+  }
+}
+
+async function latestRelease(): Promise<string> {
+  try {
+    const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'), {
+      timeoutMs: 15_000,
+    });
+    if (!response.ok) throw new Error(`Version list request failed (${response.status}).`);
+    const release = ((await response.json()) as { latest?: { release?: unknown } }).latest?.release;
+    if (!usableGameVersion(release))
+      throw new Error('Minecraft version list did not include a latest release.');
+    return release as string;
+  } catch {
+    return '1.20.1';
+  }
+}

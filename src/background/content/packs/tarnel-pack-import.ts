@@ -1,0 +1,250 @@
+// The launcher's own pack: a full one carries the profile's folders, a lightweight one names its mods
+// by project and version, installed from Modrinth. Its manifest also brings the profile's settings.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
+import { createLogger } from '../../frame/log';
+import { slugify } from '../../frame/paths';
+import { sendLaunchProgress } from '../../launch/live-log';
+import { readZipEntry } from '../../lib/zip';
+import {
+  findProfile,
+  isSafeToken,
+  normalizeProfileRam,
+  profileImagesFolder,
+  upsertProfile,
+} from '../../profiles';
+import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
+import { fetchModrinthProjectRecord, findModrinthVersionByNumber } from '../../social/content-services';
+import {
+  beginPackInstallToken,
+  cancelPackInstallReply,
+  endPackInstallToken,
+  isPackInstallCancelled,
+  percentOf,
+  sendPackInstallProgress,
+  type PackInstallItem,
+} from './install-progress';
+import { readPackLaunchSettings } from './launch-settings';
+import { joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import { writePackConfigProvenance } from './provenance';
+import {
+  answerDone,
+  answerFailed,
+  createOrReusePackProfile,
+  extractInto,
+  mergePackServers,
+  openPackArchive,
+  playerSide,
+  readJsonEntry,
+  soundRelative,
+  usableGameVersion,
+  withPlayerNote,
+  type ImportOptions,
+  type PackImportAnswer,
+  type PackProfile,
+} from './import-steps';
+
+const log = createLogger('content');
+
+const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
+const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
+
+/** A root extra of a full pack: anything at the root but the pack's own files, the merged server list and the launcher's hidden names. */
+function ownPackExtra(name: string): string | null {
+  const path = soundRelative(name);
+  const first = path?.split('/')[0]?.toLowerCase() ?? '';
+  if (
+    !path ||
+    !first ||
+    first === PACK_MANIFEST_FILE ||
+    first === 'servers.dat' ||
+    /^image\.[a-z]+$/.test(first)
+  )
+    return null;
+  if (first.startsWith('.zizururerorore') || first.startsWith('launcher_accounts')) return null;
+  return path;
+}
+
+export async function importTarnelPack(
+  file: string,
+  targetId?: string | null,
+  _stage?: string | null,
+  options: ImportOptions = {},
+): Promise<PackImportAnswer> {
+  let made: PackProfile | null = null;
+  try {
+    const entries = await openPackArchive(file);
+    const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
+    if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
+    const version = usableGameVersion(manifest.version);
+    if (!version || typeof manifest.loader !== 'string' || !manifest.loader)
+      throw new Error('The .tlpack manifest is incomplete.');
+    const loader = (
+      ['vanilla', 'fabric', 'forge', 'neoforge'].includes(manifest.loader) ? manifest.loader : 'vanilla'
+    ) as ProfileRecord['loader'];
+    const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'Imported profile';
+    const loaderVersion =
+      typeof manifest.loaderVersion === 'string' && isSafeToken(manifest.loaderVersion)
+        ? manifest.loaderVersion
+        : null;
+    made = await createOrReusePackProfile(name, version, loader, loaderVersion, targetId ?? null);
+    let profile = made.profile;
+    sendLaunchProgress({
+      state: 'preparing',
+      stage: `Importing ${name}...`,
+      detail: 'Reading the pack',
+      percent: null,
+    });
+    const changes: Partial<ProfileRecord> = {};
+    const link = normaliseAutoUpdateLink(manifest.autoUpdate);
+    if (link) changes.autoUpdate = link;
+    if (typeof manifest.description === 'string' && manifest.description)
+      changes.description = manifest.description.slice(0, 500);
+    if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion))
+      changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
+    const launchSettings = made.created ? readPackLaunchSettings(manifest) : null;
+    if (made.created) {
+      if ('ramMb' in manifest) changes.ramMb = normalizeProfileRam(manifest.ramMb);
+      if ('launchWindow' in manifest && manifest.launchWindow)
+        changes.launchWindow = normalizeLaunchWindow(manifest.launchWindow);
+      if ('launcherAfterLaunchAction' in manifest)
+        changes.launcherAfterLaunchAction = normaliseAfterLaunchAction(manifest.launcherAfterLaunchAction);
+      if ('quitLauncherAfterGameExit' in manifest)
+        changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
+    }
+    Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
+    if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
+    const plan = {
+      profileId: profile.id,
+      stage: `Extracting ${name}...`,
+      ...(await playerSide(made, options)),
+      skipRules: false,
+      mergeRecords: true,
+    };
+    // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
+    const under = (folders: string[]) => (n: string) => {
+      const path = soundRelative(n);
+      return path && folders.some((f) => path.startsWith(f)) ? path : null;
+    };
+    let message: string;
+    if (manifest.lightweight) {
+      const token = beginPackInstallToken();
+      const list = (Array.isArray(manifest.mods) ? (manifest.mods as Record<string, unknown>[]) : [])
+        .filter((m) => typeof m?.project === 'string' && PROJECT.test(m.project))
+        .slice(0, 200);
+      let installed = 0;
+      let failed = 0;
+      const seen = new Set<string>();
+      const base = { token, profileId: profile.id, packName: profile.name };
+      for (const [i, mod] of list.entries()) {
+        if (isPackInstallCancelled(token))
+          return await cancelPackInstallReply(token, profile, installed, installed + failed, !made.created);
+        const project = mod.project as string;
+        if (seen.has(project)) continue;
+        seen.add(project);
+        if (profile.loader === 'vanilla') {
+          failed += 1;
+          continue;
+        }
+        const record = await fetchModrinthProjectRecord(project);
+        if (!record) {
+          failed += 1;
+          continue;
+        }
+        const item: PackInstallItem = {
+          key: record.id,
+          name: record.title,
+          file: `${record.slug}.jar`,
+          projectId: record.id,
+          iconUrl: record.iconUrl,
+          sizeBytes: null,
+          kind: 'mods',
+        };
+        sendPackInstallProgress({
+          ...base,
+          phase: 'downloading',
+          percent: percentOf(i, list.length),
+          current: item,
+          completed: [],
+          doneCount: i,
+          totalCount: list.length,
+          failedCount: failed,
+          label: 'Installing mods',
+        });
+        try {
+          if (typeof mod.version === 'string' && mod.version) {
+            const version = await findModrinthVersionByNumber(record, mod.version);
+            if (!version) throw new Error(`No such version of ${record.title}.`);
+            installed += (
+              await installModrinthVersion(profile, record.id, version, {
+                slug: record.slug,
+                title: record.title,
+                iconUrl: record.iconUrl,
+              })
+            ).length;
+          } else {
+            installed += (await installModrinthMod(profile, record.id)).length;
+          }
+        } catch (error) {
+          failed += 1;
+          log.warn(
+            `Tarnel pack mod ${project} failed:`,
+            error instanceof Error ? error.message : String(error),
+          );
+        }
+        sendPackInstallProgress({
+          ...base,
+          phase: 'downloading',
+          percent: percentOf(i + 1, list.length),
+          current: null,
+          completed: [item],
+          doneCount: i + 1,
+          totalCount: list.length,
+          failedCount: failed,
+          label: 'Installing mods',
+        });
+      }
+      sendPackInstallProgress({
+        ...base,
+        phase: 'completed',
+        percent: 100,
+        current: null,
+        completed: [],
+        doneCount: list.length,
+        totalCount: list.length,
+        failedCount: failed,
+        label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready',
+      });
+      endPackInstallToken(token);
+      await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
+      message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
+    } else {
+      // The folders, and the root extras the player ticked at export (options.txt and the like).
+      const written = await extractInto(
+        file,
+        entries,
+        (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n),
+        plan,
+      );
+      writePackConfigProvenance(profile.id, written.configSha1);
+      message = `Imported "${name}".`;
+    }
+    await mergePackServers(profile.id, file, entries);
+    const image = entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));
+    if (image) {
+      mkdirSync(profileImagesFolder(), { recursive: true });
+      writeFileSync(
+        join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`),
+        await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }),
+      );
+    }
+    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, plan), {
+      settings: launchSettings,
+      options,
+    });
+  } catch (error) {
+    return answerFailed(made, error, 'Import failed.');
+  }
+}
