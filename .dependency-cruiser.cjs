@@ -60,6 +60,17 @@ module.exports = {
       from: { path: '^src/', pathNot: '^src/background/profiles/' },
       to: { path: '^src/background/profiles/deps\\.ts$' },
     },
+    {
+      // A format's module is named <format>-import.ts; pack-import.ts is the door that chooses one.
+      name: 'pack-format-reads-alone',
+      severity: 'error',
+      comment: 'A pack format reads from top to bottom: what formats share lives in import-steps.ts.',
+      from: {
+        path: '^src/background/content/packs/[^/]+-import\\.ts$',
+        pathNot: '^src/background/content/packs/pack-import\\.ts$',
+      },
+      to: { path: '^src/background/content/packs/[^/]+-import\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

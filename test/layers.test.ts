@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 
 const rules = createRequire(import.meta.url)('../.dependency-cruiser.cjs') as IConfiguration;
 
-it('refuses a page that imports a background module', async () => {
-  const baseDir = fileURLToPath(new URL('./fixtures/layers', import.meta.url));
+async function violationsIn(fixture: string) {
+  const baseDir = fileURLToPath(new URL(`./fixtures/${fixture}`, import.meta.url));
   const { tsConfig: _tsConfig, ...options } = rules.options ?? {};
   const answer = await cruise(['src'], {
     ...options,
@@ -16,7 +16,21 @@ it('refuses a page that imports a background module', async () => {
     ruleSet: { forbidden: rules.forbidden },
   });
   const output = answer.output as ICruiseResult;
-  expect(output.summary.violations.map((v) => [v.rule.name, v.from, v.to])).toEqual([
+  return output.summary.violations.map((v) => [v.rule.name, v.from, v.to]);
+}
+
+it('refuses a page that imports a background module', async () => {
+  expect(await violationsIn('layers')).toEqual([
     ['pages-import-shared-only', 'src/window/page.ts', 'src/background/frame/log.ts'],
+  ]);
+});
+
+it("refuses a pack format that imports another format's module, not the door or the shared steps", async () => {
+  expect(await violationsIn('pack-formats')).toEqual([
+    [
+      'pack-format-reads-alone',
+      'src/background/content/packs/mrpack-import.ts',
+      'src/background/content/packs/curseforge-import.ts',
+    ],
   ]);
 });
