@@ -15,12 +15,9 @@ import { findProfile } from '../../profiles';
 import { importerUserAgent } from '../sources/curseforge-gateway';
 import { safeFileName } from '../sources/modrinth-rules';
 import {
-  beginPackInstallToken,
+  beginPackInstall,
   cancelPackInstallReply,
-  endPackInstallToken,
-  isPackInstallCancelled,
   percentOf,
-  sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
 import { applyExtrasManifest } from './manifests';
@@ -82,19 +79,12 @@ export async function importCurseforgeZip(
     );
     const stage = `Importing ${name}…`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
-    const token = beginPackInstallToken();
-    const base = { token, profileId: profile.id, packName: profile.name, isUpdate: !made.created };
-    sendPackInstallProgress({
-      ...base,
-      phase: 'preparing',
-      percent: 0,
-      current: null,
-      completed: [],
-      doneCount: 0,
-      totalCount: files.length,
-      failedCount: 0,
-      label: 'Getting the mod list',
-    });
+    const install = beginPackInstall(
+      { profileId: profile.id, packName: profile.name, isUpdate: !made.created },
+      files.length,
+      'Downloading mods',
+    );
+    install.readingList();
     const mods = profileContentFolder(profile.id, 'mods');
     mkdirSync(mods, { recursive: true });
     notePackImportFolder(profile.id, mods);
@@ -109,8 +99,8 @@ export async function importCurseforgeZip(
           .catch(() => null)
       : null;
     for (const f of files) {
-      if (isPackInstallCancelled(token))
-        return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
+      if (install.isCancelled())
+        return await cancelPackInstallReply(install.token, profile, done, files.length, !made.created);
       const key = `${f.projectID}-${f.fileID}`;
       const known = pinned?.get(key);
       const expectedHashes = known?.sha1 ? { sha1: known.sha1 } : known?.md5 ? { md5: known.md5 } : undefined;
@@ -124,17 +114,7 @@ export async function importCurseforgeZip(
         sizeBytes: null,
         kind: 'mods',
       };
-      sendPackInstallProgress({
-        ...base,
-        phase: 'downloading',
-        percent: percentOf(done, files.length),
-        current: item,
-        completed: [],
-        doneCount: done,
-        totalCount: files.length,
-        failedCount: failed,
-        label: 'Downloading mods',
-      });
+      install.started(item, done, failed);
       const target = join(mods, `${key}.jar`);
       let ok = true;
       try {
@@ -161,17 +141,7 @@ export async function importCurseforgeZip(
         );
       }
       done += 1;
-      sendPackInstallProgress({
-        ...base,
-        phase: 'downloading',
-        percent: percentOf(done, files.length),
-        current: null,
-        completed: ok ? [item] : [],
-        doneCount: done,
-        totalCount: files.length,
-        failedCount: failed,
-        label: 'Downloading mods',
-      });
+      install.finished(ok ? [item] : [], done, failed);
       sendLaunchProgress({
         state: 'downloading',
         stage,
@@ -179,18 +149,7 @@ export async function importCurseforgeZip(
         percent: percentOf(done, files.length),
       });
     }
-    sendPackInstallProgress({
-      ...base,
-      phase: 'completed',
-      percent: 100,
-      current: null,
-      completed: [],
-      doneCount: done,
-      totalCount: files.length,
-      failedCount: failed,
-      label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready',
-    });
-    endPackInstallToken(token);
+    install.close(done, failed);
     const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
     const plan = { profileId: profile.id, stage: `Extracting ${name}…`, ...side, skipRules: true };
     const written = await extractInto(

@@ -45,6 +45,66 @@ export function percentOf(done: number, total: number): number {
   return Math.round((done / Math.max(total, 1)) * 100);
 }
 
+/**
+ * One pack's install as the page sees it, under its own token: the list being read, each file's start
+ * and end, and the close, which also gives the token back.
+ */
+export function beginPackInstall(
+  pack: Pick<PackInstallProgress, 'profileId' | 'packName' | 'isUpdate'>,
+  totalCount: number,
+  label: string,
+) {
+  const token = beginPackInstallToken();
+  const send = (
+    record: Omit<PackInstallProgress, 'token' | 'profileId' | 'packName' | 'isUpdate' | 'totalCount'>,
+  ) => sendPackInstallProgress({ token, ...pack, totalCount, ...record });
+  const downloading = (
+    current: PackInstallItem | null,
+    completed: PackInstallItem[],
+    doneCount: number,
+    failedCount: number,
+  ) =>
+    send({
+      phase: 'downloading',
+      percent: percentOf(doneCount, totalCount),
+      current,
+      completed,
+      doneCount,
+      failedCount,
+      label,
+    });
+  return {
+    token,
+    isCancelled: () => isPackInstallCancelled(token),
+    readingList: () =>
+      send({
+        phase: 'preparing',
+        percent: 0,
+        current: null,
+        completed: [],
+        doneCount: 0,
+        failedCount: 0,
+        label: 'Getting the mod list',
+      }),
+    started: (item: PackInstallItem, doneCount: number, failedCount: number) =>
+      downloading(item, [], doneCount, failedCount),
+    finished: (completed: PackInstallItem[], doneCount: number, failedCount: number) =>
+      downloading(null, completed, doneCount, failedCount),
+    close: (doneCount: number, failedCount: number) => {
+      send({
+        phase: 'completed',
+        percent: 100,
+        current: null,
+        completed: [],
+        doneCount,
+        failedCount,
+        label: failedCount > 0 ? `${failedCount} could not be fetched` : 'Pack ready',
+      });
+      endPackInstallToken(token);
+    },
+  };
+}
+
 /** The end of a stopped install: a new profile goes with its folder, an updated one stays. */
 export async function cancelPackInstallReply(
   token: string,

@@ -13,12 +13,9 @@ import { normaliseEntryPath, safeResolveWithin } from '../../lib/zip';
 import { findProfile } from '../../profiles';
 import { modrinthUserAgent } from '../sources/modrinth-client';
 import {
-  beginPackInstallToken,
+  beginPackInstall,
   cancelPackInstallReply,
-  endPackInstallToken,
-  isPackInstallCancelled,
   percentOf,
-  sendPackInstallProgress,
   type PackInstallItem,
 } from './install-progress';
 import { applyExtrasManifest } from './manifests';
@@ -144,7 +141,11 @@ export async function importMrpack(
     );
     const stage = `Importing ${name}...`;
     sendLaunchProgress({ state: 'preparing', stage, detail: 'Downloading mods', percent: 0 });
-    const token = beginPackInstallToken();
+    const install = beginPackInstall(
+      { profileId: profile.id, packName: profile.name, isUpdate: !made.created },
+      files.length,
+      'Downloading mods',
+    );
     const items: PackInstallItem[] = files.map((f) => {
       const path = normaliseEntryPath(String(f.path ?? ''));
       const last = path.split('/').pop() ?? path;
@@ -157,24 +158,13 @@ export async function importMrpack(
         kind: packItemKind(path),
       };
     });
-    const base = { token, profileId: profile.id, packName: profile.name, isUpdate: !made.created };
-    sendPackInstallProgress({
-      ...base,
-      phase: 'preparing',
-      percent: 0,
-      current: null,
-      completed: [],
-      doneCount: 0,
-      totalCount: files.length,
-      failedCount: 0,
-      label: 'Getting the mod list',
-    });
+    install.readingList();
     const progress = throttledProgressSender(120);
     let done = 0;
     let failed = 0;
     for (const [i, f] of files.entries()) {
-      if (isPackInstallCancelled(token))
-        return await cancelPackInstallReply(token, profile, done, files.length, !made.created);
+      if (install.isCancelled())
+        return await cancelPackInstallReply(install.token, profile, done, files.length, !made.created);
       const item = items[i]!;
       const path = isAbsoluteIndexPath(f.path) ? null : soundRelative(item.key);
       const target = path && !isBookkeepingPath(path) ? safeResolveWithin(game, path) : null;
@@ -184,17 +174,7 @@ export async function importMrpack(
         done += 1;
         continue;
       }
-      sendPackInstallProgress({
-        ...base,
-        phase: 'downloading',
-        percent: percentOf(done, files.length),
-        current: item,
-        completed: [],
-        doneCount: done,
-        totalCount: files.length,
-        failedCount: failed,
-        label: 'Downloading mods',
-      });
+      install.started(item, done, failed);
       if (choiceFor(side, path!) === 'copy-aside') side.player?.copyAside(path!);
       notePackImportFolder(profile.id, dirname(target));
       let ok = false;
@@ -215,17 +195,7 @@ export async function importMrpack(
       }
       if (!ok) failed += 1;
       done += 1;
-      sendPackInstallProgress({
-        ...base,
-        phase: 'downloading',
-        percent: percentOf(done, files.length),
-        current: null,
-        completed: ok ? [item] : [],
-        doneCount: done,
-        totalCount: files.length,
-        failedCount: failed,
-        label: 'Downloading mods',
-      });
+      install.finished(ok ? [item] : [], done, failed);
       progress({
         state: 'downloading',
         stage,
@@ -234,18 +204,7 @@ export async function importMrpack(
       });
       await yieldToEventLoop();
     }
-    sendPackInstallProgress({
-      ...base,
-      phase: 'completed',
-      percent: 100,
-      current: null,
-      completed: [],
-      doneCount: done,
-      totalCount: files.length,
-      failedCount: failed,
-      label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready',
-    });
-    endPackInstallToken(token);
+    install.close(done, failed);
     const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...side, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
     const common = await extractInto(

@@ -17,15 +17,7 @@ import {
 } from '../../profiles';
 import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
 import { fetchModrinthProjectRecord, findModrinthVersionByNumber } from '../../social/content-services';
-import {
-  beginPackInstallToken,
-  cancelPackInstallReply,
-  endPackInstallToken,
-  isPackInstallCancelled,
-  percentOf,
-  sendPackInstallProgress,
-  type PackInstallItem,
-} from './install-progress';
+import { beginPackInstall, cancelPackInstallReply, type PackInstallItem } from './install-progress';
 import { readPackLaunchSettings } from './launch-settings';
 import { joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { writePackConfigProvenance } from './provenance';
@@ -130,17 +122,26 @@ export async function importTarnelPack(
     };
     let message: string;
     if (manifest.lightweight) {
-      const token = beginPackInstallToken();
       const list = (Array.isArray(manifest.mods) ? (manifest.mods as Record<string, unknown>[]) : [])
         .filter((m) => typeof m?.project === 'string' && PROJECT.test(m.project))
         .slice(0, 200);
       let installed = 0;
       let failed = 0;
       const seen = new Set<string>();
-      const base = { token, profileId: profile.id, packName: profile.name };
+      const install = beginPackInstall(
+        { profileId: profile.id, packName: profile.name },
+        list.length,
+        'Installing mods',
+      );
       for (const [i, mod] of list.entries()) {
-        if (isPackInstallCancelled(token))
-          return await cancelPackInstallReply(token, profile, installed, installed + failed, !made.created);
+        if (install.isCancelled())
+          return await cancelPackInstallReply(
+            install.token,
+            profile,
+            installed,
+            installed + failed,
+            !made.created,
+          );
         const project = mod.project as string;
         if (seen.has(project)) continue;
         seen.add(project);
@@ -162,17 +163,7 @@ export async function importTarnelPack(
           sizeBytes: null,
           kind: 'mods',
         };
-        sendPackInstallProgress({
-          ...base,
-          phase: 'downloading',
-          percent: percentOf(i, list.length),
-          current: item,
-          completed: [],
-          doneCount: i,
-          totalCount: list.length,
-          failedCount: failed,
-          label: 'Installing mods',
-        });
+        install.started(item, i, failed);
         try {
           if (typeof mod.version === 'string' && mod.version) {
             const version = await findModrinthVersionByNumber(record, mod.version);
@@ -194,30 +185,9 @@ export async function importTarnelPack(
             error instanceof Error ? error.message : String(error),
           );
         }
-        sendPackInstallProgress({
-          ...base,
-          phase: 'downloading',
-          percent: percentOf(i + 1, list.length),
-          current: null,
-          completed: [item],
-          doneCount: i + 1,
-          totalCount: list.length,
-          failedCount: failed,
-          label: 'Installing mods',
-        });
+        install.finished([item], i + 1, failed);
       }
-      sendPackInstallProgress({
-        ...base,
-        phase: 'completed',
-        percent: 100,
-        current: null,
-        completed: [],
-        doneCount: list.length,
-        totalCount: list.length,
-        failedCount: failed,
-        label: failed > 0 ? `${failed} could not be fetched` : 'Pack ready',
-      });
-      endPackInstallToken(token);
+      install.close(list.length, failed);
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
     } else {
