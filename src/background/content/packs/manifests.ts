@@ -65,23 +65,32 @@ export interface ManifestOptions {
   includeLaunchSecrets?: boolean;
 }
 
+// The fields both kinds of own pack carry, in their order; each kind places its own between them.
+const ownPackProfileFields = (profile: ProfileRecord) => ({
+  name: profile.name,
+  version: profile.version,
+  loader: profile.loader,
+  loaderVersion: profile.loaderVersion ?? null,
+  description: profile.description ?? null,
+});
+
+const ownPackSettingsFields = (profile: ProfileRecord, options: ManifestOptions) => ({
+  autoUpdate: profile.autoUpdate ?? null,
+  joinAddress: profile.joinAddress ?? null,
+  joinServerName: profile.joinServerName ?? null,
+  ...launchSettings(profile, options.includeLaunchSecrets === true),
+  launchWindow: profile.launchWindow ?? null,
+  launcherAfterLaunchAction: normaliseAfterLaunchAction(profile.launcherAfterLaunchAction),
+  quitLauncherAfterGameExit: profile.quitLauncherAfterGameExit === true,
+});
+
 export function buildFullPackManifest(profile: ProfileRecord, packVersion: string | null, options: ManifestOptions = {}) {
   return {
     format: 'tlpack',
     formatVersion: 1,
-    name: profile.name,
-    version: profile.version,
-    loader: profile.loader,
-    loaderVersion: profile.loaderVersion ?? null,
-    description: profile.description ?? null,
+    ...ownPackProfileFields(profile),
     packVersion,
-    autoUpdate: profile.autoUpdate ?? null,
-    joinAddress: profile.joinAddress ?? null,
-    joinServerName: profile.joinServerName ?? null,
-    ...launchSettings(profile, options.includeLaunchSecrets === true),
-    launchWindow: profile.launchWindow ?? null,
-    launcherAfterLaunchAction: normaliseAfterLaunchAction(profile.launcherAfterLaunchAction),
-    quitLauncherAfterGameExit: profile.quitLauncherAfterGameExit === true,
+    ...ownPackSettingsFields(profile, options),
   };
 }
 
@@ -94,20 +103,10 @@ export function buildLightweightManifest(
     format: 'tlpack',
     formatVersion: 2,
     lightweight: true,
-    name: profile.name,
-    version: profile.version,
-    loader: profile.loader,
-    loaderVersion: profile.loaderVersion ?? null,
-    description: profile.description ?? null,
+    ...ownPackProfileFields(profile),
     mods,
     packVersion: profile.packVersion ?? null,
-    autoUpdate: profile.autoUpdate ?? null,
-    joinAddress: profile.joinAddress ?? null,
-    joinServerName: profile.joinServerName ?? null,
-    ...launchSettings(profile, options.includeLaunchSecrets === true),
-    launchWindow: profile.launchWindow ?? null,
-    launcherAfterLaunchAction: normaliseAfterLaunchAction(profile.launcherAfterLaunchAction),
-    quitLauncherAfterGameExit: profile.quitLauncherAfterGameExit === true,
+    ...ownPackSettingsFields(profile, options),
   };
 }
 
