@@ -105,7 +105,10 @@ export function addPackOwnedFiles(profileId: string, kind: ShelfKind, names: str
   setPackOwnedFiles(profileId, kind, [...(listed ?? []), ...names]);
 }
 
-/** Names directly in the kind folder, hidden ones left out; for mods only jars, switched on or off. */
+/**
+ * Names directly in the kind folder, hidden ones left out; for mods only jars, switched on or off.
+ * Not contentFilesIn: a pack owns whatever it put on a shelf, whatever its extension.
+ */
 export function listKindFolderFiles(profileId: string, kind: ShelfKind): string[] {
   let names: string[];
   try {
