@@ -10,7 +10,6 @@ import { profileContentFolder } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
-import { normaliseEntryPath } from '../../lib/zip';
 import { findProfile } from '../../profiles';
 import { importerUserAgent } from '../sources/curseforge-gateway';
 import { safeFileName } from '../sources/modrinth-rules';
@@ -28,6 +27,7 @@ import {
   answerFailed,
   createOrReusePackProfile,
   extractInto,
+  fromArchiveFolder,
   importedLoaderVersion,
   importedModsText,
   loaderFromId,
@@ -152,13 +152,7 @@ export async function importCurseforgeZip(
     install.close(done, failed);
     const overrides = `${typeof manifest.overrides === 'string' && manifest.overrides ? manifest.overrides : 'overrides'}/`;
     const plan = { profileId: profile.id, stage: `Extracting ${name}…`, ...side, skipRules: true };
-    const written = await extractInto(
-      file,
-      entries,
-      (n) =>
-        normaliseEntryPath(n).startsWith(overrides) ? normaliseEntryPath(n).slice(overrides.length) : null,
-      plan,
-    );
+    const written = await extractInto(file, entries, fromArchiveFolder(overrides), plan);
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });

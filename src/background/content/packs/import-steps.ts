@@ -181,6 +181,14 @@ export async function createOrReusePackProfile(
   return { ...made, profile };
 }
 
+/** Maps the entries of one folder of the archive ("overrides/") onto the game folder; others are skipped. */
+export const fromArchiveFolder =
+  (folder: string) =>
+  (name: string): string | null => {
+    const path = normaliseEntryPath(name);
+    return path.startsWith(folder) ? path.slice(folder.length) : null;
+  };
+
 export function isKeptOptionsFile(profileId: string, path: string): boolean {
   return KEPT_OPTIONS.includes(path.toLowerCase()) && existsSync(join(profileGameFolder(profileId), path));
 }

@@ -27,6 +27,7 @@ import {
   choiceFor,
   createOrReusePackProfile,
   extractInto,
+  fromArchiveFolder,
   importedLoaderVersion,
   importedModsText,
   isBookkeepingPath,
@@ -207,24 +208,8 @@ export async function importMrpack(
     install.close(done, failed);
     const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...side, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
-    const common = await extractInto(
-      file,
-      entries,
-      (n) =>
-        normaliseEntryPath(n).startsWith('overrides/')
-          ? normaliseEntryPath(n).slice('overrides/'.length)
-          : null,
-      plan,
-    );
-    const client = await extractInto(
-      file,
-      entries,
-      (n) =>
-        normaliseEntryPath(n).startsWith('client-overrides/')
-          ? normaliseEntryPath(n).slice('client-overrides/'.length)
-          : null,
-      plan,
-    );
+    const common = await extractInto(file, entries, fromArchiveFolder('overrides/'), plan);
+    const client = await extractInto(file, entries, fromArchiveFolder('client-overrides/'), plan);
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
