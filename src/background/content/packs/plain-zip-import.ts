@@ -263,6 +263,66 @@ async function settleZipProfileVersion(profile: ProfileRecord, instance: Instanc
   });
 }
 
+interface ZipLayout {
+  instance: { gameRoot: string; instanceRoot: string } | null;
+  /** Entry name -> game folder path; null skips the entry. */
+  map: (name: string) => string | null;
+  /** A zip that is one pack for one shelf, not a game folder. */
+  standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null;
+}
+
+/**
+ * Where the zip's files go: an instance's game folder, a wrapped or bare game folder, or one shelf.
+ * Throws the sentence of a zip that is none of them.
+ */
+function zipLayout(names: string[]): ZipLayout {
+  const instance = instanceGameFolder(names);
+  const prefix = instance ? '' : gameFolderWrapper(names);
+  const inGameRoot = (path: string): string | null => {
+    if (!instance || !path.startsWith(instance.gameRoot)) return null;
+    const rest = path.slice(instance.gameRoot.length);
+    return rest && !LAUNCHER_OWNED_ROOTS.includes(rest.split('/')[0]!.toLowerCase()) ? rest : null;
+  };
+  const fromGameRoot = new Set(
+    names
+      .map(inGameRoot)
+      .filter((path) => path !== null)
+      .map((path) => path.toLowerCase()),
+  );
+  const map = (name: string): string | null => {
+    let path = normaliseEntryPath(name);
+    if (instance) {
+      // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
+      // player's too; the minecraft folder's own file of a name wins.
+      const inside = inGameRoot(path);
+      if (inside !== null || path.startsWith(instance.gameRoot) || !path.startsWith(instance.instanceRoot))
+        return inside;
+      const beside = path.slice(instance.instanceRoot.length);
+      return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
+    }
+    if (prefix) {
+      if (!path.startsWith(prefix)) return null;
+      path = path.slice(prefix.length);
+    }
+    path = path.replace(/^\.?minecraft\//i, '');
+    if (path.toLowerCase().endsWith('.jar') && !path.toLowerCase().startsWith('mods/'))
+      return `mods/${path.split('/').pop()}`;
+    return isGameFolderPath(path) ? path : null;
+  };
+  const mapped = names.filter((n) => map(n) !== null);
+  let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
+  if (!prefix && mapped.length === 0) {
+    if (names.some((n) => n.startsWith('shaders/'))) standalone = 'shaderpacks';
+    else if (names.includes('pack.mcmeta') && names.some((n) => n.startsWith('data/')))
+      standalone = 'datapacks';
+    else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/')))
+      standalone = 'resourcepacks';
+  }
+  if (mapped.length === 0 && !standalone)
+    throw new Error('This zip does not contain recognizable Minecraft profile files.');
+  return { instance, map, standalone };
+}
+
 export async function importPlainZip(
   file: string,
   targetId: string | null,
@@ -274,50 +334,7 @@ export async function importPlainZip(
     if (entries.some((e) => e.flags & 0x1))
       throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
-    const instance = instanceGameFolder(names);
-    const prefix = instance ? '' : gameFolderWrapper(names);
-    const inGameRoot = (path: string): string | null => {
-      if (!instance || !path.startsWith(instance.gameRoot)) return null;
-      const rest = path.slice(instance.gameRoot.length);
-      return rest && !LAUNCHER_OWNED_ROOTS.includes(rest.split('/')[0]!.toLowerCase()) ? rest : null;
-    };
-    const fromGameRoot = new Set(
-      names
-        .map(inGameRoot)
-        .filter((path) => path !== null)
-        .map((path) => path.toLowerCase()),
-    );
-    const map = (name: string): string | null => {
-      let path = normaliseEntryPath(name);
-      if (instance) {
-        // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
-        // player's too; the minecraft folder's own file of a name wins.
-        const inside = inGameRoot(path);
-        if (inside !== null || path.startsWith(instance.gameRoot) || !path.startsWith(instance.instanceRoot))
-          return inside;
-        const beside = path.slice(instance.instanceRoot.length);
-        return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
-      }
-      if (prefix) {
-        if (!path.startsWith(prefix)) return null;
-        path = path.slice(prefix.length);
-      }
-      path = path.replace(/^\.?minecraft\//i, '');
-      if (path.toLowerCase().endsWith('.jar') && !path.toLowerCase().startsWith('mods/'))
-        return `mods/${path.split('/').pop()}`;
-      return isGameFolderPath(path) ? path : null;
-    };
-    const mapped = names.filter((n) => map(n) !== null);
-    let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
-    if (!prefix && mapped.length === 0) {
-      if (names.some((n) => n.startsWith('shaders/'))) standalone = 'shaderpacks';
-      else if (names.includes('pack.mcmeta') && names.some((n) => n.startsWith('data/')))
-        standalone = 'datapacks';
-      else if (names.includes('pack.mcmeta') || names.some((n) => n.startsWith('assets/')))
-        standalone = 'resourcepacks';
-    }
-    if (mapped.length === 0 && !standalone)
-      throw new Error('This zip does not contain recognizable Minecraft profile files.');
+    const { instance, map, standalone } = zipLayout(names);
     const instanceRoot = instance?.instanceRoot ?? '';
     const instanceVersion = await checkInstanceVersion(
       readInstanceVersion(
