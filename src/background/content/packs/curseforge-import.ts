@@ -10,7 +10,6 @@ import { profileContentFolder } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
-import { findProfile } from '../../profiles';
 import { importerUserAgent } from '../sources/curseforge-gateway';
 import { safeFileName } from '../sources/modrinth-rules';
 import {
@@ -23,7 +22,7 @@ import { applyExtrasManifest } from './manifests';
 import { notePackImportFolder } from './import-journal';
 import { writePackConfigProvenance } from './provenance';
 import {
-  answerDone,
+  answerImported,
   answerFailed,
   createOrReusePackProfile,
   extractInto,
@@ -36,7 +35,6 @@ import {
   playerSide,
   readJsonEntry,
   usableGameVersion,
-  withPlayerNote,
   type ImportOptions,
   type PackImportAnswer,
   type PackProfile,
@@ -156,14 +154,8 @@ export async function importCurseforgeZip(
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const answer = answerDone(
-      findProfile(profile.id) ?? profile,
-      withPlayerNote(
-        `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`,
-        side,
-      ),
-      { settings: extras?.launchSettings ?? null, options },
-    );
+    const message = `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`;
+    const answer = answerImported(profile, message, side, extras?.launchSettings ?? null, options);
     if (unchecked > 0)
       log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
     return unchecked > 0 ? { ...answer, uncheckedCount: unchecked } : answer;

@@ -331,7 +331,7 @@ export async function playerSide(made: PackProfile, options: ImportOptions): Pro
   return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
 }
 
-export const withPlayerNote = (message: string, side: Pick<ExtractPlan, 'player'>): string =>
+const withPlayerNote = (message: string, side: Pick<ExtractPlan, 'player'>): string =>
   [message, side.player?.note()].filter(Boolean).join(' ');
 
 export async function mergePackServers(
@@ -432,6 +432,17 @@ export function answerDone(
     profiles: listProfilesForPage(),
     ...(launchSettings ? { launchSettings } : {}),
   };
+}
+
+/** The answer of an import that went through: the profile as it is now, and what of the player's stayed. */
+export function answerImported(
+  profile: ProfileRecord,
+  message: string,
+  side: Pick<ExtractPlan, 'player'>,
+  settings: PackLaunchSettingsRead | null,
+  options: ImportOptions,
+): PackImportAnswer {
+  return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, side), { settings, options });
 }
 
 export const isDiskFull = (error: unknown): boolean =>

@@ -10,7 +10,6 @@ import { yieldToEventLoop } from '../../lib/event-loop';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { normaliseEntryPath, safeResolveWithin } from '../../lib/zip';
-import { findProfile } from '../../profiles';
 import { modrinthUserAgent } from '../sources/modrinth-client';
 import {
   beginPackInstall,
@@ -22,7 +21,7 @@ import { applyExtrasManifest } from './manifests';
 import { notePackImportFolder } from './import-journal';
 import { writePackConfigProvenance } from './provenance';
 import {
-  answerDone,
+  answerImported,
   answerFailed,
   choiceFor,
   createOrReusePackProfile,
@@ -40,7 +39,6 @@ import {
   readJsonEntry,
   soundRelative,
   usableGameVersion,
-  withPlayerNote,
   type ImportOptions,
   type PackImportAnswer,
   type PackProfile,
@@ -213,14 +211,8 @@ export async function importMrpack(
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries);
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    return answerDone(
-      findProfile(profile.id) ?? profile,
-      withPlayerNote(`Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`, side),
-      {
-        settings: extras?.launchSettings ?? null,
-        options,
-      },
-    );
+    const message = `Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`;
+    return answerImported(profile, message, side, extras?.launchSettings ?? null, options);
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');
   }

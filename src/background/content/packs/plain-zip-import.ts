@@ -16,6 +16,7 @@ import { applyExtrasManifest } from './manifests';
 import { writePackConfigProvenance } from './provenance';
 import {
   answerDone,
+  answerImported,
   answerFailed,
   createPackProfile,
   extractInto,
@@ -25,7 +26,6 @@ import {
   openTargetProfile,
   playerSide,
   usableGameVersion,
-  withPlayerNote,
   type ImportOptions,
   type PackImportAnswer,
   type PackProfile,
@@ -382,20 +382,11 @@ export async function importPlainZip(
       trustGameVersion: true,
       isUpdate: !made.created,
     });
-    return answerDone(
-      findProfile(profile.id) ?? profile,
-      withPlayerNote(
-        [
-          `Imported "${profile.name}" from zip (${written.paths.length} files).`,
-          ...leftOutNotes(instanceVersion),
-        ].join(' '),
-        side,
-      ),
-      {
-        settings: extras?.launchSettings ?? null,
-        options,
-      },
-    );
+    const message = [
+      `Imported "${profile.name}" from zip (${written.paths.length} files).`,
+      ...leftOutNotes(instanceVersion),
+    ].join(' ');
+    return answerImported(profile, message, side, extras?.launchSettings ?? null, options);
   } catch (error) {
     return answerFailed(made, error, 'Zip import failed.');
   }

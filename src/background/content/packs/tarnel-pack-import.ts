@@ -8,13 +8,7 @@ import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { readZipEntry } from '../../lib/zip';
-import {
-  findProfile,
-  isSafeToken,
-  normalizeProfileRam,
-  profileImagesFolder,
-  upsertProfile,
-} from '../../profiles';
+import { isSafeToken, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
 import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
 import { fetchModrinthProjectRecord, findModrinthVersionByNumber } from '../../social/content-services';
 import { beginPackInstall, cancelPackInstallReply, type PackInstallItem } from './install-progress';
@@ -22,7 +16,7 @@ import { readPackLaunchSettings } from './launch-settings';
 import { joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
 import { writePackConfigProvenance } from './provenance';
 import {
-  answerDone,
+  answerImported,
   answerFailed,
   createOrReusePackProfile,
   extractInto,
@@ -32,7 +26,6 @@ import {
   readJsonEntry,
   soundRelative,
   usableGameVersion,
-  withPlayerNote,
   type ImportOptions,
   type PackImportAnswer,
   type PackProfile,
@@ -210,10 +203,7 @@ export async function importTarnelPack(
         await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }),
       );
     }
-    return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, plan), {
-      settings: launchSettings,
-      options,
-    });
+    return answerImported(profile, message, plan, launchSettings, options);
   } catch (error) {
     return answerFailed(made, error, 'Import failed.');
   }
