@@ -127,6 +127,28 @@ export interface ExpandedShader {
   included: Set<string>;
 }
 
+export interface ShaderIncludeLine {
+  offset: number;
+  length: number;
+  /** The pack path it names; null for one that climbs out of the pack. */
+  resolved: string | null;
+}
+
+/** The file's include lines, in order; one inside a comment is no include. */
+export function shaderIncludeLines(source: string, from: string): ShaderIncludeLine[] {
+  const code = codeOf(source);
+  const lines: ShaderIncludeLine[] = [];
+  for (const match of source.matchAll(INCLUDE)) {
+    if (!/^[ \t]*#/.test(code.slice(match.index, match.index + match[0].length))) continue;
+    lines.push({
+      offset: match.index,
+      length: match[0].length,
+      resolved: resolveShaderInclude(from, match[1]!),
+    });
+  }
+  return lines;
+}
+
 /** The program's text with its includes in place, each file once, as the shader loaders read it. */
 export function expandShaderIncludes(
   text: string,
@@ -136,28 +158,29 @@ export function expandShaderIncludes(
   const included = new Set<string>();
   let complete = true;
   const expand = (source: string, from: string): string => {
-    const code = codeOf(source);
-    return source.replace(INCLUDE, (line, target: string, offset: number) => {
-      // An include line inside a comment is no include.
-      if (!/^[ \t]*#/.test(code.slice(offset, offset + line.length))) return line;
-      const resolved = resolveShaderInclude(from, target);
+    let out = '';
+    let at = 0;
+    for (const { offset, length, resolved } of shaderIncludeLines(source, from)) {
+      out += source.slice(at, offset);
+      at = offset + length;
       const body = resolved === null ? undefined : readFile?.(resolved);
-      if (resolved === null || body === undefined) {
-        complete = false;
-        return '';
+      if (resolved === null || body === undefined) complete = false;
+      else if (!included.has(resolved)) {
+        included.add(resolved);
+        out += expand(body, resolved);
       }
-      if (included.has(resolved)) return '';
-      included.add(resolved);
-      return expand(body, resolved);
-    });
+    }
+    return out + source.slice(at);
   };
   return { text: expand(text, path), complete, included };
 }
 
-/** The number of a program's #version line; 110, GLSL's own default, without one. */
-export function shaderVersionOf(text: string): number {
-  const version = /^[ \t]*#[ \t]*version[ \t]+(\d+)/m.exec(codeOf(text))?.[1];
-  return version ? Number(version) : 110;
+const VERSION_LINE = /^[ \t]*#[ \t]*version[ \t]+(\d+)/m;
+
+/** Where the file's own #version line stands and its number; null without one. */
+export function shaderVersionLineOf(text: string): { offset: number; version: number } | null {
+  const match = VERSION_LINE.exec(codeOf(text));
+  return match ? { offset: match.index, version: Number(match[1]) } : null;
 }
 
 export interface ShaderLintContext {

@@ -161,6 +161,36 @@ describe('lintShaderSource', () => {
     expect(lint('#version 120\nvoid main() {}', 'x.vert')).toEqual([]);
   });
 
+  it("follows the pack from check to check: an includer's version, an include dropped, a file gone or added", () => {
+    const files: Record<string, string> = {
+      'shaders/lib/common.glsl': 'vec4 f() { return texture(tex, uv); }',
+      'shaders/lib/outer.glsl': '#include "common.glsl"\n',
+      'shaders/composite.fsh': `#version 150\n#include "/lib/outer.glsl"\n${FRAGMENT}`,
+    };
+    const packService = createShaderLanguageService({
+      paths: () => Object.keys(files),
+      text: (p) => files[p],
+    });
+    const check = () =>
+      packService
+        .check(files['shaders/lib/common.glsl']!, 'shaders/lib/common.glsl', 'glsl')
+        .map((d) => d.message);
+    expect(check()).toEqual([]);
+    files['shaders/composite.fsh'] = `#version 120\n#include "/lib/outer.glsl"\n${FRAGMENT}`;
+    expect(check()).toEqual([TEXTURE_RULE]);
+    files['shaders/lib/outer.glsl'] = '// #include "common.glsl"\n';
+    expect(check()).toEqual([]);
+    files['shaders/lib/outer.glsl'] = '#include "common.glsl"\n';
+    expect(check()).toEqual([TEXTURE_RULE]);
+    delete files['shaders/composite.fsh'];
+    expect(check()).toEqual([]);
+    files['shaders/final.fsh'] =
+      '#include "/lib/version.glsl"\n#include "/lib/outer.glsl"\nvoid main() {\n    gl_FragColor = vec4(1.0);\n}\n';
+    expect(check()).toEqual([]);
+    files['shaders/lib/version.glsl'] = '#version 120\n';
+    expect(check()).toEqual([TEXTURE_RULE]);
+  });
+
   it('checks main, the colour and the position with the includes expanded, and not at all past one it cannot read', () => {
     const pack = {
       'shaders/composite.fsh': '#version 120\n#include "/lib/frag.glsl"\n',
