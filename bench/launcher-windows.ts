@@ -76,7 +76,10 @@ export async function startLauncherWithProfile(
 ): Promise<RunningLauncher> {
   const app = await startLauncherApp(endpoints, fallback, (home) => {
     mkdirSync(join(home, '.config', 'tarnel-launcher'), { recursive: true });
-    writeFileSync(join(home, '.config', 'tarnel-launcher', 'profiles.json'), JSON.stringify([profileRecord('bench')]));
+    writeFileSync(
+      join(home, '.config', 'tarnel-launcher', 'profiles.json'),
+      JSON.stringify([profileRecord('bench')]),
+    );
     prepareHome?.(home);
   });
   await app.page.setViewportSize({ width: 1600, height: 900 });
@@ -84,14 +87,21 @@ export async function startLauncherWithProfile(
 }
 
 /** Opens a maker from the Make menu of the profile's content view, as the player does. */
-export async function openMaker(page: Page, item: 'Resource pack' | 'Mod or plugin'): Promise<void> {
+export async function openMaker(
+  page: Page,
+  item: 'Resource pack' | 'Mod or plugin' | 'Shader pack',
+): Promise<void> {
   await page.locator('.tab[data-view="mods"]').click();
   await page.locator('#packMake').click();
   await page.locator('.context-item', { hasText: item }).click();
 }
 
 /** Runs both sides of a round, alternating which goes first from round to round. */
-export async function inTurn(round: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<void> {
+export async function inTurn(
+  round: number,
+  a: () => Promise<unknown>,
+  b: () => Promise<unknown>,
+): Promise<void> {
   const [first, second] = round % 2 === 0 ? [a, b] : [b, a];
   await first();
   await second();

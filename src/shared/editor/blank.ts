@@ -4,8 +4,8 @@
 const SHAPES = {
   // block comment, line comment, text block, double- and single-quoted strings
   java: /\/\*[\s\S]*?(?:\*\/|$)|\/\/[^\n]*|"""[\s\S]*?(?:"""|$)|"(?:[^"\\\n]|\\[^\n])*"?|'(?:[^'\\\n]|\\[^\n])*'?/g,
-  // block comments only
-  'glsl-block': /\/\*[\s\S]*?(?:\*\/|$)/g,
+  // block and line comments, read in one pass as the compiler does: "//*" opens no block
+  glsl: /\/\*[\s\S]*?(?:\*\/|$)|\/\/[^\n]*/g,
 } as const;
 
 export type BlankFamily = keyof typeof SHAPES;

@@ -46,9 +46,10 @@ const VARYING = /^\s*varying\s+[A-Za-z_][A-Za-z0-9_]*\s+([A-Za-z_][A-Za-z0-9_]*)
  * offset in the code is the same offset in the text.
  */
 function codeOf(text: string): string {
-  return blankCommentsAndStrings(text, 'glsl-block')
-    .replace(/\/\/[^\n]*/g, (comment) => ' '.repeat(comment.length))
-    .replace(/"[^"\n]*"/g, (string) => `"${' '.repeat(string.length - 2)}"`);
+  return blankCommentsAndStrings(text, 'glsl').replace(
+    /"[^"\n]*"/g,
+    (string) => `"${' '.repeat(string.length - 2)}"`,
+  );
 }
 
 // Where the loaders look for programs, by name: the pass families and their numbered and compute forms.
@@ -60,7 +61,9 @@ export const shaderRootOf = (path: string) => (path.startsWith('shaders/') ? 'sh
 
 /** The folders a pack's dimension.properties declares ("dimension.<folder> = ..."). */
 export function declaredDimensionFolders(text: string | undefined): string[] {
-  return [...(text ?? '').matchAll(/^[ \t]*dimension\.([A-Za-z0-9_.-]+)[ \t]*[=:]/gm)].map((match) => match[1]!);
+  return [...(text ?? '').matchAll(/^[ \t]*dimension\.([A-Za-z0-9_.-]+)[ \t]*[=:]/gm)].map(
+    (match) => match[1]!,
+  );
 }
 
 /**
@@ -96,6 +99,8 @@ function wordCounts(code: string): Map<string, number> {
   return counts;
 }
 
+// A write to a swizzle or a component sets it too.
+const POSITION_WRITE = /\bgl_Position(?:\s*\.\s*[A-Za-z]+|\s*\[[^\]\n]*\])*\s*=/;
 const INCLUDE = /^[ \t]*#[ \t]*include[ \t]+"([^"\n]+)"/gm;
 // A layout() may spread over several lines.
 const COLOUR_OUT = /^[ \t]*(?:layout\s*\([^)]*\)\s*)?out\s+[A-Za-z_][A-Za-z0-9_]*\s+[A-Za-z_]/m;
@@ -122,33 +127,60 @@ export interface ExpandedShader {
   included: Set<string>;
 }
 
+export interface ShaderIncludeLine {
+  offset: number;
+  length: number;
+  /** The pack path it names; null for one that climbs out of the pack. */
+  resolved: string | null;
+}
+
+/** The file's include lines, in order; one inside a comment is no include. */
+export function shaderIncludeLines(source: string, from: string): ShaderIncludeLine[] {
+  const code = codeOf(source);
+  const lines: ShaderIncludeLine[] = [];
+  for (const match of source.matchAll(INCLUDE)) {
+    if (!/^[ \t]*#/.test(code.slice(match.index, match.index + match[0].length))) continue;
+    lines.push({
+      offset: match.index,
+      length: match[0].length,
+      resolved: resolveShaderInclude(from, match[1]!),
+    });
+  }
+  return lines;
+}
+
 /** The program's text with its includes in place, each file once, as the shader loaders read it. */
-export function expandShaderIncludes(text: string, path: string, readFile?: (path: string) => string | undefined): ExpandedShader {
+export function expandShaderIncludes(
+  text: string,
+  path: string,
+  readFile?: (path: string) => string | undefined,
+): ExpandedShader {
   const included = new Set<string>();
   let complete = true;
   const expand = (source: string, from: string): string => {
-    const code = codeOf(source);
-    return source.replace(INCLUDE, (line, target: string, offset: number) => {
-      // An include line inside a comment is no include.
-      if (!/^[ \t]*#/.test(code.slice(offset, offset + line.length))) return line;
-      const resolved = resolveShaderInclude(from, target);
+    let out = '';
+    let at = 0;
+    for (const { offset, length, resolved } of shaderIncludeLines(source, from)) {
+      out += source.slice(at, offset);
+      at = offset + length;
       const body = resolved === null ? undefined : readFile?.(resolved);
-      if (resolved === null || body === undefined) {
-        complete = false;
-        return '';
+      if (resolved === null || body === undefined) complete = false;
+      else if (!included.has(resolved)) {
+        included.add(resolved);
+        out += expand(body, resolved);
       }
-      if (included.has(resolved)) return '';
-      included.add(resolved);
-      return expand(body, resolved);
-    });
+    }
+    return out + source.slice(at);
   };
   return { text: expand(text, path), complete, included };
 }
 
-/** The number of a program's #version line; 110, GLSL's own default, without one. */
-export function shaderVersionOf(text: string): number {
-  const version = /^[ \t]*#[ \t]*version[ \t]+(\d+)/m.exec(codeOf(text))?.[1];
-  return version ? Number(version) : 110;
+const VERSION_LINE = /^[ \t]*#[ \t]*version[ \t]+(\d+)/m;
+
+/** Where the file's own #version line stands and its number; null without one. */
+export function shaderVersionLineOf(text: string): { offset: number; version: number } | null {
+  const match = VERSION_LINE.exec(codeOf(text));
+  return match ? { offset: match.index, version: Number(match[1]) } : null;
 }
 
 export interface ShaderLintContext {
@@ -160,13 +192,18 @@ export interface ShaderLintContext {
   dimensionFolders?: string[];
 }
 
-export function lintShaderSource(text: string, path: string, context: ShaderLintContext = {}): EditorDiagnostic[] {
+export function lintShaderSource(
+  text: string,
+  path: string,
+  context: ShaderLintContext = {},
+): EditorDiagnostic[] {
   if (shaderLanguageFor(path) !== 'glsl') return [];
   const name = fileNameOf(path);
   const lines = text.split('\n');
   const lastLine = lines.length;
   const code = codeOf(text);
-  const include = !isShaderProgramPath(path, context.dimensionFolders) || (context.includerVersions ?? []).length > 0;
+  const include =
+    !isShaderProgramPath(path, context.dimensionFolders) || (context.includerVersions ?? []).length > 0;
   const found: EditorDiagnostic[] = [];
   const error = (line: number, message: string) => found.push({ line, severity: 'error', message });
   const warning = (line: number, message: string) => found.push({ line, severity: 'warning', message });
@@ -189,7 +226,8 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
     if (opening !== undefined && !/^\s*#\s*version\b/.test(opening)) {
       warning(first + 1, '#version should be the first line - most drivers refuse the file otherwise.');
     }
-    if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole)) error(1, 'No void main() - every shader program needs one.');
+    if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole))
+      error(1, 'No void main() - every shader program needs one.');
   }
 
   let depth = 0;
@@ -219,11 +257,12 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
     } else if (fragColor !== null) {
       warning(fragColor, 'Write to gl_FragData[0] here - gl_FragColor is only for final.');
     }
-    const writes = (source: string) => /gl_FragData\s*\[/.test(source) || /\bgl_FragColor\b/.test(source) || COLOUR_OUT.test(source);
+    const writes = (source: string) =>
+      /gl_FragData\s*\[/.test(source) || /\bgl_FragColor\b/.test(source) || COLOUR_OUT.test(source);
     if (whole !== null && !writes(whole))
       warning(lastLine, 'This fragment shader never writes a colour, so it draws nothing.');
   }
-  if (!include && name.endsWith('.vsh') && whole !== null && !/\bgl_Position\s*=/.test(whole)) {
+  if (!include && name.endsWith('.vsh') && whole !== null && !POSITION_WRITE.test(whole)) {
     error(lastLine, 'This vertex shader never sets gl_Position, so nothing will appear.');
   }
 
@@ -238,10 +277,18 @@ export function lintShaderSource(text: string, path: string, context: ShaderLint
     }
   }
 
-  let counts: Map<string, number> | null = null;
+  // A varying may be read by an include, even one nested inside a function; past an include that
+  // cannot be read its use is unknown.
+  let counts: Map<string, number> | null | undefined;
+  const countsOfWhole = () => {
+    const all = expanded ?? expandShaderIncludes(text, path, context.readFile);
+    return all.complete ? wordCounts(whole ?? codeOf(all.text)) : null;
+  };
   code.split('\n').forEach((codeLine, index) => {
     const varying = VARYING.exec(codeLine)?.[1];
-    if (varying && ((counts ??= wordCounts(code)).get(varying) ?? 0) <= 1) {
+    if (!varying) return;
+    if (counts === undefined) counts = countsOfWhole();
+    if (counts && (counts.get(varying) ?? 0) <= 1) {
       warning(index + 1, `varying "${varying}" is declared but never used in this file.`);
     }
   });

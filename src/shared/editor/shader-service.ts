@@ -4,14 +4,13 @@ import { highlightJson } from './mod-plugin-highlight';
 import { highlightGlsl, highlightShaderProperties } from './shader-highlight';
 import {
   declaredDimensionFolders,
-  expandShaderIncludes,
   isShaderProgramPath,
   lintShaderSource,
   shaderLanguageFor,
   shaderRootOf,
-  shaderVersionOf,
   type ShaderLintContext,
 } from './shader-lint';
+import { createShaderIncludeGraph } from './shader-include-graph';
 import {
   glslCompletions,
   shaderFileFallbacks,
@@ -41,32 +40,18 @@ export interface ShaderPackFiles {
   text(path: string): string | undefined;
 }
 
-/** The versions of the pack's programs that pull this file in, directly or through another. */
-export function includerVersionsOf(
-  includePath: string,
-  files: ShaderPackFiles,
-  read: (path: string) => string | undefined,
-  dimensionFolders: readonly string[] = [],
-): number[] {
-  const versions: number[] = [];
-  for (const program of files.paths()) {
-    if (program === includePath || !isShaderProgramPath(program, dimensionFolders)) continue;
-    const text = read(program);
-    if (text === undefined || !text.includes('include')) continue;
-    const expanded = expandShaderIncludes(text, program, read);
-    // The program's version may come from its first include.
-    if (expanded.included.has(includePath)) versions.push(shaderVersionOf(expanded.text));
-  }
-  return versions;
-}
-
 /** A shader service whose checks see the pack's other files: includes expanded, includers' versions known. */
 export function createShaderLanguageService(files?: ShaderPackFiles): ShaderLanguageService {
+  const graph = createShaderIncludeGraph();
   const contextFor = (text: string, path: string): ShaderLintContext => {
     if (!files) return {};
     const readFile = (other: string) => (other === path ? text : files.text(other));
     const dimensionFolders = declaredDimensionFolders(readFile(`${shaderRootOf(path)}dimension.properties`));
-    return { readFile, dimensionFolders, includerVersions: includerVersionsOf(path, files, readFile, dimensionFolders) };
+    graph.update([...files.paths(), path], readFile);
+    const includerVersions = graph.includerVersionsOf(path, (other) =>
+      isShaderProgramPath(other, dimensionFolders),
+    );
+    return { readFile, dimensionFolders, includerVersions };
   };
   return {
     languageFor: shaderLanguageFor,

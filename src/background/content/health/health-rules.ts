@@ -24,7 +24,16 @@ export interface HealthContext {
 }
 
 export const ignoredDependencyIds = new Set([
-  'minecraft', 'java', 'mcp', 'forge', 'neoforge', 'fabricloader', 'fabric-loader', 'quilt_loader', 'quilt_base', 'quilted_fabric_api',
+  'minecraft',
+  'java',
+  'mcp',
+  'forge',
+  'neoforge',
+  'fabricloader',
+  'fabric-loader',
+  'quilt_loader',
+  'quilt_base',
+  'quilted_fabric_api',
 ]);
 
 const loaderCompatibility: Record<string, string[]> = {
@@ -49,23 +58,68 @@ function countedDependencies(jar: HealthJarRecord, loader: string): JarDependenc
   return jar.dependencies.filter((dep) => dep.descriptor === descriptor);
 }
 
-const profileLoaderLabels: Record<string, string> = { fabric: 'Fabric', forge: 'Forge', neoforge: 'NeoForge' };
-const jarLoaderLabels: Record<string, string> = { fabric: 'Fabric', quilt: 'Quilt', forge: 'Forge', neoforge: 'NeoForge' };
+const profileLoaderLabels: Record<string, string> = {
+  fabric: 'Fabric',
+  forge: 'Forge',
+  neoforge: 'NeoForge',
+};
+const jarLoaderLabels: Record<string, string> = {
+  fabric: 'Fabric',
+  quilt: 'Quilt',
+  forge: 'Forge',
+  neoforge: 'NeoForge',
+};
 const loaderDisplayLabel = (loader: string) => profileLoaderLabels[loader] ?? 'Vanilla';
 const jarLoaderLabel = (loader: string) => jarLoaderLabels[loader] ?? loader;
 
 export const knownModConflicts = [
-  { id: 'sodium-optifine', ids: ['sodium', 'optifine'], title: 'Sodium and OptiFine cannot both be installed', detail: 'They replace the same rendering code. Keep one - Sodium is the faster of the two on modern versions.' },
-  { id: 'iris-optifabric', ids: ['iris', 'optifabric'], title: 'Iris and OptiFabric cannot both be installed', detail: 'Both patch the shader pipeline and the game will crash on startup. Remove one.' },
-  { id: 'sodium-embeddium', ids: ['sodium', 'embeddium'], title: 'Two Sodium builds are installed', detail: 'Embeddium is a fork of Sodium. Having both loaded crashes the renderer.' },
-  { id: 'sodium-rubidium', ids: ['sodium', 'rubidium'], title: 'Two Sodium builds are installed', detail: 'Rubidium is a fork of Sodium. Having both loaded crashes the renderer.' },
-  { id: 'embeddium-rubidium', ids: ['embeddium', 'rubidium'], title: 'Embeddium and Rubidium cannot both be installed', detail: 'They are two forks of the same mod. Keep the newer one (Embeddium).' },
-  { id: 'optifine-embeddium', ids: ['optifine', 'embeddium'], title: 'OptiFine and Embeddium cannot both be installed', detail: 'They replace the same rendering code and will crash on startup.' },
+  {
+    id: 'sodium-optifine',
+    ids: ['sodium', 'optifine'],
+    title: 'Sodium and OptiFine cannot both be installed',
+    detail:
+      'They replace the same rendering code. Keep one - Sodium is the faster of the two on modern versions.',
+  },
+  {
+    id: 'iris-optifabric',
+    ids: ['iris', 'optifabric'],
+    title: 'Iris and OptiFabric cannot both be installed',
+    detail: 'Both patch the shader pipeline and the game will crash on startup. Remove one.',
+  },
+  {
+    id: 'sodium-embeddium',
+    ids: ['sodium', 'embeddium'],
+    title: 'Two Sodium builds are installed',
+    detail: 'Embeddium is a fork of Sodium. Having both loaded crashes the renderer.',
+  },
+  {
+    id: 'sodium-rubidium',
+    ids: ['sodium', 'rubidium'],
+    title: 'Two Sodium builds are installed',
+    detail: 'Rubidium is a fork of Sodium. Having both loaded crashes the renderer.',
+  },
+  {
+    id: 'embeddium-rubidium',
+    ids: ['embeddium', 'rubidium'],
+    title: 'Embeddium and Rubidium cannot both be installed',
+    detail: 'They are two forks of the same mod. Keep the newer one (Embeddium).',
+  },
+  {
+    id: 'optifine-embeddium',
+    ids: ['optifine', 'embeddium'],
+    title: 'OptiFine and Embeddium cannot both be installed',
+    detail: 'They replace the same rendering code and will crash on startup.',
+  },
 ];
 
 export function joinNamesShort(names: string[]): string {
   const first = names.slice(0, 3);
-  let text = first.length === 1 ? first[0]! : first.length === 2 ? `${first[0]} and ${first[1]}` : `${first[0]}, ${first[1]} and ${first[2]}`;
+  let text =
+    first.length === 1
+      ? first[0]!
+      : first.length === 2
+        ? `${first[0]} and ${first[1]}`
+        : `${first[0]}, ${first[1]} and ${first[2]}`;
   if (names.length > 3) text += ` and ${names.length - 3} more`;
   return first.length === 0 ? '' : text;
 }
@@ -73,7 +127,11 @@ export function joinNamesShort(names: string[]): string {
 const unique = <T>(values: T[]): T[] => [...new Set(values)];
 const gb = (mb: number, digits: number) => (mb / 1024).toFixed(digits);
 
-export function evaluateHealthRules(jars: HealthJarRecord[], context: HealthContext, now = Date.now()): PackHealthReport {
+export function evaluateHealthRules(
+  jars: HealthJarRecord[],
+  context: HealthContext,
+  now = Date.now(),
+): PackHealthReport {
   const issues: HealthIssue[] = [];
   const on = jars.filter((jar) => !jar.disabled);
   const counted = on.filter((jar) => jar.readable && jar.sizeBytes > 0);
@@ -84,29 +142,57 @@ export function evaluateHealthRules(jars: HealthJarRecord[], context: HealthCont
 
   const damaged = on.filter((jar) => !jar.readable || jar.sizeBytes === 0);
   if (damaged.length > 0) {
-    add('damaged-jar', 'error', damaged.length === 1 ? 'A mod file is damaged' : `${damaged.length} mod files are damaged`,
-      'These did not finish downloading, or were corrupted. The loader stops on the first one it cannot read. Delete and reinstall them.', files(damaged));
+    add(
+      'damaged-jar',
+      'error',
+      damaged.length === 1 ? 'A mod file is damaged' : `${damaged.length} mod files are damaged`,
+      'These did not finish downloading, or were corrupted. The loader stops on the first one it cannot read. Delete and reinstall them.',
+      files(damaged),
+    );
   }
   if (context.loader === 'vanilla' && counted.length > 0) {
-    add('vanilla-with-mods', 'error', 'This is a Vanilla profile with mods in it',
-      'Vanilla Minecraft cannot load mods. Switch the profile to Fabric, Forge or NeoForge, or remove the jars.', files(counted));
+    add(
+      'vanilla-with-mods',
+      'error',
+      'This is a Vanilla profile with mods in it',
+      'Vanilla Minecraft cannot load mods. Switch the profile to Fabric, Forge or NeoForge, or remove the jars.',
+      files(counted),
+    );
   }
   if (context.loader !== 'vanilla') {
     const runs = loaderCompatibility[context.loader] ?? [];
-    const wrong = counted.filter((jar) => jar.loaders.length > 0 && !jar.loaders.some((l) => runs.includes(l)));
+    const wrong = counted.filter(
+      (jar) => jar.loaders.length > 0 && !jar.loaders.some((l) => runs.includes(l)),
+    );
     if (wrong.length > 0) {
       const one = wrong.length === 1;
       const theirs = unique(wrong.flatMap((jar) => jar.loaders)).map(jarLoaderLabel);
       const label = loaderDisplayLabel(context.loader);
-      add('wrong-loader', 'error', one ? 'A mod is built for a different loader' : `${wrong.length} mods are built for a different loader`,
-        `This profile runs ${label}, but ${names(wrong)} ${one ? 'is' : 'are'} ${joinNamesShort(theirs)}. Replace ${one ? 'it' : 'them'} with the ${label} build.`, files(wrong));
+      add(
+        'wrong-loader',
+        'error',
+        one
+          ? 'A mod is built for a different loader'
+          : `${wrong.length} mods are built for a different loader`,
+        `This profile runs ${label}, but ${names(wrong)} ${one ? 'is' : 'are'} ${joinNamesShort(theirs)}. Replace ${one ? 'it' : 'them'} with the ${label} build.`,
+        files(wrong),
+      );
     }
   }
   if (context.loader === 'neoforge') {
-    const forgeOnly = counted.filter((jar) => jar.loaders.includes('forge') && !jar.loaders.includes('neoforge'));
+    const forgeOnly = counted.filter(
+      (jar) => jar.loaders.includes('forge') && !jar.loaders.includes('neoforge'),
+    );
     if (forgeOnly.length > 0) {
-      add('forge-jar-on-neoforge', 'warning', forgeOnly.length === 1 ? 'A Forge mod is installed on NeoForge' : `${forgeOnly.length} Forge mods are installed on NeoForge`,
-        'NeoForge can load some Forge mods, but not all of them. If the game crashes on startup, these are the first ones to swap for NeoForge builds.', files(forgeOnly));
+      add(
+        'forge-jar-on-neoforge',
+        'warning',
+        forgeOnly.length === 1
+          ? 'A Forge mod is installed on NeoForge'
+          : `${forgeOnly.length} Forge mods are installed on NeoForge`,
+        'NeoForge can load some Forge mods, but not all of them. If the game crashes on startup, these are the first ones to swap for NeoForge builds.',
+        files(forgeOnly),
+      );
     }
   }
   const byId = new Map<string, HealthJarRecord[]>();
@@ -118,9 +204,13 @@ export function evaluateHealthRules(jars: HealthJarRecord[], context: HealthCont
   }
   const duplicated = [...byId.entries()].filter(([, list]) => list.length > 1);
   if (duplicated.length > 0) {
-    add('duplicate-mod', 'error', duplicated.length === 1 ? 'A mod is installed twice' : `${duplicated.length} mods are installed twice`,
+    add(
+      'duplicate-mod',
+      'error',
+      duplicated.length === 1 ? 'A mod is installed twice' : `${duplicated.length} mods are installed twice`,
       `${joinNamesShort(duplicated.map(([id]) => id))} appears more than once. The loader refuses to start with two copies of the same mod - delete the older jar.`,
-      unique(duplicated.flatMap(([, list]) => files(list))));
+      unique(duplicated.flatMap(([, list]) => files(list))),
+    );
   }
   const provided = new Set(counted.flatMap((jar) => [...jar.modIds, ...jar.nestedModIds]));
   const missing = new Map<string, { id: string; by: string[] }>();
@@ -136,56 +226,103 @@ export function evaluateHealthRules(jars: HealthJarRecord[], context: HealthCont
   if (missing.size > 0) {
     const one = missing.size === 1;
     const requirers = unique([...missing.values()].flatMap((m) => m.by));
-    add('missing-dependency', 'error', one ? 'A required dependency is missing' : `${missing.size} required dependencies are missing`,
+    add(
+      'missing-dependency',
+      'error',
+      one ? 'A required dependency is missing' : `${missing.size} required dependencies are missing`,
       `${joinNamesShort([...missing.values()].map((m) => m.id))} ${one ? 'is' : 'are'} required by ${joinNamesShort(requirers)}, and nothing in this pack provides ${one ? 'it' : 'them'}. Install ${one ? 'it' : 'them'} from the Browse tab.`,
-      requirers);
+      requirers,
+    );
   }
-  // A jar that carries both ids (a fork with a stub of the other) conflicts with nothing: a conflict needs two files.
+  // A jar's own id is the first it declares; a fork carries a stub of the id it replaces after it, which
+  // conflicts with nothing, so a conflict is between files whose own ids differ.
   for (const conflict of knownModConflicts) {
-    const holders = conflict.ids.map((id) => files(counted.filter((jar) => jar.modIds.includes(id))));
-    const [first, second] = holders;
-    if (!first?.length || !second?.length || unique([...first, ...second]).length < 2) continue;
-    add(conflict.id, 'error', conflict.title, conflict.detail, unique(holders.flat()));
+    const holders = conflict.ids.map((id) => files(counted.filter((jar) => jar.modIds[0] === id)));
+    if (holders.some((list) => list.length === 0)) continue;
+    add(conflict.id, 'error', conflict.title, conflict.detail, holders.flat());
   }
-  const otherVersion = counted.filter((jar) => jar.installedGameVersion && jar.installedGameVersion !== context.gameVersion);
+  const otherVersion = counted.filter(
+    (jar) => jar.installedGameVersion && jar.installedGameVersion !== context.gameVersion,
+  );
   if (otherVersion.length > 0) {
     const one = otherVersion.length === 1;
-    add('wrong-game-version', 'warning', one ? 'A mod was built for a different Minecraft version' : `${otherVersion.length} mods were built for a different Minecraft version`,
+    add(
+      'wrong-game-version',
+      'warning',
+      one
+        ? 'A mod was built for a different Minecraft version'
+        : `${otherVersion.length} mods were built for a different Minecraft version`,
       `This profile runs ${context.gameVersion}, but ${names(otherVersion)} ${one ? 'was' : 'were'} installed for ${joinNamesShort(unique(otherVersion.map((j) => j.installedGameVersion!)))}. Use "Update all" to re-resolve them.`,
-      files(otherVersion));
+      files(otherVersion),
+    );
   }
   const serverOnly = counted.filter((jar) => jar.side === 'server');
   if (serverOnly.length > 0) {
     const one = serverOnly.length === 1;
-    add('server-only-mod', 'warning', one ? 'A server-only mod is installed' : `${serverOnly.length} server-only mods are installed`,
+    add(
+      'server-only-mod',
+      'warning',
+      one ? 'A server-only mod is installed' : `${serverOnly.length} server-only mods are installed`,
       `${names(serverOnly)} only ${one ? 'runs' : 'run'} on a server. ${one ? 'It does' : 'They do'} nothing in your game and can crash it on startup - upload ${one ? 'it' : 'them'} to your server instead.`,
-      files(serverOnly));
+      files(serverOnly),
+    );
   }
   const ram = context.ramMb;
   if (ram !== null && ram > 0) {
     const memory = context.systemRamMb;
     if (ram > 0.75 * memory) {
-      add('ram-too-high', 'warning', 'This profile is allocated more RAM than the PC can spare',
-        `${gb(ram, 1)} GB of this PC's ${gb(memory, 0)} GB is set aside for the game. Windows needs headroom too - drop it to about ${Math.max(2, Math.floor((0.6 * memory) / 1024))} GB.`, []);
+      add(
+        'ram-too-high',
+        'warning',
+        'This profile is allocated more RAM than the PC can spare',
+        `${gb(ram, 1)} GB of this PC's ${gb(memory, 0)} GB is set aside for the game. Windows needs headroom too - drop it to about ${Math.max(2, Math.floor((0.6 * memory) / 1024))} GB.`,
+        [],
+      );
     } else if (ram > 12288) {
-      add('ram-oversized', 'warning', 'More RAM than this pack can use',
-        'Past about 12 GB the garbage collector pauses get longer, not shorter, so the game stutters more. 6-8 GB suits almost every pack.', []);
+      add(
+        'ram-oversized',
+        'warning',
+        'More RAM than this pack can use',
+        'Past about 12 GB the garbage collector pauses get longer, not shorter, so the game stutters more. 6-8 GB suits almost every pack.',
+        [],
+      );
     } else if (counted.length >= 150 && ram < 6144) {
-      add('ram-too-low', 'warning', 'This pack probably needs more RAM',
-        `${counted.length} mods with ${gb(ram, 1)} GB allocated will run out of memory partway through loading. 6-8 GB is the usual range for a pack this size.`, []);
+      add(
+        'ram-too-low',
+        'warning',
+        'This pack probably needs more RAM',
+        `${counted.length} mods with ${gb(ram, 1)} GB allocated will run out of memory partway through loading. 6-8 GB is the usual range for a pack this size.`,
+        [],
+      );
     } else if (counted.length >= 60 && ram < 4096) {
-      add('ram-too-low', 'warning', 'This pack probably needs more RAM',
-        `${counted.length} mods with ${gb(ram, 1)} GB allocated is tight. 4-6 GB gives the pack room to load.`, []);
+      add(
+        'ram-too-low',
+        'warning',
+        'This pack probably needs more RAM',
+        `${counted.length} mods with ${gb(ram, 1)} GB allocated is tight. 4-6 GB gives the pack room to load.`,
+        [],
+      );
     }
   }
   const errors = issues.filter((i) => i.level === 'error').length;
   const others = issues.length - errors;
   const summary =
-    errors === 1 ? 'This pack will not start'
-      : errors > 1 ? `${errors} problems will stop this pack starting`
-        : others === 1 ? '1 thing worth checking'
-          : others > 1 ? `${others} things worth checking`
-            : on.length === 0 ? 'Nothing installed yet'
+    errors === 1
+      ? 'This pack will not start'
+      : errors > 1
+        ? `${errors} problems will stop this pack starting`
+        : others === 1
+          ? '1 thing worth checking'
+          : others > 1
+            ? `${others} things worth checking`
+            : on.length === 0
+              ? 'Nothing installed yet'
               : `${on.length} mod${on.length === 1 ? '' : 's'}, all healthy`;
-  return { level: errors > 0 ? 'error' : others > 0 ? 'warning' : 'ok', issues, checkedAt: now, modCount: on.length, summary };
+  return {
+    level: errors > 0 ? 'error' : others > 0 ? 'warning' : 'ok',
+    issues,
+    checkedAt: now,
+    modCount: on.length,
+    summary,
+  };
 }

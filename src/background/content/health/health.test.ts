@@ -29,7 +29,15 @@ const fabricJson = (id: string, extra: object = {}) => JSON.stringify({ schemaVe
 
 describe('jar descriptors', () => {
   it('reads fabric.mod.json ids, provides and both forms of depends', () => {
-    expect(readFabricModJson(fabricJson('a', { provides: ['b', { id: 'c' }], depends: { fabricloader: '*', minecraft: '*', sodium: '*' } }), false)).toEqual({
+    expect(
+      readFabricModJson(
+        fabricJson('a', {
+          provides: ['b', { id: 'c' }],
+          depends: { fabricloader: '*', minecraft: '*', sodium: '*' },
+        }),
+        false,
+      ),
+    ).toEqual({
       loaders: ['fabric'],
       modIds: ['a', 'b', 'c'],
       dependencies: [
@@ -39,7 +47,12 @@ describe('jar descriptors', () => {
       ],
       nestedModIds: [],
     });
-    expect(readFabricModJson(JSON.stringify({ quilt_loader: { id: 'q', depends: ['x', { id: 'y', optional: true }] } }), true).dependencies).toEqual([
+    expect(
+      readFabricModJson(
+        JSON.stringify({ quilt_loader: { id: 'q', depends: ['x', { id: 'y', optional: true }] } }),
+        true,
+      ).dependencies,
+    ).toEqual([
       { id: 'x', required: true, descriptor: 'quilt.mod.json' },
       { id: 'y', required: false, descriptor: 'quilt.mod.json' },
     ]);
@@ -91,13 +104,12 @@ describe('jar descriptors', () => {
     });
   });
 
-  it('reads nested jars one folder deep and ignores mcmod.info beside a fabric descriptor', async () => {
+  it('reads nested jars one folder deep', async () => {
     const dir = join(home.home, 'jars');
     const inner = readFileSync(jar(join(dir, 'inner.jar'), { 'fabric.mod.json': fabricJson('inner-lib') }));
     const deep = readFileSync(jar(join(dir, 'deep.jar'), { 'fabric.mod.json': fabricJson('too-deep') }));
     const outer = jar(join(dir, 'outer.jar'), {
       'fabric.mod.json': fabricJson('outer'),
-      'mcmod.info': JSON.stringify([{ modid: 'legacy' }]),
       'META-INF/jars/inner.jar': inner,
       'META-INF/jarjar/sub/deep.jar': deep,
     });
@@ -111,7 +123,9 @@ describe('jar descriptors', () => {
     ['optional', 'required', 'both'],
     ['unsupported', 'required', 'server'],
     ['unknown', 'unknown', 'unknown'],
-  ])('client %s and server %s run on %s', (client, server, side) => expect(sideFromModrinth(client, server)).toBe(side));
+  ])('client %s and server %s run on %s', (client, server, side) =>
+    expect(sideFromModrinth(client, server)).toBe(side),
+  );
 });
 
 const record = (file: string, extra: Partial<HealthJarRecord> = {}): HealthJarRecord => ({
@@ -135,14 +149,70 @@ describe('health rules', () => {
   it.each([
     ['an empty folder', [], 'ok', [], 'Nothing installed yet'],
     ['only switched-off jars', [record('a.jar', { disabled: true })], 'ok', [], 'Nothing installed yet'],
-    ['a 0-byte jar', [record('a.jar', { sizeBytes: 0, dependencies: [{ id: 'x', required: true, descriptor: 'fabric.mod.json' }] })], 'error', ['damaged-jar'], 'This pack will not start'],
-    ['two jars declaring fabricloader', [record('a.jar', { modIds: ['fabricloader'] }), record('b.jar', { modIds: ['fabricloader'] })], 'ok', [], '2 mods, all healthy'],
-    ['a missing fabric-api', [record('mod.jar', { dependencies: [fabricApiNeeded] })], 'error', ['missing-dependency'], 'This pack will not start'],
-    ['fabric-api provided by a nested id', [record('mod.jar', { dependencies: [fabricApiNeeded] }), record('api.jar', { modIds: ['fabric-api-base'], nestedModIds: ['fabric-api'] })], 'ok', [], '2 mods, all healthy'],
-    ['sodium, embeddium and rubidium', ['sodium', 'embeddium', 'rubidium'].map((id) => record(`${id}.jar`)), 'error', ['sodium-embeddium', 'sodium-rubidium', 'embeddium-rubidium'], '3 problems will stop this pack starting'],
-    ['a server-only mod', [record('srv.jar', { side: 'server' })], 'warning', ['server-only-mod'], '1 thing worth checking'],
-    ['Embeddium carrying its own Rubidium stub', [record('embeddium.jar', { modIds: ['embeddium', 'rubidium'] })], 'ok', [], '1 mod, all healthy'],
-    ['Embeddium with its stub beside a real Rubidium', [record('embeddium.jar', { modIds: ['embeddium', 'rubidium'] }), record('rubidium.jar')], 'error', ['duplicate-mod', 'embeddium-rubidium'], '2 problems will stop this pack starting'],
+    [
+      'a 0-byte jar',
+      [
+        record('a.jar', {
+          sizeBytes: 0,
+          dependencies: [{ id: 'x', required: true, descriptor: 'fabric.mod.json' }],
+        }),
+      ],
+      'error',
+      ['damaged-jar'],
+      'This pack will not start',
+    ],
+    [
+      'two jars declaring fabricloader',
+      [record('a.jar', { modIds: ['fabricloader'] }), record('b.jar', { modIds: ['fabricloader'] })],
+      'ok',
+      [],
+      '2 mods, all healthy',
+    ],
+    [
+      'a missing fabric-api',
+      [record('mod.jar', { dependencies: [fabricApiNeeded] })],
+      'error',
+      ['missing-dependency'],
+      'This pack will not start',
+    ],
+    [
+      'fabric-api provided by a nested id',
+      [
+        record('mod.jar', { dependencies: [fabricApiNeeded] }),
+        record('api.jar', { modIds: ['fabric-api-base'], nestedModIds: ['fabric-api'] }),
+      ],
+      'ok',
+      [],
+      '2 mods, all healthy',
+    ],
+    [
+      'sodium, embeddium and rubidium',
+      ['sodium', 'embeddium', 'rubidium'].map((id) => record(`${id}.jar`)),
+      'error',
+      ['sodium-embeddium', 'sodium-rubidium', 'embeddium-rubidium'],
+      '3 problems will stop this pack starting',
+    ],
+    [
+      'a server-only mod',
+      [record('srv.jar', { side: 'server' })],
+      'warning',
+      ['server-only-mod'],
+      '1 thing worth checking',
+    ],
+    [
+      'Embeddium carrying its own Rubidium stub',
+      [record('embeddium.jar', { modIds: ['embeddium', 'rubidium'] })],
+      'ok',
+      [],
+      '1 mod, all healthy',
+    ],
+    [
+      'Embeddium with its stub beside a real Rubidium',
+      [record('embeddium.jar', { modIds: ['embeddium', 'rubidium'] }), record('rubidium.jar')],
+      'error',
+      ['duplicate-mod', 'embeddium-rubidium'],
+      '2 problems will stop this pack starting',
+    ],
   ])('%s', (_label, jars, level, ids, summary) => {
     const report = evaluateHealthRules(jars, fabric, 5);
     expect(report.issues.map((i) => i.id)).toEqual(ids);
@@ -173,8 +243,10 @@ describe('health rules', () => {
     ['fabric', quiltAndOld, 'qsl'],
     ['forge', quiltAndOld, 'legacy-lib'],
     ['neoforge', quiltAndOld, ''],
-  ])('on %s counts the dependencies of the loader\'s own descriptor (%#)', (loader, jar, missing) => {
-    const detail = evaluateHealthRules([jar], { ...fabric, loader }).issues.find((i) => i.id === 'missing-dependency')?.detail ?? '';
+  ])("on %s counts the dependencies of the loader's own descriptor (%#)", (loader, jar, missing) => {
+    const detail =
+      evaluateHealthRules([jar], { ...fabric, loader }).issues.find((i) => i.id === 'missing-dependency')
+        ?.detail ?? '';
     expect(detail.split(' is required')[0]).toBe(missing);
   });
 
@@ -183,7 +255,8 @@ describe('health rules', () => {
     expect(report.issues).toEqual([
       expect.objectContaining({
         id: 'ram-too-high',
-        detail: "8.0 GB of this PC's 8 GB is set aside for the game. Windows needs headroom too - drop it to about 4 GB.",
+        detail:
+          "8.0 GB of this PC's 8 GB is set aside for the game. Windows needs headroom too - drop it to about 4 GB.",
       }),
     ]);
   });
@@ -206,7 +279,9 @@ describe('instance:health', () => {
     jar(join(mods, 'twin-a.jar'), { 'META-INF/neoforge.mods.toml': '[[mods]]\nmodId="twin"\n' });
     jar(join(mods, 'twin-b.jar'), { 'META-INF/neoforge.mods.toml': '[[mods]]\nmodId="twin"\n' });
     writeFileSync(join(mods, 'broken.jar.disabled'), '');
-    const report = await checkInstanceHealth(findProfile('neo')!, false, { totalMemory: () => 16 * 1024 ** 3 });
+    const report = await checkInstanceHealth(findProfile('neo')!, false, {
+      totalMemory: () => 16 * 1024 ** 3,
+    });
     expect(report.issues.map((i) => [i.id, i.title])).toEqual([
       ['wrong-loader', 'A mod is built for a different loader'],
       ['forge-jar-on-neoforge', 'A Forge mod is installed on NeoForge'],
@@ -224,21 +299,55 @@ describe('instance:health', () => {
     const mods = profileModsFolder('forge');
     mkdirSync(mods, { recursive: true });
     jar(join(mods, 'both-loaders.jar'), {
-      'fabric.mod.json': fabricJson('shared', { depends: { 'fabric-resource-loader-v0': '*', 'fabric-api': '*' } }),
-      'META-INF/mods.toml': '[[mods]]\nmodId="shared"\n[[dependencies.shared]]\nmodId="forge"\nmandatory=true\n',
+      'fabric.mod.json': fabricJson('shared', {
+        depends: { 'fabric-resource-loader-v0': '*', 'fabric-api': '*' },
+      }),
+      'META-INF/mods.toml':
+        '[[mods]]\nmodId="shared"\n[[dependencies.shared]]\nmodId="forge"\nmandatory=true\n',
     });
     // As 9 of 818 real jars write it: a raw line break and tab inside the description.
     jar(join(mods, 'old-mod.jar'), {
-      'mcmod.info': '[{"modid": "oldmod", "description": "First line.\n\tSecond line.", "requiredMods": ["corelib@[1.0,)"]}]',
+      'mcmod.info':
+        '[{"modid": "oldmod", "description": "First line.\n\tSecond line.", "requiredMods": ["corelib@[1.0,)"]}]',
     });
-    const report = await checkInstanceHealth(findProfile('forge')!, false, { totalMemory: () => 16 * 1024 ** 3 });
+    const report = await checkInstanceHealth(findProfile('forge')!, false, {
+      totalMemory: () => 16 * 1024 ** 3,
+    });
     expect(report.issues.map((i) => [i.id, i.detail])).toEqual([
-      ['missing-dependency', 'corelib is required by old-mod, and nothing in this pack provides it. Install it from the Browse tab.'],
+      [
+        'missing-dependency',
+        'corelib is required by old-mod, and nothing in this pack provides it. Install it from the Browse tab.',
+      ],
     ]);
-    expect(readFabricModJson('{"id": "raw", "description": "a\n\tb", "depends": {"lib": "*"}}', false)).toMatchObject({
+    expect(
+      readFabricModJson('{"id": "raw", "description": "a\n\tb", "depends": {"lib": "*"}}', false),
+    ).toMatchObject({
       modIds: ['raw'],
       dependencies: [{ id: 'lib', required: true, descriptor: 'fabric.mod.json' }],
     });
+  });
+
+  it('takes a Fabric-template jar with mcmod.info for Forge, and two Embeddium jars with their Rubidium stubs for twins only', async () => {
+    writeProfiles([profileRecord('old', { loader: 'forge', version: '1.12.2' })]);
+    const mods = profileModsFolder('old');
+    mkdirSync(mods, { recursive: true });
+    jar(join(mods, 'zoomer.jar'), {
+      'fabric.mod.json': '{"schemaVersion":1,"id":"zoomer"}',
+      'mcmod.info': '[{"modid":"zoomer","mcversion":"1.12.2"}]',
+    });
+    const embeddium = '[[mods]]\nmodId="embeddium"\n[[mods]]\nmodId="rubidium"\n';
+    jar(join(mods, 'embeddium-0.2.jar'), { 'META-INF/mods.toml': embeddium });
+    jar(join(mods, 'embeddium-0.3.jar'), { 'META-INF/mods.toml': embeddium });
+    const report = await checkInstanceHealth(findProfile('old')!, false, {
+      totalMemory: () => 16 * 1024 ** 3,
+    });
+    expect(report.issues.map((i) => [i.id, i.detail, i.files])).toEqual([
+      [
+        'duplicate-mod',
+        'embeddium and rubidium appears more than once. The loader refuses to start with two copies of the same mod - delete the older jar.',
+        ['embeddium-0.2.jar', 'embeddium-0.3.jar'],
+      ],
+    ]);
   });
 
   it('takes the side from the jar it read when Modrinth knows nothing of it', async () => {
@@ -247,7 +356,9 @@ describe('instance:health', () => {
     mkdirSync(mods, { recursive: true });
     jar(join(mods, 'server-only.jar'), { 'fabric.mod.json': fabricJson('srv', { environment: 'server' }) });
     jar(join(mods, 'everywhere.jar'), { 'fabric.mod.json': fabricJson('both', { environment: '*' }) });
-    const report = await checkInstanceHealth(findProfile('fab')!, false, { totalMemory: () => 16 * 1024 ** 3 });
+    const report = await checkInstanceHealth(findProfile('fab')!, false, {
+      totalMemory: () => 16 * 1024 ** 3,
+    });
     expect(report.issues.find((i) => i.id === 'server-only-mod')?.files).toEqual(['server-only.jar']);
   });
 });

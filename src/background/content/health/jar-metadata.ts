@@ -1,12 +1,19 @@
 // What a mod jar says about itself (loaders, ids, dependencies, nested ids), read from its descriptors
 // without unpacking it; and on which side a mod runs.
-import { listZipEntries, listZipEntriesInBuffer, readZipEntry, readZipEntryFromBuffer, type ZipEntry } from '../../lib/zip';
+import {
+  listZipEntries,
+  listZipEntriesInBuffer,
+  readZipEntry,
+  readZipEntryFromBuffer,
+  type ZipEntry,
+} from '../../lib/zip';
 import { parse as parseToml } from 'smol-toml';
 import { parseLenientJson } from '../../lib/lenient-json';
 import { modrinthGet } from '../sources/modrinth-client';
 
 /** The descriptor a dependency was declared in: each loader reads only its own. */
-export type JarDescriptor = 'fabric.mod.json' | 'quilt.mod.json' | 'neoforge.mods.toml' | 'mods.toml' | 'mcmod.info';
+export type JarDescriptor =
+  'fabric.mod.json' | 'quilt.mod.json' | 'neoforge.mods.toml' | 'mods.toml' | 'mcmod.info';
 
 export interface JarDependency {
   id: string;
@@ -46,14 +53,19 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
     if (typeof root.id === 'string') meta.modIds.push(root.id);
     for (const provided of Array.isArray(root.provides) ? root.provides : []) {
       if (typeof provided === 'string') meta.modIds.push(provided);
-      else if (provided && typeof (provided as { id?: unknown }).id === 'string') meta.modIds.push((provided as { id: string }).id);
+      else if (provided && typeof (provided as { id?: unknown }).id === 'string')
+        meta.modIds.push((provided as { id: string }).id);
     }
     const depends = root.depends;
     if (Array.isArray(depends)) {
       for (const dep of depends) {
         if (typeof dep === 'string') meta.dependencies.push({ id: dep, required: true, descriptor });
         else if (dep && typeof (dep as { id?: unknown }).id === 'string') {
-          meta.dependencies.push({ id: (dep as { id: string }).id, required: (dep as { optional?: unknown }).optional !== true, descriptor });
+          meta.dependencies.push({
+            id: (dep as { id: string }).id,
+            required: (dep as { optional?: unknown }).optional !== true,
+            descriptor,
+          });
         }
       }
     } else if (depends && typeof depends === 'object') {
@@ -96,7 +108,8 @@ function lowerRecord(table: unknown): Record<string, string> {
   const values: Record<string, string> = {};
   if (!table || typeof table !== 'object' || Array.isArray(table)) return values;
   for (const [key, value] of Object.entries(table as Record<string, unknown>)) {
-    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') values[key.toLowerCase()] = String(value);
+    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number')
+      values[key.toLowerCase()] = String(value);
   }
   return values;
 }
@@ -108,12 +121,14 @@ function recordsFromToml(text: string): TomlRecord[] | null {
   } catch {
     return null;
   }
-  const tables = (value: unknown): unknown[] => (Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : []);
+  const tables = (value: unknown): unknown[] =>
+    Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
   const records: TomlRecord[] = tables(root.mods).map((mod) => ({ kind: 'mod', values: lowerRecord(mod) }));
   const dependencies = root.dependencies;
   if (dependencies && typeof dependencies === 'object' && !Array.isArray(dependencies)) {
     for (const list of Object.values(dependencies as Record<string, unknown>)) {
-      for (const dependency of tables(list)) records.push({ kind: 'dependency', values: lowerRecord(dependency) });
+      for (const dependency of tables(list))
+        records.push({ kind: 'dependency', values: lowerRecord(dependency) });
     }
   }
   return records;
@@ -134,7 +149,10 @@ function recordsFromLines(text: string): TomlRecord[] {
     if (header) {
       close();
       const name = header[1]!.toLowerCase();
-      record = { kind: name.startsWith('dependencies') ? 'dependency' : name.startsWith('mods') ? 'mod' : 'other', values: {} };
+      record = {
+        kind: name.startsWith('dependencies') ? 'dependency' : name.startsWith('mods') ? 'mod' : 'other',
+        values: {},
+      };
       continue;
     }
     const pair = /^([A-Za-z_][A-Za-z0-9_-]*)\s*=\s*(.*)$/.exec(line);
@@ -174,7 +192,8 @@ export function readMcmodInfo(text: string): JarMetadata {
       const mod = item as { modid?: unknown; requiredMods?: unknown };
       if (typeof mod.modid === 'string') meta.modIds.push(mod.modid);
       for (const dep of Array.isArray(mod.requiredMods) ? mod.requiredMods : []) {
-        if (typeof dep === 'string') meta.dependencies.push({ id: dep.split('@')[0]!, required: true, descriptor: 'mcmod.info' });
+        if (typeof dep === 'string')
+          meta.dependencies.push({ id: dep.split('@')[0]!, required: true, descriptor: 'mcmod.info' });
       }
     }
   } catch {
@@ -192,7 +211,11 @@ function merge(into: JarMetadata, from: JarMetadata): void {
 
 export type EntryReader = (entry: ZipEntry) => Promise<Buffer>;
 
-export async function readJarMetadata(entries: ZipEntry[], readEntry: EntryReader, depth: number): Promise<JarMetadata> {
+export async function readJarMetadata(
+  entries: ZipEntry[],
+  readEntry: EntryReader,
+  depth: number,
+): Promise<JarMetadata> {
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const text = async (name: string): Promise<string> => {
     const entry = byName.get(name);
@@ -212,17 +235,22 @@ export async function readJarMetadata(entries: ZipEntry[], readEntry: EntryReade
   if (neoforge) merge(meta, readModsToml(neoforge, true));
   const forge = await text('META-INF/mods.toml');
   if (forge) merge(meta, readModsToml(forge, false));
-  if (meta.loaders.length === 0) {
-    const mcmod = await text('mcmod.info');
-    if (mcmod) merge(meta, readMcmodInfo(mcmod));
-  }
+  // A multi-loader jar runs on every loader one of its descriptors names.
+  const mcmod = await text('mcmod.info');
+  if (mcmod) merge(meta, readMcmodInfo(mcmod));
   if (depth > 0) {
-    const nested = entries.filter((e) => NESTED_JAR.test(e.name) && e.uncompressedSize <= MAX_NESTED_BYTES).slice(0, MAX_NESTED);
+    const nested = entries
+      .filter((e) => NESTED_JAR.test(e.name) && e.uncompressedSize <= MAX_NESTED_BYTES)
+      .slice(0, MAX_NESTED);
     for (const entry of nested) {
       try {
         const bytes = await readEntry(entry);
         const inner = listZipEntriesInBuffer(bytes);
-        const innerMeta = await readJarMetadata(inner, (e) => readZipEntryFromBuffer(bytes, e, { maxBytes: MAX_NESTED_BYTES }), depth - 1);
+        const innerMeta = await readJarMetadata(
+          inner,
+          (e) => readZipEntryFromBuffer(bytes, e, { maxBytes: MAX_NESTED_BYTES }),
+          depth - 1,
+        );
         meta.nestedModIds.push(...innerMeta.modIds, ...innerMeta.nestedModIds);
       } catch {
         // A nested jar that cannot be read is skipped.
@@ -237,7 +265,9 @@ export async function fetchModrinthSides(projectIds: string[]): Promise<Map<stri
   const sides = new Map<string, ModSideRecord>();
   for (let at = 0; at < ids.length; at += SIDE_BATCH) {
     try {
-      const response = await modrinthGet('/projects', { ids: JSON.stringify(ids.slice(at, at + SIDE_BATCH)) });
+      const response = await modrinthGet('/projects', {
+        ids: JSON.stringify(ids.slice(at, at + SIDE_BATCH)),
+      });
       if (!response.ok) continue;
       const list = (await response.json()) as unknown;
       for (const project of Array.isArray(list) ? (list as Record<string, unknown>[]) : []) {
@@ -269,14 +299,19 @@ export function sideFromModrinth(clientSide: string, serverSide: string): ModSid
 export async function jarSideFromMetadata(jarPath: string): Promise<'client' | 'server' | 'both' | null> {
   try {
     const entries = await listZipEntries(jarPath);
-    return await jarSideFromEntries(entries, (entry) => readZipEntry(jarPath, entry, { maxBytes: DESCRIPTOR_BYTES }));
+    return await jarSideFromEntries(entries, (entry) =>
+      readZipEntry(jarPath, entry, { maxBytes: DESCRIPTOR_BYTES }),
+    );
   } catch {
     return null;
   }
 }
 
 /** The side a jar's descriptor declares, from entries already listed (the health check reads each jar once). */
-export async function jarSideFromEntries(entries: ZipEntry[], readEntry: EntryReader): Promise<'client' | 'server' | 'both' | null> {
+export async function jarSideFromEntries(
+  entries: ZipEntry[],
+  readEntry: EntryReader,
+): Promise<'client' | 'server' | 'both' | null> {
   try {
     const byName = new Map(entries.map((e) => [e.name, e]));
     const text = async (name: string) => {
@@ -284,12 +319,20 @@ export async function jarSideFromEntries(entries: ZipEntry[], readEntry: EntryRe
       if (entry.uncompressedSize > DESCRIPTOR_BYTES) throw new Error('Descriptor too large.');
       return (await readEntry(entry)).toString('utf8');
     };
-    const json = byName.has('fabric.mod.json') ? 'fabric.mod.json' : byName.has('quilt.mod.json') ? 'quilt.mod.json' : null;
+    const json = byName.has('fabric.mod.json')
+      ? 'fabric.mod.json'
+      : byName.has('quilt.mod.json')
+        ? 'quilt.mod.json'
+        : null;
     if (json) {
       const env = /"environment"\s*:\s*"([^"]*)"/.exec(await text(json))?.[1]?.toLowerCase();
       return env === 'client' ? 'client' : env === 'server' ? 'server' : env === '*' ? 'both' : null;
     }
-    const toml = byName.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : byName.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
+    const toml = byName.has('META-INF/neoforge.mods.toml')
+      ? 'META-INF/neoforge.mods.toml'
+      : byName.has('META-INF/mods.toml')
+        ? 'META-INF/mods.toml'
+        : null;
     if (!toml) return null;
     const body = await text(toml);
     if (/^\s*clientSideOnly\s*=\s*true/im.test(body)) return 'client';
