@@ -28,7 +28,7 @@ async function projectPath(
   id: unknown,
   path: unknown,
 ): Promise<{ work: string; target: string } | string> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   const work = record ? ctx.folders.devWorkFolder(record.id) : null;
   if (!record || work === null) return projectGoneMessage;
   const target = resolveDevPath(work, path, ctx.deps.safeResolveWithin);
@@ -40,7 +40,7 @@ export async function devTree(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<Outcome & { files: FileListingEntry[] }> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   const work = record ? ctx.folders.devWorkFolder(record.id) : null;
   if (!record || work === null) return { success: false, message: projectGoneMessage, files: [] };
   const files: FileListingEntry[] = [];
@@ -153,7 +153,7 @@ export async function devRenameFile(
     if (await exists(to.target)) return { success: false, message: takenMessage };
     await mkdir(dirname(to.target), { recursive: true });
     await rename(from.target, to.target);
-    ctx.store.patchDevProject(String(id));
+    ctx.store.touchProject(String(id));
     return { success: true, path: String(newPath) };
   } catch (error) {
     return { success: false, message: errorText(error) };
@@ -168,12 +168,12 @@ export async function devDeleteFile(ctx: DevMakerContext, id: unknown, path: unk
   } catch (error) {
     if (!ctx.deps.isMissingFileError(error)) return { success: false, message: errorText(error) };
   }
-  ctx.store.patchDevProject(String(id));
+  ctx.store.touchProject(String(id));
   return { success: true };
 }
 
 export async function devOpenFolder(ctx: DevMakerContext, id: unknown): Promise<Outcome> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   const work = record ? ctx.folders.devWorkFolder(record.id) : null;
   if (!record || work === null || !existsSync(work)) return { success: false, message: projectGoneMessage };
   const failure = await openPath(work);

@@ -42,7 +42,7 @@ export async function startFileWatch(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<{ success: boolean; message?: string }> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   const workFolder = record ? ctx.folders.devWorkFolder(record.id) : null;
   if (!record || workFolder === null) return { success: false, message: projectGoneMessage };
   stopFileWatch(ctx);

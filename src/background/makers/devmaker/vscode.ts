@@ -237,7 +237,7 @@ export async function openProjectInVsCode(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<{ success: boolean; found: boolean; message?: string }> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   const workFolder = record ? ctx.folders.devWorkFolder(record.id) : null;
   if (!record || workFolder === null) return { success: false, found: false, message: projectGoneMessage };
   const editor = findVsCode();
