@@ -1,13 +1,13 @@
 // The resource pack and shader pack makers' projects: each is a pack folder zipped as it stands, so
 // the folder and its paths, the list answers, delete, export, install and the import's pick and
 // roll-back are one for both.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
 import type { DialogProvider } from '../../platform/dialogs';
 import { isAtomicWriteLeftover } from '../lib/atomic-write';
-import { collectZipEntries, writeZipFile } from '../lib/zip';
+import type { collectZipEntries, writeZipFile } from '../lib/zip';
 import { isRealPathInside } from './devmaker/project-paths';
 import { installPackZip } from './installed-zips';
 import type { MakerProjectFolders, MakerProjectStore } from './project-store';
@@ -40,6 +40,8 @@ export interface PackProjectChannelDependencies<R extends PackProjectRecord, S> 
   findProfile(profileId: string): ProfileRecord | undefined;
   contentFolder(profileId: string, kind: string): string;
   safePackFileName(name: unknown): string;
+  collectZipEntries: typeof collectZipEntries;
+  writeZipFile: typeof writeZipFile;
 }
 
 /** The folder zipped as the pack; null for an id without a slug. */
@@ -60,6 +62,22 @@ export async function resolvePackFile(
   if (file === null) return null;
   if (existsSync(pack) && !(await isRealPathInside(pack, file))) return null;
   return file;
+}
+
+/** The files under a folder whose names `keep` accepts, through every sub-folder. */
+export function countPackFiles(folder: string, keep: (name: string) => boolean = () => true): number {
+  let count = 0;
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory()) count += countPackFiles(join(folder, entry.name), keep);
+    else if (entry.isFile() && keep(entry.name)) count++;
+  }
+  return count;
 }
 
 export const messageOf = (error: unknown, fallback: string) =>
@@ -91,8 +109,8 @@ export function packProjectChannels<R extends PackProjectRecord, S>(
 
   /** A zip of the pack folder at its root, written beside the target and renamed over it. */
   async function writePackZip(id: string, target: string): Promise<void> {
-    const entries = await collectZipEntries(packFolder(id)!, '');
-    await writeZipFile(
+    const entries = await deps.collectZipEntries(packFolder(id)!, '');
+    await deps.writeZipFile(
       target,
       entries.filter((entry) => !isAtomicWriteLeftover(entry.name)),
     );

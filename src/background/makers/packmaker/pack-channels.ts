@@ -6,7 +6,7 @@ import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { PackTextureEdit } from '../../../shared/records/packmaker';
-import { collectZipEntries, listZipEntries, readZipEntry, type ZipEntry } from '../../lib/zip';
+import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
 import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
@@ -78,6 +78,8 @@ export function packChannels(deps: PackChannelDependencies) {
     ...deps,
     listProjects: store.listPackProjects,
     safePackFileName,
+    collectZipEntries,
+    writeZipFile,
   });
   const { failedList, listResult } = shared;
 

@@ -1,10 +1,10 @@
 // Resource pack projects on disk: project.json beside the pack folder, exactly as it will be zipped.
 // The shared store keeps the record; this maker owns its fields, the pack.mcmeta members it writes
 // and the listing's texture count, icon and overlays.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makerProjectStore, type MakerProjectKind } from '../project-store';
-import { packFolderOf, resolvePackFile } from '../zipped-packs';
+import { countPackFiles, packFolderOf, resolvePackFile } from '../zipped-packs';
 import { packDataPathPattern, texturePathPattern } from './vanilla-paths';
 
 export type {
@@ -147,21 +147,6 @@ export const packProjectKind: MakerProjectKind<ResourcePackProjectRecord> = {
   writeOwnFiles: writePackMeta,
 };
 
-function countPngs(folder: string): number {
-  let count = 0;
-  let entries;
-  try {
-    entries = readdirSync(folder, { withFileTypes: true });
-  } catch {
-    return 0;
-  }
-  for (const entry of entries) {
-    if (entry.isDirectory()) count += countPngs(join(folder, entry.name));
-    else if (entry.isFile() && entry.name.endsWith('.png')) count++;
-  }
-  return count;
-}
-
 function overlayFoldersOf(pack: string): string[] {
   try {
     const listed = packOverlayFolders(JSON.parse(readFileSync(join(pack, 'pack.mcmeta'), 'utf8')));
@@ -195,7 +180,7 @@ export function packProjectStore(deps: PackProjectDependencies, now: () => numbe
     const overlays = overlayFoldersOf(pack);
     return {
       ...record,
-      textureCount: countPngs(pack),
+      textureCount: countPackFiles(pack, (name) => name.endsWith('.png')),
       iconDataUrl: packIconDataUrl(record.id),
       ...(overlays.length > 0 ? { overlayFolders: overlays } : {}),
     };
