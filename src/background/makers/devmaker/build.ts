@@ -251,9 +251,9 @@ export async function cleanProject(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<{ success: boolean; message?: string }> {
-  const record = ctx.store.readProject(id);
-  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || work === null) return { success: false, message: projectGoneMessage };
+  const project = ctx.store.readWithWork(id);
+  if (!project) return { success: false, message: projectGoneMessage };
+  const { record, work } = project;
   const status = (phase: DevBuildPhase, line: string) =>
     ctx.pushToMainWindow('devmaker:buildLog', { projectId: record.id, phase, line, stream: 'status' });
   status('building', 'Clearing build output and tooling caches…');

@@ -23,6 +23,8 @@ export const devProjectKind: MakerProjectKind<DevProjectRecord> = {
 };
 
 export interface DevProjectStore extends MakerProjectStore<DevProjectRecord> {
+  /** The record with its work folder; null when either is gone. */
+  readWithWork(id: unknown): { record: DevProjectRecord; work: string } | null;
   listDevProjects(): Promise<DevProjectRecord[]>;
   devProjectsResult(projectId?: string): Promise<DevProjectsResult>;
 }
@@ -50,5 +52,11 @@ export function devProjectStore(
     return projectId === undefined ? { success: true, projects } : { success: true, projects, projectId };
   }
 
-  return { ...store, listDevProjects, devProjectsResult };
+  function readWithWork(id: unknown): { record: DevProjectRecord; work: string } | null {
+    const record = store.readProject(id);
+    const work = record ? workFolder(record.id) : null;
+    return record && work !== null ? { record, work } : null;
+  }
+
+  return { ...store, readWithWork, listDevProjects, devProjectsResult };
 }
