@@ -3,7 +3,7 @@
 // and the listing's texture count, icon and overlays.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makerProjectStore, type MakerProjectKind } from '../project-store';
+import { makerProjectStore, type MakerProjectDependencies, type MakerProjectKind } from '../project-store';
 import { countPackFiles, packFolderOf, resolvePackFile } from '../zipped-packs';
 import { packDataPathPattern, texturePathPattern } from './vanilla-paths';
 
@@ -16,9 +16,7 @@ import type {
   ResourcePackProjectSummary,
 } from '../../../shared/records/packmaker';
 
-export interface PackProjectDependencies {
-  serverFolder(): string;
-  sanitizeSlug(text: string): string;
+export interface PackProjectDependencies extends MakerProjectDependencies {
   safeResolveWithin(root: string, relativePath: string): string | null;
 }
 
