@@ -122,6 +122,35 @@ export function packProjectChannels<R extends PackProjectRecord, S>(
     failedList,
     removeProjectFolder,
 
+    /** The details dialog's save: the name by the file-name rule, the maker's own fields by `ownFields`. */
+    updateProject(
+      id: unknown,
+      details: unknown,
+      ownFields: (record: R, given: Record<string, unknown>) => Partial<R>,
+      message = 'Pack details saved.',
+    ) {
+      try {
+        const record = store.readProject(id);
+        if (!record) return failedList(kind.goneMessage);
+        const given = (typeof details === 'object' && details !== null ? details : {}) as Record<
+          string,
+          unknown
+        >;
+        store.writeProject({
+          ...record,
+          name:
+            typeof given.name === 'string' && given.name !== ''
+              ? deps.safePackFileName(given.name)
+              : record.name,
+          ...ownFields(record, given),
+          updatedAt: Date.now(),
+        });
+        return listResult(message, record.id);
+      } catch (error) {
+        return failedList(messageOf(error, 'Could not save the pack details.'));
+      }
+    },
+
     async deleteProject(id: unknown) {
       // An id without a slug would name every pack at once.
       const folder = store.projectFolder(id);

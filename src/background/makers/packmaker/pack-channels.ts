@@ -113,18 +113,11 @@ export function packChannels(deps: PackChannelDependencies) {
       }
     },
 
-    updateProject(id: unknown, fields: unknown, message: unknown) {
-      try {
-        const record = store.readProject(id);
-        if (!record) return failedList(packGoneMessage);
-        const given = (typeof fields === 'object' && fields !== null ? fields : {}) as Record<
-          string,
-          unknown
-        >;
-        store.writeProject({
-          ...record,
-          name:
-            typeof given.name === 'string' && given.name !== '' ? safePackFileName(given.name) : record.name,
+    updateProject: (id: unknown, fields: unknown, message: unknown) =>
+      shared.updateProject(
+        id,
+        fields,
+        (record, given) => ({
           description:
             typeof given.description === 'string' && given.description !== record.description
               ? given.description.slice(0, 240)
@@ -138,13 +131,9 @@ export function packChannels(deps: PackChannelDependencies) {
               : record.packFormat,
           packFormatAuto:
             typeof given.packFormatAuto === 'boolean' ? given.packFormatAuto : record.packFormatAuto,
-          updatedAt: Date.now(),
-        });
-        return listResult(typeof message === 'string' ? message : 'Pack details saved.', record.id);
-      } catch (error) {
-        return failedList(messageOf(error, 'Could not save the pack details.'));
-      }
-    },
+        }),
+        typeof message === 'string' ? message : undefined,
+      ),
 
     deleteProject: shared.deleteProject,
 

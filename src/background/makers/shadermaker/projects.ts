@@ -212,29 +212,11 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       }
     },
 
-    updateProject(id: unknown, details: unknown) {
-      try {
-        const record = store.readProject(id);
-        if (!record) return failedList(goneMessage);
-        const given = (typeof details === 'object' && details !== null ? details : {}) as Record<
-          string,
-          unknown
-        >;
-        store.writeProject({
-          ...record,
-          name:
-            typeof given.name === 'string' && given.name !== ''
-              ? deps.safePackFileName(given.name)
-              : record.name,
-          description:
-            typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
-          updatedAt: Date.now(),
-        });
-        return listResult('Pack details saved.', record.id);
-      } catch (error) {
-        return failedList(messageOf(error, 'Could not save the pack details.'));
-      }
-    },
+    updateProject: (id: unknown, details: unknown) =>
+      shared.updateProject(id, details, (record, given) => ({
+        description:
+          typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
+      })),
 
     deleteProject: shared.deleteProject,
 
