@@ -6,6 +6,7 @@
 // imported at run time, required, or taken with process.getBuiltinModule). The few places that need
 // one of them are named below with their reason, and get only what that reason needs.
 import { relative, sep } from 'node:path';
+import { constInit, findVariable } from './scope.mjs';
 
 const CLIENT =
   'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
@@ -116,27 +117,6 @@ function unwrap(node) {
   )
     current = current.expression;
   return current;
-}
-
-function findVariable(scope, name) {
-  for (let current = scope; current; current = current.upper) {
-    const variable = current.set.get(name);
-    if (variable) return variable;
-  }
-  return null;
-}
-
-/** The const declarator a name refers to, when it is one. */
-function constInit(context, identifier) {
-  const variable = findVariable(context.sourceCode.getScope(identifier), identifier.name);
-  const declarator = variable?.defs[0]?.node;
-  if (
-    declarator?.type === 'VariableDeclarator' &&
-    declarator.parent.kind === 'const' &&
-    declarator.id.type === 'Identifier'
-  )
-    return declarator.init;
-  return undefined;
 }
 
 /** A text known before the code runs: a literal, a template without holes, or a const holding one. */
@@ -264,11 +244,11 @@ export default {
       if (allowed === true) return;
       if (!allowed) return context.report({ node, messageId: 'module', data: { name: specifier } });
       for (const imported of names) {
-        if (imported === null || !allowed.includes(imported))
+        if (!allowed.includes(imported))
           context.report({
             node,
             messageId: 'importName',
-            data: { name: imported ?? 'The whole module', module: specifier, reason: exception.reason },
+            data: { name: imported, module: specifier, reason: exception.reason },
           });
       }
     };
