@@ -7,8 +7,10 @@ import { workAreaAt } from './work-area';
 import { createX11HotkeyRegistry } from './x11-hotkeys';
 import { monitorBounds, openX11Session, type X11Session } from './x11-session';
 import { activeWindow, createDesktopWindow, findWindowByTitle, type DesktopWindow } from './x11-windows';
+import { dragFileOut, type FileDragEnd } from './xdnd-source';
 
 export type { DesktopWindow, DesktopWindowState, XRect } from './x11-windows';
+export type { FileDragEnd } from './xdnd-source';
 
 export interface DesktopLayer {
   readonly hotkeys: HotkeyRegistry;
@@ -20,11 +22,16 @@ export interface DesktopLayer {
   /** The work area of the display under the pointer, as last read. */
   workArea(): Bounds | null;
   refreshWorkArea(): Promise<void>;
+  /** Drags the file out from under the pressed pointer to whatever window takes it; one drag at a time. */
+  dragFile(path: string): Promise<FileDragEnd | null>;
   close(): void;
 }
 
 /** Whether this run's windows are X windows the layer can reach. */
-export function desktopSessionWanted(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
+export function desktopSessionWanted(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
   return platform === 'linux' && Boolean(env.DISPLAY) && env.TARNEL_HEADLESS !== '1';
 }
 
@@ -51,6 +58,7 @@ function x11Layer(session: X11Session): DesktopLayer {
   }
   void refreshWorkArea().catch(() => undefined);
   const hotkeys = createX11HotkeyRegistry(session, { beforePress: refreshWorkArea });
+  let dragging = false;
   return {
     hotkeys,
     async attachWindow(title) {
@@ -61,6 +69,15 @@ function x11Layer(session: X11Session): DesktopLayer {
     pointer: () => session.pointer().catch(() => null),
     workArea: () => (area ? { ...area } : null),
     refreshWorkArea,
+    async dragFile(path) {
+      if (dragging) return null;
+      dragging = true;
+      try {
+        return await dragFileOut(session, path);
+      } finally {
+        dragging = false;
+      }
+    },
     close() {
       hotkeys.unregisterAll();
       session.close();
