@@ -16,7 +16,7 @@ import { framePlace, fulfillFramedSiteRequest, watchWebViews, webViewRequest } f
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
-import { DesktopLink, needsDesktop } from './desktop-link';
+import { DesktopLink, handsFocusBack, needsDesktop } from './desktop-link';
 import type { DesktopLayer } from '../desktop';
 import { ToolkitEvents } from './toolkit-events';
 import type {
@@ -715,7 +715,7 @@ export class ChromiumToolkit implements Toolkit {
   private async openWindow(options: WindowOptions): Promise<WindowHandle> {
     const context = await this.launch(options);
     const desktop = this.options.desktop ?? null;
-    const focusBefore = desktop && needsDesktop(options.hints) ? await desktop.activeWindow() : null;
+    const focusBefore = desktop && handsFocusBack(options.hints) ? await desktop.activeWindow() : null;
     let page: Page | undefined;
     const initial = context.pages()[0];
     if (!this.initialPageTaken && initial) {
@@ -824,6 +824,10 @@ export class ChromiumToolkit implements Toolkit {
     const launcherWindows = () => [...this.open.values()].filter((w) => w.label !== SITE_POPUP_LABEL).length;
     if (launcherWindows() === 0) for (const popup of [...this.open.values()]) popup.close();
     this.events.windowClosed(launcherWindows);
+  }
+
+  async startFileDrag(path: string): Promise<void> {
+    await this.options.desktop?.dragFile(path);
   }
 
   onAllWindowsClosed(listener: () => void): () => void {
