@@ -17,7 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDesktopLayer, type DesktopLayer } from '../../src/platform/desktop';
 import { topLevelWindows, windowTitle } from '../../src/platform/desktop/x11-windows';
 import { profileRecord } from '../support/profile-record';
-import { haveDesktopTools, startTestDesktop, type TestDesktop } from '../support/x-desktop';
+import { haveDesktopTools, openGameWindow, startTestDesktop, type TestDesktop } from '../support/x-desktop';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { grabsAreFree, openXdndTarget, type XdndTarget } from '../support/xdnd-target';
 
@@ -87,6 +87,32 @@ describe.skipIf(!haveDesktopTools)('a file dragged out by the desktop layer', ()
     await desktop.setButton(false);
     expect(target.seen).not.toContain('Drop');
     expect(await grabsAreFree(desktop.session)).toBe(true);
+  });
+});
+
+describe.skipIf(!haveDesktopTools)('a frameless window moved by the desktop layer', () => {
+  it('follows the pointer while the button is held, and stays where it was let go', async () => {
+    const desktop = await startTestDesktop();
+    const layer = (await openDesktopLayer({ DISPLAY: desktop.display }))!;
+    try {
+      const { session } = desktop;
+      const window = await openGameWindow(desktop, 'Frameless', { x: 100, y: 100, width: 400, height: 300 });
+      await session.setCardinals(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
+      const start = await session.origin(window);
+      await desktop.movePointer(start.x + 50, start.y + 10);
+      await desktop.setButton(true);
+      const moved = layer.moveWithPointer(window);
+      await desktop.movePointer(start.x + 150, start.y + 60);
+      await expect.poll(() => session.origin(window)).toEqual({ x: start.x + 100, y: start.y + 50 });
+      await desktop.setButton(false);
+      await moved;
+      await desktop.movePointer(start.x + 400, start.y + 400);
+      await session.sync();
+      expect(await session.origin(window)).toEqual({ x: start.x + 100, y: start.y + 50 });
+    } finally {
+      layer.close();
+      await desktop.stop();
+    }
   });
 });
 

@@ -117,11 +117,17 @@ export async function startTestDesktop(): Promise<TestDesktop> {
 }
 
 /** A plain window of the test client standing for the game: mapped, and told of clicks on it. */
-export async function openGameWindow(desktop: TestDesktop, title: string): Promise<number> {
+export async function openGameWindow(
+  desktop: TestDesktop,
+  title: string,
+  place = { x: 0, y: 0, width: 1600, height: 1000 },
+): Promise<number> {
   const { session } = desktop;
   const wid = session.client.AllocID();
   const buttonPress = 1 << 2;
-  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, { eventMask: buttonPress });
+  session.client.CreateWindow(wid, session.root, place.x, place.y, place.width, place.height, 0, 0, 0, 0, {
+    eventMask: buttonPress,
+  });
   session.client.ChangeProperty(
     0,
     wid,

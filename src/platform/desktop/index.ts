@@ -7,6 +7,7 @@ import { workAreaAt } from './work-area';
 import { createX11HotkeyRegistry } from './x11-hotkeys';
 import { monitorBounds, openX11Session, type X11Session } from './x11-session';
 import { activeWindow, createDesktopWindow, findWindowByTitle, type DesktopWindow } from './x11-windows';
+import { moveWithPointer } from './window-move';
 import { dragFileOut, type FileDragEnd } from './xdnd-source';
 
 export type { DesktopWindow, DesktopWindowState, XRect } from './x11-windows';
@@ -24,6 +25,8 @@ export interface DesktopLayer {
   refreshWorkArea(): Promise<void>;
   /** Drags the file out from under the pressed pointer to whatever window takes it; one drag at a time. */
   dragFile(path: string): Promise<FileDragEnd | null>;
+  /** Moves the X window with the pointer until the pressed button is released. */
+  moveWithPointer(xid: number): Promise<void>;
   close(): void;
 }
 
@@ -59,6 +62,7 @@ function x11Layer(session: X11Session): DesktopLayer {
   void refreshWorkArea().catch(() => undefined);
   const hotkeys = createX11HotkeyRegistry(session, { beforePress: refreshWorkArea });
   let dragging = false;
+  let moving = false;
   return {
     hotkeys,
     async attachWindow(title) {
@@ -76,6 +80,15 @@ function x11Layer(session: X11Session): DesktopLayer {
         return await dragFileOut(session, path);
       } finally {
         dragging = false;
+      }
+    },
+    async moveWithPointer(xid) {
+      if (moving || dragging) return;
+      moving = true;
+      try {
+        await moveWithPointer(session, xid);
+      } finally {
+        moving = false;
       }
     },
     close() {

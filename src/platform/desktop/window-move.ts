@@ -1,0 +1,39 @@
+// A window without a window manager frame moves by its page's drag area. The press there belongs to
+// Chromium until the button is released (the X server gives it the pointer), and Chromium's app
+// windows do not move by such areas themselves: the window follows the pointer from here instead.
+import type { X11Session } from './x11-session';
+
+const ANY_BUTTON = 0x1f00;
+
+interface PointerState {
+  rootX: number;
+  rootY: number;
+  keyMask: number;
+}
+
+function pointerState(session: X11Session): Promise<PointerState> {
+  return new Promise((resolve, reject) =>
+    session.client.QueryPointer(session.root, (error, value) => (error ? reject(error) : resolve(value))),
+  );
+}
+
+/** Moves the window with the pointer while a button is held; answers once it is released. */
+export async function moveWithPointer(session: X11Session, window: number, pollMs = 16): Promise<void> {
+  const start = await pointerState(session);
+  if ((start.keyMask & ANY_BUTTON) === 0) return;
+  const origin = await session.origin(window);
+  let last = `${start.rootX},${start.rootY}`;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+    const now = await pointerState(session);
+    if ((now.keyMask & ANY_BUTTON) === 0) return;
+    const key = `${now.rootX},${now.rootY}`;
+    if (key === last) continue;
+    last = key;
+    // Managed windows move through the window manager, which takes the request for its frame.
+    session.client.ConfigureWindow(window, {
+      x: origin.x + now.rootX - start.rootX,
+      y: origin.y + now.rootY - start.rootY,
+    });
+  }
+}
