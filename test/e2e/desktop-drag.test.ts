@@ -17,7 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDesktopLayer, type DesktopLayer } from '../../src/platform/desktop';
 import { topLevelWindows, windowTitle } from '../../src/platform/desktop/x11-windows';
 import { profileRecord } from '../support/profile-record';
-import { haveDesktopTools, openGameWindow, startTestDesktop, type TestDesktop } from '../support/x-desktop';
+import { haveDesktopTools, startTestDesktop, type TestDesktop } from '../support/x-desktop';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { grabsAreFree, openXdndTarget, type XdndTarget } from '../support/xdnd-target';
 
@@ -87,32 +87,6 @@ describe.skipIf(!haveDesktopTools)('a file dragged out by the desktop layer', ()
     await desktop.setButton(false);
     expect(target.seen).not.toContain('Drop');
     expect(await grabsAreFree(desktop.session)).toBe(true);
-  });
-});
-
-describe.skipIf(!haveDesktopTools)('a frameless window moved by the desktop layer', () => {
-  it('follows the pointer while the button is held, and stays where it was let go', async () => {
-    const desktop = await startTestDesktop();
-    const layer = (await openDesktopLayer({ DISPLAY: desktop.display }))!;
-    try {
-      const { session } = desktop;
-      const window = await openGameWindow(desktop, 'Frameless', { x: 100, y: 100, width: 400, height: 300 });
-      await session.setCardinals(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
-      const start = await session.origin(window);
-      await desktop.movePointer(start.x + 50, start.y + 10);
-      await desktop.setButton(true);
-      const moved = layer.moveWithPointer(window);
-      await desktop.movePointer(start.x + 150, start.y + 60);
-      await expect.poll(() => session.origin(window)).toEqual({ x: start.x + 100, y: start.y + 50 });
-      await desktop.setButton(false);
-      await moved;
-      await desktop.movePointer(start.x + 400, start.y + 400);
-      await session.sync();
-      expect(await session.origin(window)).toEqual({ x: start.x + 100, y: start.y + 50 });
-    } finally {
-      layer.close();
-      await desktop.stop();
-    }
   });
 });
 
@@ -202,6 +176,35 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
       // The bar about the sandbox flag, when there is one, takes its height from the page.
       expect(await app.page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
     }
+  });
+
+  it("moves by the page's drag area", async () => {
+    const { session } = desktop;
+    // A point of the title bar that moves the window (no button there).
+    const spot = await app.page.evaluate(() => {
+      const nav = document.querySelector('.nav')!.getBoundingClientRect();
+      for (let y = Math.ceil(nav.top) + 4; y < nav.bottom; y += 6)
+        for (let x = Math.ceil(nav.left) + 4; x < nav.right; x += 6) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit && getComputedStyle(hit).getPropertyValue('app-region') === 'drag') return { x, y };
+        }
+      return null;
+    });
+    expect(spot).not.toBeNull();
+    const before = await session.origin(mainWindow);
+    const at = { x: before.x + spot!.x, y: before.y + spot!.y };
+    await desktop.movePointer(at.x, at.y);
+    await desktop.setButton(true);
+    await desktop.movePointer(at.x + 30, at.y + 20);
+    await desktop.movePointer(at.x + 60, at.y + 40);
+    await expect.poll(() => session.origin(mainWindow)).toEqual({ x: before.x + 60, y: before.y + 40 });
+    await desktop.setButton(false);
+    // Back where the other tests expect it.
+    await desktop.movePointer(at.x + 60, at.y + 40);
+    await desktop.setButton(true);
+    await desktop.movePointer(at.x, at.y);
+    await expect.poll(() => session.origin(mainWindow)).toEqual(before);
+    await desktop.setButton(false);
   });
 
   it('drops the share pack on a window that takes files, and the dropped file imports', async () => {

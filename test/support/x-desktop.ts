@@ -59,10 +59,7 @@ async function waitForWindowManager(session: X11Session): Promise<void> {
 
 export async function startTestDesktop(): Promise<TestDesktop> {
   const { server, display } = await startXvfb();
-  const wm = spawn('openbox', ['--sm-disable'], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: 'ignore',
-  });
+  const wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
   const session = await openX11Session(display);
   if (!session) throw new Error(`could not open ${display}`);
   await waitForWindowManager(session);
@@ -70,10 +67,8 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     session.client.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
   );
   const mapping = await new Promise<number[][]>((resolve, reject) =>
-    session.client.GetKeyboardMapping(
-      session.minKeycode,
-      session.maxKeycode - session.minKeycode + 1,
-      (e, v) => (e ? reject(e) : resolve(v)),
+    session.client.GetKeyboardMapping(session.minKeycode, session.maxKeycode - session.minKeycode + 1, (e, v) =>
+      e ? reject(e) : resolve(v),
     ),
   );
   const keycodeOf = async (keysym: number) => {
@@ -117,25 +112,12 @@ export async function startTestDesktop(): Promise<TestDesktop> {
 }
 
 /** A plain window of the test client standing for the game: mapped, and told of clicks on it. */
-export async function openGameWindow(
-  desktop: TestDesktop,
-  title: string,
-  place = { x: 0, y: 0, width: 1600, height: 1000 },
-): Promise<number> {
+export async function openGameWindow(desktop: TestDesktop, title: string): Promise<number> {
   const { session } = desktop;
   const wid = session.client.AllocID();
   const buttonPress = 1 << 2;
-  session.client.CreateWindow(wid, session.root, place.x, place.y, place.width, place.height, 0, 0, 0, 0, {
-    eventMask: buttonPress,
-  });
-  session.client.ChangeProperty(
-    0,
-    wid,
-    session.client.atoms.WM_NAME!,
-    session.client.atoms.STRING!,
-    8,
-    title,
-  );
+  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, { eventMask: buttonPress });
+  session.client.ChangeProperty(0, wid, session.client.atoms.WM_NAME!, session.client.atoms.STRING!, 8, title);
   session.client.MapWindow(wid);
   await session.sync();
   return wid;

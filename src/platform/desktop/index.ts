@@ -25,8 +25,8 @@ export interface DesktopLayer {
   refreshWorkArea(): Promise<void>;
   /** Drags the file out from under the pressed pointer to whatever window takes it; one drag at a time. */
   dragFile(path: string): Promise<FileDragEnd | null>;
-  /** Moves the X window with the pointer until the pressed button is released. */
-  moveWithPointer(xid: number): Promise<void>;
+  /** Moves the X window with the pointer, `grip` (its pressed point) under it, until the button is released. */
+  moveWithPointer(xid: number, grip: { x: number; y: number }): Promise<void>;
   close(): void;
 }
 
@@ -82,11 +82,11 @@ function x11Layer(session: X11Session): DesktopLayer {
         dragging = false;
       }
     },
-    async moveWithPointer(xid) {
+    async moveWithPointer(xid, grip) {
       if (moving || dragging) return;
       moving = true;
       try {
-        await moveWithPointer(session, xid);
+        await moveWithPointer(session, xid, grip);
       } finally {
         moving = false;
       }

@@ -17,23 +17,29 @@ function pointerState(session: X11Session): Promise<PointerState> {
   );
 }
 
-/** Moves the window with the pointer while a button is held; answers once it is released. */
-export async function moveWithPointer(session: X11Session, window: number, pollMs = 16): Promise<void> {
-  const start = await pointerState(session);
-  if ((start.keyMask & ANY_BUTTON) === 0) return;
-  const origin = await session.origin(window);
-  let last = `${start.rootX},${start.rootY}`;
+/**
+ * Moves the window with the pointer while a button is held, keeping the point of the window that was
+ * pressed (`grip`, in the window's pixels) under the pointer; answers once the button is released.
+ */
+export async function moveWithPointer(
+  session: X11Session,
+  window: number,
+  grip: { x: number; y: number },
+  pollMs = 16,
+): Promise<void> {
+  let last = '';
   for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, pollMs));
     const now = await pointerState(session);
     if ((now.keyMask & ANY_BUTTON) === 0) return;
     const key = `${now.rootX},${now.rootY}`;
-    if (key === last) continue;
-    last = key;
-    // Managed windows move through the window manager, which takes the request for its frame.
-    session.client.ConfigureWindow(window, {
-      x: origin.x + now.rootX - start.rootX,
-      y: origin.y + now.rootY - start.rootY,
-    });
+    if (key !== last) {
+      last = key;
+      // Managed windows move through the window manager, which takes the request for its frame.
+      session.client.ConfigureWindow(window, {
+        x: now.rootX - Math.round(grip.x),
+        y: now.rootY - Math.round(grip.y),
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
   }
 }

@@ -125,6 +125,12 @@ export function isBridgeMessage(value: unknown): value is BridgeMessage {
   );
 }
 
+/** The pressed point a page reported on its drag area, when it is one. */
+function gripOf(value: unknown): { x: number; y: number } | null {
+  const point = value as { x?: unknown; y?: unknown } | null;
+  return point && Number.isFinite(point.x) && Number.isFinite(point.y) ? { x: point.x as number, y: point.y as number } : null;
+}
+
 function clampSize(value: number, min: number | undefined): number {
   const rounded = Math.round(value);
   return min !== undefined && rounded < min ? min : rounded;
@@ -378,9 +384,10 @@ class ChromiumWindow implements WindowHandle {
     await this.navigate(url);
   }
 
-  /** The player pressed a pointer or a key in one of this window's frames. */
-  noteInput(): void {
+  /** The player pressed a pointer or a key in one of this window's frames; `grip`: the point pressed on its drag area. */
+  noteInput(grip: { x: number; y: number } | null = null): void {
     this.lastInputAt = Date.now();
+    if (grip && this.hints.frameless && !this.maximized) void this.desktop?.moveWithPointer(grip).catch(() => undefined);
   }
 
   /** Whether the player clicked or typed in this window just now (a page's timer cannot). */
@@ -566,7 +573,7 @@ export class ChromiumToolkit implements Toolkit {
         throw new Error('Refused.');
       }
       if ((keyed as { kind?: unknown }).kind === 'input') {
-        this.byPage.get(source.page)?.noteInput();
+        this.byPage.get(source.page)?.noteInput(gripOf((keyed as { dragArea?: unknown }).dragArea));
         return null;
       }
       return this.onBridgeCall(source.page, source.frame, keyed);

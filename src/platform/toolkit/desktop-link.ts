@@ -87,6 +87,11 @@ export class DesktopLink {
     this.window.place(bounds);
   }
 
+  /** Moves the window with the pointer until the button pressed on its drag area is released. */
+  moveWithPointer(grip: { x: number; y: number }): Promise<void> {
+    return this.layer.moveWithPointer(this.window.xid, grip);
+  }
+
   private async apply(): Promise<void> {
     if (this.disposed) return;
     await this.window.applyState({
