@@ -3,20 +3,6 @@
 // windows do not move by such areas themselves: the window follows the pointer from here instead.
 import type { X11Session } from './x11-session';
 
-const ANY_BUTTON = 0x1f00;
-
-interface PointerState {
-  rootX: number;
-  rootY: number;
-  keyMask: number;
-}
-
-function pointerState(session: X11Session): Promise<PointerState> {
-  return new Promise((resolve, reject) =>
-    session.client.QueryPointer(session.root, (error, value) => (error ? reject(error) : resolve(value))),
-  );
-}
-
 /**
  * Moves the window with the pointer while a button is held, keeping the point of the window that was
  * pressed (`grip`, in the window's pixels) under the pointer; answers once the button is released.
@@ -29,15 +15,15 @@ export async function moveWithPointer(
 ): Promise<void> {
   let last = '';
   for (;;) {
-    const now = await pointerState(session);
-    if ((now.keyMask & ANY_BUTTON) === 0) return;
-    const key = `${now.rootX},${now.rootY}`;
+    const now = await session.pointer();
+    if (!now.buttons) return;
+    const key = `${now.x},${now.y}`;
     if (key !== last) {
       last = key;
       // Managed windows move through the window manager, which takes the request for its frame.
       session.client.ConfigureWindow(window, {
-        x: now.rootX - Math.round(grip.x),
-        y: now.rootY - Math.round(grip.y),
+        x: now.x - Math.round(grip.x),
+        y: now.y - Math.round(grip.y),
       });
     }
     await new Promise((resolve) => setTimeout(resolve, pollMs));

@@ -8,7 +8,7 @@
 // as it moves instead, and the grab is asked for again at each move until it is granted.
 import { pathToFileURL } from 'node:url';
 import type { X11Event } from 'x11';
-import type { X11Session } from './x11-session';
+import { promised, type X11Session } from './x11-session';
 
 export type FileDragEnd = 'dropped' | 'refused' | 'cancelled';
 
@@ -30,7 +30,6 @@ const PROPERTY_CHANGE = 1 << 22;
 const POINTER_EVENTS = (1 << 2) | (1 << 3) | (1 << 6);
 const GRAB_ASYNC = 1;
 const GRAB_SUCCESS = 0;
-const ANY_BUTTON = 0x1f00;
 const ESCAPE_KEYSYM = 0xff1b;
 const MAX_DEPTH = 12;
 
@@ -39,10 +38,6 @@ interface Target {
   /** Where the messages go: the window itself or the proxy it names. */
   door: number;
   version: number;
-}
-
-function reply<T>(call: (cb: (error: Error | null, value: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => call((error, value) => (error ? reject(error) : resolve(value))));
 }
 
 /** The text a drop target receives for the file, by the type it asks for. */
@@ -176,7 +171,7 @@ export async function dragFileOut(
 
   async function grabPointer(): Promise<void> {
     if (pointerGrabbed) return;
-    const status = await reply<number>((cb) =>
+    const status = await promised<number>((cb) =>
       client.GrabPointer(root, false, POINTER_EVENTS, GRAB_ASYNC, GRAB_ASYNC, 0, 0, 0, cb),
     ).catch(() => -1);
     pointerGrabbed = status === GRAB_SUCCESS;
@@ -185,7 +180,7 @@ export async function dragFileOut(
   async function targetAt(x: number, y: number): Promise<Target | null> {
     let window = root;
     for (let depth = 0; depth < MAX_DEPTH; depth++) {
-      const { child } = await reply<{ child: number }>((cb) =>
+      const { child } = await promised<{ child: number }>((cb) =>
         client.TranslateCoordinates(root, window, x, y, cb),
       );
       if (!child) return null;
@@ -229,20 +224,18 @@ export async function dragFileOut(
     let last = '';
     let pressedSeen = false;
     while (ended) {
-      const now = await reply<{ rootX: number; rootY: number; keyMask: number }>((cb) =>
-        client.QueryPointer(root, cb),
-      );
-      if ((now.keyMask & ANY_BUTTON) === 0) {
+      const now = await session.pointer();
+      if (!now.buttons) {
         // A drag whose button was already up dragged nothing.
         ended?.(pressedSeen ? 'release' : 'cancel');
         return;
       }
       pressedSeen = true;
-      const key = `${now.rootX},${now.rootY}`;
+      const key = `${now.x},${now.y}`;
       if (key !== last) {
         last = key;
         await grabPointer();
-        await follow(now.rootX, now.rootY);
+        await follow(now.x, now.y);
       }
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
@@ -251,7 +244,7 @@ export async function dragFileOut(
   try {
     time = await serverTime();
     client.SetSelectionOwner(source, atom.XdndSelection, time);
-    await reply<number>((cb) => client.GrabKeyboard(root, false, 0, GRAB_ASYNC, GRAB_ASYNC, cb)).catch(
+    await promised<number>((cb) => client.GrabKeyboard(root, false, 0, GRAB_ASYNC, GRAB_ASYNC, cb)).catch(
       () => -1,
     );
     watchPointer().catch(() => ended?.('cancel'));
@@ -301,7 +294,7 @@ function within<T>(ms: number, promise: Promise<T>): Promise<T | undefined> {
 
 async function escapeKeycode(session: X11Session): Promise<number | null> {
   const { minKeycode, maxKeycode } = session;
-  const rows = await reply<number[][]>((cb) =>
+  const rows = await promised<number[][]>((cb) =>
     session.client.GetKeyboardMapping(minKeycode, maxKeycode - minKeycode + 1, cb),
   ).catch(() => []);
   const index = rows.findIndex((syms) => syms.includes(ESCAPE_KEYSYM));
