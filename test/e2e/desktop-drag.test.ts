@@ -247,6 +247,7 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
     await left;
     await desktop.setButton(false);
     expect(target.seen).not.toContain('Drop');
-    expect(await grabsAreFree(desktop.session)).toBe(true);
+    // Chromium lets go of the press's pointer once it has seen the release.
+    await expect.poll(() => grabsAreFree(desktop.session)).toBe(true);
   });
 });

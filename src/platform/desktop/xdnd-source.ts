@@ -32,6 +32,8 @@ const GRAB_ASYNC = 1;
 const GRAB_SUCCESS = 0;
 const ESCAPE_KEYSYM = 0xff1b;
 const MAX_DEPTH = 12;
+const REFUSED_RETRY_MS = 100;
+const LOST_STATUS_MS = 500;
 
 interface Target {
   window: number;
@@ -98,8 +100,10 @@ export async function dragFileOut(
   const send = (to: Target, type: number, values: number[]) =>
     client.SendClientMessage(to.door, to.window, type, 32, values, 0);
 
+  let positionSentAt = 0;
   const sendPosition = (to: Target) => {
     statusPending = true;
+    positionSentAt = Date.now();
     positionDue = false;
     send(to, atom.XdndPosition, [
       source,
@@ -170,11 +174,13 @@ export async function dragFileOut(
     });
 
   async function grabPointer(): Promise<void> {
-    if (pointerGrabbed) return;
+    if (pointerGrabbed || !ended) return;
     const status = await promised<number>((cb) =>
       client.GrabPointer(root, false, POINTER_EVENTS, GRAB_ASYNC, GRAB_ASYNC, 0, 0, 0, cb),
     ).catch(() => -1);
     pointerGrabbed = status === GRAB_SUCCESS;
+    // Escape may have ended the drag while the grab was being granted: it is not kept.
+    if (pointerGrabbed && !ended) releaseGrabs();
   }
 
   async function targetAt(x: number, y: number): Promise<Target | null> {
@@ -205,6 +211,8 @@ export async function dragFileOut(
   async function follow(x: number, y: number): Promise<void> {
     at = { x, y };
     const next = await targetAt(x, y).catch(() => null);
+    // The drag may have ended while the windows were looked up.
+    if (!ended) return;
     if (next?.window !== target?.window) {
       if (target) send(target, atom.XdndLeave, [source, 0, 0, 0, 0]);
       target = next;
@@ -236,6 +244,11 @@ export async function dragFileOut(
         last = key;
         await grabPointer();
         await follow(now.x, now.y);
+      } else if (target && (statusPending || !accepted)) {
+        // A page decides in its own time: a target that refused the pointer at rest is asked again,
+        // and one that never answered is asked once more rather than waited for until the drop.
+        const since = Date.now() - positionSentAt;
+        if (since >= (statusPending ? LOST_STATUS_MS : REFUSED_RETRY_MS)) sendPosition(target);
       }
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
