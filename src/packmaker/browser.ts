@@ -59,7 +59,10 @@ export function createTextureBrowser(
   const spacerBottom = make('div', 'pm-tex-spacer');
   const spare: HTMLElement[] = [];
   /** A tile's own empty image (shown until its texture's picture is there), the image it shows and its name. */
-  const parts = new WeakMap<HTMLElement, { blank: HTMLImageElement; image: HTMLImageElement; name: HTMLElement }>();
+  const parts = new WeakMap<
+    HTMLElement,
+    { blank: HTMLImageElement; image: HTMLImageElement; name: HTMLElement }
+  >();
   /** Each texture's picture, with the data URL it was made from. */
   let pictures = new Map<string, { from: string; image: HTMLImageElement }>();
 

@@ -1,6 +1,7 @@
 // The pixel editor's view: the tool column and options bar, strokes on the stage, the hover box and
 // selection outline over the canvas, undo and redo, transforms, clear, reset, and the autosave.
 import type { ColourCard } from './colour-card';
+import type { SaveState } from './maker-header';
 import type { MakerApi, ResourcePackMakerContext } from './context';
 import {
   activeArea,
@@ -92,7 +93,7 @@ export interface EditorHost {
   colour: ColourCard;
   saveOpenTexture(): Promise<boolean>;
   openTexture(path: string): Promise<void>;
-  setSaveState(state: 'dirty' | 'saving' | 'saved' | 'hidden'): void;
+  setSaveState(state: SaveState): void;
   refreshTextureTile(path: string): void;
   filterTextures(): void;
   /** The previews and the frame strip follow an edit (they come with the animation card). */

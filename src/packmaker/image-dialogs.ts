@@ -293,3 +293,4 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
 
   return { openPlaceImageDialog, closePlaceDialog, openNewTextureDialog };
 }
+export type ImageDialogs = ReturnType<typeof createImageDialogs>;

@@ -2,6 +2,7 @@
 // edited, previewed with the game's format codes, and written back into the pack's language file.
 import type { ResourcePackProjectSummary } from '../shared/records/packmaker';
 import { make } from '../shared/makers/window';
+import type { SaveState } from './maker-header';
 import type { ConfirmRequest, MakerApi, ToastKind } from './context';
 import {
   fontFilePath,
@@ -38,7 +39,7 @@ export interface LanguageEditorHost {
   api: MakerApi;
   notify(text: string, kind?: ToastKind): void;
   confirm(request: ConfirmRequest): Promise<boolean>;
-  setSaveState(state: 'dirty' | 'saving' | 'saved' | 'hidden'): void;
+  setSaveState(state: SaveState): void;
   pickImage(): Promise<{ dataUrl: string; name: string } | null>;
   addTexture(path: string, dataUrl: string): Promise<boolean>;
   /** The pixels of a pack texture when loaded; null asks for them, and `textureChanged` follows. */
