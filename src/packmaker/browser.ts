@@ -17,6 +17,7 @@ import {
   textureCountText,
 } from './rules';
 import { sessionHolds, type PackMakerState } from './state';
+import { scrollSidewaysOnWheel } from './wheel-scroll';
 
 const THUMB_MARGIN_PX = 200;
 const THUMB_BATCH_MS = 40;
@@ -426,16 +427,7 @@ export function createTextureBrowser(
     if (event.key === 'Enter') event.preventDefault();
   });
   els.pmEditedOnly.addEventListener('change', filterTextures);
-  els.pmCategories.addEventListener(
-    'wheel',
-    (event) => {
-      const row = els.pmCategories;
-      if (event.deltaY === 0 || event.shiftKey || row.scrollWidth <= row.clientWidth) return;
-      row.scrollLeft += event.deltaY;
-      event.preventDefault();
-    },
-    { passive: false },
-  );
+  scrollSidewaysOnWheel(els.pmCategories);
 
   return {
     showIndex,

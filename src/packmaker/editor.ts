@@ -8,6 +8,7 @@ import type { OpenTexture } from './state';
 import { createStageStrokes } from './stage-strokes';
 import { loadImageElement, surfaceOf } from './surface';
 import { createTextureCommands } from './texture-commands';
+import { scrollSidewaysOnWheel } from './wheel-scroll';
 
 export { toolNames, type EditorElements, type EditorHost, type ToolName } from './editor-parts';
 
@@ -163,16 +164,7 @@ export function createPixelEditor(els: EditorElements, host: EditorHost) {
   els.pmZoomIn.addEventListener('click', () => zoomTo(state.zoom * 1.4));
   els.pmZoomOut.addEventListener('click', () => zoomTo(state.zoom / 1.4));
   els.pmZoomFit.addEventListener('click', zoomToFit);
-  const bar = els.pmEditor.querySelector<HTMLElement>('.pm-stage-bar')!;
-  bar.addEventListener(
-    'wheel',
-    (event) => {
-      if (event.deltaY === 0 || event.shiftKey || bar.scrollWidth <= bar.clientWidth) return;
-      bar.scrollLeft += event.deltaY;
-      event.preventDefault();
-    },
-    { passive: false },
-  );
+  scrollSidewaysOnWheel(els.pmEditor.querySelector<HTMLElement>('.pm-stage-bar')!);
   refreshOptionLabels();
 
   return {

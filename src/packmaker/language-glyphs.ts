@@ -113,15 +113,19 @@ export function createGlyphs(
     return canvas.toDataURL('image/png');
   }
 
+  /** A picture of the player's as a downscaled PNG; null when cancelled or unreadable (said). */
+  async function pickPicture(): Promise<string | null> {
+    const picked = await host.pickImage();
+    if (!picked) return null;
+    const png = await downscalePicture(picked.dataUrl);
+    if (!png) host.notify('That image could not be read.', 'error');
+    return png;
+  }
+
   async function pickGlyphImage(key: string): Promise<void> {
     if (!(await ensureGlyphSupport())) return;
-    const picked = await host.pickImage();
-    if (!picked) return;
-    const png = await downscalePicture(picked.dataUrl);
-    if (!png) {
-      host.notify('That image could not be read.', 'error');
-      return;
-    }
+    const png = await pickPicture();
+    if (!png) return;
     await addOwnGlyph(key, png);
   }
 
@@ -217,13 +221,8 @@ export function createGlyphs(
     const key = doc.selected;
     const glyph = key === null ? null : glyphOfLine(doc, key);
     if (!glyph || key === null) return;
-    const picked = await host.pickImage();
-    if (!picked) return;
-    const png = await downscalePicture(picked.dataUrl);
-    if (!png) {
-      host.notify('That image could not be read.', 'error');
-      return;
-    }
+    const png = await pickPicture();
+    if (!png) return;
     if (glyph.owned) await host.addTexture(glyph.path, png);
     else {
       const path = glyphTexturePathFor(key, new Set([...doc.glyphs.values()].map((entry) => entry.path)));
