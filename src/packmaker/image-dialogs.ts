@@ -13,6 +13,7 @@ import { isAnimated } from './rules';
 import { activeFrame } from './stage';
 import type { PackMakerState } from './state';
 import { loadImageElement } from './surface';
+import { listenToChoiceButtons } from './choice-buttons';
 
 export interface ImageDialogElements {
   pmPlaceDialog: HTMLElement;
@@ -173,14 +174,10 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
     closePlaceDialog();
   }
 
-  for (const button of els.pmPlaceModes.querySelectorAll<HTMLElement>('.pm-radio')) {
-    button.addEventListener('click', () => {
-      mode = (button.dataset.mode as PlacementMode) ?? 'fit';
-      for (const other of els.pmPlaceModes.querySelectorAll('.pm-radio'))
-        other.classList.toggle('is-active', other === button);
-      drawPlacePreview();
-    });
-  }
+  listenToChoiceButtons(els.pmPlaceModes, '.pm-radio', (button) => {
+    mode = (button.dataset.mode as PlacementMode) ?? 'fit';
+    drawPlacePreview();
+  });
   els.pmPlaceSmooth.addEventListener('change', drawPlacePreview);
   els.pmPlaceResize.addEventListener('change', drawPlacePreview);
   els.pmPlaceCancel.addEventListener('click', closePlaceDialog);
