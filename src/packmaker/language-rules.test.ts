@@ -78,10 +78,7 @@ describe('the pack language file', () => {
     expect([...readLanguageFile('{"a":"A","n":7}', 'json')!]).toEqual([['a', 'A']]);
     expect(readLanguageFile('{nope', 'json')).toBeNull();
     const commented = '{\n  // the menu\n  "menu.play": "Go // now", /* old: "x" */\n  "a\\"b": "#1",\n}\n';
-    expect([...readLanguageFile(commented, 'json')!]).toEqual([
-      ['menu.play', 'Go // now'],
-      ['a"b', '#1'],
-    ]);
+    expect([...readLanguageFile(commented, 'json')!]).toEqual([['menu.play', 'Go // now'], ['a"b', '#1']]);
     expect(languageFileLosesComments(commented, 'json')).toBe(true);
     expect(languageFileLosesComments('{"a": "b"}', 'json')).toBe(false);
     expect(languageFileLosesComments('{"a": "b', 'json')).toBe(false);
@@ -193,14 +190,7 @@ describe('glyphs and the font file', () => {
       }),
     )!;
     const kept = read.glyphs.filter((glyph) => glyph.char !== '\uE003');
-    const added = {
-      char: '\uE004',
-      file: 'minecraft:font/new.png',
-      path: '',
-      owned: true,
-      height: 16,
-      ascent: 12,
-    };
+    const added = { char: '\uE004', file: 'minecraft:font/new.png', path: '', owned: true, height: 16, ascent: 12 };
     const written = JSON.parse(fontFileText(read.kept, [...kept, added], read.order)).providers;
     expect(written).toEqual([
       { type: 'bitmap', file: 'minecraft:font/first.png', ascent: 7, height: 8, chars: ['\uE002'] },
@@ -209,32 +199,12 @@ describe('glyphs and the font file', () => {
       { type: 'bitmap', file: 'minecraft:font/new.png', ascent: 12, height: 16, chars: ['\uE004'] },
     ]);
     const vanilla = [{ type: 'reference', id: 'minecraft:include/default' }];
-    expect(
-      JSON.parse(
-        fontFileText(
-          vanilla,
-          kept,
-          read.order.filter((slot) => 'glyph' in slot),
-        ),
-      ).providers[0],
-    ).toEqual(vanilla[0]);
+    expect(JSON.parse(fontFileText(vanilla, kept, read.order.filter((slot) => 'glyph' in slot))).providers[0]).toEqual(vanilla[0]);
   });
 
   it('keeps the first definition of a glyph defined twice, and writes the later one back as it was read', () => {
-    const later = {
-      type: 'bitmap',
-      file: 'minecraft:font/later.png',
-      ascent: 3,
-      height: 5,
-      chars: ['\uE000'],
-    };
-    const first = {
-      type: 'bitmap',
-      file: 'minecraft:font/first.png',
-      ascent: 7,
-      height: 9,
-      chars: ['\uE000'],
-    };
+    const later = { type: 'bitmap', file: 'minecraft:font/later.png', ascent: 3, height: 5, chars: ['\uE000'] };
+    const first = { type: 'bitmap', file: 'minecraft:font/first.png', ascent: 7, height: 9, chars: ['\uE000'] };
     const read = readFontFile(JSON.stringify({ providers: [first, later] }))!;
     expect(read.glyphs.map((glyph) => glyph.file)).toEqual(['minecraft:font/first.png']);
     expect(JSON.parse(fontFileText(read.kept, read.glyphs, read.order)).providers).toEqual([first, later]);

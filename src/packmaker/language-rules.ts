@@ -283,8 +283,7 @@ export function readFontFile(text: string): FontFile | null {
     ) {
       defined.add(chars[0]);
       const path = texturePathOf(fields.file);
-      const height =
-        typeof fields.height === 'number' && fields.height !== 0 ? fields.height : BITMAP_DEFAULT_HEIGHT;
+      const height = typeof fields.height === 'number' && fields.height !== 0 ? fields.height : BITMAP_DEFAULT_HEIGHT;
       const ascent = typeof fields.ascent === 'number' ? fields.ascent : 12;
       glyphs.push({
         char: chars[0],
@@ -313,13 +312,7 @@ export function fontFileText(kept: unknown[], glyphs: GlyphEntry[], order: FontS
   const written = new Set<string>();
   const glyphProvider = (glyph: GlyphEntry) => {
     written.add(glyph.char);
-    return {
-      type: 'bitmap',
-      file: glyph.file,
-      ascent: glyph.ascent,
-      height: glyph.height,
-      chars: [glyph.char],
-    };
+    return { type: 'bitmap', file: glyph.file, ascent: glyph.ascent, height: glyph.height, chars: [glyph.char] };
   };
   const providers: unknown[] = kept.filter((provider) => !placed.has(provider));
   for (const slot of order) {

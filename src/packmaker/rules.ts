@@ -86,11 +86,7 @@ export function chosenVersion(listed: PackMakerVersion[], wanted: string): strin
 export const byPath = (a: TextureIndexEntry, b: TextureIndexEntry): number => a.path.localeCompare(b.path);
 
 /** An entry for a texture the pack holds and the version's client has not. */
-export function ownTextureEntry(
-  path: string,
-  dataUrl: string | null,
-  mcmeta: string | null,
-): TextureIndexEntry {
+export function ownTextureEntry(path: string, dataUrl: string | null, mcmeta: string | null): TextureIndexEntry {
   const pieces = path.split('/');
   // a texture not loaded yet counts as 16 x 16 until it is
   const size = (dataUrl !== null ? pngSizeFromDataUrl(dataUrl) : null) ?? { width: 16, height: 16 };

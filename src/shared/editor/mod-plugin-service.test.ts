@@ -203,17 +203,12 @@ describe('checks', () => {
   it('Kotlin: Java colours without the Java checks, brackets still counted', () => {
     const script = 'import org.gradle.api.Project\nimport java.io.File\n\nplugins {\n    id("java")\n}\n';
     expect(messages(script, 'build.gradle.kts')).toEqual([]);
-    expect(messages('package com.example.other\nclass Helper', 'src/main/java/com/example/Main.kt')).toEqual(
-      [],
-    );
-    expect(messages('fun f() {\n', 'src/Thing.kt')).toEqual([
-      [1, 'error', "'{' opened here is never closed."],
-    ]);
+    expect(messages('package com.example.other\nclass Helper', 'src/main/java/com/example/Main.kt')).toEqual([]);
+    expect(messages('fun f() {\n', 'src/Thing.kt')).toEqual([[1, 'error', "'{' opened here is never closed."]]);
   });
 
   it('fabric.mod.json: a placeholder the build fills in is no mod id', () => {
-    const manifest = (id: string) =>
-      `{"schemaVersion": 1, "id": "${id}", "version": "\${version}", "entrypoints": {}}`;
+    const manifest = (id: string) => `{"schemaVersion": 1, "id": "${id}", "version": "\${version}", "entrypoints": {}}`;
     expect(messages(manifest('${modId}'), 'src/main/resources/fabric.mod.json')).toEqual([]);
     expect(messages(manifest('${mod_id}'), 'fabric.mod.json')).toEqual([]);
     expect(messages(manifest('My Mod'), 'fabric.mod.json')).toHaveLength(1);

@@ -60,9 +60,7 @@ export const shaderRootOf = (path: string) => (path.startsWith('shaders/') ? 'sh
 
 /** The folders a pack's dimension.properties declares ("dimension.<folder> = ..."). */
 export function declaredDimensionFolders(text: string | undefined): string[] {
-  return [...(text ?? '').matchAll(/^[ \t]*dimension\.([A-Za-z0-9_.-]+)[ \t]*[=:]/gm)].map(
-    (match) => match[1]!,
-  );
+  return [...(text ?? '').matchAll(/^[ \t]*dimension\.([A-Za-z0-9_.-]+)[ \t]*[=:]/gm)].map((match) => match[1]!);
 }
 
 /**
@@ -125,11 +123,7 @@ export interface ExpandedShader {
 }
 
 /** The program's text with its includes in place, each file once, as the shader loaders read it. */
-export function expandShaderIncludes(
-  text: string,
-  path: string,
-  readFile?: (path: string) => string | undefined,
-): ExpandedShader {
+export function expandShaderIncludes(text: string, path: string, readFile?: (path: string) => string | undefined): ExpandedShader {
   const included = new Set<string>();
   let complete = true;
   const expand = (source: string, from: string): string => {
@@ -166,18 +160,13 @@ export interface ShaderLintContext {
   dimensionFolders?: string[];
 }
 
-export function lintShaderSource(
-  text: string,
-  path: string,
-  context: ShaderLintContext = {},
-): EditorDiagnostic[] {
+export function lintShaderSource(text: string, path: string, context: ShaderLintContext = {}): EditorDiagnostic[] {
   if (shaderLanguageFor(path) !== 'glsl') return [];
   const name = fileNameOf(path);
   const lines = text.split('\n');
   const lastLine = lines.length;
   const code = codeOf(text);
-  const include =
-    !isShaderProgramPath(path, context.dimensionFolders) || (context.includerVersions ?? []).length > 0;
+  const include = !isShaderProgramPath(path, context.dimensionFolders) || (context.includerVersions ?? []).length > 0;
   const found: EditorDiagnostic[] = [];
   const error = (line: number, message: string) => found.push({ line, severity: 'error', message });
   const warning = (line: number, message: string) => found.push({ line, severity: 'warning', message });
@@ -200,8 +189,7 @@ export function lintShaderSource(
     if (opening !== undefined && !/^\s*#\s*version\b/.test(opening)) {
       warning(first + 1, '#version should be the first line - most drivers refuse the file otherwise.');
     }
-    if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole))
-      error(1, 'No void main() - every shader program needs one.');
+    if (whole !== null && !/\bvoid\s+main\s*\(/.test(whole)) error(1, 'No void main() - every shader program needs one.');
   }
 
   let depth = 0;
@@ -231,8 +219,7 @@ export function lintShaderSource(
     } else if (fragColor !== null) {
       warning(fragColor, 'Write to gl_FragData[0] here - gl_FragColor is only for final.');
     }
-    const writes = (source: string) =>
-      /gl_FragData\s*\[/.test(source) || /\bgl_FragColor\b/.test(source) || COLOUR_OUT.test(source);
+    const writes = (source: string) => /gl_FragData\s*\[/.test(source) || /\bgl_FragColor\b/.test(source) || COLOUR_OUT.test(source);
     if (whole !== null && !writes(whole))
       warning(lastLine, 'This fragment shader never writes a colour, so it draws nothing.');
   }

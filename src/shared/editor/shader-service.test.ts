@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rankCandidates } from './completion';
 import { awkwardTexts, textOfMarkup } from './property-texts';
-import {
-  createShaderLanguageService,
-  guideForShaderFile,
-  shaderLanguageService as service,
-} from './shader-service';
+import { createShaderLanguageService, guideForShaderFile, shaderLanguageService as service } from './shader-service';
 
 describe('languages, prefixes and completions', () => {
   it.each([
@@ -139,12 +135,7 @@ describe('lintShaderSource', () => {
         {
           'shaders/lib/common.glsl': library,
           'shaders/lib/outer.glsl': '#include "common.glsl"\n',
-          ...Object.fromEntries(
-            versions.map((v, i) => [
-              `shaders/composite${i}.fsh`,
-              `#version ${v}\n#include "/lib/outer.glsl"\n${FRAGMENT}`,
-            ]),
-          ),
+          ...Object.fromEntries(versions.map((v, i) => [`shaders/composite${i}.fsh`, `#version ${v}\n#include "/lib/outer.glsl"\n${FRAGMENT}`])),
           'shaders/other.fsh': `#version 120\n${FRAGMENT}`,
         },
         'shaders/lib/common.glsl',
@@ -166,8 +157,7 @@ describe('lintShaderSource', () => {
       'shaders/composite.fsh': '#version 120\n#include "/lib/frag.glsl"\n',
       'shaders/gbuffers_basic.vsh': '#version 120\n#include "lib/vert.glsl"\n',
       'shaders/lib/frag.glsl': 'void main() {\n    gl_FragData[0] = vec4(1.0);\n}\n',
-      'shaders/lib/vert.glsl':
-        '#include "/lib/common.glsl"\nvoid main() {\n    gl_Position = ftransform();\n}\n',
+      'shaders/lib/vert.glsl': '#include "/lib/common.glsl"\nvoid main() {\n    gl_Position = ftransform();\n}\n',
       'shaders/lib/common.glsl': '#include "vert.glsl"\n',
       'shaders/composite1.fsh': '#version 120\n#include "/lib/missing.glsl"\n',
       'shaders/composite1.vsh': '#version 120\n// #include "/lib/vert.glsl"\n',
@@ -229,13 +219,7 @@ describe('lintShaderSource', () => {
     const found = service.check(text, 'lib/many.glsl', 'glsl');
     expect(found).toHaveLength(40);
     expect(found.map((d) => d.line)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    const sameLine = packLint(
-      {
-        'shaders/lib/a.glsl': 'switch (uint(x)) {',
-        'shaders/composite.fsh': '#version 120\n#include "/lib/a.glsl"\n',
-      },
-      'shaders/lib/a.glsl',
-    );
+    const sameLine = packLint({ 'shaders/lib/a.glsl': 'switch (uint(x)) {', 'shaders/composite.fsh': '#version 120\n#include "/lib/a.glsl"\n' }, 'shaders/lib/a.glsl');
     expect(sameLine.map((d) => d[2])).toEqual([
       '1 unclosed { - the file ends inside a block.',
       'Unsigned types arrived in GLSL 1.30.',
@@ -248,73 +232,35 @@ describe('lintShaderSource', () => {
   it.each<[string, Record<string, string>, string]>([
     [
       'a second include after the first',
-      {
-        'shaders/composite.fsh': '#version 120\n#include "/lib/settings.glsl"\n#include "/lib/body.glsl"',
-        'shaders/lib/settings.glsl': '#define BLOOM 1 // [0 1]\n',
-        'shaders/lib/body.glsl': BODY,
-      },
+      { 'shaders/composite.fsh': '#version 120\n#include "/lib/settings.glsl"\n#include "/lib/body.glsl"', 'shaders/lib/settings.glsl': '#define BLOOM 1 // [0 1]\n', 'shaders/lib/body.glsl': BODY },
       'shaders/composite.fsh',
     ],
     [
       'an include after a line comment',
-      {
-        'shaders/composite.fsh': '#version 120\n// the "body" is shared\n#include "/lib/body.glsl"\n',
-        'shaders/lib/body.glsl': BODY,
-      },
+      { 'shaders/composite.fsh': '#version 120\n// the "body" is shared\n#include "/lib/body.glsl"\n', 'shaders/lib/body.glsl': BODY },
       'shaders/composite.fsh',
     ],
-    [
-      'a .fsh under lib/',
-      { 'shaders/lib/fog.fsh': 'vec3 fog(vec3 c) {\n    return c * 0.5;\n}\n' },
-      'shaders/lib/fog.fsh',
-    ],
+    ['a .fsh under lib/', { 'shaders/lib/fog.fsh': 'vec3 fog(vec3 c) {\n    return c * 0.5;\n}\n' }, 'shaders/lib/fog.fsh'],
     [
       'a program body under program/, included from the program',
-      {
-        'shaders/composite.fsh': '#version 120\n#include "/program/composite.fsh"\n',
-        'shaders/program/composite.fsh': BODY,
-      },
+      { 'shaders/composite.fsh': '#version 120\n#include "/program/composite.fsh"\n', 'shaders/program/composite.fsh': BODY },
       'shaders/program/composite.fsh',
     ],
+    ['a .vsh under an undeclared dimensions/ folder', { 'shaders/dimensions/overworld/gbuffers_basic.vsh': 'varying vec2 uv;\nvoid setUv() {\n    uv = vec2(0.0);\n}\n' }, 'shaders/dimensions/overworld/gbuffers_basic.vsh'],
     [
-      'a .vsh under an undeclared dimensions/ folder',
-      {
-        'shaders/dimensions/overworld/gbuffers_basic.vsh':
-          'varying vec2 uv;\nvoid setUv() {\n    uv = vec2(0.0);\n}\n',
-      },
-      'shaders/dimensions/overworld/gbuffers_basic.vsh',
-    ],
-    [
-      "a program name that a world folder's program includes",
-      {
-        'shaders/world-1/composite.fsh': '#version 120\n#define NETHER\n#include "/composite.fsh"\n',
-        'shaders/composite.fsh': BODY,
-      },
+      'a program name that a world folder\'s program includes',
+      { 'shaders/world-1/composite.fsh': '#version 120\n#define NETHER\n#include "/composite.fsh"\n', 'shaders/composite.fsh': BODY },
       'shaders/composite.fsh',
     ],
     [
       'a #version that the first include supplies',
-      {
-        'shaders/final.fsh':
-          '#include "/lib/version.glsl"\nvoid main() {\n    gl_FragColor = vec4(1.0);\n}\n',
-        'shaders/lib/version.glsl': '#version 120\n',
-      },
+      { 'shaders/final.fsh': '#include "/lib/version.glsl"\nvoid main() {\n    gl_FragColor = vec4(1.0);\n}\n', 'shaders/lib/version.glsl': '#version 120\n' },
       'shaders/final.fsh',
     ],
-    [
-      'a layout() over several lines',
-      {
-        'shaders/composite.fsh':
-          '#version 330 core\nlayout(\n    location = 0\n) out vec4 colour;\nvoid main() {\n    colour = vec4(1.0);\n}\n',
-      },
-      'shaders/composite.fsh',
-    ],
+    ['a layout() over several lines', { 'shaders/composite.fsh': '#version 330 core\nlayout(\n    location = 0\n) out vec4 colour;\nvoid main() {\n    colour = vec4(1.0);\n}\n' }, 'shaders/composite.fsh'],
     [
       'a parameter list over several lines, a line beginning "in vec2"',
-      {
-        'shaders/composite.fsh':
-          '#version 120\nvec4 shade(\n    in vec2 uv,\n    in float x\n) {\n    return vec4(uv, x, 1.0);\n}\nvoid main() {\n    gl_FragData[0] = shade(vec2(0.0), 1.0);\n}\n',
-      },
+      { 'shaders/composite.fsh': '#version 120\nvec4 shade(\n    in vec2 uv,\n    in float x\n) {\n    return vec4(uv, x, 1.0);\n}\nvoid main() {\n    gl_FragData[0] = shade(vec2(0.0), 1.0);\n}\n' },
       'shaders/composite.fsh',
     ],
   ])('finds nothing in %s', (_case, pack, path) => {
@@ -326,11 +272,9 @@ describe('lintShaderSource', () => {
       'shaders/dimension.properties': 'dimension.the_end = minecraft:the_end\n',
       'shaders/the_end/composite.fsh': '#version 120\nfloat x;\n',
       'shaders/world1/gbuffers_water.vsh': '#version 120\nvoid main() {\n}\n',
-      'shaders/gbuffers_terrain.fsh':
-        '#include "/lib/version.glsl"\nvec4 a = texture(t, u);\nvoid main() {\n    gl_FragData[0] = a;\n}\n',
+      'shaders/gbuffers_terrain.fsh': '#include "/lib/version.glsl"\nvec4 a = texture(t, u);\nvoid main() {\n    gl_FragData[0] = a;\n}\n',
       'shaders/lib/version.glsl': '#version 120\n',
-      'shaders/composite2.fsh':
-        '#version 120\nin vec2 uv;\nvoid main() {\n    gl_FragData[0] = vec4(uv, 0.0, 1.0);\n}\n',
+      'shaders/composite2.fsh': '#version 120\nin vec2 uv;\nvoid main() {\n    gl_FragData[0] = vec4(uv, 0.0, 1.0);\n}\n',
     };
     expect(packLint(pack, 'shaders/the_end/composite.fsh').map((d) => d[2])).toEqual([
       'No void main() - every shader program needs one.',

@@ -66,11 +66,7 @@ export function createShaderLanguageService(files?: ShaderPackFiles): ShaderLang
     if (!files) return {};
     const readFile = (other: string) => (other === path ? text : files.text(other));
     const dimensionFolders = declaredDimensionFolders(readFile(`${shaderRootOf(path)}dimension.properties`));
-    return {
-      readFile,
-      dimensionFolders,
-      includerVersions: includerVersionsOf(path, files, readFile, dimensionFolders),
-    };
+    return { readFile, dimensionFolders, includerVersions: includerVersionsOf(path, files, readFile, dimensionFolders) };
   };
   return {
     languageFor: shaderLanguageFor,
