@@ -17,8 +17,6 @@ export interface LineDetailCalls {
   renderChangeSummary(): void;
 }
 
-export type LineDetail = ReturnType<typeof createLineDetail>;
-
 export function createLineDetail(
   doc: LanguageDoc,
   els: LanguageElements,

@@ -21,8 +21,6 @@ export interface LanguageListCalls {
   resetLine(key: string): Promise<void>;
 }
 
-export type LanguageList = ReturnType<typeof createLanguageList>;
-
 export function createLanguageList(
   doc: LanguageDoc,
   els: LanguageElements,

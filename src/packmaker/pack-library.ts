@@ -18,8 +18,6 @@ export interface PackLibraryParts {
   saveOpenEdits(): Promise<void>;
 }
 
-export type PackLibrary = ReturnType<typeof createPackLibrary>;
-
 export function createPackLibrary(parts: PackLibraryParts) {
   const { context, state, els } = parts;
   const { api, notify } = context;

@@ -21,8 +21,6 @@ export interface PopupFollower {
   placeIfQueued(): void;
 }
 
-export type RenderLayer = ReturnType<typeof createRenderLayer>;
-
 export function createRenderLayer(
   els: EditorElements,
   state: EditorState,
