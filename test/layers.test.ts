@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 
 const rules = createRequire(import.meta.url)('../.dependency-cruiser.cjs') as IConfiguration;
 
-it('refuses a page that imports a background module', async () => {
-  const baseDir = fileURLToPath(new URL('./fixtures/layers', import.meta.url));
+async function violations(fixture: string): Promise<string[][]> {
+  const baseDir = fileURLToPath(new URL(`./fixtures/${fixture}`, import.meta.url));
   const { tsConfig: _tsConfig, ...options } = rules.options ?? {};
   const answer = await cruise(['src'], {
     ...options,
@@ -16,7 +16,24 @@ it('refuses a page that imports a background module', async () => {
     ruleSet: { forbidden: rules.forbidden },
   });
   const output = answer.output as ICruiseResult;
-  expect(output.summary.violations.map((v) => [v.rule.name, v.from, v.to])).toEqual([
-    ['pages-import-shared-only', 'src/window/page.ts', 'src/background/frame/log.ts'],
-  ]);
+  return output.summary.violations.map((v) => [v.rule.name, v.from, v.to]);
+}
+
+it.each([
+  [
+    'a page that imports a background module',
+    'layers',
+    'pages-import-shared-only',
+    'src/window/page.ts',
+    'src/background/frame/log.ts',
+  ],
+  [
+    'the platform layer importing the background file writer',
+    'layers-platform',
+    'platform-imports-no-background',
+    'src/platform/lifetime/url-scheme.ts',
+    'src/background/lib/atomic-write.ts',
+  ],
+])('refuses %s', async (_case, fixture, rule, from, to) => {
+  expect(await violations(fixture)).toEqual([[rule, from, to]]);
 });
