@@ -27,7 +27,8 @@ import { askModpackTarget, openInstallPicker } from './install-target';
 import { modpackInstallMessage } from './install-rules';
 import { findModrinthEquivalent } from './modrinth-copy';
 import { openProjectDetails } from './project-details';
-import { iconWithInitial, loadInstalledContent, renderSkeletonRows } from './installed';
+import { loadInstalledContent } from './installed';
+import { iconWithInitial, renderSkeletonRows } from './list-placeholders';
 import { bindQueueAwareElement, findProjectOp, upsertQueuedContentOp } from './queue';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 
