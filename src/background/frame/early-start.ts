@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { openDesktopLayer, type DesktopLayer } from '../../platform/desktop';
 import { createLifetime, type Lifetime } from '../../platform/lifetime';
-import { startBrowser } from '../../platform/toolkit/chromium';
+import { startBrowser } from '../../platform/toolkit/browser-start';
 import { writeFileAtomic } from '../lib/atomic-write';
 import { isPackaged } from './app-info';
 import { prepareEngineCacheFolder } from './lifecycle';
