@@ -2,6 +2,8 @@
 // picture is there.
 import { el } from '../../dom';
 
+const line = (modifier = '') => el('span', { className: `sk sk-line${modifier}` });
+
 export function renderSkeletonRows(
   container: HTMLElement,
   count: number,
@@ -10,45 +12,26 @@ export function renderSkeletonRows(
   const rows: HTMLElement[] = [];
   for (let i = 0; i < count; i++) {
     const width = ['w-a', 'w-b', 'w-c'][i % 3]!;
-    if (variant === 'installed') {
-      rows.push(
-        el('div', {
-          className: `mod-row skeleton-row ${width}`,
-          attrs: { 'aria-hidden': 'true' },
-          children: [
-            el('span', { className: 'sk sk-icon' }),
-            el('span', {
-              className: 'sk-lines',
-              children: [
-                el('span', { className: 'sk sk-line' }),
-                el('span', { className: 'sk sk-line sk-short' }),
-              ],
-            }),
-            i % 2 === 0 ? el('span', { className: 'sk sk-chip' }) : null,
-            el('span', { className: 'sk sk-switch' }),
-          ],
-        }),
-      );
-    } else {
-      rows.push(
-        el('div', {
-          className: `browse-card skeleton-card ${width}`,
-          attrs: { 'aria-hidden': 'true' },
-          children: [
-            el('span', { className: 'sk sk-icon' }),
-            el('span', {
-              className: 'sk-lines',
-              children: [
-                el('span', { className: 'sk sk-line' }),
-                el('span', { className: 'sk sk-line sk-long' }),
-                el('span', { className: 'sk sk-line sk-short' }),
-              ],
-            }),
-            el('span', { className: 'sk sk-button' }),
-          ],
-        }),
-      );
-    }
+    const installed = variant === 'installed';
+    rows.push(
+      el('div', {
+        className: installed ? `mod-row skeleton-row ${width}` : `browse-card skeleton-card ${width}`,
+        attrs: { 'aria-hidden': 'true' },
+        children: [
+          el('span', { className: 'sk sk-icon' }),
+          el('span', {
+            className: 'sk-lines',
+            children: installed ? [line(), line(' sk-short')] : [line(), line(' sk-long'), line(' sk-short')],
+          }),
+          ...(installed
+            ? [
+                i % 2 === 0 ? el('span', { className: 'sk sk-chip' }) : null,
+                el('span', { className: 'sk sk-switch' }),
+              ]
+            : [el('span', { className: 'sk sk-button' })]),
+        ],
+      }),
+    );
   }
   container.replaceChildren(...rows);
 }
