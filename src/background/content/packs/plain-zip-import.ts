@@ -377,7 +377,7 @@ export async function importPlainZip(
       await settleZipProfileVersion(profile, instanceVersion);
       profile = findProfile(profile.id) ?? profile;
     }
-    await mergePackServers(profile.id, file, entries);
+    await mergePackServers(profile.id, file, entries, map);
     const extras = await applyExtrasManifest(profile, file, entries, {
       trustGameVersion: true,
       isUpdate: !made.created,
