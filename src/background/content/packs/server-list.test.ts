@@ -1,16 +1,17 @@
 // Which servers.dat of a pack is the game's server list: only the one at its game folder's root. A
 // deeper one (a mod's own copy under config/) is an ordinary file, kept in its place.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
+import { writeServerList } from '../../../../test/support/servers-dat';
 import { profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { writeProfiles } from '../../profiles';
-import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
+import { openServersDat, serverStringField } from '../../profiles/servers-dat';
 import { importPackFile } from './pack-import';
 
 const jar = Buffer.from('a mod of the cdn');
@@ -45,24 +46,12 @@ beforeEach(() => {
   home = useTempHome();
   undo = modrinth.use();
   writeProfiles([profileRecord('own', { version: '1.20.1', loader: 'fabric' })]);
-  serversDat(join(profileGameFolder('own'), 'servers.dat'), ['mine.example.org']);
+  writeServerList(join(profileGameFolder('own'), 'servers.dat'), ['mine.example.org']);
 });
 afterEach(() => {
   undo();
   home.restore();
 });
-
-function serversDat(path: string, ips: string[]): Buffer {
-  mkdirSync(join(path, '..'), { recursive: true });
-  const doc = openServersDat(path);
-  for (const ip of ips)
-    doc.items.push([
-      { type: 8, name: 'name', value: ip },
-      { type: 8, name: 'ip', value: ip },
-    ] as never);
-  saveServersDat(doc);
-  return readFileSync(path);
-}
 
 type GameFiles = Array<{ name: string; buffer: Buffer }>;
 
@@ -123,8 +112,8 @@ describe('the server list of a pack', () => {
   it.each(Object.keys(formats).flatMap((kind) => [[kind, true] as const, [kind, false] as const]))(
     '%s (root list: %s): a nested servers.dat stays in its place and is not merged',
     async (kind, withRoot) => {
-      const nested = serversDat(join(home.home, 'n', 'servers.dat'), ['nested.example.org']);
-      const root = serversDat(join(home.home, 'r', 'servers.dat'), ['root.example.org']);
+      const nested = writeServerList(join(home.home, 'n', 'servers.dat'), ['nested.example.org']);
+      const root = writeServerList(join(home.home, 'r', 'servers.dat'), ['root.example.org']);
       const files: GameFiles = [
         { name: 'config/defaultoptions/servers.dat', buffer: nested },
         { name: 'config/c.toml', buffer: Buffer.from('c') },
