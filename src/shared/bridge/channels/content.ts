@@ -115,7 +115,8 @@ export const contentProfileAccess = {
   'content:toggle': queued('content'),
   'content:delete': queued('content'),
   'content:openFolder': readOnly,
-  'content:setOwner': queued('content'),
+  // Only the launcher's record of whose the file is.
+  'content:setOwner': readOnly,
   'content:updates': readOnly,
   'content:update': queued('content'),
   'mods:list': readOnly,
