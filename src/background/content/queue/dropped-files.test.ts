@@ -75,7 +75,9 @@ describe('jars dropped on a busy profile', () => {
       queuedAnswer('game-a.jar'),
       queuedAnswer('game-b.jar'),
     ]);
-    expect(await invoke('content:importDroppedFiles', id, 'mods', [zip])).toMatchObject(queuedAnswer('2 mods'));
+    expect(await invoke('content:importDroppedFiles', id, 'mods', [zip])).toMatchObject(
+      queuedAnswer('2 mods'),
+    );
     expect(readdirSync(profileModsFolder(id))).toEqual([]);
     expect(loadContentQueue()).toHaveLength(5);
 
@@ -95,7 +97,9 @@ describe('jars dropped on a busy profile', () => {
     let running = true;
     profiles.use({ isProfileRunning: async (profileId) => running && profileId === id });
     // Nothing holds the profile in this run: the process list is what shows the game.
-    expect(await invoke('mods:addFiles', id, [outsideJar('found.jar')])).toMatchObject(queuedAnswer('found.jar'));
+    expect(await invoke('mods:addFiles', id, [outsideJar('found.jar')])).toMatchObject(
+      queuedAnswer('found.jar'),
+    );
     await flushProfileQueue(id);
     expect(existsSync(join(profileModsFolder(id), 'found.jar'))).toBe(false);
 

@@ -45,7 +45,10 @@ async function flushOnce(profileId: string): Promise<void> {
   // The queue's changes are content changes: they wait while the profile is launched or held, and
   // while any game of it runs, one this run did not start included (its end flushes again).
   const lease = await takeProfile(profileId, 'content');
-  if (isLeaseRefusal(lease)) return;
+  if (isLeaseRefusal(lease)) {
+    if (lease.queued) log.info(`Queued changes of ${profile.name} wait until its game closes.`);
+    return;
+  }
   try {
     for (const entry of work) {
       if (isGameActiveFor(profileId)) break;
