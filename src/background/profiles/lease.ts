@@ -3,7 +3,7 @@
 // for content changes and pack imports while the game runs, queued. The profile's game counts as a
 // holder without a lease: the one this run started and any other found in the process list.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { ProfileJob, ProfileReadJob } from '../../shared/bridge/profile-access';
+import { profileReadJobs, type ProfileJob, type ProfileReadJob } from '../../shared/bridge/profile-access';
 import { errorText } from '../../shared/result';
 import { createLogger } from '../frame/log';
 import { profileDeps } from './deps';
@@ -33,12 +33,7 @@ export const profileJobs: readonly ProfileJob[] = [
   'datapacks',
   'datapack-delete',
   'server-list',
-  'export',
-  'backup',
-  'publish',
-  'share',
-  'upload',
-  'files',
+  ...profileReadJobs,
 ];
 
 export type LeaseOutcome = 'refused' | 'queued' | 'allowed';
@@ -117,14 +112,7 @@ const whileHeld: Record<Exclude<ProfileJob, 'launch'>, string> = {
   files: "This profile's files are being edited - try again in a moment.",
 };
 
-const readJobs: ReadonlySet<ProfileJob> = new Set<ProfileReadJob>([
-  'export',
-  'backup',
-  'publish',
-  'share',
-  'upload',
-  'files',
-]);
+const readJobs: ReadonlySet<ProfileJob> = new Set(profileReadJobs);
 // Reads that go on while the game runs: sharing a mod list, uploading, the file editor.
 const readsBesideGame: ReadonlySet<ProfileJob> = new Set<ProfileReadJob>(['share', 'upload', 'files']);
 

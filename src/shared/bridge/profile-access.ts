@@ -28,7 +28,8 @@ export type ProfileChangeJob =
   | 'server-list';
 
 /** Jobs that read a whole profile (or edit single files in it) and must not meet a change half done. */
-export type ProfileReadJob = 'export' | 'backup' | 'publish' | 'share' | 'upload' | 'files';
+export const profileReadJobs = ['export', 'backup', 'publish', 'share', 'upload', 'files'] as const;
+export type ProfileReadJob = (typeof profileReadJobs)[number];
 
 export type ProfileJob = ProfileChangeJob | ProfileReadJob;
 

@@ -28,8 +28,8 @@ it('refuses a table that leaves out a channel naming a profile', () => {
   } satisfies ProfileAccessTable<SomeChannels>;
   // @ts-expect-error "things:peek" names a profile and declares nothing
   const partial = { 'things:edit': refused('content') } satisfies ProfileAccessTable<SomeChannels>;
-  // @ts-expect-error a declaration names a job the leases know
   const unknownJob = {
+    // @ts-expect-error a declaration names a job the leases know
     'things:edit': refused('painting'),
     'things:peek': readOnly,
   } satisfies ProfileAccessTable<SomeChannels>;
