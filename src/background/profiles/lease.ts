@@ -1,7 +1,8 @@
-// One job at a time on a profile. A job takes the profile's lease before its first await and gives
-// it back when it ends; a second job on a held profile is refused with the holder's sentence, or,
-// for content changes and pack imports while the game runs, queued. The profile's game counts as a
-// holder without a lease: the one this run started and any other found in the process list.
+// One job at a time on a profile. The frame takes the lease a channel declares before its handler
+// runs (jobs that start elsewhere take it themselves) and gives it back when the work ends; a second
+// job on a held profile is refused with the holder's sentence, or, for content changes and pack
+// imports while the game runs, queued. The profile's game counts as a holder without a lease: the one
+// this run started, and one found in the process list, which holds the profile until it exits.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { profileReadJobs, type ProfileJob, type ProfileReadJob } from '../../shared/bridge/profile-access';
 import { errorText } from '../../shared/result';
@@ -270,7 +271,8 @@ export function tryTakeProfile(profileId: string, job: ProfileJob): ProfileLease
 
 /**
  * `tryTakeProfile`, then a look at the process list for a game of the profile that this run did not
- * start. The lease is taken before the look, so no job slips in while the list is read.
+ * start. The lease is taken before the look, so no job slips in while the list is read; a game found
+ * there holds the profile from then on, until a later look misses it.
  */
 export async function takeProfile(profileId: string, job: ProfileJob): Promise<ProfileLease | LeaseRefusal> {
   const taken = tryTakeProfile(profileId, job);
@@ -282,12 +284,11 @@ export async function takeProfile(profileId: string, job: ProfileJob): Promise<P
     log.warn('Could not check whether the profile runs:', errorText(error));
   }
   if (!running) return taken;
-  taken.release();
   noteFoundGame(profileId);
-  const refusal = profileLeaseRefusal(profileId, job);
-  if (refusal) return refusal;
-  // A read that goes on beside the game.
-  return tryTakeProfile(profileId, job);
+  // A read that goes on beside the game keeps its lease.
+  if (leaseOutcome('game', job) === 'allowed') return taken;
+  taken.release();
+  return refusalByGame(job);
 }
 
 /** What the job meets while the profile's game runs. */
