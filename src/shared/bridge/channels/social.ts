@@ -135,7 +135,8 @@ export const socialProfileAccess = {
   'sharedModpacks:pushPreview': readOnly,
   'sharedModpacks:removeMember': readOnly,
   'sharedModpacks:publish': snapshot('share'),
-  'sharedModpacks:markApplied': readOnly,
+  // Writes the pulled revision's config files into the profile.
+  'sharedModpacks:markApplied': refused('config-apply'),
 } as const satisfies ProfileAccessTable<SocialChannels>;
 
 /** The value each push carries. */
