@@ -10,7 +10,13 @@ import { channelReport } from '../../../../scripts/channel-report';
 import { endpointNames } from '../endpoints';
 import { profileGameFolder } from '../paths';
 import { setLogSink } from '../log';
-import { createProfileRecord, findProfile, isLeaseRefusal, tryTakeProfile } from '../../profiles';
+import {
+  createProfileRecord,
+  duplicatingProfiles,
+  findProfile,
+  isLeaseRefusal,
+  tryTakeProfile,
+} from '../../profiles';
 import { holderSentence, leaseOutcome, type ProfileHolder } from '../../profiles/lease';
 import { resetContentQueueForTests } from '../../content/queue/store';
 import { channelProfileAccess, type ProfileDeclaredChannel } from '../../../shared/bridge/profile-channels';
@@ -289,5 +295,22 @@ describe('a channel that only reads', () => {
     } finally {
       release();
     }
+  });
+});
+
+describe('work that goes on after the answer', () => {
+  it('holds the profile until a duplicate has copied it', async () => {
+    const answer = (await invoke('profiles:duplicate', id)) as { success: boolean; profileId: string };
+    expect(answer.success).toBe(true);
+    // The copy runs after the answer; until it ends the profile is the duplicate's.
+    expect(await invoke('servers:addToProfile', id, 'Probe', 'probe.example.org')).toMatchObject({
+      success: false,
+      message: holderSentence('duplicate', 'server-list'),
+    });
+    while (duplicatingProfiles.has(answer.profileId)) await new Promise((resolve) => setImmediate(resolve));
+    expect(await invoke('servers:addToProfile', id, 'Probe', 'probe.example.org')).toMatchObject({
+      success: true,
+      message: 'Added Probe.',
+    });
   });
 });
