@@ -314,3 +314,22 @@ describe('work that goes on after the answer', () => {
     });
   });
 });
+
+describe('an export or a backup started during an import', () => {
+  // Named apart from the table: a declaration dropped to a read would take its rows with it.
+  it.each([
+    ['profiles:export', 'export'],
+    ['cloudBackup:backup', 'backup'],
+  ] as const)('%s is refused with the import sentence and writes nothing', async (channel, job) => {
+    const before = folderPrint(profileGameFolder(id));
+    const release = takeHolder('import');
+    let answer: unknown;
+    try {
+      answer = await invoke(channel, ...argsOf(channel));
+    } finally {
+      release();
+    }
+    expect(answer).toMatchObject({ success: false, message: holderSentence('import', job) });
+    expect(folderPrint(profileGameFolder(id))).toEqual(before);
+  });
+});
