@@ -1,0 +1,24 @@
+// Waits on what a page has drawn instead of on wall time.
+import type { Page } from 'playwright-core';
+
+/** Two painted frames: whatever the page changed before this call has been drawn. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Every transition and animation with an end has ended (endless ones, spinners, are left running), then a frame is drawn. */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' || animation.playState === 'pending')
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
+  });
+  await painted(page);
+}
