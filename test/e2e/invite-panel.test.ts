@@ -19,6 +19,7 @@ import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../su
 import type { MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'invites');
 
@@ -52,7 +53,7 @@ const signedIn = (harness: MainPageHarness) =>
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true });
-  await harness.page.waitForTimeout(350);
+  await motionDone(harness.page);
   for (const [width, height] of [
     [1800, 900],
     [940, 600],

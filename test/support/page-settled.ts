@@ -14,7 +14,7 @@ export async function motionDone(page: Page): Promise<void> {
     for (;;) {
       const running = document
         .getAnimations()
-        .filter((animation) => animation.playState === 'running' || animation.playState === 'pending')
+        .filter((animation) => animation.playState === 'running' || animation.pending)
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
       if (running.length === 0) return;
       await Promise.allSettled(running.map((animation) => animation.finished));
