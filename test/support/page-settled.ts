@@ -22,3 +22,11 @@ export async function motionDone(page: Page): Promise<void> {
   });
   await painted(page);
 }
+
+/**
+ * Resolves from a page timer set now with a longer delay than one the page set just before: timers
+ * fire in order of their due time, so by then the page's timer has run (or been cleared).
+ */
+export function timerPassed(page: Page, pageTimerMs: number): Promise<void> {
+  return page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms + 1)), pageTimerMs);
+}
