@@ -144,12 +144,22 @@ export async function openMainPage(
     context,
     calls,
     answered: async () => {
+      // A task later in the page, by a message rather than a timer, which a paused clock would hold.
+      const nextTask = () =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve();
+              channel.port2.postMessage(null);
+            }),
+        );
       // An answer the page takes may send the next request: wait until none is left.
       while (pending.size > 0) {
         await Promise.allSettled([...pending]);
-        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        await nextTask();
       }
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await nextTask();
     },
     push: async (member, payload) => {
       await page.evaluate(
