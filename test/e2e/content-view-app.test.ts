@@ -18,6 +18,7 @@ import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social'
 import { profileRecord } from '../support/profile-record';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-view');
@@ -109,7 +110,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     [940, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1800, height: 900 });
@@ -270,25 +271,21 @@ describe('the Content view in the whole launcher', () => {
           timeout: 10_000,
         })
         .toEqual(['All', 'Decor']);
-      await page.waitForTimeout(300);
-      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual(['1.20.1']);
+      // one search for it: the next instance's searches, polled below, would come after a second one
       // back on mods with a modded instance, then a vanilla one: its categories replace the mod ones
       const cfCategories = () => page.locator('#cfCategoryList .browse-filter-label').allTextContents();
       await pickInstance(page, 'Alpha');
       await page.click('#modsCurseForge [data-project-type="mod"]');
       await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Tech']);
       await expect
-        .poll(() => cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version')))
+        .poll(() =>
+          cfSearches()
+            .slice(searchedBefore)
+            .map((r) => r.query.get('game_version')),
+        )
         .toEqual(['1.20.1', '1.20.4', '1.20.4']);
       await pickInstance(page, 'Plain');
       await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Decor']);
-      await page.waitForTimeout(300);
-      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual([
-        '1.20.1',
-        '1.20.4',
-        '1.20.4',
-        '1.20.1',
-      ]);
       await shoot(page, 'browse-curseforge');
       social.queue('/curseforge/search', {
         status: 403,
@@ -298,6 +295,12 @@ describe('the Content view in the whole launcher', () => {
       await expect
         .poll(() => page.locator('#modsBrowse').getAttribute('class'), { timeout: 10_000 })
         .toContain('is-active');
+      // the search asked for last came right after the one for the vanilla instance's categories
+      expect(
+        cfSearches()
+          .slice(searchedBefore)
+          .map((r) => r.query.get('game_version')),
+      ).toEqual(['1.20.1', '1.20.4', '1.20.4', '1.20.1', '1.20.1']);
       expect(await page.locator('.source-option[data-source="curseforge"]').first().isVisible()).toBe(false);
 
       // a pack version saved as the game version never reaches the background as a play request
@@ -315,7 +318,12 @@ describe('the Content view in the whole launcher', () => {
         .toContain(
           '"Broken" has "fabric-loader-0.15" saved as its Minecraft version, so it cannot be launched. Add standalone packs to an existing profile from the Content tab instead.',
         );
-      await page.waitForTimeout(500);
+      // a request answered after the toast: a progress push sent before that answer has come
+      await page.evaluate(() =>
+        (
+          window as unknown as { zizuruRerorore: { appVersion(): Promise<unknown> } }
+        ).zizuruRerorore.appVersion(),
+      );
       expect(await page.evaluate(() => (window as unknown as { __states: string[] }).__states)).toEqual([]);
       expect(await page.locator('#progress').isVisible()).toBe(false);
     } catch (error) {

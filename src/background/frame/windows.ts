@@ -211,7 +211,10 @@ export async function toggleOverlay(): Promise<void> {
     existing.push('partyOverlay:closeRequested', []);
     return;
   }
-  if (deps.overlayBlocked()) return;
+  if (deps.overlayBlocked()) {
+    if (testHooksEnabled()) log.info('Test hook: overlay blocked');
+    return;
+  }
   let win = existing;
   if (!win) {
     creatingOverlay ??= createOverlayWindow().finally(() => (creatingOverlay = null));
@@ -265,7 +268,12 @@ export function overlayRegionFrom(value: unknown): Bounds[] | null {
     const r = item as Partial<Record<keyof Bounds, unknown>> | null;
     const numbers = [r?.x, r?.y, r?.width, r?.height];
     if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [number, number, number, number];
+    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     if (width > 0 && height > 0) rects.push({ x, y, width, height });
   }
   return rects;
