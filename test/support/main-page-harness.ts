@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { nextTask } from './page-settled';
 
 const distRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
 const distWindow = join(distRoot, 'window/');
@@ -144,22 +145,12 @@ export async function openMainPage(
     context,
     calls,
     answered: async () => {
-      // A task later in the page, by a message rather than a timer, which a paused clock would hold.
-      const nextTask = () =>
-        page.evaluate(
-          () =>
-            new Promise<void>((resolve) => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve();
-              channel.port2.postMessage(null);
-            }),
-        );
       // An answer the page takes may send the next request: wait until none is left.
       while (pending.size > 0) {
         await Promise.allSettled([...pending]);
-        await nextTask();
+        await nextTask(page);
       }
-      await nextTask();
+      await nextTask(page);
     },
     push: async (member, payload) => {
       await page.evaluate(

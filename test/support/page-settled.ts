@@ -1,6 +1,18 @@
 // Waits on what a page has drawn instead of on wall time.
 import type { Page } from 'playwright-core';
 
+/** A task later in the page, by a message rather than a timer, which a paused clock would hold. */
+export function nextTask(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 /** Two painted frames: whatever the page changed before this call has been drawn. */
 export function painted(page: Page): Promise<void> {
   return page.evaluate(
