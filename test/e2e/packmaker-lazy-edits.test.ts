@@ -54,7 +54,8 @@ beforeAll(async () => {
   handlers.packMakerEditTexture = async (id, path) => {
     await held.get(String(path));
     try {
-      if (refused.has(String(path))) return { success: false, message: `The disk said no to ${String(path)}.` };
+      if (refused.has(String(path)))
+        return { success: false, message: `The disk said no to ${String(path)}.` };
       return await invoke('packmaker:editTexture', id, path);
     } finally {
       answeredFor.push(String(path));
@@ -77,8 +78,10 @@ afterAll(async () => {
 
 const openPath = () => page.locator('#pmTexturePath').textContent();
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
-const askedFor = () => harness.calls.filter((call) => call.name === 'packMakerEditTexture').map((call) => call.args[1]);
-const tileSrc = (path: string) => page.locator(`.pm-tex[data-path="${path}"] .pm-tex-img`).getAttribute('src');
+const askedFor = () =>
+  harness.calls.filter((call) => call.name === 'packMakerEditTexture').map((call) => call.args[1]);
+const tileSrc = (path: string) =>
+  page.locator(`.pm-tex[data-path="${path}"] .pm-tex-img`).getAttribute('src');
 
 /** The colour the eyedropper takes from the open 16 × 16 texture's top left pixel. */
 async function cornerHex(): Promise<string> {
@@ -134,6 +137,9 @@ describe('edited textures loaded when shown', () => {
     await expect.poll(() => tileSrc(FAR), { timeout: 10_000 }).toBe(EDITS[FAR]);
     expect(askedFor().filter((path) => path === FAR)).toHaveLength(1);
     expect(harness.calls.filter((call) => call.name === 'packMakerWriteTexture')).toEqual([]);
-    expect(await invoke('packmaker:editTexture', packId, DIRT)).toEqual({ success: true, dataUrl: EDITS[DIRT] });
+    expect(await invoke('packmaker:editTexture', packId, DIRT)).toEqual({
+      success: true,
+      dataUrl: EDITS[DIRT],
+    });
   }, 120_000);
 });

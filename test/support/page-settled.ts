@@ -13,11 +13,11 @@ export function nextTask(page: Page): Promise<void> {
   );
 }
 
-/** Two painted frames: whatever the page changed before this call has been drawn. */
-export function painted(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+/** Painted frames (two by default): whatever the page changed before this call has been drawn. */
+export function painted(page: Page, frames = 2): Promise<void> {
+  return page.evaluate(async (count) => {
+    for (let frame = 0; frame < count; frame += 1) await new Promise((done) => requestAnimationFrame(done));
+  }, frames);
 }
 
 /** Every transition and animation with an end has ended (endless ones, spinners, are left running), then a frame is drawn. */

@@ -268,12 +268,7 @@ export function overlayRegionFrom(value: unknown): Bounds[] | null {
     const r = item as Partial<Record<keyof Bounds, unknown>> | null;
     const numbers = [r?.x, r?.y, r?.width, r?.height];
     if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [
-      number,
-      number,
-      number,
-      number,
-    ];
+    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [number, number, number, number];
     if (width > 0 && height > 0) rects.push({ x, y, width, height });
   }
   return rects;
