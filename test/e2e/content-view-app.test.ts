@@ -171,10 +171,13 @@ describe('the Content view in the whole launcher', () => {
         content: NEW_BUILD,
         datePublished: '2024-06-01T00:00:00Z',
       });
+      // the new build's download waits until both instances are updating
+      let releaseBuild = (): void => {};
+      const build = new Promise<void>((resolve) => (releaseBuild = resolve));
       modrinth.override({
         path: /^\/data\/AANobbMI\/versions\/sod060\//,
         handler: () => ({
-          delayMs: 2500,
+          after: build,
           headers: { 'content-type': 'application/java-archive' },
           body: NEW_BUILD,
         }),
@@ -191,6 +194,7 @@ describe('the Content view in the whole launcher', () => {
       await page.click('.pack-tab[data-key="installed"]');
       await expect.poll(() => update.textContent(), { timeout: 15_000 }).toBe('Update');
       await update.click();
+      releaseBuild();
       await expect
         .poll(() => sodiumRow(page).locator('.mod-version').textContent(), { timeout: 15_000 })
         .toBe('0.6.0');
@@ -246,8 +250,10 @@ describe('the Content view in the whole launcher', () => {
       }));
       // a vanilla instance picked while the first categories load turns mods into resource packs: the
       // resource pack categories load and one search goes, for that instance
+      let releaseCategories = (): void => {};
+      const categories = new Promise<void>((resolve) => (releaseCategories = resolve));
       social.authed('GET', '/curseforge/categories', () => ({
-        delayMs: 1500,
+        after: categories,
         body: {
           ok: true,
           data: {
@@ -263,6 +269,7 @@ describe('the Content view in the whole launcher', () => {
       await page.click('.pack-tab[data-key="browse"]');
       await page.click('#modsBrowse .source-option[data-source="curseforge"]');
       await pickInstance(page, 'Plain');
+      releaseCategories();
       await expect
         .poll(() => page.locator('#cfList .browse-title').allTextContents(), { timeout: 15_000 })
         .toEqual(['Just Enough Items']);

@@ -118,7 +118,8 @@ describe('the invite dialog', () => {
   });
 
   it('shows the link, the count, the nudge and the tree, copies the link and previews the cape', async () => {
-    cosmetics.invites = { ...fullRecord, delayMs: 600 };
+    let releaseInvites = (): void => {};
+    cosmetics.invites = { ...fullRecord, after: new Promise<void>((resolve) => (releaseInvites = resolve)) };
     cosmetics.catalog = [
       {
         id: 'invite-cape',
@@ -137,6 +138,7 @@ describe('the invite dialog', () => {
     await page.click('#inviteBtn');
     await expect.poll(() => page.textContent('#inviteBody')).toBe('Loading your invites…');
     await shoot(harness, 'loading');
+    releaseInvites();
     await expect.poll(() => page.locator('.invite-node').count()).toBe(3);
     expect(await page.inputValue('.invite-link')).toBe('https://site.test/i/STEVE42');
     expect(await page.textContent('.invite-count')).toBe('1friend invited');
