@@ -346,6 +346,9 @@ describe('zip writing', () => {
     const bytes = readFileSync(zip);
     const locator = bytes.lastIndexOf(ZIP64_LOCATOR);
     const record = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x06, 0x06]));
+    // the writer gives this count its ZIP64 records: the end record, then the locator right after it
+    expect(record).toBeGreaterThanOrEqual(0);
+    expect(locator).toBe(record + 56);
     const stripped = Buffer.concat([bytes.subarray(0, record), bytes.subarray(locator + 20)]);
     expect(stripped.readUInt16LE(stripped.length - 22 + 10)).toBe(0xffff);
     writeFileSync(zip, stripped);
