@@ -16,7 +16,7 @@ export const safetyModules = [
   {
     what: 'the private folders',
     mutate: ['src/background/lib/private-folder.ts'],
-    tests: ['src/background/frame/private-folders.test.ts'],
+    tests: ['src/background/lib/private-folder.test.ts', 'src/background/frame/private-folders.test.ts'],
   },
   {
     what: 'the file-change helpers',
