@@ -1101,6 +1101,8 @@ describe('the shared-pack card', () => {
       updatedBy: shown('Alex'),
     };
     let links: Array<Record<string, unknown>> = [];
+    let releaseInstall = (): void => {};
+    const installing = new Promise<void>((resolve) => (releaseInstall = resolve));
     let sync = syncState({
       modpacksSupported: true,
       modpackInvites: [
@@ -1139,11 +1141,11 @@ describe('the shared-pack card', () => {
           return { success: true, profileId: 'survival', modpack: pack };
         },
         sharedModpackPullPreview: () => ({ success: true, modpack: pack, changes: [] }),
-        // the first pull takes a while, as a real download does
-        partyInstallModpack: () =>
-          new Promise((resolve) =>
-            setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400),
-          ),
+        // the first pull takes a while, as a real download does: until the test lets it end
+        partyInstallModpack: async () => {
+          await installing;
+          return { success: true, installed: 1, missing: [] };
+        },
         sharedModpackMarkApplied: () => {
           links = [{ ...links[0], appliedRevision: 3 }];
           return { success: true, localRevision: 3 };
@@ -1155,6 +1157,12 @@ describe('the shared-pack card', () => {
     try {
       await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
       await page.locator('.toast-invite button', { hasText: 'Accept' }).click();
+      // a refresh while the pull runs: the revision on its way in is no update
+      await expect.poll(() => count(harness, 'partyInstallModpack')).toBe(1);
+      const syncs = count(harness, 'partySync');
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => count(harness, 'partySync')).toBeGreaterThan(syncs);
+      releaseInstall();
       await expect.poll(() => count(harness, 'sharedModpackMarkApplied'), { timeout: 5000 }).toBe(1);
       await expect
         .poll(() => page.locator('#toasts .toast-msg').allTextContents())
