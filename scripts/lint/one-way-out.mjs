@@ -79,7 +79,7 @@ export const EXCEPTIONS = [
       'src/window/bridge/index.ts',
       'src/console/main.ts',
       'src/frame-check/main.ts',
-      'src/platform/toolkit/chromium.ts',
+      'src/platform/toolkit/chromium-window.ts',
     ],
     reason:
       "The bridge: a page reaches the background through the bindings the toolkit puts on its window, found under their names' constants.",
