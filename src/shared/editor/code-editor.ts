@@ -59,14 +59,35 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   const els = buildEditorElements(host, options.ariaLabel ?? 'Shader source');
   const { input, gutter } = els;
   const popup = createSuggestionPopup(els, state, service, acceptCompletion);
-  const render = createRenderLayer(els, state, service, popup);
+  const render = createRenderLayer(els, state, service, popup, runEditReactions);
   const { openCompletions } = createSuggestions(input, state, service, render.markupOfLines, popup);
+
+  // What an edit changes in the page waits for its frame: a write in the input event would have the
+  // field's own editing lay the page out again before the frame does.
+  let statusQueued = false;
+  let suggestionsQueued = false;
+  function runEditReactions(): void {
+    if (suggestionsQueued) {
+      suggestionsQueued = false;
+      const caret = input.selectionStart;
+      if (caret > 0 && continuesWord(input.value.charAt(caret - 1))) openCompletions(false);
+      else popup.close();
+    }
+    if (statusQueued) {
+      statusQueued = false;
+      reportStatus();
+    }
+  }
 
   input.addEventListener('input', onInput);
   input.addEventListener(
     'keydown',
     editorKeyHandler(input, state, service, {
-      popupKey: popup.onKey,
+      popupKey: (event) => {
+        // a key before the frame meets the list the text before it asks for
+        runEditReactions();
+        return popup.onKey(event);
+      },
       openCompletions,
       applyEdit,
       save: options.onSave,
@@ -135,7 +156,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   function afterEdit(): void {
     render.scheduleRedraw();
     scheduleCheck();
-    reportStatus();
+    statusQueued = true;
     options.onChange();
   }
 
@@ -195,13 +216,11 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   function onInput(): void {
     afterEdit();
     if (applyingCompletion) {
+      suggestionsQueued = false;
       popup.close();
       return;
     }
-    const caret = input.selectionStart;
-    const text = input.value;
-    if (caret > 0 && continuesWord(text.charAt(caret - 1))) openCompletions(false);
-    else popup.close();
+    suggestionsQueued = true;
   }
 
   // ---- font and mouse ----
@@ -261,6 +280,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       render.setDigits();
       input.scrollTop = 0;
       input.scrollLeft = 0;
+      suggestionsQueued = false;
       popup.close();
       render.renderLayer();
       input.setSelectionRange(0, 0);
@@ -280,6 +300,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       diagnostics = [];
       render.clearMarks();
       host.classList.add('is-empty');
+      suggestionsQueued = false;
       popup.close();
       render.renderLayer();
       options.onDiagnostics([]);
@@ -323,6 +344,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       sizeObserver.disconnect();
       cancelCheck();
       render.cancelRedraw();
+      suggestionsQueued = statusQueued = false;
       document.removeEventListener('selectionchange', onSelectionChange);
       popup.close();
       host.replaceChildren();

@@ -15,8 +15,8 @@ const RESTART_LINES = 20;
 
 /** What the drawing tells the suggestion list, which follows the text it belongs to. */
 export interface PopupFollower {
-  /** Places the list in a later frame when it is open. */
-  follow(): void;
+  /** Places the list in a later frame when it is open and the view moved (or, `resized`, changed size). */
+  follow(resized?: boolean): void;
   /** Places the list now when a placement waits. */
   placeIfQueued(): void;
 }
@@ -26,6 +26,8 @@ export function createRenderLayer(
   state: EditorState,
   service: LanguageService,
   popup: PopupFollower,
+  /** Runs in an edit's frame before it is drawn: the reactions to the edit that write the page. */
+  beforeFrame: () => void,
 ) {
   const { host, gutter, gutterInner, body, activeLine, layer, code, layerBefore, layerLines, input } = els;
   const { view, lines } = state;
@@ -115,7 +117,9 @@ export function createRenderLayer(
     if (redrawPending) return;
     redrawPending = true;
     requestAnimationFrame(() => {
-      if (redrawPending) renderLayer();
+      if (!redrawPending) return;
+      beforeFrame();
+      renderLayer();
     });
   }
 
@@ -356,7 +360,7 @@ export function createRenderLayer(
       drawView(state.wordWrap);
       syncScroll();
     }
-    popup.follow();
+    popup.follow(true);
   }
 
   return {
