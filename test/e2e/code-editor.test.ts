@@ -177,15 +177,14 @@ describe('code editor', () => {
     expect(await value()).toBe('    cla ');
   });
 
-  it('writes nothing to the page while the field takes a key, and measures an open list only when it opens', async () => {
+  it("writes a key's whole answer while the field takes it, nothing in the frame after, and measures an open list only when it opens", async () => {
     await open('    ');
     await select(4);
     await page.evaluate(() => {
-      const w = window as unknown as { writesInInput: number; reads: number };
-      w.writesInInput = 0;
-      w.reads = 0;
-      // records reach the callback after each listener: counted from just before the insertion to
-      // after the editor's own input listener
+      const w = window as unknown as { counts: { inInput: number; outside: number; reads: number } };
+      w.counts = { inInput: 0, outside: 0, reads: 0 };
+      // records reach the callback after each listener: those from the insertion to the end of the
+      // editor's own input listener are the key's answer, any other is written later
       let since = 0;
       const observer = new MutationObserver((records) => (since += records.length));
       observer.observe(document.body, {
@@ -194,33 +193,43 @@ describe('code editor', () => {
         attributes: true,
         characterData: true,
       });
-      const restart = () => {
-        observer.takeRecords();
+      const take = () => {
+        const count = since + observer.takeRecords().length;
         since = 0;
+        return count;
       };
-      document.addEventListener('beforeinput', restart, true);
-      document.addEventListener('input', () => (w.writesInInput += since + observer.takeRecords().length));
+      (window as unknown as { takeOutside: () => void }).takeOutside = () => (w.counts.outside += take());
+      document.addEventListener('beforeinput', () => (w.counts.outside += take()), true);
+      document.addEventListener('input', () => (w.counts.inInput += take()));
       const read = Element.prototype.getBoundingClientRect;
       Element.prototype.getBoundingClientRect = function (this: Element) {
-        w.reads += 1;
+        w.counts.reads += 1;
         return read.call(this);
       };
     });
-    const counted = () =>
-      page.evaluate(() => {
-        const w = window as unknown as { writesInInput: number; reads: number };
-        return { writes: w.writesInInput, reads: w.reads };
+    const counted = async () => {
+      await nextFrame();
+      await nextFrame();
+      return page.evaluate(() => {
+        const w = window as unknown as {
+          counts: { inInput: number; outside: number; reads: number };
+          takeOutside: () => void;
+        };
+        w.takeOutside();
+        return { ...w.counts };
       });
+    };
     await page.keyboard.type('cl');
     expect(await popupLabels()).toEqual(['clamp', 'class', 'classBody']);
     const opened = await counted();
     expect(opened.reads).toBeGreaterThan(0);
     await page.keyboard.type('as');
     expect(await popupLabels()).toEqual(['class', 'classBody']);
-    expect(await counted()).toEqual({ writes: 0, reads: opened.reads });
+    const typedOn = await counted();
+    expect(typedOn.inInput).toBeGreaterThan(opened.inInput);
+    expect(typedOn).toMatchObject({ outside: opened.outside, reads: opened.reads });
     // stepping through the list places it again
     await page.keyboard.press('ArrowDown');
-    await nextFrame();
     expect((await counted()).reads).toBeGreaterThan(opened.reads);
   });
 

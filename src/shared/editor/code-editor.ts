@@ -62,8 +62,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   const render = createRenderLayer(els, state, service, popup, runEditReactions);
   const { openCompletions } = createSuggestions(input, state, service, render.markupOfLines, popup);
 
-  // What an edit changes in the page waits for its frame: a write in the input event would have the
-  // field's own editing lay the page out again before the frame does.
+  // What an edit changes beside the field, written with its drawing, after the one read of the field.
   let statusQueued = false;
   let suggestionsQueued = false;
   function runEditReactions(): void {
@@ -213,14 +212,14 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     selectAndReveal(edit.selectionStart, edit.selectionEnd);
   }
 
+  // The key's whole answer is written here, with the field laid out by its own insertion: the
+  // editing that follows lays the page out once for all of it, and the frame then has nothing to
+  // lay out again (a write in a frame callback would, after the pointer's hover check).
   function onInput(): void {
     afterEdit();
-    if (applyingCompletion) {
-      suggestionsQueued = false;
-      popup.close();
-      return;
-    }
-    suggestionsQueued = true;
+    if (applyingCompletion) popup.close();
+    else suggestionsQueued = true;
+    render.renderEdit();
   }
 
   // ---- font and mouse ----

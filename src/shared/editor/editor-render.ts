@@ -26,7 +26,7 @@ export function createRenderLayer(
   state: EditorState,
   service: LanguageService,
   popup: PopupFollower,
-  /** Runs in an edit's frame before it is drawn: the reactions to the edit that write the page. */
+  /** Runs in an edit's frame, after its read and before its drawing: the edit's other writes. */
   beforeFrame: () => void,
 ) {
   const { host, gutter, gutterInner, body, activeLine, layer, code, layerBefore, layerLines, input } = els;
@@ -102,11 +102,13 @@ export function createRenderLayer(
     return open;
   }
 
-  function renderLayer(): void {
+  function renderLayer(inFrame = false): void {
     redrawPending = false;
     const text = input.value;
     state.lineCount = lines.count(text);
     readView();
+    // after the one read of the field, before the drawing: a read after these writes would lay out
+    if (inFrame) beforeFrame();
     drawView(true);
     syncScroll();
     updateCurrentLine(view.top);
@@ -117,9 +119,7 @@ export function createRenderLayer(
     if (redrawPending) return;
     redrawPending = true;
     requestAnimationFrame(() => {
-      if (!redrawPending) return;
-      beforeFrame();
-      renderLayer();
+      if (redrawPending) renderLayer(true);
     });
   }
 
@@ -366,7 +366,9 @@ export function createRenderLayer(
   return {
     measureFont,
     markupOfLines,
-    renderLayer,
+    renderLayer: () => renderLayer(),
+    /** Draws an edit now, its other writes (`beforeFrame`) between the read and the drawing. */
+    renderEdit: () => renderLayer(true),
     scheduleRedraw,
     cancelRedraw: () => {
       redrawPending = false;
