@@ -83,7 +83,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     'keydown',
     editorKeyHandler(input, state, service, {
       popupKey: (event) => {
-        // a key before the frame meets the list the text before it asks for
+        // an edit drawn in its frame (one made without an input event) has its list ready for the next key
         runEditReactions();
         return popup.onKey(event);
       },
