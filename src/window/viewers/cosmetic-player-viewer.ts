@@ -1,5 +1,6 @@
 // A cosmetic worn by the player's figure: the jointed rig from the player's skin (or the default skin),
 // the item scaled and hung where its type belongs, both moving gently at rest.
+import { listenAll } from '../pointer-drag';
 import {
   AmbientLight,
   AnimationMixer,
@@ -266,18 +267,13 @@ export class CosmeticPlayerViewer {
       this.zoom = clamp(event.deltaY > 0 ? this.zoom - 0.12 : this.zoom + 0.12, MIN_ZOOM, MAX_ZOOM);
       this.applyZoom();
     };
-    surface.addEventListener('pointerdown', down);
-    surface.addEventListener('pointermove', move);
-    surface.addEventListener('pointerup', up);
-    surface.addEventListener('pointercancel', up);
-    surface.addEventListener('wheel', wheel, { passive: false });
-    this.unbind = () => {
-      surface.removeEventListener('pointerdown', down);
-      surface.removeEventListener('pointermove', move);
-      surface.removeEventListener('pointerup', up);
-      surface.removeEventListener('pointercancel', up);
-      surface.removeEventListener('wheel', wheel);
-    };
+    this.unbind = listenAll(surface, {
+      pointerdown: down,
+      pointermove: move,
+      pointerup: up,
+      pointercancel: up,
+      wheel,
+    });
   }
 
   clear(): void {

@@ -3,6 +3,7 @@
 import { request } from '../../../bridge-client';
 import { byId, queryAll } from '../../../dom';
 import { readLocal, writeLocal } from '../../../local-store';
+import { followPointerDrag } from '../../../pointer-drag';
 import { page, type SkinLibraryEntry } from '../../../state';
 import { SkinViewer } from '../../../viewers/skin-viewer';
 import type { SkinEntry } from '../skin-choice';
@@ -503,9 +504,6 @@ function dragEditorSplit(event: PointerEvent): void {
   const workspace = divider.parentElement;
   if (!workspace) return;
   event.preventDefault();
-  try {
-    divider.setPointerCapture(event.pointerId);
-  } catch {}
   divider.classList.add('is-dragging');
   const move = (e: PointerEvent): void => {
     const rect = workspace.getBoundingClientRect();
@@ -513,18 +511,12 @@ function dragEditorSplit(event: PointerEvent): void {
     const x = Math.min(0.8 * rect.width, Math.max(0.2 * rect.width, e.clientX - rect.left));
     workspace.style.setProperty('--skin-split', `${Math.round(x)}px`);
   };
-  const up = (e: PointerEvent): void => {
+  followPointerDrag(divider, event, move, (e) => {
     divider.classList.remove('is-dragging');
     try {
       divider.releasePointerCapture(e.pointerId);
     } catch {}
-    divider.removeEventListener('pointermove', move);
-    divider.removeEventListener('pointerup', up);
-    divider.removeEventListener('pointercancel', up);
-  };
-  divider.addEventListener('pointermove', move);
-  divider.addEventListener('pointerup', up);
-  divider.addEventListener('pointercancel', up);
+  });
 }
 
 function skinEditorShortcuts(event: KeyboardEvent): void {
