@@ -30,6 +30,19 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** A block of text lines, each its own element with its own class: a name over its details, and the like. */
+export function textLines<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  lines: ReadonlyArray<readonly [className: string, text: string]>,
+  lineTag: keyof HTMLElementTagNameMap = tag,
+): HTMLElementTagNameMap[K] {
+  return el(tag, {
+    className,
+    children: lines.map(([name, text]) => el(lineTag, { className: name, text })),
+  });
+}
+
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

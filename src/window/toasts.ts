@@ -1,6 +1,6 @@
 // Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
 import { subscribe } from './bridge-client';
-import { el } from './dom';
+import { el, textLines } from './dom';
 import { els } from './elements';
 import { page } from './state';
 import { loadFriendsList, loadServerListings, serverListingsLoaded } from './area-doors';
@@ -72,13 +72,10 @@ export function renderNotificationsList(): void {
     const item = el('div', {
       className: 'notification-item',
       children: [
-        el('div', {
-          className: 'notification-body',
-          children: [
-            el('div', { className: 'notification-title', text: entry.title }),
-            el('div', { className: 'notification-text', text: entry.body }),
-          ],
-        }),
+        textLines('div', 'notification-body', [
+          ['notification-title', entry.title],
+          ['notification-text', entry.body],
+        ]),
       ],
     });
     if (entry.actionLabel && entry.onAction) {

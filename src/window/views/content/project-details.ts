@@ -2,7 +2,7 @@
 // full-window image viewer, and the install, removal and download actions. Loads are numbered by a
 // generation; an answer for an older one is dropped.
 import { request } from '../../bridge-client';
-import { el } from '../../dom';
+import { el, textLines } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { setImageFromPath } from '../../images';
@@ -506,13 +506,9 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
     const answer: InstallAnswer | null = removing
       ? await retryWhileGameOpen(
           () =>
-            request(
-              'uninstallMod',
-              target,
-              identity.projectId,
-              identity.projectType,
-              identity.source,
-            ).catch(() => null),
+            request('uninstallMod', target, identity.projectId, identity.projectType, identity.source).catch(
+              () => null,
+            ),
           'Removing',
         )
       : await request(
@@ -558,13 +554,10 @@ function fillFacts(project: ContentProjectDetail): void {
     ...facts
       .filter(([, value]) => value !== '')
       .map(([label, value]) =>
-        el('span', {
-          className: 'mi-fact',
-          children: [
-            el('span', { className: 'mi-fact-label', text: label }),
-            el('span', { className: 'mi-fact-value', text: value }),
-          ],
-        }),
+        textLines('span', 'mi-fact', [
+          ['mi-fact-label', label],
+          ['mi-fact-value', value],
+        ]),
       ),
   );
 }

@@ -6,7 +6,7 @@ import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { applyProfilesResult, loadServerListings, serverListings } from '../../area-doors';
@@ -314,7 +314,13 @@ function renderPublishAutoCard(): void {
       published ? 'Replace the published pack with this one' : 'Package the pack and upload it',
       false,
     ),
-    planLine(publicPackContents(part<HTMLInputElement>('psIncludeSaves').checked, part<HTMLInputElement>('psIncludeServers').checked), false),
+    planLine(
+      publicPackContents(
+        part<HTMLInputElement>('psIncludeSaves').checked,
+        part<HTMLInputElement>('psIncludeServers').checked,
+      ),
+      false,
+    ),
   );
 
   const running = isPackPublishRunning();
@@ -449,13 +455,10 @@ function renderListingPicker(): void {
       className: `au-row${current ? ' is-current' : ''}`,
       attrs: { type: 'button' },
       children: [
-        el('span', {
-          className: 'au-text',
-          children: [
-            el('span', { className: 'au-name', text: listing.name ?? '' }),
-            el('span', { className: 'au-meta', text: listingSummary(listing) }),
-          ],
-        }),
+        textLines('span', 'au-text', [
+          ['au-name', listing.name ?? ''],
+          ['au-meta', listingSummary(listing)],
+        ]),
         el('span', { className: 'au-tag', text: current ? 'Current' : 'Use' }),
       ],
     });

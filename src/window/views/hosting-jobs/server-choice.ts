@@ -2,7 +2,7 @@
 // a stopped or suspended server is shown but cannot be picked. And the list's Java servers, loaded.
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
-import { el } from '../../dom';
+import { el, textLines } from '../../dom';
 import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
 import { blockedServerStatus, type HostedServerRow } from './job-rules';
 
@@ -25,13 +25,10 @@ export function serverChoiceButton(
     attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
     children: [
       icon,
-      el('span', {
-        className: 'ps-server-text',
-        children: [
-          el('span', { className: 'ps-server-name', text: row.svc.name }),
-          el('span', { className: 'ps-server-meta', text: blocked ?? options.meta }),
-        ],
-      }),
+      textLines('span', 'ps-server-text', [
+        ['ps-server-name', row.svc.name],
+        ['ps-server-meta', blocked ?? options.meta],
+      ]),
       el('span', { className: 'ps-check', text: '✓' }),
     ],
   });

@@ -5,7 +5,7 @@ import type { ServerModEntry, ServerModsProgress } from '../../../shared/records
 import { request, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { dockStack } from '../../dock-stack';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
@@ -122,13 +122,10 @@ function modRow(mod: ServerModEntry, risky: boolean): HTMLElement {
     children: [
       box,
       icon,
-      el('span', {
-        className: 'sm-mod-text',
-        children: [
-          el('span', { className: 'sm-mod-name', text: mod.name }),
-          el('span', { className: 'sm-mod-meta', text: meta.join('  ·  ') }),
-        ],
-      }),
+      textLines('span', 'sm-mod-text', [
+        ['sm-mod-name', mod.name],
+        ['sm-mod-meta', meta.join('  ·  ')],
+      ]),
       badge,
     ],
   });

@@ -2,7 +2,7 @@
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
-import { byId, el, iconSpan } from '../../dom';
+import { byId, el, iconSpan, textLines } from '../../dom';
 import { icons } from '../../icons';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
@@ -103,13 +103,10 @@ export function renderWorldImportWorlds(): void {
       attrs: { type: 'button' },
       children: [
         icon,
-        el('span', {
-          className: 'ps-server-text',
-          children: [
-            el('span', { className: 'ps-server-name', text: shownName }),
-            el('span', { className: 'ps-server-meta', text: meta.join('  ·  ') }),
-          ],
-        }),
+        textLines('span', 'ps-server-text', [
+          ['ps-server-name', shownName],
+          ['ps-server-meta', meta.join('  ·  ')],
+        ]),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
     });

@@ -1,7 +1,7 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
@@ -132,13 +132,10 @@ export function renderCrashFixes(report: CrashReport): void {
     const row = el('div', {
       className: 'crash-fix',
       children: [
-        el('div', {
-          className: 'crash-fix-text',
-          children: [
-            el('div', { className: 'crash-fix-label', text: fix.label }),
-            el('div', { className: 'crash-fix-detail', text: fix.detail }),
-          ],
-        }),
+        textLines('div', 'crash-fix-text', [
+          ['crash-fix-label', fix.label],
+          ['crash-fix-detail', fix.detail],
+        ]),
         button,
       ],
     });
@@ -169,13 +166,7 @@ export async function applyCrashFix(
       let disabled = 0;
       for (const file of fix.files ?? []) {
         const answer = await retryWhileGameOpen(
-          () =>
-            requestOrNull(
-              'toggleMod',
-              report.profileId,
-              file,
-              false,
-            ),
+          () => requestOrNull('toggleMod', report.profileId, file, false),
           'Disabling the mod',
         );
         if (answer?.success) disabled += 1;
@@ -191,10 +182,7 @@ export async function applyCrashFix(
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await requestOrNull(
-        'repairProfile',
-        report.profileId,
-      );
+      const answer = await requestOrNull('repairProfile', report.profileId);
       const success = answer?.success === true;
       return {
         success,

@@ -4,7 +4,7 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostedServer, HostedServerKind } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { enhanceSelect } from '../../custom-select';
-import { byId, el, emptyTile } from '../../dom';
+import { byId, el, emptyTile, textLines } from '../../dom';
 import { icons } from '../../icons';
 import { compactCount } from '../../format';
 import { showToast } from '../../toasts';
@@ -53,7 +53,9 @@ export function setServerContentTab(tab: 'mods' | 'plugins'): void {
     mods ? 'Search Modrinth mods...' : 'Search SpigotMC plugins...',
   );
   setText('smUpload', mods ? 'Upload mod .jar...' : 'Upload plugin .jar...');
-  byId('smContentList')?.replaceChildren(emptyState(emptyTile(icons.search), 'Search above to browse, or upload a .jar.'));
+  byId('smContentList')?.replaceChildren(
+    emptyState(emptyTile(icons.search), 'Search above to browse, or upload a .jar.'),
+  );
 }
 
 export function renderServerContentResults(cards: ContentCard[]): void {
@@ -84,14 +86,11 @@ export function renderServerContentResults(cards: ContentCard[]): void {
         className: 'sm-content-card',
         children: [
           icon,
-          el('div', {
-            className: 'sm-content-text',
-            children: [
-              el('div', { className: 'sm-content-title', text: card.title }),
-              el('div', { className: 'sm-content-desc', text: card.description }),
-              el('div', { className: 'sm-content-meta', text: card.meta }),
-            ],
-          }),
+          textLines('div', 'sm-content-text', [
+            ['sm-content-title', card.title],
+            ['sm-content-desc', card.description],
+            ['sm-content-meta', card.meta],
+          ]),
           button,
         ],
       });

@@ -2,7 +2,7 @@
 // changes the account at once: a choice is pending until Save sends it.
 import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { accountLetter, playerHeadUrls } from '../../avatar-rules';
 import { page, type SkinLibraryEntry } from '../../state';
@@ -144,7 +144,9 @@ function emptyBlock(title: string, text: string): HTMLElement {
 
 /** The empty library's one card holds Import and Create skin; with skins they go back to the head. */
 function placeLibraryActions(empty: boolean, list: HTMLElement): void {
-  const actions = [byId('skinImport'), byId('skinCreate')].filter((node): node is HTMLElement => node !== null);
+  const actions = [byId('skinImport'), byId('skinCreate')].filter(
+    (node): node is HTMLElement => node !== null,
+  );
   if (empty) {
     const card = el('div', {
       className: 'skin-empty skin-empty-start',
@@ -425,13 +427,10 @@ export function renderCapesList(message?: string): void {
       attrs: { type: 'button', 'data-cape': cape.id },
       children: [
         capeThumb(cape),
-        el('span', {
-          className: 'cape-text',
-          children: [
-            el('span', { className: 'cape-name', text: cape.name }),
-            el('span', { className: 'cape-meta', text: capeRowMeta(state, cape) }),
-          ],
-        }),
+        textLines('span', 'cape-text', [
+          ['cape-name', cape.name],
+          ['cape-meta', capeRowMeta(state, cape)],
+        ]),
       ],
     });
     row.classList.toggle('is-active', marks.active);

@@ -4,7 +4,7 @@ import { requestOrNull } from '../../../bridge-client';
 import type { PackModReference, SharedAsset } from '../../../../shared/records/social';
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
 import { cleanShownText, type ShownText } from '../../../../shared/shown-text';
-import { byId, el } from '../../../dom';
+import { byId, el, textLines } from '../../../dom';
 import { beginPackInstallView, endPackInstallView } from '../../content/pack-install-dock';
 import { els } from '../../../elements';
 import { pageArea } from '../../../page-areas';
@@ -81,14 +81,16 @@ export function renderChangeRows(
         ? cleanShownText(change.path ?? change.project)
         : (titles.get(`${change.source || 'modrinth'}:${change.project}`) ?? change.project);
     list.append(
-      el('div', {
-        className: `shared-diff-row is-${change.action}`,
-        children: [
-          el('span', { className: 'shared-diff-sign', text: changeSign(change.action) }),
-          el('span', { className: 'shared-diff-name', text: name }),
-          el('span', { className: 'shared-diff-note', text: changeNote(change) }),
+      textLines(
+        'div',
+        `shared-diff-row is-${change.action}`,
+        [
+          ['shared-diff-sign', changeSign(change.action)],
+          ['shared-diff-name', name],
+          ['shared-diff-note', changeNote(change)],
         ],
-      }),
+        'span',
+      ),
     );
   }
 }
@@ -317,13 +319,15 @@ function showMissingReport(
         className: 'shared-diff-row is-removed pack-missing-row',
         children: [
           el('span', { className: 'shared-diff-sign', text: '!' }),
-          el('div', {
-            className: 'pack-missing-text',
-            children: [
-              el('span', { className: 'shared-diff-name', text: mod.title || mod.project }),
-              el('span', { className: 'pack-missing-reason', text: mod.reason ?? '' }),
+          textLines(
+            'div',
+            'pack-missing-text',
+            [
+              ['shared-diff-name', mod.title || mod.project],
+              ['pack-missing-reason', mod.reason ?? ''],
             ],
-          }),
+            'span',
+          ),
           el('span', {
             className: 'shared-diff-note',
             text: mod.source === 'curseforge' ? 'CurseForge' : 'Modrinth',
