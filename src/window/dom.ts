@@ -72,6 +72,12 @@ export function needElement<T extends HTMLElement = HTMLElement>(id: string, are
   return document.createElement('div') as unknown as T;
 }
 
+/** Several of the page's own elements of one kind, keyed by their ids (a missing one as `needElement` says). */
+export function needElements<T extends HTMLElement = HTMLElement>(area: string) {
+  return <const K extends string>(...ids: K[]): Record<K, T> =>
+    Object.fromEntries(ids.map((id) => [id, needElement<T>(id, area)])) as Record<K, T>;
+}
+
 /** A table of elements resolved once, after the markup is in place, and read for the page's life. */
 export function elementTable<T>(resolve: () => T, unresolved: string): { resolve(): T; read(): T } {
   let table: T | null = null;
