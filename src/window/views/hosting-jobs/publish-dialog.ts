@@ -5,7 +5,7 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
-import { request, subscribe } from '../../bridge-client';
+import { request } from '../../bridge-client';
 import { byId, el, textLines } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
@@ -35,7 +35,7 @@ import {
   type PackPublishRequest,
 } from './publish-toast';
 import { registerPageArea } from '../../page-areas';
-import { serverChoiceButton } from './server-choice';
+import { serverChoiceButton, wireHostingSignIn } from './server-choice';
 
 const PANEL_PAGE = 'settings?serverlist=true';
 
@@ -624,13 +624,7 @@ function wirePackSync(): void {
   part('psSearch').addEventListener('input', renderListingPicker);
   part('psExport').addEventListener('click', () => void exportForUpload());
   part('psReveal').addEventListener('click', () => void request('revealLastExport').catch(() => undefined));
-  part('psConnect').addEventListener('click', () => {
-    void request('duroraDeviLogin').catch(() => undefined);
-    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
-  });
-  subscribe('onDuroraDeviAuth', (result) => {
-    if (result?.success && dialogOpen()) void loadPublishServers();
-  });
+  wireHostingSignIn(part('psConnect'), dialogOpen, () => void loadPublishServers());
   part('psChipResume').addEventListener('click', resumePackSync);
   part('psChipClose').addEventListener('click', () => {
     part('packSyncChip').hidden = true;

@@ -37,6 +37,7 @@ import {
   serverChoiceButton,
   serverListPlaceholder as placeholder,
   serverSoftwareLine,
+  wireHostingSignIn,
 } from './server-choice';
 
 export const serverModsMarkup = `<div id="serverModsModal" class="modal sm-modal" hidden>
@@ -479,13 +480,7 @@ function wireServerMods(): void {
   part('smmPickAll').addEventListener('click', () => selectServerModsWhere(() => true));
   part('smmPickNone').addEventListener('click', () => selectServerModsWhere(() => false));
   part('smmRemove').addEventListener('change', updateServerModsSummary);
-  part('smmConnect').addEventListener('click', () => {
-    void request('duroraDeviLogin').catch(() => undefined);
-    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
-  });
-  subscribe('onDuroraDeviAuth', (result) => {
-    if (result?.success && dialogOpen()) void loadServerModsServers();
-  });
+  wireHostingSignIn(part('smmConnect'), dialogOpen, () => void loadServerModsServers());
 }
 
 export function openServerModsModal(profileId: string): void {

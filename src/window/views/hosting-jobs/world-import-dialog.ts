@@ -23,6 +23,7 @@ import {
   serverChoiceButton,
   serverListPlaceholder as placeholder,
   serverSoftwareLine,
+  wireHostingSignIn,
 } from './server-choice';
 
 interface WorldEntry {
@@ -325,10 +326,7 @@ function wireWorldImport(): void {
     wim.running = false;
     closeWorldImportModal();
   });
-  part('wiConnect').addEventListener('click', () => {
-    void request('duroraDeviLogin').catch(() => undefined);
-    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
-  });
+  wireHostingSignIn(part('wiConnect'), dialogOpen, () => void loadWorldImportServers());
   part('wiSetActive').addEventListener('change', syncWorldImportRestart);
   part('wiWorldName').addEventListener('input', () => {
     wim.nameTyped = true;
@@ -336,9 +334,6 @@ function wireWorldImport(): void {
     const clean = sanitiseWorldName(field.value);
     if (clean !== field.value) field.value = clean;
     updateWorldImportStart();
-  });
-  subscribe('onDuroraDeviAuth', (result) => {
-    if (result?.success && dialogOpen()) void loadWorldImportServers();
   });
 }
 
