@@ -119,6 +119,26 @@ async function installButton<T extends { success?: boolean; message?: string }>(
   else showToast(answer?.message || 'Install failed.', 'error');
 }
 
+/** The search's hits; null when another server was opened meanwhile or the search failed (said in the list). */
+async function searchHits<H>(
+  server: typeof content.server,
+  list: HTMLElement | null,
+  search: () => Promise<{ success: boolean; message?: string; hits?: H[] } | null>,
+): Promise<H[] | null> {
+  let answer: Awaited<ReturnType<typeof search>>;
+  try {
+    answer = await search();
+  } catch (error) {
+    answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
+  }
+  if (content.server !== server) return null;
+  if (!answer?.success) {
+    list?.replaceChildren(emptyState('!', answer?.message || 'Search failed.'));
+    return null;
+  }
+  return answer.hits ?? [];
+}
+
 export async function searchServerContent(): Promise<void> {
   const server = content.server;
   if (!server || !content.kind) return;
@@ -128,19 +148,12 @@ export async function searchServerContent(): Promise<void> {
   if (content.tab === 'mods') {
     const loader = byId<HTMLSelectElement>('smModsLoader')?.value ?? 'fabric';
     const version = (byId<HTMLInputElement>('smModsVersion')?.value ?? '').trim();
-    let answer: ChannelAnswer<'duroradevi:searchServerMods'> | null;
-    try {
-      answer = await request('duroraDeviSearchServerMods', query, loader, version);
-    } catch (error) {
-      answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
-    }
-    if (content.server !== server) return;
-    if (!answer?.success) {
-      list?.replaceChildren(emptyState('!', answer?.message || 'Search failed.'));
-      return;
-    }
+    const hits = await searchHits(server, list, () =>
+      request('duroraDeviSearchServerMods', query, loader, version),
+    );
+    if (!hits) return;
     renderServerContentResults(
-      (answer.hits ?? []).map((hit) => ({
+      hits.map((hit) => ({
         title: hit.title,
         description: hit.description || '',
         meta: `${compactCount(hit.downloads)} downloads`,
@@ -164,19 +177,10 @@ export async function searchServerContent(): Promise<void> {
     );
     return;
   }
-  let answer: ChannelAnswer<'duroradevi:searchPlugins'> | null;
-  try {
-    answer = await request('duroraDeviSearchPlugins', query);
-  } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
-  }
-  if (content.server !== server) return;
-  if (!answer?.success) {
-    list?.replaceChildren(emptyState('!', answer?.message || 'Search failed.'));
-    return;
-  }
+  const hits = await searchHits(server, list, () => request('duroraDeviSearchPlugins', query));
+  if (!hits) return;
   renderServerContentResults(
-    (answer.hits ?? []).map((hit) => {
+    hits.map((hit) => {
       const label = hit.external ? 'Open page' : 'Install';
       return {
         title: hit.name,
