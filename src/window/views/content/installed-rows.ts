@@ -30,7 +30,7 @@ import {
   findQueuedFileOp,
   findQueuedUpdateOp,
   queuedOpStateLabel,
-  upsertQueuedContentOp,
+  showQueuedChange,
 } from './queue';
 import type { QueuedContentOp } from './queue-rules';
 
@@ -227,8 +227,7 @@ async function changeItem(
         );
   if (answer && !answer.success && !answer.fileLocked && answer.message) showToast(answer.message, 'error');
   if (answer?.queued) {
-    upsertQueuedContentOp(answer.queueEntry);
-    showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+    showQueuedChange(answer);
   }
   await doors.reload();
 }

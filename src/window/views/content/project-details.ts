@@ -29,6 +29,7 @@ import {
   bindQueueAwareElement,
   findProjectOp,
   unbindQueueAwareElement,
+  showQueuedChange,
   upsertQueuedContentOp,
 } from './queue';
 
@@ -432,8 +433,7 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
       fresh.textContent = label();
       installingModpacks.delete(identity.projectId);
       if (answer?.success && answer.queued) {
-        upsertQueuedContentOp(answer.queueEntry);
-        showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+        showQueuedChange(answer);
       } else if (answer?.success) {
         if (Array.isArray(answer.profiles)) applyProfileUpdate({ profiles: answer.profiles }, false);
         showToast(answer.message || modpackInstallMessage(project.title, choice, identity.source), 'success');
@@ -522,9 +522,8 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
     state.busy = false;
     fresh.disabled = false;
     if (answer?.success && answer.queued) {
-      upsertQueuedContentOp(answer.queueEntry);
+      showQueuedChange(answer);
       paint();
-      showToast(answer.message || 'Queued until you close Minecraft.', 'info');
     } else if (answer?.success) {
       state.installed = !removing;
       paint();
