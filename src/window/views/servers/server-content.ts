@@ -8,6 +8,7 @@ import { byId, el, emptyTile, textLines } from '../../dom';
 import { icons } from '../../icons';
 import { compactCount } from '../../format';
 import { showToast } from '../../toasts';
+import { panelEmptyState as emptyState } from './panel-empty';
 
 export interface ContentCard {
   title: string;
@@ -23,12 +24,6 @@ const content = {
   tab: 'plugins' as 'mods' | 'plugins',
   kind: null as HostedServerKind | null,
 };
-
-/** An empty list: "!" marks a failure; a hint with nothing wrong takes the quiet tile. */
-function emptyState(icon: string | HTMLElement, text: string): HTMLElement {
-  const mark = typeof icon === 'string' ? el('span', { className: 'sm-empty-icon', text: icon }) : icon;
-  return el('div', { className: 'sm-empty', children: [mark, el('span', { text })] });
-}
 
 function setText(id: string, text: string): void {
   const node = byId(id);
