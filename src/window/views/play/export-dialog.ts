@@ -251,16 +251,7 @@ function chooseExportFormat(format: string): void {
   const logo = part<HTMLImageElement>('exChosenLogo');
   logo.classList.remove('is-server-icon');
   logo.src = info.logo;
-  part('exChosenName').textContent = info.name;
-  part('exChosenTargets').textContent = info.targets;
-  part('exSecretsRow').hidden = false;
-  renderExportFormats();
-  updateExportFileName();
-  setExportStep('contents');
-  const confirm = part<HTMLButtonElement>('exConfirm');
-  confirm.disabled = false;
-  confirm.textContent = 'Choose location…';
-  void loadExportPlan(profile, info.format);
+  showChosenTarget(profile, { name: info.name, targets: info.targets, secrets: true, confirm: 'Choose location…' });
 }
 
 function choosePublishTarget(): void {
@@ -273,16 +264,29 @@ function choosePublishTarget(): void {
   logo.src = LOGO;
   logo.classList.add('is-server-icon');
   loadHostedServerIcon(target.serverId, logo);
-  part('exChosenName').textContent = target.serverName;
-  part('exChosenTargets').textContent = 'Straight to your server list';
-  part('exSecretsRow').hidden = true;
+  showChosenTarget(profile, {
+    name: target.serverName,
+    targets: 'Straight to your server list',
+    secrets: false,
+    confirm: `Publish to ${target.serverName}`,
+  });
+}
+
+/** The contents step for the chosen format or server: its name, where it goes, and the plan read afresh. */
+function showChosenTarget(
+  profile: ProfileView,
+  chosen: { name: string; targets: string; secrets: boolean; confirm: string },
+): void {
+  part('exChosenName').textContent = chosen.name;
+  part('exChosenTargets').textContent = chosen.targets;
+  part('exSecretsRow').hidden = !chosen.secrets;
   renderExportFormats();
   updateExportFileName();
   setExportStep('contents');
   const confirm = part<HTMLButtonElement>('exConfirm');
   confirm.disabled = false;
-  confirm.textContent = `Publish to ${target.serverName}`;
-  void loadExportPlan(profile, 'tlpack');
+  confirm.textContent = chosen.confirm;
+  void loadExportPlan(profile, state.chosenFormat);
 }
 
 async function loadExportPlan(profile: ProfileView, format: string): Promise<void> {
