@@ -203,13 +203,13 @@ export function renderSkinPreview(message?: string): void {
 
 function chooseSkin(entry: SkinEntry): void {
   view.forceSkinApply = false;
-  if (entry.selected) {
-    view.pendingSkinFile = null;
-    renderSkinPreview('Skin is already active.');
-  } else {
-    view.pendingSkinFile = entry.file;
-    renderSkinPreview('Skin selected. Press Save to apply it.');
-  }
+  view.pendingSkinFile = entry.selected ? null : entry.file;
+  renderSkinPreview(choiceNote('Skin', Boolean(entry.selected)));
+}
+
+/** What a click on a skin or cape says: nothing to save for the active one. */
+function choiceNote(what: 'Skin' | 'Cape', active: boolean): string {
+  return active ? `${what} is already active.` : `${what} selected. Press Save to apply it.`;
 }
 
 /** Takes the library only from a successful answer; after a failure the list stays and is fetched again. */
@@ -436,13 +436,8 @@ export function renderCapesList(message?: string): void {
     row.classList.toggle('is-active', marks.active);
     row.classList.toggle('is-pending', marks.pending);
     row.addEventListener('click', () => {
-      if (cape.active) {
-        view.pendingCapeChoice = null;
-        renderCapesList('Cape is already active.');
-      } else {
-        view.pendingCapeChoice = cape.id;
-        renderCapesList('Cape selected. Press Save to apply it.');
-      }
+      view.pendingCapeChoice = cape.active ? null : cape.id;
+      renderCapesList(choiceNote('Cape', Boolean(cape.active)));
     });
     list?.append(row);
   }
