@@ -7,6 +7,7 @@ import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
 import { retryWhileGameOpen } from '../../area-doors';
 import { page } from '../../state';
+import { presentToast } from '../../toasts';
 import { openContentForProfile } from './card-menu';
 import { queueConsoleLine } from './console';
 import {
@@ -20,7 +21,6 @@ import { applyProfileUpdate } from './grid';
 import { isLaunchStarting, launchProfile } from './launch';
 
 const TOAST_LIFETIME_MS = 30000;
-const TOAST_LEAVE_MS = 220;
 
 export let currentCrashReport: CrashReport | null = null;
 
@@ -59,21 +59,12 @@ export function showCrashToast(report: CrashReport): void {
       el('div', { className: 'toast-actions', children: [open, dismiss] }),
     ],
   });
-  els().toasts.append(toast);
-  requestAnimationFrame(() => toast.classList.add('shown'));
-  let gone = false;
-  const leave = (): void => {
-    if (gone) return;
-    gone = true;
-    toast.classList.add('leaving');
-    setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
-  };
+  const leave = presentToast(toast, TOAST_LIFETIME_MS);
   dismiss.addEventListener('click', leave);
   open.addEventListener('click', () => {
     leave();
     openCrashReport(report);
   });
-  setTimeout(leave, TOAST_LIFETIME_MS);
 }
 
 export function openCrashReport(report: CrashReport): void {
