@@ -94,17 +94,18 @@ export function pushSkinUndo(): void {
 }
 
 export function undoSkinPaint(): void {
-  const snapshot = editor.undo.pop();
-  if (!snapshot) return;
-  editor.redo.push(pixels());
-  restore(snapshot);
-  pushSkinToEditorViewer();
+  stepSkinHistory(editor.undo, editor.redo);
 }
 
 export function redoSkinPaint(): void {
-  const snapshot = editor.redo.pop();
+  stepSkinHistory(editor.redo, editor.undo);
+}
+
+/** Goes back (or forth) one snapshot; the pixels it leaves go on the other list. */
+function stepSkinHistory(from: Uint8ClampedArray[], to: Uint8ClampedArray[]): void {
+  const snapshot = from.pop();
   if (!snapshot) return;
-  editor.undo.push(pixels());
+  to.push(pixels());
   restore(snapshot);
   pushSkinToEditorViewer();
 }
