@@ -401,20 +401,33 @@ export async function applySharedRevision(
   }
 }
 
-export async function openSharedPushModal(): Promise<void> {
-  const profileId = selectedInstanceId();
+/** Asks with the Push button busy under `busyLabel`; a failed answer is told and gives null. */
+async function withPushButtonBusy<A extends { success: boolean; message?: string }>(
+  busyLabel: string,
+  ask: () => Promise<A | null>,
+  failed: string,
+): Promise<A | null> {
   const button = byId<HTMLButtonElement>('contentSharedPush');
-  if (!profileId) return;
   if (button) button.disabled = true;
-  setText('contentSharedPushLabel', 'Checking...');
-  const answer = await requestOrNull('sharedModpackPushPreview', profileId);
+  setText('contentSharedPushLabel', busyLabel);
+  const answer = await ask();
   if (button) button.disabled = false;
   setText('contentSharedPushLabel', 'Push update');
-  if (!answer?.success) {
-    handleModpacksDisabled(answer);
-    showToast(answer?.message || 'Could not check what this push would change.', 'error');
-    return;
-  }
+  if (answer?.success) return answer;
+  handleModpacksDisabled(answer);
+  showToast(answer?.message || failed, 'error');
+  return null;
+}
+
+export async function openSharedPushModal(): Promise<void> {
+  const profileId = selectedInstanceId();
+  if (!profileId) return;
+  const answer = await withPushButtonBusy(
+    'Checking...',
+    () => requestOrNull('sharedModpackPushPreview', profileId),
+    'Could not check what this push would change.',
+  );
+  if (!answer) return;
   const changes = answer.changes ?? [];
   const titles = await fetchChangeTitles(changes);
   const pack = answer.modpack ?? null;
@@ -504,17 +517,12 @@ export async function openSharedPushModal(): Promise<void> {
 let pushProfileId = '';
 
 export async function runSharedPackPush(profileId: string): Promise<void> {
-  const button = byId<HTMLButtonElement>('contentSharedPush');
-  if (button) button.disabled = true;
-  setText('contentSharedPushLabel', 'Pushing...');
-  const answer = await requestOrNull('sharedModpackPublish', profileId);
-  if (button) button.disabled = false;
-  setText('contentSharedPushLabel', 'Push update');
-  if (!answer?.success) {
-    handleModpacksDisabled(answer);
-    showToast(answer?.message || 'Could not push shared pack update.', 'error');
-    return;
-  }
+  const answer = await withPushButtonBusy(
+    'Pushing...',
+    () => requestOrNull('sharedModpackPublish', profileId),
+    'Could not push shared pack update.',
+  );
+  if (!answer) return;
   const stillSelected = selectedInstanceId() === profileId;
   if (answer.modpack) {
     sharedPacks.sharedPackUpdatesReady.delete(answer.modpack.id);
