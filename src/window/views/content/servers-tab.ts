@@ -242,12 +242,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
       confirmLabel: 'Remove',
     });
     if (!confirmed) return;
-    let answer: ChannelAnswer<'servers:removeFromProfile'> | null = null;
-    try {
-      answer = await request('removeProfileServer', profile.id, entry.index);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('removeProfileServer', profile.id, entry.index);
     if (!answer?.success) {
       showToast(answer?.message || 'Could not remove the server.', 'error');
       return;

@@ -1,7 +1,5 @@
 // The Worlds sub-tab: one card per world of the selected instance, read from level.dat by the
 // background process, with Play, seed copy, the world folder and a drawer of its data packs.
-import type { ChannelAnswer } from '../../../shared/bridge/api';
-import type { WorldActionResult } from '../../../shared/records/world';
 import { request, requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
@@ -244,12 +242,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   async function loadWorldDatapacks(folder: string): Promise<void> {
     const profile = host.selectedInstance();
     if (!profile) return;
-    let answer: ChannelAnswer<'worlds:datapacks'> | null = null;
-    try {
-      answer = await request('worldDatapacks', profile.id, folder);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('worldDatapacks', profile.id, folder);
     if (host.selectedInstance()?.id !== profile.id) return;
     if (!answer?.success) {
       showToast(answer?.message || 'Could not read data packs.', 'error');
@@ -267,12 +260,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     const before = pack.enabled;
     pack.enabled = enabled;
     renderWorldList();
-    let answer: WorldActionResult | null = null;
-    try {
-      answer = await request('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
     if (answer?.success) return;
     pack.enabled = before;
     renderWorldList();
@@ -288,12 +276,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;
-    let answer: WorldActionResult | null = null;
-    try {
-      answer = await request('deleteWorldDatapack', profile.id, folder, pack.id);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('deleteWorldDatapack', profile.id, folder, pack.id);
     if (!answer?.success) {
       showToast(answer?.message || 'Could not delete that data pack.', 'error');
       return;
@@ -306,12 +289,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   async function addDatapacks(folder: string): Promise<void> {
     const profile = host.selectedInstance();
     if (!profile) return;
-    let answer: WorldActionResult | null = null;
-    try {
-      answer = await request('addWorldDatapacks', profile.id, folder);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('addWorldDatapacks', profile.id, folder);
     if (!answer?.success) {
       // an empty message means the player closed the file dialog
       if (answer?.message) showToast(answer.message, 'error');

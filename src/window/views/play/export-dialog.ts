@@ -2,8 +2,8 @@
 // of the profile folder), then the export request or the pack publish job.
 import type { PublishTarget } from '../../../shared/records/hosting-jobs';
 import type { ProfileView } from '../../../shared/records/profile';
-import type { ExportAnswer, ExportPlan } from '../../../shared/records/packs';
-import { request } from '../../bridge-client';
+import type { ExportAnswer } from '../../../shared/records/packs';
+import { request, requestOrNull } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
@@ -143,12 +143,7 @@ const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
 const followsServerPack = (profile: ProfileView): boolean => typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
 
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
-  let target: PublishTarget | null = null;
-  try {
-    target = await request('packPublishTarget', profile.id);
-  } catch {
-    target = null;
-  }
+  const target = await requestOrNull('packPublishTarget', profile.id);
   state.publishTargetCache.set(profile.id, target);
   return target;
 }
@@ -293,12 +288,7 @@ async function loadExportPlan(profile: ProfileView, format: string): Promise<voi
   const tree = part('exTree');
   tree.replaceChildren(el('p', { className: 'ex-empty', text: 'Reading the profile folder…' }));
   part('exTreeSummary').textContent = '';
-  let answer: ExportPlan | null = null;
-  try {
-    answer = await request('exportPlan', profile.id, format);
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('exportPlan', profile.id, format);
   if (state.profile?.id !== profile.id || state.step !== 'contents' || !isOpen()) return;
   state.root = buildExportTree(Array.isArray(answer?.files) ? answer.files : []);
   state.truncated = answer?.truncated === true;

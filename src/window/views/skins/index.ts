@@ -1,6 +1,6 @@
 // The Skins view: the skin library, the account's capes and the large 3D preview. Choosing never
 // changes the account at once: a choice is pending until Save sends it.
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
@@ -531,12 +531,7 @@ async function changeSelectedSkinModel(): Promise<void> {
     return;
   }
   slim.disabled = true;
-  let answer: SkinsAnswer | null = null;
-  try {
-    answer = await request('setSkinModel', entry.file, slim.checked ? 'slim' : 'classic');
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('setSkinModel', entry.file, slim.checked ? 'slim' : 'classic');
   slim.disabled = false;
   if (!answer?.success || !Array.isArray(answer.skins)) {
     view.showError(answer?.message || 'Could not update skin model.');
