@@ -20,6 +20,7 @@ import {
   type ProfileServerEntry,
   type ServerPingResult,
 } from './server-rules';
+import { unreachedServer } from '../../../shared/records/servers';
 
 const PING_WORKERS = 4;
 const UNDER_WAY = 'under-way' as const;
@@ -117,7 +118,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
         if (serverPingCache.has(key)) continue;
         serverPingCache.set(key, UNDER_WAY);
         renderServerList();
-        const result = (await requestOrNull('pingServer', entry.address)) ?? offlineResult(entry.address);
+        const result = (await requestOrNull('pingServer', entry.address)) ?? unreachedServer(entry.address);
         // A late answer for the same instance is still kept, so no card stays "Pinging…".
         if (host.selectedInstance()?.id !== profileId) return;
         serverPingCache.set(key, result);
@@ -126,19 +127,6 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
       }
     };
     await Promise.all(Array.from({ length: Math.min(PING_WORKERS, todo.length) }, () => worker()));
-  }
-
-  function offlineResult(address: string): ServerPingResult {
-    return {
-      address,
-      online: false,
-      motd: null,
-      playersOnline: null,
-      playersMax: null,
-      version: null,
-      latencyMs: null,
-      icon: null,
-    };
   }
 
   function buildServerCard(entry: ProfileServerEntry): HTMLElement {
