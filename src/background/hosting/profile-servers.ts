@@ -2,6 +2,7 @@
 // of one address. The game rewrites servers.dat when it exits, so changes wait until it is closed.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { unreachedServer } from '../../shared/records/servers';
 import { errorText } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { pingServerStatus } from './ping';
@@ -127,16 +128,7 @@ export function registerProfileServerChannels(deps: ProfileServerDeps): void {
   });
 
   handle('servers:ping', async (address) => {
-    const offline = {
-      address: typeof address === 'string' ? address : '',
-      online: false,
-      motd: null,
-      playersOnline: null,
-      playersMax: null,
-      version: null,
-      latencyMs: null,
-      icon: null,
-    };
+    const offline = unreachedServer(typeof address === 'string' ? address : '');
     const parsed = parseServerAddressLenient(address);
     if (!parsed) return offline;
     const status = await (deps.ping ?? pingServerStatus)(parsed.host, parsed.port, 3000);

@@ -1,12 +1,13 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
 import { retryWhileGameOpen } from '../../area-doors';
 import { page } from '../../state';
+import { presentToast } from '../../toasts';
 import { openContentForProfile } from './card-menu';
 import { queueConsoleLine } from './console';
 import {
@@ -20,7 +21,6 @@ import { applyProfileUpdate } from './grid';
 import { isLaunchStarting, launchProfile } from './launch';
 
 const TOAST_LIFETIME_MS = 30000;
-const TOAST_LEAVE_MS = 220;
 
 export let currentCrashReport: CrashReport | null = null;
 
@@ -59,21 +59,12 @@ export function showCrashToast(report: CrashReport): void {
       el('div', { className: 'toast-actions', children: [open, dismiss] }),
     ],
   });
-  els().toasts.append(toast);
-  requestAnimationFrame(() => toast.classList.add('shown'));
-  let gone = false;
-  const leave = (): void => {
-    if (gone) return;
-    gone = true;
-    toast.classList.add('leaving');
-    setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
-  };
+  const leave = presentToast(toast, TOAST_LIFETIME_MS);
   dismiss.addEventListener('click', leave);
   open.addEventListener('click', () => {
     leave();
     openCrashReport(report);
   });
-  setTimeout(leave, TOAST_LIFETIME_MS);
 }
 
 export function openCrashReport(report: CrashReport): void {
@@ -132,13 +123,10 @@ export function renderCrashFixes(report: CrashReport): void {
     const row = el('div', {
       className: 'crash-fix',
       children: [
-        el('div', {
-          className: 'crash-fix-text',
-          children: [
-            el('div', { className: 'crash-fix-label', text: fix.label }),
-            el('div', { className: 'crash-fix-detail', text: fix.detail }),
-          ],
-        }),
+        textLines('div', 'crash-fix-text', [
+          ['crash-fix-label', fix.label],
+          ['crash-fix-detail', fix.detail],
+        ]),
         button,
       ],
     });
@@ -169,13 +157,7 @@ export async function applyCrashFix(
       let disabled = 0;
       for (const file of fix.files ?? []) {
         const answer = await retryWhileGameOpen(
-          () =>
-            requestOrNull(
-              'toggleMod',
-              report.profileId,
-              file,
-              false,
-            ),
+          () => requestOrNull('toggleMod', report.profileId, file, false),
           'Disabling the mod',
         );
         if (answer?.success) disabled += 1;
@@ -191,10 +173,7 @@ export async function applyCrashFix(
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await requestOrNull(
-        'repairProfile',
-        report.profileId,
-      );
+      const answer = await requestOrNull('repairProfile', report.profileId);
       const success = answer?.success === true;
       return {
         success,

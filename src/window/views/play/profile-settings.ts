@@ -6,12 +6,9 @@ import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shar
 import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
-import {
-  fillScreenshotsProfileSelect,
-  pickSelectedInstance,
-} from '../../area-doors';
+import { fillScreenshotsProfileSelect, pickSelectedInstance } from '../../area-doors';
 import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
@@ -273,9 +270,7 @@ export async function saveLaunchOptions(): Promise<void> {
     ),
     quitLauncherAfterGameExit: input('pmQuitAfterGameExit').checked,
   };
-  const answer = await request('setProfileLaunchOptions', profile.id, options).catch(
-    () => null,
-  );
+  const answer = await request('setProfileLaunchOptions', profile.id, options).catch(() => null);
   applyListAnswer(answer);
 }
 
@@ -354,13 +349,10 @@ export function renderCompatGroup(container: HTMLElement, title: string, mods: M
             className: 'pv-mod-row',
             children: [
               icon,
-              el('span', {
-                className: 'pv-mod-text',
-                children: [
-                  el('span', { className: 'pv-mod-name', text: mod.name ?? '' }),
-                  el('span', { className: 'pv-mod-message', text: mod.message ?? '' }),
-                ],
-              }),
+              textLines('span', 'pv-mod-text', [
+                ['pv-mod-name', mod.name ?? ''],
+                ['pv-mod-message', mod.message ?? ''],
+              ]),
             ],
           });
         }),
@@ -376,9 +368,7 @@ async function sendVersionChange(
   apply: boolean,
 ): Promise<Partial<VersionChangeAnswer>> {
   try {
-    return (
-      (await request('setProfileVersion', id, version, apply)) ?? {}
-    );
+    return (await request('setProfileVersion', id, version, apply)) ?? {};
   } catch (error) {
     return { success: false, message: error instanceof Error ? error.message : undefined };
   }
@@ -453,13 +443,10 @@ async function applyPendingVersionChange(): Promise<void> {
   cancel.disabled = true;
   const status = part('pvStatus');
   status.textContent = `Updating mods for Minecraft ${pending.targetVersion}...`;
-  const stop = subscribe(
-    'onProfileVersionProgress',
-    (progress) => {
-      if (progress?.profileId !== pending.profileId) return;
-      status.textContent = `Updating mods for Minecraft ${pending.targetVersion} (${progress.done ?? 0}/${progress.total ?? 0}): ${progress.stage ?? ''}`;
-    },
-  );
+  const stop = subscribe('onProfileVersionProgress', (progress) => {
+    if (progress?.profileId !== pending.profileId) return;
+    status.textContent = `Updating mods for Minecraft ${pending.targetVersion} (${progress.done ?? 0}/${progress.total ?? 0}): ${progress.stage ?? ''}`;
+  });
   try {
     const answer = await sendVersionChange(pending.profileId, pending.targetVersion, true);
     applyProfileUpdate(answer);
@@ -502,14 +489,10 @@ export function setUpProfileSettings(): void {
   part('pmRecommendRam').addEventListener('click', async () => {
     const profile = dialogProfile();
     if (!profile) return;
-    const megabytes = Number(
-      await request('recommendedProfileRam').catch(() => DEFAULT_RAM_GB * 1024),
-    );
+    const megabytes = Number(await request('recommendedProfileRam').catch(() => DEFAULT_RAM_GB * 1024));
     setRamDisplay(megabytes / 1024, false);
     await saveLaunchOptions();
-    applyProfileUpdate(
-      await request('setProfileRam', profile.id, megabytes).catch(() => null),
-    );
+    applyProfileUpdate(await request('setProfileRam', profile.id, megabytes).catch(() => null));
   });
   part('pmDescription').addEventListener('blur', () => void saveProfileDescription().catch(() => undefined));
   part('pmVersion').addEventListener('change', updateVersionApplyState);
@@ -523,9 +506,7 @@ export function setUpProfileSettings(): void {
     loaderApply.disabled = true;
     loaderApply.textContent = 'Saving…';
     try {
-      const answer = await request('setProfileLoaderVersion', profile.id, build).catch(
-        () => null,
-      );
+      const answer = await request('setProfileLoaderVersion', profile.id, build).catch(() => null);
       applyProfileUpdate(answer);
       showToast(answer?.message || 'Loader version changed.', answer?.success ? 'success' : 'error');
     } finally {
@@ -535,13 +516,11 @@ export function setUpProfileSettings(): void {
   });
   part('pmSetImage').addEventListener('click', async () => {
     const profile = dialogProfile();
-    if (profile)
-      applyProfileUpdate(await request('setProfileImage', profile.id).catch(() => null));
+    if (profile) applyProfileUpdate(await request('setProfileImage', profile.id).catch(() => null));
   });
   part('pmRemoveImage').addEventListener('click', async () => {
     const profile = dialogProfile();
-    if (profile)
-      applyProfileUpdate(await request('removeProfileImage', profile.id).catch(() => null));
+    if (profile) applyProfileUpdate(await request('removeProfileImage', profile.id).catch(() => null));
   });
   part('pmRename').addEventListener('click', () => {
     const profile = dialogProfile();
