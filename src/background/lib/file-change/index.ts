@@ -1,0 +1,24 @@
+// The one set of helpers that change the player's files (and the launcher's own stores): a file
+// written whole or not at all, a folder staged and renamed into place, a change of many files
+// journalled so the next start finishes or undoes it, and removal of only what the job wrote.
+export {
+  copyFileWhole,
+  copyFileWholeSync,
+  flushFolder,
+  isAtomicWriteLeftover,
+  writeAll,
+  writeFileAtomic,
+  writeFileAtomicAsync,
+  writeFileAtomicNoFollow,
+} from './whole-file';
+export { isTemporarySiblingName, removeDeadTemporarySiblings, stagingSibling, temporarySibling } from './siblings';
+export { copyFolderInto, copyFolderStaged, placeStagedFolder, type FolderCopyOptions } from './staged-folder';
+export { jobJournal, type JobJournal } from './journal';
+export {
+  dropFolderSnapshot,
+  planFolderSnapshot,
+  restoreFolderSnapshot,
+  takeFolderSnapshot,
+  type FolderSnapshot,
+} from './folder-snapshot';
+export { newPathsRemover, removeOwnPath, removeOwnPathSync } from './own-files';

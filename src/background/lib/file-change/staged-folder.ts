@@ -1,0 +1,62 @@
+// A folder put together beside its place and renamed in only when complete: a reader (the game, the
+// list of profiles or worlds) sees no folder or the whole one. The staging sibling is hidden and named
+// by its writer, so the next start removes one a killed run left.
+import { mkdir, readdir, rename, rm, copyFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { stagingSibling } from './siblings';
+
+export interface FolderCopyOptions {
+  /** Copies one file; the default is a plain copy. A copy that answers false leaves the file out. */
+  copyFile?: (source: string, target: string) => Promise<boolean | void>;
+  /** Told after each file. */
+  onFile?: (relative: string) => void;
+}
+
+/** Copies the regular files and folders below `source` into `target` (made); links and devices are passed over. */
+export async function copyFolderInto(source: string, target: string, options: FolderCopyOptions = {}, relative = ''): Promise<void> {
+  const entries = await readdir(source, { withFileTypes: true });
+  await mkdir(target, { recursive: true });
+  for (const entry of entries) {
+    const from = join(source, entry.name);
+    const to = join(target, entry.name);
+    const path = relative ? `${relative}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) await copyFolderInto(from, to, options, path);
+    else if (entry.isFile()) {
+      if (options.copyFile) await options.copyFile(from, to);
+      else await copyFile(from, to);
+      options.onFile?.(path);
+    }
+  }
+}
+
+/**
+ * Copies `source` to `target`, which must not exist yet, through a staging sibling: `beforeStaging`
+ * is told the sibling's path before it is made (a journal notes it). On any failure the sibling is
+ * removed and nothing is at `target`.
+ */
+export async function copyFolderStaged(
+  source: string,
+  target: string,
+  options: FolderCopyOptions & { beforeStaging?: (staging: string) => void } = {},
+): Promise<void> {
+  const staging = stagingSibling(target);
+  options.beforeStaging?.(staging);
+  try {
+    await copyFolderInto(source, staging, options);
+    await placeStagedFolder(staging, target);
+  } catch (error) {
+    await rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Renames a complete staging folder into its place; a folder already there is never replaced. */
+export async function placeStagedFolder(staging: string, target: string): Promise<void> {
+  // An empty folder at the name would be replaced silently by rename on most systems: refuse any.
+  const taken = await readdir(target).then(
+    () => true,
+    (error: NodeJS.ErrnoException) => error.code !== 'ENOENT',
+  );
+  if (taken) throw Object.assign(new Error(`${target} already exists.`), { code: 'EEXIST' });
+  await rename(staging, target);
+}

@@ -1,0 +1,98 @@
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isAtomicWriteLeftover, writeFileAtomic, writeFileAtomicAsync, writeFileAtomicNoFollow } from './whole-file';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarnel-atomic-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const writers = [
+  ['sync', async (path: string, text: string) => writeFileAtomic(path, text)],
+  ['async', writeFileAtomicAsync],
+  ['async without links', writeFileAtomicNoFollow],
+] as const;
+
+describe.each(writers)('%s atomic write', (_name, write) => {
+  it('replaces the file and leaves no temporary sibling', async () => {
+    const path = join(folder, 'a.json');
+    writeFileSync(path, 'old');
+    await write(path, 'new');
+    expect(readFileSync(path, 'utf8')).toBe('new');
+    expect(readdirSync(folder)).toEqual(['a.json']);
+  });
+
+  it('a failed rename keeps the old target and removes the sibling', async () => {
+    // A folder in the target's place makes the rename fail after the bytes are written.
+    const path = join(folder, 'taken');
+    mkdirSync(join(path, 'inside'), { recursive: true });
+    await expect(write(path, 'new')).rejects.toThrow();
+    expect(readdirSync(folder)).toEqual(['taken']);
+  });
+});
+
+describe('atomic write without links', () => {
+  it('never empties the file in place: a reader holding the old file still reads it whole', async () => {
+    const path = join(folder, 'en_us.json');
+    writeFileSync(path, '{"menu.quit":"Leave"}');
+    const reader = openSync(path, 'r');
+    try {
+      await writeFileAtomicNoFollow(join(folder, 'sub', 'new.json'), '{}');
+      await writeFileAtomicNoFollow(path, '{"menu.quit":"Go"}');
+      const buffer = Buffer.alloc(64);
+      const length = readSync(reader, buffer, 0, 64, 0);
+      expect(buffer.subarray(0, length).toString()).toBe('{"menu.quit":"Leave"}');
+    } finally {
+      closeSync(reader);
+    }
+    expect(readFileSync(path, 'utf8')).toBe('{"menu.quit":"Go"}');
+    expect(readFileSync(join(folder, 'sub', 'new.json'), 'utf8')).toBe('{}');
+  });
+
+  it('refuses a link at the target and leaves what it points at alone', async () => {
+    const outside = join(folder, 'outside.txt');
+    writeFileSync(outside, 'keep');
+    const path = join(folder, 'planted.png');
+    symlinkSync(outside, path);
+    await expect(writeFileAtomicNoFollow(path, 'evil')).rejects.toMatchObject({ code: 'ELOOP' });
+    expect(readFileSync(outside, 'utf8')).toBe('keep');
+    expect(readdirSync(folder).sort()).toEqual(['outside.txt', 'planted.png']);
+  });
+});
+
+it.each([
+  ['assets/lang/.en_us.json.0a1b2c3d.tmp', true],
+  ['.pack.png.ffffffff.tmp', true],
+  ['assets/lang/en_us.json', false],
+  ['notes.0a1b2c3d.tmp', false],
+  ['.hidden', false],
+])('%s is a leftover of an interrupted write: %s', (name, expected) => {
+  expect(isAtomicWriteLeftover(name)).toBe(expected);
+});
+
+describe('the sibling of a whole-file write', () => {
+  it('is its own: another writer half way through the same file keeps its sibling', () => {
+    const path = join(folder, 'content-queue.json');
+    const other = `${path}.tmp`;
+    writeFileSync(other, 'the other writer');
+    writeFileAtomic(path, 'mine');
+    writeFileAtomic(path, 'mine again');
+    expect(readFileSync(path, 'utf8')).toBe('mine again');
+    expect(readFileSync(other, 'utf8')).toBe('the other writer');
+    expect(readdirSync(folder).sort()).toEqual(['content-queue.json', 'content-queue.json.tmp']);
+  });
+});

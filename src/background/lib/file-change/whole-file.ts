@@ -1,0 +1,170 @@
+// The one way to write a file that must survive a crash or a full disk: a temporary sibling of its
+// own, flushed, then renamed. A reader sees the old file or the new one, never half of one, and two
+// writers of one file never share a sibling.
+import { randomBytes } from 'node:crypto';
+import { closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { copyFile, link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { temporarySibling } from './siblings';
+
+/** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
+export function writeAll(fd: number, bytes: Uint8Array): void {
+  for (let done = 0; done < bytes.byteLength;) {
+    const written = writeSync(fd, bytes, done, bytes.byteLength - done);
+    if (written <= 0) throw new Error('The disk took no more bytes.');
+    done += written;
+  }
+}
+
+function toBytes(data: Uint8Array | string): Uint8Array {
+  return typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+}
+
+// The rename itself is only durable once the folder's entry is on disk; Windows cannot open folders.
+export function flushFolder(folder: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    const fd = openSync(folder, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {}
+}
+
+/**
+ * Synchronous atomic write; on a failure the sibling is removed and the target is left as it was.
+ */
+export function writeFileAtomic(path: string, data: Uint8Array | string): void {
+  const temporary = temporarySibling(path);
+  try {
+    const fd = openSync(temporary, 'w');
+    try {
+      writeAll(fd, toBytes(data));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, path);
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    throw error;
+  }
+  flushFolder(dirname(path));
+}
+
+/**
+ * Asynchronous atomic write that creates the folder; the sibling's name is unique so that several
+ * writers of one file (two launches) never share it.
+ */
+export async function writeFileAtomicAsync(path: string, data: Uint8Array | string): Promise<void> {
+  const temporary = temporarySibling(path);
+  try {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writeFile(toBytes(data));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function refuseLink(path: string): Promise<void> {
+  const stat = await lstat(path).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  if (stat?.isSymbolicLink())
+    throw Object.assign(new Error(`Not writing through the link at ${basename(path)}.`), { code: 'ELOOP' });
+}
+
+/** True for the hidden sibling `writeFileAtomicNoFollow` writes, which a kill may leave behind. */
+export function isAtomicWriteLeftover(name: string): boolean {
+  return /(^|\/)\.[^/]+\.[0-9a-f]{8}\.tmp$/.test(name);
+}
+
+/**
+ * `writeFileAtomicAsync` for files inside a folder others may plant links in: a link at the target
+ * is refused, never followed or replaced, and the hidden sibling is created exclusively. With
+ * `exclusive`, a file already at the target is kept and the write fails with EEXIST.
+ */
+export async function writeFileAtomicNoFollow(
+  path: string,
+  data: Uint8Array | string,
+  options: { exclusive?: boolean } = {},
+): Promise<void> {
+  const folder = dirname(path);
+  await mkdir(folder, { recursive: true });
+  await refuseLink(path);
+  const temporary = join(folder, `.${basename(path)}.${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    const handle = await open(
+      temporary,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0),
+      0o644,
+    );
+    try {
+      await handle.writeFile(toBytes(data));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await refuseLink(path);
+    // A hard link takes the name only if it is free, so the file appears whole or not at all.
+    if (options.exclusive) await link(temporary, path);
+    else await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+  if (options.exclusive) await rm(temporary, { force: true });
+}
+
+/** A copy that takes its name whole or not at all; the folder is made. */
+export async function copyFileWhole(source: string, target: string): Promise<void> {
+  const temporary = temporarySibling(target);
+  try {
+    await mkdir(dirname(target), { recursive: true });
+    await copyFile(source, temporary);
+    const handle = await open(temporary, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** `copyFileWhole`, synchronous. */
+export function copyFileWholeSync(source: string, target: string): void {
+  const temporary = temporarySibling(target);
+  try {
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(source, temporary);
+    const fd = openSync(temporary, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, target);
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    throw error;
+  }
+}
