@@ -6,7 +6,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { isTemporarySiblingName } from '../../lib/http';
+import { isTemporarySiblingName } from '../../lib/file-change';
 import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 
 const log = createLogger('content');

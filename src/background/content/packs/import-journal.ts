@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { isAbsolute, relative, sep } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileGameFolder } from '../../frame/paths';
-import { removeDeadTemporarySiblings } from '../../lib/http';
+import { removeDeadTemporarySiblings } from '../../lib/file-change';
 import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 import { safeResolveWithin } from '../../lib/zip';
 import { deleteProfileRecord, findProfile, gameFolderKeepReason, readProfiles, upsertProfile } from '../../profiles';

@@ -11,7 +11,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { setLogSink } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
-import { removeDeadTemporarySiblings } from '../../lib/http';
+import { removeDeadTemporarySiblings } from '../../lib/file-change';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, writeProfiles } from '../../profiles';
 import { recoverInterruptedPackImports } from './import-journal';

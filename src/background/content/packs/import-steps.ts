@@ -1,8 +1,7 @@
 // The steps every pack import takes, in this order: open the archive within its limits, make or reuse
 // the profile (noted in the journal first), settle what of the player's files stays, extract, merge
 // the server list, and answer. A failed import removes the new profile it made.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
@@ -21,6 +20,7 @@ import {
   type ZipEntry,
 } from '../../lib/zip';
 import { makeTemporaryFolder } from '../../lib/private-folder';
+import { removeOwnPath, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
 import {
   createProfileRecord,
   findProfile,
@@ -96,7 +96,7 @@ export function keepOwnOptionFiles(targetId: string | null | undefined): () => v
       try {
         const path = join(profileGameFolder(targetId!), name);
         if (!existsSync(path) || !readFileSync(path).equals(bytes)) {
-          writeFileSync(path, bytes);
+          writeFileAtomic(path, bytes);
           log.info(`[pack] kept this profile's own ${name} through the update`);
         }
       } catch (error) {
@@ -276,8 +276,10 @@ export async function extractInto(
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
   const records: Array<{ entry: ZipEntry; kind: string }> = [];
-  // Decided before the first byte is written, so the player's configs are copied aside first.
+  // Decided before the first byte is written; the player's configs are copied aside once the disk
+  // is known to have room, so a refused import leaves no copy behind.
   const targets = new Map<string, string>();
+  const asides: string[] = [];
   for (const entry of entries) {
     if (entry.name.endsWith('/')) continue;
     const target = map(entry.name);
@@ -291,7 +293,7 @@ export async function extractInto(
     if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) continue;
     const choice = choiceFor(plan, path);
     if (choice === 'keep') continue;
-    if (choice === 'copy-aside') plan.player?.copyAside(path);
+    if (choice === 'copy-aside') asides.push(path);
     targets.set(entry.name, path);
   }
   // A profile the import made goes whole when it fails; in the player's own only the new files go.
@@ -311,6 +313,9 @@ export async function extractInto(
     {
       writtenSha1: { of: isConfigPath, into: configSha1 },
       beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder),
+      beforeWriting: () => {
+        for (const path of asides) plan.player?.copyAside(path);
+      },
     },
   ).catch((error: unknown) => {
     if (isDiskFull(error)) removeNew?.();
@@ -349,7 +354,7 @@ export async function mergePackServers(
     const folder = await makeTemporaryFolder('tarnel-pack-servers-');
     try {
       const packFile = join(folder, 'servers.dat');
-      writeFileSync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));
+      await writeFileAtomicAsync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));
       const pack = openServersDat(packFile);
       if (!pack.readable) return;
       const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));
@@ -373,7 +378,7 @@ export async function mergePackServers(
         log.info(`[pack] added ${added} server(s) to ${profileId}'s multiplayer list`);
       }
     } finally {
-      await rm(folder, { recursive: true, force: true });
+      await removeOwnPath(folder);
     }
   } catch (error) {
     log.warn('Could not read the pack server list:', error instanceof Error ? error.message : String(error));

@@ -7,7 +7,7 @@ import type { ContentQueueEntry, StagedContentFile } from '../../../shared/recor
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 
 const log = createLogger('content');
 

@@ -8,10 +8,7 @@ export {
 } from './transfer';
 export { declaredLength, downloadToFile, streamResponseToFile, type DownloadChecks, type DownloadProgress } from './download';
 export {
-  isTemporarySiblingName,
-  removeDeadTemporarySiblings,
   streamToFile,
-  temporarySibling,
   type HashName,
   type StreamedFile,
   type StreamToFileOptions,

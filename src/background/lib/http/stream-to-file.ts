@@ -3,13 +3,11 @@
 // what was expected. On any failure the sibling is deleted, so no truncated file ever sits under a
 // real name (later a jar the game loads).
 import { createHash, type Hash } from 'node:crypto';
-import { readdirSync, rmSync } from 'node:fs';
 import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
-import { threadId } from 'node:worker_threads';
+import { basename, dirname } from 'node:path';
 import { formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
-import { isProcessRunning } from '../../../platform/processes';
+import { temporarySibling } from '../file-change/siblings';
 import { hashFileOffThread } from '../hash-worker';
 import { withPaceLimits, type LowestSpeed } from './pace';
 
@@ -53,44 +51,6 @@ const WRITE_BATCH_BYTES = 1024 * 1024;
 const YIELD_EVERY_MS = 50;
 // Below this a file's digest costs less than the trip to the hashing thread.
 const OFF_THREAD_HASH_BYTES = 256 * 1024;
-let temporaryCount = 0;
-
-export function temporarySibling(file: string): string {
-  return join(dirname(file), `.${basename(file)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
-}
-
-const TEMPORARY_SIBLING = /^\..+\.(\d+)-\d+-\d+\.part$/;
-
-/**
- * Removes the temporary siblings in `folder` (not below it) whose writing process is gone: what a
- * killed run left. Answers how many went; never fails.
- */
-export function removeDeadTemporarySiblings(folder: string, isRunning: (pid: number) => boolean = isProcessRunning): number {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch {
-    return 0;
-  }
-  let removed = 0;
-  for (const name of names) {
-    const pid = TEMPORARY_SIBLING.exec(name)?.[1];
-    if (!pid || isRunning(Number(pid))) continue;
-    try {
-      rmSync(join(folder, name), { force: true });
-      removed += 1;
-    } catch {
-      // Left for the next start.
-    }
-  }
-  return removed;
-}
-
-/** Whether a name in the file's folder is one of its temporary siblings (of any run). */
-export function isTemporarySiblingName(file: string, name: string): boolean {
-  const stem = `.${basename(file)}.`;
-  return name.startsWith(stem) && /^\d+-\d+-\d+\.part$/.test(name.slice(stem.length));
-}
 
 export async function streamToFile(
   source: AsyncIterable<Uint8Array>,

@@ -10,7 +10,8 @@ import { dirname, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
-import { temporarySibling } from '../http/stream-to-file';
+import { temporarySibling } from '../file-change/siblings';
+import { writeFileAtomicAsync } from '../file-change/whole-file';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
 import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
 
@@ -37,6 +38,8 @@ export interface ExtractOptions extends ExtractLimits {
   writtenSha1?: { of: (relative: string) => boolean; into: Map<string, string> };
   /** Told each folder before a temporary sibling is first made in it, so a killed run's can be found. */
   beforeTemporaryIn?: (folder: string) => void;
+  /** Runs once the archive passed its limits and the disk's free space, before the first byte is written. */
+  beforeWriting?: () => void | Promise<void>;
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
@@ -171,23 +174,21 @@ async function prepareFolder(root: string, folder: string, checked: Set<string>)
 
 // Opened without following a link: a link (or anything) of that name is replaced, never written through.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
-const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
 
-async function openForWrite(target: string): Promise<FileHandle> {
-  if (NO_FOLLOW) {
-    try {
-      return await open(target, WRITE_FLAGS, 0o666);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
-    }
+const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
+
+// A file (or link) already at the name is replaced whole through a sibling: a kill or a full disk
+// part way leaves the old one, never half of the new.
+async function writeNewFile(target: string, bytes: Buffer, beforeTemporary: (folder: string) => void): Promise<void> {
+  let file: FileHandle;
+  try {
+    file = await open(target, NEW_FILE_FLAGS, 0o666);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    beforeTemporary(dirname(target));
+    await writeFileAtomicAsync(target, bytes);
+    return;
   }
-  // A link is in the way (or the platform has no O_NOFOLLOW): remove it, then refuse one made meanwhile.
-  await rm(target, { force: true });
-  return open(target, 'wx');
-}
-
-async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
-  const file = await openForWrite(target);
   try {
     let done = 0;
     while (done < bytes.length) done += (await file.write(bytes, done, bytes.length - done)).bytesWritten;
@@ -222,7 +223,7 @@ async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => 
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
     hash?.update(bytes);
     await prepare();
-    await writeNewFile(job.target, bytes);
+    await writeNewFile(job.target, bytes, beforeTemporary);
   } else {
     await prepare();
     beforeTemporary(dirname(job.target));
@@ -250,6 +251,7 @@ export async function extractZip(
       options,
     );
     await checkFreeSpace(jobs, root, options);
+    await options.beforeWriting?.();
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
     const sha1 = options.writtenSha1;

@@ -3,7 +3,7 @@
 // an offset or the count needs them, so an archive that needs none is what it always was.
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
-import { temporarySibling } from '../http/stream-to-file';
+import { temporarySibling } from '../file-change/siblings';
 
 export interface ZipSourceEntry {
   name: string;
