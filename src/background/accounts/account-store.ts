@@ -7,7 +7,7 @@ import type { AccountListItem, MinecraftAccount } from '../../shared/records/acc
 import { secretStore } from '../../platform/secrets';
 import { applicationDataFolder, appDataFile } from '../frame/paths';
 import { readSecureJson, writeSecureJson } from '../frame/secure-json';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 import { createLogger, registerLogSecret } from '../frame/log';
 import { SkinService } from '../launch/skins';
 import { accountKey } from './account-key';

@@ -7,7 +7,7 @@ import type { LeaseRefusal, ProfileJob, ProfileLease } from '../profiles';
 import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 import { asObject } from './records';
 
 const log = createLogger('main');

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../background/lib/atomic-write';
+import { writeFileAtomic } from '../../background/lib/file-change';
 
 /** Scheme names as RFC 3986 allows them; anything else is never written into a desktop entry. */
 export function isValidScheme(scheme: string): boolean {

@@ -1,55 +1,26 @@
-// Imports onto a small real disk: a tmpfs mounted for the test (the test is skipped where mount is
-// not allowed). One-byte files take a whole block each, and a disk can run out of files (inodes)
-// before it runs out of bytes, so an import can still meet a full disk after the free-space check.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+// Imports onto a small real disk: one-byte files take a whole block each, and a disk can run out of
+// files (inodes) before it runs out of bytes, so an import can still meet a full disk after the
+// free-space check.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { setLogSink } from '../../frame/log';
+import { freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
 import { packImportJournalPath, recoverInterruptedPackImports } from './import-journal';
 import { importPackFile } from './pack-import';
 
-function canMount(): boolean {
-  const probe = mkdtempSync(join(tmpdir(), 'tarnel-mount-probe-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    rmSync(probe, { recursive: true, force: true });
-  }
-}
-
-const mountable = process.platform === 'linux' && canMount();
 const undo: Array<() => void> = [];
 afterEach(() => {
   while (undo.length > 0) undo.pop()!();
 });
 
-/** HOME on a fresh tmpfs of this size and file count. */
+/** HOME on a fresh tmpfs of this size and file count, with the player's profile and world. */
 function smallDisk(options: string): string {
-  const mount = mkdtempSync(join(tmpdir(), 'tarnel-small-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', mount]);
-  const before = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
-  process.env.HOME = mount;
-  process.env.XDG_CONFIG_HOME = join(mount, '.config');
-  setLogSink(() => undefined);
-  undo.push(() => {
-    setLogSink(null);
-    for (const [key, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-    execFileSync('umount', [mount]);
-    rmSync(mount, { recursive: true, force: true });
-  });
+  const mount = mountOn(options, undo);
   writeProfiles([profileRecord('mine', { name: 'Mine' })]);
   mkdirSync(join(profileGameFolder('mine'), 'saves', 'W'), { recursive: true });
   writeFileSync(join(profileGameFolder('mine'), 'saves', 'W', 'level.dat'), 'my world');
@@ -58,7 +29,7 @@ function smallDisk(options: string): string {
 }
 
 /** An mrpack of many one-byte override files, built off the small disk. */
-async function onesPack(count: number): Promise<string> {
+async function onesPack(count: number, extra: Record<string, string> = {}): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'tarnel-ones-'));
   undo.push(() => rmSync(folder, { recursive: true, force: true }));
   const file = join(folder, 'ones.mrpack');
@@ -66,14 +37,12 @@ async function onesPack(count: number): Promise<string> {
   await createZipArchive(file, [
     { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) },
     ...Array.from({ length: count }, (_, i) => ({ name: `overrides/config/ones/${i}.txt`, buffer: Buffer.from('1') })),
+    ...Object.entries(extra).map(([name, text]) => ({ name: `overrides/${name}`, buffer: Buffer.from(text) })),
   ]);
   return file;
 }
 
-const free = (mount: string) => {
-  const info = statfsSync(mount);
-  return { blocks: info.bavail, files: info.ffree };
-};
+const free = freeOn;
 // The profile list's own backups may take a block or a file the first time it is rewritten.
 const SLACK = 8;
 
@@ -87,6 +56,18 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(answer).toMatchObject({ success: false, message: 'There is not enough free disk space to extract this archive: it needs 8 MB, 4 MB are free.' });
     expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
     expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
+    expect(free(mount).blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
+  });
+
+  it('refused into the player\'s profile, copies none of their configs aside', async () => {
+    const mount = smallDisk('size=4m');
+    mkdirSync(join(profileGameFolder('mine'), 'config'));
+    writeFileSync(join(profileGameFolder('mine'), 'config', 'big.cfg'), 'x'.repeat(512 * 1024));
+    const pack = await onesPack(2000, { 'config/big.cfg': 'the pack\'s' });
+    const before = free(mount);
+    const answer = await importPackFile(pack, 'mine');
+    expect(answer).toMatchObject({ success: false, message: expect.stringMatching(/^There is not enough free disk space to extract this archive/) });
+    expect(readdirSync(join(profileGameFolder('mine'), 'config'))).toEqual(['big.cfg']);
     expect(free(mount).blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
   });
 
@@ -127,7 +108,10 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
 
   it('into the player\'s profile: removes only the files it added, keeps theirs, flags the profile and says so', async () => {
     const mount = smallDisk('size=16m,nr_inodes=400');
-    const pack = await onesPack(1000);
+    // The previous build's jar, which the pack brings again.
+    mkdirSync(join(profileGameFolder('mine'), 'mods'));
+    writeFileSync(join(profileGameFolder('mine'), 'mods', 'old.jar'), 'previous build');
+    const pack = await onesPack(1000, { 'mods/old.jar': 'this build' });
     const before = free(mount);
     const answer = await importPackFile(pack, 'mine');
     expect(answer).toMatchObject({
@@ -137,6 +121,7 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(findProfile('mine')?.unfinishedImport).toEqual({ pack: 'Full Pack', at: expect.any(Number) });
     expect(existsSync(join(profileGameFolder('mine'), 'config', 'ones'))).toBe(false);
     expect(existsSync(join(profileGameFolder('mine'), 'saves', 'W', 'level.dat'))).toBe(true);
+    expect(existsSync(join(profileGameFolder('mine'), 'mods', 'old.jar'))).toBe(true);
     expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
     expect(recoverInterruptedPackImports()).toEqual([]);
   });

@@ -20,7 +20,7 @@ import {
   type ZipEntry,
 } from '../../lib/zip';
 import { makeTemporaryFolder } from '../../lib/private-folder';
-import { removeOwnPath, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
+import { isDiskFullError, removeOwnPath, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
 import {
   createProfileRecord,
   findProfile,
@@ -450,8 +450,7 @@ export function answerImported(
   return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, side), { settings, options });
 }
 
-export const isDiskFull = (error: unknown): boolean =>
-  error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ENOSPC' || isDiskFull(error.cause));
+export const isDiskFull = isDiskFullError;
 
 /**
  * A failed import removes the profile it made itself; an import into an existing profile keeps it,

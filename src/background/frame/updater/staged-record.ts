@@ -3,7 +3,7 @@
 // the record and the file sat on disk between two runs.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { writeFileAtomicAsync } from '../../lib/file-change';
 import { parseAppVersion } from './versions';
 import {
   ensurePrivateUpdatesFolder,

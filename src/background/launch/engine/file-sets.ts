@@ -8,7 +8,7 @@ import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { endpointAddress, engineFetch, fetchJson, fetchJsonText } from './network';
 import { JavaRuntime } from './java-runtime';
-import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { writeFileAtomicAsync } from '../../lib/file-change';
 import { checkAssetIndex, checkVersionId, type AssetIndexDocument } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
 import { networkOf, publishedText, type ManifestOptions } from './manifests';

@@ -2,7 +2,7 @@
 // notes, before it writes, which of its paths are new; on failure exactly those go, never a file
 // that was there before.
 import { lstatSync, rmdirSync, rmSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { safeResolveWithin } from '../zip/entry-path';
 
 function isPresent(file: string | null): boolean {
@@ -60,4 +60,14 @@ export function removeOwnPathSync(path: string): void {
 /** `removeOwnPathSync`, asynchronous. */
 export async function removeOwnPath(path: string): Promise<void> {
   await rm(path, { recursive: true, force: true });
+}
+
+/** Removes what the player chose to delete (a file or folder named on a page), recursively. */
+export async function removeChosenPath(path: string): Promise<void> {
+  await rm(path, { recursive: true, force: true });
+}
+
+/** Renames what the player chose to rename; one rename is whole by itself. */
+export async function moveChosenPath(source: string, target: string): Promise<void> {
+  await rename(source, target);
 }

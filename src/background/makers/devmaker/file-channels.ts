@@ -13,7 +13,7 @@ import {
   resolveDevPath,
   walkProjectFiles,
 } from './project-paths';
-import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { writeFileAtomicNoFollow } from '../../lib/file-change';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
 

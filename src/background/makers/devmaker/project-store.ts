@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DevProjectRecord, DevProjectsResult } from '../../../shared/records/devmaker';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import type { DevMakerFolders } from './folders';
 import { walkProjectFiles } from './project-paths';
 

@@ -4,7 +4,7 @@ import { lstatSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { launchDetached } from '../../../platform/run-command';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { parseJsonc, setJsoncProperties } from '../../lib/jsonc';
 import { errorText } from '../../../shared/result';
 import { launcherNameSpellings } from './launcher-names';

@@ -7,7 +7,7 @@ import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { PackTextureEdit } from '../../../shared/records/packmaker';
 import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
-import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packDescriptionText, packGoneMessage, packOverlayFolders, safePackFileName, type PackProjectStore } from './pack-projects';

@@ -5,7 +5,7 @@ import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
-import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
 import { installPackZip } from '../installed-zips';

@@ -8,7 +8,7 @@ import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { APP_ORIGIN } from '../../../shared/bridge/transport';
 import { gunzipSync } from 'node:zlib';
-import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { writeFileAtomicAsync } from '../../lib/file-change';
 import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { mapWithLimit } from '../../lib/map-with-limit';

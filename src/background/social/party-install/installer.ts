@@ -25,7 +25,7 @@ import {
 import { endpoint, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { HttpRedirectRefusedError } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import {

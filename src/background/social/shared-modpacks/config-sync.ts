@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import type { SharedConfigFile, SharedModpack } from '../../../shared/records/social';
 import { classifyInstanceFile } from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { writeAll } from '../../lib/atomic-write';
+import { writeAll } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { socialErrorText } from '../error-text';
 import { asObject } from '../records';

@@ -10,7 +10,7 @@ import type {
 } from '../../../shared/records/social';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { asObject, normalizeModpackRole, num } from '../records';
 import { cleanShownText } from '../../../shared/shown-text';
 
