@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord as profile } from '../../../test/support/profile-record';
 import { startFake, useEndpoint } from '../../../test/fakes/http';
@@ -16,6 +16,11 @@ import { profileImagesFolder } from './images';
 import { duplicatingProfiles } from './duplicate';
 import { resetProfileLeasesForTests, tryTakeProfile } from './lease';
 import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
+import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) => (await import('../../../test/support/refused-writes')).refusingFs(await load()));
+vi.mock('node:fs/promises', async (load) => (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()));
+afterEach(allowWrites);
 
 type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [key: string]: unknown };
 
@@ -215,7 +220,7 @@ describe('a save that fails', () => {
   ])('%s answers success false and changes nothing', async (channel, args) => {
     mkdirSync(join(profileGameFolder('survival'), 'saves'), { recursive: true });
     const before = readFileSync(profilesStorePath(), 'utf8');
-    mkdirSync(`${profilesStorePath()}.tmp`);
+    refuseWritesOf(profilesStorePath());
     const answer = await call(channel, ...args);
     expect(answer).toMatchObject({
       success: false,
@@ -227,7 +232,7 @@ describe('a save that fails', () => {
   });
 
   it('a folder change answers success false when the folder list cannot be saved', async () => {
-    mkdirSync(`${profileFoldersStorePath()}.tmp`);
+    refuseWritesOf(profileFoldersStorePath());
     const answer = (await call('folders:create', 'X', null, null)) as unknown as FolderResult;
     expect(answer).toMatchObject({ success: false, message: 'Could not save your profile folders.' });
     expect(answer.folders.map((f) => f.id)).toEqual(['a', 'b', 'c']);

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord as profile } from '../../../test/support/profile-record';
 import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
@@ -30,6 +30,11 @@ import {
 import { imageFileToDataUrl, profileImagesFolder, storedImageDataUrl } from './images';
 import { writeProfileFolders } from './folder-store';
 import { ProfileSaveError } from './store-errors';
+import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) => (await import('../../../test/support/refused-writes')).refusingFs(await load()));
+vi.mock('node:fs/promises', async (load) => (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()));
+afterEach(allowWrites);
 
 let home: TempHome;
 let profiles: TestProfiles;
@@ -68,7 +73,7 @@ describe('upsertProfile', () => {
 
   it('a failed save throws and leaves the stored list as it was', () => {
     writeProfiles([profile('a')]);
-    mkdirSync(`${profilesStorePath()}.tmp`);
+    refuseWritesOf(profilesStorePath());
     expect(() => upsertProfile({ id: 'a', name: 'Renamed' })).toThrow(ProfileSaveError);
     expect(readProfiles()[0]?.name).toBe('a');
   });
@@ -234,7 +239,7 @@ describe('deleteProfileRecord', () => {
   it('keeps the files when the list cannot be saved', () => {
     const file = seedFolder('mine');
     writeProfiles([profile('mine')]);
-    mkdirSync(`${profilesStorePath()}.tmp`);
+    refuseWritesOf(profilesStorePath());
     expect(() => deleteProfileRecord('mine')).toThrow(ProfileSaveError);
     expect(existsSync(file)).toBe(true);
     expect(readProfiles()).toHaveLength(1);

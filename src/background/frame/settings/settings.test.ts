@@ -16,6 +16,11 @@ import {
   type OverlayHotkey,
 } from '.';
 import { resetLauncherSettingsForTests } from './store';
+import { allowWrites, refuseWritesOf } from '../../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) => (await import('../../../../test/support/refused-writes')).refusingFs(await load()));
+vi.mock('node:fs/promises', async (load) => (await import('../../../../test/support/refused-writes')).refusingFsPromises(await load()));
+afterEach(allowWrites);
 
 let home: TempHome;
 
@@ -228,7 +233,7 @@ describe('settings channels', () => {
     writeSettingsFile(JSON.stringify({ ...defaultLauncherSettings(), accentColor: '#123456' }, null, 2));
     readLauncherSettings();
     const before = readFileSync(launcherSettingsPath(), 'utf8');
-    mkdirSync(`${launcherSettingsPath()}.tmp`); // the temporary sibling cannot be written
+    refuseWritesOf(launcherSettingsPath());
     await invoke('settings:setAccentColor', '#abcdef');
     expect(readFileSync(launcherSettingsPath(), 'utf8')).toBe(before);
     expect(getLauncherSettings().accentColor).toBe('#abcdef');
