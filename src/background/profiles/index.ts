@@ -65,7 +65,7 @@ export {
   backupsFolder,
 } from './json-store';
 export type { SaveOutcome } from './json-store';
-export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
+export { duplicatingProfiles, recoverInterruptedDuplicates } from './duplicate';
 export { isProfileDuplicating } from './channels';
 export {
   isLeaseRefusal,

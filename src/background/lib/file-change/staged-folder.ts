@@ -30,17 +30,16 @@ export async function copyFolderInto(source: string, target: string, options: Fo
 }
 
 /**
- * Copies `source` to `target`, which must not exist yet, through a staging sibling: `beforeStaging`
- * is told the sibling's path before it is made (a journal notes it). On any failure the sibling is
- * removed and nothing is at `target`.
+ * Copies `source` to `target`, which must not exist yet, through a staging sibling (`staging`, when a
+ * journal noted one from `stagingSibling` first). On any failure the sibling is removed and nothing
+ * is at `target`.
  */
 export async function copyFolderStaged(
   source: string,
   target: string,
-  options: FolderCopyOptions & { beforeStaging?: (staging: string) => void } = {},
+  options: FolderCopyOptions & { staging?: string } = {},
 ): Promise<void> {
-  const staging = stagingSibling(target);
-  options.beforeStaging?.(staging);
+  const staging = options.staging ?? stagingSibling(target);
   try {
     await copyFolderInto(source, staging, options);
     await placeStagedFolder(staging, target);
