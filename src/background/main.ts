@@ -85,6 +85,7 @@ import {
   lentScreenshotThumbnail,
   profileFieldsProblem,
   readProfiles,
+  recoverInterruptedProfileJobs,
   removeLeftoverQuickJoinProfiles,
   removeUnfinishedWorldRestores,
   takeProfile,
@@ -339,7 +340,7 @@ function realDeps(): LauncherDeps {
     recoverInterruptedJobs: () => {
       removeUnfinishedExports();
       removeUnfinishedWorldRestores();
-      return recoverInterruptedPackImports();
+      return [...recoverInterruptedProfileJobs(), ...recoverInterruptedPackImports()];
     },
     tellPlayer: (text) => {
       const stop = onMainPageFirstLoad(() => {
