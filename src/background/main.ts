@@ -12,7 +12,13 @@ import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
 import { desktopSessionWanted, hotkeysOf } from '../platform/desktop';
 import type { Lifetime } from '../platform/lifetime';
-import { flushAllQueues, recoverInterruptedPackImports, removeUnfinishedExports, wireContent } from './content';
+import {
+  flushAllQueues,
+  recoverInterruptedPackImports,
+  recoverInterruptedVersionChanges,
+  removeUnfinishedExports,
+  wireContent,
+} from './content';
 import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
 import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
 import { DiscordIpcClient } from '../platform/discord-ipc';
@@ -340,6 +346,7 @@ function realDeps(): LauncherDeps {
     recoverInterruptedJobs: () => {
       removeUnfinishedExports();
       removeUnfinishedWorldRestores();
+      recoverInterruptedVersionChanges();
       return [...recoverInterruptedProfileJobs(), ...recoverInterruptedPackImports()];
     },
     tellPlayer: (text) => {

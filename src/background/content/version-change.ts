@@ -1,18 +1,21 @@
 // Moving a profile to another game version: its mods are checked (or re-installed) for the target on
 // their source, CurseForge mods fall back to a Modrinth build, mods without one are switched off (never
 // deleted), and mods an earlier change switched off come back when a build turns up.
-import { existsSync, readdirSync, renameSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../shared/records/content';
 import type { VersionChangeItem } from '../../shared/records/profile';
 import { isModdedLoader, loaderDisplayName } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
+import { createLogger } from '../frame/log';
 import { profileModsFolder } from '../frame/paths';
+import { isDiskFullError, renameWithinSync } from '../lib/file-change';
 import { findProfile, isLeaseRefusal, listProfilesForPage, takeProfile, upsertProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readModsMetadata } from './content-metadata';
 import { deleteModFile } from './folders/channels';
 import { updateContentMetadata } from './metadata-update';
+import { beginVersionChange, type JournalledVersionChange } from './version-change-journal';
 import { curseforgeLoaderFor, idToString, type CurseforgeGateway } from './sources/curseforge-gateway';
 import type { CurseforgeInstaller } from './sources/curseforge-install';
 import { fetchModrinthProjectSummary, modrinthGet, projectPath } from './sources/modrinth-client';
@@ -91,6 +94,8 @@ export function versionChangeMessage(name: string, target: string, lists: Versio
   return `Changed ${name} to Minecraft ${target}${parts.length > 0 ? ` - ${parts.join(', ')}.` : '.'}`;
 }
 
+const log = createLogger('content');
+
 export function createVersionChange(gateway: CurseforgeGateway, curseforge: CurseforgeInstaller) {
   let applying = false;
 
@@ -164,7 +169,7 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
   function disable(profileId: string, item: MigrationItem, target: string): void {
     const folder = profileModsFolder(profileId);
     const off = item.file.toLowerCase().endsWith('.disabled') ? item.file : `${item.file}.disabled`;
-    if (off !== item.file && existsSync(join(folder, item.file))) renameSync(join(folder, item.file), join(folder, off));
+    if (off !== item.file && existsSync(join(folder, item.file))) renameWithinSync(join(folder, item.file), join(folder, off));
     updateContentMetadata(profileId, 'mods', (record) => {
       const entry = record[item.file] ?? record[off];
       if (!entry) return false;
@@ -188,8 +193,9 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
       if (source === 'curseforge') await curseforge.installMod(target, meta.projectId);
       else await installModrinthMod(target, meta.projectId);
       return itemFrom(item, 'compatible', item.wasDisabled ? `Re-enabled on the ${target.version} build.` : `Updated to the ${target.version} build.`);
-    } catch {
-      // Falls back below.
+    } catch (error) {
+      // A full disk stops the whole change (it is undone), never passes for a mod without a build.
+      if (isDiskFullError(error)) throw error;
     }
     if (source === 'curseforge') {
       try {
@@ -204,8 +210,8 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
             fallbackSource: 'modrinth',
           });
         }
-      } catch {
-        // Disabled below.
+      } catch (error) {
+        if (isDiskFullError(error)) throw error;
       }
     }
     disable(target.id, item, target.version);
@@ -277,22 +283,40 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
     applying = true;
     try {
       let lists = emptyLists();
-      if (hasMods) {
-        try {
+      let change: JournalledVersionChange | null = null;
+      try {
+        if (hasMods) {
+          change = await beginVersionChange(profile.id, { version: profile.version, loaderVersion: profile.loaderVersion ?? null });
           lists = await planVersionChange(targetProfile, [...enabled, ...disabled], (stage, done, total) =>
             push('main', 'profiles:versionProgress', { profileId: profile.id, stage, done, total }),
           );
-        } catch (error) {
-          return {
-            success: false,
-            message: `Could not update this profile's mods for ${target}: ${error instanceof Error ? error.message : String(error)}`,
-            ...base,
-            ...ids,
-          };
         }
+        // Only the version fields: a change made meanwhile (memory, name, a pin) stays.
+        upsertProfile({ id: profile.id, version: target, loaderVersion: null });
+      } catch (error) {
+        try {
+          change?.undo();
+        } catch (undoError) {
+          log.error('Could not undo a version change:', undoError);
+        }
+        return {
+          success: false,
+          message: `Could not update this profile's mods for ${target}: ${
+            isDiskFullError(error)
+              ? `the disk is full, so the profile stays on ${profile.version} with its mods as they were.`
+              : error instanceof Error
+                ? error.message
+                : String(error)
+          }`,
+          ...base,
+          ...ids,
+        };
       }
-      // Only the version fields: a change made meanwhile (memory, name, a pin) stays.
-      upsertProfile({ id: profile.id, version: target, loaderVersion: null });
+      try {
+        change?.keep();
+      } catch (error) {
+        log.warn('Could not drop the snapshot of a version change:', error);
+      }
       return {
         success: true,
         message: versionChangeMessage(profile.name, target, lists),

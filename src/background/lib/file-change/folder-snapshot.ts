@@ -2,7 +2,8 @@
 // hidden sibling: it costs no room, and since every change of a file is a new file renamed in (or a
 // rename, or a removal), the links keep the old bytes. The job's journal names the snapshot; undoing
 // puts it back in the folder's place, finishing drops it.
-import { link, copyFile, mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { copyFile, link, mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { stagingSibling } from './siblings';
 
@@ -37,23 +38,19 @@ export async function takeFolderSnapshot(plan: FolderSnapshot): Promise<void> {
   await linkTree(plan.folder, plan.snapshot);
 }
 
-const exists = (path: string) =>
-  readdir(path).then(
-    () => true,
-    () => false,
-  );
+// Synchronous, so the start-up recovery has finished before anything can launch the game.
 
 /** Puts the folder back as the snapshot holds it; safe to run again after a kill part way. */
-export async function restoreFolderSnapshot(plan: FolderSnapshot): Promise<void> {
-  if (await exists(plan.snapshot)) {
-    if (await exists(plan.folder)) await rename(plan.folder, plan.undone);
-    await rename(plan.snapshot, plan.folder);
+export function restoreFolderSnapshot(plan: FolderSnapshot): void {
+  if (existsSync(plan.snapshot)) {
+    if (existsSync(plan.folder)) renameSync(plan.folder, plan.undone);
+    renameSync(plan.snapshot, plan.folder);
   }
-  await rm(plan.undone, { recursive: true, force: true });
+  rmSync(plan.undone, { recursive: true, force: true });
 }
 
 /** The change is kept: the snapshot goes. */
-export async function dropFolderSnapshot(plan: FolderSnapshot): Promise<void> {
-  await rm(plan.snapshot, { recursive: true, force: true });
-  await rm(plan.undone, { recursive: true, force: true });
+export function dropFolderSnapshot(plan: FolderSnapshot): void {
+  rmSync(plan.snapshot, { recursive: true, force: true });
+  rmSync(plan.undone, { recursive: true, force: true });
 }

@@ -21,6 +21,6 @@ export {
   takeFolderSnapshot,
   type FolderSnapshot,
 } from './folder-snapshot';
-export { moveChosenPath, newPathsRemover, removeChosenPath, removeOwnPath, removeOwnPathSync } from './own-files';
+export { moveChosenPath, newPathsRemover, removeChosenPath, removeOwnPath, removeOwnPathSync, renameWithinSync } from './own-files';
 export { isDiskFullError } from './disk-full';
 export { notedWrites, type NotedWrites } from './noted-writes';

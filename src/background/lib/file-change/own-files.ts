@@ -1,7 +1,7 @@
 // Removal of only what a job wrote itself. A job that adds files to a folder the player also fills
 // notes, before it writes, which of its paths are new; on failure exactly those go, never a file
 // that was there before.
-import { lstatSync, rmdirSync, rmSync } from 'node:fs';
+import { lstatSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { safeResolveWithin } from '../zip/entry-path';
 
@@ -70,4 +70,9 @@ export async function removeChosenPath(path: string): Promise<void> {
 /** Renames what the player chose to rename; one rename is whole by itself. */
 export async function moveChosenPath(source: string, target: string): Promise<void> {
   await rename(source, target);
+}
+
+/** Renames a file the job owns within its folder (a mod disabled by name); one rename is whole by itself. */
+export function renameWithinSync(source: string, target: string): void {
+  renameSync(source, target);
 }
