@@ -42,11 +42,45 @@ const shownTextCasts = [
   message: 'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
 }));
 
+// One way to change files: a file written whole beside its name and renamed, a folder staged and
+// renamed in, a change of many files journalled, removal of only what the job wrote. The calls that
+// change files are refused in the background outside those helpers.
+const FILES =
+  'Change files through src/background/lib/file-change (writeFileAtomic, copyFileWhole, copyFolderStaged, jobJournal, notedWrites, newPathsRemover, removeOwnPath).';
+const fileChangingCalls = [
+  'writeFile', 'writeFileSync', 'appendFile', 'appendFileSync', 'copyFile', 'copyFileSync', 'cp', 'cpSync',
+  'rename', 'renameSync', 'rm', 'rmSync', 'unlink', 'unlinkSync', 'rmdir', 'rmdirSync', 'truncate',
+  'truncateSync', 'ftruncate', 'ftruncateSync', 'createWriteStream', 'symlink', 'symlinkSync', 'link',
+  'linkSync', 'mkdtemp', 'mkdtempSync',
+];
+const fileImports = ['fs', 'node:fs', 'fs/promises', 'node:fs/promises'].map((name) => ({
+  name,
+  importNames: fileChangingCalls,
+  message: FILES,
+}));
+const fileProperties = ['fs', 'fsp', 'promises'].flatMap((object) =>
+  fileChangingCalls.map((property) => ({ object, property, message: FILES })),
+);
+// The helpers themselves, and the places that change files by their own safe road, each with why.
+// (The downloads of lib/http, which stream into a sibling of their own and rename it in once checked,
+// are outside the background's rules already.)
+const fileChangers = [
+  // The helpers.
+  'src/background/lib/file-change/**',
+  // Extraction writes new files, replaces old ones whole, and streams large ones through siblings;
+  // the archive writer writes beside its target and renames.
+  'src/background/lib/zip/**',
+  // Makes the launcher's private temporary folders.
+  'src/background/lib/private-folder.ts',
+  // The launcher's own log: appended line by line, outside the player's files.
+  'src/background/frame/log-file.ts',
+];
+
 // A file gets one value per rule: the last config that names it. So each config below lists every
 // restriction its files carry, and the narrower ones come later.
-const importRules = (clientPaths, withTmpdir = true) => [
+const importRules = (clientPaths, withTmpdir = true, withFiles = false) => [
   'error',
-  { paths: [...clientPaths, ...(withTmpdir ? tmpdirImports : [])] },
+  { paths: [...clientPaths, ...(withTmpdir ? tmpdirImports : []), ...(withFiles ? fileImports : [])] },
 ];
 
 export default tseslint.config(
@@ -89,13 +123,34 @@ export default tseslint.config(
           globalObjects: ['global'],
         },
       ],
-      'no-restricted-imports': importRules(clientPaths()),
+      'no-restricted-imports': importRules(clientPaths(), true, true),
       'no-restricted-syntax': ['error', unboundedBody, ...shownTextCasts],
+      'no-restricted-properties': [
+        'error',
+        { object: 'os', property: 'tmpdir', message: tmpdirMessage },
+        ...fileProperties,
+      ],
+    },
+  },
+
+  {
+    files: tmpdirOwners.filter((file) => file.startsWith('src/background/')),
+    rules: {
+      'no-restricted-imports': importRules(clientPaths(), false, true),
+      'no-restricted-properties': ['error', ...fileProperties],
     },
   },
   {
-    files: tmpdirOwners.filter((file) => file.startsWith('src/background/')),
-    rules: { 'no-restricted-imports': importRules(clientPaths(), false) },
+    files: fileChangers.filter((file) => !tmpdirOwners.includes(file)),
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': importRules(clientPaths()),
+      'no-restricted-properties': ['error', { object: 'os', property: 'tmpdir', message: tmpdirMessage }],
+    },
+  },
+  {
+    files: fileChangers.filter((file) => tmpdirOwners.includes(file)),
+    rules: { 'no-restricted-imports': importRules(clientPaths(), false), 'no-restricted-properties': 'off' },
   },
   {
     // The hosted console: a live stream, quiet while its server is, which its reader ends.
@@ -106,7 +161,7 @@ export default tseslint.config(
     // The social service's realtime socket: it follows no redirect, and its watchdog gives up an
     // upgrade that is never answered and a socket that goes quiet.
     files: ['src/background/social/realtime.ts'],
-    rules: { 'no-restricted-imports': importRules(clientPaths(['ws'])) },
+    rules: { 'no-restricted-imports': importRules(clientPaths(['ws']), true, true) },
   },
   {
     // The loopback server that takes the sign-in answer from the browser: it sends no request.
@@ -118,6 +173,8 @@ export default tseslint.config(
             ? { name, allowImportNames: ['createServer'], message: CLIENT }
             : { name, message: CLIENT },
         ),
+        true,
+        true,
       ),
     },
   },

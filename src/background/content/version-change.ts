@@ -10,7 +10,7 @@ import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { profileModsFolder } from '../frame/paths';
-import { isDiskFullError, renameWithinSync } from '../lib/file-change';
+import { isDiskFullError, renameWholeSync } from '../lib/file-change';
 import { findProfile, isLeaseRefusal, listProfilesForPage, takeProfile, upsertProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readModsMetadata } from './content-metadata';
 import { deleteModFile } from './folders/channels';
@@ -169,7 +169,7 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
   function disable(profileId: string, item: MigrationItem, target: string): void {
     const folder = profileModsFolder(profileId);
     const off = item.file.toLowerCase().endsWith('.disabled') ? item.file : `${item.file}.disabled`;
-    if (off !== item.file && existsSync(join(folder, item.file))) renameWithinSync(join(folder, item.file), join(folder, off));
+    if (off !== item.file && existsSync(join(folder, item.file))) renameWholeSync(join(folder, item.file), join(folder, off));
     updateContentMetadata(profileId, 'mods', (record) => {
       const entry = record[item.file] ?? record[off];
       if (!entry) return false;

@@ -1,7 +1,7 @@
 // The spine of the background process: boot, the single-instance lock and hand-over, the ready
 // sequence in its fixed order, the memory-trim timer, the last window and the quit sequence.
 // Every outside step is a dependency, so tests run the whole order with fakes.
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HotkeyRegistry } from '../../platform/hotkeys';
 import type { Lifetime } from '../../platform/lifetime/types';
@@ -12,6 +12,7 @@ import { createLogger } from './log';
 import { logProcessGone } from './page-diagnostics';
 import { privateFolderSync } from './paths';
 import { createMainWindow, focusMainWindow, getToolkit, setToolkit, trimMemoryCaches } from './windows';
+import { removeOwnPathSync } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -79,7 +80,7 @@ export function removeGoneEngineCaches(): void {
   for (const name of readdirSync(root)) {
     const pid = Number(name);
     if (!/^\d+$/.test(name) || pid === process.pid || isRunning(pid)) continue;
-    rmSync(join(root, name), { recursive: true, force: true });
+    removeOwnPathSync(join(root, name));
   }
 }
 

@@ -1,7 +1,7 @@
 // A duplicate is whole or gone: killed at any file step, the next start leaves the copy complete or
 // removes its record and everything it staged; on a full disk the copy is removed at once and the
 // player is told. The source is never touched.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armKillAt, disarmKill } from '../../../test/support/kill-switch';

@@ -4,13 +4,12 @@
 // what was staged, and the player is told. A locked file is retried a few times and then left out,
 // so one file the game holds never stops the whole copy.
 import { existsSync, readdirSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { createLogger } from '../frame/log';
 import { appDataFile, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { errorText } from '../../shared/result';
 import type { ProfileRecord } from '../../shared/records/profile';
-import { copyFileWhole, copyFolderStaged, isDiskFullError, jobJournal, removeOwnPath, removeOwnPathSync, stagingSibling } from '../lib/file-change';
+import { copyFileWhole, copyFolderStaged, type FileCopy, isDiskFullError, jobJournal, removeOwnPath, removeOwnPathSync, stagingSibling } from '../lib/file-change';
 import { findImageBySlug, profileImagesFolder } from './images';
 import { deleteProfileRecord, findProfile, newProfileId, readProfiles, upsertProfile } from './store';
 
@@ -42,10 +41,10 @@ function isLockError(error: unknown): boolean {
 }
 
 /** Copies one file, retrying a locked one; a file still locked after four tries is left out. Other failures throw. */
-export async function copyFileWithRetry(source: string, target: string): Promise<boolean> {
+export async function copyFileWithRetry(source: string, target: string, copy: FileCopy): Promise<boolean> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await copyFile(source, target);
+      await copy(source, target);
       return true;
     } catch (error) {
       if (!isLockError(error)) throw error;

@@ -1,7 +1,7 @@
 // profiles.json and each profile's game folder: find, create, change and delete profiles, and the
 // view of them the pages receive. No state in memory besides the mod banner cache.
 import { randomInt } from 'node:crypto';
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { isAbsolute, relative } from 'node:path';
 import { appDataFile, dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
@@ -22,6 +22,7 @@ import { readProfileFolders } from './folder-store';
 import { profileDeps } from './deps';
 import { isLeaseRefusal, takeProfile } from './lease';
 import { countProfileMods } from './mod-count';
+import { removeOwnPathSync } from '../lib/file-change';
 
 export { countProfileMods };
 
@@ -189,7 +190,7 @@ export function deleteProfileRecord(id: string): boolean {
       log.info(`Kept the game folder of deleted profile ${id}: ${keep}.`);
     } else {
       try {
-        rmSync(profileGameFolder(id), { recursive: true, force: true });
+        removeOwnPathSync(profileGameFolder(id));
       } catch (error) {
         log.error('Could not delete profile files:', error);
       }

@@ -1,7 +1,7 @@
 // Profile export in five formats (own pack, mrpack, CurseForge zip, MultiMC or Prism zip, plain zip),
 // the export plan, and the drag-out share pack. Every archive is written to a temporary sibling and
 // takes its name only when complete, so a failed export never destroys an earlier file of that name.
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
@@ -46,6 +46,7 @@ import {
   type ManifestOptions,
 } from './manifests';
 import { packOwnedSet, stripDisabledSuffix } from './ownership';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 export const exportFormatTable = [
   { format: 'tlpack', extension: 'tlpack', filterName: 'Tarnel profile pack', suffix: '' },
@@ -534,7 +535,7 @@ export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: 
   if (cached && existsSync(cached.filePath) && (key === null || key === cached.revision)) return ok({ filePath: cached.filePath });
   if (cached) {
     preparePackDrag.delete(profileId);
-    rmSync(cached.filePath, { force: true });
+    removeOwnPathSync(cached.filePath);
   }
   const running = dragPreparations.get(profileId);
   if (running) return running;

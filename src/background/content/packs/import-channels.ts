@@ -1,6 +1,6 @@
 // The import channels: a pack picked in a dialog becomes a new profile, dropped packs are imported one
 // after another, and mod files handed over by path land in a profile's mods folder.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog } from '../../../platform/dialogs';
@@ -16,6 +16,7 @@ import { importCurseforgeZip } from './curseforge-import';
 import { importMrpack } from './mrpack-import';
 import { importPackFile, type ImportOptions, type PackImportAnswer } from './pack-import';
 import { importTarnelPack } from './tarnel-pack-import';
+import { copyFileWholeSync } from '../../lib/file-change';
 
 async function openPackFileAndImport(title: string, extension: string, importer: (file: string) => Promise<PackImportAnswer>) {
   if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });
@@ -65,7 +66,7 @@ export function addModFiles(profileId: unknown, paths: unknown) {
       if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
       const name = basename(path);
       if (!isPlainName(name)) continue;
-      copyFileSync(path, join(folder, name));
+      copyFileWholeSync(path, join(folder, name));
       copied.push(name);
     }
   } catch (error) {

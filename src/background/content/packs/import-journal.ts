@@ -1,11 +1,10 @@
 // Modpack imports under way, kept on disk so that a launcher killed mid-import can tell at the next
 // start which profiles are half filled: one the import made is removed, one it was filling in is
 // flagged (its own files and worlds stay) and the player is told which import did not finish.
-import { rmSync } from 'node:fs';
 import { isAbsolute, relative, sep } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileGameFolder } from '../../frame/paths';
-import { removeDeadTemporarySiblings } from '../../lib/file-change';
+import { removeDeadTemporarySiblings, removeOwnPathSync } from '../../lib/file-change';
 import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 import { safeResolveWithin } from '../../lib/zip';
 import { deleteProfileRecord, findProfile, gameFolderKeepReason, readProfiles, upsertProfile } from '../../profiles';
@@ -79,7 +78,7 @@ export function notePackImportFolder(profileId: string, folder: string): void {
  */
 export function removeImportedProfile(profileId: string): void {
   if (!gameFolderKeepReason(profileId, readProfiles().filter((profile) => profile.id !== profileId))) {
-    rmSync(profileGameFolder(profileId), { recursive: true, force: true });
+    removeOwnPathSync(profileGameFolder(profileId));
   }
   deleteProfileRecord(profileId);
 }
@@ -123,7 +122,7 @@ export function recoverInterruptedPackImports(): string[] {
       if (!profile) {
         // Killed before the record was written, or while a removal ran: only a folder may be left.
         if (mark.created && !gameFolderKeepReason(mark.profileId, readProfiles())) {
-          rmSync(profileGameFolder(mark.profileId), { recursive: true, force: true });
+          removeOwnPathSync(profileGameFolder(mark.profileId));
         }
         continue;
       }

@@ -1,6 +1,6 @@
 // The own pack's tarnelpack.json (full and lightweight) and the tarnel-extras.json that the other
 // export formats carry, written in their key order, and the extras manifest applied on import.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { normaliseAfterLaunchAction } from '../../../shared/launch-options';
@@ -13,6 +13,7 @@ import { findProfile, normalizeProfileRam, profileImagesFolder, upsertProfile } 
 import { readModsMetadata } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { readPackLaunchSettings, type PackLaunchSettingsRead } from './launch-settings';
+import { writeFileAtomic } from '../../lib/file-change';
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
@@ -263,7 +264,7 @@ export async function applyExtrasManifest(
     const extension = IMAGE.exec(cover.name)![1]!.toLowerCase();
     const folder = profileImagesFolder();
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${slugify(stored.id)}.${extension}`), await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }));
+    writeFileAtomic(join(folder, `${slugify(stored.id)}.${extension}`), await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }));
   }
   return { launchSettings: options.isUpdate ? null : readPackLaunchSettings(manifest) };
 }

@@ -1,11 +1,12 @@
 // Which files of a profile's content folders a followed pack put there (the pack shelf) and which the
 // player added (the user shelf), so a pack update replaces only its own files.
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readContentMetadata, writeContentMetadata } from '../content-metadata';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileContentFolder } from '../../frame/paths';
 import { findProfile, writeJsonStore } from '../../profiles';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('content');
 
@@ -190,7 +191,7 @@ export function clearPackOwnedFiles(profileId: string, kind: ShelfKind): void {
     let changed = false;
     for (const name of listKindFolderFiles(profileId, kind)) {
       if (!listed.has(stripDisabledSuffix(name))) continue;
-      rmSync(join(folder, name), { recursive: true, force: true });
+      removeOwnPathSync(join(folder, name));
       if (Object.hasOwn(metadata, name)) {
         delete metadata[name];
         changed = true;

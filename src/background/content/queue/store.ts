@@ -1,13 +1,13 @@
 // The content queue: parked changes in content-queue.json and their staged downloads in
 // content-queue-staging/<id>/<kind>/<file>. Loaded once, lazily; every save pushes the whole list.
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentQueueEntry, StagedContentFile } from '../../../shared/records/content-queue';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/file-change';
+import { removeOwnPathSync, writeFileAtomic } from '../../lib/file-change';
 
 const log = createLogger('content');
 
@@ -102,7 +102,7 @@ export function stagingFolderOf(id: string): string {
 export function clearStagingFolder(id: string): void {
   if (!isPlainName(id)) return;
   try {
-    rmSync(stagingFolderOf(id), { recursive: true, force: true });
+    removeOwnPathSync(stagingFolderOf(id));
   } catch (error) {
     log.warn('Could not clear a content staging folder:', error);
   }

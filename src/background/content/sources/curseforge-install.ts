@@ -1,7 +1,7 @@
 // CurseForge installs: files chosen by the gateway's resolve in rounds (dependencies level by level),
 // streamed from the CurseForge CDN to the system temporary folder while hashed, and moved into the
 // profile, its staging folder or a chosen path only after the gateway's hash matched.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
@@ -32,6 +32,7 @@ import {
 } from './curseforge-gateway';
 import { packFolderName, safeFileName } from './modrinth-rules';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const RESOLVE_BATCH = 200;
 const MAX_ROUNDS = 6;
@@ -205,7 +206,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       mkdirSync(dirname(target), { recursive: true });
       moveFileAcrossDevices(temporary, target);
     } finally {
-      rmSync(temporary, { force: true });
+      removeOwnPathSync(temporary);
     }
   }
 
@@ -353,7 +354,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       await downloadTo(file, title, temporary);
       return await importCurseforgeZip(temporary, targetProfileId ?? null, null, { pinnedFileHashes, launchSettings });
     } finally {
-      rmSync(temporary, { force: true });
+      removeOwnPathSync(temporary);
     }
   }
 

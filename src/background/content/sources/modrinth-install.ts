@@ -1,7 +1,7 @@
 // Installs Modrinth content into a profile (or its staging target while the game runs): a mod with
 // its required dependencies, or a resource, shader or data pack. Every file is fetched over HTTPS and
 // checked against the sha512 (else sha1) and size Modrinth publishes before it takes its name.
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
@@ -37,6 +37,7 @@ import {
 } from './modrinth-rules';
 import type { ModrinthFile, ModrinthVersion } from './modrinth-types';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 export interface ProjectSummary {
   slug: string;
@@ -146,7 +147,7 @@ export function removeLookAlikeJars(
         ? keys.some((key) => compact.includes(key))
         : keys.some((key) => versionlessKey(name) === key || alnumLower(prettifyFileTitle(name)) === key);
       if (!matches) continue;
-      rmSync(`${folder}/${name}`, { force: true });
+      removeOwnPathSync(`${folder}/${name}`);
       delete record[name];
       delete record[name.replace(/\.disabled$/i, '')];
       removed += 1;

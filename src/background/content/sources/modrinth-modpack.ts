@@ -1,6 +1,5 @@
 // A Modrinth modpack: the best .mrpack build downloaded to the system's temporary folder and handed
 // to the pack import, which makes or fills the profile.
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
@@ -16,6 +15,7 @@ import { pickVersionByReference } from './modrinth-install';
 import { compareModrinthVersions, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 async function modpackVersions(projectId: string, gameVersion?: string): Promise<ModrinthVersion[]> {
   const get = async (query?: Record<string, string>) => {
@@ -76,6 +76,6 @@ export async function installModrinthModpack(
     await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent }, modpackFileChecks(file, title));
     return await importMrpack(temporary, targetProfileId ?? null, null, { launchSettings });
   } finally {
-    rmSync(temporary, { force: true });
+    removeOwnPathSync(temporary);
   }
 }

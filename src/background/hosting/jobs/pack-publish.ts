@@ -3,7 +3,7 @@
 import type { PackPublishProgress } from '../../../shared/records/hosting-jobs';
 import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync, statSync } from 'node:fs';
-import { rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail } from '../../../shared/result';
@@ -31,6 +31,7 @@ import {
 } from './listing-state';
 import { makeEtaEstimator, publishBandPercent } from './publish-progress';
 import { uploadTarget } from './upload-target';
+import { removeOwnPath } from '../../lib/file-change';
 
 export interface PackPublishDeps {
   runner: JobRunner<PackPublishProgress>;
@@ -394,7 +395,7 @@ export function createPackPublish(deps: PackPublishDeps) {
       });
     } finally {
       if (sizeTimer) clearInterval(sizeTimer);
-      if (pack) await rm(pack, { force: true });
+      if (pack) await removeOwnPath(pack);
       deps.runner.end(job);
     }
   }

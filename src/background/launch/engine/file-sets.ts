@@ -1,14 +1,14 @@
 // The six file sets of a launch (Java runtime, modpack, libraries, assets, authlib-injector, log4j
 // configuration), plus natives extraction and legacy asset copies.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { endpointAddress, engineFetch, fetchJson, fetchJsonText } from './network';
 import { JavaRuntime } from './java-runtime';
-import { writeFileAtomicAsync } from '../../lib/file-change';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 import { checkAssetIndex, checkVersionId, type AssetIndexDocument } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
 import { networkOf, publishedText, type ManifestOptions } from './manifests';
@@ -239,7 +239,7 @@ export class GameFileSets extends EngineEventEmitter {
     const file = this.insideRoot(`${record.path}${record.name}`);
     // An agent that could not be checked is not kept either.
     const refuse = async (why: string): Promise<never> => {
-      await rm(file, { force: true });
+      await removeOwnPath(file);
       throw new EngineError('DOWNLOAD_ERROR', `The authlib-injector agent was not used: ${why}`);
     };
     let published: unknown;

@@ -1,10 +1,11 @@
 // Versions whose assets are "legacy" or "pre-1.6" read them from resources/ under their own names.
-import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord, VersionManifest } from './types';
 import { resolveInside } from './utils/safe-path';
 import { checkAssetIndex } from './version-file';
+import { copyFileWhole } from '../../lib/file-change';
 
 export function usesLegacyAssets(manifest: Pick<VersionManifest, 'assets'>): boolean {
   return manifest.assets === 'legacy' || manifest.assets === 'pre-1.6';
@@ -39,7 +40,7 @@ export async function copyLegacyAssets(
       const name = posix.basename(key);
       await mkdir(join(target, '..'), { recursive: true });
       if (!(await stat(target).then(() => true, () => false))) {
-        await copyFile(join(root, 'assets', 'objects', object.hash.slice(0, 2), object.hash), target);
+        await copyFileWhole(join(root, 'assets', 'objects', object.hash.slice(0, 2), object.hash), target);
       }
       records.push({ name, path: folder, sha1: object.hash, size: object.size, type: 'ASSET' });
       events.emit('copy_progress', { filename: object.hash, dest: `${folder}${name}` });

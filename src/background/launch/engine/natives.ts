@@ -1,15 +1,15 @@
 // Native libraries of older versions, unpacked into bin/<version id>/. A fingerprint of the natives
 // archives spares the extraction at every launch after the first.
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { streamToFile } from '../../lib/http';
 import { listZipEntries, normaliseEntryPath, openZipEntryStream, type ZipEntry } from '../../lib/zip';
 import { EngineError } from './errors';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord } from './types';
 import { isInside, resolveInside } from './utils/safe-path';
 import { isNewer } from './utils/versions';
+import { writeFileAtomicAsync } from '../../lib/file-change';
 
 export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
 
@@ -61,7 +61,7 @@ export async function extractNatives(context: NativesContext, libraries: EngineF
   if (stored?.fingerprint === fingerprint) return [...stored.files, fingerprintRecord];
   const records = await extractArchives(context, folder, natives);
   await mkdir(folder, { recursive: true });
-  await writeFile(fingerprintFile, JSON.stringify({ fingerprint, files: records }));
+  await writeFileAtomicAsync(fingerprintFile, JSON.stringify({ fingerprint, files: records }));
   return [...records, fingerprintRecord];
 }
 
@@ -113,7 +113,8 @@ async function extractArchives(
       } catch {
         throw new EngineError('FILE_ERROR', `Failed to open read stream for ${entry.name}`);
       }
-      await pipeline(source, createWriteStream(target));
+      // Through a sibling of its own: a launch killed here leaves no cut native under its name.
+      await streamToFile(source, target, { folderReady: true });
       records.push(record);
     }
     context.events.emit('extract_progress', { filename: native.name });

@@ -1,6 +1,6 @@
 // Steps before every launch that bring a profile's defaults and mods up to date. None of them
 // fails the launch: each logs what went wrong and the launch goes on.
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -21,6 +21,7 @@ import {
 } from '../../content';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { isModdedLoader } from '../loader-versions';
+import { copyFileWholeSync } from '../../lib/file-change';
 
 const log = createLogger('launcher');
 
@@ -37,7 +38,7 @@ function copyDefaultOptionsToPartyProfile(profile: ProfileRecord, defaults: stri
   for (const name of PARTY_OPTION_FILES) {
     if (!existsSync(join(defaults, name))) continue;
     mkdirSync(profileGameFolder(profile.id), { recursive: true });
-    copyFileSync(join(defaults, name), join(profileGameFolder(profile.id), name));
+    copyFileWholeSync(join(defaults, name), join(profileGameFolder(profile.id), name));
     copied = true;
   }
   return copied;

@@ -12,7 +12,7 @@ export {
   writeFileAtomicNoFollow,
 } from './whole-file';
 export { isTemporarySiblingName, removeDeadTemporarySiblings, stagingSibling, temporarySibling } from './siblings';
-export { copyFolderInto, copyFolderStaged, placeStagedFolder, type FolderCopyOptions } from './staged-folder';
+export { copyFolderInto, copyFolderStaged, copyStagedSync, placeStagedFolder, type FileCopy, type FolderCopyOptions } from './staged-folder';
 export { jobJournal, type JobJournal } from './journal';
 export {
   dropFolderSnapshot,
@@ -21,6 +21,16 @@ export {
   takeFolderSnapshot,
   type FolderSnapshot,
 } from './folder-snapshot';
-export { moveChosenPath, newPathsRemover, removeChosenPath, removeOwnPath, removeOwnPathSync, renameWithinSync } from './own-files';
+export {
+  newPathsRemover,
+  removeChosenPath,
+  removeChosenFile,
+  removeChosenPathSync,
+  removeEmptyFolder,
+  removeOwnPath,
+  removeOwnPathSync,
+  renameWhole,
+  renameWholeSync,
+} from './own-files';
 export { isDiskFullError } from './disk-full';
 export { notedWrites, type NotedWrites } from './noted-writes';

@@ -2,7 +2,7 @@
 // notes, before it writes, which of its paths are new; on failure exactly those go, never a file
 // that was there before.
 import { lstatSync, renameSync, rmdirSync, rmSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { rename, rm, rmdir, unlink } from 'node:fs/promises';
 import { safeResolveWithin } from '../zip/entry-path';
 
 function isPresent(file: string | null): boolean {
@@ -67,12 +67,30 @@ export async function removeChosenPath(path: string): Promise<void> {
   await rm(path, { recursive: true, force: true });
 }
 
-/** Renames what the player chose to rename; one rename is whole by itself. */
-export async function moveChosenPath(source: string, target: string): Promise<void> {
+/** `removeChosenPath`, synchronous. */
+export function removeChosenPathSync(path: string): void {
+  rmSync(path, { recursive: true, force: true });
+}
+
+/**
+ * One rename, whole by itself: a finished file or folder taking its name, a mod disabled by its
+ * name, what the player chose to rename. A file already at the target is replaced.
+ */
+export async function renameWhole(source: string, target: string): Promise<void> {
   await rename(source, target);
 }
 
-/** Renames a file the job owns within its folder (a mod disabled by name); one rename is whole by itself. */
-export function renameWithinSync(source: string, target: string): void {
+/** `renameWhole`, synchronous. */
+export function renameWholeSync(source: string, target: string): void {
   renameSync(source, target);
+}
+
+/** Removes a folder only when it is empty (a folder the job emptied); anything in it keeps it. */
+export async function removeEmptyFolder(path: string): Promise<void> {
+  await rmdir(path).catch(() => undefined);
+}
+
+/** Removes one file the player chose to delete; a folder at the path is refused (EISDIR or EPERM). */
+export async function removeChosenFile(path: string): Promise<void> {
+  await unlink(path);
 }

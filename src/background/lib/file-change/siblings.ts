@@ -53,3 +53,27 @@ export function isTemporarySiblingName(file: string, name: string): boolean {
   const stem = `.${basename(file)}.`;
   return name.startsWith(stem) && /^\d+-\d+-\d+\.(part|staging)$/.test(name.slice(stem.length));
 }
+
+/**
+ * Removes the siblings of this one target that a killed writer left (its process is gone); run
+ * after each whole-file write, so a store rewritten at the next start tidies its own leftovers.
+ */
+export function removeDeadSiblingsOf(file: string, isRunning: (pid: number) => boolean = isProcessRunning): void {
+  const stem = `.${basename(file)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(stem)) continue;
+    const pid = /^(\d+)-\d+-\d+\.part$/.exec(name.slice(stem.length))?.[1];
+    if (!pid || Number(pid) === process.pid || isRunning(Number(pid))) continue;
+    try {
+      rmSync(join(dirname(file), name), { force: true });
+    } catch {
+      // Left for the next write.
+    }
+  }
+}

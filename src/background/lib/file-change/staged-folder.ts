@@ -1,13 +1,17 @@
 // A folder put together beside its place and renamed in only when complete: a reader (the game, the
 // list of profiles or worlds) sees no folder or the whole one. The staging sibling is hidden and named
 // by its writer, so the next start removes one a killed run left.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { stagingSibling } from './siblings';
+import { copyFileWholeSync } from './whole-file';
+
+export type FileCopy = (source: string, target: string) => Promise<void>;
 
 export interface FolderCopyOptions {
-  /** Copies one file; the default is a plain copy. A copy that answers false leaves the file out. */
-  copyFile?: (source: string, target: string) => Promise<boolean | void>;
+  /** Copies one file with the plain copy it is handed (retrying a locked file, say); false leaves the file out. */
+  copyFile?: (source: string, target: string, copy: FileCopy) => Promise<boolean | void>;
   /** Told after each file. */
   onFile?: (relative: string) => void;
 }
@@ -22,7 +26,7 @@ export async function copyFolderInto(source: string, target: string, options: Fo
     const path = relative ? `${relative}/${entry.name}` : entry.name;
     if (entry.isDirectory()) await copyFolderInto(from, to, options, path);
     else if (entry.isFile()) {
-      if (options.copyFile) await options.copyFile(from, to);
+      if (options.copyFile) await options.copyFile(from, to, copyFile);
       else await copyFile(from, to);
       options.onFile?.(path);
     }
@@ -58,4 +62,33 @@ export async function placeStagedFolder(staging: string, target: string): Promis
   );
   if (taken) throw Object.assign(new Error(`${target} already exists.`), { code: 'EEXIST' });
   await rename(staging, target);
+}
+
+function copyFolderIntoSync(source: string, target: string): void {
+  const entries = readdirSync(source, { withFileTypes: true });
+  mkdirSync(target, { recursive: true });
+  for (const entry of entries) {
+    if (entry.isDirectory()) copyFolderIntoSync(join(source, entry.name), join(target, entry.name));
+    else if (entry.isFile()) copyFileSync(join(source, entry.name), join(target, entry.name));
+  }
+}
+
+/**
+ * Copies a file or a folder to `target`, which must not exist yet, whole or not at all: a folder goes
+ * through a staging sibling, a file through a temporary one.
+ */
+export function copyStagedSync(source: string, target: string): void {
+  if (!statSync(source).isDirectory()) {
+    copyFileWholeSync(source, target);
+    return;
+  }
+  const staging = stagingSibling(target);
+  try {
+    copyFolderIntoSync(source, staging);
+    if (existsSync(target)) throw Object.assign(new Error(`${target} already exists.`), { code: 'EEXIST' });
+    renameSync(staging, target);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
 }

@@ -96,3 +96,16 @@ describe('the sibling of a whole-file write', () => {
     expect(readdirSync(folder).sort()).toEqual(['content-queue.json', 'content-queue.json.tmp']);
   });
 });
+
+describe('the next whole-file write of a target', () => {
+  it('removes the sibling a killed writer of it left, and only that', () => {
+    const path = join(folder, 'profiles.json');
+    // No process has this id: the writer was killed.
+    const dead = join(folder, '.profiles.json.2147483646-0-1.part');
+    const otherFile = join(folder, '.other.json.2147483646-0-1.part');
+    writeFileSync(dead, 'half');
+    writeFileSync(otherFile, 'half');
+    writeFileAtomic(path, 'whole');
+    expect(readdirSync(folder).sort()).toEqual(['.other.json.2147483646-0-1.part', 'profiles.json']);
+  });
+});

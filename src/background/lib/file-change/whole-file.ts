@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { copyFile, link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { temporarySibling } from './siblings';
+import { removeDeadSiblingsOf, temporarySibling } from './siblings';
 
 /** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
 export function writeAll(fd: number, bytes: Uint8Array): void {
@@ -54,6 +54,7 @@ export function writeFileAtomic(path: string, data: Uint8Array | string): void {
     throw error;
   }
   flushFolder(dirname(path));
+  removeDeadSiblingsOf(path);
 }
 
 /**
@@ -76,6 +77,7 @@ export async function writeFileAtomicAsync(path: string, data: Uint8Array | stri
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
+  removeDeadSiblingsOf(path);
 }
 
 async function refuseLink(path: string): Promise<void> {

@@ -1,13 +1,13 @@
 // The fifteen channels of resource pack projects: store, edits, files, icon, image pick, export,
 // install and import.
-import { constants, existsSync } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rm, stat, statfs, unlink } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, open, readFile, stat, statfs } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { PackTextureEdit } from '../../../shared/records/packmaker';
 import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
-import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/file-change';
+import { removeChosenFile, copyFileWhole, isAtomicWriteLeftover, removeOwnPath, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import { packDescriptionText, packGoneMessage, packOverlayFolders, safePackFileName, type PackProjectStore } from './pack-projects';
@@ -54,7 +54,7 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 const writeNoFollow = writeFileAtomicNoFollow;
 
 async function removeIfThere(file: string): Promise<void> {
-  await unlink(file).catch((error: NodeJS.ErrnoException) => {
+  await removeChosenFile(file).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
   });
 }
@@ -150,7 +150,7 @@ export function packChannels(deps: PackChannelDependencies) {
         const folder = store.projectFolder(id);
         if (folder === null) return failedList(packGoneMessage);
         if (!existsSync(folder)) return store.packProjectsResult();
-        await rm(folder, { recursive: true, force: true });
+        await removeOwnPath(folder);
         return store.packProjectsResult('Pack deleted.');
       } catch (error) {
         return failedList(messageOf(error, 'Could not delete the pack.'));
@@ -249,7 +249,7 @@ export function packChannels(deps: PackChannelDependencies) {
           return { success: false, message: 'The pack icon must be a PNG image.' };
         const target = join(pack, 'pack.png');
         await removeIfThere(target);
-        await copyFile(source, target, constants.COPYFILE_EXCL);
+        await copyFileWhole(source, target);
         store.touchPackProject(String(id));
         return { success: true, message: 'Pack icon updated.' };
       } catch (error) {
@@ -425,7 +425,7 @@ export function packChannels(deps: PackChannelDependencies) {
       } catch (error) {
         if (id !== null) {
           const folder = store.projectFolder(id);
-          if (folder) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+          if (folder) await removeOwnPath(folder).catch(() => undefined);
         }
         return failedList(messageOf(error, 'Import failed.'));
       }

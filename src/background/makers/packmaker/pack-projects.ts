@@ -1,5 +1,5 @@
 // Resource pack projects on disk: project.json beside the pack folder, exactly as it will be zipped.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRealPathInside } from '../devmaker/project-paths';
 import { packDataPathPattern, texturePathPattern } from './vanilla-paths';
@@ -12,6 +12,7 @@ import type {
   ResourcePackProjectRecord,
   ResourcePackProjectSummary,
 } from '../../../shared/records/packmaker';
+import { writeFileAtomic } from '../../lib/file-change';
 
 export interface PackProjectDependencies {
   serverFolder(): string;
@@ -109,7 +110,7 @@ export function packProjectStore(deps: PackProjectDependencies, now: () => numbe
       createdAt: record.createdAt,
       updatedAt: record.updatedAt,
     };
-    writeFileSync(join(folder, 'project.json'), `${JSON.stringify(ordered, null, 2)}\n`);
+    writeFileAtomic(join(folder, 'project.json'), `${JSON.stringify(ordered, null, 2)}\n`);
     const pack = join(folder, 'pack');
     mkdirSync(pack, { recursive: true });
     let existing: Record<string, unknown> = {};
@@ -131,7 +132,7 @@ export function packProjectStore(deps: PackProjectDependencies, now: () => numbe
       ...existing,
       pack: { ...section, pack_format: record.packFormat, description: kept ? section.description : record.description || record.name },
     };
-    writeFileSync(join(pack, 'pack.mcmeta'), `${JSON.stringify(mcmeta, null, 2)}\n`);
+    writeFileAtomic(join(pack, 'pack.mcmeta'), `${JSON.stringify(mcmeta, null, 2)}\n`);
   }
 
   function packIconDataUrl(id: string): string | null {

@@ -1,11 +1,11 @@
 // Shader pack projects on disk and their fifteen channels: the store, the file channels under the
 // path rules, export, install and import.
-import { constants, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { lstat, mkdir, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
+import { constants, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { lstat, mkdir, open, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
-import { isAtomicWriteLeftover, writeFileAtomicNoFollow } from '../../lib/file-change';
+import { removeChosenFile, isAtomicWriteLeftover, removeOwnPath, renameWhole, writeFileAtomic, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { isRealPathInside } from '../devmaker/project-paths';
 import { installPackZip } from '../installed-zips';
@@ -147,7 +147,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
     const folder = projectFolder(record.id);
     if (folder === null) throw new Error(goneMessage);
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, 'project.json'), `${JSON.stringify(record, null, 2)}\n`);
+    writeFileAtomic(join(folder, 'project.json'), `${JSON.stringify(record, null, 2)}\n`);
     mkdirSync(join(folder, 'pack', 'shaders'), { recursive: true });
   }
 
@@ -267,7 +267,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
         return listResult(`${cleaned} created.`, id);
       } catch (error) {
         if (id !== null)
-          await rm(projectFolder(id)!, { recursive: true, force: true }).catch(() => undefined);
+          await removeOwnPath(projectFolder(id)!).catch(() => undefined);
         return failedList(messageOf(error, 'Could not create that pack.'));
       }
     },
@@ -301,7 +301,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       if (folder === null) return failedList(goneMessage);
       try {
         if (!existsSync(folder)) return listResult();
-        await rm(folder, { recursive: true, force: true });
+        await removeOwnPath(folder);
         return listResult('Pack deleted.');
       } catch (error) {
         return failedList(messageOf(error, 'Could not delete the pack.'));
@@ -376,7 +376,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
         );
         if (taken) return { success: false, message: 'A file with that name already exists.' };
         await mkdir(dirname(target), { recursive: true });
-        await rename(source, target);
+        await renameWhole(source, target);
         touch(id);
         return { success: true, message: `Renamed to ${basename(target)}.` };
       } catch (error) {
@@ -388,7 +388,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       const file = await packPath(id, path, true);
       if (!file) return { success: false, message: 'That file is not one the editor can delete.' };
       try {
-        await unlink(file).catch((error: NodeJS.ErrnoException) => {
+        await removeChosenFile(file).catch((error: NodeJS.ErrnoException) => {
           if (error.code !== 'ENOENT') throw error;
         });
         touch(id);
@@ -498,7 +498,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
         return listResult(`${name} imported.`, id);
       } catch (error) {
         if (id !== null)
-          await rm(projectFolder(id)!, { recursive: true, force: true }).catch(() => undefined);
+          await removeOwnPath(projectFolder(id)!).catch(() => undefined);
         return failedList(messageOf(error, 'Import failed.'));
       }
     },

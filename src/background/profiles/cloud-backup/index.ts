@@ -1,5 +1,4 @@
 // Cloud backup's door: the Drive client, its session and the backup settings, and the channels.
-import { rmSync } from 'node:fs';
 import { showOpenDialog } from '../../../platform/dialogs';
 import { moveToTrash, openExternalUrl, openPath } from '../../../platform/shell';
 import { handle, push } from '../../frame/bridge/registry';
@@ -16,6 +15,7 @@ import { createCloudBackup, type CloudBackupDeps } from './service';
 import { createBackupSettingsStore, type BackupSettingsStore } from './settings';
 import { createWrittenBackups } from './written-backups';
 import { removeLeftoverWorldRestores } from './world-restore-folder';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 export { GoogleDriveClient, GoogleDriveError, type GoogleDriveSession } from './google-drive';
 export { createCloudBackup } from './service';
@@ -48,7 +48,7 @@ export function createDriveSessionStore(path: () => string) {
       loaded = true;
       cached = session;
       try {
-        if (!session) rmSync(path(), { force: true });
+        if (!session) removeOwnPathSync(path());
         else writeSecureJson(path(), session);
       } catch (error) {
         log.warn('Could not store the Google Drive session:', error);

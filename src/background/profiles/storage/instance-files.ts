@@ -7,7 +7,7 @@ import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } 
 import { errorText } from '../../../shared/result';
 import type { InstanceFileAnswer } from '../../../shared/records/instance-files';
 import { appDataFile } from '../../frame/paths';
-import { copyFileWhole, isDiskFullError, moveChosenPath, notedWrites, removeChosenPath, writeFileAtomicAsync, writeFileAtomicNoFollow } from '../../lib/file-change';
+import { copyFileWhole, isDiskFullError, notedWrites, removeChosenPath, renameWhole, writeFileAtomicAsync, writeFileAtomicNoFollow } from '../../lib/file-change';
 
 export interface InstanceFileRules {
   instancePathFor(profileId: unknown, relativePath: unknown): string | null;
@@ -204,7 +204,7 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
     if (target !== source && existsSync(target))
       return { success: false, message: `"${trimmed}" already exists here.` };
     try {
-      if (target !== source) await moveChosenPath(source, target);
+      if (target !== source) await renameWhole(source, target);
       return { success: true };
     } catch (error) {
       return locked(error, 'Could not rename that.');

@@ -4,11 +4,11 @@
 // only when one is opened.
 import { createHash } from 'node:crypto';
 import { existsSync, type Dirent } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { APP_ORIGIN } from '../../../shared/bridge/transport';
 import { gunzipSync } from 'node:zlib';
-import { writeFileAtomicAsync } from '../../lib/file-change';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { mapWithLimit } from '../../lib/map-with-limit';
@@ -213,6 +213,6 @@ export async function listScreenshots(
 async function pruneThumbnails(thumbsFolder: string, kept: Set<string>): Promise<void> {
   const names = await readdir(thumbsFolder).catch(() => [] as string[]);
   for (const name of names) {
-    if (name.endsWith('.jpg') && !kept.has(name)) await rm(join(thumbsFolder, name), { force: true }).catch(() => undefined);
+    if (name.endsWith('.jpg') && !kept.has(name)) await removeOwnPath(join(thumbsFolder, name)).catch(() => undefined);
   }
 }

@@ -1,12 +1,12 @@
 // A shared pack's small text config files: which may travel, the scan of a profile, content-
 // addressed blob upload and fetch, and applying a revision's files after every byte was verified.
-import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SharedConfigFile, SharedModpack } from '../../../shared/records/social';
 import { classifyInstanceFile } from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { writeAll } from '../../lib/file-change';
+import { removeOwnPathSync, renameWholeSync, temporarySibling, writeAll } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { socialErrorText } from '../error-text';
 import { asObject } from '../records';
@@ -337,7 +337,7 @@ export function createConfigSync(deps: ConfigSyncDeps) {
     // Fetched a batch at a time and staged one file at a time beside its target, each verified first:
     // a revision is never held in memory whole, and a bad one leaves nothing half applied.
     const staged: { target: string; temporary: string }[] = [];
-    const dropStaged = () => staged.forEach(({ temporary }) => rmSync(temporary, { force: true }));
+    const dropStaged = () => staged.forEach(({ temporary }) => removeOwnPathSync(temporary));
     const refuse = (message: string) => {
       dropStaged();
       return failure(message);
@@ -361,11 +361,11 @@ export function createConfigSync(deps: ConfigSyncDeps) {
         const target = safeResolveWithin(game, normalizeSharePath(file.path));
         if (!target) return refuse(`Unsafe config path in shared pack: ${file.path}.`);
         mkdirSync(dirname(target), { recursive: true });
-        const temporary = `${target}.${process.pid}.${Date.now()}.${randomBytes(4).toString('hex')}.tmp`;
+        const temporary = temporarySibling(target);
         staged.push({ target, temporary });
         writeStaged(temporary, bytes);
       }
-      for (const { target, temporary } of staged) renameSync(temporary, target);
+      for (const { target, temporary } of staged) renameWholeSync(temporary, target);
     } catch (error) {
       dropStaged();
       throw error;
@@ -375,7 +375,7 @@ export function createConfigSync(deps: ConfigSyncDeps) {
       const path = normalizeSharePath(pathArg);
       if (kept.has(path) || configPathProblem(path) !== null) continue;
       const target = safeResolveWithin(game, path);
-      if (target && localConfigSha256(game, path) === hash) rmSync(target, { force: true });
+      if (target && localConfigSha256(game, path) === hash) removeOwnPathSync(target);
     }
     return { success: true, appliedFiles: appliedFilesMap(pack.files) };
   }

@@ -2,7 +2,7 @@
 // version profile, its own jars, the client patch data and the library records of both profiles.
 // Every entry is written only inside the folder it is meant for.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import {
   createZipArchive,
@@ -31,6 +31,7 @@ import { isSafeVersionText } from './loader-version-text';
 import { clientDataFile } from './processor-args';
 import { loaderCoordinates } from './processor-patcher';
 import { libraryMirrors } from './repositories';
+import { removeOwnPath, renameWhole } from '../../../lib/file-change';
 
 export interface MirrorAnswer {
   url: string;
@@ -114,10 +115,10 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
         ...keptLoader.map((name) => ({ name, path: join(work, 'loader', name) })),
       ]);
     } finally {
-      await rm(work, { recursive: true, force: true });
+      await removeOwnPath(work);
     }
-    await rm(clientJar, { force: true });
-    await rename(patchedJar, clientJar);
+    await removeOwnPath(clientJar);
+    await renameWhole(patchedJar, clientJar);
 
     const profileId = `${this.loader.type.toLowerCase()}-${this.loader.loaderVersion}`;
     const profile: LoaderManifest = { ...this.manifest, id: profileId, libraries: [] };
