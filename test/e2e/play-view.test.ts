@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
@@ -181,17 +182,13 @@ async function progress(update: LaunchProgress): Promise<void> {
   await harness!.push('onProgress', update);
 }
 
-async function settle(page: Page, ms = 450): Promise<void> {
-  await page.waitForTimeout(ms);
-}
-
 describe('Play view', () => {
   it('creates a Fabric profile, launches it with live progress and log, and returns to idle when the game closes', async () => {
     const fake = new FakeLauncher();
     const page = await open(fake);
 
     await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
-    await settle(page);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'grid-empty.png') });
 
     await page.click('#createProfile');
@@ -216,7 +213,7 @@ describe('Play view', () => {
     });
     await harness!.push('onProfilesChanged');
     await expect.poll(() => page.locator('.profile-card').count()).toBe(3);
-    await settle(page, 600);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'grid-profiles.png') });
 
     const id = fake.profiles[0]!.id;
@@ -229,7 +226,7 @@ describe('Play view', () => {
     // is still being started, so a second press must not send another play
     await expect.poll(() => page.getAttribute('#profileGrid', 'class')).not.toContain('busy');
     await page.evaluate(() => (document.querySelector('.profile-play') as HTMLButtonElement).click());
-    await settle(page, 100);
+    await harness!.answered();
     expect(callsOf('play')).toHaveLength(1);
 
     await progress({ state: 'preparing', stage: 'Resolving Fabric loader…', percent: null });
@@ -245,13 +242,13 @@ describe('Play view', () => {
     expect(await page.evaluate(() => document.getElementById('progressFill')!.style.width)).toBe('42%');
     expect(await play.getAttribute('class')).toContain('is-loading');
     expect(await page.getAttribute('#profileGrid', 'class')).toContain('busy');
-    await settle(page, 300);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'grid-launching.png') });
 
     // the gap between the play answer and the next push: a second start must be refused
     await progress({ state: 'launching', stage: 'Starting Minecraft…', percent: null });
     await page.evaluate(() => (document.querySelector('.profile-play') as HTMLButtonElement).click());
-    await settle(page, 100);
+    await harness!.answered();
     expect(callsOf('play')).toHaveLength(1);
 
     await progress({ state: 'running', stage: 'Minecraft is running', percent: null });
@@ -348,7 +345,7 @@ describe('Play view', () => {
       'Open',
     ]);
     expect(await page.textContent('#crashReportTail')).toBe(report.tail);
-    await settle(page, 400);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'crash-report.png') });
     await page.click('#crashReportDone');
     expect(await page.isVisible('#crashReportModal')).toBe(false);
@@ -386,7 +383,7 @@ describe('Play view', () => {
     const tile = page.locator('.folder-tile', { hasText: 'Modded' });
     await expect.poll(() => tile.count()).toBe(1);
     expect(await tile.locator('.folder-count').textContent()).toBe('Empty  -  drag profiles in');
-    await settle(page, 900);
+    await motionDone(page);
 
     await page.dragAndDrop('.profile-card:has-text("Loose One")', '.folder-tile:has-text("Modded")');
     await expect.poll(() => callsOf('setProfileFolder').length).toBe(1);
@@ -419,7 +416,7 @@ describe('Play view', () => {
     });
     await expect.poll(() => callsOf('setProfileFolder').at(-1)?.args).toEqual([fake.profiles[0]!.id, null]);
     await expect.poll(() => page.textContent('#profileStatus')).toBe('Moved "Loose One" out of the folder.');
-    await settle(page, 900);
+    await motionDone(page);
     await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
 
     await page.locator('.folder-drawer-close').click();
@@ -463,12 +460,21 @@ describe('Play view', () => {
     const handlers = fake.handlers();
     // 2,000 characters of harmless flags first: the agent must still be shown, inside the window
     const harmless = Array.from({ length: 250 }, (_, i) => `-Dk${String(i).padStart(3, '0')}=1`);
-    const launchSettings = { javaArgs: [...harmless, '-javaagent:config/x.jar'].join(' '), envVars: 'LD_PRELOAD=/tmp/x.so' };
+    const launchSettings = {
+      javaArgs: [...harmless, '-javaagent:config/x.jar'].join(' '),
+      envVars: 'LD_PRELOAD=/tmp/x.so',
+    };
     harness = await openMainPage(browser, {
       ...handlers,
       importProfile: () => {
         const profile = fake.addProfile('Stranger Pack');
-        return { success: true, message: 'Imported "Stranger Pack".', profileId: profile.id, profiles: fake.profiles, launchSettings };
+        return {
+          success: true,
+          message: 'Imported "Stranger Pack".',
+          profileId: profile.id,
+          profiles: fake.profiles,
+          launchSettings,
+        };
       },
       keepPackLaunchSettings: () => ({ success: true, profiles: fake.profiles }),
     });
@@ -489,7 +495,11 @@ describe('Play view', () => {
     expect(await page.textContent('#confirmText')).toBe(
       'This pack sets Java arguments and environment variables. They run with the game each time you play: keep them only if you trust where the pack came from.',
     );
-    expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([...harmless, '-javaagent:config/x.jar', 'LD_PRELOAD=/tmp/x.so']);
+    expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([
+      ...harmless,
+      '-javaagent:config/x.jar',
+      'LD_PRELOAD=/tmp/x.so',
+    ]);
     expect(await page.isVisible('[data-confirm-icon="shield"]')).toBe(true);
     expect(await page.isVisible('[data-confirm-icon="trash"]')).toBe(false);
     expect(await page.getAttribute('#confirmCancel', 'class')).toContain('btn-red-sm');
@@ -539,13 +549,19 @@ describe('Play view', () => {
       importCurseforge: async () => {
         // the import sends its error to the bar before it answers, as the background does
         await progress({ state: 'error', stage: 'Import failed', percent: null });
-        return { success: false, message: 'This zip does not contain recognizable Minecraft profile files.', profiles: fake.profiles };
+        return {
+          success: false,
+          message: 'This zip does not contain recognizable Minecraft profile files.',
+          profiles: fake.profiles,
+        };
       },
     });
     const page = harness.page;
     await page.click('#importBtn');
     await page.click('[data-import="curseforge"]');
-    await expect.poll(() => page.textContent('#toasts')).toContain('This zip does not contain recognizable Minecraft profile files.');
+    await expect
+      .poll(() => page.textContent('#toasts'))
+      .toContain('This zip does not contain recognizable Minecraft profile files.');
     await expect.poll(() => page.isVisible('#progress')).toBe(false);
     expect(await page.isVisible('#consoleKill')).toBe(false);
 
@@ -740,7 +756,7 @@ describe('Play view', () => {
       });
       const page = harness.page;
       await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
-      await settle(page, 900);
+      await motionDone(page);
 
       await page.dragAndDrop('.profile-card:has-text("Beta")', '.profile-card:has-text("Alpha")');
       await expect.poll(() => callsOf('setProfileFolder').length).toBe(2);
@@ -771,17 +787,24 @@ describe('Play view', () => {
         play: () =>
           ++plays === 1
             ? { success: true, message: 'Minecraft launch started.' }
-            : { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' },
+            : {
+                success: false,
+                message: 'Minecraft is already running or starting. Close it before launching again.',
+              },
       },
       { storage: { 'tarnel.onboarding.dismissed': '1' } },
     );
     const page = harness.page;
     await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
-    await settle(page, 600);
-    const activeView = () => page.evaluate(() => document.querySelector<HTMLElement>('.view.is-active')?.dataset.view);
+    await motionDone(page);
+    const activeView = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>('.view.is-active')?.dataset.view);
     // a real pointer press at the button's centre, as a player's second click would land
     const press = async (name: string) => {
-      const box = (await page.locator('.profile-card', { hasText: name }).locator('.profile-play').boundingBox())!;
+      const box = (await page
+        .locator('.profile-card', { hasText: name })
+        .locator('.profile-play')
+        .boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     };
 
@@ -791,7 +814,7 @@ describe('Play view', () => {
     expect(await page.getAttribute('#profileGrid', 'class')).toContain('busy');
     for (const name of ['First Pack', 'Second Pack']) {
       await press(name);
-      await settle(page, 150);
+      await harness!.answered();
       expect(await activeView()).toBe('play');
     }
     expect(plays).toBe(1);
@@ -804,7 +827,9 @@ describe('Play view', () => {
       profileId: first.id,
     });
     const lines = () =>
-      page.$$eval('#consoleOutput .console-line .console-message', (nodes) => nodes.map((n) => n.textContent));
+      page.$$eval('#consoleOutput .console-line .console-message', (nodes) =>
+        nodes.map((n) => n.textContent),
+      );
     await expect.poll(lines).toContain('[Render thread/INFO]: game line');
     const before = await lines();
 

@@ -1,11 +1,12 @@
 // A small real disk for a test: a tmpfs mounted on a fresh folder, with HOME inside it. Tests that use
-// it are skipped where mount is not allowed. One-byte files take a whole block each, and a disk can
+// it are skipped with a note where mount is not allowed, and fail in CI. One-byte files take a whole block each, and a disk can
 // run out of files (inodes) before it runs out of bytes.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogSink } from '../../src/background/frame/log';
+import { toolGate } from './tool-gate';
 
 function canMount(): boolean {
   const probe = mkdtempSync(join(tmpdir(), 'tarnel-mount-probe-'));
@@ -20,7 +21,11 @@ function canMount(): boolean {
   }
 }
 
-export const mountable = process.platform === 'linux' && canMount();
+export const mountable = toolGate(
+  process.platform === 'linux' && canMount(),
+  'a tmpfs mount',
+  'run as root where mount -t tmpfs is allowed',
+);
 
 /** HOME on a fresh tmpfs mounted with these options ("size=4m,nr_inodes=400"); `undo` unmounts it. */
 export function smallDisk(options: string, undo: Array<() => void>): string {

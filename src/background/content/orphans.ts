@@ -8,6 +8,7 @@ import type { OrphanFolderReport } from '../../shared/records/profile';
 import { handle } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
+import { parseLenientJson } from '../lib/lenient-json';
 import { listZipEntries, readZipTextEntry } from '../lib/zip';
 import { listProfilesForPage, readProfiles, upsertProfile } from '../profiles';
 import { readModsMetadata } from './content-metadata';
@@ -79,6 +80,36 @@ const newest = (folder: string, filter: (name: string) => boolean, count: number
 
 const firstVersion = (text: string) => /\d+\.\d+(?:\.\d+)?/.exec(text)?.[0];
 
+/** The game and loader build a folder of Fabric's cache (.fabric/remappedJars) is named after. */
+export function remappedJarsGame(name: string): { version: string; loaderVersion: string } | null {
+  const match = /^minecraft-(.+)-(\d[^-]*)$/.exec(name);
+  return match ? { version: match[1]!, loaderVersion: match[2]! } : null;
+}
+
+// The builds a crash report prints: "Powered by Forge 14.23.5.2860", "Fabric Loader 0.14.11".
+const FORGE_BUILD = /\bForge (?:Mod Loader version )?(\d+(?:\.\d+){2,})/;
+const FABRIC_BUILD = /\bFabric Loader (\d+\.\d+\.\d+)/;
+
+/** What a crash report names: the game's version, the loader, and the loader's build when it prints one. */
+export function crashReportFacts(report: string): { version?: string; loader?: string; build?: string } {
+  const text = report.slice(0, 200_000);
+  const version = /Minecraft Version:\s*(\S+)/.exec(text)?.[1];
+  if (/neoforge|neoforged/i.test(text)) return { version, loader: 'neoforge' };
+  if (/fmlloader-|net\.minecraftforge/.test(text) || FORGE_BUILD.test(text)) return { version, loader: 'forge', build: FORGE_BUILD.exec(text)?.[1] };
+  if (/fabric-loader|fabric_loader|fabricloader|net\.fabricmc/.test(text)) return { version, loader: 'fabric', build: FABRIC_BUILD.exec(text)?.[1] };
+  return { version };
+}
+
+/** The game version of a Forge mod's mcmod.info (a list, or a record with one): its first `mcversion`. */
+function mcmodInfoVersion(text: string): string | undefined {
+  const parsed = parseLenientJson(text);
+  const list = Array.isArray(parsed) ? parsed : (parsed as { modList?: unknown } | null)?.modList;
+  for (const item of Array.isArray(list) ? (list as Array<{ mcversion?: unknown }>) : []) {
+    if (typeof item?.mcversion === 'string' && firstVersion(item.mcversion)) return firstVersion(item.mcversion);
+  }
+  return undefined;
+}
+
 async function fromModFiles(folder: string, jars: string[]): Promise<{ loader?: string; version?: string }> {
   let loader: string | undefined;
   let version: string | undefined;
@@ -105,6 +136,10 @@ async function fromModFiles(folder: string, jars: string[]): Promise<{ loader?: 
           jarLoader = readModsToml(text, toml.includes('neoforge')).loaders.includes('neoforge') ? 'neoforge' : 'forge';
           const at = text.search(/modId\s*=\s*"minecraft"/);
           if (at >= 0) found = firstVersion(/versionRange\s*=\s*"([^"]*)"/.exec(text.slice(at, at + 400))?.[1] ?? '');
+        } else if (names.has('mcmod.info')) {
+          // The older Forge games describe their mods in mcmod.info.
+          jarLoader = 'forge';
+          found = mcmodInfoVersion((await readZipTextEntry(path, 'mcmod.info', entries, small)) ?? '');
         }
       }
       loader ??= jarLoader;
@@ -170,10 +205,10 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
   }
   try {
     for (const entry of readdirSync(join(folder, '.fabric', 'remappedJars'))) {
-      const match = /^minecraft-(.+)-(\d[^-]*)$/.exec(entry);
-      if (!match) continue;
-      loaderVersion = match[2]!;
-      take('Fabric game files', match[1], 'fabric');
+      const game = remappedJarsGame(entry);
+      if (!game) continue;
+      loaderVersion = game.loaderVersion;
+      take('Fabric game files', game.version, 'fabric');
       break;
     }
   } catch {
@@ -188,10 +223,8 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
   }
   for (const report of newest(join(folder, 'crash-reports'), () => true, 3)) {
     try {
-      const text = readFileSync(report, 'utf8').slice(0, 200_000);
-      const v = /Minecraft Version:\s*(\S+)/.exec(text)?.[1];
+      const { version: v, loader: l } = crashReportFacts(readFileSync(report, 'utf8'));
       if (!v) continue;
-      const l = /neoforge|neoforged/i.test(text) ? 'neoforge' : /fmlloader-|net\.minecraftforge/.test(text) ? 'forge' : /fabric-loader|fabric_loader|fabricloader|net\.fabricmc/.test(text) ? 'fabric' : undefined;
       take('crash report', v, l);
       break;
     } catch {

@@ -70,8 +70,12 @@ export {
 export type { SaveOutcome } from './json-store';
 export { duplicatingProfiles } from './duplicate';
 export { isProfileDuplicating } from './channels';
+import { guardProfileChannels } from './channel-lease';
+export { guardProfileChannels };
 export {
+  isFoundGameRunning,
   isLeaseRefusal,
+  onFoundGameGone,
   profileLeaseRefusal,
   takeProfile,
   tryTakeProfile,
@@ -90,7 +94,12 @@ export type {
   LoaderBuildList,
 } from './deps';
 export { playProfileSwitch } from './shortcut';
-export { lentScreenshotThumbnail, registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
+export {
+  lentScreenshotThumbnail,
+  registerInstanceChannels,
+  type InstanceChannelDeps,
+  type LiveLaunch,
+} from './storage/channels';
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
@@ -103,6 +112,7 @@ export { listServersDat, addOrRenameServer, editServerAt, removeServerAt, moveSe
  */
 export function wireProfiles(deps: ProfileDeps): void {
   useProfileDeps(deps);
+  guardProfileChannels();
 }
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */

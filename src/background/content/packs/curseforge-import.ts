@@ -152,7 +152,7 @@ export async function importCurseforgeZip(
     const plan = { profileId: profile.id, stage: `Extracting ${name}…`, ...side, skipRules: true };
     const written = await extractInto(file, entries, fromArchiveFolder(overrides), plan);
     writePackConfigProvenance(profile.id, written.configSha1);
-    await mergePackServers(profile.id, file, entries);
+    await mergePackServers(profile.id, file, entries, fromArchiveFolder(overrides));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const message = `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`;
     const answer = answerImported(profile, message, side, extras?.launchSettings ?? null, options);

@@ -7,7 +7,8 @@ import { showOpenDialog } from '../../../platform/dialogs';
 import { handle } from '../../frame/bridge/registry';
 import { profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
-import { findProfile, listProfilesForPage, profileLeaseRefusal } from '../../profiles';
+import { findProfile, listProfilesForPage } from '../../profiles';
+import { addOrParkFiles } from '../queue/park';
 import { listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { isPlainName } from '../queue/store';
 import { answerPackLaunchSettings } from './launch-settings';
@@ -18,16 +19,26 @@ import { importPackFile, type ImportOptions, type PackImportAnswer } from './pac
 import { importTarnelPack } from './tarnel-pack-import';
 import { copyFileWholeSync } from '../../lib/file-change';
 
-async function openPackFileAndImport(title: string, extension: string, importer: (file: string) => Promise<PackImportAnswer>) {
+async function openPackFileAndImport(
+  title: string,
+  extension: string,
+  importer: (file: string) => Promise<PackImportAnswer>,
+) {
   if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });
-  const picked = await showOpenDialog({ title, properties: ['openFile'], filters: [{ name: title, extensions: [extension] }] });
+  const picked = await showOpenDialog({
+    title,
+    properties: ['openFile'],
+    filters: [{ name: title, extensions: [extension] }],
+  });
   const file = picked.canceled ? undefined : picked.filePaths[0];
   if (!file) return ok({ profiles: listProfilesForPage() });
   return importer(file);
 }
 
 export async function importPacks(paths: unknown, options: ImportOptions = {}) {
-  const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  const list = Array.isArray(paths)
+    ? paths.filter((p): p is string => typeof p === 'string' && p !== '')
+    : [];
   let success = false;
   const messages: string[] = [];
   for (const path of list) {
@@ -35,7 +46,11 @@ export async function importPacks(paths: unknown, options: ImportOptions = {}) {
     success ||= answer.success;
     if (answer.message) messages.push(answer.message);
   }
-  return { success, ...(messages.length > 0 ? { message: messages.join(' ') } : {}), profiles: listProfilesForPage() };
+  return {
+    success,
+    ...(messages.length > 0 ? { message: messages.join(' ') } : {}),
+    profiles: listProfilesForPage(),
+  };
 }
 
 /**
@@ -45,46 +60,75 @@ export async function importPacks(paths: unknown, options: ImportOptions = {}) {
 export async function importMenuZip(file: string, options: ImportOptions = {}): Promise<PackImportAnswer> {
   let curseforge = true;
   try {
-    curseforge = (await listZipEntries(file)).some((entry) => normaliseEntryPath(entry.name) === 'manifest.json');
+    curseforge = (await listZipEntries(file)).some(
+      (entry) => normaliseEntryPath(entry.name) === 'manifest.json',
+    );
   } catch {
     // unreadable: the CurseForge reader says so
   }
-  return curseforge ? importCurseforgeZip(file, null, null, options) : importPackFile(file, null, null, options);
+  return curseforge
+    ? importCurseforgeZip(file, null, null, options)
+    : importPackFile(file, null, null, options);
 }
 
-export function addModFiles(profileId: unknown, paths: unknown) {
+/** Plain-named jars of the list, copied into the folder; their names. */
+function copyJars(folder: string, paths: unknown, copied: string[]): void {
+  mkdirSync(folder, { recursive: true });
+  for (const path of Array.isArray(paths) ? paths : []) {
+    if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
+    const name = basename(path);
+    if (!isPlainName(name)) continue;
+    copyFileWholeSync(path, join(folder, name));
+    copied.push(name);
+  }
+}
+
+const addedMods = (count: number) => `${count} mod${count === 1 ? '' : 's'}`;
+
+export async function addModFiles(profileId: unknown, paths: unknown) {
   const profile = findProfile(profileId);
   if (!profile) return fail('Select a profile first.');
-  // The copy runs without a pause: a look at the holders is enough. It goes on beside the game as before.
-  const refusal = profileLeaseRefusal(profile.id, 'content');
-  if (refusal && !refusal.queued) return fail(refusal.message);
-  const copied: string[] = [];
-  try {
-    const folder = profileModsFolder(profile.id);
-    mkdirSync(folder, { recursive: true });
-    for (const path of Array.isArray(paths) ? paths : []) {
-      if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
-      const name = basename(path);
-      if (!isPlainName(name)) continue;
-      copyFileWholeSync(path, join(folder, name));
-      copied.push(name);
-    }
-  } catch (error) {
-    recordAddedContent(profile.id, 'mods', copied);
-    return fail((error instanceof Error && error.message) || 'Could not add mods.');
-  }
-  recordAddedContent(profile.id, 'mods', copied);
-  if (copied.length === 0) return fail('No .jar files found.');
-  return ok({}, `Added ${copied.length} mod${copied.length === 1 ? '' : 's'}.`);
+  // Beside the game or its launch the jars wait in the queue, like an install from the browser.
+  return addOrParkFiles(
+    profile,
+    'mods',
+    () => {
+      const copied: string[] = [];
+      try {
+        copyJars(profileModsFolder(profile.id), paths, copied);
+      } catch (error) {
+        recordAddedContent(profile.id, 'mods', copied);
+        return fail((error instanceof Error && error.message) || 'Could not add mods.');
+      }
+      recordAddedContent(profile.id, 'mods', copied);
+      if (copied.length === 0) return fail('No .jar files found.');
+      return ok({}, `Added ${addedMods(copied.length)}.`);
+    },
+    async (folder) => {
+      const copied: string[] = [];
+      copyJars(folder, paths, copied);
+      if (copied.length === 0) throw new Error('No .jar files found.');
+      return copied;
+    },
+    (names) => (names.length === 1 ? names[0]! : addedMods(names.length)),
+  );
 }
 
 /** `options` carries what the readers get from outside, such as the gateway's hashes of CurseForge files. */
 export function registerImportChannels(options: ImportOptions = {}): void {
   // The dialog imports wait for their answer, so the page can ask about the pack's launch settings.
   const asked: ImportOptions = { ...options, launchSettings: 'offer' };
-  handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file, null, null, asked)));
-  handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file, null, null, asked)));
-  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importMenuZip(file, asked)));
+  handle('profiles:import', () =>
+    openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) =>
+      importTarnelPack(file, null, null, asked),
+    ),
+  );
+  handle('modpack:importMrpack', () =>
+    openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file, null, null, asked)),
+  );
+  handle('modpack:importCurseforge', () =>
+    openPackFileAndImport('CurseForge modpack', 'zip', (file) => importMenuZip(file, asked)),
+  );
   handle('packs:keepLaunchSettings', answerPackLaunchSettings);
   handle('packs:importFiles', (paths) => importPacks(paths, { ...options, launchSettings: 'drop' }));
   handle('mods:addFiles', addModFiles);

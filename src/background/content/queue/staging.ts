@@ -11,6 +11,8 @@ export interface QueueStaging {
   id: string;
   dir: string;
   files: StagedContentFile[];
+  /** The entry's title when the staged files tell it (files the player added). */
+  title?: string;
 }
 
 /** Appends a staged file record and answers the absolute path to write it to. */
@@ -44,5 +46,9 @@ export function stageSwitchedOff(staging: QueueStaging, staged: StagedContentFil
   const to = safeResolveWithin(staging.dir, `${staged.kind}/${filename}`);
   if (!from || !to) return;
   renameWholeSync(from, to);
-  Object.assign(staged, { filename, stagedPath: `${staged.kind}/${filename}`, metadata: { ...staged.metadata, filename } });
+  Object.assign(staged, {
+    filename,
+    stagedPath: `${staged.kind}/${filename}`,
+    metadata: { ...staged.metadata, filename },
+  });
 }

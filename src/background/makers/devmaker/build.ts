@@ -150,12 +150,12 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
   const diagnostics = sink.diagnostics();
   if (ctx.runtime.cancelledBuilds.has(child)) {
     // Stopped by the player: a failure all the same, but no error of the project's.
-    ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
+    ctx.store.touchProject(record.id, { lastBuild: 'failed' });
     status('failed', `Build failed after ${formatElapsed(start)}.`);
     return { success: false, message: buildCancelledMessage, diagnostics, cancelled: true };
   }
   if (ended.code !== 0) {
-    ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
+    ctx.store.touchProject(record.id, { lastBuild: 'failed' });
     const hints = sink.hints();
     for (const { hint } of hints) status('building', hint);
     status('failed', `Build failed after ${formatElapsed(start)}.`);
@@ -182,7 +182,7 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
   }
   const jar = pickBuiltJar(work);
   if (!jar) {
-    ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
+    ctx.store.touchProject(record.id, { lastBuild: 'failed' });
     status('failed', 'The build succeeded but produced no jar.');
     return {
       success: false,
@@ -192,7 +192,7 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
     };
   }
   const jarName = basename(jar);
-  ctx.store.patchDevProject(record.id, { lastBuild: 'ok' });
+  ctx.store.touchProject(record.id, { lastBuild: 'ok' });
   status('done', `Built ${jarName} in ${formatElapsed(start)}.`);
   return { success: true, jarPath: jar, jarName, diagnostics, durationMs: Date.now() - start };
 }
@@ -203,7 +203,7 @@ function failBuild(
   status: (phase: DevBuildPhase, line: string) => void,
   message: string,
 ): BuildAnswer {
-  ctx.store.patchDevProject(record.id, { lastBuild: 'failed' });
+  ctx.store.touchProject(record.id, { lastBuild: 'failed' });
   status('failed', message);
   return { success: false, message, diagnostics: [] };
 }
@@ -226,7 +226,7 @@ function startGradle(program: string, args: string[], cwd: string, jdk: string):
 }
 
 export async function buildProject(ctx: DevMakerContext, id: unknown): Promise<BuildAnswer> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   if (!record) return { success: false, message: projectGoneMessage, diagnostics: [] };
   return runDevBuild(ctx, record);
 }
@@ -251,9 +251,9 @@ export async function cleanProject(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<{ success: boolean; message?: string }> {
-  const record = ctx.store.readDevProject(id);
-  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || work === null) return { success: false, message: projectGoneMessage };
+  const project = ctx.store.readWithWork(id);
+  if (!project) return { success: false, message: projectGoneMessage };
+  const { record, work } = project;
   const status = (phase: DevBuildPhase, line: string) =>
     ctx.pushToMainWindow('devmaker:buildLog', { projectId: record.id, phase, line, stream: 'status' });
   status('building', 'Clearing build output and tooling caches…');

@@ -1,5 +1,4 @@
 // "devmaker:createProject": names, versions and lookups, an exclusive project folder, the files, the record.
-import { mkdirSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { DevPlatform, DevProjectsResult } from '../../../shared/records/devmaker';
@@ -10,21 +9,6 @@ import { isDevJavaMajor, isGradleVersionText } from './project-rules';
 import type { DevMakerContext } from './runtime';
 import { deriveTemplateNames, projectTemplateFiles, type DevProjectRequest } from './templates';
 import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
-
-/** Takes the id by creating its folder exclusively, so two creations at once never share one. */
-export function uniqueDevProjectId(ctx: DevMakerContext, name: string): string {
-  const slug = ctx.deps.sanitizeSlug(name) || 'project';
-  mkdirSync(ctx.folders.devProjectsRoot(), { recursive: true });
-  for (let n = 1; ; n++) {
-    const id = n === 1 ? slug : `${slug}-${n}`;
-    try {
-      mkdirSync(ctx.folders.devProjectFolder(id)!);
-      return id;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
-}
 
 /** The request's refusal, or null when its versions and platform may be used. */
 function checkRequest(request: DevProjectRequest): string | null {
@@ -67,7 +51,7 @@ export async function createDevProject(ctx: DevMakerContext, given: unknown): Pr
       : ((await ctx.versions.requiredJavaFor(gameVersion)) ?? defaultJavaForMinecraft(gameVersion));
     const yarnMappings = platform === 'fabric' ? await ctx.versions.yarnMappingsFor(gameVersion) : '';
     const fabricApiVersion = platform === 'fabric' ? await ctx.versions.fabricApiVersionFor(gameVersion) : '';
-    id = uniqueDevProjectId(ctx, names.name);
+    id = ctx.store.takeProjectId(names.name);
     const work = ctx.folders.devWorkFolder(id)!;
     await mkdir(work, { recursive: true });
     let gradleVersion = isGradleVersionText(request.gradleVersion)
@@ -94,7 +78,7 @@ export async function createDevProject(ctx: DevMakerContext, given: unknown): Pr
       }
     }
     const now = Date.now();
-    ctx.store.writeDevProject({
+    ctx.store.writeProject({
       id,
       name: names.name,
       description: names.description,

@@ -28,9 +28,8 @@ async function projectPath(
   id: unknown,
   path: unknown,
 ): Promise<{ work: string; target: string } | string> {
-  const record = ctx.store.readDevProject(id);
-  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || work === null) return projectGoneMessage;
+  const work = ctx.store.readWithWork(id)?.work;
+  if (work === undefined) return projectGoneMessage;
   const target = resolveDevPath(work, path, ctx.deps.safeResolveWithin);
   if (target === null || !(await isRealPathInside(work, target))) return outsideMessage;
   return { work, target };
@@ -40,9 +39,8 @@ export async function devTree(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<Outcome & { files: FileListingEntry[] }> {
-  const record = ctx.store.readDevProject(id);
-  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || work === null) return { success: false, message: projectGoneMessage, files: [] };
+  const work = ctx.store.readWithWork(id)?.work;
+  if (work === undefined) return { success: false, message: projectGoneMessage, files: [] };
   const files: FileListingEntry[] = [];
   await walkProjectFiles(work, '', files);
   const order = new Intl.Collator();
@@ -153,7 +151,7 @@ export async function devRenameFile(
     if (await exists(to.target)) return { success: false, message: takenMessage };
     await mkdir(dirname(to.target), { recursive: true });
     await renameWhole(from.target, to.target);
-    ctx.store.patchDevProject(String(id));
+    ctx.store.touchProject(String(id));
     return { success: true, path: String(newPath) };
   } catch (error) {
     return { success: false, message: errorText(error) };
@@ -168,14 +166,13 @@ export async function devDeleteFile(ctx: DevMakerContext, id: unknown, path: unk
   } catch (error) {
     if (!ctx.deps.isMissingFileError(error)) return { success: false, message: errorText(error) };
   }
-  ctx.store.patchDevProject(String(id));
+  ctx.store.touchProject(String(id));
   return { success: true };
 }
 
 export async function devOpenFolder(ctx: DevMakerContext, id: unknown): Promise<Outcome> {
-  const record = ctx.store.readDevProject(id);
-  const work = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || work === null || !existsSync(work)) return { success: false, message: projectGoneMessage };
+  const work = ctx.store.readWithWork(id)?.work;
+  if (work === undefined || !existsSync(work)) return { success: false, message: projectGoneMessage };
   const failure = await openPath(work);
   return failure === '' ? { success: true } : { success: false, message: failure };
 }

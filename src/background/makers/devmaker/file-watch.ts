@@ -42,9 +42,9 @@ export async function startFileWatch(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<{ success: boolean; message?: string }> {
-  const record = ctx.store.readDevProject(id);
-  const workFolder = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || workFolder === null) return { success: false, message: projectGoneMessage };
+  const project = ctx.store.readWithWork(id);
+  if (!project) return { success: false, message: projectGoneMessage };
+  const { record, work: workFolder } = project;
   stopFileWatch(ctx);
   if (!existsSync(workFolder)) return { success: true };
   try {

@@ -1,6 +1,8 @@
 // Where the maker keeps its projects and tools under the data root. Computed at call time.
 import { join } from 'node:path';
+import { makerProjectFolders } from '../project-store';
 import type { DevMakerDependencies } from './dependencies';
+import { devProjectKind } from './project-store';
 
 export interface DevMakerFolders {
   devProjectsRoot(): string;
@@ -14,19 +16,14 @@ export interface DevMakerFolders {
 export function devMakerFolders(
   deps: Pick<DevMakerDependencies, 'serverFolder' | 'sanitizeSlug'>,
 ): DevMakerFolders {
-  const devProjectsRoot = () => join(deps.serverFolder(), 'dev-projects');
-  const devProjectFolder = (id: unknown) => {
-    if (typeof id !== 'string') return null;
-    const slug = deps.sanitizeSlug(id);
-    return slug === '' ? null : join(devProjectsRoot(), slug);
-  };
+  const { projectsRoot, projectFolder } = makerProjectFolders(deps, devProjectKind.folderName);
   const inside = (name: string) => (id: unknown) => {
-    const folder = devProjectFolder(id);
+    const folder = projectFolder(id);
     return folder === null ? null : join(folder, name);
   };
   return {
-    devProjectsRoot,
-    devProjectFolder,
+    devProjectsRoot: projectsRoot,
+    devProjectFolder: projectFolder,
     devWorkFolder: inside('work'),
     testServerFolder: inside('run-server'),
     devToolsFolder: () => join(deps.serverFolder(), 'dev'),

@@ -71,7 +71,7 @@ export function createDevMakerContext(
     deps,
     folders,
     tools: toolchainFolders(folders.devToolsFolder),
-    store: devProjectStore(folders),
+    store: devProjectStore(deps, folders.devWorkFolder),
     runtime,
     versions: createVersionLists(),
     timings: options.timings ?? defaultTestServerTimings,
@@ -92,11 +92,11 @@ async function updateProject(
   id: unknown,
   settings: unknown,
 ): Promise<DevProjectsResult | { success: false; message: string }> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   if (!record) return { success: false, message: projectGoneMessage };
   const checked = checkDevProjectSettings(settings);
   if (typeof checked === 'string') return { success: false, message: checked };
-  ctx.store.patchDevProject(record.id, checked);
+  ctx.store.touchProject(record.id, checked);
   return ctx.store.devProjectsResult();
 }
 
@@ -109,7 +109,7 @@ async function deleteProject(
   // An id without a slug would name every project's folder at once.
   if (folder === null)
     return { success: false, message: projectGoneMessage, projects: await ctx.store.listDevProjects() };
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   const projectId = record?.id ?? String(id);
   const watched = ctx.runtime.watch;
   if (watched && ctx.folders.devProjectFolder(watched.projectId) === folder) stopFileWatch(ctx);

@@ -28,7 +28,7 @@ export async function ensureTestProfile(
     description: `Test instance for the ${devPlatformLabels[record.platform]} project "${record.name}".`,
   });
   await ctx.deps.applyProfileDefaults(profile, true);
-  ctx.store.patchDevProject(record.id, { runProfileId: profile.id });
+  ctx.store.touchProject(record.id, { runProfileId: profile.id });
   if (existing) {
     ctx.pushToMainWindow('devmaker:buildLog', {
       projectId: record.id,
@@ -50,7 +50,7 @@ function installIntoTestProfile(
   mkdirSync(mods, { recursive: true });
   const recorded = record.runProfileId === profile.id ? record.testJars?.profile : undefined;
   const name = placeTestJar(mods, record, recorded, jar);
-  ctx.store.patchDevProject(record.id, { testJars: { ...ctx.store.readDevProject(record.id)?.testJars, profile: name } });
+  ctx.store.touchProject(record.id, { testJars: { ...ctx.store.readProject(record.id)?.testJars, profile: name } });
   ctx.pushToMainWindow('devmaker:buildLog', {
     projectId: record.id,
     phase: 'done',
@@ -60,7 +60,7 @@ function installIntoTestProfile(
 }
 
 export async function runDevProject(ctx: DevMakerContext, id: unknown): Promise<RunAnswer> {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   if (!record) return { success: false, message: projectGoneMessage, diagnostics: [] };
   const build = await runDevBuild(ctx, record);
   if (!build.success)
@@ -100,9 +100,9 @@ export async function runDevProject(ctx: DevMakerContext, id: unknown): Promise<
 }
 
 export function acceptEula(ctx: DevMakerContext, id: unknown): { success: boolean; message?: string } {
-  const record = ctx.store.readDevProject(id);
+  const record = ctx.store.readProject(id);
   if (!record) return { success: false, message: projectGoneMessage };
-  ctx.store.writeDevProject({ ...record, eulaAccepted: true, updatedAt: Date.now() });
+  ctx.store.writeProject({ ...record, eulaAccepted: true, updatedAt: Date.now() });
   return { success: true };
 }
 

@@ -128,7 +128,7 @@ export async function startTestServer(
   const port = await findFreeTestPort();
   const folder = ctx.folders.testServerFolder(projectId)!;
   const placed = prepareTestServerFolder(folder, record, port, jar);
-  ctx.store.patchDevProject(projectId, { testJars: { ...record.testJars, server: placed } });
+  ctx.store.touchProject(projectId, { testJars: { ...record.testJars, server: placed } });
   const status = (phase: 'java' | 'building', line: string, percent?: number) =>
     ctx.pushToMainWindow('devmaker:buildLog', {
       projectId,

@@ -237,9 +237,9 @@ export async function openProjectInVsCode(
   ctx: DevMakerContext,
   id: unknown,
 ): Promise<{ success: boolean; found: boolean; message?: string }> {
-  const record = ctx.store.readDevProject(id);
-  const workFolder = record ? ctx.folders.devWorkFolder(record.id) : null;
-  if (!record || workFolder === null) return { success: false, found: false, message: projectGoneMessage };
+  const project = ctx.store.readWithWork(id);
+  if (!project) return { success: false, found: false, message: projectGoneMessage };
+  const { record, work: workFolder } = project;
   const editor = findVsCode();
   const jdkHome = ctx.tools.installedJdkHome(record.javaVersion);
   const gradleHome = ctx.tools.installedGradleHome(record.gradleVersion);

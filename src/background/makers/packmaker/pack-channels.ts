@@ -1,18 +1,24 @@
 // The fifteen channels of resource pack projects: store, edits, files, icon, image pick, export,
 // install and import.
 import { existsSync } from 'node:fs';
-import { mkdir, open, readFile, stat, statfs } from 'node:fs/promises';
+import { open, readFile, stat, statfs } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { PackTextureEdit } from '../../../shared/records/packmaker';
 import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
-import { removeChosenFile, copyFileWhole, isAtomicWriteLeftover, removeOwnPath, writeFileAtomicNoFollow } from '../../lib/file-change';
+import { copyFileWhole, removeChosenFile, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
-import { packDescriptionText, packGoneMessage, packOverlayFolders, safePackFileName, type PackProjectStore } from './pack-projects';
+import {
+  packDescriptionText,
+  packGoneMessage,
+  packOverlayFolders,
+  safePackFileName,
+  type PackProjectStore,
+} from './pack-projects';
 import { texturePathPattern } from './vanilla-paths';
-import { installPackZip } from '../installed-zips';
+import { messageOf, packProjectChannels, type PackMakerKind } from '../zipped-packs';
 
 const log = createLogger('main');
 
@@ -48,7 +54,14 @@ export interface PackChannelDependencies {
   importLimits?: { maxBytes: number; maxFiles: number };
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+const resourcePackKind: PackMakerKind = {
+  fileKind: 'Resource pack',
+  exportTitle: 'Export resource pack',
+  importTitle: 'Open a resource pack',
+  contentKind: 'resourcepacks',
+  installNote: '',
+  goneMessage: packGoneMessage,
+};
 
 /** Written whole or not at all (a reader never sees an emptied file), never through a link. */
 const writeNoFollow = writeFileAtomicNoFollow;
@@ -61,27 +74,19 @@ async function removeIfThere(file: string): Promise<void> {
 
 export function packChannels(deps: PackChannelDependencies) {
   const { store } = deps;
-  const failedList = (message: string) => ({
-    success: false as const,
-    message,
-    projects: store.listPackProjects(),
+  const shared = packProjectChannels(resourcePackKind, {
+    ...deps,
+    listProjects: store.listPackProjects,
+    safePackFileName,
+    collectZipEntries,
+    writeZipFile,
   });
-
-  /** A zip of the pack folder at its root, written beside the target and renamed over it. */
-  async function writePackZip(id: string, target: string): Promise<void> {
-    const entries = await collectZipEntries(store.contentFolder(id)!, '');
-    await writeZipFile(target, entries.filter((entry) => !isAtomicWriteLeftover(entry.name)));
-  }
-
-  function recordOf(id: unknown) {
-    const folder = store.projectFolder(id);
-    return folder === null ? null : store.readPackProject(folder);
-  }
+  const { failedList, listResult } = shared;
 
   return {
     projects() {
       try {
-        return store.packProjectsResult();
+        return listResult();
       } catch (error) {
         return { success: false, message: messageOf(error, 'Could not list the packs.'), projects: [] };
       }
@@ -90,9 +95,9 @@ export function packChannels(deps: PackChannelDependencies) {
     createProject(name: unknown, mcVersion: unknown, packFormat: unknown, description: unknown) {
       try {
         const cleaned = safePackFileName(name);
-        const id = store.uniquePackProjectId(cleaned);
+        const id = store.takeProjectId(cleaned);
         const at = Date.now();
-        store.writePackProject({
+        store.writeProject({
           id,
           name: cleaned,
           description: typeof description === 'string' ? description.slice(0, 240) : '',
@@ -102,24 +107,17 @@ export function packChannels(deps: PackChannelDependencies) {
           createdAt: at,
           updatedAt: at,
         });
-        return store.packProjectsResult(`${cleaned} created.`, id);
+        return listResult(`${cleaned} created.`, id);
       } catch (error) {
         return failedList(messageOf(error, 'Could not create the pack.'));
       }
     },
 
-    updateProject(id: unknown, fields: unknown, message: unknown) {
-      try {
-        const record = recordOf(id);
-        if (!record) return failedList(packGoneMessage);
-        const given = (typeof fields === 'object' && fields !== null ? fields : {}) as Record<
-          string,
-          unknown
-        >;
-        store.writePackProject({
-          ...record,
-          name:
-            typeof given.name === 'string' && given.name !== '' ? safePackFileName(given.name) : record.name,
+    updateProject: (id: unknown, fields: unknown, message: unknown) =>
+      shared.updateProject(
+        id,
+        fields,
+        (record, given) => ({
           description:
             typeof given.description === 'string' && given.description !== record.description
               ? given.description.slice(0, 240)
@@ -133,29 +131,11 @@ export function packChannels(deps: PackChannelDependencies) {
               : record.packFormat,
           packFormatAuto:
             typeof given.packFormatAuto === 'boolean' ? given.packFormatAuto : record.packFormatAuto,
-          updatedAt: Date.now(),
-        });
-        return store.packProjectsResult(
-          typeof message === 'string' ? message : 'Pack details saved.',
-          record.id,
-        );
-      } catch (error) {
-        return failedList(messageOf(error, 'Could not save the pack details.'));
-      }
-    },
+        }),
+        typeof message === 'string' ? message : undefined,
+      ),
 
-    async deleteProject(id: unknown) {
-      try {
-        // An id without a slug would name every pack at once.
-        const folder = store.projectFolder(id);
-        if (folder === null) return failedList(packGoneMessage);
-        if (!existsSync(folder)) return store.packProjectsResult();
-        await removeOwnPath(folder);
-        return store.packProjectsResult('Pack deleted.');
-      } catch (error) {
-        return failedList(messageOf(error, 'Could not delete the pack.'));
-      }
-    },
+    deleteProject: shared.deleteProject,
 
     // Paths and sizes only: the page loads each texture (`editTexture`) when it shows it, so a pack of
     // many large textures never travels in one answer. One past the pick limit comes with a sentence.
@@ -183,8 +163,12 @@ export function packChannels(deps: PackChannelDependencies) {
       if (!file) return { success: false, message: 'Invalid texture path.' };
       try {
         const sizeBytes = (await stat(file)).size;
-        if (sizeBytes > pickLimitBytes) return { success: false, message: tooLargeTextureNote(String(path), sizeBytes) };
-        return { success: true, dataUrl: `data:image/png;base64,${(await readFile(file)).toString('base64')}` };
+        if (sizeBytes > pickLimitBytes)
+          return { success: false, message: tooLargeTextureNote(String(path), sizeBytes) };
+        return {
+          success: true,
+          dataUrl: `data:image/png;base64,${(await readFile(file)).toString('base64')}`,
+        };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Could not read that texture.') };
       }
@@ -203,7 +187,7 @@ export function packChannels(deps: PackChannelDependencies) {
         await writeNoFollow(file, bytes);
         if (typeof mcmeta === 'string' && mcmeta !== '') await writeNoFollow(`${file}.mcmeta`, mcmeta);
         else await removeIfThere(`${file}.mcmeta`);
-        store.touchPackProject(String(id));
+        store.touchProject(String(id));
         return { success: true };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Could not save that texture.') };
@@ -216,7 +200,7 @@ export function packChannels(deps: PackChannelDependencies) {
       try {
         await removeIfThere(file);
         await removeIfThere(`${file}.mcmeta`);
-        store.touchPackProject(String(id));
+        store.touchProject(String(id));
         return { success: true, message: 'Reverted to vanilla.' };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Could not revert that texture.') };
@@ -250,7 +234,7 @@ export function packChannels(deps: PackChannelDependencies) {
         const target = join(pack, 'pack.png');
         await removeIfThere(target);
         await copyFileWhole(source, target);
-        store.touchPackProject(String(id));
+        store.touchProject(String(id));
         return { success: true, message: 'Pack icon updated.' };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Could not set the pack icon.') };
@@ -281,7 +265,7 @@ export function packChannels(deps: PackChannelDependencies) {
       try {
         if (text === null || text === undefined) await removeIfThere(file);
         else await writeNoFollow(file, String(text));
-        store.touchPackProject(String(id));
+        store.touchProject(String(id));
         return { success: true };
       } catch (error) {
         return { success: false, message: messageOf(error, 'Could not save that file.') };
@@ -314,121 +298,64 @@ export function packChannels(deps: PackChannelDependencies) {
       }
     },
 
-    async exportProject(id: unknown) {
-      const record = recordOf(id);
-      if (!record || !deps.hasMainWindow()) return { success: false, message: packGoneMessage };
-      try {
-        const picked = await deps.dialogs.showSaveDialog({
-          title: 'Export resource pack',
-          defaultPath: `${safePackFileName(record.name)}.zip`,
-          filters: [{ name: 'Resource pack', extensions: ['zip'] }],
-        });
-        if (picked.canceled || !picked.filePath) return { success: true };
-        await writePackZip(record.id, picked.filePath);
-        return { success: true, message: `${record.name} exported.`, filePath: picked.filePath };
-      } catch (error) {
-        return { success: false, message: messageOf(error, 'Export failed.') };
-      }
-    },
+    exportProject: shared.exportProject,
+    install: shared.install,
 
-    async install(id: unknown, profileId: unknown) {
-      const record = recordOf(id);
-      if (!record) return { success: false, message: packGoneMessage };
-      const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
-      if (!profile) return { success: false, message: 'Pick an instance to install into.' };
-      try {
-        const folder = deps.contentFolder(profile.id, 'resourcepacks');
-        await mkdir(folder, { recursive: true });
-        const { target, renamed } = await installPackZip({
-          projectFolder: store.projectFolder(record.id)!,
-          folder,
-          profileId: profile.id,
-          baseName: safePackFileName(record.name),
-          write: (path) => writePackZip(record.id, path),
-        });
-        const message = renamed
-          ? `${record.name} installed into ${profile.name} as "${basename(target)}" - the pack already there under its name was kept.`
-          : `${record.name} installed into ${profile.name}.`;
-        return { success: true, message, filePath: target };
-      } catch (error) {
-        return { success: false, message: messageOf(error, 'Install failed.') };
-      }
-    },
-
-    async importProject(version: unknown) {
-      if (!deps.hasMainWindow()) return failedList('Window unavailable.');
-      let picked;
-      try {
-        picked = await deps.dialogs.showOpenDialog({
-          title: 'Open a resource pack',
-          properties: ['openFile'],
-          filters: [{ name: 'Resource pack', extensions: ['zip'] }],
-        });
-      } catch (error) {
-        return failedList(messageOf(error, 'Import failed.'));
-      }
-      const zip = picked.canceled ? undefined : picked.filePaths[0];
-      if (!zip) return store.packProjectsResult();
-      const base = basename(zip);
-      const name = safePackFileName(base.toLowerCase().endsWith('.zip') ? base.slice(0, -4) : base);
-      let id: string | null = null;
-      try {
-        id = store.uniquePackProjectId(name);
-        const pack = store.contentFolder(id)!;
-        await mkdir(pack, { recursive: true });
-        const entries = (await listZipEntries(zip)).filter((entry) => !entry.name.startsWith('__MACOSX/'));
-        // The pack's own pack.mcmeta: the shortest path whose last part is exactly that name.
-        const metas = entries
-          .map((entry) => entry.name)
-          .filter((entryName) => entryName === 'pack.mcmeta' || entryName.endsWith('/pack.mcmeta'))
-          .sort((a, b) => a.length - b.length);
-        const prefix = metas[0] ? metas[0].slice(0, -'pack.mcmeta'.length) : '';
-        // Overlay folders hold the pack's per-version content: they come along, untouched.
-        const overlays = packOverlayFolders(await readPackMeta(zip, entries.find((entry) => entry.name === metas[0])));
-        const mapped = (entryName: string) => {
-          if (entryName.startsWith('__MACOSX/') || !entryName.startsWith(prefix)) return null;
-          const rest = entryName.slice(prefix.length);
-          if (overlays.some((folder) => rest.startsWith(`${folder}/`))) return rest;
-          return rest.startsWith('assets/') || rest === 'pack.mcmeta' || rest === 'pack.png' ? rest : null;
-        };
-        const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
-        const declared = kept.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
-        const limits = deps.importLimits ?? importLimits;
-        if (kept.length > limits.maxFiles || declared > limits.maxBytes)
-          throw new Error('That archive is too large to be a resource pack.');
-        const space = await statfs(pack).catch(() => null);
-        if (space && declared > space.bavail * space.bsize)
-          throw new Error('There is not enough free disk space to import that pack.');
-        await deps.extractZip(zip, pack, (entryName) => mapped(entryName), entries);
-        let format = 0;
-        let description = '';
-        try {
-          const meta = JSON.parse(await readFile(join(pack, 'pack.mcmeta'), 'utf8'))?.pack;
-          if (typeof meta?.pack_format === 'number') format = meta.pack_format;
-          description = packDescriptionText(meta?.description);
-        } catch {
-          // Missing or broken: format 0, no description.
-        }
-        const at = Date.now();
-        store.writePackProject({
-          id,
-          name,
-          // Kept whole: pack.mcmeta keeps its own form until the player edits the text.
-          description,
-          mcVersion: typeof version === 'string' ? version : '',
-          packFormat: format || 15,
-          packFormatAuto: format === 0,
-          createdAt: at,
-          updatedAt: at,
-        });
-        return store.packProjectsResult(`${name} imported.`, id);
-      } catch (error) {
-        if (id !== null) {
-          const folder = store.projectFolder(id);
-          if (folder) await removeOwnPath(folder).catch(() => undefined);
-        }
-        return failedList(messageOf(error, 'Import failed.'));
-      }
-    },
+    importProject: (version: unknown) =>
+      shared.importProject(
+        (base) => safePackFileName(base.toLowerCase().endsWith('.zip') ? base.slice(0, -4) : base),
+        async (zip, pack, { id, name }) => {
+          const entries = (await listZipEntries(zip)).filter((entry) => !entry.name.startsWith('__MACOSX/'));
+          // The pack's own pack.mcmeta: the shortest path whose last part is exactly that name.
+          const metas = entries
+            .map((entry) => entry.name)
+            .filter((entryName) => entryName === 'pack.mcmeta' || entryName.endsWith('/pack.mcmeta'))
+            .sort((a, b) => a.length - b.length);
+          const prefix = metas[0] ? metas[0].slice(0, -'pack.mcmeta'.length) : '';
+          // Overlay folders hold the pack's per-version content: they come along, untouched.
+          const overlays = packOverlayFolders(
+            await readPackMeta(
+              zip,
+              entries.find((entry) => entry.name === metas[0]),
+            ),
+          );
+          const mapped = (entryName: string) => {
+            if (entryName.startsWith('__MACOSX/') || !entryName.startsWith(prefix)) return null;
+            const rest = entryName.slice(prefix.length);
+            if (overlays.some((folder) => rest.startsWith(`${folder}/`))) return rest;
+            return rest.startsWith('assets/') || rest === 'pack.mcmeta' || rest === 'pack.png' ? rest : null;
+          };
+          const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
+          const declared = kept.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
+          const limits = deps.importLimits ?? importLimits;
+          if (kept.length > limits.maxFiles || declared > limits.maxBytes)
+            throw new Error('That archive is too large to be a resource pack.');
+          const space = await statfs(pack).catch(() => null);
+          if (space && declared > space.bavail * space.bsize)
+            throw new Error('There is not enough free disk space to import that pack.');
+          await deps.extractZip(zip, pack, (entryName) => mapped(entryName), entries);
+          let format = 0;
+          let description = '';
+          try {
+            const meta = JSON.parse(await readFile(join(pack, 'pack.mcmeta'), 'utf8'))?.pack;
+            if (typeof meta?.pack_format === 'number') format = meta.pack_format;
+            description = packDescriptionText(meta?.description);
+          } catch {
+            // Missing or broken: format 0, no description.
+          }
+          const at = Date.now();
+          return {
+            id,
+            name,
+            // Kept whole: pack.mcmeta keeps its own form until the player edits the text.
+            description,
+            mcVersion: typeof version === 'string' ? version : '',
+            packFormat: format || 15,
+            packFormatAuto: format === 0,
+            createdAt: at,
+            updatedAt: at,
+          };
+        },
+      ),
   };
 }

@@ -1,14 +1,21 @@
-// Shader pack projects on disk and their fifteen channels: the store, the file channels under the
-// path rules, export, install and import.
-import { constants, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+// Shader pack projects on disk and their fifteen channels: the record as the shared store keeps it,
+// the file channels under the path rules, and the import's reading of a shader zip.
+import { constants, existsSync, mkdirSync } from 'node:fs';
 import { lstat, mkdir, open, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
-import { removeChosenFile, isAtomicWriteLeftover, removeOwnPath, renameWhole, writeFileAtomic, writeFileAtomicNoFollow } from '../../lib/file-change';
+import { removeChosenFile, renameWhole, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
-import { isRealPathInside } from '../devmaker/project-paths';
-import { installPackZip } from '../installed-zips';
+import { makerProjectStore, type MakerProjectKind } from '../project-store';
+import {
+  countPackFiles,
+  messageOf,
+  packFolderOf,
+  packProjectChannels,
+  resolvePackFile,
+  type PackMakerKind,
+} from '../zipped-packs';
 import {
   fullScreenPassVertex,
   shaderPackReadme,
@@ -91,7 +98,36 @@ export function starterTextFor(path: string): string {
   return '';
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+export const shaderProjectKind: MakerProjectKind<ShaderProjectRecord> = {
+  folderName: 'shaderpack-projects',
+  fallbackId: 'shaders',
+  goneMessage,
+  readRecord(value, at) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const v = value as Record<string, unknown>;
+    if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string' || v.name === '') return null;
+    const time = (field: unknown) => (typeof field === 'number' && field > 0 ? field : at);
+    return {
+      id: v.id,
+      name: v.name,
+      description: typeof v.description === 'string' ? v.description : '',
+      template: typeof v.template === 'string' ? v.template : 'starter',
+      createdAt: time(v.createdAt),
+      updatedAt: time(v.updatedAt),
+    };
+  },
+  recordText: (record) => `${JSON.stringify(record, null, 2)}\n`,
+  writeOwnFiles: (folder) => mkdirSync(join(folder, 'pack', 'shaders'), { recursive: true }),
+};
+
+const shaderPackKind: PackMakerKind = {
+  fileKind: 'Shader pack',
+  exportTitle: 'Export shader pack',
+  importTitle: 'Open a shader pack',
+  contentKind: 'shaderpacks',
+  installNote: ' Pick it under Video Settings → Shader Packs.',
+  goneMessage,
+};
 
 async function writeNoFollow(file: string, text: string, exclusive = false): Promise<void> {
   // Replacing a file goes through a sibling, so no reader (or a kill) meets it emptied.
@@ -111,124 +147,29 @@ async function writeNoFollow(file: string, text: string, exclusive = false): Pro
 }
 
 export function shaderMaker(deps: ShaderMakerDependencies) {
-  const root = () => join(deps.serverFolder(), 'shaderpack-projects');
-  /** Null for an id without a slug: no channel acts on the projects root in its place. */
-  const projectFolder = (id: unknown) => {
-    const slug = typeof id === 'string' ? deps.sanitizeSlug(id) : '';
-    return slug === '' ? null : join(root(), slug);
-  };
-  const packFolder = (id: unknown) => {
-    const folder = projectFolder(id);
-    return folder === null ? null : join(folder, 'pack');
-  };
+  const store = makerProjectStore(shaderProjectKind, deps);
+  const packFolder = (id: unknown) => packFolderOf(store, id);
 
-  function readRecord(folder: string): ShaderProjectRecord | null {
-    try {
-      const value: unknown = JSON.parse(readFileSync(join(folder, 'project.json'), 'utf8'));
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-      const v = value as Record<string, unknown>;
-      if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string' || v.name === '') return null;
-      const at = Date.now();
-      const time = (field: unknown) => (typeof field === 'number' && field > 0 ? field : at);
-      return {
-        id: v.id,
-        name: v.name,
-        description: typeof v.description === 'string' ? v.description : '',
-        template: typeof v.template === 'string' ? v.template : 'starter',
-        createdAt: time(v.createdAt),
-        updatedAt: time(v.updatedAt),
-      };
-    } catch {
-      return null;
-    }
-  }
+  const listProjects = () =>
+    store.listProjects().map((record) => ({ ...record, fileCount: countPackFiles(packFolder(record.id)!) }));
 
-  function writeRecord(record: ShaderProjectRecord): void {
-    const folder = projectFolder(record.id);
-    if (folder === null) throw new Error(goneMessage);
-    mkdirSync(folder, { recursive: true });
-    writeFileAtomic(join(folder, 'project.json'), `${JSON.stringify(record, null, 2)}\n`);
-    mkdirSync(join(folder, 'pack', 'shaders'), { recursive: true });
-  }
-
-  const recordOf = (id: unknown) => {
-    const folder = projectFolder(id);
-    return folder === null ? null : readRecord(folder);
-  };
-
-  function countFiles(folder: string): number {
-    let count = 0;
-    let entries;
-    try {
-      entries = readdirSync(folder, { withFileTypes: true });
-    } catch {
-      return 0;
-    }
-    for (const entry of entries) {
-      if (entry.isDirectory()) count += countFiles(join(folder, entry.name));
-      else if (entry.isFile()) count++;
-    }
-    return count;
-  }
-
-  function listProjects() {
-    let names: string[];
-    try {
-      names = readdirSync(root(), { withFileTypes: true })
-        .filter((entry) => entry.isDirectory())
-        .map((entry) => entry.name);
-    } catch {
-      return [];
-    }
-    return names
-      .map((name) => readRecord(join(root(), name)))
-      .filter((record): record is ShaderProjectRecord => record !== null)
-      .map((record) => ({ ...record, fileCount: countFiles(packFolder(record.id)!) }))
-      .sort((a, b) => b.updatedAt - a.updatedAt);
-  }
-
-  const listResult = (message?: string, projectId?: string) => ({
-    success: true as const,
-    ...(message ? { message } : {}),
-    projects: listProjects(),
-    ...(projectId ? { projectId } : {}),
+  const shared = packProjectChannels(shaderPackKind, {
+    ...deps,
+    store,
+    listProjects,
+    hasMainWindow: () => Boolean(deps.getMainWindow()),
   });
-  const failedList = (message: string) => ({ success: false as const, message, projects: listProjects() });
-
-  /** Takes the slug by creating its folder exclusively, so two projects never share one. */
-  function uniqueShaderProjectSlug(name: string): string {
-    const base = deps.sanitizeSlug(name) || 'shaders';
-    mkdirSync(root(), { recursive: true });
-    for (let n = 1; ; n++) {
-      const id = n === 1 ? base : `${base}-${n}`;
-      try {
-        mkdirSync(join(root(), id));
-        return id;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      }
-    }
-  }
-
-  function touch(id: unknown): void {
-    const record = recordOf(id);
-    if (record) writeRecord({ ...record, updatedAt: Date.now() });
-  }
+  const { listResult, failedList } = shared;
+  const touch = (id: unknown) => void store.touchProject(id);
 
   /** The page's path under the rules, inside the pack folder by its lexical and its real path. */
-  async function packPath(id: unknown, path: unknown, allowImages: boolean): Promise<string | null> {
-    const pack = packFolder(id);
-    if (pack === null || !isEditableShaderPath(path, allowImages)) return null;
-    const file = deps.safeResolveWithin(pack, path);
-    if (file === null) return null;
-    if (existsSync(pack) && !(await isRealPathInside(pack, file))) return null;
-    return file;
-  }
-
-  async function writePackZip(id: string, target: string): Promise<void> {
-    const entries = await deps.collectZipEntries(packFolder(id)!, '');
-    await deps.writeZipFile(target, entries.filter((entry) => !isAtomicWriteLeftover(entry.name)));
-  }
+  const packPath = (id: unknown, path: unknown, allowImages: boolean) =>
+    resolvePackFile(
+      packFolder(id),
+      path,
+      (given): given is string => isEditableShaderPath(given, allowImages),
+      deps.safeResolveWithin,
+    );
 
   return {
     templates: () => ({
@@ -248,7 +189,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       const cleaned = deps.safePackFileName(typeof name === 'string' ? name.trim() : '');
       let id: string | null = null;
       try {
-        id = uniqueShaderProjectSlug(cleaned);
+        id = store.takeProjectId(cleaned);
         const pack = packFolder(id)!;
         for (const [path, text] of template.files) {
           const file = deps.safeResolveWithin(pack, path);
@@ -256,7 +197,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
         }
         await writeNoFollow(join(pack, 'README.txt'), shaderPackReadme(cleaned));
         const at = Date.now();
-        writeRecord({
+        store.writeProject({
           id,
           name: cleaned,
           description: typeof description === 'string' ? description.slice(0, 240) : '',
@@ -266,47 +207,18 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
         });
         return listResult(`${cleaned} created.`, id);
       } catch (error) {
-        if (id !== null)
-          await removeOwnPath(projectFolder(id)!).catch(() => undefined);
+        if (id !== null) await shared.removeProjectFolder(id);
         return failedList(messageOf(error, 'Could not create that pack.'));
       }
     },
 
-    updateProject(id: unknown, details: unknown) {
-      try {
-        const record = recordOf(id);
-        if (!record) return failedList(goneMessage);
-        const given = (typeof details === 'object' && details !== null ? details : {}) as Record<
-          string,
-          unknown
-        >;
-        writeRecord({
-          ...record,
-          name:
-            typeof given.name === 'string' && given.name !== ''
-              ? deps.safePackFileName(given.name)
-              : record.name,
-          description:
-            typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
-          updatedAt: Date.now(),
-        });
-        return listResult('Pack details saved.', record.id);
-      } catch (error) {
-        return failedList(messageOf(error, 'Could not save the pack details.'));
-      }
-    },
+    updateProject: (id: unknown, details: unknown) =>
+      shared.updateProject(id, details, (record, given) => ({
+        description:
+          typeof given.description === 'string' ? given.description.slice(0, 240) : record.description,
+      })),
 
-    async deleteProject(id: unknown) {
-      const folder = projectFolder(id);
-      if (folder === null) return failedList(goneMessage);
-      try {
-        if (!existsSync(folder)) return listResult();
-        await removeOwnPath(folder);
-        return listResult('Pack deleted.');
-      } catch (error) {
-        return failedList(messageOf(error, 'Could not delete the pack.'));
-      }
-    },
+    deleteProject: shared.deleteProject,
 
     async tree(id: unknown) {
       const pack = packFolder(id);
@@ -405,102 +317,40 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       return { success: true };
     },
 
-    async exportProject(id: unknown) {
-      const record = recordOf(id);
-      if (!record || !deps.getMainWindow()) return { success: false, message: goneMessage };
-      try {
-        const picked = await deps.dialogs.showSaveDialog({
-          title: 'Export shader pack',
-          defaultPath: `${deps.safePackFileName(record.name)}.zip`,
-          filters: [{ name: 'Shader pack', extensions: ['zip'] }],
-        });
-        if (picked.canceled || !picked.filePath) return { success: true };
-        await writePackZip(record.id, picked.filePath);
-        return { success: true, message: `${record.name} exported.`, filePath: picked.filePath };
-      } catch (error) {
-        return { success: false, message: messageOf(error, 'Export failed.') };
-      }
-    },
+    exportProject: shared.exportProject,
+    install: shared.install,
 
-    async install(id: unknown, profileId: unknown) {
-      const record = recordOf(id);
-      if (!record) return { success: false, message: goneMessage };
-      const profile = typeof profileId === 'string' ? deps.findProfile(profileId) : undefined;
-      if (!profile) return { success: false, message: 'Pick an instance to install into.' };
-      try {
-        const folder = deps.contentFolder(profile.id, 'shaderpacks');
-        await mkdir(folder, { recursive: true });
-        const { target, renamed } = await installPackZip({
-          projectFolder: projectFolder(record.id)!,
-          folder,
-          profileId: profile.id,
-          baseName: deps.safePackFileName(record.name),
-          write: (path) => writePackZip(record.id, path),
-        });
-        const kept = renamed ? ` as "${basename(target)}" - the pack already there under its name was kept` : '';
-        return {
-          success: true,
-          message: `${record.name} installed into ${profile.name}${kept}. Pick it under Video Settings → Shader Packs.`,
-          filePath: target,
-        };
-      } catch (error) {
-        return { success: false, message: messageOf(error, 'Install failed.') };
-      }
-    },
-
-    async importProject() {
-      if (!deps.getMainWindow()) return failedList('Window unavailable.');
-      let picked;
-      try {
-        picked = await deps.dialogs.showOpenDialog({
-          title: 'Open a shader pack',
-          properties: ['openFile'],
-          filters: [{ name: 'Shader pack', extensions: ['zip'] }],
-        });
-      } catch (error) {
-        return failedList(messageOf(error, 'Import failed.'));
-      }
-      const zip = picked.canceled ? undefined : picked.filePaths[0];
-      if (!zip) return listResult();
-      const base = basename(zip);
-      const name = deps.safePackFileName(base.endsWith('.zip') ? base.slice(0, -4) : base);
-      const at = Date.now();
-      let id: string | null = null;
-      try {
-        id = uniqueShaderProjectSlug(name);
-        const pack = packFolder(id)!;
-        await mkdir(pack, { recursive: true });
-        const entries = (await deps.listZipEntries(zip)).filter(
-          (entry) => !entry.name.startsWith('__MACOSX/'),
-        );
-        // The shortest prefix before a "shaders/" folder, so junk that sorts first cannot choose it.
-        const prefixes = entries
-          .map((entry) => /^(?:(.*\/))?shaders\//.exec(entry.name))
-          .filter((match): match is RegExpExecArray => match !== null)
-          .map((match) => match[1] ?? '')
-          .sort((a, b) => a.length - b.length);
-        const prefix = prefixes[0] ?? '';
-        const mapped = (entryName: string) => {
-          if (!entryName.startsWith(prefix)) return null;
-          const rest = entryName.slice(prefix.length);
-          return rest.startsWith('shaders/') || rest === 'README.txt' ? rest : null;
-        };
-        const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
-        const limits = deps.importLimits ?? shaderImportLimits;
-        if (
-          kept.length > limits.maxFiles ||
-          kept.reduce((sum, entry) => sum + entry.uncompressedSize, 0) > limits.maxBytes
-        )
-          throw new Error('That archive is too large to be a shader pack.');
-        const written = await deps.extractZip(zip, pack, mapped, entries);
-        if (written.length === 0) throw new Error('That zip has no shaders folder in it.');
-        writeRecord({ id, name, description: '', template: 'imported', createdAt: at, updatedAt: at });
-        return listResult(`${name} imported.`, id);
-      } catch (error) {
-        if (id !== null)
-          await removeOwnPath(projectFolder(id)!).catch(() => undefined);
-        return failedList(messageOf(error, 'Import failed.'));
-      }
-    },
+    importProject: () =>
+      shared.importProject(
+        (base) => deps.safePackFileName(base.endsWith('.zip') ? base.slice(0, -4) : base),
+        async (zip, pack, { id, name }) => {
+          const at = Date.now();
+          const entries = (await deps.listZipEntries(zip)).filter(
+            (entry) => !entry.name.startsWith('__MACOSX/'),
+          );
+          // The shortest prefix before a "shaders/" folder, so junk that sorts first cannot choose it.
+          const prefixes = entries
+            .map((entry) => /^(?:(.*\/))?shaders\//.exec(entry.name))
+            .filter((match): match is RegExpExecArray => match !== null)
+            .map((match) => match[1] ?? '')
+            .sort((a, b) => a.length - b.length);
+          const prefix = prefixes[0] ?? '';
+          const mapped = (entryName: string) => {
+            if (!entryName.startsWith(prefix)) return null;
+            const rest = entryName.slice(prefix.length);
+            return rest.startsWith('shaders/') || rest === 'README.txt' ? rest : null;
+          };
+          const kept = entries.filter((entry) => !entry.name.endsWith('/') && mapped(entry.name) !== null);
+          const limits = deps.importLimits ?? shaderImportLimits;
+          if (
+            kept.length > limits.maxFiles ||
+            kept.reduce((sum, entry) => sum + entry.uncompressedSize, 0) > limits.maxBytes
+          )
+            throw new Error('That archive is too large to be a shader pack.');
+          const written = await deps.extractZip(zip, pack, mapped, entries);
+          if (written.length === 0) throw new Error('That zip has no shaders folder in it.');
+          return { id, name, description: '', template: 'imported', createdAt: at, updatedAt: at };
+        },
+      ),
   };
 }

@@ -19,6 +19,7 @@ import { folderBackupId, resolveFolderBackupId, syncedFolderLabel } from './name
 import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } from './service';
 import { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 import { createWrittenBackups } from './written-backups';
+import { wireTestProfiles } from '../../../../test/support/profile-deps';
 
 let root: string;
 let google: GoogleFake;
@@ -297,5 +298,28 @@ it('refuses folder ids outside the backup root', () => {
   expect(resolveFolderBackupId(folderBackupId('/backups/root/../secret.zip'), '/backups/root')).toBeNull();
   expect(resolveFolderBackupId(folderBackupId('/backups/root/worlds/a.zip'), '/backups/root')).toBe(
     '/backups/root/worlds/a.zip',
+  );
+});
+
+describe('a world restore into a held profile', () => {
+  it.each(["this run's game", 'a found game'])(
+    'is refused while %s runs, and adds no world',
+    async (holder) => {
+      const { backup } = make();
+      await backup.chooseFolder();
+      await backup.runBackup(islandItem);
+      const entry = (await backup.listBackups())[0]!;
+      const test = wireTestProfiles();
+      if (holder === 'a found game') test.use({ isProfileRunning: async (id) => id === 'sky' });
+      else test.setLaunch({ profileId: 'sky', worker: null, pid: 7, started: true });
+      try {
+        const answer = await backup.runRestore([entry.id]);
+        expect(answer).toMatchObject({ success: false });
+        expect(answer.message).toContain('Close Minecraft before restoring a backup into this profile.');
+        expect(readdirSync(saves('sky'))).toEqual(['Island']);
+      } finally {
+        test.setLaunch(null);
+      }
+    },
   );
 });

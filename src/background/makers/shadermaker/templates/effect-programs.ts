@@ -1,5 +1,6 @@
 // The programs of the effect templates (natural, shadows, cartoon, reflections, retro). Light is
 // worked out in linear light; the final pass tone-maps and converts for the screen last of all.
+// Each text is a whole file a player reads alone, so programs repeat their common lines.
 
 const varyings = `varying vec2 texcoord;
 varying vec2 lmcoord;

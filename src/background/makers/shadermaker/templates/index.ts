@@ -120,7 +120,7 @@ const skyTextured: Pair = [effect.emissiveVertex, effect.emissiveFragment];
 const litPair: Pair = [effect.litVertex, effect.litFragment];
 const final: Pair = [starter.finalPassVertex, effect.toneMapFinalFragment];
 
-const natural = effectFiles('natural', {
+const naturalPrograms: Record<string, Pair> = {
   ...basePrograms({}),
   gbuffers_terrain: litPair,
   gbuffers_block: litPair,
@@ -133,24 +133,18 @@ const natural = effectFiles('natural', {
   gbuffers_weather: litPair,
   composite: [starter.fullScreenPassVertex, effect.fogCompositeFragment],
   final,
-});
+};
+const natural = effectFiles('natural', naturalPrograms);
 
+// Natural, with the sun's shadow on the world (the hand keeps plain light) and the shadow pass.
 const shadowPair: Pair = [effect.shadowLitVertex, effect.shadowLitFragment];
 const shadows = effectFiles(
   'shadows',
   {
-    ...basePrograms({}),
+    ...naturalPrograms,
     gbuffers_terrain: shadowPair,
     gbuffers_block: shadowPair,
     gbuffers_entities: shadowPair,
-    gbuffers_hand: litPair,
-    gbuffers_water: [effect.waveWaterVertex, effect.shinyWaterFragment],
-    gbuffers_skybasic: sky,
-    gbuffers_skytextured: skyTextured,
-    gbuffers_clouds: litPair,
-    gbuffers_weather: litPair,
-    composite: [starter.fullScreenPassVertex, effect.fogCompositeFragment],
-    final,
     shadow: [effect.shadowPassVertex, effect.shadowPassFragment],
   },
   [['shaders/lib/shadow.glsl', shadowLibrary]],

@@ -1,5 +1,6 @@
 // The starter family's program texts: the world drawn exactly as the game draws it without shaders,
-// with a few settings that are neutral at their defaults. Each text is a whole file of a pack.
+// with a few settings that are neutral at their defaults. Each text is a whole file of a pack that a
+// player reads alone, so programs repeat their common lines instead of sharing them.
 
 const position = 'gl_Position = ftransform();';
 const atlas = 'texcoord = (gl_TextureMatrix[0] * gl_MultiTexCoord0).xy;';
