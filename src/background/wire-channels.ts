@@ -118,10 +118,10 @@ export function wireChannels(doors: ChannelDoors): void {
   // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
   registerCloudBackupChannels({
     writeFullPack: async (profileId, outputPath) => {
-      await writeFullPack(profileId, outputPath, null);
+      await writeFullPack(profileId, outputPath, null, undefined, [], undefined, 'profileBackup');
     },
     importPackFile: async (path, launchSettings) => {
-      const answer = await doors.content.importPackFile(path, null, null, { launchSettings });
+      const answer = await doors.content.importPackFile(path, null, null, { launchSettings, archive: 'profileBackup' });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });

@@ -26,6 +26,7 @@ import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-l
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { withExportNoted } from './export-journal';
+import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
 import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
 import { findImageBySlug, findProfile, isProfileDuplicating, profileImagesFolder, upsertProfile } from '../../profiles';
 import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
@@ -232,10 +233,13 @@ export async function exportLoaderBuild(profile: ProfileRecord): Promise<string>
   return cut.trim();
 }
 
-/** Writes the archive to a temporary sibling and renames it into place only when complete. */
-async function writeArchive(target: string, entries: ZipSourceEntry[]): Promise<void> {
+/**
+ * Writes the archive to a temporary sibling and renames it into place only when complete; one its
+ * reader would refuse (by the limits of its purpose) is refused before it is written.
+ */
+async function writeArchive(target: string, entries: ZipSourceEntry[], purpose: ArchivePurpose = 'modpack'): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
-  await withExportNoted(target, () => writeZipFile(target, entries));
+  await withExportNoted(target, () => writeZipFile(target, entries, { limits: ARCHIVE_LIMITS[purpose] }));
 }
 
 const json = (name: string, value: unknown): ZipSourceEntry => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });
@@ -252,6 +256,8 @@ export async function writeFullPack(
   accept: AcceptFilter = acceptAll,
   extras: string[] = [],
   options: ManifestOptions = { includeLaunchSecrets: true },
+  /** A profile backup is read back with a backup's limits, a pack with a pack's. */
+  purpose: ArchivePurpose = 'modpack',
 ): Promise<ProfileRecord> {
   const profile = findProfile(profileId);
   if (!profile) throw new Error('Profile not found.');
@@ -266,7 +272,7 @@ export async function writeFullPack(
     ...(await extraRootEntries(profile.id, extras, '', accept)),
     ...profileImageEntry(profile.id, true),
   ];
-  await writeArchive(target, entries);
+  await writeArchive(target, entries, purpose);
   return profile;
 }
 

@@ -19,6 +19,7 @@ import {
   readZipEntry,
   type ZipEntry,
 } from '../../lib/zip';
+import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
 import { makeTemporaryFolder } from '../../lib/private-folder';
 import { isDiskFullError, removeOwnPath, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
 import {
@@ -72,7 +73,12 @@ export interface ImportOptions {
   pinnedFileHashes?: PinnedFileHashes;
   /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
   launchSettings?: PackLaunchSettingsChoice;
+  /** What the archive is, for its limits: a profile backup holds far more files than any pack. */
+  archive?: ArchivePurpose;
 }
+
+/** The limits an archive is read with, by what it is. */
+export const importLimits = (options: ImportOptions) => ARCHIVE_LIMITS[options.archive ?? 'modpack'];
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
 
@@ -111,9 +117,9 @@ export function importFailure(message: string): PackImportAnswer {
 }
 
 /** The archive's entries, refused before anything is made when it would unpack past its limits. */
-export async function openPackArchive(file: string): Promise<ZipEntry[]> {
+export async function openPackArchive(file: string, options: ImportOptions = {}): Promise<ZipEntry[]> {
   const entries = await listZipEntries(file);
-  checkArchiveLimits(entries);
+  checkArchiveLimits(entries, importLimits(options));
   return entries;
 }
 
@@ -215,6 +221,8 @@ interface ExtractPlan {
   mergeRecords?: boolean;
   /** Into a profile the player already has: what of theirs the import leaves alone. */
   player: PlayerFiles | null;
+  /** The archive's limits, when not a pack's. */
+  limits?: { maxEntries: number; maxTotalBytes: number };
 }
 
 // The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
@@ -312,6 +320,7 @@ export async function extractInto(
         percent: percentOf(done, mapped),
       }),
     {
+      ...plan.limits,
       writtenSha1: { of: isConfigPath, into: configSha1 },
       beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder),
       beforeWriting: () => {

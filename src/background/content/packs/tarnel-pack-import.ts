@@ -20,6 +20,7 @@ import {
   answerFailed,
   createOrReusePackProfile,
   extractInto,
+  importLimits,
   isKeptOptionsFile,
   mergePackServers,
   openPackArchive,
@@ -61,7 +62,7 @@ export async function importTarnelPack(
 ): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
   try {
-    const entries = await openPackArchive(file);
+    const entries = await openPackArchive(file, options);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -108,6 +109,7 @@ export async function importTarnelPack(
       ...(await playerSide(made, options)),
       skipRules: false,
       mergeRecords: true,
+      limits: importLimits(options),
     };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {

@@ -6,6 +6,7 @@ export {
   copyFileWholeSync,
   flushFolder,
   isAtomicWriteLeftover,
+  moveFileWhole,
   writeAll,
   writeFileAtomic,
   writeFileAtomicAsync,

@@ -170,3 +170,19 @@ export function copyFileWholeSync(source: string, target: string): void {
     throw error;
   }
 }
+
+/**
+ * Moves a finished file (written in a private folder) to its place: one rename on the same disk, so
+ * no part of it ever shows at the target; across disks a whole copy through a sibling, then the
+ * original goes.
+ */
+export async function moveFileWhole(source: string, target: string): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  try {
+    await rename(source, target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFileWhole(source, target);
+    await rm(source, { force: true });
+  }
+}

@@ -3,6 +3,7 @@
 // an offset or the count needs them, so an archive that needs none is what it always was.
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
+import { formatSize } from '../ceilings';
 import { temporarySibling } from '../file-change/siblings';
 
 export interface ZipSourceEntry {
@@ -78,6 +79,8 @@ function zip64End(count: number, directorySize: number, directoryOffset: number)
 export interface ZipWriteOptions {
   /** Stops the write between chunks; the partial output is destroyed. */
   signal?: AbortSignal;
+  /** What the archive's reader accepts (ARCHIVE_LIMITS): more is refused before anything is written. */
+  limits?: { maxEntries: number; maxTotalBytes: number };
   /** ZIP64 records for every entry and the end, even where nothing needs them (a test of readers). */
   forceZip64?: boolean;
 }
@@ -214,6 +217,21 @@ async function writeAll(out: FileHandle, data: Buffer, position: number): Promis
   }
 }
 
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** An archive its reader would refuse is never written: refused by its files' count and sizes. */
+async function refuseUnreadable(entries: ZipSourceEntry[], limits: { maxEntries: number; maxTotalBytes: number }): Promise<void> {
+  const files = entries.filter((entry) => !entry.name.endsWith('/'));
+  if (files.length > limits.maxEntries) {
+    throw new Error(`This archive would hold ${count(files.length)} files, more than the ${count(limits.maxEntries)} it can be read back with, so it was not written.`);
+  }
+  let total = 0;
+  for (const entry of files) total += entry.buffer ? entry.buffer.length : entry.path ? (await stat(entry.path)).size : 0;
+  if (total > limits.maxTotalBytes) {
+    throw new Error(`This archive would hold ${formatSize(total)}, more than the ${formatSize(limits.maxTotalBytes)} it can be read back with, so it was not written.`);
+  }
+}
+
 /**
  * The archive goes to a temporary sibling first and is flushed before it takes its name, so a failed
  * write (or a crash) never leaves a partial file under the name, nor replaces a good one.
@@ -223,6 +241,7 @@ export async function writeZipFile(
   entries: ZipSourceEntry[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
+  if (options.limits) await refuseUnreadable(entries, options.limits);
   const temporary = temporarySibling(target);
   try {
     await createZipArchive(temporary, entries, options);

@@ -27,6 +27,7 @@ import {
   readZipEntryFromBuffer,
   readZipTextEntry,
   safeResolveWithin,
+  writeZipFile,
 } from '.';
 import { deflatedZip, encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
 
@@ -241,6 +242,24 @@ open(out, 'wb').write(bytes(data))
 });
 
 describe('zip writing', () => {
+  it.each([
+    ['more files than its reader takes', { maxEntries: 2, maxTotalBytes: 1000 }, 'This archive would hold 3 files, more than the 2 it can be read back with, so it was not written.'],
+    ['more bytes than its reader takes', { maxEntries: 10, maxTotalBytes: 2 * 1024 * 1024 }, 'This archive would hold 3 MB, more than the 2 MB it can be read back with, so it was not written.'],
+  ])('refuses, before writing, an archive of %s', async (_name, limits, message) => {
+    const dir = temp();
+    writeFileSync(join(dir, 'on-disk.txt'), 'from a file');
+    const entries = [
+      { name: 'a.txt', buffer: Buffer.alloc(3 * 1024 * 1024 - 20) },
+      { name: 'b.txt', path: join(dir, 'on-disk.txt') },
+      { name: 'c.txt', buffer: Buffer.from('c') },
+    ];
+    await expect(writeZipFile(join(dir, 'out.zip'), entries, { limits })).rejects.toThrow(message);
+    expect(readdirSync(dir)).toEqual(['on-disk.txt']);
+    // At its limits exactly, it is written.
+    await writeZipFile(join(dir, 'out.zip'), entries, { limits: { maxEntries: 3, maxTotalBytes: 3 * 1024 * 1024 - 8 } });
+    expect((await listZipEntries(join(dir, 'out.zip'))).length).toBe(3);
+  });
+
   it('round-trips buffers and files, skipping files that do not exist, and python reads it', async () => {
     const dir = temp();
     writeFileSync(join(dir, 'on-disk.txt'), 'from a file');

@@ -20,6 +20,7 @@ import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } fro
 import { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 import { createWrittenBackups } from './written-backups';
 import { wireTestProfiles } from '../../../../test/support/profile-deps';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
 
 let root: string;
 let google: GoogleFake;
@@ -92,7 +93,10 @@ beforeAll(async () => {
   google = await startGoogleFake();
 });
 afterAll(() => google.close());
+let home: TempHome;
 beforeEach(() => {
+  // The archives are written in the data root's staging folder first.
+  home = useTempHome();
   root = mkdtempSync(join(tmpdir(), 'tarnel-backup-'));
   session = null;
   secret = null;
@@ -101,7 +105,10 @@ beforeEach(() => {
   put('data/sky/saves/Island/level.dat', 'level');
   put('data/sky/saves/Island/region/r.0.0.mca', Buffer.alloc(64 * 1024, 3));
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+  home.restore();
+});
 
 const islandItem = [{ kind: 'world', id: 'sky\u0000Island' }];
 

@@ -4,7 +4,9 @@ import { moveToTrash, openExternalUrl, openPath } from '../../../platform/shell'
 import { handle, push } from '../../frame/bridge/registry';
 import { endpoint } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
-import { appDataFile, profileGameFolder, profileSavesFolder, slugify } from '../../frame/paths';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { appDataFile, privateFolderSync, profileGameFolder, profileSavesFolder, slugify } from '../../frame/paths';
 import { readSecureJson, writeSecureJson } from '../../frame/secure-json';
 import { getMainWindow } from '../../frame/windows';
 import { listProfilesForPage, readProfiles } from '../store';
@@ -23,9 +25,18 @@ export { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 
 const log = createLogger('main');
 
-/** At start: the world restores a killed run left beside the profiles' saves folders. */
+/**
+ * At start: the world restores a killed run left beside the profiles' saves folders, and the backups
+ * it was writing in the staging folder (no backup runs yet, so all of it is left over).
+ */
 export function removeUnfinishedWorldRestores(): void {
   removeLeftoverWorldRestores(readProfiles().map((profile) => profileGameFolder(profile.id)));
+  try {
+    const staging = privateFolderSync('backupStaging');
+    for (const name of readdirSync(staging)) removeOwnPathSync(join(staging, name));
+  } catch (error) {
+    log.warn('Could not empty the backup staging folder:', error);
+  }
 }
 
 /** google-drive.dat: sealed by the secret store; without one the session lasts for this run. */
