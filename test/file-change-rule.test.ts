@@ -20,17 +20,44 @@ const RULE = 'files/one-way-to-files';
 
 describe('one way to change files', () => {
   it.each([
-    ['a planted fs.writeFileSync', "import fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');"],
-    ['writeFileSync by name', "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');"],
-    ['a namespace import', "import * as fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');"],
-    ['the promises of a default import', "import fs from 'fs';\nexport const drop = (p: string) => fs.promises.rm(p);"],
-    ['rm of fs/promises', "import { rm } from 'node:fs/promises';\nexport const drop = (p: string) => rm(p);"],
-    ['a write stream', "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);"],
-    ['a rename', "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);"],
-    ['a truncate', "import { truncate } from 'node:fs/promises';\nexport const cut = (p: string) => truncate(p);"],
+    [
+      'a planted fs.writeFileSync',
+      "import fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
+    ],
+    [
+      'writeFileSync by name',
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    ],
+    [
+      'a namespace import',
+      "import * as fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
+    ],
+    [
+      'the promises of a default import',
+      "import fs from 'fs';\nexport const drop = (p: string) => fs.promises.rm(p);",
+    ],
+    [
+      'rm of fs/promises',
+      "import { rm } from 'node:fs/promises';\nexport const drop = (p: string) => rm(p);",
+    ],
+    [
+      'a write stream',
+      "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);",
+    ],
+    [
+      'a rename',
+      "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
+    ],
+    [
+      'a truncate',
+      "import { truncate } from 'node:fs/promises';\nexport const cut = (p: string) => truncate(p);",
+    ],
     ['a re-export', "export { unlink } from 'node:fs/promises';"],
     ['a require', "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);"],
-    ['a run-time import', "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);"],
+    [
+      'a run-time import',
+      "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
+    ],
     ['a module loaded whole at run time', "export const load = () => import('node:fs');"],
   ])('refuses %s in a feature folder and names the file', async (_name, code) => {
     const answer = await lint('src/background/profiles/worlds/planted.ts', code);
@@ -47,7 +74,10 @@ describe('one way to change files', () => {
     ['a page', 'src/window/planted.ts'],
     ['a test', 'src/background/content/planted.test.ts'],
   ])('lets %s change files', async (_name, file) => {
-    const answer = await lint(file, "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');");
+    const answer = await lint(
+      file,
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    );
     expect(answer.refusals).toEqual([]);
   });
 

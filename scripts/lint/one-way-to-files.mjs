@@ -14,10 +14,33 @@ const FILES =
 
 /** The calls of node:fs and node:fs/promises that change files. */
 export const FILE_CHANGES = new Set([
-  'writeFile', 'writeFileSync', 'appendFile', 'appendFileSync', 'copyFile', 'copyFileSync', 'cp', 'cpSync',
-  'rename', 'renameSync', 'rm', 'rmSync', 'unlink', 'unlinkSync', 'rmdir', 'rmdirSync', 'truncate',
-  'truncateSync', 'ftruncate', 'ftruncateSync', 'createWriteStream', 'symlink', 'symlinkSync', 'link',
-  'linkSync', 'mkdtemp', 'mkdtempSync',
+  'writeFile',
+  'writeFileSync',
+  'appendFile',
+  'appendFileSync',
+  'copyFile',
+  'copyFileSync',
+  'cp',
+  'cpSync',
+  'rename',
+  'renameSync',
+  'rm',
+  'rmSync',
+  'unlink',
+  'unlinkSync',
+  'rmdir',
+  'rmdirSync',
+  'truncate',
+  'truncateSync',
+  'ftruncate',
+  'ftruncateSync',
+  'createWriteStream',
+  'symlink',
+  'symlinkSync',
+  'link',
+  'linkSync',
+  'mkdtemp',
+  'mkdtempSync',
 ]);
 
 const FS_MODULES = new Set(['fs', 'node:fs', 'fs/promises', 'node:fs/promises']);
@@ -34,10 +57,14 @@ export const EXCEPTIONS = [
     files: ['src/background/lib/http/'],
     reason: 'Downloads stream into a sibling of their own and rename it in once the body is checked.',
   },
-  { files: ['src/background/lib/private-folder.ts'], reason: "Makes the launcher's private temporary folders." },
+  {
+    files: ['src/background/lib/private-folder.ts'],
+    reason: "Makes the launcher's private temporary folders.",
+  },
   {
     files: ['src/background/frame/log-file.ts'],
-    reason: "The launcher's own log, appended line by line and rotated: outside the player's files, and a cut last line is harmless.",
+    reason:
+      "The launcher's own log, appended line by line and rotated: outside the player's files, and a cut last line is harmless.",
   },
 ];
 
@@ -48,7 +75,11 @@ function exceptionFor(file) {
 }
 
 const propertyName = (member) =>
-  member.computed ? (member.property.type === 'Literal' ? String(member.property.value) : null) : member.property.name;
+  member.computed
+    ? member.property.type === 'Literal'
+      ? String(member.property.value)
+      : null
+    : member.property.name;
 
 export default {
   meta: { type: 'problem', docs: { description: 'Files change only through lib/file-change.' }, schema: [] },
@@ -73,9 +104,14 @@ export default {
           node = node.parent;
         }
         // const { rm } = fs
-        if (node.parent?.type === 'VariableDeclarator' && node.parent.init === node && node.parent.id.type === 'ObjectPattern') {
+        if (
+          node.parent?.type === 'VariableDeclarator' &&
+          node.parent.init === node &&
+          node.parent.id.type === 'ObjectPattern'
+        ) {
           for (const property of node.parent.id.properties) {
-            const name = property.type === 'Property' && property.key.type === 'Identifier' ? property.key.name : null;
+            const name =
+              property.type === 'Property' && property.key.type === 'Identifier' ? property.key.name : null;
             if (name && FILE_CHANGES.has(name)) refuse(property, name);
           }
         }
@@ -91,7 +127,8 @@ export default {
       }
       if (parent.type === 'VariableDeclarator' && parent.id.type === 'ObjectPattern') {
         for (const property of parent.id.properties) {
-          const name = property.type === 'Property' && property.key.type === 'Identifier' ? property.key.name : null;
+          const name =
+            property.type === 'Property' && property.key.type === 'Identifier' ? property.key.name : null;
           if (name && FILE_CHANGES.has(name)) refuse(property, name);
           if (!name) return false;
         }

@@ -20,7 +20,10 @@ function check(path: unknown): void {
   if (typeof path !== 'string') return;
   for (const target of refused) {
     if (dirname(path) === dirname(target) && basename(path).startsWith(`.${basename(target)}.`)) {
-      throw Object.assign(new Error(`EACCES: permission denied, open '${join(dirname(path), basename(path))}'`), { code: 'EACCES' });
+      throw Object.assign(
+        new Error(`EACCES: permission denied, open '${join(dirname(path), basename(path))}'`),
+        { code: 'EACCES' },
+      );
     }
   }
 }

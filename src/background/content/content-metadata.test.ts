@@ -23,8 +23,12 @@ import {
 import { profileContentFolder, profileModsFolder } from '../frame/paths';
 import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
 
-vi.mock('node:fs', async (load) => (await import('../../../test/support/refused-writes')).refusingFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
 afterEach(allowWrites);
 
 let home: TempHome;

@@ -30,7 +30,9 @@ const isJob = (value: unknown): value is VersionChangeJob => {
   return (
     typeof job?.id === 'string' &&
     typeof job.before?.version === 'string' &&
-    ['folder', 'snapshot', 'undone'].every((key) => typeof (job.snapshot as unknown as Record<string, unknown> | undefined)?.[key] === 'string')
+    ['folder', 'snapshot', 'undone'].every(
+      (key) => typeof (job.snapshot as unknown as Record<string, unknown> | undefined)?.[key] === 'string',
+    )
   );
 };
 
@@ -45,7 +47,8 @@ export interface JournalledVersionChange {
 
 function undoJob(job: VersionChangeJob): void {
   restoreFolderSnapshot(job.snapshot);
-  if (findProfile(job.id)) upsertProfile({ id: job.id, version: job.before.version, loaderVersion: job.before.loaderVersion });
+  if (findProfile(job.id))
+    upsertProfile({ id: job.id, version: job.before.version, loaderVersion: job.before.loaderVersion });
   versionChanges.drop(job.id);
 }
 
@@ -55,8 +58,15 @@ function keepJob(job: VersionChangeJob): void {
   versionChanges.drop(job.id);
 }
 
-export async function beginVersionChange(profileId: string, before: VersionChangeJob['before']): Promise<JournalledVersionChange> {
-  const job: VersionChangeJob = { id: profileId, before, snapshot: planFolderSnapshot(profileModsFolder(profileId)) };
+export async function beginVersionChange(
+  profileId: string,
+  before: VersionChangeJob['before'],
+): Promise<JournalledVersionChange> {
+  const job: VersionChangeJob = {
+    id: profileId,
+    before,
+    snapshot: planFolderSnapshot(profileModsFolder(profileId)),
+  };
   versionChanges.put(job);
   try {
     await takeFolderSnapshot(job.snapshot);
@@ -77,7 +87,9 @@ export function recoverInterruptedVersionChanges(): void {
       if (job.kept) keepJob(job);
       else {
         undoJob(job);
-        log.info(`Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`);
+        log.info(
+          `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`,
+        );
       }
     } catch (error) {
       log.error('Could not tidy up after an unfinished version change:', error);

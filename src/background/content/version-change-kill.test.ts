@@ -22,8 +22,12 @@ import { installFromModrinth } from './sources/modrinth-channels';
 import { createVersionChange } from './version-change';
 import { recoverInterruptedVersionChanges } from './version-change-journal';
 
-vi.mock('node:fs', async (load) => (await import('../../../test/support/kill-switch')).killableFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../test/support/kill-switch')).killableFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
 
 const build = (id: string, version: string, gameVersion: string, date: string): FakeModrinthVersion => ({
   id,
@@ -42,8 +46,21 @@ const undo: Array<() => void> = [];
 beforeAll(async () => {
   modrinth = await startModrinthFake(
     [
-      { id: 'sodium01', slug: 'sodium', title: 'Sodium', versions: [build('sodium-120', '1.0', '1.20.1', '2024-01-01'), build('sodium-121', '2.0', '1.21', '2024-06-01')] },
-      { id: 'indium01', slug: 'indium', title: 'Indium', versions: [build('indium-121', '1.0', '1.21', '2024-06-01')] },
+      {
+        id: 'sodium01',
+        slug: 'sodium',
+        title: 'Sodium',
+        versions: [
+          build('sodium-120', '1.0', '1.20.1', '2024-01-01'),
+          build('sodium-121', '2.0', '1.21', '2024-06-01'),
+        ],
+      },
+      {
+        id: 'indium01',
+        slug: 'indium',
+        title: 'Indium',
+        versions: [build('indium-121', '1.0', '1.21', '2024-06-01')],
+      },
     ],
     { https: true },
   );
@@ -77,7 +94,10 @@ function fingerprint(): string {
   const folder = profileModsFolder('fab');
   const files = readdirSync(folder)
     .sort()
-    .map((name) => `${name}=${readFileSync(join(folder, name), 'utf8').length}:${name.startsWith('.') ? readFileSync(join(folder, name), 'utf8') : ''}`);
+    .map(
+      (name) =>
+        `${name}=${readFileSync(join(folder, name), 'utf8').length}:${name.startsWith('.') ? readFileSync(join(folder, name), 'utf8') : ''}`,
+    );
   const hidden = readdirSync(dirname(folder)).filter((name) => name.startsWith('.mods.'));
   return JSON.stringify({ version: findProfile('fab')?.version, files, hidden });
 }
@@ -93,7 +113,10 @@ describe('a version change killed at any file step', () => {
     armKillAt(-1);
     const answer = await change().setVersion('fab', '1.20.1', true);
     const steps = disarmKill();
-    expect(answer).toMatchObject({ success: true, message: 'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build.' });
+    expect(answer).toMatchObject({
+      success: true,
+      message: 'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build.',
+    });
     const after = fingerprint();
     expect(after).toContain('indium-121.jar.disabled');
     expect(steps).toBeGreaterThan(5);
@@ -129,7 +152,8 @@ describe.skipIf(!mountable)('a version change onto a full disk', () => {
     const answer = await change().setVersion('fab', '1.20.1', true);
     expect(answer).toMatchObject({
       success: false,
-      message: "Could not update this profile's mods for 1.20.1: the disk is full, so the profile stays on 1.21 with its mods as they were.",
+      message:
+        "Could not update this profile's mods for 1.20.1: the disk is full, so the profile stays on 1.21 with its mods as they were.",
     });
     expect(fingerprint()).toBe(before);
     expect(readdirSync(profileModsFolder('fab')).filter((name) => /\.(part|bak)$/.test(name))).toEqual([]);

@@ -32,7 +32,14 @@ import {
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, pickStoredImage, profileImagesFolder } from './images';
-import { beginDuplicate, copyDuplicateFiles, duplicatingProfiles, failDuplicate, freeCopyId, type DuplicateJob } from './duplicate';
+import {
+  beginDuplicate,
+  copyDuplicateFiles,
+  duplicatingProfiles,
+  failDuplicate,
+  freeCopyId,
+  type DuplicateJob,
+} from './duplicate';
 import { isLeaseRefusal, takeProfile, tryTakeProfile, type ProfileLease } from './lease';
 import { profileDeps } from './deps';
 import { shortcutPlanFor } from './shortcut';

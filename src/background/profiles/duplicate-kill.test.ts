@@ -18,8 +18,12 @@ import { profileImagesFolder } from './images';
 import { resetProfileLeasesForTests } from './lease';
 import { findProfile, readProfiles, writeProfiles } from './store';
 
-vi.mock('node:fs', async (load) => (await import('../../../test/support/kill-switch')).killableFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../test/support/kill-switch')).killableFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
 
 type Answer = { success: boolean; message?: string; profileId?: string };
 const undo: Array<() => void> = [];
@@ -77,7 +81,10 @@ const files = (folder: string): string[] => {
     return [];
   }
 };
-const hidden = () => [...readdirSync(dirname(profileGameFolder('keeper'))), ...readdirSync(profileImagesFolder())].filter((name) => name.startsWith('.'));
+const hidden = () =>
+  [...readdirSync(dirname(profileGameFolder('keeper'))), ...readdirSync(profileImagesFolder())].filter(
+    (name) => name.startsWith('.'),
+  );
 
 /** "before", "after" or "between", from the records and the files. */
 function stateOf(): string {
@@ -89,7 +96,8 @@ function stateOf(): string {
   const whole =
     copies.length === 1 &&
     !copy!.duplicating &&
-    JSON.stringify(files(profileGameFolder(copy!.id))) === JSON.stringify(files(profileGameFolder('keeper'))) &&
+    JSON.stringify(files(profileGameFolder(copy!.id))) ===
+      JSON.stringify(files(profileGameFolder('keeper'))) &&
     readdirSync(profileImagesFolder()).length === 2;
   return whole ? 'after' : 'between';
 }
@@ -121,7 +129,10 @@ describe('a duplicate killed at any file step', () => {
       const sentences = recoverInterruptedDuplicates();
       const state = stateOf();
       expect({ at, state }).toEqual({ at, state: state === 'between' ? 'before or after' : state });
-      if (state === 'before' && sentences.length > 0) expect(sentences).toEqual(['The duplicate of "World Keeper" did not finish, so "World Keeper Copy" was removed.']);
+      if (state === 'before' && sentences.length > 0)
+        expect(sentences).toEqual([
+          'The duplicate of "World Keeper" did not finish, so "World Keeper Copy" was removed.',
+        ]);
       ends[state] = (ends[state] ?? 0) + 1;
     }
     // Until the journal lets go of the copy, a kill removes it: every point ends before.
@@ -134,11 +145,17 @@ describe.skipIf(!mountable)('a duplicate onto a full disk', () => {
     // Room for the profile list and a few more files, fewer than the world holds.
     const mount = smallDisk('size=16m,nr_inodes=60', undo);
     source();
-    for (let i = WORLD_FILES; i < 40; i++) writeFileSync(join(profileGameFolder('keeper'), 'saves', 'World', 'region', `r.${i}.mca`), `region ${i}`);
+    for (let i = WORLD_FILES; i < 40; i++)
+      writeFileSync(
+        join(profileGameFolder('keeper'), 'saves', 'World', 'region', `r.${i}.mca`),
+        `region ${i}`,
+      );
     const before = freeOn(mount);
     const answer = await duplicate();
     expect(answer).toMatchObject({ success: true, message: 'Duplicating "World Keeper" in the background.' });
-    expect(told).toEqual(['The disk is full, so "World Keeper" could not be duplicated. The unfinished copy was removed.']);
+    expect(told).toEqual([
+      'The disk is full, so "World Keeper" could not be duplicated. The unfinished copy was removed.',
+    ]);
     expect(readProfiles().map((profile) => profile.id)).toEqual(['keeper']);
     expect(files(profileGameFolder('keeper'))).toHaveLength(40);
     expect(hidden()).toEqual([]);

@@ -9,7 +9,16 @@ import { createLogger } from '../frame/log';
 import { appDataFile, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { errorText } from '../../shared/result';
 import type { ProfileRecord } from '../../shared/records/profile';
-import { copyFileWhole, copyFolderStaged, type FileCopy, isDiskFullError, jobJournal, removeOwnPath, removeOwnPathSync, stagingSibling } from '../lib/file-change';
+import {
+  copyFileWhole,
+  copyFolderStaged,
+  type FileCopy,
+  isDiskFullError,
+  jobJournal,
+  removeOwnPath,
+  removeOwnPathSync,
+  stagingSibling,
+} from '../lib/file-change';
 import { findImageBySlug, profileImagesFolder } from './images';
 import { deleteProfileRecord, findProfile, newProfileId, readProfiles, upsertProfile } from './store';
 
@@ -32,7 +41,9 @@ export interface DuplicateJob {
 const isJob = (value: unknown): value is DuplicateJob =>
   typeof value === 'object' &&
   value !== null &&
-  ['id', 'sourceName', 'copyName', 'staging'].every((key) => typeof (value as Record<string, unknown>)[key] === 'string');
+  ['id', 'sourceName', 'copyName', 'staging'].every(
+    (key) => typeof (value as Record<string, unknown>)[key] === 'string',
+  );
 
 const duplicates = jobJournal(() => appDataFile('duplicates-in-progress.json'), isJob);
 
@@ -67,12 +78,18 @@ export function freeCopyId(name: string): string {
 
 /** Noted before the copy's record is written: the next start removes a copy that never became whole. */
 export function beginDuplicate(copyId: string, source: ProfileRecord, copyName: string): DuplicateJob {
-  const job: DuplicateJob = { id: copyId, sourceName: source.name, copyName, staging: stagingSibling(profileGameFolder(copyId)) };
+  const job: DuplicateJob = {
+    id: copyId,
+    sourceName: source.name,
+    copyName,
+    staging: stagingSibling(profileGameFolder(copyId)),
+  };
   duplicates.put(job);
   return job;
 }
 
-const imageTarget = (copyId: string, image: string) => join(profileImagesFolder(), `${slugify(copyId)}${extname(image).toLowerCase()}`);
+const imageTarget = (copyId: string, image: string) =>
+  join(profileImagesFolder(), `${slugify(copyId)}${extname(image).toLowerCase()}`);
 
 /** Copies the files and the image; the copy stays flagged until both are whole. */
 export async function copyDuplicateFiles(source: ProfileRecord, job: DuplicateJob): Promise<void> {
@@ -80,12 +97,13 @@ export async function copyDuplicateFiles(source: ProfileRecord, job: DuplicateJo
   if (slugify(source.id) === '' || isReservedGameFolder(source.id)) {
     log.warn(`Not copying the files of ${source.id}: its game folder is a shared folder.`);
   } else {
-    await copyFolderStaged(profileGameFolder(source.id), profileGameFolder(job.id), { staging: job.staging, copyFile: copyFileWithRetry }).catch(
-      (error: NodeJS.ErrnoException) => {
-        // A source with no game folder yet copies nothing.
-        if (error.code !== 'ENOENT' || error.path !== profileGameFolder(source.id)) throw error;
-      },
-    );
+    await copyFolderStaged(profileGameFolder(source.id), profileGameFolder(job.id), {
+      staging: job.staging,
+      copyFile: copyFileWithRetry,
+    }).catch((error: NodeJS.ErrnoException) => {
+      // A source with no game folder yet copies nothing.
+      if (error.code !== 'ENOENT' || error.path !== profileGameFolder(source.id)) throw error;
+    });
   }
   const image = findImageBySlug(profileImagesFolder(), source.id);
   if (image) await copyFileWhole(image, imageTarget(job.id, image));
@@ -107,7 +125,8 @@ function removeCopy(job: DuplicateJob): void {
   // The image's sibling, when the copy stopped while writing it.
   const stem = `.${slugify(job.id)}.`;
   for (const name of readdirOrNone(profileImagesFolder())) {
-    if (name.startsWith(stem) && /\.\d+-\d+-\d+\.part$/.test(name)) removeOwnPathSync(join(profileImagesFolder(), name));
+    if (name.startsWith(stem) && /\.\d+-\d+-\d+\.part$/.test(name))
+      removeOwnPathSync(join(profileImagesFolder(), name));
   }
   if (findProfile(job.id)) deleteProfileRecord(job.id);
   else removeOwnPathSync(profileGameFolder(job.id));

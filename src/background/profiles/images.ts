@@ -147,7 +147,8 @@ export async function pickStoredImage(folder: string, id: string, title: string)
   const slug = slugify(id);
   if (slug === '') return { done: false, message: 'Could not read that image.' };
   const scaled = await scaledImageFile(chosen);
-  if (!scaled) return { done: false, message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.' };
+  if (!scaled)
+    return { done: false, message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.' };
   try {
     mkdirSync(folder, { recursive: true });
     deleteImageBySlug(folder, id);

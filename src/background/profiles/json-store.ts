@@ -98,7 +98,11 @@ export function writeJsonStore(path: string, records: unknown): SaveOutcome {
 
 /** The valid records of the first copy that serves; a copy other than the main file repairs it. */
 export function readJsonStore<T>(path: string, isValid: (value: unknown) => value is T, label: string): T[] {
-  return readJsonStoreRepaired(path, (value) => (isValid(value) ? { record: value, repaired: false } : null), label);
+  return readJsonStoreRepaired(
+    path,
+    (value) => (isValid(value) ? { record: value, repaired: false } : null),
+    label,
+  );
 }
 
 /** What a reader makes of one stored element: the record (repaired when a field had to change), or null to drop it. */

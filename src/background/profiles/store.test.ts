@@ -32,8 +32,12 @@ import { writeProfileFolders } from './folder-store';
 import { ProfileSaveError } from './store-errors';
 import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
 
-vi.mock('node:fs', async (load) => (await import('../../../test/support/refused-writes')).refusingFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
 afterEach(allowWrites);
 
 let home: TempHome;
@@ -107,7 +111,11 @@ describe('reading stored profiles', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['memory stored as text', { ramMb: '4096' }, { ramMb: 4096 }],
     ['memory that is no number', { ramMb: 'lots' }, { ramMb: null }],
-    ['a game window without fullscreen', { launchWindow: { width: 1920, height: 1080 } }, { launchWindow: { width: 1920, height: 1080, fullscreen: false } }],
+    [
+      'a game window without fullscreen',
+      { launchWindow: { width: 1920, height: 1080 } },
+      { launchWindow: { width: 1920, height: 1080, fullscreen: false } },
+    ],
     ['a game window that is no object', { launchWindow: 'big' }, { launchWindow: null }],
     ['a loader name in other case', { loader: ' Fabric' }, { loader: 'fabric' }],
     ['no lastPlayed', { lastPlayed: undefined }, { lastPlayed: null }],
@@ -161,7 +169,9 @@ describe('reading stored profiles', () => {
 
   it('refuses a change whose own field would need repair', () => {
     writeProfiles([profile('a')]);
-    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow('That change would make the profile unreadable.');
+    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow(
+      'That change would make the profile unreadable.',
+    );
     expect(() => upsertProfile({ id: 'a', version: 3 as never })).toThrow();
   });
 });

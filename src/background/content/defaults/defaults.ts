@@ -24,7 +24,12 @@ import { modrinthGet, modrinthIconDataUrl } from '../sources/modrinth-client';
 import { installModrinthMod } from '../sources/modrinth-install';
 import { statusFailureSentence } from '../../frame/failure-sentence';
 import { cleanShownText } from '../../../shared/shown-text';
-import { copyFileWholeSync, copyStagedSync, removeChosenPathSync, writeFileAtomic } from '../../lib/file-change';
+import {
+  copyFileWholeSync,
+  copyStagedSync,
+  removeChosenPathSync,
+  writeFileAtomic,
+} from '../../lib/file-change';
 
 const log = createLogger('content');
 

@@ -22,7 +22,8 @@ export function withExportNoted<T>(target: string, write: () => Promise<T>): Pro
 /** At start: the temporary files of exports the last run did not finish are removed. */
 export function removeUnfinishedExports(): void {
   try {
-    for (const name of exports.removeLeftovers()) log.info(`Removed what an unfinished export left beside ${name}.`);
+    for (const name of exports.removeLeftovers())
+      log.info(`Removed what an unfinished export left beside ${name}.`);
   } catch (error) {
     log.warn('Could not remove what an unfinished export left:', error);
   }

@@ -364,7 +364,10 @@ export async function mergePackServers(
     const folder = await makeTemporaryFolder('tarnel-pack-servers-');
     try {
       const packFile = join(folder, 'servers.dat');
-      await writeFileAtomicAsync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));
+      await writeFileAtomicAsync(
+        packFile,
+        await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }),
+      );
       const pack = openServersDat(packFile);
       if (!pack.readable) return;
       const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));

@@ -170,7 +170,9 @@ export function recordAddedContent(profileId: string, kind: string, names: strin
   if (findProfile(profileId)?.autoUpdate?.enabled !== true) return;
   // Until now every mod was the pack's: list the earlier ones so the new files stay the player's.
   const added = new Set(names.map(stripDisabledSuffix));
-  const earlier = listKindFolderFiles(profileId, 'mods').filter((name) => !added.has(stripDisabledSuffix(name)));
+  const earlier = listKindFolderFiles(profileId, 'mods').filter(
+    (name) => !added.has(stripDisabledSuffix(name)),
+  );
   setPackOwnedFiles(profileId, 'mods', earlier);
 }
 

@@ -41,7 +41,11 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   const game = profileGameFolder(profileId);
   let worlds: Set<string>;
   try {
-    worlds = new Set(readdirSync(join(game, 'saves'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name));
+    worlds = new Set(
+      readdirSync(join(game, 'saves'), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name),
+    );
   } catch {
     worlds = new Set();
   }
@@ -98,10 +102,18 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   function note(): string {
     const sentences: string[] = [];
     const worldNames = [...leftOutWorlds].map((name) => `"${name}"`);
-    if (worldNames.length === 1) sentences.push(`The pack's world ${worldNames[0]} was left out: your world of that name is kept as it was.`);
-    else if (worldNames.length > 1) sentences.push(`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`);
-    if (kept.size > 0) sentences.push(`Your own ${joinNamesShort([...kept])} ${kept.size === 1 ? 'was' : 'were'} kept.`);
-    for (const [path, aside] of copied) sentences.push(`Your ${path} was copied to ${aside} before the pack's replaced it.`);
+    if (worldNames.length === 1)
+      sentences.push(
+        `The pack's world ${worldNames[0]} was left out: your world of that name is kept as it was.`,
+      );
+    else if (worldNames.length > 1)
+      sentences.push(
+        `The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
+      );
+    if (kept.size > 0)
+      sentences.push(`Your own ${joinNamesShort([...kept])} ${kept.size === 1 ? 'was' : 'were'} kept.`);
+    for (const [path, aside] of copied)
+      sentences.push(`Your ${path} was copied to ${aside} before the pack's replaced it.`);
     return sentences.join(' ');
   }
 

@@ -64,14 +64,17 @@ export function loadContentQueue(): ContentQueueEntry[] {
   try {
     parsed = JSON.parse(readFileSync(contentQueuePath(), 'utf8'));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the content queue:', error);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+      log.warn('Could not read the content queue:', error);
   }
   const list = Array.isArray(parsed) ? parsed : [];
   queue = [];
   for (const value of list) {
     if (!value || typeof value !== 'object' || typeof (value as ContentQueueEntry).id !== 'string') continue;
     if (!isSoundEntry(value)) {
-      log.warn(`Dropped a content queue entry whose names are not plain file names: ${(value as ContentQueueEntry).id}`);
+      log.warn(
+        `Dropped a content queue entry whose names are not plain file names: ${(value as ContentQueueEntry).id}`,
+      );
       continue;
     }
     // A staging download died with the last run; an entry being applied is tried again.
@@ -124,7 +127,10 @@ export function removeQueueEntry(id: string, save = true): boolean {
   return true;
 }
 
-export function updateQueueEntry(id: string, change: Partial<ContentQueueEntry>): ContentQueueEntry | undefined {
+export function updateQueueEntry(
+  id: string,
+  change: Partial<ContentQueueEntry>,
+): ContentQueueEntry | undefined {
   const entry = findQueueEntry(id);
   if (entry) Object.assign(entry, change);
   return entry;

@@ -18,8 +18,12 @@ import {
 import { resetLauncherSettingsForTests } from './store';
 import { allowWrites, refuseWritesOf } from '../../../../test/support/refused-writes';
 
-vi.mock('node:fs', async (load) => (await import('../../../../test/support/refused-writes')).refusingFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../../test/support/refused-writes')).refusingFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
 afterEach(allowWrites);
 
 let home: TempHome;
@@ -58,7 +62,10 @@ beforeEach(() => {
   hooks.closeDesktopNotification = vi.fn();
   hooks.onPrivacyChanged = vi.fn();
   registerSettingsChannels({
-    overlayHotkey: { register: (accelerator) => hotkey.register(accelerator), limitation: () => hotkey.limitation() },
+    overlayHotkey: {
+      register: (accelerator) => hotkey.register(accelerator),
+      limitation: () => hotkey.limitation(),
+    },
     closeDesktopNotification: () => hooks.closeDesktopNotification(),
     onPrivacyChanged: () => hooks.onPrivacyChanged(),
   });

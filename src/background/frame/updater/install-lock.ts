@@ -26,7 +26,10 @@ export async function acquireInstallLock(
   if (existing) warn('Ignoring a stale install lock left by an installer that never finished.');
   try {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-    await writeFileAtomicAsync(path, JSON.stringify({ pid: process.pid, version, at: new Date(now).toISOString() }));
+    await writeFileAtomicAsync(
+      path,
+      JSON.stringify({ pid: process.pid, version, at: new Date(now).toISOString() }),
+    );
   } catch (error) {
     warn('Could not write the install lock:', error);
   }

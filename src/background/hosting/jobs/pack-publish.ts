@@ -124,7 +124,9 @@ export function estimatePackSize(
 
 /** The request's exclusions, with saves/ and servers.dat added unless the player ticked them. */
 export function publishExclusions(request: Record<string, unknown>): string[] {
-  const excluded = (Array.isArray(request.excluded) ? request.excluded : []).filter((p): p is string => typeof p === 'string');
+  const excluded = (Array.isArray(request.excluded) ? request.excluded : []).filter(
+    (p): p is string => typeof p === 'string',
+  );
   if (request.includeSaves !== true) excluded.push('saves');
   if (request.includeServersDat !== true) excluded.push('servers.dat');
   return excluded;
@@ -202,13 +204,7 @@ export function createPackPublish(deps: PackPublishDeps) {
       known.serverName = state.serverName;
       if (!state.canManage && state.message) throw new Refusal(state.message);
       throwIfCancelled(job);
-      state = await ensureListing(
-        serverId,
-        state,
-        request.unlisted === true,
-        request.ensureListing,
-        push,
-      );
+      state = await ensureListing(serverId, state, request.unlisted === true, request.ensureListing, push);
       const slug = state.slug;
       if (!slug) throw new Refusal("The panel didn't say which listing to publish to.");
       Object.assign(known, { slug, url: state.url });

@@ -70,7 +70,10 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
       await response.body?.cancel().catch(() => undefined);
       throw new RefusedDownload(statusFailureSentence('The modpack download', response.status));
     }
-    file = await jobTempFile('tarnel-serverpack', serverPackExtension(url, response.headers.get('content-disposition')));
+    file = await jobTempFile(
+      'tarnel-serverpack',
+      serverPackExtension(url, response.headers.get('content-disposition')),
+    );
     const send = deps.throttledProgress();
     const started = Date.now();
     // Server packs are published without a digest: the ceiling is their only bound.

@@ -26,7 +26,10 @@ export class FileCleaner extends EngineEventEmitter {
     let amount = 0;
     await Promise.all(
       files
-        .filter((file) => !kept.has(slashed(file)) && !ignoredPaths.some((prefix) => slashed(file).startsWith(prefix)))
+        .filter(
+          (file) =>
+            !kept.has(slashed(file)) && !ignoredPaths.some((prefix) => slashed(file).startsWith(prefix)),
+        )
         .map(async (file) => {
           const filename = file.split(/[\\/]/).pop() ?? file;
           try {

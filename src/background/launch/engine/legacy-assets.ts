@@ -18,14 +18,22 @@ export async function copyLegacyAssets(
   warn: (text: string) => void = (text) => console.warn(text),
 ): Promise<EngineFileRecord[]> {
   if (!usesLegacyAssets(manifest)) return [];
-  if (await stat(join(root, 'assets', 'legacy')).then(() => true, () => false)) {
+  if (
+    await stat(join(root, 'assets', 'legacy')).then(
+      () => true,
+      () => false,
+    )
+  ) {
     events.emit(
       'copy_debug',
       "The 'assets/legacy' directory is no longer used. You can safely remove it from your server's root directory.",
     );
   }
   const indexName = manifest.assets ?? manifest.assetIndex?.id ?? '';
-  const index = checkAssetIndex(JSON.parse(await readFile(join(root, 'assets', 'indexes', `${indexName}.json`), 'utf8')), indexName);
+  const index = checkAssetIndex(
+    JSON.parse(await readFile(join(root, 'assets', 'indexes', `${indexName}.json`), 'utf8')),
+    indexName,
+  );
   const resources = join(root, 'resources');
   const records: EngineFileRecord[] = [];
   await Promise.all(
@@ -39,7 +47,12 @@ export async function copyLegacyAssets(
       const folder = parent === '.' ? 'resources/' : `resources/${parent}/`;
       const name = posix.basename(key);
       await mkdir(join(target, '..'), { recursive: true });
-      if (!(await stat(target).then(() => true, () => false))) {
+      if (
+        !(await stat(target).then(
+          () => true,
+          () => false,
+        ))
+      ) {
         await copyFileWhole(join(root, 'assets', 'objects', object.hash.slice(0, 2), object.hash), target);
       }
       records.push({ name, path: folder, sha1: object.hash, size: object.size, type: 'ASSET' });

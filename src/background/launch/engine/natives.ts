@@ -15,7 +15,12 @@ export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
 
 export function nativesFingerprint(natives: EngineFileRecord[]): string {
   const list = natives
-    .map((record) => ({ name: record.name, path: record.path, size: record.size ?? null, sha1: record.sha1 ?? '' }))
+    .map((record) => ({
+      name: record.name,
+      path: record.path,
+      size: record.size ?? null,
+      sha1: record.sha1 ?? '',
+    }))
     .sort((a, b) => `${a.path}/${a.name}`.localeCompare(`${b.path}/${b.name}`));
   return JSON.stringify(list);
 }
@@ -43,10 +48,15 @@ export interface NativesContext {
   warn?: (text: string) => void;
 }
 
-export async function extractNatives(context: NativesContext, libraries: EngineFileRecord[]): Promise<EngineFileRecord[]> {
+export async function extractNatives(
+  context: NativesContext,
+  libraries: EngineFileRecord[],
+): Promise<EngineFileRecord[]> {
   const all = libraries.filter((record) => record.type === 'NATIVE');
   // Of two versions of one natives library only the one the class path keeps is unpacked.
-  const natives = all.filter((record) => !all.some((other) => other !== record && isNewer(record, other) === true));
+  const natives = all.filter(
+    (record) => !all.some((other) => other !== record && isNewer(record, other) === true),
+  );
   if (natives.length === 0) return [];
   const folder = join(context.root, 'bin', context.versionId);
   const fingerprint = nativesFingerprint(natives);
@@ -77,7 +87,13 @@ async function extractArchives(
   for (const native of natives) {
     const archive = join(context.root, native.path, native.name);
     if (!isInside(context.root, archive)) continue;
-    if (!(await stat(archive).then((info) => info.isFile(), () => false))) continue;
+    if (
+      !(await stat(archive).then(
+        (info) => info.isFile(),
+        () => false,
+      ))
+    )
+      continue;
     let entries: ZipEntry[];
     try {
       entries = await listZipEntries(archive);

@@ -7,12 +7,7 @@ import type { CapeListItem } from '../../../shared/records/launch';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog, showSaveDialog } from '../../../platform/dialogs';
 import { openPath } from '../../../platform/shell';
-import {
-  getCurrentAccount,
-  isAuthExpiredError,
-  readCurrentAccount,
-  setCurrentAccount,
-} from '../../accounts';
+import { getCurrentAccount, isAuthExpiredError, readCurrentAccount, setCurrentAccount } from '../../accounts';
 import { handle } from '../../frame/bridge/registry';
 import { skinsFolder } from '../../frame/paths';
 import { SkinService } from './skin-service';

@@ -12,8 +12,20 @@ export {
   writeFileAtomicAsync,
   writeFileAtomicNoFollow,
 } from './whole-file';
-export { isTemporarySiblingName, removeDeadTemporarySiblings, stagingSibling, temporarySibling } from './siblings';
-export { copyFolderInto, copyFolderStaged, copyStagedSync, placeStagedFolder, type FileCopy, type FolderCopyOptions } from './staged-folder';
+export {
+  isTemporarySiblingName,
+  removeDeadTemporarySiblings,
+  stagingSibling,
+  temporarySibling,
+} from './siblings';
+export {
+  copyFolderInto,
+  copyFolderStaged,
+  copyStagedSync,
+  placeStagedFolder,
+  type FileCopy,
+  type FolderCopyOptions,
+} from './staged-folder';
 export { jobJournal, type JobJournal } from './journal';
 export {
   dropFolderSnapshot,

@@ -12,7 +12,10 @@ export interface JobJournal<T extends { id: string }> {
   drop(id: string): void;
 }
 
-export function jobJournal<T extends { id: string }>(path: () => string, isJob: (value: unknown) => value is T): JobJournal<T> {
+export function jobJournal<T extends { id: string }>(
+  path: () => string,
+  isJob: (value: unknown) => value is T,
+): JobJournal<T> {
   const read = (): T[] => {
     try {
       return readJsonListFile(path(), isJob);

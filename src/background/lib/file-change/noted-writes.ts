@@ -28,7 +28,10 @@ export function notedWrites(journal: () => string): NotedWrites {
         return await write();
       } finally {
         try {
-          writeJsonListFile(journal(), read().filter((path) => path !== target));
+          writeJsonListFile(
+            journal(),
+            read().filter((path) => path !== target),
+          );
         } catch {
           // The next start tidies it.
         }
@@ -45,7 +48,8 @@ export function notedWrites(journal: () => string): NotedWrites {
           continue;
         }
         for (const name of names) {
-          if (isTemporarySiblingName(target, name)) rmSync(join(dirname(target), name), { recursive: true, force: true });
+          if (isTemporarySiblingName(target, name))
+            rmSync(join(dirname(target), name), { recursive: true, force: true });
         }
       }
       writeJsonListFile(journal(), []);

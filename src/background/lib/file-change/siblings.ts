@@ -27,7 +27,10 @@ const TEMPORARY_SIBLING = /^\..+\.(\d+)-\d+-\d+\.(part|staging)$/;
  * Removes the temporary siblings in `folder` (not below it) whose writing process is gone: what a
  * killed run left. Answers how many went; never fails.
  */
-export function removeDeadTemporarySiblings(folder: string, isRunning: (pid: number) => boolean = isProcessRunning): number {
+export function removeDeadTemporarySiblings(
+  folder: string,
+  isRunning: (pid: number) => boolean = isProcessRunning,
+): number {
   let names: string[];
   try {
     names = readdirSync(folder);
@@ -58,7 +61,10 @@ export function isTemporarySiblingName(file: string, name: string): boolean {
  * Removes the siblings of this one target that a killed writer left (its process is gone); run
  * after each whole-file write, so a store rewritten at the next start tidies its own leftovers.
  */
-export function removeDeadSiblingsOf(file: string, isRunning: (pid: number) => boolean = isProcessRunning): void {
+export function removeDeadSiblingsOf(
+  file: string,
+  isRunning: (pid: number) => boolean = isProcessRunning,
+): void {
   const stem = `.${basename(file)}.`;
   let names: string[];
   try {

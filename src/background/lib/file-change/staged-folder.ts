@@ -17,7 +17,12 @@ export interface FolderCopyOptions {
 }
 
 /** Copies the regular files and folders below `source` into `target` (made); links and devices are passed over. */
-export async function copyFolderInto(source: string, target: string, options: FolderCopyOptions = {}, relative = ''): Promise<void> {
+export async function copyFolderInto(
+  source: string,
+  target: string,
+  options: FolderCopyOptions = {},
+  relative = '',
+): Promise<void> {
   const entries = await readdir(source, { withFileTypes: true });
   await mkdir(target, { recursive: true });
   for (const entry of entries) {

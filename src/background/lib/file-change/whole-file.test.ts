@@ -13,7 +13,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isAtomicWriteLeftover, writeFileAtomic, writeFileAtomicAsync, writeFileAtomicNoFollow } from './whole-file';
+import {
+  isAtomicWriteLeftover,
+  writeFileAtomic,
+  writeFileAtomicAsync,
+  writeFileAtomicNoFollow,
+} from './whole-file';
 
 let folder: string;
 beforeEach(() => {

@@ -44,7 +44,12 @@ export interface StreamedFile {
   hashes: Partial<Record<HashName, string>>;
 }
 
-const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha256: 'SHA-256', sha512: 'SHA-512', md5: 'MD5' };
+const HASH_LABELS: Record<HashName, string> = {
+  sha1: 'SHA-1',
+  sha256: 'SHA-256',
+  sha512: 'SHA-512',
+  md5: 'MD5',
+};
 const YIELD_EVERY_CHUNKS = 16;
 // Chunks are gathered and written together: most files then take one write.
 const WRITE_BATCH_BYTES = 1024 * 1024;
@@ -70,7 +75,9 @@ export async function streamToFile(
     wanted.size > 0 &&
     typeof options.expectedSize === 'number' &&
     options.expectedSize >= (options.offThreadHashBytes ?? OFF_THREAD_HASH_BYTES);
-  const hashes = new Map<HashName, Hash>(offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
+  const hashes = new Map<HashName, Hash>(
+    offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]),
+  );
   let out: FileHandle | null = null;
   let received = 0;
   try {
@@ -98,7 +105,9 @@ export async function streamToFile(
         throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received more.`);
       }
       if (options.maxBytes !== undefined && received > options.maxBytes) {
-        throw new Error(`The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`);
+        throw new Error(
+          `The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`,
+        );
       }
       batch.push(chunk);
       batchBytes += chunk.length;
@@ -119,14 +128,23 @@ export async function streamToFile(
     if (typeof size === 'number' && size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
-    const digests: Partial<Record<HashName, string>> = offThread ? await hashFileOffThread(temp, [...wanted]) : {};
+    const digests: Partial<Record<HashName, string>> = offThread
+      ? await hashFileOffThread(temp, [...wanted])
+      : {};
     for (const [algorithm, hash] of hashes) digests[algorithm] = hash.digest('hex');
-    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [HashName, string][]) {
+    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [
+      HashName,
+      string,
+    ][]) {
       if (expected && digests[algorithm] !== expected.toLowerCase()) {
         // The player reads the sentence; the two checksums go to the log with the cause.
         throw new Error(
           `${HASH_LABELS[algorithm]} mismatch for ${name}: the file that arrived is not the published one, so it was not kept. Try again.`,
-          { cause: new Error(`expected ${HASH_LABELS[algorithm]} ${expected}, received ${digests[algorithm]}`) },
+          {
+            cause: new Error(
+              `expected ${HASH_LABELS[algorithm]} ${expected}, received ${digests[algorithm]}`,
+            ),
+          },
         );
       }
     }
@@ -146,7 +164,11 @@ export async function streamToFile(
 function isConnectionCut(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code ?? (error.cause as { code?: unknown } | undefined)?.code;
-  if (typeof code === 'string' && ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)) return true;
+  if (
+    typeof code === 'string' &&
+    ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)
+  )
+    return true;
   return error.message === 'terminated';
 }
 

@@ -13,7 +13,12 @@ import { yieldToEventLoop } from '../event-loop';
 import { temporarySibling } from '../file-change/siblings';
 import { writeFileAtomicAsync } from '../file-change/whole-file';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
-import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
+import {
+  listZipEntriesFromHandle,
+  openZipEntryStreamFromHandle,
+  readZipEntryFromHandle,
+  type ZipEntry,
+} from './zip-reader';
 
 export type EntryNameMapping = (entryName: string, entry: ZipEntry) => string | null;
 
@@ -89,7 +94,8 @@ function planJobs(entries: ZipEntry[], destination: string, mapName: EntryNameMa
  */
 export function checkArchiveLimits(entries: readonly ZipEntry[], limits: ExtractLimits = {}): void {
   const rule = { ...PACK_EXTRACT_LIMITS, ...limits };
-  const isBomb = (size: number, packed: number) => size > rule.ratioFloorBytes && size > rule.maxRatio * packed;
+  const isBomb = (size: number, packed: number) =>
+    size > rule.ratioFloorBytes && size > rule.maxRatio * packed;
   const files = entries.filter((entry) => !entry.name.endsWith('/'));
   if (files.length > rule.maxEntries) throw new Error('This archive holds too many files.');
   let total = 0;
@@ -142,7 +148,10 @@ async function checkFreeSpace(jobs: ExtractJob[], root: string, limits: ExtractL
   const space = await (limits.diskSpace ?? diskSpace)(root);
   if (space === null) return;
   const block = Math.max(1, space.blockBytes);
-  const total = jobs.reduce((sum, job) => sum + Math.max(1, Math.ceil(job.entry.uncompressedSize / block)) * block, 0);
+  const total = jobs.reduce(
+    (sum, job) => sum + Math.max(1, Math.ceil(job.entry.uncompressedSize / block)) * block,
+    0,
+  );
   const free = space.freeBytes;
   if (total > free) {
     throw new Error(
@@ -179,7 +188,11 @@ const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL
 
 // A file (or link) already at the name is replaced whole through a sibling: a kill or a full disk
 // part way leaves the old one, never half of the new.
-async function writeNewFile(target: string, bytes: Buffer, beforeTemporary: (folder: string) => void): Promise<void> {
+async function writeNewFile(
+  target: string,
+  bytes: Buffer,
+  beforeTemporary: (folder: string) => void,
+): Promise<void> {
   let file: FileHandle;
   try {
     file = await open(target, NEW_FILE_FLAGS, 0o666);
@@ -199,7 +212,12 @@ async function writeNewFile(target: string, bytes: Buffer, beforeTemporary: (fol
 
 // A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
 // complete and checked; rename replaces a link of that name instead of writing through it.
-async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string, hash: Hash | null): Promise<void> {
+async function streamNewFile(
+  handle: FileHandle,
+  entry: ZipEntry,
+  target: string,
+  hash: Hash | null,
+): Promise<void> {
   const source = await openZipEntryStreamFromHandle(handle, entry);
   const temp = temporarySibling(target);
   const hashed = async function* (chunks: AsyncIterable<Buffer>) {
@@ -218,7 +236,13 @@ async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string
   }
 }
 
-async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null, beforeTemporary: (folder: string) => void): Promise<void> {
+async function extractEntry(
+  handle: FileHandle,
+  job: ExtractJob,
+  prepare: () => Promise<void>,
+  hash: Hash | null,
+  beforeTemporary: (folder: string) => void,
+): Promise<void> {
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
     hash?.update(bytes);
@@ -267,7 +291,13 @@ export async function extractZip(
         const job = jobs[next++]!;
         try {
           const hash = sha1?.of(job.relative) ? createHash('sha1') : null;
-          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash, beforeTemporary);
+          await extractEntry(
+            handle,
+            job,
+            () => prepareFolder(root, dirname(job.target), checked),
+            hash,
+            beforeTemporary,
+          );
           if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);

@@ -120,7 +120,9 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
       '--console=plain',
       '--build-cache',
     ];
-    await waitForCancelledDaemon(ctx, record.id, gradle, launcherJar, jdk, (line) => status('building', line));
+    await waitForCancelledDaemon(ctx, record.id, gradle, launcherJar, jdk, (line) =>
+      status('building', line),
+    );
     status('building', `gradle assemble  (Java ${record.javaVersion}, Gradle ${record.gradleVersion})`);
     output = buildOutput(buildHints(record, forgeMavenHost()), work, (stream, line) =>
       ctx.pushToMainWindow('devmaker:buildLog', { projectId: record.id, phase: 'building', line, stream }),

@@ -11,7 +11,12 @@ const isPlainJarName = (name: unknown): name is string =>
  * Copies the jar in as "<mod id>-dev.jar" after removing the one the maker recorded there last (a
  * folder set up before that record only has the exact name); answers the name to record.
  */
-export function placeTestJar(folder: string, record: Pick<DevProjectRecord, 'modId'>, recorded: unknown, jar: string): string {
+export function placeTestJar(
+  folder: string,
+  record: Pick<DevProjectRecord, 'modId'>,
+  recorded: unknown,
+  jar: string,
+): string {
   const name = `${record.modId}-dev.jar`;
   if (isPlainJarName(recorded) && recorded !== name) removeOwnPathSync(join(folder, recorded));
   copyFileWholeSync(jar, join(folder, name));

@@ -47,7 +47,9 @@ export const stoppingMessage = 'Stopping anything still using the toolchain…';
 export function isManagedGradlePropertiesText(text: string): boolean {
   const headers = new Set([
     managedGradlePropertiesHeader,
-    ...launcherNameSpellings.map((name) => managedGradlePropertiesHeader.replace(/^# Written by [^.]+\./, `# Written by ${name}.`)),
+    ...launcherNameSpellings.map((name) =>
+      managedGradlePropertiesHeader.replace(/^# Written by [^.]+\./, `# Written by ${name}.`),
+    ),
   ]);
   return [...headers].some((header) => text.startsWith(header));
 }
@@ -236,13 +238,12 @@ export function toolchainChannels(
         // Builds and daemons would otherwise lose their caches under them.
         await stopToolchainUsers(ctx);
         const home = ctx.tools.sharedGradleUserHome();
-        if (!existsSync(home)) return { success: true, message: 'Gradle cache cleared. The next build downloads again.' };
+        if (!existsSync(home))
+          return { success: true, message: 'Gradle cache cleared. The next build downloads again.' };
         // A gradle.properties the player took over (its header line removed) is theirs and stays.
         const kept = playerGradleProperties(home);
         if (!kept) await removeOwnPath(home);
-        else
-          for (const name of await readdir(home))
-            if (name !== kept) await removeOwnPath(join(home, name));
+        else for (const name of await readdir(home)) if (name !== kept) await removeOwnPath(join(home, name));
         return {
           success: true,
           message: kept

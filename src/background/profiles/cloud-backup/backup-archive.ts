@@ -77,9 +77,13 @@ export async function createBackupArchive(
     const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
     const files = await collectZipEntries(worldFolder, 'world/');
     const path = await written(fileName, (local) =>
-      writeZipFile(local, [{ name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') }, ...files], {
-        limits: ARCHIVE_LIMITS.world,
-      }),
+      writeZipFile(
+        local,
+        [{ name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') }, ...files],
+        {
+          limits: ARCHIVE_LIMITS.world,
+        },
+      ),
     );
     await deps.writtenBackups.record(path);
     return { path, fileName, manifest };

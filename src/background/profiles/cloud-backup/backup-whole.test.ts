@@ -23,8 +23,12 @@ import { createCloudBackup } from './service';
 import { createBackupSettingsStore } from './settings';
 import { createWrittenBackups } from './written-backups';
 
-vi.mock('node:fs', async (load) => (await import('../../../../test/support/kill-switch')).killableFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
 
 const undo: Array<() => void> = [];
 afterEach(() => {
@@ -41,7 +45,10 @@ function tempHome(): TempHome {
 /** The service as the launcher wires it, backing up into `synced`. */
 function service(synced: string) {
   wireTestProfiles();
-  const settings = createBackupSettingsStore(() => join(synced, '..', 'cloud-backup.json'), { read: () => null, write: () => undefined });
+  const settings = createBackupSettingsStore(() => join(synced, '..', 'cloud-backup.json'), {
+    read: () => null,
+    write: () => undefined,
+  });
   mkdirSync(synced, { recursive: true });
   settings.update({ provider: 'folder', folder: synced });
   return createCloudBackup({
@@ -51,12 +58,23 @@ function service(synced: string) {
       loadTokens: () => null,
       saveTokens: () => undefined,
       client: () => ({ clientId: 'id.apps.googleusercontent.com', clientSecret: '' }),
-      endpoints: () => ({ oauth: 'http://127.0.0.1:1', token: 'http://127.0.0.1:1', api: 'http://127.0.0.1:1' }),
+      endpoints: () => ({
+        oauth: 'http://127.0.0.1:1',
+        token: 'http://127.0.0.1:1',
+        api: 'http://127.0.0.1:1',
+      }),
     }),
     profiles: () => readProfiles(),
     pageProfiles: () => readProfiles() as ProfileView[],
     worlds: (id) =>
-      existsSync(profileSavesFolder(id)) ? readdirSync(profileSavesFolder(id)).map((folder) => ({ folder, name: folder, sizeBytes: 1, lastPlayed: 1 })) : [],
+      existsSync(profileSavesFolder(id))
+        ? readdirSync(profileSavesFolder(id)).map((folder) => ({
+            folder,
+            name: folder,
+            sizeBytes: 1,
+            lastPlayed: 1,
+          }))
+        : [],
     savesFolder: profileSavesFolder,
     gameFolder: profileGameFolder,
     folderSize: async () => 1,
@@ -124,7 +142,10 @@ describe.each([
     let synced = join(home.home, 'Dropbox');
     keeper(6);
     armKillAt(-1);
-    expect(await service(synced).runBackup(item)).toMatchObject({ success: true, message: 'Backed up 1 item.' });
+    expect(await service(synced).runBackup(item)).toMatchObject({
+      success: true,
+      message: 'Backed up 1 item.',
+    });
     const steps = disarmKill();
     const whole = await syncedState(synced, 6);
     expect(whole).toBe(kind === 'world' ? 'worlds' : 'profiles');
@@ -140,7 +161,10 @@ describe.each([
       disarmKill();
       removeUnfinishedWorldRestores();
       const state = await syncedState(synced, 6);
-      expect({ at, state }).toEqual({ at, state: state === whole || state === 'none' ? state : `${whole} or none` });
+      expect({ at, state }).toEqual({
+        at,
+        state: state === whole || state === 'none' ? state : `${whole} or none`,
+      });
       expect({ at, staging: stagingLeft() }).toEqual({ at, staging: [] });
       ends.add(state);
     }
@@ -159,7 +183,10 @@ describe.skipIf(!mountable)('a backup onto a full disk', () => {
     const backup = service(synced);
     const before = freeOn(mount);
     const answer = await backup.runBackup([{ kind: 'world', id: 'keeper\u0000Island' }]);
-    expect(answer).toMatchObject({ success: false, message: 'The disk is full, so "Island" could not be backed up. Nothing was left in the backup folder.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The disk is full, so "Island" could not be backed up. Nothing was left in the backup folder.',
+    });
     expect(await syncedState(synced, 0)).toBe('none');
     expect(stagingLeft()).toEqual([]);
     expect(freeOn(mount).blocks).toBeGreaterThanOrEqual(before.blocks - 2);

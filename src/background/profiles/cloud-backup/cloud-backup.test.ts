@@ -143,7 +143,10 @@ describe('synced folder', () => {
     await backup.chooseFolder();
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
-    expect(await backup.runRestore([entry.id])).toMatchObject({ success: true, message: 'Restored 1 backup.' });
+    expect(await backup.runRestore([entry.id])).toMatchObject({
+      success: true,
+      message: 'Restored 1 backup.',
+    });
     expect(readdirSync(join(saves('sky'), 'Island (2)', 'data'))).toHaveLength(65_536);
   }, 60_000);
 
@@ -177,7 +180,14 @@ describe('synced folder', () => {
   it('refuses a world backup that is a bomb, with a sentence and no new folder', async () => {
     const { backup } = make();
     await backup.chooseFolder();
-    const manifest = { format: 'tarnel-cloud-backup', formatVersion: 1, kind: 'world', name: 'Bomb', profileId: 'sky', worldFolder: 'Bomb' };
+    const manifest = {
+      format: 'tarnel-cloud-backup',
+      formatVersion: 1,
+      kind: 'world',
+      name: 'Bomb',
+      profileId: 'sky',
+      worldFolder: 'Bomb',
+    };
     const archive = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds', 'bomb.zip');
     mkdirSync(dirname(archive), { recursive: true });
     await createZipArchive(archive, [
@@ -201,7 +211,10 @@ describe('synced folder', () => {
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
     const folder = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds');
-    const archive = join(folder, readdirSync(folder).find((name) => name.endsWith('.zip'))!);
+    const archive = join(
+      folder,
+      readdirSync(folder).find((name) => name.endsWith('.zip'))!,
+    );
     const bytes = readFileSync(archive);
     const at = bytes.indexOf(region.subarray(1000, 1032));
     expect(at).toBeGreaterThan(0);

@@ -6,7 +6,13 @@ import { endpoint } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { appDataFile, privateFolderSync, profileGameFolder, profileSavesFolder, slugify } from '../../frame/paths';
+import {
+  appDataFile,
+  privateFolderSync,
+  profileGameFolder,
+  profileSavesFolder,
+  slugify,
+} from '../../frame/paths';
 import { readSecureJson, writeSecureJson } from '../../frame/secure-json';
 import { getMainWindow } from '../../frame/windows';
 import { listProfilesForPage, readProfiles } from '../store';

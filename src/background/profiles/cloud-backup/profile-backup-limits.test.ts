@@ -46,7 +46,7 @@ describe('a profile whose world holds 70,000 files', () => {
     expect(FILES).toBeGreaterThan(ARCHIVE_ENTRY_COUNTS.modpack);
   });
 
-  it('backed up as a profile, restores whole with a backup\'s limits', async () => {
+  it("backed up as a profile, restores whole with a backup's limits", async () => {
     const backup = join(home.home, 'Dropbox', 'big.tlpack');
     await writeFullPack('big', backup, null, undefined, [], undefined, 'profileBackup');
     expect((await listZipEntries(backup)).length).toBeGreaterThan(FILES);
@@ -59,7 +59,10 @@ describe('a profile whose world holds 70,000 files', () => {
 
   it('read as a pack, is refused: a pack import takes no archive this large', async () => {
     const backup = join(home.home, 'Dropbox', 'big.tlpack');
-    expect(await importPackFile(backup)).toMatchObject({ success: false, message: 'This archive holds too many files.' });
+    expect(await importPackFile(backup)).toMatchObject({
+      success: false,
+      message: 'This archive holds too many files.',
+    });
   }, 60_000);
 
   it('exported as a pack, is refused before it is written, with a sentence', async () => {

@@ -17,7 +17,10 @@ export function worldRestoreFolder(gameFolder: string): string {
 }
 
 /** Removes the restore folders of runs that are gone, from the top of each game folder. Never fails. */
-export function removeLeftoverWorldRestores(gameFolders: Iterable<string>, isRunning: (pid: number) => boolean = isProcessRunning): void {
+export function removeLeftoverWorldRestores(
+  gameFolders: Iterable<string>,
+  isRunning: (pid: number) => boolean = isProcessRunning,
+): void {
   for (const folder of gameFolders) {
     let names: string[];
     try {

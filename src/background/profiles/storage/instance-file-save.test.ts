@@ -6,16 +6,32 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
 import { fillDisk, freeOn, mountable, smallDisk } from '../../../../test/support/small-disk';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { classifyInstanceFile, instanceFileNameError, instancePathFor, joinRelativePath, normalizeInstancePath } from '../../content';
+import {
+  classifyInstanceFile,
+  instanceFileNameError,
+  instancePathFor,
+  joinRelativePath,
+  normalizeInstancePath,
+} from '../../content';
 import { profileGameFolder } from '../../frame/paths';
 import { createInstanceFileOps, removeUnfinishedInstanceWrites } from './instance-files';
 
-vi.mock('node:fs', async (load) => (await import('../../../../test/support/kill-switch')).killableFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
 
 const ops = () =>
   createInstanceFileOps({
-    rules: { instancePathFor, classifyInstanceFile, instanceFileNameError, joinRelativePath, normalizeInstancePath },
+    rules: {
+      instancePathFor,
+      classifyInstanceFile,
+      instanceFileNameError,
+      joinRelativePath,
+      normalizeInstancePath,
+    },
     gameFolder: profileGameFolder,
     gameStarted: () => false,
     openPath: async () => undefined,
@@ -40,20 +56,26 @@ function playerFile(): string {
 }
 
 describe('a save of the instance file editor', () => {
-  it.skipIf(!mountable)('on a full disk answers a sentence and leaves the file and the disk as they were', async () => {
-    const mount = smallDisk('size=1m', undo);
-    const folder = playerFile();
-    const filler = fillDisk(join(mount, 'filler'), (path, bytes) => writeFileSync(path, bytes));
-    const before = freeOn(mount);
-    const answer = await ops().write('mine', 'config/mine.toml', NEW);
-    expect(answer).toEqual({ success: false, message: 'The disk is full, so config/mine.toml was not saved. The file is as it was.' });
-    expect(readFileSync(join(folder, 'mine.toml'), 'utf8')).toBe(OLD);
-    expect(readdirSync(folder)).toEqual(['mine.toml']);
-    // The list of saves under way (and its folder) stays, empty.
-    expect(freeOn(mount).blocks).toBe(before.blocks);
-    expect(freeOn(mount).files).toBeGreaterThanOrEqual(before.files - 2);
-    expect(filler).toBeTruthy();
-  });
+  it.skipIf(!mountable)(
+    'on a full disk answers a sentence and leaves the file and the disk as they were',
+    async () => {
+      const mount = smallDisk('size=1m', undo);
+      const folder = playerFile();
+      const filler = fillDisk(join(mount, 'filler'), (path, bytes) => writeFileSync(path, bytes));
+      const before = freeOn(mount);
+      const answer = await ops().write('mine', 'config/mine.toml', NEW);
+      expect(answer).toEqual({
+        success: false,
+        message: 'The disk is full, so config/mine.toml was not saved. The file is as it was.',
+      });
+      expect(readFileSync(join(folder, 'mine.toml'), 'utf8')).toBe(OLD);
+      expect(readdirSync(folder)).toEqual(['mine.toml']);
+      // The list of saves under way (and its folder) stays, empty.
+      expect(freeOn(mount).blocks).toBe(before.blocks);
+      expect(freeOn(mount).files).toBeGreaterThanOrEqual(before.files - 2);
+      expect(filler).toBeTruthy();
+    },
+  );
 
   it('killed at any file step holds the old text or the new, and the next start leaves nothing beside it', async () => {
     let home: TempHome = useTempHome();
@@ -74,7 +96,11 @@ describe('a save of the instance file editor', () => {
       removeUnfinishedInstanceWrites();
       const text = readFileSync(join(folder, 'mine.toml'), 'utf8');
       const end = text === OLD ? 'old' : text === NEW ? 'new' : 'cut';
-      expect({ at, end, names: readdirSync(folder) }).toEqual({ at, end: end === 'cut' ? 'old or new' : end, names: ['mine.toml'] });
+      expect({ at, end, names: readdirSync(folder) }).toEqual({
+        at,
+        end: end === 'cut' ? 'old or new' : end,
+        names: ['mine.toml'],
+      });
       ends.add(end);
     }
     expect([...ends].sort()).toEqual(['new', 'old']);

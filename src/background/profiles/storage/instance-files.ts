@@ -7,7 +7,15 @@ import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } 
 import { errorText } from '../../../shared/result';
 import type { InstanceFileAnswer } from '../../../shared/records/instance-files';
 import { appDataFile } from '../../frame/paths';
-import { copyFileWhole, isDiskFullError, notedWrites, removeChosenPath, renameWhole, writeFileAtomicAsync, writeFileAtomicNoFollow } from '../../lib/file-change';
+import {
+  copyFileWhole,
+  isDiskFullError,
+  notedWrites,
+  removeChosenPath,
+  renameWhole,
+  writeFileAtomicAsync,
+  writeFileAtomicNoFollow,
+} from '../../lib/file-change';
 
 export interface InstanceFileRules {
   instancePathFor(profileId: unknown, relativePath: unknown): string | null;
@@ -156,7 +164,11 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
       await editorWrites.around(real, () => writeFileAtomicAsync(real, typeof text === 'string' ? text : ''));
       return { success: true };
     } catch (error) {
-      if (isDiskFullError(error)) return { success: false, message: `The disk is full, so ${rel} was not saved. The file is as it was.` };
+      if (isDiskFullError(error))
+        return {
+          success: false,
+          message: `The disk is full, so ${rel} was not saved. The file is as it was.`,
+        };
       return locked(error, 'Could not save that file.');
     }
   }

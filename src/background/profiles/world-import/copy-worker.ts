@@ -90,7 +90,9 @@ export function copyWorldsInWorker(
       resolve(message);
       void worker.terminate();
     };
-    signal?.addEventListener('abort', () => settle({ type: 'error', message: 'The world copy was stopped.' }));
+    signal?.addEventListener('abort', () =>
+      settle({ type: 'error', message: 'The world copy was stopped.' }),
+    );
     worker.on('message', (message: WorldCopyMessage) => {
       if (settled) return;
       if (message.type === 'progress' || message.type === 'copied') onMessage(message);

@@ -6,7 +6,14 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { appDataFile } from '../../frame/paths';
-import { isDiskFullError, jobJournal, placeStagedFolder, removeOwnPath, removeOwnPathSync, stagingSibling } from '../../lib/file-change';
+import {
+  isDiskFullError,
+  jobJournal,
+  placeStagedFolder,
+  removeOwnPath,
+  removeOwnPathSync,
+  stagingSibling,
+} from '../../lib/file-change';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import { copyWorldsInWorker, type WorldCopyJob, type WorldCopyMessage } from './copy-worker';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
@@ -28,7 +35,12 @@ export function plannedTargets(saves: string, worlds: ImportableWorld[]): WorldC
     while (chosen.has(name.toLowerCase())) name = uniqueWorldFolderName(saves, `${name} copy`);
     chosen.add(name.toLowerCase());
     const targetPath = join(saves, name);
-    return { name: world.name, sourcePath: world.path, targetPath, stagingPath: stagingSibling(join(dirname(saves), basename(targetPath))) };
+    return {
+      name: world.name,
+      sourcePath: world.path,
+      targetPath,
+      stagingPath: stagingSibling(join(dirname(saves), basename(targetPath))),
+    };
   });
 }
 
@@ -56,11 +68,21 @@ export function removeUnfinishedWorldImports(): void {
 const worldCount = (count: number) => `${count} ${count === 1 ? 'world' : 'worlds'}`;
 
 /** The sentence of a copy that stopped at one world: no paths, no raw system text. */
-function failureSentence(end: Extract<WorldCopyMessage, { type: 'error' }>, jobs: WorldCopyJob[], placed: number): string {
+function failureSentence(
+  end: Extract<WorldCopyMessage, { type: 'error' }>,
+  jobs: WorldCopyJob[],
+  placed: number,
+): string {
   const world = end.index === undefined ? null : jobs[end.index];
-  const kept = placed > 0 ? ` The ${worldCount(placed)} imported before ${placed === 1 ? 'it is' : 'them are'} kept.` : '';
+  const kept =
+    placed > 0
+      ? ` The ${worldCount(placed)} imported before ${placed === 1 ? 'it is' : 'them are'} kept.`
+      : '';
   if (!world) return `${end.message}${kept}`;
-  const cause = end.code === 'ENOSPC' ? 'The disk is full, so' : `A file could not be copied${end.code ? ` (${end.code})` : ''}, so`;
+  const cause =
+    end.code === 'ENOSPC'
+      ? 'The disk is full, so'
+      : `A file could not be copied${end.code ? ` (${end.code})` : ''}, so`;
   return `${cause} "${world.name}" could not be imported, and its partial copy was removed.${kept}`;
 }
 
@@ -103,7 +125,12 @@ export async function importWorldsToProfile(
   await placing;
   if (placeFailure !== null) {
     const { error, index } = placeFailure as { error: NodeJS.ErrnoException; index: number };
-    end = { type: 'error', message: error.message, index, code: isDiskFullError(error) ? 'ENOSPC' : error.code };
+    end = {
+      type: 'error',
+      message: error.message,
+      index,
+      code: isDiskFullError(error) ? 'ENOSPC' : error.code,
+    };
   }
   if (end.type !== 'done') {
     for (const staging of job.stagings) await removeOwnPath(staging).catch(() => undefined);

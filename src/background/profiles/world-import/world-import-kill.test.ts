@@ -12,8 +12,12 @@ import type { ImportableWorld } from '../../../shared/records/world';
 import { copyWorldsInWorker } from './copy-worker';
 import { importWorldsToProfile, removeUnfinishedWorldImports, type WorldImportDeps } from './import';
 
-vi.mock('node:fs', async (load) => (await import('../../../../test/support/kill-switch')).killableFs(await load()));
-vi.mock('node:fs/promises', async (load) => (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()));
+vi.mock('node:fs', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
 
 const undo: Array<() => void> = [];
 afterEach(() => {
@@ -24,12 +28,17 @@ afterEach(() => {
 const FILES = { Home: 6, Faraway: 30 };
 
 /** Two worlds of another launcher, and a profile's game folder with one world of the player's. */
-function worlds(root: string, sizes: Record<string, number> = FILES, other = join(root, 'other')): { list: ImportableWorld[]; saves: string } {
+function worlds(
+  root: string,
+  sizes: Record<string, number> = FILES,
+  other = join(root, 'other'),
+): { list: ImportableWorld[]; saves: string } {
   const list = Object.entries(sizes).map(([name, count]) => {
     const path = join(other, 'saves', name);
     mkdirSync(join(path, 'region'), { recursive: true });
     writeFileSync(join(path, 'level.dat'), name);
-    for (let i = 1; i < count; i++) writeFileSync(join(path, 'region', `r.${i}.mca`), `${name} ${i} `.repeat(200));
+    for (let i = 1; i < count; i++)
+      writeFileSync(join(path, 'region', `r.${i}.mca`), `${name} ${i} `.repeat(200));
     return { id: name, name, path, source: 'Minecraft Launcher', lastPlayed: 0 };
   });
   const saves = join(root, 'game', 'saves');
@@ -45,19 +54,26 @@ const deps = (list: ImportableWorld[], saves: string, copy?: WorldImportDeps['co
   ...(copy ? { copy } : {}),
 });
 
-const count = (folder: string) => readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
+const count = (folder: string) =>
+  readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
 
 /** Each world of the saves folder: whole, or not there; nothing hidden left in the game folder. */
 function stateOf(saves: string, sizes: Record<string, number> = FILES): string {
   const hidden = readdirSync(dirname(saves)).filter((name) => name.startsWith('.'));
   const names = readdirSync(saves).sort();
   if (hidden.length > 0 || count(join(saves, 'Mine')) !== 1) return `between: ${hidden.join(', ')}`;
-  const parts = names.filter((name) => name !== 'Mine').map((name) => (count(join(saves, name)) === sizes[name] ? name : `${name} (part)`));
+  const parts = names
+    .filter((name) => name !== 'Mine')
+    .map((name) => (count(join(saves, name)) === sizes[name] ? name : `${name} (part)`));
   return parts.join(' + ') || 'none';
 }
 
 const importAll = (list: ImportableWorld[], saves: string, copy?: WorldImportDeps['copy']) =>
-  importWorldsToProfile(deps(list, saves, copy), 'mine', list.map((world) => world.path));
+  importWorldsToProfile(
+    deps(list, saves, copy),
+    'mine',
+    list.map((world) => world.path),
+  );
 
 describe('a world import killed at any file step', () => {
   it('ends, after the next start, with whole worlds only', async () => {
@@ -79,7 +95,10 @@ describe('a world import killed at any file step', () => {
       disarmKill();
       removeUnfinishedWorldImports();
       const state = stateOf(saves);
-      expect({ at, state }).toEqual({ at, state: state.includes('part') || state.startsWith('between') ? 'whole worlds only' : state });
+      expect({ at, state }).toEqual({
+        at,
+        state: state.includes('part') || state.startsWith('between') ? 'whole worlds only' : state,
+      });
       ends.add(state);
     }
     // ...and each file of the copy in the worker: the process dies there, the worker with it.
@@ -106,7 +125,10 @@ describe('a world import killed at any file step', () => {
       disarmKill();
       removeUnfinishedWorldImports();
       const state = stateOf(saves);
-      expect({ file, state }).toEqual({ file, state: state.includes('part') || state.startsWith('between') ? 'whole worlds only' : state });
+      expect({ file, state }).toEqual({
+        file,
+        state: state.includes('part') || state.startsWith('between') ? 'whole worlds only' : state,
+      });
       ends.add(state);
     }
     expect([...ends].sort()).toEqual(['Faraway + Home', 'Home', 'none']);
@@ -124,7 +146,8 @@ describe.skipIf(!mountable)('a world import onto a full disk', () => {
     const answer = await importAll(list, saves);
     expect(answer).toEqual({
       success: false,
-      message: 'The disk is full, so "Faraway" could not be imported, and its partial copy was removed. The 1 world imported before it is kept.',
+      message:
+        'The disk is full, so "Faraway" could not be imported, and its partial copy was removed. The 1 world imported before it is kept.',
     });
     expect(stateOf(saves, sizes)).toBe('Home');
     // The whole world takes its files and two folders; the journal of imports a file and two folders.

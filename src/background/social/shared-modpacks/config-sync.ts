@@ -306,14 +306,23 @@ export function createConfigSync(deps: ConfigSyncDeps) {
       failure(`Unsafe config path in shared pack: ${cleanShownText(path, 200)}.`);
     // A peer's revision is held to the local scan's limits before anything is fetched.
     if (pack.files.length > configShareRules.maxFiles)
-      return failure(`The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`);
+      return failure(
+        `The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`,
+      );
     // Incoming paths are held to the share rules: a revision can only touch shareable config files.
     for (const file of pack.files) {
       const path = normalizeSharePath(String(file.path ?? ''));
-      if (configPathProblem(path) !== null || !safeResolveWithin(game, path)) return unsafe(String(file.path));
-      if (typeof file.sha256 !== 'string' || !hexHash.test(file.sha256.toLowerCase()) || !Number.isSafeInteger(file.size) || file.size < 0)
+      if (configPathProblem(path) !== null || !safeResolveWithin(game, path))
+        return unsafe(String(file.path));
+      if (
+        typeof file.sha256 !== 'string' ||
+        !hexHash.test(file.sha256.toLowerCase()) ||
+        !Number.isSafeInteger(file.size) ||
+        file.size < 0
+      )
         return failure(`Config data for ${file.path} failed verification.`);
-      if (file.size > configShareRules.maxBytes) return failure(`Config data for ${file.path} is larger than 256 KB.`);
+      if (file.size > configShareRules.maxBytes)
+        return failure(`Config data for ${file.path} is larger than 256 KB.`);
     }
     const toWrite = force
       ? pack.files
@@ -344,19 +353,25 @@ export function createConfigSync(deps: ConfigSyncDeps) {
     };
     try {
       const hashes = [...new Set(toWrite.map((file) => file.sha256.toLowerCase()))];
-      const batchOf = new Map(hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]));
+      const batchOf = new Map(
+        hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]),
+      );
       let blobs = new Map<string, Buffer>();
       let fetched = -1;
       for (const file of toWrite) {
         const hash = file.sha256.toLowerCase();
         const batch = batchOf.get(hash)!;
         if (batch > fetched) {
-          blobs = await fetchConfigBlobs(pack.id, hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch));
+          blobs = await fetchConfigBlobs(
+            pack.id,
+            hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch),
+          );
           fetched = batch;
         }
         const bytes = blobs.get(hash);
         if (!bytes) return refuse(`Missing config data for ${file.path}.`);
-        if (sha256(bytes) !== hash || bytes.length !== file.size) return refuse(`Config data for ${file.path} failed verification.`);
+        if (sha256(bytes) !== hash || bytes.length !== file.size)
+          return refuse(`Config data for ${file.path} failed verification.`);
         if (!isUtf8Text(bytes)) return refuse(`Config data for ${file.path} is not text.`);
         const target = safeResolveWithin(game, normalizeSharePath(file.path));
         if (!target) return refuse(`Unsafe config path in shared pack: ${file.path}.`);
