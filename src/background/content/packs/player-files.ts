@@ -2,10 +2,10 @@
 // leaves of theirs: a world folder that exists is never written into, their own resource and shader
 // packs stay, a config they edited since the pack wrote it stays, and a config no pack wrote (the
 // mods' defaults, or the player's own) is copied aside before the pack's takes its place.
-import { existsSync, lstatSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
-import { copyFileWholeSync, newPathsRemover } from '../../lib/file-change';
+import { copyFileWholeSync, isPresent, newPathsRemover } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { joinNamesShort } from '../health/health-rules';
 import { isConfigPath, profileConfigProvenance } from './provenance';
@@ -22,16 +22,6 @@ export interface PlayerFiles {
 }
 
 const KEPT_FOLDERS = ['resourcepacks', 'shaderpacks'];
-
-function isPresent(file: string | null): boolean {
-  if (!file) return false;
-  try {
-    lstatSync(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Taken before the import writes anything, so a world the pack itself brings in is never mistaken

@@ -35,6 +35,7 @@ export {
   type FolderSnapshot,
 } from './folder-snapshot';
 export {
+  isPresent,
   newPathsRemover,
   removeChosenPath,
   removeChosenFile,

@@ -5,7 +5,8 @@ import { lstatSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import { rename, rm, rmdir, unlink } from 'node:fs/promises';
 import { safeResolveWithin } from '../zip/entry-path';
 
-function isPresent(file: string | null): boolean {
+/** Whether anything (a link too, never followed) is at the path. */
+export function isPresent(file: string | null): boolean {
   if (!file) return false;
   try {
     lstatSync(file);

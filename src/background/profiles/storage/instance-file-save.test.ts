@@ -6,15 +6,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
 import { fillDisk, freeOn, mountable, smallDisk } from '../../../../test/support/small-disk';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import {
-  classifyInstanceFile,
-  instanceFileNameError,
-  instancePathFor,
-  joinRelativePath,
-  normalizeInstancePath,
-} from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { createInstanceFileOps, removeUnfinishedInstanceWrites } from './instance-files';
+import { testInstanceFileOps } from '../../../../test/support/instance-file-ops';
+import { removeUnfinishedInstanceWrites } from './instance-files';
 
 vi.mock('node:fs', async (load) =>
   (await import('../../../../test/support/kill-switch')).killableFs(await load()),
@@ -23,22 +17,7 @@ vi.mock('node:fs/promises', async (load) =>
   (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()),
 );
 
-const ops = () =>
-  createInstanceFileOps({
-    rules: {
-      instancePathFor,
-      classifyInstanceFile,
-      instanceFileNameError,
-      joinRelativePath,
-      normalizeInstancePath,
-    },
-    gameFolder: profileGameFolder,
-    gameStarted: () => false,
-    openPath: async () => undefined,
-    showItemInFolder: async () => undefined,
-    hasMainWindow: () => true,
-    chooseFiles: async () => null,
-  });
+const ops = () => testInstanceFileOps();
 
 const OLD = 'a = 1\n'.repeat(3000);
 const NEW = 'b = 2\n'.repeat(5000);
