@@ -103,7 +103,7 @@ describe('a world import killed at any file step', () => {
     }
     // ...and each file of the copy in the worker: the process dies there, the worker with it.
     const files = FILES.Home + FILES.Faraway;
-    for (let file = 1; file <= files; file += 5) {
+    for (let file = 1; file <= files; file++) {
       home.restore();
       home = useTempHome();
       ({ list, saves } = worlds(home.home));
