@@ -59,6 +59,14 @@ describe('one way to change files', () => {
       "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
     ],
     ['a module loaded whole at run time', "export const load = () => import('node:fs');"],
+    [
+      'an open for writing',
+      "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'w');",
+    ],
+    [
+      'an open with write flags',
+      "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_WRONLY | constants.O_CREAT);",
+    ],
   ])('refuses %s in a feature folder and names the file', async (_name, code) => {
     const answer = await lint('src/background/profiles/worlds/planted.ts', code);
     expect(answer.file).toBe('src/background/profiles/worlds/planted.ts');
@@ -84,7 +92,7 @@ describe('one way to change files', () => {
   it('lets reading calls be, however they are reached', async () => {
     const answer = await lint(
       'src/background/content/planted.ts',
-      "import fs, { readFileSync, existsSync, mkdirSync } from 'node:fs';\nexport const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && (await import('node:fs/promises')).stat(p);",
+      "import fs, { readFileSync, existsSync, mkdirSync, openSync } from 'node:fs';\nexport const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && (await import('node:fs/promises')).stat(p);",
     );
     expect(answer.refusals).toEqual([]);
   });

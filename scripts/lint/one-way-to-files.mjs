@@ -45,6 +45,21 @@ export const FILE_CHANGES = new Set([
 
 const FS_MODULES = new Set(['fs', 'node:fs', 'fs/promises', 'node:fs/promises']);
 
+/** Opening calls, refused when their flags open a file for writing. */
+const OPENS = new Set(['open', 'openSync']);
+const WRITE_CONSTANTS = /^O_(WRONLY|RDWR|CREAT|TRUNC|APPEND)$/;
+
+/** True when the flags argument (a string or constants joined with "|") opens for writing; unknown flags count as writing. */
+function writesFlags(node) {
+  if (!node) return false;
+  if (node.type === 'Literal')
+    return typeof node.value === 'string' ? /[wa+]/.test(node.value) : node.value !== 0;
+  if (node.type === 'BinaryExpression') return writesFlags(node.left) || writesFlags(node.right);
+  if (node.type === 'MemberExpression' && !node.computed) return WRITE_CONSTANTS.test(node.property.name);
+  if (node.type === 'LogicalExpression') return writesFlags(node.left) || writesFlags(node.right);
+  return true;
+}
+
 /** Where files change by another road, and why (paths from the repository root; a folder ends in "/"). */
 export const EXCEPTIONS = [
   { files: ['src/background/lib/file-change/'], reason: 'The helpers themselves.' },
@@ -60,6 +75,11 @@ export const EXCEPTIONS = [
   {
     files: ['src/background/lib/private-folder.ts'],
     reason: "Makes the launcher's private temporary folders.",
+  },
+  {
+    files: ['src/background/frame/updater/download.ts'],
+    reason:
+      "The launcher's own update: streamed into a private partial file made exclusively, and renamed in once the installer is checked.",
   },
   {
     files: ['src/background/frame/log-file.ts'],
@@ -87,6 +107,20 @@ export default {
     const file = relative(context.cwd, context.filename).split(sep).join('/');
     if (!file.startsWith('src/background/') || exceptionFor(file)) return {};
     const refuse = (node, name) => context.report({ node, message: `${name}: ${FILES}` });
+
+    /** Each call of an imported open that opens for writing. */
+    function checkOpens(identifier) {
+      const variable = findVariable(context.sourceCode.getScope(identifier), identifier.name);
+      for (const reference of variable?.references ?? []) {
+        const call = reference.identifier.parent;
+        if (
+          call?.type === 'CallExpression' &&
+          call.callee === reference.identifier &&
+          writesFlags(call.arguments[1])
+        )
+          refuse(call, `${identifier.name} for writing`);
+      }
+    }
 
     /** Every use of a whole module (default or namespace import, or a require) that reaches a change. */
     function checkModuleObject(identifier) {
@@ -149,6 +183,7 @@ export default {
           if (specifier.type === 'ImportSpecifier') {
             const name = specifier.imported.name ?? specifier.imported.value;
             if (FILE_CHANGES.has(name)) refuse(specifier, name);
+            if (OPENS.has(name)) checkOpens(specifier.local);
           } else checkModuleObject(specifier.local);
         }
       },

@@ -11,6 +11,7 @@ export {
   writeFileAtomic,
   writeFileAtomicAsync,
   writeFileAtomicNoFollow,
+  writeSiblingSync,
 } from './whole-file';
 export {
   isTemporarySiblingName,

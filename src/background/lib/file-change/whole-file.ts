@@ -196,3 +196,26 @@ export async function moveFileWhole(source: string, target: string): Promise<voi
     await rm(source, { force: true });
   }
 }
+
+/**
+ * Writes the bytes, flushed, to a new temporary sibling of `path` and answers the sibling, which a
+ * change of several files renames into place once all of them are written (or removes).
+ */
+export function writeSiblingSync(path: string, data: Uint8Array | string): string {
+  const temporary = temporarySibling(path);
+  try {
+    const fd = openSync(temporary, 'wx');
+    try {
+      writeAll(fd, toBytes(data));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    throw error;
+  }
+  return temporary;
+}

@@ -1,12 +1,12 @@
 // A shared pack's small text config files: which may travel, the scan of a profile, content-
 // addressed blob upload and fetch, and applying a revision's files after every byte was verified.
 import { createHash } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SharedConfigFile, SharedModpack } from '../../../shared/records/social';
 import { classifyInstanceFile } from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { removeOwnPathSync, renameWholeSync, temporarySibling, writeAll } from '../../lib/file-change';
+import { removeOwnPathSync, renameWholeSync, writeSiblingSync } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { socialErrorText } from '../error-text';
 import { asObject } from '../records';
@@ -85,17 +85,6 @@ export function isUtf8Text(bytes: Buffer): boolean {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-/** The bytes on disk under the temporary name, renamed into place once the whole revision is checked. */
-function writeStaged(temporary: string, bytes: Buffer): void {
-  const fd = openSync(temporary, 'w');
-  try {
-    writeAll(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
 
 export function readShareableConfigFile(
   gameFolder: string,
@@ -376,9 +365,7 @@ export function createConfigSync(deps: ConfigSyncDeps) {
         const target = safeResolveWithin(game, normalizeSharePath(file.path));
         if (!target) return refuse(`Unsafe config path in shared pack: ${file.path}.`);
         mkdirSync(dirname(target), { recursive: true });
-        const temporary = temporarySibling(target);
-        staged.push({ target, temporary });
-        writeStaged(temporary, bytes);
+        staged.push({ target, temporary: writeSiblingSync(target, bytes) });
       }
       for (const { target, temporary } of staged) renameWholeSync(temporary, target);
     } catch (error) {
