@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
 import oneWayOut from './scripts/lint/one-way-out.mjs';
+import oneWayToFiles from './scripts/lint/one-way-to-files.mjs';
 
 // An answer's body as it came, outside the pace rules: only the downloaders of lib/http and a live
 // stream take it.
@@ -70,6 +71,13 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { network: { rules: { 'one-way-out': oneWayOut } } },
     rules: { 'network/one-way-out': 'error' },
+  },
+  {
+    // One way to change files: the rule and its named exceptions are in scripts/lint/one-way-to-files.mjs.
+    files: ['src/background/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { files: { rules: { 'one-way-to-files': oneWayToFiles } } },
+    rules: { 'files/one-way-to-files': 'error' },
   },
   {
     files: ['src/background/**/*.ts'],

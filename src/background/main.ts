@@ -16,6 +16,7 @@ import type { Lifetime } from '../platform/lifetime';
 import {
   flushAllQueues,
   recoverInterruptedPackImports,
+  recoverInterruptedVersionChanges,
   removeUnfinishedExports,
   wireContent,
 } from './content';
@@ -91,6 +92,7 @@ import {
   lentScreenshotThumbnail,
   profileFieldsProblem,
   readProfiles,
+  recoverInterruptedProfileJobs,
   removeLeftoverQuickJoinProfiles,
   removeUnfinishedWorldRestores,
   takeProfile,
@@ -345,7 +347,8 @@ function realDeps(): LauncherDeps {
     recoverInterruptedJobs: () => {
       removeUnfinishedExports();
       removeUnfinishedWorldRestores();
-      return recoverInterruptedPackImports();
+      recoverInterruptedVersionChanges();
+      return [...recoverInterruptedProfileJobs(), ...recoverInterruptedPackImports()];
     },
     tellPlayer: (text) => {
       const stop = onMainPageFirstLoad(() => {

@@ -118,10 +118,13 @@ export function wireChannels(doors: ChannelDoors): void {
   // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
   registerCloudBackupChannels({
     writeFullPack: async (profileId, outputPath) => {
-      await writeFullPack(profileId, outputPath, null);
+      await writeFullPack(profileId, outputPath, null, undefined, [], undefined, 'profileBackup');
     },
     importPackFile: async (path, launchSettings) => {
-      const answer = await doors.content.importPackFile(path, null, null, { launchSettings });
+      const answer = await doors.content.importPackFile(path, null, null, {
+        launchSettings,
+        archive: 'profileBackup',
+      });
       return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
     },
   });
@@ -246,7 +249,9 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
 
 /** What server packs take of the content, profile and launch subsystems. */
 /** `importPack` is the content door's import, whose CurseForge files are checked against the gateway. */
-export function serverPackDeps(importPack: ServerPackDeps['importPackFile'] = importPackFile): ServerPackDeps {
+export function serverPackDeps(
+  importPack: ServerPackDeps['importPackFile'] = importPackFile,
+): ServerPackDeps {
   return {
     importPackFile: importPack,
     importerUserAgent,

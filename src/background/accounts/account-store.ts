@@ -2,12 +2,12 @@
 // accounts.dat (most recently current first), and each account's head avatar in account-avatars.dat.
 // The two token files are only ever written encrypted; without a secret store the accounts live for
 // this run only.
-import { existsSync, mkdirSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { AccountListItem, MinecraftAccount } from '../../shared/records/account';
 import { secretStore } from '../../platform/secrets';
 import { applicationDataFolder, appDataFile } from '../frame/paths';
 import { readSecureJson, writeSecureJson } from '../frame/secure-json';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { removeOwnPathSync, writeFileAtomic } from '../lib/file-change';
 import { createLogger, registerLogSecret } from '../frame/log';
 import { SkinService } from '../launch/skins';
 import { accountKey } from './account-key';
@@ -102,7 +102,7 @@ export function readCurrentAccount(): MinecraftAccount | null {
 
 export function clearCurrentAccount(): void {
   try {
-    unlinkSync(appDataFile(CURRENT_ACCOUNT_FILE));
+    removeOwnPathSync(appDataFile(CURRENT_ACCOUNT_FILE));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
       log.error('Could not clear cached account:', error);

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import type { ContentMetadataRecord } from '../../shared/records/content';
 import {
@@ -21,6 +21,15 @@ import {
   writeUnknownContentMap,
 } from './content-metadata';
 import { profileContentFolder, profileModsFolder } from '../frame/paths';
+import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
+afterEach(allowWrites);
 
 let home: TempHome;
 beforeEach(() => {
@@ -73,7 +82,7 @@ describe('metadata files', () => {
 
   it('a write failure reaches the caller and the old record survives', () => {
     writeModsMetadata('p', { 'sodium.jar': sodium });
-    mkdirSync(`${modsMetadataPath('p')}.tmp`);
+    refuseWritesOf(modsMetadataPath('p'));
     expect(() => writeModsMetadata('p', {})).toThrow();
     expect(readModsMetadata('p')).toEqual({ 'sodium.jar': sodium });
   });
@@ -85,7 +94,7 @@ describe('unknown-file cache', () => {
     expect(readFileSync(unknownFileCachePath('p', 'mods'), 'utf8')).toBe(
       '{"odd.jar":{"size":10,"mtimeMs":5}}',
     );
-    mkdirSync(`${unknownFileCachePath('p', 'mods')}.tmp`);
+    refuseWritesOf(unknownFileCachePath('p', 'mods'));
     expect(() => writeUnknownContentMap('p', 'mods', {})).not.toThrow();
     expect(readUnknownFileCache('p', 'mods')).toEqual({ 'odd.jar': { size: 10, mtimeMs: 5 } });
   });

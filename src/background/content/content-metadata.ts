@@ -10,7 +10,7 @@ import type {
   UnknownFileCache,
 } from '../../shared/records/content';
 import { profileContentFolder, profileModsFolder } from '../frame/paths';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 
 export const MODS_METADATA_FILE = '.zizururerorore-mods.json';
 export const ASSETS_METADATA_FILE = '.zizururerorore-assets.json';

@@ -1,7 +1,7 @@
-import { rmSync } from 'node:fs';
 import { createLogger } from '../frame/log';
 import { privateFolderSync } from '../frame/paths';
 import { preparePackDrag } from './services';
+import { removeOwnPathSync } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -10,7 +10,7 @@ export function clearDragExports(): void {
   preparePackDrag.clear();
   try {
     // Checked first: a planted link above the folder would turn the removal elsewhere.
-    rmSync(privateFolderSync('dragExports'), { recursive: true, force: true, maxRetries: 2, retryDelay: 50 });
+    removeOwnPathSync(privateFolderSync('dragExports'));
   } catch (error) {
     log.warn(
       'Could not clear temporary profile share files:',

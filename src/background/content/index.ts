@@ -67,6 +67,7 @@ export { importPackFile } from './packs/pack-import';
 import { importPackFile } from './packs/pack-import';
 export { recoverInterruptedPackImports } from './packs/import-journal';
 export { removeUnfinishedExports } from './packs/export-journal';
+export { recoverInterruptedVersionChanges } from './version-change-journal';
 export { importerUserAgent } from './sources/curseforge-gateway';
 export { fetchModrinthSides, jarSideFromMetadata } from './health/jar-metadata';
 export { writeContentMetadata, writeModsMetadata } from './content-metadata';

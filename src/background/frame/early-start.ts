@@ -6,7 +6,7 @@ import type { BrowserContext } from 'playwright-core';
 import { openDesktopLayer, type DesktopLayer } from '../../platform/desktop';
 import { createLifetime, type Lifetime } from '../../platform/lifetime';
 import { startBrowser } from '../../platform/toolkit/browser-start';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 import { isPackaged } from './app-info';
 import { prepareEngineCacheFolder } from './lifecycle';
 import { createLogger } from './log';

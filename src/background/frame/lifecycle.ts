@@ -1,7 +1,7 @@
 // The spine of the background process: boot, the single-instance lock and hand-over, the ready
 // sequence in its fixed order, the memory-trim timer, the last window and the quit sequence.
 // Every outside step is a dependency, so tests run the whole order with fakes.
-import { readdir, rm } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HotkeyRegistry } from '../../platform/hotkeys';
 import type { Lifetime } from '../../platform/lifetime/types';
@@ -12,6 +12,7 @@ import { createLogger } from './log';
 import { logProcessGone } from './page-diagnostics';
 import { privateFolderSync } from './paths';
 import { createMainWindow, focusMainWindow, getToolkit, setToolkit, trimMemoryCaches } from './windows';
+import { removeOwnPath } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -83,7 +84,7 @@ export async function removeGoneEngineCaches(): Promise<void> {
   for (const name of await readdir(root)) {
     const pid = Number(name);
     if (!/^\d+$/.test(name) || pid === process.pid || isRunning(pid)) continue;
-    await rm(join(root, name), { recursive: true, force: true });
+    await removeOwnPath(join(root, name));
   }
 }
 

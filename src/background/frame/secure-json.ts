@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { secretStore } from '../../platform/secrets';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 import { createLogger } from './log';
 
 const log = createLogger('main');

@@ -2,12 +2,13 @@
 // update can remove, shortcuts that point at an old version folder, and stale version folders.
 // The logic is real but runs only on a packaged Windows build; tests drive it through fakes.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, relative, resolve, isAbsolute, sep } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../platform/powershell';
 import { createLogger } from './log';
 import { applicationDataFolder } from './paths';
+import { copyFileWholeSync, removeOwnPathSync } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -93,7 +94,7 @@ export function keepLauncherStub(
     try {
       if (!existsSync(copy) || statSync(copy).size !== statSync(layout.stub).size) {
         mkdirSync(dirname(copy), { recursive: true });
-        copyFileSync(layout.stub, copy);
+        copyFileWholeSync(layout.stub, copy);
       }
     } catch (error) {
       log.warn('Could not keep a copy of the launcher stub:', error);
@@ -101,7 +102,7 @@ export function keepLauncherStub(
     return true;
   }
   try {
-    copyFileSync(copy, layout.stub);
+    copyFileWholeSync(copy, layout.stub);
     log.info('Restored the launcher stub that an interrupted update removed.');
     return true;
   } catch (error) {
@@ -228,7 +229,7 @@ export async function removeStaleInstallFolders(layout: InstallLayout | null): P
   for (const name of names) {
     if (!/^app-/i.test(name) || name.toLowerCase() === basename(layout.versionFolder).toLowerCase()) continue;
     try {
-      rmSync(join(layout.installRoot, name), { recursive: true, force: true });
+      removeOwnPathSync(join(layout.installRoot, name));
     } catch (error) {
       log.warn(`Could not remove stale install folder ${name}:`, error);
     }

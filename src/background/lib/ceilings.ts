@@ -29,6 +29,19 @@ export const ARCHIVE_ENTRY_COUNTS = {
   world: 2_000_000,
 } as const;
 
+/**
+ * What one archive may hold, by what it is for. Its reader refuses more, so its writer refuses, before
+ * it writes a byte, an archive its reader would refuse. A profile backup is the profile's own pack
+ * with its worlds, so it takes a world's limits.
+ */
+export const ARCHIVE_LIMITS = {
+  modpack: { maxEntries: ARCHIVE_ENTRY_COUNTS.modpack, maxTotalBytes: ARCHIVE_CEILINGS.modpack },
+  world: { maxEntries: ARCHIVE_ENTRY_COUNTS.world, maxTotalBytes: ARCHIVE_CEILINGS.world },
+  profileBackup: { maxEntries: ARCHIVE_ENTRY_COUNTS.world, maxTotalBytes: ARCHIVE_CEILINGS.world },
+} as const;
+
+export type ArchivePurpose = keyof typeof ARCHIVE_LIMITS;
+
 /** Bytes one download may write when nothing tells its size (a declared size is checked exactly). */
 export const DOWNLOAD_CEILINGS = {
   /** A mod, resource pack or shader from a content source: real jars pass 100 MB. */

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { writeFileAtomic } from './atomic-write';
+import { writeFileAtomic } from './file-change/whole-file';
 import { isMissingFileError } from './missing-file';
 
 /** The items of a JSON list kept in a file that pass the check; none when the file is missing. Throws when it cannot be read. */

@@ -3,7 +3,7 @@
 // never a pack the player brought; that one is kept and the install takes the next free name.
 import { lstatSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 
 interface InstalledZip {
   profileId: string;

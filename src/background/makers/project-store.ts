@@ -4,7 +4,7 @@
 // interleave on the event loop.
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { writeFileAtomic } from '../lib/file-change';
 
 export interface MakerProjectRecord {
   id: string;

@@ -2,11 +2,11 @@
 // the folder and its paths, the list answers, delete, export, install and the import's pick and
 // roll-back are one for both.
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ProfileRecord } from '../../shared/records/profile';
 import type { DialogProvider } from '../../platform/dialogs';
-import { isAtomicWriteLeftover } from '../lib/atomic-write';
+import { isAtomicWriteLeftover, removeOwnPath } from '../lib/file-change';
 import type { collectZipEntries, writeZipFile } from '../lib/zip';
 import { isRealPathInside } from './devmaker/project-paths';
 import { installPackZip } from './installed-zips';
@@ -104,7 +104,7 @@ export function packProjectChannels<R extends PackProjectRecord, S>(
 
   async function removeProjectFolder(id: string): Promise<void> {
     const folder = store.projectFolder(id);
-    if (folder) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+    if (folder) await removeOwnPath(folder).catch(() => undefined);
   }
 
   /** A zip of the pack folder at its root, written beside the target and renamed over it. */
@@ -157,7 +157,7 @@ export function packProjectChannels<R extends PackProjectRecord, S>(
       if (folder === null) return failedList(kind.goneMessage);
       try {
         if (!existsSync(folder)) return listResult();
-        await rm(folder, { recursive: true, force: true });
+        await removeOwnPath(folder);
         return listResult('Pack deleted.');
       } catch (error) {
         return failedList(messageOf(error, 'Could not delete the pack.'));

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord as profile } from '../../../test/support/profile-record';
 import { startFake, useEndpoint } from '../../../test/fakes/http';
@@ -16,6 +16,15 @@ import { profileImagesFolder } from './images';
 import { duplicatingProfiles } from './duplicate';
 import { resetProfileLeasesForTests, tryTakeProfile } from './lease';
 import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
+import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
+afterEach(allowWrites);
 
 type Answer = { success: boolean; message?: string; profiles?: ProfileView[]; [key: string]: unknown };
 
@@ -215,7 +224,7 @@ describe('a save that fails', () => {
   ])('%s answers success false and changes nothing', async (channel, args) => {
     mkdirSync(join(profileGameFolder('survival'), 'saves'), { recursive: true });
     const before = readFileSync(profilesStorePath(), 'utf8');
-    mkdirSync(`${profilesStorePath()}.tmp`);
+    refuseWritesOf(profilesStorePath());
     const answer = await call(channel, ...args);
     expect(answer).toMatchObject({
       success: false,
@@ -227,7 +236,7 @@ describe('a save that fails', () => {
   });
 
   it('a folder change answers success false when the folder list cannot be saved', async () => {
-    mkdirSync(`${profileFoldersStorePath()}.tmp`);
+    refuseWritesOf(profileFoldersStorePath());
     const answer = (await call('folders:create', 'X', null, null)) as unknown as FolderResult;
     expect(answer).toMatchObject({ success: false, message: 'Could not save your profile folders.' });
     expect(answer.folders.map((f) => f.id)).toEqual(['a', 'b', 'c']);
@@ -248,15 +257,15 @@ describe('profiles:delete', () => {
           startedAt: 0,
         }),
     ],
-    [
-      'the process list shows it',
-      () => profiles.use({ isProfileRunning: async (id) => id === 'survival' }),
-    ],
+    ['the process list shows it', () => profiles.use({ isProfileRunning: async (id) => id === 'survival' })],
   ])('keeps a profile while %s and answers the sentence with the list', async (_name, arrange) => {
     mkdirSync(join(profileGameFolder('survival'), 'saves', 'World'), { recursive: true });
     arrange();
     const answer = await call('profiles:delete', 'survival');
-    expect(answer).toMatchObject({ success: false, message: 'Close Minecraft before deleting this profile.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'Close Minecraft before deleting this profile.',
+    });
     expect(answer.profiles?.map((p) => p.id)).toContain('survival');
     expect(existsSync(join(profileGameFolder('survival'), 'saves', 'World'))).toBe(true);
     expect(warnings.some((w) => w.includes('survival') && w.includes('Close Minecraft'))).toBe(true);
@@ -328,8 +337,11 @@ describe('profiles:create and profiles:duplicate', () => {
 
   it('refuses to delete, pin or re-duplicate either side while the copy runs, and allows it after', async () => {
     mkdirSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region'), { recursive: true });
-    for (let i = 0; i < 40; i++) writeFileSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region', `r.${i}.mca`), 'x');
-    const changed = new Promise<void>((resolve) => onPush((_t, channel) => channel === 'profiles:changed' && resolve()));
+    for (let i = 0; i < 40; i++)
+      writeFileSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region', `r.${i}.mca`), 'x');
+    const changed = new Promise<void>((resolve) =>
+      onPush((_t, channel) => channel === 'profiles:changed' && resolve()),
+    );
     const copyId = (await call('profiles:duplicate', 'forge-pack')).profileId as string;
     const refused = { success: false, message: 'Profile is still duplicating.' };
     for (const id of ['forge-pack', copyId]) {
@@ -401,7 +413,9 @@ describe('profile images', () => {
 
   it('stores the chosen file under the slug with a lower-case extension and refuses other types', async () => {
     const picked = join(home.home, 'PHOTO.JPG');
-    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
     writeFileSync(picked, photo);
     writeFileSync(join(home.home, 'art.bmp'), 'BM');
     mkdirSync(profileImagesFolder(), { recursive: true });
@@ -423,7 +437,10 @@ describe('profile images', () => {
     expect(existsSync(join(profileImagesFolder(), 'survival.jpg'))).toBe(true);
     expect(existsSync(join(profileImagesFolder(), 'survival.png'))).toBe(false);
     expect((await call('profiles:list')) as unknown as ProfileView[]).toContainEqual(
-      expect.objectContaining({ id: 'survival', image: `data:image/jpeg;base64,${photo.toString('base64')}` }),
+      expect.objectContaining({
+        id: 'survival',
+        image: `data:image/jpeg;base64,${photo.toString('base64')}`,
+      }),
     );
 
     choice = join(home.home, 'art.bmp');
@@ -471,7 +488,8 @@ describe('minecraft:versions', () => {
       fake.override({ path: '/mc/game/version_manifest_v2.json', handler: () => ({ status: 503 }) });
       expect(await invoke('minecraft:versions')).toEqual({
         success: false,
-        message: 'Loading the Minecraft version list failed: the service is not answering properly right now. Try again in a few minutes.',
+        message:
+          'Loading the Minecraft version list failed: the service is not answering properly right now. Try again in a few minutes.',
         latestRelease: '',
         versions: [],
       });

@@ -1,9 +1,7 @@
 // The "profiles:" request channels. Every change answers success only once it is on disk; a
 // refused or failed change answers the sentence with the current lists.
-import { extname, join } from 'node:path';
 import { handle, push } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
-import { isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { errorText, fail, ok, type RequestResult } from '../../shared/result';
 import type {
   LoaderBuildList,
@@ -16,9 +14,7 @@ import {
   deleteProfileRecord,
   findProfile,
   listProfilesForPage,
-  readProfiles,
   upsertProfile,
-  writeProfiles,
 } from './store';
 import {
   displayLoaderBuild,
@@ -35,8 +31,15 @@ import {
   recommendedRamMb,
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
-import { deleteImageBySlug, findImageBySlug, pickStoredImage, profileImagesFolder } from './images';
-import { copyFileWithRetry, copyFolderWithRetry, duplicatingProfiles } from './duplicate';
+import { deleteImageBySlug, pickStoredImage, profileImagesFolder } from './images';
+import {
+  beginDuplicate,
+  copyDuplicateFiles,
+  duplicatingProfiles,
+  failDuplicate,
+  freeCopyId,
+  type DuplicateJob,
+} from './duplicate';
 import { isLeaseRefusal, takeProfile, tryTakeProfile, type ProfileLease } from './lease';
 import { profileDeps } from './deps';
 import { shortcutPlanFor } from './shortcut';
@@ -88,46 +91,41 @@ function listed(message?: string): ProfilesAnswer {
 async function duplicateProfile(id: unknown): Promise<ProfilesAnswer> {
   let sourceLease: ProfileLease | null = null;
   let copyLease: ProfileLease | null = null;
+  let job: DuplicateJob | null = null;
   try {
     const source = findProfile(id);
     if (!source) return fail(notFound, { profiles: listProfilesForPage() });
     const taken = await takeProfile(source.id, 'duplicate');
     if (isLeaseRefusal(taken)) return fail(taken.message, { profiles: listProfilesForPage() });
     sourceLease = taken;
-    const copy = createProfileRecord(
-      `${source.name} Copy`,
-      source.version,
-      source.loader,
-      source.loaderVersion ?? null,
-    );
+    const name = `${source.name} Copy`;
+    const copyId = freeCopyId(name);
     // A new id: nothing else can hold it yet.
-    const copyTaken = tryTakeProfile(copy.id, 'duplicate');
+    const copyTaken = tryTakeProfile(copyId, 'duplicate');
     if (!isLeaseRefusal(copyTaken)) copyLease = copyTaken;
-    try {
-      upsertProfile({
-        id: copy.id,
-        description: source.description,
-        ramMb: source.ramMb ?? null,
-        javaArgs: source.javaArgs,
-        envVars: source.envVars,
-        folderId: source.folderId ?? null,
-      });
-    } catch (error) {
-      // Half a copy is worse than none.
-      try {
-        writeProfiles(readProfiles().filter((profile) => profile.id !== copy.id));
-      } catch {}
-      throw error;
-    }
-    duplicatingProfiles.add(copy.id);
+    job = beginDuplicate(copyId, source, name);
+    createProfileRecord(name, source.version, source.loader, source.loaderVersion ?? null, null, copyId);
+    upsertProfile({
+      id: copyId,
+      description: source.description,
+      ramMb: source.ramMb ?? null,
+      javaArgs: source.javaArgs,
+      envVars: source.envVars,
+      folderId: source.folderId ?? null,
+      duplicating: true,
+    });
+    duplicatingProfiles.add(copyId);
     const leases = [sourceLease, copyLease];
-    sourceLease = copyLease = null;
-    setImmediate(() => void copyProfileFiles(source, copy.id, leases));
+    const started = job;
+    sourceLease = copyLease = job = null;
+    setImmediate(() => void copyProfileFiles(source, started, leases));
     return ok(
-      { profileId: copy.id, profiles: listProfilesForPage() },
+      { profileId: copyId, profiles: listProfilesForPage() },
       `Duplicating "${source.name}" in the background.`,
     );
   } catch (error) {
+    // Half a copy is worse than none.
+    if (job) await failDuplicate(job, error);
     return fail(failureText(error, 'profiles:duplicate'), { profiles: listProfilesForPage() });
   } finally {
     sourceLease?.release();
@@ -137,26 +135,15 @@ async function duplicateProfile(id: unknown): Promise<ProfilesAnswer> {
 
 async function copyProfileFiles(
   source: ProfileRecord,
-  copyId: string,
+  job: DuplicateJob,
   leases: (ProfileLease | null)[],
 ): Promise<void> {
   try {
-    // A source whose folder is the data root or a shared folder would copy the launcher into itself.
-    if (slugify(source.id) === '' || isReservedGameFolder(source.id)) {
-      log.warn(`Not copying the files of ${source.id}: its game folder is a shared folder.`);
-    } else {
-      await copyFolderWithRetry(profileGameFolder(source.id), profileGameFolder(copyId));
-    }
-    const image = findImageBySlug(profileImagesFolder(), source.id);
-    if (image)
-      await copyFileWithRetry(
-        image,
-        join(profileImagesFolder(), `${slugify(copyId)}${extname(image).toLowerCase()}`),
-      );
+    await copyDuplicateFiles(source, job);
   } catch (error) {
-    log.error('Could not finish profile duplicate:', error);
+    push('main', 'app:runtimeError', await failDuplicate(job, error));
   } finally {
-    duplicatingProfiles.delete(copyId);
+    duplicatingProfiles.delete(job.id);
     for (const lease of leases) lease?.release();
     push('main', 'profiles:changed');
   }

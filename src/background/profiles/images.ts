@@ -1,13 +1,14 @@
 // Profile and folder images: one file per id in its folder, named by the id's slug. A chosen image
 // of any format larger than 512 px is stored scaled down; the pages get the files as data URLs (a
 // large PNG stored by an earlier version is scaled when read).
-import { mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, copyFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { appDataFile, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
 import { profileDeps } from './deps';
 import { loadSharp } from '../lib/sharp';
+import { copyFileWholeSync, removeOwnPathSync, writeFileAtomic } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -49,7 +50,7 @@ export function deleteImageBySlug(folder: string, id: string): void {
     const found = findImageBySlug(folder, id);
     if (!found) return;
     try {
-      unlinkSync(found);
+      removeOwnPathSync(found);
     } catch {
       return;
     }
@@ -146,12 +147,13 @@ export async function pickStoredImage(folder: string, id: string, title: string)
   const slug = slugify(id);
   if (slug === '') return { done: false, message: 'Could not read that image.' };
   const scaled = await scaledImageFile(chosen);
-  if (!scaled) return { done: false, message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.' };
+  if (!scaled)
+    return { done: false, message: 'That image could not be read. Choose a PNG, JPEG, WebP or GIF file.' };
   try {
     mkdirSync(folder, { recursive: true });
     deleteImageBySlug(folder, id);
-    if (scaled === 'as-is') copyFileSync(chosen, join(folder, `${slug}.${ext}`));
-    else writeFileSync(join(folder, `${slug}.png`), scaled);
+    if (scaled === 'as-is') copyFileWholeSync(chosen, join(folder, `${slug}.${ext}`));
+    else writeFileAtomic(join(folder, `${slug}.png`), scaled);
     return { done: true, message: 'Image updated.' };
   } catch (error) {
     log.error('Could not set image:', error);

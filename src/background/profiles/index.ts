@@ -3,6 +3,9 @@ import { registerProfileRequestChannels } from './channels';
 import { registerFolderChannels } from './folder-channels';
 import { registerWorldImportChannels } from './world-import';
 import { useProfileDeps, type ProfileDeps } from './deps';
+import { recoverInterruptedDuplicates } from './duplicate';
+import { removeUnfinishedInstanceWrites } from './storage/instance-files';
+import { removeUnfinishedWorldImports } from './world-import/import';
 export { unwiredProfileDeps } from './deps';
 
 export {
@@ -65,7 +68,7 @@ export {
   backupsFolder,
 } from './json-store';
 export type { SaveOutcome } from './json-store';
-export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
+export { duplicatingProfiles } from './duplicate';
 export { isProfileDuplicating } from './channels';
 import { guardProfileChannels } from './channel-lease';
 export { guardProfileChannels };
@@ -117,4 +120,19 @@ export function registerProfileChannels(): void {
   registerProfileRequestChannels();
   registerFolderChannels();
   registerWorldImportChannels();
+}
+
+/** At start: what the profile jobs the last run did not finish left; answers sentences for the player. */
+export function recoverInterruptedProfileJobs(): string[] {
+  // One that fails (a full disk) is tried again at the next start; the others still run.
+  const attempt = <T>(job: () => T, none: T): T => {
+    try {
+      return job();
+    } catch {
+      return none;
+    }
+  };
+  attempt(removeUnfinishedInstanceWrites, undefined);
+  attempt(removeUnfinishedWorldImports, undefined);
+  return attempt(recoverInterruptedDuplicates, []);
 }

@@ -77,7 +77,7 @@ describe('saving', () => {
 
   it('reports a save that did not reach the disk and leaves the old file', () => {
     writeJsonStore(store, recs('a'));
-    mkdirSync(`${store}.tmp`); // the temporary file cannot be opened
+    mkdirSync(`${store}.bak/taken`, { recursive: true }); // the previous file's copy cannot take its name
     const outcome = writeJsonStore(store, recs('b'));
     expect(outcome.ok).toBe(false);
     expect(lines.some((l) => l.level === 'ERROR' && l.text.startsWith('Could not save profiles.json:'))).toBe(

@@ -1,19 +1,11 @@
 // The crash-safe scheme of the launcher's record lists (profiles, profile folders, launch history):
 // a .bak of the previous file, a flushed temporary file renamed into place, a mirror and daily
 // snapshots in the data root's backups folder, and reads that fall back through those copies.
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { dataRoot } from '../frame/paths';
 import { createLogger } from '../frame/log';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { copyFileWholeSync, removeOwnPathSync, writeFileAtomic } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -73,13 +65,12 @@ function toError(error: unknown): Error {
  * report a change as made when it is not on disk.
  */
 export function writeJsonStore(path: string, records: unknown): SaveOutcome {
-  const temporary = `${path}.tmp`;
   let text: string;
   try {
     text = JSON.stringify(records, null, 2);
     mkdirSync(dirname(path), { recursive: true });
-    if (existsSync(path)) copyFileSync(path, `${path}.bak`);
-    writeFileAtomic(path, text, temporary);
+    if (existsSync(path)) copyFileWholeSync(path, `${path}.bak`);
+    writeFileAtomic(path, text);
   } catch (error) {
     log.error(`Could not save ${basename(path)}:`, error);
     return { ok: false, error: toError(error) };
@@ -87,17 +78,17 @@ export function writeJsonStore(path: string, records: unknown): SaveOutcome {
 
   try {
     mkdirSync(backupsFolder(), { recursive: true });
-    writeFileSync(backupMirrorPath(path), text, 'utf8');
+    writeFileAtomic(backupMirrorPath(path), text);
   } catch {}
 
   if (Array.isArray(records) && records.length > 0) {
     try {
       const snapshot = join(backupsFolder(), `${storeBase(path)}.${todayUtc()}.json`);
-      if (!existsSync(snapshot)) writeFileSync(snapshot, text, 'utf8');
+      if (!existsSync(snapshot)) writeFileAtomic(snapshot, text);
       const names = snapshotNames(path);
       for (const name of names.slice(0, Math.max(0, names.length - snapshotsKept))) {
         try {
-          unlinkSync(join(backupsFolder(), name));
+          removeOwnPathSync(join(backupsFolder(), name));
         } catch {}
       }
     } catch {}
@@ -107,7 +98,11 @@ export function writeJsonStore(path: string, records: unknown): SaveOutcome {
 
 /** The valid records of the first copy that serves; a copy other than the main file repairs it. */
 export function readJsonStore<T>(path: string, isValid: (value: unknown) => value is T, label: string): T[] {
-  return readJsonStoreRepaired(path, (value) => (isValid(value) ? { record: value, repaired: false } : null), label);
+  return readJsonStoreRepaired(
+    path,
+    (value) => (isValid(value) ? { record: value, repaired: false } : null),
+    label,
+  );
 }
 
 /** What a reader makes of one stored element: the record (repaired when a field had to change), or null to drop it. */

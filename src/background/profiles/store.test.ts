@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord as profile } from '../../../test/support/profile-record';
 import { wireTestProfiles, type TestProfiles } from '../../../test/support/profile-deps';
@@ -30,6 +30,15 @@ import {
 import { imageFileToDataUrl, profileImagesFolder, storedImageDataUrl } from './images';
 import { writeProfileFolders } from './folder-store';
 import { ProfileSaveError } from './store-errors';
+import { allowWrites, refuseWritesOf } from '../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
+afterEach(allowWrites);
 
 let home: TempHome;
 let profiles: TestProfiles;
@@ -68,7 +77,7 @@ describe('upsertProfile', () => {
 
   it('a failed save throws and leaves the stored list as it was', () => {
     writeProfiles([profile('a')]);
-    mkdirSync(`${profilesStorePath()}.tmp`);
+    refuseWritesOf(profilesStorePath());
     expect(() => upsertProfile({ id: 'a', name: 'Renamed' })).toThrow(ProfileSaveError);
     expect(readProfiles()[0]?.name).toBe('a');
   });
@@ -102,7 +111,11 @@ describe('reading stored profiles', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['memory stored as text', { ramMb: '4096' }, { ramMb: 4096 }],
     ['memory that is no number', { ramMb: 'lots' }, { ramMb: null }],
-    ['a game window without fullscreen', { launchWindow: { width: 1920, height: 1080 } }, { launchWindow: { width: 1920, height: 1080, fullscreen: false } }],
+    [
+      'a game window without fullscreen',
+      { launchWindow: { width: 1920, height: 1080 } },
+      { launchWindow: { width: 1920, height: 1080, fullscreen: false } },
+    ],
     ['a game window that is no object', { launchWindow: 'big' }, { launchWindow: null }],
     ['a loader name in other case', { loader: ' Fabric' }, { loader: 'fabric' }],
     ['no lastPlayed', { lastPlayed: undefined }, { lastPlayed: null }],
@@ -156,7 +169,9 @@ describe('reading stored profiles', () => {
 
   it('refuses a change whose own field would need repair', () => {
     writeProfiles([profile('a')]);
-    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow('That change would make the profile unreadable.');
+    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow(
+      'That change would make the profile unreadable.',
+    );
     expect(() => upsertProfile({ id: 'a', version: 3 as never })).toThrow();
   });
 });
@@ -234,7 +249,7 @@ describe('deleteProfileRecord', () => {
   it('keeps the files when the list cannot be saved', () => {
     const file = seedFolder('mine');
     writeProfiles([profile('mine')]);
-    mkdirSync(`${profilesStorePath()}.tmp`);
+    refuseWritesOf(profilesStorePath());
     expect(() => deleteProfileRecord('mine')).toThrow(ProfileSaveError);
     expect(existsSync(file)).toBe(true);
     expect(readProfiles()).toHaveLength(1);

@@ -1,7 +1,7 @@
 // profiles.json and each profile's game folder: find, create, change and delete profiles, and the
 // view of them the pages receive. No state in memory besides the mod banner cache.
 import { randomInt } from 'node:crypto';
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { isAbsolute, relative } from 'node:path';
 import { appDataFile, dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { createLogger } from '../frame/log';
@@ -22,6 +22,7 @@ import { readProfileFolders } from './folder-store';
 import { profileDeps } from './deps';
 import { isLeaseRefusal, takeProfile } from './lease';
 import { countProfileMods } from './mod-count';
+import { removeOwnPathSync } from '../lib/file-change';
 
 export { countProfileMods };
 
@@ -49,7 +50,9 @@ function readStoredProfile(value: unknown): { record: ProfileRecord; repaired: b
     const key = `${record.id}\0${field}`;
     if (reportedUnreadable.has(key)) continue;
     reportedUnreadable.add(key);
-    log.warn(`Profile ${record.id} keeps its stored ${field}, which cannot be read; it cannot be launched until it is fixed.`);
+    log.warn(
+      `Profile ${record.id} keeps its stored ${field}, which cannot be read; it cannot be launched until it is fixed.`,
+    );
   }
   return { record, repaired: read.repaired.length > 0 };
 }
@@ -93,11 +96,7 @@ export function upsertProfile(record: Partial<ProfileRecord> & { id: string }): 
   // A changed field the next read would have to repair or could not read is refused here.
   const read = readProfileRecord(merged);
   const touched = (field: string) => index < 0 || field in record;
-  if (
-    !read ||
-    read.unreadable.some(touched) ||
-    read.repaired.some((repair) => touched(repair.field))
-  )
+  if (!read || read.unreadable.some(touched) || read.repaired.some((repair) => touched(repair.field)))
     throw new ProfileInputError('That change would make the profile unreadable.');
   if (index >= 0) records[index] = read.record;
   else records.push(read.record);
@@ -189,7 +188,7 @@ export function deleteProfileRecord(id: string): boolean {
       log.info(`Kept the game folder of deleted profile ${id}: ${keep}.`);
     } else {
       try {
-        rmSync(profileGameFolder(id), { recursive: true, force: true });
+        removeOwnPathSync(profileGameFolder(id));
       } catch (error) {
         log.error('Could not delete profile files:', error);
       }

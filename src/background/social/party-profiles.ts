@@ -1,13 +1,13 @@
 // Temporary party profiles: the profile a party member plays the party's pack in, remembered per
 // party in party-profiles.json, removed when the party ends and never while its game runs.
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
 import type { LeaseRefusal, ProfileJob, ProfileLease } from '../profiles';
 import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
-import { writeFileAtomic } from '../lib/atomic-write';
+import { renameWholeSync, writeFileAtomic } from '../lib/file-change';
 import { asObject } from './records';
 
 const log = createLogger('main');
@@ -66,7 +66,7 @@ export function writePartyProfileMap(map: PartyProfileMap): void {
   try {
     mkdirSync(dirname(path), { recursive: true });
     // An unreadable file is kept aside once rather than silently replaced.
-    if (readMapFile().unreadable) renameSync(path, `${path}.bak`);
+    if (readMapFile().unreadable) renameWholeSync(path, `${path}.bak`);
     writeFileAtomic(path, `${JSON.stringify(map, null, 2)}\n`);
   } catch (error) {
     log.error('Could not save party profile map:', error);

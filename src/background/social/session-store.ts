@@ -1,12 +1,13 @@
 // mc-social.dat: the social session sealed by the OS secret store. Without a store nothing is
 // written and the session lives in memory only; a plain file of an earlier build is moved away from.
-import { existsSync, mkdirSync, readFileSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { secretStore } from '../../platform/secrets';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
 import { writeSecureJson } from '../frame/secure-json';
 import type { SocialSession } from './types';
+import { removeOwnPathSync } from '../lib/file-change';
 
 const log = createLogger('main');
 
@@ -81,7 +82,7 @@ export function writeSocialSessionFile(session: SocialSession): void {
 
 function removeSessionFile(): void {
   try {
-    unlinkSync(socialSessionPath());
+    removeOwnPathSync(socialSessionPath());
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }

@@ -1,16 +1,6 @@
 // The launcher-wide defaults every new profile starts with: the defaults folder and its option lines,
 // the default Modrinth mods, seeding new profiles, and the "defaults:" channels of the settings page.
-import {
-  copyFileSync,
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type {
@@ -34,6 +24,12 @@ import { modrinthGet, modrinthIconDataUrl } from '../sources/modrinth-client';
 import { installModrinthMod } from '../sources/modrinth-install';
 import { statusFailureSentence } from '../../frame/failure-sentence';
 import { cleanShownText } from '../../../shared/shown-text';
+import {
+  copyFileWholeSync,
+  copyStagedSync,
+  removeChosenPathSync,
+  writeFileAtomic,
+} from '../../lib/file-change';
 
 const log = createLogger('content');
 
@@ -66,7 +62,7 @@ export function readDefaultModsList(): DefaultModRecord[] {
 
 export function writeDefaultModsList(list: DefaultModRecord[]): void {
   mkdirSync(profileDefaultsFolder(), { recursive: true });
-  writeFileSync(defaultModsPath(), JSON.stringify(list, null, 2));
+  writeFileAtomic(defaultModsPath(), JSON.stringify(list, null, 2));
 }
 
 export function readTextLines(path: string): string[] {
@@ -93,7 +89,7 @@ export function copyFolderRecursive(source: string, target: string): void {
   mkdirSync(target, { recursive: true });
   for (const entry of readdirSync(source, { withFileTypes: true })) {
     if (entry.isDirectory()) copyFolderRecursive(join(source, entry.name), join(target, entry.name));
-    else if (entry.isFile()) copyFileSync(join(source, entry.name), join(target, entry.name));
+    else if (entry.isFile()) copyFileWholeSync(join(source, entry.name), join(target, entry.name));
   }
 }
 
@@ -239,7 +235,7 @@ export async function applyProfileDefaults(profile: ProfileRecord, withDefaultMo
     const game = profileGameFolder(profile.id);
     mkdirSync(game, { recursive: true });
     for (const name of OPTION_FILES)
-      if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(game, name));
+      if (existsSync(join(folder, name))) copyFileWholeSync(join(folder, name), join(game, name));
     for (const name of ['shaderpacks', 'resourcepacks', 'saves', 'config'])
       copyFolderRecursive(join(folder, name), join(game, name));
     if (withDefaultMods && isModdedLoader(profile.loader)) {
@@ -268,7 +264,7 @@ export function copyMissingEntries(source: string, target: string): string[] {
     if (!entry.isDirectory() && !entry.isFile()) continue;
     if (existsSync(join(target, entry.name)) || existsSync(join(target, `${entry.name}.disabled`))) continue;
     mkdirSync(target, { recursive: true });
-    cpSync(join(source, entry.name), join(target, entry.name), { recursive: true });
+    copyStagedSync(join(source, entry.name), join(target, entry.name));
     copied.push(entry.name);
   }
   return copied;
@@ -296,10 +292,9 @@ export function registerDefaultsChannels(
       const path = join(profileDefaultsFolder(), 'options.txt');
       const kept = readTextLines(path).filter((line) => !keys.some((key) => line.startsWith(key)));
       mkdirSync(profileDefaultsFolder(), { recursive: true });
-      writeFileSync(
+      writeFileAtomic(
         path,
         `${[...kept, ...gameOptionLines((options ?? {}) as Record<string, unknown>)].join('\n')}\n`,
-        'utf8',
       );
       return ok();
     } catch (error) {
@@ -314,7 +309,7 @@ export function registerDefaultsChannels(
     for (const name of OPTION_FILES) {
       const from = join(profileGameFolder(profile.id), name);
       if (!existsSync(from)) continue;
-      copyFileSync(from, join(profileDefaultsFolder(), name));
+      copyFileWholeSync(from, join(profileDefaultsFolder(), name));
       copied += 1;
     }
     return copied === 0
@@ -381,7 +376,7 @@ export function registerDefaultsChannels(
       mkdirSync(folder, { recursive: true });
       for (const path of picked.filePaths) {
         const target = entryInside(folder, path);
-        if (target) copyFileSync(path, target);
+        if (target) copyFileWholeSync(path, target);
       }
     }
     return defaultsSummary();
@@ -389,7 +384,7 @@ export function registerDefaultsChannels(
   handle('defaults:removeFile', (kind, name) => {
     if (typeof kind === 'string' && FILE_KINDS.includes(kind)) {
       const target = entryInside(join(profileDefaultsFolder(), kind), name);
-      if (target) rmSync(target, { force: true });
+      if (target) removeChosenPathSync(target);
     }
     return defaultsSummary();
   });
@@ -406,7 +401,7 @@ export function registerDefaultsChannels(
   });
   handle('defaults:removeWorld', (name) => {
     const target = entryInside(join(profileDefaultsFolder(), 'saves'), name);
-    if (target) rmSync(target, { recursive: true, force: true });
+    if (target) removeChosenPathSync(target);
     return defaultsSummary();
   });
   handle('defaults:openFolder', async () => {

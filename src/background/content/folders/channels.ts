@@ -1,6 +1,6 @@
 // The channels of a profile's content folders. A kind or file argument that is not allowed is refused
 // before any file or folder is touched.
-import { copyFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { ContentListItem } from '../../../shared/records/content';
 import { fail, ok, type RequestResult } from '../../../shared/result';
@@ -30,6 +30,7 @@ import { updateContentMetadata } from '../metadata-update';
 import { deleteContentFile, ensureKindFolder, toggleContentFile } from './file-ops';
 import { listContentFolder } from './listing';
 import { cleanShownText } from '../../../shared/shown-text';
+import { copyFileWholeSync } from '../../lib/file-change';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 // An empty or reserved slug would name the data root or a shared folder of the launcher.
@@ -74,7 +75,7 @@ function copyInto(folder: string, paths: string[]): string[] {
   for (const path of paths) {
     const name = basename(path);
     if (!isPlainName(name)) continue;
-    copyFileSync(path, join(folder, name));
+    copyFileWholeSync(path, join(folder, name));
     names.push(name);
   }
   return names;

@@ -1,11 +1,12 @@
 // The immediate changes to single files of a content folder, shared by the channels and the queue.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import type { ContentSource } from '../../../shared/records/content';
 import { profileContentFolder } from '../../frame/paths';
 import { safeResolveWithin } from '../../lib/zip';
 import { isSameProject, moveMetadataEntry } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { isShelfKind, packOwnedSet, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
+import { copyFileWholeSync, removeChosenPathSync, renameWholeSync } from '../../lib/file-change';
 
 /** A path inside the kind folder for a plain file name; throws for anything else. */
 export function contentFilePath(profileId: string, kind: string, file: string): string {
@@ -17,11 +18,11 @@ export function contentFilePath(profileId: string, kind: string, file: string): 
 /** Rename, or copy and delete when the two paths lie on different devices. */
 export function moveFileAcrossDevices(from: string, to: string): void {
   try {
-    renameSync(from, to);
+    renameWholeSync(from, to);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    copyFileSync(from, to);
-    unlinkSync(from);
+    copyFileWholeSync(from, to);
+    removeChosenPathSync(from);
   }
 }
 
@@ -31,7 +32,7 @@ export function toggleContentFile(profileId: string, kind: string, file: string,
   const from = contentFilePath(profileId, kind, file);
   const to = contentFilePath(profileId, kind, target);
   if (target === file) return;
-  if (existsSync(from)) renameSync(from, to);
+  if (existsSync(from)) renameWholeSync(from, to);
   // The file already carries the wanted name (a toggle cut short after its rename): its entry follows.
   else if (!existsSync(to)) return;
   updateContentMetadata(profileId, kind, (record) => moveMetadataEntry(record, file, target));
@@ -39,7 +40,7 @@ export function toggleContentFile(profileId: string, kind: string, file: string,
 
 /** Deletes the file and its metadata entry; with `updateShelf` also its name on the pack shelf. */
 export function deleteContentFile(profileId: string, kind: string, file: string, updateShelf: boolean): void {
-  rmSync(contentFilePath(profileId, kind, file), { force: true, recursive: true });
+  removeChosenPathSync(contentFilePath(profileId, kind, file));
   updateContentMetadata(profileId, kind, (record) => {
     if (!Object.hasOwn(record, file)) return false;
     delete record[file];
@@ -68,7 +69,7 @@ export function deleteProjectFiles(
       for (const name of new Set([key, stripDisabledSuffix(key), `${stripDisabledSuffix(key)}.disabled`])) {
         const path = safeResolveWithin(folder, name);
         if (path && existsSync(path)) {
-          rmSync(path, { force: true, recursive: true });
+          removeChosenPathSync(path);
           removed += 1;
         }
       }

@@ -1,8 +1,7 @@
 // The CurseForge zip: its manifest names the game, the loader and each mod by project and file id;
 // each mod comes from the website's download, checked against the gateway's hash when it gives one,
 // then the overrides folder is extracted.
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { rename } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { endpointUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
@@ -39,6 +38,7 @@ import {
   type PackImportAnswer,
   type PackProfile,
 } from './import-steps';
+import { removeOwnPathSync, renameWhole } from '../../lib/file-change';
 
 const log = createLogger('content');
 
@@ -125,14 +125,14 @@ export async function importCurseforgeZip(
         // The real name comes from the final address: a plain name ending in ".jar" that no other file has.
         const last = safeFileName(decodeURIComponent(new URL(finalUrl).pathname.split('/').pop() ?? ''), '');
         if (last.toLowerCase().endsWith('.jar') && last !== item.file && !existsSync(join(mods, last))) {
-          await rename(target, join(mods, last));
+          await renameWhole(target, join(mods, last));
           item.file = last;
         }
       } catch (error) {
         ok = false;
         failed += 1;
         if (!expectedHashes) unchecked -= 1;
-        rmSync(target, { force: true });
+        removeOwnPathSync(target);
         log.warn(
           `CurseForge pack file ${key} failed:`,
           error instanceof Error ? error.message : String(error),

@@ -1,7 +1,7 @@
 // Profile export in five formats (own pack, mrpack, CurseForge zip, MultiMC or Prism zip, plain zip),
 // the export plan, and the drag-out share pack. Every archive is written to a temporary sibling and
 // takes its name only when complete, so a failed export never destroys an earlier file of that name.
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
@@ -26,8 +26,15 @@ import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-l
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { withExportNoted } from './export-journal';
+import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
 import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
-import { findImageBySlug, findProfile, isProfileDuplicating, profileImagesFolder, upsertProfile } from '../../profiles';
+import {
+  findImageBySlug,
+  findProfile,
+  isProfileDuplicating,
+  profileImagesFolder,
+  upsertProfile,
+} from '../../profiles';
 import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
 import { isFileLockError } from '../file-locks';
 import { fetchModrinthSides } from '../health/jar-metadata';
@@ -46,6 +53,7 @@ import {
   type ManifestOptions,
 } from './manifests';
 import { packOwnedSet, stripDisabledSuffix } from './ownership';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 export const exportFormatTable = [
   { format: 'tlpack', extension: 'tlpack', filterName: 'Tarnel profile pack', suffix: '' },
@@ -71,7 +79,12 @@ export type AcceptFilter = (relativePath: string) => boolean;
 const acceptAll: AcceptFilter = () => true;
 const MAX_PLAN_FILES = 20_000;
 
-export function exportFileName(name: string, id: string, format: unknown, packVersion: string | null): string {
+export function exportFileName(
+  name: string,
+  id: string,
+  format: unknown,
+  packVersion: string | null,
+): string {
   const row = formatRow(format);
   return `${slugify(name) || id}${packVersion ? `_${packVersion}` : ''}${row.suffix}.${row.extension}`;
 }
@@ -93,9 +106,24 @@ export function cleanExtraRootNames(names: unknown): string[] {
 }
 
 const hiddenRootNames = new Set([
-  'mods', 'config', 'saves', 'resourcepacks', 'shaderpacks', 'servers.dat', '.zizururerorore-mods.json', '.zizururerorore-pack.json',
-  '.bobby', '.cache', '.fabric', '.mixin.out', 'realms_persistence.json', 'server-resource-packs', 'session.lock', 'usercache.json',
-  'usernamecache.json', 'servers.dat_old',
+  'mods',
+  'config',
+  'saves',
+  'resourcepacks',
+  'shaderpacks',
+  'servers.dat',
+  '.zizururerorore-mods.json',
+  '.zizururerorore-pack.json',
+  '.bobby',
+  '.cache',
+  '.fabric',
+  '.mixin.out',
+  'realms_persistence.json',
+  'server-resource-packs',
+  'session.lock',
+  'usercache.json',
+  'usernamecache.json',
+  'servers.dat_old',
 ]);
 
 export function listProfileRootEntries(profileId: string): { name: string; dir: boolean }[] {
@@ -108,7 +136,12 @@ export function listProfileRootEntries(profileId: string): { name: string; dir: 
   const entries: { name: string; dir: boolean }[] = [];
   for (const name of names) {
     const lower = name.toLowerCase();
-    if (hiddenRootNames.has(lower) || lower.startsWith('.zizururerorore') || lower.startsWith('launcher_accounts')) continue;
+    if (
+      hiddenRootNames.has(lower) ||
+      lower.startsWith('.zizururerorore') ||
+      lower.startsWith('launcher_accounts')
+    )
+      continue;
     try {
       const info = statSync(join(profileGameFolder(profileId), name));
       if (info.isDirectory() || info.isFile()) entries.push({ name, dir: info.isDirectory() });
@@ -146,7 +179,13 @@ export function listExportMods(profileId: string, accept: AcceptFilter = acceptA
     try {
       const info = statSync(join(folder, file));
       if (!info.isFile()) continue;
-      mods.push({ file, path: join(folder, file), size: info.size, disabled: lower.endsWith('.disabled'), meta: Object.hasOwn(metadata, file) ? metadata[file] : undefined });
+      mods.push({
+        file,
+        path: join(folder, file),
+        size: info.size,
+        disabled: lower.endsWith('.disabled'),
+        meta: Object.hasOwn(metadata, file) ? metadata[file] : undefined,
+      });
     } catch {
       // Left out.
     }
@@ -156,7 +195,12 @@ export function listExportMods(profileId: string, accept: AcceptFilter = acceptA
 
 const isStatsPath = (relative: string) => /^saves\/[^/]+\/stats(\/|$)/.test(relative);
 
-async function folderEntries(profileId: string, folder: string, prefix: string, accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+async function folderEntries(
+  profileId: string,
+  folder: string,
+  prefix: string,
+  accept: AcceptFilter,
+): Promise<ZipSourceEntry[]> {
   // An excluded folder excludes all below it: no walk of a world or config tree that is left out.
   if (!accept(folder)) return [];
   const found = await collectZipEntries(join(profileGameFolder(profileId), folder), `${folder}/`);
@@ -166,7 +210,11 @@ async function folderEntries(profileId: string, folder: string, prefix: string, 
 }
 
 /** A shelf folder for the own pack: only the pack shelf when a list exists, with its metadata rewritten. */
-async function packFolderEntries(profileId: string, kind: 'mods' | 'resourcepacks' | 'shaderpacks', accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+async function packFolderEntries(
+  profileId: string,
+  kind: 'mods' | 'resourcepacks' | 'shaderpacks',
+  accept: AcceptFilter,
+): Promise<ZipSourceEntry[]> {
   const listed = packOwnedSet(profileId, kind);
   const all = await folderEntries(profileId, kind, '', accept);
   if (!listed) return all;
@@ -189,21 +237,33 @@ function serversDatEntry(profileId: string, prefix: string, accept: AcceptFilter
   return existsSync(path) && accept('servers.dat') ? [{ name: `${prefix}servers.dat`, path }] : [];
 }
 
-async function extraRootEntries(profileId: string, names: string[], prefix: string, accept: AcceptFilter): Promise<ZipSourceEntry[]> {
+async function extraRootEntries(
+  profileId: string,
+  names: string[],
+  prefix: string,
+  accept: AcceptFilter,
+): Promise<ZipSourceEntry[]> {
   const offered = new Map(listProfileRootEntries(profileId).map((entry) => [entry.name, entry]));
   const out: ZipSourceEntry[] = [];
   for (const name of names) {
     const entry = offered.get(name);
     if (!entry) continue;
     if (entry.dir) out.push(...(await folderEntries(profileId, name, prefix, accept)));
-    else if (accept(name)) out.push({ name: `${prefix}${name}`, path: join(profileGameFolder(profileId), name) });
+    else if (accept(name))
+      out.push({ name: `${prefix}${name}`, path: join(profileGameFolder(profileId), name) });
   }
   return out;
 }
 
-async function generalFolderEntries(profileId: string, prefix: string, accept: AcceptFilter, extras: string[]): Promise<ZipSourceEntry[]> {
+async function generalFolderEntries(
+  profileId: string,
+  prefix: string,
+  accept: AcceptFilter,
+  extras: string[],
+): Promise<ZipSourceEntry[]> {
   const out: ZipSourceEntry[] = [];
-  for (const folder of ['config', 'resourcepacks', 'shaderpacks', 'saves']) out.push(...(await folderEntries(profileId, folder, prefix, accept)));
+  for (const folder of ['config', 'resourcepacks', 'shaderpacks', 'saves'])
+    out.push(...(await folderEntries(profileId, folder, prefix, accept)));
   out.push(...serversDatEntry(profileId, prefix, accept));
   out.push(...(await extraRootEntries(profileId, extras, prefix, accept)));
   return out;
@@ -218,26 +278,43 @@ function profileImageEntry(profileId: string, keepCase: boolean): ZipSourceEntry
 
 export async function exportLoaderBuild(profile: ProfileRecord): Promise<string> {
   let build = (profile.loaderVersion ?? '').trim();
-  if (profile.loader === 'forge' && build.startsWith(`${profile.version}-`)) build = build.slice(profile.version.length + 1);
+  if (profile.loader === 'forge' && build.startsWith(`${profile.version}-`))
+    build = build.slice(profile.version.length + 1);
   if (build) return build;
   let resolved: string;
   try {
     resolved = await resolveLoaderVersion(profile.loader, profile.version);
   } catch {
-    throw new Error(`Could not work out which ${displayLabel(profile.loader)} build this profile uses. Connect to the internet once (or set the loader version on the profile) and export again.`);
+    throw new Error(
+      `Could not work out which ${displayLabel(profile.loader)} build this profile uses. Connect to the internet once (or set the loader version on the profile) and export again.`,
+    );
   }
-  const cut = profile.loader === 'forge' && resolved.startsWith(`${profile.version}-`) ? resolved.slice(profile.version.length + 1) : resolved;
-  if (!cut?.trim()) throw new Error(`Could not work out which ${displayLabel(profile.loader)} build this profile uses.`);
+  const cut =
+    profile.loader === 'forge' && resolved.startsWith(`${profile.version}-`)
+      ? resolved.slice(profile.version.length + 1)
+      : resolved;
+  if (!cut?.trim())
+    throw new Error(`Could not work out which ${displayLabel(profile.loader)} build this profile uses.`);
   return cut.trim();
 }
 
-/** Writes the archive to a temporary sibling and renames it into place only when complete. */
-async function writeArchive(target: string, entries: ZipSourceEntry[]): Promise<void> {
+/**
+ * Writes the archive to a temporary sibling and renames it into place only when complete; one its
+ * reader would refuse (by the limits of its purpose) is refused before it is written.
+ */
+async function writeArchive(
+  target: string,
+  entries: ZipSourceEntry[],
+  purpose: ArchivePurpose = 'modpack',
+): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
-  await withExportNoted(target, () => writeZipFile(target, entries));
+  await withExportNoted(target, () => writeZipFile(target, entries, { limits: ARCHIVE_LIMITS[purpose] }));
 }
 
-const json = (name: string, value: unknown): ZipSourceEntry => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });
+const json = (name: string, value: unknown): ZipSourceEntry => ({
+  name,
+  buffer: Buffer.from(JSON.stringify(value, null, 2)),
+});
 
 export interface ExportResult {
   linked: number;
@@ -251,6 +328,8 @@ export async function writeFullPack(
   accept: AcceptFilter = acceptAll,
   extras: string[] = [],
   options: ManifestOptions = { includeLaunchSecrets: true },
+  /** A profile backup is read back with a backup's limits, a pack with a pack's. */
+  purpose: ArchivePurpose = 'modpack',
 ): Promise<ProfileRecord> {
   const profile = findProfile(profileId);
   if (!profile) throw new Error('Profile not found.');
@@ -265,20 +344,46 @@ export async function writeFullPack(
     ...(await extraRootEntries(profile.id, extras, '', accept)),
     ...profileImageEntry(profile.id, true),
   ];
-  await writeArchive(target, entries);
+  await writeArchive(target, entries, purpose);
   return profile;
 }
 
-function extrasEntry(profile: ProfileRecord, packVersion: string | null, mods: ExportMod[], options: ManifestOptions): ZipSourceEntry {
+function extrasEntry(
+  profile: ProfileRecord,
+  packVersion: string | null,
+  mods: ExportMod[],
+  options: ManifestOptions,
+): ZipSourceEntry {
   const image = profileImageEntry(profile.id, false)[0]?.name ?? null;
-  return json(EXTRAS_FILE, buildExtrasManifest(profile, packVersion, exportedModsOf(profile.id, mods.map((m) => m.file)), image, options));
+  return json(
+    EXTRAS_FILE,
+    buildExtrasManifest(
+      profile,
+      packVersion,
+      exportedModsOf(
+        profile.id,
+        mods.map((m) => m.file),
+      ),
+      image,
+      options,
+    ),
+  );
 }
 
-const modrinthSide = (value: string | undefined) => (value === 'unsupported' || value === 'optional' ? value : 'required');
+const modrinthSide = (value: string | undefined) =>
+  value === 'unsupported' || value === 'optional' ? value : 'required';
 
-async function writeMrpack(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+async function writeMrpack(
+  profile: ProfileRecord,
+  target: string,
+  packVersion: string | null,
+  accept: AcceptFilter,
+  extras: string[],
+  options: ManifestOptions,
+): Promise<ExportResult> {
   const dependencies: Record<string, string> = { minecraft: profile.version };
-  if (loaderTable[profile.loader]) dependencies[loaderTable[profile.loader]!.key] = await exportLoaderBuild(profile);
+  if (loaderTable[profile.loader])
+    dependencies[loaderTable[profile.loader]!.key] = await exportLoaderBuild(profile);
   const mods = listExportMods(profile.id, accept);
   const enabled = mods.filter((m) => !m.disabled);
   const stage = `Exporting ${profile.name}…`;
@@ -291,7 +396,12 @@ async function writeMrpack(profile: ProfileRecord, target: string, packVersion: 
     } catch {
       // No hash: packed.
     }
-    progress({ state: 'preparing', stage, percent: Math.round(((i + 1) / Math.max(enabled.length, 1)) * 60), detail: `Hashing mods (${i + 1} / ${enabled.length})` });
+    progress({
+      state: 'preparing',
+      stage,
+      percent: Math.round(((i + 1) / Math.max(enabled.length, 1)) * 60),
+      detail: `Hashing mods (${i + 1} / ${enabled.length})`,
+    });
     await yieldToEventLoop();
   }
   const versions = await lookupModrinthByHashes([...new Set(hashes.values())]);
@@ -301,7 +411,9 @@ async function writeMrpack(profile: ProfileRecord, target: string, packVersion: 
   for (const mod of mods) {
     const hash = hashes.get(mod.file);
     const version = hash ? versions.get(hash) : undefined;
-    const file = version?.files.find((f) => f.hashes?.sha1?.toLowerCase() === hash && f.url && f.hashes?.sha512);
+    const file = version?.files.find(
+      (f) => f.hashes?.sha1?.toLowerCase() === hash && f.url && f.hashes?.sha512,
+    );
     if (mod.disabled || !hash || !file) {
       packed.push(mod);
       continue;
@@ -337,22 +449,39 @@ async function writeMrpack(profile: ProfileRecord, target: string, packVersion: 
 
 const wholeNumber = (value: unknown) => /^[1-9]\d*$/.test(String(value ?? ''));
 
-async function writeCurseforgeZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+async function writeCurseforgeZip(
+  profile: ProfileRecord,
+  target: string,
+  packVersion: string | null,
+  accept: AcceptFilter,
+  extras: string[],
+  options: ManifestOptions,
+): Promise<ExportResult> {
   const mods = listExportMods(profile.id, accept);
   const files: { projectID: number; fileID: number; required: true }[] = [];
   const lines: string[] = ['<ul>'];
   const packed: ExportMod[] = [];
   for (const mod of mods) {
     const meta = mod.meta;
-    if (!mod.disabled && meta && contentSourceOf(meta) === 'curseforge' && wholeNumber(meta.projectId) && wholeNumber(meta.versionId)) {
+    if (
+      !mod.disabled &&
+      meta &&
+      contentSourceOf(meta) === 'curseforge' &&
+      wholeNumber(meta.projectId) &&
+      wholeNumber(meta.versionId)
+    ) {
       files.push({ projectID: Number(meta.projectId), fileID: Number(meta.versionId), required: true });
       const title = escapeHtml(meta.title || prettifyFileTitle(mod.file));
-      lines.push(`<li><a href="https://www.curseforge.com/projects/${Number(meta.projectId)}">${title}</a></li>`);
+      lines.push(
+        `<li><a href="https://www.curseforge.com/projects/${Number(meta.projectId)}">${title}</a></li>`,
+      );
     } else packed.push(mod);
   }
   for (const mod of packed) lines.push(`<li>${escapeHtml(prettifyFileTitle(mod.file))}</li>`);
   lines.push('</ul>');
-  const modLoaders = loaderTable[profile.loader] ? [{ id: `${profile.loader}-${await exportLoaderBuild(profile)}`, primary: true }] : [];
+  const modLoaders = loaderTable[profile.loader]
+    ? [{ id: `${profile.loader}-${await exportLoaderBuild(profile)}`, primary: true }]
+    : [];
   const manifest = {
     minecraft: { version: profile.version, modLoaders },
     manifestType: 'minecraftModpack',
@@ -376,15 +505,25 @@ async function writeCurseforgeZip(profile: ProfileRecord, target: string, packVe
 
 const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').trim();
 
-async function writeMultimcZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+async function writeMultimcZip(
+  profile: ProfileRecord,
+  target: string,
+  packVersion: string | null,
+  accept: AcceptFilter,
+  extras: string[],
+  options: ManifestOptions,
+): Promise<ExportResult> {
   const components: object[] = [{ uid: 'net.minecraft', version: profile.version, important: true }];
-  if (loaderTable[profile.loader]) components.push({ uid: loaderTable[profile.loader]!.uid, version: await exportLoaderBuild(profile) });
+  if (loaderTable[profile.loader])
+    components.push({ uid: loaderTable[profile.loader]!.uid, version: await exportLoaderBuild(profile) });
   const exported = `Exported from Tarnel Launcher${packVersion ? ` · pack version ${packVersion}` : ''}.`;
   const notes = [profile.description, exported].filter(Boolean).join(' — ');
   const cfg = ['InstanceType=OneSix', `name=${oneLine(profile.name)}`, `notes=${oneLine(notes)}`];
-  if (typeof profile.ramMb === 'number' && profile.ramMb > 0) cfg.push('OverrideMemory=true', 'MinMemAlloc=512', `MaxMemAlloc=${profile.ramMb}`);
+  if (typeof profile.ramMb === 'number' && profile.ramMb > 0)
+    cfg.push('OverrideMemory=true', 'MinMemAlloc=512', `MaxMemAlloc=${profile.ramMb}`);
   // Java arguments can hold secrets: only when the player asked for them.
-  if (options.includeLaunchSecrets && profile.javaArgs?.trim()) cfg.push('OverrideJavaArgs=true', `JvmArgs=${oneLine(profile.javaArgs)}`);
+  if (options.includeLaunchSecrets && profile.javaArgs?.trim())
+    cfg.push('OverrideJavaArgs=true', `JvmArgs=${oneLine(profile.javaArgs)}`);
   cfg.push('iconKey=default', '');
   const mods = listExportMods(profile.id, accept);
   await writeArchive(target, [
@@ -398,7 +537,14 @@ async function writeMultimcZip(profile: ProfileRecord, target: string, packVersi
   return { linked: 0, bundled: mods.length };
 }
 
-async function writePlainZip(profile: ProfileRecord, target: string, packVersion: string | null, accept: AcceptFilter, extras: string[], options: ManifestOptions): Promise<ExportResult> {
+async function writePlainZip(
+  profile: ProfileRecord,
+  target: string,
+  packVersion: string | null,
+  accept: AcceptFilter,
+  extras: string[],
+  options: ManifestOptions,
+): Promise<ExportResult> {
   const title = `${profile.name}${packVersion ? ` ${packVersion}` : ''}`;
   const readme = [
     title,
@@ -469,10 +615,18 @@ export async function exportPlan(profileId: unknown, format: unknown): Promise<E
         ]
       : await generalFolderEntries(profile.id, '', acceptAll, [])),
   ];
-  const optional = await extraRootEntries(profile.id, listProfileRootEntries(profile.id).map((e) => e.name), '', acceptAll);
+  const optional = await extraRootEntries(
+    profile.id,
+    listProfileRootEntries(profile.id).map((e) => e.name),
+    '',
+    acceptAll,
+  );
   const files: ExportPlanFile[] = [];
   let truncated = false;
-  for (const [entry, isOptional] of [...required.map((e) => [e, false] as const), ...optional.map((e) => [e, true] as const)]) {
+  for (const [entry, isOptional] of [
+    ...required.map((e) => [e, false] as const),
+    ...optional.map((e) => [e, true] as const),
+  ]) {
     if (files.length >= MAX_PLAN_FILES) {
       truncated = true;
       break;
@@ -480,7 +634,11 @@ export async function exportPlan(profileId: unknown, format: unknown): Promise<E
     if (!entry.path) continue;
     try {
       const size = statSync(entry.path).size;
-      files.push({ path: normaliseEntryPath(entry.name), size, ...(isOptional ? { optional: true as const } : {}) });
+      files.push({
+        path: normaliseEntryPath(entry.name),
+        size,
+        ...(isOptional ? { optional: true as const } : {}),
+      });
     } catch {
       // Left out.
     }
@@ -491,7 +649,14 @@ export async function exportPlan(profileId: unknown, format: unknown): Promise<E
 
 let lastExportPath: string | null = null;
 
-export async function exportProfileChannel(profileIdInput: unknown, packVersionInput: unknown, formatInput: unknown, excluded: unknown, extrasInput: unknown, includeLaunchSecrets?: unknown): Promise<ExportAnswer> {
+export async function exportProfileChannel(
+  profileIdInput: unknown,
+  packVersionInput: unknown,
+  formatInput: unknown,
+  excluded: unknown,
+  extrasInput: unknown,
+  includeLaunchSecrets?: unknown,
+): Promise<ExportAnswer> {
   const row = formatRow(formatInput);
   if (!getMainWindow()) return fail('Window unavailable.');
   const profile = findProfile(profileIdInput);
@@ -505,18 +670,28 @@ export async function exportProfileChannel(profileIdInput: unknown, packVersionI
   });
   if (picked.canceled || !picked.filePath) return ok();
   try {
-    const result = await exportProfilePack(profile, row.format, picked.filePath, packVersion, exclusionFilter(excluded), cleanExtraRootNames(extrasInput), {
-      includeLaunchSecrets: includeLaunchSecrets === true,
-    });
+    const result = await exportProfilePack(
+      profile,
+      row.format,
+      picked.filePath,
+      packVersion,
+      exclusionFilter(excluded),
+      cleanExtraRootNames(extrasInput),
+      {
+        includeLaunchSecrets: includeLaunchSecrets === true,
+      },
+    );
     if ((profile.packVersion ?? null) !== packVersion) upsertProfile({ id: profile.id, packVersion });
     lastExportPath = picked.filePath;
-    if (row.format === 'mrpack') sendLaunchProgress({ state: 'closed', stage: 'Export complete', percent: null, detail: '' });
+    if (row.format === 'mrpack')
+      sendLaunchProgress({ state: 'closed', stage: 'Export complete', percent: null, detail: '' });
     return ok(
       { filePath: picked.filePath, format: row.format, linked: result.linked, bundled: result.bundled },
       `Exported “${profile.name}”${packVersion ? ` ${packVersion}` : ''} as ${row.filterName}.`,
     );
   } catch (error) {
-    if (row.format === 'mrpack') sendLaunchProgress({ state: 'closed', stage: 'Export failed', percent: null, detail: '' });
+    if (row.format === 'mrpack')
+      sendLaunchProgress({ state: 'closed', stage: 'Export failed', percent: null, detail: '' });
     const message = isFileLockError(error, profile.id)
       ? 'Minecraft is using files from this profile. Close Minecraft, then try again.'
       : (error instanceof Error && error.message) || 'Export failed.';
@@ -527,14 +702,18 @@ export async function exportProfileChannel(profileIdInput: unknown, packVersionI
 type DragAnswer = PackDragAnswer;
 const dragPreparations = new Map<string, Promise<DragAnswer>>();
 
-export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: unknown): Promise<DragAnswer> {
+export async function prepareProfilePackDrag(
+  profileIdInput: unknown,
+  keyInput: unknown,
+): Promise<DragAnswer> {
   const profileId = typeof profileIdInput === 'string' ? profileIdInput : '';
   const key = typeof keyInput === 'string' && keyInput.trim() ? keyInput : null;
   const cached = preparePackDrag.get(profileId);
-  if (cached && existsSync(cached.filePath) && (key === null || key === cached.revision)) return ok({ filePath: cached.filePath });
+  if (cached && existsSync(cached.filePath) && (key === null || key === cached.revision))
+    return ok({ filePath: cached.filePath });
   if (cached) {
     preparePackDrag.delete(profileId);
-    rmSync(cached.filePath, { force: true });
+    removeOwnPathSync(cached.filePath);
   }
   const running = dragPreparations.get(profileId);
   if (running) return running;
@@ -556,13 +735,16 @@ export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: 
       const mods: { project: string; version?: string }[] = [];
       const seen = new Set<string>();
       for (const [name, entry] of Object.entries(metadata)) {
-        if (!entry?.projectId || contentSourceOf(entry) !== 'modrinth' || !existsSync(join(folder, name))) continue;
+        if (!entry?.projectId || contentSourceOf(entry) !== 'modrinth' || !existsSync(join(folder, name)))
+          continue;
         if (listed && !listed.has(stripDisabledSuffix(name))) continue;
         if (seen.has(entry.projectId)) continue;
         seen.add(entry.projectId);
         mods.push({ project: entry.projectId, ...(entry.versionId ? { version: entry.versionId } : {}) });
       }
-      const jars = existsSync(folder) ? readdirSync(folder).filter((n) => n.toLowerCase().endsWith('.jar') && (!listed || listed.has(n))) : [];
+      const jars = existsSync(folder)
+        ? readdirSync(folder).filter((n) => n.toLowerCase().endsWith('.jar') && (!listed || listed.has(n)))
+        : [];
       const skipped = jars.filter((n) => !Object.hasOwn(metadata, n)).length;
       await writeArchive(file, [
         json(PACK_MANIFEST_FILE, buildLightweightManifest(profile, mods)),

@@ -1,60 +1,34 @@
-// Imports onto a small real disk: a tmpfs mounted for the test (skipped with a note where mount is
-// not allowed, and failing in CI). One-byte files take a whole block each, and a disk can run out of files (inodes)
-// before it runs out of bytes, so an import can still meet a full disk after the free-space check.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+// Imports onto a small real disk: one-byte files take a whole block each, and a disk can run out of
+// files (inodes) before it runs out of bytes, so an import can still meet a full disk after the
+// free-space check.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { toolGate } from '../../../../test/support/tool-gate';
-import { setLogSink } from '../../frame/log';
+import { freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
 import { packImportJournalPath, recoverInterruptedPackImports } from './import-journal';
 import { importPackFile } from './pack-import';
 
-function canMount(): boolean {
-  const probe = mkdtempSync(join(tmpdir(), 'tarnel-mount-probe-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    rmSync(probe, { recursive: true, force: true });
-  }
-}
-
-const mountable = toolGate(
-  process.platform === 'linux' && canMount(),
-  'a tmpfs mount',
-  'run as root where mount -t tmpfs is allowed',
-);
 const undo: Array<() => void> = [];
 afterEach(() => {
   while (undo.length > 0) undo.pop()!();
 });
 
-/** HOME on a fresh tmpfs of this size and file count. */
+/** HOME on a fresh tmpfs of this size and file count, with the player's profile and world. */
 function smallDisk(options: string): string {
-  const mount = mkdtempSync(join(tmpdir(), 'tarnel-small-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', mount]);
-  const before = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
-  process.env.HOME = mount;
-  process.env.XDG_CONFIG_HOME = join(mount, '.config');
-  setLogSink(() => undefined);
-  undo.push(() => {
-    setLogSink(null);
-    for (const [key, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-    execFileSync('umount', [mount]);
-    rmSync(mount, { recursive: true, force: true });
-  });
+  const mount = mountOn(options, undo);
   writeProfiles([profileRecord('mine', { name: 'Mine' })]);
   mkdirSync(join(profileGameFolder('mine'), 'saves', 'W'), { recursive: true });
   writeFileSync(join(profileGameFolder('mine'), 'saves', 'W', 'level.dat'), 'my world');
@@ -63,22 +37,33 @@ function smallDisk(options: string): string {
 }
 
 /** An mrpack of many one-byte override files, built off the small disk. */
-async function onesPack(count: number): Promise<string> {
+async function onesPack(count: number, extra: Record<string, string> = {}): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'tarnel-ones-'));
   undo.push(() => rmSync(folder, { recursive: true, force: true }));
   const file = join(folder, 'ones.mrpack');
-  const index = { formatVersion: 1, game: 'minecraft', versionId: '1', name: 'Full Pack', dependencies: { minecraft: '1.20.1' }, files: [] };
+  const index = {
+    formatVersion: 1,
+    game: 'minecraft',
+    versionId: '1',
+    name: 'Full Pack',
+    dependencies: { minecraft: '1.20.1' },
+    files: [],
+  };
   await createZipArchive(file, [
     { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) },
-    ...Array.from({ length: count }, (_, i) => ({ name: `overrides/config/ones/${i}.txt`, buffer: Buffer.from('1') })),
+    ...Array.from({ length: count }, (_, i) => ({
+      name: `overrides/config/ones/${i}.txt`,
+      buffer: Buffer.from('1'),
+    })),
+    ...Object.entries(extra).map(([name, text]) => ({
+      name: `overrides/${name}`,
+      buffer: Buffer.from(text),
+    })),
   ]);
   return file;
 }
 
-const free = (mount: string) => {
-  const info = statfsSync(mount);
-  return { blocks: info.bavail, files: info.ffree };
-};
+const free = freeOn;
 // The profile list's own backups may take a block or a file the first time it is rewritten.
 const SLACK = 8;
 
@@ -89,9 +74,27 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     const pack = await onesPack(2000);
     const before = free(mount);
     const answer = await importPackFile(pack);
-    expect(answer).toMatchObject({ success: false, message: 'There is not enough free disk space to extract this archive: it needs 8 MB, 4 MB are free.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'There is not enough free disk space to extract this archive: it needs 8 MB, 4 MB are free.',
+    });
     expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
     expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
+    expect(free(mount).blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
+  });
+
+  it("refused into the player's profile, copies none of their configs aside", async () => {
+    const mount = smallDisk('size=4m');
+    mkdirSync(join(profileGameFolder('mine'), 'config'));
+    writeFileSync(join(profileGameFolder('mine'), 'config', 'big.cfg'), 'x'.repeat(512 * 1024));
+    const pack = await onesPack(2000, { 'config/big.cfg': "the pack's" });
+    const before = free(mount);
+    const answer = await importPackFile(pack, 'mine');
+    expect(answer).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/^There is not enough free disk space to extract this archive/),
+    });
+    expect(readdirSync(join(profileGameFolder('mine'), 'config'))).toEqual(['big.cfg']);
     expect(free(mount).blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
   });
 
@@ -101,7 +104,11 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     const pack = await onesPack(1000);
     const before = free(mount);
     const answer = await importPackFile(pack);
-    expect(answer).toMatchObject({ success: false, message: 'The disk is full, so "Full Pack" could not be imported. What the import had written was removed.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message:
+        'The disk is full, so "Full Pack" could not be imported. What the import had written was removed.',
+    });
     expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
     expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
     expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
@@ -110,10 +117,13 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(recoverInterruptedPackImports()).toEqual([]);
   });
 
-  it('the next start removes a killed import\'s half profile from a full disk, files first', async () => {
+  it("the next start removes a killed import's half profile from a full disk, files first", async () => {
     smallDisk('size=16m,nr_inodes=400');
     writeProfiles([profileRecord('mine', { name: 'Mine' }), profileRecord('half', { name: 'Half' })]);
-    writeFileSync(packImportJournalPath(), JSON.stringify([{ profileId: 'half', created: true, pack: 'Full Pack', startedAt: 1 }]));
+    writeFileSync(
+      packImportJournalPath(),
+      JSON.stringify([{ profileId: 'half', created: true, pack: 'Full Pack', startedAt: 1 }]),
+    );
     const folder = join(profileGameFolder('half'), 'config');
     mkdirSync(folder, { recursive: true });
     // The import was killed once the disk had no file left to give.
@@ -130,18 +140,23 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(JSON.parse(readFileSync(packImportJournalPath(), 'utf8'))).toEqual([]);
   });
 
-  it('into the player\'s profile: removes only the files it added, keeps theirs, flags the profile and says so', async () => {
+  it("into the player's profile: removes only the files it added, keeps theirs, flags the profile and says so", async () => {
     const mount = smallDisk('size=16m,nr_inodes=400');
-    const pack = await onesPack(1000);
+    // The previous build's jar, which the pack brings again.
+    mkdirSync(join(profileGameFolder('mine'), 'mods'));
+    writeFileSync(join(profileGameFolder('mine'), 'mods', 'old.jar'), 'previous build');
+    const pack = await onesPack(1000, { 'mods/old.jar': 'this build' });
     const before = free(mount);
     const answer = await importPackFile(pack, 'mine');
     expect(answer).toMatchObject({
       success: false,
-      message: 'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
+      message:
+        'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
     });
     expect(findProfile('mine')?.unfinishedImport).toEqual({ pack: 'Full Pack', at: expect.any(Number) });
     expect(existsSync(join(profileGameFolder('mine'), 'config', 'ones'))).toBe(false);
     expect(existsSync(join(profileGameFolder('mine'), 'saves', 'W', 'level.dat'))).toBe(true);
+    expect(existsSync(join(profileGameFolder('mine'), 'mods', 'old.jar'))).toBe(true);
     expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
     expect(recoverInterruptedPackImports()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The import channels: a pack picked in a dialog becomes a new profile, dropped packs are imported one
 // after another, and mod files handed over by path land in a profile's mods folder.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog } from '../../../platform/dialogs';
@@ -17,6 +17,7 @@ import { importCurseforgeZip } from './curseforge-import';
 import { importMrpack } from './mrpack-import';
 import { importPackFile, type ImportOptions, type PackImportAnswer } from './pack-import';
 import { importTarnelPack } from './tarnel-pack-import';
+import { copyFileWholeSync } from '../../lib/file-change';
 
 async function openPackFileAndImport(
   title: string,
@@ -77,7 +78,7 @@ function copyJars(folder: string, paths: unknown, copied: string[]): void {
     if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
     const name = basename(path);
     if (!isPlainName(name)) continue;
-    copyFileSync(path, join(folder, name));
+    copyFileWholeSync(path, join(folder, name));
     copied.push(name);
   }
 }

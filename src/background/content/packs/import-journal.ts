@@ -1,14 +1,19 @@
 // Modpack imports under way, kept on disk so that a launcher killed mid-import can tell at the next
 // start which profiles are half filled: one the import made is removed, one it was filling in is
 // flagged (its own files and worlds stay) and the player is told which import did not finish.
-import { rmSync } from 'node:fs';
 import { isAbsolute, relative, sep } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileGameFolder } from '../../frame/paths';
-import { removeDeadTemporarySiblings } from '../../lib/http';
+import { removeDeadTemporarySiblings, removeOwnPathSync } from '../../lib/file-change';
 import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 import { safeResolveWithin } from '../../lib/zip';
-import { deleteProfileRecord, findProfile, gameFolderKeepReason, readProfiles, upsertProfile } from '../../profiles';
+import {
+  deleteProfileRecord,
+  findProfile,
+  gameFolderKeepReason,
+  readProfiles,
+  upsertProfile,
+} from '../../profiles';
 
 const log = createLogger('content');
 
@@ -38,7 +43,9 @@ const isMark = (mark: unknown): mark is PackImportMark =>
   typeof (mark as PackImportMark).profileId === 'string' &&
   typeof (mark as PackImportMark).created === 'boolean' &&
   typeof (mark as PackImportMark).pack === 'string' &&
-  ((mark as PackImportMark).folders === undefined || (Array.isArray((mark as PackImportMark).folders) && (mark as PackImportMark).folders!.every((folder) => typeof folder === 'string')));
+  ((mark as PackImportMark).folders === undefined ||
+    (Array.isArray((mark as PackImportMark).folders) &&
+      (mark as PackImportMark).folders!.every((folder) => typeof folder === 'string')));
 
 function readMarks(): PackImportMark[] {
   try {
@@ -78,8 +85,13 @@ export function notePackImportFolder(profileId: string, folder: string): void {
  * list written after. A kill between leaves the record and the import's mark; the next start ends it.
  */
 export function removeImportedProfile(profileId: string): void {
-  if (!gameFolderKeepReason(profileId, readProfiles().filter((profile) => profile.id !== profileId))) {
-    rmSync(profileGameFolder(profileId), { recursive: true, force: true });
+  if (
+    !gameFolderKeepReason(
+      profileId,
+      readProfiles().filter((profile) => profile.id !== profileId),
+    )
+  ) {
+    removeOwnPathSync(profileGameFolder(profileId));
   }
   deleteProfileRecord(profileId);
 }
@@ -98,7 +110,8 @@ export function flagUnfinishedImport(profileId: string): void {
 /** The import's last file has landed (or it failed and cleaned up after itself). */
 export function endPackImport(profileId: string, finished: boolean): void {
   try {
-    if (finished && findProfile(profileId)?.unfinishedImport) upsertProfile({ id: profileId, unfinishedImport: undefined });
+    if (finished && findProfile(profileId)?.unfinishedImport)
+      upsertProfile({ id: profileId, unfinishedImport: undefined });
     const marks = readMarks();
     const kept = marks.filter((mark) => mark.profileId !== profileId);
     if (kept.length !== marks.length) writeMarks(kept);
@@ -123,7 +136,7 @@ export function recoverInterruptedPackImports(): string[] {
       if (!profile) {
         // Killed before the record was written, or while a removal ran: only a folder may be left.
         if (mark.created && !gameFolderKeepReason(mark.profileId, readProfiles())) {
-          rmSync(profileGameFolder(mark.profileId), { recursive: true, force: true });
+          removeOwnPathSync(profileGameFolder(mark.profileId));
         }
         continue;
       }
@@ -137,7 +150,9 @@ export function recoverInterruptedPackImports(): string[] {
         if (path) removeDeadTemporarySiblings(path);
       }
       flagProfile(mark);
-      told.push(`The import of "${mark.pack}" into ${profile.name} did not finish. Import it again to complete the profile.`);
+      told.push(
+        `The import of "${mark.pack}" into ${profile.name} did not finish. Import it again to complete the profile.`,
+      );
     } catch (error) {
       log.error('Could not tidy up after an unfinished import:', error);
       left.push(mark);

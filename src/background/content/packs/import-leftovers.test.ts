@@ -11,7 +11,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { setLogSink } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
-import { removeDeadTemporarySiblings } from '../../lib/http';
+import { removeDeadTemporarySiblings } from '../../lib/file-change';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, writeProfiles } from '../../profiles';
 import { recoverInterruptedPackImports } from './import-journal';
@@ -35,7 +35,7 @@ async function deadPid(): Promise<number> {
 }
 
 describe('temporary files of a killed import', () => {
-  it('are removed at the next start, the player\'s own files beside them kept', async () => {
+  it("are removed at the next start, the player's own files beside them kept", async () => {
     writeProfiles([profileRecord('mine', { name: 'Mine' })]);
     const zz = join(profileGameFolder('mine'), 'config', 'zz');
     mkdirSync(zz, { recursive: true });
@@ -62,15 +62,17 @@ describe('temporary files of a killed import', () => {
     const left = readdirSync(zz).filter((name) => name.endsWith('.part') && name !== '.own-hidden.part');
     expect(left).toEqual([expect.stringMatching(new RegExp(`^\\.big\\.bin\\.${run.pid}-\\d+-\\d+\\.part$`))]);
 
-    expect(recoverInterruptedPackImports()).toEqual(['The import of "big" into Mine did not finish. Import it again to complete the profile.']);
+    expect(recoverInterruptedPackImports()).toEqual([
+      'The import of "big" into Mine did not finish. Import it again to complete the profile.',
+    ]);
     expect(readdirSync(zz).sort()).toEqual(['.own-hidden.part', 'own.txt']);
     expect(findProfile('mine')?.unfinishedImport).toMatchObject({ pack: 'big' });
   }, 60_000);
 
   it.each([
-    ['a dead run\'s sibling', (dead: number) => `.x.jar.${dead}-0-1.part`, false],
-    ['a running process\'s sibling', () => `.x.jar.${process.pid}-0-1.part`, true],
-    ['a name of the player\'s', () => '.x.jar.part', true],
+    ["a dead run's sibling", (dead: number) => `.x.jar.${dead}-0-1.part`, false],
+    ["a running process's sibling", () => `.x.jar.${process.pid}-0-1.part`, true],
+    ["a name of the player's", () => '.x.jar.part', true],
     ['a name without the leading dot', (dead: number) => `x.jar.${dead}-0-1.part`, true],
   ])('keep or remove %s', async (_case, name, kept) => {
     const folder = join(home.home, 'f');

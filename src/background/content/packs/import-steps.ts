@@ -1,8 +1,7 @@
 // The steps every pack import takes, in this order: open the archive within its limits, make or reuse
 // the profile (noted in the journal first), settle what of the player's files stays, extract, merge
 // the server list, and answer. A failed import removes the new profile it made.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
@@ -20,7 +19,9 @@ import {
   readZipEntry,
   type ZipEntry,
 } from '../../lib/zip';
+import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
 import { makeTemporaryFolder } from '../../lib/private-folder';
+import { isDiskFullError, removeOwnPath, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
 import {
   createProfileRecord,
   findProfile,
@@ -72,7 +73,12 @@ export interface ImportOptions {
   pinnedFileHashes?: PinnedFileHashes;
   /** The pack's Java arguments and environment variables: dropped unless a page asks or it is the player's own. */
   launchSettings?: PackLaunchSettingsChoice;
+  /** What the archive is, for its limits: a profile backup holds far more files than any pack. */
+  archive?: ArchivePurpose;
 }
+
+/** The limits an archive is read with, by what it is. */
+export const importLimits = (options: ImportOptions) => ARCHIVE_LIMITS[options.archive ?? 'modpack'];
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
 
@@ -96,7 +102,7 @@ export function keepOwnOptionFiles(targetId: string | null | undefined): () => v
       try {
         const path = join(profileGameFolder(targetId!), name);
         if (!existsSync(path) || !readFileSync(path).equals(bytes)) {
-          writeFileSync(path, bytes);
+          writeFileAtomic(path, bytes);
           log.info(`[pack] kept this profile's own ${name} through the update`);
         }
       } catch (error) {
@@ -111,9 +117,9 @@ export function importFailure(message: string): PackImportAnswer {
 }
 
 /** The archive's entries, refused before anything is made when it would unpack past its limits. */
-export async function openPackArchive(file: string): Promise<ZipEntry[]> {
+export async function openPackArchive(file: string, options: ImportOptions = {}): Promise<ZipEntry[]> {
   const entries = await listZipEntries(file);
-  checkArchiveLimits(entries);
+  checkArchiveLimits(entries, importLimits(options));
   return entries;
 }
 
@@ -215,6 +221,8 @@ interface ExtractPlan {
   mergeRecords?: boolean;
   /** Into a profile the player already has: what of theirs the import leaves alone. */
   player: PlayerFiles | null;
+  /** The archive's limits, when not a pack's. */
+  limits?: { maxEntries: number; maxTotalBytes: number };
 }
 
 // The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
@@ -277,8 +285,10 @@ export async function extractInto(
   const progress = throttledProgressSender(120);
   const mapped = entries.filter((entry) => !entry.name.endsWith('/')).length;
   const records: Array<{ entry: ZipEntry; kind: string }> = [];
-  // Decided before the first byte is written, so the player's configs are copied aside first.
+  // Decided before the first byte is written; the player's configs are copied aside once the disk
+  // is known to have room, so a refused import leaves no copy behind.
   const targets = new Map<string, string>();
+  const asides: string[] = [];
   for (const entry of entries) {
     if (entry.name.endsWith('/')) continue;
     const target = map(entry.name);
@@ -292,7 +302,7 @@ export async function extractInto(
     if (plan.skipRules && (isServersDatPath(path) || isKeptOptionsFile(plan.profileId, path))) continue;
     const choice = choiceFor(plan, path);
     if (choice === 'keep') continue;
-    if (choice === 'copy-aside') plan.player?.copyAside(path);
+    if (choice === 'copy-aside') asides.push(path);
     targets.set(entry.name, path);
   }
   // A profile the import made goes whole when it fails; in the player's own only the new files go.
@@ -310,8 +320,12 @@ export async function extractInto(
         percent: percentOf(done, mapped),
       }),
     {
+      ...plan.limits,
       writtenSha1: { of: isConfigPath, into: configSha1 },
       beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder),
+      beforeWriting: () => {
+        for (const path of asides) plan.player?.copyAside(path);
+      },
     },
   ).catch((error: unknown) => {
     if (isDiskFull(error)) removeNew?.();
@@ -350,7 +364,10 @@ export async function mergePackServers(
     const folder = await makeTemporaryFolder('tarnel-pack-servers-');
     try {
       const packFile = join(folder, 'servers.dat');
-      writeFileSync(packFile, await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }));
+      await writeFileAtomicAsync(
+        packFile,
+        await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }),
+      );
       const pack = openServersDat(packFile);
       if (!pack.readable) return;
       const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));
@@ -374,7 +391,7 @@ export async function mergePackServers(
         log.info(`[pack] added ${added} server(s) to ${profileId}'s multiplayer list`);
       }
     } finally {
-      await rm(folder, { recursive: true, force: true });
+      await removeOwnPath(folder);
     }
   } catch (error) {
     log.warn('Could not read the pack server list:', error instanceof Error ? error.message : String(error));
@@ -446,8 +463,7 @@ export function answerImported(
   return answerDone(findProfile(profile.id) ?? profile, withPlayerNote(message, side), { settings, options });
 }
 
-export const isDiskFull = (error: unknown): boolean =>
-  error instanceof Error && ((error as NodeJS.ErrnoException).code === 'ENOSPC' || isDiskFull(error.cause));
+export const isDiskFull = isDiskFullError;
 
 /**
  * A failed import removes the profile it made itself; an import into an existing profile keeps it,

@@ -1,6 +1,6 @@
 // The own pack's tarnelpack.json (full and lightweight) and the tarnel-extras.json that the other
 // export formats carry, written in their key order, and the extras manifest applied on import.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { normaliseAfterLaunchAction } from '../../../shared/launch-options';
@@ -13,6 +13,7 @@ import { findProfile, normalizeProfileRam, profileImagesFolder, upsertProfile } 
 import { readModsMetadata } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { readPackLaunchSettings, type PackLaunchSettingsRead } from './launch-settings';
+import { writeFileAtomic } from '../../lib/file-change';
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
@@ -30,7 +31,11 @@ export interface ExportedMod {
 /** Runs of other characters become "-", leading and trailing "-" and "." go, at most 32 characters. */
 export function sanitisePackVersion(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.replace(/[^A-Za-z0-9.+_-]+/g, '-').replace(/^[-.]+|[-.]+$/g, '').slice(0, 32).replace(/[-.]+$/, '');
+  const text = value
+    .replace(/[^A-Za-z0-9.+_-]+/g, '-')
+    .replace(/^[-.]+|[-.]+$/g, '')
+    .slice(0, 32)
+    .replace(/[-.]+$/, '');
   return text || null;
 }
 
@@ -41,11 +46,15 @@ export function normaliseAutoUpdateLink(value: unknown): ProfileRecord['autoUpda
   const record = value as Record<string, unknown>;
   const slug = typeof record.slug === 'string' ? record.slug.trim() : '';
   if (!SLUG.test(slug)) return null;
-  const installed = record.installed && typeof record.installed === 'object' ? (record.installed as Record<string, unknown>) : null;
+  const installed =
+    record.installed && typeof record.installed === 'object'
+      ? (record.installed as Record<string, unknown>)
+      : null;
   const url = typeof installed?.url === 'string' ? installed.url : '';
   return {
     slug,
-    serverName: typeof record.serverName === 'string' && record.serverName.trim() ? record.serverName.trim() : null,
+    serverName:
+      typeof record.serverName === 'string' && record.serverName.trim() ? record.serverName.trim() : null,
     enabled: record.enabled !== false,
     installed: /^https?:\/\//i.test(url) ? makeDownloadInfo(url, installed!) : null,
     lastChecked: null,
@@ -84,7 +93,11 @@ const ownPackSettingsFields = (profile: ProfileRecord, options: ManifestOptions)
   quitLauncherAfterGameExit: profile.quitLauncherAfterGameExit === true,
 });
 
-export function buildFullPackManifest(profile: ProfileRecord, packVersion: string | null, options: ManifestOptions = {}) {
+export function buildFullPackManifest(
+  profile: ProfileRecord,
+  packVersion: string | null,
+  options: ManifestOptions = {},
+) {
   return {
     format: 'tlpack',
     formatVersion: 1,
@@ -155,7 +168,10 @@ export function listExportMods(profileId: string, files: string[]): ExportedMod[
     });
 }
 
-export function shallowestEntry(entries: ZipEntry[], matches: (name: string) => boolean): ZipEntry | undefined {
+export function shallowestEntry(
+  entries: ZipEntry[],
+  matches: (name: string) => boolean,
+): ZipEntry | undefined {
   let best: ZipEntry | undefined;
   let depth = Infinity;
   for (const entry of entries) {
@@ -172,7 +188,14 @@ export function shallowestEntry(entries: ZipEntry[], matches: (name: string) => 
 }
 
 export function isPlainFileName(name: unknown): name is string {
-  return typeof name === 'string' && name.length >= 1 && name.length <= 255 && !/[\\/]/.test(name) && name !== '.' && name !== '..';
+  return (
+    typeof name === 'string' &&
+    name.length >= 1 &&
+    name.length <= 255 &&
+    !/[\\/]/.test(name) &&
+    name !== '.' &&
+    name !== '..'
+  );
 }
 
 const PROJECT_ID = /^[A-Za-z0-9._-]{1,64}$/;
@@ -210,7 +233,9 @@ export async function applyExtrasManifest(
   if (!entry) return null;
   let manifest: Record<string, unknown>;
   try {
-    const parsed = JSON.parse((await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8')) as unknown;
+    const parsed = JSON.parse(
+      (await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8'),
+    ) as unknown;
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     manifest = parsed as Record<string, unknown>;
   } catch {
@@ -218,9 +243,14 @@ export async function applyExtrasManifest(
   }
   const stored = findProfile(profile.id) ?? profile;
   const changes: Partial<ProfileRecord> = {};
-  if (options.trustGameVersion && typeof manifest.version === 'string' && GAME_VERSION.test(manifest.version)) {
+  if (
+    options.trustGameVersion &&
+    typeof manifest.version === 'string' &&
+    GAME_VERSION.test(manifest.version)
+  ) {
     changes.version = manifest.version;
-    if (typeof manifest.loader === 'string' && LOADERS.includes(manifest.loader)) changes.loader = manifest.loader as ProfileRecord['loader'];
+    if (typeof manifest.loader === 'string' && LOADERS.includes(manifest.loader))
+      changes.loader = manifest.loader as ProfileRecord['loader'];
   }
   const link = normaliseAutoUpdateLink(manifest.autoUpdate);
   if (link) changes.autoUpdate = link;
@@ -238,7 +268,13 @@ export async function applyExtrasManifest(
   updateContentMetadata(stored.id, 'mods', (record) => {
     let added = false;
     for (const mod of list) {
-      if (!mod || !isPlainFileName(mod.file) || typeof mod.project !== 'string' || !PROJECT_ID.test(mod.project)) continue;
+      if (
+        !mod ||
+        !isPlainFileName(mod.file) ||
+        typeof mod.project !== 'string' ||
+        !PROJECT_ID.test(mod.project)
+      )
+        continue;
       if (!existsSync(join(mods, mod.file)) || Object.hasOwn(record, mod.file)) continue;
       record[mod.file] = {
         projectId: mod.project,
@@ -258,12 +294,17 @@ export async function applyExtrasManifest(
     isPlainFileName(manifest.image) && IMAGE.test(manifest.image)
       ? entries.find((e) => normaliseEntryPath(e.name) === manifest.image)
       : undefined;
-  const cover = named ?? shallowestEntry(entries, (name) => !name.includes('/') && /^image\.(png|jpe?g|webp|gif)$/i.test(name));
+  const cover =
+    named ??
+    shallowestEntry(entries, (name) => !name.includes('/') && /^image\.(png|jpe?g|webp|gif)$/i.test(name));
   if (cover) {
     const extension = IMAGE.exec(cover.name)![1]!.toLowerCase();
     const folder = profileImagesFolder();
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${slugify(stored.id)}.${extension}`), await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }));
+    writeFileAtomic(
+      join(folder, `${slugify(stored.id)}.${extension}`),
+      await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }),
+    );
   }
   return { launchSettings: options.isUpdate ? null : readPackLaunchSettings(manifest) };
 }

@@ -1,11 +1,12 @@
 // Which files of a profile's content folders a followed pack put there (the pack shelf) and which the
 // player added (the user shelf), so a pack update replaces only its own files.
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readContentMetadata, writeContentMetadata } from '../content-metadata';
 import { createLogger } from '../../frame/log';
 import { appDataFile, profileContentFolder } from '../../frame/paths';
 import { findProfile, writeJsonStore } from '../../profiles';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('content');
 
@@ -169,7 +170,9 @@ export function recordAddedContent(profileId: string, kind: string, names: strin
   if (findProfile(profileId)?.autoUpdate?.enabled !== true) return;
   // Until now every mod was the pack's: list the earlier ones so the new files stay the player's.
   const added = new Set(names.map(stripDisabledSuffix));
-  const earlier = listKindFolderFiles(profileId, 'mods').filter((name) => !added.has(stripDisabledSuffix(name)));
+  const earlier = listKindFolderFiles(profileId, 'mods').filter(
+    (name) => !added.has(stripDisabledSuffix(name)),
+  );
   setPackOwnedFiles(profileId, 'mods', earlier);
 }
 
@@ -190,7 +193,7 @@ export function clearPackOwnedFiles(profileId: string, kind: ShelfKind): void {
     let changed = false;
     for (const name of listKindFolderFiles(profileId, kind)) {
       if (!listed.has(stripDisabledSuffix(name))) continue;
-      rmSync(join(folder, name), { recursive: true, force: true });
+      removeOwnPathSync(join(folder, name));
       if (Object.hasOwn(metadata, name)) {
         delete metadata[name];
         changed = true;

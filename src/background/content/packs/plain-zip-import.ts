@@ -1,7 +1,7 @@
 // A zip of a game folder or of another launcher's instance: its files are mapped onto the profile's
 // game folder, its version and loader read from the instance files or from what the folder holds. A
 // zip that is one resource, shader or data pack goes to that shelf of a chosen profile.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { endpointUrl } from '../../frame/endpoints';
@@ -31,6 +31,7 @@ import {
   type PackImportAnswer,
   type PackProfile,
 } from './import-steps';
+import { copyFileWholeSync } from '../../lib/file-change';
 
 /** One pack of each kind, as a sentence names it. */
 const STANDALONE_LABELS = {
@@ -382,7 +383,7 @@ export async function importPlainZip(
     if (standalone) {
       const folder = profileContentFolder(profile.id, standalone);
       mkdirSync(folder, { recursive: true });
-      copyFileSync(file, join(folder, basename(file)));
+      copyFileWholeSync(file, join(folder, basename(file)));
       return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
     }
     const side = await playerSide(made, options);

@@ -44,47 +44,96 @@ const packFiles: Record<string, string> = {
 const kinds: Record<string, (file: string) => Promise<void>> = {
   mrpack: (file) =>
     createZipArchive(file, [
-      { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify({ formatVersion: 1, game: 'minecraft', versionId: '1', name: 'Road Pack', dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' }, files: [] })) },
-      ...Object.entries(packFiles).map(([name, text]) => ({ name: `overrides/${name}`, buffer: Buffer.from(text) })),
+      {
+        name: 'modrinth.index.json',
+        buffer: Buffer.from(
+          JSON.stringify({
+            formatVersion: 1,
+            game: 'minecraft',
+            versionId: '1',
+            name: 'Road Pack',
+            dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
+            files: [],
+          }),
+        ),
+      },
+      ...Object.entries(packFiles).map(([name, text]) => ({
+        name: `overrides/${name}`,
+        buffer: Buffer.from(text),
+      })),
     ]),
   'own pack': (file) =>
     createZipArchive(file, [
-      { name: 'tarnelpack.json', buffer: Buffer.from(JSON.stringify({ format: 'tlpack', formatVersion: 1, name: 'Road Pack', version: '1.20.1', loader: 'fabric' })) },
+      {
+        name: 'tarnelpack.json',
+        buffer: Buffer.from(
+          JSON.stringify({
+            format: 'tlpack',
+            formatVersion: 1,
+            name: 'Road Pack',
+            version: '1.20.1',
+            loader: 'fabric',
+          }),
+        ),
+      },
       ...Object.entries(packFiles).map(([name, text]) => ({ name, buffer: Buffer.from(text) })),
     ]),
-  'game-folder zip': (file) => createZipArchive(file, Object.entries(packFiles).map(([name, text]) => ({ name, buffer: Buffer.from(text) }))),
+  'game-folder zip': (file) =>
+    createZipArchive(
+      file,
+      Object.entries(packFiles).map(([name, text]) => ({ name, buffer: Buffer.from(text) })),
+    ),
 };
-const extension = { mrpack: '.mrpack', 'own pack': '.tlpack', 'game-folder zip': '.zip' } as Record<string, string>;
+const extension = { mrpack: '.mrpack', 'own pack': '.tlpack', 'game-folder zip': '.zip' } as Record<
+  string,
+  string
+>;
 
 describe('a pack installed into a profile the player has', () => {
-  it.each(Object.keys(kinds))('%s: never changes a world or an edited config, copies a config no pack wrote aside, and says so', async (kind) => {
-    put('saves/My World/level.dat', 'my level');
-    put('saves/My World/region/r.0.0.mca', 'my region');
-    put('config/mine.cfg', 'my mine.cfg');
-    put('resourcepacks/mine.zip', 'my resource pack');
-    const pack = join(home.home, `road${extension[kind]}`);
-    await kinds[kind]!(pack);
+  it.each(Object.keys(kinds))(
+    '%s: never changes a world or an edited config, copies a config no pack wrote aside, and says so',
+    async (kind) => {
+      put('saves/My World/level.dat', 'my level');
+      put('saves/My World/region/r.0.0.mca', 'my region');
+      put('config/mine.cfg', 'my mine.cfg');
+      put('resourcepacks/mine.zip', 'my resource pack');
+      const pack = join(home.home, `road${extension[kind]}`);
+      await kinds[kind]!(pack);
 
-    const first = await importPackFile(pack, 'mine');
-    expect(first.success).toBe(true);
-    expect(first.message).toMatch(
-      / The pack's world "My World" was left out: your world of that name is kept as it was\. Your own resourcepacks\/mine\.zip was kept\. Your config\/mine\.cfg was copied to config\/mine\.cfg\.bak before the pack's replaced it\.$/,
-    );
-    expect([read('saves/My World/level.dat'), read('saves/My World/region/r.0.0.mca'), read('resourcepacks/mine.zip')]).toEqual(['my level', 'my region', 'my resource pack']);
-    expect([read('config/mine.cfg'), read('config/mine.cfg.bak'), read('saves/Pack World/level.dat'), read('mods/m.jar')]).toEqual(['pack mine.cfg', 'my mine.cfg', 'pack world', 'pack mod']);
+      const first = await importPackFile(pack, 'mine');
+      expect(first.success).toBe(true);
+      expect(first.message).toMatch(
+        / The pack's world "My World" was left out: your world of that name is kept as it was\. Your own resourcepacks\/mine\.zip was kept\. Your config\/mine\.cfg was copied to config\/mine\.cfg\.bak before the pack's replaced it\.$/,
+      );
+      expect([
+        read('saves/My World/level.dat'),
+        read('saves/My World/region/r.0.0.mca'),
+        read('resourcepacks/mine.zip'),
+      ]).toEqual(['my level', 'my region', 'my resource pack']);
+      expect([
+        read('config/mine.cfg'),
+        read('config/mine.cfg.bak'),
+        read('saves/Pack World/level.dat'),
+        read('mods/m.jar'),
+      ]).toEqual(['pack mine.cfg', 'my mine.cfg', 'pack world', 'pack mod']);
 
-    // Played since: the pack's world is now the player's, and they edited one of the pack's configs.
-    put('saves/Pack World/level.dat', 'played');
-    put('config/edited.cfg', 'my edit');
-    const update = await importPackFile(pack, 'mine');
-    expect(update.success).toBe(true);
-    expect(update.message).toMatch(
-      / The pack's worlds "My World" and "Pack World" were left out: your worlds of those names are kept as they were\. Your own config\/edited\.cfg and resourcepacks\/mine\.zip were kept\.$/,
-    );
-    expect([read('saves/Pack World/level.dat'), read('config/edited.cfg'), read('saves/My World/level.dat')]).toEqual(['played', 'my edit', 'my level']);
-    // The pack's own config, unchanged since it wrote it, is simply replaced: no second copy.
-    expect(readdirSync(join(game(), 'config')).sort()).toEqual(['edited.cfg', 'mine.cfg', 'mine.cfg.bak']);
-  });
+      // Played since: the pack's world is now the player's, and they edited one of the pack's configs.
+      put('saves/Pack World/level.dat', 'played');
+      put('config/edited.cfg', 'my edit');
+      const update = await importPackFile(pack, 'mine');
+      expect(update.success).toBe(true);
+      expect(update.message).toMatch(
+        / The pack's worlds "My World" and "Pack World" were left out: your worlds of those names are kept as they were\. Your own config\/edited\.cfg and resourcepacks\/mine\.zip were kept\.$/,
+      );
+      expect([
+        read('saves/Pack World/level.dat'),
+        read('config/edited.cfg'),
+        read('saves/My World/level.dat'),
+      ]).toEqual(['played', 'my edit', 'my level']);
+      // The pack's own config, unchanged since it wrote it, is simply replaced: no second copy.
+      expect(readdirSync(join(game(), 'config')).sort()).toEqual(['edited.cfg', 'mine.cfg', 'mine.cfg.bak']);
+    },
+  );
 
   it('a new profile from the same pack takes every file and adds no sentence', async () => {
     const pack = join(home.home, 'road.mrpack');
@@ -93,5 +142,39 @@ describe('a pack installed into a profile the player has', () => {
     expect(answer.message).toBe('Imported "Road Pack" (1 mods).');
     const folder = profileGameFolder(answer.profileId!);
     expect(readFileSync(join(folder, 'saves', 'My World', 'level.dat'), 'utf8')).toBe('pack level');
+  });
+
+  it("keeps the shader pack of the player's and picks .bak2 beside a .bak already there", async () => {
+    put('shaderpacks/mine.zip', 'my shader pack');
+    put('config/mine.cfg', 'my mine.cfg');
+    put('config/mine.cfg.bak', 'an older copy');
+    const pack = join(home.home, 'road.mrpack');
+    await createZipArchive(pack, [
+      {
+        name: 'modrinth.index.json',
+        buffer: Buffer.from(
+          JSON.stringify({
+            formatVersion: 1,
+            game: 'minecraft',
+            versionId: '1',
+            name: 'Road Pack',
+            dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
+            files: [],
+          }),
+        ),
+      },
+      { name: 'overrides/shaderpacks/mine.zip', buffer: Buffer.from('pack shader pack') },
+      { name: 'overrides/config/mine.cfg', buffer: Buffer.from('pack mine.cfg') },
+    ]);
+    const answer = await importPackFile(pack, 'mine');
+    expect(answer.message).toContain(
+      "Your config/mine.cfg was copied to config/mine.cfg.bak2 before the pack's replaced it.",
+    );
+    expect([
+      read('shaderpacks/mine.zip'),
+      read('config/mine.cfg.bak'),
+      read('config/mine.cfg.bak2'),
+      read('config/mine.cfg'),
+    ]).toEqual(['my shader pack', 'an older copy', 'my mine.cfg', 'pack mine.cfg']);
   });
 });

@@ -2,9 +2,10 @@
 // leaves of theirs: a world folder that exists is never written into, their own resource and shader
 // packs stay, a config they edited since the pack wrote it stays, and a config no pack wrote (the
 // mods' defaults, or the player's own) is copied aside before the pack's takes its place.
-import { copyFileSync, existsSync, lstatSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
+import { copyFileWholeSync, isPresent, newPathsRemover } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { joinNamesShort } from '../health/health-rules';
 import { isConfigPath, profileConfigProvenance } from './provenance';
@@ -22,16 +23,6 @@ export interface PlayerFiles {
 
 const KEPT_FOLDERS = ['resourcepacks', 'shaderpacks'];
 
-function isPresent(file: string | null): boolean {
-  if (!file) return false;
-  try {
-    lstatSync(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Taken before the import writes anything, so a world the pack itself brings in is never mistaken
  * for the player's. `changedConfigs` are the configs the provenance record shows the player edited.
@@ -40,7 +31,11 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   const game = profileGameFolder(profileId);
   let worlds: Set<string>;
   try {
-    worlds = new Set(readdirSync(join(game, 'saves'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name));
+    worlds = new Set(
+      readdirSync(join(game, 'saves'), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name),
+    );
   } catch {
     worlds = new Set();
   }
@@ -89,7 +84,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
     const from = safeResolveWithin(game, path);
     const to = safeResolveWithin(game, aside);
     if (!from || !to || !existsSync(from)) throw new Error(`Could not keep a copy of ${path}.`);
-    copyFileSync(from, to);
+    copyFileWholeSync(from, to);
     copied.set(path, aside);
     return aside;
   }
@@ -97,10 +92,18 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   function note(): string {
     const sentences: string[] = [];
     const worldNames = [...leftOutWorlds].map((name) => `"${name}"`);
-    if (worldNames.length === 1) sentences.push(`The pack's world ${worldNames[0]} was left out: your world of that name is kept as it was.`);
-    else if (worldNames.length > 1) sentences.push(`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`);
-    if (kept.size > 0) sentences.push(`Your own ${joinNamesShort([...kept])} ${kept.size === 1 ? 'was' : 'were'} kept.`);
-    for (const [path, aside] of copied) sentences.push(`Your ${path} was copied to ${aside} before the pack's replaced it.`);
+    if (worldNames.length === 1)
+      sentences.push(
+        `The pack's world ${worldNames[0]} was left out: your world of that name is kept as it was.`,
+      );
+    else if (worldNames.length > 1)
+      sentences.push(
+        `The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
+      );
+    if (kept.size > 0)
+      sentences.push(`Your own ${joinNamesShort([...kept])} ${kept.size === 1 ? 'was' : 'were'} kept.`);
+    for (const [path, aside] of copied)
+      sentences.push(`Your ${path} was copied to ${aside} before the pack's replaced it.`);
     return sentences.join(' ');
   }
 
@@ -112,32 +115,5 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
  * an extraction the full disk cut short, so the player's own files are all that stays.
  */
 export function newFilesRemover(profileId: string, paths: Iterable<string>): () => void {
-  const game = profileGameFolder(profileId);
-  const files: string[] = [];
-  const folders = new Set<string>();
-  for (const path of paths) {
-    if (isPresent(safeResolveWithin(game, path))) continue;
-    files.push(path);
-    const parts = path.split('/').slice(0, -1);
-    for (let depth = parts.length; depth > 0; depth--) {
-      const folder = parts.slice(0, depth).join('/');
-      if (folders.has(folder) || isPresent(safeResolveWithin(game, folder))) break;
-      folders.add(folder);
-    }
-  }
-  return () => {
-    for (const path of files) {
-      const file = safeResolveWithin(game, path);
-      if (file) rmSync(file, { force: true });
-    }
-    // Deepest first; a folder something else put a file into meanwhile stays.
-    for (const folder of [...folders].sort((a, b) => b.split('/').length - a.split('/').length)) {
-      const dir = safeResolveWithin(game, folder);
-      try {
-        if (dir) rmdirSync(dir);
-      } catch {
-        // Not empty, or already gone.
-      }
-    }
-  };
+  return newPathsRemover(profileGameFolder(profileId), paths);
 }

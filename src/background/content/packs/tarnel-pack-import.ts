@@ -1,12 +1,12 @@
 // The launcher's own pack: a full one carries the profile's folders, a lightweight one names its mods
 // by project and version, installed from Modrinth. Its manifest also brings the profile's settings.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
+import { writeFileAtomicAsync } from '../../lib/file-change';
 import { readZipEntry } from '../../lib/zip';
 import { isSafeToken, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
 import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
@@ -20,6 +20,8 @@ import {
   answerFailed,
   createOrReusePackProfile,
   extractInto,
+  importLimits,
+  isKeptOptionsFile,
   mergePackServers,
   openPackArchive,
   playerSide,
@@ -60,7 +62,7 @@ export async function importTarnelPack(
 ): Promise<PackImportAnswer> {
   let made: PackProfile | null = null;
   try {
-    const entries = await openPackArchive(file);
+    const entries = await openPackArchive(file, options);
     const manifest = await readJsonEntry(file, entries, PACK_MANIFEST_FILE);
     if (!manifest) throw new Error('Not a valid .tlpack file (manifest missing).');
     const version = usableGameVersion(manifest.version);
@@ -107,6 +109,7 @@ export async function importTarnelPack(
       ...(await playerSide(made, options)),
       skipRules: false,
       mergeRecords: true,
+      limits: importLimits(options),
     };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
@@ -184,21 +187,21 @@ export async function importTarnelPack(
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
     } else {
-      // The folders, and the root extras the player ticked at export (options.txt and the like).
-      const written = await extractInto(
-        file,
-        entries,
-        (n) => under(OWN_PACK_FOLDERS)(n) ?? ownPackExtra(n),
-        plan,
-      );
+      // The folders, and the root extras the player ticked at export (options.txt and the like);
+      // into a profile they already have, their own option files stay.
+      const profileId = profile.id;
+      const extra = (n: string) => {
+        const path = ownPackExtra(n);
+        return path && !made?.created && isKeptOptionsFile(profileId, path) ? null : path;
+      };
+      const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? extra(n), plan);
       writePackConfigProvenance(profile.id, written.configSha1);
       message = `Imported "${name}".`;
     }
     await mergePackServers(profile.id, file, entries, soundRelative);
     const image = entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));
     if (image) {
-      mkdirSync(profileImagesFolder(), { recursive: true });
-      writeFileSync(
+      await writeFileAtomicAsync(
         join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`),
         await readZipEntry(file, image, { maxBytes: 16 * 1024 * 1024 }),
       );

@@ -1,5 +1,5 @@
 // Flushing the queue: a profile's parked changes applied in order once its game is closed.
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { findProfile, isLeaseRefusal, takeProfile } from '../../profiles';
@@ -12,6 +12,7 @@ import {
   removeQueueEntry,
   saveContentQueue,
 } from './store';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('content');
 const flushes = new Map<string, Promise<void>>();
@@ -96,7 +97,7 @@ export async function flushAllQueues(): Promise<void> {
       names = [];
     }
     for (const name of names) {
-      if (!kept.has(name)) rmSync(join(contentStagingFolder(), name), { recursive: true, force: true });
+      if (!kept.has(name)) removeOwnPathSync(join(contentStagingFolder(), name));
     }
   } catch (error) {
     log.error('Could not prune the content staging folder:', error);

@@ -1,10 +1,11 @@
 // Where an installer writes instead of the profile while its game runs: <staging>/<id>/<kind>/<file>.
-import { mkdirSync, renameSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry, ContentSource } from '../../../shared/records/content';
 import type { StagedContentFile } from '../../../shared/records/content-queue';
 import { safeResolveWithin } from '../../lib/zip';
 import { isPlainName } from './store';
+import { renameWholeSync } from '../../lib/file-change';
 
 export interface QueueStaging {
   id: string;
@@ -44,7 +45,7 @@ export function stageSwitchedOff(staging: QueueStaging, staged: StagedContentFil
   const filename = `${staged.filename}.disabled`;
   const to = safeResolveWithin(staging.dir, `${staged.kind}/${filename}`);
   if (!from || !to) return;
-  renameSync(from, to);
+  renameWholeSync(from, to);
   Object.assign(staged, {
     filename,
     stagedPath: `${staged.kind}/${filename}`,

@@ -1,13 +1,13 @@
 // The content queue: parked changes in content-queue.json and their staged downloads in
 // content-queue-staging/<id>/<kind>/<file>. Loaded once, lazily; every save pushes the whole list.
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentQueueEntry, StagedContentFile } from '../../../shared/records/content-queue';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { removeOwnPathSync, writeFileAtomic } from '../../lib/file-change';
 
 const log = createLogger('content');
 
@@ -64,14 +64,17 @@ export function loadContentQueue(): ContentQueueEntry[] {
   try {
     parsed = JSON.parse(readFileSync(contentQueuePath(), 'utf8'));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the content queue:', error);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+      log.warn('Could not read the content queue:', error);
   }
   const list = Array.isArray(parsed) ? parsed : [];
   queue = [];
   for (const value of list) {
     if (!value || typeof value !== 'object' || typeof (value as ContentQueueEntry).id !== 'string') continue;
     if (!isSoundEntry(value)) {
-      log.warn(`Dropped a content queue entry whose names are not plain file names: ${(value as ContentQueueEntry).id}`);
+      log.warn(
+        `Dropped a content queue entry whose names are not plain file names: ${(value as ContentQueueEntry).id}`,
+      );
       continue;
     }
     // A staging download died with the last run; an entry being applied is tried again.
@@ -102,7 +105,7 @@ export function stagingFolderOf(id: string): string {
 export function clearStagingFolder(id: string): void {
   if (!isPlainName(id)) return;
   try {
-    rmSync(stagingFolderOf(id), { recursive: true, force: true });
+    removeOwnPathSync(stagingFolderOf(id));
   } catch (error) {
     log.warn('Could not clear a content staging folder:', error);
   }
@@ -124,7 +127,10 @@ export function removeQueueEntry(id: string, save = true): boolean {
   return true;
 }
 
-export function updateQueueEntry(id: string, change: Partial<ContentQueueEntry>): ContentQueueEntry | undefined {
+export function updateQueueEntry(
+  id: string,
+  change: Partial<ContentQueueEntry>,
+): ContentQueueEntry | undefined {
   const entry = findQueueEntry(id);
   if (entry) Object.assign(entry, change);
   return entry;

@@ -1,7 +1,7 @@
 // CurseForge installs: files chosen by the gateway's resolve in rounds (dependencies level by level),
 // streamed from the CurseForge CDN to the system temporary folder while hashed, and moved into the
 // profile, its staging folder or a chosen path only after the gateway's hash matched.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
@@ -32,6 +32,7 @@ import {
 } from './curseforge-gateway';
 import { packFolderName, safeFileName } from './modrinth-rules';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const RESOLVE_BATCH = 200;
 const MAX_ROUNDS = 6;
@@ -64,7 +65,11 @@ export function isCurseforgeFileId(value: unknown): boolean {
   return /^\d{1,12}$/.test(idToString(value));
 }
 
-export function curseforgeResolveFailureText(record: CurseforgeRecord, title: string, profile: InstallProfile): string {
+export function curseforgeResolveFailureText(
+  record: CurseforgeRecord,
+  title: string,
+  profile: InstallProfile,
+): string {
   const message = str(record.message);
   switch (str(record.error)) {
     case 'project_not_found':
@@ -76,7 +81,9 @@ export function curseforgeResolveFailureText(record: CurseforgeRecord, title: st
     case 'file_unavailable':
       return `CurseForge withdrew that build of ${title}.`;
     case 'distribution_denied':
-      return message || `${title} can only be installed from CurseForge - its author disabled outside downloads.`;
+      return (
+        message || `${title} can only be installed from CurseForge - its author disabled outside downloads.`
+      );
     default:
       return message || `Could not resolve ${title} on CurseForge.`;
   }
@@ -103,7 +110,11 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const valid = items.filter((item) => isCurseforgeProjectId(item.project));
     const mods: CurseforgeRecord[] = [];
     for (let at = 0; at < valid.length; at += RESOLVE_BATCH) {
-      const batch = valid.slice(at, at + RESOLVE_BATCH).map((item) => (item.version ? { project: item.project, version: item.version } : { project: item.project }));
+      const batch = valid
+        .slice(at, at + RESOLVE_BATCH)
+        .map((item) =>
+          item.version ? { project: item.project, version: item.version } : { project: item.project },
+        );
       const answer = await gateway.post<{ mods?: CurseforgeRecord[] }>('/resolve', {
         mods: batch,
         ...(gameVersion ? { game_version: gameVersion } : {}),
@@ -122,12 +133,16 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const known = new Map<string, { sha1?: string; md5?: string }>();
     for (const record of answer.data) {
       const file = record.file && typeof record.file === 'object' ? (record.file as CurseforgeRecord) : null;
-      const hashes = file?.hashes && typeof file.hashes === 'object' ? (file.hashes as CurseforgeRecord) : null;
+      const hashes =
+        file?.hashes && typeof file.hashes === 'object' ? (file.hashes as CurseforgeRecord) : null;
       if (!file || !hashes) continue;
       const sha1 = str(hashes.sha1).trim().toLowerCase();
       const md5 = str(hashes.md5).trim().toLowerCase();
       if (!sha1 && !md5) continue;
-      known.set(`${idToString(record.project)}-${idToString(file.id)}`, { ...(sha1 ? { sha1 } : {}), ...(md5 ? { md5 } : {}) });
+      known.set(`${idToString(record.project)}-${idToString(file.id)}`, {
+        ...(sha1 ? { sha1 } : {}),
+        ...(md5 ? { md5 } : {}),
+      });
     }
     return known;
   };
@@ -149,18 +164,31 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       for (const record of answer.data) {
         const id = idToString(record.project);
         const title = titles.get(id) ?? id;
-        const file = record.file && typeof record.file === 'object' ? (record.file as CurseforgeRecord) : null;
+        const file =
+          record.file && typeof record.file === 'object' ? (record.file as CurseforgeRecord) : null;
         if (file && str(file.download_url)) {
           resolution.files.set(id, file);
           if (!options.withDependencies) continue;
-          for (const dependency of Array.isArray(file.dependencies) ? (file.dependencies as CurseforgeRecord[]) : []) {
+          for (const dependency of Array.isArray(file.dependencies)
+            ? (file.dependencies as CurseforgeRecord[])
+            : []) {
             const project = idToString(dependency.project);
-            if (str(dependency.relation) !== 'required' || !isCurseforgeProjectId(project) || seen.has(project)) continue;
+            if (
+              str(dependency.relation) !== 'required' ||
+              !isCurseforgeProjectId(project) ||
+              seen.has(project)
+            )
+              continue;
             seen.add(project);
             next.push({ project });
           }
         } else if (str(record.error) === 'distribution_denied') {
-          resolution.manual.push({ project: id, title, website: str(record.website) || null, message: str(record.message) || null });
+          resolution.manual.push({
+            project: id,
+            title,
+            website: str(record.website) || null,
+            message: str(record.message) || null,
+          });
         } else {
           resolution.failed.set(id, curseforgeResolveFailureText(record, title, profile));
         }
@@ -178,7 +206,8 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     } catch {
       throw new Error(`CurseForge gave an unreadable download URL for ${title}.`);
     }
-    if (!isForgeCdnHost(url.toString())) throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
+    if (!isForgeCdnHost(url.toString()))
+      throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
     const hashes = file.hashes && typeof file.hashes === 'object' ? (file.hashes as CurseforgeRecord) : {};
     const sha1 = str(hashes.sha1).trim().toLowerCase();
     const md5 = str(hashes.md5).trim().toLowerCase();
@@ -191,7 +220,8 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
         timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
       });
     } catch (error) {
-      if (error instanceof HttpRedirectRefusedError) throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
+      if (error instanceof HttpRedirectRefusedError)
+        throw new Error(`Refusing a non-CurseForge download URL for ${title}.`);
       throw error;
     }
     if (!response.ok) {
@@ -200,7 +230,11 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     }
     const temporary = join(await privateFolder('curseforgeDownloads'), `${randomUUID()}.download`);
     try {
-      await streamResponseToFile(response, temporary, undefined, { name: title, expectedHashes: sha1 ? { sha1 } : { md5 }, maxBytes: DOWNLOAD_CEILINGS.mod });
+      await streamResponseToFile(response, temporary, undefined, {
+        name: title,
+        expectedHashes: sha1 ? { sha1 } : { md5 },
+        maxBytes: DOWNLOAD_CEILINGS.mod,
+      });
     } catch (error) {
       if (error instanceof Error && /mismatch/.test(error.message)) {
         throw new Error(`Downloaded file for ${title} failed its ${sha1 ? 'sha1' : 'md5'} check.`);
@@ -217,7 +251,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       mkdirSync(dirname(target), { recursive: true });
       moveFileAcrossDevices(temporary, target);
     } finally {
-      rmSync(temporary, { force: true });
+      removeOwnPathSync(temporary);
     }
   }
 
@@ -237,10 +271,18 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       ...(options.party ? { party: true as const } : {}),
     };
     if (options.stage) {
-      await downloadTo(file, title, stageFileRecord(options.stage, 'mods', name, entry, projectId, 'curseforge'));
+      await downloadTo(
+        file,
+        title,
+        stageFileRecord(options.stage, 'mods', name, entry, projectId, 'curseforge'),
+      );
       return name;
     }
-    await installThroughJournal(profile.id, { kind: 'mods', filename: name, metadata: entry, projectId, source: 'curseforge' }, (target) => downloadTo(file, title, target));
+    await installThroughJournal(
+      profile.id,
+      { kind: 'mods', filename: name, metadata: entry, projectId, source: 'curseforge' },
+      (target) => downloadTo(file, title, target),
+    );
     return name;
   }
 
@@ -251,28 +293,45 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     stage?: QueueStaging,
     party = false,
   ): Promise<{ installed: string[]; manual: ManualEntry[]; failed: string[] }> {
-    if (!isModdedLoader(profile.loader)) throw new Error('Create or select a modded profile before installing mods.');
+    if (!isModdedLoader(profile.loader))
+      throw new Error('Create or select a modded profile before installing mods.');
     const projectId = idToString(projectIdInput);
-    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId))) throw new Error(INVALID_PROJECT);
-    const resolved = await resolveFiles([{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }], profile, { withDependencies: true });
+    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId)))
+      throw new Error(INVALID_PROJECT);
+    const resolved = await resolveFiles(
+      [{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }],
+      profile,
+      { withDependencies: true },
+    );
     if (!resolved.ok) throw new Error(resolved.message);
     const { files, manual, failed } = resolved.data;
     const ownManual = manual.find((entry) => entry.project === projectId);
-    if (ownManual) throw new Error(ownManual.message || `${ownManual.title} can only be installed from CurseForge.`);
+    if (ownManual)
+      throw new Error(ownManual.message || `${ownManual.title} can only be installed from CurseForge.`);
     if (failed.has(projectId)) throw new Error(failed.get(projectId));
     if (files.size === 0) throw new Error(`CurseForge returned no installable file for ${projectId}.`);
     const ids = [...files.keys()];
     const titles = await gateway.titlesById(ids);
     const icons = new Map<string, unknown>();
     try {
-      for (const project of await gateway.lookupProjects(ids)) icons.set(curseforgeProjectId(project), project.icon_url);
+      for (const project of await gateway.lookupProjects(ids))
+        icons.set(curseforgeProjectId(project), project.icon_url);
     } catch {
       icons.clear();
     }
     const installed: string[] = [];
     for (const [id, file] of files) {
       try {
-        installed.push(await writeMod(profile, id, file, titles.get(id) ?? id, await curseforgeIconDataUrl(icons.get(id)), { party, stage }));
+        installed.push(
+          await writeMod(
+            profile,
+            id,
+            file,
+            titles.get(id) ?? id,
+            await curseforgeIconDataUrl(icons.get(id)),
+            { party, stage },
+          ),
+        );
       } catch (error) {
         if (id === projectId) throw error;
         failed.set(id, error instanceof Error ? error.message : String(error));
@@ -289,8 +348,13 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     stage?: QueueStaging,
   ): Promise<string> {
     const projectId = idToString(projectIdInput);
-    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId))) throw new Error(INVALID_PROJECT);
-    const resolved = await resolveFiles([{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }], profile, { withDependencies: false });
+    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId)))
+      throw new Error(INVALID_PROJECT);
+    const resolved = await resolveFiles(
+      [{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }],
+      profile,
+      { withDependencies: false },
+    );
     if (!resolved.ok) throw new Error(resolved.message);
     const title = (await gateway.titlesById([projectId])).get(projectId) ?? projectId;
     const manual = resolved.data.manual.find((entry) => entry.project === projectId);
@@ -305,7 +369,11 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       await downloadTo(file, title, stageFileRecord(stage, kind, name, entry, projectId, 'curseforge'));
       return name;
     }
-    await installThroughJournal(profile.id, { kind, filename: name, metadata: entry, projectId, source: 'curseforge' }, (target) => downloadTo(file, title, target));
+    await installThroughJournal(
+      profile.id,
+      { kind, filename: name, metadata: entry, projectId, source: 'curseforge' },
+      (target) => downloadTo(file, title, target),
+    );
     return name;
   }
 
@@ -313,13 +381,19 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
   async function bestFileId(projectId: string, title: string, gameVersion?: string): Promise<string> {
     const answer = await gateway.fetchFiles(projectId, gameVersion ?? null, null);
     if (!answer.ok) throw new Error(answer.message);
-    const available = (Array.isArray(answer.data?.files) ? answer.data.files : []).filter((f) => f.is_available !== false);
+    const available = (Array.isArray(answer.data?.files) ? answer.data.files : []).filter(
+      (f) => f.is_available !== false,
+    );
     if (available.length === 0) throw new Error(`No downloadable build found for ${title}.`);
     const time = (f: CurseforgeRecord) => {
       const t = Date.parse(str(f.date_published));
       return Number.isFinite(t) ? t : -Infinity;
     };
-    available.sort((a, b) => curseforgeReleaseTypeRank(b.release_type) - curseforgeReleaseTypeRank(a.release_type) || time(b) - time(a));
+    available.sort(
+      (a, b) =>
+        curseforgeReleaseTypeRank(b.release_type) - curseforgeReleaseTypeRank(a.release_type) ||
+        time(b) - time(a),
+    );
     return idToString(available[0]!.id);
   }
 
@@ -328,7 +402,10 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     if (!answer.ok) throw new Error(answer.message);
     const data = answer.data ?? {};
     const file = 'download_url' in data ? data : ((data.file as CurseforgeRecord | undefined) ?? {});
-    if (!str(file.download_url)) throw new Error(`${title} can only be downloaded from CurseForge - its author disabled outside downloads.`);
+    if (!str(file.download_url))
+      throw new Error(
+        `${title} can only be downloaded from CurseForge - its author disabled outside downloads.`,
+      );
     return file;
   }
 
@@ -344,16 +421,34 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       throw new Error('That is not a valid CurseForge modpack.');
     }
     const title = (await gateway.titlesById([projectId])).get(projectId) ?? 'modpack';
-    sendLaunchProgress({ state: 'preparing', stage: `Preparing ${title}`, detail: 'Finding the best CurseForge build', percent: null });
-    const fileId = fileIdInput ? idToString(fileIdInput) : await bestFileId(projectId, title, profile?.version);
+    sendLaunchProgress({
+      state: 'preparing',
+      stage: `Preparing ${title}`,
+      detail: 'Finding the best CurseForge build',
+      percent: null,
+    });
+    const fileId = fileIdInput
+      ? idToString(fileIdInput)
+      : await bestFileId(projectId, title, profile?.version);
     const file = await fileRecord(projectId, fileId, title);
-    sendLaunchProgress({ state: 'downloading', stage: `Downloading ${title}`, detail: str(file.display_name) || str(file.file_name), percent: null });
-    const temporary = join(await privateFolder('modpackDownloads'), `${slugify(title) || projectId}-${fileId}.zip`);
+    sendLaunchProgress({
+      state: 'downloading',
+      stage: `Downloading ${title}`,
+      detail: str(file.display_name) || str(file.file_name),
+      percent: null,
+    });
+    const temporary = join(
+      await privateFolder('modpackDownloads'),
+      `${slugify(title) || projectId}-${fileId}.zip`,
+    );
     try {
       await downloadTo(file, title, temporary);
-      return await importCurseforgeZip(temporary, targetProfileId ?? null, null, { pinnedFileHashes, launchSettings });
+      return await importCurseforgeZip(temporary, targetProfileId ?? null, null, {
+        pinnedFileHashes,
+        launchSettings,
+      });
     } finally {
-      rmSync(temporary, { force: true });
+      removeOwnPathSync(temporary);
     }
   }
 

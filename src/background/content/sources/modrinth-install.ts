@@ -1,7 +1,7 @@
 // Installs Modrinth content into a profile (or its staging target while the game runs): a mod with
 // its required dependencies, or a resource, shader or data pack. Every file is fetched over HTTPS and
 // checked against the sha512 (else sha1) and size Modrinth publishes before it takes its name.
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { isModdedLoader, loaderDisplayName } from '../../../shared/loaders';
@@ -37,6 +37,7 @@ import {
 } from './modrinth-rules';
 import type { ModrinthFile, ModrinthVersion } from './modrinth-types';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 export interface ProjectSummary {
   slug: string;
@@ -65,7 +66,10 @@ export function pickVersionByReference(versions: ModrinthVersion[], reference: s
   return versions.find((v) => v.id === reference) ?? versions.find((v) => v.version_number === reference);
 }
 
-async function fetchVersionList(projectId: string, query?: Record<string, string>): Promise<ModrinthVersion[]> {
+async function fetchVersionList(
+  projectId: string,
+  query?: Record<string, string>,
+): Promise<ModrinthVersion[]> {
   const response = await modrinthGet(projectPath(projectId, '/version'), query);
   if (!response.ok) throw new Error(statusFailureSentence('Loading the versions', response.status));
   const list = (await response.json()) as unknown;
@@ -94,7 +98,11 @@ export async function downloadModrinthFile(
   const sha1 = file.hashes?.sha1;
   if (!sha512 && !sha1) throw new Error(`${title} has no published checksum, so it was not installed.`);
   await yieldToEventLoop();
-  const response = await httpFetch(address, { headers: { 'User-Agent': modrinthUserAgent }, allowRedirect, timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS });
+  const response = await httpFetch(address, {
+    headers: { 'User-Agent': modrinthUserAgent },
+    allowRedirect,
+    timeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
+  });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(statusFailureSentence(`Downloading ${title}`, response.status));
@@ -146,7 +154,7 @@ export function removeLookAlikeJars(
         ? keys.some((key) => compact.includes(key))
         : keys.some((key) => versionlessKey(name) === key || alnumLower(prettifyFileTitle(name)) === key);
       if (!matches) continue;
-      rmSync(`${folder}/${name}`, { force: true });
+      removeOwnPathSync(`${folder}/${name}`);
       delete record[name];
       delete record[name.replace(/\.disabled$/i, '')];
       removed += 1;
@@ -163,7 +171,8 @@ export async function installModrinthMod(
   versionReference?: string | null,
   staging?: QueueStaging,
 ): Promise<string[]> {
-  if (!isModdedLoader(profile.loader)) throw new Error('Create or select a modded profile before installing mods.');
+  if (!isModdedLoader(profile.loader))
+    throw new Error('Create or select a modded profile before installing mods.');
   if (seen.has(projectId)) return [];
   seen.add(projectId);
   const summary = await fetchModrinthProjectSummary(projectId);
@@ -179,7 +188,9 @@ export async function installModrinthMod(
   if (versions.length === 0) throw new Error(`No exact ${profile.version} build found for ${title}.`);
   const version = pickVersionByReference(versions, versionReference);
   if (!version) {
-    throw new Error(`That version is not compatible with ${profile.version} ${loaderDisplayName(profile.loader)}.`);
+    throw new Error(
+      `That version is not compatible with ${profile.version} ${loaderDisplayName(profile.loader)}.`,
+    );
   }
   return installModrinthVersion(profile, projectId, version, summary, seen, staging);
 }
@@ -213,7 +224,9 @@ async function installDependencies(
       if (pinned && isCompatibleModrinthVersion(pinned, profile) && !seen.has(pinned.project_id)) {
         seen.add(pinned.project_id);
         const summary = await fetchModrinthProjectSummary(pinned.project_id);
-        written.push(...(await installModrinthVersion(profile, pinned.project_id, pinned, summary, seen, staging)));
+        written.push(
+          ...(await installModrinthVersion(profile, pinned.project_id, pinned, summary, seen, staging)),
+        );
         continue;
       }
     }
@@ -262,14 +275,25 @@ export async function installModrinthVersion(
     gameVersion: profile.version,
   };
   if (staging) {
-    await downloadModrinthFile(file, stageFileRecord(staging, 'mods', name, entry, projectId, 'modrinth'), title);
+    await downloadModrinthFile(
+      file,
+      stageFileRecord(staging, 'mods', name, entry, projectId, 'modrinth'),
+      title,
+    );
     return [...written, name];
   }
   // Downloaded first: a failed or mismatched file leaves the folder and its record as they were.
-  await installThroughJournal(profile.id, { kind: 'mods', filename: name, metadata: entry, projectId, source: 'modrinth' }, (target) =>
-    downloadModrinthFile(file, target, title),
+  await installThroughJournal(
+    profile.id,
+    { kind: 'mods', filename: name, metadata: entry, projectId, source: 'modrinth' },
+    (target) => downloadModrinthFile(file, target, title),
   );
-  if (summary) removeLookAlikeJars(profile.id, { id: projectId, slug: summary.slug, title: summary.title }, new Set([name]));
+  if (summary)
+    removeLookAlikeJars(
+      profile.id,
+      { id: projectId, slug: summary.slug, title: summary.title },
+      new Set([name]),
+    );
   return [...written, name];
 }
 
@@ -293,17 +317,27 @@ export async function installModrinthPack(
   const kind = packFolderName(packType);
   const entry = await versionEntry(projectId, version, name, summary);
   if (staging) {
-    await downloadModrinthFile(file, stageFileRecord(staging, kind, name, entry, projectId, 'modrinth'), title);
+    await downloadModrinthFile(
+      file,
+      stageFileRecord(staging, kind, name, entry, projectId, 'modrinth'),
+      title,
+    );
     return name;
   }
-  await installThroughJournal(profile.id, { kind, filename: name, metadata: entry, projectId, source: 'modrinth' }, (target) => downloadModrinthFile(file, target, title));
+  await installThroughJournal(
+    profile.id,
+    { kind, filename: name, metadata: entry, projectId, source: 'modrinth' },
+    (target) => downloadModrinthFile(file, target, title),
+  );
   return name;
 }
 
 /** Removes a Modrinth mod: look-alike jars and every file recorded for the project. */
 export async function uninstallModrinthMod(profileId: string, projectId: string): Promise<number> {
   const summary = await fetchModrinthProjectSummary(projectId);
-  let count = summary ? removeLookAlikeJars(profileId, { id: projectId, slug: summary.slug, title: summary.title }) : 0;
+  let count = summary
+    ? removeLookAlikeJars(profileId, { id: projectId, slug: summary.slug, title: summary.title })
+    : 0;
   count += deleteProjectFiles(profileId, 'mods', projectId, 'modrinth');
   return count;
 }

@@ -1,6 +1,5 @@
 // A Modrinth modpack: the best .mrpack build downloaded to the system's temporary folder and handed
 // to the pack import, which makes or fills the profile.
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { rebaseUrl } from '../../frame/endpoints';
@@ -16,6 +15,7 @@ import { pickVersionByReference } from './modrinth-install';
 import { compareModrinthVersions, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 async function modpackVersions(projectId: string, gameVersion?: string): Promise<ModrinthVersion[]> {
   const get = async (query?: Record<string, string>) => {
@@ -29,7 +29,10 @@ async function modpackVersions(projectId: string, gameVersion?: string): Promise
 }
 
 /** The version record's digests and size: a pack file without a digest is not taken. */
-function modpackFileChecks(file: { hashes?: { sha1?: string; sha512?: string }; size?: number }, title: string) {
+function modpackFileChecks(
+  file: { hashes?: { sha1?: string; sha512?: string }; size?: number },
+  title: string,
+) {
   const sha1 = typeof file.hashes?.sha1 === 'string' ? file.hashes.sha1.toLowerCase() : '';
   const sha512 = typeof file.hashes?.sha512 === 'string' ? file.hashes.sha512.toLowerCase() : '';
   if (!sha1 && !sha512) throw new Error(`${title} has no checksum to check its download against.`);
@@ -60,11 +63,18 @@ export async function installModrinthModpack(
   const version = pickVersionByReference(versions, versionReference);
   if (!version) throw new Error(`That modpack version is not available for ${title}.`);
   const files = version.files ?? [];
-  const file = files.find((f) => f.filename.toLowerCase().endsWith('.mrpack')) ?? files.find((f) => f.primary) ?? files[0];
+  const file =
+    files.find((f) => f.filename.toLowerCase().endsWith('.mrpack')) ??
+    files.find((f) => f.primary) ??
+    files[0];
   if (!file) throw new Error(`No downloadable file found for ${title}.`);
-  if (!/^https:/i.test(rebaseUrl(file.url))) throw new Error(`${title} is not offered over a secure connection.`);
+  if (!/^https:/i.test(rebaseUrl(file.url)))
+    throw new Error(`${title} is not offered over a secure connection.`);
   const folder = await privateFolder('modpackDownloads');
-  const name = safeFileName(`${slugify(summary?.title || projectId) || 'modpack'}-${version.id}.mrpack`, `${projectId}.mrpack`);
+  const name = safeFileName(
+    `${slugify(summary?.title || projectId) || 'modpack'}-${version.id}.mrpack`,
+    `${projectId}.mrpack`,
+  );
   const temporary = join(folder, name);
   try {
     sendLaunchProgress({
@@ -73,9 +83,14 @@ export async function installModrinthModpack(
       detail: version.name ?? version.version_number,
       percent: null,
     });
-    await downloadToFile(rebaseUrl(file.url), temporary, { 'User-Agent': modrinthUserAgent }, modpackFileChecks(file, title));
+    await downloadToFile(
+      rebaseUrl(file.url),
+      temporary,
+      { 'User-Agent': modrinthUserAgent },
+      modpackFileChecks(file, title),
+    );
     return await importMrpack(temporary, targetProfileId ?? null, null, { launchSettings });
   } finally {
-    rmSync(temporary, { force: true });
+    removeOwnPathSync(temporary);
   }
 }

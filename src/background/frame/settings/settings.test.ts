@@ -16,6 +16,15 @@ import {
   type OverlayHotkey,
 } from '.';
 import { resetLauncherSettingsForTests } from './store';
+import { allowWrites, refuseWritesOf } from '../../../../test/support/refused-writes';
+
+vi.mock('node:fs', async (load) =>
+  (await import('../../../../test/support/refused-writes')).refusingFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../../test/support/refused-writes')).refusingFsPromises(await load()),
+);
+afterEach(allowWrites);
 
 let home: TempHome;
 
@@ -53,7 +62,10 @@ beforeEach(() => {
   hooks.closeDesktopNotification = vi.fn();
   hooks.onPrivacyChanged = vi.fn();
   registerSettingsChannels({
-    overlayHotkey: { register: (accelerator) => hotkey.register(accelerator), limitation: () => hotkey.limitation() },
+    overlayHotkey: {
+      register: (accelerator) => hotkey.register(accelerator),
+      limitation: () => hotkey.limitation(),
+    },
     closeDesktopNotification: () => hooks.closeDesktopNotification(),
     onPrivacyChanged: () => hooks.onPrivacyChanged(),
   });
@@ -228,7 +240,7 @@ describe('settings channels', () => {
     writeSettingsFile(JSON.stringify({ ...defaultLauncherSettings(), accentColor: '#123456' }, null, 2));
     readLauncherSettings();
     const before = readFileSync(launcherSettingsPath(), 'utf8');
-    mkdirSync(`${launcherSettingsPath()}.tmp`); // the temporary sibling cannot be written
+    refuseWritesOf(launcherSettingsPath());
     await invoke('settings:setAccentColor', '#abcdef');
     expect(readFileSync(launcherSettingsPath(), 'utf8')).toBe(before);
     expect(getLauncherSettings().accentColor).toBe('#abcdef');

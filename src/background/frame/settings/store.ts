@@ -9,7 +9,7 @@ import {
 } from '../../../shared/records/settings';
 import { createLogger } from '../log';
 import { launcherSettingsPath } from '../paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { normaliseLauncherSettings } from './normalise';
 
 const log = createLogger('main');

@@ -1,6 +1,6 @@
 // The installer download: HTTPS on the manifest's origin, an installer's content type and size,
 // written beside its final name and moved there only once the validators accept it.
-import { open, rename, rm } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HttpRedirectRefusedError, httpFetch } from '../../lib/http';
 import type { UpdateManifest } from './manifest';
@@ -12,6 +12,7 @@ import {
   validateInstaller,
   type InstallerKind,
 } from './staging';
+import { removeOwnPath, renameWhole } from '../../lib/file-change';
 
 export function isInstallerContentType(header: string | null): boolean {
   const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
@@ -46,7 +47,7 @@ export async function downloadInstaller(
   const folder = await ensurePrivateUpdatesFolder(tempFolder);
   const target = join(folder, name);
   const partial = `${target}.part`;
-  await rm(partial, { force: true });
+  await removeOwnPath(partial);
 
   try {
     const origin = new URL(downloadUrl).origin;
@@ -107,11 +108,11 @@ export async function downloadInstaller(
       await file.close();
     }
     await validateInstaller(kind, partial);
-    await rm(target, { force: true });
-    await rename(partial, target);
+    await removeOwnPath(target);
+    await renameWhole(partial, target);
     return target;
   } catch (error) {
-    await rm(partial, { force: true }).catch(() => undefined);
+    await removeOwnPath(partial).catch(() => undefined);
     throw error;
   }
 }

@@ -1,8 +1,9 @@
 // The lock that keeps two installs apart: fresh for ten minutes after it was written, judged by
 // the file's modification time, and let go by the next start of the version it installed.
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { isDifferentVersion } from './versions';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 
 export const INSTALL_LOCK_FRESH_MS = 600_000;
 
@@ -25,7 +26,10 @@ export async function acquireInstallLock(
   if (existing) warn('Ignoring a stale install lock left by an installer that never finished.');
   try {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-    await writeFile(path, JSON.stringify({ pid: process.pid, version, at: new Date(now).toISOString() }));
+    await writeFileAtomicAsync(
+      path,
+      JSON.stringify({ pid: process.pid, version, at: new Date(now).toISOString() }),
+    );
   } catch (error) {
     warn('Could not write the install lock:', error);
   }
@@ -33,7 +37,7 @@ export async function acquireInstallLock(
 }
 
 export async function releaseInstallLock(folder: string): Promise<void> {
-  await rm(installLockPath(folder), { force: true }).catch(() => undefined);
+  await removeOwnPath(installLockPath(folder)).catch(() => undefined);
 }
 
 /** At start: the lock of an install that brought up this very version is done with. */

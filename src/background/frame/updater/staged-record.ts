@@ -1,9 +1,9 @@
 // The record of a downloaded update waiting for the next start. The installer it names is run only
 // from inside the private updates folder and only after the validators accept it once more, since
 // the record and the file sat on disk between two runs.
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 import { parseAppVersion } from './versions';
 import {
   ensurePrivateUpdatesFolder,
@@ -31,7 +31,7 @@ export async function clearStagedUpdate(
   tempFolder: string,
   warn: (...args: unknown[]) => void,
 ): Promise<void> {
-  await rm(stagedUpdateRecordPath(tempFolder), { force: true }).catch((error: unknown) =>
+  await removeOwnPath(stagedUpdateRecordPath(tempFolder)).catch((error: unknown) =>
     warn('Could not clear the staged update record:', error),
   );
 }

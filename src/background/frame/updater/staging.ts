@@ -3,9 +3,10 @@
 // is its own: earlier launchers made "ZizuruRerorore" there with default rights, and a private check
 // of that shared parent would fail every update after one of them.
 import { constants, type Dirent } from 'node:fs';
-import { lstat, mkdir, open, readdir, rm } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { UpdatePlatformTable, type UpdatePlatform } from './manifest';
+import { removeOwnPath } from '../../lib/file-change';
 
 export const INSTALLER_MIN_BYTES = 65536;
 export const INSTALLER_MAX_BYTES = 1073741824;
@@ -128,5 +129,5 @@ export async function removeOldUpdateDownloads(
   }
   for (const entry of names)
     if (entry.isFile() && isOldDownload(entry.name))
-      await rm(join(folder, entry.name), { force: true }).catch(() => undefined);
+      await removeOwnPath(join(folder, entry.name)).catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 // From an offer to an installed launcher: the automatic download staged for the next start, the
 // install the player asks for now, and the install of a staged update at start-up.
-import { rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { acquireInstallLock, releaseInstallLock, releaseLockOfRunningVersion } from './install-lock';
 import { downloadInstaller } from './download';
 import { runUpdateInstaller, type InstallerFacilities, type InstallOptions } from './install';
@@ -15,6 +15,7 @@ import { removeOldUpdateDownloads, updatesFolder, type InstallerKind } from './s
 import type { UpdateDownloadProgress } from '../../../shared/records/update';
 import type { UpdateChannel, Updater, UpdateOffer } from './updater';
 import { isDifferentVersion } from './versions';
+import { removeOwnPath } from '../../lib/file-change';
 
 export type { UpdateDownloadProgress };
 
@@ -138,7 +139,7 @@ export function createUpdateInstalls(deps: UpdateInstallDeps) {
       await clearStagedUpdate(deps.tempFolder(), warn);
       const { version, installerPath } = record;
       if (!isDifferentVersion(version, deps.runningVersion())) {
-        await rm(installerPath, { force: true }).catch(() => undefined);
+        await removeOwnPath(installerPath).catch(() => undefined);
         return false;
       }
       if (!(await stat(installerPath).catch(() => null))) {

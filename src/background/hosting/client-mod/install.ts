@@ -1,8 +1,7 @@
 // Before every launch of a modded profile: the matching cosmetics build in its mods folder,
 // verified by SHA-256 and cached by that digest. Nothing here ever fails a launch.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { dataRoot, profileModsFolder } from '../../frame/paths';
@@ -15,6 +14,7 @@ import {
   type ClientModBuild,
 } from './manifest';
 import { isPlainJarName, readClientModRecord, writeClientModRecord } from './record';
+import { copyFileWhole, removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('hosting');
 
@@ -39,7 +39,7 @@ async function cachedBuild(build: ClientModBuild, report: ClientModReport): Prom
   // A cached jar is checked again before it is copied: the cache folder is only a folder.
   if (existsSync(cache)) {
     if ((await sha256OfFile(cache)) === build.sha256) return cache;
-    rmSync(cache, { force: true });
+    removeOwnPathSync(cache);
   }
   report.progress('Installing cosmetics…');
   mkdirSync(join(dataRoot(), 'client-mods'), { recursive: true });
@@ -66,7 +66,7 @@ function removeOldBuild(modsFolder: string, filename: string): void {
   for (const name of [filename, `${filename}.disabled`]) {
     const path = resolve(root, name);
     if (!path.startsWith(root + sep)) continue;
-    rmSync(path, { force: true });
+    removeOwnPathSync(path);
   }
 }
 
@@ -87,7 +87,7 @@ export async function installClientMod(profile: ProfileRecord, report: ClientMod
     mkdirSync(modsFolder, { recursive: true });
     if (record && record.filename && record.filename !== build.filename)
       removeOldBuild(modsFolder, record.filename);
-    await copyFile(cache, target);
+    await copyFileWhole(cache, target);
     writeClientModRecord(profile.id, {
       gameVersion: build.gameVersion,
       loader: build.loader,

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { asPlainObject } from '../client/request';
 
 export const CLIENT_MOD_RECORD_FILE = '.tarnel-client-mod.json';

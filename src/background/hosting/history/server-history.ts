@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { handle, push } from '../../frame/bridge/registry';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { pingServerStatus } from '../ping';
 import { parseServerAddress } from '../server-address';
 import {

@@ -1,6 +1,5 @@
 // Mods (from Modrinth) and plugins (from the public plugin API) installed into a hosted server: the
 // file is fetched here, checked, and uploaded into the server's "/mods" or "/plugins".
-import { rm } from 'node:fs/promises';
 import { fail, ok, type RequestResult } from '../../../shared/result';
 import { endpoint } from '../../frame/endpoints';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
@@ -11,6 +10,7 @@ import { uploadServerFile } from '../files/hosted-files';
 import { jobTempFile } from '../jobs/job-files';
 import { statusFailureSentence } from '../../frame/failure-sentence';
 import { cleanShownText } from '../../../shared/shown-text';
+import { removeOwnPath } from '../../lib/file-change';
 
 export interface ServerInstallDeps {
   modrinthGet(path: string, query?: Record<string, string>): Promise<Response>;
@@ -123,7 +123,7 @@ export function createServerInstalls(
     } catch (error) {
       return fail(messageOf(error, 'Mod install failed.'));
     } finally {
-      if (file) await rm(file, { force: true });
+      if (file) await removeOwnPath(file);
     }
   }
 
@@ -191,7 +191,7 @@ export function createServerInstalls(
     } catch (error) {
       return fail(messageOf(error, 'Plugin install failed.'));
     } finally {
-      if (file) await rm(file, { force: true });
+      if (file) await removeOwnPath(file);
     }
   }
 

@@ -3,7 +3,7 @@
 import type { PackPublishProgress } from '../../../shared/records/hosting-jobs';
 import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync, statSync } from 'node:fs';
-import { rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail } from '../../../shared/result';
@@ -31,6 +31,7 @@ import {
 } from './listing-state';
 import { makeEtaEstimator, publishBandPercent } from './publish-progress';
 import { uploadTarget } from './upload-target';
+import { removeOwnPath } from '../../lib/file-change';
 
 export interface PackPublishDeps {
   runner: JobRunner<PackPublishProgress>;
@@ -123,7 +124,9 @@ export function estimatePackSize(
 
 /** The request's exclusions, with saves/ and servers.dat added unless the player ticked them. */
 export function publishExclusions(request: Record<string, unknown>): string[] {
-  const excluded = (Array.isArray(request.excluded) ? request.excluded : []).filter((p): p is string => typeof p === 'string');
+  const excluded = (Array.isArray(request.excluded) ? request.excluded : []).filter(
+    (p): p is string => typeof p === 'string',
+  );
   if (request.includeSaves !== true) excluded.push('saves');
   if (request.includeServersDat !== true) excluded.push('servers.dat');
   return excluded;
@@ -201,13 +204,7 @@ export function createPackPublish(deps: PackPublishDeps) {
       known.serverName = state.serverName;
       if (!state.canManage && state.message) throw new Refusal(state.message);
       throwIfCancelled(job);
-      state = await ensureListing(
-        serverId,
-        state,
-        request.unlisted === true,
-        request.ensureListing,
-        push,
-      );
+      state = await ensureListing(serverId, state, request.unlisted === true, request.ensureListing, push);
       const slug = state.slug;
       if (!slug) throw new Refusal("The panel didn't say which listing to publish to.");
       Object.assign(known, { slug, url: state.url });
@@ -394,7 +391,7 @@ export function createPackPublish(deps: PackPublishDeps) {
       });
     } finally {
       if (sizeTimer) clearInterval(sizeTimer);
-      if (pack) await rm(pack, { force: true });
+      if (pack) await removeOwnPath(pack);
       deps.runner.end(job);
     }
   }

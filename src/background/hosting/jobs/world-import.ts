@@ -1,7 +1,7 @@
 // A profile's world uploaded to one of the user's hosted servers: zipped, uploaded with progress,
 // installed by the service and followed until it ends, with a restart when asked.
 import type { WorldImportProgress } from '../../../shared/records/hosting-jobs';
-import { rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { fail } from '../../../shared/result';
 import { collectZipEntries, writeZipFile } from '../../lib/zip';
 import { hostingErrorText } from '../client/error-text';
@@ -21,6 +21,7 @@ import {
   type JobRunner,
 } from './job-runner';
 import { uploadTarget } from './upload-target';
+import { removeOwnPath } from '../../lib/file-change';
 
 export interface WorldImportDeps {
   runner: JobRunner<WorldImportProgress>;
@@ -279,7 +280,7 @@ export function createWorldImport(deps: WorldImportDeps) {
       const exists = (error instanceof StepFailure && error.worldExists) || /already exists/i.test(message);
       return fail(message, { status: 'failed', ...(exists ? { worldExists: true } : {}) });
     } finally {
-      if (zip) await rm(zip, { force: true });
+      if (zip) await removeOwnPath(zip);
       deps.runner.end(job);
     }
   }

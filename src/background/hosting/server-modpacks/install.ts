@@ -1,6 +1,5 @@
 // One server pack download and import: streamed to a temporary file, imported through the content
 // side's pack importer, and the pack's files recorded so a later update leaves the player's own alone.
-import { rm } from 'node:fs/promises';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { LeaseRefusal, ProfileLease } from '../../profiles';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
@@ -10,6 +9,7 @@ import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { jobTempFile } from '../jobs/job-files';
 import { downloadDetail, downloadPercent, makePackInstallStatus, serverPackExtension } from './pack-status';
 import { statusFailureSentence } from '../../frame/failure-sentence';
+import { removeOwnPath } from '../../lib/file-change';
 
 export const SHELF_KINDS = ['mods', 'resourcepacks', 'shaderpacks'] as const;
 export type ShelfKind = (typeof SHELF_KINDS)[number];
@@ -70,7 +70,10 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
       await response.body?.cancel().catch(() => undefined);
       throw new RefusedDownload(statusFailureSentence('The modpack download', response.status));
     }
-    file = await jobTempFile('tarnel-serverpack', serverPackExtension(url, response.headers.get('content-disposition')));
+    file = await jobTempFile(
+      'tarnel-serverpack',
+      serverPackExtension(url, response.headers.get('content-disposition')),
+    );
     const send = deps.throttledProgress();
     const started = Date.now();
     // Server packs are published without a digest: the ceiling is their only bound.
@@ -98,7 +101,7 @@ async function downloadServerPack(deps: ServerPackDeps, url: string, stage: stri
     if (deps.isPackInstallCancelled(token)) throw new DownloadStopped();
     return file;
   } catch (error) {
-    if (file) await rm(file, { force: true });
+    if (file) await removeOwnPath(file);
     if (error instanceof DownloadStopped || deps.isPackInstallCancelled(token))
       throw new Error('Stopped downloading the modpack.');
     if (error instanceof RefusedDownload) throw error;
@@ -138,6 +141,6 @@ export async function installServerPack(
     }
     return answer;
   } finally {
-    await rm(file, { force: true });
+    await removeOwnPath(file);
   }
 }

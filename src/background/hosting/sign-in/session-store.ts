@@ -1,6 +1,6 @@
 // The signed-in hosting account: held in memory, and kept across runs in tarnel-account.dat only in
 // encrypted form.
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { HostingSession } from '../../../shared/records/hosting';
 import { createLogger, forgetLogSecret, registerLogSecret } from '../../frame/log';
@@ -8,6 +8,7 @@ import { appDataFile } from '../../frame/paths';
 import { readSecureJson, writeSecureJson } from '../../frame/secure-json';
 import { secretStore } from '../../../platform/secrets';
 import { trustedApiBaseUrl } from './exchange';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('hosting');
 const ACCOUNT_FILE = 'tarnel-account.dat';
@@ -54,7 +55,7 @@ export function writeHostAccount(session: HostingSession): void {
 
 export function clearHostAccount(): void {
   try {
-    rmSync(hostingAccountPath(), { force: true });
+    removeOwnPathSync(hostingAccountPath());
   } catch (error) {
     log.error('Could not clear DuroraDevi account:', error);
   }

@@ -1,9 +1,10 @@
 // Deletes the files under the game root that no list of the launch names.
-import { readdir, unlink } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import type { EngineFileRecord } from './types';
+import { removeOwnPath } from '../../lib/file-change';
 
 function slashed(path: string): string {
   return path.replace(/\\/g, '/');
@@ -25,11 +26,14 @@ export class FileCleaner extends EngineEventEmitter {
     let amount = 0;
     await Promise.all(
       files
-        .filter((file) => !kept.has(slashed(file)) && !ignoredPaths.some((prefix) => slashed(file).startsWith(prefix)))
+        .filter(
+          (file) =>
+            !kept.has(slashed(file)) && !ignoredPaths.some((prefix) => slashed(file).startsWith(prefix)),
+        )
         .map(async (file) => {
           const filename = file.split(/[\\/]/).pop() ?? file;
           try {
-            await unlink(file);
+            await removeOwnPath(file);
             amount += 1;
             this.emit('clean_progress', { filename });
           } catch (error) {

@@ -1,14 +1,14 @@
 // The six file sets of a launch (Java runtime, modpack, libraries, assets, authlib-injector, log4j
 // configuration), plus natives extraction and legacy asset copies.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gameDirectory, type NormalizedLaunchConfig } from './config';
 import { EngineError, causeText } from './errors';
 import { EngineEventEmitter } from './events';
 import { endpointAddress, engineFetch, fetchJson, fetchJsonText } from './network';
 import { JavaRuntime } from './java-runtime';
-import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 import { checkAssetIndex, checkVersionId, type AssetIndexDocument } from './version-file';
 import { copyLegacyAssets } from './legacy-assets';
 import { networkOf, publishedText, type ManifestOptions } from './manifests';
@@ -48,9 +48,17 @@ export function minorVersion(id: string): number {
   return match ? Number(match[1]) : Number.NaN;
 }
 
-export function log4jRecord(versionId: string, bases: EndpointTable = endpointDefaults): EngineFileRecord | null {
+export function log4jRecord(
+  versionId: string,
+  bases: EndpointTable = endpointDefaults,
+): EngineFileRecord | null {
   const minor = minorVersion(versionId);
-  const config = minor >= 12 && minor <= 16 ? LOG4J_CONFIGS['112-116'] : minor >= 7 && minor <= 11 ? LOG4J_CONFIGS['17-111'] : null;
+  const config =
+    minor >= 12 && minor <= 16
+      ? LOG4J_CONFIGS['112-116']
+      : minor >= 7 && minor <= 11
+        ? LOG4J_CONFIGS['17-111']
+        : null;
   if (!config) return null;
   return {
     name: config.name,
@@ -79,7 +87,15 @@ function artifactRecord(
     name = getLibraryName(coordinates);
     path = getLibraryPath(libraryName, 'libraries');
   }
-  return { name, path, url: artifact.url, sha1: artifact.sha1, size: artifact.size, type, extra: 'MINECRAFT' };
+  return {
+    name,
+    path,
+    url: artifact.url,
+    sha1: artifact.sha1,
+    size: artifact.size,
+    type,
+    extra: 'MINECRAFT',
+  };
 }
 
 /** The library records of a version manifest for this system, in manifest order. */
@@ -110,7 +126,12 @@ export class GameFileSets extends EngineEventEmitter {
   readonly loader: LoaderRecord;
   private readonly options: ManifestOptions;
 
-  constructor(config: NormalizedLaunchConfig, manifest: VersionManifest, loader: LoaderRecord, options: ManifestOptions = {}) {
+  constructor(
+    config: NormalizedLaunchConfig,
+    manifest: VersionManifest,
+    loader: LoaderRecord,
+    options: ManifestOptions = {},
+  ) {
     super();
     this.config = config;
     this.manifest = manifest;
@@ -140,7 +161,10 @@ export class GameFileSets extends EngineEventEmitter {
     try {
       const response = await engineFetch(networkOf(this.options), source);
       if (!response.ok) {
-        throw new EngineError('FETCH_ERROR', `Failed to fetch modpack files: HTTP ${response.status} ${await response.text()}`);
+        throw new EngineError(
+          'FETCH_ERROR',
+          `Failed to fetch modpack files: HTTP ${response.status} ${await response.text()}`,
+        );
       }
       body = (await response.json()) as { files?: EngineFileRecord[] };
     } catch (error) {
@@ -161,7 +185,10 @@ export class GameFileSets extends EngineEventEmitter {
     const id = checkVersionId(this.manifest.id, 'in the version file');
     const folder = this.insideRoot(`versions/${id}`);
     // The offline fallback: the publisher's bytes, written whole and only when they changed.
-    await writeIfChanged(join(folder, `${id}.json`), publishedText(this.manifest) ?? JSON.stringify(this.manifest, null, 2));
+    await writeIfChanged(
+      join(folder, `${id}.json`),
+      publishedText(this.manifest) ?? JSON.stringify(this.manifest, null, 2),
+    );
     const manifestRecord: EngineFileRecord = { name: `${id}.json`, path: `versions/${id}/`, type: 'OTHER' };
     const libraries = versionLibraryRecords(this.manifest, this.options.host);
     const client = this.manifest.downloads?.client;
@@ -194,7 +221,9 @@ export class GameFileSets extends EngineEventEmitter {
       await writeIfChanged(indexFile, fetched.text);
     } catch (error) {
       const failure =
-        error instanceof EngineError ? error : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);
+        error instanceof EngineError
+          ? error
+          : new EngineError('FETCH_ERROR', `Failed to fetch assets index: ${causeText(error)}`);
       try {
         index = checkAssetIndex(JSON.parse(await readFile(indexFile, 'utf8')), indexName);
       } catch {
@@ -210,7 +239,10 @@ export class GameFileSets extends EngineEventEmitter {
       size: object.size,
       type: 'ASSET',
     }));
-    return { assets, files: [{ name: `${indexName}.json`, path: 'assets/indexes/', type: 'OTHER' }, ...assets] };
+    return {
+      assets,
+      files: [{ name: `${indexName}.json`, path: 'assets/indexes/', type: 'OTHER' }, ...assets],
+    };
   }
 
   async getInjector(): Promise<{ injector: EngineFileRecord[]; files: EngineFileRecord[] }> {
@@ -239,22 +271,30 @@ export class GameFileSets extends EngineEventEmitter {
     const file = this.insideRoot(`${record.path}${record.name}`);
     // An agent that could not be checked is not kept either.
     const refuse = async (why: string): Promise<never> => {
-      await rm(file, { force: true });
+      await removeOwnPath(file);
       throw new EngineError('DOWNLOAD_ERROR', `The authlib-injector agent was not used: ${why}`);
     };
     let published: unknown;
     try {
-      published = await fetchJson<unknown>(net, net.endpoints.AUTHLIB_INJECTOR_RECORD, 'Failed to fetch the authlib-injector record');
+      published = await fetchJson<unknown>(
+        net,
+        net.endpoints.AUTHLIB_INJECTOR_RECORD,
+        'Failed to fetch the authlib-injector record',
+      );
     } catch (error) {
       return refuse(`its checksum could not be fetched (${causeText(error)}).`);
     }
     const sha256 = (published as { checksums?: { sha256?: unknown } } | null)?.checksums?.sha256;
-    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) return refuse('its publisher gives no checksum.');
+    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256))
+      return refuse('its publisher gives no checksum.');
     let digest = '';
     try {
-      digest = createHash('sha256').update(await readFile(file)).digest('hex');
+      digest = createHash('sha256')
+        .update(await readFile(file))
+        .digest('hex');
     } catch {}
-    if (digest !== sha256.toLowerCase()) return refuse('the downloaded file does not match the checksum its publisher gives.');
+    if (digest !== sha256.toLowerCase())
+      return refuse('the downloaded file does not match the checksum its publisher gives.');
   }
 
   async getLog4j(): Promise<{ log4j: EngineFileRecord[]; files: EngineFileRecord[] }> {
@@ -263,7 +303,10 @@ export class GameFileSets extends EngineEventEmitter {
   }
 
   async extractNatives(libraries: EngineFileRecord[]): Promise<{ files: EngineFileRecord[] }> {
-    const files = await extractNatives({ root: this.config.root, versionId: this.manifest.id, events: this }, libraries);
+    const files = await extractNatives(
+      { root: this.config.root, versionId: this.manifest.id, events: this },
+      libraries,
+    );
     return { files };
   }
 

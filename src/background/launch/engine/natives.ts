@@ -1,21 +1,26 @@
 // Native libraries of older versions, unpacked into bin/<version id>/. A fingerprint of the natives
 // archives spares the extraction at every launch after the first.
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { streamToFile } from '../../lib/http';
 import { listZipEntries, normaliseEntryPath, openZipEntryStream, type ZipEntry } from '../../lib/zip';
 import { EngineError } from './errors';
 import type { EngineEventEmitter } from './events';
 import type { EngineFileRecord } from './types';
 import { isInside, resolveInside } from './utils/safe-path';
 import { isNewer } from './utils/versions';
+import { writeFileAtomicAsync } from '../../lib/file-change';
 
 export const NATIVES_FINGERPRINT_FILE = '.zizururerorore-natives.json';
 
 export function nativesFingerprint(natives: EngineFileRecord[]): string {
   const list = natives
-    .map((record) => ({ name: record.name, path: record.path, size: record.size ?? null, sha1: record.sha1 ?? '' }))
+    .map((record) => ({
+      name: record.name,
+      path: record.path,
+      size: record.size ?? null,
+      sha1: record.sha1 ?? '',
+    }))
     .sort((a, b) => `${a.path}/${a.name}`.localeCompare(`${b.path}/${b.name}`));
   return JSON.stringify(list);
 }
@@ -43,10 +48,15 @@ export interface NativesContext {
   warn?: (text: string) => void;
 }
 
-export async function extractNatives(context: NativesContext, libraries: EngineFileRecord[]): Promise<EngineFileRecord[]> {
+export async function extractNatives(
+  context: NativesContext,
+  libraries: EngineFileRecord[],
+): Promise<EngineFileRecord[]> {
   const all = libraries.filter((record) => record.type === 'NATIVE');
   // Of two versions of one natives library only the one the class path keeps is unpacked.
-  const natives = all.filter((record) => !all.some((other) => other !== record && isNewer(record, other) === true));
+  const natives = all.filter(
+    (record) => !all.some((other) => other !== record && isNewer(record, other) === true),
+  );
   if (natives.length === 0) return [];
   const folder = join(context.root, 'bin', context.versionId);
   const fingerprint = nativesFingerprint(natives);
@@ -61,7 +71,7 @@ export async function extractNatives(context: NativesContext, libraries: EngineF
   if (stored?.fingerprint === fingerprint) return [...stored.files, fingerprintRecord];
   const records = await extractArchives(context, folder, natives);
   await mkdir(folder, { recursive: true });
-  await writeFile(fingerprintFile, JSON.stringify({ fingerprint, files: records }));
+  await writeFileAtomicAsync(fingerprintFile, JSON.stringify({ fingerprint, files: records }));
   return [...records, fingerprintRecord];
 }
 
@@ -77,7 +87,13 @@ async function extractArchives(
   for (const native of natives) {
     const archive = join(context.root, native.path, native.name);
     if (!isInside(context.root, archive)) continue;
-    if (!(await stat(archive).then((info) => info.isFile(), () => false))) continue;
+    if (
+      !(await stat(archive).then(
+        (info) => info.isFile(),
+        () => false,
+      ))
+    )
+      continue;
     let entries: ZipEntry[];
     try {
       entries = await listZipEntries(archive);
@@ -113,7 +129,8 @@ async function extractArchives(
       } catch {
         throw new EngineError('FILE_ERROR', `Failed to open read stream for ${entry.name}`);
       }
-      await pipeline(source, createWriteStream(target));
+      // Through a sibling of its own: a launch killed here leaves no cut native under its name.
+      await streamToFile(source, target, { folderReady: true });
       records.push(record);
     }
     context.events.emit('extract_progress', { filename: native.name });

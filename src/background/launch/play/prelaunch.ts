@@ -1,6 +1,6 @@
 // Steps before every launch that bring a profile's defaults and mods up to date. None of them
 // fails the launch: each logs what went wrong and the launch goes on.
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -21,6 +21,7 @@ import {
 } from '../../content';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { isModdedLoader } from '../loader-versions';
+import { copyFileWholeSync } from '../../lib/file-change';
 
 const log = createLogger('launcher');
 
@@ -37,7 +38,7 @@ function copyDefaultOptionsToPartyProfile(profile: ProfileRecord, defaults: stri
   for (const name of PARTY_OPTION_FILES) {
     if (!existsSync(join(defaults, name))) continue;
     mkdirSync(profileGameFolder(profile.id), { recursive: true });
-    copyFileSync(join(defaults, name), join(profileGameFolder(profile.id), name));
+    copyFileWholeSync(join(defaults, name), join(profileGameFolder(profile.id), name));
     copied = true;
   }
   return copied;
@@ -56,7 +57,10 @@ export async function ensureLaunchDefaults(profile: ProfileRecord, offline: bool
       for (const kind of ['resourcepacks', 'shaderpacks']) {
         restored += copyMissingEntries(join(folder, kind), profileContentFolder(profile.id, kind)).length;
       }
-      restored += copyMissingEntries(join(folder, 'saves'), join(profileGameFolder(profile.id), 'saves')).length;
+      restored += copyMissingEntries(
+        join(folder, 'saves'),
+        join(profileGameFolder(profile.id), 'saves'),
+      ).length;
       if (modded) restored += copyMissingEntries(join(folder, 'mods'), profileModsFolder(profile.id)).length;
     }
     if (modded && !offline) {
@@ -111,7 +115,8 @@ export async function updateOutdatedMods(profile: ProfileRecord, migrate?: Migra
       if ((meta.source ?? 'modrinth') !== 'modrinth' || !meta.versionId) continue;
       const version = await fetchModrinthVersion(meta.versionId);
       if (!version) continue;
-      if ((version.game_versions ?? []).includes(profile.version)) setModGameVersion(profile.id, item.file, profile.version);
+      if ((version.game_versions ?? []).includes(profile.version))
+        setModGameVersion(profile.id, item.file, profile.version);
       else outdated.push(item);
     }
     if (outdated.length === 0) return;
@@ -122,11 +127,20 @@ export async function updateOutdatedMods(profile: ProfileRecord, migrate?: Migra
         : `${outdated.length} mods are still built for an older Minecraft version - updating them for ${profile.version} before launching.`,
     );
     const lists = await migrate(profile, outdated, (name, done, total) =>
-      sendLaunchProgress({ state: 'preparing', stage: `Updating mods for ${profile.version} (${done}/${total}): ${name}`, detail: '', percent: null }),
+      sendLaunchProgress({
+        state: 'preparing',
+        stage: `Updating mods for ${profile.version} (${done}/${total}): ${name}`,
+        detail: '',
+        percent: null,
+      }),
     );
     for (const item of lists.incompatible) logFor(profile, `${item.name}: ${item.message}`, 'warn');
   } catch (error) {
-    logFor(profile, `Could not update this profile's mods for ${profile.version}: ${errorText(error)}`, 'warn');
+    logFor(
+      profile,
+      `Could not update this profile's mods for ${profile.version}: ${errorText(error)}`,
+      'warn',
+    );
   }
 }
 
@@ -135,7 +149,11 @@ const FABRIC_API_FILE = /^fabric[-_. ]?api.*\.jar(\.disabled)?$/i;
 export async function ensureFabricApi(profile: ProfileRecord): Promise<void> {
   if (profile.loader !== 'fabric') return;
   const metadata = readModsMetadata(profile.id);
-  if (Object.values(metadata).some((e) => e.projectId === fabricApiProjectId && (e.source ?? 'modrinth') === 'modrinth')) {
+  if (
+    Object.values(metadata).some(
+      (e) => e.projectId === fabricApiProjectId && (e.source ?? 'modrinth') === 'modrinth',
+    )
+  ) {
     return;
   }
   let files: string[] = [];

@@ -1,18 +1,13 @@
 // The "skins:" and "capes:" channels: the skin library on disk, and applying a skin or a cape to the
 // signed-in account.
-import { copyFile, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { MinecraftAccount } from '../../../shared/records/account';
 import type { CapeListItem } from '../../../shared/records/launch';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog, showSaveDialog } from '../../../platform/dialogs';
 import { openPath } from '../../../platform/shell';
-import {
-  getCurrentAccount,
-  isAuthExpiredError,
-  readCurrentAccount,
-  setCurrentAccount,
-} from '../../accounts';
+import { getCurrentAccount, isAuthExpiredError, readCurrentAccount, setCurrentAccount } from '../../accounts';
 import { handle } from '../../frame/bridge/registry';
 import { skinsFolder } from '../../frame/paths';
 import { SkinService } from './skin-service';
@@ -31,6 +26,7 @@ import {
   defaultSkinName,
 } from './skin-library';
 import { capeErrorText, fetchImageDataUrl, httpsOnlyUrl, skinApplyErrorText } from './skin-texts';
+import { copyFileWhole, removeChosenPath, writeFileAtomicAsync } from '../../lib/file-change';
 
 export interface SkinChannelDeps {
   hasMainWindow(): boolean;
@@ -132,7 +128,7 @@ async function importSkins(deps: SkinChannelDeps) {
   const folder = await ensureSkinsFolder();
   const skipped: string[] = [];
   for (const path of picked.filePaths) {
-    if (await readSkinPngSize(path)) await copyFile(path, join(folder, uniqueSkinFileName(path)));
+    if (await readSkinPngSize(path)) await copyFileWhole(path, join(folder, uniqueSkinFileName(path)));
     else skipped.push(basename(path));
   }
   const list = await listSavedSkins();
@@ -152,7 +148,7 @@ async function createSkin(name: unknown, dataUrl: unknown, model: unknown) {
     .slice(0, 60);
   await ensureSkinsFolder();
   const skinFile = uniqueSkinFileName(`${displayName || 'skin'}.png`);
-  await writeFile(join(skinsFolder(), skinFile), bytes);
+  await writeFileAtomicAsync(join(skinsFolder(), skinFile), bytes);
   await updateSkinMetadata(skinFile, {
     ...(displayName ? { name: displayName } : {}),
     model: model === 'slim' ? 'slim' : 'classic',
@@ -205,7 +201,7 @@ async function exportSkin(deps: SkinChannelDeps, value: unknown) {
     filters: [{ name: 'Minecraft skin', extensions: ['png'] }],
   });
   if (chosen.canceled || !chosen.filePath) return ok();
-  await copyFile(path, chosen.filePath);
+  await copyFileWhole(path, chosen.filePath);
   return ok({}, 'Skin exported.');
 }
 
@@ -219,7 +215,7 @@ export function registerSkinLibraryChannels(deps: SkinChannelDeps): void {
   handle('skins:delete', async (value: unknown) => {
     const file = skinFileArgument(value);
     if (file) {
-      await rm(join(skinsFolder(), file), { force: true });
+      await removeChosenPath(join(skinsFolder(), file));
       await forgetSkin(file);
     }
     return listSavedSkins();

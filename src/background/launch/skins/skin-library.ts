@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, readdir, readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { SavedSkin, SkinModel } from '../../../shared/records/launch';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { appDataFile, skinsFolder } from '../../frame/paths';
 
 export type { SavedSkin, SkinModel };

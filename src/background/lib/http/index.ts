@@ -1,4 +1,10 @@
-export { HttpRedirectRefusedError, HttpStatusError, HttpTimeoutError, httpFetch, type HttpRequestInit } from './client';
+export {
+  HttpRedirectRefusedError,
+  HttpStatusError,
+  HttpTimeoutError,
+  httpFetch,
+  type HttpRequestInit,
+} from './client';
 export {
   DEFAULT_IDLE_TIMEOUT_MS,
   closeTransferAgents,
@@ -6,16 +12,14 @@ export {
   type TransferOptions,
   type TransferTarget,
 } from './transfer';
-export { declaredLength, downloadToFile, streamResponseToFile, type DownloadChecks, type DownloadProgress } from './download';
 export {
-  isTemporarySiblingName,
-  removeDeadTemporarySiblings,
-  streamToFile,
-  temporarySibling,
-  type HashName,
-  type StreamedFile,
-  type StreamToFileOptions,
-} from './stream-to-file';
+  declaredLength,
+  downloadToFile,
+  streamResponseToFile,
+  type DownloadChecks,
+  type DownloadProgress,
+} from './download';
+export { streamToFile, type HashName, type StreamedFile, type StreamToFileOptions } from './stream-to-file';
 export { fetchImageDataUrl, type ImageDataUrlOptions } from './image-data-url';
 export { paceSentence, watchPace, type LowestSpeed, type PaceFailure, type PaceRules } from './pace';
 export { uploadMultipartWithProgress } from './multipart-upload';

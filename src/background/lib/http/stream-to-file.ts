@@ -3,13 +3,11 @@
 // what was expected. On any failure the sibling is deleted, so no truncated file ever sits under a
 // real name (later a jar the game loads).
 import { createHash, type Hash } from 'node:crypto';
-import { readdirSync, rmSync } from 'node:fs';
 import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
-import { threadId } from 'node:worker_threads';
+import { basename, dirname } from 'node:path';
 import { formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
-import { isProcessRunning } from '../../../platform/processes';
+import { temporarySibling } from '../file-change/siblings';
 import { hashFileOffThread } from '../hash-worker';
 import { withPaceLimits, type LowestSpeed } from './pace';
 
@@ -46,51 +44,18 @@ export interface StreamedFile {
   hashes: Partial<Record<HashName, string>>;
 }
 
-const HASH_LABELS: Record<HashName, string> = { sha1: 'SHA-1', sha256: 'SHA-256', sha512: 'SHA-512', md5: 'MD5' };
+const HASH_LABELS: Record<HashName, string> = {
+  sha1: 'SHA-1',
+  sha256: 'SHA-256',
+  sha512: 'SHA-512',
+  md5: 'MD5',
+};
 const YIELD_EVERY_CHUNKS = 16;
 // Chunks are gathered and written together: most files then take one write.
 const WRITE_BATCH_BYTES = 1024 * 1024;
 const YIELD_EVERY_MS = 50;
 // Below this a file's digest costs less than the trip to the hashing thread.
 const OFF_THREAD_HASH_BYTES = 256 * 1024;
-let temporaryCount = 0;
-
-export function temporarySibling(file: string): string {
-  return join(dirname(file), `.${basename(file)}.${process.pid}-${threadId}-${++temporaryCount}.part`);
-}
-
-const TEMPORARY_SIBLING = /^\..+\.(\d+)-\d+-\d+\.part$/;
-
-/**
- * Removes the temporary siblings in `folder` (not below it) whose writing process is gone: what a
- * killed run left. Answers how many went; never fails.
- */
-export function removeDeadTemporarySiblings(folder: string, isRunning: (pid: number) => boolean = isProcessRunning): number {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch {
-    return 0;
-  }
-  let removed = 0;
-  for (const name of names) {
-    const pid = TEMPORARY_SIBLING.exec(name)?.[1];
-    if (!pid || isRunning(Number(pid))) continue;
-    try {
-      rmSync(join(folder, name), { force: true });
-      removed += 1;
-    } catch {
-      // Left for the next start.
-    }
-  }
-  return removed;
-}
-
-/** Whether a name in the file's folder is one of its temporary siblings (of any run). */
-export function isTemporarySiblingName(file: string, name: string): boolean {
-  const stem = `.${basename(file)}.`;
-  return name.startsWith(stem) && /^\d+-\d+-\d+\.part$/.test(name.slice(stem.length));
-}
 
 export async function streamToFile(
   source: AsyncIterable<Uint8Array>,
@@ -110,7 +75,9 @@ export async function streamToFile(
     wanted.size > 0 &&
     typeof options.expectedSize === 'number' &&
     options.expectedSize >= (options.offThreadHashBytes ?? OFF_THREAD_HASH_BYTES);
-  const hashes = new Map<HashName, Hash>(offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]));
+  const hashes = new Map<HashName, Hash>(
+    offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]),
+  );
   let out: FileHandle | null = null;
   let received = 0;
   try {
@@ -138,7 +105,9 @@ export async function streamToFile(
         throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received more.`);
       }
       if (options.maxBytes !== undefined && received > options.maxBytes) {
-        throw new Error(`The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`);
+        throw new Error(
+          `The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`,
+        );
       }
       batch.push(chunk);
       batchBytes += chunk.length;
@@ -159,14 +128,23 @@ export async function streamToFile(
     if (typeof size === 'number' && size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
-    const digests: Partial<Record<HashName, string>> = offThread ? await hashFileOffThread(temp, [...wanted]) : {};
+    const digests: Partial<Record<HashName, string>> = offThread
+      ? await hashFileOffThread(temp, [...wanted])
+      : {};
     for (const [algorithm, hash] of hashes) digests[algorithm] = hash.digest('hex');
-    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [HashName, string][]) {
+    for (const [algorithm, expected] of Object.entries(options.expectedHashes ?? {}) as [
+      HashName,
+      string,
+    ][]) {
       if (expected && digests[algorithm] !== expected.toLowerCase()) {
         // The player reads the sentence; the two checksums go to the log with the cause.
         throw new Error(
           `${HASH_LABELS[algorithm]} mismatch for ${name}: the file that arrived is not the published one, so it was not kept. Try again.`,
-          { cause: new Error(`expected ${HASH_LABELS[algorithm]} ${expected}, received ${digests[algorithm]}`) },
+          {
+            cause: new Error(
+              `expected ${HASH_LABELS[algorithm]} ${expected}, received ${digests[algorithm]}`,
+            ),
+          },
         );
       }
     }
@@ -186,7 +164,11 @@ export async function streamToFile(
 function isConnectionCut(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code ?? (error.cause as { code?: unknown } | undefined)?.code;
-  if (typeof code === 'string' && ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)) return true;
+  if (
+    typeof code === 'string' &&
+    ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)
+  )
+    return true;
   return error.message === 'terminated';
 }
 

@@ -1,7 +1,7 @@
 // Whole NBT files: root compound, optional gzip, and the verified write that never replaces a good
 // file with bytes that cannot be read back.
 import { gzipSync } from 'node:zlib';
-import { writeFileAtomic } from '../atomic-write';
+import { writeFileAtomic } from '../file-change';
 import {
   NBT_FILE_LIMIT,
   NbtTooLargeError,
@@ -121,5 +121,5 @@ export function writeNbtFile(path: string, root: NbtTag, compress: boolean): voi
   const plain = serialiseNbtRoot(root);
   if (!parseNbtRoot(plain)) throw new NbtError('Refusing to write NBT that cannot be read back.');
   const bytes = compress ? gzipSync(plain) : plain;
-  writeFileAtomic(path, bytes, `${path}.tarnel-tmp`);
+  writeFileAtomic(path, bytes);
 }

@@ -10,9 +10,15 @@ import { dirname, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS, ARCHIVE_ENTRY_RATIO, formatSize } from '../ceilings';
 import { yieldToEventLoop } from '../event-loop';
-import { temporarySibling } from '../http/stream-to-file';
+import { temporarySibling } from '../file-change/siblings';
+import { writeFileAtomicAsync } from '../file-change/whole-file';
 import { normaliseEntryPath, safeResolveWithin } from './entry-path';
-import { listZipEntriesFromHandle, openZipEntryStreamFromHandle, readZipEntryFromHandle, type ZipEntry } from './zip-reader';
+import {
+  listZipEntriesFromHandle,
+  openZipEntryStreamFromHandle,
+  readZipEntryFromHandle,
+  type ZipEntry,
+} from './zip-reader';
 
 export type EntryNameMapping = (entryName: string, entry: ZipEntry) => string | null;
 
@@ -37,6 +43,8 @@ export interface ExtractOptions extends ExtractLimits {
   writtenSha1?: { of: (relative: string) => boolean; into: Map<string, string> };
   /** Told each folder before a temporary sibling is first made in it, so a killed run's can be found. */
   beforeTemporaryIn?: (folder: string) => void;
+  /** Runs once the archive passed its limits and the disk's free space, before the first byte is written. */
+  beforeWriting?: () => void | Promise<void>;
 }
 
 /** Generous enough for any modpack; callers that expect one small file pass their own. */
@@ -86,7 +94,8 @@ function planJobs(entries: ZipEntry[], destination: string, mapName: EntryNameMa
  */
 export function checkArchiveLimits(entries: readonly ZipEntry[], limits: ExtractLimits = {}): void {
   const rule = { ...PACK_EXTRACT_LIMITS, ...limits };
-  const isBomb = (size: number, packed: number) => size > rule.ratioFloorBytes && size > rule.maxRatio * packed;
+  const isBomb = (size: number, packed: number) =>
+    size > rule.ratioFloorBytes && size > rule.maxRatio * packed;
   const files = entries.filter((entry) => !entry.name.endsWith('/'));
   if (files.length > rule.maxEntries) throw new Error('This archive holds too many files.');
   let total = 0;
@@ -139,7 +148,10 @@ async function checkFreeSpace(jobs: ExtractJob[], root: string, limits: ExtractL
   const space = await (limits.diskSpace ?? diskSpace)(root);
   if (space === null) return;
   const block = Math.max(1, space.blockBytes);
-  const total = jobs.reduce((sum, job) => sum + Math.max(1, Math.ceil(job.entry.uncompressedSize / block)) * block, 0);
+  const total = jobs.reduce(
+    (sum, job) => sum + Math.max(1, Math.ceil(job.entry.uncompressedSize / block)) * block,
+    0,
+  );
   const free = space.freeBytes;
   if (total > free) {
     throw new Error(
@@ -171,23 +183,25 @@ async function prepareFolder(root: string, folder: string, checked: Set<string>)
 
 // Opened without following a link: a link (or anything) of that name is replaced, never written through.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
-const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
 
-async function openForWrite(target: string): Promise<FileHandle> {
-  if (NO_FOLLOW) {
-    try {
-      return await open(target, WRITE_FLAGS, 0o666);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
-    }
+const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
+
+// A file (or link) already at the name is replaced whole through a sibling: a kill or a full disk
+// part way leaves the old one, never half of the new.
+async function writeNewFile(
+  target: string,
+  bytes: Buffer,
+  beforeTemporary: (folder: string) => void,
+): Promise<void> {
+  let file: FileHandle;
+  try {
+    file = await open(target, NEW_FILE_FLAGS, 0o666);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    beforeTemporary(dirname(target));
+    await writeFileAtomicAsync(target, bytes);
+    return;
   }
-  // A link is in the way (or the platform has no O_NOFOLLOW): remove it, then refuse one made meanwhile.
-  await rm(target, { force: true });
-  return open(target, 'wx');
-}
-
-async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
-  const file = await openForWrite(target);
   try {
     let done = 0;
     while (done < bytes.length) done += (await file.write(bytes, done, bytes.length - done)).bytesWritten;
@@ -198,7 +212,12 @@ async function writeNewFile(target: string, bytes: Buffer): Promise<void> {
 
 // A large entry goes through a sibling made new ('wx' never opens a link) and takes its name only once
 // complete and checked; rename replaces a link of that name instead of writing through it.
-async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string, hash: Hash | null): Promise<void> {
+async function streamNewFile(
+  handle: FileHandle,
+  entry: ZipEntry,
+  target: string,
+  hash: Hash | null,
+): Promise<void> {
   const source = await openZipEntryStreamFromHandle(handle, entry);
   const temp = temporarySibling(target);
   const hashed = async function* (chunks: AsyncIterable<Buffer>) {
@@ -217,12 +236,18 @@ async function streamNewFile(handle: FileHandle, entry: ZipEntry, target: string
   }
 }
 
-async function extractEntry(handle: FileHandle, job: ExtractJob, prepare: () => Promise<void>, hash: Hash | null, beforeTemporary: (folder: string) => void): Promise<void> {
+async function extractEntry(
+  handle: FileHandle,
+  job: ExtractJob,
+  prepare: () => Promise<void>,
+  hash: Hash | null,
+  beforeTemporary: (folder: string) => void,
+): Promise<void> {
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
     hash?.update(bytes);
     await prepare();
-    await writeNewFile(job.target, bytes);
+    await writeNewFile(job.target, bytes, beforeTemporary);
   } else {
     await prepare();
     beforeTemporary(dirname(job.target));
@@ -250,6 +275,7 @@ export async function extractZip(
       options,
     );
     await checkFreeSpace(jobs, root, options);
+    await options.beforeWriting?.();
     await mkdir(root, { recursive: true });
     const checked = new Set<string>([root]);
     const sha1 = options.writtenSha1;
@@ -265,7 +291,13 @@ export async function extractZip(
         const job = jobs[next++]!;
         try {
           const hash = sha1?.of(job.relative) ? createHash('sha1') : null;
-          await extractEntry(handle, job, () => prepareFolder(root, dirname(job.target), checked), hash, beforeTemporary);
+          await extractEntry(
+            handle,
+            job,
+            () => prepareFolder(root, dirname(job.target), checked),
+            hash,
+            beforeTemporary,
+          );
           if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);

@@ -3,7 +3,8 @@
 // an offset or the count needs them, so an archive that needs none is what it always was.
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
-import { temporarySibling } from '../http/stream-to-file';
+import { formatSize } from '../ceilings';
+import { temporarySibling } from '../file-change/siblings';
 
 export interface ZipSourceEntry {
   name: string;
@@ -78,6 +79,8 @@ function zip64End(count: number, directorySize: number, directoryOffset: number)
 export interface ZipWriteOptions {
   /** Stops the write between chunks; the partial output is destroyed. */
   signal?: AbortSignal;
+  /** What the archive's reader accepts (ARCHIVE_LIMITS): more is refused before anything is written. */
+  limits?: { maxEntries: number; maxTotalBytes: number };
   /** ZIP64 records for every entry and the end, even where nothing needs them (a test of readers). */
   forceZip64?: boolean;
 }
@@ -122,7 +125,12 @@ export async function createZipArchive(
       while (copied < size) {
         check();
         if (fill === batch.length) await flush();
-        const { bytesRead } = await source.read(batch, fill, Math.min(batch.length - fill, size - copied), copied);
+        const { bytesRead } = await source.read(
+          batch,
+          fill,
+          Math.min(batch.length - fill, size - copied),
+          copied,
+        );
         if (bytesRead === 0) return -1;
         checksum = crc32(batch.subarray(fill, fill + bytesRead), checksum);
         fill += bytesRead;
@@ -152,7 +160,13 @@ export async function createZipArchive(
       const local = Buffer.alloc(30);
       local.writeUInt32LE(0x04034b50, 0);
       local.writeUInt16LE(largeSize || largeOffset ? ZIP64_VERSION : VERSION, 4);
-      writeEntryFields(local, 6, { stamp, checksum: 0, size: headerSize, nameLength: name.length, extraLength: localExtra.length });
+      writeEntryFields(local, 6, {
+        stamp,
+        checksum: 0,
+        size: headerSize,
+        nameLength: name.length,
+        extraLength: localExtra.length,
+      });
       const headerAt = written + fill;
       await put(local);
       await put(name);
@@ -178,7 +192,13 @@ export async function createZipArchive(
       record.writeUInt32LE(0x02014b50, 0);
       record.writeUInt16LE(largeSize || largeOffset ? ZIP64_VERSION : 20, 4);
       record.writeUInt16LE(largeSize || largeOffset ? ZIP64_VERSION : VERSION, 6);
-      writeEntryFields(record, 8, { stamp, checksum, size: headerSize, nameLength: name.length, extraLength: centralExtra.length });
+      writeEntryFields(record, 8, {
+        stamp,
+        checksum,
+        size: headerSize,
+        nameLength: name.length,
+        extraLength: centralExtra.length,
+      });
       record.writeUInt32LE(largeOffset ? LIMIT : offset, 42);
       central.push(record, name, centralExtra);
       count += 1;
@@ -195,7 +215,8 @@ export async function createZipArchive(
     end.writeUInt32LE(largeDirectorySize ? LIMIT : directory.length, 12);
     end.writeUInt32LE(largeDirectoryOffset ? LIMIT : offset, 16);
     await put(directory);
-    if (largeCount || largeDirectorySize || largeDirectoryOffset) await put(zip64End(count, directory.length, offset));
+    if (largeCount || largeDirectorySize || largeDirectoryOffset)
+      await put(zip64End(count, directory.length, offset));
     await put(end);
     await flush();
     check();
@@ -214,6 +235,29 @@ async function writeAll(out: FileHandle, data: Buffer, position: number): Promis
   }
 }
 
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** An archive its reader would refuse is never written: refused by its files' count and sizes. */
+async function refuseUnreadable(
+  entries: ZipSourceEntry[],
+  limits: { maxEntries: number; maxTotalBytes: number },
+): Promise<void> {
+  const files = entries.filter((entry) => !entry.name.endsWith('/'));
+  if (files.length > limits.maxEntries) {
+    throw new Error(
+      `This archive would hold ${count(files.length)} files, more than the ${count(limits.maxEntries)} it can be read back with, so it was not written.`,
+    );
+  }
+  let total = 0;
+  for (const entry of files)
+    total += entry.buffer ? entry.buffer.length : entry.path ? (await stat(entry.path)).size : 0;
+  if (total > limits.maxTotalBytes) {
+    throw new Error(
+      `This archive would hold ${formatSize(total)}, more than the ${formatSize(limits.maxTotalBytes)} it can be read back with, so it was not written.`,
+    );
+  }
+}
+
 /**
  * The archive goes to a temporary sibling first and is flushed before it takes its name, so a failed
  * write (or a crash) never leaves a partial file under the name, nor replaces a good one.
@@ -223,6 +267,7 @@ export async function writeZipFile(
   entries: ZipSourceEntry[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
+  if (options.limits) await refuseUnreadable(entries, options.limits);
   const temporary = temporarySibling(target);
   try {
     await createZipArchive(temporary, entries, options);

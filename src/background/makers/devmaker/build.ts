@@ -2,7 +2,6 @@
 // JDK and Gradle, its output streamed to the window, its end answered as a jar or diagnostics.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { basename, delimiter, join } from 'node:path';
 import type {
   BuildDiagnostic,
@@ -19,6 +18,7 @@ import { markBuildCancelled, waitForCancelledDaemon } from './daemon-wait';
 import type { DevMakerContext } from './runtime';
 import { ensureGradleUserHome } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
+import { removeOwnPath } from '../../lib/file-change';
 
 export type BuildAnswer = DevBuildAnswer;
 
@@ -120,7 +120,9 @@ export async function runDevBuild(ctx: DevMakerContext, record: DevProjectRecord
       '--console=plain',
       '--build-cache',
     ];
-    await waitForCancelledDaemon(ctx, record.id, gradle, launcherJar, jdk, (line) => status('building', line));
+    await waitForCancelledDaemon(ctx, record.id, gradle, launcherJar, jdk, (line) =>
+      status('building', line),
+    );
     status('building', `gradle assemble  (Java ${record.javaVersion}, Gradle ${record.gradleVersion})`);
     output = buildOutput(buildHints(record, forgeMavenHost()), work, (stream, line) =>
       ctx.pushToMainWindow('devmaker:buildLog', { projectId: record.id, phase: 'building', line, stream }),
@@ -266,7 +268,7 @@ export async function cleanProject(
   ];
   for (const [folder, name] of folders) {
     try {
-      await rm(folder, { recursive: true, force: true });
+      await removeOwnPath(folder);
     } catch (error) {
       return {
         success: false,

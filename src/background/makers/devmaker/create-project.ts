@@ -1,5 +1,5 @@
 // "devmaker:createProject": names, versions and lookups, an exclusive project folder, the files, the record.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { DevPlatform, DevProjectsResult } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
@@ -8,6 +8,7 @@ import { defaultJavaForMinecraft, devPlatformKinds, gradleRules, isDevPlatform }
 import { isDevJavaMajor, isGradleVersionText } from './project-rules';
 import type { DevMakerContext } from './runtime';
 import { deriveTemplateNames, projectTemplateFiles, type DevProjectRequest } from './templates';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 
 /** The request's refusal, or null when its versions and platform may be used. */
 function checkRequest(request: DevProjectRequest): string | null {
@@ -73,7 +74,7 @@ export async function createDevProject(ctx: DevMakerContext, given: unknown): Pr
         const target = ctx.deps.safeResolveWithin(work, file.path);
         if (target === null) continue;
         await mkdir(dirname(target), { recursive: true });
-        await writeFile(target, file.contents, 'utf8');
+        await writeFileAtomicAsync(target, file.contents);
       }
     }
     const now = Date.now();
@@ -98,7 +99,7 @@ export async function createDevProject(ctx: DevMakerContext, given: unknown): Pr
   } catch (error) {
     if (id !== null) {
       const folder = ctx.folders.devProjectFolder(id);
-      if (folder) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      if (folder) await removeOwnPath(folder).catch(() => undefined);
     }
     return { success: false, message: errorText(error), projects: await ctx.store.listDevProjects() };
   }

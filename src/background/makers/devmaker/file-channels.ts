@@ -1,7 +1,7 @@
 // The work of the file channels: every page path passes `resolveDevPath` and then the real-path
 // check, so neither "..", an ignored folder nor a link planted inside the work folder leads out of it.
 import { existsSync } from 'node:fs';
-import { lstat, mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { FileListingEntry } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
@@ -13,7 +13,7 @@ import {
   resolveDevPath,
   walkProjectFiles,
 } from './project-paths';
-import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { removeChosenFile, renameWhole, writeFileAtomicNoFollow } from '../../lib/file-change';
 import { noteOwnWrite } from './file-watch';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
@@ -153,7 +153,7 @@ export async function devRenameFile(
   try {
     if (await exists(to.target)) return { success: false, message: takenMessage };
     await mkdir(dirname(to.target), { recursive: true });
-    await rename(from.target, to.target);
+    await renameWhole(from.target, to.target);
     ctx.store.touchProject(String(id));
     return { success: true, path: String(newPath) };
   } catch (error) {
@@ -165,7 +165,7 @@ export async function devDeleteFile(ctx: DevMakerContext, id: unknown, path: unk
   const resolved = await projectPath(ctx, id, path);
   if (typeof resolved === 'string') return { success: false, message: resolved };
   try {
-    await unlink(resolved.target);
+    await removeChosenFile(resolved.target);
   } catch (error) {
     if (!ctx.deps.isMissingFileError(error)) return { success: false, message: errorText(error) };
   }

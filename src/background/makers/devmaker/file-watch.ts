@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { watch } from 'chokidar';
-import { isAtomicWriteLeftover } from '../../lib/atomic-write';
+import { isAtomicWriteLeftover } from '../../lib/file-change';
 import { ignoredProjectFolders } from './project-paths';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext, FileWatchState } from './runtime';

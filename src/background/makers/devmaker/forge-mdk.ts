@@ -1,5 +1,5 @@
 // A Forge project starts from the official MDK, adapted to the project's names and package.
-import { mkdir, readFile, readdir, rm, rmdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { basename, join, relative, sep } from 'node:path';
 import { endpointUrl } from '../../frame/endpoints';
 import { HttpStatusError, transferFile } from '../../lib/http';
@@ -9,6 +9,7 @@ import { packageFolderPath, type DevTemplateInput } from './templates/template-i
 import { propertyValue } from './templates/texts';
 import { makerUserAgent, networkErrorText } from './version-lists';
 import { makeTemporaryFolder } from '../../lib/private-folder';
+import { removeEmptyFolder, removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 
 export const mdkSkippedEntries: ReadonlySet<string> = new Set(['changelog.txt']);
 export const mdkRewritableFiles = [
@@ -79,7 +80,7 @@ async function filesUnder(folder: string): Promise<string[]> {
 }
 
 async function removeIfEmpty(folder: string): Promise<void> {
-  await rmdir(folder).catch(() => undefined);
+  await removeEmptyFolder(folder);
 }
 
 async function moveExampleSources(work: string, input: DevTemplateInput): Promise<void> {
@@ -92,9 +93,9 @@ async function moveExampleSources(work: string, input: DevTemplateInput): Promis
   for (const file of files) {
     const name = basename(file) === 'ExampleMod.java' ? `${input.className}.java` : basename(file);
     const text = await readFile(file, 'utf8');
-    await writeFile(join(target, name), replaceMdkPlaceholders(text, input));
+    await writeFileAtomicAsync(join(target, name), replaceMdkPlaceholders(text, input));
   }
-  await rm(example, { recursive: true, force: true });
+  await removeOwnPath(example);
   await removeIfEmpty(join(work, 'src/main/java/com/example'));
   await removeIfEmpty(join(work, 'src/main/java/com'));
 }
@@ -107,7 +108,7 @@ async function rewritePlaceholders(work: string, input: DevTemplateInput): Promi
     try {
       const text = await readFile(file, 'utf8');
       const next = replaceMdkPlaceholders(text, input);
-      if (next !== text) await writeFile(file, next);
+      if (next !== text) await writeFileAtomicAsync(file, next);
     } catch {
       // Unreadable files stay as they are.
     }
@@ -156,7 +157,7 @@ export async function fetchForgeMdk(
       return mdkSkippedEntries.has(mapped) ? null : mapped;
     });
   } finally {
-    await rm(temporary, { recursive: true, force: true });
+    await removeOwnPath(temporary);
   }
 
   const wrapper = await readFile(join(work, 'gradle/wrapper/gradle-wrapper.properties'), 'utf8').catch(
@@ -166,7 +167,7 @@ export async function fetchForgeMdk(
   try {
     const propertiesPath = join(work, 'gradle.properties');
     const text = await readFile(propertiesPath, 'utf8');
-    await writeFile(
+    await writeFileAtomicAsync(
       propertiesPath,
       rewriteGradleProperties(text, [
         ['mod_id', input.modId],

@@ -1,6 +1,5 @@
 // The mod and plugin maker's back end: one function registers its channels and holds its run-time
 // tables; the answer's `stopAllMakerWork` is the quit clean-up.
-import { rm } from 'node:fs/promises';
 import type { DevProjectsResult } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
 import { handle, push } from '../../frame/bridge/registry';
@@ -36,6 +35,7 @@ import { realRemovalSeam, toolchainInstaller, type RemovalSeam } from './toolcha
 import { createVersionLists } from './version-lists';
 import { devMakerOptions, devMakerLoaderVersions } from './version-channels';
 import { createDevProject } from './create-project';
+import { removeOwnPath } from '../../lib/file-change';
 
 export interface DevMaker {
   context: DevMakerContext;
@@ -119,7 +119,7 @@ async function deleteProject(
   killProjectBuild(ctx.runtime, projectId);
   try {
     if (record?.runProfileId && deleteTestProfile === true) ctx.deps.deleteProfileRecord(record.runProfileId);
-    await rm(folder, { recursive: true, force: true });
+    await removeOwnPath(folder);
   } catch (error) {
     return { success: false, message: errorText(error), projects: await ctx.store.listDevProjects() };
   }

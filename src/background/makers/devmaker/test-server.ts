@@ -1,7 +1,7 @@
 // The local test server of a plugin project: a free loopback port, its folder prepared, the plugin
 // copied in, the Paper jar started with the maker's own JDK, and its console both ways.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { DevProjectRecord } from '../../../shared/records/devmaker';
@@ -10,6 +10,7 @@ import { ensurePaperJar } from './paper-jar';
 import type { DevMakerContext, TestServerEntry } from './runtime';
 import { placeTestJar } from './test-jar';
 import { javaExecutable } from './toolchain-paths';
+import { writeFileAtomic } from '../../lib/file-change';
 
 export const firstTestPort = 25565;
 export const lastTestPort = 25605;
@@ -64,7 +65,7 @@ export function prepareTestServerFolder(
 ): string {
   const plugins = join(folder, 'plugins');
   mkdirSync(plugins, { recursive: true });
-  writeFileSync(
+  writeFileAtomic(
     join(folder, 'eula.txt'),
     '# Accepted in Tarnel Launcher when this test server was first started.\neula=true\n',
   );
@@ -74,7 +75,7 @@ export function prepareTestServerFolder(
   } catch {
     // Missing counts as empty.
   }
-  writeFileSync(
+  writeFileAtomic(
     join(folder, 'server.properties'),
     mergeServerProperties(existing, testServerProperties(record, port)),
   );

@@ -1,6 +1,6 @@
 // Installs of the maker's own JDKs (Adoptium) and Gradle distributions: checked downloads, unpacked
 // in a staging folder under dev/, moved into place in one rename, one install per version at a time.
-import { chmod, mkdir, mkdtemp, readdir, rename, rm, rmdir } from 'node:fs/promises';
+import { chmod, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { endpointUrl } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
@@ -12,6 +12,7 @@ import { downloadWithProgress } from './toolchain-download';
 import { findJdkHome, gradleLauncherJar } from './toolchain-paths';
 import { makerUserAgent, networkErrorText } from './version-lists';
 import { makeTemporaryFolder } from '../../lib/private-folder';
+import { removeEmptyFolder, removeOwnPath, renameWhole, stagingSibling } from '../../lib/file-change';
 
 export function adoptiumOsName(platform: NodeJS.Platform = process.platform): string {
   if (platform === 'win32') return 'windows';
@@ -33,7 +34,7 @@ export interface RemovalSeam {
 }
 
 export const realRemovalSeam: RemovalSeam = {
-  rm: (path) => rm(path, { recursive: true, force: true }),
+  rm: (path) => removeOwnPath(path),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -66,9 +67,9 @@ export async function hoistSingleFolder(folder: string): Promise<void> {
   const inner = join(folder, folders[0]!.name);
   const clash = `${inner}.hoisting`;
   // A child named like its parent folder would collide with it on the way up.
-  await rename(inner, clash);
-  for (const name of await readdir(clash)) await rename(join(clash, name), join(folder, name));
-  await rmdir(clash);
+  await renameWhole(inner, clash);
+  for (const name of await readdir(clash)) await renameWhole(join(clash, name), join(folder, name));
+  await removeEmptyFolder(clash);
 }
 
 interface AdoptiumAsset {
@@ -99,16 +100,17 @@ export function toolchainInstaller(
   ): Promise<void> {
     const devFolder = ctx.folders.devToolsFolder();
     await mkdir(devFolder, { recursive: true });
-    const staging = await mkdtemp(join(devFolder, '.staging-'));
+    const staging = stagingSibling(join(devFolder, 'toolchain'));
+    await mkdir(staging);
     const downloads = await makeTemporaryFolder('tarnel-toolchain-');
     try {
       await fill(staging, downloads);
       await removeWithRetry(target, label, seam);
       await mkdir(dirname(target), { recursive: true });
-      await rename(staging, target);
+      await renameWhole(staging, target);
     } finally {
-      await rm(downloads, { recursive: true, force: true });
-      await rm(staging, { recursive: true, force: true });
+      await removeOwnPath(downloads);
+      await removeOwnPath(staging);
     }
   }
 

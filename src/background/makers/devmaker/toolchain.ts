@@ -1,7 +1,7 @@
 // The toolchain channels, the shared Gradle user home with its managed settings, and the stop of
 // everything that may hold the toolchain's files before it changes.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { readdir, rm } from 'node:fs/promises';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ToolchainEntry } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
@@ -14,6 +14,7 @@ import type { DevMakerContext, ToolchainInstaller } from './runtime';
 import { stopTestServer } from './test-server';
 import { realRemovalSeam, removeWithRetry, type RemovalSeam } from './toolchain-install';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
+import { removeOwnPath, writeFileAtomic } from '../../lib/file-change';
 
 export const managedGradlePropertiesHeader =
   '# Written by ZizuruRerorore. Applies to builds started from the launcher.';
@@ -46,7 +47,9 @@ export const stoppingMessage = 'Stopping anything still using the toolchain…';
 export function isManagedGradlePropertiesText(text: string): boolean {
   const headers = new Set([
     managedGradlePropertiesHeader,
-    ...launcherNameSpellings.map((name) => managedGradlePropertiesHeader.replace(/^# Written by [^.]+\./, `# Written by ${name}.`)),
+    ...launcherNameSpellings.map((name) =>
+      managedGradlePropertiesHeader.replace(/^# Written by [^.]+\./, `# Written by ${name}.`),
+    ),
   ]);
   return [...headers].some((header) => text.startsWith(header));
 }
@@ -63,7 +66,7 @@ export function ensureGradleUserHome(ctx: DevMakerContext): string {
   }
   // Without the header line the file belongs to the player.
   if (text === '' || (isManagedGradlePropertiesText(text) && text !== managedGradleProperties))
-    writeFileSync(file, managedGradleProperties);
+    writeFileAtomic(file, managedGradleProperties);
   return home;
 }
 
@@ -235,13 +238,12 @@ export function toolchainChannels(
         // Builds and daemons would otherwise lose their caches under them.
         await stopToolchainUsers(ctx);
         const home = ctx.tools.sharedGradleUserHome();
-        if (!existsSync(home)) return { success: true, message: 'Gradle cache cleared. The next build downloads again.' };
+        if (!existsSync(home))
+          return { success: true, message: 'Gradle cache cleared. The next build downloads again.' };
         // A gradle.properties the player took over (its header line removed) is theirs and stays.
         const kept = playerGradleProperties(home);
-        if (!kept) await rm(home, { recursive: true, force: true });
-        else
-          for (const name of await readdir(home))
-            if (name !== kept) await rm(join(home, name), { recursive: true, force: true });
+        if (!kept) await removeOwnPath(home);
+        else for (const name of await readdir(home)) if (name !== kept) await removeOwnPath(join(home, name));
         return {
           success: true,
           message: kept

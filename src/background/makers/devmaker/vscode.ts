@@ -4,7 +4,7 @@ import { lstatSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { launchDetached } from '../../../platform/run-command';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { parseJsonc, setJsoncProperties } from '../../lib/jsonc';
 import { errorText } from '../../../shared/result';
 import { launcherNameSpellings } from './launcher-names';
@@ -76,7 +76,10 @@ const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 export const buildTaskLabel = 'Build (Tarnel Launcher toolchain)';
 // A build task written under any spelling of the launcher's name is still the maker's own.
-const buildTaskLabels = new Set([buildTaskLabel, ...launcherNameSpellings.map((name) => `Build (${name} toolchain)`)]);
+const buildTaskLabels = new Set([
+  buildTaskLabel,
+  ...launcherNameSpellings.map((name) => `Build (${name} toolchain)`),
+]);
 
 type EditorFile =
   | { kind: 'missing' }
@@ -117,7 +120,9 @@ export function mergeVsCodeSettings(
       // One default: the project's own JDK.
       const others = old
         .filter((runtime) => !(isObject(runtime) && names.has(runtime.name)))
-        .map((runtime) => (isObject(runtime) && runtime.default === true ? { ...runtime, default: false } : runtime));
+        .map((runtime) =>
+          isObject(runtime) && runtime.default === true ? { ...runtime, default: false } : runtime,
+        );
       merged[key] = [...others, ...value];
     } else merged[key] = value;
   }
@@ -130,19 +135,29 @@ function mergeRecommendations(existing: Record<string, unknown>, wanted: string[
 }
 
 /** The player's tasks with the maker's build task replaced in its place (found by its label in either spelling), or added. */
-function mergeTasks(existing: Record<string, unknown>, task: Record<string, unknown>): Record<string, unknown> | null {
+function mergeTasks(
+  existing: Record<string, unknown>,
+  task: Record<string, unknown>,
+): Record<string, unknown> | null {
   if (existing.tasks !== undefined && !Array.isArray(existing.tasks)) return null;
   const tasks: unknown[] = Array.isArray(existing.tasks) ? [...existing.tasks] : [];
-  const index = tasks.findIndex((t) => isObject(t) && typeof t.label === 'string' && buildTaskLabels.has(t.label));
+  const index = tasks.findIndex(
+    (t) => isObject(t) && typeof t.label === 'string' && buildTaskLabels.has(t.label),
+  );
   if (index >= 0) tasks[index] = task;
   else tasks.push(task);
   return { version: '2.0.0', ...existing, tasks };
 }
 
 /** The player's text with only the changed keys set, so their comments stay; null when that cannot be done. */
-function editedInPlace(file: { value: Record<string, unknown>; text: string }, merged: Record<string, unknown>): string | null {
+function editedInPlace(
+  file: { value: Record<string, unknown>; text: string },
+  merged: Record<string, unknown>,
+): string | null {
   const changed = Object.fromEntries(
-    Object.entries(merged).filter(([key, value]) => JSON.stringify(file.value[key]) !== JSON.stringify(value)),
+    Object.entries(merged).filter(
+      ([key, value]) => JSON.stringify(file.value[key]) !== JSON.stringify(value),
+    ),
   );
   const text = setJsoncProperties(file.text, changed);
   if (text === null) return null;
@@ -161,7 +176,10 @@ export function writeVsCodeSettings(input: VsCodeSettingsInput): string[] {
   const folder = join(input.workFolder, '.vscode');
   mkdirSync(folder, { recursive: true });
   const notes: string[] = [];
-  const update = (name: string, merge: (existing: Record<string, unknown>) => Record<string, unknown> | null) => {
+  const update = (
+    name: string,
+    merge: (existing: Record<string, unknown>) => Record<string, unknown> | null,
+  ) => {
     const path = join(folder, name);
     // A link may lead anywhere (and the atomic write would put a plain file in its place), so, as
     // the maker's other writes, it is never written through.

@@ -1,13 +1,13 @@
 // The fifteen channels of resource pack projects: store, edits, files, icon, image pick, export,
 // install and import.
-import { constants, existsSync } from 'node:fs';
-import { copyFile, open, readFile, stat, statfs, unlink } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { open, readFile, stat, statfs } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { createLogger } from '../../frame/log';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
 import type { PackTextureEdit } from '../../../shared/records/packmaker';
 import { collectZipEntries, listZipEntries, readZipEntry, writeZipFile, type ZipEntry } from '../../lib/zip';
-import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { copyFileWhole, removeChosenFile, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { DialogProvider } from '../../../platform/dialogs';
 import {
@@ -67,7 +67,7 @@ const resourcePackKind: PackMakerKind = {
 const writeNoFollow = writeFileAtomicNoFollow;
 
 async function removeIfThere(file: string): Promise<void> {
-  await unlink(file).catch((error: NodeJS.ErrnoException) => {
+  await removeChosenFile(file).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
   });
 }
@@ -233,7 +233,7 @@ export function packChannels(deps: PackChannelDependencies) {
           return { success: false, message: 'The pack icon must be a PNG image.' };
         const target = join(pack, 'pack.png');
         await removeIfThere(target);
-        await copyFile(source, target, constants.COPYFILE_EXCL);
+        await copyFileWhole(source, target);
         store.touchProject(String(id));
         return { success: true, message: 'Pack icon updated.' };
       } catch (error) {

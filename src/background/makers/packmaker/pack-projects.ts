@@ -1,7 +1,7 @@
 // Resource pack projects on disk: project.json beside the pack folder, exactly as it will be zipped.
 // The shared store keeps the record; this maker owns its fields, the pack.mcmeta members it writes
 // and the listing's texture count, icon and overlays.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makerProjectStore, type MakerProjectDependencies, type MakerProjectKind } from '../project-store';
 import { countPackFiles, packFolderOf, resolvePackFile } from '../zipped-packs';
@@ -15,6 +15,7 @@ import type {
   ResourcePackProjectRecord,
   ResourcePackProjectSummary,
 } from '../../../shared/records/packmaker';
+import { writeFileAtomic } from '../../lib/file-change';
 
 export interface PackProjectDependencies extends MakerProjectDependencies {
   safeResolveWithin(root: string, relativePath: string): string | null;
@@ -133,7 +134,7 @@ function writePackMeta(folder: string, record: ResourcePackProjectRecord): void 
       description: kept ? section.description : record.description || record.name,
     },
   };
-  writeFileSync(join(pack, 'pack.mcmeta'), `${JSON.stringify(mcmeta, null, 2)}\n`);
+  writeFileAtomic(join(pack, 'pack.mcmeta'), `${JSON.stringify(mcmeta, null, 2)}\n`);
 }
 
 export const packProjectKind: MakerProjectKind<ResourcePackProjectRecord> = {

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createLogger } from '../../frame/log';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { yieldToEventLoop } from '../../lib/event-loop';
 import { readZipEntryFromHandle } from '../../lib/zip';
 import type { VanillaClient, VanillaDependencies } from './vanilla-client';

@@ -1,11 +1,11 @@
 // Shader pack projects on disk and their fifteen channels: the record as the shared store keeps it,
 // the file channels under the path rules, and the import's reading of a shader zip.
-import { constants, existsSync, mkdirSync } from 'node:fs';
-import { lstat, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { lstat, mkdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { ARCHIVE_CEILINGS } from '../../lib/ceilings';
-import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { removeChosenFile, renameWhole, writeFileAtomicNoFollow } from '../../lib/file-change';
 import type { collectZipEntries, extractZip, listZipEntries, writeZipFile } from '../../lib/zip';
 import { makerProjectStore, type MakerProjectKind } from '../project-store';
 import {
@@ -130,20 +130,9 @@ const shaderPackKind: PackMakerKind = {
 };
 
 async function writeNoFollow(file: string, text: string, exclusive = false): Promise<void> {
-  // Replacing a file goes through a sibling, so no reader (or a kill) meets it emptied.
-  if (!exclusive) return writeFileAtomicNoFollow(file, text);
-  await mkdir(dirname(file), { recursive: true });
-  const flags =
-    constants.O_WRONLY |
-    constants.O_CREAT |
-    (exclusive ? constants.O_EXCL : constants.O_TRUNC) |
-    (constants.O_NOFOLLOW ?? 0);
-  const handle = await open(file, flags, 0o644);
-  try {
-    await handle.writeFile(text, 'utf8');
-  } finally {
-    await handle.close();
-  }
+  // Through a sibling, so no reader (or a kill) meets the file emptied; a new file takes its name
+  // only if it is still free.
+  await writeFileAtomicNoFollow(file, text, { exclusive });
 }
 
 export function shaderMaker(deps: ShaderMakerDependencies) {
@@ -288,7 +277,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
         );
         if (taken) return { success: false, message: 'A file with that name already exists.' };
         await mkdir(dirname(target), { recursive: true });
-        await rename(source, target);
+        await renameWhole(source, target);
         touch(id);
         return { success: true, message: `Renamed to ${basename(target)}.` };
       } catch (error) {
@@ -300,7 +289,7 @@ export function shaderMaker(deps: ShaderMakerDependencies) {
       const file = await packPath(id, path, true);
       if (!file) return { success: false, message: 'That file is not one the editor can delete.' };
       try {
-        await unlink(file).catch((error: NodeJS.ErrnoException) => {
+        await removeChosenFile(file).catch((error: NodeJS.ErrnoException) => {
           if (error.code !== 'ENOENT') throw error;
         });
         touch(id);

@@ -1,9 +1,12 @@
 // A backup archive: a world zipped with the backup's manifest, or a profile written as a full pack;
 // and the entry a synced folder's archive shows in the list, read from its manifest.
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { BackupCandidate, BackupEntry } from '../../../shared/records/cloud-backup';
+import { privateFolder } from '../../frame/paths';
+import { ARCHIVE_LIMITS } from '../../lib/ceilings';
+import { moveFileWhole, removeOwnPath } from '../../lib/file-change';
 import { collectZipEntries, listZipEntries, readZipTextEntry, writeZipFile } from '../../lib/zip';
 import { backupNameSlug, backupTimestamp, folderBackupId } from './names';
 import type { WrittenBackups } from './written-backups';
@@ -30,13 +33,29 @@ export interface ArchiveDeps {
   writtenBackups: WrittenBackups;
 }
 
+/**
+ * Writes the archive in the private staging folder and only then moves it into `target` (a synced
+ * folder, or the staging folder itself for an upload): a sync client never sees half an archive, and
+ * a kill leaves nothing in the synced folder. One its restore would refuse is refused unwritten.
+ */
 export async function createBackupArchive(
   deps: ArchiveDeps,
   now: () => number,
   candidate: BackupCandidate,
   target: string,
 ): Promise<{ path: string; fileName: string; manifest: Manifest }> {
-  mkdirSync(target, { recursive: true });
+  const staging = await privateFolder('backupStaging');
+  const written = async (fileName: string, write: (path: string) => Promise<void>): Promise<string> => {
+    const path = join(target, fileName);
+    const local = join(staging, `${fileName}.${process.pid}.writing`);
+    try {
+      await write(local);
+      await moveFileWhole(local, path);
+    } finally {
+      await removeOwnPath(local);
+    }
+    return path;
+  };
   const profile = deps.profiles().find((p) => p.id === candidate.profileId);
   if (!profile) throw new Error('Profile not found.');
   const createdAt = new Date(now()).toISOString();
@@ -56,21 +75,24 @@ export async function createBackupArchive(
       createdAt,
     };
     const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
-    const path = join(target, fileName);
     const files = await collectZipEntries(worldFolder, 'world/');
-    // Into the synced folder only when complete: a sync client never uploads half an archive.
-    await writeZipFile(path, [
-      { name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') },
-      ...files,
-    ]);
+    const path = await written(fileName, (local) =>
+      writeZipFile(
+        local,
+        [{ name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') }, ...files],
+        {
+          limits: ARCHIVE_LIMITS.world,
+        },
+      ),
+    );
     await deps.writtenBackups.record(path);
     return { path, fileName, manifest };
   }
   if (!deps.writeFullPack)
     throw new Error('Profile backups need the profile pack export, which this build does not have yet.');
+  const writeFullPack = deps.writeFullPack;
   const fileName = `${profileSlug}-${stamp}.tlpack`;
-  const path = join(target, fileName);
-  await deps.writeFullPack(profile.id, path);
+  const path = await written(fileName, (local) => writeFullPack(profile.id, local));
   await deps.writtenBackups.record(path);
   return {
     path,

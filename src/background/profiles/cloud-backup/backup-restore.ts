@@ -1,7 +1,6 @@
 // Restoring one backup archive: a world goes in as a new world folder of its profile (never over
 // one), a profile pack through the pack import.
 import { existsSync, mkdirSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { PackLaunchSettings, ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { extractZip, listZipEntries, normaliseEntryPath, readZipTextEntry } from '../../lib/zip';
@@ -11,6 +10,7 @@ import { uniqueWorldFolderName } from '../worlds/folder-name';
 import { MANIFEST, type Manifest } from './backup-archive';
 import { worldRestoreFolder } from './world-restore-folder';
 import type { WrittenBackups } from './written-backups';
+import { removeOwnPath, renameWhole } from '../../lib/file-change';
 
 export interface RestoredFile {
   success: boolean;
@@ -64,10 +64,10 @@ export async function restoreBackupFile(deps: RestoreDeps, path: string): Promis
         maxEntries: ARCHIVE_ENTRY_COUNTS.world,
       });
       if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
-      await rename(partial, folder);
+      await renameWhole(partial, folder);
     } finally {
       lease.release();
-      await rm(partial, { recursive: true, force: true });
+      await removeOwnPath(partial);
     }
     return {
       success: true,

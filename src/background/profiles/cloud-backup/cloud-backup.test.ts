@@ -20,6 +20,7 @@ import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } fro
 import { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 import { createWrittenBackups } from './written-backups';
 import { wireTestProfiles } from '../../../../test/support/profile-deps';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
 
 let root: string;
 let google: GoogleFake;
@@ -92,7 +93,10 @@ beforeAll(async () => {
   google = await startGoogleFake();
 });
 afterAll(() => google.close());
+let home: TempHome;
 beforeEach(() => {
+  // The archives are written in the data root's staging folder first.
+  home = useTempHome();
   root = mkdtempSync(join(tmpdir(), 'tarnel-backup-'));
   session = null;
   secret = null;
@@ -101,7 +105,10 @@ beforeEach(() => {
   put('data/sky/saves/Island/level.dat', 'level');
   put('data/sky/saves/Island/region/r.0.0.mca', Buffer.alloc(64 * 1024, 3));
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+  home.restore();
+});
 
 const islandItem = [{ kind: 'world', id: 'sky\u0000Island' }];
 
@@ -136,7 +143,10 @@ describe('synced folder', () => {
     await backup.chooseFolder();
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
-    expect(await backup.runRestore([entry.id])).toMatchObject({ success: true, message: 'Restored 1 backup.' });
+    expect(await backup.runRestore([entry.id])).toMatchObject({
+      success: true,
+      message: 'Restored 1 backup.',
+    });
     expect(readdirSync(join(saves('sky'), 'Island (2)', 'data'))).toHaveLength(65_536);
   }, 60_000);
 
@@ -170,7 +180,14 @@ describe('synced folder', () => {
   it('refuses a world backup that is a bomb, with a sentence and no new folder', async () => {
     const { backup } = make();
     await backup.chooseFolder();
-    const manifest = { format: 'tarnel-cloud-backup', formatVersion: 1, kind: 'world', name: 'Bomb', profileId: 'sky', worldFolder: 'Bomb' };
+    const manifest = {
+      format: 'tarnel-cloud-backup',
+      formatVersion: 1,
+      kind: 'world',
+      name: 'Bomb',
+      profileId: 'sky',
+      worldFolder: 'Bomb',
+    };
     const archive = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds', 'bomb.zip');
     mkdirSync(dirname(archive), { recursive: true });
     await createZipArchive(archive, [
@@ -194,7 +211,10 @@ describe('synced folder', () => {
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
     const folder = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds');
-    const archive = join(folder, readdirSync(folder).find((name) => name.endsWith('.zip'))!);
+    const archive = join(
+      folder,
+      readdirSync(folder).find((name) => name.endsWith('.zip'))!,
+    );
     const bytes = readFileSync(archive);
     const at = bytes.indexOf(region.subarray(1000, 1032));
     expect(at).toBeGreaterThan(0);

@@ -1,11 +1,18 @@
 // Cloud backup's door: the Drive client, its session and the backup settings, and the channels.
-import { rmSync } from 'node:fs';
 import { showOpenDialog } from '../../../platform/dialogs';
 import { moveToTrash, openExternalUrl, openPath } from '../../../platform/shell';
 import { handle, push } from '../../frame/bridge/registry';
 import { endpoint } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
-import { appDataFile, profileGameFolder, profileSavesFolder, slugify } from '../../frame/paths';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  appDataFile,
+  privateFolderSync,
+  profileGameFolder,
+  profileSavesFolder,
+  slugify,
+} from '../../frame/paths';
 import { readSecureJson, writeSecureJson } from '../../frame/secure-json';
 import { getMainWindow } from '../../frame/windows';
 import { listProfilesForPage, readProfiles } from '../store';
@@ -16,6 +23,7 @@ import { createCloudBackup, type CloudBackupDeps } from './service';
 import { createBackupSettingsStore, type BackupSettingsStore } from './settings';
 import { createWrittenBackups } from './written-backups';
 import { removeLeftoverWorldRestores } from './world-restore-folder';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 export { GoogleDriveClient, GoogleDriveError, type GoogleDriveSession } from './google-drive';
 export { createCloudBackup } from './service';
@@ -23,9 +31,18 @@ export { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 
 const log = createLogger('main');
 
-/** At start: the world restores a killed run left beside the profiles' saves folders. */
+/**
+ * At start: the world restores a killed run left beside the profiles' saves folders, and the backups
+ * it was writing in the staging folder (no backup runs yet, so all of it is left over).
+ */
 export function removeUnfinishedWorldRestores(): void {
   removeLeftoverWorldRestores(readProfiles().map((profile) => profileGameFolder(profile.id)));
+  try {
+    const staging = privateFolderSync('backupStaging');
+    for (const name of readdirSync(staging)) removeOwnPathSync(join(staging, name));
+  } catch (error) {
+    log.warn('Could not empty the backup staging folder:', error);
+  }
 }
 
 /** google-drive.dat: sealed by the secret store; without one the session lasts for this run. */
@@ -48,7 +65,7 @@ export function createDriveSessionStore(path: () => string) {
       loaded = true;
       cached = session;
       try {
-        if (!session) rmSync(path(), { force: true });
+        if (!session) removeOwnPathSync(path());
         else writeSecureJson(path(), session);
       } catch (error) {
         log.warn('Could not store the Google Drive session:', error);

@@ -2,7 +2,7 @@
 // destination, restored as new worlds or profiles (never over existing ones), and deleted into a
 // trash. Every run reports progress and answers one summary. The archives themselves are made in
 // backup-archive and restored in backup-restore.
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
@@ -28,6 +28,7 @@ import type {
   CloudBackupState,
   LaunchSettingsQuestion,
 } from '../../../shared/records/cloud-backup';
+import { isDiskFullError, removeOwnPathSync } from '../../lib/file-change';
 
 export type { BackupCandidate, BackupEntry, CloudBackupProgress, CloudBackupState };
 
@@ -224,7 +225,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
           (sent, size) => report('uploading', size > 0 ? sent / size : null, 'Uploading to Google Drive'),
         );
       } finally {
-        rmSync(archive.path, { force: true });
+        removeOwnPathSync(archive.path);
         cachedAccount = null;
       }
       return;
@@ -269,7 +270,9 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         await backUpItem(candidate, i + 1, items.length);
         done += 1;
       } catch (error) {
-        const message = errorText(error) || `Could not back up ${candidate.name}.`;
+        const message = isDiskFullError(error)
+          ? `The disk is full, so "${candidate.name}" could not be backed up. Nothing was left in the backup folder.`
+          : errorText(error) || `Could not back up ${candidate.name}.`;
         failures.push(message);
         deps.push({
           phase: 'error',
@@ -320,7 +323,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         report('restoring', null, 'Unpacking');
         return await restoreBackupFile(deps, local);
       } finally {
-        rmSync(local, { force: true });
+        removeOwnPathSync(local);
       }
     }
     const path = resolveFolderBackupId(entry.id, backupRoot());

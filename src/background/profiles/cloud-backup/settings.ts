@@ -2,7 +2,7 @@
 // lands in the plain file: it is kept with the OS secret store (memory only without one), and any
 // plain secret found in the file is moved there and stripped on the next write.
 import { existsSync, readFileSync } from 'node:fs';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import type { BackupProvider } from '../../../shared/records/cloud-backup';
 
 export type { BackupProvider };

@@ -1,10 +1,11 @@
 // A world being restored is unpacked into a hidden folder beside saves/ and moved in whole. Its name
 // carries the restoring process's id, so the next start can tell one a killed run left behind.
 import { randomBytes } from 'node:crypto';
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { isProcessRunning } from '../../../platform/processes';
 import { createLogger } from '../../frame/log';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('main');
 
@@ -16,7 +17,10 @@ export function worldRestoreFolder(gameFolder: string): string {
 }
 
 /** Removes the restore folders of runs that are gone, from the top of each game folder. Never fails. */
-export function removeLeftoverWorldRestores(gameFolders: Iterable<string>, isRunning: (pid: number) => boolean = isProcessRunning): void {
+export function removeLeftoverWorldRestores(
+  gameFolders: Iterable<string>,
+  isRunning: (pid: number) => boolean = isProcessRunning,
+): void {
   for (const folder of gameFolders) {
     let names: string[];
     try {
@@ -28,7 +32,7 @@ export function removeLeftoverWorldRestores(gameFolders: Iterable<string>, isRun
       const match = RESTORE_FOLDER.exec(name);
       if (!match || (match[1] && isRunning(Number(match[1])))) continue;
       try {
-        rmSync(join(folder, name), { recursive: true, force: true });
+        removeOwnPathSync(join(folder, name));
         log.info(`Removed ${name}, left by a world restore that did not finish.`);
       } catch (error) {
         log.warn(`Could not remove ${name}:`, error);

@@ -2,15 +2,9 @@ import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import {
-  classifyInstanceFile,
-  instanceFileNameError,
-  instancePathFor,
-  joinRelativePath,
-  normalizeInstancePath,
-} from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { createInstanceFileOps, fileLockFailure } from './instance-files';
+import { testInstanceFileOps } from '../../../../test/support/instance-file-ops';
+import { fileLockFailure } from './instance-files';
 
 let home: TempHome;
 let game: string;
@@ -19,19 +13,9 @@ let opened: string[];
 let chosen: string[] | null;
 
 const ops = () =>
-  createInstanceFileOps({
-    rules: {
-      instancePathFor,
-      classifyInstanceFile,
-      instanceFileNameError,
-      joinRelativePath,
-      normalizeInstancePath,
-    },
-    gameFolder: profileGameFolder,
-    gameStarted: () => false,
+  testInstanceFileOps({
     openPath: async (path) => opened.push(path),
     showItemInFolder: async (path) => void opened.push(`show:${path}`),
-    hasMainWindow: () => true,
     chooseFiles: async () => chosen,
   });
 

@@ -2,10 +2,20 @@
 // game folder. Paths from the page pass the content rules first; then their real location (links
 // resolved) must still lie inside the real game folder, so a link cannot carry an operation out.
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { errorText } from '../../../shared/result';
 import type { InstanceFileAnswer } from '../../../shared/records/instance-files';
+import { appDataFile } from '../../frame/paths';
+import {
+  copyFileWhole,
+  isDiskFullError,
+  notedWrites,
+  removeChosenPath,
+  renameWhole,
+  writeFileAtomicAsync,
+  writeFileAtomicNoFollow,
+} from '../../lib/file-change';
 
 export interface InstanceFileRules {
   instancePathFor(profileId: unknown, relativePath: unknown): string | null;
@@ -41,6 +51,15 @@ const IMAGE_TYPES: Record<string, string> = {
   '.bmp': 'image/bmp',
   '.ico': 'image/x-icon',
 };
+
+// A save is written whole beside the file and renamed over it; the target is noted while the
+// sibling may exist, so the next start after a kill removes the sibling.
+const editorWrites = notedWrites(() => appDataFile('instance-writes-in-progress.json'));
+
+/** At start: what saves of the editor the last run did not finish left beside the files. */
+export function removeUnfinishedInstanceWrites(): void {
+  editorWrites.removeLeftovers();
+}
 
 export function fileLockFailure(error: unknown, fallback: string, gameStarted: boolean): FileAnswer {
   const code = (error as NodeJS.ErrnoException | null)?.code;
@@ -140,10 +159,16 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
       if (existsSync(path) && decodeUtf8(await readFile(path)) === null) {
         return { success: false, message: 'This file is not UTF-8 text, so the editor leaves it as it is.' };
       }
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, typeof text === 'string' ? text : '', 'utf8');
+      // A link that stays inside is written through, as an editor would: the whole file lands at its real place.
+      const real = existsSync(path) ? realpathSync(path) : path;
+      await editorWrites.around(real, () => writeFileAtomicAsync(real, typeof text === 'string' ? text : ''));
       return { success: true };
     } catch (error) {
+      if (isDiskFullError(error))
+        return {
+          success: false,
+          message: `The disk is full, so ${rel} was not saved. The file is as it was.`,
+        };
       return locked(error, 'Could not save that file.');
     }
   }
@@ -166,8 +191,7 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
     try {
       if (isFolder === true) await mkdir(path, { recursive: true });
       else {
-        await mkdir(dirname(path), { recursive: true });
-        await writeFile(path, '', { encoding: 'utf8', flag: 'wx' });
+        await writeFileAtomicNoFollow(path, '', { exclusive: true });
       }
       return { success: true };
     } catch (error) {
@@ -192,7 +216,7 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
     if (target !== source && existsSync(target))
       return { success: false, message: `"${trimmed}" already exists here.` };
     try {
-      if (target !== source) await rename(source, target);
+      if (target !== source) await renameWhole(source, target);
       return { success: true };
     } catch (error) {
       return locked(error, 'Could not rename that.');
@@ -204,7 +228,7 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
     const path = rel ? resolveInside(profileId, rel) : null;
     if (!path) return { success: false, message: NOT_INSIDE_FILE };
     try {
-      await rm(path, { recursive: true, force: true });
+      await removeChosenPath(path);
       return { success: true };
     } catch (error) {
       return locked(error, 'Could not delete that.');
@@ -238,7 +262,7 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
       for (const file of chosen) {
         const target = join(folder, basename(file));
         if (!staysInside(folder, target)) continue;
-        await copyFile(file, target);
+        await copyFileWhole(file, target);
       }
       return { success: true };
     } catch (error) {

@@ -1,9 +1,10 @@
 // What fills one game folder, by category, and emptying the folders the game regenerates.
 import type { Dirent } from 'node:fs';
-import { readdir, rm } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { measureEntry } from './measure';
 import type { SizeBucket, SizeCategory, SizeReport } from '../../../shared/records/storage';
+import { removeChosenPath } from '../../lib/file-change';
 
 export type { SizeBucket, SizeCategory, SizeReport } from '../../../shared/records/storage';
 
@@ -131,7 +132,7 @@ export async function cleanInstanceCategory(
       const path = join(folder, entry);
       const { bytes } = await measureEntry(path);
       try {
-        await rm(path, { recursive: true, force: true });
+        await removeChosenPath(path);
         freed += bytes;
       } catch {
         // an entry the system will not let go of stays, uncounted

@@ -1,4 +1,14 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -6,7 +16,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanInstanceCategory, instanceSizeReport } from './instance-size';
 import { parseLogPlaces, placeAt } from './log-places';
 import { createRecordingCheck, recordingStatusOf } from './recording';
-import { listScreenshots, MAX_PICTURE_BYTES, readScreenshotPicture, screenshotThumbnailFile } from './screenshots';
+import {
+  listScreenshots,
+  MAX_PICTURE_BYTES,
+  readScreenshotPicture,
+  screenshotThumbnailFile,
+} from './screenshots';
 import sharp from 'sharp';
 
 let game: string;
@@ -152,7 +167,12 @@ describe('screenshot list', () => {
     const b = put('screenshots/b.jpg', png);
     utimesSync(b, new Date(base + 60_000), new Date(base + 60_000));
     put('screenshots/notes.txt', 'no');
-    const shots = await listScreenshots({ id: 'p', name: 'P' }, game, join(game, 'screenshots'), join(game, 'thumbs'));
+    const shots = await listScreenshots(
+      { id: 'p', name: 'P' },
+      game,
+      join(game, 'screenshots'),
+      join(game, 'thumbs'),
+    );
     expect(shots.map((s) => [s.fileName, s.takenIn])).toEqual([
       ['b.jpg', { kind: 'server', label: 'play.example.net' }],
       ['a.png', { kind: 'world', label: 'Old World' }],
@@ -163,7 +183,9 @@ describe('screenshot list', () => {
   });
 
   it('answers before the thumbnails exist, makes them of at most 640 px once, serves only the cache, and reads a full picture only when asked', async () => {
-    const big = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const big = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer();
     for (let i = 0; i < 6; i++) put(`screenshots/shot-${i}.png`, big);
     put('screenshots/broken.png', Buffer.alloc(512 * 1024, 1));
     const thumbs = join(game, 'cache', 'thumbs');
@@ -209,8 +231,12 @@ describe('screenshot list', () => {
     const whole = await readScreenshotPicture(join(game, 'screenshots'), 'shot-0.png');
     expect('dataUrl' in whole && Buffer.from(whole.dataUrl.split(',')[1]!, 'base64').equals(big)).toBe(true);
     for (const name of ['../shot-0.png', 'missing.png', 'notes.txt'])
-      expect(await readScreenshotPicture(join(game, 'screenshots'), name)).toEqual({ message: 'Screenshot not found.' });
+      expect(await readScreenshotPicture(join(game, 'screenshots'), name)).toEqual({
+        message: 'Screenshot not found.',
+      });
     truncateSync(join(game, 'screenshots', 'shot-1.png'), MAX_PICTURE_BYTES + 1);
-    expect(await readScreenshotPicture(join(game, 'screenshots'), 'shot-1.png')).toMatchObject({ message: expect.stringContaining('too large') });
+    expect(await readScreenshotPicture(join(game, 'screenshots'), 'shot-1.png')).toMatchObject({
+      message: expect.stringContaining('too large'),
+    });
   });
 });

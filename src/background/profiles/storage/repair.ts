@@ -1,13 +1,14 @@
 // Repairing one profile: its shared version files, natives and download cache are cleared so the
 // next launch fetches them again, and leftovers that break launches are removed.
 import { existsSync, mkdirSync, readdirSync, type Dirent } from 'node:fs';
-import { readdir, rm, stat, unlink } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
 import { derivedVersionFiles, matchingVersionFolders } from './version-folders';
 import type { StorageDeps } from './deps';
 import type { RepairResult } from '../../../shared/records/storage';
+import { removeChosenFile, removeChosenPath } from '../../lib/file-change';
 
 export type { RepairResult } from '../../../shared/records/storage';
 
@@ -30,7 +31,7 @@ export async function removeEmptyFiles(folder: string, depth = 4): Promise<numbe
     } else if (entry.isFile()) {
       try {
         if ((await stat(path)).size === 0) {
-          await unlink(path);
+          await removeChosenFile(path);
           removed += 1;
         }
       } catch {
@@ -66,13 +67,13 @@ export async function repairProfile(deps: StorageDeps, target: RepairTarget | nu
     for (const folder of matchingVersionFolders(versions, profile)) {
       const path = join(versions, folder);
       if (folder === version) {
-        await rm(path, { recursive: true, force: true });
+        await removeChosenPath(path);
         targets += 1;
         continue;
       }
       for (const json of derivedVersionFiles(path, version)) {
-        await rm(join(path, json), { force: true });
-        await rm(join(path, `${json.slice(0, -'.json'.length)}.jar`), { force: true });
+        await removeChosenPath(join(path, json));
+        await removeChosenPath(join(path, `${json.slice(0, -'.json'.length)}.jar`));
         targets += 1;
       }
     }
@@ -87,12 +88,12 @@ export async function repairProfile(deps: StorageDeps, target: RepairTarget | nu
     } catch {
       natives = [];
     }
-    for (const name of natives) await rm(join(root, 'bin', name), { recursive: true, force: true });
+    for (const name of natives) await removeChosenPath(join(root, 'bin', name));
     if (natives.length) steps.push(`Cleared extracted natives for ${version}`);
 
     const fetchCache = join(root, 'cache', 'launch-fetch');
     if (existsSync(fetchCache)) {
-      await rm(fetchCache, { recursive: true, force: true });
+      await removeChosenPath(fetchCache);
       steps.push('Cleared the cached version manifests');
     }
 
@@ -116,7 +117,7 @@ export async function repairProfile(deps: StorageDeps, target: RepairTarget | nu
     } catch {
       dumps = [];
     }
-    for (const name of dumps) await rm(join(gameFolder, name), { force: true });
+    for (const name of dumps) await removeChosenPath(join(gameFolder, name));
     if (dumps.length)
       steps.push(`Removed ${dumps.length} old JVM crash dump${dumps.length === 1 ? '' : 's'}`);
 

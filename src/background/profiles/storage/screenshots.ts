@@ -4,11 +4,11 @@
 // only when one is opened.
 import { createHash } from 'node:crypto';
 import { existsSync, type Dirent } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { APP_ORIGIN } from '../../../shared/bridge/transport';
 import { gunzipSync } from 'node:zlib';
-import { writeFileAtomicAsync } from '../../lib/atomic-write';
+import { removeOwnPath, writeFileAtomicAsync } from '../../lib/file-change';
 import { parseLogPlaces, placeAt, type PlaceEvent } from './log-places';
 import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { mapWithLimit } from '../../lib/map-with-limit';
@@ -124,7 +124,8 @@ async function makeThumbnail(shot: ShotFile, cached: string): Promise<void> {
 function makeThumbnailsLater(missing: { shot: ShotFile; cached: string }[]): void {
   const queued = missing.filter((job) => !thumbnailJobs.has(job.cached));
   const finish = new Map<string, () => void>();
-  for (const job of queued) thumbnailJobs.set(job.cached, new Promise((done) => finish.set(job.cached, done)));
+  for (const job of queued)
+    thumbnailJobs.set(job.cached, new Promise((done) => finish.set(job.cached, done)));
   void mapWithLimit(queued, THUMBNAIL_WORKERS, async (job) => {
     await makeThumbnail(job.shot, job.cached).catch(() => undefined);
     thumbnailJobs.delete(job.cached);
@@ -149,7 +150,8 @@ export async function readScreenshotPicture(
   screenshotsFolder: string,
   fileName: string,
 ): Promise<{ dataUrl: string } | { message: string }> {
-  if (!fileName || /[\\/]/.test(fileName) || !isScreenshotName(fileName)) return { message: 'Screenshot not found.' };
+  if (!fileName || /[\\/]/.test(fileName) || !isScreenshotName(fileName))
+    return { message: 'Screenshot not found.' };
   const path = join(screenshotsFolder, fileName);
   const info = await stat(path).catch(() => null);
   if (!info?.isFile()) return { message: 'Screenshot not found.' };
@@ -194,10 +196,19 @@ export async function listScreenshots(
     .slice(0, MAX_SHOTS);
   const folderName = basename(thumbsFolder);
   const cached = shots.map((shot) => thumbnailPath(thumbsFolder, shot));
-  const made = await Promise.all(cached.map((file) => stat(file).then(() => true, () => false)));
+  const made = await Promise.all(
+    cached.map((file) =>
+      stat(file).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
   await pruneThumbnails(thumbsFolder, new Set(cached.map((file) => basename(file))));
   // Newest first, as the grid shows them.
-  makeThumbnailsLater(shots.flatMap((shot, index) => (made[index] ? [] : [{ shot, cached: cached[index]! }])));
+  makeThumbnailsLater(
+    shots.flatMap((shot, index) => (made[index] ? [] : [{ shot, cached: cached[index]! }])),
+  );
   return shots.map((shot, index) => ({
     profileId: profile.id,
     profileName: profile.name,
@@ -213,6 +224,7 @@ export async function listScreenshots(
 async function pruneThumbnails(thumbsFolder: string, kept: Set<string>): Promise<void> {
   const names = await readdir(thumbsFolder).catch(() => [] as string[]);
   for (const name of names) {
-    if (name.endsWith('.jpg') && !kept.has(name)) await rm(join(thumbsFolder, name), { force: true }).catch(() => undefined);
+    if (name.endsWith('.jpg') && !kept.has(name))
+      await removeOwnPath(join(thumbsFolder, name)).catch(() => undefined);
   }
 }

@@ -1,7 +1,6 @@
 // The shared storage report and its clean-up: versions no profile uses, libraries and asset
 // objects no kept version references, and the download cache.
 import { readdirSync } from 'node:fs';
-import { rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errorText } from '../../../shared/result';
 import { workingCacheEntries } from '../../frame/paths';
@@ -22,6 +21,7 @@ export type {
   StorageCategoryKey,
   StorageReport,
 } from '../../../shared/records/storage';
+import { removeChosenFile, removeChosenPath } from '../../lib/file-change';
 export const storageCategoryKeys: readonly StorageCategoryKey[] = [
   'versions',
   'libraries',
@@ -168,7 +168,7 @@ export async function cleanStorage(deps: StorageDeps, keys?: unknown): Promise<C
   let freedBytes = 0;
   const deleteFiles = async (files: string[]) => {
     for (const file of files)
-      await unlink(file).catch((error: NodeJS.ErrnoException) => {
+      await removeChosenFile(file).catch((error: NodeJS.ErrnoException) => {
         if (error.code !== 'ENOENT') throw error;
       });
   };
@@ -182,7 +182,7 @@ export async function cleanStorage(deps: StorageDeps, keys?: unknown): Promise<C
       for (const name of unused) {
         const path = join(folders.versions, name);
         const size = await directorySize(path);
-        await rm(path, { recursive: true, force: true });
+        await removeChosenPath(path);
         freedBytes += size;
       }
       if (unused.length) steps.push(`Removed ${countedNoun(unused.length, 'unused Minecraft version')}`);
@@ -212,7 +212,7 @@ export async function cleanStorage(deps: StorageDeps, keys?: unknown): Promise<C
     if (take('cache')) {
       const size = await clearableCacheBytes(folders.cache);
       if (size > 0) {
-        for (const entry of clearableCacheEntries(folders.cache)) await rm(entry, { recursive: true, force: true });
+        for (const entry of clearableCacheEntries(folders.cache)) await removeChosenPath(entry);
         freedBytes += size;
         steps.push('Cleared the download cache');
       }

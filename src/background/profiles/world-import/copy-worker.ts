@@ -1,11 +1,14 @@
 // The world copy runs in a worker thread: the source is plain JavaScript given to the worker as
-// text, so it needs no bundle of its own. It only uses Node's own modules.
+// text, so it needs no bundle of its own. It only uses Node's own modules. It copies each world into
+// its hidden staging folder and says when one is complete; the main thread renames it into place.
 import { Worker } from 'node:worker_threads';
 
 export interface WorldCopyJob {
   name: string;
   sourcePath: string;
   targetPath: string;
+  /** The hidden folder beside the target the files are copied into. */
+  stagingPath: string;
 }
 
 export type WorldCopyMessage =
@@ -16,8 +19,11 @@ export type WorldCopyMessage =
       percent: number | null;
       detail?: string;
     }
+  /** The world of this index is complete in its staging folder. */
+  | { type: 'copied'; index: number }
   | { type: 'done' }
-  | { type: 'error'; message: string };
+  /** `index`: the world being copied when it failed, if any; `code`: the system's error code. */
+  | { type: 'error'; message: string; index?: number; code?: string };
 
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -30,6 +36,7 @@ function collect(root, rel, out) {
     else if (entry.isFile()) out.push(child);
   }
 }
+let current;
 try {
   const plan = [];
   for (const world of workerData.worlds) {
@@ -40,10 +47,11 @@ try {
   }
   const total = Math.max(1, plan.reduce((sum, item) => sum + item.files.length, 0));
   let copied = 0;
-  for (const { world, files } of plan) {
-    fs.mkdirSync(world.targetPath, { recursive: true });
+  for (const [index, { world, files }] of plan.entries()) {
+    current = index;
+    fs.mkdirSync(world.stagingPath, { recursive: true });
     for (const rel of files) {
-      const target = path.join(world.targetPath, rel);
+      const target = path.join(world.stagingPath, rel);
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.copyFileSync(path.join(world.sourcePath, rel), target);
       copied += 1;
@@ -55,17 +63,23 @@ try {
         detail: world.name + ' - ' + copied + ' / ' + total,
       });
     }
+    parentPort.postMessage({ type: 'copied', index });
   }
+  current = undefined;
   parentPort.postMessage({ type: 'done' });
 } catch (error) {
-  parentPort.postMessage({ type: 'error', message: (error && error.message) || String(error) });
+  parentPort.postMessage({ type: 'error', message: (error && error.message) || String(error), index: current, code: error && error.code });
 }
 `;
 
-/** Copies the worlds in a worker; every message is handed on, the promise ends with the last. */
+/**
+ * Copies the worlds in a worker; every progress and copied message is handed on, the promise ends
+ * with the last. An abort stops the worker where it is (as a kill would) and ends with an error.
+ */
 export function copyWorldsInWorker(
   worlds: WorldCopyJob[],
   onMessage: (message: WorldCopyMessage) => void,
+  signal?: AbortSignal,
 ): Promise<WorldCopyMessage> {
   return new Promise((resolve) => {
     const worker = new Worker(workerSource, { eval: true, workerData: { worlds } });
@@ -76,8 +90,12 @@ export function copyWorldsInWorker(
       resolve(message);
       void worker.terminate();
     };
+    signal?.addEventListener('abort', () =>
+      settle({ type: 'error', message: 'The world copy was stopped.' }),
+    );
     worker.on('message', (message: WorldCopyMessage) => {
-      if (message.type === 'progress') onMessage(message);
+      if (settled) return;
+      if (message.type === 'progress' || message.type === 'copied') onMessage(message);
       else settle(message);
     });
     worker.on('error', (error) => settle({ type: 'error', message: error.message }));

@@ -1,6 +1,19 @@
 // "worlds:importToProfile": the worlds picked from the scan, copied into a profile's saves folder.
+// Each world is copied into a hidden folder of the game folder (not the saves folder, which the game
+// lists) and renamed into the saves folder only when whole; the staging folders are journalled, so
+// a failure, or the next start after a kill, removes a part-copied world and keeps the whole ones.
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { appDataFile } from '../../frame/paths';
+import {
+  isDiskFullError,
+  jobJournal,
+  placeStagedFolder,
+  removeOwnPath,
+  removeOwnPathSync,
+  stagingSibling,
+} from '../../lib/file-change';
 import { uniqueWorldFolderName } from '../worlds/folder-name';
 import { copyWorldsInWorker, type WorldCopyJob, type WorldCopyMessage } from './copy-worker';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
@@ -21,8 +34,56 @@ export function plannedTargets(saves: string, worlds: ImportableWorld[]): WorldC
     let name = uniqueWorldFolderName(saves, world.name);
     while (chosen.has(name.toLowerCase())) name = uniqueWorldFolderName(saves, `${name} copy`);
     chosen.add(name.toLowerCase());
-    return { name: world.name, sourcePath: world.path, targetPath: join(saves, name) };
+    const targetPath = join(saves, name);
+    return {
+      name: world.name,
+      sourcePath: world.path,
+      targetPath,
+      stagingPath: stagingSibling(join(dirname(saves), basename(targetPath))),
+    };
   });
+}
+
+interface WorldImportJob {
+  id: string;
+  stagings: string[];
+}
+
+const worldImports = jobJournal(
+  () => appDataFile('world-imports-in-progress.json'),
+  (value: unknown): value is WorldImportJob =>
+    typeof (value as WorldImportJob | null)?.id === 'string' &&
+    Array.isArray((value as WorldImportJob).stagings) &&
+    (value as WorldImportJob).stagings.every((path) => typeof path === 'string'),
+);
+
+/** At start: the part-copied worlds of imports the last run did not finish are removed; whole ones stay. */
+export function removeUnfinishedWorldImports(): void {
+  for (const job of worldImports.list()) {
+    for (const staging of job.stagings) removeOwnPathSync(staging);
+    worldImports.drop(job.id);
+  }
+}
+
+const worldCount = (count: number) => `${count} ${count === 1 ? 'world' : 'worlds'}`;
+
+/** The sentence of a copy that stopped at one world: no paths, no raw system text. */
+function failureSentence(
+  end: Extract<WorldCopyMessage, { type: 'error' }>,
+  jobs: WorldCopyJob[],
+  placed: number,
+): string {
+  const world = end.index === undefined ? null : jobs[end.index];
+  const kept =
+    placed > 0
+      ? ` The ${worldCount(placed)} imported before ${placed === 1 ? 'it is' : 'them are'} kept.`
+      : '';
+  if (!world) return `${end.message}${kept}`;
+  const cause =
+    end.code === 'ENOSPC'
+      ? 'The disk is full, so'
+      : `A file could not be copied${end.code ? ` (${end.code})` : ''}, so`;
+  return `${cause} "${world.name}" could not be imported, and its partial copy was removed.${kept}`;
 }
 
 export async function importWorldsToProfile(
@@ -39,18 +100,48 @@ export async function importWorldsToProfile(
   mkdirSync(saves, { recursive: true });
   const jobs = plannedTargets(saves, worlds);
   deps.push({ state: 'scanning', stage: 'Preparing world import', percent: null });
-  const end: WorldCopyMessage = await (deps.copy ?? copyWorldsInWorker)(jobs, (message) => {
+  const job: WorldImportJob = { id: randomUUID(), stagings: jobs.map((world) => world.stagingPath) };
+  worldImports.put(job);
+  // Renames run one after another in the order the worlds complete.
+  let placing: Promise<unknown> = Promise.resolve();
+  let placed = 0;
+  let placeFailure: unknown = null;
+  let end: WorldCopyMessage = await (deps.copy ?? copyWorldsInWorker)(jobs, (message) => {
     if (message.type === 'progress') {
       const { type: _type, ...progress } = message;
       deps.push(progress);
+    } else if (message.type === 'copied') {
+      const world = jobs[message.index];
+      if (!world) return;
+      placing = placing.then(async () => {
+        if (placeFailure !== null) return;
+        await placeStagedFolder(world.stagingPath, world.targetPath).then(
+          () => (placed += 1),
+          (error: unknown) => (placeFailure ??= { error, index: message.index }),
+        );
+      });
     }
   });
+  await placing;
+  if (placeFailure !== null) {
+    const { error, index } = placeFailure as { error: NodeJS.ErrnoException; index: number };
+    end = {
+      type: 'error',
+      message: error.message,
+      index,
+      code: isDiskFullError(error) ? 'ENOSPC' : error.code,
+    };
+  }
+  if (end.type !== 'done') {
+    for (const staging of job.stagings) await removeOwnPath(staging).catch(() => undefined);
+  }
+  worldImports.drop(job.id);
   if (end.type === 'done') {
     const count = `${jobs.length} ${jobs.length === 1 ? 'world' : 'worlds'}`;
     deps.push({ state: 'done', stage: 'World import complete', percent: 100, detail: `${count} imported` });
     return { success: true, message: `Imported ${count}.` };
   }
-  const message = end.type === 'error' ? end.message : 'World import failed';
+  const message = end.type === 'error' ? failureSentence(end, jobs, placed) : 'World import failed';
   deps.push({ state: 'error', stage: 'World import failed', percent: null, detail: message });
   return { success: false, message };
 }

@@ -1,7 +1,7 @@
 // Data packs of one world: listed from its datapacks folder, switched through level.dat's
 // "DataPacks" lists, deleted and added. level.dat is never touched while the game runs, because
 // the game rewrites it when it saves.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { errorText } from '../../../shared/result';
@@ -19,6 +19,7 @@ import {
 import { levelDatPath } from './level-data';
 import { resolveEntryWithin, resolveWorldFolder, worldDatapacksFolder } from './resolve';
 import { fileSizeOrZero, worldFolderSize } from './sizes';
+import { copyFileWholeSync, removeChosenPathSync } from '../../lib/file-change';
 
 export type { DatapackEntry, WorldActionResult };
 
@@ -191,7 +192,7 @@ export function deleteDatapack(profileId: string, worldFolderName: unknown, id: 
     const target = resolveEntryWithin(worldDatapacksFolder(world), id);
     if (!target) return { success: false, message: 'That data pack is not in this world.' };
     try {
-      rmSync(target, { recursive: true, force: true });
+      removeChosenPathSync(target);
     } catch (error) {
       return { success: false, message: errorText(error) || 'Could not delete the data pack.' };
     }
@@ -232,7 +233,7 @@ export async function addDatapacks(
     if (refusal) return { success: false, message: refusal.message };
     const folder = worldDatapacksFolder(world);
     mkdirSync(folder, { recursive: true });
-    for (const file of files) copyFileSync(file, join(folder, basename(file)));
+    for (const file of files) copyFileWholeSync(file, join(folder, basename(file)));
     const count = files.length;
     return { success: true, message: `Added ${count} data pack${count === 1 ? '' : 's'}.` };
   } catch (error) {

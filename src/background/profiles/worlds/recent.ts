@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { appDataFile, profileSavesFolder } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { writeFileAtomic } from '../../lib/file-change';
 import { imageFileToDataUrl } from '../images';
 import { readProfiles } from '../store';
 import type { RecentWorld } from '../../../shared/records/world';

@@ -1,7 +1,7 @@
 // Party content from Modrinth into a profile: mods with their required dependencies, resource and
 // shader packs, each from Modrinth's download host, checked against its published hash, and marked
 // as party content so a later install removes only what the party put there.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ContentMetadataEntry, ContentMetadataRecord } from '../../../shared/records/content';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -25,7 +25,7 @@ import {
 import { endpoint, rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileContentFolder, profileGameFolder, profileModsFolder } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { removeOwnPathSync, renameWholeSync, writeFileAtomic } from '../../lib/file-change';
 import { HttpRedirectRefusedError } from '../../lib/http';
 import { safeResolveWithin } from '../../lib/zip';
 import {
@@ -67,7 +67,7 @@ function inside(folder: string, name: string): string | null {
 function removeFileAndTwin(folder: string, name: string): void {
   for (const candidate of [name, `${name}.disabled`]) {
     const path = inside(folder, candidate);
-    if (path) rmSync(path, { force: true });
+    if (path) removeOwnPathSync(path);
     else log.warn('[party] refusing to delete a file outside its folder:', candidate);
   }
 }
@@ -144,7 +144,7 @@ export async function installPartyModrinthFile(
     }
     if (entry.versionId === version.id && !options.force) {
       if (!state.enabled && state.disabled) {
-        renameSync(inside(folder, `${name}.disabled`) as string, inside(folder, name) as string);
+        renameWholeSync(inside(folder, `${name}.disabled`) as string, inside(folder, name) as string);
         return 1;
       }
       return 0;
@@ -262,7 +262,7 @@ export async function installPartyAsset(
     }
     if (entry.versionId === version.id && !options.force) {
       if (!state.enabled && state.disabled) {
-        renameSync(inside(folder, `${name}.disabled`) as string, inside(folder, name) as string);
+        renameWholeSync(inside(folder, `${name}.disabled`) as string, inside(folder, name) as string);
         return { filename: name, installed: true };
       }
       return { filename: name, installed: false };

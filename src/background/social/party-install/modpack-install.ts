@@ -34,8 +34,8 @@ import {
   type PartyInstallOptions,
 } from './installer';
 import { findBestModrinthVersion, findModrinthVersionByNumber } from './versions';
-import { rmSync } from 'node:fs';
 import { cleanShownText } from '../../../shared/shown-text';
+import { removeOwnPathSync } from '../../lib/file-change';
 
 const log = createLogger('main');
 const MOD_LIMIT = 500;
@@ -465,7 +465,7 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
       if (protectedNames.has(name) || mentionsLauncherModId(name, entry.title ?? '')) continue;
       for (const file of [name, `${name}.disabled`]) {
         const path = safeResolveWithin(folder, file);
-        if (path && !/[\\/]/.test(file)) rmSync(path, { force: true });
+        if (path && !/[\\/]/.test(file)) removeOwnPathSync(path);
       }
       delete record[name];
       removed += 1;

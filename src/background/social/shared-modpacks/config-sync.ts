@@ -1,12 +1,12 @@
 // A shared pack's small text config files: which may travel, the scan of a profile, content-
 // addressed blob upload and fetch, and applying a revision's files after every byte was verified.
-import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SharedConfigFile, SharedModpack } from '../../../shared/records/social';
 import { classifyInstanceFile } from '../../content';
 import { profileGameFolder } from '../../frame/paths';
-import { writeAll } from '../../lib/atomic-write';
+import { removeOwnPathSync, renameWholeSync, writeSiblingSync } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { socialErrorText } from '../error-text';
 import { asObject } from '../records';
@@ -85,17 +85,6 @@ export function isUtf8Text(bytes: Buffer): boolean {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-/** The bytes on disk under the temporary name, renamed into place once the whole revision is checked. */
-function writeStaged(temporary: string, bytes: Buffer): void {
-  const fd = openSync(temporary, 'w');
-  try {
-    writeAll(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
 
 export function readShareableConfigFile(
   gameFolder: string,
@@ -306,14 +295,23 @@ export function createConfigSync(deps: ConfigSyncDeps) {
       failure(`Unsafe config path in shared pack: ${cleanShownText(path, 200)}.`);
     // A peer's revision is held to the local scan's limits before anything is fetched.
     if (pack.files.length > configShareRules.maxFiles)
-      return failure(`The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`);
+      return failure(
+        `The shared pack lists ${pack.files.length} config files; at most ${configShareRules.maxFiles} can be pulled.`,
+      );
     // Incoming paths are held to the share rules: a revision can only touch shareable config files.
     for (const file of pack.files) {
       const path = normalizeSharePath(String(file.path ?? ''));
-      if (configPathProblem(path) !== null || !safeResolveWithin(game, path)) return unsafe(String(file.path));
-      if (typeof file.sha256 !== 'string' || !hexHash.test(file.sha256.toLowerCase()) || !Number.isSafeInteger(file.size) || file.size < 0)
+      if (configPathProblem(path) !== null || !safeResolveWithin(game, path))
+        return unsafe(String(file.path));
+      if (
+        typeof file.sha256 !== 'string' ||
+        !hexHash.test(file.sha256.toLowerCase()) ||
+        !Number.isSafeInteger(file.size) ||
+        file.size < 0
+      )
         return failure(`Config data for ${file.path} failed verification.`);
-      if (file.size > configShareRules.maxBytes) return failure(`Config data for ${file.path} is larger than 256 KB.`);
+      if (file.size > configShareRules.maxBytes)
+        return failure(`Config data for ${file.path} is larger than 256 KB.`);
     }
     const toWrite = force
       ? pack.files
@@ -337,35 +335,39 @@ export function createConfigSync(deps: ConfigSyncDeps) {
     // Fetched a batch at a time and staged one file at a time beside its target, each verified first:
     // a revision is never held in memory whole, and a bad one leaves nothing half applied.
     const staged: { target: string; temporary: string }[] = [];
-    const dropStaged = () => staged.forEach(({ temporary }) => rmSync(temporary, { force: true }));
+    const dropStaged = () => staged.forEach(({ temporary }) => removeOwnPathSync(temporary));
     const refuse = (message: string) => {
       dropStaged();
       return failure(message);
     };
     try {
       const hashes = [...new Set(toWrite.map((file) => file.sha256.toLowerCase()))];
-      const batchOf = new Map(hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]));
+      const batchOf = new Map(
+        hashes.map((hash, index) => [hash, Math.floor(index / configShareRules.fetchBatch)]),
+      );
       let blobs = new Map<string, Buffer>();
       let fetched = -1;
       for (const file of toWrite) {
         const hash = file.sha256.toLowerCase();
         const batch = batchOf.get(hash)!;
         if (batch > fetched) {
-          blobs = await fetchConfigBlobs(pack.id, hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch));
+          blobs = await fetchConfigBlobs(
+            pack.id,
+            hashes.slice(batch * configShareRules.fetchBatch, (batch + 1) * configShareRules.fetchBatch),
+          );
           fetched = batch;
         }
         const bytes = blobs.get(hash);
         if (!bytes) return refuse(`Missing config data for ${file.path}.`);
-        if (sha256(bytes) !== hash || bytes.length !== file.size) return refuse(`Config data for ${file.path} failed verification.`);
+        if (sha256(bytes) !== hash || bytes.length !== file.size)
+          return refuse(`Config data for ${file.path} failed verification.`);
         if (!isUtf8Text(bytes)) return refuse(`Config data for ${file.path} is not text.`);
         const target = safeResolveWithin(game, normalizeSharePath(file.path));
         if (!target) return refuse(`Unsafe config path in shared pack: ${file.path}.`);
         mkdirSync(dirname(target), { recursive: true });
-        const temporary = `${target}.${process.pid}.${Date.now()}.${randomBytes(4).toString('hex')}.tmp`;
-        staged.push({ target, temporary });
-        writeStaged(temporary, bytes);
+        staged.push({ target, temporary: writeSiblingSync(target, bytes) });
       }
-      for (const { target, temporary } of staged) renameSync(temporary, target);
+      for (const { target, temporary } of staged) renameWholeSync(temporary, target);
     } catch (error) {
       dropStaged();
       throw error;
@@ -375,7 +377,7 @@ export function createConfigSync(deps: ConfigSyncDeps) {
       const path = normalizeSharePath(pathArg);
       if (kept.has(path) || configPathProblem(path) !== null) continue;
       const target = safeResolveWithin(game, path);
-      if (target && localConfigSha256(game, path) === hash) rmSync(target, { force: true });
+      if (target && localConfigSha256(game, path) === hash) removeOwnPathSync(target);
     }
     return { success: true, appliedFiles: appliedFilesMap(pack.files) };
   }

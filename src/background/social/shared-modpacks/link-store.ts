@@ -1,6 +1,6 @@
 // shared-modpacks.json: which local profile follows which shared modpack, and what it last applied.
 // Read afresh and written whole by every operation; written by rename so a crash keeps the old file.
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type {
   SharedModpack,
@@ -10,7 +10,7 @@ import type {
 } from '../../../shared/records/social';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { writeFileAtomic } from '../../lib/atomic-write';
+import { renameWholeSync, writeFileAtomic } from '../../lib/file-change';
 import { asObject, normalizeModpackRole, num } from '../records';
 import { cleanShownText } from '../../../shared/shown-text';
 
@@ -54,7 +54,7 @@ export function createSharedModpackLinkStore(deps: {
     const path = sharedModpackLinksPath();
     try {
       mkdirSync(dirname(path), { recursive: true });
-      if (readFile().unreadable) renameSync(path, `${path}.bak`);
+      if (readFile().unreadable) renameWholeSync(path, `${path}.bak`);
       writeFileAtomic(path, `${JSON.stringify(links, null, 2)}\n`);
     } catch (error) {
       log.error('Could not save shared modpack state:', error);

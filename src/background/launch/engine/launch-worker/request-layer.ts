@@ -1,7 +1,7 @@
 // The launch worker's request function: the publisher's and the loaders' metadata documents come
 // from a 6-hour file cache, loader documents get three tries, and offline nothing else goes out.
 import { readFile, stat } from 'node:fs/promises';
-import { writeFileAtomicAsync } from '../../../lib/atomic-write';
+import { writeFileAtomicAsync } from '../../../lib/file-change';
 import { resolveEndpointTable, type EndpointTable } from '../../../../shared/endpoints';
 import { checkedEngineRequest, type EngineFetch } from '../network';
 import { CACHE_FRESH_MS, attemptsFor, cacheFilePath, cacheKind } from './request-cache';

@@ -2,7 +2,7 @@
 // version profile, its own jars, the client patch data and the library records of both profiles.
 // Every entry is written only inside the folder it is meant for.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import {
   createZipArchive,
@@ -31,6 +31,7 @@ import { isSafeVersionText } from './loader-version-text';
 import { clientDataFile } from './processor-args';
 import { loaderCoordinates } from './processor-patcher';
 import { libraryMirrors } from './repositories';
+import { removeOwnPath, renameWhole } from '../../../lib/file-change';
 
 export interface MirrorAnswer {
   url: string;
@@ -114,10 +115,10 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
         ...keptLoader.map((name) => ({ name, path: join(work, 'loader', name) })),
       ]);
     } finally {
-      await rm(work, { recursive: true, force: true });
+      await removeOwnPath(work);
     }
-    await rm(clientJar, { force: true });
-    await rename(patchedJar, clientJar);
+    await removeOwnPath(clientJar);
+    await renameWhole(patchedJar, clientJar);
 
     const profileId = `${this.loader.type.toLowerCase()}-${this.loader.loaderVersion}`;
     const profile: LoaderManifest = { ...this.manifest, id: profileId, libraries: [] };
@@ -138,7 +139,9 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
     const byName = new Map(entries.map((entry) => [entry.name, entry]));
     const profileEntry = byName.get('install_profile.json');
     if (!profileEntry) throw new Error('install_profile.json not found in loader installer');
-    const parsed = checkInstallProfile(JSON.parse((await readEntryData(installer, profileEntry)).toString('utf8')));
+    const parsed = checkInstallProfile(
+      JSON.parse((await readEntryData(installer, profileEntry)).toString('utf8')),
+    );
 
     let versionProfile: LoaderManifest;
     let installProfile: InstallProfile;
@@ -150,7 +153,10 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
       const name = (installProfile.json ?? '').split('/').pop() ?? '';
       const entry = byName.get(name);
       if (!name || !entry) throw new Error(`${name} not found in loader installer`);
-      versionProfile = checkLoaderFile(JSON.parse((await readEntryData(installer, entry)).toString('utf8')), 'version profile of the loader');
+      versionProfile = checkLoaderFile(
+        JSON.parse((await readEntryData(installer, entry)).toString('utf8')),
+        'version profile of the loader',
+      );
     }
 
     const files: EngineFileRecord[] = [];
@@ -273,12 +279,18 @@ export class ForgeLikeInstaller extends EngineEventEmitter {
   /** The first repository (the library's own, then the mirrors in order) that has the library. */
   async getMirrorUrl(library: ManifestLibrary): Promise<MirrorAnswer> {
     const own = library.url ? withSlash(library.url) : undefined;
-    const bases = [...(own ? [own] : []), ...libraryMirrors(this.network.endpoints).filter((base) => base !== own)];
+    const bases = [
+      ...(own ? [own] : []),
+      ...libraryMirrors(this.network.endpoints).filter((base) => base !== own),
+    ];
     const file = getLibraryPath(library.name) + getLibraryName(library.name);
     for (const base of bases) {
       const url = base + file;
       try {
-        const head = await engineFetch(this.network, url, { method: 'HEAD', headers: { Connection: 'close' } });
+        const head = await engineFetch(this.network, url, {
+          method: 'HEAD',
+          headers: { Connection: 'close' },
+        });
         if (!head.ok) continue;
         const size = Number(head.headers.get('content-length') ?? 0) || 0;
         let sha1 = '';

@@ -1,9 +1,21 @@
-// The one way to write a file that must survive a crash: temporary sibling, flush, rename. A reader
-// sees the old file or the new one, never half of one.
+// The one way to write a file that must survive a crash or a full disk: a temporary sibling of its
+// own, flushed, then renamed. A reader sees the old file or the new one, never half of one, and two
+// writers of one file never share a sibling.
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  copyFileSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { copyFile, link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { removeDeadSiblingsOf, temporarySibling } from './siblings';
 
 /** Writes every byte: a write may take fewer than it was given (a nearly full disk). */
 export function writeAll(fd: number, bytes: Uint8Array): void {
@@ -32,10 +44,10 @@ export function flushFolder(folder: string): void {
 }
 
 /**
- * Synchronous atomic write. `temporary` names the sibling (one writer per file at a time); on a
- * failure the sibling is removed and the target is left as it was.
+ * Synchronous atomic write; on a failure the sibling is removed and the target is left as it was.
  */
-export function writeFileAtomic(path: string, data: Uint8Array | string, temporary = `${path}.tmp`): void {
+export function writeFileAtomic(path: string, data: Uint8Array | string): void {
+  const temporary = temporarySibling(path);
   try {
     const fd = openSync(temporary, 'w');
     try {
@@ -52,6 +64,7 @@ export function writeFileAtomic(path: string, data: Uint8Array | string, tempora
     throw error;
   }
   flushFolder(dirname(path));
+  removeDeadSiblingsOf(path);
 }
 
 /**
@@ -59,7 +72,7 @@ export function writeFileAtomic(path: string, data: Uint8Array | string, tempora
  * writers of one file (two launches) never share it.
  */
 export async function writeFileAtomicAsync(path: string, data: Uint8Array | string): Promise<void> {
-  const temporary = `${path}.${randomBytes(4).toString('hex')}.tmp`;
+  const temporary = temporarySibling(path);
   try {
     await mkdir(dirname(path), { recursive: true });
     const handle = await open(temporary, 'w');
@@ -74,6 +87,7 @@ export async function writeFileAtomicAsync(path: string, data: Uint8Array | stri
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
+  removeDeadSiblingsOf(path);
 }
 
 async function refuseLink(path: string): Promise<void> {
@@ -125,4 +139,83 @@ export async function writeFileAtomicNoFollow(
     throw error;
   }
   if (options.exclusive) await rm(temporary, { force: true });
+}
+
+/** A copy that takes its name whole or not at all; the folder is made. */
+export async function copyFileWhole(source: string, target: string): Promise<void> {
+  const temporary = temporarySibling(target);
+  try {
+    await mkdir(dirname(target), { recursive: true });
+    await copyFile(source, temporary);
+    const handle = await open(temporary, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** `copyFileWhole`, synchronous. */
+export function copyFileWholeSync(source: string, target: string): void {
+  const temporary = temporarySibling(target);
+  try {
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(source, temporary);
+    const fd = openSync(temporary, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, target);
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    throw error;
+  }
+}
+
+/**
+ * Moves a finished file (written in a private folder) to its place: one rename on the same disk, so
+ * no part of it ever shows at the target; across disks a whole copy through a sibling, then the
+ * original goes.
+ */
+export async function moveFileWhole(source: string, target: string): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  try {
+    await rename(source, target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFileWhole(source, target);
+    await rm(source, { force: true });
+  }
+}
+
+/**
+ * Writes the bytes, flushed, to a new temporary sibling of `path` and answers the sibling, which a
+ * change of several files renames into place once all of them are written (or removes).
+ */
+export function writeSiblingSync(path: string, data: Uint8Array | string): string {
+  const temporary = temporarySibling(path);
+  try {
+    const fd = openSync(temporary, 'wx');
+    try {
+      writeAll(fd, toBytes(data));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {}
+    throw error;
+  }
+  return temporary;
 }

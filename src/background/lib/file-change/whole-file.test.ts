@@ -13,7 +13,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isAtomicWriteLeftover, writeFileAtomic, writeFileAtomicAsync, writeFileAtomicNoFollow } from './atomic-write';
+import {
+  isAtomicWriteLeftover,
+  writeFileAtomic,
+  writeFileAtomicAsync,
+  writeFileAtomicNoFollow,
+} from './whole-file';
 
 let folder: string;
 beforeEach(() => {
@@ -82,4 +87,30 @@ it.each([
   ['.hidden', false],
 ])('%s is a leftover of an interrupted write: %s', (name, expected) => {
   expect(isAtomicWriteLeftover(name)).toBe(expected);
+});
+
+describe('the sibling of a whole-file write', () => {
+  it('is its own: another writer half way through the same file keeps its sibling', () => {
+    const path = join(folder, 'content-queue.json');
+    const other = `${path}.tmp`;
+    writeFileSync(other, 'the other writer');
+    writeFileAtomic(path, 'mine');
+    writeFileAtomic(path, 'mine again');
+    expect(readFileSync(path, 'utf8')).toBe('mine again');
+    expect(readFileSync(other, 'utf8')).toBe('the other writer');
+    expect(readdirSync(folder).sort()).toEqual(['content-queue.json', 'content-queue.json.tmp']);
+  });
+});
+
+describe('the next whole-file write of a target', () => {
+  it('removes the sibling a killed writer of it left, and only that', () => {
+    const path = join(folder, 'profiles.json');
+    // No process has this id: the writer was killed.
+    const dead = join(folder, '.profiles.json.2147483646-0-1.part');
+    const otherFile = join(folder, '.other.json.2147483646-0-1.part');
+    writeFileSync(dead, 'half');
+    writeFileSync(otherFile, 'half');
+    writeFileAtomic(path, 'whole');
+    expect(readdirSync(folder).sort()).toEqual(['.other.json.2147483646-0-1.part', 'profiles.json']);
+  });
 });

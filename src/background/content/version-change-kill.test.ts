@@ -1,0 +1,161 @@
+// A version change is journalled: killed at any file step, the next start leaves the profile on its
+// old version with its mods as they were, or on the new one with the new builds; never a record of
+// one version beside the mods of the other. On a full disk it is undone and answered with a sentence.
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startCurseforgeFakes, type CurseforgeFakes } from '../../../test/fakes/curseforge';
+import { startModrinthFake, type FakeModrinthVersion, type ModrinthFake } from '../../../test/fakes/modrinth';
+import { armKillAt, disarmKill } from '../../../test/support/kill-switch';
+import { fillDisk, mountable, smallDisk } from '../../../test/support/small-disk';
+import { useTempHome, type TempHome } from '../../../test/temp-home';
+import { profileRecord } from '../../../test/support/profile-record';
+import { resetRegistryForTests } from '../frame/bridge/registry';
+import { setLogSink } from '../frame/log';
+import { profileModsFolder } from '../frame/paths';
+import { findProfile, writeProfiles } from '../profiles';
+import { resetProfileLeasesForTests } from '../profiles/lease';
+import { resetContentQueueForTests } from './queue/store';
+import { createCurseforgeGateway } from './sources/curseforge-gateway';
+import { createCurseforgeInstaller } from './sources/curseforge-install';
+import { installFromModrinth } from './sources/modrinth-channels';
+import { createVersionChange } from './version-change';
+import { recoverInterruptedVersionChanges } from './version-change-journal';
+
+vi.mock('node:fs', async (load) =>
+  (await import('../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
+
+const build = (id: string, version: string, gameVersion: string, date: string): FakeModrinthVersion => ({
+  id,
+  versionNumber: version,
+  gameVersions: [gameVersion],
+  loaders: ['fabric'],
+  fileName: `${id}.jar`,
+  content: Buffer.from(`bytes of ${id} `.repeat(id === 'sodium-120' ? 20_000 : 1)),
+  datePublished: date,
+});
+
+let modrinth: ModrinthFake;
+let curseforge: CurseforgeFakes;
+const undo: Array<() => void> = [];
+
+beforeAll(async () => {
+  modrinth = await startModrinthFake(
+    [
+      {
+        id: 'sodium01',
+        slug: 'sodium',
+        title: 'Sodium',
+        versions: [
+          build('sodium-120', '1.0', '1.20.1', '2024-01-01'),
+          build('sodium-121', '2.0', '1.21', '2024-06-01'),
+        ],
+      },
+      {
+        id: 'indium01',
+        slug: 'indium',
+        title: 'Indium',
+        versions: [build('indium-121', '1.0', '1.21', '2024-06-01')],
+      },
+    ],
+    { https: true },
+  );
+  curseforge = await startCurseforgeFakes([]);
+});
+afterAll(async () => {
+  await Promise.all([modrinth.close(), curseforge.close()]);
+});
+afterEach(() => {
+  disarmKill();
+  while (undo.length > 0) undo.pop()!();
+});
+
+function change() {
+  const gateway = createCurseforgeGateway({ socialRequest: curseforge.socialRequest });
+  return createVersionChange(gateway, createCurseforgeInstaller(gateway));
+}
+
+/** A Fabric 1.21 profile with Sodium and Indium from Modrinth; going to 1.20.1 replaces one and disables the other. */
+async function setUp(): Promise<void> {
+  resetRegistryForTests();
+  resetContentQueueForTests();
+  resetProfileLeasesForTests();
+  writeProfiles([profileRecord('fab', { name: 'Fab', version: '1.21' })]);
+  await installFromModrinth('fab', 'sodium01', 'mod', 'sodium-121');
+  await installFromModrinth('fab', 'indium01', 'mod', 'indium-121');
+}
+
+/** The record's version and every file of the mods folder with its bytes. */
+function fingerprint(): string {
+  const folder = profileModsFolder('fab');
+  const files = readdirSync(folder)
+    .sort()
+    .map(
+      (name) =>
+        `${name}=${readFileSync(join(folder, name), 'utf8').length}:${name.startsWith('.') ? readFileSync(join(folder, name), 'utf8') : ''}`,
+    );
+  const hidden = readdirSync(dirname(folder)).filter((name) => name.startsWith('.mods.'));
+  return JSON.stringify({ version: findProfile('fab')?.version, files, hidden });
+}
+
+describe('a version change killed at any file step', () => {
+  it('ends, after the next start, on the old version with the old mods or on the new one with the new', async () => {
+    let home: TempHome = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    setLogSink(() => undefined);
+    undo.push(() => setLogSink(null));
+    await setUp();
+    const before = fingerprint();
+    armKillAt(-1);
+    const answer = await change().setVersion('fab', '1.20.1', true);
+    const steps = disarmKill();
+    expect(answer).toMatchObject({
+      success: true,
+      message: 'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build.',
+    });
+    const after = fingerprint();
+    expect(after).toContain('indium-121.jar.disabled');
+    expect(steps).toBeGreaterThan(5);
+    const ends: Record<string, number> = {};
+    for (let at = 0; at < steps; at++) {
+      home.restore();
+      home = useTempHome();
+      await setUp();
+      armKillAt(at);
+      await change()
+        .setVersion('fab', '1.20.1', true)
+        .catch(() => undefined);
+      disarmKill();
+      recoverInterruptedVersionChanges();
+      const now = fingerprint();
+      const end = now === before ? 'before' : now === after ? 'after' : now;
+      expect({ at, end }).toEqual({ at, end: end === 'before' || end === 'after' ? end : 'before or after' });
+      ends[end] = (ends[end] ?? 0) + 1;
+    }
+    expect(Object.keys(ends).sort()).toEqual(['after', 'before']);
+  });
+});
+
+describe.skipIf(!mountable)('a version change onto a full disk', () => {
+  it('is undone and answered with a sentence, the mods folder as it was', async () => {
+    const mount = smallDisk('size=2m', undo);
+    undo.push(modrinth.use(), curseforge.use());
+    await setUp();
+    const before = fingerprint();
+    // Room for the journal, not for the 1.20.1 build of Sodium.
+    fillDisk(join(mount, 'filler'), (path, bytes) => writeFileSync(path, bytes));
+    rmSync(join(mount, 'filler.65536.0'));
+    const answer = await change().setVersion('fab', '1.20.1', true);
+    expect(answer).toMatchObject({
+      success: false,
+      message:
+        "Could not update this profile's mods for 1.20.1: the disk is full, so the profile stays on 1.21 with its mods as they were.",
+    });
+    expect(fingerprint()).toBe(before);
+    expect(readdirSync(profileModsFolder('fab')).filter((name) => /\.(part|bak)$/.test(name))).toEqual([]);
+  });
+});

@@ -1,0 +1,56 @@
+// The state of one folder before a job that changes many of its files, kept as hard links in a
+// hidden sibling: it costs no room, and since every change of a file is a new file renamed in (or a
+// rename, or a removal), the links keep the old bytes. The job's journal names the snapshot; undoing
+// puts it back in the folder's place, finishing drops it.
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { copyFile, link, mkdir, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { stagingSibling } from './siblings';
+
+export interface FolderSnapshot {
+  folder: string;
+  snapshot: string;
+  /** Where the changed folder goes while the snapshot takes its place. */
+  undone: string;
+}
+
+/** Names the snapshot of `folder` (nothing is written yet): journal it, then `takeFolderSnapshot`. */
+export function planFolderSnapshot(folder: string): FolderSnapshot {
+  return { folder, snapshot: stagingSibling(folder), undone: stagingSibling(folder) };
+}
+
+async function linkTree(from: string, to: string): Promise<void> {
+  const entries = await readdir(from, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  await mkdir(to, { recursive: true });
+  for (const entry of entries ?? []) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) await linkTree(source, target);
+    // A disk without hard links takes a copy.
+    else if (entry.isFile()) await link(source, target).catch(() => copyFile(source, target));
+  }
+}
+
+export async function takeFolderSnapshot(plan: FolderSnapshot): Promise<void> {
+  await linkTree(plan.folder, plan.snapshot);
+}
+
+// Synchronous, so the start-up recovery has finished before anything can launch the game.
+
+/** Puts the folder back as the snapshot holds it; safe to run again after a kill part way. */
+export function restoreFolderSnapshot(plan: FolderSnapshot): void {
+  if (existsSync(plan.snapshot)) {
+    if (existsSync(plan.folder)) renameSync(plan.folder, plan.undone);
+    renameSync(plan.snapshot, plan.folder);
+  }
+  rmSync(plan.undone, { recursive: true, force: true });
+}
+
+/** The change is kept: the snapshot goes. */
+export function dropFolderSnapshot(plan: FolderSnapshot): void {
+  rmSync(plan.snapshot, { recursive: true, force: true });
+  rmSync(plan.undone, { recursive: true, force: true });
+}

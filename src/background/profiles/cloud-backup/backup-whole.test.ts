@@ -1,0 +1,195 @@
+// A backup into a synced folder is whole or absent there: written in the private staging folder and
+// moved in, killed at any file step it leaves no part of itself for the sync client, on a full disk
+// it answers a sentence and leaves the disk as it was, and a profile backup too large for a pack
+// still comes back, read with a backup's limits.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { freeOn, mountable, smallDisk } from '../../../../test/support/small-disk';
+import { profileRecord } from '../../../../test/support/profile-record';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { wireTestProfiles } from '../../../../test/support/profile-deps';
+import type { ProfileView } from '../../../shared/records/profile';
+import { importPackFile } from '../../content/packs/pack-import';
+import { writeFullPack } from '../../content/packs/export';
+import { setLogSink } from '../../frame/log';
+import { privateFolders, profileGameFolder, profileSavesFolder, slugify } from '../../frame/paths';
+import { listZipEntries } from '../../lib/zip';
+import { readProfiles, writeProfiles } from '../store';
+import { GoogleDriveClient } from './google-drive';
+import { removeUnfinishedWorldRestores } from './index';
+import { createCloudBackup } from './service';
+import { createBackupSettingsStore } from './settings';
+import { createWrittenBackups } from './written-backups';
+
+vi.mock('node:fs', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFs(await load()),
+);
+vi.mock('node:fs/promises', async (load) =>
+  (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()),
+);
+
+const undo: Array<() => void> = [];
+afterEach(() => {
+  disarmKill();
+  while (undo.length > 0) undo.pop()!();
+});
+
+function tempHome(): TempHome {
+  const home = useTempHome();
+  setLogSink(() => undefined);
+  return home;
+}
+
+/** The service as the launcher wires it, backing up into `synced`. */
+function service(synced: string) {
+  wireTestProfiles();
+  const settings = createBackupSettingsStore(() => join(synced, '..', 'cloud-backup.json'), {
+    read: () => null,
+    write: () => undefined,
+  });
+  mkdirSync(synced, { recursive: true });
+  settings.update({ provider: 'folder', folder: synced });
+  return createCloudBackup({
+    settings,
+    drive: new GoogleDriveClient({
+      openExternal: async () => undefined,
+      loadTokens: () => null,
+      saveTokens: () => undefined,
+      client: () => ({ clientId: 'id.apps.googleusercontent.com', clientSecret: '' }),
+      endpoints: () => ({
+        oauth: 'http://127.0.0.1:1',
+        token: 'http://127.0.0.1:1',
+        api: 'http://127.0.0.1:1',
+      }),
+    }),
+    profiles: () => readProfiles(),
+    pageProfiles: () => readProfiles() as ProfileView[],
+    worlds: (id) =>
+      existsSync(profileSavesFolder(id))
+        ? readdirSync(profileSavesFolder(id)).map((folder) => ({
+            folder,
+            name: folder,
+            sizeBytes: 1,
+            lastPlayed: 1,
+          }))
+        : [],
+    savesFolder: profileSavesFolder,
+    gameFolder: profileGameFolder,
+    folderSize: async () => 1,
+    slugify,
+    push: () => undefined,
+    chooseFolder: async () => synced,
+    hasMainWindow: () => true,
+    openPath: async () => undefined,
+    openExternal: async () => undefined,
+    moveToTrash: async () => undefined,
+    driveWebBase: () => 'http://127.0.0.1:1',
+    writtenBackups: createWrittenBackups(() => join(synced, '..', 'cloud-backup-written.json')),
+    writeFullPack: async (profileId, outputPath) => {
+      await writeFullPack(profileId, outputPath, null, undefined, [], undefined, 'profileBackup');
+    },
+    importPackFile: async (path, launchSettings) => {
+      const answer = await importPackFile(path, null, null, { launchSettings, archive: 'profileBackup' });
+      return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
+    },
+  });
+}
+
+/** A profile "Keeper" with a world of `files` region files. */
+function keeper(files: number): void {
+  writeProfiles([profileRecord('keeper', { name: 'Keeper' })]);
+  const region = join(profileSavesFolder('keeper'), 'Island', 'region');
+  mkdirSync(region, { recursive: true });
+  writeFileSync(join(profileSavesFolder('keeper'), 'Island', 'level.dat'), 'level');
+  for (let i = 0; i < files; i++) writeFileSync(join(region, `r.${i}.mca`), `r${i}`);
+}
+
+/** What the synced folder holds: nothing, or whole archives with every file of the world. */
+async function syncedState(synced: string, files: number): Promise<string> {
+  const kept: string[] = [];
+  const root = existsSync(synced) ? readdirSync(synced) : [];
+  if (root.length > 1) return `more: ${root.join(', ')}`;
+  for (const kind of ['worlds', 'profiles']) {
+    const folder = join(synced, root[0] ?? '', kind);
+    if (!existsSync(folder)) continue;
+    for (const name of readdirSync(folder)) {
+      if (name.startsWith('.') || !/\.(zip|tlpack)$/.test(name)) return `part: ${name}`;
+      const entries = await listZipEntries(join(folder, name)).catch(() => null);
+      const world = entries?.filter((entry) => /(^|\/)region\/r\.\d+\.mca$/.test(entry.name)).length;
+      if (world !== files) return `cut: ${name}`;
+      kept.push(kind);
+    }
+  }
+  return kept.join(' + ') || 'none';
+}
+
+/** What is left in the private staging folder of backups. */
+const stagingLeft = (): string[] => {
+  const staging = privateFolders.backupStaging();
+  return existsSync(staging) ? readdirSync(staging) : [];
+};
+
+describe.each([
+  ['a world', 'world', 'sky\u0000Island'],
+  ['a profile', 'profile', 'keeper'],
+])('%s backup killed at any file step', (_name, kind, id) => {
+  it('leaves the synced folder with the whole archive or none, and the staging folder empty after the next start', async () => {
+    const item = [{ kind, id: kind === 'world' ? 'keeper\u0000Island' : id }];
+    let home = tempHome();
+    undo.push(() => home.restore());
+    let synced = join(home.home, 'Dropbox');
+    keeper(6);
+    armKillAt(-1);
+    expect(await service(synced).runBackup(item)).toMatchObject({
+      success: true,
+      message: 'Backed up 1 item.',
+    });
+    const steps = disarmKill();
+    const whole = await syncedState(synced, 6);
+    expect(whole).toBe(kind === 'world' ? 'worlds' : 'profiles');
+    const ends = new Set<string>();
+    for (let at = 0; at < steps; at++) {
+      home.restore();
+      home = tempHome();
+      synced = join(home.home, 'Dropbox');
+      keeper(6);
+      const backup = service(synced);
+      armKillAt(at);
+      await backup.runBackup(item).catch(() => undefined);
+      disarmKill();
+      removeUnfinishedWorldRestores();
+      const state = await syncedState(synced, 6);
+      expect({ at, state }).toEqual({
+        at,
+        state: state === whole || state === 'none' ? state : `${whole} or none`,
+      });
+      expect({ at, staging: stagingLeft() }).toEqual({ at, staging: [] });
+      ends.add(state);
+    }
+    expect([...ends].sort()).toEqual([whole, 'none'].sort());
+  });
+});
+
+describe.skipIf(!mountable)('a backup onto a full disk', () => {
+  it('answers a sentence and leaves the disk as it was, with nothing in the synced folder', async () => {
+    // Room for the profile and its world, not for an archive of it beside them.
+    const mount = smallDisk('size=2m', undo);
+    writeProfiles([profileRecord('keeper', { name: 'Keeper' })]);
+    mkdirSync(join(profileSavesFolder('keeper'), 'Island'), { recursive: true });
+    writeFileSync(join(profileSavesFolder('keeper'), 'Island', 'level.dat'), Buffer.alloc(1200 * 1024, 7));
+    const synced = join(mount, 'Dropbox');
+    const backup = service(synced);
+    const before = freeOn(mount);
+    const answer = await backup.runBackup([{ kind: 'world', id: 'keeper\u0000Island' }]);
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The disk is full, so "Island" could not be backed up. Nothing was left in the backup folder.',
+    });
+    expect(await syncedState(synced, 0)).toBe('none');
+    expect(stagingLeft()).toEqual([]);
+    expect(freeOn(mount).blocks).toBeGreaterThanOrEqual(before.blocks - 2);
+    expect(readFileSync(join(profileSavesFolder('keeper'), 'Island', 'level.dat')).length).toBe(1200 * 1024);
+  });
+});
