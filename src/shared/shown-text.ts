@@ -66,3 +66,39 @@ export function isHostName(host: string): boolean {
   if (host.length < 1 || host.length > 253) return false;
   return host.split('.').every((label) => HOST_LABEL.test(label));
 }
+
+// A hole of a sentence takes shown text, a number, or a word the launcher's own code spells out (a
+// literal type, like 'Java arguments'); a plain string is refused, since nothing says a cleaner saw it.
+type Hole<T> = T extends ShownText | number
+  ? T
+  : T extends string
+    ? string extends T
+      ? ShownText
+      : T
+    : ShownText | number;
+
+/**
+ * A sentence shown to the player: the launcher's own words with shown text and numbers in its holes,
+ * `sentence\`Imported "${name}".\``. Each hole is cleaned again, so a sentence never carries an unseen
+ * character, and the result is shown text that may go into another sentence.
+ */
+export function sentence<const H extends readonly unknown[]>(
+  words: TemplateStringsArray,
+  ...holes: H & { readonly [K in keyof H]: Hole<H[K]> }
+): ShownText {
+  let text = words[0] ?? '';
+  holes.forEach((hole, i) => {
+    text +=
+      (typeof hole === 'number' ? String(hole) : String(hole).replace(UNSEEN_IN_LINES, '')) +
+      (words[i + 1] ?? '');
+  });
+  return text as ShownText;
+}
+
+/** The items, each of them a sentence's hole, joined by the launcher's own separator. */
+export function joinShown<const T extends readonly unknown[]>(
+  items: T & { readonly [K in keyof T]: Hole<T[K]> },
+  separator: ', ' | ' and ' | ' ' | '\n' | ' · ' = ' ',
+): ShownText {
+  return items.map((item) => sentence`${item as ShownText}`).join(separator) as ShownText;
+}

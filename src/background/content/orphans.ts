@@ -9,14 +9,26 @@ import { handle } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { listZipEntries, readZipTextEntry } from '../lib/zip';
-import { listProfilesForPage, readProfiles, upsertProfile } from '../profiles';
+import { listProfilesForPage, profileName, readProfiles, upsertProfile } from '../profiles';
 import { readModsMetadata } from './content-metadata';
 import { contentFilesIn } from './folders/file-ops';
 import { readModsToml } from './health/jar-metadata';
 
 const log = createLogger('content');
 
-export const gameFolderMarkers = ['.tarnel-client-mod.json', '.fabric', 'config', 'crash-reports', 'mods', 'options.txt', 'resourcepacks', 'saves', 'screenshots', 'servers.dat', 'shaderpacks'];
+export const gameFolderMarkers = [
+  '.tarnel-client-mod.json',
+  '.fabric',
+  'config',
+  'crash-reports',
+  'mods',
+  'options.txt',
+  'resourcepacks',
+  'saves',
+  'screenshots',
+  'servers.dat',
+  'shaderpacks',
+];
 const LOADERS = ['vanilla', 'fabric', 'forge', 'neoforge'];
 
 export type { OrphanFolderReport };
@@ -51,7 +63,9 @@ const mtime = (path: string): number | null => {
 };
 
 export function lastPlayedGuess(folder: string): number | null {
-  const times = ['options.txt', 'saves', 'logs', 'servers.dat', 'mods'].map((name) => mtime(join(folder, name))).filter((t): t is number => t !== null);
+  const times = ['options.txt', 'saves', 'logs', 'servers.dat', 'mods']
+    .map((name) => mtime(join(folder, name)))
+    .filter((t): t is number => t !== null);
   return times.length > 0 ? Math.round(Math.max(...times)) : null;
 }
 
@@ -90,21 +104,35 @@ async function fromModFiles(folder: string, jars: string[]): Promise<{ loader?: 
       const small = { maxBytes: 1024 * 1024 };
       let found: string | undefined;
       let jarLoader: string | undefined;
-      const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
+      const json = names.has('fabric.mod.json')
+        ? 'fabric.mod.json'
+        : names.has('quilt.mod.json')
+          ? 'quilt.mod.json'
+          : null;
       if (json) {
         jarLoader = 'fabric';
         const text = (await readZipTextEntry(path, json, entries, small)) ?? '';
-        const parsed = JSON.parse(text) as { depends?: Record<string, unknown>; quilt_loader?: { depends?: unknown } };
+        const parsed = JSON.parse(text) as {
+          depends?: Record<string, unknown>;
+          quilt_loader?: { depends?: unknown };
+        };
         const minecraft = parsed.depends?.minecraft;
         found = firstVersion(Array.isArray(minecraft) ? String(minecraft[0] ?? '') : String(minecraft ?? ''));
       } else {
-        const toml = names.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : names.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
+        const toml = names.has('META-INF/neoforge.mods.toml')
+          ? 'META-INF/neoforge.mods.toml'
+          : names.has('META-INF/mods.toml')
+            ? 'META-INF/mods.toml'
+            : null;
         if (toml) {
           const text = (await readZipTextEntry(path, toml, entries, small)) ?? '';
           // A NeoForge mod of 1.20.1 still names its file mods.toml, but depends on neoforge.
-          jarLoader = readModsToml(text, toml.includes('neoforge')).loaders.includes('neoforge') ? 'neoforge' : 'forge';
+          jarLoader = readModsToml(text, toml.includes('neoforge')).loaders.includes('neoforge')
+            ? 'neoforge'
+            : 'forge';
           const at = text.search(/modId\s*=\s*"minecraft"/);
-          if (at >= 0) found = firstVersion(/versionRange\s*=\s*"([^"]*)"/.exec(text.slice(at, at + 400))?.[1] ?? '');
+          if (at >= 0)
+            found = firstVersion(/versionRange\s*=\s*"([^"]*)"/.exec(text.slice(at, at + 400))?.[1] ?? '');
         }
       }
       loader ??= jarLoader;
@@ -163,8 +191,15 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
     }
   };
   try {
-    const record = JSON.parse(readFileSync(join(folder, '.tarnel-client-mod.json'), 'utf8')) as { gameVersion?: unknown; loader?: unknown };
-    take('launcher files', typeof record.gameVersion === 'string' ? record.gameVersion : undefined, typeof record.loader === 'string' ? record.loader : undefined);
+    const record = JSON.parse(readFileSync(join(folder, '.tarnel-client-mod.json'), 'utf8')) as {
+      gameVersion?: unknown;
+      loader?: unknown;
+    };
+    take(
+      'launcher files',
+      typeof record.gameVersion === 'string' ? record.gameVersion : undefined,
+      typeof record.loader === 'string' ? record.loader : undefined,
+    );
   } catch {
     // Not there.
   }
@@ -181,7 +216,8 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
   }
   if (!version) {
     const counts = new Map<string, number>();
-    for (const entry of Object.values(readModsMetadata(name))) if (entry?.gameVersion) counts.set(entry.gameVersion, (counts.get(entry.gameVersion) ?? 0) + 1);
+    for (const entry of Object.values(readModsMetadata(name)))
+      if (entry?.gameVersion) counts.set(entry.gameVersion, (counts.get(entry.gameVersion) ?? 0) + 1);
     let best: string | undefined;
     for (const [v, n] of counts) if (best === undefined || n > counts.get(best)!) best = v;
     take('installed mods', best);
@@ -191,7 +227,13 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
       const text = readFileSync(report, 'utf8').slice(0, 200_000);
       const v = /Minecraft Version:\s*(\S+)/.exec(text)?.[1];
       if (!v) continue;
-      const l = /neoforge|neoforged/i.test(text) ? 'neoforge' : /fmlloader-|net\.minecraftforge/.test(text) ? 'forge' : /fabric-loader|fabric_loader|fabricloader|net\.fabricmc/.test(text) ? 'fabric' : undefined;
+      const l = /neoforge|neoforged/i.test(text)
+        ? 'neoforge'
+        : /fmlloader-|net\.minecraftforge/.test(text)
+          ? 'forge'
+          : /fabric-loader|fabric_loader|fabricloader|net\.fabricmc/.test(text)
+            ? 'fabric'
+            : undefined;
       take('crash report', v, l);
       break;
     } catch {
@@ -210,7 +252,9 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
   }
   let worldCount = 0;
   try {
-    worldCount = readdirSync(join(folder, 'saves'), { withFileTypes: true }).filter((e) => e.isDirectory()).length;
+    worldCount = readdirSync(join(folder, 'saves'), { withFileTypes: true }).filter((e) =>
+      e.isDirectory(),
+    ).length;
   } catch {
     worldCount = 0;
   }
@@ -242,7 +286,8 @@ export async function findUnregisteredFolders(): Promise<OrphanFolderReport[]> {
   for (const name of names) {
     const folder = join(dataRoot(), name);
     try {
-      if (name.startsWith('.') || slugify(name) !== name || owned.has(name) || isReservedGameFolder(name)) continue;
+      if (name.startsWith('.') || slugify(name) !== name || owned.has(name) || isReservedGameFolder(name))
+        continue;
       if (!statSync(folder).isDirectory()) continue;
       if (!gameFolderMarkers.some((marker) => existsSync(join(folder, marker)))) continue;
       reports.push(await inspectGameFolder(name, folder));
@@ -264,16 +309,30 @@ export async function restoreOrphans(items: unknown) {
     const version = typeof item.version === 'string' ? item.version.trim() : '';
     const loader = typeof item.loader === 'string' ? item.loader : '';
     if (!existsSync(folder) || !version || !LOADERS.includes(loader)) continue;
-    const name = (typeof item.name === 'string' ? item.name.trim().slice(0, 80) : '') || titleFromFolderName(id);
+    const name = profileName(
+      typeof item.name === 'string' ? item.name.slice(0, 80) : '',
+      titleFromFolderName(id),
+    );
     try {
-      upsertProfile({ id, name, version, loader: loader as 'vanilla', lastPlayed: lastPlayedGuess(folder), createdAt: birthTime(folder) ?? Date.now() });
+      upsertProfile({
+        id,
+        name,
+        version,
+        loader: loader as 'vanilla',
+        lastPlayed: lastPlayedGuess(folder),
+        createdAt: birthTime(folder) ?? Date.now(),
+      });
       restored += 1;
     } catch (error) {
       log.warn(`Could not restore ${id}:`, error instanceof Error ? error.message : String(error));
     }
   }
   return restored > 0
-    ? { success: true, message: `Restored ${restored} ${restored === 1 ? 'profile' : 'profiles'}.`, profiles: listProfilesForPage() }
+    ? {
+        success: true,
+        message: `Restored ${restored} ${restored === 1 ? 'profile' : 'profiles'}.`,
+        profiles: listProfilesForPage(),
+      }
     : { success: false, message: 'Nothing was restored.', profiles: listProfilesForPage() };
 }
 
@@ -283,7 +342,9 @@ export function registerOrphanChannels(): void {
       return { success: true, orphans: await findUnregisteredFolders() };
     } catch (error) {
       log.error('Could not scan for profiles:', error);
-      return fail((error instanceof Error && error.message) || 'Could not scan for profiles.', { orphans: [] });
+      return fail((error instanceof Error && error.message) || 'Could not scan for profiles.', {
+        orphans: [],
+      });
     }
   });
   handle('profiles:restoreOrphans', restoreOrphans);

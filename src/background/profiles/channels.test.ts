@@ -133,7 +133,7 @@ describe('failure sentences', () => {
 });
 
 describe('answers of successful changes', () => {
-  it.each<[string, unknown[], string, Partial<ProfileRecord>]>([
+  it.each<[string, unknown[], string, Partial<Record<keyof ProfileRecord, unknown>>]>([
     ['profiles:setRam', ['survival', null], 'RAM reset to the launcher default.', { ramMb: null }],
     ['profiles:setRam', ['survival', '3000'], 'RAM set to 3072 MB.', { ramMb: 3072 }],
     [
@@ -248,15 +248,15 @@ describe('profiles:delete', () => {
           startedAt: 0,
         }),
     ],
-    [
-      'the process list shows it',
-      () => profiles.use({ isProfileRunning: async (id) => id === 'survival' }),
-    ],
+    ['the process list shows it', () => profiles.use({ isProfileRunning: async (id) => id === 'survival' })],
   ])('keeps a profile while %s and answers the sentence with the list', async (_name, arrange) => {
     mkdirSync(join(profileGameFolder('survival'), 'saves', 'World'), { recursive: true });
     arrange();
     const answer = await call('profiles:delete', 'survival');
-    expect(answer).toMatchObject({ success: false, message: 'Close Minecraft before deleting this profile.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'Close Minecraft before deleting this profile.',
+    });
     expect(answer.profiles?.map((p) => p.id)).toContain('survival');
     expect(existsSync(join(profileGameFolder('survival'), 'saves', 'World'))).toBe(true);
     expect(warnings.some((w) => w.includes('survival') && w.includes('Close Minecraft'))).toBe(true);
@@ -328,8 +328,11 @@ describe('profiles:create and profiles:duplicate', () => {
 
   it('refuses to delete, pin or re-duplicate either side while the copy runs, and allows it after', async () => {
     mkdirSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region'), { recursive: true });
-    for (let i = 0; i < 40; i++) writeFileSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region', `r.${i}.mca`), 'x');
-    const changed = new Promise<void>((resolve) => onPush((_t, channel) => channel === 'profiles:changed' && resolve()));
+    for (let i = 0; i < 40; i++)
+      writeFileSync(join(profileGameFolder('forge-pack'), 'saves', 'World', 'region', `r.${i}.mca`), 'x');
+    const changed = new Promise<void>((resolve) =>
+      onPush((_t, channel) => channel === 'profiles:changed' && resolve()),
+    );
     const copyId = (await call('profiles:duplicate', 'forge-pack')).profileId as string;
     const refused = { success: false, message: 'Profile is still duplicating.' };
     for (const id of ['forge-pack', copyId]) {
@@ -401,7 +404,9 @@ describe('profile images', () => {
 
   it('stores the chosen file under the slug with a lower-case extension and refuses other types', async () => {
     const picked = join(home.home, 'PHOTO.JPG');
-    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
     writeFileSync(picked, photo);
     writeFileSync(join(home.home, 'art.bmp'), 'BM');
     mkdirSync(profileImagesFolder(), { recursive: true });
@@ -423,7 +428,10 @@ describe('profile images', () => {
     expect(existsSync(join(profileImagesFolder(), 'survival.jpg'))).toBe(true);
     expect(existsSync(join(profileImagesFolder(), 'survival.png'))).toBe(false);
     expect((await call('profiles:list')) as unknown as ProfileView[]).toContainEqual(
-      expect.objectContaining({ id: 'survival', image: `data:image/jpeg;base64,${photo.toString('base64')}` }),
+      expect.objectContaining({
+        id: 'survival',
+        image: `data:image/jpeg;base64,${photo.toString('base64')}`,
+      }),
     );
 
     choice = join(home.home, 'art.bmp');
@@ -471,7 +479,8 @@ describe('minecraft:versions', () => {
       fake.override({ path: '/mc/game/version_manifest_v2.json', handler: () => ({ status: 503 }) });
       expect(await invoke('minecraft:versions')).toEqual({
         success: false,
-        message: 'Loading the Minecraft version list failed: the service is not answering properly right now. Try again in a few minutes.',
+        message:
+          'Loading the Minecraft version list failed: the service is not answering properly right now. Try again in a few minutes.',
         latestRelease: '',
         versions: [],
       });

@@ -28,6 +28,9 @@ export {
   recommendedRamMb,
   normalizeProfileRam,
   normalizeProfileText,
+  profileName,
+  profileDescription,
+  PROFILE_NAME_LENGTH,
   splitJavaArgs,
   parseEnvVarsText,
   normalizeLaunchWindow,
@@ -87,7 +90,12 @@ export type {
   LoaderBuildList,
 } from './deps';
 export { playProfileSwitch } from './shortcut';
-export { lentScreenshotThumbnail, registerInstanceChannels, type InstanceChannelDeps, type LiveLaunch } from './storage/channels';
+export {
+  lentScreenshotThumbnail,
+  registerInstanceChannels,
+  type InstanceChannelDeps,
+  type LiveLaunch,
+} from './storage/channels';
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';

@@ -30,6 +30,7 @@ import {
 import { imageFileToDataUrl, profileImagesFolder, storedImageDataUrl } from './images';
 import { writeProfileFolders } from './folder-store';
 import { ProfileSaveError } from './store-errors';
+import { cleanShownText } from '../../shared/shown-text';
 
 let home: TempHome;
 let profiles: TestProfiles;
@@ -69,7 +70,7 @@ describe('upsertProfile', () => {
   it('a failed save throws and leaves the stored list as it was', () => {
     writeProfiles([profile('a')]);
     mkdirSync(`${profilesStorePath()}.tmp`);
-    expect(() => upsertProfile({ id: 'a', name: 'Renamed' })).toThrow(ProfileSaveError);
+    expect(() => upsertProfile({ id: 'a', name: cleanShownText('Renamed') })).toThrow(ProfileSaveError);
     expect(readProfiles()[0]?.name).toBe('a');
   });
 
@@ -102,7 +103,11 @@ describe('reading stored profiles', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['memory stored as text', { ramMb: '4096' }, { ramMb: 4096 }],
     ['memory that is no number', { ramMb: 'lots' }, { ramMb: null }],
-    ['a game window without fullscreen', { launchWindow: { width: 1920, height: 1080 } }, { launchWindow: { width: 1920, height: 1080, fullscreen: false } }],
+    [
+      'a game window without fullscreen',
+      { launchWindow: { width: 1920, height: 1080 } },
+      { launchWindow: { width: 1920, height: 1080, fullscreen: false } },
+    ],
     ['a game window that is no object', { launchWindow: 'big' }, { launchWindow: null }],
     ['a loader name in other case', { loader: ' Fabric' }, { loader: 'fabric' }],
     ['no lastPlayed', { lastPlayed: undefined }, { lastPlayed: null }],
@@ -120,8 +125,8 @@ describe('reading stored profiles', () => {
     expect(warnings[0]).toContain('Repaired profile p');
     // Saved back repaired: later reads and saves (and so the backups) keep it.
     readProfiles();
-    upsertProfile({ id: 'q', name: 'Other' });
-    upsertProfile({ id: 'q', name: 'Other again' });
+    upsertProfile({ id: 'q', name: cleanShownText('Other') });
+    upsertProfile({ id: 'q', name: cleanShownText('Other again') });
     expect(warnings).toHaveLength(1);
     expect(readProfiles().map((p) => p.id)).toEqual(['p', 'q']);
     expect(JSON.parse(readFileSync(`${profilesStorePath()}.bak`, 'utf8'))[0].id).toBe('p');
@@ -156,7 +161,9 @@ describe('reading stored profiles', () => {
 
   it('refuses a change whose own field would need repair', () => {
     writeProfiles([profile('a')]);
-    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow('That change would make the profile unreadable.');
+    expect(() => upsertProfile({ id: 'a', ramMb: 'many' as never })).toThrow(
+      'That change would make the profile unreadable.',
+    );
     expect(() => upsertProfile({ id: 'a', version: 3 as never })).toThrow();
   });
 });

@@ -15,6 +15,7 @@ import {
   isSafeToken,
   ProfileInputError,
   readProfileRecord,
+  profileName,
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
@@ -49,7 +50,9 @@ function readStoredProfile(value: unknown): { record: ProfileRecord; repaired: b
     const key = `${record.id}\0${field}`;
     if (reportedUnreadable.has(key)) continue;
     reportedUnreadable.add(key);
-    log.warn(`Profile ${record.id} keeps its stored ${field}, which cannot be read; it cannot be launched until it is fixed.`);
+    log.warn(
+      `Profile ${record.id} keeps its stored ${field}, which cannot be read; it cannot be launched until it is fixed.`,
+    );
   }
   return { record, repaired: read.repaired.length > 0 };
 }
@@ -93,11 +96,7 @@ export function upsertProfile(record: Partial<ProfileRecord> & { id: string }): 
   // A changed field the next read would have to repair or could not read is refused here.
   const read = readProfileRecord(merged);
   const touched = (field: string) => index < 0 || field in record;
-  if (
-    !read ||
-    read.unreadable.some(touched) ||
-    read.repaired.some((repair) => touched(repair.field))
-  )
+  if (!read || read.unreadable.some(touched) || read.repaired.some((repair) => touched(repair.field)))
     throw new ProfileInputError('That change would make the profile unreadable.');
   if (index >= 0) records[index] = read.record;
   else records.push(read.record);
@@ -148,7 +147,7 @@ export function createProfileRecord(
   }
   const record: ProfileRecord = {
     id: id ?? newProfileId(name, records),
-    name: String(name ?? ''),
+    name: profileName(name),
     version,
     loader,
     loaderVersion: build,

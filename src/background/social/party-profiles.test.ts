@@ -7,6 +7,7 @@ import { realProfileStore } from '../../../test/support/social-harness';
 import { profileGameFolder } from '../frame/paths';
 import { deleteProfileRecord, findProfile, readProfiles, upsertProfile, writeProfiles } from '../profiles';
 import { createPartyProfiles, partyProfileMapPath, readPartyProfileMap } from './party-profiles';
+import { cleanShownText } from '../../shared/shown-text';
 
 let home: TempHome;
 let running: Set<string>;
@@ -98,12 +99,12 @@ describe('temporary party profiles', () => {
 
   it.each([
     ['Party - Pack', 'Pack'],
-    ['Party - ', 'Party - '],
+    ['Party - ', 'Party -'],
   ])(
     'importing a profile named %j names it %j, and leaving afterwards keeps it',
     async (stored, expected) => {
       const id = await ensure('party-0001');
-      upsertProfile({ id, name: stored });
+      upsertProfile({ id, name: cleanShownText(stored) });
       const answer = profiles.importPartyProfile('party-0001');
       expect(answer).toEqual({
         success: true,

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
-import type { LeaseRefusal, ProfileJob, ProfileLease } from '../profiles';
+import { profileName, type LeaseRefusal, type ProfileJob, type ProfileLease } from '../profiles';
 import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
@@ -174,7 +174,7 @@ export function createPartyProfiles(deps: PartyProfileDeps) {
     deps.upsertProfile({
       id: profile.id,
       temporaryPartyId: undefined,
-      name: stripped === '' ? profile.name : stripped,
+      name: profileName(stripped, profile.name),
     });
     deps.profilesChanged();
     return {

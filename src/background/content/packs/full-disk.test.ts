@@ -2,7 +2,16 @@
 // not allowed). One-byte files take a whole block each, and a disk can run out of files (inodes)
 // before it runs out of bytes, so an import can still meet a full disk after the free-space check.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statfsSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +22,7 @@ import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
 import { packImportJournalPath, recoverInterruptedPackImports } from './import-journal';
 import { importPackFile } from './pack-import';
+import { cleanShownText } from '../../../shared/shown-text';
 
 function canMount(): boolean {
   const probe = mkdtempSync(join(tmpdir(), 'tarnel-mount-probe-'));
@@ -62,10 +72,20 @@ async function onesPack(count: number): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'tarnel-ones-'));
   undo.push(() => rmSync(folder, { recursive: true, force: true }));
   const file = join(folder, 'ones.mrpack');
-  const index = { formatVersion: 1, game: 'minecraft', versionId: '1', name: 'Full Pack', dependencies: { minecraft: '1.20.1' }, files: [] };
+  const index = {
+    formatVersion: 1,
+    game: 'minecraft',
+    versionId: '1',
+    name: 'Full Pack',
+    dependencies: { minecraft: '1.20.1' },
+    files: [],
+  };
   await createZipArchive(file, [
     { name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) },
-    ...Array.from({ length: count }, (_, i) => ({ name: `overrides/config/ones/${i}.txt`, buffer: Buffer.from('1') })),
+    ...Array.from({ length: count }, (_, i) => ({
+      name: `overrides/config/ones/${i}.txt`,
+      buffer: Buffer.from('1'),
+    })),
   ]);
   return file;
 }
@@ -84,7 +104,10 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     const pack = await onesPack(2000);
     const before = free(mount);
     const answer = await importPackFile(pack);
-    expect(answer).toMatchObject({ success: false, message: 'There is not enough free disk space to extract this archive: it needs 8 MB, 4 MB are free.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'There is not enough free disk space to extract this archive: it needs 8 MB, 4 MB are free.',
+    });
     expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
     expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
     expect(free(mount).blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
@@ -96,19 +119,26 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     const pack = await onesPack(1000);
     const before = free(mount);
     const answer = await importPackFile(pack);
-    expect(answer).toMatchObject({ success: false, message: 'The disk is full, so "Full Pack" could not be imported. What the import had written was removed.' });
+    expect(answer).toMatchObject({
+      success: false,
+      message:
+        'The disk is full, so "Full Pack" could not be imported. What the import had written was removed.',
+    });
     expect(readProfiles().map((profile) => profile.id)).toEqual(['mine']);
     expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
     expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
     // The profile list stays writable, and the next start has nothing left to tidy.
-    expect(upsertProfile({ id: 'mine', name: 'Mine again' }).name).toBe('Mine again');
+    expect(upsertProfile({ id: 'mine', name: cleanShownText('Mine again') }).name).toBe('Mine again');
     expect(recoverInterruptedPackImports()).toEqual([]);
   });
 
-  it('the next start removes a killed import\'s half profile from a full disk, files first', async () => {
+  it("the next start removes a killed import's half profile from a full disk, files first", async () => {
     smallDisk('size=16m,nr_inodes=400');
     writeProfiles([profileRecord('mine', { name: 'Mine' }), profileRecord('half', { name: 'Half' })]);
-    writeFileSync(packImportJournalPath(), JSON.stringify([{ profileId: 'half', created: true, pack: 'Full Pack', startedAt: 1 }]));
+    writeFileSync(
+      packImportJournalPath(),
+      JSON.stringify([{ profileId: 'half', created: true, pack: 'Full Pack', startedAt: 1 }]),
+    );
     const folder = join(profileGameFolder('half'), 'config');
     mkdirSync(folder, { recursive: true });
     // The import was killed once the disk had no file left to give.
@@ -125,14 +155,15 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(JSON.parse(readFileSync(packImportJournalPath(), 'utf8'))).toEqual([]);
   });
 
-  it('into the player\'s profile: removes only the files it added, keeps theirs, flags the profile and says so', async () => {
+  it("into the player's profile: removes only the files it added, keeps theirs, flags the profile and says so", async () => {
     const mount = smallDisk('size=16m,nr_inodes=400');
     const pack = await onesPack(1000);
     const before = free(mount);
     const answer = await importPackFile(pack, 'mine');
     expect(answer).toMatchObject({
       success: false,
-      message: 'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
+      message:
+        'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
     });
     expect(findProfile('mine')?.unfinishedImport).toEqual({ pack: 'Full Pack', at: expect.any(Number) });
     expect(existsSync(join(profileGameFolder('mine'), 'config', 'ones'))).toBe(false);

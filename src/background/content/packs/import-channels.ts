@@ -3,6 +3,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fail, ok } from '../../../shared/result';
+import { joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { showOpenDialog } from '../../../platform/dialogs';
 import { handle } from '../../frame/bridge/registry';
 import { profileModsFolder } from '../../frame/paths';
@@ -15,26 +16,41 @@ import { recordAddedContent } from './ownership';
 import { importCurseforgeZip } from './curseforge-import';
 import { importMrpack } from './mrpack-import';
 import { importPackFile, type ImportOptions, type PackImportAnswer } from './pack-import';
+import { importFailure } from './import-steps';
 import { importTarnelPack } from './tarnel-pack-import';
 
-async function openPackFileAndImport(title: string, extension: string, importer: (file: string) => Promise<PackImportAnswer>) {
-  if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });
-  const picked = await showOpenDialog({ title, properties: ['openFile'], filters: [{ name: title, extensions: [extension] }] });
+async function openPackFileAndImport(
+  title: string,
+  extension: string,
+  importer: (file: string) => Promise<PackImportAnswer>,
+): Promise<PackImportAnswer> {
+  if (!getMainWindow()) return importFailure(sentence`Window unavailable.`);
+  const picked = await showOpenDialog({
+    title,
+    properties: ['openFile'],
+    filters: [{ name: title, extensions: [extension] }],
+  });
   const file = picked.canceled ? undefined : picked.filePaths[0];
-  if (!file) return ok({ profiles: listProfilesForPage() });
+  if (!file) return { success: true, profiles: listProfilesForPage() };
   return importer(file);
 }
 
-export async function importPacks(paths: unknown, options: ImportOptions = {}) {
-  const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+export async function importPacks(paths: unknown, options: ImportOptions = {}): Promise<PackImportAnswer> {
+  const list = Array.isArray(paths)
+    ? paths.filter((p): p is string => typeof p === 'string' && p !== '')
+    : [];
   let success = false;
-  const messages: string[] = [];
+  const messages: ShownText[] = [];
   for (const path of list) {
     const answer = await importPackFile(path, null, null, options);
     success ||= answer.success;
     if (answer.message) messages.push(answer.message);
   }
-  return { success, ...(messages.length > 0 ? { message: messages.join(' ') } : {}), profiles: listProfilesForPage() };
+  return {
+    success,
+    ...(messages.length > 0 ? { message: joinShown(messages) } : {}),
+    profiles: listProfilesForPage(),
+  };
 }
 
 /**
@@ -44,11 +60,15 @@ export async function importPacks(paths: unknown, options: ImportOptions = {}) {
 export async function importMenuZip(file: string, options: ImportOptions = {}): Promise<PackImportAnswer> {
   let curseforge = true;
   try {
-    curseforge = (await listZipEntries(file)).some((entry) => normaliseEntryPath(entry.name) === 'manifest.json');
+    curseforge = (await listZipEntries(file)).some(
+      (entry) => normaliseEntryPath(entry.name) === 'manifest.json',
+    );
   } catch {
     // unreadable: the CurseForge reader says so
   }
-  return curseforge ? importCurseforgeZip(file, null, null, options) : importPackFile(file, null, null, options);
+  return curseforge
+    ? importCurseforgeZip(file, null, null, options)
+    : importPackFile(file, null, null, options);
 }
 
 export function addModFiles(profileId: unknown, paths: unknown) {
@@ -81,9 +101,17 @@ export function addModFiles(profileId: unknown, paths: unknown) {
 export function registerImportChannels(options: ImportOptions = {}): void {
   // The dialog imports wait for their answer, so the page can ask about the pack's launch settings.
   const asked: ImportOptions = { ...options, launchSettings: 'offer' };
-  handle('profiles:import', () => openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) => importTarnelPack(file, null, null, asked)));
-  handle('modpack:importMrpack', () => openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file, null, null, asked)));
-  handle('modpack:importCurseforge', () => openPackFileAndImport('CurseForge modpack', 'zip', (file) => importMenuZip(file, asked)));
+  handle('profiles:import', () =>
+    openPackFileAndImport('Tarnel profile pack', 'tlpack', (file) =>
+      importTarnelPack(file, null, null, asked),
+    ),
+  );
+  handle('modpack:importMrpack', () =>
+    openPackFileAndImport('Modrinth modpack', 'mrpack', (file) => importMrpack(file, null, null, asked)),
+  );
+  handle('modpack:importCurseforge', () =>
+    openPackFileAndImport('CurseForge modpack', 'zip', (file) => importMenuZip(file, asked)),
+  );
   handle('packs:keepLaunchSettings', answerPackLaunchSettings);
   handle('packs:importFiles', (paths) => importPacks(paths, { ...options, launchSettings: 'drop' }));
   handle('mods:addFiles', addModFiles);

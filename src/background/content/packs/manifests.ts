@@ -9,13 +9,21 @@ import { profileModsFolder, slugify } from '../../frame/paths';
 import { canonicalServerAddress, parseServerAddress } from '../../hosting/services';
 import { cleanDisplayName, makeDownloadInfo } from '../../hosting/pack-links';
 import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
-import { findProfile, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
+import {
+  findProfile,
+  normalizeProfileRam,
+  profileDescription,
+  profileImagesFolder,
+  upsertProfile,
+} from '../../profiles';
 import { readModsMetadata } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { readPackLaunchSettings, type PackLaunchSettingsRead } from './launch-settings';
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
+/** The longest description a pack brings to its profile. */
+export const PACK_DESCRIPTION_LENGTH = 500;
 
 export interface ExportedMod {
   file: string;
@@ -30,7 +38,11 @@ export interface ExportedMod {
 /** Runs of other characters become "-", leading and trailing "-" and "." go, at most 32 characters. */
 export function sanitisePackVersion(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.replace(/[^A-Za-z0-9.+_-]+/g, '-').replace(/^[-.]+|[-.]+$/g, '').slice(0, 32).replace(/[-.]+$/, '');
+  const text = value
+    .replace(/[^A-Za-z0-9.+_-]+/g, '-')
+    .replace(/^[-.]+|[-.]+$/g, '')
+    .slice(0, 32)
+    .replace(/[-.]+$/, '');
   return text || null;
 }
 
@@ -41,11 +53,15 @@ export function normaliseAutoUpdateLink(value: unknown): ProfileRecord['autoUpda
   const record = value as Record<string, unknown>;
   const slug = typeof record.slug === 'string' ? record.slug.trim() : '';
   if (!SLUG.test(slug)) return null;
-  const installed = record.installed && typeof record.installed === 'object' ? (record.installed as Record<string, unknown>) : null;
+  const installed =
+    record.installed && typeof record.installed === 'object'
+      ? (record.installed as Record<string, unknown>)
+      : null;
   const url = typeof installed?.url === 'string' ? installed.url : '';
   return {
     slug,
-    serverName: typeof record.serverName === 'string' && record.serverName.trim() ? record.serverName.trim() : null,
+    serverName:
+      typeof record.serverName === 'string' && record.serverName.trim() ? record.serverName.trim() : null,
     enabled: record.enabled !== false,
     installed: /^https?:\/\//i.test(url) ? makeDownloadInfo(url, installed!) : null,
     lastChecked: null,
@@ -84,7 +100,11 @@ const ownPackSettingsFields = (profile: ProfileRecord, options: ManifestOptions)
   quitLauncherAfterGameExit: profile.quitLauncherAfterGameExit === true,
 });
 
-export function buildFullPackManifest(profile: ProfileRecord, packVersion: string | null, options: ManifestOptions = {}) {
+export function buildFullPackManifest(
+  profile: ProfileRecord,
+  packVersion: string | null,
+  options: ManifestOptions = {},
+) {
   return {
     format: 'tlpack',
     formatVersion: 1,
@@ -155,7 +175,10 @@ export function listExportMods(profileId: string, files: string[]): ExportedMod[
     });
 }
 
-export function shallowestEntry(entries: ZipEntry[], matches: (name: string) => boolean): ZipEntry | undefined {
+export function shallowestEntry(
+  entries: ZipEntry[],
+  matches: (name: string) => boolean,
+): ZipEntry | undefined {
   let best: ZipEntry | undefined;
   let depth = Infinity;
   for (const entry of entries) {
@@ -172,7 +195,14 @@ export function shallowestEntry(entries: ZipEntry[], matches: (name: string) => 
 }
 
 export function isPlainFileName(name: unknown): name is string {
-  return typeof name === 'string' && name.length >= 1 && name.length <= 255 && !/[\\/]/.test(name) && name !== '.' && name !== '..';
+  return (
+    typeof name === 'string' &&
+    name.length >= 1 &&
+    name.length <= 255 &&
+    !/[\\/]/.test(name) &&
+    name !== '.' &&
+    name !== '..'
+  );
 }
 
 const PROJECT_ID = /^[A-Za-z0-9._-]{1,64}$/;
@@ -210,7 +240,9 @@ export async function applyExtrasManifest(
   if (!entry) return null;
   let manifest: Record<string, unknown>;
   try {
-    const parsed = JSON.parse((await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8')) as unknown;
+    const parsed = JSON.parse(
+      (await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8'),
+    ) as unknown;
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     manifest = parsed as Record<string, unknown>;
   } catch {
@@ -218,13 +250,19 @@ export async function applyExtrasManifest(
   }
   const stored = findProfile(profile.id) ?? profile;
   const changes: Partial<ProfileRecord> = {};
-  if (options.trustGameVersion && typeof manifest.version === 'string' && GAME_VERSION.test(manifest.version)) {
+  if (
+    options.trustGameVersion &&
+    typeof manifest.version === 'string' &&
+    GAME_VERSION.test(manifest.version)
+  ) {
     changes.version = manifest.version;
-    if (typeof manifest.loader === 'string' && LOADERS.includes(manifest.loader)) changes.loader = manifest.loader as ProfileRecord['loader'];
+    if (typeof manifest.loader === 'string' && LOADERS.includes(manifest.loader))
+      changes.loader = manifest.loader as ProfileRecord['loader'];
   }
   const link = normaliseAutoUpdateLink(manifest.autoUpdate);
   if (link) changes.autoUpdate = link;
-  if (typeof manifest.description === 'string') changes.description = manifest.description.slice(0, 500);
+  if (typeof manifest.description === 'string')
+    changes.description = profileDescription(manifest.description, PACK_DESCRIPTION_LENGTH);
   if (typeof manifest.loaderVersion === 'string' && (options.trustGameVersion || !stored.loaderVersion)) {
     changes.loaderVersion = manifest.loaderVersion;
   }
@@ -238,7 +276,13 @@ export async function applyExtrasManifest(
   updateContentMetadata(stored.id, 'mods', (record) => {
     let added = false;
     for (const mod of list) {
-      if (!mod || !isPlainFileName(mod.file) || typeof mod.project !== 'string' || !PROJECT_ID.test(mod.project)) continue;
+      if (
+        !mod ||
+        !isPlainFileName(mod.file) ||
+        typeof mod.project !== 'string' ||
+        !PROJECT_ID.test(mod.project)
+      )
+        continue;
       if (!existsSync(join(mods, mod.file)) || Object.hasOwn(record, mod.file)) continue;
       record[mod.file] = {
         projectId: mod.project,
@@ -258,12 +302,17 @@ export async function applyExtrasManifest(
     isPlainFileName(manifest.image) && IMAGE.test(manifest.image)
       ? entries.find((e) => normaliseEntryPath(e.name) === manifest.image)
       : undefined;
-  const cover = named ?? shallowestEntry(entries, (name) => !name.includes('/') && /^image\.(png|jpe?g|webp|gif)$/i.test(name));
+  const cover =
+    named ??
+    shallowestEntry(entries, (name) => !name.includes('/') && /^image\.(png|jpe?g|webp|gif)$/i.test(name));
   if (cover) {
     const extension = IMAGE.exec(cover.name)![1]!.toLowerCase();
     const folder = profileImagesFolder();
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${slugify(stored.id)}.${extension}`), await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }));
+    writeFileSync(
+      join(folder, `${slugify(stored.id)}.${extension}`),
+      await readZipEntry(archive, cover, { maxBytes: 16 * 1024 * 1024 }),
+    );
   }
   return { launchSettings: options.isUpdate ? null : readPackLaunchSettings(manifest) };
 }

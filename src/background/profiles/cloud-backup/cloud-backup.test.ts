@@ -19,6 +19,7 @@ import { folderBackupId, resolveFolderBackupId, syncedFolderLabel } from './name
 import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } from './service';
 import { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 import { createWrittenBackups } from './written-backups';
+import { cleanShownText } from '../../../shared/shown-text';
 
 let root: string;
 let google: GoogleFake;
@@ -34,7 +35,7 @@ const put = (rel: string, content: string | Buffer = 'x') => {
   return path;
 };
 const profiles: ProfileRecord[] = [
-  { id: 'sky', name: 'Sky Factory', version: '1.20.1', loader: 'fabric', lastPlayed: null },
+  { id: 'sky', name: cleanShownText('Sky Factory'), version: '1.20.1', loader: 'fabric', lastPlayed: null },
 ];
 const saves = (id: string) => join(root, 'data', id, 'saves');
 
@@ -135,7 +136,10 @@ describe('synced folder', () => {
     await backup.chooseFolder();
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
-    expect(await backup.runRestore([entry.id])).toMatchObject({ success: true, message: 'Restored 1 backup.' });
+    expect(await backup.runRestore([entry.id])).toMatchObject({
+      success: true,
+      message: 'Restored 1 backup.',
+    });
     expect(readdirSync(join(saves('sky'), 'Island (2)', 'data'))).toHaveLength(65_536);
   }, 60_000);
 
@@ -169,7 +173,14 @@ describe('synced folder', () => {
   it('refuses a world backup that is a bomb, with a sentence and no new folder', async () => {
     const { backup } = make();
     await backup.chooseFolder();
-    const manifest = { format: 'tarnel-cloud-backup', formatVersion: 1, kind: 'world', name: 'Bomb', profileId: 'sky', worldFolder: 'Bomb' };
+    const manifest = {
+      format: 'tarnel-cloud-backup',
+      formatVersion: 1,
+      kind: 'world',
+      name: 'Bomb',
+      profileId: 'sky',
+      worldFolder: 'Bomb',
+    };
     const archive = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds', 'bomb.zip');
     mkdirSync(dirname(archive), { recursive: true });
     await createZipArchive(archive, [
@@ -193,7 +204,10 @@ describe('synced folder', () => {
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
     const folder = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds');
-    const archive = join(folder, readdirSync(folder).find((name) => name.endsWith('.zip'))!);
+    const archive = join(
+      folder,
+      readdirSync(folder).find((name) => name.endsWith('.zip'))!,
+    );
     const bytes = readFileSync(archive);
     const at = bytes.indexOf(region.subarray(1000, 1032));
     expect(at).toBeGreaterThan(0);
