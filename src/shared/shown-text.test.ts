@@ -5,6 +5,8 @@ import {
   cleanShownText,
   hasUnseenCharacters,
   isHostName,
+  joinShown,
+  sentence,
   shownNameOr,
   shownTextOrNull,
 } from './shown-text';
@@ -49,6 +51,7 @@ describe('the other cleaners', () => {
   it.each([
     ['a MOTD keeps its line break', cleanShownLines, 'A Server\r\n\u202ENew map', 'A Server\nNew map'],
     ['a MOTD still loses controls and joiners', cleanShownLines, 'a\u0007b\u200Bc\u2028d', 'abcd'],
+    ['a lone carriage return is a line break', cleanShownLines, 'one\rtwo\r\rthree', 'one\ntwo\n\nthree'],
     ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
     [
       'chat keeps an emoji and its joiners',
@@ -77,6 +80,21 @@ describe('the other cleaners', () => {
     expect(shownTextOrNull(' By me ')).toBe('By me');
     expect(hasUnseenCharacters('config/a\u202Etxt.json')).toBe(true);
     expect(hasUnseenCharacters('config/\u05E9.json')).toBe(false);
+  });
+});
+
+describe('sentence', () => {
+  it('puts shown text, numbers and own words into its holes, in order', () => {
+    const name = cleanShownText('Stranger\u202E yliaD');
+    const noun = 'mods';
+    expect(sentence`Imported "${name}" with ${3} ${noun}.`).toBe('Imported "Stranger yliaD" with 3 mods.');
+    expect(sentence`${sentence`a ${1}`} and ${cleanShownLines('b\rc')}`).toBe('a 1 and b\nc');
+    expect(sentence`nothing in it`).toBe('nothing in it');
+  });
+
+  it('joins shown text and own words with its own separator', () => {
+    expect(joinShown([cleanShownText('A\u200B'), 'B', 2], ', ')).toBe('A, B, 2');
+    expect(joinShown([])).toBe('');
   });
 });
 
