@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
+import { cleanShownText } from '../../src/shared/shown-text';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 
@@ -315,9 +316,9 @@ describe('Play view', () => {
       crashedAt: Date.now(),
       sourcePath: '~/.zizururerorore/crashy-pack/crash-reports/crash.txt',
       sourceName: 'crash.txt',
-      summary: 'A mod failed while the game started.',
-      likelyCause: 'Sodium needs a newer Fabric API.',
-      suspectedMods: ['Sodium (sodium)', '<b>Iris</b>'],
+      summary: cleanShownText('A mod failed while the game started.'),
+      likelyCause: cleanShownText('Sodium needs a newer Fabric API.'),
+      suspectedMods: [cleanShownText('Sodium (sodium)'), cleanShownText('<b>Iris</b>')],
       tail: 'java.lang.NoSuchMethodError: net.fabricmc.Api',
       content: 'Full crash log text',
       fixes: [
@@ -463,12 +464,21 @@ describe('Play view', () => {
     const handlers = fake.handlers();
     // 2,000 characters of harmless flags first: the agent must still be shown, inside the window
     const harmless = Array.from({ length: 250 }, (_, i) => `-Dk${String(i).padStart(3, '0')}=1`);
-    const launchSettings = { javaArgs: [...harmless, '-javaagent:config/x.jar'].join(' '), envVars: 'LD_PRELOAD=/tmp/x.so' };
+    const launchSettings = {
+      javaArgs: [...harmless, '-javaagent:config/x.jar'].join(' '),
+      envVars: 'LD_PRELOAD=/tmp/x.so',
+    };
     harness = await openMainPage(browser, {
       ...handlers,
       importProfile: () => {
         const profile = fake.addProfile('Stranger Pack');
-        return { success: true, message: 'Imported "Stranger Pack".', profileId: profile.id, profiles: fake.profiles, launchSettings };
+        return {
+          success: true,
+          message: 'Imported "Stranger Pack".',
+          profileId: profile.id,
+          profiles: fake.profiles,
+          launchSettings,
+        };
       },
       keepPackLaunchSettings: () => ({ success: true, profiles: fake.profiles }),
     });
@@ -489,7 +499,11 @@ describe('Play view', () => {
     expect(await page.textContent('#confirmText')).toBe(
       'This pack sets Java arguments and environment variables. They run with the game each time you play: keep them only if you trust where the pack came from.',
     );
-    expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([...harmless, '-javaagent:config/x.jar', 'LD_PRELOAD=/tmp/x.so']);
+    expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([
+      ...harmless,
+      '-javaagent:config/x.jar',
+      'LD_PRELOAD=/tmp/x.so',
+    ]);
     expect(await page.isVisible('[data-confirm-icon="shield"]')).toBe(true);
     expect(await page.isVisible('[data-confirm-icon="trash"]')).toBe(false);
     expect(await page.getAttribute('#confirmCancel', 'class')).toContain('btn-red-sm');
@@ -539,13 +553,19 @@ describe('Play view', () => {
       importCurseforge: async () => {
         // the import sends its error to the bar before it answers, as the background does
         await progress({ state: 'error', stage: 'Import failed', percent: null });
-        return { success: false, message: 'This zip does not contain recognizable Minecraft profile files.', profiles: fake.profiles };
+        return {
+          success: false,
+          message: 'This zip does not contain recognizable Minecraft profile files.',
+          profiles: fake.profiles,
+        };
       },
     });
     const page = harness.page;
     await page.click('#importBtn');
     await page.click('[data-import="curseforge"]');
-    await expect.poll(() => page.textContent('#toasts')).toContain('This zip does not contain recognizable Minecraft profile files.');
+    await expect
+      .poll(() => page.textContent('#toasts'))
+      .toContain('This zip does not contain recognizable Minecraft profile files.');
     await expect.poll(() => page.isVisible('#progress')).toBe(false);
     expect(await page.isVisible('#consoleKill')).toBe(false);
 
@@ -771,17 +791,24 @@ describe('Play view', () => {
         play: () =>
           ++plays === 1
             ? { success: true, message: 'Minecraft launch started.' }
-            : { success: false, message: 'Minecraft is already running or starting. Close it before launching again.' },
+            : {
+                success: false,
+                message: 'Minecraft is already running or starting. Close it before launching again.',
+              },
       },
       { storage: { 'tarnel.onboarding.dismissed': '1' } },
     );
     const page = harness.page;
     await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
     await settle(page, 600);
-    const activeView = () => page.evaluate(() => document.querySelector<HTMLElement>('.view.is-active')?.dataset.view);
+    const activeView = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>('.view.is-active')?.dataset.view);
     // a real pointer press at the button's centre, as a player's second click would land
     const press = async (name: string) => {
-      const box = (await page.locator('.profile-card', { hasText: name }).locator('.profile-play').boundingBox())!;
+      const box = (await page
+        .locator('.profile-card', { hasText: name })
+        .locator('.profile-play')
+        .boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     };
 
@@ -804,7 +831,9 @@ describe('Play view', () => {
       profileId: first.id,
     });
     const lines = () =>
-      page.$$eval('#consoleOutput .console-line .console-message', (nodes) => nodes.map((n) => n.textContent));
+      page.$$eval('#consoleOutput .console-line .console-message', (nodes) =>
+        nodes.map((n) => n.textContent),
+      );
     await expect.poll(lines).toContain('[Render thread/INFO]: game line');
     const before = await lines();
 

@@ -1,5 +1,6 @@
 // Launch records shared by the background process and the pages.
 import type { RequestResult } from '../result';
+import type { ShownText } from '../shown-text';
 
 export type LaunchState =
   'preparing' | 'downloading' | 'extracting' | 'checking-java' | 'launching' | 'running' | 'closed' | 'error';
@@ -51,9 +52,10 @@ export interface CrashReport {
   crashedAt: number;
   sourcePath: string | null;
   sourceName: string;
-  summary: string;
-  likelyCause: string;
-  suspectedMods: string[];
+  /** Read from a file the game and its mods wrote: shown text. */
+  summary: ShownText;
+  likelyCause: ShownText;
+  suspectedMods: ShownText[];
   tail: string;
   content: string;
   fixes: CrashFix[];

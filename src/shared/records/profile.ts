@@ -100,9 +100,9 @@ export interface FolderResult {
 /** One world of a profile's saves folder, as the world lists show it. */
 export interface WorldSummary {
   folder: string;
-  name: string;
+  name: ShownText;
   sizeBytes: number;
-  version: string | null;
+  version: ShownText | null;
   lastPlayed: number | null;
   icon: string | null;
 }

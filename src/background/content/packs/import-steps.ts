@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
-import { sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import { cleanShownText, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -36,6 +36,7 @@ import {
   saveServersDat,
   normaliseServerAddress,
   serverStringField,
+  setServerStringField,
 } from '../../profiles/servers-dat';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { applyProfileDefaults } from '../defaults/defaults';
@@ -76,6 +77,7 @@ export interface ImportOptions {
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
 const ERROR_LENGTH = 500;
+const PACK_SERVER_NAME_LENGTH = 100;
 
 /**
  * The profile's own option files, read before an import into it; the function it answers puts back
@@ -367,6 +369,12 @@ export async function mergePackServers(
         const key = normaliseServerAddress(ip);
         if (keys.has(key)) continue;
         keys.add(key);
+        // The game shows these names too: the pack's go in as cleaned.
+        setServerStringField(
+          item,
+          'name',
+          cleanShownText(serverStringField(item, 'name'), PACK_SERVER_NAME_LENGTH),
+        );
         mine.items.push(item);
         added += 1;
       }

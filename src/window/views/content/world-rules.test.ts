@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { cleanShownText } from '../../../shared/shown-text';
 import { countLine, relativeAgo, supportsQuickPlay, worldBadges, type WorldCard } from './world-rules';
 
 const now = Date.UTC(2026, 0, 10, 12);
 const card = (extra: Partial<WorldCard>): WorldCard => ({
   folder: 'w',
-  name: 'w',
+  name: cleanShownText('w'),
   icon: null,
   sizeBytes: 0,
   version: null,
@@ -49,7 +50,9 @@ describe('worlds tab rules', () => {
       'Creative',
     ]);
     expect(
-      worldBadges(card({ hardcore: true, commandsAllowed: true, version: '1.20.1' })).map((b) => b.text),
+      worldBadges(card({ hardcore: true, commandsAllowed: true, version: cleanShownText('1.20.1') })).map(
+        (b) => b.text,
+      ),
     ).toEqual(['Hardcore', 'Survival', 'Cheats', '1.20.1']);
     expect(worldBadges(card({ unreadable: true, gameMode: 'unknown' })).map((b) => b.text)).toEqual([
       'Unreadable',
