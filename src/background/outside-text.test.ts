@@ -7,7 +7,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectShown, hostileTexts } from '../../test/support/hostile-text';
 import { useTempHome, type TempHome } from '../../test/temp-home';
 import { evaluateHealthRules, type HealthJarRecord } from './content/health/health-rules';
-import { readFabricModJson, readMcmodInfo, readModsToml, type JarMetadata } from './content/health/jar-metadata';
+import {
+  readFabricModJson,
+  readMcmodInfo,
+  readModsToml,
+  type JarMetadata,
+} from './content/health/jar-metadata';
 import { profileSavesFolder } from './frame/paths';
 import {
   hostedServerConnection,
@@ -75,7 +80,10 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     };
     const folder = join(profileSavesFolder('p'), 'World');
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, 'level.dat'), gzipSync(serialiseNbtRoot({ name: '', type: 10, value: [data] })));
+    writeFileSync(
+      join(folder, 'level.dat'),
+      gzipSync(serialiseNbtRoot({ name: '', type: 10, value: [data] })),
+    );
     const [card] = await listWorldsDetailed(profileSavesFolder('p'));
     const [summary] = listProfileWorlds('p');
     for (const world of [card!, summary!]) {
@@ -85,7 +93,7 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     expectShown(card!.version, 64);
   });
 
-  it("a crash report gives its summary, suspects and cause clean", () => {
+  it('a crash report gives its summary, suspects and cause clean', () => {
     const analysis = analyseCrashText(
       `---- Minecraft Crash Report ----\nDescription: ${text}\nSuspected mods: ${text} (${text}), Two (two)\n`,
     );
@@ -112,8 +120,12 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
       minecraft: { edition: text, software: text, version: text },
     });
     for (const field of [connection.address, connection.hostname, connection.ip]) expectShown(field, 260);
-    for (const field of [connection.edition, connection.software, connection.version]) expectShown(field, 100);
-    const link = hostedServerJoinLink({ url: 'https://join.example', server: { name: text, address: text } })!;
+    for (const field of [connection.edition, connection.software, connection.version])
+      expectShown(field, 100);
+    const link = hostedServerJoinLink({
+      url: 'https://join.example',
+      server: { name: text, address: text },
+    })!;
     expectShown(link.name, 100);
     expectShown(link.address, 260);
   });
@@ -132,7 +144,12 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
   });
 
   it("a peer's pack profile comes out clean, its name within a profile name's length", () => {
-    const profile = normalizePackProfile({ name: text, mc_version: text, loader: text, loader_version: text });
+    const profile = normalizePackProfile({
+      name: text,
+      mc_version: text,
+      loader: text,
+      loader_version: text,
+    });
     expectShown(profile.name, 100);
     for (const field of [profile.mcVersion, profile.loader, profile.loaderVersion])
       expectShown(field, Number.POSITIVE_INFINITY);

@@ -44,6 +44,24 @@ describe('temporary party profiles', () => {
     expect(findProfile(await ensure('party-0009', { ...partyPack, name }))?.name).toBe(expected);
   });
 
+  it.each([
+    ['a version that names a path', { mcVersion: '../1.20.1' }, 'That Minecraft version is not valid.'],
+    ['a loader build with a space', { loaderVersion: '0.16 x' }, 'That loader version is not valid.'],
+  ])(
+    'refuses %s at its door, for a new profile and for one it already made',
+    async (_label, fields, message) => {
+      const id = await ensure('party-0001');
+      const before = readProfiles();
+      for (const party of ['party-0002', 'party-0001'])
+        expect(await profiles.ensurePartyProfile(party, { ...partyPack, ...fields })).toEqual({
+          success: false,
+          message,
+        });
+      expect(readProfiles()).toEqual(before);
+      expect(readPartyProfileMap()).toEqual({ 'party-0001': id });
+    },
+  );
+
   it('makes one profile per party and brings it to a new setup in place', async () => {
     const id = await ensure('party-0001');
     expect(findProfile(id)).toMatchObject({

@@ -10,7 +10,12 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, writeProfiles } from '../../profiles';
-import { addOrRenameServer, listServersDat, openServersDat, serverStringField } from '../../profiles/servers-dat';
+import {
+  addOrRenameServer,
+  listServersDat,
+  openServersDat,
+  serverStringField,
+} from '../../profiles/servers-dat';
 import { importCurseforgeZip } from './curseforge-import';
 import { importMrpack } from './mrpack-import';
 import { importPackFile } from './pack-import';
@@ -54,7 +59,12 @@ const formats = [
     file: 'pack.tlpack',
     read: (file: string) => importTarnelPack(file, null),
     files: (text: string) => ({
-      'tarnelpack.json': JSON.stringify({ name: text, description: text, version: '1.20.1', loader: 'vanilla' }),
+      'tarnelpack.json': JSON.stringify({
+        name: text,
+        description: text,
+        version: '1.20.1',
+        loader: 'vanilla',
+      }),
       'servers.dat': serversDatNamed(text),
     }),
     described: true,
@@ -64,7 +74,12 @@ const formats = [
     file: 'pack.mrpack',
     read: (file: string) => importMrpack(file, null),
     files: (text: string) => ({
-      'modrinth.index.json': JSON.stringify({ formatVersion: 1, name: text, files: [], dependencies: { minecraft: '1.20.1' } }),
+      'modrinth.index.json': JSON.stringify({
+        formatVersion: 1,
+        name: text,
+        files: [],
+        dependencies: { minecraft: '1.20.1' },
+      }),
       'overrides/servers.dat': serversDatNamed(text),
     }),
     described: false,
@@ -108,7 +123,10 @@ describe.each(formats)('a $format made by someone else', ({ file, read, files, d
     const path = join(home.home, file);
     await createZipArchive(
       path,
-      Object.entries(files(text)).map(([name, body]) => ({ name, buffer: Buffer.isBuffer(body) ? body : Buffer.from(body) })),
+      Object.entries(files(text)).map(([name, body]) => ({
+        name,
+        buffer: Buffer.isBuffer(body) ? body : Buffer.from(body),
+      })),
     );
     const answer = await read(path);
     expect(answer.success).toBe(true);
