@@ -33,10 +33,17 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/shared/' },
     },
     {
-      name: 'platform-and-lib-know-no-feature',
+      name: 'platform-imports-no-background',
       severity: 'error',
-      comment: 'The platform layer and the background libraries serve every feature and import none.',
-      from: { path: '^src/(platform|background/lib)/' },
+      comment: 'The platform layer is the bottom one: the composition root hands it what it needs.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/shared/'] },
+    },
+    {
+      name: 'lib-knows-no-feature',
+      severity: 'error',
+      comment: 'The background libraries serve every feature and import none.',
+      from: { path: '^src/background/lib/' },
       to: { path: '^src/', pathNot: ['^src/platform/', '^src/background/lib/', '^src/shared/'] },
     },
     {

@@ -2,15 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
-
-// One way out to the network: every request of the background goes through the checked client, which
-// refuses a hop from https to http, caps the hops, drops credentials at another origin and bounds
-// every head and body in time and size.
-const CLIENT =
-  'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
-const outsideClients = ['node:http', 'node:https', 'http', 'https', 'undici', 'ws'];
-const clientPaths = (allowed = []) =>
-  outsideClients.filter((name) => !allowed.includes(name)).map((name) => ({ name, message: CLIENT }));
+import oneWayOut from './scripts/lint/one-way-out.mjs';
 
 // An answer's body as it came, outside the pace rules: only the downloaders of lib/http and a live
 // stream take it.
@@ -23,7 +15,11 @@ const unboundedBody = {
 // private folder of frame/paths.ts, or to a new folder from makeTemporaryFolder.
 const tmpdirMessage =
   'The system temporary folder is shared by every user: use privateFolder (frame/paths) or makeTemporaryFolder.';
-const tmpdirImports = ['os', 'node:os'].map((name) => ({ name, importNames: ['tmpdir'], message: tmpdirMessage }));
+const tmpdirImports = ['os', 'node:os'].map((name) => ({
+  name,
+  importNames: ['tmpdir'],
+  message: tmpdirMessage,
+}));
 // The places that make the private folders themselves, or an own private root as the updates do.
 const tmpdirOwners = [
   'src/background/lib/private-folder.ts',
@@ -39,15 +35,9 @@ const shownTextCasts = [
   "TSTypeAssertion > TSTypeReference[typeName.name='ShownText']",
 ].map((selector) => ({
   selector,
-  message: 'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
+  message:
+    'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
 }));
-
-// A file gets one value per rule: the last config that names it. So each config below lists every
-// restriction its files carry, and the narrower ones come later.
-const importRules = (clientPaths, withTmpdir = true) => [
-  'error',
-  { paths: [...clientPaths, ...(withTmpdir ? tmpdirImports : [])] },
-];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/out/**', 'test/fixtures/**'] },
@@ -65,7 +55,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['**/*.test.ts', ...tmpdirOwners],
     rules: {
-      'no-restricted-imports': importRules([]),
+      'no-restricted-imports': ['error', { paths: tmpdirImports }],
       'no-restricted-properties': ['error', { object: 'os', property: 'tmpdir', message: tmpdirMessage }],
     },
   },
@@ -75,51 +65,20 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...shownTextCasts] },
   },
   {
+    // One way out to the network: the rule and its named exceptions are in scripts/lint/one-way-out.mjs.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { network: { rules: { 'one-way-out': oneWayOut } } },
+    rules: { 'network/one-way-out': 'error' },
+  },
+  {
     files: ['src/background/**/*.ts'],
-    ignores: ['src/background/lib/http/**', '**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        {
-          globals: [
-            { name: 'fetch', message: CLIENT },
-            { name: 'WebSocket', message: CLIENT },
-          ],
-          checkGlobalObject: true,
-          globalObjects: ['global'],
-        },
-      ],
-      'no-restricted-imports': importRules(clientPaths()),
-      'no-restricted-syntax': ['error', unboundedBody, ...shownTextCasts],
-    },
-  },
-  {
-    files: tmpdirOwners.filter((file) => file.startsWith('src/background/')),
-    rules: { 'no-restricted-imports': importRules(clientPaths(), false) },
-  },
-  {
-    // The hosted console: a live stream, quiet while its server is, which its reader ends.
-    files: ['src/background/hosting/console/console-stream.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...shownTextCasts] },
-  },
-  {
-    // The social service's realtime socket: it follows no redirect, and its watchdog gives up an
-    // upgrade that is never answered and a socket that goes quiet.
-    files: ['src/background/social/realtime.ts'],
-    rules: { 'no-restricted-imports': importRules(clientPaths(['ws'])) },
-  },
-  {
-    // The loopback server that takes the sign-in answer from the browser: it sends no request.
-    files: ['src/background/profiles/cloud-backup/oauth-callback.ts'],
-    rules: {
-      'no-restricted-imports': importRules(
-        outsideClients.map((name) =>
-          name === 'node:http'
-            ? { name, allowImportNames: ['createServer'], message: CLIENT }
-            : { name, message: CLIENT },
-        ),
-      ),
-    },
+    ignores: [
+      'src/background/lib/http/**',
+      'src/background/hosting/console/console-stream.ts',
+      '**/*.test.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', unboundedBody, ...shownTextCasts] },
   },
   {
     // What tests, benches and scripts read must come with the clone.

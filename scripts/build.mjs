@@ -109,7 +109,7 @@ await Promise.all(jobs);
 const cacheWriter = await build({
   stdin: {
     contents: `import { requireWithCodeCache } from './src/platform/code-cache.ts';
-requireWithCodeCache('playwright-core', ${JSON.stringify(pathToFileURL(join(src, 'platform/toolkit/chromium.ts')).href)}, ${JSON.stringify(join(dist, 'code-cache'))}, { write: true });`,
+requireWithCodeCache('playwright-core', ${JSON.stringify(pathToFileURL(join(src, 'platform/toolkit/browser-start.ts')).href)}, ${JSON.stringify(join(dist, 'code-cache'))}, { write: true });`,
     resolveDir: root,
     loader: 'ts',
   },

@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 
 const rules = createRequire(import.meta.url)('../.dependency-cruiser.cjs') as IConfiguration;
 
-async function violationsIn(fixture: string) {
+async function violations(fixture: string): Promise<string[][]> {
   const baseDir = fileURLToPath(new URL(`./fixtures/${fixture}`, import.meta.url));
   const { tsConfig: _tsConfig, ...options } = rules.options ?? {};
   const answer = await cruise(['src'], {
@@ -19,14 +19,27 @@ async function violationsIn(fixture: string) {
   return output.summary.violations.map((v) => [v.rule.name, v.from, v.to]);
 }
 
-it('refuses a page that imports a background module', async () => {
-  expect(await violationsIn('layers')).toEqual([
-    ['pages-import-shared-only', 'src/window/page.ts', 'src/background/frame/log.ts'],
-  ]);
+it.each([
+  [
+    'a page that imports a background module',
+    'layers',
+    'pages-import-shared-only',
+    'src/window/page.ts',
+    'src/background/frame/log.ts',
+  ],
+  [
+    'the platform layer importing the background file writer',
+    'layers-platform',
+    'platform-imports-no-background',
+    'src/platform/lifetime/url-scheme.ts',
+    'src/background/lib/atomic-write.ts',
+  ],
+])('refuses %s', async (_case, fixture, rule, from, to) => {
+  expect(await violations(fixture)).toEqual([[rule, from, to]]);
 });
 
 it("refuses a pack format that imports another format's module, not the door or the shared steps", async () => {
-  expect(await violationsIn('pack-formats')).toEqual([
+  expect(await violations('pack-formats')).toEqual([
     [
       'pack-format-reads-alone',
       'src/background/content/packs/mrpack-import.ts',

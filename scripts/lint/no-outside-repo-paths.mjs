@@ -4,6 +4,7 @@
 // (`__dirname`, `import.meta.dirname`, `dirname(fileURLToPath(import.meta.url))`, `new URL(x, import.meta.url)`,
 // `join`/`resolve` of those with literal parts, and consts holding any of them).
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { constInit } from './scope.mjs';
 
 const FOLDER = Symbol('folder');
 
@@ -33,15 +34,8 @@ function evaluate(node, context, file, seen = new Set()) {
     return { text: node.quasis[0].value.cooked };
   if (node.type === 'Identifier') {
     if (node.name === '__dirname') return { path: dirname(file), [FOLDER]: true };
-    const variable = findVariable(context.sourceCode.getScope(node), node.name);
-    const declarator = variable?.defs[0]?.node;
-    if (
-      declarator?.type === 'VariableDeclarator' &&
-      declarator.parent.kind === 'const' &&
-      declarator.id.type === 'Identifier'
-    )
-      return evaluate(declarator.init, context, file, seen);
-    return null;
+    const init = constInit(context, node);
+    return init ? evaluate(init, context, file, seen) : null;
   }
   if (isImportMeta(node, 'dirname')) return { path: dirname(file), [FOLDER]: true };
   if (isImportMeta(node, 'url')) return { path: file, url: true };
@@ -62,14 +56,6 @@ function evaluate(node, context, file, seen = new Set()) {
       if (parts.some((part) => part === undefined)) return null;
       return { path: name === 'join' ? join(args[0].path, ...parts) : resolve(args[0].path, ...parts) };
     }
-  }
-  return null;
-}
-
-function findVariable(scope, name) {
-  for (let current = scope; current; current = current.upper) {
-    const variable = current.set.get(name);
-    if (variable) return variable;
   }
   return null;
 }

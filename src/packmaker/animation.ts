@@ -4,6 +4,7 @@ import type { ResourcePackMakerContext } from './context';
 import { make } from '../shared/makers/window';
 import { frameCountOf, frameHeightOf, isAnimated } from './rules';
 import type { PackMakerState } from './state';
+import { scrollSidewaysOnWheel } from './wheel-scroll';
 
 export interface AnimationElements {
   pmStageFrames: HTMLElement;
@@ -263,16 +264,7 @@ export function createAnimationCard(els: AnimationElements, host: AnimationHost)
   els.pmFramePrev.addEventListener('click', () => goToFrame(state.frame - 1));
   els.pmFrameNext.addEventListener('click', () => goToFrame(state.frame + 1));
   els.pmAnimAddFrame.addEventListener('click', addFrame);
-  els.pmAnimFrames.addEventListener(
-    'wheel',
-    (event) => {
-      const strip = els.pmAnimFrames;
-      if (event.deltaY === 0 || event.shiftKey || strip.scrollWidth <= strip.clientWidth) return;
-      strip.scrollLeft += event.deltaY;
-      event.preventDefault();
-    },
-    { passive: false },
-  );
+  scrollSidewaysOnWheel(els.pmAnimFrames);
 
   return {
     goToFrame,

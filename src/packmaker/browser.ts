@@ -17,6 +17,7 @@ import {
   textureCountText,
 } from './rules';
 import { sessionHolds, type PackMakerState } from './state';
+import { scrollSidewaysOnWheel } from './wheel-scroll';
 
 const THUMB_MARGIN_PX = 200;
 const THUMB_BATCH_MS = 40;
@@ -59,7 +60,10 @@ export function createTextureBrowser(
   const spacerBottom = make('div', 'pm-tex-spacer');
   const spare: HTMLElement[] = [];
   /** A tile's own empty image (shown until its texture's picture is there), the image it shows and its name. */
-  const parts = new WeakMap<HTMLElement, { blank: HTMLImageElement; image: HTMLImageElement; name: HTMLElement }>();
+  const parts = new WeakMap<
+    HTMLElement,
+    { blank: HTMLImageElement; image: HTMLImageElement; name: HTMLElement }
+  >();
   /** Each texture's picture, with the data URL it was made from. */
   let pictures = new Map<string, { from: string; image: HTMLImageElement }>();
 
@@ -423,16 +427,7 @@ export function createTextureBrowser(
     if (event.key === 'Enter') event.preventDefault();
   });
   els.pmEditedOnly.addEventListener('change', filterTextures);
-  els.pmCategories.addEventListener(
-    'wheel',
-    (event) => {
-      const row = els.pmCategories;
-      if (event.deltaY === 0 || event.shiftKey || row.scrollWidth <= row.clientWidth) return;
-      row.scrollLeft += event.deltaY;
-      event.preventDefault();
-    },
-    { passive: false },
-  );
+  scrollSidewaysOnWheel(els.pmCategories);
 
   return {
     showIndex,

@@ -16,6 +16,7 @@ import {
 } from './colour-model';
 import { make } from '../shared/makers/window';
 import type { PaintColour, RgbaPixels } from './pixels';
+import { listenToChoiceButtons } from './choice-buttons';
 
 const RECENT_LIMIT = 18;
 const SAVED_LIMIT = 60;
@@ -304,14 +305,10 @@ export function createColourCard(els: ColourCardElements, texturePixels: () => R
     paletteTimer = setTimeout(renderPalette, 220);
   }
 
-  for (const button of els.pmPaletteTabs.querySelectorAll<HTMLElement>('.pm-card-tab')) {
-    button.addEventListener('click', () => {
-      tab = (button.dataset.palette as PaletteTab) ?? 'texture';
-      for (const other of els.pmPaletteTabs.querySelectorAll('.pm-card-tab'))
-        other.classList.toggle('is-active', other === button);
-      renderPalette();
-    });
-  }
+  listenToChoiceButtons(els.pmPaletteTabs, '.pm-card-tab', (button) => {
+    tab = (button.dataset.palette as PaletteTab) ?? 'texture';
+    renderPalette();
+  });
   els.pmSavePaletteColor.addEventListener('click', () => {
     const key = colourKey(colour);
     if (!saved.includes(key)) saved = [key, ...saved].slice(0, SAVED_LIMIT);

@@ -13,6 +13,7 @@ import { isAnimated } from './rules';
 import { activeFrame } from './stage';
 import type { PackMakerState } from './state';
 import { loadImageElement } from './surface';
+import { listenToChoiceButtons } from './choice-buttons';
 
 export interface ImageDialogElements {
   pmPlaceDialog: HTMLElement;
@@ -62,6 +63,16 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
 
   // ---- place an image ----
 
+  /** Draws the picture into `area` of the canvas as the chosen placement lays it out. */
+  function drawPlaced(
+    draw: CanvasRenderingContext2D,
+    image: HTMLImageElement,
+    area: { x: number; y: number; w: number; h: number },
+  ): void {
+    const at = computePlacement(image.naturalWidth, image.naturalHeight, area, mode);
+    draw.drawImage(image, at.sx, at.sy, at.sw, at.sh, at.dx, at.dy, at.dw, at.dh);
+  }
+
   /** The size the placement draws into: the picture's own (bounded) when resizing, else the frame. */
   function placeTarget(): { width: number; height: number; scaled: boolean } | null {
     const open = state.openTexture;
@@ -84,13 +95,7 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
       const { top, height } = activeFrame(state, open);
       draw.drawImage(open.surface, 0, top, open.width, height, 0, 0, open.width, height);
     }
-    const at = computePlacement(
-      picture.naturalWidth,
-      picture.naturalHeight,
-      { x: 0, y: 0, w: target.width, h: target.height },
-      mode,
-    );
-    draw.drawImage(picture, at.sx, at.sy, at.sw, at.sh, at.dx, at.dy, at.dw, at.dh);
+    drawPlaced(draw, picture, { x: 0, y: 0, w: target.width, h: target.height });
     const k = placePreviewScale(target.width, target.height);
     canvas.style.width = `${target.width * k}px`;
     canvas.style.height = `${target.height * k}px`;
@@ -135,13 +140,7 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
         open.surface.height = target.height;
         draw.clearRect(0, 0, target.width, target.height);
         draw.imageSmoothingEnabled = els.pmPlaceSmooth.checked;
-        const at = computePlacement(
-          picture.naturalWidth,
-          picture.naturalHeight,
-          { x: 0, y: 0, w: target.width, h: target.height },
-          mode,
-        );
-        draw.drawImage(picture, at.sx, at.sy, at.sw, at.sh, at.dx, at.dy, at.dw, at.dh);
+        drawPlaced(draw, picture, { x: 0, y: 0, w: target.width, h: target.height });
         open.width = target.width;
         open.height = target.height;
         open.pixels = {
@@ -156,18 +155,12 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
         host.zoomToFit();
       } else {
         const { top, height } = activeFrame(state, open);
-        const at = computePlacement(
-          picture.naturalWidth,
-          picture.naturalHeight,
-          { x: 0, y: top, w: open.width, h: height },
-          mode,
-        );
         draw.save();
         draw.beginPath();
         draw.rect(0, top, open.width, height);
         draw.clip();
         draw.imageSmoothingEnabled = els.pmPlaceSmooth.checked;
-        draw.drawImage(picture, at.sx, at.sy, at.sw, at.sh, at.dx, at.dy, at.dw, at.dh);
+        drawPlaced(draw, picture, { x: 0, y: top, w: open.width, h: height });
         draw.restore();
         open.pixels = {
           width: open.width,
@@ -181,14 +174,10 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
     closePlaceDialog();
   }
 
-  for (const button of els.pmPlaceModes.querySelectorAll<HTMLElement>('.pm-radio')) {
-    button.addEventListener('click', () => {
-      mode = (button.dataset.mode as PlacementMode) ?? 'fit';
-      for (const other of els.pmPlaceModes.querySelectorAll('.pm-radio'))
-        other.classList.toggle('is-active', other === button);
-      drawPlacePreview();
-    });
-  }
+  listenToChoiceButtons(els.pmPlaceModes, '.pm-radio', (button) => {
+    mode = (button.dataset.mode as PlacementMode) ?? 'fit';
+    drawPlacePreview();
+  });
   els.pmPlaceSmooth.addEventListener('change', drawPlacePreview);
   els.pmPlaceResize.addEventListener('change', drawPlacePreview);
   els.pmPlaceCancel.addEventListener('click', closePlaceDialog);
@@ -293,3 +282,4 @@ export function createImageDialogs(els: ImageDialogElements, host: ImageDialogHo
 
   return { openPlaceImageDialog, closePlaceDialog, openNewTextureDialog };
 }
+export type ImageDialogs = ReturnType<typeof createImageDialogs>;

@@ -2,8 +2,9 @@
 // length followed by JSON, a handshake with the application id, then commands matched by nonce.
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { lstat } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const OP_HANDSHAKE = 0;
 const OP_FRAME = 1;
@@ -16,15 +17,45 @@ const LOGIN_TIMEOUT_MS = 10_000;
 
 export const CLOSED_SOCKET_ERROR = 'Discord Rich Presence IPC socket is closed.';
 
+export interface DiscordIpcPath {
+  path: string;
+  /**
+   * "pipe": a Windows named pipe. "private": in this user's runtime folder, which must be this user's
+   * too. "shared": in the system temporary folder, which every user shares, so only the socket's own
+   * owner tells whose it is.
+   */
+  place: 'pipe' | 'private' | 'shared';
+}
+
 /** The socket addresses Discord listens on, in the order it picks them. */
 export function discordIpcPaths(
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = process.platform,
-): string[] {
+): DiscordIpcPath[] {
   const names = Array.from({ length: 10 }, (_, i) => `discord-ipc-${i}`);
-  if (platform === 'win32') return names.map((name) => `\\\\?\\pipe\\${name}`);
-  const base = env.XDG_RUNTIME_DIR || env.TMPDIR || env.TMP || env.TEMP || '/tmp';
-  return names.map((name) => join(base, name));
+  if (platform === 'win32') return names.map((name) => ({ path: `\\\\?\\pipe\\${name}`, place: 'pipe' }));
+  const runtime = env.XDG_RUNTIME_DIR;
+  const base = runtime || env.TMPDIR || env.TMP || env.TEMP || '/tmp';
+  return names.map((name) => ({ path: join(base, name), place: runtime ? 'private' : 'shared' }));
+}
+
+/**
+ * Whether the socket is this user's: another user's would receive the presence and could send join
+ * events. It must be a socket (not a link to one) owned by this user, in a folder of this user's
+ * unless it is the shared temporary folder, where nobody else may replace a socket they do not own.
+ */
+export async function isOwnDiscordSocket(
+  candidate: DiscordIpcPath,
+  userId: number | undefined,
+): Promise<boolean> {
+  if (candidate.place === 'pipe' || userId === undefined) return true;
+  try {
+    const socket = await lstat(candidate.path);
+    if (!socket.isSocket() || socket.uid !== userId) return false;
+    return candidate.place === 'shared' || (await lstat(dirname(candidate.path))).uid === userId;
+  } catch {
+    return false;
+  }
 }
 
 export function encodeFrame(op: number, payload: unknown): Buffer {
@@ -75,7 +106,11 @@ export class DiscordIpcClient extends EventEmitter implements DiscordClient {
   private loggedIn = false;
   private finishLogin: Pending | null = null;
 
-  constructor(private readonly paths: () => string[] = () => discordIpcPaths()) {
+  constructor(
+    private readonly paths: () => DiscordIpcPath[] = () => discordIpcPaths(),
+    /** Whose sockets may be used: this process's user. */
+    private readonly userId: number | undefined = process.getuid?.(),
+  ) {
     super();
   }
 
@@ -88,7 +123,10 @@ export class DiscordIpcClient extends EventEmitter implements DiscordClient {
       else this.finishLogin?.reject(error);
     });
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('Discord did not answer the handshake.')), LOGIN_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error('Discord did not answer the handshake.')),
+        LOGIN_TIMEOUT_MS,
+      );
       this.finishLogin = {
         resolve: () => {
           clearTimeout(timer);
@@ -177,7 +215,8 @@ export class DiscordIpcClient extends EventEmitter implements DiscordClient {
     if (typeof message.nonce === 'string' && this.pending.has(message.nonce)) {
       const waiting = this.pending.get(message.nonce)!;
       this.pending.delete(message.nonce);
-      if (message.evt === 'ERROR') waiting.reject(new Error(messageOf(message.data) ?? 'Discord refused the command.'));
+      if (message.evt === 'ERROR')
+        waiting.reject(new Error(messageOf(message.data) ?? 'Discord refused the command.'));
       else waiting.resolve(message.data);
       return;
     }
@@ -195,10 +234,11 @@ export class DiscordIpcClient extends EventEmitter implements DiscordClient {
     }
   }
 
-  private async openFirst(paths: string[]): Promise<Socket> {
-    for (const path of paths) {
+  private async openFirst(paths: DiscordIpcPath[]): Promise<Socket> {
+    for (const candidate of paths) {
+      if (!(await isOwnDiscordSocket(candidate, this.userId))) continue;
       const socket = await new Promise<Socket | null>((resolve) => {
-        const attempt = connect(path);
+        const attempt = connect(candidate.path);
         attempt.once('connect', () => resolve(attempt));
         attempt.once('error', () => resolve(null));
       });

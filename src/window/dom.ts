@@ -47,3 +47,26 @@ export function iconSpan(className: string, iconMarkup: string): HTMLElement {
   span.innerHTML = iconMarkup;
   return span;
 }
+
+/**
+ * An element the page's own markup has. A missing id is that markup's fault: it is logged under
+ * `area` and a detached stand-in keeps the page running.
+ */
+export function needElement<T extends HTMLElement = HTMLElement>(id: string, area: string): T {
+  const found = document.getElementById(id);
+  if (found) return found as T;
+  console.error(`${area} element #${id} is missing.`);
+  return document.createElement('div') as unknown as T;
+}
+
+/** A table of elements resolved once, after the markup is in place, and read for the page's life. */
+export function elementTable<T>(resolve: () => T, unresolved: string): { resolve(): T; read(): T } {
+  let table: T | null = null;
+  return {
+    resolve: () => (table = resolve()),
+    read() {
+      if (!table) throw new Error(unresolved);
+      return table;
+    },
+  };
+}

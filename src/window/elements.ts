@@ -1,13 +1,9 @@
 // The element table: every element the frame's areas use, resolved once after the templates are in
 // place and kept for the page's life.
 
-function need<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (found) return found as T;
-  // A missing id is our own markup's fault; keep the page running with a detached stand-in element.
-  console.error(`Main window element #${id} is missing.`);
-  return document.createElement('div') as unknown as T;
-}
+import { elementTable, needElement } from './dom';
+
+const need = <T extends HTMLElement = HTMLElement>(id: string): T => needElement<T>(id, 'Main window');
 
 function resolve() {
   return {
@@ -80,18 +76,12 @@ function resolve() {
 
 export type ElementTable = ReturnType<typeof resolve>;
 
-let table: ElementTable | null = null;
+const table = elementTable(resolve, 'The element table is read before start-up resolved it.');
 
-export function resolveElementTable(): ElementTable {
-  table = resolve();
-  return table;
-}
+export const resolveElementTable: () => ElementTable = table.resolve;
 
 /** The resolved table; only valid once start-up has resolved it. */
-export function els(): ElementTable {
-  if (!table) throw new Error('The element table is read before start-up resolved it.');
-  return table;
-}
+export const els: () => ElementTable = table.read;
 
 // ---- the region tables: every element the views' page statements use, by its id ----
 
@@ -397,18 +387,16 @@ export function buildRegionTables(
   };
 }
 
-let regions: RegionTables | null = null;
+const regions = elementTable(
+  () =>
+    buildRegionTables(
+      (id) => document.getElementById(id),
+      (selector) => Array.from(document.querySelectorAll<HTMLElement>(selector)),
+    ),
+  'The region tables are read before start-up resolved them.',
+);
 
 /** Resolved once, right after the view templates are joined into the page. */
-export function resolveRegionTables(): RegionTables {
-  regions = buildRegionTables(
-    (id) => document.getElementById(id),
-    (selector) => Array.from(document.querySelectorAll<HTMLElement>(selector)),
-  );
-  return regions;
-}
+export const resolveRegionTables: () => RegionTables = regions.resolve;
 
-export function regionElements(): RegionTables {
-  if (!regions) throw new Error('The region tables are read before start-up resolved them.');
-  return regions;
-}
+export const regionElements: () => RegionTables = regions.read;

@@ -38,6 +38,8 @@ export interface FakeVersion {
   type?: string;
   mainClass?: string;
   client: FakeFile;
+  /** The client's mappings, published beside the client jar. */
+  mappings?: FakeFile;
   libraries?: FakeLibrary[];
   /** Asset path -> content. */
   assets?: Record<string, FakeFile>;
@@ -188,6 +190,8 @@ export async function startGamePublisher(description: PublisherDescription): Pro
   for (const version of description.versions) {
     const client = describe(version.client);
     serve(`/v1/objects/${client.sha1}/client.jar`, client);
+    const mappings = version.mappings ? describe(version.mappings) : null;
+    if (mappings) serve(`/v1/objects/${mappings.sha1}/client.txt`, mappings);
 
     const libs: VersionManifest['libraries'] = [];
     for (const library of version.libraries ?? []) {
@@ -241,6 +245,15 @@ export async function startGamePublisher(description: PublisherDescription): Pro
       libraries: libs,
       downloads: {
         client: { url: `${data}/v1/objects/${client.sha1}/client.jar`, sha1: client.sha1, size: client.size },
+        ...(mappings
+          ? {
+              client_mappings: {
+                url: `${data}/v1/objects/${mappings.sha1}/client.txt`,
+                sha1: mappings.sha1,
+                size: mappings.size,
+              },
+            }
+          : {}),
       },
       assetIndex: {
         id: assetsName,

@@ -1,5 +1,6 @@
 // File errors while the game may hold files open: the locked-file answer the page retries or parks.
 import { currentLaunchSession, isProfileGameRunning } from '../launch/session';
+import { isFoundGameRunning } from '../profiles';
 
 export interface LockedFileAnswer {
   success: false;
@@ -12,16 +13,20 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-/** True while the profile's launch has a started game, a worker or a process id. */
+/** True while the profile's launch has a started game, a worker or a process id, or a found game runs. */
 export function isGameActiveFor(profileId: string): boolean {
-  return isProfileGameRunning(profileId);
+  return isProfileGameRunning(profileId) || isFoundGameRunning(profileId);
 }
 
 /**
  * EBUSY is a lock everywhere. Only Windows locks files a program holds open; elsewhere EACCES and EPERM
  * are permission errors, which parking would retry forever, unless the profile's game is active.
  */
-export function isFileLockError(error: unknown, profileId?: string, platform: NodeJS.Platform = process.platform): boolean {
+export function isFileLockError(
+  error: unknown,
+  profileId?: string,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
   const code = codeOf(error);
   if (code === 'EBUSY') return true;
   if (code !== 'EACCES' && code !== 'EPERM') return false;

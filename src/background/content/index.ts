@@ -1,5 +1,7 @@
 // The content subsystem's door: what the composition root wires and what other subsystems may call.
 import { scanOtherLauncherWorlds } from '../profiles/world-import';
+import { onFoundGameGone } from '../profiles';
+import { flushProfileQueue } from './queue/flush';
 import { registerContentChannels } from './channels';
 import { applyProfileDefaults, registerDefaultsChannels } from './defaults/defaults';
 import { createCurseforgeChannels } from './sources/curseforge-channels';
@@ -180,6 +182,8 @@ export function wireContent(deps: ContentDeps): ContentDoor {
       curseforge.register();
       updates.register();
       versionChange.register();
+      // A game this run did not start lands its queued changes when it exits, as this run's does.
+      onFoundGameGone((profileId) => void flushProfileQueue(profileId));
     },
     migrateOutdatedMods: versionChange.migrateOutdatedMods,
     curseforge: gateway,
@@ -189,6 +193,9 @@ export function wireContent(deps: ContentDeps): ContentDoor {
     forgetPackOwnership,
     forgetInstallTarget,
     importPackFile: (file, targetId, stage, options = {}) =>
-      importPackFile(file, targetId, stage, { pinnedFileHashes: curseforge.installer.pinnedFileHashes, ...options }),
+      importPackFile(file, targetId, stage, {
+        pinnedFileHashes: curseforge.installer.pinnedFileHashes,
+        ...options,
+      }),
   };
 }

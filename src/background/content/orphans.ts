@@ -8,6 +8,7 @@ import type { OrphanFolderReport } from '../../shared/records/profile';
 import { handle } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
+import { parseLenientJson } from '../lib/lenient-json';
 import { listZipEntries, readZipTextEntry } from '../lib/zip';
 import { listProfilesForPage, profileName, readProfiles, upsertProfile } from '../profiles';
 import { readModsMetadata } from './content-metadata';
@@ -16,19 +17,7 @@ import { readModsToml } from './health/jar-metadata';
 
 const log = createLogger('content');
 
-export const gameFolderMarkers = [
-  '.tarnel-client-mod.json',
-  '.fabric',
-  'config',
-  'crash-reports',
-  'mods',
-  'options.txt',
-  'resourcepacks',
-  'saves',
-  'screenshots',
-  'servers.dat',
-  'shaderpacks',
-];
+export const gameFolderMarkers = ['.tarnel-client-mod.json', '.fabric', 'config', 'crash-reports', 'mods', 'options.txt', 'resourcepacks', 'saves', 'screenshots', 'servers.dat', 'shaderpacks'];
 const LOADERS = ['vanilla', 'fabric', 'forge', 'neoforge'];
 
 export type { OrphanFolderReport };
@@ -63,9 +52,7 @@ const mtime = (path: string): number | null => {
 };
 
 export function lastPlayedGuess(folder: string): number | null {
-  const times = ['options.txt', 'saves', 'logs', 'servers.dat', 'mods']
-    .map((name) => mtime(join(folder, name)))
-    .filter((t): t is number => t !== null);
+  const times = ['options.txt', 'saves', 'logs', 'servers.dat', 'mods'].map((name) => mtime(join(folder, name))).filter((t): t is number => t !== null);
   return times.length > 0 ? Math.round(Math.max(...times)) : null;
 }
 
@@ -93,6 +80,36 @@ const newest = (folder: string, filter: (name: string) => boolean, count: number
 
 const firstVersion = (text: string) => /\d+\.\d+(?:\.\d+)?/.exec(text)?.[0];
 
+/** The game and loader build a folder of Fabric's cache (.fabric/remappedJars) is named after. */
+export function remappedJarsGame(name: string): { version: string; loaderVersion: string } | null {
+  const match = /^minecraft-(.+)-(\d[^-]*)$/.exec(name);
+  return match ? { version: match[1]!, loaderVersion: match[2]! } : null;
+}
+
+// The builds a crash report prints: "Powered by Forge 14.23.5.2860", "Fabric Loader 0.14.11".
+const FORGE_BUILD = /\bForge (?:Mod Loader version )?(\d+(?:\.\d+){2,})/;
+const FABRIC_BUILD = /\bFabric Loader (\d+\.\d+\.\d+)/;
+
+/** What a crash report names: the game's version, the loader, and the loader's build when it prints one. */
+export function crashReportFacts(report: string): { version?: string; loader?: string; build?: string } {
+  const text = report.slice(0, 200_000);
+  const version = /Minecraft Version:\s*(\S+)/.exec(text)?.[1];
+  if (/neoforge|neoforged/i.test(text)) return { version, loader: 'neoforge' };
+  if (/fmlloader-|net\.minecraftforge/.test(text) || FORGE_BUILD.test(text)) return { version, loader: 'forge', build: FORGE_BUILD.exec(text)?.[1] };
+  if (/fabric-loader|fabric_loader|fabricloader|net\.fabricmc/.test(text)) return { version, loader: 'fabric', build: FABRIC_BUILD.exec(text)?.[1] };
+  return { version };
+}
+
+/** The game version of a Forge mod's mcmod.info (a list, or a record with one): its first `mcversion`. */
+function mcmodInfoVersion(text: string): string | undefined {
+  const parsed = parseLenientJson(text);
+  const list = Array.isArray(parsed) ? parsed : (parsed as { modList?: unknown } | null)?.modList;
+  for (const item of Array.isArray(list) ? (list as Array<{ mcversion?: unknown }>) : []) {
+    if (typeof item?.mcversion === 'string' && firstVersion(item.mcversion)) return firstVersion(item.mcversion);
+  }
+  return undefined;
+}
+
 async function fromModFiles(folder: string, jars: string[]): Promise<{ loader?: string; version?: string }> {
   let loader: string | undefined;
   let version: string | undefined;
@@ -104,35 +121,25 @@ async function fromModFiles(folder: string, jars: string[]): Promise<{ loader?: 
       const small = { maxBytes: 1024 * 1024 };
       let found: string | undefined;
       let jarLoader: string | undefined;
-      const json = names.has('fabric.mod.json')
-        ? 'fabric.mod.json'
-        : names.has('quilt.mod.json')
-          ? 'quilt.mod.json'
-          : null;
+      const json = names.has('fabric.mod.json') ? 'fabric.mod.json' : names.has('quilt.mod.json') ? 'quilt.mod.json' : null;
       if (json) {
         jarLoader = 'fabric';
         const text = (await readZipTextEntry(path, json, entries, small)) ?? '';
-        const parsed = JSON.parse(text) as {
-          depends?: Record<string, unknown>;
-          quilt_loader?: { depends?: unknown };
-        };
+        const parsed = JSON.parse(text) as { depends?: Record<string, unknown>; quilt_loader?: { depends?: unknown } };
         const minecraft = parsed.depends?.minecraft;
         found = firstVersion(Array.isArray(minecraft) ? String(minecraft[0] ?? '') : String(minecraft ?? ''));
       } else {
-        const toml = names.has('META-INF/neoforge.mods.toml')
-          ? 'META-INF/neoforge.mods.toml'
-          : names.has('META-INF/mods.toml')
-            ? 'META-INF/mods.toml'
-            : null;
+        const toml = names.has('META-INF/neoforge.mods.toml') ? 'META-INF/neoforge.mods.toml' : names.has('META-INF/mods.toml') ? 'META-INF/mods.toml' : null;
         if (toml) {
           const text = (await readZipTextEntry(path, toml, entries, small)) ?? '';
           // A NeoForge mod of 1.20.1 still names its file mods.toml, but depends on neoforge.
-          jarLoader = readModsToml(text, toml.includes('neoforge')).loaders.includes('neoforge')
-            ? 'neoforge'
-            : 'forge';
+          jarLoader = readModsToml(text, toml.includes('neoforge')).loaders.includes('neoforge') ? 'neoforge' : 'forge';
           const at = text.search(/modId\s*=\s*"minecraft"/);
-          if (at >= 0)
-            found = firstVersion(/versionRange\s*=\s*"([^"]*)"/.exec(text.slice(at, at + 400))?.[1] ?? '');
+          if (at >= 0) found = firstVersion(/versionRange\s*=\s*"([^"]*)"/.exec(text.slice(at, at + 400))?.[1] ?? '');
+        } else if (names.has('mcmod.info')) {
+          // The older Forge games describe their mods in mcmod.info.
+          jarLoader = 'forge';
+          found = mcmodInfoVersion((await readZipTextEntry(path, 'mcmod.info', entries, small)) ?? '');
         }
       }
       loader ??= jarLoader;
@@ -191,24 +198,17 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
     }
   };
   try {
-    const record = JSON.parse(readFileSync(join(folder, '.tarnel-client-mod.json'), 'utf8')) as {
-      gameVersion?: unknown;
-      loader?: unknown;
-    };
-    take(
-      'launcher files',
-      typeof record.gameVersion === 'string' ? record.gameVersion : undefined,
-      typeof record.loader === 'string' ? record.loader : undefined,
-    );
+    const record = JSON.parse(readFileSync(join(folder, '.tarnel-client-mod.json'), 'utf8')) as { gameVersion?: unknown; loader?: unknown };
+    take('launcher files', typeof record.gameVersion === 'string' ? record.gameVersion : undefined, typeof record.loader === 'string' ? record.loader : undefined);
   } catch {
     // Not there.
   }
   try {
     for (const entry of readdirSync(join(folder, '.fabric', 'remappedJars'))) {
-      const match = /^minecraft-(.+)-(\d[^-]*)$/.exec(entry);
-      if (!match) continue;
-      loaderVersion = match[2]!;
-      take('Fabric game files', match[1], 'fabric');
+      const game = remappedJarsGame(entry);
+      if (!game) continue;
+      loaderVersion = game.loaderVersion;
+      take('Fabric game files', game.version, 'fabric');
       break;
     }
   } catch {
@@ -216,24 +216,15 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
   }
   if (!version) {
     const counts = new Map<string, number>();
-    for (const entry of Object.values(readModsMetadata(name)))
-      if (entry?.gameVersion) counts.set(entry.gameVersion, (counts.get(entry.gameVersion) ?? 0) + 1);
+    for (const entry of Object.values(readModsMetadata(name))) if (entry?.gameVersion) counts.set(entry.gameVersion, (counts.get(entry.gameVersion) ?? 0) + 1);
     let best: string | undefined;
     for (const [v, n] of counts) if (best === undefined || n > counts.get(best)!) best = v;
     take('installed mods', best);
   }
   for (const report of newest(join(folder, 'crash-reports'), () => true, 3)) {
     try {
-      const text = readFileSync(report, 'utf8').slice(0, 200_000);
-      const v = /Minecraft Version:\s*(\S+)/.exec(text)?.[1];
+      const { version: v, loader: l } = crashReportFacts(readFileSync(report, 'utf8'));
       if (!v) continue;
-      const l = /neoforge|neoforged/i.test(text)
-        ? 'neoforge'
-        : /fmlloader-|net\.minecraftforge/.test(text)
-          ? 'forge'
-          : /fabric-loader|fabric_loader|fabricloader|net\.fabricmc/.test(text)
-            ? 'fabric'
-            : undefined;
       take('crash report', v, l);
       break;
     } catch {
@@ -252,9 +243,7 @@ export async function inspectGameFolder(name: string, folder: string): Promise<O
   }
   let worldCount = 0;
   try {
-    worldCount = readdirSync(join(folder, 'saves'), { withFileTypes: true }).filter((e) =>
-      e.isDirectory(),
-    ).length;
+    worldCount = readdirSync(join(folder, 'saves'), { withFileTypes: true }).filter((e) => e.isDirectory()).length;
   } catch {
     worldCount = 0;
   }
@@ -286,8 +275,7 @@ export async function findUnregisteredFolders(): Promise<OrphanFolderReport[]> {
   for (const name of names) {
     const folder = join(dataRoot(), name);
     try {
-      if (name.startsWith('.') || slugify(name) !== name || owned.has(name) || isReservedGameFolder(name))
-        continue;
+      if (name.startsWith('.') || slugify(name) !== name || owned.has(name) || isReservedGameFolder(name)) continue;
       if (!statSync(folder).isDirectory()) continue;
       if (!gameFolderMarkers.some((marker) => existsSync(join(folder, marker)))) continue;
       reports.push(await inspectGameFolder(name, folder));
@@ -309,30 +297,16 @@ export async function restoreOrphans(items: unknown) {
     const version = typeof item.version === 'string' ? item.version.trim() : '';
     const loader = typeof item.loader === 'string' ? item.loader : '';
     if (!existsSync(folder) || !version || !LOADERS.includes(loader)) continue;
-    const name = profileName(
-      typeof item.name === 'string' ? item.name.slice(0, 80) : '',
-      titleFromFolderName(id),
-    );
+    const name = profileName(typeof item.name === 'string' ? item.name.slice(0, 80) : '', titleFromFolderName(id));
     try {
-      upsertProfile({
-        id,
-        name,
-        version,
-        loader: loader as 'vanilla',
-        lastPlayed: lastPlayedGuess(folder),
-        createdAt: birthTime(folder) ?? Date.now(),
-      });
+      upsertProfile({ id, name, version, loader: loader as 'vanilla', lastPlayed: lastPlayedGuess(folder), createdAt: birthTime(folder) ?? Date.now() });
       restored += 1;
     } catch (error) {
       log.warn(`Could not restore ${id}:`, error instanceof Error ? error.message : String(error));
     }
   }
   return restored > 0
-    ? {
-        success: true,
-        message: `Restored ${restored} ${restored === 1 ? 'profile' : 'profiles'}.`,
-        profiles: listProfilesForPage(),
-      }
+    ? { success: true, message: `Restored ${restored} ${restored === 1 ? 'profile' : 'profiles'}.`, profiles: listProfilesForPage() }
     : { success: false, message: 'Nothing was restored.', profiles: listProfilesForPage() };
 }
 
@@ -342,9 +316,7 @@ export function registerOrphanChannels(): void {
       return { success: true, orphans: await findUnregisteredFolders() };
     } catch (error) {
       log.error('Could not scan for profiles:', error);
-      return fail((error instanceof Error && error.message) || 'Could not scan for profiles.', {
-        orphans: [],
-      });
+      return fail((error instanceof Error && error.message) || 'Could not scan for profiles.', { orphans: [] });
     }
   });
   handle('profiles:restoreOrphans', restoreOrphans);

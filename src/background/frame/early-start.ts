@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { openDesktopLayer, type DesktopLayer } from '../../platform/desktop';
 import { createLifetime, type Lifetime } from '../../platform/lifetime';
-import { startBrowser } from '../../platform/toolkit/chromium';
+import { startBrowser } from '../../platform/toolkit/browser-start';
+import { writeFileAtomic } from '../lib/atomic-write';
 import { isPackaged } from './app-info';
 import { prepareEngineCacheFolder } from './lifecycle';
 import { createLogger } from './log';
@@ -36,6 +37,7 @@ async function boot(): Promise<EarlyStart> {
   const lifetime = createLifetime({
     lockFolder: applicationDataFolder,
     isPackaged,
+    writeFile: writeFileAtomic,
     onListenerError: (error) => log.error('A quit step failed:', error),
   });
   let desktop: Promise<DesktopLayer | null> | null = null;

@@ -72,6 +72,12 @@ export const ANSWER_CEILING = 64 * MiB;
  */
 export const UPLOAD_ANSWER_TIMEOUT_MS = 120_000;
 
+/**
+ * How long one loader processor of an install profile may run. The slowest real ones remap the whole
+ * client jar in a minute or two on an old machine; one still running after this has hung.
+ */
+export const PROCESSOR_TIME_LIMIT_MS = 10 * 60_000;
+
 /** "1.5 GB", "300 MB", "12 KB": sizes in sentences. */
 export function formatSize(bytes: number): string {
   if (bytes >= GiB) return `${(bytes / GiB).toFixed(1).replace(/\.0$/, '')} GB`;

@@ -70,8 +70,12 @@ export {
 export type { SaveOutcome } from './json-store';
 export { duplicatingProfiles, copyFileWithRetry, copyFolderWithRetry } from './duplicate';
 export { isProfileDuplicating } from './channels';
+import { guardProfileChannels } from './channel-lease';
+export { guardProfileChannels };
 export {
+  isFoundGameRunning,
   isLeaseRefusal,
+  onFoundGameGone,
   profileLeaseRefusal,
   takeProfile,
   tryTakeProfile,
@@ -108,6 +112,7 @@ export { listServersDat, addOrRenameServer, editServerAt, removeServerAt, moveSe
  */
 export function wireProfiles(deps: ProfileDeps): void {
   useProfileDeps(deps);
+  guardProfileChannels();
 }
 
 /** Registers every "profiles:", "folders:" and "minecraft:versions" request channel. */

@@ -5,6 +5,7 @@ import {
   isLeaseRefusal,
   leaseOutcome,
   profileJobs,
+  recheckFoundGames,
   takeProfile,
   tryTakeProfile,
   type LeaseOutcome,
@@ -16,10 +17,20 @@ const holders: readonly ProfileHolder[] = [...profileJobs, 'game'];
 // Content changes that wait in the queue while the game runs or is launched.
 const queuedBesideGame = new Set<ProfileJob>(['content', 'import']);
 
-/** Every pair as the rule is meant: the game and the launch queue content and refuse the rest;
- * several content changes run side by side; any other holder refuses every second job. */
+// Jobs that read the whole profile, and those of them that go on beside its game.
+const reads = new Set<ProfileHolder>(['export', 'backup', 'publish', 'share', 'upload', 'files']);
+const readsBesideGame = new Set<ProfileHolder>(['share', 'upload', 'files']);
+
+/** Every pair as the rule is meant: the game and the launch queue content, let some reads go on and
+ * refuse the rest; reads share the profile and refuse every change; several content changes run side
+ * by side; any other holder refuses every second job. */
 function expected(holder: ProfileHolder, job: ProfileJob): LeaseOutcome {
-  if (holder === 'game' || holder === 'launch') return queuedBesideGame.has(job) ? 'queued' : 'refused';
+  if (holder === 'game' || holder === 'launch') {
+    if (reads.has(job)) return readsBesideGame.has(job) ? 'allowed' : 'refused';
+    return queuedBesideGame.has(job) ? 'queued' : 'refused';
+  }
+  if (reads.has(holder))
+    return reads.has(job) || (job === 'launch' && readsBesideGame.has(holder)) ? 'allowed' : 'refused';
   if (holder === 'content' && job === 'content') return 'allowed';
   return 'refused';
 }
@@ -34,7 +45,7 @@ afterEach(() => profiles.setLaunch(null));
 
 describe('the profile lease', () => {
   it('covers every job of the list and the game as holders', () => {
-    expect(pairs).toHaveLength(17 * 16);
+    expect(pairs).toHaveLength(24 * 23);
   });
 
   it.each(pairs)('%s holds, %s comes second', (holder, job) => {
@@ -111,7 +122,10 @@ describe('the profile lease', () => {
         'Close Minecraft first - the launcher cannot replace the game files while this profile is running.',
     });
     expect(await takeProfile('p', 'content')).toMatchObject({ refused: true, queued: true, holder: 'game' });
+    // The found game holds the profile until a later look misses it.
+    expect(tryTakeProfile('p', 'delete')).toMatchObject({ refused: true, holder: 'game' });
     profiles.use({ isProfileRunning: async () => false });
+    await recheckFoundGames();
     expect(isLeaseRefusal(tryTakeProfile('p', 'delete'))).toBe(false);
   });
 

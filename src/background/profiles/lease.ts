@@ -1,31 +1,17 @@
-// One job at a time on a profile. A job takes the profile's lease before its first await and gives
-// it back when it ends; a second job on a held profile is refused with the holder's sentence, or,
-// for content changes and pack imports while the game runs, queued. The profile's game counts as a
-// holder without a lease: the one this run started and any other found in the process list.
+// One job at a time on a profile. The frame takes the lease a channel declares before its handler
+// runs (jobs that start elsewhere take it themselves) and gives it back when the work ends; a second
+// job on a held profile is refused with the holder's sentence, or, for content changes and pack
+// imports while the game runs, queued. The profile's game counts as a holder without a lease: the one
+// this run started, and one found in the process list, which holds the profile until it exits.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { profileReadJobs, type ProfileJob, type ProfileReadJob } from '../../shared/bridge/profile-access';
 import { errorText } from '../../shared/result';
 import { createLogger } from '../frame/log';
 import { profileDeps } from './deps';
 
 const log = createLogger('main');
 
-/** What may hold a profile: Play from its acceptance to its worker, and every change of its files. */
-export type ProfileJob =
-  | 'launch'
-  | 'version-change'
-  | 'duplicate'
-  | 'delete'
-  | 'repair'
-  | 'pin'
-  | 'clean'
-  | 'import'
-  | 'content'
-  | 'server-pack'
-  | 'party-install'
-  | 'config-apply'
-  | 'cloud-restore'
-  | 'world-import'
-  | 'datapacks'
-  | 'server-list';
+export type { ProfileJob };
 
 /** A holder of a profile: a job's lease, or the profile's running game. */
 export type ProfileHolder = ProfileJob | 'game';
@@ -46,7 +32,9 @@ export const profileJobs: readonly ProfileJob[] = [
   'cloud-restore',
   'world-import',
   'datapacks',
+  'datapack-delete',
   'server-list',
+  ...profileReadJobs,
 ];
 
 export type LeaseOutcome = 'refused' | 'queued' | 'allowed';
@@ -87,7 +75,15 @@ const whileGameRuns: Record<ProfileJob, string> = {
   'cloud-restore': 'Close Minecraft before restoring a backup into this profile.',
   'world-import': 'Close Minecraft before importing a world into this profile.',
   datapacks: 'Close Minecraft first - it rewrites level.dat when it saves.',
+  'datapack-delete': 'Close Minecraft first.',
   'server-list': 'Close Minecraft first - it rewrites this list when it exits, which would undo the change.',
+  export: 'Close Minecraft before exporting this profile.',
+  backup: 'Close Minecraft before backing up this profile.',
+  publish: 'Close Minecraft before publishing this pack.',
+  // The reads below go on beside the game; these are never said.
+  share: 'Close Minecraft before sharing this profile.',
+  upload: 'Close Minecraft before uploading from this profile.',
+  files: "Close Minecraft before editing this profile's files.",
 };
 
 // What a second job hears while another job holds the profile.
@@ -107,13 +103,35 @@ const whileHeld: Record<Exclude<ProfileJob, 'launch'>, string> = {
   'cloud-restore': 'A cloud backup is still being restored into this profile - wait for it to finish.',
   'world-import': 'A world is still being imported into this profile - wait for it to finish.',
   datapacks: "This world's data packs are still being changed - try again in a moment.",
+  'datapack-delete': "This world's data packs are still being changed - try again in a moment.",
   'server-list': "This profile's server list is still being changed - try again in a moment.",
+  export: 'This profile is being exported - wait for it to finish.',
+  backup: 'This profile is being backed up - wait for it to finish.',
+  publish: 'This profile is being published - wait for it to finish.',
+  share: 'This profile is being shared - wait for it to finish.',
+  upload: "This profile's files are being uploaded - wait for it to finish.",
+  files: "This profile's files are being edited - try again in a moment.",
 };
+
+const readJobs: ReadonlySet<ProfileJob> = new Set(profileReadJobs);
+// Reads that go on while the game runs: sharing a mod list, uploading, the file editor.
+const readsBesideGame: ReadonlySet<ProfileJob> = new Set<ProfileReadJob>(['share', 'upload', 'files']);
+
+function isReadJob(job: ProfileHolder): job is ProfileReadJob {
+  return readJobs.has(job as ProfileJob);
+}
 
 /** What a second job meets on a profile the holder has. */
 export function leaseOutcome(holder: ProfileHolder, job: ProfileJob): LeaseOutcome {
-  if (holder === 'launch' || holder === 'game')
+  if (holder === 'launch' || holder === 'game') {
+    if (isReadJob(job)) return readsBesideGame.has(job) ? 'allowed' : 'refused';
     return job === 'content' || job === 'import' ? 'queued' : 'refused';
+  }
+  // Readers share the profile; a game may start beside those that do not mind one.
+  if (isReadJob(holder)) {
+    if (isReadJob(job) || (job === 'launch' && readsBesideGame.has(holder))) return 'allowed';
+    return 'refused';
+  }
   // Installs and updates of several projects run side by side; each writes its own files.
   if (holder === 'content' && job === 'content') return 'allowed';
   return 'refused';
@@ -128,11 +146,85 @@ export function holderSentence(holder: ProfileHolder, job: ProfileJob): string {
 
 const held = new Map<string, Set<{ job: ProfileJob }>>();
 
-/** The jobs holding the profile now, and its game when this run's launch runs it. */
+// Games found in the process list that this run did not start (one that outlived a launcher restart,
+// say). Each holds its profile like this run's game until the list no longer shows it.
+const foundGames = new Set<string>();
+const foundGameGoneListeners = new Set<(profileId: string) => void>();
+const FOUND_GAME_POLL_MS = 1000;
+let foundGameWatch: NodeJS.Timeout | null = null;
+let checkingFoundGames = false;
+
+function noteFoundGame(profileId: string): void {
+  foundGames.add(profileId);
+  if (foundGameWatch) return;
+  foundGameWatch = setInterval(() => void recheckFoundGames(), FOUND_GAME_POLL_MS);
+  foundGameWatch.unref();
+}
+
+/** Looks again for each found game; one gone frees its profile. The watch calls it every second. */
+export async function recheckFoundGames(): Promise<void> {
+  if (checkingFoundGames) return;
+  checkingFoundGames = true;
+  try {
+    for (const profileId of [...foundGames]) {
+      let running = true;
+      try {
+        running = await profileDeps().isProfileRunning(profileId);
+      } catch (error) {
+        log.warn('Could not check whether the profile runs:', errorText(error));
+      }
+      if (running) continue;
+      foundGames.delete(profileId);
+      for (const listener of foundGameGoneListeners) listener(profileId);
+    }
+  } finally {
+    checkingFoundGames = false;
+    if (foundGames.size === 0 && foundGameWatch) {
+      clearInterval(foundGameWatch);
+      foundGameWatch = null;
+    }
+  }
+}
+
+/** Called when a found game of a profile is no longer in the process list. Returns the remover. */
+export function onFoundGameGone(listener: (profileId: string) => void): () => void {
+  foundGameGoneListeners.add(listener);
+  return () => foundGameGoneListeners.delete(listener);
+}
+
+/** True while a game from the process list holds the profile, found by an earlier look. */
+export function isFoundGameRunning(profileId: string): boolean {
+  return foundGames.has(profileId);
+}
+
+// The work the frame runs under leases it took for it: that work's own takes of those profiles are
+// granted, so a handler that takes its lease itself does not meet the frame's.
+interface CallerHold {
+  readonly profileIds: ReadonlySet<string>;
+  active: boolean;
+}
+const callerHolds = new AsyncLocalStorage<CallerHold>();
+
+function heldByCaller(profileId: string): boolean {
+  const hold = callerHolds.getStore();
+  return hold !== undefined && hold.active && hold.profileIds.has(profileId);
+}
+
+/** Runs work as the holder of the profiles' leases, which the caller took and releases after it. */
+export async function runAsHolder<T>(profileIds: readonly string[], work: () => Promise<T>): Promise<T> {
+  const hold: CallerHold = { profileIds: new Set(profileIds), active: true };
+  try {
+    return await callerHolds.run(hold, work);
+  } finally {
+    hold.active = false;
+  }
+}
+
+/** The jobs holding the profile now, and its game: this run's, or one an earlier look found running. */
 function profileHolders(profileId: string): ProfileHolder[] {
   const holders: ProfileHolder[] = [...(held.get(profileId) ?? [])].map((entry) => entry.job);
   const launch = profileDeps();
-  if (launch.isProfileGameRunning(profileId)) holders.push('game');
+  if (launch.isProfileGameRunning(profileId) || foundGames.has(profileId)) holders.push('game');
   else if (launch.isProfileLaunchBusy(profileId) && !holders.includes('launch')) holders.push('launch');
   return holders;
 }
@@ -152,6 +244,7 @@ function refusalFrom(holders: readonly ProfileHolder[], job: ProfileJob): LeaseR
 
 /** Why the job could not start on the profile now, or null; takes nothing. */
 export function profileLeaseRefusal(profileId: string, job: ProfileJob): LeaseRefusal | null {
+  if (heldByCaller(profileId)) return null;
   return refusalFrom(profileHolders(profileId), job);
 }
 
@@ -178,11 +271,12 @@ export function tryTakeProfile(profileId: string, job: ProfileJob): ProfileLease
 
 /**
  * `tryTakeProfile`, then a look at the process list for a game of the profile that this run did not
- * start. The lease is taken before the look, so no job slips in while the list is read.
+ * start. The lease is taken before the look, so no job slips in while the list is read; a game found
+ * there holds the profile from then on, until a later look misses it.
  */
 export async function takeProfile(profileId: string, job: ProfileJob): Promise<ProfileLease | LeaseRefusal> {
   const taken = tryTakeProfile(profileId, job);
-  if (isLeaseRefusal(taken)) return taken;
+  if (isLeaseRefusal(taken) || heldByCaller(profileId)) return taken;
   let running = false;
   try {
     running = await profileDeps().isProfileRunning(profileId);
@@ -190,6 +284,9 @@ export async function takeProfile(profileId: string, job: ProfileJob): Promise<P
     log.warn('Could not check whether the profile runs:', errorText(error));
   }
   if (!running) return taken;
+  noteFoundGame(profileId);
+  // A read that goes on beside the game keeps its lease.
+  if (leaseOutcome('game', job) === 'allowed') return taken;
   taken.release();
   return refusalByGame(job);
 }
@@ -222,4 +319,7 @@ export async function withProfileLease<T>(
 
 export function resetProfileLeasesForTests(): void {
   held.clear();
+  foundGames.clear();
+  if (foundGameWatch) clearInterval(foundGameWatch);
+  foundGameWatch = null;
 }

@@ -16,7 +16,7 @@ describe('createLifetime', () => {
   it('asks for the single-instance lock once and answers every later call the same', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tarnel-lifetime-'));
     folders.push(folder);
-    const lifetime = createLifetime({ lockFolder: () => folder });
+    const lifetime = createLifetime({ lockFolder: () => folder, writeFile: () => undefined });
     const handedOver: string[][] = [];
     lifetime.onSecondInstance((argv) => handedOver.push(argv));
     expect(await lifetime.requestSingleInstanceLock()).toBe(true);

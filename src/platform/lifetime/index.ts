@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { requestInstanceLock, type InstanceLock } from './single-instance';
 import type { Lifetime } from './types';
-import { registerLinuxUrlScheme } from './url-scheme';
+import { registerLinuxUrlScheme, type FileWriter } from './url-scheme';
 
 export type { Lifetime } from './types';
 
@@ -28,6 +28,8 @@ export interface LifetimeOptions {
   onListenerError?: (error: unknown) => void;
   /** The launcher's one rule for a packaged build; without it, a run without a script argument. */
   isPackaged?: () => boolean;
+  /** The crash-safe file writer the desktop entry is written with. */
+  writeFile: FileWriter;
 }
 
 export function createLifetime(options: LifetimeOptions): Lifetime {
@@ -81,7 +83,7 @@ export function createLifetime(options: LifetimeOptions): Lifetime {
     async registerUrlScheme(scheme) {
       if (process.platform !== 'linux') return false;
       const command = fromScript ? [process.execPath, resolve(process.argv[1] ?? '')] : [process.execPath];
-      return registerLinuxUrlScheme(scheme, command);
+      return registerLinuxUrlScheme(scheme, command, options.writeFile);
     },
     onBeforeQuit(listener) {
       beforeQuit.add(listener);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
@@ -29,12 +29,12 @@ describe('URL scheme desktop entry', () => {
     expect(desktopEntry('zizururerorore', ['/usr/bin/node', '/a/main.js'])).toContain(
       'Exec="/usr/bin/node" "/a/main.js" %u\n',
     );
-    await registerLinuxUrlScheme('zizururerorore', ['/usr/bin/node', '/a/main.js']);
+    await registerLinuxUrlScheme('zizururerorore', ['/usr/bin/node', '/a/main.js'], writeFileSync);
     const written = readFileSync(
       join(home.home, '.local/share/applications/tarnel-launcher.desktop'),
       'utf8',
     );
     expect(written).toContain('MimeType=x-scheme-handler/zizururerorore;');
-    expect(await registerLinuxUrlScheme('a b', ['/x'])).toBe(false);
+    expect(await registerLinuxUrlScheme('a b', ['/x'], writeFileSync)).toBe(false);
   });
 });

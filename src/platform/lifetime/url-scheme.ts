@@ -4,7 +4,6 @@ import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../background/lib/atomic-write';
 
 /** Scheme names as RFC 3986 allows them; anything else is never written into a desktop entry. */
 export function isValidScheme(scheme: string): boolean {
@@ -48,16 +47,23 @@ function hasCommand(name: string): Promise<boolean> {
   });
 }
 
+/** Writes a whole file so that a reader never sees half of it; the composition root hands it in. */
+export type FileWriter = (path: string, data: string) => void;
+
 /**
  * Writes the desktop entry and asks xdg-mime to make it the scheme's handler. `command` is what
  * the desktop runs: the executable, and for an unpackaged run the absolute script path.
  */
-export async function registerLinuxUrlScheme(scheme: string, command: string[]): Promise<boolean> {
+export async function registerLinuxUrlScheme(
+  scheme: string,
+  command: string[],
+  writeFile: FileWriter,
+): Promise<boolean> {
   if (!isValidScheme(scheme)) return false;
   const folder = applicationsFolder();
   const name = desktopEntryName(scheme);
   mkdirSync(folder, { recursive: true });
-  writeFileAtomic(join(folder, name), desktopEntry(scheme, command));
+  writeFile(join(folder, name), desktopEntry(scheme, command));
   if (!(await hasCommand('xdg-mime'))) return true;
   return new Promise((resolve) => {
     execFile('xdg-mime', ['default', name, `x-scheme-handler/${scheme}`], { timeout: 15_000 }, (error) =>

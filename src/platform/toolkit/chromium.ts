@@ -4,37 +4,21 @@
 // are opened as popups of it so they get no tab strip either. Pages are served from dist/ by route
 // interception under the app origin, so no socket listens and no other site can reach the bridge.
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { requireWithCodeCache } from '../code-cache';
-import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
-import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER, type BridgeMessage } from '../../shared/bridge/transport';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
+import { APP_ORIGIN, BRIDGE_BINDING, type BridgeMessage } from '../../shared/bridge/transport';
+import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
+import type { DesktopLayer } from '../desktop';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
-import { framePlace, fulfillFramedSiteRequest, watchWebViews, webViewRequest } from './web-view';
-import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
-import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
-import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
+import { startBrowser } from './browser-start';
+import { ChromiumWindow } from './chromium-window';
 import { DesktopLink, needsDesktop } from './desktop-link';
-import type { DesktopLayer } from '../desktop';
+import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
 import { ToolkitEvents } from './toolkit-events';
-import type {
-  Bounds,
-  BridgeCallHandler,
-  ProcessGone,
-  Toolkit,
-  WindowEvent,
-  WindowHandle,
-  WindowHints,
-  WindowOptions,
-} from './types';
-
-// Required, not imported: an import has Node scan the library's 3.6 MB bundle for its export names
-// first, some 100 ms of every start. Its compiled code comes from the build's cache, dist/code-cache.
-const codeCacheFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'code-cache');
-const { chromium } = requireWithCodeCache('playwright-core', import.meta.url, codeCacheFolder)
-  .exports as typeof import('playwright-core');
+import type { Bounds, BridgeCallHandler, ProcessGone, Toolkit, WindowHandle, WindowOptions } from './types';
+import { fulfillFramedSiteRequest, framePlace, webViewRequest } from './web-view';
 
 export interface ChromiumToolkitOptions {
   /** The built pages (dist/). */
@@ -59,61 +43,8 @@ export interface ChromiumToolkitOptions {
   started?: Promise<BrowserContext>;
 }
 
-export interface BrowserStartOptions {
-  userDataDir: string;
-  engineSwitches: string[];
-  /** The first window's size. */
-  windowSize: { width: number; height: number };
-  headless?: boolean;
-  executablePath?: string;
-  desktop?: DesktopLayer | null;
-}
-
-/** Starts the launcher's Chromium: its persistent context, with the first window the app-mode one. */
-export async function startBrowser(options: BrowserStartOptions): Promise<BrowserContext> {
-  const executablePath = options.executablePath ?? findBrowserExecutable(process.env, isExecutable);
-  if (!executablePath) {
-    throw new Error('No Chromium or Chrome was found: install chromium or set TARNEL_BROWSER.');
-  }
-  const headless = options.headless ?? process.env.TARNEL_HEADLESS === '1';
-  mkdirSync(options.userDataDir, { recursive: true });
-  return chromium.launchPersistentContext(options.userDataDir, {
-    executablePath,
-    headless,
-    chromiumSandbox: true,
-    viewport: null,
-    args: chromiumSwitches({
-      engineSwitches: options.engineSwitches,
-      devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
-      runningAsRoot: process.getuid?.() === 0,
-      windowSize: options.windowSize,
-      x11Windows: Boolean(options.desktop) && !headless,
-    }),
-    // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
-    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
-    // The launcher quits on signals itself, closing the browser on the way.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-}
-
-type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-
-const FILE_REF = /^[\w-]{1,128}$/;
-/** How long after the player's click or key a navigation counts as the player's. */
-const RECENT_INPUT_MS = 3000;
 /** Windows the hosting site opened from the panel. */
 export const SITE_POPUP_LABEL = 'renderer:site-popup';
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function isBridgeMessage(value: unknown): value is BridgeMessage {
   if (!value || typeof value !== 'object') return false;
@@ -123,365 +54,6 @@ export function isBridgeMessage(value: unknown): value is BridgeMessage {
   return (
     (m.kind === 'request' || m.kind === 'command') && typeof m.channel === 'string' && Array.isArray(m.args)
   );
-}
-
-function clampSize(value: number, min: number | undefined): number {
-  const rounded = Math.round(value);
-  return min !== undefined && rounded < min ? min : rounded;
-}
-
-class ChromiumWindow implements WindowHandle {
-  readonly hints: WindowHints;
-  // Every window lives in the one persistent context.
-  readonly storageKey = 'persistent';
-  private visible: boolean;
-  private minimized = false;
-  private maximized = false;
-  private destroyed = false;
-  private loadedOnce = false;
-  private bounds: Bounds;
-  private readonly listeners = new Set<(event: WindowEvent) => void>();
-  private cdp: Promise<CDPSession> | null = null;
-  private launcherNavigation: string | null = null;
-  private lastInputAt = -Infinity;
-  private readonly frameGestures = new Map<string, boolean>();
-  private readonly watchedFrames = new WeakMap<Frame, string>();
-  private desktop: DesktopLink | null = null;
-
-  constructor(
-    readonly id: string,
-    private readonly page: Page,
-    private readonly options: WindowOptions,
-    private readonly owner: ChromiumToolkit,
-  ) {
-    this.hints = { ...options.hints };
-    this.visible = options.show !== false;
-    this.bounds = {
-      x: options.x ?? 0,
-      y: options.y ?? 0,
-      width: clampSize(options.width, options.minWidth),
-      height: clampSize(options.height, options.minHeight),
-    };
-    this.watchPage();
-  }
-
-  get label(): string {
-    return this.options.label;
-  }
-
-  get hasBridge(): boolean {
-    return this.options.bridge !== false;
-  }
-
-  private watchPage(): void {
-    const page = this.page;
-    watchWebViews(page);
-    page.on('load', () => {
-      const url = page.url();
-      if (url === 'about:blank' || url.startsWith('data:') || url.startsWith('chrome-error:')) return;
-      const first = !this.loadedOnce;
-      this.loadedOnce = true;
-      this.emit({ type: 'loaded', url, first });
-      if (isAppOriginUrl(url)) void this.owner.learnWorkArea(page);
-    });
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.emit({ type: 'navigated', url: frame.url() });
-      else if (framePlace(frame) === 'app-frame' && /^https?:/i.test(frame.url()) && !isAppOriginUrl(frame.url()))
-        this.watchFramedSite(frame);
-    });
-    page.on('console', (message) => {
-      const type = message.type();
-      const level =
-        type === 'info' || type === 'warning' || type === 'error' || type === 'debug'
-          ? type
-          : ('log' as const);
-      const { url, lineNumber } = message.location();
-      const where = url ? { source: url, line: lineNumber + 1 } : {};
-      this.emit({ type: 'console', level, text: message.text(), ...where });
-    });
-    page.on('pageerror', (error) => this.emit({ type: 'page-error', message: error.message }));
-    page.on('crash', () => {
-      this.owner.reportProcessGone({ process: 'renderer', reason: 'crashed' });
-      this.emit({ type: 'crashed' });
-    });
-    page.on('close', () => this.markClosed());
-  }
-
-  /** Hands the window's traits to its X window from now on. */
-  useDesktop(link: DesktopLink): void {
-    this.desktop = link;
-    void link.setHidden(!this.visible).catch(() => undefined);
-    if (this.options.x !== undefined || this.options.y !== undefined) link.place(this.bounds);
-  }
-
-  markClosed(): void {
-    if (this.destroyed) return;
-    this.desktop?.dispose();
-    this.desktop = null;
-    this.destroyed = true;
-    this.visible = false;
-    this.owner.forget(this);
-    this.emit({ type: 'closed' });
-    this.listeners.clear();
-  }
-
-  private emit(event: WindowEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch {
-        // A listener's fault must not stop the others.
-      }
-    }
-  }
-
-  on(listener: (event: WindowEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private session(): Promise<CDPSession> {
-    this.cdp ??= this.page.context().newCDPSession(this.page);
-    return this.cdp;
-  }
-
-  // Window state through CDP; a headless or closing browser may refuse, which changes nothing we rely on.
-  private applyWindow(state: CdpWindowState, bounds?: Bounds): void {
-    if (this.destroyed) return;
-    void (async () => {
-      const cdp = await this.session();
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      if (bounds && state === 'normal') {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...bounds } });
-      } else {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
-      }
-    })().catch(() => undefined);
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  isVisible(): boolean {
-    return this.visible && !this.destroyed;
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-
-  show(): void {
-    this.showInactive();
-    void this.page.bringToFront().catch(() => undefined);
-  }
-
-  showInactive(): void {
-    if (this.destroyed) return;
-    const wasVisible = this.visible && !this.minimized;
-    this.visible = true;
-    if (this.desktop) {
-      void this.desktop.setHidden(false).catch(() => undefined);
-      if (this.minimized) this.applyWindow(this.maximized ? 'maximized' : 'normal');
-    } else {
-      this.applyWindow(this.maximized ? 'maximized' : 'normal');
-    }
-    this.minimized = false;
-    if (!wasVisible) this.emit({ type: 'shown' });
-  }
-
-  // Chromium cannot hide a window: on the desktop layer it is shaped to nothing (unmapping it would
-  // make Chromium stop drawing it), elsewhere minimised, the closest Chromium offers.
-  hide(): void {
-    if (this.destroyed || !this.visible) return;
-    this.visible = false;
-    if (this.desktop) void this.desktop.setHidden(true).catch(() => undefined);
-    else this.applyWindow('minimized');
-    this.emit({ type: 'hidden' });
-  }
-
-  focus(): void {
-    if (this.destroyed) return;
-    void this.page.bringToFront().catch(() => undefined);
-  }
-
-  minimize(): void {
-    if (this.destroyed) return;
-    this.minimized = true;
-    this.applyWindow('minimized');
-    this.emit({ type: 'minimized' });
-  }
-
-  maximize(): void {
-    if (this.destroyed) return;
-    this.maximized = true;
-    this.minimized = false;
-    this.applyWindow('maximized');
-  }
-
-  restore(): void {
-    if (this.destroyed) return;
-    this.maximized = false;
-    this.minimized = false;
-    this.applyWindow('normal', this.bounds);
-  }
-
-  close(): void {
-    if (this.destroyed) return;
-    void this.page.close({ runBeforeUnload: false }).catch(() => undefined);
-  }
-
-  getBounds(): Bounds {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Bounds>): void {
-    const next = { ...this.bounds, ...bounds };
-    next.width = clampSize(next.width, this.options.minWidth);
-    next.height = clampSize(next.height, this.options.minHeight);
-    next.x = Math.round(next.x);
-    next.y = Math.round(next.y);
-    this.bounds = next;
-    if (!this.maximized && !this.minimized) {
-      this.applyWindow('normal', next);
-      this.desktop?.place(next);
-    }
-  }
-
-  setTitle(title: string): void {
-    this.options.title = title;
-    if (!isAppOriginUrl(this.page.url())) return;
-    void this.page.evaluate((t) => void (document.title = t), title).catch(() => undefined);
-  }
-
-  setHints(hints: WindowHints): void {
-    Object.assign(this.hints, hints);
-    void this.desktop?.sync().catch(() => undefined);
-  }
-
-  setShapeRegion(rects: Bounds[] | null): void {
-    void this.desktop?.setRegion(rects).catch(() => undefined);
-  }
-
-  async loadPage(path: string, query?: Record<string, string>): Promise<void> {
-    const url = new URL(path.replace(/^\/+/, ''), `${APP_ORIGIN}/`);
-    for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);
-    await this.navigate(url.toString());
-  }
-
-  async loadURL(url: string): Promise<void> {
-    const protocol = new URL(url).protocol;
-    if (protocol !== 'https:' && protocol !== 'http:')
-      throw new Error(`Refused to load ${protocol} address.`);
-    await this.navigate(url);
-  }
-
-  /** The player pressed a pointer or a key in one of this window's frames. */
-  noteInput(): void {
-    this.lastInputAt = Date.now();
-  }
-
-  /** Whether the player clicked or typed in this window just now (a page's timer cannot). */
-  hadRecentInput(): boolean {
-    return Date.now() - this.lastInputAt < RECENT_INPUT_MS;
-  }
-
-  /** Whether a framed site's navigation to the address came from the player's click in that frame. */
-  frameNavigationHadGesture(url: string): boolean {
-    return this.frameGestures.get(url) === true;
-  }
-
-  // A framed site runs in a process of its own; its session's network events say whether a
-  // navigation it starts had the player's gesture (its script cannot report that for itself).
-  private watchFramedSite(frame: Frame): void {
-    // A frame that moves to another site moves to another process: it is watched again there.
-    const origin = new URL(frame.url()).origin;
-    if (this.watchedFrames.get(frame) === origin) return;
-    this.watchedFrames.set(frame, origin);
-    void this.page
-      .context()
-      .newCDPSession(frame)
-      .then(async (cdp) => {
-        cdp.on('Network.requestWillBeSent', (event) => {
-          if (event.type !== 'Document') return;
-          this.frameGestures.set(event.request.url, event.hasUserGesture === true);
-          if (this.frameGestures.size > 32) this.frameGestures.delete(this.frameGestures.keys().next().value!);
-        });
-        await cdp.send('Network.enable');
-      })
-      .catch(() => this.watchedFrames.delete(frame));
-  }
-
-  /** Whether the launcher itself is taking this window to the address (not the page's own script). */
-  isLauncherNavigation(url: string): boolean {
-    return this.launcherNavigation !== null && this.launcherNavigation === new URL(url).href;
-  }
-
-  private async navigate(url: string): Promise<void> {
-    this.launcherNavigation = new URL(url).href;
-    try {
-      await this.page.goto(url, { waitUntil: 'load' });
-    } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      this.emit({ type: 'load-failed', url, error: text });
-      throw error;
-    } finally {
-      this.launcherNavigation = null;
-    }
-  }
-
-  currentUrl(): string {
-    return this.destroyed ? '' : this.page.url();
-  }
-
-  push(channel: string, payload: unknown[]): void {
-    if (this.destroyed || !isAppOriginUrl(this.page.url())) return;
-    void this.page
-      .evaluate(
-        ([receiver, name, args]) => {
-          const deliver = (window as unknown as Record<string, unknown>)[receiver as string];
-          if (typeof deliver === 'function') deliver(name, args);
-        },
-        [PUSH_RECEIVER, channel, payload] as const,
-      )
-      .catch(() => undefined);
-  }
-
-  async deliverToPage(value: unknown): Promise<void> {
-    if (this.destroyed || !isAppOriginUrl(this.page.url())) return;
-    await this.page.evaluate(
-      (detail) => void window.dispatchEvent(new CustomEvent('tarnel:deliver', { detail })),
-      JSON.parse(JSON.stringify(value ?? null)) as unknown,
-    );
-  }
-
-  async clearHttpCache(): Promise<void> {
-    if (this.destroyed) return;
-    const cdp = await this.session();
-    await cdp.send('Network.clearBrowserCache');
-  }
-
-  /** The local path of a File the page keeps at window.__tarnelFiles[ref]; empty when it has none. */
-  async resolveFilePath(ref: string): Promise<string> {
-    if (this.destroyed || !FILE_REF.test(ref) || !isAppOriginUrl(this.page.url())) return '';
-    try {
-      const cdp = await this.session();
-      const { result } = (await cdp.send('Runtime.evaluate', {
-        expression: `(window.__tarnelFiles || {})[${JSON.stringify(ref)}]`,
-      })) as { result: { objectId?: string; className?: string } };
-      if (!result.objectId || result.className !== 'File') return '';
-      const { path } = (await cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
-      return path ?? '';
-    } catch {
-      return '';
-    }
-  }
-
-  pageOf(): Page {
-    return this.page;
-  }
 }
 
 export class ChromiumToolkit implements Toolkit {
@@ -574,7 +146,10 @@ export class ChromiumToolkit implements Toolkit {
     const bridgeScript = join(this.options.distRoot, 'bridge.js');
     // Init scripts run in every frame; only top-level app pages get the bridge script.
     await context.addInitScript({
-      content: bridgeInitScript(this.bridgeKey, existsSync(bridgeScript) ? readFileSync(bridgeScript, 'utf8') : null),
+      content: bridgeInitScript(
+        this.bridgeKey,
+        existsSync(bridgeScript) ? readFileSync(bridgeScript, 'utf8') : null,
+      ),
     });
   }
 
@@ -588,7 +163,8 @@ export class ChromiumToolkit implements Toolkit {
       });
       return;
     }
-    const lent = request.method() === 'GET' ? await this.options.lentFile?.(new URL(request.url()).pathname) : null;
+    const lent =
+      request.method() === 'GET' ? await this.options.lentFile?.(new URL(request.url()).pathname) : null;
     const file = lent ?? appFileForUrl(this.options.distRoot, request.url());
     if (!file || !existsSync(file) || request.method() !== 'GET') {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
@@ -638,7 +214,8 @@ export class ChromiumToolkit implements Toolkit {
     }
     if (this.options.isEmbeddedUrlAllowed?.(url)) {
       const navigation = request.isNavigationRequest();
-      const started = navigation && (win?.frameNavigationHadGesture(url) === true || win?.hadRecentInput() === true);
+      const started =
+        navigation && (win?.frameNavigationHadGesture(url) === true || win?.hadRecentInput() === true);
       await fulfillFramedSiteRequest(route, navigation, started).catch(() =>
         route.abort('failed').catch(() => undefined),
       );
@@ -654,7 +231,9 @@ export class ChromiumToolkit implements Toolkit {
   // An aborted navigation leaves the frame on its page (a blocked one would show an error page).
   private async refuseNavigation(route: Route, frame: Frame, url: string): Promise<void> {
     const win = this.byPage.get(frame.page());
-    const asked = frame.parentFrame() ? win?.frameNavigationHadGesture(url) === true : win?.hadRecentInput() === true;
+    const asked = frame.parentFrame()
+      ? win?.frameNavigationHadGesture(url) === true
+      : win?.hadRecentInput() === true;
     await route.abort('aborted').catch(() => undefined);
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
@@ -683,7 +262,12 @@ export class ChromiumToolkit implements Toolkit {
   // its own: without the bridge, left out of the count that quits the launcher, closed with it.
   private adoptSitePopup(page: Page): void {
     const size = page.viewportSize() ?? { width: 900, height: 700 };
-    const win = new ChromiumWindow(`w${++this.counter}`, page, { label: SITE_POPUP_LABEL, width: size.width, height: size.height, bridge: false }, this);
+    const win = new ChromiumWindow(
+      `w${++this.counter}`,
+      page,
+      { label: SITE_POPUP_LABEL, width: size.width, height: size.height, bridge: false },
+      this,
+    );
     this.open.set(win.id, win);
     this.byPage.set(page, win);
   }
@@ -742,7 +326,12 @@ export class ChromiumToolkit implements Toolkit {
 
   // Every Chromium window has the same process and often the same title: a unique title set
   // through the page names its X window, and the page's own title comes back after.
-  private async linkDesktop(desktop: DesktopLayer, win: ChromiumWindow, page: Page, focusBefore: number | null): Promise<void> {
+  private async linkDesktop(
+    desktop: DesktopLayer,
+    win: ChromiumWindow,
+    page: Page,
+    focusBefore: number | null,
+  ): Promise<void> {
     const mark = `tarnel-window-${randomBytes(9).toString('hex')}`;
     try {
       const title = await page.evaluate((t) => {

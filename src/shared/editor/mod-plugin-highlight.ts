@@ -46,6 +46,7 @@ function classifyWord(
   return first >= 65 && first <= 90 ? 'type' : 'plain';
 }
 
+// Shaped like `highlightGlsl` on purpose: each language keeps its rules inline in one pass, run on every key.
 /** The Java and Gradle token rules, first match wins at each position. */
 export function highlightJavaLike(text: string, language: string): string {
   const gradle = language === 'gradle';

@@ -18,6 +18,8 @@ export interface StagedContentFile {
   applied?: boolean;
   /** The file replaces one on the pack shelf and takes its place there. */
   packShelf?: boolean;
+  /** A file the player added by hand: no project, so no metadata entry. */
+  added?: boolean;
 }
 
 export interface ContentQueueEntry {

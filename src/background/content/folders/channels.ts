@@ -15,8 +15,16 @@ import { findProfile } from '../../profiles';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { contentFileExtensions, contentKindLabel } from '../content-kinds';
 import { fileLockFailure } from '../file-locks';
-import { isShelfKind, listKindFolderFiles, packOwnedSet, recordAddedContent, setInstallTarget, setPackOwnedFiles, stripDisabledSuffix } from '../packs/ownership';
-import { runOrQueueFileChange, withContentLease } from '../queue/park';
+import {
+  isShelfKind,
+  listKindFolderFiles,
+  packOwnedSet,
+  recordAddedContent,
+  setInstallTarget,
+  setPackOwnedFiles,
+  stripDisabledSuffix,
+} from '../packs/ownership';
+import { addOrParkFiles, runOrQueueFileChange } from '../queue/park';
 import { isContentKind, isPlainName } from '../queue/store';
 import { updateContentMetadata } from '../metadata-update';
 import { deleteContentFile, ensureKindFolder, toggleContentFile } from './file-ops';
@@ -61,8 +69,7 @@ async function chooseFiles(title: string, filterName: string, extensions: string
   return picked.canceled ? [] : picked.filePaths;
 }
 
-function copyInto(profileId: string, kind: string, paths: string[]): string[] {
-  const folder = ensureKindFolder(profileId, kind);
+function copyInto(folder: string, paths: string[]): string[] {
   const names: string[] = [];
   for (const path of paths) {
     const name = basename(path);
@@ -78,46 +85,103 @@ function nounFor(kind: string, count: number): string {
   return count === 1 ? singular : `${singular}s`;
 }
 
+/** What a queue entry of added files is called: the one file's name, or how many there are. */
+function addedTitle(kind: string, names: string[]): string {
+  return names.length === 1 ? names[0]! : `${names.length} ${nounFor(kind, names.length)}`;
+}
+
+const nothingFound = (kind: string) => (kind === 'mods' ? 'No .jar files found.' : 'No .zip files found.');
+
+class NotImportable extends Error {}
+
+/**
+ * Picked or dropped files, copied into a kind folder (the profile's or a staging one) and recorded in
+ * `added` as they land, so a failure part way still knows what came in.
+ */
+async function copyAddedFiles(folder: string, kind: string, list: string[], added: string[]): Promise<void> {
+  for (const path of list) {
+    const lower = path.toLowerCase();
+    if (kind === 'mods' && lower.endsWith('.jar')) {
+      added.push(...copyInto(folder, [path]));
+    } else if (kind === 'mods' && lower.endsWith('.zip')) {
+      const entries = await listZipEntries(path);
+      if (entries.some((entry) => entry.flags & 0x1))
+        throw new NotImportable('Password-protected zip files cannot be imported.');
+      const jarName = (name: string) => {
+        const last = normaliseEntryPath(name).split('/').pop() ?? '';
+        return last.toLowerCase().endsWith('.jar') && isPlainName(last) ? last : null;
+      };
+      added.push(
+        ...(await extractZip(path, folder, jarName, entries, undefined, {
+          maxTotalBytes: ARCHIVE_CEILINGS.contentZip,
+        })),
+      );
+    } else if (kind !== 'mods' && lower.endsWith('.zip')) {
+      added.push(...copyInto(folder, [path]));
+    }
+  }
+}
+
+/** Copies into staging for the queue: nothing found is a failure there too. */
+function stageAdded(kind: string, copy: (folder: string, added: string[]) => Promise<void> | void) {
+  return async (folder: string) => {
+    const added: string[] = [];
+    await copy(folder, added);
+    if (added.length === 0) throw new Error(nothingFound(kind));
+    return added;
+  };
+}
+
 /** Dropped files into a kind folder; jars inside dropped zips land flat in mods/. */
 export async function importDroppedContent(profileId: unknown, kind: unknown, paths: unknown) {
   const profile = findProfile(profileId);
   if (!profile) return fail('Select a profile first.');
   if (!isContentKind(kind)) return fail(BAD_KIND);
   const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
-  return withContentLease(profile.id, () => importFiles(profile, kind, list));
+  return addOrParkFiles(
+    profile,
+    kind,
+    () => importFiles(profile, kind, list),
+    stageAdded(kind, (folder, added) => copyAddedFiles(folder, kind, list, added)),
+    (names) => addedTitle(kind, names),
+  );
 }
 
 async function importFiles(profile: ProfileRecord, kind: string, list: string[]) {
   const added: string[] = [];
   try {
-    const folder = ensureKindFolder(profile.id, kind);
-    for (const path of list) {
-      const lower = path.toLowerCase();
-      if (kind === 'mods' && lower.endsWith('.jar')) {
-        added.push(...copyInto(profile.id, kind, [path]));
-      } else if (kind === 'mods' && lower.endsWith('.zip')) {
-        const entries = await listZipEntries(path);
-        if (entries.some((entry) => entry.flags & 0x1)) {
-          // What was copied before stays: record it, so the next pack update keeps it as the player's.
-          recordAddedContent(profile.id, kind, added);
-          return fail('Password-protected zip files cannot be imported.');
-        }
-        const jarName = (name: string) => {
-          const last = normaliseEntryPath(name).split('/').pop() ?? '';
-          return last.toLowerCase().endsWith('.jar') && isPlainName(last) ? last : null;
-        };
-        added.push(...(await extractZip(path, folder, jarName, entries, undefined, { maxTotalBytes: ARCHIVE_CEILINGS.contentZip })));
-      } else if (kind !== 'mods' && lower.endsWith('.zip')) {
-        added.push(...copyInto(profile.id, kind, [path]));
-      }
-    }
-    if (isShelfKind(kind)) recordAddedContent(profile.id, kind, added);
-    if (added.length === 0) return fail(kind === 'mods' ? 'No .jar files found.' : 'No .zip files found.');
-    return ok({}, `Added ${added.length} ${nounFor(kind, added.length)}.`);
+    await copyAddedFiles(ensureKindFolder(profile.id, kind), kind, list, added);
   } catch (error) {
+    // What was copied before stays: record it, so the next pack update keeps it as the player's.
     if (isShelfKind(kind)) recordAddedContent(profile.id, kind, added);
+    if (error instanceof NotImportable) return fail(error.message);
     return fileLockFailure(error, 'Could not import content.', profile.id);
   }
+  if (isShelfKind(kind)) recordAddedContent(profile.id, kind, added);
+  if (added.length === 0) return fail(nothingFound(kind));
+  return ok({}, `Added ${added.length} ${nounFor(kind, added.length)}.`);
+}
+
+/** Picked files into a kind folder now, or parked beside the game. */
+async function addPicked(
+  id: string,
+  kind: string,
+  paths: string[],
+): Promise<{ success: boolean; message?: string; queued?: boolean }> {
+  const add = () => {
+    const names = copyInto(ensureKindFolder(id, kind), paths);
+    if (isShelfKind(kind)) recordAddedContent(id, kind, names);
+    return ok();
+  };
+  const profile = findProfile(id);
+  if (!profile) return add();
+  return addOrParkFiles(
+    profile,
+    kind,
+    add,
+    stageAdded(kind, (folder, added) => void added.push(...copyInto(folder, paths))),
+    (names) => addedTitle(kind, names),
+  );
 }
 
 async function toggle(profileId: unknown, kind: unknown, file: unknown, enabled: unknown, fallback: string) {
@@ -143,7 +207,13 @@ async function toggle(profileId: unknown, kind: unknown, file: unknown, enabled:
   );
 }
 
-async function remove(profileId: unknown, kind: unknown, file: unknown, fallback: string, updateShelf: boolean) {
+async function remove(
+  profileId: unknown,
+  kind: unknown,
+  file: unknown,
+  fallback: string,
+  updateShelf: boolean,
+) {
   if (!isContentKind(kind)) return fail(BAD_KIND);
   if (!fileOfKind(kind, file)) return fail(BAD_FILE);
   const id = text(profileId);
@@ -219,12 +289,12 @@ export function registerContentFolderChannels(): void {
     const label = contentKindLabel(kind)!;
     const paths = await chooseFiles(`Add ${label}`, label, contentFileExtensions(kind));
     if (paths.length > 0) {
-      const copied = await withContentLease(id, () => {
-        const names = copyInto(id, kind, paths);
-        if (isShelfKind(kind)) recordAddedContent(id, kind, names);
-        return ok();
-      });
-      if (!copied.success) return fail(copied.message ?? 'Could not add those files.', { items: await listContentFolder(id, kind) });
+      const copied = await addPicked(id, kind, paths);
+      if (!copied.success)
+        return fail(copied.message ?? 'Could not add those files.', {
+          items: await listContentFolder(id, kind),
+        });
+      if (copied.queued) return ok({ items: await listContentFolder(id, kind) }, copied.message);
     }
     return ok({ items: await listContentFolder(id, kind) });
   });
@@ -234,11 +304,9 @@ export function registerContentFolderChannels(): void {
     if (!isProfileFolderId(id)) return fail(NO_PROFILE, { mods: [] });
     const paths = await chooseFiles('Add mods', 'Minecraft mods', ['jar']);
     if (paths.length > 0) {
-      const copied = await withContentLease(id, () => {
-        recordAddedContent(id, 'mods', copyInto(id, 'mods', paths));
-        return ok();
-      });
+      const copied = await addPicked(id, 'mods', paths);
       if (!copied.success) return fail(copied.message ?? 'Could not add those mods.', { mods: modsOnly(id) });
+      if (copied.queued) return ok({ mods: modsOnly(id) }, copied.message);
     }
     return ok({ mods: modsOnly(id) });
   });
@@ -246,8 +314,12 @@ export function registerContentFolderChannels(): void {
   handle('content:toggle', (profileId, kind, file, enabled) =>
     toggle(profileId, kind, file, enabled, 'Could not toggle content.'),
   );
-  handle('mods:toggle', (profileId, file, enabled) => toggle(profileId, 'mods', file, enabled, 'Could not toggle mod.'));
-  handle('content:delete', (profileId, kind, file) => remove(profileId, kind, file, 'Could not delete content.', true));
+  handle('mods:toggle', (profileId, file, enabled) =>
+    toggle(profileId, 'mods', file, enabled, 'Could not toggle mod.'),
+  );
+  handle('content:delete', (profileId, kind, file) =>
+    remove(profileId, kind, file, 'Could not delete content.', true),
+  );
   handle('mods:delete', (profileId, file) => remove(profileId, 'mods', file, 'Could not delete mod.', false));
   handle('content:openFolder', async (profileId, kind) => {
     if (!isContentKind(kind)) return fail(BAD_KIND);

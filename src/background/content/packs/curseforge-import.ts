@@ -154,7 +154,7 @@ export async function importCurseforgeZip(
     const plan = { profileId: profile.id, stage: `Extracting ${name}…`, ...side, skipRules: true };
     const written = await extractInto(file, entries, fromArchiveFolder(overrides), plan);
     writePackConfigProvenance(profile.id, written.configSha1);
-    await mergePackServers(profile.id, file, entries);
+    await mergePackServers(profile.id, file, entries, fromArchiveFolder(overrides));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const imported = sentence`Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).`;
     const message =

@@ -8,7 +8,8 @@ import { showOpenDialog } from '../../../platform/dialogs';
 import { handle } from '../../frame/bridge/registry';
 import { profileModsFolder } from '../../frame/paths';
 import { getMainWindow } from '../../frame/windows';
-import { findProfile, listProfilesForPage, profileLeaseRefusal } from '../../profiles';
+import { findProfile, listProfilesForPage } from '../../profiles';
+import { addOrParkFiles } from '../queue/park';
 import { listZipEntries, normaliseEntryPath } from '../../lib/zip';
 import { isPlainName } from '../queue/store';
 import { answerPackLaunchSettings } from './launch-settings';
@@ -71,30 +72,47 @@ export async function importMenuZip(file: string, options: ImportOptions = {}): 
     : importPackFile(file, null, null, options);
 }
 
-export function addModFiles(profileId: unknown, paths: unknown) {
+/** Plain-named jars of the list, copied into the folder; their names. */
+function copyJars(folder: string, paths: unknown, copied: string[]): void {
+  mkdirSync(folder, { recursive: true });
+  for (const path of Array.isArray(paths) ? paths : []) {
+    if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
+    const name = basename(path);
+    if (!isPlainName(name)) continue;
+    copyFileSync(path, join(folder, name));
+    copied.push(name);
+  }
+}
+
+const addedMods = (count: number) => `${count} mod${count === 1 ? '' : 's'}`;
+
+export async function addModFiles(profileId: unknown, paths: unknown) {
   const profile = findProfile(profileId);
   if (!profile) return fail('Select a profile first.');
-  // The copy runs without a pause: a look at the holders is enough. It goes on beside the game as before.
-  const refusal = profileLeaseRefusal(profile.id, 'content');
-  if (refusal && !refusal.queued) return fail(refusal.message);
-  const copied: string[] = [];
-  try {
-    const folder = profileModsFolder(profile.id);
-    mkdirSync(folder, { recursive: true });
-    for (const path of Array.isArray(paths) ? paths : []) {
-      if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
-      const name = basename(path);
-      if (!isPlainName(name)) continue;
-      copyFileSync(path, join(folder, name));
-      copied.push(name);
-    }
-  } catch (error) {
-    recordAddedContent(profile.id, 'mods', copied);
-    return fail((error instanceof Error && error.message) || 'Could not add mods.');
-  }
-  recordAddedContent(profile.id, 'mods', copied);
-  if (copied.length === 0) return fail('No .jar files found.');
-  return ok({}, `Added ${copied.length} mod${copied.length === 1 ? '' : 's'}.`);
+  // Beside the game or its launch the jars wait in the queue, like an install from the browser.
+  return addOrParkFiles(
+    profile,
+    'mods',
+    () => {
+      const copied: string[] = [];
+      try {
+        copyJars(profileModsFolder(profile.id), paths, copied);
+      } catch (error) {
+        recordAddedContent(profile.id, 'mods', copied);
+        return fail((error instanceof Error && error.message) || 'Could not add mods.');
+      }
+      recordAddedContent(profile.id, 'mods', copied);
+      if (copied.length === 0) return fail('No .jar files found.');
+      return ok({}, `Added ${addedMods(copied.length)}.`);
+    },
+    async (folder) => {
+      const copied: string[] = [];
+      copyJars(folder, paths, copied);
+      if (copied.length === 0) throw new Error('No .jar files found.');
+      return copied;
+    },
+    (names) => (names.length === 1 ? names[0]! : addedMods(names.length)),
+  );
 }
 
 /** `options` carries what the readers get from outside, such as the gateway's hashes of CurseForge files. */

@@ -196,7 +196,8 @@ export function isKeptOptionsFile(profileId: string, path: string): boolean {
   return KEPT_OPTIONS.includes(path.toLowerCase()) && existsSync(join(profileGameFolder(profileId), path));
 }
 
-export const isServersDatPath = (path: string) => /(^|\/)servers\.dat$/i.test(path);
+/** The game's server list: servers.dat at the game folder's root; one deeper is some mod's own file. */
+export const isServersDatPath = (path: string) => path.toLowerCase() === 'servers.dat';
 
 /** Refuses "." and ".." segments and paths outside the folder; answers the normalised relative path. */
 export function soundRelative(name: string): string | null {
@@ -339,17 +340,17 @@ const withPlayerNote = (message: ShownText, side: Pick<ExtractPlan, 'player'>): 
   return note ? sentence`${message} ${note}` : message;
 };
 
+/** Merges the server list the pack lays at the game folder's root (by `map`, entry -> game folder path). */
 export async function mergePackServers(
   profileId: string,
   archive: string,
   entries: ZipEntry[],
+  map: (name: string) => string | null,
 ): Promise<void> {
   try {
-    const entry = entries
-      .filter((e) => !e.name.endsWith('/') && /(^|\/)servers\.dat$/i.test(normaliseEntryPath(e.name)))
-      .sort(
-        (a, b) => normaliseEntryPath(a.name).split('/').length - normaliseEntryPath(b.name).split('/').length,
-      )[0];
+    const entry = entries.find(
+      (e) => !e.name.endsWith('/') && isServersDatPath(soundRelative(map(e.name) ?? '') ?? ''),
+    );
     if (!entry) return;
     const folder = await makeTemporaryFolder('tarnel-pack-servers-');
     try {

@@ -208,10 +208,12 @@ export async function importMrpack(
     install.close(done, failed);
     const plan = { profileId: profile.id, stage: `Extracting ${name}...`, ...side, skipRules: true };
     // overrides/ first, then client-overrides/: the format gives the client folder the last word.
-    const common = await extractInto(file, entries, fromArchiveFolder('overrides/'), plan);
-    const client = await extractInto(file, entries, fromArchiveFolder('client-overrides/'), plan);
+    const overrides = fromArchiveFolder('overrides/');
+    const clientOverrides = fromArchiveFolder('client-overrides/');
+    const common = await extractInto(file, entries, overrides, plan);
+    const client = await extractInto(file, entries, clientOverrides, plan);
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
-    await mergePackServers(profile.id, file, entries);
+    await mergePackServers(profile.id, file, entries, (n) => overrides(n) ?? clientOverrides(n));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
     const message = sentence`Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`;
     return answerImported(profile, message, side, extras?.launchSettings ?? null, options);

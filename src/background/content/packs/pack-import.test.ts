@@ -13,7 +13,7 @@ import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles';
 import { forgetVersionListForTests } from '../../profiles/game-versions';
-import { openServersDat, saveServersDat, serverStringField } from '../../profiles/servers-dat';
+import { openServersDat, serverStringField } from '../../profiles/servers-dat';
 import { readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { exportProfilePack } from './export';
 import { importPacks } from './import-channels';
@@ -26,6 +26,7 @@ import { profileConfigProvenance } from './provenance';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startFake, useEndpoint, type FakeServer } from '../../../../test/fakes/http';
 import { deflatedZip } from '../../../../test/support/zips';
+import { writeServerList } from '../../../../test/support/servers-dat';
 import { createCurseforgeGateway } from '../sources/curseforge-gateway';
 import { createCurseforgeInstaller } from '../sources/curseforge-install';
 import { wireContent } from '..';
@@ -66,14 +67,6 @@ const hashes = (bytes: Buffer) => ({
 });
 const cdn = (name: string) => `${modrinth.url}/data/${name === 'a.jar' ? 'aaaa/versions/a1' : 'bbbb/versions/b1'}/${name}`;
 
-function serversDat(path: string, ips: string[]): Buffer {
-  mkdirSync(join(path, '..'), { recursive: true });
-  const doc = openServersDat(path);
-  for (const ip of ips) doc.items.push([{ type: 8, name: 'name', value: ip }, { type: 8, name: 'ip', value: ip }] as never);
-  saveServersDat(doc);
-  return readFileSync(path);
-}
-
 async function mrpack(index: object, extra: { name: string; buffer: Buffer }[] = []): Promise<string> {
   const file = join(home.home, 'pack.mrpack');
   await createZipArchive(file, [{ name: 'modrinth.index.json', buffer: Buffer.from(JSON.stringify(index)) }, ...extra]);
@@ -82,7 +75,7 @@ async function mrpack(index: object, extra: { name: string; buffer: Buffer }[] =
 
 describe('mrpack import', () => {
   it('downloads checked files, skips unsupported and plain-http ones, extracts client-overrides last and merges servers', async () => {
-    const packServers = serversDat(join(home.home, 'tmp', 'servers.dat'), ['Play.Example.org:25565', 'new.example.org']);
+    const packServers = writeServerList(join(home.home, 'tmp', 'servers.dat'), ['Play.Example.org:25565', 'new.example.org']);
     const file = await mrpack(
       {
         formatVersion: 1,
@@ -162,7 +155,7 @@ describe('own pack import', () => {
       mkdirSync(join(game, path, '..'), { recursive: true });
       writeFileSync(join(game, path), text);
     }
-    serversDat(join(game, 'servers.dat'), ['one.example.org']);
+    writeServerList(join(game, 'servers.dat'), ['one.example.org']);
     const pack = join(home.home, 'out', 'source.tlpack');
     await exportProfilePack(findProfile('src')!, 'tlpack', pack, '2.0');
     const answer = await importPackFile(pack);

@@ -13,6 +13,7 @@ import { findProfile, profileName, upsertProfile } from '../../profiles';
 import { fetchVersionList } from '../../profiles/game-versions';
 import { joinNamesShort } from '../health/health-rules';
 import { inspectGameFolder } from '../orphans';
+import { fillGame, namedGameOf, type NamedGame } from './game-folder-names';
 import { applyExtrasManifest } from './manifests';
 import { writePackConfigProvenance } from './provenance';
 import {
@@ -58,8 +59,17 @@ function isGameFolderRootPath(path: string): boolean {
   return lower.includes('/') && GAME_FOLDER_ROOTS.includes(lower.split('/')[0]!);
 }
 
+// What a launcher or loader keeps beside the game's own files in a game folder: the game's versions,
+// libraries, assets and Java runtimes, and the hidden folders of other programs (Fabric's cache,
+// another launcher's own). Their jars are never mods.
+const LAUNCHER_OWNED_ROOTS = ['assets', 'bin', 'libraries', 'natives', 'runtime', 'versions'];
+function isLauncherOwnedPath(path: string): boolean {
+  const first = path.split('/')[0]!.toLowerCase();
+  return path.includes('/') && (LAUNCHER_OWNED_ROOTS.includes(first) || first.startsWith('.'));
+}
+
 const isGameFolderPath = (path: string): boolean =>
-  path.toLowerCase().endsWith('.jar') || isGameFolderRootPath(path);
+  (path.toLowerCase().endsWith('.jar') && !isLauncherOwnedPath(path)) || isGameFolderRootPath(path);
 
 const topFolder = (name: string): string => (name.includes('/') ? name.slice(0, name.indexOf('/') + 1) : '');
 
@@ -78,9 +88,6 @@ function gameFolderWrapper(names: string[]): string {
   const loose = holding(isGameFolderPath);
   return loose.size === 1 ? [...loose][0]! : '';
 }
-
-// What another launcher keeps beside the game's own files in a .minecraft folder.
-const LAUNCHER_OWNED_ROOTS = ['assets', 'bin', 'libraries', 'natives', 'runtime', 'versions'];
 
 /**
  * A MultiMC or Prism instance holds its game folder as ".minecraft/" or "minecraft/", at the root or
@@ -240,32 +247,49 @@ function leftOutNotes(instance: InstanceVersion): ShownText[] {
 }
 
 /**
- * The version and loader of a new zip profile: the instance files first, then what its game folder shows.
- * A loader the instance names but the launcher cannot install is not replaced by a guess from the mods.
+ * The version and loader of a new zip profile: the instance files first, then what the names of the
+ * zip's launcher-owned files tell, then what its game folder shows. A loader the instance names but
+ * the launcher cannot install is not replaced by one the files show.
  */
-async function settleZipProfileVersion(profile: ProfileRecord, instance: InstanceVersion): Promise<void> {
+async function settleZipProfileVersion(
+  profile: ProfileRecord,
+  instance: InstanceVersion,
+  named: NamedGame,
+): Promise<void> {
   const found = await inspectGameFolder(profile.id, profileGameFolder(profile.id));
   const leftOut = instance.unknownLoader !== undefined;
-  const seenLoader =
-    found.loaderSource === 'guessed' || leftOut ? undefined : (found.loader as ProfileRecord['loader']);
-  const version = instance.version ?? usableGameVersion(found.version) ?? profile.version;
-  const loader = instance.loader ?? seenLoader ?? (leftOut ? 'vanilla' : profile.loader);
-  const loaderVersion = instance.loader
-    ? (instance.loaderVersion ?? null)
-    : loader === seenLoader && found.loaderVersion
-      ? found.loaderVersion
-      : (profile.loaderVersion ?? null);
+  const game: NamedGame = {
+    version: instance.version,
+    loader: instance.loader,
+    loaderVersion: instance.loaderVersion,
+  };
+  const shown = (source: NamedGame): NamedGame => (leftOut ? { version: source.version } : source);
+  fillGame(game, shown(named));
+  fillGame(
+    game,
+    shown({
+      version: usableGameVersion(found.version) ?? undefined,
+      loader: found.loaderSource === 'guessed' ? undefined : (found.loader as ProfileRecord['loader']),
+      loaderVersion: found.loaderVersion,
+    }),
+  );
+  const loader = game.loader ?? (leftOut ? 'vanilla' : profile.loader);
+  const loaderVersion =
+    game.loaderVersion ?? (loader === profile.loader ? (profile.loaderVersion ?? null) : null);
   // The folder's times are the extraction's own, so they say nothing of when it was played or made.
   upsertProfile({
     id: profile.id,
-    version,
+    version: game.version ?? profile.version,
     loader,
     loaderVersion: loader === 'vanilla' ? null : loaderVersion,
   });
 }
 
 interface ZipLayout {
-  instance: { gameRoot: string; instanceRoot: string } | null;
+  /** The folder that holds an instance's own files (mmc-pack.json, instance.cfg). */
+  instanceRoot: string;
+  /** Entry name -> its path inside the zipped game folder, copied or not; null outside it. */
+  inGameFolder: (name: string) => string | null;
   /** Entry name -> game folder path; null skips the entry. */
   map: (name: string) => string | null;
   /** A zip that is one pack for one shelf, not a game folder. */
@@ -279,36 +303,35 @@ interface ZipLayout {
 function zipLayout(names: string[]): ZipLayout {
   const instance = instanceGameFolder(names);
   const prefix = instance ? '' : gameFolderWrapper(names);
-  const inGameRoot = (path: string): string | null => {
-    if (!instance || !path.startsWith(instance.gameRoot)) return null;
-    const rest = path.slice(instance.gameRoot.length);
-    return rest && !LAUNCHER_OWNED_ROOTS.includes(rest.split('/')[0]!.toLowerCase()) ? rest : null;
+  const inGameFolder = (name: string): string | null => {
+    const path = normaliseEntryPath(name);
+    const root = instance?.gameRoot ?? prefix;
+    if (!path.startsWith(root)) return null;
+    const rest = path.slice(root.length);
+    return (instance ? rest : rest.replace(/^\.?minecraft\//i, '')) || null;
   };
   const fromGameRoot = new Set(
     names
-      .map(inGameRoot)
-      .filter((path) => path !== null)
-      .map((path) => path.toLowerCase()),
+      .map(inGameFolder)
+      .filter((path) => path !== null && !isLauncherOwnedPath(path))
+      .map((path) => path!.toLowerCase()),
   );
   const map = (name: string): string | null => {
-    let path = normaliseEntryPath(name);
+    const inside = inGameFolder(name);
+    if (inside !== null && isLauncherOwnedPath(inside)) return null;
     if (instance) {
       // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
       // player's too; the minecraft folder's own file of a name wins.
-      const inside = inGameRoot(path);
+      const path = normaliseEntryPath(name);
       if (inside !== null || path.startsWith(instance.gameRoot) || !path.startsWith(instance.instanceRoot))
         return inside;
       const beside = path.slice(instance.instanceRoot.length);
       return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
     }
-    if (prefix) {
-      if (!path.startsWith(prefix)) return null;
-      path = path.slice(prefix.length);
-    }
-    path = path.replace(/^\.?minecraft\//i, '');
-    if (path.toLowerCase().endsWith('.jar') && !path.toLowerCase().startsWith('mods/'))
-      return `mods/${path.split('/').pop()}`;
-    return isGameFolderPath(path) ? path : null;
+    if (inside === null) return null;
+    if (inside.toLowerCase().endsWith('.jar') && !inside.toLowerCase().startsWith('mods/'))
+      return `mods/${inside.split('/').pop()}`;
+    return isGameFolderPath(inside) ? inside : null;
   };
   const mapped = names.filter((n) => map(n) !== null);
   let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
@@ -321,7 +344,8 @@ function zipLayout(names: string[]): ZipLayout {
   }
   if (mapped.length === 0 && !standalone)
     throw new Error('This zip does not contain recognizable Minecraft profile files.');
-  return { instance, map, standalone };
+  // An instance zipped without its minecraft folder keeps its own files at the game folder's root.
+  return { instanceRoot: instance?.instanceRoot ?? prefix, inGameFolder, map, standalone };
 }
 
 export async function importPlainZip(
@@ -335,13 +359,10 @@ export async function importPlainZip(
     if (entries.some((e) => e.flags & 0x1))
       throw new Error('Password-protected zip files cannot be imported.');
     const names = entries.filter((e) => !e.name.endsWith('/')).map((e) => normaliseEntryPath(e.name));
-    const { instance, map, standalone } = zipLayout(names);
-    const instanceRoot = instance?.instanceRoot ?? '';
+    const { instanceRoot, inGameFolder, map, standalone } = zipLayout(names);
+    const instanceCfg = await readSmallEntry(file, entries, `${instanceRoot}instance.cfg`);
     const instanceVersion = await checkInstanceVersion(
-      readInstanceVersion(
-        await readSmallEntry(file, entries, `${instanceRoot}mmc-pack.json`),
-        await readSmallEntry(file, entries, `${instanceRoot}instance.cfg`),
-      ),
+      readInstanceVersion(await readSmallEntry(file, entries, `${instanceRoot}mmc-pack.json`), instanceCfg),
     );
     const label = standalone ? STANDALONE_LABELS[standalone] : '';
     if (standalone && !targetId) {
@@ -350,11 +371,8 @@ export async function importPlainZip(
       );
     }
     // a MultiMC or Prism instance names itself; any other zip is named after its file
-    const cfgName = instance
-      ? instanceCfgName(await readSmallEntry(file, entries, `${instance.instanceRoot}instance.cfg`))
-      : null;
     const name = profileName(
-      cfgName || basename(file, extname(file)).replace(/[-_]+/g, ' '),
+      instanceCfgName(instanceCfg) || basename(file, extname(file)).replace(/[-_]+/g, ' '),
       'Imported zip profile',
     );
     // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
@@ -380,10 +398,10 @@ export async function importPlainZip(
     });
     writePackConfigProvenance(profile.id, written.configSha1);
     if (made) {
-      await settleZipProfileVersion(profile, instanceVersion);
+      await settleZipProfileVersion(profile, instanceVersion, await namedGameOf(file, entries, inGameFolder));
       profile = findProfile(profile.id) ?? profile;
     }
-    await mergePackServers(profile.id, file, entries);
+    await mergePackServers(profile.id, file, entries, map);
     const extras = await applyExtrasManifest(profile, file, entries, {
       trustGameVersion: true,
       isUpdate: !made.created,

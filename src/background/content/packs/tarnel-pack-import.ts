@@ -210,7 +210,7 @@ export async function importTarnelPack(
       writePackConfigProvenance(profile.id, written.configSha1);
       message = sentence`Imported "${name}".`;
     }
-    await mergePackServers(profile.id, file, entries);
+    await mergePackServers(profile.id, file, entries, soundRelative);
     const image = entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));
     if (image) {
       mkdirSync(profileImagesFolder(), { recursive: true });

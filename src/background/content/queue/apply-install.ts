@@ -24,11 +24,14 @@ export async function applyInstall(entry: ContentQueueEntry, saveProgress: () =>
       if (staged.projectId) deleteProjectFiles(entry.profileId, staged.kind, staged.projectId, staged.source);
       moveFileAcrossDevices(from, target);
     }
-    updateContentMetadata(entry.profileId, staged.kind, (record) => {
-      record[staged.filename] = { ...staged.metadata, filename: staged.filename };
-      return true;
-    });
-    if (staged.packShelf && isShelfKind(staged.kind)) addPackOwnedFiles(entry.profileId, staged.kind, [staged.filename]);
+    if (!staged.added) {
+      updateContentMetadata(entry.profileId, staged.kind, (record) => {
+        record[staged.filename] = { ...staged.metadata, filename: staged.filename };
+        return true;
+      });
+    }
+    if (staged.packShelf && isShelfKind(staged.kind))
+      addPackOwnedFiles(entry.profileId, staged.kind, [staged.filename]);
     if (!staged.applied) {
       staged.applied = true;
       saveProgress();

@@ -2,7 +2,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createLogger } from '../../frame/log';
-import { findProfile, isLeaseRefusal, tryTakeProfile } from '../../profiles';
+import { findProfile, isLeaseRefusal, takeProfile } from '../../profiles';
 import { isFileLockError, isGameActiveFor } from '../file-locks';
 import { applyQueueEntry } from './apply';
 import {
@@ -14,11 +14,23 @@ import {
 } from './store';
 
 const log = createLogger('content');
-const flushingProfiles = new Set<string>();
+const flushes = new Map<string, Promise<void>>();
 
-/** Applies a profile's queued changes; never fails to the caller. */
-export async function flushProfileQueue(profileId: string): Promise<void> {
-  if (flushingProfiles.has(profileId)) return;
+/**
+ * Applies a profile's queued changes; never fails to the caller. A call while a flush of the profile
+ * runs waits for it and then looks again, so what was parked meanwhile is not left behind.
+ */
+export function flushProfileQueue(profileId: string): Promise<void> {
+  const next = (flushes.get(profileId) ?? Promise.resolve()).then(() => flushOnce(profileId));
+  const settled = next.catch((error: unknown) => log.error('Could not apply queued content changes:', error));
+  flushes.set(profileId, settled);
+  void settled.then(() => {
+    if (flushes.get(profileId) === settled) flushes.delete(profileId);
+  });
+  return settled;
+}
+
+async function flushOnce(profileId: string): Promise<void> {
   const profile = findProfile(profileId);
   if (!profile) {
     const stale = loadContentQueue().filter((entry) => entry.profileId === profileId);
@@ -30,10 +42,13 @@ export async function flushProfileQueue(profileId: string): Promise<void> {
     (entry) => entry.profileId === profileId && (entry.state === 'queued' || entry.state === 'failed'),
   );
   if (work.length === 0) return;
-  // The queue's changes are content changes: they wait while the profile is launched or held.
-  const lease = tryTakeProfile(profileId, 'content');
-  if (isLeaseRefusal(lease)) return;
-  flushingProfiles.add(profileId);
+  // The queue's changes are content changes: they wait while the profile is launched or held, and
+  // while any game of it runs, one this run did not start included (its end flushes again).
+  const lease = await takeProfile(profileId, 'content');
+  if (isLeaseRefusal(lease)) {
+    if (lease.queued) log.info(`Queued changes of ${profile.name} wait until its game closes.`);
+    return;
+  }
   try {
     for (const entry of work) {
       if (isGameActiveFor(profileId)) break;
@@ -57,7 +72,6 @@ export async function flushProfileQueue(profileId: string): Promise<void> {
       }
     }
   } finally {
-    flushingProfiles.delete(profileId);
     lease.release();
     pushContentQueue();
   }

@@ -1,6 +1,7 @@
 // Run a change now or park it: mods and data packs wait while the profile's game is active; any kind
 // waits when a file is locked. Installs parked while the game runs are downloaded now into staging.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ContentSource } from '../../../shared/records/content';
 import type { ContentQueueEntry, ContentInstallResult } from '../../../shared/records/content-queue';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -18,7 +19,7 @@ import {
   stagingFolderOf,
 } from './store';
 import { flushProfileQueue } from './flush';
-import type { QueueStaging } from './staging';
+import { stageFileRecord, type QueueStaging } from './staging';
 
 export interface QueuedAnswer {
   success: true;
@@ -71,6 +72,47 @@ export async function withContentLease<R>(
   }
 }
 
+/**
+ * Files the player adds (dropped, picked or handed over by path). Beside the profile's game or its
+ * launch, mods and data packs are copied into staging by `copy` and parked like an install; other
+ * kinds, and every kind while nothing holds the profile, are added by `add` at once.
+ */
+export async function addOrParkFiles<R>(
+  profile: ProfileRecord,
+  kind: string,
+  add: () => R | Promise<R>,
+  copy: (folder: string) => Promise<string[]>,
+  title: (names: string[]) => string,
+): Promise<R | QueuedAnswer | ContentInstallResult> {
+  const lease = tryTakeProfile(profile.id, 'content');
+  if (isLeaseRefusal(lease)) {
+    if (!lease.queued) return { success: false, message: lease.message };
+    if (kind === 'mods' || kind === 'datapacks') {
+      const request = { projectId: '', projectType: projectTypeForKind(kind), source: 'modrinth' as const };
+      return stageQueuedInstall(profile, request, async (staging) => {
+        const folder = join(staging.dir, kind);
+        mkdirSync(folder, { recursive: true });
+        const names = await copy(folder);
+        for (const name of names) {
+          stageFileRecord(staging, kind, name, {
+            projectId: '',
+            versionId: '',
+            versionNumber: '',
+            filename: name,
+          });
+          staging.files[staging.files.length - 1]!.added = true;
+        }
+        staging.title = title(names);
+      });
+    }
+  }
+  try {
+    return await add();
+  } finally {
+    if (!isLeaseRefusal(lease)) lease.release();
+  }
+}
+
 /** A modpack into an existing profile: parked while its game runs, refused while another job holds it. */
 export async function runOrParkModpack<R>(
   profileId: string,
@@ -93,7 +135,10 @@ function queuedAnswer(entry: ContentQueueEntry, message: string): QueuedAnswer {
 export type ParkFields = Pick<ContentQueueEntry, 'op' | 'kind' | 'projectType' | 'source' | 'title'> &
   Partial<Pick<ContentQueueEntry, 'projectId' | 'versionId' | 'iconUrl' | 'file' | 'enabled'>>;
 
-export function parkContentChange(profile: Pick<ProfileRecord, 'id' | 'name'>, fields: ParkFields): QueuedAnswer {
+export function parkContentChange(
+  profile: Pick<ProfileRecord, 'id' | 'name'>,
+  fields: ParkFields,
+): QueuedAnswer {
   const entry = enqueueContentChange({
     projectId: null,
     ...fields,
@@ -106,15 +151,25 @@ export function parkContentChange(profile: Pick<ProfileRecord, 'id' | 'name'>, f
   void flushProfileQueue(profile.id);
   const title = entry.title;
   if (entry.op === 'toggle') {
-    return queuedAnswer(entry, `${title} will be ${entry.enabled ? 'enabled' : 'disabled'} when you close Minecraft.`);
+    return queuedAnswer(
+      entry,
+      `${title} will be ${entry.enabled ? 'enabled' : 'disabled'} when you close Minecraft.`,
+    );
   }
   if (entry.op === 'modpack') {
-    return queuedAnswer(entry, `${title} is queued - it lands in ${profile.name} the moment you close Minecraft.`);
+    return queuedAnswer(
+      entry,
+      `${title} is queued - it lands in ${profile.name} the moment you close Minecraft.`,
+    );
   }
   return queuedAnswer(entry, `${title} will be removed when you close Minecraft.`);
 }
 
-function titleForFile(profileId: string, kind: string, file: string): { title: string; projectId: string | null; source: ContentSource } {
+function titleForFile(
+  profileId: string,
+  kind: string,
+  file: string,
+): { title: string; projectId: string | null; source: ContentSource } {
   const entry = findMetadataEntry(readContentMetadata(profileId, kind), file);
   return {
     title: entry?.title || file.replace(/\.disabled$/i, ''),
@@ -199,14 +254,18 @@ export async function stageQueuedInstall(
     return { success: false, message: 'Nothing was downloaded for that project.' };
   }
   // Dependencies are staged first: the project asked for names the entry.
-  const first = (staging.files.find((file) => file.projectId === request.projectId) ?? staging.files[0]!).metadata;
+  const first = (staging.files.find((file) => file.projectId === request.projectId) ?? staging.files[0]!)
+    .metadata;
   Object.assign(entry, {
     stagedFiles: staging.files,
-    title: request.title || first.title || request.projectId,
+    title: staging.title || request.title || first.title || request.projectId,
     iconUrl: entry.iconUrl ?? first.iconUrl ?? null,
     state: 'queued',
   });
   saveContentQueue();
   void flushProfileQueue(profile.id);
-  return queuedAnswer(entry, `${entry.title} is queued - it lands in ${profile.name} the moment you close Minecraft.`);
+  return queuedAnswer(
+    entry,
+    `${entry.title} is queued - it lands in ${profile.name} the moment you close Minecraft.`,
+  );
 }

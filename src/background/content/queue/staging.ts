@@ -10,6 +10,8 @@ export interface QueueStaging {
   id: string;
   dir: string;
   files: StagedContentFile[];
+  /** The entry's title when the staged files tell it (files the player added). */
+  title?: string;
 }
 
 /** Appends a staged file record and answers the absolute path to write it to. */
@@ -43,5 +45,9 @@ export function stageSwitchedOff(staging: QueueStaging, staged: StagedContentFil
   const to = safeResolveWithin(staging.dir, `${staged.kind}/${filename}`);
   if (!from || !to) return;
   renameSync(from, to);
-  Object.assign(staged, { filename, stagedPath: `${staged.kind}/${filename}`, metadata: { ...staged.metadata, filename } });
+  Object.assign(staged, {
+    filename,
+    stagedPath: `${staged.kind}/${filename}`,
+    metadata: { ...staged.metadata, filename },
+  });
 }

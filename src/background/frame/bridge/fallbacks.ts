@@ -95,6 +95,18 @@ const failurePayloads: Record<string, () => Payload> = {
   'skins:import': () => ({ skins: [] }),
   'friends:list': () => ({ friends: [] }),
   'serverMods:scan': () => ({ mods: [], loader: null, gameVersion: null }),
+  'servers:syncAutoUpdate': () => ({ updated: false }),
+  'serverMods:upload': () => ({ uploaded: 0, failures: [] }),
+  'profiles:setVersion': () => ({
+    profiles: [],
+    applied: false,
+    checked: false,
+    compatible: [],
+    incompatible: [],
+    unknown: [],
+  }),
+  'profiles:repair': () => ({ steps: [] }),
+  'instanceFiles:list': () => ({ path: '', entries: [] }),
 };
 
 export function fallbackAnswer(channel: string): unknown {

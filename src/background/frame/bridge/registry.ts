@@ -12,6 +12,8 @@ import {
   type RequestChannel,
 } from '../../../shared/bridge/members';
 import type { ChannelAnswer, HandlerArgs, PushPayload } from '../../../shared/bridge/api';
+import type { ProfileAccess } from '../../../shared/bridge/profile-access';
+import { profileAccessOf } from '../../../shared/bridge/profile-channels';
 import { DialogUnavailableError } from '../../../platform/dialogs';
 import { failureAnswer, fallbackAnswer } from './fallbacks';
 
@@ -48,6 +50,23 @@ const commandHandlers = new Map<string, CommandHandler>();
 const pushListeners = new Set<PushSink>();
 const warnedUnhandled = new Set<string>();
 let pushSink: PushSink | null = null;
+
+/**
+ * Runs a channel that names a profile under the lease its declaration asks for; `refuse` gives the
+ * channel's failure form with the holder's sentence.
+ */
+export type ProfileChannelGuard = (
+  access: ProfileAccess,
+  args: readonly unknown[],
+  call: () => Promise<unknown>,
+  refuse: (message: string) => unknown,
+) => Promise<unknown>;
+let profileGuard: ProfileChannelGuard | null = null;
+
+/** Installed by the profiles subsystem, which owns the leases. */
+export function setProfileChannelGuard(guard: ProfileChannelGuard | null): void {
+  profileGuard = guard;
+}
 
 export function handle<C extends RequestChannel>(
   channel: C,
@@ -97,8 +116,12 @@ export async function invoke(channel: string, ...args: unknown[]): Promise<unkno
     }
     return fallbackAnswer(channel);
   }
+  const call = async () => handler(...args);
+  const access = profileAccessOf(channel);
   try {
-    return await handler(...args);
+    if (!access || !profileGuard) return await call();
+    // A channel answering a bare value has no failure form: its handler answers the holder itself.
+    return await profileGuard(access, args, call, (message) => failureAnswer(channel, message) ?? call());
   } catch (error) {
     // A missing dialog tool is the player's to fix, so every picker answers the sentence naming it.
     const answer = error instanceof DialogUnavailableError ? failureAnswer(channel, error.message) : null;

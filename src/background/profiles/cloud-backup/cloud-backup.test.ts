@@ -14,12 +14,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startGoogleFake, type GoogleFake } from '../../../../test/fakes/google';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { createZipArchive } from '../../lib/zip';
+import { cleanShownText } from '../../../shared/shown-text';
 import { GoogleDriveClient, type GoogleDriveSession } from './google-drive';
 import { folderBackupId, resolveFolderBackupId, syncedFolderLabel } from './names';
 import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } from './service';
 import { createBackupSettingsStore, normaliseBackupSettings } from './settings';
 import { createWrittenBackups } from './written-backups';
-import { cleanShownText } from '../../../shared/shown-text';
+import { wireTestProfiles } from '../../../../test/support/profile-deps';
 
 let root: string;
 let google: GoogleFake;
@@ -136,10 +137,7 @@ describe('synced folder', () => {
     await backup.chooseFolder();
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
-    expect(await backup.runRestore([entry.id])).toMatchObject({
-      success: true,
-      message: 'Restored 1 backup.',
-    });
+    expect(await backup.runRestore([entry.id])).toMatchObject({ success: true, message: 'Restored 1 backup.' });
     expect(readdirSync(join(saves('sky'), 'Island (2)', 'data'))).toHaveLength(65_536);
   }, 60_000);
 
@@ -173,14 +171,7 @@ describe('synced folder', () => {
   it('refuses a world backup that is a bomb, with a sentence and no new folder', async () => {
     const { backup } = make();
     await backup.chooseFolder();
-    const manifest = {
-      format: 'tarnel-cloud-backup',
-      formatVersion: 1,
-      kind: 'world',
-      name: 'Bomb',
-      profileId: 'sky',
-      worldFolder: 'Bomb',
-    };
+    const manifest = { format: 'tarnel-cloud-backup', formatVersion: 1, kind: 'world', name: 'Bomb', profileId: 'sky', worldFolder: 'Bomb' };
     const archive = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds', 'bomb.zip');
     mkdirSync(dirname(archive), { recursive: true });
     await createZipArchive(archive, [
@@ -204,10 +195,7 @@ describe('synced folder', () => {
     await backup.runBackup(islandItem);
     const entry = (await backup.listBackups())[0]!;
     const folder = join(root, 'Dropbox', 'ZizuruRerorore Backups', 'worlds');
-    const archive = join(
-      folder,
-      readdirSync(folder).find((name) => name.endsWith('.zip'))!,
-    );
+    const archive = join(folder, readdirSync(folder).find((name) => name.endsWith('.zip'))!);
     const bytes = readFileSync(archive);
     const at = bytes.indexOf(region.subarray(1000, 1032));
     expect(at).toBeGreaterThan(0);
@@ -311,5 +299,28 @@ it('refuses folder ids outside the backup root', () => {
   expect(resolveFolderBackupId(folderBackupId('/backups/root/../secret.zip'), '/backups/root')).toBeNull();
   expect(resolveFolderBackupId(folderBackupId('/backups/root/worlds/a.zip'), '/backups/root')).toBe(
     '/backups/root/worlds/a.zip',
+  );
+});
+
+describe('a world restore into a held profile', () => {
+  it.each(["this run's game", 'a found game'])(
+    'is refused while %s runs, and adds no world',
+    async (holder) => {
+      const { backup } = make();
+      await backup.chooseFolder();
+      await backup.runBackup(islandItem);
+      const entry = (await backup.listBackups())[0]!;
+      const test = wireTestProfiles();
+      if (holder === 'a found game') test.use({ isProfileRunning: async (id) => id === 'sky' });
+      else test.setLaunch({ profileId: 'sky', worker: null, pid: 7, started: true });
+      try {
+        const answer = await backup.runRestore([entry.id]);
+        expect(answer).toMatchObject({ success: false });
+        expect(answer.message).toContain('Close Minecraft before restoring a backup into this profile.');
+        expect(readdirSync(saves('sky'))).toEqual(['Island']);
+      } finally {
+        test.setLaunch(null);
+      }
+    },
   );
 });

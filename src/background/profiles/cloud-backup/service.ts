@@ -1,37 +1,25 @@
 // Cloud backup: worlds and profiles copied to a synced folder or to Google Drive, listed from the
 // destination, restored as new worlds or profiles (never over existing ones), and deleted into a
-// trash. Every run reports progress and answers one summary.
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
-import { basename, dirname, extname, join } from 'node:path';
-import type { PackLaunchSettings, ProfileRecord, ProfileView } from '../../../shared/records/profile';
+// trash. Every run reports progress and answers one summary. The archives themselves are made in
+// backup-archive and restored in backup-restore.
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ProfileView } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
-import { isLeaseRefusal, takeProfile } from '../lease';
-import {
-  collectZipEntries,
-  extractZip,
-  writeZipFile,
-  listZipEntries,
-  normaliseEntryPath,
-  readZipTextEntry,
-} from '../../lib/zip';
-import { ARCHIVE_CEILINGS, ARCHIVE_ENTRY_COUNTS } from '../../lib/ceilings';
 import { privateFolder } from '../../frame/paths';
-import { uniqueWorldFolderName } from '../worlds/folder-name';
+import { createBackupArchive, readFolderBackupEntry, type ArchiveDeps } from './backup-archive';
+import { restoreBackupFile, type RestoreDeps } from './backup-restore';
 import type { GoogleDriveClient } from './google-drive';
 import {
   backupNameSlug,
   backupTimestamp,
   driveBackupFileId,
-  folderBackupId,
   GOOGLE_CLIENT_ID_SUFFIX,
   isGoogleClientId,
   resolveFolderBackupId,
   syncedFolderLabel,
 } from './names';
 import type { BackupSettingsStore } from './settings';
-import type { WrittenBackups } from './written-backups';
-import { worldRestoreFolder } from './world-restore-folder';
 import type {
   BackupCandidate,
   BackupEntry,
@@ -43,30 +31,15 @@ import type {
 
 export type { BackupCandidate, BackupEntry, CloudBackupProgress, CloudBackupState };
 
-const MANIFEST = 'tarnel-cloud-backup.json';
 const ROOT_NAME = 'ZizuruRerorore Backups';
 
-interface Manifest {
-  format: 'tarnel-cloud-backup';
-  formatVersion: 1;
-  kind: 'world' | 'profile';
-  name: string;
-  profileId: string;
-  profileName: string;
-  worldFolder?: string;
-  createdAt: string;
-}
-
-export interface CloudBackupDeps {
+/** The archive and restore steps' needs, and the service's own. */
+export interface CloudBackupDeps extends ArchiveDeps, RestoreDeps {
   settings: BackupSettingsStore;
   drive: GoogleDriveClient;
-  profiles(): ProfileRecord[];
-  pageProfiles(): ProfileView[];
   worlds(profileId: string): { folder: string; name: string; sizeBytes: number; lastPlayed: number | null }[];
-  savesFolder(profileId: string): string;
   gameFolder(profileId: string): string;
   folderSize(folder: string): Promise<number>;
-  slugify(text: string): string;
   push(progress: CloudBackupProgress): void;
   chooseFolder(title: string): Promise<string | null>;
   hasMainWindow(): boolean;
@@ -74,23 +47,10 @@ export interface CloudBackupDeps {
   openExternal(address: string): Promise<void>;
   moveToTrash(path: string): Promise<void>;
   driveWebBase(): string;
-  /** Absent until the profile pack export is built: profile backups then fail with a sentence. */
-  writeFullPack?(profileId: string, outputPath: string): Promise<void>;
-  /** "keep" for a backup this launcher wrote; "offer" holds the pack's launch settings for the page's answer. */
-  importPackFile?(path: string, launchSettings: 'keep' | 'offer'): Promise<RestoredFile>;
-  writtenBackups: WrittenBackups;
   now?: () => number;
 }
 
 type Answer = CloudBackupAnswer;
-
-interface RestoredFile {
-  success: boolean;
-  message?: string;
-  profiles?: ProfileView[];
-  profileId?: string;
-  launchSettings?: PackLaunchSettings;
-}
 
 export function createCloudBackup(deps: CloudBackupDeps) {
   let cachedAccount: {
@@ -195,40 +155,6 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     );
   }
 
-  async function readFolderBackupEntry(path: string): Promise<BackupEntry | null> {
-    try {
-      const info = statSync(path);
-      if (!info.isFile()) return null;
-      const entries = await listZipEntries(path);
-      let manifestText = await readZipTextEntry(path, MANIFEST, entries);
-      if (manifestText === undefined || manifestText === null) {
-        if (extname(path).toLowerCase() !== '.tlpack') return null;
-        manifestText = await readZipTextEntry(path, 'tarnelpack.json', entries);
-        if (manifestText === undefined || manifestText === null) return null;
-      }
-      const manifest = JSON.parse(manifestText) as Record<string, unknown>;
-      const isWorld = manifest.format === 'tarnel-cloud-backup' && manifest.kind === 'world';
-      const name =
-        typeof manifest.name === 'string' && manifest.name.trim()
-          ? manifest.name.trim()
-          : basename(path, extname(path));
-      return {
-        id: folderBackupId(path),
-        kind: isWorld ? 'world' : 'profile',
-        name,
-        profileId: typeof manifest.profileId === 'string' ? manifest.profileId : null,
-        profileName: typeof manifest.profileName === 'string' ? manifest.profileName : null,
-        sizeBytes: info.size,
-        createdAt:
-          typeof manifest.createdAt === 'string' ? manifest.createdAt : new Date(info.mtimeMs).toISOString(),
-        path,
-        provider: 'folder',
-      };
-    } catch {
-      return null;
-    }
-  }
-
   async function listBackups(): Promise<BackupEntry[]> {
     const settings = deps.settings.read();
     let entries: BackupEntry[] = [];
@@ -273,68 +199,12 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     return entries.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   }
 
-  async function createBackupArchive(
-    candidate: BackupCandidate,
-    target: string,
-  ): Promise<{ path: string; fileName: string; manifest: Manifest }> {
-    mkdirSync(target, { recursive: true });
-    const profile = deps.profiles().find((p) => p.id === candidate.profileId);
-    if (!profile) throw new Error('Profile not found.');
-    const createdAt = new Date(now()).toISOString();
-    const stamp = backupTimestamp(new Date(now()));
-    const profileSlug = backupNameSlug(profile.name, deps.slugify);
-    if (candidate.kind === 'world') {
-      const worldFolder = candidate.folder ? join(deps.savesFolder(profile.id), candidate.folder) : '';
-      if (!candidate.folder || !existsSync(join(worldFolder, 'level.dat')))
-        throw new Error('World not found.');
-      const manifest: Manifest = {
-        format: 'tarnel-cloud-backup',
-        formatVersion: 1,
-        kind: 'world',
-        name: candidate.name,
-        profileId: profile.id,
-        profileName: profile.name,
-        worldFolder: candidate.folder,
-        createdAt,
-      };
-      const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
-      const path = join(target, fileName);
-      const files = await collectZipEntries(worldFolder, 'world/');
-      // Into the synced folder only when complete: a sync client never uploads half an archive.
-      await writeZipFile(path, [
-        { name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') },
-        ...files,
-      ]);
-      await deps.writtenBackups.record(path);
-      return { path, fileName, manifest };
-    }
-    if (!deps.writeFullPack)
-      throw new Error('Profile backups need the profile pack export, which this build does not have yet.');
-    const fileName = `${profileSlug}-${stamp}.tlpack`;
-    const path = join(target, fileName);
-    await deps.writeFullPack(profile.id, path);
-    await deps.writtenBackups.record(path);
-    return {
-      path,
-      fileName,
-      manifest: {
-        format: 'tarnel-cloud-backup',
-        formatVersion: 1,
-        kind: 'profile',
-        name: profile.name,
-        profileId: profile.id,
-        profileName: profile.name,
-        createdAt,
-      },
-    };
-  }
-
   async function backUpItem(candidate: BackupCandidate, index: number, total: number): Promise<void> {
     const report = (phase: CloudBackupProgress['phase'], percent: number | null, message: string) =>
       deps.push({ phase, index, total, name: candidate.name, percent, message });
     if (deps.settings.read().provider === 'gdrive') {
       report('archiving', null, 'Packing files');
-      const archive = await createBackupArchive(candidate, await privateFolder('backupStaging'));
+      const archive = await createBackupArchive(deps, now, candidate, await privateFolder('backupStaging'));
       try {
         report('uploading', 0, 'Uploading to Google Drive');
         const m = archive.manifest;
@@ -362,7 +232,12 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     const root = backupRoot();
     if (!root) throw new Error('Choose where backups should go first.');
     report('archiving', null, 'Copying into the backup folder');
-    await createBackupArchive(candidate, join(root, candidate.kind === 'world' ? 'worlds' : 'profiles'));
+    await createBackupArchive(
+      deps,
+      now,
+      candidate,
+      join(root, candidate.kind === 'world' ? 'worlds' : 'profiles'),
+    );
   }
 
   const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -427,57 +302,6 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     };
   }
 
-  /** Only "world/<rest>" entries, without "." or ".." parts, go into the new world folder. */
-  function worldEntryTarget(name: string): string | null {
-    const normal = normaliseEntryPath(name);
-    if (!normal.startsWith('world/') || normal === 'world/') return null;
-    const rest = normal.slice('world/'.length);
-    if (!rest || rest.split('/').some((part) => part === '..' || part === '.')) return null;
-    return rest;
-  }
-
-  async function restoreBackupFile(path: string): Promise<RestoredFile> {
-    const entries = await listZipEntries(path);
-    const text = await readZipTextEntry(path, MANIFEST, entries);
-    const manifest = text ? (JSON.parse(text) as Partial<Manifest>) : null;
-    if (manifest?.kind === 'world') {
-      const profiles = deps.profiles();
-      const profile = profiles.find((p) => p.id === manifest.profileId) ?? profiles[0];
-      if (!profile) throw new Error('Create a profile before restoring worlds.');
-      const saves = deps.savesFolder(profile.id);
-      mkdirSync(saves, { recursive: true });
-      const folder = join(
-        saves,
-        uniqueWorldFolderName(saves, manifest.worldFolder || manifest.name || 'Restored World'),
-      );
-      // Extracted beside the saves folder and moved in whole: a damaged backup leaves no world the
-      // game would list and fill with new terrain.
-      const partial = worldRestoreFolder(dirname(saves));
-      // The world lands in the profile under its lease: no game or other job of it runs meanwhile.
-      const lease = await takeProfile(profile.id, 'cloud-restore');
-      if (isLeaseRefusal(lease)) throw new Error(lease.message);
-      try {
-        await extractZip(path, partial, (name) => worldEntryTarget(name), entries, undefined, {
-          maxTotalBytes: ARCHIVE_CEILINGS.world,
-          maxEntries: ARCHIVE_ENTRY_COUNTS.world,
-        });
-        if (!existsSync(join(partial, 'level.dat'))) throw new Error('That backup holds no world.');
-        await rename(partial, folder);
-      } finally {
-        lease.release();
-        await rm(partial, { recursive: true, force: true });
-      }
-      return {
-        success: true,
-        message: `Restored "${manifest.name ?? basename(folder)}".`,
-        profiles: deps.pageProfiles(),
-      };
-    }
-    if (!deps.importPackFile)
-      throw new Error('Profile backups need the pack import, which this build does not have yet.');
-    return deps.importPackFile(path, (await deps.writtenBackups.wrote(path)) ? 'keep' : 'offer');
-  }
-
   async function restoreItem(entry: BackupEntry, index: number, total: number) {
     const report = (phase: CloudBackupProgress['phase'], percent: number | null, message: string) =>
       deps.push({ phase, index, total, name: entry.name, percent, message });
@@ -494,7 +318,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       );
       try {
         report('restoring', null, 'Unpacking');
-        return await restoreBackupFile(local);
+        return await restoreBackupFile(deps, local);
       } finally {
         rmSync(local, { force: true });
       }
@@ -502,7 +326,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     const path = resolveFolderBackupId(entry.id, backupRoot());
     if (!path || !existsSync(path)) throw new Error('That backup is missing.');
     report('restoring', null, 'Unpacking');
-    return restoreBackupFile(path);
+    return restoreBackupFile(deps, path);
   }
 
   async function runRestore(ids: unknown): Promise<Answer> {

@@ -13,19 +13,23 @@ import type {
 import type { ContentInstallResult, ContentQueueEntry } from '../../records/content-queue';
 import type { ProfileView } from '../../records/profile';
 import type { RequestResult } from '../../result';
+import { type ProfileAccessTable, type ProfileId, queued, readOnly } from '../profile-access';
 
 // The browse and install verbs answer the same on both sources: a CurseForge channel is the twin of
 // its Modrinth one (the member's last extra argument "curseforge" picks it).
 type SearchChannel = (
   query: string,
-  profileId: string,
+  profileId: ProfileId,
   filters: ContentSearchFilters | null,
   offset: number,
 ) => RequestResult<{ total?: number; hits: ContentSearchHit[]; code?: string }>;
-type VersionsChannel = (profileId: string, projectId: string) => RequestResult<{ versions: ContentVersionEntry[] }>;
+type VersionsChannel = (
+  profileId: ProfileId,
+  projectId: string,
+) => RequestResult<{ versions: ContentVersionEntry[] }>;
 type ProjectChannel = (projectId: string) => RequestResult<{ project?: ContentProjectDetail }>;
 type InstallChannel = (
-  profileId: string,
+  profileId: ProfileId,
   projectId: string,
   projectType: string,
   versionId: string | null,
@@ -36,7 +40,11 @@ type DownloadChannel = (
   projectType: string,
   versionId: string | null,
 ) => RequestResult<{ filePath?: string }>;
-type UninstallChannel = (profileId: string, projectId: string, projectType: string) => ContentInstallResult;
+type UninstallChannel = (
+  profileId: ProfileId,
+  projectId: string,
+  projectType: string,
+) => ContentInstallResult;
 
 /** What a shelf owner, toggle, delete or update of one file answers: done, parked, or refused. */
 type FileChangeResult = ContentInstallResult;
@@ -58,30 +66,71 @@ export interface ContentChannels {
   'curseforge:categories': (projectType: string) => RequestResult<{ categories: CurseforgeCategory[] }>;
 
   // A profile's content folders, by kind ("mods", "resourcepacks", ...).
-  'content:list': (profileId: string, kind: string) => RequestResult<{ items: ContentListItem[] }>;
-  'content:add': (profileId: string, kind: string) => RequestResult<{ items: ContentListItem[] }>;
-  'content:importDroppedFiles': (profileId: string, kind: string, paths: string[]) => RequestResult;
-  'content:toggle': (profileId: string, kind: string, file: string, enabled: boolean) => FileChangeResult;
-  'content:delete': (profileId: string, kind: string, file: string) => FileChangeResult;
-  'content:openFolder': (profileId: string, kind: string) => RequestResult;
-  'content:setOwner': (profileId: string, kind: string, file: string, owner: 'pack' | 'user') => RequestResult;
-  'content:updates': (profileId: string, kind: string) => RequestResult<{ updates: ContentUpdateItem[] }>;
-  'content:update': (profileId: string, kind: string, file: string) => FileChangeResult;
-  'mods:list': (profileId: string) => RequestResult<{ mods: ContentListItem[] }>;
-  'mods:add': (profileId: string) => RequestResult<{ mods: ModFileEntry[] }>;
-  'mods:addFiles': (profileId: string, paths: string[]) => RequestResult;
-  'mods:toggle': (profileId: string, file: string, enabled: boolean) => FileChangeResult;
-  'mods:delete': (profileId: string, file: string) => FileChangeResult;
-  'mods:openFolder': (profileId: string) => RequestResult;
-  'mods:setInstallTarget': (profileId: string, target: 'pack' | 'user') => RequestResult;
+  'content:list': (profileId: ProfileId, kind: string) => RequestResult<{ items: ContentListItem[] }>;
+  'content:add': (profileId: ProfileId, kind: string) => RequestResult<{ items: ContentListItem[] }>;
+  'content:importDroppedFiles': (profileId: ProfileId, kind: string, paths: string[]) => RequestResult;
+  'content:toggle': (profileId: ProfileId, kind: string, file: string, enabled: boolean) => FileChangeResult;
+  'content:delete': (profileId: ProfileId, kind: string, file: string) => FileChangeResult;
+  'content:openFolder': (profileId: ProfileId, kind: string) => RequestResult;
+  'content:setOwner': (
+    profileId: ProfileId,
+    kind: string,
+    file: string,
+    owner: 'pack' | 'user',
+  ) => RequestResult;
+  'content:updates': (profileId: ProfileId, kind: string) => RequestResult<{ updates: ContentUpdateItem[] }>;
+  'content:update': (profileId: ProfileId, kind: string, file: string) => FileChangeResult;
+  'mods:list': (profileId: ProfileId) => RequestResult<{ mods: ContentListItem[] }>;
+  'mods:add': (profileId: ProfileId) => RequestResult<{ mods: ModFileEntry[] }>;
+  'mods:addFiles': (profileId: ProfileId, paths: string[]) => RequestResult;
+  'mods:toggle': (profileId: ProfileId, file: string, enabled: boolean) => FileChangeResult;
+  'mods:delete': (profileId: ProfileId, file: string) => FileChangeResult;
+  'mods:openFolder': (profileId: ProfileId) => RequestResult;
+  'mods:setInstallTarget': (profileId: ProfileId, target: 'pack' | 'user') => RequestResult;
 
   'contentQueue:list': () => ContentQueueEntry[];
   'contentQueue:cancel': (entryId: string) => RequestResult;
   // No profile applies every profile's queue.
-  'contentQueue:flush': (profileId?: string) => RequestResult;
+  'contentQueue:flush': (profileId?: ProfileId) => RequestResult;
   'packInstall:cancel': () => { success: boolean };
-  'packs:keepLaunchSettings': (profileId: string, keep: boolean) => RequestResult<{ profiles: ProfileView[] }>;
+  'packs:keepLaunchSettings': (
+    profileId: ProfileId,
+    keep: boolean,
+  ) => RequestResult<{ profiles: ProfileView[] }>;
 }
+
+/** What each channel does to the profile it names. */
+export const contentProfileAccess = {
+  'mods:search': readOnly,
+  'curseforge:search': readOnly,
+  'mods:versions': readOnly,
+  'curseforge:versions': readOnly,
+  'mods:install': queued('content'),
+  'curseforge:install': queued('content'),
+  'mods:uninstall': queued('content'),
+  'curseforge:uninstall': queued('content'),
+  'content:list': readOnly,
+  'content:add': queued('content'),
+  'content:importDroppedFiles': queued('content'),
+  'content:toggle': queued('content'),
+  'content:delete': queued('content'),
+  'content:openFolder': readOnly,
+  // Only the launcher's record of whose the file is.
+  'content:setOwner': readOnly,
+  'content:updates': readOnly,
+  'content:update': queued('content'),
+  'mods:list': readOnly,
+  'mods:add': queued('content'),
+  'mods:addFiles': queued('content'),
+  'mods:toggle': queued('content'),
+  'mods:delete': queued('content'),
+  'mods:openFolder': readOnly,
+  // The install target lives in memory, not in the profile.
+  'mods:setInstallTarget': readOnly,
+  'contentQueue:flush': queued('content'),
+  // Only the profile's record: the pack's launch settings kept or dropped after its import.
+  'packs:keepLaunchSettings': readOnly,
+} as const satisfies ProfileAccessTable<ContentChannels>;
 
 /** The value each push carries. */
 export interface ContentPushes {

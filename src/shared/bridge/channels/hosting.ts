@@ -49,6 +49,13 @@ import type {
   ServerPingResult,
 } from '../../records/servers';
 import type { RequestResult } from '../../result';
+import {
+  type ProfileAccessTable,
+  type ProfileId,
+  readOnly,
+  refused,
+  requestProfile,
+} from '../profile-access';
 
 export interface HostingChannels {
   // The hosting account.
@@ -116,16 +123,16 @@ export interface HostingChannels {
   ) => RequestResult;
 
   // A profile's own server list (servers.dat), by the entry's index.
-  'servers:listForProfile': (profileId: string) => RequestResult<{ servers: ProfileServerEntry[] }>;
-  'servers:addToProfile': (profileId: string, name: string, address: string) => RequestResult;
+  'servers:listForProfile': (profileId: ProfileId) => RequestResult<{ servers: ProfileServerEntry[] }>;
+  'servers:addToProfile': (profileId: ProfileId, name: string, address: string) => RequestResult;
   'servers:updateInProfile': (
-    profileId: string,
+    profileId: ProfileId,
     index: number,
     name: string,
     address: string,
   ) => RequestResult;
-  'servers:removeFromProfile': (profileId: string, index: number) => RequestResult;
-  'servers:moveInProfile': (profileId: string, index: number, step: number) => RequestResult;
+  'servers:removeFromProfile': (profileId: ProfileId, index: number) => RequestResult;
+  'servers:moveInProfile': (profileId: ProfileId, index: number, step: number) => RequestResult;
   'servers:ping': (address: string) => ServerPingResult;
 
   // The public directory, server packs and the recent-server history.
@@ -137,7 +144,7 @@ export interface HostingChannels {
     options?: { slug?: string; serverName?: string | null; info?: DownloadInfo | null },
   ) => RequestResult<{ profileId?: string; profiles: ProfileView[] }>;
   'servers:syncAutoUpdate': (
-    profileId: string,
+    profileId: ProfileId,
     force?: boolean,
   ) => RequestResult<{ updated: boolean; profiles?: ProfileView[] }>;
   'servers:lookup': (address: string) => ServerLookup;
@@ -150,13 +157,28 @@ export interface HostingChannels {
   'serverWorldImport:run': (request: WorldImportRequest) => WorldImportAnswer;
   'serverWorldImport:cancel': () => RequestResult;
   'packPublish:listing': (serverId: number, serverName?: string | null) => ListingState;
-  'packPublish:target': (profileId: string, force?: boolean) => PublishTarget | null;
+  'packPublish:target': (profileId: ProfileId, force?: boolean) => PublishTarget | null;
   'packPublish:run': (request: PackPublishRunRequest) => PackPublishAnswer;
   'packPublish:cancel': () => RequestResult;
-  'serverMods:scan': (profileId: string) => ServerModsScan;
+  'serverMods:scan': (profileId: ProfileId) => ServerModsScan;
   'serverMods:upload': (request: ServerModsUploadRequest) => ServerModsUploadAnswer;
   'serverMods:cancel': () => RequestResult;
 }
+
+/** What each channel does to the profile it names. */
+export const hostingProfileAccess = {
+  'servers:listForProfile': readOnly,
+  'servers:addToProfile': refused('server-list'),
+  'servers:updateInProfile': refused('server-list'),
+  'servers:removeFromProfile': refused('server-list'),
+  'servers:moveInProfile': refused('server-list'),
+  'servers:syncAutoUpdate': refused('server-pack'),
+  'packPublish:target': readOnly,
+  'packPublish:run': { does: 'snapshot', job: 'publish', pick: requestProfile },
+  'serverMods:scan': readOnly,
+  'serverMods:upload': { does: 'snapshot', job: 'upload', pick: requestProfile },
+  'serverWorldImport:run': { does: 'snapshot', job: 'upload', pick: requestProfile },
+} as const satisfies ProfileAccessTable<HostingChannels>;
 
 /** The value each push carries. */
 export interface HostingPushes {

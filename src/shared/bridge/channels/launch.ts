@@ -16,6 +16,7 @@ import type {
 import type { GameVersionList } from '../../records/profile';
 import type { BanStatus } from '../../records/social';
 import type { RequestResult } from '../../result';
+import { type ProfileAccessTable, type ProfileId, play } from '../profile-access';
 
 export interface LaunchChannels {
   'minecraft:login': () => RequestResult<Partial<AccountSummary>>;
@@ -29,7 +30,7 @@ export interface LaunchChannels {
   'minecraft:logout': () => RequestResult;
   'minecraft:activeSession': () => ActiveSessionSummary | null;
   'minecraft:play': (
-    profileId: string,
+    profileId: ProfileId,
     serverAddress?: string,
     serverName?: string,
     worldFolder?: string,
@@ -69,6 +70,11 @@ export interface LaunchChannels {
   'capes:select': (capeId: string) => CapesAnswer;
   'capes:hide': () => CapesAnswer;
 }
+
+/** What each channel does to the profile it names. */
+export const launchProfileAccess = {
+  'minecraft:play': play,
+} as const satisfies ProfileAccessTable<LaunchChannels>;
 
 /** The value each push carries. */
 export interface LaunchPushes {

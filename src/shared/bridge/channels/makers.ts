@@ -33,6 +33,7 @@ import type {
   ShaderTreeEntry,
 } from '../../records/shadermaker';
 import type { Outcome } from './outcome';
+import { type ProfileAccessTable, type ProfileId } from '../profile-access';
 
 export interface MakerChannels {
   'packmaker:versions': () => { success: boolean; message?: string; versions: PackMakerVersion[] };
@@ -76,7 +77,7 @@ export interface MakerChannels {
   /** Nothing but success when the player cancels the dialog. */
   'packmaker:pickImage': () => Outcome & { dataUrl?: string; name?: string };
   'packmaker:export': (packId: string) => Outcome & { filePath?: string };
-  'packmaker:install': (packId: string, profileId: string) => Outcome & { filePath?: string };
+  'packmaker:install': (packId: string, profileId: ProfileId) => Outcome & { filePath?: string };
   /** `version`: the game version the imported pack is made for. */
   'packmaker:importProject': (version: string) => ResourcePackProjectsResult;
   // Shader pack maker
@@ -98,7 +99,7 @@ export interface MakerChannels {
   'shadermaker:deleteFile': (packId: string, path: string) => Outcome;
   'shadermaker:openFolder': (packId: string) => Outcome;
   'shadermaker:export': (packId: string) => Outcome & { filePath?: string };
-  'shadermaker:install': (packId: string, profileId: string) => Outcome & { filePath?: string };
+  'shadermaker:install': (packId: string, profileId: ProfileId) => Outcome & { filePath?: string };
   'shadermaker:importProject': () => ShaderProjectsResult;
   // Mod and plugin maker
   'devmaker:toolchain': () => RequestResult<{ entries: ToolchainEntry[] }>;
@@ -140,6 +141,12 @@ export interface MakerChannels {
   'devmaker:removeToolchain': (kind: ToolchainEntry['kind'], version: string) => Outcome;
   'devmaker:cleanCaches': () => Outcome;
 }
+
+/** What each channel does to the profile it names. */
+export const makerProfileAccess = {
+  'packmaker:install': { does: 'queued', job: 'content', at: 1 },
+  'shadermaker:install': { does: 'queued', job: 'content', at: 1 },
+} as const satisfies ProfileAccessTable<MakerChannels>;
 
 /** The value each push carries. */
 export interface MakerPushes {

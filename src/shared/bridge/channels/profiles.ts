@@ -57,6 +57,7 @@ import type {
   WorldImportProgress,
 } from '../../records/world';
 import type { RequestResult } from '../../result';
+import { type ProfileAccessTable, type ProfileId, readOnly, refused, snapshot } from '../profile-access';
 
 export interface ProfileChannels {
   'profiles:list': () => ProfileView[];
@@ -75,40 +76,40 @@ export interface ProfileChannels {
     version: string,
     loader: ProfileLoader | (string & {}),
   ) => RequestResult<{ profileId?: string; profiles?: ProfileView[] }>;
-  'profiles:duplicate': (profileId: string) => ProfilesResult;
+  'profiles:duplicate': (profileId: ProfileId) => ProfilesResult;
   /** The list after it; a running profile is kept and the list answers unchanged. */
-  'profiles:delete': (profileId: string) => ProfileView[] | ProfilesResult;
-  'profiles:createShortcut': (profileId: string) => RequestResult;
-  'profiles:setImage': (profileId: string) => ProfilesResult;
-  'profiles:removeImage': (profileId: string) => ProfilesResult;
-  'profiles:setRam': (profileId: string, megabytes: number | null) => ProfilesResult;
-  'profiles:setLaunchOptions': (profileId: string, options: ProfileLaunchOptions) => ProfilesResult;
-  'profiles:setLoaderVersion': (profileId: string, build: string | null) => ProfilesResult;
-  'profiles:loaderVersions': (profileId: string) => RequestResult<LoaderBuildList>;
-  'profiles:rename': (profileId: string, name: string) => ProfilesResult;
-  'profiles:setDescription': (profileId: string, text: string) => ProfilesResult;
-  'profiles:setPinned': (profileId: string, pinned: boolean) => ProfilesResult;
-  'profiles:setAutoUpdate': (profileId: string, slug: string | null) => ProfilesResult;
+  'profiles:delete': (profileId: ProfileId) => ProfileView[] | ProfilesResult;
+  'profiles:createShortcut': (profileId: ProfileId) => RequestResult;
+  'profiles:setImage': (profileId: ProfileId) => ProfilesResult;
+  'profiles:removeImage': (profileId: ProfileId) => ProfilesResult;
+  'profiles:setRam': (profileId: ProfileId, megabytes: number | null) => ProfilesResult;
+  'profiles:setLaunchOptions': (profileId: ProfileId, options: ProfileLaunchOptions) => ProfilesResult;
+  'profiles:setLoaderVersion': (profileId: ProfileId, build: string | null) => ProfilesResult;
+  'profiles:loaderVersions': (profileId: ProfileId) => RequestResult<LoaderBuildList>;
+  'profiles:rename': (profileId: ProfileId, name: string) => ProfilesResult;
+  'profiles:setDescription': (profileId: ProfileId, text: string) => ProfilesResult;
+  'profiles:setPinned': (profileId: ProfileId, pinned: boolean) => ProfilesResult;
+  'profiles:setAutoUpdate': (profileId: ProfileId, slug: string | null) => ProfilesResult;
   'profiles:setJoinAddress': (
-    profileId: string,
+    profileId: ProfileId,
     address: string | null,
     serverName: string | null,
   ) => ProfilesResult;
-  'profiles:setFolder': (profileId: string, folderId: string | null) => FolderResult;
-  'profiles:setVersion': (profileId: string, version: string, apply: boolean) => VersionChangeAnswer;
+  'profiles:setFolder': (profileId: ProfileId, folderId: string | null) => FolderResult;
+  'profiles:setVersion': (profileId: ProfileId, version: string, apply: boolean) => VersionChangeAnswer;
   'profiles:stats': (
-    profileId: string,
+    profileId: ProfileId,
     options?: { servers?: boolean; refresh?: boolean },
   ) => RequestResult<{ stats: PlayerStats | null }>;
-  'profiles:repair': (profileId: string) => RepairResult;
+  'profiles:repair': (profileId: ProfileId) => RepairResult;
   'profiles:scanOrphans': () => RequestResult<{ orphans: OrphanFolderReport[] }>;
   'profiles:restoreOrphans': (folders: OrphanRestoreItem[]) => ProfilesResult;
 
   'profiles:exportFormats': () => ExportFormatRow[];
   // An unknown format is taken as "tlpack".
-  'profiles:exportPlan': (profileId: string, format: ExportFormat | (string & {})) => ExportPlan;
+  'profiles:exportPlan': (profileId: ProfileId, format: ExportFormat | (string & {})) => ExportPlan;
   'profiles:export': (
-    profileId: string,
+    profileId: ProfileId,
     packVersion: string | null,
     format: ExportFormat | (string & {}),
     excluded: string[],
@@ -116,8 +117,8 @@ export interface ProfileChannels {
     includeLaunchSecrets?: boolean,
   ) => ExportAnswer;
   'profiles:revealLastExport': () => RequestResult;
-  'profiles:preparePackDrag': (profileId: string, revision: string) => PackDragAnswer;
-  'profiles:startPackDrag': (profileId: string) => void;
+  'profiles:preparePackDrag': (profileId: ProfileId, revision: string) => PackDragAnswer;
+  'profiles:startPackDrag': (profileId: ProfileId) => void;
   'profiles:import': () => PackImportAnswer;
   'modpack:importMrpack': () => PackImportAnswer;
   'modpack:importCurseforge': () => PackImportAnswer;
@@ -132,56 +133,60 @@ export interface ProfileChannels {
   'folders:removeImage': (folderId: string) => FolderResult;
   'folders:delete': (folderId: string) => FolderResult;
 
-  'worlds:listForProfile': (profileId: string) => RequestResult<{ worlds: WorldSummary[] }>;
-  'worlds:cards': (profileId: string) => RequestResult<{ worlds: WorldCard[] }>;
+  'worlds:listForProfile': (profileId: ProfileId) => RequestResult<{ worlds: WorldSummary[] }>;
+  'worlds:cards': (profileId: ProfileId) => RequestResult<{ worlds: WorldCard[] }>;
   'worlds:datapacks': (
-    profileId: string,
+    profileId: ProfileId,
     worldFolder: string,
   ) => RequestResult<{ datapacks: DatapackEntry[] }>;
   'worlds:setDatapackEnabled': (
-    profileId: string,
+    profileId: ProfileId,
     worldFolder: string,
     datapackId: string,
     enabled: boolean,
   ) => WorldActionResult;
-  'worlds:deleteDatapack': (profileId: string, worldFolder: string, datapackId: string) => WorldActionResult;
-  'worlds:addDatapacks': (profileId: string, worldFolder: string) => WorldActionResult;
-  'worlds:openFolder': (profileId: string, worldFolder: string) => RequestResult;
+  'worlds:deleteDatapack': (
+    profileId: ProfileId,
+    worldFolder: string,
+    datapackId: string,
+  ) => WorldActionResult;
+  'worlds:addDatapacks': (profileId: ProfileId, worldFolder: string) => WorldActionResult;
+  'worlds:openFolder': (profileId: ProfileId, worldFolder: string) => RequestResult;
   'worlds:history': () => RecentWorld[];
-  'worlds:removeHistory': (profileId: string, world: string) => { success: true; message: string };
+  'worlds:removeHistory': (profileId: ProfileId, world: string) => { success: true; message: string };
   'worlds:detectImportable': () => ImportableWorld[];
   /** `paths`: worlds of the last scan (a path it did not list is skipped). */
-  'worlds:importToProfile': (profileId: string, paths: string[]) => { success: boolean; message: string };
+  'worlds:importToProfile': (profileId: ProfileId, paths: string[]) => { success: boolean; message: string };
 
-  'instance:sizeReport': (profileId: string) => RequestResult<{ report: SizeReport | null }>;
-  'instance:clean': (profileId: string, category: SizeCategory) => RequestResult;
+  'instance:sizeReport': (profileId: ProfileId) => RequestResult<{ report: SizeReport | null }>;
+  'instance:clean': (profileId: ProfileId, category: SizeCategory) => RequestResult;
   'instance:health': (
-    profileId: string,
+    profileId: ProfileId,
     deep?: boolean,
   ) => RequestResult<{ report: PackHealthReport | null }>;
   'instanceFiles:list': (
-    profileId: string,
+    profileId: ProfileId,
     folder: string,
   ) => RequestResult<{ path: string; entries: InstanceFileEntry[] }>;
-  'instanceFiles:read': (profileId: string, path: string) => InstanceFileRead;
-  'instanceFiles:write': (profileId: string, path: string, text: string) => InstanceFileAnswer;
+  'instanceFiles:read': (profileId: ProfileId, path: string) => InstanceFileRead;
+  'instanceFiles:write': (profileId: ProfileId, path: string, text: string) => InstanceFileAnswer;
   'instanceFiles:create': (
-    profileId: string,
+    profileId: ProfileId,
     inFolder: string,
     name: string,
     folder: boolean,
   ) => InstanceFileAnswer;
-  'instanceFiles:rename': (profileId: string, path: string, name: string) => InstanceFileAnswer;
-  'instanceFiles:delete': (profileId: string, path: string) => InstanceFileAnswer;
-  'instanceFiles:reveal': (profileId: string, path: string) => InstanceFileAnswer;
-  'instanceFiles:import': (profileId: string, inFolder: string) => InstanceFileAnswer;
+  'instanceFiles:rename': (profileId: ProfileId, path: string, name: string) => InstanceFileAnswer;
+  'instanceFiles:delete': (profileId: ProfileId, path: string) => InstanceFileAnswer;
+  'instanceFiles:reveal': (profileId: ProfileId, path: string) => InstanceFileAnswer;
+  'instanceFiles:import': (profileId: ProfileId, inFolder: string) => InstanceFileAnswer;
 
   'screenshots:list': (
-    profileId: string,
+    profileId: ProfileId,
   ) => RequestResult<{ folder?: string; screenshots: ScreenshotRecord[] }>;
-  'screenshots:picture': (profileId: string, fileName: string) => RequestResult<{ dataUrl?: string }>;
-  'screenshots:openFolder': (profileId: string) => RequestResult;
-  'screenshots:showFile': (profileId: string, fileName: string) => RequestResult;
+  'screenshots:picture': (profileId: ProfileId, fileName: string) => RequestResult<{ dataUrl?: string }>;
+  'screenshots:openFolder': (profileId: ProfileId) => RequestResult;
+  'screenshots:showFile': (profileId: ProfileId, fileName: string) => RequestResult;
 
   'storage:scan': () => StorageReport;
   'storage:clean': (keys: StorageCategoryKey[]) => CleanResult;
@@ -205,7 +210,7 @@ export interface ProfileChannels {
 
   'defaults:get': () => DefaultsSummary;
   'defaults:saveOptions': (options: GameOptionsRecord) => RequestResult;
-  'defaults:importFromProfile': (profileId: string) => RequestResult;
+  'defaults:importFromProfile': (profileId: ProfileId) => RequestResult;
   'defaults:searchMods': (query: string) => RequestResult<{ hits: DefaultModHit[] }>;
   'defaults:addMod': (mod: DefaultModRecord) => DefaultsSummary;
   'defaults:removeMod': (projectId: string) => DefaultsSummary;
@@ -215,6 +220,65 @@ export interface ProfileChannels {
   'defaults:removeWorld': (name: string) => DefaultsSummary;
   'defaults:openFolder': () => RequestResult;
 }
+
+const backupProfiles = (args: readonly unknown[]): string[] =>
+  (Array.isArray(args[0]) ? args[0] : []).map(
+    (item: { id?: unknown }) => String(item?.id ?? '').split('\u0000')[0] ?? '',
+  );
+
+/** What each channel does to the profile it names. */
+export const profileAccess = {
+  'profiles:duplicate': refused('duplicate'),
+  'profiles:delete': refused('delete'),
+  'profiles:createShortcut': readOnly,
+  // Record edits: the profile's folder is not touched.
+  'profiles:setImage': readOnly,
+  'profiles:removeImage': readOnly,
+  'profiles:setRam': readOnly,
+  'profiles:setLaunchOptions': readOnly,
+  'profiles:setLoaderVersion': refused('pin'),
+  'profiles:loaderVersions': readOnly,
+  'profiles:rename': readOnly,
+  'profiles:setDescription': readOnly,
+  'profiles:setPinned': readOnly,
+  'profiles:setAutoUpdate': readOnly,
+  'profiles:setJoinAddress': readOnly,
+  'profiles:setFolder': readOnly,
+  'profiles:setVersion': refused('version-change'),
+  'profiles:stats': readOnly,
+  'profiles:repair': refused('repair'),
+  'profiles:exportPlan': readOnly,
+  'profiles:export': snapshot('export'),
+  'profiles:preparePackDrag': snapshot('export'),
+  'profiles:startPackDrag': readOnly,
+  'worlds:listForProfile': readOnly,
+  'worlds:cards': readOnly,
+  'worlds:datapacks': readOnly,
+  'worlds:setDatapackEnabled': refused('datapacks'),
+  'worlds:deleteDatapack': refused('datapack-delete'),
+  'worlds:addDatapacks': refused('datapacks'),
+  'worlds:openFolder': readOnly,
+  'worlds:removeHistory': readOnly,
+  'worlds:importToProfile': refused('world-import'),
+  'instance:sizeReport': readOnly,
+  'instance:clean': refused('clean'),
+  'instance:health': readOnly,
+  'instanceFiles:list': snapshot('files'),
+  'instanceFiles:read': snapshot('files'),
+  'instanceFiles:write': snapshot('files'),
+  'instanceFiles:create': snapshot('files'),
+  'instanceFiles:rename': snapshot('files'),
+  'instanceFiles:delete': snapshot('files'),
+  'instanceFiles:reveal': readOnly,
+  'instanceFiles:import': snapshot('files'),
+  'screenshots:list': readOnly,
+  'screenshots:picture': readOnly,
+  'screenshots:openFolder': readOnly,
+  'screenshots:showFile': readOnly,
+  'defaults:importFromProfile': readOnly,
+  // A profile backup names its profile; a world backup "<profile id>\u0000<world folder>".
+  'cloudBackup:backup': { does: 'snapshot', job: 'backup', pick: backupProfiles },
+} as const satisfies ProfileAccessTable<ProfileChannels>;
 
 /** The value each push carries. */
 export interface ProfilePushes {

@@ -21,6 +21,14 @@ import type {
   SyncState,
   VisibilityState,
 } from '../../records/social';
+import {
+  type ProfileAccessTable,
+  type ProfileId,
+  play,
+  readOnly,
+  refused,
+  snapshot,
+} from '../profile-access';
 
 export interface SocialChannels {
   'partyOverlay:hide': () => void;
@@ -48,10 +56,10 @@ export interface SocialChannels {
   'party:promote': (username: string) => SocialResult;
   'party:disband': (partyId?: string) => SocialResult;
   'party:publishModpack': (
-    profileId: string,
+    profileId: ProfileId,
     options: { includeDisabled?: boolean },
   ) => SocialResult<PublishAnswer>;
-  'party:launch': (profileId: string, serverAddress?: string | null) => SocialResult<{ seq: number }>;
+  'party:launch': (profileId: ProfileId, serverAddress?: string | null) => SocialResult<{ seq: number }>;
   'party:ensureProfile': (partyId: string, requested: PackProfile) => SocialResult<{ profileId: string }>;
   'party:importProfile': (partyId: string) => SocialResult<{ profileId: string }>;
   'party:cleanupProfile': (partyId: string) => SocialResult;
@@ -60,7 +68,7 @@ export interface SocialChannels {
     assets: SharedAsset[],
   ) => { success: boolean; mods: PartyPreviewItem[]; assets: PartyPreviewItem[] };
   'party:installModpack': (
-    profileId: string,
+    profileId: ProfileId,
     mods: PackModReference[],
     assets: SharedAsset[],
     options: { authoritative?: boolean; force?: boolean; dropAuthored?: boolean },
@@ -74,16 +82,16 @@ export interface SocialChannels {
   'party:closeCountdown': (issuedBy: string) => { success: boolean };
   'sharedModpacks:status': () => SocialResult<{ links: SharedModpackLinkEntry[] }>;
   'sharedModpacks:detail': (
-    profileId: string,
+    profileId: ProfileId,
   ) => SocialResult<{ modpack: SharedModpack | null; localRevision: number }>;
   'sharedModpacks:invite': (
-    profileId: string,
+    profileId: ProfileId,
     username: string,
   ) => SocialResult<ShareResult & { modpack: SharedModpack }>;
   'sharedModpacks:pullPreview': (
-    profileId: string,
+    profileId: ProfileId,
   ) => SocialResult<{ modpack: SharedModpack | null; changes: SharedChange[]; localRevision: number }>;
-  'sharedModpacks:pushPreview': (profileId: string) => SocialResult<{
+  'sharedModpacks:pushPreview': (profileId: ProfileId) => SocialResult<{
     modpack: SharedModpack | null;
     changes: SharedChange[];
     needsCreate: boolean;
@@ -92,14 +100,14 @@ export interface SocialChannels {
     filesTruncated: boolean;
   }>;
   'sharedModpacks:removeMember': (
-    profileId: string,
+    profileId: ProfileId,
     username: string,
   ) => SocialResult<{ modpack: SharedModpack | null }>;
   'sharedModpacks:publish': (
-    profileId: string,
+    profileId: ProfileId,
   ) => SocialResult<{ modpack: SharedModpack; changes: SharedChange[] }>;
   'sharedModpacks:markApplied': (
-    profileId: string,
+    profileId: ProfileId,
     modpackId: string,
     revision: number,
     options: { force?: boolean },
@@ -115,6 +123,21 @@ export interface SocialChannels {
   'party:closeGames': (clientId?: string) => { success: boolean; message?: string };
   'social:visibilityState': () => VisibilityState;
 }
+
+/** What each channel does to the profile it names. */
+export const socialProfileAccess = {
+  'party:publishModpack': snapshot('share'),
+  'party:launch': play,
+  'party:installModpack': refused('party-install'),
+  'sharedModpacks:detail': readOnly,
+  'sharedModpacks:invite': readOnly,
+  'sharedModpacks:pullPreview': readOnly,
+  'sharedModpacks:pushPreview': readOnly,
+  'sharedModpacks:removeMember': readOnly,
+  'sharedModpacks:publish': snapshot('share'),
+  // Writes the pulled revision's config files into the profile.
+  'sharedModpacks:markApplied': refused('config-apply'),
+} as const satisfies ProfileAccessTable<SocialChannels>;
 
 /** The value each push carries. */
 export interface SocialPushes {

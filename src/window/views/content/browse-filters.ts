@@ -7,7 +7,7 @@ import { el } from '../../dom';
 import { chosenFilterValue, filterRows, searchPlaceholder, type FilterOption } from './browse-rules';
 import { contentIcons } from './content-icons';
 import { selectedInstance } from './content-state';
-import { renderShelfBars } from './installed';
+import { renderShelfBars } from './installed-shelves';
 
 export interface BrowseSearchContext {
   slug: string;

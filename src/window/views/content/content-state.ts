@@ -1,5 +1,6 @@
 // The Content view's state for the page's life (a reload starts it afresh), and its element table.
 import type { ProfileView } from '../../../shared/records/profile';
+import { elementTable, needElement } from '../../dom';
 import { page } from '../../state';
 
 export type ContentKind = 'mods' | 'resourcepacks' | 'shaderpacks' | 'datapacks';
@@ -33,12 +34,7 @@ export function selectedInstance(): ProfileView | null {
   return page.profileCache.find((profile) => profile.id === id) ?? null;
 }
 
-function need<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (found) return found as T;
-  console.error(`Content view element #${id} is missing.`);
-  return document.createElement('div') as unknown as T;
-}
+const need = <T extends HTMLElement = HTMLElement>(id: string): T => needElement<T>(id, 'Content view');
 
 function resolve() {
   return {
@@ -80,14 +76,7 @@ function resolve() {
 
 export type ContentViewElements = ReturnType<typeof resolve>;
 
-let table: ContentViewElements | null = null;
+const table = elementTable(resolve, 'The Content view is used before it was set up.');
 
-export function resolveContentElements(): ContentViewElements {
-  table = resolve();
-  return table;
-}
-
-export function contentEls(): ContentViewElements {
-  if (!table) throw new Error('The Content view is used before it was set up.');
-  return table;
-}
+export const resolveContentElements: () => ContentViewElements = table.resolve;
+export const contentEls: () => ContentViewElements = table.read;

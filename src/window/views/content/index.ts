@@ -5,13 +5,9 @@ import { retryWhileGameOpen, renderContentQueueBanner, setBannerReload } from '.
 import { browsePanels, setUpBrowseFilters } from './browse-filters';
 import { runBrowseSearch, scheduleBrowseSearch, setUpBrowseSearch } from './browse-search';
 import { contentView, installingModpacks, resolveContentElements } from './content-state';
-import {
-  closeUpdateAllModal,
-  loadInstalledContent,
-  setInstalledDetailsOpener,
-  setUpInstalledList,
-  updateAllModalOpen,
-} from './installed';
+import { loadInstalledContent, setUpInstalledList } from './installed';
+import { setInstalledDetailsOpener } from './installed-rows';
+import { closeUpdateAllModal, updateAllModalOpen } from './update-all-dialog';
 import { installPickerMarkup, projectDetailsMarkup, updateAllDialogMarkup } from './markup';
 import { openProjectDetails, setUpProjectDetails } from './project-details';
 import { setUpInstallTarget } from './install-target';

@@ -37,7 +37,8 @@ import {
   type BrowseSource,
 } from './content-state';
 import { showHealthBadgeFor } from './health-badge';
-import { loadInstalledContent, renderShelfBars } from './installed';
+import { loadInstalledContent } from './installed';
+import { renderShelfBars } from './installed-shelves';
 import {
   instanceTabPanelIds,
   mountInstanceTabs,

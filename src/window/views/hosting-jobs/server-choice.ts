@@ -1,7 +1,9 @@
 // One hosted server in a job dialog's server list: picture, name, a line about it and the tick;
-// a stopped or suspended server is shown but cannot be picked.
+// a stopped or suspended server is shown but cannot be picked. And the list's Java servers, loaded.
+import type { ChannelAnswer } from '../../../shared/bridge/api';
+import { request } from '../../bridge-client';
 import { el } from '../../dom';
-import { loadHostedServerIcon } from '../servers/server-cache';
+import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
 import { blockedServerStatus, type HostedServerRow } from './job-rules';
 
 const DEFAULT_SERVER_PICTURE = 'assets/logo.svg';
@@ -35,4 +37,41 @@ export function serverChoiceButton(
   });
   if (!blocked) button.addEventListener('click', () => options.onPick());
   return button;
+}
+
+export const serverListPlaceholder = (text: string): HTMLElement =>
+  el('div', { className: 'ps-placeholder', text });
+
+const isJavaServer = (row: HostedServerRow) =>
+  (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) ===
+    true &&
+  (!row.conn?.edition || row.conn.edition.toLowerCase() === 'java');
+
+/**
+ * Shows the loading line in a job dialog's server list and fetches the account's Minecraft (Java)
+ * servers with their connections. Null when the dialog closed meanwhile; `failure` holds the
+ * background's sentence (maybe empty) when the servers could not be listed.
+ */
+export async function loadJavaServerRows(
+  parts: { gate: HTMLElement; list: HTMLElement },
+  stillOpen: () => boolean,
+): Promise<{ rows: HostedServerRow[]; failure: string | null } | null> {
+  parts.gate.hidden = true;
+  parts.list.hidden = false;
+  parts.list.replaceChildren(serverListPlaceholder('Loading your servers…'));
+  let answer: ChannelAnswer<'duroradevi:servers'> | null;
+  try {
+    answer = await request('duroraDeviServers');
+  } catch (error) {
+    answer = { success: false, message: error instanceof Error ? error.message : '', services: [] };
+  }
+  if (!stillOpen()) return null;
+  if (!answer?.success) return { rows: [], failure: answer?.message ?? '' };
+  const services = answer.services ?? [];
+  await Promise.all(services.filter((s) => !cachedConnection(s.id)).map((s) => hostedServerConnection(s.id)));
+  if (!stillOpen()) return null;
+  const rows = services
+    .map((svc): HostedServerRow => ({ svc, conn: cachedConnection(svc.id) ?? null }))
+    .filter(isJavaServer);
+  return { rows, failure: null };
 }

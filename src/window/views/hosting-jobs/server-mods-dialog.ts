@@ -9,7 +9,6 @@ import { byId, el } from '../../dom';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { cachedConnection, hostedServerConnection } from '../servers/server-cache';
 import {
   blockedServerStatus,
   modDisplayName,
@@ -33,8 +32,12 @@ import {
   serverModsDock as dock,
   serverModsModal as smm,
 } from '../content/hosting-dialogs';
-import { serverChoiceButton, serverSoftwareLine } from './server-choice';
-
+import {
+  loadJavaServerRows,
+  serverChoiceButton,
+  serverListPlaceholder as placeholder,
+  serverSoftwareLine,
+} from './server-choice';
 
 export const serverModsMarkup = `<div id="serverModsModal" class="modal sm-modal" hidden>
   <div class="modal-card sm-card" role="dialog" aria-modal="true" aria-labelledby="smmTitle">
@@ -91,7 +94,6 @@ const part = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(id)
 const dialogOpen = () => byId('serverModsModal')?.hidden === false;
 const chosenRow = () => sm.rows.find((row) => row.svc.id === smm.serverId) ?? null;
 const serverName = () => chosenRow()?.svc.name || 'the server';
-const placeholder = (text: string) => el('div', { className: 'ps-placeholder', text });
 
 const GROUPS: { bucket: ModSideBucket; label: string; hint: string }[] = [
   { bucket: 'server', label: 'Server-side', hint: 'the server needs these' },
@@ -297,39 +299,18 @@ async function loadServerModsServers(): Promise<void> {
     return;
   }
   const before = smm.serverId;
-  part('smmServerGate').hidden = true;
-  const list = part('smmServerList');
-  list.hidden = false;
-  list.replaceChildren(placeholder('Loading your servers…'));
-  let answer: ChannelAnswer<'duroradevi:servers'> | null;
-  try {
-    answer = await request('duroraDeviServers');
-  } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '', services: [] };
-  }
-  if (!dialogOpen()) return;
-  if (!answer?.success) {
-    sm.rows = [];
+  const found = await loadJavaServerRows(
+    { gate: part('smmServerGate'), list: part('smmServerList') },
+    dialogOpen,
+  );
+  if (!found) return;
+  sm.rows = found.rows;
+  if (found.failure !== null) {
     renderServerModsServers();
     updateServerModsSummary();
-    if (answer?.message) showToast(answer.message, 'error');
+    if (found.failure) showToast(found.failure, 'error');
     return;
   }
-  const services = answer.services ?? [];
-  await Promise.all(services.filter((s) => !cachedConnection(s.id)).map((s) => hostedServerConnection(s.id)));
-  if (!dialogOpen()) return;
-  sm.rows = services
-    .map((svc): HostedServerRow => ({
-      svc,
-      conn: cachedConnection(svc.id) ?? null,
-    }))
-    .filter(
-      (row) =>
-        (row.conn && typeof row.conn.isMinecraft === 'boolean'
-          ? row.conn.isMinecraft
-          : row.svc.isMinecraft) === true &&
-        (!row.conn?.edition || row.conn.edition.toLowerCase() === 'java'),
-    );
   smm.servers = sm.rows;
   if (!sm.rows.some((row) => row.svc.id === smm.serverId)) smm.serverId = null;
   if (smm.serverId === null)

@@ -1,6 +1,5 @@
 // The "Import world to server" dialog: one saved world of a profile uploaded to one of the user's
 // hosted Java servers, with its progress view and result in the same dialog.
-import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan } from '../../dom';
@@ -9,7 +8,6 @@ import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { cachedConnection, hostedServerConnection } from '../servers/server-cache';
 import { blockedServerStatus, type HostedServerRow } from './job-rules';
 import { isValidWorldName, jobToken, sanitiseWorldName } from '../content/hosting-dialog-rules';
 import {
@@ -20,8 +18,12 @@ import {
   updateWorldImportStart,
   worldImportModal as wim,
 } from '../content/hosting-dialogs';
-import { serverChoiceButton, serverSoftwareLine } from './server-choice';
-
+import {
+  loadJavaServerRows,
+  serverChoiceButton,
+  serverListPlaceholder as placeholder,
+  serverSoftwareLine,
+} from './server-choice';
 
 interface WorldEntry {
   folder: string;
@@ -30,7 +32,6 @@ interface WorldEntry {
   version?: string | null;
   icon?: string | null;
 }
-
 
 export const worldImportMarkup = `<div id="worldImportModal" class="modal wi-modal" hidden>
   <div class="modal-card wi-card" role="dialog" aria-modal="true" aria-labelledby="wiTitle">
@@ -79,10 +80,6 @@ const part = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(id)
 const checked = (id: string) => part<HTMLInputElement>(id).checked;
 const dialogOpen = () => byId('worldImportModal')?.hidden === false;
 const chosenRow = () => wi.rows.find((row) => row.svc.id === wim.serverId) ?? null;
-
-function placeholder(text: string): HTMLElement {
-  return el('div', { className: 'ps-placeholder', text });
-}
 
 export function renderWorldImportWorlds(): void {
   const list = part('wiWorldList');
@@ -172,11 +169,6 @@ function renderWorldImportServers(): void {
     );
 }
 
-const isJavaServer = (row: HostedServerRow) =>
-  (row.conn && typeof row.conn.isMinecraft === 'boolean' ? row.conn.isMinecraft : row.svc.isMinecraft) ===
-    true &&
-  (!row.conn?.edition || row.conn.edition.toLowerCase() === 'java');
-
 async function loadWorldImportServers(): Promise<void> {
   if (!page.hostSignedIn) {
     wi.rows = [];
@@ -184,33 +176,18 @@ async function loadWorldImportServers(): Promise<void> {
     updateWorldImportStart();
     return;
   }
-  part('wiServerGate').hidden = true;
-  const list = part('wiServerList');
-  list.hidden = false;
-  list.replaceChildren(placeholder('Loading your servers…'));
-  let answer: ChannelAnswer<'duroradevi:servers'> | null;
-  try {
-    answer = await request('duroraDeviServers');
-  } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '', services: [] };
-  }
-  if (!dialogOpen()) return;
-  if (!answer?.success) {
-    wi.rows = [];
+  const found = await loadJavaServerRows(
+    { gate: part('wiServerGate'), list: part('wiServerList') },
+    dialogOpen,
+  );
+  if (!found) return;
+  wi.rows = found.rows;
+  if (found.failure !== null) {
     renderWorldImportServers();
-    if (answer?.message) showToast(answer.message, 'error');
+    if (found.failure) showToast(found.failure, 'error');
     updateWorldImportStart();
     return;
   }
-  const services = answer.services ?? [];
-  await Promise.all(services.filter((s) => !cachedConnection(s.id)).map((s) => hostedServerConnection(s.id)));
-  if (!dialogOpen()) return;
-  wi.rows = services
-    .map((svc): HostedServerRow => ({
-      svc,
-      conn: cachedConnection(svc.id) ?? null,
-    }))
-    .filter(isJavaServer);
   wim.servers = wi.rows;
   if (!wi.rows.some((row) => row.svc.id === wim.serverId)) wim.serverId = null;
   if (wim.serverId === null)

@@ -34,6 +34,7 @@ import {
   openServerListing,
   setUpServerDetail,
 } from './server-detail';
+import { showServerGridState } from './grid-state';
 
 type Listing = DirectoryCardListing & DirectoryListing;
 
@@ -47,17 +48,7 @@ let loadSeq = 0;
 
 function showGridState(grid: HTMLElement, heading: string, text: string): void {
   renderSeq += 1;
-  grid.classList.add('is-empty');
-  grid.replaceChildren(
-    el('div', {
-      className: 'servers-empty',
-      children: [
-        el('div', { className: 'mysrv-empty-icon', text: '!' }),
-        el('h3', { text: heading }),
-        el('p', { text }),
-      ],
-    }),
-  );
+  showServerGridState(grid, 'servers-empty', heading, text);
 }
 
 function skeletonCard(): HTMLElement {

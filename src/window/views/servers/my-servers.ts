@@ -28,6 +28,7 @@ import {
   statValues,
   unavailableServerState,
 } from './my-servers-rules';
+import { showServerGridState } from './grid-state';
 import { makeStatChip, setStatChipValue } from './stat-chips';
 
 const DEFAULT_SERVER_PICTURE = 'assets/server-default.svg';
@@ -239,19 +240,8 @@ export function buildServerCard(
   return card;
 }
 
-function showEmptyState(grid: HTMLElement, heading: string, text: string): void {
-  grid.classList.add('is-empty');
-  grid.replaceChildren(
-    el('div', {
-      className: 'mysrv-empty',
-      children: [
-        el('div', { className: 'mysrv-empty-icon', text: '!' }),
-        el('h3', { text: heading }),
-        el('p', { text }),
-      ],
-    }),
-  );
-}
+const showEmptyState = (grid: HTMLElement, heading: string, text: string) =>
+  showServerGridState(grid, 'mysrv-empty', heading, text);
 
 let renderRun = 0;
 

@@ -25,7 +25,10 @@ public class Writer {
   public static void main(String[] args) throws Exception {
     for (String arg : args) System.out.println("arg=" + arg);
     for (int i = 0; i < args.length; i++) {
-      if (args[i].equals("--output")) {
+      if (args[i].equals("--task")) {
+        System.out.println("asked for task " + args[++i]);
+        System.exit(9);
+      } else if (args[i].equals("--output")) {
         Path out = Paths.get(args[++i]);
         Files.createDirectories(out.getParent());
         Files.write(out, "${PATCHED_CONTENT}".getBytes("UTF-8"));
@@ -37,29 +40,60 @@ public class Writer {
 }
 `;
 
+// A processor that never ends.
+const SLEEPER_SOURCE = `package test.proc;
+public class Sleeper {
+  public static void main(String[] args) throws Exception {
+    System.out.println("sleeping");
+    Thread.sleep(Long.MAX_VALUE);
+  }
+}
+`;
+
+const MAPPINGS = 'client mappings text';
+
 let writerJar: Buffer;
+let sleeperJar: Buffer;
 let universalJar: Buffer;
 let work: string;
 
 beforeAll(() => {
   writerJar = compileJar({ 'test.proc.Writer': WRITER_SOURCE }, 'test.proc.Writer');
+  sleeperJar = compileJar({ 'test.proc.Sleeper': SLEEPER_SOURCE }, 'test.proc.Sleeper');
   universalJar = compileJar({ 'test.forge.Boot': printingMain('test.forge.Boot', 'forge game started') });
   work = mkdtempSync(join(tmpdir(), 'tarnel-forge-'));
 });
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-interface InstallerShape {
+interface ProcessorShape {
+  jar?: string;
   args: string[];
   outputs?: Record<string, string>;
 }
+
+interface InstallerShape extends ProcessorShape {
+  /** Client processors run before the one above. */
+  before?: ProcessorShape[];
+}
+
+const TOOL_JARS = [
+  { name: 'net.test:writer:1.0', path: 'net/test/writer/1.0/writer-1.0.jar', jar: () => writerJar },
+  { name: 'net.test:sleeper:1.0', path: 'net/test/sleeper/1.0/sleeper-1.0.jar', jar: () => sleeperJar },
+];
+
+const toProcessor = (shape: ProcessorShape) => ({
+  jar: shape.jar ?? 'net.test:writer:1.0',
+  classpath: [],
+  args: shape.args,
+  ...(shape.outputs ? { outputs: shape.outputs } : {}),
+});
 
 async function buildInstaller(forge: ForgeMavenFake, version: string, shape: InstallerShape): Promise<void> {
   const coordinates = `net.minecraftforge:forge:${version}`;
   const folder = `net/minecraftforge/forge/${version}`;
   const universalPath = `${folder}/forge-${version}-universal.jar`;
-  const writerPath = 'net/test/writer/1.0/writer-1.0.jar';
-  forge.files.set(`/${writerPath}`, writerJar);
+  for (const tool of TOOL_JARS) forge.files.set(`/${tool.path}`, tool.jar());
   const installProfile = {
     profile: 'forge',
     version: `${GAME}-forge-${version}`,
@@ -70,29 +104,27 @@ async function buildInstaller(forge: ForgeMavenFake, version: string, shape: Ins
       PATCHED: { client: `[${coordinates}:client]`, server: `[${coordinates}:server]` },
       PATCHED_SHA: { client: `'${PATCHED_SHA}'`, server: "'0'" },
       BINPATCH: { client: '/data/client.lzma', server: '/data/server.lzma' },
+      MOJMAPS: {
+        client: `[net.minecraft:client:${GAME}:mappings@txt]`,
+        server: `[net.minecraft:server:${GAME}:mappings@txt]`,
+      },
     },
     processors: [
-      {
-        jar: 'net.test:writer:1.0',
-        classpath: [],
-        args: shape.args,
-        ...(shape.outputs ? { outputs: shape.outputs } : {}),
-      },
+      ...(shape.before ?? []).map(toProcessor),
+      toProcessor(shape),
       { sides: ['server'], jar: 'net.test:absent:1.0', classpath: [], args: ['--never'] },
     ],
-    libraries: [
-      {
-        name: 'net.test:writer:1.0',
-        downloads: {
-          artifact: {
-            path: writerPath,
-            url: `${forge.url}/${writerPath}`,
-            sha1: createHash('sha1').update(writerJar).digest('hex'),
-            size: writerJar.length,
-          },
+    libraries: TOOL_JARS.map((tool) => ({
+      name: tool.name,
+      downloads: {
+        artifact: {
+          path: tool.path,
+          url: `${forge.url}/${tool.path}`,
+          sha1: createHash('sha1').update(tool.jar()).digest('hex'),
+          size: tool.jar().length,
         },
       },
-    ],
+    })),
   };
   const versionProfile = {
     id: `${GAME}-forge-${version}`,
@@ -133,7 +165,7 @@ const undo: (() => void)[] = [];
 beforeEach(async () => {
   home = useTempHome();
   publisher = await startGamePublisher({
-    versions: [{ id: GAME, client: { content: 'client-jar-bytes' } }],
+    versions: [{ id: GAME, client: { content: 'client-jar-bytes' }, mappings: { content: MAPPINGS } }],
     runtimes: [{ component: 'java-runtime-gamma', versionName: '17.0.8', files: {} }],
   });
   forge = await startForgeMaven({
@@ -141,6 +173,8 @@ beforeEach(async () => {
       '1.20.1-47.2.0': { installer: { jar: 'x' } },
       '1.20.1-47.2.1': { installer: { jar: 'x' } },
       '1.20.1-47.2.2': { installer: { jar: 'x' } },
+      '1.20.1-47.2.3': { installer: { jar: 'x' } },
+      '1.20.1-47.2.4': { installer: { jar: 'x' } },
     },
   });
   for (const name of ['FORGE_MAVEN', 'FORGE_FILES', 'NEOFORGE_MAVEN', 'FORGE_MIRROR'])
@@ -154,7 +188,7 @@ afterEach(async () => {
   home.restore();
 });
 
-function forgeLauncher(version: string) {
+function forgeLauncher(version: string, processorTimeLimitMs?: number) {
   const launcher = new Launcher(
     {
       root: 'zizururerorore',
@@ -164,7 +198,8 @@ function forgeLauncher(version: string) {
     },
     {
       loaderResolver,
-      createLoaderInstaller: (config, manifest, loader) => new LoaderInstaller(config, manifest, loader),
+      createLoaderInstaller: (config, manifest, loader, network) =>
+        new LoaderInstaller(config, manifest, loader, network, { timeLimitMs: processorTimeLimitMs }),
     },
   );
   const seen = { debug: [] as string[], patchEnd: [] as unknown[], data: [] as string[] };
@@ -252,5 +287,58 @@ describe('Forge installer launch', () => {
     const { launcher, seen } = forgeLauncher(version);
     await expect(launcher.launch()).rejects.toThrow(message);
     expect(seen.data).toEqual([]);
+  });
+
+  it('ends a processor that runs past its limit, naming it and the limit', async () => {
+    const version = '1.20.1-47.2.3';
+    await buildInstaller(forge, version, { jar: 'net.test:sleeper:1.0', args: [] });
+    const { launcher, seen } = forgeLauncher(version, 1500);
+    const stopped = 'Loader processor net.test:sleeper:1.0 was stopped: it ran past its limit of 2 s.';
+    await expect(launcher.launch()).rejects.toThrow(stopped);
+    expect(seen.debug).toContain(stopped);
+    expect(seen.data).toEqual([]);
+  });
+
+  it('fetches the mappings itself instead of running the download task', async () => {
+    const version = '1.20.1-47.2.4';
+    const mappingsArgs = [
+      '--task',
+      'DOWNLOAD_MOJMAPS',
+      '--version',
+      GAME,
+      '--side',
+      '{SIDE}',
+      '--output',
+      '{MOJMAPS}',
+    ];
+    await buildInstaller(forge, version, {
+      before: [{ args: mappingsArgs }],
+      args: ['--output', '{PATCHED}', '--mappings', '{MOJMAPS}'],
+    });
+    const root = join(home.home, '.zizururerorore');
+    const mappingsFile = join(root, 'libraries/net/minecraft/client/1.20.1/client-1.20.1-mappings.txt');
+    const mappingsPath = `/v1/objects/${createHash('sha1').update(MAPPINGS).digest('hex')}/client.txt`;
+
+    // A mappings file that is not the published one is refused, and nothing is left in its place.
+    publisher.corrupt(mappingsPath, 1);
+    const refused = forgeLauncher(version);
+    await expect(refused.launcher.launch()).rejects.toThrow(
+      'Could not download the mappings for net.test:writer:1.0: SHA-1 mismatch',
+    );
+    expect(existsSync(mappingsFile)).toBe(false);
+
+    const { launcher, seen } = forgeLauncher(version);
+    await launcher.launch();
+    expect(readFileSync(mappingsFile, 'utf8')).toBe(MAPPINGS);
+    const asked = publisher.fake.requests.filter((request) => request.path === mappingsPath);
+    expect(asked).toHaveLength(2);
+    // The launcher's own client asked, not a Java process.
+    expect(asked.every((request) => request.headers.accept === 'application/octet-stream')).toBe(true);
+    const printed = seen.debug.join('\n');
+    expect(printed).not.toContain('asked for task');
+    expect(printed).not.toContain('DOWNLOAD_MOJMAPS');
+    expect(printed).toContain(`arg=${mappingsFile}`);
+    expect(seen.patchEnd).toEqual([{ amount: 2 }]);
+    expect(seen.data.join('\n')).toContain('forge game started');
   });
 });

@@ -6,7 +6,7 @@ import type { EngineFileRecord, LoaderRecord, LoaderSetupResult, VersionManifest
 import { FabricLikeInstaller } from './fabric-like-installer';
 import { ForgeLikeInstaller } from './forge-like-installer';
 import type { InstallProfile } from './install-profile';
-import { ProcessorPatcher } from './processor-patcher';
+import { ProcessorPatcher, type ProcessorPatcherOptions } from './processor-patcher';
 
 export class LoaderInstaller extends EngineEventEmitter {
   constructor(
@@ -14,6 +14,7 @@ export class LoaderInstaller extends EngineEventEmitter {
     private readonly manifest: VersionManifest,
     private readonly loader: LoaderRecord,
     private readonly network: EngineNetwork = defaultEngineNetwork(),
+    private readonly patchOptions: Omit<ProcessorPatcherOptions, 'network'> = {},
   ) {
     super();
   }
@@ -43,6 +44,7 @@ export class LoaderInstaller extends EngineEventEmitter {
       this.manifest,
       this.loader,
       installProfile as InstallProfile,
+      { ...this.patchOptions, network: this.network },
     );
     patcher.forwardEvents(this);
     return { files: await patcher.patch() };

@@ -1,14 +1,19 @@
 // Runs the install profile's client processors with the game's Java so the patched client and the
 // other outputs exist before the game starts. A processor that fails stops the launch: a game
-// started without its patched client only fails later and less clearly.
+// started without its patched client only fails later and less clearly. Each runs under a time
+// limit, and the one that would download the game's mappings itself is not run: the launcher
+// fetches them through the checked client instead.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename, delimiter, relative } from 'node:path';
+import { PROCESSOR_TIME_LIMIT_MS } from '../../../lib/ceilings';
+import { transferFile } from '../../../lib/http';
 import type { NormalizedLaunchConfig } from '../config';
-import { EngineError } from '../errors';
+import { EngineError, causeText } from '../errors';
 import { EngineEventEmitter } from '../events';
+import { defaultEngineNetwork, rebase, type EngineNetwork } from '../network';
 import type { EngineFileRecord, LoaderRecord, VersionManifest } from '../types';
-import { getFileHash } from '../utils';
+import { getFileHash, resolveInside } from '../utils';
 import { listZipEntries, readZipTextEntry } from '../../../lib/zip';
 import { runsOnClient, type InstallProcessor, type InstallProfile } from './install-profile';
 import {
@@ -26,16 +31,36 @@ export interface PatchState {
   files: EngineFileRecord[];
 }
 
+export interface ProcessorPatcherOptions {
+  /** Where the mappings are fetched from; this environment's bases when not given. */
+  network?: EngineNetwork;
+  /** How long one processor may run (PROCESSOR_TIME_LIMIT_MS by default). */
+  timeLimitMs?: number;
+}
+
+const MAPPINGS_TASK = 'DOWNLOAD_MOJMAPS';
+
+/** The value after `flag` in a processor's arguments. */
+function argumentAfter(args: string[], flag: string): string | undefined {
+  const at = args.indexOf(flag);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
 export class ProcessorPatcher extends EngineEventEmitter {
   private readonly context: ProcessorContext;
+  private readonly network: EngineNetwork;
+  private readonly timeLimitMs: number;
 
   constructor(
     private readonly config: NormalizedLaunchConfig,
     private readonly manifest: VersionManifest,
     private readonly loader: LoaderRecord,
     private readonly profile: InstallProfile,
+    options: ProcessorPatcherOptions = {},
   ) {
     super();
+    this.network = options.network ?? defaultEngineNetwork();
+    this.timeLimitMs = options.timeLimitMs ?? PROCESSOR_TIME_LIMIT_MS;
     this.context = {
       root: config.root,
       versionId: manifest.id,
@@ -80,6 +105,8 @@ export class ProcessorPatcher extends EngineEventEmitter {
   }
 
   private async runProcessor(processor: InstallProcessor): Promise<void> {
+    if (argumentAfter(processor.args ?? [], '--task') === MAPPINGS_TASK)
+      return this.downloadMappings(processor);
     const jar = libraryFile(this.config.root, processor.jar);
     const classpath = (processor.classpath ?? []).map((entry) => libraryFile(this.config.root, entry));
     const args = (processor.args ?? []).map((argument) => processorArgument(argument, this.context));
@@ -106,19 +133,68 @@ export class ProcessorPatcher extends EngineEventEmitter {
     await this.checkOutputs(processor);
   }
 
+  /**
+   * The processor's mappings task, done here: the game version's own mappings entry, fetched through
+   * the checked client and checked by its SHA-1, written where the processor would have put them.
+   */
+  private async downloadMappings(processor: InstallProcessor): Promise<void> {
+    const args = processor.args ?? [];
+    const output = argumentAfter(args, '--output');
+    const side = argumentAfter(args, '--side');
+    const entry =
+      this.manifest.downloads?.[`${side ? processorArgument(side, this.context) : 'client'}_mappings`];
+    if (!output || !entry?.url) {
+      throw new EngineError(
+        'PATCHER_ERROR',
+        `Loader processor ${processor.jar} asks for mappings that version ${this.manifest.id} does not publish.`,
+      );
+    }
+    // The launcher writes this file itself, so it stays inside the game folder.
+    const file = resolveInside(this.config.root, processorArgument(output, this.context));
+    if (!file) throw new EngineError('FILE_ERROR', `Refused mappings outside the game folder: ${output}`);
+    try {
+      await transferFile({
+        url: rebase(this.network, entry.url),
+        file,
+        name: basename(file),
+        size: entry.size,
+        sha1: entry.sha1,
+      });
+    } catch (error) {
+      throw new EngineError(
+        'PATCHER_ERROR',
+        `Could not download the mappings for ${processor.jar}: ${causeText(error)}`,
+      );
+    }
+    this.emit('patch_progress', { filename: basename(file) });
+    await this.checkOutputs(processor);
+  }
+
   private runJava(label: string, java: string, args: string[]): Promise<number> {
     return new Promise((resolve, reject) => {
       const child = spawn(java, args, { cwd: this.config.root, shell: false, windowsHide: true });
       const relay = (chunk: Buffer) => this.emit('patch_debug', chunk.toString('utf8').replace(/\r?\n$/, ''));
       child.stdout.on('data', relay);
       child.stderr.on('data', relay);
+      let overdue = false;
+      const limit = setTimeout(() => {
+        overdue = true;
+        child.kill('SIGKILL');
+      }, this.timeLimitMs);
       child.on('error', (error) => {
+        clearTimeout(limit);
         this.emit('patch_debug', error.message);
         reject(
           new EngineError('PATCHER_ERROR', `Loader processor ${label} could not start: ${error.message}`),
         );
       });
-      child.on('close', (code, signal) => resolve(code ?? (signal ? -1 : 0)));
+      child.on('close', (code, signal) => {
+        clearTimeout(limit);
+        if (!overdue) return resolve(code ?? (signal ? -1 : 0));
+        const message = `Loader processor ${label} was stopped: it ran past its limit of ${Math.max(1, Math.round(this.timeLimitMs / 1000))} s.`;
+        this.emit('patch_debug', message);
+        reject(new EngineError('PATCHER_ERROR', message));
+      });
     });
   }
 

@@ -1,0 +1,122 @@
+// A backup archive: a world zipped with the backup's manifest, or a profile written as a full pack;
+// and the entry a synced folder's archive shows in the list, read from its manifest.
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import type { ProfileRecord } from '../../../shared/records/profile';
+import type { BackupCandidate, BackupEntry } from '../../../shared/records/cloud-backup';
+import { collectZipEntries, listZipEntries, readZipTextEntry, writeZipFile } from '../../lib/zip';
+import { backupNameSlug, backupTimestamp, folderBackupId } from './names';
+import type { WrittenBackups } from './written-backups';
+
+export const MANIFEST = 'tarnel-cloud-backup.json';
+
+export interface Manifest {
+  format: 'tarnel-cloud-backup';
+  formatVersion: 1;
+  kind: 'world' | 'profile';
+  name: string;
+  profileId: string;
+  profileName: string;
+  worldFolder?: string;
+  createdAt: string;
+}
+
+export interface ArchiveDeps {
+  profiles(): ProfileRecord[];
+  savesFolder(profileId: string): string;
+  slugify(text: string): string;
+  /** Absent until the profile pack export is built: profile backups then fail with a sentence. */
+  writeFullPack?(profileId: string, outputPath: string): Promise<void>;
+  writtenBackups: WrittenBackups;
+}
+
+export async function createBackupArchive(
+  deps: ArchiveDeps,
+  now: () => number,
+  candidate: BackupCandidate,
+  target: string,
+): Promise<{ path: string; fileName: string; manifest: Manifest }> {
+  mkdirSync(target, { recursive: true });
+  const profile = deps.profiles().find((p) => p.id === candidate.profileId);
+  if (!profile) throw new Error('Profile not found.');
+  const createdAt = new Date(now()).toISOString();
+  const stamp = backupTimestamp(new Date(now()));
+  const profileSlug = backupNameSlug(profile.name, deps.slugify);
+  if (candidate.kind === 'world') {
+    const worldFolder = candidate.folder ? join(deps.savesFolder(profile.id), candidate.folder) : '';
+    if (!candidate.folder || !existsSync(join(worldFolder, 'level.dat'))) throw new Error('World not found.');
+    const manifest: Manifest = {
+      format: 'tarnel-cloud-backup',
+      formatVersion: 1,
+      kind: 'world',
+      name: candidate.name,
+      profileId: profile.id,
+      profileName: profile.name,
+      worldFolder: candidate.folder,
+      createdAt,
+    };
+    const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
+    const path = join(target, fileName);
+    const files = await collectZipEntries(worldFolder, 'world/');
+    // Into the synced folder only when complete: a sync client never uploads half an archive.
+    await writeZipFile(path, [
+      { name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') },
+      ...files,
+    ]);
+    await deps.writtenBackups.record(path);
+    return { path, fileName, manifest };
+  }
+  if (!deps.writeFullPack)
+    throw new Error('Profile backups need the profile pack export, which this build does not have yet.');
+  const fileName = `${profileSlug}-${stamp}.tlpack`;
+  const path = join(target, fileName);
+  await deps.writeFullPack(profile.id, path);
+  await deps.writtenBackups.record(path);
+  return {
+    path,
+    fileName,
+    manifest: {
+      format: 'tarnel-cloud-backup',
+      formatVersion: 1,
+      kind: 'profile',
+      name: profile.name,
+      profileId: profile.id,
+      profileName: profile.name,
+      createdAt,
+    },
+  };
+}
+
+export async function readFolderBackupEntry(path: string): Promise<BackupEntry | null> {
+  try {
+    const info = statSync(path);
+    if (!info.isFile()) return null;
+    const entries = await listZipEntries(path);
+    let manifestText = await readZipTextEntry(path, MANIFEST, entries);
+    if (manifestText === undefined || manifestText === null) {
+      if (extname(path).toLowerCase() !== '.tlpack') return null;
+      manifestText = await readZipTextEntry(path, 'tarnelpack.json', entries);
+      if (manifestText === undefined || manifestText === null) return null;
+    }
+    const manifest = JSON.parse(manifestText) as Record<string, unknown>;
+    const isWorld = manifest.format === 'tarnel-cloud-backup' && manifest.kind === 'world';
+    const name =
+      typeof manifest.name === 'string' && manifest.name.trim()
+        ? manifest.name.trim()
+        : basename(path, extname(path));
+    return {
+      id: folderBackupId(path),
+      kind: isWorld ? 'world' : 'profile',
+      name,
+      profileId: typeof manifest.profileId === 'string' ? manifest.profileId : null,
+      profileName: typeof manifest.profileName === 'string' ? manifest.profileName : null,
+      sizeBytes: info.size,
+      createdAt:
+        typeof manifest.createdAt === 'string' ? manifest.createdAt : new Date(info.mtimeMs).toISOString(),
+      path,
+      provider: 'folder',
+    };
+  } catch {
+    return null;
+  }
+}

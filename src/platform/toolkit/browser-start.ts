@@ -1,0 +1,63 @@
+// Starting the launcher's Chromium: playwright-core's persistent context over its pipe, with the
+// launcher's own switches; the boot starts it early, the toolkit when no early start is there.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import { requireWithCodeCache } from '../code-cache';
+import type { DesktopLayer } from '../desktop';
+import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
+
+// Required, not imported: an import has Node scan the library's 3.6 MB bundle for its export names
+// first, some 100 ms of every start. Its compiled code comes from the build's cache, dist/code-cache.
+const codeCacheFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'code-cache');
+const { chromium } = requireWithCodeCache('playwright-core', import.meta.url, codeCacheFolder)
+  .exports as typeof import('playwright-core');
+
+export interface BrowserStartOptions {
+  userDataDir: string;
+  engineSwitches: string[];
+  /** The first window's size. */
+  windowSize: { width: number; height: number };
+  headless?: boolean;
+  executablePath?: string;
+  desktop?: DesktopLayer | null;
+}
+
+/** Starts the launcher's Chromium: its persistent context, with the first window the app-mode one. */
+export async function startBrowser(options: BrowserStartOptions): Promise<BrowserContext> {
+  const executablePath = options.executablePath ?? findBrowserExecutable(process.env, isExecutable);
+  if (!executablePath) {
+    throw new Error('No Chromium or Chrome was found: install chromium or set TARNEL_BROWSER.');
+  }
+  const headless = options.headless ?? process.env.TARNEL_HEADLESS === '1';
+  mkdirSync(options.userDataDir, { recursive: true });
+  return chromium.launchPersistentContext(options.userDataDir, {
+    executablePath,
+    headless,
+    chromiumSandbox: true,
+    viewport: null,
+    args: chromiumSwitches({
+      engineSwitches: options.engineSwitches,
+      devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
+      runningAsRoot: process.getuid?.() === 0,
+      windowSize: options.windowSize,
+      x11Windows: Boolean(options.desktop) && !headless,
+    }),
+    // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
+    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+    // The launcher quits on signals itself, closing the browser on the way.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
