@@ -1,5 +1,6 @@
 // The Backup tab of the Settings dialog: the destination, what to back up with live progress, and
 // the backups to restore or delete. Also the profile card's "Back up to cloud".
+import { cleanShownText, sentence } from '../../shared/shown-text';
 import type {
   BackupCandidate,
   BackupEntry,
@@ -213,7 +214,7 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
   backupArea.cloudBackupBusy = true;
   try {
     const confirmed = await askConfirm({
-      title: `Restore "${entry.name}"?`,
+      title: sentence`Restore "${cleanShownText(entry.name)}"?`,
       confirmLabel: 'Restore',
       text:
         entry.kind === 'world'
@@ -248,7 +249,7 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
 async function deleteEntry(entry: BackupEntry): Promise<void> {
   if (backupArea.cloudBackupBusy) return;
   const confirmed = await askConfirm({
-    title: `Delete the "${entry.name}" backup?`,
+    title: sentence`Delete the "${cleanShownText(entry.name)}" backup?`,
     confirmLabel: 'Delete',
     text:
       entry.provider === 'gdrive'
@@ -502,7 +503,7 @@ export function setUpBackupTab(): void {
   });
   part('cloudDisconnect').addEventListener('click', async () => {
     const confirmed = await askConfirm({
-      title: 'Disconnect this destination?',
+      title: sentence`Disconnect this destination?`,
       text: 'The launcher stops backing up here. Backups already saved are left exactly where they are.',
       confirmLabel: 'Disconnect',
     });

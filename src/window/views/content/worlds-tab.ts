@@ -1,5 +1,6 @@
 // The Worlds sub-tab: one card per world of the selected instance, read from level.dat by the
 // background process, with Play, seed copy, the world folder and a drawer of its data packs.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { WorldActionResult } from '../../../shared/records/world';
 import { request } from '../../bridge-client';
@@ -17,6 +18,8 @@ import {
   datapackLine,
   daysPlayedText,
   difficultyLabel,
+  datapacksTitle,
+  playWorldTitle,
   quickPlayNotice,
   relativeAgo,
   worldBadges,
@@ -173,7 +176,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
       text: 'Play',
       attrs: {
         type: 'button',
-        title: card.unreadable ? 'This world could not be read.' : `Play ${card.name}`,
+        title: playWorldTitle(card),
       },
     });
     play.disabled = card.unreadable || !page.signedIn || page.launchInProgress;
@@ -218,7 +221,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     drawer.append(
       el('div', {
         className: 'world-drawer-head',
-        children: [el('span', { className: 'world-drawer-title', text: `Data packs in ${card.name}` }), add],
+        children: [el('span', { className: 'world-drawer-title', text: datapacksTitle(card) }), add],
       }),
     );
     const packs = datapacks.get(card.folder);
@@ -316,7 +319,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     const profile = host.selectedInstance();
     if (!profile) return;
     const confirmed = await askConfirm({
-      title: `Delete ${pack.name}?`,
+      title: sentence`Delete ${cleanShownText(pack.name)}?`,
       text: 'The data pack is removed from this world. Anything it added to the world stays as it is.',
       confirmLabel: 'Delete',
     });

@@ -1,5 +1,6 @@
 // The hosting job dialogs' decisions as pure functions: job tokens, blocked servers, listing matches,
 // join links, summaries and the time-left text.
+import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import type { ServerModsUploadAnswer } from '../../../shared/records/hosting-jobs';
 import { formatBytes } from '../../format';
@@ -150,11 +151,11 @@ export function serverLoaderWarning(
 export function removalQuestion(
   extras: readonly string[],
   serverName: string,
-): { title: string; text: string } {
+): { title: ShownText; text: string } {
   const n = extras.length;
   const names = extras.slice(0, 8).join(', ') + (n > 8 ? `, and ${n - 8} more` : '');
   return {
-    title: `Remove ${n} mod${n === 1 ? '' : 's'} from ${serverName}?`,
+    title: sentence`Remove ${n} mod${n === 1 ? '' : 's'} from ${cleanShownText(serverName)}?`,
     text: `${names} will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
   };
 }

@@ -1,5 +1,6 @@
 // The join flow: every way of joining a server (links, Discord, the directory, My Servers, rewards,
 // parties, the recent row) ends here, in a launch of a fitting profile with the server's address.
+import { sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import type { ServerLookup } from '../../../shared/records/server-lookup';
@@ -100,7 +101,7 @@ async function directJoin(req: JoinLink): Promise<void> {
   }
   if (!isUnderDomain(req.host, hostingDomain())) {
     const go = await askConfirm({
-      title: 'Join server?',
+      title: sentence`Join server?`,
       text: `Connect straight to ${req.name} (${req.address})?`,
       confirmLabel: 'Join',
     });
@@ -134,7 +135,7 @@ async function discordJoin(req: JoinLink): Promise<void> {
   if (current && current.id === req.party) return runPartyLaunch(current, req);
   if (current) {
     const switchParty = await askConfirm({
-      title: 'Switch party?',
+      title: sentence`Switch party?`,
       text: `Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
       confirmLabel: 'Switch party',
     });

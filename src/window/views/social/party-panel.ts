@@ -1,5 +1,6 @@
 // The party card of the Party tab: role, members, pending invites, host controls, the party pack
 // profile, and leaving or disbanding.
+import { sentence, type ShownText } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Party, PartyMember } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
@@ -35,7 +36,7 @@ function hasTemporaryProfile(party: Party): boolean {
 }
 
 async function memberAction(
-  confirm: { title: string; text: string; confirmLabel: string },
+  confirm: { title: ShownText; text: string; confirmLabel: string },
   member: 'partyPromote' | 'partyKick',
   username: string,
   fallback: string,
@@ -73,7 +74,7 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
       () =>
         void memberAction(
           {
-            title: 'Make host?',
+            title: sentence`Make host?`,
             text: `Hand the party over to ${member.username}? You will no longer be the host.`,
             confirmLabel: 'Make host',
           },
@@ -87,7 +88,11 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
       'click',
       () =>
         void memberAction(
-          { title: 'Kick member?', text: `Remove ${member.username} from the party?`, confirmLabel: 'Kick' },
+          {
+            title: sentence`Kick member?`,
+            text: `Remove ${member.username} from the party?`,
+            confirmLabel: 'Kick',
+          },
           'partyKick',
           member.username,
           'Could not kick this member.',
@@ -200,11 +205,11 @@ async function leaveParty(): Promise<void> {
   const confirmed = await askConfirm(
     hosting
       ? {
-          title: 'Disband party?',
+          title: sentence`Disband party?`,
           text: 'You are the host - leaving disbands the party for everyone.',
           confirmLabel: 'Disband',
         }
-      : { title: 'Leave party?', text: 'Leave this party?', confirmLabel: 'Leave' },
+      : { title: sentence`Leave party?`, text: 'Leave this party?', confirmLabel: 'Leave' },
   );
   if (!confirmed) return;
   const answer = await requestOrNull('partyLeave', party.id);
