@@ -5,7 +5,7 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { WorldActionResult } from '../../../shared/records/world';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
-import { el } from '../../dom';
+import { el, shownEl } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { page } from '../../state';
@@ -134,9 +134,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
 
     const body = el('div', { className: 'world-body' });
     const nameLine = el('div', { className: 'world-name-line' });
-    nameLine.append(
-      el('span', { className: 'world-name', text: card.name, attrs: { title: worldTitle(card) } }),
-    );
+    nameLine.append(shownEl('span', 'world-name', card.name, { title: worldTitle(card) }));
     for (const badge of worldBadges(card))
       nameLine.append(el('span', { className: `world-badge ${badge.className}`.trim(), text: badge.text }));
 
@@ -221,7 +219,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     drawer.append(
       el('div', {
         className: 'world-drawer-head',
-        children: [el('span', { className: 'world-drawer-title', text: datapacksTitle(card) }), add],
+        children: [shownEl('span', 'world-drawer-title', datapacksTitle(card)), add],
       }),
     );
     const packs = datapacks.get(card.folder);

@@ -1,7 +1,7 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, shownEl, showText } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
@@ -81,8 +81,8 @@ export function openCrashReport(report: CrashReport): void {
   part('crashReportTitle').textContent = `${report.profileName} crashed`;
   part('crashReportMeta').textContent = crashMetaLine(report);
   part('crashReportSource').textContent = crashSourceLine(report);
-  part('crashReportSummary').textContent = report.summary;
-  part('crashReportCause').textContent = report.likelyCause;
+  showText(part('crashReportSummary'), report.summary);
+  showText(part('crashReportCause'), report.likelyCause);
   const mods = part('crashReportMods');
   mods.replaceChildren();
   const suspected = Array.isArray(report.suspectedMods) ? report.suspectedMods : [];
@@ -92,7 +92,7 @@ export function openCrashReport(report: CrashReport): void {
       el('div', { className: 'crash-report-label', text: 'Mods to check first' }),
       el('div', {
         className: 'crash-report-mod-list',
-        children: suspected.map((name) => el('span', { className: 'crash-report-mod', text: name })),
+        children: suspected.map((name) => shownEl('span', 'crash-report-mod', name)),
       }),
     );
   }
@@ -169,13 +169,7 @@ export async function applyCrashFix(
       let disabled = 0;
       for (const file of fix.files ?? []) {
         const answer = await retryWhileGameOpen(
-          () =>
-            requestOrNull(
-              'toggleMod',
-              report.profileId,
-              file,
-              false,
-            ),
+          () => requestOrNull('toggleMod', report.profileId, file, false),
           'Disabling the mod',
         );
         if (answer?.success) disabled += 1;
@@ -191,10 +185,7 @@ export async function applyCrashFix(
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await requestOrNull(
-        'repairProfile',
-        report.profileId,
-      );
+      const answer = await requestOrNull('repairProfile', report.profileId);
       const success = answer?.success === true;
       return {
         success,

@@ -3,7 +3,7 @@
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
 import { focusContextMenu, isMenuKey } from '../../context-menu';
-import { el } from '../../dom';
+import { el, shownEl } from '../../dom';
 import { els } from '../../elements';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import { icons } from '../../icons';
@@ -244,9 +244,9 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
 
   const body = el('div', {
     className: 'profile-body',
-    children: [el('div', { className: 'profile-name', text: profile.name }), meta],
+    children: [shownEl('div', 'profile-name', profile.name), meta],
   });
-  if (profile.description) body.append(el('p', { className: 'profile-desc', text: profile.description }));
+  if (profile.description) body.append(shownEl('p', 'profile-desc', profile.description));
   body.append(history);
 
   const screenshots = iconButton('profile-screenshots', 'View screenshots', playIcons.camera);
