@@ -1,5 +1,6 @@
 // The own pack's tarnelpack.json (full and lightweight) and the tarnel-extras.json that the other
 // export formats carry, written in their key order, and the extras manifest applied on import.
+import { shownTextOrNull } from '../../../shared/shown-text';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -22,6 +23,7 @@ import { readPackLaunchSettings, type PackLaunchSettingsRead } from './launch-se
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
+const PACK_SERVER_NAME_LENGTH = 100;
 /** The longest description a pack brings to its profile. */
 export const PACK_DESCRIPTION_LENGTH = 500;
 
@@ -60,8 +62,7 @@ export function normaliseAutoUpdateLink(value: unknown): ProfileRecord['autoUpda
   const url = typeof installed?.url === 'string' ? installed.url : '';
   return {
     slug,
-    serverName:
-      typeof record.serverName === 'string' && record.serverName.trim() ? record.serverName.trim() : null,
+    serverName: shownTextOrNull(record.serverName, PACK_SERVER_NAME_LENGTH),
     enabled: record.enabled !== false,
     installed: /^https?:\/\//i.test(url) ? makeDownloadInfo(url, installed!) : null,
     lastChecked: null,

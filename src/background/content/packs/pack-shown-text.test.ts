@@ -64,6 +64,7 @@ const formats = [
         description: text,
         version: '1.20.1',
         loader: 'vanilla',
+        autoUpdate: { slug: 'sky', serverName: text },
       }),
       'servers.dat': serversDatNamed(text),
     }),
@@ -132,7 +133,10 @@ describe.each(formats)('a $format made by someone else', ({ file, read, files, d
     expect(answer.success).toBe(true);
     const profile = findProfile(answer.profileId)!;
     expectShown(profile.name, 100);
-    if (described) expectShown(profile.description, 500, true);
+    if (described) {
+      expectShown(profile.description, 500, true);
+      expectShown(profile.autoUpdate?.serverName, 100);
+    }
     expectShown(answer.message, 1000);
     const list = join(profileGameFolder(profile.id), 'servers.dat');
     const servers = listServersDat(list);
