@@ -1,5 +1,6 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
+import { answerSentence } from '../../toast-text';
 import { sentence } from '../../../shared/shown-text';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import type { ProfileView } from '../../../shared/records/profile';
@@ -348,7 +349,11 @@ export function startProfileCardDrag(event: DragEvent, profile: ProfileView, car
     return;
   }
   queuePackPreparation(profile, true);
-  flashProfileStatus(entry.message ?? `Preparing "${profile.name}" to share - folder moves still work now.`);
+  flashProfileStatus(
+    entry.message
+      ? answerSentence(entry.message)
+      : sentence`Preparing "${profile.name}" to share - folder moves still work now.`,
+  );
   event.dataTransfer?.setData(PROFILE_DRAG_TYPE, profile.id);
   if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
 }

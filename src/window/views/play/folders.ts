@@ -1,5 +1,6 @@
 // Profile folders in the grid: tiles with their in-place drawers, folder menus, opening and closing
 // with the grid's movement, dragging profiles in and out, and applying folder answers.
+import { answerSentence } from '../../toast-text';
 import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
@@ -440,7 +441,7 @@ export function applyProfilesResult(answer: FolderAnswer | null | undefined, fal
   animateGridMoves(snapshot);
   pickSelectedInstance(false);
   const message = answer.message || fallbackMessage;
-  if (message) flashProfileStatus(message);
+  if (message) flashProfileStatus(answerSentence(message));
 }
 
 // ---- dragging profiles in and out ----

@@ -1,5 +1,7 @@
 // The Play view's profile grid: search, sort, layouts, cards, the status line and the shared
 // handler of answers that carry the whole profile list.
+import { answerSentence } from '../../toast-text';
+import type { ShownText } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
 import { focusContextMenu, isMenuKey } from '../../context-menu';
@@ -329,7 +331,8 @@ export function applyProfileViewMode(): void {
 
 let statusTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function flashProfileStatus(text: string): void {
+/** The line under the grid: an answer's sentence, as shown text (it names profiles and packs). */
+export function flashProfileStatus(text: ShownText): void {
   const status = els().profileStatus;
   status.textContent = text;
   if (statusTimer) clearTimeout(statusTimer);
@@ -352,7 +355,7 @@ export function applyProfileUpdate(answer: ProfilesAnswer | null | undefined, re
   renderProfileGrid();
   pickSelectedInstance(reselect);
   fillScreenshotsProfileSelect();
-  if (answer?.message) flashProfileStatus(answer.message);
+  if (answer?.message) flashProfileStatus(answerSentence(answer.message));
   if (page.settingsProfileId) {
     const id = page.settingsProfileId;
     if (page.profileCache.some((profile) => profile.id === id)) openProfileSettings(id);
