@@ -90,5 +90,5 @@ export function formatBytes(bytes: number | null | undefined): ShownText {
   return sentence`${roundTo(value / 1024, 2)} GB`;
 }
 
-// toFixed's digits, as a number's own text would not keep a trailing zero ("1.0 KB").
+// A size keeps its fixed digits ("1.0 KB"); a number in a hole would drop the trailing zero.
 const roundTo = (value: number, digits: number): ShownText => cleanShownText(value.toFixed(digits));
