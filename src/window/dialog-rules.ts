@@ -4,7 +4,7 @@ import type { ShownText } from '../shared/shown-text';
 export interface ConfirmRequest {
   /** Built by `sentence`: a question's title may name what a file or a peer calls itself. */
   title?: ShownText;
-  text?: string;
+  text?: ShownText;
   /** Shown one to a line in a scrolling monospace block under the text, each as it is. */
   lines?: readonly string[];
   confirmLabel?: string;

@@ -18,7 +18,7 @@ import { launchProfile } from './views/play';
 
 export type { MakerKind } from './maker-menu';
 
-type MakerQuestion = Omit<ConfirmRequest, 'title'> & { title?: string };
+type MakerQuestion = Omit<ConfirmRequest, 'title' | 'text'> & { title?: string; text?: string };
 
 const makers: Partial<Record<MakerKind, { open(): void }>> = {};
 
@@ -27,11 +27,12 @@ export function setUpMakers(): void {
   const shared = {
     api,
     notify: showToast,
-    // The makers word their own questions; a title may still name a project file, so it is cleaned.
-    confirm: (question: MakerQuestion) =>
+    // The makers word their own questions; one may still name a project file, so it is cleaned.
+    confirm: ({ title, text, ...question }: MakerQuestion) =>
       askConfirm({
         ...question,
-        title: question.title === undefined ? undefined : cleanShownText(question.title),
+        ...(title === undefined ? {} : { title: cleanShownText(title) }),
+        ...(text === undefined ? {} : { text: cleanShownText(text) }),
       }),
     contextMenu: openContextMenu,
     profiles: () => page.profileCache,

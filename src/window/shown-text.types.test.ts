@@ -89,6 +89,8 @@ describe('outside text on the page', () => {
     void (() => packLaunchSettingsQuestion({ javaArgs: '-Xmx2G' }, raw));
     // @ts-expect-error nor a question's title that no sentence made
     void ((): ConfirmRequest => ({ title: `Delete ${raw}?` }));
+    // @ts-expect-error nor a question's text
+    void ((): ConfirmRequest => ({ text: `"${raw}" will be removed.` }));
     // @ts-expect-error nor a card's name, a health line or a crash line put into an element
     void (() => shownEl('div', 'profile-name', raw));
     // @ts-expect-error nor a summary set as an element's text

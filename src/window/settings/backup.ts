@@ -217,9 +217,9 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
       title: sentence`Restore "${cleanShownText(entry.name)}"?`,
       confirmLabel: 'Restore',
       text:
-        entry.kind === 'world'
-          ? 'The world is copied into its profile’s saves folder. If a world of that name is already there, this one is added alongside it - nothing is overwritten.'
-          : 'The modpack is imported as a new profile. Your existing profiles are left alone.',
+        entry.kind === sentence`world`
+          ? sentence`The world is copied into its profile’s saves folder. If a world of that name is already there, this one is added alongside it - nothing is overwritten.`
+          : sentence`The modpack is imported as a new profile. Your existing profiles are left alone.`,
     });
     if (!confirmed) return;
     const answer = await request('restoreCloudBackups', [entry.id]).catch(() => null);
@@ -252,9 +252,9 @@ async function deleteEntry(entry: BackupEntry): Promise<void> {
     title: sentence`Delete the "${cleanShownText(entry.name)}" backup?`,
     confirmLabel: 'Delete',
     text:
-      entry.provider === 'gdrive'
-        ? 'It moves to your Google Drive bin, so you have 30 days to change your mind. Your local copy of the profile is untouched.'
-        : 'It goes to your recycle bin. Your local copy of the profile is untouched.',
+      entry.provider === sentence`gdrive`
+        ? sentence`It moves to your Google Drive bin, so you have 30 days to change your mind. Your local copy of the profile is untouched.`
+        : sentence`It goes to your recycle bin. Your local copy of the profile is untouched.`,
   });
   if (!confirmed) return;
   const answer = await request('deleteCloudBackups', [entry.id]).catch(() => null);
@@ -504,7 +504,7 @@ export function setUpBackupTab(): void {
   part('cloudDisconnect').addEventListener('click', async () => {
     const confirmed = await askConfirm({
       title: sentence`Disconnect this destination?`,
-      text: 'The launcher stops backing up here. Backups already saved are left exactly where they are.',
+      text: sentence`The launcher stops backing up here. Backups already saved are left exactly where they are.`,
       confirmLabel: 'Disconnect',
     });
     if (!confirmed) return;

@@ -1,7 +1,7 @@
 // The Files sub-tab: the selected instance's own folder as a tree beside a listing of one folder,
 // with crumbs, the entry menu, create, rename, delete and import; files open in the editor pane.
 // Each request lists one folder and listings are cached per folder.
-import { sentence } from '../../../shared/shown-text';
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { InstanceFileAnswer, InstanceFileEntry } from '../../../shared/records/instance-files';
 import { request } from '../../bridge-client';
@@ -330,8 +330,8 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     const confirmed = await askConfirm({
       title: isFolder ? sentence`Delete this folder?` : sentence`Delete this file?`,
       text: isFolder
-        ? `"${entry.name}" and everything inside it will be removed from this instance. This cannot be undone.`
-        : `"${entry.name}" will be removed from this instance. This cannot be undone.`,
+        ? sentence`"${cleanShownText(entry.name)}" and everything inside it will be removed from this instance. This cannot be undone.`
+        : sentence`"${cleanShownText(entry.name)}" will be removed from this instance. This cannot be undone.`,
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;

@@ -47,7 +47,7 @@ export async function askModpackTarget(title: ShownText): Promise<ModpackTarget 
   if (!instance) return { profileId: '', mode: 'new' };
   const choice = await askConfirmChoice({
     title: sentence`Install modpack`,
-    text: `${title} can be created as a new instance or installed into "${instance.name}". Installing into the current instance keeps its saves and profile name, but replaces its mods and applies the pack's Minecraft version and loader.`,
+    text: sentence`${title} can be created as a new instance or installed into "${instance.name}". Installing into the current instance keeps its saves and profile name, but replaces its mods and applies the pack's Minecraft version and loader.`,
     confirmLabel: 'Use current',
     cancelLabel: 'Create new',
   });

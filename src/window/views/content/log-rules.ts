@@ -109,12 +109,15 @@ export function savedLaunchesText(n: number): string {
   return n === 0 ? 'No saved launches yet' : `${n} launch${n === 1 ? '' : 'es'}`;
 }
 
-export function deleteLogsConfirm(n: number): { title: ShownText; text: string } {
+export function deleteLogsConfirm(n: number): { title: ShownText; text: ShownText } {
   return n === 1
-    ? { title: sentence`Delete log?`, text: 'This launch log will be removed from your saved history.' }
+    ? {
+        title: sentence`Delete log?`,
+        text: sentence`This launch log will be removed from your saved history.`,
+      }
     : {
         title: sentence`Delete ${n} logs?`,
-        text: 'The selected launch logs will be removed from your saved history.',
+        text: sentence`The selected launch logs will be removed from your saved history.`,
       };
 }
 

@@ -364,7 +364,7 @@ async function deleteSelected(): Promise<void> {
 async function clearAll(): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Clear all logs?`,
-    text: 'All finished launch logs will be removed from your saved history.',
+    text: sentence`All finished launch logs will be removed from your saved history.`,
     confirmLabel: 'Clear all',
   });
   if (!confirmed) return;

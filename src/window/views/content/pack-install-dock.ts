@@ -311,13 +311,13 @@ export async function onPackInstallDockClose(): Promise<void> {
     dock.isUpdate
       ? {
           title: sentence`Stop updating this pack?`,
-          text: 'The mods already downloaded are kept, but the instance will be part-way through this update until you pull it again.',
+          text: sentence`The mods already downloaded are kept, but the instance will be part-way through this update until you pull it again.`,
           confirmLabel: 'Stop',
           cancelLabel: 'Keep going',
         }
       : {
           title: sentence`Stop installing this pack?`,
-          text: 'The half-finished instance is removed. Nothing else on your machine is touched.',
+          text: sentence`The half-finished instance is removed. Nothing else on your machine is touched.`,
           confirmLabel: 'Stop',
           cancelLabel: 'Keep going',
         },

@@ -278,7 +278,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     if (!profile) return;
     const confirmed = await askConfirm({
       title: sentence`Remove ${entry.name}?`,
-      text: 'It is taken out of this instance’s multiplayer list. Nothing on the server itself changes.',
+      text: sentence`It is taken out of this instance’s multiplayer list. Nothing on the server itself changes.`,
       confirmLabel: 'Remove',
     });
     if (!confirmed) return;

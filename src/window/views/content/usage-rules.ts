@@ -1,6 +1,6 @@
 // The disk usage strip's decisions: band colours, the texts of the bar, the Clean button and its
 // question, the tooltip's place and the freed amount.
-import { sentence, type ShownText } from '../../../shared/shown-text';
+import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import type { SizeCategory } from '../../../shared/records/storage';
 import { formatBytes } from '../../format';
 
@@ -71,15 +71,16 @@ export function cleanButtonTitle(report: InstanceSizeReport): string {
 
 export function cleanQuestion(report: InstanceSizeReport): {
   title: ShownText;
-  text: string;
+  text: ShownText;
   confirmLabel: string;
 } {
   const named = bandsToClean(report).map(
-    (bucket) => `${bucket.label.toLowerCase()} (${formatBytes(bucket.reclaimableBytes)})`,
+    (bucket) =>
+      sentence`${cleanShownText(bucket.label.toLowerCase())} (${formatBytes(bucket.reclaimableBytes)})`,
   );
   return {
     title: sentence`Free ${formatBytes(report.reclaimableBytes)}?`,
-    text: `Empties ${named.join(' and ')}. All of it is rebuilt by the game as it needs it - worlds, mods and configs are untouched, and saved launch logs in the Logs tab are kept.`,
+    text: sentence`Empties ${joinShown(named, ' and ')}. All of it is rebuilt by the game as it needs it - worlds, mods and configs are untouched, and saved launch logs in the Logs tab are kept.`,
     confirmLabel: 'Clean',
   };
 }

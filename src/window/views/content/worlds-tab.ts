@@ -318,7 +318,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     if (!profile) return;
     const confirmed = await askConfirm({
       title: sentence`Delete ${cleanShownText(pack.name)}?`,
-      text: 'The data pack is removed from this world. Anything it added to the world stays as it is.',
+      text: sentence`The data pack is removed from this world. Anything it added to the world stays as it is.`,
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;

@@ -151,12 +151,13 @@ export function serverLoaderWarning(
 export function removalQuestion(
   extras: readonly string[],
   serverName: string,
-): { title: ShownText; text: string } {
+): { title: ShownText; text: ShownText } {
   const n = extras.length;
-  const names = extras.slice(0, 8).join(', ') + (n > 8 ? `, and ${n - 8} more` : '');
+  const listed = cleanShownText(extras.slice(0, 8).join(', '));
+  const names = n > 8 ? sentence`${listed}, and ${n - 8} more` : listed;
   return {
     title: sentence`Remove ${n} mod${n === 1 ? '' : 's'} from ${cleanShownText(serverName)}?`,
-    text: `${names} will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
+    text: sentence`${names} will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
   };
 }
 

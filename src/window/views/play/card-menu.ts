@@ -60,7 +60,7 @@ export async function confirmDeleteProfile(
 ): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Delete "${profile.name}"?`,
-    text: 'This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.',
+    text: sentence`This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.`,
     confirmLabel: 'Delete profile',
   });
   if (!confirmed) return;
@@ -86,7 +86,7 @@ export async function confirmDeleteProfile(
 export async function confirmRepairProfile(profile: ProfileView): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Repair "${profile.name}"?`,
-    text: 'The launcher throws away the Minecraft and loader files this profile launches from, so the next launch downloads clean copies. Your mods, worlds, screenshots and settings are not touched. The next launch will take longer than usual.',
+    text: sentence`The launcher throws away the Minecraft and loader files this profile launches from, so the next launch downloads clean copies. Your mods, worlds, screenshots and settings are not touched. The next launch will take longer than usual.`,
     confirmLabel: 'Repair',
   });
   if (!confirmed) return;

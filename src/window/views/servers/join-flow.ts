@@ -1,6 +1,6 @@
 // The join flow: every way of joining a server (links, Discord, the directory, My Servers, rewards,
 // parties, the recent row) ends here, in a launch of a fitting profile with the server's address.
-import { sentence } from '../../../shared/shown-text';
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import type { ServerLookup } from '../../../shared/records/server-lookup';
@@ -102,7 +102,7 @@ async function directJoin(req: JoinLink): Promise<void> {
   if (!isUnderDomain(req.host, hostingDomain())) {
     const go = await askConfirm({
       title: sentence`Join server?`,
-      text: `Connect straight to ${req.name} (${req.address})?`,
+      text: sentence`Connect straight to ${req.name} (${cleanShownText(req.address)})?`,
       confirmLabel: 'Join',
     });
     if (!go) return;
@@ -136,7 +136,7 @@ async function discordJoin(req: JoinLink): Promise<void> {
   if (current) {
     const switchParty = await askConfirm({
       title: sentence`Switch party?`,
-      text: `Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
+      text: sentence`Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
       confirmLabel: 'Switch party',
     });
     if (!switchParty) return joinWithMatchingProfile(req);

@@ -145,7 +145,7 @@ async function closeEveryonesGame(): Promise<void> {
   if (!isHost()) return;
   const confirmed = await askConfirm({
     title: sentence`Close everyone's game?`,
-    text: 'This will ask every party member launcher to close Minecraft, including yours.',
+    text: sentence`This will ask every party member launcher to close Minecraft, including yours.`,
     confirmLabel: 'Close games',
   });
   if (!confirmed) return;

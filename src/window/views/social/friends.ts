@@ -86,7 +86,7 @@ export async function inviteFriendToParty(friend: Friend, button?: HTMLButtonEle
 export async function removeFriend(friend: Friend): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Remove friend?`,
-    text: `Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
+    text: sentence`Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
     confirmLabel: 'Remove',
   });
   if (!confirmed) return;

@@ -98,7 +98,7 @@ export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): 
   if (answer?.code === 'already_in_party' && maySwitch) {
     const confirmed = await askConfirm({
       title: sentence`Switch party?`,
-      text: `Leave your current party and join ${invite.from}'s party?`,
+      text: sentence`Leave your current party and join ${invite.from}'s party?`,
       confirmLabel: 'Switch party',
     });
     if (!confirmed) return;

@@ -36,7 +36,7 @@ function hasTemporaryProfile(party: Party): boolean {
 }
 
 async function memberAction(
-  confirm: { title: ShownText; text: string; confirmLabel: string },
+  confirm: { title: ShownText; text: ShownText; confirmLabel: string },
   member: 'partyPromote' | 'partyKick',
   username: string,
   fallback: string,
@@ -49,7 +49,10 @@ async function memberAction(
 
 function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
   const own = sameUuid(member.uuid, page.signedInUuid);
-  const name = el('div', { className: 'fp-name', text: own ? `${member.username} (you)` : member.username });
+  const name = el('div', {
+    className: 'fp-name',
+    text: own ? sentence`${member.username} (you)` : member.username,
+  });
   if (member.isHost) name.append(' ', el('span', { className: 'fp-host-tag', text: 'HOST' }));
   const activity = member.online ? friendActivity(member.uuid) : null;
   let line: HTMLElement;
@@ -75,7 +78,7 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
         void memberAction(
           {
             title: sentence`Make host?`,
-            text: `Hand the party over to ${member.username}? You will no longer be the host.`,
+            text: sentence`Hand the party over to ${member.username}? You will no longer be the host.`,
             confirmLabel: 'Make host',
           },
           'partyPromote',
@@ -90,7 +93,7 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
         void memberAction(
           {
             title: sentence`Kick member?`,
-            text: `Remove ${member.username} from the party?`,
+            text: sentence`Remove ${member.username} from the party?`,
             confirmLabel: 'Kick',
           },
           'partyKick',
@@ -206,10 +209,10 @@ async function leaveParty(): Promise<void> {
     hosting
       ? {
           title: sentence`Disband party?`,
-          text: 'You are the host - leaving disbands the party for everyone.',
+          text: sentence`You are the host - leaving disbands the party for everyone.`,
           confirmLabel: 'Disband',
         }
-      : { title: sentence`Leave party?`, text: 'Leave this party?', confirmLabel: 'Leave' },
+      : { title: sentence`Leave party?`, text: sentence`Leave this party?`, confirmLabel: 'Leave' },
   );
   if (!confirmed) return;
   const answer = await requestOrNull('partyLeave', party.id);

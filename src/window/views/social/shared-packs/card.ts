@@ -276,12 +276,12 @@ async function removeSharedPackMember(member: SharedModpackMember, pending: bool
     pending
       ? {
           title: sentence`Cancel this invite?`,
-          text: `${member.username} will no longer be able to accept this pack.`,
+          text: sentence`${member.username} will no longer be able to accept this pack.`,
           confirmLabel: 'Cancel invite',
         }
       : {
           title: sentence`Remove ${member.username}?`,
-          text: `${member.username} stops receiving updates to this pack. The copy already on their machine stays where it is.`,
+          text: sentence`${member.username} stops receiving updates to this pack. The copy already on their machine stays where it is.`,
           confirmLabel: 'Remove',
         },
   );
