@@ -50,6 +50,8 @@ describe('cleanShownText', () => {
 describe('the other cleaners', () => {
   it.each([
     ['a MOTD keeps its line break', cleanShownLines, 'A Server\r\n\u202ENew map', 'A Server\nNew map'],
+    ['a MOTD keeps a lone carriage return as a line break', cleanShownLines, 'one\rtwo', 'one\ntwo'],
+    ['a MOTD that is not a text', cleanShownLines, 42, ''],
     ['a MOTD still loses controls and joiners', cleanShownLines, 'a\u0007b\u200Bc\u2028d', 'abcd'],
     ['a lone carriage return is a line break', cleanShownLines, 'one\rtwo\r\rthree', 'one\ntwo\n\nthree'],
     ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
@@ -113,6 +115,7 @@ describe('isHostName', () => {
     ['.example.com', false],
     ['example.com.', false],
     ['', false],
+    ['a', true],
     ['a'.repeat(253), true],
     ['a'.repeat(254), false],
   ])('%j is a host name: %s', (host, valid) => {

@@ -2,7 +2,7 @@
 import { queryAll } from './dom';
 import { tooltipPosition } from './placement';
 
-const TOOLTIP_DELAY_MS = 180;
+export const TOOLTIP_DELAY_MS = 180;
 
 let tooltip: HTMLElement | null = null;
 let currentTarget: HTMLElement | null = null;

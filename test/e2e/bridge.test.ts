@@ -154,12 +154,14 @@ describe('zizuruRerorore in a real page', () => {
     });
     push('main', 'profiles:changed');
     push('main', 'app:runtimeError', 'After removal.');
-    await page.waitForFunction(() => (window as any).calls.length >= 4);
-    await page.waitForTimeout(100);
+    // a last push to the listener left: the ones before it have been delivered by then
+    push('main', 'profiles:changed');
+    await page.waitForFunction(() => (window as any).calls.length >= 5);
     expect(await page.evaluate(() => (window as any).calls)).toEqual([
       ['shared', 0],
       ['shared', 0],
       ['error', 'Boom.'],
+      ['shared', 0],
       ['shared', 0],
     ]);
   });
@@ -427,13 +429,15 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
       const everyPage = new Set(await blank.evaluate(ownGlobals));
       await blank.close();
       const added = (await page.evaluate(ownGlobals)).filter((name) => !everyPage.has(name));
-      const outcomes = await page.evaluate(async (names) => {
+      const outcomes = await page.evaluate((names) => {
         const message = { kind: 'request', channel: 'settings:get', args: [] };
         const tries: string[] = [];
-        const attempt = async (what: string, call: () => unknown) => {
+        // Not awaited: a stray call may never settle. The real request below is answered after
+        // anything these sent has arrived.
+        const attempt = (what: string, call: () => unknown) => {
           try {
-            await Promise.race([call(), new Promise((r) => setTimeout(r, 300))]);
-            tries.push(`${what}: returned`);
+            void Promise.resolve(call()).catch(() => undefined);
+            tries.push(`${what}: called`);
           } catch {
             tries.push(`${what}: threw`);
           }
@@ -442,11 +446,11 @@ describe('zizuruRerorore through the Chromium toolkit', () => {
           if (name === 'zizuruRerorore') continue;
           const value = (window as any)[name];
           if (typeof value === 'function') {
-            await attempt(name, () => value(message));
-            await attempt(`${name} (raw form)`, () => value(JSON.stringify({ name: '__tarnelBridge', seq: 9, serializedArgs: [] })));
+            attempt(name, () => value(message));
+            attempt(`${name} (raw form)`, () => value(JSON.stringify({ name: '__tarnelBridge', seq: 9, serializedArgs: [] })));
           } else if (value && typeof value === 'object') {
             for (const key of Object.keys(value)) {
-              if (typeof value[key] === 'function') await attempt(`${name}.${key}`, () => value[key]('__tarnelBridge', message));
+              if (typeof value[key] === 'function') attempt(`${name}.${key}`, () => value[key]('__tarnelBridge', message));
             }
           }
         }

@@ -28,6 +28,7 @@ import {
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-details');
@@ -191,7 +192,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     [940, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1800, height: 900 });
@@ -352,7 +353,7 @@ describe('installing from anywhere in the whole launcher', () => {
       await shoot(page, 'modpack-choice');
       const packDownloads = () => modrinth.requests.filter((r) => r.path.endsWith('/road.mrpack')).length;
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      // the one download after "Use current" below proves that neither Escape started one
       expect(packDownloads()).toBe(0);
       expect(await page.locator('#confirmModal').isVisible()).toBe(false);
       // asked from the details panel, Escape answers the question and leaves the panel open

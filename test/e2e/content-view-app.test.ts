@@ -18,6 +18,7 @@ import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social'
 import { profileRecord } from '../support/profile-record';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-view');
@@ -109,7 +110,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     [940, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1800, height: 900 });
@@ -170,10 +171,13 @@ describe('the Content view in the whole launcher', () => {
         content: NEW_BUILD,
         datePublished: '2024-06-01T00:00:00Z',
       });
+      // the new build's download waits until both instances are updating
+      let releaseBuild = (): void => {};
+      const build = new Promise<void>((resolve) => (releaseBuild = resolve));
       modrinth.override({
         path: /^\/data\/AANobbMI\/versions\/sod060\//,
         handler: () => ({
-          delayMs: 2500,
+          after: build,
           headers: { 'content-type': 'application/java-archive' },
           body: NEW_BUILD,
         }),
@@ -190,6 +194,7 @@ describe('the Content view in the whole launcher', () => {
       await page.click('.pack-tab[data-key="installed"]');
       await expect.poll(() => update.textContent(), { timeout: 15_000 }).toBe('Update');
       await update.click();
+      releaseBuild();
       await expect
         .poll(() => sodiumRow(page).locator('.mod-version').textContent(), { timeout: 15_000 })
         .toBe('0.6.0');
@@ -245,8 +250,10 @@ describe('the Content view in the whole launcher', () => {
       }));
       // a vanilla instance picked while the first categories load turns mods into resource packs: the
       // resource pack categories load and one search goes, for that instance
+      let releaseCategories = (): void => {};
+      const categories = new Promise<void>((resolve) => (releaseCategories = resolve));
       social.authed('GET', '/curseforge/categories', () => ({
-        delayMs: 1500,
+        after: categories,
         body: {
           ok: true,
           data: {
@@ -262,6 +269,7 @@ describe('the Content view in the whole launcher', () => {
       await page.click('.pack-tab[data-key="browse"]');
       await page.click('#modsBrowse .source-option[data-source="curseforge"]');
       await pickInstance(page, 'Plain');
+      releaseCategories();
       await expect
         .poll(() => page.locator('#cfList .browse-title').allTextContents(), { timeout: 15_000 })
         .toEqual(['Just Enough Items']);
@@ -270,25 +278,21 @@ describe('the Content view in the whole launcher', () => {
           timeout: 10_000,
         })
         .toEqual(['All', 'Decor']);
-      await page.waitForTimeout(300);
-      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual(['1.20.1']);
+      // one search for it: the next instance's searches, polled below, would come after a second one
       // back on mods with a modded instance, then a vanilla one: its categories replace the mod ones
       const cfCategories = () => page.locator('#cfCategoryList .browse-filter-label').allTextContents();
       await pickInstance(page, 'Alpha');
       await page.click('#modsCurseForge [data-project-type="mod"]');
       await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Tech']);
       await expect
-        .poll(() => cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version')))
+        .poll(() =>
+          cfSearches()
+            .slice(searchedBefore)
+            .map((r) => r.query.get('game_version')),
+        )
         .toEqual(['1.20.1', '1.20.4', '1.20.4']);
       await pickInstance(page, 'Plain');
       await expect.poll(cfCategories, { timeout: 10_000 }).toEqual(['All', 'Decor']);
-      await page.waitForTimeout(300);
-      expect(cfSearches().slice(searchedBefore).map((r) => r.query.get('game_version'))).toEqual([
-        '1.20.1',
-        '1.20.4',
-        '1.20.4',
-        '1.20.1',
-      ]);
       await shoot(page, 'browse-curseforge');
       social.queue('/curseforge/search', {
         status: 403,
@@ -298,6 +302,12 @@ describe('the Content view in the whole launcher', () => {
       await expect
         .poll(() => page.locator('#modsBrowse').getAttribute('class'), { timeout: 10_000 })
         .toContain('is-active');
+      // the search asked for last came right after the one for the vanilla instance's categories
+      expect(
+        cfSearches()
+          .slice(searchedBefore)
+          .map((r) => r.query.get('game_version')),
+      ).toEqual(['1.20.1', '1.20.4', '1.20.4', '1.20.1', '1.20.1']);
       expect(await page.locator('.source-option[data-source="curseforge"]').first().isVisible()).toBe(false);
 
       // a pack version saved as the game version never reaches the background as a play request
@@ -315,7 +325,12 @@ describe('the Content view in the whole launcher', () => {
         .toContain(
           '"Broken" has "fabric-loader-0.15" saved as its Minecraft version, so it cannot be launched. Add standalone packs to an existing profile from the Content tab instead.',
         );
-      await page.waitForTimeout(500);
+      // a request answered after the toast: a progress push sent before that answer has come
+      await page.evaluate(() =>
+        (
+          window as unknown as { zizuruRerorore: { appVersion(): Promise<unknown> } }
+        ).zizuruRerorore.appVersion(),
+      );
       expect(await page.evaluate(() => (window as unknown as { __states: string[] }).__states)).toEqual([]);
       expect(await page.locator('#progress').isVisible()).toBe(false);
     } catch (error) {

@@ -16,6 +16,7 @@ import {
 } from '../support/cosmetic-models';
 import { pixelAt, readPng, uniqueSheet } from '../support/skin-sheets';
 import { launchTestChromium } from '../support/chromium';
+import { painted } from '../support/page-settled';
 
 const entry = fileURLToPath(new URL('./pages/cosmetic-page.ts', import.meta.url));
 const shotDir =
@@ -177,7 +178,7 @@ describe.skipIf(!haveAssimp)('the item worn by the player', () => {
     );
     expect([state.slot, state.holderParent, state.manual]).toEqual([slot, parent, false]);
     expect(state.baseYaw).toBeCloseTo(yaw, 5);
-    await page.waitForTimeout(200);
+    await painted(page);
     await shoot('player', `player-${type.toLowerCase()}`);
   });
 

@@ -9,6 +9,7 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { assimpAvailable, assimpModels, b64 } from '../support/cosmetic-models';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const shotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'cosmetics-view');
@@ -29,7 +30,8 @@ const item = (id: string, type: string, over: Partial<CosmeticRecord> = {}): Cos
 
 class FakeHosting {
   glb = '';
-  slowModel = false;
+  /** a model answer waits for this while a test holds it */
+  modelGate: Promise<void> = Promise.resolve();
   failCatalog = false;
   modelRequests: string[] = [];
   playtimeRequests = 0;
@@ -90,7 +92,7 @@ class FakeHosting {
           : { success: true, cosmetics: this.catalog },
       duroraDeviCosmeticModel: async (url: unknown) => {
         this.modelRequests.push(String(url));
-        if (this.slowModel) await new Promise((r) => setTimeout(r, 800));
+        await this.modelGate;
         return { success: true, model: this.glb, format: 'glb', texture: null };
       },
       duroraDeviPlaytimeServers: () => {
@@ -195,7 +197,7 @@ describe.skipIf(!haveAssimp)('Cosmetics view', () => {
     await expect.poll(() => page.locator('#cosmeticViewerLoading').isHidden()).toBe(true);
     expect(await page.locator('#cosmeticViewerStatus').textContent()).toBe('Owned');
     expect(await page.locator('#cosmeticViewerAuthor').textContent()).toBe('by Mira');
-    await page.waitForTimeout(500);
+    await motionDone(page);
     await page.screenshot({ path: join(shotDir, 'inspect-1800.png') });
     await page.keyboard.press('Escape');
     expect(await page.locator('#cosmeticViewer').isHidden()).toBe(true);
@@ -203,11 +205,15 @@ describe.skipIf(!haveAssimp)('Cosmetics view', () => {
       await page.evaluate(() => getComputedStyle(document.getElementById('cosmeticViewer')!).display),
     ).toBe('none');
 
-    fake.slowModel = true;
+    let releaseModel = (): void => {};
+    fake.modelGate = new Promise((resolve) => (releaseModel = resolve));
     await page.locator('[data-cosmetics-tab="browse"]').click();
+    const asked = fake.modelRequests.length;
     await page.locator('.cosmetic-card[data-cosmetic-id="fairy-wings"] .cosmetic-preview').click();
+    await expect.poll(() => fake.modelRequests.length).toBeGreaterThan(asked);
     await page.locator('#cosmeticViewerClose').click();
-    await page.waitForTimeout(1000);
+    releaseModel();
+    await harness!.answered();
     expect(await page.locator('#cosmeticViewer').isHidden()).toBe(true);
     await page.locator('.cosmetic-card[data-cosmetic-id="no-model"] .cosmetic-preview').click();
     expect(await page.locator('#cosmeticViewerError').isVisible()).toBe(true);
@@ -300,8 +306,7 @@ describe.skipIf(!haveAssimp)('Playtime rewards', () => {
     await page.locator('#playtimeUnlockInspect').click();
     await page.locator('#cosmeticViewer').waitFor();
     expect(await page.locator('#cosmeticViewerStatus').textContent()).toBe('Unlocked');
-    await page.waitForTimeout(500);
-    expect(await page.locator('#playtimeUnlock').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('#playtimeUnlock').isHidden()).toBe(true);
 
     // Escape: the pop-up goes first, and an inspect dialog under it with it
     await harness!.push('onPlaytimeUnlocked', {
@@ -311,11 +316,12 @@ describe.skipIf(!haveAssimp)('Playtime rewards', () => {
     await page.locator('#playtimeUnlock').waitFor();
     expect(await page.locator('#playtimeUnlockMeta').textContent()).toBe('Cape · earned on the server');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    expect([
-      await page.locator('#playtimeUnlock').isHidden(),
-      await page.locator('#cosmeticViewer').isHidden(),
-    ]).toEqual([true, true]);
+    await expect
+      .poll(async () => [
+        await page.locator('#playtimeUnlock').isHidden(),
+        await page.locator('#cosmeticViewer').isHidden(),
+      ])
+      .toEqual([true, true]);
   });
 
   it('copies the address with its toast when no listing matches, and sign-out hides the HUD and closes the track', async () => {

@@ -12,6 +12,7 @@ import { startFake, type FakeServer } from '../fakes/http';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'instance-tabs');
@@ -69,7 +70,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     [940, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(200);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1800, height: 900 });

@@ -19,6 +19,7 @@ import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../su
 import type { MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'invites');
 
@@ -52,7 +53,7 @@ const signedIn = (harness: MainPageHarness) =>
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true });
-  await harness.page.waitForTimeout(350);
+  await motionDone(harness.page);
   for (const [width, height] of [
     [1800, 900],
     [940, 600],
@@ -117,7 +118,8 @@ describe('the invite dialog', () => {
   });
 
   it('shows the link, the count, the nudge and the tree, copies the link and previews the cape', async () => {
-    cosmetics.invites = { ...fullRecord, delayMs: 600 };
+    let releaseInvites = (): void => {};
+    cosmetics.invites = { ...fullRecord, after: new Promise<void>((resolve) => (releaseInvites = resolve)) };
     cosmetics.catalog = [
       {
         id: 'invite-cape',
@@ -136,6 +138,7 @@ describe('the invite dialog', () => {
     await page.click('#inviteBtn');
     await expect.poll(() => page.textContent('#inviteBody')).toBe('Loading your invites…');
     await shoot(harness, 'loading');
+    releaseInvites();
     await expect.poll(() => page.locator('.invite-node').count()).toBe(3);
     expect(await page.inputValue('.invite-link')).toBe('https://site.test/i/STEVE42');
     expect(await page.textContent('.invite-count')).toBe('1friend invited');

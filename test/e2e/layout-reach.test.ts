@@ -14,6 +14,7 @@ import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
+import { motionDone } from '../support/page-settled';
 
 const SIZES = [
   { width: 940, height: 600 },
@@ -647,7 +648,7 @@ describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $he
   it.each(cases)('$name: every control can be reached', async (entry) => {
     const page = harnesses[index]!.page;
     await entry.open(page, index);
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await page.screenshot({ path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`) });
     const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
     // the launcher has one name in what a player reads

@@ -13,6 +13,8 @@ import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone, painted, timerPassed } from '../support/page-settled';
+import { TOOLTIP_DELAY_MS } from '../../src/window/tooltips';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(tmpdir(), 'tarnel-screenshots', 'main-window');
@@ -61,8 +63,10 @@ function installFakeBridge(config: { face: string }): void {
   const saved: Array<{ name: string; uuid: string; avatarUrl: string | null }> = [];
   const loginQueue: Array<{ name: string; uuid: string; avatarUrl: string | null }> = [];
   let active: string | null = null;
-  let folderDelayMs = 0;
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // A sign-in waits for the test to queue its account; a folder waits while the test holds it.
+  let loginWaiter: (() => void) | null = null;
+  let folderGate: Promise<void> = Promise.resolve();
+  let releaseFolders = (): void => {};
   const accounts = () => ({
     success: true,
     accounts: saved.map((account) => ({ ...account, active: account.uuid === active })),
@@ -88,9 +92,8 @@ function installFakeBridge(config: { face: string }): void {
     minecraftAccounts: () => accounts(),
     login: async () => {
       // the background process opens the Microsoft sign-in window and answers once it is done
-      await wait(150);
-      const next = loginQueue.shift();
-      if (!next) return { success: false, message: 'Microsoft sign-in was cancelled.' };
+      if (loginQueue.length === 0) await new Promise<void>((resolve) => (loginWaiter = resolve));
+      const next = loginQueue.shift()!;
       const known = saved.findIndex((account) => account.uuid === next.uuid);
       if (known !== -1) saved.splice(known, 1);
       saved.unshift(next);
@@ -98,7 +101,12 @@ function installFakeBridge(config: { face: string }): void {
       return { success: true, message: 'Microsoft login successful.', ...next };
     },
     switchMinecraftAccount: async (uuid) => {
-      await wait(50);
+      // in a later task, as the real bridge's answers come: not within the click that asked
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
       const account = saved.find((entry) => entry.uuid === uuid);
       if (!account) return { success: false };
       active = account.uuid;
@@ -115,7 +123,7 @@ function installFakeBridge(config: { face: string }): void {
       return { success: true };
     },
     createFolder: async (name) => {
-      await wait(folderDelayMs);
+      await folderGate;
       return {
         success: true,
         folders: [{ id: 'f1', name, profileCount: 0, image: null, color: null, parentId: null }],
@@ -150,11 +158,15 @@ function installFakeBridge(config: { face: string }): void {
     __fakeBridge: {
       calls,
       face: config.face,
-      queueLogin: (account: { name: string; uuid: string; avatarUrl: string | null }) =>
-        loginQueue.push(account),
+      queueLogin: (account: { name: string; uuid: string; avatarUrl: string | null }) => {
+        loginQueue.push(account);
+        loginWaiter?.();
+        loginWaiter = null;
+      },
       push: (member: string, payload: unknown) =>
         listeners.get(member)?.forEach((listener) => listener(payload)),
-      setFolderDelay: (ms: number) => (folderDelayMs = ms),
+      holdFolders: () => (folderGate = new Promise((resolve) => (releaseFolders = resolve))),
+      releaseFolders: () => releaseFolders(),
     },
   });
 }
@@ -166,7 +178,8 @@ interface TestWindow {
     calls: Array<{ member: string; args: unknown[] }>;
     queueLogin(account: FakeAccount): void;
     push(member: string, payload: unknown): void;
-    setFolderDelay(ms: number): void;
+    holdFolders(): void;
+    releaseFolders(): void;
   };
   __mainWindowHooks: {
     askConfirm(request: { title?: string; text?: string }): Promise<boolean>;
@@ -259,7 +272,7 @@ async function openMainWindow(size: {
 const activeView = (page: Page) => page.locator('.view.is-active').getAttribute('data-view');
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let entrance motion settle
+  await motionDone(page);
   await page.screenshot({ path: join(shotDir, `${name}.png`) });
 }
 
@@ -329,7 +342,7 @@ describe('main window page', () => {
       expect(await page.locator('#navForward').isDisabled()).toBe(true);
       for (const quiet of ['#navForward', '#createProfile']) {
         await page.locator(quiet).hover({ force: true });
-        await page.waitForTimeout(250);
+        await timerPassed(page, TOOLTIP_DELAY_MS);
         expect(await page.locator('.app-tooltip.is-visible').count()).toBe(0);
       }
       await page.mouse.move(900, 600);
@@ -427,7 +440,11 @@ describe('main window page', () => {
         const firstResult = await first;
         shown.push(title());
         document.getElementById('confirmCancel')!.click();
-        return { shown, answers: [firstResult, await second], open: !document.getElementById('confirmModal')!.hidden };
+        return {
+          shown,
+          answers: [firstResult, await second],
+          open: !document.getElementById('confirmModal')!.hidden,
+        };
       });
       expect(turns).toEqual({ shown: ['First', 'Second'], answers: [true, false], open: false });
 
@@ -441,7 +458,7 @@ describe('main window page', () => {
       });
       expect(names).toEqual([null, 'saves']);
       await page.evaluate(() => {
-        (window as unknown as TestWindow).__fakeBridge.setFolderDelay(300);
+        (window as unknown as TestWindow).__fakeBridge.holdFolders();
         (window as unknown as TestWindow).__mainWindowHooks.openNewFolderDialog();
       });
       await page.locator('#renameInput').fill('Modded');
@@ -450,6 +467,7 @@ describe('main window page', () => {
       await page.locator('#renameSave').click();
       expect(await page.locator('#renameSave').isDisabled()).toBe(true);
       await page.locator('#renameInput').press('Enter');
+      await page.evaluate(() => (window as unknown as TestWindow).__fakeBridge.releaseFolders());
       await expect.poll(() => page.locator('#renameModal').isHidden()).toBe(true);
       const folderCalls = await page.evaluate(() =>
         (window as unknown as TestWindow).__fakeBridge.calls.filter((c) => c.member === 'createFolder'),
@@ -521,9 +539,9 @@ describe('main window page', () => {
         avatarUrl: FACE_PNG,
       };
       const alex: FakeAccount = { name: 'Alex', uuid: '853c80ef3c3749fdaa49938b674adae6', avatarUrl: null };
-      await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), steve);
       await page.locator('#login').click();
       expect(await page.locator('#login').isDisabled()).toBe(true);
+      await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), steve);
       await expect.poll(() => page.locator('#accountName').textContent()).toBe('Steve');
       expect(await page.locator('#login').isHidden()).toBe(true);
       expect(await page.locator('#accountChip').getAttribute('aria-label')).toBe('Signed in as Steve');
@@ -535,9 +553,9 @@ describe('main window page', () => {
       // a second account is added from the menu and becomes the active one
       await page.locator('#accountChip').click();
       await expect.poll(() => page.locator('.account-menu-row').count()).toBe(1);
-      await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), alex);
       await page.locator('#accountAdd').click();
       expect(await page.locator('#accountAdd').textContent()).toContain('Waiting for Microsoft...');
+      await page.evaluate((a) => (window as unknown as TestWindow).__fakeBridge.queueLogin(a), alex);
       await expect.poll(() => page.locator('#accountName').textContent()).toBe('Alex');
       expect(await page.locator('#accountAdd').textContent()).toContain('Add Microsoft account');
       expect(await page.locator('#accountMenu').isHidden()).toBe(true);
@@ -559,7 +577,7 @@ describe('main window page', () => {
       const modes: Record<number, string> = {};
       for (const width of [1800, 1500, 1300, 1100]) {
         await page.setViewportSize({ width, height: 900 });
-        await page.waitForTimeout(80);
+        await painted(page);
         modes[width] = await page.evaluate(
           () => (document.body.className.match(/nav-(tight|compact)/) ?? ['full'])[0]!,
         );
@@ -568,7 +586,7 @@ describe('main window page', () => {
       console.log('title bar modes by width:', modes);
       expect(modes[1800]).toBe('full');
       await page.setViewportSize({ width: 940, height: 600 });
-      await page.waitForTimeout(100);
+      await painted(page);
       expect(await page.evaluate(() => document.body.className)).toMatch(/nav-(tight|compact)/);
       await shot(page, 'signed-in-940x600');
       // in the rail the menu opens beside the chip, inside the window

@@ -22,6 +22,7 @@ import {
 } from '../support/hosting-page';
 import { useTempHome, type TempHome } from '../temp-home';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'my-servers');
@@ -45,7 +46,7 @@ const finishBrowserSignIn = () => finishSignIn(hosting, opened);
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   // the view's entrance animation settles first
-  await harness.page.waitForTimeout(400);
+  await motionDone(harness.page);
   await harness.page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 

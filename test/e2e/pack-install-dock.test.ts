@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-install');
@@ -148,7 +149,8 @@ describe('Pack install dock and drop import', () => {
       await page.locator('button.tab[data-view="mods"]').click();
       await expect.poll(() => page.locator('#packHealth').getAttribute('class')).toContain('is-error');
       await page.hover('#packHealthBtn');
-      await page.waitForTimeout(300);
+      await page.locator('#packHealthCard').waitFor();
+      await motionDone(page);
       await page.screenshot({ path: join(screenshotDir, 'content-health.png') });
       await dropFiles(page, 'section[data-view="mods"]', ['/home/p/Downloads/sodium.jar', '/home/p/Downloads/next.mrpack']);
       await expect

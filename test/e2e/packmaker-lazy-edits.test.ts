@@ -7,6 +7,7 @@ import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { fitView } from '../../src/packmaker/pixels';
 import { launchTestChromium } from '../support/chromium';
+import { nextTask } from '../support/page-settled';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
@@ -27,6 +28,7 @@ let packId: string;
 // the edit answers the test holds back or refuses
 const held = new Map<string, Promise<void>>();
 const refused = new Set<string>();
+const answeredFor: string[] = [];
 
 function solidPng(rgb: [number, number, number]): string {
   const png = new PNG({ width: 16, height: 16 });
@@ -51,8 +53,13 @@ beforeAll(async () => {
   const handlers = packMakerPageHandlers();
   handlers.packMakerEditTexture = async (id, path) => {
     await held.get(String(path));
-    if (refused.has(String(path))) return { success: false, message: `The disk said no to ${String(path)}.` };
-    return invoke('packmaker:editTexture', id, path);
+    try {
+      if (refused.has(String(path)))
+        return { success: false, message: `The disk said no to ${String(path)}.` };
+      return await invoke('packmaker:editTexture', id, path);
+    } finally {
+      answeredFor.push(String(path));
+    }
   };
   browser = await launchTestChromium();
   harness = await openMainPage(browser, handlers, {
@@ -71,8 +78,10 @@ afterAll(async () => {
 
 const openPath = () => page.locator('#pmTexturePath').textContent();
 const toasts = () => page.locator('#toasts .toast-msg').allTextContents();
-const askedFor = () => harness.calls.filter((call) => call.name === 'packMakerEditTexture').map((call) => call.args[1]);
-const tileSrc = (path: string) => page.locator(`.pm-tex[data-path="${path}"] .pm-tex-img`).getAttribute('src');
+const askedFor = () =>
+  harness.calls.filter((call) => call.name === 'packMakerEditTexture').map((call) => call.args[1]);
+const tileSrc = (path: string) =>
+  page.locator(`.pm-tex[data-path="${path}"] .pm-tex-img`).getAttribute('src');
 
 /** The colour the eyedropper takes from the open 16 × 16 texture's top left pixel. */
 async function cornerHex(): Promise<string> {
@@ -98,7 +107,8 @@ describe('edited textures loaded when shown', () => {
     // the first edit is opening, its pixels held back: the editor stays empty rather than showing the client's
     await expect.poll(askedFor, { timeout: 60_000 }).toContain(DIRT);
     await expect.poll(askedFor, { timeout: 10_000 }).toContain(STONE);
-    await page.waitForTimeout(500);
+    await expect.poll(() => answeredFor).toContain(STONE);
+    await nextTask(page);
     expect(await openPath()).toBe('');
     expect(await tileSrc(DIRT)).toBeNull();
     // a refused edit leaves its tile empty, not vanilla
@@ -127,6 +137,9 @@ describe('edited textures loaded when shown', () => {
     await expect.poll(() => tileSrc(FAR), { timeout: 10_000 }).toBe(EDITS[FAR]);
     expect(askedFor().filter((path) => path === FAR)).toHaveLength(1);
     expect(harness.calls.filter((call) => call.name === 'packMakerWriteTexture')).toEqual([]);
-    expect(await invoke('packmaker:editTexture', packId, DIRT)).toEqual({ success: true, dataUrl: EDITS[DIRT] });
+    expect(await invoke('packmaker:editTexture', packId, DIRT)).toEqual({
+      success: true,
+      dataUrl: EDITS[DIRT],
+    });
   }, 120_000);
 });

@@ -96,11 +96,13 @@ async function stonesId(): Promise<string> {
 }
 
 async function packEdits(): Promise<{ path: string; dataUrl: null }[]> {
-  return ((await invoke('packmaker:edits', await stonesId())) as { edits: { path: string; dataUrl: null }[] }).edits;
+  return ((await invoke('packmaker:edits', await stonesId())) as { edits: { path: string; dataUrl: null }[] })
+    .edits;
 }
 
 async function packPixels(path: string): Promise<PNG> {
-  if (!(await packEdits()).some((candidate) => candidate.path === path)) throw new Error(`no edit of ${path}`);
+  if (!(await packEdits()).some((candidate) => candidate.path === path))
+    throw new Error(`no edit of ${path}`);
   const answer = (await invoke('packmaker:editTexture', await stonesId(), path)) as { dataUrl?: string };
   if (!answer.dataUrl) throw new Error(`could not read ${path}`);
   return PNG.sync.read(Buffer.from(answer.dataUrl.split(',')[1]!, 'base64'));
@@ -212,8 +214,13 @@ describe('pixel editor', () => {
       .poll(() => page.locator('#toasts .toast-msg').allTextContents())
       .toContain('The disk said no.');
     expect(await saveState()).toBe('Unsaved');
+    const writes = harness!.calls.filter((call) => call.name === 'packMakerWriteTexture').length;
     await page.click('.pm-tex[data-path$="block/dirt.png"]');
-    await page.waitForTimeout(300);
+    // the switch first saves the open texture; it stays once that save is refused
+    await expect
+      .poll(() => harness!.calls.filter((call) => call.name === 'packMakerWriteTexture').length)
+      .toBe(writes + 1);
+    await harness!.answered();
     expect(await page.locator('#pmTexturePath').textContent()).toBe(STONE);
     expect(await saveState()).toBe('Unsaved');
     refuseWrites = false;

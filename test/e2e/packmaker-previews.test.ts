@@ -14,6 +14,7 @@ import { modernClientJar, startClientPublisher, type ClientPublisher } from '../
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
+import { painted } from '../support/page-settled';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
 const WATER = 'assets/minecraft/textures/block/water_still.png';
@@ -118,8 +119,8 @@ describe('previews, animation and image dialogs', () => {
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 20, { steps: 5 });
     await page.mouse.up();
     const dragged = (await litPixels('#pmBlockPreview')).bytes;
-    await page.waitForTimeout(300);
-    // No spin after a drag: the picture holds still.
+    await painted(page, 20);
+    // No spin after a drag: the picture holds still over twenty frames.
     expect((await litPixels('#pmBlockPreview')).bytes.equals(dragged)).toBe(true);
     await page.mouse.wheel(0, 400);
     await expect.poll(async () => (await litPixels('#pmBlockPreview')).bytes.equals(dragged)).toBe(false);

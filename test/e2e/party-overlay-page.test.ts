@@ -9,6 +9,7 @@ import type { Party, SyncState } from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 import { cleanShownText as shown } from '../../src/shared/shown-text';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'overlay');
@@ -213,7 +214,7 @@ describe('the party overlay page', () => {
       await harness.push('onPartyControl', command);
       await harness.push('onPartyControl', { ...command, id: 'c2', clientId: null, issuedByUuid: ALEX });
       await harness.push('onPartyControl', { ...command, id: 'c3', clientId: null, partyId: null });
-      await page.waitForTimeout(200);
+      await harness.answered();
       expect(count(harness, 'partyCloseCountdown')).toBe(1);
 
       // the Friends tab and a custom accent
@@ -232,7 +233,7 @@ describe('the party overlay page', () => {
       await shoot(page, 'overlay-friends-accent-1920.png');
       await page.setViewportSize({ width: 1000, height: 700 });
       await page.mouse.move(10, 10);
-      await page.waitForTimeout(300);
+      await motionDone(page);
       await shoot(page, 'overlay-friends-1000.png');
       const bounds = await page.locator('#chatPanel').boundingBox();
       expect(bounds!.x + bounds!.width).toBeLessThanOrEqual(1000 - 340 - 24 + 1);
@@ -244,7 +245,7 @@ describe('the party overlay page', () => {
       expect(await page.locator('#partyRole').textContent()).toBe('Banned from the social system');
       const syncs = count(harness, 'partySync');
       await harness.push('onPartyPushState', false);
-      await page.waitForTimeout(200);
+      await harness.answered();
       expect(count(harness, 'partySync')).toBe(syncs);
 
       // closing hides after the fade; a second request during it hides at once
@@ -287,7 +288,7 @@ describe('the party overlay page', () => {
 
       await harness.push('onSocialVisibility', offline);
       await page.clock.runFor(60_000);
-      await page.waitForTimeout(100);
+      await harness.answered();
       expect(count(harness, 'partySync')).toBe(2);
     } finally {
       await harness.close();

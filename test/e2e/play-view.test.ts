@@ -9,6 +9,7 @@ import type { CrashReport, LaunchProgress } from '../../src/shared/records/launc
 import { cleanShownText } from '../../src/shared/shown-text';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
@@ -182,17 +183,13 @@ async function progress(update: LaunchProgress): Promise<void> {
   await harness!.push('onProgress', update);
 }
 
-async function settle(page: Page, ms = 450): Promise<void> {
-  await page.waitForTimeout(ms);
-}
-
 describe('Play view', () => {
   it('creates a Fabric profile, launches it with live progress and log, and returns to idle when the game closes', async () => {
     const fake = new FakeLauncher();
     const page = await open(fake);
 
     await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
-    await settle(page);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'grid-empty.png') });
 
     await page.click('#createProfile');
@@ -217,7 +214,7 @@ describe('Play view', () => {
     });
     await harness!.push('onProfilesChanged');
     await expect.poll(() => page.locator('.profile-card').count()).toBe(3);
-    await settle(page, 600);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'grid-profiles.png') });
 
     const id = fake.profiles[0]!.id;
@@ -230,7 +227,7 @@ describe('Play view', () => {
     // is still being started, so a second press must not send another play
     await expect.poll(() => page.getAttribute('#profileGrid', 'class')).not.toContain('busy');
     await page.evaluate(() => (document.querySelector('.profile-play') as HTMLButtonElement).click());
-    await settle(page, 100);
+    await harness!.answered();
     expect(callsOf('play')).toHaveLength(1);
 
     await progress({ state: 'preparing', stage: 'Resolving Fabric loader…', percent: null });
@@ -246,13 +243,13 @@ describe('Play view', () => {
     expect(await page.evaluate(() => document.getElementById('progressFill')!.style.width)).toBe('42%');
     expect(await play.getAttribute('class')).toContain('is-loading');
     expect(await page.getAttribute('#profileGrid', 'class')).toContain('busy');
-    await settle(page, 300);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'grid-launching.png') });
 
     // the gap between the play answer and the next push: a second start must be refused
     await progress({ state: 'launching', stage: 'Starting Minecraft…', percent: null });
     await page.evaluate(() => (document.querySelector('.profile-play') as HTMLButtonElement).click());
-    await settle(page, 100);
+    await harness!.answered();
     expect(callsOf('play')).toHaveLength(1);
 
     await progress({ state: 'running', stage: 'Minecraft is running', percent: null });
@@ -349,7 +346,7 @@ describe('Play view', () => {
       'Open',
     ]);
     expect(await page.textContent('#crashReportTail')).toBe(report.tail);
-    await settle(page, 400);
+    await motionDone(page);
     await page.screenshot({ path: join(screenshotDir, 'crash-report.png') });
     await page.click('#crashReportDone');
     expect(await page.isVisible('#crashReportModal')).toBe(false);
@@ -387,7 +384,7 @@ describe('Play view', () => {
     const tile = page.locator('.folder-tile', { hasText: 'Modded' });
     await expect.poll(() => tile.count()).toBe(1);
     expect(await tile.locator('.folder-count').textContent()).toBe('Empty  -  drag profiles in');
-    await settle(page, 900);
+    await motionDone(page);
 
     await page.dragAndDrop('.profile-card:has-text("Loose One")', '.folder-tile:has-text("Modded")');
     await expect.poll(() => callsOf('setProfileFolder').length).toBe(1);
@@ -420,7 +417,7 @@ describe('Play view', () => {
     });
     await expect.poll(() => callsOf('setProfileFolder').at(-1)?.args).toEqual([fake.profiles[0]!.id, null]);
     await expect.poll(() => page.textContent('#profileStatus')).toBe('Moved "Loose One" out of the folder.');
-    await settle(page, 900);
+    await motionDone(page);
     await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
 
     await page.locator('.folder-drawer-close').click();
@@ -760,7 +757,7 @@ describe('Play view', () => {
       });
       const page = harness.page;
       await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
-      await settle(page, 900);
+      await motionDone(page);
 
       await page.dragAndDrop('.profile-card:has-text("Beta")', '.profile-card:has-text("Alpha")');
       await expect.poll(() => callsOf('setProfileFolder').length).toBe(2);
@@ -800,7 +797,7 @@ describe('Play view', () => {
     );
     const page = harness.page;
     await expect.poll(() => page.locator('#profileGrid > .profile-card').count()).toBe(2);
-    await settle(page, 600);
+    await motionDone(page);
     const activeView = () =>
       page.evaluate(() => document.querySelector<HTMLElement>('.view.is-active')?.dataset.view);
     // a real pointer press at the button's centre, as a player's second click would land
@@ -818,7 +815,7 @@ describe('Play view', () => {
     expect(await page.getAttribute('#profileGrid', 'class')).toContain('busy');
     for (const name of ['First Pack', 'Second Pack']) {
       await press(name);
-      await settle(page, 150);
+      await harness!.answered();
       expect(await activeView()).toBe('play');
     }
     expect(plays).toBe(1);

@@ -11,6 +11,7 @@ import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { TICK_MS } from '../../src/background/hosting/playtime/tracker';
 
 const ICON = `data:image/png;base64,${readFileSync(join(__dirname, '../fixtures/game/icon.png')).toString('base64')}`;
 const GAME_ENV = ['TINY_GAME_LINES', 'TINY_GAME_WAIT_MS', 'TINY_GAME_OUTPUT', 'PATH'] as const;
@@ -85,6 +86,9 @@ describe('playtime and the server history in the whole launcher', () => {
       `[Render thread/INFO]: Connecting to 127.0.0.1, ${peer.port}`,
       'wait:9000',
       '[Server thread/INFO]: Starting integrated minecraft server version 1.20.4',
+      // read more than two ticks after the stop: a tick still running would have come first
+      `wait:${2 * TICK_MS + 500}`,
+      '[Render thread/INFO]: Stopping the tick check',
     ].join('|');
 
     app = await startLauncherApp(
@@ -191,7 +195,9 @@ describe('playtime and the server history in the whole launcher', () => {
       await expect.poll(() => named('onPlaytimeStopped'), { timeout: 15_000 }).toEqual([null]);
       expect(await page.textContent('#consoleStatus')).toBe('Minecraft is running');
       const ticks = (await named('onPlaytimeTick')).length;
-      await page.waitForTimeout(2000);
+      await expect
+        .poll(() => page.locator('#consoleOutput').textContent(), { timeout: 15_000 })
+        .toContain('Stopping the tick check');
       expect((await named('onPlaytimeTick')).length).toBe(ticks);
     } catch (error) {
       console.log(app.output().slice(-6000));

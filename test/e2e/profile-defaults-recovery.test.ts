@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'defaults-recovery');
@@ -118,7 +119,7 @@ describe('Defaults for new profiles and profile recovery', () => {
       const second = page.locator('.scan-row').nth(1);
       expect(await second.locator('.scan-version').inputValue()).toBe('1.21.4');
       expect(await second.locator('.scan-meta').textContent()).toContain('version could not be read - please pick one');
-      await page.waitForTimeout(400);
+      await motionDone(page);
       await page.screenshot({ path: join(screenshotDir, 'recovery.png') });
 
       await first.locator('.scan-check').uncheck();

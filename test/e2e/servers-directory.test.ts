@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serverListingFrom } from '../../src/background/hosting/directory/listing';
 import { openMainPage } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'servers');
@@ -60,7 +61,7 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   expect(await charlie.locator('.sc-cta').isDisabled()).toBe(true);
   expect(await charlie.locator('.sc-copy').count()).toBe(0);
   mkdirSync(screenshotDir, { recursive: true });
-  await page.waitForTimeout(300);
+  await motionDone(page);
   await page.screenshot({ path: join(screenshotDir, 'directory-1800.png') });
 
   await page.selectOption('#serverSort', 'votes');
@@ -69,9 +70,17 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   expect(await page.locator('.sc-name').allTextContents()).toEqual(['Delta']);
   expect(await page.textContent('#serverCount')).toBe('1 of 3');
 
-  answer = { success: false, message: 'Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.' };
+  answer = {
+    success: false,
+    message:
+      'Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.',
+  };
   await page.click('#serverRefresh');
-  await expect.poll(() => page.textContent('#serversGrid')).toContain('Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.');
+  await expect
+    .poll(() => page.textContent('#serversGrid'))
+    .toContain(
+      'Loading the server list failed: the service is not answering properly right now. Try again in a few minutes.',
+    );
   const asked = calls.filter((c) => c.name === 'getServers').length;
   await page.click('.tab[data-view="play"]');
   await page.click('.tab[data-view="servers"]');
@@ -130,7 +139,7 @@ it("shows the playtime badge on a partner server's card; a click opens its rewar
   expect(await badge.textContent()).toContain('Custom Cape');
   expect(await badge.getAttribute('title')).toContain('you can earn by playing');
   expect(await page.locator('.sc-playtime').count()).toBe(1);
-  await page.waitForTimeout(300);
+  await motionDone(page);
   await page.screenshot({ path: join(screenshotDir, 'playtime-badge-1800.png') });
   await badge.click();
   await expect.poll(() => page.locator('#playtimeModal').isVisible()).toBe(true);
@@ -142,7 +151,7 @@ it("shows the playtime badge on a partner server's card; a click opens its rewar
   ).toBe(false);
   await page.setViewportSize({ width: 940, height: 600 });
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await motionDone(page);
   await page.screenshot({ path: join(screenshotDir, 'playtime-badge-940.png') });
   await harness.close();
 });
@@ -190,17 +199,21 @@ it("opens the detail dialog with the listing's facts and explanation, and the ap
       application: { required: true, url: 'https://forms.duroradevi.com/apply', open: true },
     },
   ];
-  let sessionDelay = 0;
+  // A session answer waits for this gate while the test holds it; each session is numbered.
+  let gate: Promise<void> = Promise.resolve();
+  let sessions = 0;
   const harness = await openMainPage(
     browser,
     {
       getServers: () => ({ success: true, servers: listings }),
       duroraDeviSession: () => ({ success: true, user: { username: 'mira' } }),
       duroraDeviWebSession: async (path) => {
-        await new Promise((resolve) => setTimeout(resolve, sessionDelay));
+        sessions += 1;
+        const session = sessions;
+        await gate;
         return {
           success: true,
-          url: `${site}/auth/session/one-time?next=${encodeURIComponent(String(path))}`,
+          url: `${site}/auth/session/one-time?next=${encodeURIComponent(String(path))}&n=${session}`,
         };
       },
       openExternal: () => ({ success: true }),
@@ -232,7 +245,7 @@ it("opens the detail dialog with the listing's facts and explanation, and the ap
     'the modpack will be downloaded and installed automatically',
   );
   expect(await page.locator('#svApply').isHidden()).toBe(true);
-  await page.waitForTimeout(200);
+  await motionDone(page);
   await page.screenshot({ path: join(screenshotDir, 'detail-pack-1800.png') });
   await page.keyboard.press('Escape');
   expect(await page.locator('#serverModal').isVisible()).toBe(true);
@@ -257,17 +270,25 @@ it("opens the detail dialog with the listing's facts and explanation, and the ap
   expect(decodeURIComponent(loaded[0]!)).toContain('/servers/apply-only/apply?ref=card&launcher=true&hex=');
   expect(await page.textContent('#applyTitle')).toBe('Apply to Apply Only');
   await page.setViewportSize({ width: 1800, height: 900 });
-  await page.waitForTimeout(300);
+  await motionDone(page);
   await page.screenshot({ path: join(screenshotDir, 'application-1800.png') });
 
   // Closing while the session is pending loads nothing afterwards.
   await page.keyboard.press('Escape');
   expect(await page.locator('#applyModal').isHidden()).toBe(true);
-  sessionDelay = 400;
+  let release = (): void => {};
+  gate = new Promise((resolve) => (release = resolve));
   await page.click('#svApply');
+  await expect.poll(() => sessions).toBe(2);
   await page.click('#applyClose');
-  await page.waitForTimeout(700);
-  expect(loaded).toHaveLength(1);
+  release();
+  await harness.answered();
+  // Opening it again loads the third session: a stale load of the second would have come first.
+  gate = Promise.resolve();
+  await page.click('#svApply');
+  await expect.poll(() => loaded.length).toBe(2);
+  expect(loaded[1]).toMatch(/&n=3$/);
+  await page.keyboard.press('Escape');
   await page.click('#svClose');
 
   // A form on another host (a subdomain too) opens in the desktop browser, with the two keys.

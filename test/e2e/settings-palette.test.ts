@@ -460,7 +460,7 @@ describe('Screenshots view', () => {
       await page.selectOption('#screenshotsProfile', 'survival');
       await expect.poll(() => page.locator('.screenshot-card').count()).toBe(3);
       (slow as (() => void) | null)?.();
-      await page.waitForTimeout(200);
+      await h.answered();
       expect(await page.locator('.screenshot-card').count()).toBe(3);
 
       // A list that fails says so and why, not that the profile has none.

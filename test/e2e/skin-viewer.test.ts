@@ -32,6 +32,12 @@ const capePng = (() => {
   return toSheet(png);
 })();
 
+// The slow skin is answered once the test opens this gate.
+let slowGate: Promise<void> = Promise.resolve();
+let openSlow = (): void => {};
+const holdSlow = () => (slowGate = new Promise((resolve) => (openSlow = resolve)));
+const loads = () => call<string[]>('loads');
+
 let browser: Browser;
 let view: ViewerPage;
 let page: Page;
@@ -44,7 +50,7 @@ beforeAll(async () => {
       '/slow.png': {
         body: uniqueSheet({ modelType: 'classic' }).png,
         contentType: 'image/png',
-        delayMs: 400,
+        gate: () => slowGate,
       },
       '/cape.png': { body: capePng.png, contentType: 'image/png' },
     },
@@ -282,7 +288,7 @@ describe('cape and loads', () => {
   it('adds the cape only once a skin is built, and removes a cape that fails to load', async () => {
     await show(null);
     await run('v.setCape("http://viewer.test/cape.png");');
-    await page.waitForTimeout(200);
+    await expect.poll(loads).toContain('http://viewer.test/cape.png');
     expect(await capes()).toBe(0);
     await run(`v.setSkin(${JSON.stringify(sheet.dataUrl)});`);
     await expect.poll(capes).toBe(1);
@@ -297,18 +303,25 @@ describe('cape and loads', () => {
   it('builds only the latest of two quick setSkin calls, whichever loads first', async () => {
     const other = uniqueSheet({ outer: 'clear', code: 'pixel' });
     // the first image answers late
+    holdSlow();
     await show(null, { initialRotation: 0 });
     await run(`v.setSkin("http://viewer.test/slow.png?first"); v.setSkin(${JSON.stringify(other.dataUrl)});`);
     await call('whenBuilt');
-    await page.waitForTimeout(600);
+    openSlow();
+    await expect.poll(loads).toContain('http://viewer.test/slow.png?first');
     expect(await codesAt(-3.5, 21.5, 4)).toEqual([0, 0]);
     // the first image answers early
+    holdSlow();
     await show(null, { initialRotation: 0 });
+    const before = (await loads()).filter((url) => url === other.dataUrl).length;
     await run(
       `v.setSkin(${JSON.stringify(other.dataUrl)}); v.setSkin("http://viewer.test/slow.png?second");`,
     );
-    await page.waitForTimeout(150);
+    await expect
+      .poll(async () => (await loads()).filter((url) => url === other.dataUrl).length)
+      .toBe(before + 1);
     expect((await call<{ children: unknown[] }>('state')).children).toHaveLength(0);
+    openSlow();
     await call('whenBuilt');
     expect(await labelAt(uniqueSheet({ modelType: 'classic' }), 0, 18, 4.5)).toMatchObject({
       part: 'head',
@@ -319,12 +332,13 @@ describe('cape and loads', () => {
   it('frees a replaced figure: memory holds the counts of one figure', async () => {
     await show(sheet, {});
     const once = (await call<{ memory: { geometries: number; textures: number } }>('state')).memory;
+    // every rebuild's image is taken before the counts are read
+    const loaded = (await loads()).length;
     for (let i = 0; i < 5; i += 1) await run(`v.setGridVisible(${i % 2 === 0});`);
-    await call('whenBuilt');
-    await page.waitForTimeout(50);
+    await expect.poll(async () => (await loads()).length).toBe(loaded + 5);
     await run('v.setGridVisible(false);');
+    await expect.poll(async () => (await loads()).length).toBe(loaded + 6);
     await call('whenBuilt');
-    await page.waitForTimeout(50);
     expect((await call<{ memory: unknown }>('state')).memory).toEqual(once);
   });
 });

@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { blankPng, fillRect, readPng, toSheet } from '../support/skin-sheets';
 import { launchTestChromium } from '../support/chromium';
 import type { SavedSkin } from '../../src/shared/records/launch';
+import { motionDone, painted } from '../support/page-settled';
 
 const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skins-view');
 
@@ -194,7 +195,6 @@ async function allPicturesDrawn(page: Page): Promise<void> {
 /** Whether the preview canvas shows any figure pixels (read back after a fresh frame). */
 async function previewDrawn(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
-    await new Promise((r) => setTimeout(r, 300));
     const canvas = document.querySelector<HTMLCanvasElement>('#skinPreview canvas');
     if (!canvas) return false;
     const copy = document.createElement('canvas');
@@ -218,7 +218,9 @@ describe('Skins view', () => {
     await expect
       .poll(() => page.locator('#skinList .skin-empty strong').textContent())
       .toBe('Import a 64x64 PNG or draw your own');
-    expect(await page.locator('#skinList .skin-empty #skinImport, #skinList .skin-empty #skinCreate').count()).toBe(2);
+    expect(
+      await page.locator('#skinList .skin-empty #skinImport, #skinList .skin-empty #skinCreate').count(),
+    ).toBe(2);
     expect(await page.locator('#skinStatus').isVisible()).toBe(false);
     expect(await page.locator('#skinCount').textContent()).toBe('');
     expect(await page.locator('#skinSaveSelection').isDisabled()).toBe(true);
@@ -252,7 +254,7 @@ describe('Skins view', () => {
       await page
         .locator('#skinList')
         .evaluate((list, step) => (list.scrollTop = (list.scrollHeight / 6) * step), i);
-      await page.waitForTimeout(150);
+      await painted(page);
     }
     // the list scrolls: cards far below are drawn only once they come near
     const [scrollHeight, clientHeight] = await page
@@ -260,7 +262,7 @@ describe('Skins view', () => {
       .evaluate((l) => [l.scrollHeight, l.clientHeight]);
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     await allPicturesDrawn(page);
-    expect(await previewDrawn(page)).toBe(true);
+    await expect.poll(() => previewDrawn(page)).toBe(true);
     // The makers' own canvases sit in their hidden overlays; the Skins view draws with one.
     expect(await page.locator('canvas:not(#skinEditorCanvas):not(#packMaker canvas)').count()).toBe(1);
     expect(await page.locator('.skin-row', { hasText: 'Legacy' }).locator('.skin-meta').textContent()).toBe(
@@ -271,7 +273,7 @@ describe('Skins view', () => {
     await expect.poll(() => status(page)).toBe('Skin selected. Press Save to apply it.');
     await page.screenshot({ path: join(shotDir, 'library-1800.png') });
     await page.setViewportSize({ width: 940, height: 600 });
-    await page.waitForTimeout(300);
+    await motionDone(page);
     await page.screenshot({ path: join(shotDir, 'library-940.png') });
   });
 
@@ -397,7 +399,7 @@ describe('Skin editor', () => {
     const page = await open(fake);
     await page.locator('#skinCreate').click();
     await page.locator('#skinEditor3d canvas').waitFor();
-    await page.waitForTimeout(300);
+    await motionDone(page);
     const box = (await page.locator('#skinEditor3d').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 0.3 * box.height);
     const painted = await canvasPng(page);

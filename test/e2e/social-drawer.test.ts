@@ -25,6 +25,7 @@ import { normalizeSharedModpack } from '../../src/background/social/shared-modpa
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 import { cleanShownText as shown } from '../../src/shared/shown-text';
+import { motionDone } from '../support/page-settled';
 
 const screenshotDir =
   process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'social');
@@ -172,9 +173,6 @@ const invite = (id: number, from: string, partySize = 1): PartyInvite => ({
   partySize,
   expiresAt: null,
 });
-
-/** Lets an answer reach the page while its clock stands still. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('the Friends tab', () => {
   it('lists friends as text with activities and heads, looks players up, copies and removes', async () => {
@@ -382,7 +380,7 @@ describe('the party card', () => {
       ]);
       await page.screenshot({ path: join(screenshotDir, 'party-chat-1800.png') });
       await page.locator('#partyChatExpandBtn').click();
-      await page.waitForTimeout(300);
+      await motionDone(page);
       const placement = await page.evaluate(() => ({
         chat: document.getElementById('partyChat')!.getBoundingClientRect().right,
         drawer: document.getElementById('friendsPanel')!.getBoundingClientRect().left,
@@ -419,12 +417,12 @@ describe('the party card', () => {
       });
       await harness.push('onPartyControl', { ...command, clientId: null, id: 'c3', partyId: null });
       await harness.push('onPartyControl', { ...command, clientId: null, id: 'c4', partyId: 'p9' });
-      await page.waitForTimeout(200);
+      await harness.answered();
       expect(count(harness, 'partyCloseCountdown')).toBe(1);
       await harness.push('onPartyControl', { ...command, clientId: null, id: 'c5' });
       await harness.push('onPartyControl', { ...command, clientId: null, id: 'c5' });
       await expect.poll(() => count(harness, 'partyCloseCountdown')).toBe(2);
-      await page.waitForTimeout(200);
+      await harness.answered();
       expect(count(harness, 'partyCloseCountdown')).toBe(2);
 
       // an invite from another party: "Switch party?" asks once, a second refusal is an error
@@ -521,14 +519,14 @@ describe('the Social drawer', () => {
       await harness.push('onPartyRefresh');
       await expect.poll(() => count(harness, 'partySync')).toBe(2);
       for (const wait of [15_000, 30_000, 45_000, 60_000, 60_000]) {
-        await settle();
+        await harness.answered();
         const before = count(harness, 'partySync');
         await page.clock.runFor(wait - 100);
         expect(count(harness, 'partySync')).toBe(before);
         await page.clock.runFor(100);
         await expect.poll(() => count(harness, 'partySync')).toBe(before + 1);
       }
-      await settle();
+      await harness.answered();
 
       // one that arrives later gets its desktop toast; the first is not announced again
       answer = {
@@ -563,11 +561,11 @@ describe('the Social drawer', () => {
 
       // a sync refused while appearing offline unconfirmed stops the loop, counted as no failure,
       // until a visibility push allows heartbeats again
-      await settle();
+      await harness.answered();
       answer = { success: false, code: QUIET_OFFLINE_CODE, message: 'quiet' };
       await harness.push('onPartyRefresh');
       await expect.poll(() => count(harness, 'partySync')).toBe(blockedAt + 2);
-      await settle();
+      await harness.answered();
       await page.clock.runFor(180_000);
       expect(count(harness, 'partySync')).toBe(blockedAt + 2);
       answer = { success: true, data: syncState() };
@@ -772,7 +770,7 @@ describe('party launches', () => {
       await resync();
       await expect.poll(() => page.locator('#ppTitle').textContent()).toBe('Party modpack');
       await page.locator('#ppCancel').click();
-      await page.waitForTimeout(200);
+      await harness.answered();
       expect(launches().length).toBe(3);
 
       // a launch issued three minutes ago is never offered
@@ -1103,6 +1101,8 @@ describe('the shared-pack card', () => {
       updatedBy: shown('Alex'),
     };
     let links: Array<Record<string, unknown>> = [];
+    let releaseInstall = (): void => {};
+    const installing = new Promise<void>((resolve) => (releaseInstall = resolve));
     let sync = syncState({
       modpacksSupported: true,
       modpackInvites: [
@@ -1141,11 +1141,11 @@ describe('the shared-pack card', () => {
           return { success: true, profileId: 'survival', modpack: pack };
         },
         sharedModpackPullPreview: () => ({ success: true, modpack: pack, changes: [] }),
-        // the first pull takes a while, as a real download does
-        partyInstallModpack: () =>
-          new Promise((resolve) =>
-            setTimeout(() => resolve({ success: true, installed: 1, missing: [] }), 400),
-          ),
+        // the first pull takes a while, as a real download does: until the test lets it end
+        partyInstallModpack: async () => {
+          await installing;
+          return { success: true, installed: 1, missing: [] };
+        },
         sharedModpackMarkApplied: () => {
           links = [{ ...links[0], appliedRevision: 3 }];
           return { success: true, localRevision: 3 };
@@ -1157,13 +1157,18 @@ describe('the shared-pack card', () => {
     try {
       await expect.poll(() => page.locator('.toast-invite').count()).toBe(1);
       await page.locator('.toast-invite button', { hasText: 'Accept' }).click();
+      // a refresh while the pull runs: the revision on its way in is no update
+      await expect.poll(() => count(harness, 'partyInstallModpack')).toBe(1);
+      const syncs = count(harness, 'partySync');
+      await harness.push('onPartyRefresh');
+      await expect.poll(() => count(harness, 'partySync')).toBeGreaterThan(syncs);
+      releaseInstall();
       await expect.poll(() => count(harness, 'sharedModpackMarkApplied'), { timeout: 5000 }).toBe(1);
       await expect
         .poll(() => page.locator('#toasts .toast-msg').allTextContents())
         .toContain('Friends Pack is ready to play.');
       await harness.push('onPartyRefresh');
-      await settle();
-      await settle();
+      await harness.answered();
       expect(await page.locator('.toast-pull').count()).toBe(0);
       await page.locator('#notificationsBtn').click();
       expect(await page.locator('#notificationsPanel').textContent()).not.toContain('Shared pack update');

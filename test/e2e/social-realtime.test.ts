@@ -112,8 +112,7 @@ describe('the social link of the whole launcher', () => {
     const socialTraffic = social.socialRequests().length;
     expect(await call('partySendChat', 'still here?', 'client-2')).toMatchObject({ success: false });
     app.press('Alt+Z');
-    await expect.poll(() => app!.output()).toContain('Test hook: pressed Alt+Z');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect.poll(() => app!.output()).toContain('Test hook: overlay blocked');
     expect(app.output()).not.toContain('Party overlay failed to load');
     const overlayTargets = () =>
       page
@@ -261,7 +260,13 @@ describe('the social link of the whole launcher', () => {
     await expect
       .poll(() => a.locator('.party-chat-bubble').allTextContents(), { timeout: 20_000 })
       .toEqual(['<b>ready</b>']);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await b.locator('.party-chat-bubble').allTextContents()).toEqual(['<b>ready</b>']);
+    // Ada's answer comes after any second copy of Bea's message would have
+    await a.locator('#partyChatOpenBtn').click();
+    await a.locator('#partyChatInput').fill('go');
+    await a.locator('#partyChatSend').click();
+    for (const side of [a, b])
+      await expect
+        .poll(() => side.locator('.party-chat-bubble').allTextContents(), { timeout: 20_000 })
+        .toEqual(['<b>ready</b>', 'go']);
   });
 });

@@ -193,10 +193,14 @@ describe('bridge frame check', () => {
   it('an app window never leaves the app origin; only the player link goes to the desktop browser', async () => {
     openedOutside.length = 0;
     const win = await toolkit.createWindow({ label: 'renderer:leave', width: 800, height: 600 });
-    await win.loadPage('frame-check/leave.html');
     const page = pageOf(win);
+    const refused = new Promise((resolve) =>
+      page.on('requestfailed', (request) => request.url() === 'https://elsewhere.invalid/timer' && resolve(true)),
+    );
+    await win.loadPage('frame-check/leave.html');
     await expect.poll(() => page.evaluate('window.tried === true')).toBe(true);
-    await page.waitForTimeout(300);
+    // the timer's navigation is refused, not left pending
+    expect(await refused).toBe(true);
     expect(page.url()).toBe('https://app.tarnel.invalid/frame-check/leave.html');
     expect(openedOutside).toEqual([]);
     await page.click('#out');

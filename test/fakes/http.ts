@@ -22,10 +22,20 @@ export interface FakeRequest {
 }
 
 export type FakeReply =
-  | { status?: number; headers?: Record<string, string>; body?: string | Buffer | object; delayMs?: number }
+  | {
+      status?: number;
+      headers?: Record<string, string>;
+      body?: string | Buffer | object;
+      delayMs?: number;
+      /** the reply is held until this settles, for a test that acts while it is outstanding */
+      after?: Promise<unknown>;
+    }
   | undefined;
 
-export type RouteHandler = (req: FakeRequest, res: ServerResponse) => FakeReply | Promise<FakeReply | void> | void;
+export type RouteHandler = (
+  req: FakeRequest,
+  res: ServerResponse,
+) => FakeReply | Promise<FakeReply | void> | void;
 
 export interface Route {
   method?: string;
@@ -86,6 +96,7 @@ export async function startFake(routes: Route[] = [], options: FakeOptions = {})
         return;
       }
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.after) await reply.after;
       const isJson =
         reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
       const payload = isJson ? JSON.stringify(reply.body) : (reply.body ?? '');

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { nextTask } from './page-settled';
 
 const distRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
 const distWindow = join(distRoot, 'window/');
@@ -147,9 +148,9 @@ export async function openMainPage(
       // An answer the page takes may send the next request: wait until none is left.
       while (pending.size > 0) {
         await Promise.allSettled([...pending]);
-        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        await nextTask(page);
       }
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await nextTask(page);
     },
     push: async (member, payload) => {
       await page.evaluate(

@@ -46,8 +46,8 @@ export async function openViewerPage(
     viewport?: { width: number; height: number };
     deviceScaleFactor?: number;
     style?: string;
-    /** extra files of the page's origin, answered after an optional delay */
-    files?: Record<string, { body: Buffer | string; contentType: string; delayMs?: number }>;
+    /** extra files of the page's origin, answered once their optional gate opens */
+    files?: Record<string, { body: Buffer | string; contentType: string; gate?: () => Promise<void> }>;
   } = {},
 ): Promise<ViewerPage> {
   const script = await bundle(entry);
@@ -66,17 +66,15 @@ export async function openViewerPage(
       ? options.files?.[url.slice(VIEWER_ORIGIN.length).replace(/\?.*$/, '')]
       : undefined;
     if (file) {
-      return new Promise<void>((resolve) =>
-        setTimeout(() => {
-          route
-            .fulfill({
-              contentType: file.contentType,
-              body: file.body,
-              headers: { 'access-control-allow-origin': '*' },
-            })
-            .then(resolve, resolve);
-        }, file.delayMs ?? 0),
-      );
+      return (file.gate?.() ?? Promise.resolve())
+        .then(() =>
+          route.fulfill({
+            contentType: file.contentType,
+            body: file.body,
+            headers: { 'access-control-allow-origin': '*' },
+          }),
+        )
+        .catch(() => undefined);
     }
     outsideRequests.push(url);
     return route.abort();

@@ -1,7 +1,7 @@
 // Every folder of passing files is the user's own: made 0700 inside the data root's cache, and never
 // used when someone planted a link there or made it first.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -51,6 +51,23 @@ describe.each(names)('the private folder %s', (name) => {
     expect(relative(dataRoot(), folder).startsWith('..')).toBe(false);
     for (const path of chain(name)) expect([path, mode(path)]).toEqual([path, 0o700]);
     expect(privateFolderSync(name)).toBe(folder);
+  });
+
+  // Group bits alone, others' bits alone, and both: each folder of the chain is tightened by either maker.
+  it.each([
+    ['privateFolder', 0o750],
+    ['privateFolder', 0o705],
+    ['privateFolder', 0o777],
+    ['privateFolderSync', 0o750],
+    ['privateFolderSync', 0o705],
+    ['privateFolderSync', 0o777],
+  ] as const)('%s tightens a chain left at mode %o to 0700', async (maker, loose) => {
+    for (const path of chain(name)) {
+      mkdirSync(path, { recursive: true });
+      chmodSync(path, loose);
+    }
+    await (maker === 'privateFolder' ? privateFolder(name) : privateFolderSync(name));
+    for (const path of chain(name)) expect([path, mode(path)]).toEqual([path, 0o700]);
   });
 
   it.each(['the folder', 'a folder above it'])('refuses a link planted at %s and writes nothing through it', async (where) => {

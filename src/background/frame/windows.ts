@@ -211,7 +211,10 @@ export async function toggleOverlay(): Promise<void> {
     existing.push('partyOverlay:closeRequested', []);
     return;
   }
-  if (deps.overlayBlocked()) return;
+  if (deps.overlayBlocked()) {
+    if (testHooksEnabled()) log.info('Test hook: overlay blocked');
+    return;
+  }
   let win = existing;
   if (!win) {
     creatingOverlay ??= createOverlayWindow().finally(() => (creatingOverlay = null));

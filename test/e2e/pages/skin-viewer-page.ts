@@ -7,6 +7,20 @@ import { liveContextCount } from '../../../src/window/viewers/live-contexts';
 let viewer: SkinViewer | null = null;
 const painted: Array<[number, number]> = [];
 const events: string[] = [];
+const loads: string[] = [];
+
+// Each image's address is noted a task after its load event, once the viewer has taken the image.
+const PageImage = window.Image;
+window.Image = class extends PageImage {
+  constructor(width?: number, height?: number) {
+    super(width, height);
+    this.addEventListener('load', () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => loads.push(this.src);
+      channel.port2.postMessage(null);
+    });
+  }
+};
 
 function stage(): HTMLElement {
   return document.getElementById('stage') as HTMLElement;
@@ -75,6 +89,7 @@ const hooks = {
     };
   },
   painted: () => [...painted],
+  loads: () => [...loads],
   events: () => [...events],
   liveContextCount,
   canvasCount: () => document.querySelectorAll('canvas').length,
@@ -95,13 +110,12 @@ const hooks = {
     for (let i = 0; i < count; i += 1) {
       const v = new SkinViewer(stage(), { owner: 'churn' });
       v.setSkin(url);
-      await new Promise((r) => setTimeout(r, 5));
+      for (let wait = 0; wait < 200 && !v.isBuilt; wait += 1) await new Promise((r) => setTimeout(r, 5));
       v.render();
       peak = Math.max(peak, liveContextCount());
       v.dispose();
     }
-    // a dropped context reports its loss a little later
-    await new Promise((r) => setTimeout(r, 100));
+    // a dropped context tells at once, before its loss event comes
     const result = {
       sentinelLost,
       sentinelContextLost: sentinel.renderer.getContext().isContextLost(),

@@ -1,5 +1,5 @@
-// Imports onto a small real disk: a tmpfs mounted for the test (the test is skipped where mount is
-// not allowed). One-byte files take a whole block each, and a disk can run out of files (inodes)
+// Imports onto a small real disk: a tmpfs mounted for the test (skipped with a note where mount is
+// not allowed, and failing in CI). One-byte files take a whole block each, and a disk can run out of files (inodes)
 // before it runs out of bytes, so an import can still meet a full disk after the free-space check.
 import { execFileSync } from 'node:child_process';
 import {
@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { profileRecord } from '../../../../test/support/profile-record';
+import { toolGate } from '../../../../test/support/tool-gate';
 import { setLogSink } from '../../frame/log';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
@@ -37,7 +38,11 @@ function canMount(): boolean {
   }
 }
 
-const mountable = process.platform === 'linux' && canMount();
+const mountable = toolGate(
+  process.platform === 'linux' && canMount(),
+  'a tmpfs mount',
+  'run as root where mount -t tmpfs is allowed',
+);
 const undo: Array<() => void> = [];
 afterEach(() => {
   while (undo.length > 0) undo.pop()!();

@@ -175,8 +175,10 @@ describe('the console stream', () => {
     await invoke('duroradevi:consoleOpen', 5);
     await expect.poll(() => pushes.length).toBe(2);
     expect(await invoke('duroradevi:consoleClose', 5)).toEqual({ success: true });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(pushes.map((p) => p.type)).toEqual(['output', 'output']);
+    // a stream opened after them: a stale end would have come before its own end does
+    await invoke('duroradevi:consoleOpen', 1);
+    await expect.poll(() => pushes.filter((p) => p.serverId === 1 && p.type === 'closed').length).toBe(2);
+    expect(pushes.filter((p) => p.serverId === 5).map((p) => p.type)).toEqual(['output', 'output']);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { crc32, deflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -346,6 +347,9 @@ describe('zip writing', () => {
     const bytes = readFileSync(zip);
     const locator = bytes.lastIndexOf(ZIP64_LOCATOR);
     const record = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x06, 0x06]));
+    // the writer gives this count its ZIP64 records: the end record, then the locator right after it
+    expect(record).toBeGreaterThanOrEqual(0);
+    expect(locator).toBe(record + 56);
     const stripped = Buffer.concat([bytes.subarray(0, record), bytes.subarray(locator + 20)]);
     expect(stripped.readUInt16LE(stripped.length - 22 + 10)).toBe(0xffff);
     writeFileSync(zip, stripped);
@@ -372,6 +376,66 @@ describe('ZIP64', () => {
       '65f08e83d37a6308bcd134ab7d4285eaa2e0f0a0',
     );
     expect(readFileSync(join(out, 'empty.txt')).length).toBe(0);
+  });
+
+  // One deflated entry whose sizes are all in ZIP64 fields, uncompressed before compressed as the
+  // format orders them; the two differ, so a reader that swapped them would not read it back.
+  function zip64Deflated(name: string, data: Buffer): Buffer {
+    const packed = deflateRawSync(data);
+    const nameBytes = Buffer.from(name);
+    const sizes = (...values: number[]) => {
+      const field = Buffer.alloc(4 + 8 * values.length);
+      field.writeUInt16LE(0x0001, 0);
+      field.writeUInt16LE(8 * values.length, 2);
+      values.forEach((value, i) => field.writeBigUInt64LE(BigInt(value), 4 + 8 * i));
+      return field;
+    };
+    const localExtra = sizes(data.length, packed.length);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(45, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc32(data), 14);
+    local.writeUInt32LE(0xffffffff, 18);
+    local.writeUInt32LE(0xffffffff, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    local.writeUInt16LE(localExtra.length, 28);
+    const record = Buffer.concat([local, nameBytes, localExtra, packed]);
+    const centralExtra = sizes(data.length, packed.length);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(45, 4);
+    central.writeUInt16LE(45, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc32(data), 16);
+    central.writeUInt32LE(0xffffffff, 20);
+    central.writeUInt32LE(0xffffffff, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt16LE(centralExtra.length, 30);
+    const directory = Buffer.concat([central, nameBytes, centralExtra]);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(1, 8);
+    end.writeUInt16LE(1, 10);
+    end.writeUInt32LE(directory.length, 12);
+    end.writeUInt32LE(record.length, 16);
+    return Buffer.concat([record, directory, end]);
+  }
+
+  it('reads a deflated entry whose sizes are in ZIP64 fields, each size where the format puts it', async () => {
+    const text = Buffer.from('deflated through ZIP64 '.repeat(200));
+    const bytes = zip64Deflated('packed.txt', text);
+    const zip = join(temp(), 'deflated64.zip');
+    writeFileSync(zip, bytes);
+    const [entry] = await listZipEntries(zip);
+    expect(entry).toMatchObject({ name: 'packed.txt', compression: 8, uncompressedSize: text.length });
+    expect(entry!.compressedSize).toBe(deflateRawSync(text).length);
+    expect(entry!.compressedSize).toBeLessThan(text.length);
+    expect(listZipEntriesInBuffer(bytes)).toEqual([entry]);
+    expect(await readZipEntry(zip, entry!)).toEqual(text);
+    const out = join(temp(), 'out');
+    await extractZip(zip, out);
+    expect(readFileSync(join(out, 'packed.txt'))).toEqual(text);
   });
 
   // Every size, offset and count in a ZIP64 field, as an archive past 4 GiB has them.

@@ -1,0 +1,86 @@
+// The private-folder makers on their own: what they refuse besides links and other users' folders.
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ensurePrivateFolder,
+  ensurePrivateFolderSync,
+  makeTemporaryFolder,
+  UnsafeFolderError,
+} from './private-folder';
+
+let base: string;
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'tarnel-private-'));
+});
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+const makers = [
+  ['ensurePrivateFolder', (root: string, path: string) => ensurePrivateFolder(root, path)],
+  ['ensurePrivateFolderSync', async (root: string, path: string) => ensurePrivateFolderSync(root, path)],
+] as const;
+
+describe.each(makers)('%s', (_name, make) => {
+  it.each([
+    ['a folder beside the root', (root: string) => join(dirname(root), 'beside')],
+    ['the root’s parent', (root: string) => dirname(root)],
+  ])('refuses %s and makes nothing', async (_case, where) => {
+    const root = join(base, 'root');
+    const path = where(root);
+    await expect(make(root, path)).rejects.toThrow(UnsafeFolderError);
+    await expect(make(root, path)).rejects.toThrow(`${path} is not inside ${root}.`);
+    expect(() => lstatSync(root)).toThrow();
+  });
+
+  it('refuses a file where a folder of the chain belongs', async () => {
+    const root = join(base, 'root');
+    mkdirSync(root);
+    writeFileSync(join(root, 'a'), 'planted');
+    await expect(make(root, join(root, 'a'))).rejects.toThrow(`${join(root, 'a')} is not a folder.`);
+    await expect(make(root, join(root, 'a', 'b'))).rejects.toThrow();
+  });
+
+  it('answers the path, made from the root down with mode 0700', async () => {
+    const root = join(base, 'root');
+    const path = join(root, 'one', 'two');
+    expect(await make(root, path)).toBe(path);
+    for (const folder of [root, join(root, 'one'), path]) expect(lstatSync(folder).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe('a system that reports no owners', () => {
+  // As on Windows, where these folders are kept per user: nothing to compare, nothing to tighten.
+  it.each(makers)('%s leaves a loose folder as it is', async (_name, make) => {
+    const root = join(base, 'root');
+    mkdirSync(root, { mode: 0o755 });
+    chmodSync(root, 0o755);
+    const getuid = Object.getOwnPropertyDescriptor(process, 'getuid')!;
+    Object.defineProperty(process, 'getuid', { value: undefined, configurable: true });
+    try {
+      expect(await make(root, join(root, 'a'))).toBe(join(root, 'a'));
+    } finally {
+      Object.defineProperty(process, 'getuid', getuid);
+    }
+    expect(lstatSync(root).mode & 0o777).toBe(0o755);
+  });
+});
+
+describe('makeTemporaryFolder', () => {
+  it('makes a new folder of the temporary folder with the prefix, for this user alone', async () => {
+    const made = [
+      await makeTemporaryFolder('tarnel-private-test-'),
+      await makeTemporaryFolder('tarnel-private-test-'),
+    ];
+    try {
+      for (const folder of made) {
+        expect(dirname(folder)).toBe(tmpdir());
+        expect(folder.startsWith(join(tmpdir(), 'tarnel-private-test-'))).toBe(true);
+        expect(lstatSync(folder).mode & 0o777).toBe(0o700);
+      }
+      expect(made[0]).not.toBe(made[1]);
+    } finally {
+      for (const folder of made) rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
