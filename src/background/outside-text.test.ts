@@ -19,7 +19,7 @@ import {
   hostedServerFromEntry,
   hostedServerJoinLink,
 } from './hosting/servers/hosted-servers';
-import { analyseCrashText } from './launch/crash/crash-analysis';
+import { analyseCrashText, TAIL_LENGTH } from './launch/crash/crash-analysis';
 import { serialiseNbtRoot, type NbtTag } from './lib/nbt';
 import { readProfileRecord } from './profiles/normalise';
 import { addOrRenameServer, listServersDat } from './profiles/servers-dat';
@@ -100,6 +100,7 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     expectShown(analysis.summary, 300);
     for (const suspect of analysis.suspectedMods) expectShown(suspect, 100);
     expectShown(analysis.likelyCause, 2000);
+    expectShown(analysis.tail, TAIL_LENGTH, true);
   });
 
   it('a servers.dat gives its names and addresses clean', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cleanChatText,
   cleanShownLines,
+  cleanShownLog,
   cleanShownText,
   hasUnseenCharacters,
   isHostName,
@@ -54,6 +55,12 @@ describe('the other cleaners', () => {
     ['a MOTD that is not a text', cleanShownLines, 42, ''],
     ['a MOTD still loses controls and joiners', cleanShownLines, 'a\u0007b\u200Bc\u2028d', 'abcd'],
     ['a lone carriage return is a line break', cleanShownLines, 'one\rtwo\r\rthree', 'one\ntwo\n\nthree'],
+    [
+      'a log keeps its tabs and lines',
+      cleanShownLog,
+      'Error\r\n\tat a\u202E.b\r\tat c',
+      'Error\n\tat a.b\n\tat c',
+    ],
     ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
     [
       'chat keeps an emoji and its joiners',

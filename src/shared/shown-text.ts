@@ -15,6 +15,8 @@ const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const HAS_UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 // The same, but a line break stays (a MOTD's second line).
 const UNSEEN_IN_LINES = /[^\P{Cc}\n]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
+// A log keeps its line breaks and its tabs (a stack trace's indent).
+const UNSEEN_IN_LOG = /[^\P{Cc}\n\t]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const LONE_HALF = /\p{Cs}/gu;
 // Only what turns the reading order around: embeddings, overrides, marks and isolates.
 const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
@@ -40,6 +42,11 @@ export function cleanShownText(value: unknown, length = Number.POSITIVE_INFINITY
 /** As `cleanShownText`, keeping line breaks ("\r\n" becomes "\n"). */
 export function cleanShownLines(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
   return cleaned(typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value, UNSEEN_IN_LINES, length);
+}
+
+/** As `cleanShownLines`, keeping tabs too: a log or a crash report as the game wrote it. */
+export function cleanShownLog(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
+  return cleaned(typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value, UNSEEN_IN_LOG, length);
 }
 
 /** A chat message keeps its own text (line breaks, emoji and their joiners), not the direction changes. */

@@ -316,8 +316,8 @@ describe('Play view', () => {
       summary: cleanShownText('A mod failed while the game started.'),
       likelyCause: cleanShownText('Sodium needs a newer Fabric API.'),
       suspectedMods: [cleanShownText('Sodium (sodium)'), cleanShownText('<b>Iris</b>')],
-      tail: 'java.lang.NoSuchMethodError: net.fabricmc.Api',
-      content: 'Full crash log text',
+      tail: cleanShownText('java.lang.NoSuchMethodError: net.fabricmc.Api'),
+      content: cleanShownText('Full crash log text'),
       fixes: [
         {
           kind: 'raise-ram',

@@ -56,8 +56,8 @@ export interface CrashReport {
   summary: ShownText;
   likelyCause: ShownText;
   suspectedMods: ShownText[];
-  tail: string;
-  content: string;
+  tail: ShownText;
+  content: ShownText;
   fixes: CrashFix[];
 }
 

@@ -1,7 +1,14 @@
 // Reads what a crashed game left behind and turns it into a summary, a likely cause,
 // suspected mods and fixes the player can apply with one click.
 import type { CrashFix } from '../../../shared/records/launch';
-import { cleanShownText, joinShown, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import {
+  cleanShownLog,
+  cleanShownText,
+  joinShown,
+  sentence,
+  shownNameOr,
+  type ShownText,
+} from '../../../shared/shown-text';
 
 export const CRASH_READ_LIMIT = 2097152;
 const ANALYSED_CHARS = 225280;
@@ -11,6 +18,7 @@ const MAX_SUSPECTS = 8;
 // A crash report is written by the game and its mods: what of it is shown is cleaned and kept short.
 const SUMMARY_LENGTH = 300;
 const SUSPECT_LENGTH = 100;
+export const TAIL_LENGTH = 64 * 1024;
 
 const WELL_KNOWN_IDS = new Set(
   [
@@ -37,7 +45,7 @@ export interface CrashAnalysis {
   summary: ShownText;
   likelyCause: ShownText;
   suspectedMods: ShownText[];
-  tail: string;
+  tail: ShownText;
   /** The text the fixes are judged on: tail, a line feed and the head of the content. */
   fixText: string;
 }
@@ -173,7 +181,7 @@ export function analyseCrashText(content: string): CrashAnalysis {
     summary,
     likelyCause,
     suspectedMods,
-    tail,
+    tail: cleanShownLog(tail, TAIL_LENGTH),
     fixText: `${tail}\n${content.slice(0, SCAN_HEAD_CHARS)}`,
   };
 }

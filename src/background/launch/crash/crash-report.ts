@@ -9,7 +9,7 @@ import { errorText } from '../../../shared/result';
 import type { LaunchSession } from '../session';
 import { formatSizeMbGb } from '../format';
 import { maskHomePaths } from './mask-home';
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownLog, cleanShownText, sentence } from '../../../shared/shown-text';
 import { analyseCrashText, CRASH_READ_LIMIT, suggestCrashFixesFor } from './crash-analysis';
 
 export interface CrashProfileLookup {
@@ -108,9 +108,8 @@ export function makeCrashReport(
       summary: sentence`Minecraft stopped unexpectedly.`,
       likelyCause: sentence`No crash report or latest.log was written yet, so there is not enough detail to identify a likely cause.`,
       suspectedMods: [],
-      tail: '',
-      content:
-        'Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.',
+      tail: sentence``,
+      content: sentence`Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.`,
     };
   } else {
     try {
@@ -125,7 +124,7 @@ export function makeCrashReport(
         likelyCause: analysis.likelyCause,
         suspectedMods: analysis.suspectedMods,
         tail: analysis.tail,
-        content,
+        content: cleanShownLog(content, CRASH_READ_LIMIT),
       };
     } catch (error) {
       const text = sentence`Could not read this crash log: ${cleanShownText(errorText(error), 300)}`;

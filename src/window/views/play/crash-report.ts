@@ -1,4 +1,5 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
+import { sentence } from '../../../shared/shown-text';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId, el, shownEl, showText } from '../../dom';
@@ -99,8 +100,8 @@ export function openCrashReport(report: CrashReport): void {
   renderCrashFixes(report);
   const tail = part('crashReportTail');
   const content = part('crashReportContent');
-  tail.textContent = report.tail || 'No crash log tail was available.';
-  content.textContent = report.content || 'No crash log content was available.';
+  showText(tail, report.tail || sentence`No crash log tail was available.`);
+  showText(content, report.content || sentence`No crash log content was available.`);
   part<HTMLDetailsElement>('crashReportDetails').open = false;
   part('crashReportModal').hidden = false;
   tail.scrollTop = 0;
