@@ -1,7 +1,7 @@
 // Files and answers made by others, each read by the launcher's own reader with text built to turn
 // the sentences around it: every field the launcher shows comes out cleaned and within its length.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectShown, hostileTexts } from '../../test/support/hostile-text';
@@ -13,13 +13,15 @@ import {
   readModsToml,
   type JarMetadata,
 } from './content/health/jar-metadata';
-import { profileSavesFolder } from './frame/paths';
+import { appDataFile, profileSavesFolder } from './frame/paths';
 import {
   hostedServerConnection,
   hostedServerFromEntry,
   hostedServerJoinLink,
 } from './hosting/servers/hosted-servers';
 import { analyseCrashText, TAIL_LENGTH } from './launch/crash/crash-analysis';
+import { LOG_LINE_LENGTH, readLaunchHistory } from './launch/history/launch-history';
+import { appendLaunchLog } from './launch/live-log';
 import { serialiseNbtRoot, type NbtTag } from './lib/nbt';
 import { readProfileRecord } from './profiles/normalise';
 import { addOrRenameServer, listServersDat } from './profiles/servers-dat';
@@ -101,6 +103,20 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     for (const suspect of analysis.suspectedMods) expectShown(suspect, 100);
     expectShown(analysis.likelyCause, 2000);
     expectShown(analysis.tail, TAIL_LENGTH, true);
+  });
+
+  it("a game's log line comes out clean, live and as the launch history reads it back", () => {
+    expectShown(appendLaunchLog({ level: 'info', message: text }).message, LOG_LINE_LENGTH, true);
+    const path = appDataFile('launch-history.json');
+    mkdirSync(dirname(path), { recursive: true });
+    const entry = { level: 'info', message: text, timestamp: 1 };
+    writeFileSync(
+      path,
+      JSON.stringify([
+        { id: 'l', profileId: 'p', profileName: 'P', startedAt: 1, status: 'closed', entries: [entry] },
+      ]),
+    );
+    expectShown(readLaunchHistory()[0]!.entries[0]!.message, LOG_LINE_LENGTH, true);
   });
 
   it('a servers.dat gives its names and addresses clean', () => {

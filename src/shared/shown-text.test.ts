@@ -61,6 +61,7 @@ describe('the other cleaners', () => {
       'Error\r\n\tat a\u202E.b\r\tat c',
       'Error\n\tat a.b\n\tat c',
     ],
+    ['a log line keeps its indent', cleanShownLog, '\tat a.b(C.java:1)\u200B', '\tat a.b(C.java:1)'],
     ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
     [
       'chat keeps an emoji and its joiners',

@@ -44,9 +44,14 @@ export function cleanShownLines(value: unknown, length = Number.POSITIVE_INFINIT
   return cleaned(typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value, UNSEEN_IN_LINES, length);
 }
 
-/** As `cleanShownLines`, keeping tabs too: a log or a crash report as the game wrote it. */
+/**
+ * A log or a crash report as the game wrote it: line breaks ("\r\n" becomes "\n") and tabs kept, and
+ * nothing trimmed, so a stack trace keeps its indent; cut to `length` UTF-16 units.
+ */
 export function cleanShownLog(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
-  return cleaned(typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value, UNSEEN_IN_LOG, length);
+  if (typeof value !== 'string') return '' as ShownText;
+  const text = value.replace(/\r\n?/g, '\n').replace(UNSEEN_IN_LOG, '');
+  return (text.length <= length ? text : text.slice(0, length).replace(LONE_HALF, '')) as ShownText;
 }
 
 /** A chat message keeps its own text (line breaks, emoji and their joiners), not the direction changes. */

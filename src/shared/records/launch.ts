@@ -21,7 +21,8 @@ export interface LaunchLogEntry {
   profileId?: string;
   profileName?: string;
   level: LaunchLogLevel;
-  message: string;
+  /** A line the game, a mod or the launcher wrote, as the log's cleaner left it. */
+  message: ShownText;
   timestamp: number;
 }
 

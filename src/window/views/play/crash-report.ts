@@ -1,5 +1,5 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
-import { sentence } from '../../../shared/shown-text';
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId, el, shownEl, showText } from '../../dom';
@@ -35,7 +35,7 @@ export function handleCrashReport(report: CrashReport): void {
   launchConsole.hidden = false;
   queueConsoleLine({
     level: 'error',
-    message: `Crash log available: ${report.sourceName}`,
+    message: sentence`Crash log available: ${cleanShownText(report.sourceName)}`,
     timestamp: report.crashedAt,
     profileId: report.profileId,
     profileName: report.profileName,
