@@ -1,12 +1,12 @@
 // Installs what a fresh clone needs so `npm start` and `npm test` are the whole set-up: the npm
-// dependencies, then the machine's tools the command asks for, all in one apt-get run when that needs
+// dependencies, then the machine's tools the command asks for, in one apt-get run when that needs
 // no password prompt (as root or with password-less sudo); otherwise it stops with the one command
-// to run. This is the only place that installs tools: CI runs `npm ci` and `npm test`, nothing more.
+// to run. Optional tools come in a run of their own whose failure only warns. This is the only place that installs tools: CI runs `npm ci` and `npm test`, nothing more.
 //   --browser     Chromium (or a Chrome named by TARNEL_BROWSER)
 //   --jdk         a JDK for the launch and maker tests
 //   --test-tools  glslang, assimp, Debian's Gradle 4.4.1, python3, Xvfb, openbox, zip and unzip for the tests
 //   --dialogs     zenity when neither zenity nor kdialog is there (file pickers; start goes on without)
-import { execFileSync, execSync, spawnSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const wants = new Set(process.argv.slice(2));
@@ -69,28 +69,41 @@ const missing = [...wants]
   .flatMap((flag) => tools[flag] ?? [])
   .filter((tool) => !(tool.optional && process.platform !== 'linux') && !tool.present());
 
-if (missing.length > 0) {
-  const packages = [...new Set(missing.map((tool) => tool.pkg))];
-  const names = missing.map((tool) => tool.what).join(', ');
-  const prefix = quietInstaller();
-  if (!prefix) {
-    const sentence = `Missing: ${names}. Install with: sudo apt-get install ${packages.join(' ')}`;
-    if (missing.every((tool) => tool.optional))
-      console.warn(`${sentence} (file pickers stay unavailable until then)`);
-    else {
-      console.error(sentence);
-      process.exit(1);
-    }
-  } else {
-    const run = (args) => {
-      const [file, ...rest] = [...prefix, ...args];
-      execFileSync(file, rest, {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    };
-    console.log(`Installing ${names} (${packages.join(', ')})...`);
-    run(['apt-get', 'update', '-qq']);
-    run(['apt-get', 'install', '-y', '-qq', ...packages]);
+const run = (prefix, args, quiet) => {
+  const [file, ...rest] = [...prefix, ...args];
+  const result = spawnSync(file, rest, {
+    stdio: quiet ? ['ignore', 'ignore', 'ignore'] : 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return result.status === 0;
+};
+
+/** Installs the tools in one apt-get run; answers whether it went through. */
+function install(prefix, group, quiet) {
+  const packages = [...new Set(group.map((tool) => tool.pkg))];
+  console.log(`Installing ${group.map((tool) => tool.what).join(', ')} (${packages.join(', ')})...`);
+  return (
+    run(prefix, ['apt-get', 'update', '-qq'], quiet) &&
+    run(prefix, ['apt-get', 'install', '-y', '-qq', ...packages], quiet)
+  );
+}
+
+const installCommand = (group) =>
+  `sudo apt-get install ${[...new Set(group.map((tool) => tool.pkg))].join(' ')}`;
+const names = (group) => group.map((tool) => tool.what).join(', ');
+const needed = missing.filter((tool) => !tool.optional);
+// An optional tool never stops the start: a busy package manager, no rights or no network only warn.
+const optional = missing.filter((tool) => tool.optional);
+const prefix = quietInstaller();
+
+if (needed.length > 0) {
+  if (!prefix || !install(prefix, needed, false)) {
+    console.error(`Missing: ${names(needed)}. Install with: ${installCommand(needed)}`);
+    process.exit(1);
   }
+}
+if (optional.length > 0 && !(prefix && install(prefix, optional, true))) {
+  console.warn(
+    `Missing: ${names(optional)}, so file pickers stay unavailable until it is installed with: ${installCommand(optional)}`,
+  );
 }

@@ -201,13 +201,13 @@ const loadAtEnd = loadText();
 const f = (v: number) => `${v.toFixed(1)} ms`;
 console.log(`load average at the start: ${loadAtStart}; at the end: ${loadAtEnd}`);
 console.log(`${ROUNDS} rounds of ${KEYS} keys per case and side, interleaved; medians and 95th percentiles`);
-console.log('| Case | Maker window, median | Bare field | Ratio (<= 1.5) | Maker p95 | Bare p95 | Ratio (<= 2) |');
+console.log('| Case | Maker window, median | Bare field | Ratio (<= 1.3) | Maker p95 | Bare p95 | Ratio (<= 1.5) |');
 console.log('|---|---|---|---|---|---|---|');
 for (const [index, entry] of cases.entries()) {
   const { maker: m, bare: b } = keys[index]!;
   const ratio = median(m) / median(b);
   const ratio95 = quantile(m, 0.95) / quantile(b, 0.95);
-  console.log(`| ${entry.label} | ${f(median(m))} | ${f(median(b))} | ${ratio.toFixed(2)} ${verdict(ratio, 1.5)} | ${f(quantile(m, 0.95))} | ${f(quantile(b, 0.95))} | ${ratio95.toFixed(2)} ${verdict(ratio95, 2)} |`);
+  console.log(`| ${entry.label} | ${f(median(m))} | ${f(median(b))} | ${ratio.toFixed(2)} ${verdict(ratio, 1.3)} | ${f(quantile(m, 0.95))} | ${f(quantile(b, 0.95))} | ${ratio95.toFixed(2)} ${verdict(ratio95, 1.5)} |`);
 }
 const openRatio = median(opens.maker) / median(opens.bare);
 console.log(`| Opening the 5,000-line file (tree click / value set, to paint) | ${f(median(opens.maker))} | ${f(median(opens.bare))} | ${openRatio.toFixed(2)} (<= 1.25) ${verdict(openRatio, 1.25)} | | | |`);

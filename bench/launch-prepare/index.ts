@@ -194,12 +194,12 @@ const spread = (list: number[]) =>
 // BENCH_ROUNDS=15 gives the median of all of three runs of five in one
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-/** The plain download in a process of its own, timed inside it: the machine's limit. */
+/** The raw download in a process of its own, timed inside it: the machine's limit. */
 function plainDownloadProcess(listFile: string, dest: string): number {
-  const result = spawnSync(process.execPath, [join(here, 'plain-download.mjs'), listFile, dest], {
+  const result = spawnSync(process.execPath, [join(here, 'raw-download.mjs'), listFile, dest], {
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`plain download failed: ${result.stderr}`);
+  if (result.status !== 0) throw new Error(`raw download failed: ${result.stderr}`);
   return Number(result.stdout.trim());
 }
 
@@ -269,6 +269,7 @@ async function measure(
           url: rebaseUrl(record.url!),
           path: record.path,
           name: record.name,
+          size: record.size,
         }));
         writeFileSync(listFile, JSON.stringify(plainList));
       }
@@ -329,7 +330,7 @@ async function measure(
 }
 
 function tableLines(table: Table): string[] {
-  const coldTarget = table.latencyMs === 0 ? 1.3 : 1.1;
+  const coldTarget = table.latencyMs === 0 ? 1.2 : 1.1;
   const ratio = (a: number[], b: number[]) => median(a) / median(b);
   const mark = (value: number, target: number) => `<= ${target} ${value <= target ? 'ok' : 'MISSED'}`;
   const lines = [
@@ -337,7 +338,7 @@ function tableLines(table: Table): string[] {
     '',
     '| Measure | Engine | Machine limit | Ratio | Target |',
     '|---|---|---|---|---|',
-    `| Cold install vs plain 8-connection download (separate process), files from ${table.server === 'plain' ? 'the plain server (own process, from memory)' : 'the publisher fake'} | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
+    `| Cold install vs raw undici download, 8 connections, largest first (separate process), files from ${table.server === 'plain' ? 'the plain server (own process, from memory)' : 'the publisher fake'} | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
   ];
   if (table.coldPhases.length > 0) {
     const phase = (list: Record<string, number>[], name: string) => median(list.map((phases) => phases[name] ?? 0));

@@ -1,18 +1,21 @@
 // From the process to the painted Play view: the built launcher started as `npm start` runs it
 // (headless, every outside address on a loopback fake that answers nothing), a first start on a new
-// home and a second on the same home, against Node, the same Chromium and a blank page (also first
-// and second start on one profile folder), interleaved round by round, alternating which goes first.
+// home and a second on the same home, against Node, the same Chromium with the launcher's switches
+// and a blank page (also first and second start on one profile folder), interleaved round by round,
+// alternating which goes first.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAIN_WINDOW_SIZE } from '../../src/background/frame/windows';
+import { chromiumSwitches } from '../../src/platform/toolkit/chromium-args';
 import { startFake } from '../../test/fakes/http';
 import { buildApp, startLauncherApp } from '../../test/e2e/main-window-app';
 import { browserExecutable, inTurn, loadText, median, quantile, verdict } from '../launcher-windows';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const TARGET = 1.25;
+const TARGET = 1.15;
 const blankStart = fileURLToPath(new URL('./blank-start.mjs', import.meta.url));
 
 async function launcherStart(home: string): Promise<{ total: number; page: number }> {
@@ -22,10 +25,26 @@ async function launcherStart(home: string): Promise<{ total: number; page: numbe
   return figures;
 }
 
+/** The switches the launcher starts its Chromium with, its cache folders beside the profile. */
+function launcherSwitches(profile: string): string[] {
+  return chromiumSwitches({
+    engineSwitches: [
+      `--disk-cache-dir=${join(profile, '..', 'blank-cache', 'http')}`,
+      `--media-cache-dir=${join(profile, '..', 'blank-cache', 'media')}`,
+      '--disk-cache-size=1',
+      '--disable-gpu-shader-disk-cache',
+    ],
+    devtoolsPort: null,
+    runningAsRoot: process.getuid?.() === 0,
+    windowSize: MAIN_WINDOW_SIZE,
+  });
+}
+
 function referenceStart(profile: string): Promise<number> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [blankStart, browserExecutable(), profile], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const args = [blankStart, browserExecutable(), profile, JSON.stringify(launcherSwitches(profile))];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
     child.once('error', reject);

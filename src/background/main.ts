@@ -10,9 +10,15 @@ import { createKeyringSecretStore } from '../platform/secrets/keyring';
 import { setSecretStore } from '../platform/secrets';
 import { openExternalUrl } from '../platform/shell';
 import { createChromiumToolkit } from '../platform/toolkit';
+import { missingDisplaySentence } from '../platform/toolkit/no-display';
 import { desktopSessionWanted, hotkeysOf } from '../platform/desktop';
 import type { Lifetime } from '../platform/lifetime';
-import { flushAllQueues, recoverInterruptedPackImports, removeUnfinishedExports, wireContent } from './content';
+import {
+  flushAllQueues,
+  recoverInterruptedPackImports,
+  removeUnfinishedExports,
+  wireContent,
+} from './content';
 import { handleDeepLink, onOtherDeepLink, queueJoinLink } from './frame/deep-links';
 import { createDiscordPresence, resolveDiscordClientId } from './frame/discord-presence';
 import { DiscordIpcClient } from '../platform/discord-ipc';
@@ -389,6 +395,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => void quitApplication());
 
 startLauncher(realDeps()).catch((error) => {
+  const noDisplay = missingDisplaySentence(error, process.env);
+  if (noDisplay) {
+    appendLauncherLog('main', 'ERROR', ['The launcher could not start:', error]);
+    process.stderr.write(`${noDisplay}\n`);
+    process.exit(1);
+  }
   handleMainProcessError(error);
   log.error('The launcher could not start:', error);
   process.exit(1);

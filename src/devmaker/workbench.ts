@@ -473,6 +473,8 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
   }
 
   async function onFilesChanged(push: DevFilesChangedPush): Promise<void> {
+    // A save in flight is compared once it has landed, or its own text reads as someone else's.
+    await saveChain.catch(() => undefined);
     await loadFileTree();
     const named = push.paths.filter((path) => path !== '');
     const paths = named.length > 0 ? named : Array.from(state.buffers.keys());

@@ -16,7 +16,7 @@ import {
   searchWords,
   textureCountText,
 } from './rules';
-import { sessionHolds, type PackMakerState } from './state';
+import { sessionHolds, type PackMakerState, type PackSession } from './state';
 import { scrollSidewaysOnWheel } from './wheel-scroll';
 
 const THUMB_MARGIN_PX = 200;
@@ -66,6 +66,8 @@ export function createTextureBrowser(
   >();
   /** Each texture's picture, with the data URL it was made from. */
   let pictures = new Map<string, { from: string; image: HTMLImageElement }>();
+  /** The pack and version the thumbnails and pictures were made for. */
+  let picturesOf: PackSession | null = null;
 
   function tileImage(): HTMLImageElement {
     const image = make('img', 'pm-tex-img');
@@ -144,6 +146,8 @@ export function createTextureBrowser(
     rebuildSearchTexts();
     const added = mergeOwnTextures();
     renderChips(categories, added);
+    // every tile is filled again: one kept from the pack open before would show its pictures and marks
+    clearGrid();
     filterTextures();
   }
 
@@ -370,12 +374,30 @@ export function createTextureBrowser(
       .catch(() => undefined);
   }
 
-  /** Drops the requests and the pictures of the pack that was open; their images stay empty. */
+  /** Drops the requests of the pack that was open. */
   function forgetPending(): void {
-    pictures = new Map();
     pending = new Map();
     if (batchTimer !== null) clearTimeout(batchTimer);
     batchTimer = null;
+  }
+
+  /** Drops every thumbnail and picture, decoded ones included. */
+  function forgetPictures(): void {
+    forgetPending();
+    picturesOf = null;
+    pictures = new Map();
+    state.thumbnails = new Map();
+  }
+
+  /**
+   * Readies the thumbnails for a pack and version: the ones made for the same pack and version stay,
+   * decoded, bar its edited textures' (read again with the pack); any other pack's are dropped.
+   */
+  function keepPicturesFor(session: PackSession): void {
+    forgetPending();
+    if (picturesOf?.packId !== session.packId || picturesOf.version !== session.version) forgetPictures();
+    else for (const path of state.edits.keys()) state.thumbnails.delete(path);
+    picturesOf = session;
   }
 
   function refreshTextureTile(path: string): void {
@@ -438,6 +460,8 @@ export function createTextureBrowser(
     refreshTextureTile,
     markActive,
     forgetPending,
+    forgetPictures,
+    keepPicturesFor,
     tileCount: () => tiles.size,
   };
 }

@@ -221,6 +221,7 @@ export function createResourcePackMaker(context: ResourcePackMakerContext): Reso
     await language.flush();
     animation.stopPlayback();
     previews.dispose();
+    browser.forgetPictures();
     root.hidden = true;
     document.body.classList.remove('pm-open');
     stopProgress?.();

@@ -107,9 +107,8 @@ export function createPackDetails(parts: PackDetailsParts) {
       els.pmBrowserVersion.textContent = `from ${saved.mcVersion}`;
       if (saved.mcVersion !== versionBefore) {
         state.session = { packId: saved.id, version: saved.mcVersion };
-        browser.forgetPending();
+        browser.keepPicturesFor(state.session);
         state.vanillaPixels.clear();
-        state.thumbnails = new Map();
         for (const [path, edit] of state.edits)
           if (edit.dataUrl !== null) state.thumbnails.set(path, edit.dataUrl);
         await parts.loadVanillaIndex(state.session);

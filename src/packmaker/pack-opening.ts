@@ -82,10 +82,9 @@ export function createPackOpening(parts: PackOpeningParts) {
     els.pmBrowserVersion.textContent = `from ${pack.mcVersion}`;
     parts.setSaveState('saved');
     colour.loadSavedPalette(pack.id);
+    browser.keepPicturesFor(session);
     state.edits = new Map();
-    state.thumbnails = new Map();
     state.vanillaPixels = new Map();
-    browser.forgetPending();
     textures.cancelAutosave();
     state.openTexture = null;
     state.selection = null;
@@ -98,6 +97,8 @@ export function createPackOpening(parts: PackOpeningParts) {
     for (const edit of answer?.edits ?? []) {
       if (edit.note) notes.push(edit.note);
       else state.edits.set(edit.path, { dataUrl: null, mcmeta: edit.mcmeta ?? null });
+      // an edit made while the pack was closed never shows the picture kept from before
+      state.thumbnails.delete(edit.path);
     }
     if (notes.length > 0)
       notify(

@@ -70,11 +70,19 @@ const select = (from: number, to = from) =>
     ([f, t]) => document.querySelector<HTMLTextAreaElement>('.ide-input')!.setSelectionRange(f!, t!),
     [from, to],
   );
+/** The list as the key's frame shows it: a key's reactions are drawn in its frame. */
 const popupLabels = () =>
-  page.evaluate(() =>
-    document.querySelector<HTMLElement>('.ide-popup')!.hidden
-      ? null
-      : Array.from(document.querySelectorAll('.ide-suggest-label'), (n) => n.textContent),
+  page.evaluate(
+    () =>
+      new Promise<(string | null)[] | null>((done) =>
+        requestAnimationFrame(() =>
+          done(
+            document.querySelector<HTMLElement>('.ide-popup')!.hidden
+              ? null
+              : Array.from(document.querySelectorAll('.ide-suggest-label'), (n) => n.textContent),
+          ),
+        ),
+      ),
   );
 
 // scroll events reach the editor with the next frame, before it is painted
@@ -123,7 +131,10 @@ describe('code editor', () => {
       range.setStart(text, 4);
       range.setEnd(text, 5);
       const box = (r: DOMRect) => ({ left: r.left, bottom: r.bottom, top: r.top });
-      return [box(range.getClientRects()[0]!), box(document.querySelector('.ide-popup')!.getBoundingClientRect())];
+      return [
+        box(range.getClientRects()[0]!),
+        box(document.querySelector('.ide-popup')!.getBoundingClientRect()),
+      ];
     });
     expect(list.top - word.bottom).toBeGreaterThanOrEqual(0);
     expect(list.top - word.bottom).toBeLessThan(16);
@@ -164,6 +175,62 @@ describe('code editor', () => {
     expect((await seen()).changes).toBeGreaterThan(before);
     await page.keyboard.press('Control+z');
     expect(await value()).toBe('    cla ');
+  });
+
+  it("writes a key's whole answer while the field takes it, nothing in the frame after, and measures an open list only when it opens", async () => {
+    await open('    ');
+    await select(4);
+    await page.evaluate(() => {
+      const w = window as unknown as { counts: { inInput: number; outside: number; reads: number } };
+      w.counts = { inInput: 0, outside: 0, reads: 0 };
+      // records reach the callback after each listener: those from the insertion to the end of the
+      // editor's own input listener are the key's answer, any other is written later
+      let since = 0;
+      const observer = new MutationObserver((records) => (since += records.length));
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const take = () => {
+        const count = since + observer.takeRecords().length;
+        since = 0;
+        return count;
+      };
+      (window as unknown as { takeOutside: () => void }).takeOutside = () => (w.counts.outside += take());
+      document.addEventListener('beforeinput', () => (w.counts.outside += take()), true);
+      document.addEventListener('input', () => (w.counts.inInput += take()));
+      const read = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        w.counts.reads += 1;
+        return read.call(this);
+      };
+    });
+    const counted = async () => {
+      await nextFrame();
+      await nextFrame();
+      return page.evaluate(() => {
+        const w = window as unknown as {
+          counts: { inInput: number; outside: number; reads: number };
+          takeOutside: () => void;
+        };
+        w.takeOutside();
+        return { ...w.counts };
+      });
+    };
+    await page.keyboard.type('cl');
+    expect(await popupLabels()).toEqual(['clamp', 'class', 'classBody']);
+    const opened = await counted();
+    expect(opened.reads).toBeGreaterThan(0);
+    await page.keyboard.type('as');
+    expect(await popupLabels()).toEqual(['class', 'classBody']);
+    const typedOn = await counted();
+    expect(typedOn.inInput).toBeGreaterThan(opened.inInput);
+    expect(typedOn).toMatchObject({ outside: opened.outside, reads: opened.reads });
+    // stepping through the list places it again
+    await page.keyboard.press('ArrowDown');
+    expect((await counted()).reads).toBeGreaterThan(opened.reads);
   });
 
   it('runs every command as one undo step, with Ctrl+Y redoing it', async () => {
@@ -429,9 +496,9 @@ describe('code editor', () => {
     const gutter = await page.evaluate(() => {
       const shown = document.querySelector('.ide-gutter')!.getBoundingClientRect();
       const box = document.querySelector('.ide-gutter-inner')!.getBoundingClientRect();
-      const rows = Array.from(document.querySelectorAll('.ide-line-no'), (r) => r.getBoundingClientRect()).filter(
-        (r) => r.bottom > shown.top && r.top < shown.bottom,
-      );
+      const rows = Array.from(document.querySelectorAll('.ide-line-no'), (r) =>
+        r.getBoundingClientRect(),
+      ).filter((r) => r.bottom > shown.top && r.top < shown.bottom);
       return {
         inside: rows.every((r) => r.top >= box.top && r.bottom <= box.bottom),
         covered: rows[0]!.top <= shown.top && rows.at(-1)!.bottom >= shown.bottom,

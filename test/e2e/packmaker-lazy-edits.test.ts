@@ -142,4 +142,57 @@ describe('edited textures loaded when shown', () => {
       dataUrl: EDITS[DIRT],
     });
   }, 120_000);
+
+  it("keeps a pack's decoded pictures across closing and opening it again, and shows another pack none of them", async () => {
+    await page.fill('#pmSearch', '');
+    const vanilla = `${textures}/block/oak_planks.png`;
+    const marked = () =>
+      page
+        .locator(`.pm-tex[data-path="${vanilla}"] .pm-tex-img`)
+        .evaluate((image) => (image as HTMLElement & { __kept?: boolean }).__kept === true);
+    await expect.poll(() => tileSrc(vanilla), { timeout: 10_000 }).not.toBeNull();
+    await page
+      .locator(`.pm-tex[data-path="${vanilla}"] .pm-tex-img`)
+      .evaluate((image) => ((image as HTMLElement & { __kept?: boolean }).__kept = true));
+    const thumbsAsked = () =>
+      harness.calls
+        .filter((call) => call.name === 'packMakerThumbs')
+        .flatMap((call) => call.args[1] as string[]);
+    const before = thumbsAsked().length;
+    // a far texture never shown: the batch that asks for it holds whatever the reopened grid asked for
+    const probe = async (name: string) => {
+      await page.fill('#pmSearch', name);
+      await expect
+        .poll(() => thumbsAsked().some((path) => path.endsWith(`/${name}.png`)), { timeout: 10_000 })
+        .toBe(true);
+      await page.fill('#pmSearch', '');
+    };
+
+    await page.click('#pmBack');
+    await page.locator('#pmProjectGrid .pm-project:has-text("Lazy")').click();
+    await expect.poll(openPath, { timeout: 30_000 }).toBe(DIRT);
+    await probe('generated_0400');
+    expect(
+      thumbsAsked()
+        .slice(before)
+        .filter((path) => !path.endsWith('/generated_0400.png')),
+    ).toEqual([]);
+    expect(await marked()).toBe(true);
+    // an edit reads the pack again: a picture kept from before would hide one made while it was closed
+    expect(askedFor().filter((path) => path === DIRT).length).toBeGreaterThan(1);
+
+    // another pack of the same version shows its own pictures: the vanilla one where Lazy had an edit
+    await page.click('#pmBack');
+    await page.fill('#pmNewName', 'Other');
+    await page.selectOption('#pmNewVersion', '1.21.1');
+    await page.click('#pmNewForm button[type=submit]');
+    await expect
+      .poll(() => page.locator('#pmSubtitle').textContent(), { timeout: 10_000 })
+      .toBe('Other · Minecraft 1.21.1');
+    await expect.poll(openPath, { timeout: 30_000 }).toBe(STONE);
+    await expect.poll(() => tileSrc(DIRT), { timeout: 10_000 }).not.toBeNull();
+    expect(await tileSrc(DIRT)).not.toBe(EDITS[DIRT]);
+    await expect.poll(() => tileSrc(vanilla), { timeout: 10_000 }).not.toBeNull();
+    expect(await marked()).toBe(false);
+  }, 120_000);
 });

@@ -34,7 +34,14 @@ const items = [
  * A modern client: blocks, items (several thousand with `itemCount`), entities, GUI, an animated
  * water texture with its ".mcmeta", and the pack format.
  */
-export function modernClientJar(options: { itemCount?: number; packFormat?: number } = {}): Buffer {
+export function modernClientJar(
+  options: {
+    itemCount?: number;
+    packFormat?: number;
+    /** The picture of the generated item of that number; a gradient by its number by default. */
+    itemPicture?: (index: number) => Buffer;
+  } = {},
+): Buffer {
   const textures = 'assets/minecraft/textures';
   const files: Record<string, string | Buffer> = {
     [`${textures}/block/stone.png`]: testPng(16, 16, 2),
@@ -65,7 +72,8 @@ export function modernClientJar(options: { itemCount?: number; packFormat?: numb
   };
   items.forEach((name, i) => (files[`${textures}/item/${name}.png`] = testPng(16, 16, 20 + i)));
   for (let i = 0; i < (options.itemCount ?? 0); i++)
-    files[`${textures}/item/generated_${String(i).padStart(4, '0')}.png`] = testPng(16, 16, 100 + i);
+    files[`${textures}/item/generated_${String(i).padStart(4, '0')}.png`] =
+      options.itemPicture?.(i) ?? testPng(16, 16, 100 + i);
   return zipOf(files);
 }
 

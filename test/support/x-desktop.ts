@@ -16,6 +16,8 @@ export interface TestDesktop {
   pressKeys(keysyms: number[]): Promise<void>;
   click(x: number, y: number): Promise<void>;
   movePointer(x: number, y: number): Promise<void>;
+  /** Holds the first button down, or lets it go. */
+  setButton(down: boolean): Promise<void>;
   keycodeOf(keysym: number): Promise<number>;
   stop(): Promise<void>;
 }
@@ -86,6 +88,10 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     },
     async movePointer(x, y) {
       xtest.FakeInput(xtest.MotionNotify, 0, 0, session.root, x, y);
+      await session.sync();
+    },
+    async setButton(down) {
+      xtest.FakeInput(down ? xtest.ButtonPress : xtest.ButtonRelease, 1, 0, 0, 0, 0);
       await session.sync();
     },
     async click(x, y) {

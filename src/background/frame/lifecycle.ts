@@ -1,7 +1,7 @@
 // The spine of the background process: boot, the single-instance lock and hand-over, the ready
 // sequence in its fixed order, the memory-trim timer, the last window and the quit sequence.
 // Every outside step is a dependency, so tests run the whole order with fakes.
-import { readdirSync, rmSync } from 'node:fs';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HotkeyRegistry } from '../../platform/hotkeys';
 import type { Lifetime } from '../../platform/lifetime/types';
@@ -73,20 +73,23 @@ function isRunning(pid: number): boolean {
   }
 }
 
-/** Removes the page-engine cache folders of launcher processes that are gone. */
-export function removeGoneEngineCaches(): void {
+/**
+ * Removes the page-engine cache folders of launcher processes that are gone. Run once the main
+ * window is up: an earlier run's folder is only there on a later start, and removing it on the way
+ * to the window made that start the slower one.
+ */
+export async function removeGoneEngineCaches(): Promise<void> {
   const root = privateFolderSync('pageEngineCache');
-  for (const name of readdirSync(root)) {
+  for (const name of await readdir(root)) {
     const pid = Number(name);
     if (!/^\d+$/.test(name) || pid === process.pid || isRunning(pid)) continue;
-    rmSync(join(root, name), { recursive: true, force: true });
+    await rm(join(root, name), { recursive: true, force: true });
   }
 }
 
 /** The per-process page-engine cache folder, or caches off when it cannot be made. */
 export function prepareEngineCacheFolder(): string[] {
   try {
-    removeGoneEngineCaches();
     const folder = (name: string) => privateFolderSync('pageEngineCache', String(process.pid), name);
     return [
       `--disk-cache-dir=${folder('http')}`,
@@ -188,6 +191,7 @@ async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> 
   handleLaunchArguments(ownArgs, { fromSecondInstance: false });
   await createMainWindow();
   startupComplete = true;
+  void removeGoneEngineCaches().catch((error) => log.warn('Could not remove old page-engine caches:', error));
   next.setLauncherPresence();
   for (const text of unfinished) next.tellPlayer?.(text);
   void next.flushAllQueues().catch(() => undefined);

@@ -95,7 +95,7 @@ describe('drag exports', () => {
 });
 
 describe('the page-engine cache', () => {
-  it('is one private folder per process in the cache, and folders of gone processes are removed at start', () => {
+  it('is one private folder per process in the cache, and folders of gone processes are removed after start', async () => {
     const root = privateFolderSync('pageEngineCache');
     const gone = spawnSync(process.execPath, ['-e', '']).pid!;
     for (const pid of [gone, process.ppid]) {
@@ -110,8 +110,12 @@ describe('the page-engine cache', () => {
     expect(switches).toContain(`--disk-cache-dir=${join(own, 'http')}`);
     expect(switches).toContain(`--media-cache-dir=${join(own, 'media')}`);
     expect(mode(own)).toBe(0o700);
+    // the way to the window removes nothing
+    expect(readdirSync(root).sort()).toEqual(
+      [String(gone), String(process.ppid), String(process.pid), 'not-a-process'].sort(),
+    );
+    await removeGoneEngineCaches();
     expect(readdirSync(root).sort()).toEqual([String(process.ppid), String(process.pid), 'not-a-process'].sort());
-    removeGoneEngineCaches();
     expect(existsSync(join(own, 'http'))).toBe(true);
   });
 

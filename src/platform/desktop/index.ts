@@ -7,8 +7,11 @@ import { workAreaAt } from './work-area';
 import { createX11HotkeyRegistry } from './x11-hotkeys';
 import { monitorBounds, openX11Session, type X11Session } from './x11-session';
 import { activeWindow, createDesktopWindow, findWindowByTitle, type DesktopWindow } from './x11-windows';
+import { moveWithPointer } from './window-move';
+import { dragFileOut, type FileDragEnd } from './xdnd-source';
 
 export type { DesktopWindow, DesktopWindowState, XRect } from './x11-windows';
+export type { FileDragEnd } from './xdnd-source';
 
 export interface DesktopLayer {
   readonly hotkeys: HotkeyRegistry;
@@ -20,11 +23,18 @@ export interface DesktopLayer {
   /** The work area of the display under the pointer, as last read. */
   workArea(): Bounds | null;
   refreshWorkArea(): Promise<void>;
+  /** Drags the file out from under the pressed pointer to whatever window takes it; one drag at a time. */
+  dragFile(path: string): Promise<FileDragEnd | null>;
+  /** Moves the X window with the pointer, `grip` (its pressed point) under it, until the button is released. */
+  moveWithPointer(xid: number, grip: { x: number; y: number }): Promise<void>;
   close(): void;
 }
 
 /** Whether this run's windows are X windows the layer can reach. */
-export function desktopSessionWanted(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
+export function desktopSessionWanted(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
   return platform === 'linux' && Boolean(env.DISPLAY) && env.TARNEL_HEADLESS !== '1';
 }
 
@@ -51,6 +61,8 @@ function x11Layer(session: X11Session): DesktopLayer {
   }
   void refreshWorkArea().catch(() => undefined);
   const hotkeys = createX11HotkeyRegistry(session, { beforePress: refreshWorkArea });
+  let dragging = false;
+  let moving = false;
   return {
     hotkeys,
     async attachWindow(title) {
@@ -61,6 +73,24 @@ function x11Layer(session: X11Session): DesktopLayer {
     pointer: () => session.pointer().catch(() => null),
     workArea: () => (area ? { ...area } : null),
     refreshWorkArea,
+    async dragFile(path) {
+      if (dragging) return null;
+      dragging = true;
+      try {
+        return await dragFileOut(session, path);
+      } finally {
+        dragging = false;
+      }
+    },
+    async moveWithPointer(xid, grip) {
+      if (moving || dragging) return;
+      moving = true;
+      try {
+        await moveWithPointer(session, xid, grip);
+      } finally {
+        moving = false;
+      }
+    },
     close() {
       hotkeys.unregisterAll();
       session.close();

@@ -20,6 +20,16 @@ declare module 'x11' {
     width?: number;
     height?: number;
     shaped?: number;
+    rootx?: number;
+    rooty?: number;
+    message_type?: number;
+    format?: number;
+    data?: number[];
+    owner?: number;
+    requestor?: number;
+    selection?: number;
+    target?: number;
+    property?: number;
   }
 
   type Done = (error: X11Error | null) => void;
@@ -68,16 +78,25 @@ declare module 'x11' {
     ): void;
     ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: Buffer | string | number | number[]): void;
     QueryTree(window: number, cb: Reply<{ root: number; parent: number; children: number[] }>): void;
-    QueryPointer(window: number, cb: Reply<{ root: number; child: number; rootX: number; rootY: number }>): void;
+    QueryPointer(window: number, cb: Reply<{ root: number; child: number; rootX: number; rootY: number; keyMask: number }>): void;
     TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Reply<{ destX: number; destY: number; child: number }>): void;
     GetWindowAttributes(window: number, cb: Reply<{ mapState: number }>): void;
     GetGeometry(window: number, cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
     ChangeWindowAttributes(window: number, values: { eventMask?: number }, cb?: Done): void;
+    SendEvent(destination: number, propagate: number, eventMask: number, event: Record<string, unknown> & { name: string }, cb?: Done): void;
     SendClientMessage(destination: number, window: number, type: number, format: number, data: number[], mask?: number, cb?: Done): void;
     GrabKey(window: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number, cb?: Done): void;
     UngrabKey(window: number, key: number, modifiers: number, cb?: Done): void;
     GetKeyboardMapping(start: number, count: number, cb: Reply<number[][]>): void;
     GetModifierMapping(cb: Reply<number[][]>): void;
+    /** The reply is the grab status: 0 success, 1 already grabbed, 2 invalid time, 3 not viewable, 4 frozen. */
+    GrabPointer(window: number, ownerEvents: boolean, mask: number, pointerMode: number, keyboardMode: number, confineTo: number, cursor: number, time: number, cb: Reply<number>): void;
+    UngrabPointer(time: number, cb?: Done): void;
+    GrabKeyboard(window: number, ownerEvents: boolean, time: number, pointerMode: number, keyboardMode: number, cb: Reply<number>): void;
+    UngrabKeyboard(time: number, cb?: Done): void;
+    SetSelectionOwner(owner: number, selection: number, time: number, cb?: Done): void;
+    GetSelectionOwner(selection: number, cb: Reply<number>): void;
+    ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number, cb?: Done): void;
     GetInputFocus(cb: Reply<{ focus: number }>): void;
     SetInputFocus(window: number, revertTo: number): void;
     CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border?: number, depth?: number, klass?: number, visual?: number, values?: { eventMask?: number; overrideRedirect?: number; backgroundPixel?: number }): void;

@@ -6,6 +6,7 @@ import type { Bounds } from '../toolkit/types';
 export const X_BAD_ACCESS = 10;
 const ANY_PROPERTY_TYPE = 0;
 const PROPERTY_REPLACE = 0;
+const ANY_BUTTON = 0x1f00;
 
 export interface X11Session {
   readonly client: X11Client;
@@ -24,7 +25,8 @@ export interface X11Session {
   isMapped(window: number): Promise<boolean>;
   /** The window's origin on the root. */
   origin(window: number): Promise<{ x: number; y: number }>;
-  pointer(): Promise<{ x: number; y: number }>;
+  /** Where the pointer is on the root, and which buttons are held (nonzero while any is). */
+  pointer(): Promise<{ x: number; y: number; buttons: number }>;
   /** Selects events on a window; the X server keeps one mask per client and window. */
   selectEvents(window: number, mask: number): Promise<void>;
   shape(): Promise<ShapeExtension | null>;
@@ -35,7 +37,7 @@ export interface X11Session {
   close(): void;
 }
 
-function promised<T>(call: (done: (error: X11Error | null, value: T) => void) => void): Promise<T> {
+export function promised<T>(call: (done: (error: X11Error | null, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => {
     call((error, value) => (error ? reject(error) : resolve(value)));
   });
@@ -146,8 +148,8 @@ function sessionOf(client: X11Client, root: number, minKeycode: number, maxKeyco
       return { x: place.destX, y: place.destY };
     },
     async pointer() {
-      const at = await promised<{ rootX: number; rootY: number }>((cb) => client.QueryPointer(root, cb));
-      return { x: at.rootX, y: at.rootY };
+      const at = await promised<{ rootX: number; rootY: number; keyMask: number }>((cb) => client.QueryPointer(root, cb));
+      return { x: at.rootX, y: at.rootY, buttons: at.keyMask & ANY_BUTTON };
     },
     selectEvents: (window, mask) => done((cb) => client.ChangeWindowAttributes(window, { eventMask: mask }, cb)),
     shape() {

@@ -29,9 +29,14 @@ export function bridgeInitScript(key: string, bridgeCode: string | null): string
   // The player's own clicks and keys in the app page: a page's script cannot make trusted events.
   let noted = -Infinity;
   const note = (event) => {
-    if (!event.isTrusted || event.timeStamp - noted < 250) return;
+    if (!event.isTrusted) return;
+    // A press on the page's drag area moves a window that has no frame to be moved by.
+    const onDragArea = event.type === 'pointerdown' && event.button === 0 && event.target instanceof Element && getComputedStyle(event.target).appRegion === 'drag';
+    if (!onDragArea && event.timeStamp - noted < 250) return;
     noted = event.timeStamp;
-    Promise.resolve(raw({ kind: 'input', key })).catch(() => {});
+    // The pressed point in the window's own pixels: the window keeps it under the pointer as it moves.
+    const dragArea = onDragArea ? { x: event.clientX * devicePixelRatio, y: event.clientY * devicePixelRatio } : null;
+    Promise.resolve(raw({ kind: 'input', key, dragArea })).catch(() => {});
   };
   addEventListener('pointerdown', note, true);
   addEventListener('keydown', note, true);

@@ -33,6 +33,7 @@ describe('switches', () => {
       expect(args).toContain(flag);
     }
     expect(args).not.toContain('--no-sandbox');
+    expect(args).not.toContain('--test-type');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).toContain('--window-size=1800,900');
     expect(args).not.toContain('--ozone-platform=x11');
@@ -44,7 +45,7 @@ describe('switches', () => {
 
   it('turns the sandbox off only as root, and opens DevTools on loopback only when asked', () => {
     const args = chromiumSwitches({ ...base, runningAsRoot: true, devtoolsPort: 9333 });
-    expect(args).toContain('--no-sandbox');
+    expect(args).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
     expect(args).toContain('--remote-debugging-port=9333');
     expect(args).toContain('--remote-debugging-address=127.0.0.1');
   });

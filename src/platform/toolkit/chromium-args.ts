@@ -46,8 +46,9 @@ const ALWAYS = [
 
 export function chromiumSwitches(options: SwitchOptions): string[] {
   const args = [...ALWAYS, ...options.engineSwitches];
-  // The sandbox stays on; Chromium refuses to start sandboxed as root.
-  if (options.runningAsRoot) args.push('--no-sandbox');
+  // The sandbox stays on; Chromium refuses to start sandboxed as root. Without the sandbox it lays a
+  // warning bar about the flag over every window's page, which the test-type switch leaves out.
+  if (options.runningAsRoot) args.push('--no-sandbox', '--test-type');
   if (options.x11Windows) args.push('--ozone-platform=x11');
   if (options.devtoolsPort !== null) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');

@@ -277,9 +277,10 @@ export class ChromiumWindow implements WindowHandle {
     await this.navigate(url);
   }
 
-  /** The player pressed a pointer or a key in one of this window's frames. */
-  noteInput(): void {
+  /** The player pressed a pointer or a key in one of this window's frames; `grip`: the point pressed on its drag area. */
+  noteInput(grip: { x: number; y: number } | null = null): void {
     this.lastInputAt = Date.now();
+    if (grip && this.hints.frameless && !this.maximized) void this.desktop?.moveWithPointer(grip).catch(() => undefined);
   }
 
   /** Whether the player clicked or typed in this window just now (a page's timer cannot). */

@@ -14,7 +14,7 @@ import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } fr
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
 import { startBrowser } from './browser-start';
 import { ChromiumWindow } from './chromium-window';
-import { DesktopLink, needsDesktop } from './desktop-link';
+import { DesktopLink, handsFocusBack, needsDesktop } from './desktop-link';
 import { DEVTOOLS_GUARD_SCRIPT } from './devtools-guard';
 import { ToolkitEvents } from './toolkit-events';
 import type { Bounds, BridgeCallHandler, ProcessGone, Toolkit, WindowHandle, WindowOptions } from './types';
@@ -45,6 +45,12 @@ export interface ChromiumToolkitOptions {
 
 /** Windows the hosting site opened from the panel. */
 export const SITE_POPUP_LABEL = 'renderer:site-popup';
+
+/** The pressed point a page reported on its drag area, when it is one. */
+function gripOf(value: unknown): { x: number; y: number } | null {
+  const point = value as { x?: unknown; y?: unknown } | null;
+  return point && Number.isFinite(point.x) && Number.isFinite(point.y) ? { x: point.x as number, y: point.y as number } : null;
+}
 
 export function isBridgeMessage(value: unknown): value is BridgeMessage {
   if (!value || typeof value !== 'object') return false;
@@ -138,7 +144,7 @@ export class ChromiumToolkit implements Toolkit {
         throw new Error('Refused.');
       }
       if ((keyed as { kind?: unknown }).kind === 'input') {
-        this.byPage.get(source.page)?.noteInput();
+        this.byPage.get(source.page)?.noteInput(gripOf((keyed as { dragArea?: unknown }).dragArea));
         return null;
       }
       return this.onBridgeCall(source.page, source.frame, keyed);
@@ -299,7 +305,7 @@ export class ChromiumToolkit implements Toolkit {
   private async openWindow(options: WindowOptions): Promise<WindowHandle> {
     const context = await this.launch(options);
     const desktop = this.options.desktop ?? null;
-    const focusBefore = desktop && needsDesktop(options.hints) ? await desktop.activeWindow() : null;
+    const focusBefore = desktop && handsFocusBack(options.hints) ? await desktop.activeWindow() : null;
     let page: Page | undefined;
     const initial = context.pages()[0];
     if (!this.initialPageTaken && initial) {
@@ -413,6 +419,10 @@ export class ChromiumToolkit implements Toolkit {
     const launcherWindows = () => [...this.open.values()].filter((w) => w.label !== SITE_POPUP_LABEL).length;
     if (launcherWindows() === 0) for (const popup of [...this.open.values()]) popup.close();
     this.events.windowClosed(launcherWindows);
+  }
+
+  async startFileDrag(path: string): Promise<void> {
+    await this.options.desktop?.dragFile(path);
   }
 
   onAllWindowsClosed(listener: () => void): () => void {

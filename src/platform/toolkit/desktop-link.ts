@@ -9,6 +9,11 @@ const POINTER_POLL_MS = 50;
 
 /** Whether the traits ask for something only the desktop layer can give. */
 export function needsDesktop(hints: WindowHints | undefined): boolean {
+  return Boolean(hints?.frameless) || handsFocusBack(hints);
+}
+
+/** Windows over the game (on top, without focus, click-through) give the focus back on opening. */
+export function handsFocusBack(hints: WindowHints | undefined): boolean {
   if (!hints) return false;
   return Boolean(
     hints.alwaysOnTop ||
@@ -45,6 +50,7 @@ export class DesktopLink {
   private poll: NodeJS.Timeout | null = null;
   private lastPointer = '';
   private disposed = false;
+  private shapedOnce = false;
   // One change reaches the X server at a time, and each reads the state as it stands when it runs,
   // so the last change wins whatever order their awaits finish in.
   private running: Promise<void> = Promise.resolve();
@@ -81,6 +87,11 @@ export class DesktopLink {
     this.window.place(bounds);
   }
 
+  /** Moves the window with the pointer until the button pressed on its drag area is released. */
+  moveWithPointer(grip: { x: number; y: number }): Promise<void> {
+    return this.layer.moveWithPointer(this.window.xid, grip);
+  }
+
   private async apply(): Promise<void> {
     if (this.disposed) return;
     await this.window.applyState({
@@ -109,6 +120,9 @@ export class DesktopLink {
   private async applyShape(): Promise<void> {
     if (this.disposed) return;
     const shaped = this.region !== null || this.hints.clickThrough !== undefined;
+    // A window never shaped keeps the shape Chromium gives it.
+    if (!this.hidden && !shaped && !this.shapedOnce) return;
+    this.shapedOnce = true;
     if (this.hidden) {
       await this.window.setShape([], []);
     } else if (shaped) {

@@ -178,6 +178,8 @@ export class FakeToolkit implements Toolkit {
   readonly created: FakeWindow[] = [];
   workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
   shutDown = false;
+  /** The files dragged out, in order. */
+  readonly fileDrags: string[] = [];
   private handler: BridgeCallHandler | null = null;
   private readonly open = new Map<string, FakeWindow>();
   private counter = 0;
@@ -192,6 +194,10 @@ export class FakeToolkit implements Toolkit {
 
   windows(): FakeWindow[] {
     return [...this.open.values()];
+  }
+
+  async startFileDrag(path: string): Promise<void> {
+    this.fileDrags.push(path);
   }
 
   forget(win: FakeWindow): void {

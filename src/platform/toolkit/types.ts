@@ -147,6 +147,11 @@ export interface Toolkit {
   cursorDisplayWorkArea(): Bounds;
   /** Work area of the primary display. */
   primaryDisplayWorkArea(): Bounds;
+  /**
+   * Drags the file out of the windows from where the pointer is pressed, to whatever program takes
+   * it; on a desktop that offers no such drag (no X11 session), nothing happens.
+   */
+  startFileDrag(path: string): Promise<void>;
   /** Called once the last open window has closed (every window, whoever opened it). Returns the remover. */
   onAllWindowsClosed(listener: () => void): () => void;
   /** Ends of renderer processes and of the browser's own process. Returns the remover. */

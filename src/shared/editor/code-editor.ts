@@ -59,14 +59,34 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   const els = buildEditorElements(host, options.ariaLabel ?? 'Shader source');
   const { input, gutter } = els;
   const popup = createSuggestionPopup(els, state, service, acceptCompletion);
-  const render = createRenderLayer(els, state, service, popup);
+  const render = createRenderLayer(els, state, service, popup, runEditReactions);
   const { openCompletions } = createSuggestions(input, state, service, render.markupOfLines, popup);
+
+  // What an edit changes beside the field, written with its drawing, after the one read of the field.
+  let statusQueued = false;
+  let suggestionsQueued = false;
+  function runEditReactions(): void {
+    if (suggestionsQueued) {
+      suggestionsQueued = false;
+      const caret = input.selectionStart;
+      if (caret > 0 && continuesWord(input.value.charAt(caret - 1))) openCompletions(false);
+      else popup.close();
+    }
+    if (statusQueued) {
+      statusQueued = false;
+      reportStatus();
+    }
+  }
 
   input.addEventListener('input', onInput);
   input.addEventListener(
     'keydown',
     editorKeyHandler(input, state, service, {
-      popupKey: popup.onKey,
+      popupKey: (event) => {
+        // an edit drawn in its frame (one made without an input event) has its list ready for the next key
+        runEditReactions();
+        return popup.onKey(event);
+      },
       openCompletions,
       applyEdit,
       save: options.onSave,
@@ -135,7 +155,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
   function afterEdit(): void {
     render.scheduleRedraw();
     scheduleCheck();
-    reportStatus();
+    statusQueued = true;
     options.onChange();
   }
 
@@ -192,16 +212,14 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     selectAndReveal(edit.selectionStart, edit.selectionEnd);
   }
 
+  // The key's whole answer is written here, with the field laid out by its own insertion: the
+  // editing that follows lays the page out once for all of it, and the frame then has nothing to
+  // lay out again (a write in a frame callback would, after the pointer's hover check).
   function onInput(): void {
     afterEdit();
-    if (applyingCompletion) {
-      popup.close();
-      return;
-    }
-    const caret = input.selectionStart;
-    const text = input.value;
-    if (caret > 0 && continuesWord(text.charAt(caret - 1))) openCompletions(false);
-    else popup.close();
+    if (applyingCompletion) popup.close();
+    else suggestionsQueued = true;
+    render.renderEdit();
   }
 
   // ---- font and mouse ----
@@ -261,6 +279,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       render.setDigits();
       input.scrollTop = 0;
       input.scrollLeft = 0;
+      suggestionsQueued = false;
       popup.close();
       render.renderLayer();
       input.setSelectionRange(0, 0);
@@ -280,6 +299,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       diagnostics = [];
       render.clearMarks();
       host.classList.add('is-empty');
+      suggestionsQueued = false;
       popup.close();
       render.renderLayer();
       options.onDiagnostics([]);
@@ -323,6 +343,7 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       sizeObserver.disconnect();
       cancelCheck();
       render.cancelRedraw();
+      suggestionsQueued = statusQueued = false;
       document.removeEventListener('selectionchange', onSelectionChange);
       popup.close();
       host.replaceChildren();

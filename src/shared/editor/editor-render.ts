@@ -15,8 +15,8 @@ const RESTART_LINES = 20;
 
 /** What the drawing tells the suggestion list, which follows the text it belongs to. */
 export interface PopupFollower {
-  /** Places the list in a later frame when it is open. */
-  follow(): void;
+  /** Places the list in a later frame when it is open and the view moved (or, `resized`, changed size). */
+  follow(resized?: boolean): void;
   /** Places the list now when a placement waits. */
   placeIfQueued(): void;
 }
@@ -26,6 +26,8 @@ export function createRenderLayer(
   state: EditorState,
   service: LanguageService,
   popup: PopupFollower,
+  /** Runs in an edit's frame, after its read and before its drawing: the edit's other writes. */
+  beforeFrame: () => void,
 ) {
   const { host, gutter, gutterInner, body, activeLine, layer, code, layerBefore, layerLines, input } = els;
   const { view, lines } = state;
@@ -100,11 +102,13 @@ export function createRenderLayer(
     return open;
   }
 
-  function renderLayer(): void {
+  function renderLayer(inFrame = false): void {
     redrawPending = false;
     const text = input.value;
     state.lineCount = lines.count(text);
     readView();
+    // after the one read of the field, before the drawing: a read after these writes would lay out
+    if (inFrame) beforeFrame();
     drawView(true);
     syncScroll();
     updateCurrentLine(view.top);
@@ -115,7 +119,7 @@ export function createRenderLayer(
     if (redrawPending) return;
     redrawPending = true;
     requestAnimationFrame(() => {
-      if (redrawPending) renderLayer();
+      if (redrawPending) renderLayer(true);
     });
   }
 
@@ -356,13 +360,15 @@ export function createRenderLayer(
       drawView(state.wordWrap);
       syncScroll();
     }
-    popup.follow();
+    popup.follow(true);
   }
 
   return {
     measureFont,
     markupOfLines,
-    renderLayer,
+    renderLayer: () => renderLayer(),
+    /** Draws an edit now, its other writes (`beforeFrame`) between the read and the drawing. */
+    renderEdit: () => renderLayer(true),
     scheduleRedraw,
     cancelRedraw: () => {
       redrawPending = false;

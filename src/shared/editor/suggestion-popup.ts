@@ -1,5 +1,6 @@
 // The suggestion list: its rows and the active entry's note, its keys, and its placement under the
-// word being completed, made once a frame so that its size is read in the layout the frame needs anyway.
+// word being completed, made once a frame so that its size is read in the layout the frame needs
+// anyway, and only when the list opens, moves or is stepped through: typing on reads no layout for it.
 import type { EditorElements } from './editor-dom';
 import { make, setIfChanged, type EditorState } from './editor-state';
 import { defaultKindIcons, enterAccepts } from './completion';
@@ -24,15 +25,27 @@ export function createSuggestionPopup(
   let completionStart = 0;
   let popupOpen = false;
 
+  // where the list was last placed: while the word it completes stays, and its rows only shrink
+  // from the top of an unscrolled list, it stays there and a key reads no layout for it
+  let placedRows = 0;
+  let placedTop = 0;
+  let placedLeft = 0;
+  let listScrolled = false;
+  popupList.addEventListener('scroll', () => (listScrolled = popupList.scrollTop > 0));
+
   function show(ranked: CompletionItem[], start: number): void {
+    const place = !popupOpen || start !== completionStart || ranked.length > placedRows || listScrolled;
     entries = ranked;
     popupList.replaceChildren(...ranked.map(suggestionRow));
     activeIndex = 0;
     completionStart = start;
-    showActiveSuggestion();
+    describeActive();
     popup.hidden = false;
     popupOpen = true;
-    placePopup();
+    if (place) {
+      revealActive = true;
+      placePopup();
+    }
   }
 
   function suggestionRow(item: CompletionItem, index: number): HTMLElement {
@@ -63,6 +76,11 @@ export function createSuggestionPopup(
     for (let i = 0; i < rows.length; i += 1) rows[i]?.classList.toggle('is-active', i === activeIndex);
     revealActive = true;
     placePopup();
+    describeActive();
+  }
+
+  /** The active entry's note beside the list. */
+  function describeActive(): void {
     popupDoc.replaceChildren();
     const item = entries[activeIndex];
     if (!item) return;
@@ -112,13 +130,24 @@ export function createSuggestionPopup(
     const column = columnOf(text, completionStart);
     let left = bodyBox.left - hostBox.left + 12 + (column - 1) * charWidth - view.left;
     left = Math.max(8, Math.min(left, hostBox.width - width - 8));
-    let top = bodyBox.top - hostBox.top + 10 + line * lineHeight - view.top;
-    if (hostBox.height - top < height + 12) top = Math.max(8, top - lineHeight - height);
+    const top = bodyBox.top - hostBox.top + 10 + line * lineHeight - view.top;
+    let transform = `translate(${Math.round(left)}px, ${Math.round(top)}px)`;
+    if (hostBox.height - top < height + 12) {
+      // above the line, held by its bottom edge, so a list that shrinks as the word grows stays on it
+      const lineTop = top - lineHeight;
+      transform =
+        lineTop - height >= 8
+          ? `translate(${Math.round(left)}px, ${Math.round(lineTop)}px) translateY(-100%)`
+          : `translate(${Math.round(left)}px, 8px)`;
+    }
     if (active) {
       if (rowTop < listTop) popupList.scrollTop = rowTop;
       else if (rowBottom > listTop + listHeight) popupList.scrollTop = rowBottom - listHeight;
     }
-    setIfChanged(popup.style, 'transform', `translate(${Math.round(left)}px, ${Math.round(top)}px)`);
+    setIfChanged(popup.style, 'transform', transform);
+    placedRows = entries.length;
+    placedTop = view.top;
+    placedLeft = view.left;
   }
 
   function close(): void {
@@ -186,8 +215,8 @@ export function createSuggestionPopup(
     show,
     close,
     onKey,
-    follow(): void {
-      if (popupOpen) placePopup();
+    follow(resized = false): void {
+      if (popupOpen && (resized || view.top !== placedTop || view.left !== placedLeft)) placePopup();
     },
     placeIfQueued(): void {
       if (placeQueued) placePopupNow();

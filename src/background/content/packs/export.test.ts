@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
@@ -9,7 +9,9 @@ import { pythonRead } from '../../../../test/support/zips';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { findProfile, writeProfiles } from '../../profiles';
 import { writeModsMetadata } from '../content-metadata';
-import { exclusionFilter, exportFileName, exportProfilePack, prepareProfilePackDrag } from './export';
+import { FakeToolkit } from '../../../platform/toolkit/fake';
+import { setToolkit } from '../../frame/windows';
+import { exclusionFilter, exportFileName, exportProfilePack, prepareProfilePackDrag, startProfilePackDrag } from './export';
 
 const apiJar = Buffer.from('fabric api jar bytes');
 let modrinth: ModrinthFake;
@@ -121,5 +123,22 @@ describe('the drag share pack', () => {
     expect(existsSync(first.filePath!)).toBe(false);
     const manifest = JSON.parse(pythonRead(second.filePath!)['tarnelpack.json']!.toString());
     expect(manifest).toMatchObject({ formatVersion: 2, lightweight: true, mods: [{ project: 'P7dR8mSH', version: 'v1' }] });
+  });
+
+  it('drags out the prepared file only, never one still being prepared or gone from disk', async () => {
+    const toolkit = new FakeToolkit();
+    setToolkit(toolkit);
+    undo.push(() => setToolkit(null));
+    await startProfilePackDrag('exp');
+    const preparing = prepareProfilePackDrag('exp', 'rev-1');
+    await startProfilePackDrag('exp');
+    const { filePath } = await preparing;
+    expect(toolkit.fileDrags).toEqual([]);
+    await startProfilePackDrag('exp');
+    expect(toolkit.fileDrags).toEqual([filePath]);
+    rmSync(filePath!);
+    await startProfilePackDrag('exp');
+    await startProfilePackDrag(42);
+    expect(toolkit.fileDrags).toEqual([filePath]);
   });
 });

@@ -20,7 +20,7 @@ import { showSaveDialog } from '../../../platform/dialogs';
 import { showItemInFolder } from '../../../platform/shell';
 import { handle, onCommand } from '../../frame/bridge/registry';
 import { privateFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
-import { getMainWindow } from '../../frame/windows';
+import { getMainWindow, getToolkit } from '../../frame/windows';
 import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { isProfileGameRunning } from '../../launch/session';
@@ -591,6 +591,17 @@ export async function prepareProfilePackDrag(profileIdInput: unknown, keyInput: 
   }
 }
 
+/**
+ * Drags the profile's prepared share pack out of the window as a file, from where the pointer was
+ * pressed; nothing while it is being prepared or when no prepared file is on disk.
+ */
+export async function startProfilePackDrag(profileIdInput: unknown): Promise<void> {
+  const profileId = typeof profileIdInput === 'string' ? profileIdInput : '';
+  const prepared = preparePackDrag.get(profileId);
+  if (dragPreparations.has(profileId) || !prepared || !existsSync(prepared.filePath)) return;
+  await getToolkit().startFileDrag(prepared.filePath);
+}
+
 export function registerExportChannels(): void {
   handle('profiles:exportFormats', (): ExportFormatRow[] => exportFormatTable.map((row) => ({ ...row })));
   handle('profiles:exportPlan', exportPlan);
@@ -601,7 +612,5 @@ export function registerExportChannels(): void {
     return ok();
   });
   handle('profiles:preparePackDrag', prepareProfilePackDrag);
-  // The native file drag is a platform facility the Chromium toolkit does not offer: the prepared
-  // file is ready for the page's own drag, and the command is accepted without effect.
-  onCommand('profiles:startPackDrag', () => undefined);
+  onCommand('profiles:startPackDrag', (profileId) => void startProfilePackDrag(profileId).catch(() => undefined));
 }

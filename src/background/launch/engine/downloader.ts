@@ -1,4 +1,4 @@
-// Decides which files of a list are missing or changed and fetches them, eight at a time, with
+// Decides which files of a list are missing or changed and fetches them over eight connections, with
 // retries, progress and speed.
 import { chmod, mkdir, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
@@ -22,6 +22,9 @@ export interface FileDownloaderOptions {
 
 const MAX_ATTEMPTS = 5;
 const HASH_CONCURRENCY = 8;
+// Transfers beyond the connections (the transfer agent holds 8 a server): while a file is checked,
+// hashed and renamed, the next one's request already waits for the connection it freed.
+const FINISHING_TRANSFERS = 4;
 
 export function offlineMissingFilesMessage(records: EngineFileRecord[]): string {
   const n = records.length;
@@ -107,7 +110,7 @@ export class FileDownloader extends EngineEventEmitter {
           }
         }
       };
-      const workers = Array.from({ length: FileDownloader.CONCURRENCY_LIMIT }, worker);
+      const workers = Array.from({ length: FileDownloader.CONCURRENCY_LIMIT + FINISHING_TRANSFERS }, worker);
       void Promise.all(workers).then(() => {
         if (failed) return;
         this.emit('download_end', { downloaded: this.downloaded });

@@ -79,16 +79,30 @@ export class Launcher extends EngineEventEmitter {
     for (const part of [fileSets, loaderInstaller, downloader, cleaner, javaRuntime]) part.forwardEvents(this);
 
     this.emit('launch_compute_download');
-    const java = await fileSets.getJava();
-    const modpack = await fileSets.getModpack();
-    const libraries = await fileSets.getLibraries();
-    const assets = await fileSets.getAssets();
-    const injector = await fileSets.getInjector();
-    const log4j = await fileSets.getLog4j();
-    const downloadLists = [java.java, modpack.modpack, libraries.libraries, assets.assets, injector.injector, log4j.log4j];
-
+    // The sets are asked together, and each one's files are checked as soon as it is known: the
+    // libraries are looked at on disk while the asset index still arrives.
+    const checked = <T>(set: Promise<T>, list: (value: T) => EngineFileRecord[]) => {
+      const missing = set.then((value) => downloader.getFilesToDownload(list(value)));
+      // a failure is met by the awaits below, in the sets' order; the later ones' are not left unheard
+      set.catch(() => undefined);
+      missing.catch(() => undefined);
+      return { set, missing };
+    };
+    const javaSet = checked(fileSets.getJava(), (value) => value.java);
+    const modpackSet = checked(fileSets.getModpack(), (value) => value.modpack);
+    const librarySet = checked(fileSets.getLibraries(), (value) => value.libraries);
+    const assetSet = checked(fileSets.getAssets(), (value) => value.assets);
+    const injectorSet = checked(fileSets.getInjector(), (value) => value.injector);
+    const log4jSet = checked(fileSets.getLog4j(), (value) => value.log4j);
+    const java = await javaSet.set;
+    const modpack = await modpackSet.set;
+    const libraries = await librarySet.set;
+    const assets = await assetSet.set;
+    const injector = await injectorSet.set;
+    const log4j = await log4jSet.set;
     const toFetch: EngineFileRecord[][] = [];
-    for (const list of downloadLists) toFetch.push(await downloader.getFilesToDownload(list));
+    for (const { missing } of [javaSet, modpackSet, librarySet, assetSet, injectorSet, log4jSet])
+      toFetch.push(await missing);
     const pending = largestFirst(toFetch.flat());
     this.emit('launch_download', {
       total: { amount: pending.length, size: pending.reduce((sum, record) => sum + (record.size ?? 0), 0) },

@@ -14,6 +14,7 @@ import {
   walkProjectFiles,
 } from './project-paths';
 import { writeFileAtomicNoFollow } from '../../lib/atomic-write';
+import { noteOwnWrite } from './file-watch';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext } from './runtime';
 
@@ -100,7 +101,9 @@ async function writeProjectFile(
         message: `${basename(resolved.target)} changed on disk since it was opened here.`,
       };
     }
-    await writeText(resolved.target, typeof text === 'string' ? text : '', exclusive);
+    const written = typeof text === 'string' ? text : '';
+    noteOwnWrite(ctx, resolved.target, written);
+    await writeText(resolved.target, written, exclusive);
     return { success: true };
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

@@ -49,6 +49,42 @@ describe('devmaker:watch', () => {
     expect(pushes[0]!.paths).toEqual(['src/A.java', 'src/C.java']);
   });
 
+  it("passes over the launcher's own writes, its temporary siblings included, and still reports another program's", async () => {
+    await ask('devmaker:watch', 'p');
+    const named = (path: string) =>
+      new Promise<void>((resolve) =>
+        onPush((_target, channel, payload) => {
+          if (
+            channel === 'devmaker:filesChanged' &&
+            (payload[0] as (typeof pushes)[number]).paths.includes(path)
+          )
+            resolve();
+        }),
+      );
+    const outside = (path: string, text: string) =>
+      execFileSync(
+        process.execPath,
+        ['-e', `require('fs').writeFileSync(${JSON.stringify(path)}, '${text}')`],
+        {
+          cwd: work,
+        },
+      );
+    expect(await ask('devmaker:writeFile', 'p', 'src/A.java', 'autosave 1', 'a')).toEqual({ success: true });
+    expect(await ask('devmaker:writeFile', 'p', 'src/A.java', 'autosave 2', 'autosave 1')).toEqual({
+      success: true,
+    });
+    expect(await ask('devmaker:createFile', 'p', 'src/New.java', 'new')).toEqual({ success: true });
+    // the push for a later outside write proves the launcher's writes were looked at before it
+    const seenB = named('src/B.java');
+    outside('src/B.java', 'b from outside');
+    await seenB;
+    expect(pushes.flatMap((push) => push.paths)).toEqual(['src/B.java']);
+    const seenA = named('src/A.java');
+    outside('src/A.java', 'a from outside');
+    await seenA;
+    expect(pushes.flatMap((push) => push.paths)).toEqual(['src/B.java', 'src/A.java']);
+  });
+
   it('reports deleted and renamed files, and nothing for build output alone', async () => {
     await ask('devmaker:watch', 'p');
     writeFileSync(join(work, 'build/y.txt'), 'y');

@@ -1,8 +1,11 @@
 // One recursive watch for the whole maker: outside changes to the open project's files reach the
 // window as one batched push per burst. Ignored folders are never even watched.
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { relative, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { watch } from 'chokidar';
+import { isAtomicWriteLeftover } from '../../lib/atomic-write';
 import { ignoredProjectFolders } from './project-paths';
 import { projectGoneMessage } from './project-store';
 import type { DevMakerContext, FileWatchState } from './runtime';
@@ -24,18 +27,55 @@ export function stopFileWatch(ctx: DevMakerContext): void {
   current.close().catch(() => undefined);
 }
 
+const digest = (text: string | Buffer): string => createHash('sha1').update(text).digest('hex');
+
+/** Called before the launcher writes `text` to `target`: the watch then passes that write over. */
+export function noteOwnWrite(ctx: DevMakerContext, target: string, text: string): void {
+  ctx.runtime.ownWrites.set(target, digest(text));
+}
+
+/** The file a write's temporary sibling (".Name.java.1a2b3c4d.tmp") stands for. */
+function writtenThrough(path: string): string {
+  return join(
+    dirname(path),
+    basename(path)
+      .slice(1)
+      .replace(/\.[0-9a-f]{8}\.tmp$/, ''),
+  );
+}
+
+/**
+ * Whether a change is the launcher's own: its temporary sibling, or a file holding just what the
+ * launcher last wrote there. Anything else written since drops the record, so it is reported.
+ */
+async function isOwnChange(ctx: DevMakerContext, workFolder: string, name: string): Promise<boolean> {
+  const path = join(workFolder, name);
+  if (isAtomicWriteLeftover(name)) return ctx.runtime.ownWrites.has(writtenThrough(path));
+  const written = ctx.runtime.ownWrites.get(path);
+  if (written === undefined) return false;
+  const now = await readFile(path).then(digest, () => null);
+  if (now === written) return true;
+  ctx.runtime.ownWrites.delete(path);
+  return false;
+}
+
 /** Adds one reported change to the pending set and starts the batch timer when none runs. */
 export function noteFileChange(ctx: DevMakerContext, state: FileWatchState, name: string): void {
   if (ctx.runtime.watch !== state) return;
   if (name !== '' && ignoredProjectFolders.has(name.split('/')[0]!)) return;
   state.pending.add(name);
-  state.timer ??= setTimeout(() => {
-    state.timer = null;
-    if (ctx.runtime.watch !== state || state.pending.size === 0) return;
-    const paths = [...state.pending];
-    state.pending.clear();
-    ctx.pushToMainWindow('devmaker:filesChanged', { projectId: state.projectId, paths });
-  }, fileChangeBatchMs);
+  state.timer ??= setTimeout(() => void flushChanges(ctx, state), fileChangeBatchMs);
+}
+
+async function flushChanges(ctx: DevMakerContext, state: FileWatchState): Promise<void> {
+  state.timer = null;
+  if (ctx.runtime.watch !== state || state.pending.size === 0) return;
+  const names = [...state.pending];
+  state.pending.clear();
+  const own = await Promise.all(names.map((name) => isOwnChange(ctx, state.workFolder, name)));
+  const paths = names.filter((_name, index) => !own[index]);
+  if (ctx.runtime.watch !== state || paths.length === 0) return;
+  ctx.pushToMainWindow('devmaker:filesChanged', { projectId: state.projectId, paths });
 }
 
 export async function startFileWatch(
@@ -55,6 +95,7 @@ export async function startFileWatch(
     });
     const state: FileWatchState = {
       projectId: record.id,
+      workFolder,
       close: () => watcher.close(),
       pending: new Set(),
       timer: null,

@@ -66,6 +66,7 @@ export function createDevMakerContext(
     daemonGradleHomes: new Map(),
     servers: new Map(),
     watch: null,
+    ownWrites: new Map(),
   };
   const base: Omit<DevMakerContext, 'toolchain'> = {
     deps,

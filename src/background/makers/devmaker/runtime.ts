@@ -17,6 +17,7 @@ export interface TestServerEntry {
 
 export interface FileWatchState {
   projectId: string;
+  workFolder: string;
   close(): Promise<void>;
   pending: Set<string>;
   timer: NodeJS.Timeout | null;
@@ -40,6 +41,8 @@ export interface DevMakerRuntime {
   daemonGradleHomes: Map<string, string>;
   servers: Map<string, TestServerEntry>;
   watch: FileWatchState | null;
+  /** The SHA-1 of the text the launcher last wrote to each file, by absolute path: the watch drops its own writes. */
+  ownWrites: Map<string, string>;
 }
 
 /** How long a test server may take to start, and to end after "stop"; tests shorten them. */

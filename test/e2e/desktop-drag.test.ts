@@ -1,0 +1,253 @@
+// Files dragged out of the launcher on an X11 desktop: Xvfb with a standard window manager, a drop
+// target of the test's own X connection, the pointer and keys driven by XTest.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDesktopLayer, type DesktopLayer } from '../../src/platform/desktop';
+import { topLevelWindows, windowTitle } from '../../src/platform/desktop/x11-windows';
+import { profileRecord } from '../support/profile-record';
+import { haveDesktopTools, startTestDesktop, type TestDesktop } from '../support/x-desktop';
+import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { grabsAreFree, openXdndTarget, type XdndTarget } from '../support/xdnd-target';
+
+if (!haveDesktopTools && process.env.CI)
+  throw new Error('the desktop tests need Xvfb and openbox (xvfb, openbox)');
+
+const ESCAPE = 0xff1b;
+
+interface Bridge {
+  zizuruRerorore: {
+    prepareProfilePackDrag(id: string, revision: string): Promise<unknown>;
+    importPacks(paths: string[]): Promise<{ success: boolean; message?: string }>;
+  };
+}
+const TARGET = { x: 1100, y: 600, width: 300, height: 250 };
+
+describe.skipIf(!haveDesktopTools)('a file dragged out by the desktop layer', () => {
+  let desktop: TestDesktop;
+  let layer: DesktopLayer;
+  let target: XdndTarget;
+  let folder: string;
+  let file: string;
+
+  beforeAll(async () => {
+    desktop = await startTestDesktop();
+    layer = (await openDesktopLayer({ DISPLAY: desktop.display }))!;
+    target = await openXdndTarget(desktop.display, TARGET);
+    folder = mkdtempSync(join(tmpdir(), 'tarnel-drag-'));
+    file = join(folder, 'My Pack-1.tlpack');
+    writeFileSync(file, 'pack');
+  }, 60_000);
+
+  afterAll(async () => {
+    target?.close();
+    layer?.close();
+    await desktop?.stop();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('drops the file address on the window under the released button', async () => {
+    await desktop.movePointer(200, 200);
+    await desktop.setButton(true);
+    const drag = layer.dragFile(file);
+    const dropped = target.nextDrop();
+    await desktop.movePointer(400, 300);
+    await desktop.movePointer(TARGET.x + 50, TARGET.y + 50);
+    await target.next('Position');
+    await desktop.setButton(false);
+    expect(await dropped).toBe(`${pathToFileURL(file).href}\r\n`);
+    expect(await drag).toBe('dropped');
+    expect(target.seen.slice(0, 2)).toEqual(['Enter', 'Position']);
+    expect(target.seen.at(-1)).toBe('Drop');
+    expect(await grabsAreFree(desktop.session)).toBe(true);
+  });
+
+  it('ends at Escape without a drop', async () => {
+    target.seen.length = 0;
+    await desktop.movePointer(200, 200);
+    await desktop.setButton(true);
+    const drag = layer.dragFile(file);
+    await desktop.movePointer(TARGET.x + 80, TARGET.y + 80);
+    await target.next('Position');
+    const left = target.next('Leave');
+    await desktop.pressKeys([ESCAPE]);
+    await left;
+    expect(await drag).toBe('cancelled');
+    await desktop.setButton(false);
+    expect(target.seen).not.toContain('Drop');
+    expect(await grabsAreFree(desktop.session)).toBe(true);
+  });
+});
+
+describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher on an X11 desktop', () => {
+  let desktop: TestDesktop;
+  let app: RunningLauncher;
+  let target: XdndTarget;
+  let home = '';
+  let mainWindow = 0;
+
+  beforeAll(async () => {
+    buildApp();
+    desktop = await startTestDesktop();
+    app = await startLauncherApp(
+      {},
+      'http://127.0.0.1:9',
+      (dir) => {
+        home = dir;
+        mkdirSync(join(dir, '.config', 'tarnel-launcher'), { recursive: true });
+        writeFileSync(
+          join(dir, '.config', 'tarnel-launcher', 'profiles.json'),
+          JSON.stringify([profileRecord('survival', { name: 'Survival' })]),
+        );
+      },
+      { display: desktop.display },
+    );
+    for (const window of await topLevelWindows(desktop.session))
+      if ((await windowTitle(desktop.session, window)) === 'Tarnel Launcher') mainWindow = window;
+    // The window leaves the right of the screen free for the drop target.
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: 0, top: 0, width: 1000, height: 700 },
+    });
+    await app.page.waitForFunction(() => window.innerWidth === 1000);
+    target = await openXdndTarget(desktop.display, TARGET);
+  }, 120_000);
+
+  afterAll(async () => {
+    target?.close();
+    await app?.stop();
+    await desktop?.stop();
+  });
+
+  const dragExports = () => join(home, '.zizururerorore', 'cache', 'ZizuruRerorore', 'drag-exports');
+
+  const cardCentre = async (page: Page) => {
+    const box = (await page.locator('.profile-card[data-profile-id="survival"]').boundingBox())!;
+    const origin = await desktop.session.origin(mainWindow);
+    return {
+      x: Math.round(origin.x + box.x + box.width / 2),
+      y: Math.round(origin.y + box.y + box.height / 2),
+    };
+  };
+
+  /** The card's middle on the screen, once its share pack is prepared: the first drag prepares it. */
+  async function readyCard(page: Page): Promise<{ x: number; y: number }> {
+    const at = await cardCentre(page);
+    const packs = () =>
+      existsSync(dragExports()) ? readdirSync(dragExports()).filter((n) => n.endsWith('.tlpack')) : [];
+    if (packs().length === 0) {
+      // A drag the page sees start asks for the pack; until it is ready a drag stays in the window.
+      const card = page.locator('.profile-card[data-profile-id="survival"]');
+      await card.dispatchEvent('dragstart');
+      await card.dispatchEvent('dragend');
+      await expect.poll(() => packs().length, { timeout: 30_000 }).toBe(1);
+      // The page's own answer comes before the answer to a later request of the same page.
+      await page.evaluate(() =>
+        (window as unknown as Bridge).zizuruRerorore.prepareProfilePackDrag('survival', ''),
+      );
+    }
+    return at;
+  }
+
+  async function pressAndDragFrom(at: { x: number; y: number }): Promise<void> {
+    await desktop.movePointer(at.x, at.y);
+    await desktop.setButton(true);
+    // Chromium starts the page's drag once the pointer has moved a few pixels with the button down.
+    for (let step = 1; step <= 6; step++) await desktop.movePointer(at.x + step * 4, at.y + step * 2);
+  }
+
+  it('has no window manager decorations and no warning bar on the main window', async () => {
+    const [decorations] = await Promise.all([desktop.session.cardinals(mainWindow, '_MOTIF_WM_HINTS')]);
+    expect(decorations).toEqual([2, 0, 0, 0, 0]);
+    if (process.getuid?.() === 0) {
+      // The bar about the sandbox flag, when there is one, takes its height from the page.
+      expect(await app.page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
+    }
+  });
+
+  it("moves by the page's drag area", async () => {
+    const { session } = desktop;
+    // A point of the title bar that moves the window (no button there).
+    const spot = await app.page.evaluate(() => {
+      const nav = document.querySelector('.nav')!.getBoundingClientRect();
+      for (let y = Math.ceil(nav.top) + 4; y < nav.bottom; y += 6)
+        for (let x = Math.ceil(nav.left) + 4; x < nav.right; x += 6) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit && getComputedStyle(hit).getPropertyValue('app-region') === 'drag') return { x, y };
+        }
+      return null;
+    });
+    expect(spot).not.toBeNull();
+    const before = await session.origin(mainWindow);
+    const at = { x: before.x + spot!.x, y: before.y + spot!.y };
+    await desktop.movePointer(at.x, at.y);
+    await desktop.setButton(true);
+    await desktop.movePointer(at.x + 30, at.y + 20);
+    await desktop.movePointer(at.x + 60, at.y + 40);
+    await expect.poll(() => session.origin(mainWindow)).toEqual({ x: before.x + 60, y: before.y + 40 });
+    await desktop.setButton(false);
+    // Back where the other tests expect it.
+    await desktop.movePointer(at.x + 60, at.y + 40);
+    await desktop.setButton(true);
+    await desktop.movePointer(at.x, at.y);
+    await expect.poll(() => session.origin(mainWindow)).toEqual(before);
+    await desktop.setButton(false);
+  });
+
+  it('drops the share pack on a window that takes files, and the dropped file imports', async () => {
+    const { page } = app;
+    const card = await readyCard(page);
+    target.seen.length = 0;
+    const dropped = target.nextDrop();
+    await pressAndDragFrom(card);
+    await desktop.movePointer(TARGET.x + 60, TARGET.y + 60);
+    await target.next('Position');
+    await desktop.setButton(false);
+    const uri = (await dropped).trim();
+    const file = fileURLToPath(uri);
+    expect(file.startsWith(dragExports())).toBe(true);
+    expect(file).toMatch(/survival-\d+\.tlpack$/);
+    expect(await grabsAreFree(desktop.session)).toBe(true);
+
+    const answer = await page.evaluate(
+      (path) =>
+        (
+          window as unknown as { zizuruRerorore: { importPacks(p: string[]): Promise<{ success: boolean }> } }
+        ).zizuruRerorore.importPacks([path]),
+      file,
+    );
+    expect(answer.success).toBe(true);
+    const profiles = JSON.parse(
+      readFileSync(join(home, '.config', 'tarnel-launcher', 'profiles.json'), 'utf8'),
+    ) as { name: string }[];
+    expect(profiles.filter((p) => p.name.startsWith('Survival'))).toHaveLength(2);
+  });
+
+  it('ends at Escape with no drop, and gives the pointer back', async () => {
+    const card = await readyCard(app.page);
+    target.seen.length = 0;
+    await pressAndDragFrom(card);
+    await desktop.movePointer(TARGET.x + 90, TARGET.y + 90);
+    await target.next('Position');
+    const left = target.next('Leave');
+    await desktop.pressKeys([ESCAPE]);
+    await left;
+    await desktop.setButton(false);
+    expect(target.seen).not.toContain('Drop');
+    // Chromium lets go of the press's pointer once it has seen the release.
+    await expect.poll(() => grabsAreFree(desktop.session)).toBe(true);
+  });
+});
