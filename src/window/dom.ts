@@ -49,6 +49,19 @@ export function showText(node: HTMLElement, text: ShownText): void {
   node.textContent = text;
 }
 
+/** A block of text lines, each its own element with its own class: a name over its details, and the like. */
+export function textLines<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  lines: ReadonlyArray<readonly [className: string, text: string]>,
+  lineTag: keyof HTMLElementTagNameMap = tag,
+): HTMLElementTagNameMap[K] {
+  return el(tag, {
+    className,
+    children: lines.map(([name, text]) => el(lineTag, { className: name, text })),
+  });
+}
+
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -76,6 +89,12 @@ export function needElement<T extends HTMLElement = HTMLElement>(id: string, are
   if (found) return found as T;
   console.error(`${area} element #${id} is missing.`);
   return document.createElement('div') as unknown as T;
+}
+
+/** Several of the page's own elements of one kind, keyed by their ids (a missing one as `needElement` says). */
+export function needElements<T extends HTMLElement = HTMLElement>(area: string) {
+  return <const K extends string>(...ids: K[]): Record<K, T> =>
+    Object.fromEntries(ids.map((id) => [id, needElement<T>(id, area)])) as Record<K, T>;
 }
 
 /** A table of elements resolved once, after the markup is in place, and read for the page's life. */

@@ -1,76 +1,63 @@
 // The element table: every element the frame's areas use, resolved once after the templates are in
 // place and kept for the page's life.
 
-import { elementTable, needElement } from './dom';
+import { elementTable, needElements } from './dom';
 
-const need = <T extends HTMLElement = HTMLElement>(id: string): T => needElement<T>(id, 'Main window');
+const buttons = needElements<HTMLButtonElement>('Main window');
+const plain = needElements('Main window');
+const inputs = needElements<HTMLInputElement>('Main window');
+const selects = needElements<HTMLSelectElement>('Main window');
 
 function resolve() {
   return {
     // account chip
-    login: need<HTMLButtonElement>('login'),
-    logout: need<HTMLButtonElement>('logout'),
-    accountChip: need('accountChip'),
-    avatar: need('avatar'),
-    accountName: need('accountName'),
-    accountMenu: need('accountMenu'),
-    accountMenuList: need('accountMenuList'),
-    accountAdd: need<HTMLButtonElement>('accountAdd'),
+    ...buttons('login', 'logout', 'accountAdd'),
+    ...plain('accountChip', 'avatar', 'accountName', 'accountMenu', 'accountMenuList'),
     // Play view
-    profileGrid: need('profileGrid'),
-    profileCount: need('profileCount'),
-    profileStatus: need('profileStatus'),
-    profileSearch: need<HTMLInputElement>('profileSearch'),
-    profileSort: need<HTMLSelectElement>('profileSort'),
-    profileView: need('profileView'),
-    createProfile: need<HTMLButtonElement>('createProfile'),
-    createFolder: need<HTMLButtonElement>('createFolder'),
-    importBtn: need<HTMLButtonElement>('importBtn'),
-    importMenu: need('importMenu'),
-    dragOverlay: need('dragOverlay'),
-    dragOverlayTitle: need('dragOverlayTitle'),
-    dragOverlayText: need('dragOverlayText'),
+    ...plain(
+      'profileGrid',
+      'profileCount',
+      'profileStatus',
+      'profileView',
+      'importMenu',
+      'dragOverlay',
+      'dragOverlayTitle',
+      'dragOverlayText',
+    ),
+    ...inputs('profileSearch'),
+    ...selects('profileSort'),
+    ...buttons('createProfile', 'createFolder', 'importBtn'),
     // launch progress and console
-    progress: need('progress'),
-    progressStage: need('progressStage'),
-    progressDetail: need('progressDetail'),
-    progressFill: need('progressFill'),
-    progressKill: need<HTMLButtonElement>('progressKill'),
-    progressViewLog: need<HTMLButtonElement>('progressViewLog'),
-    launchConsole: need('launchConsole'),
-    consoleStatus: need('consoleStatus'),
-    consoleOutput: need('consoleOutput'),
-    consoleKill: need<HTMLButtonElement>('consoleKill'),
-    consoleViewLog: need<HTMLButtonElement>('consoleViewLog'),
+    ...plain(
+      'progress',
+      'progressStage',
+      'progressDetail',
+      'progressFill',
+      'launchConsole',
+      'consoleStatus',
+      'consoleOutput',
+    ),
+    ...buttons('progressKill', 'progressViewLog', 'consoleKill', 'consoleViewLog'),
     // footer
-    streamerChip: need<HTMLButtonElement>('streamerChip'),
-    streamerChipLabel: need('streamerChipLabel'),
+    ...buttons('streamerChip'),
+    ...plain('streamerChipLabel'),
     // rename dialog
-    renameModal: need('renameModal'),
-    renameTitle: need('renameTitle'),
-    renameInput: need<HTMLInputElement>('renameInput'),
-    renameColorField: need('renameColorField'),
-    renameSwatches: need('renameSwatches'),
-    renameCustomColor: need<HTMLInputElement>('renameCustomColor'),
-    renameCancel: need<HTMLButtonElement>('renameCancel'),
-    renameSave: need<HTMLButtonElement>('renameSave'),
+    ...plain('renameModal', 'renameTitle', 'renameColorField', 'renameSwatches'),
+    ...inputs('renameInput', 'renameCustomColor'),
+    ...buttons('renameCancel', 'renameSave'),
     // confirm dialog
-    confirmModal: need('confirmModal'),
-    confirmTitle: need('confirmTitle'),
-    confirmText: need('confirmText'),
-    confirmList: need('confirmList'),
-    confirmCancel: need<HTMLButtonElement>('confirmCancel'),
-    confirmOk: need<HTMLButtonElement>('confirmOk'),
+    ...plain('confirmModal', 'confirmTitle', 'confirmText', 'confirmList'),
+    ...buttons('confirmCancel', 'confirmOk'),
     // notifications and the frame's feedback layers
-    notificationsBtn: need<HTMLButtonElement>('notificationsBtn'),
-    notificationsBadge: need('notificationsBadge'),
-    notificationsPanel: need('notificationsPanel'),
-    notificationsStatus: need('notificationsStatus'),
-    notificationsClear: need<HTMLButtonElement>('notificationsClear'),
-    notificationsClose: need<HTMLButtonElement>('notificationsClose'),
-    notificationsList: need('notificationsList'),
-    offlineBar: need('offlineBar'),
-    toasts: need('toasts'),
+    ...buttons('notificationsBtn', 'notificationsClear', 'notificationsClose'),
+    ...plain(
+      'notificationsBadge',
+      'notificationsPanel',
+      'notificationsStatus',
+      'notificationsList',
+      'offlineBar',
+      'toasts',
+    ),
   };
 }
 

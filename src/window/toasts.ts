@@ -1,6 +1,6 @@
 // Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
 import { subscribe } from './bridge-client';
-import { el, shownEl } from './dom';
+import { el, shownEl, textLines } from './dom';
 import { els } from './elements';
 import { page } from './state';
 import { loadFriendsList, loadServerListings, serverListingsLoaded } from './area-doors';
@@ -32,9 +32,13 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
     attrs: { type: 'button', 'aria-label': 'Dismiss' },
   });
   card.append(close);
+  close.addEventListener('click', presentToast(card, toastLifetimeMs(kind)));
+}
+
+/** Puts a toast card on screen for its lifetime; the returned function takes it away sooner (once). */
+export function presentToast(card: HTMLElement, lifetimeMs: number): () => void {
   els().toasts.append(card);
   requestAnimationFrame(() => card.classList.add('shown'));
-
   let closed = false;
   const closeToast = (): void => {
     if (closed) return;
@@ -42,8 +46,8 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
     card.classList.add('leaving');
     setTimeout(() => card.remove(), TOAST_LEAVE_MS);
   };
-  close.addEventListener('click', closeToast);
-  setTimeout(closeToast, toastLifetimeMs(kind));
+  setTimeout(closeToast, lifetimeMs);
+  return closeToast;
 }
 
 export interface NotificationRecord {
@@ -79,13 +83,10 @@ export function renderNotificationsList(): void {
     const item = el('div', {
       className: 'notification-item',
       children: [
-        el('div', {
-          className: 'notification-body',
-          children: [
-            el('div', { className: 'notification-title', text: entry.title }),
-            el('div', { className: 'notification-text', text: entry.body }),
-          ],
-        }),
+        textLines('div', 'notification-body', [
+          ['notification-title', entry.title],
+          ['notification-text', entry.body],
+        ]),
       ],
     });
     if (entry.actionLabel && entry.onAction) {

@@ -1,17 +1,15 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useContentHome } from '../../../test/support/content-home';
 import { startModrinthFake, type FakeModrinthVersion, type ModrinthFake } from '../../../test/fakes/modrinth';
-import { useTempHome, type TempHome } from '../../../test/temp-home';
+import type { TempHome } from '../../../test/temp-home';
 import { profileRecord } from '../../../test/support/profile-record';
-import { resetRegistryForTests } from '../frame/bridge/registry';
 import { profileModsFolder } from '../frame/paths';
 import { setLaunchSession } from '../launch/session';
-import { wireProfilesToLaunchSession } from '../../../test/support/launch-profiles';
-import { writeProfiles } from '../profiles';
 import { readModsMetadata, writeModsMetadata } from './content-metadata';
 import { flushProfileQueue } from './queue/flush';
-import { loadContentQueue, resetContentQueueForTests } from './queue/store';
+import { loadContentQueue } from './queue/store';
 import type { CurseforgeGateway } from './sources/curseforge-gateway';
 import type { CurseforgeInstaller } from './sources/curseforge-install';
 import { createContentUpdates } from './updates';
@@ -39,14 +37,8 @@ beforeAll(async () => {
 });
 afterAll(() => modrinth.close());
 beforeEach(() => {
-  home = useTempHome();
+  home = useContentHome();
   undo = modrinth.use();
-  resetRegistryForTests();
-  resetContentQueueForTests();
-  setLaunchSession(null);
-  // The content rules see this test's launches, as the composition root wires them.
-  wireProfilesToLaunchSession();
-  writeProfiles([profileRecord('fab', { name: 'Fab' })]);
 });
 afterEach(() => {
   setLaunchSession(null);

@@ -3,6 +3,7 @@
 import type { ShownText } from '../../shared/shown-text';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { unreachedServer } from '../../shared/records/servers';
 import { errorText } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { pingServerStatus } from './ping';
@@ -130,16 +131,7 @@ export function registerProfileServerChannels(deps: ProfileServerDeps): void {
   });
 
   handle('servers:ping', async (address) => {
-    const offline = {
-      address: typeof address === 'string' ? address : '',
-      online: false,
-      motd: null,
-      playersOnline: null,
-      playersMax: null,
-      version: null,
-      latencyMs: null,
-      icon: null,
-    };
+    const offline = unreachedServer(typeof address === 'string' ? address : '');
     const parsed = parseServerAddressLenient(address);
     if (!parsed) return offline;
     const status = await (deps.ping ?? pingServerStatus)(parsed.host, parsed.port, 3000);

@@ -60,6 +60,20 @@ export interface ServerPingResult {
   icon: string | null;
 }
 
+/** The answer for a server that did not answer, or for an address that names no server. */
+export function unreachedServer(address: string): ServerPingResult {
+  return {
+    address,
+    online: false,
+    motd: null,
+    playersOnline: null,
+    playersMax: null,
+    version: null,
+    latencyMs: null,
+    icon: null,
+  };
+}
+
 /** One server of the recent-server history. */
 export interface ServerHistoryEntry {
   address: string;

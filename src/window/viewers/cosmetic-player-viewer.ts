@@ -1,29 +1,25 @@
 // A cosmetic worn by the player's figure: the jointed rig from the player's skin (or the default skin),
 // the item scaled and hung where its type belongs, both moving gently at rest.
+import { listenAll } from '../pointer-drag';
 import {
   AmbientLight,
   AnimationMixer,
   Box3,
-  Clock,
   DirectionalLight,
   Group,
   LoopRepeat,
   PerspectiveCamera,
-  Scene,
   Vector3,
-  WebGLRenderer,
   type Object3D,
 } from 'three';
 import {
   disposeObjectTree,
   fallbackSkinDataUrl,
   loadCosmeticModel,
-  pagePixelRatio,
-  setSrgbOutput,
   type CosmeticPayload,
 } from './cosmetic-model';
 import { cosmeticSlot, frameForBox, restingYaw, SLOT_SIZE, type CosmeticSlot } from './cosmetic-slots';
-import { joinLiveContexts } from './live-contexts';
+import { LiveScene } from './live-scene';
 import { loadImageElement } from './load-image';
 import { buildPlayerRig, type PlayerRig } from './player-rig';
 
@@ -48,13 +44,7 @@ async function loadSkin(url: string | null | undefined): Promise<HTMLImageElemen
   }
 }
 
-export class CosmeticPlayerViewer {
-  readonly renderer: WebGLRenderer;
-  readonly camera = new PerspectiveCamera(35, 1, 0.1, 2000);
-  private readonly scene = new Scene();
-  private readonly clock = new Clock();
-  private readonly resizeObserver: ResizeObserver;
-  private readonly leaveLiveContexts: () => void;
+export class CosmeticPlayerViewer extends LiveScene {
   rig: PlayerRig | null = null;
   item: Group | null = null;
   private itemMixer: AnimationMixer | null = null;
@@ -71,19 +61,10 @@ export class CosmeticPlayerViewer {
   private dragging = false;
   private lastX = 0;
   private lastY = 0;
-  private running = false;
-  private disposed = false;
-  private frame = 0;
   private unbind: () => void = () => {};
 
-  constructor(private readonly container: HTMLElement) {
-    this.renderer = new WebGLRenderer({ antialias: true, alpha: true });
-    this.renderer.setClearColor(0x000000, 0);
-    this.renderer.setPixelRatio(pagePixelRatio());
-    setSrgbOutput(this.renderer);
-    this.leaveLiveContexts = joinLiveContexts('cosmetic player viewer');
-    Object.assign(this.renderer.domElement.style, { width: '100%', height: '100%', display: 'block' });
-    container.appendChild(this.renderer.domElement);
+  constructor(container: HTMLElement) {
+    super(container, new PerspectiveCamera(35, 1, 0.1, 2000), 'cosmetic player viewer');
     this.scene.add(new AmbientLight(0xffffff, 1.15));
     const sun = new DirectionalLight(0xffffff, 1.35);
     sun.position.set(18, 28, 28);
@@ -91,9 +72,6 @@ export class CosmeticPlayerViewer {
     this.camera.position.set(0, 6, 64);
     this.camera.lookAt(0, 6, 0);
     this.bindDrag();
-    this.resizeObserver = new ResizeObserver(() => this.resize());
-    this.resizeObserver.observe(container);
-    this.start();
   }
 
   async setCosmetic(request: CosmeticOnPlayer): Promise<boolean> {
@@ -266,18 +244,13 @@ export class CosmeticPlayerViewer {
       this.zoom = clamp(event.deltaY > 0 ? this.zoom - 0.12 : this.zoom + 0.12, MIN_ZOOM, MAX_ZOOM);
       this.applyZoom();
     };
-    surface.addEventListener('pointerdown', down);
-    surface.addEventListener('pointermove', move);
-    surface.addEventListener('pointerup', up);
-    surface.addEventListener('pointercancel', up);
-    surface.addEventListener('wheel', wheel, { passive: false });
-    this.unbind = () => {
-      surface.removeEventListener('pointerdown', down);
-      surface.removeEventListener('pointermove', move);
-      surface.removeEventListener('pointerup', up);
-      surface.removeEventListener('pointercancel', up);
-      surface.removeEventListener('wheel', wheel);
-    };
+    this.unbind = listenAll(surface, {
+      pointerdown: down,
+      pointermove: move,
+      pointerup: up,
+      pointercancel: up,
+      wheel,
+    });
   }
 
   clear(): void {
@@ -291,44 +264,8 @@ export class CosmeticPlayerViewer {
     }
   }
 
-  start(): void {
-    if (this.disposed || this.running) return;
-    this.running = true;
-    this.resize();
-    this.clock.start();
-    const loop = (): void => {
-      if (!this.running || this.disposed) return;
-      this.frame = requestAnimationFrame(loop);
-      this.animate(this.clock.getDelta());
-      this.renderer.render(this.scene, this.camera);
-    };
-    this.frame = requestAnimationFrame(loop);
-  }
-
-  stop(): void {
-    this.running = false;
-    cancelAnimationFrame(this.frame);
-  }
-
-  resize(): void {
-    if (this.disposed) return;
-    const w = this.container.clientWidth || 1;
-    const h = this.container.clientHeight || 1;
-    this.camera.aspect = w / h;
-    this.camera.updateProjectionMatrix();
-    this.renderer.setSize(w, h, false);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.stop();
-    this.resizeObserver.disconnect();
+  protected release(): void {
     this.unbind();
     this.clear();
-    this.renderer.dispose();
-    this.renderer.forceContextLoss();
-    this.renderer.domElement.remove();
-    this.leaveLiveContexts();
   }
 }

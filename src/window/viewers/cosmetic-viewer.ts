@@ -1,49 +1,24 @@
 // One cosmetic item alone: it turns by itself until the user orbits, zooms, and plays its own clips.
-import {
-  AnimationMixer,
-  Clock,
-  LoopRepeat,
-  PerspectiveCamera,
-  Scene,
-  WebGLRenderer,
-  type Group,
-} from 'three';
+import { AnimationMixer, LoopRepeat, PerspectiveCamera, type Group } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import {
   addCosmeticLights,
   disposeObjectTree,
   loadCosmeticModel,
-  pagePixelRatio,
-  setSrgbOutput,
   type CosmeticPayload,
 } from './cosmetic-model';
-import { joinLiveContexts } from './live-contexts';
+import { LiveScene } from './live-scene';
 
 const HALF_FOV = (16 * Math.PI) / 180;
 
-export class CosmeticViewer {
-  readonly renderer: WebGLRenderer;
-  readonly camera = new PerspectiveCamera(32, 1, 0.01, 5000);
+export class CosmeticViewer extends LiveScene {
   readonly controls: OrbitControls;
-  private readonly scene = new Scene();
-  private readonly clock = new Clock();
-  private readonly resizeObserver: ResizeObserver;
-  private readonly leaveLiveContexts: () => void;
   private current: Group | null = null;
   private mixer: AnimationMixer | null = null;
-  private running = false;
-  private disposed = false;
-  private frame = 0;
   private latest = 0;
 
-  constructor(private readonly container: HTMLElement) {
-    this.renderer = new WebGLRenderer({ antialias: true, alpha: true });
-    this.renderer.setClearColor(0x000000, 0);
-    this.renderer.setPixelRatio(pagePixelRatio());
-    setSrgbOutput(this.renderer);
-    this.leaveLiveContexts = joinLiveContexts('cosmetic viewer');
-    Object.assign(this.renderer.domElement.style, { width: '100%', height: '100%', display: 'block' });
-    container.appendChild(this.renderer.domElement);
+  constructor(container: HTMLElement) {
+    super(container, new PerspectiveCamera(32, 1, 0.01, 5000), 'cosmetic viewer');
     addCosmeticLights(this.scene);
     this.controls = new OrbitControls(this.camera, this.renderer.domElement);
     this.controls.target.set(0, 0, 0);
@@ -60,9 +35,6 @@ export class CosmeticViewer {
     this.renderer.domElement.addEventListener('wheel', () => (this.controls.autoRotate = false), {
       passive: true,
     });
-    this.resizeObserver = new ResizeObserver(() => this.resize());
-    this.resizeObserver.observe(container);
-    this.start();
   }
 
   get hasModel(): boolean {
@@ -117,45 +89,13 @@ export class CosmeticViewer {
     }
   }
 
-  start(): void {
-    if (this.disposed || this.running) return;
-    this.running = true;
-    this.resize();
-    this.clock.start();
-    const loop = (): void => {
-      if (!this.running || this.disposed) return;
-      this.frame = requestAnimationFrame(loop);
-      this.mixer?.update(this.clock.getDelta());
-      this.controls.update();
-      this.renderer.render(this.scene, this.camera);
-    };
-    this.frame = requestAnimationFrame(loop);
+  animate(seconds: number): void {
+    this.mixer?.update(seconds);
+    this.controls.update();
   }
 
-  stop(): void {
-    this.running = false;
-    cancelAnimationFrame(this.frame);
-  }
-
-  resize(): void {
-    if (this.disposed) return;
-    const w = this.container.clientWidth || 1;
-    const h = this.container.clientHeight || 1;
-    this.camera.aspect = w / h;
-    this.camera.updateProjectionMatrix();
-    this.renderer.setSize(w, h, false);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.stop();
-    this.resizeObserver.disconnect();
+  protected release(): void {
     this.controls.dispose();
     this.clearCurrent();
-    this.renderer.dispose();
-    this.renderer.forceContextLoss();
-    this.renderer.domElement.remove();
-    this.leaveLiveContexts();
   }
 }

@@ -1,6 +1,7 @@
 // One player skin in 3D inside a page element: turning, panning, zooming, breathing at rest, part
 // hiding, a pixel grid and painting. It owns one WebGL context and frees it at once in `dispose`.
 import { Raycaster, Vector2, WebGLRenderer, type Group, type Intersection, type Mesh } from 'three';
+import { listenAll } from '../pointer-drag';
 import { clearGroup } from './dispose-tree';
 import { joinLiveContexts } from './live-contexts';
 import { loadImageElement } from './load-image';
@@ -404,19 +405,13 @@ export class SkinViewer {
       event.preventDefault();
       this.setZoom(event.deltaY > 0 ? this.cameraZoom - ZOOM_STEP : this.cameraZoom + ZOOM_STEP);
     };
-    surface.addEventListener('pointerdown', down);
-    surface.addEventListener('pointermove', move);
-    surface.addEventListener('pointerup', up);
-    surface.addEventListener('pointercancel', up);
-    surface.addEventListener('contextmenu', menu);
-    surface.addEventListener('wheel', wheel, { passive: false });
-    this.unbindDrag = () => {
-      surface.removeEventListener('pointerdown', down);
-      surface.removeEventListener('pointermove', move);
-      surface.removeEventListener('pointerup', up);
-      surface.removeEventListener('pointercancel', up);
-      surface.removeEventListener('contextmenu', menu);
-      surface.removeEventListener('wheel', wheel);
-    };
+    this.unbindDrag = listenAll(surface, {
+      pointerdown: down,
+      pointermove: move,
+      pointerup: up,
+      pointercancel: up,
+      contextmenu: menu,
+      wheel,
+    });
   }
 }

@@ -1,31 +1,22 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useContentHome } from '../../../../test/support/content-home';
 import type { ContentQueueEntry } from '../../../shared/records/content-queue';
-import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { profileRecord } from '../../../../test/support/profile-record';
-import { resetRegistryForTests } from '../../frame/bridge/registry';
+import type { TempHome } from '../../../../test/temp-home';
 import { profileContentFolder, profileModsFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
-import { wireProfilesToLaunchSession } from '../../../../test/support/launch-profiles';
-import { writeProfiles } from '../../profiles';
 import { isFileLockError } from '../file-locks';
 import { cancelQueueEntry, flushQueueNow } from './channels';
 import { flushAllQueues, flushProfileQueue } from './flush';
 import { parkContentChange, runOrQueue, runOrQueueFileChange } from './park';
-import { contentQueuePath, contentStagingFolder, loadContentQueue, resetContentQueueForTests } from './store';
+import { contentQueuePath, contentStagingFolder, loadContentQueue } from './store';
 import { toggleContentFile } from '../folders/file-ops';
 import { cleanShownText } from '../../../shared/shown-text';
 
 let home: TempHome;
 beforeEach(() => {
-  home = useTempHome();
-  resetRegistryForTests();
-  resetContentQueueForTests();
-  setLaunchSession(null);
-  // The content rules see this test's launches, as the composition root wires them.
-  wireProfilesToLaunchSession();
-  writeProfiles([profileRecord('fab', { name: 'Fab' })]);
+  home = useContentHome();
 });
 afterEach(() => {
   setLaunchSession(null);

@@ -82,6 +82,18 @@ export function curseforgeResolveFailureText(record: CurseforgeRecord, title: st
   }
 }
 
+/** What the metadata keeps of a CurseForge file installed as `filename`. */
+function fileEntry(projectId: string, file: CurseforgeRecord, filename: string, title: string): ContentMetadataEntry {
+  return {
+    projectId,
+    source: 'curseforge',
+    versionId: idToString(file.id),
+    versionNumber: str(file.display_name) || idToString(file.id),
+    filename,
+    title,
+  };
+}
+
 export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
   async function postResolve(
     items: ResolveItem[],
@@ -219,12 +231,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
   ): Promise<string> {
     const name = safeFileName(file.file_name, `${projectId}.jar`);
     const entry: ContentMetadataEntry = {
-      projectId,
-      source: 'curseforge',
-      versionId: idToString(file.id),
-      versionNumber: str(file.display_name) || idToString(file.id),
-      filename: name,
-      title,
+      ...fileEntry(projectId, file, name, title),
       iconUrl,
       gameVersion: profile.version,
       ...(options.party ? { party: true as const } : {}),
@@ -293,14 +300,7 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     if (!file) throw new Error(`CurseForge returned no file for ${title}.`);
     const name = safeFileName(file.file_name, `${projectId}.zip`);
     const kind = packFolderName(packType);
-    const entry: ContentMetadataEntry = {
-      projectId,
-      source: 'curseforge',
-      versionId: idToString(file.id),
-      versionNumber: str(file.display_name) || idToString(file.id),
-      filename: name,
-      title,
-    };
+    const entry = fileEntry(projectId, file, name, title);
     if (stage) {
       await downloadTo(file, title, stageFileRecord(stage, kind, name, entry, projectId, 'curseforge'));
       return name;

@@ -1,17 +1,15 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useContentHome } from '../../../../test/support/content-home';
 import { startModrinthFake, type FakeModrinthProject, type FakeModrinthVersion, type ModrinthFake } from '../../../../test/fakes/modrinth';
-import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { profileRecord } from '../../../../test/support/profile-record';
-import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
+import type { TempHome } from '../../../../test/temp-home';
+import { onPush } from '../../frame/bridge/registry';
 import { profileContentFolder, profileModsFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
-import { wireProfilesToLaunchSession } from '../../../../test/support/launch-profiles';
-import { writeProfiles } from '../../profiles';
 import { readContentMetadata, readModsMetadata, writeModsMetadata } from '../content-metadata';
 import { flushProfileQueue } from '../queue/flush';
-import { contentStagingFolder, loadContentQueue, resetContentQueueForTests } from '../queue/store';
+import { contentStagingFolder, loadContentQueue } from '../queue/store';
 import { installFromModrinth, uninstallFromModrinth } from './modrinth-channels';
 import { removeLookAlikeJars, scoreModrinthFile } from './modrinth-install';
 
@@ -65,16 +63,10 @@ beforeAll(async () => {
 });
 afterAll(() => modrinth.close());
 beforeEach(() => {
-  home = useTempHome();
+  home = useContentHome();
   undo = modrinth.use();
-  resetRegistryForTests();
-  resetContentQueueForTests();
-  setLaunchSession(null);
-  // The content rules see this test's launches, as the composition root wires them.
-  wireProfilesToLaunchSession();
   pushes.length = 0;
   onPush((_target, channel, payload) => channel === 'contentQueue:changed' && pushes.push(payload[0]));
-  writeProfiles([profileRecord('fab', { name: 'Fab' })]);
 });
 afterEach(() => {
   setLaunchSession(null);

@@ -224,6 +224,23 @@ async function installDependencies(
   return written;
 }
 
+/** What the metadata keeps of a Modrinth version's file installed as `filename`. */
+async function versionEntry(
+  projectId: string,
+  version: ModrinthVersion,
+  filename: string,
+  summary: ProjectSummary | null,
+): Promise<ContentMetadataEntry> {
+  return {
+    projectId,
+    versionId: version.id,
+    versionNumber: version.version_number,
+    filename,
+    ...(summary?.title ? { title: summary.title } : {}),
+    iconUrl: await modrinthIconDataUrl(summary?.iconUrl ?? null),
+  };
+}
+
 export async function installModrinthVersion(
   profile: InstallProfile,
   projectId: string,
@@ -241,12 +258,7 @@ export async function installModrinthVersion(
   if (!file) throw new Error(`No downloadable file found for ${title}.`);
   const name = safeFileName(file.filename, `${projectId}.jar`);
   const entry: ContentMetadataEntry = {
-    projectId,
-    versionId: version.id,
-    versionNumber: version.version_number,
-    filename: name,
-    ...(summary?.title ? { title: summary.title } : {}),
-    iconUrl: await modrinthIconDataUrl(summary?.iconUrl ?? null),
+    ...(await versionEntry(projectId, version, name, summary)),
     gameVersion: profile.version,
   };
   if (staging) {
@@ -279,14 +291,7 @@ export async function installModrinthPack(
   if (!file) throw new Error(`No downloadable file found for ${title}.`);
   const name = safeFileName(file.filename, `${projectId}.zip`);
   const kind = packFolderName(packType);
-  const entry: ContentMetadataEntry = {
-    projectId,
-    versionId: version.id,
-    versionNumber: version.version_number,
-    filename: name,
-    ...(summary?.title ? { title: summary.title } : {}),
-    iconUrl: await modrinthIconDataUrl(summary?.iconUrl ?? null),
-  };
+  const entry = await versionEntry(projectId, version, name, summary);
   if (staging) {
     await downloadModrinthFile(file, stageFileRecord(staging, kind, name, entry, projectId, 'modrinth'), title);
     return name;

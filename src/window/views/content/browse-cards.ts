@@ -20,7 +20,7 @@ import { loadInstalledContent } from './installed';
 import { iconWithInitial } from './list-placeholders';
 import { findModrinthEquivalent } from './modrinth-copy';
 import { openProjectDetails } from './project-details';
-import { bindQueueAwareElement, findProjectOp, upsertQueuedContentOp } from './queue';
+import { bindQueueAwareElement, findProjectOp, showQueuedChange } from './queue';
 
 type InstallAnswer = ChannelAnswer<'mods:install'>;
 
@@ -277,9 +277,8 @@ async function toggleCardInstall(
   }
   if (answer.queued) {
     state.installed = wasInstalled;
-    upsertQueuedContentOp(answer.queueEntry);
+    showQueuedChange(answer);
     paint();
-    showToast(answer.message || 'Queued until you close Minecraft.', 'info');
     return;
   }
   if (modpack) state.installed = true;
@@ -381,9 +380,8 @@ function bindModrinthAlternative(
       return;
     }
     if (answer.queued) {
-      upsertQueuedContentOp(answer.queueEntry);
+      showQueuedChange(answer);
       paint();
-      showToast(answer.message || 'Queued until you close Minecraft.', 'info');
       return;
     }
     if (!modpack) {
@@ -512,9 +510,8 @@ async function installVersion(
     return;
   }
   if (answer.queued) {
-    upsertQueuedContentOp(answer.queueEntry);
+    showQueuedChange(answer);
     paint();
-    showToast(answer.message || 'Queued until you close Minecraft.', 'info');
     closeVersionPopovers();
     return;
   }

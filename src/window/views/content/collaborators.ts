@@ -2,7 +2,7 @@
 // inviting friends or a player by exact name, and the installed sub-tab's pull and push buttons.
 // The shared-pack logic itself (detail, picker, invites, pulls, pushes, party) is the social views'.
 import type { Friend } from '../../../shared/records/social';
-import { request } from '../../bridge-client';
+import { requestOrNull } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import {
   inviteSharedPackCollaborator,
@@ -73,12 +73,7 @@ export function mountCollaboratorsTab(
 
   async function refreshFriends(force = false): Promise<void> {
     if (!friendsRefreshDue(force, shareFriends.fetchedAt)) return;
-    let answer: { success?: boolean; friends?: Friend[] } | null = null;
-    try {
-      answer = await request('friendsList');
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('friendsList');
     if (!answer?.success) return;
     shareFriends.list = Array.isArray(answer.friends) ? answer.friends : [];
     shareFriends.fetchedAt = Date.now();

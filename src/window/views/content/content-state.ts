@@ -1,6 +1,6 @@
 // The Content view's state for the page's life (a reload starts it afresh), and its element table.
 import type { ProfileView } from '../../../shared/records/profile';
-import { elementTable, needElement } from '../../dom';
+import { elementTable, needElement, needElements } from '../../dom';
 import { page } from '../../state';
 
 export type ContentKind = 'mods' | 'resourcepacks' | 'shaderpacks' | 'datapacks';
@@ -36,38 +36,46 @@ export function selectedInstance(): ProfileView | null {
 
 const need = <T extends HTMLElement = HTMLElement>(id: string): T => needElement<T>(id, 'Content view');
 
+const plain = needElements('Content view');
+const buttons = needElements<HTMLButtonElement>('Content view');
+const inputs = needElements<HTMLInputElement>('Content view');
+
 function resolve() {
   return {
     view: document.querySelector<HTMLElement>('.view[data-view="mods"]') ?? need('modsInstalled'),
-    packSwitch: need('packSwitch'),
-    packSwitchBtn: need<HTMLButtonElement>('packSwitchBtn'),
-    packSwitchMenu: need('packSwitchMenu'),
-    packIcon: need('packIcon'),
-    packName: need('packName'),
-    packMeta: need('packMeta'),
-    packMake: need<HTMLButtonElement>('packMake'),
-    packMore: need<HTMLButtonElement>('packMore'),
-    packHealth: need('packHealth'),
-    modsPlay: need<HTMLButtonElement>('modsPlay'),
-    modsFolder: need<HTMLButtonElement>('modsFolder'),
-    filesTab: need<HTMLButtonElement>('filesTab'),
-    collaboratorsTab: need<HTMLButtonElement>('collaboratorsTab'),
-    worldsTab: need<HTMLButtonElement>('worldsTab'),
-    mpServersTab: need<HTMLButtonElement>('mpServersTab'),
-    statsTab: need<HTMLButtonElement>('statsTab'),
-    logsTab: need<HTMLButtonElement>('logsTab'),
-    contentAdd: need<HTMLButtonElement>('contentAdd'),
-    installedContentSearch: need<HTMLInputElement>('installedContentSearch'),
-    contentUpdateAll: need<HTMLButtonElement>('contentUpdateAll'),
-    contentUpdateAllLabel: need('contentUpdateAllLabel'),
-    contentPackRedownload: need<HTMLButtonElement>('contentPackRedownload'),
-    contentQueueBanner: need('contentQueueBanner'),
-    modsList: need('modsList'),
-    updateAllModal: need('updateAllModal'),
-    uaSubtitle: need('uaSubtitle'),
-    uaList: need('uaList'),
-    uaCancel: need<HTMLButtonElement>('uaCancel'),
-    uaConfirm: need<HTMLButtonElement>('uaConfirm'),
+    ...plain(
+      'packSwitch',
+      'packSwitchMenu',
+      'packIcon',
+      'packName',
+      'packMeta',
+      'packHealth',
+      'contentUpdateAllLabel',
+      'contentQueueBanner',
+      'modsList',
+      'updateAllModal',
+      'uaSubtitle',
+      'uaList',
+    ),
+    ...buttons(
+      'packSwitchBtn',
+      'packMake',
+      'packMore',
+      'modsPlay',
+      'modsFolder',
+      'filesTab',
+      'collaboratorsTab',
+      'worldsTab',
+      'mpServersTab',
+      'statsTab',
+      'logsTab',
+      'contentAdd',
+      'contentUpdateAll',
+      'contentPackRedownload',
+      'uaCancel',
+      'uaConfirm',
+    ),
+    ...inputs('installedContentSearch'),
     packTabs: Array.from(document.querySelectorAll<HTMLButtonElement>('.pack-tab')),
     contentTabs: Array.from(document.querySelectorAll<HTMLButtonElement>('.content-tab')),
     panels: Array.from(document.querySelectorAll<HTMLElement>('.mods-panel')),

@@ -4,10 +4,9 @@ import type {
   InstanceFileAnswer,
   InstanceFileEntry,
   InstanceFileKind,
-  InstanceFileRead,
 } from '../../../shared/records/instance-files';
 import { CodeEditor, modPluginLanguageService } from '../../../shared/editor';
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { askDiscardEdits } from '../../discard-edits';
 import { byId, el } from '../../dom';
@@ -214,12 +213,7 @@ export function mountFilesEditor(host: InstanceTabHost, nav: FilesNavigator): Fi
       showInstanceFile(entry, 'binary');
       return;
     }
-    let answer: InstanceFileRead | null = null;
-    try {
-      answer = await request('readInstanceFile', profile.id, entry.path);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('readInstanceFile', profile.id, entry.path);
     if (host.selectedInstance()?.id !== profile.id) return;
     if (!answer?.success) {
       showToast(answer?.message || 'Could not open that file.', 'error');

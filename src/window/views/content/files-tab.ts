@@ -2,9 +2,8 @@
 // with crumbs, the entry menu, create, rename, delete and import; files open in the editor pane.
 // Each request lists one folder and listings are cached per folder.
 import { cleanShownText, sentence } from '../../../shared/shown-text';
-import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { InstanceFileAnswer, InstanceFileEntry } from '../../../shared/records/instance-files';
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { askConfirm, askText } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -114,12 +113,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     }
     const profile = host.selectedInstance();
     if (!profile) return null;
-    let answer: ChannelAnswer<'instanceFiles:list'> | null = null;
-    try {
-      answer = await request('instanceFiles', profile.id, path);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('instanceFiles', profile.id, path);
     if (host.selectedInstance()?.id !== profile.id) return null;
     if (answer?.success) {
       const entries = Array.isArray(answer.entries) ? answer.entries : [];

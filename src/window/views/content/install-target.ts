@@ -19,7 +19,7 @@ import type { ProfileView } from '../../../shared/records/profile';
 import { queueStateText } from './banner-rules';
 import { contentView, selectedInstance } from './content-state';
 import { createLoaderChoices, createVersionChoices, instanceFits, type ModpackTarget } from './install-rules';
-import { findProjectOp, upsertQueuedContentOp } from './queue';
+import { findProjectOp, showQueuedChange } from './queue';
 import type { ShownText } from '../../../shared/shown-text';
 
 export interface InstallPickerRequest {
@@ -108,8 +108,7 @@ function pickerRow(profile: ProfileView, req: InstallPickerRequest): HTMLElement
         ({ success: false, message: error instanceof Error ? error.message : '' }) as InstallAnswer,
     );
     if (answer?.success && answer.queued) {
-      upsertQueuedContentOp(answer.queueEntry);
-      showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+      showQueuedChange(answer);
       closeCreateAndInstallModal();
       req.onInstalled?.();
     } else if (answer?.success) {

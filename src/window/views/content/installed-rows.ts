@@ -2,7 +2,7 @@
 // and its context menu, and a queued row for an install parked until the game closes.
 import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
-import { el } from '../../dom';
+import { el, textLines } from '../../dom';
 import { openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
@@ -30,7 +30,7 @@ import {
   findQueuedFileOp,
   findQueuedUpdateOp,
   queuedOpStateLabel,
-  upsertQueuedContentOp,
+  showQueuedChange,
 } from './queue';
 import type { QueuedContentOp } from './queue-rules';
 
@@ -81,13 +81,10 @@ export function queuedInstallRow(op: QueuedContentOp): HTMLElement {
     attrs: { title: queueStateText(op) },
     children: [
       iconWithInitial('mod-icon', title, op.iconUrl),
-      el('div', {
-        className: 'mod-text',
-        children: [
-          el('div', { className: 'mod-name', text: title }),
-          el('div', { className: 'mod-file', text: queuedInstallLine(op) }),
-        ],
-      }),
+      textLines('div', 'mod-text', [
+        ['mod-name', title],
+        ['mod-file', queuedInstallLine(op)],
+      ]),
       el('div', {
         className: 'mod-actions',
         children: [el('span', { className: 'mod-queued-badge', text: queuedOpStateLabel(op) }), remove],
@@ -230,8 +227,7 @@ async function changeItem(
         );
   if (answer && !answer.success && !answer.fileLocked && answer.message) showToast(answer.message, 'error');
   if (answer?.queued) {
-    upsertQueuedContentOp(answer.queueEntry);
-    showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+    showQueuedChange(answer);
   }
   await doors.reload();
 }

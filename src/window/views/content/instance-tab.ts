@@ -11,6 +11,18 @@ export interface InstanceTabHost {
   showSubTab(key: string): void;
 }
 
+/**
+ * The reads of a tab for its selected instance, one turn each: a turn is over once a later read
+ * began or another instance was selected, so an overtaken answer is never drawn.
+ */
+export function instanceTurns(host: InstanceTabHost): (profileId: string) => () => boolean {
+  let latest = 0;
+  return (profileId) => {
+    const mine = ++latest;
+    return () => mine === latest && host.selectedInstance()?.id === profileId;
+  };
+}
+
 /** The outline icons of the tabs: 24 by 24, stroked, skipped by assistive technology. */
 export function lineIcon(paths: string, className = ''): string {
   return `<svg class="line-icon${className ? ` ${className}` : ''}" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${paths}</svg>`;

@@ -4,7 +4,7 @@
 import { sentence } from '../../../shared/shown-text';
 import { dockStack } from '../../dock-stack';
 import { request, subscribe } from '../../bridge-client';
-import { byId, el, prefersReducedMotion } from '../../dom';
+import { byId, el, prefersReducedMotion, textLines } from '../../dom';
 import { askConfirm } from '../../dialogs';
 import {
   acceptPackInstallEvent,
@@ -243,13 +243,10 @@ function landPullRow(item: PackInstallItemView, row: HTMLElement): void {
       attrs: { 'data-pull-landed': '', 'data-mod-file': item.file },
       children: [
         contentIconWithFallback(item, 'mod-icon'),
-        el('div', {
-          className: 'mod-text',
-          children: [
-            el('div', { className: 'mod-name', text: item.name }),
-            el('div', { className: 'mod-file', text: item.file }),
-          ],
-        }),
+        textLines('div', 'mod-text', [
+          ['mod-name', item.name],
+          ['mod-file', item.file],
+        ]),
       ],
     });
     const firstOther = Array.from(list.children).find(

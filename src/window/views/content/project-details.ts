@@ -2,7 +2,7 @@
 // full-window image viewer, and the install, removal and download actions. Loads are numbered by a
 // generation; an answer for an older one is dropped.
 import { request } from '../../bridge-client';
-import { el } from '../../dom';
+import { el, textLines } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { setImageFromPath } from '../../images';
@@ -29,6 +29,7 @@ import {
   bindQueueAwareElement,
   findProjectOp,
   unbindQueueAwareElement,
+  showQueuedChange,
   upsertQueuedContentOp,
 } from './queue';
 
@@ -432,8 +433,7 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
       fresh.textContent = label();
       installingModpacks.delete(identity.projectId);
       if (answer?.success && answer.queued) {
-        upsertQueuedContentOp(answer.queueEntry);
-        showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+        showQueuedChange(answer);
       } else if (answer?.success) {
         if (Array.isArray(answer.profiles)) applyProfileUpdate({ profiles: answer.profiles }, false);
         showToast(answer.message || modpackInstallMessage(project.title, choice, identity.source), 'success');
@@ -506,13 +506,9 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
     const answer: InstallAnswer | null = removing
       ? await retryWhileGameOpen(
           () =>
-            request(
-              'uninstallMod',
-              target,
-              identity.projectId,
-              identity.projectType,
-              identity.source,
-            ).catch(() => null),
+            request('uninstallMod', target, identity.projectId, identity.projectType, identity.source).catch(
+              () => null,
+            ),
           'Removing',
         )
       : await request(
@@ -526,9 +522,8 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
     state.busy = false;
     fresh.disabled = false;
     if (answer?.success && answer.queued) {
-      upsertQueuedContentOp(answer.queueEntry);
+      showQueuedChange(answer);
       paint();
-      showToast(answer.message || 'Queued until you close Minecraft.', 'info');
     } else if (answer?.success) {
       state.installed = !removing;
       paint();
@@ -558,13 +553,10 @@ function fillFacts(project: ContentProjectDetail): void {
     ...facts
       .filter(([, value]) => value !== '')
       .map(([label, value]) =>
-        el('span', {
-          className: 'mi-fact',
-          children: [
-            el('span', { className: 'mi-fact-label', text: label }),
-            el('span', { className: 'mi-fact-value', text: value }),
-          ],
-        }),
+        textLines('span', 'mi-fact', [
+          ['mi-fact-label', label],
+          ['mi-fact-value', value],
+        ]),
       ),
   );
 }

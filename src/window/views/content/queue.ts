@@ -5,7 +5,12 @@ import { queryAll } from '../../dom';
 import { showToast } from '../../toasts';
 import { findQueuedProjectOp, profileOpLeft, type QueuedContentOp } from './queue-rules';
 
-export { findQueuedFileOp, findQueuedUpdateOp, queuedOpStateLabel, type QueuedContentOp } from './queue-rules';
+export {
+  findQueuedFileOp,
+  findQueuedUpdateOp,
+  queuedOpStateLabel,
+  type QueuedContentOp,
+} from './queue-rules';
 
 type Hook = () => void;
 const HOOK = Symbol('queue-repaint');
@@ -50,6 +55,12 @@ export function upsertQueuedContentOp(entry: QueuedContentOp | null | undefined)
   setQueuedContentOps([...contentQueueState.queuedContentOps.filter((op) => op.id !== entry.id), entry]);
 }
 
+/** A change parked until the game closes: kept in the page's copy of the queue and said in a toast. */
+export function showQueuedChange(answer: { message?: string; queueEntry?: QueuedContentOp | null }): void {
+  upsertQueuedContentOp(answer.queueEntry);
+  showToast(answer.message || 'Queued until you close Minecraft.', 'info');
+}
+
 export function bindQueueAwareElement(
   element: HTMLElement,
   profileId: string,
@@ -78,9 +89,7 @@ export function unbindQueueAwareElement(element: HTMLElement): void {
 }
 
 export async function cancelQueuedOp(op: QueuedContentOp): Promise<void> {
-  const answer = await request('contentQueueCancel', op.id).catch(
-    () => null,
-  );
+  const answer = await request('contentQueueCancel', op.id).catch(() => null);
   if (answer?.success) contentQueueState.cancelledQueuedOpIds.add(op.id);
   else if (answer?.message) showToast(answer.message, 'error');
 }

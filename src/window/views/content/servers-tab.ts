@@ -2,7 +2,7 @@
 // join, address copy, the add and edit dialog and removal.
 import { sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
 import { switchView } from '../../navigation';
@@ -11,6 +11,7 @@ import { showToast } from '../../toasts';
 import { launchProfile } from '../play';
 import { copyText } from './clipboard';
 import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
+import { instanceList } from './instance-list';
 import {
   joinNotice,
   pingCacheKey,
@@ -20,7 +21,7 @@ import {
   type ProfileServerEntry,
   type ServerPingResult,
 } from './server-rules';
-import { countLine } from './world-rules';
+import { unreachedServer } from '../../../shared/records/servers';
 
 const PING_WORKERS = 4;
 const UNDER_WAY = 'under-way' as const;
@@ -72,59 +73,43 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
   const addressField = find<HTMLInputElement>('mpServerAddress');
   const saveButton = find<HTMLButtonElement>('mpServerSave');
 
-  let entries: ProfileServerEntry[] = [];
-  let loadedFor: string | null = null;
-  let generation = 0;
   let editing: ProfileServerEntry | null = null;
   const serverPingCache = new Map<string, ServerPingResult | typeof UNDER_WAY>();
 
-  function showServersMessage(text: string): void {
-    list.replaceChildren(el('div', { className: 'tab-message', text }));
-  }
+  const servers = instanceList<ProfileServerEntry>(host, {
+    parts: { status, list, search },
+    noun: 'server',
+    texts: {
+      pick: 'Pick an instance to see its servers.',
+      reading: 'Reading the multiplayer list…',
+      failedStatus: 'Could not read the server list.',
+      failedList: 'Could not read this instance’s server list.',
+      empty: 'No servers saved for this instance yet. Add one here, or join one in game and it shows up.',
+      noMatch: 'No servers match that search.',
+    },
+    read: async (profileId) => {
+      const answer = await requestOrNull('listProfileServers', profileId);
+      return answer && { ...answer, items: answer.servers };
+    },
+    matches: serverMatches,
+    card: (entry) => buildServerCard(entry),
+  });
+  const renderServerList = servers.render;
 
   function forget(): void {
-    entries = [];
-    loadedFor = null;
+    servers.forget();
     serverPingCache.clear();
-    list.replaceChildren();
-    status.textContent = '';
   }
 
   async function loadInstanceServers(force = false): Promise<void> {
-    const profile = host.selectedInstance();
-    if (!profile) {
-      entries = [];
-      loadedFor = null;
-      showServersMessage('Pick an instance to see its servers.');
-      return;
-    }
-    if (!force && loadedFor === profile.id) return;
-    const mine = ++generation;
-    status.textContent = 'Reading the multiplayer list…';
-    let answer: ChannelAnswer<'servers:listForProfile'> | null = null;
-    try {
-      answer = await request('listProfileServers', profile.id);
-    } catch {
-      answer = null;
-    }
-    if (mine !== generation || host.selectedInstance()?.id !== profile.id) return;
-    if (!answer?.success) {
-      entries = [];
-      loadedFor = null;
-      status.textContent = answer?.message || 'Could not read the server list.';
-      showServersMessage(answer?.message || 'Could not read this instance’s server list.');
-      return;
-    }
-    entries = Array.isArray(answer.servers) ? answer.servers : [];
-    loadedFor = profile.id;
-    renderServerList();
-    void pingInstanceServers(mine);
+    const current = await servers.load(force);
+    if (current) void pingInstanceServers(current);
   }
 
-  async function pingInstanceServers(passGeneration: number): Promise<void> {
+  async function pingInstanceServers(current: () => boolean): Promise<void> {
     const profileId = host.selectedInstance()?.id;
-    const todo = entries.filter((entry) => !serverPingCache.has(pingCacheKey(entry.address)));
-    const stale = () => generation !== passGeneration || host.selectedInstance()?.id !== profileId;
+    const todo = servers.items().filter((entry) => !serverPingCache.has(pingCacheKey(entry.address)));
+    const stale = () => !current();
     let cursor = 0;
     const worker = async (): Promise<void> => {
       while (cursor < todo.length) {
@@ -134,13 +119,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
         if (serverPingCache.has(key)) continue;
         serverPingCache.set(key, UNDER_WAY);
         renderServerList();
-        let answer: ServerPingResult | null = null;
-        try {
-          answer = await request('pingServer', entry.address);
-        } catch {
-          answer = null;
-        }
-        const result = answer ?? offlineResult(entry.address);
+        const result = (await requestOrNull('pingServer', entry.address)) ?? unreachedServer(entry.address);
         // A late answer for the same instance is still kept, so no card stays "Pinging…".
         if (host.selectedInstance()?.id !== profileId) return;
         serverPingCache.set(key, result);
@@ -149,36 +128,6 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
       }
     };
     await Promise.all(Array.from({ length: Math.min(PING_WORKERS, todo.length) }, () => worker()));
-  }
-
-  function offlineResult(address: string): ServerPingResult {
-    return {
-      address,
-      online: false,
-      motd: null,
-      playersOnline: null,
-      playersMax: null,
-      version: null,
-      latencyMs: null,
-      icon: null,
-    };
-  }
-
-  function renderServerList(): void {
-    const filter = search.value;
-    const shown = entries.filter((entry) => serverMatches(entry, filter));
-    status.textContent = countLine(shown.length, entries.length, filter.trim() !== '', 'server');
-    if (shown.length === 0) {
-      showServersMessage(
-        entries.length === 0
-          ? 'No servers saved for this instance yet. Add one here, or join one in game and it shows up.'
-          : 'No servers match that search.',
-      );
-      return;
-    }
-    const fragment = document.createDocumentFragment();
-    for (const entry of shown) fragment.append(buildServerCard(entry));
-    list.replaceChildren(fragment);
   }
 
   function buildServerCard(entry: ProfileServerEntry): HTMLElement {
@@ -282,12 +231,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
       confirmLabel: 'Remove',
     });
     if (!confirmed) return;
-    let answer: ChannelAnswer<'servers:removeFromProfile'> | null = null;
-    try {
-      answer = await request('removeProfileServer', profile.id, entry.index);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('removeProfileServer', profile.id, entry.index);
     if (!answer?.success) {
       showToast(answer?.message || 'Could not remove the server.', 'error');
       return;
@@ -365,7 +309,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     loadInstanceServers,
     forget,
     gameClosed() {
-      loadedFor = null;
+      servers.stale();
       serverPingCache.clear();
       if (host.isShown()) void loadInstanceServers(true);
     },

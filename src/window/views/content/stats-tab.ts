@@ -4,7 +4,7 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { el } from '../../dom';
 import { readLocal, writeLocal } from '../../local-store';
-import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
+import { instanceTurns, lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
 import {
   barWidthPercent,
   formatStatCount,
@@ -46,7 +46,7 @@ export function mountStatsTab(panel: HTMLElement, host: InstanceTabHost): StatsT
 
   let includeServerStats = includeServersFrom(readLocal(STATS_SERVERS_KEY));
   let shownFor: string | null = null;
-  let generation = 0;
+  const nextTurn = instanceTurns(host);
 
   function syncStatsServersToggle(): void {
     toggle.classList.toggle('is-on', includeServerStats);
@@ -78,8 +78,7 @@ export function mountStatsTab(panel: HTMLElement, host: InstanceTabHost): StatsT
       return;
     }
     if (!force && shownFor === profile.id) return;
-    const mine = ++generation;
-    const current = () => mine === generation && host.selectedInstance()?.id === profile.id;
+    const current = nextTurn(profile.id);
     status.textContent = 'Reading…';
     const first = await ask(profile.id);
     if (!current()) return;

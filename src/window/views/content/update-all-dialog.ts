@@ -1,5 +1,5 @@
 // The update-all dialog: the newer builds offered for one instance's files of one kind, confirmed at once.
-import { el } from '../../dom';
+import { el, textLines } from '../../dom';
 import { contentEls, contentKindTitles, type ContentKind } from './content-state';
 import { updateAllSubtitle, type UpdateItem } from './installed-rules';
 import { iconWithInitial } from './list-placeholders';
@@ -29,14 +29,11 @@ export function openUpdateAllModal(id: string | null, kind: ContentKind, items: 
         children: [
           iconWithInitial('ua-icon', u.name, u.iconUrl),
           el('span', { className: 'ua-name', text: u.name }),
-          el('span', {
-            className: 'ua-change',
-            children: [
-              el('span', { className: 'ua-from', text: u.currentVersion || 'unknown' }),
-              el('span', { className: 'ua-arrow', text: '->' }),
-              el('span', { className: 'ua-to', text: u.latestVersion }),
-            ],
-          }),
+          textLines('span', 'ua-change', [
+            ['ua-from', u.currentVersion || 'unknown'],
+            ['ua-arrow', '->'],
+            ['ua-to', u.latestVersion],
+          ]),
         ],
       }),
     ),

@@ -1,7 +1,6 @@
 // The disk usage strip under the Files tab's right pane: the instance's bytes by category as one
 // stacked bar, with its tooltip and the Clean button for what the game rebuilds.
-import type { ChannelAnswer } from '../../../shared/bridge/api';
-import { request } from '../../bridge-client';
+import { requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { showToast } from '../../toasts';
@@ -98,12 +97,7 @@ export function mountUsageStrip(host: InstanceTabHost): UsageStrip {
     clean.hidden = true;
     strip.classList.add('is-measuring');
     tip.hidden = true;
-    let answer: ChannelAnswer<'instance:sizeReport'> | null = null;
-    try {
-      answer = await request('instanceSizeReport', profile.id);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('instanceSizeReport', profile.id);
     if (mine !== run || host.selectedInstance()?.id !== profile.id) return;
     strip.classList.remove('is-measuring');
     if (answer?.success && answer.report) {
@@ -125,12 +119,7 @@ export function mountUsageStrip(host: InstanceTabHost): UsageStrip {
     cleanLabel.textContent = 'Cleaning…';
     let failure: string | null = null;
     for (const band of bands) {
-      let answer: ChannelAnswer<'instance:clean'> | null = null;
-      try {
-        answer = await request('cleanInstanceBucket', profile.id, band.key);
-      } catch {
-        answer = null;
-      }
+      const answer = await requestOrNull('cleanInstanceBucket', profile.id, band.key);
       if (!answer?.success) {
         failure = answer?.message || 'Could not clean this instance.';
         break;

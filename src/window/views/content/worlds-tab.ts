@@ -1,9 +1,7 @@
 // The Worlds sub-tab: one card per world of the selected instance, read from level.dat by the
 // background process, with Play, seed copy, the world folder and a drawer of its data packs.
 import { cleanShownText, sentence } from '../../../shared/shown-text';
-import type { ChannelAnswer } from '../../../shared/bridge/api';
-import type { WorldActionResult } from '../../../shared/records/world';
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el, shownEl } from '../../dom';
 import { formatBytes } from '../../format';
@@ -13,8 +11,8 @@ import { showToast } from '../../toasts';
 import { launchProfile } from '../play';
 import { copyText } from './clipboard';
 import { lineIcon, tabIconPaths, type InstanceTabHost } from './instance-tab';
+import { instanceList } from './instance-list';
 import {
-  countLine,
   datapackLine,
   daysPlayedText,
   difficultyLabel,
@@ -48,70 +46,37 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   const search = panel.querySelector<HTMLInputElement>('#worldsSearch')!;
   const list = panel.querySelector<HTMLElement>('#worldsList')!;
 
-  let cards: WorldCard[] = [];
-  let loadedFor: string | null = null;
-  let generation = 0;
   const openDrawers = new Set<string>();
   const datapacks = new Map<string, WorldDatapack[]>();
 
-  function showWorldsMessage(text: string): void {
-    list.replaceChildren(el('div', { className: 'tab-message', text }));
-  }
+  const worlds = instanceList<WorldCard>(host, {
+    parts: { status, list, search },
+    noun: 'world',
+    texts: {
+      pick: 'Pick an instance to see its worlds.',
+      reading: 'Reading saves…',
+      failedStatus: 'Could not read worlds.',
+      failedList: 'Could not read this instance’s worlds.',
+      empty: 'No worlds in this instance yet. Play it once and your saves show up here.',
+      noMatch: 'No worlds match that search.',
+    },
+    read: async (profileId) => {
+      const answer = await requestOrNull('worldCards', profileId);
+      return answer && { ...answer, items: answer.worlds };
+    },
+    matches: worldMatches,
+    card: (card) => buildWorldCard(card),
+  });
+  const renderWorldList = worlds.render;
 
   function forget(): void {
-    cards = [];
-    loadedFor = null;
+    worlds.forget();
     openDrawers.clear();
     datapacks.clear();
-    list.replaceChildren();
-    status.textContent = '';
   }
 
   async function loadWorldCards(force = false): Promise<void> {
-    const profile = host.selectedInstance();
-    if (!profile) {
-      cards = [];
-      loadedFor = null;
-      showWorldsMessage('Pick an instance to see its worlds.');
-      return;
-    }
-    if (!force && loadedFor === profile.id) return;
-    const mine = ++generation;
-    status.textContent = 'Reading saves…';
-    let answer: ChannelAnswer<'worlds:cards'> | null = null;
-    try {
-      answer = await request('worldCards', profile.id);
-    } catch {
-      answer = null;
-    }
-    if (mine !== generation || host.selectedInstance()?.id !== profile.id) return;
-    if (!answer?.success) {
-      cards = [];
-      loadedFor = null;
-      status.textContent = answer?.message || 'Could not read worlds.';
-      showWorldsMessage(answer?.message || 'Could not read this instance’s worlds.');
-      return;
-    }
-    cards = Array.isArray(answer.worlds) ? answer.worlds : [];
-    loadedFor = profile.id;
-    renderWorldList();
-  }
-
-  function renderWorldList(): void {
-    const filter = search.value;
-    const shown = cards.filter((card) => worldMatches(card, filter));
-    status.textContent = countLine(shown.length, cards.length, filter.trim() !== '', 'world');
-    if (shown.length === 0) {
-      showWorldsMessage(
-        cards.length === 0
-          ? 'No worlds in this instance yet. Play it once and your saves show up here.'
-          : 'No worlds match that search.',
-      );
-      return;
-    }
-    const fragment = document.createDocumentFragment();
-    for (const card of shown) fragment.append(buildWorldCard(card));
-    list.replaceChildren(fragment);
+    await worlds.load(force);
   }
 
   function worldMetaItem(icon: string, text: string, title?: string): HTMLElement {
@@ -278,12 +243,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   async function loadWorldDatapacks(folder: string): Promise<void> {
     const profile = host.selectedInstance();
     if (!profile) return;
-    let answer: ChannelAnswer<'worlds:datapacks'> | null = null;
-    try {
-      answer = await request('worldDatapacks', profile.id, folder);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('worldDatapacks', profile.id, folder);
     if (host.selectedInstance()?.id !== profile.id) return;
     if (!answer?.success) {
       showToast(answer?.message || 'Could not read data packs.', 'error');
@@ -301,12 +261,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     const before = pack.enabled;
     pack.enabled = enabled;
     renderWorldList();
-    let answer: WorldActionResult | null = null;
-    try {
-      answer = await request('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('setWorldDatapackEnabled', profile.id, folder, pack.id, enabled);
     if (answer?.success) return;
     pack.enabled = before;
     renderWorldList();
@@ -322,12 +277,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;
-    let answer: WorldActionResult | null = null;
-    try {
-      answer = await request('deleteWorldDatapack', profile.id, folder, pack.id);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('deleteWorldDatapack', profile.id, folder, pack.id);
     if (!answer?.success) {
       showToast(answer?.message || 'Could not delete that data pack.', 'error');
       return;
@@ -340,12 +290,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
   async function addDatapacks(folder: string): Promise<void> {
     const profile = host.selectedInstance();
     if (!profile) return;
-    let answer: WorldActionResult | null = null;
-    try {
-      answer = await request('addWorldDatapacks', profile.id, folder);
-    } catch {
-      answer = null;
-    }
+    const answer = await requestOrNull('addWorldDatapacks', profile.id, folder);
     if (!answer?.success) {
       // an empty message means the player closed the file dialog
       if (answer?.message) showToast(answer.message, 'error');

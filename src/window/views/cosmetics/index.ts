@@ -1,8 +1,7 @@
 // The Cosmetics view: the hosting account's catalogue in the owned, browse and playtime tabs, by
 // category with chips and a search; pictures and the inspect dialog come from ./inspect.
-import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { CosmeticRecord, PlaytimeRewardServer } from '../../../shared/records/cosmetic';
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { byId, el, iconSpan, queryAll } from '../../dom';
 import { icons } from '../../icons';
 import { cosmeticTypeIconMarkup, emptyMarks } from './cosmetic-icons';
@@ -134,12 +133,7 @@ export async function loadCosmeticsCatalog(): Promise<void> {
   const grid = byId('cosmeticsGrid');
   grid?.classList.remove('is-empty');
   grid?.replaceChildren();
-  let answer: ChannelAnswer<'duroradevi:cosmeticsCatalog'> | null = null;
-  try {
-    answer = await request('duroraDeviCosmeticsCatalog');
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('duroraDeviCosmeticsCatalog');
   if (!answer?.success || !Array.isArray(answer.cosmetics)) {
     setText('cosmeticsStatus', '');
     setText('cosmeticsCount', '');

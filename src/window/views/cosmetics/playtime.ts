@@ -10,7 +10,7 @@ import type {
 } from '../../../shared/records/cosmetic';
 import { request, subscribe } from '../../bridge-client';
 import { cosmeticThumbnailCache, lruCacheGet, lruCachePut, THUMBNAIL_CAPACITY } from '../../cosmetic-caches';
-import { byId, el, iconSpan } from '../../dom';
+import { byId, el, iconSpan, textLines } from '../../dom';
 import { icons } from '../../icons';
 import { cosmeticTypeIconMarkup } from './cosmetic-icons';
 import { setBackgroundFromPath, setImageFromPath } from '../../images';
@@ -221,13 +221,10 @@ export function renderRewardTrack(): void {
         el('span', {
           className: 'playtime-reward-main',
           children: [
-            el('span', {
-              className: 'playtime-reward-top',
-              children: [
-                el('span', { className: 'playtime-reward-name', text: reward.name }),
-                el('span', { className: 'playtime-reward-type', text: cosmeticTypeLabel(reward.type) }),
-              ],
-            }),
+            textLines('span', 'playtime-reward-top', [
+              ['playtime-reward-name', reward.name],
+              ['playtime-reward-type', cosmeticTypeLabel(reward.type)],
+            ]),
             el('span', { className: 'playtime-reward-bar', children: [fill] }),
             el('span', {
               className: 'playtime-reward-meta',

@@ -5,8 +5,8 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
 import type { ProfileView } from '../../../shared/records/profile';
-import { request, subscribe } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { request } from '../../bridge-client';
+import { byId, el, textLines } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { applyProfilesResult, loadServerListings, serverListings } from '../../area-doors';
@@ -35,7 +35,7 @@ import {
   type PackPublishRequest,
 } from './publish-toast';
 import { registerPageArea } from '../../page-areas';
-import { serverChoiceButton } from './server-choice';
+import { serverChoiceButton, wireHostingSignIn } from './server-choice';
 
 const PANEL_PAGE = 'settings?serverlist=true';
 
@@ -314,7 +314,13 @@ function renderPublishAutoCard(): void {
       published ? 'Replace the published pack with this one' : 'Package the pack and upload it',
       false,
     ),
-    planLine(publicPackContents(part<HTMLInputElement>('psIncludeSaves').checked, part<HTMLInputElement>('psIncludeServers').checked), false),
+    planLine(
+      publicPackContents(
+        part<HTMLInputElement>('psIncludeSaves').checked,
+        part<HTMLInputElement>('psIncludeServers').checked,
+      ),
+      false,
+    ),
   );
 
   const running = isPackPublishRunning();
@@ -449,13 +455,10 @@ function renderListingPicker(): void {
       className: `au-row${current ? ' is-current' : ''}`,
       attrs: { type: 'button' },
       children: [
-        el('span', {
-          className: 'au-text',
-          children: [
-            el('span', { className: 'au-name', text: listing.name ?? '' }),
-            el('span', { className: 'au-meta', text: listingSummary(listing) }),
-          ],
-        }),
+        textLines('span', 'au-text', [
+          ['au-name', listing.name ?? ''],
+          ['au-meta', listingSummary(listing)],
+        ]),
         el('span', { className: 'au-tag', text: current ? 'Current' : 'Use' }),
       ],
     });
@@ -621,13 +624,7 @@ function wirePackSync(): void {
   part('psSearch').addEventListener('input', renderListingPicker);
   part('psExport').addEventListener('click', () => void exportForUpload());
   part('psReveal').addEventListener('click', () => void request('revealLastExport').catch(() => undefined));
-  part('psConnect').addEventListener('click', () => {
-    void request('duroraDeviLogin').catch(() => undefined);
-    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
-  });
-  subscribe('onDuroraDeviAuth', (result) => {
-    if (result?.success && dialogOpen()) void loadPublishServers();
-  });
+  wireHostingSignIn(part('psConnect'), dialogOpen, () => void loadPublishServers());
   part('psChipResume').addEventListener('click', resumePackSync);
   part('psChipClose').addEventListener('click', () => {
     part('packSyncChip').hidden = true;

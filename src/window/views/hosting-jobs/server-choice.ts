@@ -1,8 +1,10 @@
 // One hosted server in a job dialog's server list: picture, name, a line about it and the tick;
-// a stopped or suspended server is shown but cannot be picked. And the list's Java servers, loaded.
+// a stopped or suspended server is shown but cannot be picked. And the list's Java servers, loaded,
+// and the sign-in that fills the list.
 import type { ChannelAnswer } from '../../../shared/bridge/api';
-import { request } from '../../bridge-client';
-import { el } from '../../dom';
+import { request, subscribe } from '../../bridge-client';
+import { el, textLines } from '../../dom';
+import { showToast } from '../../toasts';
 import { cachedConnection, hostedServerConnection, loadHostedServerIcon } from '../servers/server-cache';
 import { blockedServerStatus, type HostedServerRow } from './job-rules';
 
@@ -25,13 +27,10 @@ export function serverChoiceButton(
     attrs: { type: 'button', ...(blocked ? { title: `Server is ${blocked.toLowerCase()}` } : {}) },
     children: [
       icon,
-      el('span', {
-        className: 'ps-server-text',
-        children: [
-          el('span', { className: 'ps-server-name', text: row.svc.name }),
-          el('span', { className: 'ps-server-meta', text: blocked ?? options.meta }),
-        ],
-      }),
+      textLines('span', 'ps-server-text', [
+        ['ps-server-name', row.svc.name],
+        ['ps-server-meta', blocked ?? options.meta],
+      ]),
       el('span', { className: 'ps-check', text: '✓' }),
     ],
   });
@@ -74,4 +73,15 @@ export async function loadJavaServerRows(
     .map((svc): HostedServerRow => ({ svc, conn: cachedConnection(svc.id) ?? null }))
     .filter(isJavaServer);
   return { rows, failure: null };
+}
+
+/** The dialog's Connect button: sign-in finishes in the browser, and the open dialog lists the servers after. */
+export function wireHostingSignIn(connect: HTMLElement, isOpen: () => boolean, reload: () => void): void {
+  connect.addEventListener('click', () => {
+    void request('duroraDeviLogin').catch(() => undefined);
+    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
+  });
+  subscribe('onDuroraDeviAuth', (result) => {
+    if (result?.success && isOpen()) reload();
+  });
 }

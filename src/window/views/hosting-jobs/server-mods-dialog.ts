@@ -6,7 +6,7 @@ import type { ServerModEntry, ServerModsProgress } from '../../../shared/records
 import { request, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { dockStack } from '../../dock-stack';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
@@ -38,6 +38,7 @@ import {
   serverChoiceButton,
   serverListPlaceholder as placeholder,
   serverSoftwareLine,
+  wireHostingSignIn,
 } from './server-choice';
 
 export const serverModsMarkup = `<div id="serverModsModal" class="modal sm-modal" hidden>
@@ -123,13 +124,10 @@ function modRow(mod: ServerModEntry, risky: boolean): HTMLElement {
     children: [
       box,
       icon,
-      el('span', {
-        className: 'sm-mod-text',
-        children: [
-          el('span', { className: 'sm-mod-name', text: mod.name }),
-          el('span', { className: 'sm-mod-meta', text: meta.join('  ·  ') }),
-        ],
-      }),
+      textLines('span', 'sm-mod-text', [
+        ['sm-mod-name', mod.name],
+        ['sm-mod-meta', meta.join('  ·  ')],
+      ]),
       badge,
     ],
   });
@@ -483,13 +481,7 @@ function wireServerMods(): void {
   part('smmPickAll').addEventListener('click', () => selectServerModsWhere(() => true));
   part('smmPickNone').addEventListener('click', () => selectServerModsWhere(() => false));
   part('smmRemove').addEventListener('change', updateServerModsSummary);
-  part('smmConnect').addEventListener('click', () => {
-    void request('duroraDeviLogin').catch(() => undefined);
-    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
-  });
-  subscribe('onDuroraDeviAuth', (result) => {
-    if (result?.success && dialogOpen()) void loadServerModsServers();
-  });
+  wireHostingSignIn(part('smmConnect'), dialogOpen, () => void loadServerModsServers());
 }
 
 export function openServerModsModal(profileId: string): void {

@@ -2,7 +2,7 @@
 // hosted Java servers, with its progress view and result in the same dialog.
 import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
-import { byId, el, iconSpan } from '../../dom';
+import { byId, el, iconSpan, textLines } from '../../dom';
 import { icons } from '../../icons';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
@@ -23,6 +23,7 @@ import {
   serverChoiceButton,
   serverListPlaceholder as placeholder,
   serverSoftwareLine,
+  wireHostingSignIn,
 } from './server-choice';
 
 interface WorldEntry {
@@ -103,13 +104,10 @@ export function renderWorldImportWorlds(): void {
       attrs: { type: 'button' },
       children: [
         icon,
-        el('span', {
-          className: 'ps-server-text',
-          children: [
-            el('span', { className: 'ps-server-name', text: shownName }),
-            el('span', { className: 'ps-server-meta', text: meta.join('  ·  ') }),
-          ],
-        }),
+        textLines('span', 'ps-server-text', [
+          ['ps-server-name', shownName],
+          ['ps-server-meta', meta.join('  ·  ')],
+        ]),
         el('span', { className: 'ps-check', text: '✓' }),
       ],
     });
@@ -328,10 +326,7 @@ function wireWorldImport(): void {
     wim.running = false;
     closeWorldImportModal();
   });
-  part('wiConnect').addEventListener('click', () => {
-    void request('duroraDeviLogin').catch(() => undefined);
-    showToast('Finish sign-in in your browser - your servers appear here after.', 'info');
-  });
+  wireHostingSignIn(part('wiConnect'), dialogOpen, () => void loadWorldImportServers());
   part('wiSetActive').addEventListener('change', syncWorldImportRestart);
   part('wiWorldName').addEventListener('input', () => {
     wim.nameTyped = true;
@@ -339,9 +334,6 @@ function wireWorldImport(): void {
     const clean = sanitiseWorldName(field.value);
     if (clean !== field.value) field.value = clean;
     updateWorldImportStart();
-  });
-  subscribe('onDuroraDeviAuth', (result) => {
-    if (result?.success && dialogOpen()) void loadWorldImportServers();
   });
 }
 

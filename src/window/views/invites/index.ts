@@ -3,7 +3,7 @@
 import type { InviteMilestone, InviteProgramme } from '../../../shared/records/invites';
 import { DEFAULT_INVITE_CAPE_ID, pageRuntimeSettings } from '../../../shared/runtime-settings';
 import { request } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { registerPageArea } from '../../page-areas';
 import { cosmeticsArea, catalogCosmetics, loadCosmeticsCatalog, openCosmeticInspect } from '../../area-doors';
 import { page } from '../../state';
@@ -122,13 +122,15 @@ function progressBox(record: InviteProgramme): HTMLElement {
   return el('div', {
     className: 'invite-progress',
     children: [
-      el('div', {
-        className: 'invite-count',
-        children: [
-          el('span', { className: 'invite-count-number', text: String(record.creditedInvites) }),
-          el('span', { className: 'invite-count-label', text: invitedLabel(record.creditedInvites) }),
+      textLines(
+        'div',
+        'invite-count',
+        [
+          ['invite-count-number', String(record.creditedInvites)],
+          ['invite-count-label', invitedLabel(record.creditedInvites)],
         ],
-      }),
+        'span',
+      ),
       nudge
         ? el('div', { className: `invite-nudge${nudge.done ? ' is-done' : ''}`, text: nudge.text })
         : null,

@@ -2,7 +2,7 @@
 // and drawn in batches, one batch per display frame.
 import type { LaunchLogEntry } from '../../../shared/records/launch';
 import { subscribe } from '../../bridge-client';
-import { el } from '../../dom';
+import { textLines } from '../../dom';
 import { els } from '../../elements';
 import { CONSOLE_SHOWN_CAP, ConsoleQueue, shouldFollowConsole } from './console-queue';
 import { appendLiveLogEntry } from '../content/logs-tab';
@@ -15,14 +15,16 @@ let flushHandle: number | null = null;
 
 export function makeConsoleLine(entry: ConsoleLine): HTMLElement {
   const level = String(entry.level ?? 'info');
-  return el('div', {
-    className: `console-line is-${level}`,
-    children: [
-      el('span', { className: 'console-time', text: timeOfDay(entry.timestamp) }),
-      el('span', { className: 'console-level', text: level.toUpperCase() }),
-      el('span', { className: 'console-message', text: String(entry.message ?? '') }),
+  return textLines(
+    'div',
+    `console-line is-${level}`,
+    [
+      ['console-time', timeOfDay(entry.timestamp)],
+      ['console-level', level.toUpperCase()],
+      ['console-message', String(entry.message ?? '')],
     ],
-  });
+    'span',
+  );
 }
 
 /**

@@ -2,12 +2,13 @@
 import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
-import { byId, el, shownEl, showText } from '../../dom';
+import { byId, el, shownEl, showText, textLines } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
 import { retryWhileGameOpen } from '../../area-doors';
 import { page } from '../../state';
+import { presentToast } from '../../toasts';
 import { openContentForProfile } from './card-menu';
 import { queueConsoleLine } from './console';
 import {
@@ -21,7 +22,6 @@ import { applyProfileUpdate } from './grid';
 import { isLaunchStarting, launchProfile } from './launch';
 
 const TOAST_LIFETIME_MS = 30000;
-const TOAST_LEAVE_MS = 220;
 
 export let currentCrashReport: CrashReport | null = null;
 
@@ -60,21 +60,12 @@ export function showCrashToast(report: CrashReport): void {
       el('div', { className: 'toast-actions', children: [open, dismiss] }),
     ],
   });
-  els().toasts.append(toast);
-  requestAnimationFrame(() => toast.classList.add('shown'));
-  let gone = false;
-  const leave = (): void => {
-    if (gone) return;
-    gone = true;
-    toast.classList.add('leaving');
-    setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
-  };
+  const leave = presentToast(toast, TOAST_LIFETIME_MS);
   dismiss.addEventListener('click', leave);
   open.addEventListener('click', () => {
     leave();
     openCrashReport(report);
   });
-  setTimeout(leave, TOAST_LIFETIME_MS);
 }
 
 export function openCrashReport(report: CrashReport): void {
@@ -133,13 +124,10 @@ export function renderCrashFixes(report: CrashReport): void {
     const row = el('div', {
       className: 'crash-fix',
       children: [
-        el('div', {
-          className: 'crash-fix-text',
-          children: [
-            el('div', { className: 'crash-fix-label', text: fix.label }),
-            el('div', { className: 'crash-fix-detail', text: fix.detail }),
-          ],
-        }),
+        textLines('div', 'crash-fix-text', [
+          ['crash-fix-label', fix.label],
+          ['crash-fix-detail', fix.detail],
+        ]),
         button,
       ],
     });

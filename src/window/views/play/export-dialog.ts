@@ -3,8 +3,8 @@
 import { answerSentence } from '../../toast-text';
 import type { PublishTarget } from '../../../shared/records/hosting-jobs';
 import type { ProfileView } from '../../../shared/records/profile';
-import type { ExportAnswer, ExportPlan } from '../../../shared/records/packs';
-import { request } from '../../bridge-client';
+import type { ExportAnswer } from '../../../shared/records/packs';
+import { request, requestOrNull } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
@@ -162,12 +162,7 @@ const followsServerPack = (profile: ProfileView): boolean =>
   typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
 
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
-  let target: PublishTarget | null = null;
-  try {
-    target = await request('packPublishTarget', profile.id);
-  } catch {
-    target = null;
-  }
+  const target = await requestOrNull('packPublishTarget', profile.id);
   state.publishTargetCache.set(profile.id, target);
   return target;
 }
@@ -288,16 +283,7 @@ function chooseExportFormat(format: string): void {
   const logo = part<HTMLImageElement>('exChosenLogo');
   logo.classList.remove('is-server-icon');
   logo.src = info.logo;
-  part('exChosenName').textContent = info.name;
-  part('exChosenTargets').textContent = info.targets;
-  part('exSecretsRow').hidden = false;
-  renderExportFormats();
-  updateExportFileName();
-  setExportStep('contents');
-  const confirm = part<HTMLButtonElement>('exConfirm');
-  confirm.disabled = false;
-  confirm.textContent = 'Choose location…';
-  void loadExportPlan(profile, info.format);
+  showChosenTarget(profile, { name: info.name, targets: info.targets, secrets: true, confirm: 'Choose location…' });
 }
 
 function choosePublishTarget(): void {
@@ -310,28 +296,36 @@ function choosePublishTarget(): void {
   logo.src = LOGO;
   logo.classList.add('is-server-icon');
   loadHostedServerIcon(target.serverId, logo);
-  part('exChosenName').textContent = target.serverName;
-  part('exChosenTargets').textContent = 'Straight to your server list';
-  part('exSecretsRow').hidden = true;
+  showChosenTarget(profile, {
+    name: target.serverName,
+    targets: 'Straight to your server list',
+    secrets: false,
+    confirm: `Publish to ${target.serverName}`,
+  });
+}
+
+/** The contents step for the chosen format or server: its name, where it goes, and the plan read afresh. */
+function showChosenTarget(
+  profile: ProfileView,
+  chosen: { name: string; targets: string; secrets: boolean; confirm: string },
+): void {
+  part('exChosenName').textContent = chosen.name;
+  part('exChosenTargets').textContent = chosen.targets;
+  part('exSecretsRow').hidden = !chosen.secrets;
   renderExportFormats();
   updateExportFileName();
   setExportStep('contents');
   const confirm = part<HTMLButtonElement>('exConfirm');
   confirm.disabled = false;
-  confirm.textContent = `Publish to ${target.serverName}`;
-  void loadExportPlan(profile, 'tlpack');
+  confirm.textContent = chosen.confirm;
+  void loadExportPlan(profile, state.chosenFormat);
 }
 
 async function loadExportPlan(profile: ProfileView, format: string): Promise<void> {
   const tree = part('exTree');
   tree.replaceChildren(el('p', { className: 'ex-empty', text: 'Reading the profile folder…' }));
   part('exTreeSummary').textContent = '';
-  let answer: ExportPlan | null = null;
-  try {
-    answer = await request('exportPlan', profile.id, format);
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('exportPlan', profile.id, format);
   if (state.profile?.id !== profile.id || state.step !== 'contents' || !isOpen()) return;
   state.root = buildExportTree(Array.isArray(answer?.files) ? answer.files : []);
   state.truncated = answer?.truncated === true;

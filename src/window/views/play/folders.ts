@@ -7,7 +7,7 @@ import { cssImageUrl } from '../../avatar-rules';
 import { requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
-import { el, prefersReducedMotion } from '../../dom';
+import { el, prefersReducedMotion, textLines } from '../../dom';
 import { els } from '../../elements';
 import { writeLocal } from '../../local-store';
 import { pickSelectedInstance, scanForUnlinkedProfiles } from '../../area-doors';
@@ -96,13 +96,10 @@ export function buildFolderTile(folder: FolderView, entranceClass: string | null
     image.style.backgroundImage = badge;
     icon.append(image);
   }
-  const body = el('div', {
-    className: 'folder-body',
-    children: [
-      el('div', { className: 'folder-name', text: folder.name }),
-      el('div', { className: 'folder-count', text: folderTileCountLabel(folder.profileCount) }),
-    ],
-  });
+  const body = textLines('div', 'folder-body', [
+    ['folder-name', folder.name],
+    ['folder-count', folderTileCountLabel(folder.profileCount)],
+  ]);
   tile.append(icon, body);
   if (open) tile.append(buildFolderDrawer(folder));
 

@@ -119,31 +119,24 @@ export function renderProfileGrid(): void {
 }
 
 function emptyState(searching: boolean): HTMLElement {
-  if (searching) {
-    return el('div', {
+  const tile = (mark: string, heading: string, line: string, ...more: HTMLElement[]): HTMLElement =>
+    el('div', {
       className: 'empty',
       children: [
-        el('div', { className: 'empty-icon', text: '!' }),
-        el('h3', { text: 'No matches' }),
-        el('p', { text: 'Try a different profile search.' }),
+        el('div', { className: 'empty-icon', text: mark }),
+        el('h3', { text: heading }),
+        el('p', { text: line }),
+        ...more,
       ],
     });
-  }
+  if (searching) return tile('!', 'No matches', 'Try a different profile search.');
   const scan = el('button', {
     className: 'btn btn-ghost-sm',
     text: 'Scan for existing profiles',
     attrs: { type: 'button' },
   });
   scan.addEventListener('click', () => scanForUnlinkedProfiles());
-  return el('div', {
-    className: 'empty',
-    children: [
-      el('div', { className: 'empty-icon', text: '>' }),
-      el('h3', { text: 'No profiles yet' }),
-      el('p', { text: 'Hit "Create Profile" to set up your first Minecraft instance.' }),
-      scan,
-    ],
-  });
+  return tile('>', 'No profiles yet', 'Hit "Create Profile" to set up your first Minecraft instance.', scan);
 }
 
 function iconButton(className: string, title: string, icon: string): HTMLButtonElement {

@@ -1,6 +1,6 @@
 // The title bar's running-instances button and panel: polled slowly while closed, faster while open.
 import { request } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { showToast } from '../../toasts';
 import { instanceMetaLine, instancesBadgeText } from './launch-rules';
 import { playIcons } from './play-icons';
@@ -80,13 +80,10 @@ function buildInstanceRow(instance: RunningInstance): HTMLElement {
   return el('div', {
     className: 'instance-row',
     children: [
-      el('div', {
-        className: 'instance-text',
-        children: [
-          el('div', { className: 'instance-name', text: instance.profileName }),
-          el('div', { className: 'instance-meta', text: instanceMetaLine(instance) }),
-        ],
-      }),
+      textLines('div', 'instance-text', [
+        ['instance-name', instance.profileName],
+        ['instance-meta', instanceMetaLine(instance)],
+      ]),
       kill,
     ],
   });

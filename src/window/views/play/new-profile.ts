@@ -5,7 +5,7 @@ import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
 import { request, subscribe } from '../../bridge-client';
 import { holdDialogFocus, type DialogFocus } from '../../dialog-focus';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
 import { hasClientModFor, refreshClientModManifest } from '../../profiles-refresh';
@@ -97,13 +97,10 @@ export function renderImportableWorlds(): void {
         className: 'world-import-option',
         children: [
           box,
-          el('span', {
-            className: 'world-import-text',
-            children: [
-              el('span', { className: 'world-import-name', text: world.name }),
-              el('span', { className: 'world-import-source', text: world.source }),
-            ],
-          }),
+          textLines('span', 'world-import-text', [
+            ['world-import-name', world.name],
+            ['world-import-source', world.source],
+          ]),
         ],
       }),
     );

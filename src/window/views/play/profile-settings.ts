@@ -7,7 +7,7 @@ import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shar
 import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
 import { request, subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import { fillScreenshotsProfileSelect, pickSelectedInstance } from '../../area-doors';
 import { registerPageArea } from '../../page-areas';
@@ -350,13 +350,10 @@ export function renderCompatGroup(container: HTMLElement, title: string, mods: M
             className: 'pv-mod-row',
             children: [
               icon,
-              el('span', {
-                className: 'pv-mod-text',
-                children: [
-                  el('span', { className: 'pv-mod-name', text: mod.name ?? '' }),
-                  el('span', { className: 'pv-mod-message', text: mod.message ?? '' }),
-                ],
-              }),
+              textLines('span', 'pv-mod-text', [
+                ['pv-mod-name', mod.name ?? ''],
+                ['pv-mod-message', mod.message ?? ''],
+              ]),
             ],
           });
         }),

@@ -1,10 +1,9 @@
 // The hosting sign-in state of the main window: the account bar's two faces, the sign-in, sign-out
 // and panel buttons, the start-up session check and the sign-in result. Every hosting area reads
 // `page.hostSignedIn` before it asks the bridge.
-import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostAuthResult, HostingUser } from '../../../shared/records/hosting';
 import { cssImageUrl } from '../../avatar-rules';
-import { request, subscribe } from '../../bridge-client';
+import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId } from '../../dom';
 import { closeServerDashboard } from './dashboard';
 import {
@@ -81,12 +80,7 @@ export async function startHostSignIn(): Promise<void> {
     login.disabled = true;
     login.textContent = 'Waiting for browser...';
   }
-  let answer: ChannelAnswer<'duroradevi:login'> | null = null;
-  try {
-    answer = await request('duroraDeviLogin');
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('duroraDeviLogin');
   if (!answer?.success) {
     showHostSignedOut();
     showToast(answer?.message || 'Could not start sign-in.', 'error');

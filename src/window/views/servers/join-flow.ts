@@ -3,9 +3,8 @@
 import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
-import type { ServerLookup } from '../../../shared/records/server-lookup';
 import { parkedJoin } from '../../account';
-import { request, subscribe } from '../../bridge-client';
+import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { registerPageArea } from '../../page-areas';
 import { askConfirm } from '../../dialogs';
 import { writeLocal } from '../../local-store';
@@ -109,12 +108,7 @@ async function directJoin(req: JoinLink): Promise<void> {
   }
   closeServerJump();
   showLaunchProgress({ state: 'preparing', stage: `Connecting to ${req.name}...`, percent: null });
-  let answer: ServerLookup | null = null;
-  try {
-    answer = await request('lookupServer', req.address);
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('lookupServer', req.address);
   const server = effectiveDirectServer(req, answer);
   if (!server.version) {
     hideLaunchProgress();
@@ -140,12 +134,7 @@ async function discordJoin(req: JoinLink): Promise<void> {
       confirmLabel: 'Switch party',
     });
     if (!switchParty) return joinWithMatchingProfile(req);
-    let left: { success?: boolean; message?: string } | null = null;
-    try {
-      left = await request('partyLeave', current.id);
-    } catch {
-      left = null;
-    }
+    const left = await requestOrNull('partyLeave', current.id);
     if (!left?.success) {
       showToast(left?.message || 'Could not leave the current party.', 'error');
       return joinWithMatchingProfile(req);

@@ -4,10 +4,11 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostedServer, HostedServerKind } from '../../../shared/records/hosting';
 import { request } from '../../bridge-client';
 import { enhanceSelect } from '../../custom-select';
-import { byId, el, emptyTile } from '../../dom';
+import { byId, el, emptyTile, textLines } from '../../dom';
 import { icons } from '../../icons';
 import { compactCount } from '../../format';
 import { showToast } from '../../toasts';
+import { panelEmptyState as emptyState } from './panel-empty';
 
 export interface ContentCard {
   title: string;
@@ -23,12 +24,6 @@ const content = {
   tab: 'plugins' as 'mods' | 'plugins',
   kind: null as HostedServerKind | null,
 };
-
-/** An empty list: "!" marks a failure; a hint with nothing wrong takes the quiet tile. */
-function emptyState(icon: string | HTMLElement, text: string): HTMLElement {
-  const mark = typeof icon === 'string' ? el('span', { className: 'sm-empty-icon', text: icon }) : icon;
-  return el('div', { className: 'sm-empty', children: [mark, el('span', { text })] });
-}
 
 function setText(id: string, text: string): void {
   const node = byId(id);
@@ -53,7 +48,9 @@ export function setServerContentTab(tab: 'mods' | 'plugins'): void {
     mods ? 'Search Modrinth mods...' : 'Search SpigotMC plugins...',
   );
   setText('smUpload', mods ? 'Upload mod .jar...' : 'Upload plugin .jar...');
-  byId('smContentList')?.replaceChildren(emptyState(emptyTile(icons.search), 'Search above to browse, or upload a .jar.'));
+  byId('smContentList')?.replaceChildren(
+    emptyState(emptyTile(icons.search), 'Search above to browse, or upload a .jar.'),
+  );
 }
 
 export function renderServerContentResults(cards: ContentCard[]): void {
@@ -84,14 +81,11 @@ export function renderServerContentResults(cards: ContentCard[]): void {
         className: 'sm-content-card',
         children: [
           icon,
-          el('div', {
-            className: 'sm-content-text',
-            children: [
-              el('div', { className: 'sm-content-title', text: card.title }),
-              el('div', { className: 'sm-content-desc', text: card.description }),
-              el('div', { className: 'sm-content-meta', text: card.meta }),
-            ],
-          }),
+          textLines('div', 'sm-content-text', [
+            ['sm-content-title', card.title],
+            ['sm-content-desc', card.description],
+            ['sm-content-meta', card.meta],
+          ]),
           button,
         ],
       });
@@ -120,6 +114,26 @@ async function installButton<T extends { success?: boolean; message?: string }>(
   else showToast(answer?.message || 'Install failed.', 'error');
 }
 
+/** The search's hits; null when another server was opened meanwhile or the search failed (said in the list). */
+async function searchHits<H>(
+  server: typeof content.server,
+  list: HTMLElement | null,
+  search: () => Promise<{ success: boolean; message?: string; hits?: H[] } | null>,
+): Promise<H[] | null> {
+  let answer: Awaited<ReturnType<typeof search>>;
+  try {
+    answer = await search();
+  } catch (error) {
+    answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
+  }
+  if (content.server !== server) return null;
+  if (!answer?.success) {
+    list?.replaceChildren(emptyState('!', answer?.message || 'Search failed.'));
+    return null;
+  }
+  return answer.hits ?? [];
+}
+
 export async function searchServerContent(): Promise<void> {
   const server = content.server;
   if (!server || !content.kind) return;
@@ -129,19 +143,12 @@ export async function searchServerContent(): Promise<void> {
   if (content.tab === 'mods') {
     const loader = byId<HTMLSelectElement>('smModsLoader')?.value ?? 'fabric';
     const version = (byId<HTMLInputElement>('smModsVersion')?.value ?? '').trim();
-    let answer: ChannelAnswer<'duroradevi:searchServerMods'> | null;
-    try {
-      answer = await request('duroraDeviSearchServerMods', query, loader, version);
-    } catch (error) {
-      answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
-    }
-    if (content.server !== server) return;
-    if (!answer?.success) {
-      list?.replaceChildren(emptyState('!', answer?.message || 'Search failed.'));
-      return;
-    }
+    const hits = await searchHits(server, list, () =>
+      request('duroraDeviSearchServerMods', query, loader, version),
+    );
+    if (!hits) return;
     renderServerContentResults(
-      (answer.hits ?? []).map((hit) => ({
+      hits.map((hit) => ({
         title: hit.title,
         description: hit.description || '',
         meta: `${compactCount(hit.downloads)} downloads`,
@@ -165,19 +172,10 @@ export async function searchServerContent(): Promise<void> {
     );
     return;
   }
-  let answer: ChannelAnswer<'duroradevi:searchPlugins'> | null;
-  try {
-    answer = await request('duroraDeviSearchPlugins', query);
-  } catch (error) {
-    answer = { success: false, message: error instanceof Error ? error.message : '', hits: [] };
-  }
-  if (content.server !== server) return;
-  if (!answer?.success) {
-    list?.replaceChildren(emptyState('!', answer?.message || 'Search failed.'));
-    return;
-  }
+  const hits = await searchHits(server, list, () => request('duroraDeviSearchPlugins', query));
+  if (!hits) return;
   renderServerContentResults(
-    (answer.hits ?? []).map((hit) => {
+    hits.map((hit) => {
       const label = hit.external ? 'Open page' : 'Install';
       return {
         title: hit.name,

@@ -80,6 +80,16 @@ const setText = (id: string, text: string) => {
 };
 const openLink = (url: string) => void request('openExternal', url).catch(() => undefined);
 
+/** The listing's icon, shown once it has loaded; an earlier listing's icon never stays. */
+function showListingIcon(id: string, path: string | null | undefined): void {
+  const icon = byId<HTMLImageElement>(id);
+  if (!icon) return;
+  icon.hidden = true;
+  icon.removeAttribute('src');
+  icon.onload = () => (icon.hidden = false);
+  if (path) setImageFromPath(icon, path);
+}
+
 function badge(kind: string, text: string, icon?: string): HTMLElement {
   const node = el('span', { className: `sv-badge ${kind}` });
   if (icon) node.innerHTML = icon;
@@ -103,13 +113,7 @@ export function openServerListing(input: unknown): void {
   banner.classList.toggle('no-banner', !bannerImage);
   if (bannerImage) setBackgroundFromPath(banner, bannerImage);
 
-  const icon = byId<HTMLImageElement>('svIcon');
-  if (icon) {
-    icon.hidden = true;
-    icon.removeAttribute('src');
-    icon.onload = () => (icon.hidden = false);
-    if (listing.images?.icon) setImageFromPath(icon, listing.images.icon);
-  }
+  showListingIcon('svIcon', listing.images?.icon);
   setText('svName', listing.name ?? '');
   setText('svTagline', listing.tagline ?? '');
 
@@ -230,13 +234,7 @@ export async function applyToServerListing(listing: DetailListing): Promise<void
       ? 'Approval is instant once you submit.'
       : 'The server owner reviews every application.',
   );
-  const icon = byId<HTMLImageElement>('applyIcon');
-  if (icon) {
-    icon.hidden = true;
-    icon.removeAttribute('src');
-    icon.onload = () => (icon.hidden = false);
-    if (listing.images?.icon) setImageFromPath(icon, listing.images.icon);
-  }
+  showListingIcon('applyIcon', listing.images?.icon);
   showApplyStatus('Loading application...');
   const frame = byId<HTMLIFrameElement>('applyWebview');
   if (frame) clearWebView(frame);

@@ -15,6 +15,7 @@ import { registerEscapeDialog } from '../../escape';
 import { formatBytes } from '../../format';
 import { icons } from '../../icons';
 import { showToast } from '../../toasts';
+import { panelEmptyState as emptyState } from './panel-empty';
 
 const files = {
   server: null as HostedServer | null,
@@ -48,13 +49,6 @@ export function fileTypeIcon(entry: { name: string; isFile: boolean }): keyof ty
 /** Text the page cannot safely write back: a NUL, or bytes that were not valid UTF-8. */
 export function isBinaryText(content: string): boolean {
   return content.includes('\u0000') || content.includes('\uFFFD');
-}
-
-function emptyState(icon: string, text: string): HTMLElement {
-  return el('div', {
-    className: 'sm-empty',
-    children: [el('span', { className: 'sm-empty-icon', text: icon }), el('span', { text })],
-  });
 }
 
 export async function listHostedServerFiles(folder = '/'): Promise<void> {

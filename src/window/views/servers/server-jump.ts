@@ -6,7 +6,7 @@ import type { ProfileView } from '../../../shared/records/profile';
 import type { ServerLookup, ServerLookupListing } from '../../../shared/records/server-lookup';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { loaderLabel } from '../../format';
 import { switchView } from '../../navigation';
@@ -84,13 +84,10 @@ function optionRow(option: JumpOption, index: number, server: ServerLookup, vers
     className: `sj-row${index === jumpState.activeIndex ? ' is-active' : ''}`,
     attrs: { type: 'button' },
     children: [
-      el('span', {
-        className: 'sj-row-text',
-        children: [
-          el('span', { className: 'sj-row-name', text: name }),
-          el('span', { className: 'sj-row-meta', text: meta }),
-        ],
-      }),
+      textLines('span', 'sj-row-text', [
+        ['sj-row-name', name],
+        ['sj-row-meta', meta],
+      ]),
       el('span', { className: 'sj-row-hint', text: hint }),
     ],
   });

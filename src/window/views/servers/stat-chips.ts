@@ -1,14 +1,16 @@
 // The figure chips of a server (RAM, CPU, Disk), on the My Servers cards and the dashboard's header.
-import { el } from '../../dom';
+import { textLines } from '../../dom';
 
 export function makeStatChip(key: string, value: string): HTMLElement {
-  return el('div', {
-    className: 'mysrv-stat',
-    children: [
-      el('span', { className: 'mysrv-stat-key', text: key }),
-      el('span', { className: 'mysrv-stat-value', text: value }),
+  return textLines(
+    'div',
+    'mysrv-stat',
+    [
+      ['mysrv-stat-key', key],
+      ['mysrv-stat-value', value],
     ],
-  });
+    'span',
+  );
 }
 
 export function setStatChipValue(chip: HTMLElement, value: string): void {

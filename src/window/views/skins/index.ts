@@ -1,8 +1,8 @@
 // The Skins view: the skin library, the account's capes and the large 3D preview. Choosing never
 // changes the account at once: a choice is pending until Save sends it.
-import { request } from '../../bridge-client';
+import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { accountLetter, playerHeadUrls } from '../../avatar-rules';
 import { page, type SkinLibraryEntry } from '../../state';
@@ -144,7 +144,9 @@ function emptyBlock(title: string, text: string): HTMLElement {
 
 /** The empty library's one card holds Import and Create skin; with skins they go back to the head. */
 function placeLibraryActions(empty: boolean, list: HTMLElement): void {
-  const actions = [byId('skinImport'), byId('skinCreate')].filter((node): node is HTMLElement => node !== null);
+  const actions = [byId('skinImport'), byId('skinCreate')].filter(
+    (node): node is HTMLElement => node !== null,
+  );
   if (empty) {
     const card = el('div', {
       className: 'skin-empty skin-empty-start',
@@ -201,13 +203,13 @@ export function renderSkinPreview(message?: string): void {
 
 function chooseSkin(entry: SkinEntry): void {
   view.forceSkinApply = false;
-  if (entry.selected) {
-    view.pendingSkinFile = null;
-    renderSkinPreview('Skin is already active.');
-  } else {
-    view.pendingSkinFile = entry.file;
-    renderSkinPreview('Skin selected. Press Save to apply it.');
-  }
+  view.pendingSkinFile = entry.selected ? null : entry.file;
+  renderSkinPreview(choiceNote('Skin', Boolean(entry.selected)));
+}
+
+/** What a click on a skin or cape says: nothing to save for the active one. */
+function choiceNote(what: 'Skin' | 'Cape', active: boolean): string {
+  return active ? `${what} is already active.` : `${what} selected. Press Save to apply it.`;
 }
 
 /** Takes the library only from a successful answer; after a failure the list stays and is fetched again. */
@@ -425,25 +427,17 @@ export function renderCapesList(message?: string): void {
       attrs: { type: 'button', 'data-cape': cape.id },
       children: [
         capeThumb(cape),
-        el('span', {
-          className: 'cape-text',
-          children: [
-            el('span', { className: 'cape-name', text: cape.name }),
-            el('span', { className: 'cape-meta', text: capeRowMeta(state, cape) }),
-          ],
-        }),
+        textLines('span', 'cape-text', [
+          ['cape-name', cape.name],
+          ['cape-meta', capeRowMeta(state, cape)],
+        ]),
       ],
     });
     row.classList.toggle('is-active', marks.active);
     row.classList.toggle('is-pending', marks.pending);
     row.addEventListener('click', () => {
-      if (cape.active) {
-        view.pendingCapeChoice = null;
-        renderCapesList('Cape is already active.');
-      } else {
-        view.pendingCapeChoice = cape.id;
-        renderCapesList('Cape selected. Press Save to apply it.');
-      }
+      view.pendingCapeChoice = cape.active ? null : cape.id;
+      renderCapesList(choiceNote('Cape', Boolean(cape.active)));
     });
     list?.append(row);
   }
@@ -537,12 +531,7 @@ async function changeSelectedSkinModel(): Promise<void> {
     return;
   }
   slim.disabled = true;
-  let answer: SkinsAnswer | null = null;
-  try {
-    answer = await request('setSkinModel', entry.file, slim.checked ? 'slim' : 'classic');
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('setSkinModel', entry.file, slim.checked ? 'slim' : 'classic');
   slim.disabled = false;
   if (!answer?.success || !Array.isArray(answer.skins)) {
     view.showError(answer?.message || 'Could not update skin model.');

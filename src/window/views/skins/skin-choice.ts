@@ -98,21 +98,24 @@ export function matchesCapeSearch(cape: AccountCape, search: string): boolean {
   return !needle || cape.name.toLowerCase().includes(needle) || cape.id.toLowerCase().includes(needle);
 }
 
-/** The marks of a skin card: active when selected with nothing pending, or when it is the pending one. */
+/** The marks of a choice: active when it is the pending one, or the current one with nothing pending. */
+const choiceMarks = (pending: boolean, current: boolean, changed: () => boolean) => ({
+  active: pending || (current && !changed()),
+  pending,
+});
+
 export function skinCardMarks(
   state: SkinChoiceState,
   entry: SkinEntry,
 ): { active: boolean; pending: boolean } {
-  const pending = entry.file === state.pendingSkinFile;
-  return { active: pending || (Boolean(entry.selected) && !skinChanged(state)), pending };
+  return choiceMarks(entry.file === state.pendingSkinFile, Boolean(entry.selected), () => skinChanged(state));
 }
 
 export function capeRowMarks(
   state: SkinChoiceState,
   cape: AccountCape,
 ): { active: boolean; pending: boolean } {
-  const pending = cape.id === state.pendingCapeChoice;
-  return { active: pending || (Boolean(cape.active) && !capeChanged(state)), pending };
+  return choiceMarks(cape.id === state.pendingCapeChoice, Boolean(cape.active), () => capeChanged(state));
 }
 
 export function capeRowMeta(state: SkinChoiceState, cape: AccountCape): string {

@@ -1,7 +1,7 @@
 // The party chat pane, the realtime pill, and the close-everyone's-game command with its push.
 import type { PartyChatMessage, PartyControlCommand } from '../../../shared/records/social';
 import { cleanChatText, sentence, shownNameOr } from '../../../shared/shown-text';
-import { request, subscribe } from '../../bridge-client';
+import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { privacyFlags } from '../../settings';
@@ -10,8 +10,6 @@ import { showToast } from '../../toasts';
 import { makeClientId } from './social-ui';
 import { chatTime, controlVerdict, holdChatMessage, sameUuid } from './social-rules';
 import { social } from './social-state';
-
-type Answer = { success?: boolean; message?: string };
 
 const nextTurn = (run: () => void): void => void setTimeout(run, 0);
 
@@ -131,12 +129,7 @@ async function sendChat(): Promise<void> {
     body: cleanChatText(text),
     sentAt: new Date().toISOString(),
   });
-  let answer: Answer | null = null;
-  try {
-    answer = await request('partySendChat', text, id);
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('partySendChat', text, id);
   updatePartyChatState();
   if (!answer?.success) showToast(answer?.message || 'Party chat is not connected yet.', 'error');
 }
@@ -152,12 +145,7 @@ async function closeEveryonesGame(): Promise<void> {
   const id = makeClientId('close');
   const button = byId<HTMLButtonElement>('partyCloseGamesBtn');
   if (button) button.disabled = true;
-  let answer: Answer | null = null;
-  try {
-    answer = await request('partyCloseGames', id);
-  } catch {
-    answer = null;
-  }
+  const answer = await requestOrNull('partyCloseGames', id);
   updatePartyChatState();
   if (answer?.success) {
     social.seenControlIds.add(id);

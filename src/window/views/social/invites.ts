@@ -4,7 +4,7 @@ import { sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { ModpackInvite, PartyInvite } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
 import { dismissNotification, postNotification, showToast } from '../../toasts';
@@ -27,13 +27,10 @@ function inviteRow(
   return el('div', {
     className: 'fp-item fp-invite',
     children: [
-      el('div', {
-        className: 'fp-info',
-        children: [
-          el('div', { className: 'fp-name', text: name }),
-          el('div', { className: 'fp-sub', text: line }),
-        ],
-      }),
+      textLines('div', 'fp-info', [
+        ['fp-name', name],
+        ['fp-sub', line],
+      ]),
       el('div', { className: 'fp-actions', children: [primary, secondary] }),
     ],
   });

@@ -215,15 +215,16 @@ export async function installPartyPack(party: Party, profileId: string): Promise
   for (const entry of installReport(answer)) showToast(entry.text, entry.kind);
 }
 
+/** A join is refused while signed out or while another launch runs; true when refused (told in a toast). */
+function joinRefused(signedOutText: string): boolean {
+  if (!page.signedIn) showToast(signedOutText, 'error');
+  else if (page.launchInProgress) showToast('Another launch is already in progress.', 'error');
+  else return false;
+  return true;
+}
+
 export async function joinPartyLaunch(party: Party, launch: PartyLaunchSpec): Promise<void> {
-  if (!page.signedIn) {
-    showToast('Sign in with Microsoft first to join party launches.', 'error');
-    return;
-  }
-  if (page.launchInProgress) {
-    showToast('Another launch is already in progress.', 'error');
-    return;
-  }
+  if (joinRefused('Sign in with Microsoft first to join party launches.')) return;
   const hostProfile = launch.profile;
   if (!(partyLaunchLoaders as readonly string[]).includes(hostProfile.loader)) {
     showToast(`This launcher can't run ${hostProfile.loader} profiles yet.`, 'error');
@@ -409,14 +410,7 @@ async function joinButton(): Promise<void> {
   const party = social.currentParty;
   const plan = partyLaunchPlan(party);
   if (!party || !plan || partyJoinInProgress) return;
-  if (!page.signedIn) {
-    showToast('Sign in with Microsoft first to join the party.', 'error');
-    return;
-  }
-  if (page.launchInProgress) {
-    showToast('Another launch is already in progress.', 'error');
-    return;
-  }
+  if (joinRefused('Sign in with Microsoft first to join the party.')) return;
   if (plan.pack && !(await confirmPartyPack(party))) return;
   partyJoinInProgress = true;
   const button = byId<HTMLButtonElement>('partyJoinBtn');

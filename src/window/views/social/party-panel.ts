@@ -4,7 +4,7 @@ import { sentence, type ShownText } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Party, PartyMember } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
-import { byId, el } from '../../dom';
+import { byId, el, textLines } from '../../dom';
 import { loaderLabel } from '../../format';
 import { refreshProfiles } from '../../profiles-refresh';
 import { renderProfileGrid } from '../../area-doors';
@@ -155,13 +155,10 @@ export function renderPartyPanel(): void {
         className: 'fp-item fp-pending',
         children: [
           makeFriendAvatar(invite.username, invite.uuid),
-          el('div', {
-            className: 'fp-info',
-            children: [
-              el('div', { className: 'fp-name', text: invite.username }),
-              el('div', { className: 'fp-sub', text: 'Invited - waiting for a reply' }),
-            ],
-          }),
+          textLines('div', 'fp-info', [
+            ['fp-name', invite.username],
+            ['fp-sub', 'Invited - waiting for a reply'],
+          ]),
         ],
       }),
     );

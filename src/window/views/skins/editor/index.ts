@@ -3,6 +3,7 @@
 import { request } from '../../../bridge-client';
 import { byId, queryAll } from '../../../dom';
 import { readLocal, writeLocal } from '../../../local-store';
+import { followPointerDrag } from '../../../pointer-drag';
 import { page, type SkinLibraryEntry } from '../../../state';
 import { SkinViewer } from '../../../viewers/skin-viewer';
 import type { SkinEntry } from '../skin-choice';
@@ -93,17 +94,18 @@ export function pushSkinUndo(): void {
 }
 
 export function undoSkinPaint(): void {
-  const snapshot = editor.undo.pop();
-  if (!snapshot) return;
-  editor.redo.push(pixels());
-  restore(snapshot);
-  pushSkinToEditorViewer();
+  stepSkinHistory(editor.undo, editor.redo);
 }
 
 export function redoSkinPaint(): void {
-  const snapshot = editor.redo.pop();
+  stepSkinHistory(editor.redo, editor.undo);
+}
+
+/** Goes back (or forth) one snapshot; the pixels it leaves go on the other list. */
+function stepSkinHistory(from: Uint8ClampedArray[], to: Uint8ClampedArray[]): void {
+  const snapshot = from.pop();
   if (!snapshot) return;
-  editor.undo.push(pixels());
+  to.push(pixels());
   restore(snapshot);
   pushSkinToEditorViewer();
 }
@@ -503,9 +505,6 @@ function dragEditorSplit(event: PointerEvent): void {
   const workspace = divider.parentElement;
   if (!workspace) return;
   event.preventDefault();
-  try {
-    divider.setPointerCapture(event.pointerId);
-  } catch {}
   divider.classList.add('is-dragging');
   const move = (e: PointerEvent): void => {
     const rect = workspace.getBoundingClientRect();
@@ -513,18 +512,12 @@ function dragEditorSplit(event: PointerEvent): void {
     const x = Math.min(0.8 * rect.width, Math.max(0.2 * rect.width, e.clientX - rect.left));
     workspace.style.setProperty('--skin-split', `${Math.round(x)}px`);
   };
-  const up = (e: PointerEvent): void => {
+  followPointerDrag(divider, event, move, (e) => {
     divider.classList.remove('is-dragging');
     try {
       divider.releasePointerCapture(e.pointerId);
     } catch {}
-    divider.removeEventListener('pointermove', move);
-    divider.removeEventListener('pointerup', up);
-    divider.removeEventListener('pointercancel', up);
-  };
-  divider.addEventListener('pointermove', move);
-  divider.addEventListener('pointerup', up);
-  divider.addEventListener('pointercancel', up);
+  });
 }
 
 function skinEditorShortcuts(event: KeyboardEvent): void {

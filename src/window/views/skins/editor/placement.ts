@@ -1,6 +1,7 @@
 // Picture to skin in the editor: a PNG or JPEG floats over the texture map, wrapped around the body
 // (automatic) or as a rectangle on the sheet (free), until it is applied or cancelled.
 import { byId } from '../../../dom';
+import { followPointerDrag } from '../../../pointer-drag';
 import {
   autoPlacementMapFor,
   BACK_TARGET,
@@ -164,25 +165,14 @@ function dragPlacement(event: PointerEvent): void {
   const box = event.currentTarget as HTMLElement;
   if (!p || (event.target as HTMLElement).id === 'skinImageHandle') return;
   event.preventDefault();
-  try {
-    box.setPointerCapture(event.pointerId);
-  } catch {}
   const start = skinEditorPoint(event);
   const from = { x: p.x, y: p.y };
-  const move = (e: PointerEvent): void => {
+  followPointerDrag(box, event, (e) => {
     const now = skinEditorPoint(e);
     p.x = from.x + (now.x - start.x);
     if (p.mode === 'free') p.y = from.y + (now.y - start.y);
     updateSkinPlacementPanel();
-  };
-  const stop = (): void => {
-    box.removeEventListener('pointermove', move);
-    box.removeEventListener('pointerup', stop);
-    box.removeEventListener('pointercancel', stop);
-  };
-  box.addEventListener('pointermove', move);
-  box.addEventListener('pointerup', stop);
-  box.addEventListener('pointercancel', stop);
+  });
 }
 
 function scalePlacementByWheel(event: WheelEvent): void {
@@ -200,24 +190,13 @@ function resizePlacementByHandle(event: PointerEvent): void {
   if (!p || p.mode !== 'free') return;
   event.preventDefault();
   event.stopPropagation();
-  try {
-    handle.setPointerCapture(event.pointerId);
-  } catch {}
   const start = skinEditorPoint(event);
   const from = { ...p };
-  const move = (e: PointerEvent): void => {
+  followPointerDrag(handle, event, (e) => {
     const now = skinEditorPoint(e);
     Object.assign(p, resizeByHandle(from, now.x - start.x, now.y - start.y));
     updateSkinPlacementPanel();
-  };
-  const stop = (): void => {
-    handle.removeEventListener('pointermove', move);
-    handle.removeEventListener('pointerup', stop);
-    handle.removeEventListener('pointercancel', stop);
-  };
-  handle.addEventListener('pointermove', move);
-  handle.addEventListener('pointerup', stop);
-  handle.addEventListener('pointercancel', stop);
+  });
 }
 
 /** Draws a rectangle of a picture into a target rectangle of the sheet, mirrored within it on request. */

@@ -4,7 +4,7 @@ import { requestOrNull } from '../../../bridge-client';
 import type { PackModReference, SharedAsset } from '../../../../shared/records/social';
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
 import { cleanShownText, type ShownText } from '../../../../shared/shown-text';
-import { byId, el } from '../../../dom';
+import { byId, el, textLines } from '../../../dom';
 import { beginPackInstallView, endPackInstallView } from '../../content/pack-install-dock';
 import { els } from '../../../elements';
 import { pageArea } from '../../../page-areas';
@@ -81,14 +81,16 @@ export function renderChangeRows(
         ? cleanShownText(change.path ?? change.project)
         : (titles.get(`${change.source || 'modrinth'}:${change.project}`) ?? change.project);
     list.append(
-      el('div', {
-        className: `shared-diff-row is-${change.action}`,
-        children: [
-          el('span', { className: 'shared-diff-sign', text: changeSign(change.action) }),
-          el('span', { className: 'shared-diff-name', text: name }),
-          el('span', { className: 'shared-diff-note', text: changeNote(change) }),
+      textLines(
+        'div',
+        `shared-diff-row is-${change.action}`,
+        [
+          ['shared-diff-sign', changeSign(change.action)],
+          ['shared-diff-name', name],
+          ['shared-diff-note', changeNote(change)],
         ],
-      }),
+        'span',
+      ),
     );
   }
 }
@@ -317,13 +319,15 @@ function showMissingReport(
         className: 'shared-diff-row is-removed pack-missing-row',
         children: [
           el('span', { className: 'shared-diff-sign', text: '!' }),
-          el('div', {
-            className: 'pack-missing-text',
-            children: [
-              el('span', { className: 'shared-diff-name', text: mod.title || mod.project }),
-              el('span', { className: 'pack-missing-reason', text: mod.reason ?? '' }),
+          textLines(
+            'div',
+            'pack-missing-text',
+            [
+              ['shared-diff-name', mod.title || mod.project],
+              ['pack-missing-reason', mod.reason ?? ''],
             ],
-          }),
+            'span',
+          ),
           el('span', {
             className: 'shared-diff-note',
             text: mod.source === 'curseforge' ? 'CurseForge' : 'Modrinth',
@@ -397,20 +401,33 @@ export async function applySharedRevision(
   }
 }
 
-export async function openSharedPushModal(): Promise<void> {
-  const profileId = selectedInstanceId();
+/** Asks with the Push button busy under `busyLabel`; a failed answer is told and gives null. */
+async function withPushButtonBusy<A extends { success: boolean; message?: string }>(
+  busyLabel: string,
+  ask: () => Promise<A | null>,
+  failed: string,
+): Promise<A | null> {
   const button = byId<HTMLButtonElement>('contentSharedPush');
-  if (!profileId) return;
   if (button) button.disabled = true;
-  setText('contentSharedPushLabel', 'Checking...');
-  const answer = await requestOrNull('sharedModpackPushPreview', profileId);
+  setText('contentSharedPushLabel', busyLabel);
+  const answer = await ask();
   if (button) button.disabled = false;
   setText('contentSharedPushLabel', 'Push update');
-  if (!answer?.success) {
-    handleModpacksDisabled(answer);
-    showToast(answer?.message || 'Could not check what this push would change.', 'error');
-    return;
-  }
+  if (answer?.success) return answer;
+  handleModpacksDisabled(answer);
+  showToast(answer?.message || failed, 'error');
+  return null;
+}
+
+export async function openSharedPushModal(): Promise<void> {
+  const profileId = selectedInstanceId();
+  if (!profileId) return;
+  const answer = await withPushButtonBusy(
+    'Checking...',
+    () => requestOrNull('sharedModpackPushPreview', profileId),
+    'Could not check what this push would change.',
+  );
+  if (!answer) return;
   const changes = answer.changes ?? [];
   const titles = await fetchChangeTitles(changes);
   const pack = answer.modpack ?? null;
@@ -500,17 +517,12 @@ export async function openSharedPushModal(): Promise<void> {
 let pushProfileId = '';
 
 export async function runSharedPackPush(profileId: string): Promise<void> {
-  const button = byId<HTMLButtonElement>('contentSharedPush');
-  if (button) button.disabled = true;
-  setText('contentSharedPushLabel', 'Pushing...');
-  const answer = await requestOrNull('sharedModpackPublish', profileId);
-  if (button) button.disabled = false;
-  setText('contentSharedPushLabel', 'Push update');
-  if (!answer?.success) {
-    handleModpacksDisabled(answer);
-    showToast(answer?.message || 'Could not push shared pack update.', 'error');
-    return;
-  }
+  const answer = await withPushButtonBusy(
+    'Pushing...',
+    () => requestOrNull('sharedModpackPublish', profileId),
+    'Could not push shared pack update.',
+  );
+  if (!answer) return;
   const stillSelected = selectedInstanceId() === profileId;
   if (answer.modpack) {
     sharedPacks.sharedPackUpdatesReady.delete(answer.modpack.id);
