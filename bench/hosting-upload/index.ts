@@ -29,6 +29,7 @@ import { wireHosting } from '../../src/background/hosting';
 import { collectZipEntries, writeZipFile } from '../../src/background/lib/zip';
 import { findProfile, writeProfiles } from '../../src/background/profiles';
 import { hostingJobDeps } from '../../src/background/wire-channels';
+import { cleanShownText } from '../../src/shared/shown-text';
 
 const small = process.argv.includes('--small');
 const FILES = small ? 400 : 4000;
@@ -47,16 +48,25 @@ async function plainPost(url: string, file: string): Promise<void> {
   const ca = testCertificates().caPem;
   await new Promise<void>((resolve, reject) => {
     const boundary = 'bench';
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x"\r\nContent-Type: application/zip\r\n\r\n`);
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x"\r\nContent-Type: application/zip\r\n\r\n`,
+    );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    const req = request(url, {
-      method: 'POST',
-      ca,
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(head.length + statSync(file).size + tail.length) },
-    }, (res) => {
-      res.resume();
-      res.on('end', resolve);
-    });
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        ca,
+        headers: {
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': String(head.length + statSync(file).size + tail.length),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', resolve);
+      },
+    );
     req.on('error', reject);
     req.write(head);
     pipeline(createReadStream(file), req, { end: false }).then(() => req.end(tail), reject);
@@ -73,17 +83,35 @@ async function main(): Promise<void> {
   const home = useTempHome();
   const hosting = await startFakeHosting();
   const jobs = await addHostingJobRoutes(hosting);
-  const undo = [useEndpoint('HOSTING_SITE', hosting.url), useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`)];
+  const undo = [
+    useEndpoint('HOSTING_SITE', hosting.url),
+    useEndpoint('SERVER_DIRECTORY', `${hosting.url}/servers/api`),
+  ];
   setSecretStore(encryptingSecretStore());
   resetRegistryForTests();
-  wireHosting(testHostingDeps({ getMainWindow: () => ({}) as WindowHandle, jobs: { ...hostingJobDeps(async () => false), pollMs: 20 } }));
+  wireHosting(
+    testHostingDeps({
+      getMainWindow: () => ({}) as WindowHandle,
+      jobs: { ...hostingJobDeps(async () => false), pollMs: 20 },
+    }),
+  );
   await signInToFakeHosting(hosting);
   writeProfiles([
-    { id: 'bench', name: 'Bench', version: '1.20.1', loader: 'fabric', lastPlayed: null },
-    { id: 'bench-pack', name: 'Bench Pack', version: '1.20.1', loader: 'fabric', lastPlayed: null },
+    { id: 'bench', name: cleanShownText('Bench'), version: '1.20.1', loader: 'fabric', lastPlayed: null },
+    {
+      id: 'bench-pack',
+      name: cleanShownText('Bench Pack'),
+      version: '1.20.1',
+      loader: 'fabric',
+      lastPlayed: null,
+    },
   ]);
   const game = profileGameFolder('bench');
-  writeFiles(join(game, 'saves', 'Big World', 'region'), FILES, (i) => `r.${i % 64}.${Math.floor(i / 64)}.mca`);
+  writeFiles(
+    join(game, 'saves', 'Big World', 'region'),
+    FILES,
+    (i) => `r.${i % 64}.${Math.floor(i / 64)}.mca`,
+  );
   writeFileSync(join(game, 'saves', 'Big World', 'level.dat'), Buffer.alloc(4096, 1));
   writeFiles(join(profileGameFolder('bench-pack'), 'mods'), FILES, (i) => `mod-${i}.jar`);
   jobs.worlds.script = [{ status: 'completed' }];
@@ -96,11 +124,23 @@ async function main(): Promise<void> {
   delay.enable();
   let start = performance.now();
   const world = await invoke('serverWorldImport:run', {
-    profileId: 'bench', worldFolder: 'Big World', serverId: 1, worldName: 'Big', setActive: false, token: 'wi-b',
+    profileId: 'bench',
+    worldFolder: 'Big World',
+    serverId: 1,
+    worldName: 'Big',
+    setActive: false,
+    token: 'wi-b',
   });
   const worldMs = performance.now() - start;
   start = performance.now();
-  const published = await invoke('packPublish:run', { profileId: 'bench-pack', serverId: 1, serverName: 'Bench', token: 'pub-b', ensureListing: true, link: false });
+  const published = await invoke('packPublish:run', {
+    profileId: 'bench-pack',
+    serverId: 1,
+    serverName: 'Bench',
+    token: 'pub-b',
+    ensureListing: true,
+    link: false,
+  });
   const publishMs = performance.now() - start;
   delay.disable();
   clearInterval(sampler);
@@ -110,7 +150,10 @@ async function main(): Promise<void> {
   const out = join(tmpdir(), `tarnel-bench-upload-${process.pid}`);
   mkdirSync(out, { recursive: true });
   start = performance.now();
-  await writeZipFile(join(out, 'w.zip'), await collectZipEntries(join(game, 'saves', 'Big World'), 'Big World/'));
+  await writeZipFile(
+    join(out, 'w.zip'),
+    await collectZipEntries(join(game, 'saves', 'Big World'), 'Big World/'),
+  );
   await plainPost(`${jobs.uploads.url}/plain`, join(out, 'w.zip'));
   const worldLimit = performance.now() - start;
   start = performance.now();
@@ -124,12 +167,22 @@ async function main(): Promise<void> {
     const ratio = ms / limit;
     return `| ${name} | ${ms.toFixed(0)} ms | ${limit.toFixed(0)} ms | ${ratio.toFixed(2)} | <= 1.25 ${ratio <= 1.25 ? 'ok' : 'MISSED'} |`;
   };
-  console.log(`${FILES} files of 256 KiB each side (world zip ${sizeMb('w.zip')} MB, pack ${sizeMb('p.tlpack')} MB); ${cpus().length} cores; Node ${process.version}`);
+  console.log(
+    `${FILES} files of 256 KiB each side (world zip ${sizeMb('w.zip')} MB, pack ${sizeMb('p.tlpack')} MB); ${cpus().length} cores; Node ${process.version}`,
+  );
   console.log('| Measure | Job | Machine limit | Ratio | Target |');
   console.log('|---|---|---|---|---|');
   console.log(row('World import (zip, upload, poll) vs zip writer + plain POST', worldMs, worldLimit));
-  console.log(row('Pack publish (export, hash, upload, poll) vs export + SHA-256 + plain POST', publishMs, publishLimit));
-  console.log(`| Peak memory above the start (RSS, fake in the same process) | ${((peak - startRss) / 1048576).toFixed(0)} MiB | | | < 150 MB |`);
+  console.log(
+    row(
+      'Pack publish (export, hash, upload, poll) vs export + SHA-256 + plain POST',
+      publishMs,
+      publishLimit,
+    ),
+  );
+  console.log(
+    `| Peak memory above the start (RSS, fake in the same process) | ${((peak - startRss) / 1048576).toFixed(0)} MiB | | | < 150 MB |`,
+  );
   console.log(`| Longest event-loop stall | ${(delay.max / 1e6).toFixed(0)} ms | | | <= 50 ms |`);
 
   rmSync(out, { recursive: true, force: true });
@@ -141,7 +194,10 @@ async function main(): Promise<void> {
 
 rerunTrustingTestCa();
 
-void main().then(() => process.exit(0), (error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

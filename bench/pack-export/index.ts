@@ -13,6 +13,7 @@ import { startFake, useEndpoint } from '../../test/fakes/http';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { exportProfilePack } from '../../src/background/content/packs/export';
 import { writeProfiles } from '../../src/background/profiles';
+import { cleanShownText } from '../../src/shared/shown-text';
 
 const small = process.argv.includes('--small');
 const scale = small ? 0.1 : 1;
@@ -69,9 +70,11 @@ function makeProfile(root: string): Made {
   }
   for (let w = 0; w < WORLDS; w++) {
     put(`saves/World ${w}/level.dat`, 4096, 9000 + w);
-    for (let r = 0; r < REGIONS; r++) put(`saves/World ${w}/region/r.${r}.0.mca`, 4 * MiB, 10_000 + w * 1000 + r);
+    for (let r = 0; r < REGIONS; r++)
+      put(`saves/World ${w}/region/r.${r}.0.mca`, 4 * MiB, 10_000 + w * 1000 + r);
   }
-  for (let i = 0; i < CONFIGS; i++) put(`config/group${i % 200}/file-${i}.toml`, 1024 + ((i * 104729) % 7168), 50_000 + i);
+  for (let i = 0; i < CONFIGS; i++)
+    put(`config/group${i % 200}/file-${i}.toml`, 1024 + ((i * 104729) % 7168), 50_000 + i);
   return { files, mods, bytes };
 }
 
@@ -125,7 +128,14 @@ async function exportTimed(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const profile = { id: 'bench', name: 'Bench', version: '1.20.1', loader: 'fabric' as const, loaderVersion: '0.15.11', lastPlayed: null };
+  const profile = {
+    id: 'bench',
+    name: cleanShownText('Bench'),
+    version: '1.20.1',
+    loader: 'fabric' as const,
+    loaderVersion: '0.15.11',
+    lastPlayed: null,
+  };
   writeProfiles([profile]);
   const made = makeProfile(profileGameFolder(profile.id));
 
@@ -142,7 +152,15 @@ async function main(): Promise<void> {
     records.set(hex, {
       id: `v${i}`,
       project_id: `p${i}`,
-      files: [{ url: `https://cdn.example.test/mod-${i}.jar`, filename: `mod-${i}.jar`, hashes: { sha1: hex, sha512: sha512.digest('hex') }, size: 1, primary: true }],
+      files: [
+        {
+          url: `https://cdn.example.test/mod-${i}.jar`,
+          filename: `mod-${i}.jar`,
+          hashes: { sha1: hex, sha512: sha512.digest('hex') },
+          size: 1,
+          primary: true,
+        },
+      ],
     });
   }
   const modrinth = await startFake([
@@ -151,7 +169,9 @@ async function main(): Promise<void> {
       path: '/v2/version_files',
       handler: (req) => {
         const { hashes = [] } = req.json<{ hashes?: string[] }>();
-        return { body: Object.fromEntries(hashes.filter((h) => records.has(h)).map((h) => [h, records.get(h)])) };
+        return {
+          body: Object.fromEntries(hashes.filter((h) => records.has(h)).map((h) => [h, records.get(h)])),
+        };
       },
     },
   ]);
@@ -162,25 +182,45 @@ async function main(): Promise<void> {
   const baseRss = process.memoryUsage().rss;
   peakRss = baseRss;
 
-  const best = { tlpack: Infinity, zip: Infinity, limit: Infinity, limitCrc: Infinity, mrpack: Infinity, sha1: Infinity };
+  const best = {
+    tlpack: Infinity,
+    zip: Infinity,
+    limit: Infinity,
+    limitCrc: Infinity,
+    mrpack: Infinity,
+    sha1: Infinity,
+  };
   let posts = 0;
   const ordered = [...made.files].sort();
   for (let round = 0; round < 3; round++) {
     best.limit = Math.min(best.limit, await timed(() => streamInto(ordered, join(out, 'limit.bin'))));
     rmSync(join(out, 'limit.bin'), { force: true });
-    best.limitCrc = Math.min(best.limitCrc, await timed(() => streamInto(ordered, join(out, 'limit.bin'), true)));
+    best.limitCrc = Math.min(
+      best.limitCrc,
+      await timed(() => streamInto(ordered, join(out, 'limit.bin'), true)),
+    );
     rmSync(join(out, 'limit.bin'), { force: true });
-    best.tlpack = Math.min(best.tlpack, await exportTimed(() => exportProfilePack(profile, 'tlpack', join(out, 'p.tlpack'), null)));
+    best.tlpack = Math.min(
+      best.tlpack,
+      await exportTimed(() => exportProfilePack(profile, 'tlpack', join(out, 'p.tlpack'), null)),
+    );
     rmSync(join(out, 'p.tlpack'), { force: true });
-    best.zip = Math.min(best.zip, await exportTimed(() => exportProfilePack(profile, 'zip', join(out, 'p.zip'), null)));
+    best.zip = Math.min(
+      best.zip,
+      await exportTimed(() => exportProfilePack(profile, 'zip', join(out, 'p.zip'), null)),
+    );
     rmSync(join(out, 'p.zip'), { force: true });
     best.sha1 = Math.min(best.sha1, await timed(() => sha1All(made.mods)));
     const before = modrinth.requests.length;
     best.mrpack = Math.min(
       best.mrpack,
-      await exportTimed(() => exportProfilePack(profile, 'mrpack', join(out, 'p.mrpack'), null, (path) => path.startsWith('mods/'))),
+      await exportTimed(() =>
+        exportProfilePack(profile, 'mrpack', join(out, 'p.mrpack'), null, (path) => path.startsWith('mods/')),
+      ),
     );
-    posts = modrinth.requests.slice(before).filter((r) => r.method === 'POST' && r.path === '/v2/version_files').length;
+    posts = modrinth.requests
+      .slice(before)
+      .filter((r) => r.method === 'POST' && r.path === '/v2/version_files').length;
     rmSync(join(out, 'p.mrpack'), { force: true });
   }
   clearInterval(sampler);
@@ -201,7 +241,12 @@ async function main(): Promise<void> {
       '|---|---|---|---|---|',
       row('Own pack (.tlpack) vs streaming the same files into one file', best.tlpack, best.limit, 1.2),
       row('Plain zip vs streaming the same files into one file', best.zip, best.limit, 1.2),
-      row('Own pack (.tlpack) vs the same, the limit also taking the CRC-32', best.tlpack, best.limitCrc, 1.2),
+      row(
+        'Own pack (.tlpack) vs the same, the limit also taking the CRC-32',
+        best.tlpack,
+        best.limitCrc,
+        1.2,
+      ),
       row('Plain zip vs the same, the limit also taking the CRC-32', best.zip, best.limitCrc, 1.2),
       row(`mrpack of the ${MODS} mods vs SHA-1 of the same files`, best.mrpack, best.sha1, 1.2),
       `| Modrinth lookups of one mrpack export | ${posts} POSTs | | | 3 ${posts === 3 ? 'ok' : 'MISSED'} |`,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { scanStorage } from '../../src/background/profiles/storage/storage-scan';
 import type { ProfileRecord } from '../../src/shared/records/profile';
+import { cleanShownText } from '../../src/shared/shown-text';
 
 const root = mkdtempSync(join(tmpdir(), 'tarnel-bench-storage-'));
 const put = (rel: string, content: string) => {
@@ -54,7 +55,7 @@ function buildTree(): ProfileRecord[] {
   for (let i = 0; i < 60; i++) put(`cache/launch-fetch/${i}.json`, '{}');
   return Array.from({ length: 20 }, (_, i) => ({
     id: `p${i}`,
-    name: `P${i}`,
+    name: cleanShownText(`P${i}`),
     version: versions[i % 4]!,
     loader: 'vanilla',
     lastPlayed: null,

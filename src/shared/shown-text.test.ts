@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   cleanChatText,
   cleanShownLines,
+  cleanShownLog,
   cleanShownText,
   hasUnseenCharacters,
   isHostName,
+  joinShown,
+  sentence,
   shownNameOr,
   shownTextOrNull,
 } from './shown-text';
@@ -51,6 +54,14 @@ describe('the other cleaners', () => {
     ['a MOTD keeps a lone carriage return as a line break', cleanShownLines, 'one\rtwo', 'one\ntwo'],
     ['a MOTD that is not a text', cleanShownLines, 42, ''],
     ['a MOTD still loses controls and joiners', cleanShownLines, 'a\u0007b\u200Bc\u2028d', 'abcd'],
+    ['a lone carriage return is a line break', cleanShownLines, 'one\rtwo\r\rthree', 'one\ntwo\n\nthree'],
+    [
+      'a log keeps its tabs and lines',
+      cleanShownLog,
+      'Error\r\n\tat a\u202E.b\r\tat c',
+      'Error\n\tat a.b\n\tat c',
+    ],
+    ['a log line keeps its indent', cleanShownLog, '\tat a.b(C.java:1)\u200B', '\tat a.b(C.java:1)'],
     ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
     [
       'chat keeps an emoji and its joiners',
@@ -79,6 +90,21 @@ describe('the other cleaners', () => {
     expect(shownTextOrNull(' By me ')).toBe('By me');
     expect(hasUnseenCharacters('config/a\u202Etxt.json')).toBe(true);
     expect(hasUnseenCharacters('config/\u05E9.json')).toBe(false);
+  });
+});
+
+describe('sentence', () => {
+  it('puts shown text, numbers and own words into its holes, in order', () => {
+    const name = cleanShownText('Stranger\u202E yliaD');
+    const noun = 'mods';
+    expect(sentence`Imported "${name}" with ${3} ${noun}.`).toBe('Imported "Stranger yliaD" with 3 mods.');
+    expect(sentence`${sentence`a ${1}`} and ${cleanShownLines('b\rc')}`).toBe('a 1 and b\nc');
+    expect(sentence`nothing in it`).toBe('nothing in it');
+  });
+
+  it('joins shown text and own words with its own separator', () => {
+    expect(joinShown([cleanShownText('A\u200B'), 'B', 2], ', ')).toBe('A, B, 2');
+    expect(joinShown([])).toBe('');
   });
 });
 

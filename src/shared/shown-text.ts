@@ -15,6 +15,8 @@ const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const HAS_UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 // The same, but a line break stays (a MOTD's second line).
 const UNSEEN_IN_LINES = /[^\P{Cc}\n]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
+// A log keeps its line breaks and its tabs (a stack trace's indent).
+const UNSEEN_IN_LOG = /[^\P{Cc}\n\t]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const LONE_HALF = /\p{Cs}/gu;
 // Only what turns the reading order around: embeddings, overrides, marks and isolates.
 const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
@@ -42,6 +44,16 @@ export function cleanShownLines(value: unknown, length = Number.POSITIVE_INFINIT
   return cleaned(typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : value, UNSEEN_IN_LINES, length);
 }
 
+/**
+ * A log or a crash report as the game wrote it: line breaks ("\r\n" becomes "\n") and tabs kept, and
+ * nothing trimmed, so a stack trace keeps its indent; cut to `length` UTF-16 units.
+ */
+export function cleanShownLog(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
+  if (typeof value !== 'string') return '' as ShownText;
+  const text = value.replace(/\r\n?/g, '\n').replace(UNSEEN_IN_LOG, '');
+  return (text.length <= length ? text : text.slice(0, length).replace(LONE_HALF, '')) as ShownText;
+}
+
 /** A chat message keeps its own text (line breaks, emoji and their joiners), not the direction changes. */
 export function cleanChatText(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
   return cleaned(value, DIRECTION, length);
@@ -65,4 +77,40 @@ const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?$/;
 export function isHostName(host: string): boolean {
   if (host.length < 1 || host.length > 253) return false;
   return host.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+// A hole of a sentence takes shown text, a number, or a word the launcher's own code spells out (a
+// literal type, like 'Java arguments'); a plain string is refused, since nothing says a cleaner saw it.
+type Hole<T> = T extends ShownText | number
+  ? T
+  : T extends string
+    ? string extends T
+      ? ShownText
+      : T
+    : ShownText | number;
+
+/**
+ * A sentence shown to the player: the launcher's own words with shown text and numbers in its holes,
+ * `sentence\`Imported "${name}".\``. Each hole is cleaned again, so a sentence never carries an unseen
+ * character, and the result is shown text that may go into another sentence.
+ */
+export function sentence<const H extends readonly unknown[]>(
+  words: TemplateStringsArray,
+  ...holes: H & { readonly [K in keyof H]: Hole<H[K]> }
+): ShownText {
+  let text = words[0] ?? '';
+  holes.forEach((hole, i) => {
+    text +=
+      (typeof hole === 'number' ? String(hole) : String(hole).replace(UNSEEN_IN_LINES, '')) +
+      (words[i + 1] ?? '');
+  });
+  return text as ShownText;
+}
+
+/** The items, each of them a sentence's hole, joined by the launcher's own separator. */
+export function joinShown<const T extends readonly unknown[]>(
+  items: T & { readonly [K in keyof T]: Hole<T[K]> },
+  separator: ', ' | ' and ' | ' ' | '\n' | ' · ' = ' ',
+): ShownText {
+  return items.map((item) => sentence`${item as ShownText}`).join(separator) as ShownText;
 }

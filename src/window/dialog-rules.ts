@@ -1,8 +1,10 @@
+import type { ShownText } from '../shared/shown-text';
 // Pure rules of the confirm and name dialogs.
 
 export interface ConfirmRequest {
-  title?: string;
-  text?: string;
+  /** Built by `sentence`: a question's title may name what a file or a peer calls itself. */
+  title?: ShownText;
+  text?: ShownText;
   /** Shown one to a line in a scrolling monospace block under the text, each as it is. */
   lines?: readonly string[];
   confirmLabel?: string;

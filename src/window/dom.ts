@@ -1,4 +1,5 @@
 // Tiny element helpers. Outside text only ever goes in through `text` (textContent).
+import type { ShownText } from '../shared/shown-text';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -28,6 +29,24 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
   for (const child of options.children ?? []) if (child) node.append(child);
   return node;
+}
+
+/**
+ * An element that shows outside text or a sentence naming it (a name, a description, a health or
+ * crash line): it takes only shown text, so a string no cleaner has seen does not compile here.
+ */
+export function shownEl<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text: ShownText,
+  attrs?: Record<string, string>,
+): HTMLElementTagNameMap[K] {
+  return el(tag, { className, text, ...(attrs ? { attrs } : {}) });
+}
+
+/** Sets an element's text to shown text only. */
+export function showText(node: HTMLElement, text: ShownText): void {
+  node.textContent = text;
 }
 
 /** A block of text lines, each its own element with its own class: a name over its details, and the like. */

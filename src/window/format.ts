@@ -1,5 +1,6 @@
 // The page's only formatters of loader names, relative times, durations, counts, dates and sizes,
 // so every view words them the same way.
+import { cleanShownText, sentence, type ShownText } from '../shared/shown-text';
 
 const DAY_S = 86400;
 const HOUR_S = 3600;
@@ -78,12 +79,16 @@ export function formatDate(value: string | number | Date | null | undefined): st
   return new Date(time).toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
-export function formatBytes(bytes: number | null | undefined): string {
-  if (!bytes || bytes <= 0 || !Number.isFinite(bytes)) return ' - ';
-  if (bytes < 1024) return `${bytes} B`;
+/** A size in the launcher's own words: a number and its unit, fit for a sentence's hole. */
+export function formatBytes(bytes: number | null | undefined): ShownText {
+  if (!bytes || bytes <= 0 || !Number.isFinite(bytes)) return sentence` - `;
+  if (bytes < 1024) return sentence`${bytes} B`;
   let value = bytes / 1024;
-  if (value < 1024) return `${value.toFixed(1)} KB`;
+  if (value < 1024) return sentence`${roundTo(value, 1)} KB`;
   value /= 1024;
-  if (value < 1024) return `${value.toFixed(1)} MB`;
-  return `${(value / 1024).toFixed(2)} GB`;
+  if (value < 1024) return sentence`${roundTo(value, 1)} MB`;
+  return sentence`${roundTo(value / 1024, 2)} GB`;
 }
+
+// A size keeps its fixed digits ("1.0 KB"); a number in a hole would drop the trailing zero.
+const roundTo = (value: number, digits: number): ShownText => cleanShownText(value.toFixed(digits));

@@ -1,5 +1,7 @@
 // The page's three creation tools, built once at start-up, each from its maker context, and the
 // Content view's "Make" menu that opens them.
+import { cleanShownText } from '../shared/shown-text';
+import type { ConfirmRequest } from './dialog-rules';
 import { createModPluginMaker } from '../devmaker/maker';
 import { createResourcePackMaker } from '../packmaker/maker';
 import type { MakerApi } from '../shared/makers/window';
@@ -16,6 +18,8 @@ import { launchProfile } from './views/play';
 
 export type { MakerKind } from './maker-menu';
 
+type MakerQuestion = Omit<ConfirmRequest, 'title' | 'text'> & { title?: string; text?: string };
+
 const makers: Partial<Record<MakerKind, { open(): void }>> = {};
 
 export function setUpMakers(): void {
@@ -23,7 +27,13 @@ export function setUpMakers(): void {
   const shared = {
     api,
     notify: showToast,
-    confirm: askConfirm,
+    // The makers word their own questions; one may still name a project file, so it is cleaned.
+    confirm: ({ title, text, ...question }: MakerQuestion) =>
+      askConfirm({
+        ...question,
+        ...(title === undefined ? {} : { title: cleanShownText(title) }),
+        ...(text === undefined ? {} : { text: cleanShownText(text) }),
+      }),
     contextMenu: openContextMenu,
     profiles: () => page.profileCache,
   };

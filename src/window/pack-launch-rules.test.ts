@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { cleanShownText } from '../shared/shown-text';
 import { packLaunchSettingsQuestion } from './pack-launch-rules';
 
 it.each([
@@ -10,7 +11,7 @@ it.each([
   { settings: { envVars: 'A=1' }, noun: 'environment variables', lines: ['A=1'] },
   { settings: { javaArgs: '-Xss4m', envVars: 'not a variable' }, noun: 'Java arguments', lines: ['-Xss4m'] },
 ])('lists each piece of $settings on its own line and names only what it has', ({ settings, noun, lines }) => {
-  expect(packLaunchSettingsQuestion(settings, 'Fabric Road')).toEqual({
+  expect(packLaunchSettingsQuestion(settings, cleanShownText('Fabric Road'))).toEqual({
     title: 'Launch settings from "Fabric Road"',
     text: `This pack sets ${noun}. They run with the game each time you play: keep them only if you trust where the pack came from.`,
     lines,

@@ -10,7 +10,9 @@ import type {
   SharedModpack,
   SharedModpackLink,
 } from '../shared/records/social';
-import { cleanShownText, type ShownText } from '../shared/shown-text';
+import { cleanShownText, sentence, type ShownText } from '../shared/shown-text';
+import type { ConfirmRequest } from './dialog-rules';
+import { packLaunchSettingsQuestion } from './pack-launch-rules';
 import { partyLaunchPromptText } from './views/social/party-launch-rules';
 import { cardTexts } from './views/social/shared-packs/shared-pack-rules';
 import { serverMessageLine } from './views/content/server-rules';
@@ -18,6 +20,9 @@ import { serverMessageLine } from './views/content/server-rules';
 // Element builders need a document: only their types are checked here, nothing is called.
 declare const textWithBold: typeof import('./views/social/social-ui').textWithBold;
 declare const buildServerCard: typeof import('./views/servers/directory').buildServerCard;
+declare const shownEl: typeof import('./dom').shownEl;
+declare const showText: typeof import('./dom').showText;
+declare const node: HTMLElement;
 
 const raw = 'Al\u202Eex';
 const launch: PartyLaunchSpec = {
@@ -80,5 +85,16 @@ describe('outside text on the page', () => {
     void (() => textWithBold('', raw, ' pushed an update to this instance.'));
     // @ts-expect-error nor a listing's name
     void (() => buildServerCard({ name: 'Cozy\u202E Realm' }));
+    // @ts-expect-error nor a pack's name in the question about its launch settings
+    void (() => packLaunchSettingsQuestion({ javaArgs: '-Xmx2G' }, raw));
+    // @ts-expect-error nor a question's title that no sentence made
+    void ((): ConfirmRequest => ({ title: `Delete ${raw}?` }));
+    // @ts-expect-error nor a question's text
+    void ((): ConfirmRequest => ({ text: `"${raw}" will be removed.` }));
+    // @ts-expect-error nor a card's name, a health line or a crash line put into an element
+    void (() => shownEl('div', 'profile-name', raw));
+    // @ts-expect-error nor a summary set as an element's text
+    void (() => showText(node, raw));
+    void (() => shownEl('div', 'profile-name', sentence`Play ${cleanShownText(raw)}`));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerSentence,
   notificationCounts,
   RATE_LIMIT_TEXT,
   toastIcon,
@@ -47,4 +48,14 @@ describe('notificationCounts', () => {
     [9, '9', '9 notifications'],
     [11, '9+', '11 notifications'],
   ])('%d entries', (n, badge, status) => expect(notificationCounts(n)).toEqual({ badge, status }));
+});
+
+describe('answerSentence', () => {
+  it.each([
+    ['a pack name turned around', 'Imported "Stranger\u202E yliaD".', 'Imported "Stranger yliaD".'],
+    ['a lone carriage return, kept as a line break', 'Saved.\rTwo left.', 'Saved.\nTwo left.'],
+    ['a long answer, cut', 'x'.repeat(3000), 'x'.repeat(2000)],
+  ])('shows %s cleaned', (_case, message, shown) => {
+    expect(answerSentence(message)).toBe(shown);
+  });
 });

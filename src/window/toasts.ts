@@ -1,10 +1,17 @@
 // Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
 import { subscribe } from './bridge-client';
-import { el, textLines } from './dom';
+import { el, shownEl, textLines } from './dom';
 import { els } from './elements';
 import { page } from './state';
 import { loadFriendsList, loadServerListings, serverListingsLoaded } from './area-doors';
-import { notificationCounts, toastIcon, toastLifetimeMs, toastShownText, type ToastKind } from './toast-text';
+import {
+  answerSentence,
+  notificationCounts,
+  toastIcon,
+  toastLifetimeMs,
+  toastShownText,
+  type ToastKind,
+} from './toast-text';
 
 export type { ToastKind } from './toast-text';
 
@@ -16,7 +23,7 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
     attrs: { role: kind === 'error' ? 'alert' : 'status' },
     children: [
       el('div', { className: 'toast-icon', text: toastIcon(kind) }),
-      el('div', { className: 'toast-msg', text: toastShownText(message) }),
+      shownEl('div', 'toast-msg', answerSentence(toastShownText(message))),
     ],
   });
   const close = el('button', {

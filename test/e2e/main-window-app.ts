@@ -60,6 +60,8 @@ export async function startLauncherApp(
     /** An X display: the windows then open on it, headful, as on a desktop. */
     display?: string;
     keptHome?: string;
+    /** Variables laid over the launcher's environment (a PATH with a stand-in file dialog first). */
+    env?: (home: string) => NodeJS.ProcessEnv;
   } = {},
 ): Promise<RunningLauncher> {
   const { display, keptHome } = options;
@@ -74,6 +76,7 @@ export async function startLauncherApp(
     TARNEL_HEADLESS: '1',
     TARNEL_DEVTOOLS_PORT: String(port),
     TARNEL_TEST_HOOKS: '1',
+    ...options.env?.(home),
   };
   if (display) {
     env.DISPLAY = display;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
+import { cleanShownText } from '../../src/shared/shown-text';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
@@ -312,11 +313,11 @@ describe('Play view', () => {
       crashedAt: Date.now(),
       sourcePath: '~/.zizururerorore/crashy-pack/crash-reports/crash.txt',
       sourceName: 'crash.txt',
-      summary: 'A mod failed while the game started.',
-      likelyCause: 'Sodium needs a newer Fabric API.',
-      suspectedMods: ['Sodium (sodium)', '<b>Iris</b>'],
-      tail: 'java.lang.NoSuchMethodError: net.fabricmc.Api',
-      content: 'Full crash log text',
+      summary: cleanShownText('A mod failed while the game started.'),
+      likelyCause: cleanShownText('Sodium needs a newer Fabric API.'),
+      suspectedMods: [cleanShownText('Sodium (sodium)'), cleanShownText('<b>Iris</b>')],
+      tail: cleanShownText('java.lang.NoSuchMethodError: net.fabricmc.Api'),
+      content: cleanShownText('Full crash log text'),
       fixes: [
         {
           kind: 'raise-ram',

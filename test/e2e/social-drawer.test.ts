@@ -638,7 +638,7 @@ describe('party launches', () => {
           name: shown('Skyblock'),
           mcVersion: shown(mcVersion),
           loader: shown('fabric'),
-          loaderVersion: '0.16.9',
+          loaderVersion: shown('0.16.9'),
         },
         serverAddress: 'mc.example.net',
         issuedBy: shown('Alex'),

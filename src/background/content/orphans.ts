@@ -10,7 +10,7 @@ import { createLogger } from '../frame/log';
 import { dataRoot, isReservedGameFolder, profileGameFolder, slugify } from '../frame/paths';
 import { parseLenientJson } from '../lib/lenient-json';
 import { listZipEntries, readZipTextEntry } from '../lib/zip';
-import { listProfilesForPage, readProfiles, upsertProfile } from '../profiles';
+import { listProfilesForPage, profileName, readProfiles, upsertProfile } from '../profiles';
 import { readModsMetadata } from './content-metadata';
 import { contentFilesIn } from './folders/file-ops';
 import { readModsToml } from './health/jar-metadata';
@@ -297,7 +297,7 @@ export async function restoreOrphans(items: unknown) {
     const version = typeof item.version === 'string' ? item.version.trim() : '';
     const loader = typeof item.loader === 'string' ? item.loader : '';
     if (!existsSync(folder) || !version || !LOADERS.includes(loader)) continue;
-    const name = (typeof item.name === 'string' ? item.name.trim().slice(0, 80) : '') || titleFromFolderName(id);
+    const name = profileName(typeof item.name === 'string' ? item.name.slice(0, 80) : '', titleFromFolderName(id));
     try {
       upsertProfile({ id, name, version, loader: loader as 'vanilla', lastPlayed: lastPlayedGuess(folder), createdAt: birthTime(folder) ?? Date.now() });
       restored += 1;

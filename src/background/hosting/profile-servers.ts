@@ -1,5 +1,6 @@
 // A profile's own server list (its servers.dat) for the Content view's Servers tab, and the ping
 // of one address. The game rewrites servers.dat when it exits, so changes wait until it is closed.
+import type { ShownText } from '../../shared/shown-text';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { unreachedServer } from '../../shared/records/servers';
@@ -14,7 +15,9 @@ export interface ProfileServerDeps {
   /** Why the profile's server list cannot change now (its game runs, another job holds it), or null. */
   profileRefusal(id: string): string | null;
   serversDat: {
-    list(path: string): { index: number; name: string; ip: string; icon: string | null; hidden: boolean }[];
+    list(
+      path: string,
+    ): { index: number; name: ShownText; ip: ShownText; icon: string | null; hidden: boolean }[];
     addOrRename(path: string, name: string, address: string): void;
     edit(path: string, index: number, name: string, address: string): void;
     remove(path: string, index: number): void;

@@ -1,9 +1,15 @@
 // The live log of the current launch and the progress bar's pushes.
+import { cleanShownLog } from '../../shared/shown-text';
 import type { LaunchLogEntry, LaunchProgress } from '../../shared/records/launch';
 import { handle, push } from '../frame/bridge/registry';
 import { maskHomePaths } from './crash/mask-home';
 import { trackGameLocation } from './crash/game-location';
-import { appendToActiveRecord, activeLaunchRecord, setLiveLogReset } from './history/launch-history';
+import {
+  appendToActiveRecord,
+  activeLaunchRecord,
+  LOG_LINE_LENGTH,
+  setLiveLogReset,
+} from './history/launch-history';
 
 export const LIVE_LOG_LIMIT = 1200;
 
@@ -23,10 +29,18 @@ export function liveLogEntries(): LaunchLogEntry[] {
   return [...liveLog];
 }
 
-export function appendLaunchLog(entry: Omit<LaunchLogEntry, 'timestamp'> & { timestamp?: number }): LaunchLogEntry {
-  const masked: LaunchLogEntry = { ...entry, message: maskHomePaths(entry.message), timestamp: entry.timestamp ?? Date.now() };
+export function appendLaunchLog(
+  entry: Omit<LaunchLogEntry, 'timestamp' | 'message'> & { message: string; timestamp?: number },
+): LaunchLogEntry {
+  const raw = maskHomePaths(entry.message);
+  // The game and its mods write these lines: each is shown only as the log's cleaner leaves it.
+  const masked: LaunchLogEntry = {
+    ...entry,
+    message: cleanShownLog(raw, LOG_LINE_LENGTH),
+    timestamp: entry.timestamp ?? Date.now(),
+  };
   liveLog.push(masked);
-  trackGameLocation(masked.message);
+  trackGameLocation(raw);
   if (liveLog.length > LIVE_LOG_LIMIT) liveLog.splice(0, liveLog.length - LIVE_LOG_LIMIT);
   appendToActiveRecord(masked);
   push('main', 'minecraft:log', masked);

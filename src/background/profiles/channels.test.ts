@@ -142,7 +142,7 @@ describe('failure sentences', () => {
 });
 
 describe('answers of successful changes', () => {
-  it.each<[string, unknown[], string, Partial<ProfileRecord>]>([
+  it.each<[string, unknown[], string, Partial<Record<keyof ProfileRecord, unknown>>]>([
     ['profiles:setRam', ['survival', null], 'RAM reset to the launcher default.', { ramMb: null }],
     ['profiles:setRam', ['survival', '3000'], 'RAM set to 3072 MB.', { ramMb: 3072 }],
     [

@@ -26,6 +26,8 @@ import {
   normalizeLaunchWindow,
   normalizeProfileRam,
   normalizeProfileText,
+  profileDescription,
+  profileName,
   ProfileInputError,
   quickJoinKeptChange,
   recommendedRamMb,
@@ -313,7 +315,7 @@ export function registerProfileRequestChannels(): void {
 
   handle('profiles:rename', (id: unknown, name: unknown) =>
     withProfile('profiles:rename', id, (profile) => {
-      const text = typeof name === 'string' ? name.replace(/\0/g, '').trim().slice(0, 100) : '';
+      const text = profileName(name, '');
       if (text === '') return fail('Name cannot be empty.', { profiles: listProfilesForPage() });
       upsertProfile({ id: profile.id, name: text, ...quickJoinKeptChange(profile) });
       return listed('Profile renamed.');
@@ -322,7 +324,7 @@ export function registerProfileRequestChannels(): void {
 
   handle('profiles:setDescription', (id: unknown, text: unknown) =>
     withProfile('profiles:setDescription', id, (profile) => {
-      upsertProfile({ id: profile.id, description: normalizeProfileText(text) });
+      upsertProfile({ id: profile.id, description: profileDescription(text) });
       return listed('Description saved.');
     }),
   );

@@ -8,6 +8,7 @@ import {
   type ProfileRecord,
 } from '../../shared/records/profile';
 import { normalizeLaunchWindow } from '../../shared/launch-options';
+import { cleanShownLines, shownNameOr, type ShownText } from '../../shared/shown-text';
 
 /** A failure whose message is the sentence the channel answers. */
 export class ProfileInputError extends Error {
@@ -117,7 +118,10 @@ export function readProfileRecord(value: unknown): ProfileRecordRead | null {
   const loader = readLoader(value.loader);
   if (loader === null) unreadable.push('loader');
   else if (loader !== value.loader) repair('loader', loader);
-  if (!(value.lastPlayed === null || (typeof value.lastPlayed === 'number' && Number.isFinite(value.lastPlayed))))
+  if (!(
+    value.lastPlayed === null ||
+    (typeof value.lastPlayed === 'number' && Number.isFinite(value.lastPlayed))
+  ))
     repair('lastPlayed', readNumber(value.lastPlayed));
 
   const present = (key: string) => key in value && value[key] !== undefined;
@@ -130,9 +134,17 @@ export function readProfileRecord(value: unknown): ProfileRecordRead | null {
   for (const key of ['quitLauncherAfterGameExit', 'pinned']) {
     if (present(key) && typeof value[key] !== 'boolean') repair(key, readBoolean(value[key]) ?? undefined);
   }
-  if (present('createdAt') && value.createdAt !== null && !(typeof value.createdAt === 'number' && Number.isFinite(value.createdAt)))
+  if (
+    present('createdAt') &&
+    value.createdAt !== null &&
+    !(typeof value.createdAt === 'number' && Number.isFinite(value.createdAt))
+  )
     repair('createdAt', readNumber(value.createdAt) ?? undefined);
-  if (present('ramMb') && value.ramMb !== null && !(typeof value.ramMb === 'number' && Number.isFinite(value.ramMb)))
+  if (
+    present('ramMb') &&
+    value.ramMb !== null &&
+    !(typeof value.ramMb === 'number' && Number.isFinite(value.ramMb))
+  )
     repair('ramMb', readNumber(value.ramMb));
   if (present('launchWindow') && value.launchWindow !== null) {
     const stored = value.launchWindow;
@@ -143,6 +155,10 @@ export function readProfileRecord(value: unknown): ProfileRecordRead | null {
       typeof stored.fullscreen === 'boolean';
     if (!whole) repair('launchWindow', isObject(stored) ? normalizeLaunchWindow(stored) : null);
   }
+  // The store is a file too: a name or description edited by hand is shown only as cleaned.
+  record.name = profileName(record.name);
+  if (typeof record.description === 'string') record.description = profileDescription(record.description);
+  if (record.description === undefined) delete record.description;
   return { record: record as ProfileRecord, repaired, unreadable };
 }
 
@@ -182,7 +198,20 @@ export function normalizeProfileRam(value: unknown): number | null {
   return Math.floor(mb / 512 + 0.5) * 512;
 }
 
-/** Free text for description, Java arguments and variables; undefined makes the field absent. */
+export const PROFILE_NAME_LENGTH = 100;
+
+/** A profile's name from anywhere (the player, a pack, the store), cleaned; the fallback when nothing is left. */
+export function profileName(value: unknown, fallback = ''): ShownText {
+  return shownNameOr(value, fallback, PROFILE_NAME_LENGTH);
+}
+
+/** A profile's description, its lines kept; undefined when nothing is left, which makes the field absent. */
+export function profileDescription(value: unknown, length = 2000): ShownText | undefined {
+  const text = cleanShownLines(value, length);
+  return text === '' ? undefined : text;
+}
+
+/** Free text for Java arguments and variables; undefined makes the field absent. */
 export function normalizeProfileText(value: unknown): string | undefined {
   const text = String(value ?? '')
     .replace(/\0/g, '')

@@ -222,6 +222,7 @@ public class ReadServers {
       .trim()
       .split('\n');
     for (const name of names) expect(printed).toContain(hex(name));
-    expect(listServersDat(path).map((s) => s.name)).toEqual(expect.arrayContaining(names));
+    // The file keeps every name whole; the list shows them as cleaned.
+    expect(listServersDat(path).map((s) => s.name)).toEqual(expect.arrayContaining(['Café 😀', 'AB', '日本']));
   });
 });

@@ -11,6 +11,11 @@ import {
   type NbtList,
   type NbtTag,
 } from '../lib/nbt';
+import { cleanShownText, type ShownText } from '../../shared/shown-text';
+
+const SERVER_NAME_LENGTH = 100;
+// A host name's 253 characters, a colon and a port.
+const SERVER_ADDRESS_LENGTH = 260;
 
 export interface ServersDatDocument {
   path: string;
@@ -23,10 +28,11 @@ export interface ServersDatDocument {
   readable: boolean;
 }
 
+/** One server as shown: a servers.dat may come from a pack, so its name and address are cleaned. */
 export interface ServerEntry {
   index: number;
-  name: string;
-  ip: string;
+  name: ShownText;
+  ip: ShownText;
   icon: string | null;
   hidden: boolean;
 }
@@ -120,8 +126,8 @@ export function toServerEntry(entry: NbtTag[], index: number): ServerEntry {
   const icon = (serverStringField(entry, 'icon') ?? '').replace(/^data:image\/[^;,]*;base64,/i, '');
   return {
     index,
-    name: serverStringField(entry, 'name') ?? '',
-    ip: serverStringField(entry, 'ip') ?? '',
+    name: cleanShownText(serverStringField(entry, 'name'), SERVER_NAME_LENGTH),
+    ip: cleanShownText(serverStringField(entry, 'ip'), SERVER_ADDRESS_LENGTH),
     icon: icon === '' ? null : icon,
     hidden: serverByteField(entry, 'hidden') === 1,
   };

@@ -5,11 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setPowerShellRunner } from '../../platform/powershell';
 import { wireTestProfiles } from '../../../test/support/profile-deps';
 import { installedLauncherStub } from './deps';
+import { cleanShownText } from '../../shared/shown-text';
 import { shortcutPlanFor, writeWindowsShortcut } from './shortcut';
 
 const profile = {
   id: 'sky-abc123',
-  name: 'Sky: Block?',
+  name: cleanShownText('Sky: Block?'),
   version: '1.21',
   loader: 'fabric' as const,
   lastPlayed: null,

@@ -39,6 +39,7 @@ vi.mock('node:fs/promises', async (load) =>
   (await import('../../../test/support/refused-writes')).refusingFsPromises(await load()),
 );
 afterEach(allowWrites);
+import { cleanShownText } from '../../shared/shown-text';
 
 let home: TempHome;
 let profiles: TestProfiles;
@@ -78,7 +79,7 @@ describe('upsertProfile', () => {
   it('a failed save throws and leaves the stored list as it was', () => {
     writeProfiles([profile('a')]);
     refuseWritesOf(profilesStorePath());
-    expect(() => upsertProfile({ id: 'a', name: 'Renamed' })).toThrow(ProfileSaveError);
+    expect(() => upsertProfile({ id: 'a', name: cleanShownText('Renamed') })).toThrow(ProfileSaveError);
     expect(readProfiles()[0]?.name).toBe('a');
   });
 
@@ -133,8 +134,8 @@ describe('reading stored profiles', () => {
     expect(warnings[0]).toContain('Repaired profile p');
     // Saved back repaired: later reads and saves (and so the backups) keep it.
     readProfiles();
-    upsertProfile({ id: 'q', name: 'Other' });
-    upsertProfile({ id: 'q', name: 'Other again' });
+    upsertProfile({ id: 'q', name: cleanShownText('Other') });
+    upsertProfile({ id: 'q', name: cleanShownText('Other again') });
     expect(warnings).toHaveLength(1);
     expect(readProfiles().map((p) => p.id)).toEqual(['p', 'q']);
     expect(JSON.parse(readFileSync(`${profilesStorePath()}.bak`, 'utf8'))[0].id).toBe('p');

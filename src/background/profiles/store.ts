@@ -15,6 +15,7 @@ import {
   isSafeToken,
   ProfileInputError,
   readProfileRecord,
+  profileName,
 } from './normalise';
 import { ProfileSaveError } from './store-errors';
 import { deleteImageBySlug, profileImagesFolder, storedImageDataUrl } from './images';
@@ -147,7 +148,7 @@ export function createProfileRecord(
   }
   const record: ProfileRecord = {
     id: id ?? newProfileId(name, records),
-    name: String(name ?? ''),
+    name: profileName(name),
     version,
     loader,
     loaderVersion: build,

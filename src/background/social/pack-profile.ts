@@ -2,7 +2,10 @@
 import { isModdedLoader, loaderDisplayName } from '../../shared/loaders';
 import type { ProfileRecord } from '../../shared/records/profile';
 
-export function packProfileName(profile: Pick<ProfileRecord, 'name' | 'loader' | 'version'>): string {
+// The name as the profile has it: a party's own profile and a record read from the store alike.
+type Named<K extends keyof ProfileRecord> = Omit<Pick<ProfileRecord, K>, 'name'> & { name: string };
+
+export function packProfileName(profile: Named<'name' | 'loader' | 'version'>): string {
   const cleaned = String(profile.name ?? '')
     .replace(/[^A-Za-z0-9 ._'-]/g, ' ')
     .replace(/\s+/g, ' ')
@@ -19,7 +22,7 @@ export interface PackProfileWire {
 }
 
 export async function packProfileWire(
-  profile: Pick<ProfileRecord, 'name' | 'loader' | 'version' | 'loaderVersion'>,
+  profile: Named<'name' | 'loader' | 'version' | 'loaderVersion'>,
   resolveLoaderVersion: (loader: string, gameVersion: string) => Promise<string>,
 ): Promise<PackProfileWire> {
   const wire: PackProfileWire = {

@@ -7,6 +7,7 @@ import { realProfileStore } from '../../../test/support/social-harness';
 import { profileGameFolder } from '../frame/paths';
 import { deleteProfileRecord, findProfile, readProfiles, upsertProfile, writeProfiles } from '../profiles';
 import { createPartyProfiles, partyProfileMapPath, readPartyProfileMap } from './party-profiles';
+import { cleanShownText } from '../../shared/shown-text';
 
 let home: TempHome;
 let running: Set<string>;
@@ -42,6 +43,24 @@ describe('temporary party profiles', () => {
   ])('names the profile of %s by what it reads', async (_label, name, expected) => {
     expect(findProfile(await ensure('party-0009', { ...partyPack, name }))?.name).toBe(expected);
   });
+
+  it.each([
+    ['a version that names a path', { mcVersion: '../1.20.1' }, 'That Minecraft version is not valid.'],
+    ['a loader build with a space', { loaderVersion: '0.16 x' }, 'That loader version is not valid.'],
+  ])(
+    'refuses %s at its door, for a new profile and for one it already made',
+    async (_label, fields, message) => {
+      const id = await ensure('party-0001');
+      const before = readProfiles();
+      for (const party of ['party-0002', 'party-0001'])
+        expect(await profiles.ensurePartyProfile(party, { ...partyPack, ...fields })).toEqual({
+          success: false,
+          message,
+        });
+      expect(readProfiles()).toEqual(before);
+      expect(readPartyProfileMap()).toEqual({ 'party-0001': id });
+    },
+  );
 
   it('makes one profile per party and brings it to a new setup in place', async () => {
     const id = await ensure('party-0001');
@@ -98,12 +117,12 @@ describe('temporary party profiles', () => {
 
   it.each([
     ['Party - Pack', 'Pack'],
-    ['Party - ', 'Party - '],
+    ['Party - ', 'Party -'],
   ])(
     'importing a profile named %j names it %j, and leaving afterwards keeps it',
     async (stored, expected) => {
       const id = await ensure('party-0001');
-      upsertProfile({ id, name: stored });
+      upsertProfile({ id, name: cleanShownText(stored) });
       const answer = profiles.importPartyProfile('party-0001');
       expect(answer).toEqual({
         success: true,

@@ -3,7 +3,13 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
-import type { LeaseRefusal, ProfileJob, ProfileLease } from '../profiles';
+import {
+  profileFieldsProblem,
+  profileName,
+  type LeaseRefusal,
+  type ProfileJob,
+  type ProfileLease,
+} from '../profiles';
 import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
@@ -135,6 +141,9 @@ export function createPartyProfiles(deps: PartyProfileDeps) {
       typeof requested.loaderVersion === 'string' && requested.loaderVersion.trim() !== ''
         ? requested.loaderVersion.trim()
         : null;
+    // Refused at this door as at the others, before a profile is made or changed.
+    const problem = profileFieldsProblem(version, loaderVersion);
+    if (problem) return { success: false, message: problem };
     const name = shownNameOr(requested.name, 'Party profile');
     try {
       const map = readPartyProfileMap();
@@ -174,7 +183,7 @@ export function createPartyProfiles(deps: PartyProfileDeps) {
     deps.upsertProfile({
       id: profile.id,
       temporaryPartyId: undefined,
-      name: stripped === '' ? profile.name : stripped,
+      name: profileName(stripped, profile.name),
     });
     deps.profilesChanged();
     return {

@@ -19,7 +19,7 @@ import type {
   SyncParty,
   SyncState,
 } from '../../shared/records/social';
-import { cleanShownText, type ShownText } from '../../shared/shown-text';
+import { cleanShownText, shownTextOrNull, type ShownText } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { accountKey as normalizeUuid } from '../accounts';
 
@@ -129,13 +129,17 @@ export function normalizeFriendRequest(value: unknown): FriendRequest {
   };
 }
 
+// A profile a peer sends, every field cleaned. The name is cut to a profile name's length; a version
+// or loader is kept whole, since a cut one could read as another: the checks refuse a long one.
+const PROFILE_NAME_LENGTH = 100;
+
 export function normalizePackProfile(value: unknown): PackProfile {
   const raw = asObject(value);
   return {
-    name: peerName(raw.name, 'Party profile'),
+    name: cleanShownText(peerName(raw.name, 'Party profile'), PROFILE_NAME_LENGTH),
     mcVersion: peerName(pick(raw, 'mc_version', 'mcVersion')),
     loader: peerName(raw.loader, 'vanilla'),
-    loaderVersion: textOrNull(pick(raw, 'loader_version', 'loaderVersion')),
+    loaderVersion: shownTextOrNull(pick(raw, 'loader_version', 'loaderVersion')),
   };
 }
 

@@ -1,10 +1,12 @@
 // The static health check of a profile's mods, as the Content view's badge shows it.
+import type { ShownText } from '../shown-text';
 
 export interface HealthIssue {
   id: string;
   level: 'error' | 'warning';
-  title: string;
-  detail: string;
+  /** Sentences that name mods by what their jars say: made only of shown text. */
+  title: ShownText;
+  detail: ShownText;
   files: string[];
 }
 
@@ -13,5 +15,5 @@ export interface PackHealthReport {
   issues: HealthIssue[];
   checkedAt: number;
   modCount: number;
-  summary: string;
+  summary: ShownText;
 }

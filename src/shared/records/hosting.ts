@@ -1,5 +1,6 @@
 // The hosting service's sign-in as the background process keeps it. The token never leaves the
 // background process: pages only ever see `user`.
+import type { ShownText } from '../shown-text';
 import type { ModSearchHit } from './content';
 
 export interface HostingUser {
@@ -28,12 +29,13 @@ export interface PendingHostSignIn {
 export type HostAuthResult = { success: true; user: HostingUser } | { success: false; message: string };
 
 /** One of the signed-in user's servers on the hosting service. */
+/** A server the hosting service lists: what it shows of it is shown text. */
 export interface HostedServer {
   id: number;
-  name: string;
+  name: ShownText;
   status: string;
-  service: string;
-  packageName: string | null;
+  service: ShownText;
+  packageName: ShownText | null;
   role: string;
   createdAt: string | null;
   dueDate: string | null;
@@ -41,14 +43,14 @@ export interface HostedServer {
 }
 
 export interface HostedServerConnection {
-  address: string | null;
-  hostname: string | null;
-  ip: string | null;
+  address: ShownText | null;
+  hostname: ShownText | null;
+  ip: ShownText | null;
   port: number | null;
   isMinecraft: boolean | null;
-  edition: string | null;
-  software: string | null;
-  version: string | null;
+  edition: ShownText | null;
+  software: ShownText | null;
+  version: ShownText | null;
 }
 
 export interface HostedServerResources {
@@ -68,8 +70,8 @@ export interface HostedServerJoinLink {
   url: string;
   expiresAt: string | null;
   expiresIn: number | null;
-  name: string | null;
-  address: string | null;
+  name: ShownText | null;
+  address: ShownText | null;
 }
 
 export interface HostedServerKind {

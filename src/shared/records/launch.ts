@@ -1,5 +1,6 @@
 // Launch records shared by the background process and the pages.
 import type { RequestResult } from '../result';
+import type { ShownText } from '../shown-text';
 
 export type LaunchState =
   'preparing' | 'downloading' | 'extracting' | 'checking-java' | 'launching' | 'running' | 'closed' | 'error';
@@ -20,7 +21,8 @@ export interface LaunchLogEntry {
   profileId?: string;
   profileName?: string;
   level: LaunchLogLevel;
-  message: string;
+  /** A line the game, a mod or the launcher wrote, as the log's cleaner left it. */
+  message: ShownText;
   timestamp: number;
 }
 
@@ -51,11 +53,12 @@ export interface CrashReport {
   crashedAt: number;
   sourcePath: string | null;
   sourceName: string;
-  summary: string;
-  likelyCause: string;
-  suspectedMods: string[];
-  tail: string;
-  content: string;
+  /** Read from a file the game and its mods wrote: shown text. */
+  summary: ShownText;
+  likelyCause: ShownText;
+  suspectedMods: ShownText[];
+  tail: ShownText;
+  content: ShownText;
   fixes: CrashFix[];
 }
 

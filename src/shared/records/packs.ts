@@ -1,5 +1,6 @@
 // Profile packs: the export formats, what an export would hold, and the answers of export and import.
 import type { RequestResult } from '../result';
+import type { ShownText } from '../shown-text';
 import type { PackLaunchSettings, ProfileView } from './profile';
 
 export type ExportFormat = 'tlpack' | 'mrpack' | 'curseforge' | 'multimc' | 'zip';
@@ -37,6 +38,8 @@ export type PackDragAnswer = RequestResult<{ filePath?: string }>;
 
 /** `launchSettings`: the pack's Java arguments and environment variables, held until the page asks. */
 export type PackImportAnswer = RequestResult<{
+  /** The import's sentence, made only of shown text: it names what the pack calls itself. */
+  message?: ShownText;
   profileId?: string;
   profiles?: ProfileView[];
   launchSettings?: PackLaunchSettings;

@@ -1,5 +1,6 @@
 // Profile records as stored in profiles.json and profile-folders.json, and the forms the pages receive.
 import type { RequestResult } from '../result';
+import type { ShownText } from '../shown-text';
 import type { ContentSource } from './content';
 
 export type ProfileLoader = 'vanilla' | 'fabric' | 'forge' | 'neoforge';
@@ -27,7 +28,7 @@ export interface ProfileAutoUpdate {
 
 export interface ProfileRecord {
   id: string;
-  name: string;
+  name: ShownText;
   version: string;
   loader: ProfileLoader;
   /** Pinned loader build; null or absent follows the newest build. */
@@ -35,7 +36,7 @@ export interface ProfileRecord {
   /** Milliseconds since 1970, null when never played. The key is always present. */
   lastPlayed: number | null;
   createdAt?: number | null;
-  description?: string;
+  description?: ShownText;
   ramMb?: number | null;
   javaArgs?: string;
   envVars?: string;
@@ -99,9 +100,9 @@ export interface FolderResult {
 /** One world of a profile's saves folder, as the world lists show it. */
 export interface WorldSummary {
   folder: string;
-  name: string;
+  name: ShownText;
   sizeBytes: number;
-  version: string | null;
+  version: ShownText | null;
   lastPlayed: number | null;
   icon: string | null;
 }

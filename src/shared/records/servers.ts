@@ -43,8 +43,8 @@ export interface ServerListing {
 /** One server of a profile's servers.dat, as the Servers tab shows it. */
 export interface ProfileServerEntry {
   index: number;
-  name: string;
-  address: string;
+  name: ShownText;
+  address: ShownText;
   icon: string | null;
   quickJoin: boolean;
 }

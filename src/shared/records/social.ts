@@ -40,7 +40,7 @@ export interface PackProfile {
   name: ShownText;
   mcVersion: ShownText;
   loader: ShownText;
-  loaderVersion: string | null;
+  loaderVersion: ShownText | null;
 }
 
 export interface SharedAsset {

@@ -1,4 +1,5 @@
 // Worlds of a profile as the Worlds tab, the recent-plays row and the world import show them.
+import type { ShownText } from '../shown-text';
 
 export type GameModeName = 'survival' | 'creative' | 'adventure' | 'spectator' | 'unknown';
 export type DifficultyName = 'peaceful' | 'easy' | 'normal' | 'hard' | 'unknown';
@@ -6,10 +7,11 @@ export type DifficultyName = 'peaceful' | 'easy' | 'normal' | 'hard' | 'unknown'
 /** One world of a saves folder with what its level.dat tells. */
 export interface WorldCard {
   folder: string;
-  name: string;
+  /** level.dat's LevelName (else the folder's name), as the cleaner left it. */
+  name: ShownText;
   icon: string | null;
   sizeBytes: number;
-  version: string | null;
+  version: ShownText | null;
   lastPlayed: number;
   seed: string | null;
   gameMode: GameModeName;

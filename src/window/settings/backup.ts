@@ -1,5 +1,6 @@
 // The Backup tab of the Settings dialog: the destination, what to back up with live progress, and
 // the backups to restore or delete. Also the profile card's "Back up to cloud".
+import { cleanShownText, sentence } from '../../shared/shown-text';
 import type {
   BackupCandidate,
   BackupEntry,
@@ -213,12 +214,12 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
   backupArea.cloudBackupBusy = true;
   try {
     const confirmed = await askConfirm({
-      title: `Restore "${entry.name}"?`,
+      title: sentence`Restore "${cleanShownText(entry.name)}"?`,
       confirmLabel: 'Restore',
       text:
-        entry.kind === 'world'
-          ? 'The world is copied into its profile’s saves folder. If a world of that name is already there, this one is added alongside it - nothing is overwritten.'
-          : 'The modpack is imported as a new profile. Your existing profiles are left alone.',
+        entry.kind === sentence`world`
+          ? sentence`The world is copied into its profile’s saves folder. If a world of that name is already there, this one is added alongside it - nothing is overwritten.`
+          : sentence`The modpack is imported as a new profile. Your existing profiles are left alone.`,
     });
     if (!confirmed) return;
     const answer = await request('restoreCloudBackups', [entry.id]).catch(() => null);
@@ -248,12 +249,12 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
 async function deleteEntry(entry: BackupEntry): Promise<void> {
   if (backupArea.cloudBackupBusy) return;
   const confirmed = await askConfirm({
-    title: `Delete the "${entry.name}" backup?`,
+    title: sentence`Delete the "${cleanShownText(entry.name)}" backup?`,
     confirmLabel: 'Delete',
     text:
-      entry.provider === 'gdrive'
-        ? 'It moves to your Google Drive bin, so you have 30 days to change your mind. Your local copy of the profile is untouched.'
-        : 'It goes to your recycle bin. Your local copy of the profile is untouched.',
+      entry.provider === sentence`gdrive`
+        ? sentence`It moves to your Google Drive bin, so you have 30 days to change your mind. Your local copy of the profile is untouched.`
+        : sentence`It goes to your recycle bin. Your local copy of the profile is untouched.`,
   });
   if (!confirmed) return;
   const answer = await request('deleteCloudBackups', [entry.id]).catch(() => null);
@@ -502,8 +503,8 @@ export function setUpBackupTab(): void {
   });
   part('cloudDisconnect').addEventListener('click', async () => {
     const confirmed = await askConfirm({
-      title: 'Disconnect this destination?',
-      text: 'The launcher stops backing up here. Backups already saved are left exactly where they are.',
+      title: sentence`Disconnect this destination?`,
+      text: sentence`The launcher stops backing up here. Backups already saved are left exactly where they are.`,
       confirmLabel: 'Disconnect',
     });
     if (!confirmed) return;

@@ -1,6 +1,7 @@
 // The Game and Content tabs of the Settings dialog: the defaults every new profile receives. Every
 // list change answers the whole defaults summary, which is painted again; changed game options are
 // saved when the dialog closes.
+import { cleanShownText, sentence } from '../../shared/shown-text';
 import type { ChannelAnswer } from '../../shared/bridge/api';
 import type { DefaultFileKind, DefaultModHit, DefaultsSummary } from '../../shared/records/defaults';
 import type { ImportableWorld } from '../../shared/records/world';
@@ -140,7 +141,10 @@ export function paintDefaultsSummary(summary: DefaultsSummary, withControls = tr
       name,
       meta: 'world',
       remove: () =>
-        void askConfirm({ title: `Remove default world "${name}"?`, confirmLabel: 'Remove' }).then((yes) => {
+        void askConfirm({
+          title: sentence`Remove default world "${cleanShownText(name)}"?`,
+          confirmLabel: 'Remove',
+        }).then((yes) => {
           if (yes) void paintFrom(request('removeDefaultWorld', name));
         }),
     })),
@@ -150,7 +154,10 @@ export function paintDefaultsSummary(summary: DefaultsSummary, withControls = tr
 function resultBlock(icon: string, text: string): HTMLElement {
   return el('div', {
     className: 'ds-item ds-note',
-    children: [el('span', { className: 'ds-item-icon-fallback', text: icon }), el('span', { className: 'ds-item-name', text })],
+    children: [
+      el('span', { className: 'ds-item-icon-fallback', text: icon }),
+      el('span', { className: 'ds-item-name', text }),
+    ],
   });
 }
 
@@ -170,7 +177,11 @@ function modHitRow(hit: DefaultModHit): HTMLElement {
   add.addEventListener('click', () => {
     add.disabled = true;
     add.textContent = 'Added';
-    void request('addDefaultMod', { projectId: hit.projectId, title: hit.title, iconUrl: hit.iconUrl ?? null })
+    void request('addDefaultMod', {
+      projectId: hit.projectId,
+      title: hit.title,
+      iconUrl: hit.iconUrl ?? null,
+    })
       .catch(() => null)
       .then((answer) => {
         const added = isSummary(answer) && answer.modrinthMods.some((mod) => mod.projectId === hit.projectId);
@@ -188,7 +199,10 @@ function modHitRow(hit: DefaultModHit): HTMLElement {
     children: [
       itemIcon(hit.title, hit.iconUrl),
       el('span', { className: 'ds-item-name', text: hit.title }),
-      el('span', { className: 'ds-item-meta', text: `${compactCount(Number(hit.downloads) || 0)} downloads` }),
+      el('span', {
+        className: 'ds-item-meta',
+        text: `${compactCount(Number(hit.downloads) || 0)} downloads`,
+      }),
       add,
     ],
   });
@@ -271,9 +285,9 @@ async function scanWorlds(): Promise<void> {
 }
 
 async function importTickedWorlds(): Promise<void> {
-  const paths = Array.from(part('dsWorldCandidates').querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked')).map(
-    (box) => box.value,
-  );
+  const paths = Array.from(
+    part('dsWorldCandidates').querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked'),
+  ).map((box) => box.value);
   if (paths.length === 0) {
     showToast('Tick at least one world first.', 'error');
     return;
@@ -328,7 +342,9 @@ export function openGameDefaultsPanel(): void {
   select.replaceChildren(
     ...(page.profileCache.length === 0
       ? [el('option', { text: 'No profiles yet', attrs: { value: '' } })]
-      : page.profileCache.map((p) => el('option', { text: `${p.name} (${p.version})`, attrs: { value: p.id } }))),
+      : page.profileCache.map((p) =>
+          el('option', { text: `${p.name} (${p.version})`, attrs: { value: p.id } }),
+        )),
   );
   for (const id of ['dsModResults', 'dsWorldCandidates']) {
     part(id).hidden = true;

@@ -1,5 +1,6 @@
 // The Storage section: measures the shared game folder on request and frees what no installed
 // version needs, after a confirmation.
+import { sentence } from '../../shared/shown-text';
 import type { StorageReport } from '../../shared/records/storage';
 import { request } from '../bridge-client';
 import { askConfirm } from '../dialogs';
@@ -79,7 +80,7 @@ async function freeUpSpace(): Promise<void> {
   const report = lastStorageReport;
   if (!report) return;
   const confirmed = await askConfirm({
-    title: `Free up ${formatBytes(report.reclaimableBytes)}?`,
+    title: sentence`Free up ${formatBytes(report.reclaimableBytes)}?`,
     text: cleanConfirmText(report.unusedVersions.length),
     confirmLabel: 'Free up space',
   });

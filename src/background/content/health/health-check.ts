@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { PackHealthReport } from '../../../shared/records/health';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { fail, ok } from '../../../shared/result';
+import { cleanShownText, sentence, shownNameOr, shownTextOrNull } from '../../../shared/shown-text';
 import { profileModsFolder } from '../../frame/paths';
 import { listZipEntriesFromHandle, readZipEntryFromHandle, type ZipEntry } from '../../lib/zip';
 import { findProfile } from '../../profiles';
@@ -13,11 +14,18 @@ import { contentSourceOf, findMetadataEntry, modsMetadataPath, readModsMetadata 
 import { contentFilesIn } from '../folders/file-ops';
 import { mapWithLimit } from '../../lib/map-with-limit';
 import { evaluateHealthRules, type HealthJarRecord } from './health-rules';
-import { fetchModrinthSides, jarSideFromEntries, readJarMetadata, sideFromModrinth, type ModSide } from './jar-metadata';
+import {
+  fetchModrinthSides,
+  jarSideFromEntries,
+  readJarMetadata,
+  sideFromModrinth,
+  type ModSide,
+} from './jar-metadata';
 
 const JARS_IN_FLIGHT = 6;
 const NESTED_DEPTH = 2;
 const SMALL_ENTRY_BYTES = 1024 * 1024;
+const NAME_LENGTH = 200;
 const cache = new Map<string, { stamp: string; report: PackHealthReport }>();
 
 const mtime = (path: string) => {
@@ -33,10 +41,21 @@ export interface HealthOptions {
   totalMemory?: () => number;
 }
 
-export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean, options: HealthOptions = {}): Promise<PackHealthReport> {
+export async function checkInstanceHealth(
+  profile: ProfileRecord,
+  deep: boolean,
+  options: HealthOptions = {},
+): Promise<PackHealthReport> {
   const folder = profileModsFolder(profile.id);
   const jars = contentFilesIn(profile.id, 'mods', ['jar']);
-  const stamp = [mtime(folder), mtime(modsMetadataPath(profile.id)), jars.length, profile.loader, profile.version, profile.ramMb ?? ''].join('|');
+  const stamp = [
+    mtime(folder),
+    mtime(modsMetadataPath(profile.id)),
+    jars.length,
+    profile.loader,
+    profile.version,
+    profile.ramMb ?? '',
+  ].join('|');
   const cached = cache.get(profile.id);
   if (!deep && cached?.stamp === stamp) return cached.report;
   const metadata = readModsMetadata(profile.id);
@@ -51,7 +70,12 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
     const sideRecord = entry?.projectId ? sides.get(entry.projectId) : undefined;
     const record: HealthJarRecord = {
       file,
-      displayName: entry?.title || sideRecord?.title || file.replace(/\.disabled$/i, '').replace(/\.jar$/i, ''),
+      // A pack brings its own metadata records: their titles are shown as cleaned, like the file's name.
+      displayName: shownNameOr(
+        entry?.title || sideRecord?.title,
+        file.replace(/\.disabled$/i, '').replace(/\.jar$/i, ''),
+        NAME_LENGTH,
+      ),
       disabled: file.toLowerCase().endsWith('.disabled'),
       sizeBytes: 0,
       readable: false,
@@ -60,14 +84,16 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
       nestedModIds: [],
       dependencies: [],
       side: 'unknown',
-      installedGameVersion: entry?.gameVersion ?? null,
+      installedGameVersion: shownTextOrNull(entry?.gameVersion, NAME_LENGTH),
     };
     try {
       record.sizeBytes = statSync(path).size;
     } catch {
       record.sizeBytes = 0;
     }
-    const fromModrinth: ModSide = sideRecord ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide) : 'unknown';
+    const fromModrinth: ModSide = sideRecord
+      ? sideFromModrinth(sideRecord.clientSide, sideRecord.serverSide)
+      : 'unknown';
     let fromJar: ModSide | null = null;
     if (record.sizeBytes > 0) {
       try {
@@ -77,7 +103,8 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
           // The side rule reads a descriptor the metadata already read: small entries are read once.
           const small = new Map<string, Promise<Buffer>>();
           const read = (e: ZipEntry) => {
-            if (e.uncompressedSize > SMALL_ENTRY_BYTES) return readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 });
+            if (e.uncompressedSize > SMALL_ENTRY_BYTES)
+              return readZipEntryFromHandle(handle, e, { maxBytes: 32 * 1024 * 1024 });
             let bytes = small.get(e.name);
             if (!bytes) small.set(e.name, (bytes = readZipEntryFromHandle(handle, e)));
             return bytes;
@@ -87,7 +114,7 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
           Object.assign(record, {
             readable: true,
             loaders: meta.loaders,
-            modIds: [...new Set(meta.modIds.map((id) => id.toLowerCase()))],
+            modIds: [...new Set(meta.modIds.map((id) => cleanShownText(id.toLowerCase())))],
             nestedModIds: [...new Set(meta.nestedModIds.map((id) => id.toLowerCase()))],
             dependencies: meta.dependencies,
           });
@@ -98,8 +125,9 @@ export async function checkInstanceHealth(profile: ProfileRecord, deep: boolean,
         record.readable = false;
       }
     }
-    if (record.modIds.length === 0 && /optifine/i.test(file)) record.modIds = ['optifine'];
-    record.side = fromModrinth !== 'unknown' ? fromModrinth : record.readable ? (fromJar ?? 'unknown') : 'unknown';
+    if (record.modIds.length === 0 && /optifine/i.test(file)) record.modIds = [sentence`optifine`];
+    record.side =
+      fromModrinth !== 'unknown' ? fromModrinth : record.readable ? (fromJar ?? 'unknown') : 'unknown';
     return record;
   });
   const report = evaluateHealthRules(records, {
@@ -119,7 +147,9 @@ export function createHealthChannel(options: HealthOptions = {}) {
     try {
       return ok({ report: await checkInstanceHealth(profile, deep === true, options) });
     } catch (error) {
-      return fail((error instanceof Error && error.message) || 'Could not check this instance.', { report: null });
+      return fail((error instanceof Error && error.message) || 'Could not check this instance.', {
+        report: null,
+      });
     }
   };
 }

@@ -1,19 +1,21 @@
 // The ten rules of the pack health check, as a pure function of the jar records and the profile.
 import type { HealthIssue, PackHealthReport } from '../../../shared/records/health';
+import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
 import type { JarDependency, JarDescriptor, ModSide } from './jar-metadata';
 
+/** One jar as the rules see it: what is shown of it is shown text, read from the jar or its record. */
 export interface HealthJarRecord {
   file: string;
-  displayName: string;
+  displayName: ShownText;
   disabled: boolean;
   sizeBytes: number;
   readable: boolean;
   loaders: string[];
-  modIds: string[];
+  modIds: ShownText[];
   nestedModIds: string[];
   dependencies: JarDependency[];
   side: ModSide;
-  installedGameVersion: string | null;
+  installedGameVersion: ShownText | null;
 }
 
 export interface HealthContext {
@@ -58,74 +60,72 @@ function countedDependencies(jar: HealthJarRecord, loader: string): JarDependenc
   return jar.dependencies.filter((dep) => dep.descriptor === descriptor);
 }
 
-const profileLoaderLabels: Record<string, string> = {
+const profileLoaderLabels: Record<string, 'Fabric' | 'Forge' | 'NeoForge'> = {
   fabric: 'Fabric',
   forge: 'Forge',
   neoforge: 'NeoForge',
 };
-const jarLoaderLabels: Record<string, string> = {
+const jarLoaderLabels: Record<string, 'Fabric' | 'Quilt' | 'Forge' | 'NeoForge'> = {
   fabric: 'Fabric',
   quilt: 'Quilt',
   forge: 'Forge',
   neoforge: 'NeoForge',
 };
 const loaderDisplayLabel = (loader: string) => profileLoaderLabels[loader] ?? 'Vanilla';
-const jarLoaderLabel = (loader: string) => jarLoaderLabels[loader] ?? loader;
+const jarLoaderLabel = (loader: string): ShownText => {
+  const label = jarLoaderLabels[loader];
+  return label ? sentence`${label}` : cleanShownText(loader);
+};
 
 export const knownModConflicts = [
   {
     id: 'sodium-optifine',
     ids: ['sodium', 'optifine'],
-    title: 'Sodium and OptiFine cannot both be installed',
-    detail:
-      'They replace the same rendering code. Keep one - Sodium is the faster of the two on modern versions.',
+    title: sentence`Sodium and OptiFine cannot both be installed`,
+    detail: sentence`They replace the same rendering code. Keep one - Sodium is the faster of the two on modern versions.`,
   },
   {
     id: 'iris-optifabric',
     ids: ['iris', 'optifabric'],
-    title: 'Iris and OptiFabric cannot both be installed',
-    detail: 'Both patch the shader pipeline and the game will crash on startup. Remove one.',
+    title: sentence`Iris and OptiFabric cannot both be installed`,
+    detail: sentence`Both patch the shader pipeline and the game will crash on startup. Remove one.`,
   },
   {
     id: 'sodium-embeddium',
     ids: ['sodium', 'embeddium'],
-    title: 'Two Sodium builds are installed',
-    detail: 'Embeddium is a fork of Sodium. Having both loaded crashes the renderer.',
+    title: sentence`Two Sodium builds are installed`,
+    detail: sentence`Embeddium is a fork of Sodium. Having both loaded crashes the renderer.`,
   },
   {
     id: 'sodium-rubidium',
     ids: ['sodium', 'rubidium'],
-    title: 'Two Sodium builds are installed',
-    detail: 'Rubidium is a fork of Sodium. Having both loaded crashes the renderer.',
+    title: sentence`Two Sodium builds are installed`,
+    detail: sentence`Rubidium is a fork of Sodium. Having both loaded crashes the renderer.`,
   },
   {
     id: 'embeddium-rubidium',
     ids: ['embeddium', 'rubidium'],
-    title: 'Embeddium and Rubidium cannot both be installed',
-    detail: 'They are two forks of the same mod. Keep the newer one (Embeddium).',
+    title: sentence`Embeddium and Rubidium cannot both be installed`,
+    detail: sentence`They are two forks of the same mod. Keep the newer one (Embeddium).`,
   },
   {
     id: 'optifine-embeddium',
     ids: ['optifine', 'embeddium'],
-    title: 'OptiFine and Embeddium cannot both be installed',
-    detail: 'They replace the same rendering code and will crash on startup.',
+    title: sentence`OptiFine and Embeddium cannot both be installed`,
+    detail: sentence`They replace the same rendering code and will crash on startup.`,
   },
 ];
 
-export function joinNamesShort(names: string[]): string {
-  const first = names.slice(0, 3);
-  let text =
-    first.length === 1
-      ? first[0]!
-      : first.length === 2
-        ? `${first[0]} and ${first[1]}`
-        : `${first[0]}, ${first[1]} and ${first[2]}`;
-  if (names.length > 3) text += ` and ${names.length - 3} more`;
-  return first.length === 0 ? '' : text;
+export function joinNamesShort(names: readonly ShownText[]): ShownText {
+  const [a, b, c] = names;
+  if (a === undefined) return sentence``;
+  const text =
+    b === undefined ? a : c === undefined ? sentence`${a} and ${b}` : sentence`${a}, ${b} and ${c}`;
+  return names.length > 3 ? sentence`${text} and ${names.length - 3} more` : text;
 }
 
 const unique = <T>(values: T[]): T[] => [...new Set(values)];
-const gb = (mb: number, digits: number) => (mb / 1024).toFixed(digits);
+const gb = (mb: number, digits: number) => cleanShownText((mb / 1024).toFixed(digits));
 
 export function evaluateHealthRules(
   jars: HealthJarRecord[],
@@ -137,16 +137,23 @@ export function evaluateHealthRules(
   const counted = on.filter((jar) => jar.readable && jar.sizeBytes > 0);
   const names = (list: HealthJarRecord[]) => joinNamesShort(list.map((jar) => jar.displayName));
   const files = (list: HealthJarRecord[]) => list.map((jar) => jar.file);
-  const add = (id: string, level: HealthIssue['level'], title: string, detail: string, list: string[]) =>
-    issues.push({ id, level, title, detail, files: list });
+  const add = (
+    id: string,
+    level: HealthIssue['level'],
+    title: ShownText,
+    detail: ShownText,
+    list: string[],
+  ) => issues.push({ id, level, title, detail, files: list });
 
   const damaged = on.filter((jar) => !jar.readable || jar.sizeBytes === 0);
   if (damaged.length > 0) {
     add(
       'damaged-jar',
       'error',
-      damaged.length === 1 ? 'A mod file is damaged' : `${damaged.length} mod files are damaged`,
-      'These did not finish downloading, or were corrupted. The loader stops on the first one it cannot read. Delete and reinstall them.',
+      damaged.length === 1
+        ? sentence`A mod file is damaged`
+        : sentence`${damaged.length} mod files are damaged`,
+      sentence`These did not finish downloading, or were corrupted. The loader stops on the first one it cannot read. Delete and reinstall them.`,
       files(damaged),
     );
   }
@@ -154,8 +161,8 @@ export function evaluateHealthRules(
     add(
       'vanilla-with-mods',
       'error',
-      'This is a Vanilla profile with mods in it',
-      'Vanilla Minecraft cannot load mods. Switch the profile to Fabric, Forge or NeoForge, or remove the jars.',
+      sentence`This is a Vanilla profile with mods in it`,
+      sentence`Vanilla Minecraft cannot load mods. Switch the profile to Fabric, Forge or NeoForge, or remove the jars.`,
       files(counted),
     );
   }
@@ -172,9 +179,9 @@ export function evaluateHealthRules(
         'wrong-loader',
         'error',
         one
-          ? 'A mod is built for a different loader'
-          : `${wrong.length} mods are built for a different loader`,
-        `This profile runs ${label}, but ${names(wrong)} ${one ? 'is' : 'are'} ${joinNamesShort(theirs)}. Replace ${one ? 'it' : 'them'} with the ${label} build.`,
+          ? sentence`A mod is built for a different loader`
+          : sentence`${wrong.length} mods are built for a different loader`,
+        sentence`This profile runs ${label}, but ${names(wrong)} ${one ? 'is' : 'are'} ${joinNamesShort(theirs)}. Replace ${one ? 'it' : 'them'} with the ${label} build.`,
         files(wrong),
       );
     }
@@ -188,14 +195,14 @@ export function evaluateHealthRules(
         'forge-jar-on-neoforge',
         'warning',
         forgeOnly.length === 1
-          ? 'A Forge mod is installed on NeoForge'
-          : `${forgeOnly.length} Forge mods are installed on NeoForge`,
-        'NeoForge can load some Forge mods, but not all of them. If the game crashes on startup, these are the first ones to swap for NeoForge builds.',
+          ? sentence`A Forge mod is installed on NeoForge`
+          : sentence`${forgeOnly.length} Forge mods are installed on NeoForge`,
+        sentence`NeoForge can load some Forge mods, but not all of them. If the game crashes on startup, these are the first ones to swap for NeoForge builds.`,
         files(forgeOnly),
       );
     }
   }
-  const byId = new Map<string, HealthJarRecord[]>();
+  const byId = new Map<ShownText, HealthJarRecord[]>();
   for (const jar of counted) {
     for (const id of jar.modIds) {
       if (ignoredDependencyIds.has(id)) continue;
@@ -207,13 +214,15 @@ export function evaluateHealthRules(
     add(
       'duplicate-mod',
       'error',
-      duplicated.length === 1 ? 'A mod is installed twice' : `${duplicated.length} mods are installed twice`,
-      `${joinNamesShort(duplicated.map(([id]) => id))} appears more than once. The loader refuses to start with two copies of the same mod - delete the older jar.`,
+      duplicated.length === 1
+        ? sentence`A mod is installed twice`
+        : sentence`${duplicated.length} mods are installed twice`,
+      sentence`${joinNamesShort(duplicated.map(([id]) => id))} appears more than once. The loader refuses to start with two copies of the same mod - delete the older jar.`,
       unique(duplicated.flatMap(([, list]) => files(list))),
     );
   }
   const provided = new Set(counted.flatMap((jar) => [...jar.modIds, ...jar.nestedModIds]));
-  const missing = new Map<string, { id: string; by: string[] }>();
+  const missing = new Map<string, { id: ShownText; by: ShownText[] }>();
   for (const jar of counted) {
     for (const dep of countedDependencies(jar, context.loader)) {
       const id = dep.id.toLowerCase();
@@ -229,8 +238,10 @@ export function evaluateHealthRules(
     add(
       'missing-dependency',
       'error',
-      one ? 'A required dependency is missing' : `${missing.size} required dependencies are missing`,
-      `${joinNamesShort([...missing.values()].map((m) => m.id))} ${one ? 'is' : 'are'} required by ${joinNamesShort(requirers)}, and nothing in this pack provides ${one ? 'it' : 'them'}. Install ${one ? 'it' : 'them'} from the Browse tab.`,
+      one
+        ? sentence`A required dependency is missing`
+        : sentence`${missing.size} required dependencies are missing`,
+      sentence`${joinNamesShort([...missing.values()].map((m) => m.id))} ${one ? 'is' : 'are'} required by ${joinNamesShort(requirers)}, and nothing in this pack provides ${one ? 'it' : 'them'}. Install ${one ? 'it' : 'them'} from the Browse tab.`,
       requirers,
     );
   }
@@ -250,9 +261,9 @@ export function evaluateHealthRules(
       'wrong-game-version',
       'warning',
       one
-        ? 'A mod was built for a different Minecraft version'
-        : `${otherVersion.length} mods were built for a different Minecraft version`,
-      `This profile runs ${context.gameVersion}, but ${names(otherVersion)} ${one ? 'was' : 'were'} installed for ${joinNamesShort(unique(otherVersion.map((j) => j.installedGameVersion!)))}. Use "Update all" to re-resolve them.`,
+        ? sentence`A mod was built for a different Minecraft version`
+        : sentence`${otherVersion.length} mods were built for a different Minecraft version`,
+      sentence`This profile runs ${cleanShownText(context.gameVersion)}, but ${names(otherVersion)} ${one ? 'was' : 'were'} installed for ${joinNamesShort(unique(otherVersion.map((j) => j.installedGameVersion!)))}. Use "Update all" to re-resolve them.`,
       files(otherVersion),
     );
   }
@@ -262,8 +273,10 @@ export function evaluateHealthRules(
     add(
       'server-only-mod',
       'warning',
-      one ? 'A server-only mod is installed' : `${serverOnly.length} server-only mods are installed`,
-      `${names(serverOnly)} only ${one ? 'runs' : 'run'} on a server. ${one ? 'It does' : 'They do'} nothing in your game and can crash it on startup - upload ${one ? 'it' : 'them'} to your server instead.`,
+      one
+        ? sentence`A server-only mod is installed`
+        : sentence`${serverOnly.length} server-only mods are installed`,
+      sentence`${names(serverOnly)} only ${one ? 'runs' : 'run'} on a server. ${one ? 'It does' : 'They do'} nothing in your game and can crash it on startup - upload ${one ? 'it' : 'them'} to your server instead.`,
       files(serverOnly),
     );
   }
@@ -274,32 +287,32 @@ export function evaluateHealthRules(
       add(
         'ram-too-high',
         'warning',
-        'This profile is allocated more RAM than the PC can spare',
-        `${gb(ram, 1)} GB of this PC's ${gb(memory, 0)} GB is set aside for the game. Windows needs headroom too - drop it to about ${Math.max(2, Math.floor((0.6 * memory) / 1024))} GB.`,
+        sentence`This profile is allocated more RAM than the PC can spare`,
+        sentence`${gb(ram, 1)} GB of this PC's ${gb(memory, 0)} GB is set aside for the game. Windows needs headroom too - drop it to about ${Math.max(2, Math.floor((0.6 * memory) / 1024))} GB.`,
         [],
       );
     } else if (ram > 12288) {
       add(
         'ram-oversized',
         'warning',
-        'More RAM than this pack can use',
-        'Past about 12 GB the garbage collector pauses get longer, not shorter, so the game stutters more. 6-8 GB suits almost every pack.',
+        sentence`More RAM than this pack can use`,
+        sentence`Past about 12 GB the garbage collector pauses get longer, not shorter, so the game stutters more. 6-8 GB suits almost every pack.`,
         [],
       );
     } else if (counted.length >= 150 && ram < 6144) {
       add(
         'ram-too-low',
         'warning',
-        'This pack probably needs more RAM',
-        `${counted.length} mods with ${gb(ram, 1)} GB allocated will run out of memory partway through loading. 6-8 GB is the usual range for a pack this size.`,
+        sentence`This pack probably needs more RAM`,
+        sentence`${counted.length} mods with ${gb(ram, 1)} GB allocated will run out of memory partway through loading. 6-8 GB is the usual range for a pack this size.`,
         [],
       );
     } else if (counted.length >= 60 && ram < 4096) {
       add(
         'ram-too-low',
         'warning',
-        'This pack probably needs more RAM',
-        `${counted.length} mods with ${gb(ram, 1)} GB allocated is tight. 4-6 GB gives the pack room to load.`,
+        sentence`This pack probably needs more RAM`,
+        sentence`${counted.length} mods with ${gb(ram, 1)} GB allocated is tight. 4-6 GB gives the pack room to load.`,
         [],
       );
     }
@@ -308,16 +321,16 @@ export function evaluateHealthRules(
   const others = issues.length - errors;
   const summary =
     errors === 1
-      ? 'This pack will not start'
+      ? sentence`This pack will not start`
       : errors > 1
-        ? `${errors} problems will stop this pack starting`
+        ? sentence`${errors} problems will stop this pack starting`
         : others === 1
-          ? '1 thing worth checking'
+          ? sentence`1 thing worth checking`
           : others > 1
-            ? `${others} things worth checking`
+            ? sentence`${others} things worth checking`
             : on.length === 0
-              ? 'Nothing installed yet'
-              : `${on.length} mod${on.length === 1 ? '' : 's'}, all healthy`;
+              ? sentence`Nothing installed yet`
+              : sentence`${on.length} mod${on.length === 1 ? '' : 's'}, all healthy`;
   return {
     level: errors > 0 ? 'error' : others > 0 ? 'warning' : 'ok',
     issues,

@@ -9,7 +9,14 @@ import { listZipEntries, readZipEntry } from '../../lib/zip';
 import { writeProfiles, findProfile } from '../../profiles';
 import { checkInstanceHealth, resetHealthCacheForTests } from './health-check';
 import { evaluateHealthRules, joinNamesShort, type HealthJarRecord } from './health-rules';
-import { readFabricModJson, readJarMetadata, readModsToml, sideFromModrinth } from './jar-metadata';
+import {
+  readFabricModJson,
+  readJarMetadata,
+  readModsToml,
+  sideFromModrinth,
+  type JarDescriptor,
+} from './jar-metadata';
+import { cleanShownText } from '../../../shared/shown-text';
 
 let home: TempHome;
 beforeEach(() => {
@@ -128,19 +135,25 @@ describe('jar descriptors', () => {
   );
 });
 
-const record = (file: string, extra: Partial<HealthJarRecord> = {}): HealthJarRecord => ({
+// A jar as its descriptors would give it, the shown fields written as plain text.
+type JarFields = Omit<Partial<HealthJarRecord>, 'displayName' | 'modIds' | 'dependencies'> & {
+  displayName?: string;
+  modIds?: string[];
+  dependencies?: { id: string; required: boolean; descriptor: JarDescriptor }[];
+};
+const record = (file: string, extra: JarFields = {}): HealthJarRecord => ({
   file,
-  displayName: file.replace(/\.jar$/, ''),
   disabled: false,
   sizeBytes: 100,
   readable: true,
   loaders: ['fabric'],
-  modIds: [file.replace(/\.jar$/, '')],
   nestedModIds: [],
-  dependencies: [],
   side: 'unknown',
   installedGameVersion: null,
   ...extra,
+  displayName: cleanShownText(extra.displayName ?? file.replace(/\.jar$/, '')),
+  modIds: (extra.modIds ?? [file.replace(/\.jar$/, '')]).map((id) => cleanShownText(id)),
+  dependencies: (extra.dependencies ?? []).map((dep) => ({ ...dep, id: cleanShownText(dep.id) })),
 });
 const fabric = { loader: 'fabric', gameVersion: '1.20.1', ramMb: null, systemRamMb: 16384 };
 const fabricApiNeeded = { id: 'fabric-api', required: true, descriptor: 'fabric.mod.json' } as const;
@@ -266,7 +279,9 @@ describe('health rules', () => {
     [['A', 'B'], 'A and B'],
     [['A', 'B', 'C'], 'A, B and C'],
     [['A', 'B', 'C', 'D', 'E'], 'A, B and C and 2 more'],
-  ])('joins %j as %s', (names, text) => expect(joinNamesShort(names)).toBe(text));
+  ])('joins %j as %s', (names, text) =>
+    expect(joinNamesShort(names.map((name) => cleanShownText(name)))).toBe(text),
+  );
 });
 
 describe('instance:health', () => {

@@ -10,28 +10,34 @@ import {
 import { parse as parseToml } from 'smol-toml';
 import { parseLenientJson } from '../../lib/lenient-json';
 import { modrinthGet } from '../sources/modrinth-client';
+import { cleanShownText, type ShownText } from '../../../shared/shown-text';
 
 /** The descriptor a dependency was declared in: each loader reads only its own. */
 export type JarDescriptor =
   'fabric.mod.json' | 'quilt.mod.json' | 'neoforge.mods.toml' | 'mods.toml' | 'mcmod.info';
 
+// Ids are shown in the health check's sentences: each is cleaned and kept to a mod id's length as read.
+const MOD_ID_LENGTH = 64;
+const TITLE_LENGTH = 200;
+const modId = (value: string): ShownText => cleanShownText(value, MOD_ID_LENGTH);
+
 export interface JarDependency {
-  id: string;
+  id: ShownText;
   required: boolean;
   descriptor: JarDescriptor;
 }
 
 export interface JarMetadata {
   loaders: string[];
-  modIds: string[];
+  modIds: ShownText[];
   dependencies: JarDependency[];
-  nestedModIds: string[];
+  nestedModIds: ShownText[];
 }
 
 export interface ModSideRecord {
   clientSide: string;
   serverSide: string;
-  title: string;
+  title: ShownText;
 }
 
 export type ModSide = 'client' | 'server' | 'both' | 'unknown';
@@ -50,26 +56,27 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   try {
     let root = parseLenientJson(text) as Record<string, unknown>;
     if (isQuilt) root = (root?.quilt_loader as Record<string, unknown>) ?? {};
-    if (typeof root.id === 'string') meta.modIds.push(root.id);
+    if (typeof root.id === 'string') meta.modIds.push(modId(root.id));
     for (const provided of Array.isArray(root.provides) ? root.provides : []) {
-      if (typeof provided === 'string') meta.modIds.push(provided);
+      if (typeof provided === 'string') meta.modIds.push(modId(provided));
       else if (provided && typeof (provided as { id?: unknown }).id === 'string')
-        meta.modIds.push((provided as { id: string }).id);
+        meta.modIds.push(modId((provided as { id: string }).id));
     }
     const depends = root.depends;
     if (Array.isArray(depends)) {
       for (const dep of depends) {
-        if (typeof dep === 'string') meta.dependencies.push({ id: dep, required: true, descriptor });
+        if (typeof dep === 'string') meta.dependencies.push({ id: modId(dep), required: true, descriptor });
         else if (dep && typeof (dep as { id?: unknown }).id === 'string') {
           meta.dependencies.push({
-            id: (dep as { id: string }).id,
+            id: modId((dep as { id: string }).id),
             required: (dep as { optional?: unknown }).optional !== true,
             descriptor,
           });
         }
       }
     } else if (depends && typeof depends === 'object') {
-      for (const id of Object.keys(depends)) meta.dependencies.push({ id, required: true, descriptor });
+      for (const id of Object.keys(depends))
+        meta.dependencies.push({ id: modId(id), required: true, descriptor });
     }
   } catch {
     // What was gathered stands.
@@ -166,7 +173,7 @@ function recordsFromLines(text: string): TomlRecord[] {
 export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: [isNeoForge ? 'neoforge' : 'forge'] };
   for (const { kind, values } of recordsFromToml(text) ?? recordsFromLines(text)) {
-    const id = values.modid?.trim();
+    const id = modId(values.modid ?? '');
     if (!id) continue;
     if (kind === 'mod') {
       meta.modIds.push(id);
@@ -190,10 +197,10 @@ export function readMcmodInfo(text: string): JarMetadata {
     for (const item of Array.isArray(list) ? list : []) {
       if (!item || typeof item !== 'object') continue;
       const mod = item as { modid?: unknown; requiredMods?: unknown };
-      if (typeof mod.modid === 'string') meta.modIds.push(mod.modid);
+      if (typeof mod.modid === 'string') meta.modIds.push(modId(mod.modid));
       for (const dep of Array.isArray(mod.requiredMods) ? mod.requiredMods : []) {
         if (typeof dep === 'string')
-          meta.dependencies.push({ id: dep.split('@')[0]!, required: true, descriptor: 'mcmod.info' });
+          meta.dependencies.push({ id: modId(dep.split('@')[0]!), required: true, descriptor: 'mcmod.info' });
       }
     }
   } catch {
@@ -274,7 +281,7 @@ export async function fetchModrinthSides(projectIds: string[]): Promise<Map<stri
         const record: ModSideRecord = {
           clientSide: typeof project.client_side === 'string' ? project.client_side : 'unknown',
           serverSide: typeof project.server_side === 'string' ? project.server_side : 'unknown',
-          title: typeof project.title === 'string' ? project.title : '',
+          title: cleanShownText(project.title, TITLE_LENGTH),
         };
         if (typeof project.id === 'string') sides.set(project.id, record);
         if (typeof project.slug === 'string') sides.set(project.slug, record);

@@ -3,12 +3,14 @@
 // then the overrides folder is extracted.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { sentence } from '../../../shared/shown-text';
 import { endpointUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileContentFolder } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { DOWNLOAD_CEILINGS } from '../../lib/ceilings';
 import { downloadToFile } from '../../lib/http';
+import { profileName } from '../../profiles';
 import { importerUserAgent } from '../sources/curseforge-gateway';
 import { safeFileName } from '../sources/modrinth-rules';
 import {
@@ -67,7 +69,7 @@ export async function importCurseforgeZip(
       gameVersion,
       /quilt/i.test(String(primary?.id ?? '')),
     );
-    const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'CurseForge modpack';
+    const name = profileName(manifest.name, 'CurseForge modpack');
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
     const side = await playerSide(made, options);
@@ -154,7 +156,9 @@ export async function importCurseforgeZip(
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries, fromArchiveFolder(overrides));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const message = `Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).${unchecked > 0 ? ` ${unchecked} could not be checked against CurseForge.` : ''}`;
+    const imported = sentence`Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).`;
+    const message =
+      unchecked > 0 ? sentence`${imported} ${unchecked} could not be checked against CurseForge.` : imported;
     const answer = answerImported(profile, message, side, extras?.launchSettings ?? null, options);
     if (unchecked > 0)
       log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanShownText } from '../../../shared/shown-text';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
@@ -113,7 +114,7 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(readdirSync(dataRoot()).filter((name) => name.startsWith('full-pack'))).toEqual([]);
     expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
     // The profile list stays writable, and the next start has nothing left to tidy.
-    expect(upsertProfile({ id: 'mine', name: 'Mine again' }).name).toBe('Mine again');
+    expect(upsertProfile({ id: 'mine', name: cleanShownText('Mine again') }).name).toBe('Mine again');
     expect(recoverInterruptedPackImports()).toEqual([]);
   });
 

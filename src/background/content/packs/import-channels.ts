@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fail, ok } from '../../../shared/result';
+import { joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { showOpenDialog } from '../../../platform/dialogs';
 import { handle } from '../../frame/bridge/registry';
 import { profileModsFolder } from '../../frame/paths';
@@ -16,6 +17,7 @@ import { recordAddedContent } from './ownership';
 import { importCurseforgeZip } from './curseforge-import';
 import { importMrpack } from './mrpack-import';
 import { importPackFile, type ImportOptions, type PackImportAnswer } from './pack-import';
+import { importFailure } from './import-steps';
 import { importTarnelPack } from './tarnel-pack-import';
 import { copyFileWholeSync } from '../../lib/file-change';
 
@@ -23,24 +25,24 @@ async function openPackFileAndImport(
   title: string,
   extension: string,
   importer: (file: string) => Promise<PackImportAnswer>,
-) {
-  if (!getMainWindow()) return fail('Window unavailable.', { profiles: listProfilesForPage() });
+): Promise<PackImportAnswer> {
+  if (!getMainWindow()) return importFailure(sentence`Window unavailable.`);
   const picked = await showOpenDialog({
     title,
     properties: ['openFile'],
     filters: [{ name: title, extensions: [extension] }],
   });
   const file = picked.canceled ? undefined : picked.filePaths[0];
-  if (!file) return ok({ profiles: listProfilesForPage() });
+  if (!file) return { success: true, profiles: listProfilesForPage() };
   return importer(file);
 }
 
-export async function importPacks(paths: unknown, options: ImportOptions = {}) {
+export async function importPacks(paths: unknown, options: ImportOptions = {}): Promise<PackImportAnswer> {
   const list = Array.isArray(paths)
     ? paths.filter((p): p is string => typeof p === 'string' && p !== '')
     : [];
   let success = false;
-  const messages: string[] = [];
+  const messages: ShownText[] = [];
   for (const path of list) {
     const answer = await importPackFile(path, null, null, options);
     success ||= answer.success;
@@ -48,7 +50,7 @@ export async function importPacks(paths: unknown, options: ImportOptions = {}) {
   }
   return {
     success,
-    ...(messages.length > 0 ? { message: messages.join(' ') } : {}),
+    ...(messages.length > 0 ? { message: joinShown(messages) } : {}),
     profiles: listProfilesForPage(),
   };
 }

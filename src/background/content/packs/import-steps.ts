@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
-import { fail } from '../../../shared/result';
+import { cleanShownText, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -37,6 +37,7 @@ import {
   saveServersDat,
   normaliseServerAddress,
   serverStringField,
+  setServerStringField,
 } from '../../profiles/servers-dat';
 import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { applyProfileDefaults } from '../defaults/defaults';
@@ -81,6 +82,8 @@ export interface ImportOptions {
 export const importLimits = (options: ImportOptions) => ARCHIVE_LIMITS[options.archive ?? 'modpack'];
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
+const ERROR_LENGTH = 500;
+const PACK_SERVER_NAME_LENGTH = 100;
 
 /**
  * The profile's own option files, read before an import into it; the function it answers puts back
@@ -112,8 +115,8 @@ export function keepOwnOptionFiles(targetId: string | null | undefined): () => v
   };
 }
 
-export function importFailure(message: string): PackImportAnswer {
-  return fail(message, { profiles: listProfilesForPage() });
+export function importFailure(message: ShownText): PackImportAnswer {
+  return { success: false, message, profiles: listProfilesForPage() };
 }
 
 /** The archive's entries, refused before anything is made when it would unpack past its limits. */
@@ -147,11 +150,11 @@ export function importedLoaderVersion(
 export interface PackProfile {
   profile: ProfileRecord;
   created: boolean;
-  pack: string;
+  pack: ShownText;
 }
 
 /** Into the player's own profile: noted in the journal, the record left as it is. */
-export function openTargetProfile(targetId: string, pack: string): PackProfile {
+export function openTargetProfile(targetId: string, pack: ShownText): PackProfile {
   const target = findProfile(targetId);
   if (!target) throw new Error('Profile not found.');
   beginPackImport({ profileId: target.id, created: false, pack });
@@ -159,7 +162,7 @@ export function openTargetProfile(targetId: string, pack: string): PackProfile {
 }
 
 export async function createPackProfile(
-  name: string,
+  name: ShownText,
   version: string,
   loader: ProfileRecord['loader'],
   loaderVersion: string | null,
@@ -174,7 +177,7 @@ export async function createPackProfile(
 
 /** A pack that names its version and loader: a target takes them, and loses what the pack owned before. */
 export async function createOrReusePackProfile(
-  name: string,
+  name: ShownText,
   version: string,
   loader: ProfileRecord['loader'],
   loaderVersion: string | null,
@@ -346,8 +349,10 @@ export async function playerSide(made: PackProfile, options: ImportOptions): Pro
   return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
 }
 
-const withPlayerNote = (message: string, side: Pick<ExtractPlan, 'player'>): string =>
-  [message, side.player?.note()].filter(Boolean).join(' ');
+const withPlayerNote = (message: ShownText, side: Pick<ExtractPlan, 'player'>): ShownText => {
+  const note = side.player?.note();
+  return note ? sentence`${message} ${note}` : message;
+};
 
 /** Merges the server list the pack lays at the game folder's root (by `map`, entry -> game folder path). */
 export async function mergePackServers(
@@ -382,6 +387,12 @@ export async function mergePackServers(
         const key = normaliseServerAddress(ip);
         if (keys.has(key)) continue;
         keys.add(key);
+        // The game shows these names too: the pack's go in as cleaned.
+        setServerStringField(
+          item,
+          'name',
+          cleanShownText(serverStringField(item, 'name'), PACK_SERVER_NAME_LENGTH),
+        );
         mine.items.push(item);
         added += 1;
       }
@@ -417,7 +428,7 @@ export async function readJsonEntry(
  * The mods part of an import's sentence: fetched of listed, or, for a manifest that lists no files
  * (its mods came in the overrides), the jars now in mods/.
  */
-export function importedModsText(profileId: string, listed: number, failed: number): string {
+export function importedModsText(profileId: string, listed: number, failed: number): ShownText {
   if (listed === 0) {
     let jars = 0;
     try {
@@ -427,14 +438,16 @@ export function importedModsText(profileId: string, listed: number, failed: numb
     } catch {
       // no mods folder: none
     }
-    return `${jars} mods`;
+    return sentence`${jars} mods`;
   }
-  return `${listed - failed}/${listed} mods${failed > 0 ? `, ${failed} failed` : ''}`;
+  return failed > 0
+    ? sentence`${listed - failed}/${listed} mods, ${failed} failed`
+    : sentence`${listed}/${listed} mods`;
 }
 
 export function answerDone(
   profile: ProfileRecord,
-  message: string,
+  message: ShownText,
   launch: { settings: PackLaunchSettingsRead | null; options: ImportOptions } | null = null,
 ): PackImportAnswer {
   endPackImport(profile.id, true);
@@ -445,7 +458,7 @@ export function answerDone(
   push('main', 'profiles:changed');
   return {
     success: true,
-    message: note ? `${message} ${note}` : message,
+    message: note ? sentence`${message} ${note}` : message,
     profileId: profile.id,
     profiles: listProfilesForPage(),
     ...(launchSettings ? { launchSettings } : {}),
@@ -455,7 +468,7 @@ export function answerDone(
 /** The answer of an import that went through: the profile as it is now, and what of the player's stayed. */
 export function answerImported(
   profile: ProfileRecord,
-  message: string,
+  message: ShownText,
   side: Pick<ExtractPlan, 'player'>,
   settings: PackLaunchSettingsRead | null,
   options: ImportOptions,
@@ -482,15 +495,16 @@ export function answerFailed(made: PackProfile | null, error: unknown, fallback:
   }
   if (full && made?.created)
     return importFailure(
-      `The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
+      sentence`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
     );
   if (full && made) {
     return importFailure(
-      `The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
+      sentence`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
     );
   }
-  if (full) return importFailure('The disk is full, so the pack could not be imported.');
-  return importFailure((error instanceof Error && error.message) || fallback);
+  if (full) return importFailure(sentence`The disk is full, so the pack could not be imported.`);
+  // A refusal's sentence may carry what the pack said: it is cleaned like any text from the pack.
+  return importFailure(shownNameOr(error instanceof Error ? error.message : '', fallback, ERROR_LENGTH));
 }
 
 // A version becomes a folder name and addresses: one that is unsafe there counts as missing. Old ids

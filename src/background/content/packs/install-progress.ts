@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { push } from '../../frame/bridge/registry';
 import { getMainWindow } from '../../frame/windows';
 import { listProfilesForPage } from '../../profiles';
+import { sentence, type ShownText } from '../../../shared/shown-text';
 import { endPackImport, removeImportedProfile } from './import-journal';
 import type { PackInstallItem, PackInstallProgress } from '../../../shared/records/content';
 
@@ -108,7 +109,7 @@ export function beginPackInstall(
 /** The end of a stopped install: a new profile goes with its folder, an updated one stays. */
 export async function cancelPackInstallReply(
   token: string,
-  profile: { id: string; name: string },
+  profile: { id: string; name: ShownText },
   done: number,
   total: number,
   isUpdate: boolean,
@@ -133,7 +134,9 @@ export async function cancelPackInstallReply(
   push('main', 'profiles:changed');
   return {
     success: false,
-    message: isUpdate ? `Stopped updating ${profile.name}.` : `Stopped installing ${profile.name}.`,
+    message: isUpdate
+      ? sentence`Stopped updating ${profile.name}.`
+      : sentence`Stopped installing ${profile.name}.`,
     profiles: listProfilesForPage(),
   };
 }

@@ -3,6 +3,7 @@
 // for the import names them to the player and only a yes keeps them.
 import type { PackLaunchSettings, ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { ok, type RequestResult } from '../../../shared/result';
+import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { createLogger } from '../../frame/log';
 import { findProfile, listProfilesForPage, normalizeProfileText, upsertProfile } from '../../profiles';
 
@@ -54,13 +55,16 @@ export function readPackLaunchSettings(manifest: Record<string, unknown>): PackL
   return { settings: settings.javaArgs || settings.envVars ? settings : null, leftOut };
 }
 
-const SETTING_NOUNS: Record<SettingName, string> = { javaArgs: 'Java arguments', envVars: 'environment variables' };
+const SETTING_NOUNS = { javaArgs: 'Java arguments', envVars: 'environment variables' } as const;
 
 /** The sentence an import adds when it left settings out for their length; null when it left none. */
-function leftOutSentence(leftOut: readonly SettingName[]): string | null {
+function leftOutSentence(leftOut: readonly SettingName[]): ShownText | null {
   if (leftOut.length === 0) return null;
-  const nouns = leftOut.map((name) => SETTING_NOUNS[name]).join(' and ');
-  return `The pack's ${nouns} were left out: they are longer than ${SETTING_LIMIT.toLocaleString('en-US')} characters.`;
+  const nouns = joinShown(
+    leftOut.map((name) => SETTING_NOUNS[name]),
+    ' and ',
+  );
+  return sentence`The pack's ${nouns} were left out: they are longer than ${cleanShownText(SETTING_LIMIT.toLocaleString('en-US'))} characters.`;
 }
 
 const offered = new Map<string, PackLaunchSettings>();
@@ -80,7 +84,7 @@ export function settlePackLaunchSettings(
   profileId: string,
   read: PackLaunchSettingsRead | null,
   choice: PackLaunchSettingsChoice = 'drop',
-): { offer: PackLaunchSettings | null; note: string | null } {
+): { offer: PackLaunchSettings | null; note: ShownText | null } {
   offered.delete(profileId);
   const note = leftOutSentence(read?.leftOut ?? []);
   if (note) log.info(`[pack] left out over-long launch settings for ${profileId}`);
@@ -99,7 +103,10 @@ export function settlePackLaunchSettings(
 }
 
 /** The page's answer to the question: only a yes stores what was held for that profile. */
-export function answerPackLaunchSettings(profileId: unknown, keep: unknown): RequestResult<{ profiles: ProfileView[] }> {
+export function answerPackLaunchSettings(
+  profileId: unknown,
+  keep: unknown,
+): RequestResult<{ profiles: ProfileView[] }> {
   const id = typeof profileId === 'string' ? profileId : '';
   const settings = offered.get(id);
   offered.delete(id);

@@ -1,5 +1,6 @@
 // The own pack's tarnelpack.json (full and lightweight) and the tarnel-extras.json that the other
 // export formats carry, written in their key order, and the extras manifest applied on import.
+import { shownTextOrNull } from '../../../shared/shown-text';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
@@ -9,7 +10,13 @@ import { profileModsFolder, slugify } from '../../frame/paths';
 import { canonicalServerAddress, parseServerAddress } from '../../hosting/services';
 import { cleanDisplayName, makeDownloadInfo } from '../../hosting/pack-links';
 import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
-import { findProfile, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
+import {
+  findProfile,
+  normalizeProfileRam,
+  profileDescription,
+  profileImagesFolder,
+  upsertProfile,
+} from '../../profiles';
 import { readModsMetadata } from '../content-metadata';
 import { updateContentMetadata } from '../metadata-update';
 import { readPackLaunchSettings, type PackLaunchSettingsRead } from './launch-settings';
@@ -17,6 +24,9 @@ import { writeFileAtomic } from '../../lib/file-change';
 
 export const EXTRAS_FILE = 'tarnel-extras.json';
 export const PACK_MANIFEST_FILE = 'tarnelpack.json';
+const PACK_SERVER_NAME_LENGTH = 100;
+/** The longest description a pack brings to its profile. */
+export const PACK_DESCRIPTION_LENGTH = 500;
 
 export interface ExportedMod {
   file: string;
@@ -53,8 +63,7 @@ export function normaliseAutoUpdateLink(value: unknown): ProfileRecord['autoUpda
   const url = typeof installed?.url === 'string' ? installed.url : '';
   return {
     slug,
-    serverName:
-      typeof record.serverName === 'string' && record.serverName.trim() ? record.serverName.trim() : null,
+    serverName: shownTextOrNull(record.serverName, PACK_SERVER_NAME_LENGTH),
     enabled: record.enabled !== false,
     installed: /^https?:\/\//i.test(url) ? makeDownloadInfo(url, installed!) : null,
     lastChecked: null,
@@ -254,7 +263,8 @@ export async function applyExtrasManifest(
   }
   const link = normaliseAutoUpdateLink(manifest.autoUpdate);
   if (link) changes.autoUpdate = link;
-  if (typeof manifest.description === 'string') changes.description = manifest.description.slice(0, 500);
+  if (typeof manifest.description === 'string')
+    changes.description = profileDescription(manifest.description, PACK_DESCRIPTION_LENGTH);
   if (typeof manifest.loaderVersion === 'string' && (options.trustGameVersion || !stored.loaderVersion)) {
     changes.loaderVersion = manifest.loaderVersion;
   }

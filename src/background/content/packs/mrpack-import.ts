@@ -2,6 +2,7 @@
 // hashes; each is fetched and checked, then overrides/ and client-overrides/ are extracted over them.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { sentence } from '../../../shared/shown-text';
 import { rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
@@ -10,6 +11,7 @@ import { yieldToEventLoop } from '../../lib/event-loop';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../../lib/ceilings';
 import { httpFetch, streamResponseToFile } from '../../lib/http';
 import { normaliseEntryPath, safeResolveWithin } from '../../lib/zip';
+import { profileName } from '../../profiles';
 import { modrinthUserAgent } from '../sources/modrinth-client';
 import {
   beginPackInstall,
@@ -119,7 +121,7 @@ export async function importMrpack(
       gameVersion,
       /quilt/i.test(loaderKey ?? ''),
     );
-    const name = (typeof index.name === 'string' && index.name.trim()) || 'Modrinth modpack';
+    const name = profileName(index.name, 'Modrinth modpack');
     made = await createOrReusePackProfile(name, gameVersion, loader, loaderVersion, targetId ?? null);
     const profile = made.profile;
     const game = profileGameFolder(profile.id);
@@ -213,7 +215,7 @@ export async function importMrpack(
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries, (n) => overrides(n) ?? clientOverrides(n));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const message = `Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`;
+    const message = sentence`Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`;
     return answerImported(profile, message, side, extras?.launchSettings ?? null, options);
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');

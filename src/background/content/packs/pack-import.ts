@@ -1,6 +1,7 @@
 // The one door of a pack import: it tells the formats apart and hands the file to that format's
 // reader, keeping the profile's own option files through it.
 import { basename, extname } from 'node:path';
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import { listZipEntries, readZipEntry } from '../../lib/zip';
 import { PACK_MANIFEST_FILE } from './manifests';
 import { importCurseforgeZip } from './curseforge-import';
@@ -53,7 +54,7 @@ export async function importPackFile(
       case 'plain-zip':
         return await importPlainZip(file, targetId ?? null, options);
       default:
-        return importFailure(`Unsupported pack type: ${basename(file)}`);
+        return importFailure(sentence`Unsupported pack type: ${cleanShownText(basename(file))}`);
     }
   } finally {
     restoreOwnOptions();

@@ -4,11 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
+import { cleanShownText, joinShown, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
 import { endpointUrl } from '../../frame/endpoints';
 import { profileContentFolder, profileGameFolder } from '../../frame/paths';
 import { httpFetch } from '../../lib/http';
 import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
-import { findProfile, upsertProfile } from '../../profiles';
+import { findProfile, profileName, upsertProfile } from '../../profiles';
 import { fetchVersionList } from '../../profiles/game-versions';
 import { joinNamesShort } from '../health/health-rules';
 import { inspectGameFolder } from '../orphans';
@@ -32,6 +33,8 @@ import {
   type PackProfile,
 } from './import-steps';
 import { copyFileWholeSync } from '../../lib/file-change';
+
+const COMPONENT_NAME_LENGTH = 100;
 
 /** One pack of each kind, as a sentence names it. */
 const STANDALONE_LABELS = {
@@ -122,11 +125,11 @@ export interface InstanceVersion {
   loader?: ProfileRecord['loader'];
   loaderVersion?: string | null;
   /** The loader component's name, for the answer when it cannot be installed. */
-  loaderName?: string;
+  loaderName?: ShownText;
   /** A loader component that is not the loader its id says (a fork under Forge's id), by name and build. */
-  unknownLoader?: string;
+  unknownLoader?: ShownText;
   /** The names of the instance's jar mods, which the launcher does not install. */
-  jarMods?: string[];
+  jarMods?: ShownText[];
 }
 
 const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
@@ -153,9 +156,7 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
   try {
     const components = (JSON.parse(mmcPack) as { components?: unknown }).components;
     const named = (component: Record<string, unknown>, uid: string) =>
-      typeof component.cachedName === 'string' && component.cachedName.trim()
-        ? component.cachedName.trim()
-        : uid;
+      shownNameOr(component.cachedName, uid, COMPONENT_NAME_LENGTH);
     for (const component of Array.isArray(components) ? (components as Record<string, unknown>[]) : []) {
       if (!component || typeof component !== 'object') continue;
       const uid = typeof component.uid === 'string' ? component.uid : '';
@@ -175,7 +176,7 @@ export function readInstanceVersion(mmcPack: string, instanceCfg: string): Insta
       typeof loaderBuild === 'string' &&
       !isForgeBuild(loaderBuild, found.version)
     ) {
-      found.unknownLoader = `${found.loaderName} ${loaderBuild}`;
+      found.unknownLoader = sentence`${found.loaderName ?? 'Forge'} ${cleanShownText(loaderBuild, COMPONENT_NAME_LENGTH)}`;
       delete found.loader;
       delete found.loaderName;
     }
@@ -231,17 +232,17 @@ async function checkInstanceVersion(instance: InstanceVersion): Promise<Instance
 }
 
 /** The sentences of the answer that name what an instance brought and the launcher left out. */
-function leftOutNotes(instance: InstanceVersion): string[] {
-  const notes: string[] = [];
-  const forVersion = instance.version ? ` for Minecraft ${instance.version}` : '';
+function leftOutNotes(instance: InstanceVersion): ShownText[] {
+  const notes: ShownText[] = [];
+  const forVersion = instance.version ? sentence` for Minecraft ${cleanShownText(instance.version)}` : '';
   if (instance.unknownLoader)
     notes.push(
-      `${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
+      sentence`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
     );
   const jarMods = instance.jarMods ?? [];
   if (jarMods.length > 0)
     notes.push(
-      `This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`,
+      sentence`This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`,
     );
   return notes;
 }
@@ -371,10 +372,10 @@ export async function importPlainZip(
       );
     }
     // a MultiMC or Prism instance names itself; any other zip is named after its file
-    const name =
-      instanceCfgName(instanceCfg) ||
-      basename(file, extname(file)).replace(/[-_]+/g, ' ').trim() ||
-      'Imported zip profile';
+    const name = profileName(
+      instanceCfgName(instanceCfg) || basename(file, extname(file)).replace(/[-_]+/g, ' '),
+      'Imported zip profile',
+    );
     // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
     made = targetId
       ? openTargetProfile(targetId, name)
@@ -384,7 +385,10 @@ export async function importPlainZip(
       const folder = profileContentFolder(profile.id, standalone);
       mkdirSync(folder, { recursive: true });
       copyFileWholeSync(file, join(folder, basename(file)));
-      return answerDone(profile, `Added ${basename(file)} to "${profile.name}" as a ${label}.`);
+      return answerDone(
+        profile,
+        sentence`Added ${cleanShownText(basename(file))} to "${profile.name}" as a ${label}.`,
+      );
     }
     const side = await playerSide(made, options);
     const written = await extractInto(file, entries, map, {
@@ -403,10 +407,10 @@ export async function importPlainZip(
       trustGameVersion: true,
       isUpdate: !made.created,
     });
-    const message = [
-      `Imported "${profile.name}" from zip (${written.paths.length} files).`,
+    const message = joinShown([
+      sentence`Imported "${profile.name}" from zip (${written.paths.length} files).`,
       ...leftOutNotes(instanceVersion),
-    ].join(' ');
+    ]);
     return answerImported(profile, message, side, extras?.launchSettings ?? null, options);
   } catch (error) {
     return answerFailed(made, error, 'Zip import failed.');

@@ -8,6 +8,7 @@ import { profileGameFolder } from '../../frame/paths';
 import { copyFileWholeSync, isPresent, newPathsRemover } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { joinNamesShort } from '../health/health-rules';
+import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { isConfigPath, profileConfigProvenance } from './provenance';
 
 export type PlayerFileChoice = 'write' | 'keep' | 'copy-aside';
@@ -18,10 +19,11 @@ export interface PlayerFiles {
   /** Copies the player's file aside before the pack's replaces it; answers the copy's path. */
   copyAside(path: string): string;
   /** The sentences that tell the player what was kept or copied aside; empty when nothing was. */
-  note(): string;
+  note(): ShownText;
 }
 
 const KEPT_FOLDERS = ['resourcepacks', 'shaderpacks'];
+const PATH_LENGTH = 200;
 
 /**
  * Taken before the import writes anything, so a world the pack itself brings in is never mistaken
@@ -89,22 +91,28 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
     return aside;
   }
 
-  function note(): string {
-    const sentences: string[] = [];
-    const worldNames = [...leftOutWorlds].map((name) => `"${name}"`);
+  // Folder and file names come from the pack: shown as cleaned.
+  const shownPath = (path: string) => cleanShownText(path, PATH_LENGTH);
+  function note(): ShownText {
+    const sentences: ShownText[] = [];
+    const worldNames = [...leftOutWorlds].map((name) => sentence`"${shownPath(name)}"`);
     if (worldNames.length === 1)
       sentences.push(
-        `The pack's world ${worldNames[0]} was left out: your world of that name is kept as it was.`,
+        sentence`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
     else if (worldNames.length > 1)
       sentences.push(
-        `The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
+        sentence`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
       );
     if (kept.size > 0)
-      sentences.push(`Your own ${joinNamesShort([...kept])} ${kept.size === 1 ? 'was' : 'were'} kept.`);
+      sentences.push(
+        sentence`Your own ${joinNamesShort([...kept].map(shownPath))} ${kept.size === 1 ? 'was' : 'were'} kept.`,
+      );
     for (const [path, aside] of copied)
-      sentences.push(`Your ${path} was copied to ${aside} before the pack's replaced it.`);
-    return sentences.join(' ');
+      sentences.push(
+        sentence`Your ${shownPath(path)} was copied to ${shownPath(aside)} before the pack's replaced it.`,
+      );
+    return joinShown(sentences);
   }
 
   return { choose, copyAside, note };

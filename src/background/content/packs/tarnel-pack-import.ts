@@ -2,18 +2,31 @@
 // by project and version, installed from Modrinth. Its manifest also brings the profile's settings.
 import { extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
+import { sentence, type ShownText } from '../../../shared/shown-text';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { writeFileAtomicAsync } from '../../lib/file-change';
 import { readZipEntry } from '../../lib/zip';
-import { isSafeToken, normalizeProfileRam, profileImagesFolder, upsertProfile } from '../../profiles';
+import {
+  isSafeToken,
+  normalizeProfileRam,
+  profileDescription,
+  profileImagesFolder,
+  profileName,
+  upsertProfile,
+} from '../../profiles';
 import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
 import { fetchModrinthProjectRecord, findModrinthVersionByNumber } from '../../social/content-services';
 import { beginPackInstall, cancelPackInstallReply, type PackInstallItem } from './install-progress';
 import { readPackLaunchSettings } from './launch-settings';
-import { joinFields, normaliseAutoUpdateLink, PACK_MANIFEST_FILE } from './manifests';
+import {
+  joinFields,
+  normaliseAutoUpdateLink,
+  PACK_DESCRIPTION_LENGTH,
+  PACK_MANIFEST_FILE,
+} from './manifests';
 import { writePackConfigProvenance } from './provenance';
 import {
   answerImported,
@@ -71,7 +84,7 @@ export async function importTarnelPack(
     const loader = (
       ['vanilla', 'fabric', 'forge', 'neoforge'].includes(manifest.loader) ? manifest.loader : 'vanilla'
     ) as ProfileRecord['loader'];
-    const name = (typeof manifest.name === 'string' && manifest.name.trim()) || 'Imported profile';
+    const name = profileName(manifest.name, 'Imported profile');
     const loaderVersion =
       typeof manifest.loaderVersion === 'string' && isSafeToken(manifest.loaderVersion)
         ? manifest.loaderVersion
@@ -87,8 +100,8 @@ export async function importTarnelPack(
     const changes: Partial<ProfileRecord> = {};
     const link = normaliseAutoUpdateLink(manifest.autoUpdate);
     if (link) changes.autoUpdate = link;
-    if (typeof manifest.description === 'string' && manifest.description)
-      changes.description = manifest.description.slice(0, 500);
+    const description = profileDescription(manifest.description, PACK_DESCRIPTION_LENGTH);
+    if (description) changes.description = description;
     if (link || (typeof manifest.packVersion === 'string' && manifest.packVersion))
       changes.packVersion = typeof manifest.packVersion === 'string' ? manifest.packVersion : null;
     const launchSettings = made.created ? readPackLaunchSettings(manifest) : null;
@@ -116,7 +129,7 @@ export async function importTarnelPack(
       const path = soundRelative(n);
       return path && folders.some((f) => path.startsWith(f)) ? path : null;
     };
-    let message: string;
+    let message: ShownText;
     if (manifest.lightweight) {
       const list = (Array.isArray(manifest.mods) ? (manifest.mods as Record<string, unknown>[]) : [])
         .filter((m) => typeof m?.project === 'string' && PROJECT.test(m.project))
@@ -185,7 +198,10 @@ export async function importTarnelPack(
       }
       install.close(list.length, failed);
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
-      message = `Imported "${name}" with ${installed} mods.${failed > 0 ? ` ${failed} failed.` : ''}`;
+      message =
+        failed > 0
+          ? sentence`Imported "${name}" with ${installed} mods. ${failed} failed.`
+          : sentence`Imported "${name}" with ${installed} mods.`;
     } else {
       // The folders, and the root extras the player ticked at export (options.txt and the like);
       // into a profile they already have, their own option files stay.
@@ -196,7 +212,7 @@ export async function importTarnelPack(
       };
       const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? extra(n), plan);
       writePackConfigProvenance(profile.id, written.configSha1);
-      message = `Imported "${name}".`;
+      message = sentence`Imported "${name}".`;
     }
     await mergePackServers(profile.id, file, entries, soundRelative);
     const image = entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));

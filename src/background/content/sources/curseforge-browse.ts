@@ -1,5 +1,6 @@
 // The CurseForge browse channels: availability, categories, search (with one retry without filters),
 // project details and the versions of a project for a profile.
+import { listingSummary, listingSummaryOrNull, listingTitle, listingTitleOrNull } from './listing-text';
 import type { ContentProjectDetail, ContentSearchFilters, ContentSearchHit, ContentVersionEntry } from '../../../shared/records/content';
 import { isModdedLoader } from '../../../shared/loaders';
 import { fail, ok } from '../../../shared/result';
@@ -19,7 +20,6 @@ import {
   type GatewayResult,
 } from './curseforge-gateway';
 import { listedGameVersions, packFolderName, packTypeOf } from './modrinth-rules';
-import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 const log = createLogger('content');
 
@@ -119,8 +119,8 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
         return {
           projectId: id,
           slug: str(hit.slug) || id,
-          title: cleanShownText(hit.title),
-          description: cleanShownText(hit.description),
+          title: listingTitle(hit.title),
+          description: listingSummary(hit.description),
           downloads: typeof hit.download_count === 'number' ? hit.download_count : 0,
           followers: 0,
           updated: orNull(hit.date_modified) ?? orNull(hit.date_released),
@@ -183,8 +183,8 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
       projectId: recordId,
       slug: str(record.slug) || recordId,
       projectType: 'mod',
-      title: cleanShownText(record.title),
-      summary: cleanShownText(record.description),
+      title: listingTitle(record.title),
+      summary: listingSummary(record.description),
       body: str(record.body),
       iconUrl: await curseforgeIconDataUrl(record.icon_url),
       downloads: typeof record.download_count === 'number' ? record.download_count : 0,
@@ -200,8 +200,8 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
         .filter((g) => str(g.url))
         .map((g) => ({
           url: str(g.url),
-          title: shownTextOrNull(g.title),
-          description: shownTextOrNull(g.description),
+          title: listingTitleOrNull(g.title),
+          description: listingSummaryOrNull(g.description),
         })),
       versions,
       links,

@@ -1,7 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeIconPng, startModrinthFake, type FakeModrinthProject, type ModrinthFake } from '../../../../test/fakes/modrinth';
+import {
+  fakeIconPng,
+  startModrinthFake,
+  type FakeModrinthProject,
+  type ModrinthFake,
+} from '../../../../test/fakes/modrinth';
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
@@ -10,6 +15,8 @@ import { profileModsFolder } from '../../frame/paths';
 import { writeProfiles } from '../../profiles';
 import { listModrinthVersions, modrinthProjectDetail, searchModrinth } from './modrinth-browse';
 import { modrinthIconDataUrl, modrinthUserAgent } from './modrinth-client';
+import { LISTING_SUMMARY_LENGTH, LISTING_TITLE_LENGTH } from './listing-text';
+import { expectShown, hostileTexts } from '../../../../test/support/hostile-text';
 
 const jar = Buffer.from('jar');
 const projects: FakeModrinthProject[] = [
@@ -24,7 +31,14 @@ const projects: FakeModrinthProject[] = [
     followers: 10,
     versions: [],
   },
-  { id: 'iris0001', slug: 'iris', title: 'Iris', loaders: ['fabric'], gameVersions: ['1.20.1'], versions: [] },
+  {
+    id: 'iris0001',
+    slug: 'iris',
+    title: 'Iris',
+    loaders: ['fabric'],
+    gameVersions: ['1.20.1'],
+    versions: [],
+  },
   {
     id: 'lith0001',
     slug: 'lithium',
@@ -41,7 +55,11 @@ const projects: FakeModrinthProject[] = [
     sourceUrl: 'https://src',
     discordUrl: 'https://discord',
     wikiUrl: 'https://wiki',
-    donationUrls: [{ platform: 'Ko-fi', url: 'https://kofi' }, { platform: '', url: 'https://give' }, { platform: 'Patreon' }],
+    donationUrls: [
+      { platform: 'Ko-fi', url: 'https://kofi' },
+      { platform: '', url: 'https://give' },
+      { platform: 'Patreon' },
+    ],
     gallery: [
       { url: 'https://g/2', ordering: 2 },
       { url: 'https://g/1', ordering: 1 },
@@ -49,10 +67,43 @@ const projects: FakeModrinthProject[] = [
       { title: 'no url' },
     ],
     versions: [
-      { id: 'r-old', versionNumber: '1.0', datePublished: '2023-01-01T00:00:00Z', gameVersions: ['1.20.1'], loaders: ['fabric'], fileName: 'd-1.0.jar', content: jar },
-      { id: 'b-mid', versionNumber: '1.1b', versionType: 'beta', datePublished: '2023-06-01T00:00:00Z', gameVersions: ['1.20.1'], loaders: ['fabric'], fileName: 'd-1.1.jar', content: jar },
-      { id: 'r-new', versionNumber: '1.2', datePublished: '2024-01-01T00:00:00Z', gameVersions: ['1.20.1', '24w10a'], loaders: ['fabric'], fileName: 'd-1.2.jar', content: jar },
-      { id: 'other', versionNumber: '1.3', datePublished: '2024-02-01T00:00:00Z', gameVersions: ['1.20.1'], loaders: ['fabric'], fileName: 'd-mc1.19.2-1.3.jar', content: jar },
+      {
+        id: 'r-old',
+        versionNumber: '1.0',
+        datePublished: '2023-01-01T00:00:00Z',
+        gameVersions: ['1.20.1'],
+        loaders: ['fabric'],
+        fileName: 'd-1.0.jar',
+        content: jar,
+      },
+      {
+        id: 'b-mid',
+        versionNumber: '1.1b',
+        versionType: 'beta',
+        datePublished: '2023-06-01T00:00:00Z',
+        gameVersions: ['1.20.1'],
+        loaders: ['fabric'],
+        fileName: 'd-1.1.jar',
+        content: jar,
+      },
+      {
+        id: 'r-new',
+        versionNumber: '1.2',
+        datePublished: '2024-01-01T00:00:00Z',
+        gameVersions: ['1.20.1', '24w10a'],
+        loaders: ['fabric'],
+        fileName: 'd-1.2.jar',
+        content: jar,
+      },
+      {
+        id: 'other',
+        versionNumber: '1.3',
+        datePublished: '2024-02-01T00:00:00Z',
+        gameVersions: ['1.20.1'],
+        loaders: ['fabric'],
+        fileName: 'd-mc1.19.2-1.3.jar',
+        content: jar,
+      },
     ],
   },
   {
@@ -97,7 +148,13 @@ afterEach(() => {
 describe('mods:search', () => {
   it('marks installed hits from the metadata and look-alike jars, with one search and one icon request per icon', async () => {
     writeModsMetadata('fab', {
-      'iris.jar': { projectId: 'iris0001', source: 'curseforge', versionId: '', versionNumber: '', filename: 'iris.jar' },
+      'iris.jar': {
+        projectId: 'iris0001',
+        source: 'curseforge',
+        versionId: '',
+        versionNumber: '',
+        filename: 'iris.jar',
+      },
     });
     mkdirSync(profileModsFolder('fab'), { recursive: true });
     writeFileSync(join(profileModsFolder('fab'), 'Sodium-Extra-0.5.jar'), 'x');
@@ -114,11 +171,18 @@ describe('mods:search', () => {
     const searches = modrinth.requests.filter((r) => r.path === '/v2/search');
     expect(searches).toHaveLength(1);
     expect(modrinth.iconRequests()).toHaveLength(2);
-    expect(new Set(modrinth.requests.map((r) => r.headers['user-agent']))).toEqual(new Set([modrinthUserAgent]));
+    expect(new Set(modrinth.requests.map((r) => r.headers['user-agent']))).toEqual(
+      new Set([modrinthUserAgent]),
+    );
   });
 
   it('sends the profile loader and version as facets, whatever the filters say', async () => {
-    await searchModrinth('a b&c', 'forged', { loader: 'fabric', gameVersion: '1.19', category: 'magic' }, 30.7);
+    await searchModrinth(
+      'a b&c',
+      'forged',
+      { loader: 'fabric', gameVersion: '1.19', category: 'magic' },
+      30.7,
+    );
     const [search] = modrinth.requests.filter((r) => r.path === '/v2/search');
     expect(JSON.parse(search!.query.get('facets')!)).toEqual([
       ['project_type:mod'],
@@ -135,7 +199,10 @@ describe('mods:search', () => {
   it('keeps a pack search with a profile to its game version and refuses mods for a vanilla profile', async () => {
     await searchModrinth('', 'plain', { projectType: 'resourcepack' }, 0);
     const [search] = modrinth.requests.filter((r) => r.path === '/v2/search');
-    expect(JSON.parse(search!.query.get('facets')!)).toEqual([['project_type:resourcepack'], ['versions:1.20.1']]);
+    expect(JSON.parse(search!.query.get('facets')!)).toEqual([
+      ['project_type:resourcepack'],
+      ['versions:1.20.1'],
+    ]);
     modrinth.requests.length = 0;
     expect(await searchModrinth('', 'plain', {}, 0)).toEqual({
       success: false,
@@ -148,20 +215,26 @@ describe('mods:search', () => {
   it.each([
     ['an error', 503],
     ['no hits', 200],
-  ])('shows the featured projects when an unfiltered browse gets %s, but not at offset 30', async (_label, status) => {
-    modrinth.setSearchReply({ status, body: { hits: [], total_hits: 0 } });
-    try {
-      const first = await searchModrinth('', '', {}, 0);
-      expect(first.success).toBe(true);
-      expect(first.hits.map((hit) => hit.slug)).toEqual(['sodium', 'iris', 'lithium']);
-      expect(first.total).toBe(3);
-      const later = await searchModrinth('', '', {}, 30);
-      expect(later.hits).toEqual([]);
-      if (status !== 200) expect(later.message).toBe('Modrinth search failed: the service is not answering properly right now. Try again in a few minutes.');
-    } finally {
-      modrinth.setSearchReply(null);
-    }
-  });
+  ])(
+    'shows the featured projects when an unfiltered browse gets %s, but not at offset 30',
+    async (_label, status) => {
+      modrinth.setSearchReply({ status, body: { hits: [], total_hits: 0 } });
+      try {
+        const first = await searchModrinth('', '', {}, 0);
+        expect(first.success).toBe(true);
+        expect(first.hits.map((hit) => hit.slug)).toEqual(['sodium', 'iris', 'lithium']);
+        expect(first.total).toBe(3);
+        const later = await searchModrinth('', '', {}, 30);
+        expect(later.hits).toEqual([]);
+        if (status !== 200)
+          expect(later.message).toBe(
+            'Modrinth search failed: the service is not answering properly right now. Try again in a few minutes.',
+          );
+      } finally {
+        modrinth.setSearchReply(null);
+      }
+    },
+  );
 });
 
 describe('mods:versions and mods:project', () => {
@@ -170,7 +243,10 @@ describe('mods:versions and mods:project', () => {
     expect(detailed.versions.map((v) => v.id)).toEqual(['r-new', 'r-old', 'b-mid']);
     expect(detailed.versions[0]!.gameVersions).toEqual(['1.20.1']);
     expect((await listModrinthVersions('fab', 'many0001')).versions).toHaveLength(80);
-    expect(await listModrinthVersions('', 'x')).toMatchObject({ success: false, message: 'Select a profile first.' });
+    expect(await listModrinthVersions('', 'x')).toMatchObject({
+      success: false,
+      message: 'Select a profile first.',
+    });
     expect(await listModrinthVersions('plain', 'x')).toMatchObject({
       message: 'Create or select a modded profile before browsing mod versions.',
     });
@@ -208,7 +284,9 @@ describe('mods:versions and mods:project', () => {
 describe('project icons', () => {
   let plain: FakeServer;
   beforeAll(async () => {
-    plain = await startFake([{ path: '/icon.png', handler: () => ({ body: fakeIconPng, headers: { 'content-type': 'image/png' } }) }]);
+    plain = await startFake([
+      { path: '/icon.png', handler: () => ({ body: fakeIconPng, headers: { 'content-type': 'image/png' } }) },
+    ]);
   });
   afterAll(() => plain.close());
 
@@ -219,5 +297,32 @@ describe('project icons', () => {
     ['not an address', () => 'not a url', false],
   ])('gives a data URL only %s', async (_label, url, given) => {
     expect((await modrinthIconDataUrl(url())) !== null).toBe(given);
+  });
+});
+
+describe('hits with hostile titles', () => {
+  it('show every title and description cleaned and within its length', async () => {
+    const hostile = await startModrinthFake(
+      hostileTexts.map(([, text], i) => ({
+        id: `evil000${i}`,
+        slug: `evil${i}`,
+        title: text,
+        description: text,
+        versions: [],
+      })),
+      { https: true },
+    );
+    const undoHostile = hostile.use();
+    try {
+      const answer = await searchModrinth('', '', {}, 0);
+      expect(answer.hits).toHaveLength(hostileTexts.length);
+      for (const hit of answer.hits) {
+        expectShown(hit.title, LISTING_TITLE_LENGTH);
+        expectShown(hit.description, LISTING_SUMMARY_LENGTH);
+      }
+    } finally {
+      undoHostile();
+      await hostile.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // What the browse panels ask of Modrinth: searches with facets (with the featured lists when an
 // unfiltered browse finds nothing), the versions that fit a profile, and a project's details.
+import { listingSummary, listingSummaryOrNull, listingTitle, listingTitleOrNull } from './listing-text';
 import type {
   ContentProjectDetail,
   ContentSearchFilters,
@@ -30,7 +31,6 @@ import {
 } from './modrinth-rules';
 import type { ModrinthProject, ModrinthSearchAnswer, ModrinthSearchHit, ModrinthVersion } from './modrinth-types';
 import { statusFailureSentence } from '../../frame/failure-sentence';
-import { cleanShownText, shownTextOrNull } from '../../../shared/shown-text';
 
 export const MODRINTH_PAGE_SIZE = 30;
 export const MAX_LISTED_VERSIONS = 80;
@@ -83,8 +83,8 @@ async function hitOf(hit: ModrinthSearchHit, installed: boolean): Promise<Conten
   return {
     projectId: hit.project_id,
     slug: hit.slug,
-    title: cleanShownText(hit.title),
-    description: cleanShownText(hit.description),
+    title: listingTitle(hit.title),
+    description: listingSummary(hit.description),
     downloads: hit.downloads ?? 0,
     followers: hit.follows ?? 0,
     updated: hit.date_modified ?? hit.updated ?? null,
@@ -99,8 +99,8 @@ async function featuredHitOf(project: ModrinthProject): Promise<ContentSearchHit
   return {
     projectId: project.id,
     slug: project.slug,
-    title: cleanShownText(project.title),
-    description: cleanShownText(project.description),
+    title: listingTitle(project.title),
+    description: listingSummary(project.description),
     downloads: project.downloads ?? 0,
     followers: project.followers ?? 0,
     updated: project.updated ?? null,
@@ -257,8 +257,8 @@ export function projectGallery(project: ModrinthProject): ContentProjectDetail['
     .map(({ image }) => ({
       url: image.url!,
       fullUrl: image.raw_url || image.url!,
-      title: shownTextOrNull(image.title),
-      description: shownTextOrNull(image.description),
+      title: listingTitleOrNull(image.title),
+      description: listingSummaryOrNull(image.description),
     }));
 }
 
@@ -294,8 +294,8 @@ export async function modrinthProjectDetail(
         projectId: project.id,
         slug: project.slug,
         projectType: project.project_type ?? 'mod',
-        title: cleanShownText(project.title),
-        summary: cleanShownText(project.description),
+        title: listingTitle(project.title),
+        summary: listingSummary(project.description),
         body: project.body ?? '',
         iconUrl,
         downloads: project.downloads ?? 0,

@@ -5,7 +5,14 @@ import type {
   HostedServerJoinLink,
   HostedServerStatus,
 } from '../../../shared/records/hosting';
+import { shownNameOr, shownTextOrNull } from '../../../shared/shown-text';
 import { asPlainObject } from '../client/request';
+
+// The service's words are outside words: each shown field is cleaned and kept to its length.
+const NAME_LENGTH = 100;
+const ADDRESS_LENGTH = 260;
+const shownField = (value: unknown) => shownTextOrNull(value, NAME_LENGTH);
+const shownAddress = (value: unknown) => shownTextOrNull(value, ADDRESS_LENGTH);
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const nonEmpty = (value: unknown): string | null =>
@@ -80,10 +87,10 @@ export function hostedServerFromEntry(entry: Record<string, unknown>): HostedSer
   ].join(' ');
   return {
     id,
-    name,
+    name: shownNameOr(name, 'Server', NAME_LENGTH),
     status,
-    service,
-    packageName,
+    service: shownNameOr(service, '', NAME_LENGTH),
+    packageName: shownField(packageName),
     role: nonEmpty(record.role) ?? 'member',
     createdAt: text(record.created_at),
     dueDate: text(record.due_date),
@@ -110,14 +117,14 @@ export function hostedServerStatus(payload: Record<string, unknown>, askedId: nu
 export function hostedServerConnection(payload: Record<string, unknown>): HostedServerConnection {
   const minecraft = asPlainObject(payload.minecraft) ?? {};
   return {
-    address: text(payload.address),
-    hostname: text(payload.hostname),
-    ip: text(payload.ip),
+    address: shownAddress(payload.address),
+    hostname: shownAddress(payload.hostname),
+    ip: shownAddress(payload.ip),
     port: typeof payload.port === 'number' && Number.isFinite(payload.port) ? payload.port : null,
     isMinecraft: typeof minecraft.is_minecraft === 'boolean' ? minecraft.is_minecraft : null,
-    edition: text(minecraft.edition),
-    software: text(minecraft.software),
-    version: text(minecraft.version),
+    edition: shownField(minecraft.edition),
+    software: shownField(minecraft.software),
+    version: shownField(minecraft.version),
   };
 }
 
@@ -136,8 +143,8 @@ export function hostedServerJoinLink(payload: Record<string, unknown>): HostedSe
     url: payload.url,
     expiresAt: text(payload.expires_at),
     expiresIn: typeof payload.expires_in === 'number' ? payload.expires_in : null,
-    name: text(server.name),
-    address: text(server.address),
+    name: shownField(server.name),
+    address: shownAddress(server.address),
   };
 }
 

@@ -1,12 +1,24 @@
 // Reads what a crashed game left behind and turns it into a summary, a likely cause,
 // suspected mods and fixes the player can apply with one click.
 import type { CrashFix } from '../../../shared/records/launch';
+import {
+  cleanShownLog,
+  cleanShownText,
+  joinShown,
+  sentence,
+  shownNameOr,
+  type ShownText,
+} from '../../../shared/shown-text';
 
 export const CRASH_READ_LIMIT = 2097152;
 const ANALYSED_CHARS = 225280;
 const SCAN_HEAD_CHARS = 12000;
 const TAIL_LINES = 180;
 const MAX_SUSPECTS = 8;
+// A crash report is written by the game and its mods: what of it is shown is cleaned and kept short.
+const SUMMARY_LENGTH = 300;
+const SUSPECT_LENGTH = 100;
+export const TAIL_LENGTH = 64 * 1024;
 
 const WELL_KNOWN_IDS = new Set(
   [
@@ -30,10 +42,10 @@ export function normalizeModKey(text: string): string {
 }
 
 export interface CrashAnalysis {
-  summary: string;
-  likelyCause: string;
-  suspectedMods: string[];
-  tail: string;
+  summary: ShownText;
+  likelyCause: ShownText;
+  suspectedMods: ShownText[];
+  tail: ShownText;
   /** The text the fixes are judged on: tail, a line feed and the head of the content. */
   fixText: string;
 }
@@ -48,8 +60,8 @@ class SuspectList {
   private readonly forms = new Map<string, string>();
 
   add(rawName: string, rawId?: string): void {
-    const name = stripQuotes(collapse(rawName));
-    const id = rawId ? collapse(rawId).replace(/[()]/g, '') : '';
+    const name = stripQuotes(collapse(cleanShownText(rawName)));
+    const id = rawId ? collapse(cleanShownText(rawId)).replace(/[()]/g, '') : '';
     if (name === '' || name.toLowerCase() === 'minecraft') return;
     const form = id && !name.toLowerCase().includes(id.toLowerCase()) ? `${name} (${id})` : name;
     const key = form.toLowerCase();
@@ -57,12 +69,14 @@ class SuspectList {
     this.forms.set(key, form);
   }
 
-  list(): string[] {
-    return [...this.forms.values()].slice(0, MAX_SUSPECTS);
+  list(): ShownText[] {
+    return [...this.forms.values()]
+      .slice(0, MAX_SUSPECTS)
+      .map((form) => cleanShownText(form, SUSPECT_LENGTH));
   }
 }
 
-function findSuspects(scan: string): string[] {
+function findSuspects(scan: string): ShownText[] {
   const suspects = new SuspectList();
   const found: { at: number; name: string; id?: string }[] = [];
   const suspectedLine = /suspected mods:(.*)/i.exec(scan);
@@ -74,11 +88,16 @@ function findSuspects(scan: string): string[] {
       else if (item.trim() !== '') found.push({ at: base, name: item.trim() });
     }
   }
-  for (const m of scan.matchAll(/(?:mod id|mod_id):\s*([a-z0-9_.-]+)/gi)) found.push({ at: m.index ?? 0, name: m[1] ?? '' });
-  for (const m of scan.matchAll(/^[ \t]*([A-Za-z][A-Za-z0-9 ._'&:-]{2,80})\s+\(([^)\s]+)\)\s+has failed/gim)) {
+  for (const m of scan.matchAll(/(?:mod id|mod_id):\s*([a-z0-9_.-]+)/gi))
+    found.push({ at: m.index ?? 0, name: m[1] ?? '' });
+  for (const m of scan.matchAll(
+    /^[ \t]*([A-Za-z][A-Za-z0-9 ._'&:-]{2,80})\s+\(([^)\s]+)\)\s+has failed/gim,
+  )) {
     found.push({ at: m.index ?? 0, name: m[1] ?? '', id: m[2] ?? '' });
   }
-  for (const m of scan.matchAll(/\|\s*([^|\n]{2,80}?)\s*\|\s*([a-z0-9_.-]{2,80})\s*\|[^|\n]*\|\s*COMMON_SET\s*\|/gi)) {
+  for (const m of scan.matchAll(
+    /\|\s*([^|\n]{2,80}?)\s*\|\s*([a-z0-9_.-]{2,80})\s*\|[^|\n]*\|\s*COMMON_SET\s*\|/gi,
+  )) {
     found.push({ at: m.index ?? 0, name: m[1] ?? '', id: m[2] ?? '' });
   }
   found.sort((a, b) => a.at - b.at);
@@ -86,7 +105,11 @@ function findSuspects(scan: string): string[] {
   return suspects.list();
 }
 
-function findSummary(analysed: string, scan: string): string {
+function findSummary(analysed: string, scan: string): ShownText {
+  return shownNameOr(summaryLine(analysed, scan), 'Minecraft stopped unexpectedly.', SUMMARY_LENGTH);
+}
+
+function summaryLine(analysed: string, scan: string): string {
   const description = /^Description: (.+)$/m.exec(analysed);
   if (description) return collapse(description[1] ?? '');
   const lines = scan.split(/\r?\n/).map((l) => l.trim().replace(/^Caused by: /, ''));
@@ -101,42 +124,41 @@ function findSummary(analysed: string, scan: string): string {
 
 const OUT_OF_MEMORY = /outofmemoryerror|java heap space|unable to allocate/i;
 
-const CAUSE_RULES: { test: (scan: string, suspects: string[]) => boolean; text: string }[] = [
+const CAUSE_RULES: { test: (scan: string, suspects: string[]) => boolean; text: ShownText }[] = [
   {
     test: (s) => /mixins?|inject(ion)?/i.test(s),
-    text: 'This looks like a mixin conflict. That usually means a mod is not compatible with this Minecraft/loader version, or two mods are changing the same game code.',
+    text: sentence`This looks like a mixin conflict. That usually means a mod is not compatible with this Minecraft/loader version, or two mods are changing the same game code.`,
   },
   {
     test: (s) => /noclassdeffounderror|classnotfoundexception|nosuchmethoderror|nosuchfielderror/i.test(s),
-    text: 'This looks like a missing dependency or version mismatch. One mod may need another library mod, or a mod was built for a different Minecraft/Forge/Fabric version.',
+    text: sentence`This looks like a missing dependency or version mismatch. One mod may need another library mod, or a mod was built for a different Minecraft/Forge/Fabric version.`,
   },
   {
     test: (s) =>
       /modloadingexception|loading errors encountered|failed to load mod|has failed to load|requires version|requires minecraft|missing[^\n]*depend/i.test(
         s,
       ),
-    text: 'This looks like a mod loading problem. Check the suspected mods for missing dependencies or versions that do not match this profile.',
+    text: sentence`This looks like a mod loading problem. Check the suspected mods for missing dependencies or versions that do not match this profile.`,
   },
   {
     test: (s) => /rendering overlay|rendering screen|rendering entity|tesselat|opengl|shader/i.test(s),
-    text: 'This happened while rendering something on screen. UI, menu, shader, optimization, or visual mods are the most likely suspects.',
+    text: sentence`This happened while rendering something on screen. UI, menu, shader, optimization, or visual mods are the most likely suspects.`,
   },
   {
     test: (s) => /fancymenu|drippyloadingscreen|loading screen/i.test(s),
-    text: 'The crash mentions menu/loading-screen mods. Try disabling FancyMenu or Drippy Loading Screen first, then launch again.',
+    text: sentence`The crash mentions menu/loading-screen mods. Try disabling FancyMenu or Drippy Loading Screen first, then launch again.`,
   },
   {
     test: (_s, suspects) => suspects.length > 0,
-    text: 'Minecraft named one or more suspected mods. Disable or update those first, then retry the launch.',
+    text: sentence`Minecraft named one or more suspected mods. Disable or update those first, then retry the launch.`,
   },
   {
     test: (s) => /exit code/i.test(s),
-    text: 'Minecraft closed with an error code, but the log did not include a clear mod name. The full log may still show the first exception above the final lines.',
+    text: sentence`Minecraft closed with an error code, but the log did not include a clear mod name. The full log may still show the first exception above the final lines.`,
   },
 ];
 
-const NO_CLEAR_CAUSE =
-  'The log does not point to one clear cause. Start with the latest lines and try removing recently added or updated mods first.';
+const NO_CLEAR_CAUSE = sentence`The log does not point to one clear cause. Start with the latest lines and try removing recently added or updated mods first.`;
 
 export function analyseCrashText(content: string): CrashAnalysis {
   const analysed = content.slice(-ANALYSED_CHARS);
@@ -144,19 +166,24 @@ export function analyseCrashText(content: string): CrashAnalysis {
   const scan = `${tail}\n${analysed.slice(0, SCAN_HEAD_CHARS)}`;
   const suspectedMods = findSuspects(scan);
   let summary = findSummary(analysed, scan);
-  let likelyCause: string;
+  let likelyCause: ShownText;
   if (OUT_OF_MEMORY.test(scan)) {
-    likelyCause =
-      'The instance likely needs more RAM, or one of the installed mods/resource packs is using too much memory during startup or gameplay.';
-    summary = 'Minecraft ran out of memory.';
+    likelyCause = sentence`The instance likely needs more RAM, or one of the installed mods/resource packs is using too much memory during startup or gameplay.`;
+    summary = sentence`Minecraft ran out of memory.`;
   } else {
     likelyCause = CAUSE_RULES.find((rule) => rule.test(scan, suspectedMods))?.text ?? NO_CLEAR_CAUSE;
   }
   if (suspectedMods.length > 0) {
-    likelyCause += ` Possible mod ${suspectedMods.length > 1 ? 'suspects' : 'suspect'}: ${suspectedMods.join(', ')}.`;
+    likelyCause = sentence`${likelyCause} Possible mod ${suspectedMods.length > 1 ? 'suspects' : 'suspect'}: ${joinShown(suspectedMods, ', ')}.`;
   }
   if (tail === '') tail = analysed.trim() || 'No crash log tail was available.';
-  return { summary, likelyCause, suspectedMods, tail, fixText: `${tail}\n${content.slice(0, SCAN_HEAD_CHARS)}` };
+  return {
+    summary,
+    likelyCause,
+    suspectedMods,
+    tail: cleanShownLog(tail, TAIL_LENGTH),
+    fixText: `${tail}\n${content.slice(0, SCAN_HEAD_CHARS)}`,
+  };
 }
 
 export interface FixContext {
@@ -203,7 +230,8 @@ export function suggestCrashFixesFor(text: string, suspects: string[], context: 
     const keys = suspects.flatMap(suspectKeys);
     for (const jar of jars) {
       const jarKey = normalizeModKey(jar.replace(/\.jar$/i, ''));
-      if (jarKey !== '' && keys.some((key) => jarKey.includes(key) || key.includes(jarKey))) matched.push(jar);
+      if (jarKey !== '' && keys.some((key) => jarKey.includes(key) || key.includes(jarKey)))
+        matched.push(jar);
       if (matched.length === MAX_SUSPECTS) break;
     }
     if (matched.length > 0) {

@@ -9,6 +9,7 @@ import { errorText } from '../../../shared/result';
 import type { LaunchSession } from '../session';
 import { formatSizeMbGb } from '../format';
 import { maskHomePaths } from './mask-home';
+import { cleanShownLog, cleanShownText, sentence } from '../../../shared/shown-text';
 import { analyseCrashText, CRASH_READ_LIMIT, suggestCrashFixesFor } from './crash-analysis';
 
 export interface CrashProfileLookup {
@@ -63,7 +64,9 @@ export function readCrashLogText(path: string): string {
     closeSync(fd);
   }
   const text = buffer.toString('utf8').replace(/\0/g, '');
-  return size > length ? `[Showing the last ${formatSizeMbGb(length)} of ${formatSizeMbGb(size)}]\n\n${text}` : text;
+  return size > length
+    ? `[Showing the last ${formatSizeMbGb(length)} of ${formatSizeMbGb(size)}]\n\n${text}`
+    : text;
 }
 
 function modJars(profileId: string): string[] {
@@ -102,12 +105,11 @@ export function makeCrashReport(
     body = {
       sourcePath: null,
       sourceName: 'No crash log found',
-      summary: 'Minecraft stopped unexpectedly.',
-      likelyCause:
-        'No crash report or latest.log was written yet, so there is not enough detail to identify a likely cause.',
+      summary: sentence`Minecraft stopped unexpectedly.`,
+      likelyCause: sentence`No crash report or latest.log was written yet, so there is not enough detail to identify a likely cause.`,
       suspectedMods: [],
-      tail: '',
-      content: 'Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.',
+      tail: sentence``,
+      content: sentence`Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.`,
     };
   } else {
     try {
@@ -122,14 +124,14 @@ export function makeCrashReport(
         likelyCause: analysis.likelyCause,
         suspectedMods: analysis.suspectedMods,
         tail: analysis.tail,
-        content,
+        content: cleanShownLog(content, CRASH_READ_LIMIT),
       };
     } catch (error) {
-      const text = `Could not read this crash log: ${errorText(error)}`;
+      const text = sentence`Could not read this crash log: ${cleanShownText(errorText(error), 300)}`;
       body = {
         sourcePath: maskHomePaths(source),
         sourceName: basename(source),
-        summary: 'The launcher could not read the crash log.',
+        summary: sentence`The launcher could not read the crash log.`,
         likelyCause: text,
         suspectedMods: [],
         tail: text,
@@ -143,7 +145,12 @@ export function makeCrashReport(
     exitCode,
     crashedAt: Date.now(),
     ...body,
-    fixes: suggestCrashFixes(session.profileId, fixText || `${body.tail}\n${body.content.slice(0, 12000)}`, suspects, findProfile),
+    fixes: suggestCrashFixes(
+      session.profileId,
+      fixText || `${body.tail}\n${body.content.slice(0, 12000)}`,
+      suspects,
+      findProfile,
+    ),
   };
   push('main', 'minecraft:crashReport', report);
   return report;

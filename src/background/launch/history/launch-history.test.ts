@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { cleanShownText } from '../../../shared/shown-text';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => home.restore());
 
-const entry = (i: number) => ({ level: 'info' as const, message: `line ${i}`, timestamp: i });
+const entry = (i: number) => ({ level: 'info' as const, message: cleanShownText(`line ${i}`), timestamp: i });
 
 describe('launch history', () => {
   it('keeps the newest 30 launches and the last 1400 entries of each', () => {
@@ -46,7 +47,10 @@ describe('launch history', () => {
       success: false,
       message: 'The active launch log cannot be deleted yet.',
     });
-    expect(await invoke('minecraft:deleteLaunchHistory', [42])).toEqual({ success: false, message: 'No logs selected.' });
+    expect(await invoke('minecraft:deleteLaunchHistory', [42])).toEqual({
+      success: false,
+      message: 'No logs selected.',
+    });
     expect(await invoke('minecraft:clearLaunchHistory')).toEqual({ success: true });
     const listed = (await invoke('minecraft:launchHistory')) as { entries: { id: string }[] };
     expect(listed.entries.map((r) => r.id)).toEqual([active.id]);
@@ -55,8 +59,19 @@ describe('launch history', () => {
   });
 
   it('drops stored records with an unknown status or a broken entry', () => {
-    const good = { id: 'a', profileId: 'p', profileName: 'A', startedAt: 1, status: 'closed', entries: [entry(1)] };
-    const records = [good, { ...good, id: 'b', status: 'exploded' }, { ...good, id: 'c', entries: [{ level: 'loud' }] }];
+    const good = {
+      id: 'a',
+      profileId: 'p',
+      profileName: 'A',
+      startedAt: 1,
+      status: 'closed',
+      entries: [entry(1)],
+    };
+    const records = [
+      good,
+      { ...good, id: 'b', status: 'exploded' },
+      { ...good, id: 'c', entries: [{ level: 'loud' }] },
+    ];
     const path = appDataFile('launch-history.json');
     startLaunchRecord('p', 'seed');
     finishLaunchRecord('closed');

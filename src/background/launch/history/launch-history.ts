@@ -4,6 +4,7 @@ import type { LaunchLogEntry, LaunchRecord, LaunchRecordStatus } from '../../../
 import { handle, push } from '../../frame/bridge/registry';
 import { appDataFile } from '../../frame/paths';
 import { readJsonStore, writeJsonStore } from '../../profiles/json-store';
+import { cleanShownLog } from '../../../shared/shown-text';
 
 export const MAX_RECORDS = 30;
 export const MAX_RECORD_ENTRIES = 1400;
@@ -58,8 +59,18 @@ function announce(): void {
   push('main', 'minecraft:launchHistoryChanged');
 }
 
+/** The longest line a log shows: the game and its mods write these, so each is cleaned too. */
+export const LOG_LINE_LENGTH = 64 * 1024;
+
 export function readLaunchHistory(): LaunchRecord[] {
-  return readJsonStore<LaunchRecord>(historyPath(), isValidLaunchRecord, 'launch history');
+  // Lines kept before they were cleaned, or edited by hand, are shown as cleaned when read.
+  return readJsonStore<LaunchRecord>(historyPath(), isValidLaunchRecord, 'launch history').map((record) => ({
+    ...record,
+    entries: record.entries.map((entry) => ({
+      ...entry,
+      message: cleanShownLog(entry.message, LOG_LINE_LENGTH),
+    })),
+  }));
 }
 
 export function writeLaunchHistory(records: LaunchRecord[]): boolean {
@@ -69,7 +80,11 @@ export function writeLaunchHistory(records: LaunchRecord[]): boolean {
   return writeJsonStore(historyPath(), trimmed).ok;
 }
 
-export function startLaunchRecord(profileId: string, profileName: string, startedAt = Date.now()): LaunchRecord {
+export function startLaunchRecord(
+  profileId: string,
+  profileName: string,
+  startedAt = Date.now(),
+): LaunchRecord {
   active = { id: randomUUID(), profileId, profileName, startedAt, status: 'running', entries: [] };
   onLiveLogReset();
   announce();
@@ -79,10 +94,14 @@ export function startLaunchRecord(profileId: string, profileName: string, starte
 export function appendToActiveRecord(entry: LaunchLogEntry): void {
   if (!active) return;
   active.entries.push(entry);
-  if (active.entries.length > MAX_RECORD_ENTRIES) active.entries.splice(0, active.entries.length - MAX_RECORD_ENTRIES);
+  if (active.entries.length > MAX_RECORD_ENTRIES)
+    active.entries.splice(0, active.entries.length - MAX_RECORD_ENTRIES);
 }
 
-export function finishLaunchRecord(status: Exclude<LaunchRecordStatus, 'running'>, exitCode: number | null = null): void {
+export function finishLaunchRecord(
+  status: Exclude<LaunchRecordStatus, 'running'>,
+  exitCode: number | null = null,
+): void {
   if (!active) return;
   const finished: LaunchRecord = {
     ...active,
@@ -102,9 +121,12 @@ export function registerLaunchHistoryChannels(): void {
     return { success: true, entries: active ? [active, ...stored] : stored };
   });
   handle('minecraft:deleteLaunchHistory', (ids: unknown) => {
-    const wanted = new Set((Array.isArray(ids) ? ids : []).filter((id): id is string => typeof id === 'string'));
+    const wanted = new Set(
+      (Array.isArray(ids) ? ids : []).filter((id): id is string => typeof id === 'string'),
+    );
     if (wanted.size === 0) return { success: false, message: 'No logs selected.' };
-    if (active && wanted.has(active.id)) return { success: false, message: 'The active launch log cannot be deleted yet.' };
+    if (active && wanted.has(active.id))
+      return { success: false, message: 'The active launch log cannot be deleted yet.' };
     if (!writeLaunchHistory(readLaunchHistory().filter((r) => !wanted.has(r.id)))) {
       return { success: false, message: 'Could not save launch-history.json.' };
     }

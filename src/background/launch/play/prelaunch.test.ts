@@ -43,8 +43,10 @@ describe('launch defaults', () => {
     expect(existsSync(join(game, 'resourcepacks', 'kept.zip'))).toBe(true);
     // A default the player switched off stays off.
     expect(existsSync(join(game, 'resourcepacks', 'turned-off.zip'))).toBe(false);
-    const lines = liveLogEntries().map((e) => e.message);
+    const lines: string[] = liveLogEntries().map((e) => e.message);
     expect(lines).toContain('Restored 1 missing default item (mods, packs and worlds) to this profile.');
-    expect(lines.includes('Applied default settings and keybinds to this party profile.')).toBe(partyLine !== undefined);
+    expect(lines.includes('Applied default settings and keybinds to this party profile.')).toBe(
+      partyLine !== undefined,
+    );
   });
 });

@@ -5,6 +5,7 @@ import { basename } from 'node:path';
 import type { DevProjectRecord, DevRunAnswer } from '../../../shared/records/devmaker';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import { errorText } from '../../../shared/result';
+import { profileDescription } from '../../profiles';
 import { runDevBuild } from './build';
 import { devPlatformLabels, testProfileLoaders } from './platforms';
 import { projectGoneMessage } from './project-store';
@@ -25,7 +26,9 @@ export async function ensureTestProfile(
   const created = ctx.deps.createProfileRecord(`Dev · ${record.name}`, record.minecraftVersion, loader, null);
   const profile = ctx.deps.upsertProfile({
     id: created.id,
-    description: `Test instance for the ${devPlatformLabels[record.platform]} project "${record.name}".`,
+    description: profileDescription(
+      `Test instance for the ${devPlatformLabels[record.platform]} project "${record.name}".`,
+    ),
   });
   await ctx.deps.applyProfileDefaults(profile, true);
   ctx.store.touchProject(record.id, { runProfileId: profile.id });
@@ -50,7 +53,9 @@ function installIntoTestProfile(
   mkdirSync(mods, { recursive: true });
   const recorded = record.runProfileId === profile.id ? record.testJars?.profile : undefined;
   const name = placeTestJar(mods, record, recorded, jar);
-  ctx.store.touchProject(record.id, { testJars: { ...ctx.store.readProject(record.id)?.testJars, profile: name } });
+  ctx.store.touchProject(record.id, {
+    testJars: { ...ctx.store.readProject(record.id)?.testJars, profile: name },
+  });
   ctx.pushToMainWindow('devmaker:buildLog', {
     projectId: record.id,
     phase: 'done',

@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startGoogleFake, type GoogleFake } from '../../../../test/fakes/google';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
 import { createZipArchive } from '../../lib/zip';
+import { cleanShownText } from '../../../shared/shown-text';
 import { GoogleDriveClient, type GoogleDriveSession } from './google-drive';
 import { folderBackupId, resolveFolderBackupId, syncedFolderLabel } from './names';
 import { createCloudBackup, type CloudBackupDeps, type CloudBackupProgress } from './service';
@@ -36,7 +37,7 @@ const put = (rel: string, content: string | Buffer = 'x') => {
   return path;
 };
 const profiles: ProfileRecord[] = [
-  { id: 'sky', name: 'Sky Factory', version: '1.20.1', loader: 'fabric', lastPlayed: null },
+  { id: 'sky', name: cleanShownText('Sky Factory'), version: '1.20.1', loader: 'fabric', lastPlayed: null },
 ];
 const saves = (id: string) => join(root, 'data', id, 'saves');
 

@@ -15,6 +15,7 @@ import { countWorldDatapacks } from './datapacks';
 import { readWorldIcon } from './icons';
 import { difficultyName, gameModeName, levelDatPath, readLevelDataAsync, worldSeed } from './level-data';
 import { cachedWorldFolderSize, folderSizeBytes } from './sizes';
+import { shownNameOr, shownTextOrNull } from '../../../shared/shown-text';
 import type { WorldSummary } from '../../../shared/records/profile';
 import type { WorldCard } from '../../../shared/records/world';
 
@@ -22,6 +23,13 @@ export type { WorldSummary } from '../../../shared/records/profile';
 export type { WorldCard } from '../../../shared/records/world';
 
 const TICKS_PER_DAY = 24000n;
+const NAME_LENGTH = 100;
+const VERSION_LENGTH = 64;
+
+// level.dat is a file the world's maker wrote: its name and version are shown as cleaned, and a
+// world whose name holds nothing left is named after its folder, cleaned too.
+const worldName = (name: unknown, folder: string) => shownNameOr(name, folder, NAME_LENGTH);
+const worldVersion = (version: unknown) => shownTextOrNull(version, VERSION_LENGTH);
 
 function worldFolderNames(savesFolder: string): string[] {
   try {
@@ -46,9 +54,9 @@ export function listProfileWorlds(profileId: string): WorldSummary[] {
     const version = raw ? findNbtStringTags(raw, 'Name').find((text) => /^\d+\.\d/.test(text)) : undefined;
     return {
       folder,
-      name: name || folder,
+      name: worldName(name, folder),
       sizeBytes: folderSizeBytes(worldFolder),
-      version: version ?? null,
+      version: worldVersion(version),
       lastPlayed,
       icon: readWorldIcon(worldFolder),
     };
@@ -88,7 +96,7 @@ async function worldCard(worldFolder: string, folder: string): Promise<WorldCard
   if (!data) {
     return {
       ...common,
-      name: folder,
+      name: worldName('', folder),
       version: null,
       lastPlayed: mtimeMs,
       seed: null,
@@ -106,8 +114,8 @@ async function worldCard(worldFolder: string, folder: string): Promise<WorldCard
   const commands = nbtNumber(data, 'allowCommands');
   return {
     ...common,
-    name: nbtString(data, 'LevelName') || folder,
-    version: nbtString(nbtCompound(data, 'Version'), 'Name') ?? null,
+    name: worldName(nbtString(data, 'LevelName'), folder),
+    version: worldVersion(nbtString(nbtCompound(data, 'Version'), 'Name')),
     lastPlayed: lastPlayed !== undefined && lastPlayed > 0n ? Number(lastPlayed) : mtimeMs,
     seed: worldSeed(data),
     gameMode: gameModeName(nbtNumber(data, 'GameType')),

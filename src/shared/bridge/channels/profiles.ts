@@ -122,7 +122,7 @@ export interface ProfileChannels {
   'profiles:import': () => PackImportAnswer;
   'modpack:importMrpack': () => PackImportAnswer;
   'modpack:importCurseforge': () => PackImportAnswer;
-  'packs:importFiles': (paths: string[]) => ProfilesResult;
+  'packs:importFiles': (paths: string[]) => PackImportAnswer;
 
   'folders:list': () => FolderView[];
   'folders:create': (name: string, colour: string | null, parentId: string | null) => FolderResult;

@@ -1,4 +1,5 @@
 // The sentences of parked content changes and the banner's texts, free of the page.
+import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
 import type { QueuedContentOp } from './queue-rules';
 
 type OpText = Pick<QueuedContentOp, 'state' | 'op' | 'title' | 'profileName' | 'message' | 'enabled'>;
@@ -81,6 +82,8 @@ export function queuedInstallLine(op: Pick<QueuedContentOp, 'state' | 'message'>
 }
 
 /** The retry dialog's text after main's message; an empty message leaves the second sentence alone. */
-export function lockedRetryText(message: string | null | undefined): string {
-  return `${message ?? ''} Close the game completely - including any crash reports or the Minecraft window in the background - then try again.`.trim();
+export function lockedRetryText(message: string | null | undefined): ShownText {
+  const close = sentence`Close the game completely - including any crash reports or the Minecraft window in the background - then try again.`;
+  const said = cleanShownText(message);
+  return said ? sentence`${said} ${close}` : close;
 }

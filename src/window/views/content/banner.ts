@@ -1,5 +1,6 @@
 // The banner over the installed list that sums up the selected instance's parked changes, the
 // painting of install buttons whose change is parked, and the retry of operations on locked files.
+import { sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el } from '../../dom';
@@ -79,9 +80,7 @@ export function renderContentQueueBanner(): void {
     const apply = el('button', { className: 'cq-apply', text: texts.action, attrs: { type: 'button' } });
     apply.addEventListener('click', async () => {
       apply.disabled = true;
-      const answer = await request('contentQueueFlush', id).catch(
-        () => null,
-      );
+      const answer = await request('contentQueueFlush', id).catch(() => null);
       apply.disabled = false;
       if (answer && !answer.success && answer.message) showToast(answer.message, 'error');
       reloadInstalled();
@@ -104,7 +103,7 @@ export async function retryWhileGameOpen<T>(operation: () => Promise<T>, label: 
     const lockable = answer as LockableAnswer | null | undefined;
     if (!lockable || lockable.success || !lockable.fileLocked) return answer;
     const again = await askConfirm({
-      title: 'Is Minecraft still open?',
+      title: sentence`Is Minecraft still open?`,
       text: lockedRetryText(lockable.message),
       confirmLabel: "I've closed it - try again",
     });

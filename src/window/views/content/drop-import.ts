@@ -2,6 +2,8 @@
 // (with the window's drop overlay while they are over it); dropped on the Content view, jars and
 // zips go into the selected instance as the kind shown. The shell calls `mountContentDrop` with its
 // view section and hooks; the window's listener is set up with the new-profile dialog.
+import { answerSentence } from '../../toast-text';
+import { sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { els } from '../../elements';
 import { refreshProfiles } from '../../profiles-refresh';
@@ -73,7 +75,7 @@ async function importDroppedPacks(event: DragEvent): Promise<void> {
     return;
   }
   if (paths.some((path) => path.toLowerCase().endsWith('.jar')))
-    flashProfileStatus('Drop .jar mods on the Content tab after picking a profile.');
+    flashProfileStatus(sentence`Drop .jar mods on the Content tab after picking a profile.`);
 }
 
 export function setUpWindowDrop(): void {
@@ -135,18 +137,13 @@ async function dropOnContentView(event: DragEvent, hooks: ContentDropHooks): Pro
   if (content.length > 0) {
     const instanceId = hooks.selectedInstanceId();
     if (!instanceId) {
-      flashProfileStatus('Pick a profile in the Content tab first.');
+      flashProfileStatus(sentence`Pick a profile in the Content tab first.`);
     } else {
       try {
-        const answer = await request(
-          'importDroppedContent',
-          instanceId,
-          hooks.contentKind(),
-          content,
-        );
-        if (answer?.message) flashProfileStatus(answer.message);
+        const answer = await request('importDroppedContent', instanceId, hooks.contentKind(), content);
+        if (answer?.message) flashProfileStatus(answerSentence(answer.message));
       } catch {
-        flashProfileStatus('Import failed.');
+        flashProfileStatus(sentence`Import failed.`);
       }
       void refreshProfiles();
       hooks.selectInstance(instanceId);
@@ -158,7 +155,7 @@ async function dropOnContentView(event: DragEvent, hooks: ContentDropHooks): Pro
   }
   if (modpacks.length > 0) await importPackPaths(modpacks);
   if (content.length === 0 && modpacks.length === 0 && paths.length > 0)
-    flashProfileStatus('Drop .jar mods or .mrpack / .tlpack / .zip packs.');
+    flashProfileStatus(sentence`Drop .jar mods or .mrpack / .tlpack / .zip packs.`);
 }
 
 /** The Content view's own listeners; its drop never reaches the window's. */

@@ -1,6 +1,7 @@
 // The Files sub-tab: the selected instance's own folder as a tree beside a listing of one folder,
 // with crumbs, the entry menu, create, rename, delete and import; files open in the editor pane.
 // Each request lists one folder and listings are cached per folder.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { InstanceFileAnswer, InstanceFileEntry } from '../../../shared/records/instance-files';
 import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
@@ -216,7 +217,7 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     iconBox.innerHTML = fileKindIcon(entry.kind);
     const more = el('button', {
       className: 'files-row-more',
-      attrs: { type: 'button', title: 'More actions', 'aria-label': 'More actions' },
+      attrs: { type: 'button', title: sentence`More actions`, 'aria-label': 'More actions' },
     });
     more.innerHTML = lineIcon(tabIconPaths.more);
     row.append(
@@ -321,10 +322,10 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     if (!profile) return;
     const isFolder = entry.kind === 'directory';
     const confirmed = await askConfirm({
-      title: isFolder ? 'Delete this folder?' : 'Delete this file?',
+      title: isFolder ? sentence`Delete this folder?` : sentence`Delete this file?`,
       text: isFolder
-        ? `"${entry.name}" and everything inside it will be removed from this instance. This cannot be undone.`
-        : `"${entry.name}" will be removed from this instance. This cannot be undone.`,
+        ? sentence`"${cleanShownText(entry.name)}" and everything inside it will be removed from this instance. This cannot be undone.`
+        : sentence`"${cleanShownText(entry.name)}" will be removed from this instance. This cannot be undone.`,
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;

@@ -2,7 +2,7 @@
 // puts `healthBadgeMarkup` into its header, calls `setUpHealthBadge` once, and on every change of
 // the selected instance calls `showHealthBadgeFor`.
 import { request } from '../../bridge-client';
-import { byId, el } from '../../dom';
+import { byId, el, shownEl, showText } from '../../dom';
 import { healthAllClearText, healthBadgeView, healthFilesLine, type HealthAnswer } from './health-rules';
 import type { PackHealthReport } from '../../../shared/records/health';
 
@@ -46,7 +46,7 @@ export function renderHealthCard(report: PackHealthReport | null, failure = ''):
     list.append(el('li', { className: 'pack-health-detail', text: failure }));
     return;
   }
-  part('packHealthCardTitle').textContent = report.summary;
+  showText(part('packHealthCardTitle'), report.summary);
   if (report.issues.length === 0) {
     list.append(el('li', { className: 'pack-health-clear', text: `✓ ${healthAllClearText(report)}` }));
     return;
@@ -60,8 +60,8 @@ export function renderHealthCard(report: PackHealthReport | null, failure = ''):
           el('div', {
             className: 'pack-health-text',
             children: [
-              el('div', { className: 'pack-health-issue-title', text: issue.title }),
-              el('div', { className: 'pack-health-detail', text: issue.detail }),
+              shownEl('div', 'pack-health-issue-title', issue.title),
+              shownEl('div', 'pack-health-detail', issue.detail),
               issue.files.length > 0
                 ? el('div', { className: 'pack-health-files', text: healthFilesLine(issue.files) })
                 : null,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cleanShownText } from '../../../shared/shown-text';
 import { healthBadgeView, healthFilesLine } from './health-rules';
 
 describe('healthFilesLine', () => {
@@ -11,7 +12,13 @@ describe('healthFilesLine', () => {
 });
 
 describe('healthBadgeView', () => {
-  const report = { level: 'error' as const, issues: [], checkedAt: 1, modCount: 3, summary: '2 problems' };
+  const report = {
+    level: 'error' as const,
+    issues: [],
+    checkedAt: 1,
+    modCount: 3,
+    summary: cleanShownText('2 problems'),
+  };
   it.each([
     [null, 'warning', 'Check failed', 'Could not check this instance.'],
     [{ success: false, message: 'Profile not found.' }, 'warning', 'Check failed', 'Profile not found.'],

@@ -1,5 +1,6 @@
 // The Installed sub-tab: one instance's files of one kind listed (the rows are in installed-rows),
 // the background update check with its cache, update-all, the shelf choice and the pack's re-download.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el, emptyTile } from '../../dom';
@@ -292,8 +293,8 @@ async function redownloadPack(): Promise<void> {
   if (!profile || button.disabled) return;
   const packName = serverPackName(profile);
   const confirmed = await askConfirm({
-    title: 'Re-download this pack?',
-    text: `Takes ${packName}'s pack again and puts its own mods, resource packs and shaders back exactly as published. Anything on your own shelf is left where it is.`,
+    title: sentence`Re-download this pack?`,
+    text: sentence`Takes ${cleanShownText(packName)}'s pack again and puts its own mods, resource packs and shaders back exactly as published. Anything on your own shelf is left where it is.`,
     confirmLabel: 'Re-download',
   });
   if (!confirmed) return;

@@ -1,4 +1,5 @@
 // Pure rules of the live console and the Logs tab: labels, durations, filters and search hits.
+import { sentence, type ShownText } from '../../../shared/shown-text';
 import type { LaunchLogEntry } from '../../../shared/records/launch';
 
 export const LOG_LEVELS = ['system', 'info', 'warn', 'error', 'debug'] as const;
@@ -108,12 +109,15 @@ export function savedLaunchesText(n: number): string {
   return n === 0 ? 'No saved launches yet' : `${n} launch${n === 1 ? '' : 'es'}`;
 }
 
-export function deleteLogsConfirm(n: number): { title: string; text: string } {
+export function deleteLogsConfirm(n: number): { title: ShownText; text: ShownText } {
   return n === 1
-    ? { title: 'Delete log?', text: 'This launch log will be removed from your saved history.' }
+    ? {
+        title: sentence`Delete log?`,
+        text: sentence`This launch log will be removed from your saved history.`,
+      }
     : {
-        title: `Delete ${n} logs?`,
-        text: 'The selected launch logs will be removed from your saved history.',
+        title: sentence`Delete ${n} logs?`,
+        text: sentence`The selected launch logs will be removed from your saved history.`,
       };
 }
 

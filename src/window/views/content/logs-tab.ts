@@ -1,5 +1,6 @@
 // The Logs sub-tab of the Content view: the saved launch history with its detail pane, level chips,
 // search, copy and deletion, and the running launch's record growing with each pushed line.
+import { sentence } from '../../../shared/shown-text';
 import type { LaunchLogEntry, LaunchRecord } from '../../../shared/records/launch';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -362,8 +363,8 @@ async function deleteSelected(): Promise<void> {
 
 async function clearAll(): Promise<void> {
   const confirmed = await askConfirm({
-    title: 'Clear all logs?',
-    text: 'All finished launch logs will be removed from your saved history.',
+    title: sentence`Clear all logs?`,
+    text: sentence`All finished launch logs will be removed from your saved history.`,
     confirmLabel: 'Clear all',
   });
   if (!confirmed) return;

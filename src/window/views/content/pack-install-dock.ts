@@ -1,6 +1,7 @@
 // The pack install dock in the corner stack and the pull stage above the installed list. The page
 // subscribes once at start-up (`setUpPackInstallDock`); the Content view shell puts
 // `packPullStageMarkup` into its installed panel and hands its hooks over with `setPackPullHooks`.
+import { sentence } from '../../../shared/shown-text';
 import { dockStack } from '../../dock-stack';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, prefersReducedMotion, textLines } from '../../dom';
@@ -306,14 +307,14 @@ export async function onPackInstallDockClose(): Promise<void> {
   const confirmed = await askConfirm(
     dock.isUpdate
       ? {
-          title: 'Stop updating this pack?',
-          text: 'The mods already downloaded are kept, but the instance will be part-way through this update until you pull it again.',
+          title: sentence`Stop updating this pack?`,
+          text: sentence`The mods already downloaded are kept, but the instance will be part-way through this update until you pull it again.`,
           confirmLabel: 'Stop',
           cancelLabel: 'Keep going',
         }
       : {
-          title: 'Stop installing this pack?',
-          text: 'The half-finished instance is removed. Nothing else on your machine is touched.',
+          title: sentence`Stop installing this pack?`,
+          text: sentence`The half-finished instance is removed. Nothing else on your machine is touched.`,
           confirmLabel: 'Stop',
           cancelLabel: 'Keep going',
         },

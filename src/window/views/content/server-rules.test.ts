@@ -38,11 +38,19 @@ describe('servers tab rules', () => {
   });
 
   it('warns before joining what the game cannot be sent to', () => {
-    const local = { index: 0, name: 'Home', address: 'localhost', icon: null, quickJoin: false };
+    const local = {
+      index: 0,
+      name: shown('Home'),
+      address: shown('localhost'),
+      icon: null,
+      quickJoin: false,
+    };
     expect(joinNotice('1.20.1', local)).toBe(
       "localhost can't be joined from here - starting the game with Home in the Multiplayer list to pick.",
     );
     expect(joinNotice('1.16.5', local)).toMatch(/^Minecraft 1\.16\.5 can't be told which server to join/);
-    expect(joinNotice('1.20.1', { ...local, address: 'play.example.net', quickJoin: true })).toBeNull();
+    expect(
+      joinNotice('1.20.1', { ...local, address: shown('play.example.net'), quickJoin: true }),
+    ).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The disk usage strip's decisions: band colours, the texts of the bar, the Clean button and its
 // question, the tooltip's place and the freed amount.
+import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import type { SizeCategory } from '../../../shared/records/storage';
 import { formatBytes } from '../../format';
 
@@ -69,16 +70,17 @@ export function cleanButtonTitle(report: InstanceSizeReport): string {
 }
 
 export function cleanQuestion(report: InstanceSizeReport): {
-  title: string;
-  text: string;
+  title: ShownText;
+  text: ShownText;
   confirmLabel: string;
 } {
   const named = bandsToClean(report).map(
-    (bucket) => `${bucket.label.toLowerCase()} (${formatBytes(bucket.reclaimableBytes)})`,
+    (bucket) =>
+      sentence`${cleanShownText(bucket.label.toLowerCase())} (${formatBytes(bucket.reclaimableBytes)})`,
   );
   return {
-    title: `Free ${formatBytes(report.reclaimableBytes)}?`,
-    text: `Empties ${named.join(' and ')}. All of it is rebuilt by the game as it needs it - worlds, mods and configs are untouched, and saved launch logs in the Logs tab are kept.`,
+    title: sentence`Free ${formatBytes(report.reclaimableBytes)}?`,
+    text: sentence`Empties ${joinShown(named, ' and ')}. All of it is rebuilt by the game as it needs it - worlds, mods and configs are untouched, and saved launch logs in the Logs tab are kept.`,
     confirmLabel: 'Clean',
   };
 }

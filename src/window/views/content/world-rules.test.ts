@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { countLine, relativeAgo, supportsQuickPlay, worldBadges, type WorldCard } from './world-rules';
+import { cleanShownText } from '../../../shared/shown-text';
+import {
+  countLine,
+  datapacksTitle,
+  playWorldTitle,
+  quickPlayNotice,
+  relativeAgo,
+  supportsQuickPlay,
+  worldBadges,
+  worldTitle,
+  type WorldCard,
+} from './world-rules';
 
 const now = Date.UTC(2026, 0, 10, 12);
 const card = (extra: Partial<WorldCard>): WorldCard => ({
   folder: 'w',
-  name: 'w',
+  name: cleanShownText('w'),
   icon: null,
   sizeBytes: 0,
   version: null,
@@ -49,7 +60,9 @@ describe('worlds tab rules', () => {
       'Creative',
     ]);
     expect(
-      worldBadges(card({ hardcore: true, commandsAllowed: true, version: '1.20.1' })).map((b) => b.text),
+      worldBadges(card({ hardcore: true, commandsAllowed: true, version: cleanShownText('1.20.1') })).map(
+        (b) => b.text,
+      ),
     ).toEqual(['Hardcore', 'Survival', 'Cheats', '1.20.1']);
     expect(worldBadges(card({ unreadable: true, gameMode: 'unknown' })).map((b) => b.text)).toEqual([
       'Unreadable',
@@ -64,5 +77,18 @@ describe('worlds tab rules', () => {
     [1, 4, true, '1 of 4 worlds'],
   ])('count line of %d shown of %d', (shown, total, filtered, expected) => {
     expect(countLine(shown, total, filtered, 'world')).toBe(expected);
+  });
+});
+
+describe('sentences naming a world', () => {
+  it("read in the order of the world's name as level.dat's reader cleaned it", () => {
+    const named = card({ name: cleanShownText('Stranger\u202E yliaD'), folder: 'w\u202Ex' });
+    expect(playWorldTitle(named)).toBe('Play Stranger yliaD');
+    expect(datapacksTitle(named)).toBe('Data packs in Stranger yliaD');
+    expect(worldTitle(named)).toBe('Stranger yliaD (wx)');
+    expect(playWorldTitle({ ...named, unreadable: true })).toBe('This world could not be read.');
+    expect(quickPlayNotice('1.19.4', named.name)).toBe(
+      "Minecraft 1.19.4 can't be told which world to open - starting the game so you can pick Stranger yliaD from the menu.",
+    );
   });
 });

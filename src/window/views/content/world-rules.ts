@@ -1,6 +1,7 @@
 // The Worlds tab's decisions, and the two helpers the Servers tab and the join flow share:
 // `relativeAgo` and `supportsQuickPlay`.
 import type { DatapackEntry, WorldCard } from '../../../shared/records/world';
+import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
 
 export type { WorldCard };
 export type WorldDatapack = DatapackEntry;
@@ -75,17 +76,25 @@ export function difficultyLabel(difficulty: string): string | null {
   return difficulty.charAt(0).toUpperCase() + difficulty.slice(1);
 }
 
-export function worldTitle(card: WorldCard): string {
-  return card.name === card.folder ? card.name : `${card.name} (${card.folder})`;
+// A world's name is what its level.dat says, cleaned where it was read: the sentences naming it are
+// made of it, never of a plain string.
+export function worldTitle(card: WorldCard): ShownText {
+  return card.name === card.folder ? card.name : sentence`${card.name} (${cleanShownText(card.folder)})`;
 }
+
+export function playWorldTitle(card: WorldCard): ShownText {
+  return card.unreadable ? sentence`This world could not be read.` : sentence`Play ${card.name}`;
+}
+
+export const datapacksTitle = (card: WorldCard): ShownText => sentence`Data packs in ${card.name}`;
 
 export function datapackLine(pack: WorldDatapack, sizeText: string): string {
   if (pack.description) return pack.description;
   return pack.packFormat !== null ? `${sizeText} · format ${pack.packFormat}` : sizeText;
 }
 
-export function quickPlayNotice(version: string, worldName: string): string | null {
+export function quickPlayNotice(version: string, worldName: ShownText): ShownText | null {
   return supportsQuickPlay(version)
     ? null
-    : `Minecraft ${version} can't be told which world to open - starting the game so you can pick ${worldName} from the menu.`;
+    : sentence`Minecraft ${cleanShownText(version)} can't be told which world to open - starting the game so you can pick ${worldName} from the menu.`;
 }

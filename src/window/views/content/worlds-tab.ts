@@ -1,8 +1,9 @@
 // The Worlds sub-tab: one card per world of the selected instance, read from level.dat by the
 // background process, with Play, seed copy, the world folder and a drawer of its data packs.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import { request, requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
-import { el } from '../../dom';
+import { el, shownEl } from '../../dom';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { page } from '../../state';
@@ -15,6 +16,8 @@ import {
   datapackLine,
   daysPlayedText,
   difficultyLabel,
+  datapacksTitle,
+  playWorldTitle,
   quickPlayNotice,
   relativeAgo,
   worldBadges,
@@ -96,9 +99,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
 
     const body = el('div', { className: 'world-body' });
     const nameLine = el('div', { className: 'world-name-line' });
-    nameLine.append(
-      el('span', { className: 'world-name', text: card.name, attrs: { title: worldTitle(card) } }),
-    );
+    nameLine.append(shownEl('span', 'world-name', card.name, { title: worldTitle(card) }));
     for (const badge of worldBadges(card))
       nameLine.append(el('span', { className: `world-badge ${badge.className}`.trim(), text: badge.text }));
 
@@ -138,7 +139,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
       text: 'Play',
       attrs: {
         type: 'button',
-        title: card.unreadable ? 'This world could not be read.' : `Play ${card.name}`,
+        title: playWorldTitle(card),
       },
     });
     play.disabled = card.unreadable || !page.signedIn || page.launchInProgress;
@@ -183,7 +184,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     drawer.append(
       el('div', {
         className: 'world-drawer-head',
-        children: [el('span', { className: 'world-drawer-title', text: `Data packs in ${card.name}` }), add],
+        children: [shownEl('span', 'world-drawer-title', datapacksTitle(card)), add],
       }),
     );
     const packs = datapacks.get(card.folder);
@@ -271,8 +272,8 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     const profile = host.selectedInstance();
     if (!profile) return;
     const confirmed = await askConfirm({
-      title: `Delete ${pack.name}?`,
-      text: 'The data pack is removed from this world. Anything it added to the world stays as it is.',
+      title: sentence`Delete ${cleanShownText(pack.name)}?`,
+      text: sentence`The data pack is removed from this world. Anything it added to the world stays as it is.`,
       confirmLabel: 'Delete',
     });
     if (!confirmed) return;

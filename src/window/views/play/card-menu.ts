@@ -1,5 +1,7 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
+import { answerSentence } from '../../toast-text';
+import { sentence } from '../../../shared/shown-text';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import type { ProfileView } from '../../../shared/records/profile';
 import { command, request, requestOrNull } from '../../bridge-client';
@@ -57,8 +59,8 @@ export async function confirmDeleteProfile(
   card: HTMLElement | null = null,
 ): Promise<void> {
   const confirmed = await askConfirm({
-    title: `Delete "${profile.name}"?`,
-    text: 'This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.',
+    title: sentence`Delete "${profile.name}"?`,
+    text: sentence`This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.`,
     confirmLabel: 'Delete profile',
   });
   if (!confirmed) return;
@@ -83,16 +85,13 @@ export async function confirmDeleteProfile(
 
 export async function confirmRepairProfile(profile: ProfileView): Promise<void> {
   const confirmed = await askConfirm({
-    title: `Repair "${profile.name}"?`,
-    text: 'The launcher throws away the Minecraft and loader files this profile launches from, so the next launch downloads clean copies. Your mods, worlds, screenshots and settings are not touched. The next launch will take longer than usual.',
+    title: sentence`Repair "${profile.name}"?`,
+    text: sentence`The launcher throws away the Minecraft and loader files this profile launches from, so the next launch downloads clean copies. Your mods, worlds, screenshots and settings are not touched. The next launch will take longer than usual.`,
     confirmLabel: 'Repair',
   });
   if (!confirmed) return;
   showToast(`Repairing "${profile.name}"...`, 'info');
-  const answer = await requestOrNull(
-    'repairProfile',
-    profile.id,
-  );
+  const answer = await requestOrNull('repairProfile', profile.id);
   const steps = Array.isArray(answer?.steps) ? answer.steps : [];
   const message = answer?.message ?? (answer?.success ? 'Repaired.' : 'Repair failed.');
   showToast(
@@ -117,10 +116,7 @@ async function duplicate(profile: ProfileView): Promise<void> {
 }
 
 async function createShortcut(profile: ProfileView): Promise<void> {
-  const answer = await requestOrNull(
-    'createProfileShortcut',
-    profile.id,
-  );
+  const answer = await requestOrNull('createProfileShortcut', profile.id);
   const success = answer?.success === true;
   showToast(
     answer?.message || (success ? 'Shortcut created.' : 'Could not create shortcut.'),
@@ -192,17 +188,13 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
         {
           label: hasImage ? 'Change image' : 'Upload image',
           action: () =>
-            void requestOrNull('setProfileImage', profile.id).then((answer) =>
-              applyProfileUpdate(answer),
-            ),
+            void requestOrNull('setProfileImage', profile.id).then((answer) => applyProfileUpdate(answer)),
         },
         {
           label: 'Remove image',
           disabled: !hasImage,
           action: () =>
-            void requestOrNull('removeProfileImage', profile.id).then((answer) =>
-              applyProfileUpdate(answer),
-            ),
+            void requestOrNull('removeProfileImage', profile.id).then((answer) => applyProfileUpdate(answer)),
         },
         { separator: true },
         { label: 'Move to folder', submenu: profileFolderMenuItems(profile) },
@@ -286,11 +278,7 @@ export function packDragEntryFor(profile: ProfileView): PackDragEntry {
 export function ensurePackDragPrepared(profile: ProfileView): PackDragEntry {
   const entry = packDragEntryFor(profile);
   if (entry.readyPath || entry.preparing) return entry;
-  const pending = request(
-    'prepareProfilePackDrag',
-    profile.id,
-    entry.revision,
-  )
+  const pending = request('prepareProfilePackDrag', profile.id, entry.revision)
     .then((answer) => {
       entry.message = answer?.message ?? null;
       if (answer?.success && typeof answer.filePath === 'string' && answer.filePath !== '') {
@@ -361,7 +349,11 @@ export function startProfileCardDrag(event: DragEvent, profile: ProfileView, car
     return;
   }
   queuePackPreparation(profile, true);
-  flashProfileStatus(entry.message ?? `Preparing "${profile.name}" to share - folder moves still work now.`);
+  flashProfileStatus(
+    entry.message
+      ? answerSentence(entry.message)
+      : sentence`Preparing "${profile.name}" to share - folder moves still work now.`,
+  );
   event.dataTransfer?.setData(PROFILE_DRAG_TYPE, profile.id);
   if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
 }

@@ -1,7 +1,8 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
-import { byId, el, textLines } from '../../dom';
+import { byId, el, shownEl, showText, textLines } from '../../dom';
 import { els } from '../../elements';
 import { switchView } from '../../navigation';
 import { refreshProfiles } from '../../profiles-refresh';
@@ -34,7 +35,7 @@ export function handleCrashReport(report: CrashReport): void {
   launchConsole.hidden = false;
   queueConsoleLine({
     level: 'error',
-    message: `Crash log available: ${report.sourceName}`,
+    message: sentence`Crash log available: ${cleanShownText(report.sourceName)}`,
     timestamp: report.crashedAt,
     profileId: report.profileId,
     profileName: report.profileName,
@@ -72,8 +73,8 @@ export function openCrashReport(report: CrashReport): void {
   part('crashReportTitle').textContent = `${report.profileName} crashed`;
   part('crashReportMeta').textContent = crashMetaLine(report);
   part('crashReportSource').textContent = crashSourceLine(report);
-  part('crashReportSummary').textContent = report.summary;
-  part('crashReportCause').textContent = report.likelyCause;
+  showText(part('crashReportSummary'), report.summary);
+  showText(part('crashReportCause'), report.likelyCause);
   const mods = part('crashReportMods');
   mods.replaceChildren();
   const suspected = Array.isArray(report.suspectedMods) ? report.suspectedMods : [];
@@ -83,15 +84,15 @@ export function openCrashReport(report: CrashReport): void {
       el('div', { className: 'crash-report-label', text: 'Mods to check first' }),
       el('div', {
         className: 'crash-report-mod-list',
-        children: suspected.map((name) => el('span', { className: 'crash-report-mod', text: name })),
+        children: suspected.map((name) => shownEl('span', 'crash-report-mod', name)),
       }),
     );
   }
   renderCrashFixes(report);
   const tail = part('crashReportTail');
   const content = part('crashReportContent');
-  tail.textContent = report.tail || 'No crash log tail was available.';
-  content.textContent = report.content || 'No crash log content was available.';
+  showText(tail, report.tail || sentence`No crash log tail was available.`);
+  showText(content, report.content || sentence`No crash log content was available.`);
   part<HTMLDetailsElement>('crashReportDetails').open = false;
   part('crashReportModal').hidden = false;
   tail.scrollTop = 0;

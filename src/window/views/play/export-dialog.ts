@@ -1,5 +1,6 @@
 // The export dialog: a format step (pack version and target) and a contents step (a tri-state tree
 // of the profile folder), then the export request or the pack publish job.
+import { answerSentence } from '../../toast-text';
 import type { PublishTarget } from '../../../shared/records/hosting-jobs';
 import type { ProfileView } from '../../../shared/records/profile';
 import type { ExportAnswer } from '../../../shared/records/packs';
@@ -11,7 +12,21 @@ import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { loadHostedServerIcon } from '../servers/server-cache';
-import { buildExportTree, computeExportStates, defaultExcluded, exportFileNameFor, exportFileSizes, exportNodeFiles, exportSelection, exportSummary, newExportNode, sortedExportChildren, type ExportFormatRow, type ExportNode, type ExportState } from './export-rules';
+import {
+  buildExportTree,
+  computeExportStates,
+  defaultExcluded,
+  exportFileNameFor,
+  exportFileSizes,
+  exportNodeFiles,
+  exportSelection,
+  exportSummary,
+  newExportNode,
+  sortedExportChildren,
+  type ExportFormatRow,
+  type ExportNode,
+  type ExportState,
+} from './export-rules';
 import { flashProfileStatus } from './grid';
 
 const LOGO = 'assets/logo.svg';
@@ -57,7 +72,10 @@ export const exportPageFormats = [
     format: 'zip',
     name: 'Plain game folder',
     targets: 'Any launcher · manual setup',
-    logo: mark('#6b6b78', '<path d="M7 11a2 2 0 0 1 2-2h5l2 2h7a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2z" fill="#fff"/>'),
+    logo: mark(
+      '#6b6b78',
+      '<path d="M7 11a2 2 0 0 1 2-2h5l2 2h7a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2z" fill="#fff"/>',
+    ),
     detail:
       'Just the folders - mods, config, resourcepacks, shaderpacks, saves - plus a README naming the Minecraft version and loader to set up. Drop them into any instance.',
   },
@@ -140,7 +158,8 @@ const exportDialogMarkup = `<div id="exportModal" class="modal" hidden>
 const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
   (byId<T>(id) ?? document.createElement('div')) as T;
 
-const followsServerPack = (profile: ProfileView): boolean => typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
+const followsServerPack = (profile: ProfileView): boolean =>
+  typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
 
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
   const target = await requestOrNull('packPublishTarget', profile.id);
@@ -150,7 +169,13 @@ async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget |
 
 export function prefetchPublishTarget(profileId: string): void {
   const profile = page.profileCache.find((p) => p.id === profileId);
-  if (!profile || !followsServerPack(profile) || !page.hostSignedIn || state.publishTargetCache.has(profile.id)) return;
+  if (
+    !profile ||
+    !followsServerPack(profile) ||
+    !page.hostSignedIn ||
+    state.publishTargetCache.has(profile.id)
+  )
+    return;
   void fetchPublishTarget(profile);
 }
 
@@ -173,7 +198,10 @@ function formatButton(row: PageFormat, recommended: boolean): HTMLButtonElement 
     className: `ex-format${selected ? ' is-selected' : ''}`,
     attrs: { type: 'button', role: 'radio', 'aria-checked': String(selected) },
     children: [
-      el('span', { className: 'ex-format-logo', children: [el('img', { attrs: { src: row.logo, alt: '' } })] }),
+      el('span', {
+        className: 'ex-format-logo',
+        children: [el('img', { attrs: { src: row.logo, alt: '' } })],
+      }),
       el('span', {
         className: 'ex-format-text',
         children: [name, el('span', { className: 'ex-format-targets', text: row.targets })],
@@ -220,7 +248,11 @@ function renderExportFormats(): void {
   const target = state.publishTarget;
   const info = exportFormatInfo(state.chosenFormat);
   part('exDetail').textContent =
-    state.publishChosen && target ? PUBLISH_DETAIL : info.format === 'tlpack' ? info.detail : info.detail + EXTRAS_NOTE;
+    state.publishChosen && target
+      ? PUBLISH_DETAIL
+      : info.format === 'tlpack'
+        ? info.detail
+        : info.detail + EXTRAS_NOTE;
   const list = part('exFormats');
   list.replaceChildren();
   if (target) list.append(publishFormatButton(target));
@@ -230,7 +262,12 @@ function renderExportFormats(): void {
 function updateExportFileName(): void {
   const profile = state.profile;
   if (!profile) return;
-  const file = exportFileNameFor(profile.name, part<HTMLInputElement>('exVersion').value, state.chosenFormat, state.formatTable);
+  const file = exportFileNameFor(
+    profile.name,
+    part<HTMLInputElement>('exVersion').value,
+    state.chosenFormat,
+    state.formatTable,
+  );
   part('exPreview').textContent =
     state.publishChosen && state.publishTarget
       ? `Uploads as ${file} to ${state.publishTarget.serverName}`
@@ -296,7 +333,8 @@ async function loadExportPlan(profile: ProfileView, format: string): Promise<voi
   state.excluded = defaultExcluded(state.root);
   renderExportTree();
   if (state.truncated)
-    part('exTreeSummary').textContent += ' (Only the first files are listed; the rest travel with their folders.)';
+    part('exTreeSummary').textContent +=
+      ' (Only the first files are listed; the rest travel with their folders.)';
 }
 
 const stateOf = (node: ExportNode): ExportState => state.states.get(node.path) ?? 'on';
@@ -372,7 +410,12 @@ function renderExportTree(): void {
   const tree = part('exTree');
   tree.replaceChildren();
   if (root.children.size === 0)
-    tree.append(el('p', { className: 'ex-empty', text: 'This profile has nothing to pack yet - no mods, config, worlds or packs.' }));
+    tree.append(
+      el('p', {
+        className: 'ex-empty',
+        text: 'This profile has nothing to pack yet - no mods, config, worlds or packs.',
+      }),
+    );
   else renderExportTreeLevel(root, 0, tree);
 
   const cats = part('exCats');
@@ -454,11 +497,19 @@ async function runProfileExport(): Promise<void> {
   resetExportModal();
   let answer: ExportAnswer | null;
   try {
-    answer = await request('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
+    answer = await request(
+      'exportProfile',
+      profile.id,
+      versionText || null,
+      format,
+      excluded,
+      extras,
+      includeSecrets,
+    );
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : 'Export failed.' };
   }
-  if (answer?.message) flashProfileStatus(answer.message);
+  if (answer?.message) flashProfileStatus(answerSentence(answer.message));
   if (answer?.success === false && answer.message) {
     showToast(answer.message, 'error');
     return;
@@ -467,7 +518,10 @@ async function runProfileExport(): Promise<void> {
   const linked = answer.linked ?? 0;
   const bundled = answer.bundled ?? 0;
   if (format === 'mrpack')
-    showToast(`Exported with ${linked} mods linked from Modrinth${bundled > 0 ? ` and ${bundled} bundled in` : ''}.`, 'success');
+    showToast(
+      `Exported with ${linked} mods linked from Modrinth${bundled > 0 ? ` and ${bundled} bundled in` : ''}.`,
+      'success',
+    );
   else if (format === 'curseforge' && bundled > 0)
     showToast(`Exported with ${linked} CurseForge mods linked and ${bundled} bundled in.`, 'success');
 }

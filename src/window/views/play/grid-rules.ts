@@ -1,4 +1,5 @@
 // Pure rules of the profile grid: search, sort, count label, folder tree and the card's texts.
+import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { loaderLabel } from '../../format';
 
 /** The fields of a profile the grid reads; the page's records carry more. */
@@ -166,12 +167,13 @@ export function folderDrawerCountLabel(profiles: number, folders: number): strin
   return `${plural(profiles, 'profile')}${folders > 0 ? `  ·  ${plural(folders, 'folder')}` : ''}`;
 }
 
-export function deleteFolderText(profiles: number, folders: number, destination: string | null): string {
-  const parts: string[] = [];
-  if (profiles > 0) parts.push(plural(profiles, 'profile'));
-  if (folders > 0) parts.push(plural(folders, 'folder'));
-  if (parts.length === 0) return 'This empty folder will be removed.';
-  return `The ${parts.join(' and ')} inside will move back out to ${destination ?? 'your profile list'} - nothing is deleted with it.`;
+export function deleteFolderText(profiles: number, folders: number, destination: string | null): ShownText {
+  const parts: ShownText[] = [];
+  if (profiles > 0) parts.push(cleanShownText(plural(profiles, 'profile')));
+  if (folders > 0) parts.push(cleanShownText(plural(folders, 'folder')));
+  if (parts.length === 0) return sentence`This empty folder will be removed.`;
+  const to = destination === null ? 'your profile list' : cleanShownText(destination);
+  return sentence`The ${joinShown(parts, ' and ')} inside will move back out to ${to} - nothing is deleted with it.`;
 }
 
 // ---- profile card ----

@@ -1,9 +1,11 @@
 // The Play view's profile grid: search, sort, layouts, cards, the status line and the shared
 // handler of answers that carry the whole profile list.
+import { answerSentence } from '../../toast-text';
+import type { ShownText } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
 import { focusContextMenu, isMenuKey } from '../../context-menu';
-import { el } from '../../dom';
+import { el, shownEl } from '../../dom';
 import { els } from '../../elements';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import { icons } from '../../icons';
@@ -237,9 +239,9 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
 
   const body = el('div', {
     className: 'profile-body',
-    children: [el('div', { className: 'profile-name', text: profile.name }), meta],
+    children: [shownEl('div', 'profile-name', profile.name), meta],
   });
-  if (profile.description) body.append(el('p', { className: 'profile-desc', text: profile.description }));
+  if (profile.description) body.append(shownEl('p', 'profile-desc', profile.description));
   body.append(history);
 
   const screenshots = iconButton('profile-screenshots', 'View screenshots', playIcons.camera);
@@ -322,7 +324,8 @@ export function applyProfileViewMode(): void {
 
 let statusTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function flashProfileStatus(text: string): void {
+/** The line under the grid: an answer's sentence, as shown text (it names profiles and packs). */
+export function flashProfileStatus(text: ShownText): void {
   const status = els().profileStatus;
   status.textContent = text;
   if (statusTimer) clearTimeout(statusTimer);
@@ -345,7 +348,7 @@ export function applyProfileUpdate(answer: ProfilesAnswer | null | undefined, re
   renderProfileGrid();
   pickSelectedInstance(reselect);
   fillScreenshotsProfileSelect();
-  if (answer?.message) flashProfileStatus(answer.message);
+  if (answer?.message) flashProfileStatus(answerSentence(answer.message));
   if (page.settingsProfileId) {
     const id = page.settingsProfileId;
     if (page.profileCache.some((profile) => profile.id === id)) openProfileSettings(id);

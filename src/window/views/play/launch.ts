@@ -1,5 +1,6 @@
 // Launching from the Play view: the guarded launch action, the party-aware Play button, the progress
 // bar driven by the background's progress pushes, and the Kill and console buttons.
+import { cleanShownLog } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { LaunchProgress } from '../../../shared/records/launch';
 import type { ProfileView } from '../../../shared/records/profile';
@@ -134,7 +135,11 @@ export async function launchProfile(
   markLaunchingProfile();
 
   const texts = consoleStartTexts(profile);
-  holdConsoleForLaunch(texts.status, { level: 'system', message: texts.firstLine, timestamp: Date.now() });
+  holdConsoleForLaunch(texts.status, {
+    level: 'system',
+    message: cleanShownLog(texts.firstLine),
+    timestamp: Date.now(),
+  });
   showLaunchProgress({
     state: 'preparing',
     stage: firstLaunchStage(serverAddress, worldFolder, profile?.joinAddress),
@@ -224,7 +229,12 @@ export function applyLaunchProgress(progress: LaunchProgress): void {
     page.launchingProfileId = null;
     markLaunchingProfile();
   }
-  if (effects.consoleLine) queueConsoleLine({ ...effects.consoleLine, timestamp: Date.now() });
+  if (effects.consoleLine)
+    queueConsoleLine({
+      ...effects.consoleLine,
+      message: cleanShownLog(effects.consoleLine.message),
+      timestamp: Date.now(),
+    });
 
   const { launchConsole, consoleStatus } = els();
   if (effects.consoleStatus !== null) consoleStatus.textContent = effects.consoleStatus;

@@ -1,4 +1,5 @@
 // New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
+import { sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
@@ -184,7 +185,7 @@ async function createFromDialog(): Promise<void> {
     fillScreenshotsProfileSelect();
     if (created) {
       showToast(`Created "${created.name}".`, 'success');
-      flashProfileStatus(`Created "${created.name}".`);
+      flashProfileStatus(sentence`Created "${created.name}".`);
     }
   } finally {
     create.disabled = false;

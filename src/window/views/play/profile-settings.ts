@@ -1,6 +1,7 @@
 // The profile settings dialog: one profile's cover, name, description, version, loader build,
 // memory, Java arguments, environment variables, window and launch behaviour, and the
 // version-change check. Every change is a bridge request; answers with the list refill the dialog.
+import { answerSentence } from '../../toast-text';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shared/launch-options';
 import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
@@ -254,7 +255,7 @@ function applyListAnswer(answer: ProfilesAnswer | null | undefined): void {
   renderProfileGrid();
   pickSelectedInstance();
   fillScreenshotsProfileSelect();
-  if (answer?.message) flashProfileStatus(answer.message);
+  if (answer?.message) flashProfileStatus(answerSentence(answer.message));
 }
 
 export async function saveLaunchOptions(): Promise<void> {

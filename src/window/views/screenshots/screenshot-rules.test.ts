@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { cleanShownText } from '../../../shared/shown-text';
 import { formatShotDate, pickScreenshotsProfile, screenshotCountText } from './screenshot-rules';
 
 const p = (id: string, name: string, lastPlayed: number | null, createdAt = 1) => ({
   id,
-  name,
+  name: cleanShownText(name),
   lastPlayed,
   createdAt,
 });

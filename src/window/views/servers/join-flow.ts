@@ -1,5 +1,6 @@
 // The join flow: every way of joining a server (links, Discord, the directory, My Servers, rewards,
 // parties, the recent row) ends here, in a launch of a fitting profile with the server's address.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import { parkedJoin } from '../../account';
@@ -99,8 +100,8 @@ async function directJoin(req: JoinLink): Promise<void> {
   }
   if (!isUnderDomain(req.host, hostingDomain())) {
     const go = await askConfirm({
-      title: 'Join server?',
-      text: `Connect straight to ${req.name} (${req.address})?`,
+      title: sentence`Join server?`,
+      text: sentence`Connect straight to ${req.name} (${cleanShownText(req.address)})?`,
       confirmLabel: 'Join',
     });
     if (!go) return;
@@ -128,8 +129,8 @@ async function discordJoin(req: JoinLink): Promise<void> {
   if (current && current.id === req.party) return runPartyLaunch(current, req);
   if (current) {
     const switchParty = await askConfirm({
-      title: 'Switch party?',
-      text: `Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
+      title: sentence`Switch party?`,
+      text: sentence`Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
       confirmLabel: 'Switch party',
     });
     if (!switchParty) return joinWithMatchingProfile(req);

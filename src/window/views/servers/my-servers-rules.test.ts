@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cleanShownText } from '../../../shared/shown-text';
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import {
   hostAccountDisplayName,
@@ -70,9 +71,9 @@ describe('server states', () => {
 describe('cards', () => {
   const server = (id: number, isMinecraft: boolean): HostedServer => ({
     id,
-    name: `s${id}`,
+    name: cleanShownText(`s${id}`),
     status: 'running',
-    service: '',
+    service: cleanShownText(''),
     packageName: null,
     role: 'owner',
     createdAt: null,
@@ -101,10 +102,11 @@ describe('cards', () => {
     expect(myServersCountText(count)).toBe(text);
   });
 
+  const c = cleanShownText;
   it.each<[Partial<HostedServerConnection> | null, string | null]>([
-    [{ address: 'play.test:25570', ip: '1.2.3.4' }, 'play.test:25570'],
-    [{ hostname: 'mc.test', ip: '1.2.3.4', port: 25600 }, 'mc.test:25600'],
-    [{ ip: '1.2.3.4' }, '1.2.3.4:25565'],
+    [{ address: c('play.test:25570'), ip: c('1.2.3.4') }, 'play.test:25570'],
+    [{ hostname: c('mc.test'), ip: c('1.2.3.4'), port: 25600 }, 'mc.test:25600'],
+    [{ ip: c('1.2.3.4') }, '1.2.3.4:25565'],
     [{}, null],
     [null, null],
   ])('address of %j', (fields, text) => {
@@ -112,8 +114,10 @@ describe('cards', () => {
   });
 
   it('software tag', () => {
-    expect(softwareTagText(connection({ software: 'Paper', version: '1.21.1' }))).toBe('Paper 1.21.1');
-    expect(softwareTagText(connection({ version: '1.20' }))).toBe('1.20');
+    expect(
+      softwareTagText(connection({ software: cleanShownText('Paper'), version: cleanShownText('1.21.1') })),
+    ).toBe('Paper 1.21.1');
+    expect(softwareTagText(connection({ version: cleanShownText('1.20') }))).toBe('1.20');
     expect(softwareTagText(connection({}))).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 // The decisions of the hosting account bar and the My Servers cards, as pure functions.
+import { joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import type { HostedServer, HostedServerConnection, HostingUser } from '../../../shared/records/hosting';
 
 export type HostedServerState = 'running' | 'starting' | 'stopping' | 'installing' | 'offline' | 'suspended';
@@ -59,17 +60,17 @@ export function myServersCountText(count: number): string {
   return `${count} Minecraft server${count === 1 ? '' : 's'}`;
 }
 
-export function serverAddressText(connection: HostedServerConnection | null | undefined): string | null {
+export function serverAddressText(connection: HostedServerConnection | null | undefined): ShownText | null {
   if (!connection) return null;
   if (connection.address) return connection.address;
   const host = connection.hostname || connection.ip;
   if (!host) return null;
-  return `${host}:${connection.port ?? 25565}`;
+  return sentence`${host}:${connection.port ?? 25565}`;
 }
 
-export function softwareTagText(connection: HostedServerConnection | null | undefined): string | null {
-  const parts = [connection?.software, connection?.version].filter((part): part is string => !!part);
-  return parts.length ? parts.join(' ') : null;
+export function softwareTagText(connection: HostedServerConnection | null | undefined): ShownText | null {
+  const parts = [connection?.software, connection?.version].filter((part): part is ShownText => !!part);
+  return parts.length ? joinShown(parts) : null;
 }
 
 export interface StatValues {

@@ -1,5 +1,6 @@
 // The server dashboard's file browser and its text editor. A file that is not plain text opens
 // read-only: saving decoded text back would corrupt it.
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import {
   SERVER_FILE_EDIT_LIMIT_BYTES,
@@ -118,8 +119,8 @@ async function deleteEntry(
   button: HTMLButtonElement,
 ): Promise<void> {
   const confirmed = await askConfirm({
-    title: 'Delete',
-    text: `Delete ${name}? This cannot be undone.`,
+    title: sentence`Delete`,
+    text: sentence`Delete ${cleanShownText(name)}? This cannot be undone.`,
     confirmLabel: 'Delete',
   });
   if (!confirmed) return;

@@ -1,6 +1,6 @@
 // The party chat pane, the realtime pill, and the close-everyone's-game command with its push.
 import type { PartyChatMessage, PartyControlCommand } from '../../../shared/records/social';
-import { cleanChatText, shownNameOr } from '../../../shared/shown-text';
+import { cleanChatText, sentence, shownNameOr } from '../../../shared/shown-text';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
@@ -137,8 +137,8 @@ async function sendChat(): Promise<void> {
 async function closeEveryonesGame(): Promise<void> {
   if (!isHost()) return;
   const confirmed = await askConfirm({
-    title: "Close everyone's game?",
-    text: 'This will ask every party member launcher to close Minecraft, including yours.',
+    title: sentence`Close everyone's game?`,
+    text: sentence`This will ask every party member launcher to close Minecraft, including yours.`,
     confirmLabel: 'Close games',
   });
   if (!confirmed) return;

@@ -1,4 +1,5 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
+import { sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Friend } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
@@ -84,8 +85,8 @@ export async function inviteFriendToParty(friend: Friend, button?: HTMLButtonEle
 
 export async function removeFriend(friend: Friend): Promise<void> {
   const confirmed = await askConfirm({
-    title: 'Remove friend?',
-    text: `Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
+    title: sentence`Remove friend?`,
+    text: sentence`Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
     confirmLabel: 'Remove',
   });
   if (!confirmed) return;

@@ -140,6 +140,13 @@ describe('the launch prompt', () => {
     ['', 'fabric', 'The party launch was not started: "" is not a Minecraft version this launcher knows.'],
     ['1.21.4', 'quilt', "This launcher can't run quilt profiles yet."],
     ['1.21.4', '', "This launcher can't run  profiles yet."],
+    [
+      '1.'.repeat(5000),
+      'fabric',
+      `The party launch was not started: "${'1.'.repeat(19)}1…" is not a Minecraft version this launcher knows.`,
+    ],
+    ['1.21.4', 'q'.repeat(41), `This launcher can't run ${'q'.repeat(39)}… profiles yet.`],
+    ['1.21.4', 'q'.repeat(40), `This launcher can't run ${'q'.repeat(40)} profiles yet.`],
   ])('%j with %j is refused with %j', (mcVersion, loader, sentence) => {
     expect(unlaunchablePartyProfile(launch(mcVersion, loader).profile, (id) => id === '24w14a')).toBe(
       sentence,

@@ -4,7 +4,7 @@ import type { InstallAnswer, PublishAnswer } from '../../../shared/records/socia
 import type { PackProfile, Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
 import { isLaunchableVersion } from '../../../shared/game-version';
 import { parseServerAddress } from '../../../shared/server-address';
-import { cleanShownText } from '../../../shared/shown-text';
+import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
 
 export const partyLaunchLoaders = ['vanilla', 'fabric', 'forge', 'neoforge'] as const;
 
@@ -27,13 +27,18 @@ export const packHasContent = (pack: PartyModpack | null | undefined): pack is P
 export function unlaunchablePartyProfile(
   profile: PackProfile,
   listed: (id: string) => boolean,
-): string | null {
+): ShownText | null {
+  // The host sent these words: echoed no longer than a version or a loader could be.
   if (!isLaunchableVersion(profile.mcVersion, listed))
-    return `The party launch was not started: "${profile.mcVersion}" is not a Minecraft version this launcher knows.`;
+    return sentence`The party launch was not started: "${echoed(profile.mcVersion)}" is not a Minecraft version this launcher knows.`;
   if (!(partyLaunchLoaders as readonly string[]).includes(profile.loader))
-    return `This launcher can't run ${profile.loader} profiles yet.`;
+    return sentence`This launcher can't run ${echoed(profile.loader)} profiles yet.`;
   return null;
 }
+
+const ECHO_LENGTH = 40;
+const echoed = (text: ShownText): ShownText =>
+  text.length > ECHO_LENGTH ? sentence`${cleanShownText(text, ECHO_LENGTH - 1)}…` : text;
 
 /** What a member would launch; null for the host, signed out, an unknown version or loader. */
 export function partyLaunchPlan(

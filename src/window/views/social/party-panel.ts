@@ -1,5 +1,6 @@
 // The party card of the Party tab: role, members, pending invites, host controls, the party pack
 // profile, and leaving or disbanding.
+import { sentence, type ShownText } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Party, PartyMember } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
@@ -35,7 +36,7 @@ function hasTemporaryProfile(party: Party): boolean {
 }
 
 async function memberAction(
-  confirm: { title: string; text: string; confirmLabel: string },
+  confirm: { title: ShownText; text: ShownText; confirmLabel: string },
   member: 'partyPromote' | 'partyKick',
   username: string,
   fallback: string,
@@ -48,7 +49,10 @@ async function memberAction(
 
 function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
   const own = sameUuid(member.uuid, page.signedInUuid);
-  const name = el('div', { className: 'fp-name', text: own ? `${member.username} (you)` : member.username });
+  const name = el('div', {
+    className: 'fp-name',
+    text: own ? sentence`${member.username} (you)` : member.username,
+  });
   if (member.isHost) name.append(' ', el('span', { className: 'fp-host-tag', text: 'HOST' }));
   const activity = member.online ? friendActivity(member.uuid) : null;
   let line: HTMLElement;
@@ -73,8 +77,8 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
       () =>
         void memberAction(
           {
-            title: 'Make host?',
-            text: `Hand the party over to ${member.username}? You will no longer be the host.`,
+            title: sentence`Make host?`,
+            text: sentence`Hand the party over to ${member.username}? You will no longer be the host.`,
             confirmLabel: 'Make host',
           },
           'partyPromote',
@@ -87,7 +91,11 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
       'click',
       () =>
         void memberAction(
-          { title: 'Kick member?', text: `Remove ${member.username} from the party?`, confirmLabel: 'Kick' },
+          {
+            title: sentence`Kick member?`,
+            text: sentence`Remove ${member.username} from the party?`,
+            confirmLabel: 'Kick',
+          },
           'partyKick',
           member.username,
           'Could not kick this member.',
@@ -197,11 +205,11 @@ async function leaveParty(): Promise<void> {
   const confirmed = await askConfirm(
     hosting
       ? {
-          title: 'Disband party?',
-          text: 'You are the host - leaving disbands the party for everyone.',
+          title: sentence`Disband party?`,
+          text: sentence`You are the host - leaving disbands the party for everyone.`,
           confirmLabel: 'Disband',
         }
-      : { title: 'Leave party?', text: 'Leave this party?', confirmLabel: 'Leave' },
+      : { title: sentence`Leave party?`, text: sentence`Leave this party?`, confirmLabel: 'Leave' },
   );
   if (!confirmed) return;
   const answer = await requestOrNull('partyLeave', party.id);
