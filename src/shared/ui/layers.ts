@@ -70,7 +70,8 @@ function usable(node: HTMLElement | null): node is HTMLElement {
 function focusInto(entry: Entry): void {
   const { element, options } = entry;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && element.contains(active) && active !== element) return;
+  // a layer whose own code placed the focus (on one of its controls, or on itself) keeps it there
+  if (active instanceof HTMLElement && element.contains(active)) return;
   const stops = focusableIn(element);
   const target =
     options.initialFocus?.() ??
@@ -83,6 +84,11 @@ function focusInto(entry: Entry): void {
     if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
     element.focus({ preventScroll: true });
   }
+}
+
+function refocus(entry: Entry): void {
+  if (entry.element.hasAttribute('tabindex')) entry.element.focus({ preventScroll: true });
+  else focusInto(entry);
 }
 
 function openerFor(entry: Entry): HTMLElement | null {
@@ -228,6 +234,14 @@ function watch(): void {
         : [...record.addedNodes, ...record.removedNodes].some(touchesLayer),
     );
     if (relevant) syncLayers();
+    // a focused control redrawn inside the open layer drops the focus to the page: it stays in
+    const top = stack.at(-1);
+    if (
+      top &&
+      document.activeElement === document.body &&
+      records.some((record) => record.removedNodes.length > 0)
+    )
+      refocus(top);
   });
   observer.observe(document.body, {
     childList: true,

@@ -1,5 +1,6 @@
 // The join dialog: a profile for a server that has none yet, or one of the player's own of the
 // server's version. Escape leaves it open (a join should not vanish by a stray key).
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import { request } from '../../bridge-client';
@@ -189,5 +190,6 @@ export function setUpJoinDialog(joinWithProfile: typeof onJoinWithProfile): void
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeJoinDialog();
   });
+  if (modal) registerModal(modal, { name: 'server join', close: closeJoinDialog });
   byId('jmVersion')?.addEventListener('change', renderJoinDialogChoices);
 }
