@@ -85,6 +85,7 @@ export function renderJoinDialogChoices(): void {
   list?.replaceChildren(
     ...matches.map((profile) => {
       const mods = (profile.modCount ?? 0) > 0 ? `  -  ${profile.modCount} mods` : '';
+      const details = `${loaderLabel(profile.loader)}  -  ${profile.version}${mods}`;
       const button = el('button', {
         className: 'jm-existing-row',
         attrs: { type: 'button' },
@@ -92,11 +93,12 @@ export function renderJoinDialogChoices(): void {
           el('span', {
             className: 'jm-existing-text',
             children: [
-              el('span', { className: 'jm-existing-name', text: profile.name }),
               el('span', {
-                className: 'jm-existing-meta',
-                text: `${loaderLabel(profile.loader)}  -  ${profile.version}${mods}`,
+                className: 'jm-existing-name',
+                text: profile.name,
+                attrs: { title: profile.name },
               }),
+              el('span', { className: 'jm-existing-meta', text: details, attrs: { title: details } }),
             ],
           }),
           el('span', { className: 'jm-existing-go', text: 'Use & Join' }),
