@@ -961,3 +961,61 @@ describe('by keyboard alone, at 940 x 600', () => {
     expect(faults).toEqual({});
   });
 });
+
+describe('what a player sees, at 940 x 600', () => {
+  it("a friend's invite toast stays under an open dialog: its action row can be pressed", async () => {
+    const harness = harnesses[0]!;
+    const { page } = harness;
+    await call(page, 'openMaker', 'devmaker');
+    await page.click('#dmNewBtn');
+    await page.locator('#dmNewDialog').waitFor();
+    await call(page, 'addPartyInviteToast', {
+      id: 9,
+      from: 'Alex',
+      fromUuid: 'a'.repeat(32),
+      partySize: 3,
+      expiresAt: null,
+    });
+    await page.locator('.toast-invite.shown').waitFor();
+    // measured where it comes to rest, not on its way in
+    await page.waitForFunction(() => document.querySelector('.toast-invite')!.getAnimations().length === 0);
+    const hits = await page.evaluate(() => {
+      const on = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && (hit === el || el.contains(hit));
+      };
+      return {
+        actions: [...document.querySelectorAll('#dmNewDialog button')]
+          .filter((b) => b.checkVisibility())
+          .map(on),
+        toastOnTop: on(document.querySelector('.toast-invite')!),
+      };
+    });
+    await reset(harness);
+    expect(hits.actions.length).toBeGreaterThan(0);
+    expect(hits.actions.every(Boolean)).toBe(true);
+    expect(hits.toastOnTop).toBe(false);
+  });
+
+  it('the card order holds after Play while the pointer is over the grid, and sorts when it leaves', async () => {
+    const harness = harnesses[0]!;
+    const { page } = harness;
+    await page.selectOption('#profileSort', 'recent');
+    const order = () =>
+      page
+        .locator('.profile-card')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    const before = await order();
+    const last = before.at(-1)!;
+    const box = (await page.locator('.profile-card').first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // the last card's profile is played now: "Recently played" puts it first
+    const played = profiles.map((p) => (p.name === last ? { ...p, lastPlayed: Date.now() } : p));
+    await call(page, 'applyProfileUpdate', { success: true, profiles: played });
+    expect(await order()).toEqual(before);
+    await page.mouse.move(2, page.viewportSize()!.height - 2);
+    await expect.poll(async () => (await order())[0]).toBe(last);
+    await call(page, 'applyProfileUpdate', { success: true, profiles });
+  });
+});

@@ -29,6 +29,8 @@ import { openCosmeticInspect, showInspectError } from '../../src/window/views/co
 import { offerPackLaunchSettings } from '../../src/window/pack-launch-settings';
 import { openInstanceInContent, openContentSubTab } from '../../src/window/views/content/shell';
 import { openPartyPrompt } from '../../src/window/views/social/party-launch';
+import { addPartyInviteToast } from '../../src/window/views/social/invites';
+import { applyProfileUpdate } from '../../src/window/views/play/grid';
 
 Object.assign(window, {
   __layout: {
@@ -63,5 +65,7 @@ Object.assign(window, {
     openInstanceInContent,
     openContentSubTab,
     openPartyPrompt,
+    addPartyInviteToast,
+    applyProfileUpdate,
   },
 });
