@@ -12,6 +12,11 @@ export type { ToastKind } from './toast-text';
 const TOAST_LEAVE_MS = 220;
 
 export function showToast(message: string, kind: ToastKind = 'info'): void {
+  showClosableToast(message, kind);
+}
+
+/** Shows a toast; the answer takes it down early (a wait that has ended). */
+export function showClosableToast(message: string, kind: ToastKind = 'info'): () => void {
   const card = el('div', {
     className: `toast toast-${kind}`,
     attrs: { role: kind === 'error' ? 'alert' : 'status' },
@@ -38,6 +43,7 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
   };
   close.addEventListener('click', closeToast);
   setTimeout(closeToast, toastLifetimeMs(kind));
+  return closeToast;
 }
 
 export interface NotificationRecord {
