@@ -642,19 +642,24 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
       cut = el.scrollWidth > el.clientWidth;
     }
     const text = (el instanceof HTMLInputElement ? el.placeholder : (el.textContent ?? '')).trim();
-    if (cut && text && !(el.title && el.title.includes(text)))
+    // a title the page's own tooltip has taken over counts the same
+    const whole = el.title || el.dataset.tooltip || '';
+    if (cut && text && !whole.includes(text))
       faults.push({
         control: describe(el).slice(0, 60),
         why: `text cut by an ellipsis: "${text.slice(0, 40)}"`,
       });
   }
-  // A row button's texts keep apart: a name that runs into its details reads as one word.
+  // A row button's texts keep apart: a name that runs into its details reads as one word (a glyph
+  // such as a folder's arrow is no word).
   for (const row of root.querySelectorAll<HTMLElement>('button')) {
     if (!visible(row)) continue;
     const texts = [...row.querySelectorAll<HTMLElement>('*')].filter(
       (part) =>
         visible(part) &&
-        [...part.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+        [...part.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && /[\p{L}\p{N}]/u.test(node.textContent ?? ''),
+        ),
     );
     for (let i = 1; i < texts.length; i++) {
       const [a, b] = [texts[i - 1]!.getBoundingClientRect(), texts[i]!.getBoundingClientRect()];

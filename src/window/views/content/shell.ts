@@ -307,10 +307,11 @@ export function renderInstanceIdentity(): void {
     );
     return;
   }
-  const parts = instanceMetaParts(instance, formatDuration, lastPlayedLabel);
+  const meta = instanceMetaParts(instance, formatDuration, lastPlayedLabel).join('  ·  ');
   e.packMeta.replaceChildren(
     el('span', { className: `tag loader ${instance.loader}`, text: loaderLabel(instance.loader) }),
-    el('span', { className: 'pack-meta-text', text: parts.join('  ·  ') }),
+    // a narrow head cuts the line: the whole of it on hover
+    el('span', { className: 'pack-meta-text', text: meta, attrs: { title: meta } }),
   );
 }
 
