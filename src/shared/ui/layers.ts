@@ -79,7 +79,8 @@ function focusInto(entry: Entry): void {
     stops[0] ??
     null;
   if (target) {
-    target.focus({ preventScroll: entry.kind === 'menu' });
+    // a dialog opens at its top, not scrolled to its first field
+    target.focus({ preventScroll: true });
   } else {
     if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
     element.focus({ preventScroll: true });
