@@ -587,6 +587,7 @@ export interface SkinsViewHooks {
   setAvatar: AvatarSetter;
   /** an error toast */
   showError: (message: string) => void;
+  askDiscardEdits: (name: string) => Promise<boolean>;
 }
 
 /** Makes the pending choice the given skin (the editor's save). */
@@ -624,6 +625,7 @@ export function setUpSkinsView(hooks: SkinsViewHooks): void {
   area.innerHTML = skinsViewMarkup;
   setUpSkinEditor({
     skinToEdit: () => skinToEdit(choiceState()),
+    askDiscardEdits: hooks.askDiscardEdits,
     afterSave: (skins, file, message) => {
       page.skinLibrary = skins;
       makeSkinPending(file);

@@ -2,7 +2,6 @@
 // is the only truth; after every change the figure is rebuilt from it.
 import { registerModal } from '../../../../shared/ui/modal';
 import { request } from '../../../bridge-client';
-import { askDiscardEdits } from '../../../discard-edits';
 import { byId, queryAll } from '../../../dom';
 import { readLocal, writeLocal } from '../../../local-store';
 import { page, type SkinLibraryEntry } from '../../../state';
@@ -33,6 +32,8 @@ export interface SkinEditorHooks {
   skinToEdit(): SkinEntry | null;
   /** the Skins view after a save: the new skin becomes the pending choice */
   afterSave(skins: SkinLibraryEntry[], pendingFile: string | null, message?: string): void;
+  /** the page's question before painted strokes are thrown away */
+  askDiscardEdits(name: string): Promise<boolean>;
 }
 
 const RECENT_KEY = 'skinRecentColors';
@@ -643,9 +644,9 @@ export function setUpSkinEditor(hooks: SkinEditorHooks): void {
       onEscape: () => {
         if (editor.undo.length === 0) closeSkinEditor();
         else
-          void askDiscardEdits(byId<HTMLInputElement>('skinEditorName')?.value || 'Skin').then(
-            (sure) => sure && closeSkinEditor(),
-          );
+          void editor.hooks
+            ?.askDiscardEdits(byId<HTMLInputElement>('skinEditorName')?.value || 'Skin')
+            .then((sure) => sure && closeSkinEditor());
       },
     });
   byId('skinEditorCancel')?.addEventListener('click', () => closeSkinEditor());
