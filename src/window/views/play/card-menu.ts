@@ -89,7 +89,10 @@ export async function confirmRepairProfile(profile: ProfileView): Promise<void> 
   });
   if (!confirmed) return;
   showToast(`Repairing "${profile.name}"...`, 'info');
-  const answer = await requestOrNull('repairProfile', profile.id);
+  const answer = await requestOrNull(
+    'repairProfile',
+    profile.id,
+  );
   const steps = Array.isArray(answer?.steps) ? answer.steps : [];
   const message = answer?.message ?? (answer?.success ? 'Repaired.' : 'Repair failed.');
   showToast(
@@ -114,7 +117,10 @@ async function duplicate(profile: ProfileView): Promise<void> {
 }
 
 async function createShortcut(profile: ProfileView): Promise<void> {
-  const answer = await requestOrNull('createProfileShortcut', profile.id);
+  const answer = await requestOrNull(
+    'createProfileShortcut',
+    profile.id,
+  );
   const success = answer?.success === true;
   showToast(
     answer?.message || (success ? 'Shortcut created.' : 'Could not create shortcut.'),
@@ -186,13 +192,17 @@ export function openProfileCardMenu(event: MouseEvent, profile: ProfileView): vo
         {
           label: hasImage ? 'Change image' : 'Upload image',
           action: () =>
-            void requestOrNull('setProfileImage', profile.id).then((answer) => applyProfileUpdate(answer)),
+            void requestOrNull('setProfileImage', profile.id).then((answer) =>
+              applyProfileUpdate(answer),
+            ),
         },
         {
           label: 'Remove image',
           disabled: !hasImage,
           action: () =>
-            void requestOrNull('removeProfileImage', profile.id).then((answer) => applyProfileUpdate(answer)),
+            void requestOrNull('removeProfileImage', profile.id).then((answer) =>
+              applyProfileUpdate(answer),
+            ),
         },
         { separator: true },
         { label: 'Move to folder', submenu: profileFolderMenuItems(profile) },
@@ -276,7 +286,11 @@ export function packDragEntryFor(profile: ProfileView): PackDragEntry {
 export function ensurePackDragPrepared(profile: ProfileView): PackDragEntry {
   const entry = packDragEntryFor(profile);
   if (entry.readyPath || entry.preparing) return entry;
-  const pending = request('prepareProfilePackDrag', profile.id, entry.revision)
+  const pending = request(
+    'prepareProfilePackDrag',
+    profile.id,
+    entry.revision,
+  )
     .then((answer) => {
       entry.message = answer?.message ?? null;
       if (answer?.success && typeof answer.filePath === 'string' && answer.filePath !== '') {

@@ -31,14 +31,7 @@ describe('dropped files', () => {
 });
 
 describe('splitContentDrop', () => {
-  const drop = [
-    '/d/a.JAR',
-    '/d/b.zip',
-    '/d/c.mrpack',
-    '/d/d.tlpack',
-    '/d/notes.txt',
-    '/t/ZizuruRerorore/drag-exports/e.zip',
-  ];
+  const drop = ['/d/a.JAR', '/d/b.zip', '/d/c.mrpack', '/d/d.tlpack', '/d/notes.txt', '/t/ZizuruRerorore/drag-exports/e.zip'];
   it.each([
     ['mods', ['/d/a.JAR', '/d/b.zip']],
     ['resourcepacks', ['/d/b.zip']],

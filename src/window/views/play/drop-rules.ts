@@ -29,10 +29,7 @@ export function looksLikePackDrag(names: readonly string[], types: readonly stri
 }
 
 /** The content files and modpack files of one drop on the Content view. */
-export function splitContentDrop(
-  paths: readonly string[],
-  kind: string,
-): { content: string[]; modpacks: string[] } {
+export function splitContentDrop(paths: readonly string[], kind: string): { content: string[]; modpacks: string[] } {
   const jars = paths.filter((path) => path.toLowerCase().endsWith('.jar'));
   const packs = paths.filter(isImportablePackPath);
   const zips = packs.filter((path) => path.toLowerCase().endsWith('.zip'));

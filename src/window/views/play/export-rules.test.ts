@@ -42,11 +42,7 @@ describe('the export tree', () => {
     const root = buildExportTree(plan);
     expect([root.files, root.size]).toEqual([5, 172]);
     expect(sortedExportChildren(root).map((n) => n.name)).toEqual(['config', 'mods', 'options.txt', 'logs']);
-    expect(root.children.get('config')?.children.get('x')).toMatchObject({
-      files: 1,
-      size: 10,
-      folder: true,
-    });
+    expect(root.children.get('config')?.children.get('x')).toMatchObject({ files: 1, size: 10, folder: true });
   });
 
   it('starts with optional files left out, counted neither in the total nor as extras', () => {

@@ -68,12 +68,7 @@ export function buildExportTree(files: readonly ExportPlanFile[]): ExportNode {
     parts.forEach((part, index) => {
       let child = node.children.get(part);
       if (!child) {
-        child = newExportNode(
-          part,
-          parts.slice(0, index + 1).join('/'),
-          index < parts.length - 1,
-          file.optional === true,
-        );
+        child = newExportNode(part, parts.slice(0, index + 1).join('/'), index < parts.length - 1, file.optional === true);
         node.children.set(part, child);
       }
       child.size += size;
@@ -90,10 +85,7 @@ export function exportNodeFiles(node: ExportNode): string[] {
 }
 
 /** Every node's state by path; a folder is partial as soon as its children disagree. */
-export function computeExportStates(
-  root: ExportNode,
-  excluded: ReadonlySet<string>,
-): Map<string, ExportState> {
+export function computeExportStates(root: ExportNode, excluded: ReadonlySet<string>): Map<string, ExportState> {
   const states = new Map<string, ExportState>();
   const visit = (node: ExportNode): ExportState => {
     let state: ExportState;
@@ -123,8 +115,7 @@ export function sortedExportChildren(node: ExportNode): ExportNode[] {
 /** The optional files that start left out. */
 export function defaultExcluded(root: ExportNode): Set<string> {
   const excluded = new Set<string>();
-  for (const top of root.children.values())
-    if (top.optional) for (const p of exportNodeFiles(top)) excluded.add(p);
+  for (const top of root.children.values()) if (top.optional) for (const p of exportNodeFiles(top)) excluded.add(p);
   return excluded;
 }
 

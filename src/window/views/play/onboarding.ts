@@ -18,12 +18,7 @@ let recentActivitySeen = false;
 const steps: ReadonlyArray<[string, string, string, string]> = [
   ['signin', 'Sign in with Microsoft', 'Sign in', 'Needed to launch the game and play online.'],
   ['profile', 'Create your first profile', 'Create a profile', 'Pick a Minecraft version and a mod loader.'],
-  [
-    'server',
-    'Find a server to play on',
-    'Find a server',
-    'Browse DuroraDevi - modded packs install themselves.',
-  ],
+  ['server', 'Find a server to play on', 'Find a server', 'Browse DuroraDevi - modded packs install themselves.'],
 ];
 
 // Folded to one line by default, so the first profile shows whole even in the smallest window.

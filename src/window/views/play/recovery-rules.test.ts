@@ -21,10 +21,7 @@ describe('recovery texts', () => {
       { uncertain: true, versionSource: 'mod files', modCount: 2, worldCount: 1, lastPlayed: 5 },
       'folder: old-pack · 2 mods · 1 world · last used D5 · version guessed from mod files - please check it',
     ],
-    [
-      { version: '', uncertain: true },
-      'folder: old-pack · 1 mod · 0 worlds · version could not be read - please pick one',
-    ],
+    [{ version: '', uncertain: true }, 'folder: old-pack · 1 mod · 0 worlds · version could not be read - please pick one'],
   ])('%j', (extra, line) => expect(recoveryMetaLine(entry(extra), (ms) => `D${ms}`)).toBe(line));
 
   it('picks the singular or plural tagline', () => {
