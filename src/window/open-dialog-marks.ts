@@ -2,11 +2,13 @@
 // without a :has() on the body: the browser checks such a rule again on every change anywhere in the
 // page, each key typed in an editor among them.
 
-// a maker and its dialogs are dialogs too: the shared dialog helper marks every open one
+// a maker's dialogs are dialogs too (the shared dialog helper marks every open one); a maker itself
+// keeps its buttons in its head, where the toasts would come in
 const MARKS = [
   {
     className: 'has-open-dialog',
-    shown: '.modal:not([hidden]), .skin-editor:not([hidden]), [data-layer-kind="modal"][data-layer-open]',
+    shown:
+      '.modal:not([hidden]), .skin-editor:not([hidden]), [data-layer-kind="modal"][data-layer-open]:not(.maker-overlay)',
   },
   { className: 'has-friends-drawer', shown: '.friends-panel:not([hidden]):not(.is-closing)' },
 ] as const;
