@@ -1024,3 +1024,32 @@ describe('what a player sees, at 940 x 600', () => {
     await call(page, 'applyProfileUpdate', { success: true, profiles });
   });
 });
+
+describe('the check itself', () => {
+  it('catches a text cut by one pixel and a row whose texts run together', async () => {
+    const { page } = harnesses[0]!;
+    await page.evaluate(() => {
+      const root = document.createElement('div');
+      root.id = 'checkSelfTest';
+      root.style.cssText = 'position: fixed; left: 300px; top: 300px; z-index: 9999; background: #000;';
+      const cut = document.createElement('span');
+      cut.textContent = 'Resource Packs';
+      cut.style.cssText =
+        'display: inline-block; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;';
+      root.append(cut);
+      const row = document.createElement('button');
+      for (const text of ['Fabric Road', 'Fabric - 1.20.4'])
+        row.append(Object.assign(document.createElement('span'), { textContent: text }));
+      root.append(row);
+      document.body.append(root);
+      // one pixel narrower than its text: the ellipsis shows
+      cut.style.width = `${Math.ceil(cut.scrollWidth) - 1}px`;
+    });
+    const faults = await page.evaluate(faultsIn, ['#checkSelfTest', FIXED_AREAS, ONE_ROW] as const);
+    await page.evaluate(() => document.getElementById('checkSelfTest')?.remove());
+    expect(faults.map((fault) => fault.why)).toEqual([
+      'text cut by an ellipsis: "Resource Packs"',
+      'texts run together: "Fabric Road" then "Fabric - 1.20.4"',
+    ]);
+  });
+});
