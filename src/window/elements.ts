@@ -71,7 +71,6 @@ function resolve() {
     notificationsList: need('notificationsList'),
     offlineBar: need('offlineBar'),
     toasts: need('toasts'),
-    inviteToasts: need('inviteToasts'),
   };
 }
 

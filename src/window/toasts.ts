@@ -129,13 +129,7 @@ function openNotificationsPanel(): void {
 }
 
 export function setUpNotifications(): void {
-  const { notificationsBtn, notificationsClose, notificationsClear, notificationsPanel, inviteToasts } =
-    els();
-  // the passing toasts stand above the waiting invites, not over their buttons
-  new ResizeObserver(() => {
-    const height = inviteToasts.offsetHeight;
-    document.body.style.setProperty('--invite-toasts-height', `${height ? height + 10 : 0}px`);
-  }).observe(inviteToasts);
+  const { notificationsBtn, notificationsClose, notificationsClear, notificationsPanel } = els();
   notificationsBtn.addEventListener('click', () => {
     if (notificationsPanelOpen) closeNotificationsPanel();
     else openNotificationsPanel();

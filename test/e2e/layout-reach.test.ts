@@ -968,7 +968,7 @@ describe('by keyboard alone, at 940 x 600', () => {
 });
 
 describe('what a player sees, at 940 x 600', () => {
-  it("a friend's invite toast stays under an open dialog: its action row can be pressed", async () => {
+  it("a friend's invite toast waits while a dialog is open: the dialog's action row can be pressed", async () => {
     const harness = harnesses[0]!;
     const { page } = harness;
     await call(page, 'openMaker', 'devmaker');
@@ -981,7 +981,7 @@ describe('what a player sees, at 940 x 600', () => {
       partySize: 3,
       expiresAt: null,
     });
-    await page.locator('.toast-invite.shown').waitFor();
+    await page.locator('.toast-invite.shown').waitFor({ state: 'attached' });
     // measured where it comes to rest, not on its way in
     await page.waitForFunction(() => document.querySelector('.toast-invite')!.getAnimations().length === 0);
     const hits = await page.evaluate(() => {

@@ -144,7 +144,7 @@ function inviteToast(
       }),
     ],
   });
-  els().inviteToasts.append(card);
+  els().toasts.append(card);
   requestAnimationFrame(() => card.classList.add('shown'));
   return card;
 }
