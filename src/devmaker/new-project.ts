@@ -233,7 +233,8 @@ export function createNewProjectDialog(
     setHint('');
     refreshPlatformChoice();
     els.dmNewDialog.hidden = false;
-    input('dmNewName').focus();
+    // the dialog opens at its top: its platform choice stands above the name
+    input('dmNewName').focus({ preventScroll: true });
     void loadNewProjectOptions();
   }
 

@@ -1,6 +1,7 @@
 // The main window page's start-up: runs once, top to bottom, in a fixed order, so that every
 // area has its listeners and push subscriptions in place before the first request goes out.
 import { markOpenDialogs } from './open-dialog-marks';
+import { askDiscardEdits } from './discard-edits';
 import { setAvatarWithFallbacks, setUpAccountChip, showSignedIn } from './account';
 import { command, request, subscribe, takeBridge } from './bridge-client';
 import { setUpContextMenu } from './context-menu';
@@ -38,7 +39,6 @@ import { currentSelectedSkin, setUpSkinsView, startSkinsPreview } from './views/
 import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
-import { setUpEscapeHandler } from './escape';
 import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
@@ -96,7 +96,11 @@ function wireFrameButtons(): void {
 function setUpAreas(): void {
   setUpContentView();
   page.expandedFolderIds = readExpandedFolderIds();
-  setUpSkinsView({ setAvatar: setAvatarWithFallbacks, showError: (message) => showToast(message, 'error') });
+  setUpSkinsView({
+    setAvatar: setAvatarWithFallbacks,
+    showError: (message) => showToast(message, 'error'),
+    askDiscardEdits,
+  });
   whenViewEntered('skins', startSkinsPreview);
   setUpMyServers();
   setUpServerDashboard();
@@ -140,7 +144,6 @@ function setUpAreas(): void {
   setUpSettingsArea();
   setUpOfflineBar();
   setUpCommandPalette();
-  setUpEscapeHandler();
   setUpMakers();
   wireFrameButtons();
 }

@@ -1,4 +1,5 @@
 // Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
+import { registerMenu } from '../shared/ui/menu';
 import { subscribe } from './bridge-client';
 import { el, shownEl, textLines } from './dom';
 import { els } from './elements';
@@ -18,6 +19,11 @@ export type { ToastKind } from './toast-text';
 const TOAST_LEAVE_MS = 220;
 
 export function showToast(message: string, kind: ToastKind = 'info'): void {
+  showClosableToast(message, kind);
+}
+
+/** Shows a toast; the answer takes it down early (a wait that has ended). */
+export function showClosableToast(message: string, kind: ToastKind = 'info'): () => void {
   const card = el('div', {
     className: `toast toast-${kind}`,
     attrs: { role: kind === 'error' ? 'alert' : 'status' },
@@ -32,7 +38,9 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
     attrs: { type: 'button', 'aria-label': 'Dismiss' },
   });
   card.append(close);
-  close.addEventListener('click', presentToast(card, toastLifetimeMs(kind)));
+  const closeToast = presentToast(card, toastLifetimeMs(kind));
+  close.addEventListener('click', closeToast);
+  return closeToast;
 }
 
 /** Puts a toast card on screen for its lifetime; the returned function takes it away sooner (once). */
@@ -136,6 +144,7 @@ export function setUpNotifications(): void {
     else openNotificationsPanel();
   });
   notificationsClose.addEventListener('click', () => closeNotificationsPanel());
+  registerMenu(notificationsPanel, { name: 'notifications', close: closeNotificationsPanel });
   notificationsClear.addEventListener('click', () => {
     notifications.clear();
     renderNotificationsList();

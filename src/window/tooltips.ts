@@ -142,9 +142,14 @@ export function setUpTooltips(): void {
   });
   document.addEventListener('focusin', (event) => {
     const target = tooltipTargetOf(event.target);
-    if (target) scheduleTooltip(target, true);
+    // a menu takes the focus on its first item as it opens: that item's tip would cover what the
+    // menu was opened from; a pointer over it still shows it
+    if (target && target.getAttribute('role') !== 'menuitem') scheduleTooltip(target, true);
   });
   document.addEventListener('focusout', () => hideTooltip());
+  // a press opens something (a menu, a dialog) that the tip would lie over
+  document.addEventListener('pointerdown', () => hideTooltip(), true);
+  document.addEventListener('contextmenu', () => hideTooltip(), true);
   window.addEventListener('blur', () => hideTooltip());
   const replace = (): void => {
     if (currentTarget) placeTooltip(currentTarget);

@@ -28,6 +28,9 @@ import { openRewardTrack } from '../../src/window/views/cosmetics/playtime';
 import { openCosmeticInspect, showInspectError } from '../../src/window/views/cosmetics/inspect';
 import { offerPackLaunchSettings } from '../../src/window/pack-launch-settings';
 import { openInstanceInContent, openContentSubTab } from '../../src/window/views/content/shell';
+import { openPartyPrompt } from '../../src/window/views/social/party-launch';
+import { addPartyInviteToast } from '../../src/window/views/social/invites';
+import { applyProfileUpdate } from '../../src/window/views/play/grid';
 
 Object.assign(window, {
   __layout: {
@@ -61,5 +64,8 @@ Object.assign(window, {
     offerPackLaunchSettings,
     openInstanceInContent,
     openContentSubTab,
+    openPartyPrompt,
+    addPartyInviteToast,
+    applyProfileUpdate,
   },
 });

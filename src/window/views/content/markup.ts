@@ -16,7 +16,7 @@ const typeButtons = projectTypes
       t,
     ) => `<button class="browse-type${t.value === 'modpack' ? ' is-standalone' : ''}" type="button" role="tab" data-project-type="${t.value}">
         <span class="browse-type-icon">${contentIcons.type[t.value]}</span>
-        <span class="browse-type-text"><span class="browse-type-name">${t.name}</span><span class="browse-type-line" hidden>${t.line}</span></span>
+        <span class="browse-type-text"><span class="browse-type-name" title="${t.name}">${t.name}</span><span class="browse-type-line" hidden>${t.line}</span></span>
       </button>`,
   )
   .join('');
@@ -92,7 +92,7 @@ const kindButtons = [
 ]
   .map(
     ([kind, label], i) =>
-      `<button class="content-tab${i === 0 ? ' is-active' : ''}" type="button" data-kind="${kind}">${label}</button>`,
+      `<button class="content-tab${i === 0 ? ' is-active' : ''}" type="button" data-kind="${kind}" title="${label}">${label}</button>`,
   )
   .join('');
 

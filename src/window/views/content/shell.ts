@@ -1,5 +1,6 @@
 // The Content view's frame: which instance is selected and how that choice stays, the switcher, the
 // header buttons, the sub-tabs with their loads, and the browse-source switch.
+import { registerMenu } from '../../../shared/ui/menu';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { el, queryAll } from '../../dom';
@@ -306,10 +307,11 @@ export function renderInstanceIdentity(): void {
     );
     return;
   }
-  const parts = instanceMetaParts(instance, formatDuration, lastPlayedLabel);
+  const meta = instanceMetaParts(instance, formatDuration, lastPlayedLabel).join('  ·  ');
   e.packMeta.replaceChildren(
     el('span', { className: `tag loader ${instance.loader}`, text: loaderLabel(instance.loader) }),
-    el('span', { className: 'pack-meta-text', text: parts.join('  ·  ') }),
+    // a narrow head cuts the line: the whole of it on hover
+    el('span', { className: 'pack-meta-text', text: meta, attrs: { title: meta } }),
   );
 }
 
@@ -476,12 +478,7 @@ export function setUpShell(): void {
     else closePackSwitcher();
   });
   e.packSwitchMenu.addEventListener('click', (event) => event.stopPropagation());
-  e.packSwitchMenu.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    closePackSwitcher();
-    e.packSwitchBtn.focus();
-  });
+  registerMenu(e.packSwitchMenu, { name: 'pack switcher', close: closePackSwitcher });
   document.addEventListener('click', (event) => {
     if (!e.packSwitchMenu.hidden && !e.packSwitch.contains(event.target as Node)) closePackSwitcher();
   });

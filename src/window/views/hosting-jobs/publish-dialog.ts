@@ -1,6 +1,7 @@
 // The "Auto-update from my server" dialog: the user's hosted servers, the chosen server's listing,
 // the one-button publish and the three manual steps, with the chip that waits while the player works
 // in the server's web panel.
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
@@ -572,9 +573,7 @@ function wirePackSync(): void {
   part('packSyncModal').addEventListener('click', (event) => {
     if (event.target === part('packSyncModal')) closePackSync();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && dialogOpen()) closePackSync();
-  });
+  registerModal(part('packSyncModal'), { name: 'pack publish', close: closePackSync });
   part('psRefresh').addEventListener('click', () => {
     sync.state = null;
     void loadPublishServers();

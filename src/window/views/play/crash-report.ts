@@ -1,5 +1,6 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { registerModal } from '../../../shared/ui/modal';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId, el, shownEl, showText, textLines } from '../../dom';
@@ -197,9 +198,7 @@ export function setUpCrashReport(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeCrashReport();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !modal.hidden) closeCrashReport();
-  });
+  registerModal(modal, { name: 'crash report', close: closeCrashReport });
   part('crashReportRelaunch').addEventListener('click', () => {
     const report = currentCrashReport;
     if (!report) return;

@@ -6,7 +6,7 @@ import type { ProfileView } from '../../../shared/records/profile';
 import type { ExportAnswer } from '../../../shared/records/packs';
 import { request, requestOrNull } from '../../bridge-client';
 import { byId, el } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
@@ -134,7 +134,10 @@ const state = {
 
 const exportDialogMarkup = `<div id="exportModal" class="modal" hidden>
   <div class="modal-card ex-card" role="dialog" aria-modal="true" aria-labelledby="exTitle">
-    <h2 id="exTitle" class="modal-title">Export <span id="exProfileName"></span></h2>
+    <div class="modal-head ex-head">
+      <h2 id="exTitle" class="modal-title">Export <span id="exProfileName"></span></h2>
+      <button id="exClose" class="modal-close" type="button" title="Close" aria-label="Close">×</button>
+    </div>
     <div id="exStepFormat" class="ex-step">
       <p class="modal-tagline">Pick the launcher it is for. The Tarnel pack is the only one that keeps a profile whole - the rest keep whatever their own format understands.</p>
       <label class="modal-row field"><span class="field-label">Pack version</span><input id="exVersion" class="text-input" type="text" maxlength="32" placeholder="1.0.0" autocomplete="off" spellcheck="false" /></label>
@@ -576,6 +579,7 @@ export function setUpExportDialog(): void {
   });
   part('exCancel').addEventListener('click', () => resetExportModal());
   part('exBack').addEventListener('click', () => setExportStep('format'));
+  part('exClose').addEventListener('click', () => resetExportModal());
   part('exChange').addEventListener('click', () => setExportStep('format'));
   part('exConfirm').addEventListener('click', () => void runProfileExport());
   const version = part<HTMLInputElement>('exVersion');
@@ -589,8 +593,9 @@ export function setUpExportDialog(): void {
   });
   part('exAll').addEventListener('click', () => setExportNodeChecked(state.root, true));
   part('exNone').addEventListener('click', () => setExportNodeChecked(state.root, false));
-  registerEscapeDialog('export', {
-    isOpen,
+  registerModal(part('exportModal'), {
+    name: 'export',
+    close: resetExportModal,
     onEscape: () => (state.step === 'contents' ? setExportStep('format') : resetExportModal()),
   });
 }

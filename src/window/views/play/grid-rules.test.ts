@@ -8,6 +8,7 @@ import {
   folderMoveTargets,
   folderPathLabel,
   folderTileCountLabel,
+  keepShownOrder,
   matchesProfileQuery,
   nextNewFolderName,
   profileCountLabel,
@@ -85,6 +86,23 @@ describe('sorting profiles', () => {
     ],
   ])('%s', (_label, mode, list, expected) => {
     expect(names(sortProfileList(list, mode))).toEqual(expected);
+  });
+
+  const ids = (list: Array<{ id: string }>) => list.map((p) => p.id);
+  it.each([
+    ['a card played moves nowhere', ['b', 'a', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c']],
+    ['a deleted card leaves its place empty', ['a', 'c'], ['a', 'b', 'c'], ['a', 'c']],
+    ['a new card comes in after the rest, sorted', ['n', 'c', 'a', 'm'], ['a', 'c'], ['a', 'c', 'n', 'm']],
+    ['nothing shown before: the sorted order', ['b', 'a'], [], ['b', 'a']],
+  ])('under the pointer: %s', (_label, sorted, shown, expected) => {
+    expect(
+      ids(
+        keepShownOrder(
+          sorted.map((id) => ({ id })),
+          shown,
+        ),
+      ),
+    ).toEqual(expected);
   });
 });
 

@@ -60,6 +60,17 @@ export function sortProfileList<T extends GridProfile>(list: T[], mode: string):
   });
 }
 
+/**
+ * The sorted list in the order the cards stood in, for a grid under the pointer: a card that moves
+ * under a click would take that click. Profiles not shown before keep their sorted place at the end.
+ */
+export function keepShownOrder<T extends { id: string }>(sorted: T[], shownIds: readonly string[]): T[] {
+  const at = new Map(shownIds.map((id, index) => [id, index]));
+  const held = sorted.filter((profile) => at.has(profile.id));
+  held.sort((a, b) => at.get(a.id)! - at.get(b.id)!);
+  return [...held, ...sorted.filter((profile) => !at.has(profile.id))];
+}
+
 export function profileSearchText(profile: GridProfile): string {
   return [
     profile.name,

@@ -32,6 +32,7 @@ import {
   profileCountLabel,
   PROFILE_VIEW_MODES,
   profileListToApply,
+  keepShownOrder,
   sortProfileList,
   chosenVersion,
   versionOptions,
@@ -64,6 +65,10 @@ export function sortProfiles<T extends ProfileView>(list: T[]): T[] {
   return sortProfileList(list, els().profileSort.value);
 }
 
+function sortedMatches(candidates: ProfileView[], query: string): ProfileView[] {
+  return sortProfiles(candidates.filter((profile) => matchesProfileQuery(profile, query)));
+}
+
 function searchQuery(): string {
   return normaliseQuery(els().profileSearch.value);
 }
@@ -81,7 +86,10 @@ export function renderProfileGrid(): void {
   const query = searchQuery();
   const searching = query !== '';
   const candidates = visibleRootProfiles();
-  const matches = sortProfiles(candidates.filter((profile) => matchesProfileQuery(profile, query)));
+  const sorted = sortedMatches(candidates, query);
+  // while the pointer is over the cards they keep their places; they sort as it leaves
+  const matches = playState.pointerOverGrid ? keepShownOrder(sorted, playState.shownOrder) : sorted;
+  playState.shownOrder = matches.map((profile) => profile.id);
   const folders = searching ? [] : childFolders(null, page.folderCache);
 
   const firstPaint = playState.shownProfileIds.size === 0;
@@ -383,6 +391,13 @@ export function setUpProfileGrid(gridParts: GridParts): void {
   applyProfileViewMode();
   profileSearch.addEventListener('input', () => renderProfileGrid());
   profileSort.addEventListener('change', () => renderProfileGrid());
+  const grid = els().profileGrid;
+  grid.addEventListener('pointerenter', () => (playState.pointerOverGrid = true));
+  grid.addEventListener('pointerleave', () => {
+    playState.pointerOverGrid = false;
+    const sorted = sortedMatches(visibleRootProfiles(), searchQuery());
+    if (sorted.some((profile, index) => profile.id !== playState.shownOrder[index])) renderProfileGrid();
+  });
   profileView.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('[data-view-mode]');
     if (button?.dataset.viewMode) setViewMode(button.dataset.viewMode);

@@ -11,6 +11,9 @@ export const playState = {
   /** ids of every cached profile and folder at the previous paint; empty means a first paint */
   shownProfileIds: new Set<string>(),
   shownFolderIds: new Set<string>(),
+  /** the profile cards in the order they stand now, and whether the pointer is over the grid */
+  shownOrder: [] as string[],
+  pointerOverGrid: false,
   /** profile drag in and out of folders */
   draggedProfileId: null as string | null,
   packDragActive: false,

@@ -2,6 +2,7 @@
 // memory, Java arguments, environment variables, window and launch behaviour, and the
 // version-change check. Every change is a bridge request; answers with the list refill the dialog.
 import { answerSentence } from '../../toast-text';
+import { registerModal } from '../../../shared/ui/modal';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shared/launch-options';
 import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
@@ -561,5 +562,8 @@ export function setUpProfileSettings(): void {
   versionModal.addEventListener('click', (event) => {
     if (event.target === versionModal) cancelVersion();
   });
+  // Escape closes as the close button does: what was typed is kept
+  registerModal(modal, { name: 'profile settings', close: () => void finishProfileSettings() });
+  registerModal(versionModal, { name: 'version change', close: cancelVersion });
   part('pvApply').addEventListener('click', () => void applyPendingVersionChange());
 }

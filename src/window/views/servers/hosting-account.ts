@@ -14,7 +14,7 @@ import {
   onInvitesHostSignIn,
 } from '../../area-doors';
 import { hostingSiteOrigin, page } from '../../state';
-import { showToast } from '../../toasts';
+import { showClosableToast, showToast } from '../../toasts';
 import { hostAccountDisplayName, hostAccountInitial } from './my-servers-rules';
 import { forgetMyServers, renderMyServers } from './my-servers';
 
@@ -73,6 +73,7 @@ export function showHostSignedOut(): void {
 }
 
 let signInTimer: ReturnType<typeof setTimeout> | null = null;
+let dismissBrowserWait: (() => void) | null = null;
 
 export async function startHostSignIn(): Promise<void> {
   const login = byId<HTMLButtonElement>('habLogin');
@@ -86,7 +87,7 @@ export async function startHostSignIn(): Promise<void> {
     showToast(answer?.message || 'Could not start sign-in.', 'error');
     return;
   }
-  showToast('Continue signing in with DuroraDevi in your browser.', 'info');
+  dismissBrowserWait = showClosableToast('Continue signing in with DuroraDevi in your browser.', 'info');
   if (signInTimer) clearTimeout(signInTimer);
   signInTimer = setTimeout(() => {
     signInTimer = null;
@@ -95,6 +96,9 @@ export async function startHostSignIn(): Promise<void> {
 }
 
 export function applyHostAuthResult(result: HostAuthResult | null | undefined): void {
+  // the browser step is over: its "continue in your browser" goes before the outcome shows
+  dismissBrowserWait?.();
+  dismissBrowserWait = null;
   if (result?.success && result.user) {
     showHostSignedIn(result.user);
     showToast(`Signed in to DuroraDevi as ${hostAccountDisplayName(result.user)}.`, 'success');

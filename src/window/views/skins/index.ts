@@ -1,5 +1,6 @@
 // The Skins view: the skin library, the account's capes and the large 3D preview. Choosing never
 // changes the account at once: a choice is pending until Save sends it.
+import type { WornSkin } from '../../../shared/records/launch';
 import { request, requestOrNull } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { byId, el, textLines } from '../../dom';
@@ -56,6 +57,7 @@ type AvatarSetter = (element: HTMLElement, letter: string, sources: Array<string
 /** The view's state; `skinLibrary` lives in the page state, which start-up fills. */
 const view = {
   accountCapes: [] as AccountCape[],
+  wornSkin: null as WornSkin | null,
   pendingSkinFile: null as string | null,
   forceSkinApply: false,
   pendingCapeChoice: null as string | null,
@@ -76,6 +78,7 @@ function choiceState(): SkinChoiceState {
   const state: SkinChoiceState = {
     skinLibrary: page.skinLibrary as SkinEntry[],
     accountCapes: view.accountCapes,
+    wornSkin: view.wornSkin,
     pendingSkinFile: view.pendingSkinFile,
     forceSkinApply: view.forceSkinApply,
     pendingCapeChoice: view.pendingCapeChoice,
@@ -449,6 +452,7 @@ export function renderCapesList(message?: string): void {
 /** Signing out: capes and both pending choices go; the library stays. */
 export function forgetUnsavedSkinChoice(): void {
   view.accountCapes = [];
+  view.wornSkin = null;
   view.pendingSkinFile = null;
   view.forceSkinApply = false;
   view.pendingCapeChoice = null;
@@ -470,7 +474,10 @@ export function loadCapes(force = false): void {
     .then(
       (answer) => {
         view.accountCapes = Array.isArray(answer?.capes) ? answer.capes : [];
+        view.wornSkin = answer?.wornSkin ?? null;
         view.capesFetchedAt = Date.now();
+        const viewer = preview();
+        if (viewer) showPreviewChoice(viewer, previewChoice(choiceState()));
         renderCapesList(answer?.message);
       },
       () => renderCapesList(),
@@ -567,6 +574,7 @@ export interface SkinsViewHooks {
   setAvatar: AvatarSetter;
   /** an error toast */
   showError: (message: string) => void;
+  askDiscardEdits: (name: string) => Promise<boolean>;
 }
 
 /** Makes the pending choice the given skin (the editor's save). */
@@ -604,6 +612,7 @@ export function setUpSkinsView(hooks: SkinsViewHooks): void {
   area.innerHTML = skinsViewMarkup;
   setUpSkinEditor({
     skinToEdit: () => skinToEdit(choiceState()),
+    askDiscardEdits: hooks.askDiscardEdits,
     afterSave: (skins, file, message) => {
       page.skinLibrary = skins;
       makeSkinPending(file);

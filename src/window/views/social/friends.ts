@@ -1,13 +1,13 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
 import { sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
-import type { Friend } from '../../../shared/records/social';
+import type { Friend, FriendRequest } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { askConfirm } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { pageArea } from '../../page-areas';
 import { page } from '../../state';
-import { showToast } from '../../toasts';
+import { dismissNotification, postNotification, showToast } from '../../toasts';
 import { activityIcon, makeFriendAvatar, refreshActivityDetail } from './avatars';
 import { calls } from './calls';
 import {
@@ -222,6 +222,14 @@ export async function loadFriendsList(): Promise<number | null> {
   count.textContent = String(answer.friends.length);
   social.friendsCache = sortFriends(answer.friends);
   for (const friend of social.friendsCache) list.append(renderFriendRow(friend));
+  // the search card of someone who has since accepted says so, not "Request pending"
+  const looked = shownLookup;
+  if (
+    looked &&
+    looked.relationship !== 'friends' &&
+    social.friendsCache.some((friend) => friend.username.toLowerCase() === looked.username.toLowerCase())
+  )
+    renderLookupResult({ ...looked, relationship: 'friends' });
   return answer.friends.length;
 }
 
@@ -229,11 +237,30 @@ export async function loadFriendRequests(): Promise<void> {
   if (!page.signedIn) return;
   const answer = await requestOrNull('friendsRequests');
   if (!answer?.success || !answer.requests) return;
+  const before = social.friendRequests.incoming;
   social.friendRequests = {
     incoming: Array.isArray(answer.requests.incoming) ? answer.requests.incoming : [],
     outgoing: Array.isArray(answer.requests.outgoing) ? answer.requests.outgoing : [],
   };
+  notifyFriendRequests(before, social.friendRequests.incoming);
   renderFriendRequests();
+}
+
+const friendRequestNotificationId = (uuid: string): string => `friend-request:${uuid}`;
+
+/** A waiting request shows in the bell as well as in the drawer, until it is answered. */
+function notifyFriendRequests(before: readonly FriendRequest[], now: readonly FriendRequest[]): void {
+  const waiting = new Set(now.map((request) => request.uuid));
+  for (const request of before)
+    if (!waiting.has(request.uuid)) dismissNotification(friendRequestNotificationId(request.uuid));
+  for (const request of now)
+    postNotification({
+      id: friendRequestNotificationId(request.uuid),
+      title: 'Friend request',
+      body: `${request.username} sent you a friend request.`,
+      actionLabel: 'Open',
+      onAction: () => pageArea('social').openSocialPanel(),
+    });
 }
 
 function requestButton(
@@ -321,13 +348,18 @@ export function refreshAfterRequestChange(): void {
   if (page.signedIn) calls.syncPartyNow();
 }
 
+/** The user the search card shows now, if any. */
+let shownLookup: LookupUser | null = null;
+
 export function showLookupHint(text: string): void {
+  shownLookup = null;
   byId('friendLookupResult')?.replaceChildren(hint(text));
 }
 
 export function renderLookupResult(user: LookupUser): void {
   const area = byId('friendLookupResult');
   if (!area) return;
+  shownLookup = user;
   const again = (relationship: string): void => renderLookupResult({ ...user, relationship });
   let line: string;
   let action: HTMLButtonElement | null = null;
@@ -414,11 +446,13 @@ export async function lookupFriend(): Promise<void> {
 
 /** Sign-out: the list, the lookup result and the request lists are emptied. */
 export function emptyFriendsForSignOut(): void {
+  notifyFriendRequests(social.friendRequests.incoming, []);
   social.friendRequests = { incoming: [], outgoing: [] };
   renderFriendRequests();
   byId('friendsList')?.replaceChildren();
   const count = byId('friendsCount');
   if (count) count.textContent = '';
+  shownLookup = null;
   byId('friendLookupResult')?.replaceChildren();
 }
 

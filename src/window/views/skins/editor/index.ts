@@ -1,5 +1,6 @@
 // The skin editor: a 64 × 64 sheet painted on the texture map and on the 3D model. The texture canvas
 // is the only truth; after every change the figure is rebuilt from it.
+import { registerModal } from '../../../../shared/ui/modal';
 import { request } from '../../../bridge-client';
 import { byId, queryAll } from '../../../dom';
 import { readLocal, writeLocal } from '../../../local-store';
@@ -32,6 +33,8 @@ export interface SkinEditorHooks {
   skinToEdit(): SkinEntry | null;
   /** the Skins view after a save: the new skin becomes the pending choice */
   afterSave(skins: SkinLibraryEntry[], pendingFile: string | null, message?: string): void;
+  /** the page's question before painted strokes are thrown away */
+  askDiscardEdits(name: string): Promise<boolean>;
 }
 
 const RECENT_KEY = 'skinRecentColors';
@@ -625,6 +628,20 @@ export function setUpSkinEditor(hooks: SkinEditorHooks): void {
     resetBodyPartButtons();
   });
   byId('skinEditorClose')?.addEventListener('click', () => closeSkinEditor());
+  const element = modal();
+  if (element)
+    registerModal(element, {
+      name: 'skin editor',
+      close: closeSkinEditor,
+      // painted strokes are work: Escape asks before it throws them away
+      onEscape: () => {
+        if (editor.undo.length === 0) closeSkinEditor();
+        else
+          void editor.hooks
+            ?.askDiscardEdits(byId<HTMLInputElement>('skinEditorName')?.value || 'Skin')
+            .then((sure) => sure && closeSkinEditor());
+      },
+    });
   byId('skinEditorCancel')?.addEventListener('click', () => closeSkinEditor());
   byId('skinEditorSave')?.addEventListener('click', () => void saveEditedSkin());
   window.addEventListener('keydown', skinEditorShortcuts);
