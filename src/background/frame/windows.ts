@@ -178,6 +178,7 @@ async function createOverlayWindow(): Promise<WindowHandle> {
       resizable: false,
       alwaysOnTop: true,
       allWorkspaces: true,
+      floating: true,
       opacity: 0,
     },
   });

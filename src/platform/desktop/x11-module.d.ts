@@ -9,6 +9,10 @@ declare module 'x11' {
     name?: string;
     type: number;
     wid?: number;
+    /** The window a ConfigureNotify is about, where `wid` is the window told. */
+    wid1?: number;
+    parent?: number;
+    overrideRedirect?: boolean | number;
     window?: number;
     keycode?: number;
     buttons?: number;
@@ -72,13 +76,15 @@ declare module 'x11' {
     TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Reply<{ destX: number; destY: number; child: number }>): void;
     GetWindowAttributes(window: number, cb: Reply<{ mapState: number }>): void;
     GetGeometry(window: number, cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
-    ChangeWindowAttributes(window: number, values: { eventMask?: number }, cb?: Done): void;
+    ChangeWindowAttributes(window: number, values: { eventMask?: number; overrideRedirect?: number }, cb?: Done): void;
     SendClientMessage(destination: number, window: number, type: number, format: number, data: number[], mask?: number, cb?: Done): void;
     GrabKey(window: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number, cb?: Done): void;
     UngrabKey(window: number, key: number, modifiers: number, cb?: Done): void;
     GetKeyboardMapping(start: number, count: number, cb: Reply<number[][]>): void;
     GetModifierMapping(cb: Reply<number[][]>): void;
     GetInputFocus(cb: Reply<{ focus: number }>): void;
+    GrabKeyboard(window: number, ownerEvents: boolean, time: number, pointerMode: number, keyboardMode: number, cb: Reply<number>): void;
+    UngrabKeyboard(time: number): void;
     SetInputFocus(window: number, revertTo: number): void;
     CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border?: number, depth?: number, klass?: number, visual?: number, values?: { eventMask?: number; overrideRedirect?: number; backgroundPixel?: number }): void;
     MapWindow(window: number): void;

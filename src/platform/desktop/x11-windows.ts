@@ -62,7 +62,12 @@ export async function findWindowByTitle(
 ): Promise<number | null> {
   const until = Date.now() + waitMs;
   for (;;) {
-    for (const window of await topLevelWindows(session).catch(() => [])) {
+    // Floating (override-redirect) windows are the root's children the window manager never lists.
+    const [managed, children] = await Promise.all([
+      topLevelWindows(session).catch(() => []),
+      session.children(session.root).catch(() => []),
+    ]);
+    for (const window of new Set([...managed, ...children])) {
       if ((await windowTitle(session, window)) === title) return window;
     }
     if (Date.now() > until) return null;

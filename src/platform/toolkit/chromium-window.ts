@@ -280,6 +280,7 @@ export class ChromiumWindow implements WindowHandle {
   /** The player pressed a pointer or a key in one of this window's frames. */
   noteInput(): void {
     this.lastInputAt = Date.now();
+    this.desktop?.noteInput();
   }
 
   /** Whether the player clicked or typed in this window just now (a page's timer cannot). */

@@ -2,7 +2,7 @@
 // its traits ask for, its shape (hidden, its page's panels only, click-through), and the pointer
 // moves forwarded to a click-through page, which otherwise would never hear of them.
 import type { Page } from 'playwright-core';
-import type { DesktopLayer, DesktopWindow, XRect } from '../desktop';
+import type { DesktopLayer, DesktopWindow, FloatingWindow, XRect } from '../desktop';
 import type { Bounds, WindowHints } from './types';
 
 const POINTER_POLL_MS = 50;
@@ -15,6 +15,7 @@ export function needsDesktop(hints: WindowHints | undefined): boolean {
       hints.skipTaskbar ||
       hints.allWorkspaces ||
       hints.focusable === false ||
+      hints.floating ||
       hints.transparent ||
       hints.clickThrough !== undefined,
   );
@@ -55,6 +56,7 @@ export class DesktopLink {
     readonly window: DesktopWindow,
     private readonly page: Page,
     private readonly hints: WindowHints,
+    private readonly floating: FloatingWindow | null = null,
   ) {}
 
   /** Applies the hints as they stand now, and the shape they imply. */
@@ -81,6 +83,12 @@ export class DesktopLink {
     this.window.place(bounds);
   }
 
+  /** The player clicked or typed in the page: a floating window that may take the keyboard takes it. */
+  noteInput(): void {
+    if (this.floating && !this.hidden && this.hints.focusable !== false)
+      void this.floating.takeFocus().catch(() => undefined);
+  }
+
   private async apply(): Promise<void> {
     if (this.disposed) return;
     await this.window.applyState({
@@ -88,9 +96,11 @@ export class DesktopLink {
       above: this.hints.alwaysOnTop === true,
       skipTaskbar: this.hints.skipTaskbar === true,
       allWorkspaces: this.hints.allWorkspaces === true,
-      noFocus: this.hints.focusable === false,
+      // A floating window takes the keyboard from this layer only, never from the window manager.
+      noFocus: this.hints.focusable === false || this.floating !== null,
     });
     await this.applyShape();
+    await this.floating?.setShown(!this.hidden);
   }
 
   private async frame(): Promise<PageFrame> {
@@ -151,6 +161,7 @@ export class DesktopLink {
   dispose(): void {
     this.disposed = true;
     this.forwardPointer(false);
+    this.floating?.dispose();
     this.window.dispose();
   }
 }
