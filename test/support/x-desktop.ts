@@ -14,6 +14,8 @@ export interface TestDesktop {
   session: X11Session;
   /** Presses and releases the keys by keysym, modifiers first. */
   pressKeys(keysyms: number[]): Promise<void>;
+  /** Presses the keys, holds the last one down for `repeats` repeated presses, then lets all go. */
+  holdKeys(keysyms: number[], repeats: number): Promise<void>;
   click(x: number, y: number): Promise<void>;
   movePointer(x: number, y: number): Promise<void>;
   keycodeOf(keysym: number): Promise<number>;
@@ -78,6 +80,15 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     display,
     session,
     keycodeOf,
+    async holdKeys(keysyms, repeats) {
+      const codes = await Promise.all(keysyms.map(keycodeOf));
+      for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
+      // A key held down: the server repeats its press, as its own auto-repeat does.
+      const last = codes[codes.length - 1]!;
+      for (let i = 0; i < repeats; i++) xtest.FakeInput(xtest.KeyPress, last, 0, 0, 0, 0);
+      for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, 0, 0, 0);
+      await session.sync();
+    },
     async pressKeys(keysyms) {
       const codes = await Promise.all(keysyms.map(keycodeOf));
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
@@ -105,12 +116,16 @@ export async function startTestDesktop(): Promise<TestDesktop> {
   };
 }
 
-/** A plain window of the test client standing for the game: mapped, and told of clicks on it. */
+/** A plain window of the test client standing for the game: mapped, and told of its keys, clicks and focus. */
 export async function openGameWindow(desktop: TestDesktop, title: string): Promise<number> {
   const { session } = desktop;
   const wid = session.client.AllocID();
+  const keyPress = 1 << 0;
   const buttonPress = 1 << 2;
-  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, { eventMask: buttonPress });
+  const focusChange = 1 << 21;
+  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, {
+    eventMask: keyPress | buttonPress | focusChange,
+  });
   session.client.ChangeProperty(0, wid, session.client.atoms.WM_NAME!, session.client.atoms.STRING!, 8, title);
   session.client.MapWindow(wid);
   await session.sync();

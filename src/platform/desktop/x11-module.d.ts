@@ -18,6 +18,8 @@ declare module 'x11' {
     buttons?: number;
     time?: number;
     atom?: number;
+    /** Focus events: 0 for a plain focus change, 1 and 2 for one a grab makes. */
+    mode?: number;
     kind?: number;
     x?: number;
     y?: number;
@@ -74,7 +76,7 @@ declare module 'x11' {
     QueryTree(window: number, cb: Reply<{ root: number; parent: number; children: number[] }>): void;
     QueryPointer(window: number, cb: Reply<{ root: number; child: number; rootX: number; rootY: number }>): void;
     TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Reply<{ destX: number; destY: number; child: number }>): void;
-    GetWindowAttributes(window: number, cb: Reply<{ mapState: number }>): void;
+    GetWindowAttributes(window: number, cb: Reply<{ mapState: number; overrideRedirect: number }>): void;
     GetGeometry(window: number, cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
     ChangeWindowAttributes(window: number, values: { eventMask?: number; overrideRedirect?: number }, cb?: Done): void;
     SendClientMessage(destination: number, window: number, type: number, format: number, data: number[], mask?: number, cb?: Done): void;

@@ -244,7 +244,9 @@ export class ChromiumWindow implements WindowHandle {
     next.y = Math.round(next.y);
     this.bounds = next;
     if (!this.maximized && !this.minimized) {
-      this.applyWindow('normal', next);
+      // A floating window has no window manager to argue with: the X server's size is exact, where
+      // Chromium's own sizing keeps a window one pixel short of the screen it fills.
+      if (!this.desktop?.floats) this.applyWindow('normal', next);
       this.desktop?.place(next);
     }
   }

@@ -83,6 +83,10 @@ export class DesktopLink {
     this.window.place(bounds);
   }
 
+  get floats(): boolean {
+    return this.floating !== null;
+  }
+
   /** The player clicked or typed in the page: a floating window that may take the keyboard takes it. */
   noteInput(): void {
     if (this.floating && !this.hidden && this.hints.focusable !== false)
