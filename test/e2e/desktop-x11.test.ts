@@ -7,19 +7,37 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CLOSE_COUNTDOWN_PAGE, NOTICE_HINTS } from '../../src/background/social/notice-windows';
+import {
+  CLOSE_COUNTDOWN_PAGE,
+  INVITE_TOAST_PAGE,
+  NOTICE_HINTS,
+} from '../../src/background/social/notice-windows';
 import { openDesktopLayer } from '../../src/platform/desktop';
 import { topLevelWindows, windowTitle } from '../../src/platform/desktop/x11-windows';
+import type { X11Session } from '../../src/platform/desktop/x11-session';
 import { createChromiumToolkit } from '../../src/platform/toolkit/chromium';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
-import { haveDesktopTools, openGameWindow, startTestDesktop, waitForRoot, type TestDesktop } from '../support/x-desktop';
+import {
+  haveDesktopTools,
+  openGameWindow,
+  startTestDesktop,
+  waitForRoot,
+  type TestDesktop,
+} from '../support/x-desktop';
 
-if (!haveDesktopTools && process.env.CI) throw new Error('the desktop tests need Xvfb and openbox (xvfb, openbox)');
+if (!haveDesktopTools && process.env.CI)
+  throw new Error('the desktop tests need Xvfb and openbox (xvfb, openbox)');
 
 const ALT_L = 0xffe9;
 const KEY_Z = 0x7a;
 const KEY_K = 0x6b;
+const KEY_ESCAPE = 0xff1b;
+const KEY_NUM_LOCK = 0xff7f;
+const CONTROL_L = 0xffe3;
+const WASD = [0x77, 0x61, 0x73, 0x64];
+const KEY_PRESS = 2;
 const BUTTON_PRESS = 4;
+const FOCUS_OUT = 10;
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -35,6 +53,71 @@ function coveredArea(rects: Rect[]): number {
         area += (xs[i + 1]! - x) * (ys[j + 1]! - y);
     }
   return area;
+}
+
+/** Every window `_NET_ACTIVE_WINDOW` named while `during` ran, read every 10 ms. */
+async function activeWindowsDuring(session: X11Session, during: () => Promise<unknown>): Promise<number[]> {
+  const seen = new Set<number>();
+  const read = async () => {
+    const [active] = await session.cardinals(session.root, '_NET_ACTIVE_WINDOW');
+    seen.add(active ?? 0);
+  };
+  await read();
+  const timer = setInterval(() => void read().catch(() => undefined), 10);
+  try {
+    await during();
+  } finally {
+    clearInterval(timer);
+  }
+  await read();
+  return [...seen];
+}
+
+/** The game losing the keyboard by a plain focus change (a grab's focus events do not count). */
+function countFocusLosses(session: X11Session, game: number): { count: number; stop(): void } {
+  const record = { count: 0, stop: () => undefined as unknown };
+  record.stop = session.onEvent((event) => {
+    if (event.type === FOCUS_OUT && event.wid === game && event.mode === 0) record.count++;
+  });
+  return record as { count: number; stop(): void };
+}
+
+/** The root's children, bottom first: the stacking order the server draws in. */
+async function stackingOrder(session: X11Session): Promise<number[]> {
+  return session.children(session.root);
+}
+
+/** The top-level window (a window manager frame or the window itself) that holds `window`. */
+async function frameOf(session: X11Session, window: number): Promise<number> {
+  let current = window;
+  for (;;) {
+    const tree = await new Promise<{ parent: number }>((resolve, reject) =>
+      session.client.QueryTree(current, (e, v) => (e ? reject(e) : resolve(v))),
+    );
+    if (tree.parent === session.root) return current;
+    current = tree.parent;
+  }
+}
+
+const attributesOf = (session: X11Session, window: number) =>
+  new Promise<{ overrideRedirect: number; mapState: number }>((resolve, reject) =>
+    session.client.GetWindowAttributes(window, (e, v) => (e ? reject(e) : resolve(v))),
+  );
+
+const inputFocus = (session: X11Session) =>
+  new Promise<number>((resolve, reject) =>
+    session.client.GetInputFocus((e, v) => (e ? reject(e) : resolve(v.focus))),
+  );
+
+/** The windows of the root whose title is `title`, floating ones included. */
+async function windowsTitled(session: X11Session, title: string): Promise<number[]> {
+  const found: number[] = [];
+  const candidates = new Set([
+    ...(await topLevelWindows(session)),
+    ...(await session.children(session.root)),
+  ]);
+  for (const window of candidates) if ((await windowTitle(session, window)) === title) found.push(window);
+  return found;
 }
 
 describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => {
@@ -68,18 +151,29 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
   };
 
   const overlayWindow = async (): Promise<number> => {
-    for (const window of await topLevelWindows(desktop.session))
-      if ((await windowTitle(desktop.session, window)) === 'Tarnel Launcher Party Overlay') return window;
-    throw new Error('no overlay window');
+    const [window] = await windowsTitled(desktop.session, 'Tarnel Launcher Party Overlay');
+    if (window === undefined) throw new Error('no overlay window');
+    return window;
   };
 
   const shapeOf = async (window: number, kind: 'bounding' | 'input'): Promise<Rect[]> => {
     const shape = (await desktop.session.shape())!;
     return new Promise((resolve, reject) =>
       shape.GetRectangles(window, kind === 'bounding' ? shape.Kind.Bounding : shape.Kind.Input, (e, v) =>
-        e ? reject(e) : resolve(v.rectangles.map(([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }))),
+        e
+          ? reject(e)
+          : resolve(
+              v.rectangles.map(([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! })),
+            ),
       ),
     );
+  };
+
+  // The window hides 170 ms after the page fades out; a press before then would close it again.
+  const closeByHotkey = async (page: Page) => {
+    await desktop.pressKeys([ALT_L, KEY_Z]);
+    await page.waitForSelector('#overlayShell:not(.is-visible)');
+    await expect.poll(async () => shapeOf(await overlayWindow(), 'bounding')).toEqual([]);
   };
 
   const activate = async (window: number) => {
@@ -87,30 +181,146 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     await waitForRoot(desktop.session, '_NET_ACTIVE_WINDOW', ([active]) => active === game);
   };
 
-  it('opens by its hotkey over the game, on top, out of the task bar, without the focus, and closes by it', async () => {
+  it('opens by its hotkey over the game without ever taking its keyboard, over the whole work area, and closes by it', async () => {
+    const { session } = desktop;
+    await activate(game);
+    const losses = countFocusLosses(session, game);
+    // The first press of the run makes the window too: the whole of it is watched.
+    let page: Page | undefined;
+    const active = await activeWindowsDuring(session, async () => {
+      await desktop.pressKeys([ALT_L, KEY_Z]);
+      page = await overlayPage();
+      await page.waitForSelector('#overlayShell.is-visible');
+      const overlay = await overlayWindow();
+      await expect.poll(async () => coveredArea(await shapeOf(overlay, 'bounding'))).toBeGreaterThan(0);
+    });
+    losses.stop();
+    expect(active).toEqual([game]);
+    expect(losses.count).toBe(0);
+    const overlay = await overlayWindow();
+
+    // Floating: the window manager never manages it, so none of its layers goes over it.
+    expect((await attributesOf(session, overlay)).overrideRedirect).toBe(1);
+    expect((await session.cardinals(overlay, 'WM_HINTS'))[1]).toBe(0);
+    const stacking = await stackingOrder(session);
+    expect(stacking.indexOf(overlay)).toBeGreaterThan(stacking.indexOf(await frameOf(session, game)));
+    expect(await session.cardinals(session.root, '_NET_CLIENT_LIST')).not.toContain(overlay);
+
+    // The whole work area, to the pixel.
+    const [x, y, width, height] = await session.cardinals(session.root, '_NET_WORKAREA');
+    const geometry = await new Promise<{ width: number; height: number }>((resolve, reject) =>
+      session.client.GetGeometry(overlay, (e, v) => (e ? reject(e) : resolve(v))),
+    );
+    expect({ ...(await session.origin(overlay)), width: geometry.width, height: geometry.height }).toEqual({
+      x,
+      y,
+      width,
+      height,
+    });
+
+    // The game taking the front again leaves the overlay above it.
+    await activate(game);
+    const after = await stackingOrder(session);
+    expect(after.indexOf(overlay)).toBeGreaterThan(after.indexOf(await frameOf(session, game)));
+
+    await closeByHotkey(page!);
+  });
+
+  it('takes the keyboard only from a click on a panel, and gives it back to the game when hidden', async () => {
+    const { session } = desktop;
     await activate(game);
     await desktop.pressKeys([ALT_L, KEY_Z]);
     const page = await overlayPage();
     await page.waitForSelector('#overlayShell.is-visible');
     const overlay = await overlayWindow();
+    expect(await inputFocus(session)).toBe(game);
 
-    const states = await Promise.all(
-      ['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER'].map((n) => desktop.session.atom(n)),
-    );
-    expect(await desktop.session.cardinals(overlay, '_NET_WM_STATE')).toEqual(expect.arrayContaining(states));
-    expect(await desktop.session.cardinals(overlay, '_NET_WM_DESKTOP')).toEqual([0xffffffff]);
-    const stacking = await desktop.session.cardinals(desktop.session.root, '_NET_CLIENT_LIST_STACKING');
-    expect(stacking.indexOf(overlay)).toBeGreaterThan(stacking.indexOf(game));
-    expect(await desktop.session.cardinals(desktop.session.root, '_NET_ACTIVE_WINDOW')).toEqual([game]);
+    const search = await page.evaluate(() => {
+      const r = document.getElementById('chatPanel')!.getBoundingClientRect();
+      return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + 40) };
+    });
+    await desktop.movePointer(search.x, search.y);
+    await expect.poll(async () => coveredArea(await shapeOf(overlay, 'input'))).toBeGreaterThan(0);
+    await desktop.click(search.x, search.y);
+    await expect.poll(() => inputFocus(session)).toBe(overlay);
 
-    // The game taking the front again leaves the overlay above it.
-    await activate(game);
-    const after = await desktop.session.cardinals(desktop.session.root, '_NET_CLIENT_LIST_STACKING');
-    expect(after.indexOf(overlay)).toBeGreaterThan(after.indexOf(game));
-
-    await desktop.pressKeys([ALT_L, KEY_Z]);
+    // Escape in the page hides it; the keys after reach the game.
+    await desktop.pressKeys([KEY_ESCAPE]);
     await page.waitForSelector('#overlayShell:not(.is-visible)');
     await expect.poll(() => shapeOf(overlay, 'bounding')).toEqual([]);
+    await expect.poll(() => inputFocus(session)).toBe(game);
+    const codes = await Promise.all(WASD.map((sym) => desktop.keycodeOf(sym)));
+    const heard: number[] = [];
+    const stop = session.onEvent((event) => {
+      if (event.type === KEY_PRESS && event.wid === game) heard.push(event.keycode!);
+    });
+    for (const sym of WASD) await desktop.pressKeys([sym]);
+    await expect.poll(() => heard).toEqual(codes);
+    stop();
+  });
+
+  it('opens with Num Lock on, and a held hotkey toggles it once', async () => {
+    await activate(game);
+    const page = await overlayPage();
+    await page.evaluate(() => {
+      const shell = document.getElementById('overlayShell')!;
+      const seen: boolean[] = [];
+      (window as unknown as { shownChanges: boolean[] }).shownChanges = seen;
+      let last = shell.classList.contains('is-visible');
+      new MutationObserver(() => {
+        const now = shell.classList.contains('is-visible');
+        if (now !== last) seen.push((last = now));
+      }).observe(shell, { attributes: true, attributeFilter: ['class'] });
+    });
+    const changes = () =>
+      page.evaluate(() => (window as unknown as { shownChanges: boolean[] }).shownChanges);
+    await desktop.pressKeys([KEY_NUM_LOCK]);
+    try {
+      await desktop.holdKeys([ALT_L, KEY_Z], 6);
+      await expect.poll(changes).toEqual([true]);
+      // A later press proves the held one's repeats were all heard: it is the one that closes.
+      await desktop.pressKeys([ALT_L, KEY_Z]);
+      await expect.poll(changes).toEqual([true, false]);
+      await expect.poll(async () => shapeOf(await overlayWindow(), 'bounding')).toEqual([]);
+    } finally {
+      await desktop.pressKeys([KEY_NUM_LOCK]);
+    }
+  });
+
+  it('is drawn above a full-screen game', async () => {
+    const { session } = desktop;
+    const [fullscreen] = await Promise.all([session.atom('_NET_WM_STATE_FULLSCREEN')]);
+    await session.sendRootMessage(game, '_NET_WM_STATE', [1, fullscreen!, 0, 1, 0]);
+    try {
+      await expect.poll(() => session.cardinals(game, '_NET_WM_STATE')).toContain(fullscreen);
+      await activate(game);
+      const gameFrame = await frameOf(session, game);
+      let page: Page | undefined;
+      const active = await activeWindowsDuring(session, async () => {
+        await desktop.pressKeys([ALT_L, KEY_Z]);
+        page = await overlayPage();
+        await page.waitForSelector('#overlayShell.is-visible');
+        const overlay = await overlayWindow();
+        await expect.poll(async () => coveredArea(await shapeOf(overlay, 'bounding'))).toBeGreaterThan(0);
+      });
+      expect(active).toEqual([game]);
+      const overlay = await overlayWindow();
+      const stacking = await stackingOrder(session);
+      expect(stacking.indexOf(overlay)).toBeGreaterThan(stacking.indexOf(gameFrame));
+      // The game raised again by the window manager goes under it again.
+      await session.sendRootMessage(game, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
+      session.client.ConfigureWindow(gameFrame, { stackMode: 0 });
+      await session.sync();
+      await expect
+        .poll(async () => {
+          const now = await stackingOrder(session);
+          return now.indexOf(overlay) > now.indexOf(gameFrame);
+        })
+        .toBe(true);
+      await closeByHotkey(page!);
+    } finally {
+      await session.sendRootMessage(game, '_NET_WM_STATE', [0, fullscreen!, 0, 1, 0]);
+    }
   });
 
   it('shows only its panels and lets a click outside them through to the game', async () => {
@@ -139,7 +349,9 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     // A point on no panel: the game hears the click.
     const rects = await panels();
     const free = { x: 300, y: 500 };
-    expect(rects.some((r) => free.x >= r.x && free.x < r.x + r.width && free.y >= r.y && free.y < r.y + r.height)).toBe(false);
+    expect(
+      rects.some((r) => free.x >= r.x && free.x < r.x + r.width && free.y >= r.y && free.y < r.y + r.height),
+    ).toBe(false);
     const clicked = new Promise<X11Event>((resolve) => {
       const stop = desktop.session.onEvent((event) => {
         if (event.type === BUTTON_PRESS && event.wid === game) {
@@ -161,26 +373,38 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     await desktop.movePointer(free.x, free.y);
     await expect.poll(() => shapeOf(overlay, 'input')).toEqual([]);
 
-    await desktop.pressKeys([ALT_L, KEY_Z]);
-    await page.waitForSelector('#overlayShell:not(.is-visible)');
+    await closeByHotkey(page);
   });
 
-  it('refuses a shortcut another program holds, with the sentence, and keeps the one in force', async () => {
+  it('listens for a shortcut through the X server, and refuses one another program holds with the sentence', async () => {
     const { session } = desktop;
     const keycode = await desktop.keycodeOf(KEY_K);
     const controlAlt = 4 | 8;
     await new Promise<void>((resolve, reject) =>
-      session.client.GrabKey(session.root, true, controlAlt, keycode, 1, 1, (e) => (e ? reject(e) : resolve())),
+      session.client.GrabKey(session.root, true, controlAlt, keycode, 1, 1, (e) =>
+        e ? reject(e) : resolve(),
+      ),
     );
     const page = app.page;
     await page.click('#settingsBtn');
     await page.click('#overlayHotkeyBtn');
-    await page.keyboard.press('Control+Alt+k');
+    await expect
+      .poll(() => page.locator('#overlayHotkeyHint').textContent())
+      .toBe('Listening… press a combination, or Esc to cancel.');
+    await desktop.pressKeys([CONTROL_L, ALT_L, KEY_K]);
     await expect
       .poll(() => page.locator('#overlayHotkeyHint').textContent())
       .toBe('Control+Alt+K is already in use or not a valid shortcut.');
     session.client.UngrabKey(session.root, keycode, controlAlt);
     await session.sync();
+
+    // Escape through the server ends a capture too.
+    await page.click('#overlayHotkeyBtn');
+    await expect
+      .poll(() => page.locator('#overlayHotkeyHint').textContent())
+      .toBe('Listening… press a combination, or Esc to cancel.');
+    await desktop.pressKeys([KEY_ESCAPE]);
+    await expect.poll(() => page.locator('#overlayHotkeyValue').textContent()).toBe('Alt + Z');
     await page.keyboard.press('Escape');
 
     // Alt+Z still opens the overlay.
@@ -188,8 +412,7 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     await desktop.pressKeys([ALT_L, KEY_Z]);
     const overlay = await overlayPage();
     await overlay.waitForSelector('#overlayShell.is-visible');
-    await desktop.pressKeys([ALT_L, KEY_Z]);
-    await overlay.waitForSelector('#overlayShell:not(.is-visible)');
+    await closeByHotkey(overlay);
   });
 });
 
@@ -224,38 +447,59 @@ describe.skipIf(!haveDesktopTools)('the party notices on an X11 desktop', () => 
     try {
       // The first window stands for the launcher's main window, the second is the countdown.
       await toolkit.createWindow({ label: 'renderer:main', width: 800, height: 600 });
-      const launcher = await waitForRoot(session, '_NET_CLIENT_LIST', (list) => list.length === 2).then(
-        (list) => list.find((w) => w !== game)!,
-      );
+      await waitForRoot(session, '_NET_CLIENT_LIST', (list) => list.length === 2);
       await session.sendRootMessage(game, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
       await waitForRoot(session, '_NET_ACTIVE_WINDOW', ([active]) => active === game);
 
-      const notice = await toolkit.createWindow({
-        label: 'renderer:party-close',
-        width: 380,
-        height: 132,
-        x: 1200,
-        y: 18,
-        show: false,
-        bridge: false,
-        hints: { ...NOTICE_HINTS },
-      });
-      await notice.loadPage(CLOSE_COUNTDOWN_PAGE, { host: 'Steve' });
-      notice.showInactive();
-      const windows = await topLevelWindows(session);
-      const noticeWindow = windows.find((w) => w !== game && w !== launcher)!;
-      expect(noticeWindow).toBeDefined();
-      const [above, skip] = await Promise.all([session.atom('_NET_WM_STATE_ABOVE'), session.atom('_NET_WM_STATE_SKIP_TASKBAR')]);
-      await expect.poll(() => session.cardinals(noticeWindow, '_NET_WM_STATE')).toEqual(expect.arrayContaining([above, skip]));
-      const hints = await session.cardinals(noticeWindow, 'WM_HINTS');
-      expect(hints[0]! & 1).toBe(1);
-      expect(hints[1]).toBe(0);
-      expect(await session.cardinals(session.root, '_NET_ACTIVE_WINDOW')).toEqual([game]);
+      // Each notice's whole show, from the window's making to its page drawn, leaves the game active.
+      const losses = countFocusLosses(session, game);
+      for (const [label, page, query] of [
+        ['renderer:party-close', CLOSE_COUNTDOWN_PAGE, { host: 'Steve' }],
+        ['renderer:party-invite', INVITE_TOAST_PAGE, { from: 'Alex' }],
+      ] as const) {
+        let notice: number | undefined;
+        const before = new Set(await session.children(session.root));
+        const shownFloating = async () => {
+          for (const w of await session.children(session.root)) {
+            if (before.has(w)) continue;
+            const attributes = await attributesOf(session, w).catch(() => null);
+            if (attributes?.overrideRedirect === 1 && attributes.mapState === 2) return w;
+          }
+          return undefined;
+        };
+        const active = await activeWindowsDuring(session, async () => {
+          const win = await toolkit.createWindow({
+            label,
+            width: 380,
+            height: 132,
+            x: 1200,
+            y: 18,
+            show: false,
+            bridge: false,
+            hints: { ...NOTICE_HINTS },
+          });
+          await win.loadPage(page, query);
+          win.showInactive();
+          await expect.poll(async () => (notice = await shownFloating())).toBeDefined();
+        });
+        expect(active).toEqual([game]);
+        expect((await attributesOf(session, notice!)).overrideRedirect).toBe(1);
+        const hints = await session.cardinals(notice!, 'WM_HINTS');
+        expect(hints[0]! & 1).toBe(1);
+        expect(hints[1]).toBe(0);
 
-      // The game coming to the front again stays under the notice.
-      await session.sendRootMessage(game, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
-      const stacking = await session.cardinals(session.root, '_NET_CLIENT_LIST_STACKING');
-      expect(stacking.indexOf(noticeWindow)).toBeGreaterThan(stacking.indexOf(game));
+        // The game coming to the front again stays under the notice.
+        await session.sendRootMessage(game, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
+        const gameFrame = await frameOf(session, game);
+        await expect
+          .poll(async () => {
+            const stacking = await stackingOrder(session);
+            return stacking.indexOf(notice!) > stacking.indexOf(gameFrame);
+          })
+          .toBe(true);
+      }
+      losses.stop();
+      expect(losses.count).toBe(0);
     } finally {
       await toolkit.shutdown();
       if (previousDisplay === undefined) delete process.env.DISPLAY;

@@ -59,7 +59,10 @@ async function waitForWindowManager(session: X11Session): Promise<void> {
 
 export async function startTestDesktop(): Promise<TestDesktop> {
   const { server, display } = await startXvfb();
-  const wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const wm = spawn('openbox', ['--sm-disable'], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: 'ignore',
+  });
   const session = await openX11Session(display);
   if (!session) throw new Error(`could not open ${display}`);
   await waitForWindowManager(session);
@@ -67,8 +70,10 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     session.client.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
   );
   const mapping = await new Promise<number[][]>((resolve, reject) =>
-    session.client.GetKeyboardMapping(session.minKeycode, session.maxKeycode - session.minKeycode + 1, (e, v) =>
-      e ? reject(e) : resolve(v),
+    session.client.GetKeyboardMapping(
+      session.minKeycode,
+      session.maxKeycode - session.minKeycode + 1,
+      (e, v) => (e ? reject(e) : resolve(v)),
     ),
   );
   const keycodeOf = async (keysym: number) => {
@@ -126,7 +131,14 @@ export async function openGameWindow(desktop: TestDesktop, title: string): Promi
   session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, {
     eventMask: keyPress | buttonPress | focusChange,
   });
-  session.client.ChangeProperty(0, wid, session.client.atoms.WM_NAME!, session.client.atoms.STRING!, 8, title);
+  session.client.ChangeProperty(
+    0,
+    wid,
+    session.client.atoms.WM_NAME!,
+    session.client.atoms.STRING!,
+    8,
+    title,
+  );
   session.client.MapWindow(wid);
   await session.sync();
   return wid;

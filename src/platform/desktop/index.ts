@@ -30,7 +30,10 @@ export interface DesktopLayer {
 }
 
 /** Whether this run's windows are X windows the layer can reach. */
-export function desktopSessionWanted(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
+export function desktopSessionWanted(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
   return platform === 'linux' && Boolean(env.DISPLAY) && env.TARNEL_HEADLESS !== '1';
 }
 
@@ -101,5 +104,6 @@ export function hotkeysOf(layer: () => Promise<DesktopLayer | null>): HotkeyRegi
     unregister: (accelerator) => settled?.unregister(accelerator),
     unregisterAll: () => settled?.unregisterAll(),
     isRegistered: (accelerator) => settled?.isRegistered(accelerator) ?? false,
+    captureKeys: async (onKey) => (await registry()).captureKeys?.(onKey) ?? null,
   };
 }

@@ -12,12 +12,12 @@ export function needsDesktop(hints: WindowHints | undefined): boolean {
   if (!hints) return false;
   return Boolean(
     hints.alwaysOnTop ||
-      hints.skipTaskbar ||
-      hints.allWorkspaces ||
-      hints.focusable === false ||
-      hints.floating ||
-      hints.transparent ||
-      hints.clickThrough !== undefined,
+    hints.skipTaskbar ||
+    hints.allWorkspaces ||
+    hints.focusable === false ||
+    hints.floating ||
+    hints.transparent ||
+    hints.clickThrough !== undefined,
   );
 }
 
@@ -151,7 +151,11 @@ export class DesktopLink {
   }
 
   private async forwardOnce(): Promise<void> {
-    const [pointer, origin, frame] = await Promise.all([this.layer.pointer(), this.window.origin(), this.frame()]);
+    const [pointer, origin, frame] = await Promise.all([
+      this.layer.pointer(),
+      this.window.origin(),
+      this.frame(),
+    ]);
     if (!pointer || this.disposed || !this.poll) return;
     const x = (pointer.x - origin.x) / frame.dpr - frame.left;
     const y = (pointer.y - origin.y) / frame.dpr - frame.top;

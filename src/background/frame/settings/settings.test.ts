@@ -53,7 +53,7 @@ beforeEach(() => {
   hooks.closeDesktopNotification = vi.fn();
   hooks.onPrivacyChanged = vi.fn();
   registerSettingsChannels({
-    overlayHotkey: { register: (accelerator) => hotkey.register(accelerator), limitation: () => hotkey.limitation() },
+    overlayHotkey: hotkey,
     closeDesktopNotification: () => hooks.closeDesktopNotification(),
     onPrivacyChanged: () => hooks.onPrivacyChanged(),
   });

@@ -1,6 +1,6 @@
 // Arguments and answers of the bridge channels of the window frame, settings, notifications, the updater and images.
 import type { DiagnosticReport } from '../../records/diagnostics';
-import type { LauncherSettings, PrivacySettings, UpdateChannel } from '../../records/settings';
+import type { CapturedKey, LauncherSettings, PrivacySettings, UpdateChannel } from '../../records/settings';
 import type {
   PendingUpdate,
   UpdateCheckResult,
@@ -36,6 +36,11 @@ export interface AppChannels {
     hotkey: string;
     message?: string;
   };
+  /**
+   * True: the desktop's keys come as "settings:overlayHotkeyKey" until false, a choice, Escape or
+   * the time limit ("settings:overlayHotkeyListenEnded"). Answers whether the keyboard was taken.
+   */
+  'settings:listenForOverlayHotkey': (listening: boolean) => { listening: boolean };
   /** A sentence when this desktop gives the launcher no global shortcuts, else null. */
   'settings:overlayHotkeySupport': () => { note: string | null };
   'settings:setNotificationsEnabled': (enabled: boolean) => LauncherSettings;
@@ -58,4 +63,6 @@ export interface AppPushes {
   'updater:pending': PendingUpdate | null;
   'updater:offers': UpdateOffer[];
   'settings:overlayHotkey': string;
+  'settings:overlayHotkeyKey': CapturedKey;
+  'settings:overlayHotkeyListenEnded': void;
 }
