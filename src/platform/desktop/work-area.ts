@@ -2,9 +2,7 @@
 import type { Bounds } from '../toolkit/types';
 
 function contains(area: Bounds, point: { x: number; y: number }): boolean {
-  return (
-    point.x >= area.x && point.y >= area.y && point.x < area.x + area.width && point.y < area.y + area.height
-  );
+  return point.x >= area.x && point.y >= area.y && point.x < area.x + area.width && point.y < area.y + area.height;
 }
 
 function intersect(a: Bounds, b: Bounds): Bounds | null {

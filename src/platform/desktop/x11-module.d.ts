@@ -34,15 +34,7 @@ declare module 'x11' {
   export interface ShapeExtension {
     Kind: { Bounding: number; Clip: number; Input: number };
     Op: { Set: number };
-    Rectangles(
-      op: number,
-      kind: number,
-      window: number,
-      x: number,
-      y: number,
-      rectangles: number[][],
-      ordering?: number,
-    ): void;
+    Rectangles(op: number, kind: number, window: number, x: number, y: number, rectangles: number[][], ordering?: number): void;
     Mask(op: number, kind: number, window: number, x: number, y: number, bitmap: number): void;
     GetRectangles(window: number, kind: number, cb: Reply<{ rectangles: number[][] }>): void;
     SelectInput(window: number, enable: number): void;
@@ -58,15 +50,8 @@ declare module 'x11' {
   }
 
   export interface RandrExtension {
-    GetScreenResourcesCurrent(
-      window: number,
-      cb: Reply<{ crtcs: number[]; configTimestamp?: number; config_timestamp?: number }>,
-    ): void;
-    GetCrtcInfo(
-      crtc: number,
-      configTimestamp: number,
-      cb: Reply<{ x: number; y: number; width: number; height: number }>,
-    ): void;
+    GetScreenResourcesCurrent(window: number, cb: Reply<{ crtcs: number[]; configTimestamp?: number; config_timestamp?: number }>): void;
+    GetCrtcInfo(crtc: number, configTimestamp: number, cb: Reply<{ x: number; y: number; width: number; height: number }>): void;
   }
 
   export interface X11Client {
@@ -87,86 +72,25 @@ declare module 'x11' {
       length: number,
       cb: Reply<{ type: number; format: number; data: Buffer }>,
     ): void;
-    ChangeProperty(
-      mode: number,
-      window: number,
-      name: number,
-      type: number,
-      format: number,
-      data: Buffer | string | number | number[],
-    ): void;
+    ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: Buffer | string | number | number[]): void;
     QueryTree(window: number, cb: Reply<{ root: number; parent: number; children: number[] }>): void;
-    QueryPointer(
-      window: number,
-      cb: Reply<{ root: number; child: number; rootX: number; rootY: number }>,
-    ): void;
-    TranslateCoordinates(
-      src: number,
-      dst: number,
-      x: number,
-      y: number,
-      cb: Reply<{ destX: number; destY: number; child: number }>,
-    ): void;
+    QueryPointer(window: number, cb: Reply<{ root: number; child: number; rootX: number; rootY: number }>): void;
+    TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Reply<{ destX: number; destY: number; child: number }>): void;
     GetWindowAttributes(window: number, cb: Reply<{ mapState: number; overrideRedirect: number }>): void;
-    GetGeometry(
-      window: number,
-      cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>,
-    ): void;
-    ChangeWindowAttributes(
-      window: number,
-      values: { eventMask?: number; overrideRedirect?: number },
-      cb?: Done,
-    ): void;
-    SendClientMessage(
-      destination: number,
-      window: number,
-      type: number,
-      format: number,
-      data: number[],
-      mask?: number,
-      cb?: Done,
-    ): void;
-    GrabKey(
-      window: number,
-      ownerEvents: boolean,
-      modifiers: number,
-      key: number,
-      pointerMode: number,
-      keyboardMode: number,
-      cb?: Done,
-    ): void;
+    GetGeometry(window: number, cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
+    ChangeWindowAttributes(window: number, values: { eventMask?: number; overrideRedirect?: number }, cb?: Done): void;
+    SendClientMessage(destination: number, window: number, type: number, format: number, data: number[], mask?: number, cb?: Done): void;
+    GrabKey(window: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number, cb?: Done): void;
     UngrabKey(window: number, key: number, modifiers: number, cb?: Done): void;
     GetKeyboardMapping(start: number, count: number, cb: Reply<number[][]>): void;
     GetModifierMapping(cb: Reply<number[][]>): void;
     GetInputFocus(cb: Reply<{ focus: number }>): void;
-    GrabKeyboard(
-      window: number,
-      ownerEvents: boolean,
-      time: number,
-      pointerMode: number,
-      keyboardMode: number,
-      cb: Reply<number>,
-    ): void;
+    GrabKeyboard(window: number, ownerEvents: boolean, time: number, pointerMode: number, keyboardMode: number, cb: Reply<number>): void;
     UngrabKeyboard(time: number): void;
     SetInputFocus(window: number, revertTo: number): void;
-    CreateWindow(
-      wid: number,
-      parent: number,
-      x: number,
-      y: number,
-      width: number,
-      height: number,
-      border?: number,
-      depth?: number,
-      klass?: number,
-      visual?: number,
-      values?: { eventMask?: number; overrideRedirect?: number; backgroundPixel?: number },
-    ): void;
+    CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border?: number, depth?: number, klass?: number, visual?: number, values?: { eventMask?: number; overrideRedirect?: number; backgroundPixel?: number }): void;
     MapWindow(window: number): void;
-    ConfigureWindow(
-      window: number,
-      values: { x?: number; y?: number; width?: number; height?: number; stackMode?: number },
-    ): void;
+    ConfigureWindow(window: number, values: { x?: number; y?: number; width?: number; height?: number; stackMode?: number }): void;
     DestroyWindow(window: number): void;
     require(name: 'shape', cb: Reply<ShapeExtension>): void;
     require(name: 'xtest', cb: Reply<XTestExtension>): void;

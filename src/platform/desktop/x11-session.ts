@@ -1,12 +1,6 @@
 // One connection to the X server of the session, with the requests this layer uses as promises.
 // Everything here speaks the core protocol and the Shape and RandR extensions; no native code.
-import x11, {
-  type X11Client,
-  type X11Error,
-  type X11Event,
-  type ShapeExtension,
-  type RandrExtension,
-} from 'x11';
+import x11, { type X11Client, type X11Error, type X11Event, type ShapeExtension, type RandrExtension } from 'x11';
 import type { Bounds } from '../toolkit/types';
 
 export const X_BAD_ACCESS = 10;
@@ -155,8 +149,7 @@ function sessionOf(client: X11Client, root: number, minKeycode: number, maxKeyco
       const at = await promised<{ rootX: number; rootY: number }>((cb) => client.QueryPointer(root, cb));
       return { x: at.rootX, y: at.rootY };
     },
-    selectEvents: (window, mask) =>
-      done((cb) => client.ChangeWindowAttributes(window, { eventMask: mask }, cb)),
+    selectEvents: (window, mask) => done((cb) => client.ChangeWindowAttributes(window, { eventMask: mask }, cb)),
     shape() {
       shape ??= promised<ShapeExtension>((cb) => client.require('shape', cb)).catch(() => null);
       return shape;
@@ -193,9 +186,7 @@ export async function monitorBounds(session: X11Session): Promise<Bounds[]> {
     );
     const crtcs = await Promise.all(
       resources.crtcs.map((crtc) =>
-        promised<Bounds>((cb) => randr.GetCrtcInfo(crtc, resources.config_timestamp ?? 0, cb)).catch(
-          () => null,
-        ),
+        promised<Bounds>((cb) => randr.GetCrtcInfo(crtc, resources.config_timestamp ?? 0, cb)).catch(() => null),
       ),
     );
     return crtcs.filter((c): c is Bounds => c !== null && c.width > 0 && c.height > 0);

@@ -177,8 +177,7 @@ function originOf(url: string | undefined): URL | null {
 }
 
 /** The registrable part of a host, near enough for the loopback and ordinary sites the panel uses. */
-const siteOf = (url: URL) =>
-  /^[\d.]+$|^\[/.test(url.hostname) ? url.hostname : url.hostname.split('.').slice(-2).join('.');
+const siteOf = (url: URL) => (/^[\d.]+$|^\[/.test(url.hostname) ? url.hostname : url.hostname.split('.').slice(-2).join('.'));
 
 /**
  * The headers the toolkit's own fetch must send for the framed site as the browser would have:
@@ -190,8 +189,7 @@ export function framedRequestHeaders(facts: FramedRequestFacts): Record<string, 
   // An empty Cookie header keeps the fetch from adding the profile's cookies on its own.
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'cookie')) headers.cookie = '';
   const target = new URL(facts.url);
-  const from =
-    originOf(facts.isNavigation ? facts.headers.referer : facts.frameUrl) ?? originOf(facts.headers.referer);
+  const from = originOf(facts.isNavigation ? facts.headers.referer : facts.frameUrl) ?? originOf(facts.headers.referer);
   headers['sec-fetch-site'] = !from
     ? 'none'
     : from.origin === target.origin
@@ -199,21 +197,14 @@ export function framedRequestHeaders(facts: FramedRequestFacts): Record<string, 
       : from.protocol === target.protocol && siteOf(from) === siteOf(target)
         ? 'same-site'
         : 'cross-site';
-  const fetchLike =
-    facts.resourceType === 'fetch' || facts.resourceType === 'xhr' || facts.resourceType === 'eventsource';
+  const fetchLike = facts.resourceType === 'fetch' || facts.resourceType === 'xhr' || facts.resourceType === 'eventsource';
   headers['sec-fetch-mode'] = facts.isNavigation ? 'navigate' : fetchLike ? 'cors' : 'no-cors';
-  headers['sec-fetch-dest'] = facts.isNavigation
-    ? 'iframe'
-    : (FETCH_DESTINATIONS[facts.resourceType] ?? 'empty');
+  headers['sec-fetch-dest'] = facts.isNavigation ? 'iframe' : (FETCH_DESTINATIONS[facts.resourceType] ?? 'empty');
   if (facts.isNavigation && facts.userActivated) headers['sec-fetch-user'] = '?1';
   return headers;
 }
 
-export async function fulfillFramedSiteRequest(
-  route: Route,
-  isDocument: boolean,
-  userActivated = false,
-): Promise<void> {
+export async function fulfillFramedSiteRequest(route: Route, isDocument: boolean, userActivated = false): Promise<void> {
   const request = route.request();
   const answer = await route.fetch({
     maxRedirects: 0,
