@@ -44,6 +44,7 @@ import {
   createOverlayHotkey,
   type SettingsChannelDeps,
   updateLauncherSettings,
+  useOverlayHotkeyForThisRun,
 } from './frame/settings';
 import {
   closeDesktopNotification,
@@ -53,8 +54,8 @@ import {
   setDesktopNotification,
   hideOverlayWindow,
   isAllowedWebViewUrl,
-  onMainPageFirstLoad,
   onMemoryTrim,
+  pushToMainPageWhenLoaded,
   toggleOverlay,
   wireWindows,
 } from './frame/windows';
@@ -328,8 +329,7 @@ function realDeps(): LauncherDeps {
     readLauncherSettings: () => void readLauncherSettings(),
     overlayHotkey: () => getLauncherSettings().overlayHotkey,
     // This run only: the settings file keeps the stored text.
-    setOverlayHotkeyInMemory: (accelerator) =>
-      void updateLauncherSettings({ overlayHotkey: accelerator }, false),
+    setOverlayHotkeyInMemory: (accelerator) => useOverlayHotkeyForThisRun(accelerator),
     registerOverlayHotkey: (accelerator) => overlayHotkey.register(accelerator),
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
     applyStagedUpdate: () => updates.installs.installStagedUpdateAtStart(),
@@ -341,12 +341,7 @@ function realDeps(): LauncherDeps {
       removeUnfinishedWorldRestores();
       return recoverInterruptedPackImports();
     },
-    tellPlayer: (text) => {
-      const stop = onMainPageFirstLoad(() => {
-        stop();
-        push('main', 'app:runtimeError', text);
-      });
-    },
+    tellPlayer: (text) => pushToMainPageWhenLoaded('app:runtimeError', text),
     clearDragExports,
     wireChannels: () => {
       wireChannels({ launch, content, settings: settingsChannels });

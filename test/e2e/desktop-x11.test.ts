@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { X11Event } from 'x11';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -413,6 +413,56 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     const overlay = await overlayPage();
     await overlay.waitForSelector('#overlayShell.is-visible');
     await closeByHotkey(overlay);
+  });
+});
+
+describe.skipIf(!haveDesktopTools)('a saved shortcut another program holds at start', () => {
+  let desktop: TestDesktop;
+  let app: RunningLauncher | undefined;
+
+  beforeAll(async () => {
+    buildApp();
+    desktop = await startTestDesktop();
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await desktop?.stop();
+  });
+
+  it('falls back to Alt+Z for the run, tells the player in a toast and in Settings, and keeps the saved one', async () => {
+    const { session } = desktop;
+    const keycode = await desktop.keycodeOf(0x6f);
+    const controlAlt = 4 | 8;
+    for (const locks of [0, 2, 16, 18])
+      await new Promise<void>((resolve, reject) =>
+        session.client.GrabKey(session.root, true, controlAlt | locks, keycode, 1, 1, (e) =>
+          e ? reject(e) : resolve(),
+        ),
+      );
+    const sentence =
+      'Control+Alt+O is taken by another program, so the overlay opens with Alt+Z for now. Your shortcut stays saved and is tried again at the next start.';
+    let settingsFile = '';
+    app = await startLauncherApp(
+      {},
+      'http://127.0.0.1:9',
+      (home) => {
+        const folder = join(home, '.config', 'tarnel-launcher');
+        mkdirSync(folder, { recursive: true });
+        settingsFile = join(folder, 'launcher-settings.json');
+        writeFileSync(settingsFile, JSON.stringify({ overlayHotkey: 'Control+Alt+O' }));
+      },
+      { display: desktop.display },
+    );
+    const { page } = app;
+    await expect.poll(() => page.locator('.toast .toast-msg').allTextContents()).toContain(sentence);
+    await page.click('#settingsBtn');
+    await expect.poll(() => page.locator('#overlayHotkeyHint').textContent()).toBe(sentence);
+    expect(await page.locator('#overlayHotkeyValue').textContent()).toBe('Alt + Z');
+    // Another setting saved keeps the player's own shortcut in the file.
+    await page.locator('#notificationsToggle').evaluate((box: HTMLInputElement) => box.click());
+    await expect.poll(() => JSON.parse(readFileSync(settingsFile, 'utf8')).notificationsEnabled).toBe(false);
+    expect(JSON.parse(readFileSync(settingsFile, 'utf8')).overlayHotkey).toBe('Control+Alt+O');
   });
 });
 

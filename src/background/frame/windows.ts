@@ -54,6 +54,21 @@ export function wireWindows(next: WindowDeps): void {
 
 const firstLoadListeners = new Set<() => void>();
 
+/** The main window whose page has loaded (and listens to pushes), while it lasts. */
+let loadedMainWindow: WindowHandle | null = null;
+
+/** Pushes to the main page now when it listens, else once its page has first loaded. */
+export function pushToMainPageWhenLoaded(channel: 'app:runtimeError', text: string): void {
+  if (loadedMainWindow && loadedMainWindow === mainWindow && !loadedMainWindow.isDestroyed()) {
+    loadedMainWindow.push(channel, [text]);
+    return;
+  }
+  const stop = onMainPageFirstLoad(() => {
+    stop();
+    mainWindow?.push(channel, [text]);
+  });
+}
+
 /** Runs the listener each time a main window's page has loaded for the first time; returns its remover. */
 export function onMainPageFirstLoad(listener: () => void): () => void {
   firstLoadListeners.add(listener);
@@ -133,6 +148,7 @@ export async function createMainWindow(): Promise<WindowHandle> {
     switch (event.type) {
       case 'loaded':
         if (!event.first) return;
+        loadedMainWindow = win;
         for (const listener of [...firstLoadListeners]) listener();
         stopTrimTimer.timer = setTimeout(trimMemoryCaches, FIRST_LOAD_TRIM_MS);
         stopTrimTimer.timer.unref();
@@ -338,6 +354,7 @@ export function resetWindowsForTests(): void {
   detachBridge = null;
   toolkit = null;
   mainWindow = null;
+  loadedMainWindow = null;
   overlayWindow = null;
   overlayLoaded = false;
   overlayShowPending = false;

@@ -2,7 +2,7 @@
 // never ends up without one because of a bad pick.
 import { DEFAULT_OVERLAY_HOTKEY, type CapturedKey } from '../../../shared/records/settings';
 import { createLogger } from '../log';
-import { getLauncherSettings, updateLauncherSettings } from './store';
+import { getLauncherSettings, heldBackOverlayHotkey, useOverlayHotkeyForThisRun } from './store';
 
 export interface HotkeyFacility {
   register(accelerator: string, action: () => void): Promise<boolean>;
@@ -31,6 +31,11 @@ export interface OverlayHotkey {
    */
   listen(onKey: (key: CapturedKey) => void, onEnd: () => void): Promise<boolean>;
   stopListening(): void;
+}
+
+/** What the player is told when the saved shortcut could not be taken at start. */
+export function heldShortcutSentence(saved: string, inForce: string): string {
+  return `${saved} is taken by another program, so the overlay opens with ${inForce} for now. Your shortcut stays saved and is tried again at the next start.`;
 }
 
 /** The overlay shortcut over the desktop's hotkey facility; `toggle` runs on each press. */
@@ -105,10 +110,15 @@ export function createOverlayHotkey(facility: HotkeyFacility, toggle: () => void
     async registerStored() {
       if (await register(getLauncherSettings().overlayHotkey)) return;
       await register(DEFAULT_OVERLAY_HOTKEY);
-      updateLauncherSettings({ overlayHotkey: DEFAULT_OVERLAY_HOTKEY }, false);
+      useOverlayHotkeyForThisRun(DEFAULT_OVERLAY_HOTKEY);
     },
     registered: () => registered,
     release,
-    limitation: () => facility.limitation ?? null,
+    limitation() {
+      const held = heldBackOverlayHotkey();
+      return (
+        facility.limitation ?? (held ? heldShortcutSentence(held, getLauncherSettings().overlayHotkey) : null)
+      );
+    },
   };
 }
