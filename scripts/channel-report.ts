@@ -34,6 +34,7 @@ export function channelReport(): { missing: { member: string; channel: string }[
       overlayHotkey: {
         register: async () => false,
         limitation: () => null,
+        reachesGame: () => true,
         listen: async () => false,
         stopListening: () => undefined,
       },

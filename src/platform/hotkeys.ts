@@ -110,7 +110,7 @@ export interface HotkeyRegistry {
 }
 
 export const NO_GLOBAL_SHORTCUTS =
-  'This desktop gives no global shortcuts, so the overlay opens only from the launcher.';
+  'Shortcuts reach the launcher over another window only in an X11 session, and this one has none, so the overlay cannot be opened here.';
 
 /** Keeps the accelerators without a desktop grab: nothing fires, and `limitation` says so. */
 export function createHotkeyRegistry(limitation: string | undefined = NO_GLOBAL_SHORTCUTS): HotkeyRegistry {

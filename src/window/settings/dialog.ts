@@ -94,6 +94,9 @@ let hotkeyNote: string | null = null;
 async function showHotkeySupport(): Promise<void> {
   const answer = await request('getOverlayHotkeySupport').catch(() => null);
   hotkeyNote = answer?.note ?? null;
+  // Where no shortcut reaches the launcher over the game, the section does not promise one.
+  if (answer?.reachesGame === false)
+    part('overlaySectionHint').textContent = 'The in-game overlay for party, friends and chat.';
   if (!settingsFlags.hotkeyCapturing) setHotkeyHint(hotkeyNote ?? IDLE_HOTKEY_HINT);
 }
 

@@ -6,7 +6,7 @@ import { normaliseHexColour, normalizePrivacySettings } from './normalise';
 import type { OverlayHotkey } from './hotkey';
 
 export interface SettingsChannelDeps {
-  overlayHotkey: Pick<OverlayHotkey, 'register' | 'limitation' | 'listen' | 'stopListening'>;
+  overlayHotkey: Pick<OverlayHotkey, 'register' | 'limitation' | 'reachesGame' | 'listen' | 'stopListening'>;
   /** Closes an open desktop toast when notifications are switched off. */
   closeDesktopNotification?: () => void;
   /** Presence (Discord and social) is sent again after a privacy change. */
@@ -57,7 +57,10 @@ export function registerSettingsChannels(hooks: SettingsChannelDeps): void {
     );
     return { listening };
   });
-  handle('settings:overlayHotkeySupport', () => ({ note: hooks.overlayHotkey.limitation() }));
+  handle('settings:overlayHotkeySupport', () => ({
+    note: hooks.overlayHotkey.limitation(),
+    reachesGame: hooks.overlayHotkey.reachesGame(),
+  }));
   handle('settings:setNotificationsEnabled', (value) => {
     const settings = updateLauncherSettings({ notificationsEnabled: Boolean(value) });
     if (!settings.notificationsEnabled) hooks.closeDesktopNotification?.();

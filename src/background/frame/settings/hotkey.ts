@@ -23,8 +23,10 @@ export interface OverlayHotkey {
   registerStored(): Promise<void>;
   registered(): string | null;
   release(): void;
-  /** Why no shortcut fires on this desktop, when it gives none. */
+  /** Why no shortcut fires on this desktop, or why the saved one does not: null when neither. */
   limitation(): string | null;
+  /** Whether a shortcut reaches the launcher while another window has the keyboard. */
+  reachesGame(): boolean;
   /**
    * Takes the keyboard for the settings while they listen: each press goes to `onKey`. It is given
    * back by `stopListening`, at Escape or after the time limit, which `onEnd` reports.
@@ -114,6 +116,7 @@ export function createOverlayHotkey(facility: HotkeyFacility, toggle: () => void
     },
     registered: () => registered,
     release,
+    reachesGame: () => facility.limitation === undefined,
     limitation() {
       const held = heldBackOverlayHotkey();
       return (

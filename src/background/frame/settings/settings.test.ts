@@ -6,7 +6,8 @@ import { defaultLauncherSettings, type CapturedKey } from '../../../shared/recor
 import { invoke, onPush, resetRegistryForTests } from '../bridge/registry';
 import { setLogSink } from '../log';
 import { launcherSettingsPath } from '../paths';
-import { createHotkeyRegistry, NO_GLOBAL_SHORTCUTS } from '../../../platform/hotkeys';
+import { hotkeysOf } from '../../../platform/desktop';
+import { createHotkeyRegistry } from '../../../platform/hotkeys';
 import {
   getLauncherSettings,
   normaliseHexColour,
@@ -57,6 +58,7 @@ beforeEach(() => {
     overlayHotkey: {
       register: (accelerator) => hotkey.register(accelerator),
       limitation: () => hotkey.limitation(),
+      reachesGame: () => hotkey.reachesGame(),
       listen: (onKey, onEnd) => hotkey.listen(onKey, onEnd),
       stopListening: () => hotkey.stopListening(),
     },
@@ -183,6 +185,7 @@ describe('settings channels', () => {
     expect(storedFile().overlayHotkey).toBe('Ctrl+Taken');
     // The settings say so, and saving another setting keeps the player's own shortcut in the file.
     expect(await invoke('settings:overlayHotkeySupport')).toEqual({
+      reachesGame: true,
       note: 'Ctrl+Taken is taken by another program, so the overlay opens with Alt+Z for now. Your shortcut stays saved and is tried again at the next start.',
     });
     await invoke('settings:setStreamerMode', true);
@@ -190,7 +193,7 @@ describe('settings channels', () => {
     // A shortcut the player picks replaces it.
     expect(await invoke('settings:setOverlayHotkey', 'Ctrl+O')).toEqual({ success: true, hotkey: 'Ctrl+O' });
     expect(storedFile().overlayHotkey).toBe('Ctrl+O');
-    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null });
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null, reachesGame: true });
   });
 
   it('holds the keyboard for the settings until a choice, Escape or the time limit', async () => {
@@ -243,10 +246,19 @@ describe('settings channels', () => {
   });
 
   it('tells the settings when the desktop gives no global shortcuts, and nothing where it does', async () => {
+    const noSession =
+      'Shortcuts reach the launcher over another window only in an X11 session, and this one has none, so the overlay cannot be opened here.';
     hotkey = createOverlayHotkey(createHotkeyRegistry(), () => undefined);
-    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: NO_GLOBAL_SHORTCUTS });
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: noSession, reachesGame: false });
+    // A session named by DISPLAY whose X server does not answer says the same once it is known.
+    hotkey = createOverlayHotkey(
+      hotkeysOf(async () => null),
+      () => undefined,
+    );
+    await hotkey.register('Alt+Z');
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: noSession, reachesGame: false });
     hotkey = createOverlayHotkey(fakeHotkeys(), () => undefined);
-    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null });
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null, reachesGame: true });
   });
 
   it('applies the accent colour only when it is a colour', async () => {

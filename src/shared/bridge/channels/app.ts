@@ -41,8 +41,11 @@ export interface AppChannels {
    * the time limit ("settings:overlayHotkeyListenEnded"). Answers whether the keyboard was taken.
    */
   'settings:listenForOverlayHotkey': (listening: boolean) => { listening: boolean };
-  /** A sentence when this desktop gives the launcher no global shortcuts, else null. */
-  'settings:overlayHotkeySupport': () => { note: string | null };
+  /**
+   * A sentence when this desktop gives the launcher no global shortcuts or the saved one could not
+   * be taken, else null; `reachesGame` is false where no shortcut reaches the launcher over the game.
+   */
+  'settings:overlayHotkeySupport': () => { note: string | null; reachesGame: boolean };
   'settings:setNotificationsEnabled': (enabled: boolean) => LauncherSettings;
   'settings:setUpdateChannel': (channel: UpdateChannel) => LauncherSettings;
   'settings:setPartyAutoAcceptMods': (enabled: boolean) => LauncherSettings;
