@@ -1,5 +1,6 @@
 // The mod and plugin maker window: built once when the page starts; `open` shows it at the project
 // library. The workbench (workbench.ts) edits the open project's files.
+import { registerModal } from '../shared/ui/modal';
 import type { DevProjectRecord } from '../shared/records/devmaker';
 import { modPluginLanguageService } from '../shared/editor';
 import type { ModPluginMaker, ModPluginMakerContext } from './context';
@@ -47,7 +48,7 @@ const FRAME_IDS = [
 
 type FrameId = (typeof FRAME_IDS)[number];
 
-/** Dialogs in the order Escape closes them. */
+/** The window's dialogs: the shared dialog helper closes the topmost on Escape. */
 const ESCAPE_DIALOGS = [
   'dmEulaDialog',
   'dmNewFileDialog',
@@ -255,8 +256,10 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
 
   // ---- dialogs and keys ----
 
+  registerModal(root, { name: 'mod maker', close: () => void close() });
   for (const id of ESCAPE_DIALOGS) {
     const backdrop = els[id];
+    registerModal(backdrop, { name: id, close: () => (backdrop.hidden = true) });
     backdrop.addEventListener('mousedown', (event) => {
       if (event.target === backdrop) backdrop.hidden = true;
     });
@@ -270,9 +273,9 @@ export function createModPluginMaker(context: ModPluginMakerContext): ModPluginM
     const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
     let handled = true;
     if (key === 'Escape') {
-      const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
-      if (openDialog) openDialog.hidden = true;
-      else if (!els.dmFindInput.closest<HTMLElement>('#dmFind')!.hidden) workbench.closeFindBar();
+      // an open dialog is the shared dialog helper's: it closes it and gives the focus back
+      if (ESCAPE_DIALOGS.some((id) => !els[id].hidden)) return;
+      if (!els.dmFindInput.closest<HTMLElement>('#dmFind')!.hidden) workbench.closeFindBar();
       else void close();
     } else if (key === 'F10' && event.shiftKey) {
       void panel.compileAndRun();

@@ -143,7 +143,7 @@ const EDITOR_IDS = [
 
 type FrameId = (typeof FRAME_IDS)[number] | (typeof EDITOR_IDS)[number];
 
-/** Dialogs in the order Escape closes them. */
+/** The window's dialogs: the shared dialog helper closes the topmost on Escape. */
 export const ESCAPE_DIALOGS = [
   'pmSettingsDialog',
   'pmInstallDialog',

@@ -1,5 +1,6 @@
 // The resource pack maker's keys: Escape closes the topmost dialog, then the selection, then the
 // window; the rest choose tools, zoom, frames and the pixel commands of the texture mode.
+import { registerModal } from '../shared/ui/modal';
 import type { AnimationCard } from './animation';
 import type { PixelEditor, ToolName } from './editor';
 import type { ImageDialogs } from './image-dialogs';
@@ -46,18 +47,20 @@ const typingTarget = (target: EventTarget | null) =>
 export function listenToMakerKeys(parts: MakerKeyParts): void {
   const { root, els, state, editor, stage, animation, dialogs, language } = parts;
 
+  registerModal(root, { name: 'resource pack maker', close: () => void parts.closePackMaker() });
   for (const id of ESCAPE_DIALOGS) {
     const backdrop = els[id];
+    registerModal(backdrop, {
+      name: id,
+      close: () => (backdrop === els.pmPlaceDialog ? dialogs.closePlaceDialog() : (backdrop.hidden = true)),
+    });
     backdrop.addEventListener('mousedown', (event) => {
       if (event.target === backdrop) backdrop.hidden = true;
     });
   }
 
   function escapeKey(): void {
-    const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
-    if (openDialog === els.pmPlaceDialog) dialogs.closePlaceDialog();
-    else if (openDialog) openDialog.hidden = true;
-    else if (state.selection) {
+    if (state.selection) {
       state.selection = null;
       editor.updateOverlays();
     } else if (!editor.isStrokeRunning()) void parts.closePackMaker();
@@ -70,6 +73,8 @@ export function listenToMakerKeys(parts: MakerKeyParts): void {
     const done = () => event.preventDefault();
     if (event.key === 'Alt') editor.setAltHeld(true);
     if (event.key === 'Escape') {
+      // an open dialog is the shared dialog helper's: it closes it and gives the focus back
+      if (ESCAPE_DIALOGS.some((id) => !els[id].hidden)) return;
       done();
       escapeKey();
       return;

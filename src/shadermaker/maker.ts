@@ -1,5 +1,6 @@
 // The shader pack maker window: built once when the page starts; `open` shows it at the pack
 // library. The workbench (workbench.ts) edits the open pack's files.
+import { registerModal } from '../shared/ui/modal';
 import { lookUpIds } from '../shared/makers/window';
 import type { ShaderProjectRecord } from '../shared/records/shadermaker';
 import type { ShaderPackMaker, ShaderPackMakerContext } from './context';
@@ -25,7 +26,7 @@ const FRAME_IDS = [
   'spHelpClose',
 ] as const;
 
-/** Dialogs in the order Escape closes them. */
+/** The window's dialogs: the shared dialog helper closes the topmost on Escape. */
 const ESCAPE_DIALOGS = ['spNewFileDialog', 'spDetailsDialog', 'spInstallDialog', 'spHelpDialog'] as const;
 
 export function createShaderPackMaker(context: ShaderPackMakerContext): ShaderPackMaker {
@@ -132,8 +133,10 @@ export function createShaderPackMaker(context: ShaderPackMakerContext): ShaderPa
 
   // ---- dialogs and keys ----
 
+  registerModal(root, { name: 'shader maker', close: () => void closeShaderMaker() });
   for (const id of ESCAPE_DIALOGS) {
     const backdrop = els[id];
+    registerModal(backdrop, { name: id, close: () => (backdrop.hidden = true) });
     backdrop.addEventListener('mousedown', (event) => {
       if (event.target === backdrop) backdrop.hidden = true;
     });
@@ -145,9 +148,9 @@ export function createShaderPackMaker(context: ShaderPackMakerContext): ShaderPa
     const onWorkbench = !els.spEditor.hidden;
     let handled = true;
     if (key === 'Escape') {
-      const openDialog = ESCAPE_DIALOGS.map((id) => els[id]).find((dialog) => !dialog.hidden);
-      if (openDialog) openDialog.hidden = true;
-      else if (workbench.findBarOpen()) workbench.closeFindBar();
+      // an open dialog is the shared dialog helper's: it closes it and gives the focus back
+      if (ESCAPE_DIALOGS.some((id) => !els[id].hidden)) return;
+      if (workbench.findBarOpen()) workbench.closeFindBar();
       else void closeShaderMaker();
     } else if (ctrl && key === 'f' && onWorkbench) {
       workbench.openFindBar();

@@ -1,5 +1,6 @@
 // The account chip: Microsoft sign-in from the page, the saved-accounts menu, switching and removing.
 // showSignedIn and showSignedOut are the only writers of the page's signed-in state.
+import { registerMenu } from '../shared/ui/menu';
 import type { AccountListItem } from '../shared/records/account';
 import { request } from './bridge-client';
 import { accountLetter, cssImageUrl, playerHeadUrls } from './avatar-rules';
@@ -305,6 +306,7 @@ export function setUpAccountChip(): void {
   document.addEventListener('mousedown', (event) => {
     if (accountMenuOpen && !accountChip.contains(event.target as Node)) setAccountMenuOpen(false);
   });
+  registerMenu(accountMenu, { name: 'account menu', close: () => setAccountMenuOpen(false) });
   const addLabel = accountAdd.querySelector('.account-add-label') ?? accountAdd;
   accountAdd.addEventListener('click', async () => {
     if (accountAdd.disabled) return;

@@ -1,4 +1,5 @@
 // The page's one context menu, with nested submenus, kept inside the window.
+import { registerMenu } from '../shared/ui/menu';
 import { el } from './dom';
 import { clampMenuPosition } from './placement';
 
@@ -31,6 +32,7 @@ function rootMenu(): HTMLElement {
     root = el('div', { className: 'context-menu', attrs: { role: 'menu' } });
     root.hidden = true;
     document.body.append(root);
+    registerMenu(root, { name: 'context menu', close: closeContextMenu });
   }
   return root;
 }
@@ -154,12 +156,23 @@ export function setUpContextMenu(): void {
   window.addEventListener('blur', () => closeContextMenu());
   // a menu placed for the old size would end outside the smaller window
   window.addEventListener('resize', () => closeContextMenu());
+  // the first menu's own rows are the shared menu's; a submenu's rows move here
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeContextMenu();
-    const menu = (event.target as Element | null)?.closest?.<HTMLElement>('.context-menu');
+    const menu = (event.target as Element | null)?.closest?.<HTMLElement>('.context-submenu');
     if (!menu || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
     event.preventDefault();
     moveMenuFocus(menu, event.key === 'ArrowDown' ? 1 : -1);
   });
-  document.addEventListener('contextmenu', () => closeContextMenu(), true);
+  // the menu key's own contextmenu event lands on the menu it just opened: that one keeps it
+  document.addEventListener(
+    'contextmenu',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.context-menu')) {
+        event.preventDefault();
+        return;
+      }
+      closeContextMenu();
+    },
+    true,
+  );
 }

@@ -15,6 +15,8 @@ import { el } from './dom';
 import { els } from './elements';
 import { applyProfilesResult, applyProfileUpdate } from './area-doors';
 import { showToast } from './toasts';
+import { arrowGroup } from '../shared/ui/menu';
+import { registerModal } from '../shared/ui/modal';
 
 export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
 
@@ -28,7 +30,6 @@ interface PendingQuestion {
 }
 
 let confirmResolver: ((choice: ConfirmChoice) => void) | null = null;
-let confirmOpener: HTMLElement | null = null;
 const waitingQuestions: PendingQuestion[] = [];
 
 /** The three ways out: the confirm button, the cancel button, or the backdrop and Escape. */
@@ -38,8 +39,6 @@ export function askConfirmChoice(req: ConfirmRequest): Promise<ConfirmChoice> {
       waitingQuestions.push({ req, resolve });
       return;
     }
-    const active = document.activeElement;
-    confirmOpener = active instanceof HTMLElement ? active : null;
     showQuestion({ req, resolve });
   });
 }
@@ -48,7 +47,9 @@ function showQuestion({ req, resolve }: PendingQuestion): void {
   const { confirmModal, confirmTitle, confirmText, confirmList, confirmOk, confirmCancel } = els();
   confirmTitle.textContent = req.title ?? '';
   confirmText.textContent = req.text ?? '';
-  confirmList.replaceChildren(...(req.lines ?? []).map((line) => el('div', { className: 'confirm-line', text: line })));
+  confirmList.replaceChildren(
+    ...(req.lines ?? []).map((line) => el('div', { className: 'confirm-line', text: line })),
+  );
   confirmList.hidden = !req.lines?.length;
   confirmList.scrollTop = 0;
   confirmModal.dataset.icon = req.icon ?? 'trash';
@@ -77,10 +78,6 @@ export function settleConfirm(choice: ConfirmChoice): void {
     return;
   }
   els().confirmModal.hidden = true;
-  const opener = confirmOpener;
-  confirmOpener = null;
-  // The focus goes back to what asked, so the next keys reach that view or dialog, not a hidden button.
-  if (opener?.isConnected && opener.checkVisibility()) opener.focus({ preventScroll: true });
   resolve(choice);
 }
 
@@ -95,11 +92,11 @@ function setUpConfirmDialog(): void {
   confirmModal.addEventListener('click', (event) => {
     if (event.target === confirmModal) settleConfirm('dismiss');
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || !confirmResolver) return;
-    // the question sits over every other dialog: this Escape is its own, not theirs
-    event.stopImmediatePropagation();
-    settleConfirm('dismiss');
+  // the focus starts on Cancel, the safe choice, whichever button is drawn as the main one
+  registerModal(confirmModal, {
+    name: 'confirm',
+    close: () => settleConfirm('dismiss'),
+    initialFocus: () => confirmCancel,
   });
 }
 
@@ -228,6 +225,8 @@ export async function submitNameDialog(): Promise<void> {
 
 export function renderFolderSwatches(): void {
   const { renameSwatches, renameCustomColor } = els();
+  // a swatch picked from the keyboard is redrawn: the focus stays on the group
+  const hadFocus = renameSwatches.contains(document.activeElement);
   renameSwatches.replaceChildren();
   const options: Array<{ name: string; color: string | null }> = [
     { name: 'Launcher accent', color: null },
@@ -252,6 +251,7 @@ export function renderFolderSwatches(): void {
     });
     renameSwatches.append(swatch);
   }
+  if (hadFocus) renameSwatches.querySelector<HTMLElement>('.swatch.is-selected')?.focus();
 }
 
 function setUpNameDialog(): void {
@@ -262,11 +262,10 @@ function setUpNameDialog(): void {
     if (event.key === 'Enter') {
       event.preventDefault();
       void submitNameDialog();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      closeAskDialog();
     }
   });
+  registerModal(renameModal, { name: 'name', close: closeAskDialog });
+  arrowGroup(els().renameSwatches, '.swatch', (swatch) => swatch.classList.contains('is-selected'));
   renameModal.addEventListener('click', (event) => {
     if (event.target === renameModal) closeAskDialog();
   });

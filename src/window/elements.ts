@@ -71,6 +71,7 @@ function resolve() {
     notificationsList: need('notificationsList'),
     offlineBar: need('offlineBar'),
     toasts: need('toasts'),
+    inviteToasts: need('inviteToasts'),
   };
 }
 

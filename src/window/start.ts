@@ -38,7 +38,6 @@ import { currentSelectedSkin, setUpSkinsView, startSkinsPreview } from './views/
 import { setUpCosmeticsView } from './views/cosmetics';
 import { setUpInvitePanel } from './views/invites';
 import { forgetPlaytimeForSignOut, openRewardTrack, setUpPlaytimeRewards } from './views/cosmetics/playtime';
-import { setUpEscapeHandler } from './escape';
 import { setUpSocialViews } from './views/social';
 import { setUpMakers } from './makers';
 import { restoreHostSession, setUpHostingAccount } from './views/servers/hosting-account';
@@ -140,7 +139,6 @@ function setUpAreas(): void {
   setUpSettingsArea();
   setUpOfflineBar();
   setUpCommandPalette();
-  setUpEscapeHandler();
   setUpMakers();
   wireFrameButtons();
 }

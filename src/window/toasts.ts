@@ -1,4 +1,5 @@
 // Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
+import { registerMenu } from '../shared/ui/menu';
 import { subscribe } from './bridge-client';
 import { el } from './dom';
 import { els } from './elements';
@@ -128,6 +129,7 @@ export function setUpNotifications(): void {
     else openNotificationsPanel();
   });
   notificationsClose.addEventListener('click', () => closeNotificationsPanel());
+  registerMenu(notificationsPanel, { name: 'notifications', close: closeNotificationsPanel });
   notificationsClear.addEventListener('click', () => {
     notifications.clear();
     renderNotificationsList();

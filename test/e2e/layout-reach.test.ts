@@ -117,6 +117,7 @@ function handlers(): Record<string, (...args: unknown[]) => unknown> {
     }),
     getProfiles: () => profiles,
     getFolders: () => [],
+    setProfileRam: () => ({ success: true, profiles }),
     duroraDeviServerFiles: () => ({
       success: true,
       path: '/',
@@ -124,7 +125,13 @@ function handlers(): Record<string, (...args: unknown[]) => unknown> {
     }),
     listProfileWorlds: () => ({
       success: true,
-      worlds: ['Survival', 'Creative'].map((name) => ({ folder: name, name, sizeBytes: 4_000_000, version: '1.21.1', icon: null })),
+      worlds: ['Survival', 'Creative'].map((name) => ({
+        folder: name,
+        name,
+        sizeBytes: 4_000_000,
+        version: '1.21.1',
+        icon: null,
+      })),
     }),
     duroraDeviReadServerFile: () => ({
       success: true,
@@ -142,7 +149,8 @@ type LayoutHandles = Record<string, (...args: unknown[]) => unknown>;
 /** Calls one of the page's layout handles (test/support/layout-page-entry.ts). */
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
-    ([n, a]) => (window as unknown as { __layout: LayoutHandles }).__layout[n as string]!(...(a as unknown[])),
+    ([n, a]) =>
+      (window as unknown as { __layout: LayoutHandles }).__layout[n as string]!(...(a as unknown[])),
     [name, args] as const,
   );
 
@@ -154,7 +162,11 @@ const view = (key: string): LayoutCase => ({
     await page.locator(`.view[data-view="${key}"].is-active`).waitFor();
   },
 });
-const dialog = (name: string, root: string, open: (page: Page, index: number) => Promise<unknown>): LayoutCase => ({
+const dialog = (
+  name: string,
+  root: string,
+  open: (page: Page, index: number) => Promise<unknown>,
+): LayoutCase => ({
   name,
   root,
   open: async (page, index) => {
@@ -252,7 +264,10 @@ const cases: LayoutCase[] = [
     }),
   ),
   dialog('profile card menu', '.context-menu', (page) =>
-    page.locator('.profile-card').first().click({ button: 'right', position: { x: 40, y: 40 } }),
+    page
+      .locator('.profile-card')
+      .first()
+      .click({ button: 'right', position: { x: 40, y: 40 } }),
   ),
   {
     name: 'profile card menu, the window shrunk under it',
@@ -262,7 +277,9 @@ const cases: LayoutCase[] = [
       await page.setViewportSize({ width: size.width + 300, height: size.height + 200 });
       // The page's own resize (which closes menus) comes with a rendering step: let it pass first.
       await page.waitForFunction((width) => window.innerWidth === width, size.width + 300);
-      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
       try {
         // the first row's last card: its menu opens far to the right, past where the smaller window ends
         const box = (await page.locator('.profile-card').nth(2).boundingBox())!;
@@ -298,9 +315,16 @@ const cases: LayoutCase[] = [
     }),
   ),
   dialog('server detail dialog', '#serverModal', (page) => call(page, 'openServerListing', listing)),
-  dialog('server join dialog', '#joinModal', (page) => call(page, 'openJoinDialog', listing, listing.address, null)),
+  dialog('server join dialog', '#joinModal', (page) =>
+    call(page, 'openJoinDialog', listing, listing.address, null),
+  ),
   dialog('reward track', '#playtimeModal', (page) =>
-    call(page, 'openRewardTrack', { id: 'srv-1', name: 'Gold Realm', address: 'play.gold.example', rewards: [] }),
+    call(page, 'openRewardTrack', {
+      id: 'srv-1',
+      name: 'Gold Realm',
+      address: 'play.gold.example',
+      rewards: [],
+    }),
   ),
   dialog('playtime unlock', '#playtimeUnlock .ptu-stage', (page, index) =>
     harnesses[index]!.push('onPlaytimeUnlocked', {
@@ -326,7 +350,10 @@ const cases: LayoutCase[] = [
     page.evaluate(() => {
       void (window as unknown as { __layout: LayoutHandles }).__layout.offerPackLaunchSettings!({
         profileId: 'p-fabric',
-        launchSettings: { javaArgs: '-Xmx6G -XX:+UseG1GC -XX:MaxGCPauseMillis=50', envVars: 'MESA_GL_VERSION_OVERRIDE=4.6' },
+        launchSettings: {
+          javaArgs: '-Xmx6G -XX:+UseG1GC -XX:MaxGCPauseMillis=50',
+          envVars: 'MESA_GL_VERSION_OVERRIDE=4.6',
+        },
       });
     }),
   ),
@@ -345,7 +372,10 @@ const cases: LayoutCase[] = [
     root: '#serverManageView',
     open: async (page: Page) => {
       await call(page, 'openHostedServerPanel', server, tab);
-      await page.evaluate((t) => document.querySelector<HTMLElement>(`#smPanelTabs [data-smtab="${t}"]`)?.click(), tab);
+      await page.evaluate(
+        (t) => document.querySelector<HTMLElement>(`#smPanelTabs [data-smtab="${t}"]`)?.click(),
+        tab,
+      );
     },
   })),
   dialog('confirm dialog', '#confirmModal', (page) =>
@@ -362,7 +392,9 @@ const cases: LayoutCase[] = [
   dialog('command palette', '#palette', (page) => call(page, 'openPalette')),
   dialog('invite dialog', '#inviteModal', (page) => call(page, 'openInviteDialog')),
   dialog('export dialog', '#exportModal', (page) => call(page, 'openExportDialog', 'p-fabric')),
-  dialog('join address dialog', '#joinAddressModal', (page) => call(page, 'openJoinAddressDialog', profiles[0])),
+  dialog('join address dialog', '#joinAddressModal', (page) =>
+    call(page, 'openJoinAddressDialog', profiles[0]),
+  ),
   dialog('server mods dialog', '#serverModsModal', (page) => call(page, 'openServerModsModal', 'p-fabric')),
   dialog('pack publish dialog', '#packSyncModal', (page) => call(page, 'openPackSyncDialog', 'p-fabric')),
   dialog('new profile dialog', '#modal', (page) => page.click('#createProfile')),
@@ -407,12 +439,17 @@ const cases: LayoutCase[] = [
     for (const text of ['Friends Pack has a new revision.', 'Alex pushed revision 4.'])
       await call(page, 'showToast', text, 'info');
   }),
-  dialog('world import dialog', '#worldImportModal', (page) => call(page, 'openWorldImportDialog', 'p-fabric')),
+  dialog('world import dialog', '#worldImportModal', (page) =>
+    call(page, 'openWorldImportDialog', 'p-fabric'),
+  ),
   dialog('skin editor', '#skinEditor', (page) => call(page, 'openSkinEditor')),
   dialog('server file editor', '#fileEditorModal', async (page) => {
     await call(page, 'openHostedServerPanel', server, 'files');
     await page.click('#smPanelTabs .sm-panel-tab[data-smtab="files"]');
-    await call(page, 'openServerFileEditor', server, '/server.properties', { name: 'server.properties', isFile: true });
+    await call(page, 'openServerFileEditor', server, '/server.properties', {
+      name: 'server.properties',
+      isFile: true,
+    });
   }),
   dialog('resource pack maker', '#packMaker', (page) => call(page, 'openMaker', 'packmaker')),
   dialog('resource pack maker, a pack open', '#packMaker', async (page) => {
@@ -492,9 +529,12 @@ async function reset(harness: MainPageHarness): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
   const open = await page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown, #friendsPanel, #notificationsPanel, #instancesPanel, #accountMenu, .context-menu, #cosmeticViewer, #playtimeUnlock')].some(
-        (el) => !el.hidden && el.checkVisibility(),
-      ) || !document.querySelector('.view[data-view="play"].is-active'),
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.modal, .maker-overlay, #skinEditor, #fileEditorModal, .import-dropdown, #friendsPanel, #notificationsPanel, #instancesPanel, #accountMenu, .context-menu, #cosmeticViewer, #playtimeUnlock',
+        ),
+      ].some((el) => !el.hidden && el.checkVisibility()) ||
+      !document.querySelector('.view[data-view="play"].is-active'),
   );
   if (!open) return;
   await page.reload();
@@ -505,7 +545,11 @@ async function reset(harness: MainPageHarness): Promise<void> {
 function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [string, string, string]): Fault[] {
   const root = document.querySelector<HTMLElement>(rootSelector);
   if (!root) return [{ control: rootSelector, why: 'not found' }];
-  const strip = document.body.classList.contains('nav-compact') && getComputedStyle(document.body, '::before').display !== 'none' ? 42 : 0;
+  const strip =
+    document.body.classList.contains('nav-compact') &&
+    getComputedStyle(document.body, '::before').display !== 'none'
+      ? 42
+      : 0;
   const describe = (el: Element) =>
     `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
   const visible = (el: HTMLElement) => {
@@ -514,14 +558,18 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
     return box.width > 1 && box.height > 1;
   };
   const barHeight = (at: HTMLElement, style: CSSStyleDeclaration) =>
-    at.offsetHeight - at.clientHeight - parseFloat(style.borderTopWidth) - parseFloat(style.borderBottomWidth);
+    at.offsetHeight -
+    at.clientHeight -
+    parseFloat(style.borderTopWidth) -
+    parseFloat(style.borderBottomWidth);
   const scroller = (el: Element): HTMLElement | null => {
     for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
       const style = getComputedStyle(at);
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
       if (scrolls(style.overflowY) && at.scrollHeight > at.clientHeight + 1) return at;
       // sideways only with a bar to show it: a wheel scrolls a list down, not across
-      if (scrolls(style.overflowX) && at.scrollWidth > at.clientWidth + 1 && barHeight(at, style) > 0) return at;
+      if (scrolls(style.overflowX) && at.scrollWidth > at.clientWidth + 1 && barHeight(at, style) > 0)
+        return at;
     }
     return null;
   };
@@ -529,10 +577,12 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   const card = frame === root ? null : frame.getBoundingClientRect();
   const problem = (el: HTMLElement): string | null => {
     const box = el.getBoundingClientRect();
-    if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5) return `outside the window (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})`;
+    if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5)
+      return `outside the window (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})`;
     if (box.top < strip - 0.5) return `under the title strip (top ${Math.round(box.top)})`;
     // a dialog's controls stay on its card, not on its edge or past it
-    if (card && (box.left < card.left - 0.5 || box.right > card.right + 0.5)) return `past the edge of its card`;
+    if (card && (box.left < card.left - 0.5 || box.right > card.right + 0.5))
+      return `past the edge of its card`;
     // the centre, and a quarter in from either side: a half-covered button is a fault too
     for (const x of [0.5, 0.25, 0.75]) {
       const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height / 2);
@@ -549,18 +599,31 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
   // (a root that is gone, as a menu closed by a resize, has no frame to place)
   if (frame && visible(frame)) {
     const box = frame.getBoundingClientRect();
-    if (box.top < strip - 0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
-      faults.push({ control: describe(frame).slice(0, 60), why: `frame not inside the window below the strip (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})` });
+    if (
+      box.top < strip - 0.5 ||
+      box.left < -0.5 ||
+      box.bottom > innerHeight + 0.5 ||
+      box.right > innerWidth + 0.5
+    )
+      faults.push({
+        control: describe(frame).slice(0, 60),
+        why: `frame not inside the window below the strip (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)})`,
+      });
   }
   // A maker's header is one row: a button wrapped under the title takes the editor's height.
   for (const head of root.querySelectorAll<HTMLElement>(oneRowSelector)) {
-    const tops = [...head.querySelectorAll<HTMLElement>('button')].filter(visible).map((b) => b.getBoundingClientRect());
+    const tops = [...head.querySelectorAll<HTMLElement>('button')]
+      .filter(visible)
+      .map((b) => b.getBoundingClientRect());
     if (tops.length && Math.max(...tops.map((b) => b.top)) >= Math.min(...tops.map((b) => b.bottom)))
       faults.push({ control: describe(head).slice(0, 40), why: 'header buttons wrap onto a second row' });
     // its close button sits in the right corner, where every window keeps it
     const last = tops.at(-1);
     if (last && head.getBoundingClientRect().right - last.right > 48)
-      faults.push({ control: describe(head).slice(0, 40), why: `its last button floats ${Math.round(head.getBoundingClientRect().right - last.right)} px from the right edge` });
+      faults.push({
+        control: describe(head).slice(0, 40),
+        why: `its last button floats ${Math.round(head.getBoundingClientRect().right - last.right)} px from the right edge`,
+      });
   }
   // Text cut short by an ellipsis, placeholders too, unless its title gives the whole of it on hover.
   const measure = document.createElement('canvas').getContext('2d')!;
@@ -575,11 +638,35 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
         cut = measure.measureText(el.placeholder).width > room + 1;
       }
     } else if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
-      cut = el.scrollWidth > el.clientWidth + 1;
+      // scrollWidth is rounded: a text one pixel wider than its box already shows the ellipsis
+      cut = el.scrollWidth > el.clientWidth;
     }
-    const text = (el instanceof HTMLInputElement ? el.placeholder : el.textContent ?? '').trim();
+    const text = (el instanceof HTMLInputElement ? el.placeholder : (el.textContent ?? '')).trim();
     if (cut && text && !(el.title && el.title.includes(text)))
-      faults.push({ control: describe(el).slice(0, 60), why: `text cut by an ellipsis: "${text.slice(0, 40)}"` });
+      faults.push({
+        control: describe(el).slice(0, 60),
+        why: `text cut by an ellipsis: "${text.slice(0, 40)}"`,
+      });
+  }
+  // A row button's texts keep apart: a name that runs into its details reads as one word.
+  for (const row of root.querySelectorAll<HTMLElement>('button')) {
+    if (!visible(row)) continue;
+    const texts = [...row.querySelectorAll<HTMLElement>('*')].filter(
+      (part) =>
+        visible(part) &&
+        [...part.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+    );
+    for (let i = 1; i < texts.length; i++) {
+      const [a, b] = [texts[i - 1]!.getBoundingClientRect(), texts[i]!.getBoundingClientRect()];
+      const sameLine =
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > Math.min(a.height, b.height) / 2;
+      const nested = texts[i - 1]!.contains(texts[i]!);
+      if (!nested && sameLine && b.left - a.right < 4 && b.left >= a.left)
+        faults.push({
+          control: describe(row).slice(0, 60),
+          why: `texts run together: "${(texts[i - 1]!.textContent ?? '').trim().slice(0, 20)}" then "${(texts[i]!.textContent ?? '').trim().slice(0, 20)}"`,
+        });
+    }
   }
   // A dialog's picture fits on its card: a wider one is cut by the card's edge.
   if (card)
@@ -587,9 +674,14 @@ function faultsIn([rootSelector, fixedSelector, oneRowSelector]: readonly [strin
       if (!visible(picture)) continue;
       const box = picture.getBoundingClientRect();
       if (box.left < card.left - 0.5 || box.right > card.right + 0.5)
-        faults.push({ control: describe(picture).slice(0, 60), why: `picture ${Math.round(box.width)} px wide on a ${Math.round(card.width)} px card` });
+        faults.push({
+          control: describe(picture).slice(0, 60),
+          why: `picture ${Math.round(box.width)} px wide on a ${Math.round(card.width)} px card`,
+        });
     }
-  const controls = root.querySelectorAll<HTMLElement>('button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]');
+  const controls = root.querySelectorAll<HTMLElement>(
+    'button, [role="menuitem"], input:not([type="hidden"]), select, textarea, a[href]',
+  );
   for (const el of controls) {
     if (!visible(el)) continue;
     let why = problem(el);
@@ -643,25 +735,229 @@ afterAll(async () => {
   home?.restore();
 });
 
-describe.each(SIZES.map((size, index) => ({ ...size, index })))('at $width x $height', ({ width, height, index }) => {
-  it.each(cases)('$name: every control can be reached', async (entry) => {
-    const page = harnesses[index]!.page;
-    await entry.open(page, index);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`) });
-    const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
-    // the launcher has one name in what a player reads
-    const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
-    if (/zizuru/i.test(shown)) faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
-    // emoji need an emoji font, which many systems lack: they show as empty boxes (a pictograph
-    // turned to emoji by U+FE0F too)
-    const emoji = shown.match(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu);
-    if (emoji) faults.push({ control: 'page text', why: `draws emoji ${[...new Set(emoji)].join(' ')}` });
-    await (entry.close ? entry.close(page) : reset(harnesses[index]!));
-    if (process.env.LAYOUT_REPORT) {
-      mkdirSync(shotDir, { recursive: true });
-      writeFileSync(join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.json`), JSON.stringify(faults, null, 1));
+describe.each(SIZES.map((size, index) => ({ ...size, index })))(
+  'at $width x $height',
+  ({ width, height, index }) => {
+    it.each(cases)('$name: every control can be reached', async (entry) => {
+      const page = harnesses[index]!.page;
+      await entry.open(page, index);
+      await page.waitForTimeout(400);
+      await page.screenshot({
+        path: join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.png`),
+      });
+      const faults = await page.evaluate(faultsIn, [entry.root, FIXED_AREAS, ONE_ROW] as const);
+      // the launcher has one name in what a player reads
+      const shown = await page.evaluate(() => `${document.title}\n${document.body.innerText}`);
+      if (/zizuru/i.test(shown))
+        faults.push({ control: 'page text', why: 'names the launcher "ZizuruRerorore"' });
+      // emoji need an emoji font, which many systems lack: they show as empty boxes (a pictograph
+      // turned to emoji by U+FE0F too)
+      const emoji = shown.match(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu);
+      if (emoji) faults.push({ control: 'page text', why: `draws emoji ${[...new Set(emoji)].join(' ')}` });
+      await (entry.close ? entry.close(page) : reset(harnesses[index]!));
+      if (process.env.LAYOUT_REPORT) {
+        mkdirSync(shotDir, { recursive: true });
+        writeFileSync(
+          join(shotDir, `${entry.name.replace(/\W+/g, '-')}-${width}x${height}.json`),
+          JSON.stringify(faults, null, 1),
+        );
+      }
+      expect(faults).toEqual([]);
+    });
+  },
+);
+
+// ---- the keyboard ----
+
+interface KeyboardProbe {
+  __focusTrail: Element[];
+  __opener?: HTMLElement;
+  /** the topmost open dialog, menu or panel as the shared helpers mark it */
+  __topLayer(): HTMLElement | null;
+}
+
+/** Where the focus went, newest last: the opener is the last stop outside the layer. */
+async function traceFocus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Partial<KeyboardProbe>;
+    if (w.__focusTrail) return;
+    const trail: Element[] = [];
+    w.__focusTrail = trail;
+    w.__topLayer = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-layer-open]')]
+        .sort((a, b) => Number(a.dataset.layerOpen) - Number(b.dataset.layerOpen))
+        .at(-1) ?? null;
+    document.addEventListener('focusin', (event) => trail.push(event.target as Element), true);
+  });
+}
+
+/** Tab 20 times, Escape, and where the focus lands: what went wrong, in words. */
+async function keyboardFaults(page: Page): Promise<{ name: string | null; faults: string[] }> {
+  const start = await page.evaluate(() => {
+    const w = window as unknown as KeyboardProbe;
+    const layer = w.__topLayer();
+    if (!layer) return null;
+    w.__opener = [...w.__focusTrail]
+      .reverse()
+      .find(
+        (node): node is HTMLElement =>
+          node instanceof HTMLElement && node.isConnected && node !== document.body && !layer.contains(node),
+      );
+    return { name: layer.dataset.layer ?? '', focusInside: layer.contains(document.activeElement) };
+  });
+  if (!start) return { name: null, faults: ['no dialog, menu or panel of the shared helpers opened'] };
+  const faults: string[] = [];
+  if (!start.focusInside) faults.push('the focus did not move in as it opened');
+  const where = () =>
+    page.evaluate(() => {
+      const layer = (window as unknown as KeyboardProbe).__topLayer();
+      const active = document.activeElement as HTMLElement | null;
+      return {
+        inside: !!layer && layer.contains(active),
+        active: active ? `${active.tagName.toLowerCase()}#${active.id}.${active.className}` : 'none',
+      };
+    });
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+    const at = await where();
+    if (!at.inside) {
+      faults.push(`Tab ${i + 1} left it for ${at.active}`);
+      break;
     }
-    expect(faults).toEqual([]);
+  }
+  const name = start.name;
+  await page.keyboard.press('Escape');
+  const closed = await page
+    .waitForFunction((n) => !document.querySelector(`[data-layer="${n}"][data-layer-open]`), name, {
+      timeout: 5000,
+    })
+    .then(() => true)
+    .catch(() => false);
+  if (!closed) faults.push('Escape did not close it');
+  else {
+    const back = await page.evaluate(() => {
+      const opener = (window as unknown as KeyboardProbe).__opener;
+      const active = document.activeElement as HTMLElement | null;
+      if (opener?.isConnected && opener.checkVisibility())
+        return active === opener
+          ? null
+          : `the focus went to ${active?.tagName.toLowerCase()}#${active?.id}, not to ${opener.tagName.toLowerCase()}#${opener.id}.${opener.className}`;
+      return !active || active === document.body || !active.checkVisibility()
+        ? 'the focus was dropped'
+        : null;
+    });
+    if (back) faults.push(back);
+  }
+  return { name, faults };
+}
+
+/** A button outside every layer to hold the focus, as a player's last click would. */
+async function focusNeutral(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('.tab[data-view="play"]')?.focus());
+}
+
+const KEYBOARD_SKIP = new Set(['profile card menu, the window shrunk under it']);
+/** Layers the layout cases above do not bring up: opened here by their own buttons. */
+const keyboardOnlyCases: LayoutCase[] = [
+  dialog('pack switcher', '#packSwitchMenu', async (page) => {
+    await call(page, 'openInstanceInContent', 'p-fabric');
+    await page.focus('#packSwitchBtn');
+    await page.keyboard.press('Enter');
+  }),
+  dialog('instance server dialog', '#mpServerModal', async (page) => {
+    await call(page, 'openInstanceInContent', 'p-fabric');
+    await call(page, 'openContentSubTab', 'servers');
+    await page.focus('#mpServersAdd');
+    await page.keyboard.press('Enter');
+  }),
+  dialog('party prompt', '#partyPromptModal', (page) =>
+    page.evaluate(() => {
+      void (window as unknown as { __layout: LayoutHandles }).__layout.openPartyPrompt!({
+        title: 'Join the party?',
+        text: 'Alex is starting Sky Factory.',
+      });
+    }),
+  ),
+  dialog('profile card menu, by the menu key', '.context-menu', async (page) => {
+    await page.focus('.profile-card');
+    await page.keyboard.press('ContextMenu');
+  }),
+  dialog('profile card menu, by Shift+F10', '.context-menu', async (page) => {
+    await page.focus('.profile-card');
+    await page.keyboard.press('Shift+F10');
+  }),
+];
+const keyboardCases = [...cases, ...keyboardOnlyCases].filter(
+  (entry) =>
+    !entry.root.startsWith('.view') && entry.root !== '#serverManageView' && !KEYBOARD_SKIP.has(entry.name),
+);
+
+describe('by keyboard alone, at 940 x 600', () => {
+  const tested = new Set<string>();
+
+  it.each(keyboardCases)(
+    '$name: Tab 20 times stays inside, Escape closes it, the focus goes back',
+    async (entry) => {
+      const harness = harnesses[0]!;
+      const { page } = harness;
+      await traceFocus(page);
+      await focusNeutral(page);
+      await entry.open(page, 0);
+      await page
+        .waitForFunction(() => (window as unknown as KeyboardProbe).__topLayer() !== null, undefined, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
+      const { name, faults } = await keyboardFaults(page);
+      if (name) tested.add(name);
+      await reset(harness);
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it('every other dialog, menu and panel the helpers registered: Tab stays inside, Escape closes it, the focus goes back', async () => {
+    const harness = harnesses[0]!;
+    const { page } = harness;
+    // the makers build their dialogs as they first open
+    for (const maker of ['packmaker', 'shadermaker', 'devmaker']) {
+      await call(page, 'openMaker', maker);
+      await reset(harness);
+    }
+    const names = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-layer]')].map((layer) => layer.dataset.layer!),
+    );
+    const faults: Record<string, string[]> = {};
+    for (const name of names.filter((n) => !tested.has(n))) {
+      await traceFocus(page);
+      await focusNeutral(page);
+      // brought up as its own code shows it, inside the maker it belongs to
+      await page.evaluate((n) => {
+        const layer = document.querySelector<HTMLElement>(`[data-layer="${n}"]`)!;
+        const owner = layer.parentElement?.closest<HTMLElement>('[data-layer]');
+        if (owner) owner.hidden = false;
+        layer.hidden = false;
+      }, name);
+      const owner = await page.evaluate(
+        (n) =>
+          document.querySelector(`[data-layer="${n}"]`)!.parentElement?.closest<HTMLElement>('[data-layer]')
+            ?.dataset.layer ?? null,
+        name,
+      );
+      await page
+        .waitForFunction((n) => !!document.querySelector(`[data-layer="${n}"][data-layer-open]`), name, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
+      const found = await keyboardFaults(page);
+      if (found.name !== name) found.faults.unshift(`opened ${found.name ?? 'nothing'} on top`);
+      if (found.faults.length) faults[name] = found.faults;
+      if (owner)
+        await page.evaluate(
+          (o) => (document.querySelector<HTMLElement>(`[data-layer="${o}"]`)!.hidden = true),
+          owner,
+        );
+      await reset(harness);
+    }
+    expect(faults).toEqual({});
   });
 });

@@ -28,6 +28,7 @@ import { openRewardTrack } from '../../src/window/views/cosmetics/playtime';
 import { openCosmeticInspect, showInspectError } from '../../src/window/views/cosmetics/inspect';
 import { offerPackLaunchSettings } from '../../src/window/pack-launch-settings';
 import { openInstanceInContent, openContentSubTab } from '../../src/window/views/content/shell';
+import { openPartyPrompt } from '../../src/window/views/social/party-launch';
 
 Object.assign(window, {
   __layout: {
@@ -61,5 +62,6 @@ Object.assign(window, {
     offerPackLaunchSettings,
     openInstanceInContent,
     openContentSubTab,
+    openPartyPrompt,
   },
 });

@@ -121,4 +121,11 @@ export interface CapeListItem {
 
 /** Every answer of the skin library's channels. */
 export type SkinsAnswer = RequestResult<{ skins: SavedSkin[]; skinFile?: string }>;
-export type CapesAnswer = RequestResult<{ capes: CapeListItem[] }>;
+/** The skin the account wears now, as the game shows it. */
+export interface WornSkin {
+  /** the texture as an image data URL, or its https address when it failed to download */
+  url: string;
+  model: 'slim' | 'classic';
+}
+
+export type CapesAnswer = RequestResult<{ capes: CapeListItem[]; wornSkin?: WornSkin | null }>;

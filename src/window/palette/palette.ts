@@ -1,5 +1,6 @@
 // The command palette: Ctrl+K (or Meta+K) anywhere, one field over profiles, servers, friends,
 // views and actions. It keeps no data: every paint reads the page's caches afresh.
+import { registerModal } from '../../shared/ui/modal';
 import { request } from '../bridge-client';
 import { openNewFolderDialog } from '../dialogs';
 import { byId, el } from '../dom';
@@ -295,10 +296,6 @@ function handlePaletteKey(event: KeyboardEvent): void {
   } else if (event.key === 'Enter') {
     event.preventDefault();
     runPaletteItem(paletteActiveIndex);
-  } else if (event.key === 'Escape') {
-    event.preventDefault();
-    event.stopPropagation();
-    closePalette();
   }
 }
 
@@ -306,6 +303,7 @@ export function setUpCommandPalette(): void {
   const shown = layer();
   if (!shown) return;
   shown.innerHTML = paletteMarkup;
+  registerModal(shown, { name: 'command palette', close: closePalette });
   const box = input();
   box?.addEventListener('keydown', handlePaletteKey);
   box?.addEventListener('input', () => {

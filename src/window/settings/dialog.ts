@@ -1,5 +1,6 @@
 // The Settings dialog: opening and closing, tabs, the overlay shortcut capture and the general
 // switches. Every control saves at once; a refused save puts the control back.
+import { registerModal } from '../../shared/ui/modal';
 import type { LauncherSettings } from '../../shared/records/settings';
 import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 import { request, subscribe } from '../bridge-client';
@@ -290,6 +291,7 @@ export function wireSettingsDialog(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) void closeSettingsDialog();
   });
+  registerModal(modal, { name: 'settings', close: () => void closeSettingsDialog() });
   part('dsOpenFolder').addEventListener('click', () => {
     request('openDefaultsFolder').catch(() => undefined);
   });

@@ -4,7 +4,7 @@ import { request, subscribe } from '../bridge-client';
 import { renderProjectDescription } from '../views/content/description';
 import { byId, el } from '../dom';
 import { els } from '../elements';
-import { registerEscapeDialog } from '../escape';
+import { registerModal } from '../../shared/ui/modal';
 import { registerPageArea } from '../page-areas';
 import { showToast } from '../toasts';
 import {
@@ -223,5 +223,5 @@ export function setUpUpdateNotices(): void {
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeWhatsNew();
   });
-  registerEscapeDialog('whats-new', { isOpen: () => !!modal && !modal.hidden, onEscape: closeWhatsNew });
+  if (modal) registerModal(modal, { name: 'what is new', close: closeWhatsNew });
 }

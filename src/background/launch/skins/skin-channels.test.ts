@@ -87,12 +87,15 @@ beforeEach(async () => {
     showItemInFolder: async () => {},
   });
   resetRegistryForTests();
-  registerAccountChannels({
-    signOutSocial: async () => {},
-    resetSocialBanState: () => {},
-    socialPlayerUuid: () => null,
-    registerCosmeticsIdentity: () => {},
-  }, windowSource);
+  registerAccountChannels(
+    {
+      signOutSocial: async () => {},
+      resetSocialBanState: () => {},
+      socialPlayerUuid: () => null,
+      registerCosmeticsIdentity: () => {},
+    },
+    windowSource,
+  );
   registerSkinLibraryChannels({
     hasMainWindow: () => windowPresent,
     refreshSession: (account, reason) => refreshMinecraftSession(windowSource, account, reason, true),
@@ -275,6 +278,21 @@ describe('applying to the account', () => {
     expect(ms.tokenRequests('refresh_token')).toHaveLength(1);
   });
 
+  it('answers the capes with the skin the account wears, for the preview', async () => {
+    const png = sheet(64, 64, [200, 40, 40]);
+    const player = ms.addPlayer({
+      name: 'Worn',
+      skins: [
+        { id: 'old', state: 'INACTIVE', variant: 'CLASSIC', png: sheet(64, 64) },
+        { id: 'worn', state: 'ACTIVE', variant: 'SLIM', png },
+      ],
+    });
+    await login(player);
+    const answer = (await invoke('capes:list')) as { wornSkin: { url: string; model: string } | null };
+    expect(answer.wornSkin?.model).toBe('slim');
+    expect(answer.wornSkin?.url).toMatch(/\/texture\/worn$/);
+  });
+
   it('lists, switches and hides capes, with the texts of refusals', async () => {
     expect(await invoke('capes:list')).toEqual({
       success: true,
@@ -304,6 +322,7 @@ describe('applying to the account', () => {
     ]);
     // the plain http texture address is asked over https
     expect(capes.capes[0]?.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/texture\/cape-c1$/);
+    expect(capes).toMatchObject({ wornSkin: null });
     expect(await invoke('capes:select', 'c2')).toMatchObject({
       success: true,
       message: 'Cape applied to your Minecraft account.',

@@ -3,16 +3,11 @@
 import { copyFile, readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { MinecraftAccount } from '../../../shared/records/account';
-import type { CapeListItem } from '../../../shared/records/launch';
+import type { CapeListItem, WornSkin } from '../../../shared/records/launch';
 import { fail, ok } from '../../../shared/result';
 import { showOpenDialog, showSaveDialog } from '../../../platform/dialogs';
 import { openPath } from '../../../platform/shell';
-import {
-  getCurrentAccount,
-  isAuthExpiredError,
-  readCurrentAccount,
-  setCurrentAccount,
-} from '../../accounts';
+import { getCurrentAccount, isAuthExpiredError, readCurrentAccount, setCurrentAccount } from '../../accounts';
 import { handle } from '../../frame/bridge/registry';
 import { skinsFolder } from '../../frame/paths';
 import { SkinService } from './skin-service';
@@ -78,12 +73,28 @@ async function capeItems(service: SkinService): Promise<CapeListItem[]> {
   );
 }
 
+async function wornSkinOf(service: SkinService): Promise<WornSkin | null> {
+  const [skin] = await service.getSkins(true);
+  const url = skin ? httpsOnlyUrl(skin.url) : null;
+  if (!skin || !url) return null;
+  return { url: (await fetchImageDataUrl(url)) ?? url, model: skin.variant };
+}
+
 export async function listAccountCapes(deps: SkinChannelDeps) {
   const current = account();
   if (!current) return ok({ capes: [] as CapeListItem[] }, 'Sign in to view capes.');
   try {
-    const capes = await withSessionRetry(deps, current, 'cape list unauthorized', capeItems);
-    return ok({ capes });
+    // the account's worn skin comes with its capes: the preview shows it while the library has none
+    const { capes, wornSkin } = await withSessionRetry(
+      deps,
+      current,
+      'cape list unauthorized',
+      async (service) => ({
+        capes: await capeItems(service),
+        wornSkin: await wornSkinOf(service),
+      }),
+    );
+    return ok({ capes, wornSkin });
   } catch (error) {
     return fail(capeErrorText(error, 'Could not load capes.'), { capes: [] as CapeListItem[] });
   }

@@ -1,6 +1,7 @@
 // The collaborators sub-tab and the share dialog: where a shared instance stands and who is on it,
 // inviting friends or a player by exact name, and the installed sub-tab's pull and push buttons.
 // The shared-pack logic itself (detail, picker, invites, pulls, pushes, party) is the social views'.
+import { registerModal } from '../../../shared/ui/modal';
 import type { Friend } from '../../../shared/records/social';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -130,9 +131,7 @@ export function mountCollaboratorsTab(
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeShareDialog();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !modal.hidden) closeShareDialog();
-  });
+  registerModal(modal, { name: 'share pack', close: closeShareDialog });
   add.addEventListener('click', () => shareInstanceByName());
   search.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') shareInstanceByName();

@@ -1,5 +1,4 @@
 // The door of the Content view: its set-up in start-up's order, and the names other areas use.
-import { closeServerDialog } from '../../area-doors';
 import { registerPageArea } from '../../page-areas';
 import { retryWhileGameOpen, renderContentQueueBanner, setBannerReload } from './banner';
 import { browsePanels, setUpBrowseFilters } from './browse-filters';
@@ -7,7 +6,6 @@ import { runBrowseSearch, scheduleBrowseSearch, setUpBrowseSearch } from './brow
 import { contentView, installingModpacks, resolveContentElements } from './content-state';
 import { loadInstalledContent, setUpInstalledList } from './installed';
 import { setInstalledDetailsOpener } from './installed-rows';
-import { closeUpdateAllModal, updateAllModalOpen } from './update-all-dialog';
 import { installPickerMarkup, projectDetailsMarkup, updateAllDialogMarkup } from './markup';
 import { openProjectDetails, setUpProjectDetails } from './project-details';
 import { setUpInstallTarget } from './install-target';
@@ -62,11 +60,6 @@ export function setUpContentView(): void {
       loadInstalledContent: () => void loadInstalledContent(),
     });
   }
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    if (updateAllModalOpen()) closeUpdateAllModal();
-    closeServerDialog();
-  });
   registerPageArea('content', {
     pickSelectedInstance,
     openInstanceInContent,

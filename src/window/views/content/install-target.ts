@@ -3,7 +3,7 @@
 import { request } from '../../bridge-client';
 import { askConfirmChoice } from '../../dialogs';
 import { el } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { loaderLabel } from '../../format';
 import {
   fillScreenshotsProfileSelect,
@@ -235,8 +235,5 @@ export function setUpInstallTarget(useSelectedInstanceAsTarget: () => Promise<vo
     if (event.target === picker) closeCreateAndInstallModal();
   });
   part('ipCreate').addEventListener('click', () => void createAndInstall());
-  registerEscapeDialog('instance-picker', {
-    isOpen: installPickerOpen,
-    onEscape: closeCreateAndInstallModal,
-  });
+  registerModal(picker, { name: 'install target', close: closeCreateAndInstallModal });
 }

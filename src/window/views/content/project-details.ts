@@ -3,7 +3,7 @@
 // generation; an answer for an older one is dropped.
 import { request } from '../../bridge-client';
 import { el } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { compactCount, formatDate, shortAgoLabel } from '../../format';
 import { setImageFromPath } from '../../images';
 import { applyProfileUpdate } from '../../area-doors';
@@ -506,13 +506,9 @@ export function setupProjectDetailActions(project: ContentProjectDetail, req: Pr
     const answer: InstallAnswer | null = removing
       ? await retryWhileGameOpen(
           () =>
-            request(
-              'uninstallMod',
-              target,
-              identity.projectId,
-              identity.projectType,
-              identity.source,
-            ).catch(() => null),
+            request('uninstallMod', target, identity.projectId, identity.projectType, identity.source).catch(
+              () => null,
+            ),
           'Removing',
         )
       : await request(
@@ -685,6 +681,6 @@ export function setUpProjectDetails(): void {
     event.preventDefault();
     stepGalleryLightbox(event.key === 'ArrowLeft' ? -1 : 1);
   });
-  registerEscapeDialog('image-viewer', { isOpen: imageViewerOpen, onEscape: closeGalleryLightbox });
-  registerEscapeDialog('mod-info', { isOpen: projectDetailsOpen, onEscape: closeProjectDetails });
+  registerModal(imageModal, { name: 'image viewer', close: closeGalleryLightbox });
+  registerModal(part('modInfoModal'), { name: 'project details', close: closeProjectDetails });
 }

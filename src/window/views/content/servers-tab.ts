@@ -1,5 +1,6 @@
 // The Servers sub-tab: the selected instance's servers.dat as cards, pinged four at a time, with
 // join, address copy, the add and edit dialog and removal.
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
@@ -354,6 +355,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeServerDialog();
   });
+  registerModal(modal, { name: 'instance server', close: closeServerDialog });
   saveButton.addEventListener('click', () => void saveServerDialog());
   for (const field of [nameField, addressField])
     field.addEventListener('keydown', (event) => {

@@ -1,5 +1,6 @@
 // The Content view's frame: which instance is selected and how that choice stays, the switcher, the
 // header buttons, the sub-tabs with their loads, and the browse-source switch.
+import { registerMenu } from '../../../shared/ui/menu';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { el, queryAll } from '../../dom';
@@ -476,12 +477,7 @@ export function setUpShell(): void {
     else closePackSwitcher();
   });
   e.packSwitchMenu.addEventListener('click', (event) => event.stopPropagation());
-  e.packSwitchMenu.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    closePackSwitcher();
-    e.packSwitchBtn.focus();
-  });
+  registerMenu(e.packSwitchMenu, { name: 'pack switcher', close: closePackSwitcher });
   document.addEventListener('click', (event) => {
     if (!e.packSwitchMenu.hidden && !e.packSwitch.contains(event.target as Node)) closePackSwitcher();
   });

@@ -1,4 +1,5 @@
 // The update-all dialog: the newer builds offered for one instance's files of one kind, confirmed at once.
+import { registerModal } from '../../../shared/ui/modal';
 import { el } from '../../dom';
 import { contentEls, contentKindTitles, type ContentKind } from './content-state';
 import { updateAllSubtitle, type UpdateItem } from './installed-rules';
@@ -11,10 +12,6 @@ export function closeUpdateAllModal(): void {
   updateAllModal.hidden = true;
   uaList.replaceChildren();
   updateAllTarget = null;
-}
-
-export function updateAllModalOpen(): boolean {
-  return !contentEls().updateAllModal.hidden;
 }
 
 export function openUpdateAllModal(id: string | null, kind: ContentKind, items: UpdateItem[]): void {
@@ -55,6 +52,7 @@ export function setUpUpdateAllDialog(
   e.updateAllModal.addEventListener('click', (event) => {
     if (event.target === e.updateAllModal) closeUpdateAllModal();
   });
+  registerModal(e.updateAllModal, { name: 'update all', close: closeUpdateAllModal });
   e.uaConfirm.addEventListener('click', () => {
     const target = updateAllTarget;
     closeUpdateAllModal();

@@ -1,5 +1,6 @@
 // Card pictures made lazily from a capped cache, and the inspect dialog with the item alone beside
 // the item worn by the player's character.
+import { registerModal } from '../../../shared/ui/modal';
 import type { CosmeticPayload, CosmeticRecord, PlaytimeReward } from '../../../shared/records/cosmetic';
 import { request } from '../../bridge-client';
 import {
@@ -275,7 +276,5 @@ export function setUpCosmeticInspect(deps: InspectDeps): void {
   document
     .querySelector('.cosmetic-viewer-backdrop')
     ?.addEventListener('click', () => closeCosmeticInspect());
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && inspectOpen()) closeCosmeticInspect();
-  });
+  registerModal(dialog()!, { name: 'cosmetic viewer', close: closeCosmeticInspect });
 }

@@ -1,5 +1,6 @@
 // Playtime rewards in the main window: the reward track of a partner server, the unlock pop-ups and
 // the HUD that counts while time is earned, driven by the playtime pushes.
+import { registerModal } from '../../../shared/ui/modal';
 import type {
   CosmeticRecord,
   PlaytimeProgress,
@@ -26,7 +27,6 @@ import { cosmeticsState, loadPlaytimeServers, renderCosmeticsGrid } from './inde
 import {
   closeCosmeticInspect,
   fetchCosmeticModel,
-  inspectOpen,
   openCosmeticInspect,
   showCosmeticThumbnailIn,
 } from './inspect';
@@ -522,19 +522,6 @@ export function forgetPlaytimeForSignOut(): void {
   closeRewardTrack();
 }
 
-function onEscape(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
-  if (shown('playtimeUnlock')) {
-    // the pop-up first, and an inspect dialog opened under it goes with it
-    event.stopImmediatePropagation();
-    closeUnlockPopup();
-    closeCosmeticInspect();
-    return;
-  }
-  if (inspectOpen()) return;
-  if (shown('playtimeModal')) closeRewardTrack();
-}
-
 export function setUpPlaytimeRewards(deps: PlaytimeDeps): void {
   state.deps = deps;
   document.body.insertAdjacentHTML('beforeend', markup);
@@ -567,7 +554,16 @@ export function setUpPlaytimeRewards(deps: PlaytimeDeps): void {
     state.hudDismissed = true;
     hidePlaytimeHud();
   });
-  window.addEventListener('keydown', onEscape, true);
+  registerModal(byId('playtimeModal')!, { name: 'reward track', close: closeRewardTrack });
+  registerModal(byId('playtimeUnlock')!, {
+    name: 'playtime unlock',
+    close: closeUnlockPopup,
+    // an inspect dialog opened under the pop-up goes with it
+    onEscape: () => {
+      closeUnlockPopup();
+      closeCosmeticInspect();
+    },
+  });
   subscribe('onPlaytimeProgress', (push) => onProgress(push ?? {}));
   subscribe('onPlaytimeTick', (push) => onTick(push ?? {}));
   subscribe('onPlaytimeStopped', () => onStopped());

@@ -1,6 +1,7 @@
 // The "Auto-update from my server" dialog: the user's hosted servers, the chosen server's listing,
 // the one-button publish and the three manual steps, with the chip that waits while the player works
 // in the server's web panel.
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
@@ -314,7 +315,13 @@ function renderPublishAutoCard(): void {
       published ? 'Replace the published pack with this one' : 'Package the pack and upload it',
       false,
     ),
-    planLine(publicPackContents(part<HTMLInputElement>('psIncludeSaves').checked, part<HTMLInputElement>('psIncludeServers').checked), false),
+    planLine(
+      publicPackContents(
+        part<HTMLInputElement>('psIncludeSaves').checked,
+        part<HTMLInputElement>('psIncludeServers').checked,
+      ),
+      false,
+    ),
   );
 
   const running = isPackPublishRunning();
@@ -569,9 +576,7 @@ function wirePackSync(): void {
   part('packSyncModal').addEventListener('click', (event) => {
     if (event.target === part('packSyncModal')) closePackSync();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && dialogOpen()) closePackSync();
-  });
+  registerModal(part('packSyncModal'), { name: 'pack publish', close: closePackSync });
   part('psRefresh').addEventListener('click', () => {
     sync.state = null;
     void loadPublishServers();

@@ -1,5 +1,6 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
@@ -474,9 +475,7 @@ function wireServerMods(): void {
   part('serverModsModal').addEventListener('click', (event) => {
     if (event.target === part('serverModsModal')) closeServerModsModal();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && dialogOpen()) closeServerModsModal();
-  });
+  registerModal(part('serverModsModal'), { name: 'server mods', close: closeServerModsModal });
   part('smmStart').addEventListener('click', () => void startServerModsUpload());
   part('smmPickServer').addEventListener('click', () => selectServerModsWhere(serverSideMod));
   part('smmPickAll').addEventListener('click', () => selectServerModsWhere(() => true));

@@ -4,7 +4,7 @@ import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan } from '../../dom';
 import { icons } from '../../icons';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
@@ -316,7 +316,7 @@ function wireWorldImport(): void {
   part('worldImportModal').addEventListener('click', (event) => {
     if (event.target === part('worldImportModal')) closeWorldImportModal();
   });
-  registerEscapeDialog('world-upload', { isOpen: dialogOpen, onEscape: closeWorldImportModal });
+  registerModal(part('worldImportModal'), { name: 'world upload', close: closeWorldImportModal });
   part('wiStart').addEventListener('click', () => void startWorldImport());
   part('wiProgCancel').addEventListener('click', () => {
     part<HTMLButtonElement>('wiProgCancel').disabled = true;

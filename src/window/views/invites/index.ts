@@ -1,5 +1,6 @@
 // The invite dialog of the title bar: the player's link, the credited friends and the reward tree,
 // all from one record of the hosting service kept in memory while signed in.
+import { registerModal } from '../../../shared/ui/modal';
 import type { InviteMilestone, InviteProgramme } from '../../../shared/records/invites';
 import { DEFAULT_INVITE_CAPE_ID, pageRuntimeSettings } from '../../../shared/runtime-settings';
 import { request } from '../../bridge-client';
@@ -282,8 +283,7 @@ export function setUpInvitePanel(): void {
   modal()?.addEventListener('click', (event) => {
     if (event.target === modal()) closeInviteDialog();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isOpen()) closeInviteDialog();
-  });
+  const dialog = modal();
+  if (dialog) registerModal(dialog, { name: 'invite', close: closeInviteDialog });
   registerPageArea('invites', { forgetInvitesForSignOut, onHostSignIn: onInvitesHostSignIn });
 }

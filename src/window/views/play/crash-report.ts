@@ -1,4 +1,5 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
+import { registerModal } from '../../../shared/ui/modal';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -169,13 +170,7 @@ export async function applyCrashFix(
       let disabled = 0;
       for (const file of fix.files ?? []) {
         const answer = await retryWhileGameOpen(
-          () =>
-            requestOrNull(
-              'toggleMod',
-              report.profileId,
-              file,
-              false,
-            ),
+          () => requestOrNull('toggleMod', report.profileId, file, false),
           'Disabling the mod',
         );
         if (answer?.success) disabled += 1;
@@ -191,10 +186,7 @@ export async function applyCrashFix(
       return { success: false, message: answer?.message || 'Could not change the RAM allocation.' };
     }
     case 'repair': {
-      const answer = await requestOrNull(
-        'repairProfile',
-        report.profileId,
-      );
+      const answer = await requestOrNull('repairProfile', report.profileId);
       const success = answer?.success === true;
       return {
         success,
@@ -217,9 +209,7 @@ export function setUpCrashReport(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeCrashReport();
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !modal.hidden) closeCrashReport();
-  });
+  registerModal(modal, { name: 'crash report', close: closeCrashReport });
   part('crashReportRelaunch').addEventListener('click', () => {
     const report = currentCrashReport;
     if (!report) return;

@@ -5,13 +5,27 @@ import type { ProfileView } from '../../../shared/records/profile';
 import type { ExportAnswer, ExportPlan } from '../../../shared/records/packs';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { startPackPublishJob } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { loadHostedServerIcon } from '../servers/server-cache';
-import { buildExportTree, computeExportStates, defaultExcluded, exportFileNameFor, exportFileSizes, exportNodeFiles, exportSelection, exportSummary, newExportNode, sortedExportChildren, type ExportFormatRow, type ExportNode, type ExportState } from './export-rules';
+import {
+  buildExportTree,
+  computeExportStates,
+  defaultExcluded,
+  exportFileNameFor,
+  exportFileSizes,
+  exportNodeFiles,
+  exportSelection,
+  exportSummary,
+  newExportNode,
+  sortedExportChildren,
+  type ExportFormatRow,
+  type ExportNode,
+  type ExportState,
+} from './export-rules';
 import { flashProfileStatus } from './grid';
 
 const LOGO = 'assets/logo.svg';
@@ -57,7 +71,10 @@ export const exportPageFormats = [
     format: 'zip',
     name: 'Plain game folder',
     targets: 'Any launcher · manual setup',
-    logo: mark('#6b6b78', '<path d="M7 11a2 2 0 0 1 2-2h5l2 2h7a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2z" fill="#fff"/>'),
+    logo: mark(
+      '#6b6b78',
+      '<path d="M7 11a2 2 0 0 1 2-2h5l2 2h7a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2z" fill="#fff"/>',
+    ),
     detail:
       'Just the folders - mods, config, resourcepacks, shaderpacks, saves - plus a README naming the Minecraft version and loader to set up. Drop them into any instance.',
   },
@@ -140,7 +157,8 @@ const exportDialogMarkup = `<div id="exportModal" class="modal" hidden>
 const part = <T extends HTMLElement = HTMLElement>(id: string): T =>
   (byId<T>(id) ?? document.createElement('div')) as T;
 
-const followsServerPack = (profile: ProfileView): boolean => typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
+const followsServerPack = (profile: ProfileView): boolean =>
+  typeof profile.autoUpdate?.slug === 'string' && profile.autoUpdate.slug !== '';
 
 async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget | null> {
   let target: PublishTarget | null = null;
@@ -155,7 +173,13 @@ async function fetchPublishTarget(profile: ProfileView): Promise<PublishTarget |
 
 export function prefetchPublishTarget(profileId: string): void {
   const profile = page.profileCache.find((p) => p.id === profileId);
-  if (!profile || !followsServerPack(profile) || !page.hostSignedIn || state.publishTargetCache.has(profile.id)) return;
+  if (
+    !profile ||
+    !followsServerPack(profile) ||
+    !page.hostSignedIn ||
+    state.publishTargetCache.has(profile.id)
+  )
+    return;
   void fetchPublishTarget(profile);
 }
 
@@ -178,7 +202,10 @@ function formatButton(row: PageFormat, recommended: boolean): HTMLButtonElement 
     className: `ex-format${selected ? ' is-selected' : ''}`,
     attrs: { type: 'button', role: 'radio', 'aria-checked': String(selected) },
     children: [
-      el('span', { className: 'ex-format-logo', children: [el('img', { attrs: { src: row.logo, alt: '' } })] }),
+      el('span', {
+        className: 'ex-format-logo',
+        children: [el('img', { attrs: { src: row.logo, alt: '' } })],
+      }),
       el('span', {
         className: 'ex-format-text',
         children: [name, el('span', { className: 'ex-format-targets', text: row.targets })],
@@ -225,7 +252,11 @@ function renderExportFormats(): void {
   const target = state.publishTarget;
   const info = exportFormatInfo(state.chosenFormat);
   part('exDetail').textContent =
-    state.publishChosen && target ? PUBLISH_DETAIL : info.format === 'tlpack' ? info.detail : info.detail + EXTRAS_NOTE;
+    state.publishChosen && target
+      ? PUBLISH_DETAIL
+      : info.format === 'tlpack'
+        ? info.detail
+        : info.detail + EXTRAS_NOTE;
   const list = part('exFormats');
   list.replaceChildren();
   if (target) list.append(publishFormatButton(target));
@@ -235,7 +266,12 @@ function renderExportFormats(): void {
 function updateExportFileName(): void {
   const profile = state.profile;
   if (!profile) return;
-  const file = exportFileNameFor(profile.name, part<HTMLInputElement>('exVersion').value, state.chosenFormat, state.formatTable);
+  const file = exportFileNameFor(
+    profile.name,
+    part<HTMLInputElement>('exVersion').value,
+    state.chosenFormat,
+    state.formatTable,
+  );
   part('exPreview').textContent =
     state.publishChosen && state.publishTarget
       ? `Uploads as ${file} to ${state.publishTarget.serverName}`
@@ -302,7 +338,8 @@ async function loadExportPlan(profile: ProfileView, format: string): Promise<voi
   state.excluded = defaultExcluded(state.root);
   renderExportTree();
   if (state.truncated)
-    part('exTreeSummary').textContent += ' (Only the first files are listed; the rest travel with their folders.)';
+    part('exTreeSummary').textContent +=
+      ' (Only the first files are listed; the rest travel with their folders.)';
 }
 
 const stateOf = (node: ExportNode): ExportState => state.states.get(node.path) ?? 'on';
@@ -378,7 +415,12 @@ function renderExportTree(): void {
   const tree = part('exTree');
   tree.replaceChildren();
   if (root.children.size === 0)
-    tree.append(el('p', { className: 'ex-empty', text: 'This profile has nothing to pack yet - no mods, config, worlds or packs.' }));
+    tree.append(
+      el('p', {
+        className: 'ex-empty',
+        text: 'This profile has nothing to pack yet - no mods, config, worlds or packs.',
+      }),
+    );
   else renderExportTreeLevel(root, 0, tree);
 
   const cats = part('exCats');
@@ -460,7 +502,15 @@ async function runProfileExport(): Promise<void> {
   resetExportModal();
   let answer: ExportAnswer | null;
   try {
-    answer = await request('exportProfile', profile.id, versionText || null, format, excluded, extras, includeSecrets);
+    answer = await request(
+      'exportProfile',
+      profile.id,
+      versionText || null,
+      format,
+      excluded,
+      extras,
+      includeSecrets,
+    );
   } catch (error) {
     answer = { success: false, message: error instanceof Error ? error.message : 'Export failed.' };
   }
@@ -473,7 +523,10 @@ async function runProfileExport(): Promise<void> {
   const linked = answer.linked ?? 0;
   const bundled = answer.bundled ?? 0;
   if (format === 'mrpack')
-    showToast(`Exported with ${linked} mods linked from Modrinth${bundled > 0 ? ` and ${bundled} bundled in` : ''}.`, 'success');
+    showToast(
+      `Exported with ${linked} mods linked from Modrinth${bundled > 0 ? ` and ${bundled} bundled in` : ''}.`,
+      'success',
+    );
   else if (format === 'curseforge' && bundled > 0)
     showToast(`Exported with ${linked} CurseForge mods linked and ${bundled} bundled in.`, 'success');
 }
@@ -541,8 +594,9 @@ export function setUpExportDialog(): void {
   });
   part('exAll').addEventListener('click', () => setExportNodeChecked(state.root, true));
   part('exNone').addEventListener('click', () => setExportNodeChecked(state.root, false));
-  registerEscapeDialog('export', {
-    isOpen,
+  registerModal(part('exportModal'), {
+    name: 'export',
+    close: resetExportModal,
     onEscape: () => (state.step === 'contents' ? setExportStep('format') : resetExportModal()),
   });
 }

@@ -1,4 +1,5 @@
 // The title bar's running-instances button and panel: polled slowly while closed, faster while open.
+import { registerMenu } from '../../../shared/ui/menu';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
 import { showToast } from '../../toasts';
@@ -134,6 +135,7 @@ export function setUpRunningInstances(): void {
   if (box && !byId('instancesList')) box.innerHTML = instancesPanelMarkup;
   button()?.setAttribute('aria-expanded', 'false');
   byId('instancesClose')?.addEventListener('click', () => closeInstancesPanel());
+  if (box) registerMenu(box, { name: 'instances panel', close: closeInstancesPanel });
   document.addEventListener('click', (event) => {
     if (!box || box.hidden) return;
     const target = event.target as Node | null;

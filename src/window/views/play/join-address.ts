@@ -2,7 +2,7 @@
 import type { ProfileView } from '../../../shared/records/profile';
 import { request } from '../../bridge-client';
 import { byId } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { showToast } from '../../toasts';
 import { applyProfileUpdate, type ProfilesAnswer } from './grid';
 import { joinAddressHint, joinServerNameToSend } from './launch-rules';
@@ -76,12 +76,8 @@ function wireJoinAddressDialog(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeJoinAddressModal();
   });
+  registerModal(modal, { name: 'join address', close: closeJoinAddressModal });
 }
-
-registerEscapeDialog('join-address', {
-  isOpen: () => byId('joinAddressModal')?.hidden === false,
-  onEscape: closeJoinAddressModal,
-});
 
 export function openJoinAddressDialog(profile: ProfileView): void {
   if (!joinAddressWired) wireJoinAddressDialog();

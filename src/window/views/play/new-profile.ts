@@ -3,7 +3,8 @@ import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
 import { request, subscribe } from '../../bridge-client';
-import { holdDialogFocus, type DialogFocus } from '../../dialog-focus';
+import { registerMenu } from '../../../shared/ui/menu';
+import { registerModal } from '../../../shared/ui/modal';
 import { byId, el } from '../../dom';
 import { els } from '../../elements';
 import { offerPackLaunchSettings } from '../../pack-launch-settings';
@@ -22,7 +23,6 @@ import { hideLaunchProgress } from './launch';
 import { playState } from './play-state';
 
 let importableWorlds: ImportableWorld[] = [];
-let dialogFocus: DialogFocus | null = null;
 
 function part<T extends HTMLElement = HTMLElement>(id: string): T {
   return (byId<T>(id) ?? document.createElement('div')) as T;
@@ -43,14 +43,12 @@ export function resetNewProfileForm(): void {
   fillVersionSelect(part<HTMLSelectElement>('npVersion'), false);
   updateCosmeticSupportHint();
   void refreshClientModManifest();
-  dialogFocus?.opened();
   part('modal').hidden = false;
   part('npName').focus();
 }
 
 export function closeNewProfileDialog(): void {
   part('modal').hidden = true;
-  dialogFocus?.closed();
   playState.newProfileFolderId = null;
 }
 
@@ -260,6 +258,7 @@ export async function applyImportAnswer(pending: Promise<unknown>): Promise<void
 export function setUpImportMenu(): void {
   const { importBtn, importMenu } = els();
   importBtn.addEventListener('click', () => toggleImportMenu());
+  registerMenu(importMenu, { name: 'import menu', close: () => toggleImportMenu(false) });
   document.addEventListener('pointerdown', (event) => {
     if (importMenu.hidden) return;
     if (!(event.target as Element).closest('.import-menu')) toggleImportMenu(false);
@@ -274,7 +273,7 @@ export function setUpImportMenu(): void {
 
 export function setUpNewProfileDialog(): void {
   const modal = part('modal');
-  dialogFocus = holdDialogFocus(modal);
+  registerModal(modal, { name: 'new profile', close: closeNewProfileDialog });
   els().createProfile.addEventListener('click', () => {
     playState.newProfileFolderId = null;
     resetNewProfileForm();

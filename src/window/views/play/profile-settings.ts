@@ -1,6 +1,7 @@
 // The profile settings dialog: one profile's cover, name, description, version, loader build,
 // memory, Java arguments, environment variables, window and launch behaviour, and the
 // version-change check. Every change is a bridge request; answers with the list refill the dialog.
+import { registerModal } from '../../../shared/ui/modal';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import { normaliseAfterLaunchAction, normalizeLaunchWindow } from '../../../shared/launch-options';
 import type { ProfileView, VersionChangeAnswer } from '../../../shared/records/profile';
@@ -8,10 +9,7 @@ import { request, subscribe } from '../../bridge-client';
 import { openNameDialog } from '../../dialogs';
 import { byId, el } from '../../dom';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
-import {
-  fillScreenshotsProfileSelect,
-  pickSelectedInstance,
-} from '../../area-doors';
+import { fillScreenshotsProfileSelect, pickSelectedInstance } from '../../area-doors';
 import { registerPageArea } from '../../page-areas';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
@@ -273,9 +271,7 @@ export async function saveLaunchOptions(): Promise<void> {
     ),
     quitLauncherAfterGameExit: input('pmQuitAfterGameExit').checked,
   };
-  const answer = await request('setProfileLaunchOptions', profile.id, options).catch(
-    () => null,
-  );
+  const answer = await request('setProfileLaunchOptions', profile.id, options).catch(() => null);
   applyListAnswer(answer);
 }
 
@@ -376,9 +372,7 @@ async function sendVersionChange(
   apply: boolean,
 ): Promise<Partial<VersionChangeAnswer>> {
   try {
-    return (
-      (await request('setProfileVersion', id, version, apply)) ?? {}
-    );
+    return (await request('setProfileVersion', id, version, apply)) ?? {};
   } catch (error) {
     return { success: false, message: error instanceof Error ? error.message : undefined };
   }
@@ -453,13 +447,10 @@ async function applyPendingVersionChange(): Promise<void> {
   cancel.disabled = true;
   const status = part('pvStatus');
   status.textContent = `Updating mods for Minecraft ${pending.targetVersion}...`;
-  const stop = subscribe(
-    'onProfileVersionProgress',
-    (progress) => {
-      if (progress?.profileId !== pending.profileId) return;
-      status.textContent = `Updating mods for Minecraft ${pending.targetVersion} (${progress.done ?? 0}/${progress.total ?? 0}): ${progress.stage ?? ''}`;
-    },
-  );
+  const stop = subscribe('onProfileVersionProgress', (progress) => {
+    if (progress?.profileId !== pending.profileId) return;
+    status.textContent = `Updating mods for Minecraft ${pending.targetVersion} (${progress.done ?? 0}/${progress.total ?? 0}): ${progress.stage ?? ''}`;
+  });
   try {
     const answer = await sendVersionChange(pending.profileId, pending.targetVersion, true);
     applyProfileUpdate(answer);
@@ -502,14 +493,10 @@ export function setUpProfileSettings(): void {
   part('pmRecommendRam').addEventListener('click', async () => {
     const profile = dialogProfile();
     if (!profile) return;
-    const megabytes = Number(
-      await request('recommendedProfileRam').catch(() => DEFAULT_RAM_GB * 1024),
-    );
+    const megabytes = Number(await request('recommendedProfileRam').catch(() => DEFAULT_RAM_GB * 1024));
     setRamDisplay(megabytes / 1024, false);
     await saveLaunchOptions();
-    applyProfileUpdate(
-      await request('setProfileRam', profile.id, megabytes).catch(() => null),
-    );
+    applyProfileUpdate(await request('setProfileRam', profile.id, megabytes).catch(() => null));
   });
   part('pmDescription').addEventListener('blur', () => void saveProfileDescription().catch(() => undefined));
   part('pmVersion').addEventListener('change', updateVersionApplyState);
@@ -523,9 +510,7 @@ export function setUpProfileSettings(): void {
     loaderApply.disabled = true;
     loaderApply.textContent = 'Saving…';
     try {
-      const answer = await request('setProfileLoaderVersion', profile.id, build).catch(
-        () => null,
-      );
+      const answer = await request('setProfileLoaderVersion', profile.id, build).catch(() => null);
       applyProfileUpdate(answer);
       showToast(answer?.message || 'Loader version changed.', answer?.success ? 'success' : 'error');
     } finally {
@@ -535,13 +520,11 @@ export function setUpProfileSettings(): void {
   });
   part('pmSetImage').addEventListener('click', async () => {
     const profile = dialogProfile();
-    if (profile)
-      applyProfileUpdate(await request('setProfileImage', profile.id).catch(() => null));
+    if (profile) applyProfileUpdate(await request('setProfileImage', profile.id).catch(() => null));
   });
   part('pmRemoveImage').addEventListener('click', async () => {
     const profile = dialogProfile();
-    if (profile)
-      applyProfileUpdate(await request('removeProfileImage', profile.id).catch(() => null));
+    if (profile) applyProfileUpdate(await request('removeProfileImage', profile.id).catch(() => null));
   });
   part('pmRename').addEventListener('click', () => {
     const profile = dialogProfile();
@@ -581,5 +564,8 @@ export function setUpProfileSettings(): void {
   versionModal.addEventListener('click', (event) => {
     if (event.target === versionModal) cancelVersion();
   });
+  // Escape closes as the close button does: what was typed is kept
+  registerModal(modal, { name: 'profile settings', close: () => void finishProfileSettings() });
+  registerModal(versionModal, { name: 'version change', close: cancelVersion });
   part('pvApply').addEventListener('click', () => void applyPendingVersionChange());
 }

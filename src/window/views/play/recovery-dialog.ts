@@ -1,5 +1,6 @@
 // The profile recovery dialog: game folders under the data root that no profile owns, with what
 // their files tell, become profiles again after the player checks their name, version and loader.
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -132,5 +133,6 @@ export function setUpProfileRecovery(): void {
     if (event.target === modal) closeProfileScanDialog();
   });
   part('scanCancel').addEventListener('click', () => closeProfileScanDialog());
+  registerModal(part('scanModal'), { name: 'profile recovery', close: closeProfileScanDialog });
   part('scanRestore').addEventListener('click', () => void restoreSelected());
 }

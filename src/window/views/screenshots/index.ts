@@ -4,7 +4,7 @@ import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { registerPageArea } from '../../page-areas';
@@ -82,7 +82,9 @@ function renderCard(record: ScreenshotRecord): HTMLElement {
   const unavailable = () => el('span', { className: 'screenshot-placeholder', text: 'Preview unavailable' });
   if (record.dataUrl) {
     // Loaded when the tile comes into view; the thumbnail may still be in the making then.
-    const img = el('img', { attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy', decoding: 'async' } });
+    const img = el('img', {
+      attrs: { src: record.dataUrl, alt: record.fileName, loading: 'lazy', decoding: 'async' },
+    });
     // no picture could be made of the file: the card offers its folder instead, as for an unreadable one
     img.addEventListener(
       'error',
@@ -158,7 +160,9 @@ function showLoadFailure(reason: string | undefined): void {
   setStatus('Could not load screenshots.');
   const detail = (reason ?? '').trim();
   showScreenshotsMessage(
-    detail && detail !== 'Could not load screenshots.' ? `Could not load screenshots: ${detail}` : 'Could not load screenshots.',
+    detail && detail !== 'Could not load screenshots.'
+      ? `Could not load screenshots: ${detail}`
+      : 'Could not load screenshots.',
   );
 }
 
@@ -173,10 +177,7 @@ export function loadScreenshots(): void {
   setStatus('Loading...');
   grid().classList.add('is-loading');
   const current = () => seq === screenshotsRequestSeq && picker().value === profileId;
-  request(
-    'getScreenshots',
-    profileId,
-  )
+  request('getScreenshots', profileId)
     .then((answer) => {
       if (!current()) return;
       if (!answer?.success) {
@@ -223,11 +224,7 @@ export function openScreenshotPreview(record: ScreenshotRecord): void {
   part<HTMLImageElement>('screenshotFull').src = record.dataUrl;
   part('screenshotCaption').textContent = `${record.fileName} - ${formatShotDate(record.modifiedAt)}`;
   part('screenshotModal').hidden = false;
-  request(
-    'getScreenshotPicture',
-    record.profileId,
-    record.fileName,
-  )
+  request('getScreenshotPicture', record.profileId, record.fileName)
     .then((answer) => {
       if (previewedScreenshot !== record) return;
       if (answer?.success && answer.dataUrl) part<HTMLImageElement>('screenshotFull').src = answer.dataUrl;
@@ -264,7 +261,7 @@ export function setUpScreenshotsView(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) closeScreenshotPreview();
   });
-  registerEscapeDialog('screenshot', { isOpen: () => !modal.hidden, onEscape: closeScreenshotPreview });
+  registerModal(modal, { name: 'screenshot preview', close: closeScreenshotPreview });
   part('screenshotShowFile').addEventListener('click', () => {
     if (previewedScreenshot) showScreenshotFile(previewedScreenshot);
   });

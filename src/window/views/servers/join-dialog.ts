@@ -1,5 +1,6 @@
 // The join dialog: a profile for a server that has none yet, or one of the player's own of the
 // server's version. Escape leaves it open (a join should not vanish by a stray key).
+import { registerModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import { request } from '../../bridge-client';
@@ -84,6 +85,7 @@ export function renderJoinDialogChoices(): void {
   list?.replaceChildren(
     ...matches.map((profile) => {
       const mods = (profile.modCount ?? 0) > 0 ? `  -  ${profile.modCount} mods` : '';
+      const details = `${loaderLabel(profile.loader)}  -  ${profile.version}${mods}`;
       const button = el('button', {
         className: 'jm-existing-row',
         attrs: { type: 'button' },
@@ -91,11 +93,12 @@ export function renderJoinDialogChoices(): void {
           el('span', {
             className: 'jm-existing-text',
             children: [
-              el('span', { className: 'jm-existing-name', text: profile.name }),
               el('span', {
-                className: 'jm-existing-meta',
-                text: `${loaderLabel(profile.loader)}  -  ${profile.version}${mods}`,
+                className: 'jm-existing-name',
+                text: profile.name,
+                attrs: { title: profile.name },
               }),
+              el('span', { className: 'jm-existing-meta', text: details, attrs: { title: details } }),
             ],
           }),
           el('span', { className: 'jm-existing-go', text: 'Use & Join' }),
@@ -189,5 +192,6 @@ export function setUpJoinDialog(joinWithProfile: typeof onJoinWithProfile): void
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeJoinDialog();
   });
+  if (modal) registerModal(modal, { name: 'server join', close: closeJoinDialog });
   byId('jmVersion')?.addEventListener('change', renderJoinDialogChoices);
 }

@@ -1,5 +1,6 @@
 // The server dashboard's native console: the live stream's lines drawn in frames through a queue of
 // its own, the command line, the power buttons and the status line with its refresh timer.
+import { registerMenu } from '../../../shared/ui/menu';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { HostedConsoleEvent, HostedServer } from '../../../shared/records/hosting';
 import { request, subscribe } from '../../bridge-client';
@@ -220,9 +221,8 @@ export function setUpServerConsole(): void {
   document.addEventListener('click', (event) => {
     if (!(event.target instanceof Element && event.target.closest('#smPowerMenu'))) showPowerMenu(false);
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && byId('smPowerMenu')?.hidden === false) showPowerMenu(false);
-  });
+  const powerMenu = byId('smPowerMenu');
+  if (powerMenu) registerMenu(powerMenu, { name: 'power menu', close: () => showPowerMenu(false) });
   byId('smSend')?.addEventListener('click', () => void sendCommand());
   byId('smCommand')?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') void sendCommand();

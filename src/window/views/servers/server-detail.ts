@@ -4,7 +4,7 @@
 import type { PlaytimeRewardServer } from '../../../shared/records/cosmetic';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { icons } from '../../icons';
 import { setBackgroundFromPath, setImageFromPath } from '../../images';
 import { accentState } from '../../settings/accent';
@@ -281,6 +281,7 @@ export function setUpServerDetail(): void {
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeServerDetail();
   });
+  if (modal) registerModal(modal, { name: 'server detail', close: closeServerDetail });
   byId('svClose')?.addEventListener('click', closeServerDetail);
   byId('svApply')?.addEventListener('click', () => {
     if (shownListing) void applyToServerListing(shownListing);
@@ -304,8 +305,5 @@ export function setUpServerDetail(): void {
       else if (event.type === 'fail' && event.errorCode !== -3)
         showApplyStatus(event.errorDescription || 'Could not load the application form.');
     });
-  registerEscapeDialog('application', {
-    isOpen: () => byId('applyModal')?.hidden === false,
-    onEscape: closeApplicationDialog,
-  });
+  if (applyModal) registerModal(applyModal, { name: 'application', close: closeApplicationDialog });
 }

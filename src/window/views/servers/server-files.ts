@@ -10,7 +10,7 @@ import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { askDiscardEdits } from '../../discard-edits';
 import { byId, el, iconSpan } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { icons } from '../../icons';
 import { showToast } from '../../toasts';
@@ -308,8 +308,10 @@ export function setUpServerFiles(): void {
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) void leaveServerFileEditor();
   });
-  registerEscapeDialog('server-file-editor', {
-    isOpen: () => modal?.hidden === false,
-    onEscape: () => void leaveServerFileEditor(),
-  });
+  if (modal)
+    registerModal(modal, {
+      name: 'server file editor',
+      close: closeServerFileEditor,
+      onEscape: () => void leaveServerFileEditor(),
+    });
 }

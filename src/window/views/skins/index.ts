@@ -1,5 +1,6 @@
 // The Skins view: the skin library, the account's capes and the large 3D preview. Choosing never
 // changes the account at once: a choice is pending until Save sends it.
+import type { WornSkin } from '../../../shared/records/launch';
 import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
 import { byId, el } from '../../dom';
@@ -56,6 +57,7 @@ type AvatarSetter = (element: HTMLElement, letter: string, sources: Array<string
 /** The view's state; `skinLibrary` lives in the page state, which start-up fills. */
 const view = {
   accountCapes: [] as AccountCape[],
+  wornSkin: null as WornSkin | null,
   pendingSkinFile: null as string | null,
   forceSkinApply: false,
   pendingCapeChoice: null as string | null,
@@ -76,6 +78,7 @@ function choiceState(): SkinChoiceState {
   const state: SkinChoiceState = {
     skinLibrary: page.skinLibrary as SkinEntry[],
     accountCapes: view.accountCapes,
+    wornSkin: view.wornSkin,
     pendingSkinFile: view.pendingSkinFile,
     forceSkinApply: view.forceSkinApply,
     pendingCapeChoice: view.pendingCapeChoice,
@@ -144,7 +147,9 @@ function emptyBlock(title: string, text: string): HTMLElement {
 
 /** The empty library's one card holds Import and Create skin; with skins they go back to the head. */
 function placeLibraryActions(empty: boolean, list: HTMLElement): void {
-  const actions = [byId('skinImport'), byId('skinCreate')].filter((node): node is HTMLElement => node !== null);
+  const actions = [byId('skinImport'), byId('skinCreate')].filter(
+    (node): node is HTMLElement => node !== null,
+  );
   if (empty) {
     const card = el('div', {
       className: 'skin-empty skin-empty-start',
@@ -455,6 +460,7 @@ export function renderCapesList(message?: string): void {
 /** Signing out: capes and both pending choices go; the library stays. */
 export function forgetUnsavedSkinChoice(): void {
   view.accountCapes = [];
+  view.wornSkin = null;
   view.pendingSkinFile = null;
   view.forceSkinApply = false;
   view.pendingCapeChoice = null;
@@ -476,7 +482,10 @@ export function loadCapes(force = false): void {
     .then(
       (answer) => {
         view.accountCapes = Array.isArray(answer?.capes) ? answer.capes : [];
+        view.wornSkin = answer?.wornSkin ?? null;
         view.capesFetchedAt = Date.now();
+        const viewer = preview();
+        if (viewer) showPreviewChoice(viewer, previewChoice(choiceState()));
         renderCapesList(answer?.message);
       },
       () => renderCapesList(),

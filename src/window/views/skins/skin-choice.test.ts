@@ -28,6 +28,7 @@ function state(over: Partial<SkinChoiceState> = {}): SkinChoiceState {
   return {
     skinLibrary: [skin('a.png', { selected: true }), skin('b.png', { model: 'slim' })],
     accountCapes: [cape('c1', true), cape('c2')],
+    wornSkin: null,
     pendingSkinFile: null,
     forceSkinApply: false,
     pendingCapeChoice: null,
@@ -80,6 +81,16 @@ describe('the pending choice', () => {
       capeUrl: null,
     });
     expect(chosenCape(state())?.id).toBe('c1');
+  });
+
+  it('shows the skin the account wears while no library skin is picked', () => {
+    const wornSkin = { url: 'data:worn', model: 'slim' as const };
+    expect(previewChoice(state({ skinLibrary: [], wornSkin }))).toMatchObject({
+      modelType: 'slim',
+      skinUrl: 'data:worn',
+    });
+    // a picked or selected library skin is what Save applies: it wins
+    expect(previewChoice(state({ wornSkin }))).toMatchObject({ modelType: 'classic', skinUrl: 'data:a.png' });
   });
 
   it('marks cards and cape rows', () => {

@@ -1,6 +1,8 @@
 // What the player has chosen in the Skins view and not yet saved, and the small questions about it.
 // Pure functions over the view's state, so the rules are pinned by tables of cases.
 
+import type { WornSkin } from '../../../shared/records/launch';
+
 export interface SkinEntry {
   id: string;
   file: string;
@@ -27,6 +29,8 @@ export const CAPES_REUSE_MS = 3000;
 export interface SkinChoiceState {
   skinLibrary: SkinEntry[];
   accountCapes: AccountCape[];
+  /** the skin the signed-in account wears, as the capes answer gives it */
+  wornSkin: WornSkin | null;
   pendingSkinFile: string | null;
   forceSkinApply: boolean;
   pendingCapeChoice: string | null;
@@ -126,10 +130,12 @@ export function previewChoice(state: SkinChoiceState): {
   skinUrl: string | null;
   capeUrl: string | null;
 } {
+  // with no library skin picked, the figure is the one the account wears in the game
   const skin = skinToEdit(state);
+  const worn = skin ? null : state.wornSkin;
   return {
-    modelType: skin?.model === 'slim' ? 'slim' : 'classic',
-    skinUrl: skin?.dataUrl ?? null,
+    modelType: (skin?.model ?? worn?.model) === 'slim' ? 'slim' : 'classic',
+    skinUrl: skin?.dataUrl ?? worn?.url ?? null,
     capeUrl: chosenCape(state)?.url ?? null,
   };
 }

@@ -1,7 +1,7 @@
 // The Social drawer's frame: opening and closing, the tabs, the sign-in gate and the badge.
 import { signInMicrosoft } from '../../account';
 import { byId, queryAll } from '../../dom';
-import { registerEscapeDialog } from '../../escape';
+import { registerMenu } from '../../../shared/ui/menu';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import { calls } from './calls';
@@ -127,18 +127,14 @@ function isInsideContextMenu(target: Node): boolean {
   return target instanceof Element && target.closest('.context-menu') !== null;
 }
 
-// A dialog that keeps its own Escape (a party prompt, a join) takes it before the drawer does.
-const dialogOpen = (): boolean => document.querySelector('.modal:not([hidden])') !== null;
-
 export function setUpDrawer(): void {
-  registerEscapeDialog('social-drawer', {
-    isOpen: () => social.socialPanelOpen && !dialogOpen(),
-    onEscape: () => {
-      const inside = document.activeElement?.closest('#friendsPanel, #partyChat') != null;
-      closeSocialPanel();
-      if (inside) friendsButton()?.focus({ preventScroll: true });
-    },
-  });
+  const panel = drawer();
+  if (panel)
+    registerMenu(panel, {
+      name: 'social drawer',
+      isShown: () => social.socialPanelOpen,
+      close: closeSocialPanel,
+    });
   friendsButton()?.addEventListener('click', () => {
     if (social.socialPanelOpen) closeSocialPanel();
     else openSocialPanel();

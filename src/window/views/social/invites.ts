@@ -144,7 +144,7 @@ function inviteToast(
       }),
     ],
   });
-  els().toasts.append(card);
+  els().inviteToasts.append(card);
   requestAnimationFrame(() => card.classList.add('shown'));
   return card;
 }

@@ -1,6 +1,7 @@
 // Party launches: the member's plan, the "Party session" block, the prompt and the pack consent, the
 // install into the temporary party profile and the launch; the host's launch for the party, the
 // re-launch for newcomers and the install progress toast.
+import { registerModal } from '../../../shared/ui/modal';
 import type { PartyPreviewItem } from '../../../shared/records/social';
 import type { Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
 import { cssImageUrl } from '../../avatar-rules';
@@ -468,9 +469,7 @@ export function setUpPartyLaunches(): void {
   modal?.addEventListener('mousedown', (event) => {
     if (event.target === modal) settlePartyPrompt(false);
   });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && waitingPrompt) settlePartyPrompt(false);
-  });
+  if (modal) registerModal(modal, { name: 'party prompt', close: () => settlePartyPrompt(false) });
   byId('partyLaunchBtn')?.addEventListener('click', () => void launchForParty());
   byId('partyJoinBtn')?.addEventListener('click', () => void joinButton());
   subscribe('onPartyInstallProgress', (progress) => showInstallProgress(progress));

@@ -1,6 +1,8 @@
 // The skin editor: a 64 × 64 sheet painted on the texture map and on the 3D model. The texture canvas
 // is the only truth; after every change the figure is rebuilt from it.
+import { registerModal } from '../../../../shared/ui/modal';
 import { request } from '../../../bridge-client';
+import { askDiscardEdits } from '../../../discard-edits';
 import { byId, queryAll } from '../../../dom';
 import { readLocal, writeLocal } from '../../../local-store';
 import { page, type SkinLibraryEntry } from '../../../state';
@@ -632,6 +634,20 @@ export function setUpSkinEditor(hooks: SkinEditorHooks): void {
     resetBodyPartButtons();
   });
   byId('skinEditorClose')?.addEventListener('click', () => closeSkinEditor());
+  const element = modal();
+  if (element)
+    registerModal(element, {
+      name: 'skin editor',
+      close: closeSkinEditor,
+      // painted strokes are work: Escape asks before it throws them away
+      onEscape: () => {
+        if (editor.undo.length === 0) closeSkinEditor();
+        else
+          void askDiscardEdits(byId<HTMLInputElement>('skinEditorName')?.value || 'Skin').then(
+            (sure) => sure && closeSkinEditor(),
+          );
+      },
+    });
   byId('skinEditorCancel')?.addEventListener('click', () => closeSkinEditor());
   byId('skinEditorSave')?.addEventListener('click', () => void saveEditedSkin());
   window.addEventListener('keydown', skinEditorShortcuts);

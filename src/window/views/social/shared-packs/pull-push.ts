@@ -1,5 +1,6 @@
 // Moving revisions of a shared pack: the announcement, the pull dialog, applying a revision, the
 // missing-mods report, the push dialog and the push.
+import { registerModal } from '../../../../shared/ui/modal';
 import { requestOrNull } from '../../../bridge-client';
 import type { PackModReference, SharedAsset } from '../../../../shared/records/social';
 import type { SharedModpack, SharedModpackLinkEntry } from '../../../../shared/records/social';
@@ -539,9 +540,7 @@ export function setUpSharedPackPulls(): void {
     modal?.addEventListener('mousedown', (event) => {
       if (event.target === modal) hide(modalId);
     });
-    document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && modal && !modal.hidden) hide(modalId);
-    });
+    if (modal) registerModal(modal, { name: modalId, close: () => hide(modalId) });
   };
   closeOn('sharedPullModal', 'sharedPullLater');
   closeOn('sharedPushModal', 'sharedPushCancel');

@@ -1,0 +1,169 @@
+// The shared dialog, menu and question helpers in a bare page of real Chromium: the focus moves in,
+// Tab stays inside, Escape closes the topmost, and the focus goes back to the opener.
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchTestChromium } from '../support/chromium';
+
+const root = join(import.meta.dirname, '..', '..');
+let browser: Browser;
+let page: Page;
+let script: string;
+
+const BODY = `
+  <button id="openDialog">Open dialog</button>
+  <button id="openMenu">Open menu</button>
+  <button id="behind">Behind</button>
+  <div id="dialog" hidden><input id="name"><button id="cancel">Cancel</button><button id="ok">OK</button></div>
+  <div id="menu" hidden><button>One</button><button>Two</button><button id="three">Three</button></div>
+  <div id="swatches"><button>a</button><button aria-pressed="true">b</button><button>c</button></div>`;
+
+beforeAll(async () => {
+  const bundle = await build({
+    stdin: {
+      contents: `
+        import { registerModal } from './src/shared/ui/modal';
+        import { registerMenu, arrowGroup } from './src/shared/ui/menu';
+        import { askInPage } from './src/shared/ui/question';
+        const dialog = document.getElementById('dialog');
+        const menu = document.getElementById('menu');
+        registerModal(dialog, { name: 'dialog', close: () => (dialog.hidden = true) });
+        registerMenu(menu, { name: 'menu', close: () => (menu.hidden = true) });
+        arrowGroup(document.getElementById('swatches'), 'button', (b) => b.getAttribute('aria-pressed') === 'true');
+        document.getElementById('openDialog').onclick = () => (dialog.hidden = false);
+        document.getElementById('openMenu').onclick = () => (menu.hidden = false);
+        document.getElementById('ok').onclick = () => { menu.hidden = false; };
+        window.ask = (q) => { window.answer = undefined; void askInPage(q).then((a) => (window.answer = a)); };`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+  });
+  script = bundle.outputFiles[0]!.text;
+  browser = await launchTestChromium();
+  page = await browser.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await page.setContent(BODY);
+  await page.addScriptTag({ content: script });
+});
+
+const focusedId = () =>
+  page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent || '');
+
+async function tabsStayIn(selector: string, times = 20): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(
+      await page.evaluate((s) => document.querySelector(s)!.contains(document.activeElement), selector),
+    ).toBe(true);
+  }
+}
+
+describe('a dialog', () => {
+  it('takes the focus on its first field, keeps Tab inside, and gives it back on Escape', async () => {
+    await page.focus('#openDialog');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('name');
+    await tabsStayIn('#dialog');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#dialog').isHidden()).toBe(true);
+    expect(await focusedId()).toBe('openDialog');
+  });
+
+  it('closes only the topmost layer on Escape: a menu opened from it goes first', async () => {
+    await page.click('#openDialog');
+    await page.click('#ok');
+    await expect.poll(focusedId).toBe('One');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#menu').isHidden()).toBe(true);
+    expect(await page.locator('#dialog').isVisible()).toBe(true);
+    expect(await focusedId()).toBe('ok');
+    await page.keyboard.press('Escape');
+    expect(await focusedId()).toBe('openDialog');
+  });
+});
+
+describe('a menu', () => {
+  it('moves with the arrow keys, wrapping, and gives the focus back on Escape', async () => {
+    await page.focus('#openMenu');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('One');
+    for (const [key, expected] of [
+      ['ArrowDown', 'Two'],
+      ['ArrowDown', 'three'],
+      ['ArrowDown', 'One'],
+      ['ArrowUp', 'three'],
+      ['Home', 'One'],
+      ['End', 'three'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await focusedId()).toBe(expected);
+    }
+    await tabsStayIn('#menu');
+    await page.keyboard.press('Escape');
+    expect(await focusedId()).toBe('openMenu');
+  });
+
+  it('makes a row of choices one Tab stop, the chosen one, moved by the arrows', async () => {
+    await page.focus('#behind');
+    await page.keyboard.press('Tab');
+    expect(await focusedId()).toBe('b');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId()).toBe('c');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId()).toBe('a');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  });
+});
+
+describe('a question in the page', () => {
+  const answer = () => page.evaluate(() => (window as unknown as { answer?: boolean }).answer);
+
+  it.each([
+    ['Enter', true],
+    ['Escape', false],
+    ['Space', false],
+  ] as const)('starts on the safe choice; %s answers %s and the focus goes back', async (key, expected) => {
+    await page.focus('#behind');
+    await page.evaluate(() =>
+      (window as unknown as { ask(q: object): void }).ask({
+        title: 'Remove Alex?',
+        text: 'From the party.',
+        yes: 'Remove',
+        danger: true,
+      }),
+    );
+    await expect.poll(focusedId).toBe('Cancel');
+    expect(await page.locator('.ask-card').getAttribute('role')).toBe('alertdialog');
+    await tabsStayIn('.ask-card', 5);
+    await page.focus('.ask-no');
+    await page.keyboard.press(key);
+    await expect.poll(answer).toBe(expected);
+    expect(await page.locator('.ask-backdrop').count()).toBe(0);
+    expect(await focusedId()).toBe('behind');
+  });
+
+  it('asks one question at a time, the next after the first is answered', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { ask(q: object): void };
+      w.ask({ title: 'First?', yes: 'Yes' });
+      w.ask({ title: 'Second?', yes: 'Yes' });
+    });
+    await expect.poll(() => page.locator('.ask-title').allTextContents()).toEqual(['First?']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.ask-title').allTextContents()).toEqual(['Second?']);
+    await page.keyboard.press('Enter');
+    await expect.poll(answer).toBe(true);
+  });
+});
