@@ -16,6 +16,9 @@ import { openDesktopLayer } from '../../src/platform/desktop';
 import { topLevelWindows, windowTitle } from '../../src/platform/desktop/x11-windows';
 import type { X11Session } from '../../src/platform/desktop/x11-session';
 import { createChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import { startFake, type FakeServer } from '../fakes/http';
+import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import {
   haveDesktopTools,
@@ -32,6 +35,7 @@ const ALT_L = 0xffe9;
 const KEY_Z = 0x7a;
 const KEY_K = 0x6b;
 const KEY_ESCAPE = 0xff1b;
+const KEY_ENTER = 0xff0d;
 const KEY_NUM_LOCK = 0xff7f;
 const CONTROL_L = 0xffe3;
 const WASD = [0x77, 0x61, 0x73, 0x64];
@@ -99,6 +103,24 @@ async function frameOf(session: X11Session, window: number): Promise<number> {
   }
 }
 
+/** The rectangles of a window's bounding or input shape. */
+async function shapeOfWindow(
+  session: X11Session,
+  window: number,
+  kind: 'bounding' | 'input',
+): Promise<Rect[]> {
+  const shape = (await session.shape())!;
+  return new Promise((resolve, reject) =>
+    shape.GetRectangles(window, kind === 'bounding' ? shape.Kind.Bounding : shape.Kind.Input, (e, v) =>
+      e
+        ? reject(e)
+        : resolve(
+            v.rectangles.map(([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! })),
+          ),
+    ),
+  );
+}
+
 const attributesOf = (session: X11Session, window: number) =>
   new Promise<{ overrideRedirect: number; mapState: number }>((resolve, reject) =>
     session.client.GetWindowAttributes(window, (e, v) => (e ? reject(e) : resolve(v))),
@@ -156,18 +178,8 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     return window;
   };
 
-  const shapeOf = async (window: number, kind: 'bounding' | 'input'): Promise<Rect[]> => {
-    const shape = (await desktop.session.shape())!;
-    return new Promise((resolve, reject) =>
-      shape.GetRectangles(window, kind === 'bounding' ? shape.Kind.Bounding : shape.Kind.Input, (e, v) =>
-        e
-          ? reject(e)
-          : resolve(
-              v.rectangles.map(([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! })),
-            ),
-      ),
-    );
-  };
+  const shapeOf = (window: number, kind: 'bounding' | 'input') =>
+    shapeOfWindow(desktop.session, window, kind);
 
   // The window hides 170 ms after the page fades out; a press before then would close it again.
   const closeByHotkey = async (page: Page) => {
@@ -413,6 +425,185 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     const overlay = await overlayPage();
     await overlay.waitForSelector('#overlayShell.is-visible');
     await closeByHotkey(overlay);
+  });
+});
+
+describe.skipIf(!haveDesktopTools)("the overlay's questions, asked in its own page", () => {
+  let desktop: TestDesktop;
+  let ms: MicrosoftFake;
+  let social: FakeSocial;
+  let elsewhere: FakeServer;
+  let app: RunningLauncher | undefined;
+  let game: number;
+
+  beforeAll(async () => {
+    buildApp();
+    desktop = await startTestDesktop();
+    game = await openGameWindow(desktop, 'Minecraft 1.20.4');
+    ms = await startMicrosoftFake();
+    social = await startFakeSocial();
+    social.accessTokenCheck = (_uuid, token) => ms.tokens.minecraftAccess.includes(token);
+    elsewhere = await startFake();
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await ms?.close();
+    await social?.close();
+    await elsewhere?.close();
+    await desktop?.stop();
+  });
+
+  it('asks each question in the page: Escape answers no, Enter yes, and a yes sends its request', async () => {
+    const { session } = desktop;
+    app = await startLauncherApp(
+      {
+        MS_LOGIN: ms.url,
+        XBOX_USER_AUTH: ms.url,
+        XBOX_XSTS: ms.url,
+        MC_SERVICES: ms.url,
+        SOCIAL_API: social.url + socialPrefix,
+        MC_SESSION: social.url,
+      },
+      elsewhere.url,
+      undefined,
+      { display: desktop.display },
+    );
+    const steve = ms.addPlayer({ name: 'Steve' });
+    ms.nextSignIn = steve.id;
+    await app.page.locator('#login').click();
+    await expect
+      .poll(() => app!.page.locator('#accountName').textContent(), { timeout: 20_000 })
+      .toBe('Steve');
+    const alex = 'a1ec0000000000000000000000000001';
+    social.addPlayer(alex, 'Alex', 'alex-token');
+    social.world.friendships.add([steve.id, alex].sort().join(':'));
+    const partyOf = (host: string, member: string) => {
+      for (const party of [...social.world.parties.values()]) social.world.parties.delete(party.id);
+      social.world.startParty(host).members.push({ uuid: member, joinedAt: new Date().toISOString() });
+    };
+    partyOf(steve.id, alex);
+
+    const browser = app.page.context().browser()!;
+    const overlayPageOf = () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().endsWith('/overlays/party/index.html'));
+    const open = async (): Promise<Page> => {
+      await session.sendRootMessage(game, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
+      await waitForRoot(session, '_NET_ACTIVE_WINDOW', ([active]) => active === game);
+      await desktop.pressKeys([ALT_L, KEY_Z]);
+      await expect.poll(() => overlayPageOf() !== undefined, { timeout: 30_000 }).toBe(true);
+      const page = overlayPageOf()!;
+      await page.waitForSelector('#overlayShell.is-visible');
+      return page;
+    };
+    const close = async (page: Page) => {
+      await desktop.pressKeys([ALT_L, KEY_Z]);
+      await page.waitForSelector('#overlayShell:not(.is-visible)');
+      const [overlay] = await windowsTitled(session, 'Tarnel Launcher Party Overlay');
+      await expect.poll(() => shapeOfWindow(session, overlay!, 'bounding')).toEqual([]);
+    };
+    // A click through the X server, once the page has taken the pointer there.
+    const clickOn = async (page: Page, selector: string) => {
+      const [overlay] = await windowsTitled(session, 'Tarnel Launcher Party Overlay');
+      const at = await page.locator(selector).evaluate((node) => {
+        const r = node.getBoundingClientRect();
+        return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
+      });
+      const origin = await session.origin(overlay!);
+      await desktop.movePointer(origin.x + at.x, origin.y + at.y);
+      await expect
+        .poll(async () =>
+          (await shapeOfWindow(session, overlay!, 'input')).some(
+            (r) => at.x >= r.x && at.x < r.x + r.width && at.y >= r.y && at.y < r.y + r.height,
+          ),
+        )
+        .toBe(true);
+      await desktop.click(origin.x + at.x, origin.y + at.y);
+    };
+    const sent = (path: string) =>
+      social
+        .socialRequests(path)
+        .map((req) => (req.body.length > 0 ? req.json<Record<string, unknown>>() : null));
+    const closeFrames = () => social.sockets.received.filter((frame) => frame.type === 'party_control');
+
+    const cases: {
+      setup?: () => void;
+      button: string;
+      tab?: string;
+      question: string;
+      sent: () => unknown[];
+      body: unknown;
+    }[] = [
+      {
+        button: '#partyMembers button[aria-label="Make party host"]',
+        question: 'Hand the party over to Alex? You will no longer be the host.',
+        sent: () => sent('/party/promote'),
+        body: { username: 'Alex' },
+      },
+      {
+        button: '#partyMembers button[aria-label="Kick from party"]',
+        question: 'Remove Alex from the party?',
+        sent: () => sent('/party/kick'),
+        body: { username: 'Alex' },
+      },
+      {
+        button: '#friendsList button[aria-label="Remove friend"]',
+        tab: '#tabFriends',
+        question: 'Remove Alex from your friends?',
+        sent: () => sent('/friends/remove'),
+        body: { username: 'Alex' },
+      },
+      {
+        button: '#leavePartyBtn',
+        question: 'Disband this party?',
+        sent: () => sent('/party/leave'),
+        body: null,
+      },
+      {
+        setup: () => partyOf(alex, steve.id),
+        button: '#leavePartyBtn',
+        question: 'Leave this party?',
+        sent: () => sent('/party/leave'),
+        body: null,
+      },
+      // Last: the countdown its yes starts shows over the overlay's corner for a while.
+      {
+        setup: () => partyOf(steve.id, alex),
+        button: '#closeGamesBtn',
+        question: 'Ask everyone in the party to close Minecraft?',
+        sent: closeFrames,
+        body: expect.objectContaining({ type: 'party_control', action: 'close_game' }),
+      },
+    ];
+    for (const [index, step] of cases.entries()) {
+      step.setup?.();
+      const page = await open();
+      if (step.tab) await clickOn(page, step.tab);
+      else await clickOn(page, '#tabParty');
+      await page.waitForSelector(step.button);
+      const before = step.sent().length;
+
+      await clickOn(page, step.button);
+      await expect.poll(() => page.locator('.ask-card .ask-title').textContent()).toBe(step.question);
+      // The focus is on the safe choice, and the keys come through the X server.
+      expect(await page.evaluate(() => document.activeElement?.className)).toBe('ask-no');
+      await expect.poll(() => inputFocus(session)).not.toBe(game);
+      await desktop.pressKeys([KEY_ESCAPE]);
+      await page.waitForSelector('.ask-card', { state: 'detached' });
+      expect(await page.locator('#overlayShell').getAttribute('class')).toContain('is-visible');
+
+      await clickOn(page, step.button);
+      await expect.poll(() => page.locator('.ask-card .ask-title').textContent()).toBe(step.question);
+      await desktop.pressKeys([KEY_ENTER]);
+      await page.waitForSelector('.ask-card', { state: 'detached' });
+      // Only the yes sent anything.
+      await expect.poll(() => step.sent().length, { message: `case ${index}` }).toBe(before + 1);
+      expect(step.sent().at(-1)).toEqual(step.body);
+      await close(page);
+    }
   });
 });
 
