@@ -370,6 +370,7 @@ wireWindows({
   overlayHotkey: () => getLauncherSettings().overlayHotkey,
   accentColor: () => getLauncherSettings().accentColor,
   overlayBlocked: isLauncherBanned,
+  currentGame: () => launch.currentLaunchSession(),
   diagnostics: (win, label) => {
     trackWebContents(win, label);
     watchWindowResponsiveness(win, label);

@@ -14,7 +14,7 @@ import {
 } from '../../src/background/social/notice-windows';
 import { openDesktopLayer } from '../../src/platform/desktop';
 import { topLevelWindows, windowTitle } from '../../src/platform/desktop/x11-windows';
-import type { X11Session } from '../../src/platform/desktop/x11-session';
+import { openX11Session, type X11Session } from '../../src/platform/desktop/x11-session';
 import { createChromiumToolkit } from '../../src/platform/toolkit/chromium';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
@@ -42,6 +42,9 @@ const WASD = [0x77, 0x61, 0x73, 0x64];
 const KEY_PRESS = 2;
 const BUTTON_PRESS = 4;
 const FOCUS_OUT = 10;
+const MAP_NOTIFY = 19;
+const CONFIGURE_NOTIFY = 22;
+const SUBSTRUCTURE_NOTIFY = 1 << 19;
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -332,6 +335,41 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
       await closeByHotkey(page!);
     } finally {
       await session.sendRootMessage(game, '_NET_WM_STATE', [0, fullscreen!, 0, 1, 0]);
+    }
+  });
+
+  it('tells the player once, naming the hotkey, when a window of the game keeps itself above the overlay', async () => {
+    // A rival client's window that goes back over every window raised above it.
+    const rival = (await openX11Session(desktop.display))!;
+    const wid = rival.client.AllocID();
+    rival.client.CreateWindow(wid, rival.root, 0, 0, 1600, 1000, 0, 0, 0, 0, { overrideRedirect: 1 });
+    rival.client.MapWindow(wid);
+    await rival.selectEvents(rival.root, SUBSTRUCTURE_NOTIFY);
+    rival.onEvent((event) => {
+      const moved =
+        event.type === CONFIGURE_NOTIFY ? event.wid1 : event.type === MAP_NOTIFY ? event.wid : undefined;
+      if (moved !== undefined && moved !== wid) rival.client.ConfigureWindow(wid, { stackMode: 0 });
+    });
+    await rival.sync();
+    const told =
+      'The party overlay cannot show over the game: one of its windows keeps itself above all others. Take the game out of full screen, then press Alt+Z.';
+    const toasts = () => app.page.locator('.toast .toast-msg', { hasText: told }).count();
+    const covered = () =>
+      app.output().split('The party overlay could not be kept above another window.').length - 1;
+    try {
+      await activate(game);
+      for (const round of [1, 2]) {
+        await desktop.pressKeys([ALT_L, KEY_Z]);
+        const page = await overlayPage();
+        await page.waitForSelector('#overlayShell.is-visible');
+        await expect.poll(covered).toBe(round);
+        await closeByHotkey(page);
+      }
+      expect(await toasts()).toBe(1);
+    } finally {
+      rival.client.DestroyWindow(wid);
+      await rival.sync();
+      rival.close();
     }
   });
 

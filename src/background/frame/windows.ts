@@ -38,6 +38,8 @@ export interface WindowDeps {
   overlayBlocked(): boolean;
   /** Page diagnostics of the log (trackWebContents, watchWindowResponsiveness). */
   diagnostics(win: WindowHandle, label: string): void;
+  /** The game running now (any value that changes from one game to the next), or null. */
+  currentGame?(): unknown;
 }
 
 const defaultWindowDeps: WindowDeps = {
@@ -209,6 +211,8 @@ async function createOverlayWindow(): Promise<WindowHandle> {
         overlayShowPending = false;
         showOverlayWindow();
       }
+    } else if (event.type === 'covered') {
+      tellOverlayCovered();
     } else if (event.type === 'closed' && overlayWindow === win) {
       overlayWindow = null;
       overlayLoaded = false;
@@ -217,6 +221,21 @@ async function createOverlayWindow(): Promise<WindowHandle> {
   });
   win.loadPage(OVERLAY_PAGE).catch((error) => log.error('Party overlay failed to load:', error));
   return win;
+}
+
+// The game the player was last told about: once per game is enough.
+let toldCoveredFor: { game: unknown } | null = null;
+
+function tellOverlayCovered(): void {
+  log.warn('The party overlay could not be kept above another window.');
+  const game = deps.currentGame?.() ?? null;
+  if (toldCoveredFor && toldCoveredFor.game === game) return;
+  toldCoveredFor = { game };
+  const hotkey = deps.overlayHotkey();
+  pushToMainPageWhenLoaded(
+    'app:runtimeError',
+    `The party overlay cannot show over the game: one of its windows keeps itself above all others. Take the game out of full screen, then press ${hotkey}.`,
+  );
 }
 
 let creatingOverlay: Promise<WindowHandle> | null = null;
@@ -282,7 +301,12 @@ export function overlayRegionFrom(value: unknown): Bounds[] | null {
     const r = item as Partial<Record<keyof Bounds, unknown>> | null;
     const numbers = [r?.x, r?.y, r?.width, r?.height];
     if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [number, number, number, number];
+    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     if (width > 0 && height > 0) rects.push({ x, y, width, height });
   }
   return rects;
@@ -359,6 +383,7 @@ export function resetWindowsForTests(): void {
   overlayLoaded = false;
   overlayShowPending = false;
   creatingOverlay = null;
+  toldCoveredFor = null;
   loggedOverlayHints = '';
   closeDesktopNotification();
   deps = defaultWindowDeps;

@@ -18,8 +18,11 @@ export interface DesktopLayer {
   attachWindow(title: string): Promise<DesktopWindow | null>;
   /** Arms before a floating window is opened: the next top-level window made floats over all. */
   claimFloatingWindow(): FloatingClaim;
-  /** The floating control of an attached window its claim caught; null when the claim caught another. */
-  floatWindow(window: DesktopWindow, claimed: number | null): FloatingWindow | null;
+  /**
+   * The floating control of an attached window its claim caught; null when the claim caught
+   * another. `onCovered` runs when it cannot be kept above another window.
+   */
+  floatWindow(window: DesktopWindow, claimed: number | null, onCovered?: () => void): FloatingWindow | null;
   /** The window that holds the keyboard now, to hand it back after a window that must not take it. */
   activeWindow(): Promise<number | null>;
   pointer(): Promise<{ x: number; y: number } | null>;
@@ -68,8 +71,8 @@ function x11Layer(session: X11Session): DesktopLayer {
       return xid === null ? null : createDesktopWindow(session, xid);
     },
     claimFloatingWindow: () => floating.claimNext(),
-    floatWindow(window, claimed) {
-      if (claimed === window.xid) return floating.float(claimed);
+    floatWindow(window, claimed, onCovered) {
+      if (claimed === window.xid) return floating.float(claimed, onCovered);
       if (claimed !== null) floating.release(claimed);
       return null;
     },

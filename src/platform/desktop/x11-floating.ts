@@ -37,15 +37,18 @@ export interface FloatingWindow {
 
 export interface FloatingWindows {
   claimNext(): FloatingClaim;
-  /** Keeps a window made floating by a claim. */
-  float(xid: number): FloatingWindow;
+  /**
+   * Keeps a window made floating by a claim. `onCovered` runs when, shown, it cannot stay above
+   * another window (one that keeps raising itself over everything).
+   */
+  float(xid: number, onCovered?: () => void): FloatingWindow;
   /** Lets a window go back to the window manager (a claim caught another client's window). */
   release(xid: number): void;
 }
 
 export function createFloatingWindows(session: X11Session): FloatingWindows {
   const claims: ((xid: number | null) => void)[] = [];
-  const shown = new Map<number, { raises: number[] }>();
+  const shown = new Map<number, { raises: number[]; covered: boolean; onCovered?: () => void }>();
   const floating = new Set<number>();
   let watching: Promise<void> | null = null;
   const watch = () =>
@@ -73,8 +76,14 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
     if (moved === undefined || floating.has(moved) || shown.size === 0) return;
     const now = Date.now();
     for (const [xid, record] of shown) {
+      // Covered for this show: the window stops the match until it is shown again.
+      if (record.covered) continue;
       record.raises = record.raises.filter((at) => now - at < 1000);
-      if (record.raises.length >= MAX_RAISES_PER_SECOND) continue;
+      if (record.raises.length >= MAX_RAISES_PER_SECOND) {
+        record.covered = true;
+        record.onCovered?.();
+        continue;
+      }
       record.raises.push(now);
       session.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
     }
@@ -97,7 +106,7 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
         },
       };
     },
-    float(xid) {
+    float(xid, onCovered) {
       floating.add(xid);
       let returnTo: number | null = null;
       let disposed = false;
@@ -114,7 +123,7 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
           if (disposed) return;
           if (on) {
             await watch();
-            if (!shown.has(xid)) shown.set(xid, { raises: [] });
+            if (!shown.has(xid)) shown.set(xid, { raises: [], covered: false, onCovered });
             session.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
           } else {
             shown.delete(xid);

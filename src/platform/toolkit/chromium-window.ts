@@ -285,6 +285,11 @@ export class ChromiumWindow implements WindowHandle {
     this.desktop?.noteInput();
   }
 
+  /** Shown, it could not be kept above another window. */
+  noteCovered(): void {
+    if (!this.destroyed) this.emit({ type: 'covered' });
+  }
+
   /** Whether the player clicked or typed in this window just now (a page's timer cannot). */
   hadRecentInput(): boolean {
     return Date.now() - this.lastInputAt < RECENT_INPUT_MS;

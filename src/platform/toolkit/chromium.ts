@@ -358,7 +358,7 @@ export class ChromiumToolkit implements Toolkit {
       claim?.cancel();
       const claimed = (await claim?.window) ?? null;
       if (!xWindow) return;
-      const floating = claim ? desktop.floatWindow(xWindow, claimed) : null;
+      const floating = claim ? desktop.floatWindow(xWindow, claimed, () => win.noteCovered()) : null;
       win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints, floating));
       // The pop-up Chromium opens takes the focus; these windows hand it back to the game.
       await xWindow.yieldFocus(focusBefore);

@@ -62,6 +62,8 @@ export type WindowEvent =
   | { type: 'minimized' }
   | { type: 'hidden' }
   | { type: 'shown' }
+  /** A floating window, shown, that another window keeps covering. */
+  | { type: 'covered' }
   | {
       type: 'console';
       level: 'log' | 'info' | 'warning' | 'error' | 'debug';
