@@ -276,7 +276,11 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
 
   it('opens with Num Lock on, and a held hotkey toggles it once', async () => {
     await activate(game);
+    // The page is watched from before the held press: it is made, then hidden, first.
+    await desktop.pressKeys([ALT_L, KEY_Z]);
     const page = await overlayPage();
+    await page.waitForSelector('#overlayShell.is-visible');
+    await closeByHotkey(page);
     await page.evaluate(() => {
       const shell = document.getElementById('overlayShell')!;
       const seen: boolean[] = [];

@@ -14,7 +14,7 @@ export interface TestDesktop {
   session: X11Session;
   /** Presses and releases the keys by keysym, modifiers first. */
   pressKeys(keysyms: number[]): Promise<void>;
-  /** Presses the keys, holds the last one down for `repeats` repeated presses, then lets all go. */
+  /** Presses the keys, holds the last one down for `repeats` auto-repeats, then lets all go. */
   holdKeys(keysyms: number[], repeats: number): Promise<void>;
   click(x: number, y: number): Promise<void>;
   movePointer(x: number, y: number): Promise<void>;
@@ -88,9 +88,13 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     async holdKeys(keysyms, repeats) {
       const codes = await Promise.all(keysyms.map(keycodeOf));
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
-      // A key held down: the server repeats its press, as its own auto-repeat does.
+      // A key held down, as the server's auto-repeat reports it: a release and a press sent in one
+      // go, so both carry the same timestamp.
       const last = codes[codes.length - 1]!;
-      for (let i = 0; i < repeats; i++) xtest.FakeInput(xtest.KeyPress, last, 0, 0, 0, 0);
+      for (let i = 0; i < repeats; i++) {
+        xtest.FakeInput(xtest.KeyRelease, last, 0, 0, 0, 0);
+        xtest.FakeInput(xtest.KeyPress, last, 0, 0, 0, 0);
+      }
       for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, 0, 0, 0);
       await session.sync();
     },
