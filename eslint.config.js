@@ -40,6 +40,23 @@ const shownTextCasts = [
     'Make shown text with a cleaner of src/shared/shown-text.ts (cleanShownText and its kin), not a cast.',
 }));
 
+// The page engine's own dialogs never show in the launcher's windows (the toolkit answers them at
+// once): pages ask with src/shared/ui/question.ts and tell with a toast.
+const pageFolders = [
+  'window',
+  'overlays',
+  'notices',
+  'console',
+  'devmaker',
+  'packmaker',
+  'shadermaker',
+  'frame-check',
+  'shared/ui',
+];
+const pageDialogMessage =
+  "The page engine's dialogs never show here: ask with askInPage (src/shared/ui/question.ts), tell with a toast.";
+const pageDialogs = ['confirm', 'alert', 'prompt'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/out/**', 'test/fixtures/**'] },
   js.configs.recommended,
@@ -58,6 +75,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { paths: tmpdirImports }],
       'no-restricted-properties': ['error', { object: 'os', property: 'tmpdir', message: tmpdirMessage }],
+    },
+  },
+  {
+    files: pageFolders.map((folder) => `src/${folder}/**/*.ts`),
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...pageDialogs.map((name) => ({ name, message: pageDialogMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'os', property: 'tmpdir', message: tmpdirMessage },
+        ...['window', 'globalThis', 'self', 'top', 'parent'].flatMap((object) =>
+          pageDialogs.map((property) => ({ object, property, message: pageDialogMessage })),
+        ),
+      ],
     },
   },
   {

@@ -30,7 +30,15 @@ export function channelReport(): { missing: { member: string; channel: string }[
     content: wireContent({
       socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),
     }),
-    settings: { overlayHotkey: { register: async () => false, limitation: () => null } },
+    settings: {
+      overlayHotkey: {
+        register: async () => false,
+        limitation: () => null,
+        reachesGame: () => true,
+        listen: async () => false,
+        stopListening: () => undefined,
+      },
+    },
   });
   // main.ts wires the makers beside the other channels.
   wireMakers(makerDependencies());

@@ -51,6 +51,7 @@ import {
   createOverlayHotkey,
   type SettingsChannelDeps,
   updateLauncherSettings,
+  useOverlayHotkeyForThisRun,
 } from './frame/settings';
 import {
   closeDesktopNotification,
@@ -60,8 +61,8 @@ import {
   setDesktopNotification,
   hideOverlayWindow,
   isAllowedWebViewUrl,
-  onMainPageFirstLoad,
   onMemoryTrim,
+  pushToMainPageWhenLoaded,
   toggleOverlay,
   wireWindows,
 } from './frame/windows';
@@ -336,8 +337,7 @@ function realDeps(): LauncherDeps {
     readLauncherSettings: () => void readLauncherSettings(),
     overlayHotkey: () => getLauncherSettings().overlayHotkey,
     // This run only: the settings file keeps the stored text.
-    setOverlayHotkeyInMemory: (accelerator) =>
-      void updateLauncherSettings({ overlayHotkey: accelerator }, false),
+    setOverlayHotkeyInMemory: (accelerator) => useOverlayHotkeyForThisRun(accelerator),
     registerOverlayHotkey: (accelerator) => overlayHotkey.register(accelerator),
     removeLeftoverQuickJoinProfiles: () => void removeLeftoverQuickJoinProfiles(),
     applyStagedUpdate: () => updates.installs.installStagedUpdateAtStart(),
@@ -350,12 +350,7 @@ function realDeps(): LauncherDeps {
       recoverInterruptedVersionChanges();
       return [...recoverInterruptedProfileJobs(), ...recoverInterruptedPackImports()];
     },
-    tellPlayer: (text) => {
-      const stop = onMainPageFirstLoad(() => {
-        stop();
-        push('main', 'app:runtimeError', text);
-      });
-    },
+    tellPlayer: (text) => pushToMainPageWhenLoaded('app:runtimeError', text),
     clearDragExports,
     wireChannels: () => {
       wireChannels({ launch, content, settings: settingsChannels });
@@ -384,6 +379,7 @@ wireWindows({
   overlayHotkey: () => getLauncherSettings().overlayHotkey,
   accentColor: () => getLauncherSettings().accentColor,
   overlayBlocked: isLauncherBanned,
+  currentGame: () => launch.currentLaunchSession(),
   diagnostics: (win, label) => {
     trackWebContents(win, label);
     watchWindowResponsiveness(win, label);

@@ -1,6 +1,9 @@
 // Global hotkeys. Accelerators ("Alt+Z", "CommandOrControl+Shift+P") are validated here. On an X11
 // session the desktop layer grabs them (platform/desktop); where the desktop gives no global
 // shortcuts, the recording registry keeps what the launcher asked for and says why nothing fires.
+import type { CapturedKey } from '../shared/records/settings';
+
+export type { CapturedKey };
 const MODIFIERS: Record<string, string> = {
   alt: 'Alt',
   option: 'Alt',
@@ -96,12 +99,18 @@ export interface HotkeyRegistry {
   unregister(accelerator: string): void;
   unregisterAll(): void;
   isRegistered(accelerator: string): boolean;
+  /**
+   * Takes the whole keyboard while the player picks a shortcut, so a combination another program
+   * grabs reaches the launcher too: each press goes to `onKey` until the answer's stop runs. Null
+   * where the keyboard cannot be taken; absent where the desktop has no such thing.
+   */
+  captureKeys?(onKey: (key: CapturedKey) => void): Promise<(() => void) | null>;
   /** A sentence for the settings when this desktop gives no global shortcuts; absent otherwise. */
   readonly limitation?: string;
 }
 
 export const NO_GLOBAL_SHORTCUTS =
-  'This desktop gives no global shortcuts, so the overlay opens only from the launcher.';
+  'Shortcuts reach the launcher over another window only in an X11 session, and this one has none, so the overlay cannot be opened here.';
 
 /** Keeps the accelerators without a desktop grab: nothing fires, and `limitation` says so. */
 export function createHotkeyRegistry(limitation: string | undefined = NO_GLOBAL_SHORTCUTS): HotkeyRegistry {

@@ -119,7 +119,6 @@ describe('the party overlay page', () => {
       { page: 'overlays/party/index.html', viewport: { width: 1920, height: 1040 } },
     );
     const { page } = harness;
-    page.on('dialog', (dialog) => void dialog.accept());
     try {
       await harness.push('onOverlayHotkey', 'CommandOrControl+Shift+O');
       expect(await page.locator('#overlayHotkeyHint').textContent()).toBe('Ctrl + Shift + O');
@@ -199,6 +198,7 @@ describe('the party overlay page', () => {
 
       // close games: the own countdown once; the echo, a member's and a party-less command do nothing
       await page.locator('#closeGamesBtn').click();
+      await page.locator('.ask-card .ask-yes').click();
       await expect.poll(() => count(harness, 'partyCloseCountdown')).toBe(1);
       const sent = harness.calls.find((call) => call.name === 'partyCloseGames')!.args[0] as string;
       expect(sent).toMatch(/^overlay-/);

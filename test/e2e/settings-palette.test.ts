@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOverlayHotkey } from '../../src/background/frame/settings/hotkey';
+import { hotkeysOf } from '../../src/platform/desktop';
 import { defaultLauncherSettings, type LauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { launchTestChromium } from '../support/chromium';
@@ -123,6 +125,38 @@ describe('Settings dialog', () => {
         .poll(() => page.locator('#pvDiscordStatus').textContent())
         .toBe('Off - you’re appearing offline');
       expect(await page.locator('#pvDiscordSection').getAttribute('class')).toContain('privacy-disabled');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('without an X11 session says the overlay cannot open, and promises no shortcut over the game', async () => {
+    const settings = defaultLauncherSettings();
+    const noSession = createOverlayHotkey(
+      hotkeysOf(async () => null),
+      () => undefined,
+    );
+    await noSession.register('Alt+Z');
+    const h = await openMainPage(
+      browser,
+      handlers(settings, {
+        getOverlayHotkeySupport: () => ({
+          note: noSession.limitation(),
+          reachesGame: noSession.reachesGame(),
+        }),
+      }),
+    );
+    const { page } = h;
+    try {
+      await page.click('#settingsBtn');
+      await expect
+        .poll(() => page.locator('#overlayHotkeyHint').textContent())
+        .toBe(
+          'Shortcuts reach the launcher over another window only in an X11 session, and this one has none, so the overlay cannot be opened here.',
+        );
+      expect(await page.locator('#overlaySectionHint').textContent()).toBe(
+        'The in-game overlay for party, friends and chat.',
+      );
     } finally {
       await h.close();
     }
@@ -437,7 +471,9 @@ describe('Screenshots view', () => {
       const noPicture = page.locator('.screenshot-card:has-text("no-picture.png")');
       await expect.poll(() => noPicture.locator('.screenshot-placeholder').count()).toBe(1);
       await noPicture.click();
-      await expect.poll(() => names(h, 'showScreenshot').at(-1)?.args).toEqual(['survival', 'no-picture.png']);
+      await expect
+        .poll(() => names(h, 'showScreenshot').at(-1)?.args)
+        .toEqual(['survival', 'no-picture.png']);
       const tag = page.locator('.screenshot-place.is-server');
       expect(await tag.getAttribute('title')).toBe('Taken on play.example.net');
       expect(await tag.locator('.screenshot-place-label').evaluate((n) => getComputedStyle(n).filter)).toBe(
@@ -466,7 +502,9 @@ describe('Screenshots view', () => {
       // A list that fails says so and why, not that the profile has none.
       failing = true;
       await page.click('#screenshotsRefresh');
-      await expect.poll(() => page.locator('#screenshotsStatus').textContent()).toBe('Could not load screenshots.');
+      await expect
+        .poll(() => page.locator('#screenshotsStatus').textContent())
+        .toBe('Could not load screenshots.');
       expect(await page.locator('.screenshots-empty').textContent()).toContain(
         'Could not load screenshots: The answer could not be delivered.',
       );
@@ -548,7 +586,10 @@ describe('Backup tab', () => {
             { profileId: 'creative', launchSettings: { envVars: 'LD_PRELOAD=/tmp/b.so' } },
           ],
         }),
-        keepPackLaunchSettings: () => ({ success: true, profiles: [profile('survival', 'Survival'), profile('creative', 'Creative')] }),
+        keepPackLaunchSettings: () => ({
+          success: true,
+          profiles: [profile('survival', 'Survival'), profile('creative', 'Creative')],
+        }),
       }),
     );
     const { page } = h;
@@ -609,16 +650,22 @@ describe('Backup tab', () => {
       await page.click('#confirmOk');
       await expect.poll(() => names(h, 'restoreCloudBackups')[0]?.args[0]).toEqual(['folder:x']);
       await expect.poll(() => page.textContent('#confirmTitle')).toBe('Launch settings from "Survival"');
-      expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual(['-javaagent:/tmp/a.jar']);
+      expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([
+        '-javaagent:/tmp/a.jar',
+      ]);
       await page.click('#confirmOk');
       await expect.poll(() => page.textContent('#confirmTitle')).toBe('Launch settings from "Creative"');
       expect(await page.textContent('#confirmText')).toContain('This pack sets environment variables.');
-      expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual(['LD_PRELOAD=/tmp/b.so']);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => names(h, 'keepPackLaunchSettings').map((call) => call.args)).toEqual([
-        ['survival', true],
-        ['creative', false],
+      expect(await page.locator('#confirmList .confirm-line').allTextContents()).toEqual([
+        'LD_PRELOAD=/tmp/b.so',
       ]);
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => names(h, 'keepPackLaunchSettings').map((call) => call.args))
+        .toEqual([
+          ['survival', true],
+          ['creative', false],
+        ]);
     } finally {
       await h.close();
     }

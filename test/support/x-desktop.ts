@@ -14,6 +14,8 @@ export interface TestDesktop {
   session: X11Session;
   /** Presses and releases the keys by keysym, modifiers first. */
   pressKeys(keysyms: number[]): Promise<void>;
+  /** Presses the keys, holds the last one down for `repeats` auto-repeats, then lets all go. */
+  holdKeys(keysyms: number[], repeats: number): Promise<void>;
   click(x: number, y: number): Promise<void>;
   movePointer(x: number, y: number): Promise<void>;
   /** Holds the first button down, or lets it go. */
@@ -59,7 +61,10 @@ async function waitForWindowManager(session: X11Session): Promise<void> {
 
 export async function startTestDesktop(): Promise<TestDesktop> {
   const { server, display } = await startXvfb();
-  const wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const wm = spawn('openbox', ['--sm-disable'], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: 'ignore',
+  });
   const session = await openX11Session(display);
   if (!session) throw new Error(`could not open ${display}`);
   await waitForWindowManager(session);
@@ -67,8 +72,10 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     session.client.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
   );
   const mapping = await new Promise<number[][]>((resolve, reject) =>
-    session.client.GetKeyboardMapping(session.minKeycode, session.maxKeycode - session.minKeycode + 1, (e, v) =>
-      e ? reject(e) : resolve(v),
+    session.client.GetKeyboardMapping(
+      session.minKeycode,
+      session.maxKeycode - session.minKeycode + 1,
+      (e, v) => (e ? reject(e) : resolve(v)),
     ),
   );
   const keycodeOf = async (keysym: number) => {
@@ -80,6 +87,19 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     display,
     session,
     keycodeOf,
+    async holdKeys(keysyms, repeats) {
+      const codes = await Promise.all(keysyms.map(keycodeOf));
+      for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
+      // A key held down, as the server's auto-repeat reports it: a release and a press sent in one
+      // go, so both carry the same timestamp.
+      const last = codes[codes.length - 1]!;
+      for (let i = 0; i < repeats; i++) {
+        xtest.FakeInput(xtest.KeyRelease, last, 0, 0, 0, 0);
+        xtest.FakeInput(xtest.KeyPress, last, 0, 0, 0, 0);
+      }
+      for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, 0, 0, 0);
+      await session.sync();
+    },
     async pressKeys(keysyms) {
       const codes = await Promise.all(keysyms.map(keycodeOf));
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
@@ -111,13 +131,24 @@ export async function startTestDesktop(): Promise<TestDesktop> {
   };
 }
 
-/** A plain window of the test client standing for the game: mapped, and told of clicks on it. */
+/** A plain window of the test client standing for the game: mapped, and told of its keys, clicks and focus. */
 export async function openGameWindow(desktop: TestDesktop, title: string): Promise<number> {
   const { session } = desktop;
   const wid = session.client.AllocID();
+  const keyPress = 1 << 0;
   const buttonPress = 1 << 2;
-  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, { eventMask: buttonPress });
-  session.client.ChangeProperty(0, wid, session.client.atoms.WM_NAME!, session.client.atoms.STRING!, 8, title);
+  const focusChange = 1 << 21;
+  session.client.CreateWindow(wid, session.root, 0, 0, 1600, 1000, 0, 0, 0, 0, {
+    eventMask: keyPress | buttonPress | focusChange,
+  });
+  session.client.ChangeProperty(
+    0,
+    wid,
+    session.client.atoms.WM_NAME!,
+    session.client.atoms.STRING!,
+    8,
+    title,
+  );
   session.client.MapWindow(wid);
   await session.sync();
   return wid;

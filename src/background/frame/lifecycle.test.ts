@@ -193,13 +193,15 @@ describe('boot and ready sequence', () => {
   });
 
   it('a stored hotkey that cannot be registered falls back to Alt+Z for this run only', async () => {
-    const h = harness();
+    const h = harness({ tellPlayer: (text) => void h.order.push(`tellPlayer ${text}`) });
     h.hotkeys.refused.add('Control+Shift+O');
     await startLauncher(h.deps);
-    expect(h.order.slice(-3)).toEqual([
+    expect(h.order.slice(-5)).toEqual([
       'registerOverlayHotkey Ctrl+Shift+O',
       'registerOverlayHotkey Alt+Z',
       'setOverlayHotkeyInMemory Alt+Z',
+      'log The saved overlay shortcut Ctrl+Shift+O could not be taken; Alt+Z is used for this run.',
+      'tellPlayer Ctrl+Shift+O is taken by another program, so the overlay opens with Alt+Z for now. Your shortcut stays saved and is tried again at the next start.',
     ]);
     expect(h.hotkeys.isRegistered('Alt+Z')).toBe(true);
   });

@@ -11,6 +11,7 @@ import { handleLaunchArguments } from './launch-arguments';
 import { createLogger } from './log';
 import { logProcessGone } from './page-diagnostics';
 import { privateFolderSync } from './paths';
+import { heldShortcutSentence } from './settings/hotkey';
 import { createMainWindow, focusMainWindow, getToolkit, setToolkit, trimMemoryCaches } from './windows';
 import { removeOwnPath } from '../lib/file-change';
 
@@ -200,10 +201,16 @@ async function onAppReady(next: LauncherDeps, ownArgs: string[]): Promise<void> 
 }
 
 async function registerOverlayHotkeyWithFallback(next: LauncherDeps): Promise<void> {
-  if (await next.registerOverlayHotkey(next.overlayHotkey())) return;
-  // This run uses the default; the settings file keeps the stored text.
-  await next.registerOverlayHotkey(DEFAULT_OVERLAY_HOTKEY);
+  const saved = next.overlayHotkey();
+  if (await next.registerOverlayHotkey(saved)) return;
+  // This run uses the default; the settings file keeps the stored text, and the player hears why.
+  const fallback = await next.registerOverlayHotkey(DEFAULT_OVERLAY_HOTKEY);
   next.setOverlayHotkeyInMemory(DEFAULT_OVERLAY_HOTKEY);
+  if (!fallback || saved === DEFAULT_OVERLAY_HOTKEY) return;
+  log.warn(
+    `The saved overlay shortcut ${saved} could not be taken; ${DEFAULT_OVERLAY_HOTKEY} is used for this run.`,
+  );
+  next.tellPlayer?.(heldShortcutSentence(saved, DEFAULT_OVERLAY_HOTKEY));
 }
 
 function onAllWindowsClosed(): void {

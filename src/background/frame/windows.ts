@@ -38,6 +38,8 @@ export interface WindowDeps {
   overlayBlocked(): boolean;
   /** Page diagnostics of the log (trackWebContents, watchWindowResponsiveness). */
   diagnostics(win: WindowHandle, label: string): void;
+  /** The game running now (any value that changes from one game to the next), or null. */
+  currentGame?(): unknown;
 }
 
 const defaultWindowDeps: WindowDeps = {
@@ -53,6 +55,21 @@ export function wireWindows(next: WindowDeps): void {
 }
 
 const firstLoadListeners = new Set<() => void>();
+
+/** The main window whose page has loaded (and listens to pushes), while it lasts. */
+let loadedMainWindow: WindowHandle | null = null;
+
+/** Pushes to the main page now when it listens, else once its page has first loaded. */
+export function pushToMainPageWhenLoaded(channel: 'app:runtimeError', text: string): void {
+  if (loadedMainWindow && loadedMainWindow === mainWindow && !loadedMainWindow.isDestroyed()) {
+    loadedMainWindow.push(channel, [text]);
+    return;
+  }
+  const stop = onMainPageFirstLoad(() => {
+    stop();
+    mainWindow?.push(channel, [text]);
+  });
+}
 
 /** Runs the listener each time a main window's page has loaded for the first time; returns its remover. */
 export function onMainPageFirstLoad(listener: () => void): () => void {
@@ -133,6 +150,7 @@ export async function createMainWindow(): Promise<WindowHandle> {
     switch (event.type) {
       case 'loaded':
         if (!event.first) return;
+        loadedMainWindow = win;
         for (const listener of [...firstLoadListeners]) listener();
         stopTrimTimer.timer = setTimeout(trimMemoryCaches, FIRST_LOAD_TRIM_MS);
         stopTrimTimer.timer.unref();
@@ -178,6 +196,7 @@ async function createOverlayWindow(): Promise<WindowHandle> {
       resizable: false,
       alwaysOnTop: true,
       allWorkspaces: true,
+      floating: true,
       opacity: 0,
     },
   });
@@ -192,6 +211,8 @@ async function createOverlayWindow(): Promise<WindowHandle> {
         overlayShowPending = false;
         showOverlayWindow();
       }
+    } else if (event.type === 'covered') {
+      tellOverlayCovered();
     } else if (event.type === 'closed' && overlayWindow === win) {
       overlayWindow = null;
       overlayLoaded = false;
@@ -200,6 +221,21 @@ async function createOverlayWindow(): Promise<WindowHandle> {
   });
   win.loadPage(OVERLAY_PAGE).catch((error) => log.error('Party overlay failed to load:', error));
   return win;
+}
+
+// The game the player was last told about: once per game is enough.
+let toldCoveredFor: { game: unknown } | null = null;
+
+function tellOverlayCovered(): void {
+  log.warn('The party overlay could not be kept above another window.');
+  const game = deps.currentGame?.() ?? null;
+  if (toldCoveredFor && toldCoveredFor.game === game) return;
+  toldCoveredFor = { game };
+  const hotkey = deps.overlayHotkey();
+  pushToMainPageWhenLoaded(
+    'app:runtimeError',
+    `The party overlay cannot show over the game: one of its windows keeps itself above all others. Take the game out of full screen, then press ${hotkey}.`,
+  );
 }
 
 let creatingOverlay: Promise<WindowHandle> | null = null;
@@ -268,7 +304,12 @@ export function overlayRegionFrom(value: unknown): Bounds[] | null {
     const r = item as Partial<Record<keyof Bounds, unknown>> | null;
     const numbers = [r?.x, r?.y, r?.width, r?.height];
     if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [number, number, number, number];
+    const [x, y, width, height] = numbers.map((n) => Math.round(n as number)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     if (width > 0 && height > 0) rects.push({ x, y, width, height });
   }
   return rects;
@@ -340,10 +381,12 @@ export function resetWindowsForTests(): void {
   detachBridge = null;
   toolkit = null;
   mainWindow = null;
+  loadedMainWindow = null;
   overlayWindow = null;
   overlayLoaded = false;
   overlayShowPending = false;
   creatingOverlay = null;
+  toldCoveredFor = null;
   loggedOverlayHints = '';
   closeDesktopNotification();
   deps = defaultWindowDeps;

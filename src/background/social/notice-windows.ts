@@ -28,6 +28,7 @@ export const NOTICE_HINTS = {
   skipTaskbar: true,
   allWorkspaces: true,
   focusable: false,
+  floating: true,
 };
 
 export function toastBounds(area: Bounds): Bounds {

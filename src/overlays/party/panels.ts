@@ -12,6 +12,7 @@ import type {
 } from '../../shared/records/social';
 import { QUIET_OFFLINE_CODE } from '../../shared/records/social';
 import { cleanChatText, shownNameOr } from '../../shared/shown-text';
+import { askInPage } from '../../shared/ui/question';
 import {
   controlVerdict,
   formatActivity,
@@ -262,15 +263,16 @@ export function renderOverlayParty(): void {
     const actions: HTMLElement[] = [];
     if (isHost() && normalizeUuid(member.uuid) !== overlay.ownUuid) {
       const promote = makeIconButton('Make party host', 'crown');
-      promote.addEventListener('click', () => {
-        if (!window.confirm(`Hand the party over to ${member.username}? You will no longer be the host.`))
-          return;
+      promote.addEventListener('click', async () => {
+        const title = `Hand the party over to ${member.username}? You will no longer be the host.`;
+        if (!(await askInPage({ title, yes: 'Make host' }))) return;
         promote.disabled = true;
         void ask('partyPromote', member.username).then(() => requestOverlaySync());
       });
       const kick = makeIconButton('Kick from party', 'cross');
-      kick.addEventListener('click', () => {
-        if (!window.confirm(`Remove ${member.username} from the party?`)) return;
+      kick.addEventListener('click', async () => {
+        const title = `Remove ${member.username} from the party?`;
+        if (!(await askInPage({ title, yes: 'Remove', danger: true }))) return;
         kick.disabled = true;
         void ask('partyKick', member.username).then(() => requestOverlaySync());
       });
@@ -334,7 +336,9 @@ export function renderOverlayInvites(): void {
 
 async function leaveParty(): Promise<void> {
   if (!overlay.party) return;
-  if (!window.confirm(isHost() ? 'Disband this party?' : 'Leave this party?')) return;
+  const host = isHost();
+  const title = host ? 'Disband this party?' : 'Leave this party?';
+  if (!(await askInPage({ title, yes: host ? 'Disband' : 'Leave', danger: true }))) return;
   const button = byId<HTMLButtonElement>('leavePartyBtn');
   button.disabled = true;
   await ask('partyLeave');
@@ -347,7 +351,7 @@ async function leaveParty(): Promise<void> {
 
 async function closeEveryonesGame(): Promise<void> {
   if (!isHost()) return;
-  if (!window.confirm('Ask everyone in the party to close Minecraft?')) return;
+  if (!(await askInPage({ title: 'Ask everyone in the party to close Minecraft?', yes: 'Ask them' }))) return;
   const button = byId<HTMLButtonElement>('closeGamesBtn');
   button.disabled = true;
   const id = makeClientId('overlay');
@@ -417,7 +421,8 @@ async function loadOverlayFriends(): Promise<void> {
     });
     const remove = makeIconButton('Remove friend', 'cross');
     remove.addEventListener('click', async () => {
-      if (!window.confirm(`Remove ${friend.username} from your friends?`)) return;
+      const title = `Remove ${friend.username} from your friends?`;
+      if (!(await askInPage({ title, yes: 'Remove', danger: true }))) return;
       remove.disabled = true;
       await ask('friendsRemove', friend.username);
       void reloadFriendsAndRequests();

@@ -1,6 +1,7 @@
 // The overlay's shell: showing and hiding, the click-through protocol, the movable chat panel with
 // its stored bounds, the hotkey label and the accent colours.
 import { accentPalette } from '../../shared/accent-palette';
+import { topLayer } from '../../shared/ui/layers';
 import { listen, send } from './bridge';
 import {
   clampChatBounds,
@@ -45,12 +46,15 @@ export function setOverlayInteractive(flag: boolean): void {
   send('setPartyOverlayInteractive', flag);
 }
 
+// What the window shows and takes the pointer over: its panels, and a question asked in the page.
+const HIT = '.overlay-hit, .ask-card';
+
 export function updatePointerRegion(x = shell.pointer.x, y = shell.pointer.y): void {
   shell.pointer = { x, y };
   let wanted: boolean;
   if (shell.drag) wanted = true;
   else if (!shell.shown) wanted = false;
-  else wanted = document.elementFromPoint(x, y)?.closest('.overlay-hit') != null;
+  else wanted = document.elementFromPoint(x, y)?.closest(HIT) != null;
   setOverlayInteractive(wanted);
 }
 
@@ -58,7 +62,7 @@ export function updatePointerRegion(x = shell.pointer.x, y = shell.pointer.y): v
 // change, rounded outwards so no edge of a panel is cut.
 let sentRegion = '';
 export function sendPanelRegion(): void {
-  const rects = [...document.querySelectorAll<HTMLElement>('.overlay-hit')]
+  const rects = [...document.querySelectorAll<HTMLElement>(HIT)]
     .map((panel) => panel.getBoundingClientRect())
     .filter((r) => r.width > 0 && r.height > 0)
     .map((r) => {
@@ -188,7 +192,8 @@ export function setUpShell(needs: ShellNeeds): void {
   restoreChatBounds();
   byId('overlayCloseBtn').addEventListener('click', () => closeOverlay());
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeOverlay();
+    // A question open in the page takes Escape for its own "no".
+    if (event.key === 'Escape' && !topLayer()) closeOverlay();
   });
   document.addEventListener('pointermove', (event) => {
     if (shell.drag) {
@@ -208,6 +213,11 @@ export function setUpShell(needs: ShellNeeds): void {
   byId('overlayShell').addEventListener('transitionend', () => sendPanelRegion());
   const panels = new ResizeObserver(() => sendPanelRegion());
   for (const panel of document.querySelectorAll('.overlay-hit')) panels.observe(panel);
+  // A question comes and goes as a node of its own: the region follows it.
+  new MutationObserver(() => {
+    sendPanelRegion();
+    updatePointerRegion();
+  }).observe(document.body, { childList: true });
   listen('onPartyOverlayShown', () => showOverlay(needs));
   listen('onPartyOverlayCloseRequested', () => closeOverlay());
   listen('onOverlayHotkey', (accelerator) => showHotkey(accelerator));

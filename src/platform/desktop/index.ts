@@ -6,17 +6,26 @@ import type { Bounds } from '../toolkit/types';
 import { workAreaAt } from './work-area';
 import { createX11HotkeyRegistry } from './x11-hotkeys';
 import { monitorBounds, openX11Session, type X11Session } from './x11-session';
+import { createFloatingWindows, type FloatingClaim, type FloatingWindow } from './x11-floating';
 import { activeWindow, createDesktopWindow, findWindowByTitle, type DesktopWindow } from './x11-windows';
 import { moveWithPointer } from './window-move';
 import { dragFileOut, type FileDragEnd } from './xdnd-source';
 
 export type { DesktopWindow, DesktopWindowState, XRect } from './x11-windows';
 export type { FileDragEnd } from './xdnd-source';
+export type { FloatingClaim, FloatingWindow } from './x11-floating';
 
 export interface DesktopLayer {
   readonly hotkeys: HotkeyRegistry;
   /** The X window whose title is `title` (a unique title the toolkit set through the page). */
   attachWindow(title: string): Promise<DesktopWindow | null>;
+  /** Arms before a floating window is opened: the next top-level window made floats over all. */
+  claimFloatingWindow(): FloatingClaim;
+  /**
+   * The floating control of an attached window its claim caught; null when the claim caught
+   * another. `onCovered` runs when it cannot be kept above another window.
+   */
+  floatWindow(window: DesktopWindow, claimed: number | null, onCovered?: () => void): FloatingWindow | null;
   /** The window that holds the keyboard now, to hand it back after a window that must not take it. */
   activeWindow(): Promise<number | null>;
   pointer(): Promise<{ x: number; y: number } | null>;
@@ -63,11 +72,18 @@ function x11Layer(session: X11Session): DesktopLayer {
   const hotkeys = createX11HotkeyRegistry(session, { beforePress: refreshWorkArea });
   let dragging = false;
   let moving = false;
+  const floating = createFloatingWindows(session);
   return {
     hotkeys,
     async attachWindow(title) {
       const xid = await findWindowByTitle(session, title);
       return xid === null ? null : createDesktopWindow(session, xid);
+    },
+    claimFloatingWindow: () => floating.claimNext(),
+    floatWindow(window, claimed, onCovered) {
+      if (claimed === window.xid) return floating.float(claimed, onCovered);
+      if (claimed !== null) floating.release(claimed);
+      return null;
     },
     activeWindow: () => activeWindow(session).catch(() => null),
     pointer: () => session.pointer().catch(() => null),
@@ -118,5 +134,6 @@ export function hotkeysOf(layer: () => Promise<DesktopLayer | null>): HotkeyRegi
     unregister: (accelerator) => settled?.unregister(accelerator),
     unregisterAll: () => settled?.unregisterAll(),
     isRegistered: (accelerator) => settled?.isRegistered(accelerator) ?? false,
+    captureKeys: async (onKey) => (await registry()).captureKeys?.(onKey) ?? null,
   };
 }

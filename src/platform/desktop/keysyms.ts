@@ -91,3 +91,40 @@ export const MODIFIER_KEYSYMS: Record<Exclude<ModifierName, 'Shift' | 'Control'>
   AltGr: [0xfe03, 0xff7e],
   NumLock: [0xff7f],
 };
+
+const KEY_NAMES: Record<number, string> = {
+  0x20: ' ',
+  0xff09: 'Tab',
+  0xff08: 'Backspace',
+  0xffff: 'Delete',
+  0xff63: 'Insert',
+  0xff0d: 'Enter',
+  0xff8d: 'Enter',
+  0xff1b: 'Escape',
+  0xff52: 'ArrowUp',
+  0xff54: 'ArrowDown',
+  0xff51: 'ArrowLeft',
+  0xff53: 'ArrowRight',
+  0xff50: 'Home',
+  0xff57: 'End',
+  0xff55: 'PageUp',
+  0xff56: 'PageDown',
+  0xffe1: 'Shift',
+  0xffe2: 'Shift',
+  0xffe3: 'Control',
+  0xffe4: 'Control',
+  0xffe9: 'Alt',
+  0xffea: 'Alt',
+  0xffeb: 'Meta',
+  0xffec: 'Meta',
+  0xfe03: 'AltGraph',
+};
+
+/** The name the page gives a key, from its keysym without Shift; "Unidentified" for the rest. */
+export function keyNameOf(keysym: number): string {
+  if (keysym >= 0xffbe && keysym <= 0xffd5) return `F${keysym - 0xffbe + 1}`;
+  const named = KEY_NAMES[keysym];
+  if (named) return named;
+  if (keysym > 0x20 && keysym < 0x7f) return String.fromCharCode(keysym);
+  return 'Unidentified';
+}

@@ -1,15 +1,18 @@
 // Global hotkeys on an X11 session: a passive key grab on the root window for each accelerator,
 // once for each state of Caps Lock and Num Lock, so the shortcut works whatever the lock keys say.
 // Another client's grab on the same chord makes the server answer BadAccess: the shortcut is taken.
-import type { HotkeyRegistry } from '../hotkeys';
+import type { X11Event } from 'x11';
+import type { CapturedKey, HotkeyRegistry } from '../hotkeys';
 import { normaliseAccelerator } from '../hotkeys';
-import { keyChordOf, MODIFIER_KEYSYMS, type ModifierName } from './keysyms';
+import { keyChordOf, keyNameOf, MODIFIER_KEYSYMS, type ModifierName } from './keysyms';
 import { X_BAD_ACCESS, type X11Session } from './x11-session';
 
 const SHIFT = 1;
 const LOCK = 2;
 const CONTROL = 4;
 const GRAB_ASYNC = 1;
+const GRAB_SUCCESS = 0;
+const CURRENT_TIME = 0;
 const KEY_PRESS = 2;
 const KEY_RELEASE = 3;
 
@@ -22,6 +25,8 @@ interface Grab {
 interface KeyboardLayout {
   /** keysym -> [keycode, whether it takes Shift] */
   codes: Map<number, [number, boolean]>;
+  /** keycode -> its keysym without Shift */
+  symbols: Map<number, number>;
   masks: Record<ModifierName | 'NumLock', number>;
 }
 
@@ -29,15 +34,19 @@ async function readLayout(session: X11Session): Promise<KeyboardLayout> {
   const { client, minKeycode, maxKeycode } = session;
   const [rows, modifiers] = await Promise.all([
     new Promise<number[][]>((resolve, reject) =>
-      client.GetKeyboardMapping(minKeycode, maxKeycode - minKeycode + 1, (e, v) => (e ? reject(e) : resolve(v))),
+      client.GetKeyboardMapping(minKeycode, maxKeycode - minKeycode + 1, (e, v) =>
+        e ? reject(e) : resolve(v),
+      ),
     ),
     new Promise<number[][]>((resolve, reject) =>
       client.GetModifierMapping((e, v) => (e ? reject(e) : resolve(v))),
     ),
   ]);
   const codes = new Map<number, [number, boolean]>();
+  const symbols = new Map<number, number>();
   rows.forEach((syms, index) => {
     const keycode = minKeycode + index;
+    if (syms[0]) symbols.set(keycode, syms[0]);
     // The first two columns are the key alone and with Shift; the first keycode found wins.
     syms.slice(0, 2).forEach((sym, column) => {
       if (sym !== 0 && !codes.has(sym)) codes.set(sym, [keycode, column === 1]);
@@ -53,6 +62,7 @@ async function readLayout(session: X11Session): Promise<KeyboardLayout> {
   };
   return {
     codes,
+    symbols,
     masks: {
       Shift: SHIFT,
       Control: CONTROL,
@@ -81,6 +91,9 @@ export function createX11HotkeyRegistry(session: X11Session, options: X11HotkeyO
     return [0, LOCK, numLock, LOCK | numLock];
   };
 
+  // While the settings listen for a shortcut every press is theirs, the launcher's own included.
+  let capture: ((event: X11Event) => void) | null = null;
+
   session.onEvent((event) => {
     if (event.type === KEY_RELEASE) {
       lastRelease = { keycode: event.keycode ?? -1, time: event.time ?? -1 };
@@ -88,6 +101,7 @@ export function createX11HotkeyRegistry(session: X11Session, options: X11HotkeyO
     }
     if (event.type !== KEY_PRESS) return;
     if (lastRelease.keycode === event.keycode && lastRelease.time === event.time) return;
+    if (capture) return capture(event);
     void (async () => {
       const ignored = LOCK | (await keyboard()).masks.NumLock;
       const state = (event.buttons ?? 0) & ~ignored & 0xff;
@@ -104,7 +118,35 @@ export function createX11HotkeyRegistry(session: X11Session, options: X11HotkeyO
     }
   }
 
+  async function captureKeys(onKey: (key: CapturedKey) => void): Promise<(() => void) | null> {
+    const { symbols, masks } = await keyboard();
+    const status = await new Promise<number>((resolve) =>
+      session.client.GrabKeyboard(session.root, false, CURRENT_TIME, GRAB_ASYNC, GRAB_ASYNC, (error, value) =>
+        resolve(error ? -1 : value),
+      ),
+    );
+    if (status !== GRAB_SUCCESS) return null;
+    const mine = (event: X11Event) => {
+      const state = event.buttons ?? 0;
+      onKey({
+        key: keyNameOf(symbols.get(event.keycode ?? 0) ?? 0),
+        ctrlKey: (state & CONTROL) !== 0,
+        altKey: (state & masks.Alt) !== 0,
+        shiftKey: (state & SHIFT) !== 0,
+        metaKey: (state & masks.Super) !== 0,
+      });
+    };
+    capture = mine;
+    return () => {
+      if (capture !== mine) return;
+      capture = null;
+      session.client.UngrabKeyboard(CURRENT_TIME);
+      void session.sync().catch(() => undefined);
+    };
+  }
+
   return {
+    captureKeys,
     async register(accelerator, action) {
       const key = normaliseAccelerator(accelerator);
       const chord = keyChordOf(accelerator);
@@ -120,8 +162,14 @@ export function createX11HotkeyRegistry(session: X11Session, options: X11HotkeyO
         (await lockVariants()).map(
           (variant) =>
             new Promise<number | null>((resolve) =>
-              session.client.GrabKey(session.root, true, mask | variant, keycode, GRAB_ASYNC, GRAB_ASYNC, (error) =>
-                resolve(error ? error.error : null),
+              session.client.GrabKey(
+                session.root,
+                true,
+                mask | variant,
+                keycode,
+                GRAB_ASYNC,
+                GRAB_ASYNC,
+                (error) => resolve(error ? error.error : null),
               ),
             ),
         ),

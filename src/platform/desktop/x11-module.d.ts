@@ -9,11 +9,17 @@ declare module 'x11' {
     name?: string;
     type: number;
     wid?: number;
+    /** The window a ConfigureNotify is about, where `wid` is the window told. */
+    wid1?: number;
+    parent?: number;
+    overrideRedirect?: boolean | number;
     window?: number;
     keycode?: number;
     buttons?: number;
     time?: number;
     atom?: number;
+    /** Focus events: 0 for a plain focus change, 1 and 2 for one a grab makes. */
+    mode?: number;
     kind?: number;
     x?: number;
     y?: number;
@@ -80,9 +86,9 @@ declare module 'x11' {
     QueryTree(window: number, cb: Reply<{ root: number; parent: number; children: number[] }>): void;
     QueryPointer(window: number, cb: Reply<{ root: number; child: number; rootX: number; rootY: number; keyMask: number }>): void;
     TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Reply<{ destX: number; destY: number; child: number }>): void;
-    GetWindowAttributes(window: number, cb: Reply<{ mapState: number }>): void;
+    GetWindowAttributes(window: number, cb: Reply<{ mapState: number; overrideRedirect: number }>): void;
     GetGeometry(window: number, cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
-    ChangeWindowAttributes(window: number, values: { eventMask?: number }, cb?: Done): void;
+    ChangeWindowAttributes(window: number, values: { eventMask?: number; overrideRedirect?: number }, cb?: Done): void;
     SendEvent(destination: number, propagate: number, eventMask: number, event: Record<string, unknown> & { name: string }, cb?: Done): void;
     SendClientMessage(destination: number, window: number, type: number, format: number, data: number[], mask?: number, cb?: Done): void;
     GrabKey(window: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number, cb?: Done): void;
@@ -98,6 +104,8 @@ declare module 'x11' {
     GetSelectionOwner(selection: number, cb: Reply<number>): void;
     ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number, cb?: Done): void;
     GetInputFocus(cb: Reply<{ focus: number }>): void;
+    GrabKeyboard(window: number, ownerEvents: boolean, time: number, pointerMode: number, keyboardMode: number, cb: Reply<number>): void;
+    UngrabKeyboard(time: number): void;
     SetInputFocus(window: number, revertTo: number): void;
     CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border?: number, depth?: number, klass?: number, visual?: number, values?: { eventMask?: number; overrideRedirect?: number; backgroundPixel?: number }): void;
     MapWindow(window: number): void;

@@ -62,7 +62,12 @@ export async function findWindowByTitle(
 ): Promise<number | null> {
   const until = Date.now() + waitMs;
   for (;;) {
-    for (const window of await topLevelWindows(session).catch(() => [])) {
+    // Floating (override-redirect) windows are the root's children the window manager never lists.
+    const [managed, children] = await Promise.all([
+      topLevelWindows(session).catch(() => []),
+      session.children(session.root).catch(() => []),
+    ]);
+    for (const window of new Set([...managed, ...children])) {
       if ((await windowTitle(session, window)) === title) return window;
     }
     if (Date.now() > until) return null;
@@ -176,13 +181,26 @@ export function createDesktopWindow(session: X11Session, xid: number): DesktopWi
     if (!mapped) {
       // Before a map the client writes the properties itself; the window manager reads them then.
       await session.setCardinals(xid, '_NET_WM_STATE', 'ATOM', on);
-      if (wanted.allWorkspaces) await session.setCardinals(xid, '_NET_WM_DESKTOP', 'CARDINAL', [ALL_WORKSPACES]);
+      if (wanted.allWorkspaces)
+        await session.setCardinals(xid, '_NET_WM_DESKTOP', 'CARDINAL', [ALL_WORKSPACES]);
       return;
     }
     for (let i = 0; i < on.length; i += 2)
-      await session.sendRootMessage(xid, '_NET_WM_STATE', [STATE_ADD, on[i]!, on[i + 1] ?? 0, SOURCE_APPLICATION, 0]);
+      await session.sendRootMessage(xid, '_NET_WM_STATE', [
+        STATE_ADD,
+        on[i]!,
+        on[i + 1] ?? 0,
+        SOURCE_APPLICATION,
+        0,
+      ]);
     for (let i = 0; i < off.length; i += 2)
-      await session.sendRootMessage(xid, '_NET_WM_STATE', [STATE_REMOVE, off[i]!, off[i + 1] ?? 0, SOURCE_APPLICATION, 0]);
+      await session.sendRootMessage(xid, '_NET_WM_STATE', [
+        STATE_REMOVE,
+        off[i]!,
+        off[i + 1] ?? 0,
+        SOURCE_APPLICATION,
+        0,
+      ]);
     if (wanted.allWorkspaces) {
       await session.sendRootMessage(xid, '_NET_WM_DESKTOP', [ALL_WORKSPACES, SOURCE_APPLICATION, 0, 0, 0]);
       // Without a window manager nobody answers the message; the property says it all the same.

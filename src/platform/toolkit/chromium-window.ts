@@ -244,7 +244,9 @@ export class ChromiumWindow implements WindowHandle {
     next.y = Math.round(next.y);
     this.bounds = next;
     if (!this.maximized && !this.minimized) {
-      this.applyWindow('normal', next);
+      // A floating window has no window manager to argue with: the X server's size is exact, where
+      // Chromium's own sizing keeps a window one pixel short of the screen it fills.
+      if (!this.desktop?.floats) this.applyWindow('normal', next);
       this.desktop?.place(next);
     }
   }
@@ -281,6 +283,12 @@ export class ChromiumWindow implements WindowHandle {
   noteInput(grip: { x: number; y: number } | null = null): void {
     this.lastInputAt = Date.now();
     if (grip && this.hints.frameless && !this.maximized) void this.desktop?.moveWithPointer(grip).catch(() => undefined);
+    this.desktop?.noteInput();
+  }
+
+  /** Shown, it could not be kept above another window. */
+  noteCovered(): void {
+    if (!this.destroyed) this.emit({ type: 'covered' });
   }
 
   /** Whether the player clicked or typed in this window just now (a page's timer cannot). */

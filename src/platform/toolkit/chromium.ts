@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, type BridgeMessage } from '../../shared/bridge/transport';
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
-import type { DesktopLayer } from '../desktop';
+import type { DesktopLayer, FloatingClaim } from '../desktop';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
 import { startBrowser } from './browser-start';
@@ -306,6 +306,20 @@ export class ChromiumToolkit implements Toolkit {
     const context = await this.launch(options);
     const desktop = this.options.desktop ?? null;
     const focusBefore = desktop && handsFocusBack(options.hints) ? await desktop.activeWindow() : null;
+    // A floating window is caught between its creation and its map, so the watch starts first.
+    const claim = desktop && options.hints?.floating ? desktop.claimFloatingWindow() : null;
+    try {
+      await claim?.ready;
+      const win = await this.openPage(context, options);
+      if (desktop && needsDesktop(options.hints))
+        await this.linkDesktop(desktop, win, win.pageOf(), focusBefore, claim);
+      return win;
+    } finally {
+      claim?.cancel();
+    }
+  }
+
+  private async openPage(context: BrowserContext, options: WindowOptions): Promise<ChromiumWindow> {
     let page: Page | undefined;
     const initial = context.pages()[0];
     if (!this.initialPageTaken && initial) {
@@ -326,7 +340,6 @@ export class ChromiumToolkit implements Toolkit {
     if (options.x !== undefined || options.y !== undefined) win.setBounds({});
     else if (page !== initial) win.setBounds({ width: options.width, height: options.height });
     if (options.show === false) win.hide();
-    if (desktop && needsDesktop(options.hints)) await this.linkDesktop(desktop, win, page, focusBefore);
     return win;
   }
 
@@ -337,6 +350,7 @@ export class ChromiumToolkit implements Toolkit {
     win: ChromiumWindow,
     page: Page,
     focusBefore: number | null,
+    claim: FloatingClaim | null,
   ): Promise<void> {
     const mark = `tarnel-window-${randomBytes(9).toString('hex')}`;
     try {
@@ -347,8 +361,11 @@ export class ChromiumToolkit implements Toolkit {
       }, mark);
       const xWindow = await desktop.attachWindow(mark);
       await page.evaluate((t) => void (document.title = t), title).catch(() => undefined);
+      claim?.cancel();
+      const claimed = (await claim?.window) ?? null;
       if (!xWindow) return;
-      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints));
+      const floating = claim ? desktop.floatWindow(xWindow, claimed, () => win.noteCovered()) : null;
+      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints, floating));
       // The pop-up Chromium opens takes the focus; these windows hand it back to the game.
       await xWindow.yieldFocus(focusBefore);
     } catch {

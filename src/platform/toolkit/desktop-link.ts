@@ -2,7 +2,7 @@
 // its traits ask for, its shape (hidden, its page's panels only, click-through), and the pointer
 // moves forwarded to a click-through page, which otherwise would never hear of them.
 import type { Page } from 'playwright-core';
-import type { DesktopLayer, DesktopWindow, XRect } from '../desktop';
+import type { DesktopLayer, DesktopWindow, FloatingWindow, XRect } from '../desktop';
 import type { Bounds, WindowHints } from './types';
 
 const POINTER_POLL_MS = 50;
@@ -17,11 +17,12 @@ export function handsFocusBack(hints: WindowHints | undefined): boolean {
   if (!hints) return false;
   return Boolean(
     hints.alwaysOnTop ||
-      hints.skipTaskbar ||
-      hints.allWorkspaces ||
-      hints.focusable === false ||
-      hints.transparent ||
-      hints.clickThrough !== undefined,
+    hints.skipTaskbar ||
+    hints.allWorkspaces ||
+    hints.focusable === false ||
+    hints.floating ||
+    hints.transparent ||
+    hints.clickThrough !== undefined,
   );
 }
 
@@ -61,6 +62,7 @@ export class DesktopLink {
     readonly window: DesktopWindow,
     private readonly page: Page,
     private readonly hints: WindowHints,
+    private readonly floating: FloatingWindow | null = null,
   ) {}
 
   /** Applies the hints as they stand now, and the shape they imply. */
@@ -92,6 +94,16 @@ export class DesktopLink {
     return this.layer.moveWithPointer(this.window.xid, grip);
   }
 
+  get floats(): boolean {
+    return this.floating !== null;
+  }
+
+  /** The player clicked or typed in the page: a floating window that may take the keyboard takes it. */
+  noteInput(): void {
+    if (this.floating && !this.hidden && this.hints.focusable !== false)
+      void this.floating.takeFocus().catch(() => undefined);
+  }
+
   private async apply(): Promise<void> {
     if (this.disposed) return;
     await this.window.applyState({
@@ -99,9 +111,11 @@ export class DesktopLink {
       above: this.hints.alwaysOnTop === true,
       skipTaskbar: this.hints.skipTaskbar === true,
       allWorkspaces: this.hints.allWorkspaces === true,
-      noFocus: this.hints.focusable === false,
+      // A floating window takes the keyboard from this layer only, never from the window manager.
+      noFocus: this.hints.focusable === false || this.floating !== null,
     });
     await this.applyShape();
+    await this.floating?.setShown(!this.hidden);
   }
 
   private async frame(): Promise<PageFrame> {
@@ -151,7 +165,11 @@ export class DesktopLink {
   }
 
   private async forwardOnce(): Promise<void> {
-    const [pointer, origin, frame] = await Promise.all([this.layer.pointer(), this.window.origin(), this.frame()]);
+    const [pointer, origin, frame] = await Promise.all([
+      this.layer.pointer(),
+      this.window.origin(),
+      this.frame(),
+    ]);
     if (!pointer || this.disposed || !this.poll) return;
     const x = (pointer.x - origin.x) / frame.dpr - frame.left;
     const y = (pointer.y - origin.y) / frame.dpr - frame.top;
@@ -165,6 +183,7 @@ export class DesktopLink {
   dispose(): void {
     this.disposed = true;
     this.forwardPointer(false);
+    this.floating?.dispose();
     this.window.dispose();
   }
 }

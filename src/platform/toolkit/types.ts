@@ -24,6 +24,11 @@ export interface WindowHints {
   allWorkspaces?: boolean;
   resizable?: boolean;
   focusable?: boolean;
+  /**
+   * Over every window, full-screen ones included, and shown without taking the keyboard: on X11 the
+   * window manager never manages it. A focusable one takes the keyboard when the player clicks it.
+   */
+  floating?: boolean;
   backgroundColor?: string;
   opacity?: number;
 }
@@ -57,6 +62,8 @@ export type WindowEvent =
   | { type: 'minimized' }
   | { type: 'hidden' }
   | { type: 'shown' }
+  /** A floating window, shown, that another window keeps covering. */
+  | { type: 'covered' }
   | {
       type: 'console';
       level: 'log' | 'info' | 'warning' | 'error' | 'debug';

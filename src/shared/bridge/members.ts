@@ -59,6 +59,9 @@ export const bridgeMembers = {
   setAccentColor: { channel: 'settings:setAccentColor', kind: 'request', args: 1 },
   setPrivacySettings: { channel: 'settings:setPrivacy', kind: 'request', args: 1 },
   onSettingsOverlayHotkey: { channel: 'settings:overlayHotkey', kind: 'push-main', args: 1 },
+  listenForOverlayHotkey: { channel: 'settings:listenForOverlayHotkey', kind: 'request', args: 1 },
+  onOverlayHotkeyKey: { channel: 'settings:overlayHotkeyKey', kind: 'push-main', args: 1 },
+  onOverlayHotkeyListenEnded: { channel: 'settings:overlayHotkeyListenEnded', kind: 'push-main', args: 0 },
 
   // Self-update
   checkForUpdate: { channel: 'updater:check', kind: 'request', args: 0 },

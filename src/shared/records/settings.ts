@@ -50,3 +50,12 @@ export function defaultLauncherSettings(): LauncherSettings {
     privacy: { ...defaultPrivacySettings },
   };
 }
+
+/** A key press the desktop hands the settings while they listen for a shortcut. */
+export interface CapturedKey {
+  key: string;
+  ctrlKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+  metaKey: boolean;
+}

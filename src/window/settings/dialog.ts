@@ -7,7 +7,7 @@ import { request, subscribe } from '../bridge-client';
 import { byId, queryAll } from '../dom';
 import { showUpdateOfferToast } from '../area-doors';
 import { showToast } from '../toasts';
-import { formatHotkey, keyEventToAccelerator } from './hotkey-rules';
+import { formatHotkey, keyEventToAccelerator, type KeyPress } from './hotkey-rules';
 import { settingsTabs } from './markup';
 
 export const settingsFlags = {
@@ -95,6 +95,9 @@ let hotkeyNote: string | null = null;
 async function showHotkeySupport(): Promise<void> {
   const answer = await request('getOverlayHotkeySupport').catch(() => null);
   hotkeyNote = answer?.note ?? null;
+  // Where no shortcut reaches the launcher over the game, the section does not promise one.
+  if (answer?.reachesGame === false)
+    part('overlaySectionHint').textContent = 'The in-game overlay for party, friends and chat.';
   if (!settingsFlags.hotkeyCapturing) setHotkeyHint(hotkeyNote ?? IDLE_HOTKEY_HINT);
 }
 
@@ -104,10 +107,15 @@ function onCaptureKey(event: KeyboardEvent): void {
   captureOverlayHotkey(event);
 }
 
+// Losing the focus ends a capture: the keyboard is then meant for another window.
+const onCaptureBlur = (): void => cancelHotkeyCapture();
+
 function stopCapture(): void {
   settingsFlags.hotkeyCapturing = false;
   part('overlayHotkeyBtn').classList.remove('is-capturing');
   window.removeEventListener('keydown', onCaptureKey, true);
+  window.removeEventListener('blur', onCaptureBlur);
+  void request('listenForOverlayHotkey', false).catch(() => undefined);
 }
 
 export function cancelHotkeyCapture(): void {
@@ -123,6 +131,9 @@ function startHotkeyCapture(): void {
   part('overlayHotkeyValue').textContent = 'Press keys…';
   setHotkeyHint('Listening… press a combination, or Esc to cancel.');
   window.addEventListener('keydown', onCaptureKey, true);
+  window.addEventListener('blur', onCaptureBlur);
+  // The desktop hands every key to the launcher while it listens, one another program grabs too.
+  void request('listenForOverlayHotkey', true).catch(() => undefined);
 }
 
 interface HotkeyAnswer {
@@ -139,7 +150,7 @@ async function sendOverlayHotkey(accelerator: string): Promise<HotkeyAnswer> {
   }
 }
 
-export function captureOverlayHotkey(event: KeyboardEvent): void {
+export function captureOverlayHotkey(event: KeyPress): void {
   if (event.key === 'Escape') {
     cancelHotkeyCapture();
     return;
@@ -290,6 +301,10 @@ export function wireSettingsDialog(): void {
     else startHotkeyCapture();
   });
   part('overlayHotkeyReset').addEventListener('click', () => void resetOverlayHotkey());
+  subscribe('onOverlayHotkeyKey', (key) => {
+    if (settingsFlags.hotkeyCapturing && key) captureOverlayHotkey(key);
+  });
+  subscribe('onOverlayHotkeyListenEnded', () => cancelHotkeyCapture());
   subscribe('onSettingsOverlayHotkey', (accelerator) => {
     if (settingsFlags.hotkeyCapturing || typeof accelerator !== 'string') return;
     showOverlayHotkey(accelerator);

@@ -25,7 +25,7 @@ const preferences = [
   ),
   section(
     'Social overlay',
-    'The in-game overlay for party, friends and chat. Press its shortcut any time - even while Minecraft is focused - to open or close it.',
+    '<span id="overlaySectionHint">The in-game overlay for party, friends and chat. Press its shortcut any time - even while Minecraft is focused - to open or close it.</span>',
     `<div class="keybind-row"><div class="keybind-text"><div class="keybind-label">Open / close overlay</div><div id="overlayHotkeyHint" class="keybind-sub">Click the button, then press your combination.</div></div>
     <div class="keybind-actions"><button id="overlayHotkeyBtn" class="keybind-capture" type="button"><span id="overlayHotkeyValue" class="keybind-keys">Alt + Z</span></button><button id="overlayHotkeyReset" class="btn btn-ghost-sm" type="button">Reset</button></div></div>`,
     ' data-ds-section="overlay"',

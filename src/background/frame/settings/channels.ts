@@ -6,7 +6,7 @@ import { normaliseHexColour, normalizePrivacySettings } from './normalise';
 import type { OverlayHotkey } from './hotkey';
 
 export interface SettingsChannelDeps {
-  overlayHotkey: Pick<OverlayHotkey, 'register' | 'limitation'>;
+  overlayHotkey: Pick<OverlayHotkey, 'register' | 'limitation' | 'reachesGame' | 'listen' | 'stopListening'>;
   /** Closes an open desktop toast when notifications are switched off. */
   closeDesktopNotification?: () => void;
   /** Presence (Discord and social) is sent again after a privacy change. */
@@ -15,8 +15,10 @@ export interface SettingsChannelDeps {
 
 export async function setOverlayHotkey(
   value: unknown,
-  hotkey: Pick<OverlayHotkey, 'register'>,
+  hotkey: Pick<OverlayHotkey, 'register'> & Partial<Pick<OverlayHotkey, 'stopListening'>>,
 ): Promise<{ success: boolean; hotkey: string; message?: string }> {
+  // A choice ends the listening: the keyboard goes back before the grab is tried.
+  hotkey.stopListening?.();
   const text = typeof value === 'string' ? value.trim() : '';
   const currentHotkey = getLauncherSettings().overlayHotkey;
   if (text === '') return { success: false, hotkey: currentHotkey, message: 'Pick a key combination first.' };
@@ -44,7 +46,21 @@ export function registerSettingsChannels(hooks: SettingsChannelDeps): void {
     updateLauncherSettings({ updateChannel: value === 'beta' ? 'beta' : 'live' }),
   );
   handle('settings:setOverlayHotkey', (value) => setOverlayHotkey(value, hooks.overlayHotkey));
-  handle('settings:overlayHotkeySupport', () => ({ note: hooks.overlayHotkey.limitation() }));
+  handle('settings:listenForOverlayHotkey', async (value) => {
+    if (value !== true) {
+      hooks.overlayHotkey.stopListening();
+      return { listening: false };
+    }
+    const listening = await hooks.overlayHotkey.listen(
+      (key) => push('main', 'settings:overlayHotkeyKey', key),
+      () => push('main', 'settings:overlayHotkeyListenEnded'),
+    );
+    return { listening };
+  });
+  handle('settings:overlayHotkeySupport', () => ({
+    note: hooks.overlayHotkey.limitation(),
+    reachesGame: hooks.overlayHotkey.reachesGame(),
+  }));
   handle('settings:setNotificationsEnabled', (value) => {
     const settings = updateLauncherSettings({ notificationsEnabled: Boolean(value) });
     if (!settings.notificationsEnabled) hooks.closeDesktopNotification?.();

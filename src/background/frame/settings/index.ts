@@ -4,8 +4,9 @@ export {
   readLauncherSettings,
   saveLauncherSettings,
   updateLauncherSettings,
+  useOverlayHotkeyForThisRun,
   privacySettings,
 } from './store';
 export { normaliseHexColour, normalizePrivacySettings, normaliseLauncherSettings } from './normalise';
-export { createOverlayHotkey, type HotkeyFacility, type OverlayHotkey } from './hotkey';
+export { createOverlayHotkey, heldShortcutSentence, type HotkeyFacility, type OverlayHotkey } from './hotkey';
 export { registerSettingsChannels, type SettingsChannelDeps } from './channels';

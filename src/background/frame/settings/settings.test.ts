@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { defaultLauncherSettings } from '../../../shared/records/settings';
+import { defaultLauncherSettings, type CapturedKey } from '../../../shared/records/settings';
 import { invoke, onPush, resetRegistryForTests } from '../bridge/registry';
 import { setLogSink } from '../log';
 import { launcherSettingsPath } from '../paths';
-import { createHotkeyRegistry, NO_GLOBAL_SHORTCUTS } from '../../../platform/hotkeys';
+import { hotkeysOf } from '../../../platform/desktop';
+import { createHotkeyRegistry } from '../../../platform/hotkeys';
 import {
   getLauncherSettings,
   normaliseHexColour,
@@ -15,6 +16,7 @@ import {
   registerSettingsChannels,
   type OverlayHotkey,
 } from '.';
+import { LISTEN_LIMIT_MS } from './hotkey';
 import { resetLauncherSettingsForTests } from './store';
 import { allowWrites, refuseWritesOf } from '../../../../test/support/refused-writes';
 
@@ -65,6 +67,9 @@ beforeEach(() => {
     overlayHotkey: {
       register: (accelerator) => hotkey.register(accelerator),
       limitation: () => hotkey.limitation(),
+      reachesGame: () => hotkey.reachesGame(),
+      listen: (onKey, onEnd) => hotkey.listen(onKey, onEnd),
+      stopListening: () => hotkey.stopListening(),
     },
     closeDesktopNotification: () => hooks.closeDesktopNotification(),
     onPrivacyChanged: () => hooks.onPrivacyChanged(),
@@ -187,13 +192,82 @@ describe('settings channels', () => {
     expect(getLauncherSettings().overlayHotkey).toBe('Alt+Z');
     expect([...hotkeys.active]).toEqual(['Alt+Z']);
     expect(storedFile().overlayHotkey).toBe('Ctrl+Taken');
+    // The settings say so, and saving another setting keeps the player's own shortcut in the file.
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({
+      reachesGame: true,
+      note: 'Ctrl+Taken is taken by another program, so the overlay opens with Alt+Z for now. Your shortcut stays saved and is tried again at the next start.',
+    });
+    await invoke('settings:setStreamerMode', true);
+    expect(storedFile()).toMatchObject({ overlayHotkey: 'Ctrl+Taken', streamerMode: true });
+    // A shortcut the player picks replaces it.
+    expect(await invoke('settings:setOverlayHotkey', 'Ctrl+O')).toEqual({ success: true, hotkey: 'Ctrl+O' });
+    expect(storedFile().overlayHotkey).toBe('Ctrl+O');
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null, reachesGame: true });
+  });
+
+  it('holds the keyboard for the settings until a choice, Escape or the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const stops: string[] = [];
+      let press: (key: CapturedKey) => void = () => undefined;
+      const facility = {
+        ...fakeHotkeys(),
+        captureKeys: async (onKey: (key: CapturedKey) => void) => {
+          press = onKey;
+          const id = `grab${stops.length + 1}`;
+          return () => void stops.push(id);
+        },
+      };
+      hotkey = createOverlayHotkey(facility, () => undefined);
+      const pushes: unknown[][] = [];
+      onPush((target, channel, payload) => pushes.push([target, channel, ...payload]));
+      const key = (name: string): CapturedKey => ({
+        key: name,
+        ctrlKey: true,
+        altKey: false,
+        shiftKey: false,
+        metaKey: false,
+      });
+
+      expect(await invoke('settings:listenForOverlayHotkey', true)).toEqual({ listening: true });
+      press(key('k'));
+      expect(pushes).toEqual([['main', 'settings:overlayHotkeyKey', key('k')]]);
+      await invoke('settings:setOverlayHotkey', 'Ctrl+K');
+      expect(stops).toEqual(['grab1']);
+
+      expect(await invoke('settings:listenForOverlayHotkey', true)).toEqual({ listening: true });
+      press(key('Escape'));
+      expect(stops).toEqual(['grab1', 'grab2']);
+
+      expect(await invoke('settings:listenForOverlayHotkey', true)).toEqual({ listening: true });
+      vi.advanceTimersByTime(LISTEN_LIMIT_MS - 1);
+      expect(stops).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(stops).toEqual(['grab1', 'grab2', 'grab3']);
+      expect(pushes.at(-1)).toEqual(['main', 'settings:overlayHotkeyListenEnded']);
+
+      // Where the desktop cannot hand the keyboard over, the page listens by itself.
+      hotkey = createOverlayHotkey(fakeHotkeys(), () => undefined);
+      expect(await invoke('settings:listenForOverlayHotkey', true)).toEqual({ listening: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the settings when the desktop gives no global shortcuts, and nothing where it does', async () => {
+    const noSession =
+      'Shortcuts reach the launcher over another window only in an X11 session, and this one has none, so the overlay cannot be opened here.';
     hotkey = createOverlayHotkey(createHotkeyRegistry(), () => undefined);
-    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: NO_GLOBAL_SHORTCUTS });
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: noSession, reachesGame: false });
+    // A session named by DISPLAY whose X server does not answer says the same once it is known.
+    hotkey = createOverlayHotkey(
+      hotkeysOf(async () => null),
+      () => undefined,
+    );
+    await hotkey.register('Alt+Z');
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: noSession, reachesGame: false });
     hotkey = createOverlayHotkey(fakeHotkeys(), () => undefined);
-    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null });
+    expect(await invoke('settings:overlayHotkeySupport')).toEqual({ note: null, reachesGame: true });
   });
 
   it('applies the accent colour only when it is a colour', async () => {

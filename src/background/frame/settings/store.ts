@@ -15,6 +15,8 @@ import { normaliseLauncherSettings } from './normalise';
 const log = createLogger('main');
 
 let current: LauncherSettings = defaultLauncherSettings();
+// The player's shortcut when this run could not take it and uses another: the file keeps it.
+let heldBackHotkey: string | null = null;
 
 export function getLauncherSettings(): LauncherSettings {
   return current;
@@ -41,7 +43,8 @@ export function saveLauncherSettings(): void {
   try {
     const path = launcherSettingsPath();
     mkdirSync(dirname(path), { recursive: true });
-    writeFileAtomic(path, JSON.stringify(current, null, 2));
+    const record = heldBackHotkey === null ? current : { ...current, overlayHotkey: heldBackHotkey };
+    writeFileAtomic(path, JSON.stringify(record, null, 2));
   } catch (error) {
     log.error('Could not save launcher settings:', error);
   }
@@ -49,11 +52,25 @@ export function saveLauncherSettings(): void {
 
 /** Replaces the record with the change applied; saved unless `save` is false. */
 export function updateLauncherSettings(change: Partial<LauncherSettings>, save = true): LauncherSettings {
+  // A shortcut the player picks is saved in place of the one held back.
+  if (save && change.overlayHotkey !== undefined) heldBackHotkey = null;
   current = { ...current, ...change };
   if (save) saveLauncherSettings();
   return current;
 }
 
+/** This run's shortcut in place of the saved one, which stays in the file whatever else is saved. */
+export function useOverlayHotkeyForThisRun(accelerator: string): void {
+  heldBackHotkey ??= current.overlayHotkey;
+  current = { ...current, overlayHotkey: accelerator };
+}
+
+/** The saved shortcut this run could not take, or null. */
+export function heldBackOverlayHotkey(): string | null {
+  return heldBackHotkey;
+}
+
 export function resetLauncherSettingsForTests(): void {
+  heldBackHotkey = null;
   current = defaultLauncherSettings();
 }

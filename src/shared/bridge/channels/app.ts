@@ -1,6 +1,6 @@
 // Arguments and answers of the bridge channels of the window frame, settings, notifications, the updater and images.
 import type { DiagnosticReport } from '../../records/diagnostics';
-import type { LauncherSettings, PrivacySettings, UpdateChannel } from '../../records/settings';
+import type { CapturedKey, LauncherSettings, PrivacySettings, UpdateChannel } from '../../records/settings';
 import type {
   PendingUpdate,
   UpdateCheckResult,
@@ -36,8 +36,16 @@ export interface AppChannels {
     hotkey: string;
     message?: string;
   };
-  /** A sentence when this desktop gives the launcher no global shortcuts, else null. */
-  'settings:overlayHotkeySupport': () => { note: string | null };
+  /**
+   * True: the desktop's keys come as "settings:overlayHotkeyKey" until false, a choice, Escape or
+   * the time limit ("settings:overlayHotkeyListenEnded"). Answers whether the keyboard was taken.
+   */
+  'settings:listenForOverlayHotkey': (listening: boolean) => { listening: boolean };
+  /**
+   * A sentence when this desktop gives the launcher no global shortcuts or the saved one could not
+   * be taken, else null; `reachesGame` is false where no shortcut reaches the launcher over the game.
+   */
+  'settings:overlayHotkeySupport': () => { note: string | null; reachesGame: boolean };
   'settings:setNotificationsEnabled': (enabled: boolean) => LauncherSettings;
   'settings:setUpdateChannel': (channel: UpdateChannel) => LauncherSettings;
   'settings:setPartyAutoAcceptMods': (enabled: boolean) => LauncherSettings;
@@ -58,4 +66,6 @@ export interface AppPushes {
   'updater:pending': PendingUpdate | null;
   'updater:offers': UpdateOffer[];
   'settings:overlayHotkey': string;
+  'settings:overlayHotkeyKey': CapturedKey;
+  'settings:overlayHotkeyListenEnded': void;
 }
