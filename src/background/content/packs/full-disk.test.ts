@@ -10,13 +10,12 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanShownText } from '../../../shared/shown-text';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
+import { filesUnder, freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
@@ -83,33 +82,6 @@ async function onesTlpack(count: number, own: Record<string, string>): Promise<s
     ...Array.from({ length: count }, (_, i) => ({ name: `config/ones/${i}.txt`, buffer: Buffer.from('1') })),
   ]);
   return file;
-}
-
-/** Texts as a failure shows them: a large one by its length and the start of its hash. */
-const shown = (files: Record<string, string>) =>
-  Object.fromEntries(
-    Object.entries(files).map(([path, text]) => [
-      path,
-      text.length > 100
-        ? `${text.length}: ${createHash('sha1').update(text).digest('hex').slice(0, 8)}`
-        : text,
-    ]),
-  );
-
-/** Every file (hidden ones too) under the folder by its "/"-separated path, as `shown`. */
-function filesUnder(folder: string): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files[
-      path
-        .slice(folder.length + 1)
-        .split(sep)
-        .join('/')
-    ] = readFileSync(path, 'utf8');
-  }
-  return shown(files);
 }
 
 const free = freeOn;
@@ -237,17 +209,17 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
         'shaderpacks/theirs.zip': "the pack's shader pack",
         'mods/new.jar': 'a new mod',
       });
-      const before = free(mount);
+      const before = { free: free(mount), files: filesUnder(game) };
       const answer = await importPackFile(file, 'mine');
       expect(answer).toMatchObject({
         success: false,
         message:
           'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
       });
-      expect(filesUnder(game)).toEqual(shown(theirs));
+      expect(filesUnder(game)).toEqual(before.files);
       const after = free(mount);
-      expect(after.blocks).toBeGreaterThanOrEqual(before.blocks - SLACK);
-      expect(after.files).toBeGreaterThanOrEqual(before.files - SLACK);
+      expect(after.blocks).toBeGreaterThanOrEqual(before.free.blocks - SLACK);
+      expect(after.files).toBeGreaterThanOrEqual(before.free.files - SLACK);
       expect(recoverInterruptedPackImports()).toEqual([]);
     },
   );
