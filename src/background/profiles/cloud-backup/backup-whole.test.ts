@@ -213,7 +213,7 @@ describe.skipIf(!mountable).each([
     const synced = join(syncedDisk ?? mount, 'Dropbox');
     const backup = service(synced);
     const before = { profiles: readProfiles(), files: filesUnder(game), free: freeOn(mount) };
-    const syncedFree = syncedDisk && freeOn(syncedDisk);
+    const syncedFree = syncedDisk ? freeOn(syncedDisk) : null;
     const answer = await backup.runBackup([{ kind: 'profile', id: 'keeper' }]);
     expect(answer).toMatchObject({
       success: false,
