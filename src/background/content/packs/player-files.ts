@@ -93,13 +93,18 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
     return aside;
   }
 
-  // A rename takes no room, so it goes through on the full disk too.
+  // A rename takes no room, so it goes through on the full disk too; one that fails leaves the copy,
+  // which still holds the player's bytes.
   function putBack(): void {
     for (const [path, aside] of copied) {
       const from = safeResolveWithin(game, aside);
       const to = safeResolveWithin(game, path);
-      if (from && to) renameWholeSync(from, to);
-      copied.delete(path);
+      try {
+        if (from && to) renameWholeSync(from, to);
+        copied.delete(path);
+      } catch {
+        // Kept aside.
+      }
     }
   }
 
