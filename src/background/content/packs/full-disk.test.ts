@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanShownText } from '../../../shared/shown-text';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
+import { filesUnder, freeOn, mountable, smallDisk as mountOn } from '../../../../test/support/small-disk';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { findProfile, readProfiles, upsertProfile, writeProfiles } from '../../profiles';
@@ -60,6 +60,26 @@ async function onesPack(count: number, extra: Record<string, string> = {}): Prom
       name: `overrides/${name}`,
       buffer: Buffer.from(text),
     })),
+  ]);
+  return file;
+}
+
+/** A full own pack of many one-byte config files, with these files of its own first. */
+async function onesTlpack(count: number, own: Record<string, string>): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'tarnel-ones-'));
+  undo.push(() => rmSync(folder, { recursive: true, force: true }));
+  const file = join(folder, 'ones.tlpack');
+  const manifest = {
+    format: 'tlpack',
+    formatVersion: 1,
+    name: 'Full Pack',
+    version: '1.20.1',
+    loader: 'fabric',
+  };
+  await createZipArchive(file, [
+    { name: 'tarnelpack.json', buffer: Buffer.from(JSON.stringify(manifest)) },
+    ...Object.entries(own).map(([name, text]) => ({ name, buffer: Buffer.from(text) })),
+    ...Array.from({ length: count }, (_, i) => ({ name: `config/ones/${i}.txt`, buffer: Buffer.from('1') })),
   ]);
   return file;
 }
@@ -161,4 +181,46 @@ describe.skipIf(!mountable)('an import onto a full disk', () => {
     expect(free(mount).files).toBeGreaterThanOrEqual(before.files - SLACK);
     expect(recoverInterruptedPackImports()).toEqual([]);
   });
+
+  // Out of files, the pack's one-byte files stop it; out of bytes, the copy of their large config
+  // aside leaves too little room for the pack's larger one, cut off in the middle of its stream.
+  it.each([
+    ['files', 'size=16m,nr_inodes=400', { ones: 1000, config: "the pack's settings" }],
+    ['bytes', 'size=16m', { ones: 0, config: '0'.repeat(10 * 1024 * 1024) }],
+  ])(
+    "an own pack into the player's profile, out of %s: their files byte for byte, nothing left beside them, and a sentence",
+    async (_kind, disk, pack) => {
+      const mount = smallDisk(disk);
+      const game = profileGameFolder('mine');
+      const theirs = {
+        'options.txt': 'fov:70\nguiScale:3\n',
+        'config/mine.cfg': 'x'.repeat(4 * 1024 * 1024),
+        'shaderpacks/theirs.zip': 'their shader pack',
+        'saves/W/level.dat': 'my world',
+      };
+      for (const [path, text] of Object.entries(theirs)) {
+        mkdirSync(join(game, path, '..'), { recursive: true });
+        writeFileSync(join(game, path), text);
+      }
+      // The pack's own of each comes first, so it is written before the disk fills.
+      const file = await onesTlpack(pack.ones, {
+        'options.txt': 'fov:110\n',
+        'config/mine.cfg': pack.config,
+        'shaderpacks/theirs.zip': "the pack's shader pack",
+        'mods/new.jar': 'a new mod',
+      });
+      const before = { free: free(mount), files: filesUnder(game) };
+      const answer = await importPackFile(file, 'mine');
+      expect(answer).toMatchObject({
+        success: false,
+        message:
+          'The disk is full, so the import of "Full Pack" into Mine did not finish. Free some space and import it again to complete the profile.',
+      });
+      expect(filesUnder(game)).toEqual(before.files);
+      const after = free(mount);
+      expect(after.blocks).toBeGreaterThanOrEqual(before.free.blocks - SLACK);
+      expect(after.files).toBeGreaterThanOrEqual(before.free.files - SLACK);
+      expect(recoverInterruptedPackImports()).toEqual([]);
+    },
+  );
 });

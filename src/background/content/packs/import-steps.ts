@@ -308,7 +308,8 @@ export async function extractInto(
     if (choice === 'copy-aside') asides.push(path);
     targets.set(entry.name, path);
   }
-  // A profile the import made goes whole when it fails; in the player's own only the new files go.
+  // A profile the import made goes whole when it fails; in the player's own only the new files go,
+  // and their configs copied aside come back.
   const removeNew = plan.player ? newFilesRemover(plan.profileId, targets.values()) : null;
   const paths = await extractZip(
     archive,
@@ -331,7 +332,10 @@ export async function extractInto(
       },
     },
   ).catch((error: unknown) => {
-    if (isDiskFull(error)) removeNew?.();
+    if (isDiskFull(error)) {
+      removeNew?.();
+      plan.player?.putBack();
+    }
     throw error;
   });
   for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);

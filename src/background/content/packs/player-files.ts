@@ -5,7 +5,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
-import { copyFileWholeSync, isPresent, newPathsRemover } from '../../lib/file-change';
+import { copyFileWholeSync, isPresent, newPathsRemover, renameWholeSync } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
 import { joinNamesShort } from '../health/health-rules';
 import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
@@ -18,6 +18,8 @@ export interface PlayerFiles {
   choose(path: string): PlayerFileChoice;
   /** Copies the player's file aside before the pack's replaces it; answers the copy's path. */
   copyAside(path: string): string;
+  /** Moves each copy back over the pack's file, for an import the full disk cut short. */
+  putBack(): void;
   /** The sentences that tell the player what was kept or copied aside; empty when nothing was. */
   note(): ShownText;
 }
@@ -91,6 +93,21 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
     return aside;
   }
 
+  // A rename takes no room, so it goes through on the full disk too; one that fails leaves the copy,
+  // which still holds the player's bytes.
+  function putBack(): void {
+    for (const [path, aside] of copied) {
+      const from = safeResolveWithin(game, aside);
+      const to = safeResolveWithin(game, path);
+      try {
+        if (from && to) renameWholeSync(from, to);
+        copied.delete(path);
+      } catch {
+        // Kept aside.
+      }
+    }
+  }
+
   // Folder and file names come from the pack: shown as cleaned.
   const shownPath = (path: string) => cleanShownText(path, PATH_LENGTH);
   function note(): ShownText {
@@ -115,7 +132,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
     return joinShown(sentences);
   }
 
-  return { choose, copyAside, note };
+  return { choose, copyAside, putBack, note };
 }
 
 /**

@@ -2,11 +2,12 @@
 // moved in, killed at any file step it leaves no part of itself for the sync client, on a full disk
 // it answers a sentence and leaves the disk as it was, and a profile backup too large for a pack
 // still comes back, read with a backup's limits.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
-import { freeOn, mountable, smallDisk } from '../../../../test/support/small-disk';
+import { filesUnder, freeOn, mountable, otherDisk, smallDisk } from '../../../../test/support/small-disk';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { wireTestProfiles } from '../../../../test/support/profile-deps';
@@ -191,5 +192,41 @@ describe.skipIf(!mountable)('a backup onto a full disk', () => {
     expect(stagingLeft()).toEqual([]);
     expect(freeOn(mount).blocks).toBeGreaterThanOrEqual(before.blocks - 2);
     expect(readFileSync(join(profileSavesFolder('keeper'), 'Island', 'level.dat')).length).toBe(1200 * 1024);
+  });
+});
+
+// The archive fills the disk of the staging folder as it is written, or, with the synced folder on
+// a disk of its own, as it is copied there.
+describe.skipIf(!mountable).each([
+  ['the disk it is written on', { home: 'size=2m', synced: null }],
+  ['the disk of the synced folder', { home: 'size=8m', synced: 'size=1m' }],
+])('a profile backup that fills %s', (_name, disks) => {
+  it('answers a sentence and leaves the profile and both folders as they were', async () => {
+    const syncedDisk = disks.synced ? otherDisk(disks.synced, undo) : null;
+    const mount = smallDisk(disks.home, undo);
+    writeProfiles([profileRecord('keeper', { name: 'Keeper' })]);
+    const game = profileGameFolder('keeper');
+    mkdirSync(join(game, 'saves', 'Island'), { recursive: true });
+    // Bytes that do not compress: the archive is as large as the profile.
+    writeFileSync(join(game, 'saves', 'Island', 'level.dat'), randomBytes(1200 * 1024));
+    writeFileSync(join(game, 'options.txt'), 'fov:70\n');
+    const synced = join(syncedDisk ?? mount, 'Dropbox');
+    const backup = service(synced);
+    const before = { profiles: readProfiles(), files: filesUnder(game), free: freeOn(mount) };
+    const syncedFree = syncedDisk ? freeOn(syncedDisk) : null;
+    const answer = await backup.runBackup([{ kind: 'profile', id: 'keeper' }]);
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The disk is full, so "Keeper" could not be backed up. Nothing was left in the backup folder.',
+    });
+    expect(filesUnder(synced)).toEqual({});
+    expect(stagingLeft()).toEqual([]);
+    expect({ profiles: readProfiles(), files: filesUnder(game) }).toEqual({
+      profiles: before.profiles,
+      files: before.files,
+    });
+    expect(freeOn(mount).blocks).toBeGreaterThanOrEqual(before.free.blocks - 2);
+    // The backup folders it made stay, empty.
+    if (syncedDisk) expect(freeOn(syncedDisk).blocks).toBe(syncedFree?.blocks);
   });
 });
