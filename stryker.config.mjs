@@ -30,8 +30,8 @@ export const safetyModules = [
   },
   {
     what: 'the lease of a profile',
-    mutate: ['src/background/profiles/lease.ts'],
-    tests: ['src/background/profiles/lease.test.ts'],
+    mutate: ['src/background/profiles/lease.ts', 'src/background/profiles/channel-lease.ts'],
+    tests: ['src/background/profiles/lease.test.ts', 'src/background/profiles/channel-lease.test.ts'],
   },
   {
     what: "the player's-files rules",
@@ -40,8 +40,16 @@ export const safetyModules = [
   },
   {
     what: 'the party launch and pack consent rules',
-    mutate: ['src/window/views/social/party-launch-rules.ts'],
-    tests: ['src/window/views/social/party-launch-rules.test.ts'],
+    mutate: [
+      'src/window/views/social/party-launch-rules.ts',
+      'src/window/pack-launch-rules.ts',
+      'src/background/content/packs/launch-settings.ts',
+    ],
+    tests: [
+      'src/window/views/social/party-launch-rules.test.ts',
+      'src/window/pack-launch-rules.test.ts',
+      'src/background/content/packs/launch-settings.test.ts',
+    ],
   },
 ];
 
