@@ -98,12 +98,13 @@ describe('a declared channel under its lease', () => {
     if (!isLeaseRefusal(deleting)) deleting.release();
   });
 
-  it('a change beside the game is refused with the game sentence', async () => {
+  it.each<[ProfileAccess, string]>([
+    [refused('delete'), 'Close Minecraft before deleting this profile.'],
+    // A content job declared as refused is not parked: only a queued declaration lets it through.
+    [refused('content'), 'Minecraft is using files from this profile. Close Minecraft, then try again.'],
+  ])('%j beside the game is refused with the game sentence', async (access, sentence) => {
     profiles.setLaunch({ profileId: 'p', worker: null, pid: 7, started: true });
-    expect(await guarded(refused('delete'), ['p'])).toEqual({
-      answer: { refusedWith: 'Close Minecraft before deleting this profile.' },
-      ran: false,
-    });
+    expect(await guarded(access, ['p'])).toEqual({ answer: { refusedWith: sentence }, ran: false });
   });
 
   it('takes every named profile, and gives back the ones taken when a later one is refused', async () => {

@@ -170,6 +170,12 @@ describe('several holders, and the work the frame runs as holder', () => {
     profiles.setLaunch({ profileId: 'p', worker: null, pid: 7, started: true });
     expect(tryTakeProfile('p', 'content')).toMatchObject({ refused: true, queued: false, holder: 'repair' });
     repairing.release();
+    // Of two that queue it, the first is named.
+    profiles.setLaunch(null);
+    const relaunching = take('launch');
+    profiles.setLaunch({ profileId: 'p', worker: null, pid: 7, started: true });
+    expect(tryTakeProfile('p', 'content')).toMatchObject({ refused: true, queued: true, holder: 'launch' });
+    relaunching.release();
   });
 
   it('keeps the profile held by the earlier of two leases when the later is given back first', () => {
@@ -262,6 +268,8 @@ describe('a game found in the process list', () => {
     });
     await recheckFoundGames();
     expect(isFoundGameRunning('p')).toBe(true);
+    expect(warnings).toHaveLength(2);
+    expect(warnings[1]).toBe(warnings[0]);
     setLogSink(null);
   });
 
