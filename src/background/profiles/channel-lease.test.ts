@@ -11,7 +11,8 @@ import {
   snapshot,
   type ProfileAccess,
 } from '../../shared/bridge/profile-access';
-import { guardProfileChannel } from './channel-lease';
+import { handle, invoke, resetRegistryForTests, setProfileChannelGuard } from '../frame/bridge/registry';
+import { guardProfileChannel, guardProfileChannels } from './channel-lease';
 import { isLeaseRefusal, takeProfile, tryTakeProfile, type LeaseRefusal } from './lease';
 import { writeProfiles } from './store';
 
@@ -130,5 +131,24 @@ describe('a declared channel under its lease', () => {
   it('leaves an unknown profile to the handler, under no lease', async () => {
     const { answer, ran } = await guarded(refused('delete'), ['nobody'], () => outsideDelete('nobody'));
     expect([answer, ran]).toEqual([null, true]);
+  });
+
+  it('guards the bridge once installed: a declared channel answers its failure form with the holder', async () => {
+    resetRegistryForTests();
+    let cleaned = 0;
+    handle('instance:clean', () => ({ success: true, cleaned: ++cleaned }));
+    guardProfileChannels();
+    try {
+      const repairing = tryTakeProfile('p', 'repair');
+      expect(await invoke('instance:clean', 'p', 'logs')).toMatchObject({
+        success: false,
+        message: 'This profile is still being repaired - wait for it to finish.',
+      });
+      if (!isLeaseRefusal(repairing)) repairing.release();
+      expect(await invoke('instance:clean', 'p', 'logs')).toEqual({ success: true, cleaned: 1 });
+    } finally {
+      setProfileChannelGuard(null);
+      resetRegistryForTests();
+    }
   });
 });
