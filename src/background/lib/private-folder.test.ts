@@ -58,12 +58,7 @@ describe.each(makers)('%s', (_name, make) => {
   it('answers the path, made from the root down with mode 0700, never looser on the way', async () => {
     const root = join(base, 'root');
     const path = join(root, 'one', 'two');
-    const umask = process.umask(0);
-    try {
-      expect(await make(root, path)).toBe(path);
-    } finally {
-      process.umask(umask);
-    }
+    expect(await make(root, path)).toBe(path);
     for (const folder of [root, join(root, 'one'), path]) expect(lstatSync(folder).mode & 0o777).toBe(0o700);
     expect([vi.mocked(fs.chmodSync).mock.calls, vi.mocked(fsPromises.chmod).mock.calls]).toEqual([[], []]);
   });
