@@ -55,6 +55,14 @@ describe.each(makers)('%s', (_name, make) => {
     await expect(make(root, join(root, 'a', 'b'))).rejects.toThrow();
   });
 
+  it('answers a folder it cannot make with the making’s own error, not a later look’s', async () => {
+    const root = join(base, 'root');
+    await expect(make(root, join(root, 'n'.repeat(300)))).rejects.toMatchObject({
+      code: 'ENAMETOOLONG',
+      syscall: 'mkdir',
+    });
+  });
+
   it('answers the path, made from the root down with mode 0700, never looser on the way', async () => {
     const root = join(base, 'root');
     const path = join(root, 'one', 'two');
