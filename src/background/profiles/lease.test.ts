@@ -202,7 +202,7 @@ describe('several holders, and the work the frame runs as holder', () => {
   });
 
   it('runs a job under its lease, gives it back after, also when the job throws, and answers a refusal', async () => {
-    const refusedWith = (refusal: LeaseRefusal) => refusal.message;
+    const refusedWith = (refusal: LeaseRefusal): unknown => refusal.message;
     expect(
       await withProfileLease('p', 'repair', refusedWith, () => tryTakeProfile('p', 'delete')),
     ).toMatchObject({ refused: true, holder: 'repair' });
