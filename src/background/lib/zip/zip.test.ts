@@ -777,8 +777,16 @@ describe('entry paths', () => {
     ['/etc/passwd', false],
     ['..notes/x', true],
     ['..', false],
+    // An absolute name is refused even where it names a place inside the root, and so is a NUL.
+    ['/root/base/a', false],
+    ['a\0/b', false],
   ])('resolves %s inside the root: %s', (input, inside) => {
     expect(safeResolveWithin('/root/base', input) !== null).toBe(inside);
+  });
+
+  it('answers the joined path, and nothing for a name that is no text', () => {
+    expect(safeResolveWithin('/root/base/', 'a/./b/../c')).toBe('/root/base/a/c');
+    expect(safeResolveWithin('/root/base', 7 as unknown as string)).toBeNull();
   });
 
   it('collects files with a prefix and answers nothing for a missing folder', async () => {
@@ -789,6 +797,16 @@ describe('entry paths', () => {
     symlinkSync(join(dir, 'top.txt'), join(dir, 'link.txt'));
     const found = await collectZipEntries(dir, 'overrides/');
     expect(found.map((entry) => entry.name).sort()).toEqual(['overrides/sub/inner.txt', 'overrides/top.txt']);
-    expect(await collectZipEntries(join(dir, 'missing'))).toEqual([]);
+    expect(await collectZipEntries(join(dir, 'sub'))).toEqual([{ name: 'inner.txt', path: join(dir, 'sub', 'inner.txt') }]);
+    // A missing folder is no news; one that cannot be read is said on the console.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await collectZipEntries(join(dir, 'missing'))).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+      expect(await collectZipEntries(join(dir, 'top.txt'))).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(`Could not scan ${join(dir, 'top.txt')} for archive:`, expect.stringContaining('ENOTDIR'));
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
