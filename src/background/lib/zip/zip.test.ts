@@ -23,12 +23,20 @@ import {
   listZipEntries,
   listZipEntriesInBuffer,
   normaliseEntryPath,
+  openZipEntryStream,
   readZipEntry,
   readZipEntryFromBuffer,
   readZipTextEntry,
   safeResolveWithin,
 } from '.';
-import { deflatedZip, encryptedZip, jarTool, pythonRead, pythonZip, writeTree } from '../../../../test/support/zips';
+import {
+  deflatedZip,
+  encryptedZip,
+  jarTool,
+  pythonRead,
+  pythonZip,
+  writeTree,
+} from '../../../../test/support/zips';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
 const temps: string[] = [];
@@ -76,7 +84,11 @@ describe('zip reading', () => {
     ['a directory past the end', endRecord(1, 100, 50), 'Invalid archive directory.'],
     // Without a ZIP64 locator the end record's own fields hold: 65,535 entries, none of them there.
     ['a count of 65535 over an empty directory', endRecord(0xffff, 0, 0), 'Invalid archive directory entry.'],
-    ['a directory offset of 0xffffffff without a locator', endRecord(1, 0, 0xffffffff), 'Invalid archive directory.'],
+    [
+      'a directory offset of 0xffffffff without a locator',
+      endRecord(1, 0, 0xffffffff),
+      'Invalid archive directory.',
+    ],
     [
       'a directory entry with a bad signature',
       Buffer.concat([Buffer.alloc(46), endRecord(1, 46, 0)]),
@@ -257,10 +269,16 @@ describe('zip writing', () => {
       { name: 'gone.txt', path: join(dir, 'gone.txt') },
     ]);
     const entries = await listZipEntries(zip);
-    expect(entries.map((entry) => entry.name)).toEqual(['a/b.txt', 'c/large.bin', 'c/on-disk.txt', 'c/empty.txt']);
+    expect(entries.map((entry) => entry.name)).toEqual([
+      'a/b.txt',
+      'c/large.bin',
+      'c/on-disk.txt',
+      'c/empty.txt',
+    ]);
     // streaming readers trust the local headers: each must carry the central record's CRC
     const bytes = readFileSync(zip);
-    for (const entry of entries) expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
+    for (const entry of entries)
+      expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
     const read = pythonRead(zip);
     expect(read['c/large.bin']!.equals(large)).toBe(true);
     expect(read['c/on-disk.txt']!.toString()).toBe('from a file');
@@ -282,7 +300,8 @@ describe('zip writing', () => {
     for (const source of sources) expect(read[source.name]?.equals(readFileSync(source.path))).toBe(true);
     // Streaming readers trust the local header's CRC-32, which python does not look at.
     const bytes = readFileSync(zip);
-    for (const entry of await listZipEntries(zip)) expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
+    for (const entry of await listZipEntries(zip))
+      expect(bytes.readUInt32LE(entry.localHeaderOffset + 14)).toBe(entry.crc32 >>> 0);
   });
 
   // An archive no size, offset or count of which needs ZIP64 is written exactly as before ZIP64 came.
@@ -363,7 +382,9 @@ describe('ZIP64', () => {
   it("reads and extracts Info-ZIP's zip -fz archive: ZIP64 extra fields, end record and locator", async () => {
     const zip = join(fixtures, 'zip64-fz.zip');
     const entries = await listZipEntries(zip);
-    expect(entries.map(({ name, compression, uncompressedSize }) => [name, compression, uncompressedSize])).toEqual([
+    expect(
+      entries.map(({ name, compression, uncompressedSize }) => [name, compression, uncompressedSize]),
+    ).toEqual([
       ['readme.txt', 8, 720],
       ['folder/random.bin', 0, 3000],
       ['empty.txt', 0, 0],
@@ -372,9 +393,11 @@ describe('ZIP64', () => {
     const out = join(temp(), 'out');
     expect((await extractZip(zip, out)).sort()).toEqual(['empty.txt', 'folder/random.bin', 'readme.txt']);
     expect(readFileSync(join(out, 'readme.txt'), 'utf8')).toBe('hello zip64 world\n'.repeat(40));
-    expect(createHash('sha1').update(readFileSync(join(out, 'folder', 'random.bin'))).digest('hex')).toBe(
-      '65f08e83d37a6308bcd134ab7d4285eaa2e0f0a0',
-    );
+    expect(
+      createHash('sha1')
+        .update(readFileSync(join(out, 'folder', 'random.bin')))
+        .digest('hex'),
+    ).toBe('65f08e83d37a6308bcd134ab7d4285eaa2e0f0a0');
     expect(readFileSync(join(out, 'empty.txt')).length).toBe(0);
   });
 
@@ -441,7 +464,11 @@ describe('ZIP64', () => {
   // Every size, offset and count in a ZIP64 field, as an archive past 4 GiB has them.
   async function forcedZip(dir: string): Promise<{ zip: string; sources: Record<string, Buffer> }> {
     const onDisk = join(dir, 'on-disk.bin');
-    const sources = { 'a.txt': Buffer.from('from memory'), 'b/on-disk.bin': Buffer.alloc(70_000, 3), 'empty': Buffer.alloc(0) };
+    const sources = {
+      'a.txt': Buffer.from('from memory'),
+      'b/on-disk.bin': Buffer.alloc(70_000, 3),
+      empty: Buffer.alloc(0),
+    };
     writeFileSync(onDisk, sources['b/on-disk.bin']);
     const zip = join(dir, 'forced.zip');
     await createZipArchive(
@@ -477,14 +504,46 @@ describe('ZIP64', () => {
   // Offsets from the end of a forced archive: the end record (22), the locator (20) before it, the
   // ZIP64 end record (56) before that.
   it.each([
-    ['a locator pointing at no ZIP64 end record', (b: Buffer) => b.writeBigUInt64LE(b.readBigUInt64LE(b.length - 34) + 1n, b.length - 34), 'Invalid archive directory.'],
-    ['a locator pointing past itself', (b: Buffer) => b.writeBigUInt64LE(BigInt(b.length - 40), b.length - 34), 'Invalid archive directory.'],
-    ['an end record count that disagrees', (b: Buffer) => b.writeUInt16LE(2, b.length - 12), 'Invalid archive directory.'],
-    ['an end record offset that disagrees', (b: Buffer) => b.writeUInt32LE(0, b.length - 6), 'Invalid archive directory.'],
-    ['a ZIP64 count on this disk that disagrees', (b: Buffer) => b.writeBigUInt64LE(2n, b.length - 98 + 24), 'Invalid archive directory.'],
-    ['a ZIP64 directory past the ZIP64 end record', (b: Buffer) => b.writeBigUInt64LE(10_000_000n, b.length - 98 + 40), 'Invalid archive directory.'],
-    ['a ZIP64 directory offset beyond exact numbers', (b: Buffer) => b.writeBigUInt64LE(1n << 60n, b.length - 98 + 48), 'Invalid archive directory.'],
-    ['a central size of all ones with no ZIP64 field', (b: Buffer) => b.writeUInt16LE(0, b.lastIndexOf(CENTRAL) + 30), 'Invalid archive directory entry.'],
+    [
+      'a locator pointing at no ZIP64 end record',
+      (b: Buffer) => b.writeBigUInt64LE(b.readBigUInt64LE(b.length - 34) + 1n, b.length - 34),
+      'Invalid archive directory.',
+    ],
+    [
+      'a locator pointing past itself',
+      (b: Buffer) => b.writeBigUInt64LE(BigInt(b.length - 40), b.length - 34),
+      'Invalid archive directory.',
+    ],
+    [
+      'an end record count that disagrees',
+      (b: Buffer) => b.writeUInt16LE(2, b.length - 12),
+      'Invalid archive directory.',
+    ],
+    [
+      'an end record offset that disagrees',
+      (b: Buffer) => b.writeUInt32LE(0, b.length - 6),
+      'Invalid archive directory.',
+    ],
+    [
+      'a ZIP64 count on this disk that disagrees',
+      (b: Buffer) => b.writeBigUInt64LE(2n, b.length - 98 + 24),
+      'Invalid archive directory.',
+    ],
+    [
+      'a ZIP64 directory past the ZIP64 end record',
+      (b: Buffer) => b.writeBigUInt64LE(10_000_000n, b.length - 98 + 40),
+      'Invalid archive directory.',
+    ],
+    [
+      'a ZIP64 directory offset beyond exact numbers',
+      (b: Buffer) => b.writeBigUInt64LE(1n << 60n, b.length - 98 + 48),
+      'Invalid archive directory.',
+    ],
+    [
+      'a central size of all ones with no ZIP64 field',
+      (b: Buffer) => b.writeUInt16LE(0, b.lastIndexOf(CENTRAL) + 30),
+      'Invalid archive directory entry.',
+    ],
   ])('refuses %s', async (_label, damage, message) => {
     const dir = temp();
     const { zip } = await forcedZip(dir);
@@ -563,8 +622,14 @@ with zipfile.ZipFile(out, 'w') as z:
 
   it.each([
     [{ maxEntries: 2 }, 'This archive holds too many files.'],
-    [{ maxTotalBytes: 100 }, 'This archive is too large to extract: it would unpack to 1 KB, more than the 1 KB allowed here.'],
-    [{ diskSpace: async () => ({ freeBytes: 100, blockBytes: 1 }) }, 'There is not enough free disk space to extract this archive'],
+    [
+      { maxTotalBytes: 100 },
+      'This archive is too large to extract: it would unpack to 1 KB, more than the 1 KB allowed here.',
+    ],
+    [
+      { diskSpace: async () => ({ freeBytes: 100, blockBytes: 1 }) },
+      'There is not enough free disk space to extract this archive',
+    ],
   ])('stops at the cap of its use %o', async (limits, message) => {
     const dir = temp();
     const zip = join(dir, 'capped.zip');
@@ -585,14 +650,25 @@ with zipfile.ZipFile(out, 'w') as z:
     // A file larger than a block takes every block it touches.
     [3 * 64, 64, false],
     [3 * 128, 64, true],
-  ])('counts whole blocks of the disk: %i bytes free in blocks of %i is enough: %s', async (freeBytes, blockBytes, fits) => {
-    const dir = temp();
-    const zip = join(dir, 'blocks.zip');
-    await createZipArchive(zip, ['a', 'b', 'c'].map((name) => ({ name, buffer: Buffer.alloc(60 + (blockBytes === 64 ? 10 : 0)) })));
-    const extracting = extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, { diskSpace: async () => ({ freeBytes, blockBytes }) });
-    if (fits) await expect(extracting).resolves.toHaveLength(3);
-    else await expect(extracting).rejects.toThrow('There is not enough free disk space to extract this archive');
-  });
+  ])(
+    'counts whole blocks of the disk: %i bytes free in blocks of %i is enough: %s',
+    async (freeBytes, blockBytes, fits) => {
+      const dir = temp();
+      const zip = join(dir, 'blocks.zip');
+      await createZipArchive(
+        zip,
+        ['a', 'b', 'c'].map((name) => ({ name, buffer: Buffer.alloc(60 + (blockBytes === 64 ? 10 : 0)) })),
+      );
+      const extracting = extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, {
+        diskSpace: async () => ({ freeBytes, blockBytes }),
+      });
+      if (fits) await expect(extracting).resolves.toHaveLength(3);
+      else
+        await expect(extracting).rejects.toThrow(
+          'There is not enough free disk space to extract this archive',
+        );
+    },
+  );
 
   it('fails on a wrong declared size and keeps the files written before', async () => {
     const dir = temp();
@@ -646,7 +722,12 @@ with zipfile.ZipFile(out, 'w') as z:
   const MiB = 1024 * 1024;
   it.each([
     ['exactly 200 times their packed size in all', [40e6, 40e6, 200], [2e5, 2e5, 1], null],
-    ['a byte past 200 times in all', [40e6, 40e6, 200], [2e5, 2e5, 0], 'it would unpack to 76 MB from 391 KB'],
+    [
+      'a byte past 200 times in all',
+      [40e6, 40e6, 200],
+      [2e5, 2e5, 0],
+      'it would unpack to 76 MB from 391 KB',
+    ],
     ['exactly the floor in all, however packed', [32 * MiB, 32 * MiB], [1, 1], null],
     ['a byte past the floor in all', [32 * MiB, 32 * MiB + 1], [1, 1], 'it would unpack to 64 MB from 1 KB'],
   ])('judges entries each under both limits at %s', (_label, sizes, packed, refusal) => {
@@ -667,16 +748,19 @@ with zipfile.ZipFile(out, 'w') as z:
   it.each([
     [64 * 1024 * 1024, true],
     [64 * 1024 * 1024 + 1, false],
-  ])('with the default limits an entry claiming %i bytes from a few packed ones passes: %s', async (claimed, passes) => {
-    const dir = temp();
-    const zip = join(dir, 'floor.zip');
-    await createZipArchive(zip, [{ name: 'zeros.bin', buffer: Buffer.alloc(10) }]);
-    const bytes = readFileSync(zip);
-    bytes.writeUInt32LE(claimed, bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
-    const check = () => checkArchiveLimits(listZipEntriesInBuffer(bytes));
-    if (passes) expect(check).not.toThrow();
-    else expect(check).toThrow('This archive is refused: zeros.bin would unpack to 64 MB');
-  });
+  ])(
+    'with the default limits an entry claiming %i bytes from a few packed ones passes: %s',
+    async (claimed, passes) => {
+      const dir = temp();
+      const zip = join(dir, 'floor.zip');
+      await createZipArchive(zip, [{ name: 'zeros.bin', buffer: Buffer.alloc(10) }]);
+      const bytes = readFileSync(zip);
+      bytes.writeUInt32LE(claimed, bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
+      const check = () => checkArchiveLimits(listZipEntriesInBuffer(bytes));
+      if (passes) expect(check).not.toThrow();
+      else expect(check).toThrow('This archive is refused: zeros.bin would unpack to 64 MB');
+    },
+  );
 
   it.each([
     ['a real bomb past a small floor', { ratioFloorBytes: 1024 * 1024 }, 'would unpack to 3 MB'],
@@ -691,7 +775,9 @@ with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('zeros.bin', b'\\0' * (3 * 1024 * 1024))
 `,
     );
-    await expect(extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, limits)).rejects.toThrow(message);
+    await expect(extractZip(zip, join(dir, 'out'), undefined, undefined, undefined, limits)).rejects.toThrow(
+      message,
+    );
     expect(existsSync(join(dir, 'out'))).toBe(false);
   });
 
@@ -717,7 +803,11 @@ with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
     expect(readFileSync(outside, 'utf8')).toBe('untouched');
 
     for (const [label, damage, message] of [
-      ['crc', (b: Buffer, at: number) => b.writeUInt32LE(b.readUInt32LE(at + 16) ^ 1, at + 16), 'checksum mismatch'],
+      [
+        'crc',
+        (b: Buffer, at: number) => b.writeUInt32LE(b.readUInt32LE(at + 16) ^ 1, at + 16),
+        'checksum mismatch',
+      ],
       ['short', (b: Buffer, at: number) => b.writeUInt32LE(4.5 * 1024 * 1024, at + 24), 'size mismatch'],
       ['long', (b: Buffer, at: number) => b.writeUInt32LE(6 * 1024 * 1024, at + 24), 'size mismatch'],
     ] as const) {
@@ -726,7 +816,9 @@ with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
       const damaged = join(dir, `${label}.zip`);
       writeFileSync(damaged, bytes);
       const target = join(dir, label);
-      await expect(extractZip(damaged, target, (name) => (name.endsWith('.mca') ? name : null))).rejects.toThrow(message);
+      await expect(
+        extractZip(damaged, target, (name) => (name.endsWith('.mca') ? name : null)),
+      ).rejects.toThrow(message);
       expect(readdirSync(join(target, 'world', 'region'))).toEqual([]);
     }
   });
@@ -797,16 +889,121 @@ describe('entry paths', () => {
     symlinkSync(join(dir, 'top.txt'), join(dir, 'link.txt'));
     const found = await collectZipEntries(dir, 'overrides/');
     expect(found.map((entry) => entry.name).sort()).toEqual(['overrides/sub/inner.txt', 'overrides/top.txt']);
-    expect(await collectZipEntries(join(dir, 'sub'))).toEqual([{ name: 'inner.txt', path: join(dir, 'sub', 'inner.txt') }]);
+    expect(await collectZipEntries(join(dir, 'sub'))).toEqual([
+      { name: 'inner.txt', path: join(dir, 'sub', 'inner.txt') },
+    ]);
     // A missing folder is no news; one that cannot be read is said on the console.
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       expect(await collectZipEntries(join(dir, 'missing'))).toEqual([]);
       expect(warn).not.toHaveBeenCalled();
       expect(await collectZipEntries(join(dir, 'top.txt'))).toEqual([]);
-      expect(warn).toHaveBeenCalledWith(`Could not scan ${join(dir, 'top.txt')} for archive:`, expect.stringContaining('ENOTDIR'));
+      expect(warn).toHaveBeenCalledWith(
+        `Could not scan ${join(dir, 'top.txt')} for archive:`,
+        expect.stringContaining('ENOTDIR'),
+      );
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('damaged archives', () => {
+  // One stored entry "a.txt" as the writer makes it: its local header at 0, its central record after.
+  async function oneEntry(): Promise<{ zip: string; bytes: Buffer; central: number }> {
+    const zip = join(temp(), 'one.zip');
+    await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.from('hello, archive') }]);
+    const bytes = readFileSync(zip);
+    return { zip, bytes, central: bytes.indexOf(CENTRAL) };
+  }
+  const both = async (bytes: Buffer, zip: string) => {
+    writeFileSync(zip, bytes);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    return [() => readZipEntry(zip, entry!), () => readZipEntryFromBuffer(bytes, entry!)];
+  };
+
+  it('refuses an entry whose local header is not there, from a file and from memory', async () => {
+    const { zip, bytes } = await oneEntry();
+    bytes.write('XX', 0, 'latin1');
+    for (const read of await both(bytes, zip))
+      await expect(read()).rejects.toThrow('Invalid archive entry: a.txt');
+  });
+
+  it('refuses a compression method it cannot read, before reading any byte', async () => {
+    const { zip, bytes, central } = await oneEntry();
+    bytes.writeUInt16LE(12, 8);
+    bytes.writeUInt16LE(12, central + 10);
+    for (const read of await both(bytes, zip))
+      await expect(read()).rejects.toThrow('Unsupported archive compression method 12.');
+    await expect(openZipEntryStream(zip, listZipEntriesInBuffer(bytes)[0]!)).rejects.toThrow(
+      'Unsupported archive compression method 12.',
+    );
+  });
+
+  it('refuses a directory record that runs past the directory', async () => {
+    const { zip, bytes, central } = await oneEntry();
+    bytes.writeUInt16LE(200, central + 32);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow('Invalid archive directory entry.');
+    writeFileSync(zip, bytes);
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory entry.');
+  });
+
+  it('refuses an entry whose data runs past the end of the archive', async () => {
+    const { bytes, central } = await oneEntry();
+    const [entry] = listZipEntriesInBuffer(bytes);
+    await expect(readZipEntryFromBuffer(bytes.subarray(0, central - 1), entry!)).rejects.toThrow(
+      'Unexpected end of archive.',
+    );
+    await expect(readZipEntryFromBuffer(bytes.subarray(0, central), entry!)).resolves.toEqual(
+      Buffer.from('hello, archive'),
+    );
+  });
+});
+
+describe('entries as streams', () => {
+  const read = async (stream: NodeJS.ReadableStream) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  };
+  const big = Buffer.from(Array.from({ length: 40_000 }, (_, n) => `line ${n}\n`).join(''));
+
+  it.each([
+    [
+      'stored',
+      async (zip: string) =>
+        createZipArchive(zip, [
+          { name: 'x', buffer: big },
+          { name: 'empty', buffer: Buffer.alloc(0) },
+        ]),
+    ],
+    [
+      'deflated',
+      async (zip: string) =>
+        void deflatedZip(zip, [
+          { name: 'x', data: big },
+          { name: 'empty', data: Buffer.alloc(0) },
+        ]),
+    ],
+  ])('streams %s entries to the byte, an empty one included', async (_kind, make) => {
+    const zip = join(temp(), 'streams.zip');
+    await make(zip);
+    const entries = await listZipEntries(zip);
+    for (const entry of entries) {
+      const want = entry.name === 'x' ? big : Buffer.alloc(0);
+      expect(await read(await openZipEntryStream(zip, entry))).toEqual(want);
+    }
+  });
+
+  it('fails a stream whose bytes do not match the CRC-32 or the size the directory declares', async () => {
+    const zip = join(temp(), 'lying.zip');
+    await createZipArchive(zip, [{ name: 'x', buffer: big }]);
+    const [entry] = await listZipEntries(zip);
+    await expect(
+      read(await openZipEntryStream(zip, { ...entry!, crc32: entry!.crc32 ^ 1 })),
+    ).rejects.toThrow();
+    await expect(
+      read(await openZipEntryStream(zip, { ...entry!, uncompressedSize: entry!.uncompressedSize - 1 })),
+    ).rejects.toThrow();
   });
 });
