@@ -28,6 +28,7 @@ import {
   readZipEntryFromBuffer,
   readZipTextEntry,
   safeResolveWithin,
+  writeZipFile,
 } from '.';
 import {
   deflatedZip,
@@ -1005,5 +1006,50 @@ describe('entries as streams', () => {
     await expect(
       read(await openZipEntryStream(zip, { ...entry!, uncompressedSize: entry!.uncompressedSize - 1 })),
     ).rejects.toThrow();
+  });
+});
+
+describe('archive limits at their values', () => {
+  const entry = (name: string, size: number, packed = size) =>
+    ({ name, uncompressedSize: size, compressedSize: packed }) as Parameters<
+      typeof checkArchiveLimits
+    >[0][number];
+
+  it('takes exactly the most files allowed, folders not counted, and refuses one more', () => {
+    const files = [entry('a', 1), entry('b', 1), entry('c', 1)];
+    expect(() =>
+      checkArchiveLimits([...files, entry('dir/', 0), entry('dir/sub/', 0)], { maxEntries: 3 }),
+    ).not.toThrow();
+    expect(() => checkArchiveLimits([...files, entry('d', 1)], { maxEntries: 3 })).toThrow(
+      'This archive holds too many files.',
+    );
+  });
+
+  it('takes exactly the most bytes allowed and refuses one more', () => {
+    expect(() =>
+      checkArchiveLimits([entry('a', 600), entry('b', 400)], { maxTotalBytes: 1000 }),
+    ).not.toThrow();
+    expect(() => checkArchiveLimits([entry('a', 600), entry('b', 401)], { maxTotalBytes: 1000 })).toThrow(
+      'This archive is too large to extract',
+    );
+  });
+});
+
+describe('writing an archive under its name', () => {
+  it('takes the name only once whole, and a failed write leaves neither a part nor a changed file', async () => {
+    const dir = temp();
+    const target = join(dir, 'out.zip');
+    await writeZipFile(target, [{ name: 'a.txt', buffer: Buffer.from('first') }]);
+    expect(readdirSync(dir)).toEqual(['out.zip']);
+    const before = readFileSync(target);
+
+    const stop = new AbortController();
+    stop.abort();
+    await expect(
+      writeZipFile(target, [{ name: 'b.txt', buffer: Buffer.from('second') }], { signal: stop.signal }),
+    ).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual(['out.zip']);
+    expect(readFileSync(target)).toEqual(before);
+    expect(await readZipTextEntry(target, 'a.txt')).toBe('first');
   });
 });
