@@ -62,7 +62,8 @@ export default {
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
   concurrency: 4,
-  timeoutMS: 20_000,
+  // Over the tests' own time: a mutant that loops is given up on soon, not after a fixed 20 s each.
+  timeoutMS: 10_000,
   tempDirName: '.tmp/stryker',
   ignorePatterns: ['dist', 'bench', '.tmp', 'coverage'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
