@@ -155,12 +155,13 @@ describe('settling them for an imported profile', () => {
   const read = (settings: PackLaunchSettings) => ({ settings, leftOut: [] });
   beforeEach(() => writeProfiles([profileRecord('p', { javaArgs: '-Xmx4G' })]));
 
-  it('keeps what the pack sets and leaves the profile’s other setting alone', () => {
-    expect(settlePackLaunchSettings('p', read({ envVars: 'A=1' }), 'keep')).toEqual({
-      offer: null,
-      note: null,
-    });
-    expect(stored('p')).toEqual({ javaArgs: '-Xmx4G', envVars: 'A=1' });
+  it.each<[PackLaunchSettings, PackLaunchSettings]>([
+    [{ envVars: 'A=1' }, { javaArgs: '-Xmx4G', envVars: 'A=1' }],
+    [{ javaArgs: '-Xss4m' }, { javaArgs: '-Xss4m', envVars: 'B=2' }],
+  ])('keeps %j and leaves the profile’s other setting alone', (settings, after) => {
+    writeProfiles([profileRecord('p', { javaArgs: '-Xmx4G', envVars: 'B=2' })]);
+    expect(settlePackLaunchSettings('p', read(settings), 'keep')).toEqual({ offer: null, note: null });
+    expect(stored('p')).toEqual(after);
   });
 
   it.each(['drop', undefined] as const)(
