@@ -53,6 +53,8 @@ export const safetyModules = [
   },
 ];
 
+import { availableParallelism } from 'node:os';
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -61,7 +63,8 @@ export default {
   mutate: [...safetyModules.flatMap((module) => module.mutate), '!**/*.test.ts', '!**/index.ts'],
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
-  concurrency: 4,
+  // Each runner is a vitest process of its own: half the processors keeps the rest of the machine free.
+  concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
   // Over the tests' own time: a mutant that loops is given up on soon, not after a fixed 20 s each.
   timeoutMS: 10_000,
   tempDirName: '.tmp/stryker',
