@@ -30,8 +30,8 @@ export const safetyModules = [
   },
   {
     what: 'the lease of a profile',
-    mutate: ['src/background/profiles/lease.ts'],
-    tests: ['src/background/profiles/lease.test.ts'],
+    mutate: ['src/background/profiles/lease.ts', 'src/background/profiles/channel-lease.ts'],
+    tests: ['src/background/profiles/lease.test.ts', 'src/background/profiles/channel-lease.test.ts'],
   },
   {
     what: "the player's-files rules",
@@ -40,10 +40,20 @@ export const safetyModules = [
   },
   {
     what: 'the party launch and pack consent rules',
-    mutate: ['src/window/views/social/party-launch-rules.ts'],
-    tests: ['src/window/views/social/party-launch-rules.test.ts'],
+    mutate: [
+      'src/window/views/social/party-launch-rules.ts',
+      'src/window/pack-launch-rules.ts',
+      'src/background/content/packs/launch-settings.ts',
+    ],
+    tests: [
+      'src/window/views/social/party-launch-rules.test.ts',
+      'src/window/pack-launch-rules.test.ts',
+      'src/background/content/packs/launch-settings.test.ts',
+    ],
   },
 ];
+
+import { availableParallelism } from 'node:os';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -53,8 +63,10 @@ export default {
   mutate: [...safetyModules.flatMap((module) => module.mutate), '!**/*.test.ts', '!**/index.ts'],
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
-  concurrency: 4,
-  timeoutMS: 20_000,
+  // Each runner is a vitest process of its own: half the processors keeps the rest of the machine free.
+  concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // Over the tests' own time: a mutant that loops is given up on soon, not after a fixed 20 s each.
+  timeoutMS: 10_000,
   tempDirName: '.tmp/stryker',
   ignorePatterns: ['dist', 'bench', '.tmp', 'coverage'],
   reporters: ['clear-text', 'progress', 'html', 'json'],

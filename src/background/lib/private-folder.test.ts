@@ -2,7 +2,9 @@
 import { chmodSync, lstatSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as fs from 'node:fs';
+import * as fsPromises from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ensurePrivateFolder,
   ensurePrivateFolderSync,
@@ -10,8 +12,20 @@ import {
   UnsafeFolderError,
 } from './private-folder';
 
+// The real calls, watched: a folder made loose and tightened after is open to others for a moment.
+vi.mock('node:fs', async (real) => {
+  const fs = await real<typeof import('node:fs')>();
+  return { ...fs, chmodSync: vi.fn(fs.chmodSync) };
+});
+vi.mock('node:fs/promises', async (real) => {
+  const fs = await real<typeof import('node:fs/promises')>();
+  return { ...fs, chmod: vi.fn(fs.chmod) };
+});
+
 let base: string;
 beforeEach(() => {
+  vi.mocked(fs.chmodSync).mockClear();
+  vi.mocked(fsPromises.chmod).mockClear();
   base = mkdtempSync(join(tmpdir(), 'tarnel-private-'));
 });
 afterEach(() => rmSync(base, { recursive: true, force: true }));
@@ -41,11 +55,20 @@ describe.each(makers)('%s', (_name, make) => {
     await expect(make(root, join(root, 'a', 'b'))).rejects.toThrow();
   });
 
-  it('answers the path, made from the root down with mode 0700', async () => {
+  it('answers a folder it cannot make with the making’s own error, not a later look’s', async () => {
+    const root = join(base, 'root');
+    await expect(make(root, join(root, 'n'.repeat(300)))).rejects.toMatchObject({
+      code: 'ENAMETOOLONG',
+      syscall: 'mkdir',
+    });
+  });
+
+  it('answers the path, made from the root down with mode 0700, never looser on the way', async () => {
     const root = join(base, 'root');
     const path = join(root, 'one', 'two');
     expect(await make(root, path)).toBe(path);
     for (const folder of [root, join(root, 'one'), path]) expect(lstatSync(folder).mode & 0o777).toBe(0o700);
+    expect([vi.mocked(fs.chmodSync).mock.calls, vi.mocked(fsPromises.chmod).mock.calls]).toEqual([[], []]);
   });
 });
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { streamToFile } from './stream-to-file';
 
 let folder: string;
@@ -63,3 +63,88 @@ it.each([
     expect(readdirSync(folder).sort()).toEqual(['client.jar']);
   },
 );
+
+describe('what a body must be to take the name', () => {
+  async function* pieces(...parts: (Buffer | Error)[]) {
+    for (const part of parts) {
+      if (part instanceof Error) throw part;
+      yield part;
+    }
+  }
+  const bytes = (n: number) => Buffer.alloc(n, 1);
+  const codeError = (code: string, nested = false) =>
+    nested
+      ? Object.assign(new Error('fetch failed'), { cause: Object.assign(new Error('socket'), { code }) })
+      : Object.assign(new Error(`failed with ${code}`), { code });
+
+  it.each<[string, AsyncIterable<Buffer>, Parameters<typeof streamToFile>[2], string | null]>([
+    ['the declared size', pieces(bytes(4), bytes(6)), { expectedSize: 10 }, null],
+    [
+      'fewer bytes than declared',
+      pieces(bytes(4)),
+      { expectedSize: 10 },
+      'Size mismatch for f.bin: expected 10 bytes, received 4.',
+    ],
+    [
+      'more bytes than declared',
+      pieces(bytes(8), bytes(8)),
+      { expectedSize: 10 },
+      'Size mismatch for f.bin: expected 10 bytes, received more.',
+    ],
+    // A size of 0 or none declares nothing.
+    ['any size where none is declared', pieces(bytes(5)), { expectedSize: 0 }, null],
+    ['any size where the size is unknown', pieces(bytes(5)), { expectedSize: null }, null],
+    ['exactly the most bytes allowed', pieces(bytes(6), bytes(4)), { maxBytes: 10 }, null],
+    [
+      'one byte past them',
+      pieces(bytes(6), bytes(5)),
+      { maxBytes: 10 },
+      'The download of f.bin was stopped: it passed the',
+    ],
+  ])('%s', async (_name, source, options, failure) => {
+    const file = join(folder, 'f.bin');
+    const done = streamToFile(source, file, options);
+    if (failure === null) {
+      await done;
+      expect(readdirSync(folder)).toEqual(['f.bin']);
+    } else {
+      await expect(done).rejects.toThrow(failure);
+      expect(readdirSync(folder)).toEqual([]);
+    }
+  });
+
+  it.each<[string, Error, boolean]>([
+    ['a reset', codeError('ECONNRESET'), true],
+    ['a broken pipe', codeError('EPIPE'), true],
+    ['a closed socket', codeError('UND_ERR_SOCKET', true), true],
+    ['an early close', codeError('ERR_STREAM_PREMATURE_CLOSE'), true],
+    ['a bare "terminated"', new Error('terminated'), true],
+    ['a refused file', codeError('EACCES'), false],
+    ['a code that is no text', Object.assign(new Error('odd'), { code: 104 }), false],
+  ])('%s mid-way is said as a cut connection: %s', async (_name, error, cut) => {
+    const file = join(folder, 'cut.bin');
+    const failure = await streamToFile(pieces(bytes(3), error), file).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    if (cut) {
+      expect((failure as Error).message).toBe(
+        'The download of cut.bin was cut off before it finished. Try again.',
+      );
+      expect((failure as Error).cause).toBe(error);
+    } else expect(failure).toBe(error);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('hashes in the worker only a body declared large enough, and always to the same digest', async () => {
+    const body = bytes(1000);
+    const sha1 = createHash('sha1').update(body).digest('hex');
+    for (const options of [{ expectedSize: 1000 }, { expectedSize: null }, {}]) {
+      const file = join(folder, `h-${readdirSync(folder).length}.bin`);
+      const written = await streamToFile(pieces(body), file, {
+        ...options,
+        computeHashes: ['sha1'],
+        offThreadHashBytes: 1000,
+      });
+      expect(written.hashes).toEqual({ sha1 });
+    }
+  });
+});

@@ -23,6 +23,7 @@ import {
   listZipEntries,
   listZipEntriesInBuffer,
   normaliseEntryPath,
+  openZipEntryStream,
   readZipEntry,
   readZipEntryFromBuffer,
   readZipTextEntry,
@@ -897,8 +898,16 @@ describe('entry paths', () => {
     ['/etc/passwd', false],
     ['..notes/x', true],
     ['..', false],
+    // An absolute name is refused even where it names a place inside the root, and so is a NUL.
+    ['/root/base/a', false],
+    ['a\0/b', false],
   ])('resolves %s inside the root: %s', (input, inside) => {
     expect(safeResolveWithin('/root/base', input) !== null).toBe(inside);
+  });
+
+  it('answers the joined path, and nothing for a name that is no text', () => {
+    expect(safeResolveWithin('/root/base/', 'a/./b/../c')).toBe('/root/base/a/c');
+    expect(safeResolveWithin('/root/base', 7 as unknown as string)).toBeNull();
   });
 
   it('collects files with a prefix and answers nothing for a missing folder', async () => {
@@ -909,6 +918,166 @@ describe('entry paths', () => {
     symlinkSync(join(dir, 'top.txt'), join(dir, 'link.txt'));
     const found = await collectZipEntries(dir, 'overrides/');
     expect(found.map((entry) => entry.name).sort()).toEqual(['overrides/sub/inner.txt', 'overrides/top.txt']);
-    expect(await collectZipEntries(join(dir, 'missing'))).toEqual([]);
+    expect(await collectZipEntries(join(dir, 'sub'))).toEqual([
+      { name: 'inner.txt', path: join(dir, 'sub', 'inner.txt') },
+    ]);
+    // A missing folder is no news; one that cannot be read is said on the console.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await collectZipEntries(join(dir, 'missing'))).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+      expect(await collectZipEntries(join(dir, 'top.txt'))).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(
+        `Could not scan ${join(dir, 'top.txt')} for archive:`,
+        expect.stringContaining('ENOTDIR'),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('damaged archives', () => {
+  // One stored entry "a.txt" as the writer makes it: its local header at 0, its central record after.
+  async function oneEntry(): Promise<{ zip: string; bytes: Buffer; central: number }> {
+    const zip = join(temp(), 'one.zip');
+    await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.from('hello, archive') }]);
+    const bytes = readFileSync(zip);
+    return { zip, bytes, central: bytes.indexOf(CENTRAL) };
+  }
+  const both = async (bytes: Buffer, zip: string) => {
+    writeFileSync(zip, bytes);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    return [() => readZipEntry(zip, entry!), () => readZipEntryFromBuffer(bytes, entry!)];
+  };
+
+  it('refuses an entry whose local header is not there, from a file and from memory', async () => {
+    const { zip, bytes } = await oneEntry();
+    bytes.write('XX', 0, 'latin1');
+    for (const read of await both(bytes, zip))
+      await expect(read()).rejects.toThrow('Invalid archive entry: a.txt');
+  });
+
+  it('refuses a compression method it cannot read, before reading any byte', async () => {
+    const { zip, bytes, central } = await oneEntry();
+    bytes.writeUInt16LE(12, 8);
+    bytes.writeUInt16LE(12, central + 10);
+    for (const read of await both(bytes, zip))
+      await expect(read()).rejects.toThrow('Unsupported archive compression method 12.');
+    await expect(openZipEntryStream(zip, listZipEntriesInBuffer(bytes)[0]!)).rejects.toThrow(
+      'Unsupported archive compression method 12.',
+    );
+  });
+
+  it('refuses a directory record that runs past the directory', async () => {
+    const { zip, bytes, central } = await oneEntry();
+    bytes.writeUInt16LE(200, central + 32);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow('Invalid archive directory entry.');
+    writeFileSync(zip, bytes);
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory entry.');
+  });
+
+  it('refuses an entry whose data runs past the end of the archive', async () => {
+    const { bytes, central } = await oneEntry();
+    const [entry] = listZipEntriesInBuffer(bytes);
+    await expect(readZipEntryFromBuffer(bytes.subarray(0, central - 1), entry!)).rejects.toThrow(
+      'Unexpected end of archive.',
+    );
+    await expect(readZipEntryFromBuffer(bytes.subarray(0, central), entry!)).resolves.toEqual(
+      Buffer.from('hello, archive'),
+    );
+  });
+});
+
+describe('entries as streams', () => {
+  const read = async (stream: NodeJS.ReadableStream) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  };
+  const big = Buffer.from(Array.from({ length: 40_000 }, (_, n) => `line ${n}\n`).join(''));
+
+  it.each([
+    [
+      'stored',
+      async (zip: string) =>
+        createZipArchive(zip, [
+          { name: 'x', buffer: big },
+          { name: 'empty', buffer: Buffer.alloc(0) },
+        ]),
+    ],
+    [
+      'deflated',
+      async (zip: string) =>
+        void deflatedZip(zip, [
+          { name: 'x', data: big },
+          { name: 'empty', data: Buffer.alloc(0) },
+        ]),
+    ],
+  ])('streams %s entries to the byte, an empty one included', async (_kind, make) => {
+    const zip = join(temp(), 'streams.zip');
+    await make(zip);
+    const entries = await listZipEntries(zip);
+    for (const entry of entries) {
+      const want = entry.name === 'x' ? big : Buffer.alloc(0);
+      expect(await read(await openZipEntryStream(zip, entry))).toEqual(want);
+    }
+  });
+
+  it('fails a stream whose bytes do not match the CRC-32 or the size the directory declares', async () => {
+    const zip = join(temp(), 'lying.zip');
+    await createZipArchive(zip, [{ name: 'x', buffer: big }]);
+    const [entry] = await listZipEntries(zip);
+    await expect(
+      read(await openZipEntryStream(zip, { ...entry!, crc32: entry!.crc32 ^ 1 })),
+    ).rejects.toThrow();
+    await expect(
+      read(await openZipEntryStream(zip, { ...entry!, uncompressedSize: entry!.uncompressedSize - 1 })),
+    ).rejects.toThrow();
+  });
+});
+
+describe('archive limits at their values', () => {
+  const entry = (name: string, size: number, packed = size) =>
+    ({ name, uncompressedSize: size, compressedSize: packed }) as Parameters<
+      typeof checkArchiveLimits
+    >[0][number];
+
+  it('takes exactly the most files allowed, folders not counted, and refuses one more', () => {
+    const files = [entry('a', 1), entry('b', 1), entry('c', 1)];
+    expect(() =>
+      checkArchiveLimits([...files, entry('dir/', 0), entry('dir/sub/', 0)], { maxEntries: 3 }),
+    ).not.toThrow();
+    expect(() => checkArchiveLimits([...files, entry('d', 1)], { maxEntries: 3 })).toThrow(
+      'This archive holds too many files.',
+    );
+  });
+
+  it('takes exactly the most bytes allowed and refuses one more', () => {
+    expect(() =>
+      checkArchiveLimits([entry('a', 600), entry('b', 400)], { maxTotalBytes: 1000 }),
+    ).not.toThrow();
+    expect(() => checkArchiveLimits([entry('a', 600), entry('b', 401)], { maxTotalBytes: 1000 })).toThrow(
+      'This archive is too large to extract',
+    );
+  });
+});
+
+describe('writing an archive under its name', () => {
+  it('takes the name only once whole, and a failed write leaves neither a part nor a changed file', async () => {
+    const dir = temp();
+    const target = join(dir, 'out.zip');
+    await writeZipFile(target, [{ name: 'a.txt', buffer: Buffer.from('first') }]);
+    expect(readdirSync(dir)).toEqual(['out.zip']);
+    const before = readFileSync(target);
+
+    const stop = new AbortController();
+    stop.abort();
+    await expect(
+      writeZipFile(target, [{ name: 'b.txt', buffer: Buffer.from('second') }], { signal: stop.signal }),
+    ).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual(['out.zip']);
+    expect(readFileSync(target)).toEqual(before);
+    expect(await readZipTextEntry(target, 'a.txt')).toBe('first');
   });
 });

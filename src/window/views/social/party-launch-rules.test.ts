@@ -103,6 +103,27 @@ describe('the member plan', () => {
       pack: null,
       packInstalled: true,
     });
+    // Packs alone are a pack to install too.
+    expect(
+      partyLaunchPlan(party('fabric', pack({ assets: [asset('shader')] })), me, 'v0', false, none),
+    ).toMatchObject({
+      packInstalled: false,
+    });
+  });
+
+  it('takes the host profile from the pack before any launch, with no server', () => {
+    const profile = {
+      name: shown('P'),
+      mcVersion: shown('1.21.4'),
+      loader: shown('fabric'),
+      loaderVersion: null,
+    };
+    const packOnly = { ...party('fabric', pack({ mods: [mod('a')], profile })), launch: null };
+    expect(partyLaunchPlan(packOnly, me, null, false, none)).toMatchObject({
+      hostProfile: profile,
+      serverAddress: null,
+    });
+    expect(partyLaunchPlan({ ...packOnly, modpack: null }, me, null, false, none)).toBeNull();
   });
 });
 
@@ -230,5 +251,103 @@ describe('report texts', () => {
       'Sodium was installed from CurseForge in place of the listed id.',
     ]);
     expect(installReport({})).toEqual([]);
+  });
+});
+
+describe('report texts, one and many', () => {
+  it.each<[Parameters<typeof launchSentText>[0], string]>([
+    [
+      { shared: 2, assetsShared: 1, skipped: 1 },
+      'Launch sent with 2 shared mods and 1 resource/shader pack. 1 local jar was skipped - not found on Modrinth or CurseForge.',
+    ],
+    [
+      { shared: 0, assets: 2, assetsAccepted: false },
+      'Launch sent with 0 shared mods and 2 resource/shader packs. 2 resource/shader packs were skipped by the party server.',
+    ],
+    // Packs the server took, or none at all, are not reported as skipped.
+    [
+      { shared: 1, assets: 2, assetsAccepted: true },
+      'Launch sent with 1 shared mod and 2 resource/shader packs.',
+    ],
+    [
+      { shared: 1, assets: 0, assetsAccepted: false },
+      'Launch sent with 1 shared mod and 0 resource/shader packs.',
+    ],
+  ])('the launch sent %j', (answer, text) => {
+    expect(launchSentText(answer)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [1, "1 pack wasn't shared: P1 (local). Only packs published on Modrinth can be shared with a party."],
+    [
+      3,
+      "3 packs weren't shared: P1 (local), P2 (local), P3 (local). Only packs published on Modrinth can be shared with a party.",
+    ],
+  ])('%i packs not shared', (count, text) => {
+    const list = Array.from({ length: count }, (_, n) => ({ name: `P${n + 1}`, reason: 'local' }));
+    expect(unshareableText(list)).toBe(text);
+  });
+
+  it.each<[Parameters<typeof installReport>[0], ReturnType<typeof installReport>]>([
+    [{ removed: 1 }, [{ text: 'Party pack synced - 0 mods installed, 1 removed.', kind: 'success' }]],
+    [{ installed: 1 }, [{ text: 'Party pack synced - 1 mods installed, 0 removed.', kind: 'success' }]],
+    [
+      { assetsRemoved: 1 },
+      [
+        {
+          text: 'Party pack synced - 0 mods installed, 0 removed, 0 resource/shader packs installed.',
+          kind: 'success',
+        },
+      ],
+    ],
+    [
+      { assetsInstalled: 2 },
+      [
+        {
+          text: 'Party pack synced - 0 mods installed, 0 removed, 2 resource/shader packs installed.',
+          kind: 'success',
+        },
+      ],
+    ],
+    [{ failed: ['a'] }, [{ text: "1 party item couldn't be installed (a).", kind: 'error' }]],
+    [
+      { manual: [{ title: shown('JEI') }, { title: shown('REI') }] },
+      [
+        {
+          text: '2 party mods must be installed from CurseForge: JEI, REI. You can still launch without them.',
+          kind: 'info',
+        },
+      ],
+    ],
+    [
+      { recoveredProjects: [{ from: { project: '123' }, to: { title: shown('Iris'), source: 'modrinth' } }] },
+      [{ text: 'Iris was installed from Modrinth in place of the listed id.', kind: 'info' }],
+    ],
+  ])('the install report of %j', (answer, report) => {
+    expect(installReport(answer)).toEqual(report);
+  });
+
+  it('names the sources of entries that name none as Modrinth', () => {
+    const unnamed = { ...mod('a'), source: undefined } as unknown as ReturnType<typeof mod>;
+    expect(packSources(pack({ mods: [unnamed, mod('b', 'curseforge')] }))).toBe('Modrinth and CurseForge');
+  });
+});
+
+describe('launch offers at their edges', () => {
+  const now = Date.parse('2026-06-01T12:00:00Z');
+  it.each<[string, number, string | null, string]>([
+    ['an empty stored text', 0, '', 'store-only'],
+    ['a stored text of spaces', 0, '   ', 'store-only'],
+    ['a launch exactly two minutes old', 120_000, '7', 'offer'],
+    ['one a moment older', 120_001, '7', 'skip'],
+  ])('%s', (_name, ago, stored, verdict) => {
+    expect(
+      launchVerdict(
+        { seq: 8, issuedBy: 'Host', issuedAt: new Date(now - ago).toISOString() },
+        stored,
+        'Me',
+        now,
+      ),
+    ).toBe(verdict);
   });
 });
