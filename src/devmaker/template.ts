@@ -101,16 +101,18 @@ export const devMakerTemplate = `<div id="devMaker" class="maker-overlay dm-root
             <button id="dmFindClose" class="dm-btn dm-icon" type="button" aria-label="Close find">✕</button>
           </div>
           <div id="dmCode" class="dm-code"></div>
-          <div class="dm-status">
-            <button id="dmProblemsBtn" class="dm-status-btn" type="button" title="Problems"><span id="dmProblemsIcon" class="dm-problems-dot"></span><span id="dmProblemsCount">No problems</span></button>
-            <span class="dm-status-spacer"></span>
-            <span id="dmStatusPos" class="dm-status-pos">Ln 1, Col 1</span>
-            <span id="dmStatusLang">—</span>
-            <button id="dmWrap" class="dm-status-btn" type="button" title="Toggle word wrap">Wrap: off</button>
-            <button id="dmFontDown" class="dm-status-btn" type="button" aria-label="Smaller text">A−</button>
-            <button id="dmFontUp" class="dm-status-btn" type="button" aria-label="Bigger text">A+</button>
-            <button id="dmSideToggle" class="dm-status-btn" type="button" title="Move the file list to the other side">Files: left</button>
-            <button id="dmPanelToggle" class="dm-status-btn" type="button" title="Show or hide the bottom panel (Ctrl+\`)">Panel</button>
+          <div class="dm-status-slot">
+            <div class="dm-status">
+              <button id="dmProblemsBtn" class="dm-status-btn" type="button" title="Problems"><span id="dmProblemsIcon" class="dm-problems-dot"></span><span id="dmProblemsCount">No problems</span></button>
+              <span class="dm-status-spacer"></span>
+              <span id="dmStatusPos" class="dm-status-pos">Ln 1, Col 1</span>
+              <span id="dmStatusLang">—</span>
+              <button id="dmWrap" class="dm-status-btn" type="button" title="Toggle word wrap">Wrap: off</button>
+              <button id="dmFontDown" class="dm-status-btn" type="button" aria-label="Smaller text">A−</button>
+              <button id="dmFontUp" class="dm-status-btn" type="button" aria-label="Bigger text">A+</button>
+              <button id="dmSideToggle" class="dm-status-btn" type="button" title="Move the file list to the other side">Files: left</button>
+              <button id="dmPanelToggle" class="dm-status-btn" type="button" title="Show or hide the bottom panel (Ctrl+\`)">Panel</button>
+            </div>
           </div>
           <div id="dmPanel" class="dm-panel">${panelMarkup}</div>
         </div>
