@@ -1,10 +1,7 @@
-// Profile export in five formats (own pack, mrpack, CurseForge zip, MultiMC or Prism zip, plain zip),
-// the export plan, and the drag-out share pack. Every archive is written to a temporary sibling and
-// takes its name only when complete, so a failed export never destroys an earlier file of that name.
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { dirname, extname, join } from 'node:path';
-import type { ContentMetadataEntry } from '../../../shared/records/content';
+// Profile export in five formats (own pack, mrpack, CurseForge zip, MultiMC or Prism zip, plain zip)
+// and the export plan. Every archive is written to a temporary sibling and takes its name only when
+// complete, so a failed export never destroys an earlier file of that name.
+import { existsSync, statSync } from 'node:fs';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type {
   ExportAnswer,
@@ -12,48 +9,64 @@ import type {
   ExportFormatRow,
   ExportPlan,
   ExportPlanFile,
-  PackDragAnswer,
 } from '../../../shared/records/packs';
 import { escapeHtml } from '../../../shared/html';
 import { fail, ok } from '../../../shared/result';
 import { showSaveDialog } from '../../../platform/dialogs';
 import { showItemInFolder } from '../../../platform/shell';
 import { handle, onCommand } from '../../frame/bridge/registry';
-import { privateFolder, profileGameFolder, profileModsFolder, slugify } from '../../frame/paths';
-import { getMainWindow, getToolkit } from '../../frame/windows';
+import { slugify } from '../../frame/paths';
+import { getMainWindow } from '../../frame/windows';
 import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
-import { withExportNoted } from './export-journal';
-import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
-import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
-import {
-  findImageBySlug,
-  findProfile,
-  isProfileDuplicating,
-  profileImagesFolder,
-  upsertProfile,
-} from '../../profiles';
-import { contentSourceOf, readContentMetadata, readModsMetadata } from '../content-metadata';
+import { type ArchivePurpose } from '../../lib/ceilings';
+import { normaliseEntryPath, type ZipSourceEntry } from '../../lib/zip';
+import { findProfile, upsertProfile } from '../../profiles';
+import { contentSourceOf } from '../content-metadata';
 import { isFileLockError } from '../file-locks';
 import { fetchModrinthSides } from '../health/jar-metadata';
-import { preparePackDrag } from '../services';
 import { sha1OfFile } from '../sources/modrinth-client';
 import { lookupModrinthByHashes } from '../sources/modrinth-lookups';
 import { prettifyFileTitle } from '../sources/modrinth-rules';
 import {
   buildExtrasManifest,
   buildFullPackManifest,
-  buildLightweightManifest,
   EXTRAS_FILE,
   listExportMods as exportedModsOf,
   PACK_MANIFEST_FILE,
   sanitisePackVersion,
   type ManifestOptions,
 } from './manifests';
-import { packOwnedSet, stripDisabledSuffix } from './ownership';
-import { removeOwnPathSync } from '../../lib/file-change';
+import {
+  acceptAll,
+  cleanExtraRootNames,
+  exclusionFilter,
+  extraRootEntries,
+  folderEntries,
+  generalFolderEntries,
+  json,
+  listExportMods,
+  listProfileRootEntries,
+  packFolderEntries,
+  profileImageEntry,
+  serversDatEntry,
+  writeArchive,
+  type AcceptFilter,
+  type ExportMod,
+} from './export-entries';
+import { prepareProfilePackDrag, startProfilePackDrag } from './export-drag';
+
+export {
+  cleanExtraRootNames,
+  exclusionFilter,
+  listExportMods,
+  listProfileRootEntries,
+  type AcceptFilter,
+  type ExportMod,
+} from './export-entries';
+export { prepareProfilePackDrag, startProfilePackDrag } from './export-drag';
 
 export const exportFormatTable = [
   { format: 'tlpack', extension: 'tlpack', filterName: 'Tarnel profile pack', suffix: '' },
@@ -75,8 +88,6 @@ const loaderTable: Record<string, { key: string; uid: string; label: string }> =
 };
 const displayLabel = (loader: string) => loaderTable[loader]?.label ?? 'Vanilla';
 
-export type AcceptFilter = (relativePath: string) => boolean;
-const acceptAll: AcceptFilter = () => true;
 const MAX_PLAN_FILES = 20_000;
 
 export function exportFileName(
@@ -89,192 +100,6 @@ export function exportFileName(
   return `${slugify(name) || id}${packVersion ? `_${packVersion}` : ''}${row.suffix}.${row.extension}`;
 }
 
-export function exclusionFilter(excluded: unknown): AcceptFilter {
-  const list = (Array.isArray(excluded) ? excluded : [])
-    .filter((p): p is string => typeof p === 'string')
-    .map((p) => normaliseEntryPath(p).replace(/\/+$/, ''))
-    .filter(Boolean);
-  if (list.length === 0) return acceptAll;
-  return (path) => !list.some((ex) => path === ex || path.startsWith(`${ex}/`));
-}
-
-export function cleanExtraRootNames(names: unknown): string[] {
-  return (Array.isArray(names) ? names : [])
-    .filter((n): n is string => typeof n === 'string')
-    .map((n) => n.replace(/[\\/]+$/, '').trim())
-    .filter((n) => n && !/[\\/]/.test(n));
-}
-
-const hiddenRootNames = new Set([
-  'mods',
-  'config',
-  'saves',
-  'resourcepacks',
-  'shaderpacks',
-  'servers.dat',
-  '.zizururerorore-mods.json',
-  '.zizururerorore-pack.json',
-  '.bobby',
-  '.cache',
-  '.fabric',
-  '.mixin.out',
-  'realms_persistence.json',
-  'server-resource-packs',
-  'session.lock',
-  'usercache.json',
-  'usernamecache.json',
-  'servers.dat_old',
-]);
-
-export function listProfileRootEntries(profileId: string): { name: string; dir: boolean }[] {
-  let names: string[];
-  try {
-    names = readdirSync(profileGameFolder(profileId));
-  } catch {
-    return [];
-  }
-  const entries: { name: string; dir: boolean }[] = [];
-  for (const name of names) {
-    const lower = name.toLowerCase();
-    if (
-      hiddenRootNames.has(lower) ||
-      lower.startsWith('.zizururerorore') ||
-      lower.startsWith('launcher_accounts')
-    )
-      continue;
-    try {
-      const info = statSync(join(profileGameFolder(profileId), name));
-      if (info.isDirectory() || info.isFile()) entries.push({ name, dir: info.isDirectory() });
-    } catch {
-      // Not offered.
-    }
-  }
-  return entries.sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name));
-}
-
-export interface ExportMod {
-  file: string;
-  path: string;
-  size: number;
-  disabled: boolean;
-  meta?: ContentMetadataEntry;
-}
-
-export function listExportMods(profileId: string, accept: AcceptFilter = acceptAll): ExportMod[] {
-  const folder = profileModsFolder(profileId);
-  const listed = packOwnedSet(profileId, 'mods');
-  const metadata = readModsMetadata(profileId);
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch {
-    return [];
-  }
-  const mods: ExportMod[] = [];
-  for (const file of names) {
-    const lower = file.toLowerCase();
-    if (!lower.endsWith('.jar') && !lower.endsWith('.jar.disabled')) continue;
-    if (listed && !listed.has(stripDisabledSuffix(file))) continue;
-    if (!accept(`mods/${file}`)) continue;
-    try {
-      const info = statSync(join(folder, file));
-      if (!info.isFile()) continue;
-      mods.push({
-        file,
-        path: join(folder, file),
-        size: info.size,
-        disabled: lower.endsWith('.disabled'),
-        meta: Object.hasOwn(metadata, file) ? metadata[file] : undefined,
-      });
-    } catch {
-      // Left out.
-    }
-  }
-  return mods;
-}
-
-const isStatsPath = (relative: string) => /^saves\/[^/]+\/stats(\/|$)/.test(relative);
-
-async function folderEntries(
-  profileId: string,
-  folder: string,
-  prefix: string,
-  accept: AcceptFilter,
-): Promise<ZipSourceEntry[]> {
-  // An excluded folder excludes all below it: no walk of a world or config tree that is left out.
-  if (!accept(folder)) return [];
-  const found = await collectZipEntries(join(profileGameFolder(profileId), folder), `${folder}/`);
-  return found
-    .filter((entry) => accept(entry.name) && !isStatsPath(entry.name))
-    .map((entry) => ({ name: `${prefix}${entry.name}`, path: entry.path }));
-}
-
-/** A shelf folder for the own pack: only the pack shelf when a list exists, with its metadata rewritten. */
-async function packFolderEntries(
-  profileId: string,
-  kind: 'mods' | 'resourcepacks' | 'shaderpacks',
-  accept: AcceptFilter,
-): Promise<ZipSourceEntry[]> {
-  const listed = packOwnedSet(profileId, kind);
-  const all = await folderEntries(profileId, kind, '', accept);
-  if (!listed) return all;
-  const metadataName = kind === 'mods' ? '.zizururerorore-mods.json' : '.zizururerorore-assets.json';
-  const kept = all.filter((entry) => {
-    const below = entry.name.slice(kind.length + 1);
-    return !below.includes('/') && below !== metadataName && listed.has(stripDisabledSuffix(below));
-  });
-  const record = readContentMetadata(profileId, kind);
-  const keptNames = new Set(kept.map((entry) => entry.name.slice(kind.length + 1)));
-  const keptRecord = Object.fromEntries(Object.entries(record).filter(([name]) => keptNames.has(name)));
-  if (Object.keys(keptRecord).length > 0) {
-    kept.push({ name: `${kind}/${metadataName}`, buffer: Buffer.from(JSON.stringify(keptRecord, null, 2)) });
-  }
-  return kept;
-}
-
-function serversDatEntry(profileId: string, prefix: string, accept: AcceptFilter): ZipSourceEntry[] {
-  const path = join(profileGameFolder(profileId), 'servers.dat');
-  return existsSync(path) && accept('servers.dat') ? [{ name: `${prefix}servers.dat`, path }] : [];
-}
-
-async function extraRootEntries(
-  profileId: string,
-  names: string[],
-  prefix: string,
-  accept: AcceptFilter,
-): Promise<ZipSourceEntry[]> {
-  const offered = new Map(listProfileRootEntries(profileId).map((entry) => [entry.name, entry]));
-  const out: ZipSourceEntry[] = [];
-  for (const name of names) {
-    const entry = offered.get(name);
-    if (!entry) continue;
-    if (entry.dir) out.push(...(await folderEntries(profileId, name, prefix, accept)));
-    else if (accept(name))
-      out.push({ name: `${prefix}${name}`, path: join(profileGameFolder(profileId), name) });
-  }
-  return out;
-}
-
-async function generalFolderEntries(
-  profileId: string,
-  prefix: string,
-  accept: AcceptFilter,
-  extras: string[],
-): Promise<ZipSourceEntry[]> {
-  const out: ZipSourceEntry[] = [];
-  for (const folder of ['config', 'resourcepacks', 'shaderpacks', 'saves'])
-    out.push(...(await folderEntries(profileId, folder, prefix, accept)));
-  out.push(...serversDatEntry(profileId, prefix, accept));
-  out.push(...(await extraRootEntries(profileId, extras, prefix, accept)));
-  return out;
-}
-
-function profileImageEntry(profileId: string, keepCase: boolean): ZipSourceEntry[] {
-  const image = findImageBySlug(profileImagesFolder(), profileId);
-  if (!image) return [];
-  const extension = extname(image);
-  return [{ name: `image${keepCase ? extension : extension.toLowerCase()}`, path: image }];
-}
 
 export async function exportLoaderBuild(profile: ProfileRecord): Promise<string> {
   let build = (profile.loaderVersion ?? '').trim();
@@ -298,23 +123,6 @@ export async function exportLoaderBuild(profile: ProfileRecord): Promise<string>
   return cut.trim();
 }
 
-/**
- * Writes the archive to a temporary sibling and renames it into place only when complete; one its
- * reader would refuse (by the limits of its purpose) is refused before it is written.
- */
-async function writeArchive(
-  target: string,
-  entries: ZipSourceEntry[],
-  purpose: ArchivePurpose = 'modpack',
-): Promise<void> {
-  await mkdir(dirname(target), { recursive: true });
-  await withExportNoted(target, () => writeZipFile(target, entries, { limits: ARCHIVE_LIMITS[purpose] }));
-}
-
-const json = (name: string, value: unknown): ZipSourceEntry => ({
-  name,
-  buffer: Buffer.from(JSON.stringify(value, null, 2)),
-});
 
 export interface ExportResult {
   linked: number;
@@ -699,90 +507,6 @@ export async function exportProfileChannel(
   }
 }
 
-type DragAnswer = PackDragAnswer;
-const dragPreparations = new Map<string, Promise<DragAnswer>>();
-
-export async function prepareProfilePackDrag(
-  profileIdInput: unknown,
-  keyInput: unknown,
-): Promise<DragAnswer> {
-  const profileId = typeof profileIdInput === 'string' ? profileIdInput : '';
-  const key = typeof keyInput === 'string' && keyInput.trim() ? keyInput : null;
-  const cached = preparePackDrag.get(profileId);
-  if (cached && existsSync(cached.filePath) && (key === null || key === cached.revision))
-    return ok({ filePath: cached.filePath });
-  if (cached) {
-    preparePackDrag.delete(profileId);
-    removeOwnPathSync(cached.filePath);
-  }
-  const running = dragPreparations.get(profileId);
-  if (running) return running;
-  const work = (async (): Promise<DragAnswer> => {
-    if (isProfileDuplicating(profileId)) return fail('Profile is still duplicating.');
-    const profile = findProfile(profileId);
-    if (!profile) return fail('Profile not found.');
-    if (isProfileGameRunning(profile.id)) return fail('Close Minecraft before sharing this profile.');
-    try {
-      // Two preparations within one millisecond (or in two processes) must not share a file.
-      const exports = await privateFolder('dragExports');
-      let stamp = Date.now();
-      const nameAt = (ms: number) => join(exports, `${slugify(profile.name) || profile.id}-${ms}.tlpack`);
-      while (existsSync(nameAt(stamp)) || nameAt(stamp) === cached?.filePath) stamp += 1;
-      const file = nameAt(stamp);
-      const listed = packOwnedSet(profile.id, 'mods');
-      const folder = profileModsFolder(profile.id);
-      const metadata = readModsMetadata(profile.id);
-      const mods: { project: string; version?: string }[] = [];
-      const seen = new Set<string>();
-      for (const [name, entry] of Object.entries(metadata)) {
-        if (!entry?.projectId || contentSourceOf(entry) !== 'modrinth' || !existsSync(join(folder, name)))
-          continue;
-        if (listed && !listed.has(stripDisabledSuffix(name))) continue;
-        if (seen.has(entry.projectId)) continue;
-        seen.add(entry.projectId);
-        mods.push({ project: entry.projectId, ...(entry.versionId ? { version: entry.versionId } : {}) });
-      }
-      const jars = existsSync(folder)
-        ? readdirSync(folder).filter((n) => n.toLowerCase().endsWith('.jar') && (!listed || listed.has(n)))
-        : [];
-      const skipped = jars.filter((n) => !Object.hasOwn(metadata, n)).length;
-      await writeArchive(file, [
-        json(PACK_MANIFEST_FILE, buildLightweightManifest(profile, mods)),
-        ...(await packFolderEntries(profile.id, 'resourcepacks', acceptAll)),
-        ...(await packFolderEntries(profile.id, 'shaderpacks', acceptAll)),
-        ...(await folderEntries(profile.id, 'saves', '', acceptAll)),
-        ...serversDatEntry(profile.id, '', acceptAll),
-        ...profileImageEntry(profile.id, true),
-      ]);
-      preparePackDrag.set(profile.id, { filePath: file, revision: key ?? '' });
-      const message = `Prepared small share file with ${mods.length} Modrinth mods.${skipped > 0 ? ` ${skipped} local-only mods were skipped.` : ''}`;
-      return ok({ filePath: file }, message);
-    } catch (error) {
-      return fail(
-        isFileLockError(error, profile.id)
-          ? 'Minecraft is using files from this profile. Close Minecraft, then try again.'
-          : (error instanceof Error && error.message) || 'Could not export profile pack.',
-      );
-    }
-  })();
-  dragPreparations.set(profileId, work);
-  try {
-    return await work;
-  } finally {
-    dragPreparations.delete(profileId);
-  }
-}
-
-/**
- * Drags the profile's prepared share pack out of the window as a file, from where the pointer was
- * pressed; nothing while it is being prepared or when no prepared file is on disk.
- */
-export async function startProfilePackDrag(profileIdInput: unknown): Promise<void> {
-  const profileId = typeof profileIdInput === 'string' ? profileIdInput : '';
-  const prepared = preparePackDrag.get(profileId);
-  if (dragPreparations.has(profileId) || !prepared || !existsSync(prepared.filePath)) return;
-  await getToolkit().startFileDrag(prepared.filePath);
-}
 
 export function registerExportChannels(): void {
   handle('profiles:exportFormats', (): ExportFormatRow[] => exportFormatTable.map((row) => ({ ...row })));
