@@ -4,6 +4,7 @@ import globals from 'globals';
 import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
 import oneWayOut from './scripts/lint/one-way-out.mjs';
 import oneWayToFiles from './scripts/lint/one-way-to-files.mjs';
+import sharedTempFolder from './scripts/lint/shared-temp-folder.mjs';
 
 // An answer's body as it came, outside the pace rules: only the downloaders of lib/http and a live
 // stream take it.
@@ -27,6 +28,8 @@ const tmpdirOwners = [
   'src/platform/lifetime/single-instance.ts',
   'src/background/main.ts',
 ];
+// Discord's socket sits in the temporary folder by its protocol; only a socket of this user is used.
+const tempPathOwners = [...tmpdirOwners, 'src/platform/discord-ipc.ts'];
 
 // Outside text is shown text only as a cleaner of src/shared/shown-text.ts leaves it: a cast would let
 // a raw string through the type that stands for that.
@@ -76,6 +79,12 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: tmpdirImports }],
       'no-restricted-properties': ['error', { object: 'os', property: 'tmpdir', message: tmpdirMessage }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', ...tempPathOwners],
+    plugins: { temp: { rules: { 'shared-temp-folder': sharedTempFolder } } },
+    rules: { 'temp/shared-temp-folder': 'error' },
   },
   {
     files: pageFolders.map((folder) => `src/${folder}/**/*.ts`),
