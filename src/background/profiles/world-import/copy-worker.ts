@@ -84,11 +84,13 @@ export function copyWorldsInWorker(
   return new Promise((resolve) => {
     const worker = new Worker(workerSource, { eval: true, workerData: { worlds } });
     let settled = false;
+    // Ends once the worker has stopped: whoever cleans up after an abort never races a copy still
+    // writing into the staging folder.
     const settle = (message: WorldCopyMessage) => {
       if (settled) return;
       settled = true;
-      resolve(message);
-      void worker.terminate();
+      const done = () => resolve(message);
+      worker.terminate().then(done, done);
     };
     signal?.addEventListener('abort', () =>
       settle({ type: 'error', message: 'The world copy was stopped.' }),
