@@ -1,7 +1,6 @@
 // The main window page's start-up: runs once, top to bottom, in a fixed order, so that every
 // area has its listeners and push subscriptions in place before the first request goes out.
 import { markOpenDialogs } from './open-dialog-marks';
-import { askDiscardEdits } from './discard-edits';
 import { setAvatarWithFallbacks, setUpAccountChip, showSignedIn } from './account';
 import { command, request, subscribe, takeBridge } from './bridge-client';
 import { setUpContextMenu } from './context-menu';
@@ -99,7 +98,6 @@ function setUpAreas(): void {
   setUpSkinsView({
     setAvatar: setAvatarWithFallbacks,
     showError: (message) => showToast(message, 'error'),
-    askDiscardEdits,
   });
   whenViewEntered('skins', startSkinsPreview);
   setUpMyServers();

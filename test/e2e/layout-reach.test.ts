@@ -797,7 +797,22 @@ async function traceFocus(page: Page): Promise<void> {
   });
 }
 
-/** Tab 20 times, Escape, and where the focus lands: what went wrong, in words. */
+/** The dialogs that Escape leaves open: the player closes them by their own buttons or backdrop. */
+const STAYS_ON_ESCAPE = new Set([
+  'settings',
+  'profile settings',
+  'version change',
+  'server detail',
+  'server join',
+  'skin editor',
+]);
+/** Layers that Escape keeps open and whose backdrop does not close them: their close button. */
+const CLOSED_BY_BUTTON: Record<string, string> = { 'skin editor': '#skinEditorClose' };
+
+/**
+ * Tab 20 times, Escape, and where the focus lands: what went wrong, in words. A layer marked as
+ * staying on Escape must stay open with the focus inside, and is then closed by its own close.
+ */
 async function keyboardFaults(page: Page): Promise<{ name: string | null; faults: string[] }> {
   const start = await page.evaluate(() => {
     const w = window as unknown as KeyboardProbe;
@@ -809,11 +824,19 @@ async function keyboardFaults(page: Page): Promise<{ name: string | null; faults
         (node): node is HTMLElement =>
           node instanceof HTMLElement && node.isConnected && node !== document.body && !layer.contains(node),
       );
-    return { name: layer.dataset.layer ?? '', focusInside: layer.contains(document.activeElement) };
+    return {
+      name: layer.dataset.layer ?? '',
+      focusInside: layer.contains(document.activeElement),
+      stays: layer.dataset.layerStays !== undefined,
+    };
   });
   if (!start) return { name: null, faults: ['no dialog, menu or panel of the shared helpers opened'] };
   const faults: string[] = [];
   if (!start.focusInside) faults.push('the focus did not move in as it opened');
+  if (start.stays !== STAYS_ON_ESCAPE.has(start.name))
+    faults.push(
+      start.stays ? 'it stays open on Escape, which it should not' : 'it should stay open on Escape',
+    );
   const where = () =>
     page.evaluate(() => {
       const layer = (window as unknown as KeyboardProbe).__topLayer();
@@ -833,13 +856,35 @@ async function keyboardFaults(page: Page): Promise<{ name: string | null; faults
   }
   const name = start.name;
   await page.keyboard.press('Escape');
+  if (start.stays) {
+    // closed only by its own buttons or its backdrop: after a frame it is still open, the focus in it
+    const kept = await page.evaluate(
+      (n) =>
+        new Promise<boolean>((done) =>
+          requestAnimationFrame(() => {
+            const layer = document.querySelector<HTMLElement>(`[data-layer="${n}"][data-layer-open]`);
+            done(!!layer && layer.contains(document.activeElement));
+          }),
+        ),
+      name,
+    );
+    if (!kept) faults.push('Escape closed it, or took the focus out of it');
+    // then its own close: the backdrop, or the button of a layer without one
+    await page.evaluate(
+      ([n, closer]) => {
+        const layer = document.querySelector<HTMLElement>(`[data-layer="${n}"]`)!;
+        ((closer && layer.querySelector<HTMLElement>(closer)) || layer).click();
+      },
+      [name, CLOSED_BY_BUTTON[name ?? ''] ?? null] as const,
+    );
+  }
   const closed = await page
     .waitForFunction((n) => !document.querySelector(`[data-layer="${n}"][data-layer-open]`), name, {
       timeout: 5000,
     })
     .then(() => true)
     .catch(() => false);
-  if (!closed) faults.push('Escape did not close it');
+  if (!closed) faults.push(start.stays ? 'its own close did not close it' : 'Escape did not close it');
   else {
     const back = await page.evaluate(() => {
       const opener = (window as unknown as KeyboardProbe).__opener;
@@ -902,7 +947,7 @@ describe('by keyboard alone, at 940 x 600', () => {
   const tested = new Set<string>();
 
   it.each(keyboardCases)(
-    '$name: Tab 20 times stays inside, Escape closes it, the focus goes back',
+    '$name: Tab 20 times stays inside, Escape closes it (or leaves open the dialogs that stay), the focus goes back',
     async (entry) => {
       const harness = harnesses[0]!;
       const { page } = harness;
@@ -921,7 +966,7 @@ describe('by keyboard alone, at 940 x 600', () => {
     },
   );
 
-  it('every other dialog, menu and panel the helpers registered: Tab stays inside, Escape closes it, the focus goes back', async () => {
+  it('every other dialog, menu and panel the helpers registered: Tab stays inside, Escape closes it (or leaves open the dialogs that stay), the focus goes back', async () => {
     const harness = harnesses[0]!;
     const { page } = harness;
     // the makers build their dialogs as they first open

@@ -12,6 +12,8 @@ export interface LayerOptions {
   close(): void;
   /** instead of closing at once on Escape: asks first where there is unsaved work */
   onEscape?(): void;
+  /** closed only by its own buttons or its backdrop: Escape does nothing there, and goes no further */
+  staysOnEscape?: boolean;
   /** where the focus goes as it opens; by default the first field, else the first control */
   initialFocus?(): HTMLElement | null;
   /** whether it is shown; by default: in the page, not hidden and drawn */
@@ -201,6 +203,7 @@ function onKeyDown(event: KeyboardEvent): void {
   } else if (key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();
+    if (top.options.staysOnEscape) return;
     if (top.options.onEscape) top.options.onEscape();
     else top.options.close();
     // a close that hides it right away gives the focus back before the next key
@@ -261,6 +264,7 @@ export function registerLayer(element: HTMLElement, kind: LayerKind, options: La
     entries.push(entry);
     element.dataset.layer = options.name;
     element.dataset.layerKind = kind;
+    if (options.staysOnEscape) element.dataset.layerStays = '';
   }
   const own = entry;
   syncLayers();

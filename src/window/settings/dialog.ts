@@ -291,7 +291,7 @@ export function wireSettingsDialog(): void {
   modal.addEventListener('click', (event) => {
     if (event.target === modal) void closeSettingsDialog();
   });
-  registerModal(modal, { name: 'settings', close: () => void closeSettingsDialog() });
+  registerModal(modal, { name: 'settings', close: () => void closeSettingsDialog(), staysOnEscape: true });
   part('dsOpenFolder').addEventListener('click', () => {
     request('openDefaultsFolder').catch(() => undefined);
   });

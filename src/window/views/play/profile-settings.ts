@@ -563,7 +563,11 @@ export function setUpProfileSettings(): void {
     if (event.target === versionModal) cancelVersion();
   });
   // Escape closes as the close button does: what was typed is kept
-  registerModal(modal, { name: 'profile settings', close: () => void finishProfileSettings() });
-  registerModal(versionModal, { name: 'version change', close: cancelVersion });
+  registerModal(modal, {
+    name: 'profile settings',
+    close: () => void finishProfileSettings(),
+    staysOnEscape: true,
+  });
+  registerModal(versionModal, { name: 'version change', close: cancelVersion, staysOnEscape: true });
   part('pvApply').addEventListener('click', () => void applyPendingVersionChange());
 }

@@ -192,6 +192,6 @@ export function setUpJoinDialog(joinWithProfile: typeof onJoinWithProfile): void
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeJoinDialog();
   });
-  if (modal) registerModal(modal, { name: 'server join', close: closeJoinDialog });
+  if (modal) registerModal(modal, { name: 'server join', close: closeJoinDialog, staysOnEscape: true });
   byId('jmVersion')?.addEventListener('change', renderJoinDialogChoices);
 }

@@ -279,7 +279,7 @@ export function setUpServerDetail(): void {
   modal?.addEventListener('click', (event) => {
     if (event.target === modal) closeServerDetail();
   });
-  if (modal) registerModal(modal, { name: 'server detail', close: closeServerDetail });
+  if (modal) registerModal(modal, { name: 'server detail', close: closeServerDetail, staysOnEscape: true });
   byId('svClose')?.addEventListener('click', closeServerDetail);
   byId('svApply')?.addEventListener('click', () => {
     if (shownListing) void applyToServerListing(shownListing);

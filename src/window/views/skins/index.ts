@@ -574,7 +574,6 @@ export interface SkinsViewHooks {
   setAvatar: AvatarSetter;
   /** an error toast */
   showError: (message: string) => void;
-  askDiscardEdits: (name: string) => Promise<boolean>;
 }
 
 /** Makes the pending choice the given skin (the editor's save). */
@@ -612,7 +611,6 @@ export function setUpSkinsView(hooks: SkinsViewHooks): void {
   area.innerHTML = skinsViewMarkup;
   setUpSkinEditor({
     skinToEdit: () => skinToEdit(choiceState()),
-    askDiscardEdits: hooks.askDiscardEdits,
     afterSave: (skins, file, message) => {
       page.skinLibrary = skins;
       makeSkinPending(file);

@@ -33,8 +33,6 @@ export interface SkinEditorHooks {
   skinToEdit(): SkinEntry | null;
   /** the Skins view after a save: the new skin becomes the pending choice */
   afterSave(skins: SkinLibraryEntry[], pendingFile: string | null, message?: string): void;
-  /** the page's question before painted strokes are thrown away */
-  askDiscardEdits(name: string): Promise<boolean>;
 }
 
 const RECENT_KEY = 'skinRecentColors';
@@ -633,14 +631,7 @@ export function setUpSkinEditor(hooks: SkinEditorHooks): void {
     registerModal(element, {
       name: 'skin editor',
       close: closeSkinEditor,
-      // painted strokes are work: Escape asks before it throws them away
-      onEscape: () => {
-        if (editor.undo.length === 0) closeSkinEditor();
-        else
-          void editor.hooks
-            ?.askDiscardEdits(byId<HTMLInputElement>('skinEditorName')?.value || 'Skin')
-            .then((sure) => sure && closeSkinEditor());
-      },
+      staysOnEscape: true,
     });
   byId('skinEditorCancel')?.addEventListener('click', () => closeSkinEditor());
   byId('skinEditorSave')?.addEventListener('click', () => void saveEditedSkin());
