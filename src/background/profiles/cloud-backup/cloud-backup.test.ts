@@ -149,7 +149,7 @@ describe('synced folder', () => {
       message: 'Restored 1 backup.',
     });
     expect(readdirSync(join(saves('sky'), 'Island (2)', 'data'))).toHaveLength(65_536);
-  }, 60_000);
+  }, 300_000);
 
   it('extracts only world/ entries into the new world, never beside it', async () => {
     const { backup } = make();

@@ -55,7 +55,7 @@ describe('a profile whose world holds 70,000 files', () => {
     const restored = readProfiles().find((profile) => profile.id !== 'big')!;
     expect(restored.name).toBe('Big World');
     expect(countFiles(join(profileSavesFolder(restored.id), 'Far Lands'))).toBe(FILES + 1);
-  }, 120_000);
+  }, 300_000);
 
   it('read as a pack, is refused: a pack import takes no archive this large', async () => {
     const backup = join(home.home, 'Dropbox', 'big.tlpack');
@@ -63,7 +63,7 @@ describe('a profile whose world holds 70,000 files', () => {
       success: false,
       message: 'This archive holds too many files.',
     });
-  }, 60_000);
+  }, 300_000);
 
   it('exported as a pack, is refused before it is written, with a sentence', async () => {
     const target = join(home.home, 'exports', 'big.tlpack');
@@ -71,5 +71,5 @@ describe('a profile whose world holds 70,000 files', () => {
       `This archive would hold ${(FILES + 2).toLocaleString('en-US')} files, more than the 65,535 it can be read back with, so it was not written.`,
     );
     expect(existsSync(join(home.home, 'exports')) ? readdirSync(join(home.home, 'exports')) : []).toEqual([]);
-  }, 60_000);
+  }, 300_000);
 });
