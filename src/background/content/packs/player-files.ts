@@ -60,6 +60,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   }
 
   function firstChoice(path: string): PlayerFileChoice {
+    // Stryker disable next-line StringLiteral: split always gives a first part, and a missing second names no world.
     const [first = '', second = ''] = path.split('/');
     const folder = first.toLowerCase();
     if (folder === 'saves' && worlds.has(second)) {
@@ -117,6 +118,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
       sentences.push(
         sentence`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
+    // Stryker disable next-line EqualityOperator: one world took the branch above.
     else if (worldNames.length > 1)
       sentences.push(
         sentence`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
