@@ -150,7 +150,6 @@ export async function createZipArchive(
       check();
       let size: number;
       if (entry.buffer) size = entry.buffer.length;
-      // Stryker disable next-line ConditionalExpression: no path fails the stat below, which skips the entry alike.
       else if (entry.path) {
         // Stryker disable next-line ArrowFunction: undefined skips the entry as null does.
         const info = await stat(entry.path).catch(() => null);
@@ -183,7 +182,6 @@ export async function createZipArchive(
       if (entry.buffer) {
         checksum = crc32(entry.buffer);
         await put(entry.buffer);
-      // Stryker disable next-line ConditionalExpression,EqualityOperator: copying no bytes of an empty file gives the CRC-32 of nothing, 0.
       } else if (size > 0) {
         checksum = await copyFile(entry.path!, size);
         // The header already carries the size: a file that changed since would corrupt the archive.
