@@ -203,6 +203,7 @@ describe("the player's files, path by path", () => {
         'saves/World/level.dat',
         'saves/New/level.dat',
         'saves/notes.txt',
+        'mods/World',
         'resourcepacks/r.zip',
         'resourcepacks/new.zip',
         'shaderpacks/s.zip',
@@ -218,6 +219,8 @@ describe("the player's files, path by path", () => {
       'saves/World/level.dat': 'keep',
       'saves/New/level.dat': 'write',
       'saves/notes.txt': 'keep',
+      // A world's name matters only in the saves folder.
+      'mods/World': 'write',
       'resourcepacks/r.zip': 'keep',
       'resourcepacks/new.zip': 'write',
       'shaderpacks/s.zip': 'keep',

@@ -118,7 +118,6 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
       sentences.push(
         sentence`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
-    // Stryker disable next-line EqualityOperator: one world took the branch above.
     else if (worldNames.length > 1)
       sentences.push(
         sentence`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
