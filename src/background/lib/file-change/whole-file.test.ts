@@ -133,7 +133,10 @@ describe('whole copies, moves and siblings', () => {
     expect(readFileSync(target, 'utf8')).toBe('the copy');
     await expect(copy(join(folder, 'missing.txt'), target)).rejects.toMatchObject({ code: 'ENOENT' });
     expect(readFileSync(target, 'utf8')).toBe('the copy');
-    expect(readdirSync(join(folder, 'deep', 'er'))).toEqual(['target.txt']);
+    // A folder at the name fails the rename, after the sibling was made: it goes too.
+    mkdirSync(join(folder, 'deep', 'er', 'a folder'));
+    await expect(copy(source, join(folder, 'deep', 'er', 'a folder'))).rejects.toThrow();
+    expect(readdirSync(join(folder, 'deep', 'er')).sort()).toEqual(['a folder', 'target.txt']);
   });
 
   it('moves a file into a new folder, across disks too, and fails on a missing one', async () => {
@@ -144,7 +147,10 @@ describe('whole copies, moves and siblings', () => {
       'moved',
       ['new'],
     ]);
-    await expect(moveFileWhole(source, join(folder, 'again.txt'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(moveFileWhole(source, join(folder, 'again.txt'))).rejects.toMatchObject({
+      code: 'ENOENT',
+      syscall: 'rename',
+    });
     // /dev/shm is a disk of its own: a rename to it fails with EXDEV and the move copies.
     const elsewhere = mkdtempSync('/dev/shm/tarnel-move-');
     try {

@@ -156,6 +156,7 @@ export async function copyFileWhole(source: string, target: string): Promise<voi
     await mkdir(dirname(target), { recursive: true });
     await copyFile(source, temporary);
     const handle = await open(temporary, 'r+');
+    // Stryker disable next-line BlockStatement: a flush shows only after a power cut, which no test makes.
     try {
       await handle.sync();
     } finally {
@@ -176,6 +177,7 @@ export function copyFileWholeSync(source: string, target: string): void {
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(source, temporary);
     const fd = openSync(temporary, 'r+');
+    // Stryker disable next-line BlockStatement: a flush shows only after a power cut, which no test makes.
     try {
       fsyncSync(fd);
     } finally {
@@ -203,6 +205,7 @@ export async function moveFileWhole(source: string, target: string): Promise<voi
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
     await copyFileWhole(source, target);
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: the source was just copied, so it is there.
     await rm(source, { force: true });
   }
 }
