@@ -20,8 +20,8 @@ export const safetyModules = [
   },
   {
     what: 'the file-change helpers',
-    mutate: ['src/background/lib/atomic-write.ts'],
-    tests: ['src/background/lib/atomic-write.test.ts'],
+    mutate: ['src/background/lib/file-change/whole-file.ts'],
+    tests: ['src/background/lib/file-change/whole-file.test.ts'],
   },
   {
     what: 'the shown-text cleaners',

@@ -9,9 +9,14 @@ import { TEST_CA_DIR_VARIABLE, testCertificates } from '../test/fakes/tls';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { caFile } = testCertificates();
+// A glob given on the command line replaces the config's list, exclusions and all: a module's own
+// tests and its door are left out again, or their mutants would count against it.
+const args = process.argv.slice(2).map((arg, i, all) =>
+  i > 0 && (all[i - 1] === '--mutate' || all[i - 1] === '-m') ? `${arg},!**/*.test.ts,!**/index.ts` : arg,
+);
 const stryker = spawn(
   process.execPath,
-  [join(root, 'node_modules/@stryker-mutator/core/bin/stryker.js'), 'run', ...process.argv.slice(2)],
+  [join(root, 'node_modules/@stryker-mutator/core/bin/stryker.js'), 'run', ...args],
   {
     cwd: root,
     stdio: 'inherit',

@@ -62,6 +62,7 @@ describe('the other cleaners', () => {
       'Error\n\tat a.b\n\tat c',
     ],
     ['a log line keeps its indent', cleanShownLog, '\tat a.b(C.java:1)\u200B', '\tat a.b(C.java:1)'],
+    ['a log that is not a text', cleanShownLog, 42, ''],
     ['chat keeps its line breaks', cleanChatText, 'one\ntwo', 'one\ntwo'],
     [
       'chat keeps an emoji and its joiners',
@@ -100,6 +101,11 @@ describe('sentence', () => {
     expect(sentence`Imported "${name}" with ${3} ${noun}.`).toBe('Imported "Stranger yliaD" with 3 mods.');
     expect(sentence`${sentence`a ${1}`} and ${cleanShownLines('b\rc')}`).toBe('a 1 and b\nc');
     expect(sentence`nothing in it`).toBe('nothing in it');
+  });
+
+  it('cleans each hole again, even an own word', () => {
+    const unchecked = 'x\u200By\u202Ez';
+    expect(sentence`a ${unchecked} b ${-1.5}`).toBe('a xyz b -1.5');
   });
 
   it('joins shown text and own words with its own separator', () => {

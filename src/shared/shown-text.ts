@@ -75,7 +75,8 @@ const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?$/;
 
 /** A host name or IPv4 address of at most 253 characters: dot-separated labels of letters, digits and inner hyphens. */
 export function isHostName(host: string): boolean {
-  if (host.length < 1 || host.length > 253) return false;
+  // An empty name is one empty label, which the label rule refuses.
+  if (host.length > 253) return false;
   return host.split('.').every((label) => HOST_LABEL.test(label));
 }
 
@@ -98,11 +99,10 @@ export function sentence<const H extends readonly unknown[]>(
   words: TemplateStringsArray,
   ...holes: H & { readonly [K in keyof H]: Hole<H[K]> }
 ): ShownText {
-  let text = words[0] ?? '';
+  // A template has one word more than it has holes.
+  let text = words[0]!;
   holes.forEach((hole, i) => {
-    text +=
-      (typeof hole === 'number' ? String(hole) : String(hole).replace(UNSEEN_IN_LINES, '')) +
-      (words[i + 1] ?? '');
+    text += String(hole).replace(UNSEEN_IN_LINES, '') + words[i + 1]!;
   });
   return text as ShownText;
 }

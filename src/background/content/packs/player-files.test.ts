@@ -11,6 +11,8 @@ import { profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { writeProfiles } from '../../profiles';
 import { importPackFile } from './pack-import';
+import { newFilesRemover, playerFilesOf } from './player-files';
+import { writePackConfigProvenance } from './provenance';
 
 let home: TempHome;
 beforeEach(() => {
@@ -176,5 +178,113 @@ describe('a pack installed into a profile the player has', () => {
       read('config/mine.cfg.bak2'),
       read('config/mine.cfg'),
     ]).toEqual(['my shader pack', 'an older copy', 'my mine.cfg', 'pack mine.cfg']);
+  });
+});
+
+describe("the player's files, path by path", () => {
+  beforeEach(() => {
+    put('saves/World/level.dat', 'my level');
+    put('saves/notes.txt', 'a file, not a world');
+    put('resourcepacks/r.zip', 'mine');
+    put('shaderpacks/s.zip', 'mine');
+    put('mods/m.jar', 'an old mod');
+    put('options.txt', 'mine');
+    put('config/edited.cfg', 'my edit');
+    put('config/packs.cfg', 'the pack wrote this');
+    put('config/defaults.cfg', 'the mod wrote this');
+    writePackConfigProvenance('mine', new Map([['config/packs.cfg', 'ab'.repeat(20)]]));
+  });
+  const files = () => playerFilesOf('mine', new Set(['config/edited.cfg']));
+
+  it('chooses for each path what the pack may do with it', () => {
+    const player = files();
+    const choices = Object.fromEntries(
+      [
+        'saves/World/level.dat',
+        'saves/New/level.dat',
+        'saves/notes.txt',
+        'mods/World',
+        'resourcepacks/r.zip',
+        'resourcepacks/new.zip',
+        'shaderpacks/s.zip',
+        'mods/m.jar',
+        'options.txt',
+        'config/edited.cfg',
+        'config/packs.cfg',
+        'config/defaults.cfg',
+        'config/new.cfg',
+      ].map((path) => [path, player.choose(path)]),
+    );
+    expect(choices).toEqual({
+      'saves/World/level.dat': 'keep',
+      'saves/New/level.dat': 'write',
+      'saves/notes.txt': 'keep',
+      // A world's name matters only in the saves folder.
+      'mods/World': 'write',
+      'resourcepacks/r.zip': 'keep',
+      'resourcepacks/new.zip': 'write',
+      'shaderpacks/s.zip': 'keep',
+      'mods/m.jar': 'write',
+      'options.txt': 'write',
+      'config/edited.cfg': 'keep',
+      'config/packs.cfg': 'write',
+      'config/defaults.cfg': 'copy-aside',
+      'config/new.cfg': 'write',
+    });
+    // A file in the saves folder is no world: it is named as a kept file.
+    expect(player.note()).toBe(
+      'The pack\'s world "World" was left out: your world of that name is kept as it was. ' +
+        'Your own saves/notes.txt, resourcepacks/r.zip and shaderpacks/s.zip and 1 more were kept.',
+    );
+  });
+
+  it('asks to copy a path aside until it is, then lets the second pass write it', () => {
+    const player = files();
+    expect(player.choose('config/defaults.cfg')).toBe('copy-aside');
+    expect(player.choose('config/defaults.cfg')).toBe('copy-aside');
+    expect(player.copyAside('config/defaults.cfg')).toBe('config/defaults.cfg.bak');
+    expect(player.copyAside('config/defaults.cfg')).toBe('config/defaults.cfg.bak');
+    expect(player.choose('config/defaults.cfg')).toBe('write');
+    expect(player.choose('config/edited.cfg')).toBe('keep');
+    expect(player.choose('config/edited.cfg')).toBe('keep');
+    expect(readdirSync(join(game(), 'config')).filter((name) => name.includes('.bak'))).toEqual([
+      'defaults.cfg.bak',
+    ]);
+  });
+
+  it('picks the first free copy name, and refuses to copy what is not there or lies outside', () => {
+    put('config/defaults.cfg.bak', 'older');
+    put('config/defaults.cfg.bak2', 'older still');
+    const player = files();
+    expect(player.copyAside('config/defaults.cfg')).toBe('config/defaults.cfg.bak3');
+    expect(() => player.copyAside('config/none.cfg')).toThrow('Could not keep a copy of config/none.cfg.');
+    expect(() => player.copyAside('../outside.cfg')).toThrow('Could not keep a copy of ../outside.cfg.');
+  });
+
+  it("puts the player's file back over the pack's, and then no longer names the copy", () => {
+    const player = files();
+    player.copyAside('config/defaults.cfg');
+    writeFileSync(join(game(), 'config', 'defaults.cfg'), "the pack's");
+    expect(player.note()).toBe(
+      "Your config/defaults.cfg was copied to config/defaults.cfg.bak before the pack's replaced it.",
+    );
+    player.putBack();
+    expect(read('config/defaults.cfg')).toBe('the mod wrote this');
+    expect(readdirSync(join(game(), 'config')).sort()).toEqual(['defaults.cfg', 'edited.cfg', 'packs.cfg']);
+    expect(player.note()).toBe('');
+  });
+
+  it('says nothing when nothing was kept, and knows no world in a profile without saves', () => {
+    writeProfiles([profileRecord('mine', { name: 'Mine' }), profileRecord('bare', { name: 'Bare' })]);
+    const bare = playerFilesOf('bare', new Set());
+    expect(bare.choose('saves/World/level.dat')).toBe('write');
+    expect(bare.note()).toBe('');
+  });
+
+  it('removes again only the files the profile did not have', () => {
+    const remove = newFilesRemover('mine', ['mods/m.jar', 'mods/new.jar']);
+    put('mods/new.jar', 'from the pack');
+    remove();
+    expect(readdirSync(join(game(), 'mods'))).toEqual(['m.jar']);
   });
 });

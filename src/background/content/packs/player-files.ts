@@ -60,6 +60,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   }
 
   function firstChoice(path: string): PlayerFileChoice {
+    // Stryker disable next-line StringLiteral: split always gives a first part, and a missing second names no world.
     const [first = '', second = ''] = path.split('/');
     const folder = first.toLowerCase();
     if (folder === 'saves' && worlds.has(second)) {

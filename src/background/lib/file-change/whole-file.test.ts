@@ -11,13 +11,17 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  copyFileWhole,
+  copyFileWholeSync,
   isAtomicWriteLeftover,
+  moveFileWhole,
   writeFileAtomic,
   writeFileAtomicAsync,
   writeFileAtomicNoFollow,
+  writeSiblingSync,
 } from './whole-file';
 
 let folder: string;
@@ -112,5 +116,94 @@ describe('the next whole-file write of a target', () => {
     writeFileSync(otherFile, 'half');
     writeFileAtomic(path, 'whole');
     expect(readdirSync(folder).sort()).toEqual(['.other.json.2147483646-0-1.part', 'profiles.json']);
+  });
+});
+
+describe('whole copies, moves and siblings', () => {
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  it.each([
+    ['async', copyFileWhole],
+    ['sync', async (source: string, target: string) => copyFileWholeSync(source, target)],
+  ] as const)('a %s copy makes its folder, takes its name whole, and a failed one leaves the target as it was', async (_name, copy) => {
+    const source = join(folder, 'source.txt');
+    writeFileSync(source, 'the copy');
+    const target = join(folder, 'deep', 'er', 'target.txt');
+    await copy(source, target);
+    expect(readFileSync(target, 'utf8')).toBe('the copy');
+    await expect(copy(join(folder, 'missing.txt'), target)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(readFileSync(target, 'utf8')).toBe('the copy');
+    // A folder at the name fails the rename, after the sibling was made: it goes too.
+    mkdirSync(join(folder, 'deep', 'er', 'a folder'));
+    await expect(copy(source, join(folder, 'deep', 'er', 'a folder'))).rejects.toThrow();
+    expect(readdirSync(join(folder, 'deep', 'er')).sort()).toEqual(['a folder', 'target.txt']);
+  });
+
+  it('moves a file into a new folder, across disks too, and fails on a missing one', async () => {
+    const source = join(folder, 'made.txt');
+    writeFileSync(source, 'moved');
+    await moveFileWhole(source, join(folder, 'new', 'moved.txt'));
+    expect([readFileSync(join(folder, 'new', 'moved.txt'), 'utf8'), readdirSync(folder).sort()]).toEqual([
+      'moved',
+      ['new'],
+    ]);
+    await expect(moveFileWhole(source, join(folder, 'again.txt'))).rejects.toMatchObject({
+      code: 'ENOENT',
+      syscall: 'rename',
+    });
+    // /dev/shm is a disk of its own: a rename to it fails with EXDEV and the move copies.
+    const elsewhere = mkdtempSync('/dev/shm/tarnel-move-');
+    try {
+      writeFileSync(source, 'far');
+      await moveFileWhole(source, join(elsewhere, 'far.txt'));
+      expect([readFileSync(join(elsewhere, 'far.txt'), 'utf8'), readdirSync(elsewhere), readdirSync(folder)]).toEqual([
+        'far',
+        ['far.txt'],
+        ['new'],
+      ]);
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  it('writes a sibling beside the target and answers it, and leaves nothing where the folder is missing', () => {
+    const target = join(folder, 'later.txt');
+    const sibling = writeSiblingSync(target, 'not yet');
+    expect([readdirSync(folder), readFileSync(sibling, 'utf8')]).toEqual([[basename(sibling)], 'not yet']);
+    expect(sibling.startsWith(join(folder, '.'))).toBe(true);
+    expect(() => writeSiblingSync(join(folder, 'missing', 'x.txt'), 'x')).toThrow(/ENOENT/);
+  });
+
+  it('keeps a file already there when the write is exclusive, and leaves no sibling either way', async () => {
+    const target = join(folder, 'only-once.txt');
+    await writeFileAtomicNoFollow(target, 'first', { exclusive: true });
+    await expect(writeFileAtomicNoFollow(target, 'second', { exclusive: true })).rejects.toMatchObject({
+      code: 'EEXIST',
+    });
+    expect([readFileSync(target, 'utf8'), readdirSync(folder)]).toEqual(['first', ['only-once.txt']]);
+  });
+
+  it('names the link it refuses, and knows its own sibling only by its whole name', async () => {
+    writeFileSync(join(folder, 'real.txt'), 'real');
+    symlinkSync(join(folder, 'real.txt'), join(folder, 'link.txt'));
+    await expect(writeFileAtomicNoFollow(join(folder, 'link.txt'), 'x')).rejects.toThrow(
+      'Not writing through the link at link.txt.',
+    );
+    expect(isAtomicWriteLeftover('.a.txt.0123abcd.tmp')).toBe(true);
+    expect(isAtomicWriteLeftover('.a.txt.0123abcd.tmp.kept')).toBe(false);
+  });
+
+  it('lets every file it opened go', async () => {
+    const source = join(folder, 'source.txt');
+    writeFileSync(source, 'bytes');
+    const before = openFiles();
+    writeFileAtomic(join(folder, 'a.txt'), 'a');
+    await writeFileAtomicAsync(join(folder, 'b.txt'), 'b');
+    await writeFileAtomicNoFollow(join(folder, 'c.txt'), 'c');
+    await writeFileAtomicNoFollow(join(folder, 'd.txt'), 'd', { exclusive: true });
+    await copyFileWhole(source, join(folder, 'e.txt'));
+    copyFileWholeSync(source, join(folder, 'f.txt'));
+    writeSiblingSync(join(folder, 'g.txt'), 'g');
+    expect(openFiles()).toBe(before);
   });
 });

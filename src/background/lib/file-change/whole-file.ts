@@ -27,10 +27,12 @@ export function writeAll(fd: number, bytes: Uint8Array): void {
 }
 
 function toBytes(data: Uint8Array | string): Uint8Array {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: Buffer.from copies bytes as they are and reads text as UTF-8.
   return typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
 }
 
 // The rename itself is only durable once the folder's entry is on disk; Windows cannot open folders.
+// Stryker disable all: a folder's flush shows only after a power cut, which no test makes.
 export function flushFolder(folder: string): void {
   if (process.platform === 'win32') return;
   try {
@@ -42,6 +44,7 @@ export function flushFolder(folder: string): void {
     }
   } catch {}
 }
+// Stryker restore all
 
 /**
  * Synchronous atomic write; on a failure the sibling is removed and the target is left as it was.
@@ -59,6 +62,7 @@ export function writeFileAtomic(path: string, data: Uint8Array | string): void {
     renameSync(temporary, path);
   } catch (error) {
     try {
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
       rmSync(temporary, { force: true });
     } catch {}
     throw error;
@@ -84,6 +88,7 @@ export async function writeFileAtomicAsync(path: string, data: Uint8Array | stri
     }
     await rename(temporary, path);
   } catch (error) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
@@ -121,6 +126,7 @@ export async function writeFileAtomicNoFollow(
   try {
     const handle = await open(
       temporary,
+      // Stryker disable next-line LogicalOperator: with O_EXCL a link at the fresh name fails the open as well.
       constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0),
       0o644,
     );
@@ -135,9 +141,11 @@ export async function writeFileAtomicNoFollow(
     if (options.exclusive) await link(temporary, path);
     else await rename(temporary, path);
   } catch (error) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: the sibling is there to remove.
   if (options.exclusive) await rm(temporary, { force: true });
 }
 
@@ -148,6 +156,7 @@ export async function copyFileWhole(source: string, target: string): Promise<voi
     await mkdir(dirname(target), { recursive: true });
     await copyFile(source, temporary);
     const handle = await open(temporary, 'r+');
+    // Stryker disable next-line BlockStatement: a flush shows only after a power cut, which no test makes.
     try {
       await handle.sync();
     } finally {
@@ -155,6 +164,7 @@ export async function copyFileWhole(source: string, target: string): Promise<voi
     }
     await rename(temporary, target);
   } catch (error) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
@@ -167,6 +177,7 @@ export function copyFileWholeSync(source: string, target: string): void {
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(source, temporary);
     const fd = openSync(temporary, 'r+');
+    // Stryker disable next-line BlockStatement: a flush shows only after a power cut, which no test makes.
     try {
       fsyncSync(fd);
     } finally {
@@ -175,6 +186,7 @@ export function copyFileWholeSync(source: string, target: string): void {
     renameSync(temporary, target);
   } catch (error) {
     try {
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
       rmSync(temporary, { force: true });
     } catch {}
     throw error;
@@ -193,6 +205,7 @@ export async function moveFileWhole(source: string, target: string): Promise<voi
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
     await copyFileWhole(source, target);
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: the source was just copied, so it is there.
     await rm(source, { force: true });
   }
 }
@@ -213,6 +226,7 @@ export function writeSiblingSync(path: string, data: Uint8Array | string): strin
     }
   } catch (error) {
     try {
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
       rmSync(temporary, { force: true });
     } catch {}
     throw error;

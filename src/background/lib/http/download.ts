@@ -38,7 +38,7 @@ export async function streamResponseToFile(
     if (hashed || (typeof checks.expectedSize === 'number' && checks.expectedSize > 0)) {
       throw new Error(`The server sent no file for ${name} (HTTP ${response.status}).`);
     }
-    await streamToFile(Readable.from([]), file, { name });
+    await streamToFile(Readable.from([]), file);
     onProgress?.(0, total ?? 0);
     return;
   }
@@ -67,10 +67,12 @@ export async function downloadToFile(
   // The head gets the same idle rule as the body: a server that never answers does not hold a job.
   const response = await httpFetch(url, {
     headers,
+    // Stryker disable next-line StringLiteral: anything but 'manual' and 'error' is followed hop by hop.
     redirect: 'follow',
     allowRedirect,
     timeoutMs: checks.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
     // The per-file path of pack imports: the body goes straight to the file's own pace rules.
+    // Stryker disable next-line StringLiteral: the download reads the bounded answer's untouched source either way.
     bodyBound: 'streamed',
   });
   if (!response.ok) {

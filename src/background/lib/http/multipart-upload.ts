@@ -47,6 +47,7 @@ export function multipartFrame(
     `--${boundary}\r\n` +
     `Content-Disposition: form-data; name="${headerValue(fieldName)}"; filename="${headerValue(fileName)}"\r\n` +
     `Content-Type: ${contentType.replace(/[\r\n]/g, '')}\r\n\r\n`;
+  // Stryker disable next-line StringLiteral: Buffer.from reads text as UTF-8 when no encoding is named.
   return { head: Buffer.from(head, 'utf8'), tail: Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8') };
 }
 

@@ -84,3 +84,85 @@ it('stops the source it watches, with the sentence, when the pace fails', async 
   expect(returned).toBe(true);
   expect(vi.getTimerCount()).toBe(0);
 });
+
+describe('when the watch decides', () => {
+  /** The fake time at which the watch gave up, moving `bytes` once at the start. */
+  function failsAt(rules: Parameters<typeof watchPace>[0], bytes: number): [string, number] | null {
+    let failure: [string, number] | null = null;
+    const start = Date.now();
+    const watch = watchPace(rules, (reason) => (failure = [reason.kind, Date.now() - start]));
+    watch.moved += bytes;
+    for (let ms = 0; ms < 2000 && !failure; ms++) vi.advanceTimersByTime(1);
+    watch.stop();
+    return failure;
+  }
+
+  it.each<[string, Parameters<typeof watchPace>[0], number, [string, number]]>([
+    // A tenth of the idle time a tick, so 105 ms of silence is seen at the eleventh tick.
+    ['silence alone', { idleMs: 105, lowestSpeed: null }, 0, ['stalled', 110]],
+    // The tick follows the shorter of the two rules.
+    ['a window shorter than the idle time', { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } }, 9, ['slow', 50]],
+    // Exactly the bytes the window asks for are enough for that window, and not for the next.
+    ['exactly the bytes asked', { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } }, 10, ['slow', 55]],
+  ])('%s', (_name, rules, bytes, expected) => {
+    expect(failsAt(rules, bytes)).toEqual(expected);
+  });
+});
+
+describe('a paced source', () => {
+  /** An iterator over these chunks that counts the times it was told to stop. */
+  function chunks(count: number, withReturn = true) {
+    const state = { returned: 0 };
+    let at = 0;
+    const iterator: AsyncIterator<Buffer> = {
+      next: async () => (at < count ? { done: false, value: Buffer.alloc(4, at++) } : { done: true, value: undefined }),
+      ...(withReturn
+        ? { return: async () => (state.returned++, { done: true as const, value: undefined }) }
+        : {}),
+    };
+    return { source: { [Symbol.asyncIterator]: () => iterator }, state };
+  }
+
+  it('tells the source to stop only when its reader leaves early, and leaves no timer behind', async () => {
+    const whole = chunks(3);
+    let read = 0;
+    for await (const chunk of withPaceLimits(whole.source, {}, 'The test')) read += chunk.length;
+    expect([read, whole.state.returned, vi.getTimerCount()]).toEqual([12, 0, 0]);
+
+    const early = chunks(3);
+    for await (const _chunk of withPaceLimits(early.source, {}, 'The test')) break;
+    await Promise.resolve();
+    expect([early.state.returned, vi.getTimerCount()]).toEqual([1, 0]);
+
+    // A source with no way to be stopped is simply left.
+    const bare = chunks(3, false);
+    for await (const _chunk of withPaceLimits(bare.source, {}, 'The test')) break;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails a reader that comes back after the source went quiet while it was away', async () => {
+    const limited = withPaceLimits(chunks(3).source, { idleMs: 100, lowestSpeed: null }, 'The test');
+    expect((await limited.next()).done).toBe(false);
+    // The reader holds the chunk past the idle time (seen at the tick after it): nothing waits on
+    // the source then.
+    vi.advanceTimersByTime(110);
+    await expect(limited.next()).rejects.toThrow('The test stalled: no data for 1 s.');
+  });
+
+  it('counts what came: a source that keeps the pace is kept', async () => {
+    async function* steady() {
+      for (let i = 0; i < 40; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        yield Buffer.alloc(10);
+      }
+    }
+    const limited = withPaceLimits(steady(), { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } }, 'The test');
+    const read = (async () => {
+      let total = 0;
+      for await (const chunk of limited) total += chunk.length;
+      return total;
+    })();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await read).toBe(400);
+  });
+});

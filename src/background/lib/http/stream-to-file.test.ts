@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { streamToFile } from './stream-to-file';
 
@@ -146,5 +147,74 @@ describe('what a body must be to take the name', () => {
       });
       expect(written.hashes).toEqual({ sha1 });
     }
+  });
+});
+
+describe('on the way to the disk', () => {
+  const MiB = 1024 * 1024;
+  /** The bytes of the temporary sibling, the only file in the folder while the body comes. */
+  const onDisk = () => {
+    const names = readdirSync(folder);
+    return names.length === 1 ? statSync(join(folder, names[0]!)).size : -1;
+  };
+
+  it('writes once a megabyte has gathered, and not before', async () => {
+    const seen: number[] = [];
+    await streamToFile(
+      (async function* () {
+        yield Buffer.alloc(MiB - 10, 1);
+        yield Buffer.alloc(10, 2);
+        yield Buffer.alloc(10, 3);
+      })(),
+      join(folder, 'big.bin'),
+      { folderReady: true, onChunk: () => seen.push(onDisk()) },
+    );
+    expect(seen).toEqual([0, MiB, MiB]);
+    expect(statSync(join(folder, 'big.bin')).size).toBe(MiB + 10);
+  });
+
+  it('gives the event loop a turn every 16 chunks of a body that never waits', async () => {
+    let turns = 0;
+    let going = true;
+    const turn = () => {
+      turns += 1;
+      if (going) setImmediate(turn);
+    };
+    const turnsAtChunk: number[] = [];
+    const file = join(folder, 'many.bin');
+    const done = streamToFile(
+      (async function* () {
+        for (let i = 0; i < 40; i++) yield Buffer.alloc(1, i);
+      })(),
+      file,
+      { folderReady: true, onChunk: () => turnsAtChunk.push(turns) },
+    );
+    setImmediate(turn);
+    await done;
+    going = false;
+    // The chunks after which a turn came: the 16th and the 32nd.
+    const after = turnsAtChunk.flatMap((value, i) => (i > 0 && value !== turnsAtChunk[i - 1] ? [i] : []));
+    expect(after).toEqual([16, 32]);
+  });
+
+  it('trusts a caller that made the folder: a missing one fails', async () => {
+    await expect(
+      streamToFile(Readable.from([Buffer.from('x')]), join(folder, 'nowhere', 'f.bin'), { folderReady: true }),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('fails a body its source says ended early, and rethrows what is no error as it is', async () => {
+    await expect(
+      streamToFile(Readable.from([Buffer.from('x')]), join(folder, 'early.bin'), { endedEarly: () => true }),
+    ).rejects.toThrow('The download of early.bin ended early.');
+    const thrown = await streamToFile(
+      (async function* () {
+        yield Buffer.from('x');
+        throw 'not an error';
+      })(),
+      join(folder, 'odd.bin'),
+    ).catch((error: unknown) => error);
+    expect(thrown).toBe('not an error');
+    expect(readdirSync(folder)).toEqual([]);
   });
 });

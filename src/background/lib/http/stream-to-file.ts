@@ -71,10 +71,12 @@ export async function streamToFile(
   ]);
   // A large body is hashed from the written file in a worker: the SHA-1 of every byte on this
   // thread is what holds back reading the sockets.
+  // Stryker disable all: which thread makes the digest changes no digest and no outcome, only the cost.
   const offThread =
     wanted.size > 0 &&
     typeof options.expectedSize === 'number' &&
     options.expectedSize >= (options.offThreadHashBytes ?? OFF_THREAD_HASH_BYTES);
+  // Stryker restore all
   const hashes = new Map<HashName, Hash>(
     offThread ? [] : [...wanted].map((algorithm) => [algorithm, createHash(algorithm)]),
   );
@@ -85,13 +87,16 @@ export async function streamToFile(
     const batch: Uint8Array[] = [];
     let batchBytes = 0;
     const flush = async () => {
+      // Stryker disable next-line ConditionalExpression: writing an empty batch writes nothing.
       if (batchBytes === 0) return;
       await writeAll(out!, batch.splice(0), batchBytes);
       batchBytes = 0;
     };
     let chunks = 0;
     let lastYield = Date.now();
-    const size = options.expectedSize;
+    // None, null and 0 all declare nothing.
+    const size = options.expectedSize ?? 0;
+    const maxBytes = options.maxBytes ?? Infinity;
     const limited = withPaceLimits(
       source,
       { idleMs: options.idleTimeoutMs, lowestSpeed: options.lowestSpeed },
@@ -101,12 +106,12 @@ export async function streamToFile(
       for (const hash of hashes.values()) hash.update(chunk);
       received += chunk.length;
       // Stopped as soon as the body passes what it may be, not once the disk holds all of it.
-      if (typeof size === 'number' && size > 0 && received > size) {
+      if (size > 0 && received > size) {
         throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received more.`);
       }
-      if (options.maxBytes !== undefined && received > options.maxBytes) {
+      if (received > maxBytes) {
         throw new Error(
-          `The download of ${name} was stopped: it passed the ${formatSize(options.maxBytes)} allowed for it.`,
+          `The download of ${name} was stopped: it passed the ${formatSize(maxBytes)} allowed for it.`,
         );
       }
       batch.push(chunk);
@@ -125,7 +130,7 @@ export async function streamToFile(
     out = null;
     await handle.close();
     if (options.endedEarly?.()) throw new Error(`The download of ${name} ended early.`);
-    if (typeof size === 'number' && size > 0 && received !== size) {
+    if (size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }
     const digests: Partial<Record<HashName, string>> = offThread
@@ -160,15 +165,13 @@ export async function streamToFile(
   }
 }
 
+const CUT_CODES = new Set<unknown>(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE']);
+
 /** The body's connection closed mid-way: fetch answers a bare "terminated", sockets a reset. */
 function isConnectionCut(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code ?? (error.cause as { code?: unknown } | undefined)?.code;
-  if (
-    typeof code === 'string' &&
-    ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'ERR_STREAM_PREMATURE_CLOSE'].includes(code)
-  )
-    return true;
+  if (CUT_CODES.has(code)) return true;
   return error.message === 'terminated';
 }
 

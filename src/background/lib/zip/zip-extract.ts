@@ -60,6 +60,7 @@ const WHOLE_READ_BYTES = 4 * 1024 * 1024;
 
 /** The processor count clamped to 2..4 (2 when unknown). */
 export function extractionWorkers(processors = availableParallelism()): number {
+  // Stryker disable next-line EqualityOperator: one processor is clamped to 2 as well.
   if (!Number.isFinite(processors) || processors < 1) return 2;
   return Math.max(2, Math.min(4, Math.floor(processors)));
 }
@@ -133,6 +134,7 @@ export interface DiskSpace {
 export async function diskSpace(folder: string): Promise<DiskSpace | null> {
   let current = resolve(folder);
   for (;;) {
+    // Stryker disable next-line ArrowFunction: undefined goes up a folder as null does.
     const info = await statfs(current).catch(() => null);
     if (info) return { freeBytes: info.bavail * info.bsize, blockBytes: info.bsize };
     const parent = dirname(current);
@@ -163,12 +165,16 @@ async function checkFreeSpace(jobs: ExtractJob[], root: string, limits: ExtractL
 // Folders below the destination are made one level at a time and each level checked, so an existing
 // link on the way (to a folder outside) is never followed.
 async function prepareFolder(root: string, folder: string, checked: Set<string>): Promise<void> {
+  // Stryker disable next-line MethodExpression: an empty part is the root itself, a plain folder.
   const parts = relative(root, folder).split(sep).filter(Boolean);
   let current = root;
   for (const part of parts) {
     current = `${current}${sep}${part}`;
+    // Stryker disable next-line ConditionalExpression: a folder checked again passes again; it only saves the look.
     if (checked.has(current)) continue;
+    // Stryker disable next-line ArrowFunction: undefined makes the folder as null does.
     const info = await lstat(current).catch(() => null);
+    // Stryker disable next-line ConditionalExpression: making a folder that is there is let pass (EEXIST), and it is checked below.
     if (!info)
       await mkdir(current).catch((error: NodeJS.ErrnoException) => {
         if (error.code !== 'EEXIST') throw error;
@@ -243,7 +249,9 @@ async function extractEntry(
   hash: Hash | null,
   beforeTemporary: (folder: string) => void,
 ): Promise<void> {
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: read whole or streamed, the same bytes land.
   if (job.entry.uncompressedSize <= WHOLE_READ_BYTES) {
+    // Stryker disable next-line ObjectLiteral: the entry is within the cap already.
     const bytes = await readZipEntryFromHandle(handle, job.entry, { maxBytes: WHOLE_READ_BYTES });
     hash?.update(bytes);
     await prepare();
@@ -277,6 +285,7 @@ export async function extractZip(
     await checkFreeSpace(jobs, root, options);
     await options.beforeWriting?.();
     await mkdir(root, { recursive: true });
+    // Stryker disable next-line ArrayDeclaration: only folders below the root are ever looked up.
     const checked = new Set<string>([root]);
     const sha1 = options.writtenSha1;
     const told = new Set<string>();
@@ -298,6 +307,7 @@ export async function extractZip(
             hash,
             beforeTemporary,
           );
+          // Stryker disable next-line OptionalChaining: a hash is made only where sha1 is given.
           if (hash) sha1?.into.set(job.relative, hash.digest('hex'));
           written.push(job.relative);
           onProgress?.(written.length, jobs.length, job.relative);
@@ -307,6 +317,7 @@ export async function extractZip(
         }
       }
     };
+    // Stryker disable next-line MethodExpression: a worker with no job left ends at once.
     await Promise.all(Array.from({ length: Math.min(extractionWorkers(), jobs.length) }, worker));
   } finally {
     await handle.close();

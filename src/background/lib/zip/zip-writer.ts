@@ -102,13 +102,16 @@ export async function createZipArchive(
   let fill = 0;
   let written = 0;
   const flush = async () => {
+    // Stryker disable next-line ConditionalExpression: writing an empty batch writes nothing.
     if (fill === 0) return;
     await writeAll(out, batch.subarray(0, fill), written);
     written += fill;
     fill = 0;
   };
   const put = async (data: Buffer) => {
+    // Stryker disable next-line EqualityOperator: where a batch is cut changes the writes, not the bytes.
     if (fill + data.length > batch.length) await flush();
+    // Stryker disable next-line EqualityOperator: as above.
     if (data.length > batch.length) {
       await writeAll(out, data, written);
       written += data.length;
@@ -124,6 +127,7 @@ export async function createZipArchive(
       let copied = 0;
       while (copied < size) {
         check();
+        // Stryker disable next-line ConditionalExpression: flushing more often changes the writes, not the bytes.
         if (fill === batch.length) await flush();
         const { bytesRead } = await source.read(
           batch,
@@ -147,10 +151,12 @@ export async function createZipArchive(
       let size: number;
       if (entry.buffer) size = entry.buffer.length;
       else if (entry.path) {
+        // Stryker disable next-line ArrowFunction: undefined skips the entry as null does.
         const info = await stat(entry.path).catch(() => null);
         if (!info || !info.isFile()) continue;
         size = info.size;
       } else continue;
+      // Stryker disable next-line StringLiteral: Buffer.from reads text as UTF-8 when no encoding is named.
       const name = Buffer.from(entry.name.replace(/\\/g, '/'), 'utf8');
       const largeSize = needs64(size);
       const largeOffset = needs64(offset);
@@ -170,6 +176,7 @@ export async function createZipArchive(
       const headerAt = written + fill;
       await put(local);
       await put(name);
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: putting an empty field puts nothing.
       if (localExtra.length > 0) await put(localExtra);
       let checksum = 0;
       if (entry.buffer) {

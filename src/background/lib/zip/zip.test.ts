@@ -10,6 +10,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -18,12 +19,14 @@ import {
   checkArchiveLimits,
   collectZipEntries,
   createZipArchive,
+  diskSpace,
   extractionWorkers,
   extractZip,
   listZipEntries,
   listZipEntriesInBuffer,
   normaliseEntryPath,
   openZipEntryStream,
+  openZipEntryStreamFromHandle,
   readZipEntry,
   readZipEntryFromBuffer,
   readZipTextEntry,
@@ -1079,5 +1082,308 @@ describe('writing an archive under its name', () => {
     expect(readdirSync(dir)).toEqual(['out.zip']);
     expect(readFileSync(target)).toEqual(before);
     expect(await readZipTextEntry(target, 'a.txt')).toBe('first');
+  });
+});
+
+describe('the edges of reading', () => {
+  const hello = Buffer.from('hello, archive');
+  async function archive(entries: { name: string; buffer: Buffer }[], options = {}) {
+    const zip = join(temp(), 'edge.zip');
+    await createZipArchive(zip, entries, options);
+    return { zip, bytes: readFileSync(zip) };
+  }
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+  const drain = async (stream: NodeJS.ReadableStream) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return chunks;
+  };
+
+  it('lets every file it opened go, whether the read worked or failed', async () => {
+    const { zip } = await archive([{ name: 'a.txt', buffer: hello }]);
+    const folder = temp();
+    const before = openFiles();
+    const [entry] = await listZipEntries(zip);
+    await readZipEntry(zip, entry!);
+    await drain(await openZipEntryStream(zip, entry!));
+    await expect(readZipEntry(zip, { ...entry!, localHeaderOffset: 5 })).rejects.toThrow();
+    await expect(openZipEntryStream(zip, { ...entry!, localHeaderOffset: 5 })).rejects.toThrow();
+    await extractZip(zip, join(folder, 'out'));
+    const source = join(folder, 'source.bin');
+    writeFileSync(source, hello);
+    await writeZipFile(join(folder, 'again.zip'), [{ name: 'a', path: source }]);
+    await expect(listZipEntries(join(folder, 'missing.zip'))).rejects.toThrow();
+    expect(openFiles()).toBe(before);
+  });
+
+  it('reads an entry of exactly the cap and refuses one byte over it; a text entry is capped at 16 MiB', async () => {
+    const { zip } = await archive([
+      { name: 'a.txt', buffer: hello },
+      { name: 'big.txt', buffer: Buffer.alloc(16 * 1024 * 1024 + 1, 0x61) },
+    ]);
+    const [entry] = await listZipEntries(zip);
+    await expect(readZipEntry(zip, entry!, { maxBytes: hello.length })).resolves.toEqual(hello);
+    await expect(readZipEntry(zip, entry!, { maxBytes: hello.length - 1 })).rejects.toThrow(
+      'Archive entry too large: a.txt',
+    );
+    await expect(readZipTextEntry(zip, 'big.txt')).rejects.toThrow('Archive entry too large: big.txt');
+  });
+
+  it('streams an entry of any declared size, and refuses an encrypted one with the import sentence', async () => {
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
+    const central = bytes.indexOf(CENTRAL);
+    // Declared far past the whole-read cap: a stream takes it, and fails only on what really comes.
+    bytes.writeUInt32LE(300 * 1024 * 1024, central + 24);
+    writeFileSync(zip, bytes);
+    const [entry] = await listZipEntries(zip);
+    const stream = await openZipEntryStream(zip, entry!);
+    await expect(drain(stream)).rejects.toThrow('Archive entry size mismatch: a.txt');
+    const handle = await open(zip, 'r');
+    try {
+      await expect(drain(await openZipEntryStreamFromHandle(handle, entry!))).rejects.toThrow(
+        'Archive entry size mismatch: a.txt',
+      );
+      const locked = { ...entry!, flags: entry!.flags | 1 };
+      await expect(openZipEntryStreamFromHandle(handle, locked)).rejects.toThrow(
+        'Password-protected zip files cannot be imported.',
+      );
+      await expect(openZipEntryStream(zip, locked)).rejects.toThrow('Password-protected zip files cannot be imported.');
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('stops a stream at its declared size, before the bytes past it come out', async () => {
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
+    bytes.writeUInt32LE(5, bytes.indexOf(CENTRAL) + 24);
+    writeFileSync(zip, bytes);
+    const [entry] = await listZipEntries(zip);
+    const out: Buffer[] = [];
+    const stream = await openZipEntryStream(zip, entry!);
+    await expect(
+      (async () => {
+        for await (const chunk of stream) out.push(chunk as Buffer);
+      })(),
+    ).rejects.toThrow('Archive entry size mismatch: a.txt');
+    expect(Buffer.concat(out).length).toBeLessThanOrEqual(5);
+  });
+
+  it('inflates a stream in chunks of 256 KiB, and fails a damaged one with the inflater error, whole or streamed', async () => {
+    const data = createHash('sha512').update('seed').digest().toString('hex').repeat(4000);
+    const zip = deflatedZip(join(temp(), 'd.zip'), [{ name: 'd.txt', data: Buffer.from(data) }]);
+    const [entry] = await listZipEntries(zip);
+    const chunks = await drain(await openZipEntryStream(zip, entry!));
+    expect(Math.max(...chunks.map((chunk) => chunk.length))).toBe(256 * 1024);
+    // The deflated bytes made into a block type that does not exist.
+    const bytes = readFileSync(zip);
+    const start = 30 + entry!.name.length;
+    bytes[start] = 0xff;
+    writeFileSync(zip, bytes);
+    const whole = await readZipEntry(zip, entry!).catch((error: Error) => error);
+    expect((whole as NodeJS.ErrnoException).code).toBe('Z_DATA_ERROR');
+    const streamed = await drain(await openZipEntryStream(zip, entry!)).catch((error: Error) => error);
+    expect((streamed as NodeJS.ErrnoException).code).toBe('Z_DATA_ERROR');
+  });
+
+  it('fails a stream whose archive went away under it', async () => {
+    const { zip } = await archive([{ name: 'a.txt', buffer: hello }]);
+    const [entry] = await listZipEntries(zip);
+    const stream = await openZipEntryStream(zip, entry!);
+    rmSync(zip);
+    await expect(drain(stream)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('fails a read whose data runs past the end of the file', async () => {
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    writeFileSync(zip, bytes.subarray(0, 30 + 5 + 3));
+    await expect(readZipEntry(zip, entry!)).rejects.toThrow('Unexpected end of archive.');
+  });
+
+  it('reads the stored bytes after a local extra field, from memory too', async () => {
+    const { bytes } = await archive([{ name: 'a.txt', buffer: hello }], { forceZip64: true });
+    expect(bytes.readUInt16LE(28)).toBe(20);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    await expect(readZipEntryFromBuffer(bytes, entry!)).resolves.toEqual(hello);
+  });
+
+  it('reads an entry of an empty name, the shortest record there is', async () => {
+    const { bytes } = await archive([{ name: '', buffer: hello }]);
+    expect(listZipEntriesInBuffer(bytes).map((entry) => entry.name)).toEqual(['']);
+  });
+
+  it('refuses a locator at the very start, and one that points past the end of the file', async () => {
+    const locator = Buffer.alloc(20);
+    ZIP64_LOCATOR.copy(locator, 0);
+    expect(() => listZipEntriesInBuffer(Buffer.concat([locator, endRecord(0, 0, 0)]))).toThrow(
+      'Invalid archive directory.',
+    );
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }], { forceZip64: true });
+    const at = bytes.lastIndexOf(ZIP64_LOCATOR);
+    bytes.writeBigUInt64LE(BigInt(bytes.length), at + 8);
+    writeFileSync(zip, bytes);
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory.');
+  });
+
+  it('refuses a ZIP64 end record that is not one', async () => {
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }], { forceZip64: true });
+    const record = bytes.lastIndexOf(ZIP64_LOCATOR) - 56;
+    bytes.write('XX', record, 'latin1');
+    writeFileSync(zip, bytes);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow('Invalid archive directory.');
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory.');
+  });
+
+  it.each<[string, bigint, string]>([
+    ['the largest safe count is read, and fails on the missing records', BigInt(Number.MAX_SAFE_INTEGER), 'Invalid archive directory entry.'],
+    ['a count past it is refused as it is read', BigInt(Number.MAX_SAFE_INTEGER) + 1n, 'Invalid archive directory.'],
+  ])('a ZIP64 count: %s', async (_name, count, message) => {
+    const { bytes } = await archive([{ name: 'a.txt', buffer: hello }], { forceZip64: true });
+    const record = bytes.lastIndexOf(ZIP64_LOCATOR) - 56;
+    bytes.writeBigUInt64LE(count, record + 24);
+    bytes.writeBigUInt64LE(count, record + 32);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow(message);
+  });
+
+  it('refuses a ZIP64 extra field too short for the sizes it must hold', async () => {
+    const { bytes } = await archive([{ name: 'a.txt', buffer: hello }], { forceZip64: true });
+    const central = bytes.indexOf(CENTRAL);
+    // The field says 8 bytes where the record needs 24: the uncompressed size, then nothing.
+    bytes.writeUInt16LE(8, central + 46 + 5 + 2);
+    expect(() => listZipEntriesInBuffer(bytes)).toThrow('Invalid archive directory entry.');
+  });
+
+  it('judges overlaps in the order of the records, not of the directory, and to the byte', async () => {
+    const { bytes } = await archive([
+      { name: 'a.txt', buffer: hello },
+      { name: 'b.txt', buffer: hello },
+    ]);
+    const central = bytes.indexOf(CENTRAL);
+    const length = 46 + 5;
+    const first = Buffer.from(bytes.subarray(central, central + length));
+    const second = Buffer.from(bytes.subarray(central + length, central + 2 * length));
+    const swapped = Buffer.from(bytes);
+    second.copy(swapped, central);
+    first.copy(swapped, central + length);
+    expect(listZipEntriesInBuffer(swapped).map((entry) => entry.name)).toEqual(['b.txt', 'a.txt']);
+    // The second record starts one byte before the first one's data ends.
+    const overlapping = Buffer.from(bytes);
+    overlapping.writeUInt32LE(30 + 5 + hello.length - 1, central + length + 42);
+    expect(() => listZipEntriesInBuffer(overlapping)).toThrow('Invalid archive: entries overlap.');
+  });
+});
+
+describe('the edges of writing', () => {
+  it('marks a ZIP64 entry with the version that reads it, and a plain one with the plain version', async () => {
+    const folder = temp();
+    for (const [forceZip64, local, made, needed] of [
+      [true, 45, 45, 45],
+      [false, 10, 20, 10],
+    ] as const) {
+      const zip = join(folder, `v-${forceZip64}.zip`);
+      await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.from('abc') }], { forceZip64 });
+      const bytes = readFileSync(zip);
+      const central = bytes.indexOf(CENTRAL);
+      expect([bytes.readUInt16LE(4), bytes.readUInt16LE(central + 4), bytes.readUInt16LE(central + 6)]).toEqual([
+        local,
+        made,
+        needed,
+      ]);
+      // The local header of a ZIP64 entry holds both sizes in its extra field.
+      const extra = bytes.subarray(30 + 5, 30 + 5 + bytes.readUInt16LE(28));
+      expect(extra.toString('hex')).toBe(
+        forceZip64 ? '01001000' + '0300000000000000'.repeat(2) : '',
+      );
+    }
+  });
+
+  it('counts files, not folders, against the most entries it may write', async () => {
+    const folder = temp();
+    await writeZipFile(
+      join(folder, 'one.zip'),
+      [
+        { name: 'dir/', buffer: Buffer.alloc(0) },
+        { name: 'dir/a', buffer: Buffer.from('a') },
+      ],
+      { limits: { maxEntries: 1, maxTotalBytes: 10 } },
+    );
+    expect((await listZipEntries(join(folder, 'one.zip'))).map((entry) => entry.name)).toEqual(['dir/', 'dir/a']);
+  });
+
+  it('fails a write into a folder that is not there with the error of that write', async () => {
+    const failure = await writeZipFile(join(temp(), 'missing', 'a.zip'), [{ name: 'a', buffer: Buffer.from('a') }]).then(
+      () => null,
+      (error: NodeJS.ErrnoException) => error,
+    );
+    expect([failure?.code, failure?.syscall]).toEqual(['ENOENT', 'open']);
+  });
+});
+
+describe('the edges of extraction', () => {
+  it.each([NaN, Infinity, 0.5])('takes %d processors as 2 workers', (processors) => {
+    expect(extractionWorkers(processors)).toBe(2);
+  });
+
+  it('finds the free space of the nearest folder there is', async () => {
+    const space = await diskSpace(join(temp(), 'missing', 'deeper'));
+    expect(space).not.toBeNull();
+    expect(space!.blockBytes).toBeGreaterThan(0);
+    expect(space!.freeBytes).toBeGreaterThan(0);
+  });
+
+  it('writes nothing for an entry that names the destination itself, and asks no disk space for no files', async () => {
+    const folder = temp();
+    const zip = join(folder, 'dot.zip');
+    await createZipArchive(zip, [
+      { name: '.', buffer: Buffer.from('x') },
+      { name: 'dir/', buffer: Buffer.alloc(0) },
+    ]);
+    const asked: string[] = [];
+    const written = await extractZip(zip, join(folder, 'out'), undefined, undefined, undefined, {
+      diskSpace: async (at) => (asked.push(at), null),
+    });
+    expect([written, asked]).toEqual([[], []]);
+  });
+
+  it('extracts where the disk space is unknown', async () => {
+    const folder = temp();
+    const zip = join(folder, 'a.zip');
+    await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.from('a') }]);
+    await extractZip(zip, join(folder, 'out'), undefined, undefined, undefined, { diskSpace: async () => null });
+    expect(readFileSync(join(folder, 'out', 'a.txt'), 'utf8')).toBe('a');
+  });
+
+  it('refuses to extract under a plain file where a folder should be', async () => {
+    const folder = temp();
+    const zip = join(folder, 'a.zip');
+    await createZipArchive(zip, [{ name: 'a/b.txt', buffer: Buffer.from('b') }]);
+    mkdirSync(join(folder, 'out'));
+    writeFileSync(join(folder, 'out', 'a'), 'a file');
+    await expect(extractZip(zip, join(folder, 'out'))).rejects.toThrow('Could not extract into a: it is not a plain folder.');
+  });
+
+  it('tells each folder once before its first temporary sibling', async () => {
+    const folder = temp();
+    const zip = join(folder, 'a.zip');
+    await createZipArchive(zip, [
+      { name: 'a.txt', buffer: Buffer.from('new a') },
+      { name: 'b.txt', buffer: Buffer.from('new b') },
+    ]);
+    const out = join(folder, 'out');
+    writeTree(out, { 'a.txt': 'old a', 'b.txt': 'old b' });
+    const told: string[] = [];
+    await extractZip(zip, out, undefined, undefined, undefined, { beforeTemporaryIn: (at) => told.push(at) });
+    expect(told).toEqual([out]);
+    expect(readFileSync(join(out, 'b.txt'), 'utf8')).toBe('new b');
+  });
+
+  it('streams a stored entry of several read spans to the byte', async () => {
+    const folder = temp();
+    const data = Buffer.alloc(5 * 1024 * 1024 + 3);
+    for (let i = 0; i + 4 <= data.length; i += 4096) data.writeUInt32LE(i, i);
+    const zip = join(folder, 'big.zip');
+    await createZipArchive(zip, [{ name: 'big.bin', buffer: data }]);
+    await extractZip(zip, join(folder, 'out'));
+    expect(readFileSync(join(folder, 'out', 'big.bin')).equals(data)).toBe(true);
   });
 });
