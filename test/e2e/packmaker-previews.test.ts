@@ -5,11 +5,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { setDialogProvider } from '../../src/platform/dialogs';
+import { launchTestChromium } from '../support/chromium';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
@@ -62,10 +63,7 @@ beforeAll(async () => {
     showSaveDialog: async () => ({ canceled: true }),
   });
   overrides = await makerPageOverrides();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 }, 60_000);
 
 afterAll(async () => {
@@ -244,9 +242,7 @@ describe('previews, animation and image dialogs', () => {
 
     // Without WebGL the 3D box says so and the other previews still draw.
     await harness!.close();
-    const noGl = await chromium.launch({
-      executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-      headless: true,
+    const noGl = await launchTestChromium({
       args: ['--disable-3d-apis'],
     });
     try {
