@@ -1,15 +1,13 @@
 // The shared code editor in real headless Chromium, driven by real keyboard, mouse and IME input:
 // suggestions, every command undone in one step, alignment of the caret over the coloured text.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/shared/editor';
 import { bundleEditorPage, openEditorPage } from '../support/code-editor-harness';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'code-editor');
+const shotDir = screenshotFolder('code-editor');
 
 interface EditorWindow {
   __editor: CodeEditor;
@@ -28,7 +26,6 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   files = await bundleEditorPage();
   browser = await launchTestChromium();
 });

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { startGamePublisher, PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
@@ -30,8 +31,7 @@ import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-details');
+const screenshotDir = screenshotFolder('content-details');
 
 const BODY = [
   '# Sodium',
@@ -127,7 +127,6 @@ function prepare(home: string): void {
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   ms = await startMicrosoftFake();
   social = await startFakeSocial();
   social.accessTokenCheck = (_uuid, token) => ms.tokens.minecraftAccess.includes(token);

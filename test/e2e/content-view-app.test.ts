@@ -14,14 +14,14 @@ import {
   type FakeModrinthProject,
   type ModrinthFake,
 } from '../fakes/modrinth';
+import { screenshotFolder } from '../support/chromium';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-view');
+const screenshotDir = screenshotFolder('content-view');
 
 const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
 import java.nio.file.*;
@@ -82,7 +82,6 @@ function prepare(home: string): void {
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   fakes = await startFabricAppFakes(KNOT_SOURCE);
   modrinth = await startModrinthFake([sodium], { https: true });
   social = await startFakeSocial();

@@ -1,6 +1,5 @@
 // The Cosmetics view of the built main window page in headless Chromium with WebGL, against an
 // in-test stand-in of the hosting service's catalogue, model and playtime channels.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -8,11 +7,10 @@ import type { CosmeticRecord, PlaytimeRewardServer } from '../../src/shared/reco
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { assimpAvailable, assimpModels, b64 } from '../support/cosmetic-models';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'cosmetics-view');
+const shotDir = screenshotFolder('cosmetics-view');
 const haveAssimp = assimpAvailable();
 
 const item = (id: string, type: string, over: Partial<CosmeticRecord> = {}): CosmeticRecord => ({
@@ -110,7 +108,6 @@ let harness: MainPageHarness | null = null;
 let glb = '';
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   if (haveAssimp) glb = b64(assimpModels([1, 1, 1], [40, 90, 220]).glb);
   browser = await launchTestChromium();
 });

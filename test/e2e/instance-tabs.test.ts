@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { writeZipFile } from '../../src/background/lib/zip';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
@@ -14,8 +15,7 @@ import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'instance-tabs');
+const screenshotDir = screenshotFolder('instance-tabs');
 const fixtures = join(process.cwd(), 'test', 'fixtures', 'game');
 const LATIN1 = Buffer.from('# R\xe9glages\nvolume=5\n', 'latin1');
 const PNG_1PX =
@@ -80,7 +80,6 @@ const tab = (page: Page, key: string) => page.locator(`.pack-tab[data-key="${key
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   const scratch = mkdtempSync(join(tmpdir(), 'tarnel-ores-'));
   await writeZipFile(join(scratch, 'ores.zip'), [
     {

@@ -1,7 +1,6 @@
 // The invite dialog of the built main window page against the real hosting channels of this test
 // process and the HTTPS fake: signed out, loading, failed, not offered, a full tree, the copy, and
 // the cape preview into the inspect dialog.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -18,10 +17,10 @@ import { testHostingDeps } from '../support/hosting-deps';
 import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../support/hosting-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'invites');
+const shotDir = screenshotFolder('invites');
 
 let browser: Browser;
 let hosting: FakeHosting;
@@ -52,7 +51,6 @@ const signedIn = (harness: MainPageHarness) =>
   harness.page.locator('#habSignedIn').evaluate((node) => !(node as HTMLElement).hidden);
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
-  mkdirSync(shotDir, { recursive: true });
   await motionDone(harness.page);
   for (const [width, height] of [
     [1800, 900],

@@ -2,7 +2,6 @@
 // test process) and the HTTPS fake of the service: the account bar through a browser sign-in, the
 // My Servers cards with live state, the copy actions, and the Escape order.
 import { testHostingDeps } from '../support/hosting-deps';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,11 +20,10 @@ import {
   realHostingHandlers,
 } from '../support/hosting-page';
 import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'my-servers');
+const screenshotDir = screenshotFolder('my-servers');
 
 let browser: Browser;
 let hosting: FakeHosting;
@@ -44,7 +42,6 @@ const openPage = (viewport?: { width: number; height: number }): Promise<MainPag
 const finishBrowserSignIn = () => finishSignIn(hosting, opened);
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true });
   // the view's entrance animation settles first
   await motionDone(harness.page);
   await harness.page.screenshot({ path: join(screenshotDir, `${name}.png`) });

@@ -19,10 +19,9 @@ import {
 } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-publish');
+const screenshotDir = screenshotFolder('pack-publish');
 
 let browser: Browser;
 let world: HostingJobsWorld;
@@ -31,7 +30,6 @@ let jobs: FakeHostingJobs;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   ({ hosting, jobs } = world);
   writeProfiles([profileRecord('smp', { name: 'My SMP', packVersion: '2.0' })]);

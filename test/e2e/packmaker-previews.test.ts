@@ -2,7 +2,7 @@
 // the 3D preview on Chromium's software renderer (and its soft failure without WebGL), an animated
 // texture's ".mcmeta" read back from the pack folder as text, and pictures picked through the
 // background's scripted dialog as real files made by encoders that are not ours.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
@@ -10,14 +10,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { setDialogProvider } from '../../src/platform/dialogs';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 import { painted } from '../support/page-settled';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
+const shotDir = screenshotFolder('packmaker');
 const WATER = 'assets/minecraft/textures/block/water_still.png';
 const STONE = 'assets/minecraft/textures/block/stone.png';
 
@@ -53,7 +53,6 @@ function solidPng(width: number, height: number, rgba: number[]): Buffer {
 }
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   publisher = await startClientPublisher([{ id: '1.21.1', jar: modernClientJar() }]);
   resetRegistryForTests();

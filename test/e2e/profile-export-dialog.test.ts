@@ -1,23 +1,12 @@
 // The export dialog of the built main window page in headless Chromium, against in-test answers.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'export-dialog');
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const screenshotDir = screenshotFolder('export-dialog');
+const browser = chromiumForFile();
 
 const profile = {
   id: 'my-smp',
@@ -55,7 +44,7 @@ const formats = [
 
 describe('Export dialog', () => {
   it('previews the file name, trims the tree, and sends the selection with the secrets choice', async () => {
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       appVersion: () => '1.0.0',
       restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
       getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),

@@ -1,18 +1,15 @@
 // The server dashboard's native console in the built main window page against the real hosting
 // channels of this test process and the hosting fake's server-sent events: live output, a typed
 // command, a power signal, and the reconnect 3 s after the stream closed.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import { shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-console');
+const screenshotDir = screenshotFolder('server-console');
 
 let browser: Browser;
 let world: HostingJobsWorld;
@@ -22,7 +19,6 @@ let modrinth: ModrinthFake;
 let undoModrinth: () => void;
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   hosting = world.hosting;
   hosting.override({

@@ -1,9 +1,9 @@
 // The server dashboard through the launcher's own Chromium toolkit: the built main window, the real
 // bridge and hosting channels, and the HTTPS fake of the hosting service and its site. The panel is
 // a framed page of the site that refuses framing and only shows "signed in" when its cookie returns.
+import { screenshotFolder } from '../support/chromium';
 import { testHostingDeps } from '../support/hosting-deps';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,8 +27,7 @@ import { signInToFakeHosting } from '../support/hosting-sign-in';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-dashboard');
+const screenshotDir = screenshotFolder('server-dashboard');
 
 let home: TempHome;
 let hosting: FakeHosting;
@@ -94,7 +93,6 @@ const panelPath = () => {
 };
 
 async function shoot(name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }

@@ -2,7 +2,7 @@
 // hosting and job channels of this test process, the hosting fake and the Modrinth fake: a Fabric
 // profile whose jars carry real descriptors, the three groups, the Paper warning, the marks from
 // the server's mods folder, the removal question, the dock through to its end, and a failed run.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ import { writeProfiles } from '../../src/background/profiles';
 import type { FakeHostingJobs } from '../fakes/hosting-jobs';
 import type { FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import {
   openShareEntry,
@@ -24,8 +24,7 @@ import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { pythonZip } from '../support/zips';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-mods');
+const screenshotDir = screenshotFolder('server-mods');
 
 let browser: Browser;
 let world: HostingJobsWorld;
@@ -36,7 +35,6 @@ let undoModrinth: () => void;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   ({ hosting, jobs } = world);
   modrinth = await startModrinthFake(

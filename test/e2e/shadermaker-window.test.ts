@@ -17,10 +17,9 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides } from '../support/maker-page';
 import { profileRecord } from '../support/profile-record';
 import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'shadermaker');
+const shotDir = screenshotFolder('shadermaker');
 
 let home: TempHome;
 let browser: Browser;
@@ -33,7 +32,6 @@ const packsRoot = () => join(home.home, '.zizururerorore', 'shaderpack-projects'
 const packFile = (id: string, path: string) => join(packsRoot(), id, 'pack', path);
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   resetRegistryForTests();
   wireMakers({ ...makerDependencies(), getMainWindow: () => ({}) });

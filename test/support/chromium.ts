@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export function launchTestChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
@@ -9,6 +10,24 @@ export function launchTestChromium(options: LaunchOptions = {}): Promise<Browser
     headless: true,
     ...options,
   });
+}
+
+/**
+ * One headless Chromium for the tests of a file: launched before them, closed after them. The
+ * answer hands out that browser once it is up.
+ */
+export function chromiumForFile(options: LaunchOptions = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchTestChromium(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the Chromium of this file is not up yet');
+    return browser;
+  };
 }
 
 /** TARNEL_SCREENSHOT_DIR, else .tmp/screenshots/<name>; made when missing. */
