@@ -4,19 +4,12 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
-import { setLogSink } from '../../src/background/frame/log';
-import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
-import { setSecretStore } from '../../src/platform/secrets';
-import { encryptingSecretStore } from '../encrypting-secret-store';
-import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
+import type { FakeHosting } from '../fakes/hosting';
 import { addFakeCosmetics, type FakeCosmetics } from '../fakes/hosting-cosmetics';
-import { useEndpoint } from '../fakes/http';
-import { testHostingDeps } from '../support/hosting-deps';
+import { startHostingBackground, type HostingBackground } from '../support/hosting-background';
 import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../support/hosting-page';
 import type { MainPageHarness } from '../support/main-page-harness';
-import { useTempHome, type TempHome } from '../temp-home';
 import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
@@ -25,8 +18,7 @@ const shotDir = screenshotFolder('invites');
 let browser: Browser;
 let hosting: FakeHosting;
 let cosmetics: FakeCosmetics;
-let home: TempHome;
-let undoSite: () => void;
+let background: HostingBackground;
 const record = { opened: [] as string[], external: [] as string[] };
 
 const fullRecord = {
@@ -63,25 +55,14 @@ async function shoot(harness: MainPageHarness, name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  home = useTempHome();
-  hosting = await startFakeHosting();
+  background = await startHostingBackground();
+  hosting = background.hosting;
   cosmetics = addFakeCosmetics(hosting);
-  undoSite = useEndpoint('HOSTING_SITE', hosting.url);
-  setSecretStore(encryptingSecretStore());
-  setLogSink(() => undefined);
-  resetRegistryForTests();
-  wireHosting(testHostingDeps());
   browser = await launchTestChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  clearHostAccount();
-  setSecretStore(null);
-  setLogSink(null);
-  resetRegistryForTests();
-  undoSite();
-  await hosting.close();
-  home.restore();
+  await background.close();
 });
 beforeEach(() => clearHostAccount());
 
