@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
 const shots = screenshotFolder('join-flow');
@@ -22,22 +23,7 @@ const profileView = (
   name: string,
   version: string,
   extra: Record<string, unknown> = {},
-): Profile => ({
-  id,
-  name,
-  version,
-  loader: 'fabric',
-  loaderVersion: null,
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-  ...extra,
-});
+): Profile => pageProfile(id, name, { version, loaderVersion: null, ...extra });
 
 function launcher(profiles: Profile[], extra: Record<string, RequestHandler> = {}) {
   const history: Record<string, unknown>[] = [];

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
 const screenshotDir = screenshotFolder('profile-settings');
@@ -54,22 +55,8 @@ function launcher(profiles: Profile[], signedIn = true): Record<string, RequestH
   };
 }
 
-const base = (id: string, name: string, extra: Record<string, unknown> = {}): Profile => ({
-  id,
-  name,
-  version: '1.20.1',
-  loader: 'fabric',
-  loaderVersion: null,
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-  ...extra,
-});
+const base = (id: string, name: string, extra: Record<string, unknown> = {}): Profile =>
+  pageProfile(id, name, { loaderVersion: null, ...extra });
 
 const calls = (h: MainPageHarness, name: string) => h.calls.filter((c) => c.name === name);
 

@@ -7,27 +7,15 @@ import { createOverlayHotkey } from '../../src/background/frame/settings/hotkey'
 import { hotkeysOf } from '../../src/platform/desktop';
 import { defaultLauncherSettings, type LauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
 const screenshotDir = screenshotFolder('settings');
 
 const browser = chromiumForFile();
 
-const profile = (id: string, name: string, joinAddress: string | null = null) => ({
-  id,
-  name,
-  version: '1.21.4',
-  loader: 'fabric',
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-  joinAddress,
-});
+const profile = (id: string, name: string, joinAddress: string | null = null) =>
+  pageProfile(id, name, { version: '1.21.4', joinAddress });
 
 function handlers(
   settings: LauncherSettings,

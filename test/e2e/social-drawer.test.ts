@@ -21,6 +21,7 @@ import { normalizeSyncState } from '../../src/background/social/records';
 import { normalizeChatMessage } from '../../src/background/social/realtime-messages';
 import { normalizeSharedModpack } from '../../src/background/social/shared-modpacks/records';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { cleanShownText as shown } from '../../src/shared/shown-text';
 import { motionDone } from '../support/page-settled';
@@ -72,20 +73,7 @@ const friends: Friend[] = [
   },
 ];
 
-const profile = {
-  id: 'survival',
-  name: 'Survival',
-  version: '1.21.4',
-  loader: 'fabric',
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-};
+const profile = pageProfile('survival', 'Survival', { version: '1.21.4' });
 
 function party(members: Array<[string, string, boolean]>, host = ME, id = 'p1', stateVersion = 3): Party {
   return {
