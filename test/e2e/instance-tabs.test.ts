@@ -7,13 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotFolder } from '../support/chromium';
+import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { writeZipFile } from '../../src/background/lib/zip';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
-import { motionDone } from '../support/page-settled';
 
 const screenshotDir = screenshotFolder('instance-tabs');
 const fixtures = join(process.cwd(), 'test', 'fixtures', 'game');
@@ -64,17 +63,7 @@ function prepare(home: string): void {
   );
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1800, 900],
-    [940, 600],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await motionDone(page);
-    await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1800, height: 900 });
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, screenshotDir, name);
 
 const tab = (page: Page, key: string) => page.locator(`.pack-tab[data-key="${key}"]`);
 
