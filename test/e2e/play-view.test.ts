@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { cleanShownText } from '../../src/shared/shown-text';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
+import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
@@ -61,21 +62,12 @@ class FakeLauncher {
   }
 
   addProfile(name: string, version = '1.21.1', loader = 'fabric', extra: Partial<Profile> = {}): Profile {
-    const profile: Profile = {
-      id: `profile-${this.nextId++}`,
-      name,
+    const profile: Profile = pageProfile(`profile-${this.nextId++}`, name, {
       version,
       loader,
-      lastPlayed: null,
       createdAt: Date.now() + this.nextId,
-      folderId: null,
-      image: null,
-      modBanner: null,
-      modBannerTitle: null,
-      modCount: 0,
-      hasMods: false,
       ...extra,
-    };
+    });
     this.profiles.push(profile);
     return profile;
   }

@@ -3,23 +3,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
+import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
 const screenshotDir = screenshotFolder('export-dialog');
 const browser = chromiumForFile();
 
-const profile = {
-  id: 'my-smp',
-  name: 'My SMP 2',
-  version: '1.20.1',
-  loader: 'fabric',
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modCount: 2,
-  hasMods: true,
-};
+const profile = pageProfile('my-smp', 'My SMP 2', { modCount: 2, hasMods: true });
 
 const modsFiles = Array.from({ length: 450 }, (_, i) => ({
   path: `mods/mod-${String(i).padStart(3, '0')}.jar`,
