@@ -2,7 +2,6 @@
 // process and the HTTPS fake: signed out, loading, failed, not offered, a full tree, the copy, and
 // the cape preview into the inspect dialog.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
 import type { FakeHosting } from '../fakes/hosting';
@@ -10,12 +9,12 @@ import { addFakeCosmetics, type FakeCosmetics } from '../fakes/hosting-cosmetics
 import { startHostingBackground, type HostingBackground } from '../support/hosting-background';
 import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../support/hosting-page';
 import type { MainPageHarness } from '../support/main-page-harness';
-import { launchTestChromium, screenshotFolder } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
 const shotDir = screenshotFolder('invites');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let hosting: FakeHosting;
 let cosmetics: FakeCosmetics;
 let background: HostingBackground;
@@ -58,10 +57,8 @@ beforeAll(async () => {
   background = await startHostingBackground();
   hosting = background.hosting;
   cosmetics = addFakeCosmetics(hosting);
-  browser = await launchTestChromium();
 });
 afterAll(async () => {
-  await browser?.close();
   await background.close();
 });
 beforeEach(() => clearHostAccount());
@@ -69,7 +66,7 @@ beforeEach(() => clearHostAccount());
 describe('the invite dialog', () => {
   it('asks a signed-out player to sign in, then loads the record once the sign-in completes', async () => {
     cosmetics.invites = { status: 500, body: { message: 'The invite service is resting.' } };
-    const harness = await openHostingPage(browser, realHostingHandlers(record));
+    const harness = await openHostingPage(browser(), realHostingHandlers(record));
     const { page } = harness;
     await page.click('#inviteBtn');
     await expect.poll(() => page.textContent('#inviteBody')).toContain('Sign in to your DuroraDevi account');
@@ -107,7 +104,7 @@ describe('the invite dialog', () => {
         model: { url: `${hosting.url}/files/cape.glb` },
       },
     ];
-    const harness = await openHostingPage(browser, realHostingHandlers(record));
+    const harness = await openHostingPage(browser(), realHostingHandlers(record));
     const { page } = harness;
     await page.click('#inviteBtn');
     await page.click('#inviteBody button');
@@ -153,7 +150,7 @@ describe('the invite dialog', () => {
     // Without the cape in the catalogue the dialog stays and says so.
     cosmetics.catalog = [];
     cosmetics.invites = fullRecord;
-    const again = await openHostingPage(browser, realHostingHandlers(record));
+    const again = await openHostingPage(browser(), realHostingHandlers(record));
     await expect.poll(() => signedIn(again)).toBe(true);
     await again.page.click('#inviteBtn');
     await again.page.click('.invite-cape-view');

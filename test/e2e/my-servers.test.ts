@@ -2,7 +2,6 @@
 // test process) and the HTTPS fake of the service: the account bar through a browser sign-in, the
 // My Servers cards with live state, the copy actions, and the Escape order.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
 import { startHostingBackground, type HostingBackground } from '../support/hosting-background';
@@ -12,12 +11,12 @@ import {
   openHostingPage,
   realHostingHandlers,
 } from '../support/hosting-page';
-import { launchTestChromium, screenshotFolder } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
 const screenshotDir = screenshotFolder('my-servers');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let hosting: FakeHosting;
 let background: HostingBackground;
 let opened: string[];
@@ -28,7 +27,7 @@ function handlers(): Record<string, RequestHandler> {
 }
 
 const openPage = (viewport?: { width: number; height: number }): Promise<MainPageHarness> =>
-  openHostingPage(browser, handlers(), viewport);
+  openHostingPage(browser(), handlers(), viewport);
 
 const finishBrowserSignIn = () => finishSignIn(hosting, opened);
 
@@ -41,11 +40,9 @@ async function shoot(harness: MainPageHarness, name: string): Promise<void> {
 beforeAll(async () => {
   background = await startHostingBackground();
   hosting = background.hosting;
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await background.close();
 });
 

@@ -1,17 +1,16 @@
 // The server dashboard's native console in the built main window page against the real hosting
 // channels of this test process and the hosting fake's server-sent events: live output, a typed
 // command, a power signal, and the reconnect 3 s after the stream closed.
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
-import { launchTestChromium, screenshotFolder } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import { shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
 
 const screenshotDir = screenshotFolder('server-console');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let streams = 0;
@@ -68,11 +67,9 @@ beforeAll(async () => {
     { https: true },
   );
   undoModrinth = modrinth.use();
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   undoModrinth?.();
   await modrinth?.close();
   await world?.close();
@@ -80,7 +77,7 @@ afterAll(async () => {
 
 describe('the server console', () => {
   it('shows live output, sends a command and a power signal, reconnects, and browses and edits the files', async () => {
-    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {
       await page.click('.tab[data-view="myservers"]');

@@ -4,7 +4,6 @@
 // the server's mods folder, the removal question, the dock through to its end, and a failed run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeModsMetadata } from '../../src/background/content';
 import { profileModsFolder } from '../../src/background/frame/paths';
@@ -12,7 +11,7 @@ import { writeProfiles } from '../../src/background/profiles';
 import type { FakeHostingJobs } from '../fakes/hosting-jobs';
 import type { FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
-import { launchTestChromium, screenshotFolder } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import {
   openShareEntry,
@@ -26,7 +25,7 @@ import { pythonZip } from '../support/zips';
 
 const screenshotDir = screenshotFolder('server-mods');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let jobs: FakeHostingJobs;
@@ -77,11 +76,9 @@ beforeAll(async () => {
     { attributes: { name: 'Old-Thing.JAR', is_file: true, size: 3 } },
     { attributes: { name: 'config', is_file: false } },
   ];
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   undoModrinth?.();
   await modrinth?.close();
   await world?.close();
@@ -89,7 +86,7 @@ afterAll(async () => {
 
 describe('the server mods dialog', () => {
   it('groups the mods, warns about a Paper server, asks before removing, and follows the upload in the dock', async () => {
-    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {
       await openShareEntry(harness, 'My SMP', 'Upload server mods to server...', 'serverModsModal');
