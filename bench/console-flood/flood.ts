@@ -2,11 +2,12 @@
 import '../hosting-upload/fake-globals';
 import type { ServerResponse } from 'node:http';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { invoke, onPush } from '../../src/background/frame/bridge/registry';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { API_PREFIX } from '../../test/fakes/hosting';
+import { launchTestChromium } from '../../test/support/chromium';
 import { startHostingJobsWorld } from '../../test/support/hosting-jobs-page';
 import { finishBrowserSignIn } from '../../test/support/hosting-page';
 import { openMainPage } from '../../test/support/main-page-harness';
@@ -58,10 +59,7 @@ world.hosting.override({
   path: new RegExp(`^${API_PREFIX}/servers/\\d+/console/stream$`),
   handler: (_req, res) => flood(res),
 });
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 const memberOf = new Map<string, string>(
   Object.entries(bridgeMembers).map(([name, member]) => [member.channel, name]),
 );

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openViewerPage } from '../../test/support/viewer-page';
 
 /** A GLB of a wavy grid of about `quads` squares. */
@@ -29,10 +29,7 @@ function meshGlb(dir: string, quads: number, seed: number): string {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tarnel-bench-models-'));
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 try {
   // 50 KB to 5 MB: roughly 56 bytes per quad in assimp's GLB
   const sizes = Array.from({ length: 48 }, (_, i) => Math.round(900 * Math.pow(160, i / 47)));

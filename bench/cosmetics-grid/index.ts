@@ -2,7 +2,7 @@
 // against building as many bare card elements as each keystroke shows into a fragment and attaching
 // it once, with layout forced in both.
 // Run: npm run bench -- cosmetics-grid
-import { chromium } from 'playwright-core';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
 
 const types = ['HAT', 'CAPE', 'WINGS', 'PET', 'MASK', 'BACKPACK'];
@@ -19,10 +19,7 @@ const catalogue = Array.from({ length: 300 }, (_, i) => ({
 }));
 const modelRequests: string[] = [];
 
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 try {
   const harness = await openMainPage(
     browser,

@@ -1,8 +1,8 @@
 // The language mode's list with 7,000 keys: search keystrokes to the list's next painted frame,
 // against the same filtering over the precomputed search texts alone; then a fast scroll to the end.
 // Run: npm run bench -- language-list
-import { chromium } from 'playwright-core';
 import { keySearchText } from '../../src/packmaker/language-rules';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
 import { makerPageOverrides } from '../../test/support/maker-page';
 
@@ -26,10 +26,7 @@ const pack = {
   iconDataUrl: null,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 try {
   const harness = await openMainPage(
     browser,

@@ -3,7 +3,7 @@
 // calls and stage draws with no painting logic; then the page's heap after 100 strokes on the large one.
 // Run: npm run bench -- pixel-stroke
 import { PNG } from 'pngjs';
-import { chromium } from 'playwright-core';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
 import { makerPageOverrides } from '../../test/support/maker-page';
 
@@ -27,9 +27,7 @@ const pack = {
   iconDataUrl: null,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
+const browser = await launchTestChromium({
   args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 try {

@@ -6,10 +6,10 @@
 import { spawnSync } from 'node:child_process';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
 import { fakeIconPng } from '../../test/fakes/modrinth';
 import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
 
 const LISTINGS = 500;
@@ -43,10 +43,7 @@ async function main(): Promise<void> {
     stats: { votes_this_month: i % 37, votes: i },
     images: { banner: `${images.url}/img/banner-${i}.png`, icon: `${images.url}/img/icon-${i}.png` },
   }));
-  const browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const browser = await launchTestChromium();
   try {
     const harness = await openMainPage(
       browser,

@@ -2,15 +2,12 @@
 // figure showing the last pixel, against 300 rebuilds of the figure from the same canvas states with
 // no pointer handling. Run: npm run bench -- skin-paint
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
 import { openViewerPage } from '../../test/support/viewer-page';
 
 const PIXELS = 300;
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 try {
   const harness = await openMainPage(
     browser,

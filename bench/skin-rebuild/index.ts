@@ -1,14 +1,11 @@
 // setSkin of a 64 × 64 sheet per painted pixel, against the machine's limit of uploading the same face
 // textures and drawing once. Run: npm run bench -- skin-rebuild
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openViewerPage } from '../../test/support/viewer-page';
 
 const rounds = 200;
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 try {
   const { page } = await openViewerPage(browser, fileURLToPath(new URL('./page.ts', import.meta.url)));
   type Bench = {

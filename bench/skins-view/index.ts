@@ -2,7 +2,7 @@
 // scrolled so each card comes near the view) and typing a three-letter search, against the machine's
 // limit of renderSkinStill for the same 60 skins with no DOM work. Run: npm run bench -- skins-view
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
 import { openViewerPage } from '../../test/support/viewer-page';
 import { blankPng, fillRect, toSheet } from '../../test/support/skin-sheets';
@@ -24,10 +24,7 @@ const skins = Array.from({ length: 60 }, (_, i) => {
   };
 });
 
-const browser = await chromium.launch({
-  executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-});
+const browser = await launchTestChromium();
 try {
   const harness = await openMainPage(
     browser,

@@ -1,16 +1,11 @@
 // The account menu of the built main window page: the active account shows the face of the skin
 // selected in the library, the other account its initial letter (public heads are off the network).
-import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchTestChromium();
-});
-afterAll(() => browser?.close());
+const browser = chromiumForFile();
 
 /** A 64 by 64 skin whose face (8..15, 8..15) is red and whose hat layer is empty. */
 function skinDataUrl(): string {
@@ -27,7 +22,7 @@ function skinDataUrl(): string {
 it('puts the selected skin face on the active account and the letter on the other', async () => {
   const active = { name: 'Steve', uuid: '0123456789abcdef0123456789abcdef', avatarUrl: '', active: true };
   const other = { name: 'alex', uuid: 'short', avatarUrl: '', active: false };
-  const harness = await openMainPage(browser, {
+  const harness = await openMainPage(browser(), {
     restoreSession: () => ({ success: true, name: 'Steve', uuid: active.uuid, avatarUrl: null }),
     minecraftAccounts: () => ({ success: true, accounts: [active, other] }),
     getSkins: () => ({

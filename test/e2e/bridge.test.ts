@@ -1,6 +1,6 @@
 // The bridge script in a real headless Chromium page, wired through the real transport to the real registry.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import {
   handle,
@@ -14,7 +14,7 @@ import { attachBridge, type BridgeOptions } from '../../src/background/frame/bri
 import type { Toolkit } from '../../src/platform/toolkit/types';
 import { APP_ORIGIN, BRIDGE_BINDING } from '../../src/shared/bridge/transport';
 import { buildBridgeScript, openBridgePage, type BridgePage } from '../support/bridge-page';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const OTHER_ORIGIN = 'https://other.tarnel.invalid';
 const PAGE = `<!doctype html><html><body>
@@ -22,16 +22,11 @@ const PAGE = `<!doctype html><html><body>
 <iframe src="${OTHER_ORIGIN}/frame.html"></iframe>
 </body></html>`;
 
-let browser: Browser;
+const browser = chromiumForFile();
 let bridgeScript: string;
 
 beforeAll(async () => {
   bridgeScript = await buildBridgeScript();
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 let current: BridgePage | null = null;
@@ -43,7 +38,7 @@ afterEach(async () => {
 });
 
 async function openPage(options: BridgeOptions = {}): Promise<Page> {
-  const opened = await openBridgePage(browser, bridgeScript, PAGE, options, (context) =>
+  const opened = await openBridgePage(browser(), bridgeScript, PAGE, options, (context) =>
     context.route(`${OTHER_ORIGIN}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }),
     ),

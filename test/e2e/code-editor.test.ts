@@ -1,15 +1,13 @@
 // The shared code editor in real headless Chromium, driven by real keyboard, mouse and IME input:
 // suggestions, every command undone in one step, alignment of the caret over the coloured text.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CodeEditor, EditorDiagnostic, EditorStatus } from '../../src/shared/editor';
 import { bundleEditorPage, openEditorPage } from '../support/code-editor-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'code-editor');
+const shotDir = screenshotFolder('code-editor');
 
 interface EditorWindow {
   __editor: CodeEditor;
@@ -22,19 +20,13 @@ interface EditorWindow {
   };
 }
 
-let browser: Browser;
+const browser = chromiumForFile();
 let files: Map<string, Buffer>;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   files = await bundleEditorPage();
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 afterEach(async () => {
@@ -47,7 +39,7 @@ async function open(
   query = '',
   path = 'src/main/java/Main.java',
 ): Promise<void> {
-  ({ page, context } = await openEditorPage(browser, files, query));
+  ({ page, context } = await openEditorPage(browser(), files, query));
   await page.evaluate(
     ([t, l, p]) => {
       const w = window as unknown as EditorWindow;

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { startGamePublisher, PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
@@ -28,10 +29,8 @@ import {
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
-import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-details');
+const screenshotDir = screenshotFolder('content-details');
 
 const BODY = [
   '# Sodium',
@@ -127,7 +126,6 @@ function prepare(home: string): void {
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   ms = await startMicrosoftFake();
   social = await startFakeSocial();
   social.accessTokenCheck = (_uuid, token) => ms.tokens.minecraftAccess.includes(token);
@@ -186,17 +184,7 @@ afterAll(async () => {
   ]);
 });
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1800, 900],
-    [940, 600],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await motionDone(page);
-    await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1800, height: 900 });
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, screenshotDir, name);
 
 async function pickInstance(page: Page, name: string): Promise<void> {
   await page.click('#packSwitchBtn');

@@ -1,21 +1,14 @@
 // The page's copy of the content queue in a real Chromium page: bound elements repaint and learn
 // whether their operation left on its own or was cancelled from here.
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 it('repaints bound elements and tells a cancelled operation from one applied after the game', async () => {
-  const h = await openMainPage(browser, {
+  const h = await openMainPage(browser(), {
     getProfiles: () => [],
     getFolders: () => [],
     contentQueueList: () => [],

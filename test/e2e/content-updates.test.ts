@@ -1,18 +1,11 @@
 // The installed list's Update while the game runs, in the built main window page in headless Chromium
 // against in-test answers: the update is parked, and the page says so.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const installed = { file: 'fabric-api-0.97.0.jar', name: 'Fabric API', enabled: true, projectId: 'P7oF', versionNumber: '0.97.0', source: 'modrinth' };
 const newer = {
@@ -43,7 +36,7 @@ const parked = {
 describe('an update pressed while the game runs', () => {
   it('says it is queued, keeps one row for the mod and offers no second Update', async () => {
     let queue: unknown[] = [];
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       appVersion: () => '1.0.0',
       restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
       getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),

@@ -14,14 +14,13 @@ import {
   type FakeModrinthProject,
   type ModrinthFake,
 } from '../fakes/modrinth';
+import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
-import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'content-view');
+const screenshotDir = screenshotFolder('content-view');
 
 const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
 import java.nio.file.*;
@@ -82,7 +81,6 @@ function prepare(home: string): void {
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   fakes = await startFabricAppFakes(KNOT_SOURCE);
   modrinth = await startModrinthFake([sodium], { https: true });
   social = await startFakeSocial();
@@ -104,17 +102,7 @@ async function pickInstance(page: Page, name: string): Promise<void> {
 
 const sodiumRow = (page: Page) => page.locator('#modsList .mod-row', { hasText: 'Sodium' });
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1800, 900],
-    [940, 600],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await motionDone(page);
-    await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1800, height: 900 });
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, screenshotDir, name);
 
 describe('the Content view in the whole launcher', () => {
   it('installs, updates, parks a change while the game runs, browses CurseForge and refuses a pack version', async () => {

@@ -1,6 +1,6 @@
 // Cosmetic models made by an independent tool, loaded, pictured and shown by the two cosmetic viewers
 // in real headless Chromium with WebGL.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,12 +15,11 @@ import {
   type ModelFiles,
 } from '../support/cosmetic-models';
 import { pixelAt, readPng, uniqueSheet } from '../support/skin-sheets';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { painted } from '../support/page-settled';
 
 const entry = fileURLToPath(new URL('./pages/cosmetic-page.ts', import.meta.url));
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'cosmetic-viewers');
+const shotDir = screenshotFolder('cosmetic-viewers');
 const haveAssimp = assimpAvailable();
 if (!haveAssimp && process.env.CI)
   throw new Error('assimp is needed for the cosmetic model tests (Debian: assimp-utils).');
@@ -45,7 +44,6 @@ async function shoot(which: 'item' | 'player', name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   if (haveAssimp) files = assimpModels();
   browser = await launchTestChromium();
   view = await openViewerPage(browser, entry, { deviceScaleFactor: 2 });

@@ -1,18 +1,16 @@
 // The Cosmetics view of the built main window page in headless Chromium with WebGL, against an
 // in-test stand-in of the hosting service's catalogue, model and playtime channels.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { CosmeticRecord, PlaytimeRewardServer } from '../../src/shared/records/cosmetic';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { assimpAvailable, assimpModels, b64 } from '../support/cosmetic-models';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'cosmetics-view');
+const shotDir = screenshotFolder('cosmetics-view');
 const haveAssimp = assimpAvailable();
 
 const item = (id: string, type: string, over: Partial<CosmeticRecord> = {}): CosmeticRecord => ({
@@ -105,17 +103,12 @@ class FakeHosting {
   }
 }
 
-let browser: Browser;
+const browser = chromiumForFile();
 let harness: MainPageHarness | null = null;
 let glb = '';
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   if (haveAssimp) glb = b64(assimpModels([1, 1, 1], [40, 90, 220]).glb);
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 afterEach(async () => {
   await harness?.close();
@@ -124,7 +117,7 @@ afterEach(async () => {
 
 async function open(fake: FakeHosting, viewport = { width: 1800, height: 900 }): Promise<Page> {
   fake.glb = glb;
-  harness = await openMainPage(browser, fake.handlers(), { viewport });
+  harness = await openMainPage(browser(), fake.handlers(), { viewport });
   const page = harness.page;
   await page.locator('.nav [data-view="cosmetics"]').first().click();
   await page.locator('#cosmeticsGrid .cosmetic-card').first().waitFor();
@@ -224,7 +217,7 @@ describe.skipIf(!haveAssimp)('Cosmetics view', () => {
   it('shows a failed load as text, and signing out empties the view; signing in loads once', async () => {
     const fake = new FakeHosting();
     fake.failCatalog = true;
-    harness = await openMainPage(browser, fake.handlers());
+    harness = await openMainPage(browser(), fake.handlers());
     const page = harness.page;
     await page.locator('.nav [data-view="cosmetics"]').first().click();
     await expect.poll(() => page.locator('.cosmetics-empty p').textContent()).toBe('<b>Service down</b>');

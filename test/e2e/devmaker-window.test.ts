@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests, setPushSink } from '../../src/background/frame/bridge/registry';
 import { searchModrinth } from '../../src/background/content/sources/modrinth-browse';
@@ -27,12 +27,12 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides } from '../support/maker-page';
 import { stubGradleDistribution } from '../support/toolchain';
 import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'devmaker');
+const shotDir = screenshotFolder('devmaker');
 
 let home: TempHome;
-let browser: Browser;
+const browser = chromiumForFile();
 let makers: Makers;
 let overrides: Map<string, Buffer>;
 let harness: MainPageHarness | null = null;
@@ -88,7 +88,6 @@ const DEMO_FILES = {
 };
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   versions = await startVersionServices({
     games: [
@@ -134,13 +133,11 @@ beforeAll(async () => {
     if (member && harness) void harness.push(member, payload[0]).catch(() => undefined);
   });
   overrides = await makerPageOverrides();
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
   makers?.stopAllMakerWork();
   setPushSink(null);
-  await browser?.close();
   undoEndpoints.forEach((undo) => undo());
   await Promise.all([versions?.close(), modrinth?.close(), toolchain?.close()]);
   home?.restore();
@@ -163,7 +160,7 @@ async function openPage(stand: Record<string, (...args: any[]) => unknown> = {})
       handlers[name] = (...args) => invoke(member.channel, ...args);
   }
   Object.assign(handlers, stand);
-  harness = await openMainPage(browser, handlers, { viewport: { width: 1400, height: 820 }, overrides });
+  harness = await openMainPage(browser(), handlers, { viewport: { width: 1400, height: 820 }, overrides });
   page = harness.page;
   await harness.context.grantPermissions(['clipboard-read', 'clipboard-write']);
 }

@@ -7,15 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { writeZipFile } from '../../src/background/lib/zip';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { profileRecord } from '../support/profile-record';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
-import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'instance-tabs');
+const screenshotDir = screenshotFolder('instance-tabs');
 const fixtures = join(process.cwd(), 'test', 'fixtures', 'game');
 const LATIN1 = Buffer.from('# R\xe9glages\nvolume=5\n', 'latin1');
 const PNG_1PX =
@@ -64,23 +63,12 @@ function prepare(home: string): void {
   );
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1800, 900],
-    [940, 600],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await motionDone(page);
-    await page.screenshot({ path: join(screenshotDir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1800, height: 900 });
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, screenshotDir, name);
 
 const tab = (page: Page, key: string) => page.locator(`.pack-tab[data-key="${key}"]`);
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   const scratch = mkdtempSync(join(tmpdir(), 'tarnel-ores-'));
   await writeZipFile(join(scratch, 'ores.zip'), [
     {

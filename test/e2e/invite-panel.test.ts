@@ -1,33 +1,23 @@
 // The invite dialog of the built main window page against the real hosting channels of this test
 // process and the HTTPS fake: signed out, loading, failed, not offered, a full tree, the copy, and
 // the cape preview into the inspect dialog.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
-import { setLogSink } from '../../src/background/frame/log';
-import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
-import { setSecretStore } from '../../src/platform/secrets';
-import { encryptingSecretStore } from '../encrypting-secret-store';
-import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
+import type { FakeHosting } from '../fakes/hosting';
 import { addFakeCosmetics, type FakeCosmetics } from '../fakes/hosting-cosmetics';
-import { useEndpoint } from '../fakes/http';
-import { testHostingDeps } from '../support/hosting-deps';
+import { startHostingBackground, type HostingBackground } from '../support/hosting-background';
 import { finishBrowserSignIn, openHostingPage, realHostingHandlers } from '../support/hosting-page';
 import type { MainPageHarness } from '../support/main-page-harness';
-import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'invites');
+const shotDir = screenshotFolder('invites');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let hosting: FakeHosting;
 let cosmetics: FakeCosmetics;
-let home: TempHome;
-let undoSite: () => void;
+let background: HostingBackground;
 const record = { opened: [] as string[], external: [] as string[] };
 
 const fullRecord = {
@@ -52,7 +42,6 @@ const signedIn = (harness: MainPageHarness) =>
   harness.page.locator('#habSignedIn').evaluate((node) => !(node as HTMLElement).hidden);
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
-  mkdirSync(shotDir, { recursive: true });
   await motionDone(harness.page);
   for (const [width, height] of [
     [1800, 900],
@@ -65,32 +54,19 @@ async function shoot(harness: MainPageHarness, name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  home = useTempHome();
-  hosting = await startFakeHosting();
+  background = await startHostingBackground();
+  hosting = background.hosting;
   cosmetics = addFakeCosmetics(hosting);
-  undoSite = useEndpoint('HOSTING_SITE', hosting.url);
-  setSecretStore(encryptingSecretStore());
-  setLogSink(() => undefined);
-  resetRegistryForTests();
-  wireHosting(testHostingDeps());
-  browser = await launchTestChromium();
 });
 afterAll(async () => {
-  await browser?.close();
-  clearHostAccount();
-  setSecretStore(null);
-  setLogSink(null);
-  resetRegistryForTests();
-  undoSite();
-  await hosting.close();
-  home.restore();
+  await background.close();
 });
 beforeEach(() => clearHostAccount());
 
 describe('the invite dialog', () => {
   it('asks a signed-out player to sign in, then loads the record once the sign-in completes', async () => {
     cosmetics.invites = { status: 500, body: { message: 'The invite service is resting.' } };
-    const harness = await openHostingPage(browser, realHostingHandlers(record));
+    const harness = await openHostingPage(browser(), realHostingHandlers(record));
     const { page } = harness;
     await page.click('#inviteBtn');
     await expect.poll(() => page.textContent('#inviteBody')).toContain('Sign in to your DuroraDevi account');
@@ -128,7 +104,7 @@ describe('the invite dialog', () => {
         model: { url: `${hosting.url}/files/cape.glb` },
       },
     ];
-    const harness = await openHostingPage(browser, realHostingHandlers(record));
+    const harness = await openHostingPage(browser(), realHostingHandlers(record));
     const { page } = harness;
     await page.click('#inviteBtn');
     await page.click('#inviteBody button');
@@ -174,7 +150,7 @@ describe('the invite dialog', () => {
     // Without the cape in the catalogue the dialog stays and says so.
     cosmetics.catalog = [];
     cosmetics.invites = fullRecord;
-    const again = await openHostingPage(browser, realHostingHandlers(record));
+    const again = await openHostingPage(browser(), realHostingHandlers(record));
     await expect.poll(() => signedIn(again)).toBe(true);
     await again.page.click('#inviteBtn');
     await again.page.click('.invite-cape-view');

@@ -3,18 +3,18 @@
 // and the tiny game (built as the Fabric loader's main class) starts with the quick-play arguments
 // for that address; the "Jump back in" row then shows the server with the status peer's icon and
 // joins it again, and the same address typed into the profile search plays it from the server jump.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { startServerStatusFake, type ServerStatusFake } from '../fakes/server-status';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-const shots =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'join-flow-app');
+const shots = screenshotFolder('join-flow-app');
 const ICON = `data:image/png;base64,${readFileSync(join(__dirname, '../fixtures/game/icon.png')).toString('base64')}`;
 const GAME_ENV = ['TINY_GAME_WAIT_MS', 'TINY_GAME_OUTPUT'] as const;
 
@@ -27,7 +27,6 @@ const savedEnv: Record<string, string | undefined> = {};
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(shots, { recursive: true });
   fakes = await startFabricAppFakes(await tinyGameJarBytes(KNOT));
   peer = await startPingFake('status', {
     version: { name: '1.20.4', protocol: 765 },

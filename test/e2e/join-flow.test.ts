@@ -1,23 +1,17 @@
 // The join flow of the built main window page against in-test answers that keep the profile list
 // and the server history like the background does: links, the join dialog, the recent row, the
 // server jump and the refusal during another launch.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { pageProfile } from '../support/profile-record';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const shots = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'join-flow');
-let browser: Browser;
+const shots = screenshotFolder('join-flow');
 let harness: MainPageHarness | null = null;
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(() => browser?.close());
+const browser = chromiumForFile();
 afterEach(async () => {
   await harness?.close();
   harness = null;
@@ -29,22 +23,7 @@ const profileView = (
   name: string,
   version: string,
   extra: Record<string, unknown> = {},
-): Profile => ({
-  id,
-  name,
-  version,
-  loader: 'fabric',
-  loaderVersion: null,
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-  ...extra,
-});
+): Profile => pageProfile(id, name, { version, loaderVersion: null, ...extra });
 
 function launcher(profiles: Profile[], extra: Record<string, RequestHandler> = {}) {
   const history: Record<string, unknown>[] = [];
@@ -101,7 +80,7 @@ const toasts = () => harness!.page.textContent('#toasts');
 
 describe('the join flow', () => {
   it('a join link opens the join dialog; Create & Join makes a Fabric profile and plays on the server; the recent row joins again', async () => {
-    harness = await openMainPage(browser, launcher([profileView('old', 'Old 1.20.1', '1.20.1')]), {
+    harness = await openMainPage(browser(), launcher([profileView('old', 'Old 1.20.1', '1.20.1')]), {
       viewport: { width: 1800, height: 900 },
     });
     const { page } = harness;
@@ -150,7 +129,7 @@ describe('the join flow', () => {
 
   it('asks before a direct link to an outside host, refuses Bedrock, and refuses a join while another launch is prepared', async () => {
     harness = await openMainPage(
-      browser,
+      browser(),
       launcher([profileView('a', 'A', '1.21.4')], {
         lookupServer: () => ({ success: false, message: 'x' }),
       }),
@@ -217,7 +196,7 @@ describe('the join flow', () => {
     const profiles = [profileView('a', 'A', '1.21.4')];
     let release: () => void = () => undefined;
     harness = await openMainPage(
-      browser,
+      browser(),
       launcher(profiles, {
         lookupServer: () => new Promise((resolve) => (release = () => resolve(answer))),
         quickJoinProfile: (req) => {
@@ -309,7 +288,7 @@ describe('the join flow', () => {
         listing: null,
       }),
     });
-    harness = await openMainPage(browser, handlers);
+    harness = await openMainPage(browser(), handlers);
     const { page } = harness;
     await page.click('.tab[data-view="servers"]');
     const hostingDomain = 'play.duroradevi.com';

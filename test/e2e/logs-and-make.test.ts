@@ -2,14 +2,14 @@
 // crashing) are listed with their statuses, the "warn" filter with a search narrows the output and
 // "Copy <n>" puts those lines into the clipboard; "Make" offers the three makers and opens one. While
 // the game runs, the Servers sub-tab's add is refused and no servers.dat is written.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'logs-and-make');
+const screenshotDir = screenshotFolder('logs-and-make');
 
 // "run" keeps the game going, "exit" ends it normally, "crash" exits with 1.
 const KNOT_SOURCE = `package net.fabricmc.loader.impl.launch.knot;
@@ -35,7 +35,6 @@ let app: RunningLauncher | null = null;
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   fakes = await startFabricAppFakes(KNOT_SOURCE);
 }, 120_000);
 

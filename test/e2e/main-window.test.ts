@@ -5,14 +5,14 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 import { motionDone, painted, timerPassed } from '../support/page-settled';
 import { TOOLTIP_DELAY_MS } from '../../src/window/tooltips';
 
@@ -207,7 +207,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-let browser: Browser;
+const browser = chromiumForFile();
 let pageFiles: Map<string, Buffer>;
 
 beforeAll(async () => {
@@ -227,18 +227,13 @@ beforeAll(async () => {
     pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
   pageFiles.set('/window/index.html', readFileSync(join(root, 'src/window/index.html')));
   pageFiles.set('/window/assets/logo.svg', readFileSync(join(root, 'src/window/assets/logo.svg')));
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function openMainWindow(size: {
   width: number;
   height: number;
 }): Promise<{ page: Page; context: BrowserContext; startupMs: number; errors: string[] }> {
-  const context = await browser.newContext({ viewport: size, reducedMotion: 'no-preference' });
+  const context = await browser().newContext({ viewport: size, reducedMotion: 'no-preference' });
   await context.route(`${APP_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const body = pageFiles.get(path);

@@ -1,36 +1,24 @@
 // The built main window page against the real hosting channels of the background process (in this
 // test process) and the HTTPS fake of the service: the account bar through a browser sign-in, the
 // My Servers cards with live state, the copy actions, and the Escape order.
-import { testHostingDeps } from '../support/hosting-deps';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wireHosting } from '../../src/background/hosting';
-import { clearHostAccount } from '../../src/background/hosting/sign-in';
-import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
-import { setLogSink } from '../../src/background/frame/log';
-import { setSecretStore } from '../../src/platform/secrets';
-import { encryptingSecretStore } from '../encrypting-secret-store';
-import { useEndpoint } from '../fakes/http';
-import { API_PREFIX, startFakeHosting, type FakeHosting } from '../fakes/hosting';
+import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
+import { startHostingBackground, type HostingBackground } from '../support/hosting-background';
 import type { MainPageHarness, RequestHandler } from '../support/main-page-harness';
 import {
   finishBrowserSignIn as finishSignIn,
   openHostingPage,
   realHostingHandlers,
 } from '../support/hosting-page';
-import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'my-servers');
+const screenshotDir = screenshotFolder('my-servers');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let hosting: FakeHosting;
-let home: TempHome;
-let undoSite: () => void;
+let background: HostingBackground;
 let opened: string[];
 const external: string[] = [];
 
@@ -39,37 +27,23 @@ function handlers(): Record<string, RequestHandler> {
 }
 
 const openPage = (viewport?: { width: number; height: number }): Promise<MainPageHarness> =>
-  openHostingPage(browser, handlers(), viewport);
+  openHostingPage(browser(), handlers(), viewport);
 
 const finishBrowserSignIn = () => finishSignIn(hosting, opened);
 
 async function shoot(harness: MainPageHarness, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true });
   // the view's entrance animation settles first
   await motionDone(harness.page);
   await harness.page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
 beforeAll(async () => {
-  home = useTempHome();
-  hosting = await startFakeHosting();
-  undoSite = useEndpoint('HOSTING_SITE', hosting.url);
-  setSecretStore(encryptingSecretStore());
-  setLogSink(() => undefined);
-  resetRegistryForTests();
-  wireHosting(testHostingDeps());
-  browser = await launchTestChromium();
+  background = await startHostingBackground();
+  hosting = background.hosting;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  clearHostAccount();
-  setSecretStore(null);
-  setLogSink(null);
-  resetRegistryForTests();
-  undoSite();
-  await hosting.close();
-  home.restore();
+  await background.close();
 });
 
 describe('hosting sign-in and My Servers', () => {

@@ -4,12 +4,12 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { writeZipFile } from '../../src/background/lib/zip';
 import { startFake, type FakeServer } from '../fakes/http';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'outside-names');
+const screenshotDir = screenshotFolder('outside-names');
 const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 
 let elsewhere: FakeServer;
@@ -17,7 +17,6 @@ let app: RunningLauncher | null = null;
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   elsewhere = await startFake();
 }, 120_000);
 

@@ -1,25 +1,15 @@
 // The pack install dock and the window's drop import of the built main window page in headless
 // Chromium, against in-test answers and pushed progress events.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-install');
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const screenshotDir = screenshotFolder('pack-install');
+const browser = chromiumForFile();
 
 /** A signed-in player with one Fabric profile, the answers both tests start from. */
 const signedInWithOneProfile = (): Record<string, (...args: unknown[]) => unknown> => ({
@@ -73,7 +63,7 @@ async function dropFiles(page: Page, selector: string, paths: string[]): Promise
 describe('Pack install dock and drop import', () => {
   it('follows the newest install, piles finished items, stops on request, and imports dropped packs', async () => {
     let cancelAnswer = { success: true };
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       ...signedInWithOneProfile(),
       packInstallCancel: () => cancelAnswer,
       importPacks: () => ({ success: true, message: 'Imported "Road Pack".' }),
@@ -175,7 +165,7 @@ describe('Pack install dock and drop import', () => {
         ? [{ id: 'broken-jar', level: 'error', title: 'A damaged jar', detail: 'broken.jar is no zip.', files: ['broken.jar'] }]
         : [],
     });
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       ...signedInWithOneProfile(),
       getContent: () => ({ success: true, items: jars.map((file) => ({ file, name: file, enabled: true })) }),
       instanceHealth: () => ({ success: true, report: report(jars.length > 0) }),

@@ -4,7 +4,6 @@
 // its manual steps and the chip, and a stray job's progress that never shows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
@@ -19,19 +18,17 @@ import {
 } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'pack-publish');
+const screenshotDir = screenshotFolder('pack-publish');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let jobs: FakeHostingJobs;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   ({ hosting, jobs } = world);
   writeProfiles([profileRecord('smp', { name: 'My SMP', packVersion: '2.0' })]);
@@ -47,11 +44,9 @@ beforeAll(async () => {
     { slug: 'someone', name: 'Someone Else', category: 'Minecraft', address: 'other.test' },
   ];
   jobs.publishes.script = [{ status: 'processing', stage: 'storing' }, { status: 'published' }];
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await world?.close();
 });
 
@@ -60,7 +55,7 @@ const openDialog = (harness: MainPageHarness) =>
 
 describe('the pack publish dialog', () => {
   it('publishes a profile to a chosen server through the toast, then offers the update and the manual steps', async () => {
-    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     const size = '1800x900';
     try {

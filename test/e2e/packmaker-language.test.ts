@@ -3,7 +3,7 @@
 // version with only en_US.lang); the pack's language file read back from its folder after each save.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
@@ -13,6 +13,7 @@ import {
   startClientPublisher,
   type ClientPublisher,
 } from '../support/client-jars';
+import { launchTestChromium } from '../support/chromium';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
@@ -33,10 +34,7 @@ beforeAll(async () => {
   ]);
   resetRegistryForTests();
   wirePackMakerChannels(() => true);
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
   const handlers = packMakerPageHandlers();
   harness = await openMainPage(browser, handlers, {
     overrides: await makerPageOverrides(),

@@ -1,12 +1,13 @@
 // The pixel editor in the real main window page: strokes with real pointer input on a texture of a
 // client jar built in the test, the result read back from the pack through the real back end as a
 // PNG decoded by pngjs, and the saved palette kept in a persistent Chromium profile across a restart.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { fitView } from '../../src/packmaker/pixels';
@@ -15,7 +16,7 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
+const shotDir = screenshotFolder('packmaker');
 const STONE = 'assets/minecraft/textures/block/stone.png';
 
 let home: TempHome;
@@ -28,7 +29,6 @@ let page: Page;
 let refuseWrites = false;
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   profileDir = mkdtempSync(join(tmpdir(), 'tarnel-pm-profile-'));
   publisher = await startClientPublisher([{ id: '1.21.1', jar: modernClientJar() }]);

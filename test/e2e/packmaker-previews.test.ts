@@ -2,21 +2,22 @@
 // the 3D preview on Chromium's software renderer (and its soft failure without WebGL), an animated
 // texture's ".mcmeta" read back from the pack folder as text, and pictures picked through the
 // background's scripted dialog as real files made by encoders that are not ours.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { setDialogProvider } from '../../src/platform/dialogs';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 import { modernClientJar, startClientPublisher, type ClientPublisher } from '../support/client-jars';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { useTempHome, type TempHome } from '../temp-home';
 import { painted } from '../support/page-settled';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
+const shotDir = screenshotFolder('packmaker');
 const WATER = 'assets/minecraft/textures/block/water_still.png';
 const STONE = 'assets/minecraft/textures/block/stone.png';
 
@@ -52,7 +53,6 @@ function solidPng(width: number, height: number, rgba: number[]): Buffer {
 }
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   publisher = await startClientPublisher([{ id: '1.21.1', jar: modernClientJar() }]);
   resetRegistryForTests();
@@ -62,10 +62,7 @@ beforeAll(async () => {
     showSaveDialog: async () => ({ canceled: true }),
   });
   overrides = await makerPageOverrides();
-  browser = await chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  browser = await launchTestChromium();
 }, 60_000);
 
 afterAll(async () => {
@@ -244,9 +241,7 @@ describe('previews, animation and image dialogs', () => {
 
     // Without WebGL the 3D box says so and the other previews still draw.
     await harness!.close();
-    const noGl = await chromium.launch({
-      executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-      headless: true,
+    const noGl = await launchTestChromium({
       args: ['--disable-3d-apis'],
     });
     try {

@@ -1,7 +1,7 @@
 // The resource pack maker window in the real main window page (headless Chromium), its requests
 // answered by the real pack maker back end over real pack folders in a private home, with client
 // jars built in the test and served by a loopback publisher.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,9 +20,9 @@ import {
 import { makerPageOverrides, packMakerPageHandlers } from '../support/maker-page';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'packmaker');
+const shotDir = screenshotFolder('packmaker');
 const ITEM_COUNT = 3000;
 
 let home: TempHome;
@@ -38,7 +38,6 @@ const memberOfChannel = new Map(
 );
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   publisher = await startClientPublisher([
     { id: '1.21.1', jar: modernClientJar({ itemCount: ITEM_COUNT, packFormat: 34 }) },

@@ -1,31 +1,20 @@
 // The party overlay page in headless Chromium against in-test answers: the click-through protocol,
 // the chat panel's drag and stored bounds, the hotkey pill and accent, the panels, chat and close
 // commands, bans and the close path.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Party, SyncState } from '../../src/shared/records/social';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { cleanShownText as shown } from '../../src/shared/shown-text';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'overlay');
+const screenshotDir = screenshotFolder('overlay');
 const ME = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
 const ALEX = '11111111-2222-3333-4444-555555555555';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const party: Party = {
   id: 'p1',
@@ -74,7 +63,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 describe('the party overlay page', () => {
   it('takes the pointer only over its panels, keeps the chat where it was dragged and runs the party', async () => {
     const harness = await openMainPage(
-      browser,
+      browser(),
       {
         restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
         partyPushStatus: () => true,
@@ -261,7 +250,7 @@ describe('the party overlay page', () => {
   it('sends no sync, so no heartbeat, while the visibility forbids heartbeats', async () => {
     const offline = { appearOffline: true, invisibleSupported: false, heartbeatAllowed: false };
     const harness = await openMainPage(
-      browser,
+      browser(),
       {
         restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
         partyPushStatus: () => false,

@@ -2,15 +2,14 @@
 // create a Fabric profile, press Play, follow the progress and the live log in the page and in the
 // console window, see the game in the running-instances panel and stop it, and open the crash
 // report of a game that crashed.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
+const screenshotDir = screenshotFolder('play-view');
 
 // The game follows a control file the test writes: "run" keeps it going (writing a line a second),
 // "exit" ends it normally, "crash" leaves a crash report and exits with 1.
@@ -44,7 +43,6 @@ let app: RunningLauncher | null = null;
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   fakes = await startFabricAppFakes(KNOT_SOURCE);
 }, 120_000);
 

@@ -1,18 +1,17 @@
 // The Play view of the built main window page in headless Chromium, against an in-test stand-in of
 // the background process: creating a profile, launching with live progress and log, the crash
 // report, running instances, folders with drag and drop, and the guards of the launch and delete.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { cleanShownText } from '../../src/shared/shown-text';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { pageProfile } from '../support/profile-record';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'play-view');
+const screenshotDir = screenshotFolder('play-view');
 
 interface Profile {
   id: string;
@@ -63,21 +62,12 @@ class FakeLauncher {
   }
 
   addProfile(name: string, version = '1.21.1', loader = 'fabric', extra: Partial<Profile> = {}): Profile {
-    const profile: Profile = {
-      id: `profile-${this.nextId++}`,
-      name,
+    const profile: Profile = pageProfile(`profile-${this.nextId++}`, name, {
       version,
       loader,
-      lastPlayed: null,
       createdAt: Date.now() + this.nextId,
-      folderId: null,
-      image: null,
-      modBanner: null,
-      modBannerTitle: null,
-      modCount: 0,
-      hasMods: false,
       ...extra,
-    };
+    });
     this.profiles.push(profile);
     return profile;
   }
@@ -152,17 +142,9 @@ class FakeLauncher {
   }
 }
 
-let browser: Browser;
 let harness: MainPageHarness | null = null;
 
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 afterEach(async () => {
   await harness?.close();
@@ -171,7 +153,7 @@ afterEach(async () => {
 
 async function open(fake: FakeLauncher, storage?: Record<string, string>): Promise<Page> {
   // the first-run card would push the grid down; these tests are about the grid
-  harness = await openMainPage(browser, fake.handlers(), {
+  harness = await openMainPage(browser(), fake.handlers(), {
     storage: { 'tarnel.onboarding.dismissed': '1', ...storage },
   });
   return harness.page;
@@ -294,7 +276,7 @@ describe('Play view', () => {
     const profile = fake.addProfile('Crashy Pack');
     const handlers = fake.handlers();
     let refuse = true;
-    harness = await openMainPage(browser, {
+    harness = await openMainPage(browser(), {
       ...handlers,
       play: () => (refuse ? { success: false, message: 'Sign in with Microsoft first.' } : { success: true }),
     });
@@ -465,7 +447,7 @@ describe('Play view', () => {
       javaArgs: [...harmless, '-javaagent:config/x.jar'].join(' '),
       envVars: 'LD_PRELOAD=/tmp/x.so',
     };
-    harness = await openMainPage(browser, {
+    harness = await openMainPage(browser(), {
       ...handlers,
       importProfile: () => {
         const profile = fake.addProfile('Stranger Pack');
@@ -545,7 +527,7 @@ describe('Play view', () => {
   it('leaves no launch bar up after a failed import while no game runs; a launch error keeps its bar', async () => {
     const fake = new FakeLauncher();
     const handlers = fake.handlers();
-    harness = await openMainPage(browser, {
+    harness = await openMainPage(browser(), {
       ...handlers,
       importCurseforge: async () => {
         // the import sends its error to the bar before it answers, as the background does
@@ -650,7 +632,7 @@ describe('Play view', () => {
       status: 'running',
       entries: [],
     };
-    harness = await openMainPage(browser, {
+    harness = await openMainPage(browser(), {
       ...fake.handlers(),
       launchHistory: () => ({ success: true, entries: [running] }),
     });
@@ -694,7 +676,7 @@ describe('Play view', () => {
   it('turns the Play buttons of a grid painted while signed out on at sign-in and off again at sign-out', async () => {
     const fake = new FakeLauncher();
     fake.addProfile('Painted Early');
-    harness = await openMainPage(browser, {
+    harness = await openMainPage(browser(), {
       ...fake.handlers(),
       restoreSession: () => ({ success: false }),
       login: () => ({ success: true, name: 'Steve', uuid: '0123456789abcdef0123456789abcdef' }),
@@ -747,7 +729,7 @@ describe('Play view', () => {
       const base = fake.handlers();
       base.createFolder('New Folder', null, null);
       base.createFolder('new folder 2', null, null);
-      harness = await openMainPage(browser, {
+      harness = await openMainPage(browser(), {
         ...base,
         setProfileFolder: (id: unknown, folderId: unknown) => {
           if (secondMove === 'refused' && id === beta.id)
@@ -782,7 +764,7 @@ describe('Play view', () => {
     fake.addProfile('Second Pack');
     let plays = 0;
     harness = await openMainPage(
-      browser,
+      browser(),
       {
         ...fake.handlers(),
         play: () =>

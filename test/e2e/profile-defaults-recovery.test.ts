@@ -1,25 +1,14 @@
 // The defaults tabs of the Settings dialog and the profile recovery dialog of the built main window
 // page in headless Chromium, against in-test answers.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'defaults-recovery');
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const screenshotDir = screenshotFolder('defaults-recovery');
+const browser = chromiumForFile();
 
 const summary = (extra: Record<string, unknown> = {}) => ({
   options: { fov: 70, maxFps: 120, renderDistance: 12, mouseSensitivity: 100, brightness: 50, guiScale: 0 },
@@ -39,7 +28,7 @@ const orphans = [
 
 describe('Defaults for new profiles and profile recovery', () => {
   it('saves changed game options on close only, reports adds from the answers, and restores picked folders', async () => {
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       appVersion: () => '1.0.0',
       restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
       getVersions: () => ({

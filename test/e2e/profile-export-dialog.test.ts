@@ -1,36 +1,15 @@
 // The export dialog of the built main window page in headless Chromium, against in-test answers.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { pageProfile } from '../support/profile-record';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'export-dialog');
-let browser: Browser;
+const screenshotDir = screenshotFolder('export-dialog');
+const browser = chromiumForFile();
 
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const profile = {
-  id: 'my-smp',
-  name: 'My SMP 2',
-  version: '1.20.1',
-  loader: 'fabric',
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modCount: 2,
-  hasMods: true,
-};
+const profile = pageProfile('my-smp', 'My SMP 2', { modCount: 2, hasMods: true });
 
 const modsFiles = Array.from({ length: 450 }, (_, i) => ({
   path: `mods/mod-${String(i).padStart(3, '0')}.jar`,
@@ -55,7 +34,7 @@ const formats = [
 
 describe('Export dialog', () => {
   it('previews the file name, trims the tree, and sends the selection with the secrets choice', async () => {
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       appVersion: () => '1.0.0',
       restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
       getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),

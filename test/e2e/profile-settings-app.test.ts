@@ -1,13 +1,12 @@
 // The profile settings dialog in the whole launcher: memory, Java arguments and environment
 // variables set in the dialog reach the next launch of the real tiny game.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'profile-settings');
+const screenshotDir = screenshotFolder('profile-settings');
 
 // The game follows a control file the test writes: "run" keeps it going (writing a line a second),
 // "exit" ends it normally, "crash" leaves a crash report and exits with 1.
@@ -32,7 +31,6 @@ let app: RunningLauncher | null = null;
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   fakes = await startFabricAppFakes(KNOT_SOURCE);
 }, 120_000);
 

@@ -1,24 +1,14 @@
 // The profile settings dialog and the onboarding card of the built main window page in headless
 // Chromium, against in-test answers that keep the profile list like the background does.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { pageProfile } from '../support/profile-record';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'profile-settings');
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const screenshotDir = screenshotFolder('profile-settings');
+const browser = chromiumForFile();
 
 type Profile = Record<string, unknown> & { id: string; name: string };
 
@@ -65,29 +55,15 @@ function launcher(profiles: Profile[], signedIn = true): Record<string, RequestH
   };
 }
 
-const base = (id: string, name: string, extra: Record<string, unknown> = {}): Profile => ({
-  id,
-  name,
-  version: '1.20.1',
-  loader: 'fabric',
-  loaderVersion: null,
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-  ...extra,
-});
+const base = (id: string, name: string, extra: Record<string, unknown> = {}): Profile =>
+  pageProfile(id, name, { loaderVersion: null, ...extra });
 
 const calls = (h: MainPageHarness, name: string) => h.calls.filter((c) => c.name === name);
 
 describe('profile settings dialog', () => {
   it('saves memory, Java arguments, variables and the window, and shows the stored values', async () => {
     const profiles = [base('sky', 'Sky Factory')];
-    const h = await openMainPage(browser, launcher(profiles));
+    const h = await openMainPage(browser(), launcher(profiles));
     const { page } = h;
     try {
       await expect.poll(() => page.locator('.profile-card').count()).toBe(1);
@@ -146,7 +122,7 @@ describe('profile settings dialog', () => {
       base('v', 'Vanilla', { loader: 'vanilla' }),
       base('f', 'Forge pack', { loader: 'forge', loaderVersion: '1.20.1-47.2.0' }),
     ];
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       ...launcher(profiles),
       setProfileVersion: (id, version, apply) => {
         const profile = profiles.find((p) => p.id === id)!;
@@ -182,7 +158,7 @@ describe('onboarding card', () => {
   it('shows for a new player, leads to sign-in and a first profile, and retires when done', async () => {
     const profiles: Profile[] = [];
     const handlers = launcher(profiles, false);
-    const h = await openMainPage(browser, {
+    const h = await openMainPage(browser(), {
       ...handlers,
       login: () => ({ success: true, name: 'Alex', uuid: 'u2', avatarUrl: null }),
     });

@@ -1,20 +1,16 @@
 // The server dashboard's native console in the built main window page against the real hosting
 // channels of this test process and the hosting fake's server-sent events: live output, a typed
 // command, a power signal, and the reconnect 3 s after the stream closed.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import { shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-console');
+const screenshotDir = screenshotFolder('server-console');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let streams = 0;
@@ -22,7 +18,6 @@ let modrinth: ModrinthFake;
 let undoModrinth: () => void;
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   hosting = world.hosting;
   hosting.override({
@@ -72,11 +67,9 @@ beforeAll(async () => {
     { https: true },
   );
   undoModrinth = modrinth.use();
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   undoModrinth?.();
   await modrinth?.close();
   await world?.close();
@@ -84,7 +77,7 @@ afterAll(async () => {
 
 describe('the server console', () => {
   it('shows live output, sends a command and a power signal, reconnects, and browses and edits the files', async () => {
-    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {
       await page.click('.tab[data-view="myservers"]');

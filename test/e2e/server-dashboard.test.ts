@@ -1,40 +1,33 @@
 // The server dashboard through the launcher's own Chromium toolkit: the built main window, the real
 // bridge and hosting channels, and the HTTPS fake of the hosting service and its site. The panel is
 // a framed page of the site that refuses framing and only shows "signed in" when its cookie returns.
-import { testHostingDeps } from '../support/hosting-deps';
+import { screenshotFolder } from '../support/chromium';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachBridge } from '../../src/background/frame/bridge/transport';
-import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { endpoint } from '../../src/background/frame/endpoints';
-import { setLogSink } from '../../src/background/frame/log';
 import { isAllowedWebViewUrl } from '../../src/background/frame/windows';
-import { wireHosting } from '../../src/background/hosting';
-import { clearHostAccount } from '../../src/background/hosting/sign-in';
 import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
-import { setSecretStore } from '../../src/platform/secrets';
 import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../../src/shared/runtime-settings';
-import { encryptingSecretStore } from '../encrypting-secret-store';
-import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
-import { API_PREFIX, hostingError, startFakeHosting, type FakeHosting } from '../fakes/hosting';
+import { startFake, type FakeServer } from '../fakes/http';
+import { API_PREFIX, hostingError, type FakeHosting } from '../fakes/hosting';
 import { chromiumTrustSwitch } from '../fakes/tls';
+import { startHostingBackground, type HostingBackground } from '../support/hosting-background';
 import { signInToFakeHosting } from '../support/hosting-sign-in';
-import { useTempHome, type TempHome } from '../temp-home';
+import type { TempHome } from '../temp-home';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-dashboard');
+const screenshotDir = screenshotFolder('server-dashboard');
 
+let background: HostingBackground;
 let home: TempHome;
 let hosting: FakeHosting;
 // A third-party embed (captcha, payment, video) of another origin inside the panel.
 let embed: FakeServer;
-let undoSite: () => void;
 let toolkit: ChromiumToolkit;
 let detach: () => void;
 let browser: Browser;
@@ -94,7 +87,6 @@ const panelPath = () => {
 };
 
 async function shoot(name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
@@ -105,31 +97,20 @@ async function openManage(): Promise<void> {
 }
 
 beforeAll(async () => {
-  home = useTempHome();
-  hosting = await startFakeHosting();
+  background = await startHostingBackground();
+  ({ home, hosting } = background);
   embed = await startFake(
     [{ path: '/embed', handler: () => ({ headers: { 'content-type': 'text/html' }, body: '<p id="embed">third-party embed</p>' }) }],
     { https: true },
   );
-  undoSite = useEndpoint('HOSTING_SITE', hosting.url);
-  setSecretStore(encryptingSecretStore());
-  setLogSink(() => undefined);
-  resetRegistryForTests();
-  wireHosting(testHostingDeps());
   await signInToFakeHosting(hosting);
   await startWindow();
 });
 
 afterAll(async () => {
   await stopWindow();
-  clearHostAccount();
-  setSecretStore(null);
-  setLogSink(null);
-  resetRegistryForTests();
-  undoSite();
-  await hosting.close();
   await embed.close();
-  home.restore();
+  await background.close();
 });
 
 describe('the server dashboard', () => {

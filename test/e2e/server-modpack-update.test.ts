@@ -1,16 +1,16 @@
 // A profile that follows a listed server's pack, in the whole launcher: installed through the bridge,
 // then Play after the server published a newer pack updates it first (keeping the player's own jar)
 // and starts the tiny game.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from '../support/chromium';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { pythonZip } from '../support/zips';
 import { CONTROL_ENV, KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-modpack');
+const screenshotDir = screenshotFolder('server-modpack');
 
 const KNOT_SOURCE = `package ${KNOT.slice(0, KNOT.lastIndexOf('.'))};
 import java.nio.file.*;
@@ -60,7 +60,6 @@ function publish(version: string, body: Buffer): void {
 
 beforeAll(async () => {
   buildApp();
-  mkdirSync(screenshotDir, { recursive: true });
   fakes = await startFabricAppFakes(KNOT_SOURCE);
   hosting = await startFakeHosting();
 }, 120_000);

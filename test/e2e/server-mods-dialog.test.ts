@@ -2,9 +2,8 @@
 // hosting and job channels of this test process, the hosting fake and the Modrinth fake: a Fabric
 // profile whose jars carry real descriptors, the three groups, the Paper warning, the marks from
 // the server's mods folder, the removal question, the dock through to its end, and a failed run.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeModsMetadata } from '../../src/background/content';
 import { profileModsFolder } from '../../src/background/frame/paths';
@@ -12,7 +11,7 @@ import { writeProfiles } from '../../src/background/profiles';
 import type { FakeHostingJobs } from '../fakes/hosting-jobs';
 import type { FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
 import {
   openShareEntry,
@@ -24,10 +23,9 @@ import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { pythonZip } from '../support/zips';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'server-mods');
+const screenshotDir = screenshotFolder('server-mods');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let jobs: FakeHostingJobs;
@@ -36,7 +34,6 @@ let undoModrinth: () => void;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   ({ hosting, jobs } = world);
   modrinth = await startModrinthFake(
@@ -79,11 +76,9 @@ beforeAll(async () => {
     { attributes: { name: 'Old-Thing.JAR', is_file: true, size: 3 } },
     { attributes: { name: 'config', is_file: false } },
   ];
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   undoModrinth?.();
   await modrinth?.close();
   await world?.close();
@@ -91,7 +86,7 @@ afterAll(async () => {
 
 describe('the server mods dialog', () => {
   it('groups the mods, warns about a Paper server, asks before removing, and follows the upload in the dock', async () => {
-    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {
       await openShareEntry(harness, 'My SMP', 'Upload server mods to server...', 'serverModsModal');

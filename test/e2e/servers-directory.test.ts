@@ -1,20 +1,13 @@
 // The Servers view of the built main window page against an in-test directory answer.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { serverListingFrom } from '../../src/background/hosting/directory/listing';
 import { openMainPage } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'servers');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchTestChromium();
-});
-afterAll(() => browser?.close());
+const screenshotDir = screenshotFolder('servers');
+const browser = chromiumForFile();
 
 const servers = [
   {
@@ -47,7 +40,7 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   // the listings as the background reads them, so Delta's missing category goes through both layers
   let answer: unknown = { success: true, servers: servers.map((entry) => serverListingFrom(entry)) };
   const harness = await openMainPage(
-    browser,
+    browser(),
     { getServers: () => answer },
     { viewport: { width: 1800, height: 900 } },
   );
@@ -60,7 +53,6 @@ it('lists the Minecraft servers as cards, searches and sorts them, and fails onc
   expect(await charlie.locator('.sc-cta').textContent()).toBe('Applications closed');
   expect(await charlie.locator('.sc-cta').isDisabled()).toBe(true);
   expect(await charlie.locator('.sc-copy').count()).toBe(0);
-  mkdirSync(screenshotDir, { recursive: true });
   await motionDone(page);
   await page.screenshot({ path: join(screenshotDir, 'directory-1800.png') });
 
@@ -124,7 +116,7 @@ it("shows the playtime badge on a partner server's card; a click opens its rewar
     ],
   };
   const harness = await openMainPage(
-    browser,
+    browser(),
     {
       getServers: () => ({ success: true, servers }),
       duroraDeviSession: () => ({ success: true, user: { username: 'mira' } }),
@@ -203,7 +195,7 @@ it("opens the detail dialog with the listing's facts and explanation, and the ap
   let gate: Promise<void> = Promise.resolve();
   let sessions = 0;
   const harness = await openMainPage(
-    browser,
+    browser(),
     {
       getServers: () => ({ success: true, servers: listings }),
       duroraDeviSession: () => ({ success: true, user: { username: 'mira' } }),

@@ -1,45 +1,21 @@
 // The Settings dialog, streamer mode, the accent colour, the command palette and the custom
 // dropdown of the built main window page in headless Chromium, against in-test answers.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createOverlayHotkey } from '../../src/background/frame/settings/hotkey';
 import { hotkeysOf } from '../../src/platform/desktop';
 import { defaultLauncherSettings, type LauncherSettings } from '../../src/shared/records/settings';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { pageProfile } from '../support/profile-record';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'settings');
+const screenshotDir = screenshotFolder('settings');
 
-let browser: Browser;
+const browser = chromiumForFile();
 
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const profile = (id: string, name: string, joinAddress: string | null = null) => ({
-  id,
-  name,
-  version: '1.21.4',
-  loader: 'fabric',
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-  joinAddress,
-});
+const profile = (id: string, name: string, joinAddress: string | null = null) =>
+  pageProfile(id, name, { version: '1.21.4', joinAddress });
 
 function handlers(
   settings: LauncherSettings,
@@ -86,7 +62,7 @@ const names = (h: MainPageHarness, name: string) => h.calls.filter((c) => c.name
 describe('Settings dialog', () => {
   it('captures a shortcut, keeps the old one when refused, and the palette waits while capturing', async () => {
     const settings = defaultLauncherSettings();
-    const h = await openMainPage(browser, handlers(settings));
+    const h = await openMainPage(browser(), handlers(settings));
     const { page } = h;
     try {
       await page.click('#settingsBtn');
@@ -138,7 +114,7 @@ describe('Settings dialog', () => {
     );
     await noSession.register('Alt+Z');
     const h = await openMainPage(
-      browser,
+      browser(),
       handlers(settings, {
         getOverlayHotkeySupport: () => ({
           note: noSession.limitation(),
@@ -165,7 +141,7 @@ describe('Settings dialog', () => {
   it('puts a switch back and says so when its save fails', async () => {
     const settings = defaultLauncherSettings();
     const h = await openMainPage(
-      browser,
+      browser(),
       handlers(settings, {
         setNotificationsEnabled: () => {
           throw new Error('store is read-only');
@@ -186,7 +162,7 @@ describe('Settings dialog', () => {
 
   it('repaints the page with a chosen accent and saves it once the pick is committed', async () => {
     const settings = { ...defaultLauncherSettings(), accentColor: '#3b82f6' };
-    const h = await openMainPage(browser, handlers(settings));
+    const h = await openMainPage(browser(), handlers(settings));
     const { page } = h;
     const rootAccent = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--accent'));
     try {
@@ -216,7 +192,7 @@ describe('streamer mode', () => {
     const settings = defaultLauncherSettings();
     let recording = true;
     const h = await openMainPage(
-      browser,
+      browser(),
       handlers(settings, {
         recordingStatus: () => ({ detected: recording, apps: recording ? ['OBS Studio'] : [] }),
       }),
@@ -262,7 +238,7 @@ describe('streamer mode', () => {
 
 describe('command palette', () => {
   it('opens with its key, finds a profile by name and launches it', async () => {
-    const h = await openMainPage(browser, handlers(defaultLauncherSettings()));
+    const h = await openMainPage(browser(), handlers(defaultLauncherSettings()));
     const { page } = h;
     try {
       await expect.poll(() => page.locator('#profileGrid .profile-card').count()).toBe(2);
@@ -291,7 +267,7 @@ describe('command palette', () => {
 
 describe('custom dropdown', () => {
   it('follows the select, filters, and sends a change only for a new value', async () => {
-    const h = await openMainPage(browser, handlers(defaultLauncherSettings()));
+    const h = await openMainPage(browser(), handlers(defaultLauncherSettings()));
     const { page } = h;
     try {
       const bundle = await build({
@@ -369,7 +345,7 @@ describe('storage section', () => {
       ],
     });
     const h = await openMainPage(
-      browser,
+      browser(),
       handlers(defaultLauncherSettings(), {
         scanStorage: report,
         cleanStorage: () => {
@@ -413,7 +389,7 @@ describe('Screenshots view', () => {
     let slow: (() => void) | null = null;
     let failing = false;
     const h = await openMainPage(
-      browser,
+      browser(),
       handlers(
         { ...defaultLauncherSettings(), streamerMode: true },
         {
@@ -565,7 +541,7 @@ describe('Backup tab', () => {
     ];
     let releaseRun: (() => void) | null = null;
     const h = await openMainPage(
-      browser,
+      browser(),
       handlers(defaultLauncherSettings(), {
         cloudBackupState: () => state,
         listCloudBackupCandidates: () => ({ success: true, state, candidates }),

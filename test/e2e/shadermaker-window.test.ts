@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { profileContentFolder } from '../../src/background/frame/paths';
@@ -17,13 +17,12 @@ import { openMainPage, type MainPageHarness } from '../support/main-page-harness
 import { makerPageOverrides } from '../support/maker-page';
 import { profileRecord } from '../support/profile-record';
 import { useTempHome, type TempHome } from '../temp-home';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'shadermaker');
+const shotDir = screenshotFolder('shadermaker');
 
 let home: TempHome;
-let browser: Browser;
+const browser = chromiumForFile();
 let overrides: Map<string, Buffer>;
 let harness: MainPageHarness | null = null;
 let page: Page;
@@ -33,7 +32,6 @@ const packsRoot = () => join(home.home, '.zizururerorore', 'shaderpack-projects'
 const packFile = (id: string, path: string) => join(packsRoot(), id, 'pack', path);
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   home = useTempHome();
   resetRegistryForTests();
   wireMakers({ ...makerDependencies(), getMainWindow: () => ({}) });
@@ -48,12 +46,10 @@ beforeAll(async () => {
     },
   });
   overrides = await makerPageOverrides();
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
   setDialogProvider(null);
-  await browser?.close();
   home?.restore();
 });
 
@@ -75,7 +71,7 @@ async function openPage(profiles: ProfileRecord[]): Promise<void> {
     if (name.startsWith('shaderMaker') && member.kind === 'request')
       handlers[name] = (...args) => invoke(member.channel, ...args);
   }
-  harness = await openMainPage(browser, handlers, { viewport: { width: 1400, height: 820 }, overrides });
+  harness = await openMainPage(browser(), handlers, { viewport: { width: 1400, height: 820 }, overrides });
   page = harness.page;
 }
 

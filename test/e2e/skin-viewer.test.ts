@@ -1,6 +1,6 @@
 // The skin viewer in real headless Chromium with WebGL: what the figure shows from each side, painting,
 // turning, panning, zooming, the cape, only-the-latest loads, and the page's live WebGL contexts.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,11 +17,10 @@ import {
   uniqueSheet,
   type Sheet,
 } from '../support/skin-sheets';
-import { launchTestChromium } from '../support/chromium';
+import { launchTestChromium, screenshotFolder } from '../support/chromium';
 
 const entry = fileURLToPath(new URL('./pages/skin-viewer-page.ts', import.meta.url));
-const shotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skin-viewer');
+const shotDir = screenshotFolder('skin-viewer');
 
 const capePng = (() => {
   const png = blankPng(64, 32);
@@ -43,7 +42,6 @@ let view: ViewerPage;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
   browser = await launchTestChromium();
   view = await openViewerPage(browser, entry, {
     files: {

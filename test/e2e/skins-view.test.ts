@@ -1,17 +1,16 @@
 // The Skins view of the built main window page in headless Chromium with WebGL, against an in-test
 // stand-in of the background process's skins and capes channels.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
 import { PNG } from 'pngjs';
 import { blankPng, fillRect, readPng, toSheet } from '../support/skin-sheets';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import type { SavedSkin } from '../../src/shared/records/launch';
 import { motionDone, painted } from '../support/page-settled';
 
-const shotDir = process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'skins-view');
+const shotDir = screenshotFolder('skins-view');
 
 type Entry = SavedSkin;
 
@@ -153,23 +152,16 @@ class FakeSkins {
   }
 }
 
-let browser: Browser;
 let harness: MainPageHarness | null = null;
 
-beforeAll(async () => {
-  mkdirSync(shotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 afterEach(async () => {
   await harness?.close();
   harness = null;
 });
 
 async function open(fake: FakeSkins, viewport = { width: 1800, height: 900 }): Promise<Page> {
-  harness = await openMainPage(browser, fake.handlers(), { viewport });
+  harness = await openMainPage(browser(), fake.handlers(), { viewport });
   const page = harness.page;
   await page.locator('.nav [data-view="skins"]').first().click();
   await page.locator('.view-skins.is-active').waitFor();

@@ -2,10 +2,8 @@
 // poll loop's timing and back-off on Playwright's clock, invites and bans; the Friends tab (rows,
 // activities, heads, the lookup, requests, the menu); the party card with its chat, close commands
 // and switching parties; outside text from hostile answers, as the background's readers leave it.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { QUIET_OFFLINE_CODE } from '../../src/shared/records/social';
 import type {
@@ -23,28 +21,19 @@ import { normalizeSyncState } from '../../src/background/social/records';
 import { normalizeChatMessage } from '../../src/background/social/realtime-messages';
 import { normalizeSharedModpack } from '../../src/background/social/shared-modpacks/records';
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
-import { launchTestChromium } from '../support/chromium';
+import { pageProfile } from '../support/profile-record';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { cleanShownText as shown } from '../../src/shared/shown-text';
 import { motionDone } from '../support/page-settled';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'social');
+const screenshotDir = screenshotFolder('social');
 const ME = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
 const ALEX = '11111111-2222-3333-4444-555555555555';
 const MARKUP = '<img src=x onerror="document.title=1">Evil';
 const HEAD =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAHUlEQVR4nGP4z8DwHwOQIoJpyEAMYBgqGBgGCgYAqfQ/wTEWEFcAAAAASUVORK5CYII=';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  browser = await launchTestChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const activity = (patch: Partial<FriendActivity>): FriendActivity => ({
   kind: 'server',
@@ -84,20 +73,7 @@ const friends: Friend[] = [
   },
 ];
 
-const profile = {
-  id: 'survival',
-  name: 'Survival',
-  version: '1.21.4',
-  loader: 'fabric',
-  lastPlayed: null,
-  createdAt: 1,
-  folderId: null,
-  image: null,
-  modBanner: null,
-  modBannerTitle: null,
-  modCount: 0,
-  hasMods: false,
-};
+const profile = pageProfile('survival', 'Survival', { version: '1.21.4' });
 
 function party(members: Array<[string, string, boolean]>, host = ME, id = 'p1', stateVersion = 3): Party {
   return {
@@ -178,7 +154,7 @@ describe('the Friends tab', () => {
   it('lists friends as text with activities and heads, looks players up, copies and removes', async () => {
     let friendsAnswer: unknown = { success: true, friends };
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         partySync: () => ({ success: true, data: syncState({}) }),
         friendsList: () => friendsAnswer,
@@ -293,7 +269,7 @@ describe('the party card', () => {
     let invites: PartyInvite[] = [];
     let acceptAnswers: unknown[] = [];
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         partySync: () => ({
           success: true,
@@ -486,7 +462,7 @@ describe('the Social drawer', () => {
       }),
     };
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         partySync: () => answer,
         getProfiles: () => [],
@@ -646,7 +622,7 @@ describe('party launches', () => {
       },
     });
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         partySync: () => ({
           success: true,
@@ -856,7 +832,7 @@ describe('the shared-pack card', () => {
       { kind: 'mod', action: 'removed', project: 'zzzz' },
     ];
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         partySync: () => ({
           success: true,
@@ -1118,7 +1094,7 @@ describe('the shared-pack card', () => {
       ],
     });
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         partySync: () => ({ success: true, data: sync }),
         sharedModpackStatus: () => ({ success: true, links }),
@@ -1236,7 +1212,7 @@ describe('outside text', () => {
       12,
     );
     const harness = await openMainPage(
-      browser,
+      browser(),
       handlers({
         friendsList: () => ({ success: true, friends: [] }),
         friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),

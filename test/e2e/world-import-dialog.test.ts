@@ -4,7 +4,6 @@
 // retry", no closing while the import runs, and a stray job's progress that never shows.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
@@ -19,19 +18,17 @@ import {
 } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
-import { launchTestChromium } from '../support/chromium';
+import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
-const screenshotDir =
-  process.env.TARNEL_SCREENSHOT_DIR ?? join(process.cwd(), '.tmp', 'screenshots', 'world-import');
+const screenshotDir = screenshotFolder('world-import');
 
-let browser: Browser;
+const browser = chromiumForFile();
 let world: HostingJobsWorld;
 let hosting: FakeHosting;
 let jobs: FakeHostingJobs;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
   world = await startHostingJobsWorld();
   ({ hosting, jobs } = world);
   writeProfiles([profileRecord('smp', { name: 'My SMP' })]);
@@ -47,11 +44,9 @@ beforeAll(async () => {
   );
   for (let i = 0; i < 4; i++)
     writeFileSync(join(saved, 'region', `r.${i}.0.mca`), Buffer.alloc(256 * 1024, i + 1));
-  browser = await launchTestChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await world?.close();
 });
 
@@ -60,7 +55,7 @@ const openDialog = (harness: MainPageHarness) =>
 
 describe('the world import dialog', () => {
   it('imports a world through its stages, offers "Overwrite & retry" for a taken name, and stays open while it runs', async () => {
-    const harness = await openHostingPage(browser, world.handlers(), { width: 1800, height: 900 });
+    const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {
       await openDialog(harness);

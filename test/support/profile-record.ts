@@ -19,3 +19,25 @@ export function profileRecord(id: string, extra: ProfileFields = {}): ProfileRec
     ...(description === undefined ? {} : { description: cleanShownText(description) }),
   };
 }
+
+/**
+ * A profile as the page's list shows it: a Fabric 1.20.1 profile never played, in no folder, with
+ * no image and no mods, and `extra` over that.
+ */
+export function pageProfile<E extends Record<string, unknown>>(id: string, name: string, extra: E = {} as E) {
+  return {
+    id,
+    name,
+    version: '1.20.1',
+    loader: 'fabric',
+    lastPlayed: null,
+    createdAt: 1,
+    folderId: null,
+    image: null,
+    modBanner: null,
+    modBannerTitle: null,
+    modCount: 0,
+    hasMods: false,
+    ...extra,
+  };
+}

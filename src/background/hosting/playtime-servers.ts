@@ -2,42 +2,18 @@
 // progress on each.
 import { hostingErrorText } from './client/error-text';
 import { asPlainObject, hostingRequest, responsePayload } from './client/request';
+import type {
+  PlaytimeReward as ShownPlaytimeReward,
+  PlaytimeRewardServer as ShownPlaytimeRewardServer,
+} from '../../shared/records/cosmetic';
 
-export interface PlaytimeReward {
-  id: string;
-  name: string;
-  type: string;
-  version: number;
-  author: string;
-  modelUrl: string;
-  textureUrl: string;
-  requiredMinutes: number;
-  requiredSeconds: number;
-  requiredLabel: string;
-  earned: boolean;
-  remainingSeconds: number;
-  progress: number;
-}
+/** A reward as the reader makes it: every field the page may go without is filled. */
+export type PlaytimeReward = Required<ShownPlaytimeReward>;
 
-export interface PlaytimeRewardServer {
-  id: string;
-  name: string;
-  address: string;
-  tagline: string;
-  description: string;
-  icon: string;
-  banner: string;
-  category: string;
-  version: string;
-  websiteUrl: string;
-  discordUrl: string;
-  listingUrl: string;
-  playtimeSeconds: number;
-  playtimeLabel: string;
-  earnedCount: number;
-  totalCount: number;
+/** A partner server as the reader makes it, every field filled, with its rewards. */
+export type PlaytimeRewardServer = Required<Omit<ShownPlaytimeRewardServer, 'cosmetics'>> & {
   cosmetics: PlaytimeReward[];
-}
+};
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const num = (value: unknown, fallback = 0): number =>

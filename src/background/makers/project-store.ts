@@ -2,9 +2,10 @@
 // list newest first and the exclusive taking of a new id. Each maker describes its own record and the
 // files beside it in a `MakerProjectKind`. Reads and writes are blocking so that no two of them
 // interleave on the event loop.
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../lib/file-change';
+import { subfolderNames } from '../lib/subfolders';
 
 export interface MakerProjectRecord {
   id: string;
@@ -97,15 +98,7 @@ export function makerProjectStore<R extends MakerProjectRecord>(
   }
 
   function listProjects(): R[] {
-    let names: string[];
-    try {
-      names = readdirSync(projectsRoot(), { withFileTypes: true })
-        .filter((entry) => entry.isDirectory())
-        .map((entry) => entry.name);
-    } catch {
-      return [];
-    }
-    return names
+    return subfolderNames(projectsRoot())
       .map((name) => readAt(join(projectsRoot(), name)))
       .filter((record): record is R => record !== null)
       .sort((a, b) => (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0));

@@ -43,27 +43,30 @@ const packFiles: Record<string, string> = {
   'resourcepacks/mine.zip': 'pack resource pack',
 };
 
+/** "Road Pack" as a Modrinth pack for Fabric 1.20.1 with no downloads, `overrides` its only files. */
+const roadMrpack = (file: string, overrides: Record<string, string>) =>
+  createZipArchive(file, [
+    {
+      name: 'modrinth.index.json',
+      buffer: Buffer.from(
+        JSON.stringify({
+          formatVersion: 1,
+          game: 'minecraft',
+          versionId: '1',
+          name: 'Road Pack',
+          dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
+          files: [],
+        }),
+      ),
+    },
+    ...Object.entries(overrides).map(([name, text]) => ({
+      name: `overrides/${name}`,
+      buffer: Buffer.from(text),
+    })),
+  ]);
+
 const kinds: Record<string, (file: string) => Promise<void>> = {
-  mrpack: (file) =>
-    createZipArchive(file, [
-      {
-        name: 'modrinth.index.json',
-        buffer: Buffer.from(
-          JSON.stringify({
-            formatVersion: 1,
-            game: 'minecraft',
-            versionId: '1',
-            name: 'Road Pack',
-            dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
-            files: [],
-          }),
-        ),
-      },
-      ...Object.entries(packFiles).map(([name, text]) => ({
-        name: `overrides/${name}`,
-        buffer: Buffer.from(text),
-      })),
-    ]),
+  mrpack: (file) => roadMrpack(file, packFiles),
   'own pack': (file) =>
     createZipArchive(file, [
       {
@@ -151,23 +154,10 @@ describe('a pack installed into a profile the player has', () => {
     put('config/mine.cfg', 'my mine.cfg');
     put('config/mine.cfg.bak', 'an older copy');
     const pack = join(home.home, 'road.mrpack');
-    await createZipArchive(pack, [
-      {
-        name: 'modrinth.index.json',
-        buffer: Buffer.from(
-          JSON.stringify({
-            formatVersion: 1,
-            game: 'minecraft',
-            versionId: '1',
-            name: 'Road Pack',
-            dependencies: { minecraft: '1.20.1', 'fabric-loader': '0.15.0' },
-            files: [],
-          }),
-        ),
-      },
-      { name: 'overrides/shaderpacks/mine.zip', buffer: Buffer.from('pack shader pack') },
-      { name: 'overrides/config/mine.cfg', buffer: Buffer.from('pack mine.cfg') },
-    ]);
+    await roadMrpack(pack, {
+      'shaderpacks/mine.zip': 'pack shader pack',
+      'config/mine.cfg': 'pack mine.cfg',
+    });
     const answer = await importPackFile(pack, 'mine');
     expect(answer.message).toContain(
       "Your config/mine.cfg was copied to config/mine.cfg.bak2 before the pack's replaced it.",

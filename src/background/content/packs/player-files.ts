@@ -2,7 +2,7 @@
 // leaves of theirs: a world folder that exists is never written into, their own resource and shader
 // packs stay, a config they edited since the pack wrote it stays, and a config no pack wrote (the
 // mods' defaults, or the player's own) is copied aside before the pack's takes its place.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
 import { copyFileWholeSync, isPresent, newPathsRemover, renameWholeSync } from '../../lib/file-change';
@@ -10,6 +10,7 @@ import { safeResolveWithin } from '../../lib/zip';
 import { joinNamesShort } from '../health/health-rules';
 import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { isConfigPath, profileConfigProvenance } from './provenance';
+import { subfolderNames } from '../../lib/subfolders';
 
 export type PlayerFileChoice = 'write' | 'keep' | 'copy-aside';
 
@@ -33,16 +34,7 @@ const PATH_LENGTH = 200;
  */
 export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<string>): PlayerFiles {
   const game = profileGameFolder(profileId);
-  let worlds: Set<string>;
-  try {
-    worlds = new Set(
-      readdirSync(join(game, 'saves'), { withFileTypes: true })
-        .filter((entry) => entry.isDirectory())
-        .map((entry) => entry.name),
-    );
-  } catch {
-    worlds = new Set();
-  }
+  const worlds = new Set(subfolderNames(join(game, 'saves')));
   const provenance = profileConfigProvenance(profileId);
   const leftOutWorlds = new Set<string>();
   const kept = new Set<string>();

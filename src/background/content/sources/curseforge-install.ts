@@ -286,6 +286,25 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     return name;
   }
 
+  /** The project, and the file asked for if any, checked and resolved for the profile. */
+  async function resolveProject(
+    profile: InstallProfile,
+    projectIdInput: string,
+    fileId: string | null | undefined,
+    withDependencies: boolean,
+  ): Promise<{ projectId: string; resolution: CurseforgeResolution }> {
+    const projectId = idToString(projectIdInput);
+    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId)))
+      throw new Error(INVALID_PROJECT);
+    const resolved = await resolveFiles(
+      [{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }],
+      profile,
+      { withDependencies },
+    );
+    if (!resolved.ok) throw new Error(resolved.message);
+    return { projectId, resolution: resolved.data };
+  }
+
   async function installMod(
     profile: InstallProfile,
     projectIdInput: string,
@@ -295,16 +314,8 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
   ): Promise<{ installed: string[]; manual: ManualEntry[]; failed: string[] }> {
     if (!isModdedLoader(profile.loader))
       throw new Error('Create or select a modded profile before installing mods.');
-    const projectId = idToString(projectIdInput);
-    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId)))
-      throw new Error(INVALID_PROJECT);
-    const resolved = await resolveFiles(
-      [{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }],
-      profile,
-      { withDependencies: true },
-    );
-    if (!resolved.ok) throw new Error(resolved.message);
-    const { files, manual, failed } = resolved.data;
+    const { projectId, resolution } = await resolveProject(profile, projectIdInput, fileId, true);
+    const { files, manual, failed } = resolution;
     const ownManual = manual.find((entry) => entry.project === projectId);
     if (ownManual)
       throw new Error(ownManual.message || `${ownManual.title} can only be installed from CurseForge.`);
@@ -347,20 +358,12 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     fileId?: string | null,
     stage?: QueueStaging,
   ): Promise<string> {
-    const projectId = idToString(projectIdInput);
-    if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId)))
-      throw new Error(INVALID_PROJECT);
-    const resolved = await resolveFiles(
-      [{ project: projectId, ...(fileId ? { version: idToString(fileId) } : {}) }],
-      profile,
-      { withDependencies: false },
-    );
-    if (!resolved.ok) throw new Error(resolved.message);
+    const { projectId, resolution } = await resolveProject(profile, projectIdInput, fileId, false);
     const title = (await gateway.titlesById([projectId])).get(projectId) ?? projectId;
-    const manual = resolved.data.manual.find((entry) => entry.project === projectId);
+    const manual = resolution.manual.find((entry) => entry.project === projectId);
     if (manual) throw new Error(manual.message || `${title} can only be installed from CurseForge.`);
-    if (resolved.data.failed.has(projectId)) throw new Error(resolved.data.failed.get(projectId));
-    const file = resolved.data.files.get(projectId);
+    if (resolution.failed.has(projectId)) throw new Error(resolution.failed.get(projectId));
+    const file = resolution.files.get(projectId);
     if (!file) throw new Error(`CurseForge returned no file for ${title}.`);
     const name = safeFileName(file.file_name, `${projectId}.zip`);
     const kind = packFolderName(packType);

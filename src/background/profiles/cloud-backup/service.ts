@@ -243,6 +243,29 @@ export function createCloudBackup(deps: CloudBackupDeps) {
 
   const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
+  /** The destination as it is now, with its listing: what an answer after a change carries. */
+  async function stateAndBackups(): Promise<Pick<Answer, 'state' | 'backups'>> {
+    return { state: await readState(), backups: await listBackups().catch(() => []) };
+  }
+
+  /**
+   * A run's last progress and its summary: "Backed up 2 items; 1 failed." when anything went
+   * through, else the first failure, else `none`.
+   */
+  function finishRun(
+    total: number,
+    done: number,
+    failures: string[],
+    words: { did: string; noun: string; none: string },
+  ): string {
+    const message =
+      done > 0
+        ? `${words.did} ${plural(done, words.noun)}${failures.length ? `; ${failures.length} failed.` : '.'}`
+        : (failures[0] ?? words.none);
+    deps.push({ phase: done > 0 ? 'done' : 'error', index: total, total, name: '', percent: 1, message });
+    return message;
+  }
+
   async function runBackup(selection: unknown): Promise<Answer> {
     const state = await readState();
     if (!state.connected)
@@ -285,24 +308,12 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       }
     }
     if (done > 0) deps.settings.update({ lastBackupAt: now() });
-    const message =
-      done > 0
-        ? `Backed up ${plural(done, 'item')}${failures.length ? `; ${failures.length} failed.` : '.'}`
-        : (failures[0] ?? 'Nothing selected could be backed up.');
-    deps.push({
-      phase: done > 0 ? 'done' : 'error',
-      index: items.length,
-      total: items.length,
-      name: '',
-      percent: 1,
-      message,
+    const message = finishRun(items.length, done, failures, {
+      did: 'Backed up',
+      noun: 'item',
+      none: 'Nothing selected could be backed up.',
     });
-    return {
-      success: done > 0,
-      message,
-      state: await readState(),
-      backups: await listBackups().catch(() => []),
-    };
+    return { success: done > 0, message, ...(await stateAndBackups()) };
   }
 
   async function restoreItem(entry: BackupEntry, index: number, total: number) {
@@ -363,23 +374,15 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         failures.push(errorText(error) || 'Restore failed.');
       }
     }
-    const message =
-      done > 0
-        ? `Restored ${plural(done, 'backup')}${failures.length ? `; ${failures.length} failed.` : '.'}`
-        : (failures[0] ?? 'No selected backups could be restored.');
-    deps.push({
-      phase: done > 0 ? 'done' : 'error',
-      index: wanted.length,
-      total: wanted.length,
-      name: '',
-      percent: 1,
-      message,
+    const message = finishRun(wanted.length, done, failures, {
+      did: 'Restored',
+      noun: 'backup',
+      none: 'No selected backups could be restored.',
     });
     return {
       success: done > 0,
       message,
-      state: await readState(),
-      backups: await listBackups().catch(() => []),
+      ...(await stateAndBackups()),
       profiles: profiles ?? deps.pageProfiles(),
       ...(launchQuestions.length > 0 ? { launchQuestions } : {}),
     };
@@ -422,8 +425,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     return {
       success: done > 0,
       message: done > 0 ? `Deleted ${plural(done, 'backup')}.` : (failures[0] ?? 'Nothing was deleted.'),
-      state: await readState(),
-      backups: await listBackups().catch(() => []),
+      ...(await stateAndBackups()),
     };
   }
 
@@ -437,8 +439,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     return {
       success: true,
       message: `Backups will be saved to ${syncedFolderLabel(folder) ?? 'that folder'}.`,
-      state: await readState(),
-      backups: await listBackups().catch(() => []),
+      ...(await stateAndBackups()),
     };
   }
 
@@ -450,8 +451,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       return {
         success: true,
         message: `Google Drive connected${account.email ? ` as ${account.email}` : ''}.`,
-        state: await readState(),
-        backups: await listBackups().catch(() => []),
+        ...(await stateAndBackups()),
       };
     } catch (error) {
       return {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlayerStats } from '../../../shared/records/storage';
+import { subfolderNames } from '../../lib/subfolders';
 
 export type { PlayerStats } from '../../../shared/records/storage';
 
@@ -174,15 +175,7 @@ export function absorbWorlds(
   players: Set<string>,
   worldName: (folder: string) => string | null,
 ): void {
-  let worlds: string[];
-  try {
-    worlds = readdirSync(savesFolder, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name);
-  } catch {
-    return;
-  }
-  for (const folder of worlds) {
+  for (const folder of subfolderNames(savesFolder)) {
     const statsFolder = join(savesFolder, folder, 'stats');
     let files: string[];
     try {

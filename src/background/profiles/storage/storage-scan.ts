@@ -22,6 +22,7 @@ export type {
   StorageReport,
 } from '../../../shared/records/storage';
 import { removeChosenFile, removeChosenPath } from '../../lib/file-change';
+import { subfolderNames } from '../../lib/subfolders';
 export const storageCategoryKeys: readonly StorageCategoryKey[] = [
   'versions',
   'libraries',
@@ -52,16 +53,6 @@ async function clearableCacheBytes(cache: string): Promise<number> {
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
-function listSubfolders(folder: string): string[] {
-  try {
-    return readdirSync(folder, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name);
-  } catch {
-    return [];
-  }
-}
-
 function sharedFolders(root: string) {
   return {
     versions: join(root, 'versions'),
@@ -75,7 +66,7 @@ export async function scanStorage(deps: StorageDeps): Promise<StorageReport> {
   const root = deps.dataRoot();
   const folders = sharedFolders(root);
   const kept = versionsToKeep(folders.versions, deps.profiles());
-  const installed = listSubfolders(folders.versions);
+  const installed = subfolderNames(folders.versions);
   const unused = installed.filter((name) => !kept.keepVersions.has(name) && !kept.unreadable.has(name));
 
   // one listing each of libraries and assets serves both their size and their candidates
@@ -176,7 +167,7 @@ export async function cleanStorage(deps: StorageDeps, keys?: unknown): Promise<C
     const kept = () => versionsToKeep(folders.versions, deps.profiles());
     if (take('versions')) {
       const keep = kept();
-      const unused = listSubfolders(folders.versions).filter(
+      const unused = subfolderNames(folders.versions).filter(
         (name) => !keep.keepVersions.has(name) && !keep.unreadable.has(name),
       );
       for (const name of unused) {

@@ -1,8 +1,9 @@
 // Worlds kept by other launchers on this machine, found in their usual folders.
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { basename, isAbsolute, join, resolve, sep } from 'node:path';
 import { base64Url } from '../../lib/base64url';
 import type { ImportableWorld } from '../../../shared/records/world';
+import { subfolderNames } from '../../lib/subfolders';
 
 export type { ImportableWorld } from '../../../shared/records/world';
 
@@ -35,21 +36,11 @@ export function linuxLauncherFolders(env: NodeJS.ProcessEnv, home: string): stri
   return [xdg(env.XDG_DATA_HOME, join(home, '.local', 'share')), xdg(env.XDG_CONFIG_HOME, join(home, '.config'))];
 }
 
-function subfolders(folder: string): string[] {
-  try {
-    return readdirSync(folder, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name);
-  } catch {
-    return [];
-  }
-}
-
 function savesFoldersOf(place: WorldPlace): { folder: string; source: string }[] {
   if (basename(place.folder).toLowerCase() === 'saves')
     return [{ folder: place.folder, source: place.source }];
   const found: { folder: string; source: string }[] = [];
-  for (const instance of subfolders(place.folder)) {
+  for (const instance of subfolderNames(place.folder)) {
     const source = `${place.source} - ${instance}`;
     // The game folder of an instance is the instance itself, its .minecraft or (some exports) its minecraft.
     for (const saves of [
@@ -73,7 +64,7 @@ export function findOtherLauncherWorlds(
   const worlds: ImportableWorld[] = [];
   for (const place of places) {
     for (const saves of savesFoldersOf(place)) {
-      for (const name of subfolders(saves.folder)) {
+      for (const name of subfolderNames(saves.folder)) {
         const path = resolve(saves.folder, name);
         const key = path.toLowerCase();
         if (seen.has(key) || key === own || key.startsWith(own + sep)) continue;

@@ -1,12 +1,13 @@
 // The recent worlds of every profile for the main window's "Jump back in" row, and the ones the
 // player hid from it (hidden-world-history.json, kept sorted, written whole by rename).
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { appDataFile, profileSavesFolder } from '../../frame/paths';
 import { writeFileAtomic } from '../../lib/file-change';
 import { imageFileToDataUrl } from '../images';
 import { readProfiles } from '../store';
 import type { RecentWorld } from '../../../shared/records/world';
+import { subfolderNames } from '../../lib/subfolders';
 
 export type { RecentWorld } from '../../../shared/records/world';
 
@@ -44,15 +45,7 @@ export function listRecentWorlds(): RecentWorld[] {
   const worlds: RecentWorld[] = [];
   for (const profile of readProfiles()) {
     const saves = profileSavesFolder(profile.id);
-    let names: string[];
-    try {
-      names = readdirSync(saves, { withFileTypes: true })
-        .filter((entry) => entry.isDirectory())
-        .map((entry) => entry.name);
-    } catch {
-      continue;
-    }
-    for (const name of names) {
+    for (const name of subfolderNames(saves)) {
       if (hidden.has(hiddenWorldKey(profile.id, name))) continue;
       const folder = join(saves, name);
       worlds.push({
