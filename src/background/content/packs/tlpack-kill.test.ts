@@ -10,7 +10,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { setLogSink } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
-import { findProfile, writeProfiles } from '../../profiles';
+import { findProfile, profileImagesFolder, writeProfiles } from '../../profiles';
 import { recoverInterruptedPackImports } from './import-journal';
 import { importPackFile } from './pack-import';
 
@@ -104,12 +104,14 @@ describe("an own pack into the player's profile, killed at any file step", () =>
         end,
         told: told.length,
         record: [mine?.version, mine?.loader, mine?.description],
+        image: existsSync(join(profileImagesFolder(), 'mine.png')),
         hidden: readdirSync(game).filter((name) => name.startsWith('.')),
       }).toEqual({
         at,
         end: end === 'whole' ? 'whole' : 'before',
         told: 0,
         record: end === 'whole' ? ['1.20.1', 'fabric', 'The server pack'] : ['1.20.4', 'vanilla', undefined],
+        image: end === 'whole',
         hidden: [],
       });
       ends[end] = (ends[end] ?? 0) + 1;
