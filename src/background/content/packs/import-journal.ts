@@ -8,6 +8,13 @@ import { removeDeadTemporarySiblings, removeOwnPathSync } from '../../lib/file-c
 import { readJsonListFile, writeJsonListFile } from '../../lib/json-list-file';
 import { safeResolveWithin } from '../../lib/zip';
 import {
+  dropStagedImport,
+  isStagedImport,
+  landStagedImport,
+  type StagedImport,
+  type StagedLanding,
+} from './staged-landing';
+import {
   deleteProfileRecord,
   findProfile,
   gameFolderKeepReason,
@@ -25,6 +32,8 @@ export interface PackImportMark {
   startedAt: number;
   /** Folders of the game folder (relative, "/"-separated) the import made temporary siblings in. */
   folders?: string[];
+  /** An import that stages its files and lands them whole. */
+  staged?: StagedImport;
 }
 
 /** What a profile an import was filling in carries until an import into it finishes. */
@@ -45,7 +54,8 @@ const isMark = (mark: unknown): mark is PackImportMark =>
   typeof (mark as PackImportMark).pack === 'string' &&
   ((mark as PackImportMark).folders === undefined ||
     (Array.isArray((mark as PackImportMark).folders) &&
-      (mark as PackImportMark).folders!.every((folder) => typeof folder === 'string')));
+      (mark as PackImportMark).folders!.every((folder) => typeof folder === 'string'))) &&
+  ((mark as PackImportMark).staged === undefined || isStagedImport((mark as PackImportMark).staged));
 
 function readMarks(): PackImportMark[] {
   try {
@@ -77,6 +87,19 @@ export function notePackImportFolder(profileId: string, folder: string): void {
   const mark = marks.find((old) => old.profileId === profileId);
   if (!mark || mark.folders?.includes(path)) return;
   mark.folders = [...(mark.folders ?? []), path];
+  writeMarks(marks);
+}
+
+/**
+ * Notes that every file of a staged import is staged and what lands with them: from here a kill is
+ * finished at the next start, never undone. Throws when the note cannot be written, so nothing lands
+ * unnoted.
+ */
+export function notePackImportLanding(profileId: string, landing: StagedLanding): void {
+  const marks = readMarks();
+  const mark = marks.find((old) => old.profileId === profileId);
+  if (!mark?.staged) throw new Error('The import was not noted.');
+  mark.staged = { ...mark.staged, landing };
   writeMarks(marks);
 }
 
@@ -143,6 +166,16 @@ export function recoverInterruptedPackImports(): string[] {
       if (mark.created) {
         removeImportedProfile(profile.id);
         log.info(`Removed ${profile.id}: the import of ${mark.pack} that made it did not finish.`);
+        continue;
+      }
+      if (mark.staged) {
+        // Staged: landed whole when its landing was noted, otherwise as if it never ran.
+        if (mark.staged.landing) {
+          landStagedImport(profile.id, mark.staged, mark.staged.landing);
+          if (findProfile(profile.id)?.unfinishedImport)
+            upsertProfile({ id: profile.id, unfinishedImport: undefined });
+          log.info(`Finished the import of ${mark.pack} into ${profile.id} that a stop cut short.`);
+        } else dropStagedImport(profile.id, mark.staged);
         continue;
       }
       for (const folder of mark.folders ?? []) {

@@ -1,12 +1,11 @@
 // The steps every pack import takes, in this order: open the archive within its limits, make or reuse
 // the profile (noted in the journal first), settle what of the player's files stays, extract, merge
 // the server list, and answer. A failed import removes the new profile it made.
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
-import type { ContentMetadataEntry } from '../../../shared/records/content';
-import { cleanShownText, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import { sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -32,23 +31,14 @@ import {
   readProfiles,
   upsertProfile,
 } from '../../profiles';
-import {
-  openServersDat,
-  saveServersDat,
-  normaliseServerAddress,
-  serverStringField,
-  setServerStringField,
-} from '../../profiles/servers-dat';
-import { ASSETS_METADATA_FILE, MODS_METADATA_FILE } from '../content-metadata';
 import { applyProfileDefaults } from '../defaults/defaults';
-import { updateContentMetadata } from '../metadata-update';
 import { percentOf } from './install-progress';
 import {
   settlePackLaunchSettings,
   type PackLaunchSettingsChoice,
   type PackLaunchSettingsRead,
 } from './launch-settings';
-import { isPlainFileName } from './manifests';
+import { isBookkeepingPath, MERGED_RECORDS, mergePackRecordBytes, mergeServersFile } from './pack-merges';
 import {
   beginPackImport,
   endPackImport,
@@ -57,6 +47,7 @@ import {
   removeImportedProfile,
 } from './import-journal';
 import { clearPackOwnedContent } from './ownership';
+import { dropStagedImport, planStagedImport, type StagedImport } from './staged-landing';
 import { newFilesRemover, playerFilesOf, type PlayerFileChoice, type PlayerFiles } from './player-files';
 import { isConfigPath, userChangedConfigs } from './provenance';
 
@@ -83,7 +74,8 @@ export const importLimits = (options: ImportOptions) => ARCHIVE_LIMITS[options.a
 
 const KEPT_OPTIONS = ['options.txt', 'optionsof.txt', 'optionsshaders.txt'];
 const ERROR_LENGTH = 500;
-const PACK_SERVER_NAME_LENGTH = 100;
+const RECORD_BYTES = 4 * 1024 * 1024;
+const SERVERS_BYTES = 16 * 1024 * 1024;
 
 /**
  * The profile's own option files, read before an import into it; the function it answers puts back
@@ -151,6 +143,8 @@ export interface PackProfile {
   profile: ProfileRecord;
   created: boolean;
   pack: ShownText;
+  /** An import into the player's profile that stages its files and lands them whole. */
+  staged?: StagedImport;
 }
 
 /** Into the player's own profile: noted in the journal, the record left as it is. */
@@ -159,6 +153,18 @@ export function openTargetProfile(targetId: string, pack: ShownText): PackProfil
   if (!target) throw new Error('Profile not found.');
   beginPackImport({ profileId: target.id, created: false, pack });
   return { profile: target, created: false, pack };
+}
+
+/**
+ * Into the player's own profile, staged: noted with its staging folder, so a kill before the landing
+ * is noted leaves the profile, its record too, as it was.
+ */
+export function openStagedTargetProfile(targetId: string, pack: ShownText): PackProfile {
+  const target = findProfile(targetId);
+  if (!target) throw new Error('Profile not found.');
+  const staged = planStagedImport(target.id);
+  beginPackImport({ profileId: target.id, created: false, pack, staged });
+  return { profile: target, created: false, pack, staged };
 }
 
 export async function createPackProfile(
@@ -226,19 +232,11 @@ interface ExtractPlan {
   player: PlayerFiles | null;
   /** The archive's limits, when not a pack's. */
   limits?: { maxEntries: number; maxTotalBytes: number };
+  /** A staged import's folders: the files go below `files`, the records to merge below `merge`. */
+  staging?: { files: string; merge: string };
 }
 
-// The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
-// record): a pack's files never take their place.
-const BOOKKEEPING_NAME = /^\.(zizururerorore|tarnel)-[a-z0-9-]+\.json$/i;
-export const isBookkeepingPath = (path: string): boolean =>
-  BOOKKEEPING_NAME.test(path.split('/').pop() ?? '');
-
-const MERGED_RECORDS: Record<string, string> = {
-  [`mods/${MODS_METADATA_FILE}`]: 'mods',
-  [`resourcepacks/${ASSETS_METADATA_FILE}`]: 'resourcepacks',
-  [`shaderpacks/${ASSETS_METADATA_FILE}`]: 'shaderpacks',
-};
+export { isBookkeepingPath };
 
 /** Adds the pack's entries to the profile's record of that shelf; entries of other files stay. */
 async function mergePackRecord(
@@ -247,32 +245,15 @@ async function mergePackRecord(
   entry: ZipEntry,
   kind: string,
 ): Promise<void> {
-  let packRecord: unknown;
-  try {
-    packRecord = JSON.parse(
-      (await readZipEntry(archive, entry, { maxBytes: 4 * 1024 * 1024 })).toString('utf8'),
-    );
-  } catch {
-    return;
-  }
-  if (!packRecord || typeof packRecord !== 'object' || Array.isArray(packRecord)) return;
-  const entries = Object.entries(packRecord as Record<string, unknown>).filter(
-    ([name, value]) =>
-      isPlainFileName(name) &&
-      !isBookkeepingPath(name) &&
-      value !== null &&
-      typeof value === 'object' &&
-      !Array.isArray(value),
-  );
-  if (entries.length === 0) return;
-  updateContentMetadata(profileId, kind, (record) => {
-    for (const [name, value] of entries) record[name] = value as ContentMetadataEntry;
-    return true;
-  });
+  mergePackRecordBytes(profileId, await readZipEntry(archive, entry, { maxBytes: RECORD_BYTES }), kind);
 }
 
 interface ExtractedFiles {
   paths: string[];
+  /** The copies of the player's files made aside (staged, when the plan stages). */
+  asides: string[];
+  /** The shelf records a staged extraction left to merge, below its `merge` folder. */
+  records: Array<{ kind: string; file: string }>;
   /** Config path -> SHA-1 of what was written, for the provenance record. */
   configSha1: Map<string, string>;
 }
@@ -308,12 +289,14 @@ export async function extractInto(
     if (choice === 'copy-aside') asides.push(path);
     targets.set(entry.name, path);
   }
+  const staging = plan.staging;
   // A profile the import made goes whole when it fails; in the player's own only the new files go,
-  // and their configs copied aside come back.
-  const removeNew = plan.player ? newFilesRemover(plan.profileId, targets.values()) : null;
+  // and their configs copied aside come back. A staged import changed nothing of theirs yet.
+  const removeNew = plan.player && !staging ? newFilesRemover(plan.profileId, targets.values()) : null;
+  const copied: string[] = [];
   const paths = await extractZip(
     archive,
-    profileGameFolder(plan.profileId),
+    staging?.files ?? profileGameFolder(plan.profileId),
     (name) => targets.get(name) ?? null,
     entries,
     (done) =>
@@ -326,20 +309,37 @@ export async function extractInto(
     {
       ...plan.limits,
       writtenSha1: { of: isConfigPath, into: configSha1 },
-      beforeTemporaryIn: (folder) => notePackImportFolder(plan.profileId, folder),
+      ...(staging
+        ? {}
+        : { beforeTemporaryIn: (folder: string) => notePackImportFolder(plan.profileId, folder) }),
       beforeWriting: () => {
-        for (const path of asides) plan.player?.copyAside(path);
+        for (const path of asides) {
+          const aside = plan.player?.copyAside(path, staging?.files);
+          if (aside) copied.push(aside);
+        }
       },
     },
   ).catch((error: unknown) => {
-    if (isDiskFull(error)) {
+    if (isDiskFull(error) && !staging) {
       removeNew?.();
       plan.player?.putBack();
     }
     throw error;
   });
-  for (const { entry, kind } of records) await mergePackRecord(plan.profileId, archive, entry, kind);
-  return { paths, configSha1 };
+  const staged: ExtractedFiles['records'] = [];
+  for (const { entry, kind } of records) {
+    if (!staging) {
+      await mergePackRecord(plan.profileId, archive, entry, kind);
+      continue;
+    }
+    const file = `${kind}.json`;
+    await writeFileAtomicAsync(
+      join(staging.merge, file),
+      await readZipEntry(archive, entry, { maxBytes: RECORD_BYTES }),
+    );
+    staged.push({ kind, file });
+  }
+  return { paths, configSha1, asides: copied, records: staged };
 }
 
 export type PlayerSide = Pick<ExtractPlan, 'changedConfigs' | 'player'>;
@@ -373,38 +373,8 @@ export async function mergePackServers(
     const folder = await makeTemporaryFolder('tarnel-pack-servers-');
     try {
       const packFile = join(folder, 'servers.dat');
-      await writeFileAtomicAsync(
-        packFile,
-        await readZipEntry(archive, entry, { maxBytes: 16 * 1024 * 1024 }),
-      );
-      const pack = openServersDat(packFile);
-      if (!pack.readable) return;
-      const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));
-      if (!mine.readable) return;
-      const keys = new Set(
-        mine.items.map((item) => normaliseServerAddress(serverStringField(item, 'ip') ?? '')),
-      );
-      let added = 0;
-      for (const item of pack.items) {
-        const ip = serverStringField(item, 'ip');
-        if (!ip) continue;
-        const key = normaliseServerAddress(ip);
-        if (keys.has(key)) continue;
-        keys.add(key);
-        // The game shows these names too: the pack's go in as cleaned.
-        setServerStringField(
-          item,
-          'name',
-          cleanShownText(serverStringField(item, 'name'), PACK_SERVER_NAME_LENGTH),
-        );
-        mine.items.push(item);
-        added += 1;
-      }
-      if (added > 0) {
-        mkdirSync(profileGameFolder(profileId), { recursive: true });
-        saveServersDat(mine);
-        log.info(`[pack] added ${added} server(s) to ${profileId}'s multiplayer list`);
-      }
+      await writeFileAtomicAsync(packFile, await readZipEntry(archive, entry, { maxBytes: SERVERS_BYTES }));
+      mergeServersFile(profileId, packFile);
     } finally {
       await removeOwnPath(folder);
     }
@@ -492,8 +462,11 @@ export function answerFailed(made: PackProfile | null, error: unknown, fallback:
   const full = isDiskFull(error);
   try {
     if (made?.created) removeImportedProfile(made.profile.id);
-    else if (made && full) flagUnfinishedImport(made.profile.id);
-    if (made) endPackImport(made.profile.id, false);
+    else if (made?.staged) {
+      // Never landed: nothing of the player's changed. Noted as landing: the next start finishes it.
+      if (!made.staged.landing) dropStagedImport(made.profile.id, made.staged);
+    } else if (made && full) flagUnfinishedImport(made.profile.id);
+    if (made && !made.staged?.landing) endPackImport(made.profile.id, false);
   } catch (cleanup) {
     log.error('Could not clean up after a failed import:', cleanup);
   }

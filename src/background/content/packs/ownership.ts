@@ -181,6 +181,18 @@ export function recordAddedPack(profileId: string, projectType: string, file: st
   recordAddedContent(profileId, projectType === 'shader' ? 'shaderpacks' : 'resourcepacks', [file]);
 }
 
+/** The files ("kind/name") of every pack shelf, as `clearPackOwnedContent` would remove them. */
+export function packOwnedPaths(profileId: string): string[] {
+  const paths: string[] = [];
+  for (const kind of shelfKinds) {
+    const listed = packOwnedSet(profileId, kind);
+    if (!listed) continue;
+    for (const name of listKindFolderFiles(profileId, kind))
+      if (listed.has(stripDisabledSuffix(name))) paths.push(`${kind}/${name}`);
+  }
+  return paths;
+}
+
 /** Removes the pack shelf of one kind before a pack update. Without a list nothing is removed. */
 export function clearPackOwnedFiles(profileId: string, kind: ShelfKind): void {
   const listed = packOwnedSet(profileId, kind);

@@ -17,8 +17,11 @@ export type PlayerFileChoice = 'write' | 'keep' | 'copy-aside';
 export interface PlayerFiles {
   /** What the import does with a pack file for this profile path. */
   choose(path: string): PlayerFileChoice;
-  /** Copies the player's file aside before the pack's replaces it; answers the copy's path. */
-  copyAside(path: string): string;
+  /**
+   * Copies the player's file aside before the pack's replaces it; answers the copy's path. With
+   * `into`, the copy is made at that path below `into` (a staging folder), to land with the pack's.
+   */
+  copyAside(path: string, into?: string): string;
   /** Moves each copy back over the pack's file, for an import the full disk cut short. */
   putBack(): void;
   /** The sentences that tell the player what was kept or copied aside; empty when nothing was. */
@@ -73,13 +76,13 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
     return Object.hasOwn(provenance, path) ? 'write' : 'copy-aside';
   }
 
-  function copyAside(path: string): string {
+  function copyAside(path: string, into?: string): string {
     const done = copied.get(path);
     if (done) return done;
     let aside = `${path}.bak`;
     for (let n = 2; isPresent(safeResolveWithin(game, aside)); n++) aside = `${path}.bak${n}`;
     const from = safeResolveWithin(game, path);
-    const to = safeResolveWithin(game, aside);
+    const to = safeResolveWithin(into ?? game, aside);
     if (!from || !to || !existsSync(from)) throw new Error(`Could not keep a copy of ${path}.`);
     copyFileWholeSync(from, to);
     copied.set(path, aside);

@@ -8,7 +8,7 @@ import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
 import { sendLaunchProgress } from '../../launch/live-log';
 import { writeFileAtomicAsync } from '../../lib/file-change';
-import { readZipEntry } from '../../lib/zip';
+import { readZipEntry, type ZipEntry } from '../../lib/zip';
 import {
   isSafeToken,
   normalizeProfileRam,
@@ -27,7 +27,16 @@ import {
   PACK_DESCRIPTION_LENGTH,
   PACK_MANIFEST_FILE,
 } from './manifests';
+import { notePackImportLanding } from './import-journal';
+import { packOwnedPaths } from './ownership';
 import { writePackConfigProvenance } from './provenance';
+import {
+  landStagedImport,
+  stagedFilesFolder,
+  stagedMergeFolder,
+  type StagedImport,
+  type StagedLanding,
+} from './staged-landing';
 import {
   answerImported,
   answerFailed,
@@ -35,6 +44,8 @@ import {
   extractInto,
   importLimits,
   isKeptOptionsFile,
+  isServersDatPath,
+  openStagedTargetProfile,
   mergePackServers,
   openPackArchive,
   playerSide,
@@ -49,6 +60,7 @@ import {
 const log = createLogger('content');
 
 const PROJECT = /^[A-Za-z0-9._-]{1,64}$/;
+const ENTRY_BYTES = 16 * 1024 * 1024;
 const OWN_PACK_FOLDERS = ['mods/', 'config/', 'resourcepacks/', 'shaderpacks/', 'saves/'];
 
 /** A root extra of a full pack: anything at the root but the pack's own files, the merged server list and the launcher's hidden names. */
@@ -65,6 +77,57 @@ function ownPackExtra(name: string): string | null {
     return null;
   if (first.startsWith('.zizururerorore') || first.startsWith('launcher_accounts')) return null;
   return path;
+}
+
+const packImageEntry = (entries: ZipEntry[]) =>
+  entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));
+
+/**
+ * Stages what merges into the profile beside its files, notes the landing and lands it: from the
+ * note on, a kill is finished at the next start. The previous pack's own files go as the new land.
+ */
+async function landStaged(
+  made: PackProfile,
+  staged: StagedImport,
+  merge: string,
+  file: string,
+  entries: ZipEntry[],
+  written: {
+    paths: string[];
+    asides: string[];
+    records: StagedLanding['records'];
+    configSha1: Map<string, string>;
+  },
+  record: Partial<ProfileRecord>,
+): Promise<void> {
+  const profileId = made.profile.id;
+  const servers = entries.find((e) => !e.name.endsWith('/') && isServersDatPath(soundRelative(e.name) ?? ''));
+  if (servers)
+    await writeFileAtomicAsync(
+      join(merge, 'servers.dat'),
+      await readZipEntry(file, servers, { maxBytes: ENTRY_BYTES }),
+    );
+  const image = packImageEntry(entries);
+  const extension = image ? extname(image.name).toLowerCase() : '';
+  if (image)
+    await writeFileAtomicAsync(
+      join(merge, `image${extension}`),
+      await readZipEntry(file, image, { maxBytes: ENTRY_BYTES }),
+    );
+  const moves = [...written.paths, ...written.asides];
+  const landing: StagedLanding = {
+    moves,
+    removals: packOwnedPaths(profileId).filter((path) => !moves.includes(path)),
+    cleared: packOwnedPaths(profileId),
+    records: written.records,
+    servers: servers ? 'servers.dat' : null,
+    image: image ? { file: `image${extension}`, extension } : null,
+    configSha1: Object.fromEntries(written.configSha1),
+    record,
+  };
+  notePackImportLanding(profileId, landing);
+  staged.landing = landing;
+  landStagedImport(profileId, staged, landing);
 }
 
 export async function importTarnelPack(
@@ -89,7 +152,11 @@ export async function importTarnelPack(
       typeof manifest.loaderVersion === 'string' && isSafeToken(manifest.loaderVersion)
         ? manifest.loaderVersion
         : null;
-    made = await createOrReusePackProfile(name, version, loader, loaderVersion, targetId ?? null);
+    // A full pack into the player's profile is staged and lands whole, its record's fields with it.
+    const staged = Boolean(targetId) && !manifest.lightweight;
+    made = staged
+      ? openStagedTargetProfile(targetId!, name)
+      : await createOrReusePackProfile(name, version, loader, loaderVersion, targetId ?? null);
     let profile = made.profile;
     sendLaunchProgress({
       state: 'preparing',
@@ -115,7 +182,8 @@ export async function importTarnelPack(
         changes.quitLauncherAfterGameExit = manifest.quitLauncherAfterGameExit === true;
     }
     Object.assign(changes, joinFields(manifest.joinAddress, manifest.joinServerName));
-    if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
+    if (made.staged) Object.assign(changes, { version, loader, loaderVersion });
+    else if (Object.keys(changes).length > 0) profile = upsertProfile({ ...changes, id: profile.id });
     const plan = {
       profileId: profile.id,
       stage: `Extracting ${name}...`,
@@ -123,6 +191,14 @@ export async function importTarnelPack(
       skipRules: false,
       mergeRecords: true,
       limits: importLimits(options),
+      ...(made.staged
+        ? {
+            staging: {
+              files: stagedFilesFolder(profile.id, made.staged),
+              merge: stagedMergeFolder(profile.id, made.staged),
+            },
+          }
+        : {}),
     };
     // Decided on the normalised path, so "mods/../options.txt" never lands at the root.
     const under = (folders: string[]) => (n: string) => {
@@ -211,11 +287,13 @@ export async function importTarnelPack(
         return path && !made?.created && isKeptOptionsFile(profileId, path) ? null : path;
       };
       const written = await extractInto(file, entries, (n) => under(OWN_PACK_FOLDERS)(n) ?? extra(n), plan);
-      writePackConfigProvenance(profile.id, written.configSha1);
+      if (made.staged && plan.staging) {
+        await landStaged(made, made.staged, plan.staging.merge, file, entries, written, changes);
+      } else writePackConfigProvenance(profile.id, written.configSha1);
       message = sentence`Imported "${name}".`;
     }
-    await mergePackServers(profile.id, file, entries, soundRelative);
-    const image = entries.find((e) => /^image\.(png|jpe?g|webp|gif)$/i.test(e.name));
+    if (!made.staged) await mergePackServers(profile.id, file, entries, soundRelative);
+    const image = made.staged ? undefined : packImageEntry(entries);
     if (image) {
       await writeFileAtomicAsync(
         join(profileImagesFolder(), `${slugify(profile.id)}${extname(image.name).toLowerCase()}`),

@@ -1,7 +1,7 @@
 // An own pack (a server pack's update may be one) imported into the player's profile, killed at
 // every file step: after the next start their options.txt is byte for byte theirs, and the profile
-// holds the pack whole, or is flagged and the player told.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// is as it was before the import or holds the pack whole, its record with it.
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
@@ -10,7 +10,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { setLogSink } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
-import { findProfile, writeProfiles } from '../../profiles';
+import { findProfile, profileImagesFolder, writeProfiles } from '../../profiles';
 import { recoverInterruptedPackImports } from './import-journal';
 import { importPackFile } from './pack-import';
 
@@ -36,7 +36,7 @@ const MY_OPTIONS = 'fov:70\nguiScale:3\n';
 const packFiles = ['mods/a.jar', 'config/x.toml', 'resourcepacks/r.zip'];
 
 async function setUp(): Promise<string> {
-  writeProfiles([profileRecord('mine', { name: 'Mine' })]);
+  writeProfiles([profileRecord('mine', { name: 'Mine', version: '1.20.4', loader: 'vanilla' })]);
   const game = profileGameFolder('mine');
   mkdirSync(join(game, 'saves', 'W'), { recursive: true });
   writeFileSync(join(game, 'saves', 'W', 'level.dat'), 'my world');
@@ -52,6 +52,7 @@ async function setUp(): Promise<string> {
           name: 'Server Pack',
           version: '1.20.1',
           loader: 'fabric',
+          description: 'The server pack',
         }),
       ),
     },
@@ -63,7 +64,7 @@ async function setUp(): Promise<string> {
 }
 
 describe("an own pack into the player's profile, killed at any file step", () => {
-  it('keeps their options.txt byte for byte and ends whole or flagged', async () => {
+  it('keeps their options.txt byte for byte and ends as before or whole', async () => {
     armKillAt(-1);
     const answer = await importPackFile(await setUp(), 'mine');
     expect(answer.success).toBe(true);
@@ -98,13 +99,23 @@ describe("an own pack into the player's profile, killed at any file step", () =>
           : landed === 0
             ? 'before'
             : 'between';
-      expect({ at, end, told: told.length }).toEqual({
+      expect({
         at,
-        end: end === 'between' ? 'whole, flagged or before' : end,
-        told: end === 'flagged' ? 1 : 0,
+        end,
+        told: told.length,
+        record: [mine?.version, mine?.loader, mine?.description],
+        image: existsSync(join(profileImagesFolder(), 'mine.png')),
+        hidden: readdirSync(game).filter((name) => name.startsWith('.')),
+      }).toEqual({
+        at,
+        end: end === 'whole' ? 'whole' : 'before',
+        told: 0,
+        record: end === 'whole' ? ['1.20.1', 'fabric', 'The server pack'] : ['1.20.4', 'vanilla', undefined],
+        image: end === 'whole',
+        hidden: [],
       });
       ends[end] = (ends[end] ?? 0) + 1;
     }
-    expect(Object.keys(ends).sort()).toEqual(expect.arrayContaining(['flagged', 'whole']));
+    expect(Object.keys(ends).sort()).toEqual(['before', 'whole']);
   });
 });
