@@ -48,12 +48,14 @@ export interface BodyBound extends PaceRules {
   name?: string;
 }
 
-// The body each bounded answer was made from, for the downloaders, which hold it to their own rules.
-const sources = new WeakMap<Response, ReadableStream<Uint8Array>>();
+// The answer each bounded answer was made from, for the downloaders, which hold its body to their own
+// rules. The bounded answer keeps it alive: fetch cancels the unread body of an answer once that answer
+// is collected, and a download would then end at once, empty.
+const sources = new WeakMap<Response, Response>();
 
 /** The body as it came: a bounded answer's source, read by a downloader that applies the pace rules itself. */
 export function unboundedBody(response: Response): ReadableStream<Uint8Array> | null {
-  return sources.get(response) ?? response.body;
+  return (sources.get(response) ?? response).body;
 }
 
 function hostOf(address: string): string {
@@ -87,13 +89,14 @@ export function boundedBody(response: Response, bound: BodyBound): Response {
     },
     async cancel() {
       await chunks.return(undefined);
-      // Not read at all yet: the source is still unlocked and is cancelled itself.
-      await source.cancel().catch(() => undefined);
+      // Not read at all yet: the source is still unlocked and is cancelled itself. Named through its
+      // answer, which this body then keeps alive as long as it lives (see `sources`).
+      await response.body?.cancel().catch(() => undefined);
     },
     // Read only as the reader asks, so the pace is the server's, not the reader's.
   }, { highWaterMark: 0 });
   const bounded = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   Object.defineProperty(bounded, 'url', { value: response.url });
-  sources.set(bounded, source);
+  sources.set(bounded, response);
   return bounded;
 }
