@@ -18,6 +18,7 @@ import { useEndpoint } from '../fakes/http';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { testHostingDeps } from './hosting-deps';
 import { realHostingHandlers } from './hosting-page';
+import { motionDone } from './page-settled';
 import type { MainPageHarness, RequestHandler } from './main-page-harness';
 import { useTempHome, type TempHome } from '../temp-home';
 
@@ -86,7 +87,7 @@ export async function startHostingJobsWorld(): Promise<HostingJobsWorld> {
 
 /** A picture of the page with the ordinary toasts out of the way of the corner stack. */
 export async function shootJobPage(harness: MainPageHarness, folder: string, name: string): Promise<void> {
-  await harness.page.waitForTimeout(250);
+  await motionDone(harness.page);
   await harness.page.evaluate(() => document.querySelectorAll('.toast').forEach((node) => node.remove()));
   await harness.page.screenshot({ path: join(folder, `${name}.png`) });
 }
