@@ -47,16 +47,19 @@ async function waitForWindowManager(session: X11Session): Promise<void> {
   const propertyChange = 1 << 22;
   await session.selectEvents(session.root, propertyChange);
   const supporting = await session.atom('_NET_SUPPORTING_WM_CHECK');
-  const claimed = async () => (await session.cardinals(session.root, '_NET_SUPPORTING_WM_CHECK')).length > 0;
-  if (await claimed()) return;
-  await new Promise<void>((resolve) => {
-    const stop = session.onEvent((event: X11Event) => {
-      if (event.type === 28 && event.atom === supporting) {
-        stop();
-        resolve();
-      }
+  // Listening before the first look: a claim whose event arrives with that look's answer is not missed.
+  let stop = () => {};
+  const notified = new Promise<void>((resolve) => {
+    stop = session.onEvent((event: X11Event) => {
+      if (event.type === 28 && event.atom === supporting) resolve();
     });
   });
+  try {
+    if ((await session.cardinals(session.root, '_NET_SUPPORTING_WM_CHECK')).length > 0) return;
+    await notified;
+  } finally {
+    stop();
+  }
 }
 
 export async function startTestDesktop(): Promise<TestDesktop> {
