@@ -434,8 +434,9 @@ describe('ZIP64', () => {
   });
 
   // One deflated entry whose sizes are all in ZIP64 fields, uncompressed before compressed as the
-  // format orders them; the two differ, so a reader that swapped them would not read it back.
-  function zip64Deflated(name: string, data: Buffer): Buffer {
+  // format orders them; the two differ, so a reader that swapped them would not read it back. `before`
+  // is an extra field of another kind ahead of the ZIP64 one.
+  function zip64Deflated(name: string, data: Buffer, before = Buffer.alloc(0)): Buffer {
     const packed = deflateRawSync(data);
     const nameBytes = Buffer.from(name);
     const sizes = (...values: number[]) => {
@@ -445,7 +446,7 @@ describe('ZIP64', () => {
       values.forEach((value, i) => field.writeBigUInt64LE(BigInt(value), 4 + 8 * i));
       return field;
     };
-    const localExtra = sizes(data.length, packed.length);
+    const localExtra = Buffer.concat([before, sizes(data.length, packed.length)]);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(45, 4);
@@ -456,7 +457,7 @@ describe('ZIP64', () => {
     local.writeUInt16LE(nameBytes.length, 26);
     local.writeUInt16LE(localExtra.length, 28);
     const record = Buffer.concat([local, nameBytes, localExtra, packed]);
-    const centralExtra = sizes(data.length, packed.length);
+    const centralExtra = Buffer.concat([before, sizes(data.length, packed.length)]);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(45, 4);
@@ -491,6 +492,16 @@ describe('ZIP64', () => {
     const out = join(temp(), 'out');
     await extractZip(zip, out);
     expect(readFileSync(join(out, 'packed.txt'))).toEqual(text);
+  });
+
+  it('finds the ZIP64 field behind an extra field of another kind', async () => {
+    const text = Buffer.from('behind a timestamp '.repeat(100));
+    // An extended timestamp (0x5455) as Info-ZIP writes it: a flag byte and the modification time.
+    const timestamp = Buffer.from([0x55, 0x54, 5, 0, 1, 0x00, 0x5e, 0x0e, 0x5f]);
+    const bytes = zip64Deflated('stamped.txt', text, timestamp);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    expect(entry).toMatchObject({ uncompressedSize: text.length, compressedSize: deflateRawSync(text).length });
+    expect(await readZipEntryFromBuffer(bytes, entry!)).toEqual(text);
   });
 
   // Every size, offset and count in a ZIP64 field, as an archive past 4 GiB has them.
@@ -576,11 +587,22 @@ describe('ZIP64', () => {
       (b: Buffer) => b.writeUInt16LE(0, b.lastIndexOf(CENTRAL) + 30),
       'Invalid archive directory entry.',
     ],
-  ])('refuses %s', async (_label, damage, message) => {
+    [
+      // A whole, agreeing copy of the ZIP64 end record in the end record's comment, after the locator.
+      'a ZIP64 end record that does not stand before its locator',
+      (b: Buffer) => {
+        const moved = Buffer.concat([b, b.subarray(b.length - 98, b.length - 42)]);
+        moved.writeUInt16LE(56, b.length - 2);
+        moved.writeBigUInt64LE(BigInt(b.length), b.length - 34);
+        return moved;
+      },
+      'Invalid archive directory.',
+    ],
+  ])('refuses %s', async (_label, damage: (b: Buffer) => Buffer | void, message) => {
     const dir = temp();
     const { zip } = await forcedZip(dir);
-    const bytes = readFileSync(zip);
-    damage(bytes);
+    const original = readFileSync(zip);
+    const bytes = damage(original) ?? original;
     writeFileSync(zip, bytes);
     await expect(listZipEntries(zip)).rejects.toThrow(message);
     expect(() => listZipEntriesInBuffer(bytes)).toThrow(message);
