@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -1207,12 +1207,29 @@ describe('the edges of reading', () => {
     expect((streamed as NodeJS.ErrnoException).code).toBe('Z_DATA_ERROR');
   });
 
-  it('fails a stream whose archive went away under it', async () => {
-    const { zip } = await archive([{ name: 'a.txt', buffer: hello }]);
+  it.each([
+    ['stored', async () => (await archive([{ name: 'a.txt', buffer: hello }])).zip],
+    ['deflated', async () => deflatedZip(join(temp(), 'deflated.zip'), [{ name: 'a.txt', data: hello }])],
+  ])('fails a %s stream whose archive went away under it', async (_kind, make) => {
+    const zip = await make();
     const [entry] = await listZipEntries(zip);
     const stream = await openZipEntryStream(zip, entry!);
     rmSync(zip);
     await expect(drain(stream)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it.each([
+    ['stored', (zip: string, data: Buffer) => createZipArchive(zip, [{ name: 'big.bin', buffer: data }])],
+    ['deflated', async (zip: string, data: Buffer) => void deflatedZip(zip, [{ name: 'big.bin', data }])],
+  ])('lets the file of a %s stream go when its reader gives up half-way', async (_kind, make) => {
+    const zip = join(temp(), 'big.zip');
+    await make(zip, randomBytes(2 * 1024 * 1024));
+    const [entry] = await listZipEntries(zip);
+    const before = openFiles();
+    const stream = await openZipEntryStream(zip, entry!);
+    for await (const _chunk of stream) break;
+    expect(stream.destroyed).toBe(true);
+    await expect.poll(openFiles).toBe(before);
   });
 
   it('fails a read whose data runs past the end of the file', async () => {
