@@ -41,6 +41,7 @@ import {
   pythonZip,
   writeTree,
 } from '../../../../test/support/zips';
+import { temporarySibling } from '../file-change/siblings';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
 const temps: string[] = [];
@@ -1414,6 +1415,37 @@ describe('the edges of extraction', () => {
     await extractZip(zip, out, undefined, undefined, undefined, { beforeTemporaryIn: (at) => told.push(at) });
     expect(told).toEqual([out]);
     expect(readFileSync(join(out, 'b.txt'), 'utf8')).toBe('new b');
+  });
+
+  it('starts no entry once one has failed: each worker ends with the entry it holds', async () => {
+    const folder = temp();
+    const zip = join(folder, 'many.zip');
+    const names = Array.from({ length: 20 }, (_, i) => `f${i}.txt`);
+    await createZipArchive(zip, names.map((name) => ({ name, buffer: Buffer.from(name) })));
+    const out = join(folder, 'out');
+    // Every worker takes its first entry at once; the first to finish fails, in its progress call.
+    let calls = 0;
+    const failing = () => {
+      if (++calls === 1) throw new Error('the window went away');
+    };
+    await expect(extractZip(zip, out, undefined, undefined, failing)).rejects.toThrow('the window went away');
+    expect([readdirSync(out).length, calls]).toEqual([extractionWorkers(), extractionWorkers()]);
+  });
+
+  it('never writes through a link planted at the name of its temporary sibling', async () => {
+    const folder = temp();
+    const zip = join(folder, 'big.zip');
+    await createZipArchive(zip, [{ name: 'big.bin', buffer: Buffer.alloc(5 * 1024 * 1024, 1) }]);
+    const out = join(folder, 'out');
+    mkdirSync(out);
+    const outside = join(folder, 'outside.txt');
+    writeFileSync(outside, 'keep');
+    // Sibling names count up within a process: the next one after this is the extraction's.
+    const next = temporarySibling(join(out, 'big.bin')).replace(/-(\d+)\.part$/, (_, n) => `-${Number(n) + 1}.part`);
+    symlinkSync(outside, next);
+    await expect(extractZip(zip, out)).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(readFileSync(outside, 'utf8')).toBe('keep');
+    expect(existsSync(join(out, 'big.bin'))).toBe(false);
   });
 
   it('streams a stored entry of several read spans to the byte', async () => {
