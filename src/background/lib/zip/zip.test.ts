@@ -599,11 +599,12 @@ describe('ZIP64', () => {
       },
       'Invalid archive directory.',
     ],
-  ])('refuses %s', async (_label, damage: (b: Buffer) => Buffer | void, message) => {
+  ])('refuses %s', async (_label, damage: (b: Buffer) => unknown, message) => {
     const dir = temp();
     const { zip } = await forcedZip(dir);
     const original = readFileSync(zip);
-    const bytes = damage(original) ?? original;
+    const damaged = damage(original);
+    const bytes = Buffer.isBuffer(damaged) ? damaged : original;
     writeFileSync(zip, bytes);
     await expect(listZipEntries(zip)).rejects.toThrow(message);
     expect(() => listZipEntriesInBuffer(bytes)).toThrow(message);
